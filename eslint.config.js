@@ -1,0 +1,61 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const browserApiMessage = (name, replacement) => ({ name, message: `Use ${replacement} from app/platform instead.` });
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'reports/**', 'test-results/**', 'playwright-report/**', 'node_modules/**', 'data/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      '@typescript-eslint/consistent-type-imports': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'max-lines': ['warn', { max: 700, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  { files: ['app/**/*.tsx'], plugins: { 'react-hooks': reactHooks }, rules: reactHooks.configs.recommended.rules },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/platform/**', 'app/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        browserApiMessage('localStorage', 'the preferences layer'),
+        browserApiMessage('indexedDB', 'the secure store layer'),
+        browserApiMessage('fetch', 'the HTTP layer'),
+        browserApiMessage('RTCPeerConnection', 'the WebRTC layer'),
+        browserApiMessage('Notification', 'the notifications layer'),
+        browserApiMessage('speechSynthesis', 'the read-aloud layer'),
+        browserApiMessage('WebSocket', 'the socket layer'),
+      ],
+      'no-restricted-properties': [
+        'error',
+        { object: 'navigator', property: 'mediaDevices', message: 'Use the media layer from app/platform.' },
+        { object: 'window', property: 'open', message: 'Use the URL launcher from app/platform.' },
+        { object: 'window', property: 'localStorage', message: 'Use the preferences layer from app/platform.' },
+        { object: 'crypto', property: 'subtle', message: 'Use the crypto layer from app/platform.' },
+      ],
+    },
+  },
+  {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-non-null-assertion': 'off',
+      '@typescript-eslint/no-unsafe-member-access': 'off',
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-call': 'off',
+      '@typescript-eslint/no-unsafe-argument': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  { files: ['**/*.{js,mjs,cjs}'], extends: [tseslint.configs.disableTypeChecked] },
+);

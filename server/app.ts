@@ -1,0 +1,162 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import type { Settings } from './settings.ts';
+import { openDatabase } from './store/db.ts';
+import { Outbox } from './store/outbox.ts';
+import { TokenService } from './identity/tokens.ts';
+import { IdentityStore } from './identity/identity_store.ts';
+import { identityPlugin } from './identity/index.ts';
+import { DocumentStore } from './documents/store.ts';
+import { ChangeHub } from './documents/change_hub.ts';
+import { documentsPlugin } from './documents/index.ts';
+import { PushHub } from './push/push_hub.ts';
+import { pushPlugin } from './push/index.ts';
+import { apiPlugin } from './api/index.ts';
+import { ApiError, RestError, restStatusForHttp } from './errors.ts';
+import type { ServerContext } from './context.ts';
+import { isLoopbackAddress } from './net.ts';
+
+export interface BuiltApp {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+/** Prefixes whose errors take the cloud REST shape; everything else answers {"code", "message"}. */
+const REST_PREFIXES = ['/identity/', '/token/', '/documents/'];
+
+/** Builds the whole server (not listening); tests call this with testSettings(). */
+export async function buildApp(settings: Settings, options: { log?: (line: string) => void } = {}): Promise<BuiltApp> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    bodyLimit: settings.bodyLimitBytes,
+    trustProxy: false,
+  });
+
+  const db = openDatabase(settings.dataDir);
+  const tokens = await TokenService.open(settings.dataDir, settings.projectId);
+  const hints = new ChangeHub();
+  const identity = new IdentityStore(db);
+  const ctx: ServerContext = {
+    settings,
+    db,
+    tokens,
+    identity,
+    outbox: new Outbox(db, log),
+    hints,
+    documents: new DocumentStore(db, hints),
+    push: new PushHub(db),
+    async verifyBearer(header) {
+      if (!header || !header.startsWith('Bearer ')) return null;
+      const verified = await tokens.verifyIdToken(header.slice('Bearer '.length).trim());
+      if (!verified) return null;
+      // A token issued before the account's tokens were revoked, or for a disabled account, no longer counts.
+      const user = identity.byUid(verified.uid);
+      if (!user || user.disabled) return null;
+      const iat = typeof verified.claims.iat === 'number' ? verified.claims.iat : 0;
+      if (iat < user.validSince) return null;
+      return verified;
+    },
+    now: () => Date.now(),
+  };
+  app.addHook('onClose', () => {
+    ctx.push.close();
+    hints.close();
+    db.close();
+  });
+
+  const founder = identity.ensureFounder(settings.founderEmail, settings.founderPassword, ctx.now());
+  if (founder.generatedPassword) {
+    log(`First start: the founder account ${settings.founderEmail} has the password ${founder.generatedPassword}`);
+  }
+
+  app.setErrorHandler((error: FastifyError | ApiError | RestError, req, reply) => {
+    const url = req.url.split('?')[0] ?? '';
+    const isRest = REST_PREFIXES.some((p) => url.startsWith(p));
+    if (error instanceof RestError) return reply.code(error.httpStatus).send(error.body());
+    if (error instanceof ApiError) {
+      return reply.code(error.status).send({ code: error.code, message: error.message, ...error.extra });
+    }
+    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) req.log.error(error);
+    const message =
+      status >= 500
+        ? 'Something went wrong on the server.'
+        : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'The request body is too large.'
+          : status === 415
+            ? 'Send the body as application/json.'
+            : 'The request body is not valid JSON.';
+    if (isRest) {
+      const statusName = restStatusForHttp[status] ?? 'UNKNOWN';
+      return reply.code(status).send(new RestError(status, statusName, message).body());
+    }
+    const code =
+      status === 413
+        ? 'payload_too_large'
+        : status >= 500
+          ? 'internal'
+          : status === 415
+            ? 'unsupported_media'
+            : 'bad_json';
+    return reply.code(status).send({ code, message });
+  });
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+
+  app.get('/config.json', (req) =>
+    clientConfig(settings, `http://${req.headers.host ?? `${settings.host}:${settings.port}`}`),
+  );
+  app.get('/outbox', (req, reply) => {
+    if (!isLoopbackAddress(req.socket.remoteAddress))
+      return reply.code(403).send({ code: 'forbidden', message: 'Loopback only.' });
+    const q = req.query as Record<string, string | undefined>;
+    const kind = q.kind === 'mail' || q.kind === 'sms' ? q.kind : undefined;
+    return { entries: ctx.outbox.list({ ...(q.to ? { recipient: q.to } : {}), ...(kind ? { kind } : {}) }) };
+  });
+
+  await app.register(identityPlugin, { ctx });
+  await app.register(documentsPlugin, { ctx });
+  await app.register(pushPlugin, { ctx });
+  await app.register(apiPlugin, { ctx });
+
+  await registerClient(app, settings.distDir);
+  return { app, ctx };
+}
+
+/** The deployment settings the client reads before anything else. */
+export function clientConfig(settings: Settings, origin: string): Record<string, string> {
+  const or = (v: string, fallback: string) => (v === '' ? fallback : v.replace(/\/$/, ''));
+  return {
+    projectId: settings.projectId,
+    webApiKey: settings.webApiKey,
+    identityBaseUrl: or(settings.identityBaseUrl, `${origin}/identity`),
+    tokenBaseUrl: or(settings.tokenBaseUrl, `${origin}/token`),
+    documentsBaseUrl: or(settings.documentsBaseUrl, `${origin}/documents`),
+    backendBaseUrl: or(settings.backendBaseUrl, origin),
+    productSiteUrl: or(settings.productSiteUrl, origin),
+    hintsUrl: settings.documentsBaseUrl === '' ? `${origin.replace(/^http/, 'ws')}/documents/hints` : '',
+    pushUrl: `${origin.replace(/^http/, 'ws')}/push`,
+    googleClientId: settings.googleClientId,
+  };
+}
+
+async function registerClient(app: FastifyInstance, distDir: string): Promise<void> {
+  const index = path.join(distDir, 'index.html');
+  if (fs.existsSync(index)) {
+    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: false });
+  }
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0] ?? '';
+    const isAppRoute =
+      req.method === 'GET' && !REST_PREFIXES.some((p) => pathname.startsWith(p)) && !/\.[a-z0-9]+$/i.test(pathname);
+    if (isAppRoute && fs.existsSync(index)) return reply.type('text/html').sendFile('index.html');
+    if (REST_PREFIXES.some((p) => pathname.startsWith(p))) {
+      return reply.code(404).send(new RestError(404, 'NOT_FOUND', 'Unknown path.').body());
+    }
+    return reply.code(404).send({ code: 'not_found', message: 'Unknown path.' });
+  });
+}

@@ -1,0 +1,24 @@
+import type { Db } from './store/db.ts';
+import type { Settings } from './settings.ts';
+import type { TokenService, VerifiedToken } from './identity/tokens.ts';
+import type { Outbox } from './store/outbox.ts';
+import type { DocumentStore } from './documents/store.ts';
+import type { ChangeHub } from './documents/change_hub.ts';
+import type { PushHub } from './push/push_hub.ts';
+import type { IdentityStore } from './identity/identity_store.ts';
+
+/** What every area of the server shares; built once by buildApp. */
+export interface ServerContext {
+  settings: Settings;
+  db: Db;
+  tokens: TokenService;
+  identity: IdentityStore;
+  outbox: Outbox;
+  documents: DocumentStore;
+  hints: ChangeHub;
+  push: PushHub;
+  /** Verifies a bearer header value ("Bearer …"); null when absent or invalid. */
+  verifyBearer(header: string | undefined): Promise<VerifiedToken | null>;
+  /** Milliseconds since the epoch; tests may move it. */
+  now(): number;
+}

@@ -1,0 +1,4 @@
+// Placeholder: the documents area replaces this.
+export class ChangeHub {
+  close(): void {}
+}

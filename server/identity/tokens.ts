@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import {
+  exportJWK,
+  generateKeyPair,
+  importJWK,
+  jwtVerify,
+  SignJWT,
+  type CryptoKey,
+  type JWK,
+  type JWTPayload,
+} from 'jose';
+
+export const ID_TOKEN_SECONDS = 3600;
+const KEY_FILE = 'identity-signing-key.json';
+
+export interface IdTokenInput {
+  uid: string;
+  provider: string;
+  authTime: number;
+  email?: string | null;
+  emailVerified?: boolean;
+  name?: string | null;
+  picture?: string | null;
+  identities?: Record<string, string[]>;
+  claims?: Record<string, unknown>;
+}
+
+export interface VerifiedToken {
+  uid: string;
+  claims: JWTPayload & Record<string, unknown>;
+}
+
+/** Signs and checks the identity service's RS256 tokens with the server's own key pair. */
+export class TokenService {
+  private constructor(
+    private readonly privateKey: CryptoKey,
+    private readonly publicKey: CryptoKey,
+    readonly projectId: string,
+    readonly kid: string,
+  ) {}
+
+  /** Loads the key pair from the data folder, or makes it there on first start (memory only without a folder). */
+  static async open(dataDir: string | null, projectId: string): Promise<TokenService> {
+    const file = dataDir ? path.join(dataDir, KEY_FILE) : null;
+    if (file && fs.existsSync(file)) {
+      const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as { kid: string; privateJwk: JWK; publicJwk: JWK };
+      const priv = (await importJWK(stored.privateJwk, 'RS256')) as CryptoKey;
+      const pub = (await importJWK(stored.publicJwk, 'RS256')) as CryptoKey;
+      return new TokenService(priv, pub, projectId, stored.kid);
+    }
+    const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
+    const kid = crypto.randomUUID().replace(/-/g, '');
+    if (file) {
+      fs.mkdirSync(path.dirname(file), { recursive: true });
+      const payload = { kid, privateJwk: await exportJWK(privateKey), publicJwk: await exportJWK(publicKey) };
+      fs.writeFileSync(file, JSON.stringify(payload), { mode: 0o600 });
+    }
+    return new TokenService(privateKey, publicKey, projectId, kid);
+  }
+
+  get issuer(): string {
+    return `https://securetoken.revadoza.local/${this.projectId}`;
+  }
+
+  async signIdToken(input: IdTokenInput, now = Math.floor(Date.now() / 1000)): Promise<string> {
+    const payload: Record<string, unknown> = {
+      ...(input.claims ?? {}),
+      user_id: input.uid,
+      auth_time: input.authTime,
+      firebase: { sign_in_provider: input.provider, identities: input.identities ?? {} },
+    };
+    if (input.email) {
+      payload.email = input.email;
+      payload.email_verified = input.emailVerified === true;
+    }
+    if (input.name) payload.name = input.name;
+    if (input.picture) payload.picture = input.picture;
+    return new SignJWT(payload)
+      .setProtectedHeader({ alg: 'RS256', kid: this.kid, typ: 'JWT' })
+      .setIssuer(this.issuer)
+      .setAudience(this.projectId)
+      .setSubject(input.uid)
+      .setIssuedAt(now)
+      .setExpirationTime(now + ID_TOKEN_SECONDS)
+      .sign(this.privateKey);
+  }
+
+  /** Checks signature, issuer, audience and expiry; null for anything that is not a valid ID token. */
+  async verifyIdToken(token: string): Promise<VerifiedToken | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.publicKey, {
+        issuer: this.issuer,
+        audience: this.projectId,
+        algorithms: ['RS256'],
+      });
+      if (typeof payload.sub !== 'string' || payload.sub.length === 0) return null;
+      return { uid: payload.sub, claims: payload };
+    } catch {
+      return null;
+    }
+  }
+
+  /** A short-lived token of another audience (custom tokens, the local account chooser's credentials). */
+  async signPurpose(purpose: string, claims: Record<string, unknown>, seconds: number): Promise<string> {
+    const now = Math.floor(Date.now() / 1000);
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid: this.kid, typ: 'JWT' })
+      .setIssuer(this.issuer)
+      .setAudience(`${this.projectId}:${purpose}`)
+      .setIssuedAt(now)
+      .setExpirationTime(now + seconds)
+      .sign(this.privateKey);
+  }
+
+  async verifyPurpose(purpose: string, token: string): Promise<(JWTPayload & Record<string, unknown>) | null> {
+    try {
+      const { payload } = await jwtVerify(token, this.publicKey, {
+        issuer: this.issuer,
+        audience: `${this.projectId}:${purpose}`,
+        algorithms: ['RS256'],
+      });
+      return payload;
+    } catch {
+      return null;
+    }
+  }
+}

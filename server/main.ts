@@ -1,0 +1,25 @@
+import { buildApp } from './app.ts';
+import { loadSettings, SettingsError } from './settings.ts';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = loadSettings();
+  } catch (e) {
+    if (e instanceof SettingsError) {
+      console.error(e.message);
+      process.exit(2);
+    }
+    throw e;
+  }
+  const { app } = await buildApp(settings);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Revadoza is running at ${address.replace('127.0.0.1', 'localhost')}`);
+  const stop = () => {
+    void app.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+void main();
