@@ -1,0 +1,53 @@
+import { defineConfig, devices } from '@playwright/test';
+
+const port = Number(process.env.E2E_PORT ?? 8791);
+const chromium = process.env.CHROMIUM_PATH;
+if (!chromium) throw new Error('Run the journeys with `npm run test:e2e`, which finds Chromium and a free port.');
+
+export default defineConfig({
+  testDir: 'e2e',
+  fullyParallel: true,
+  forbidOnly: !!process.env.CI,
+  retries: 0,
+  ...(process.env.CI ? { workers: 4 } : {}),
+  reporter: [['list'], ['json', { outputFile: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ?? 'reports/playwright.json' }]],
+  use: {
+    baseURL: `http://localhost:${port}`,
+    trace: 'retain-on-failure',
+    permissions: ['camera', 'microphone'],
+  },
+  projects: [
+    {
+      name: 'chromium',
+      use: {
+        ...devices['Desktop Chrome'],
+        launchOptions: {
+          executablePath: chromium,
+          args: [
+            '--disable-background-networking',
+            '--disable-component-update',
+            '--disable-sync',
+            '--no-first-run',
+            '--disable-quic',
+            '--use-fake-device-for-media-stream',
+            '--use-fake-ui-for-media-stream',
+            ...(process.env.E2E_LOOPBACK_ICE === '1' ? ['--allow-loopback-in-peer-connection'] : []),
+          ],
+        },
+      },
+    },
+  ],
+  webServer: {
+    command: 'node_modules/.bin/tsx server/main.ts',
+    url: `http://127.0.0.1:${port}/config.json`,
+    env: {
+      REVADOZA_PORT: String(port),
+      REVADOZA_HOST: '127.0.0.1',
+      REVADOZA_DATA: process.env.E2E_DATA ?? ':memory:',
+      REVADOZA_FOUNDER_PASSWORD: 'e2e-founder-password',
+      REVADOZA_LOG_LEVEL: 'warn',
+    },
+    reuseExistingServer: false,
+    timeout: 60_000,
+  },
+});
