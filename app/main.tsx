@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, Typography } from '@mui/material';
+import './assets/fonts/fonts.css';
 import { AppThemeScope } from './ui/theme.tsx';
 import { applyDocumentLanguage } from './ui/text_direction.ts';
 

@@ -1,7 +1,57 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { apiErrors } from '../errors.ts';
 
-export function apiPlugin(app: FastifyInstance, _opts: { ctx: ServerContext }, done: () => void): void {
-  app.post('/health', () => ({ ok: true }));
+/** First segments of the backend's paths; a path under one of them that no area serves yet answers 501. */
+export const BACKEND_AREAS = [
+  'account',
+  'access',
+  'admin',
+  'review',
+  'technical',
+  'rooms',
+  'messages',
+  'direct',
+  'direct-line',
+  'direct-links',
+  'friends',
+  'people',
+  'profile-views',
+  'community',
+  'events',
+  'games',
+  'lectures',
+  'recordings',
+  'surveys',
+  'referral',
+  'beta',
+  'client',
+  'charter',
+  'security',
+  'rtc',
+  'me',
+  'phone',
+  'registration',
+  'perks',
+  'welcome-voice',
+] as const;
+
+function notImplemented(req: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const error = apiErrors.notImplemented(req.url.split('?')[0] ?? '');
+  return reply.code(error.status).send({ code: error.code, message: error.message });
+}
+
+/** The product's backend paths: one plugin per area, listed here. */
+export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  app.route({ method: ['GET', 'POST'], url: '/health', handler: () => ({ ok: true, time: ctx.now() }) });
+
+  // Area plugins are registered here, e.g. `void app.register(roomsArea, { ctx });`.
+
+  // The paths an area serves are static routes, which win over these wildcards.
+  for (const area of BACKEND_AREAS) {
+    app.post(`/${area}`, notImplemented);
+    app.post(`/${area}/*`, notImplemented);
+  }
   done();
 }

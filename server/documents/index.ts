@@ -1,4 +1,233 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
+import { RestError } from '../errors.ts';
+import { objectAt, project, type FieldRef, type StoredDocument } from './query.ts';
+import { permissionDenied, type DocumentStore } from './store.ts';
+import { invalidArgument, parseFieldPath, pathOfDocumentName, quoteFieldPath } from './values.ts';
+import type { DocumentWrite } from './writes.ts';
 
-export async function documentsPlugin(_app: FastifyInstance, _opts: { ctx: ServerContext }): Promise<void> {}
+const PREFIX = '/documents/v1/';
+
+function notFound(message = 'Unknown path.'): RestError {
+  return new RestError(404, 'NOT_FOUND', message);
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The REST form of a stored document ("fields" left out when there are none, as the cloud does). */
+export function documentJson(store: DocumentStore, doc: StoredDocument): Record<string, unknown> {
+  return {
+    name: store.nameOf(doc.path),
+    ...(Object.keys(doc.fields).length > 0 ? { fields: doc.fields } : {}),
+    createTime: doc.createTime,
+    updateTime: doc.updateTime,
+  };
+}
+
+/** A resource path after "/documents/v1/": the relative document path and the verb after ":". */
+function parseResource(url: string, projectId: string): { path: string; verb: string | null } {
+  let rest = (url.split('?')[0] ?? '').slice(PREFIX.length);
+  let verb: string | null = null;
+  const colon = rest.indexOf(':', rest.lastIndexOf('/') + 1);
+  if (colon >= 0) {
+    verb = rest.slice(colon + 1);
+    rest = rest.slice(0, colon);
+  }
+  let segments: string[];
+  try {
+    segments = rest.split('/').map((s) => decodeURIComponent(s));
+  } catch {
+    throw invalidArgument('The request path is not valid.');
+  }
+  const [projects, project, databases, database, documents, ...path] = segments;
+  if (projects !== 'projects' || databases !== 'databases' || documents !== 'documents') throw notFound();
+  if (project !== projectId || database !== '(default)') {
+    throw notFound(`The database projects/${project ?? ''}/databases/${database ?? ''} does not exist.`);
+  }
+  return { path: path.join('/'), verb };
+}
+
+/** The values of a repeated query parameter ("mask.fieldPaths=a&mask.fieldPaths=b"). */
+function queryList(query: Record<string, unknown>, name: string): string[] | undefined {
+  const v = query[name];
+  if (v === undefined) return undefined;
+  return (Array.isArray(v) ? v : [v]).map(String);
+}
+
+function maskRefs(paths: unknown, where: string): FieldRef[] | null {
+  if (paths === undefined) return null;
+  if (!Array.isArray(paths)) throw invalidArgument(`'${where}' must be a list.`);
+  return paths.map((p, i) => {
+    if (typeof p !== 'string') throw invalidArgument(`'${where}[${i}]' must be a field path.`);
+    const segments = parseFieldPath(p, `${where}[${i}]`);
+    return { segments, text: quoteFieldPath(segments) };
+  });
+}
+
+function onlyMembers(body: unknown, known: string[], unsupported: string[]): Record<string, unknown> {
+  const o = objectAt(body ?? {}, 'body', [...known, ...unsupported]);
+  const used = unsupported.find((k) => o[k] !== undefined);
+  if (used) throw invalidArgument(`"${used}" is not supported by this server.`);
+  return o;
+}
+
+/** The document REST interface (get, patch, delete, commit, runQuery, batchGet) and the change-hint socket. */
+export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext }): Promise<void> {
+  const { ctx } = opts;
+  const store = ctx.documents;
+  store.databaseName = `projects/${ctx.settings.projectId}/databases/(default)`;
+  store.now = () => ctx.now();
+  const database = store.databaseName;
+  const rules = store.rules;
+
+  app.get('/documents/hints', { websocket: true }, (socket) => {
+    ctx.hints.accept(socket, async (idToken) => (await ctx.verifyBearer(`Bearer ${idToken}`))?.uid ?? null);
+  });
+
+  /** The caller's uid, null without a token; a token that does not check out is a 401. */
+  async function callerOf(req: FastifyRequest): Promise<string | null> {
+    const header = req.headers.authorization;
+    if (header === undefined) return null;
+    const verified = await ctx.verifyBearer(header);
+    if (!verified) throw new RestError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.');
+    return verified.uid;
+  }
+
+  const readable = (uid: string | null, path: string) => {
+    if (!rules.canRead(uid, path)) throw permissionDenied();
+  };
+
+  function getDocument(uid: string | null, path: string, query: Record<string, unknown>) {
+    readable(uid, path);
+    const doc = store.get(path);
+    if (!doc) throw notFound(`Document "${store.nameOf(path)}" not found.`);
+    return documentJson(store, project(doc, maskRefs(queryList(query, 'mask.fieldPaths'), 'mask.fieldPaths')));
+  }
+
+  function preconditionFrom(query: Record<string, unknown>): DocumentWrite['currentDocument'] {
+    const exists = query['currentDocument.exists'];
+    const updateTime = query['currentDocument.updateTime'];
+    if (exists !== undefined) {
+      if (exists !== 'true' && exists !== 'false') throw invalidArgument("'currentDocument.exists' must be true or false.");
+      return { exists: exists === 'true' };
+    }
+    if (typeof updateTime === 'string') return { updateTime };
+    return undefined;
+  }
+
+  function patchDocument(uid: string | null, path: string, query: Record<string, unknown>, body: unknown) {
+    const doc = objectAt(body ?? {}, 'document', ['name', 'fields', 'createTime', 'updateTime']);
+    if (doc.name !== undefined && doc.name !== store.nameOf(path)) {
+      throw invalidArgument('The document name in the body does not match the request path.');
+    }
+    const mask = queryList(query, 'updateMask.fieldPaths');
+    const currentDocument = preconditionFrom(query);
+    store.commit(
+      [
+        {
+          update: { path, fields: doc.fields },
+          ...(mask ? { updateMask: { fieldPaths: mask } } : {}),
+          ...(currentDocument ? { currentDocument } : {}),
+        },
+      ],
+      { uid },
+    );
+    const stored = store.get(path);
+    if (!stored) throw notFound();
+    return documentJson(store, project(stored, maskRefs(queryList(query, 'mask.fieldPaths'), 'mask.fieldPaths')));
+  }
+
+  function deleteDocument(uid: string | null, path: string, query: Record<string, unknown>) {
+    const currentDocument = preconditionFrom(query);
+    store.commit([{ delete: path, ...(currentDocument ? { currentDocument } : {}) }], { uid });
+    return {};
+  }
+
+  function commit(uid: string | null, body: unknown) {
+    const o = onlyMembers(body, ['writes'], ['transaction']);
+    const raw = o.writes ?? [];
+    if (!Array.isArray(raw)) throw invalidArgument("'writes' must be a list.");
+    const writes = raw.map((w, i): DocumentWrite => {
+      if (!isObject(w)) throw invalidArgument(`'writes[${i}]' must be an object.`);
+      if (w.transform !== undefined) throw invalidArgument(`'writes[${i}].transform' is not supported; use updateTransforms.`);
+      const out: Record<string, unknown> = { ...w };
+      if (isObject(w.update)) {
+        const { name, fields, ...others } = w.update;
+        for (const key of Object.keys(others)) {
+          if (key !== 'createTime' && key !== 'updateTime') {
+            throw invalidArgument(`Invalid JSON payload received. Unknown name "${key}" at 'writes[${i}].update'.`);
+          }
+        }
+        if (typeof name !== 'string') throw invalidArgument(`'writes[${i}].update.name' must be a document name.`);
+        out.update = { path: pathOfDocumentName(name, database, `writes[${i}].update.name`), fields };
+      }
+      if (w.delete !== undefined) {
+        if (typeof w.delete !== 'string') throw invalidArgument(`'writes[${i}].delete' must be a document name.`);
+        out.delete = pathOfDocumentName(w.delete, database, `writes[${i}].delete`);
+      }
+      return out as DocumentWrite;
+    });
+    const result = store.commit(writes, { uid });
+    return { writeResults: result.writeResults, commitTime: result.commitTime };
+  }
+
+  function runQuery(uid: string | null, parent: string, body: unknown) {
+    const o = onlyMembers(body, ['structuredQuery'], ['readTime', 'transaction', 'newTransaction', 'explainOptions']);
+    if (o.structuredQuery === undefined) throw invalidArgument("'structuredQuery' is required.");
+    if (parent !== '' && parent.split('/').length % 2 !== 0) {
+      throw invalidArgument(`The parent of a query must be a document: ${store.nameOf(parent)}.`);
+    }
+    const q = store.parseQuery(parent, o.structuredQuery);
+    if (!rules.canQuery(uid, parent, q.collectionId)) throw permissionDenied();
+    const docs = store.runQuery(q);
+    const readTime = store.readTime();
+    if (docs.length === 0) return [{ readTime }];
+    return docs.map((d) => ({ document: documentJson(store, d), readTime }));
+  }
+
+  function batchGet(uid: string | null, body: unknown) {
+    const o = onlyMembers(body, ['documents', 'mask'], ['transaction', 'newTransaction', 'readTime']);
+    if (!Array.isArray(o.documents)) throw invalidArgument("'documents' must be a list of document names.");
+    const names = o.documents.map((n, i) => {
+      if (typeof n !== 'string') throw invalidArgument(`'documents[${i}]' must be a document name.`);
+      return { name: n, path: pathOfDocumentName(n, database, `documents[${i}]`) };
+    });
+    const mask =
+      o.mask === undefined ? null : maskRefs(objectAt(o.mask, 'mask', ['fieldPaths']).fieldPaths ?? [], 'mask.fieldPaths');
+    for (const { path } of names) readable(uid, path);
+    const found = names.map(({ name, path }) => ({ name, doc: store.get(path) }));
+    const readTime = store.readTime();
+    return found.map(({ name, doc }) =>
+      doc ? { found: documentJson(store, project(doc, mask)), readTime } : { missing: name, readTime },
+    );
+  }
+
+  app.route({
+    method: ['GET', 'POST', 'PATCH', 'DELETE'],
+    url: `${PREFIX}*`,
+    handler: async (req) => {
+      const query = (req.query ?? {}) as Record<string, unknown>;
+      if (query.key !== ctx.settings.webApiKey) {
+        throw invalidArgument('API key not valid. Please pass a valid API key.');
+      }
+      const uid = await callerOf(req);
+      const { path, verb } = parseResource(req.url, ctx.settings.projectId);
+      const isDocument = path !== '' && path.split('/').length % 2 === 0;
+      if (verb === null && isDocument) {
+        if (req.method === 'GET') return getDocument(uid, path, query);
+        if (req.method === 'PATCH') return patchDocument(uid, path, query, req.body);
+        if (req.method === 'DELETE') return deleteDocument(uid, path, query);
+      }
+      if (verb === null && req.method === 'GET' && path !== '') {
+        throw invalidArgument('Listing documents is not available on this server; use runQuery.');
+      }
+      if (req.method === 'POST' && verb === 'runQuery' && (path === '' || isDocument)) return runQuery(uid, path, req.body);
+      if (req.method === 'POST' && path === '' && verb === 'commit') return commit(uid, req.body);
+      if (req.method === 'POST' && path === '' && verb === 'batchGet') return batchGet(uid, req.body);
+      throw notFound();
+    },
+  });
+  return Promise.resolve();
+}

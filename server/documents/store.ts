@@ -1,10 +1,266 @@
+import type Database from 'better-sqlite3';
+import { RestError } from '../errors.ts';
 import type { Db } from '../store/db.ts';
 import type { ChangeHub } from './change_hub.ts';
+import { orderKey } from './order_key.ts';
+import { parseStructuredQuery, project, runInMemory, type NormalizedQuery, type StoredDocument } from './query.ts';
+import { buildQuerySql } from './query_sql.ts';
+import { DocumentRules } from './rules.ts';
+import {
+  documentPathSegments,
+  formatTimestamp,
+  invalidArgument,
+  parseTimestamp,
+  quoteFieldPath,
+  quoteFieldSegment,
+  type Fields,
+} from './values.ts';
+import { applyWrite, checkPrecondition, MAX_WRITES, parseWrite, type DocumentWrite } from './writes.ts';
 
-// Placeholder: the documents area replaces this.
+export type { StoredDocument } from './query.ts';
+export type { DocumentWrite } from './writes.ts';
+
+/** Who commits: a caller of the REST interface (rules apply) or the server itself (rules skipped). */
+export type Caller = { uid: string | null } | 'server';
+
+export interface WriteResult {
+  updateTime?: string;
+  transformResults?: unknown[];
+}
+
+export interface CommitResult {
+  commitTime: string;
+  writeResults: WriteResult[];
+}
+
+export interface DocumentStoreOptions {
+  /** "projects/<id>/databases/(default)": the database whose names and references are accepted. */
+  databaseName?: string;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+export const DEFAULT_DATABASE_NAME = 'projects/revadoza-local/databases/(default)';
+
+export function permissionDenied(): RestError {
+  return new RestError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
+}
+
+interface DocumentRow {
+  path: string;
+  fields: string;
+  create_time: string;
+  update_time: string;
+}
+
+function rowToDocument(row: DocumentRow): StoredDocument {
+  return {
+    path: row.path,
+    fields: JSON.parse(row.fields) as Fields,
+    createTime: row.create_time,
+    updateTime: row.update_time,
+  };
+}
+
+type IndexRow = [field: string, elem: 0 | 1, key: Buffer];
+
+/** The index rows of a document: every field value (nested map fields too) and every array element. */
+export function indexRows(fields: Fields, prefix: string[] = [], out: IndexRow[] = []): IndexRow[] {
+  for (const [name, value] of Object.entries(fields)) {
+    const segments = [...prefix, name];
+    const text = quoteFieldPath(segments);
+    out.push([text, 0, orderKey(value)]);
+    if ('arrayValue' in value) for (const e of value.arrayValue.values) out.push([text, 1, orderKey(e)]);
+    else if ('mapValue' in value) indexRows(value.mapValue.fields, segments, out);
+  }
+  return out;
+}
+
+function splitPath(path: string): { parent: string; collectionId: string; coll: string } {
+  const segments = path.split('/');
+  return {
+    parent: segments.slice(0, -2).join('/'),
+    collectionId: segments[segments.length - 2] ?? '',
+    coll: segments.slice(0, -1).join('/'),
+  };
+}
+
+const STATEMENT_CACHE_SIZE = 200;
+
+/**
+ * The document database: documents with their typed fields in SQLite, writes in one transaction per
+ * commit, queries run as SQL over the field index. Every method is synchronous. Each commit tells the
+ * ChangeHub once which documents changed.
+ */
 export class DocumentStore {
+  readonly rules = new DocumentRules();
+  databaseName: string;
+  now: () => number;
+  private lastNs: bigint;
+  private readonly statements = new Map<string, Database.Statement>();
+  private readonly selectDoc: Database.Statement<[string], DocumentRow>;
+  private readonly upsertDoc: Database.Statement;
+  private readonly deleteDoc: Database.Statement;
+  private readonly deleteIndex: Database.Statement;
+  private readonly insertIndex: Database.Statement;
+  private readonly upsertId: Database.Statement<[string], { id: number }>;
+  private readonly deleteId: Database.Statement<[string], { id: number }>;
+  private readonly selectGroup: Database.Statement<[string], DocumentRow>;
+
   constructor(
     readonly db: Db,
     readonly hints: ChangeHub,
-  ) {}
+    options: DocumentStoreOptions = {},
+  ) {
+    this.databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
+    this.now = options.now ?? (() => Date.now());
+    this.selectDoc = db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE path = ?');
+    this.upsertDoc = db.prepare(
+      `INSERT INTO documents (path, parent, collection_id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
+       ON CONFLICT (path) DO UPDATE SET fields = excluded.fields, create_time = excluded.create_time,
+       update_time = excluded.update_time`,
+    );
+    this.deleteDoc = db.prepare('DELETE FROM documents WHERE path = ?');
+    this.deleteIndex = db.prepare('DELETE FROM document_index WHERE doc = ?');
+    this.insertIndex = db.prepare(
+      'INSERT OR IGNORE INTO document_index (coll, field, elem, key, path, doc) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    this.upsertId = db.prepare(
+      'INSERT INTO document_ids (path) VALUES (?) ON CONFLICT (path) DO UPDATE SET path = excluded.path RETURNING id',
+    );
+    this.deleteId = db.prepare('DELETE FROM document_ids WHERE path = ? RETURNING id');
+    this.selectGroup = db.prepare(
+      'SELECT path, fields, create_time, update_time FROM documents WHERE collection_id = ?',
+    );
+    const latest = db.prepare('SELECT MAX(update_time) AS t FROM documents').get() as { t: string | null };
+    this.lastNs = (latest.t ? parseTimestamp(latest.t) : null) ?? 0n;
+  }
+
+  /** The full name of a relative document path. */
+  nameOf(path: string): string {
+    return `${this.databaseName}/documents/${path}`;
+  }
+
+  /** A commit time: now with microseconds, always later than the one before. */
+  private nextTime(): bigint {
+    const now = BigInt(this.now()) * 1_000_000n;
+    this.lastNs = now > this.lastNs ? now : this.lastNs + 1000n;
+    return this.lastNs;
+  }
+
+  readTime(): string {
+    const now = BigInt(this.now()) * 1_000_000n;
+    return formatTimestamp(now > this.lastNs ? now : this.lastNs);
+  }
+
+  get(path: string): StoredDocument | null {
+    documentPathSegments(path);
+    const row = this.selectDoc.get(path);
+    return row ? rowToDocument(row) : null;
+  }
+
+  /**
+   * Applies the writes in order as one transaction: preconditions and (for callers) the rules are checked
+   * for every write before anything is stored, so a refusal changes nothing.
+   */
+  commit(writes: readonly DocumentWrite[], caller: Caller): CommitResult {
+    if (writes.length > MAX_WRITES) throw invalidArgument(`A commit may hold at most ${MAX_WRITES} writes.`);
+    const parsed = writes.map((w, i) => parseWrite(w, `writes[${i}]`, this.databaseName));
+    const commitTime = formatTimestamp(this.nextTime());
+    const states = new Map<string, { before: StoredDocument | null; after: StoredDocument | null }>();
+    const writeResults: WriteResult[] = [];
+    for (const w of parsed) {
+      const known = states.get(w.path);
+      const before = known ? known.after : this.get(w.path);
+      const { after, transformResults } = applyWrite(w, before, commitTime);
+      if (caller !== 'server' && !this.rules.canWrite({ uid: caller.uid, path: w.path, before: before?.fields ?? null, after })) {
+        throw permissionDenied();
+      }
+      checkPrecondition(w, before, this.nameOf(w.path));
+      const next = after
+        ? { path: w.path, fields: after, createTime: before?.createTime ?? commitTime, updateTime: commitTime }
+        : null;
+      states.set(w.path, { before: known ? known.before : before, after: next });
+      if (w.isDelete) writeResults.push({});
+      else writeResults.push({ updateTime: commitTime, ...(w.transforms.length > 0 ? { transformResults } : {}) });
+    }
+    this.db.transaction(() => {
+      for (const [path, { after }] of states) {
+        if (after) this.storeRow(after);
+        else this.deleteRow(path);
+      }
+    })();
+    const changed = [...states].filter(([, s]) => s.before || s.after).map(([path]) => path);
+    if (changed.length > 0) this.hints.notify(changed);
+    return { commitTime, writeResults };
+  }
+
+  private storeRow(doc: StoredDocument): void {
+    const { parent, collectionId, coll } = splitPath(doc.path);
+    this.upsertDoc.run(doc.path, parent, collectionId, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
+    const id = this.upsertId.get(doc.path)?.id;
+    this.deleteIndex.run(id);
+    for (const [field, elem, key] of indexRows(doc.fields)) this.insertIndex.run(coll, field, elem, key, doc.path, id);
+  }
+
+  private deleteRow(path: string): void {
+    this.deleteDoc.run(path);
+    const id = this.deleteId.get(path)?.id;
+    if (id !== undefined) this.deleteIndex.run(id);
+  }
+
+  /** Creates or replaces a document (server write). */
+  set(path: string, fields: Fields): CommitResult {
+    return this.commit([{ update: { path, fields } }], 'server');
+  }
+
+  /** Changes the named fields of an existing document (server write); the top-level keys when no paths are given. */
+  update(path: string, fields: Fields, fieldPaths?: string[]): CommitResult {
+    const mask = fieldPaths ?? Object.keys(fields).map(quoteFieldSegment);
+    return this.commit(
+      [{ update: { path, fields }, updateMask: { fieldPaths: mask }, currentDocument: { exists: true } }],
+      'server',
+    );
+  }
+
+  delete(path: string): CommitResult {
+    return this.commit([{ delete: path }], 'server');
+  }
+
+  /** Checks a structured query under `parentPath` (a document path, or '' for the top level). */
+  parseQuery(parentPath: string, structuredQuery: unknown): NormalizedQuery {
+    if (parentPath !== '') documentPathSegments(parentPath);
+    return parseStructuredQuery(structuredQuery, parentPath, this.databaseName);
+  }
+
+  /** Runs a structured query without rules (server reads); results in query order, projected by its select. */
+  query(parentPath: string, structuredQuery: unknown): StoredDocument[] {
+    return this.runQuery(this.parseQuery(parentPath, structuredQuery));
+  }
+
+  runQuery(q: NormalizedQuery): StoredDocument[] {
+    let results: StoredDocument[];
+    if (q.allDescendants) {
+      results = runInMemory(this.selectGroup.all(q.collectionId).map(rowToDocument), q);
+    } else {
+      const { sql, params } = buildQuerySql(q);
+      results = this.statement(sql).all(...params).map((r) => rowToDocument(r as DocumentRow));
+    }
+    return q.select ? results.map((d) => project(d, q.select)) : results;
+  }
+
+  private statement(sql: string): Database.Statement {
+    let s = this.statements.get(sql);
+    if (s) {
+      this.statements.delete(sql);
+    } else {
+      s = this.db.prepare(sql);
+      if (this.statements.size >= STATEMENT_CACHE_SIZE) {
+        const oldest = this.statements.keys().next().value;
+        if (oldest !== undefined) this.statements.delete(oldest);
+      }
+    }
+    this.statements.set(sql, s);
+    return s;
+  }
 }

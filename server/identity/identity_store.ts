@@ -1,23 +1,319 @@
+import crypto from 'node:crypto';
 import type { Db } from '../store/db.ts';
+import { hashPasswordSync, randomAlphanumeric } from './passwords.ts';
 
-// Placeholder: the identity area replaces this with the full store.
+/** One account of the identity service; the password hash is only reachable through passwordHashOf. */
 export interface IdentityUser {
   uid: string;
+  email: string | null;
+  emailVerified: boolean;
+  hasPassword: boolean;
+  displayName: string | null;
+  photoUrl: string | null;
+  phoneNumber: string | null;
   disabled: boolean;
+  customClaims: Record<string, unknown> | null;
+  createdAt: number;
+  lastLoginAt: number | null;
+  /** Seconds: ID tokens issued before this are no longer accepted. */
   validSince: number;
 }
 
-export class IdentityStore {
-  constructor(private readonly db: Db) {}
-  byUid(_uid: string): IdentityUser | null {
-    void this.db;
+export interface ProviderLink {
+  providerId: string;
+  rawId: string;
+  email: string | null;
+  displayName: string | null;
+  photoUrl: string | null;
+}
+
+export interface NewUser {
+  uid?: string;
+  email?: string | null;
+  emailVerified?: boolean;
+  passwordHash?: string | null;
+  displayName?: string | null;
+  photoUrl?: string | null;
+  phoneNumber?: string | null;
+}
+
+export type UserPatch = Partial<Omit<NewUser, 'uid'>>;
+
+export interface RefreshTokenRecord {
+  uid: string;
+  provider: string;
+  authTime: number;
+  createdAt: number;
+  revoked: boolean;
+  claims: Record<string, unknown> | null;
+}
+
+export type OobRequestType = 'PASSWORD_RESET' | 'VERIFY_EMAIL';
+
+export interface OobCodeRecord {
+  uid: string;
+  requestType: OobRequestType;
+  email: string;
+  expiresAt: number;
+  used: boolean;
+}
+
+export const OOB_CODE_MS = 60 * 60 * 1000;
+
+interface UserRow {
+  uid: string;
+  email: string | null;
+  email_verified: number;
+  password_hash: string | null;
+  display_name: string | null;
+  photo_url: string | null;
+  phone_number: string | null;
+  disabled: number;
+  custom_claims: string | null;
+  created_at: number;
+  last_login_at: number | null;
+  valid_since: number;
+}
+
+const USER_COLUMNS =
+  'uid, email, email_verified, password_hash, display_name, photo_url, phone_number, disabled, custom_claims, created_at, last_login_at, valid_since';
+
+const PATCH_COLUMNS: Record<keyof UserPatch, string> = {
+  email: 'email',
+  emailVerified: 'email_verified',
+  passwordHash: 'password_hash',
+  displayName: 'display_name',
+  photoUrl: 'photo_url',
+  phoneNumber: 'phone_number',
+};
+
+export function sha256(text: string): string {
+  return crypto.createHash('sha256').update(text).digest('hex');
+}
+
+/** A random secret for links and sessions: 32 bytes, base64url. */
+export function randomSecret(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
+function parseClaims(text: string | null): Record<string, unknown> | null {
+  if (!text) return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  } catch {
     return null;
   }
+}
+
+function toUser(row: UserRow): IdentityUser {
+  return {
+    uid: row.uid,
+    email: row.email,
+    emailVerified: row.email_verified === 1,
+    hasPassword: row.password_hash !== null,
+    displayName: row.display_name,
+    photoUrl: row.photo_url,
+    phoneNumber: row.phone_number,
+    disabled: row.disabled === 1,
+    customClaims: parseClaims(row.custom_claims),
+    createdAt: row.created_at,
+    lastLoginAt: row.last_login_at,
+    validSince: row.valid_since,
+  };
+}
+
+/** Accounts, linked providers, refresh tokens and out-of-band codes; secrets are kept only as hashes. */
+export class IdentityStore {
+  constructor(private readonly db: Db) {}
+
+  byUid(uid: string): IdentityUser | null {
+    const row = this.db.prepare(`SELECT ${USER_COLUMNS} FROM identity_users WHERE uid = ?`).get(uid) as
+      UserRow | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  /** E-mails are kept lower-case, so the lookup ignores case. */
+  byEmail(email: string): IdentityUser | null {
+    const row = this.db
+      .prepare(`SELECT ${USER_COLUMNS} FROM identity_users WHERE email = ?`)
+      .get(email.trim().toLowerCase()) as UserRow | undefined;
+    return row ? toUser(row) : null;
+  }
+
+  byProvider(providerId: string, rawId: string): IdentityUser | null {
+    const row = this.db
+      .prepare('SELECT uid FROM identity_providers WHERE provider_id = ? AND raw_id = ?')
+      .get(providerId, rawId) as { uid: string } | undefined;
+    return row ? this.byUid(row.uid) : null;
+  }
+
+  passwordHashOf(uid: string): string | null {
+    const row = this.db.prepare('SELECT password_hash FROM identity_users WHERE uid = ?').get(uid) as
+      { password_hash: string | null } | undefined;
+    return row?.password_hash ?? null;
+  }
+
+  /** Creates an account; the caller has checked that the e-mail is free (a taken one throws). */
+  createUser(input: NewUser, now: number): IdentityUser {
+    const uid = input.uid ?? randomAlphanumeric(28);
+    this.db
+      .prepare(
+        `INSERT INTO identity_users (uid, email, email_verified, password_hash, display_name, photo_url, phone_number,
+          created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        uid,
+        input.email ? input.email.trim().toLowerCase() : null,
+        input.emailVerified ? 1 : 0,
+        input.passwordHash ?? null,
+        input.displayName ?? null,
+        input.photoUrl ?? null,
+        input.phoneNumber ?? null,
+        now,
+      );
+    return this.byUid(uid)!;
+  }
+
+  updateUser(uid: string, patch: UserPatch): void {
+    const sets: string[] = [];
+    const args: unknown[] = [];
+    for (const [key, column] of Object.entries(PATCH_COLUMNS) as [keyof UserPatch, string][]) {
+      if (!(key in patch)) continue;
+      const value = patch[key];
+      sets.push(`${column} = ?`);
+      if (key === 'emailVerified') args.push(value ? 1 : 0);
+      else if (key === 'email' && typeof value === 'string') args.push(value.trim().toLowerCase());
+      else args.push(value ?? null);
+    }
+    if (sets.length === 0) return;
+    this.db.prepare(`UPDATE identity_users SET ${sets.join(', ')} WHERE uid = ?`).run(...args, uid);
+  }
+
+  recordLogin(uid: string, now: number): void {
+    this.db.prepare('UPDATE identity_users SET last_login_at = ? WHERE uid = ?').run(now, uid);
+  }
+
+  setDisabled(uid: string, disabled: boolean): void {
+    this.db.prepare('UPDATE identity_users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+  }
+
+  setCustomClaims(uid: string, claims: Record<string, unknown> | null): void {
+    this.db
+      .prepare('UPDATE identity_users SET custom_claims = ? WHERE uid = ?')
+      .run(claims ? JSON.stringify(claims) : null, uid);
+  }
+
+  /** Ends every session of the account: its refresh tokens and the ID tokens issued before now. */
+  revokeTokens(uid: string, now = Date.now()): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE identity_users SET valid_since = ? WHERE uid = ?').run(Math.floor(now / 1000), uid);
+      this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
+    })();
+  }
+
+  /** Removes the account with its providers, refresh tokens and codes. */
+  deleteUser(uid: string): void {
+    this.db.prepare('DELETE FROM identity_users WHERE uid = ?').run(uid);
+  }
+
+  providersOf(uid: string): ProviderLink[] {
+    return this.db
+      .prepare(
+        `SELECT provider_id AS providerId, raw_id AS rawId, email, display_name AS displayName, photo_url AS photoUrl
+         FROM identity_providers WHERE uid = ? ORDER BY provider_id`,
+      )
+      .all(uid) as ProviderLink[];
+  }
+
+  linkProvider(uid: string, link: ProviderLink): void {
+    this.db
+      .prepare(
+        `INSERT INTO identity_providers (uid, provider_id, raw_id, email, display_name, photo_url)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(uid, link.providerId, link.rawId, link.email, link.displayName, link.photoUrl);
+  }
+
+  /** Stores a new refresh token by its hash and returns the token itself. */
+  createRefreshToken(
+    uid: string,
+    provider: string,
+    authTime: number,
+    claims: Record<string, unknown> | null,
+    now: number,
+  ): string {
+    const token = randomSecret();
+    this.db
+      .prepare(
+        'INSERT INTO refresh_tokens (token_hash, uid, provider, auth_time, created_at, claims) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(sha256(token), uid, provider, authTime, now, claims ? JSON.stringify(claims) : null);
+    return token;
+  }
+
+  findRefreshToken(token: string): RefreshTokenRecord | null {
+    const row = this.db
+      .prepare(
+        `SELECT uid, provider, auth_time AS authTime, created_at AS createdAt, revoked, claims
+         FROM refresh_tokens WHERE token_hash = ?`,
+      )
+      .get(sha256(token)) as
+      (Omit<RefreshTokenRecord, 'revoked' | 'claims'> & { revoked: number; claims: string | null }) | undefined;
+    if (!row) return null;
+    return { ...row, revoked: row.revoked === 1, claims: parseClaims(row.claims) };
+  }
+
+  /** Stores a new single-use code by its hash and returns the code itself. */
+  createOobCode(uid: string, requestType: OobRequestType, email: string, now: number): string {
+    const code = randomSecret();
+    this.db
+      .prepare(
+        `INSERT INTO oob_codes (code_hash, uid, request_type, email, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      )
+      .run(sha256(code), uid, requestType, email, now, now + OOB_CODE_MS);
+    return code;
+  }
+
+  findOobCode(code: string): OobCodeRecord | null {
+    const row = this.db
+      .prepare(
+        `SELECT uid, request_type AS requestType, email, expires_at AS expiresAt, used
+         FROM oob_codes WHERE code_hash = ?`,
+      )
+      .get(sha256(code)) as (Omit<OobCodeRecord, 'used'> & { used: number }) | undefined;
+    return row ? { ...row, used: row.used === 1 } : null;
+  }
+
+  /** Marks a code used; false when it was already used (so two requests cannot both apply it). */
+  consumeOobCode(code: string): boolean {
+    return (
+      this.db.prepare('UPDATE oob_codes SET used = 1 WHERE code_hash = ? AND used = 0').run(sha256(code)).changes > 0
+    );
+  }
+
+  /** Voids every open code of one kind for the account (a reset password voids the other reset links). */
+  voidOobCodes(uid: string, requestType: OobRequestType): void {
+    this.db.prepare('UPDATE oob_codes SET used = 1 WHERE uid = ? AND request_type = ?').run(uid, requestType);
+  }
+
+  /**
+   * Creates the founder's account on the first start (e-mail verified). An existing founder keeps its password.
+   * Without a configured password a strong one is generated and returned, to be shown once.
+   */
   ensureFounder(
-    _email: string,
-    _password: string | null,
-    _now: number,
+    email: string,
+    password: string | null,
+    now: number,
   ): { uid: string; generatedPassword: string | null } {
-    return { uid: '', generatedPassword: null };
+    const existing = this.byEmail(email);
+    if (existing) return { uid: existing.uid, generatedPassword: null };
+    const generatedPassword = password === null ? randomAlphanumeric(24) : null;
+    const user = this.createUser(
+      { email, emailVerified: true, passwordHash: hashPasswordSync(password ?? generatedPassword!) },
+      now,
+    );
+    return { uid: user.uid, generatedPassword };
   }
 }

@@ -13,6 +13,30 @@ import {
 
 export const ID_TOKEN_SECONDS = 3600;
 const KEY_FILE = 'identity-signing-key.json';
+const CUSTOM_PURPOSE = 'custom';
+const RESERVED_CLAIMS = new Set([
+  'acr',
+  'amr',
+  'at_hash',
+  'aud',
+  'auth_time',
+  'azp',
+  'cnf',
+  'c_hash',
+  'exp',
+  'firebase',
+  'iat',
+  'iss',
+  'jti',
+  'nbf',
+  'nonce',
+  'sub',
+  'user_id',
+  'email',
+  'email_verified',
+  'name',
+  'picture',
+]);
 
 export interface IdTokenInput {
   uid: string;
@@ -111,6 +135,32 @@ export class TokenService {
       .setIssuedAt(now)
       .setExpirationTime(now + seconds)
       .sign(this.privateKey);
+  }
+
+  /** A custom token for signInWithCustomToken, valid for an hour; its claims go into that session's ID tokens. */
+  async signCustomToken(uid: string, claims: Record<string, unknown> = {}): Promise<string> {
+    const reserved = Object.keys(claims).filter((k) => RESERVED_CLAIMS.has(k));
+    if (reserved.length > 0) throw new Error(`Reserved claims in a custom token: ${reserved.join(', ')}`);
+    return this.signPurpose(CUSTOM_PURPOSE, { uid, claims }, ID_TOKEN_SECONDS);
+  }
+
+  /** The uid and claims of a custom token; 'mismatch' when it is ours but for another project. */
+  async verifyCustomToken(
+    token: string,
+  ): Promise<{ uid: string; claims: Record<string, unknown> } | 'mismatch' | null> {
+    let payload: JWTPayload & Record<string, unknown>;
+    try {
+      ({ payload } = await jwtVerify(token, this.publicKey, { algorithms: ['RS256'] }));
+    } catch {
+      return null;
+    }
+    if (payload.aud !== `${this.projectId}:${CUSTOM_PURPOSE}` || payload.iss !== this.issuer) {
+      return typeof payload.aud === 'string' && payload.aud.endsWith(`:${CUSTOM_PURPOSE}`) ? 'mismatch' : null;
+    }
+    const { uid, claims } = payload;
+    if (typeof uid !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(uid)) return null;
+    const isObject = claims && typeof claims === 'object' && !Array.isArray(claims);
+    return { uid, claims: isObject ? (claims as Record<string, unknown>) : {} };
   }
 
   async verifyPurpose(purpose: string, token: string): Promise<(JWTPayload & Record<string, unknown>) | null> {

@@ -1,4 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.ts';
 
-export async function pushPlugin(_app: FastifyInstance, _opts: { ctx: ServerContext }): Promise<void> {}
+/** The push WebSocket at /push; see PushHub for its messages. */
+export function pushPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  app.get('/push', { websocket: true }, (socket) => opts.ctx.push.attach(socket));
+  done();
+}

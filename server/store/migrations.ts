@@ -87,4 +87,53 @@ export const migrations: Migration[] = [
       CREATE INDEX documents_collection ON documents(parent, collection_id);
     `,
   },
+  {
+    id: '004-identity-token-claims',
+    sql: `
+      -- Claims of a custom-token sign-in, carried into every ID token refreshed from that session.
+      ALTER TABLE refresh_tokens ADD COLUMN claims TEXT;
+    `,
+  },
+  {
+    id: '005-document-index',
+    sql: `
+      -- Stable integer ids of document paths, for the joins of the field index.
+      CREATE TABLE document_ids (id INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE);
+      -- One row per field value (elem 0; nested map fields too) and per distinct array element (elem 1).
+      -- key is an order key whose byte order is the total order of values, so filters, orders and cursors
+      -- run in SQL; rows of one field come in (key, path) order, the order of a query on that field.
+      CREATE TABLE document_index (
+        coll TEXT NOT NULL,           -- the document's collection path
+        field TEXT NOT NULL,          -- canonical field path (segments quoted as needed, joined by ".")
+        elem INTEGER NOT NULL,
+        key BLOB NOT NULL,
+        path TEXT NOT NULL,
+        doc INTEGER NOT NULL,         -- document_ids.id
+        PRIMARY KEY (coll, field, elem, key, path)
+      ) WITHOUT ROWID;
+      CREATE INDEX document_index_doc ON document_index(doc, field, elem);
+      -- Learned composite indexes for queries with equality filters on e1..e3 ordered by another field: their
+      -- rows come in (equality values, order key, path) order, so such a query reads just its results.
+      CREATE TABLE document_shapes (
+        id INTEGER PRIMARY KEY,
+        coll TEXT NOT NULL,
+        eq_fields TEXT NOT NULL,      -- JSON list of 1 to 3 canonical field paths, sorted
+        order_field TEXT NOT NULL,
+        UNIQUE (coll, eq_fields, order_field)
+      );
+      CREATE TABLE document_shape_index (
+        shape INTEGER NOT NULL,
+        e1 BLOB NOT NULL,
+        e2 BLOB NOT NULL,             -- x'' when the shape has fewer equality fields
+        e3 BLOB NOT NULL,
+        key BLOB NOT NULL,
+        path TEXT NOT NULL,
+        doc INTEGER NOT NULL,
+        PRIMARY KEY (shape, e1, e2, e3, key, path)
+      ) WITHOUT ROWID;
+      CREATE INDEX document_shape_index_doc ON document_shape_index(doc);
+      CREATE INDEX documents_collection_path ON documents(parent, collection_id, path);
+      CREATE INDEX documents_group ON documents(collection_id);
+    `,
+  },
 ];

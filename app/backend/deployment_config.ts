@@ -1,0 +1,92 @@
+import type { HttpClient } from '../platform/http.ts';
+
+/** The deployment settings the client reads before anything else, served as "/config.json". */
+export interface DeploymentConfig {
+  projectId: string;
+  webApiKey: string;
+  identityBaseUrl: string;
+  tokenBaseUrl: string;
+  documentsBaseUrl: string;
+  backendBaseUrl: string;
+  productSiteUrl: string;
+  /** The local server's change-hint socket; empty against a cloud project. */
+  hintsUrl: string;
+  pushUrl: string;
+  /** Empty when no real Google client is configured. */
+  googleClientId: string;
+}
+
+export class DeploymentConfigError extends Error {
+  override name = 'DeploymentConfigError';
+}
+
+/** The settings of the local server at `origin` when it says nothing else. */
+export function defaultDeploymentConfig(origin: string): DeploymentConfig {
+  const base = origin.replace(/\/+$/, '');
+  const socketBase = base.replace(/^http/, 'ws');
+  return {
+    projectId: 'revadoza-local',
+    webApiKey: '',
+    identityBaseUrl: `${base}/identity`,
+    tokenBaseUrl: `${base}/token`,
+    documentsBaseUrl: `${base}/documents`,
+    backendBaseUrl: base,
+    productSiteUrl: base,
+    hintsUrl: `${socketBase}/documents/hints`,
+    pushUrl: `${socketBase}/push`,
+    googleClientId: '',
+  };
+}
+
+/**
+ * Reads "<origin>/config.json". Members that are missing fall back to the local defaults; a project id or web
+ * API key that is missing, or an answer that is not a JSON object, is an error, since nothing works without them.
+ */
+export async function loadDeploymentConfig(http: HttpClient, origin: string): Promise<DeploymentConfig> {
+  const base = origin.replace(/\/+$/, '');
+  const response = await http.send({
+    method: 'GET',
+    url: `${base}/config.json`,
+    headers: [['Accept', 'application/json']],
+    headTimeoutMs: 30_000,
+    bodyTimeoutMs: 30_000,
+  });
+  if (response.status !== 200) throw new DeploymentConfigError(`config.json answered ${response.status}`);
+  let value: unknown;
+  try {
+    value = JSON.parse(response.body);
+  } catch {
+    throw new DeploymentConfigError('config.json is not JSON');
+  }
+  return readDeploymentConfig(value, base);
+}
+
+export function readDeploymentConfig(value: unknown, origin: string): DeploymentConfig {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new DeploymentConfigError('config.json is not an object');
+  }
+  const raw = value as Record<string, unknown>;
+  const defaults = defaultDeploymentConfig(origin);
+  const text = (key: keyof DeploymentConfig): string => {
+    const member = raw[key];
+    return typeof member === 'string' && member !== '' ? member.replace(/\/+$/, '') : defaults[key];
+  };
+  const config: DeploymentConfig = {
+    projectId: text('projectId'),
+    webApiKey: typeof raw.webApiKey === 'string' ? raw.webApiKey : '',
+    identityBaseUrl: text('identityBaseUrl'),
+    tokenBaseUrl: text('tokenBaseUrl'),
+    documentsBaseUrl: text('documentsBaseUrl'),
+    backendBaseUrl: text('backendBaseUrl'),
+    productSiteUrl: text('productSiteUrl'),
+    // An empty hints address is meaningful: no hint socket.
+    hintsUrl: typeof raw.hintsUrl === 'string' ? raw.hintsUrl : defaults.hintsUrl,
+    pushUrl: text('pushUrl'),
+    googleClientId: typeof raw.googleClientId === 'string' ? raw.googleClientId : '',
+  };
+  if (typeof raw.projectId !== 'string' || raw.projectId === '') {
+    throw new DeploymentConfigError('config.json names no projectId');
+  }
+  if (config.webApiKey === '') throw new DeploymentConfigError('config.json names no webApiKey');
+  return config;
+}

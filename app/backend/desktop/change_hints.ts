@@ -1,0 +1,186 @@
+import type { Socket, SocketFactory } from '../../platform/socket.ts';
+import type { IdTokenSource } from './firestore_transport.ts';
+
+export interface ChangeHintsOptions {
+  /** The hints socket address, e.g. "ws://127.0.0.1:8790/documents/hints". */
+  url: string;
+  socketFactory: SocketFactory;
+  idTokenSource: IdTokenSource;
+  minReconnectMs?: number;
+  maxReconnectMs?: number;
+  /** How long the socket stays open after its last watch ends. */
+  lingerMs?: number;
+}
+
+const POLICY_VIOLATION = 1008;
+const STABLE_CONNECTION_MS = 5000;
+
+/**
+ * The client of the server's change hints: it tells the server which paths it watches and calls back
+ * when something under one of them changed. Reconnects with back-off and re-sends its auth and watches.
+ */
+export class ChangeHintsClient {
+  private readonly watches = new Map<string, { path: string; onChanged: () => void }>();
+  private readonly connectionListeners = new Set<(connected: boolean) => void>();
+  private socket: Socket | null = null;
+  private connected = false;
+  private connecting = false;
+  private openedAt = 0;
+  private failures = 0;
+  private forceTokenRefresh = false;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  private lingerTimer: ReturnType<typeof setTimeout> | null = null;
+  private nextId = 0;
+  private closed = false;
+  private readonly minReconnectMs: number;
+  private readonly maxReconnectMs: number;
+  private readonly lingerMs: number;
+
+  constructor(private readonly options: ChangeHintsOptions) {
+    this.minReconnectMs = options.minReconnectMs ?? 500;
+    this.maxReconnectMs = options.maxReconnectMs ?? 30_000;
+    this.lingerMs = options.lingerMs ?? 10_000;
+  }
+
+  /** True while the socket is open and has sent its auth. */
+  get isConnected(): boolean {
+    return this.connected;
+  }
+
+  onConnectionChange(listener: (connected: boolean) => void): () => void {
+    this.connectionListeners.add(listener);
+    return () => this.connectionListeners.delete(listener);
+  }
+
+  /** Watches a document or collection path; returns the unwatch step. */
+  watch(path: string, onChanged: () => void): () => void {
+    const id = `w${++this.nextId}`;
+    this.watches.set(id, { path, onChanged });
+    if (this.lingerTimer !== null) {
+      clearTimeout(this.lingerTimer);
+      this.lingerTimer = null;
+    }
+    if (this.connected) this.sendJson({ type: 'watch', id, path });
+    else this.ensureConnecting();
+    return () => this.unwatch(id);
+  }
+
+  close(): void {
+    this.closed = true;
+    this.watches.clear();
+    this.clearTimers();
+    this.dropSocket();
+  }
+
+  private unwatch(id: string): void {
+    if (!this.watches.delete(id)) return;
+    if (this.connected) this.sendJson({ type: 'unwatch', id });
+    if (this.watches.size === 0 && this.lingerTimer === null) {
+      this.lingerTimer = setTimeout(() => {
+        this.lingerTimer = null;
+        if (this.watches.size === 0) {
+          if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+          this.reconnectTimer = null;
+          this.dropSocket();
+        }
+      }, this.lingerMs);
+    }
+  }
+
+  private ensureConnecting(): void {
+    if (this.closed || this.socket !== null || this.connecting || this.reconnectTimer !== null) return;
+    if (this.watches.size === 0) return;
+    void this.connect();
+  }
+
+  private async connect(): Promise<void> {
+    this.connecting = true;
+    let token: string | null;
+    try {
+      token = await this.options.idTokenSource(this.forceTokenRefresh);
+    } catch {
+      token = null;
+    }
+    this.connecting = false;
+    if (this.closed || this.watches.size === 0) return;
+    if (token === null) {
+      this.scheduleReconnect();
+      return;
+    }
+    this.forceTokenRefresh = false;
+    const idToken = token;
+    let socket: Socket | null = null;
+    const isCurrent = () => socket !== null && this.socket === socket;
+    socket = this.options.socketFactory(this.options.url, {
+      onOpen: () => {
+        if (!isCurrent()) return;
+        this.openedAt = Date.now();
+        this.sendJson({ type: 'auth', idToken });
+        for (const [id, watch] of this.watches) this.sendJson({ type: 'watch', id, path: watch.path });
+        this.setConnected(true);
+      },
+      onMessage: (text) => {
+        if (isCurrent()) this.handleMessage(text);
+      },
+      onClose: (code) => {
+        if (!isCurrent()) return;
+        const wasStable = this.connected && Date.now() - this.openedAt >= STABLE_CONNECTION_MS;
+        this.socket = null;
+        this.setConnected(false);
+        if (code === POLICY_VIOLATION) this.forceTokenRefresh = true;
+        if (wasStable) this.failures = 0;
+        this.scheduleReconnect();
+      },
+    });
+    this.socket = socket;
+  }
+
+  private handleMessage(text: string): void {
+    let message: unknown;
+    try {
+      message = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (typeof message !== 'object' || message === null) return;
+    const { type, ids } = message as { type?: unknown; ids?: unknown };
+    if (type !== 'changed' || !Array.isArray(ids)) return;
+    for (const id of ids) {
+      if (typeof id === 'string') this.watches.get(id)?.onChanged();
+    }
+  }
+
+  private scheduleReconnect(): void {
+    if (this.closed || this.watches.size === 0 || this.reconnectTimer !== null) return;
+    const delay = Math.min(this.minReconnectMs * 2 ** this.failures, this.maxReconnectMs);
+    this.failures += 1;
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.ensureConnecting();
+    }, delay);
+  }
+
+  private setConnected(connected: boolean): void {
+    if (this.connected === connected) return;
+    this.connected = connected;
+    for (const listener of [...this.connectionListeners]) listener(connected);
+  }
+
+  private sendJson(message: Record<string, unknown>): void {
+    this.socket?.send(JSON.stringify(message));
+  }
+
+  private dropSocket(): void {
+    const socket = this.socket;
+    this.socket = null;
+    this.setConnected(false);
+    socket?.close(1000, 'done');
+  }
+
+  private clearTimers(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    if (this.lingerTimer !== null) clearTimeout(this.lingerTimer);
+    this.reconnectTimer = null;
+    this.lingerTimer = null;
+  }
+}

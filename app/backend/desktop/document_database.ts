@@ -1,0 +1,129 @@
+// The document database as feature code uses it: references, queries, writes, batches and live snapshots.
+import type { SocketFactory } from '../../platform/socket.ts';
+import type { DeploymentConfig } from '../deployment_config.ts';
+import type { Stream } from '../../ui/stream.ts';
+import { ChangeHintsClient } from './change_hints.ts';
+import { DesktopFirestore, type DesktopDocumentReference, type IdRandom } from './desktop_firestore.ts';
+import {
+  DesktopFirestoreTransport,
+  type DesktopFirestoreTransportOptions,
+  type IdTokenSource,
+} from './firestore_transport.ts';
+import type { DesktopDocumentSnapshot } from './query.ts';
+import { DesktopWatchService, type DesktopWatchServiceOptions } from './watch_service.ts';
+import {
+  updateEntries,
+  type DesktopWriteBatch,
+  type DocumentData,
+  type SetOptions,
+  type UpdateData,
+} from './write_builder.ts';
+
+export {
+  collectionAt,
+  collectionParent,
+  documentAt,
+  documentParent,
+  normalizeDocumentPath,
+  subcollectionAt,
+  DesktopDocumentReference,
+  DesktopFirestore,
+  DesktopFirestoreRegistry,
+} from './desktop_firestore.ts';
+export {
+  queryLimit,
+  queryOrderBy,
+  queryWhere,
+  watchQuery,
+  DesktopCollectionReference,
+  DesktopDocumentSnapshot,
+  DesktopQuery,
+  DesktopQuerySnapshot,
+  type DesktopDocumentChange,
+  type WhereOperands,
+} from './query.ts';
+export {
+  fieldValues,
+  serverTimestampValue,
+  DesktopWriteBatch,
+  type DocumentData,
+  type SetOptions,
+} from './write_builder.ts';
+export { Blob, DoubleValue, FieldPath, GeoPoint, Timestamp } from './firestore_values.ts';
+export { FirestoreException } from './firestore_transport.ts';
+
+/** The deployment settings of the document database (from /config.json); no hints when hintsUrl is empty. */
+export type DocumentDatabaseSettings = Pick<
+  DeploymentConfig,
+  'projectId' | 'webApiKey' | 'documentsBaseUrl' | 'hintsUrl'
+>;
+
+export interface DocumentDatabaseDependencies {
+  appName?: string;
+  settings: DocumentDatabaseSettings;
+  rest: DesktopFirestoreTransportOptions['rest'];
+  idTokenSource: IdTokenSource;
+  socketFactory: SocketFactory;
+  random: IdRandom;
+  watch?: Omit<DesktopWatchServiceOptions, 'hints'>;
+}
+
+/** Builds the database object of one app with its transport, change hints and watch service. */
+export function createDesktopFirestore(deps: DocumentDatabaseDependencies): DesktopFirestore {
+  const hints =
+    deps.settings.hintsUrl === ''
+      ? null
+      : new ChangeHintsClient({
+          url: deps.settings.hintsUrl,
+          socketFactory: deps.socketFactory,
+          idTokenSource: deps.idTokenSource,
+        });
+  const watchService = new DesktopWatchService({ ...deps.watch, hints });
+  const transport = new DesktopFirestoreTransport({
+    baseUrl: deps.settings.documentsBaseUrl,
+    webApiKey: deps.settings.webApiKey,
+    projectId: deps.settings.projectId,
+    rest: deps.rest,
+    idTokenSource: deps.idTokenSource,
+    // Without hints our own writes would wait for the next interval.
+    afterCommit: () => watchService.refreshUnhinted(),
+  });
+  return new DesktopFirestore({
+    appName: deps.appName ?? '[DEFAULT]',
+    transport,
+    watchService,
+    random: deps.random,
+  });
+}
+
+/** Creates or replaces the document (merging into it with {merge: true}). */
+export async function setDocument(
+  reference: DesktopDocumentReference,
+  data: DocumentData,
+  options: SetOptions | null = null,
+): Promise<void> {
+  const write = reference.firestore.writeBuilder.setWrite(reference.path, data, options);
+  await reference.firestore.commitWrites([write]);
+}
+
+/** Changes the named fields of an existing document (dotted keys reach into maps); fails when it is missing. */
+export async function updateDocument(reference: DesktopDocumentReference, data: UpdateData): Promise<void> {
+  const write = reference.firestore.writeBuilder.updateWrite(reference.path, updateEntries(data));
+  await reference.firestore.commitWrites([write]);
+}
+
+export async function deleteDocument(reference: DesktopDocumentReference): Promise<void> {
+  await reference.firestore.commitWrites([reference.firestore.writeBuilder.deleteWrite(reference.path)]);
+}
+
+export function writeBatch(database: DesktopFirestore): DesktopWriteBatch {
+  return database.batch();
+}
+
+export function getDocument(reference: DesktopDocumentReference): Promise<DesktopDocumentSnapshot> {
+  return reference.get();
+}
+
+export function watchDocument(reference: DesktopDocumentReference): Stream<DesktopDocumentSnapshot> {
+  return reference.snapshots();
+}

@@ -1,0 +1,258 @@
+import {
+  ArgumentError,
+  documentValuesEqual,
+  FieldPath,
+  isPlainObject,
+  putField,
+  StateError,
+} from './firestore_values.ts';
+import { asDesktopFieldValue, type DesktopValueCodec } from './value_codec.ts';
+import type { JsonObject } from './firestore_transport.ts';
+import type { DesktopDocumentReference, DesktopFirestore } from './desktop_firestore.ts';
+
+export enum DesktopFieldValueKind {
+  serverTimestamp = 'serverTimestamp',
+  delete = 'delete',
+  arrayUnion = 'arrayUnion',
+  increment = 'increment',
+}
+
+/** A special value of a written field: the server's time, a delete, an array union or an increment. */
+export class DesktopFieldValue {
+  constructor(
+    readonly kind: DesktopFieldValueKind,
+    readonly operand: unknown = null,
+  ) {}
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof DesktopFieldValue && other.kind === this.kind && documentValuesEqual(other.operand, this.operand)
+    );
+  }
+}
+
+/** The field-value wrapper of the client interface; it carries the adapter's own field value. */
+export class FieldValue {
+  constructor(readonly delegate: unknown) {}
+}
+
+/** The server-timestamp value that documents are written with. */
+export const serverTimestampValue = new DesktopFieldValue(DesktopFieldValueKind.serverTimestamp);
+const deleteValue = new DesktopFieldValue(DesktopFieldValueKind.delete);
+
+/** The field-value factory feature code writes special values with. */
+export const fieldValues = {
+  serverTimestamp: (): DesktopFieldValue => serverTimestampValue,
+  delete: (): DesktopFieldValue => deleteValue,
+  arrayUnion: (elements: readonly unknown[]): DesktopFieldValue =>
+    new DesktopFieldValue(DesktopFieldValueKind.arrayUnion, [...elements]),
+  increment: (amount: number = 1): DesktopFieldValue => new DesktopFieldValue(DesktopFieldValueKind.increment, amount),
+};
+
+/** Scratch record of one write's build. */
+export class DesktopWriteFields {
+  readonly setPaths: string[][] = [];
+  readonly deletedPaths: string[][] = [];
+  readonly transforms: JsonObject[] = [];
+}
+
+export type DocumentData = Record<string, unknown>;
+
+/** Asks a set to merge into the stored document instead of replacing it. */
+export interface SetOptions {
+  merge: true;
+}
+
+const PLAIN_SEGMENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+export function quoteFieldSegment(segment: string): string {
+  if (PLAIN_SEGMENT.test(segment)) return segment;
+  return '`' + segment.replaceAll('\\', '\\\\').replaceAll('`', '\\`') + '`';
+}
+
+export function quoteFieldPath(segments: readonly string[]): string {
+  return segments.map(quoteFieldSegment).join('.');
+}
+
+/** Stores value at the path, making (or replacing with) empty maps on the way. */
+export function setAtFieldPath(map: DocumentData, segments: readonly string[], value: unknown): void {
+  let current = map;
+  for (let i = 0; i < segments.length - 1; i++) {
+    const key = segments[i]!;
+    let child = Object.hasOwn(current, key) ? current[key] : undefined;
+    if (!isPlainObject(child)) {
+      child = {};
+      putField(current, key, child);
+    }
+    current = child as DocumentData;
+  }
+  putField(current, segments[segments.length - 1]!, value);
+}
+
+/** The entries of a map value (plain object or Map) in order, or null for any other value. */
+function mapEntries(value: unknown): [string, unknown][] | null {
+  if (isPlainObject(value)) return Object.entries(value);
+  if (value instanceof Map) {
+    return Array.from(value as Map<unknown, unknown>, ([k, v]): [string, unknown] => {
+      if (typeof k !== 'string') throw new ArgumentError('Map keys must be strings');
+      return [k, v];
+    });
+  }
+  return null;
+}
+
+/** Turns sets, updates and deletes into REST write objects. */
+export class DesktopWriteBuilder {
+  constructor(
+    private readonly codec: DesktopValueCodec,
+    private readonly documentName: (path: string) => string,
+  ) {}
+
+  encodeFields(map: DocumentData): JsonObject {
+    const fields: JsonObject = {};
+    for (const [key, value] of Object.entries(map)) putField(fields, key, this.codec.encodeValue(value));
+    return fields;
+  }
+
+  /** Takes the special values out of data into fields and returns the plain part. */
+  flattenFields(
+    data: DocumentData | Map<string, unknown>,
+    prefix: readonly string[],
+    fields: DesktopWriteFields,
+  ): DocumentData {
+    const plain: DocumentData = {};
+    for (const [key, value] of mapEntries(data) ?? []) {
+      const path = [...prefix, key];
+      const special = asDesktopFieldValue(value);
+      if (special !== null) {
+        if (special.kind === DesktopFieldValueKind.delete) fields.deletedPaths.push(path);
+        else fields.transforms.push(this.transformFor(path, special));
+        continue;
+      }
+      const entries = mapEntries(value);
+      if (entries !== null && entries.length > 0) {
+        const nested = this.flattenFields(value as DocumentData, path, fields);
+        if (Object.keys(nested).length > 0) putField(plain, key, nested);
+        continue;
+      }
+      putField(plain, key, value);
+      fields.setPaths.push(path);
+    }
+    return plain;
+  }
+
+  setWrite(path: string, data: DocumentData, options: SetOptions | null = null): JsonObject {
+    const fields = new DesktopWriteFields();
+    const plain = this.flattenFields(data, [], fields);
+    const merge = options !== null;
+    if (!merge && fields.deletedPaths.length > 0) {
+      throw new ArgumentError('FieldValue.delete() can only be used with update() or set(merge: true)');
+    }
+    const write: JsonObject = { update: { name: this.documentName(path), fields: this.encodeFields(plain) } };
+    if (merge) {
+      write.updateMask = { fieldPaths: [...fields.setPaths, ...fields.deletedPaths].map(quoteFieldPath) };
+    }
+    if (fields.transforms.length > 0) write.updateTransforms = fields.transforms;
+    return write;
+  }
+
+  updateWrite(path: string, entries: ReadonlyArray<readonly [readonly string[], unknown]>): JsonObject {
+    const plain: DocumentData = {};
+    const mask: string[] = [];
+    const transforms: JsonObject[] = [];
+    for (const [segments, value] of entries) {
+      const special = asDesktopFieldValue(value);
+      if (special !== null) {
+        if (special.kind === DesktopFieldValueKind.delete) mask.push(quoteFieldPath(segments));
+        else transforms.push(this.transformFor(segments, special));
+        continue;
+      }
+      let stored = value;
+      const nested = mapEntries(value);
+      if (nested !== null && nested.length > 0) {
+        const fields = new DesktopWriteFields();
+        stored = this.flattenFields(value as DocumentData, segments, fields);
+        transforms.push(...fields.transforms);
+        if (fields.deletedPaths.length > 0) throw new ArgumentError('FieldValue.delete() inside a nested map');
+      }
+      setAtFieldPath(plain, segments, stored);
+      mask.push(quoteFieldPath(segments));
+    }
+    const write: JsonObject = {
+      update: { name: this.documentName(path), fields: this.encodeFields(plain) },
+      updateMask: { fieldPaths: mask },
+    };
+    if (transforms.length > 0) write.updateTransforms = transforms;
+    write.currentDocument = { exists: true };
+    return write;
+  }
+
+  deleteWrite(path: string): JsonObject {
+    return { delete: this.documentName(path) };
+  }
+
+  transformFor(path: readonly string[], value: DesktopFieldValue): JsonObject {
+    const fieldPath = quoteFieldPath(path);
+    switch (value.kind) {
+      case DesktopFieldValueKind.serverTimestamp:
+        return { fieldPath, setToServerValue: 'REQUEST_TIME' };
+      case DesktopFieldValueKind.arrayUnion:
+        return {
+          fieldPath,
+          appendMissingElements: {
+            values: (value.operand as readonly unknown[]).map((e) => this.codec.encodeValue(e)),
+          },
+        };
+      case DesktopFieldValueKind.increment:
+        return { fieldPath, increment: this.codec.encodeValue(value.operand) };
+      case DesktopFieldValueKind.delete:
+        throw new StateError('delete is not a transform');
+    }
+  }
+}
+
+/** Update data: text keys are split at "." into field paths; field-path keys stay as they are. */
+export type UpdateData = Record<string, unknown> | ReadonlyMap<string | FieldPath, unknown>;
+
+/** The update entries of update data, as field paths with their values. */
+export function updateEntries(data: UpdateData): Array<[string[], unknown]> {
+  const raw: Iterable<[unknown, unknown]> = data instanceof Map ? data : Object.entries(data);
+  return Array.from(raw, ([key, value]): [string[], unknown] => {
+    if (typeof key === 'string') return [key.split('.'), value];
+    if (key instanceof FieldPath && !key.isDocumentId) return [[...key.segments], value];
+    throw new ArgumentError(`Unsupported field: ${String(key)}`);
+  });
+}
+
+/** Writes collected in order and committed together: all succeed or none does. */
+export class DesktopWriteBatch {
+  private readonly writes: JsonObject[] = [];
+  private committed = false;
+
+  constructor(private readonly firestore: DesktopFirestore) {}
+
+  private add(write: () => JsonObject): this {
+    if (this.committed) throw new StateError('This batch has already been committed');
+    this.writes.push(write());
+    return this;
+  }
+
+  set(reference: DesktopDocumentReference, data: DocumentData, options: SetOptions | null = null): this {
+    return this.add(() => this.firestore.writeBuilder.setWrite(reference.path, data, options));
+  }
+
+  update(reference: DesktopDocumentReference, data: UpdateData): this {
+    return this.add(() => this.firestore.writeBuilder.updateWrite(reference.path, updateEntries(data)));
+  }
+
+  delete(reference: DesktopDocumentReference): this {
+    return this.add(() => this.firestore.writeBuilder.deleteWrite(reference.path));
+  }
+
+  async commit(): Promise<void> {
+    if (this.committed) throw new StateError('This batch has already been committed');
+    this.committed = true;
+    if (this.writes.length === 0) return;
+    await this.firestore.commitWrites([...this.writes]);
+  }
+}

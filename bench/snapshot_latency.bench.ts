@@ -1,0 +1,84 @@
+// Time from one client's commit to another client's live query snapshot that holds the write.
+import { performance } from 'node:perf_hooks';
+import { testSettings } from '../server/settings.ts';
+import { signUp, startServer } from '../server/test_support/server.ts';
+import { webCrypto } from '../app/platform/crypto.ts';
+import { FetchHttpClient } from '../app/platform/http.ts';
+import { nodeSocketFactory } from '../app/platform/node_socket.ts';
+import { DesktopRestTransport } from '../app/backend/desktop/rest_transport.ts';
+import {
+  collectionAt,
+  createDesktopFirestore,
+  documentAt,
+  queryLimit,
+  queryOrderBy,
+  setDocument,
+  type DesktopFirestore,
+} from '../app/backend/desktop/document_database.ts';
+
+const WRITES = 200;
+const SPACING_MS = 15;
+
+const settings = testSettings();
+const server = await startServer();
+const origin = server.base;
+server.ctx.documents.rules.allowWrite('bench/{id}', () => true);
+
+function client(token: string): DesktopFirestore {
+  return createDesktopFirestore({
+    settings: {
+      projectId: settings.projectId,
+      webApiKey: settings.webApiKey,
+      documentsBaseUrl: `${origin}/documents`,
+      hintsUrl: `${origin.replace(/^http/, 'ws')}/documents/hints`,
+    },
+    rest: new DesktopRestTransport(new FetchHttpClient()),
+    idTokenSource: () => Promise.resolve(token),
+    socketFactory: nodeSocketFactory,
+    random: webCrypto,
+  });
+}
+
+const a = client((await signUp(origin, 'bench-a@example.com', 'bench-password-1')).idToken);
+const b = client((await signUp(origin, 'bench-b@example.com', 'bench-password-1')).idToken);
+
+const waiting = new Map<string, (at: number) => void>();
+let ready: () => void = () => {};
+const firstSnapshot = new Promise<void>((resolve) => (ready = resolve));
+const subscription = queryLimit(queryOrderBy(collectionAt(a, 'bench'), 'n', true), 10)
+  .snapshots()
+  .listen(
+    (snapshot) => {
+      const at = performance.now();
+      ready();
+      for (const doc of snapshot.docs) waiting.get(doc.id)?.(at);
+    },
+    (error) => console.error('snapshot error:', error),
+  );
+await firstSnapshot;
+await new Promise((r) => setTimeout(r, 300)); // let the hints socket connect
+
+const latencies: number[] = [];
+for (let n = 0; n < WRITES; n++) {
+  const ref = documentAt(collectionAt(b, 'bench'), `d${String(n).padStart(4, '0')}`);
+  const seen = new Promise<number>((resolve) => waiting.set(ref.id, resolve));
+  const started = performance.now();
+  await setDocument(ref, { n, at: new Date() });
+  const arrived = await seen;
+  waiting.delete(ref.id);
+  latencies.push(arrived - started);
+  await new Promise((r) => setTimeout(r, SPACING_MS));
+}
+
+subscription.cancel();
+a.close();
+b.close();
+await server.close();
+
+latencies.sort((x, y) => x - y);
+const pick = (q: number) => latencies[Math.min(latencies.length - 1, Math.ceil(q * latencies.length) - 1)]!;
+console.log(`writes: ${WRITES}, spaced ${SPACING_MS} ms`);
+console.log(`commit to snapshot: median ${pick(0.5).toFixed(1)} ms, p99 ${pick(0.99).toFixed(1)} ms`);
+console.log(
+  `min ${latencies[0]!.toFixed(1)} ms, max ${latencies[latencies.length - 1]!.toFixed(1)} ms (goal: median under 50 ms)`,
+);

@@ -1,0 +1,386 @@
+import { NAN_KEY, NULL_KEY, orderKey, typeClassBounds } from './order_key.ts';
+import {
+  isNameField,
+  referencePath,
+  type Cursor,
+  type Filter,
+  type LeafFilter as Leaf,
+  type NormalizedQuery,
+} from './query.ts';
+import { compareUtf8, type Value } from './values.ts';
+
+/**
+ * Turns a query on one collection into one SQL statement over `documents` and `document_index` (one row per
+ * field value keyed by its order key, one per array element). Every filter, order, cursor, offset and limit
+ * is SQL, so the statement returns exactly the results, in order.
+ *
+ * The join order is chosen here rather than left to SQLite (which has no statistics): the index rows of an
+ * equality filter drive when there is one, else those of the first ordered field (read in index order, so a
+ * limit stops early), else the collection's documents in name order. Documents are read only for the rows
+ * that survive the limit.
+ */
+export interface SqlQuery {
+  sql: string;
+  params: unknown[];
+}
+
+const TRUE = '1';
+const FALSE = '0';
+
+interface Alias {
+  name: string;
+  field: string;
+  elem: 0 | 1;
+  /** Set on a driver read from a shape index: its id and the equality keys. */
+  shape?: { id: number; eqKeys: Buffer[] };
+}
+
+/** A query a shape index can serve: equality filters on 1 to 3 fields, ordered by one other field, then by name. */
+export interface ShapeCandidate {
+  eqFields: string[];
+  orderField: string;
+  eqLeaves: Map<string, Leaf>;
+}
+
+export const MAX_SHAPE_EQ_FIELDS = 3;
+
+function placeholders(n: number): string {
+  return Array.from({ length: n }, () => '?').join(', ');
+}
+
+function keyCondition(col: string, leaf: Leaf, params: unknown[]): string {
+  if (leaf.kind === 'unary') {
+    switch (leaf.op) {
+      case 'IS_NULL':
+        params.push(NULL_KEY);
+        return `${col} = ?`;
+      case 'IS_NAN':
+        params.push(NAN_KEY);
+        return `${col} = ?`;
+      case 'IS_NOT_NULL':
+        params.push(NULL_KEY);
+        return `${col} <> ?`;
+      default:
+        params.push(NULL_KEY, NAN_KEY);
+        return `${col} NOT IN (?, ?)`;
+    }
+  }
+  const v = leaf.value;
+  const list = 'arrayValue' in v ? v.arrayValue.values.map(orderKey) : [];
+  const [low, high] = typeClassBounds(v);
+  switch (leaf.op) {
+    case 'EQUAL':
+    case 'ARRAY_CONTAINS':
+      params.push(orderKey(v));
+      return `${col} = ?`;
+    case 'NOT_EQUAL':
+      params.push(NULL_KEY, orderKey(v));
+      return `${col} <> ? AND ${col} <> ?`;
+    case 'IN':
+    case 'ARRAY_CONTAINS_ANY':
+      params.push(...list);
+      return `${col} IN (${placeholders(list.length)})`;
+    case 'NOT_IN':
+      params.push(NULL_KEY, ...list);
+      return `${col} <> ? AND ${col} NOT IN (${placeholders(list.length)})`;
+    case 'LESS_THAN':
+      params.push(low, orderKey(v));
+      return `${col} >= ? AND ${col} < ?`;
+    case 'LESS_THAN_OR_EQUAL':
+      params.push(low, orderKey(v));
+      return `${col} >= ? AND ${col} <= ?`;
+    case 'GREATER_THAN':
+      params.push(orderKey(v), high);
+      return `${col} > ? AND ${col} < ?`;
+    default:
+      params.push(orderKey(v), high);
+      return `${col} >= ? AND ${col} < ?`;
+  }
+}
+
+/**
+ * How the documents of collection `coll` compare with a document path, by segments: the path is in the
+ * collection, below one of its documents, or wholly before or after all of them.
+ */
+type NameRelation = { kind: 'in'; path: string } | { kind: 'below'; documentPath: string } | { kind: 'all'; sign: -1 | 1 };
+
+function nameRelation(coll: string, path: string): NameRelation {
+  const c = coll.split('/');
+  const p = path.split('/');
+  for (let i = 0; i < Math.min(c.length, p.length); i++) {
+    const cmp = compareUtf8(c[i] ?? '', p[i] ?? '');
+    if (cmp !== 0) return { kind: 'all', sign: cmp < 0 ? -1 : 1 };
+  }
+  if (p.length < c.length) return { kind: 'all', sign: 1 };
+  if (p.length === c.length + 1) return { kind: 'in', path };
+  return { kind: 'below', documentPath: `${coll}/${p[c.length] ?? ''}` };
+}
+
+/** A plan being built: the coll, the index aliases, the name and document-id columns. */
+class Plan {
+  readonly aliases: Alias[] = [];
+  private readonly byField = new Map<string, Alias>();
+  nameCol = 'd.path';
+  docCol = 'di.id';
+  needsDocIds = false;
+  /** Equality filters answered by a shape index's key prefix. */
+  readonly consumed = new Set<Leaf>();
+
+  constructor(
+    readonly q: NormalizedQuery,
+    readonly coll: string,
+  ) {}
+
+  /** A shape index as the driver, standing in for the ordered field and the equality filters. */
+  shapeAlias(shape: { id: number; candidate: ShapeCandidate }): Alias {
+    const { candidate } = shape;
+    const eqKeys = candidate.eqFields.map((f) => {
+      const leaf = candidate.eqLeaves.get(f);
+      return leaf && leaf.kind === 'field' ? orderKey(leaf.value) : Buffer.alloc(0);
+    });
+    const a: Alias = { name: `f${this.aliases.length}`, field: candidate.orderField, elem: 0, shape: { id: shape.id, eqKeys } };
+    this.byField.set(candidate.orderField, a);
+    this.aliases.push(a);
+    return a;
+  }
+
+  /** The index row of a field's whole value, joined once per field. */
+  alias(field: string): Alias {
+    let a = this.byField.get(field);
+    if (!a) {
+      a = { name: `f${this.aliases.length}`, field, elem: 0 };
+      this.byField.set(field, a);
+      this.aliases.push(a);
+    }
+    return a;
+  }
+
+  /** An index row of one array element (an array-contains filter of its own). */
+  elementAlias(field: string): Alias {
+    const a: Alias = { name: `f${this.aliases.length}`, field, elem: 1 };
+    this.aliases.push(a);
+    return a;
+  }
+
+  /** SQL for "the document's name compares with `path` as `relation` says" (-1 before, 0 equal, 1 after). */
+  nameCompare(path: string, relation: -1 | 0 | 1, params: unknown[]): string {
+    const r = nameRelation(this.coll, path);
+    if (r.kind === 'all') return r.sign === relation ? TRUE : FALSE;
+    const col = this.nameCol;
+    if (r.kind === 'in') {
+      params.push(r.path);
+      return relation === 0 ? `${col} = ?` : relation < 0 ? `${col} < ?` : `${col} > ?`;
+    }
+    if (relation === 0) return FALSE;
+    params.push(r.documentPath);
+    return relation < 0 ? `${col} <= ?` : `${col} > ?`;
+  }
+
+  nameCondition(leaf: Leaf, params: unknown[]): string {
+    if (leaf.kind === 'unary') return leaf.op === 'IS_NULL' || leaf.op === 'IS_NAN' ? FALSE : TRUE;
+    const v = leaf.value;
+    const paths = ('arrayValue' in v ? v.arrayValue.values : [v]).map((r) => referencePath(r, this.q.database));
+    const one = (relations: Array<-1 | 0 | 1>, path: string) =>
+      `(${relations.map((rel) => this.nameCompare(path, rel, params)).join(' OR ')})`;
+    const first = paths[0] ?? '';
+    switch (leaf.op) {
+      case 'EQUAL':
+        return one([0], first);
+      case 'NOT_EQUAL':
+        return `NOT ${one([0], first)}`;
+      case 'IN':
+        return `(${paths.map((p) => one([0], p)).join(' OR ')})`;
+      case 'NOT_IN':
+        return `(${paths.map((p) => `NOT ${one([0], p)}`).join(' AND ')})`;
+      case 'LESS_THAN':
+        return one([-1], first);
+      case 'LESS_THAN_OR_EQUAL':
+        return one([-1, 0], first);
+      case 'GREATER_THAN':
+        return one([1], first);
+      default:
+        return one([1, 0], first);
+    }
+  }
+
+  exists(leaf: Leaf, params: unknown[]): string {
+    this.needsDocIds = true;
+    const isArray = leaf.kind === 'field' && (leaf.op === 'ARRAY_CONTAINS' || leaf.op === 'ARRAY_CONTAINS_ANY');
+    params.push(leaf.field.text, isArray ? 1 : 0);
+    const cond = keyCondition('x.key', leaf, params);
+    return `EXISTS (SELECT 1 FROM document_index x WHERE x.doc = ${this.docCol} AND x.field = ? AND x.elem = ? AND ${cond})`;
+  }
+
+  condition(f: Filter, params: unknown[], leafAliases: Map<Leaf, Alias>): string {
+    if (f.kind === 'and' || f.kind === 'or') {
+      const parts = f.filters.map((x) => this.condition(x, params, leafAliases));
+      return `(${parts.join(f.kind === 'and' ? ' AND ' : ' OR ')})`;
+    }
+    if (isNameField(f.field)) return this.nameCondition(f, params);
+    if (this.consumed.has(f)) return TRUE;
+    const alias = leafAliases.get(f);
+    return alias ? keyCondition(`${alias.name}.key`, f, params) : this.exists(f, params);
+  }
+
+  /** SQL for "the document comes before / at / after the cursor value at order i". */
+  position(i: number, value: Value, relation: -1 | 0 | 1, params: unknown[]): string {
+    const order = this.q.orders[i];
+    if (!order) return FALSE;
+    const directed = (order.descending ? -relation : relation) as -1 | 0 | 1;
+    if (isNameField(order.field)) return this.nameCompare(referencePath(value, this.q.database), directed, params);
+    params.push(orderKey(value));
+    const col = `${this.alias(order.field.text).name}.key`;
+    return directed === 0 ? `${col} = ?` : directed < 0 ? `${col} < ?` : `${col} > ?`;
+  }
+
+  /** Lexicographic comparison with a cursor: "after it" (start) or "before it" (end), with "at it" when inclusive. */
+  cursor(cursor: Cursor, after: boolean, inclusive: boolean, params: unknown[]): string {
+    const step = (i: number): string => {
+      if (i === cursor.values.length) return inclusive ? TRUE : FALSE;
+      const value = cursor.values[i] as Value;
+      const strict = this.position(i, value, after ? 1 : -1, params);
+      const equal = this.position(i, value, 0, params);
+      return `(${strict} OR (${equal} AND ${step(i + 1)}))`;
+    };
+    return step(0);
+  }
+
+  /** A redundant bound on the first order that lets SQLite seek to a cursor instead of reading up to it. */
+  seekBound(cursor: Cursor, after: boolean, params: unknown[]): string | null {
+    const order = this.q.orders[0];
+    const value = cursor.values[0];
+    if (!order || !value || isNameField(order.field)) return null;
+    const wantsLater = after !== order.descending;
+    params.push(orderKey(value));
+    return `${this.alias(order.field.text).name}.key ${wantsLater ? '>=' : '<='} ?`;
+  }
+}
+
+function topLevelLeaves(f: Filter | null, out: Leaf[] = []): Leaf[] {
+  if (!f || f.kind === 'or') return out;
+  if (f.kind === 'and') for (const x of f.filters) topLevelLeaves(x, out);
+  else out.push(f);
+  return out;
+}
+
+const DRIVING_OPS = new Set(['EQUAL', 'IN', 'IS_NULL', 'IS_NAN', 'ARRAY_CONTAINS']);
+
+export function collectionPathOf(q: NormalizedQuery): string {
+  return q.parent === '' ? q.collectionId : `${q.parent}/${q.collectionId}`;
+}
+
+/** The shape index that would serve this query, or null when none fits it. */
+export function shapeCandidate(q: NormalizedQuery): ShapeCandidate | null {
+  const [first, second] = q.orders;
+  if (q.allDescendants || q.orders.length !== 2 || !first || !second) return null;
+  if (isNameField(first.field) || !isNameField(second.field) || first.descending !== second.descending) return null;
+  const eqLeaves = new Map<string, Leaf>();
+  for (const l of topLevelLeaves(q.filter)) {
+    if (l.kind !== 'field' || l.op !== 'EQUAL' || isNameField(l.field) || l.field.text === first.field.text) continue;
+    if (!eqLeaves.has(l.field.text)) eqLeaves.set(l.field.text, l);
+  }
+  if (eqLeaves.size === 0 || eqLeaves.size > MAX_SHAPE_EQ_FIELDS) return null;
+  return { eqFields: [...eqLeaves.keys()].sort(), orderField: first.field.text, eqLeaves };
+}
+
+export function buildQuerySql(q: NormalizedQuery, shape: { id: number; candidate: ShapeCandidate } | null = null): SqlQuery {
+  const plan = new Plan(q, collectionPathOf(q));
+  if (shape) {
+    plan.shapeAlias(shape);
+    for (const leaf of shape.candidate.eqLeaves.values()) plan.consumed.add(leaf);
+  }
+  const leaves = topLevelLeaves(q.filter).filter((l) => !isNameField(l.field));
+  const leafAliases = new Map<Leaf, Alias>();
+  const aliasFor = (leaf: Leaf): Alias | null => {
+    if (leaf.kind === 'field' && leaf.op === 'ARRAY_CONTAINS_ANY') return null;
+    return leaf.kind === 'field' && leaf.op === 'ARRAY_CONTAINS' ? plan.elementAlias(leaf.field.text) : plan.alias(leaf.field.text);
+  };
+
+  // The driver: an equality-like filter, else the first ordered field, else the documents themselves.
+  const driving = shape ? undefined : leaves.find((l) => DRIVING_OPS.has(l.op));
+  if (shape) {
+    // The shape index drives.
+  } else if (driving) {
+    const a = aliasFor(driving);
+    if (a) leafAliases.set(driving, a);
+  } else {
+    const first = q.orders[0];
+    if (first && !isNameField(first.field)) plan.alias(first.field.text);
+  }
+  for (const leaf of leaves) {
+    if (leafAliases.has(leaf) || plan.consumed.has(leaf)) continue;
+    const a = aliasFor(leaf);
+    if (a) leafAliases.set(leaf, a);
+  }
+  const orderCols: Array<{ col: string; descending: boolean }> = [];
+  for (const o of q.orders) {
+    if (isNameField(o.field)) {
+      orderCols.push({ col: 'NAME', descending: o.descending });
+      break;
+    }
+    orderCols.push({ col: `${plan.alias(o.field.text).name}.key`, descending: o.descending });
+  }
+
+  const driver = plan.aliases[0];
+  if (driver) {
+    plan.nameCol = `${driver.name}.path`;
+    plan.docCol = `${driver.name}.doc`;
+  }
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (q.filter) where.push(plan.condition(q.filter, params, leafAliases));
+  if (q.startAt) {
+    const bound = plan.seekBound(q.startAt, true, params);
+    if (bound) where.push(bound);
+    where.push(plan.cursor(q.startAt, true, q.startAt.before, params));
+  }
+  if (q.endAt) {
+    const bound = plan.seekBound(q.endAt, false, params);
+    if (bound) where.push(bound);
+    where.push(plan.cursor(q.endAt, false, !q.endAt.before, params));
+  }
+  const limitParams = [q.limit ?? -1, q.offset];
+  const dir = (d: boolean) => (d ? 'DESC' : 'ASC');
+  const docColumns = 'd.path, d.fields, d.create_time, d.update_time';
+
+  // Aliases may have been added while the conditions were written; the joins are emitted now.
+  const aliasWhere: string[] = [];
+  const aliasParams: unknown[] = [];
+  if (!driver) {
+    const joins = plan.needsDocIds ? ' CROSS JOIN document_ids di' : '';
+    aliasWhere.push('d.parent = ?', 'd.collection_id = ?');
+    aliasParams.push(q.parent, q.collectionId);
+    if (plan.needsDocIds) aliasWhere.push('di.path = d.path');
+    const orderBy = orderCols.map((o) => `${o.col === 'NAME' ? 'd.path' : o.col} ${dir(o.descending)}`).join(', ');
+    const sql =
+      `SELECT ${docColumns} FROM documents d${joins} WHERE ${[...aliasWhere, ...where].join(' AND ')}` +
+      ` ORDER BY ${orderBy} LIMIT ? OFFSET ?`;
+    return { sql, params: [...aliasParams, ...params, ...limitParams] };
+  }
+  for (const a of plan.aliases) {
+    if (a.shape) {
+      const [e1, e2, e3] = a.shape.eqKeys;
+      aliasWhere.push(`${a.name}.shape = ?`, `${a.name}.e1 = ?`, `${a.name}.e2 = ?`, `${a.name}.e3 = ?`);
+      aliasParams.push(a.shape.id, e1, e2 ?? Buffer.alloc(0), e3 ?? Buffer.alloc(0));
+    } else if (a === driver) {
+      aliasWhere.push(`${a.name}.coll = ?`, `${a.name}.field = ?`, `${a.name}.elem = ?`);
+      aliasParams.push(plan.coll, a.field, a.elem);
+    } else {
+      aliasWhere.push(`${a.name}.doc = ${driver.name}.doc`, `${a.name}.field = ?`, `${a.name}.elem = ?`);
+      aliasParams.push(a.field, a.elem);
+    }
+  }
+  const from = plan.aliases
+    .map((a) => `${a.shape ? 'document_shape_index' : 'document_index'} ${a.name}`)
+    .join(' CROSS JOIN ');
+  const sortCols = orderCols.map((o, i) => `${o.col === 'NAME' ? `${driver.name}.path` : o.col} AS o${i}`);
+  const innerOrder = orderCols
+    .map((o) => `${o.col === 'NAME' ? `${driver.name}.path` : o.col} ${dir(o.descending)}`)
+    .join(', ');
+  const outerOrder = orderCols.map((o, i) => `s.o${i} ${dir(o.descending)}`).join(', ');
+  const inner =
+    `SELECT ${driver.name}.path AS path, ${sortCols.join(', ')} FROM ${from}` +
+    ` WHERE ${[...aliasWhere, ...where].join(' AND ')} ORDER BY ${innerOrder} LIMIT ? OFFSET ?`;
+  const sql = `SELECT ${docColumns} FROM (${inner}) s CROSS JOIN documents d WHERE d.path = s.path ORDER BY ${outerOrder}`;
+  return { sql, params: [...aliasParams, ...params, ...limitParams] };
+}

@@ -1,0 +1,35 @@
+/** Counts events per key in a sliding window, in memory (a restart forgets them). */
+export class AttemptLimiter {
+  private readonly hits = new Map<string, number[]>();
+
+  constructor(
+    readonly limit: number,
+    readonly windowMs: number,
+  ) {}
+
+  /** True once the key has reached the limit within the window. */
+  isBlocked(key: string, now: number): boolean {
+    return this.recent(key, now).length >= this.limit;
+  }
+
+  record(key: string, now: number): void {
+    const list = this.recent(key, now);
+    list.push(now);
+    this.hits.set(key, list);
+    if (this.hits.size > 10_000) this.sweep(now);
+  }
+
+  clear(key: string): void {
+    this.hits.delete(key);
+  }
+
+  private recent(key: string, now: number): number[] {
+    const list = (this.hits.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (list.length === 0) this.hits.delete(key);
+    return list;
+  }
+
+  private sweep(now: number): void {
+    for (const key of [...this.hits.keys()]) this.recent(key, now);
+  }
+}

@@ -1,0 +1,217 @@
+import type { ServerContext } from '../context.ts';
+import { ID_TOKEN_SECONDS } from './tokens.ts';
+import type { IdentityUser, OobCodeRecord, OobRequestType } from './identity_store.ts';
+import { identityError } from './identity_errors.ts';
+import { AttemptLimiter } from './attempt_limiter.ts';
+import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.ts';
+
+export type SignInProvider = 'password' | 'custom' | 'google.com';
+
+export interface Session {
+  idToken: string;
+  refreshToken: string;
+}
+
+export const GOOGLE_PROVIDER = 'google.com';
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+/** A text member of a request body, or null. */
+export function text(value: unknown): string | null {
+  return typeof value === 'string' && value.length > 0 ? value : null;
+}
+
+/** The lower-cased e-mail of a request, or INVALID_EMAIL. */
+export function readEmail(value: unknown): string {
+  const email = typeof value === 'string' ? value.trim().toLowerCase() : '';
+  if (email.length > 254 || !EMAIL_PATTERN.test(email)) throw identityError('INVALID_EMAIL');
+  return email;
+}
+
+/** The password of a new account or a change: MISSING_PASSWORD, WEAK_PASSWORD. */
+export function readNewPassword(value: unknown): string {
+  const password = text(value);
+  if (password === null) throw identityError('MISSING_PASSWORD');
+  if (password.length < MIN_PASSWORD_LENGTH) {
+    throw identityError('WEAK_PASSWORD', `Password should be at least ${MIN_PASSWORD_LENGTH} characters`);
+  }
+  return password;
+}
+
+/** Sessions, token checks and the password and code rules shared by the REST routes and the pages. */
+export class IdentityService {
+  /** Failed password checks per e-mail. */
+  readonly signInFailures = new AttemptLimiter(10, 15 * 60 * 1000);
+  /** Mails sent per e-mail and kind. */
+  readonly mailRequests = new AttemptLimiter(5, 60 * 60 * 1000);
+
+  constructor(private readonly ctx: ServerContext) {}
+
+  private get identity() {
+    return this.ctx.identity;
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.ctx.now() / 1000);
+  }
+
+  async idTokenFor(
+    user: IdentityUser,
+    provider: string,
+    authTime: number,
+    claims: Record<string, unknown> | null,
+  ): Promise<string> {
+    const identities: Record<string, string[]> = {};
+    if (user.email) identities.email = [user.email];
+    for (const link of this.identity.providersOf(user.uid)) {
+      (identities[link.providerId] ??= []).push(link.rawId);
+    }
+    return this.ctx.tokens.signIdToken(
+      {
+        uid: user.uid,
+        provider,
+        authTime,
+        email: user.email,
+        emailVerified: user.emailVerified,
+        name: user.displayName,
+        picture: user.photoUrl,
+        identities,
+        claims: { ...(user.customClaims ?? {}), ...(claims ?? {}) },
+      },
+      this.nowSeconds(),
+    );
+  }
+
+  /** A new signed-in session: ID token, refresh token, and the account's last login. */
+  async startSession(
+    user: IdentityUser,
+    provider: SignInProvider,
+    claims: Record<string, unknown> | null = null,
+  ): Promise<Session> {
+    if (user.disabled) throw identityError('USER_DISABLED');
+    const authTime = this.nowSeconds();
+    const idToken = await this.idTokenFor(user, provider, authTime, claims);
+    const refreshToken = this.identity.createRefreshToken(user.uid, provider, authTime, claims, this.ctx.now());
+    this.identity.recordLogin(user.uid, this.ctx.now());
+    return { idToken, refreshToken };
+  }
+
+  /** The sign-in reply members shared by every operation that signs in. */
+  tokenReply(kind: string, user: IdentityUser, session: Session): Record<string, unknown> {
+    return {
+      kind: `identitytoolkit#${kind}`,
+      localId: user.uid,
+      email: user.email ?? '',
+      displayName: user.displayName ?? '',
+      idToken: session.idToken,
+      refreshToken: session.refreshToken,
+      expiresIn: String(ID_TOKEN_SECONDS),
+      registered: true,
+    };
+  }
+
+  /** The account and claims of an ID token sent in a body. */
+  async requireIdToken(value: unknown): Promise<{ user: IdentityUser; claims: Record<string, unknown> }> {
+    const token = text(value);
+    const verified = token ? await this.ctx.tokens.verifyIdToken(token) : null;
+    if (!verified) throw identityError('INVALID_ID_TOKEN');
+    const user = this.identity.byUid(verified.uid);
+    if (!user) throw identityError('USER_NOT_FOUND');
+    if (user.disabled) throw identityError('USER_DISABLED');
+    const iat = typeof verified.claims.iat === 'number' ? verified.claims.iat : 0;
+    if (iat < user.validSince) throw identityError('TOKEN_EXPIRED');
+    return { user, claims: verified.claims };
+  }
+
+  /**
+   * Checks an e-mail and password: an unknown e-mail and a wrong password answer alike, and repeated failures
+   * for one e-mail are refused for a while.
+   */
+  async checkPassword(emailValue: unknown, passwordValue: unknown): Promise<IdentityUser> {
+    const email = readEmail(emailValue);
+    const password = text(passwordValue);
+    if (password === null) throw identityError('MISSING_PASSWORD');
+    if (this.signInFailures.isBlocked(email, this.ctx.now())) {
+      throw identityError(
+        'TOO_MANY_ATTEMPTS_TRY_LATER',
+        'Access to this account has been temporarily disabled due to many failed login attempts.',
+      );
+    }
+    const user = this.identity.byEmail(email);
+    const ok = await verifyPassword(password, user ? this.identity.passwordHashOf(user.uid) : null);
+    if (!user || !ok) {
+      this.signInFailures.record(email, this.ctx.now());
+      throw identityError('INVALID_LOGIN_CREDENTIALS');
+    }
+    if (user.disabled) throw identityError('USER_DISABLED');
+    this.signInFailures.clear(email);
+    return user;
+  }
+
+  /** Creates a password account; EMAIL_EXISTS when the e-mail is taken. */
+  async createPasswordUser(
+    emailValue: unknown,
+    passwordValue: unknown,
+    displayName: string | null,
+    emailVerified = false,
+  ): Promise<IdentityUser> {
+    const email = readEmail(emailValue);
+    const passwordHash = await hashPassword(readNewPassword(passwordValue));
+    // Checked after the hash, with nothing awaited before the insert.
+    if (this.identity.byEmail(email)) throw identityError('EMAIL_EXISTS');
+    return this.identity.createUser({ email, passwordHash, displayName, emailVerified }, this.ctx.now());
+  }
+
+  /** Exchanges a refresh token for a new ID token; the refresh token itself stays the same. */
+  async refresh(refreshToken: string): Promise<{ user: IdentityUser; idToken: string }> {
+    const record = this.identity.findRefreshToken(refreshToken);
+    if (!record) throw identityError('INVALID_REFRESH_TOKEN');
+    const user = this.identity.byUid(record.uid);
+    if (!user) throw identityError('USER_NOT_FOUND');
+    if (user.disabled) throw identityError('USER_DISABLED');
+    if (record.revoked || record.createdAt < user.validSince * 1000) throw identityError('TOKEN_EXPIRED');
+    return { user, idToken: await this.idTokenFor(user, record.provider, record.authTime, record.claims) };
+  }
+
+  /** A usable code of the given kind (any kind when none is given), with its account. */
+  checkOobCode(
+    codeValue: unknown,
+    requestType?: OobRequestType,
+  ): { code: string; record: OobCodeRecord; user: IdentityUser } {
+    const code = text(codeValue);
+    const record = code ? this.identity.findOobCode(code) : null;
+    if (!code || !record || record.used || (requestType && record.requestType !== requestType)) {
+      throw identityError('INVALID_OOB_CODE');
+    }
+    if (record.expiresAt <= this.ctx.now()) throw identityError('EXPIRED_OOB_CODE');
+    const user = this.identity.byUid(record.uid);
+    // A code sent to an address the account no longer has is void.
+    if (!user || user.email !== record.email) throw identityError('INVALID_OOB_CODE');
+    if (user.disabled) throw identityError('USER_DISABLED');
+    return { code, record, user };
+  }
+
+  /** Sets a new password from a reset code; every session of the account ends. */
+  async applyPasswordReset(codeValue: unknown, passwordValue: unknown): Promise<IdentityUser> {
+    this.checkOobCode(codeValue, 'PASSWORD_RESET');
+    const passwordHash = await hashPassword(readNewPassword(passwordValue));
+    const { code, user } = this.checkOobCode(codeValue, 'PASSWORD_RESET');
+    this.ctx.db.transaction(() => {
+      if (!this.identity.consumeOobCode(code)) throw identityError('INVALID_OOB_CODE');
+      this.identity.updateUser(user.uid, { passwordHash });
+      this.identity.voidOobCodes(user.uid, 'PASSWORD_RESET');
+      this.identity.revokeTokens(user.uid, this.ctx.now());
+    })();
+    this.signInFailures.clear(user.email ?? '');
+    return this.identity.byUid(user.uid)!;
+  }
+
+  /** Marks the account's e-mail verified from a VERIFY_EMAIL code. */
+  applyEmailVerification(codeValue: unknown): IdentityUser {
+    const { code, user } = this.checkOobCode(codeValue, 'VERIFY_EMAIL');
+    this.ctx.db.transaction(() => {
+      if (!this.identity.consumeOobCode(code)) throw identityError('INVALID_OOB_CODE');
+      this.identity.updateUser(user.uid, { emailVerified: true });
+    })();
+    return this.identity.byUid(user.uid)!;
+  }
+}

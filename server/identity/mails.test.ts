@@ -1,0 +1,179 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { accountsUrl, postJson, signIn, signUp, startServer, type TestServer } from '../test_support/server.ts';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+const call = (operation: string, body: unknown, headers?: Record<string, string>) =>
+  postJson(accountsUrl(s.base, operation), body, headers);
+
+function lastMail(recipient: string) {
+  return s.ctx.outbox.list({ recipient, kind: 'mail' })[0];
+}
+
+function codeOf(link: string): string {
+  return new URL(link).searchParams.get('oobCode')!;
+}
+
+async function postForm(url: string, fields: Record<string, string>) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
+  return { status: res.status, html: await res.text() };
+}
+
+describe('password reset', () => {
+  it('mails a working link whose page sets the new password and ends the old sessions', async () => {
+    const user = await signUp(s.base, 'reset@example.com', 'secret1');
+    const sent = await call(
+      'sendOobCode',
+      { requestType: 'PASSWORD_RESET', email: 'reset@example.com' },
+      {
+        'X-Firebase-Locale': 'he',
+      },
+    );
+    expect(sent).toMatchObject({ status: 200, body: { email: 'reset@example.com' } });
+    const mail = lastMail('reset@example.com')!;
+    expect(mail.subject).toBe('איפוס הסיסמה שלך ב-Revadoza');
+    expect(mail.body).toContain(mail.link);
+    expect(mail.link!.startsWith(`${s.base}/identity/action?mode=resetPassword&oobCode=`)).toBe(true);
+
+    const page = await fetch(mail.link!);
+    const html = await page.text();
+    expect(page.status).toBe(200);
+    expect(html).toMatch(/<html lang="he" dir="rtl">/);
+    expect(html).toContain('name="newPassword"');
+    expect(html).toContain('Choose a new password for reset@example.com');
+
+    const weak = await postForm(`${s.base}/identity/action`, {
+      mode: 'resetPassword',
+      oobCode: codeOf(mail.link!),
+      newPassword: '123',
+    });
+    expect(weak.status).toBe(400);
+    expect(weak.html).toContain('name="newPassword"'); // the form again: the code was not used up
+
+    const done = await postForm(`${s.base}/identity/action`, {
+      mode: 'resetPassword',
+      oobCode: codeOf(mail.link!),
+      newPassword: 'brand-new',
+    });
+    expect(done.status).toBe(200);
+    expect(done.html).toContain('Your password is changed');
+    expect((await signIn(s.base, 'reset@example.com', 'brand-new')).uid).toBe(user.uid);
+    const old = await postJson(`${s.base}/token/v1/token?key=${s.ctx.settings.webApiKey}`, {
+      grantType: 'refresh_token',
+      refreshToken: user.refreshToken,
+    });
+    expect(old.body.error.message).toBe('TOKEN_EXPIRED');
+
+    const again = await postForm(`${s.base}/identity/action`, {
+      mode: 'resetPassword',
+      oobCode: codeOf(mail.link!),
+      newPassword: 'third-one',
+    });
+    expect(again.status).toBe(400);
+    expect(again.html).toContain('already used');
+  });
+
+  it('answers success for an unknown e-mail without sending anything', async () => {
+    const before = s.ctx.outbox.list().length;
+    const sent = await call('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'nobody-here@example.com' });
+    expect(sent.status).toBe(200);
+    expect(s.ctx.outbox.list()).toHaveLength(before);
+  });
+
+  it('limits the mails for one address, known or not', async () => {
+    for (const email of ['limited@example.com', 'limited-unknown@example.com']) {
+      if (email === 'limited@example.com') await signUp(s.base, email, 'secret1');
+      for (let i = 0; i < 5; i++)
+        expect((await call('sendOobCode', { requestType: 'PASSWORD_RESET', email })).status).toBe(200);
+      const refused = await call('sendOobCode', { requestType: 'PASSWORD_RESET', email });
+      expect(refused.body.error.message).toBe('RESET_PASSWORD_EXCEED_LIMIT');
+    }
+  });
+
+  it('checks a code over REST, keeps it when the password is weak, and refuses an expired one', async () => {
+    await signUp(s.base, 'rest-reset@example.com', 'secret1');
+    await call('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'rest-reset@example.com' });
+    const oobCode = codeOf(lastMail('rest-reset@example.com')!.link!);
+
+    expect((await call('resetPassword', { oobCode })).body).toMatchObject({
+      email: 'rest-reset@example.com',
+      requestType: 'PASSWORD_RESET',
+    });
+    expect((await call('resetPassword', { oobCode, newPassword: 'short' })).body.error.message).toMatch(
+      /^WEAK_PASSWORD/,
+    );
+
+    const realNow = s.ctx.now;
+    s.ctx.now = () => realNow() + 61 * 60 * 1000;
+    try {
+      expect((await call('resetPassword', { oobCode, newPassword: 'long-enough' })).body.error.message).toBe(
+        'EXPIRED_OOB_CODE',
+      );
+    } finally {
+      s.ctx.now = realNow;
+    }
+    expect((await call('resetPassword', { oobCode, newPassword: 'long-enough' })).status).toBe(200);
+    expect((await call('resetPassword', { oobCode })).body.error.message).toBe('INVALID_OOB_CODE');
+  });
+
+  it('writes its own origin into the link only for this machine or a configured address', async () => {
+    await signUp(s.base, 'host@example.com', 'secret1');
+    const sent = await s.app.inject({
+      method: 'POST',
+      url: `/identity/v1/accounts:sendOobCode?key=${s.ctx.settings.webApiKey}`,
+      headers: { host: 'attacker.example', 'content-type': 'application/json' },
+      payload: { requestType: 'PASSWORD_RESET', email: 'host@example.com' },
+    });
+    expect(sent.statusCode).toBe(200);
+    const link = lastMail('host@example.com')!.link!;
+    expect(new URL(link).hostname).toBe('localhost');
+  });
+});
+
+describe('e-mail verification', () => {
+  it('applies the mailed link at once and reports the address verified', async () => {
+    const user = await signUp(s.base, 'verify@example.com', 'secret1');
+    expect((await call('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: user.idToken })).status).toBe(200);
+    const mail = lastMail('verify@example.com')!;
+    expect(mail.subject).toBe('Confirm your e-mail address for Revadoza');
+
+    const page = await fetch(mail.link!);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Your e-mail address is confirmed');
+    const lookup = await call('lookup', { idToken: user.idToken });
+    expect(lookup.body.users[0].emailVerified).toBe(true);
+    expect((await fetch(mail.link!)).status).toBe(400);
+  });
+
+  it('applies a code through update, once', async () => {
+    const user = await signUp(s.base, 'verify-rest@example.com', 'secret1');
+    await call('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: user.idToken });
+    const oobCode = codeOf(lastMail('verify-rest@example.com')!.link!);
+    expect((await call('resetPassword', { oobCode })).body.requestType).toBe('VERIFY_EMAIL');
+    expect((await call('resetPassword', { oobCode, newPassword: 'not-this-kind' })).body.error.message).toBe(
+      'INVALID_OOB_CODE',
+    );
+    expect((await call('update', { oobCode })).body).toMatchObject({
+      email: 'verify-rest@example.com',
+      emailVerified: true,
+    });
+    expect((await call('update', { oobCode })).body.error.message).toBe('INVALID_OOB_CODE');
+  });
+
+  it('voids a code sent to an address the account has since changed', async () => {
+    const user = await signUp(s.base, 'moving@example.com', 'secret1');
+    await call('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: user.idToken });
+    const oobCode = codeOf(lastMail('moving@example.com')!.link!);
+    await call('update', { idToken: user.idToken, email: 'moved@example.com' });
+    expect((await call('update', { oobCode })).body.error.message).toBe('INVALID_OOB_CODE');
+    expect(s.ctx.identity.byEmail('moved@example.com')!.emailVerified).toBe(false);
+  });
+});

@@ -1,0 +1,62 @@
+import crypto from 'node:crypto';
+
+export const MIN_PASSWORD_LENGTH = 6;
+
+// scrypt's interactive-login parameters; they are stored with each hash, so they can be raised later.
+const N = 16384;
+const R = 8;
+const P = 1;
+const KEY_LENGTH = 64;
+const MAX_MEM = 64 * 1024 * 1024;
+
+function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: MAX_MEM }, (err, key) =>
+      err ? reject(err) : resolve(key),
+    );
+  });
+}
+
+function encode(salt: Buffer, key: Buffer): string {
+  return `scrypt$${N}$${R}$${P}$${salt.toString('base64url')}$${key.toString('base64url')}`;
+}
+
+/** "scrypt$N$r$p$salt$hash" with a fresh random salt. */
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16);
+  return encode(salt, await scryptAsync(password, salt, N, R, P));
+}
+
+/** The blocking form, for the first start only (nothing else is running yet). */
+export function hashPasswordSync(password: string): string {
+  const salt = crypto.randomBytes(16);
+  return encode(salt, crypto.scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: MAX_MEM }));
+}
+
+/** Constant-time check of a password against a stored hash; a null or unreadable hash still costs one scrypt. */
+export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
+  const parts = (stored ?? '').split('$');
+  const [scheme, n, r, p, salt, key] = parts;
+  const readable = parts.length === 6 && scheme === 'scrypt' && salt && key;
+  if (!readable) {
+    // Same work as a real check, so a missing account cannot be told apart by timing.
+    await scryptAsync(password, crypto.randomBytes(16), N, R, P);
+    return false;
+  }
+  const expected = Buffer.from(key, 'base64url');
+  const actual = await scryptAsync(password, Buffer.from(salt, 'base64url'), Number(n), Number(r), Number(p));
+  return expected.length === actual.length && crypto.timingSafeEqual(expected, actual);
+}
+
+const ALPHANUMERIC = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** Random text over [A-Za-z0-9], without modulo bias. */
+export function randomAlphanumeric(length: number): string {
+  let out = '';
+  while (out.length < length) {
+    for (const byte of crypto.randomBytes(length * 2)) {
+      if (byte < 248 && out.length < length) out += ALPHANUMERIC[byte % 62];
+    }
+  }
+  return out;
+}
