@@ -35,10 +35,15 @@ export abstract class LocalizationsBase {
   }
 
   /** counts: the message's count, or its counts in order for a message with several. */
-  protected _plural(key: string, counts: number | readonly number[], values: ArgumentValues): string {
+  protected _plural(
+    key: string,
+    counts: number | readonly number[],
+    values: ArgumentValues,
+    countNames: readonly string[] = [],
+  ): string {
     const value = this.#catalogues.lookup(this.#code, key);
     if (value === undefined) return key;
-    const text = selectText(value, typeof counts === 'number' ? [counts] : counts, this.localeName);
+    const text = selectText(value, typeof counts === 'number' ? [counts] : counts, this.localeName, countNames);
     return interpolate(text, values, this.#catalogues.ambientValues);
   }
 
@@ -54,7 +59,8 @@ export abstract class LocalizationsBase {
       const [, key = '', paramList, countKind, countSpec = ''] = match;
       const params = paramList ? paramList.split(',') : [];
       const fixed = countKind === '=' ? Number(countSpec) : null;
-      const countIndexes = countKind === '#' ? countSpec.split(',').map((name) => params.indexOf(name)) : [];
+      const countNames = countKind === '#' ? countSpec.split(',') : [];
+      const countIndexes = countNames.map((name) => params.indexOf(name));
       const joined = countIndexes.length > 1;
       if (params.length === 0) {
         descriptors[key] = {
@@ -74,7 +80,7 @@ export abstract class LocalizationsBase {
           if (fixed !== null) return this._plural(key, fixed, values);
           if (countIndexes.length === 0) return this._format(key, values);
           const counts = countIndexes.map((i) => Number(args[i]));
-          return this._plural(key, joined ? counts : (counts[0] ?? 0), values);
+          return this._plural(key, joined ? counts : (counts[0] ?? 0), values, countNames);
         },
         configurable: true,
         writable: true,

@@ -50,6 +50,15 @@ describe('choosePluralForm', () => {
     expect(choosePluralForm(forms, count, locale)).toBe(expected);
   });
 
+  it.each([
+    ['ru 21: a one form naming its own number', 'ru', { one: 'Найден 1 пользователь', other: 'n={n}' }, 21, 'n={n}'],
+    ['fr 0: a one form naming its own number', 'fr', { one: '1 utilisateur', other: 'n={n}' }, 0, 'n={n}'],
+    ['uk 21: a one form printing the count', 'uk', { one: '{n} друг', other: 'n={n}' }, 21, '{n} друг'],
+    ['ar 2 category two by exact count still fixed', 'ar', { two: 'اثنان', other: 'n={n}' }, 2, 'اثنان'],
+  ])('%s', (_name, locale, forms, count, expected) => {
+    expect(choosePluralForm(forms, count, locale, 'n')).toBe(expected);
+  });
+
   it('chooses each part of a joined message by its own count', () => {
     const value = [{ one: 'one room', other: '{a} rooms' }, '; ', { one: 'one refusal', other: '{b} refusals' }];
     expect(selectText(value, [1, 4], 'en')).toBe('one room; {b} refusals');

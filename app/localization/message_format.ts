@@ -105,19 +105,23 @@ export function pluralCategory(count: number, localeName: string): Intl.LDMLPlur
 /**
  * An exact 0, 1 or 2 takes its own form when the message has it; otherwise the
  * language's plural category decides, two falling back to few, and every
- * missing form to other.
+ * missing form to other. When the count's name is known, a zero, one or two
+ * form that does not print the count names its own number ("1 friend"), so it
+ * serves only that exact count: the category never picks it.
  */
-export function choosePluralForm(forms: PluralForms, count: number, localeName: string): string {
+export function choosePluralForm(forms: PluralForms, count: number, localeName: string, countName?: string): string {
   if (count === 0 && forms.zero !== undefined) return forms.zero;
   if (count === 1 && forms.one !== undefined) return forms.one;
   if (count === 2 && forms.two !== undefined) return forms.two;
+  const printsCount = (form: string | undefined): string | undefined =>
+    form === undefined || countName === undefined || form.includes(`{${countName}}`) ? form : undefined;
   switch (pluralCategory(count, localeName)) {
     case 'zero':
-      return forms.zero ?? forms.other;
+      return printsCount(forms.zero) ?? forms.other;
     case 'one':
-      return forms.one ?? forms.other;
+      return printsCount(forms.one) ?? forms.other;
     case 'two':
-      return forms.two ?? forms.few ?? forms.other;
+      return printsCount(forms.two) ?? forms.few ?? forms.other;
     case 'few':
       return forms.few ?? forms.other;
     case 'many':
@@ -131,11 +135,20 @@ export function choosePluralForm(forms: PluralForms, count: number, localeName: 
  * The text of a value for the given counts: a plural value takes the first
  * count, a joined value's n-th forms the n-th count. A missing count is 0.
  */
-export function selectText(value: MessageValue, counts: readonly number[], localeName: string): string {
+export function selectText(
+  value: MessageValue,
+  counts: readonly number[],
+  localeName: string,
+  countNames: readonly string[] = [],
+): string {
   if (typeof value === 'string') return value;
-  if (isPluralForms(value)) return choosePluralForm(value, counts[0] ?? 0, localeName);
+  if (isPluralForms(value)) return choosePluralForm(value, counts[0] ?? 0, localeName, countNames[0]);
   let next = 0;
   return value
-    .map((part) => (typeof part === 'string' ? part : choosePluralForm(part, counts[next++] ?? 0, localeName)))
+    .map((part) => {
+      if (typeof part === 'string') return part;
+      const i = next++;
+      return choosePluralForm(part, counts[i] ?? 0, localeName, countNames[i]);
+    })
     .join('');
 }
