@@ -1,9 +1,9 @@
 // The newest 50 of one room among 100,000 documents: the store's query, hand-written SQL, and runQuery over HTTP.
+import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { buildApp } from '../server/app.ts';
 import { testSettings } from '../server/settings.ts';
 import { orderKey } from '../server/documents/order_key.ts';
-import { buildQuerySql } from '../server/documents/query_sql.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 
 const DOCS = 100_000;
@@ -45,8 +45,21 @@ const structuredQuery = (room: string) => ({
   limit: 50,
 });
 
-// Written by hand for this one query over the same tables: the best plan we know for it.
+// The first such query on a big collection builds its shape index; time that once.
+started = performance.now();
+store.query('', structuredQuery('room-0'));
+console.log(`first query (builds the shape index roomId + createdAt): ${(performance.now() - started).toFixed(0)} ms`);
+
+// Written by hand for this one query over the same tables: the best plans we know for it.
 const handSql = ctx.db.prepare(`
+  SELECT d.path, d.fields, d.create_time, d.update_time FROM (
+    SELECT s.path AS path, s.key AS k FROM document_shape_index s
+    WHERE s.shape = (SELECT id FROM document_shapes WHERE coll = ? AND order_field = 'createdAt')
+      AND s.e1 = ? AND s.e2 = x'' AND s.e3 = x''
+    ORDER BY s.key DESC, s.path DESC LIMIT 50
+  ) s CROSS JOIN documents d WHERE d.path = s.path
+  ORDER BY s.k DESC, s.path DESC`);
+const fieldIndexSql = ctx.db.prepare(`
   SELECT d.path, d.fields, d.create_time, d.update_time FROM (
     SELECT r.path AS path, c.key AS k FROM document_index r CROSS JOIN document_index c
     WHERE r.coll = ? AND r.field = 'roomId' AND r.elem = 0 AND r.key = ?
@@ -61,11 +74,15 @@ const scanSql = ctx.db.prepare(`
   LIMIT 50`);
 
 function stats(samples: number[]): { median: number; p99: number } {
-  const s = [...samples].sort((a, b) => a - b);
-  return { median: s[Math.floor(s.length / 2)] ?? 0, p99: s[Math.min(s.length - 1, Math.floor(s.length * 0.99))] ?? 0 };
+  const s = [...samples].sort((x, y) => x - y);
+  return {
+    median: s[Math.floor(s.length / 2)] ?? 0,
+    p99: s[Math.min(s.length - 1, Math.floor(s.length * 0.99))] ?? 0,
+  };
 }
 
 function measure(runs: number, fn: (room: string) => unknown): { median: number; p99: number } {
+  for (let i = 0; i < 50; i++) fn(`room-${i % ROOMS}`);
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
     const room = `room-${(i * 37) % ROOMS}`;
@@ -77,28 +94,31 @@ function measure(runs: number, fn: (room: string) => unknown): { median: number;
 }
 
 const fmt = (s: { median: number; p99: number }) => `median ${s.median.toFixed(3)} ms, p99 ${s.p99.toFixed(3)} ms`;
+const roomKey = (room: string) => orderKey({ stringValue: room });
+const paths = (rows: unknown[]) => JSON.stringify((rows as Array<{ path: string }>).map((r) => r.path));
 
-// Same results both ways before timing anything.
-const viaStore = store.query('', structuredQuery('room-42')).map((d) => d.path);
-const viaSql = (handSql.all(COLLECTION, orderKey({ stringValue: 'room-42' })) as Array<{ path: string }>).map((r) => r.path);
-const viaScan = (scanSql.all(COLLECTION, 'room-42') as Array<{ path: string }>).map((r) => r.path);
+const viaStore = paths(store.query('', structuredQuery('room-42')));
+const same = (rows: unknown[]) => (paths(rows) === viaStore ? 'yes' : 'NO');
 console.log(
-  `same 50 results: store/hand-written SQL ${JSON.stringify(viaStore) === JSON.stringify(viaSql) ? 'yes' : 'NO'}, ` +
-    `store/json_extract scan ${JSON.stringify(viaStore) === JSON.stringify(viaScan) ? 'yes' : 'NO'} (${viaStore.length} rows)`,
+  `same 50 results as the store: shape-index SQL ${same(handSql.all(COLLECTION, roomKey('room-42')))}, ` +
+    `field-index SQL ${same(fieldIndexSql.all(COLLECTION, roomKey('room-42')))}, ` +
+    `json_extract scan ${same(scanSql.all(COLLECTION, 'room-42'))}`,
 );
-const plan = buildQuerySql(store.parseQuery('', structuredQuery('room-42')));
-const planRows = ctx.db.prepare(`EXPLAIN QUERY PLAN ${plan.sql}`).all(...plan.params) as Array<{ detail: string }>;
-console.log(`store's plan: ${planRows.map((r) => r.detail).join(' | ')}`);
+const plan = store.sqlFor(store.parseQuery('', structuredQuery('room-42')));
+if (plan) {
+  const rows = ctx.db.prepare(`EXPLAIN QUERY PLAN ${plan.sql}`).all(...plan.params) as Array<{ detail: string }>;
+  console.log(`store's plan: ${rows.map((r) => r.detail).join(' | ')}`);
+}
 
-measure(100, (room) => store.query('', structuredQuery(room)));
 const a = measure(RUNS, (room) => store.query('', structuredQuery(room)));
-measure(100, (room) => handSql.all(COLLECTION, orderKey({ stringValue: room })));
-const b = measure(RUNS, (room) => handSql.all(COLLECTION, orderKey({ stringValue: room })));
+const b = measure(RUNS, (room) => handSql.all(COLLECTION, roomKey(room)));
+const fieldIndex = measure(RUNS, (room) => fieldIndexSql.all(COLLECTION, roomKey(room)));
 const scan = measure(20, (room) => scanSql.all(COLLECTION, room));
-console.log(`(a) DocumentStore.query in-process:         ${fmt(a)}`);
-console.log(`(b) hand-written SQL over the same tables:  ${fmt(b)}`);
+console.log(`(a) DocumentStore.query in-process:            ${fmt(a)}`);
+console.log(`(b) hand-written SQL over the same tables:     ${fmt(b)}`);
 console.log(`    a/b: median ${(a.median / b.median).toFixed(2)}, p99 ${(a.p99 / b.p99).toFixed(2)}`);
-console.log(`    (for scale) json_extract scan of the documents table, no index: ${fmt(scan)}`);
+console.log(`    for scale, hand-written SQL over the per-field index only: ${fmt(fieldIndex)}`);
+console.log(`    for scale, json_extract scan of the documents table:       ${fmt(scan)}`);
 
 ctx.identity.createUser({ uid: 'bench-user' }, Date.now());
 const idToken = await ctx.tokens.signIdToken({
@@ -106,16 +126,39 @@ const idToken = await ctx.tokens.signIdToken({
   provider: 'password',
   authTime: Math.floor(Date.now() / 1000),
 });
-const url = `${base}/documents/v1/projects/${settings.projectId}/databases/(default)/documents:runQuery?key=${settings.webApiKey}`;
-async function httpQuery(room: string): Promise<number> {
-  const res = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${idToken}` },
-    body: JSON.stringify({ structuredQuery: structuredQuery(room) }),
+const url = new URL(
+  `${base}/documents/v1/projects/${settings.projectId}/databases/(default)/documents:runQuery?key=${settings.webApiKey}`,
+);
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+/** One runQuery over a kept-alive connection (node:http: fetch's own overhead is larger than the server's). */
+function httpQuery(room: string): Promise<number> {
+  const body = JSON.stringify({ structuredQuery: structuredQuery(room) });
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname + url.search,
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(body),
+          authorization: `Bearer ${idToken}`,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve((JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown[]).length));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
   });
-  const body = (await res.json()) as unknown[];
-  return body.length;
 }
+
 const httpSamples: number[] = [];
 for (let i = 0; i < HTTP_RUNS + 50; i++) {
   const room = `room-${(i * 37) % ROOMS}`;
@@ -124,5 +167,6 @@ for (let i = 0; i < HTTP_RUNS + 50; i++) {
   if (i >= 50) httpSamples.push(performance.now() - started);
   if (n !== 50) console.log(`unexpected result count ${n}`);
 }
-console.log(`(c) runQuery over HTTP on loopback:         ${fmt(stats(httpSamples))}`);
+console.log(`(c) runQuery over HTTP on loopback:            ${fmt(stats(httpSamples))}`);
+agent.destroy();
 await app.close();

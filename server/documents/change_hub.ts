@@ -45,6 +45,8 @@ function rawText(data: Buffer | ArrayBuffer | Buffer[]): string {
  * {"type": "changed", "ids": [...]} naming its affected watches.
  */
 export class ChangeHub {
+  /** How long a new socket may take to authenticate. */
+  authTimeoutMs = AUTH_TIMEOUT_MS;
   private readonly clients = new Set<Client>();
   /** Watches by exact path (a document, or a collection for its direct documents). */
   private readonly byPath = new Map<string, Set<Watch>>();
@@ -60,19 +62,16 @@ export class ChangeHub {
     const refuse = () => socket.close(POLICY_VIOLATION, 'Invalid ID token.');
     const timer = setTimeout(() => {
       if (state !== 'ready') socket.close(POLICY_VIOLATION, 'Authenticate first.');
-    }, AUTH_TIMEOUT_MS);
+    }, this.authTimeoutMs);
 
     const checkToken = (message: Record<string, unknown>, onValid: (uid: string) => void) => {
       const token = message.idToken;
       if (typeof token !== 'string' || token === '') return refuse();
-      authenticate(token).then(
-        (uid) => {
-          if (!this.clients.has(client)) return;
-          if (uid === null) refuse();
-          else onValid(uid);
-        },
-        refuse,
-      );
+      authenticate(token).then((uid) => {
+        if (!this.clients.has(client)) return;
+        if (uid === null) refuse();
+        else onValid(uid);
+      }, refuse);
     };
 
     socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {

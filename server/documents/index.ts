@@ -110,7 +110,8 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     const exists = query['currentDocument.exists'];
     const updateTime = query['currentDocument.updateTime'];
     if (exists !== undefined) {
-      if (exists !== 'true' && exists !== 'false') throw invalidArgument("'currentDocument.exists' must be true or false.");
+      if (exists !== 'true' && exists !== 'false')
+        throw invalidArgument("'currentDocument.exists' must be true or false.");
       return { exists: exists === 'true' };
     }
     if (typeof updateTime === 'string') return { updateTime };
@@ -151,7 +152,8 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     if (!Array.isArray(raw)) throw invalidArgument("'writes' must be a list.");
     const writes = raw.map((w, i): DocumentWrite => {
       if (!isObject(w)) throw invalidArgument(`'writes[${i}]' must be an object.`);
-      if (w.transform !== undefined) throw invalidArgument(`'writes[${i}].transform' is not supported; use updateTransforms.`);
+      if (w.transform !== undefined)
+        throw invalidArgument(`'writes[${i}].transform' is not supported; use updateTransforms.`);
       const out: Record<string, unknown> = { ...w };
       if (isObject(w.update)) {
         const { name, fields, ...others } = w.update;
@@ -195,7 +197,9 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
       return { name: n, path: pathOfDocumentName(n, database, `documents[${i}]`) };
     });
     const mask =
-      o.mask === undefined ? null : maskRefs(objectAt(o.mask, 'mask', ['fieldPaths']).fieldPaths ?? [], 'mask.fieldPaths');
+      o.mask === undefined
+        ? null
+        : maskRefs(objectAt(o.mask, 'mask', ['fieldPaths']).fieldPaths ?? [], 'mask.fieldPaths');
     for (const { path } of names) readable(uid, path);
     const found = names.map(({ name, path }) => ({ name, doc: store.get(path) }));
     const readTime = store.readTime();
@@ -223,7 +227,8 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
       if (verb === null && req.method === 'GET' && path !== '') {
         throw invalidArgument('Listing documents is not available on this server; use runQuery.');
       }
-      if (req.method === 'POST' && verb === 'runQuery' && (path === '' || isDocument)) return runQuery(uid, path, req.body);
+      if (req.method === 'POST' && verb === 'runQuery' && (path === '' || isDocument))
+        return runQuery(uid, path, req.body);
       if (req.method === 'POST' && path === '' && verb === 'commit') return commit(uid, req.body);
       if (req.method === 'POST' && path === '' && verb === 'batchGet') return batchGet(uid, req.body);
       throw notFound();

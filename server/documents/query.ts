@@ -275,7 +275,8 @@ function filterAt(value: unknown, where: string, database: string): Filter {
       if (op === 'ARRAY_CONTAINS' || op === 'ARRAY_CONTAINS_ANY') {
         throw invalidArgument(`${op} cannot be used on __name__.`);
       }
-      const refs = op === 'IN' || op === 'NOT_IN' ? ('arrayValue' in operand ? operand.arrayValue.values : []) : [operand];
+      const refs =
+        op === 'IN' || op === 'NOT_IN' ? ('arrayValue' in operand ? operand.arrayValue.values : []) : [operand];
       if (refs.some((r) => !('referenceValue' in r))) {
         throw invalidArgument('A filter on __name__ must compare with reference values.');
       }
@@ -320,7 +321,10 @@ function checkFilterRules(filter: Filter | null): FieldRef | null {
   if (nots.length > 1) {
     throw invalidArgument('A query may hold only one NOT_EQUAL, NOT_IN, IS_NOT_NULL or IS_NOT_NAN filter.');
   }
-  if (nots.some((f) => f.op === 'NOT_IN') && (hasOr(filter) || all.some((f) => f.op === 'IN' || f.op === 'ARRAY_CONTAINS_ANY'))) {
+  if (
+    nots.some((f) => f.op === 'NOT_IN') &&
+    (hasOr(filter) || all.some((f) => f.op === 'IN' || f.op === 'ARRAY_CONTAINS_ANY'))
+  ) {
     throw invalidArgument('A NOT_IN filter cannot be combined with OR, IN or ARRAY_CONTAINS_ANY.');
   }
   const checkAny = (f: Filter | null) => {

@@ -102,7 +102,8 @@ function keyCondition(col: string, leaf: Leaf, params: unknown[]): string {
  * How the documents of collection `coll` compare with a document path, by segments: the path is in the
  * collection, below one of its documents, or wholly before or after all of them.
  */
-type NameRelation = { kind: 'in'; path: string } | { kind: 'below'; documentPath: string } | { kind: 'all'; sign: -1 | 1 };
+type NameRelation =
+  { kind: 'in'; path: string } | { kind: 'below'; documentPath: string } | { kind: 'all'; sign: -1 | 1 };
 
 function nameRelation(coll: string, path: string): NameRelation {
   const c = coll.split('/');
@@ -138,7 +139,12 @@ class Plan {
       const leaf = candidate.eqLeaves.get(f);
       return leaf && leaf.kind === 'field' ? orderKey(leaf.value) : Buffer.alloc(0);
     });
-    const a: Alias = { name: `f${this.aliases.length}`, field: candidate.orderField, elem: 0, shape: { id: shape.id, eqKeys } };
+    const a: Alias = {
+      name: `f${this.aliases.length}`,
+      field: candidate.orderField,
+      elem: 0,
+      shape: { id: shape.id, eqKeys },
+    };
     this.byField.set(candidate.orderField, a);
     this.aliases.push(a);
     return a;
@@ -208,7 +214,10 @@ class Plan {
     const isArray = leaf.kind === 'field' && (leaf.op === 'ARRAY_CONTAINS' || leaf.op === 'ARRAY_CONTAINS_ANY');
     params.push(leaf.field.text, isArray ? 1 : 0);
     const cond = keyCondition('x.key', leaf, params);
-    return `EXISTS (SELECT 1 FROM document_index x WHERE x.doc = ${this.docCol} AND x.field = ? AND x.elem = ? AND ${cond})`;
+    // LIMIT 1 keeps SQLite (3.53) from turning the EXISTS into a join: with several matching array elements
+    // that join counts one document more than once against OFFSET.
+    const x = `SELECT 1 FROM document_index x WHERE x.doc = ${this.docCol} AND x.field = ? AND x.elem = ? AND ${cond} LIMIT 1`;
+    return `EXISTS (${x})`;
   }
 
   condition(f: Filter, params: unknown[], leafAliases: Map<Leaf, Alias>): string {
@@ -283,7 +292,10 @@ export function shapeCandidate(q: NormalizedQuery): ShapeCandidate | null {
   return { eqFields: [...eqLeaves.keys()].sort(), orderField: first.field.text, eqLeaves };
 }
 
-export function buildQuerySql(q: NormalizedQuery, shape: { id: number; candidate: ShapeCandidate } | null = null): SqlQuery {
+export function buildQuerySql(
+  q: NormalizedQuery,
+  shape: { id: number; candidate: ShapeCandidate } | null = null,
+): SqlQuery {
   const plan = new Plan(q, collectionPathOf(q));
   if (shape) {
     plan.shapeAlias(shape);
@@ -293,32 +305,38 @@ export function buildQuerySql(q: NormalizedQuery, shape: { id: number; candidate
   const leafAliases = new Map<Leaf, Alias>();
   const aliasFor = (leaf: Leaf): Alias | null => {
     if (leaf.kind === 'field' && leaf.op === 'ARRAY_CONTAINS_ANY') return null;
-    return leaf.kind === 'field' && leaf.op === 'ARRAY_CONTAINS' ? plan.elementAlias(leaf.field.text) : plan.alias(leaf.field.text);
+    return leaf.kind === 'field' && leaf.op === 'ARRAY_CONTAINS'
+      ? plan.elementAlias(leaf.field.text)
+      : plan.alias(leaf.field.text);
   };
 
-  // The driver: an equality-like filter, else the first ordered field, else the documents themselves.
-  const driving = shape ? undefined : leaves.find((l) => DRIVING_OPS.has(l.op));
-  if (shape) {
-    // The shape index drives.
-  } else if (driving) {
-    const a = aliasFor(driving);
-    if (a) leafAliases.set(driving, a);
-  } else {
+  // The driver: a shape index, else an equality-like filter, else the first ordered field, else the documents.
+  if (!shape) {
+    const driving = leaves.find((l) => DRIVING_OPS.has(l.op));
     const first = q.orders[0];
-    if (first && !isNameField(first.field)) plan.alias(first.field.text);
+    if (driving) {
+      const a = aliasFor(driving);
+      if (a) leafAliases.set(driving, a);
+    } else if (first && !isNameField(first.field)) {
+      plan.alias(first.field.text);
+    }
   }
   for (const leaf of leaves) {
     if (leafAliases.has(leaf) || plan.consumed.has(leaf)) continue;
     const a = aliasFor(leaf);
     if (a) leafAliases.set(leaf, a);
   }
+  // Orders after the name decide nothing, but their fields must still exist.
   const orderCols: Array<{ col: string; descending: boolean }> = [];
+  let nameSeen = false;
   for (const o of q.orders) {
     if (isNameField(o.field)) {
-      orderCols.push({ col: 'NAME', descending: o.descending });
-      break;
+      if (!nameSeen) orderCols.push({ col: 'NAME', descending: o.descending });
+      nameSeen = true;
+      continue;
     }
-    orderCols.push({ col: `${plan.alias(o.field.text).name}.key`, descending: o.descending });
+    const col = `${plan.alias(o.field.text).name}.key`;
+    if (!nameSeen) orderCols.push({ col, descending: o.descending });
   }
 
   const driver = plan.aliases[0];

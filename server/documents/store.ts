@@ -4,7 +4,7 @@ import type { Db } from '../store/db.ts';
 import type { ChangeHub } from './change_hub.ts';
 import { orderKey } from './order_key.ts';
 import { parseStructuredQuery, project, runInMemory, type NormalizedQuery, type StoredDocument } from './query.ts';
-import { buildQuerySql } from './query_sql.ts';
+import { buildQuerySql, collectionPathOf, shapeCandidate, type ShapeCandidate, type SqlQuery } from './query_sql.ts';
 import { DocumentRules } from './rules.ts';
 import {
   documentPathSegments,
@@ -38,7 +38,22 @@ export interface DocumentStoreOptions {
   databaseName?: string;
   /** Milliseconds since the epoch. */
   now?: () => number;
+  /**
+   * How many documents must match the equality filters of an "equality filters + one order" query before the
+   * store builds a shape index for it (0: at once; Infinity: never).
+   */
+  shapeIndexThreshold?: number;
 }
+
+interface Shape {
+  id: number;
+  eqFields: string[];
+  orderField: string;
+}
+
+/** Queries of a shape without an index that are answered before the collection is counted again. */
+const SHAPE_RECHECK_QUERIES = 50;
+const MAX_SHAPE_CHECKS = 10_000;
 
 export const DEFAULT_DATABASE_NAME = 'projects/revadoza-local/databases/(default)';
 
@@ -106,6 +121,11 @@ export class DocumentStore {
   private readonly upsertId: Database.Statement<[string], { id: number }>;
   private readonly deleteId: Database.Statement<[string], { id: number }>;
   private readonly selectGroup: Database.Statement<[string], DocumentRow>;
+  private readonly deleteShapeRows: Database.Statement;
+  private readonly insertShapeRow: Database.Statement;
+  private readonly shapeThreshold: number;
+  private readonly shapesByColl = new Map<string, Shape[]>();
+  private readonly shapeChecks = new Map<string, number>();
 
   constructor(
     readonly db: Db,
@@ -132,6 +152,20 @@ export class DocumentStore {
     this.selectGroup = db.prepare(
       'SELECT path, fields, create_time, update_time FROM documents WHERE collection_id = ?',
     );
+    this.deleteShapeRows = db.prepare('DELETE FROM document_shape_index WHERE doc = ?');
+    this.insertShapeRow = db.prepare(
+      'INSERT OR IGNORE INTO document_shape_index (shape, e1, e2, e3, key, path, doc) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    this.shapeThreshold = options.shapeIndexThreshold ?? 500;
+    const shapes = db.prepare('SELECT id, coll, eq_fields, order_field FROM document_shapes').all() as Array<{
+      id: number;
+      coll: string;
+      eq_fields: string;
+      order_field: string;
+    }>;
+    for (const r of shapes) {
+      this.addShape(r.coll, { id: r.id, eqFields: JSON.parse(r.eq_fields) as string[], orderField: r.order_field });
+    }
     const latest = db.prepare('SELECT MAX(update_time) AS t FROM documents').get() as { t: string | null };
     this.lastNs = (latest.t ? parseTimestamp(latest.t) : null) ?? 0n;
   }
@@ -173,7 +207,10 @@ export class DocumentStore {
       const known = states.get(w.path);
       const before = known ? known.after : this.get(w.path);
       const { after, transformResults } = applyWrite(w, before, commitTime);
-      if (caller !== 'server' && !this.rules.canWrite({ uid: caller.uid, path: w.path, before: before?.fields ?? null, after })) {
+      if (
+        caller !== 'server' &&
+        !this.rules.canWrite({ uid: caller.uid, path: w.path, before: before?.fields ?? null, after })
+      ) {
         throw permissionDenied();
       }
       checkPrecondition(w, before, this.nameOf(w.path));
@@ -200,13 +237,88 @@ export class DocumentStore {
     this.upsertDoc.run(doc.path, parent, collectionId, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
     const id = this.upsertId.get(doc.path)?.id;
     this.deleteIndex.run(id);
-    for (const [field, elem, key] of indexRows(doc.fields)) this.insertIndex.run(coll, field, elem, key, doc.path, id);
+    const rows = indexRows(doc.fields);
+    for (const [field, elem, key] of rows) this.insertIndex.run(coll, field, elem, key, doc.path, id);
+    const shapes = this.shapesByColl.get(coll);
+    if (shapes) {
+      this.deleteShapeRows.run(id);
+      const keys = new Map<string, Buffer>();
+      for (const [field, elem, key] of rows) if (elem === 0) keys.set(field, key);
+      for (const shape of shapes) {
+        const eq = shape.eqFields.map((f) => keys.get(f));
+        const key = keys.get(shape.orderField);
+        if (key === undefined || eq.some((k) => k === undefined)) continue;
+        const empty = Buffer.alloc(0);
+        this.insertShapeRow.run(shape.id, eq[0], eq[1] ?? empty, eq[2] ?? empty, key, doc.path, id);
+      }
+    }
   }
 
   private deleteRow(path: string): void {
     this.deleteDoc.run(path);
     const id = this.deleteId.get(path)?.id;
-    if (id !== undefined) this.deleteIndex.run(id);
+    if (id === undefined) return;
+    this.deleteIndex.run(id);
+    if (this.shapesByColl.has(splitPath(path).coll)) this.deleteShapeRows.run(id);
+  }
+
+  private addShape(coll: string, shape: Shape): void {
+    const list = this.shapesByColl.get(coll) ?? [];
+    list.push(shape);
+    this.shapesByColl.set(coll, list);
+  }
+
+  /** The shape index serving this query: an existing one, or one built now when the collection is big enough. */
+  private shapeFor(q: NormalizedQuery): { id: number; candidate: ShapeCandidate } | null {
+    const candidate = shapeCandidate(q);
+    if (!candidate) return null;
+    const coll = collectionPathOf(q);
+    const sameFields = (s: Shape) =>
+      s.orderField === candidate.orderField && s.eqFields.join('\n') === candidate.eqFields.join('\n');
+    const existing = this.shapesByColl.get(coll)?.find(sameFields);
+    if (existing) return { id: existing.id, candidate };
+    if (!Number.isFinite(this.shapeThreshold)) return null;
+    const checkKey = JSON.stringify([coll, candidate.eqFields, candidate.orderField]);
+    const skip = this.shapeChecks.get(checkKey) ?? 0;
+    if (skip > 0) {
+      this.shapeChecks.set(checkKey, skip - 1);
+      return null;
+    }
+    const [firstField] = candidate.eqFields;
+    const leaf = firstField === undefined ? undefined : candidate.eqLeaves.get(firstField);
+    if (!leaf || leaf.kind !== 'field') return null;
+    const { n } = this.statement(
+      'SELECT count(*) AS n FROM (SELECT 1 FROM document_index WHERE coll = ? AND field = ? AND elem = 0 AND key = ? LIMIT ?)',
+    ).get(coll, firstField, orderKey(leaf.value), this.shapeThreshold) as { n: number };
+    if (n < this.shapeThreshold) {
+      if (this.shapeChecks.size >= MAX_SHAPE_CHECKS) this.shapeChecks.clear();
+      this.shapeChecks.set(checkKey, SHAPE_RECHECK_QUERIES);
+      return null;
+    }
+    this.shapeChecks.delete(checkKey);
+    return { id: this.buildShape(coll, candidate).id, candidate };
+  }
+
+  private buildShape(coll: string, candidate: ShapeCandidate): Shape {
+    const eqFields = candidate.eqFields;
+    const joins = eqFields.map((_, i) => ` CROSS JOIN document_index a${i}`).join('');
+    const conditions = eqFields.map((_, i) => ` AND a${i}.doc = o.doc AND a${i}.field = ? AND a${i}.elem = 0`).join('');
+    const columns = [0, 1, 2].map((i) => (i < eqFields.length ? `a${i}.key` : "x''")).join(', ');
+    return this.db.transaction(() => {
+      const { id } = this.db
+        .prepare('INSERT INTO document_shapes (coll, eq_fields, order_field) VALUES (?, ?, ?) RETURNING id')
+        .get(coll, JSON.stringify(eqFields), candidate.orderField) as { id: number };
+      this.db
+        .prepare(
+          `INSERT OR IGNORE INTO document_shape_index (shape, e1, e2, e3, key, path, doc)
+           SELECT ?, ${columns}, o.key, o.path, o.doc FROM document_index o${joins}
+           WHERE o.coll = ? AND o.field = ? AND o.elem = 0${conditions}`,
+        )
+        .run(id, coll, candidate.orderField, ...eqFields);
+      const shape: Shape = { id, eqFields, orderField: candidate.orderField };
+      this.addShape(coll, shape);
+      return shape;
+    })();
   }
 
   /** Creates or replaces a document (server write). */
@@ -238,13 +350,20 @@ export class DocumentStore {
     return this.runQuery(this.parseQuery(parentPath, structuredQuery));
   }
 
+  /** The statement a query on one collection runs as (null for collection groups, which run in memory). */
+  sqlFor(q: NormalizedQuery): SqlQuery | null {
+    return q.allDescendants ? null : buildQuerySql(q, this.shapeFor(q));
+  }
+
   runQuery(q: NormalizedQuery): StoredDocument[] {
     let results: StoredDocument[];
-    if (q.allDescendants) {
+    const plan = this.sqlFor(q);
+    if (!plan) {
       results = runInMemory(this.selectGroup.all(q.collectionId).map(rowToDocument), q);
     } else {
-      const { sql, params } = buildQuerySql(q);
-      results = this.statement(sql).all(...params).map((r) => rowToDocument(r as DocumentRow));
+      results = this.statement(plan.sql)
+        .all(...plan.params)
+        .map((r) => rowToDocument(r as DocumentRow));
     }
     return q.select ? results.map((d) => project(d, q.select)) : results;
   }

@@ -130,16 +130,6 @@ export function documentPathSegments(path: string): string[] {
   return segments;
 }
 
-/** Checks a relative collection path (coll[/doc/coll…]); returns its segments. */
-export function collectionPathSegments(path: string): string[] {
-  const segments = path.split('/');
-  if (segments.length % 2 !== 1) {
-    throw invalidArgument(`Collection path "${path}" must have an odd number of segments.`);
-  }
-  checkSegments(path, segments);
-  return segments;
-}
-
 function checkSegments(path: string, segments: string[]): void {
   for (const s of segments) {
     const problem = segmentProblem(s);
@@ -343,7 +333,10 @@ export function normalizeValue(json: unknown, where: string, database: string, d
     case 'timestampValue': {
       const ns = typeof v === 'string' ? parseTimestamp(v) : null;
       if (ns === null) {
-        throw badValue(where, `timestampValue must be an RFC 3339 time between the years 1 and 9999: ${JSON.stringify(v)}.`);
+        throw badValue(
+          where,
+          `timestampValue must be an RFC 3339 time between the years 1 and 9999: ${JSON.stringify(v)}.`,
+        );
       }
       // Stored times keep microseconds; finer digits are rounded down.
       return { timestampValue: formatTimestamp(ns - (((ns % 1000n) + 1000n) % 1000n)) };
@@ -444,8 +437,10 @@ function compareNumbers(a: Value, b: Value): number {
     const y = BigInt(b.integerValue);
     return x < y ? -1 : x > y ? 1 : 0;
   }
-  if ('integerValue' in a && 'doubleValue' in b) return compareIntDouble(BigInt(a.integerValue), doubleOf(b.doubleValue));
-  if ('doubleValue' in a && 'integerValue' in b) return -compareIntDouble(BigInt(b.integerValue), doubleOf(a.doubleValue));
+  if ('integerValue' in a && 'doubleValue' in b)
+    return compareIntDouble(BigInt(a.integerValue), doubleOf(b.doubleValue));
+  if ('doubleValue' in a && 'integerValue' in b)
+    return 0 - compareIntDouble(BigInt(b.integerValue), doubleOf(a.doubleValue));
   if ('doubleValue' in a && 'doubleValue' in b) return compareDoubles(doubleOf(a.doubleValue), doubleOf(b.doubleValue));
   return 0;
 }
@@ -525,7 +520,9 @@ export function compareValues(a: Value, b: Value): number {
     const kx = sortedKeys(x);
     const ky = sortedKeys(y);
     for (let i = 0; i < Math.min(kx.length, ky.length); i++) {
-      const c = compareUtf8(kx[i] ?? '', ky[i] ?? '') || compareValues(x[kx[i] ?? ''] ?? NULL_VALUE, y[ky[i] ?? ''] ?? NULL_VALUE);
+      const c =
+        compareUtf8(kx[i] ?? '', ky[i] ?? '') ||
+        compareValues(x[kx[i] ?? ''] ?? NULL_VALUE, y[ky[i] ?? ''] ?? NULL_VALUE);
       if (c !== 0) return c;
     }
     return kx.length - ky.length;

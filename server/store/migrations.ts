@@ -136,4 +136,51 @@ export const migrations: Migration[] = [
       CREATE INDEX documents_group ON documents(collection_id);
     `,
   },
+  {
+    id: '006-device-sightings',
+    sql: `
+      -- One row per user and device id the user reported; a device id proves nothing, it only groups reports.
+      CREATE TABLE device_sightings (
+        uid TEXT NOT NULL,
+        device_id TEXT NOT NULL,
+        client TEXT NOT NULL,         -- JSON of the cleaned client details
+        signals TEXT,                 -- JSON of the sanitized signals of the last report
+        first_seen_at INTEGER NOT NULL,
+        last_seen_at INTEGER NOT NULL,
+        reports INTEGER NOT NULL DEFAULT 1,
+        PRIMARY KEY (uid, device_id)
+      );
+      -- The last location signals each user sent.
+      CREATE TABLE device_signal_reports (
+        uid TEXT PRIMARY KEY,
+        signals TEXT NOT NULL,
+        received_at INTEGER NOT NULL
+      );
+    `,
+  },
+  {
+    id: '007-client-error-reports',
+    sql: `
+      -- Uncaught errors of the app, one row per caller, day and message hash; repeats only raise the count.
+      -- The caller is a keyed hash of the account, so reports carry no identifying details.
+      CREATE TABLE client_error_reports (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        caller TEXT NOT NULL,
+        day TEXT NOT NULL,            -- UTC date, yyyy-mm-dd
+        message_hash TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        type TEXT NOT NULL,
+        stack TEXT NOT NULL,
+        screen TEXT,
+        build INTEGER NOT NULL,
+        version TEXT NOT NULL,
+        os TEXT NOT NULL,
+        count INTEGER NOT NULL DEFAULT 1,
+        first_at INTEGER NOT NULL,
+        last_at INTEGER NOT NULL,
+        UNIQUE (caller, day, message_hash)
+      );
+      CREATE INDEX client_error_reports_last_at ON client_error_reports(last_at);
+    `,
+  },
 ];
