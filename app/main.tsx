@@ -1,31 +1,84 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { Box, Typography } from '@mui/material';
+import { createRoot, type Root } from 'react-dom/client';
 import './assets/fonts/fonts.css';
-import { AppThemeScope } from './ui/theme.tsx';
-import { applyDocumentLanguage } from './ui/text_direction.ts';
+import { loadDeploymentConfig } from './backend/deployment_config.ts';
+import { clientDetails, DeviceIdentity } from './backend/device_identity.ts';
+import { appSecureStore } from './backend/secure_store.ts';
+import { webCrypto } from './platform/crypto.ts';
+import { debugLog } from './platform/debug_log.ts';
+import { appFontLoader } from './platform/font_loader.ts';
+import { BrowserForegroundTask } from './platform/foreground_task.ts';
+import { FetchHttpClient } from './platform/http.ts';
+import { appLicenceRegistry } from './platform/licences.ts';
+import { appLifecycle } from './platform/lifecycle.ts';
+import { missingHost } from './platform/method_channel.ts';
+import { pageOnceFlags, pageSlot } from './platform/page_slots.ts';
+import { BrowserPreferences } from './platform/preferences.ts';
+import { pageIsForeground, WebSocketPushMessaging } from './platform/push.ts';
+import { browserSocketFactory } from './platform/socket.ts';
+import { BrowserWebRtcAudio } from './platform/webrtc_audio.ts';
+import { BusyStatusService } from './settings/busy_status_service.ts';
+import { AppRoot } from './startup/app_root.tsx';
+import { AppStateScope } from './startup/app_state_scope.tsx';
+import { appPackageInfo } from './startup/app_version.ts';
+import { activeCallChannelTextsFromCatalogue } from './startup/call_foreground_task.ts';
+import { ClientErrorReporter } from './startup/client_error_reports.ts';
+import { buildErrorFallbackView, rootErrorOptions } from './startup/error_boundary.tsx';
+import type { ProviderScope } from './startup/provider_scope.ts';
+import { runStartup, type StartupEnv } from './startup/startup_sequence.ts';
 
-function RootPage() {
-  return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 2 }}>
-      <Typography component="h1" variant="h3" data-testid="root-title">
-        Revadoza
-      </Typography>
-    </Box>
-  );
-}
+/** The page's one root; a second start-up in the page replaces what the first one showed. */
+const mounted = pageSlot('appRoot', () => ({ root: null as Root | null, scope: null as ProviderScope | null }));
 
-function main(): void {
-  const direction = applyDocumentLanguage(document, 'he');
+function runApp(scope: ProviderScope): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element');
-  createRoot(container).render(
+  mounted.root?.unmount();
+  mounted.scope?.dispose();
+  const root = createRoot(container, rootErrorOptions);
+  mounted.root = root;
+  mounted.scope = scope;
+  root.render(
     <StrictMode>
-      <AppThemeScope direction={direction}>
-        <RootPage />
-      </AppThemeScope>
+      <AppStateScope scope={scope}>
+        <AppRoot />
+      </AppStateScope>
     </StrictMode>,
   );
 }
 
-main();
+function browserStartupEnv(): StartupEnv {
+  const http = new FetchHttpClient();
+  const preferences = new BrowserPreferences();
+  return {
+    once: pageOnceFlags(),
+    log: debugLog,
+    now: () => new Date(),
+    packageInfo: appPackageInfo,
+    fontLoader: appFontLoader,
+    licences: appLicenceRegistry(),
+    loadCloudOptions: () => loadDeploymentConfig(http, window.location.origin),
+    cloudPlatform: { http, secureStore: appSecureStore, preferences, socketFactory: browserSocketFactory, random: webCrypto },
+    makePush: (options) =>
+      new WebSocketPushMessaging({ url: options.pushUrl, socketFactory: browserSocketFactory, isForeground: pageIsForeground }),
+    webrtc: new BrowserWebRtcAudio(),
+    preferences,
+    foregroundTask: new BrowserForegroundTask(),
+    activeCallChannelTexts: (code) => activeCallChannelTextsFromCatalogue(code),
+    channelHost: missingHost,
+    reporter: () => ClientErrorReporter.instance({ clientDetails: () => clientDetails() }),
+    uncaught: window,
+    fallbackView: buildErrorFallbackView,
+    lifecycle: appLifecycle(),
+    busyService: BusyStatusService.instance(),
+    deviceId: () => DeviceIdentity.defaultInstance.deviceId(),
+    runApp,
+  };
+}
+
+/** The program's entry: the start-up sequence, ending with the root view on the page. */
+export async function main(): Promise<void> {
+  await runStartup(browserStartupEnv());
+}
+
+void main();

@@ -1,6 +1,14 @@
 import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { apiErrors } from '../errors.ts';
+import { accessArea } from './access.ts';
+import { registerAccessGuard } from './access_state.ts';
+import { deviceArea } from './device.ts';
+import { securityArea } from './security.ts';
+import { clientReportsArea } from './client_reports.ts';
+import { roomsArea } from './rooms.ts';
+import { roomsGovernanceArea } from './rooms_governance.ts';
+import { directLineArea } from './direct_line.ts';
 
 /** First segments of the backend's paths; a path under one of them that no area serves yet answers 501. */
 export const BACKEND_AREAS = [
@@ -47,6 +55,14 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   app.route({ method: ['GET', 'POST'], url: '/health', handler: () => ({ ok: true, time: ctx.now() }) });
 
   // Area plugins are registered here, e.g. `void app.register(roomsArea, { ctx });`.
+  registerAccessGuard(app, ctx);
+  void app.register(accessArea, { ctx });
+  void app.register(deviceArea, { ctx });
+  void app.register(securityArea, { ctx });
+  void app.register(clientReportsArea, { ctx });
+  void app.register(roomsArea, { ctx });
+  void app.register(roomsGovernanceArea, { ctx });
+  void app.register(directLineArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

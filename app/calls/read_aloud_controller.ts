@@ -1,0 +1,98 @@
+import { AppError, AppErrorCode } from '../backend/backend_error.ts';
+import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
+import { MethodChannel, type MethodCall } from '../platform/method_channel.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+
+export const localReadAloudChannelName = 'revadoza/local_read_aloud';
+
+export interface ReadAloudControllerOptions {
+  channel?: MethodChannel;
+  /** Tells the room's call engine whether reading aloud is on. */
+  setEngineReadAloudActive: (active: boolean) => void;
+  /** True while the app must be unlocked first. */
+  requiresUnlock: () => boolean;
+  lifecycle?: AppLifecycle;
+}
+
+/** Reads texts aloud through the host's speech engine; one request at a time, numbered. */
+export class ReadAloudController extends ChangeNotifier {
+  /** The controller used where no view scope is at hand. */
+  static defaultInstance: ReadAloudController | null = null;
+
+  rate = 0.9;
+  language = 'he';
+  requestNumber = 0;
+  speaking = false;
+  lastError: AppError | null = null;
+  pendingPreviewId: string | null = null;
+  private previewDone: (() => void) | null = null;
+  /** Settles when the speech asked for last has been handed over. */
+  pendingSpeech: Promise<void> = Promise.resolve();
+  readonly channel: MethodChannel;
+  private readonly setEngineReadAloudActive: (active: boolean) => void;
+  readonly requiresUnlock: () => boolean;
+  private readonly lifecycle: AppLifecycle | null;
+  private readonly onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
+
+  constructor(options: ReadAloudControllerOptions) {
+    super();
+    this.channel = options.channel ?? new MethodChannel(localReadAloudChannelName);
+    this.setEngineReadAloudActive = options.setEngineReadAloudActive;
+    this.requiresUnlock = options.requiresUnlock;
+    this.lifecycle = options.lifecycle ?? null;
+    this.channel.setMethodCallHandler((call) => this.onHostCall(call));
+    this.lifecycle?.addObserver(this.onLifecycle);
+    ReadAloudController.defaultInstance = this;
+  }
+
+  /** Waits for the host to finish the preview with this id. */
+  waitForPreview(id: string): Promise<void> {
+    this.pendingPreviewId = id;
+    return new Promise<void>((resolve) => {
+      this.previewDone = resolve;
+    });
+  }
+
+  /** The host's "finished" call for a preview or for the current request. */
+  private onHostCall(call: MethodCall): null {
+    if (call.method !== 'finished') return null;
+    const args = call.arguments;
+    if (typeof args !== 'object' || args === null || Array.isArray(args)) return null;
+    const map = args as Record<string, unknown>;
+    if (this.pendingPreviewId !== null && map.id === this.pendingPreviewId) {
+      const done = this.previewDone;
+      this.previewDone = null;
+      done?.();
+      return null;
+    }
+    if (map.id === String(this.requestNumber) && !this.isDisposed) {
+      if (map.error === true) this.lastError = new AppError(AppErrorCode.readAloudStopped);
+      this.speaking = false;
+      this.setEngineReadAloudActive(false);
+      if (!this.isDisposed) this.notifyListeners();
+    }
+    return null;
+  }
+
+  /** Any state other than resumed stops reading aloud. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (state !== AppLifecycleState.resumed) this.stop();
+  }
+
+  /** Stops the current speech. */
+  stop(): void {
+    if (!this.speaking) return;
+    this.speaking = false;
+    this.requestNumber += 1;
+    void this.channel.invokeMethod('stop').catch(() => undefined);
+    this.setEngineReadAloudActive(false);
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.channel.setMethodCallHandler(null);
+    this.lifecycle?.removeObserver(this.onLifecycle);
+    if (ReadAloudController.defaultInstance === this) ReadAloudController.defaultInstance = null;
+    super.dispose();
+  }
+}

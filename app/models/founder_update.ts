@@ -1,0 +1,50 @@
+// One entry of the founder's updates feed.
+
+import type { Account } from './account.ts';
+import { integerPart, isNumberValue, mapGet } from './lenient_readers.ts';
+
+export class FounderUpdate {
+  constructor(
+    readonly id: string,
+    readonly title: string,
+    readonly body: string,
+    readonly kind: string,
+    /** Milliseconds since the epoch. */
+    readonly at: number | null,
+    readonly read: boolean,
+    readonly subjectId: string | null,
+    readonly subjectAt: number | null,
+  ) {}
+}
+
+/** "id", "title" and "body" must be texts when present; another type fails the read with a type error. */
+function strictText(map: unknown, key: string): string {
+  const value = mapGet(map, key);
+  if (value === undefined || value === null) return '';
+  if (typeof value !== 'string') throw new TypeError(`FounderUpdate "${key}": expected a text, got ${typeof value}`);
+  return value;
+}
+
+function intOrNull(value: unknown): number | null {
+  return isNumberValue(value) ? integerPart(value) : null;
+}
+
+export function parseFounderUpdate(map: unknown): FounderUpdate {
+  const kind = mapGet(map, 'kind');
+  const subjectId = mapGet(map, 'subjectId');
+  return new FounderUpdate(
+    strictText(map, 'id'),
+    strictText(map, 'title'),
+    strictText(map, 'body'),
+    typeof kind === 'string' ? kind : 'update',
+    intOrNull(mapGet(map, 'at')),
+    mapGet(map, 'read') === true,
+    typeof subjectId === 'string' ? subjectId : null,
+    intOrNull(mapGet(map, 'subjectAt')),
+  );
+}
+
+/** The session's signed-in account is the founder. */
+export function isFounderAccount(account: Account | null): boolean {
+  return account !== null && account.role === 'founder';
+}

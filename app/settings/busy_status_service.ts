@@ -1,0 +1,71 @@
+import { BackendClient } from '../backend/backend_client.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+
+/** The user's busy status as the backend holds it. */
+export interface BusyState {
+  busy: boolean;
+  until: Date | null;
+}
+
+/** The process-wide busy status of the user, with its expiry. */
+export class BusyStatusService extends ChangeNotifier {
+  private static shared: BusyStatusService | null = null;
+  private status: BusyState = { busy: false, until: null };
+  private expiry: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    private readonly backend: () => BackendClient = () => new BackendClient(),
+    private readonly now: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  static instance(): BusyStatusService {
+    BusyStatusService.shared ??= new BusyStatusService();
+    return BusyStatusService.shared;
+  }
+
+  /** Busy now: the status is on and its end, if any, lies ahead. */
+  isBusyNow(): boolean {
+    return this.status.busy && (this.status.until === null || this.status.until.getTime() > this.now().getTime());
+  }
+
+  get busyUntil(): Date | null {
+    return this.isBusyNow() ? this.status.until : null;
+  }
+
+  /** Applies a status: an expired one counts as not busy; a timer ends a timed one. */
+  applyStatus(state: BusyState): void {
+    if (this.expiry !== null) clearTimeout(this.expiry);
+    this.expiry = null;
+    const expired = state.until !== null && state.until.getTime() <= this.now().getTime();
+    const next: BusyState = state.busy && !expired ? state : { busy: false, until: null };
+    if (next.busy && next.until !== null) {
+      this.expiry = setTimeout(
+        () => this.applyStatus({ busy: false, until: null }),
+        Math.min(next.until.getTime() - this.now().getTime(), 2_147_000_000),
+      );
+    }
+    const changed = next.busy !== this.status.busy || next.until?.getTime() !== this.status.until?.getTime();
+    this.status = next;
+    if (changed) this.notifyListeners();
+  }
+
+  /** POST "/account/busy/set" with {"until": ms} or {"indefinite": true}; the reply's "busy" becomes the status. */
+  async setBusy(until: Date | null): Promise<void> {
+    const body = until === null ? { indefinite: true } : { until: until.getTime() };
+    const reply = await this.backend().post('/account/busy/set', body);
+    const busy = reply.busy as { until?: unknown } | boolean | undefined;
+    if (busy === true || (typeof busy === 'object' && busy !== null)) {
+      const untilMs = typeof busy === 'object' && typeof busy.until === 'number' ? busy.until : null;
+      this.applyStatus({ busy: true, until: untilMs === null ? null : new Date(untilMs) });
+    } else {
+      this.applyStatus({ busy: false, until: null });
+    }
+  }
+
+  override dispose(): void {
+    if (this.expiry !== null) clearTimeout(this.expiry);
+    super.dispose();
+  }
+}

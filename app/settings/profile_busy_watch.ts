@@ -1,0 +1,90 @@
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { Stream, Subscription } from '../ui/stream.ts';
+import {
+  collectionAt,
+  documentAt,
+  watchDocument,
+  type DesktopFirestore,
+} from '../backend/desktop/document_database.ts';
+import { BusyMode, isBusySettingActiveAt, parseBusySetting, type BusySetting } from './busy_setting.ts';
+
+/** The "busy" field of public_profiles/{userId}, parsed; none when the document or the field is missing. */
+export function watchProfileBusySetting(database: DesktopFirestore, userId: string): Stream<BusySetting | null> {
+  const snapshots = watchDocument(documentAt(collectionAt(database, 'public_profiles'), userId));
+  return {
+    listen: (onData, onError, onDone) =>
+      snapshots.listen((snapshot) => onData(parseBusySetting(snapshot.get('busy'))), onError, onDone),
+  };
+}
+
+export interface ProfileBusyWatchOptions {
+  /** The busy setting of a user's public profile, as it changes. */
+  watchBusySetting: (userId: string) => Stream<BusySetting | null>;
+  /** The active flag flipped: push the busy state into the call engine. */
+  changed: () => void;
+  /** An active ordinary setting goes to the busy status service. */
+  handOver: (setting: BusySetting) => void;
+  now?: () => Date;
+}
+
+/** Follows the signed-in user's busy setting; keeps staff-only settings itself and hands the others over. */
+export class ProfileBusyWatch extends ChangeNotifier {
+  userId: string | null = null;
+  setting: BusySetting | null = null;
+  active = false;
+  private subscription: Subscription | null = null;
+  private expiry: ReturnType<typeof setTimeout> | null = null;
+  private readonly now: () => Date;
+
+  constructor(private readonly options: ProfileBusyWatchOptions) {
+    super();
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /** Re-subscribes only when the user id changes. */
+  setUser(userId: string | null): void {
+    if (userId === this.userId) return;
+    this.userId = userId;
+    this.subscription?.cancel();
+    this.subscription = null;
+    if (userId === null) {
+      this.apply(null);
+      return;
+    }
+    this.subscription = this.options.watchBusySetting(userId).listen(
+      (setting) => this.apply(setting),
+      () => {
+        // The busy mark is a nicety; a failing watch keeps the last state.
+      },
+    );
+  }
+
+  apply(setting: BusySetting | null): void {
+    if (this.expiry !== null) clearTimeout(this.expiry);
+    this.expiry = null;
+    const now = this.now();
+    const isActive = setting !== null && isBusySettingActiveAt(setting, now);
+    if (setting !== null && isActive && setting.mode !== BusyMode.staffOnly) {
+      this.options.handOver(setting);
+      this.setting = null;
+    } else {
+      this.setting = setting;
+    }
+    const keptActive = this.setting !== null && isActive;
+    if (keptActive && this.setting?.until) {
+      const kept = this.setting;
+      this.expiry = setTimeout(() => this.apply(kept), Math.max(0, kept.until!.getTime() - now.getTime()));
+    }
+    if (keptActive !== this.active) {
+      this.active = keptActive;
+      this.options.changed();
+    }
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this.subscription?.cancel();
+    if (this.expiry !== null) clearTimeout(this.expiry);
+    super.dispose();
+  }
+}

@@ -1,0 +1,27 @@
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { useListenable, type VersionedListenable } from '../ui/use_listenable.ts';
+import type { EntryKey, ProviderScope } from './provider_scope.ts';
+
+const ScopeContext = createContext<ProviderScope | null>(null);
+
+/** Provides the app-wide state objects to every view below; the eager entries are made as it mounts. */
+export function AppStateScope({ scope, children }: { scope: ProviderScope; children: ReactNode }) {
+  useState(() => scope.mount());
+  return <ScopeContext.Provider value={scope}>{children}</ScopeContext.Provider>;
+}
+
+function useScope(): ProviderScope {
+  const scope = useContext(ScopeContext);
+  if (scope === null) throw new Error('No AppStateScope above this view');
+  return scope;
+}
+
+/** The app-wide object of that type; the view renders again whenever it notifies. */
+export function useAppState<T extends VersionedListenable>(key: EntryKey<T>): T {
+  return useListenable(useScope().read(key));
+}
+
+/** The app-wide object of that type, read once without listening. */
+export function useReadAppState<T>(key: EntryKey<T>): T {
+  return useScope().read(key);
+}

@@ -1,0 +1,138 @@
+import { BackendClient, quietBackendClient } from '../backend/backend_client.ts';
+import { sha256Hex as platformSha256Hex } from '../platform/crypto.ts';
+import { appVersionLabel } from './app_version.ts';
+import {
+  errorTypeName,
+  isStackFrameLine,
+  reportScreenName,
+  sanitizeStackTrace,
+  versionPattern,
+  type ErrorReportKind,
+} from './error_report_rules.ts';
+
+export type { ErrorReportKind } from './error_report_rules.ts';
+
+export type ReportBody = Record<string, unknown>;
+
+/** 12 hex characters of the SHA-256 of the error's text form; the message itself never leaves. */
+export async function errorMessageHash(error: unknown, sha256Hex = platformSha256Hex): Promise<string> {
+  return (await sha256Hex(String(error))).slice(0, 12);
+}
+
+/** The platform, and the leading part of the system version when there is one. */
+export function reportOsLabel(details: Readonly<Record<string, string>>): string {
+  const platform = details.platform ?? 'other';
+  const version = /^[\w.]{1,16}/.exec(details.osVersion ?? '');
+  return version ? `${platform} ${version[0]}` : platform;
+}
+
+/** Posts one report; needs the signed-in user's token. */
+export async function sendClientErrorReport(body: ReportBody): Promise<void> {
+  await quietBackendClient().post('/client/error-report', body, { background: true });
+}
+
+export interface ClientErrorReporterOptions {
+  send?: (body: ReportBody) => Promise<void>;
+  buildNumberHook?: () => Promise<number | null>;
+  clientDetails?: () => Promise<Readonly<Record<string, string>>>;
+  versionLabel?: () => string | null;
+  sha256Hex?: (text: string) => Promise<string>;
+  flushDelayMs?: number;
+  limit?: number;
+}
+
+/** Reports uncaught errors: each distinct one once, at most 10 per run, sent 5 s after the last one. */
+export class ClientErrorReporter {
+  private static shared: ClientErrorReporter | null = null;
+
+  /** The name of the current route, kept up to date by the navigator's observer. */
+  currentScreen: string | null = null;
+  private readonly send: (body: ReportBody) => Promise<void>;
+  private readonly buildNumberHook: () => Promise<number | null>;
+  private readonly clientDetails: () => Promise<Readonly<Record<string, string>>>;
+  private readonly versionLabel: () => string | null;
+  private readonly sha256Hex: (text: string) => Promise<string>;
+  private readonly flushDelayMs: number;
+  private readonly limit: number;
+  private readonly sentKeys = new Set<string>();
+  private pending: ReportBody[] = [];
+  private count = 0;
+  private flushing = false;
+  private flushTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Reports are taken in one at a time, so that two copies of one error cannot both pass the key check. */
+  private intake: Promise<void> = Promise.resolve();
+
+  constructor(options: ClientErrorReporterOptions = {}) {
+    this.send = options.send ?? sendClientErrorReport;
+    this.buildNumberHook = options.buildNumberHook ?? BackendClient.buildNumberHook;
+    this.clientDetails = options.clientDetails ?? (() => Promise.resolve({ platform: 'other' }));
+    this.versionLabel = options.versionLabel ?? (() => appVersionLabel);
+    this.sha256Hex = options.sha256Hex ?? platformSha256Hex;
+    this.flushDelayMs = options.flushDelayMs ?? 5_000;
+    this.limit = options.limit ?? 10;
+  }
+
+  /** The process-wide reporter, made on first use with the options of that first call. */
+  static instance(options?: ClientErrorReporterOptions): ClientErrorReporter {
+    ClientErrorReporter.shared ??= new ClientErrorReporter(options);
+    return ClientErrorReporter.shared;
+  }
+
+  /** Queues a report of the error; never throws. The returned promise settles once the report is taken in. */
+  report(kind: ErrorReportKind, error: unknown, stack: string | null): Promise<void> {
+    if (this.flushing || this.count >= this.limit) return Promise.resolve();
+    this.intake = this.intake.then(() => this.accept(kind, error, stack)).catch(() => undefined);
+    return this.intake;
+  }
+
+  private async accept(kind: ErrorReportKind, error: unknown, stack: string | null): Promise<void> {
+    if (this.flushing || this.count >= this.limit) return;
+    const type = errorTypeName(error);
+    const hash = await errorMessageHash(error, this.sha256Hex);
+    const cleaned = sanitizeStackTrace(stack ?? '');
+    const frames = cleaned
+      .split('\n')
+      .filter((line) => isStackFrameLine(line))
+      .slice(0, 3);
+    const key = await this.sha256Hex(JSON.stringify([kind, type, hash, ...frames]));
+    if (this.sentKeys.has(key) || this.flushing || this.count >= this.limit) return;
+    this.sentKeys.add(key);
+    this.count += 1;
+    this.pending.push({ kind, type, messageHash: hash, stack: cleaned, screen: reportScreenName(this.currentScreen) });
+    if (this.flushTimer !== null) clearTimeout(this.flushTimer);
+    this.flushTimer = setTimeout(() => {
+      this.flushTimer = null;
+      void this.flush();
+    }, this.flushDelayMs);
+  }
+
+  /** Sends the pending reports one by one; a report without a build number or a proper version is dropped. */
+  async flush(): Promise<void> {
+    if (this.flushing || this.pending.length === 0) return;
+    this.flushing = true;
+    try {
+      const build = await this.buildNumberHook();
+      const client = await this.clientDetails();
+      const version = (this.versionLabel() ?? '').replace('v', '');
+      while (this.pending.length > 0) {
+        const report = this.pending.shift()!;
+        if (build === null || !versionPattern.test(version)) continue;
+        const { screen, ...rest } = report;
+        const body: ReportBody = { ...rest };
+        if (screen !== null && screen !== undefined) body.screen = screen;
+        body.build = build;
+        body.version = version;
+        body.os = reportOsLabel(client);
+        try {
+          await this.send(body);
+        } catch {
+          // Dropped, not retried.
+        }
+      }
+    } catch {
+      this.pending = [];
+    } finally {
+      this.flushing = false;
+    }
+  }
+}

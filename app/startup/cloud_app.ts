@@ -1,0 +1,127 @@
+import type { DeploymentConfig } from '../backend/deployment_config.ts';
+import { createDesktopAuth, type DesktopAuth } from '../backend/desktop/desktop_auth.ts';
+import { createDesktopFirestore, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { IdRandom } from '../backend/desktop/desktop_firestore.ts';
+import { DesktopRestTransport } from '../backend/desktop/rest_transport.ts';
+import { SecureStore } from '../backend/secure_store.ts';
+import type { HttpClient } from '../platform/http.ts';
+import { MemoryPreferences, type Preferences } from '../platform/preferences.ts';
+import { MemorySecureKeyStore } from '../platform/secure_key_store.ts';
+import type { SocketFactory } from '../platform/socket.ts';
+
+export const defaultAppName = '[DEFAULT]';
+
+/** What the cloud apps' sign-in and database adapters run on. */
+export interface CloudPlatform {
+  http: HttpClient;
+  secureStore: () => SecureStore;
+  preferences: Preferences;
+  socketFactory: SocketFactory;
+  random: IdRandom;
+}
+
+export class CloudAppException extends Error {
+  override name = 'CloudAppException';
+
+  constructor(
+    readonly code: 'duplicate-app' | 'no-app',
+    message: string,
+  ) {
+    super(message);
+  }
+
+  override toString(): string {
+    return `[core/${this.code}] ${this.message}`;
+  }
+}
+
+/** One initialised cloud project: its start-up options, its sign-in and its document database. */
+export class CloudApp {
+  readonly auth: DesktopAuth;
+  readonly firestore: DesktopFirestore;
+
+  constructor(
+    readonly name: string,
+    readonly options: DeploymentConfig,
+    platform: CloudPlatform,
+  ) {
+    this.auth = createDesktopAuth({
+      http: platform.http,
+      endpoints: {
+        identityBaseUrl: options.identityBaseUrl,
+        tokenBaseUrl: options.tokenBaseUrl,
+        webApiKey: options.webApiKey,
+      },
+      secureStore: platform.secureStore,
+      preferences: platform.preferences,
+    });
+    const auth = this.auth;
+    this.firestore = createDesktopFirestore({
+      appName: name,
+      settings: options,
+      rest: new DesktopRestTransport(platform.http),
+      idTokenSource: (forceRefresh) => auth.currentUser?.getIdToken(forceRefresh) ?? Promise.resolve(null),
+      socketFactory: platform.socketFactory,
+      random: platform.random,
+    });
+  }
+}
+
+/** The cloud apps of the page by name; the default app is made once, a named app again is "duplicate-app". */
+export class CloudApps {
+  private readonly apps = new Map<string, CloudApp>();
+
+  initializeApp(options: DeploymentConfig, platform: CloudPlatform, name: string = defaultAppName): CloudApp {
+    const existing = this.apps.get(name);
+    if (existing !== undefined) {
+      if (name === defaultAppName) return existing;
+      throw new CloudAppException('duplicate-app', `A cloud app named "${name}" already exists`);
+    }
+    // A second app never shares the default app's stored session.
+    const own: CloudPlatform =
+      name === defaultAppName
+        ? platform
+        : {
+            ...platform,
+            secureStore: memorySecureStore(),
+            preferences: new MemoryPreferences(),
+          };
+    const app = new CloudApp(name, options, own);
+    this.apps.set(name, app);
+    return app;
+  }
+
+  app(name: string = defaultAppName): CloudApp {
+    const app = this.apps.get(name);
+    if (app === undefined) throw new CloudAppException('no-app', `No cloud app named "${name}" has been created`);
+    return app;
+  }
+
+  has(name: string = defaultAppName): boolean {
+    return this.apps.has(name);
+  }
+}
+
+function memorySecureStore(): () => SecureStore {
+  const store = new SecureStore(new MemorySecureKeyStore());
+  return () => store;
+}
+
+export const cloudApps = new CloudApps();
+
+/** The identity client of the "revadoza-proof" app, signed out: proving who one is never touches the session. */
+export async function proofIdentityClient(platform: CloudPlatform, apps: CloudApps = cloudApps): Promise<DesktopAuth> {
+  let app: CloudApp;
+  try {
+    app = apps.initializeApp(apps.app().options, platform, 'revadoza-proof');
+  } catch (error) {
+    if (!(error instanceof CloudAppException && error.code === 'duplicate-app')) throw error;
+    app = apps.app('revadoza-proof');
+  }
+  try {
+    await app.auth.signOut();
+  } catch {
+    // Signed out already, or it could not be told.
+  }
+  return app.auth;
+}

@@ -1,0 +1,141 @@
+import { BackendClient } from '../backend/backend_client.ts';
+import type { DeploymentConfig } from '../backend/deployment_config.ts';
+import { LectureSandboxChannel } from '../lectures/lecture_sandbox_channel.ts';
+import type { FontLoader } from '../platform/font_loader.ts';
+import type { ForegroundTask } from '../platform/foreground_task.ts';
+import type { LicenceRegistry } from '../platform/licences.ts';
+import type { AppLifecycle } from '../platform/lifecycle.ts';
+import type { MethodChannelHost } from '../platform/method_channel.ts';
+import { pageSlot, type OnceFlags } from '../platform/page_slots.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { PushMessaging } from '../platform/push.ts';
+import type { AndroidAudioConfiguration, WebRtcAudio } from '../platform/webrtc_audio.ts';
+import type { BusyStatusService } from '../settings/busy_status_service.ts';
+import { buildAppProviderScope } from './app_providers.ts';
+import { buildNumberFromPackage, readAppVersion, type PackageInfoReader } from './app_version.ts';
+import { registerBackgroundPushHandler } from './background_push.ts';
+import { prepareCallForegroundTask, type ChannelTexts } from './call_foreground_task.ts';
+import type { ClientErrorReporter } from './client_error_reports.ts';
+import { cloudApps as appCloudApps, type CloudApp, type CloudApps, type CloudPlatform } from './cloud_app.ts';
+import { pickDocument, setDocumentPickHook } from './document_pick.ts';
+import { installErrorHooks, type ErrorViewBuilder, type UncaughtErrorSource } from './error_hooks.ts';
+import { disableRuntimeFontFetching, registerFontLicences } from './fonts.ts';
+import { loadNotificationLanguage } from './notification_language.ts';
+import type { ProviderScope } from './provider_scope.ts';
+
+/** The phone's audio set-up for calls. */
+export const communicationAudioConfiguration: AndroidAudioConfiguration = {
+  manageAudioFocus: true,
+  androidAudioMode: 'inCommunication',
+  androidAudioFocusMode: 'gain',
+  androidAudioStreamType: 'voiceCall',
+  androidAudioAttributesUsageType: 'voiceCommunication',
+  androidAudioAttributesContentType: 'speech',
+};
+
+/** When start-up began; set once per page and never changed. */
+export function appStartTime(scope: object = globalThis): { value: Date | null } {
+  return pageSlot('appStartTime', () => ({ value: null as Date | null }), scope);
+}
+
+export function recordAppStartTime(now: () => Date, scope: object = globalThis): void {
+  const slot = appStartTime(scope);
+  slot.value ??= now();
+}
+
+/** Everything start-up reaches outside itself. */
+export interface StartupEnv {
+  once: OnceFlags;
+  /** A page of its own for tests; the real page otherwise. */
+  pageScope?: object;
+  log: (line: string) => void;
+  now: () => Date;
+  packageInfo: PackageInfoReader;
+  fontLoader: FontLoader;
+  licences: LicenceRegistry;
+  /** The cloud project's start-up options. */
+  loadCloudOptions: () => Promise<DeploymentConfig>;
+  cloudPlatform: CloudPlatform;
+  cloudApps?: CloudApps;
+  /** The push layer for the project's options. */
+  makePush: (options: DeploymentConfig) => PushMessaging;
+  webrtc: WebRtcAudio;
+  preferences: Preferences | PromiseLike<Preferences>;
+  foregroundTask: ForegroundTask;
+  activeCallChannelTexts: (languageCode: string) => Promise<ChannelTexts>;
+  channelHost: MethodChannelHost;
+  reporter: () => ClientErrorReporter;
+  uncaught: UncaughtErrorSource;
+  fallbackView: ErrorViewBuilder<unknown>;
+  lifecycle: AppLifecycle;
+  busyService: BusyStatusService;
+  deviceId: () => Promise<string | null>;
+  /** Hands the scope to the view toolkit as the application's root. */
+  runApp: (scope: ProviderScope) => void;
+}
+
+/** What start-up made, for the caller and for tests. */
+export interface StartupResult {
+  app: CloudApp | null;
+  push: PushMessaging | null;
+  scope: ProviderScope;
+}
+
+/** The start-up sequence: every step in order, the platform steps awaited before the next one starts. */
+export async function runStartup(env: StartupEnv): Promise<StartupResult> {
+  const apps = env.cloudApps ?? appCloudApps;
+  // The page itself is the toolkit's binding: nothing to initialise before the first platform call.
+  recordAppStartTime(env.now, env.pageScope);
+  BackendClient.buildNumberHook = () => buildNumberFromPackage(env.packageInfo);
+  disableRuntimeFontFetching(env.fontLoader);
+  registerFontLicences(env.once, env.licences);
+
+  let app: CloudApp | null = null;
+  let push: PushMessaging | null = null;
+  try {
+    const options = await env.loadCloudOptions();
+    app = apps.initializeApp(options, env.cloudPlatform);
+    BackendClient.baseAddress = options.backendBaseUrl;
+    BackendClient.identity = app.auth;
+    push = env.makePush(options);
+    registerBackgroundPushHandler(push, env.once);
+  } catch (error) {
+    env.log(`Firebase init: ${String(error)}`);
+  }
+
+  await readAppVersion(env.packageInfo);
+
+  try {
+    if (env.once.claim('webrtcInit')) await env.webrtc.initialize({ androidUseHardwareAudioProcessing: false });
+    await env.webrtc.setAndroidAudioConfiguration({ configuration: communicationAudioConfiguration });
+  } catch (error) {
+    env.log(`WebRTC audio configuration: ${String(error)}`);
+  }
+
+  try {
+    await loadNotificationLanguage(env.preferences);
+  } catch (error) {
+    env.log(`Notification language: ${String(error)}`);
+  }
+
+  await prepareCallForegroundTask({
+    foregroundTask: env.foregroundTask,
+    once: env.once,
+    channelTexts: env.activeCallChannelTexts,
+  });
+  setDocumentPickHook(pickDocument);
+  LectureSandboxChannel.instance = new LectureSandboxChannel(env.channelHost);
+  installErrorHooks(env.reporter(), { once: env.once, uncaught: env.uncaught, fallbackView: env.fallbackView });
+
+  const scope = buildAppProviderScope({
+    auth: app?.auth ?? null,
+    database: app?.firestore ?? null,
+    preferences: env.preferences,
+    lifecycle: env.lifecycle,
+    deviceId: env.deviceId,
+    busyService: env.busyService,
+    channelHost: env.channelHost,
+  });
+  env.runApp(scope);
+  return { app, push, scope };
+}

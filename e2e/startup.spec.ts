@@ -1,0 +1,188 @@
+import { expect, test, type Page } from '@playwright/test';
+import path from 'node:path';
+import { build } from 'esbuild';
+import { RootPage } from './pages/root_page.ts';
+
+interface StartupFixture {
+  signIn(email: string, password: string): Promise<string>;
+  loadUiPreferences(): Promise<{
+    language: string;
+    palette: string;
+    appTextSize: number;
+    soundEffectsVolume: number;
+    participantsWidths: Map<string, number>;
+    setLanguage(code: string): Promise<void>;
+    setPalette(value: string): Promise<void>;
+    setAppTextSize(size: number): Promise<void>;
+    setSoundEffectsVolume(volume: number): Promise<void>;
+    setParticipantsWidth(roomKey: string, width: number): Promise<void>;
+  }>;
+}
+declare global {
+  interface Window {
+    startupPage: StartupFixture;
+  }
+}
+
+interface StoredReport {
+  kind: string;
+  type: string;
+  messageHash: string;
+  stack: string;
+  count: number;
+  build: number;
+  version: string;
+  os: string;
+}
+
+let fixture: Promise<string> | null = null;
+
+/** The fixture as a production build would see it (no development pseudo-languages). */
+function fixtureBundle(): Promise<string> {
+  fixture ??= build({
+    entryPoints: [path.resolve('e2e/fixtures/startup_page.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'startupPage',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'silent',
+    define: { 'import.meta.env.DEV': 'false' },
+  }).then((r) => r.outputFiles[0]!.text);
+  return fixture;
+}
+
+async function withFixture(page: Page): Promise<void> {
+  await page.addScriptTag({ content: await fixtureBundle() });
+}
+
+async function storedReports(page: Page): Promise<StoredReport[]> {
+  const reply = await page.request.get('/client/error-reports');
+  expect(reply.status()).toBe(200);
+  return ((await reply.json()) as { reports: StoredReport[] }).reports;
+}
+
+/** Signs a new account up and in through the app's own sign-in, then reloads so the app restores it. */
+async function signedIn(page: Page, name: string): Promise<void> {
+  const root = new RootPage(page);
+  await root.open();
+  await expect(root.title).toBeVisible();
+  const config = (await (await page.request.get('/config.json')).json()) as { webApiKey: string };
+  const email = `${name}-${Date.now()}@example.test`;
+  const password = 'journey-password-1';
+  const signUp = await page.request.post(`/identity/v1/accounts:signUp?key=${config.webApiKey}`, {
+    data: { email, password, returnSecureToken: true },
+  });
+  expect(signUp.status()).toBe(200);
+  await withFixture(page);
+  await page.evaluate(([e, p]) => window.startupPage.signIn(e!, p!), [email, password]);
+  await page.reload();
+  await expect(root.title).toBeVisible();
+}
+
+/** An uncaught error raised by a script of the page, always from the same place of the same file. */
+async function throwFromPage(page: Page, message: string): Promise<void> {
+  await page.route('**/journey/failing_step.js', (route) =>
+    route.fulfill({
+      contentType: 'text/javascript',
+      body: `setTimeout(function failingStep() { throw new TypeError(${JSON.stringify(message)}); }, 0);`,
+    }),
+  );
+  await page.addScriptTag({ url: '/journey/failing_step.js' });
+}
+
+test.describe('start-up', () => {
+  for (const viewport of [
+    { name: 'phone', width: 390, height: 844 },
+    { name: 'desktop', width: 1280, height: 800 },
+  ]) {
+    test(`the app starts and shows the root page at ${viewport.name} width`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await page.setViewportSize(viewport);
+      const root = new RootPage(page);
+      await root.open();
+      await expect(root.title).toBeVisible();
+      await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+      expect(errors).toEqual([]);
+    });
+  }
+
+  test('a second start-up in the same page registers nothing twice', async ({ page }) => {
+    // Push sockets opened by the page now shown.
+    let pushSockets = 0;
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) pushSockets = 0;
+    });
+    page.on('websocket', (ws) => {
+      if (new URL(ws.url()).pathname === '/push') pushSockets += 1;
+    });
+    await signedIn(page, 'twice');
+    await expect.poll(() => pushSockets).toBe(1);
+
+    const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src);
+    // The second start reads the start-up options again: proof that it ran.
+    const secondStart = page.waitForRequest((r) => new URL(r.url()).pathname === '/config.json');
+    await page.evaluate(async (src) => {
+      await import(/* @vite-ignore */ `${src}?second-start`);
+    }, entry);
+    await secondStart;
+    await expect(new RootPage(page).title).toBeVisible();
+
+    await throwFromPage(page, 'after the second start');
+    await expect.poll(async () => (await storedReports(page)).length, { timeout: 15_000 }).toBe(1);
+    const [report] = await storedReports(page);
+    // Hooks installed twice would have sent the error twice.
+    expect(report!.count).toBe(1);
+    expect(pushSockets).toBe(1);
+  });
+
+  test('an uncaught error reaches the server once, as a hash and a cleaned stack', async ({ page }) => {
+    await signedIn(page, 'reports');
+    const before = (await storedReports(page)).length;
+    const secret = 'dana@example.test wrote 0541234567';
+    await throwFromPage(page, secret);
+    await throwFromPage(page, secret);
+
+    await expect.poll(async () => (await storedReports(page)).length, { timeout: 15_000 }).toBe(before + 1);
+    const report = (await storedReports(page)).at(-1)!;
+    expect(report).toMatchObject({ kind: 'async', type: 'TypeError', count: 1, build: 1, version: '0.1.0' });
+    expect(report.messageHash).toMatch(/^[0-9a-f]{12}$/);
+    expect(report.stack).toMatch(/^at failingStep \(http:\/\/localhost:\d+\/journey\/failing_step\.js:\d+:\d+\)$/m);
+    expect(JSON.stringify(report)).not.toContain('dana');
+    expect(JSON.stringify(report)).not.toContain('0541234567');
+  });
+
+  test('interface preferences survive a reload, and an unknown stored value falls back', async ({ page }) => {
+    const root = new RootPage(page);
+    await root.open();
+    await expect(root.title).toBeVisible();
+    await withFixture(page);
+    await page.evaluate(async () => {
+      const preferences = await window.startupPage.loadUiPreferences();
+      await preferences.setAppTextSize(140);
+      await preferences.setSoundEffectsVolume(35);
+      await preferences.setParticipantsWidth('room-1', 300);
+      await preferences.setLanguage('en');
+      localStorage.setItem('ui_palette', JSON.stringify('neon'));
+    });
+
+    await page.reload();
+    await expect(root.title).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+    await withFixture(page);
+    const loaded = await page.evaluate(async () => {
+      const p = await window.startupPage.loadUiPreferences();
+      return {
+        language: p.language,
+        palette: p.palette,
+        appTextSize: p.appTextSize,
+        volume: p.soundEffectsVolume,
+        widths: [...p.participantsWidths.values()],
+      };
+    });
+    expect(loaded).toEqual({ language: 'en', palette: 'system', appTextSize: 140, volume: 35, widths: [300] });
+  });
+});

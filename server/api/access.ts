@@ -1,0 +1,23 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../context.ts';
+import { locationSignalsFor, normalizeAddress } from './access_state.ts';
+import { backendPath } from './router.ts';
+
+const accessStatusBody = z.object({
+  deviceId: z.string().max(128).optional(),
+  biometricDeviceId: z.string().max(128).optional(),
+});
+
+/** "/access/…": what the account gates read. */
+export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {deviceId, biometricDeviceId?} -> {requiresPhone, canEnrollBiometric, locationSignals}.
+  backendPath(app, ctx, '/access/status', { auth: 'required', body: accessStatusBody }, ({ caller, req }) => ({
+    requiresPhone: false,
+    canEnrollBiometric: false,
+    locationSignals: locationSignalsFor(ctx, caller.uid, normalizeAddress(req.socket.remoteAddress)),
+  }));
+  done();
+}
