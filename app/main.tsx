@@ -58,9 +58,19 @@ function browserStartupEnv(): StartupEnv {
     fontLoader: appFontLoader,
     licences: appLicenceRegistry(),
     loadCloudOptions: () => loadDeploymentConfig(http, window.location.origin),
-    cloudPlatform: { http, secureStore: appSecureStore, preferences, socketFactory: browserSocketFactory, random: webCrypto },
+    cloudPlatform: {
+      http,
+      secureStore: appSecureStore,
+      preferences,
+      socketFactory: browserSocketFactory,
+      random: webCrypto,
+    },
     makePush: (options) =>
-      new WebSocketPushMessaging({ url: options.pushUrl, socketFactory: browserSocketFactory, isForeground: pageIsForeground }),
+      new WebSocketPushMessaging({
+        url: options.pushUrl,
+        socketFactory: browserSocketFactory,
+        isForeground: pageIsForeground,
+      }),
     webrtc: new BrowserWebRtcAudio(),
     preferences,
     foregroundTask: new BrowserForegroundTask(),

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import crypto from 'node:crypto';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { RootPage } from './pages/root_page.ts';
@@ -57,10 +58,12 @@ async function withFixture(page: Page): Promise<void> {
   await page.addScriptTag({ content: await fixtureBundle() });
 }
 
-async function storedReports(page: Page): Promise<StoredReport[]> {
+/** The stored reports of one error message (the journeys share one server). */
+async function storedReports(page: Page, message: string): Promise<StoredReport[]> {
   const reply = await page.request.get('/client/error-reports');
   expect(reply.status()).toBe(200);
-  return ((await reply.json()) as { reports: StoredReport[] }).reports;
+  const hash = crypto.createHash('sha256').update(`TypeError: ${message}`).digest('hex').slice(0, 12);
+  return ((await reply.json()) as { reports: StoredReport[] }).reports.filter((r) => r.messageHash === hash);
 }
 
 /** Signs a new account up and in through the app's own sign-in, then reloads so the app restores it. */
@@ -121,7 +124,9 @@ test.describe('start-up', () => {
     await signedIn(page, 'twice');
     await expect.poll(() => pushSockets).toBe(1);
 
-    const entry = await page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src);
+    const entry = await page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')!.src,
+    );
     // The second start reads the start-up options again: proof that it ran.
     const secondStart = page.waitForRequest((r) => new URL(r.url()).pathname === '/config.json');
     await page.evaluate(async (src) => {
@@ -130,9 +135,12 @@ test.describe('start-up', () => {
     await secondStart;
     await expect(new RootPage(page).title).toBeVisible();
 
-    await throwFromPage(page, 'after the second start');
-    await expect.poll(async () => (await storedReports(page)).length, { timeout: 15_000 }).toBe(1);
-    const [report] = await storedReports(page);
+    const message = `after the second start ${Date.now()}`;
+    await throwFromPage(page, message);
+    await expect.poll(async () => (await storedReports(page, message)).length, { timeout: 15_000 }).toBe(1);
+    // Both copies would have sent in the same flush, right after each other.
+    await page.waitForTimeout(1_000);
+    const [report] = await storedReports(page, message);
     // Hooks installed twice would have sent the error twice.
     expect(report!.count).toBe(1);
     expect(pushSockets).toBe(1);
@@ -140,16 +148,16 @@ test.describe('start-up', () => {
 
   test('an uncaught error reaches the server once, as a hash and a cleaned stack', async ({ page }) => {
     await signedIn(page, 'reports');
-    const before = (await storedReports(page)).length;
-    const secret = 'dana@example.test wrote 0541234567';
+    const secret = `dana@example.test wrote 0541234567 at ${Date.now()}`;
     await throwFromPage(page, secret);
     await throwFromPage(page, secret);
 
-    await expect.poll(async () => (await storedReports(page)).length, { timeout: 15_000 }).toBe(before + 1);
-    const report = (await storedReports(page)).at(-1)!;
+    await expect.poll(async () => (await storedReports(page, secret)).length, { timeout: 15_000 }).toBe(1);
+    await page.waitForTimeout(1_000);
+    const [report] = await storedReports(page, secret);
     expect(report).toMatchObject({ kind: 'async', type: 'TypeError', count: 1, build: 1, version: '0.1.0' });
-    expect(report.messageHash).toMatch(/^[0-9a-f]{12}$/);
-    expect(report.stack).toMatch(/^at failingStep \(http:\/\/localhost:\d+\/journey\/failing_step\.js:\d+:\d+\)$/m);
+    expect(report!.messageHash).toMatch(/^[0-9a-f]{12}$/);
+    expect(report!.stack).toMatch(/^at failingStep \(http:\/\/localhost:\d+\/journey\/failing_step\.js:\d+:\d+\)$/m);
     expect(JSON.stringify(report)).not.toContain('dana');
     expect(JSON.stringify(report)).not.toContain('0541234567');
   });

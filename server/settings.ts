@@ -21,7 +21,56 @@ export interface Settings {
   googleClientId: string;
   bodyLimitBytes: number;
   logLevel: string;
+  /** The charter version members must have accepted; empty while no charter is in force. */
+  charterVersion: string;
+  /** Other backend paths refuse members who have not accepted the current charter. */
+  charterGuard: boolean;
+  /** The oldest build still supported, per platform ("android", "linux"). */
+  minimumBuilds: Readonly<Record<string, number>>;
+  /** The site's version manifest: the latest release and its download page (empty: the site's downloads page). */
+  latestVersion: string;
+  latestBuild: number;
+  downloadPageUrl: string;
+  /** The current beta release, or null when there is none. */
+  betaRelease: BetaReleaseSetting | null;
+  /** Where beta packages are downloaded from (empty: the site's "downloads/beta/"). */
+  updateStorageUrl: string;
 }
+
+export interface BetaReleaseSetting {
+  version: string;
+  build: number;
+  apk: string;
+  notes?: Record<string, unknown>;
+}
+
+const betaReleaseSchema = z.object({
+  version: z.string().regex(/^[0-9]{1,9}\.[0-9]{1,9}\.[0-9]{1,9}$/),
+  build: z.number().int().min(1),
+  apk: z.string().regex(/^Revadoza-[0-9]+\.[0-9]+\.[0-9]+-build[0-9]+-[0-9]{4}-[0-9]{2}-[0-9]{2}\.apk$/),
+  notes: z.record(z.string(), z.unknown()).optional(),
+});
+
+/** A JSON text of a beta release: {"version", "build", "apk", "notes"?}; empty for none. */
+const betaReleaseText = z
+  .string()
+  .default('')
+  .transform((text, ctx) => {
+    if (text === '') return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      ctx.addIssue({ code: 'custom', message: 'not JSON' });
+      return z.NEVER;
+    }
+    const parsed = betaReleaseSchema.safeParse(value);
+    if (!parsed.success) {
+      ctx.addIssue({ code: 'custom', message: 'expected {"version", "build", "apk", "notes"?}' });
+      return z.NEVER;
+    }
+    return parsed.data as BetaReleaseSetting;
+  });
 
 const schema = z.object({
   REVADOZA_PORT: z.coerce.number().int().min(0).max(65535).default(8790),
@@ -47,6 +96,18 @@ const schema = z.object({
     .min(1024)
     .default(4 * 1024 * 1024),
   REVADOZA_LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).default('info'),
+  REVADOZA_CHARTER_VERSION: z.string().max(100).default('2026-10-07-charter-105-v1'),
+  REVADOZA_CHARTER_GUARD: z.enum(['on', 'off']).default('on'),
+  REVADOZA_MIN_BUILD_ANDROID: z.coerce.number().int().min(0).default(0),
+  REVADOZA_MIN_BUILD_LINUX: z.coerce.number().int().min(0).default(0),
+  REVADOZA_LATEST_VERSION: z
+    .string()
+    .regex(/^([0-9]{1,9}\.[0-9]{1,9}\.[0-9]{1,9})?$/, 'a version such as 1.2.3')
+    .default(''),
+  REVADOZA_LATEST_BUILD: z.coerce.number().int().min(0).default(0),
+  REVADOZA_DOWNLOAD_URL: z.url().or(z.literal('')).default(''),
+  REVADOZA_BETA_RELEASE: betaReleaseText,
+  REVADOZA_UPDATE_STORAGE_URL: z.url().or(z.literal('')).default(''),
 });
 
 export class SettingsError extends Error {}
@@ -77,6 +138,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     googleClientId: e.REVADOZA_GOOGLE_CLIENT_ID,
     bodyLimitBytes: e.REVADOZA_BODY_LIMIT,
     logLevel: e.REVADOZA_LOG_LEVEL,
+    charterVersion: e.REVADOZA_CHARTER_VERSION,
+    charterGuard: e.REVADOZA_CHARTER_GUARD === 'on',
+    minimumBuilds: { android: e.REVADOZA_MIN_BUILD_ANDROID, linux: e.REVADOZA_MIN_BUILD_LINUX },
+    latestVersion: e.REVADOZA_LATEST_VERSION,
+    latestBuild: e.REVADOZA_LATEST_BUILD,
+    downloadPageUrl: e.REVADOZA_DOWNLOAD_URL,
+    betaRelease: e.REVADOZA_BETA_RELEASE,
+    updateStorageUrl: e.REVADOZA_UPDATE_STORAGE_URL,
   };
 }
 
@@ -85,6 +154,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({ REVADOZA_DATA: ':memory:', REVADOZA_PORT: '0', REVADOZA_LOG_LEVEL: 'silent' }),
     founderPassword: 'founder-test-password',
+    // Suites of other areas sign users in without a charter acceptance; the charter tests switch the guard on.
+    charterGuard: false,
     ...overrides,
   };
 }

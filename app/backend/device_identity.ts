@@ -79,7 +79,16 @@ export async function computeClientDetails(source: ClientDetailsSource): Promise
 let sharedClientDetails: Promise<ClientDetails> | null = null;
 
 /** The client details, computed on first use and shared for the rest of the process. */
-export function clientDetails(source: ClientDetailsSource = browserClientDetailsSource()): Promise<ClientDetails> {
+let appVersionLabelHook: () => string = () => '';
+
+/** Start-up tells the client details where the app's version label ("v" + version) comes from. */
+export function setAppVersionLabelHook(hook: () => string): void {
+  appVersionLabelHook = hook;
+}
+
+export function clientDetails(
+  source: ClientDetailsSource = browserClientDetailsSource(appVersionLabelHook()),
+): Promise<ClientDetails> {
   sharedClientDetails ??= computeClientDetails(source);
   return sharedClientDetails;
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AuthorizationTimeout, FakeSystemAuthorization } from '../platform/system_authorization.ts';
 import {
   SensitiveAction,
   StepUpRequiredError,
@@ -6,6 +7,8 @@ import {
   normalizeBackendPath,
   sensitivePathActions,
   stepUpForPath,
+  stepUpProcessSpec,
+  withStepUp,
 } from './step_up.ts';
 
 describe('sensitive paths', () => {
@@ -49,5 +52,122 @@ describe('StepUpService', () => {
     const refused = results[1].status === 'rejected' ? (results[1].reason as StepUpRequiredError) : null;
     expect(refused).toBeInstanceOf(StepUpRequiredError);
     expect(String(refused)).toMatch(/^Exception: הפעולה לא בוצעה \(עיון בהודעות/);
+  });
+});
+
+const day = 86_400_000;
+const now = Date.UTC(2026, 9, 20, 12, 0, 0);
+const graceFile = '/home/u/.local/share/revadoza/step_up_grace.json';
+
+function desktop(): { auth: FakeSystemAuthorization; service: StepUpService; lines: string[] } {
+  const auth = new FakeSystemAuthorization();
+  const lines: string[] = [];
+  const service = new StepUpService({ authorization: auth, now: () => now, log: (line) => lines.push(line) });
+  return { auth, service, lines };
+}
+
+function grace(auth: FakeSystemAuthorization, atMs: number): void {
+  auth.files.set(graceFile, JSON.stringify({ confirmedAt: new Date(atMs).toISOString() }));
+}
+
+describe('step-up on the desktop', () => {
+  it.each([
+    ['29 days old', now - 29 * day, 0],
+    ['30 days old', now - 30 * day, 1],
+    ['in the future', now + 60_000, 1],
+  ])('a grace record %s runs the system check %i times', async (_, at, runs) => {
+    const { auth, service } = desktop();
+    grace(auth, at);
+    expect(await service.confirm(SensitiveAction.deleteUser)).toBe(true);
+    expect(auth.runs).toHaveLength(runs);
+  });
+
+  it('asks the system with the process, then records the grace in UTC', async () => {
+    const { auth, service } = desktop();
+    auth.systemFiles.set('/proc/self/stat', `4242 (rev) x) S ${Array.from({ length: 18 }, (_, i) => i + 1).join(' ')} 98765 0 0`);
+    auth.systemFiles.set('/proc/self/status', 'Name:\trev\nUid:\t1000\t1000\t1000\t1000\n');
+    expect(await service.confirm(SensitiveAction.permissions)).toBe(true);
+    expect(auth.runs[0]).toEqual({
+      program: '/usr/bin/pkcheck',
+      args: ['--action-id', 'com.revadoza.founder.sensitive', '--process', '4242,98765,1000', '--allow-user-interaction'],
+      limitMs: 180_000,
+    });
+    expect(JSON.parse(auth.files.get(graceFile)!)).toEqual({ confirmedAt: '2026-10-20T12:00:00.000Z' });
+    // The fresh grace covers the next action without asking.
+    expect(await service.confirm(SensitiveAction.readMaterials)).toBe(true);
+    expect(auth.runs).toHaveLength(1);
+  });
+
+  it.each([1, 3])('a refusal with exit %i answers false, logs it and writes no grace', async (code) => {
+    const { auth, service, lines } = desktop();
+    auth.answers.push(code);
+    expect(await service.confirm(SensitiveAction.ghostSession)).toBe(false);
+    expect(lines).toEqual([`Step-up ghostSession: refused (pkcheck exit ${code})`]);
+    expect(auth.files.has(graceFile)).toBe(false);
+  });
+
+  it('a check that times out is a refusal', async () => {
+    const { auth, service, lines } = desktop();
+    auth.answers.push(new AuthorizationTimeout(180_000));
+    await expect(stepUpForPath(service, '/admin/enforcement/user')).rejects.toBeInstanceOf(StepUpRequiredError);
+    expect(lines[0]).toMatch(/^Step-up enforcementBoard: refused \(AuthorizationTimeout: /);
+  });
+
+  it('a grace path that is a folder gives no grace and is never written', async () => {
+    const { auth, service, lines } = desktop();
+    auth.folders.add(graceFile);
+    expect(await service.confirm(SensitiveAction.permissions)).toBe(true);
+    expect(await service.confirm(SensitiveAction.permissions)).toBe(true);
+    expect(auth.runs).toHaveLength(2);
+    expect(lines).toEqual([]);
+  });
+
+  it.each(['not json', '{"confirmedAt": 5}', '{"confirmedAt": "2026-02-30T00:00:00Z"}'])(
+    'a malformed grace file %s means asking again',
+    async (text) => {
+      const { auth, service } = desktop();
+      auth.files.set(graceFile, text);
+      await service.confirm(SensitiveAction.permissions);
+      expect(auth.runs).toHaveLength(1);
+    },
+  );
+
+  it('asks once in turn for two sensitive requests started together', async () => {
+    const { auth, service } = desktop();
+    let release!: () => void;
+    auth.gate = new Promise((resolve) => (release = resolve));
+    const both = Promise.all([service.confirm(SensitiveAction.permissions), service.confirm(SensitiveAction.deleteUser)]);
+    await Promise.resolve();
+    release();
+    expect(await both).toEqual([true, true]);
+    // The second waited for the first and then found its fresh grace.
+    expect(auth.runs).toHaveLength(1);
+  });
+
+  it('covers the requests nested inside one confirmed action', async () => {
+    const { auth, service } = desktop();
+    auth.folders.add(graceFile);
+    await withStepUp(
+      async () => {
+        await stepUpForPath(service, '/admin/set-role');
+        await stepUpForPath(service, '/admin/set-scope');
+      },
+      SensitiveAction.permissions,
+      service,
+    );
+    expect(auth.runs).toHaveLength(1);
+    await stepUpForPath(service, '/admin/set-role');
+    expect(auth.runs).toHaveLength(2);
+  });
+
+  it.each([
+    ['a name with parentheses', '7 (a) (b)) R 1 2 3 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 555 20', 'Uid: 1001 1001', '4242,555,1001'],
+    ['too few fields', '7 (a) R 1 2 3', 'Uid: 1001', '4242'],
+    ['no uid line', '7 (a) R 1 2 3 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 555', 'Gid: 5', '4242'],
+  ])('the process text with %s', async (_, stat, status, spec) => {
+    const auth = new FakeSystemAuthorization();
+    auth.systemFiles.set('/proc/self/stat', stat);
+    auth.systemFiles.set('/proc/self/status', status);
+    expect(await stepUpProcessSpec(auth)).toBe(spec);
   });
 });

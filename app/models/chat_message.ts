@@ -11,7 +11,8 @@ import {
   type QuizSummary,
   type VoiceGameSummary,
 } from './game_summaries.ts';
-import { MessageReactions, parseMessageReactions } from './reactions.ts';
+import type { MessageReactions } from './reactions.ts';
+import { parseMessageReactions } from './reactions.ts';
 import { parseMessageSticker, type MessageSticker } from './stickers.ts';
 import { DateTime, type Clock } from './timestamps.ts';
 
@@ -209,7 +210,7 @@ export function parseMentions(value: unknown): IdName[] {
  * Reads a message document. The strictly typed keys (the sender and content texts, the image and audio keys,
  * "type") fail the parse with a type error when they hold another type; every other key falls back.
  */
-export function parseChatMessage(map: unknown, id: string, clock: Clock = DateTime.now): ChatMessage {
+export function parseChatMessage(map: unknown, id: string, clock: Clock = () => DateTime.now()): ChatMessage {
   const rawTimestamp = mapGet(map, 'timestamp');
   const hasServerTimestamp = rawTimestamp instanceof Timestamp;
   const timestamp = rawTimestamp instanceof Timestamp ? DateTime.fromTimestamp(rawTimestamp) : clock();

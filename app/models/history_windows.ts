@@ -3,7 +3,8 @@
 
 import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import { ChatMessage, normalizeMessageTimes, parseChatMessage } from './chat_message.ts';
+import type { ChatMessage } from './chat_message.ts';
+import { normalizeMessageTimes, parseChatMessage } from './chat_message.ts';
 import { integerPart, isIntegerValue, isMapValue, isNumberValue, mapGet } from './lenient_readers.ts';
 import { DateTime } from './timestamps.ts';
 

@@ -64,7 +64,8 @@ export function parseHallLoan(map: Record<string, unknown> | null): HallLoan | n
 }
 
 export function parseLectureHall(map: Record<string, unknown>): LectureHall {
-  const state = map.state === 'open' ? HallState.open : map.state === 'scheduled' ? HallState.scheduled : HallState.locked;
+  const state =
+    map.state === 'open' ? HallState.open : map.state === 'scheduled' ? HallState.scheduled : HallState.locked;
   return new LectureHall(state, parseHallLoan(asStringKeyedMap(map.loan)), textOr(map.title, ''));
 }
 

@@ -4,6 +4,7 @@
 import { AppLifecycleState } from '../platform/lifecycle.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 import type { Account } from './account.ts';
+import type { GhostModeSwitch } from './direct_line_grant.ts';
 import { PushToTalkChange, PushToTalkPhase } from './enumerations.ts';
 
 /** The pointer id of the keyboard's talk key. */
@@ -83,10 +84,6 @@ export interface TalkPane {
   };
 }
 
-export interface GhostModeState extends Listenable {
-  readonly isOn: boolean;
-}
-
 /** The desktop shell's talk key over the active pane. */
 export class PushToTalkController extends ChangeNotifier {
   readonly latch = new PushToTalkLatch();
@@ -100,7 +97,7 @@ export class PushToTalkController extends ChangeNotifier {
 
   constructor(
     readonly accountGetter: () => Account | null,
-    readonly ghostMode: GhostModeState,
+    readonly ghostMode: GhostModeSwitch,
   ) {
     super();
     ghostMode.addListener(this.onGhostChange);
@@ -122,7 +119,8 @@ export class PushToTalkController extends ChangeNotifier {
           });
       }
     } else if (change === PushToTalkChange.closed) {
-      if (target !== null && account !== null) void target.session.setTalkPressed(account, false).catch(() => undefined);
+      if (target !== null && account !== null)
+        void target.session.setTalkPressed(account, false).catch(() => undefined);
       this.detach();
       this.target = null;
     } else if (change === PushToTalkChange.locked) {

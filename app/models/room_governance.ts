@@ -3,7 +3,14 @@
 
 import { BackendClient } from '../backend/backend_client.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { EMPTY_MAP, isIntegerValue, isMapValue, mapGet, nonEmptyTextOrNull, readEpochMillisDate } from './lenient_readers.ts';
+import {
+  EMPTY_MAP,
+  isIntegerValue,
+  isMapValue,
+  mapGet,
+  nonEmptyTextOrNull,
+  readEpochMillisDate,
+} from './lenient_readers.ts';
 import type { DateTime } from './timestamps.ts';
 
 function textOr(value: unknown, fallback: string): string {

@@ -93,7 +93,7 @@ export class RoomLiveNotices extends ChangeNotifier {
     super();
     this.readAloud = options.readAloud ?? readChatMessageAloud;
     this.entryEffect = options.entryEffect ?? ((message) => enqueueMessageEntryEffect(message));
-    this.clock = options.clock ?? DateTime.now;
+    this.clock = options.clock ?? (() => DateTime.now());
   }
 
   /** Starts over for a (new) room: nothing seen, nothing queued, every pending step cancelled. */

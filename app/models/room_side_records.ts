@@ -23,9 +23,7 @@ const SUB_ROOM_PEOPLE_LIMIT = 100;
 export type SystemRoomKind = 'founder' | 'testing' | 'staff' | 'managers_writing';
 
 export function parseSystemRoomKind(value: unknown): SystemRoomKind | null {
-  return value === 'founder' || value === 'testing' || value === 'staff' || value === 'managers_writing'
-    ? value
-    : null;
+  return value === 'founder' || value === 'testing' || value === 'staff' || value === 'managers_writing' ? value : null;
 }
 
 /** A system room is never shown as premium. */

@@ -32,7 +32,7 @@ export interface MethodCall {
   arguments: unknown;
 }
 
-export type MethodCallHandler = (call: MethodCall) => Promise<unknown> | unknown;
+export type MethodCallHandler = (call: MethodCall) => unknown;
 
 /** What answers the app's calls and may call back. */
 export interface MethodChannelHost {
@@ -74,11 +74,15 @@ export class MemoryMethodChannelHost implements MethodChannelHost {
     this.answers.set(`${channel}#${method}`, reply);
   }
 
-  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+  invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     this.calls.push({ channel, method, args });
     const reply = this.answers.get(`${channel}#${method}`);
-    if (!reply) throw new MissingHostError(channel, method);
-    return reply(args);
+    if (!reply) return Promise.reject(new MissingHostError(channel, method));
+    try {
+      return Promise.resolve(reply(args));
+    } catch (error) {
+      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   setHandler(channel: string, handler: MethodCallHandler | null): void {
@@ -89,6 +93,6 @@ export class MemoryMethodChannelHost implements MethodChannelHost {
   /** The host calls the app; resolves with the app's answer (null without a handler). */
   async callApp(channel: string, method: string, args: unknown = null): Promise<unknown> {
     const handler = this.handlers.get(channel);
-    return handler ? handler({ method, arguments: args }) : null;
+    return handler ? await handler({ method, arguments: args }) : null;
   }
 }

@@ -8,7 +8,8 @@ export interface KeyListing {
 /** Every key the store holds, in the store's order; empty when it cannot be listed. */
 export function preferenceKeysOf(store: Preferences): string[] {
   try {
-    if (typeof (store as Partial<KeyListing>).getKeys === 'function') return [...(store as unknown as KeyListing).getKeys()];
+    if (typeof (store as Partial<KeyListing>).getKeys === 'function')
+      return [...(store as unknown as KeyListing).getKeys()];
     if (store instanceof MemoryPreferences) return [...store.entries.keys()];
     if (store instanceof BrowserPreferences) {
       const storage = window.localStorage;

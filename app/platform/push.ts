@@ -155,7 +155,9 @@ export class WebSocketPushMessaging implements PushMessaging {
     const socket = this.options.socketFactory(this.options.url, {
       onOpen: () => {
         this.retries = 0;
-        socket.send(JSON.stringify(this.token === null ? { type: 'register' } : { type: 'register', token: this.token }));
+        socket.send(
+          JSON.stringify(this.token === null ? { type: 'register' } : { type: 'register', token: this.token }),
+        );
       },
       onMessage: (text) => this.onFrame(text),
       onClose: () => {

@@ -9,9 +9,9 @@ export interface CurrentRoom {
 /** The signed-in account as the room session judges it. */
 export interface RoomSessionAccount {
   /** Active and not provisionally expired. */
-  readonly isActive: boolean;
+  isActive(nowMs?: number): boolean;
   /** Banned now: a ban without end, or one whose end lies ahead. */
-  readonly isBannedNow: boolean;
+  isBannedNow(nowMs?: number): boolean;
 }
 
 export interface RoomSessionControllerOptions {
@@ -39,15 +39,16 @@ export class RoomSessionController extends ChangeNotifier {
   /** Leaves the room once an account is gone, inactive or banned; the leave waits for the next microtask. */
   onAccountChanged(account: RoomSessionAccount | null): void {
     if (this.currentRoom === null && !this.joining) return;
-    if (account !== null && account.isActive && !account.isBannedNow) return;
+    if (account !== null && account.isActive() && !account.isBannedNow()) return;
     queueMicrotask(() => {
       if (!this.isDisposed) void this.leaveRoom().catch(() => undefined);
     });
   }
 
-  /** Leaves the current room; while a leave runs, answers that same leave. */
+  /** Leaves the current room; while a leave runs, answers that same leave. Outside a room there is nothing to do. */
   leaveRoom(): Promise<void> {
     if (this.leaving !== null) return this.leaving;
+    if (this.currentRoom === null && !this.joining) return Promise.resolve();
     const room = this.currentRoom;
     this.joinGeneration += 1;
     const leave = (async () => {

@@ -1,20 +1,100 @@
+import { accessRestriction, ghostModeActive, resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendClient } from '../backend/backend_client.ts';
-import { BackendError } from '../backend/backend_error.ts';
-import type { Auth } from '../backend/desktop/auth_platform.ts';
+import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import type { AuthUser, UserCredential } from '../backend/desktop/auth_platform.ts';
+import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { Account } from '../models/account.ts';
+import { parseAccount } from '../models/account_parser.ts';
+import { canUseGhostMode, isMembershipExpired } from '../models/account_rules.ts';
+import { debugLog } from '../platform/debug_log.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
-import type { RoomSessionAccount } from '../rooms/room_session_controller.ts';
+import { applyAccountChange } from '../startup/session_start.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { Stream, Subscription } from '../ui/stream.ts';
 import type { AccountService } from './account_service.ts';
-import { AppLockPolicy } from './app_lock_policy.ts';
+import { AppLockPolicy, normalizeAppLockMinutes } from './app_lock_policy.ts';
+import {
+  currentSessionUserId,
+  deleteLocalUserData,
+  noLocalFolders,
+  resetLocationSignalsRequest,
+  resetUserScopedState,
+  roomChatCache,
+  setSessionUserId,
+  userScopedParts,
+  type LocalFolders,
+  type PushRelease,
+  type RoomChatCache,
+} from './sign_out.ts';
+import type { TechnicalApi } from './technician_client.ts';
 
 /** The signed-in account as the session holds it. */
-export interface SessionAccount extends RoomSessionAccount {
-  readonly id: string;
-  readonly role: string;
-}
+export type SessionAccount = Account;
 
 /** Signs in with a custom token from the backend; set by the session controller. */
 export let customTokenSignInHook: ((token: string) => Promise<void>) | null = null;
+
+/** The stream of the user's document in "users", read into an account (null while it does not exist). */
+export interface SessionDataService {
+  watchAccount(uid: string): Stream<Account | null>;
+}
+
+/** The users document through the document database; without one, a stream that never delivers. */
+export function databaseDataService(database: DesktopFirestore | null): SessionDataService {
+  return {
+    watchAccount(uid) {
+      if (database === null) return { listen: () => ({ cancel: () => {} }) };
+      const snapshots = database.collection('users').doc(uid).snapshots();
+      return {
+        listen: (onData, onError) =>
+          snapshots.listen((snapshot) => {
+            let account: Account | null;
+            try {
+              account = snapshot.data === null ? null : parseAccount(snapshot.data, uid);
+            } catch (error) {
+              onError?.(error);
+              return;
+            }
+            onData(account);
+          }, onError),
+      };
+    },
+  };
+}
+
+/** What the session reads of one Google sign-in attempt ladder. */
+export interface GoogleSignInOutcomeView {
+  readonly credential: UserCredential | null;
+  readonly error: AppError | null;
+  readonly cancelled: boolean;
+  readonly skipped: boolean;
+  readonly playServicesStatus: unknown;
+}
+
+/** The Google attempt ladder, its diagnostic code and the Play services check. */
+export interface GoogleSignInSupport {
+  makeRepair(service: AccountService): { run(): Promise<GoogleSignInOutcomeView>; cancel?(): void };
+  buildDiagnosticCode(outcome: GoogleSignInOutcomeView, playServicesStatus: unknown): string;
+  checkPlayServices(): Promise<unknown>;
+}
+
+/** One plain attempt: the ladder of a build without Play services. */
+export const singleAttemptGoogleSignIn: GoogleSignInSupport = {
+  makeRepair: (service) => ({
+    run: async () => {
+      try {
+        const credential = await service.signInWithGoogle();
+        return { credential, error: null, cancelled: false, skipped: false, playServicesStatus: null };
+      } catch (error) {
+        const appError = error instanceof AppError ? error : null;
+        const cancelled = appError?.code === AppErrorCode.signInCancelled;
+        return { credential: null, error: appError, cancelled, skipped: false, playServicesStatus: null };
+      }
+    },
+  }),
+  buildDiagnosticCode: (outcome) => `GS-${outcome.error?.code ?? 'unknown'}`,
+  checkPlayServices: () => Promise.resolve(null),
+};
 
 export interface SessionControllerOptions {
   accountService: AccountService;
@@ -23,150 +103,653 @@ export interface SessionControllerOptions {
   deviceId: () => Promise<string | null>;
   now?: () => number;
   restoreTimeoutMs?: number;
+  reloadTimeoutMs?: number;
+  dataService?: SessionDataService;
+  googleSignIn?: GoogleSignInSupport;
+  technicalApi?: () => TechnicalApi;
+  /** The shared push service; its registration ends at sign-out. */
+  pushRelease?: PushRelease | null;
+  localFolders?: LocalFolders;
+  roomChatCache?: RoomChatCache;
+  /** The strength level of a password typed at an e-mail sign-in; null below the standard level. */
+  passwordLevelOf?: (password: string) => string | null;
 }
 
-class RestoreTimeout extends Error {
-  override name = 'RestoreTimeout';
+class TimeoutError extends Error {
+  override name = 'TimeoutException';
 }
 
-/** Waits for the sign-in platform's first answer about who is signed in. */
-function firstSignInState(auth: Auth, timeoutMs: number): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    let settled = false;
-    const finish = (error?: unknown) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      queueMicrotask(() => subscription.cancel());
-      if (error === undefined) resolve();
-      else reject(error instanceof Error ? error : new Error(String(error)));
-    };
-    const timer = setTimeout(() => finish(new RestoreTimeout('The stored sign-in was not restored in time')), timeoutMs);
-    const subscription = auth.authStateChanges().listen(
-      () => finish(),
-      (error) => finish(error ?? new Error('sign-in state unavailable')),
-    );
+function bounded<T>(future: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(`after ${ms} ms`)), ms);
   });
+  future.catch(() => undefined);
+  return Promise.race([future, timeout]).finally(() => clearTimeout(timer));
 }
 
-/** The user's session: who is signed in, the session flags and the app lock. */
+/** Browsers cap one timer near 24.8 days; longer waits are re-armed in steps. */
+const maxTimerMs = 2_000_000_000;
+
+/** The one app-wide notifier of who is signed in and what the session still needs. */
 export class SessionController extends ChangeNotifier {
-  account: SessionAccount | null = null;
-  /** A session start, sign-in or switch is running; true until the start-up restore ends. */
-  isBusy = true;
+  readonly accountService: AccountService;
+  readonly dataService: SessionDataService;
+  account: Account | null = null;
+  sessionUserId: string | null = null;
+  busy = true;
+  lastError: unknown = null;
+  accountSubscription: Subscription | null = null;
+  accountChangesSubscription: Subscription | null = null;
+  provisionalTimer: ReturnType<typeof setTimeout> | null = null;
+  provisionalTimerAt: number | null = null;
   signedOut = false;
+  readonly appLockPolicy = new AppLockPolicy(normalizeAppLockMinutes(15));
+  readonly clock: () => number;
+  locked = false;
+  unlocking = false;
+  biometricReenrollNeeded = false;
+  observedPasswordLevel: string | null = null;
+  passwordObserved = false;
+  passwordNoticeDismissed = false;
+  forcedSignOutRunning = false;
+  restoreTimedOut = false;
+  googleSignInRunning = false;
+  lastGoogleOutcome: GoogleSignInOutcomeView | null = null;
+  googleReportCode: string | null = null;
+  profileChoiceDue = false;
+  switching = false;
+  switchError: unknown = null;
+  extraProfileOfferDeclined = false;
+  unlockOnResume = false;
+  unlockKeyInvalidated = false;
+  lifecycleState = AppLifecycleState.resumed;
+  lastUnlockResult: unknown = null;
+  currentPasswordRequired = false;
+  wrongCurrentPassword = false;
+  passwordChangeBusy = false;
+  passwordChangeError: unknown = null;
+  passwordResetNotice: unknown = null;
+  /** A sign-out is running. */
   signingOut = false;
+  /** The lock is up whatever the grace says (a deferred action or the device key asked for it). */
   lockForced = false;
   appLockEnabled = false;
-  startupTimedOut = false;
-  startupError: unknown = null;
-  lastError: Error | null = null;
-  /** A signed-in-elsewhere sign-out is running. */
-  signedInElsewhereRunning = false;
-  lifecycleState = AppLifecycleState.resumed;
   /** When the app last went to the background, in milliseconds; none while in front. */
   backgroundStampMs: number | null = null;
-  readonly lockPolicy = new AppLockPolicy(15);
-  readonly accountService: AccountService;
+
   private readonly lifecycle: AppLifecycle;
-  private readonly now: () => number;
   private readonly restoreTimeoutMs: number;
+  private readonly reloadTimeoutMs: number;
+  private readonly googleSupport: GoogleSignInSupport;
+  private repair: ReturnType<GoogleSignInSupport['makeRepair']> | null = null;
+  private readonly technicalApi: () => TechnicalApi;
+  private readonly pushRelease: PushRelease | null;
+  private readonly localFolders: LocalFolders;
+  private readonly chatCache: RoomChatCache;
+  private readonly passwordLevelOf: ((password: string) => string | null) | null;
   private readonly onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
+  private readonly customTokenHook = async (token: string): Promise<void> => {
+    await this.accountService.signInWithCustomTokenOnly(token);
+  };
+  private readonly signedInElsewhereHook = (message: string): void => this.onSignedInElsewhere(message);
 
   constructor(options: SessionControllerOptions) {
     super();
     this.accountService = options.accountService;
+    this.dataService = options.dataService ?? databaseDataService(options.accountService.database);
     this.lifecycle = options.lifecycle;
-    this.now = options.now ?? Date.now;
+    this.clock = options.now ?? Date.now;
     this.restoreTimeoutMs = options.restoreTimeoutMs ?? 20_000;
+    this.reloadTimeoutMs = options.reloadTimeoutMs ?? 20_000;
+    this.googleSupport = options.googleSignIn ?? singleAttemptGoogleSignIn;
+    this.technicalApi = options.technicalApi ?? userScopedParts.technicalApi;
+    this.pushRelease = options.pushRelease ?? null;
+    this.localFolders = options.localFolders ?? noLocalFolders;
+    this.chatCache = options.roomChatCache ?? roomChatCache(this.localFolders);
+    this.passwordLevelOf = options.passwordLevelOf ?? null;
     this.lifecycle.addObserver(this.onLifecycle);
     BackendClient.deviceIdHook = options.deviceId;
-    customTokenSignInHook = (token) => this.signInWithCustomToken(token);
-    BackendClient.signedInElsewhereHook = (message) => this.onSignedInElsewhere(message);
+    customTokenSignInHook = this.customTokenHook;
+    BackendClient.signedInElsewhereHook = this.signedInElsewhereHook;
     void this.restoreSession();
   }
 
-  /** An active account, no phone verification demanded, not signed out. */
+  /** Earlier name of `busy`. */
+  get isBusy(): boolean {
+    return this.busy;
+  }
+
+  get startupTimedOut(): boolean {
+    return this.restoreTimedOut;
+  }
+
+  get startupError(): unknown {
+    return this.lastError;
+  }
+
+  get signedInElsewhereRunning(): boolean {
+    return this.forcedSignOutRunning;
+  }
+
+  get lockPolicy(): AppLockPolicy {
+    return this.appLockPolicy;
+  }
+
+  get keyInvalidated(): boolean {
+    return this.unlockKeyInvalidated;
+  }
+
+  /** An account is set and active (its provisional membership not expired). */
+  hasActiveAccount(): boolean {
+    return this.account !== null && this.account.isActive(this.clock());
+  }
+
+  /** The access status demands a verified phone. */
+  requiresPhone(): boolean {
+    return this.accountService.requiresPhone();
+  }
+
+  /** An active account, no phone demanded, not signed out. */
   isReady(): boolean {
-    return (
-      this.account !== null && this.account.isActive && !this.accountService.requiresPhone() && !this.signedOut
-    );
+    return this.hasActiveAccount() && !this.requiresPhone() && !this.signedOut;
+  }
+
+  /** This device holds a registered device key. */
+  isDeviceRegistered(): boolean {
+    return this.accountService.hasRegisteredDevice();
+  }
+
+  isFounder(): boolean {
+    return this.account !== null && this.account.role === 'founder';
+  }
+
+  /** The founder, a holder of a ghost grant, or anyone while ghost mode is on. */
+  canUseGhostMode(): boolean {
+    return canUseGhostMode(this.account, ghostModeActive.value);
   }
 
   /** A forced lock, or the app lock's grace has run out since the app went to the background. */
   requiresUnlock(): boolean {
-    if (this.lockForced) return true;
+    if (this.lockForced || this.locked) return true;
     return (
       this.backgroundStampMs !== null &&
       this.account !== null &&
       !this.signedOut &&
       this.appLockEnabled &&
-      this.lockPolicy.isRelockDue(this.backgroundStampMs, this.now())
+      this.appLockPolicy.isRelockDue(this.backgroundStampMs, this.clock())
     );
   }
 
+  /** Follows the app lifecycle: stamps the move to the background and wakes the backend on return. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const previous = this.lifecycleState;
     this.lifecycleState = state;
     if (state === AppLifecycleState.paused || state === AppLifecycleState.hidden) {
-      this.backgroundStampMs ??= this.now();
+      this.backgroundStampMs ??= this.clock();
+    } else if (state === AppLifecycleState.resumed && previous !== AppLifecycleState.resumed) {
+      void this.accountService.client.warmUp();
     }
   }
 
-  /** The start-up restore: the stored sign-in is restored within 20 s, then the start ends. */
-  async restoreSession(): Promise<void> {
-    const auth = this.accountService.auth;
-    if (auth !== null) {
-      try {
-        await firstSignInState(auth, this.restoreTimeoutMs);
-      } catch (error) {
-        if (error instanceof RestoreTimeout) this.startupTimedOut = true;
-        else this.startupError = error;
-      }
-    }
-    this.isBusy = false;
+  /** Re-arms the provisional timer, then notifies listeners. */
+  refresh(): void {
+    this.armProvisionalExpiry();
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** Sets `busy` and refreshes. */
+  setBusy(busy: boolean): void {
+    this.busy = busy;
     this.refresh();
   }
 
-  refresh(): void {
-    this.notifyListeners();
+  /** Forgets the last failed Google attempt and its diagnostic code. */
+  clearSignInReport(): void {
+    this.lastGoogleOutcome = null;
+    this.googleReportCode = null;
   }
 
-  /** Signs the user out and clears the session's account. */
-  async signOut(): Promise<void> {
-    this.signingOut = true;
-    this.notifyListeners();
+  /** The retry of the start-up time-out view: a new restore, unless one is running. */
+  start(): void {
+    if (this.busy) return;
+    this.restoreTimedOut = false;
+    this.lastError = null;
+    this.busy = true;
+    this.refresh();
+    this.accountChangesSubscription?.cancel();
+    this.accountChangesSubscription = null;
+    void this.restoreSession();
+  }
+
+  /** The launch restore: the previous sign-in within 20 s, then the device-key offer. */
+  async restoreSession(): Promise<void> {
+    this.accountChangesSubscription?.cancel();
+    this.accountChangesSubscription = this.accountService.accountChanges.listen((account) =>
+      this.onAccountChanged(account),
+    );
     try {
-      await this.accountService.auth?.signOut();
-    } finally {
+      const account = await bounded(this.accountService.loadCurrentAccount(), this.restoreTimeoutMs);
+      if (account !== null) {
+        this.account = account;
+        this.refreshProfileChoice();
+        this.watchAccount(account.id);
+      }
+    } catch (error) {
       this.account = null;
-      this.signedOut = true;
-      this.signingOut = false;
-      this.notifyListeners();
+      if (error instanceof TimeoutError) this.restoreTimedOut = true;
+      else this.lastError = error;
+    }
+    this.busy = false;
+    this.refresh();
+    this.signInWithDeviceIfRegistered();
+  }
+
+  /** The listener of the account stream (also called `applyAccountChange`). */
+  onAccountChanged(account: Account | null): void {
+    applyAccountChange(this, account, { resetUserScopedState, setSessionUserId });
+  }
+
+  applyAccountChange(account: Account | null): void {
+    this.onAccountChanged(account);
+  }
+
+  /** Binds the session to a user id: per-user reset on a change, then the watch of the user's document. */
+  watchAccount(uid: string): void {
+    const previous = this.sessionUserId ?? currentSessionUserId();
+    if (previous !== null && previous !== uid) resetUserScopedState();
+    this.sessionUserId = uid;
+    setSessionUserId(uid);
+    this.accountSubscription?.cancel();
+    this.accountSubscription = null;
+    void this.accountService.client.warmUp();
+    if (this.account?.status === 'pending_profile') return;
+    if (!this.requiresPhone()) void this.accountService.pendingSignInReport.sendPending();
+    this.accountSubscription = this.dataService.watchAccount(uid).listen(
+      (account) => void this.onAccountDocument(uid, account),
+      () => this.onAccountStreamError(),
+    );
+  }
+
+  private async onAccountDocument(uid: string, next: Account | null): Promise<void> {
+    if (this.sessionUserId !== uid) return;
+    const now = this.clock();
+    if (next !== null && next.isActive(now) && (this.account === null || !this.account.isActive(now))) {
+      this.setBusy(true);
+      try {
+        const reloaded = await bounded(this.accountService.reloadCurrentAccount(), this.reloadTimeoutMs);
+        if (reloaded !== null && reloaded.id === uid && this.sessionUserId === uid) this.account = reloaded;
+      } catch (error) {
+        this.lastError = error;
+        this.account = null;
+        this.sessionUserId = null;
+        resetUserScopedState();
+      }
+      this.setBusy(false);
+      return;
+    }
+    if (next === null) {
+      this.sessionUserId = null;
+      resetUserScopedState();
+    }
+    this.account = next;
+    this.setBusy(false);
+  }
+
+  private onAccountStreamError(): void {
+    this.sessionUserId = null;
+    resetUserScopedState();
+    this.account = null;
+    this.setBusy(false);
+  }
+
+  /** Keeps a one-shot timer for the end of a provisional membership; it refreshes 1 s after that time. */
+  armProvisionalExpiry(): void {
+    const account = this.account;
+    const now = this.clock();
+    const until = account?.provisionalUntil?.toMillis() ?? null;
+    const target =
+      account !== null && account.status === 'active' && account.isProvisional() && !isMembershipExpired(account, now)
+        ? until
+        : null;
+    if (target === this.provisionalTimerAt) return;
+    if (this.provisionalTimer !== null) clearTimeout(this.provisionalTimer);
+    this.provisionalTimer = null;
+    this.provisionalTimerAt = target;
+    if (target !== null) this.armProvisionalTimer(target + 1_000);
+  }
+
+  private armProvisionalTimer(fireAt: number): void {
+    const wait = Math.max(0, fireAt - this.clock());
+    this.provisionalTimer = setTimeout(
+      () => {
+        this.provisionalTimer = null;
+        if (this.clock() < fireAt) {
+          this.armProvisionalTimer(fireAt);
+          return;
+        }
+        this.refresh();
+      },
+      Math.min(wait, maxTimerMs),
+    );
+  }
+
+  /** Runs the Google attempt ladder and completes the sign-in; false with `lastError` on failure. */
+  async signInWithGoogle(): Promise<boolean> {
+    if (this.googleSignInRunning) return false;
+    this.googleSignInRunning = true;
+    this.lastError = null;
+    this.lastGoogleOutcome = null;
+    this.refresh();
+    let outcome: GoogleSignInOutcomeView;
+    try {
+      this.repair ??= this.googleSupport.makeRepair(this.accountService);
+      outcome = await this.repair.run();
+    } finally {
+      this.googleSignInRunning = false;
+    }
+    if (outcome.skipped) {
+      this.refresh();
+      return false;
+    }
+    if (outcome.credential !== null) {
+      const credential = outcome.credential;
+      return this.completeSignInStep(async () => {
+        const account = await this.accountService.completeGoogleSignIn(credential);
+        this.biometricReenrollNeeded = false;
+        if (!this.requiresPhone()) this.signedOut = false;
+        return account;
+      }, true);
+    }
+    this.lastError = outcome.error;
+    if (!outcome.cancelled) {
+      this.lastGoogleOutcome = outcome;
+      const status = outcome.playServicesStatus ?? (await this.googleSupport.checkPlayServices().catch(() => null));
+      const code = outcome.error?.code;
+      if (
+        code !== AppErrorCode.accountExistsWithDifferentCredential &&
+        code !== AppErrorCode.signInPasswordPolicyNotMet
+      ) {
+        this.googleReportCode = this.googleSupport.buildDiagnosticCode(outcome, status);
+        this.accountService.pendingSignInReport.store(this.googleReportCode);
+      } else {
+        this.googleReportCode = null;
+      }
+    } else {
+      this.googleReportCode = null;
+    }
+    this.refresh();
+    return false;
+  }
+
+  /** Stops a running Google attempt ladder. */
+  cancelSignInRepair(): boolean {
+    this.repair?.cancel?.();
+    return true;
+  }
+
+  /** The common tail of a sign-in: account, profile choice, document watch; false with `lastError` on failure. */
+  private async completeSignInStep(step: () => Promise<Account>, clearGoogle = false): Promise<boolean> {
+    this.setBusy(true);
+    try {
+      const account = await step();
+      this.account = account;
+      this.refreshProfileChoice();
+      this.watchAccount(account.id);
+      this.lastError = null;
+      if (clearGoogle) this.lastGoogleOutcome = null;
+      this.setBusy(false);
+      return true;
+    } catch (error) {
+      this.lastError = error;
+      this.setBusy(false);
+      return false;
     }
   }
 
-  private async signInWithCustomToken(token: string): Promise<void> {
-    const auth = this.accountService.auth;
-    if (auth === null) throw new BackendError('reauth', { status: 401 });
-    await auth.signInWithCustomToken(token);
-    await auth.currentUser?.getIdToken(true);
+  /** Verifies the phone code and completes the sign-in with the token it gives. */
+  verifyPhoneCode(code: string): Promise<boolean> {
+    return this.completeSignInStep(async () => {
+      const account = await this.accountService.verifyPhoneCode(code);
+      this.signedOut = false;
+      return account;
+    });
   }
 
-  /** The backend says the account signed in on another device: sign out once, then show why. */
+  /** Signs in with e-mail and password; the password's strength is noted for the password gate. */
+  signInWithEmail(email: string, password: string): Promise<boolean> {
+    return this.completeSignInStep(async () => {
+      const credential = await this.accountService.signInWithEmail(email, password);
+      if (this.passwordLevelOf !== null) {
+        this.observedPasswordLevel = this.passwordLevelOf(password);
+        this.passwordObserved = true;
+      }
+      if (credential.user === null) throw new AppError(AppErrorCode.reauthRequired);
+      const account = await this.accountService.completeSignIn(credential.user);
+      this.signedOut = false;
+      return account;
+    });
+  }
+
+  /** Enrols the device key; a cancelled prompt is no error. */
+  async enrollBiometrics(): Promise<boolean> {
+    this.setBusy(true);
+    try {
+      await this.accountService.registerBiometricDevice();
+      this.lastError = null;
+      return true;
+    } catch (error) {
+      this.lastError = isNamed(error, 'BiometricCancelled') ? null : error;
+      return false;
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** The device-key sign-in; a cancelled prompt is no error, a refused key asks for re-enrolment. */
+  async signInWithBiometrics(): Promise<boolean> {
+    this.clearSignInReport();
+    this.lastError = null;
+    this.setBusy(true);
+    try {
+      const account = await this.accountService.signInWithBiometrics();
+      this.signedOut = false;
+      this.biometricReenrollNeeded = false;
+      this.account = account;
+      this.refreshProfileChoice();
+      this.watchAccount(account.id);
+      return true;
+    } catch (error) {
+      if (isNamed(error, 'BiometricReenrollRequired')) this.biometricReenrollNeeded = true;
+      else if (!isNamed(error, 'BiometricCancelled')) this.lastError = error;
+      return false;
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** Starts the device-key sign-in when signed out on a device with a key and no restore is pending. */
+  signInWithDeviceIfRegistered(): void {
+    if (this.account !== null || this.busy || this.restoreTimedOut || !this.isDeviceRegistered()) return;
+    void this.signInWithBiometrics();
+  }
+
+  /** A forced Google re-authentication. */
+  reauthenticateWithGoogle(): Promise<boolean> {
+    return this.accountService.reauthenticateWithGoogle({ force: true });
+  }
+
+  /** Sends the password-reset mail. */
+  sendPasswordReset(email: string): Promise<void> {
+    return this.accountService.sendPasswordReset(email);
+  }
+
+  /** Runs a step that returns the new identity's account (ghost session, profile); false with `switchError`. */
+  async switchSession(step: () => Promise<Account>): Promise<boolean> {
+    if (this.switching) return false;
+    this.switching = true;
+    this.switchError = null;
+    resetUserScopedState();
+    resetLimitedUserState();
+    this.refresh();
+    let done = false;
+    try {
+      const account = await step();
+      resetUserScopedState();
+      this.account = account;
+      setSessionUserId(account.id);
+      this.watchAccount(account.id);
+      done = true;
+    } catch (error) {
+      this.switchError = error;
+    }
+    this.switching = false;
+    this.refresh();
+    if (this.account !== null && this.hasActiveAccount() && !ghostModeActive.value) {
+      void this.technicalApi().fetchMeQuietly();
+    }
+    return done;
+  }
+
+  /** Enters a ghost session when allowed. */
+  enterGhostMode(): Promise<boolean> {
+    if (!this.canUseGhostMode()) return Promise.resolve(false);
+    return this.switchSession(() => this.accountService.enterGhostSession());
+  }
+
+  /** Leaves the ghost session when allowed. */
+  leaveGhostMode(): Promise<boolean> {
+    if (!this.canUseGhostMode()) return Promise.resolve(false);
+    return this.switchSession(() => this.accountService.leaveGhostSession());
+  }
+
+  /** Whether the profile choice screen is due, from the profiles and the declined extra-profile offer. */
+  refreshProfileChoice(): void {
+    const main = this.accountService.profiles.mainProfile();
+    this.extraProfileOfferDeclined = this.accountService.wasExtraProfileOfferDeclined(main?.id);
+    this.profileChoiceDue =
+      this.account === null || ghostModeActive.value
+        ? false
+        : this.accountService.profiles.needsChoice(this.extraProfileOfferDeclined);
+    this.switchError = null;
+  }
+
+  /** Reloads the account when signed in; errors keep the old account. */
+  async refreshAccount(): Promise<void> {
+    if (this.account === null) return;
+    this.setBusy(true);
+    try {
+      const account = await bounded(this.accountService.reloadCurrentAccount(), this.reloadTimeoutMs);
+      if (account !== null) this.account = account;
+    } catch {
+      // The document stream keeps the account current meanwhile.
+    }
+    this.setBusy(false);
+  }
+
+  /** Ends the session completely: push registration, local user data, ghost session, device key, identity. */
+  async signOut(): Promise<void> {
+    this.signingOut = true;
+    try {
+      this.clearSignInReport();
+      this.accountSubscription?.cancel();
+      this.accountSubscription = null;
+      accessRestriction.value = null;
+      this.sessionUserId = null;
+      userScopedParts.diagnosticsLog().clear();
+      resetUserScopedState();
+      resetLocationSignalsRequest();
+      resetLimitedUserState();
+      this.backgroundStampMs = null;
+      this.accountService.cancelBiometricPrompt();
+      try {
+        await this.pushRelease?.release();
+      } catch (error) {
+        debugLog(`Sign-out: push release failed (${String(error)})`);
+      }
+      await deleteLocalUserData(this.localFolders, this.chatCache);
+      await this.accountService.endSessionState();
+      this.account = null;
+      this.observedPasswordLevel = null;
+      this.passwordObserved = false;
+      this.passwordNoticeDismissed = false;
+      this.currentPasswordRequired = false;
+      this.wrongCurrentPassword = false;
+      this.passwordChangeError = null;
+      this.passwordResetNotice = null;
+      this.profileChoiceDue = false;
+      this.switchError = null;
+      this.extraProfileOfferDeclined = false;
+      this.locked = false;
+      this.signedOut = true;
+    } finally {
+      this.signingOut = false;
+      this.refresh();
+    }
+  }
+
+  /** Back to the sign-in screen without forgetting the device key; a device-key sign-in may follow. */
+  async resetToSignedOut(options: { retryDeviceSignIn?: boolean } = {}): Promise<void> {
+    accessRestriction.value = null;
+    resetUserScopedState();
+    resetLocationSignalsRequest();
+    resetLimitedUserState();
+    this.locked = false;
+    this.unlockOnResume = false;
+    this.backgroundStampMs = null;
+    this.accountService.cancelBiometricPrompt();
+    this.lastUnlockResult = null;
+    this.signedOut = true;
+    this.account = null;
+    this.profileChoiceDue = false;
+    this.busy = true;
+    this.accountSubscription?.cancel();
+    this.accountSubscription = null;
+    this.refresh();
+    try {
+      await this.accountService.signOutIdentity();
+    } catch (error) {
+      this.setBusy(false);
+      throw error;
+    }
+    this.setBusy(false);
+    if (options.retryDeviceSignIn ?? true) this.signInWithDeviceIfRegistered();
+  }
+
+  /** The backend says the account signed in elsewhere: sign out once, then show why. */
   private onSignedInElsewhere(message: string): void {
-    if (this.account === null || this.signedInElsewhereRunning) return;
-    this.signedInElsewhereRunning = true;
+    if (this.account === null || this.forcedSignOutRunning) return;
+    this.forcedSignOutRunning = true;
     void this.signOut()
-      .catch(() => undefined)
+      .catch((error: unknown) => debugLog(`Sign-out: ${String(error)}`))
       .then(() => {
-        this.lastError = new BackendError(message, { status: 401, code: 'signed_in_elsewhere' });
-        this.signedInElsewhereRunning = false;
+        this.lastError = new BackendError(message, { status: 401, code: 'signed_in_elsewhere', body: {} });
+        this.forcedSignOutRunning = false;
         this.refresh();
       });
   }
 
   override dispose(): void {
     this.lifecycle.removeObserver(this.onLifecycle);
+    this.accountSubscription?.cancel();
+    this.accountChangesSubscription?.cancel();
+    if (this.provisionalTimer !== null) clearTimeout(this.provisionalTimer);
+    this.accountService.dispose();
+    if (BackendClient.signedInElsewhereHook === this.signedInElsewhereHook) BackendClient.signedInElsewhereHook = null;
+    if (customTokenSignInHook === this.customTokenHook) customTokenSignInHook = null;
     super.dispose();
+  }
+}
+
+function isNamed(error: unknown, name: string): boolean {
+  return error instanceof Error && error.name === name;
+}
+
+/** The identity user of the session, or none; never fails. */
+export function currentIdentityUser(session: SessionController): AuthUser | null {
+  try {
+    return session.accountService.auth?.currentUser ?? null;
+  } catch {
+    return null;
   }
 }

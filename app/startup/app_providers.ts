@@ -8,7 +8,7 @@ import { MethodChannel, type MethodChannelHost } from '../platform/method_channe
 import type { Preferences } from '../platform/preferences.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import type { BusySetting } from '../settings/busy_setting.ts';
-import { BusyStatusService } from '../settings/busy_status_service.ts';
+import type { BusyStatusService } from '../settings/busy_status_service.ts';
 import { ProfileBusyWatch, watchProfileBusySetting } from '../settings/profile_busy_watch.ts';
 import { AccountService } from '../sign_in/account_service.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
@@ -83,7 +83,8 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
     }),
     plainEntry({
       key: UiPreferences,
-      create: (read) => new UiPreferences({ preferences: deps.preferences, lockPolicy: read(SessionController).lockPolicy }),
+      create: (read) =>
+        new UiPreferences({ preferences: deps.preferences, lockPolicy: read(SessionController).lockPolicy }),
     }),
     plainEntry({
       key: ReadAloudController,

@@ -1,13 +1,24 @@
 import { Box, Typography } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useMemo, type ComponentType } from 'react';
+import { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { localeForLanguageCode } from '../localization/app_localizations.ts';
-import { AppThemeScope } from '../ui/theme.tsx';
+import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { browserNavigatorHistory, NavigatorView } from '../ui/navigator.ts';
 import { applyDocumentLanguage, directionForLanguage } from '../ui/text_direction.ts';
-import { useAppState } from './app_state_scope.tsx';
+import { AppThemeScope, buildAppTheme, type VisualDensity } from '../ui/theme.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { AppRootState, platformAppearance } from './app_root_state.ts';
+import { AppShellFrame, frameMediaSettings } from './app_shell_frame.tsx';
+import { useAppState, useReadAppState } from './app_state_scope.tsx';
+import { ClientErrorReporter } from './client_error_reports.ts';
 import { AppErrorBoundary } from './error_boundary.tsx';
-import { UiPreferences } from './ui_preferences.ts';
+import { TalkButtonsController } from './talk_buttons_controller.ts';
+import { DisplayDensity, UiPreferences } from './ui_preferences.ts';
 
+/** The first page until the home screen is built: the product's name. */
 function RootPage() {
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 2 }}>
@@ -18,18 +29,106 @@ function RootPage() {
   );
 }
 
-/** The root view: the interface language, its direction and texts, around the app's pages. */
+/** The home page's views, registered by the modules that build them. */
+export const rootHomePieces: {
+  /** The first-run language choice, shown while no language has been chosen. */
+  languageChoice: ComponentType | null;
+  /** The signed-in home behind the account gate. */
+  home: ComponentType | null;
+} = { languageChoice: null, home: null };
+
+function AppHome() {
+  const preferences = useAppState(UiPreferences);
+  const Choice = rootHomePieces.languageChoice;
+  if (preferences.loaded && !preferences.languageChosen && Choice !== null) return <Choice />;
+  const Home = rootHomePieces.home ?? RootPage;
+  return <Home />;
+}
+
+/** Extra room around controls for the large-controls switch and the display density. */
+export function visualDensityFor(
+  preferences: Pick<UiPreferences, 'largeControls' | 'displayDensity'>,
+): VisualDensity {
+  if (preferences.largeControls || preferences.displayDensity === DisplayDensity.large) {
+    return { horizontal: 2, vertical: 4 };
+  }
+  if (preferences.displayDensity === DisplayDensity.compact) return { horizontal: -1, vertical: -1 };
+  return { horizontal: 0, vertical: 0 };
+}
+
+/**
+ * The root view: the interface language with its texts and direction, the palette's theme, the text scale and
+ * the shell frame around the root navigator's pages.
+ */
 export function AppRoot() {
   const preferences = useAppState(UiPreferences);
+  const session = useAppState(SessionController);
+  const roomSession = useReadAppState(RoomSessionController);
+  const readAloud = useReadAppState(ReadAloudController);
+  const talkButtons = useReadAppState(TalkButtonsController);
+  const appearance = useListenable(platformAppearance());
+  const root = useStateObject(
+    () =>
+      new AppRootState({
+        session,
+        uiPreferences: preferences,
+        roomSession,
+        talkButtons,
+        readAloud,
+        appearance,
+        errorReporter: ClientErrorReporter.instance(),
+        history: browserNavigatorHistory(),
+        home: () => <AppHome />,
+      }),
+  );
+  useListenable(root);
+  useEffect(() => root.init(), [root]);
+
   const language = preferences.language;
   useEffect(() => {
     applyDocumentLanguage(document, language);
   }, [language]);
+  // After every build: the language pushes and the session step.
+  useEffect(() => {
+    root.afterBuild();
+  });
+
+  const palette = root.selectAppPalette();
+  const media = frameMediaSettings(preferences, appearance);
+  const direction = directionForLanguage(language);
+  const density = visualDensityFor(preferences);
+  const theme = useMemo(
+    () =>
+      buildAppTheme(palette, language, {
+        direction,
+        textScale: media.textScale,
+        visualDensity: density,
+        largeControls: preferences.largeControls,
+        emphasizeControls: preferences.emphasizeControls,
+        disableAnimations: media.disableAnimations,
+      }),
+    // The density is compared by its values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      palette,
+      language,
+      direction,
+      media.textScale,
+      media.disableAnimations,
+      density.horizontal,
+      density.vertical,
+      preferences.largeControls,
+      preferences.emphasizeControls,
+    ],
+  );
+
   return (
     <AppLocalizationsScope locale={localeForLanguageCode(language)}>
-      <AppThemeScope direction={directionForLanguage(language)}>
+      <AppThemeScope direction={direction} theme={theme}>
         <AppErrorBoundary>
-          <RootPage />
+          <AppShellFrame root={root} media={media}>
+            <NavigatorView navigator={root.navigator} />
+          </AppShellFrame>
         </AppErrorBoundary>
       </AppThemeScope>
     </AppLocalizationsScope>

@@ -2,12 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sha256Hex } from '../platform/crypto.ts';
 import { OnceFlags } from '../platform/page_slots.ts';
 import { ClientErrorReporter, errorMessageHash, reportOsLabel, type ReportBody } from './client_error_reports.ts';
-import {
-  errorTypeName,
-  normalizeStackText,
-  reportScreenName,
-  sanitizeStackTrace,
-} from './error_report_rules.ts';
+import { errorTypeName, normalizeStackText, reportScreenName, sanitizeStackTrace } from './error_report_rules.ts';
 import { frameworkErrors, installErrorHooks, type UncaughtErrorSource } from './error_hooks.ts';
 
 const frame = (n: number, name = 'step') => `    at ${name}${n} (https://app.example/assets/index-abc.js:${n}:17)`;
@@ -115,7 +110,12 @@ describe('ClientErrorReporter', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  function reporter(send: (body: ReportBody) => Promise<void> = (b) => void sent.push(b) ?? Promise.resolve()) {
+  function reporter(
+    send: (body: ReportBody) => Promise<void> = (b) => {
+      sent.push(b);
+      return Promise.resolve();
+    },
+  ) {
     return new ClientErrorReporter({
       send: async (body) => {
         await send(body);
@@ -212,18 +212,20 @@ describe('ClientErrorReporter', () => {
   it('ignores errors raised while it flushes', async () => {
     let release: () => void = () => {};
     const r = reporter(
-      () =>
+      (body) =>
         new Promise<void>((resolve) => {
+          sent.push(body);
           release = resolve;
         }),
     );
     await r.report('other', new Error('a'), null);
     await vi.advanceTimersByTimeAsync(5_000);
+    expect(sent).toHaveLength(1);
     await r.report('other', new Error('raised by the send'), null);
     release();
     await vi.advanceTimersByTimeAsync(10_000);
     await r.flush();
-    expect(sent).toEqual([]);
+    expect(sent).toHaveLength(1);
   });
 });
 

@@ -19,7 +19,10 @@ const hex4 = '[0-9a-fA-F]{1,4}';
 export const redactions: ReadonlyArray<readonly [RegExp, string]> = [
   [/\beyJ[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\.[A-Za-z0-9_-]{4,}\b/g, '[TOKEN]'],
   [/\bBearer\s+[A-Za-z0-9._\-+/=~]+/gi, 'Bearer [TOKEN]'],
-  [/\b(token|unlockToken|authorization|secret|password|session|cookie|api[_-]?key)\s*([:=])\s*[^\s,;"]+/gi, '$1$2[TOKEN]'],
+  [
+    /\b(token|unlockToken|authorization|secret|password|session|cookie|api[_-]?key)\s*([:=])\s*[^\s,;"]+/gi,
+    '$1$2[TOKEN]',
+  ],
   [new RegExp(`(["']?(?:email|e-mail|(?:user|sender)[_-]?email)${separator})(?:${quotedOrBare})`, 'gi'), '$1[EMAIL]'],
   [/[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}\b/g, '[EMAIL]'],
   [

@@ -25,7 +25,8 @@ export class AppErrorBoundary extends Component<{ children: ReactNode }, Boundar
 
 /** Render errors of the root (caught by a boundary or not) go to the toolkit's error handler. */
 export const rootErrorOptions: Pick<RootOptions, 'onCaughtError' | 'onUncaughtError'> = {
-  onCaughtError: (error) => dispatchFrameworkError({ exception: error, stack: stackOf(error), library: 'widgets library' }),
+  onCaughtError: (error) =>
+    dispatchFrameworkError({ exception: error, stack: stackOf(error), library: 'widgets library' }),
   onUncaughtError: (error) =>
     dispatchFrameworkError({ exception: error, stack: stackOf(error), library: 'widgets library' }),
 };

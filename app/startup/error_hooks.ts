@@ -79,7 +79,8 @@ export function installErrorHooks<View>(reporter: ClientErrorReporter, options: 
 
   // Listeners leave the event alone, so the page still treats the error as uncaught.
   options.uncaught.addEventListener('error', (event) => {
-    const error = (event as ErrorEvent).error ?? (event as ErrorEvent).message;
+    const uncaught = event as ErrorEvent;
+    const error: unknown = (uncaught.error as unknown) ?? uncaught.message;
     void reporter.report('async', error, stackOf(error));
   });
   options.uncaught.addEventListener('unhandledrejection', (event) => {

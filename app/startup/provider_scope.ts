@@ -64,7 +64,7 @@ export class ProviderScope {
   }
 
   /** Whether the entry's object exists yet. */
-  has<T>(key: EntryKey<T>): boolean {
+  has(key: EntryKey<unknown>): boolean {
     return this.created.has(this.indexOf(key));
   }
 
@@ -108,7 +108,9 @@ export class ProviderScope {
 
   private readAt(index: number, readerIndex: number): unknown {
     if (index >= readerIndex) {
-      throw new Error(`${this.entries[readerIndex]?.key.name ?? 'An entry'} may not read ${this.entries[index]!.key.name}`);
+      throw new Error(
+        `${this.entries[readerIndex]?.key.name ?? 'An entry'} may not read ${this.entries[index]!.key.name}`,
+      );
     }
     const existing = this.created.get(index);
     if (existing !== undefined) return existing.value;

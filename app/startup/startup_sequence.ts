@@ -12,7 +12,8 @@ import type { PushMessaging } from '../platform/push.ts';
 import type { AndroidAudioConfiguration, WebRtcAudio } from '../platform/webrtc_audio.ts';
 import type { BusyStatusService } from '../settings/busy_status_service.ts';
 import { buildAppProviderScope } from './app_providers.ts';
-import { buildNumberFromPackage, readAppVersion, type PackageInfoReader } from './app_version.ts';
+import { setAppVersionLabelHook } from '../backend/device_identity.ts';
+import { appVersionLabel, buildNumberFromPackage, readAppVersion, type PackageInfoReader } from './app_version.ts';
 import { registerBackgroundPushHandler } from './background_push.ts';
 import { prepareCallForegroundTask, type ChannelTexts } from './call_foreground_task.ts';
 import type { ClientErrorReporter } from './client_error_reports.ts';
@@ -104,6 +105,7 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
   }
 
   await readAppVersion(env.packageInfo);
+  setAppVersionLabelHook(() => appVersionLabel ?? '');
 
   try {
     if (env.once.claim('webrtcInit')) await env.webrtc.initialize({ androidUseHardwareAudioProcessing: false });

@@ -231,7 +231,13 @@ export class UiPreferences extends ChangeNotifier {
       if (!key.startsWith(prefix)) continue;
       const list = store.getStringList(key);
       if (list === null || (list.length === 0 && !allowEmpty)) continue;
-      const suffix = await migrateRoomLayoutKey(store, prefix, key, (k) => store.setStringList(k, list), this.sha256Hex);
+      const suffix = await migrateRoomLayoutKey(
+        store,
+        prefix,
+        key,
+        (k) => store.setStringList(k, list),
+        this.sha256Hex,
+      );
       target.set(suffix, new Set(list));
     }
     for (const [prefix, target] of [

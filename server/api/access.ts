@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
+import { deviceIdOf, sessionStanding } from './account_records.ts';
 import { locationSignalsFor, normalizeAddress } from './access_state.ts';
 import { backendPath } from './router.ts';
 
@@ -13,8 +14,10 @@ const accessStatusBody = z.object({
 export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
-  // {deviceId, biometricDeviceId?} -> {requiresPhone, canEnrollBiometric, locationSignals}.
+  // {deviceId, biometricDeviceId?} -> {signedInElsewhere, requiresPhone, canEnrollBiometric, locationSignals}.
+  // A sign-in superseded by a newer one elsewhere is told so here rather than refused.
   backendPath(app, ctx, '/access/status', { auth: 'required', body: accessStatusBody }, ({ caller, req }) => ({
+    signedInElsewhere: sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded',
     requiresPhone: false,
     canEnrollBiometric: false,
     locationSignals: locationSignalsFor(ctx, caller.uid, normalizeAddress(req.socket.remoteAddress)),

@@ -128,8 +128,7 @@ export class ClientReportStore {
   private callerSalt(): string {
     if (this.salt !== null) return this.salt;
     const stored = this.db.prepare("SELECT value FROM kv WHERE key = 'client_reports_salt'").get() as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     if (stored) {
       this.salt = stored.value;
     } else {

@@ -9,6 +9,11 @@ import { clientReportsArea } from './client_reports.ts';
 import { roomsArea } from './rooms.ts';
 import { roomsGovernanceArea } from './rooms_governance.ts';
 import { directLineArea } from './direct_line.ts';
+import { biometricArea } from './biometric.ts';
+import { passwordsArea } from './passwords.ts';
+import { accountArea, registerSessionGuard } from './account.ts';
+import { accessSessionArea } from './access_session.ts';
+import { technicalArea } from './technical.ts';
 
 /** First segments of the backend's paths; a path under one of them that no area serves yet answers 501. */
 export const BACKEND_AREAS = [
@@ -63,6 +68,12 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(roomsArea, { ctx });
   void app.register(roomsGovernanceArea, { ctx });
   void app.register(directLineArea, { ctx });
+  void app.register(biometricArea, { ctx });
+  void app.register(passwordsArea, { ctx });
+  registerSessionGuard(app, ctx);
+  void app.register(accountArea, { ctx });
+  void app.register(accessSessionArea, { ctx });
+  void app.register(technicalArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

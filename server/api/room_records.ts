@@ -112,7 +112,10 @@ export function chatAccessFields(uid: string, since: number, visits: readonly Vi
       arrayValue: {
         values: visits.slice(-MAX_KEPT_VISITS).map((v) => ({
           mapValue: {
-            fields: { from: timestampValue(v.from), to: v.to === null ? { nullValue: 'NULL_VALUE' } : timestampValue(v.to) },
+            fields: {
+              from: timestampValue(v.from),
+              to: v.to === null ? { nullValue: 'NULL_VALUE' } : timestampValue(v.to),
+            },
           },
         })),
       },

@@ -52,7 +52,6 @@ async function patchRow(user: SignedUp, path: string, fields: Fields): Promise<n
 
 beforeAll(async () => {
   s = await startServer();
-  s.ctx.now = () => clock;
   alice = await signUp(s.base, 'alice@example.com', 'alice-password-1');
   bob = await signUp(s.base, 'bob@example.com', 'bob-password-1');
   carol = await signUp(s.base, 'carol@example.com', 'carol-password-1');
@@ -60,6 +59,8 @@ beforeAll(async () => {
   setUser(alice, { displayName: str('Alice'), role: str('member') });
   setUser(bob, { displayName: str('Bob'), role: str('super_admin') });
   setUser(founder, { displayName: str('Founder'), role: str('founder') });
+  // The rooms' clock only; the tokens above were made with the real one.
+  s.ctx.now = () => clock;
 });
 afterAll(() => s.close());
 

@@ -85,7 +85,12 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       const visits = access.visits.map((v, i) => (i === access.visits.length - 1 ? { from: v.from, to: now } : v));
       ctx.documents.commit(
         [
-          { update: { path: chatAccessPath(body.channelId, caller.uid), fields: chatAccessFields(caller.uid, access.since ?? now, visits) } },
+          {
+            update: {
+              path: chatAccessPath(body.channelId, caller.uid),
+              fields: chatAccessFields(caller.uid, access.since ?? now, visits),
+            },
+          },
           { delete: `channels/${body.channelId}/active_participants/${caller.uid}` },
         ],
         'server',

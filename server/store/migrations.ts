@@ -183,4 +183,93 @@ export const migrations: Migration[] = [
       CREATE INDEX client_error_reports_last_at ON client_error_reports(last_at);
     `,
   },
+  {
+    id: '008-biometric-devices',
+    sql: `
+      -- Device keys: the public key of one device of one account, accepted until expires_at.
+      CREATE TABLE biometric_devices (
+        device_id TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        public_key TEXT NOT NULL,     -- base64 SubjectPublicKeyInfo, ECDSA P-256
+        credential TEXT,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX biometric_devices_uid ON biometric_devices(uid);
+    `,
+  },
+  {
+    id: '009-account-sessions',
+    sql: `
+      -- The current sign-in of each identity: the device that made it and the ID token's auth time.
+      CREATE TABLE account_sessions (
+        uid TEXT PRIMARY KEY,
+        device_id TEXT NOT NULL,
+        auth_time INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      -- Push registrations of signed-in devices, with the time zone and language of their notifications.
+      CREATE TABLE device_registrations (
+        token TEXT PRIMARY KEY,
+        uid TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        time_zone TEXT,
+        utc_offset_minutes INTEGER NOT NULL,
+        language TEXT,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE INDEX device_registrations_account ON device_registrations(account_id);
+    `,
+  },
+  {
+    id: '010-room-entry-and-links',
+    sql: `
+      -- What a room asks of whoever enters: its entry mode, the hash of its password, and its rules.
+      CREATE TABLE room_entry (
+        channel_id TEXT PRIMARY KEY,
+        mode TEXT NOT NULL DEFAULT 'open',   -- 'open', 'password', 'knock' or 'both'
+        password_hash TEXT,
+        rules_text TEXT,
+        rules_version INTEGER NOT NULL DEFAULT 0
+      );
+      -- The rules version each member last accepted for a room.
+      CREATE TABLE room_rules_accepted (
+        channel_id TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        version INTEGER NOT NULL,
+        accepted_at INTEGER NOT NULL,
+        PRIMARY KEY (channel_id, uid)
+      );
+      -- Knocks on members-only rooms; the owner approves or declines.
+      CREATE TABLE room_knocks (
+        channel_id TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        note TEXT,
+        status TEXT NOT NULL,                -- 'pending', 'approved' or 'declined'
+        knocked_at INTEGER NOT NULL,
+        decided_at INTEGER,
+        PRIMARY KEY (channel_id, uid)
+      );
+      -- Room invitation links; only the SHA-256 of a token is kept.
+      CREATE TABLE room_links (
+        token_hash TEXT PRIMARY KEY,
+        link_id TEXT NOT NULL UNIQUE,
+        channel_id TEXT NOT NULL,
+        created_by TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        uses INTEGER NOT NULL DEFAULT 0,
+        revoked_at INTEGER
+      );
+      CREATE INDEX room_links_channel ON room_links(channel_id);
+      -- Who entered a room by a link: a personal invitation to that room.
+      CREATE TABLE room_link_redemptions (
+        channel_id TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        link_id TEXT NOT NULL,
+        redeemed_at INTEGER NOT NULL,
+        PRIMARY KEY (channel_id, uid)
+      );
+    `,
+  },
 ];

@@ -1,0 +1,140 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppLifecycleState } from '../platform/lifecycle.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { Account } from './account.ts';
+import type { PushToTalkChange } from './enumerations.ts';
+import { PushToTalkPhase } from './enumerations.ts';
+import { HoldToTalkButtonState, PushToTalkController, PushToTalkLatch, type TalkPane } from './push_to_talk.ts';
+
+describe('PushToTalkLatch', () => {
+  it.each<[string, Array<(l: PushToTalkLatch) => PushToTalkChange>, string[], PushToTalkPhase]>([
+    [
+      'a hold below the lock distance',
+      [(l) => l.press(1, 100), (l) => l.move(1, 61), (l) => l.release(1)],
+      ['opened', 'none', 'closed'],
+      PushToTalkPhase.idle,
+    ],
+    [
+      'a slide of 40 px locks',
+      [(l) => l.press(1, 100), (l) => l.move(1, 60), (l) => l.release(1)],
+      ['opened', 'locked', 'none'],
+      PushToTalkPhase.locked,
+    ],
+    [
+      'a tap releases the lock',
+      [(l) => l.press(1, 100), (l) => l.move(1, 60), (l) => l.release(1), (l) => l.press(2, 0), (l) => l.release(2)],
+      ['opened', 'locked', 'none', 'none', 'closed'],
+      PushToTalkPhase.idle,
+    ],
+    [
+      'a second pointer is ignored',
+      [(l) => l.press(1, 0), (l) => l.press(2, 0), (l) => l.release(2)],
+      ['opened', 'none', 'none'],
+      PushToTalkPhase.held,
+    ],
+    [
+      'forcing idle closes',
+      [(l) => l.press(1, 0), (l) => l.forceIdle(), (l) => l.forceIdle()],
+      ['opened', 'closed', 'none'],
+      PushToTalkPhase.idle,
+    ],
+  ])('%s', (_case, steps, changes, phase) => {
+    const latch = new PushToTalkLatch();
+    expect(steps.map((step) => step(latch).name)).toEqual(changes);
+    expect(latch.phase).toBe(phase);
+  });
+});
+
+class Engine extends ChangeNotifier {
+  muted = false;
+  leaving = false;
+  pushToTalkActive = true;
+}
+
+function pane() {
+  const engine = new Engine();
+  const setTalkPressed = vi.fn((_a: Account, _pressed: boolean) => Promise.resolve());
+  const value: TalkPane = { session: { setTalkPressed, notReady: false }, engine };
+  return { value, engine, setTalkPressed };
+}
+
+const account = { id: 'me' } as Account;
+
+function controller() {
+  const ghost = Object.assign(new ChangeNotifier(), { isOn: false });
+  return { ghost, ctl: new PushToTalkController(() => account, ghost) };
+}
+
+describe('PushToTalkController', () => {
+  it('opens on key down, closes on key up', async () => {
+    const { ctl } = controller();
+    const p = pane();
+    expect(ctl.talkKeyDown(p.value)).toBe(true);
+    await Promise.resolve();
+    expect(ctl.talkKeyUp()).toBe(true);
+    expect(p.setTalkPressed.mock.calls.map((c) => c[1])).toEqual([true, false]);
+    expect(ctl.target).toBeNull();
+  });
+
+  it('does nothing in a room without push-to-talk', () => {
+    const { ctl } = controller();
+    const p = pane();
+    p.engine.pushToTalkActive = false;
+    expect(ctl.talkKeyDown(p.value)).toBe(false);
+    expect(p.setTalkPressed).not.toHaveBeenCalled();
+  });
+
+  it('drops a lock at once when the microphone is closed from elsewhere', async () => {
+    const { ctl } = controller();
+    const p = pane();
+    ctl.talkKeyDown(p.value);
+    await vi.waitFor(() => expect(ctl.ready).toBe(true));
+    expect(ctl.lockTalk()).toBe(true);
+    ctl.talkKeyUp();
+    expect(ctl.latch.phase).toBe(PushToTalkPhase.locked);
+    p.engine.muted = true;
+    p.engine.notifyListeners();
+    expect([ctl.latch.phase, ctl.target]).toEqual([PushToTalkPhase.idle, null]);
+    expect(p.setTalkPressed.mock.calls.map((c) => c[1])).toEqual([true]);
+  });
+
+  it('closes the microphone when ghost mode turns on', () => {
+    const { ctl, ghost } = controller();
+    const p = pane();
+    ctl.talkKeyDown(p.value);
+    ghost.isOn = true;
+    ghost.notifyListeners();
+    expect(ctl.latch.phase).toBe(PushToTalkPhase.idle);
+    expect(p.setTalkPressed.mock.calls.map((c) => c[1])).toEqual([true, false]);
+    expect(ctl.talkKeyDown(p.value)).toBe(false);
+  });
+});
+
+describe('HoldToTalkButtonState', () => {
+  it('releases a lock when the app leaves the foreground', async () => {
+    const onTalk = vi.fn(() => Promise.resolve());
+    const onLock = vi.fn();
+    const button = new HoldToTalkButtonState({ enabled: true, onTalk, onLock, muted: () => false });
+    button.pointerDown(1, 200);
+    await Promise.resolve();
+    button.pointerMove(1, 150);
+    button.pointerUp(1);
+    button.onLifecycle(AppLifecycleState.inactive);
+    expect(onLock.mock.calls).toEqual([[true], [false]]);
+    expect(onTalk.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('does not lock when the microphone did not stay open', async () => {
+    const onLock = vi.fn();
+    const button = new HoldToTalkButtonState({
+      enabled: true,
+      onTalk: () => Promise.resolve(),
+      onLock,
+      muted: () => true,
+    });
+    button.pointerDown(1, 200);
+    await vi.waitFor(() => expect(button.ready).toBe(true));
+    button.pointerMove(1, 100);
+    expect([onLock.mock.calls.length, button.latch.phase]).toEqual([0, PushToTalkPhase.idle]);
+  });
+});

@@ -1,0 +1,345 @@
+// The device key: a non-extractable ECDSA P-256 key pair kept in IndexedDB, whose signatures are released only
+// after the platform authenticator has checked the user (a WebAuthn user-verification prompt). Without a
+// platform authenticator the key is unavailable. Failures carry the codes "cancelled" and "key_invalidated".
+
+import { HostCallError } from './method_channel.ts';
+
+/** What the platform says about the device key. */
+export interface DeviceKeyCapabilities {
+  supported: boolean;
+  /** Present only while a key is registered on this device. */
+  deviceId?: string;
+  /** The user check guarding the key ("biometric_or_screen_lock"). */
+  credential?: string;
+}
+
+export interface PreparedDeviceKey {
+  deviceId: string;
+  /** The public key as base64 SubjectPublicKeyInfo. */
+  publicKey: string;
+  credential?: string;
+}
+
+export interface DeviceKeySignRequest {
+  deviceId: string;
+  message: string;
+  title: string;
+  subtitleScreenLock: string;
+  subtitleFingerprint: string;
+  cancel: string;
+}
+
+/** The device-key host. `sign` answers a base64 signature (IEEE P1363, r ‖ s) of the UTF-8 message. */
+export interface DeviceKeyPlatform {
+  capabilities(): Promise<DeviceKeyCapabilities>;
+  prepare(): Promise<PreparedDeviceKey>;
+  activate(deviceId: string): Promise<void>;
+  forget(): Promise<void>;
+  sign(request: DeviceKeySignRequest): Promise<string>;
+  cancelPrompt(): Promise<void>;
+  /** A monotonic clock in milliseconds; null when there is none. */
+  elapsedRealtime(): Promise<number | null>;
+}
+
+export const deviceKeyCredential = 'biometric_or_screen_lock';
+const ecdsa = { name: 'ECDSA', namedCurve: 'P-256' } as const;
+const ecdsaSign = { name: 'ECDSA', hash: 'SHA-256' } as const;
+
+function toBase64(bytes: ArrayBuffer | Uint8Array): string {
+  const view = bytes instanceof Uint8Array ? bytes : new Uint8Array(bytes);
+  let binary = '';
+  for (const byte of view) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const binary = atob(text);
+  const out = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+function randomBytes(length: number): Uint8Array<ArrayBuffer> {
+  return globalThis.crypto.getRandomValues(new Uint8Array(length));
+}
+
+/** One key on the device; `active` once the backend has accepted its enrolment. */
+interface StoredDeviceKey {
+  deviceId: string;
+  keyPair: CryptoKeyPair;
+  publicKey: string;
+  /** The WebAuthn credential that guards the key, base64. */
+  credentialId: string;
+  active: boolean;
+}
+
+const databaseName = 'revadoza-device-key';
+const storeName = 'keys';
+const recordKey = 'device';
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/** The browser's device key: WebCrypto for the key, IndexedDB to keep it, WebAuthn for the user check. */
+export class BrowserDeviceKeyPlatform implements DeviceKeyPlatform {
+  private prompt: AbortController | null = null;
+  private database: Promise<IDBDatabase> | null = null;
+
+  constructor(
+    private readonly win: Window & typeof globalThis = window,
+    private readonly factory: IDBFactory | undefined = globalThis.indexedDB,
+  ) {}
+
+  async capabilities(): Promise<DeviceKeyCapabilities> {
+    if (!(await this.hasPlatformAuthenticator())) return { supported: false };
+    const stored = await this.read().catch(() => null);
+    if (stored === null || !stored.active) return { supported: true };
+    return { supported: true, deviceId: stored.deviceId, credential: deviceKeyCredential };
+  }
+
+  async prepare(): Promise<PreparedDeviceKey> {
+    if (!(await this.hasPlatformAuthenticator())) throw new HostCallError('unavailable', 'No platform authenticator');
+    const deviceId = this.win.crypto.randomUUID();
+    const credentialId = await this.createCredential(deviceId);
+    const keyPair = await this.win.crypto.subtle.generateKey(ecdsa, false, ['sign', 'verify']);
+    const publicKey = toBase64(await this.win.crypto.subtle.exportKey('spki', keyPair.publicKey));
+    await this.write({ deviceId, keyPair, publicKey, credentialId, active: false });
+    return { deviceId, publicKey, credential: deviceKeyCredential };
+  }
+
+  async activate(deviceId: string): Promise<void> {
+    const stored = await this.read();
+    if (stored === null || stored.deviceId !== deviceId) throw new HostCallError('key_invalidated');
+    await this.write({ ...stored, active: true });
+  }
+
+  async forget(): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(storeName, 'readwrite');
+    await request(tx.objectStore(storeName).delete(recordKey));
+  }
+
+  async sign(req: DeviceKeySignRequest): Promise<string> {
+    const stored = await this.read();
+    if (stored === null || stored.deviceId !== req.deviceId) throw new HostCallError('key_invalidated');
+    await this.verifyUser(stored.credentialId);
+    const signature = await this.win.crypto.subtle.sign(
+      ecdsaSign,
+      stored.keyPair.privateKey,
+      new TextEncoder().encode(req.message),
+    );
+    return toBase64(signature);
+  }
+
+  cancelPrompt(): Promise<void> {
+    this.prompt?.abort();
+    this.prompt = null;
+    return Promise.resolve();
+  }
+
+  elapsedRealtime(): Promise<number | null> {
+    return Promise.resolve(Math.floor(this.win.performance.now()));
+  }
+
+  private async hasPlatformAuthenticator(): Promise<boolean> {
+    const credential = this.win.PublicKeyCredential as typeof PublicKeyCredential | undefined;
+    if (credential === undefined || this.factory === undefined) return false;
+    try {
+      return await credential.isUserVerifyingPlatformAuthenticatorAvailable();
+    } catch {
+      return false;
+    }
+  }
+
+  private async createCredential(deviceId: string): Promise<string> {
+    const controller = this.startPrompt();
+    try {
+      const created = (await this.win.navigator.credentials.create({
+        signal: controller.signal,
+        publicKey: {
+          challenge: randomBytes(32),
+          rp: { name: 'Revadoza' },
+          user: { id: new TextEncoder().encode(deviceId), name: 'revadoza-device', displayName: 'Revadoza' },
+          pubKeyCredParams: [
+            { type: 'public-key', alg: -7 },
+            { type: 'public-key', alg: -257 },
+          ],
+          authenticatorSelection: { authenticatorAttachment: 'platform', userVerification: 'required' },
+          timeout: 120_000,
+        },
+      })) as PublicKeyCredential | null;
+      if (created === null) throw new HostCallError('cancelled');
+      return toBase64(created.rawId);
+    } catch (error) {
+      throw promptError(error);
+    } finally {
+      this.endPrompt(controller);
+    }
+  }
+
+  private async verifyUser(credentialId: string): Promise<void> {
+    const controller = this.startPrompt();
+    try {
+      const asserted = await this.win.navigator.credentials.get({
+        signal: controller.signal,
+        publicKey: {
+          challenge: randomBytes(32),
+          allowCredentials: [{ type: 'public-key', id: fromBase64(credentialId) }],
+          userVerification: 'required',
+          timeout: 120_000,
+        },
+      });
+      if (asserted === null) throw new HostCallError('cancelled');
+    } catch (error) {
+      throw promptError(error);
+    } finally {
+      this.endPrompt(controller);
+    }
+  }
+
+  private startPrompt(): AbortController {
+    this.prompt?.abort();
+    const controller = new AbortController();
+    this.prompt = controller;
+    return controller;
+  }
+
+  private endPrompt(controller: AbortController): void {
+    if (this.prompt === controller) this.prompt = null;
+  }
+
+  private open(): Promise<IDBDatabase> {
+    const factory = this.factory;
+    if (factory === undefined) return Promise.reject(new HostCallError('unavailable', 'No IndexedDB'));
+    this.database ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const req = factory.open(databaseName, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore(storeName);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
+    }).catch((error: unknown) => {
+      this.database = null;
+      throw error;
+    });
+    return this.database;
+  }
+
+  private async read(): Promise<StoredDeviceKey | null> {
+    const db = await this.open();
+    const value: unknown = await request(db.transaction(storeName, 'readonly').objectStore(storeName).get(recordKey));
+    return (value as StoredDeviceKey | undefined) ?? null;
+  }
+
+  private async write(value: StoredDeviceKey): Promise<void> {
+    const db = await this.open();
+    await request(db.transaction(storeName, 'readwrite').objectStore(storeName).put(value, recordKey));
+  }
+}
+
+/** The user closed or timed out the prompt: "cancelled"; anything else passes on as a host failure. */
+function promptError(error: unknown): unknown {
+  if (error instanceof HostCallError) return error;
+  const name = error instanceof Error ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'AbortError') return new HostCallError('cancelled', name);
+  return new HostCallError('prompt_failed', error instanceof Error ? error.message : String(error));
+}
+
+/** A platform without a device key: supported false, everything else refused. */
+export const unavailableDeviceKeyPlatform: DeviceKeyPlatform = {
+  capabilities: () => Promise.resolve({ supported: false }),
+  prepare: () => Promise.reject(new HostCallError('unavailable')),
+  activate: () => Promise.reject(new HostCallError('unavailable')),
+  forget: () => Promise.resolve(),
+  sign: () => Promise.reject(new HostCallError('unavailable')),
+  cancelPrompt: () => Promise.resolve(),
+  elapsedRealtime: () => Promise.resolve(null),
+};
+
+/** The browser's device key where the page has a platform authenticator. */
+export function browserDeviceKeyPlatform(): DeviceKeyPlatform {
+  return typeof window === 'undefined' ? unavailableDeviceKeyPlatform : new BrowserDeviceKeyPlatform();
+}
+
+/**
+ * A device key for tests: real ECDSA keys (so a server can check the signatures), an authenticator whose answer
+ * the test chooses, and a clock the test moves.
+ */
+export class FakeDeviceKeyPlatform implements DeviceKeyPlatform {
+  supported = true;
+  /** The next prompt's outcome: sign, or fail with the given host code. */
+  nextPrompt: 'approve' | 'cancelled' | 'key_invalidated' | 'failed' = 'approve';
+  /** An empty signature the authenticator may answer. */
+  answerEmpty = false;
+  monotonicMs: number | null = 0;
+  readonly signedMessages: string[] = [];
+  prompts = 0;
+  cancelledPrompts = 0;
+  private stored: { deviceId: string; keyPair: CryptoKeyPair; active: boolean } | null = null;
+  private counter = 0;
+
+  get registeredDeviceId(): string | null {
+    return this.stored?.active === true ? this.stored.deviceId : null;
+  }
+
+  capabilities(): Promise<DeviceKeyCapabilities> {
+    if (!this.supported) return Promise.resolve({ supported: false });
+    const deviceId = this.registeredDeviceId;
+    return Promise.resolve(
+      deviceId === null ? { supported: true } : { supported: true, deviceId, credential: deviceKeyCredential },
+    );
+  }
+
+  async prepare(): Promise<PreparedDeviceKey> {
+    if (!this.supported) throw new HostCallError('unavailable');
+    this.counter += 1;
+    const deviceId = `0b5f5c7e-1c2d-4e3f-8a9b-${String(this.counter).padStart(12, '0')}`;
+    const keyPair = await globalThis.crypto.subtle.generateKey(ecdsa, false, ['sign', 'verify']);
+    this.stored = { deviceId, keyPair, active: false };
+    const publicKey = toBase64(await globalThis.crypto.subtle.exportKey('spki', keyPair.publicKey));
+    return { deviceId, publicKey, credential: deviceKeyCredential };
+  }
+
+  activate(deviceId: string): Promise<void> {
+    if (this.stored?.deviceId !== deviceId) return Promise.reject(new HostCallError('key_invalidated'));
+    this.stored.active = true;
+    return Promise.resolve();
+  }
+
+  forget(): Promise<void> {
+    this.stored = null;
+    return Promise.resolve();
+  }
+
+  /** The key vanishes as when the fingerprints of the device changed. */
+  invalidate(): void {
+    this.stored = null;
+  }
+
+  async sign(req: DeviceKeySignRequest): Promise<string> {
+    this.prompts += 1;
+    const outcome = this.nextPrompt;
+    this.nextPrompt = 'approve';
+    if (this.stored === null || this.stored.deviceId !== req.deviceId) throw new HostCallError('key_invalidated');
+    if (outcome !== 'approve') throw new HostCallError(outcome);
+    this.signedMessages.push(req.message);
+    if (this.answerEmpty) return '';
+    const signature = await globalThis.crypto.subtle.sign(
+      ecdsaSign,
+      this.stored.keyPair.privateKey,
+      new TextEncoder().encode(req.message),
+    );
+    return toBase64(signature);
+  }
+
+  cancelPrompt(): Promise<void> {
+    this.cancelledPrompts += 1;
+    return Promise.resolve();
+  }
+
+  elapsedRealtime(): Promise<number | null> {
+    return Promise.resolve(this.monotonicMs);
+  }
+}

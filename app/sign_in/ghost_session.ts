@@ -1,0 +1,134 @@
+// Ghost sessions: staff switch to an invisible identity that the backend issues, and back.
+
+import { AppError, AppErrorCode } from '../backend/backend_error.ts';
+import { AuthException, googleCredential, type Auth, type AuthUser } from '../backend/desktop/auth_platform.ts';
+import { getIdToken } from '../backend/desktop/desktop_auth.ts';
+import { fieldValues, setDocument } from '../backend/desktop/document_database.ts';
+import { requireStepUp, SensitiveAction, StepUpService } from '../backend/step_up.ts';
+import type { Account } from '../models/account.ts';
+import type { AccountService } from './account_service.ts';
+import { GoogleSignInPlatformError, mapGoogleProofSignInError, mapIdentityAuthError } from './sign_in_errors.ts';
+import { GhostMode, runSessionSwitchHooks } from './sign_out.ts';
+
+/** How long the ID token taken at a Google sign-in serves as the founder's proof. */
+export const identityProofLifetimeMs = 240_000;
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The real user shows as offline before the ghost identity takes over; errors ignored. */
+async function writeOfflinePresence(service: AccountService, userId: string): Promise<void> {
+  const database = service.database;
+  if (database === null) return;
+  try {
+    await setDocument(database.collection('global_presence').doc(userId), {
+      userId,
+      online: false,
+      lastSeen: fieldValues.serverTimestamp(),
+    });
+  } catch {
+    // Presence expires on its own.
+  }
+}
+
+/** Signs in with the ghost token (the old user when none results), refreshes it and completes the sign-in. */
+async function switchToToken(service: AccountService, token: string | null, user: AuthUser): Promise<Account> {
+  let next = user;
+  if (token !== null) {
+    const credential = await service.requireIdentity().signInWithCustomToken(token);
+    next = credential.user ?? user;
+  }
+  await getIdToken(next, true);
+  return service.completeSignIn(next);
+}
+
+/** Opens a ghost session: through a ghost grant, or as the founder with a proof of identity. */
+export async function enterGhostSession(service: AccountService): Promise<Account> {
+  const user = service.auth?.currentUser ?? null;
+  const account = service.currentAccount;
+  if (user !== null && account !== null && !account.isFounder() && account.hasGhostGrant()) {
+    return openGhostSession(service, user);
+  }
+  if (user === null || account === null || !account.isFounder()) throw new AppError(AppErrorCode.ghostFounderOnly);
+
+  await requireStepUp(StepUpService.defaultInstance, SensitiveAction.ghostSession);
+  const proof = await identityProofForGhost(service, user);
+  const reply = await service.client.post('/account/ghost-session', { proof, device: 'phone' });
+  const token = nonEmptyText(reply.customToken);
+  if (token === null) throw new AppError(AppErrorCode.ghostOpenFailed);
+  await writeOfflinePresence(service, account.id);
+  await runSessionSwitchHooks();
+  return switchToToken(service, token, user);
+}
+
+/** POST "/account/ghost-session" {device} → {customToken}: the ghost session of a ghost grant. */
+export async function openGhostSession(service: AccountService, user: AuthUser): Promise<Account> {
+  const reply = await service.client.post('/account/ghost-session', { device: 'phone' });
+  const token = nonEmptyText(reply.customToken);
+  if (token === null) throw new AppError(AppErrorCode.ghostOpenFailed);
+  const realId = service.currentAccount?.id ?? user.uid;
+  await writeOfflinePresence(service, realId);
+  await runSessionSwitchHooks();
+  const account = await switchToToken(service, token, user);
+  GhostMode.ghostByGrant = GhostMode.state.value;
+  return account;
+}
+
+/** POST "/account/ghost-end" {device} → {customToken?}: back to the real identity. */
+export async function leaveGhostSession(service: AccountService): Promise<Account> {
+  const user = service.auth?.currentUser ?? null;
+  if (user === null) throw new AppError(AppErrorCode.reauthRequired);
+  const reply = await service.client.post('/account/ghost-end', { device: 'phone' });
+  await runSessionSwitchHooks();
+  return switchToToken(service, nonEmptyText(reply.customToken), user);
+}
+
+/** The Google sign-in's own ID token while it is under 240 s old (used once), else a new Google proof. */
+export async function identityProofForGhost(service: AccountService, user: AuthUser): Promise<string> {
+  const proof = service.identityProof;
+  const at = service.identityProofAt;
+  service.identityProof = null;
+  service.identityProofAt = null;
+  if (proof !== null && at !== null && service.clock() - at < identityProofLifetimeMs) return proof;
+  return proveIdentityWithGoogle(service, user);
+}
+
+/** The second identity client's user must be this user and hold an ID token; that token is the proof. */
+export async function verifySecondaryIdentity(secondary: Auth, user: AuthUser): Promise<string> {
+  const signedIn = secondary.currentUser;
+  if (signedIn === null || signedIn.uid !== user.uid) throw new AppError(AppErrorCode.proofNotForThisAccount);
+  const token = await signedIn.getIdToken(false);
+  if (token === null || token === '') throw new AppError(AppErrorCode.reauthRequired);
+  return token;
+}
+
+/** Proves the user's identity with Google on the second app instance, which is signed out afterwards. */
+export async function proveIdentityWithGoogle(service: AccountService, user: AuthUser): Promise<string> {
+  const secondary = await service.secondaryIdentityClient();
+  const signOutSecondary = () => secondary.signOut().catch(() => undefined);
+  try {
+    const email = (user.email ?? '').toLowerCase();
+    const google = service.makeGoogleClient();
+    let account = await google.signInSilently();
+    if (account !== null && account.email.toLowerCase() !== email) {
+      await google.signOut();
+      account = null;
+    }
+    account ??= await google.signIn();
+    if (account === null) throw new AppError(AppErrorCode.googleAuthCancelled);
+    if (account.email.toLowerCase() !== email) throw new AppError(AppErrorCode.selectMatchingGoogleEmail);
+    const tokens = await account.authentication();
+    if (tokens.idToken === null || tokens.idToken === '') {
+      throw new AppError(AppErrorCode.setupProblem, {}, 'Missing Google idToken in IdentityProof (invalid-credential)');
+    }
+    await secondary.signInWithCredential(googleCredential(tokens));
+    return await verifySecondaryIdentity(secondary, user);
+  } catch (error) {
+    if (error instanceof AuthException) throw mapIdentityAuthError(error);
+    if (error instanceof GoogleSignInPlatformError) throw mapGoogleProofSignInError(error);
+    throw error;
+  } finally {
+    await signOutSecondary();
+  }
+}

@@ -1,0 +1,128 @@
+// The password-reset mail: from the login screen's dialog and from the change page ("I forgot my current
+// password"). A mail for an address without an account counts as sent, so nothing reveals whether one exists.
+
+import { AppError, AppErrorCode } from '../backend/backend_error.ts';
+import { AuthException } from '../backend/desktop/auth_platform.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { AccountService } from './account_service.ts';
+import { expandLoginEmail, resetMailSent, type FounderAlias, type PasswordSession } from './password_change.ts';
+import { mapIdentityError } from './sign_in_errors.ts';
+
+/** Sends the provider's reset mail, in Hebrew; an unknown address counts as sent. */
+export async function sendPasswordReset(
+  service: AccountService,
+  email: string,
+  founder: FounderAlias | null = null,
+): Promise<void> {
+  const address = expandLoginEmail(email, founder);
+  if (!address.includes('@')) throw new AppError(AppErrorCode.enterEmailFirst);
+  const auth = service.requireIdentity();
+  auth.languageCode = 'he';
+  try {
+    await auth.sendPasswordResetEmail(address);
+  } catch (error) {
+    if (error instanceof AuthException) {
+      if (error.code === 'user-not-found') return;
+      throw mapIdentityError(error);
+    }
+    throw error;
+  }
+}
+
+/** The reset mail to the signed-in user's own address. */
+export function sendPasswordResetForCurrent(
+  service: AccountService,
+  founder: FounderAlias | null = null,
+): Promise<void> {
+  const email = service.identity?.currentUser?.email ?? null;
+  if (email === null || email === '') return Promise.reject(new AppError(AppErrorCode.accountHasNoEmailForReset));
+  return sendPasswordReset(service, email, founder);
+}
+
+/** The session's form of it: the notice says sent, or which failure. */
+export async function sendPasswordResetForCurrentOf(
+  session: PasswordSession,
+  send: () => Promise<void> = () => sendPasswordResetForCurrent(session.accountService),
+): Promise<boolean> {
+  session.passwordResetNotice = null;
+  try {
+    await send();
+    session.passwordResetNotice = resetMailSent;
+    return true;
+  } catch (error) {
+    session.passwordResetNotice =
+      error instanceof AppError && error.code === AppErrorCode.accountHasNoEmailForReset
+        ? error
+        : new AppError(AppErrorCode.passwordResetSendFailed);
+    return false;
+  } finally {
+    session.refresh();
+  }
+}
+
+const emailPattern = /^\S+@\S+\.\S+$/;
+
+export enum PasswordResetPhase {
+  editing = 'editing',
+  sending = 'sending',
+  sent = 'sent',
+}
+
+/** The login screen's reset dialog: editing → sending → editing again, or sent. */
+export class PasswordResetDialogState extends ChangeNotifier {
+  email: string;
+  phase = PasswordResetPhase.editing;
+  /** The message under the field; null when there is none. */
+  message: string | null = null;
+
+  constructor(
+    initialEmail: string,
+    private readonly sendReset: (email: string) => Promise<unknown>,
+    private readonly texts: { invalidEmail: string; sendFailed: string },
+  ) {
+    super();
+    this.email = initialEmail;
+  }
+
+  get sending(): boolean {
+    return this.phase === PasswordResetPhase.sending;
+  }
+
+  get sent(): boolean {
+    return this.phase === PasswordResetPhase.sent;
+  }
+
+  setEmail(value: string): void {
+    this.email = value;
+    this.notifyListeners();
+  }
+
+  /** Sends the mail for a valid address; the callback's failure is shown as the could-not-send text. */
+  async send(): Promise<void> {
+    const email = this.email.trim();
+    if (!emailPattern.test(email)) {
+      this.message = this.texts.invalidEmail;
+      this.notifyListeners();
+      return;
+    }
+    this.phase = PasswordResetPhase.sending;
+    this.message = null;
+    this.notifyListeners();
+    let ok: boolean;
+    try {
+      const result = await this.sendReset(email);
+      ok = result !== false;
+    } catch {
+      ok = false;
+    }
+    if (this.isDisposed) return;
+    this.phase = ok ? PasswordResetPhase.sent : PasswordResetPhase.editing;
+    if (!ok) this.message = this.texts.sendFailed;
+    this.notifyListeners();
+  }
+}
+
+/** The dialog's initial e-mail: the login field's text when it holds an at sign. */
+export function resetDialogInitialEmail(loginText: string): string {
+  return loginText.includes('@') ? loginText : '';
+}

@@ -1,0 +1,135 @@
+// Test-only: the real server, and one app "device" signed in against it: identity client, document database,
+// device identity, account service and session controller.
+import type { ServerContext } from '../../server/context.ts';
+import { toFields } from '../../server/documents/plain_values.ts';
+import { testSettings } from '../../server/settings.ts';
+import { startServer, type TestServer } from '../../server/test_support/server.ts';
+import { ghostModeActive, LocationSignalsRequest, resetLimitedUserState } from '../backend/access_restrictions.ts';
+import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
+import { makeStack, type Stack } from '../backend/desktop/auth_test_support.ts';
+import { createDesktopFirestore, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { DesktopRestTransport } from '../backend/desktop/rest_transport.ts';
+import { DeviceIdentity } from '../backend/device_identity.ts';
+import { SecureStore } from '../backend/secure_store.ts';
+import { StepUpService } from '../backend/step_up.ts';
+import { webCrypto } from '../platform/crypto.ts';
+import { FetchHttpClient } from '../platform/http.ts';
+import { FakeAppLifecycle } from '../platform/lifecycle.ts';
+import { nodeSocketFactory } from '../platform/node_socket.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
+import { MemorySecureKeyStore } from '../platform/secure_key_store.ts';
+import { AccountService, type AccountServiceOptions } from './account_service.ts';
+import { SessionController, type SessionControllerOptions } from './session_controller.ts';
+
+export interface Device {
+  stack: Stack;
+  database: DesktopFirestore;
+  identity: DeviceIdentity;
+  preferences: MemoryPreferences;
+  keyStore: MemorySecureKeyStore;
+  service: AccountService;
+  /** Points the process-wide backend client at this device. */
+  use(): void;
+}
+
+export function settle(ms = 0): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Waits until the check holds, polling every 10 ms up to `ms`. */
+export async function until(check: () => boolean, ms = 5_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await settle(10);
+  }
+}
+
+/** The process-wide state of the backend layer as at start. */
+export function resetProcess(): void {
+  resetBackendClientState();
+  resetLimitedUserState();
+  ghostModeActive.value = false;
+  LocationSignalsRequest.current.value = LocationSignalsRequest.allOff;
+  StepUpService.setDefaultInstance(new StepUpService({ enabled: () => false }));
+}
+
+/** One app installation talking to the server. */
+export function makeDevice(
+  server: TestServer,
+  options: Partial<AccountServiceOptions> = {},
+  storage: { keyStore?: MemorySecureKeyStore; preferences?: MemoryPreferences } = {},
+): Device {
+  const settings = testSettings();
+  const keyStore = storage.keyStore ?? new MemorySecureKeyStore();
+  const preferences = storage.preferences ?? new MemoryPreferences();
+  const stack = makeStack(
+    { identityBaseUrl: `${server.base}/identity`, tokenBaseUrl: `${server.base}/token`, webApiKey: settings.webApiKey },
+    { keyStore, preferences },
+  );
+  const rest = new DesktopRestTransport(new FetchHttpClient());
+  const database = createDesktopFirestore({
+    settings: {
+      projectId: settings.projectId,
+      webApiKey: settings.webApiKey,
+      documentsBaseUrl: `${server.base}/documents`,
+      hintsUrl: `${server.base.replace(/^http/, 'ws')}/documents/hints`,
+    },
+    rest,
+    idTokenSource: (force) => stack.auth.currentUser?.getIdToken(force) ?? Promise.resolve(null),
+    socketFactory: nodeSocketFactory,
+    random: webCrypto,
+    watch: { intervalWithHintsMs: 60_000, intervalWithoutHintsMs: 60_000 },
+  });
+  const secureStore = new SecureStore(keyStore);
+  const identity = new DeviceIdentity({
+    secureStore: () => secureStore,
+    preferences,
+    clientDetailsHook: () => Promise.resolve({}),
+    signalsHook: () => Promise.resolve(null),
+  });
+  const service = new AccountService({
+    auth: stack.auth,
+    database,
+    preferences,
+    deviceIdentity: () => identity,
+    ...options,
+  });
+  const device: Device = {
+    stack,
+    database,
+    identity,
+    preferences,
+    keyStore,
+    service,
+    use: () => {
+      BackendClient.baseAddress = server.base;
+      BackendClient.identity = stack.auth;
+      BackendClient.http = new FetchHttpClient();
+      BackendClient.deviceIdHook = () => identity.deviceId();
+      DeviceIdentity.setDefaultInstance(identity);
+    },
+  };
+  device.use();
+  return device;
+}
+
+/** A session controller over the device; the device id hook is the device's. */
+export function makeSession(device: Device, options: Partial<SessionControllerOptions> = {}): SessionController {
+  return new SessionController({
+    accountService: device.service,
+    lifecycle: new FakeAppLifecycle(),
+    deviceId: () => device.identity.deviceId(),
+    ...options,
+  });
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  resetProcess();
+  return startServer();
+}
+
+/** Writes a users document as the backend would. */
+export function putUser(ctx: ServerContext, id: string, data: Record<string, unknown>): void {
+  ctx.documents.set(`users/${id}`, toFields({ createdAt: new Date(ctx.now()), displayName: 'Dana', ...data }));
+}

@@ -1,0 +1,210 @@
+import { Box, Snackbar, Typography } from '@mui/material';
+import type { ComponentType, ReactNode } from 'react';
+import { BackendClient } from '../backend/backend_client.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { roomOpenRoutes } from '../sign_in/open_page_registries.ts';
+import { ValueNotifier } from '../ui/change_notifier.ts';
+import { Navigator, NavigatorView, pageRoute, type PageRoute } from '../ui/navigator.ts';
+import { MediaSettingsContext, type MediaSettings } from '../ui/theme.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { isSessionOpen, type AppRootState, type PlatformAppearance } from './app_root_state.ts';
+import type { UiPreferences } from './ui_preferences.ts';
+
+/**
+ * The text scale, high contrast and reduced motion that everything below the frame sees: the app's text size
+ * on top of the platform's scale, and the user's switches or else the platform's.
+ */
+export function frameMediaSettings(
+  preferences: Pick<UiPreferences, 'appTextSize' | 'highContrast' | 'reduceMotion'>,
+  appearance: Pick<PlatformAppearance, 'highContrast' | 'reduceMotion'>,
+  platformTextScale = 1,
+): MediaSettings {
+  const platform = platformTextScale > 0 ? platformTextScale : 1;
+  return {
+    textScale: preferences.appTextSize === 100 ? platform : (platform * preferences.appTextSize) / 100,
+    highContrast: preferences.highContrast || appearance.highContrast,
+    disableAnimations: preferences.reduceMotion || appearance.reduceMotion,
+  };
+}
+
+export interface ConnectedRoomBarProps {
+  roomId: string;
+  /** Brings the room to the front. */
+  onOpen: () => void;
+}
+
+/**
+ * The pieces of the frame that their own screens provide; each is left out until its module registers it.
+ * `wrap` pieces get the rest of the frame as their child.
+ */
+export const shellFramePieces: {
+  updateGate: ComponentType<{ children: ReactNode }> | null;
+  accessibilityShortcut: ComponentType<{ children: ReactNode; onTap: () => void }> | null;
+  limitedAccessFrame: ComponentType<{ active: boolean; children: ReactNode; onFix: () => void }> | null;
+  accountGate: ComponentType | null;
+  connectedRoomBar: ComponentType<ConnectedRoomBarProps> | null;
+  /** The accessibility settings sheet the shortcut opens. */
+  openAccessibilitySettings: ((root: AppRootState) => void) | null;
+  /** The limited-account prompt the banner's fix action opens. */
+  openLimitedAccountPrompt: ((root: AppRootState) => void) | null;
+} = {
+  updateGate: null,
+  accessibilityShortcut: null,
+  limitedAccessFrame: null,
+  accountGate: null,
+  connectedRoomBar: null,
+  openAccessibilitySettings: null,
+  openLimitedAccountPrompt: null,
+};
+
+/** True while the limited-account gate around the home tabs is mounted. */
+export const limitedAccountGatePresence = new ValueNotifier<boolean>(false);
+/** True while the home shows its first tab, or nobody is signed in. */
+export const homeTabsRoomsTabActive = new ValueNotifier<boolean>(true);
+
+/**
+ * Whether the joined room is what the user sees: the topmost route (a page or a pop-up) is the room's page, or
+ * the direct thread with the room's peer, or the first page while the home shows its rooms tab.
+ */
+export function isRoomInView(options: {
+  routes: readonly PageRoute[];
+  roomId: string;
+  peerId?: string | null;
+  roomsTabActive: boolean;
+}): boolean {
+  const top = options.routes.at(-1);
+  if (top === undefined) return false;
+  if (top.name === `room:${options.roomId}` || roomOpenRoutes.get(options.roomId) === top) return true;
+  if (options.peerId && top.name === `dm:${options.peerId}`) return true;
+  return top === options.routes[0] && options.roomsTabActive;
+}
+
+/** A small notice while a backend request takes long because the server is starting. */
+export function BackendWakingIndicator() {
+  const waking = useListenable(BackendClient.wakingRequests);
+  const l = useAppLocalizations();
+  if (waking.value < 1) return null;
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'fixed',
+        insetInlineStart: '50%',
+        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
+        transform: 'translateX(-50%)',
+        px: 1.5,
+        py: 0.5,
+        borderRadius: 2,
+        bgcolor: 'background.paper',
+        border: 1,
+        borderColor: 'divider',
+        pointerEvents: 'none',
+        zIndex: (theme) => theme.zIndex.snackbar,
+      }}
+    >
+      <Typography variant="caption">{l.serverIsWakingUpFew}</Typography>
+    </Box>
+  );
+}
+
+function ConnectedRoomFrame({ root, children }: { root: AppRootState; children: ReactNode }) {
+  const roomSession: RoomSessionController = useListenable(root.roomSession);
+  useListenable(root.routeStack);
+  const roomsTab = useListenable(homeTabsRoomsTabActive);
+  const Bar = shellFramePieces.connectedRoomBar;
+  const room = roomSession.currentRoom;
+  const joined = root.session.isReady() && roomSession.engine.joined && room !== null;
+  const showBar =
+    Bar !== null &&
+    joined &&
+    !isRoomInView({ routes: root.navigator.routes, roomId: room.id, roomsTabActive: roomsTab.value });
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{children}</Box>
+      {showBar && <Bar roomId={room.id} onOpen={() => void root.openCurrentRoom()} />}
+    </Box>
+  );
+}
+
+/** The account gate over every page while the session is signed out, in a navigator of its own. */
+function SignedOutCover({ gate: Gate }: { gate: ComponentType }) {
+  const navigator = useStateObject(() => new Navigator({ initialRoute: pageRoute('account-gate', () => <Gate />) }));
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1, bgcolor: 'background.default' }}>
+      <NavigatorView navigator={navigator} />
+    </Box>
+  );
+}
+
+function FrameSnackBars({ root }: { root: AppRootState }) {
+  const messenger = useListenable(root.messenger);
+  const entry = messenger.current;
+  return (
+    <Snackbar
+      key={entry?.id ?? 0}
+      open={entry !== null}
+      message={entry?.text ?? ''}
+      autoHideDuration={entry?.durationMs ?? null}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') messenger.hideCurrent();
+      }}
+    />
+  );
+}
+
+/**
+ * The frame around the root navigator: the media settings, the update gate, the accessibility shortcut, the
+ * limited-access banner, the connected room's bar, the account gate while signed out and the waking notice.
+ */
+export function AppShellFrame({
+  root,
+  media,
+  children,
+}: {
+  root: AppRootState;
+  media: MediaSettings;
+  children: ReactNode;
+}) {
+  const session = root.session;
+  useListenable(limitedAccountGatePresence);
+  const signedOut = session.signedOut;
+  const Gate = shellFramePieces.accountGate;
+  const covered = signedOut && Gate !== null;
+
+  const onShortcutTap = () => {
+    if (session.requiresUnlock()) return;
+    if (root.isNavigatorReady()) shellFramePieces.openAccessibilitySettings?.(root);
+  };
+
+  const roomLayer = <ConnectedRoomFrame root={root}>{children}</ConnectedRoomFrame>;
+  const Limited = shellFramePieces.limitedAccessFrame;
+  const content =
+    Limited === null ? (
+      roomLayer
+    ) : (
+      <Limited
+        active={limitedAccountGatePresence.value && isSessionOpen(session)}
+        onFix={() => shellFramePieces.openLimitedAccountPrompt?.(root)}
+      >
+        {roomLayer}
+      </Limited>
+    );
+
+  let frame: ReactNode = (
+    <>
+      <Box inert={covered} sx={{ display: 'contents' }}>
+        {content}
+      </Box>
+      {covered && <SignedOutCover gate={Gate} />}
+      <BackendWakingIndicator />
+      <FrameSnackBars root={root} />
+    </>
+  );
+  const Shortcut = shellFramePieces.accessibilityShortcut;
+  if (Shortcut !== null) frame = <Shortcut onTap={onShortcutTap}>{frame}</Shortcut>;
+  const UpdateGate = shellFramePieces.updateGate;
+  if (UpdateGate !== null) frame = <UpdateGate>{frame}</UpdateGate>;
+  return <MediaSettingsContext.Provider value={media}>{frame}</MediaSettingsContext.Provider>;
+}

@@ -1,0 +1,634 @@
+// Links that reach the app from outside: room invitations, hotline aliases and community invitations. Each kind
+// keeps its newest link in the preferences for at most 7 days and opens it once the root state reports an
+// unlocked session. In the browser the links arrive as paths of the app's own origin ("/r/…", "/c/…", "/i/…"),
+// which `SiteLinkHost` hands over through the same channels a native host would use.
+
+import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
+import { AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import { describeError } from '../backend/describe_error.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { Account } from '../models/account.ts';
+import { DateTime } from '../models/timestamps.ts';
+import { debugLog } from '../platform/debug_log.ts';
+import {
+  MethodChannel,
+  MissingHostError,
+  missingHost,
+  type MethodCallHandler,
+  type MethodChannelHost,
+} from '../platform/method_channel.ts';
+import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
+import { ValueNotifier } from '../ui/change_notifier.ts';
+import type { NavigatorUi } from './room_entry_gate.ts';
+
+export const pendingLinkKeys = {
+  roomToken: 'room_link_pending_token_v1',
+  roomSaved: 'room_link_pending_saved_v1',
+  hotlineAlias: 'hotline_link_pending_alias_v1',
+  hotlineSaved: 'hotline_link_pending_saved_v1',
+  communityToken: 'community_invite_pending_token_v1',
+  communitySaved: 'community_invite_pending_saved_v1',
+} as const;
+
+export const roomLinksChannel = 'revadoza/room_links';
+export const hotlineLinksChannel = 'revadoza/hotline_links';
+export const inviteLinksChannel = 'revadoza/invite_links';
+
+/** A saved link is kept from 0 up to and including 7 days. */
+export const pendingLinkMaxAgeMs = 7 * 24 * 60 * 60 * 1000;
+
+const linkTokenPattern = /^[A-Za-z0-9_-]{32}$/;
+const hotlineAliasPattern = /^[a-z0-9][a-z0-9_-]{1,30}[a-z0-9]$/;
+
+/** A room link or community invitation token: exactly 32 URL-safe characters. */
+export function isLinkToken(value: unknown): value is string {
+  return typeof value === 'string' && linkTokenPattern.test(value);
+}
+
+export function normalizeHotlineAlias(value: string): string {
+  return value.trim().toLowerCase();
+}
+
+export function isHotlineAlias(value: unknown): value is string {
+  return typeof value === 'string' && hotlineAliasPattern.test(normalizeHotlineAlias(value));
+}
+
+export interface PendingLinkDeps {
+  preferences?: Preferences;
+  channelHost?: MethodChannelHost;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+/** The shared pieces of the three handlers: where links are kept and where they come from. */
+abstract class LinkSource {
+  protected readonly preferences: Preferences;
+  protected readonly channel: MethodChannel;
+  protected readonly now: () => number;
+  protected readonly log: (line: string) => void;
+  listening = false;
+
+  constructor(channelName: string, deps: PendingLinkDeps) {
+    this.preferences = deps.preferences ?? new BrowserPreferences();
+    this.channel = new MethodChannel(channelName, deps.channelHost ?? linkChannelHost());
+    this.now = deps.now ?? Date.now;
+    this.log = deps.log ?? debugLog;
+  }
+
+  /** Installs the channel handler once, then takes whatever the host holds; later calls do nothing. */
+  start(): void {
+    if (this.listening) return;
+    this.listening = true;
+    this.channel.setMethodCallHandler(({ method }) => {
+      if (this.isAvailableCall(method)) void this.takeFromChannel();
+      return null;
+    });
+    void this.takeFromChannel();
+  }
+
+  protected isAvailableCall(method: string): boolean {
+    return method === 'tokenAvailable';
+  }
+
+  abstract takeFromChannel(): Promise<void>;
+
+  /** The host's value for the method; a failure or nothing counts as no link. */
+  protected async take(method: string): Promise<unknown> {
+    try {
+      return await this.channel.invokeMethod(method);
+    } catch {
+      return null;
+    }
+  }
+
+  protected saveKeys(valueKey: string, timeKey: string, value: string): void {
+    this.preferences.setString(valueKey, value);
+    this.preferences.setInt(timeKey, this.now());
+  }
+
+  protected clearKeys(valueKey: string, timeKey: string): void {
+    this.preferences.remove(valueKey);
+    this.preferences.remove(timeKey);
+  }
+
+  /** The age rule of a saved link of the right form; an old or future one clears both keys. */
+  protected loadFresh(valueKey: string, timeKey: string, valid: (value: string) => boolean): string | null {
+    const value = this.preferences.getString(valueKey);
+    const savedAt = this.preferences.getInt(timeKey);
+    if (value === null || !valid(value) || savedAt === null) return null;
+    const age = this.now() - savedAt;
+    if (age >= 0 && age <= pendingLinkMaxAgeMs) return value;
+    this.clearKeys(valueKey, timeKey);
+    return null;
+  }
+}
+
+interface QueuedRoomLink {
+  confirm: boolean;
+  token: string;
+}
+
+/** Room invitation links, one at a time; one more waits in the queued place, others in the preferences. */
+export class RoomLinkHandler extends LinkSource {
+  private static shared: RoomLinkHandler | null = null;
+
+  open: ((token: string) => Promise<void>) | null = null;
+  waiting: (() => void) | null = null;
+  confirm: ((token: string) => Promise<boolean>) | null = null;
+  ready: () => boolean = () => false;
+  busy = false;
+  queued: QueuedRoomLink | null = null;
+  recheck = false;
+
+  constructor(deps: PendingLinkDeps = {}) {
+    super(roomLinksChannel, deps);
+  }
+
+  static get instance(): RoomLinkHandler {
+    RoomLinkHandler.shared ??= new RoomLinkHandler();
+    return RoomLinkHandler.shared;
+  }
+
+  /** For tests: the next `instance` is made afresh. */
+  static resetInstance(): void {
+    RoomLinkHandler.shared = null;
+  }
+
+  async takeFromChannel(): Promise<void> {
+    const token = await this.take('takeToken');
+    if (isLinkToken(token)) this.offer(token);
+  }
+
+  /** A link from outside or from a chat message: opened now when possible, else saved for later. */
+  offer(token: string): void {
+    if (!isLinkToken(token)) return;
+    if (!this.ready() || this.open === null) {
+      this.savePending(token);
+      if (this.busy) this.recheck = true;
+      this.waiting?.();
+      return;
+    }
+    if (this.busy) {
+      this.queued = { confirm: false, token };
+      return;
+    }
+    this.clearPending();
+    void this.handle(token);
+  }
+
+  /** Looks at the saved link once the session is open; a saved link is opened only after a confirmation. */
+  async checkPending(): Promise<void> {
+    if (!this.ready() || this.open === null) return;
+    if (this.busy) {
+      this.recheck = true;
+      return;
+    }
+    const token = this.loadPending();
+    if (token !== null) await this.handle(token, { confirm: true });
+  }
+
+  async handle(token: string, options: { confirm?: boolean } = {}): Promise<void> {
+    const confirm = options.confirm ?? false;
+    if (this.busy) {
+      this.queued = { confirm, token };
+      return;
+    }
+    this.busy = true;
+    let declined = false;
+    try {
+      if (confirm && this.confirm !== null && !(await this.confirm(token))) {
+        // Put off: the link stays saved and is offered again at the next opening of the session.
+        declined = true;
+      } else {
+        if (confirm && this.loadPending() === token) this.clearPending();
+        await this.open?.(token);
+      }
+    } catch (error) {
+      this.log(`Room link: ${String(error)}`);
+    }
+    this.busy = false;
+    const queued = this.queued;
+    const recheck = this.recheck;
+    this.queued = null;
+    this.recheck = false;
+    if (queued !== null) {
+      if (!this.ready() || this.open === null) {
+        this.savePending(queued.token);
+        this.waiting?.();
+        return;
+      }
+      if (!queued.confirm) this.clearPending();
+      await this.handle(queued.token, { confirm: queued.confirm });
+      return;
+    }
+    if (recheck && !(declined && this.loadPending() === token)) await this.checkPending();
+  }
+
+  savePending(token: string): void {
+    this.saveKeys(pendingLinkKeys.roomToken, pendingLinkKeys.roomSaved, token);
+  }
+
+  clearPending(): void {
+    this.clearKeys(pendingLinkKeys.roomToken, pendingLinkKeys.roomSaved);
+  }
+
+  loadPending(): string | null {
+    return this.loadFresh(pendingLinkKeys.roomToken, pendingLinkKeys.roomSaved, isLinkToken);
+  }
+}
+
+/** Hotline links (a user's direct-line alias), one at a time; no confirmation and no waiting notice. */
+export class HotlineLinkHandler extends LinkSource {
+  private static shared: HotlineLinkHandler | null = null;
+
+  open: ((alias: string) => Promise<void>) | null = null;
+  ready: () => boolean = () => false;
+  busy = false;
+  queued: string | null = null;
+  recheck = false;
+
+  constructor(deps: PendingLinkDeps = {}) {
+    super(hotlineLinksChannel, deps);
+  }
+
+  static get instance(): HotlineLinkHandler {
+    HotlineLinkHandler.shared ??= new HotlineLinkHandler();
+    return HotlineLinkHandler.shared;
+  }
+
+  static resetInstance(): void {
+    HotlineLinkHandler.shared = null;
+  }
+
+  protected override isAvailableCall(method: string): boolean {
+    return method === 'aliasAvailable' || method === 'tokenAvailable';
+  }
+
+  async takeFromChannel(): Promise<void> {
+    const alias = await this.take('takeAlias');
+    if (typeof alias === 'string' && isHotlineAlias(alias)) this.offer(alias);
+  }
+
+  offer(raw: string): void {
+    const alias = normalizeHotlineAlias(raw);
+    if (!isHotlineAlias(alias)) return;
+    if (!this.ready() || this.open === null) {
+      this.savePending(alias);
+      if (this.busy) this.recheck = true;
+      return;
+    }
+    if (this.busy) {
+      this.queued = alias;
+      return;
+    }
+    this.clearPending();
+    void this.handle(alias);
+  }
+
+  async checkPending(): Promise<void> {
+    if (!this.ready() || this.open === null) return;
+    if (this.busy) {
+      this.recheck = true;
+      return;
+    }
+    const alias = this.loadPending();
+    if (alias !== null) await this.handle(alias, { fromSaved: true });
+  }
+
+  async handle(alias: string, options: { fromSaved?: boolean } = {}): Promise<void> {
+    if (this.busy) {
+      this.queued = alias;
+      return;
+    }
+    this.busy = true;
+    try {
+      if (options.fromSaved === true && this.loadPending() === alias) this.clearPending();
+      await this.open?.(alias);
+    } catch (error) {
+      this.log(`Hotline link: ${String(error)}`);
+    }
+    this.busy = false;
+    const queued = this.queued;
+    const recheck = this.recheck;
+    this.queued = null;
+    this.recheck = false;
+    if (queued !== null) {
+      if (!this.ready() || this.open === null) {
+        this.savePending(queued);
+        return;
+      }
+      this.clearPending();
+      await this.handle(queued);
+      return;
+    }
+    if (recheck) await this.checkPending();
+  }
+
+  savePending(alias: string): void {
+    this.saveKeys(pendingLinkKeys.hotlineAlias, pendingLinkKeys.hotlineSaved, normalizeHotlineAlias(alias));
+  }
+
+  clearPending(): void {
+    this.clearKeys(pendingLinkKeys.hotlineAlias, pendingLinkKeys.hotlineSaved);
+  }
+
+  loadPending(): string | null {
+    const alias = this.loadFresh(pendingLinkKeys.hotlineAlias, pendingLinkKeys.hotlineSaved, isHotlineAlias);
+    return alias === null ? null : normalizeHotlineAlias(alias);
+  }
+}
+
+/** The community invitation that the registration form offers as its invitation code. */
+export class PendingCommunityInvite extends LinkSource {
+  private static shared: PendingCommunityInvite | null = null;
+
+  /** Moves on every store and clear; the registration form listens to it. */
+  readonly changes = new ValueNotifier<number>(0);
+
+  constructor(deps: PendingLinkDeps = {}) {
+    super(inviteLinksChannel, deps);
+  }
+
+  static get instance(): PendingCommunityInvite {
+    PendingCommunityInvite.shared ??= new PendingCommunityInvite();
+    return PendingCommunityInvite.shared;
+  }
+
+  static resetInstance(): void {
+    PendingCommunityInvite.shared = null;
+  }
+
+  async takeFromChannel(): Promise<void> {
+    const token = await this.take('takeToken');
+    if (isLinkToken(token)) this.store(token);
+  }
+
+  store(token: string): void {
+    if (!isLinkToken(token)) return;
+    this.saveKeys(pendingLinkKeys.communityToken, pendingLinkKeys.communitySaved, token);
+    this.changes.value += 1;
+  }
+
+  clear(): void {
+    this.clearKeys(pendingLinkKeys.communityToken, pendingLinkKeys.communitySaved);
+    this.changes.value += 1;
+  }
+
+  /** Unlike the room link, a token of the wrong form or without a time is cleared as well. */
+  loadPending(): string | null {
+    const token = this.preferences.getString(pendingLinkKeys.communityToken);
+    const savedAt = this.preferences.getInt(pendingLinkKeys.communitySaved);
+    if (!isLinkToken(token) || savedAt === null) {
+      const present =
+        this.preferences.containsKey(pendingLinkKeys.communityToken) ||
+        this.preferences.containsKey(pendingLinkKeys.communitySaved);
+      if (present) this.clearKeys(pendingLinkKeys.communityToken, pendingLinkKeys.communitySaved);
+      return null;
+    }
+    const age = this.now() - savedAt;
+    if (age >= 0 && age <= pendingLinkMaxAgeMs) return token;
+    this.clearKeys(pendingLinkKeys.communityToken, pendingLinkKeys.communitySaved);
+    return null;
+  }
+}
+
+// ---- links of the product's site, read from the page's own address ----
+
+export type SiteLink =
+  { kind: 'room'; token: string } | { kind: 'hotline'; alias: string } | { kind: 'community'; token: string };
+
+/**
+ * The link an address of the site carries: "/r/<token>" or "/r/#<token>" (room), "/i/<token>" or "/i/#<token>"
+ * (community invitation), "/c/<alias>" (hotline); one trailing "/" is dropped.
+ */
+export function siteLinkOf(address: string): SiteLink | null {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  const fragment = url.hash.replace(/^#/, '');
+  const tokenAt = (prefix: string): string | null => {
+    const path = url.pathname;
+    if (path === prefix || path === `${prefix}/`) return fragment;
+    if (!path.startsWith(`${prefix}/`)) return null;
+    return path.slice(prefix.length + 1).replace(/\/$/, '');
+  };
+  const room = tokenAt('/r');
+  if (room !== null) return isLinkToken(room) ? { kind: 'room', token: room } : null;
+  const community = tokenAt('/i');
+  if (community !== null) return isLinkToken(community) ? { kind: 'community', token: community } : null;
+  if (url.pathname.startsWith('/c/')) {
+    let alias: string;
+    try {
+      alias = decodeURIComponent(url.pathname.slice(3).replace(/\/$/, ''));
+    } catch {
+      return null;
+    }
+    return isHotlineAlias(alias) ? { kind: 'hotline', alias: normalizeHotlineAlias(alias) } : null;
+  }
+  return null;
+}
+
+const takeMethods: Record<string, { method: string; kind: SiteLink['kind']; available: string }> = {
+  [roomLinksChannel]: { method: 'takeToken', kind: 'room', available: 'tokenAvailable' },
+  [hotlineLinksChannel]: { method: 'takeAlias', kind: 'hotline', available: 'aliasAvailable' },
+  [inviteLinksChannel]: { method: 'takeToken', kind: 'community', available: 'tokenAvailable' },
+};
+
+/** The browser's host of the three link channels: it holds the last link of each kind until the app takes it. */
+export class SiteLinkHost implements MethodChannelHost {
+  private readonly held = new Map<SiteLink['kind'], string>();
+  private readonly handlers = new Map<string, MethodCallHandler>();
+
+  /** Keeps the address's link, if it carries one, and tells a listening handler; answers whether it did. */
+  receive(address: string): boolean {
+    const link = siteLinkOf(address);
+    if (link === null) return false;
+    this.held.set(link.kind, link.kind === 'hotline' ? link.alias : link.token);
+    for (const [channel, entry] of Object.entries(takeMethods)) {
+      if (entry.kind === link.kind) void this.handlers.get(channel)?.({ method: entry.available, arguments: null });
+    }
+    return true;
+  }
+
+  invoke(channel: string, method: string): Promise<unknown> {
+    const entry = takeMethods[channel];
+    if (entry === undefined || entry.method !== method) return Promise.reject(new MissingHostError(channel, method));
+    const value = this.held.get(entry.kind) ?? null;
+    this.held.delete(entry.kind);
+    return Promise.resolve(value);
+  }
+
+  setHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler) this.handlers.set(channel, handler);
+    else this.handlers.delete(channel);
+  }
+}
+
+let channelHost: MethodChannelHost = missingHost;
+
+/** The host the link handlers made from now on use; the start-up sets the site link host. */
+export function setLinkChannelHost(host: MethodChannelHost): void {
+  channelHost = host;
+}
+
+export function linkChannelHost(): MethodChannelHost {
+  return channelHost;
+}
+
+// ---- opening a room link ----
+
+export enum RoomLinkFailure {
+  invalid = 'invalid',
+  rateLimited = 'rateLimited',
+  inviterLeft = 'inviterLeft',
+  other = 'other',
+}
+
+export interface RoomLinkRedemption {
+  channelId: string;
+}
+
+export type RequestFunction = (path: string, body: JsonMap) => Promise<JsonMap>;
+
+function defaultRequest(): RequestFunction {
+  const client = new BackendClient({ timeoutMs: 25_000 });
+  return (path, body) => client.post(path, body);
+}
+
+export class RoomLinkApi {
+  private readonly request: RequestFunction;
+
+  constructor(request?: RequestFunction) {
+    this.request = request ?? defaultRequest();
+  }
+
+  /** {"token"} -> {"channelId", "roomName"}; a "channelId" that is not a room id is a bad reply. */
+  async redeem(token: string): Promise<RoomLinkRedemption> {
+    const reply = await this.request('/rooms/link/redeem', { token });
+    const channelId = reply.channelId;
+    if (typeof channelId !== 'string' || channelId.length < 1 || channelId.length > 128 || channelId.includes('/')) {
+      throw new BackendError('bad_reply', { status: 502, kind: AppErrorCode.invalidServerReply });
+    }
+    return { channelId };
+  }
+}
+
+export function classifyRoomLinkFailure(error: unknown): RoomLinkFailure {
+  if (!(error instanceof BackendError)) return RoomLinkFailure.other;
+  if (error.code === 'room_link_invalid' || error.status === 404) return RoomLinkFailure.invalid;
+  if (error.code === 'room_link_rate_limited') return RoomLinkFailure.rateLimited;
+  if (error.code === 'room_invitation_expired') return RoomLinkFailure.inviterLeft;
+  return RoomLinkFailure.other;
+}
+
+/** A text of the refusal's body, cut to 80 characters; empty otherwise. */
+export function roomLinkFailureField(error: unknown, key: string): string {
+  if (!(error instanceof BackendError)) return '';
+  const value = error.body[key];
+  return typeof value === 'string' ? value.slice(0, 80) : '';
+}
+
+export function roomLinkFailureText(error: unknown, l: AppLocalizations): string {
+  switch (classifyRoomLinkFailure(error)) {
+    case RoomLinkFailure.invalid:
+      return l.thisLinkIsNoLonger;
+    case RoomLinkFailure.rateLimited:
+      return l.tooManyAttemptsToOpen;
+    case RoomLinkFailure.inviterLeft:
+      return l.sInvitationToExpiredLeft(
+        roomLinkFailureField(error, 'inviterName'),
+        roomLinkFailureField(error, 'roomName'),
+      );
+    case RoomLinkFailure.other:
+      return describeError(error, l);
+  }
+}
+
+/** Redeems the token with a short opening notice, then opens the room; a refusal shows why. */
+export async function redeemRoomLink(
+  ui: NavigatorUi,
+  token: string,
+  open: (channelId: string) => Promise<void>,
+  api: RoomLinkApi = new RoomLinkApi(),
+): Promise<void> {
+  ui.showSnackBar(ui.localizations().openingRoomFromInvitation, { durationMs: 2_000 });
+  let redemption: RoomLinkRedemption;
+  try {
+    redemption = await api.redeem(token);
+  } catch (error) {
+    if (!ui.isMounted()) return;
+    ui.hideCurrentSnackBar();
+    ui.showSnackBar(roomLinkFailureText(error, ui.localizations()), { durationMs: 4_000, key: 'room-link-failed' });
+    return;
+  }
+  if (!ui.isMounted()) return;
+  ui.hideCurrentSnackBar();
+  await open(redemption.channelId);
+}
+
+/** Opens a room by id: one read of its document, then its page; a missing room shows a short notice. */
+export async function openRoomById<Room>(
+  ui: NavigatorUi,
+  roomId: string,
+  fetchRoomChannel: (roomId: string) => Promise<Room | null>,
+  pushRoom: (room: Room) => void,
+): Promise<void> {
+  const room = await fetchRoomChannel(roomId);
+  if (room === null) {
+    ui.showSnackBar(ui.localizations().roomIsNotAvailable, { durationMs: 4_000 });
+    return;
+  }
+  pushRoom(room);
+}
+
+// ---- opening a hotline link ----
+
+const peerRoles: Record<string, string> = {
+  founder: 'founder',
+  superAdmin: 'super_admin',
+  superAdminGames: 'super_admin',
+  communityManager: 'community_manager',
+};
+
+/** {"alias"} -> {"peer": {id, displayName, roleKey}} read into an account of that id, name and role. */
+export async function resolveHotlineAlias(
+  alias: string,
+  request: RequestFunction = defaultRequest(),
+  now: () => number = Date.now,
+): Promise<Account> {
+  const reply = await request('/direct-line/resolve-alias', { alias: normalizeHotlineAlias(alias) });
+  const raw = reply.peer;
+  const peer = typeof raw === 'object' && raw !== null && !Array.isArray(raw) ? (raw as JsonMap) : {};
+  const id = typeof peer.id === 'string' ? peer.id : '';
+  const name = typeof peer.displayName === 'string' ? peer.displayName : '';
+  const roleKey = typeof peer.roleKey === 'string' ? peer.roleKey : '';
+  const role = peerRoles[roleKey] ?? 'member';
+  return new Account(DateTime.fromMillis(now()), name === '' ? id : name, '', id, { role });
+}
+
+export interface HotlineOpenDeps {
+  resolve?: (alias: string) => Promise<Account>;
+  pushThread: (peer: Account) => void;
+  /** The text of a failed resolution; the direct-line texts where they exist. */
+  describeFailure?: (error: unknown, l: AppLocalizations) => string;
+}
+
+export async function openHotlineAlias(ui: NavigatorUi, raw: string, deps: HotlineOpenDeps): Promise<void> {
+  const alias = normalizeHotlineAlias(raw);
+  if (!isHotlineAlias(alias)) {
+    if (ui.isMounted()) ui.showSnackBar(ui.localizations().linkIsNotValid, { durationMs: 4_000 });
+    return;
+  }
+  try {
+    const peer = await (deps.resolve ?? resolveHotlineAlias)(alias);
+    if (!ui.isMounted()) return;
+    deps.pushThread(peer);
+  } catch (error) {
+    if (!ui.isMounted()) return;
+    const describe = deps.describeFailure ?? describeError;
+    ui.showSnackBar(describe(error, ui.localizations()), { durationMs: 4_000 });
+  }
+}

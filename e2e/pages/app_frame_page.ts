@@ -1,0 +1,107 @@
+import path from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { build } from 'esbuild';
+
+/** The app itself, opened with an interface language and palette already saved. */
+export class AppFramePage {
+  readonly title: Locator;
+  readonly html: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = page.getByRole('heading', { name: 'Revadoza' });
+    this.html = page.locator('html');
+  }
+
+  async open(settings: { language: string; palette: string }): Promise<void> {
+    await this.page.addInitScript(({ language, palette }) => {
+      localStorage.setItem('ui_language', JSON.stringify(language));
+      localStorage.setItem('ui_palette', JSON.stringify(palette));
+    }, settings);
+    await this.page.goto('/');
+  }
+
+  bodyBackground(): Promise<string> {
+    return this.page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+  }
+}
+
+interface FrameFixture {
+  mount(language: string, palette: string): Promise<{
+    openDialog(options?: { dismissible?: boolean; title?: string; showClose?: boolean }): Promise<unknown>;
+    routeNames(): (string | null)[];
+  }>;
+}
+
+declare global {
+  interface Window {
+    framePage: FrameFixture;
+    frame: Awaited<ReturnType<FrameFixture['mount']>>;
+    dialogResult: Promise<unknown> | undefined;
+  }
+}
+
+let bundle: Promise<string> | null = null;
+
+function fixtureBundle(): Promise<string> {
+  bundle ??= build({
+    entryPoints: [path.resolve('e2e/fixtures/app_frame_page.tsx')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'framePage',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'silent',
+    // As in a production build; the catalogue files come with the fixture itself.
+    define: { 'import.meta.env.DEV': 'false', 'process.env.NODE_ENV': '"production"', 'import.meta.glob': 'noFiles' },
+    banner: { js: 'var noFiles = () => ({});' },
+  }).then((r) => r.outputFiles[0]!.text);
+  return bundle;
+}
+
+/** The real navigator, edge sheet and dialog content on a blank page of the app's origin. */
+export class FrameFixturePage {
+  readonly sheet: Locator;
+  readonly dialog: Locator;
+  readonly accept: Locator;
+
+  constructor(readonly page: Page) {
+    this.sheet = page.getByTestId('edge-sheet');
+    this.dialog = page.getByRole('dialog', { name: 'Room rules' });
+    this.accept = page.getByRole('button', { name: 'Accept' });
+  }
+
+  heading(name: string): Locator {
+    return this.page.getByRole('heading', { name, exact: true });
+  }
+
+  async open(language: string, palette = 'light'): Promise<void> {
+    await this.page.route('**/frame-fixture', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head></head><body></body></html>' }),
+    );
+    await this.page.goto('/frame-fixture');
+    await this.page.addScriptTag({ content: await fixtureBundle() });
+    await this.page.evaluate(
+      async ([l, p]) => {
+        window.frame = await window.framePage.mount(l!, p!);
+      },
+      [language, palette],
+    );
+    await this.heading('Home').waitFor();
+  }
+
+  async openDialog(options: { dismissible?: boolean } = {}): Promise<void> {
+    await this.page.evaluate((o) => {
+      window.dialogResult = window.frame.openDialog(o);
+    }, options);
+    await this.dialog.waitFor();
+  }
+
+  dialogResult(): Promise<unknown> {
+    return this.page.evaluate(() => window.dialogResult);
+  }
+
+  routeNames(): Promise<(string | null)[]> {
+    return this.page.evaluate(() => window.frame.routeNames());
+  }
+}
