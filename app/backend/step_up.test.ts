@@ -84,12 +84,21 @@ describe('step-up on the desktop', () => {
 
   it('asks the system with the process, then records the grace in UTC', async () => {
     const { auth, service } = desktop();
-    auth.systemFiles.set('/proc/self/stat', `4242 (rev) x) S ${Array.from({ length: 18 }, (_, i) => i + 1).join(' ')} 98765 0 0`);
+    auth.systemFiles.set(
+      '/proc/self/stat',
+      `4242 (rev) x) S ${Array.from({ length: 18 }, (_, i) => i + 1).join(' ')} 98765 0 0`,
+    );
     auth.systemFiles.set('/proc/self/status', 'Name:\trev\nUid:\t1000\t1000\t1000\t1000\n');
     expect(await service.confirm(SensitiveAction.permissions)).toBe(true);
     expect(auth.runs[0]).toEqual({
       program: '/usr/bin/pkcheck',
-      args: ['--action-id', 'com.revadoza.founder.sensitive', '--process', '4242,98765,1000', '--allow-user-interaction'],
+      args: [
+        '--action-id',
+        'com.revadoza.founder.sensitive',
+        '--process',
+        '4242,98765,1000',
+        '--allow-user-interaction',
+      ],
       limitMs: 180_000,
     });
     expect(JSON.parse(auth.files.get(graceFile)!)).toEqual({ confirmedAt: '2026-10-20T12:00:00.000Z' });
@@ -136,7 +145,10 @@ describe('step-up on the desktop', () => {
     const { auth, service } = desktop();
     let release!: () => void;
     auth.gate = new Promise((resolve) => (release = resolve));
-    const both = Promise.all([service.confirm(SensitiveAction.permissions), service.confirm(SensitiveAction.deleteUser)]);
+    const both = Promise.all([
+      service.confirm(SensitiveAction.permissions),
+      service.confirm(SensitiveAction.deleteUser),
+    ]);
     await Promise.resolve();
     release();
     expect(await both).toEqual([true, true]);
@@ -161,7 +173,12 @@ describe('step-up on the desktop', () => {
   });
 
   it.each([
-    ['a name with parentheses', '7 (a) (b)) R 1 2 3 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 555 20', 'Uid: 1001 1001', '4242,555,1001'],
+    [
+      'a name with parentheses',
+      '7 (a) (b)) R 1 2 3 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 555 20',
+      'Uid: 1001 1001',
+      '4242,555,1001',
+    ],
     ['too few fields', '7 (a) R 1 2 3', 'Uid: 1001', '4242'],
     ['no uid line', '7 (a) R 1 2 3 4 5 6 7 8 9 10 11 12 13 14 15 16 17 18 555', 'Gid: 5', '4242'],
   ])('the process text with %s', async (_, stat, status, spec) => {

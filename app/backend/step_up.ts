@@ -254,7 +254,10 @@ export async function stepUpProcessSpec(authorization: SystemAuthorization): Pro
     const stat = await authorization.readSystemFile('/proc/self/stat');
     const status = await authorization.readSystemFile('/proc/self/status');
     // The command name in parentheses may itself hold parentheses: the fields start after the last ")".
-    const fields = stat.slice(stat.lastIndexOf(')') + 1).trim().split(/\s+/);
+    const fields = stat
+      .slice(stat.lastIndexOf(')') + 1)
+      .trim()
+      .split(/\s+/);
     const startTime = fields.length >= 20 ? fields[19] : undefined;
     const uidLine = status.split('\n').find((line) => line.startsWith('Uid:'));
     const uid = uidLine?.slice(4).trim().split(/\s+/)[0];
@@ -305,10 +308,7 @@ export function isStepUpGrantHeld(action: SensitiveAction): boolean {
 }
 
 /** A not-required grant where step-up does not apply; else confirms, and null when refused. */
-export async function acquireStepUpGrant(
-  service: StepUpService,
-  action: SensitiveAction,
-): Promise<StepUpGrant | null> {
+export async function acquireStepUpGrant(service: StepUpService, action: SensitiveAction): Promise<StepUpGrant | null> {
   if (!service.enabled()) return new StepUpGrant(action, false, false);
   return (await service.confirm(action)) ? new StepUpGrant(action, true, true) : null;
 }

@@ -30,7 +30,11 @@ const settle = async () => {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
 };
 
-function makeGate(account: CharterAccount, answers: Answer[], options: { language?: string; refresh?: () => Promise<void> } = {}) {
+function makeGate(
+  account: CharterAccount,
+  answers: Answer[],
+  options: { language?: string; refresh?: () => Promise<void> } = {},
+) {
   const clock = { now: 1_800_000_000_000 };
   const lifecycle = new FakeAppLifecycle();
   const counter = new ValueNotifier(0);
@@ -110,8 +114,18 @@ describe('CharterGateState', () => {
 
   it.each([
     ['charter_inactive', refusal(409, 'charter_inactive'), CharterCheckPhase.open, null],
-    ['charter_version', refusal(409, 'charter_version'), CharterCheckPhase.required, () => charterTextsFor('pt_BR').versionUpdated],
-    ['another refusal', new BackendError('Not now', { status: 403, code: 'forbidden' }), CharterCheckPhase.required, () => 'Not now'],
+    [
+      'charter_version',
+      refusal(409, 'charter_version'),
+      CharterCheckPhase.required,
+      () => charterTextsFor('pt_BR').versionUpdated,
+    ],
+    [
+      'another refusal',
+      new BackendError('Not now', { status: 403, code: 'forbidden' }),
+      CharterCheckPhase.required,
+      () => 'Not now',
+    ],
     ['a network failure', new TypeError('offline'), CharterCheckPhase.required, () => charterTextsFor('pt_BR').failure],
   ])('an acceptance refused with %s', async (_, error, phase, text) => {
     const { gate } = makeGate(newcomer, [{ required: true, reason: 'version' }, error]);
@@ -163,7 +177,10 @@ describe('CharterGateState', () => {
   });
 
   it('a new language shows the checking page again while not accepted', async () => {
-    const { gate, sent } = makeGate(newcomer, [{ required: true, reason: 'version' }, { required: true, reason: 'version' }]);
+    const { gate, sent } = makeGate(newcomer, [
+      { required: true, reason: 'version' },
+      { required: true, reason: 'version' },
+    ]);
     await settle();
     gate.update(newcomer, 'he');
     expect(gate.phase).toBe(CharterCheckPhase.checking);

@@ -30,6 +30,17 @@ export interface CharterAccount {
   readonly charterPending: boolean;
 }
 
+/** The room session as the gate leaves it: the room is left only while its call is joined. */
+export interface ActiveCallSession {
+  readonly engine: { readonly joined: boolean };
+  leaveRoom(): Promise<void>;
+}
+
+/** `CharterGateDeps::leaveActiveCall` over the app-wide room session. */
+export function leaveActiveRoomCall(session: ActiveCallSession): Promise<void> {
+  return session.engine.joined ? session.leaveRoom() : Promise.resolve();
+}
+
 export type CharterPost = (path: string, body: JsonMap, options: { silent: boolean }) => Promise<JsonMap>;
 
 export interface CharterGateDeps {
@@ -71,7 +82,8 @@ export class CharterGateState extends ChangeNotifier {
     this.account = deps.account;
     this.language = deps.language;
     this.now = deps.now ?? Date.now;
-    this.phase = this.isAccepted() && !this.account.charterPending ? CharterCheckPhase.open : CharterCheckPhase.checking;
+    this.phase =
+      this.isAccepted() && !this.account.charterPending ? CharterCheckPhase.open : CharterCheckPhase.checking;
 
     const onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
     deps.lifecycle.addObserver(onLifecycle);

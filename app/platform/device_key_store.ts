@@ -278,7 +278,6 @@ export class FakeDeviceKeyPlatform implements DeviceKeyPlatform {
   prompts = 0;
   cancelledPrompts = 0;
   private stored: { deviceId: string; keyPair: CryptoKeyPair; active: boolean } | null = null;
-  private counter = 0;
 
   get registeredDeviceId(): string | null {
     return this.stored?.active === true ? this.stored.deviceId : null;
@@ -294,8 +293,7 @@ export class FakeDeviceKeyPlatform implements DeviceKeyPlatform {
 
   async prepare(): Promise<PreparedDeviceKey> {
     if (!this.supported) throw new HostCallError('unavailable');
-    this.counter += 1;
-    const deviceId = `0b5f5c7e-1c2d-4e3f-8a9b-${String(this.counter).padStart(12, '0')}`;
+    const deviceId = globalThis.crypto.randomUUID();
     const keyPair = await globalThis.crypto.subtle.generateKey(ecdsa, false, ['sign', 'verify']);
     this.stored = { deviceId, keyPair, active: false };
     const publicKey = toBase64(await globalThis.crypto.subtle.exportKey('spki', keyPair.publicKey));

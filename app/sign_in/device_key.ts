@@ -6,15 +6,18 @@ import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.t
 import type { Auth, AuthUser } from '../backend/desktop/auth_platform.ts';
 import {
   defaultLanguageCode,
+  loadSavedLocalizations,
   localizationsForLocale,
   localeForLanguageCode,
   type AppLocalizations,
+  type LanguagePreferencesSource,
 } from '../localization/app_localizations.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import type { DeviceKeyPlatform } from '../platform/device_key_store.ts';
+import { browserDeviceKeyPlatform, type DeviceKeyPlatform } from '../platform/device_key_store.ts';
 import { HostCallError, MissingHostError } from '../platform/method_channel.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { Account } from '../models/account.ts';
+import type { BiometricAccessPort, DeviceKeyFlows } from './account_service.ts';
 
 export const biometricEnrollPrefix = 'revadoza.biometric.enroll.v1';
 export const appUnlockPrefix = 'revadoza.app.unlock.v1';
@@ -314,4 +317,13 @@ export function createDeviceKeyFlows(access: BiometricAccess): {
     signIn: (service) => signInWithBiometrics(access, service),
     register: (service) => registerBiometricDevice(access, service),
   };
+}
+
+/** The account service's device-key options over this browser's key (its prompt texts in the saved language). */
+export function deviceKeyServiceOptions(
+  preferences: LanguagePreferencesSource,
+  platform: DeviceKeyPlatform = browserDeviceKeyPlatform(),
+): { biometricAccess: BiometricAccessPort; deviceKey: DeviceKeyFlows } {
+  const access = new BiometricAccess(platform, () => loadSavedLocalizations(preferences));
+  return { biometricAccess: access, deviceKey: createDeviceKeyFlows(access) };
 }

@@ -3,6 +3,8 @@ import { BackendClient } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import type { AuthUser, UserCredential } from '../backend/desktop/auth_platform.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { describeError } from '../backend/describe_error.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import { canUseGhostMode, isMembershipExpired } from '../models/account_rules.ts';
@@ -621,6 +623,26 @@ export class SessionController extends ChangeNotifier {
   leaveGhostMode(): Promise<boolean> {
     if (!this.canUseGhostMode()) return Promise.resolve(false);
     return this.switchSession(() => this.accountService.leaveGhostSession());
+  }
+
+  /** The staff menu's ghost switch; a failure shows for 4 s on the snack bar when there is one. */
+  async toggleGhostMode(
+    enter: boolean,
+    l: AppLocalizations,
+    showSnackBar: ((text: string, durationMs: number) => void) | null,
+  ): Promise<void> {
+    const done = enter ? await this.enterGhostMode() : await this.leaveGhostMode();
+    if (done || showSnackBar === null) return;
+    const error = this.switchError;
+    const text =
+      typeof error === 'string'
+        ? error
+        : error !== null
+          ? describeError(error, l)
+          : enter
+            ? l.ghostModeDidNotOpen
+            : l.leavingGhostModeDidNot;
+    showSnackBar(text, 4_000);
   }
 
   /** Whether the profile choice screen is due, from the profiles and the declined extra-profile offer. */

@@ -12,7 +12,7 @@ import { sendPasswordResetForCurrentOf } from '../sign_in/password_reset.ts';
 import { PasswordLevel } from '../sign_in/password_rules.ts';
 import { ChangePasswordPage } from '../sign_in/password_change_view.tsx';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { pageRoute, useMaybeNavigator } from '../ui/navigator.ts';
+import { pageRoute, useCurrentRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { buildAccountGate, wrapsInAccessRestriction, type AccountGateScreen } from './account_gate_state.ts';
 import { useAppState } from './app_state_scope.tsx';
@@ -47,6 +47,9 @@ export function accountGateInputOf(session: SessionController) {
     now: session.clock(),
   };
 }
+
+/** The route under which the shell frame shows the gate over a signed-out app. */
+const signedOutCoverRouteName = 'account-gate';
 
 type Maybe<T> = { [K in keyof T]?: T[K] };
 
@@ -301,7 +304,10 @@ function screenView(screen: AccountGateScreen, session: SessionController, openS
 export function AccountGate() {
   const session = useAppState(SessionController);
   const navigator = useMaybeNavigator();
+  const route = useCurrentRoute();
   useListenable(session);
+  // After a sign-out the shell frame covers the app with its own gate; this one stays empty underneath.
+  if (session.signedOut && route?.name !== signedOutCoverRouteName) return null;
   const openSignUp = () => {
     void navigator?.push(
       pageRoute('email-sign-up', () => <PlaceholderScreen screen={{ kind: 'emailSignUp' }} session={session} />),

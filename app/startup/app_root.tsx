@@ -10,6 +10,7 @@ import { applyDocumentLanguage, directionForLanguage } from '../ui/text_directio
 import { AppThemeScope, buildAppTheme, type VisualDensity } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { AccountGate } from './account_gate.tsx';
 import { AppRootState, platformAppearance } from './app_root_state.ts';
 import { AppShellFrame, frameMediaSettings } from './app_shell_frame.tsx';
 import { useAppState, useReadAppState } from './app_state_scope.tsx';
@@ -33,9 +34,9 @@ function RootPage() {
 export const rootHomePieces: {
   /** The first-run language choice, shown while no language has been chosen. */
   languageChoice: ComponentType | null;
-  /** The signed-in home behind the account gate. */
+  /** The home page: the account gate, which shows the home screen once the session allows it. */
   home: ComponentType | null;
-} = { languageChoice: null, home: null };
+} = { languageChoice: null, home: AccountGate };
 
 function AppHome() {
   const preferences = useAppState(UiPreferences);
@@ -46,9 +47,7 @@ function AppHome() {
 }
 
 /** Extra room around controls for the large-controls switch and the display density. */
-export function visualDensityFor(
-  preferences: Pick<UiPreferences, 'largeControls' | 'displayDensity'>,
-): VisualDensity {
+export function visualDensityFor(preferences: Pick<UiPreferences, 'largeControls' | 'displayDensity'>): VisualDensity {
   if (preferences.largeControls || preferences.displayDensity === DisplayDensity.large) {
     return { horizontal: 2, vertical: 4 };
   }

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { BackendError } from '../backend/backend_error.ts';
 import type { Account } from '../models/account.ts';
 import { DirectLinkState } from '../models/enumerations.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
@@ -6,7 +7,7 @@ import { MemoryPreferences } from '../platform/preferences.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { pageRoute } from '../ui/navigator.ts';
+import { pageRoute, popupRoute } from '../ui/navigator.ts';
 import { currentAppPalette } from '../ui/palette.ts';
 import {
   AppRootState,
@@ -17,7 +18,7 @@ import {
   topDirectLinkTargets,
   type RootSession,
 } from './app_root_state.ts';
-import { frameMediaSettings } from './app_shell_frame.tsx';
+import { frameMediaSettings, isRoomInView } from './app_shell_frame.tsx';
 import { registerRootHookHandler, rootHooks, rootHookSlots, unregisterRootHookHandler } from './root_hooks.ts';
 import { UiPreferences } from './ui_preferences.ts';
 
@@ -74,6 +75,7 @@ async function makeRoot(options: { now?: () => number; listDirectLinks?: () => P
     home: () => null,
     afterFrame: frames.schedule,
     deferred,
+    links: null,
     setNotificationLanguage: () => Promise.resolve(),
     ...(options.listDirectLinks ? { listDirectLinks: options.listDirectLinks } : {}),
   });
@@ -82,8 +84,7 @@ async function makeRoot(options: { now?: () => number; listDirectLinks?: () => P
 }
 
 afterEach(() => {
-  unregisterRootHookHandler('askRoomEntryPrompt');
-  unregisterRootHookHandler('askRecordingAcknowledgement');
+  unregisterRootHookHandler('openProfileViews');
   for (const root of made.splice(0)) {
     root.dispose();
     // The never-cleared slots keep the last state's method; its owner empties them between tests.
@@ -93,8 +94,6 @@ afterEach(() => {
 
 describe('navigation hook slots', () => {
   it('are cleared at dispose only by the root state that set them; the entry prompts never', async () => {
-    registerRootHookHandler('askRoomEntryPrompt', () => () => Promise.resolve(null));
-    registerRootHookHandler('askRecordingAcknowledgement', () => () => Promise.resolve(false));
     const first = (await makeRoot()).root;
     first.init();
     expect(rootHooks.listDirectLinkTargets.isHeldBy(first)).toBe(true);
@@ -114,11 +113,29 @@ describe('navigation hook slots', () => {
     expect(rootHooks.askRecordingAcknowledgement.isHeldBy(second)).toBe(true);
   });
 
-  it('leave a hook nobody offers empty', async () => {
+  it('hold what a screen module offers, bound to the root state, and leave the others empty', async () => {
+    const opened: AppRootState[] = [];
+    registerRootHookHandler('openProfileViews', (root) => () => {
+      opened.push(root);
+      return Promise.resolve();
+    });
     const { root } = await makeRoot();
     root.init();
+    await rootHooks.openProfileViews.value!();
+    expect(opened).toEqual([root]);
     expect(rootHooks.handleFriendPush.value).toBeNull();
-    expect(rootHooks.askRoomEntryPrompt.value).toBeNull();
+    expect(rootHooks.openDirectLinkWith.value).toBeNull();
+  });
+
+  it('answer none and false for the entry prompts once the navigator is gone', async () => {
+    const { root } = await makeRoot();
+    root.init();
+    root.dispose();
+    const error = new BackendError('rules', { status: 409, code: 'rules_not_accepted' });
+    await expect(rootHooks.askRoomEntryPrompt.value!('r1', error)).resolves.toBeNull();
+    await expect(
+      rootHooks.askRecordingAcknowledgement.value!({ id: 'r1', recording: true, recordingPending: false }),
+    ).resolves.toBe(false);
   });
 
   it('answer an empty list once the state is gone, and ask the backend only for an open session', async () => {
@@ -142,7 +159,11 @@ describe('direct link targets', () => {
     ['not a list', { links: 'x' }, []],
     ['a bad user id is skipped', [{ userId: 'a/b', state: 'approved' }], []],
     ['the user id stands in for a blank name', [{ userId: 'u1', name: '  ', state: 'approved' }], ['u1']],
-    ['a long name is cut to 80 characters', [{ userId: 'u1', name: 'x'.repeat(90), state: 'approved' }], ['x'.repeat(80)]],
+    [
+      'a long name is cut to 80 characters',
+      [{ userId: 'u1', name: 'x'.repeat(90), state: 'approved' }],
+      ['x'.repeat(80)],
+    ],
   ])('%s', (_case, links, expected) => {
     expect(topDirectLinkTargets(parseDirectLinkTargets(links)).map((t) => t.name)).toEqual(expected);
   });
@@ -210,6 +231,23 @@ describe('frame media settings', () => {
   });
 });
 
+describe('the connected room bar', () => {
+  const home = pageRoute('/', () => null);
+  const room = pageRoute('room:r1', () => null);
+  const dialog = popupRoute(null, () => null);
+  const thread = pageRoute('dm:u2', () => null);
+  it.each([
+    ['the room page on top', [home, room], false, true],
+    ['a dialog over the room page', [home, room, dialog], false, false],
+    ['the thread with the peer on top', [home, thread], false, true],
+    ['the first page on the rooms tab', [home], true, true],
+    ['the first page on another tab', [home], false, false],
+    ['no route at all', [], true, false],
+  ])('%s', (_case, routes, roomsTab, inView) => {
+    expect(isRoomInView({ routes, roomId: 'r1', peerId: 'u2', roomsTabActive: roomsTab })).toBe(inView);
+  });
+});
+
 describe('session steps', () => {
   it('pops back to the first page once per sign-out', async () => {
     const { root, session, frames } = await makeRoot();
@@ -260,6 +298,36 @@ describe('session steps', () => {
     frames.run();
     await Promise.resolve();
     expect(runs).toBe(1);
+  });
+});
+
+describe('a room link that waits for the session', () => {
+  it('shows the notice 3 s later, for 6 s, once; not while the app lock is up', async () => {
+    vi.useFakeTimers();
+    try {
+      const { root, session } = await makeRoot();
+      root.init();
+      root.navigator.attachView();
+      session.locked = true;
+      root.noteLinkWaiting();
+      root.afterBuild();
+      vi.advanceTimersByTime(5_000);
+      expect(root.messenger.current).toBeNull();
+
+      session.locked = false;
+      root.noteLinkWaiting();
+      root.afterBuild();
+      root.afterBuild();
+      vi.advanceTimersByTime(2_999);
+      expect(root.messenger.current).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(root.messenger.current?.durationMs).toBe(6_000);
+      root.messenger.hideCurrent();
+      vi.advanceTimersByTime(10_000);
+      expect(root.messenger.current).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

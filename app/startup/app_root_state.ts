@@ -1,7 +1,12 @@
 import { createElement, type ReactNode } from 'react';
 import { BackendClient } from '../backend/backend_client.ts';
+import type { BackendError } from '../backend/backend_error.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import { localeForLanguageCode, localizationsForLocale, type AppLocalizations } from '../localization/app_localizations.ts';
+import {
+  localeForLanguageCode,
+  localizationsForLocale,
+  type AppLocalizations,
+} from '../localization/app_localizations.ts';
 import { DirectLinkState } from '../models/enumerations.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { RoomSessionController } from '../rooms/room_session_controller.ts';
@@ -23,7 +28,8 @@ import { paletteByName, setCurrentAppPalette, type AppPalette, type Brightness }
 import type { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import type { ClientErrorReporter } from './client_error_reports.ts';
 import { setNotificationLanguage } from './notification_language.ts';
-import type { NavigatorUi, SheetOptions } from './room_entry_gate.ts';
+import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from './pending_links.ts';
+import { RoomEntryGate, type NavigatorUi, type RecordingRoom, type SheetOptions } from './room_entry_gate.ts';
 import { rootHookHandlerFactory, rootHooks, rootHookSlots, type RootHookName } from './root_hooks.ts';
 import type { TalkButtonsController } from './talk_buttons_controller.ts';
 import type { UiPreferences } from './ui_preferences.ts';
@@ -44,7 +50,12 @@ export interface PlatformAppearance extends Listenable {
 
 /** The browser's colour scheme, contrast and motion preferences. */
 export class BrowserPlatformAppearance extends ChangeNotifier implements PlatformAppearance {
-  private readonly queries: { dark: MediaQueryList; contrast: MediaQueryList; forced: MediaQueryList; motion: MediaQueryList };
+  private readonly queries: {
+    dark: MediaQueryList;
+    contrast: MediaQueryList;
+    forced: MediaQueryList;
+    motion: MediaQueryList;
+  };
   private readonly onChange = () => this.notifyListeners();
 
   constructor(win: Window = window) {
@@ -184,7 +195,9 @@ const launchWindowMs = 120_000;
 
 /** True when the session moved on from the one an action was armed for. */
 function justCreatedAdditionalProfile(session: RootSession): boolean {
-  return (session as { additionalProfileCreated?: boolean }).additionalProfileCreated === true && !ghostModeActive.value;
+  return (
+    (session as { additionalProfileCreated?: boolean }).additionalProfileCreated === true && !ghostModeActive.value
+  );
 }
 
 /** An action held back while the app lock is up, run once after it is passed (within 120 s, same user). */
@@ -307,7 +320,8 @@ export function parseDirectLinkTargets(value: unknown): DirectLinkTarget[] {
     const trimmed = typeof map.name === 'string' ? map.name.trim() : '';
     // Cut by code points, so that a name never ends in half a character.
     const name = trimmed === '' ? userId : [...trimmed].slice(0, 80).join('');
-    const lastOpenedAt = typeof map.lastOpenedAt === 'number' && Number.isInteger(map.lastOpenedAt) ? map.lastOpenedAt : 0;
+    const lastOpenedAt =
+      typeof map.lastOpenedAt === 'number' && Number.isInteger(map.lastOpenedAt) ? map.lastOpenedAt : 0;
     targets.push({ userId, name, state: DirectLinkState.byName(map.state), lastOpenedAt });
   }
   return targets;
@@ -384,6 +398,24 @@ function ClosingContent<T>({ content }: { content: (close: (value: T | null) => 
   return content((value) => close(value));
 }
 
+export interface RootLinkHandlers {
+  readonly room: RoomLinkHandler;
+  readonly hotline: HotlineLinkHandler;
+  readonly community: PendingCommunityInvite;
+}
+
+function processLinkHandlers(): RootLinkHandlers {
+  return {
+    room: RoomLinkHandler.instance,
+    hotline: HotlineLinkHandler.instance,
+    community: PendingCommunityInvite.instance,
+  };
+}
+
+/** How long after a link arrived the notice that it waits for the session is shown, and for how long. */
+const waitingLinkDelayMs = 3_000;
+const waitingLinkNoticeMs = 6_000;
+
 /** Pages the root state opens itself, offered by the modules that build them. */
 export const rootPages: { roomScreen: ((roomId: string) => PageRoute) | null } = { roomScreen: null };
 
@@ -404,6 +436,8 @@ export interface AppRootStateOptions {
   /** The first page. */
   home: () => ReactNode;
   afterFrame?: AfterFrame;
+  /** The link handlers the root state configures and starts; the process-wide ones by default. */
+  links?: RootLinkHandlers | null;
   listDirectLinks?: () => Promise<unknown>;
   deferred?: DeferredUnlockAction;
   now?: () => number;
@@ -440,6 +474,9 @@ export class AppRootState extends ChangeNotifier {
   private mounted = false;
   private lifecycleState: AppLifecycleState = AppLifecycleState.resumed;
   private readonly options: AppRootStateOptions;
+  private links: RootLinkHandlers | null = null;
+  /** Answers the room join's entry refusals and the recording notice over the root navigator. */
+  readonly entryGate = new RoomEntryGate({ ui: () => this.navigatorUi() });
 
   constructor(options: AppRootStateOptions) {
     super();
@@ -494,8 +531,35 @@ export class AppRootState extends ChangeNotifier {
     this.bag.add(this.navigator.connectHistory());
     this.setHooks(1, 22);
     this.talkButtons = this.options.talkButtons ?? null;
+    this.startLinks();
     this.setHooks(23, 24);
   }
+
+  private startLinks(): void {
+    const links = this.options.links === undefined ? processLinkHandlers() : this.options.links;
+    if (links === null) return;
+    this.links = links;
+    // The open callbacks join once the room page and the direct thread exist; until then links stay saved.
+    links.room.waiting = this.noteLinkWaiting;
+    links.room.ready = this.isSessionUnlockedFn;
+    links.room.confirm = this.confirmRoomLink;
+    links.room.start();
+    links.hotline.ready = this.isSessionUnlockedFn;
+    links.hotline.start();
+    links.community.start();
+  }
+
+  /** One function object for both link handlers' ready predicate. */
+  private readonly isSessionUnlockedFn = () => this.isSessionUnlocked();
+
+  private readonly confirmRoomLink = (_token: string) => this.entryGate.confirmRoomLink();
+
+  /** A room link arrived that cannot open yet; the notice follows unless the app lock is what holds it. */
+  readonly noteLinkWaiting = () => {
+    this.linkWaiting = true;
+    if (!this.isSessionUnlocked()) this.wasOpen = false;
+    if (this.isMounted) this.notifyListeners();
+  };
 
   /** The held action's gate; the same function object for as long as this state lives. */
   private readonly gate = () => this.isNavigatorReady();
@@ -503,6 +567,8 @@ export class AppRootState extends ChangeNotifier {
   private readonly ownMethods: Partial<Record<RootHookName, (...args: never[]) => unknown>> = {
     isDirectThreadCurrent: (userId: string) => this.isDirectThreadCurrent(userId),
     listDirectLinkTargets: () => this.listDirectLinkTargets(),
+    askRoomEntryPrompt: (roomId: string, error: BackendError) => this.entryGate.askRoomEntryPrompt(roomId, error),
+    askRecordingAcknowledgement: (room: RecordingRoom) => this.entryGate.askRecordingAcknowledgement(room),
   };
 
   private setHooks(from: number, to: number): void {
@@ -519,7 +585,11 @@ export class AppRootState extends ChangeNotifier {
     const userId = session.account?.id ?? null;
     if (userId !== null && this.lastUserId !== null && userId !== this.lastUserId) this.deferred.disarm();
     if (userId !== null) this.lastUserId = userId;
-    if (session.signedOut || (this.lastUserId !== null && session.account === null) || justCreatedAdditionalProfile(session)) {
+    if (
+      session.signedOut ||
+      (this.lastUserId !== null && session.account === null) ||
+      justCreatedAdditionalProfile(session)
+    ) {
       this.deferred.disarm();
     }
     const open = isSessionOpen(session);
@@ -533,6 +603,15 @@ export class AppRootState extends ChangeNotifier {
       });
     }
     this.wasOpen = open;
+    if (!open && this.linkWaiting && !session.signingOut && !session.requiresUnlock()) {
+      this.linkWaiting = false;
+      this.bag.timeout(() => this.showWaitingLinkNotice(), waitingLinkDelayMs);
+    }
+  }
+
+  private showWaitingLinkNotice(): void {
+    if (!this.isMounted || this.isSessionUnlocked() || !this.navigator.isMounted) return;
+    this.messenger.show(this.localizations().roomInvitationSavedOnceYoure, { durationMs: waitingLinkNoticeMs });
   }
 
   /**
@@ -558,7 +637,11 @@ export class AppRootState extends ChangeNotifier {
   }
 
   private unlockedStep(): void {
-    // The pending-link checks and the tap handler join here once their modules exist.
+    if (this.links !== null) {
+      void this.links.room.checkPending();
+      void this.links.hotline.checkPending();
+    }
+    // The notification tap handler is registered here once the tap routing exists.
   }
 
   /**
@@ -635,17 +718,17 @@ export class AppRootState extends ChangeNotifier {
   navigatorUi(): NavigatorUi | null {
     if (!this.isNavigatorReady()) return null;
     const navigator = this.navigator;
-    const wrap = <T,>(content: (close: (value: T | null) => void) => ReactNode) =>
+    const wrap = <T>(content: (close: (value: T | null) => void) => ReactNode) =>
       createElement(ClosingContent<T>, { content });
     return {
       isMounted: () => this.isNavigatorReady(),
       localizations: () => this.localizations(),
-      showEdgeSheet: <T,>(content: (close: (value: T | null) => void) => ReactNode, options: SheetOptions = {}) =>
+      showEdgeSheet: <T>(content: (close: (value: T | null) => void) => ReactNode, options: SheetOptions = {}) =>
         showEdgeSheet<T>(navigator, wrap(content), {
           ...(options.title !== undefined ? { title: options.title } : {}),
           ...(options.dismissible !== undefined ? { dismissible: options.dismissible } : {}),
         }),
-      showDialog: <T,>(content: (close: (value: T | null) => void) => ReactNode, options: SheetOptions = {}) =>
+      showDialog: <T>(content: (close: (value: T | null) => void) => ReactNode, options: SheetOptions = {}) =>
         showPlainDialog<T>(navigator, wrap(content), {
           ...(options.dismissible !== undefined ? { barrierDismissible: options.dismissible } : {}),
         }),
@@ -663,6 +746,11 @@ export class AppRootState extends ChangeNotifier {
     this.closingStepRemover = null;
     for (const slot of rootHookSlots) {
       if (slot.clearedAtDispose) slot.clear(this);
+    }
+    const links = this.links;
+    if (links !== null && links.room.waiting === this.noteLinkWaiting) {
+      links.room.waiting = null;
+      links.room.confirm = null;
     }
     if (this.deferred.gate === this.gate) {
       this.deferred.gate = null;

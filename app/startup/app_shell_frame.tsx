@@ -9,8 +9,10 @@ import { Navigator, NavigatorView, pageRoute, type PageRoute } from '../ui/navig
 import { MediaSettingsContext, type MediaSettings } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { AccountGate } from './account_gate.tsx';
 import { isSessionOpen, type AppRootState, type PlatformAppearance } from './app_root_state.ts';
 import type { UiPreferences } from './ui_preferences.ts';
+import { UpdateGate } from './update_gate.tsx';
 
 /**
  * The text scale, high contrast and reduced motion that everything below the frame sees: the app's text size
@@ -37,23 +39,19 @@ export interface ConnectedRoomBarProps {
 
 /**
  * The pieces of the frame that their own screens provide; each is left out until its module registers it.
- * `wrap` pieces get the rest of the frame as their child.
+ * Pieces with children get the rest of the frame as their child.
  */
 export const shellFramePieces: {
-  updateGate: ComponentType<{ children: ReactNode }> | null;
   accessibilityShortcut: ComponentType<{ children: ReactNode; onTap: () => void }> | null;
   limitedAccessFrame: ComponentType<{ active: boolean; children: ReactNode; onFix: () => void }> | null;
-  accountGate: ComponentType | null;
   connectedRoomBar: ComponentType<ConnectedRoomBarProps> | null;
   /** The accessibility settings sheet the shortcut opens. */
   openAccessibilitySettings: ((root: AppRootState) => void) | null;
   /** The limited-account prompt the banner's fix action opens. */
   openLimitedAccountPrompt: ((root: AppRootState) => void) | null;
 } = {
-  updateGate: null,
   accessibilityShortcut: null,
   limitedAccessFrame: null,
-  accountGate: null,
   connectedRoomBar: null,
   openAccessibilitySettings: null,
   openLimitedAccountPrompt: null,
@@ -129,10 +127,14 @@ function ConnectedRoomFrame({ root, children }: { root: AppRootState; children: 
 }
 
 /** The account gate over every page while the session is signed out, in a navigator of its own. */
-function SignedOutCover({ gate: Gate }: { gate: ComponentType }) {
-  const navigator = useStateObject(() => new Navigator({ initialRoute: pageRoute('account-gate', () => <Gate />) }));
+function SignedOutCover() {
+  const navigator = useStateObject(
+    () => new Navigator({ initialRoute: pageRoute('account-gate', () => <AccountGate />) }),
+  );
   return (
-    <Box sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1, bgcolor: 'background.default' }}>
+    <Box
+      sx={{ position: 'fixed', inset: 0, zIndex: (theme) => theme.zIndex.appBar + 1, bgcolor: 'background.default' }}
+    >
       <NavigatorView navigator={navigator} />
     </Box>
   );
@@ -169,9 +171,7 @@ export function AppShellFrame({
 }) {
   const session = root.session;
   useListenable(limitedAccountGatePresence);
-  const signedOut = session.signedOut;
-  const Gate = shellFramePieces.accountGate;
-  const covered = signedOut && Gate !== null;
+  const covered = session.signedOut;
 
   const onShortcutTap = () => {
     if (session.requiresUnlock()) return;
@@ -197,14 +197,13 @@ export function AppShellFrame({
       <Box inert={covered} sx={{ display: 'contents' }}>
         {content}
       </Box>
-      {covered && <SignedOutCover gate={Gate} />}
+      {covered && <SignedOutCover />}
       <BackendWakingIndicator />
       <FrameSnackBars root={root} />
     </>
   );
   const Shortcut = shellFramePieces.accessibilityShortcut;
   if (Shortcut !== null) frame = <Shortcut onTap={onShortcutTap}>{frame}</Shortcut>;
-  const UpdateGate = shellFramePieces.updateGate;
-  if (UpdateGate !== null) frame = <UpdateGate>{frame}</UpdateGate>;
+  frame = <UpdateGate>{frame}</UpdateGate>;
   return <MediaSettingsContext.Provider value={media}>{frame}</MediaSettingsContext.Provider>;
 }

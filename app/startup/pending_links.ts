@@ -467,15 +467,24 @@ export class SiteLinkHost implements MethodChannelHost {
   }
 }
 
-let channelHost: MethodChannelHost = missingHost;
+let channelHost: MethodChannelHost | null = null;
 
-/** The host the link handlers made from now on use; the start-up sets the site link host. */
+/** The host the link handlers made from now on use (tests, or a native host). */
 export function setLinkChannelHost(host: MethodChannelHost): void {
   channelHost = host;
 }
 
+/**
+ * In the browser, a site link host holding the link of the address the page was opened with; the link is then
+ * taken out of the address bar (the history entry's state stays), so a reload does not offer it again.
+ */
 export function linkChannelHost(): MethodChannelHost {
-  return channelHost;
+  if (channelHost !== null) return channelHost;
+  if (typeof window === 'undefined') return missingHost;
+  const host = new SiteLinkHost();
+  if (host.receive(window.location.href)) window.history.replaceState(window.history.state, '', '/');
+  channelHost = host;
+  return host;
 }
 
 // ---- opening a room link ----

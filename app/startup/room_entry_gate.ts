@@ -52,6 +52,14 @@ export interface RoomEntryGateDeps {
   post?: (path: string, body: JsonMap) => Promise<JsonMap>;
 }
 
+/** A reply value as text; the empty text when absent. */
+function textForm(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value) ?? '';
+}
+
 /** The prompts the root state answers for room joins and saved room links. */
 export class RoomEntryGate {
   private readonly ui: () => NavigatorUi | null;
@@ -70,8 +78,10 @@ export class RoomEntryGate {
     switch (error.code) {
       case 'rules_not_accepted': {
         const version = body.version;
-        const text = body.text === undefined || body.text === null ? '' : String(body.text as unknown);
-        const accepted = await ui.showEdgeSheet<boolean>((close) => createElement(RoomRulesDialog, { rules: text, close }));
+        const text = textForm(body.text);
+        const accepted = await ui.showEdgeSheet<boolean>((close) =>
+          createElement(RoomRulesDialog, { rules: text, close }),
+        );
         return accepted === true && Number.isInteger(version) ? { acceptedRulesVersion: version } : null;
       }
       case 'room_password': {

@@ -1,48 +1,33 @@
-import { Box, Button, Stack, SvgIcon, TextField, Typography } from '@mui/material';
-import { useId, useState, type ReactNode } from 'react';
+import { Button, Stack, SvgIcon, TextField, Typography } from '@mui/material';
+import { useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { AppDialog } from '../ui/app_dialog.tsx';
 
-/** Title, content that scrolls, and the actions in one row at the end edge. */
-function PromptLayout(props: { testId: string; title: ReactNode; children: ReactNode; actions: ReactNode }) {
-  const titleId = useId();
-  return (
-    <Box
-      role="dialog"
-      aria-labelledby={titleId}
-      data-testid={props.testId}
-      sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 2, minHeight: 0 }}
-    >
-      <Typography id={titleId} variant="h6" component="h2">
-        {props.title}
-      </Typography>
-      <Box sx={{ overflowY: 'auto', flex: '1 1 auto' }}>{props.children}</Box>
-      <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-        {props.actions}
-      </Stack>
-    </Box>
-  );
-}
+// The dialogs of the room entry gate; each closes with its answer, or with none when the user gives up.
 
 export function RoomRulesDialog({ rules, close }: { rules: string; close: (accepted: boolean | null) => void }) {
   const l = useAppLocalizations();
   return (
-    <PromptLayout
+    <AppDialog
       testId="room-rules-dialog"
       title={l.msg15839}
-      actions={
+      content={
         <>
-          <Button onClick={() => close(false)}>{l.cancel}</Button>
-          <Button variant="contained" data-testid="room-rules-accept" onClick={() => close(true)}>
-            {l.iAgreeEnter}
-          </Button>
+          <Typography sx={{ whiteSpace: 'pre-wrap' }}>{rules}</Typography>
+          <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }}>
+            {l.whoeverEntersRoomIsAsked}
+          </Typography>
         </>
       }
-    >
-      <Typography sx={{ whiteSpace: 'pre-wrap' }}>{rules}</Typography>
-      <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }}>
-        {l.whoeverEntersRoomIsAsked}
-      </Typography>
-    </PromptLayout>
+      actions={[
+        <Button key="cancel" onClick={() => close(false)}>
+          {l.cancel}
+        </Button>,
+        <Button key="accept" variant="contained" data-testid="room-rules-accept" onClick={() => close(true)}>
+          {l.iAgreeEnter}
+        </Button>,
+      ]}
+    />
   );
 }
 
@@ -50,38 +35,40 @@ export function RoomPasswordDialog({ wrong, close }: { wrong: boolean; close: (p
   const l = useAppLocalizations();
   const [password, setPassword] = useState('');
   return (
-    <PromptLayout
+    <AppDialog
       testId="room-password-dialog"
       title={l.thisRoomHasPassword}
-      actions={
+      content={
         <>
-          <Button data-testid="room-password-cancel" onClick={() => close(null)}>
-            {l.cancel}
-          </Button>
-          <Button variant="contained" data-testid="room-password-enter" onClick={() => close(password)}>
-            {l.enter}
-          </Button>
+          {wrong && (
+            <Typography color="error" role="alert" sx={{ mb: 1 }}>
+              {l.thatPasswordIsWrongYou}
+            </Typography>
+          )}
+          <TextField
+            type="password"
+            label={l.password}
+            value={password}
+            autoFocus
+            fullWidth
+            sx={{ mt: 1 }}
+            onChange={(event) => setPassword(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') close(password);
+            }}
+            slotProps={{ htmlInput: { 'data-testid': 'room-password-field' } }}
+          />
         </>
       }
-    >
-      {wrong && (
-        <Typography color="error" role="alert" sx={{ mb: 1 }}>
-          {l.thatPasswordIsWrongYou}
-        </Typography>
-      )}
-      <TextField
-        type="password"
-        label={l.password}
-        value={password}
-        autoFocus
-        fullWidth
-        onChange={(event) => setPassword(event.target.value)}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter') close(password);
-        }}
-        slotProps={{ htmlInput: { 'data-testid': 'room-password-field' } }}
-      />
-    </PromptLayout>
+      actions={[
+        <Button key="cancel" data-testid="room-password-cancel" onClick={() => close(null)}>
+          {l.cancel}
+        </Button>,
+        <Button key="enter" variant="contained" data-testid="room-password-enter" onClick={() => close(password)}>
+          {l.enter}
+        </Button>,
+      ]}
+    />
   );
 }
 
@@ -95,84 +82,87 @@ export function RoomKnockDialog({ knock, close }: { knock: string | null; close:
       : knock === 'declined'
         ? l.roomOwnerDidntApproveYour
         : l.roomOwnerApprovesEveryEntry;
+  const cancel = (
+    <Button key="cancel" onClick={() => close(null)}>
+      {l.cancel}
+    </Button>
+  );
   return (
-    <PromptLayout
+    <AppDialog
       testId="room-knock-dialog"
       title={l.msg16260}
-      actions={
+      content={
         <>
-          <Button onClick={() => close(null)}>{l.cancel}</Button>
+          <Typography sx={{ mb: 2 }}>{line}</Typography>
           {!pending && (
-            <Button variant="contained" data-testid="room-knock-send" onClick={() => close(note)}>
-              {l.askToEnter}
-            </Button>
+            <TextField
+              label={l.noteToRoomOwnerOptional}
+              value={note}
+              fullWidth
+              multiline
+              maxRows={4}
+              onChange={(event) => setNote(event.target.value)}
+              slotProps={{ htmlInput: { 'data-testid': 'room-knock-note', maxLength: 200 } }}
+            />
           )}
         </>
       }
-    >
-      <Typography sx={{ mb: 2 }}>{line}</Typography>
-      {!pending && (
-        <TextField
-          label={l.noteToRoomOwnerOptional}
-          value={note}
-          fullWidth
-          multiline
-          maxRows={4}
-          onChange={(event) => setNote(event.target.value)}
-          slotProps={{ htmlInput: { 'data-testid': 'room-knock-note', maxLength: 200 } }}
-        />
-      )}
-    </PromptLayout>
+      actions={
+        pending
+          ? [cancel]
+          : [
+              cancel,
+              <Button key="send" variant="contained" data-testid="room-knock-send" onClick={() => close(note)}>
+                {l.askToEnter}
+              </Button>,
+            ]
+      }
+    />
   );
 }
 
 export function RecordingNoticeDialog({ close }: { close: (enter: boolean | null) => void }) {
   const l = useAppLocalizations();
   return (
-    <PromptLayout
+    <AppDialog
       testId="recorded-entry-dialog"
       title={
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <SvgIcon color="error" aria-hidden>
             <circle cx="12" cy="12" r="8" />
           </SvgIcon>
-          <span>{l.thisRoomIsBeingRecorded}</span>
+          <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 500 }}>
+            {l.thisRoomIsBeingRecorded}
+          </Typography>
         </Stack>
       }
-      actions={
-        <>
-          <Button data-testid="recorded-entry-stay-out" onClick={() => close(false)}>
-            {l.doNotEnter}
-          </Button>
-          <Button variant="contained" data-testid="recorded-entry-enter" onClick={() => close(true)}>
-            {l.enterAnyway}
-          </Button>
-        </>
-      }
-    >
-      <Typography>{l.whatIsSaidInThis}</Typography>
-    </PromptLayout>
+      content={<Typography>{l.whatIsSaidInThis}</Typography>}
+      actions={[
+        <Button key="stay-out" data-testid="recorded-entry-stay-out" onClick={() => close(false)}>
+          {l.doNotEnter}
+        </Button>,
+        <Button key="enter" variant="contained" data-testid="recorded-entry-enter" onClick={() => close(true)}>
+          {l.enterAnyway}
+        </Button>,
+      ]}
+    />
   );
 }
 
 export function RoomLinkConfirmDialog({ close }: { close: (join: boolean | null) => void }) {
   const l = useAppLocalizations();
   return (
-    <PromptLayout
+    <AppDialog
       testId="room-link-confirm-dialog"
       title={l.joinRoomFromLink}
-      actions={
-        <>
-          <Button data-testid="room-link-later" onClick={() => close(false)}>
-            {l.later}
-          </Button>
-          <Button variant="contained" data-testid="room-link-confirm" onClick={() => close(true)}>
-            {l.joinRoom2}
-          </Button>
-        </>
-      }
-    >
-      <Typography>{l.openingRoomFromInvitation}</Typography>
-    </PromptLayout>
+      actions={[
+        <Button key="later" data-testid="room-link-later" onClick={() => close(false)}>
+          {l.later}
+        </Button>,
+        <Button key="confirm" variant="contained" data-testid="room-link-confirm" onClick={() => close(true)}>
+          {l.joinRoom2}
+        </Button>,
+      ]}
+    />
   );
 }

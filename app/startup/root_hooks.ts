@@ -1,12 +1,14 @@
 // The process-wide navigation hooks: each slot holds one method of the live root state, so that routers,
 // services and other screens can open pages without depending on the root view. Callers skip an empty slot.
 
+import type { JsonMap } from '../backend/backend_client.ts';
 import type { BackendError } from '../backend/backend_error.ts';
 import type { InterestsPushKind, RoomActionPush } from '../models/enumerations.ts';
 import type { AppRootState, DirectLinkTarget } from './app_root_state.ts';
+import type { RecordingRoom } from './room_entry_gate.ts';
 
-// Push intents, the ringing call and the room record come with the push routing and room modules; until they
-// exist the slots take them as opaque records.
+// Push intents and the ringing call come with the push routing modules; until they exist the slots take them as
+// opaque records.
 export type FriendPushIntent = object;
 export type LivePushIntent = object;
 export type CommunityPushIntent = object;
@@ -15,7 +17,6 @@ export type LectureRecommendationPushIntent = object;
 export type RenameDemandPushTarget = object;
 export type DirectLinkPushIntent = object;
 export type DirectLineRing = object;
-export type RoomChannel = object;
 
 export interface LaunchOptions {
   /** The tap or message being handled launched the app. */
@@ -91,7 +92,10 @@ export const rootHooks = {
     15,
     'handleDirectLinkPush',
   ),
-  openDirectLinkInForeground: slot<(intent: DirectLinkPushIntent) => Promise<boolean>>(16, 'openDirectLinkInForeground'),
+  openDirectLinkInForeground: slot<(intent: DirectLinkPushIntent) => Promise<boolean>>(
+    16,
+    'openDirectLinkInForeground',
+  ),
   handleDirectLinePush: slot<(ring: DirectLineRing) => Promise<void>>(17, 'handleDirectLinePush'),
   openDirectLineGrantPrompt: slot<
     (calleeId: string, grantAt: number, calleeName: string, roleKey: string | null) => Promise<void>
@@ -100,12 +104,16 @@ export const rootHooks = {
   isDirectThreadCurrent: slot<(userId: string) => boolean>(20, 'isDirectThreadCurrent'),
   listDirectLinkTargets: slot<() => Promise<readonly DirectLinkTarget[]>>(21, 'listDirectLinkTargets'),
   openDirectLinkWith: slot<(userId: string, displayName: string) => Promise<void>>(22, 'openDirectLinkWith'),
-  askRoomEntryPrompt: slot<(roomId: string, error: BackendError) => Promise<Record<string, unknown> | null>>(
+  askRoomEntryPrompt: slot<(roomId: string, error: BackendError) => Promise<JsonMap | null>>(
     23,
     'askRoomEntryPrompt',
     false,
   ),
-  askRecordingAcknowledgement: slot<(room: RoomChannel) => Promise<boolean>>(24, 'askRecordingAcknowledgement', false),
+  askRecordingAcknowledgement: slot<(room: RecordingRoom) => Promise<boolean>>(
+    24,
+    'askRecordingAcknowledgement',
+    false,
+  ),
 } as const;
 
 export type RootHooks = typeof rootHooks;

@@ -134,8 +134,18 @@ describe('UpdateChecker on the phone', () => {
       `https://revadoza.app/downloads/${apk('2.4.0', 131)}`,
     ],
     ['at the minimum build', { minimumBuild: 130, url: page }, UpdateVerdict.current, page],
-    ['a manifest on another host', { minimumBuild: 131, url: 'https://x.example/' }, UpdateVerdict.current, site.baseAddress],
-    ['a manifest on plain http', { minimumBuild: 131, url: 'http://revadoza.app/' }, UpdateVerdict.current, site.baseAddress],
+    [
+      'a manifest on another host',
+      { minimumBuild: 131, url: 'https://x.example/' },
+      UpdateVerdict.current,
+      site.baseAddress,
+    ],
+    [
+      'a manifest on plain http',
+      { minimumBuild: 131, url: 'http://revadoza.app/' },
+      UpdateVerdict.current,
+      site.baseAddress,
+    ],
     ['a negative minimum', { minimumBuild: -1, url: page }, UpdateVerdict.current, site.baseAddress],
   ])('build 130 with %s', async (_, manifest, verdict, url) => {
     const { update, requests } = checker({ manifest });
@@ -169,7 +179,12 @@ describe('UpdateChecker on the phone', () => {
     const result = await update.check(false, false);
     expect(result.verdict).toBe(verdict);
     if (verdict === UpdateVerdict.updateRequired) {
-      expect(result.betaRelease).toEqual({ version: '2.4.0', build: 131, packageFileName: apk('2.4.0', 131), notes: { testers: { en: ['Try it'] } } });
+      expect(result.betaRelease).toEqual({
+        version: '2.4.0',
+        build: 131,
+        packageFileName: apk('2.4.0', 131),
+        notes: { testers: { en: ['Try it'] } },
+      });
       expect(result.downloadUrl).toBe(site.baseAddress);
     }
   });

@@ -186,7 +186,10 @@ export function parseReleaseNotes(value: unknown): ReleaseNotes | null {
     for (const language of ['he', 'en'] as const) {
       const lines = byLanguage[language];
       if (!Array.isArray(lines)) continue;
-      const texts = lines.filter((l): l is string => typeof l === 'string').map((l) => l.trim()).filter((l) => l !== '');
+      const texts = lines
+        .filter((l): l is string => typeof l === 'string')
+        .map((l) => l.trim())
+        .filter((l) => l !== '');
       if (texts.length > 0) kept[language] = texts;
     }
     if (Object.keys(kept).length > 0) notes[audience] = kept;
@@ -203,7 +206,12 @@ export function parseBetaRelease(value: unknown): BetaRelease | null {
   if (version === null || !Number.isSafeInteger(build) || (build as number) <= 0) return null;
   if (typeof apk !== 'string' || !packageFilePattern.test(apk)) return null;
   if (!apk.startsWith(`Revadoza-${value.version as string}-build${build as number}-`)) return null;
-  return { version: value.version as string, build: build as number, packageFileName: apk, notes: parseReleaseNotes(value.notes) };
+  return {
+    version: value.version as string,
+    build: build as number,
+    packageFileName: apk,
+    notes: parseReleaseNotes(value.notes),
+  };
 }
 
 /** A beta member is offered a newer valid beta version; everyone else the manifest's version. */
@@ -422,7 +430,8 @@ export class UpdateChecker {
       if (reply.supported === true) return null;
       return {
         downloadUrl: typeof reply.downloadUrl === 'string' ? reply.downloadUrl : null,
-        message: typeof reply.message === 'string' ? reply.message : new AppError(AppErrorCode.versionNoLongerSupported),
+        message:
+          typeof reply.message === 'string' ? reply.message : new AppError(AppErrorCode.versionNoLongerSupported),
       };
     } catch (error) {
       this.log(`Client requirements check: ${String(error)}`);

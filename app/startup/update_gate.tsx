@@ -1,4 +1,15 @@
-import { Alert, Box, Button, ButtonBase, CircularProgress, Paper, Snackbar, Stack, SvgIcon, Typography } from '@mui/material';
+import {
+  Alert,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  Paper,
+  Snackbar,
+  Stack,
+  SvgIcon,
+  Typography,
+} from '@mui/material';
 import type { ReactNode } from 'react';
 import { BackendClient } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
@@ -6,13 +17,14 @@ import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
+import { urlLauncher } from '../platform/url_launcher.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { useReadAppState } from './app_state_scope.tsx';
 import { appVersionLabel } from './app_version.ts';
-import { UpdateChecker, UpdateVerdict, isBetaMember, siteSettingsFor, type BetaAccount, type ReleaseNotes } from './update_checks.ts';
+import { UpdateChecker, UpdateVerdict, isBetaMember, siteSettingsFor, type ReleaseNotes } from './update_checks.ts';
 import {
   DesktopBannerPhase,
   DesktopUpdateOutcome,
@@ -39,8 +51,7 @@ const icons = {
     'M17 1.01 7 1c-1.1 0-2 .9-2 2v18c0 1.1.9 2 2 2h10c1.1 0 2-.9 2-2V3c0-1.1-.9-1.99-2-1.99zM17 19H7V5h10v14zm-1-6h-3V8h-2v5H8l4 4 4-4z',
   science:
     'M19.8 18.4 14 10.67V6.5l1.35-1.69c.26-.33.03-.81-.39-.81H9.04c-.42 0-.65.48-.39.81L10 6.5v4.17L4.2 18.4c-.49.66-.02 1.6.8 1.6h14c.82 0 1.29-.94.8-1.6z',
-  restart:
-    'M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z',
+  restart: 'M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z',
 };
 
 /** The process-wide product site address; the start-up sets it from the deployment settings. */
@@ -51,7 +62,8 @@ export function setProductSiteAddress(address: string): void {
 }
 
 function defaultSite() {
-  const address = productSiteAddress ?? (BackendClient.baseAddress === '' ? 'http://localhost/' : BackendClient.baseAddress);
+  const address =
+    productSiteAddress ?? (BackendClient.baseAddress === '' ? 'http://localhost/' : BackendClient.baseAddress);
   return siteSettingsFor(address);
 }
 
@@ -62,7 +74,15 @@ export interface UpdateGateEnvironment {
 }
 
 /** Wraps the whole app content: nothing, a notice strip, or the update screen over the inert app. */
-export function UpdateGate({ children, deps, environment }: { children: ReactNode; deps?: () => UpdateGateDeps; environment?: UpdateGateEnvironment }) {
+export function UpdateGate({
+  children,
+  deps,
+  environment,
+}: {
+  children: ReactNode;
+  deps?: () => UpdateGateDeps;
+  environment?: UpdateGateEnvironment;
+}) {
   return deps === undefined ? (
     <UpdateGateWithAppState environment={environment ?? {}}>{children}</UpdateGateWithAppState>
   ) : (
@@ -70,12 +90,18 @@ export function UpdateGate({ children, deps, environment }: { children: ReactNod
   );
 }
 
-function UpdateGateWithAppState({ children, environment }: { children: ReactNode; environment: UpdateGateEnvironment }) {
+function UpdateGateWithAppState({
+  children,
+  environment,
+}: {
+  children: ReactNode;
+  environment: UpdateGateEnvironment;
+}) {
   const session = useReadAppState(SessionController);
   const roomSession = useReadAppState(RoomSessionController);
   const deps = (): UpdateGateDeps => {
     const site = defaultSite();
-    const betaMember = () => isBetaMember(session.account as BetaAccount | null);
+    const betaMember = () => isBetaMember(session.account);
     return {
       checker: new UpdateChecker({ site, isBetaMember: betaMember }),
       site,
@@ -85,7 +111,7 @@ function UpdateGateWithAppState({ children, environment }: { children: ReactNode
       isBetaMember: betaMember,
       signedIn: () => BackendClient.identity?.currentUser != null,
       leaveRoom: () => roomSession.leaveRoom(),
-      openLink: environment.openLink ?? (() => Promise.resolve(false)),
+      openLink: environment.openLink ?? ((url) => urlLauncher().launchExternal(url)),
     };
   };
   return <UpdateGateView deps={deps}>{children}</UpdateGateView>;
@@ -108,7 +134,14 @@ function UpdateGateView({ children, deps }: { children: ReactNode; deps: () => U
           data-testid="update-unverified-strip"
           aria-label={l.versionCouldNotBeVerified}
           onClick={() => void state.openExternal(state.site.baseAddress)}
-          sx={{ width: '100%', justifyContent: 'flex-start', gap: 1, p: 1.5, bgcolor: 'info.light', textAlign: 'start' }}
+          sx={{
+            width: '100%',
+            justifyContent: 'flex-start',
+            gap: 1,
+            p: 1.5,
+            bgcolor: 'info.light',
+            textAlign: 'start',
+          }}
         >
           <Icon path={icons.info} />
           <Typography variant="body2">{l.couldntCheckForNewVersion}</Typography>
@@ -149,7 +182,15 @@ function UpdateScreen({ state }: { state: UpdateGateState }) {
       role="alertdialog"
       aria-labelledby="update-screen-title"
       data-testid="update-screen"
-      sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default', display: 'grid', placeItems: 'center', p: 3, overflowY: 'auto' }}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        bgcolor: 'background.default',
+        display: 'grid',
+        placeItems: 'center',
+        p: 3,
+        overflowY: 'auto',
+      }}
     >
       <Stack spacing={2} sx={{ maxWidth: 480, width: '100%', alignItems: 'center', textAlign: 'center' }}>
         <Icon path={beta !== null ? icons.science : icons.systemUpdate} color="primary" />
@@ -158,8 +199,12 @@ function UpdateScreen({ state }: { state: UpdateGateState }) {
         </Typography>
         <Typography>{message}</Typography>
         {beta?.notes ? <ReleaseNotesView notes={beta.notes} version={beta.version} /> : null}
-        {appVersionLabel !== null ? <Typography variant="body2">{l.installedVersion(appVersionLabel)}</Typography> : null}
-        {state.desktop && state.banner.phase !== DesktopBannerPhase.hidden ? <DesktopUpdateBanner state={state} /> : null}
+        {appVersionLabel !== null ? (
+          <Typography variant="body2">{l.installedVersion(appVersionLabel)}</Typography>
+        ) : null}
+        {state.desktop && state.banner.phase !== DesktopBannerPhase.hidden ? (
+          <DesktopUpdateBanner state={state} />
+        ) : null}
         {!state.desktop && beta !== null ? (
           <Button
             fullWidth
@@ -277,7 +322,11 @@ function DesktopUpdateBanner({ state }: { state: UpdateGateState }) {
     case DesktopBannerPhase.installed:
       text = l.versionIsInstalledItTakes(version);
       action = (
-        <Button data-testid="desktop-update-restart" startIcon={<Icon path={icons.restart} />} onClick={() => void state.restartApp()}>
+        <Button
+          data-testid="desktop-update-restart"
+          startIcon={<Icon path={icons.restart} />}
+          onClick={() => void state.restartApp()}
+        >
           {l.restart}
         </Button>
       );
@@ -285,7 +334,11 @@ function DesktopUpdateBanner({ state }: { state: UpdateGateState }) {
     case DesktopBannerPhase.failed:
       text = l.versionIsAvailable(version);
       action = (
-        <Button data-testid="desktop-update-retry" startIcon={<Icon path={icons.refresh} />} onClick={() => void state.installUpdate()}>
+        <Button
+          data-testid="desktop-update-retry"
+          startIcon={<Icon path={icons.refresh} />}
+          onClick={() => void state.installUpdate()}
+        >
           {l.tryAgain}
         </Button>
       );
@@ -293,7 +346,11 @@ function DesktopUpdateBanner({ state }: { state: UpdateGateState }) {
     default:
       text = l.versionIsAvailable(version);
       action = (
-        <Button data-testid="desktop-update-button" startIcon={<Icon path={icons.systemUpdate} />} onClick={() => void state.installUpdate()}>
+        <Button
+          data-testid="desktop-update-button"
+          startIcon={<Icon path={icons.systemUpdate} />}
+          onClick={() => void state.installUpdate()}
+        >
           {l.update}
         </Button>
       );
@@ -315,4 +372,3 @@ function DesktopUpdateBanner({ state }: { state: UpdateGateState }) {
     </Alert>
   );
 }
-

@@ -135,13 +135,19 @@ describe('UpdateGateState', () => {
   });
 
   it('refuses a beta download whose address is off the update storage', async () => {
-    const post = () => Promise.resolve({ url: 'https://cdn.example/beta/Revadoza-2.4.0-build131-2026-10-01.apk', version: '2.4.0' });
+    const post = () =>
+      Promise.resolve({ url: 'https://cdn.example/beta/Revadoza-2.4.0-build131-2026-10-01.apk', version: '2.4.0' });
     const opened: string[] = [];
     const { gate } = makeGate({
       betaApi: new BetaProgramApi(post, site),
       openLink: (url) => (opened.push(url), Promise.resolve(true)),
     });
-    await gate.downloadBeta({ version: '2.4.0', build: 131, packageFileName: 'Revadoza-2.4.0-build131-2026-10-01.apk', notes: null });
+    await gate.downloadBeta({
+      version: '2.4.0',
+      build: 131,
+      packageFileName: 'Revadoza-2.4.0-build131-2026-10-01.apk',
+      notes: null,
+    });
     expect(opened).toEqual([]);
     expect(gate.notice?.kind).toBe('betaDownload');
     expect(gate.betaDownloadRunning).toBe(false);
@@ -151,7 +157,10 @@ describe('UpdateGateState', () => {
 describe('desktop update banner', () => {
   const offered = (version: string | null) =>
     result(UpdateVerdict.current, { offeredVersion: version, installedVersion: '2.3.9' });
-  const banner = (phase: DesktopBannerPhase, outcome: DesktopUpdateOutcome | null = null): DesktopUpdateBannerState => ({
+  const banner = (
+    phase: DesktopBannerPhase,
+    outcome: DesktopUpdateOutcome | null = null,
+  ): DesktopUpdateBannerState => ({
     phase,
     version: '2.4.0',
     outcome,
@@ -160,7 +169,12 @@ describe('desktop update banner', () => {
   it.each([
     ['a newer version shows it', hiddenBanner, offered('2.4.0'), banner(DesktopBannerPhase.available)],
     ['the installed version hides it', banner(DesktopBannerPhase.available), offered('2.3.9'), hiddenBanner],
-    ['an installed update keeps asking for a restart', banner(DesktopBannerPhase.installed), offered(null), banner(DesktopBannerPhase.installed)],
+    [
+      'an installed update keeps asking for a restart',
+      banner(DesktopBannerPhase.installed),
+      offered(null),
+      banner(DesktopBannerPhase.installed),
+    ],
     [
       'a failure line stays for the same version',
       banner(DesktopBannerPhase.available, DesktopUpdateOutcome.cancelled),

@@ -53,7 +53,11 @@ export interface DesktopUpdateBannerState {
   outcome: DesktopUpdateOutcome | null;
 }
 
-export const hiddenBanner: DesktopUpdateBannerState = { phase: DesktopBannerPhase.hidden, version: null, outcome: null };
+export const hiddenBanner: DesktopUpdateBannerState = {
+  phase: DesktopBannerPhase.hidden,
+  version: null,
+  outcome: null,
+};
 
 /** The banner after a desktop check: a newer offered version shows; an install under way or done stays. */
 export function bannerAfterCheck(

@@ -70,7 +70,7 @@ describe('showEdgeSheet', () => {
     const result = open<boolean>({ windowWidth: 1200 });
     const dialog = screen.getByRole('dialog', { name: 'Leave the room?' });
     expect(dialog).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Leave' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
     await expect(result).resolves.toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(navigator.routes).toHaveLength(1);
@@ -80,21 +80,21 @@ describe('showEdgeSheet', () => {
     mount();
     const escaped = open({ windowWidth: 400 });
     expect(screen.queryByTestId('edge-sheet-close')).toBeNull();
-    act(() => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     await expect(escaped).resolves.toBeNull();
 
     const closed = open({ windowWidth: 1200, title: 'Details', showClose: true });
     expect(screen.getByRole('dialog', { name: 'Details' })).toBeTruthy();
-    act(() => fireEvent.click(screen.getByTestId('edge-sheet-close')));
+    fireEvent.click(screen.getByTestId('edge-sheet-close'));
     await expect(closed).resolves.toBeNull();
   });
 
   it('a sheet that is not dismissible ignores Escape; its content must close it', async () => {
     mount();
     const result = open<boolean>({ windowWidth: 400, dismissible: false });
-    act(() => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }));
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
     expect(screen.getByRole('dialog')).toBeTruthy();
-    act(() => fireEvent.click(screen.getByRole('button', { name: 'Leave' })));
+    fireEvent.click(screen.getByRole('button', { name: 'Leave' }));
     await expect(result).resolves.toBe(true);
   });
 });

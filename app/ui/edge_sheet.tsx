@@ -210,7 +210,15 @@ interface BottomSheetProps {
 }
 
 /** Dragged down by its handle, it closes past a quarter of its height (only when dismissible). */
-function BottomSheet({ dismissible, onClose, modalProps, heightFactor, background, labelling, children }: BottomSheetProps) {
+function BottomSheet({
+  dismissible,
+  onClose,
+  modalProps,
+  heightFactor,
+  background,
+  labelling,
+  children,
+}: BottomSheetProps) {
   const [dragY, setDragY] = useState(0);
   const drag = useRef<{ startY: number; height: number } | null>(null);
   const paper = useRef<HTMLDivElement | null>(null);

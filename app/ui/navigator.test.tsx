@@ -1,6 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { browserNavigatorHistory, Navigator, NavigatorView, pageRoute, popupRoute, type PageRoute } from './navigator.ts';
+import {
+  browserNavigatorHistory,
+  Navigator,
+  NavigatorView,
+  pageRoute,
+  popupRoute,
+  type PageRoute,
+} from './navigator.ts';
 
 /** Resolves after the next back or forward move of the window's history. */
 function nextMove(): Promise<void> {

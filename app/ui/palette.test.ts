@@ -16,26 +16,29 @@ describe('AppPalette', () => {
   it.each([
     ['light', '#172E6E', '#523A06', '#5B6776', '#1F2937', '#000000'],
     ['dark', '#B3CEFF', '#E8C77A', '#8A96A6', '#D5DBE3', '#FFFFFF'],
-  ])('the %s high-contrast form replaces five colours and keeps the rest', (name, strong, warn, border, muted, text) => {
-    const base = paletteByName(name)!;
-    const high = base.highContrast();
-    expect([high.accentStrong, high.warningStrong, high.border, high.textMuted, high.text]).toEqual([
-      strong,
-      warn,
-      border,
-      muted,
-      text,
-    ]);
-    expect({ ...high, accentStrong: 0, warningStrong: 0, border: 0, textMuted: 0, text: 0 }).toEqual({
-      ...base,
-      accentStrong: 0,
-      warningStrong: 0,
-      border: 0,
-      textMuted: 0,
-      text: 0,
-    });
-    expect(high.highContrast()).toBe(high);
-  });
+  ])(
+    'the %s high-contrast form replaces five colours and keeps the rest',
+    (name, strong, warn, border, muted, text) => {
+      const base = paletteByName(name)!;
+      const high = base.highContrast();
+      expect([high.accentStrong, high.warningStrong, high.border, high.textMuted, high.text]).toEqual([
+        strong,
+        warn,
+        border,
+        muted,
+        text,
+      ]);
+      expect({ ...high, accentStrong: 0, warningStrong: 0, border: 0, textMuted: 0, text: 0 }).toEqual({
+        ...base,
+        accentStrong: 0,
+        warningStrong: 0,
+        border: 0,
+        textMuted: 0,
+        text: 0,
+      });
+      expect(high.highContrast()).toBe(high);
+    },
+  );
 
   it.each([
     [0.5, 'dark', 400],

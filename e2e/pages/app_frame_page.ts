@@ -26,7 +26,10 @@ export class AppFramePage {
 }
 
 interface FrameFixture {
-  mount(language: string, palette: string): Promise<{
+  mount(
+    language: string,
+    palette: string,
+  ): Promise<{
     openDialog(options?: { dismissible?: boolean; title?: string; showClose?: boolean }): Promise<unknown>;
     routeNames(): (string | null)[];
   }>;

@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 beforeEach(() => clearAccessState(s.ctx));
 
-const knock = (who = alice) => postAs(s.base, who.idToken, '/rooms/knock', {});
+const postUnbuilt = (who = alice) => postAs(s.base, who.idToken, '/surveys/unbuilt-path', {});
 
 describe('access refusals on backend paths', () => {
   it.each<[string, () => void, number, Record<string, unknown>]>([
@@ -58,7 +58,7 @@ describe('access refusals on backend paths', () => {
     ],
   ])('%s', async (_name, arrange, status, body) => {
     arrange();
-    const reply = await knock();
+    const reply = await postUnbuilt();
     expect(reply.status).toBe(status);
     expect(reply.body).toMatchObject(body);
     expect(typeof reply.body.message).toBe('string');
@@ -66,7 +66,7 @@ describe('access refusals on backend paths', () => {
 
   it('refuses only the user a rule names', async () => {
     setAddressBlock(s.ctx, { uid: alice.uid });
-    expect((await knock(bob)).status).toBe(501);
+    expect((await postUnbuilt(bob)).status).toBe(501);
   });
 
   it('keeps the access status open, with the location request, while the user is blocked', async () => {
@@ -123,12 +123,12 @@ describe('/device/signals', () => {
     expect(declined.body.locationSignals).toMatchObject({ blocked: true, refusals: 1 });
     const located = await send({ location: { lat: 32.08, lng: 34.78, accuracyM: 20 }, locationPrecision: 'precise' });
     expect(located.body.locationSignals).toMatchObject({ requested: false, blocked: false });
-    expect((await knock()).status).toBe(501);
+    expect((await postUnbuilt()).status).toBe(501);
   });
 
   it('does not take a position that fails the schema', async () => {
     setLocationVerificationRequired(s.ctx, { uid: alice.uid });
     await postAs(s.base, alice.idToken, '/device/signals', { signals: { location: { lat: 91, lng: 34 } } });
-    expect((await knock()).body.code).toBe('location_verification_required');
+    expect((await postUnbuilt()).body.code).toBe('location_verification_required');
   });
 });

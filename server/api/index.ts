@@ -14,6 +14,9 @@ import { passwordsArea } from './passwords.ts';
 import { accountArea, registerSessionGuard } from './account.ts';
 import { accessSessionArea } from './access_session.ts';
 import { technicalArea } from './technical.ts';
+import { charterArea, registerCharterGuard } from './charter.ts';
+import { roomsLinksArea } from './rooms_links.ts';
+import { clientUpdatesArea } from './client_updates.ts';
 
 /** First segments of the backend's paths; a path under one of them that no area serves yet answers 501. */
 export const BACKEND_AREAS = [
@@ -74,6 +77,10 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(accountArea, { ctx });
   void app.register(accessSessionArea, { ctx });
   void app.register(technicalArea, { ctx });
+  registerCharterGuard(app, ctx);
+  void app.register(charterArea, { ctx });
+  void app.register(roomsLinksArea, { ctx });
+  void app.register(clientUpdatesArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

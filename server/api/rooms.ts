@@ -6,6 +6,7 @@ import { apiErrors } from '../errors.ts';
 import { registerRoomRules } from '../documents/rules_rooms.ts';
 import type { StoredDocument } from '../documents/store.ts';
 import { backendPath } from './router.ts';
+import { checkRoomEntry } from './rooms_links.ts';
 import {
   chatAccessFields,
   chatAccessPath,
@@ -66,11 +67,13 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
 
   // {channelId, acknowledgedRecording, revealed?, password?, acceptedRulesVersion?} -> {ok, serverNow}.
   // Opens a visit (kept while one is open), which lets the member read the room and write a presence row.
-  backendPath(app, ctx, '/rooms/join', { auth: 'required', body: joinBody }, ({ body, caller }) => {
-    roomOf(ctx, body.channelId);
+  backendPath(app, ctx, '/rooms/join', { auth: 'required', body: joinBody }, async ({ body, caller }) => {
+    const room = roomOf(ctx, body.channelId);
     const now = ctx.now();
     const access = readChatAccess(ctx, body.channelId, caller.uid);
     if (!isPresent(access)) {
+      // The room's password, knock and rules ("room_password", "room_knock_required", "rules_not_accepted").
+      await checkRoomEntry(ctx, room, caller.uid, body);
       const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null }];
       ctx.documents.set(chatAccessPath(body.channelId, caller.uid), chatAccessFields(caller.uid, now, visits));
     }

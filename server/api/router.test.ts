@@ -129,7 +129,7 @@ describe('requests that never reach a handler', () => {
 });
 
 describe('backend areas not built yet', () => {
-  it.each(['/rooms/knock', '/account', '/welcome-voice/play', '/direct-line/call/start', '/me/x'])(
+  it.each(['/surveys/unbuilt-path', '/account', '/welcome-voice/play', '/direct-line/call/start', '/me/x'])(
     'POST %s answers 501',
     async (path) => {
       const reply = await postJson(`${s.base}${path}`, {});

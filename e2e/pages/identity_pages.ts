@@ -1,0 +1,57 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+/** The identity service's page behind a password-reset link. */
+export class ResetPasswordPage {
+  readonly newPassword: Locator;
+  readonly save: Locator;
+
+  constructor(readonly page: Page) {
+    this.newPassword = page.getByLabel('New password');
+    this.save = page.getByRole('button', { name: 'Save' });
+  }
+
+  async choose(link: string, password: string): Promise<void> {
+    await this.page.goto(link.replace(/lang=he\b/, 'lang=en'));
+    await this.newPassword.fill(password);
+    await this.save.click();
+  }
+}
+
+/** The local Google account chooser in its popup. */
+export class GoogleChooserPage {
+  constructor(readonly page: Page) {}
+
+  async createAccount(email: string, password: string): Promise<void> {
+    await this.page.getByRole('textbox', { name: /E-mail|Email|דוא/ }).fill(email);
+    await this.page.getByLabel(/Password|סיסמה/).fill(password);
+    await this.page.getByRole('checkbox').check();
+    await this.page.getByRole('button', { name: /Continue|המשך/ }).click();
+  }
+}
+
+/** The newest mail of the outbox to `to` (loopback only), with its link. */
+export async function latestMail(
+  request: APIRequestContext,
+  to: string,
+): Promise<{ subject: string; link: string } | null> {
+  const reply = await request.get(`/outbox?to=${encodeURIComponent(to)}`);
+  const body = (await reply.json()) as { entries: Array<{ subject: string; link: string | null; createdAt: number }> };
+  const entry = body.entries.filter((e) => e.link !== null).sort((a, b) => b.createdAt - a.createdAt)[0];
+  return entry ? { subject: entry.subject, link: entry.link! } : null;
+}
+
+/** A password account made through the identity REST, as the sign-up would make it. */
+export async function createPasswordAccount(
+  request: APIRequestContext,
+  email: string,
+  password: string,
+): Promise<void> {
+  const config = (await (await request.get('/config.json')).json()) as { webApiKey: string; identityBaseUrl: string };
+  const reply = await request.post(
+    `${config.identityBaseUrl}/v1/accounts:signUp?key=${encodeURIComponent(config.webApiKey)}`,
+    {
+      data: { email, password, returnSecureToken: true },
+    },
+  );
+  if (!reply.ok()) throw new Error(`signUp ${email}: ${reply.status()} ${await reply.text()}`);
+}

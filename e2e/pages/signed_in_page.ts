@@ -1,0 +1,25 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** Whatever the account gate shows once an account is signed in: the home, or an account-state page. */
+export class SignedInPage {
+  readonly home: Locator;
+  readonly privacyNotice: Locator;
+  readonly completeProfile: Locator;
+  readonly signOutButton: Locator;
+
+  constructor(readonly page: Page) {
+    this.home = page.getByRole('heading', { name: 'Home' });
+    this.privacyNotice = page.getByRole('heading', { name: 'Protecting privacy' });
+    this.completeProfile = page.getByRole('heading', { name: 'Complete your profile' });
+    this.signOutButton = page.getByRole('button', { name: 'Sign out' });
+  }
+
+  /** The app past the sign-in: the home, or the first account gate an active account meets. */
+  get app(): Locator {
+    return this.home.or(this.privacyNotice);
+  }
+
+  async signOut(): Promise<void> {
+    await this.signOutButton.click();
+  }
+}

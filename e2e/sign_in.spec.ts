@@ -1,0 +1,116 @@
+import { expect, test } from '@playwright/test';
+import fs from 'node:fs';
+import { createPasswordAccount, GoogleChooserPage, latestMail, ResetPasswordPage } from './pages/identity_pages.ts';
+import { SignedInPage } from './pages/signed_in_page.ts';
+import { SignInPage } from './pages/sign_in_page.ts';
+
+const founderEmail = process.env.REVADOZA_FOUNDER_EMAIL ?? 'founder@revadoza.local';
+const founderPassword = 'e2e-founder-password';
+
+function uniqueEmail(tag: string): string {
+  return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
+}
+
+test.describe('signing in with e-mail and password', () => {
+  // The founder's sessions replace each other, so its journeys run one after another.
+  test.describe.configure({ mode: 'serial' });
+
+  test('the founder signs in, reaches the app, and a reload keeps the session', async ({ page }) => {
+    const p1 = new SignInPage(page);
+    await p1.open();
+    await p1.signIn(founderEmail, founderPassword);
+    const app = new SignedInPage(page);
+    await expect(app.app).toBeVisible();
+    await page.reload();
+    await expect(app.app).toBeVisible();
+    await expect(p1.email).toHaveCount(0);
+  });
+
+  test('a sign-in on a second browser ends the first with the signed-in-elsewhere message', async ({ browser }) => {
+    const first = await browser.newContext();
+    const second = await browser.newContext();
+    try {
+      const p1 = new SignInPage(await first.newPage());
+      const p2 = new SignInPage(await second.newPage());
+      await p1.open();
+      await p1.signIn(founderEmail, founderPassword);
+      await expect(new SignedInPage(p1.page).app).toBeVisible();
+
+      await p2.open();
+      await p2.signIn(founderEmail, founderPassword);
+      await expect(new SignedInPage(p2.page).app).toBeVisible();
+
+      // The first browser learns it at its next backend request.
+      await p1.page.reload();
+      await expect(p1.email).toBeVisible();
+      await expect(p1.errorLine.filter({ hasText: /another device|elsewhere|active/i })).toBeVisible();
+    } finally {
+      await first.close();
+      await second.close();
+    }
+  });
+});
+
+/** Every English text of the catalogue. */
+function catalogueTexts(): Set<string> {
+  const messages = JSON.parse(fs.readFileSync('app/localization/messages/en.json', 'utf8')) as Record<string, unknown>;
+  return new Set(Object.values(messages).filter((v): v is string => typeof v === 'string'));
+}
+
+test('a wrong password shows its text from the catalogue and no session', async ({ page }) => {
+  const p1 = new SignInPage(page);
+  await p1.open();
+  await p1.signIn(founderEmail, 'not-the-password');
+  const line = p1.errorLine.first();
+  await expect(line).toBeVisible();
+  expect(catalogueTexts().has((await line.innerText()).trim())).toBe(true);
+  await expect(p1.email).toBeVisible();
+});
+
+test('a password-reset mail lets the user choose a new password and sign in with it', async ({ page, request }) => {
+  const email = uniqueEmail('reset');
+  await createPasswordAccount(request, email, 'first-password-1');
+  const p1 = new SignInPage(page);
+  await p1.open();
+  await p1.requestPasswordReset(email);
+
+  await expect.poll(() => latestMail(request, email).then((m) => m?.link ?? null)).not.toBeNull();
+  const mail = await latestMail(request, email);
+  await new ResetPasswordPage(page).choose(mail!.link, 'second-password-2');
+  await expect(page.getByText(/changed|saved|updated/i).first()).toBeVisible();
+
+  await p1.open();
+  await p1.signIn(email, 'second-password-2');
+  await expect(new SignedInPage(page).completeProfile).toBeVisible();
+});
+
+test('sign-out ends the session and clears the per-user data', async ({ page, request }) => {
+  const email = uniqueEmail('signout');
+  await createPasswordAccount(request, email, 'signout-password-1');
+  const p1 = new SignInPage(page);
+  await p1.open();
+  await p1.signIn(email, 'signout-password-1');
+  const app = new SignedInPage(page);
+  await expect(app.completeProfile).toBeVisible();
+
+  await app.signOut();
+  await expect(p1.email).toBeVisible();
+  await page.reload();
+  await expect(p1.email).toBeVisible();
+  await expect(app.completeProfile).toHaveCount(0);
+  const leftovers = await page.evaluate(() =>
+    Object.keys(window.localStorage).filter((key) => /^(auth_|pending_google_sign_in_report)/.test(key)),
+  );
+  expect(leftovers).toEqual([]);
+});
+
+test('Google sign-in through the local account chooser', async ({ page }) => {
+  const email = uniqueEmail('google');
+  const p1 = new SignInPage(page);
+  await p1.open();
+  const popupOpened = page.waitForEvent('popup');
+  await p1.googleButton.click();
+  const chooser = new GoogleChooserPage(await popupOpened);
+  await chooser.createAccount(email, 'google-password-1');
+  await expect(new SignedInPage(page).completeProfile).toBeVisible();
+});
