@@ -52,9 +52,9 @@ test.describe('signing in with e-mail and password', () => {
 });
 
 /** Every English text of the catalogue. */
-function catalogueTexts(): Set<string> {
+function catalogueText(key: string): string {
   const messages = JSON.parse(fs.readFileSync('app/localization/messages/en.json', 'utf8')) as Record<string, unknown>;
-  return new Set(Object.values(messages).filter((v): v is string => typeof v === 'string'));
+  return String(messages[key]);
 }
 
 test('a wrong password shows its text from the catalogue and no session', async ({ page }) => {
@@ -63,7 +63,7 @@ test('a wrong password shows its text from the catalogue and no session', async 
   await p1.signIn(founderEmail, 'not-the-password');
   const line = p1.errorLine.first();
   await expect(line).toBeVisible();
-  expect(catalogueTexts().has((await line.innerText()).trim())).toBe(true);
+  expect((await line.innerText()).trim()).toBe(catalogueText('currentPasswordIsIncorrect'));
   await expect(p1.email).toBeVisible();
 });
 

@@ -10,7 +10,7 @@ import {
 } from '../backend/desktop/auth_platform.ts';
 import { getIdToken, reloadAuthUser } from '../backend/desktop/desktop_auth.ts';
 import { FirestoreException, type DesktopFirestore } from '../backend/desktop/document_database.ts';
-import { DeviceIdentity } from '../backend/device_identity.ts';
+import { DeviceIdentity, reportDeviceIfGateChanged } from '../backend/device_identity.ts';
 import { Account } from '../models/account.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import { DateTime } from '../models/timestamps.ts';
@@ -26,7 +26,10 @@ import {
   PendingSignInReport,
   wasExtraProfileOfferDeclined,
 } from './account_profiles.ts';
+import type { AppUnlockResult } from './device_key.ts';
 import { enterGhostSession, identityProofForGhost, leaveGhostSession, openGhostSession } from './ghost_session.ts';
+import { signInWithEmail, type FounderAlias } from './password_change.ts';
+import { sendPasswordReset } from './password_reset.ts';
 import { GoogleSignInPlatformError, mapGoogleSignInError, mapIdentityError } from './sign_in_errors.ts';
 import { isGhostSessionMap, resetLocationSignalsRequest, setGhostModeActive } from './sign_out.ts';
 
@@ -56,6 +59,8 @@ export const noBiometricAccess: BiometricAccessPort = {
 export interface DeviceKeyFlows {
   signIn(service: AccountService): Promise<Account>;
   register(service: AccountService): Promise<void>;
+  /** The local unlock with the device key. */
+  unlock?(service: AccountService): Promise<AppUnlockResult>;
 }
 
 /** A Google account chosen in the Google sign-in client. */
@@ -94,6 +99,8 @@ export interface AccountServiceOptions {
   secondaryIdentityClient?: () => Promise<Auth>;
   founderSignInAddresses?: readonly string[];
   founderAccountId?: string;
+  /** The founder's login alias and the address it stands for; none when not configured. */
+  founderLoginAlias?: FounderAlias | null;
   clock?: () => number;
 }
 
@@ -139,6 +146,7 @@ export class AccountService {
   readonly founderAccountId: string;
   readonly makeGoogleClient: () => GoogleSignInClient;
   readonly secondaryIdentityClient: () => Promise<Auth>;
+  readonly founderLoginAlias: FounderAlias | null;
   private readonly founderAddresses: ReadonlySet<string>;
   private readonly deviceIdentity: () => DeviceIdentity;
   private readonly deviceKey: DeviceKeyFlows | null;
@@ -158,6 +166,7 @@ export class AccountService {
       (() => Promise.reject(new AppError(AppErrorCode.setupProblem, {}, 'no second identity client')));
     this.founderAddresses = new Set((options.founderSignInAddresses ?? []).map((a) => a.trim().toLowerCase()));
     this.founderAccountId = options.founderAccountId ?? defaultFounderAccountId;
+    this.founderLoginAlias = options.founderLoginAlias ?? null;
     this.clock = options.clock ?? Date.now;
     // The identity client signing out on its own (a refresh the service refused) ends the loaded account.
     this.identitySubscription =
@@ -554,22 +563,24 @@ export class AccountService {
     return this.completeSignIn(user);
   }
 
-  /** Signs the identity client in with e-mail and password. */
-  async signInWithEmail(email: string, password: string): Promise<UserCredential> {
-    try {
-      return await this.requireIdentity().signInWithEmailAndPassword(email.trim(), password);
-    } catch (error) {
-      throw identityErrorOf(error);
-    }
+  /** Signs in with e-mail (the founder's alias expanded) and password, and completes the sign-in. */
+  signInWithEmail(email: string, password: string): Promise<Account> {
+    return signInWithEmail(this, email, password, this.founderLoginAlias);
   }
 
-  /** Sends the identity service's password-reset mail. */
-  async sendPasswordReset(email: string): Promise<void> {
-    try {
-      await this.requireIdentity().sendPasswordResetEmail(email.trim());
-    } catch (error) {
-      throw identityErrorOf(error);
-    }
+  /** Sends the identity service's password-reset mail, in Hebrew; an unknown address counts as sent. */
+  sendPasswordReset(email: string): Promise<void> {
+    return sendPasswordReset(this, email, this.founderLoginAlias);
+  }
+
+  /** The local unlock with the device key; null on a build without one. */
+  unlockApp(): Promise<AppUnlockResult | null> {
+    return this.deviceKey?.unlock?.(this) ?? Promise.resolve(null);
+  }
+
+  /** Reports this device again when its permissions gate changed since the last report. */
+  reportDeviceIfChanged(): Promise<boolean> {
+    return reportDeviceIfGateChanged(this.deviceIdentity());
   }
 
   /** The device-key sign-in. */

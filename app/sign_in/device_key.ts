@@ -312,10 +312,12 @@ export async function unlockApp(access: BiometricAccess, service: DeviceKeyAccou
 export function createDeviceKeyFlows(access: BiometricAccess): {
   signIn(service: DeviceKeyAccountService): Promise<Account>;
   register(service: DeviceKeyAccountService): Promise<void>;
+  unlock(service: DeviceKeyAccountService): Promise<AppUnlockResult>;
 } {
   return {
     signIn: (service) => signInWithBiometrics(access, service),
     register: (service) => registerBiometricDevice(access, service),
+    unlock: (service) => unlockApp(access, service),
   };
 }
 

@@ -20,7 +20,7 @@ import {
   strongestPasswordLevel,
   type PasswordLevel,
 } from './password_rules.ts';
-import { mapIdentityError, mapIdentityProofError } from './sign_in_errors.ts';
+import { mapEmailSignInError, mapIdentityProofError } from './sign_in_errors.ts';
 
 export enum ChangePasswordMode {
   /** The account must set or change its password (mustChangePassword). */
@@ -225,7 +225,7 @@ export async function signInWithEmail(
   try {
     user = (await auth.signInWithEmailAndPassword(expandLoginEmail(email, founder), password)).user;
   } catch (error) {
-    if (error instanceof AuthException) throw mapIdentityError(error);
+    if (error instanceof AuthException) throw mapEmailSignInError(error);
     throw error;
   }
   user ??= auth.currentUser;

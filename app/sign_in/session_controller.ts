@@ -14,7 +14,12 @@ import { applyAccountChange } from '../startup/session_start.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { AccountService } from './account_service.ts';
-import { AppLockPolicy, normalizeAppLockMinutes } from './app_lock_policy.ts';
+import { AppLock, AppLockPolicy, normalizeAppLockMinutes } from './app_lock.ts';
+import { AppUnlockResult } from './device_key.ts';
+import { signInPreferred } from './google_sign_in_repair.ts';
+import { changePassword, recordPasswordStrength, type PasswordResetNotice } from './password_change.ts';
+import { sendPasswordResetForCurrentOf } from './password_reset.ts';
+import type { PasswordLevel } from './password_rules.ts';
 import {
   currentSessionUserId,
   deleteLocalUserData,
@@ -113,8 +118,6 @@ export interface SessionControllerOptions {
   pushRelease?: PushRelease | null;
   localFolders?: LocalFolders;
   roomChatCache?: RoomChatCache;
-  /** The strength level of a password typed at an e-mail sign-in; null below the standard level. */
-  passwordLevelOf?: (password: string) => string | null;
 }
 
 class TimeoutError extends Error {
@@ -151,7 +154,7 @@ export class SessionController extends ChangeNotifier {
   locked = false;
   unlocking = false;
   biometricReenrollNeeded = false;
-  observedPasswordLevel: string | null = null;
+  observedPasswordLevel: PasswordLevel | null = null;
   passwordObserved = false;
   passwordNoticeDismissed = false;
   forcedSignOutRunning = false;
@@ -166,19 +169,16 @@ export class SessionController extends ChangeNotifier {
   unlockOnResume = false;
   unlockKeyInvalidated = false;
   lifecycleState = AppLifecycleState.resumed;
-  lastUnlockResult: unknown = null;
+  lastUnlockResult: AppUnlockResult | null = null;
   currentPasswordRequired = false;
   wrongCurrentPassword = false;
   passwordChangeBusy = false;
   passwordChangeError: unknown = null;
-  passwordResetNotice: unknown = null;
+  passwordResetNotice: PasswordResetNotice | null = null;
   /** A sign-out is running. */
   signingOut = false;
   /** The lock is up whatever the grace says (a deferred action or the device key asked for it). */
   lockForced = false;
-  appLockEnabled = false;
-  /** When the app last went to the background, in milliseconds; none while in front. */
-  backgroundStampMs: number | null = null;
 
   private readonly lifecycle: AppLifecycle;
   private readonly restoreTimeoutMs: number;
@@ -189,7 +189,7 @@ export class SessionController extends ChangeNotifier {
   private readonly pushRelease: PushRelease | null;
   private readonly localFolders: LocalFolders;
   private readonly chatCache: RoomChatCache;
-  private readonly passwordLevelOf: ((password: string) => string | null) | null;
+  private readonly appLock: AppLock;
   private readonly onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
   private readonly customTokenHook = async (token: string): Promise<void> => {
     await this.accountService.signInWithCustomTokenOnly(token);
@@ -209,7 +209,7 @@ export class SessionController extends ChangeNotifier {
     this.pushRelease = options.pushRelease ?? null;
     this.localFolders = options.localFolders ?? noLocalFolders;
     this.chatCache = options.roomChatCache ?? roomChatCache(this.localFolders);
-    this.passwordLevelOf = options.passwordLevelOf ?? null;
+    this.appLock = new AppLock(this, this.clock);
     this.lifecycle.addObserver(this.onLifecycle);
     BackendClient.deviceIdHook = options.deviceId;
     customTokenSignInHook = this.customTokenHook;
@@ -271,27 +271,57 @@ export class SessionController extends ChangeNotifier {
     return canUseGhostMode(this.account, ghostModeActive.value);
   }
 
-  /** A forced lock, or the app lock's grace has run out since the app went to the background. */
-  requiresUnlock(): boolean {
-    if (this.lockForced || this.locked) return true;
-    return (
-      this.backgroundStampMs !== null &&
-      this.account !== null &&
-      !this.signedOut &&
-      this.appLockEnabled &&
-      this.appLockPolicy.isRelockDue(this.backgroundStampMs, this.clock())
-    );
+  /** Ghost mode, a device key, or an account whose powers need the app lock. */
+  isAppLockEnabled(): boolean {
+    return this.appLock.isAppLockEnabled();
   }
 
-  /** Follows the app lifecycle: stamps the move to the background and wakes the backend on return. */
+  /** A forced lock, the lock is up, or the app lock's grace has run out in the background. */
+  requiresUnlock(): boolean {
+    return this.lockForced || this.appLock.requiresUnlock();
+  }
+
+  /** Follows the app lifecycle: marks the move to the background, checks the lock and wakes the backend on return. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    const previous = this.lifecycleState;
-    this.lifecycleState = state;
-    if (state === AppLifecycleState.paused || state === AppLifecycleState.hidden) {
-      this.backgroundStampMs ??= this.clock();
-    } else if (state === AppLifecycleState.resumed && previous !== AppLifecycleState.resumed) {
-      void this.accountService.client.warmUp();
-    }
+    this.appLock.didChangeAppLifecycleState(state);
+  }
+
+  /** The lock is due: a ghost session ends, a device key locks and prompts, else the user signs in again. */
+  onDeviceStatus(): Promise<void> {
+    return this.appLock.onDeviceStatus();
+  }
+
+  /** Prompts for the device key; true once unlocked. */
+  unlockWithBiometrics(): Promise<boolean> {
+    return this.appLock.unlockWithBiometrics();
+  }
+
+  /** The ID token carries "ocAccess". */
+  hasOcAccess(): boolean {
+    return this.accountService.hasOcAccess;
+  }
+
+  isGhostModeOn(): boolean {
+    return ghostModeActive.value;
+  }
+
+  elapsedRealtime(): Promise<number | null> {
+    return this.accountService.elapsedRealtime();
+  }
+
+  /** The local unlock with the device key; a build without one fails it. */
+  async unlockApp(): Promise<AppUnlockResult> {
+    return (await this.accountService.unlockApp()) ?? AppUnlockResult.failed;
+  }
+
+  warmUp(): void {
+    void this.accountService.client.warmUp();
+  }
+
+  reportDeviceSeenIfChanged(): void {
+    void this.accountService
+      .reportDeviceIfChanged()
+      .catch((error: unknown) => debugLog(`Device report: ${String(error)}`));
   }
 
   /** Re-arms the provisional timer, then notifies listeners. */
@@ -518,19 +548,41 @@ export class SessionController extends ChangeNotifier {
     });
   }
 
-  /** Signs in with e-mail and password; the password's strength is noted for the password gate. */
-  signInWithEmail(email: string, password: string): Promise<boolean> {
-    return this.completeSignInStep(async () => {
-      const credential = await this.accountService.signInWithEmail(email, password);
-      if (this.passwordLevelOf !== null) {
-        this.observedPasswordLevel = this.passwordLevelOf(password);
-        this.passwordObserved = true;
-      }
-      if (credential.user === null) throw new AppError(AppErrorCode.reauthRequired);
-      const account = await this.accountService.completeSignIn(credential.user);
+  /** Signs in with e-mail and password; the password's strength is then noted and reported for the password gate. */
+  async signInWithEmail(email: string, password: string): Promise<boolean> {
+    const done = await this.completeSignInStep(async () => {
+      const account = await this.accountService.signInWithEmail(email, password);
       this.signedOut = false;
       return account;
     });
+    if (done) void this.recordPasswordStrength(password);
+    return done;
+  }
+
+  /** Keeps the typed password's level and reports it; the server may ask for a change of password. */
+  recordPasswordStrength(password: string): Promise<void> {
+    return recordPasswordStrength(this, password, withMustChangePassword);
+  }
+
+  /** Changes the password (with the current one where asked); never throws, true when it was changed. */
+  changePassword(newPassword: string, currentPassword: string | null): Promise<boolean> {
+    return changePassword(this, newPassword, currentPassword);
+  }
+
+  /** The reset mail to the signed-in user's own address; the notice says sent, or which failure. */
+  sendPasswordResetForCurrent(): Promise<boolean> {
+    return sendPasswordResetForCurrentOf(this);
+  }
+
+  /** Stores the account and watches its document. */
+  bindAccount(account: Account): void {
+    this.account = account;
+    this.watchAccount(account.id);
+  }
+
+  /** The automatic repair: continue an identity still signed in, else a fresh Google sign-in. */
+  signInPreferred(): Promise<boolean> {
+    return signInPreferred(this);
   }
 
   /** Enrols the device key; a cancelled prompt is no error. */
@@ -682,7 +734,7 @@ export class SessionController extends ChangeNotifier {
       resetUserScopedState();
       resetLocationSignalsRequest();
       resetLimitedUserState();
-      this.backgroundStampMs = null;
+      this.appLockPolicy.takeBackgroundStamp();
       this.accountService.cancelBiometricPrompt();
       try {
         await this.pushRelease?.release();
@@ -718,7 +770,7 @@ export class SessionController extends ChangeNotifier {
     resetLimitedUserState();
     this.locked = false;
     this.unlockOnResume = false;
-    this.backgroundStampMs = null;
+    this.appLockPolicy.takeBackgroundStamp();
     this.accountService.cancelBiometricPrompt();
     this.lastUnlockResult = null;
     this.signedOut = true;
@@ -761,6 +813,12 @@ export class SessionController extends ChangeNotifier {
     if (customTokenSignInHook === this.customTokenHook) customTokenSignInHook = null;
     super.dispose();
   }
+}
+
+/** The same account, bound to change its password. */
+function withMustChangePassword(account: Account): Account {
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(account) as object) as Account, account);
+  return Object.assign(copy, { mustChangePassword: true });
 }
 
 function isNamed(error: unknown, name: string): boolean {

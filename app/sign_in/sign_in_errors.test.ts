@@ -5,6 +5,7 @@ import {
   mapGoogleProofSignInError,
   mapGoogleSignInError,
   mapIdentityAuthError,
+  mapEmailSignInError,
   mapIdentityError,
 } from './sign_in_errors.ts';
 
@@ -72,6 +73,20 @@ describe('sign-in errors', () => {
     ['user-disabled', AppErrorCode.signInFailedWithCode],
   ])('identity code %s gives %s', (code, expected) => {
     expect(mapIdentityError({ code, message: 'detail' }).code).toBe(expected);
+  });
+
+  it.each<[string, AppErrorCode]>([
+    ['invalid-credential', AppErrorCode.wrongCurrentPassword],
+    ['wrong-password', AppErrorCode.wrongCurrentPassword],
+    ['user-not-found', AppErrorCode.wrongCurrentPassword],
+    ['INVALID_LOGIN_CREDENTIALS', AppErrorCode.wrongCurrentPassword],
+    ['too-many-requests', AppErrorCode.deviceTemporarilyBlocked],
+    ['network-request-failed', AppErrorCode.signInNetworkError],
+    ['user-disabled', AppErrorCode.signInFailedWithCode],
+  ])('at an e-mail and password sign-in, identity code %s gives %s', (code, expected) => {
+    const error = mapEmailSignInError({ code, message: 'detail' });
+    expect(error.code).toBe(expected);
+    expect(error instanceof PasswordError).toBe(expected === AppErrorCode.wrongCurrentPassword);
   });
 
   it('names the identity message, or the code without one, in an invalid credential', () => {

@@ -95,6 +95,20 @@ export function mapIdentityError(error: IdentityFailure): AppError {
   }
 }
 
+// The identity service answers a wrong password and an unknown address alike, so neither is told apart here.
+const emailSignInWrongPasswordCodes = new Set([
+  'invalid-credential',
+  'wrong-password',
+  'user-not-found',
+  'INVALID_LOGIN_CREDENTIALS',
+]);
+
+/** A failure of the identity service during an e-mail and password sign-in. */
+export function mapEmailSignInError(error: IdentityFailure): AppError {
+  if (emailSignInWrongPasswordCodes.has(error.code)) return new PasswordError(AppErrorCode.wrongCurrentPassword);
+  return mapIdentityError(error);
+}
+
 /** A failure of the Google client during an identity proof; cancelling asks the user to save a password instead. */
 export function mapGoogleProofSignInError(error: { code: string; message?: string | null }): AppError {
   const code = error.code;

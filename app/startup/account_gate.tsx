@@ -1,21 +1,23 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { leaveActiveRoomCall } from '../communities/charter_gate.ts';
+import { CharterGate } from '../communities/charter_gate_view.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { AppLockView, type AppLockViewSession } from '../sign_in/app_lock_view.tsx';
+import { AppLockView } from '../sign_in/app_lock_view.tsx';
 import { BiometricOfferScreen } from '../sign_in/biometric_offer_view.tsx';
-import { signInPreferred } from '../sign_in/google_sign_in_repair.ts';
 import { CloudOffIcon, RefreshIcon, SignInScreen } from '../sign_in/login_view.tsx';
-import { changePassword, type ChangePasswordSession } from '../sign_in/password_change.ts';
-import { sendPasswordResetForCurrentOf } from '../sign_in/password_reset.ts';
+import type { ChangePasswordSession } from '../sign_in/password_change.ts';
 import { PasswordLevel } from '../sign_in/password_rules.ts';
 import { ChangePasswordPage } from '../sign_in/password_change_view.tsx';
 import { SessionController } from '../sign_in/session_controller.ts';
+import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { pageRoute, useCurrentRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { buildAccountGate, wrapsInAccessRestriction, type AccountGateScreen } from './account_gate_state.ts';
-import { useAppState } from './app_state_scope.tsx';
+import { useAppState, useReadAppState } from './app_state_scope.tsx';
+import { UiPreferences } from './ui_preferences.ts';
 
 /**
  * The screens the gate leads to that their own modules provide; until one registers, a plain page with the
@@ -51,96 +53,9 @@ export function accountGateInputOf(session: SessionController) {
 /** The route under which the shell frame shows the gate over a signed-out app. */
 const signedOutCoverRouteName = 'account-gate';
 
-type Maybe<T> = { [K in keyof T]?: T[K] };
-
-/** The session as the password page uses it; the session's own operations where it has them. */
+/** The session as the password page uses it. */
 export function passwordSessionOf(session: SessionController): ChangePasswordSession & { readonly version: number } {
-  const own = session as unknown as Maybe<
-    Pick<ChangePasswordSession, 'changePassword' | 'sendPasswordResetForCurrent'>
-  >;
-  const adapter: ChangePasswordSession & { readonly version: number } = {
-    get version() {
-      return session.version;
-    },
-    accountService: session.accountService,
-    get account() {
-      return session.account;
-    },
-    set account(value) {
-      session.account = value;
-    },
-    get signedOut() {
-      return session.signedOut;
-    },
-    set signedOut(value) {
-      session.signedOut = value;
-    },
-    get lastError() {
-      return session.lastError;
-    },
-    set lastError(value) {
-      session.lastError = value;
-    },
-    get currentPasswordRequired() {
-      return session.currentPasswordRequired;
-    },
-    set currentPasswordRequired(value) {
-      session.currentPasswordRequired = value;
-    },
-    get wrongCurrentPassword() {
-      return session.wrongCurrentPassword;
-    },
-    set wrongCurrentPassword(value) {
-      session.wrongCurrentPassword = value;
-    },
-    get passwordChangeBusy() {
-      return session.passwordChangeBusy;
-    },
-    set passwordChangeBusy(value) {
-      session.passwordChangeBusy = value;
-    },
-    get passwordChangeError() {
-      return session.passwordChangeError;
-    },
-    set passwordChangeError(value) {
-      session.passwordChangeError = value;
-    },
-    get passwordResetNotice() {
-      return session.passwordResetNotice as ChangePasswordSession['passwordResetNotice'];
-    },
-    set passwordResetNotice(value) {
-      session.passwordResetNotice = value;
-    },
-    get observedPasswordLevel() {
-      return levelOf(session.observedPasswordLevel);
-    },
-    set observedPasswordLevel(value) {
-      session.observedPasswordLevel = value;
-    },
-    get passwordObserved() {
-      return session.passwordObserved;
-    },
-    set passwordObserved(value) {
-      session.passwordObserved = value;
-    },
-    get passwordNoticeDismissed() {
-      return session.passwordNoticeDismissed;
-    },
-    set passwordNoticeDismissed(value) {
-      session.passwordNoticeDismissed = value;
-    },
-    signOut: () => session.signOut(),
-    refresh: () => session.refresh(),
-    addListener: (listener) => session.addListener(listener),
-    removeListener: (listener) => session.removeListener(listener),
-    changePassword: (next, current) =>
-      own.changePassword ? own.changePassword.call(session, next, current) : changePassword(adapter, next, current),
-    sendPasswordResetForCurrent: () =>
-      own.sendPasswordResetForCurrent
-        ? own.sendPasswordResetForCurrent.call(session)
-        : sendPasswordResetForCurrentOf(adapter),
-  };
-  return adapter;
+  return session;
 }
 
 function CenteredPage({ children }: { children: ReactNode }) {
@@ -235,6 +150,25 @@ function SignedInPlaceholder({ session }: { session: SessionController }) {
   );
 }
 
+/** The charter gate around the signed-in app of an active account. */
+function SignedInCharterGate({ session, children }: { session: SessionController; children: ReactNode }) {
+  const ui = useListenable(useAppState(UiPreferences));
+  const roomSession = useReadAppState(RoomSessionController);
+  const account = session.account;
+  if (account === null) return null;
+  return (
+    <CharterGate
+      account={account}
+      language={ui.language}
+      setLanguage={(code) => void ui.setLanguage(code)}
+      refreshAccount={() => session.refreshAccount()}
+      leaveActiveCall={() => leaveActiveRoomCall(roomSession)}
+    >
+      {children}
+    </CharterGate>
+  );
+}
+
 function screenView(screen: AccountGateScreen, session: SessionController, openSignUp: () => void): ReactNode {
   const Registered = accountGatePieces.states[screen.kind];
   if (Registered) return <Registered screen={screen} />;
@@ -245,35 +179,7 @@ function screenView(screen: AccountGateScreen, session: SessionController, openS
       return <StartupTimeoutView session={session} />;
     case 'signIn':
       return (
-        <SignInScreen
-          session={session}
-          openSignUp={openSignUp}
-          signInPreferred={() =>
-            signInPreferred({
-              accountService: session.accountService,
-              get lastError() {
-                return session.lastError;
-              },
-              set lastError(value: unknown) {
-                session.lastError = value;
-              },
-              get signedOut() {
-                return session.signedOut;
-              },
-              set signedOut(value: boolean) {
-                session.signedOut = value;
-              },
-              clearSignInReport: () => session.clearSignInReport(),
-              setBusy: (busy) => session.setBusy(busy),
-              refreshProfileChoice: () => session.refreshProfileChoice(),
-              bindAccount: (account) => {
-                session.account = account as typeof session.account;
-                session.watchAccount(account.id);
-              },
-              signInWithGoogle: () => session.signInWithGoogle(),
-            })
-          }
-        />
+        <SignInScreen session={session} openSignUp={openSignUp} signInPreferred={() => session.signInPreferred()} />
       );
     case 'biometricOffer':
       return <BiometricOfferScreen session={session} />;
@@ -283,10 +189,14 @@ function screenView(screen: AccountGateScreen, session: SessionController, openS
       );
     case 'signedIn': {
       const SignedIn = accountGatePieces.signedIn;
-      return SignedIn ? (
-        <SignedIn key={screen.accountId} accountId={screen.accountId} />
-      ) : (
-        <SignedInPlaceholder session={session} />
+      return (
+        <SignedInCharterGate session={session}>
+          {SignedIn ? (
+            <SignedIn key={screen.accountId} accountId={screen.accountId} />
+          ) : (
+            <SignedInPlaceholder session={session} />
+          )}
+        </SignedInCharterGate>
       );
     }
     default:
@@ -313,9 +223,7 @@ export function AccountGate() {
       pageRoute('email-sign-up', () => <PlaceholderScreen screen={{ kind: 'emailSignUp' }} session={session} />),
     );
   };
-  const lock = session as unknown as Maybe<AppLockViewSession>;
-  if (session.locked && lock.unlockWithBiometrics !== undefined)
-    return <AppLockView session={session as unknown as AppLockViewSession} />;
+  if (session.locked) return <AppLockView session={session} />;
   const screen = buildAccountGate(accountGateInputOf(session));
   const view = screenView(screen, session, openSignUp);
   const Restriction = accountGatePieces.accessRestrictionGate;

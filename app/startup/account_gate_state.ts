@@ -4,8 +4,9 @@
 import type { Account } from '../models/account.ts';
 import { ChangePasswordMode, isPasswordGraceOver } from '../sign_in/password_change.ts';
 import type { PasswordLevel } from '../sign_in/password_rules.ts';
+import { currentPrivacyNoticeVersion } from './privacy_notice.ts';
 
-export const currentPrivacyNoticeVersion = '2026-10-19-games-hub';
+export { currentPrivacyNoticeVersion };
 export const charterRecheckMinutes = 30;
 
 /** What the gate reads of the session, its account service and the process. */

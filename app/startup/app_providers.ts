@@ -1,18 +1,27 @@
+import { BackendClient } from '../backend/backend_client.ts';
+import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import type { Auth } from '../backend/desktop/auth_platform.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { localReadAloudChannelName, ReadAloudController } from '../calls/read_aloud_controller.ts';
 import type { RoomCallEngine } from '../calls/room_call_engine.ts';
 import { WalkieSettings } from '../calls/walkie_settings.ts';
+import { googleSignInClientFor } from '../platform/google_sign_in.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
 import { MethodChannel, type MethodChannelHost } from '../platform/method_channel.ts';
 import type { Preferences } from '../platform/preferences.ts';
+import type { PushMessaging } from '../platform/push.ts';
+import { urlLauncher } from '../platform/url_launcher.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import type { BusySetting } from '../settings/busy_setting.ts';
 import type { BusyStatusService } from '../settings/busy_status_service.ts';
 import { ProfileBusyWatch, watchProfileBusySetting } from '../settings/profile_busy_watch.ts';
-import { AccountService } from '../sign_in/account_service.ts';
-import { SessionController } from '../sign_in/session_controller.ts';
+import { AccountService, type AccountServiceOptions } from '../sign_in/account_service.ts';
+import { deviceKeyServiceOptions } from '../sign_in/device_key.ts';
+import { DeviceRegistration } from '../sign_in/device_registration.ts';
+import { googleRepairSupport } from '../sign_in/google_sign_in_repair.ts';
+import { SessionController, type SessionControllerOptions } from '../sign_in/session_controller.ts';
 import type { Stream } from '../ui/stream.ts';
+import { proofIdentityClient, type CloudPlatform } from './cloud_app.ts';
 import { plainEntry, ProviderScope, proxyEntry } from './provider_scope.ts';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
 import { UiPreferences } from './ui_preferences.ts';
@@ -29,6 +38,47 @@ export interface AppProviderDeps {
   /** The busy setting of a user's profile; the database's public profile by default. */
   watchBusySetting?: (userId: string) => Stream<BusySetting | null>;
   now?: () => number;
+  /** The deployment settings and the platform the cloud apps run on; none when the settings could not be read. */
+  config?: DeploymentConfig | null;
+  cloudPlatform?: CloudPlatform | null;
+  /** The push layer whose registration ends at sign-out. */
+  push?: PushMessaging | null;
+}
+
+function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
+  return typeof (value as { then?: unknown }).then === 'function';
+}
+
+/** The session controller with the sign-in pieces of this build: device key, Google, identity proofs, push. */
+function buildSessionController(deps: AppProviderDeps): SessionController {
+  const { config = null, cloudPlatform = null, push = null } = deps;
+  // Preferences still being opened are not waited for here: the service falls back to none.
+  const preferences = isPromiseLike(deps.preferences) ? null : deps.preferences;
+  const serviceOptions: AccountServiceOptions = {
+    auth: deps.auth,
+    database: deps.database,
+    preferences,
+    ...deviceKeyServiceOptions(deps.preferences),
+  };
+  if (config !== null) serviceOptions.googleClient = () => googleSignInClientFor(config, urlLauncher());
+  if (cloudPlatform !== null) serviceOptions.secondaryIdentityClient = () => proofIdentityClient(cloudPlatform);
+  const accountService = new AccountService(serviceOptions);
+  const options: SessionControllerOptions = {
+    accountService,
+    lifecycle: deps.lifecycle,
+    deviceId: deps.deviceId,
+    ...(deps.now ? { now: deps.now } : {}),
+  };
+  if (cloudPlatform !== null) {
+    options.googleSignIn = googleRepairSupport({
+      http: cloudPlatform.http,
+      baseAddress: () => BackendClient.baseAddress,
+    });
+  }
+  if (push !== null && preferences !== null) {
+    options.pushRelease = new DeviceRegistration({ client: accountService.client, push, preferences });
+  }
+  return new SessionController(options);
 }
 
 const noSetting: Stream<BusySetting | null> = { listen: () => ({ cancel: () => {} }) };
@@ -48,13 +98,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
   return new ProviderScope([
     plainEntry({
       key: SessionController,
-      create: () =>
-        new SessionController({
-          accountService: new AccountService({ auth: deps.auth, database: deps.database }),
-          lifecycle: deps.lifecycle,
-          deviceId: deps.deviceId,
-          ...(deps.now ? { now: deps.now } : {}),
-        }),
+      create: () => buildSessionController(deps),
     }),
     proxyEntry<RoomSessionController, SessionController>({
       key: RoomSessionController,

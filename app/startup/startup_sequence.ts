@@ -1,5 +1,6 @@
 import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
+import { appCatalogues } from '../localization/catalogues.ts';
 import { LectureSandboxChannel } from '../lectures/lecture_sandbox_channel.ts';
 import type { FontLoader } from '../platform/font_loader.ts';
 import type { ForegroundTask } from '../platform/foreground_task.ts';
@@ -23,6 +24,7 @@ import { installErrorHooks, type ErrorViewBuilder, type UncaughtErrorSource } fr
 import { disableRuntimeFontFetching, registerFontLicences } from './fonts.ts';
 import { loadNotificationLanguage } from './notification_language.ts';
 import type { ProviderScope } from './provider_scope.ts';
+import { setProductSiteAddress } from './update_gate.tsx';
 
 /** The phone's audio set-up for calls. */
 export const communicationAudioConfiguration: AndroidAudioConfiguration = {
@@ -93,8 +95,15 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
 
   let app: CloudApp | null = null;
   let push: PushMessaging | null = null;
+  let config: DeploymentConfig | null = null;
   try {
     const options = await env.loadCloudOptions();
+    config = options;
+    setProductSiteAddress(options.productSiteUrl);
+    appCatalogues.setSiteAddresses({
+      siteAddress: options.productSiteUrl,
+      downloadPageAddress: options.productSiteUrl,
+    });
     app = apps.initializeApp(options, env.cloudPlatform);
     BackendClient.baseAddress = options.backendBaseUrl;
     BackendClient.identity = app.auth;
@@ -137,6 +146,9 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
     deviceId: env.deviceId,
     busyService: env.busyService,
     channelHost: env.channelHost,
+    config,
+    cloudPlatform: app === null ? null : env.cloudPlatform,
+    push,
   });
   env.runApp(scope);
   return { app, push, scope };

@@ -2,7 +2,7 @@ import { normalizeLanguageCode } from '../localization/language_options.ts';
 import { sha256Hex as platformSha256Hex } from '../platform/crypto.ts';
 import { preferenceKeysOf } from '../platform/preference_keys.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import { normalizeAppLockMinutes, type AppLockPolicy } from '../sign_in/app_lock_policy.ts';
+import { normalizeAppLockMinutes, type AppLockPolicy } from '../sign_in/app_lock.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { roomLayoutKey, shortHash, uiKeyPrefixes, uiKeys, type Sha256Hex } from './ui_preference_keys.ts';
 
@@ -87,10 +87,13 @@ export async function migrateRoomLayoutKey(
   return next;
 }
 
+/** The lock grace the settings set: the session's lock policy. */
+export type LockMinutes = Pick<AppLockPolicy, 'minutes' | 'setMinutes'>;
+
 export interface UiPreferencesOptions {
   /** The preferences store, or its opening. */
   preferences: Preferences | PromiseLike<Preferences>;
-  lockPolicy: AppLockPolicy;
+  lockPolicy: LockMinutes;
   /** Lists the store's keys (the store's own order). */
   listKeys?: (store: Preferences) => readonly string[];
   sha256Hex?: Sha256Hex;
@@ -116,7 +119,7 @@ export class UiPreferences extends ChangeNotifier {
   landscapeCallLayout = CallLayoutMode.stacked;
   landscapeCallLayoutChosen = false;
   resumeLockMinutes = 15;
-  readonly lockPolicy: AppLockPolicy;
+  readonly lockPolicy: LockMinutes;
   readonly participantsWidths = new Map<string, number>();
   readonly collapsedParticipants = new Set<string>();
   readonly roomPanels = new Map<string, ReadonlySet<string>>();

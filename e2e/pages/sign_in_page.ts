@@ -18,10 +18,10 @@ export class SignInPage {
     this.errorLine = page.getByRole('alert');
   }
 
-  /** Opens the app in English. */
-  async open(): Promise<void> {
+  /** Opens the app in English; `address` for a server other than the journeys' own. */
+  async open(address = '/'): Promise<void> {
     await this.page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
-    await this.page.goto('/');
+    await this.page.goto(address);
     await this.email.waitFor();
   }
 

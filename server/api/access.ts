@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import { deviceIdOf, sessionStanding } from './account_records.ts';
 import { locationSignalsFor, normalizeAddress } from './access_state.ts';
+import { biometricAccessStatus } from './biometric.ts';
 import { backendPath } from './router.ts';
 
 const accessStatusBody = z.object({
@@ -10,16 +11,21 @@ const accessStatusBody = z.object({
   biometricDeviceId: z.string().max(128).optional(),
 });
 
+function signInProviderOf(claims: Record<string, unknown>): unknown {
+  const firebase = claims.firebase as { sign_in_provider?: unknown } | undefined;
+  return firebase?.sign_in_provider;
+}
+
 /** "/access/…": what the account gates read. */
 export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
-  // {deviceId, biometricDeviceId?} -> {signedInElsewhere, requiresPhone, canEnrollBiometric, locationSignals}.
-  // A sign-in superseded by a newer one elsewhere is told so here rather than refused.
-  backendPath(app, ctx, '/access/status', { auth: 'required', body: accessStatusBody }, ({ caller, req }) => ({
+  // {deviceId, biometricDeviceId?} -> {signedInElsewhere, requiresPhone, canEnrollBiometric, biometricExpiresAt?,
+  // locationSignals}. A sign-in superseded by a newer one elsewhere is told so here rather than refused.
+  backendPath(app, ctx, '/access/status', { auth: 'required', body: accessStatusBody }, ({ body, caller, req }) => ({
     signedInElsewhere: sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded',
     requiresPhone: false,
-    canEnrollBiometric: false,
+    ...biometricAccessStatus(ctx, caller.uid, signInProviderOf(caller.claims), body.biometricDeviceId),
     locationSignals: locationSignalsFor(ctx, caller.uid, normalizeAddress(req.socket.remoteAddress)),
   }));
   done();

@@ -75,7 +75,7 @@ describe('access refusals on backend paths', () => {
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({
       requiresPhone: false,
-      canEnrollBiometric: false,
+      canEnrollBiometric: true,
       locationSignals: { requested: true, enabled: true, blocked: true, refusals: 0 },
     });
   });

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { postJson, signIn, signUp, startServer, accountsUrl, type TestServer } from '../test_support/server.ts';
 import { fromFields, toFields } from '../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from './account_records.ts';
+import { currentPrivacyNoticeVersion } from '../../app/startup/privacy_notice.ts';
 
 let server: TestServer;
 let counter = 0;
@@ -50,7 +51,10 @@ function claimsOf(idToken: string): Record<string, unknown> {
 
 it('creates the founder record at first start and links the founder identity to it', async () => {
   const doc = server.ctx.documents.get(`users/${FOUNDER_ACCOUNT_ID}`);
-  expect(fromFields(doc!.fields)).toMatchObject({ role: 'founder', status: 'active' });
+  const record = fromFields(doc!.fields);
+  expect(record).toMatchObject({ role: 'founder', status: 'active', privacyNoticeVersion: currentPrivacyNoticeVersion });
+  // The founder accepts the charter like any member.
+  expect(record.charterVersion).toBeUndefined();
   const founder = await signIn(server.base, server.ctx.settings.founderEmail, 'founder-test-password');
   expect(claimsOf(founder.idToken).appUserId).toBe(FOUNDER_ACCOUNT_ID);
 });

@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { currentPrivacyNoticeVersion } from '../../app/startup/privacy_notice.ts';
 import type { ServerContext } from '../context.ts';
 import { fromFields, toFields } from '../documents/plain_values.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
@@ -47,7 +48,8 @@ export function signInProviderOf(caller: VerifiedToken): string | null {
 
 /**
  * At first start: the founder's identity carries the founder account id as "appUserId", and the founder's users
- * document exists as an active founder. An existing document is left as it is.
+ * document exists as an active founder who has seen the current privacy notice (the charter is still owed, as
+ * by every member). An existing document is left as it is.
  */
 export function ensureFounderRecord(ctx: ServerContext): void {
   const founder = ctx.identity.byEmail(ctx.settings.founderEmail);
@@ -65,6 +67,7 @@ export function ensureFounderRecord(ctx: ServerContext): void {
       role: 'founder',
       status: 'active',
       authUid: founder.uid,
+      privacyNoticeVersion: currentPrivacyNoticeVersion,
     }),
   );
 }

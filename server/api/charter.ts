@@ -4,6 +4,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import { toFields } from '../documents/plain_values.ts';
 import { ApiError } from '../errors.ts';
+import { accountIdOf } from './account_records.ts';
 import { serverAccount } from './room_records.ts';
 import { backendPath } from './router.ts';
 
@@ -32,10 +33,10 @@ export function charterTextFor(language: string): string {
 export type CharterNeed = 'version' | 'pending' | null;
 
 /** What the member still owes: a first or new acceptance ("version"), a staff request ("pending"), or nothing. */
-export function charterNeedOf(ctx: ServerContext, uid: string): CharterNeed {
+export function charterNeedOf(ctx: ServerContext, accountId: string): CharterNeed {
   const current = ctx.settings.charterVersion;
   if (current === '') return null;
-  const account = serverAccount(ctx, uid);
+  const account = serverAccount(ctx, accountId);
   // Without an account document the caller is no member yet: registration comes first.
   if (account === null) return null;
   if (account.charterVersion !== current) return 'version';
@@ -51,7 +52,7 @@ export function charterArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
 
   // {language} -> {required, reason?, version, text}: the text is the charter in the language (he or en).
   backendPath(app, ctx, '/charter/status', { auth: 'required', body: statusBody }, ({ body, caller }) => {
-    const need = charterNeedOf(ctx, caller.uid);
+    const need = charterNeedOf(ctx, accountIdOf(caller));
     return {
       required: need !== null,
       ...(need === null ? {} : { reason: need }),
@@ -72,7 +73,7 @@ export function charterArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
       charterLanguage: body.language ?? null,
     });
     ctx.documents.commit(
-      [{ update: { path: `users/${caller.uid}`, fields }, updateMask: { fieldPaths: Object.keys(fields) } }],
+      [{ update: { path: `users/${accountIdOf(caller)}`, fields }, updateMask: { fieldPaths: Object.keys(fields) } }],
       'server',
     );
     return { ok: true, version: current };
@@ -95,7 +96,7 @@ export function registerCharterGuard(app: FastifyInstance, ctx: ServerContext): 
     if (req.method !== 'POST' || openAreas.has(firstSegment(req))) return;
     // An invalid token is the path's own business (401).
     const caller = await ctx.verifyBearer(req.headers.authorization);
-    if (caller === null || charterNeedOf(ctx, caller.uid) === null) return;
+    if (caller === null || charterNeedOf(ctx, accountIdOf(caller)) === null) return;
     const refusal = charterRefusals.required();
     return reply.code(refusal.status).send({ code: refusal.code, message: refusal.message });
   });
