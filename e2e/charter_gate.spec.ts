@@ -17,8 +17,6 @@ test('the founder accepts the charter before reaching home, once', async ({ page
   await p1.signIn(server.founderEmail, journeyFounderPassword);
   const charter = new CharterPage(page);
   const app = new SignedInPage(page);
-  await page.waitForTimeout(3000);
-  console.log(await page.locator('body').ariaSnapshot());
   await expect(charter.title).toBeVisible();
   await expect(app.home).toHaveCount(0);
   await expect(charter.acceptButton).toBeDisabled();

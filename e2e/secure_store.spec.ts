@@ -14,8 +14,9 @@ declare global {
   }
 }
 
+// A page of the app's origin that does not run the app, so only the fixture uses the store.
 async function openWithStore(page: Page): Promise<void> {
-  await page.goto('/');
+  await page.goto('/health');
   await page.addScriptTag({ content: await bundleForPage('e2e/fixtures/secure_store_page.ts', 'storePage') });
 }
 

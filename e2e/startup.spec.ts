@@ -1,8 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test as base, type Page } from '@playwright/test';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { build } from 'esbuild';
 import { RootPage } from './pages/root_page.ts';
+import { SignedInPage } from './pages/signed_in_page.ts';
+import { SignInPage } from './pages/sign_in_page.ts';
+import { journeyFounderPassword, startOwnServer, type OwnServer } from './support/own_server.ts';
 
 interface StartupFixture {
   signIn(email: string, password: string): Promise<string>;
@@ -36,6 +39,16 @@ interface StoredReport {
   os: string;
 }
 
+// The journeys with a signed-in founder each have a server of their own.
+const test = base.extend<{ server: OwnServer }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's own dependencies from this pattern
+  server: async ({}, use) => {
+    const server = await startOwnServer();
+    await use(server);
+    await server.close();
+  },
+});
+
 let fixture: Promise<string> | null = null;
 
 /** The fixture as a production build would see it (no development pseudo-languages). */
@@ -49,7 +62,8 @@ function fixtureBundle(): Promise<string> {
     target: 'es2022',
     write: false,
     logLevel: 'silent',
-    define: { 'import.meta.env.DEV': 'false' },
+    define: { 'import.meta.env.DEV': 'false', 'import.meta.glob': 'noGlob' },
+    inject: [path.resolve('e2e/fixtures/no_glob.ts')],
   }).then((r) => r.outputFiles[0]!.text);
   return fixture;
 }
@@ -58,30 +72,27 @@ async function withFixture(page: Page): Promise<void> {
   await page.addScriptTag({ content: await fixtureBundle() });
 }
 
-/** The stored reports of one error message (the journeys share one server). */
-async function storedReports(page: Page, message: string): Promise<StoredReport[]> {
-  const reply = await page.request.get('/client/error-reports');
+/** The stored reports of one error message on the server at `base`. */
+async function storedReports(page: Page, base: string, message: string): Promise<StoredReport[]> {
+  const reply = await page.request.get(`${base}/client/error-reports`);
   expect(reply.status()).toBe(200);
   const hash = crypto.createHash('sha256').update(`TypeError: ${message}`).digest('hex').slice(0, 12);
   return ((await reply.json()) as { reports: StoredReport[] }).reports.filter((r) => r.messageHash === hash);
 }
 
-/** Signs a new account up and in through the app's own sign-in, then reloads so the app restores it. */
-async function signedIn(page: Page, name: string): Promise<void> {
-  const root = new RootPage(page);
-  await root.open();
-  await expect(root.title).toBeVisible();
-  const config = (await (await page.request.get('/config.json')).json()) as { webApiKey: string };
-  const email = `${name}-${Date.now()}@example.test`;
-  const password = 'journey-password-1';
-  const signUp = await page.request.post(`/identity/v1/accounts:signUp?key=${config.webApiKey}`, {
-    data: { email, password, returnSecureToken: true },
-  });
-  expect(signUp.status()).toBe(200);
-  await withFixture(page);
-  await page.evaluate(([e, p]) => window.startupPage.signIn(e!, p!), [email, password]);
+/**
+ * The founder signed in on a server of the test's own (its sessions and acceptance are the test's alone): it
+ * accepts the charter, reaches the home, and a reload restores the session.
+ */
+async function signedInFounder(page: Page, server: OwnServer): Promise<void> {
+  const p1 = new SignInPage(page);
+  await p1.open(server.base);
+  await p1.signIn(server.founderEmail, journeyFounderPassword);
+  const app = new SignedInPage(page);
+  await app.charter.accept();
+  await expect(app.home).toBeVisible();
   await page.reload();
-  await expect(root.title).toBeVisible();
+  await expect(app.home).toBeVisible();
 }
 
 /** An uncaught error raised by a script of the page, always from the same place of the same file. */
@@ -112,16 +123,17 @@ test.describe('start-up', () => {
     });
   }
 
-  test('a second start-up in the same page registers nothing twice', async ({ page }) => {
+  test('a second start-up in the same page registers nothing twice', async ({ page, server }) => {
     // Push sockets opened by the page now shown.
     let pushSockets = 0;
-    page.on('framenavigated', (frame) => {
-      if (frame === page.mainFrame()) pushSockets = 0;
+    // A new document starts the count again (the app's own route changes do not).
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) pushSockets = 0;
     });
     page.on('websocket', (ws) => {
       if (new URL(ws.url()).pathname === '/push') pushSockets += 1;
     });
-    await signedIn(page, 'twice');
+    await signedInFounder(page, server);
     await expect.poll(() => pushSockets).toBe(1);
 
     const entry = await page.evaluate(
@@ -133,28 +145,30 @@ test.describe('start-up', () => {
       await import(/* @vite-ignore */ `${src}?second-start`);
     }, entry);
     await secondStart;
-    await expect(new RootPage(page).title).toBeVisible();
+    await expect(new SignedInPage(page).home).toBeVisible();
 
     const message = `after the second start ${Date.now()}`;
     await throwFromPage(page, message);
-    await expect.poll(async () => (await storedReports(page, message)).length, { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(async () => (await storedReports(page, server.base, message)).length, { timeout: 15_000 })
+      .toBe(1);
     // Both copies would have sent in the same flush, right after each other.
     await page.waitForTimeout(1_000);
-    const [report] = await storedReports(page, message);
+    const [report] = await storedReports(page, server.base, message);
     // Hooks installed twice would have sent the error twice.
     expect(report!.count).toBe(1);
     expect(pushSockets).toBe(1);
   });
 
-  test('an uncaught error reaches the server once, as a hash and a cleaned stack', async ({ page }) => {
-    await signedIn(page, 'reports');
+  test('an uncaught error reaches the server once, as a hash and a cleaned stack', async ({ page, server }) => {
+    await signedInFounder(page, server);
     const secret = `dana@example.test wrote 0541234567 at ${Date.now()}`;
     await throwFromPage(page, secret);
     await throwFromPage(page, secret);
 
-    await expect.poll(async () => (await storedReports(page, secret)).length, { timeout: 15_000 }).toBe(1);
+    await expect.poll(async () => (await storedReports(page, server.base, secret)).length, { timeout: 15_000 }).toBe(1);
     await page.waitForTimeout(1_000);
-    const [report] = await storedReports(page, secret);
+    const [report] = await storedReports(page, server.base, secret);
     expect(report).toMatchObject({ kind: 'async', type: 'TypeError', count: 1, build: 1, version: '0.1.0' });
     expect(report!.messageHash).toMatch(/^[0-9a-f]{12}$/);
     expect(report!.stack).toMatch(/^at failingStep \(http:\/\/localhost:\d+\/journey\/failing_step\.js:\d+:\d+\)$/m);

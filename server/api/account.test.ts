@@ -52,7 +52,11 @@ function claimsOf(idToken: string): Record<string, unknown> {
 it('creates the founder record at first start and links the founder identity to it', async () => {
   const doc = server.ctx.documents.get(`users/${FOUNDER_ACCOUNT_ID}`);
   const record = fromFields(doc!.fields);
-  expect(record).toMatchObject({ role: 'founder', status: 'active', privacyNoticeVersion: currentPrivacyNoticeVersion });
+  expect(record).toMatchObject({
+    role: 'founder',
+    status: 'active',
+    privacyNoticeVersion: currentPrivacyNoticeVersion,
+  });
   // The founder accepts the charter like any member.
   expect(record.charterVersion).toBeUndefined();
   const founder = await signIn(server.base, server.ctx.settings.founderEmail, 'founder-test-password');

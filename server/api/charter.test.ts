@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields } from '../documents/plain_values.ts';
 import type { Value } from '../documents/values.ts';
-import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../test_support/server.ts';
+import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../test_support/server.ts';
+import { FOUNDER_ACCOUNT_ID } from './account_records.ts';
 
 const current = '2026-10-07-charter-105-v1';
 const str = (s: string): Value => ({ stringValue: s });
@@ -53,6 +54,18 @@ describe('/charter/status and /charter/accept', () => {
     const reply = await postAs(s.base, member.idToken, '/charter/status', { language: 'he' });
     expect(reply.body).toMatchObject({ required: true, reason: 'pending' });
     await postAs(s.base, member.idToken, '/charter/accept', { version: current, language: 'he' });
+  });
+
+  it('holds the founder, whose account id differs from the sign-in, to the charter like any member', async () => {
+    const founder = await signIn(s.base, s.ctx.settings.founderEmail, 'founder-test-password');
+    const owed = await postAs(s.base, founder.idToken, '/charter/status', { language: 'en' });
+    expect(owed.body).toMatchObject({ required: true, reason: 'version' });
+    await postAs(s.base, founder.idToken, '/charter/accept', { version: current, language: 'en' });
+    const account = fromFields(s.ctx.documents.get(`users/${FOUNDER_ACCOUNT_ID}`)!.fields);
+    expect(account).toMatchObject({ role: 'founder', charterVersion: current });
+    expect(s.ctx.documents.get(`users/${founder.uid}`)).toBeFalsy();
+    const status = await postAs(s.base, founder.idToken, '/charter/status', { language: 'en' });
+    expect(status.body.required).toBe(false);
   });
 
   it('needs a signed-in caller', async () => {
