@@ -192,7 +192,8 @@ describe('the device report against the server', () => {
     const { value, lines } = await logged(() => reporter.reportDeviceSeen());
     expect(value.ok).toBe(true);
     expect(lines).toContain('Device signals: MissingPluginException');
-    expect(sightings()[0]?.signals).toBeNull();
+    const deviceId = await reporter.deviceId();
+    expect(sightings().find((row) => row.device_id === deviceId)?.signals).toBeNull();
   });
 
   it('applies the limited-user verdict and releases the user once the permissions are granted', async () => {
