@@ -45,11 +45,11 @@ export type EntrySound = MemberOf<typeof EntrySound>;
 export const PerkFrame = defineEnum('PerkFrame', ['gold', 'silver', 'blue', 'green', 'purple', 'rainbow']);
 export type PerkFrame = MemberOf<typeof PerkFrame>;
 
-/** Kind of premium membership (Part 3.104). */
+/** Kind of premium membership. */
 export const PremiumKind = defineEnum('PremiumKind', ['founding', 'granted', 'first100']);
 export type PremiumKind = MemberOf<typeof PremiumKind>;
 
-/** Preset staff title (Part 3.104). */
+/** Preset staff title. */
 export const StaffTitlePreset = defineEnum('StaffTitlePreset', [
   'generalAdmin',
   'communityManager',
@@ -58,7 +58,7 @@ export const StaffTitlePreset = defineEnum('StaffTitlePreset', [
 ]);
 export type StaffTitlePreset = MemberOf<typeof StaffTitlePreset>;
 
-/** Colour of a staff title (Part 3.104). */
+/** Colour of a staff title. */
 export const StaffTitleColor = defineEnum('StaffTitleColor', [
   'gold',
   'brown',

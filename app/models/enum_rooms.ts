@@ -185,11 +185,11 @@ export type CallLayoutMode = MemberOf<typeof CallLayoutMode>;
 export const PhoneCallBarSlot = defineEnum('PhoneCallBarSlot', ['flip', 'sound']);
 export type PhoneCallBarSlot = MemberOf<typeof PhoneCallBarSlot>;
 
-/** State of the push-to-talk latch (Part 3.127). */
+/** State of the push-to-talk latch. */
 export const PushToTalkPhase = defineEnum('PushToTalkPhase', ['idle', 'held', 'locked', 'releasing']);
 export type PushToTalkPhase = MemberOf<typeof PushToTalkPhase>;
 
-/** Result of feeding an input to the push-to-talk latch (Part 3.127). */
+/** Result of feeding an input to the push-to-talk latch. */
 export const PushToTalkChange = defineEnum('PushToTalkChange', ['none', 'opened', 'closed', 'locked']);
 export type PushToTalkChange = MemberOf<typeof PushToTalkChange>;
 
