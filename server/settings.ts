@@ -12,6 +12,8 @@ export interface Settings {
   webApiKey: string;
   founderEmail: string;
   founderPassword: string | null;
+  /** The founder's Hebrew first name, which no one else may use in a display name. */
+  founderFirstNameHe: string;
   /** Base addresses the client is told to use; empty means "this server's own origin". */
   identityBaseUrl: string;
   tokenBaseUrl: string;
@@ -84,6 +86,7 @@ const schema = z.object({
   REVADOZA_WEB_API_KEY: z.string().min(8).default('local-web-api-key'),
   REVADOZA_FOUNDER_EMAIL: z.email().default('founder@revadoza.local'),
   REVADOZA_FOUNDER_PASSWORD: z.string().min(8).optional(),
+  REVADOZA_FOUNDER_FIRST_NAME_HE: z.string().trim().min(1).max(60).default('וקסו'),
   REVADOZA_IDENTITY_URL: z.url().or(z.literal('')).default(''),
   REVADOZA_TOKEN_URL: z.url().or(z.literal('')).default(''),
   REVADOZA_DOCUMENTS_URL: z.url().or(z.literal('')).default(''),
@@ -130,6 +133,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     webApiKey: e.REVADOZA_WEB_API_KEY,
     founderEmail: e.REVADOZA_FOUNDER_EMAIL.toLowerCase(),
     founderPassword: e.REVADOZA_FOUNDER_PASSWORD ?? null,
+    founderFirstNameHe: e.REVADOZA_FOUNDER_FIRST_NAME_HE,
     identityBaseUrl: e.REVADOZA_IDENTITY_URL,
     tokenBaseUrl: e.REVADOZA_TOKEN_URL,
     documentsBaseUrl: e.REVADOZA_DOCUMENTS_URL,

@@ -345,3 +345,17 @@ describe('describeError of other errors', () => {
     expect(debugLogBuffer.lines().slice(before)).toEqual(['describeError: unexpected boom']);
   });
 });
+
+describe('describeError of a refusal the catalogue words', () => {
+  it.each([
+    ['under_age', 'You must be 18 or older to register.'],
+    ['code_expired', 'Code expired'],
+    ['code_invalid', 'The code is not valid'],
+  ])('%s reads from the catalogue, not the server message', (code, text) => {
+    expect(describeError(new BackendError('server words', { status: 400, code }), en)).toBe(text);
+  });
+
+  it('an unknown code keeps the server message', () => {
+    expect(describeError(new BackendError('server words', { status: 400, code: 'other' }), en)).toBe('server words');
+  });
+});

@@ -3,6 +3,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import { noteLimitedUserError } from './access_restrictions.ts';
 import {
   AppError,
+  AppErrorCode,
   BackendError,
   MessageSendError,
   QuietEntryRefused,
@@ -10,6 +11,18 @@ import {
   appErrorMessage,
 } from './backend_error.ts';
 import { StepUpRequiredError, stepUpRequiredMessage } from './step_up.ts';
+
+/** Refusals of the registration road and the account gates that the catalogue words in the reader's language. */
+const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => string>> = {
+  under_age: (l) => l.youMustBe18Or,
+  email_not_verified: (l) => l.emailAddressNotVerifiedYet,
+  reserved_name: (l) => l.nameVexoIsReservedExclusively,
+  founder_use_sign_in: (l) => appErrorMessage(AppErrorCode.founderUseSignInNotRegister, l),
+  code_invalid: (l) => l.codeIsNotValid,
+  code_expired: (l) => l.codeExpired,
+  too_many_attempts: (l) => l.tooManyAttemptsYouCan,
+  rate_limited: (l) => l.tooManyRequestsAtMoment,
+};
 
 /** The one text a screen shows for any caught error; never throws, never empty for an unknown error. */
 export function describeError(error: unknown, l: AppLocalizations): string {
@@ -20,6 +33,8 @@ export function describeError(error: unknown, l: AppLocalizations): string {
       return l.accountLimitedApprovePermissions;
     }
     if (error.kind !== null) return appErrorMessage(error.kind, l);
+    const byCode = error.code === null ? undefined : serverCodeMessages[error.code];
+    if (byCode !== undefined) return byCode(l);
     return error.message;
   }
   if (error instanceof MessageSendError) return error.message;

@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.ts';
 import { deviceIdOf, sessionStanding } from './account_records.ts';
 import { locationSignalsFor, normalizeAddress } from './access_state.ts';
 import { biometricAccessStatus } from './biometric.ts';
+import { phoneAccessStatus } from './phone.ts';
 import { backendPath } from './router.ts';
 
 const accessStatusBody = z.object({
@@ -20,11 +21,12 @@ function signInProviderOf(claims: Record<string, unknown>): unknown {
 export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
-  // {deviceId, biometricDeviceId?} -> {signedInElsewhere, requiresPhone, canEnrollBiometric, biometricExpiresAt?,
-  // locationSignals}. A sign-in superseded by a newer one elsewhere is told so here rather than refused.
+  // {deviceId, biometricDeviceId?} -> {signedInElsewhere, requiresPhone, needsPhoneNumber, phone, phoneDemand?,
+  // googleOnlyAccess, canEnrollBiometric, biometricExpiresAt?, locationSignals}. A sign-in superseded by a newer
+  // one elsewhere is told so here rather than refused.
   backendPath(app, ctx, '/access/status', { auth: 'required', body: accessStatusBody }, ({ body, caller, req }) => ({
     signedInElsewhere: sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded',
-    requiresPhone: false,
+    ...phoneAccessStatus(ctx, caller),
     ...biometricAccessStatus(ctx, caller.uid, signInProviderOf(caller.claims), body.biometricDeviceId),
     locationSignals: locationSignalsFor(ctx, caller.uid, normalizeAddress(req.socket.remoteAddress)),
   }));

@@ -74,26 +74,11 @@ export function registerSessionGuard(app: FastifyInstance, ctx: ServerContext): 
   });
 }
 
-/** "/account/…": profiles, ghost sessions and push registrations of the signed-in account. */
+/** "/account/…": ghost sessions and push registrations of the signed-in account. */
 export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   ensureFounderRecord(ctx);
   const proofFailures = new AttemptLimiter(5, 15 * 60 * 1000);
-
-  // {} -> {profiles: [{id, displayName, main, active, ghost}], extraAllowed, extraUsed, ghost, current}.
-  backendPath(app, ctx, '/account/profiles', { auth: 'required', body: z.object({}) }, ({ caller }) => {
-    const id = accountIdOf(caller);
-    const record = readAccountRecord(ctx, id);
-    if (record === null) return { profiles: [], extraAllowed: 0, extraUsed: 0, ghost: false, current: null };
-    const name = typeof record.displayName === 'string' ? record.displayName : '';
-    return {
-      profiles: [{ id, displayName: name, main: true, active: true, ghost: false }],
-      extraAllowed: 0,
-      extraUsed: 0,
-      ghost: isGhostToken(caller),
-      current: id,
-    };
-  });
 
   // {device, proof?} -> {customToken}: the founder with a fresh proof of identity, or a holder of a ghost grant.
   backendPath(app, ctx, '/account/ghost-session', { auth: 'required', body: ghostBody }, async ({ body, caller }) => {

@@ -82,7 +82,18 @@ export function charterArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
 }
 
 /** First segments of the paths a member reaches before accepting: the gates and the way out. */
-const openAreas = new Set(['charter', 'account', 'access', 'client', 'beta', 'security', 'device', 'health']);
+const openAreas = new Set([
+  'charter',
+  'account',
+  'access',
+  'client',
+  'beta',
+  'security',
+  'device',
+  'health',
+  'phone',
+  'registration',
+]);
 
 function firstSegment(req: FastifyRequest): string {
   const path = req.url.split('?')[0] ?? '';

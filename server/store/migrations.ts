@@ -272,4 +272,89 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '011-registration',
+    sql: `
+      -- What an applicant gave at registration that only the server and the review paths read.
+      CREATE TABLE registration_details (
+        account_id TEXT PRIMARY KEY,
+        full_name TEXT NOT NULL,
+        birth_date TEXT NOT NULL,            -- yyyy-MM-dd
+        region TEXT NOT NULL,                -- 'israel' or 'international'
+        residence_country TEXT,
+        community_request TEXT,              -- JSON {kind, communityName, status}
+        community_id TEXT,                   -- the community joined by choice or invitation
+        invitation TEXT,                     -- JSON of the consumed invitation, without its code
+        submitted_at INTEGER NOT NULL
+      );
+      -- Community invitations; only the SHA-256 of a code is kept.
+      CREATE TABLE community_invitations (
+        code_hash TEXT PRIMARY KEY,
+        community_id TEXT NOT NULL,
+        phone TEXT,                          -- E.164 when the invitation names one
+        created_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        consumed_by TEXT,
+        consumed_at INTEGER
+      );
+      -- Per-account details kept out of the users document, which its owner and staff read.
+      CREATE TABLE account_private (
+        account_id TEXT PRIMARY KEY,
+        phone TEXT,                          -- E.164
+        phone_verified INTEGER NOT NULL DEFAULT 0,
+        phone_required INTEGER NOT NULL DEFAULT 0,
+        phone_demand_lang TEXT,              -- 'en' or 'he' while a staff phone demand is open
+        manual_contact TEXT,
+        manual_contact_at INTEGER,
+        status_before_deletion TEXT
+      );
+      -- The open SMS code of each account and purpose, by its salted hash.
+      CREATE TABLE phone_codes (
+        account_id TEXT NOT NULL,
+        purpose TEXT NOT NULL,               -- 'registration' or 'access'
+        phone TEXT NOT NULL,
+        salt TEXT NOT NULL,
+        code_hash TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        wrong_tries INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (account_id, purpose)
+      );
+      CREATE TABLE phone_code_sends (
+        account_id TEXT NOT NULL,
+        sent_at INTEGER NOT NULL
+      );
+      CREATE INDEX phone_code_sends_account ON phone_code_sends(account_id, sent_at);
+      -- Extra profiles of one person (an identity uid), each its own users document.
+      CREATE TABLE profile_links (
+        profile_id TEXT PRIMARY KEY,
+        person_uid TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX profile_links_person ON profile_links(person_uid, created_at);
+      CREATE TABLE profile_allowances (
+        person_uid TEXT PRIMARY KEY,
+        extra_allowed INTEGER NOT NULL
+      );
+      -- Staff recommendations on applicants, newest last.
+      CREATE TABLE registration_reviews (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        account_id TEXT NOT NULL,
+        decision TEXT NOT NULL,
+        note TEXT NOT NULL,
+        actor TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX registration_reviews_account ON registration_reviews(account_id, id);
+      -- Every registration decision and recommendation.
+      CREATE TABLE registration_audit (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        actor TEXT NOT NULL,
+        target TEXT NOT NULL,
+        decision TEXT NOT NULL,
+        note TEXT,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

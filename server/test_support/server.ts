@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app.ts';
 import type { ServerContext } from '../context.ts';
 import { testSettings, type Settings } from '../settings.ts';
+import { toFields } from '../documents/plain_values.ts';
 
 export interface TestServer {
   /** http://127.0.0.1:<port>, no trailing slash. */
@@ -82,4 +83,60 @@ export function signIn(base: string, email: string, password: string): Promise<S
 /** POSTs a backend path as the signed-in user. */
 export function postAs(base: string, idToken: string, path: string, body: unknown = {}): Promise<JsonReply> {
   return postJson(`${base}${path}`, body, { authorization: `Bearer ${idToken}` });
+}
+
+// ---- registration road ----
+
+export { createInvitation } from '../api/registration.ts';
+export { refuseSms } from '../api/sms.ts';
+export { requirePhoneVerification, scheduleDeletion, setPhoneDemand } from '../api/account_states.ts';
+export { setExtraProfileAllowance } from '../api/profiles.ts';
+
+/** A community document that registration offers (unless `registrationOpen` is false). */
+export function createCommunity(
+  ctx: ServerContext,
+  id: string,
+  name: string,
+  extra: Record<string, unknown> = {},
+): void {
+  ctx.documents.set(`communities/${id}`, toFields({ name, createdAt: new Date(ctx.now()), ...extra }));
+}
+
+/** Marks the identity's e-mail address verified, as its verification link would. */
+export function verifyEmailOf(ctx: ServerContext, uid: string): void {
+  ctx.identity.updateUser(uid, { emailVerified: true });
+}
+
+/** The code of the latest text to a number, read from the outbox; null when none went there. */
+export function smsCodeFor(ctx: ServerContext, phone: string): string | null {
+  const [latest] = ctx.outbox.list({ recipient: phone, kind: 'sms' }, 1);
+  return latest ? (/\b(\d{6})\b/.exec(latest.body)?.[1] ?? null) : null;
+}
+
+/** An ID token of an existing identity, signed in by a provider the given seconds ago. */
+export function idTokenAs(
+  ctx: ServerContext,
+  uid: string,
+  options: { provider?: string; authAgeSeconds?: number; claims?: Record<string, unknown> } = {},
+): Promise<string> {
+  const now = Math.floor(ctx.now() / 1000);
+  const user = ctx.identity.byUid(uid);
+  return ctx.tokens.signIdToken(
+    {
+      uid,
+      provider: options.provider ?? 'password',
+      authTime: now - (options.authAgeSeconds ?? 0),
+      email: user?.email ?? null,
+      emailVerified: user?.emailVerified === true,
+      claims: { ...(user?.customClaims ?? {}), ...(options.claims ?? {}) },
+    },
+    now,
+  );
+}
+
+/** Signs in with a custom token the backend gave, as the app does; the new ID token. */
+export async function signInWithCustomToken(base: string, token: string): Promise<string> {
+  const reply = await postJson(accountsUrl(base, 'signInWithCustomToken'), { token, returnSecureToken: true });
+  if (reply.status !== 200) throw new Error(`signInWithCustomToken failed: ${reply.status}`);
+  return (reply.body as { idToken: string }).idToken;
 }
