@@ -9,6 +9,8 @@ export default defineConfig({
   build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
   test: {
     root: '.',
+    // Whole screens in jsdom and a server started per file are slow when every file runs at once.
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,
@@ -19,7 +21,10 @@ export default defineConfig({
           include: ['app/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
         },
       },
-      { extends: true, test: { name: 'dom', root: '.', environment: 'jsdom', include: ['app/**/*.test.tsx'] } },
+      {
+        extends: true,
+        test: { name: 'dom', root: '.', environment: 'jsdom', testTimeout: 20_000, include: ['app/**/*.test.tsx'] },
+      },
     ],
   },
 });

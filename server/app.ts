@@ -141,6 +141,7 @@ export function clientConfig(settings: Settings, origin: string): Record<string,
     hintsUrl: settings.documentsBaseUrl === '' ? `${origin.replace(/^http/, 'ws')}/documents/hints` : '',
     pushUrl: `${origin.replace(/^http/, 'ws')}/push`,
     googleClientId: settings.googleClientId,
+    founderFirstNameHebrew: settings.founderFirstNameHe,
   };
 }
 

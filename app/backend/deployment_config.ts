@@ -14,7 +14,11 @@ export interface DeploymentConfig {
   pushUrl: string;
   /** Empty when no real Google client is configured. */
   googleClientId: string;
+  /** The founder's first name in Hebrew letters, reserved at sign-up. */
+  founderFirstNameHebrew?: string;
 }
+
+export const defaultFounderFirstNameHebrew = 'וקסו';
 
 export class DeploymentConfigError extends Error {
   override name = 'DeploymentConfigError';
@@ -67,7 +71,7 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
   }
   const raw = value as Record<string, unknown>;
   const defaults = defaultDeploymentConfig(origin);
-  const text = (key: keyof DeploymentConfig): string => {
+  const text = (key: Exclude<keyof DeploymentConfig, 'founderFirstNameHebrew'>): string => {
     const member = raw[key];
     return typeof member === 'string' && member !== '' ? member.replace(/\/+$/, '') : defaults[key];
   };
@@ -84,6 +88,9 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
     pushUrl: text('pushUrl'),
     googleClientId: typeof raw.googleClientId === 'string' ? raw.googleClientId : '',
   };
+  if (typeof raw.founderFirstNameHebrew === 'string' && raw.founderFirstNameHebrew.trim() !== '') {
+    config.founderFirstNameHebrew = raw.founderFirstNameHebrew.trim();
+  }
   if (typeof raw.projectId !== 'string' || raw.projectId === '') {
     throw new DeploymentConfigError('config.json names no projectId');
   }

@@ -22,6 +22,8 @@ const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => strin
   code_expired: (l) => l.codeExpired,
   too_many_attempts: (l) => l.tooManyAttemptsYouCan,
   rate_limited: (l) => l.tooManyRequestsAtMoment,
+  invitation_invalid: (l) => l.invitationCodeIsNotValid,
+  invalid_phone: (l) => l.pleaseEnterValidPhoneNumber,
 };
 
 /** The one text a screen shows for any caught error; never throws, never empty for an unknown error. */

@@ -1,5 +1,12 @@
 import { webCrypto, type CryptoService } from '../platform/crypto.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import {
+  BrowserLocationAccess,
+  LocationDeniedError,
+  type LocationAccess,
+  type LocationPermissionStatus,
+} from '../platform/geolocation.ts';
+import { notificationPermission, type NotificationPermissionStatus } from '../platform/notification_permission.ts';
 import type { AccessRestriction, PermissionsGate } from './access_restrictions.ts';
 import { cleanSignalText, sanitizeSignals, type Signals } from './device_signals_rules.ts';
 
@@ -52,27 +59,71 @@ function regionOf(language: string): string | null {
   }
 }
 
+/** A browser's location permission in the channel's form: granted is always precise. */
+function locationPermissionMap(status: LocationPermissionStatus): Record<string, string> {
+  if (status === 'granted') return { state: 'granted', fine: 'granted', precision: 'precise' };
+  const state = status === 'denied' ? 'denied' : 'never_asked';
+  return { state, fine: state, precision: 'denied' };
+}
+
+const locationTimeoutMs = 12_000;
+
 /**
- * The browser's side of "revadoza/device_signals": "collect" answers the time zone, locale and languages;
- * every other method has no host here.
+ * The browser's side of "revadoza/device_signals": "collect" answers the time zone, locale and languages, and
+ * the location methods go through the browser's location; every other method has no host here.
  */
-export function browserDeviceSignalsChannel(source: BrowserSignalSource = browserSignalSource): MethodChannel {
+export function browserDeviceSignalsChannel(
+  source: BrowserSignalSource = browserSignalSource,
+  location: LocationAccess = new BrowserLocationAccess(),
+): MethodChannel {
   return {
     name: deviceSignalsChannelName,
-    invokeMethod(method: string): Promise<unknown> {
-      if (method !== 'collect') {
-        return Promise.reject(new MissingPluginException(`No implementation found for method ${method}`));
+    async invokeMethod(method: string): Promise<unknown> {
+      switch (method) {
+        case 'collect': {
+          const timeZone = source.timeZone();
+          const languages = source.languages();
+          const locale = languages[0] ?? null;
+          const region = locale === null ? null : regionOf(locale);
+          return {
+            device: { timeZone, locale },
+            locale: { systemLanguages: languages, region, timeZone },
+          };
+        }
+        case 'locationPermissionState':
+          return locationPermissionMap(await location.permissionStatus());
+        case 'requestLocationPermissions':
+          try {
+            await location.currentPosition(locationTimeoutMs);
+            return locationPermissionMap('granted');
+          } catch (error) {
+            if (error instanceof LocationDeniedError) return locationPermissionMap('denied');
+            return locationPermissionMap(await location.permissionStatus());
+          }
+        case 'collectLocation': {
+          const position = await location.currentPosition(locationTimeoutMs);
+          // A browser sees no Wi-Fi points or cells.
+          return {
+            signalsVersion: 1,
+            locationPrecision: 'precise',
+            location: { lat: position.lat, lng: position.lng, accuracyM: position.accuracy },
+          };
+        }
+        default:
+          throw new MissingPluginException(`No implementation found for method ${method}`);
       }
-      const timeZone = source.timeZone();
-      const languages = source.languages();
-      const locale = languages[0] ?? null;
-      const region = locale === null ? null : regionOf(locale);
-      return Promise.resolve({
-        device: { timeZone, locale },
-        locale: { systemLanguages: languages, region, timeZone },
-      });
     },
   };
+}
+
+/** Asks for the notification permission; null where the platform has none. */
+export function requestNotificationPermission(): Promise<NotificationPermissionStatus | null> {
+  return notificationPermission().request();
+}
+
+/** A browser has no settings page of its own for a site: nothing to open. */
+export function openSystemAppSettings(): Promise<void> {
+  return Promise.resolve();
 }
 
 /** Where the collector reports once per process that the device signals cannot be read. */

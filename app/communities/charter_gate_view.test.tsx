@@ -47,4 +47,33 @@ describe('CharterGate', () => {
     expect(await screen.findByText('the app')).toBeTruthy();
     expect(sent.filter((p) => p === '/charter/accept')).toHaveLength(1);
   });
+
+  it('keeps the language page open for the current language and closes it once another one is chosen', async () => {
+    const post = (path: string): Promise<JsonMap> =>
+      Promise.resolve(path === '/charter/status' ? { required: true, reason: 'periodic' } : {});
+    const chosen: string[] = [];
+    const gate = (language: string) => (
+      <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+        <CharterGate
+          account={{ id: 'u1', charterVersion: null, charterPending: false }}
+          language={language}
+          setLanguage={(code) => chosen.push(code)}
+          refreshAccount={() => Promise.resolve()}
+          leaveActiveCall={() => Promise.resolve()}
+          deps={{ post, lifecycle: new FakeAppLifecycle(), charterRequiredCount: new ValueNotifier(0) }}
+        >
+          <p>the app</p>
+        </CharterGate>
+      </AppLocalizationsScope>
+    );
+    const view = render(gate('en'));
+    await screen.findByTestId('charter-reminder');
+    fireEvent.click(screen.getAllByTestId('charter-other-language')[0]!);
+    fireEvent.click(screen.getByTestId('language-choice-en'));
+    expect(screen.getByTestId('charter-language-page')).toBeTruthy();
+    fireEvent.click(screen.getByTestId('language-choice-he'));
+    expect(chosen).toEqual(['en', 'he']);
+    view.rerender(gate('he'));
+    expect(screen.queryByTestId('charter-language-page')).toBeNull();
+  });
 });

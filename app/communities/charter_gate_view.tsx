@@ -62,12 +62,8 @@ function CharterGateBody(props: CharterGateProps) {
   if (state.phase === CharterCheckPhase.open) return <>{props.children}</>;
   const texts = charterTextsFor(language);
   if (choosingFrom !== null) {
-    const choose = (code: string) => {
-      // The same language changes nothing, so the page closes itself.
-      if (code === language) setChoosingFrom(null);
-      else props.setLanguage(code);
-    };
-    return <CharterLanguagePage texts={texts} onChoose={choose} />;
+    // Another language closes the page (above) once it is the interface language; the same one leaves it open.
+    return <CharterLanguagePage texts={texts} onChoose={(code) => props.setLanguage(code)} />;
   }
   const openLanguageChoice = () => setChoosingFrom(language);
   return (

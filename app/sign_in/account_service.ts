@@ -27,7 +27,10 @@ import {
   wasExtraProfileOfferDeclined,
 } from './account_profiles.ts';
 import type { AppUnlockResult } from './device_key.ts';
+import type { AccountProfile } from './account_profiles.ts';
+import { completeProfile, registerAccount, signUpWithEmail } from './email_sign_up.ts';
 import { enterGhostSession, identityProofForGhost, leaveGhostSession, openGhostSession } from './ghost_session.ts';
+import { createAccountProfile, selectAccountProfile } from './profile_choice.ts';
 import { signInWithEmail, type FounderAlias } from './password_change.ts';
 import { sendPasswordReset } from './password_reset.ts';
 import { GoogleSignInPlatformError, mapGoogleSignInError, mapIdentityError } from './sign_in_errors.ts';
@@ -647,6 +650,48 @@ export class AccountService {
   }
 
   /** Stops following the identity client. */
+  // ---- registration road ----
+  /** A new account with e-mail and password: identity user, "/account/register", verification mail. */
+  signUpWithEmail(displayName: string, email: string, fullName: string, password: string): Promise<void> {
+    return signUpWithEmail(this, displayName, email, fullName, password);
+  }
+
+  registerAccount(user: AuthUser, displayName: string, fullName: string): Promise<void> {
+    return registerAccount(this, user, displayName, fullName);
+  }
+
+  /** Registers the signed-in identity's incomplete profile. */
+  completeProfile(displayName: string, fullName: string): Promise<void> {
+    return completeProfile(this, displayName, fullName);
+  }
+
+  // ---- profiles ----
+  /** Switches the identity to another profile of the same person; that profile's account. */
+  selectProfile(profileId: string): Promise<Account> {
+    return selectAccountProfile(this, profileId);
+  }
+
+  createProfile(displayName: string): Promise<AccountProfile> {
+    return createAccountProfile(this, displayName);
+  }
+
+  // ---- remaining gates ----
+  /** POST "/access/phone/record" {phone}; the demand leaves the access status at once, before the next reply. */
+  async recordPhone(phone: string): Promise<void> {
+    await this.client.post('/access/phone/record', { phone: phone.trim() });
+    this.accessStatus = { ...this.accessStatus, phoneDemand: null };
+  }
+
+  /** POST "/access/phone/request" {phone} → {retryAfterSeconds}; an empty phone means the number on file. */
+  requestPhoneCode(phone: string): Promise<JsonMap> {
+    return this.withGoogleReauthRetry(() => this.client.post('/access/phone/request', { phone: phone.trim() }));
+  }
+
+  /** POST "/account/deletion/cancel" {}. */
+  async cancelDeletion(): Promise<void> {
+    await this.withGoogleReauthRetry(() => this.client.post('/account/deletion/cancel', {}));
+  }
+
   dispose(): void {
     this.identitySubscription?.cancel();
   }

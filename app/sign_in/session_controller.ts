@@ -1,21 +1,20 @@
 import { accessRestriction, ghostModeActive, resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendClient } from '../backend/backend_client.ts';
-import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
-import type { AuthUser, UserCredential } from '../backend/desktop/auth_platform.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import type { AuthUser } from '../backend/desktop/auth_platform.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
-import { parseAccount } from '../models/account_parser.ts';
 import { canUseGhostMode, isMembershipExpired } from '../models/account_rules.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { applyAccountChange } from '../startup/session_start.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { Stream, Subscription } from '../ui/stream.ts';
+import type { Subscription } from '../ui/stream.ts';
 import type { AccountService } from './account_service.ts';
 import { AppLock, AppLockPolicy, normalizeAppLockMinutes } from './app_lock.ts';
 import { AppUnlockResult } from './device_key.ts';
+import { completeProfileInSession, signUpWithEmailInSession } from './email_sign_up.ts';
 import { signInPreferred } from './google_sign_in_repair.ts';
 import { changePassword, recordPasswordStrength, type PasswordResetNotice } from './password_change.ts';
 import { sendPasswordResetForCurrentOf } from './password_reset.ts';
@@ -33,75 +32,38 @@ import {
   type PushRelease,
   type RoomChatCache,
 } from './sign_out.ts';
+import {
+  canOfferExtraProfile,
+  chooseGhostProfile,
+  chooseRegularProfile,
+  createProfile,
+  declineExtraProfileOffer,
+  selectProfile,
+} from './profile_choice.ts';
+import {
+  bounded,
+  databaseDataService,
+  TimeoutError,
+  singleAttemptGoogleSignIn,
+  type GoogleSignInOutcomeView,
+  type GoogleSignInSupport,
+  type SessionDataService,
+} from './session_support.ts';
 import type { TechnicalApi } from './technician_client.ts';
 
 /** The signed-in account as the session holds it. */
 export type SessionAccount = Account;
 
+export {
+  databaseDataService,
+  singleAttemptGoogleSignIn,
+  type GoogleSignInOutcomeView,
+  type GoogleSignInSupport,
+  type SessionDataService,
+} from './session_support.ts';
+
 /** Signs in with a custom token from the backend; set by the session controller. */
 export let customTokenSignInHook: ((token: string) => Promise<void>) | null = null;
-
-/** The stream of the user's document in "users", read into an account (null while it does not exist). */
-export interface SessionDataService {
-  watchAccount(uid: string): Stream<Account | null>;
-}
-
-/** The users document through the document database; without one, a stream that never delivers. */
-export function databaseDataService(database: DesktopFirestore | null): SessionDataService {
-  return {
-    watchAccount(uid) {
-      if (database === null) return { listen: () => ({ cancel: () => {} }) };
-      const snapshots = database.collection('users').doc(uid).snapshots();
-      return {
-        listen: (onData, onError) =>
-          snapshots.listen((snapshot) => {
-            let account: Account | null;
-            try {
-              account = snapshot.data === null ? null : parseAccount(snapshot.data, uid);
-            } catch (error) {
-              onError?.(error);
-              return;
-            }
-            onData(account);
-          }, onError),
-      };
-    },
-  };
-}
-
-/** What the session reads of one Google sign-in attempt ladder. */
-export interface GoogleSignInOutcomeView {
-  readonly credential: UserCredential | null;
-  readonly error: AppError | null;
-  readonly cancelled: boolean;
-  readonly skipped: boolean;
-  readonly playServicesStatus: unknown;
-}
-
-/** The Google attempt ladder, its diagnostic code and the Play services check. */
-export interface GoogleSignInSupport {
-  makeRepair(service: AccountService): { run(): Promise<GoogleSignInOutcomeView>; cancel?(): void };
-  buildDiagnosticCode(outcome: GoogleSignInOutcomeView, playServicesStatus: unknown): string;
-  checkPlayServices(): Promise<unknown>;
-}
-
-/** One plain attempt: the ladder of a build without Play services. */
-export const singleAttemptGoogleSignIn: GoogleSignInSupport = {
-  makeRepair: (service) => ({
-    run: async () => {
-      try {
-        const credential = await service.signInWithGoogle();
-        return { credential, error: null, cancelled: false, skipped: false, playServicesStatus: null };
-      } catch (error) {
-        const appError = error instanceof AppError ? error : null;
-        const cancelled = appError?.code === AppErrorCode.signInCancelled;
-        return { credential: null, error: appError, cancelled, skipped: false, playServicesStatus: null };
-      }
-    },
-  }),
-  buildDiagnosticCode: (outcome) => `GS-${outcome.error?.code ?? 'unknown'}`,
-  checkPlayServices: () => Promise.resolve(null),
-};
 
 export interface SessionControllerOptions {
   accountService: AccountService;
@@ -118,19 +80,6 @@ export interface SessionControllerOptions {
   pushRelease?: PushRelease | null;
   localFolders?: LocalFolders;
   roomChatCache?: RoomChatCache;
-}
-
-class TimeoutError extends Error {
-  override name = 'TimeoutException';
-}
-
-function bounded<T>(future: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(`after ${ms} ms`)), ms);
-  });
-  future.catch(() => undefined);
-  return Promise.race([future, timeout]).finally(() => clearTimeout(timer));
 }
 
 /** Browsers cap one timer near 24.8 days; longer waits are re-armed in steps. */
@@ -722,6 +671,71 @@ export class SessionController extends ChangeNotifier {
   }
 
   /** Ends the session completely: push registration, local user data, ghost session, device key, identity. */
+  // ---- registration road ----
+  /** Signs up with e-mail and password and registers the account; false with `lastError` on failure. */
+  signUpWithEmail(displayName: string, email: string, fullName: string, password: string): Promise<boolean> {
+    return signUpWithEmailInSession(this, displayName, email, fullName, password);
+  }
+
+  /** Registers the incomplete profile of the signed-in identity; false with `lastError` on failure. */
+  completeProfile(displayName: string, fullName: string): Promise<boolean> {
+    return completeProfileInSession(this, displayName, fullName);
+  }
+
+  // ---- profiles ----
+  chooseRegularProfile(): void {
+    chooseRegularProfile(this);
+  }
+
+  chooseGhostProfile(): Promise<boolean> {
+    return chooseGhostProfile(this);
+  }
+
+  selectProfile(profileId: string, options: { ghost?: boolean } = {}): Promise<boolean> {
+    return selectProfile(this, profileId, options);
+  }
+
+  createProfile(displayName: string): Promise<boolean> {
+    return createProfile(this, displayName);
+  }
+
+  declineExtraProfileOffer(): Promise<void> {
+    return declineExtraProfileOffer(this);
+  }
+
+  canOfferExtraProfile(): boolean {
+    return canOfferExtraProfile(this);
+  }
+
+  // ---- remaining gates ----
+  /** Saves the demanded phone number, then lets the gate look again. */
+  async recordPhone(phone: string): Promise<void> {
+    await this.accountService.recordPhone(phone);
+    this.refresh();
+  }
+
+  /** Asks for an SMS code; the reply may carry "retryAfterSeconds". */
+  requestPhoneCode(phone: string): Promise<Record<string, unknown>> {
+    return this.accountService.requestPhoneCode(phone);
+  }
+
+  /** The server holds no phone number for the account. */
+  needsPhoneNumber(): boolean {
+    return this.accountService.accessStatus.needsPhoneNumber === true;
+  }
+
+  /** The number the server holds, masked by the server; "••••" when it sent none. */
+  knownPhone(): string {
+    const phone = this.accountService.accessStatus.phone;
+    return typeof phone === 'string' ? phone : '••••';
+  }
+
+  /** Cancels the scheduled deletion and reloads the account, which then leaves the pending status. */
+  async cancelAccountDeletion(): Promise<void> {
+    await this.accountService.cancelDeletion();
+    await this.refreshAccount();
+  }
+
   async signOut(): Promise<void> {
     this.signingOut = true;
     try {

@@ -3,7 +3,6 @@ import type { ComponentType, ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { leaveActiveRoomCall } from '../communities/charter_gate.ts';
 import { CharterGate } from '../communities/charter_gate_view.tsx';
-import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { AppLockView } from '../sign_in/app_lock_view.tsx';
 import { BiometricOfferScreen } from '../sign_in/biometric_offer_view.tsx';
@@ -13,6 +12,20 @@ import { PasswordLevel } from '../sign_in/password_rules.ts';
 import { ChangePasswordPage } from '../sign_in/password_change_view.tsx';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { AwaitingApprovalScreen } from '../sign_in/awaiting_approval_screen.tsx';
+import { DeletionPendingScreen } from '../sign_in/deletion_pending_screen.tsx';
+import { EmailSignUpScreen } from '../sign_in/email_sign_up_view.tsx';
+import { GateSnackBarHost } from '../sign_in/gate_snack_bars.tsx';
+import { LimitedAccountGate, navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
+import { PhoneDemandScreen } from '../sign_in/phone_demand_screen.tsx';
+import { PhoneRequiredScreen } from '../sign_in/phone_required_screen.tsx';
+import { PrivacyNoticeScreen } from '../sign_in/privacy_notice_screen.tsx';
+import { ProfileChoiceScreen } from '../sign_in/profile_choice_view.tsx';
+import { RegistrationForm } from '../sign_in/registration_form.tsx';
+import { showLimitedAccountPrompt } from '../sign_in/limited_account_sheet.tsx';
+import { AccessRestrictionGate } from '../staff_users/access_restriction_gate.tsx';
+import { AccountBlockedScreen } from '../staff_users/account_blocked_screen.tsx';
+import { LimitedAccessFrame } from '../staff_users/limited_access_frame.tsx';
 import { pageRoute, useCurrentRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { buildAccountGate, wrapsInAccessRestriction, type AccountGateScreen } from './account_gate_state.ts';
@@ -20,14 +33,14 @@ import { useAppState, useReadAppState } from './app_state_scope.tsx';
 import { UiPreferences } from './ui_preferences.ts';
 
 /**
- * The screens the gate leads to that their own modules provide; until one registers, a plain page with the
- * screen's title stands in. `signedIn` is the chain of gates around the home tabs.
+ * Pieces that later modules provide: `signedIn` is the chain of gates around the home tabs (a plain home until it
+ * is registered), `states` replaces a gate screen.
  */
 export const accountGatePieces: {
   signedIn: ComponentType<{ accountId: string }> | null;
   accessRestrictionGate: ComponentType<{ children: ReactNode }> | null;
   states: Partial<Record<AccountGateScreen['kind'], ComponentType<{ screen: AccountGateScreen }>>>;
-} = { signedIn: null, accessRestrictionGate: null, states: {} };
+} = { signedIn: null, accessRestrictionGate: AccessRestrictionGate, states: {} };
 
 function levelOf(value: unknown): PasswordLevel | null {
   return value === PasswordLevel.strict || value === PasswordLevel.standard ? value : null;
@@ -94,46 +107,6 @@ function StartupTimeoutView({ session }: { session: SessionController }) {
   );
 }
 
-function placeholderTitle(screen: AccountGateScreen, l: AppLocalizations): string {
-  switch (screen.kind) {
-    case 'deletionPending':
-      return l.scheduledDeletion;
-    case 'blocked':
-      return l.thisAccountIsBlockedPlease;
-    case 'emailSignUp':
-      return l.completeYourProfile;
-    case 'registrationForm':
-      return screen.phoneStep ? l.phoneVerification : l.completeRegistration;
-    case 'privacyNotice':
-      return l.protectingPrivacy;
-    case 'awaitingApproval':
-      return l.awaitingFounderApproval;
-    case 'phoneRequired':
-      return l.verifiedPhoneNumberIsRequired;
-    case 'phoneDemand':
-      return l.phoneVerificationDemand;
-    case 'profileChoice':
-      return l.myProfile2;
-    default:
-      return l.home;
-  }
-}
-
-/** A stand-in for a screen that its own module has not registered yet: its title and a way out. */
-function PlaceholderScreen({ screen, session }: { screen: AccountGateScreen; session: SessionController }) {
-  const l = useAppLocalizations();
-  return (
-    <CenteredPage>
-      <Typography component="h1" variant="h5" data-key={screen.kind === 'deletionPending' ? screen.key : screen.kind}>
-        {placeholderTitle(screen, l)}
-      </Typography>
-      <Button variant="outlined" onClick={() => void session.signOut()}>
-        {l.signOut}
-      </Button>
-    </CenteredPage>
-  );
-}
-
 /** The signed-in app until the home tabs are registered. */
 function SignedInPlaceholder({ session }: { session: SessionController }) {
   const l = useAppLocalizations();
@@ -169,6 +142,27 @@ function SignedInCharterGate({ session, children }: { session: SessionController
   );
 }
 
+/** The home tabs under the limited-access banner and its prompt. */
+function SignedInFrame({ session, accountId }: { session: SessionController; accountId: string }) {
+  const navigator = useMaybeNavigator();
+  const l = useAppLocalizations();
+  const SignedIn = accountGatePieces.signedIn;
+  const fix = () => {
+    if (navigator) void showLimitedAccountPrompt(navigatorPromptHost(navigator, l), { fromAction: true });
+  };
+  return (
+    <LimitedAccessFrame
+      enabled
+      onFix={fix}
+      content={() => (
+        <LimitedAccountGate>
+          {SignedIn ? <SignedIn key={accountId} accountId={accountId} /> : <SignedInPlaceholder session={session} />}
+        </LimitedAccountGate>
+      )}
+    />
+  );
+}
+
 function screenView(screen: AccountGateScreen, session: SessionController, openSignUp: () => void): ReactNode {
   const Registered = accountGatePieces.states[screen.kind];
   if (Registered) return <Registered screen={screen} />;
@@ -188,25 +182,38 @@ function screenView(screen: AccountGateScreen, session: SessionController, openS
         <ChangePasswordPage key={`password-${screen.mode}`} session={passwordSessionOf(session)} mode={screen.mode} />
       );
     case 'signedIn': {
-      const SignedIn = accountGatePieces.signedIn;
       return (
         <SignedInCharterGate session={session}>
-          {SignedIn ? (
-            <SignedIn key={screen.accountId} accountId={screen.accountId} />
-          ) : (
-            <SignedInPlaceholder session={session} />
-          )}
+          <SignedInFrame session={session} accountId={screen.accountId} />
         </SignedInCharterGate>
       );
     }
-    default:
+    case 'deletionPending':
+      return session.account && <DeletionPendingScreen key={screen.key} session={session} account={session.account} />;
+    case 'blocked':
       return (
-        <PlaceholderScreen
-          key={screen.kind === 'deletionPending' ? screen.key : screen.kind}
-          screen={screen}
-          session={session}
+        session.account && <AccountBlockedScreen account={session.account} onSignOut={() => void session.signOut()} />
+      );
+    case 'emailSignUp':
+      return <EmailSignUpScreen completionMode session={session} />;
+    case 'registrationForm':
+      return (
+        <RegistrationForm
+          key={`registration-${screen.phoneStep}`}
+          phoneStep={screen.phoneStep}
+          openedFromWaiting={false}
         />
       );
+    case 'privacyNotice':
+      return <PrivacyNoticeScreen session={session} />;
+    case 'awaitingApproval':
+      return <AwaitingApprovalScreen session={session} />;
+    case 'phoneRequired':
+      return <PhoneRequiredScreen session={session} />;
+    case 'phoneDemand':
+      return <PhoneDemandScreen session={session} lang={screen.language} />;
+    case 'profileChoice':
+      return <ProfileChoiceScreen session={session} />;
   }
 }
 
@@ -220,15 +227,23 @@ export function AccountGate() {
   if (session.signedOut && route?.name !== signedOutCoverRouteName) return null;
   const openSignUp = () => {
     void navigator?.push(
-      pageRoute('email-sign-up', () => <PlaceholderScreen screen={{ kind: 'emailSignUp' }} session={session} />),
+      pageRoute('email-sign-up', () => <EmailSignUpScreen completionMode={false} session={session} />),
     );
   };
   if (session.locked) return <AppLockView session={session} />;
   const screen = buildAccountGate(accountGateInputOf(session));
   const view = screenView(screen, session, openSignUp);
   const Restriction = accountGatePieces.accessRestrictionGate;
-  if (Restriction !== null && screen.kind !== 'loading' && wrapsInAccessRestriction(session.account)) {
-    return <Restriction>{view}</Restriction>;
-  }
-  return <>{view}</>;
+  const wrapped =
+    Restriction !== null && screen.kind !== 'loading' && wrapsInAccessRestriction(session.account) ? (
+      <Restriction>{view}</Restriction>
+    ) : (
+      view
+    );
+  return (
+    <>
+      {wrapped}
+      <GateSnackBarHost />
+    </>
+  );
 }

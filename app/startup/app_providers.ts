@@ -25,6 +25,10 @@ import { proofIdentityClient, type CloudPlatform } from './cloud_app.ts';
 import { plainEntry, ProviderScope, proxyEntry } from './provider_scope.ts';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
 import { UiPreferences } from './ui_preferences.ts';
+import { accessRestrictionHooks } from '../sign_in/access_restriction_page_state.ts';
+import { approvalPushRegistration } from '../sign_in/awaiting_approval_screen.tsx';
+import { setFounderFirstNameHebrew } from '../sign_in/email_sign_up.ts';
+import { limitedAccountHooks } from '../sign_in/limited_account_sheet_state.ts';
 
 export interface AppProviderDeps {
   /** The default cloud app's identity client and database; none when the app could not be started. */
@@ -76,9 +80,18 @@ function buildSessionController(deps: AppProviderDeps): SessionController {
     });
   }
   if (push !== null && preferences !== null) {
-    options.pushRelease = new DeviceRegistration({ client: accountService.client, push, preferences });
+    const registration = new DeviceRegistration({ client: accountService.client, push, preferences });
+    options.pushRelease = registration;
+    const register = async () => registration.registerDevice(await push.getToken());
+    approvalPushRegistration.current = { register };
+    limitedAccountHooks.registerPush = register;
   }
-  return new SessionController(options);
+  if (config !== null) setFounderFirstNameHebrew(config.founderFirstNameHebrew);
+  const session = new SessionController(options);
+  accessRestrictionHooks.sessionToken = async (token) => {
+    await accountService.signInWithCustomTokenOnly(token);
+  };
+  return session;
 }
 
 const noSetting: Stream<BusySetting | null> = { listen: () => ({ cancel: () => {} }) };

@@ -259,3 +259,56 @@ describe('resolving a hotline alias', () => {
     expect(account).toMatchObject({ id: 'u7', displayName: 'u7', role, email: '' });
   });
 });
+
+describe('PendingCommunityInvite read and clear', () => {
+  const token = tokenB;
+  const start = 1_900_000_000_000;
+  const sevenDays = 7 * 24 * 3600 * 1000;
+  function invite(values: { token?: unknown; saved?: number }) {
+    const preferences = new MemoryPreferences();
+    if (values.token !== undefined)
+      preferences.entries.set(pendingLinkKeys.communityToken, JSON.stringify(values.token));
+    if (values.saved !== undefined) preferences.setInt(pendingLinkKeys.communitySaved, values.saved);
+    return { preferences, invite: new PendingCommunityInvite({ preferences, now: () => start }) };
+  }
+
+  it.each([
+    ['saved 7 days ago to the millisecond', { token, saved: start - sevenDays }, token],
+    ['one millisecond older', { token, saved: start - sevenDays - 1 }, null],
+    ['saved in the future', { token, saved: start + 1 }, null],
+    ['31 characters', { token: token.slice(1), saved: start }, null],
+    ['33 characters', { token: `${token}x`, saved: start }, null],
+    ['a character outside the set', { token: `${token.slice(1)}.`, saved: start }, null],
+    ['not a text', { token: 42, saved: start }, null],
+    ['no saved time', { token }, null],
+    ['a saved time without a token', { saved: start }, null],
+  ])('a token %s', async (_, values, expected) => {
+    const { preferences, invite: kept } = invite(values);
+    const before = kept.changes.value;
+    expect(await kept.read()).toBe(expected);
+    const keptKeys = expected !== null;
+    expect(preferences.containsKey(pendingLinkKeys.communityToken)).toBe(keptKeys);
+    expect(preferences.containsKey(pendingLinkKeys.communitySaved)).toBe(keptKeys);
+    expect(kept.changes.value).toBe(keptKeys ? before : before + 1);
+  });
+
+  it('a failing store reads as none and clears nothing; clear still moves the counter', async () => {
+    const { preferences, invite: kept } = invite({ token, saved: start });
+    preferences.failReads = true;
+    expect(await kept.read()).toBeNull();
+    preferences.failReads = false;
+    expect(preferences.getString(pendingLinkKeys.communityToken)).toBe(token);
+    preferences.failWrites = true;
+    await kept.clear();
+    expect(kept.changes.value).toBe(1);
+  });
+
+  it('save keeps only a valid token, with the time', async () => {
+    const { preferences, invite: kept } = invite({});
+    await kept.save('short');
+    expect(kept.changes.value).toBe(0);
+    await kept.save(token);
+    expect(preferences.getInt(pendingLinkKeys.communitySaved)).toBe(start);
+    expect(await kept.read()).toBe(token);
+  });
+});

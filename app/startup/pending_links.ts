@@ -369,9 +369,45 @@ export class PendingCommunityInvite extends LinkSource {
     this.changes.value += 1;
   }
 
-  clear(): void {
-    this.clearKeys(pendingLinkKeys.communityToken, pendingLinkKeys.communitySaved);
+  /** Stores a valid token with the current time; an invalid one changes nothing. */
+  save(token: string): Promise<void> {
+    this.store(token);
+    return Promise.resolve();
+  }
+
+  /** Forgets the token; the counter moves even when the preferences refuse. */
+  clear(): Promise<void> {
+    try {
+      this.clearKeys(pendingLinkKeys.communityToken, pendingLinkKeys.communitySaved);
+    } catch {
+      // The counter still moves, so readers look again.
+    }
     this.changes.value += 1;
+    return Promise.resolve();
+  }
+
+  /** The kept token while it is valid and at most 7 days old; otherwise both keys are cleared. Errors give none. */
+  async read(): Promise<string | null> {
+    let token: string | null;
+    let savedAt: number | null;
+    let present: boolean;
+    try {
+      token = this.preferences.getString(pendingLinkKeys.communityToken);
+      savedAt = this.preferences.getInt(pendingLinkKeys.communitySaved);
+      present =
+        this.preferences.containsKey(pendingLinkKeys.communityToken) ||
+        this.preferences.containsKey(pendingLinkKeys.communitySaved);
+    } catch {
+      return null;
+    }
+    if (!isLinkToken(token) || savedAt === null) {
+      if (present) await this.clear();
+      return null;
+    }
+    const age = this.now() - savedAt;
+    if (age >= 0 && age <= pendingLinkMaxAgeMs) return token;
+    await this.clear();
+    return null;
   }
 
   /** Unlike the room link, a token of the wrong form or without a time is cleared as well. */

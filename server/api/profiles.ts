@@ -8,6 +8,7 @@ import type { VerifiedToken } from '../identity/tokens.ts';
 import { accountIdOf, isGhostToken, readAccountRecord } from './account_records.ts';
 import { checkDisplayName, statusOf } from './account_states.ts';
 import { backendPath } from './router.ts';
+import { registerPresenceRules } from '../documents/rules_presence.ts';
 
 // Profiles: one person (an identity uid) has a main account and may hold extra profiles, each its own users
 // document, linked to the person here. A session is on one of them through the token's "appUserId" claim.
@@ -87,6 +88,7 @@ const createBody = z.object({ displayName: z.string().max(1000) });
 /** "/account/profiles", "/account/profiles/select" and "/account/profiles/create". */
 export function profilesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  registerPresenceRules(ctx);
 
   // {} -> {profiles: [{id, displayName, main, active, ghost}], extraAllowed, extraUsed, ghost, current}.
   backendPath(app, ctx, '/account/profiles', { auth: 'required', body: z.object({}) }, ({ caller }) =>

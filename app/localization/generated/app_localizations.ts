@@ -1017,6 +1017,7 @@ export interface AppLocalizations {
   readonly createAdditionalUser: string;
   readonly createCode: string;
   readonly createFirstChannel: string;
+  readonly createMyAccount: string;
   readonly createNewCodePreviousCode: string;
   readonly createNewRoom: string;
   readonly createNewUser: string;
@@ -1174,6 +1175,7 @@ export interface AppLocalizations {
   readonly dismissed: string;
   readonly displayCantBeOpenedRight: string;
   readonly displayName: string;
+  readonly displayNameTooLong: string;
   readonly displayOpensInBrowser: string;
   readonly displayOpensInIsolatedScreen: string;
   readonly displayOverOtherApps: string;
@@ -2002,6 +2004,7 @@ export interface AppLocalizations {
   invitationCodeFor(community: string): string;
   invitationCodeForRevadozaFor(community: string, code: string, address: string): string;
   readonly invitationCodeIfYouGot: string;
+  readonly invitationCodeIsNotValid: string;
   readonly invitationCodeToShare: string;
   readonly invitationCodes: string;
   readonly invitationCodesCannotBeLoaded: string;
@@ -3089,6 +3092,7 @@ export interface AppLocalizations {
   readonly notConfigured: string;
   readonly notGiven: string;
   readonly notGrantedOpenSettings: string;
+  readonly notGrantedTapToApprove: string;
   readonly notInBetaProgrammeSet: string;
   readonly notInWord: string;
   readonly notInYourFriends: string;
@@ -3463,6 +3467,8 @@ export interface AppLocalizations {
   readonly personalize: string;
   readonly phone: string;
   readonly phoneAndEMailShown: string;
+  readonly phoneCodeHint: string;
+  readonly phoneDemandBody: string;
   readonly phoneDemandWithdrawn: string;
   readonly phoneFullOrPartialAt: string;
   readonly phoneNotVerified: string;
@@ -3470,6 +3476,7 @@ export interface AppLocalizations {
   readonly phoneNumberOptional: string;
   readonly phoneNumberRequired: string;
   readonly phoneNumberWithInternationalPrefix: string;
+  phoneRequiredKnownNumber(phone: string): string;
   readonly phoneState: string;
   readonly phoneVerification: string;
   readonly phoneVerificationDemand: string;
@@ -3625,6 +3632,10 @@ export interface AppLocalizations {
   readonly previouslySelectedRoomNoLonger: string;
   readonly priority: string;
   readonly priorityRequests: string;
+  readonly privacyNoticeIntro: string;
+  readonly privacyNoticeMessagesAndCalls: string;
+  readonly privacyNoticePhoneNumber: string;
+  readonly privacyNoticeTitle: string;
   readonly privateAuthorizationThisRoleHolder: string;
   readonly privateBetweenYouAndThem: string;
   readonly privateConversation: string;
@@ -3829,6 +3840,7 @@ export interface AppLocalizations {
   readonly reasonWasAdded: string;
   readonly reasonWasSentToFounder: string;
   reasons(reasons: string): string;
+  readonly reauthDidNotSucceed: string;
   readonly rebindDevice: string;
   readonly receiveAlerts: string;
   received(receivedAt: string): string;
@@ -6910,6 +6922,7 @@ export abstract class AppLocalizations extends LocalizationsBase {
       "createAdditionalUser",
       "createCode",
       "createFirstChannel",
+      "createMyAccount",
       "createNewCodePreviousCode",
       "createNewRoom",
       "createNewUser",
@@ -7067,6 +7080,7 @@ export abstract class AppLocalizations extends LocalizationsBase {
       "dismissed",
       "displayCantBeOpenedRight",
       "displayName",
+      "displayNameTooLong",
       "displayOpensInBrowser",
       "displayOpensInIsolatedScreen",
       "displayOverOtherApps",
@@ -7895,6 +7909,7 @@ export abstract class AppLocalizations extends LocalizationsBase {
       "invitationCodeFor(community)",
       "invitationCodeForRevadozaFor(community,code,address)",
       "invitationCodeIfYouGot",
+      "invitationCodeIsNotValid",
       "invitationCodeToShare",
       "invitationCodes",
       "invitationCodesCannotBeLoaded",
@@ -8982,6 +8997,7 @@ export abstract class AppLocalizations extends LocalizationsBase {
       "notConfigured",
       "notGiven",
       "notGrantedOpenSettings",
+      "notGrantedTapToApprove",
       "notInBetaProgrammeSet",
       "notInWord",
       "notInYourFriends",
@@ -9356,6 +9372,8 @@ export abstract class AppLocalizations extends LocalizationsBase {
       "personalize",
       "phone",
       "phoneAndEMailShown",
+      "phoneCodeHint",
+      "phoneDemandBody",
       "phoneDemandWithdrawn",
       "phoneFullOrPartialAt",
       "phoneNotVerified",
@@ -9363,6 +9381,7 @@ export abstract class AppLocalizations extends LocalizationsBase {
       "phoneNumberOptional",
       "phoneNumberRequired",
       "phoneNumberWithInternationalPrefix",
+      "phoneRequiredKnownNumber(phone)",
       "phoneState",
       "phoneVerification",
       "phoneVerificationDemand",
@@ -9518,6 +9537,10 @@ export abstract class AppLocalizations extends LocalizationsBase {
       "previouslySelectedRoomNoLonger",
       "priority",
       "priorityRequests",
+      "privacyNoticeIntro",
+      "privacyNoticeMessagesAndCalls",
+      "privacyNoticePhoneNumber",
+      "privacyNoticeTitle",
       "privateAuthorizationThisRoleHolder",
       "privateBetweenYouAndThem",
       "privateConversation",
@@ -9722,6 +9745,7 @@ export abstract class AppLocalizations extends LocalizationsBase {
       "reasonWasAdded",
       "reasonWasSentToFounder",
       "reasons(reasons)",
+      "reauthDidNotSucceed",
       "rebindDevice",
       "receiveAlerts",
       "received(receivedAt)",

@@ -1,0 +1,254 @@
+import { Box, Button, TextField, Typography, useTheme } from '@mui/material';
+import { BackendError } from '../backend/backend_error.ts';
+import { describeError } from '../backend/describe_error.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { pathIcon } from '../ui/path_icon.tsx';
+import { useListenable, type VersionedListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { PhoneLockedIcon } from './phone_demand_screen.tsx';
+
+export const SmsIcon = pathIcon(
+  'M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM9 11H7V9h2v2zm4 0h-2V9h2v2zm4 0h-2V9h2v2z',
+);
+export const LoginIcon = pathIcon(
+  'M11 7 9.6 8.4l2.6 2.6H2v2h10.2l-2.6 2.6L11 17l5-5-5-5zm9 12h-8v2h8c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-8v2h8v14z',
+);
+
+/** Seconds before another code may be asked for when the reply does not say. */
+export const defaultCodeCooldownSeconds = 60;
+
+/** What the gate needs of the session. */
+export interface PhoneRequiredSession extends VersionedListenable {
+  readonly lastError: unknown;
+  readonly unlockKeyInvalidated: boolean;
+  needsPhoneNumber(): boolean;
+  knownPhone(): string;
+  requestPhoneCode(phone: string): Promise<Record<string, unknown>>;
+  verifyPhoneCode(code: string): Promise<boolean>;
+  reauthenticateWithGoogle(): Promise<boolean>;
+  signOut(): Promise<void>;
+}
+
+export interface PhoneRequiredTexts {
+  codeSent: string;
+  enterSixDigits: string;
+  signedInAgain: string;
+  reauthFailed: string;
+  genericFailure: string;
+  withProviderStatus: (message: string, status: number) => string;
+  describe: (error: unknown) => string;
+}
+
+function wholeSeconds(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : null;
+}
+
+/** The code field keeps digits only, at most six. */
+export function filterCodeInput(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 6);
+}
+
+/** `PhoneRequiredState`: the code request with its cooldown, the verification and the Google re-proof. */
+export class PhoneRequiredState extends ChangeNotifier {
+  phone = '';
+  code = '';
+  cooldownSeconds = 0;
+  busy = false;
+  reauthRequired = false;
+  message: string | null = null;
+  private resendTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    private readonly session: PhoneRequiredSession,
+    private readonly texts: PhoneRequiredTexts,
+  ) {
+    super();
+  }
+
+  setPhone(text: string): void {
+    this.phone = text;
+    this.notifyListeners();
+  }
+
+  setCode(text: string): void {
+    this.code = filterCodeInput(text);
+    this.notifyListeners();
+  }
+
+  /** Asks for an SMS code ("" when the field is hidden: the server uses the number it holds). */
+  async sendCode(): Promise<void> {
+    if (this.busy || this.cooldownSeconds > 0) return;
+    this.busy = true;
+    this.message = null;
+    this.reauthRequired = false;
+    this.notifyListeners();
+    try {
+      const reply = await this.session.requestPhoneCode(this.session.needsPhoneNumber() ? this.phone : '');
+      if (this.isDisposed) return;
+      this.cooldownSeconds = wholeSeconds(reply.retryAfterSeconds) ?? defaultCodeCooldownSeconds;
+      this.message = this.texts.codeSent;
+      this.startResendTimer();
+    } catch (error) {
+      if (this.isDisposed) return;
+      if (error instanceof BackendError) {
+        this.reauthRequired = error.code === 'reauth_required';
+        const text = this.texts.describe(error);
+        this.message = error.providerStatus !== null ? this.texts.withProviderStatus(text, error.providerStatus) : text;
+      } else {
+        this.message = this.texts.describe(error);
+      }
+    }
+    if (this.isDisposed) return;
+    this.busy = false;
+    this.notifyListeners();
+  }
+
+  /** Sends a 6-character code; the outcome shows through the session (its busy flag, then its last error). */
+  async verify(): Promise<void> {
+    if (this.busy) return;
+    if (this.code.length !== 6) {
+      this.message = this.texts.enterSixDigits;
+      this.notifyListeners();
+      return;
+    }
+    this.message = null;
+    this.notifyListeners();
+    await this.session.verifyPhoneCode(this.code);
+  }
+
+  /** Proves the Google sign-in again after a "reauth_required" refusal. */
+  async signInAgain(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.message = null;
+    this.notifyListeners();
+    try {
+      const ok = await this.session.reauthenticateWithGoogle();
+      if (this.isDisposed) return;
+      this.reauthRequired = !ok;
+      this.message = ok ? this.texts.signedInAgain : this.texts.reauthFailed;
+    } catch (error) {
+      if (this.isDisposed) return;
+      this.message = this.texts.describe(error);
+    }
+    this.busy = false;
+    this.notifyListeners();
+  }
+
+  /** The message area: this screen's message, else the session's last error, else a lost device key. */
+  messageText(): string | null {
+    if (this.message !== null) return this.message;
+    const lastError = this.session.lastError;
+    if (lastError !== null && lastError !== undefined) return this.texts.describe(lastError);
+    return this.session.unlockKeyInvalidated ? this.texts.genericFailure : null;
+  }
+
+  override dispose(): void {
+    this.stopResendTimer();
+    super.dispose();
+  }
+
+  private startResendTimer(): void {
+    this.stopResendTimer();
+    this.resendTimer = setInterval(() => {
+      if (this.isDisposed || this.cooldownSeconds <= 1) {
+        this.stopResendTimer();
+        if (this.isDisposed) return;
+        this.cooldownSeconds = 0;
+      } else {
+        this.cooldownSeconds -= 1;
+      }
+      this.notifyListeners();
+    }, 1_000);
+  }
+
+  private stopResendTimer(): void {
+    if (this.resendTimer !== null) clearInterval(this.resendTimer);
+    this.resendTimer = null;
+  }
+}
+
+/** `PhoneRequiredScreen`: a verified phone is required before going on. */
+export function PhoneRequiredScreen({ session }: { session: PhoneRequiredSession }) {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  useListenable(session);
+  const state = useListenable(
+    useStateObject(
+      () =>
+        new PhoneRequiredState(session, {
+          codeSent: l.codeWasSentToYour,
+          enterSixDigits: l.enterSixDigitConfirmationCode,
+          signedInAgain: l.youreSignedInAgainYou,
+          reauthFailed: l.reauthDidNotSucceed,
+          genericFailure: l.somethingWentWrongPleaseTry,
+          withProviderStatus: (message, status) => l.providerCode(message, status),
+          describe: (error) => describeError(error, l),
+        }),
+    ),
+  );
+  const needsNumber = session.needsPhoneNumber();
+  const busy = state.busy;
+  const message = state.messageText();
+  return (
+    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <Box component="header" sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}>
+        <Typography component="h1" variant="h6">
+          {l.phoneVerification}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, maxWidth: 440, width: '100%', mx: 'auto' }}>
+        <PhoneLockedIcon aria-hidden sx={{ fontSize: 56, alignSelf: 'center' }} />
+        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
+          {l.verifiedPhoneNumberIsRequired}
+        </Typography>
+        <Typography data-key="phone-required-explanation">
+          {needsNumber ? l.yourPhoneNumberNeedsTo : l.phoneRequiredKnownNumber(session.knownPhone())}
+        </Typography>
+        {needsNumber && (
+          <TextField
+            label={l.phoneNumberWithInternationalPrefix}
+            type="tel"
+            autoComplete="tel"
+            value={state.phone}
+            onChange={(event) => state.setPhone(event.target.value)}
+            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel' } }}
+          />
+        )}
+        <Button
+          variant="text"
+          startIcon={<SmsIcon />}
+          disabled={busy || state.cooldownSeconds > 0}
+          onClick={() => void state.sendCode()}
+        >
+          {state.cooldownSeconds < 1 ? l.sendCodeToMyPhone : l.sendAgainInSeconds(state.cooldownSeconds)}
+        </Button>
+        <TextField
+          label={l.sixDigitCode}
+          autoComplete="one-time-code"
+          value={state.code}
+          onChange={(event) => state.setCode(event.target.value)}
+          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric', maxLength: 6 } }}
+        />
+        <Typography sx={{ fontSize: 13 }}>{l.phoneCodeHint}</Typography>
+        <Button variant="contained" disabled={busy} onClick={() => void state.verify()}>
+          {l.verifyPhoneNumber}
+        </Button>
+        {message !== null && (
+          <Typography data-key="phone-required-message" role="status" sx={{ color: theme.palette.text.secondary }}>
+            {message}
+          </Typography>
+        )}
+        {state.reauthRequired && (
+          <Button variant="outlined" startIcon={<LoginIcon />} disabled={busy} onClick={() => void state.signInAgain()}>
+            {l.signInAgainWithGoogle}
+          </Button>
+        )}
+        <Button variant="text" disabled={busy} onClick={() => void session.signOut()}>
+          {l.signOut}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

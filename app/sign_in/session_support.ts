@@ -1,0 +1,85 @@
+// What the session controller is built from: the account stream, the Google sign-in ladder it runs, and the
+// bound it puts on slow steps.
+
+import { AppError, AppErrorCode } from '../backend/backend_error.ts';
+import type { UserCredential } from '../backend/desktop/auth_platform.ts';
+import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { Account } from '../models/account.ts';
+import { parseAccount } from '../models/account_parser.ts';
+import type { Stream } from '../ui/stream.ts';
+import type { AccountService } from './account_service.ts';
+
+/** The stream of the user's document in "users", read into an account (null while it does not exist). */
+export interface SessionDataService {
+  watchAccount(uid: string): Stream<Account | null>;
+}
+
+/** The users document through the document database; without one, a stream that never delivers. */
+export function databaseDataService(database: DesktopFirestore | null): SessionDataService {
+  return {
+    watchAccount(uid) {
+      if (database === null) return { listen: () => ({ cancel: () => {} }) };
+      const snapshots = database.collection('users').doc(uid).snapshots();
+      return {
+        listen: (onData, onError) =>
+          snapshots.listen((snapshot) => {
+            let account: Account | null;
+            try {
+              account = snapshot.data === null ? null : parseAccount(snapshot.data, uid);
+            } catch (error) {
+              onError?.(error);
+              return;
+            }
+            onData(account);
+          }, onError),
+      };
+    },
+  };
+}
+
+/** What the session reads of one Google sign-in attempt ladder. */
+export interface GoogleSignInOutcomeView {
+  readonly credential: UserCredential | null;
+  readonly error: AppError | null;
+  readonly cancelled: boolean;
+  readonly skipped: boolean;
+  readonly playServicesStatus: unknown;
+}
+
+/** The Google attempt ladder, its diagnostic code and the Play services check. */
+export interface GoogleSignInSupport {
+  makeRepair(service: AccountService): { run(): Promise<GoogleSignInOutcomeView>; cancel?(): void };
+  buildDiagnosticCode(outcome: GoogleSignInOutcomeView, playServicesStatus: unknown): string;
+  checkPlayServices(): Promise<unknown>;
+}
+
+/** One plain attempt: the ladder of a build without Play services. */
+export const singleAttemptGoogleSignIn: GoogleSignInSupport = {
+  makeRepair: (service) => ({
+    run: async () => {
+      try {
+        const credential = await service.signInWithGoogle();
+        return { credential, error: null, cancelled: false, skipped: false, playServicesStatus: null };
+      } catch (error) {
+        const appError = error instanceof AppError ? error : null;
+        const cancelled = appError?.code === AppErrorCode.signInCancelled;
+        return { credential: null, error: appError, cancelled, skipped: false, playServicesStatus: null };
+      }
+    },
+  }),
+  buildDiagnosticCode: (outcome) => `GS-${outcome.error?.code ?? 'unknown'}`,
+  checkPlayServices: () => Promise.resolve(null),
+};
+
+export class TimeoutError extends Error {
+  override name = 'TimeoutException';
+}
+
+export function bounded<T>(future: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(`after ${ms} ms`)), ms);
+  });
+  future.catch(() => undefined);
+  return Promise.race([future, timeout]).finally(() => clearTimeout(timer));
+}

@@ -1,0 +1,111 @@
+import { Box, Button, Typography } from '@mui/material';
+import type { AppLocalizations } from '../localization/app_localizations.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { Account } from '../models/account.ts';
+import type { AccountSanctionNotice } from '../models/account_sub_records.ts';
+import type { DateTime } from '../models/timestamps.ts';
+
+/** The localized label of a staff role key; none for a key without a mark ("member", unknown keys). */
+export function roleLabelForKey(key: string, l: AppLocalizations): string | null {
+  switch (key) {
+    case 'founder':
+      return l.founderRoleLabel;
+    case 'super_admin':
+    case 'admin':
+      return l.superAdmin2;
+    case 'community_manager':
+      return l.communityManager2;
+    default:
+      return null;
+  }
+}
+
+/** Who restricted the account: the app's management, or the actor's name with the role and communities. */
+export function sanctionActorLine(
+  l: AppLocalizations,
+  notice: Pick<AccountSanctionNotice, 'actorName' | 'actorRoleKey' | 'actorCommunityNames'>,
+): string {
+  if (notice.actorRoleKey === 'app_management') return l.performedByAppManagement;
+  const key = notice.actorRoleKey === 'super_admin_games' ? 'super_admin' : notice.actorRoleKey;
+  let label = roleLabelForKey(key, l) ?? notice.actorRoleKey;
+  if (notice.actorCommunityNames.length > 0) label += ` (${notice.actorCommunityNames.join(', ')})`;
+  return l.performedBy(notice.actorName, label);
+}
+
+function twoDigits(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** "dd/MM/yyyy HH:mm" in local time. */
+export function formatRestrictionEnd(time: DateTime): string {
+  const d = time.toDate();
+  const date = `${twoDigits(d.getDate())}/${twoDigits(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return `${date} ${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+}
+
+/** The lines of the blocked screen, each absent when it does not apply. */
+export interface BlockedScreenLines {
+  actor: string | null;
+  minor: boolean;
+  reason: string | null;
+  /** Absent for a minor or without a current ban; null inside means no end. */
+  until: { end: DateTime | null } | null;
+}
+
+export function blockedScreenLines(account: Account, l: AppLocalizations, nowMs?: number): BlockedScreenLines {
+  const banned = account.isBannedNow(nowMs);
+  const minor = account.bannedReasonKey === 'minor_detected';
+  const notice = minor ? null : account.sanctionNotice;
+  let reason: string | null = null;
+  if (!minor) reason = (notice === null ? account.bannedReason : notice.reason)?.trim() ?? null;
+  return {
+    actor: banned && notice !== null ? sanctionActorLine(l, notice) : null,
+    minor,
+    reason: !minor && banned && reason !== null && reason !== '' ? reason : null,
+    until: banned && !minor ? { end: notice?.until ?? account.bannedUntil } : null,
+  };
+}
+
+/** `AccountBlockedScreen`: who restricted the account, why and until when; only signing out is offered. */
+export function AccountBlockedScreen({ account, onSignOut }: { account: Account; onSignOut: () => void }) {
+  const l = useAppLocalizations();
+  const lines = blockedScreenLines(account, l);
+  return (
+    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+      <Box component="header" sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}>
+        <Typography component="h1" variant="h6">
+          {l.accessToAccountIsRestricted}
+        </Typography>
+      </Box>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          p: 3,
+          textAlign: 'center',
+        }}
+      >
+        {lines.actor !== null && <Typography data-key="account-restricted-actor">{lines.actor}</Typography>}
+        {lines.minor ? (
+          <Typography data-key="restricted-minor-detected">{l.appIsForAges18}</Typography>
+        ) : (
+          lines.reason !== null && <Typography data-key="restricted-reason">{l.reason2(lines.reason)}</Typography>
+        )}
+        {lines.until !== null && (
+          <Typography data-key="restricted-until">
+            {lines.until.end === null
+              ? l.restrictionHasNoEndDate
+              : l.restrictionIsInForceUntil(formatRestrictionEnd(lines.until.end))}
+          </Typography>
+        )}
+        <Button variant="text" onClick={onSignOut}>
+          {l.restrictedSignOut}
+        </Button>
+      </Box>
+    </Box>
+  );
+}

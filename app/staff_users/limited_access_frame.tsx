@@ -1,0 +1,62 @@
+import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
+import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { pathIcon } from '../ui/path_icon.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+
+export const DoNotDisturbIcon = pathIcon(
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm5 11H7v-2h10v2z',
+);
+
+function useBannerShown(): boolean {
+  const limited = useListenable(LimitedUserState.current).value.limited;
+  const ghost = useListenable(ghostModeActive).value;
+  return limited && !ghost;
+}
+
+/** The bar above the app's pages while the account waits for device permissions; nothing otherwise. */
+export function LimitedAccessBanner({ onTap }: { onTap: () => void }) {
+  const shown = useBannerShown();
+  return shown ? <BannerBar onTap={onTap} /> : null;
+}
+
+function BannerBar({ onTap }: { onTap: () => void }) {
+  const l10n = useAppLocalizations();
+  const theme = useTheme();
+  const notice = l10n.accountLimitedApprovePermissions;
+  return (
+    <Box data-key="permissions-gate-bar" sx={{ borderBottom: 1, borderColor: 'divider', flexShrink: 0 }}>
+      <ButtonBase
+        data-key="permissions-gate-bar-tap"
+        aria-label={notice}
+        onClick={onTap}
+        sx={{ width: '100%', minHeight: 40, px: 2, gap: 1, justifyContent: 'flex-start' }}
+      >
+        <DoNotDisturbIcon aria-hidden sx={{ color: theme.palette.error.main, fontSize: 20 }} />
+        <Typography noWrap aria-hidden sx={{ fontWeight: 600, fontSize: 13 }}>
+          {notice}
+        </Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+export interface LimitedAccessFrameProps {
+  /** A ready, active account is signed in and the app needs no unlock. */
+  enabled: boolean;
+  /** The pages; told whether the banner sits above them. */
+  content: (bannerShown: boolean) => ReactNode;
+  onFix: () => void;
+}
+
+/** A column of the limited-access banner, when due, and the app's pages below it. */
+export function LimitedAccessFrame({ enabled, content, onFix }: LimitedAccessFrameProps) {
+  const shown = useBannerShown() && enabled;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {shown && <BannerBar onTap={onFix} />}
+      <Box sx={{ flex: 1, minHeight: 0 }}>{content(shown)}</Box>
+    </Box>
+  );
+}
