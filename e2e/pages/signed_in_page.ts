@@ -11,7 +11,7 @@ export class SignedInPage {
 
   constructor(readonly page: Page) {
     this.home = page.getByRole('heading', { name: 'Home' });
-    this.privacyNotice = page.getByRole('heading', { name: 'Protecting privacy' });
+    this.privacyNotice = page.getByRole('heading', { name: 'Privacy notice' });
     this.charter = new CharterPage(page);
     this.completeProfile = page.getByRole('heading', { name: 'Complete your profile' });
     this.signOutButton = page.getByRole('button', { name: 'Sign out' });

@@ -1,0 +1,92 @@
+import type { Locator, Page } from '@playwright/test';
+import fs from 'node:fs';
+
+const en = JSON.parse(fs.readFileSync('app/localization/messages/en.json', 'utf8')) as Record<string, unknown>;
+
+/** The English text of a catalogue message without parameters. */
+export function text(key: string): string {
+  const value = en[key];
+  if (typeof value !== 'string') throw new Error(`no plain English text for ${key}`);
+  return value;
+}
+
+/** The e-mail sign-up page that the login screen opens. */
+export class EmailSignUpPage {
+  constructor(readonly page: Page) {}
+
+  async signUp(details: { displayName: string; fullName: string; email: string; password: string }): Promise<void> {
+    await this.page.getByRole('button', { name: text('noAccountSignUpHere') }).click();
+    await this.page.getByRole('textbox', { name: text('displayName') }).fill(details.displayName);
+    await this.page.getByRole('textbox', { name: text('realFullNameRequired') }).fill(details.fullName);
+    await this.page.getByRole('textbox', { name: text('emailAddress') }).fill(details.email);
+    await this.page.getByRole('textbox', { name: text('password'), exact: true }).fill(details.password);
+    await this.page.getByRole('button', { name: text('createMyAccount') }).click();
+  }
+}
+
+/** The registration form, its e-mail verification section and its phone step. */
+export class RegistrationPage {
+  readonly title: Locator;
+  readonly phoneTitle: Locator;
+  readonly submit: Locator;
+  readonly message: Locator;
+
+  constructor(readonly page: Page) {
+    this.title = page.getByRole('heading', { name: text('completeRegistration') });
+    this.phoneTitle = page.getByRole('heading', { name: text('phoneVerification') });
+    this.submit = page.getByRole('button', { name: text('saveAndContinue') });
+    this.message = page.locator('[data-key="registration-message"]');
+  }
+
+  async confirmEmailVerified(): Promise<void> {
+    await this.page.getByRole('button', { name: text('iveVerifiedCheckAndContinue') }).click();
+  }
+
+  async pickBirthDate(isoDate: string): Promise<void> {
+    await this.page.getByRole('button', { name: /Choose date of birth|Date of birth:/ }).click();
+    const dialog = this.page.getByRole('dialog');
+    await dialog.getByLabel(text('selectYourDateOfBirth')).fill(isoDate);
+    await dialog.getByRole('button', { name: text('done') }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  }
+
+  async chooseCommunity(option: string): Promise<void> {
+    await this.page.getByRole('combobox', { name: text('whichCommunityWouldYouLike') }).click();
+    await this.page.getByRole('option', { name: option }).click();
+  }
+
+  invitationCode(): Locator {
+    return this.page.getByRole('textbox', { name: text('invitationCode') });
+  }
+
+  async consent(): Promise<void> {
+    await this.page.getByRole('checkbox', { name: text('iHaveReadAndUnderstood') }).check();
+    await this.page.getByRole('checkbox', { name: text('iDeclareThatIAm') }).check();
+  }
+
+  async requestPhoneCode(phone: string): Promise<void> {
+    await this.page.getByRole('textbox', { name: text('israeliMobileNumber') }).fill(phone);
+    await this.page.getByRole('button', { name: text('sendVerificationCode') }).click();
+  }
+
+  async verifyPhone(code: string): Promise<void> {
+    await this.page.getByRole('textbox', { name: text('verificationCode') }).fill(code);
+    await this.page.getByRole('button', { name: text('verifyAndSendForFounder') }).click();
+  }
+}
+
+/** The privacy notice and the waiting screen of an account that may not enter yet. */
+export class WaitingPages {
+  readonly waitingTitle: Locator;
+  readonly noticeTitle: Locator;
+
+  constructor(readonly page: Page) {
+    this.waitingTitle = page.getByRole('heading', { name: text('awaitingFounderApproval') }).first();
+    this.noticeTitle = page.getByRole('heading', { name: text('privacyNoticeTitle') }).first();
+  }
+
+  async acceptNotice(): Promise<void> {
+    await this.page.locator('[data-key="notice-consent"]').getByRole('checkbox').check();
+    await this.page.locator('[data-key="notice-accept"]').click();
+  }
+}

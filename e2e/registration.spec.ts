@@ -1,0 +1,192 @@
+import { expect, test, type Page } from '@playwright/test';
+import { setAnonymizerBlock } from '../server/api/access_state.ts';
+import { setExtraProfileAllowance } from '../server/api/profiles.ts';
+import { toFields } from '../server/documents/plain_values.ts';
+import { postAs, scheduleDeletion, signIn, signUp } from '../server/test_support/server.ts';
+import { currentPrivacyNoticeVersion } from '../app/startup/privacy_notice.ts';
+import { EmailSignUpPage, RegistrationPage, text, WaitingPages } from './pages/registration_pages.ts';
+import { SignedInPage } from './pages/signed_in_page.ts';
+import { SignInPage } from './pages/sign_in_page.ts';
+import { journeyFounderPassword, startOwnServer, type OwnServer } from './support/own_server.ts';
+
+let server: OwnServer;
+
+test.beforeEach(async () => {
+  server = await startOwnServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+function isoDateYearsAgo(years: number): string {
+  const d = new Date();
+  d.setFullYear(d.getFullYear() - years);
+  return d.toISOString().slice(0, 10);
+}
+
+function latestVerifyLink(email: string): string | null {
+  const mail = server.ctx.outbox.list({ recipient: email, kind: 'mail' }).find((entry) => entry.link !== null);
+  return mail?.link ?? null;
+}
+
+function latestSmsCode(phone: string): string | null {
+  const sms = server.ctx.outbox.list({ recipient: phone, kind: 'sms' })[0];
+  return sms ? (/\b(\d{6})\b/.exec(sms.body)?.[1] ?? null) : null;
+}
+
+/** An identity user with an active member's account document, past every gate of a first sign-in. */
+async function activeMember(email: string, fields: Record<string, unknown> = {}): Promise<string> {
+  const { uid: localId } = await signUp(server.base, email, 'member-password-1');
+  server.ctx.documents.set(
+    `users/${localId}`,
+    toFields({
+      createdAt: new Date(),
+      email,
+      displayName: 'Noa',
+      role: 'member',
+      status: 'active',
+      privacyNoticeVersion: currentPrivacyNoticeVersion,
+      charterVersion: server.ctx.settings.charterVersion,
+      ...fields,
+    }),
+  );
+  return localId;
+}
+
+async function signInAs(page: Page, email: string, password = 'member-password-1'): Promise<void> {
+  const signInPage = new SignInPage(page);
+  await signInPage.open(server.base);
+  await signInPage.signIn(email, password);
+}
+
+test('a new person walks from sign-up to the app, with the refusals on the way', async ({ page }) => {
+  test.setTimeout(120_000);
+  const email = `new-${Date.now()}@example.com`;
+  const phone = '+972501234567';
+  const signInPage = new SignInPage(page);
+  await signInPage.open(server.base);
+  await new EmailSignUpPage(page).signUp({
+    displayName: 'Dana',
+    fullName: 'Dana Levi',
+    email,
+    password: 'long-enough-1',
+  });
+
+  const form = new RegistrationPage(page);
+  await expect(form.title).toBeVisible();
+  await expect.poll(() => latestVerifyLink(email)).not.toBeNull();
+  const verification = await page.context().newPage();
+  await verification.goto(latestVerifyLink(email)!.replace(/lang=he\b/, 'lang=en'));
+  await verification.close();
+  await form.confirmEmailVerified();
+  await expect(page.getByText(text('verifyYourEmailAddress'))).toHaveCount(0);
+
+  await page.getByRole('textbox', { name: text('fullName') }).fill('Dana Levi');
+  await form.consent();
+  // Ten years old: the warning shows and the form cannot be sent.
+  await form.pickBirthDate(isoDateYearsAgo(10));
+  await form.chooseCommunity(text('iHaventDecidedYet'));
+  await expect(page.getByText(text('youMustBe18Or'))).toBeVisible();
+  await expect(form.submit).toBeDisabled();
+
+  await form.pickBirthDate(isoDateYearsAgo(30));
+  await expect(form.submit).toBeEnabled();
+  // A typed invitation that the server does not know is refused with its text.
+  await form.invitationCode().fill('not-a-real-invitation');
+  await form.submit.click();
+  await expect(page.getByText(text('invitationCodeIsNotValid'))).toBeVisible();
+  await form.invitationCode().fill('');
+  await form.submit.click();
+
+  await expect(form.phoneTitle).toBeVisible();
+  await form.requestPhoneCode('+972 50 123 4567');
+  await expect.poll(() => latestSmsCode(phone)).not.toBeNull();
+  const code = latestSmsCode(phone)!;
+  const wrong = code === '000000' ? '111111' : '000000';
+  await form.verifyPhone(wrong);
+  await expect(form.message).toHaveText(text('codeIsNotValid'));
+  for (let i = 0; i < 4; i++) {
+    await form.verifyPhone(wrong);
+    await expect(form.message).toHaveText(text('codeIsNotValid'));
+  }
+  // The sixth try is refused whatever the code: that code is dead.
+  await form.verifyPhone(code);
+  await expect(form.message).toHaveText(text('tooManyAttemptsYouCan'));
+
+  // A minute later a new code may be asked for.
+  const realNow = server.ctx.now;
+  server.ctx.now = () => realNow() + 2 * 60_000;
+  await form.requestPhoneCode('+972 50 123 4567');
+  await expect.poll(() => latestSmsCode(phone)).not.toBe(code);
+  await form.verifyPhone(latestSmsCode(phone)!);
+
+  const waiting = new WaitingPages(page);
+  await expect(waiting.waitingTitle).toBeVisible();
+
+  // A newer privacy notice is published while the account waits: it must be accepted first.
+  const accountId = server.ctx.identity.byEmail(email)!.uid;
+  server.ctx.documents.set(`users/${accountId}`, {
+    ...server.ctx.documents.get(`users/${accountId}`)!.fields,
+    ...toFields({ privacyNoticeVersion: 'an-older-notice' }),
+  });
+  await expect(waiting.noticeTitle).toBeVisible();
+  await waiting.acceptNotice();
+  await expect(waiting.waitingTitle).toBeVisible();
+
+  // The founder approves through the staff path.
+  const founder = await signIn(server.base, server.founderEmail, journeyFounderPassword);
+  await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
+  const decision = await postAs(server.base, founder.idToken, '/admin/registration-decision', {
+    userId: accountId,
+    decision: 'approve',
+  });
+  expect(decision.status).toBe(200);
+
+  const app = new SignedInPage(page);
+  await expect(app.charter.title).toBeVisible();
+  await app.charter.accept();
+  await expect(app.home).toBeVisible();
+});
+
+test('an account scheduled for deletion cancels it and reaches the app', async ({ page }) => {
+  const email = `leaving-${Date.now()}@example.com`;
+  const id = await activeMember(email);
+  scheduleDeletion(server.ctx, id, Date.UTC(2027, 0, 31, 12));
+  await signInAs(page, email);
+  await expect(page.locator('[data-key="deletion-pending-body"]')).toContainText('31/01/2027');
+  await page.locator('[data-key="deletion-cancel"]').click();
+  await expect(new SignedInPage(page).home).toBeVisible();
+});
+
+test('a blocked network shows the red page instead of the app', async ({ page }) => {
+  const email = `tor-${Date.now()}@example.com`;
+  const id = await activeMember(email);
+  setAnonymizerBlock(server.ctx, { uid: id }, 'tor');
+  await signInAs(page, email);
+  const blocked = page.locator('[data-key="network-blocked"]');
+  await expect(blocked).toBeVisible();
+  await expect(page.locator('[data-key="network-blocked-title"]')).toHaveText(text('youCantSignInThrough'));
+  await expect(new SignedInPage(page).home).toHaveCount(0);
+});
+
+test('a person with two profiles chooses one and enters as it', async ({ page }) => {
+  const email = `two-${Date.now()}@example.com`;
+  const id = await activeMember(email);
+  setExtraProfileAllowance(server.ctx, id, 1);
+  const member = await signIn(server.base, email, 'member-password-1');
+  const created = await postAs(server.base, member.idToken, '/account/profiles/create', { displayName: 'Night owl' });
+  expect(created.status).toBe(200);
+  const extraId = (created.body as { profile: { id: string } }).profile.id;
+  server.ctx.documents.set(`users/${extraId}`, {
+    ...server.ctx.documents.get(`users/${extraId}`)!.fields,
+    ...toFields({ charterVersion: server.ctx.settings.charterVersion }),
+  });
+
+  await signInAs(page, email);
+  const choice = page.locator('[data-key="profile-chooser"]');
+  await expect(choice).toBeVisible();
+  await page.locator(`[data-key="profile-choice-${extraId}"]`).click();
+  const app = new SignedInPage(page);
+  await expect(app.home).toBeVisible();
+  await expect(page.getByText('Night owl')).toBeVisible();
+});
