@@ -13,6 +13,7 @@ import {
   type LinuxSystemReaders,
   type MethodChannel,
 } from './device_signals.ts';
+import { FakeLocationAccess } from '../platform/geolocation.ts';
 
 /** A host that answers each method as given: a value, a thrown error, or never. */
 function host(answers: Record<string, unknown>): MethodChannel {
@@ -98,13 +99,22 @@ describe('DeviceSignalsCollector', () => {
     expect(lines).toEqual(['Device signals: TimeoutException', 'Permissions gate: MissingPluginException']);
   });
 
-  it('takes in the browser only its time zone and languages, and has no host for the gate', async () => {
-    const channel = browserDeviceSignalsChannel({ timeZone: () => 'Asia/Jerusalem', languages: () => ['he-IL', 'en'] });
-    expect(await new DeviceSignalsCollector({ channel }).collect()).toEqual({
+  it('takes in the browser its time zone and languages, and a gate from its permissions', async () => {
+    const location = new FakeLocationAccess();
+    const channel = browserDeviceSignalsChannel(
+      { timeZone: () => 'Asia/Jerusalem', languages: () => ['he-IL', 'en'] },
+      location,
+    );
+    const collector = new DeviceSignalsCollector({ channel });
+    const gate = { locationPrecise: false, locationOn: false, phoneState: false, notifications: false };
+    expect(await collector.collect()).toEqual({
       signalsVersion: 1,
       device: { timeZone: 'Asia/Jerusalem', locale: 'he-IL' },
       locale: { systemLanguages: ['he-IL', 'en'], region: 'IL', timeZone: 'Asia/Jerusalem' },
+      gate,
     });
+    location.status = 'granted';
+    expect(await collector.permissionsGate()).toEqual({ ...gate, locationPrecise: true, locationOn: true });
   });
 });
 

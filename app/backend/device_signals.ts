@@ -70,7 +70,8 @@ const locationTimeoutMs = 12_000;
 
 /**
  * The browser's side of "revadoza/device_signals": "collect" answers the time zone, locale and languages, and
- * the location methods go through the browser's location; every other method has no host here.
+ * the location methods and the permissions gate go through the browser's permissions; every other method has no
+ * host here.
  */
 export function browserDeviceSignalsChannel(
   source: BrowserSignalSource = browserSignalSource,
@@ -100,6 +101,12 @@ export function browserDeviceSignalsChannel(
             if (error instanceof LocationDeniedError) return locationPermissionMap('denied');
             return locationPermissionMap(await location.permissionStatus());
           }
+        case 'permissionsGate': {
+          // A browser knows no phone state and cannot tell whether location is switched off.
+          const located = (await location.permissionStatus()) === 'granted';
+          const notifications = notificationPermission().current() === 'granted';
+          return { locationPrecise: located, locationOn: located, phoneState: false, notifications };
+        }
         case 'collectLocation': {
           const position = await location.currentPosition(locationTimeoutMs);
           // A browser sees no Wi-Fi points or cells.

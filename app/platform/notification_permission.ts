@@ -5,9 +5,15 @@ export type NotificationPermissionStatus = 'granted' | 'denied' | 'default';
 export interface NotificationPermissionAccess {
   /** Asks the user when no decision is stored; null where the browser has no notifications. */
   request(): Promise<NotificationPermissionStatus | null>;
+  /** The stored decision; null where the browser has no notifications. */
+  current(): NotificationPermissionStatus | null;
 }
 
 export class BrowserNotificationPermission implements NotificationPermissionAccess {
+  current(): NotificationPermissionStatus | null {
+    return typeof Notification === 'undefined' ? null : Notification.permission;
+  }
+
   async request(): Promise<NotificationPermissionStatus | null> {
     if (typeof Notification === 'undefined') return null;
     try {
@@ -21,6 +27,10 @@ export class BrowserNotificationPermission implements NotificationPermissionAcce
 export class FakeNotificationPermission implements NotificationPermissionAccess {
   answer: NotificationPermissionStatus | null = 'granted';
   requests = 0;
+
+  current(): NotificationPermissionStatus | null {
+    return this.requests > 0 ? this.answer : 'default';
+  }
 
   request(): Promise<NotificationPermissionStatus | null> {
     this.requests += 1;

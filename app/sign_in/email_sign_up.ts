@@ -19,11 +19,12 @@ import type { AccountService } from './account_service.ts';
 import { passwordMeetsLevel, PasswordLevel } from './password_rules.ts';
 import type { SessionController } from './session_controller.ts';
 import { mapIdentityError } from './sign_in_errors.ts';
+import { founderFirstNameLatin, namesFounder } from './founder_names.ts';
 
 export { emailPasswordCredential };
 
 /** The founder's first name in Latin letters; nobody else may register a full name with it. */
-export const founderFirstNameLatin = 'vexo';
+export { founderFirstNameLatin };
 
 /** The founder's first name in Hebrew letters, a setting of the deployment. */
 export const founderNames = { hebrew: defaultFounderFirstNameHebrew };
@@ -39,11 +40,7 @@ export const maxDisplayNameLength = 120;
 
 /** True when a whole word of the name is the founder's first name, in Latin or Hebrew letters. */
 export function containsReservedFounderName(name: string): boolean {
-  const words = name
-    .trim()
-    .toLowerCase()
-    .split(/[^A-Za-z0-9\u0590-\u05FF]+/);
-  return words.some((word) => word !== '' && (word === founderFirstNameLatin || word === founderNames.hebrew));
+  return namesFounder(name, founderNames.hebrew);
 }
 
 function identityFailure(error: unknown): unknown {

@@ -3,7 +3,7 @@
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { AuthException, googleCredential, type Auth, type AuthUser } from '../backend/desktop/auth_platform.ts';
 import { getIdToken } from '../backend/desktop/desktop_auth.ts';
-import { fieldValues, setDocument } from '../backend/desktop/document_database.ts';
+import { fieldValues, setDocument, type DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { requireStepUp, SensitiveAction, StepUpService } from '../backend/step_up.ts';
 import type { Account } from '../models/account.ts';
 import type { AccountService } from './account_service.ts';
@@ -17,9 +17,8 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/** The real user shows as offline before the ghost identity takes over; errors ignored. */
-async function writeOfflinePresence(service: AccountService, userId: string): Promise<void> {
-  const database = service.database;
+/** A profile the person leaves (for a ghost identity or another profile) shows as offline; errors ignored. */
+export async function writeOfflinePresence(database: DesktopFirestore | null, userId: string): Promise<void> {
   if (database === null) return;
   try {
     await setDocument(database.collection('global_presence').doc(userId), {
@@ -57,7 +56,7 @@ export async function enterGhostSession(service: AccountService): Promise<Accoun
   const reply = await service.client.post('/account/ghost-session', { proof, device: 'phone' });
   const token = nonEmptyText(reply.customToken);
   if (token === null) throw new AppError(AppErrorCode.ghostOpenFailed);
-  await writeOfflinePresence(service, account.id);
+  await writeOfflinePresence(service.database, account.id);
   await runSessionSwitchHooks();
   return switchToToken(service, token, user);
 }
@@ -68,7 +67,7 @@ export async function openGhostSession(service: AccountService, user: AuthUser):
   const token = nonEmptyText(reply.customToken);
   if (token === null) throw new AppError(AppErrorCode.ghostOpenFailed);
   const realId = service.currentAccount?.id ?? user.uid;
-  await writeOfflinePresence(service, realId);
+  await writeOfflinePresence(service.database, realId);
   await runSessionSwitchHooks();
   const account = await switchToToken(service, token, user);
   GhostMode.ghostByGrant = GhostMode.state.value;

@@ -18,14 +18,11 @@ import {
 } from './session_test_support.ts';
 
 let server: TestServer;
-let removeRule: () => void = () => {};
 const opened: Array<{ device: Device; session: SessionController }> = [];
 beforeAll(async () => {
   server = await startTestServer();
-  removeRule = server.ctx.documents.rules.allowWrite('global_presence/{userId}', (r) => r.uid === r.params.userId);
 });
 afterAll(async () => {
-  removeRule();
   await server.close();
 });
 beforeEach(() => resetProcess());

@@ -5,7 +5,6 @@ import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { AuthException } from '../backend/desktop/auth_platform.ts';
 import { getIdToken } from '../backend/desktop/desktop_auth.ts';
-import { fieldValues, setDocument, type DesktopFirestore } from '../backend/desktop/document_database.ts';
 import type { Account } from '../models/account.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -16,22 +15,9 @@ import {
   type AccountProfiles,
 } from './account_profiles.ts';
 import type { AccountService } from './account_service.ts';
+import { writeOfflinePresence } from './ghost_session.ts';
 import type { SessionController } from './session_controller.ts';
 import { mapIdentityError } from './sign_in_errors.ts';
-
-/** The profile being left shows as offline; errors are ignored. */
-async function writeOfflinePresence(database: DesktopFirestore | null, userId: string): Promise<void> {
-  if (database === null) return;
-  try {
-    await setDocument(database.collection('global_presence').doc(userId), {
-      userId,
-      online: false,
-      lastSeen: fieldValues.serverTimestamp(),
-    });
-  } catch {
-    // Presence expires on its own.
-  }
-}
 
 /** POST "/account/profiles/select" {profileId} → {customToken?}; the chosen profile's account. */
 export async function selectAccountProfile(service: AccountService, profileId: string): Promise<Account> {

@@ -3,6 +3,7 @@ import { toFields } from '../documents/plain_values.ts';
 import { ApiError } from '../errors.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
 import { readAccountRecord, signInProviderOf, type AccountState } from './account_records.ts';
+import { namesFounder } from '../../app/sign_in/founder_names.ts';
 
 // The account's road from registration to an active member, the checks the registration paths share, and the
 // per-account details the server keeps out of the users document (its owner and staff read that one).
@@ -196,16 +197,6 @@ export function isFounderEmail(ctx: ServerContext, email: string | null | undefi
   return typeof email === 'string' && email.trim().toLowerCase() === ctx.settings.founderEmail.trim().toLowerCase();
 }
 
-/** True when a word of the name is the founder's name ("vexo" or the Hebrew first name). */
-export function containsReservedFounderName(name: string, hebrewFirstName: string): boolean {
-  const reserved = new Set(['vexo', hebrewFirstName.trim().toLowerCase()]);
-  return name
-    .trim()
-    .toLowerCase()
-    .split(/[^A-Za-z0-9\u0590-\u05FF]+/)
-    .some((word) => word !== '' && reserved.has(word));
-}
-
 // Control, format (bidi marks, zero-width characters), line and paragraph separators, and blank-looking letters.
 const hiddenCharacters = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u;
 
@@ -217,7 +208,7 @@ function codePoints(text: string): number {
 export function checkDisplayName(ctx: ServerContext, raw: string, email: string | null): string {
   const name = raw.trim();
   if (codePoints(name) < 1 || codePoints(name) > 120 || hiddenCharacters.test(name)) throw accountErrors.invalidName();
-  if (!isFounderEmail(ctx, email) && containsReservedFounderName(name, ctx.settings.founderFirstNameHe)) {
+  if (!isFounderEmail(ctx, email) && namesFounder(name, ctx.settings.founderFirstNameHe)) {
     throw accountErrors.reservedName();
   }
   return name;
