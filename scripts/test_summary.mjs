@@ -21,8 +21,10 @@ export function summarize(files) {
       passed += r.numPassedTests;
       failed += r.numFailedTests;
       skipped += r.numPendingTests + r.numTodoTests;
-      // A file that failed to load has no test results but must still count.
-      failed += (r.testResults ?? []).filter((s) => s.status === 'failed' && !(s.assertionResults ?? []).length).length;
+      // A file that failed outside its tests (it did not load, or a hook failed) must still count.
+      failed += (r.testResults ?? []).filter(
+        (s) => s.status === 'failed' && !(s.assertionResults ?? []).some((a) => a.status === 'failed'),
+      ).length;
     } else {
       failed += 1;
     }

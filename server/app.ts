@@ -34,6 +34,8 @@ export async function buildApp(settings: Settings, options: { log?: (line: strin
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
+    // A connection still busy when the server closes would otherwise hold the close for its keep-alive time.
+    forceCloseConnections: true,
   });
 
   const db = openDatabase(settings.dataDir);

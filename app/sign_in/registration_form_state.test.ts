@@ -40,11 +40,7 @@ beforeAll(async () => {
   server = await startTestServer();
   createCommunity(server.ctx, 'c-open', 'Open Circle');
 });
-afterAll(async () => {
-  // The sign-in's background reports may still be on their way; the server would wait for them.
-  await settle(50);
-  await server.close();
-});
+afterAll(() => server.close());
 beforeEach(() => {
   accessRestriction.value = null;
 });
