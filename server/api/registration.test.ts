@@ -17,7 +17,8 @@ import {
 import { calendarDateAt } from './account_states.ts';
 
 let server: TestServer;
-let clock = Date.UTC(2031, 5, 15, 12);
+// Midnight in UTC: the cases' ten-minute steps stay within one date of the time zone furthest ahead.
+let clock = Date.UTC(2031, 5, 15, 0);
 let counter = 0;
 
 beforeAll(async () => {
@@ -39,7 +40,7 @@ function doc(id: string): Record<string, unknown> | null {
 
 /** A birth date `years` before today, moved by `days`. */
 function birthDate(years: number, days = 0): string {
-  const today = calendarDateAt(clock);
+  const today = calendarDateAt(clock + 14 * 60 * 60 * 1000);
   const date = new Date(Date.UTC(today.year - years, today.month - 1, today.day + days));
   return date.toISOString().slice(0, 10);
 }
@@ -202,6 +203,22 @@ describe('the registration form', () => {
     const reply = await person.post('/account/complete-registration', form(extra));
     expect([reply.status, reply.body.code]).toEqual([status, code]);
     expect(doc(person.uid)?.status).toBe(status === 200 ? 'pending_founder_approval' : 'pending_registration');
+  });
+
+  it('takes the 18th birthday as come once it has begun in the time zone furthest ahead', async () => {
+    const saved = clock;
+    clock = Date.UTC(2031, 5, 15, 12);
+    try {
+      const person = await applicant();
+      const tomorrowInUtc = await person.post('/account/complete-registration', form({ birthDate: '2013-06-16' }));
+      expect(calendarDateAt(clock).day).toBe(15);
+      expect(tomorrowInUtc.status).toBe(200);
+      const later = await applicant();
+      const reply = await later.post('/account/complete-registration', form({ birthDate: '2013-06-17' }));
+      expect([reply.status, reply.body.code]).toEqual([403, 'under_age']);
+    } finally {
+      clock = saved;
+    }
   });
 
   it('keeps the community request private and collapses blanks in a new community’s name', async () => {

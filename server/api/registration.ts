@@ -178,6 +178,9 @@ export function registeredCommunityOf(ctx: ServerContext, accountId: string): st
   return row?.communityId ?? null;
 }
 
+/** The offset of the time zone whose date comes first. */
+const LATEST_ZONE_OFFSET_MS = 14 * 60 * 60 * 1000;
+
 /** "/account/register", "/account/complete-registration" and the steps around them. */
 export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -242,7 +245,8 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
       if (ctx.identity.byUid(caller.uid)?.emailVerified !== true) throw accountErrors.emailNotVerified();
       const fullName = checkFullName(body.fullName, false);
       const birth = parseCalendarDate(body.birthDate);
-      const today = calendarDateAt(ctx.now());
+      // The applicant's own calendar decides: today is the date in the time zone furthest ahead (UTC+14).
+      const today = calendarDateAt(ctx.now() + LATEST_ZONE_OFFSET_MS);
       if (birth === null || isAfter(birth, today)) throw accountErrors.invalidBirthDate();
       if (ageInYears(birth, today) < ADULT_AGE) throw accountErrors.underAge();
       if (!body.adultDeclaration) throw accountErrors.adultDeclarationRequired();
