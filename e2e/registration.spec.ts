@@ -1,13 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
+import fs from 'node:fs';
 import { setAnonymizerBlock } from '../server/api/access_state.ts';
 import { setExtraProfileAllowance } from '../server/api/profiles.ts';
 import { toFields } from '../server/documents/plain_values.ts';
-import { postAs, scheduleDeletion, signIn, signUp } from '../server/test_support/server.ts';
+import {
+  postAs,
+  requirePhoneVerification,
+  scheduleDeletion,
+  setPhoneDemand,
+  signIn,
+  signUp,
+} from '../server/test_support/server.ts';
 import { currentPrivacyNoticeVersion } from '../app/startup/privacy_notice.ts';
 import { EmailSignUpPage, RegistrationPage, text, WaitingPages } from './pages/registration_pages.ts';
 import { SignedInPage } from './pages/signed_in_page.ts';
 import { SignInPage } from './pages/sign_in_page.ts';
 import { journeyFounderPassword, startOwnServer, type OwnServer } from './support/own_server.ts';
+
+const he = JSON.parse(fs.readFileSync('app/localization/messages/he.json', 'utf8')) as Record<string, unknown>;
+const heText = (key: string): string => String(he[key]);
 
 let server: OwnServer;
 
@@ -189,4 +200,35 @@ test('a person with two profiles chooses one and enters as it', async ({ page })
   const app = new SignedInPage(page);
   await expect(app.home).toBeVisible();
   await expect(page.getByText('Night owl')).toBeVisible();
+});
+
+test('a member asked for a verified phone gets a code by text message and goes on', async ({ page }) => {
+  const email = `phone-${Date.now()}@example.com`;
+  const id = await activeMember(email);
+  requirePhoneVerification(server.ctx, id);
+  await signInAs(page, email);
+  await expect(page.getByRole('heading', { name: text('verifiedPhoneNumberIsRequired') })).toBeVisible();
+  await page.getByRole('textbox', { name: text('phoneNumberWithInternationalPrefix') }).fill('+972521112233');
+  await page.getByRole('button', { name: text('sendCodeToMyPhone') }).click();
+  await expect.poll(() => latestSmsCode('+972521112233')).not.toBeNull();
+  await page.getByRole('textbox', { name: text('sixDigitCode') }).fill(latestSmsCode('+972521112233')!);
+  await page.getByRole('button', { name: text('verifyPhoneNumber') }).click();
+  await expect(new SignedInPage(page).home).toBeVisible();
+});
+
+test('a phone demand in English shows in English over a Hebrew interface, and saving it lets the member on', async ({
+  page,
+}) => {
+  const email = `demand-${Date.now()}@example.com`;
+  const id = await activeMember(email);
+  setPhoneDemand(server.ctx, id, 'en');
+  // With nothing saved the interface is Hebrew.
+  await page.goto(server.base);
+  await page.getByRole('textbox', { name: heText('emailUsername') }).fill(email);
+  await page.getByRole('textbox', { name: heText('password'), exact: true }).fill('member-password-1');
+  await page.getByRole('button', { name: heText('signIn2'), exact: true }).click();
+  await expect(page.locator('[data-key="phone-demand-title"]')).toHaveText(text('phoneNumberRequired'));
+  await page.locator('[data-key="phone-demand-phone"] input').fill('+44 20 7946 0958');
+  await page.locator('[data-key="phone-demand-save"]').click();
+  await expect(page.getByRole('heading', { name: heText('home') })).toBeVisible();
 });
