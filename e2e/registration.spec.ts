@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { setAnonymizerBlock } from '../server/api/access_state.ts';
+import { setAnonymizerBlock, setLocationVerificationRequired } from '../server/api/access_state.ts';
 import { setExtraProfileAllowance } from '../server/api/profiles.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import {
@@ -231,4 +231,22 @@ test('a phone demand in English shows in English over a Hebrew interface, and sa
   await page.locator('[data-key="phone-demand-phone"] input').fill('+44 20 7946 0958');
   await page.locator('[data-key="phone-demand-save"]').click();
   await expect(page.getByRole('heading', { name: heText('home') })).toBeVisible();
+});
+
+test('an account blocked until its location is verified shares the browser position and goes on', async ({
+  page,
+  context,
+}) => {
+  const email = `where-${Date.now()}@example.com`;
+  const id = await activeMember(email);
+  setLocationVerificationRequired(server.ctx, { uid: id });
+  await context.grantPermissions(['geolocation'], { origin: server.base });
+  await context.setGeolocation({ latitude: 32.08, longitude: 34.78, accuracy: 15 });
+  await signInAs(page, email);
+  await expect(page.locator('[data-key="location-blocked"]')).toBeVisible();
+  await page.locator('[data-key="location-approve"]').click();
+  await expect(new SignedInPage(page).home).toBeVisible();
+  const report = server.ctx.db.prepare('SELECT signals FROM device_signal_reports WHERE uid = ?').get(id) as
+    { signals: string } | undefined;
+  expect(JSON.parse(report!.signals)).toMatchObject({ location: { lat: 32.08, lng: 34.78 } });
 });
