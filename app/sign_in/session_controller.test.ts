@@ -363,12 +363,13 @@ describe('ghost sessions', () => {
 describe('provisional membership', () => {
   it('moves on 1 s after the membership ends, without any user action', async () => {
     const d = device();
-    const until_ = Date.now() + 400;
+    // Far enough ahead that a slow sign-in still finishes before the membership ends.
+    const until_ = Date.now() + 2_500;
     const { uid } = await activeUser(d, { membership: 'provisional', provisionalUntil: until_ });
     const s = session(d);
     await until(() => s.account?.id === uid && !s.busy);
     expect(s.hasActiveAccount()).toBe(true);
-    await until(() => Date.now() > until_ + 100);
+    await until(() => Date.now() > until_ + 100, 4_000);
     let refreshedAt = 0;
     s.addListener(() => (refreshedAt = Date.now()));
     await until(() => refreshedAt > 0, 3_000);
