@@ -250,3 +250,22 @@ test('an account blocked until its location is verified shares the browser posit
     { signals: string } | undefined;
   expect(JSON.parse(report!.signals)).toMatchObject({ location: { lat: 32.08, lng: 34.78 } });
 });
+
+test('a registrant sends feedback from the registration form and finds it under their requests', async ({ page }) => {
+  const email = `feedback-${Date.now()}@example.com`;
+  const { uid } = await signUp(server.base, email, 'member-password-1');
+  server.ctx.documents.set(
+    `users/${uid}`,
+    toFields({ createdAt: new Date(), email, displayName: 'Dana', role: 'member', status: 'pending_registration' }),
+  );
+  await signInAs(page, email);
+  await page.locator('[data-key="registration-feedback"]').click();
+  await page.locator('[data-key="development-feedback-subject"] input').fill('The date picker is slow');
+  await page
+    .locator('[data-key="development-feedback-description"] textarea')
+    .first()
+    .fill('It takes a while to open.');
+  await page.locator('[data-key="development-feedback-submit"]').click();
+  await page.locator('[data-key="feedback-tab-mine"]').click();
+  await expect(page.getByText('The date picker is slow')).toBeVisible();
+});

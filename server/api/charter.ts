@@ -93,6 +93,7 @@ const openAreas = new Set([
   'health',
   'phone',
   'registration',
+  'development-feedback',
 ]);
 
 function firstSegment(req: FastifyRequest): string {

@@ -21,6 +21,7 @@ import { technicalArea } from './technical.ts';
 import { charterArea, registerCharterGuard } from './charter.ts';
 import { roomsLinksArea } from './rooms_links.ts';
 import { clientUpdatesArea } from './client_updates.ts';
+import { developmentFeedbackArea } from './development_feedback.ts';
 
 /** First segments of the backend's paths; a path under one of them that no area serves yet answers 501. */
 export const BACKEND_AREAS = [
@@ -54,6 +55,7 @@ export const BACKEND_AREAS = [
   'registration',
   'perks',
   'welcome-voice',
+  'development-feedback',
 ] as const;
 
 function notImplemented(req: FastifyRequest, reply: FastifyReply): FastifyReply {
@@ -89,6 +91,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(charterArea, { ctx });
   void app.register(roomsLinksArea, { ctx });
   void app.register(clientUpdatesArea, { ctx });
+  void app.register(developmentFeedbackArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

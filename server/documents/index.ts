@@ -3,7 +3,7 @@ import type { ServerContext } from '../context.ts';
 import { RestError } from '../errors.ts';
 import { objectAt, project, type FieldRef, type StoredDocument } from './query.ts';
 import { permissionDenied, type DocumentStore } from './store.ts';
-import { invalidArgument, parseFieldPath, pathOfDocumentName, quoteFieldPath } from './values.ts';
+import { invalidArgument, parseFieldPath, pathOfDocumentName, quoteFieldPath, type Fields } from './values.ts';
 import type { DocumentWrite } from './writes.ts';
 
 const PREFIX = '/documents/v1/';
@@ -95,13 +95,13 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     return verified.uid;
   }
 
-  const readable = (uid: string | null, path: string) => {
-    if (!rules.canRead(uid, path)) throw permissionDenied();
+  const readable = (uid: string | null, path: string, fields: Fields | null) => {
+    if (!rules.canRead(uid, path, fields)) throw permissionDenied();
   };
 
   function getDocument(uid: string | null, path: string, query: Record<string, unknown>) {
-    readable(uid, path);
     const doc = store.get(path);
+    readable(uid, path, doc?.fields ?? null);
     if (!doc) throw notFound(`Document "${store.nameOf(path)}" not found.`);
     return documentJson(store, project(doc, maskRefs(queryList(query, 'mask.fieldPaths'), 'mask.fieldPaths')));
   }
@@ -182,7 +182,7 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
       throw invalidArgument(`The parent of a query must be a document: ${store.nameOf(parent)}.`);
     }
     const q = store.parseQuery(parent, o.structuredQuery);
-    if (!rules.canQuery(uid, parent, q.collectionId)) throw permissionDenied();
+    if (!rules.canQuery(uid, q)) throw permissionDenied();
     const docs = store.runQuery(q);
     const readTime = store.readTime();
     if (docs.length === 0) return [{ readTime }];
@@ -200,8 +200,8 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
       o.mask === undefined
         ? null
         : maskRefs(objectAt(o.mask, 'mask', ['fieldPaths']).fieldPaths ?? [], 'mask.fieldPaths');
-    for (const { path } of names) readable(uid, path);
-    const found = names.map(({ name, path }) => ({ name, doc: store.get(path) }));
+    const found = names.map(({ name, path }) => ({ name, path, doc: store.get(path) }));
+    for (const { path, doc } of found) readable(uid, path, doc?.fields ?? null);
     const readTime = store.readTime();
     return found.map(({ name, doc }) =>
       doc ? { found: documentJson(store, project(doc, mask)), readTime } : { missing: name, readTime },

@@ -1,3 +1,4 @@
+import type { NormalizedQuery } from './query.ts';
 import type { Fields } from './values.ts';
 
 /** What a write rule decides on: the caller, the document and its fields before and after the write. */
@@ -14,6 +15,26 @@ export interface WriteRequest {
 }
 
 export type WriteRule = (request: WriteRequest) => boolean;
+
+/** What a read restriction decides on: the caller and the document (null when it does not exist). */
+export interface ReadRequest {
+  uid: string;
+  path: string;
+  params: Record<string, string>;
+  fields: Fields | null;
+}
+
+export type ReadRule = (request: ReadRequest) => boolean;
+
+/** What a query restriction decides on: the caller, the queried collection's place and the query itself. */
+export interface QueryRequest {
+  uid: string;
+  /** The values of the collection pattern's {placeholders}; empty for a query of all collections of the name. */
+  params: Record<string, string>;
+  query: NormalizedQuery;
+}
+
+export type QueryRule = (request: QueryRequest) => boolean;
 
 interface CompiledRule {
   segments: Array<{ literal: string } | { param: string }>;
@@ -51,12 +72,17 @@ function match(segments: CompiledRule['segments'], path: string): Record<string,
 }
 
 /**
- * The access rules of direct reads and writes. Reads: signed-in callers read everything, anonymous
- * ones nothing. Writes: refused unless a rule registered for a matching path pattern allows them.
+ * The access rules of direct reads and writes. Reads: signed-in callers read everything that no restriction
+ * narrows, anonymous ones nothing. Writes: refused unless a rule registered for a matching path pattern allows them.
  * Server-side writes of the backend do not pass through here.
  */
 export class DocumentRules {
   private readonly writeRules: CompiledRule[] = [];
+  private readonly readRestrictions: Array<{
+    segments: CompiledRule['segments'];
+    rule: ReadRule;
+    queryRule: QueryRule;
+  }> = [];
 
   /** Lets a rule allow writes of documents matching `pattern` ("channels/{roomId}/signals/{signalId}"); returns its removal. */
   allowWrite(pattern: string, rule: WriteRule): () => void {
@@ -76,12 +102,41 @@ export class DocumentRules {
     return false;
   }
 
-  canRead(uid: string | null, _path: string): boolean {
-    return uid !== null;
+  /**
+   * Narrows the reads of documents matching `pattern` to those the rule allows, and the queries of their
+   * collection to those `queryRule` allows; returns the removal of both.
+   */
+  restrictReads(pattern: string, rule: ReadRule, queryRule: QueryRule): () => void {
+    const restriction = { segments: compile(pattern), rule, queryRule };
+    this.readRestrictions.push(restriction);
+    return () => {
+      const i = this.readRestrictions.indexOf(restriction);
+      if (i >= 0) this.readRestrictions.splice(i, 1);
+    };
   }
 
-  /** A query of the collection `collectionId` under `parentPath` ('' at the top level). */
-  canQuery(uid: string | null, _parentPath: string, _collectionId: string): boolean {
-    return uid !== null;
+  canRead(uid: string | null, path: string, fields: Fields | null): boolean {
+    if (uid === null) return false;
+    for (const r of this.readRestrictions) {
+      const params = match(r.segments, path);
+      if (params && !r.rule({ uid, path, params, fields })) return false;
+    }
+    return true;
+  }
+
+  /** A query, judged by the restrictions of the collection it reads. */
+  canQuery(uid: string | null, query: NormalizedQuery): boolean {
+    if (uid === null) return false;
+    for (const r of this.readRestrictions) {
+      const collection = r.segments.slice(0, -1);
+      const last = collection.at(-1);
+      if (last === undefined || !('literal' in last) || last.literal !== query.collectionId) continue;
+      // A query across every collection of the name is judged as one without a known parent.
+      const at = query.allDescendants
+        ? {}
+        : match(collection, query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`);
+      if (at && !r.queryRule({ uid, params: at, query })) return false;
+    }
+    return true;
   }
 }

@@ -7,7 +7,8 @@ import type { WriteRequest } from './rules.ts';
 
 const presenceFields = new Set(['userId', 'online', 'lastSeen']);
 
-function ownsProfile(ctx: ServerContext, uid: string, accountId: string): boolean {
+/** The account is one of the profiles of the person signed in as `uid`. */
+export function ownsProfile(ctx: ServerContext, uid: string, accountId: string): boolean {
   return accountId === uid || accountId === mainAccountIdOf(ctx, uid) || extraProfilesOf(ctx, uid).includes(accountId);
 }
 

@@ -1399,6 +1399,8 @@ export interface AppLocalizations {
   readonly featureIdea: string;
   readonly featureUse: string;
   feedbackAverage(count: number, average: string): string;
+  readonly feedbackDescription: string;
+  readonly feedbackInboxHint: string;
   readonly feelings: string;
   readonly fetchSignals: string;
   readonly fewWordsAboutConversation: string;
@@ -7304,6 +7306,8 @@ export abstract class AppLocalizations extends LocalizationsBase {
       "featureIdea",
       "featureUse",
       "feedbackAverage(count,average)",
+      "feedbackDescription",
+      "feedbackInboxHint",
       "feelings",
       "fetchSignals",
       "fewWordsAboutConversation",

@@ -1,0 +1,302 @@
+// Development feedback: the full item and reply records, the live queries of the "development_feedback"
+// collection, and the backend paths that write it.
+
+import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
+import {
+  collectionAt,
+  queryLimit,
+  queryOrderBy,
+  queryWhere,
+  Timestamp,
+  watchDocument,
+  watchQuery,
+  type DesktopFirestore,
+  type DesktopQuery,
+} from '../backend/desktop/document_database.ts';
+import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
+import { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
+import { isUuidV4 } from '../models/identifiers.ts';
+import { isListValue, isTrue, mapGet, readLooseInt } from '../models/lenient_readers.ts';
+import { DateTime } from '../models/timestamps.ts';
+import { appVersionText } from '../startup/app_version.ts';
+import { StreamController, type Stream } from '../ui/stream.ts';
+
+export const feedbackCollection = 'development_feedback';
+const QUERY_LIMIT = 100;
+export const maxSubjectLength = 100;
+export const maxMessageLength = 10_000;
+
+/** One status change in an item's history. */
+export interface DevelopmentFeedbackStatusChange {
+  readonly status: DevelopmentFeedbackStatus;
+  readonly at: DateTime;
+}
+
+/** A database timestamp, or a number of milliseconds since the epoch; anything else is none. */
+export function readFeedbackTime(value: unknown): DateTime | null {
+  if (value instanceof Timestamp) return DateTime.fromTimestamp(value);
+  if (value instanceof DateTime) return value;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    try {
+      return DateTime.fromMillis(Math.trunc(value));
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+function text(data: unknown, key: string): string {
+  const value = mapGet(data, key);
+  return typeof value === 'string' ? value : '';
+}
+
+function count(data: unknown, key: string): number {
+  const value = readLooseInt(mapGet(data, key));
+  return value === null || value < 0 ? 0 : value;
+}
+
+export function parseFeedbackStatusHistory(value: unknown): readonly DevelopmentFeedbackStatusChange[] {
+  if (!isListValue(value)) return Object.freeze([]);
+  const entries: DevelopmentFeedbackStatusChange[] = [];
+  for (const element of value) {
+    const status = DevelopmentFeedbackStatus.values.find((member) => member.key === mapGet(element, 'status'));
+    const at = readFeedbackTime(mapGet(element, 'at'));
+    if (status !== undefined && at !== null) entries.push({ status, at });
+  }
+  return Object.freeze(entries);
+}
+
+/** Every field of a feedback document that the feedback screens read. */
+export class FeedbackItem extends DevelopmentFeedbackItem {
+  readonly displayName: string;
+  readonly category: DevelopmentFeedbackCategory | null;
+  readonly subject: string;
+  readonly description: string;
+  readonly createdAt: DateTime | null;
+  readonly status: DevelopmentFeedbackStatus | null;
+  readonly founderUnread: number;
+  readonly lastReplyAuthorRole: string;
+  readonly lastReplyPreview: string;
+  readonly statusHistory: readonly DevelopmentFeedbackStatusChange[];
+  readonly priority: boolean;
+
+  constructor(id: string, data: unknown) {
+    super(
+      id,
+      text(data, 'userId'),
+      count(data, 'ownerUnread'),
+      readFeedbackTime(mapGet(data, 'lastReplyAt')),
+      readFeedbackTime(mapGet(data, 'lastStatusChangeAt')),
+    );
+    this.displayName = text(data, 'displayName');
+    this.category = DevelopmentFeedbackCategory.byName(mapGet(data, 'category'));
+    this.subject = text(data, 'subject');
+    this.description = text(data, 'description');
+    this.createdAt = readFeedbackTime(mapGet(data, 'createdAt'));
+    const status = mapGet(data, 'status');
+    this.status = DevelopmentFeedbackStatus.values.find((member) => member.key === status) ?? null;
+    this.founderUnread = count(data, 'founderUnread');
+    this.lastReplyAuthorRole = text(data, 'lastReplyAuthorRole');
+    this.lastReplyPreview = text(data, 'lastReplyPreview');
+    this.statusHistory = parseFeedbackStatusHistory(mapGet(data, 'statusHistory'));
+    this.priority = isTrue(mapGet(data, 'priority'));
+  }
+}
+
+export function parseFeedbackItem(id: string, data: unknown): FeedbackItem {
+  return new FeedbackItem(id, data);
+}
+
+/** One message of an item's conversation. */
+export interface FeedbackReply {
+  readonly id: string;
+  readonly feedbackId: string;
+  readonly authorId: string;
+  readonly authorRole: string;
+  readonly displayName: string;
+  readonly message: string;
+  readonly createdAt: DateTime | null;
+}
+
+export function parseFeedbackReply(id: string, data: unknown): FeedbackReply {
+  return {
+    id,
+    feedbackId: text(data, 'feedbackId'),
+    authorId: text(data, 'authorId'),
+    authorRole: text(data, 'authorRole'),
+    displayName: text(data, 'displayName'),
+    message: text(data, 'message'),
+    createdAt: readFeedbackTime(mapGet(data, 'createdAt')),
+  };
+}
+
+/** What the feedback api needs of a backend client. */
+export interface FeedbackBackend {
+  post(path: string, body: JsonMap): Promise<JsonMap>;
+}
+
+function failingStream<T>(message: string): Stream<T> {
+  return {
+    listen(onData, onError) {
+      const controller = new StreamController<T>();
+      const subscription = controller.stream.listen(onData, onError);
+      controller.addError(new Error(message));
+      return subscription;
+    },
+  };
+}
+
+const emptyStream: Stream<never> = { listen: () => ({ cancel: () => {} }) };
+
+export function watchFeedbackQuery(query: DesktopQuery): Stream<FeedbackItem[]> {
+  const ordered = queryLimit(queryOrderBy(query, 'createdAt', true), QUERY_LIMIT);
+  return {
+    listen: (onData, onError, onDone) =>
+      watchQuery(ordered).listen(
+        (snapshot) => onData(snapshot.docs.map((doc) => parseFeedbackItem(doc.id, doc.data))),
+        onError,
+        onDone,
+      ),
+  };
+}
+
+export interface FeedbackSubmission {
+  readonly id: string;
+  readonly status: DevelopmentFeedbackStatus;
+}
+
+/** The feedback collection's live queries and the backend paths that write it. */
+export class DevelopmentFeedbackApi {
+  constructor(
+    private readonly database: DesktopFirestore | null,
+    private readonly backend: FeedbackBackend = new BackendClient({ timeoutMs: 25_000 }),
+    private readonly platform = 'web',
+  ) {}
+
+  collection() {
+    return collectionAt(this.db(), feedbackCollection);
+  }
+
+  watchInbox(): Stream<FeedbackItem[]> {
+    return this.guarded(() => watchFeedbackQuery(this.collection()));
+  }
+
+  watchMine(uid: string): Stream<FeedbackItem[]> {
+    if (uid === '') return failingStream('A profile id is required');
+    return this.guarded(() => watchFeedbackQuery(queryWhere(this.collection(), 'userId', { isEqualTo: uid })));
+  }
+
+  /** The item's document as it changes; none while it does not exist. Ids not of our shape give nothing. */
+  watchOne(id: string): Stream<FeedbackItem | null> {
+    if (!isUuidV4(id) || id !== id.toLowerCase()) return emptyStream;
+    return this.guarded(() => ({
+      listen: (onData, onError, onDone) =>
+        watchDocument(this.collection().doc(id)).listen(
+          (snapshot) => onData(snapshot.exists ? parseFeedbackItem(id, snapshot.data) : null),
+          onError,
+          onDone,
+        ),
+    }));
+  }
+
+  watchReplies(feedbackId: string): Stream<FeedbackReply[]> {
+    if (feedbackId === '') return failingStream('A feedback id is required');
+    return this.guarded(() => {
+      const replies = collectionAt(this.db(), `${feedbackCollection}/${feedbackId}/replies`);
+      const ordered = queryLimit(queryOrderBy(replies, 'createdAt', true), QUERY_LIMIT);
+      return {
+        listen: (onData, onError, onDone) =>
+          watchQuery(ordered).listen(
+            (snapshot) => onData(snapshot.docs.map((doc) => parseFeedbackReply(doc.id, doc.data))),
+            onError,
+            onDone,
+          ),
+      };
+    });
+  }
+
+  /** "/development-feedback/submit" {requestId, category, subject, description, appVersion, platform} → {ok, id, status}. */
+  async submit(
+    category: DevelopmentFeedbackCategory,
+    subject: string,
+    description: string,
+    requestId: string,
+  ): Promise<FeedbackSubmission> {
+    const cleanSubject = subject.trim();
+    const cleanDescription = description.trim();
+    if (
+      requestId === '' ||
+      cleanSubject.length < 1 ||
+      cleanSubject.length > maxSubjectLength ||
+      cleanDescription.length < 1 ||
+      cleanDescription.length > maxMessageLength
+    ) {
+      throw new Error('Invalid development feedback');
+    }
+    const reply = await this.backend.post('/development-feedback/submit', {
+      requestId,
+      category: category.name,
+      subject: cleanSubject,
+      description: cleanDescription,
+      appVersion: appVersionText(),
+      platform: this.platform,
+    });
+    const status = DevelopmentFeedbackStatus.values.find((member) => member.key === reply.status);
+    if (reply.ok !== true || reply.id !== requestId || status === undefined) {
+      throw new Error('Submission was not confirmed');
+    }
+    return { id: requestId, status };
+  }
+
+  /** "/development-feedback/reply" {id, replyId, message} → {ok, id, replyId}. */
+  async reply(feedbackId: string, message: string, replyId: string): Promise<void> {
+    const clean = message.trim();
+    if (feedbackId === '' || replyId === '' || clean.length < 1 || clean.length > maxMessageLength) {
+      throw new Error('Invalid feedback reply');
+    }
+    const reply = await this.backend.post('/development-feedback/reply', { id: feedbackId, replyId, message: clean });
+    if (reply.ok !== true || reply.id !== feedbackId || reply.replyId !== replyId) {
+      throw new Error('Reply was not confirmed');
+    }
+  }
+
+  /** "/development-feedback/status" {id, status, note?, noteId?} → {ok}; the note and its id go together. */
+  async setStatus(
+    feedbackId: string,
+    status: DevelopmentFeedbackStatus,
+    note: string | null,
+    noteId: string,
+  ): Promise<void> {
+    if (feedbackId === '') throw new Error('A feedback id is required');
+    const body: JsonMap = { id: feedbackId, status: status.key };
+    if (note !== null) {
+      const clean = note.trim();
+      if (clean.length < 1 || clean.length > maxMessageLength || !isUuidV4(noteId)) {
+        throw new Error('Invalid status note');
+      }
+      body.note = clean;
+      body.noteId = noteId;
+    }
+    const reply = await this.backend.post('/development-feedback/status', body);
+    if (reply.ok !== true) throw new Error('Status update was not confirmed');
+  }
+
+  /** "/development-feedback/seen" {id}: the caller has read the item's replies. */
+  async markSeen(feedbackId: string): Promise<void> {
+    await this.backend.post('/development-feedback/seen', { id: feedbackId });
+  }
+
+  private db(): DesktopFirestore {
+    if (this.database === null) throw new Error('The document database is not available');
+    return this.database;
+  }
+
+  private guarded<T>(make: () => Stream<T>): Stream<T> {
+    try {
+      return make();
+    } catch (error) {
+      return failingStream(error instanceof Error ? error.message : String(error));
+    }
+  }
+}
