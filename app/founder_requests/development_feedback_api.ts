@@ -7,17 +7,27 @@ import {
   queryLimit,
   queryOrderBy,
   queryWhere,
-  Timestamp,
   watchDocument,
   watchQuery,
   type DesktopFirestore,
   type DesktopQuery,
 } from '../backend/desktop/document_database.ts';
-import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
-import { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
+import type { DevelopmentFeedbackCategory } from '../models/enum_accounts.ts';
+import { DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
+import {
+  parseDevelopmentFeedbackItem,
+  readFeedbackTime,
+  type DevelopmentFeedbackItem,
+} from '../models/development_feedback.ts';
 import { isUuidV4 } from '../models/identifiers.ts';
-import { isListValue, isTrue, mapGet, readLooseInt } from '../models/lenient_readers.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { mapGet } from '../models/lenient_readers.ts';
+import type { DateTime } from '../models/timestamps.ts';
+
+export {
+  parseFeedbackStatusHistory,
+  readFeedbackTime,
+  type DevelopmentFeedbackStatusChange,
+} from '../models/development_feedback.ts';
 import { appVersionText } from '../startup/app_version.ts';
 import { StreamController, type Stream } from '../ui/stream.ts';
 
@@ -26,86 +36,16 @@ const QUERY_LIMIT = 100;
 export const maxSubjectLength = 100;
 export const maxMessageLength = 10_000;
 
-/** One status change in an item's history. */
-export interface DevelopmentFeedbackStatusChange {
-  readonly status: DevelopmentFeedbackStatus;
-  readonly at: DateTime;
-}
+/** Every field of a feedback document that the feedback screens read. */
+export type FeedbackItem = DevelopmentFeedbackItem;
 
-/** A database timestamp, or a number of milliseconds since the epoch; anything else is none. */
-export function readFeedbackTime(value: unknown): DateTime | null {
-  if (value instanceof Timestamp) return DateTime.fromTimestamp(value);
-  if (value instanceof DateTime) return value;
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    try {
-      return DateTime.fromMillis(Math.trunc(value));
-    } catch {
-      return null;
-    }
-  }
-  return null;
+export function parseFeedbackItem(id: string, data: unknown): FeedbackItem {
+  return parseDevelopmentFeedbackItem(data, id);
 }
 
 function text(data: unknown, key: string): string {
   const value = mapGet(data, key);
   return typeof value === 'string' ? value : '';
-}
-
-function count(data: unknown, key: string): number {
-  const value = readLooseInt(mapGet(data, key));
-  return value === null || value < 0 ? 0 : value;
-}
-
-export function parseFeedbackStatusHistory(value: unknown): readonly DevelopmentFeedbackStatusChange[] {
-  if (!isListValue(value)) return Object.freeze([]);
-  const entries: DevelopmentFeedbackStatusChange[] = [];
-  for (const element of value) {
-    const status = DevelopmentFeedbackStatus.values.find((member) => member.key === mapGet(element, 'status'));
-    const at = readFeedbackTime(mapGet(element, 'at'));
-    if (status !== undefined && at !== null) entries.push({ status, at });
-  }
-  return Object.freeze(entries);
-}
-
-/** Every field of a feedback document that the feedback screens read. */
-export class FeedbackItem extends DevelopmentFeedbackItem {
-  readonly displayName: string;
-  readonly category: DevelopmentFeedbackCategory | null;
-  readonly subject: string;
-  readonly description: string;
-  readonly createdAt: DateTime | null;
-  readonly status: DevelopmentFeedbackStatus | null;
-  readonly founderUnread: number;
-  readonly lastReplyAuthorRole: string;
-  readonly lastReplyPreview: string;
-  readonly statusHistory: readonly DevelopmentFeedbackStatusChange[];
-  readonly priority: boolean;
-
-  constructor(id: string, data: unknown) {
-    super(
-      id,
-      text(data, 'userId'),
-      count(data, 'ownerUnread'),
-      readFeedbackTime(mapGet(data, 'lastReplyAt')),
-      readFeedbackTime(mapGet(data, 'lastStatusChangeAt')),
-    );
-    this.displayName = text(data, 'displayName');
-    this.category = DevelopmentFeedbackCategory.byName(mapGet(data, 'category'));
-    this.subject = text(data, 'subject');
-    this.description = text(data, 'description');
-    this.createdAt = readFeedbackTime(mapGet(data, 'createdAt'));
-    const status = mapGet(data, 'status');
-    this.status = DevelopmentFeedbackStatus.values.find((member) => member.key === status) ?? null;
-    this.founderUnread = count(data, 'founderUnread');
-    this.lastReplyAuthorRole = text(data, 'lastReplyAuthorRole');
-    this.lastReplyPreview = text(data, 'lastReplyPreview');
-    this.statusHistory = parseFeedbackStatusHistory(mapGet(data, 'statusHistory'));
-    this.priority = isTrue(mapGet(data, 'priority'));
-  }
-}
-
-export function parseFeedbackItem(id: string, data: unknown): FeedbackItem {
-  return new FeedbackItem(id, data);
 }
 
 /** One message of an item's conversation. */

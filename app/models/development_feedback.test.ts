@@ -3,9 +3,11 @@ import {
   DevelopmentFeedbackItem,
   feedbackLastActivityMillis,
   openFeedbackThreads,
+  parseDevelopmentFeedbackItem,
   seenFeedbackChangeKeys,
   unseenDevelopmentFeedback,
 } from './development_feedback.ts';
+import { DevelopmentFeedbackStatus } from './enum_accounts.ts';
 import { DateTime } from './timestamps.ts';
 
 const ms = (n: number) => DateTime.fromMillis(n);
@@ -53,5 +55,24 @@ describe('development feedback', () => {
     seenFeedbackChangeKeys.add(item('new', 3, 900).changeKey);
     expect(unseenDevelopmentFeedback(items, 'me').map((i) => i.id)).toEqual(['old']);
     expect(unseenDevelopmentFeedback([item('new', 4, 1_000)], 'me').map((i) => i.id)).toEqual(['new']);
+  });
+
+  it('reads the screen fields, dropping unreadable history entries and negative counts', () => {
+    const parsed = parseDevelopmentFeedbackItem(
+      {
+        userId: 'me',
+        ownerUnread: -3,
+        founderUnread: 2,
+        status: 'needs_info',
+        subject: 7,
+        statusHistory: [{ status: 'planned', at: 500 }, { status: 'gone', at: 600 }, { status: 'resolved' }],
+      },
+      'f1',
+    );
+    expect(parsed).toMatchObject({ id: 'f1', ownerUnread: 0, founderUnread: 2, subject: '', priority: false });
+    expect(parsed.status).toBe(DevelopmentFeedbackStatus.needsInfo);
+    expect(parsed.statusHistory.map((change) => [change.status, change.at.toMillis()])).toEqual([
+      [DevelopmentFeedbackStatus.planned, 500],
+    ]);
   });
 });

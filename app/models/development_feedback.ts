@@ -1,10 +1,60 @@
 // Development feedback items that users send to the founder, and which of them have new replies that the app
 // has not yet announced in this run.
 
-import { readLooseDateTime, readLooseInt, mapGet } from './lenient_readers.ts';
-import type { DateTime } from './timestamps.ts';
+import { Timestamp } from '../backend/desktop/firestore_values.ts';
+import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from './enum_accounts.ts';
+import { isListValue, isTrue, mapGet, readLooseDateTime, readLooseInt } from './lenient_readers.ts';
+import { DateTime } from './timestamps.ts';
 
-export class DevelopmentFeedbackItem {
+/** One status change in an item's history. */
+export interface DevelopmentFeedbackStatusChange {
+  readonly status: DevelopmentFeedbackStatus;
+  readonly at: DateTime;
+}
+
+/** The fields beyond the announcement rules' that the feedback screens show. */
+export interface DevelopmentFeedbackDetails {
+  readonly displayName: string;
+  readonly category: DevelopmentFeedbackCategory | null;
+  readonly subject: string;
+  readonly description: string;
+  readonly createdAt: DateTime | null;
+  readonly status: DevelopmentFeedbackStatus | null;
+  /** Replies the founder has not read. */
+  readonly founderUnread: number;
+  readonly lastReplyAuthorRole: string;
+  readonly lastReplyPreview: string;
+  readonly statusHistory: readonly DevelopmentFeedbackStatusChange[];
+  readonly priority: boolean;
+}
+
+const noDetails: DevelopmentFeedbackDetails = Object.freeze({
+  displayName: '',
+  category: null,
+  subject: '',
+  description: '',
+  createdAt: null,
+  status: null,
+  founderUnread: 0,
+  lastReplyAuthorRole: '',
+  lastReplyPreview: '',
+  statusHistory: Object.freeze([]),
+  priority: false,
+});
+
+export class DevelopmentFeedbackItem implements DevelopmentFeedbackDetails {
+  readonly displayName: string;
+  readonly category: DevelopmentFeedbackCategory | null;
+  readonly subject: string;
+  readonly description: string;
+  readonly createdAt: DateTime | null;
+  readonly status: DevelopmentFeedbackStatus | null;
+  readonly founderUnread: number;
+  readonly lastReplyAuthorRole: string;
+  readonly lastReplyPreview: string;
+  readonly statusHistory: readonly DevelopmentFeedbackStatusChange[];
+  readonly priority: boolean;
+
   constructor(
     readonly id: string,
     readonly userId: string,
@@ -12,7 +62,21 @@ export class DevelopmentFeedbackItem {
     readonly ownerUnread: number,
     readonly lastReplyAt: DateTime | null,
     readonly lastStatusChangeAt: DateTime | null,
-  ) {}
+    details: Partial<DevelopmentFeedbackDetails> = {},
+  ) {
+    const all = { ...noDetails, ...details };
+    this.displayName = all.displayName;
+    this.category = all.category;
+    this.subject = all.subject;
+    this.description = all.description;
+    this.createdAt = all.createdAt;
+    this.status = all.status;
+    this.founderUnread = all.founderUnread;
+    this.lastReplyAuthorRole = all.lastReplyAuthorRole;
+    this.lastReplyPreview = all.lastReplyPreview;
+    this.statusHistory = all.statusHistory;
+    this.priority = all.priority;
+  }
 
   /** A new reply or status change gives the item a new key, so it is announced again. */
   get changeKey(): string {
@@ -24,15 +88,67 @@ function millisOf(time: DateTime | null): number {
   return time === null ? 0 : time.toMillis();
 }
 
-/** The fields of a development_feedback/{id} document that the announcement rules read. */
+/** A database timestamp, or a number of milliseconds since the epoch; anything else is none. */
+export function readFeedbackTime(value: unknown): DateTime | null {
+  if (value instanceof Timestamp) return DateTime.fromTimestamp(value);
+  if (value instanceof DateTime) return value;
+  if (typeof value === 'number' && Number.isFinite(value)) {
+    try {
+      return DateTime.fromMillis(Math.trunc(value));
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}
+
+function text(data: unknown, key: string): string {
+  const value = mapGet(data, key);
+  return typeof value === 'string' ? value : '';
+}
+
+function count(data: unknown, key: string): number {
+  const value = readLooseInt(mapGet(data, key));
+  return value === null || value < 0 ? 0 : value;
+}
+
+function statusOf(value: unknown): DevelopmentFeedbackStatus | null {
+  return DevelopmentFeedbackStatus.values.find((member) => member.key === value) ?? null;
+}
+
+/** The readable entries of a statusHistory list, in their stored order. */
+export function parseFeedbackStatusHistory(value: unknown): readonly DevelopmentFeedbackStatusChange[] {
+  if (!isListValue(value)) return Object.freeze([]);
+  const entries: DevelopmentFeedbackStatusChange[] = [];
+  for (const element of value) {
+    const status = statusOf(mapGet(element, 'status'));
+    const at = readFeedbackTime(mapGet(element, 'at'));
+    if (status !== null && at !== null) entries.push({ status, at });
+  }
+  return Object.freeze(entries);
+}
+
+/** A development_feedback/{id} document as the announcement rules and the feedback screens read it. */
 export function parseDevelopmentFeedbackItem(data: unknown, id: string): DevelopmentFeedbackItem {
-  const userId = mapGet(data, 'userId');
   return new DevelopmentFeedbackItem(
     id,
-    typeof userId === 'string' ? userId : '',
-    readLooseInt(mapGet(data, 'ownerUnread')) ?? 0,
+    text(data, 'userId'),
+    count(data, 'ownerUnread'),
     readLooseDateTime(mapGet(data, 'lastReplyAt')),
     readLooseDateTime(mapGet(data, 'lastStatusChangeAt')),
+    {
+      displayName: text(data, 'displayName'),
+      category: DevelopmentFeedbackCategory.byName(mapGet(data, 'category')),
+      subject: text(data, 'subject'),
+      description: text(data, 'description'),
+      createdAt: readFeedbackTime(mapGet(data, 'createdAt')),
+      status: statusOf(mapGet(data, 'status')),
+      founderUnread: count(data, 'founderUnread'),
+      lastReplyAuthorRole: text(data, 'lastReplyAuthorRole'),
+      lastReplyPreview: text(data, 'lastReplyPreview'),
+      statusHistory: parseFeedbackStatusHistory(mapGet(data, 'statusHistory')),
+      priority: isTrue(mapGet(data, 'priority')),
+    },
   );
 }
 

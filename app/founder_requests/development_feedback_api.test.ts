@@ -1,0 +1,119 @@
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toFields } from '../../server/documents/plain_values.ts';
+import { testSettings } from '../../server/settings.ts';
+import { signIn, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
+import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
+import type { AuthUser } from '../backend/desktop/auth_platform.ts';
+import { createDesktopFirestore, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { DesktopRestTransport } from '../backend/desktop/rest_transport.ts';
+import { DevelopmentFeedbackCategory } from '../models/enum_accounts.ts';
+import { webCrypto } from '../platform/crypto.ts';
+import { FetchHttpClient } from '../platform/http.ts';
+import { nodeSocketFactory } from '../platform/node_socket.ts';
+import type { Stream } from '../ui/stream.ts';
+import { DevelopmentFeedbackApi } from './development_feedback_api.ts';
+
+const settings = testSettings();
+let server: TestServer;
+let member: SignedUp;
+let founder: SignedUp;
+let token = '';
+const databases: DesktopFirestore[] = [];
+
+function apiAs(session: SignedUp): DevelopmentFeedbackApi {
+  const rest = new DesktopRestTransport(new FetchHttpClient());
+  const db = createDesktopFirestore({
+    settings: {
+      projectId: settings.projectId,
+      webApiKey: settings.webApiKey,
+      documentsBaseUrl: `${server.base}/documents`,
+      hintsUrl: `${server.base.replace(/^http/, 'ws')}/documents/hints`,
+    },
+    rest: { send: (method, url, body, headers) => rest.send(method, url, body, headers) },
+    idTokenSource: () => Promise.resolve(session.idToken),
+    socketFactory: nodeSocketFactory,
+    random: webCrypto,
+    watch: { intervalWithHintsMs: 60_000, intervalWithoutHintsMs: 60_000 },
+  });
+  databases.push(db);
+  return new DevelopmentFeedbackApi(db);
+}
+
+/** Posts as this session from now on. */
+const actAs = (session: SignedUp) => {
+  token = session.idToken;
+};
+
+/** The first value of the stream that passes the check, within two seconds. */
+function firstWhere<T>(stream: Stream<T>, check: (value: T) => boolean): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      subscription.cancel();
+      reject(new Error('no matching value in time'));
+    }, 2_000);
+    const subscription = stream.listen(
+      (value) => {
+        if (!check(value)) return;
+        clearTimeout(timer);
+        subscription.cancel();
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  member = await signUp(server.base, 'feedback-member@example.test', 'member-password-1');
+  server.ctx.documents.set(`users/${member.uid}`, toFields({ displayName: 'Dana', status: 'active' }));
+  founder = await signIn(server.base, server.ctx.settings.founderEmail, server.ctx.settings.founderPassword ?? '');
+  BackendClient.baseAddress = server.base;
+  BackendClient.identity = { currentUser: { getIdToken: () => Promise.resolve(token) } as AuthUser };
+});
+
+afterAll(async () => {
+  for (const db of databases) db.close();
+  resetBackendClientState();
+  await server.close();
+});
+
+describe('DevelopmentFeedbackApi against the server', () => {
+  it('carries a submission and the founder reply to the member, and clears the unread counters on seen', async () => {
+    const memberApi = apiAs(member);
+    const founderApi = apiAs(founder);
+    const id = crypto.randomUUID();
+
+    actAs(member);
+    const submitted = await memberApi.submit(DevelopmentFeedbackCategory.bug, ' Empty list ', 'Nothing shows.', id);
+    expect(submitted.id).toBe(id);
+
+    actAs(founder);
+    const inbox = await firstWhere(founderApi.watchInbox(), (items) => items.some((item) => item.id === id));
+    expect(inbox.find((item) => item.id === id)).toMatchObject({ subject: 'Empty list', founderUnread: 1 });
+    await founderApi.reply(id, '  We are on it.  ', crypto.randomUUID());
+
+    actAs(member);
+    const replies = await firstWhere(memberApi.watchReplies(id), (list) => list.length === 1);
+    expect(replies[0]).toMatchObject({ feedbackId: id, authorRole: 'founder', message: 'We are on it.' });
+    const mine = await firstWhere(memberApi.watchMine(member.uid), (items) => items[0]?.ownerUnread === 1);
+    expect(mine.map((item) => item.id)).toEqual([id]);
+
+    await memberApi.markSeen(id);
+    actAs(founder);
+    await founderApi.markSeen(id);
+    const after = await firstWhere(founderApi.watchOne(id), (item) => item !== null);
+    expect(after).toMatchObject({ ownerUnread: 0, founderUnread: 0, lastReplyAuthorRole: 'founder' });
+  });
+
+  it('refuses a reply whose confirmation does not match before trusting it', async () => {
+    const api = new DevelopmentFeedbackApi(null, {
+      post: () => Promise.resolve({ ok: true, id: 'x', replyId: 'other' }),
+    });
+    await expect(api.reply('x', 'hello', 'mine')).rejects.toThrow('Reply was not confirmed');
+  });
+});
