@@ -53,12 +53,11 @@ import {
   FeedbackStatusTag,
   statusLabel,
 } from './feedback_views.tsx';
+import { FlagIcon, SendIcon } from '../ui/icons.tsx';
 
 const RefreshIcon = pathIcon(
   'M17.65 6.35A7.958 7.958 0 0 0 12 4a8 8 0 1 0 7.75 10h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',
 );
-const SendIcon = pathIcon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z');
-const FlagIcon = pathIcon('M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z');
 
 export interface DevelopmentFeedbackScreenProps {
   inbox: boolean;
@@ -68,6 +67,10 @@ export interface DevelopmentFeedbackScreenProps {
 }
 
 /** Members' own feedback and the form that sends a new item; for the founder, the inbox of every item. */
+/** The member's feedback page as the registration form and the waiting screen open it. */
+export const memberFeedbackRoute = () =>
+  pageRoute('development-feedback', () => <DevelopmentFeedbackScreen inbox={false} startOnMine={false} />);
+
 export function DevelopmentFeedbackScreen({ inbox, startOnMine, api }: DevelopmentFeedbackScreenProps) {
   const l = useAppLocalizations();
   const session = useAppState(SessionController);

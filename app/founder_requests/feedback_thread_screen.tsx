@@ -53,12 +53,11 @@ import {
   FeedbackStatusRow,
   statusLabel,
 } from './feedback_views.tsx';
+import { FlagIcon, SendIcon } from '../ui/icons.tsx';
 
-const SendIcon = pathIcon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z');
 const HourglassIcon = pathIcon(
   'M6 2v6h.01L6 8.01 10 12l-4 4 .01.01H6V22h12v-5.99h-.01L18 16l-4-4 4-3.99-.01-.01H18V2z',
 );
-const FlagIcon = pathIcon('M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z');
 const RefreshIcon = pathIcon(
   'M17.65 6.35C16.2 4.9 14.21 4 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08' +
     'c-.82 2.33-3.04 4-5.65 4-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4z',

@@ -2,7 +2,7 @@ import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material'
 import type { AccessRestriction } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { debugLog } from '../platform/debug_log.ts';
-import { MailIcon, networkBlockRed } from '../staff_users/network_block_notice.tsx';
+import { networkBlockRed } from '../staff_users/network_block_notice.tsx';
 import { restrictionMessageText, restrictionTitleText } from '../staff_users/restriction_texts.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -12,13 +12,10 @@ import {
   defaultAccessRestrictionPageDeps,
   type AccessRestrictionPageDeps,
 } from './access_restriction_page_state.ts';
+import { MailIcon, RefreshIcon } from '../ui/icons.tsx';
 
 const NetworkLockedIcon = pathIcon(
   'm24 8.98-.93-.93C20.07 5.06 16.14 3.5 12 3.5S3.93 5.06.93 8.05L0 8.98l12 12.03 2-2V15.5c0-1.93 1.57-3.5 3.5-3.5h1.5zM21 16v-.5c0-1.38-1.12-2.5-2.5-2.5S16 14.12 16 15.5v.5c-.55 0-1 .45-1 1v4c0 .55.45 1 1 1h5c.55 0 1-.45 1-1v-4c0-.55-.45-1-1-1zm-1 0h-3v-.5c0-.83.67-1.5 1.5-1.5s1.5.67 1.5 1.5v.5z',
-);
-
-export const RefreshIcon = pathIcon(
-  'M17.65 6.35A7.958 7.958 0 0 0 12 4c-4.42 0-7.99 3.58-7.99 8s3.57 8 7.99 8c3.73 0 6.84-2.55 7.73-6h-2.08A5.99 5.99 0 0 1 12 18c-3.31 0-6-2.69-6-6s2.69-6 6-6c1.66 0 3.14.69 4.22 1.78L13 11h7V4l-2.35 2.35z',
 );
 
 export interface AccessRestrictionPageProps {

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { Account } from '../models/account.ts';
@@ -6,18 +6,15 @@ import { debugLog } from '../platform/debug_log.ts';
 import { WaitingStatusCard } from '../staff_users/waiting_status_card.tsx';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { pageRoute, useMaybeNavigator, type Navigator } from '../ui/navigator.ts';
-import { pathIcon } from '../ui/path_icon.tsx';
 import { withOpacity } from '../ui/palette.ts';
 import { useListenable, type VersionedListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { HourglassIcon } from './deletion_pending_screen.tsx';
 import { gateSnackBars, type GateSnackBars } from './gate_snack_bars.tsx';
-import { RefreshIcon } from './login_view.tsx';
-import { RegistrationForm, registrationFeedbackScreen } from './registration_form.tsx';
-
-const LogoutIcon = pathIcon(
-  'm17 7-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z',
-);
+import { RegistrationForm } from './registration_form.tsx';
+import { memberFeedbackRoute } from '../founder_requests/development_feedback_screen.tsx';
+import { RefreshIcon } from '../ui/icons.tsx';
+import { PageHeader, SignOutIconButton } from './page_header.tsx';
 
 /** The push registration, so that the approval can reach the person as a notification. */
 export interface ApprovalPushRegistration {
@@ -97,24 +94,13 @@ export function AwaitingApprovalScreen({
   const account = session.account;
   const busy = session.busy;
   const accent = theme.appPalette?.accent ?? theme.palette.primary.main;
-  const Feedback = registrationFeedbackScreen.current;
   const openPhoneStep = () =>
     void navigator?.push(pageRoute('registration-phone', () => <RegistrationForm phoneStep openedFromWaiting />));
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, borderBottom: 1, borderColor: 'divider' }}
-      >
-        <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-          {l.awaitingApproval}
-        </Typography>
-        <Tooltip title={l.signOut}>
-          <IconButton aria-label={l.signOut} onClick={() => void session.signOut()}>
-            <LogoutIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <PageHeader title={l.awaitingApproval}>
+        <SignOutIconButton onSignOut={() => void session.signOut()} />
+      </PageHeader>
       <Box
         sx={{
           display: 'flex',
@@ -153,14 +139,9 @@ export function AwaitingApprovalScreen({
         >
           {l.checkAgain}
         </Button>
-        {Feedback !== null && (
-          <Button
-            variant="text"
-            onClick={() => void navigator?.push(pageRoute('development-feedback', () => <Feedback />))}
-          >
-            {l.sendFeedbackToVexoAnd}
-          </Button>
-        )}
+        <Button variant="text" onClick={() => void navigator?.push(memberFeedbackRoute())}>
+          {l.sendFeedbackToVexoAnd}
+        </Button>
         <Button variant="text" size="small" onClick={() => void session.signOut()}>
           {l.signOut}
         </Button>

@@ -6,6 +6,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { BiometricOfferScreenState, type BiometricOfferSession } from './biometric_offer_state.ts';
 import { FingerprintIcon } from './login_view.tsx';
+import { PageHeader } from './page_header.tsx';
 
 /** `BiometricOfferScreen`: offers the device-key sign-in once after a sign-in. */
 export function BiometricOfferScreen({ session }: { session: BiometricOfferSession & VersionedListenable }) {
@@ -17,11 +18,7 @@ export function BiometricOfferScreen({ session }: { session: BiometricOfferSessi
   const hasError = session.lastError !== null && session.lastError !== undefined;
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}>
-        <Typography component="h1" variant="h6">
-          {l.fingerprintSignIn}
-        </Typography>
-      </Box>
+      <PageHeader title={l.fingerprintSignIn} />
       <Box sx={{ p: 3, width: '100%', maxWidth: 440, mx: 'auto', display: 'flex', flexDirection: 'column' }}>
         <FingerprintIcon aria-hidden sx={{ fontSize: 72, alignSelf: 'center' }} />
         <Typography data-key="biometric-offer" component="h2" sx={{ mt: '20px', mb: 2, fontSize: 23, fontWeight: 700 }}>

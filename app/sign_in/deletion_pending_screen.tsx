@@ -8,6 +8,7 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { gateSnackBars, type GateSnackBars } from './gate_snack_bars.tsx';
+import { PageHeader } from './page_header.tsx';
 
 export const HourglassIcon = pathIcon(
   'M6 2v6h.01L6 8.01 10 12l-4 4 .01.01H6V22h12v-5.99h-.01L18 16l-4-4 4-3.99-.01-.01H18V2H6zm10 14.5V20H8v-3.5l4-4 4 4zm-4-5-4-4V4h8v3.5l-4 4z',
@@ -101,11 +102,7 @@ export function DeletionPendingScreen({ session, account }: { session: DeletionP
   );
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}>
-        <Typography component="h1" variant="h6">
-          {l.yourAccountIsWaitingTo}
-        </Typography>
-      </Box>
+      <PageHeader title={l.yourAccountIsWaitingTo} />
       <Box
         sx={{
           display: 'flex',

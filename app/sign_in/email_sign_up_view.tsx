@@ -7,7 +7,6 @@ import {
   InputAdornment,
   Snackbar,
   TextField,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
@@ -23,18 +22,14 @@ import { LockIcon, PersonIcon, SecurityIcon, VisibilityIcon, VisibilityOffIcon }
 import { PasswordRulesChecklist } from './password_change_view.tsx';
 import { PasswordLevel } from './password_rules.ts';
 import type { SessionController } from './session_controller.ts';
+import { MailIcon } from '../ui/icons.tsx';
+import { PageHeader, SignOutIconButton } from './page_header.tsx';
 
 const VerifiedUserIcon = pathIcon(
   'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z',
 );
 const BadgeIcon = pathIcon(
   'M20 7h-5V4c0-1.1-.9-2-2-2h-2c-1.1 0-2 .9-2 2v3H4c-1.1 0-2 .9-2 2v11c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V9c0-1.1-.9-2-2-2zM9 12c.83 0 1.5.67 1.5 1.5S9.83 15 9 15s-1.5-.67-1.5-1.5S8.17 12 9 12zm3 6H6v-.43c0-.6.36-1.15.92-1.39.64-.28 1.34-.43 2.08-.43s1.44.15 2.08.43c.55.24.92.78.92 1.39V18zm1-9h-2V4h2v5z',
-);
-const EmailIcon = pathIcon(
-  'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z',
-);
-const LogoutIcon = pathIcon(
-  'm17 7-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z',
 );
 
 /** The hint of the e-mail field. */
@@ -110,21 +105,11 @@ export function EmailSignUpForm({
 
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, borderBottom: 1, borderColor: 'divider' }}
-      >
-        <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-          {completionMode ? l.completeYourProfile : l.signUpForCallSystem}
-        </Typography>
+      <PageHeader title={completionMode ? l.completeYourProfile : l.signUpForCallSystem}>
         {completionMode && (
-          <Tooltip title={l.signOut}>
-            <IconButton data-key="email-sign-up-sign-out" aria-label={l.signOut} onClick={() => void session.signOut()}>
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
+          <SignOutIconButton dataKey="email-sign-up-sign-out" onSignOut={() => void session.signOut()} />
         )}
-      </Box>
+      </PageHeader>
       <Box
         component="form"
         noValidate
@@ -179,7 +164,7 @@ export function EmailSignUpForm({
             helperText={state.errors.email ?? undefined}
             slotProps={{
               htmlInput: { dir: 'ltr', inputMode: 'email' },
-              input: { startAdornment: startIcon(EmailIcon) },
+              input: { startAdornment: startIcon(MailIcon) },
             }}
           />
         )}

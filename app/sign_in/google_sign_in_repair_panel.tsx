@@ -11,6 +11,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import type { VersionedListenable } from '../ui/use_listenable.ts';
 import { GoogleRepairDiagnosis, googleReportMailUri, PlayServicesChannel } from './google_sign_in_repair.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
+import { MailIcon } from '../ui/icons.tsx';
 
 /** The support address of the report mail, a deployment setting. */
 export const signInSupportSettings = { supportEmail: '' };
@@ -40,9 +41,6 @@ const BuildIcon = pathIcon(
 );
 const PasswordIcon = pathIcon(
   'M2 17h20v2H2v-2zm1.15-4.05L4 11.47l.85 1.48 1.3-.75-.85-1.48H7v-1.5H5.3l.85-1.47L4.85 7 4 8.47 3.15 7l-1.3.75.85 1.47H1v1.5h1.7l-.85 1.48 1.3.75zm6.7-.75 1.3.75.85-1.48.85 1.48 1.3-.75-.85-1.48H15v-1.5h-1.7l.85-1.47-1.3-.75L12 8.47 11.15 7l-1.3.75.85 1.47H9v1.5h1.7l-.85 1.48zM23 9.22h-1.7l.85-1.47-1.3-.75L20 8.47 19.15 7l-1.3.75.85 1.47H17v1.5h1.7l-.85 1.48 1.3.75.85-1.48.85 1.48 1.3-.75-.85-1.48H23v-1.5z',
-);
-const MailIcon = pathIcon(
-  'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z',
 );
 
 function diagnosisText(outcome: RepairOutcomeView, l: AppLocalizations): string {

@@ -16,11 +16,11 @@ import {
 } from './limited_account_sheet_state.ts';
 import { LocationPinIcon } from './location_check_page.tsx';
 import { SimCardIcon } from './sim_identity_prompt.tsx';
+import { CheckIcon } from '../ui/icons.tsx';
 
 const BellIcon = pathIcon(
   'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z',
 );
-const CheckIcon = pathIcon('M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z');
 
 function missingRow(l10n: AppLocalizations, item: string): { icon: ReactNode; label: string } {
   switch (item) {

@@ -2,7 +2,7 @@ import { AppBar, Box, Button, IconButton, Stack, Toolbar, Typography } from '@mu
 import { LocationSignalsRequest } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { MailIcon } from '../staff_users/network_block_notice.tsx';
+import { MailIcon } from '../ui/icons.tsx';
 import { openContactPage } from '../staff_users/restriction_texts.ts';
 import { pageRoute, useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';

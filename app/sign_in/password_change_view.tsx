@@ -31,15 +31,13 @@ import {
   type PasswordRuleLine,
 } from './password_rules.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
+import { PageHeader, SignOutIconButton } from './page_header.tsx';
 
 const CheckCircleIcon = pathIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
 );
 const CircleIcon = pathIcon(
   'M12 2C6.47 2 2 6.47 2 12s4.47 10 10 10 10-4.47 10-10S17.53 2 12 2zm0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8z',
-);
-const LogoutIcon = pathIcon(
-  'm17 7-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z',
 );
 const DevicesIcon = pathIcon(
   'M4 6h18V4H4c-1.1 0-2 .9-2 2v11H0v3h14v-3H4V6zm19 2h-6c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h6c.55 0 1-.45 1-1V9c0-.55-.45-1-1-1zm-1 9h-4v-7h4v7z',
@@ -192,26 +190,18 @@ export function ChangePasswordPage({ session, mode }: ChangePasswordPageProps) {
 
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <Box
-        component="header"
-        sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1, borderBottom: 1, borderColor: 'divider' }}
+      <PageHeader
+        title={texts.title}
+        leading={
+          mode === ChangePasswordMode.harden && (
+            <Button onClick={() => close(null)} sx={{ minWidth: 0, mr: 1 }} aria-label={l.close}>
+              ←
+            </Button>
+          )
+        }
       >
-        {mode === ChangePasswordMode.harden && (
-          <Button onClick={() => close(null)} sx={{ minWidth: 0, mr: 1 }} aria-label={l.close}>
-            ←
-          </Button>
-        )}
-        <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-          {texts.title}
-        </Typography>
-        {mode !== ChangePasswordMode.harden && (
-          <Tooltip title={l.signOut}>
-            <IconButton aria-label={l.signOut} onClick={() => void session.signOut()}>
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
-        )}
-      </Box>
+        {mode !== ChangePasswordMode.harden && <SignOutIconButton onSignOut={() => void session.signOut()} />}
+      </PageHeader>
       <Box
         component="form"
         noValidate

@@ -6,6 +6,7 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { gateSnackBars, type GateSnackBars } from './gate_snack_bars.tsx';
+import { PageHeader } from './page_header.tsx';
 
 export const PhoneLockedIcon = pathIcon(
   'M15.5 1h-8C6.12 1 5 2.12 5 3.5v17C5 21.88 6.12 23 7.5 23h8c1.38 0 2.5-1.12 2.5-2.5v-17C18 2.12 16.88 1 15.5 1zm-4 21c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zm4.5-4H7V4h9v14zm-2-9V8c0-1.1-.9-2-2-2s-2 .9-2 2v1c-.55 0-1 .45-1 1v3c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-3c0-.55-.45-1-1-1zm-1 0h-2V8c0-.55.45-1 1-1s1 .45 1 1v1z',
@@ -108,11 +109,7 @@ function PhoneDemandContent({ session, lang }: { session: PhoneDemandSession; la
       data-key="phone-demand"
       sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}
     >
-      <Box component="header" sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}>
-        <Typography component="h1" variant="h6">
-          {l.phoneNumberRequired}
-        </Typography>
-      </Box>
+      <PageHeader title={l.phoneNumberRequired} />
       <Box
         component="form"
         noValidate

@@ -3,17 +3,11 @@ import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable, type VersionedListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { PhoneLockedIcon } from './phone_demand_screen.tsx';
-
-export const SmsIcon = pathIcon(
-  'M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zM9 11H7V9h2v2zm4 0h-2V9h2v2zm4 0h-2V9h2v2z',
-);
-export const LoginIcon = pathIcon(
-  'M11 7 9.6 8.4l2.6 2.6H2v2h10.2l-2.6 2.6L11 17l5-5-5-5zm9 12h-8v2h8c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-8v2h8v14z',
-);
+import { LoginIcon, SmsIcon } from '../ui/icons.tsx';
+import { PageHeader } from './page_header.tsx';
 
 /** Seconds before another code may be asked for when the reply does not say. */
 export const defaultCodeCooldownSeconds = 60;
@@ -193,11 +187,7 @@ export function PhoneRequiredScreen({ session }: { session: PhoneRequiredSession
   const message = state.messageText();
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}>
-        <Typography component="h1" variant="h6">
-          {l.phoneVerification}
-        </Typography>
-      </Box>
+      <PageHeader title={l.phoneVerification} />
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, maxWidth: 440, width: '100%', mx: 'auto' }}>
         <PhoneLockedIcon aria-hidden sx={{ fontSize: 56, alignSelf: 'center' }} />
         <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>

@@ -12,6 +12,7 @@ import {
   privacyNoticeParagraphs,
   privacyNoticeTitle,
 } from './privacy_notice_texts.ts';
+import { PageHeader } from './page_header.tsx';
 
 /** What the notice needs of the session. */
 export interface PrivacyNoticeSession {
@@ -74,11 +75,7 @@ export function PrivacyNoticeScreen({ session, backend }: { session: PrivacyNoti
   const title = privacyNoticeTitle(l);
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}>
-        <Typography component="h1" variant="h6">
-          {title}
-        </Typography>
-      </Box>
+      <PageHeader title={title} />
       <Box sx={{ flex: 1, overflowY: 'auto', p: 2, maxWidth: 720, width: '100%', mx: 'auto' }}>
         <Typography sx={{ mb: 2, fontWeight: 600 }}>{privacyNoticeIntro(l)}</Typography>
         {privacyNoticeParagraphs(l).map((paragraph, index) => (

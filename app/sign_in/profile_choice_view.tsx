@@ -5,16 +5,13 @@ import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { ExtraProfileOfferCard } from '../staff_users/extra_profile_offer_card.tsx';
 import { ProfileChoiceTile } from '../staff_users/profile_choice_tile.tsx';
-import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import type { AccountProfile } from './account_profiles.ts';
 import { AccountCircleIcon, PersonIcon, VisibilityIcon, VisibilityOffIcon } from './login_view.tsx';
 import { ProfileChoiceState, type ProfileChoiceScreenSession } from './profile_choice.ts';
-
-export const LoginIcon = pathIcon(
-  'M11 7 9.6 8.4l2.6 2.6H2v2h10.2l-2.6 2.6L11 17l5-5-5-5zm9 12h-8v2h8c1.1 0 2-.9 2-2V5c0-1.1-.9-2-2-2h-8v2h8v14z',
-);
+import { LoginIcon } from '../ui/icons.tsx';
+import { PageHeader } from './page_header.tsx';
 
 function switchErrorText(error: unknown, l: AppLocalizations): string {
   return typeof error === 'string' ? error : describeError(error, l);
@@ -112,11 +109,7 @@ export function ProfileChoiceScreen({ session }: { session: ProfileChoiceScreenS
 
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}>
-        <Typography component="h1" variant="h6">
-          {several ? l.whichNameDoYouWant : l.howDoYouWantTo}
-        </Typography>
-      </Box>
+      <PageHeader title={several ? l.whichNameDoYouWant : l.howDoYouWantTo} />
       <Box
         data-key="profile-chooser"
         sx={{ p: 3, width: '100%', maxWidth: 520, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}

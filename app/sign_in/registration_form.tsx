@@ -12,7 +12,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
@@ -22,7 +22,7 @@ import { NetworkBlockNotice } from '../staff_users/network_block_notice.tsx';
 import { RegistrationInvitationFields } from '../staff_users/registration_invitation_fields.tsx';
 import { AppDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import { pageRoute, useCloseRoute, useMaybeNavigator } from '../ui/navigator.ts';
+import { useCloseRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable, type VersionedListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
@@ -41,22 +41,15 @@ import {
   type RegistrationSession,
 } from './registration_form_state.ts';
 import { currentIdentityUser, SessionController } from './session_controller.ts';
-import { DevelopmentFeedbackScreen } from '../founder_requests/development_feedback_screen.tsx';
+import { memberFeedbackRoute } from '../founder_requests/development_feedback_screen.tsx';
+import { LogoutIcon } from '../ui/icons.tsx';
 
 const FeedbackIcon = pathIcon(
   'M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-7 12h-2v-2h2v2zm0-4h-2V6h2v4z',
 );
-const LogoutIcon = pathIcon(
-  'm17 7-1.41 1.41L18.17 11H8v2h10.17l-2.58 2.58L17 17l5-5zM4 5h8V3H4c-1.1 0-2 .9-2 2v14c0 1.1.9 2 2 2h8v-2H4V5z',
-);
 const CakeIcon = pathIcon(
   'M12 6c1.11 0 2-.9 2-2 0-.38-.1-.73-.29-1.03L12 0l-1.71 2.97c-.19.3-.29.65-.29 1.03 0 1.1.9 2 2 2zm4.6 9.99-1.07-1.07-1.08 1.07c-1.3 1.3-3.58 1.31-4.89 0l-1.07-1.07-1.09 1.07C6.75 16.64 5.88 17 4.96 17c-.73 0-1.4-.23-1.96-.61V21c0 .55.45 1 1 1h16c.55 0 1-.45 1-1v-4.61c-.56.38-1.23.61-1.96.61-.92 0-1.79-.36-2.44-1.01zM18 9h-5V7h-2v2H6c-1.66 0-3 1.34-3 3v1.54c0 1.08.88 1.96 1.96 1.96.52 0 1.02-.2 1.38-.57l2.14-2.13 2.13 2.13c.74.74 2.03.74 2.77 0l2.14-2.13 2.13 2.13c.37.37.86.57 1.38.57 1.08 0 1.96-.88 1.96-1.96V12C21 10.34 19.66 9 18 9z',
 );
-
-/** The development feedback screen as the registration form and the waiting screen push it (both flags off). */
-export const registrationFeedbackScreen: { current: ComponentType | null } = {
-  current: () => <DevelopmentFeedbackScreen inbox={false} startOnMine={false} />,
-};
 
 export interface RegistrationFormProps {
   phoneStep: boolean;
@@ -166,7 +159,6 @@ export function RegistrationFormView({ session, phoneStep, openedFromWaiting, de
   );
   useEffect(() => state.start(), [state]);
   const openPicker = useBirthDatePicker(l);
-  const Feedback = registrationFeedbackScreen.current;
   const busy = state.busy;
 
   return (
@@ -176,17 +168,15 @@ export function RegistrationFormView({ session, phoneStep, openedFromWaiting, de
           <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
             {phoneStep ? l.phoneVerification : l.completeRegistration}
           </Typography>
-          {Feedback !== null && (
-            <Tooltip title={l.suggestionsAndBugReportsFor}>
-              <IconButton
-                data-key="registration-feedback"
-                aria-label={l.suggestionsAndBugReportsFor}
-                onClick={() => void navigator?.push(pageRoute('development-feedback', () => <Feedback />))}
-              >
-                <FeedbackIcon />
-              </IconButton>
-            </Tooltip>
-          )}
+          <Tooltip title={l.suggestionsAndBugReportsFor}>
+            <IconButton
+              data-key="registration-feedback"
+              aria-label={l.suggestionsAndBugReportsFor}
+              onClick={() => void navigator?.push(memberFeedbackRoute())}
+            >
+              <FeedbackIcon />
+            </IconButton>
+          </Tooltip>
           <Tooltip title={l.signOut}>
             <IconButton data-key="registration-sign-out" aria-label={l.signOut} onClick={() => void session.signOut()}>
               <LogoutIcon />

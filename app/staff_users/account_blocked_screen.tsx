@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { Account } from '../models/account.ts';
 import type { AccountSanctionNotice } from '../models/account_sub_records.ts';
 import type { DateTime } from '../models/timestamps.ts';
+import { PageHeader } from '../sign_in/page_header.tsx';
 
 /** The localized label of a staff role key; none for a key without a mark ("member", unknown keys). */
 export function roleLabelForKey(key: string, l: AppLocalizations): string | null {
@@ -72,11 +73,7 @@ export function AccountBlockedScreen({ account, onSignOut }: { account: Account;
   const lines = blockedScreenLines(account, l);
   return (
     <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <Box component="header" sx={{ px: 2, py: 1.5, borderBottom: 1, borderColor: 'divider' }}>
-        <Typography component="h1" variant="h6">
-          {l.accessToAccountIsRestricted}
-        </Typography>
-      </Box>
+      <PageHeader title={l.accessToAccountIsRestricted} />
       <Box
         sx={{
           flex: 1,

@@ -1,11 +1,11 @@
 import { Box, Button, Paper, TextField, Typography, useTheme } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
+import { CheckIcon } from '../ui/icons.tsx';
 
 export const PersonAddIcon = pathIcon(
   'M15 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
 );
-export const CheckIcon = pathIcon('M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z');
 
 /** The longest nickname of an extra profile. */
 export const maxExtraProfileNicknameLength = 60;

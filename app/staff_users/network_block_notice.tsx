@@ -1,13 +1,9 @@
 import { Box, Button, Paper, Typography } from '@mui/material';
 import { BackendClient } from '../backend/backend_client.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { openSiteContact, restrictionMessageText, restrictionTitleText } from './restriction_texts.ts';
-
-export const MailIcon = pathIcon(
-  'M20 4H4c-1.1 0-1.99.9-1.99 2L2 18c0 1.1.9 2 2 2h16c1.1 0 2-.9 2-2V6c0-1.1-.9-2-2-2zm0 4-8 5-8-5V6l8 5 8-5v2z',
-);
+import { MailIcon } from '../ui/icons.tsx';
 
 /** Deep red of the blocked-network views. */
 export const networkBlockRed = '#b71c1c';
