@@ -19,12 +19,12 @@ import { browserSocketFactory } from './platform/socket.ts';
 import { BrowserWebRtcAudio } from './platform/webrtc_audio.ts';
 import { BusyStatusService } from './settings/busy_status_service.ts';
 import { AppRoot } from './startup/app_root.tsx';
-import { AppStateScope } from './startup/app_state_scope.tsx';
-import { appPackageInfo } from './startup/app_version.ts';
+import { AppStateScope } from './ui/app_state_scope.tsx';
+import { appPackageInfo } from './platform/app_version.ts';
 import { activeCallChannelTextsFromCatalogue } from './startup/call_foreground_task.ts';
 import { ClientErrorReporter } from './startup/client_error_reports.ts';
 import { buildErrorFallbackView, rootErrorOptions } from './startup/error_boundary.tsx';
-import type { ProviderScope } from './startup/provider_scope.ts';
+import type { ProviderScope } from './ui/provider_scope.ts';
 import { runStartup, type StartupEnv } from './startup/startup_sequence.ts';
 
 /** The page's one root; a second start-up in the page replaces what the first one showed. */

@@ -30,6 +30,11 @@ export interface PostWithHeadersOptions extends PostOptions {
   headers?: Readonly<Record<string, string>>;
 }
 
+/** What an area's backend service needs: one JSON POST. `BackendClient` is the one real implementation. */
+export interface BackendPoster {
+  post(path: string, body: JsonMap, options?: PostOptions): Promise<JsonMap>;
+}
+
 export const defaultBackendTimeoutMs = 25_000;
 const warmUpIntervalMs = 60_000;
 const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -82,7 +87,7 @@ function wholeNumber(value: unknown): number | null {
  * The app's one way to its own backend: POST of a JSON object to a path, answered by a JSON object. Adds the ID
  * token and the device and build headers, and turns every failure into a `BackendError` with a fixed code.
  */
-export class BackendClient {
+export class BackendClient implements BackendPoster {
   /** The backend's address (scheme and host), a deployment setting. */
   static baseAddress = '';
   static buildNumberHook: () => Promise<number | null> = defaultBuildNumberHook;

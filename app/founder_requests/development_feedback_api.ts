@@ -28,7 +28,7 @@ export {
   readFeedbackTime,
   type DevelopmentFeedbackStatusChange,
 } from '../models/development_feedback.ts';
-import { appVersionText } from '../startup/app_version.ts';
+import { appVersionText } from '../platform/app_version.ts';
 import { StreamController, type Stream } from '../ui/stream.ts';
 
 export const feedbackCollection = 'development_feedback';

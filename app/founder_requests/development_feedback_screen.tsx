@@ -22,7 +22,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { useAppState } from '../startup/app_state_scope.tsx';
+import { useAppState } from '../ui/app_state_scope.tsx';
 import { pageRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { currentAppPalette } from '../ui/palette.ts';
 import { pathIcon } from '../ui/path_icon.tsx';

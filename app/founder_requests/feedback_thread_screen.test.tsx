@@ -5,8 +5,8 @@ import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { openFeedbackThreads } from '../models/development_feedback.ts';
 import { DateTime } from '../models/timestamps.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { AppStateScope } from '../startup/app_state_scope.tsx';
-import { plainEntry, ProviderScope } from '../startup/provider_scope.ts';
+import { AppStateScope } from '../ui/app_state_scope.tsx';
+import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { StreamController } from '../ui/stream.ts';
 import {

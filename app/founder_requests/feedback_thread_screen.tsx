@@ -24,7 +24,7 @@ import {
 import { DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { useAppState } from '../startup/app_state_scope.tsx';
+import { useAppState } from '../ui/app_state_scope.tsx';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { useCurrentRoute, useMaybeNavigator, type PageRoute } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';

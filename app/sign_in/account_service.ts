@@ -16,7 +16,7 @@ import { parseAccount } from '../models/account_parser.ts';
 import { DateTime } from '../models/timestamps.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
-import { appVersionLabel } from '../startup/app_version.ts';
+import { appVersionLabel } from '../platform/app_version.ts';
 import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
 import {
   AccountProfiles,

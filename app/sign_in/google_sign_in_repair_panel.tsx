@@ -6,7 +6,7 @@ import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { urlLauncher, type UrlLauncher } from '../platform/url_launcher.ts';
-import { appVersionLabel } from '../startup/app_version.ts';
+import { appVersionLabel } from '../platform/app_version.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import type { VersionedListenable } from '../ui/use_listenable.ts';
 import { GoogleRepairDiagnosis, googleReportMailUri, PlayServicesChannel } from './google_sign_in_repair.ts';

@@ -17,7 +17,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { ResidenceCountryField } from '../settings/residence_country_field.tsx';
-import { useAppState, useReadAppState } from '../startup/app_state_scope.tsx';
+import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { NetworkBlockNotice } from '../staff_users/network_block_notice.tsx';
 import { RegistrationInvitationFields } from '../staff_users/registration_invitation_fields.tsx';
 import { AppDialog } from '../ui/app_dialog.tsx';

@@ -6,7 +6,7 @@ import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
 import { SecureStore, secureStoreKeys } from '../backend/secure_store.ts';
 import type { Stream } from '../ui/stream.ts';
 import { AsyncTextCache, SecureKeyHandle } from '../startup/session_start.ts';
-import { DiagnosticsLog } from '../startup/diagnostics_log.ts';
+import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { SessionController } from './session_controller.ts';
 import {
   addSessionSwitchHook,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogBuffer } from '../platform/debug_log.ts';
-import { DiagnosticsLog } from '../startup/diagnostics_log.ts';
+import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import {
   addSessionSwitchHook,
   linkCheckRoomCache,

@@ -4,7 +4,7 @@
 import { LocationSignalsRequest, ghostModeActive } from '../backend/access_restrictions.ts';
 import { SecretStoreUnavailable, secureStoreKeys } from '../backend/secure_store.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import { DiagnosticsLog } from '../startup/diagnostics_log.ts';
+import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import { AsyncTextCache, SecureKeyHandle } from '../startup/session_start.ts';
 import { sharedTechnicalApi, sharedTechnicalSession, type TechnicalApi } from './technician_client.ts';
 

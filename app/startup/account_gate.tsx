@@ -30,7 +30,7 @@ import { LimitedAccessFrame } from '../staff_users/limited_access_frame.tsx';
 import { pageRoute, useCurrentRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { buildAccountGate, wrapsInAccessRestriction, type AccountGateScreen } from './account_gate_state.ts';
-import { useAppState, useReadAppState } from './app_state_scope.tsx';
+import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { UiPreferences } from './ui_preferences.ts';
 
 /**

@@ -16,7 +16,7 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { StreamController, type Stream } from '../ui/stream.ts';
 import { buildAppProviderScope } from './app_providers.ts';
-import { plainEntry, ProviderScope, proxyEntry } from './provider_scope.ts';
+import { plainEntry, ProviderScope, proxyEntry } from '../ui/provider_scope.ts';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
 import { UiPreferences } from './ui_preferences.ts';
 

@@ -21,8 +21,9 @@ import { DeviceRegistration } from '../sign_in/device_registration.ts';
 import { googleRepairSupport } from '../sign_in/google_sign_in_repair.ts';
 import { SessionController, type SessionControllerOptions } from '../sign_in/session_controller.ts';
 import type { Stream } from '../ui/stream.ts';
+import { appServiceEntries, defaultServiceClients, type ServiceClients } from './app_services.ts';
 import { proofIdentityClient, type CloudPlatform } from './cloud_app.ts';
-import { plainEntry, ProviderScope, proxyEntry } from './provider_scope.ts';
+import { plainEntry, ProviderScope, proxyEntry } from '../ui/provider_scope.ts';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
 import { UiPreferences } from './ui_preferences.ts';
 import { accessRestrictionHooks } from '../sign_in/access_restriction_page_state.ts';
@@ -47,6 +48,8 @@ export interface AppProviderDeps {
   cloudPlatform?: CloudPlatform | null;
   /** The push layer whose registration ends at sign-out. */
   push?: PushMessaging | null;
+  /** The clients of the area services; the default backend clients over `database` when absent. */
+  serviceClients?: ServiceClients;
 }
 
 function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
@@ -109,6 +112,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
     ((userId: string) => (deps.database === null ? noSetting : watchProfileBusySetting(deps.database, userId)));
 
   return new ProviderScope([
+    ...appServiceEntries(deps.serviceClients ?? defaultServiceClients(deps.database)),
     plainEntry({
       key: SessionController,
       create: () => buildSessionController(deps),

@@ -13,7 +13,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { AccountGate } from './account_gate.tsx';
 import { AppRootState, platformAppearance } from './app_root_state.ts';
 import { AppShellFrame, frameMediaSettings } from './app_shell_frame.tsx';
-import { useAppState, useReadAppState } from './app_state_scope.tsx';
+import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { ClientErrorReporter } from './client_error_reports.ts';
 import { AppErrorBoundary } from './error_boundary.tsx';
 import { TalkButtonsController } from './talk_buttons_controller.ts';

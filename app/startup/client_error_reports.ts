@@ -1,6 +1,6 @@
 import { BackendClient, quietBackendClient } from '../backend/backend_client.ts';
 import { sha256Hex as platformSha256Hex } from '../platform/crypto.ts';
-import { appVersionLabel } from './app_version.ts';
+import { appVersionLabel } from '../platform/app_version.ts';
 import {
   errorTypeName,
   isStackFrameLine,

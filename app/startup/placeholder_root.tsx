@@ -4,7 +4,7 @@ import { AppLocalizationsScope } from '../localization/app_localizations_scope.t
 import { localeForLanguageCode } from '../localization/app_localizations.ts';
 import { AppThemeScope } from '../ui/theme.tsx';
 import { applyDocumentLanguage, directionForLanguage } from '../ui/text_direction.ts';
-import { useAppState } from './app_state_scope.tsx';
+import { useAppState } from '../ui/app_state_scope.tsx';
 import { AppErrorBoundary } from './error_boundary.tsx';
 import { UiPreferences } from './ui_preferences.ts';
 

@@ -28,7 +28,7 @@ import {
   buildNumberFromPackage,
   PackageInfoReader,
   resetAppVersionForTests,
-} from './app_version.ts';
+} from '../platform/app_version.ts';
 import {
   activeCallChannelId,
   onCallTaskData,
@@ -46,7 +46,7 @@ import {
   resetNotificationLanguageForTests,
   setNotificationLanguage,
 } from './notification_language.ts';
-import type { ProviderScope } from './provider_scope.ts';
+import type { ProviderScope } from '../ui/provider_scope.ts';
 import { appStartTime, communicationAudioConfiguration, runStartup, type StartupEnv } from './startup_sequence.ts';
 
 class FakeWindow {

@@ -14,7 +14,7 @@ import type { AndroidAudioConfiguration, WebRtcAudio } from '../platform/webrtc_
 import type { BusyStatusService } from '../settings/busy_status_service.ts';
 import { buildAppProviderScope } from './app_providers.ts';
 import { setAppVersionLabelHook } from '../backend/device_identity.ts';
-import { appVersionLabel, buildNumberFromPackage, readAppVersion, type PackageInfoReader } from './app_version.ts';
+import { appVersionLabel, buildNumberFromPackage, readAppVersion, type PackageInfoReader } from '../platform/app_version.ts';
 import { registerBackgroundPushHandler } from './background_push.ts';
 import { prepareCallForegroundTask, type ChannelTexts } from './call_foreground_task.ts';
 import type { ClientErrorReporter } from './client_error_reports.ts';
@@ -23,7 +23,7 @@ import { pickDocument, setDocumentPickHook } from './document_pick.ts';
 import { installErrorHooks, type ErrorViewBuilder, type UncaughtErrorSource } from './error_hooks.ts';
 import { disableRuntimeFontFetching, registerFontLicences } from './fonts.ts';
 import { loadNotificationLanguage } from './notification_language.ts';
-import type { ProviderScope } from './provider_scope.ts';
+import type { ProviderScope } from '../ui/provider_scope.ts';
 import { setProductSiteAddress } from './update_gate.tsx';
 
 /** The phone's audio set-up for calls. */

@@ -4,7 +4,7 @@ import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { MemoryHttpClient, type HttpRequest } from '../platform/http.ts';
 import { FakePackageInfo } from '../platform/package_info.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { PackageInfoReader } from './app_version.ts';
+import { PackageInfoReader } from '../platform/app_version.ts';
 import {
   UpdateChecker,
   UpdateVerdict,

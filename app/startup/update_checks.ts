@@ -6,7 +6,7 @@ import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { FetchHttpClient, type HttpClient } from '../platform/http.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
-import { appPackageInfo, parseBuildNumber, type PackageInfoReader } from './app_version.ts';
+import { appPackageInfo, parseBuildNumber, type PackageInfoReader } from '../platform/app_version.ts';
 
 export const updateLastVerifiedKey = 'update_last_verified_ms';
 const unverifiedAfterMs = 24 * 60 * 60 * 1000;

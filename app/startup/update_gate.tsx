@@ -22,8 +22,8 @@ import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { useReadAppState } from './app_state_scope.tsx';
-import { appVersionLabel } from './app_version.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { appVersionLabel } from '../platform/app_version.ts';
 import { UpdateChecker, UpdateVerdict, isBetaMember, siteSettingsFor, type ReleaseNotes } from './update_checks.ts';
 import {
   DesktopBannerPhase,

@@ -1,5 +1,5 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
-import { useListenable, type VersionedListenable } from '../ui/use_listenable.ts';
+import { useListenable, type VersionedListenable } from './use_listenable.ts';
 import type { EntryKey, ProviderScope } from './provider_scope.ts';
 
 const ScopeContext = createContext<ProviderScope | null>(null);

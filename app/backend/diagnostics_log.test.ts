@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AccessRestriction } from '../backend/access_restrictions.ts';
-import { BackendClient } from '../backend/backend_client.ts';
+import { AccessRestriction } from './access_restrictions.ts';
+import { BackendClient } from './backend_client.ts';
 import { AppLifecycleState } from '../platform/lifecycle.ts';
 import { backendConnectionLabel, DiagnosticsLog, redactLogLine } from './diagnostics_log.ts';
 

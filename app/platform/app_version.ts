@@ -1,4 +1,4 @@
-import { buildPackageInfo, type PackageInfo, type PackageInfoSource } from '../platform/package_info.ts';
+import { buildPackageInfo, type PackageInfo, type PackageInfoSource } from './package_info.ts';
 
 /** "v" and the package version; unset while unknown or when the version text is empty. */
 export let appVersionLabel: string | null = null;

@@ -1,7 +1,7 @@
-import { BackendClient } from '../backend/backend_client.ts';
+import { BackendClient } from './backend_client.ts';
 import { appLifecycle, AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { appVersionLabel } from './app_version.ts';
+import { appVersionLabel } from '../platform/app_version.ts';
 
 const MAX_LINES = 120;
 const MAX_LINE_LENGTH = 240;

@@ -1,4 +1,4 @@
-import type { Listenable } from '../ui/change_notifier.ts';
+import type { Listenable } from './change_notifier.ts';
 
 /** A class used as the key of its entry. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any constructor signature may key an entry
