@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { setAnonymizerBlock, setLocationVerificationRequired } from '../server/api/access_state.ts';
-import { setExtraProfileAllowance } from '../server/api/profiles.ts';
+import { setAnonymizerBlock, setLocationVerificationRequired } from '../server/api/access/access_state.ts';
+import { setExtraProfileAllowance } from '../server/api/account/profiles.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import {
   postAs,

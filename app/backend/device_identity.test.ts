@@ -1,5 +1,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearAccessState, setAddressBlock, setDeviceBlocked, setLimitedUser } from '../../server/api/access_state.ts';
+import {
+  clearAccessState,
+  setAddressBlock,
+  setDeviceBlocked,
+  setLimitedUser,
+} from '../../server/api/access/access_state.ts';
 import { SeededCrypto } from '../platform/crypto.ts';
 import { debugLogBuffer } from '../platform/debug_log.ts';
 import { startLoopbackServer } from '../platform/loopback_http_fixture.ts';

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { testSettings } from '../../server/settings.ts';
 import type { Fields, Value } from '../../server/documents/values.ts';
-import { timestampValue } from '../../server/api/room_records.ts';
+import { timestampValue } from '../../server/api/rooms/room_records.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/desktop/auth_platform.ts';
 import { collectionAt, createDesktopFirestore, type DesktopFirestore } from '../backend/desktop/document_database.ts';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setExtraProfileAllowance } from '../../server/api/profiles.ts';
+import { setExtraProfileAllowance } from '../../server/api/account/profiles.ts';
 import { fromFields } from '../../server/documents/plain_values.ts';
 import type { TestServer } from '../../server/test_support/server.ts';
 import type { JsonMap } from '../backend/backend_client.ts';

@@ -5,8 +5,8 @@ import {
   scheduleDeletion,
   setPhoneDemand,
   updatePrivate,
-} from '../../server/api/account_states.ts';
-import { readAccountRecord } from '../../server/api/account_records.ts';
+} from '../../server/api/account/account_states.ts';
+import { readAccountRecord } from '../../server/api/account/account_records.ts';
 import type { TestServer } from '../../server/test_support/server.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import {

@@ -1,27 +1,28 @@
 import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { apiErrors } from '../errors.ts';
-import { accessArea } from './access.ts';
-import { registerAccessGuard } from './access_state.ts';
-import { deviceArea } from './device.ts';
-import { securityArea } from './security.ts';
-import { clientReportsArea } from './client_reports.ts';
-import { roomsArea } from './rooms.ts';
-import { roomsGovernanceArea } from './rooms_governance.ts';
-import { directLineArea } from './direct_line.ts';
-import { biometricArea } from './biometric.ts';
-import { passwordsArea } from './passwords.ts';
-import { accountArea, registerSessionGuard } from './account.ts';
-import { registrationArea } from './registration.ts';
-import { phoneArea } from './phone.ts';
-import { profilesArea } from './profiles.ts';
-import { adminRegistrationArea } from './admin_registration.ts';
-import { accessSessionArea } from './access_session.ts';
-import { technicalArea } from './technical.ts';
-import { charterArea, registerCharterGuard } from './charter.ts';
-import { roomsLinksArea } from './rooms_links.ts';
-import { clientUpdatesArea } from './client_updates.ts';
-import { developmentFeedbackArea } from './development_feedback.ts';
+import { accessArea } from './access/access.ts';
+import { registerAccessGuard } from './access/access_state.ts';
+import { deviceArea } from './account/device.ts';
+import { securityArea } from './account/security.ts';
+import { clientReportsArea } from './client/client_reports.ts';
+import { roomsArea } from './rooms/rooms.ts';
+import { roomsGovernanceArea } from './rooms/rooms_governance.ts';
+import { directLineArea } from './direct_line/direct_line.ts';
+import { biometricArea } from './account/biometric.ts';
+import { passwordsArea } from './account/passwords.ts';
+import { accountArea, registerSessionGuard } from './account/account.ts';
+import { registrationArea } from './registration/registration.ts';
+import { phoneArea } from './registration/phone.ts';
+import { profilesArea } from './account/profiles.ts';
+import { adminRegistrationArea } from './registration/admin_registration.ts';
+import { accessSessionArea } from './access/access_session.ts';
+import { technicalArea } from './technical/technical.ts';
+import { charterArea, registerCharterGuard } from './charter/charter.ts';
+import { roomsLinksArea } from './rooms/rooms_links.ts';
+import { clientUpdatesArea } from './client/client_updates.ts';
+import { developmentFeedbackArea } from './development_feedback/development_feedback.ts';
+import { registerDocumentRules } from './document_rules.ts';
 
 /** First segments of the backend's paths; a path under one of them that no area serves yet answers 501. */
 export const BACKEND_AREAS = [
@@ -67,6 +68,8 @@ function notImplemented(req: FastifyRequest, reply: FastifyReply): FastifyReply 
 export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   app.route({ method: ['GET', 'POST'], url: '/health', handler: () => ({ ok: true, time: ctx.now() }) });
+
+  registerDocumentRules(ctx);
 
   // Area plugins are registered here, e.g. `void app.register(roomsArea, { ctx });`.
   registerAccessGuard(app, ctx);

@@ -87,10 +87,10 @@ export function postAs(base: string, idToken: string, path: string, body: unknow
 
 // ---- registration road ----
 
-export { createInvitation } from '../api/registration.ts';
-export { refuseSms } from '../api/sms.ts';
-export { requirePhoneVerification, scheduleDeletion, setPhoneDemand } from '../api/account_states.ts';
-export { setExtraProfileAllowance } from '../api/profiles.ts';
+export { createInvitation } from '../api/registration/registration.ts';
+export { refuseSms } from '../api/registration/sms.ts';
+export { requirePhoneVerification, scheduleDeletion, setPhoneDemand } from '../api/account/account_states.ts';
+export { setExtraProfileAllowance } from '../api/account/profiles.ts';
 
 /** A community document that registration offers (unless `registrationOpen` is false). */
 export function createCommunity(

@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../../context.ts';
+import { deviceIdOf, sessionStanding } from '../account/account_records.ts';
+import { locationSignalsFor, normalizeAddress } from './access_state.ts';
+import { biometricAccessStatus } from '../account/biometric.ts';
+import { phoneAccessStatus } from '../registration/phone.ts';
+import { backendPath } from '../backend_path.ts';
+
+const accessStatusBody = z.object({
+  deviceId: z.string().max(128).optional(),
+  biometricDeviceId: z.string().max(128).optional(),
+});
+
+function signInProviderOf(claims: Record<string, unknown>): unknown {
+  const firebase = claims.firebase as { sign_in_provider?: unknown } | undefined;
+  return firebase?.sign_in_provider;
+}
+
+/** "/access/…": what the account gates read. */
+export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {deviceId, biometricDeviceId?} -> {signedInElsewhere, requiresPhone, needsPhoneNumber, phone, phoneDemand?,
+  // googleOnlyAccess, canEnrollBiometric, biometricExpiresAt?, locationSignals}. A sign-in superseded by a newer
+  // one elsewhere is told so here rather than refused.
+  backendPath(app, ctx, '/access/status', { auth: 'required', body: accessStatusBody }, ({ body, caller, req }) => ({
+    signedInElsewhere: sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded',
+    ...phoneAccessStatus(ctx, caller),
+    ...biometricAccessStatus(ctx, caller.uid, signInProviderOf(caller.claims), body.biometricDeviceId),
+    locationSignals: locationSignalsFor(ctx, caller.uid, normalizeAddress(req.socket.remoteAddress)),
+  }));
+  done();
+}

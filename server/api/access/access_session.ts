@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../../context.ts';
+import { signInProviderOf } from '../account/account_records.ts';
+import { backendPath } from '../backend_path.ts';
+
+/** "/access/google-session": a Google sign-in is turned into a session of the backend's own custom token. */
+export function accessSessionArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {} -> {customToken?}: only a session signed in with Google gets one.
+  backendPath(app, ctx, '/access/google-session', { auth: 'required', body: z.object({}) }, async ({ caller }) => {
+    if (signInProviderOf(caller) !== 'google.com') return { ok: true };
+    return { ok: true, customToken: await ctx.tokens.signCustomToken(caller.uid, { googleSession: true }) };
+  });
+  done();
+}

@@ -1,0 +1,134 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { postAs, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import {
+  clearAccessState,
+  setAddressBlock,
+  setAnonymizerBlock,
+  setLimitedUser,
+  setLocationVerificationRequired,
+} from './access_state.ts';
+
+let s: TestServer;
+let alice: { uid: string; idToken: string };
+let bob: { uid: string; idToken: string };
+const deviceId = 'd'.repeat(64);
+
+beforeAll(async () => {
+  s = await startServer();
+  alice = await signUp(s.base, 'alice.access@example.com', 'secret-password-1');
+  bob = await signUp(s.base, 'bob.access@example.com', 'secret-password-1');
+});
+afterAll(() => s.close());
+beforeEach(() => clearAccessState(s.ctx));
+
+const postUnbuilt = (who = alice) => postAs(s.base, who.idToken, '/surveys/unbuilt-path', {});
+
+describe('access refusals on backend paths', () => {
+  it.each<[string, () => void, number, Record<string, unknown>]>([
+    ['no rule', () => undefined, 501, { code: 'not_implemented' }],
+    [
+      'Tor for the user',
+      () => setAnonymizerBlock(s.ctx, { uid: alice.uid }, 'tor'),
+      403,
+      { code: 'anonymizer_blocked', kind: 'tor' },
+    ],
+    [
+      'a VPN from the address',
+      () => setAnonymizerBlock(s.ctx, { address: '127.0.0.1' }),
+      403,
+      { code: 'anonymizer_blocked', kind: 'vpn' },
+    ],
+    [
+      'a blocked address',
+      () => setAddressBlock(s.ctx, { address: '::ffff:127.0.0.1' }),
+      403,
+      { code: 'address_blocked' },
+    ],
+    [
+      'a location to verify',
+      () => setLocationVerificationRequired(s.ctx, { uid: alice.uid }),
+      403,
+      { code: 'location_verification_required' },
+    ],
+    [
+      'a limited user',
+      () => setLimitedUser(s.ctx, alice.uid, ['location']),
+      403,
+      { code: 'limited_user', missing: ['location'] },
+    ],
+  ])('%s', async (_name, arrange, status, body) => {
+    arrange();
+    const reply = await postUnbuilt();
+    expect(reply.status).toBe(status);
+    expect(reply.body).toMatchObject(body);
+    expect(typeof reply.body.message).toBe('string');
+  });
+
+  it('refuses only the user a rule names', async () => {
+    setAddressBlock(s.ctx, { uid: alice.uid });
+    expect((await postUnbuilt(bob)).status).toBe(501);
+  });
+
+  it('keeps the access status open, with the location request, while the user is blocked', async () => {
+    setLocationVerificationRequired(s.ctx, { uid: alice.uid });
+    const reply = await postAs(s.base, alice.idToken, '/access/status', { deviceId });
+    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({
+      requiresPhone: false,
+      canEnrollBiometric: true,
+      locationSignals: { requested: true, enabled: true, blocked: true, refusals: 0 },
+    });
+  });
+
+  it('lets a limited user report the device, but nothing else', async () => {
+    setLimitedUser(s.ctx, alice.uid, ['notifications']);
+    const reply = await postAs(s.base, alice.idToken, '/security/device-seen', { deviceId, client: {} });
+    expect(reply.body.permissionsGate).toEqual({ limited: true, missing: ['notifications'] });
+  });
+});
+
+describe('/security/device-seen', () => {
+  it('keeps one sighting per user and device id, so one device id proves nothing for another user', async () => {
+    const client = { platform: 'web', model: ' Pixel\u200B 9 ', admin: 'true', appVersion: 3 };
+    expect((await postAs(s.base, alice.idToken, '/security/device-seen', { deviceId, client })).body).toEqual({
+      ok: true,
+      locationSignals: { requested: false, enabled: false, refusals: 0, blocked: false },
+      permissionsGate: { limited: false, missing: [] },
+    });
+    await postAs(s.base, bob.idToken, '/security/device-seen', { deviceId, client: {} });
+    const rows = s.ctx.db
+      .prepare('SELECT uid, client FROM device_sightings WHERE device_id = ? ORDER BY first_seen_at')
+      .all(deviceId) as Array<{ uid: string; client: string }>;
+    expect(rows.map((r) => r.uid).sort()).toEqual([alice.uid, bob.uid].sort());
+    expect(JSON.parse(rows.find((r) => r.uid === alice.uid)!.client)).toEqual({ platform: 'web', model: 'Pixel 9' });
+  });
+
+  it.each([
+    ['a device id that is not 64 hex digits', { deviceId: 'D'.repeat(64) }],
+    ['no device id', { client: {} }],
+  ])('refuses %s', async (_name, body) => {
+    expect((await postAs(s.base, alice.idToken, '/security/device-seen', body)).status).toBe(400);
+  });
+
+  it('needs a signed-in caller', async () => {
+    expect((await postAs(s.base, 'not-a-token', '/security/device-seen', { deviceId })).status).toBe(401);
+  });
+});
+
+describe('/device/signals', () => {
+  it('counts a decline and ends the location check once a position arrives', async () => {
+    setLocationVerificationRequired(s.ctx, { uid: alice.uid });
+    const send = (signals: Record<string, unknown>) => postAs(s.base, alice.idToken, '/device/signals', { signals });
+    const declined = await send({ signalsVersion: 2, locationPrecision: 'denied' });
+    expect(declined.body.locationSignals).toMatchObject({ blocked: true, refusals: 1 });
+    const located = await send({ location: { lat: 32.08, lng: 34.78, accuracyM: 20 }, locationPrecision: 'precise' });
+    expect(located.body.locationSignals).toMatchObject({ requested: false, blocked: false });
+    expect((await postUnbuilt()).status).toBe(501);
+  });
+
+  it('does not take a position that fails the schema', async () => {
+    setLocationVerificationRequired(s.ctx, { uid: alice.uid });
+    await postAs(s.base, alice.idToken, '/device/signals', { signals: { location: { lat: 91, lng: 34 } } });
+    expect((await postUnbuilt()).body.code).toBe('location_verification_required');
+  });
+});

@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { postJson, signIn, signUp, startServer, accountsUrl, type TestServer } from '../../test_support/server.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { FOUNDER_ACCOUNT_ID } from './account_records.ts';
+import { currentPrivacyNoticeVersion } from '../../../app/startup/privacy_notice.ts';
+
+let server: TestServer;
+let counter = 0;
+let offsetMs = 0;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  offsetMs += 5_000;
+  const offset = offsetMs;
+  server.ctx.now = () => Date.now() + offset;
+});
+
+const deviceA = 'a'.repeat(64);
+const deviceB = 'b'.repeat(64);
+
+function post(path: string, idToken: string, body: unknown = {}, device?: string) {
+  return postJson(`${server.base}${path}`, body, {
+    authorization: `Bearer ${idToken}`,
+    ...(device ? { 'x-revadoza-device': device } : {}),
+  });
+}
+
+async function member(data: Record<string, unknown> = {}) {
+  counter += 1;
+  const email = `member${counter}@example.test`;
+  const session = await signUp(server.base, email, 'secret-password-1');
+  server.ctx.documents.set(
+    `users/${session.uid}`,
+    toFields({ createdAt: new Date(), displayName: 'Dana', email, status: 'active', ...data }),
+  );
+  return { ...session, email };
+}
+
+/** Signs in with a custom token through the identity REST, as the app does with a backend's token. */
+async function withCustomToken(token: string): Promise<string> {
+  const reply = await postJson(accountsUrl(server.base, 'signInWithCustomToken'), { token, returnSecureToken: true });
+  return reply.body.idToken as string;
+}
+
+function claimsOf(idToken: string): Record<string, unknown> {
+  return JSON.parse(Buffer.from(idToken.split('.')[1] ?? '', 'base64url').toString()) as Record<string, unknown>;
+}
+
+it('creates the founder record at first start and links the founder identity to it', async () => {
+  const doc = server.ctx.documents.get(`users/${FOUNDER_ACCOUNT_ID}`);
+  const record = fromFields(doc!.fields);
+  expect(record).toMatchObject({
+    role: 'founder',
+    status: 'active',
+    privacyNoticeVersion: currentPrivacyNoticeVersion,
+  });
+  // The founder accepts the charter like any member.
+  expect(record.charterVersion).toBeUndefined();
+  const founder = await signIn(server.base, server.ctx.settings.founderEmail, 'founder-test-password');
+  expect(claimsOf(founder.idToken).appUserId).toBe(FOUNDER_ACCOUNT_ID);
+});
+
+describe('one current session per user', () => {
+  it('refuses the older session on every path once a newer sign-in came from another device', async () => {
+    const first = await member();
+    expect((await post('/account/profiles', first.idToken, {}, deviceA)).status).toBe(200);
+
+    server.ctx.now = () => Date.now() + offsetMs + 2_000;
+    const second = await signIn(server.base, first.email, 'secret-password-1');
+    expect((await post('/access/status', second.idToken, {}, deviceB)).body.signedInElsewhere).toBe(false);
+
+    for (const path of ['/account/profiles', '/rooms/anything', '/technical/me']) {
+      const refused = await post(path, first.idToken, {}, deviceA);
+      expect([path, refused.status, refused.body.code]).toEqual([path, 401, 'signed_in_elsewhere']);
+      expect(typeof refused.body.message).toBe('string');
+    }
+    expect((await post('/access/status', first.idToken, {}, deviceA)).body.signedInElsewhere).toBe(true);
+    expect((await post('/account/profiles', second.idToken, {}, deviceB)).status).toBe(200);
+    // Requests that name no device neither claim nor lose the session.
+    expect((await post('/account/profiles', first.idToken)).status).toBe(200);
+    expect((await post('/account/profiles', second.idToken, {}, deviceB)).status).toBe(200);
+  });
+
+  it('lets a sign-in at the same moment from another device wait for a later one', async () => {
+    const first = await member();
+    await post('/account/profiles', first.idToken, {}, deviceA);
+    expect((await post('/access/status', first.idToken, {}, deviceB)).body.signedInElsewhere).toBe(true);
+  });
+});
+
+describe('ghost sessions', () => {
+  it('give a holder of a ghost grant a ghost token, and its end a plain one back', async () => {
+    const holder = await member({ ghostGrant: { roomIds: ['r1'] } });
+    const opened = await post('/account/ghost-session', holder.idToken, { device: 'phone' });
+    expect(opened.status).toBe(200);
+    const ghostToken = await withCustomToken(opened.body.customToken as string);
+    expect(claimsOf(ghostToken)).toMatchObject({ ghost: true, sub: holder.uid });
+
+    const ended = await post('/account/ghost-end', ghostToken, { device: 'phone' });
+    expect(claimsOf(await withCustomToken(ended.body.customToken as string)).ghost).toBe(false);
+    expect((await post('/account/ghost-end', holder.idToken, { device: 'phone' })).body.customToken).toBeUndefined();
+  });
+
+  it('refuse members without a grant and inactive accounts', async () => {
+    for (const data of [{}, { status: 'blocked', ghostGrant: { roomIds: ['r1'] } }, { ghostGrant: { roomIds: [] } }]) {
+      const user = await member(data);
+      expect((await post('/account/ghost-session', user.idToken, { device: 'phone' })).status).toBe(403);
+    }
+  });
+
+  it('want a fresh proof of the founder, and stop guessing after five wrong ones', async () => {
+    const founder = await signIn(server.base, server.ctx.settings.founderEmail, 'founder-test-password');
+    const stranger = await member();
+    const refusals = [];
+    for (const proof of [undefined, stranger.idToken, 'not-a-token', stranger.idToken, stranger.idToken]) {
+      refusals.push((await post('/account/ghost-session', founder.idToken, { device: 'phone', proof })).body.code);
+    }
+    expect(refusals).toEqual(Array(5).fill('reauth_required'));
+    const blocked = await post('/account/ghost-session', founder.idToken, { device: 'phone', proof: founder.idToken });
+    expect([blocked.status, blocked.body.code]).toEqual([429, 'rate_limited']);
+  });
+
+  it('open for the founder with a proof of the founder', async () => {
+    server.ctx.now = () => Date.now() + offsetMs + 20 * 60 * 1000;
+    const founder = await signIn(server.base, server.ctx.settings.founderEmail, 'founder-test-password');
+    const opened = await post('/account/ghost-session', founder.idToken, { device: 'phone', proof: founder.idToken });
+    expect(opened.status).toBe(200);
+    expect(claimsOf(await withCustomToken(opened.body.customToken as string))).toMatchObject({
+      ghost: true,
+      appUserId: FOUNDER_ACCOUNT_ID,
+    });
+  });
+});
+
+describe('push registrations', () => {
+  function pushToken(token: string): void {
+    server.ctx.db
+      .prepare('INSERT INTO push_tokens (token, uid, created_at, last_seen_at) VALUES (?, NULL, ?, ?)')
+      .run(token, Date.now(), Date.now());
+  }
+
+  it('bind a known token to the account, and only its owner unbinds it', async () => {
+    const owner = await member();
+    const other = await member();
+    pushToken('push-1');
+    const registration = { token: 'push-1', timeZone: 'Asia/Jerusalem', utcOffsetMinutes: 120, language: 'he' };
+    expect((await post('/account/register-device', owner.idToken, registration)).status).toBe(200);
+    expect(server.ctx.push.tokensOf(owner.uid)).toEqual(['push-1']);
+
+    await post('/account/unregister-device', other.idToken, { token: 'push-1' });
+    expect(server.ctx.push.tokensOf(owner.uid)).toEqual(['push-1']);
+    await post('/account/unregister-device', owner.idToken, { token: 'push-1' });
+    expect(server.ctx.push.tokensOf(owner.uid)).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown token', { token: 'nope', utcOffsetMinutes: 0 }, 404],
+    ['an offset beyond +14:00', { token: 'push-x', utcOffsetMinutes: 900 }, 400],
+    ['a malformed zone', { token: 'push-x', timeZone: '../etc', utcOffsetMinutes: 0 }, 400],
+  ])('refuse %s', async (_what, body, status) => {
+    const owner = await member();
+    expect((await post('/account/register-device', owner.idToken, body)).status).toBe(status);
+  });
+});
+
+it('gives a Google session token only to a Google sign-in', async () => {
+  const user = await member();
+  expect((await post('/access/google-session', user.idToken)).body.customToken).toBeUndefined();
+});

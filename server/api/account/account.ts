@@ -1,0 +1,158 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../../context.ts';
+import { ApiError, apiErrors } from '../../errors.ts';
+import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import {
+  accountIdOf,
+  deviceIdOf,
+  ensureFounderRecord,
+  isGhostToken,
+  readAccountRecord,
+  sessionStanding,
+  SIGNED_IN_ELSEWHERE_MESSAGE,
+} from './account_records.ts';
+import { backendPath } from '../backend_path.ts';
+
+const ghostBody = z.object({
+  device: z.enum(['phone', 'desktop']).optional(),
+  proof: z.string().min(1).max(8192).optional(),
+});
+
+const registerDeviceBody = z.object({
+  token: z.string().min(1).max(4096),
+  timeZone: z
+    .string()
+    .max(64)
+    .regex(/^[A-Za-z][A-Za-z0-9_+-]{0,30}(?:\/[A-Za-z0-9_+-]{1,30}){0,2}$/)
+    .optional(),
+  utcOffsetMinutes: z.number().int().min(-720).max(840),
+  language: z
+    .string()
+    .regex(/^[A-Za-z]{2,8}(?:-[A-Za-z0-9]{1,8}){0,3}$/)
+    .optional(),
+});
+
+const tokenBody = z.object({ token: z.string().min(1).max(4096) });
+
+/** A proof is an ID token of the same identity, issued within this long. */
+const PROOF_MAX_AGE_MS = 240_000;
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasGhostGrant(record: Record<string, unknown>): boolean {
+  const grant = record.ghostGrant;
+  if (!isMap(grant)) return false;
+  const nonEmpty = (list: unknown) => Array.isArray(list) && list.some((id) => typeof id === 'string' && id !== '');
+  return nonEmpty(grant.roomIds) || nonEmpty(grant.communityIds);
+}
+
+function signedInElsewhere(): ApiError {
+  return new ApiError(401, 'signed_in_elsewhere', SIGNED_IN_ELSEWHERE_MESSAGE);
+}
+
+/** Paths that answer for a superseded session themselves, or need no session. */
+const sessionGuardOpen = new Set(['/health', '/access/status']);
+
+/**
+ * Every backend path refuses a session that a newer sign-in of the same user on another device superseded:
+ * 401 "signed_in_elsewhere", which makes the app end that session.
+ */
+export function registerSessionGuard(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook('onRequest', async (req: FastifyRequest, reply) => {
+    if (req.method !== 'POST') return;
+    const path = req.url.split('?')[0] ?? '';
+    if (sessionGuardOpen.has(path)) return;
+    const caller = await ctx.verifyBearer(req.headers.authorization);
+    if (caller === null) return;
+    if (sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded') {
+      const error = signedInElsewhere();
+      return reply.code(error.status).send({ code: error.code, message: error.message });
+    }
+  });
+}
+
+/** "/account/…": ghost sessions and push registrations of the signed-in account. */
+export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  ensureFounderRecord(ctx);
+  const proofFailures = new AttemptLimiter(5, 15 * 60 * 1000);
+
+  // {device, proof?} -> {customToken}: the founder with a fresh proof of identity, or a holder of a ghost grant.
+  backendPath(app, ctx, '/account/ghost-session', { auth: 'required', body: ghostBody }, async ({ body, caller }) => {
+    const record = readAccountRecord(ctx, accountIdOf(caller));
+    if (record === null || record.status !== 'active') throw apiErrors.forbidden('Ghost sessions are not allowed.');
+    const isFounder = record.role === 'founder';
+    if (isFounder) {
+      const now = ctx.now();
+      if (proofFailures.isBlocked(caller.uid, now)) throw apiErrors.rateLimited(15);
+      const proof = body.proof === undefined ? null : await ctx.tokens.verifyIdToken(body.proof);
+      const issuedAt = typeof proof?.claims.iat === 'number' ? proof.claims.iat * 1000 : 0;
+      if (proof === null || proof.uid !== caller.uid || now - issuedAt > PROOF_MAX_AGE_MS) {
+        proofFailures.record(caller.uid, now);
+        throw new ApiError(401, 'reauth_required', 'Confirm your identity again.');
+      }
+      proofFailures.clear(caller.uid);
+    } else if (!hasGhostGrant(record)) {
+      throw apiErrors.forbidden('Ghost sessions are not allowed.');
+    }
+    const customToken = await ctx.tokens.signCustomToken(caller.uid, {
+      ghost: true,
+      ghostBy: isFounder ? 'founder' : 'grant',
+    });
+    return { customToken };
+  });
+
+  // {device} -> {customToken?}: a ghost session gets a token of the real identity back.
+  backendPath(app, ctx, '/account/ghost-end', { auth: 'required', body: ghostBody }, async ({ caller }) => {
+    if (!isGhostToken(caller)) return { ok: true };
+    return { ok: true, customToken: await ctx.tokens.signCustomToken(caller.uid, { ghost: false }) };
+  });
+
+  // {token, timeZone?, utcOffsetMinutes, language?} -> {ok}: the push token delivers to this account.
+  backendPath(
+    app,
+    ctx,
+    '/account/register-device',
+    { auth: 'required', body: registerDeviceBody },
+    ({ body, caller }) => {
+      ctx.db.transaction(() => {
+        if (!ctx.push.bindUser(body.token, caller.uid)) throw apiErrors.notFound('Unknown push token.');
+        ctx.db
+          .prepare(
+            `INSERT INTO device_registrations (token, uid, account_id, time_zone, utc_offset_minutes, language,
+               updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)
+             ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, account_id = excluded.account_id,
+               time_zone = excluded.time_zone, utc_offset_minutes = excluded.utc_offset_minutes,
+               language = excluded.language, updated_at = excluded.updated_at`,
+          )
+          .run(
+            body.token,
+            caller.uid,
+            accountIdOf(caller),
+            body.timeZone ?? null,
+            body.utcOffsetMinutes,
+            body.language ?? null,
+            ctx.now(),
+          );
+      })();
+      return { ok: true };
+    },
+  );
+
+  // {token} -> {ok}: only the caller's own registration is removed.
+  backendPath(app, ctx, '/account/unregister-device', { auth: 'required', body: tokenBody }, ({ body, caller }) => {
+    ctx.db.transaction(() => {
+      const removed = ctx.db
+        .prepare('DELETE FROM device_registrations WHERE token = ? AND uid = ?')
+        .run(body.token, caller.uid).changes;
+      const bound = ctx.db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(body.token) as
+        { uid: string | null } | undefined;
+      if (removed > 0 || bound?.uid === caller.uid) ctx.push.bindUser(body.token, null);
+    })();
+    return { ok: true };
+  });
+  done();
+}

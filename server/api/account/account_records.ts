@@ -1,0 +1,121 @@
+import type { FastifyRequest } from 'fastify';
+import { currentPrivacyNoticeVersion } from '../../../app/startup/privacy_notice.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+
+// The account records: the users/{id} documents, the founder's record, and which sign-in of each user is the
+// current one (a newer sign-in elsewhere supersedes the older session).
+
+/** The founder's account id, the same setting the app reads. */
+export const FOUNDER_ACCOUNT_ID = 'xtllskb_nxbu';
+
+export const ACCOUNT_STATES = [
+  'pending_profile',
+  'pending_registration',
+  'pending_phone_verification',
+  'pending_founder_approval',
+  'active',
+  'deletion_pending',
+  'blocked',
+] as const;
+export type AccountState = (typeof ACCOUNT_STATES)[number];
+
+const ACCOUNT_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The caller's account id: the "appUserId" claim when it is a valid id, else the identity uid. */
+export function accountIdOf(caller: VerifiedToken): string {
+  const claim = caller.claims.appUserId;
+  return typeof claim === 'string' && ACCOUNT_ID_PATTERN.test(claim) ? claim : caller.uid;
+}
+
+/** The users document of an account as plain values; null when it does not exist. */
+export function readAccountRecord(ctx: ServerContext, accountId: string): Record<string, unknown> | null {
+  if (!ACCOUNT_ID_PATTERN.test(accountId)) return null;
+  const doc = ctx.documents.get(`users/${accountId}`);
+  return doc ? fromFields(doc.fields) : null;
+}
+
+export function isGhostToken(caller: VerifiedToken): boolean {
+  return caller.claims.ghost === true;
+}
+
+/** The sign-in method of an ID token ("password", "custom", "google.com"). */
+export function signInProviderOf(caller: VerifiedToken): string | null {
+  const firebase = caller.claims.firebase as { sign_in_provider?: unknown } | undefined;
+  return typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : null;
+}
+
+/**
+ * At first start: the founder's identity carries the founder account id as "appUserId", and the founder's users
+ * document exists as an active founder who has seen the current privacy notice (the charter is still owed, as
+ * by every member). An existing document is left as it is.
+ */
+export function ensureFounderRecord(ctx: ServerContext): void {
+  const founder = ctx.identity.byEmail(ctx.settings.founderEmail);
+  if (!founder) return;
+  if (founder.customClaims?.appUserId !== FOUNDER_ACCOUNT_ID) {
+    ctx.identity.setCustomClaims(founder.uid, { ...(founder.customClaims ?? {}), appUserId: FOUNDER_ACCOUNT_ID });
+  }
+  if (ctx.documents.get(`users/${FOUNDER_ACCOUNT_ID}`)) return;
+  ctx.documents.set(
+    `users/${FOUNDER_ACCOUNT_ID}`,
+    toFields({
+      createdAt: new Date(ctx.now()),
+      displayName: founder.displayName ?? 'Founder',
+      email: founder.email ?? ctx.settings.founderEmail,
+      role: 'founder',
+      status: 'active',
+      authUid: founder.uid,
+      privacyNoticeVersion: currentPrivacyNoticeVersion,
+    }),
+  );
+}
+
+// ---- current sessions ----
+
+export const DEVICE_HEADER = 'x-revadoza-device';
+const DEVICE_ID_PATTERN = /^[0-9a-f]{64}$/;
+
+/** The device id the app sends with every backend request; null when absent or malformed. */
+export function deviceIdOf(req: FastifyRequest): string | null {
+  const value = req.headers[DEVICE_HEADER];
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' && DEVICE_ID_PATTERN.test(text) ? text : null;
+}
+
+function authTimeOf(caller: VerifiedToken): number {
+  const value = caller.claims.auth_time;
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+export type SessionStanding = 'current' | 'superseded' | 'untracked';
+
+/**
+ * Where this request's sign-in stands. A request from the app names its device; the newest sign-in (by the ID
+ * token's auth time) of a user is the current session, held as (device, auth time). A later sign-in claims it;
+ * an older one, or the same moment from another device, is superseded. Requests without a device header (tools,
+ * other services) are not tracked: they neither claim nor lose the session.
+ */
+export function sessionStanding(ctx: ServerContext, caller: VerifiedToken, deviceId: string | null): SessionStanding {
+  if (deviceId === null) return 'untracked';
+  const authTime = authTimeOf(caller);
+  const row = ctx.db
+    .prepare('SELECT device_id AS deviceId, auth_time AS authTime FROM account_sessions WHERE uid = ?')
+    .get(caller.uid) as { deviceId: string; authTime: number } | undefined;
+  if (row && (authTime < row.authTime || (authTime === row.authTime && deviceId !== row.deviceId))) {
+    return 'superseded';
+  }
+  if (!row || authTime > row.authTime) {
+    ctx.db
+      .prepare(
+        `INSERT INTO account_sessions (uid, device_id, auth_time, updated_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET device_id = excluded.device_id, auth_time = excluded.auth_time,
+           updated_at = excluded.updated_at`,
+      )
+      .run(caller.uid, deviceId, authTime, ctx.now());
+  }
+  return 'current';
+}
+
+export const SIGNED_IN_ELSEWHERE_MESSAGE = 'This account signed in on another device.';

@@ -1,0 +1,259 @@
+import type { ServerContext } from '../../context.ts';
+import { toFields } from '../../documents/plain_values.ts';
+import { ApiError } from '../../errors.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { readAccountRecord, signInProviderOf, type AccountState } from './account_records.ts';
+import { namesFounder } from '../../../app/sign_in/founder_names.ts';
+
+// The account's road from registration to an active member, the checks the registration paths share, and the
+// per-account details the server keeps out of the users document (its owner and staff read that one).
+
+export const accountErrors = {
+  wrongStatus: () => new ApiError(409, 'wrong_status', 'This step does not fit the account’s current state.'),
+  alreadyRegistered: () => new ApiError(409, 'already_registered', 'This account is already registered.'),
+  founderUseSignIn: () =>
+    new ApiError(403, 'founder_use_sign_in', 'The founder’s address signs in; it does not register.'),
+  reservedName: () => new ApiError(400, 'reserved_name', 'This name is reserved.'),
+  invalidName: () => new ApiError(400, 'invalid_name', 'The name is empty, too long or holds hidden characters.'),
+  emailNotVerified: () => new ApiError(403, 'email_not_verified', 'Verify the e-mail address first.'),
+  invalidBirthDate: () => new ApiError(400, 'invalid_birth_date', 'The birth date is not a valid past date.'),
+  underAge: () => new ApiError(403, 'under_age', 'Registration is open from the age of 18.'),
+  adultDeclarationRequired: () => new ApiError(400, 'adult_declaration_required', 'Declare that you are 18 or older.'),
+  privacyNoticeOutdated: () => new ApiError(409, 'privacy_notice_outdated', 'A newer privacy notice must be accepted.'),
+  invitationInvalid: () => new ApiError(400, 'invitation_invalid', 'The invitation is not valid.'),
+  communityNotFound: () => new ApiError(404, 'community_not_found', 'The community does not exist.'),
+  invalidCommunityName: () => new ApiError(400, 'invalid_community_name', 'A community name has 2 to 60 characters.'),
+  invalidContact: () => new ApiError(400, 'invalid_contact', 'Give a contact of up to 200 characters.'),
+  reauthRequired: () => new ApiError(401, 'reauth_required', 'Confirm your identity again.'),
+  rateLimited: (retryAfterSeconds: number) =>
+    new ApiError(429, 'rate_limited', 'Too many requests; try again later.', {
+      retryAfterSeconds,
+      retryMinutes: Math.max(1, Math.ceil(retryAfterSeconds / 60)),
+    }),
+} as const;
+
+/** What moves an account from one state to the next, and from which states it may. */
+const transitions = {
+  registeredInIsrael: { from: ['pending_registration'], to: 'pending_phone_verification' },
+  registeredAbroad: { from: ['pending_registration'], to: 'pending_founder_approval' },
+  approved: { from: ['pending_founder_approval'], to: 'active' },
+  rejected: { from: ['pending_founder_approval'], to: 'blocked' },
+  deletionScheduled: {
+    from: ['pending_registration', 'pending_phone_verification', 'pending_founder_approval', 'active', 'blocked'],
+    to: 'deletion_pending',
+  },
+} as const satisfies Record<string, { from: readonly AccountState[]; to: AccountState }>;
+
+export type AccountEvent = keyof typeof transitions;
+
+/** A verified phone moves the registration on; in every other state the status stays. */
+export function statusAfterPhoneVerified(status: AccountState | null): AccountState | null {
+  return status === 'pending_phone_verification' ? 'pending_founder_approval' : status;
+}
+
+/** The states in which the registration phone step may run. */
+export const PHONE_STEP_STATES: readonly AccountState[] = [
+  'pending_phone_verification',
+  'pending_founder_approval',
+  'active',
+];
+
+export function statusOf(record: Record<string, unknown> | null): AccountState | null {
+  if (record === null) return null;
+  return typeof record.status === 'string' ? (record.status as AccountState) : null;
+}
+
+/** The state an event leads to from the account's current one; "wrong_status" when it does not apply there. */
+export function nextStatus(record: Record<string, unknown> | null, event: AccountEvent): AccountState {
+  const rule = transitions[event];
+  const current = statusOf(record);
+  if (current === null || !(rule.from as readonly string[]).includes(current)) throw accountErrors.wrongStatus();
+  return rule.to;
+}
+
+/** The account's document, refused with "wrong_status" unless it exists in one of the given states. */
+export function requireAccountIn(
+  ctx: ServerContext,
+  accountId: string,
+  states: readonly AccountState[],
+): Record<string, unknown> {
+  const record = readAccountRecord(ctx, accountId);
+  const status = statusOf(record);
+  if (record === null || status === null || !states.includes(status)) throw accountErrors.wrongStatus();
+  return record;
+}
+
+/** Sets fields of an existing users document and removes the `removed` ones. */
+export function updateAccount(
+  ctx: ServerContext,
+  accountId: string,
+  fields: Record<string, unknown>,
+  removed: string[] = [],
+): void {
+  const typed = toFields(fields);
+  ctx.documents.update(`users/${accountId}`, typed, [...Object.keys(typed), ...removed]);
+}
+
+// ---- private details ----
+
+export interface AccountPrivate {
+  phone: string | null;
+  phoneVerified: boolean;
+  phoneRequired: boolean;
+  phoneDemandLang: 'en' | 'he' | null;
+  manualContact: string | null;
+  manualContactAt: number | null;
+  statusBeforeDeletion: string | null;
+}
+
+const privateColumns = {
+  phone: 'phone',
+  phoneVerified: 'phone_verified',
+  phoneRequired: 'phone_required',
+  phoneDemandLang: 'phone_demand_lang',
+  manualContact: 'manual_contact',
+  manualContactAt: 'manual_contact_at',
+  statusBeforeDeletion: 'status_before_deletion',
+} as const satisfies Record<keyof AccountPrivate, string>;
+
+interface PrivateRow {
+  phone: string | null;
+  phone_verified: number;
+  phone_required: number;
+  phone_demand_lang: string | null;
+  manual_contact: string | null;
+  manual_contact_at: number | null;
+  status_before_deletion: string | null;
+}
+
+export function privateOf(ctx: ServerContext, accountId: string): AccountPrivate {
+  const row = ctx.db.prepare('SELECT * FROM account_private WHERE account_id = ?').get(accountId) as
+    PrivateRow | undefined;
+  const lang = row?.phone_demand_lang;
+  return {
+    phone: row?.phone ?? null,
+    phoneVerified: row?.phone_verified === 1,
+    phoneRequired: row?.phone_required === 1,
+    phoneDemandLang: lang === 'en' || lang === 'he' ? lang : null,
+    manualContact: row?.manual_contact ?? null,
+    manualContactAt: row?.manual_contact_at ?? null,
+    statusBeforeDeletion: row?.status_before_deletion ?? null,
+  };
+}
+
+export function updatePrivate(ctx: ServerContext, accountId: string, patch: Partial<AccountPrivate>): void {
+  const entries = (Object.keys(patch) as (keyof AccountPrivate)[]).map((key) => {
+    const value = patch[key];
+    return [privateColumns[key], typeof value === 'boolean' ? (value ? 1 : 0) : (value ?? null)] as const;
+  });
+  if (entries.length === 0) return;
+  // The column names come from the fixed table above, never from the request.
+  const columns = entries.map(([column]) => column);
+  ctx.db
+    .prepare(
+      `INSERT INTO account_private (account_id, ${columns.join(', ')}) VALUES (?, ${columns.map(() => '?').join(', ')})
+       ON CONFLICT (account_id) DO UPDATE SET ${columns.map((c) => `${c} = excluded.${c}`).join(', ')}`,
+    )
+    .run(accountId, ...entries.map(([, value]) => value));
+}
+
+/** Staff required a verified phone of the account (cleared by a verification). */
+export function requirePhoneVerification(ctx: ServerContext, accountId: string, required = true): void {
+  updatePrivate(ctx, accountId, { phoneRequired: required });
+}
+
+/** Opens a staff phone demand in a language, or closes it with null. */
+export function setPhoneDemand(ctx: ServerContext, accountId: string, lang: 'en' | 'he' | null): void {
+  updatePrivate(ctx, accountId, { phoneDemandLang: lang });
+}
+
+/** Moves the account to "deletion_pending" until purgeAt (ms), keeping the state that a cancel restores. */
+export function scheduleDeletion(ctx: ServerContext, accountId: string, purgeAt: number): void {
+  ctx.db.transaction(() => {
+    const record = readAccountRecord(ctx, accountId);
+    const status = nextStatus(record, 'deletionScheduled');
+    updatePrivate(ctx, accountId, { statusBeforeDeletion: statusOf(record) });
+    updateAccount(ctx, accountId, { status, deletionPurgeAt: purgeAt });
+  })();
+}
+
+// ---- shared checks ----
+
+/** A Google sign-in proves the person for this long; older ones must re-authenticate first. */
+export const GOOGLE_REAUTH_SECONDS = 240;
+
+/**
+ * Paths that touch the phone or the account's deletion want a recent Google sign-in, but only from a session that
+ * signed in with Google: an e-mail account could never give one.
+ */
+export function requireRecentGoogleSignIn(ctx: ServerContext, caller: VerifiedToken): void {
+  const isGoogle = signInProviderOf(caller) === 'google.com' || caller.claims.googleSession === true;
+  if (!isGoogle) return;
+  const authTime = typeof caller.claims.auth_time === 'number' ? caller.claims.auth_time : 0;
+  if (Math.floor(ctx.now() / 1000) - authTime > GOOGLE_REAUTH_SECONDS) throw accountErrors.reauthRequired();
+}
+
+export function isFounderEmail(ctx: ServerContext, email: string | null | undefined): boolean {
+  return typeof email === 'string' && email.trim().toLowerCase() === ctx.settings.founderEmail.trim().toLowerCase();
+}
+
+// Control, format (bidi marks, zero-width characters), line and paragraph separators, and blank-looking letters.
+const hiddenCharacters = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0]/u;
+
+function codePoints(text: string): number {
+  return [...text].length;
+}
+
+/** A display name trimmed, 1 to 120 code points, without hidden characters, and not the founder's unless by them. */
+export function checkDisplayName(ctx: ServerContext, raw: string, email: string | null): string {
+  const name = raw.trim();
+  if (codePoints(name) < 1 || codePoints(name) > 120 || hiddenCharacters.test(name)) throw accountErrors.invalidName();
+  if (!isFounderEmail(ctx, email) && namesFounder(name, ctx.settings.founderFirstNameHe)) {
+    throw accountErrors.reservedName();
+  }
+  return name;
+}
+
+/** A full name trimmed, up to 200 code points, without hidden characters; empty when `allowEmpty`. */
+export function checkFullName(raw: string, allowEmpty: boolean): string {
+  const name = raw.trim();
+  const length = codePoints(name);
+  if ((!allowEmpty && length === 0) || length > 200 || hiddenCharacters.test(name)) throw accountErrors.invalidName();
+  return name;
+}
+
+export interface CalendarDate {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** A "yyyy-MM-dd" text as a real calendar date; null for anything else (a 30 February included). */
+export function parseCalendarDate(text: string): CalendarDate | null {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) return null;
+  return { year, month, day };
+}
+
+/** The UTC calendar date of a moment (ms). */
+export function calendarDateAt(ms: number): CalendarDate {
+  const date = new Date(ms);
+  return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };
+}
+
+function compareDates(a: CalendarDate, b: CalendarDate): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+export function isAfter(a: CalendarDate, b: CalendarDate): boolean {
+  return compareDates(a, b) > 0;
+}
+
+/** Whole years from birth to today: the year difference, less one before this year's birthday. */
+export function ageInYears(birth: CalendarDate, today: CalendarDate): number {
+  const beforeBirthday = today.month < birth.month || (today.month === birth.month && today.day < birth.day);
+  return today.year - birth.year - (beforeBirthday ? 1 : 0);
+}

@@ -1,0 +1,203 @@
+import crypto, { webcrypto } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../../context.ts';
+import { ApiError, apiErrors } from '../../errors.ts';
+import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import { normalizeAddress } from '../access/access_state.ts';
+import { backendPath } from '../backend_path.ts';
+
+// Device keys: the app enrols an ECDSA P-256 public key by signing "revadoza.biometric.enroll.v1|deviceId|uid"
+// with it; later it signs in by signing a one-time challenge, answered by a custom token for the key's owner.
+
+/** A device-key sign-in is good for 90 days; then the user signs in with Google and enrols again. */
+export const BIOMETRIC_VALIDITY_MS = 90 * 24 * 60 * 60 * 1000;
+export const CHALLENGE_MS = 2 * 60 * 1000;
+const CHALLENGE_PREFIX = 'revadoza.biometric.signin.v1';
+const ENROLL_PREFIX = 'revadoza.biometric.enroll.v1';
+
+const deviceIdSchema = z.string().regex(/^[A-Za-z0-9_-]{8,128}$/);
+const base64Schema = z
+  .string()
+  .max(1024)
+  .regex(/^[A-Za-z0-9+/]+={0,2}$/);
+
+const registerBody = z.object({
+  deviceId: deviceIdSchema,
+  publicKey: base64Schema,
+  signature: base64Schema,
+  credential: z.string().max(64).optional(),
+});
+const challengeBody = z.object({ deviceId: deviceIdSchema });
+const verifyBody = z.object({ deviceId: deviceIdSchema, signature: base64Schema });
+
+const biometricErrors = {
+  reenroll: () => new ApiError(403, 'biometric_reenroll', 'Set up fingerprint sign-in again.'),
+  badKey: () => new ApiError(400, 'biometric_key_invalid', 'The device key is not a P-256 public key.'),
+  badSignature: () => new ApiError(400, 'biometric_signature_invalid', 'The signature does not match the key.'),
+  taken: () => new ApiError(409, 'biometric_device_taken', 'This device id belongs to another account.'),
+  challengeMissing: () => new ApiError(401, 'biometric_challenge_invalid', 'Ask for a new sign-in challenge.'),
+};
+
+interface DeviceRow {
+  device_id: string;
+  uid: string;
+  public_key: string;
+  expires_at: number;
+}
+
+interface PendingChallenge {
+  text: string;
+  expiresAt: number;
+}
+
+interface BiometricState {
+  /** One outstanding challenge per device; a new one replaces it, and it is spent by its first use. */
+  challenges: Map<string, PendingChallenge>;
+  challengeRequests: AttemptLimiter;
+  failedVerifies: AttemptLimiter;
+}
+
+const states = new WeakMap<ServerContext, BiometricState>();
+
+function stateOf(ctx: ServerContext): BiometricState {
+  let state = states.get(ctx);
+  if (!state) {
+    state = {
+      challenges: new Map(),
+      challengeRequests: new AttemptLimiter(20, 10 * 60 * 1000),
+      failedVerifies: new AttemptLimiter(5, 15 * 60 * 1000),
+    };
+    states.set(ctx, state);
+  }
+  return state;
+}
+
+async function importPublicKey(base64: string): Promise<webcrypto.CryptoKey> {
+  try {
+    return await webcrypto.subtle.importKey(
+      'spki',
+      Buffer.from(base64, 'base64'),
+      { name: 'ECDSA', namedCurve: 'P-256' },
+      false,
+      ['verify'],
+    );
+  } catch {
+    throw biometricErrors.badKey();
+  }
+}
+
+/** Checks an IEEE P1363 (r ‖ s) ECDSA SHA-256 signature of the UTF-8 text. */
+async function signatureMatches(key: webcrypto.CryptoKey, signature: string, text: string): Promise<boolean> {
+  try {
+    return await webcrypto.subtle.verify(
+      { name: 'ECDSA', hash: 'SHA-256' },
+      key,
+      Buffer.from(signature, 'base64'),
+      Buffer.from(text, 'utf8'),
+    );
+  } catch {
+    return false;
+  }
+}
+
+function deviceRow(ctx: ServerContext, deviceId: string): DeviceRow | null {
+  const row = ctx.db
+    .prepare('SELECT device_id, uid, public_key, expires_at FROM biometric_devices WHERE device_id = ?')
+    .get(deviceId) as DeviceRow | undefined;
+  return row ?? null;
+}
+
+/** The device's row while its key is still accepted: its owner exists, is enabled and the key has not expired. */
+function acceptedDevice(ctx: ServerContext, deviceId: string): DeviceRow | null {
+  const row = deviceRow(ctx, deviceId);
+  if (row === null || row.expires_at <= ctx.now()) return null;
+  const user = ctx.identity.byUid(row.uid);
+  if (!user || user.disabled) return null;
+  return row;
+}
+
+/** What "/access/status" says about device keys for this caller and device. */
+export function biometricAccessStatus(
+  ctx: ServerContext,
+  uid: string,
+  signInProvider: unknown,
+  biometricDeviceId: string | undefined,
+): { canEnrollBiometric: boolean; biometricExpiresAt?: number } {
+  const canEnrollBiometric = signInProvider === 'google.com' || signInProvider === 'password';
+  const row = biometricDeviceId ? acceptedDevice(ctx, biometricDeviceId) : null;
+  if (row === null || row.uid !== uid) return { canEnrollBiometric };
+  return { canEnrollBiometric, biometricExpiresAt: row.expires_at };
+}
+
+/** Forgets every device key of an account (sign-out everywhere, password reset by staff, deletion). */
+export function revokeBiometricDevices(ctx: ServerContext, uid: string): void {
+  ctx.db.prepare('DELETE FROM biometric_devices WHERE uid = ?').run(uid);
+}
+
+/** "/access/biometric/…": enrolment, challenge and verification of device keys. */
+export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const state = stateOf(ctx);
+
+  // {deviceId, publicKey, signature, credential?} -> {expiresAt}
+  backendPath(
+    app,
+    ctx,
+    '/access/biometric/register',
+    { auth: 'required', body: registerBody },
+    async ({ body, caller }) => {
+      const key = await importPublicKey(body.publicKey);
+      if (!(await signatureMatches(key, body.signature, `${ENROLL_PREFIX}|${body.deviceId}|${caller.uid}`))) {
+        throw biometricErrors.badSignature();
+      }
+      const existing = deviceRow(ctx, body.deviceId);
+      if (existing !== null && existing.uid !== caller.uid) throw biometricErrors.taken();
+      const now = ctx.now();
+      const expiresAt = now + BIOMETRIC_VALIDITY_MS;
+      ctx.db
+        .prepare(
+          `INSERT INTO biometric_devices (device_id, uid, public_key, credential, created_at, expires_at)
+         VALUES (?, ?, ?, ?, ?, ?)
+         ON CONFLICT(device_id) DO UPDATE SET public_key = excluded.public_key, credential = excluded.credential,
+           created_at = excluded.created_at, expires_at = excluded.expires_at`,
+        )
+        .run(body.deviceId, caller.uid, body.publicKey, body.credential ?? null, now, expiresAt);
+      state.challenges.delete(body.deviceId);
+      return { expiresAt };
+    },
+  );
+
+  // {deviceId} -> {challenge}; unauthenticated, so limited per address and per device.
+  backendPath(app, ctx, '/access/biometric/challenge', { auth: 'none', body: challengeBody }, ({ body, req }) => {
+    const now = ctx.now();
+    const keys = [`address:${normalizeAddress(req.socket.remoteAddress)}`, `device:${body.deviceId}`];
+    if (keys.some((k) => state.challengeRequests.isBlocked(k, now))) throw apiErrors.rateLimited(10);
+    for (const k of keys) state.challengeRequests.record(k, now);
+    if (acceptedDevice(ctx, body.deviceId) === null) throw biometricErrors.reenroll();
+    const text = `${CHALLENGE_PREFIX}|${body.deviceId}|${crypto.randomBytes(24).toString('base64url')}|${now}`;
+    state.challenges.set(body.deviceId, { text, expiresAt: now + CHALLENGE_MS });
+    return { challenge: text };
+  });
+
+  // {deviceId, signature} -> {token}: a custom token for the key's owner.
+  backendPath(app, ctx, '/access/biometric/verify', { auth: 'none', body: verifyBody }, async ({ body }) => {
+    const now = ctx.now();
+    if (state.failedVerifies.isBlocked(body.deviceId, now)) throw apiErrors.rateLimited(15);
+    const pending = state.challenges.get(body.deviceId);
+    // Spent before the check, so a signature can never be replayed.
+    state.challenges.delete(body.deviceId);
+    if (!pending || pending.expiresAt <= now) throw biometricErrors.challengeMissing();
+    const row = acceptedDevice(ctx, body.deviceId);
+    if (row === null) throw biometricErrors.reenroll();
+    const key = await importPublicKey(row.public_key);
+    if (!(await signatureMatches(key, body.signature, pending.text))) {
+      state.failedVerifies.record(body.deviceId, now);
+      throw biometricErrors.badSignature();
+    }
+    state.failedVerifies.clear(body.deviceId);
+    return { token: await ctx.tokens.signCustomToken(row.uid, { biometricDeviceId: row.device_id }) };
+  });
+
+  done();
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { sanitizeSignals } from '../../../app/backend/device_signals_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import { apiErrors } from '../../errors.ts';
+import {
+  locationSignalsFor,
+  noteLocationDeclined,
+  noteLocationVerified,
+  normalizeAddress,
+} from '../access/access_state.ts';
+import { backendPath } from '../backend_path.ts';
+
+const signalsBody = z.object({ signals: z.record(z.string(), z.unknown()) });
+
+function hasPosition(signals: Record<string, unknown>): boolean {
+  const location = signals.location as Record<string, unknown> | undefined;
+  return typeof location?.lat === 'number' && typeof location.lng === 'number';
+}
+
+/** "/device/…": location signals sent at the server's request. */
+export function deviceArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {signals} -> {ok, locationSignals}. A decline counts as a refusal; a position completes the location check.
+  backendPath(app, ctx, '/device/signals', { auth: 'required', body: signalsBody }, ({ body, caller, req }) => {
+    const signals = sanitizeSignals(body.signals);
+    if (signals === null) throw apiErrors.badRequest();
+    const address = normalizeAddress(req.socket.remoteAddress);
+    ctx.db
+      .prepare(
+        `INSERT INTO device_signal_reports (uid, signals, received_at) VALUES (?, ?, ?)
+         ON CONFLICT (uid) DO UPDATE SET signals = excluded.signals, received_at = excluded.received_at`,
+      )
+      .run(caller.uid, JSON.stringify(signals), ctx.now());
+    if (signals.locationPrecision === 'denied') noteLocationDeclined(ctx, caller.uid, address);
+    else if (hasPosition(signals)) noteLocationVerified(ctx, caller.uid);
+    return { ok: true, locationSignals: locationSignalsFor(ctx, caller.uid, address) };
+  });
+  done();
+}

@@ -1,0 +1,132 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { parseAccount } from '../../../app/models/account_parser.ts';
+import type { Account } from '../../../app/models/account.ts';
+import {
+  hasSpaceAtEnds,
+  PasswordLevel,
+  passwordMeetsLevel,
+  passwordPolicyLevel,
+} from '../../../app/sign_in/password_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { ApiError, apiErrors } from '../../errors.ts';
+import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import { hashPassword } from '../../identity/passwords.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { backendPath } from '../backend_path.ts';
+
+/** A proof of identity is an ID token of a sign-in at most this old. */
+export const PROOF_MAX_AGE_SECONDS = 300;
+
+const setPasswordBody = z.object({
+  password: z.string().min(1).max(512),
+  proof: z.string().min(1).max(8192),
+});
+const observedBody = z.object({ level: z.enum(['strict', 'standard', 'none']) });
+
+const passwordErrors = {
+  currentPasswordRequired: () =>
+    new ApiError(403, 'current_password_required', 'Confirm with the current password of this account.'),
+  proofInvalid: () => new ApiError(401, 'reauth_required', 'Confirm your identity again.'),
+  policyNotMet: () => new ApiError(400, 'password_policy_not_met', 'The password does not meet the password policy.'),
+};
+
+const limiters = new WeakMap<ServerContext, AttemptLimiter>();
+
+function limiterOf(ctx: ServerContext): AttemptLimiter {
+  let limiter = limiters.get(ctx);
+  if (!limiter) {
+    limiter = new AttemptLimiter(10, 60 * 60 * 1000);
+    limiters.set(ctx, limiter);
+  }
+  return limiter;
+}
+
+/** The caller's account document id: a non-empty "appUserId" claim, else the uid. */
+function accountIdOf(caller: VerifiedToken): string {
+  const claim = caller.claims.appUserId;
+  return typeof claim === 'string' && claim !== '' ? claim : caller.uid;
+}
+
+function accountOf(ctx: ServerContext, id: string): Account | null {
+  const doc = ctx.documents.get(`users/${id}`);
+  return doc ? parseAccount(fromFields(doc.fields), id) : null;
+}
+
+function signInProviderOf(claims: Record<string, unknown>): string | null {
+  const firebase = claims.firebase as { sign_in_provider?: unknown } | undefined;
+  return typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : null;
+}
+
+/**
+ * The proof must be a fresh ID token of the caller's own account; an account that has a password must prove
+ * itself with that password, one without with Google.
+ */
+async function checkProof(ctx: ServerContext, caller: VerifiedToken, proof: string): Promise<void> {
+  const verified = await ctx.tokens.verifyIdToken(proof);
+  if (!verified || verified.uid !== caller.uid) throw passwordErrors.proofInvalid();
+  const user = ctx.identity.byUid(caller.uid);
+  if (!user || user.disabled) throw passwordErrors.proofInvalid();
+  const authTime = typeof verified.claims.auth_time === 'number' ? verified.claims.auth_time : 0;
+  if (Math.floor(ctx.now() / 1000) - authTime > PROOF_MAX_AGE_SECONDS || authTime < user.validSince) {
+    throw passwordErrors.proofInvalid();
+  }
+  const provider = signInProviderOf(verified.claims);
+  const hasPassword = ctx.identity.passwordHashOf(caller.uid) !== null;
+  if (hasPassword && provider !== 'password') throw passwordErrors.currentPasswordRequired();
+  if (!hasPassword && provider !== 'google.com') throw passwordErrors.proofInvalid();
+}
+
+/** "/account/set-password" and "/account/password-observed". */
+export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {password, proof} -> {token}: every other session ends; the custom token signs this device in again.
+  backendPath(
+    app,
+    ctx,
+    '/account/set-password',
+    { auth: 'required', body: setPasswordBody },
+    async ({ body, caller }) => {
+      const limiter = limiterOf(ctx);
+      if (limiter.isBlocked(caller.uid, ctx.now())) throw apiErrors.rateLimited(60);
+      limiter.record(caller.uid, ctx.now());
+      await checkProof(ctx, caller, body.proof);
+      const accountId = accountIdOf(caller);
+      const account = accountOf(ctx, accountId);
+      const level = passwordPolicyLevel({}, account);
+      if (hasSpaceAtEnds(body.password) || !passwordMeetsLevel(body.password, level)) {
+        throw passwordErrors.policyNotMet();
+      }
+      const passwordHash = await hashPassword(body.password);
+      ctx.db.transaction(() => {
+        ctx.identity.updateUser(caller.uid, { passwordHash });
+        ctx.identity.revokeTokens(caller.uid, ctx.now());
+        if (account !== null) {
+          ctx.documents.update(
+            `users/${accountId}`,
+            toFields({
+              mustChangePassword: false,
+              passwordWeak: false,
+              passwordHardened: level === PasswordLevel.strict,
+            }),
+          );
+        }
+      })();
+      const claims = accountId === caller.uid ? {} : { appUserId: accountId };
+      return { token: await ctx.tokens.signCustomToken(caller.uid, claims) };
+    },
+  );
+
+  // {level} -> {mustChangePassword}: the strength of the password typed at the last e-mail sign-in.
+  backendPath(app, ctx, '/account/password-observed', { auth: 'required', body: observedBody }, ({ body, caller }) => {
+    const accountId = accountIdOf(caller);
+    const account = accountOf(ctx, accountId);
+    if (account === null) return { mustChangePassword: false };
+    ctx.documents.update(`users/${accountId}`, toFields({ passwordWeak: body.level === 'none' }));
+    return { mustChangePassword: account.mustChangePassword };
+  });
+
+  done();
+}

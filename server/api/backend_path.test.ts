@@ -1,0 +1,150 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { TokenService } from '../identity/tokens.ts';
+import { ApiError } from '../errors.ts';
+import { backendPath } from './backend_path.ts';
+import { accountsUrl, postAs, postJson, signUp, startServer, type TestServer } from '../test_support/server.ts';
+
+let s: TestServer;
+let handled = 0;
+let idToken = '';
+let uid = '';
+
+beforeAll(async () => {
+  s = await startServer({ bodyLimitBytes: 2048 }, (app, ctx) => {
+    const body = z.object({ text: z.string().min(1), count: z.number().int().optional() });
+    backendPath(app, ctx, '/test/echo', { auth: 'required', body }, ({ body: b, caller }) => {
+      handled += 1;
+      return { uid: caller.uid, text: b.text };
+    });
+    backendPath(app, ctx, '/test/maybe', { auth: 'optional', body: z.object({}) }, ({ caller }) => ({
+      uid: caller?.uid ?? null,
+    }));
+    backendPath(app, ctx, '/test/refuse', { auth: 'none', body: z.object({}) }, () => {
+      throw new ApiError(429, 'rate_limited', 'Too many requests; try again later.', { retryMinutes: 3 });
+    });
+    backendPath(app, ctx, '/test/fault', { auth: 'none', body: z.object({}) }, () => {
+      throw new Error('disk path /secret/db.sqlite is locked');
+    });
+  });
+  ({ idToken, uid } = await signUp(s.base, 'router@example.com', 'secret1'));
+});
+afterAll(() => s.close());
+
+describe('backendPath', () => {
+  it('runs the handler for a signed-in caller with a valid body', async () => {
+    expect(await postAs(s.base, idToken, '/test/echo', { text: 'hi', extra: 1 })).toEqual({
+      status: 200,
+      body: { uid, text: 'hi' },
+    });
+  });
+
+  const forged = async () =>
+    (await TokenService.open(null, s.ctx.settings.projectId)).signIdToken({ uid, provider: 'password', authTime: 0 });
+  const expired = () =>
+    s.ctx.tokens.signIdToken({ uid, provider: 'password', authTime: 0 }, Math.floor(Date.now() / 1000) - 7200);
+  const disabledUser = async () => {
+    const other = await signUp(s.base, `disabled-${Date.now()}@example.com`, 'secret1');
+    s.ctx.identity.setDisabled(other.uid, true);
+    return other.idToken;
+  };
+
+  it.each([
+    ['no Authorization header', () => Promise.resolve(null)],
+    ['a header that is not a bearer token', () => Promise.resolve(`Basic ${idToken}`)],
+    ['a JWT signed by another key', async () => `Bearer ${await forged()}`],
+    ['an expired ID token', async () => `Bearer ${await expired()}`],
+    ['the token of a disabled account', async () => `Bearer ${await disabledUser()}`],
+  ])('refuses %s with 401, in verifyBearer and on the path', async (_name, header) => {
+    const value = await header();
+    expect(await s.ctx.verifyBearer(value ?? undefined)).toBeNull();
+    const before = handled;
+    const reply = await postJson(`${s.base}/test/echo`, { text: 'hi' }, value ? { authorization: value } : {});
+    expect(reply.status).toBe(401);
+    expect(reply.body).toEqual({ code: 'unauthenticated', message: expect.any(String) });
+    expect(handled).toBe(before);
+  });
+
+  it('lets an optional path through without a token, but not with a bad one', async () => {
+    expect((await postJson(`${s.base}/test/maybe`, {})).body).toEqual({ uid: null });
+    expect((await postAs(s.base, idToken, '/test/maybe')).body).toEqual({ uid });
+    expect((await postAs(s.base, 'garbage', '/test/maybe')).status).toBe(401);
+  });
+
+  it('refuses an invalid body with the issues', async () => {
+    const reply = await postAs(s.base, idToken, '/test/echo', { text: '', count: 1.5 });
+    expect(reply.status).toBe(400);
+    expect(reply.body.code).toBe('invalid_request');
+    expect(reply.body.issues.map((i: { path: string }) => i.path).sort()).toEqual(['count', 'text']);
+  });
+
+  it('answers a refusal with its code, message and extra members', async () => {
+    expect(await postJson(`${s.base}/test/refuse`, {})).toEqual({
+      status: 429,
+      body: { code: 'rate_limited', message: 'Too many requests; try again later.', retryMinutes: 3 },
+    });
+  });
+
+  it('hides the text of a fault', async () => {
+    const reply = await postJson(`${s.base}/test/fault`, {});
+    expect(reply).toEqual({ status: 500, body: { code: 'internal', message: 'Something went wrong on the server.' } });
+  });
+});
+
+describe('requests that never reach a handler', () => {
+  const users = () => s.ctx.db.prepare('SELECT COUNT(*) AS n FROM identity_users').get() as { n: number };
+
+  it.each([
+    ['malformed JSON on a backend path', '/test/echo', '{"text": ', 400, 'bad_json'],
+    [
+      'an oversized body on a backend path',
+      '/test/echo',
+      JSON.stringify({ text: 'x'.repeat(4096) }),
+      413,
+      'payload_too_large',
+    ],
+    ['an unknown path', '/nothing/here', '{}', 404, 'not_found'],
+  ])('%s', async (_name, path, raw, status, code) => {
+    const before = handled;
+    const reply = await postJson(`${s.base}${path}`, raw, { authorization: `Bearer ${idToken}` });
+    expect(reply.status).toBe(status);
+    expect(reply.body.code).toBe(code);
+    expect(handled).toBe(before);
+  });
+
+  it.each([
+    ['malformed JSON', '{"email": "a@b.co", ', 400],
+    [
+      'an oversized body',
+      JSON.stringify({ email: 'big@example.com', password: 'secret1', pad: 'x'.repeat(4096) }),
+      413,
+    ],
+  ])('identity REST refuses %s in its own shape and creates nothing', async (_name, raw, status) => {
+    const before = users().n;
+    const reply = await postJson(accountsUrl(s.base, 'signUp'), raw);
+    expect(reply.status).toBe(status);
+    expect(reply.body.error).toMatchObject({ code: status, status: 'INVALID_ARGUMENT' });
+    expect(users().n).toBe(before);
+  });
+});
+
+describe('backend areas not built yet', () => {
+  it.each(['/surveys/unbuilt-path', '/account', '/welcome-voice/play', '/direct-line/call/start', '/me/x'])(
+    'POST %s answers 501',
+    async (path) => {
+      const reply = await postJson(`${s.base}${path}`, {});
+      expect(reply.status).toBe(501);
+      expect(reply.body).toEqual({ code: 'not_implemented', message: expect.stringContaining(path) });
+    },
+  );
+
+  it.each(['/roomsx/knock', '/unknown-area/x'])('POST %s keeps the 404', async (path) => {
+    expect((await postJson(`${s.base}${path}`, {})).status).toBe(404);
+  });
+
+  it('answers the health check by GET and POST', async () => {
+    const got = (await (await fetch(`${s.base}/health`)).json()) as { ok: boolean; time: number };
+    expect(got).toEqual({ ok: true, time: expect.any(Number) });
+    expect((await postJson(`${s.base}/health`, {})).body.ok).toBe(true);
+  });
+});

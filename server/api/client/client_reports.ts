@@ -1,0 +1,204 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import {
+  errorReportKinds,
+  MAX_LINE,
+  sanitizeStackTrace,
+  typeNamePattern,
+  versionPattern,
+} from '../../../app/startup/error_report_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import { ApiError, apiErrors } from '../../errors.ts';
+import { isLoopbackAddress } from '../../net.ts';
+import type { Db } from '../../store/db.ts';
+import { backendPath } from '../backend_path.ts';
+
+/** Reports are small: a type name, a hash, at most 12 frame lines and a few headers. */
+export const MAX_REPORT_BYTES = 16 * 1024;
+export const MAX_STACK_CHARS = 8_000;
+/** Accepted reports per caller and window; a run of the app sends at most 10. */
+export const REPORTS_PER_WINDOW = 30;
+export const REPORT_WINDOW_MS = 60 * 60 * 1000;
+export const REPORT_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
+
+const reportBody = z.object({
+  kind: z.enum(errorReportKinds as [string, ...string[]]),
+  type: z.string().max(400).regex(typeNamePattern),
+  messageHash: z.string().regex(/^[0-9a-f]{12}$/),
+  stack: z
+    .string()
+    .max(MAX_STACK_CHARS)
+    .refine((stack) => stack.split('\n').every((line) => line.length <= MAX_LINE), 'A stack line is too long'),
+  screen: z
+    .string()
+    .max(80)
+    .regex(/^[A-Za-z0-9_./\- ]*$/)
+    .optional(),
+  build: z.number().int().min(0).max(2_147_483_647),
+  version: z.string().regex(versionPattern),
+  os: z
+    .string()
+    .max(40)
+    .regex(/^[\w.]{1,20}(?: [\w.]{1,16})?$/),
+});
+
+export type ClientErrorReport = z.output<typeof reportBody>;
+
+export interface StoredClientErrorReport {
+  caller: string;
+  day: string;
+  kind: string;
+  type: string;
+  messageHash: string;
+  stack: string;
+  screen: string | null;
+  build: number;
+  version: string;
+  os: string;
+  count: number;
+  firstAt: number;
+  lastAt: number;
+}
+
+/** The stored reports: one row per caller, day and message hash, counting repeats. */
+export class ClientReportStore {
+  private salt: string | null = null;
+
+  constructor(private readonly db: Db) {}
+
+  /** Stores the report (or counts it again) and drops reports older than the retention. */
+  record(uid: string, report: ClientErrorReport, now: number): void {
+    const day = new Date(now).toISOString().slice(0, 10);
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM client_error_reports WHERE last_at < ?').run(now - REPORT_RETENTION_MS);
+      this.db
+        .prepare(
+          `INSERT INTO client_error_reports
+             (caller, day, message_hash, kind, type, stack, screen, build, version, os, count, first_at, last_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?)
+           ON CONFLICT (caller, day, message_hash) DO UPDATE SET count = count + 1, last_at = excluded.last_at`,
+        )
+        .run(
+          this.callerKey(uid),
+          day,
+          report.messageHash,
+          report.kind,
+          report.type,
+          sanitizeStackTrace(report.stack),
+          report.screen ?? null,
+          report.build,
+          report.version,
+          report.os,
+          now,
+          now,
+        );
+    })();
+  }
+
+  list(): StoredClientErrorReport[] {
+    const rows = this.db
+      .prepare(
+        `SELECT caller, day, kind, type, message_hash, stack, screen, build, version, os, count, first_at, last_at
+           FROM client_error_reports ORDER BY first_at, id`,
+      )
+      .all() as Array<Record<string, unknown>>;
+    return rows.map((r) => ({
+      caller: r.caller as string,
+      day: r.day as string,
+      kind: r.kind as string,
+      type: r.type as string,
+      messageHash: r.message_hash as string,
+      stack: r.stack as string,
+      screen: (r.screen as string | null) ?? null,
+      build: r.build as number,
+      version: r.version as string,
+      os: r.os as string,
+      count: r.count as number,
+      firstAt: r.first_at as number,
+      lastAt: r.last_at as number,
+    }));
+  }
+
+  /** Reports are kept without the account: the caller is a keyed hash, so repeats still group. */
+  callerKey(uid: string): string {
+    return crypto.createHmac('sha256', this.callerSalt()).update(uid).digest('hex').slice(0, 32);
+  }
+
+  private callerSalt(): string {
+    if (this.salt !== null) return this.salt;
+    const stored = this.db.prepare("SELECT value FROM kv WHERE key = 'client_reports_salt'").get() as
+      { value: string } | undefined;
+    if (stored) {
+      this.salt = stored.value;
+    } else {
+      this.salt = crypto.randomBytes(32).toString('hex');
+      this.db.prepare("INSERT INTO kv (key, value) VALUES ('client_reports_salt', ?)").run(this.salt);
+    }
+    return this.salt;
+  }
+}
+
+/** Accepted reports per caller within a sliding window. */
+export class ReportRateLimiter {
+  private readonly accepted = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit = REPORTS_PER_WINDOW,
+    private readonly windowMs = REPORT_WINDOW_MS,
+  ) {}
+
+  /** Counts one report, or answers the minutes until the caller may send again. */
+  take(caller: string, now: number): { ok: true } | { ok: false; retryMinutes: number } {
+    const recent = (this.accepted.get(caller) ?? []).filter((at) => at > now - this.windowMs);
+    if (recent.length >= this.limit) {
+      this.accepted.set(caller, recent);
+      return { ok: false, retryMinutes: Math.max(1, Math.ceil((recent[0]! + this.windowMs - now) / 60_000)) };
+    }
+    recent.push(now);
+    this.accepted.set(caller, recent);
+    if (this.accepted.size > 10_000) this.prune(now);
+    return { ok: true };
+  }
+
+  private prune(now: number): void {
+    for (const [caller, times] of this.accepted) {
+      if (!times.some((at) => at > now - this.windowMs)) this.accepted.delete(caller);
+    }
+  }
+}
+
+/** "/client/error-report" and the loopback-only listing of stored reports. */
+export function clientReportsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const store = new ClientReportStore(ctx.db);
+  const limiter = new ReportRateLimiter();
+
+  app.addHook('onRequest', (req, reply, next) => {
+    const length = Number(req.headers['content-length'] ?? 0);
+    if (req.method === 'POST' && length > MAX_REPORT_BYTES) {
+      const error = apiErrors.tooLarge();
+      void reply.code(error.status).send({ code: error.code, message: error.message });
+      return;
+    }
+    next();
+  });
+
+  // POST {kind, type, messageHash, stack, screen?, build, version, os} → {"ok": true}
+  backendPath(app, ctx, '/client/error-report', { auth: 'required', body: reportBody }, ({ body, caller, req }) => {
+    if (JSON.stringify(req.body).length > MAX_REPORT_BYTES) throw apiErrors.tooLarge();
+    const now = ctx.now();
+    const allowed = limiter.take(caller.uid, now);
+    if (!allowed.ok) throw apiErrors.rateLimited(allowed.retryMinutes);
+    store.record(caller.uid, body, now);
+    return { ok: true };
+  });
+
+  app.get('/client/error-reports', (req, reply) => {
+    if (!isLoopbackAddress(req.socket.remoteAddress)) {
+      throw new ApiError(403, 'forbidden', 'Loopback only.');
+    }
+    return reply.send({ reports: store.list() });
+  });
+  done();
+}

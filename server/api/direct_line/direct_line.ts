@@ -1,0 +1,60 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import { backendPath } from '../backend_path.ts';
+import { millisOf, serverAccount, textOf } from '../rooms/room_records.ts';
+
+// Grants live in direct_line_grants/{id}, written by the server only: granterId, targetId, calleeName, roleKey,
+// purpose ("call" or "verification"), at, until, and revokedAt once taken back.
+
+const myGrantsBody = z.object({ peerId: z.string().refine(isValidDocumentId, 'not a user id').optional() });
+
+const ADMIN_ROLES = new Set(['founder', 'super_admin', 'admin']);
+
+function grantsWhere(ctx: ServerContext, field: string, uid: string): StoredDocument[] {
+  return ctx.documents.query('', {
+    from: [{ collectionId: 'direct_line_grants' }],
+    where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: uid } } },
+  });
+}
+
+/** "/direct-line/…" as far as the app reads the user's own grants. */
+export function directLineArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {peerId?} -> {incoming: [{granterId, calleeName, roleKey, until, at, inForce, purpose}],
+  //               outgoing: [{targetId, granterId, roleKey, inForce, mayRevoke}], canGrant}.
+  backendPath(app, ctx, '/direct-line/my-grants', { auth: 'required', body: myGrantsBody }, ({ body, caller }) => {
+    const now = ctx.now();
+    const inForce = (doc: StoredDocument) => {
+      const until = millisOf(doc.fields.until);
+      return millisOf(doc.fields.revokedAt) === null && (until === null || until > now);
+    };
+    const peer = body.peerId ?? null;
+    const incoming = grantsWhere(ctx, 'targetId', caller.uid)
+      .filter((doc) => peer === null || textOf(doc.fields.granterId) === peer)
+      .map((doc) => ({
+        granterId: textOf(doc.fields.granterId) ?? '',
+        calleeName: textOf(doc.fields.calleeName) ?? '',
+        roleKey: textOf(doc.fields.roleKey),
+        until: millisOf(doc.fields.until),
+        at: millisOf(doc.fields.at),
+        inForce: inForce(doc),
+        purpose: textOf(doc.fields.purpose) === 'verification' ? 'verification' : 'call',
+      }));
+    const outgoing = grantsWhere(ctx, 'granterId', caller.uid)
+      .filter((doc) => peer === null || textOf(doc.fields.targetId) === peer)
+      .map((doc) => ({
+        targetId: textOf(doc.fields.targetId) ?? '',
+        granterId: caller.uid,
+        roleKey: textOf(doc.fields.roleKey),
+        inForce: inForce(doc),
+        mayRevoke: inForce(doc),
+      }));
+    const role = serverAccount(ctx, caller.uid)?.role ?? 'member';
+    return { incoming, outgoing, canGrant: ADMIN_ROLES.has(role) };
+  });
+  done();
+}

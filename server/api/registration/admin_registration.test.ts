@@ -1,0 +1,99 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { FOUNDER_ACCOUNT_ID } from '../account/account_records.ts';
+import { latestReviewOf } from './admin_registration.ts';
+
+let server: TestServer;
+let founderToken: string;
+let counter = 0;
+
+beforeAll(async () => {
+  server = await startServer();
+  founderToken = (await signIn(server.base, server.ctx.settings.founderEmail, 'founder-test-password')).idToken;
+});
+afterAll(() => server.close());
+
+async function account(data: Record<string, unknown>) {
+  counter += 1;
+  const session = await signUp(server.base, `decide${counter}@example.test`, 'secret-password-1');
+  server.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: 'Dana', role: 'member', ...data }));
+  return session;
+}
+
+const applicant = () => account({ status: 'pending_founder_approval' });
+const reviewer = () => account({ status: 'active', capabilities: { approveUsers: true } });
+
+function doc(id: string): Record<string, unknown> {
+  return fromFields(server.ctx.documents.get(`users/${id}`)!.fields);
+}
+
+function decide(idToken: string, body: Record<string, unknown>) {
+  return postAs(server.base, idToken, '/admin/registration-decision', body);
+}
+
+function auditOf(target: string): { actor: string; decision: string }[] {
+  return server.ctx.db
+    .prepare('SELECT actor, decision FROM registration_audit WHERE target = ? ORDER BY id')
+    .all(target) as { actor: string; decision: string }[];
+}
+
+describe('registration decisions', () => {
+  it('let the founder reject an applicant, who is then blocked', async () => {
+    const person = await applicant();
+    expect((await decide(founderToken, { userId: person.uid, decision: 'reject' })).status).toBe(200);
+    expect(doc(person.uid)).toMatchObject({ status: 'blocked', bannedReasonKey: 'registration_rejected' });
+    expect(auditOf(person.uid)).toEqual([{ actor: FOUNDER_ACCOUNT_ID, decision: 'reject' }]);
+  });
+
+  it('keep a staff recommendation for the founder and leave the applicant waiting', async () => {
+    const person = await applicant();
+    const staff = await reviewer();
+    const reply = await decide(staff.idToken, { userId: person.uid, decision: 'recommend_reject', note: ' called ' });
+    expect(reply.status).toBe(200);
+    expect(doc(person.uid).status).toBe('pending_founder_approval');
+    expect(latestReviewOf(server.ctx, person.uid)).toEqual({
+      decision: 'recommend_reject',
+      note: 'called',
+      actor: staff.uid,
+    });
+    expect(auditOf(person.uid)).toEqual([{ actor: staff.uid, decision: 'recommend_reject' }]);
+  });
+
+  it.each([
+    ['a member approving', () => account({ status: 'active' }), 'approve'],
+    ['a member recommending', () => account({ status: 'active' }), 'recommend_approve'],
+    ['a reviewer approving', reviewer, 'approve'],
+    [
+      'a blocked reviewer recommending',
+      () => account({ status: 'blocked', capabilities: { approveUsers: true } }),
+      'recommend_approve',
+    ],
+    ['an applicant approving themself', applicant, 'approve'],
+  ])('refuse %s', async (_what, actor, decision) => {
+    const person = await applicant();
+    const { idToken } = await actor();
+    const reply = await decide(idToken, { userId: person.uid, decision, note: 'checked by phone' });
+    expect([reply.status, reply.body.code]).toEqual([403, 'forbidden']);
+    expect(doc(person.uid).status).toBe('pending_founder_approval');
+    expect(auditOf(person.uid)).toEqual([]);
+  });
+
+  it.each([
+    ['no note', undefined, 'note_required'],
+    ['a note of blanks', '   ', 'note_required'],
+    ['a note over 1000 characters', 'x'.repeat(1001), 'note_too_long'],
+  ])('want a reason with a recommendation: %s', async (_what, note, code) => {
+    const person = await applicant();
+    const staff = await reviewer();
+    const reply = await decide(staff.idToken, { userId: person.uid, decision: 'recommend_approve', note });
+    expect([reply.status, reply.body.code]).toEqual([400, code]);
+  });
+
+  it.each(['approve', 'reject', 'recommend_approve'])('refuse to %s someone who is not waiting', async (decision) => {
+    const member = await account({ status: 'active' });
+    const reply = await decide(founderToken, { userId: member.uid, decision, note: 'n' });
+    expect([reply.status, reply.body.code]).toEqual([409, 'wrong_status']);
+    expect(doc(member.uid).status).toBe('active');
+  });
+});

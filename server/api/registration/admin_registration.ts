@@ -1,0 +1,112 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../../context.ts';
+import { ApiError, apiErrors } from '../../errors.ts';
+import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
+import { accountErrors, nextStatus, statusOf, updateAccount } from '../account/account_states.ts';
+import { registeredCommunityOf } from './registration.ts';
+import { backendPath } from '../backend_path.ts';
+
+// Decisions on applicants waiting for approval: the founder approves or rejects; the founder and staff holding
+// the approveUsers capability recommend, with a reason. Every decision goes to the audit table.
+
+const NOTE_MAX = 1000;
+
+const decisionBody = z.object({
+  userId: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
+  decision: z.enum(['approve', 'reject', 'recommend_approve', 'recommend_reject']),
+  note: z.string().max(4000).optional(),
+});
+
+const decisionErrors = {
+  noteRequired: () => new ApiError(400, 'note_required', 'Give a reason for the recommendation.'),
+  noteTooLong: () => new ApiError(400, 'note_too_long', 'A reason has at most 1000 characters.'),
+} as const;
+
+function isFounderRecord(record: Record<string, unknown> | null): boolean {
+  return record !== null && record.role === 'founder' && statusOf(record) === 'active';
+}
+
+function mayApproveUsers(record: Record<string, unknown> | null): boolean {
+  if (record === null || statusOf(record) !== 'active') return false;
+  const capabilities = record.capabilities;
+  return (
+    typeof capabilities === 'object' &&
+    capabilities !== null &&
+    (capabilities as Record<string, unknown>).approveUsers === true
+  );
+}
+
+export interface RegistrationReview {
+  decision: string;
+  note: string;
+  actor: string;
+}
+
+/** The latest staff recommendation on an applicant, or null. */
+export function latestReviewOf(ctx: ServerContext, accountId: string): RegistrationReview | null {
+  const row = ctx.db
+    .prepare('SELECT decision, note, actor FROM registration_reviews WHERE account_id = ? ORDER BY id DESC LIMIT 1')
+    .get(accountId) as RegistrationReview | undefined;
+  return row ?? null;
+}
+
+/** "/admin/registration-decision". */
+export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {userId, decision, note?} -> {ok, status}: a final decision, or a recommendation for the founder.
+  backendPath(
+    app,
+    ctx,
+    '/admin/registration-decision',
+    { auth: 'required', body: decisionBody },
+    ({ body, caller }) => {
+      const actor = accountIdOf(caller);
+      const actorRecord = readAccountRecord(ctx, actor);
+      const isFinal = body.decision === 'approve' || body.decision === 'reject';
+      const allowed = isFounderRecord(actorRecord) || (!isFinal && mayApproveUsers(actorRecord));
+      if (!allowed) throw apiErrors.forbidden();
+      const note = body.note?.trim() ?? '';
+      if (!isFinal && note === '') throw decisionErrors.noteRequired();
+      if ([...note].length > NOTE_MAX) throw decisionErrors.noteTooLong();
+
+      const target = readAccountRecord(ctx, body.userId);
+      if (target === null) throw apiErrors.notFound('No such applicant.');
+      const now = ctx.now();
+      let status = statusOf(target);
+      ctx.db.transaction(() => {
+        if (body.decision === 'approve') {
+          status = nextStatus(target, 'approved');
+          const communityId = registeredCommunityOf(ctx, body.userId);
+          const communityIds = Array.isArray(target.communityIds)
+            ? target.communityIds.filter((id): id is string => typeof id === 'string' && id !== '')
+            : [];
+          if (communityId !== null && !communityIds.includes(communityId)) communityIds.push(communityId);
+          updateAccount(ctx, body.userId, { status, approvedAt: now, approvedBy: actor, communityIds });
+        } else if (body.decision === 'reject') {
+          status = nextStatus(target, 'rejected');
+          updateAccount(ctx, body.userId, {
+            status,
+            bannedReasonKey: 'registration_rejected',
+            rejectedAt: now,
+            rejectedBy: actor,
+          });
+        } else {
+          // A recommendation leaves the applicant waiting; only an applicant who waits can get one.
+          if (status !== 'pending_founder_approval') throw accountErrors.wrongStatus();
+          ctx.db
+            .prepare(
+              'INSERT INTO registration_reviews (account_id, decision, note, actor, created_at) VALUES (?, ?, ?, ?, ?)',
+            )
+            .run(body.userId, body.decision, note, actor, now);
+        }
+        ctx.db
+          .prepare('INSERT INTO registration_audit (actor, target, decision, note, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(actor, body.userId, body.decision, note === '' ? null : note, now);
+      })();
+      return { ok: true, status };
+    },
+  );
+  done();
+}

@@ -1,0 +1,238 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../../context.ts';
+import { ApiError } from '../../errors.ts';
+import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
+import {
+  accountErrors,
+  PHONE_STEP_STATES,
+  privateOf,
+  requireAccountIn,
+  requireRecentGoogleSignIn,
+  statusAfterPhoneVerified,
+  statusOf,
+  updateAccount,
+  updatePrivate,
+} from '../account/account_states.ts';
+import { backendPath } from '../backend_path.ts';
+import { sendSmsCode } from './sms.ts';
+
+// SMS codes that prove a phone number: the registration step ("/phone/…") and the phone gates of members
+// ("/access/phone/…"). Codes are 6 random digits, kept only as salted hashes.
+
+const CODE_VALID_MS = 10 * 60 * 1000;
+const RESEND_AFTER_MS = 60 * 1000;
+const SENDS_PER_HOUR = 5;
+const HOUR_MS = 60 * 60 * 1000;
+const WRONG_TRIES_PER_CODE = 5;
+
+export type CodePurpose = 'registration' | 'access';
+
+export const phoneErrors = {
+  invalidPhone: () => new ApiError(400, 'invalid_phone', 'The phone number is not valid.'),
+  codeInvalid: () => new ApiError(400, 'code_invalid', 'The code is not right.'),
+  codeExpired: () => new ApiError(400, 'code_expired', 'The code has expired; ask for a new one.'),
+  tooManyAttempts: () =>
+    new ApiError(429, 'too_many_attempts', 'Too many wrong codes; ask for a new one.', { retryMinutes: 1 }),
+} as const;
+
+const E164 = /^\+[1-9]\d{7,14}$/;
+
+function withoutSeparators(typed: string): string {
+  return typed.replace(/[\s()-]/g, '');
+}
+
+/** A typed number in E.164: "+<country><number>", or an Israeli mobile number 05XXXXXXXX; null otherwise. */
+export function normalizePhone(typed: string): string | null {
+  const compact = withoutSeparators(typed);
+  if (/^05\d{8}$/.test(compact)) return `+972${compact.slice(1)}`;
+  return E164.test(compact) ? compact : null;
+}
+
+/** A number already in E.164, separators aside; null otherwise. */
+export function strictE164(typed: string): string | null {
+  const compact = withoutSeparators(typed);
+  return E164.test(compact) ? compact : null;
+}
+
+export function maskPhone(phone: string): string {
+  return `•••• ${phone.slice(-4)}`;
+}
+
+function hashCode(salt: string, code: string): Buffer {
+  return crypto.createHash('sha256').update(`${salt}:${code}`).digest();
+}
+
+/** Sends a new code to the number, within the resend and hourly limits; the seconds until the next one. */
+export function sendPhoneCode(ctx: ServerContext, accountId: string, purpose: CodePurpose, phone: string): number {
+  const now = ctx.now();
+  const sends = (
+    ctx.db
+      .prepare('SELECT sent_at AS sentAt FROM phone_code_sends WHERE account_id = ? AND sent_at > ? ORDER BY sent_at')
+      .all(accountId, now - HOUR_MS) as { sentAt: number }[]
+  ).map((row) => row.sentAt);
+  const last = sends.at(-1);
+  if (last !== undefined && now - last < RESEND_AFTER_MS) {
+    throw accountErrors.rateLimited(Math.ceil((last + RESEND_AFTER_MS - now) / 1000));
+  }
+  if (sends.length >= SENDS_PER_HOUR) {
+    throw accountErrors.rateLimited(Math.ceil((sends[0]! + HOUR_MS - now) / 1000));
+  }
+  const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
+  const salt = crypto.randomBytes(16).toString('hex');
+  ctx.db.transaction(() => {
+    sendSmsCode(ctx, phone, code);
+    ctx.db
+      .prepare(
+        `INSERT INTO phone_codes (account_id, purpose, phone, salt, code_hash, sent_at, expires_at, wrong_tries)
+         VALUES (?, ?, ?, ?, ?, ?, ?, 0)
+         ON CONFLICT (account_id, purpose) DO UPDATE SET phone = excluded.phone, salt = excluded.salt,
+           code_hash = excluded.code_hash, sent_at = excluded.sent_at, expires_at = excluded.expires_at,
+           wrong_tries = 0`,
+      )
+      .run(accountId, purpose, phone, salt, hashCode(salt, code).toString('hex'), now, now + CODE_VALID_MS);
+    ctx.db.prepare('INSERT INTO phone_code_sends (account_id, sent_at) VALUES (?, ?)').run(accountId, now);
+    ctx.db.prepare('DELETE FROM phone_code_sends WHERE account_id = ? AND sent_at <= ?').run(accountId, now - HOUR_MS);
+  })();
+  return RESEND_AFTER_MS / 1000;
+}
+
+interface CodeRow {
+  phone: string;
+  salt: string;
+  codeHash: string;
+  expiresAt: number;
+  wrongTries: number;
+}
+
+/** Checks a typed code; the right one is used up and its number returned. A wrong try is counted. */
+export function checkPhoneCode(ctx: ServerContext, accountId: string, purpose: CodePurpose, typed: string): string {
+  const row = ctx.db
+    .prepare(
+      `SELECT phone, salt, code_hash AS codeHash, expires_at AS expiresAt, wrong_tries AS wrongTries
+       FROM phone_codes WHERE account_id = ? AND purpose = ?`,
+    )
+    .get(accountId, purpose) as CodeRow | undefined;
+  if (!row || row.expiresAt <= ctx.now()) throw phoneErrors.codeExpired();
+  if (row.wrongTries >= WRONG_TRIES_PER_CODE) throw phoneErrors.tooManyAttempts();
+  const expected = Buffer.from(row.codeHash, 'hex');
+  const given = hashCode(row.salt, typed.trim());
+  if (!crypto.timingSafeEqual(expected, given)) {
+    ctx.db
+      .prepare('UPDATE phone_codes SET wrong_tries = wrong_tries + 1 WHERE account_id = ? AND purpose = ?')
+      .run(accountId, purpose);
+    throw phoneErrors.codeInvalid();
+  }
+  const used = ctx.db
+    .prepare('DELETE FROM phone_codes WHERE account_id = ? AND purpose = ? AND code_hash = ?')
+    .run(accountId, purpose, row.codeHash).changes;
+  // Two requests with the same code: only one of them uses it.
+  if (used === 0) throw phoneErrors.codeExpired();
+  return row.phone;
+}
+
+/** The number is the account's verified phone; a registration waiting for it moves on. */
+export function applyVerifiedPhone(ctx: ServerContext, accountId: string, phone: string): void {
+  ctx.db.transaction(() => {
+    const record = readAccountRecord(ctx, accountId);
+    updatePrivate(ctx, accountId, { phone, phoneVerified: true, phoneRequired: false });
+    if (record === null) return;
+    const status = statusAfterPhoneVerified(statusOf(record));
+    updateAccount(
+      ctx,
+      accountId,
+      {
+        phoneVerified: true,
+        phoneLast4: phone.slice(-4),
+        phoneVerificationRequested: false,
+        ...(status !== null && status !== record.status ? { status } : {}),
+      },
+      ['phoneVerificationNote'],
+    );
+  })();
+}
+
+function isGoogleOnly(ctx: ServerContext, uid: string): boolean {
+  const user = ctx.identity.byUid(uid);
+  if (!user || user.hasPassword) return false;
+  const providers = ctx.identity.providersOf(uid);
+  return providers.length > 0 && providers.every((p) => p.providerId === 'google.com');
+}
+
+/** The phone keys of "/access/status". */
+export function phoneAccessStatus(ctx: ServerContext, caller: VerifiedToken): Record<string, unknown> {
+  const accountId = accountIdOf(caller);
+  const held = privateOf(ctx, accountId);
+  const isActive = statusOf(readAccountRecord(ctx, accountId)) === 'active';
+  return {
+    requiresPhone: isActive && held.phoneRequired,
+    needsPhoneNumber: held.phone === null,
+    phone: held.phone === null ? null : maskPhone(held.phone),
+    ...(held.phoneDemandLang === null ? {} : { phoneDemand: { lang: held.phoneDemandLang } }),
+    googleOnlyAccess: isGoogleOnly(ctx, caller.uid),
+  };
+}
+
+const phoneBody = z.object({ phone: z.string().max(64) });
+const codeBody = z.object({ code: z.string().max(32) });
+
+/** "/phone/…" and "/access/phone/…". */
+export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const recordLimiter = new AttemptLimiter(10, HOUR_MS);
+
+  // {phone as typed} -> {ok, retryAfterSeconds}: a code goes to the number by SMS.
+  backendPath(app, ctx, '/phone/request', { auth: 'required', body: phoneBody }, ({ body, caller }) => {
+    const accountId = accountIdOf(caller);
+    requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
+    const phone = normalizePhone(body.phone);
+    if (phone === null) throw phoneErrors.invalidPhone();
+    return { ok: true, retryAfterSeconds: sendPhoneCode(ctx, accountId, 'registration', phone) };
+  });
+
+  // {code} -> {ok}: the number is verified.
+  backendPath(app, ctx, '/phone/verify', { auth: 'required', body: codeBody }, ({ body, caller }) => {
+    const accountId = accountIdOf(caller);
+    requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
+    applyVerifiedPhone(ctx, accountId, checkPhoneCode(ctx, accountId, 'registration', body.code));
+    return { ok: true };
+  });
+
+  // {phone ("" = the held number)} -> {ok, retryAfterSeconds}.
+  backendPath(app, ctx, '/access/phone/request', { auth: 'required', body: phoneBody }, ({ body, caller }) => {
+    requireRecentGoogleSignIn(ctx, caller);
+    const accountId = accountIdOf(caller);
+    requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
+    const phone = body.phone.trim() === '' ? privateOf(ctx, accountId).phone : normalizePhone(body.phone);
+    if (phone === null) throw phoneErrors.invalidPhone();
+    return { ok: true, retryAfterSeconds: sendPhoneCode(ctx, accountId, 'access', phone) };
+  });
+
+  // {code} -> {token}: a custom token for the same account, to sign in again with the verified phone.
+  backendPath(app, ctx, '/access/phone/verify', { auth: 'required', body: codeBody }, async ({ body, caller }) => {
+    requireRecentGoogleSignIn(ctx, caller);
+    const accountId = accountIdOf(caller);
+    requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
+    applyVerifiedPhone(ctx, accountId, checkPhoneCode(ctx, accountId, 'access', body.code));
+    const appUserId = caller.claims.appUserId;
+    const claims = typeof appUserId === 'string' ? { appUserId } : {};
+    return { ok: true, token: await ctx.tokens.signCustomToken(caller.uid, claims) };
+  });
+
+  // {phone} -> {ok}: the demanded number, kept unverified; the phone demand is answered.
+  backendPath(app, ctx, '/access/phone/record', { auth: 'required', body: phoneBody }, ({ body, caller }) => {
+    const accountId = accountIdOf(caller);
+    requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
+    const now = ctx.now();
+    if (recordLimiter.isBlocked(accountId, now)) throw accountErrors.rateLimited(HOUR_MS / 1000);
+    const phone = strictE164(body.phone);
+    if (phone === null) throw phoneErrors.invalidPhone();
+    recordLimiter.record(accountId, now);
+    updatePrivate(ctx, accountId, { phone, phoneVerified: false, phoneDemandLang: null });
+    return { ok: true };
+  });
+  done();
+}

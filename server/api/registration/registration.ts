@@ -1,0 +1,355 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { currentPrivacyNoticeVersion } from '../../../app/startup/privacy_notice.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import { sha256 } from '../../identity/identity_store.ts';
+import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
+import {
+  accountErrors,
+  ageInYears,
+  calendarDateAt,
+  checkDisplayName,
+  checkFullName,
+  isAfter,
+  isFounderEmail,
+  nextStatus,
+  parseCalendarDate,
+  privateOf,
+  requireAccountIn,
+  requireRecentGoogleSignIn,
+  statusOf,
+  updateAccount,
+  updatePrivate,
+} from '../account/account_states.ts';
+import { normalizePhone } from './phone.ts';
+import { backendPath } from '../backend_path.ts';
+
+// The registration road: "/account/register" makes the account, "/account/complete-registration" takes the
+// details the staff review, and the small steps around them (e-mail verification, the privacy notice, a manual
+// verification request, the communities offered, cancelling a scheduled deletion).
+
+const ADULT_AGE = 18;
+const INVITATION_CODE = /^[A-Za-z0-9_-]{32}$/;
+const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
+const DEFAULT_INVITATION_DAYS = 7;
+
+// ---- community invitations ----
+
+export interface NewInvitation {
+  communityId: string;
+  /** E.164; the registering person must give this number. */
+  phone?: string;
+  expiresAt?: number;
+}
+
+/** Creates a community invitation and returns its code (only its hash is kept). */
+export function createInvitation(ctx: ServerContext, invitation: NewInvitation): string {
+  const code = crypto.randomBytes(24).toString('base64url');
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO community_invitations (code_hash, community_id, phone, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(
+      sha256(code),
+      invitation.communityId,
+      invitation.phone ?? null,
+      now,
+      invitation.expiresAt ?? now + DEFAULT_INVITATION_DAYS * 24 * 60 * 60 * 1000,
+    );
+  return code;
+}
+
+interface InvitationRow {
+  codeHash: string;
+  communityId: string;
+  phone: string | null;
+  expiresAt: number;
+  consumedBy: string | null;
+}
+
+/** The open invitation of a code that the registering person may use; "invitation_invalid" otherwise. */
+function openInvitation(ctx: ServerContext, code: string, typedPhone: string | undefined): InvitationRow {
+  if (!INVITATION_CODE.test(code)) throw accountErrors.invitationInvalid();
+  const row = ctx.db
+    .prepare(
+      `SELECT code_hash AS codeHash, community_id AS communityId, phone, expires_at AS expiresAt,
+         consumed_by AS consumedBy FROM community_invitations WHERE code_hash = ?`,
+    )
+    .get(sha256(code)) as InvitationRow | undefined;
+  if (!row || row.consumedBy !== null || row.expiresAt <= ctx.now()) throw accountErrors.invitationInvalid();
+  if (row.phone !== null && normalizePhone(typedPhone ?? '') !== row.phone) throw accountErrors.invitationInvalid();
+  return row;
+}
+
+// ---- communities ----
+
+export function communityName(ctx: ServerContext, communityId: string): string | null {
+  if (!DOCUMENT_ID.test(communityId)) return null;
+  const doc = ctx.documents.get(`communities/${communityId}`);
+  if (!doc) return null;
+  const name = fromFields(doc.fields).name;
+  return typeof name === 'string' ? name : '';
+}
+
+function openCommunities(ctx: ServerContext): { id: string; name: string }[] {
+  return ctx.documents
+    .query('', { from: [{ collectionId: 'communities' }] })
+    .map((doc) => ({ id: doc.path.slice('communities/'.length), data: fromFields(doc.fields) }))
+    .filter(({ data }) => typeof data.name === 'string' && data.registrationOpen !== false)
+    .map(({ id, data }) => ({ id, name: data.name as string }));
+}
+
+// ---- request bodies ----
+
+const registerBody = z.object({ displayName: z.string().max(1000), fullName: z.string().max(1000) });
+
+const communityChoice = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('undecided') }),
+  z.object({ kind: z.literal('found'), name: z.string().max(1000) }),
+  z.object({ kind: z.literal('join'), communityId: z.string().max(128) }),
+]);
+
+const completeBody = z.object({
+  communityChoice: communityChoice.optional(),
+  invitationCode: z.string().max(128).optional(),
+  invitationPhone: z.string().max(64).optional(),
+  region: z.enum(['israel', 'international']),
+  residenceCountry: z
+    .string()
+    .regex(/^[A-Z]{2}$/)
+    .optional(),
+  fullName: z.string().max(1000),
+  birthDate: z.string().max(32),
+  adultDeclaration: z.boolean(),
+  privacyNoticeVersion: z.string().max(100),
+});
+
+const contactBody = z.object({ contact: z.string().max(1000) });
+const noticeBody = z.object({ privacyNoticeVersion: z.string().max(100) });
+
+type CompleteBody = z.output<typeof completeBody>;
+
+interface CommunityRequest {
+  kind: 'undecided' | 'found' | 'join';
+  communityName: string;
+  status: 'applied';
+}
+
+/** The community the applicant asked for, checked; with the community joined, when there is one. */
+function communityRequestOf(
+  ctx: ServerContext,
+  body: CompleteBody,
+  invitation: InvitationRow | null,
+): { request: CommunityRequest | null; communityId: string | null } {
+  if (invitation !== null) {
+    const name = communityName(ctx, invitation.communityId);
+    if (name === null) throw accountErrors.invitationInvalid();
+    return {
+      request: { kind: 'join', communityName: name, status: 'applied' },
+      communityId: invitation.communityId,
+    };
+  }
+  const choice = body.communityChoice;
+  if (choice === undefined) return { request: null, communityId: null };
+  if (choice.kind === 'join') {
+    const name = communityName(ctx, choice.communityId);
+    if (name === null) throw accountErrors.communityNotFound();
+    return { request: { kind: 'join', communityName: name, status: 'applied' }, communityId: choice.communityId };
+  }
+  if (choice.kind === 'found') {
+    const name = choice.name.trim().replace(/\s+/g, ' ');
+    const length = [...name].length;
+    if (length < 2 || length > 60) throw accountErrors.invalidCommunityName();
+    return { request: { kind: 'found', communityName: name, status: 'applied' }, communityId: null };
+  }
+  return { request: { kind: 'undecided', communityName: '', status: 'applied' }, communityId: null };
+}
+
+/** The community an approved applicant joins (by choice or invitation), or null. */
+export function registeredCommunityOf(ctx: ServerContext, accountId: string): string | null {
+  const row = ctx.db
+    .prepare('SELECT community_id AS communityId FROM registration_details WHERE account_id = ?')
+    .get(accountId) as { communityId: string | null } | undefined;
+  return row?.communityId ?? null;
+}
+
+/** The offset of the time zone whose date comes first. */
+const LATEST_ZONE_OFFSET_MS = 14 * 60 * 60 * 1000;
+
+/** "/account/register", "/account/complete-registration" and the steps around them. */
+export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const manualRequests = new AttemptLimiter(3, 60 * 60 * 1000);
+
+  // {displayName, fullName} -> {ok}: the account document, waiting for the registration form.
+  backendPath(app, ctx, '/account/register', { auth: 'required', body: registerBody }, ({ body, caller }) => {
+    const user = ctx.identity.byUid(caller.uid);
+    const email = user?.email ?? null;
+    if (isFounderEmail(ctx, email)) throw accountErrors.founderUseSignIn();
+    const displayName = checkDisplayName(ctx, body.displayName, email);
+    const fullName = checkFullName(body.fullName, true);
+    const accountId = accountIdOf(caller);
+    ctx.db.transaction(() => {
+      const existing = readAccountRecord(ctx, accountId);
+      if (existing !== null) {
+        if (statusOf(existing) !== 'pending_registration') throw accountErrors.alreadyRegistered();
+        updateAccount(ctx, accountId, { displayName, fullName, emailVerified: user?.emailVerified === true });
+        return;
+      }
+      ctx.documents.set(
+        `users/${accountId}`,
+        toFields({
+          createdAt: new Date(ctx.now()),
+          email,
+          displayName,
+          fullName,
+          role: 'member',
+          status: 'pending_registration',
+          authUid: caller.uid,
+          emailVerified: user?.emailVerified === true,
+        }),
+      );
+    })();
+    return { ok: true };
+  });
+
+  // {} -> {ok, emailVerified}: the identity's verification, copied into the account.
+  backendPath(
+    app,
+    ctx,
+    '/account/refresh-email-verification',
+    { auth: 'required', body: z.object({}) },
+    ({ caller }) => {
+      const emailVerified = ctx.identity.byUid(caller.uid)?.emailVerified === true;
+      const accountId = accountIdOf(caller);
+      if (readAccountRecord(ctx, accountId) !== null) updateAccount(ctx, accountId, { emailVerified });
+      return { ok: true, emailVerified };
+    },
+  );
+
+  // {communityChoice?, invitationCode?, invitationPhone?, region, residenceCountry?, fullName, birthDate,
+  // adultDeclaration, privacyNoticeVersion} -> {ok, status}.
+  backendPath(
+    app,
+    ctx,
+    '/account/complete-registration',
+    { auth: 'required', body: completeBody },
+    ({ body, caller }) => {
+      const accountId = accountIdOf(caller);
+      const record = requireAccountIn(ctx, accountId, ['pending_registration']);
+      if (ctx.identity.byUid(caller.uid)?.emailVerified !== true) throw accountErrors.emailNotVerified();
+      const fullName = checkFullName(body.fullName, false);
+      const birth = parseCalendarDate(body.birthDate);
+      // The applicant's own calendar decides: today is the date in the time zone furthest ahead (UTC+14).
+      const today = calendarDateAt(ctx.now() + LATEST_ZONE_OFFSET_MS);
+      if (birth === null || isAfter(birth, today)) throw accountErrors.invalidBirthDate();
+      if (ageInYears(birth, today) < ADULT_AGE) throw accountErrors.underAge();
+      if (!body.adultDeclaration) throw accountErrors.adultDeclarationRequired();
+      if (body.privacyNoticeVersion !== currentPrivacyNoticeVersion) throw accountErrors.privacyNoticeOutdated();
+      const status = nextStatus(record, body.region === 'israel' ? 'registeredInIsrael' : 'registeredAbroad');
+      const code = body.invitationCode?.trim() ?? '';
+
+      ctx.db.transaction(() => {
+        const invitation = code === '' ? null : openInvitation(ctx, code, body.invitationPhone);
+        const { request, communityId } = communityRequestOf(ctx, body, invitation);
+        const now = ctx.now();
+        if (invitation !== null) {
+          const consumed = ctx.db
+            .prepare(
+              `UPDATE community_invitations SET consumed_by = ?, consumed_at = ?
+               WHERE code_hash = ? AND consumed_by IS NULL`,
+            )
+            .run(accountId, now, invitation.codeHash).changes;
+          if (consumed !== 1) throw accountErrors.invitationInvalid();
+        }
+        ctx.db
+          .prepare(
+            `INSERT INTO registration_details (account_id, full_name, birth_date, region, residence_country,
+               community_request, community_id, invitation, submitted_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+             ON CONFLICT (account_id) DO UPDATE SET full_name = excluded.full_name, birth_date = excluded.birth_date,
+               region = excluded.region, residence_country = excluded.residence_country,
+               community_request = excluded.community_request, community_id = excluded.community_id,
+               invitation = excluded.invitation, submitted_at = excluded.submitted_at`,
+          )
+          .run(
+            accountId,
+            fullName,
+            body.birthDate,
+            body.region,
+            body.residenceCountry ?? null,
+            request === null ? null : JSON.stringify(request),
+            communityId,
+            invitation === null
+              ? null
+              : JSON.stringify({ communityId: invitation.communityId, phone: invitation.phone, consumedAt: now }),
+            now,
+          );
+        updateAccount(ctx, accountId, {
+          fullName,
+          declaredRegion: body.region,
+          residenceCountry: body.residenceCountry,
+          privacyNoticeVersion: body.privacyNoticeVersion,
+          registeredAt: now,
+          status,
+        });
+      })();
+      return { ok: true, status };
+    },
+  );
+
+  // {} -> {communities: [{id, name}]}: the communities a registering person may ask to join.
+  backendPath(app, ctx, '/registration/communities', { auth: 'required', body: z.object({}) }, () => ({
+    communities: openCommunities(ctx),
+  }));
+
+  // {contact} -> {ok}: the staff are asked to verify the person another way; the contact stays private.
+  backendPath(
+    app,
+    ctx,
+    '/account/manual-verification-request',
+    { auth: 'required', body: contactBody },
+    ({ body, caller }) => {
+      const accountId = accountIdOf(caller);
+      if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
+      const contact = body.contact.trim();
+      if (contact === '' || [...contact].length > 200) throw accountErrors.invalidContact();
+      const now = ctx.now();
+      if (manualRequests.isBlocked(accountId, now)) throw accountErrors.rateLimited(60 * 60);
+      manualRequests.record(accountId, now);
+      ctx.db.transaction(() => {
+        updatePrivate(ctx, accountId, { manualContact: contact, manualContactAt: now });
+        updateAccount(ctx, accountId, { manualVerificationRequested: true, manualVerificationRequestedAt: now });
+      })();
+      return { ok: true };
+    },
+  );
+
+  // {privacyNoticeVersion} -> {ok}: only the current notice can be accepted.
+  backendPath(app, ctx, '/account/accept-notice', { auth: 'required', body: noticeBody }, ({ body, caller }) => {
+    const accountId = accountIdOf(caller);
+    if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
+    if (body.privacyNoticeVersion !== currentPrivacyNoticeVersion) throw accountErrors.privacyNoticeOutdated();
+    updateAccount(ctx, accountId, { privacyNoticeVersion: currentPrivacyNoticeVersion });
+    return { ok: true };
+  });
+
+  // {} -> {ok, status}: a scheduled deletion is called off and the earlier state comes back.
+  backendPath(app, ctx, '/account/deletion/cancel', { auth: 'required', body: z.object({}) }, ({ caller }) => {
+    const accountId = accountIdOf(caller);
+    requireAccountIn(ctx, accountId, ['deletion_pending']);
+    requireRecentGoogleSignIn(ctx, caller);
+    const restored = privateOf(ctx, accountId).statusBeforeDeletion ?? 'active';
+    const status = restored === 'deletion_pending' ? 'active' : restored;
+    ctx.db.transaction(() => {
+      updateAccount(ctx, accountId, { status }, ['deletionPurgeAt']);
+      updatePrivate(ctx, accountId, { statusBeforeDeletion: null });
+    })();
+    return { ok: true, status };
+  });
+  done();
+}

@@ -1,0 +1,52 @@
+import type { ServerContext } from '../../context.ts';
+import { ApiError } from '../../errors.ts';
+
+// The SMS stand-in: nothing can be sent from here, so texts go to the outbox. A provider refusal can be staged
+// for one number (tests), and the fictional numbers +1 555 0100 NNN are always refused with provider status NNN
+// (journeys), e.g. +15550100400 fails with 400.
+
+const FICTIONAL_REFUSED = /^\+15550100(\d{3})$/;
+
+const staged = new WeakMap<ServerContext, Map<string, number>>();
+
+export function smsFailed(providerStatus: number): ApiError {
+  return new ApiError(502, 'sms_failed', 'The text message could not be sent.', { providerStatus });
+}
+
+/** Makes the next text to this E.164 number fail with the provider's status. */
+export function refuseSms(ctx: ServerContext, phone: string, providerStatus: number): void {
+  let map = staged.get(ctx);
+  if (!map) {
+    map = new Map();
+    staged.set(ctx, map);
+  }
+  map.set(phone, providerStatus);
+}
+
+/** The provider status with which a text to this number is refused, or null when it goes out. */
+function refusalFor(ctx: ServerContext, phone: string): number | null {
+  const map = staged.get(ctx);
+  const status = map?.get(phone);
+  if (status !== undefined) {
+    map!.delete(phone);
+    return status;
+  }
+  const fictional = FICTIONAL_REFUSED.exec(phone);
+  return fictional ? Number(fictional[1]) : null;
+}
+
+/** Sends a text with a code to an E.164 number, or throws 502 "sms_failed" with the provider's status. */
+export function sendSmsCode(ctx: ServerContext, phone: string, code: string): void {
+  const refusal = refusalFor(ctx, phone);
+  if (refusal !== null) throw smsFailed(refusal);
+  ctx.outbox.add(
+    {
+      kind: 'sms',
+      recipient: phone,
+      subject: 'Revadoza verification code',
+      body: `Your Revadoza code is ${code}. It is valid for 10 minutes.`,
+      link: null,
+    },
+    ctx.now(),
+  );
+}

@@ -1,0 +1,132 @@
+// What the room paths share: the server's own copy of an account, the member's visits of a room (kept in
+// channels/{roomId}/chat_access/{uid}), and typed document values turned into the JSON the app reads.
+
+import { parseAccount } from '../../../app/models/account_parser.ts';
+import type { Account } from '../../../app/models/account.ts';
+import { DateTime } from '../../../app/models/timestamps.ts';
+import type { ServerContext } from '../../context.ts';
+import { ApiError } from '../../errors.ts';
+import { fromFields } from '../../documents/plain_values.ts';
+import { formatTimestamp, parseTimestamp, type Fields, type Value } from '../../documents/values.ts';
+
+export const MAX_KEPT_VISITS = 50;
+
+export function timestampValue(ms: number): Value {
+  return { timestampValue: formatTimestamp(BigInt(ms) * 1_000_000n) };
+}
+
+/** Milliseconds of a timestamp value (floored), or null for any other value. */
+export function millisOf(value: Value | undefined): number | null {
+  if (value === undefined || !('timestampValue' in value)) return null;
+  const ns = parseTimestamp(value.timestampValue);
+  if (ns === null) return null;
+  const ms = ns / 1_000_000n - (ns < 0n && ns % 1_000_000n !== 0n ? 1n : 0n);
+  return Number(ms);
+}
+
+export function textOf(value: Value | undefined): string | null {
+  return value !== undefined && 'stringValue' in value ? value.stringValue : null;
+}
+
+/** A typed value as reply JSON: timestamps as milliseconds, bytes as base64, big integers as numbers. */
+export function jsonOf(value: Value): unknown {
+  if ('timestampValue' in value) return millisOf(value);
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value) return typeof value.doubleValue === 'number' ? value.doubleValue : null;
+  if ('bytesValue' in value) return value.bytesValue;
+  if ('arrayValue' in value) return value.arrayValue.values.map(jsonOf);
+  if ('mapValue' in value) return jsonOfFields(value.mapValue.fields);
+  if ('nullValue' in value) return null;
+  if ('booleanValue' in value) return value.booleanValue;
+  if ('stringValue' in value) return value.stringValue;
+  if ('referenceValue' in value) return value.referenceValue;
+  return { ...value.geoPointValue };
+}
+
+export function jsonOfFields(fields: Fields): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, jsonOf(value)]));
+}
+
+/** The account as the server holds it (users/{uid}); null when there is none or it does not read. */
+export function serverAccount(ctx: ServerContext, uid: string): Account | null {
+  const doc = ctx.documents.get(`users/${uid}`);
+  if (!doc) return null;
+  try {
+    return parseAccount(fromFields(doc.fields), uid, () => DateTime.fromMillis(ctx.now()));
+  } catch {
+    return null;
+  }
+}
+
+/** The role a room shows for the account, decided by the server. */
+export function serverRoleKey(ctx: ServerContext, uid: string): string {
+  return serverAccount(ctx, uid)?.effectiveRoleKey(ctx.now()) ?? 'member';
+}
+
+export function serverDisplayName(ctx: ServerContext, uid: string): string | null {
+  return serverAccount(ctx, uid)?.displayName ?? ctx.identity.byUid(uid)?.displayName ?? null;
+}
+
+export interface Visit {
+  from: number;
+  /** null while the visit goes on. */
+  to: number | null;
+}
+
+export interface ChatAccess {
+  since: number | null;
+  visits: Visit[];
+}
+
+export function chatAccessPath(channelId: string, uid: string): string {
+  return `channels/${channelId}/chat_access/${uid}`;
+}
+
+export function readChatAccess(ctx: ServerContext, channelId: string, uid: string): ChatAccess | null {
+  const doc = ctx.documents.get(chatAccessPath(channelId, uid));
+  if (!doc) return null;
+  const list = doc.fields.visits;
+  const visits: Visit[] = [];
+  if (list !== undefined && 'arrayValue' in list) {
+    for (const item of list.arrayValue.values) {
+      if (!('mapValue' in item)) continue;
+      const from = millisOf(item.mapValue.fields.from);
+      if (from !== null) visits.push({ from, to: millisOf(item.mapValue.fields.to) });
+    }
+  }
+  return { since: millisOf(doc.fields.since), visits };
+}
+
+/** The member is in the room now: a visit was opened by a join and not closed by a leave. */
+export function isPresent(access: ChatAccess | null): boolean {
+  const last = access?.visits[access.visits.length - 1];
+  return last !== undefined && last.to === null;
+}
+
+/** The chat_access document of a member with these visits. */
+export function chatAccessFields(uid: string, since: number, visits: readonly Visit[]): Fields {
+  return {
+    userId: { stringValue: uid },
+    since: timestampValue(since),
+    visits: {
+      arrayValue: {
+        values: visits.slice(-MAX_KEPT_VISITS).map((v) => ({
+          mapValue: {
+            fields: {
+              from: timestampValue(v.from),
+              to: v.to === null ? { nullValue: 'NULL_VALUE' } : timestampValue(v.to),
+            },
+          },
+        })),
+      },
+    },
+  };
+}
+
+export function roomNotFound(): ApiError {
+  return new ApiError(404, 'room_not_found', 'This room does not exist.');
+}
+
+export function notPresent(): ApiError {
+  return new ApiError(409, 'not_present', 'Enter the room first.');
+}

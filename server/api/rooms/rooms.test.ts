@@ -1,0 +1,225 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { parseChatHistoryPage } from '../../../app/models/history_windows.ts';
+import { parseMyDirectLineGrants } from '../../../app/models/direct_line_grant.ts';
+import { parseRoomNameDemands, parseRoomProposal } from '../../../app/models/room_governance.ts';
+import { testSettings } from '../../settings.ts';
+import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import type { Fields, Value } from '../../documents/values.ts';
+import { timestampValue } from './room_records.ts';
+
+const str = (s: string): Value => ({ stringValue: s });
+const bool = (b: boolean): Value => ({ booleanValue: b });
+
+let s: TestServer;
+let alice: SignedUp;
+let bob: SignedUp;
+let carol: SignedUp;
+let founder: SignedUp;
+let clock = 0;
+const T = Date.UTC(2026, 0, 5, 12);
+const at = (seconds: number) => T + seconds * 1000;
+
+function setUser(user: SignedUp, fields: Fields): void {
+  s.ctx.documents.set(`users/${user.uid}`, { status: str('active'), ...fields });
+}
+
+function message(room: string, id: string, seconds: number, content = id): void {
+  s.ctx.documents.set(`channels/${room}/messages/${id}`, {
+    channelId: str(room),
+    senderId: str('someone'),
+    content: str(content),
+    type: str('text'),
+    timestamp: timestampValue(at(seconds)),
+  });
+}
+
+async function post(user: SignedUp, path: string, body: unknown, seconds?: number) {
+  if (seconds !== undefined) clock = at(seconds);
+  return postAs(s.base, user.idToken, path, body);
+}
+
+/** A direct write of the document REST, as the app's client sends it. */
+async function patchRow(user: SignedUp, path: string, fields: Fields): Promise<number> {
+  const settings = testSettings();
+  const url = `${s.base}/documents/v1/projects/${settings.projectId}/databases/(default)/documents/${path}?key=${settings.webApiKey}`;
+  const res = await fetch(url, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
+    body: JSON.stringify({ fields }),
+  });
+  return res.status;
+}
+
+beforeAll(async () => {
+  s = await startServer();
+  alice = await signUp(s.base, 'alice@example.com', 'alice-password-1');
+  bob = await signUp(s.base, 'bob@example.com', 'bob-password-1');
+  carol = await signUp(s.base, 'carol@example.com', 'carol-password-1');
+  founder = await signUp(s.base, 'founder-room@example.com', 'founder-password-1');
+  setUser(alice, { displayName: str('Alice'), role: str('member') });
+  setUser(bob, { displayName: str('Bob'), role: str('super_admin') });
+  setUser(founder, { displayName: str('Founder'), role: str('founder') });
+  // The rooms' clock only; the tokens above were made with the real one.
+  s.ctx.now = () => clock;
+});
+afterAll(() => s.close());
+
+describe('/rooms/chat-history', () => {
+  beforeAll(async () => {
+    s.ctx.documents.set('channels/history', { name: str('History room'), ownerId: str(alice.uid) });
+    message('history', 'm0', 0);
+    await post(alice, '/rooms/join', { channelId: 'history', acknowledgedRecording: false }, 10);
+    await post(founder, '/rooms/join', { channelId: 'history' }, 11);
+    message('history', 'm1', 20);
+    await post(alice, '/rooms/left', { channelId: 'history' }, 30);
+    await post(bob, '/rooms/join', { channelId: 'history' }, 35);
+    message('history', 'm2', 40);
+    await post(alice, '/rooms/join', { channelId: 'history' }, 50);
+    message('history', 'm3', 60);
+    clock = at(70);
+  });
+
+  const ids = (body: unknown) => parseChatHistoryPage(body).messages.map((m) => m.id);
+
+  it('gives a member only the messages of their own visits, with those windows', async () => {
+    const reply = await post(alice, '/rooms/chat-history', { channelId: 'history' });
+    expect(reply.status).toBe(200);
+    const page = parseChatHistoryPage(reply.body);
+    expect(page.messages.map((m) => m.id)).toEqual(['m3', 'm1']);
+    expect(page.windows.map((w) => [w.from.toMillis(), w.to.toMillis()])).toEqual([
+      [at(10), at(30)],
+      [at(50), at(70)],
+    ]);
+    expect(page.currentFrom?.toMillis()).toBe(at(50));
+    expect(page.nextCursor).toBeNull();
+    expect(page.founderFullHistory).toBe(false);
+    expect(page.messages[0]?.timestamp.toMillis()).toBe(at(60));
+    expect(page.messages[0]?.hasServerTimestamp).toBe(true);
+  });
+
+  it('windows differ per member', async () => {
+    expect(ids((await post(bob, '/rooms/chat-history', { channelId: 'history' })).body)).toEqual(['m3', 'm2']);
+  });
+
+  it('pages on from a cursor', async () => {
+    const reply = await post(alice, '/rooms/chat-history', { channelId: 'history', cursor: { at: at(60), id: 'm3' } });
+    expect(ids(reply.body)).toEqual(['m1']);
+  });
+
+  it('gives the founder the whole history', async () => {
+    const reply = await post(founder, '/rooms/chat-history', { channelId: 'history' });
+    expect(ids(reply.body)).toEqual(['m3', 'm2', 'm1', 'm0']);
+    expect(reply.body.founderFullHistory).toBe(true);
+  });
+
+  it.each([
+    ['never joined', () => carol, 'history', 409, 'not_present'],
+    ['unknown room', () => alice, 'nowhere', 404, 'room_not_found'],
+    ['room id with a slash', () => alice, 'a/b', 400, 'invalid_request'],
+  ])('refuses a member who %s', async (_case, user, channelId, status, code) => {
+    const reply = await post(user(), '/rooms/chat-history', { channelId });
+    expect([reply.status, reply.body.code]).toEqual([status, code]);
+  });
+});
+
+describe('active_participants rows', () => {
+  const row = (user: SignedUp, extra: Fields = {}): Fields => ({
+    userId: str(user.uid),
+    displayName: str('Someone else'),
+    role: str('founder'),
+    isMuted: bool(true),
+    hasVideo: bool(false),
+    ...extra,
+  });
+  const path = (user: SignedUp) => `channels/lounge/active_participants/${user.uid}`;
+
+  beforeEach(() => {
+    s.ctx.documents.set('channels/lounge', { name: str('Lounge'), ownerId: str(bob.uid) });
+  });
+
+  it('refuses a row before the join and after the leave', async () => {
+    clock = at(100);
+    expect(await patchRow(alice, path(alice), row(alice))).toBe(403);
+    await post(alice, '/rooms/join', { channelId: 'lounge' }, 101);
+    expect(await patchRow(alice, path(alice), row(alice))).toBe(200);
+    await post(alice, '/rooms/left', { channelId: 'lounge' }, 102);
+    expect(s.ctx.documents.get(path(alice))).toBeNull();
+    expect(await patchRow(alice, path(alice), row(alice))).toBe(403);
+  });
+
+  it('stores the role and name from the server, not the ones the member declared', async () => {
+    await post(alice, '/rooms/join', { channelId: 'lounge' }, 110);
+    expect(await patchRow(alice, path(alice), row(alice, { session: str('s-1') }))).toBe(200);
+    const stored = s.ctx.documents.get(path(alice))?.fields;
+    expect(stored?.role).toEqual(str('member'));
+    expect(stored?.displayName).toEqual(str('Alice'));
+    expect(stored?.session).toEqual(str('s-1'));
+  });
+
+  it.each([
+    ['another member row', () => path(bob), () => row(bob)],
+    ['own row naming someone else', () => path(alice), () => row(alice, { userId: str(bob.uid) })],
+  ])('refuses %s', async (_case, target, fields) => {
+    await post(alice, '/rooms/join', { channelId: 'lounge' }, 120);
+    await post(bob, '/rooms/join', { channelId: 'lounge' }, 120);
+    expect(await patchRow(alice, target(), fields())).toBe(403);
+  });
+});
+
+describe("the owner's and the grantee's lists", () => {
+  it('lists the open proposals and demands of rooms the caller owns', async () => {
+    s.ctx.documents.set('channels/owned', { name: str('Owned'), ownerId: str(alice.uid) });
+    s.ctx.documents.set('channels/other', { name: str('Other'), ownerId: str(bob.uid) });
+    const proposal = (room: string, status: string): Fields => ({
+      channelId: str(room),
+      kind: str('rename'),
+      roomName: str('Owned'),
+      newName: str('Better'),
+      reason: str('Too long'),
+      status: str(status),
+    });
+    s.ctx.documents.set('room_proposals/p1', proposal('owned', 'open'));
+    s.ctx.documents.set('room_proposals/p2', proposal('other', 'open'));
+    s.ctx.documents.set('room_proposals/p3', proposal('owned', 'decided'));
+    s.ctx.documents.set('room_rename_demands/d1', {
+      channelId: str('owned'),
+      roomName: str('Owned'),
+      kind: str('warning'),
+      reason: str('Breaks the rules'),
+      deadlineAt: timestampValue(at(500)),
+      senderRole: str('founder'),
+      status: str('open'),
+    });
+
+    const proposals = (await post(alice, '/rooms/room-proposals/mine', {})).body.proposals as unknown[];
+    expect(proposals.map(parseRoomProposal).map((p) => [p?.channelId, p?.newName, p?.canReply])).toEqual([
+      ['owned', 'Better', true],
+    ]);
+    const demands = parseRoomNameDemands((await post(alice, '/rooms/rename-demands/mine', {})).body);
+    expect(demands.map((d) => [d.channelId, d.kind, d.senderRole, d.deadlineAt?.toMillis()])).toEqual([
+      ['owned', 'warning', 'founder', at(500)],
+    ]);
+    expect((await post(bob, '/rooms/rename-demands/mine', {})).body.demands).toEqual([]);
+  });
+
+  it('lists the grants the caller holds and gave', async () => {
+    clock = at(1000);
+    s.ctx.documents.set('direct_line_grants/g1', {
+      granterId: str(bob.uid),
+      targetId: str(alice.uid),
+      calleeName: str('Bob'),
+      roleKey: str('superAdmin'),
+      purpose: str('call'),
+      at: timestampValue(at(900)),
+      until: timestampValue(at(2000)),
+    });
+    const mine = parseMyDirectLineGrants((await post(alice, '/direct-line/my-grants', {})).body);
+    expect(mine.incoming.map((g) => [g.granterId, g.roleKey, g.inForce, g.until?.toMillis()])).toEqual([
+      [bob.uid, 'superAdmin', true, at(2000)],
+    ]);
+    expect(mine.canGrant).toBe(false);
+    const given = parseMyDirectLineGrants((await post(bob, '/direct-line/my-grants', { peerId: alice.uid })).body);
+    expect(given.outgoing.map((g) => [g.targetId, g.inForce, g.mayRevoke])).toEqual([[alice.uid, true, true]]);
+    expect(given.canGrant).toBe(true);
+  });
+});

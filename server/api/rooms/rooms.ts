@@ -1,0 +1,173 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import type { ServerContext } from '../../context.ts';
+import { apiErrors } from '../../errors.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import { backendPath } from '../backend_path.ts';
+import { checkRoomEntry } from './rooms_links.ts';
+import {
+  chatAccessFields,
+  chatAccessPath,
+  isPresent,
+  jsonOfFields,
+  millisOf,
+  notPresent,
+  readChatAccess,
+  roomNotFound,
+  serverAccount,
+  textOf,
+  timestampValue,
+  type Visit,
+} from './room_records.ts';
+
+const HISTORY_PAGE = 50;
+const HISTORY_SCAN_LIMIT = 2_000;
+const RETENTION_CHOICES = new Set([30, 90, 180, 365]);
+
+const channelId = z.string().refine(isValidDocumentId, 'not a room id');
+
+const joinBody = z.object({
+  channelId,
+  acknowledgedRecording: z.boolean().optional(),
+  revealed: z.boolean().optional(),
+  password: z.string().max(200).optional(),
+  acceptedRulesVersion: z.number().int().optional(),
+  session: z.string().max(128).optional(),
+});
+
+const leftBody = z.object({ channelId, pause: z.boolean().optional() });
+
+const historyBody = z.object({
+  channelId,
+  cursor: z.object({ at: z.number().int(), id: z.string().max(1500) }).optional(),
+});
+
+const videoSlotBody = z.object({ channelId, action: z.string().max(32), leaseId: z.string().max(256).optional() });
+
+const channelBody = z.object({ channelId });
+
+function roomOf(ctx: ServerContext, id: string): StoredDocument {
+  const room = ctx.documents.get(`channels/${id}`);
+  if (!room) throw roomNotFound();
+  return room;
+}
+
+/** Newest first; messages of one millisecond by id, so a cursor of (at, id) is exact. */
+function compareNewestFirst(a: { at: number; id: string }, b: { at: number; id: string }): number {
+  if (a.at !== b.at) return b.at - a.at;
+  return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
+}
+
+/** "/rooms/…": joining and leaving a room, its chat history and history status, the camera slot. */
+export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {channelId, acknowledgedRecording, revealed?, password?, acceptedRulesVersion?} -> {ok, serverNow}.
+  // Opens a visit (kept while one is open), which lets the member read the room and write a presence row.
+  backendPath(app, ctx, '/rooms/join', { auth: 'required', body: joinBody }, async ({ body, caller }) => {
+    const room = roomOf(ctx, body.channelId);
+    const now = ctx.now();
+    const access = readChatAccess(ctx, body.channelId, caller.uid);
+    if (!isPresent(access)) {
+      // The room's password, knock and rules ("room_password", "room_knock_required", "rules_not_accepted").
+      await checkRoomEntry(ctx, room, caller.uid, body);
+      const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null }];
+      ctx.documents.set(chatAccessPath(body.channelId, caller.uid), chatAccessFields(caller.uid, now, visits));
+    }
+    return { ok: true, serverNow: now };
+  });
+
+  // {channelId, pause?} -> {ok}: closes the member's visit and removes the presence row.
+  backendPath(app, ctx, '/rooms/left', { auth: 'required', body: leftBody }, ({ body, caller }) => {
+    const access = readChatAccess(ctx, body.channelId, caller.uid);
+    if (access !== null && isPresent(access)) {
+      const now = ctx.now();
+      const visits = access.visits.map((v, i) => (i === access.visits.length - 1 ? { from: v.from, to: now } : v));
+      ctx.documents.commit(
+        [
+          {
+            update: {
+              path: chatAccessPath(body.channelId, caller.uid),
+              fields: chatAccessFields(caller.uid, access.since ?? now, visits),
+            },
+          },
+          { delete: `channels/${body.channelId}/active_participants/${caller.uid}` },
+        ],
+        'server',
+      );
+    }
+    return { ok: true };
+  });
+
+  // {channelId, cursor?: {at, id}} -> {messages, windows, currentFrom, nextCursor?, founderFullHistory}.
+  // A member reads only what was written during their own visits; the founder reads the whole history.
+  backendPath(app, ctx, '/rooms/chat-history', { auth: 'required', body: historyBody }, ({ body, caller }) => {
+    roomOf(ctx, body.channelId);
+    const access = readChatAccess(ctx, body.channelId, caller.uid);
+    if (access === null || !isPresent(access)) throw notPresent();
+    const now = ctx.now();
+    const founder = serverAccount(ctx, caller.uid)?.role === 'founder';
+    const windows = access.visits.map((v) => ({ from: v.from, to: v.to ?? now }));
+    const cursor = body.cursor ?? null;
+    const conditions: unknown[] = [];
+    if (cursor !== null) conditions.push(timestampFilter('LESS_THAN_OR_EQUAL', cursor.at + 1));
+    const earliest = Math.min(...windows.map((w) => w.from));
+    if (!founder) conditions.push(timestampFilter('GREATER_THAN_OR_EQUAL', earliest));
+    const docs = ctx.documents.query(`channels/${body.channelId}`, {
+      from: [{ collectionId: 'messages' }],
+      ...(conditions.length === 0
+        ? {}
+        : { where: conditions.length === 1 ? conditions[0] : { compositeFilter: { op: 'AND', filters: conditions } } }),
+      orderBy: [{ field: { fieldPath: 'timestamp' }, direction: 'DESCENDING' }],
+      limit: HISTORY_SCAN_LIMIT,
+    });
+    const visible = docs
+      .map((doc) => ({ doc, id: doc.path.slice(doc.path.lastIndexOf('/') + 1), at: millisOf(doc.fields.timestamp) }))
+      .filter((m): m is { doc: StoredDocument; id: string; at: number } => m.at !== null)
+      .filter((m) => founder || windows.some((w) => m.at >= w.from && m.at <= w.to))
+      .filter((m) => {
+        const expiresAt = millisOf(m.doc.fields.expiresAt);
+        return expiresAt === null || expiresAt > now;
+      })
+      .filter((m) => cursor === null || compareNewestFirst(m, cursor) > 0)
+      .sort(compareNewestFirst);
+    const page = visible.slice(0, HISTORY_PAGE);
+    const last = page[page.length - 1];
+    return {
+      messages: page.map((m) => ({ ...jsonOfFields(m.doc.fields), id: m.id })),
+      windows,
+      currentFrom: access.visits[access.visits.length - 1]?.from ?? null,
+      ...(visible.length > page.length && last !== undefined ? { nextCursor: { at: last.at, id: last.id } } : {}),
+      founderFullHistory: founder,
+    };
+  });
+
+  // {channelId, action: "release", leaseId} -> {ok}. Granting a slot is not served yet.
+  backendPath(app, ctx, '/rooms/video-slot', { auth: 'required', body: videoSlotBody }, ({ body }) => {
+    if (body.action !== 'release') throw apiErrors.notImplemented('/rooms/video-slot');
+    return { ok: true };
+  });
+
+  // {channelId} -> {retentionDays, isOwner, ownerIsFounder, canRequest, request}.
+  backendPath(app, ctx, '/rooms/history-status', { auth: 'required', body: channelBody }, ({ body, caller }) => {
+    const room = roomOf(ctx, body.channelId);
+    const ownerId = textOf(room.fields.ownerId);
+    const days = room.fields.historyRetentionDays;
+    const retention = days !== undefined && 'integerValue' in days ? Number(days.integerValue) : 7;
+    const isOwner = ownerId !== null && ownerId === caller.uid;
+    const ownerIsFounder = ownerId !== null && serverAccount(ctx, ownerId)?.role === 'founder';
+    return {
+      retentionDays: RETENTION_CHOICES.has(retention) ? retention : 7,
+      isOwner,
+      ownerIsFounder,
+      canRequest: isOwner && !ownerIsFounder,
+      request: null,
+    };
+  });
+  done();
+}
+
+function timestampFilter(op: string, ms: number): unknown {
+  return { fieldFilter: { field: { fieldPath: 'timestamp' }, op, value: timestampValue(ms) } };
+}

@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Value } from '../../documents/values.ts';
+import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { createRoomLink, decideKnock, setRoomEntry, setRoomRules } from './rooms_links.ts';
+
+const str = (s: string): Value => ({ stringValue: s });
+const hour = 3_600_000;
+
+let s: TestServer;
+let owner: SignedUp;
+let guest: SignedUp;
+let clock = Date.UTC(2026, 9, 20, 12);
+
+beforeAll(async () => {
+  s = await startServer();
+  owner = await signUp(s.base, 'links-owner@example.com', 'owner-password-1');
+  guest = await signUp(s.base, 'links-guest@example.com', 'guest-password-1');
+  s.ctx.documents.set(`users/${owner.uid}`, {
+    status: str('active'),
+    displayName: str('Owner'),
+    role: str('community_manager'),
+    hotlineAlias: str('owner-line'),
+  });
+  s.ctx.documents.set(`users/${guest.uid}`, { status: str('active'), displayName: str('Guest') });
+  for (const room of ['locked', 'ruled', 'members', 'guessed', 'linked']) {
+    s.ctx.documents.set(`channels/${room}`, { name: str(`Room ${room}`), ownerId: str(owner.uid) });
+  }
+  s.ctx.now = () => clock;
+});
+afterAll(() => s.close());
+
+const join = (user: SignedUp, channelId: string, extra: Record<string, unknown> = {}) =>
+  postAs(s.base, user.idToken, '/rooms/join', { channelId, acknowledgedRecording: false, ...extra });
+const leave = (user: SignedUp, channelId: string) => postAs(s.base, user.idToken, '/rooms/left', { channelId });
+
+describe('/rooms/join refusals', () => {
+  it('asks for the password, refuses a wrong one and lets the right one in', async () => {
+    await setRoomEntry(s.ctx, 'locked', { mode: 'password', password: 'open sesame' });
+    expect(await join(guest, 'locked')).toMatchObject({ status: 403, body: { code: 'room_password', missing: true } });
+    expect(await join(guest, 'locked', { password: 'guess' })).toMatchObject({
+      status: 403,
+      body: { code: 'room_password', missing: false },
+    });
+    expect(await join(guest, 'locked', { password: 'open sesame' })).toMatchObject({ status: 200, body: { ok: true } });
+    // The owner enters as they are.
+    expect((await join(owner, 'locked')).status).toBe(200);
+  });
+
+  it('stops guessing after ten wrong passwords', async () => {
+    await setRoomEntry(s.ctx, 'guessed', { mode: 'password', password: 'right-one' });
+    for (let i = 0; i < 10; i += 1) await join(guest, 'guessed', { password: `wrong-${i}` });
+    expect(await join(guest, 'guessed', { password: 'right-one' })).toMatchObject({
+      status: 429,
+      body: { code: 'rate_limited' },
+    });
+  });
+
+  it('asks to agree to the rules, with their text and version, and asks again after a change', async () => {
+    const version = setRoomRules(s.ctx, 'ruled', 'Be kind.');
+    expect(await join(guest, 'ruled')).toMatchObject({
+      status: 403,
+      body: { code: 'rules_not_accepted', version, text: 'Be kind.' },
+    });
+    expect((await join(guest, 'ruled', { acceptedRulesVersion: version })).status).toBe(200);
+    await leave(guest, 'ruled');
+    expect((await join(guest, 'ruled')).status).toBe(200);
+    await leave(guest, 'ruled');
+    const next = setRoomRules(s.ctx, 'ruled', 'Be kinder.');
+    expect(await join(guest, 'ruled', { acceptedRulesVersion: version })).toMatchObject({
+      status: 403,
+      body: { code: 'rules_not_accepted', version: next },
+    });
+  });
+
+  it('keeps a members-only room shut until the owner approves the knock', async () => {
+    await setRoomEntry(s.ctx, 'members', { mode: 'knock' });
+    const first = await join(guest, 'members');
+    expect(first).toMatchObject({ status: 403, body: { code: 'room_knock_required' } });
+    expect(first.body.knock).toBeUndefined();
+    expect(await postAs(s.base, guest.idToken, '/rooms/knock', { channelId: 'members', note: 'Hi' })).toMatchObject({
+      status: 200,
+      body: { knock: 'pending' },
+    });
+    expect((await join(guest, 'members')).body.knock).toBe('pending');
+    decideKnock(s.ctx, 'members', guest.uid, false);
+    expect((await join(guest, 'members')).body.knock).toBe('declined');
+    expect(await postAs(s.base, guest.idToken, '/rooms/knock', { channelId: 'members' })).toMatchObject({
+      status: 429,
+      body: { code: 'rate_limited' },
+    });
+    clock += hour;
+    expect((await postAs(s.base, guest.idToken, '/rooms/knock', { channelId: 'members' })).status).toBe(200);
+    decideKnock(s.ctx, 'members', guest.uid, true);
+    expect((await join(guest, 'members')).status).toBe(200);
+  });
+});
+
+describe('/rooms/link/redeem', () => {
+  it('opens the room of a valid link, which then counts as an invitation past the knock', async () => {
+    await setRoomEntry(s.ctx, 'linked', { mode: 'knock' });
+    const { token } = createRoomLink(s.ctx, { channelId: 'linked', createdBy: owner.uid, ttlMs: hour });
+    const reply = await postAs(s.base, guest.idToken, '/rooms/link/redeem', { token });
+    expect(reply).toMatchObject({ status: 200, body: { channelId: 'linked', roomName: 'Room linked' } });
+    expect((await join(guest, 'linked')).status).toBe(200);
+    const stored = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM room_links WHERE token_hash = ?').get(token) as {
+      n: number;
+    };
+    expect(stored.n).toBe(0);
+  });
+
+  it.each([
+    ['a malformed token', () => 'short'],
+    ['an unknown token', () => 'x'.repeat(32)],
+    [
+      'an expired link',
+      () => {
+        const { token } = createRoomLink(s.ctx, { channelId: 'linked', createdBy: owner.uid, ttlMs: hour });
+        clock += hour;
+        return token;
+      },
+    ],
+  ])('refuses %s as invalid', async (_, token) => {
+    const reply = await postAs(s.base, guest.idToken, '/rooms/link/redeem', { token: token() });
+    expect(reply).toMatchObject({ status: 404, body: { code: 'room_link_invalid' } });
+  });
+});
+
+describe('/direct-line/resolve-alias', () => {
+  it('finds the account behind an alias, whatever its case and spaces', async () => {
+    const reply = await postAs(s.base, guest.idToken, '/direct-line/resolve-alias', { alias: ' Owner-Line ' });
+    expect(reply).toMatchObject({
+      status: 200,
+      body: { peer: { id: owner.uid, displayName: 'Owner', roleKey: 'communityManager' } },
+    });
+    const missing = await postAs(s.base, guest.idToken, '/direct-line/resolve-alias', { alias: 'nobody-here' });
+    expect(missing).toMatchObject({ status: 404, body: { code: 'alias_not_found' } });
+  });
+});

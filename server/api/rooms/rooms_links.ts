@@ -1,0 +1,280 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import { ApiError, apiErrors } from '../../errors.ts';
+import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
+import { hashPassword, verifyPassword } from '../../identity/passwords.ts';
+import { roomNotFound, serverAccount, textOf } from './room_records.ts';
+import { backendPath } from '../backend_path.ts';
+
+// What a room asks of whoever enters (its password, a knock, its rules), room invitation links, and hotline
+// aliases. The join itself ("/rooms/join") calls `checkRoomEntry` before it opens a visit.
+
+export type RoomEntryMode = 'open' | 'password' | 'knock' | 'both';
+
+const linkTokenPattern = /^[A-Za-z0-9_-]{32}$/;
+const hotlineAliasPattern = /^[a-z0-9][a-z0-9_-]{1,30}[a-z0-9]$/;
+const PASSWORD_ATTEMPTS = 10;
+const PASSWORD_WINDOW_MS = 15 * 60_000;
+const LINK_ATTEMPTS_PER_DAY = 30;
+const DAY_MS = 24 * 60 * 60_000;
+const KNOCK_AGAIN_AFTER_MS = 60 * 60_000;
+
+export const roomEntryRefusals = {
+  password: (missing: boolean) =>
+    new ApiError(403, 'room_password', missing ? 'This room has a password.' : 'That password is wrong.', { missing }),
+  knock: (knock: 'pending' | 'declined' | null) =>
+    new ApiError(403, 'room_knock_required', 'The room owner approves every entry.', knock === null ? {} : { knock }),
+  rules: (version: number, text: string) =>
+    new ApiError(403, 'rules_not_accepted', 'Agree to the room rules to enter.', { version, text }),
+  linkInvalid: () => new ApiError(404, 'room_link_invalid', 'This link is no longer valid or has expired.'),
+  linkRateLimited: () => new ApiError(429, 'room_link_rate_limited', 'Too many attempts to open room links today.'),
+  aliasNotFound: () => new ApiError(404, 'alias_not_found', 'No one is reached under this link.'),
+} as const;
+
+interface Limiters {
+  passwords: AttemptLimiter;
+  links: AttemptLimiter;
+}
+
+const limiters = new WeakMap<ServerContext, Limiters>();
+
+function limitersOf(ctx: ServerContext): Limiters {
+  let found = limiters.get(ctx);
+  if (!found) {
+    found = {
+      passwords: new AttemptLimiter(PASSWORD_ATTEMPTS, PASSWORD_WINDOW_MS),
+      links: new AttemptLimiter(LINK_ATTEMPTS_PER_DAY, DAY_MS),
+    };
+    limiters.set(ctx, found);
+  }
+  return found;
+}
+
+interface EntryRow {
+  mode: RoomEntryMode;
+  password_hash: string | null;
+  rules_text: string | null;
+  rules_version: number;
+}
+
+function entryOf(ctx: ServerContext, channelId: string): EntryRow {
+  const row = ctx.db
+    .prepare('SELECT mode, password_hash, rules_text, rules_version FROM room_entry WHERE channel_id = ?')
+    .get(channelId) as EntryRow | undefined;
+  return row ?? { mode: 'open', password_hash: null, rules_text: null, rules_version: 0 };
+}
+
+/** Sets how a room is entered; a mode with a password stores only its hash. */
+export async function setRoomEntry(
+  ctx: ServerContext,
+  channelId: string,
+  entry: { mode: RoomEntryMode; password?: string },
+): Promise<void> {
+  const needsPassword = entry.mode === 'password' || entry.mode === 'both';
+  const hash = needsPassword && entry.password !== undefined ? await hashPassword(entry.password) : null;
+  ctx.db
+    .prepare(
+      `INSERT INTO room_entry (channel_id, mode, password_hash) VALUES (?, ?, ?)
+       ON CONFLICT (channel_id) DO UPDATE SET mode = excluded.mode,
+         password_hash = COALESCE(excluded.password_hash, room_entry.password_hash)`,
+    )
+    .run(channelId, entry.mode, hash);
+}
+
+/** Sets a room's rules; every change asks everyone to agree again. */
+export function setRoomRules(ctx: ServerContext, channelId: string, text: string | null): number {
+  ctx.db
+    .prepare(
+      `INSERT INTO room_entry (channel_id, rules_text, rules_version) VALUES (?, ?, ?)
+       ON CONFLICT (channel_id) DO UPDATE SET rules_text = excluded.rules_text,
+         rules_version = CASE WHEN excluded.rules_text IS NULL THEN 0 ELSE room_entry.rules_version + 1 END`,
+    )
+    .run(channelId, text, text === null ? 0 : 1);
+  return entryOf(ctx, channelId).rules_version;
+}
+
+/** The owner's decision on a knock. */
+export function decideKnock(ctx: ServerContext, channelId: string, uid: string, approve: boolean): void {
+  ctx.db
+    .prepare('UPDATE room_knocks SET status = ?, decided_at = ? WHERE channel_id = ? AND uid = ?')
+    .run(approve ? 'approved' : 'declined', ctx.now(), channelId, uid);
+}
+
+function knockOf(
+  ctx: ServerContext,
+  channelId: string,
+  uid: string,
+): { status: string; decided_at: number | null } | null {
+  const row = ctx.db
+    .prepare('SELECT status, decided_at FROM room_knocks WHERE channel_id = ? AND uid = ?')
+    .get(channelId, uid) as { status: string; decided_at: number | null } | undefined;
+  return row ?? null;
+}
+
+function hasLinkInvitation(ctx: ServerContext, channelId: string, uid: string): boolean {
+  return (
+    ctx.db.prepare('SELECT 1 FROM room_link_redemptions WHERE channel_id = ? AND uid = ?').get(channelId, uid) !==
+    undefined
+  );
+}
+
+export interface EntryAnswers {
+  password?: string | undefined;
+  acceptedRulesVersion?: number | undefined;
+}
+
+/**
+ * Throws the refusal that stands between the caller and the room: the password, then the knock, then the rules.
+ * The owner and the founder enter as they are.
+ */
+export async function checkRoomEntry(
+  ctx: ServerContext,
+  room: StoredDocument,
+  uid: string,
+  answers: EntryAnswers,
+): Promise<void> {
+  const channelId = room.path.slice(room.path.indexOf('/') + 1);
+  if (textOf(room.fields.ownerId) === uid || serverAccount(ctx, uid)?.role === 'founder') return;
+  const entry = entryOf(ctx, channelId);
+  if (entry.mode === 'password' || entry.mode === 'both') {
+    if (answers.password === undefined || answers.password === '') throw roomEntryRefusals.password(true);
+    const key = `${uid}|${channelId}`;
+    const { passwords } = limitersOf(ctx);
+    const now = ctx.now();
+    if (passwords.isBlocked(key, now)) throw apiErrors.rateLimited(Math.ceil(PASSWORD_WINDOW_MS / 60_000));
+    if (!(await verifyPassword(answers.password, entry.password_hash))) {
+      passwords.record(key, now);
+      throw roomEntryRefusals.password(false);
+    }
+    passwords.clear(key);
+  }
+  if (entry.mode === 'knock' || entry.mode === 'both') {
+    const knock = knockOf(ctx, channelId, uid);
+    if (knock?.status !== 'approved' && !hasLinkInvitation(ctx, channelId, uid)) {
+      throw roomEntryRefusals.knock(knock?.status === 'pending' || knock?.status === 'declined' ? knock.status : null);
+    }
+  }
+  if (entry.rules_text !== null && entry.rules_version > 0) {
+    const accepted = ctx.db
+      .prepare('SELECT version FROM room_rules_accepted WHERE channel_id = ? AND uid = ?')
+      .get(channelId, uid) as { version: number } | undefined;
+    if (accepted?.version === entry.rules_version) return;
+    if (answers.acceptedRulesVersion !== entry.rules_version) {
+      throw roomEntryRefusals.rules(entry.rules_version, entry.rules_text);
+    }
+    ctx.db
+      .prepare(
+        `INSERT INTO room_rules_accepted (channel_id, uid, version, accepted_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (channel_id, uid) DO UPDATE SET version = excluded.version, accepted_at = excluded.accepted_at`,
+      )
+      .run(channelId, uid, entry.rules_version, ctx.now());
+  }
+}
+
+export function sha256Hex(text: string): string {
+  return crypto.createHash('sha256').update(text, 'utf8').digest('hex');
+}
+
+/** Makes a room invitation link; the token is handed out once and only its hash is kept. */
+export function createRoomLink(
+  ctx: ServerContext,
+  link: { channelId: string; createdBy: string; ttlMs: number },
+): { token: string; linkId: string } {
+  const token = crypto.randomBytes(24).toString('base64url');
+  const linkId = crypto.randomBytes(8).toString('hex');
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO room_links (token_hash, link_id, channel_id, created_by, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(sha256Hex(token), linkId, link.channelId, link.createdBy, now, now + link.ttlMs);
+  return { token, linkId };
+}
+
+const channelId = z.string().refine(isValidDocumentId, 'not a room id');
+const redeemBody = z.object({ token: z.string().max(64) });
+const knockBody = z.object({ channelId, note: z.string().max(200).optional() });
+const aliasBody = z.object({ alias: z.string().max(64) });
+
+const peerRoleKeys: Record<string, string> = {
+  founder: 'founder',
+  super_admin: 'superAdmin',
+  community_manager: 'communityManager',
+};
+
+function roomDocument(ctx: ServerContext, id: string): StoredDocument | null {
+  return isValidDocumentId(id) ? ctx.documents.get(`channels/${id}`) : null;
+}
+
+/** "/rooms/link/redeem", "/rooms/knock" and "/direct-line/resolve-alias". */
+export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {token} -> {channelId, roomName}. At most 30 attempts a day; the link counts as a personal invitation.
+  backendPath(app, ctx, '/rooms/link/redeem', { auth: 'required', body: redeemBody }, ({ body, caller }) => {
+    const now = ctx.now();
+    const { links } = limitersOf(ctx);
+    if (links.isBlocked(caller.uid, now)) throw roomEntryRefusals.linkRateLimited();
+    links.record(caller.uid, now);
+    if (!linkTokenPattern.test(body.token)) throw roomEntryRefusals.linkInvalid();
+    const link = ctx.db
+      .prepare('SELECT link_id, channel_id, expires_at, revoked_at FROM room_links WHERE token_hash = ?')
+      .get(sha256Hex(body.token)) as
+      { link_id: string; channel_id: string; expires_at: number; revoked_at: number | null } | undefined;
+    if (link === undefined || link.revoked_at !== null || link.expires_at <= now) throw roomEntryRefusals.linkInvalid();
+    const room = roomDocument(ctx, link.channel_id);
+    if (room === null) throw roomEntryRefusals.linkInvalid();
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE room_links SET uses = uses + 1 WHERE link_id = ?').run(link.link_id);
+      ctx.db
+        .prepare(
+          `INSERT INTO room_link_redemptions (channel_id, uid, link_id, redeemed_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT (channel_id, uid) DO UPDATE SET link_id = excluded.link_id, redeemed_at = excluded.redeemed_at`,
+        )
+        .run(link.channel_id, caller.uid, link.link_id, now);
+    })();
+    return { channelId: link.channel_id, roomName: textOf(room.fields.name) ?? '' };
+  });
+
+  // {channelId, note?} -> {ok, knock: "pending"}. After a declined knock the member may ask again in an hour.
+  backendPath(app, ctx, '/rooms/knock', { auth: 'required', body: knockBody }, ({ body, caller }) => {
+    if (roomDocument(ctx, body.channelId) === null) throw roomNotFound();
+    const now = ctx.now();
+    const knock = knockOf(ctx, body.channelId, caller.uid);
+    if (knock?.status === 'declined' && knock.decided_at !== null && now - knock.decided_at < KNOCK_AGAIN_AFTER_MS) {
+      throw apiErrors.rateLimited(Math.ceil((KNOCK_AGAIN_AFTER_MS - (now - knock.decided_at)) / 60_000));
+    }
+    if (knock?.status === 'approved') return { ok: true, knock: 'approved' };
+    const note = body.note?.trim() ?? '';
+    ctx.db
+      .prepare(
+        `INSERT INTO room_knocks (channel_id, uid, note, status, knocked_at) VALUES (?, ?, ?, 'pending', ?)
+         ON CONFLICT (channel_id, uid) DO UPDATE SET note = excluded.note, status = 'pending',
+           knocked_at = excluded.knocked_at, decided_at = NULL`,
+      )
+      .run(body.channelId, caller.uid, note === '' ? null : note, now);
+    return { ok: true, knock: 'pending' };
+  });
+
+  // {alias} -> {peer: {id, displayName, roleKey}}: who the hotline link reaches.
+  backendPath(app, ctx, '/direct-line/resolve-alias', { auth: 'required', body: aliasBody }, ({ body }) => {
+    const alias = body.alias.trim().toLowerCase();
+    if (!hotlineAliasPattern.test(alias)) throw roomEntryRefusals.aliasNotFound();
+    const [doc] = ctx.documents.query('', {
+      from: [{ collectionId: 'users' }],
+      where: { fieldFilter: { field: { fieldPath: 'hotlineAlias' }, op: 'EQUAL', value: { stringValue: alias } } },
+      limit: 1,
+    });
+    const id = doc === undefined ? '' : doc.path.slice('users/'.length);
+    const account = id === '' ? null : serverAccount(ctx, id);
+    if (account === null) throw roomEntryRefusals.aliasNotFound();
+    const roleKey = account.hiddenRole ? 'member' : (peerRoleKeys[account.role] ?? 'member');
+    return { peer: { id, displayName: account.displayName, roleKey } };
+  });
+  done();
+}
