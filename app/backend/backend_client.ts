@@ -24,11 +24,11 @@ export interface PostOptions {
   authenticated?: boolean;
   /** A request that runs unseen never counts as waking the backend. */
   background?: boolean;
-}
-
-export interface PostWithHeadersOptions extends PostOptions {
+  /** Extra request headers (the client's own headers cannot be overridden). */
   headers?: Readonly<Record<string, string>>;
 }
+
+export type PostWithHeadersOptions = PostOptions;
 
 /** What an area's backend service needs: one JSON POST. `BackendClient` is the one real implementation. */
 export interface BackendPoster {
