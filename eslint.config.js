@@ -36,6 +36,13 @@ export default tseslint.config(
         browserApiMessage('Notification', 'the notifications layer'),
         browserApiMessage('speechSynthesis', 'the read-aloud layer'),
         browserApiMessage('WebSocket', 'the socket layer'),
+        browserApiMessage('matchMedia', 'the page display'),
+        browserApiMessage('innerWidth', 'the page display'),
+        browserApiMessage('innerHeight', 'the page display'),
+        browserApiMessage('history', 'the page history'),
+        browserApiMessage('location', 'the page history'),
+        browserApiMessage('navigator', 'the user agent'),
+        browserApiMessage('document', 'the page document'),
       ],
       'no-restricted-properties': [
         'error',
@@ -43,6 +50,12 @@ export default tseslint.config(
         { object: 'window', property: 'open', message: 'Use the URL launcher from app/platform.' },
         { object: 'window', property: 'localStorage', message: 'Use the preferences layer from app/platform.' },
         { object: 'crypto', property: 'subtle', message: 'Use the crypto layer from app/platform.' },
+        { object: 'crypto', property: 'randomUUID', message: 'Use randomUuid of the crypto layer from app/platform.' },
+        ...['window', 'globalThis'].flatMap((object) =>
+          ['matchMedia', 'innerWidth', 'innerHeight', 'history', 'location', 'navigator', 'document', 'crypto'].map(
+            (property) => ({ object, property, message: 'Use the matching layer from app/platform.' }),
+          ),
+        ),
       ],
     },
   },

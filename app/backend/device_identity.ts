@@ -1,6 +1,7 @@
 import { bytesToHex, webCrypto, type CryptoService } from '../platform/crypto.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
+import { userAgent, type UserAgent } from '../platform/user_agent.ts';
 import {
   applyLocationSignalsRequest,
   applyPermissionsGate,
@@ -39,21 +40,15 @@ export interface ClientDetailsSource {
   deviceInfo(): Promise<DeviceInfo>;
 }
 
-interface UserAgentData {
-  platform?: string;
-  getHighEntropyValues?(hints: string[]): Promise<{ model?: string; platformVersion?: string; platform?: string }>;
-}
-
 /** The browser's description of itself, from its user-agent client hints where it gives them. */
-export function browserClientDetailsSource(appVersionLabel = ''): ClientDetailsSource {
+export function browserClientDetailsSource(appVersionLabel = '', agent: UserAgent = userAgent()): ClientDetailsSource {
   return {
     platform: 'web',
     appVersionLabel: () => appVersionLabel,
     async deviceInfo() {
-      const data = (globalThis.navigator as (Navigator & { userAgentData?: UserAgentData }) | undefined)?.userAgentData;
-      if (!data?.getHighEntropyValues) return {};
-      const values = await data.getHighEntropyValues(['model', 'platformVersion']);
-      const system = [values.platform ?? data.platform ?? '', values.platformVersion ?? ''].join(' ');
+      const values = await agent.deviceHints();
+      if (values === null) return {};
+      const system = [values.platform ?? '', values.platformVersion ?? ''].join(' ');
       return { model: values.model ?? null, osVersion: system };
     },
   };

@@ -6,6 +6,7 @@ import {
   type LocationAccess,
   type LocationPermissionStatus,
 } from '../platform/geolocation.ts';
+import { userAgent } from '../platform/user_agent.ts';
 import { notificationPermission, type NotificationPermissionStatus } from '../platform/notification_permission.ts';
 import type { AccessRestriction, PermissionsGate } from './access_restrictions.ts';
 import { cleanSignalText, sanitizeSignals, type Signals } from './device_signals_rules.ts';
@@ -43,12 +44,7 @@ export const browserSignalSource: BrowserSignalSource = {
       return null;
     }
   },
-  languages: () => {
-    const nav = globalThis.navigator as Navigator | undefined;
-    if (!nav) return [];
-    const list = nav.languages?.length ? nav.languages : nav.language ? [nav.language] : [];
-    return [...list];
-  },
+  languages: () => userAgent().languages(),
 };
 
 function regionOf(language: string): string | null {

@@ -40,4 +40,12 @@ describe('crypto', () => {
     expect(new SeededCrypto(7).randomBytes(16)).toEqual(new SeededCrypto(7).randomBytes(16));
     expect(new SeededCrypto(7).randomBytes(16)).not.toEqual(new SeededCrypto(8).randomBytes(16));
   });
+
+  it('makes version 4 UUIDs, repeatable under the seeded double', () => {
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+    expect(webCrypto.randomUuid()).toMatch(uuid);
+    expect(webCrypto.randomUuid()).not.toBe(webCrypto.randomUuid());
+    expect(new SeededCrypto(3).randomUuid()).toMatch(uuid);
+    expect(new SeededCrypto(3).randomUuid()).toBe(new SeededCrypto(3).randomUuid());
+  });
 });

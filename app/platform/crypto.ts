@@ -5,6 +5,8 @@ export interface CryptoService {
   randomBytes(length: number): Uint8Array<ArrayBuffer>;
   /** `length` characters drawn uniformly from `alphabet` (1 to 256 characters). */
   randomText(length: number, alphabet: string): string;
+  /** A random (version 4) UUID in lower case. */
+  randomUuid(): string;
   generateAesGcmKey(options?: { extractable?: boolean }): Promise<CryptoKey>;
   importAesGcmKey(raw: Uint8Array, options?: { extractable?: boolean }): Promise<CryptoKey>;
   /** Encrypts under a fresh 96-bit nonce; the result is nonce followed by ciphertext and tag. */
@@ -58,6 +60,14 @@ class WebCryptoService implements CryptoService {
       }
     }
     return out.join('');
+  }
+
+  randomUuid(): string {
+    const bytes = this.randomBytes(16);
+    bytes[6] = (bytes[6]! & 0x0f) | 0x40;
+    bytes[8] = (bytes[8]! & 0x3f) | 0x80;
+    const hex = bytesToHex(bytes);
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
   }
 
   async generateAesGcmKey(options: { extractable?: boolean } = {}): Promise<CryptoKey> {

@@ -1,5 +1,6 @@
 import { createContext, useContext, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import { Box, Drawer, IconButton, SvgIcon, Tooltip, Typography, useTheme } from '@mui/material';
+import { pageDisplay } from '../platform/page_display.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { popupRoute, useCloseRoute, type Navigator, type PageRoute } from './navigator.ts';
 import { withOpacity } from './palette.ts';
@@ -61,7 +62,7 @@ export function showEdgeSheet<T = unknown>(
   child: ReactNode,
   options: EdgeSheetOptions = {},
 ): Promise<T | null> {
-  const form = edgeSheetFormFor(options.windowWidth ?? window.innerWidth);
+  const form = edgeSheetFormFor(options.windowWidth ?? pageDisplay().width);
   const route: PageRoute<T> = popupRoute<T>(options.routeName ?? null, () => (
     <EdgeSheetView route={route as PageRoute} form={form} options={options}>
       {child}

@@ -1,4 +1,5 @@
 import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
+import { browserPageHistory, type PageHistory } from '../platform/page_history.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { useListenable } from './use_listenable.ts';
 
@@ -76,30 +77,11 @@ export interface NavigatorObserver {
 }
 
 /** The browser's session history as far as the navigator moves through it. */
-export interface NavigatorHistory {
-  readonly state: unknown;
-  pushState(state: unknown): void;
-  replaceState(state: unknown): void;
-  go(delta: number): void;
-  /** Calls the listener with the entry's state after every back or forward move; answers the remover. */
-  listen(listener: (state: unknown) => void): () => void;
-}
+export type NavigatorHistory = Pick<PageHistory, 'state' | 'pushState' | 'replaceState' | 'go' | 'listen'>;
 
 /** The window's own history; entries keep the page's address. */
-export function browserNavigatorHistory(win: Window = window): NavigatorHistory {
-  return {
-    get state() {
-      return win.history.state as unknown;
-    },
-    pushState: (state) => win.history.pushState(state, ''),
-    replaceState: (state) => win.history.replaceState(state, ''),
-    go: (delta) => win.history.go(delta),
-    listen: (listener) => {
-      const onPop = (event: PopStateEvent) => listener(event.state);
-      win.addEventListener('popstate', onPop);
-      return () => win.removeEventListener('popstate', onPop);
-    },
-  };
+export function browserNavigatorHistory(): NavigatorHistory {
+  return browserPageHistory();
 }
 
 const historyKey = 'revadozaNavigator';

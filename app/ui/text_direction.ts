@@ -1,3 +1,5 @@
+import { browserPageDocument, type PageDocument } from '../platform/page_document.ts';
+
 const RTL_LANGUAGES = new Set(['he', 'ar', 'fa']);
 
 export type TextDirection = 'rtl' | 'ltr';
@@ -6,10 +8,10 @@ export function directionForLanguage(languageCode: string): TextDirection {
   return RTL_LANGUAGES.has(languageCode) ? 'rtl' : 'ltr';
 }
 
-/** The one place that sets lang and dir on the document. */
-export function applyDocumentLanguage(doc: Document, languageCode: string): TextDirection {
+/** The one place that sets lang and dir on the page (a bare document is still taken while callers move). */
+export function applyDocumentLanguage(page: PageDocument | Document, languageCode: string): TextDirection {
   const dir = directionForLanguage(languageCode);
-  doc.documentElement.lang = languageCode;
-  doc.documentElement.dir = dir;
+  const target = 'setLanguage' in page ? page : browserPageDocument(page);
+  target.setLanguage(languageCode, dir);
   return dir;
 }

@@ -1,0 +1,41 @@
+// The page's document as far as the app touches it: the element it is drawn into, and the page's language.
+
+export interface PageDocument {
+  /** The element with the id; null when the page has none. */
+  element(id: string): HTMLElement | null;
+  /** Sets the language and writing direction of the whole page. */
+  setLanguage(languageCode: string, direction: 'ltr' | 'rtl'): void;
+}
+
+export function browserPageDocument(doc: Document = document): PageDocument {
+  return {
+    element: (id) => doc.getElementById(id),
+    setLanguage: (languageCode, direction) => {
+      doc.documentElement.lang = languageCode;
+      doc.documentElement.dir = direction;
+    },
+  };
+}
+
+/** Keeps the language a test can read; it has no elements. */
+export class FakePageDocument implements PageDocument {
+  language = '';
+  direction: 'ltr' | 'rtl' = 'ltr';
+
+  element(): HTMLElement | null {
+    return null;
+  }
+
+  setLanguage(languageCode: string, direction: 'ltr' | 'rtl'): void {
+    this.language = languageCode;
+    this.direction = direction;
+  }
+}
+
+let page: PageDocument | null = null;
+
+/** The page's document, made on first use; a fake one where there is no document. */
+export function pageDocument(): PageDocument {
+  page ??= typeof document === 'undefined' ? new FakePageDocument() : browserPageDocument();
+  return page;
+}
