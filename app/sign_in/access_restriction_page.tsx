@@ -1,9 +1,10 @@
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Button, CircularProgress, Typography } from '@mui/material';
 import type { AccessRestriction } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { debugLog } from '../platform/debug_log.ts';
 import { networkBlockRed } from '../staff_users/network_block_notice.tsx';
 import { restrictionMessageText, restrictionTitleText } from '../staff_users/restriction_texts.ts';
+import { GatePage } from '../ui/gate_page.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
@@ -34,45 +35,37 @@ export function AccessRestrictionPage({ restriction, deps }: AccessRestrictionPa
     state.retry().catch((error: unknown) => debugLog(`Network blocked retry: ${String(error)}`));
   };
   return (
-    <Box
-      component="main"
-      data-key="network-blocked"
-      sx={{
-        minHeight: '100vh',
-        bgcolor: networkBlockRed,
-        color: '#fff',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        p: 3,
-      }}
+    <GatePage
+      pageKey="network-blocked"
+      width={480}
+      centered
+      middle
+      pageSx={{ bgcolor: networkBlockRed, color: '#fff' }}
     >
-      <Stack spacing={2} sx={{ maxWidth: 480, alignItems: 'center', textAlign: 'center' }}>
-        <NetworkLockedIcon aria-hidden sx={{ fontSize: 96 }} />
-        <Typography data-key="network-blocked-title" component="h1" variant="h5" sx={{ fontWeight: 700 }}>
-          {restrictionTitleText(l10n, restriction)}
-        </Typography>
-        <Typography data-key="network-blocked-message">{restrictionMessageText(l10n, restriction)}</Typography>
-        <Button
-          data-key="network-blocked-retry"
-          variant="contained"
-          disabled={state.busy}
-          onClick={retry}
-          startIcon={state.busy ? <CircularProgress size={16} color="inherit" /> : <RefreshIcon />}
-          sx={{ bgcolor: '#fff', color: networkBlockRed, '&:hover': { bgcolor: '#ffebee' } }}
-        >
-          {l10n.tryAgain}
-        </Button>
-        <Button
-          data-key="network-blocked-contact"
-          variant="outlined"
-          startIcon={<MailIcon />}
-          onClick={() => void state.contact()}
-          sx={{ color: '#fff', borderColor: '#fff' }}
-        >
-          {l10n.contactUs}
-        </Button>
-      </Stack>
-    </Box>
+      <NetworkLockedIcon aria-hidden sx={{ fontSize: 96 }} />
+      <Typography data-key="network-blocked-title" component="h1" variant="h5" sx={{ fontWeight: 700 }}>
+        {restrictionTitleText(l10n, restriction)}
+      </Typography>
+      <Typography data-key="network-blocked-message">{restrictionMessageText(l10n, restriction)}</Typography>
+      <Button
+        data-key="network-blocked-retry"
+        variant="contained"
+        disabled={state.busy}
+        onClick={retry}
+        startIcon={state.busy ? <CircularProgress size={16} color="inherit" /> : <RefreshIcon />}
+        sx={{ bgcolor: '#fff', color: networkBlockRed, '&:hover': { bgcolor: '#ffebee' } }}
+      >
+        {l10n.tryAgain}
+      </Button>
+      <Button
+        data-key="network-blocked-contact"
+        variant="outlined"
+        startIcon={<MailIcon />}
+        onClick={() => void state.contact()}
+        sx={{ color: '#fff', borderColor: '#fff' }}
+      >
+        {l10n.contactUs}
+      </Button>
+    </GatePage>
   );
 }

@@ -1,8 +1,10 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { VersionedListenable } from '../ui/use_listenable.ts';
 import { useListenable } from '../ui/use_listenable.ts';
-import { FingerprintIcon, LockIcon } from './login_view.tsx';
+import { GatePage } from '../ui/gate_page.tsx';
+import { LockIcon } from '../ui/icons.tsx';
+import { FingerprintIcon } from './login_view.tsx';
 
 /** What the lock screen reads and calls of the session controller. */
 export interface AppLockViewSession extends VersionedListenable {
@@ -16,34 +18,28 @@ export function AppLockView({ session }: { session: AppLockViewSession }) {
   const l = useAppLocalizations();
   useListenable(session);
   return (
-    <Box
-      component="main"
-      data-key="app-lock-screen"
-      sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}
-    >
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, maxWidth: 420 }}>
-        <LockIcon aria-hidden sx={{ fontSize: 72 }} />
-        <Typography data-key="app-lock-title" component="h1" sx={{ fontWeight: 700, fontSize: 22 }}>
-          {l.revadozaIsLocked}
-        </Typography>
-        <Typography data-key="app-lock-body">{l.toReturnConfirmWithYour}</Typography>
-        <Button
-          data-key="app-lock-retry"
-          variant="contained"
-          startIcon={<FingerprintIcon />}
-          disabled={session.unlocking}
-          onClick={() => void session.unlockWithBiometrics().catch(() => false)}
-        >
-          {l.unlockWithFingerprintOrScreen}
-        </Button>
-        <Button
-          data-key="app-lock-google"
-          variant="outlined"
-          onClick={() => void session.resetToSignedOut({ retryDeviceSignIn: false })}
-        >
-          {l.msg21130}
-        </Button>
-      </Box>
-    </Box>
+    <GatePage pageKey="app-lock-screen" width={420} centered middle>
+      <LockIcon aria-hidden sx={{ fontSize: 72 }} />
+      <Typography data-key="app-lock-title" component="h1" sx={{ fontWeight: 700, fontSize: 22 }}>
+        {l.revadozaIsLocked}
+      </Typography>
+      <Typography data-key="app-lock-body">{l.toReturnConfirmWithYour}</Typography>
+      <Button
+        data-key="app-lock-retry"
+        variant="contained"
+        startIcon={<FingerprintIcon />}
+        disabled={session.unlocking}
+        onClick={() => void session.unlockWithBiometrics().catch(() => false)}
+      >
+        {l.unlockWithFingerprintOrScreen}
+      </Button>
+      <Button
+        data-key="app-lock-google"
+        variant="outlined"
+        onClick={() => void session.resetToSignedOut({ retryDeviceSignIn: false })}
+      >
+        {l.msg21130}
+      </Button>
+    </GatePage>
   );
 }

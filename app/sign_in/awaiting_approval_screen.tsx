@@ -14,7 +14,7 @@ import { gateSnackBars, type GateSnackBars } from './gate_snack_bars.tsx';
 import { RegistrationForm } from './registration_form.tsx';
 import { memberFeedbackRoute } from '../founder_requests/development_feedback_screen.tsx';
 import { RefreshIcon } from '../ui/icons.tsx';
-import { PageHeader, SignOutIconButton } from './page_header.tsx';
+import { GatePage, SignOutIconButton } from '../ui/gate_page.tsx';
 
 /** The push registration, so that the approval can reach the person as a notification. */
 export interface ApprovalPushRegistration {
@@ -97,55 +97,43 @@ export function AwaitingApprovalScreen({
   const openPhoneStep = () =>
     void navigator?.push(pageRoute('registration-phone', () => <RegistrationForm phoneStep openedFromWaiting />));
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader title={l.awaitingApproval}>
-        <SignOutIconButton onSignOut={() => void session.signOut()} />
-      </PageHeader>
+    <GatePage
+      title={l.awaitingApproval}
+      actions={<SignOutIconButton onSignOut={() => void session.signOut()} />}
+      width={480}
+      centered
+    >
       <Box
         sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          p: 3,
-          maxWidth: 480,
-          width: '100%',
-          mx: 'auto',
-          textAlign: 'center',
+          width: 88,
+          height: 88,
+          borderRadius: '50%',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: accent.startsWith('#') && accent.length === 7 ? withOpacity(accent, 0.12) : 'action.hover',
         }}
       >
-        <Box
-          sx={{
-            width: 88,
-            height: 88,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: accent.startsWith('#') && accent.length === 7 ? withOpacity(accent, 0.12) : 'action.hover',
-          }}
-        >
-          <HourglassIcon aria-hidden sx={{ fontSize: 48, color: accent }} />
-        </Box>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
-          {l.awaitingFounderApproval}
-        </Typography>
-        <Typography sx={{ whiteSpace: 'pre-line' }}>{l.yourAccountIsWaitingFor}</Typography>
-        {account !== null && <WaitingStatusCard account={account} onVerifyPhone={openPhoneStep} />}
-        <Button
-          variant="contained"
-          disabled={busy}
-          startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <RefreshIcon />}
-          onClick={() => void state.refresh()}
-        >
-          {l.checkAgain}
-        </Button>
-        <Button variant="text" onClick={() => void navigator?.push(memberFeedbackRoute())}>
-          {l.sendFeedbackToVexoAnd}
-        </Button>
-        <Button variant="text" size="small" onClick={() => void session.signOut()}>
-          {l.signOut}
-        </Button>
+        <HourglassIcon aria-hidden sx={{ fontSize: 48, color: accent }} />
       </Box>
-    </Box>
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
+        {l.awaitingFounderApproval}
+      </Typography>
+      <Typography sx={{ whiteSpace: 'pre-line' }}>{l.yourAccountIsWaitingFor}</Typography>
+      {account !== null && <WaitingStatusCard account={account} onVerifyPhone={openPhoneStep} />}
+      <Button
+        variant="contained"
+        disabled={busy}
+        startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <RefreshIcon />}
+        onClick={() => void state.refresh()}
+      >
+        {l.checkAgain}
+      </Button>
+      <Button variant="text" onClick={() => void navigator?.push(memberFeedbackRoute())}>
+        {l.sendFeedbackToVexoAnd}
+      </Button>
+      <Button variant="text" size="small" onClick={() => void session.signOut()}>
+        {l.signOut}
+      </Button>
+    </GatePage>
   );
 }

@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
+import { Button, CircularProgress, Typography, useTheme } from '@mui/material';
 import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -8,7 +8,7 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { gateSnackBars, type GateSnackBars } from './gate_snack_bars.tsx';
-import { PageHeader } from './page_header.tsx';
+import { GatePage } from '../ui/gate_page.tsx';
 
 export const HourglassIcon = pathIcon(
   'M6 2v6h.01L6 8.01 10 12l-4 4 .01.01H6V22h12v-5.99h-.01L18 16l-4-4 4-3.99-.01-.01H18V2H6zm10 14.5V20H8v-3.5l4-4 4 4zm-4-5-4-4V4h8v3.5l-4 4z',
@@ -101,53 +101,33 @@ export function DeletionPendingScreen({ session, account }: { session: DeletionP
     ),
   );
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader title={l.yourAccountIsWaitingTo} />
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          p: 3,
-          maxWidth: 520,
-          width: '100%',
-          mx: 'auto',
-          textAlign: 'center',
-        }}
-      >
-        <HourglassIcon aria-hidden sx={{ fontSize: 56 }} />
-        <Typography data-key="deletion-pending-body">
-          {l.youAskedToDeleteYour(formatPurgeDate(account.deletionPurgeAt))}
+    <GatePage title={l.yourAccountIsWaitingTo} width={520} centered>
+      <HourglassIcon aria-hidden sx={{ fontSize: 56 }} />
+      <Typography data-key="deletion-pending-body">
+        {l.youAskedToDeleteYour(formatPurgeDate(account.deletionPurgeAt))}
+      </Typography>
+      {state.busy && <CircularProgress size={24} />}
+      {state.message !== null && (
+        <Typography
+          data-key="deletion-pending-message"
+          role="alert"
+          sx={{ color: theme.appPalette?.danger ?? theme.palette.error.main }}
+        >
+          {state.message}
         </Typography>
-        {state.busy && <CircularProgress size={24} />}
-        {state.message !== null && (
-          <Typography
-            data-key="deletion-pending-message"
-            role="alert"
-            sx={{ color: theme.appPalette?.danger ?? theme.palette.error.main }}
-          >
-            {state.message}
-          </Typography>
-        )}
-        <Button
-          data-key="deletion-cancel"
-          variant="contained"
-          startIcon={<RestoreIcon />}
-          disabled={state.busy}
-          onClick={() => void state.cancelDeletion()}
-        >
-          {l.msg48386}
-        </Button>
-        <Button
-          data-key="deletion-sign-out"
-          variant="text"
-          disabled={state.busy}
-          onClick={() => void session.signOut()}
-        >
-          {l.msg48338}
-        </Button>
-      </Box>
-    </Box>
+      )}
+      <Button
+        data-key="deletion-cancel"
+        variant="contained"
+        startIcon={<RestoreIcon />}
+        disabled={state.busy}
+        onClick={() => void state.cancelDeletion()}
+      >
+        {l.msg48386}
+      </Button>
+      <Button data-key="deletion-sign-out" variant="text" disabled={state.busy} onClick={() => void session.signOut()}>
+        {l.msg48338}
+      </Button>
+    </GatePage>
   );
 }

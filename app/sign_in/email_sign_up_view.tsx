@@ -1,14 +1,4 @@
-import {
-  Alert,
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  Snackbar,
-  TextField,
-  Typography,
-} from '@mui/material';
+import { Alert, Box, Button, CircularProgress, InputAdornment, Snackbar, TextField, Typography } from '@mui/material';
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -18,12 +8,13 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { EmailSignUpScreenState, signUpSessionOf, type SignUpSession } from './email_sign_up.ts';
-import { LockIcon, PersonIcon, SecurityIcon, VisibilityIcon, VisibilityOffIcon } from './login_view.tsx';
+import { PersonIcon, SecurityIcon } from './login_view.tsx';
 import { PasswordRulesChecklist } from './password_change_view.tsx';
 import { PasswordLevel } from './password_rules.ts';
 import type { SessionController } from './session_controller.ts';
 import { MailIcon } from '../ui/icons.tsx';
-import { PageHeader, SignOutIconButton } from './page_header.tsx';
+import { GatePage, SignOutIconButton } from '../ui/gate_page.tsx';
+import { PasswordField } from '../ui/password_field.tsx';
 
 const VerifiedUserIcon = pathIcon(
   'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm-2 16-4-4 1.41-1.41L10 14.17l6.59-6.59L18 9l-8 8z',
@@ -104,118 +95,98 @@ export function EmailSignUpForm({
   const submitLabel = l.createMyAccount;
 
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader title={completionMode ? l.completeYourProfile : l.signUpForCallSystem}>
-        {completionMode && (
+    <GatePage
+      title={completionMode ? l.completeYourProfile : l.signUpForCallSystem}
+      actions={
+        completionMode && (
           <SignOutIconButton dataKey="email-sign-up-sign-out" onSignOut={() => void session.signOut()} />
-        )}
-      </PageHeader>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void submit();
-        }}
-        sx={{ p: 3, width: '100%', maxWidth: 460, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <InfoBox
-          icon={VerifiedUserIcon}
-          text={completionMode ? l.youreSignedInChooseDisplay : l.beforeYouCanFinishRegistering}
-        />
-        {completionMode && (
-          <Box data-key="email-sign-up-address">
-            <Typography sx={{ fontSize: 13 }}>{l.registrationEmailLabel}</Typography>
-            <Typography dir="ltr" sx={{ fontWeight: 600 }}>
-              {state.email}
-            </Typography>
-          </Box>
-        )}
+        )
+      }
+      width={460}
+      onSubmit={() => void submit()}
+      after={
+        <Snackbar open={state.snack !== null} autoHideDuration={4_000} onClose={() => state.closeSnack()}>
+          <Alert severity="error" variant="filled" onClose={() => state.closeSnack()}>
+            {state.snack !== null ? describeError(state.snack, l) : ''}
+          </Alert>
+        </Snackbar>
+      }
+    >
+      <InfoBox
+        icon={VerifiedUserIcon}
+        text={completionMode ? l.youreSignedInChooseDisplay : l.beforeYouCanFinishRegistering}
+      />
+      {completionMode && (
+        <Box data-key="email-sign-up-address">
+          <Typography sx={{ fontSize: 13 }}>{l.registrationEmailLabel}</Typography>
+          <Typography dir="ltr" sx={{ fontWeight: 600 }}>
+            {state.email}
+          </Typography>
+        </Box>
+      )}
+      <TextField
+        label={l.displayName}
+        placeholder={l.nicknameChatDisplayName}
+        value={state.displayName}
+        onChange={(event) => state.setField('displayName', event.target.value)}
+        error={state.errors.displayName !== null}
+        helperText={state.errors.displayName ?? undefined}
+        slotProps={{ input: { startAdornment: startIcon(BadgeIcon) } }}
+      />
+      {!completionMode && (
         <TextField
-          label={l.displayName}
-          placeholder={l.nicknameChatDisplayName}
-          value={state.displayName}
-          onChange={(event) => state.setField('displayName', event.target.value)}
-          error={state.errors.displayName !== null}
-          helperText={state.errors.displayName ?? undefined}
-          slotProps={{ input: { startAdornment: startIcon(BadgeIcon) } }}
+          label={l.realFullNameRequired}
+          placeholder={l.fullNameShownOnlyTo}
+          value={state.fullName}
+          onChange={(event) => state.setField('fullName', event.target.value)}
+          error={state.errors.fullName !== null}
+          helperText={state.errors.fullName ?? undefined}
+          slotProps={{ input: { startAdornment: startIcon(PersonIcon) } }}
         />
-        {!completionMode && (
-          <TextField
-            label={l.realFullNameRequired}
-            placeholder={l.fullNameShownOnlyTo}
-            value={state.fullName}
-            onChange={(event) => state.setField('fullName', event.target.value)}
-            error={state.errors.fullName !== null}
-            helperText={state.errors.fullName ?? undefined}
-            slotProps={{ input: { startAdornment: startIcon(PersonIcon) } }}
+      )}
+      <InfoBox icon={SecurityIcon} text={l.phoneAndEMailShown} />
+      {!completionMode && (
+        <TextField
+          label={l.emailAddress}
+          placeholder={exampleAddress}
+          type="email"
+          autoComplete="username"
+          value={state.email}
+          onChange={(event) => state.setField('email', event.target.value)}
+          error={state.errors.email !== null}
+          helperText={state.errors.email ?? undefined}
+          slotProps={{
+            htmlInput: { dir: 'ltr', inputMode: 'email' },
+            input: { startAdornment: startIcon(MailIcon) },
+          }}
+        />
+      )}
+      {!completionMode && (
+        <>
+          <PasswordField
+            label={l.password}
+            autoComplete="new-password"
+            value={state.password}
+            onChange={(value) => state.setField('password', value)}
+            hidden={state.obscurePassword}
+            onToggleHidden={() => state.toggleObscurePassword()}
+            error={state.errors.password}
+            withLockIcon
           />
-        )}
-        <InfoBox icon={SecurityIcon} text={l.phoneAndEMailShown} />
-        {!completionMode && (
-          <TextField
-            label={l.emailAddress}
-            placeholder={exampleAddress}
-            type="email"
-            autoComplete="username"
-            value={state.email}
-            onChange={(event) => state.setField('email', event.target.value)}
-            error={state.errors.email !== null}
-            helperText={state.errors.email ?? undefined}
-            slotProps={{
-              htmlInput: { dir: 'ltr', inputMode: 'email' },
-              input: { startAdornment: startIcon(MailIcon) },
-            }}
-          />
-        )}
-        {!completionMode && (
-          <>
-            <TextField
-              label={l.password}
-              type={state.obscurePassword ? 'password' : 'text'}
-              autoComplete="new-password"
-              value={state.password}
-              onChange={(event) => state.setField('password', event.target.value)}
-              error={state.errors.password !== null}
-              helperText={state.errors.password ?? undefined}
-              slotProps={{
-                htmlInput: { dir: 'ltr' },
-                input: {
-                  startAdornment: startIcon(LockIcon),
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton
-                        aria-label={state.obscurePassword ? l.showPassword : l.hidePassword}
-                        onClick={() => state.toggleObscurePassword()}
-                        edge="end"
-                      >
-                        {state.obscurePassword ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <PasswordRulesChecklist password={state.password} level={PasswordLevel.standard} />
-          </>
-        )}
-        <NetworkBlockNotice />
-        <Button
-          data-key="email-sign-up-submit"
-          type="submit"
-          variant="contained"
-          size="large"
-          disabled={busy}
-          aria-label={submitLabel}
-        >
-          {busy ? <CircularProgress size={20} thickness={3} color="inherit" /> : submitLabel}
-        </Button>
-      </Box>
-      <Snackbar open={state.snack !== null} autoHideDuration={4_000} onClose={() => state.closeSnack()}>
-        <Alert severity="error" variant="filled" onClose={() => state.closeSnack()}>
-          {state.snack !== null ? describeError(state.snack, l) : ''}
-        </Alert>
-      </Snackbar>
-    </Box>
+          <PasswordRulesChecklist password={state.password} level={PasswordLevel.standard} />
+        </>
+      )}
+      <NetworkBlockNotice />
+      <Button
+        data-key="email-sign-up-submit"
+        type="submit"
+        variant="contained"
+        size="large"
+        disabled={busy}
+        aria-label={submitLabel}
+      >
+        {busy ? <CircularProgress size={20} thickness={3} color="inherit" /> : submitLabel}
+      </Button>
+    </GatePage>
   );
 }

@@ -1,9 +1,10 @@
-import { AppBar, Box, Button, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
 import { LocationSignalsRequest } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { MailIcon } from '../ui/icons.tsx';
 import { openContactPage } from '../staff_users/restriction_texts.ts';
+import { GatePage } from '../ui/gate_page.tsx';
 import { pageRoute, useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -52,78 +53,79 @@ export function LocationCheckPage({ isBlocking, onClose, deps }: LocationCheckPa
   const busy = state.busy;
   const last = state.lastPermission;
   return (
-    <Box
-      data-key={isBlocking ? 'location-blocked' : undefined}
-      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}
-    >
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          {!isBlocking && (
-            <IconButton edge="start" aria-label={l10n.wizardBack} disabled={busy} onClick={() => state.back()}>
-              <BackIcon />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6">
-            {isBlocking ? l10n.accountIsBlockedUntilLocation : l10n.accountVerificationLocation}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box data-key="location-disclosure-content" sx={{ flex: 1, overflow: 'auto', p: 3 }}>
-        <Stack spacing={2} sx={{ maxWidth: 560, mx: 'auto' }}>
-          <LocationPinIcon aria-hidden color="primary" sx={{ fontSize: 56, alignSelf: 'center' }} />
-          {isBlocking && (
-            <Typography data-key="location-blocked-hint" color="error" sx={{ fontWeight: 700 }}>
-              {l10n.thisAccountsLocationCheckWas}
-            </Typography>
-          )}
-          {!isBlocking && request.refusals === 2 && (
-            <Typography data-key="location-last-warning" color="error" sx={{ fontWeight: 700 }}>
-              {l10n.anotherRefusalWillBlockAccount}
-            </Typography>
-          )}
-          <Typography>{l10n.toMakeSureAccountIs}</Typography>
-          {disclosureSections(l10n).map(([heading, text]) => (
-            <Box key={heading}>
-              <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
-                {heading}
+    <GatePage
+      title={isBlocking ? l10n.accountIsBlockedUntilLocation : l10n.accountVerificationLocation}
+      leading={
+        !isBlocking && (
+          <IconButton edge="start" aria-label={l10n.wizardBack} disabled={busy} onClick={() => state.back()}>
+            <BackIcon />
+          </IconButton>
+        )
+      }
+      pageKey={isBlocking ? 'location-blocked' : undefined}
+      columnKey="location-disclosure-content"
+      width={560}
+      columnSx={{ flex: 1, overflow: 'auto' }}
+      after={
+        <Stack spacing={1} sx={{ p: 2, maxWidth: 560, width: '100%', mx: 'auto' }}>
+          {last?.precision === 'approximate' ? (
+            <>
+              <Typography data-key="location-approximate" sx={{ textAlign: 'center' }}>
+                {l10n.onlyApproximateLocationWasGiven}
               </Typography>
-              <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
-            </Box>
-          ))}
-          {!isBlocking && <Typography variant="body2">{l10n.refusingMoreThanTwiceBlocks}</Typography>}
-        </Stack>
-      </Box>
-      <Stack spacing={1} sx={{ p: 2, maxWidth: 560, width: '100%', mx: 'auto' }}>
-        {last?.precision === 'approximate' ? (
-          <>
-            <Typography data-key="location-approximate" sx={{ textAlign: 'center' }}>
-              {l10n.onlyApproximateLocationWasGiven}
-            </Typography>
+              <Button
+                data-key="location-make-precise"
+                variant="contained"
+                disabled={busy}
+                onClick={() => void state.makePrecise()}
+              >
+                {last.isPreciseBlocked ? l10n.openSettings : l10n.changeToPreciseLocation}
+              </Button>
+            </>
+          ) : (
             <Button
-              data-key="location-make-precise"
+              data-key="location-approve"
               variant="contained"
               disabled={busy}
-              onClick={() => void state.makePrecise()}
+              onClick={() => void state.approve()}
             >
-              {last.isPreciseBlocked ? l10n.openSettings : l10n.changeToPreciseLocation}
+              {l10n.approve2}
             </Button>
-          </>
-        ) : (
-          <Button data-key="location-approve" variant="contained" disabled={busy} onClick={() => void state.approve()}>
-            {l10n.approve2}
-          </Button>
-        )}
-        {isBlocking ? (
-          <Button data-key="location-contact" startIcon={<MailIcon />} onClick={() => void openContactPage()}>
-            {l10n.contactUs}
-          </Button>
-        ) : (
-          <Button data-key="location-later" disabled={busy} onClick={() => void state.later()}>
-            {l10n.later}
-          </Button>
-        )}
-      </Stack>
-    </Box>
+          )}
+          {isBlocking ? (
+            <Button data-key="location-contact" startIcon={<MailIcon />} onClick={() => void openContactPage()}>
+              {l10n.contactUs}
+            </Button>
+          ) : (
+            <Button data-key="location-later" disabled={busy} onClick={() => void state.later()}>
+              {l10n.later}
+            </Button>
+          )}
+        </Stack>
+      }
+    >
+      <LocationPinIcon aria-hidden color="primary" sx={{ fontSize: 56, alignSelf: 'center' }} />
+      {isBlocking && (
+        <Typography data-key="location-blocked-hint" color="error" sx={{ fontWeight: 700 }}>
+          {l10n.thisAccountsLocationCheckWas}
+        </Typography>
+      )}
+      {!isBlocking && request.refusals === 2 && (
+        <Typography data-key="location-last-warning" color="error" sx={{ fontWeight: 700 }}>
+          {l10n.anotherRefusalWillBlockAccount}
+        </Typography>
+      )}
+      <Typography>{l10n.toMakeSureAccountIs}</Typography>
+      {disclosureSections(l10n).map(([heading, text]) => (
+        <Box key={heading}>
+          <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
+            {heading}
+          </Typography>
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
+        </Box>
+      ))}
+      {!isBlocking && <Typography variant="body2">{l10n.refusingMoreThanTwiceBlocks}</Typography>}
+    </GatePage>
   );
 }
 

@@ -3,11 +3,9 @@ import {
   Box,
   Button,
   CircularProgress,
-  IconButton,
   InputAdornment,
   Snackbar,
   TextField,
-  Tooltip,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -23,6 +21,8 @@ import { loginErrorLine, SignInScreenState, type LoginSession } from './login_st
 import { openPasswordResetDialog } from './password_reset_dialog.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { RefreshIcon } from '../ui/icons.tsx';
+import { GatePage } from '../ui/gate_page.tsx';
+import { PasswordField } from '../ui/password_field.tsx';
 
 export const HeadsetIcon = pathIcon(
   'M12 1c-4.97 0-9 4.03-9 9v7c0 1.66 1.34 3 3 3h3v-8H5v-2c0-3.87 3.13-7 7-7s7 3.13 7 7v2h-4v8h3c1.66 0 3-1.34 3-3v-7c0-4.97-4.03-9-9-9z',
@@ -32,15 +32,6 @@ export const FingerprintIcon = pathIcon(
 );
 export const PersonIcon = pathIcon(
   'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4zm0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
-);
-export const LockIcon = pathIcon(
-  'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2zm-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2zm3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1 1.71 0 3.1 1.39 3.1 3.1v2z',
-);
-export const VisibilityIcon = pathIcon(
-  'M12 4.5C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5zM12 17c-2.76 0-5-2.24-5-5s2.24-5 5-5 5 2.24 5 5-2.24 5-5 5zm0-8c-1.66 0-3 1.34-3 3s1.34 3 3 3 3-1.34 3-3-1.34-3-3-3z',
-);
-export const VisibilityOffIcon = pathIcon(
-  'M12 7c2.76 0 5 2.24 5 5 0 .65-.13 1.26-.36 1.83l2.92 2.92c1.51-1.26 2.7-2.89 3.43-4.75-1.73-4.39-6-7.5-11-7.5-1.4 0-2.74.25-3.98.7l2.16 2.16C10.74 7.13 11.35 7 12 7zM2 4.27l2.28 2.28.46.46A11.804 11.804 0 0 0 1 12c1.73 4.39 6 7.5 11 7.5 1.55 0 3.03-.3 4.38-.84l.42.42L19.73 22 21 20.73 3.27 3 2 4.27zM7.53 9.8l1.55 1.55c-.05.21-.08.43-.08.65 0 1.66 1.34 3 3 3 .22 0 .44-.03.65-.08l1.55 1.55c-.67.33-1.41.53-2.2.53-2.76 0-5-2.24-5-5 0-.79.2-1.53.53-2.2zm4.31-.78 3.15 3.15.02-.16c0-1.66-1.34-3-3-3l-.17.01z',
 );
 export const AccountCircleIcon = pathIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 4c1.93 0 3.5 1.57 3.5 3.5S13.93 13 12 13s-3.5-1.57-3.5-3.5S10.07 6 12 6zm0 14c-2.03 0-4.43-.82-6.14-2.88C7.55 15.8 9.68 15 12 15s4.45.8 6.14 2.12C16.43 19.18 14.03 20 12 20z',
@@ -107,164 +98,139 @@ export function SignInScreen({ session, signInPreferred, openSignUp }: SignInScr
   );
 
   return (
-    <Box component="main" sx={{ minHeight: '100vh', overflowY: 'auto', display: 'flex', justifyContent: 'center' }}>
+    <GatePage
+      width={420}
+      onSubmit={() => void state.submitPassword()}
+      pageSx={{ overflowY: 'auto' }}
+      columnSx={{ gap: 0 }}
+      after={
+        <Snackbar open={state.snack !== null} onClose={() => state.closeSnack()}>
+          <Alert severity="error" variant="filled" onClose={() => state.closeSnack()}>
+            {state.snack}
+          </Alert>
+        </Snackbar>
+      }
+    >
       <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void state.submitPassword();
+        aria-hidden
+        sx={{
+          width: 72,
+          height: 72,
+          borderRadius: '20px',
+          backgroundColor: accent,
+          display: 'grid',
+          placeItems: 'center',
+          alignSelf: 'center',
+          mt: 4,
         }}
-        sx={{ width: '100%', maxWidth: 420, p: 3, display: 'flex', flexDirection: 'column' }}
       >
-        <Box
-          aria-hidden
-          sx={{
-            width: 72,
-            height: 72,
-            borderRadius: '20px',
-            backgroundColor: accent,
-            display: 'grid',
-            placeItems: 'center',
-            alignSelf: 'center',
-            mt: 4,
-          }}
-        >
-          <HeadsetIcon sx={{ fontSize: 38, color: '#fff' }} />
-        </Box>
-        <Typography
-          component="h1"
-          sx={{ mt: '20px', fontSize: 32, fontWeight: 900, letterSpacing: '-0.5px', textAlign: 'center' }}
-        >
-          revadoza
-        </Typography>
-        <Typography sx={{ mt: '6px', mb: '36px', fontSize: 14, textAlign: 'center', color: muted }}>
-          {l.signInToRevadoza}
-        </Typography>
-
-        {session.biometricReenrollNeeded && (
-          <Typography
-            data-key="biometric-reenroll-notice"
-            role="status"
-            sx={{ fontWeight: 600, textAlign: 'center', mb: 2 }}
-          >
-            {l.fingerprintOnThisPhoneHas}
-          </Typography>
-        )}
-
-        {registered && (
-          <>
-            <Button
-              data-key="login-fingerprint"
-              variant="contained"
-              size="large"
-              startIcon={<FingerprintIcon />}
-              disabled={busy}
-              onClick={() => void session.signInWithBiometrics()}
-            >
-              {l.signInWithFingerprint}
-            </Button>
-            <Box sx={{ height: 12 }} />
-            {googleBlock}
-            <Box sx={{ height: 28 }} />
-          </>
-        )}
-
-        <TextField
-          inputRef={emailField}
-          label={l.emailUsername}
-          type="email"
-          autoComplete="username"
-          value={state.email}
-          onChange={(event) => state.setEmail(event.target.value)}
-          error={state.emailError !== null}
-          helperText={state.emailError ?? undefined}
-          disabled={busy}
-          slotProps={{
-            htmlInput: { dir: 'ltr', inputMode: 'email' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <PersonIcon sx={{ fontSize: 20 }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Box sx={{ height: 16 }} />
-        <TextField
-          label={l.password}
-          type={state.passwordHidden ? 'password' : 'text'}
-          autoComplete="current-password"
-          value={state.password}
-          onChange={(event) => state.setPassword(event.target.value)}
-          error={state.passwordError !== null}
-          helperText={state.passwordError ?? undefined}
-          disabled={busy}
-          slotProps={{
-            htmlInput: { dir: 'ltr' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <LockIcon sx={{ fontSize: 20 }} />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title={state.passwordHidden ? l.showPassword : l.hidePassword}>
-                    <IconButton
-                      aria-label={state.passwordHidden ? l.showPassword : l.hidePassword}
-                      onClick={() => state.togglePasswordHidden()}
-                      edge="end"
-                    >
-                      {state.passwordHidden ? <VisibilityOffIcon /> : <VisibilityIcon />}
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <Box sx={{ height: 24 }} />
-        <Button variant="text" disabled={busy} onClick={openReset} sx={{ alignSelf: 'flex-start' }}>
-          {l.forgotPassword2}
-        </Button>
-        <Button type="submit" variant="contained" size="large" disabled={busy} aria-label={l.signIn2}>
-          {busy ? <CircularProgress size={22} thickness={2} color="inherit" /> : l.signIn2}
-        </Button>
-        <Box sx={{ height: 16 }} />
-
-        {!registered && googleBlock}
-
-        <Button
-          data-key="login-auto-repair-button"
-          variant="text"
-          startIcon={<RefreshIcon />}
-          disabled={googleBlocked}
-          onClick={() => void signInPreferred()}
-          sx={{ mt: 1 }}
-        >
-          {l.automaticFix}
-        </Button>
-
-        {errorLine.show && (
-          <Typography role="alert" sx={{ color: palette?.danger ?? theme.palette.error.main, p: 1 }}>
-            {errorLine.error !== null ? describeError(errorLine.error, l) : l.signInDidntComplete}
-          </Typography>
-        )}
-
-        <Button variant="text" disabled={openSignUp === undefined} onClick={() => openSignUp?.()}>
-          {l.noAccountSignUpHere}
-        </Button>
-        <Typography sx={{ mt: '20px', fontSize: 12, color: muted, textAlign: 'center' }}>
-          {l.version(appVersionText())}
-        </Typography>
+        <HeadsetIcon sx={{ fontSize: 38, color: '#fff' }} />
       </Box>
-      <Snackbar open={state.snack !== null} onClose={() => state.closeSnack()}>
-        <Alert severity="error" variant="filled" onClose={() => state.closeSnack()}>
-          {state.snack}
-        </Alert>
-      </Snackbar>
-    </Box>
+      <Typography
+        component="h1"
+        sx={{ mt: '20px', fontSize: 32, fontWeight: 900, letterSpacing: '-0.5px', textAlign: 'center' }}
+      >
+        revadoza
+      </Typography>
+      <Typography sx={{ mt: '6px', mb: '36px', fontSize: 14, textAlign: 'center', color: muted }}>
+        {l.signInToRevadoza}
+      </Typography>
+
+      {session.biometricReenrollNeeded && (
+        <Typography
+          data-key="biometric-reenroll-notice"
+          role="status"
+          sx={{ fontWeight: 600, textAlign: 'center', mb: 2 }}
+        >
+          {l.fingerprintOnThisPhoneHas}
+        </Typography>
+      )}
+
+      {registered && (
+        <>
+          <Button
+            data-key="login-fingerprint"
+            variant="contained"
+            size="large"
+            startIcon={<FingerprintIcon />}
+            disabled={busy}
+            onClick={() => void session.signInWithBiometrics()}
+          >
+            {l.signInWithFingerprint}
+          </Button>
+          <Box sx={{ height: 12 }} />
+          {googleBlock}
+          <Box sx={{ height: 28 }} />
+        </>
+      )}
+
+      <TextField
+        inputRef={emailField}
+        label={l.emailUsername}
+        type="email"
+        autoComplete="username"
+        value={state.email}
+        onChange={(event) => state.setEmail(event.target.value)}
+        error={state.emailError !== null}
+        helperText={state.emailError ?? undefined}
+        disabled={busy}
+        slotProps={{
+          htmlInput: { dir: 'ltr', inputMode: 'email' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <PersonIcon sx={{ fontSize: 20 }} />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <Box sx={{ height: 16 }} />
+      <PasswordField
+        label={l.password}
+        autoComplete="current-password"
+        value={state.password}
+        onChange={(value) => state.setPassword(value)}
+        hidden={state.passwordHidden}
+        onToggleHidden={() => state.togglePasswordHidden()}
+        error={state.passwordError}
+        disabled={busy}
+        withLockIcon
+      />
+      <Box sx={{ height: 24 }} />
+      <Button variant="text" disabled={busy} onClick={openReset} sx={{ alignSelf: 'flex-start' }}>
+        {l.forgotPassword2}
+      </Button>
+      <Button type="submit" variant="contained" size="large" disabled={busy} aria-label={l.signIn2}>
+        {busy ? <CircularProgress size={22} thickness={2} color="inherit" /> : l.signIn2}
+      </Button>
+      <Box sx={{ height: 16 }} />
+
+      {!registered && googleBlock}
+
+      <Button
+        data-key="login-auto-repair-button"
+        variant="text"
+        startIcon={<RefreshIcon />}
+        disabled={googleBlocked}
+        onClick={() => void signInPreferred()}
+        sx={{ mt: 1 }}
+      >
+        {l.automaticFix}
+      </Button>
+
+      {errorLine.show && (
+        <Typography role="alert" sx={{ color: palette?.danger ?? theme.palette.error.main, p: 1 }}>
+          {errorLine.error !== null ? describeError(errorLine.error, l) : l.signInDidntComplete}
+        </Typography>
+      )}
+
+      <Button variant="text" disabled={openSignUp === undefined} onClick={() => openSignUp?.()}>
+        {l.noAccountSignUpHere}
+      </Button>
+      <Typography sx={{ mt: '20px', fontSize: 12, color: muted, textAlign: 'center' }}>
+        {l.version(appVersionText())}
+      </Typography>
+    </GatePage>
   );
 }

@@ -1,14 +1,4 @@
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Tooltip,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
 import { AppError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
@@ -16,7 +6,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { useCloseRoute } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { SecurityIcon, VisibilityIcon, VisibilityOffIcon } from './login_view.tsx';
+import { SecurityIcon } from './login_view.tsx';
 import {
   ChangePasswordMode,
   ChangePasswordState,
@@ -31,7 +21,8 @@ import {
   type PasswordRuleLine,
 } from './password_rules.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
-import { PageHeader, SignOutIconButton } from './page_header.tsx';
+import { GatePage, SignOutIconButton } from '../ui/gate_page.tsx';
+import { PasswordField } from '../ui/password_field.tsx';
 
 const CheckCircleIcon = pathIcon(
   'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm-2 15-5-5 1.41-1.41L10 14.17l7.59-7.59L19 8l-9 9z',
@@ -158,25 +149,11 @@ export function ChangePasswordPage({ session, mode }: ChangePasswordPageProps) {
   );
   const texts = modeTexts(mode, l);
   const busy = session.passwordChangeBusy;
-  const visibility = (
-    <InputAdornment position="end">
-      <Tooltip title={state.obscure ? l.showPassword : l.hidePassword}>
-        <IconButton
-          aria-label={state.obscure ? l.showPassword : l.hidePassword}
-          onClick={() => state.toggleObscure()}
-          edge="end"
-        >
-          {state.obscure ? <VisibilityOffIcon /> : <VisibilityIcon />}
-        </IconButton>
-      </Tooltip>
-    </InputAdornment>
-  );
-  const fieldProps = {
-    type: state.obscure ? 'password' : 'text',
+  const passwordProps = {
+    hidden: state.obscure,
     disabled: busy,
-    slotProps: {
-      htmlInput: { dir: 'ltr', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false },
-    },
+    plainKeyboard: true,
+    autoComplete: 'new-password',
   } as const;
   const notice = session.passwordResetNotice;
   const changeError = session.passwordChangeError;
@@ -189,116 +166,101 @@ export function ChangePasswordPage({ session, mode }: ChangePasswordPageProps) {
         : l.notSavedFixFieldsMarked;
 
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader
-        title={texts.title}
-        leading={
-          mode === ChangePasswordMode.harden && (
-            <Button onClick={() => close(null)} sx={{ minWidth: 0, mr: 1 }} aria-label={l.close}>
-              ←
-            </Button>
-          )
-        }
-      >
-        {mode !== ChangePasswordMode.harden && <SignOutIconButton onSignOut={() => void session.signOut()} />}
-      </PageHeader>
-      <Box
-        component="form"
-        noValidate
-        onSubmit={(event) => {
-          event.preventDefault();
-          void state.submit();
-        }}
-        sx={{ p: 3, width: '100%', maxWidth: 420, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        <SecurityIcon aria-hidden sx={{ fontSize: 48, alignSelf: 'center' }} />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
-          {texts.headline}
-        </Typography>
-        <Typography>{texts.explanation}</Typography>
+    <GatePage
+      title={texts.title}
+      leading={
+        mode === ChangePasswordMode.harden && (
+          <Button onClick={() => close(null)} sx={{ minWidth: 0, mr: 1 }} aria-label={l.close}>
+            ←
+          </Button>
+        )
+      }
+      actions={mode !== ChangePasswordMode.harden && <SignOutIconButton onSignOut={() => void session.signOut()} />}
+      width={420}
+      onSubmit={() => void state.submit()}
+    >
+      <SecurityIcon aria-hidden sx={{ fontSize: 48, alignSelf: 'center' }} />
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
+        {texts.headline}
+      </Typography>
+      <Typography>{texts.explanation}</Typography>
 
-        {state.usesPasswordSignIn ? (
-          <>
-            <TextField
-              data-key="change-password-current"
-              label={l.currentPassword}
-              autoComplete="current-password"
-              value={state.current}
-              onChange={(event) => state.setCurrent(event.target.value)}
-              error={state.currentError() !== null}
-              helperText={state.currentError() ?? undefined}
-              {...fieldProps}
-              slotProps={{ ...fieldProps.slotProps, input: { endAdornment: visibility } }}
-            />
-            <Button
-              data-key="change-password-forgot-current"
-              size="small"
-              disabled={state.resetSending}
-              onClick={() => void state.sendResetForCurrent()}
-              sx={{ alignSelf: 'flex-start' }}
-            >
-              {l.iForgotMyCurrentPassword}
-            </Button>
-            {notice !== null && notice !== undefined && (
-              <Typography data-key="change-password-reset-notice" role="status" sx={{ fontSize: 13 }}>
-                {notice === resetMailSent
-                  ? l.weSentPasswordResetEmail
-                  : notice instanceof AppError
-                    ? describeError(notice, l)
-                    : ''}
-              </Typography>
-            )}
-          </>
-        ) : (
-          <Typography data-key="change-password-google-notice">{l.thisAccountHasNoPassword}</Typography>
-        )}
-
-        <TextField
-          data-key="change-password-new"
-          label={l.newPassword}
-          autoComplete="new-password"
-          value={state.next}
-          onChange={(event) => state.setNext(event.target.value)}
-          error={state.errors.next !== null}
-          helperText={state.errors.next ?? undefined}
-          {...fieldProps}
-          slotProps={{ ...fieldProps.slotProps, input: { endAdornment: visibility } }}
-        />
-        <PasswordRulesChecklist password={state.next} level={state.level} />
-        <TextField
-          data-key="change-password-confirm"
-          label={l.confirmNewPassword}
-          autoComplete="new-password"
-          value={state.confirm}
-          onChange={(event) => state.setConfirm(event.target.value)}
-          error={state.errors.confirm !== null}
-          helperText={state.errors.confirm ?? undefined}
-          {...fieldProps}
-        />
-        <Box data-key="change-password-devices-notice" sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
-          <DevicesIcon aria-hidden sx={{ fontSize: 20 }} />
-          <Typography sx={{ fontSize: 13 }}>{l.afterChangeOtherDevicesSigned}</Typography>
-        </Box>
-        {showError && (
-          <Typography
-            data-key="change-password-error"
-            role="alert"
-            sx={{ color: theme.appPalette?.danger ?? theme.palette.error.main }}
+      {state.usesPasswordSignIn ? (
+        <>
+          <PasswordField
+            dataKey="change-password-current"
+            label={l.currentPassword}
+            {...passwordProps}
+            autoComplete="current-password"
+            value={state.current}
+            onChange={(value) => state.setCurrent(value)}
+            onToggleHidden={() => state.toggleObscure()}
+            error={state.currentError()}
+          />
+          <Button
+            data-key="change-password-forgot-current"
+            size="small"
+            disabled={state.resetSending}
+            onClick={() => void state.sendResetForCurrent()}
+            sx={{ alignSelf: 'flex-start' }}
           >
-            {errorText}
-          </Typography>
-        )}
-        <Button
-          data-key="change-password-submit"
-          type="submit"
-          variant="contained"
-          size="large"
-          disabled={busy}
-          aria-label={texts.submit}
-        >
-          {busy ? <CircularProgress size={20} thickness={3} color="inherit" /> : texts.submit}
-        </Button>
+            {l.iForgotMyCurrentPassword}
+          </Button>
+          {notice !== null && notice !== undefined && (
+            <Typography data-key="change-password-reset-notice" role="status" sx={{ fontSize: 13 }}>
+              {notice === resetMailSent
+                ? l.weSentPasswordResetEmail
+                : notice instanceof AppError
+                  ? describeError(notice, l)
+                  : ''}
+            </Typography>
+          )}
+        </>
+      ) : (
+        <Typography data-key="change-password-google-notice">{l.thisAccountHasNoPassword}</Typography>
+      )}
+
+      <PasswordField
+        dataKey="change-password-new"
+        label={l.newPassword}
+        {...passwordProps}
+        value={state.next}
+        onChange={(value) => state.setNext(value)}
+        onToggleHidden={() => state.toggleObscure()}
+        error={state.errors.next}
+      />
+      <PasswordRulesChecklist password={state.next} level={state.level} />
+      <PasswordField
+        dataKey="change-password-confirm"
+        label={l.confirmNewPassword}
+        {...passwordProps}
+        value={state.confirm}
+        onChange={(value) => state.setConfirm(value)}
+        error={state.errors.confirm}
+      />
+      <Box data-key="change-password-devices-notice" sx={{ display: 'flex', gap: 1, alignItems: 'center' }}>
+        <DevicesIcon aria-hidden sx={{ fontSize: 20 }} />
+        <Typography sx={{ fontSize: 13 }}>{l.afterChangeOtherDevicesSigned}</Typography>
       </Box>
-    </Box>
+      {showError && (
+        <Typography
+          data-key="change-password-error"
+          role="alert"
+          sx={{ color: theme.appPalette?.danger ?? theme.palette.error.main }}
+        >
+          {errorText}
+        </Typography>
+      )}
+      <Button
+        data-key="change-password-submit"
+        type="submit"
+        variant="contained"
+        size="large"
+        disabled={busy}
+        aria-label={texts.submit}
+      >
+        {busy ? <CircularProgress size={20} thickness={3} color="inherit" /> : texts.submit}
+      </Button>
+    </GatePage>
   );
 }

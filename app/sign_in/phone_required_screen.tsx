@@ -1,4 +1,4 @@
-import { Box, Button, TextField, Typography, useTheme } from '@mui/material';
+import { Button, TextField, Typography, useTheme } from '@mui/material';
 import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -7,7 +7,7 @@ import { useListenable, type VersionedListenable } from '../ui/use_listenable.ts
 import { useStateObject } from '../ui/use_state_object.ts';
 import { PhoneLockedIcon } from './phone_demand_screen.tsx';
 import { LoginIcon, SmsIcon } from '../ui/icons.tsx';
-import { PageHeader } from './page_header.tsx';
+import { GatePage } from '../ui/gate_page.tsx';
 
 /** Seconds before another code may be asked for when the reply does not say. */
 export const defaultCodeCooldownSeconds = 60;
@@ -186,59 +186,56 @@ export function PhoneRequiredScreen({ session }: { session: PhoneRequiredSession
   const busy = state.busy;
   const message = state.messageText();
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader title={l.phoneVerification} />
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, p: 3, maxWidth: 440, width: '100%', mx: 'auto' }}>
-        <PhoneLockedIcon aria-hidden sx={{ fontSize: 56, alignSelf: 'center' }} />
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
-          {l.verifiedPhoneNumberIsRequired}
-        </Typography>
-        <Typography data-key="phone-required-explanation">
-          {needsNumber ? l.yourPhoneNumberNeedsTo : l.phoneRequiredKnownNumber(session.knownPhone())}
-        </Typography>
-        {needsNumber && (
-          <TextField
-            label={l.phoneNumberWithInternationalPrefix}
-            type="tel"
-            autoComplete="tel"
-            value={state.phone}
-            onChange={(event) => state.setPhone(event.target.value)}
-            slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel' } }}
-          />
-        )}
-        <Button
-          variant="text"
-          startIcon={<SmsIcon />}
-          disabled={busy || state.cooldownSeconds > 0}
-          onClick={() => void state.sendCode()}
-        >
-          {state.cooldownSeconds < 1 ? l.sendCodeToMyPhone : l.sendAgainInSeconds(state.cooldownSeconds)}
-        </Button>
+    <GatePage title={l.phoneVerification} width={440}>
+      <PhoneLockedIcon aria-hidden sx={{ fontSize: 56, alignSelf: 'center' }} />
+      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 22 }}>
+        {l.verifiedPhoneNumberIsRequired}
+      </Typography>
+      <Typography data-key="phone-required-explanation">
+        {needsNumber ? l.yourPhoneNumberNeedsTo : l.phoneRequiredKnownNumber(session.knownPhone())}
+      </Typography>
+      {needsNumber && (
         <TextField
-          label={l.sixDigitCode}
-          autoComplete="one-time-code"
-          value={state.code}
-          onChange={(event) => state.setCode(event.target.value)}
-          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric', maxLength: 6 } }}
+          label={l.phoneNumberWithInternationalPrefix}
+          type="tel"
+          autoComplete="tel"
+          value={state.phone}
+          onChange={(event) => state.setPhone(event.target.value)}
+          slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'tel' } }}
         />
-        <Typography sx={{ fontSize: 13 }}>{l.phoneCodeHint}</Typography>
-        <Button variant="contained" disabled={busy} onClick={() => void state.verify()}>
-          {l.verifyPhoneNumber}
+      )}
+      <Button
+        variant="text"
+        startIcon={<SmsIcon />}
+        disabled={busy || state.cooldownSeconds > 0}
+        onClick={() => void state.sendCode()}
+      >
+        {state.cooldownSeconds < 1 ? l.sendCodeToMyPhone : l.sendAgainInSeconds(state.cooldownSeconds)}
+      </Button>
+      <TextField
+        label={l.sixDigitCode}
+        autoComplete="one-time-code"
+        value={state.code}
+        onChange={(event) => state.setCode(event.target.value)}
+        slotProps={{ htmlInput: { dir: 'ltr', inputMode: 'numeric', maxLength: 6 } }}
+      />
+      <Typography sx={{ fontSize: 13 }}>{l.phoneCodeHint}</Typography>
+      <Button variant="contained" disabled={busy} onClick={() => void state.verify()}>
+        {l.verifyPhoneNumber}
+      </Button>
+      {message !== null && (
+        <Typography data-key="phone-required-message" role="status" sx={{ color: theme.palette.text.secondary }}>
+          {message}
+        </Typography>
+      )}
+      {state.reauthRequired && (
+        <Button variant="outlined" startIcon={<LoginIcon />} disabled={busy} onClick={() => void state.signInAgain()}>
+          {l.signInAgainWithGoogle}
         </Button>
-        {message !== null && (
-          <Typography data-key="phone-required-message" role="status" sx={{ color: theme.palette.text.secondary }}>
-            {message}
-          </Typography>
-        )}
-        {state.reauthRequired && (
-          <Button variant="outlined" startIcon={<LoginIcon />} disabled={busy} onClick={() => void state.signInAgain()}>
-            {l.signInAgainWithGoogle}
-          </Button>
-        )}
-        <Button variant="text" disabled={busy} onClick={() => void session.signOut()}>
-          {l.signOut}
-        </Button>
-      </Box>
-    </Box>
+      )}
+      <Button variant="text" disabled={busy} onClick={() => void session.signOut()}>
+        {l.signOut}
+      </Button>
+    </GatePage>
   );
 }

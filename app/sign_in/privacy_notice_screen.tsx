@@ -12,7 +12,7 @@ import {
   privacyNoticeParagraphs,
   privacyNoticeTitle,
 } from './privacy_notice_texts.ts';
-import { PageHeader } from './page_header.tsx';
+import { GatePage } from '../ui/gate_page.tsx';
 
 /** What the notice needs of the session. */
 export interface PrivacyNoticeSession {
@@ -74,38 +74,35 @@ export function PrivacyNoticeScreen({ session, backend }: { session: PrivacyNoti
   );
   const title = privacyNoticeTitle(l);
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader title={title} />
-      <Box sx={{ flex: 1, overflowY: 'auto', p: 2, maxWidth: 720, width: '100%', mx: 'auto' }}>
-        <Typography sx={{ mb: 2, fontWeight: 600 }}>{privacyNoticeIntro(l)}</Typography>
-        {privacyNoticeParagraphs(l).map((paragraph, index) => (
-          <Typography key={index} sx={{ mb: 1.5, lineHeight: 1.5 }}>
-            {paragraph}
-          </Typography>
-        ))}
-        <FormControlLabel
-          data-key="notice-consent"
-          disabled={state.busy}
-          control={<Checkbox checked={state.consent} onChange={(event) => state.setConsent(event.target.checked)} />}
-          label={privacyConsentLabel(l)}
-        />
-        {state.error !== null && (
-          <Typography role="alert" sx={{ color: theme.appPalette?.danger ?? theme.palette.error.main, my: 1 }}>
-            {state.error}
-          </Typography>
-        )}
-        <Box sx={{ mt: 1 }}>
-          <Button
-            data-key="notice-accept"
-            variant="contained"
-            disabled={!state.consent || state.busy}
-            onClick={() => void state.accept()}
-            startIcon={state.busy ? <CircularProgress size={18} color="inherit" /> : undefined}
-          >
-            {l.accept}
-          </Button>
-        </Box>
+    <GatePage title={title} width={720} columnSx={{ display: 'block', flex: 1, overflowY: 'auto', p: 2 }}>
+      <Typography sx={{ mb: 2, fontWeight: 600 }}>{privacyNoticeIntro(l)}</Typography>
+      {privacyNoticeParagraphs(l).map((paragraph, index) => (
+        <Typography key={index} sx={{ mb: 1.5, lineHeight: 1.5 }}>
+          {paragraph}
+        </Typography>
+      ))}
+      <FormControlLabel
+        data-key="notice-consent"
+        disabled={state.busy}
+        control={<Checkbox checked={state.consent} onChange={(event) => state.setConsent(event.target.checked)} />}
+        label={privacyConsentLabel(l)}
+      />
+      {state.error !== null && (
+        <Typography role="alert" sx={{ color: theme.appPalette?.danger ?? theme.palette.error.main, my: 1 }}>
+          {state.error}
+        </Typography>
+      )}
+      <Box sx={{ mt: 1 }}>
+        <Button
+          data-key="notice-accept"
+          variant="contained"
+          disabled={!state.consent || state.busy}
+          onClick={() => void state.accept()}
+          startIcon={state.busy ? <CircularProgress size={18} color="inherit" /> : undefined}
+        >
+          {l.accept}
+        </Button>
       </Box>
-    </Box>
+    </GatePage>
   );
 }

@@ -8,10 +8,10 @@ import { ProfileChoiceTile } from '../staff_users/profile_choice_tile.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import type { AccountProfile } from './account_profiles.ts';
-import { AccountCircleIcon, PersonIcon, VisibilityIcon, VisibilityOffIcon } from './login_view.tsx';
+import { AccountCircleIcon, PersonIcon } from './login_view.tsx';
 import { ProfileChoiceState, type ProfileChoiceScreenSession } from './profile_choice.ts';
-import { LoginIcon } from '../ui/icons.tsx';
-import { PageHeader } from './page_header.tsx';
+import { LoginIcon, VisibilityIcon, VisibilityOffIcon } from '../ui/icons.tsx';
+import { GatePage } from '../ui/gate_page.tsx';
 
 function switchErrorText(error: unknown, l: AppLocalizations): string {
   return typeof error === 'string' ? error : describeError(error, l);
@@ -108,46 +108,46 @@ export function ProfileChoiceScreen({ session }: { session: ProfileChoiceScreenS
   }
 
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader title={several ? l.whichNameDoYouWant : l.howDoYouWantTo} />
-      <Box
-        data-key="profile-chooser"
-        sx={{ p: 3, width: '100%', maxWidth: 520, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        {offer && (
-          <ExtraProfileOfferCard
-            formOpen={state.offerExpanded}
-            nickname={state.nickname}
-            onNicknameChanged={(value) => state.setNickname(value)}
-            errorText={state.offerError}
-            busy={busy}
-            onAccept={() => state.openOffer()}
-            onLater={busy ? null : () => void session.declineExtraProfileOffer()}
-            onCreate={() => void state.createExtraProfile()}
-          />
-        )}
-        {choices}
-        {busy && (
-          <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-            <CircularProgress size={20} />
-            <Typography>{l.switchingUser}</Typography>
-          </Box>
-        )}
-        {!busy && error !== null && error !== undefined && (
-          <Typography
-            data-key="profile-choice-error"
-            role="alert"
-            sx={{ color: theme.appPalette?.danger ?? theme.palette.error.main }}
-          >
-            {switchErrorText(error, l)}
-          </Typography>
-        )}
-      </Box>
-      <Snackbar open={state.created !== null} autoHideDuration={4_000} onClose={() => state.closeSnack()}>
-        <Alert severity="success" variant="filled" onClose={() => state.closeSnack()}>
-          {state.created !== null ? l.additionalUserWasCreatedNow(state.created) : ''}
-        </Alert>
-      </Snackbar>
-    </Box>
+    <GatePage
+      title={several ? l.whichNameDoYouWant : l.howDoYouWantTo}
+      columnKey="profile-chooser"
+      width={520}
+      after={
+        <Snackbar open={state.created !== null} autoHideDuration={4_000} onClose={() => state.closeSnack()}>
+          <Alert severity="success" variant="filled" onClose={() => state.closeSnack()}>
+            {state.created !== null ? l.additionalUserWasCreatedNow(state.created) : ''}
+          </Alert>
+        </Snackbar>
+      }
+    >
+      {offer && (
+        <ExtraProfileOfferCard
+          formOpen={state.offerExpanded}
+          nickname={state.nickname}
+          onNicknameChanged={(value) => state.setNickname(value)}
+          errorText={state.offerError}
+          busy={busy}
+          onAccept={() => state.openOffer()}
+          onLater={busy ? null : () => void session.declineExtraProfileOffer()}
+          onCreate={() => void state.createExtraProfile()}
+        />
+      )}
+      {choices}
+      {busy && (
+        <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+          <CircularProgress size={20} />
+          <Typography>{l.switchingUser}</Typography>
+        </Box>
+      )}
+      {!busy && error !== null && error !== undefined && (
+        <Typography
+          data-key="profile-choice-error"
+          role="alert"
+          sx={{ color: theme.appPalette?.danger ?? theme.palette.error.main }}
+        >
+          {switchErrorText(error, l)}
+        </Typography>
+      )}
+    </GatePage>
   );
 }

@@ -1,5 +1,4 @@
 import {
-  AppBar,
   Box,
   Button,
   Checkbox,
@@ -8,7 +7,6 @@ import {
   IconButton,
   MenuItem,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -42,7 +40,7 @@ import {
 } from './registration_form_state.ts';
 import { currentIdentityUser, SessionController } from './session_controller.ts';
 import { memberFeedbackRoute } from '../founder_requests/development_feedback_screen.tsx';
-import { LogoutIcon } from '../ui/icons.tsx';
+import { GatePage, SignOutIconButton } from '../ui/gate_page.tsx';
 
 const FeedbackIcon = pathIcon(
   'M20 2H4c-1.1 0-1.99.9-1.99 2L2 22l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2zm-7 12h-2v-2h2v2zm0-4h-2V6h2v4z',
@@ -162,12 +160,10 @@ export function RegistrationFormView({ session, phoneStep, openedFromWaiting, de
   const busy = state.busy;
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <Typography component="h1" variant="h6" sx={{ flex: 1 }}>
-            {phoneStep ? l.phoneVerification : l.completeRegistration}
-          </Typography>
+    <GatePage
+      title={phoneStep ? l.phoneVerification : l.completeRegistration}
+      actions={
+        <>
           <Tooltip title={l.suggestionsAndBugReportsFor}>
             <IconButton
               data-key="registration-feedback"
@@ -177,28 +173,22 @@ export function RegistrationFormView({ session, phoneStep, openedFromWaiting, de
               <FeedbackIcon />
             </IconButton>
           </Tooltip>
-          <Tooltip title={l.signOut}>
-            <IconButton data-key="registration-sign-out" aria-label={l.signOut} onClick={() => void session.signOut()}>
-              <LogoutIcon />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
-      <Box
-        component="main"
-        sx={{ p: 2, width: '100%', maxWidth: 560, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}
-      >
-        {!state.emailVerified && <EmailVerificationSection state={state} />}
-        {phoneStep ? <PhoneStep state={state} /> : <DetailsForm state={state} openPicker={openPicker} />}
-        {busy && <CircularProgress aria-label={l.loadingRevadoza} sx={{ alignSelf: 'center' }} />}
-        <NetworkBlockNotice />
-        {state.message !== null && (
-          <Typography data-key="registration-message" role="status">
-            {state.message}
-          </Typography>
-        )}
-      </Box>
-    </Box>
+          <SignOutIconButton dataKey="registration-sign-out" onSignOut={() => void session.signOut()} />
+        </>
+      }
+      width={560}
+      columnSx={{ p: 2 }}
+    >
+      {!state.emailVerified && <EmailVerificationSection state={state} />}
+      {phoneStep ? <PhoneStep state={state} /> : <DetailsForm state={state} openPicker={openPicker} />}
+      {busy && <CircularProgress aria-label={l.loadingRevadoza} sx={{ alignSelf: 'center' }} />}
+      <NetworkBlockNotice />
+      {state.message !== null && (
+        <Typography data-key="registration-message" role="status">
+          {state.message}
+        </Typography>
+      )}
+    </GatePage>
   );
 }
 

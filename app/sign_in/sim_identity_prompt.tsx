@@ -1,8 +1,9 @@
-import { Box, Button, Stack, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { DeviceSignalsCollector } from '../backend/device_signals.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { pageRoute, useCloseRoute, type Navigator } from '../ui/navigator.ts';
+import { GatePage } from '../ui/gate_page.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { requestPhonePermission, type PhonePermission } from './location_signals.ts';
 
@@ -36,31 +37,29 @@ export function SimIdentityPrompt({
     [l10n.msg15387, l10n.simAndNetworkDetailsTo],
   ];
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', justifyContent: 'center', p: 3 }}>
-      <Stack spacing={2} sx={{ maxWidth: 560, width: '100%' }}>
-        <SimCardIcon aria-hidden color="primary" sx={{ fontSize: 56, alignSelf: 'center' }} />
-        <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
-          {l10n.simAndNetworkCheck}
-        </Typography>
-        {sections.map(([heading, text]) => (
-          <Box key={heading}>
-            <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
-              {heading}
-            </Typography>
-            <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
-          </Box>
-        ))}
-        <Typography variant="body2" color="text.secondary">
-          {l10n.toProtectYourAccountAnd}
-        </Typography>
-        <Button data-key="sim-id-approve" variant="contained" disabled={busy} onClick={() => void approve()}>
-          {l10n.approve2}
-        </Button>
-        <Button data-key="sim-id-later" disabled={busy} onClick={() => close(undefined)}>
-          {l10n.later}
-        </Button>
-      </Stack>
-    </Box>
+    <GatePage width={560}>
+      <SimCardIcon aria-hidden color="primary" sx={{ fontSize: 56, alignSelf: 'center' }} />
+      <Typography component="h1" variant="h5" sx={{ fontWeight: 700, textAlign: 'center' }}>
+        {l10n.simAndNetworkCheck}
+      </Typography>
+      {sections.map(([heading, text]) => (
+        <Box key={heading}>
+          <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
+            {heading}
+          </Typography>
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
+        </Box>
+      ))}
+      <Typography variant="body2" color="text.secondary">
+        {l10n.toProtectYourAccountAnd}
+      </Typography>
+      <Button data-key="sim-id-approve" variant="contained" disabled={busy} onClick={() => void approve()}>
+        {l10n.approve2}
+      </Button>
+      <Button data-key="sim-id-later" disabled={busy} onClick={() => close(undefined)}>
+        {l10n.later}
+      </Button>
+    </GatePage>
   );
 }
 

@@ -1,10 +1,10 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { Account } from '../models/account.ts';
 import type { AccountSanctionNotice } from '../models/account_sub_records.ts';
 import type { DateTime } from '../models/timestamps.ts';
-import { PageHeader } from '../sign_in/page_header.tsx';
+import { GatePage } from '../ui/gate_page.tsx';
 
 /** The localized label of a staff role key; none for a key without a mark ("member", unknown keys). */
 export function roleLabelForKey(key: string, l: AppLocalizations): string | null {
@@ -72,37 +72,23 @@ export function AccountBlockedScreen({ account, onSignOut }: { account: Account;
   const l = useAppLocalizations();
   const lines = blockedScreenLines(account, l);
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
-      <PageHeader title={l.accessToAccountIsRestricted} />
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          p: 3,
-          textAlign: 'center',
-        }}
-      >
-        {lines.actor !== null && <Typography data-key="account-restricted-actor">{lines.actor}</Typography>}
-        {lines.minor ? (
-          <Typography data-key="restricted-minor-detected">{l.appIsForAges18}</Typography>
-        ) : (
-          lines.reason !== null && <Typography data-key="restricted-reason">{l.reason2(lines.reason)}</Typography>
-        )}
-        {lines.until !== null && (
-          <Typography data-key="restricted-until">
-            {lines.until.end === null
-              ? l.restrictionHasNoEndDate
-              : l.restrictionIsInForceUntil(formatRestrictionEnd(lines.until.end))}
-          </Typography>
-        )}
-        <Button variant="text" onClick={onSignOut}>
-          {l.restrictedSignOut}
-        </Button>
-      </Box>
-    </Box>
+    <GatePage title={l.accessToAccountIsRestricted} centered columnSx={{ flex: 1, justifyContent: 'center' }}>
+      {lines.actor !== null && <Typography data-key="account-restricted-actor">{lines.actor}</Typography>}
+      {lines.minor ? (
+        <Typography data-key="restricted-minor-detected">{l.appIsForAges18}</Typography>
+      ) : (
+        lines.reason !== null && <Typography data-key="restricted-reason">{l.reason2(lines.reason)}</Typography>
+      )}
+      {lines.until !== null && (
+        <Typography data-key="restricted-until">
+          {lines.until.end === null
+            ? l.restrictionHasNoEndDate
+            : l.restrictionIsInForceUntil(formatRestrictionEnd(lines.until.end))}
+        </Typography>
+      )}
+      <Button variant="text" onClick={onSignOut}>
+        {l.restrictedSignOut}
+      </Button>
+    </GatePage>
   );
 }
