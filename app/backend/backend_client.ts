@@ -75,6 +75,36 @@ function isMalformedContentType(value: string): boolean {
   return parameters.some((p) => p.trim() !== '' && !parameterPattern.test(p));
 }
 
+const latin1Names = new Set(['iso-8859-1', 'iso8859-1', 'iso_8859-1', 'latin1', 'l1', 'cp819', 'ibm819']);
+
+/** The charset parameter of a Content-Type, lower-cased; null when none is named. */
+function charsetOf(contentType: string | undefined): string | null {
+  for (const parameter of (contentType ?? '').split(';').slice(1)) {
+    const cut = parameter.indexOf('=');
+    if (parameter.slice(0, cut).trim().toLowerCase() !== 'charset') continue;
+    const value = parameter.slice(cut + 1).trim();
+    return (value.startsWith('"') ? value.slice(1, -1).replace(/\\(.)/g, '$1') : value).toLowerCase();
+  }
+  return null;
+}
+
+/**
+ * The reply body as text in the charset its Content-Type names, ISO-8859-1 when it names none; null for a
+ * charset this platform cannot decode.
+ */
+function replyText(response: HttpResponse): string | null {
+  const bytes = response.bytes;
+  if (bytes === undefined) return response.body;
+  const charset = charsetOf(response.headers['content-type']) ?? 'iso-8859-1';
+  // The platform decoder reads ISO-8859-1 as windows-1252; every byte is its own code point here.
+  if (latin1Names.has(charset)) return Array.from(bytes, (byte) => String.fromCharCode(byte)).join('');
+  try {
+    return new TextDecoder(charset).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
 function isMap(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -254,9 +284,11 @@ function decodeReply(response: HttpResponse): JsonMap {
     clientError('bad_reply', response.status < 400 ? 502 : response.status, AppErrorCode.invalidServerReply);
   const contentType = response.headers['content-type'];
   if (contentType !== undefined && isMalformedContentType(contentType)) throw badReply();
+  const text = replyText(response);
+  if (text === null) throw badReply();
   let value: unknown;
   try {
-    value = JSON.parse(response.body);
+    value = JSON.parse(text);
   } catch {
     throw badReply();
   }

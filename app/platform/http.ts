@@ -20,6 +20,8 @@ export interface HttpResponse {
   headers: Readonly<Record<string, string>>;
   /** The body decoded as UTF-8. */
   body: string;
+  /** The body as received, for a reader that decodes it by another charset. */
+  bytes?: Uint8Array;
 }
 
 /**
@@ -81,12 +83,13 @@ export class FetchHttpClient implements HttpClient {
       }
       const response = await this.fetchFunction(request.url, init);
       arm(request.bodyTimeoutMs);
-      const body = await response.text();
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      const body = new TextDecoder().decode(bytes);
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      return { status: response.status, headers, body };
+      return { status: response.status, headers, body, bytes };
     } catch (error) {
       throw timedOut ? new HttpFailure('timeout', 'timeout', null, { cause: error }) : classifyFetchError(error);
     } finally {

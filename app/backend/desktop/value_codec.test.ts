@@ -89,6 +89,16 @@ describe('decodeValue', () => {
     else expect(decoded).toEqual(expected);
   });
 
+  it.each<[string, unknown]>([
+    ['a whole JSON number', { doubleValue: 3.0 }],
+    ['a whole text', { doubleValue: '3' }],
+    ['a whole negative exponent text', { doubleValue: '-4e2' }],
+    ['a fraction', { doubleValue: 3.25 }],
+  ])('writes back a double read from %s as a double', (_name, json) => {
+    const decoded = codec.decodeValue(json);
+    expect(codec.encodeValue(decoded)).toEqual({ doubleValue: Number((json as { doubleValue: unknown }).doubleValue) });
+  });
+
   it('keeps a "__proto__" field as a field', () => {
     const fields = codec.decodeFields(JSON.parse('{"__proto__": {"stringValue": "x"}}'));
     expect(Object.getPrototypeOf(fields)).toBe(Object.prototype);

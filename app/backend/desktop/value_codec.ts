@@ -117,6 +117,12 @@ function decodeInteger(raw: unknown): number | bigint {
   return big >= BigInt(Number.MIN_SAFE_INTEGER) && big <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(big) : big;
 }
 
+/** A whole-valued double stays a `DoubleValue`, so writing it back keeps its type. */
+function decodeDouble(raw: unknown): number | DoubleValue {
+  const value = parseFirestoreDouble(raw);
+  return isWholeInt64(value) ? new DoubleValue(value) : value;
+}
+
 /** Turns app values into the typed REST value objects and back, for one database. */
 export class DesktopValueCodec {
   readonly documentsRoot: string;
@@ -173,7 +179,7 @@ export class DesktopValueCodec {
     if ('nullValue' in v) return null;
     if ('booleanValue' in v) return v.booleanValue === true;
     if ('integerValue' in v) return decodeInteger(v.integerValue);
-    if ('doubleValue' in v) return parseFirestoreDouble(v.doubleValue);
+    if ('doubleValue' in v) return decodeDouble(v.doubleValue);
     if ('stringValue' in v) return typeof v.stringValue === 'string' ? v.stringValue : String(v.stringValue);
     if ('timestampValue' in v) return parseFirestoreTimestamp(String(v.timestampValue));
     if ('geoPointValue' in v) {
