@@ -22,7 +22,7 @@ export type AccountInit = {
   readonly [K in Exclude<FieldName<Account>, 'id' | 'email' | 'displayName' | 'createdAt'>]?: Account[K] | undefined;
 } & { readonly canCreateRooms?: boolean | undefined };
 
-export class Account {
+export class Account implements rules.AccountFacts {
   /** The document id. */
   readonly id: string;
   readonly email: string;

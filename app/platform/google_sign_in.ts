@@ -2,10 +2,23 @@
 // the identity service's local account chooser in a popup and takes the credential the chooser posts back to
 // this window. Failures are `GoogleSignInPlatformError` with the codes of a Google sign-in client.
 
-import { GoogleSignInPlatformError } from '../sign_in/sign_in_errors.ts';
 import type { UrlLauncher } from './url_launcher.ts';
 
-export { GoogleSignInPlatformError };
+/** A failure of the Google sign-in client, with its platform code and message. */
+export class GoogleSignInPlatformError extends Error {
+  override name = 'GoogleSignInPlatformError';
+
+  constructor(
+    readonly code: string,
+    message: string | null = null,
+  ) {
+    super(message ?? '');
+  }
+
+  override toString(): string {
+    return `GoogleSignInPlatformError(${this.code}${this.message === '' ? '' : `, ${this.message}`})`;
+  }
+}
 
 /** A chosen Google account; its tokens come from `authentication`. */
 export interface GoogleAccount {

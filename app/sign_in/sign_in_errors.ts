@@ -2,22 +2,9 @@
 // the sign-in itself, one pair for the identity proofs (ghost session, current-password checks).
 
 import { AppError, AppErrorCode, PasswordError } from '../backend/backend_error.ts';
+import { GoogleSignInPlatformError } from '../platform/google_sign_in.ts';
 
-/** A failure of the Google sign-in client, with its platform code and message. */
-export class GoogleSignInPlatformError extends Error {
-  override name = 'GoogleSignInPlatformError';
-
-  constructor(
-    readonly code: string,
-    message: string | null = null,
-  ) {
-    super(message ?? '');
-  }
-
-  override toString(): string {
-    return `GoogleSignInPlatformError(${this.code}${this.message === '' ? '' : `, ${this.message}`})`;
-  }
-}
+export { GoogleSignInPlatformError };
 
 /** An identity-service failure as the mappers read it: the lower-case platform code and its message. */
 export interface IdentityFailure {

@@ -3,22 +3,9 @@ import { preferenceKeys, type Preferences } from '../../platform/preferences.ts'
 import { StreamController, type Stream } from '../../ui/stream.ts';
 import { SecretStoreUnavailable, secureStoreKeys, type SecureStore } from '../secure_store.ts';
 import type { IdentityToolkitClient, JsonObject } from './identity_toolkit_client.ts';
+import { IdentityToolkitException } from './identity_toolkit_exception.ts';
 
-/** A failure of the identity or secure-token service, with its upper-case code. */
-export class IdentityToolkitException extends Error {
-  override name = 'IdentityToolkitException';
-
-  constructor(
-    readonly code: string,
-    readonly detail: string | null = null,
-  ) {
-    super(detail ?? code);
-  }
-
-  override toString(): string {
-    return `IdentityToolkitException(${this.code}${this.detail !== null ? `: ${this.detail}` : ''})`;
-  }
-}
+export { IdentityToolkitException };
 
 export enum DesktopAuthChange {
   /** The signed-in user changed. */

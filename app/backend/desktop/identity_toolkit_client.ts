@@ -1,4 +1,4 @@
-import { IdentityToolkitException } from './auth_session.ts';
+import { IdentityToolkitException } from './identity_toolkit_exception.ts';
 import { DesktopApiException, DesktopNetworkException, type DesktopRestTransport } from './rest_transport.ts';
 
 export type JsonObject = Record<string, unknown>;
