@@ -7,6 +7,13 @@ let server: DocumentsTestServer;
 beforeAll(async () => {
   server = await startDocumentsServer();
   server.ctx.documents.rules.allowWrite('rooms/{id}', () => true);
+  for (const pattern of ['rooms/{id}', 'rooms/{id}/notes/{noteId}']) {
+    server.ctx.documents.rules.allowRead(
+      pattern,
+      () => true,
+      () => true,
+    );
+  }
 });
 afterAll(() => server.close());
 

@@ -1,7 +1,19 @@
 import type { WebSocket } from 'ws';
+import type { DocumentCaller } from './rules.ts';
+import type { Fields } from './values.ts';
 
-/** Checks an ID token; the caller's uid, or null when the token is not valid. */
-export type HintAuthenticator = (idToken: string) => Promise<string | null>;
+/** Checks an ID token; the caller, or null when the token is not valid. */
+export type HintAuthenticator = (idToken: string) => Promise<DocumentCaller | null>;
+
+/** A document of a commit with its fields before and after it (null where it did not or does not exist). */
+export interface ChangedDocument {
+  path: string;
+  before: Fields | null;
+  after: Fields | null;
+}
+
+/** The read rules: whether the caller may read the document in this state. */
+export type HintReadCheck = (caller: DocumentCaller, path: string, fields: Fields | null) => boolean;
 
 export const AUTH_TIMEOUT_MS = 10_000;
 export const MAX_WATCHES_PER_SOCKET = 500;
@@ -21,7 +33,7 @@ interface Watch {
 
 interface Client {
   socket: WebSocket;
-  uid: string | null;
+  caller: DocumentCaller | null;
   watches: Map<string, Watch>;
 }
 
@@ -42,7 +54,8 @@ function rawText(data: Buffer | ArrayBuffer | Buffer[]): string {
  * Tells connected clients when documents under the paths they watch change, so their live snapshots fetch
  * again at once. A socket authenticates first ({"type": "auth", "idToken"}), then sends
  * {"type": "watch", "id", "path"} and {"type": "unwatch", "id"}; a commit sends each socket at most one
- * {"type": "changed", "ids": [...]} naming its affected watches.
+ * {"type": "changed", "ids": [...]} naming its affected watches. A watch hears only of documents its caller may
+ * read before or after the change, so a hint never tells of a document the read rules hide.
  */
 export class ChangeHub {
   /** How long a new socket may take to authenticate. */
@@ -55,7 +68,7 @@ export class ChangeHub {
 
   /** Serves one socket; `authenticate` checks the ID token of its auth message. */
   accept(socket: WebSocket, authenticate: HintAuthenticator): void {
-    const client: Client = { socket, uid: null, watches: new Map() };
+    const client: Client = { socket, caller: null, watches: new Map() };
     this.clients.add(client);
     let state: 'new' | 'authenticating' | 'ready' = 'new';
     const queued: Record<string, unknown>[] = [];
@@ -64,13 +77,13 @@ export class ChangeHub {
       if (state !== 'ready') socket.close(POLICY_VIOLATION, 'Authenticate first.');
     }, this.authTimeoutMs);
 
-    const checkToken = (message: Record<string, unknown>, onValid: (uid: string) => void) => {
+    const checkToken = (message: Record<string, unknown>, onValid: (caller: DocumentCaller) => void) => {
       const token = message.idToken;
       if (typeof token !== 'string' || token === '') return refuse();
-      authenticate(token).then((uid) => {
+      authenticate(token).then((caller) => {
         if (!this.clients.has(client)) return;
-        if (uid === null) refuse();
-        else onValid(uid);
+        if (caller === null) refuse();
+        else onValid(caller);
       }, refuse);
     };
 
@@ -98,8 +111,8 @@ export class ChangeHub {
           return;
         }
         state = 'authenticating';
-        checkToken(m, (uid) => {
-          client.uid = uid;
+        checkToken(m, (caller) => {
+          client.caller = caller;
           state = 'ready';
           clearTimeout(timer);
           for (const q of queued.splice(0)) this.handle(client, q);
@@ -109,9 +122,10 @@ export class ChangeHub {
         if (queued.length >= MAX_WATCHES_PER_SOCKET * 2) socket.close(POLICY_VIOLATION, 'Too many messages.');
         else queued.push(m);
       } else if (m.type === 'auth') {
-        // A fresh token on an open socket: it must be valid and for the same user.
-        checkToken(m, (uid) => {
-          if (uid !== client.uid) refuse();
+        // A fresh token on an open socket: it must be valid and for the same user; its claims count from now on.
+        checkToken(m, (caller) => {
+          if (caller.uid !== client.caller?.uid) refuse();
+          else client.caller = caller;
         });
       } else {
         this.handle(client, m);
@@ -173,19 +187,30 @@ export class ChangeHub {
     this.clients.delete(client);
   }
 
-  /** Tells the watchers of the changed documents (relative paths of one commit), once per socket. */
-  notify(paths: readonly string[]): void {
+  /** Tells the watchers of the documents one commit changed, once per socket, those that may read them. */
+  notify(changes: readonly ChangedDocument[], mayRead: HintReadCheck): void {
     const hits = new Map<Client, Set<string>>();
-    const add = (set: Set<Watch> | undefined) => {
-      for (const w of set ?? []) {
-        let ids = hits.get(w.client);
-        if (!ids) hits.set(w.client, (ids = new Set()));
-        ids.add(w.id);
-      }
-    };
-    for (const path of paths) {
-      const segments = path.split('/');
-      add(this.byPath.get(path));
+    for (const change of changes) {
+      const readable = new Map<Client, boolean>();
+      const add = (set: Set<Watch> | undefined) => {
+        for (const w of set ?? []) {
+          let may = readable.get(w.client);
+          if (may === undefined) {
+            const caller = w.client.caller;
+            may =
+              caller !== null &&
+              ((change.before !== null && mayRead(caller, change.path, change.before)) ||
+                (change.after !== null && mayRead(caller, change.path, change.after)));
+            readable.set(w.client, may);
+          }
+          if (!may) continue;
+          let ids = hits.get(w.client);
+          if (!ids) hits.set(w.client, (ids = new Set()));
+          ids.add(w.id);
+        }
+      };
+      const segments = change.path.split('/');
+      add(this.byPath.get(change.path));
       add(this.byPath.get(segments.slice(0, -1).join('/')));
       if (this.byPrefix.size > 0) {
         add(this.byPrefix.get(''));

@@ -7,6 +7,13 @@ let removeRules: Array<() => void> = [];
 
 beforeAll(async () => {
   server = await startDocumentsServer();
+  for (const collection of ['types', 'clock', 'masks', 'single', 'transforms', 'pre', 'nobody']) {
+    server.ctx.documents.rules.allowRead(
+      `${collection}/{id}`,
+      () => true,
+      () => true,
+    );
+  }
 });
 afterAll(() => server.close());
 beforeEach(() => {

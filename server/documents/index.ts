@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { RestError } from '../errors.ts';
 import { objectAt, project, type FieldRef, type StoredDocument } from './query.ts';
+import type { DocumentCaller } from './rules.ts';
 import { permissionDenied, type DocumentStore } from './store.ts';
 import { invalidArgument, parseFieldPath, pathOfDocumentName, quoteFieldPath, type Fields } from './values.ts';
 import type { DocumentWrite } from './writes.ts';
@@ -83,25 +84,25 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
   const rules = store.rules;
 
   app.get('/documents/hints', { websocket: true }, (socket) => {
-    ctx.hints.accept(socket, async (idToken) => (await ctx.verifyBearer(`Bearer ${idToken}`))?.uid ?? null);
+    ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`));
   });
 
-  /** The caller's uid, null without a token; a token that does not check out is a 401. */
-  async function callerOf(req: FastifyRequest): Promise<string | null> {
+  /** The caller, null without a token; a token that does not check out is a 401. */
+  async function callerOf(req: FastifyRequest): Promise<DocumentCaller | null> {
     const header = req.headers.authorization;
     if (header === undefined) return null;
     const verified = await ctx.verifyBearer(header);
     if (!verified) throw new RestError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.');
-    return verified.uid;
+    return verified;
   }
 
-  const readable = (uid: string | null, path: string, fields: Fields | null) => {
-    if (!rules.canRead(uid, path, fields)) throw permissionDenied();
+  const readable = (caller: DocumentCaller | null, path: string, fields: Fields | null) => {
+    if (!rules.canRead(caller, path, fields)) throw permissionDenied();
   };
 
-  function getDocument(uid: string | null, path: string, query: Record<string, unknown>) {
+  function getDocument(caller: DocumentCaller | null, path: string, query: Record<string, unknown>) {
     const doc = store.get(path);
-    readable(uid, path, doc?.fields ?? null);
+    readable(caller, path, doc?.fields ?? null);
     if (!doc) throw notFound(`Document "${store.nameOf(path)}" not found.`);
     return documentJson(store, project(doc, maskRefs(queryList(query, 'mask.fieldPaths'), 'mask.fieldPaths')));
   }
@@ -175,21 +176,21 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     return { writeResults: result.writeResults, commitTime: result.commitTime };
   }
 
-  function runQuery(uid: string | null, parent: string, body: unknown) {
+  function runQuery(caller: DocumentCaller | null, parent: string, body: unknown) {
     const o = onlyMembers(body, ['structuredQuery'], ['readTime', 'transaction', 'newTransaction', 'explainOptions']);
     if (o.structuredQuery === undefined) throw invalidArgument("'structuredQuery' is required.");
     if (parent !== '' && parent.split('/').length % 2 !== 0) {
       throw invalidArgument(`The parent of a query must be a document: ${store.nameOf(parent)}.`);
     }
     const q = store.parseQuery(parent, o.structuredQuery);
-    if (!rules.canQuery(uid, q)) throw permissionDenied();
+    if (!rules.canQuery(caller, q)) throw permissionDenied();
     const docs = store.runQuery(q);
     const readTime = store.readTime();
     if (docs.length === 0) return [{ readTime }];
     return docs.map((d) => ({ document: documentJson(store, d), readTime }));
   }
 
-  function batchGet(uid: string | null, body: unknown) {
+  function batchGet(caller: DocumentCaller | null, body: unknown) {
     const o = onlyMembers(body, ['documents', 'mask'], ['transaction', 'newTransaction', 'readTime']);
     if (!Array.isArray(o.documents)) throw invalidArgument("'documents' must be a list of document names.");
     const names = o.documents.map((n, i) => {
@@ -201,7 +202,8 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
         ? null
         : maskRefs(objectAt(o.mask, 'mask', ['fieldPaths']).fieldPaths ?? [], 'mask.fieldPaths');
     const found = names.map(({ name, path }) => ({ name, path, doc: store.get(path) }));
-    for (const { path, doc } of found) readable(uid, path, doc?.fields ?? null);
+    // One refused document refuses the whole request, as the cloud does.
+    for (const { path, doc } of found) readable(caller, path, doc?.fields ?? null);
     const readTime = store.readTime();
     return found.map(({ name, doc }) =>
       doc ? { found: documentJson(store, project(doc, mask)), readTime } : { missing: name, readTime },
@@ -216,11 +218,12 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
       if (query.key !== ctx.settings.webApiKey) {
         throw invalidArgument('API key not valid. Please pass a valid API key.');
       }
-      const uid = await callerOf(req);
+      const caller = await callerOf(req);
+      const uid = caller?.uid ?? null;
       const { path, verb } = parseResource(req.url, ctx.settings.projectId);
       const isDocument = path !== '' && path.split('/').length % 2 === 0;
       if (verb === null && isDocument) {
-        if (req.method === 'GET') return getDocument(uid, path, query);
+        if (req.method === 'GET') return getDocument(caller, path, query);
         if (req.method === 'PATCH') return patchDocument(uid, path, query, req.body);
         if (req.method === 'DELETE') return deleteDocument(uid, path, query);
       }
@@ -228,9 +231,9 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
         throw invalidArgument('Listing documents is not available on this server; use runQuery.');
       }
       if (req.method === 'POST' && verb === 'runQuery' && (path === '' || isDocument))
-        return runQuery(uid, path, req.body);
+        return runQuery(caller, path, req.body);
       if (req.method === 'POST' && path === '' && verb === 'commit') return commit(uid, req.body);
-      if (req.method === 'POST' && path === '' && verb === 'batchGet') return batchGet(uid, req.body);
+      if (req.method === 'POST' && path === '' && verb === 'batchGet') return batchGet(caller, req.body);
       throw notFound();
     },
   });

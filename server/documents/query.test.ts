@@ -31,6 +31,13 @@ const items = (extra: Record<string, unknown> = {}) => ({ from: [{ collectionId:
 
 beforeAll(async () => {
   server = await startDocumentsServer();
+  for (const pattern of ['items/{id}', '**/sub/{id}']) {
+    server.ctx.documents.rules.allowRead(
+      pattern,
+      () => true,
+      () => true,
+    );
+  }
   const writes = Object.entries(fixture).map(([id, fields]) => ({ update: { path: `items/${id}`, fields } }));
   server.ctx.documents.commit([...writes, { update: { path: 'items/a/sub/x', fields: { n: int(5) } } }], 'server');
 });

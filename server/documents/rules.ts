@@ -1,5 +1,11 @@
-import type { NormalizedQuery } from './query.ts';
-import type { Fields } from './values.ts';
+import type { Filter, NormalizedQuery } from './query.ts';
+import { compareValues, typeOrder, valuesEqual, type Fields, type Value } from './values.ts';
+
+/** A signed-in caller of the document interface: the verified token's uid and claims. */
+export interface DocumentCaller {
+  uid: string;
+  claims: Readonly<Record<string, unknown>>;
+}
 
 /** What a write rule decides on: the caller, the document and its fields before and after the write. */
 export interface WriteRequest {
@@ -16,9 +22,9 @@ export interface WriteRequest {
 
 export type WriteRule = (request: WriteRequest) => boolean;
 
-/** What a read restriction decides on: the caller and the document (null when it does not exist). */
+/** What a read rule decides on: the caller and the document (its fields null when it does not exist). */
 export interface ReadRequest {
-  uid: string;
+  caller: DocumentCaller;
   path: string;
   params: Record<string, string>;
   fields: Fields | null;
@@ -26,36 +32,47 @@ export interface ReadRequest {
 
 export type ReadRule = (request: ReadRequest) => boolean;
 
-/** What a query restriction decides on: the caller, the queried collection's place and the query itself. */
+/** What a query rule decides on: the caller, the queried collection's place and the query itself. */
 export interface QueryRequest {
-  uid: string;
-  /** The values of the collection pattern's {placeholders}; empty for a query of all collections of the name. */
+  caller: DocumentCaller;
+  /** The values of the collection pattern's {placeholders}; for a collection-group query none. */
   params: Record<string, string>;
   query: NormalizedQuery;
 }
 
 export type QueryRule = (request: QueryRequest) => boolean;
 
-interface CompiledRule {
-  segments: Array<{ literal: string } | { param: string }>;
-  rule: WriteRule;
+/** A query rule that refuses every query: the documents are read one by one. */
+export const noQueries: QueryRule = () => false;
+
+type Segment = { literal: string } | { param: string };
+
+interface Pattern {
+  /** A pattern "**\/name/{id}" matches documents of that collection name at any depth. */
+  anyDepth: boolean;
+  segments: Segment[];
 }
 
-function compile(pattern: string): CompiledRule['segments'] {
-  const segments = pattern.split('/');
+function compile(pattern: string): Pattern {
+  const anyDepth = pattern.startsWith('**/');
+  const segments = (anyDepth ? pattern.slice(3) : pattern).split('/');
   if (segments.length < 2 || segments.length % 2 !== 0 || segments.some((s) => s === '')) {
-    throw new Error(`A write rule pattern must name documents (an even number of segments): ${pattern}`);
+    throw new Error(`A rule pattern must name documents (an even number of segments): ${pattern}`);
   }
-  return segments.map((s) => {
-    const m = /^\{([A-Za-z_][A-Za-z0-9_]*)\}$/.exec(s);
-    if (m) return { param: m[1] ?? '' };
-    if (s.includes('{') || s.includes('}')) throw new Error(`A rule pattern segment is malformed: ${s}`);
-    return { literal: s };
-  });
+  if (anyDepth && segments.length !== 2) throw new Error(`"**/" is followed by one collection: ${pattern}`);
+  return {
+    anyDepth,
+    segments: segments.map((s) => {
+      const m = /^\{([A-Za-z_][A-Za-z0-9_]*)\}$/.exec(s);
+      if (m) return { param: m[1] ?? '' };
+      if (s.includes('{') || s.includes('}') || s === '**')
+        throw new Error(`A rule pattern segment is malformed: ${s}`);
+      return { literal: s };
+    }),
+  };
 }
 
-function match(segments: CompiledRule['segments'], path: string): Record<string, string> | null {
-  const parts = path.split('/');
+function matchSegments(segments: readonly Segment[], parts: readonly string[]): Record<string, string> | null {
   if (parts.length !== segments.length) return null;
   const params: Record<string, string> = {};
   for (let i = 0; i < parts.length; i++) {
@@ -71,72 +88,161 @@ function match(segments: CompiledRule['segments'], path: string): Record<string,
   return params;
 }
 
+/** The pattern's parameters for a path (a document path, or with `collection` a collection path); null when it does not match. */
+function match(pattern: Pattern, path: string, collection = false): Record<string, string> | null {
+  const parts = path.split('/');
+  const segments = collection ? pattern.segments.slice(0, -1) : pattern.segments;
+  if (!pattern.anyDepth) return matchSegments(segments, parts);
+  if (parts.length % 2 !== (collection ? 1 : 0) || parts.length < segments.length) return null;
+  return matchSegments(segments, parts.slice(parts.length - segments.length));
+}
+
+interface ReadDeclaration {
+  pattern: Pattern;
+  rule: ReadRule;
+  queryRule: QueryRule;
+}
+
 /**
- * The access rules of direct reads and writes. Reads: signed-in callers read everything that no restriction
- * narrows, anonymous ones nothing. Writes: refused unless a rule registered for a matching path pattern allows them.
- * Server-side writes of the backend do not pass through here.
+ * The access rules of direct reads and writes. Both are refused unless a rule registered for a matching path
+ * pattern allows them; anonymous callers read nothing. A query is judged before it runs, from its place and its
+ * filters, never by the documents it happens to find. Server-side reads and writes do not pass through here.
  */
 export class DocumentRules {
-  private readonly writeRules: CompiledRule[] = [];
-  private readonly readRestrictions: Array<{
-    segments: CompiledRule['segments'];
-    rule: ReadRule;
-    queryRule: QueryRule;
-  }> = [];
+  private readonly writeRules: Array<{ pattern: Pattern; rule: WriteRule }> = [];
+  private readonly readRules: ReadDeclaration[] = [];
 
   /** Lets a rule allow writes of documents matching `pattern` ("channels/{roomId}/signals/{signalId}"); returns its removal. */
   allowWrite(pattern: string, rule: WriteRule): () => void {
-    const compiled: CompiledRule = { segments: compile(pattern), rule };
-    this.writeRules.push(compiled);
-    return () => {
-      const i = this.writeRules.indexOf(compiled);
-      if (i >= 0) this.writeRules.splice(i, 1);
-    };
+    return remover(this.writeRules, { pattern: compile(pattern), rule });
   }
 
   canWrite(request: Omit<WriteRequest, 'params'>): boolean {
     for (const r of this.writeRules) {
-      const params = match(r.segments, request.path);
+      const params = match(r.pattern, request.path);
       if (params && r.rule({ ...request, params })) return true;
     }
     return false;
   }
 
   /**
-   * Narrows the reads of documents matching `pattern` to those the rule allows, and the queries of their
-   * collection to those `queryRule` allows; returns the removal of both.
+   * Lets `rule` allow reads of documents matching `pattern`, and `queryRule` queries of their collection (a
+   * collection-group query only under a "**\/name/{id}" pattern); returns the removal of both.
    */
-  restrictReads(pattern: string, rule: ReadRule, queryRule: QueryRule): () => void {
-    const restriction = { segments: compile(pattern), rule, queryRule };
-    this.readRestrictions.push(restriction);
-    return () => {
-      const i = this.readRestrictions.indexOf(restriction);
-      if (i >= 0) this.readRestrictions.splice(i, 1);
-    };
+  allowRead(pattern: string, rule: ReadRule, queryRule: QueryRule): () => void {
+    return remover(this.readRules, { pattern: compile(pattern), rule, queryRule });
   }
 
-  canRead(uid: string | null, path: string, fields: Fields | null): boolean {
-    if (uid === null) return false;
-    for (const r of this.readRestrictions) {
-      const params = match(r.segments, path);
-      if (params && !r.rule({ uid, path, params, fields })) return false;
+  canRead(caller: DocumentCaller | null, path: string, fields: Fields | null): boolean {
+    if (caller === null) return false;
+    for (const r of this.readRules) {
+      const params = match(r.pattern, path);
+      if (params && r.rule({ caller, path, params, fields })) return true;
     }
-    return true;
+    return false;
   }
 
-  /** A query, judged by the restrictions of the collection it reads. */
-  canQuery(uid: string | null, query: NormalizedQuery): boolean {
-    if (uid === null) return false;
-    for (const r of this.readRestrictions) {
-      const collection = r.segments.slice(0, -1);
-      const last = collection.at(-1);
-      if (last === undefined || !('literal' in last) || last.literal !== query.collectionId) continue;
-      // A query across every collection of the name is judged as one without a known parent.
-      const at = query.allDescendants
-        ? {}
-        : match(collection, query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`);
-      if (at && !r.queryRule({ uid, params: at, query })) return false;
+  /** A query, judged by the rules of the collection it reads. */
+  canQuery(caller: DocumentCaller | null, query: NormalizedQuery): boolean {
+    if (caller === null) return false;
+    const collection = query.parent === '' ? query.collectionId : `${query.parent}/${query.collectionId}`;
+    for (const r of this.readRules) {
+      let params: Record<string, string> | null;
+      if (query.allDescendants) {
+        const name = r.pattern.segments[0];
+        params = r.pattern.anyDepth && name && 'literal' in name && name.literal === query.collectionId ? {} : null;
+      } else {
+        params = match(r.pattern, collection, true);
+      }
+      if (params && r.queryRule({ caller, params, query })) return true;
     }
-    return true;
+    return false;
   }
+}
+
+function remover<T>(list: T[], item: T): () => void {
+  list.push(item);
+  return () => {
+    const i = list.indexOf(item);
+    if (i >= 0) list.splice(i, 1);
+  };
+}
+
+// ---- what a query's filters guarantee about every document it can return ----
+
+function intersect(a: Value[], b: Value[]): Value[] {
+  return a.filter((x) => b.some((y) => valuesEqual(x, y)));
+}
+
+function pins(filter: Filter | null, field: string, ops: { one: string; list: string }): Value[] | null {
+  if (filter === null) return null;
+  if (filter.kind === 'and') {
+    let pinned: Value[] | null = null;
+    for (const f of filter.filters) {
+      const p = pins(f, field, ops);
+      if (p !== null) pinned = pinned === null ? p : intersect(pinned, p);
+    }
+    return pinned;
+  }
+  if (filter.kind === 'or') {
+    const branches = filter.filters.map((f) => pins(f, field, ops));
+    return branches.every((b) => b !== null) ? branches.flat() : null;
+  }
+  if (filter.kind !== 'field' || filter.field.text !== field) return null;
+  if (filter.op === ops.one) return [filter.value];
+  if (filter.op === ops.list && 'arrayValue' in filter.value) return filter.value.arrayValue.values;
+  return null;
+}
+
+/** The values a query's filter allows for `field` (equality or "in"); null when the filter leaves it open. */
+export function equalityPins(filter: Filter | null, field: string): Value[] | null {
+  return pins(filter, field, { one: 'EQUAL', list: 'IN' });
+}
+
+/** The values one of which an array `field` must contain for the filter ("array-contains" or "-any"); null when open. */
+export function containsPins(filter: Filter | null, field: string): Value[] | null {
+  return pins(filter, field, { one: 'ARRAY_CONTAINS', list: 'ARRAY_CONTAINS_ANY' });
+}
+
+/** The filter pins a text `field` to values that all pass `allowed`. */
+export function pinsTextTo(filter: Filter | null, field: string, allowed: (text: string) => boolean): boolean {
+  const values = equalityPins(filter, field);
+  return values !== null && values.length > 0 && values.every((v) => 'stringValue' in v && allowed(v.stringValue));
+}
+
+/** The filter makes an array `field` contain a text that passes `allowed`, whichever document it returns. */
+export function containsTextIn(filter: Filter | null, field: string, allowed: (text: string) => boolean): boolean {
+  const values = containsPins(filter, field);
+  return values !== null && values.length > 0 && values.every((v) => 'stringValue' in v && allowed(v.stringValue));
+}
+
+/** The smallest value the filter lets `field` have (a range only matches values of its own type); null when open. */
+export function lowerBound(filter: Filter | null, field: string): Value | null {
+  if (filter === null) return null;
+  if (filter.kind === 'and') {
+    let best: Value | null = null;
+    for (const f of filter.filters) {
+      const b = lowerBound(f, field);
+      if (b !== null && (best === null || compareValues(b, best) > 0)) best = b;
+    }
+    return best;
+  }
+  if (filter.kind === 'or') {
+    const branches = filter.filters.map((f) => lowerBound(f, field));
+    if (branches.some((b) => b === null)) return null;
+    const bounds = branches as Value[];
+    const first = bounds[0];
+    if (first === undefined || bounds.some((b) => typeOrder(b) !== typeOrder(first))) return null;
+    return bounds.reduce((low, b) => (compareValues(b, low) < 0 ? b : low));
+  }
+  if (filter.kind !== 'field' || filter.field.text !== field) return null;
+  if (filter.op === 'EQUAL' || filter.op === 'GREATER_THAN' || filter.op === 'GREATER_THAN_OR_EQUAL') {
+    return filter.value;
+  }
+  if (filter.op === 'IN' && 'arrayValue' in filter.value) {
+    const [first, ...rest] = filter.value.arrayValue.values;
+    if (first === undefined || rest.some((v) => typeOrder(v) !== typeOrder(first))) return null;
+    return rest.reduce((low, v) => (compareValues(v, low) < 0 ? v : low), first);
+  }
+  return null;
 }

@@ -105,7 +105,7 @@ const STATEMENT_CACHE_SIZE = 200;
 /**
  * The document database: documents with their typed fields in SQLite, writes in one transaction per
  * commit, queries run as SQL over the field index. Every method is synchronous. Each commit tells the
- * ChangeHub once which documents changed.
+ * ChangeHub once which documents changed, and the read rules decide which watchers hear of each.
  */
 export class DocumentStore {
   readonly rules = new DocumentRules();
@@ -227,8 +227,12 @@ export class DocumentStore {
         else this.deleteRow(path);
       }
     })();
-    const changed = [...states].filter(([, s]) => s.before || s.after).map(([path]) => path);
-    if (changed.length > 0) this.hints.notify(changed);
+    const changed = [...states]
+      .filter(([, s]) => s.before || s.after)
+      .map(([path, s]) => ({ path, before: s.before?.fields ?? null, after: s.after?.fields ?? null }));
+    if (changed.length > 0) {
+      this.hints.notify(changed, (caller, path, fields) => this.rules.canRead(caller, path, fields));
+    }
     return { commitTime, writeResults };
   }
 

@@ -108,6 +108,11 @@ beforeAll(async () => {
   bob = await signUp(server.base, 'bob@example.com', 'bob-password-1');
   for (const pattern of ['things/{id}', 'people/{id}', 'rooms/{roomId}/signals/{id}', 'live/{id}']) {
     server.ctx.documents.rules.allowWrite(pattern, () => true);
+    server.ctx.documents.rules.allowRead(
+      pattern,
+      () => true,
+      () => true,
+    );
   }
   server.ctx.documents.rules.allowWrite('guarded/{id}', ({ after }) => after?.open !== undefined);
 });

@@ -1,16 +1,11 @@
-// Direct writes of presence: a person writes only the rows of their own profiles, and only the three presence
-// fields.
+// Presence rows: a person reads and writes only the rows of their own profiles, and writes only the three
+// presence fields. Nobody else reads them: what others see of a person's presence comes from the server.
 
-import { extraProfilesOf, mainAccountIdOf } from './profiles.ts';
 import type { ServerContext } from '../../context.ts';
-import type { WriteRequest } from '../../documents/rules.ts';
+import { noQueries, type WriteRequest } from '../../documents/rules.ts';
+import { ownsProfile } from './users_rules.ts';
 
 const presenceFields = new Set(['userId', 'online', 'lastSeen']);
-
-/** The account is one of the profiles of the person signed in as `uid`. */
-export function ownsProfile(ctx: ServerContext, uid: string, accountId: string): boolean {
-  return accountId === uid || accountId === mainAccountIdOf(ctx, uid) || extraProfilesOf(ctx, uid).includes(accountId);
-}
 
 function ownPresence(ctx: ServerContext, request: WriteRequest): boolean {
   const { uid, params, after } = request;
@@ -25,7 +20,15 @@ function ownPresence(ctx: ServerContext, request: WriteRequest): boolean {
   return true;
 }
 
-/** Registers the presence rule once for a server. */
-export function registerPresenceRules(ctx: ServerContext): () => void {
-  return ctx.documents.rules.allowWrite('global_presence/{userId}', (request) => ownPresence(ctx, request));
+/** Registers the presence rules once for a server. */
+export function registerPresenceRules(ctx: ServerContext): Array<() => void> {
+  const pattern = 'global_presence/{userId}';
+  return [
+    ctx.documents.rules.allowWrite(pattern, (request) => ownPresence(ctx, request)),
+    ctx.documents.rules.allowRead(
+      pattern,
+      ({ caller, params }) => ownsProfile(ctx, caller.uid, params.userId ?? ''),
+      noQueries,
+    ),
+  ];
 }

@@ -1,9 +1,30 @@
-// Direct writes under a room: a member writes only their own active_participants row, and only while present
-// (after "/rooms/join", before "/rooms/left"). The row's role and name are the server's, whatever the client sent.
+// Direct reads and writes under the rooms.
+// - A room (channels/{roomId}) is read by staff who see every room (admins and above), and otherwise when it is
+//   public, lists the caller among its allowed users, was created by the caller, or has the caller present.
+//   A query must pin one of those: isPrivate == false, allowedUserIds array-contains the caller, createdBy ==
+//   the caller; only staff who see every room query them all.
+// - The room's present people (active_participants) are read by whoever reads the room, and by its present
+//   members; a member also reads their own row. A member writes only their own row, and only while present (after "/rooms/join", before
+//   "/rooms/left"); the row's role and name are the server's, whatever the client sent.
+// - Messages are read by present members, and only from the start of their current visit (chat_access's
+//   "since"); a query must say so with a lower bound on "timestamp". The founder, when present, reads them all.
+// - A member reads only their own chat_access record.
 
 import type { ServerContext } from '../../context.ts';
-import { isPresent, readChatAccess, serverDisplayName, serverRoleKey, textOf } from './room_records.ts';
-import type { WriteRequest } from '../../documents/rules.ts';
+import type { Filter } from '../../documents/query.ts';
+import {
+  containsTextIn,
+  equalityPins,
+  lowerBound,
+  noQueries,
+  pinsTextTo,
+  type DocumentCaller,
+  type WriteRequest,
+} from '../../documents/rules.ts';
+import { compareValues, typeOrder, type Fields, type Value } from '../../documents/values.ts';
+import { accountIdOf } from '../account/account_records.ts';
+import { activeAccountOf } from '../account/users_rules.ts';
+import { chatAccessPath, isPresent, readChatAccess, serverDisplayName, serverRoleKey, textOf } from './room_records.ts';
 
 function ownPresenceRow(ctx: ServerContext, request: WriteRequest): boolean {
   const { uid, params, after } = request;
@@ -22,9 +43,99 @@ function ownPresenceRow(ctx: ServerContext, request: WriteRequest): boolean {
   return true;
 }
 
-/** Registers the room rules once for a server. */
-export function registerRoomRules(ctx: ServerContext): () => void {
-  return ctx.documents.rules.allowWrite('channels/{roomId}/active_participants/{userId}', (request) =>
-    ownPresenceRow(ctx, request),
+/** The ids a room's fields may name the caller by: the identity and the account the session is on. */
+function idsOf(caller: DocumentCaller): Set<string> {
+  return new Set([caller.uid, accountIdOf(caller)]);
+}
+
+function seesAllRooms(ctx: ServerContext, caller: DocumentCaller): boolean {
+  return activeAccountOf(ctx, caller)?.isAdminOrAbove() ?? false;
+}
+
+function isPresentIn(ctx: ServerContext, roomId: string, caller: DocumentCaller): boolean {
+  return isPresent(readChatAccess(ctx, roomId, caller.uid));
+}
+
+function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, fields: Fields | null): boolean {
+  if (seesAllRooms(ctx, caller)) return true;
+  if (fields === null) return false;
+  const ids = idsOf(caller);
+  const isPrivate = fields.isPrivate;
+  if (isPrivate !== undefined && 'booleanValue' in isPrivate && !isPrivate.booleanValue) return true;
+  const allowed = fields.allowedUserIds;
+  if (allowed !== undefined && 'arrayValue' in allowed) {
+    if (allowed.arrayValue.values.some((v) => 'stringValue' in v && ids.has(v.stringValue))) return true;
+  }
+  const createdBy = textOf(fields.createdBy);
+  if (createdBy !== null && ids.has(createdBy)) return true;
+  return isPresentIn(ctx, roomId, caller);
+}
+
+function queriesRooms(ctx: ServerContext, caller: DocumentCaller, filter: Filter | null): boolean {
+  if (seesAllRooms(ctx, caller)) return true;
+  const ids = idsOf(caller);
+  const isPrivate = equalityPins(filter, 'isPrivate');
+  if (isPrivate !== null && isPrivate.length > 0 && isPrivate.every((v) => 'booleanValue' in v && !v.booleanValue)) {
+    return true;
+  }
+  return (
+    containsTextIn(filter, 'allowedUserIds', (id) => ids.has(id)) ||
+    pinsTextTo(filter, 'createdBy', (id) => ids.has(id))
   );
+}
+
+/** The start of the caller's current visit (chat_access's "since"), while present; null otherwise. */
+function visitStart(ctx: ServerContext, roomId: string, caller: DocumentCaller): Value | null {
+  if (!isPresentIn(ctx, roomId, caller)) return null;
+  const since = ctx.documents.get(chatAccessPath(roomId, caller.uid))?.fields.since;
+  return since !== undefined && 'timestampValue' in since ? since : null;
+}
+
+function atOrAfter(value: Value | null | undefined, start: Value): boolean {
+  return (
+    value !== null && value !== undefined && typeOrder(value) === typeOrder(start) && compareValues(value, start) >= 0
+  );
+}
+
+/** Registers the room rules once for a server. */
+export function registerRoomRules(ctx: ServerContext): Array<() => void> {
+  const rules = ctx.documents.rules;
+  const roomFields = (roomId: string) => ctx.documents.get(`channels/${roomId}`)?.fields ?? null;
+  const founderPresent = (caller: DocumentCaller, roomId: string) =>
+    isPresentIn(ctx, roomId, caller) && (activeAccountOf(ctx, caller)?.isFounder() ?? false);
+  return [
+    rules.allowWrite('channels/{roomId}/active_participants/{userId}', (request) => ownPresenceRow(ctx, request)),
+    rules.allowRead(
+      'channels/{roomId}',
+      ({ caller, params, fields }) => readsRoom(ctx, caller, params.roomId ?? '', fields),
+      ({ caller, query }) => queriesRooms(ctx, caller, query.filter),
+    ),
+    rules.allowRead(
+      'channels/{roomId}/active_participants/{userId}',
+      ({ caller, params }) =>
+        idsOf(caller).has(params.userId ?? '') ||
+        readsRoom(ctx, caller, params.roomId ?? '', roomFields(params.roomId ?? '')),
+      ({ caller, params }) => readsRoom(ctx, caller, params.roomId ?? '', roomFields(params.roomId ?? '')),
+    ),
+    rules.allowRead(
+      'channels/{roomId}/messages/{messageId}',
+      ({ caller, params, fields }) => {
+        const roomId = params.roomId ?? '';
+        const start = visitStart(ctx, roomId, caller);
+        if (start === null) return false;
+        return founderPresent(caller, roomId) || (fields !== null && atOrAfter(fields.timestamp, start));
+      },
+      ({ caller, params, query }) => {
+        const roomId = params.roomId ?? '';
+        const start = visitStart(ctx, roomId, caller);
+        if (start === null) return false;
+        return founderPresent(caller, roomId) || atOrAfter(lowerBound(query.filter, 'timestamp'), start);
+      },
+    ),
+    rules.allowRead(
+      'channels/{roomId}/chat_access/{userId}',
+      ({ caller, params }) => idsOf(caller).has(params.userId ?? ''),
+      noQueries,
+    ),
+  ];
 }
