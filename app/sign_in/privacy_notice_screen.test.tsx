@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { BackendClient, JsonMap } from '../backend/backend_client.ts';
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import { PrivacyNoticeScreen } from './privacy_notice_screen.tsx';
+import { PrivacyNoticeView } from './privacy_notice_screen.tsx';
+import { RegistrationApi } from './registration_api.ts';
 import { privacyConsentLabel, privacyNoticeParagraphs } from './privacy_notice_texts.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
@@ -27,11 +28,11 @@ function recordingBackend(outcome: () => JsonMap | Error) {
         };
       });
     },
-  } as unknown as BackendClient;
+  };
   return { backend, posts, release: () => release() };
 }
 
-function show(backend: BackendClient) {
+function show(backend: BackendPoster) {
   let refreshes = 0;
   const session = {
     refreshAccount: () => {
@@ -41,7 +42,7 @@ function show(backend: BackendClient) {
   };
   render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>
-      <PrivacyNoticeScreen session={session} backend={backend} />
+      <PrivacyNoticeView session={session} registration={new RegistrationApi(backend)} />
     </AppLocalizationsScope>,
   );
   return { refreshes: () => refreshes };
@@ -50,7 +51,7 @@ function show(backend: BackendClient) {
 const accept = () => screen.getByRole<HTMLButtonElement>('button', { name: l().accept });
 const consent = () => screen.getByRole<HTMLInputElement>('checkbox', { name: privacyConsentLabel(l()) });
 
-describe('PrivacyNoticeScreen', () => {
+describe('PrivacyNoticeView', () => {
   it('shows the introduction and every paragraph in order', () => {
     show(recordingBackend(() => ({})).backend);
     const text = screen.getByRole('main').textContent ?? '';

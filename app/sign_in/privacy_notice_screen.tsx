@@ -1,76 +1,36 @@
 import { Box, Button, Checkbox, CircularProgress, FormControlLabel, Typography, useTheme } from '@mui/material';
-import { BackendClient } from '../backend/backend_client.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { currentPrivacyNoticeVersion } from '../startup/privacy_notice.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { GatePage } from '../ui/gate_page.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { PrivacyNoticeState, type PrivacyNoticeSession } from './privacy_notice_state.ts';
+import { RegistrationApi } from './registration_api.ts';
 import {
   privacyConsentLabel,
   privacyNoticeIntro,
   privacyNoticeParagraphs,
   privacyNoticeTitle,
 } from './privacy_notice_texts.ts';
-import { GatePage } from '../ui/gate_page.tsx';
-
-/** What the notice needs of the session. */
-export interface PrivacyNoticeSession {
-  refreshAccount(): Promise<void>;
-}
-
-/** `PrivacyNoticeState`: the consent box and the acceptance request. */
-export class PrivacyNoticeState extends ChangeNotifier {
-  consent = false;
-  busy = false;
-  error: string | null = null;
-  private client: BackendClient | null;
-
-  constructor(
-    private readonly session: PrivacyNoticeSession,
-    private readonly describe: (error: unknown) => string,
-    backend: BackendClient | null = null,
-  ) {
-    super();
-    this.client = backend;
-  }
-
-  /** A client of its own with the default settings, made on first use. */
-  get backend(): BackendClient {
-    this.client ??= new BackendClient();
-    return this.client;
-  }
-
-  setConsent(value: boolean): void {
-    if (this.busy) return;
-    this.consent = value;
-    this.notifyListeners();
-  }
-
-  /** POST "/account/accept-notice" {privacyNoticeVersion}; the reloaded account lets the gate move on. */
-  async accept(): Promise<void> {
-    if (!this.consent || this.busy) return;
-    this.busy = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      await this.backend.post('/account/accept-notice', { privacyNoticeVersion: currentPrivacyNoticeVersion });
-      if (!this.isDisposed) await this.session.refreshAccount();
-    } catch (error) {
-      if (!this.isDisposed) this.error = this.describe(error);
-    }
-    if (this.isDisposed) return;
-    this.busy = false;
-    this.notifyListeners();
-  }
-}
 
 /** `PrivacyNoticeScreen`: the current privacy notice, to be accepted before going on. */
-export function PrivacyNoticeScreen({ session, backend }: { session: PrivacyNoticeSession; backend?: BackendClient }) {
+export function PrivacyNoticeScreen({ session }: { session: PrivacyNoticeSession }) {
+  return <PrivacyNoticeView session={session} registration={useReadAppState(RegistrationApi)} />;
+}
+
+/** The notice over the given registration service. */
+export function PrivacyNoticeView({
+  session,
+  registration,
+}: {
+  session: PrivacyNoticeSession;
+  registration: RegistrationApi;
+}) {
   const l = useAppLocalizations();
   const theme = useTheme();
   const state = useListenable(
-    useStateObject(() => new PrivacyNoticeState(session, (error) => describeError(error, l), backend ?? null)),
+    useStateObject(() => new PrivacyNoticeState(session, registration, (error) => describeError(error, l))),
   );
   const title = privacyNoticeTitle(l);
   return (

@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { StrictMode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
+import { MembershipApi } from '../founder_requests/membership_api.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import {
   appLocalizationsDelegate,
@@ -15,6 +16,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { RegistrationFormView } from './registration_form.tsx';
 import type { RegistrationFormDeps } from './registration_form_state.ts';
+import { RegistrationApi } from './registration_api.ts';
 
 let en: AppLocalizations;
 beforeAll(async () => {
@@ -83,8 +85,8 @@ function show(options: {
         openedFromWaiting={options.openedFromWaiting ?? false}
         deps={{
           identityUser: () => user as never,
-          backend,
-          manualVerificationBackend: backend,
+          registration: new RegistrationApi(backend),
+          membership: new MembershipApi(backend),
           invite,
           today: () => new Date(2031, 5, 15, 10),
           ...options.deps,

@@ -31,6 +31,7 @@ import {
   foundCommunity,
   formatDayMonthYear,
   formatIsoDate,
+  PendingInvite,
   RegistrationFormState,
   undecidedCommunity,
   type BirthDatePicker,
@@ -38,7 +39,9 @@ import {
   type RegistrationFormDeps,
   type RegistrationSession,
 } from './registration_form_state.ts';
+import { RegistrationApi } from './registration_api.ts';
 import { currentIdentityUser, SessionController } from './session_controller.ts';
+import { MembershipApi } from '../founder_requests/membership_api.ts';
 import { memberFeedbackRoute } from '../founder_requests/development_feedback_screen.tsx';
 import { GatePage, SignOutIconButton } from '../ui/gate_page.tsx';
 
@@ -58,20 +61,30 @@ export interface RegistrationFormProps {
 export function RegistrationForm({ phoneStep, openedFromWaiting }: RegistrationFormProps) {
   const session = useAppState(SessionController);
   const roomSession = useReadAppState(RoomSessionController);
+  const registration = useReadAppState(RegistrationApi);
+  const membership = useReadAppState(MembershipApi);
+  const invite = useReadAppState(PendingInvite);
   return (
     <RegistrationFormView
       session={session}
       phoneStep={phoneStep}
       openedFromWaiting={openedFromWaiting}
-      deps={{ identityUser: () => currentIdentityUser(session), leaveRoom: () => roomSession.leaveRoom() }}
+      deps={{
+        identityUser: () => currentIdentityUser(session),
+        leaveRoom: () => roomSession.leaveRoom(),
+        registration,
+        membership,
+        invite,
+      }}
     />
   );
 }
 
 export interface RegistrationFormViewProps extends RegistrationFormProps {
   session: RegistrationSession & VersionedListenable & { signOut(): Promise<void> };
-  /** The rest of the state's dependencies; the identity user is required. */
-  deps: Partial<RegistrationFormDeps> & Pick<RegistrationFormDeps, 'identityUser'>;
+  /** The rest of the state's dependencies; the identity user, the services and the invitation are required. */
+  deps: Partial<RegistrationFormDeps> &
+    Pick<RegistrationFormDeps, 'identityUser' | 'registration' | 'membership' | 'invite'>;
 }
 
 /** Opens the date picker over the form; the chosen date, or none when it was dismissed. */

@@ -8,13 +8,15 @@ import {
   type TestServer,
 } from '../../server/test_support/server.ts';
 import { AccessRestriction, accessRestriction } from '../backend/access_restrictions.ts';
-import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
+import { BackendClient, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { PendingCommunityInvite } from '../startup/pending_links.ts';
-import { currentPrivacyNoticeVersion } from '../startup/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../models/privacy_notice.ts';
+import { MembershipApi } from '../founder_requests/membership_api.ts';
+import { RegistrationApi } from './registration_api.ts';
 import {
   buildCommunityChoice,
   buildInvitationFields,
@@ -75,6 +77,7 @@ function formOf(session: SessionController, deps: Partial<RegistrationFormDeps> 
     localizations: () => en,
     phoneStep: false,
     openedFromWaiting: false,
+    ...servicesOver(new BackendClient()),
     invite,
     ...deps,
   });
@@ -108,6 +111,15 @@ function recordingBackend(replies: Record<string, (body: JsonMap) => JsonMap> = 
       }
     },
   };
+}
+
+/** The form's services over one poster. */
+function servicesOver(poster: BackendPoster) {
+  return { registration: new RegistrationApi(poster), membership: new MembershipApi(poster) };
+}
+
+function memoryInvite(): PendingCommunityInvite {
+  return new PendingCommunityInvite({ preferences: new MemoryPreferences() });
 }
 
 const noSession = {
@@ -178,7 +190,8 @@ describe('the submit button', () => {
       localizations: () => en,
       phoneStep: false,
       openedFromWaiting: false,
-      backend: recordingBackend(),
+      ...servicesOver(recordingBackend()),
+      invite: memoryInvite(),
       today: () => today,
       ...deps,
     });
@@ -289,7 +302,8 @@ describe('the registration body', () => {
       localizations: () => en,
       phoneStep: false,
       openedFromWaiting: false,
-      backend: recordingBackend(),
+      ...servicesOver(recordingBackend()),
+      invite: memoryInvite(),
     });
     state.setText('fullName', ' Dana ');
     state.birthDate = new Date(1990, 0, 9);
@@ -431,9 +445,7 @@ describe('the form against the server', () => {
 });
 
 describe('requests of the phone step', () => {
-  function step(deps: Partial<RegistrationFormDeps> = {}) {
-    const backend = recordingBackend();
-    const manual = recordingBackend();
+  function step(deps: Partial<RegistrationFormDeps> = {}, backend: BackendPoster = recordingBackend()) {
     let refreshed = 0;
     let closed = 0;
     const state = new RegistrationFormState({
@@ -442,16 +454,17 @@ describe('requests of the phone step', () => {
       localizations: () => en,
       phoneStep: true,
       openedFromWaiting: true,
-      backend,
-      manualVerificationBackend: manual,
+      ...servicesOver(backend),
+      invite: memoryInvite(),
       closePage: () => (closed += 1),
       ...deps,
     });
-    return { state, backend, manual, counts: () => ({ refreshed, closed }) };
+    return { state, counts: () => ({ refreshed, closed }) };
   }
 
   it('posts the phone as typed, the code and the contact trimmed; over the waiting screen it closes', async () => {
-    const { state, backend, manual, counts } = step();
+    const backend = recordingBackend();
+    const { state, counts } = step({}, backend);
     state.setText('phone', ' 050 123 ');
     state.setText('code', ' 123456 ');
     state.setText('contact', ' me ');
@@ -461,8 +474,8 @@ describe('requests of the phone step', () => {
     expect(backend.sent).toEqual([
       { path: '/phone/request', body: { phone: ' 050 123 ' } },
       { path: '/phone/verify', body: { code: '123456' } },
+      { path: '/account/manual-verification-request', body: { contact: 'me' } },
     ]);
-    expect(manual.sent).toEqual([{ path: '/account/manual-verification-request', body: { contact: 'me' } }]);
     expect(counts()).toEqual({ refreshed: 1, closed: 1 });
   });
 
@@ -475,7 +488,7 @@ describe('requests of the phone step', () => {
         throw new BackendError('blocked', { status: 403, code: 'network_blocked' });
       },
     });
-    const { state } = step({ backend, reportDeviceSeen: () => Promise.resolve(void (reports += 1)) });
+    const { state } = step({ reportDeviceSeen: () => Promise.resolve(void (reports += 1)) }, backend);
     accessRestriction.value = restricted;
     await state.requestPhoneCode();
     expect(reports).toBe(1);
@@ -490,7 +503,7 @@ describe('requests of the phone step', () => {
     const backend = {
       post: () => new Promise<JsonMap>((resolve) => (release = () => resolve({}))),
     };
-    const { state, counts } = step({ backend });
+    const { state, counts } = step({}, backend);
     const run = state.verifyPhone();
     await settle();
     state.dispose();
@@ -535,8 +548,8 @@ describe('the communities list', () => {
       localizations: () => en,
       phoneStep: false,
       openedFromWaiting: false,
-      backend: recordingBackend({ '/registration/communities': () => reply }),
-      invite: new PendingCommunityInvite({ preferences: new MemoryPreferences() }),
+      ...servicesOver(recordingBackend({ '/registration/communities': () => reply })),
+      invite: memoryInvite(),
     });
     await state.loadCommunities();
     if (expected === 'failed') {

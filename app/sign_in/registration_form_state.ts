@@ -3,7 +3,7 @@
 // gate then shows what the new status asks for.
 
 import { accessRestriction, type AccessRestriction } from '../backend/access_restrictions.ts';
-import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import type { AuthUser } from '../backend/desktop/auth_platform.ts';
 import { getIdToken, reloadAuthUser } from '../backend/desktop/desktop_auth.ts';
@@ -11,13 +11,13 @@ import { describeError } from '../backend/describe_error.ts';
 import { DeviceIdentity } from '../backend/device_identity.ts';
 import { isCommunityInviteToken } from '../communities/invite_token.ts';
 import { ageInYears } from '../founder/age.ts';
-import { MembershipApi, type CommunityChoice, type MembershipBackend } from '../founder_requests/membership_api.ts';
+import type { CommunityChoice, MembershipApi } from '../founder_requests/membership_api.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { Account } from '../models/account.ts';
-import { PendingCommunityInvite } from '../startup/pending_links.ts';
-import { currentPrivacyNoticeVersion } from '../startup/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../models/privacy_notice.ts';
 import { ChangeNotifier, type ValueNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
+import type { RegistrationApi } from './registration_api.ts';
 
 export const undecidedCommunity = '__undecided__';
 export const foundCommunity = '__found__';
@@ -36,11 +36,11 @@ export interface RegistrationSession {
   refreshAccount(): Promise<void>;
 }
 
-/** The kept community invitation as the form uses it. */
-export interface PendingInvite {
-  readonly changes: ValueNotifier<number>;
-  read(): Promise<string | null>;
-  clear(): Promise<void>;
+/** The kept community invitation as the form uses it; the app's one link store is read under this key. */
+export abstract class PendingInvite {
+  abstract readonly changes: ValueNotifier<number>;
+  abstract read(): Promise<string | null>;
+  abstract clear(): Promise<void>;
 }
 
 export interface RegistrationFormDeps {
@@ -50,12 +50,9 @@ export interface RegistrationFormDeps {
   localizations: () => AppLocalizations;
   phoneStep: boolean;
   openedFromWaiting: boolean;
-  /** The form's own client for its requests. */
-  backend?: MembershipBackend;
-  /** The client of the manual verification request. */
-  manualVerificationBackend?: MembershipBackend;
-  invite?: PendingInvite;
-  membership?: MembershipApi;
+  registration: RegistrationApi;
+  membership: MembershipApi;
+  invite: PendingInvite;
   restriction?: ValueNotifier<AccessRestriction | null>;
   reportDeviceSeen?: () => Promise<unknown>;
   /** Closes the form's page (the phone step pushed over the waiting screen). */
@@ -176,8 +173,7 @@ export class RegistrationFormState extends ChangeNotifier {
   private readonly session: RegistrationSession;
   private readonly identityUser: () => AuthUser | null;
   private readonly l: () => AppLocalizations;
-  private readonly backend: MembershipBackend;
-  private readonly manualBackend: () => MembershipBackend;
+  private readonly registration: RegistrationApi;
   private readonly invite: PendingInvite;
   private readonly membership: MembershipApi;
   private readonly restriction: ValueNotifier<AccessRestriction | null>;
@@ -196,11 +192,9 @@ export class RegistrationFormState extends ChangeNotifier {
     this.l = deps.localizations;
     this.phoneStep = deps.phoneStep;
     this.openedFromWaiting = deps.openedFromWaiting;
-    this.backend = deps.backend ?? new BackendClient({ timeoutMs: 25_000 });
-    const manual = deps.manualVerificationBackend;
-    this.manualBackend = () => manual ?? new BackendClient();
-    this.invite = deps.invite ?? PendingCommunityInvite.instance;
-    this.membership = deps.membership ?? new MembershipApi(this.backend);
+    this.registration = deps.registration;
+    this.invite = deps.invite;
+    this.membership = deps.membership;
     this.restriction = deps.restriction ?? accessRestriction;
     this.reportDeviceSeen = deps.reportDeviceSeen ?? (() => DeviceIdentity.defaultInstance.reportDeviceSeen());
     this.closePage = deps.closePage ?? (() => {});
@@ -390,7 +384,7 @@ export class RegistrationFormState extends ChangeNotifier {
       await runWithPendingInvitation(
         () => this.invite.clear(),
         this.pendingInvitation,
-        () => this.backend.post('/account/complete-registration', body),
+        () => this.registration.completeRegistration(body),
       );
       if (this.isShown) await this.session.refreshAccount();
     });
@@ -422,7 +416,7 @@ export class RegistrationFormState extends ChangeNotifier {
   requestPhoneCode(): Promise<void> {
     return this.runGuarded(async () => {
       await this.refreshIdentityUser();
-      await this.backend.post('/phone/request', { phone: this.phone });
+      await this.registration.requestPhoneCode(this.phone);
       if (this.isShown) this.message = this.l().codeSentItsValidFor;
     });
   }
@@ -430,17 +424,17 @@ export class RegistrationFormState extends ChangeNotifier {
   /** "/phone/verify" {code} trimmed, then the account reload; over the waiting screen the page closes. */
   verifyPhone(): Promise<void> {
     return this.runGuarded(async () => {
-      await this.backend.post('/phone/verify', { code: this.code.trim() });
+      await this.registration.verifyPhone(this.code.trim());
       if (!this.isShown) return;
       await this.session.refreshAccount();
       if (this.openedFromWaiting && this.isShown) this.closePage();
     });
   }
 
-  /** "/account/manual-verification-request" {contact} trimmed, through a client of its own. */
+  /** "/account/manual-verification-request" {contact} trimmed. */
   requestManualVerification(): Promise<void> {
     return this.runGuarded(async () => {
-      await this.manualBackend().post('/account/manual-verification-request', { contact: this.contact.trim() });
+      await this.registration.requestManualVerification(this.contact.trim());
       if (!this.isShown) return;
       this.manualRequestSent = true;
       this.message = this.l().requestSentFounderOrSomeone;

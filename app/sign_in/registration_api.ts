@@ -1,0 +1,31 @@
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+
+/** The registration road's requests: the registration details, the phone code, the manual check, the notice. */
+export class RegistrationApi {
+  constructor(private readonly backend: BackendPoster) {}
+
+  /** "/account/complete-registration" with the form's body; the reply is not read. */
+  completeRegistration(body: JsonMap): Promise<JsonMap> {
+    return this.backend.post('/account/complete-registration', body);
+  }
+
+  /** "/phone/request" {phone}: an SMS code to that number. */
+  requestPhoneCode(phone: string): Promise<JsonMap> {
+    return this.backend.post('/phone/request', { phone });
+  }
+
+  /** "/phone/verify" {code}: marks the phone verified when the code is right. */
+  verifyPhone(code: string): Promise<JsonMap> {
+    return this.backend.post('/phone/verify', { code });
+  }
+
+  /** "/account/manual-verification-request" {contact}: asks the staff to verify the person another way. */
+  requestManualVerification(contact: string): Promise<JsonMap> {
+    return this.backend.post('/account/manual-verification-request', { contact });
+  }
+
+  /** "/account/accept-notice" {privacyNoticeVersion}; the reply is not read. */
+  acceptPrivacyNotice(privacyNoticeVersion: string): Promise<JsonMap> {
+    return this.backend.post('/account/accept-notice', { privacyNoticeVersion });
+  }
+}
