@@ -12,12 +12,13 @@ import { FetchHttpClient } from './platform/http.ts';
 import { appLicenceRegistry } from './platform/licences.ts';
 import { appLifecycle } from './platform/lifecycle.ts';
 import { missingHost } from './platform/method_channel.ts';
+import { pageDocument } from './platform/page_document.ts';
+import { browserPageHistory } from './platform/page_history.ts';
 import { pageOnceFlags, pageSlot } from './platform/page_slots.ts';
 import { BrowserPreferences } from './platform/preferences.ts';
 import { pageIsForeground, WebSocketPushMessaging } from './platform/push.ts';
 import { browserSocketFactory } from './platform/socket.ts';
 import { BrowserWebRtcAudio } from './platform/webrtc_audio.ts';
-import { BusyStatusService } from './settings/busy_status_service.ts';
 import { AppRoot } from './startup/app_root.tsx';
 import { AppStateScope } from './ui/app_state_scope.tsx';
 import { appPackageInfo } from './platform/app_version.ts';
@@ -31,7 +32,7 @@ import { runStartup, type StartupEnv } from './startup/startup_sequence.ts';
 const mounted = pageSlot('appRoot', () => ({ root: null as Root | null, scope: null as ProviderScope | null }));
 
 function runApp(scope: ProviderScope): void {
-  const container = document.getElementById('root');
+  const container = pageDocument().element('root');
   if (!container) throw new Error('The page has no #root element');
   mounted.root?.unmount();
   mounted.scope?.dispose();
@@ -57,7 +58,7 @@ function browserStartupEnv(): StartupEnv {
     packageInfo: appPackageInfo,
     fontLoader: appFontLoader,
     licences: appLicenceRegistry(),
-    loadCloudOptions: () => loadDeploymentConfig(http, window.location.origin),
+    loadCloudOptions: () => loadDeploymentConfig(http, browserPageHistory().origin),
     cloudPlatform: {
       http,
       secureStore: appSecureStore,
@@ -76,11 +77,11 @@ function browserStartupEnv(): StartupEnv {
     foregroundTask: new BrowserForegroundTask(),
     activeCallChannelTexts: (code) => activeCallChannelTextsFromCatalogue(code),
     channelHost: missingHost,
-    reporter: () => ClientErrorReporter.instance({ clientDetails: () => clientDetails() }),
+    reporter: (api) =>
+      new ClientErrorReporter({ send: (body) => api.errorReport(body), clientDetails: () => clientDetails() }),
     uncaught: window,
     fallbackView: buildErrorFallbackView,
     lifecycle: appLifecycle(),
-    busyService: BusyStatusService.instance(),
     deviceId: () => DeviceIdentity.defaultInstance.deviceId(),
     runApp,
   };

@@ -5,6 +5,7 @@ import { appLocalizationsDelegate, type AppLocalizations } from '../localization
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { CharterCheckPhase, CharterGateState, currentCharterVersion, type CharterAccount } from './charter_gate.ts';
+import { CharterApi } from './charter_api.ts';
 import { charterTextsFor } from './charter_texts.ts';
 
 let en: AppLocalizations;
@@ -47,11 +48,13 @@ function makeGate(
     charterRequiredCount: counter,
     refreshAccount: options.refresh ?? (() => (calls.refreshed++, Promise.resolve())),
     leaveActiveCall: () => (calls.left++, Promise.resolve()),
-    post: (path, body, { silent }) => {
-      sent.push([path, body, silent]);
-      const answer = answers.shift() ?? { required: false };
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-    },
+    api: new CharterApi({
+      post: (path, body, options) => {
+        sent.push([path, body, options?.background === true]);
+        const answer = answers.shift() ?? { required: false };
+        return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+      },
+    }),
     now: () => clock.now,
   });
   return { gate, clock, lifecycle, counter, sent, calls };

@@ -3,6 +3,7 @@
 // and when staff mark the account's charter as pending.
 
 import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
+import type { CharterApi } from './charter_api.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -41,8 +42,6 @@ export function leaveActiveRoomCall(session: ActiveCallSession): Promise<void> {
   return session.engine.joined ? session.leaveRoom() : Promise.resolve();
 }
 
-export type CharterPost = (path: string, body: JsonMap, options: { silent: boolean }) => Promise<JsonMap>;
-
 export interface CharterGateDeps {
   account: CharterAccount;
   /** The interface language code, e.g. "he", "pt_BR". */
@@ -54,8 +53,7 @@ export interface CharterGateDeps {
   refreshAccount: () => Promise<void>;
   /** Leaves the room call the user is in, if any; errors ignored. */
   leaveActiveCall: () => Promise<void>;
-  /** A backend client (not quiet, 25 s) made on first use by default; `silent` marks a background request. */
-  post?: CharterPost;
+  api: CharterApi;
   now?: () => number;
   /** The Hebrew texts, used when no localizations are at hand. */
   fallbackLocalizations?: () => AppLocalizations | null;
@@ -74,7 +72,6 @@ export class CharterGateState extends ChangeNotifier {
   private readonly deps: CharterGateDeps;
   private readonly now: () => number;
   private readonly bag = new Disposables();
-  private client: BackendClient | null = null;
 
   constructor(deps: CharterGateDeps) {
     super();
@@ -115,7 +112,7 @@ export class CharterGateState extends ChangeNotifier {
     this.lastCheckAt = this.now();
     let reply: JsonMap;
     try {
-      reply = await this.post('/charter/status', { language: this.language }, silent);
+      reply = await this.deps.api.status(this.language, { background: silent });
     } catch (error) {
       if (this.isDisposed) return;
       if (error instanceof BackendError && force) {
@@ -163,7 +160,7 @@ export class CharterGateState extends ChangeNotifier {
     this.errorText = null;
     this.notifyListeners();
     try {
-      await this.post('/charter/accept', { version: currentCharterVersion, language: this.language }, false);
+      await this.deps.api.accept(currentCharterVersion, this.language);
       this.acceptedHere = true;
       if (!this.isDisposed) await this.deps.refreshAccount().catch(() => undefined);
       if (!this.isDisposed) this.setPhase(CharterCheckPhase.open);
@@ -228,11 +225,5 @@ export class CharterGateState extends ChangeNotifier {
 
   private leaveActiveCall(): void {
     void this.deps.leaveActiveCall().catch(() => undefined);
-  }
-
-  private post(path: string, body: JsonMap, silent: boolean): Promise<JsonMap> {
-    if (this.deps.post) return this.deps.post(path, body, { silent });
-    this.client ??= new BackendClient({ timeoutMs: 25_000 });
-    return this.client.post(path, body, { background: silent });
   }
 }

@@ -6,6 +6,7 @@ import { AppLocalizationsScope } from '../localization/app_localizations_scope.t
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
+import { CharterApi } from './charter_api.ts';
 import { CharterGate } from './charter_gate_view.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
@@ -27,7 +28,8 @@ describe('CharterGate', () => {
             setLanguage={() => {}}
             refreshAccount={() => Promise.resolve()}
             leaveActiveCall={() => Promise.resolve()}
-            deps={{ post, lifecycle: new FakeAppLifecycle(), charterRequiredCount: new ValueNotifier(0) }}
+            api={new CharterApi({ post })}
+            deps={{ lifecycle: new FakeAppLifecycle(), charterRequiredCount: new ValueNotifier(0) }}
           >
             <p>the app</p>
           </CharterGate>
@@ -60,7 +62,8 @@ describe('CharterGate', () => {
           setLanguage={(code) => chosen.push(code)}
           refreshAccount={() => Promise.resolve()}
           leaveActiveCall={() => Promise.resolve()}
-          deps={{ post, lifecycle: new FakeAppLifecycle(), charterRequiredCount: new ValueNotifier(0) }}
+          api={new CharterApi({ post })}
+          deps={{ lifecycle: new FakeAppLifecycle(), charterRequiredCount: new ValueNotifier(0) }}
         >
           <p>the app</p>
         </CharterGate>

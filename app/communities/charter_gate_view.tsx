@@ -16,6 +16,7 @@ import { languageOptions } from '../localization/language_options.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import type { CharterApi } from './charter_api.ts';
 import { CharterCheckPhase, CharterGateState, type CharterAccount, type CharterGateDeps } from './charter_gate.ts';
 import { charterTextsFor, type CharterTexts } from './charter_texts.ts';
 
@@ -27,6 +28,7 @@ export interface CharterGateProps {
   setLanguage: (code: string) => void;
   refreshAccount: () => Promise<void>;
   leaveActiveCall: () => Promise<void>;
+  api: CharterApi;
   /** For tests: the rest of the state's dependencies. */
   deps?: Partial<CharterGateDeps>;
   children: ReactNode;
@@ -49,6 +51,7 @@ function CharterGateBody(props: CharterGateProps) {
           lifecycle: appLifecycle(),
           refreshAccount: props.refreshAccount,
           leaveActiveCall: props.leaveActiveCall,
+          api: props.api,
           ...props.deps,
         }),
     ),

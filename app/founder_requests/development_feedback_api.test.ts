@@ -37,7 +37,7 @@ function apiAs(session: SignedUp): DevelopmentFeedbackApi {
     watch: { intervalWithHintsMs: 60_000, intervalWithoutHintsMs: 60_000 },
   });
   databases.push(db);
-  return new DevelopmentFeedbackApi(db);
+  return new DevelopmentFeedbackApi(db, new BackendClient({ timeoutMs: 25_000 }));
 }
 
 /** Posts as this session from now on. */

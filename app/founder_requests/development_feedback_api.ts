@@ -1,7 +1,7 @@
 // Development feedback: the full item and reply records, the live queries of the "development_feedback"
 // collection, and the backend paths that write it.
 
-import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
 import {
   collectionAt,
   queryLimit,
@@ -110,7 +110,7 @@ export interface FeedbackSubmission {
 export class DevelopmentFeedbackApi {
   constructor(
     private readonly database: DesktopFirestore | null,
-    private readonly backend: FeedbackBackend = new BackendClient({ timeoutMs: 25_000 }),
+    private readonly backend: FeedbackBackend,
     private readonly platform = 'web',
   ) {}
 

@@ -22,7 +22,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { useAppState } from '../ui/app_state_scope.tsx';
+import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { pageRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { currentAppPalette } from '../ui/palette.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
@@ -62,8 +62,6 @@ const RefreshIcon = pathIcon(
 export interface DevelopmentFeedbackScreenProps {
   inbox: boolean;
   startOnMine: boolean;
-  /** Made from the app's database and a new backend client when absent. */
-  api?: DevelopmentFeedbackApi;
 }
 
 /** Members' own feedback and the form that sends a new item; for the founder, the inbox of every item. */
@@ -71,9 +69,10 @@ export interface DevelopmentFeedbackScreenProps {
 export const memberFeedbackRoute = () =>
   pageRoute('development-feedback', () => <DevelopmentFeedbackScreen inbox={false} startOnMine={false} />);
 
-export function DevelopmentFeedbackScreen({ inbox, startOnMine, api }: DevelopmentFeedbackScreenProps) {
+export function DevelopmentFeedbackScreen({ inbox, startOnMine }: DevelopmentFeedbackScreenProps) {
   const l = useAppLocalizations();
   const session = useAppState(SessionController);
+  const api = useReadAppState(DevelopmentFeedbackApi);
   const account = session.account;
   const title = inbox ? l.developmentInbox : l.suggestionsAndBugReports;
   if (account === null || (inbox && account.role !== 'founder')) {
@@ -92,7 +91,7 @@ export function DevelopmentFeedbackScreen({ inbox, startOnMine, api }: Developme
     <OpenFeedbackScreen
       inbox={inbox}
       startOnMine={startOnMine}
-      api={api ?? new DevelopmentFeedbackApi(session.accountService.database)}
+      api={api}
       viewer={{ id: account.id, role: account.role }}
       readViewer={() => session.account}
       title={title}
@@ -131,7 +130,7 @@ function OpenFeedbackScreen({ inbox, startOnMine, api, viewer, readViewer, title
   useEffect(() => state.subscribe(viewer), [state, viewer.id, state.watchKey]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const openItem = (item: FeedbackItem) =>
-    void navigator?.push(pageRoute('feedback-thread', () => <FeedbackThreadScreen item={item} api={state.api} />));
+    void navigator?.push(pageRoute('feedback-thread', () => <FeedbackThreadScreen item={item} />));
   const changeStatus = (item: FeedbackItem, status: DevelopmentFeedbackStatus) =>
     void state.changeStatus(item.id, status, (id, next) =>
       navigator === null ? Promise.resolve(false) : showFeedbackStatusDialog(navigator, id, state.api, next),

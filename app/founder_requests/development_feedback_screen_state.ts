@@ -2,6 +2,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { webCrypto } from '../platform/crypto.ts';
 import type { Subscription } from '../ui/stream.ts';
 import {
   maxMessageLength,
@@ -19,7 +20,7 @@ export interface FeedbackViewer {
 export const isFounderViewer = (viewer: FeedbackViewer | null): boolean => viewer?.role === 'founder';
 
 export function newRequestId(): string {
-  return globalThis.crypto.randomUUID();
+  return webCrypto.randomUuid();
 }
 
 /** The field counter: hidden below 9001 characters, then "count / max". */

@@ -1,71 +1,14 @@
 import { Button, TextField, Typography, useTheme } from '@mui/material';
-import { BackendError } from '../backend/backend_error.ts';
-import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { maxMessageLength, type DevelopmentFeedbackApi } from './development_feedback_api.ts';
-import { feedbackCounterText, newRequestId } from './development_feedback_screen_state.ts';
+import { feedbackCounterText } from './development_feedback_screen_state.ts';
+import { FeedbackStatusDialogState } from './feedback_status_dialog_state.ts';
 import { statusLabel } from './feedback_views.tsx';
-
-/** The founder's note for a status change; the note id stays while the note text stays. */
-export class FeedbackStatusDialogState extends ChangeNotifier {
-  note = '';
-  noteId: string;
-  private lastNote = '';
-  busy = false;
-  errorText: string | null = null;
-
-  constructor(
-    readonly itemId: string,
-    readonly status: DevelopmentFeedbackStatus,
-    private readonly api: DevelopmentFeedbackApi,
-    private readonly texts: AppLocalizations,
-    private readonly newId: () => string = newRequestId,
-  ) {
-    super();
-    this.noteId = newId();
-  }
-
-  setNote(value: string): void {
-    this.note = value;
-    this.notifyListeners();
-  }
-
-  /** True when the status was saved. */
-  async save(): Promise<boolean> {
-    if (this.busy) return false;
-    const note = this.note.trim();
-    if (note.length > maxMessageLength) {
-      this.errorText = this.texts.writeReplyOfUpTo;
-      this.notifyListeners();
-      return false;
-    }
-    if (note !== this.lastNote) {
-      this.noteId = this.newId();
-      this.lastNote = note;
-    }
-    this.busy = true;
-    this.errorText = null;
-    this.notifyListeners();
-    try {
-      await this.api.setStatus(this.itemId, this.status, note === '' ? null : note, this.noteId);
-      return true;
-    } catch (error) {
-      this.busy = false;
-      this.errorText =
-        error instanceof BackendError && error.status === 403
-          ? this.texts.notAllowed
-          : this.texts.somethingWentWrongPleaseTry;
-      this.notifyListeners();
-      return false;
-    }
-  }
-}
 
 export interface FeedbackStatusDialogProps {
   itemId: string;

@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { StreamController } from '../ui/stream.ts';
 import {
   parseFeedbackItem,
-  type DevelopmentFeedbackApi,
+  DevelopmentFeedbackApi,
   type FeedbackItem,
   type FeedbackReply,
 } from './development_feedback_api.ts';
@@ -55,11 +55,12 @@ function show(viewer: { id: string; role: string }) {
   const session = Object.assign(new ChangeNotifier(), { account: viewer, accountService: { database: null } });
   const scope = new ProviderScope([
     plainEntry({ key: SessionController, create: () => session as unknown as SessionController }),
+    plainEntry({ key: DevelopmentFeedbackApi, create: () => api }),
   ]);
   render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>
       <AppStateScope scope={scope}>
-        <FeedbackThreadScreen item={item} api={api} />
+        <FeedbackThreadScreen item={item} />
       </AppStateScope>
     </AppLocalizationsScope>,
   );

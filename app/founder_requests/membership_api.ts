@@ -1,4 +1,4 @@
-import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
 import { AppErrorCode, BackendError } from '../backend/backend_error.ts';
 
 /** A community offered for joining at registration. */
@@ -18,7 +18,7 @@ function isMap(value: unknown): value is JsonMap {
 
 /** The membership requests of the backend, through one client. */
 export class MembershipApi {
-  constructor(private readonly backend: MembershipBackend = new BackendClient({ timeoutMs: 25_000 })) {}
+  constructor(private readonly backend: MembershipBackend) {}
 
   /**
    * "/registration/communities" {} → {communities: [{id, name}]}. A "communities" that is not a list fails the

@@ -1,4 +1,4 @@
-import { BackendClient } from '../backend/backend_client.ts';
+import type { BusyApi } from './busy_api.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 /** The user's busy status as the backend holds it. */
@@ -7,22 +7,16 @@ export interface BusyState {
   until: Date | null;
 }
 
-/** The process-wide busy status of the user, with its expiry. */
+/** The busy status of the user, with its expiry; one for the app, made by the composition root. */
 export class BusyStatusService extends ChangeNotifier {
-  private static shared: BusyStatusService | null = null;
   private status: BusyState = { busy: false, until: null };
   private expiry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly backend: () => BackendClient = () => new BackendClient(),
+    private readonly api: BusyApi,
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
-  }
-
-  static instance(): BusyStatusService {
-    BusyStatusService.shared ??= new BusyStatusService();
-    return BusyStatusService.shared;
   }
 
   /** Busy now: the status is on and its end, if any, lies ahead. */
@@ -51,10 +45,9 @@ export class BusyStatusService extends ChangeNotifier {
     if (changed) this.notifyListeners();
   }
 
-  /** POST "/account/busy/set" with {"until": ms} or {"indefinite": true}; the reply's "busy" becomes the status. */
+  /** Sets the status on the backend; the reply's "busy" becomes the status. */
   async setBusy(until: Date | null): Promise<void> {
-    const body = until === null ? { indefinite: true } : { until: until.getTime() };
-    const reply = await this.backend().post('/account/busy/set', body);
+    const reply = await this.api.setBusy(until);
     const busy = reply.busy as { until?: unknown } | boolean | undefined;
     if (busy === true || (typeof busy === 'object' && busy !== null)) {
       const untilMs = typeof busy === 'object' && typeof busy.until === 'number' ? busy.until : null;

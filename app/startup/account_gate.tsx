@@ -2,6 +2,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { leaveActiveRoomCall } from '../communities/charter_gate.ts';
+import { CharterApi } from '../communities/charter_api.ts';
 import { CharterGate } from '../communities/charter_gate_view.tsx';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { AppLockView } from '../sign_in/app_lock_view.tsx';
@@ -128,6 +129,7 @@ function SignedInPlaceholder({ session }: { session: SessionController }) {
 function SignedInCharterGate({ session, children }: { session: SessionController; children: ReactNode }) {
   const ui = useListenable(useAppState(UiPreferences));
   const roomSession = useReadAppState(RoomSessionController);
+  const api = useReadAppState(CharterApi);
   const account = session.account;
   if (account === null) return null;
   return (
@@ -137,6 +139,7 @@ function SignedInCharterGate({ session, children }: { session: SessionController
       setLanguage={(code) => void ui.setLanguage(code)}
       refreshAccount={() => session.refreshAccount()}
       leaveActiveCall={() => leaveActiveRoomCall(roomSession)}
+      api={api}
     >
       {children}
     </CharterGate>
@@ -236,11 +239,7 @@ export function AccountGate() {
   const view = screenView(screen, session, openSignUp);
   const Restriction = accountGatePieces.accessRestrictionGate;
   const wrapped =
-    Restriction !== null && screen.kind !== 'loading' && wrapsInAccessRestriction(session.account) ? (
-      <Restriction>{view}</Restriction>
-    ) : (
-      view
-    );
+    Restriction !== null && wrapsInAccessRestriction(session.account) ? <Restriction>{view}</Restriction> : view;
   return (
     <>
       {wrapped}

@@ -107,7 +107,7 @@ export function buildAccountGate(input: AccountGateInput): AccountGateScreen {
   return { kind: 'signedIn', accountId: account.id };
 }
 
-/** Everything but loading, no account and the three registration statuses goes inside the access gate. */
+/** Every screen of a signed-in account goes inside the access gate, except for the three registration statuses. */
 export function wrapsInAccessRestriction(account: Account | null): boolean {
   return account !== null && !registrationStatuses.has(account.status);
 }

@@ -9,6 +9,7 @@ import { MemoryMethodChannelHost } from '../platform/method_channel.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { BusyMode, type BusySetting } from '../settings/busy_setting.ts';
+import { BusyApi } from '../settings/busy_api.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
 import { ProfileBusyWatch } from '../settings/profile_busy_watch.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
@@ -45,7 +46,7 @@ class RecordingBusyService extends BusyStatusService {
 function makeScope(options: { watch?: (userId: string) => Stream<BusySetting | null> } = {}) {
   const auth = new FakeAuth();
   const host = new MemoryMethodChannelHost();
-  const busyService = new RecordingBusyService();
+  const busyService = new RecordingBusyService(new BusyApi({ post: () => Promise.resolve({}) }));
   const lifecycle = new FakeAppLifecycle();
   const scope = buildAppProviderScope({
     auth: auth as unknown as Auth,

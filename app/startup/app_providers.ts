@@ -13,7 +13,8 @@ import type { PushMessaging } from '../platform/push.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import type { BusySetting } from '../settings/busy_setting.ts';
-import type { BusyStatusService } from '../settings/busy_status_service.ts';
+import { BusyApi } from '../settings/busy_api.ts';
+import { BusyStatusService } from '../settings/busy_status_service.ts';
 import { ProfileBusyWatch, watchProfileBusySetting } from '../settings/profile_busy_watch.ts';
 import { AccountService, type AccountServiceOptions } from '../sign_in/account_service.ts';
 import { deviceKeyServiceOptions } from '../sign_in/device_key.ts';
@@ -22,6 +23,9 @@ import { googleRepairSupport } from '../sign_in/google_sign_in_repair.ts';
 import { SessionController, type SessionControllerOptions } from '../sign_in/session_controller.ts';
 import type { Stream } from '../ui/stream.ts';
 import { appServiceEntries, defaultServiceClients, type ServiceClients } from './app_services.ts';
+import { ClientApi } from './client_api.ts';
+import { ClientErrorReporter } from './client_error_reports.ts';
+import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from './pending_links.ts';
 import { proofIdentityClient, type CloudPlatform } from './cloud_app.ts';
 import { plainEntry, ProviderScope, proxyEntry } from '../ui/provider_scope.ts';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
@@ -38,7 +42,10 @@ export interface AppProviderDeps {
   preferences: Preferences | PromiseLike<Preferences>;
   lifecycle: AppLifecycle;
   deviceId: () => Promise<string | null>;
-  busyService: BusyStatusService;
+  /** The user's busy status; one over the area service by default. */
+  busyService?: BusyStatusService;
+  /** The crash reporter over the client service; a plain one by default. */
+  reporter?: (api: ClientApi) => ClientErrorReporter;
   channelHost?: MethodChannelHost;
   /** The busy setting of a user's profile; the database's public profile by default. */
   watchBusySetting?: (userId: string) => Stream<BusySetting | null>;
@@ -114,6 +121,17 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
   return new ProviderScope([
     ...appServiceEntries(deps.serviceClients ?? defaultServiceClients(deps.database)),
     plainEntry({
+      key: ClientErrorReporter,
+      create: (read) => {
+        const api = read(ClientApi);
+        return deps.reporter?.(api) ?? new ClientErrorReporter({ send: (body) => api.errorReport(body) });
+      },
+    }),
+    plainEntry({ key: BusyStatusService, create: (read) => deps.busyService ?? new BusyStatusService(read(BusyApi)) }),
+    plainEntry({ key: RoomLinkHandler, create: () => new RoomLinkHandler() }),
+    plainEntry({ key: HotlineLinkHandler, create: () => new HotlineLinkHandler() }),
+    plainEntry({ key: PendingCommunityInvite, create: () => new PendingCommunityInvite() }),
+    plainEntry({
       key: SessionController,
       create: () => buildSessionController(deps),
     }),
@@ -128,7 +146,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
       proxyOf: SessionController,
       create: (read) => {
         const engine = read(RoomSessionController).engine;
-        const service = deps.busyService;
+        const service = read(BusyStatusService);
         const watch: ProfileBusyWatch = new ProfileBusyWatch({
           watchBusySetting,
           changed: () => pushBusyToEngine(engine, service, watch),

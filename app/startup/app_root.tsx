@@ -6,15 +6,20 @@ import { localeForLanguageCode } from '../localization/app_localizations.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { browserNavigatorHistory, NavigatorView } from '../ui/navigator.ts';
+import { pageDocument } from '../platform/page_document.ts';
 import { applyDocumentLanguage, directionForLanguage } from '../ui/text_direction.ts';
 import { AppThemeScope, buildAppTheme, type VisualDensity } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { AccountGate } from './account_gate.tsx';
-import { AppRootState, platformAppearance } from './app_root_state.ts';
+import { AppRootState } from './app_root_state.ts';
 import { AppShellFrame, frameMediaSettings } from './app_shell_frame.tsx';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { ClientErrorReporter } from './client_error_reports.ts';
+import { DirectLinksApi } from './direct_links_api.ts';
+import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from './pending_links.ts';
+import { platformAppearance } from './platform_appearance.ts';
+import { RoomLinkApi } from './room_link_api.ts';
 import { AppErrorBoundary } from './error_boundary.tsx';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
 import { DisplayDensity, UiPreferences } from './ui_preferences.ts';
@@ -65,6 +70,14 @@ export function AppRoot() {
   const roomSession = useReadAppState(RoomSessionController);
   const readAloud = useReadAppState(ReadAloudController);
   const talkButtons = useReadAppState(TalkButtonsController);
+  const errorReporter = useReadAppState(ClientErrorReporter);
+  const directLinksApi = useReadAppState(DirectLinksApi);
+  const roomLinkApi = useReadAppState(RoomLinkApi);
+  const links = {
+    room: useReadAppState(RoomLinkHandler),
+    hotline: useReadAppState(HotlineLinkHandler),
+    community: useReadAppState(PendingCommunityInvite),
+  };
   const appearance = useListenable(platformAppearance());
   const root = useStateObject(
     () =>
@@ -75,7 +88,10 @@ export function AppRoot() {
         talkButtons,
         readAloud,
         appearance,
-        errorReporter: ClientErrorReporter.instance(),
+        errorReporter,
+        links,
+        directLinksApi,
+        roomLinkApi,
         history: browserNavigatorHistory(),
         home: () => <AppHome />,
       }),
@@ -85,7 +101,7 @@ export function AppRoot() {
 
   const language = preferences.language;
   useEffect(() => {
-    applyDocumentLanguage(document, language);
+    applyDocumentLanguage(pageDocument(), language);
   }, [language]);
   // After every build: the language pushes and the session step.
   useEffect(() => {

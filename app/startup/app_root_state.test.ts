@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import type { Account } from '../models/account.ts';
 import { DirectLinkState } from '../models/enumerations.ts';
@@ -9,17 +10,19 @@ import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { pageRoute, popupRoute } from '../ui/navigator.ts';
 import { currentAppPalette } from '../ui/palette.ts';
-import {
-  AppRootState,
-  DeferredUnlockAction,
-  FixedPlatformAppearance,
-  parseDirectLinkTargets,
-  RouteStackTracker,
-  topDirectLinkTargets,
-  type RootSession,
-} from './app_root_state.ts';
+import { AppRootState } from './app_root_state.ts';
+import { DeferredUnlockAction, type RootSession } from './deferred_unlock_action.ts';
+import { parseDirectLinkTargets, topDirectLinkTargets } from './direct_links.ts';
+import { FixedPlatformAppearance } from './platform_appearance.ts';
+import { RouteStackTracker } from './root_navigation.ts';
 import { frameMediaSettings, isRoomInView } from './app_shell_frame.tsx';
-import { registerRootHookHandler, rootHooks, rootHookSlots, unregisterRootHookHandler } from './root_hooks.ts';
+import {
+  registerRootHookHandler,
+  rootHooks,
+  rootHookSlots,
+  unregisterRootHookHandler,
+  type RootHookHost,
+} from './root_hooks.ts';
 import { UiPreferences } from './ui_preferences.ts';
 
 class FakeSession extends ChangeNotifier implements RootSession {
@@ -60,7 +63,7 @@ class Frames {
 
 const made: AppRootState[] = [];
 
-async function makeRoot(options: { now?: () => number; listDirectLinks?: () => Promise<unknown> } = {}) {
+async function makeRoot(options: { now?: () => number; listDirectLinks?: () => Promise<JsonMap> } = {}) {
   const session = new FakeSession();
   const uiPreferences = new UiPreferences({ preferences: new MemoryPreferences(), lockPolicy: new AppLockPolicy() });
   await uiPreferences.ready;
@@ -77,7 +80,8 @@ async function makeRoot(options: { now?: () => number; listDirectLinks?: () => P
     deferred,
     links: null,
     setNotificationLanguage: () => Promise.resolve(),
-    ...(options.listDirectLinks ? { listDirectLinks: options.listDirectLinks } : {}),
+    directLinksApi: { list: options.listDirectLinks ?? (() => Promise.resolve({ links: [] })) },
+    roomLinkApi: { knock: () => Promise.resolve() },
   });
   made.push(root);
   return { root, session, uiPreferences, appearance, frames, deferred };
@@ -114,7 +118,7 @@ describe('navigation hook slots', () => {
   });
 
   it('hold what a screen module offers, bound to the root state, and leave the others empty', async () => {
-    const opened: AppRootState[] = [];
+    const opened: RootHookHost[] = [];
     registerRootHookHandler('openProfileViews', (root) => () => {
       opened.push(root);
       return Promise.resolve();

@@ -10,7 +10,9 @@ import { MediaSettingsContext, type MediaSettings } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { AccountGate } from './account_gate.tsx';
-import { isSessionOpen, type AppRootState, type PlatformAppearance } from './app_root_state.ts';
+import type { AppRootState } from './app_root_state.ts';
+import { isSessionOpen } from './deferred_unlock_action.ts';
+import type { PlatformAppearance } from './platform_appearance.ts';
 import type { UiPreferences } from './ui_preferences.ts';
 import { UpdateGate } from './update_gate.tsx';
 

@@ -246,7 +246,7 @@ describe('installErrorHooks', () => {
 
   function install() {
     const reports: Array<{ kind: string; error: unknown }> = [];
-    const reporter = new ClientErrorReporter({ flushDelayMs: 60_000 });
+    const reporter = new ClientErrorReporter({ send: () => Promise.resolve(), flushDelayMs: 60_000 });
     vi.spyOn(reporter, 'report').mockImplementation((kind, error) => {
       reports.push({ kind, error });
       return Promise.resolve();

@@ -1,4 +1,4 @@
-import { BackendClient, quietBackendClient } from '../backend/backend_client.ts';
+import { BackendClient } from '../backend/backend_client.ts';
 import { sha256Hex as platformSha256Hex } from '../platform/crypto.ts';
 import { appVersionLabel } from '../platform/app_version.ts';
 import {
@@ -26,13 +26,9 @@ export function reportOsLabel(details: Readonly<Record<string, string>>): string
   return version ? `${platform} ${version[0]}` : platform;
 }
 
-/** Posts one report; needs the signed-in user's token. */
-export async function sendClientErrorReport(body: ReportBody): Promise<void> {
-  await quietBackendClient().post('/client/error-report', body, { background: true });
-}
-
 export interface ClientErrorReporterOptions {
-  send?: (body: ReportBody) => Promise<void>;
+  /** Posts one report; `ClientApi.errorReport` in the app. */
+  send: (body: ReportBody) => Promise<void>;
   buildNumberHook?: () => Promise<number | null>;
   clientDetails?: () => Promise<Readonly<Record<string, string>>>;
   versionLabel?: () => string | null;
@@ -43,8 +39,6 @@ export interface ClientErrorReporterOptions {
 
 /** Reports uncaught errors: each distinct one once, at most 10 per run, sent 5 s after the last one. */
 export class ClientErrorReporter {
-  private static shared: ClientErrorReporter | null = null;
-
   /** The name of the current route, kept up to date by the navigator's observer. */
   currentScreen: string | null = null;
   private readonly send: (body: ReportBody) => Promise<void>;
@@ -62,8 +56,8 @@ export class ClientErrorReporter {
   /** Reports are taken in one at a time, so that two copies of one error cannot both pass the key check. */
   private intake: Promise<void> = Promise.resolve();
 
-  constructor(options: ClientErrorReporterOptions = {}) {
-    this.send = options.send ?? sendClientErrorReport;
+  constructor(options: ClientErrorReporterOptions) {
+    this.send = options.send;
     this.buildNumberHook = options.buildNumberHook ?? BackendClient.buildNumberHook;
     this.clientDetails = options.clientDetails ?? (() => Promise.resolve({ platform: 'other' }));
     this.versionLabel = options.versionLabel ?? (() => appVersionLabel);
@@ -72,10 +66,9 @@ export class ClientErrorReporter {
     this.limit = options.limit ?? 10;
   }
 
-  /** The process-wide reporter, made on first use with the options of that first call. */
-  static instance(options?: ClientErrorReporterOptions): ClientErrorReporter {
-    ClientErrorReporter.shared ??= new ClientErrorReporter(options);
-    return ClientErrorReporter.shared;
+  /** The name of the visible route; the root navigator's observer keeps it. */
+  setCurrentScreen(name: string | null): void {
+    this.currentScreen = name;
   }
 
   /** Queues a report of the error; never throws. The returned promise settles once the report is taken in. */

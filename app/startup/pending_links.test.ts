@@ -7,7 +7,6 @@ import { FakeNavigatorUi } from './fake_navigator_ui.ts';
 import {
   HotlineLinkHandler,
   PendingCommunityInvite,
-  RoomLinkApi,
   RoomLinkHandler,
   SiteLinkHost,
   isLinkToken,
@@ -16,6 +15,7 @@ import {
   resolveHotlineAlias,
   siteLinkOf,
 } from './pending_links.ts';
+import { RoomLinkApi } from './room_link_api.ts';
 
 let en: AppLocalizations;
 beforeAll(async () => {
@@ -204,7 +204,7 @@ describe('redeeming a room link', () => {
   async function redeem(reply: () => Promise<Record<string, unknown>>) {
     const ui = new FakeNavigatorUi(en);
     const opened: string[] = [];
-    await redeemRoomLink(ui, tokenA, (id) => (opened.push(id), Promise.resolve()), new RoomLinkApi(reply));
+    await redeemRoomLink(ui, tokenA, (id) => (opened.push(id), Promise.resolve()), new RoomLinkApi({ post: reply }));
     return { ui, opened };
   }
 

@@ -3,8 +3,8 @@
 // unlocked session. In the browser the links arrive as paths of the app's own origin ("/r/…", "/c/…", "/i/…"),
 // which `SiteLinkHost` hands over through the same channels a native host would use.
 
-import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
-import { AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
+import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { Account } from '../models/account.ts';
@@ -17,9 +17,11 @@ import {
   type MethodCallHandler,
   type MethodChannelHost,
 } from '../platform/method_channel.ts';
+import { browserPageHistory } from '../platform/page_history.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import type { NavigatorUi } from './room_entry_gate.ts';
+import type { RoomLinkApi, RoomLinkRedemption } from './room_link_api.ts';
 
 export const pendingLinkKeys = {
   roomToken: 'room_link_pending_token_v1',
@@ -130,8 +132,6 @@ interface QueuedRoomLink {
 
 /** Room invitation links, one at a time; one more waits in the queued place, others in the preferences. */
 export class RoomLinkHandler extends LinkSource {
-  private static shared: RoomLinkHandler | null = null;
-
   open: ((token: string) => Promise<void>) | null = null;
   waiting: (() => void) | null = null;
   confirm: ((token: string) => Promise<boolean>) | null = null;
@@ -144,14 +144,18 @@ export class RoomLinkHandler extends LinkSource {
     super(roomLinksChannel, deps);
   }
 
-  static get instance(): RoomLinkHandler {
-    RoomLinkHandler.shared ??= new RoomLinkHandler();
-    return RoomLinkHandler.shared;
+  /** The root state's callbacks: the waiting notice, the ready predicate and the confirmation of a saved link. */
+  connectRoot(root: { waiting: () => void; ready: () => boolean; confirm: (token: string) => Promise<boolean> }): void {
+    this.waiting = root.waiting;
+    this.ready = root.ready;
+    this.confirm = root.confirm;
   }
 
-  /** For tests: the next `instance` is made afresh. */
-  static resetInstance(): void {
-    RoomLinkHandler.shared = null;
+  /** Drops the waiting notice and the confirmation while they are still that root state's. */
+  disconnectRoot(waiting: () => void): void {
+    if (this.waiting !== waiting) return;
+    this.waiting = null;
+    this.confirm = null;
   }
 
   async takeFromChannel(): Promise<void> {
@@ -239,8 +243,6 @@ export class RoomLinkHandler extends LinkSource {
 
 /** Hotline links (a user's direct-line alias), one at a time; no confirmation and no waiting notice. */
 export class HotlineLinkHandler extends LinkSource {
-  private static shared: HotlineLinkHandler | null = null;
-
   open: ((alias: string) => Promise<void>) | null = null;
   ready: () => boolean = () => false;
   busy = false;
@@ -251,13 +253,9 @@ export class HotlineLinkHandler extends LinkSource {
     super(hotlineLinksChannel, deps);
   }
 
-  static get instance(): HotlineLinkHandler {
-    HotlineLinkHandler.shared ??= new HotlineLinkHandler();
-    return HotlineLinkHandler.shared;
-  }
-
-  static resetInstance(): void {
-    HotlineLinkHandler.shared = null;
+  /** The root state's ready predicate. */
+  connectRoot(root: { ready: () => boolean }): void {
+    this.ready = root.ready;
   }
 
   protected override isAvailableCall(method: string): boolean {
@@ -340,22 +338,11 @@ export class HotlineLinkHandler extends LinkSource {
 
 /** The community invitation that the registration form offers as its invitation code. */
 export class PendingCommunityInvite extends LinkSource {
-  private static shared: PendingCommunityInvite | null = null;
-
   /** Moves on every store and clear; the registration form listens to it. */
   readonly changes = new ValueNotifier<number>(0);
 
   constructor(deps: PendingLinkDeps = {}) {
     super(inviteLinksChannel, deps);
-  }
-
-  static get instance(): PendingCommunityInvite {
-    PendingCommunityInvite.shared ??= new PendingCommunityInvite();
-    return PendingCommunityInvite.shared;
-  }
-
-  static resetInstance(): void {
-    PendingCommunityInvite.shared = null;
   }
 
   async takeFromChannel(): Promise<void> {
@@ -517,8 +504,9 @@ export function setLinkChannelHost(host: MethodChannelHost): void {
 export function linkChannelHost(): MethodChannelHost {
   if (channelHost !== null) return channelHost;
   if (typeof window === 'undefined') return missingHost;
+  const history = browserPageHistory();
   const host = new SiteLinkHost();
-  if (host.receive(window.location.href)) window.history.replaceState(window.history.state, '', '/');
+  if (host.receive(history.href)) history.replaceAddress('/');
   channelHost = host;
   return host;
 }
@@ -532,34 +520,7 @@ export enum RoomLinkFailure {
   other = 'other',
 }
 
-export interface RoomLinkRedemption {
-  channelId: string;
-}
-
 export type RequestFunction = (path: string, body: JsonMap) => Promise<JsonMap>;
-
-function defaultRequest(): RequestFunction {
-  const client = new BackendClient({ timeoutMs: 25_000 });
-  return (path, body) => client.post(path, body);
-}
-
-export class RoomLinkApi {
-  private readonly request: RequestFunction;
-
-  constructor(request?: RequestFunction) {
-    this.request = request ?? defaultRequest();
-  }
-
-  /** {"token"} -> {"channelId", "roomName"}; a "channelId" that is not a room id is a bad reply. */
-  async redeem(token: string): Promise<RoomLinkRedemption> {
-    const reply = await this.request('/rooms/link/redeem', { token });
-    const channelId = reply.channelId;
-    if (typeof channelId !== 'string' || channelId.length < 1 || channelId.length > 128 || channelId.includes('/')) {
-      throw new BackendError('bad_reply', { status: 502, kind: AppErrorCode.invalidServerReply });
-    }
-    return { channelId };
-  }
-}
 
 export function classifyRoomLinkFailure(error: unknown): RoomLinkFailure {
   if (!(error instanceof BackendError)) return RoomLinkFailure.other;
@@ -597,7 +558,7 @@ export async function redeemRoomLink(
   ui: NavigatorUi,
   token: string,
   open: (channelId: string) => Promise<void>,
-  api: RoomLinkApi = new RoomLinkApi(),
+  api: RoomLinkApi,
 ): Promise<void> {
   ui.showSnackBar(ui.localizations().openingRoomFromInvitation, { durationMs: 2_000 });
   let redemption: RoomLinkRedemption;
@@ -641,7 +602,7 @@ const peerRoles: Record<string, string> = {
 /** {"alias"} -> {"peer": {id, displayName, roleKey}} read into an account of that id, name and role. */
 export async function resolveHotlineAlias(
   alias: string,
-  request: RequestFunction = defaultRequest(),
+  request: RequestFunction,
   now: () => number = Date.now,
 ): Promise<Account> {
   const reply = await request('/direct-line/resolve-alias', { alias: normalizeHotlineAlias(alias) });
@@ -655,7 +616,8 @@ export async function resolveHotlineAlias(
 }
 
 export interface HotlineOpenDeps {
-  resolve?: (alias: string) => Promise<Account>;
+  /** `resolveHotlineAlias` over the backend. */
+  resolve: (alias: string) => Promise<Account>;
   pushThread: (peer: Account) => void;
   /** The text of a failed resolution; the direct-line texts where they exist. */
   describeFailure?: (error: unknown, l: AppLocalizations) => string;
@@ -668,7 +630,7 @@ export async function openHotlineAlias(ui: NavigatorUi, raw: string, deps: Hotli
     return;
   }
   try {
-    const peer = await (deps.resolve ?? resolveHotlineAlias)(alias);
+    const peer = await deps.resolve(alias);
     if (!ui.isMounted()) return;
     deps.pushThread(peer);
   } catch (error) {

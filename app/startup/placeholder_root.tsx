@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { localeForLanguageCode } from '../localization/app_localizations.ts';
 import { AppThemeScope } from '../ui/theme.tsx';
+import { pageDocument } from '../platform/page_document.ts';
 import { applyDocumentLanguage, directionForLanguage } from '../ui/text_direction.ts';
 import { useAppState } from '../ui/app_state_scope.tsx';
 import { AppErrorBoundary } from './error_boundary.tsx';
@@ -23,7 +24,7 @@ export function PlaceholderRoot() {
   const preferences = useAppState(UiPreferences);
   const language = preferences.language;
   useEffect(() => {
-    applyDocumentLanguage(document, language);
+    applyDocumentLanguage(pageDocument(), language);
   }, [language]);
   return (
     <AppLocalizationsScope locale={localeForLanguageCode(language)}>

@@ -2,9 +2,14 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
-import { joinRoomWithEntryPrompts, resetRoomEntryCredentials, setRoomEntryPrompt } from '../models/presence.ts';
+import {
+  joinRoomWithEntryPrompts,
+  resetRoomEntryCredentials,
+  setRoomEntryPrompt,
+} from '../rooms/room_presence_state.ts';
 import { FakeNavigatorUi } from './fake_navigator_ui.ts';
 import { RoomEntryGate } from './room_entry_gate.ts';
+import { RoomLinkApi } from './room_link_api.ts';
 
 let en: AppLocalizations;
 beforeAll(async () => {
@@ -23,7 +28,9 @@ function gate(options: { post?: (path: string, body: JsonMap) => Promise<JsonMap
   const posts: Array<[string, JsonMap]> = [];
   const entry = new RoomEntryGate({
     ui: () => ui,
-    post: options.post ?? ((path, body) => (posts.push([path, body]), Promise.resolve({ ok: true }))),
+    api: new RoomLinkApi({
+      post: options.post ?? ((path, body) => (posts.push([path, body]), Promise.resolve({ ok: true }))),
+    }),
   });
   return { ui, posts, entry };
 }
@@ -74,7 +81,7 @@ describe('entry prompts', () => {
   });
 
   it('answers none without a navigator or for another refusal', async () => {
-    const entry = new RoomEntryGate({ ui: () => null });
+    const entry = new RoomEntryGate({ ui: () => null, api: new RoomLinkApi({ post: () => Promise.resolve({}) }) });
     expect(await entry.askRoomEntryPrompt('r1', refusal('room_password'))).toBeNull();
     const { ui, entry: mounted } = gate();
     expect(await mounted.askRoomEntryPrompt('r1', refusal('room_closed'))).toBeNull();
@@ -118,6 +125,11 @@ describe('recording acknowledgement', () => {
     const { ui, entry } = gate();
     expect(await entry.askRecordingAcknowledgement({ ...recorded, recording: false })).toBe(true);
     expect(ui.shown).toEqual([]);
-    expect(await new RoomEntryGate({ ui: () => null }).askRecordingAcknowledgement(recorded)).toBe(false);
+    expect(
+      await new RoomEntryGate({
+        ui: () => null,
+        api: new RoomLinkApi({ post: () => Promise.resolve({}) }),
+      }).askRecordingAcknowledgement(recorded),
+    ).toBe(false);
   });
 });

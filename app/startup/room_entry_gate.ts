@@ -3,10 +3,10 @@
 // whatever screen started the join.
 
 import { createElement, type ReactNode } from 'react';
-import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
 import type { BackendError } from '../backend/backend_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { acknowledgeRecording, hasAcknowledgedRecording } from '../models/presence.ts';
+import { acknowledgeRecording, hasAcknowledgedRecording } from '../rooms/room_presence_state.ts';
 import {
   RecordingNoticeDialog,
   RoomKnockDialog,
@@ -14,6 +14,7 @@ import {
   RoomPasswordDialog,
   RoomRulesDialog,
 } from './room_entry_prompts.tsx';
+import type { RoomLinkApi } from './room_link_api.ts';
 
 export interface SheetOptions {
   title?: string;
@@ -48,8 +49,8 @@ export interface RecordingRoom {
 export interface RoomEntryGateDeps {
   /** The root navigator's UI, or null while there is none. */
   ui: () => NavigatorUi | null;
-  /** Posts one backend path; a new client (not quiet, 25 s) by default. */
-  post?: (path: string, body: JsonMap) => Promise<JsonMap>;
+  /** Where a knock on a members-only room goes. */
+  api: Pick<RoomLinkApi, 'knock'>;
 }
 
 /** A reply value as text; the empty text when absent. */
@@ -63,11 +64,11 @@ function textForm(value: unknown): string {
 /** The prompts the root state answers for room joins and saved room links. */
 export class RoomEntryGate {
   private readonly ui: () => NavigatorUi | null;
-  private readonly post: (path: string, body: JsonMap) => Promise<JsonMap>;
+  private readonly api: Pick<RoomLinkApi, 'knock'>;
 
   constructor(deps: RoomEntryGateDeps) {
     this.ui = deps.ui;
-    this.post = deps.post ?? ((path, body) => new BackendClient({ timeoutMs: 25_000 }).post(path, body));
+    this.api = deps.api;
   }
 
   /** The user's answer to an entry refusal of the join, or null: the join then ends with the refusal. */
@@ -93,7 +94,7 @@ export class RoomEntryGate {
         const knock = typeof body.knock === 'string' ? body.knock : null;
         const note = await ui.showEdgeSheet<string>((close) => createElement(RoomKnockDialog, { knock, close }));
         if (note === null) return null;
-        await this.post('/rooms/knock', { channelId: roomId, ...(note === '' ? {} : { note }) });
+        await this.api.knock(roomId, note);
         if (ui.isMounted()) ui.showSnackBar(ui.localizations().yourRequestWasSentTo, { durationMs: 4_000 });
         return { knocked: true };
       }

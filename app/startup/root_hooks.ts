@@ -3,9 +3,12 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import type { BackendError } from '../backend/backend_error.ts';
+import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { InterestsPushKind, RoomActionPush } from '../models/enumerations.ts';
-import type { AppRootState, DirectLinkTarget } from './app_root_state.ts';
-import type { RecordingRoom } from './room_entry_gate.ts';
+import type { Navigator } from '../ui/navigator.ts';
+import type { RootSession } from './deferred_unlock_action.ts';
+import type { DirectLinkTarget } from './direct_links.ts';
+import type { NavigatorUi, RecordingRoom } from './room_entry_gate.ts';
 
 // Push intents and the ringing call come with the push routing modules; until they exist the slots take them as
 // opaque records.
@@ -125,8 +128,21 @@ export const rootHookSlots: readonly HookSlot<(...args: never[]) => unknown>[] =
   (a, b) => a.number - b.number,
 );
 
+/** What a hook's body may use of the live root state. */
+export interface RootHookHost {
+  readonly navigator: Navigator;
+  readonly session: RootSession;
+  readonly isMounted: boolean;
+  isNavigatorReady(): boolean;
+  isSessionUnlocked(): boolean;
+  /** Holds the retry until the app is unlocked; true means the caller must not act now. */
+  deferUntilUnlocked(session: RootSession, retry: () => Promise<void> | void): boolean;
+  navigatorUi(): NavigatorUi | null;
+  localizations(): AppLocalizations;
+}
+
 /** Makes a hook's function for a root state; its checks (mounted, navigator present) are the root state's. */
-export type RootHookHandlerFactory<K extends RootHookName> = (root: AppRootState) => RootHookFunction<K>;
+export type RootHookHandlerFactory<K extends RootHookName> = (root: RootHookHost) => RootHookFunction<K>;
 
 const handlerFactories = new Map<RootHookName, RootHookHandlerFactory<RootHookName>>();
 

@@ -20,7 +20,6 @@ import { MemoryPushMessaging } from '../platform/push.ts';
 import { MemorySecureKeyStore } from '../platform/secure_key_store.ts';
 import { FakeWebRtcAudio } from '../platform/webrtc_audio.ts';
 import { directLineBackgroundHandler } from '../services/direct_line_background/direct_line_background.ts';
-import { BusyStatusService } from '../settings/busy_status_service.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import {
   appBuildNumber,
@@ -35,7 +34,6 @@ import {
   resetCallForegroundTaskForTests,
   setCallNotificationButtonHook,
 } from './call_foreground_task.ts';
-import { ClientErrorReporter } from './client_error_reports.ts';
 import { CloudApps } from './cloud_app.ts';
 import { documentPickHook, setDocumentPickHook } from './document_pick.ts';
 import { frameworkErrors } from './error_hooks.ts';
@@ -102,11 +100,9 @@ function harness(options: { config?: () => Promise<DeploymentConfig>; preference
     foregroundTask: task,
     activeCallChannelTexts: (code) => Promise.resolve({ name: `call ${code}`, description: `about ${code}` }),
     channelHost: new MemoryMethodChannelHost(),
-    reporter: () => new ClientErrorReporter(),
     uncaught: win,
     fallbackView: () => null,
     lifecycle: new FakeAppLifecycle(),
-    busyService: new BusyStatusService(),
     deviceId: () => Promise.resolve(null),
     runApp: (scope) => void scopes.push(scope),
   };

@@ -14,17 +14,23 @@ import type { AndroidAudioConfiguration, WebRtcAudio } from '../platform/webrtc_
 import type { BusyStatusService } from '../settings/busy_status_service.ts';
 import { buildAppProviderScope } from './app_providers.ts';
 import { setAppVersionLabelHook } from '../backend/device_identity.ts';
-import { appVersionLabel, buildNumberFromPackage, readAppVersion, type PackageInfoReader } from '../platform/app_version.ts';
+import {
+  appVersionLabel,
+  buildNumberFromPackage,
+  readAppVersion,
+  type PackageInfoReader,
+} from '../platform/app_version.ts';
 import { registerBackgroundPushHandler } from './background_push.ts';
 import { prepareCallForegroundTask, type ChannelTexts } from './call_foreground_task.ts';
-import type { ClientErrorReporter } from './client_error_reports.ts';
+import type { ClientApi } from './client_api.ts';
+import { ClientErrorReporter } from './client_error_reports.ts';
 import { cloudApps as appCloudApps, type CloudApp, type CloudApps, type CloudPlatform } from './cloud_app.ts';
 import { pickDocument, setDocumentPickHook } from './document_pick.ts';
 import { installErrorHooks, type ErrorViewBuilder, type UncaughtErrorSource } from './error_hooks.ts';
 import { disableRuntimeFontFetching, registerFontLicences } from './fonts.ts';
 import { loadNotificationLanguage } from './notification_language.ts';
 import type { ProviderScope } from '../ui/provider_scope.ts';
-import { setProductSiteAddress } from './update_gate.tsx';
+import { setProductSiteAddress } from './update_gate_state.ts';
 
 /** The phone's audio set-up for calls. */
 export const communicationAudioConfiguration: AndroidAudioConfiguration = {
@@ -67,11 +73,12 @@ export interface StartupEnv {
   foregroundTask: ForegroundTask;
   activeCallChannelTexts: (languageCode: string) => Promise<ChannelTexts>;
   channelHost: MethodChannelHost;
-  reporter: () => ClientErrorReporter;
+  /** The crash reporter over the app's client service. */
+  reporter?: (api: ClientApi) => ClientErrorReporter;
   uncaught: UncaughtErrorSource;
   fallbackView: ErrorViewBuilder<unknown>;
   lifecycle: AppLifecycle;
-  busyService: BusyStatusService;
+  busyService?: BusyStatusService;
   deviceId: () => Promise<string | null>;
   /** Hands the scope to the view toolkit as the application's root. */
   runApp: (scope: ProviderScope) => void;
@@ -136,19 +143,24 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
   });
   setDocumentPickHook(pickDocument);
   LectureSandboxChannel.instance = new LectureSandboxChannel(env.channelHost);
-  installErrorHooks(env.reporter(), { once: env.once, uncaught: env.uncaught, fallbackView: env.fallbackView });
-
+  // The scope makes its objects on first read, so the reporter can be taken from it before the root view starts.
   const scope = buildAppProviderScope({
     auth: app?.auth ?? null,
     database: app?.firestore ?? null,
     preferences: env.preferences,
     lifecycle: env.lifecycle,
     deviceId: env.deviceId,
-    busyService: env.busyService,
+    ...(env.busyService ? { busyService: env.busyService } : {}),
+    ...(env.reporter ? { reporter: env.reporter } : {}),
     channelHost: env.channelHost,
     config,
     cloudPlatform: app === null ? null : env.cloudPlatform,
     push,
+  });
+  installErrorHooks(scope.read(ClientErrorReporter), {
+    once: env.once,
+    uncaught: env.uncaught,
+    fallbackView: env.fallbackView,
   });
   env.runApp(scope);
   return { app, push, scope };

@@ -5,6 +5,7 @@ import { MemoryHttpClient, type HttpRequest } from '../platform/http.ts';
 import { FakePackageInfo } from '../platform/package_info.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { PackageInfoReader } from '../platform/app_version.ts';
+import { ClientApi } from './client_api.ts';
 import {
   UpdateChecker,
   UpdateVerdict,
@@ -101,7 +102,7 @@ function checker(setup: Setup = {}) {
     http,
     preferences,
     packageInfo,
-    post,
+    api: new ClientApi({ post }),
     now: () => clock.now,
     log: (line) => lines.push(line),
   });

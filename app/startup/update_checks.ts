@@ -1,7 +1,8 @@
 // Whether the installed build may still be used and whether a newer one waits: the site's version manifest, the
 // backend's client requirements and, for beta members, the current beta release, combined into one verdict.
 
-import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
+import type { ClientApi } from './client_api.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { FetchHttpClient, type HttpClient } from '../platform/http.ts';
@@ -236,13 +237,6 @@ export function isBetaMember(account: BetaAccount | null): boolean {
   return account !== null && (account.role === 'founder' || account.betaStatus === 'member');
 }
 
-export type BackendPost = (path: string, body: JsonMap, options: { background: boolean }) => Promise<JsonMap>;
-
-function defaultPost(): BackendPost {
-  const client = new BackendClient({ timeoutMs: 25_000 });
-  return (path, body, options) => client.post(path, body, options);
-}
-
 function within<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
@@ -258,19 +252,19 @@ export interface BetaDownload {
 
 export class BetaProgramApi {
   constructor(
-    private readonly post: BackendPost = defaultPost(),
+    private readonly api: ClientApi,
     private readonly site?: SiteSettings,
   ) {}
 
   /** {} -> {"release": {version, build, apk, notes?}} read by `parseBetaRelease`. */
   async fetchVersion(options: { background?: boolean } = {}): Promise<BetaRelease | null> {
-    const reply = await this.post('/beta/version', {}, { background: options.background ?? false });
+    const reply = await this.api.betaVersion({ background: options.background ?? false });
     return parseBetaRelease(reply.release);
   }
 
   /** {"version"} -> {"url", "version"}; an address off the update storage is refused. */
   async fetchDownload(release: BetaRelease, site: SiteSettings | undefined = this.site): Promise<BetaDownload> {
-    const reply = await this.post('/beta/download', { version: release.version }, { background: false });
+    const reply = await this.api.betaDownload(release.version);
     const download = site === undefined ? null : parseBetaDownload(reply, release.packageFileName, site);
     if (download === null) throw new Error(`beta download: not a trusted URL for ${release.packageFileName}`);
     return download;
@@ -294,7 +288,7 @@ export interface UpdateCheckerDeps {
   http?: HttpClient;
   preferences?: Preferences;
   packageInfo?: PackageInfoReader;
-  post?: BackendPost;
+  api: ClientApi;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -313,7 +307,7 @@ export class UpdateChecker {
   private readonly http: HttpClient;
   private readonly preferences: Preferences;
   private readonly packageInfo: PackageInfoReader;
-  private readonly post: BackendPost;
+  private readonly api: ClientApi;
   private readonly beta: BetaProgramApi;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
@@ -325,8 +319,8 @@ export class UpdateChecker {
     this.http = deps.http ?? new FetchHttpClient();
     this.preferences = deps.preferences ?? new BrowserPreferences();
     this.packageInfo = deps.packageInfo ?? appPackageInfo;
-    this.post = deps.post ?? defaultPost();
-    this.beta = new BetaProgramApi(this.post, this.site);
+    this.api = deps.api;
+    this.beta = new BetaProgramApi(this.api, this.site);
     this.now = deps.now ?? Date.now;
     this.log = deps.log ?? debugLog;
   }
@@ -426,7 +420,7 @@ export class UpdateChecker {
   /** {"platform", "buildNumber"} -> {"supported", "downloadUrl"?, "message"?}; a failure counts as supported. */
   async checkClientRequirements(buildNumber: number, platform: string): Promise<UnsupportedBuild | null> {
     try {
-      const reply = await this.post('/client/requirements', { platform, buildNumber }, { background: this.background });
+      const reply = await this.api.requirements(platform, buildNumber, { background: this.background });
       if (reply.supported === true) return null;
       return {
         downloadUrl: typeof reply.downloadUrl === 'string' ? reply.downloadUrl : null,

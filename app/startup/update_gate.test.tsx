@@ -3,7 +3,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { FakeAppLifecycle } from '../platform/lifecycle.ts';
-import { UpdateVerdict, siteSettingsFor, type UpdateCheckResult } from './update_checks.ts';
+import { ClientApi } from './client_api.ts';
+import { BetaProgramApi, UpdateVerdict, siteSettingsFor, type UpdateCheckResult } from './update_checks.ts';
 import { UpdateGate } from './update_gate.tsx';
 import type { UpdateGateDeps } from './update_gate_state.ts';
 
@@ -32,6 +33,7 @@ function show(result: Partial<UpdateCheckResult>) {
     signedIn: () => true,
     leaveRoom: () => Promise.resolve(),
     openLink: () => Promise.resolve(true),
+    betaApi: new BetaProgramApi(new ClientApi({ post: () => Promise.resolve({}) }), site),
   });
   render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>

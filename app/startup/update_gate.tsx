@@ -24,10 +24,12 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { appVersionLabel } from '../platform/app_version.ts';
-import { UpdateChecker, UpdateVerdict, isBetaMember, siteSettingsFor, type ReleaseNotes } from './update_checks.ts';
+import { ClientApi } from './client_api.ts';
+import { BetaProgramApi, UpdateChecker, UpdateVerdict, isBetaMember, type ReleaseNotes } from './update_checks.ts';
 import {
   DesktopBannerPhase,
   DesktopUpdateOutcome,
+  productSite,
   UpdateGateState,
   type DesktopUpdateBannerState,
   type UpdateGateDeps,
@@ -53,19 +55,6 @@ const icons = {
     'M19.8 18.4 14 10.67V6.5l1.35-1.69c.26-.33.03-.81-.39-.81H9.04c-.42 0-.65.48-.39.81L10 6.5v4.17L4.2 18.4c-.49.66-.02 1.6.8 1.6h14c.82 0 1.29-.94.8-1.6z',
   restart: 'M12 5V1L7 6l5 5V7c3.31 0 6 2.69 6 6s-2.69 6-6 6-6-2.69-6-6H4c0 4.42 3.58 8 8 8s8-3.58 8-8-3.58-8-8-8z',
 };
-
-/** The process-wide product site address; the start-up sets it from the deployment settings. */
-let productSiteAddress: string | null = null;
-
-export function setProductSiteAddress(address: string): void {
-  productSiteAddress = address;
-}
-
-function defaultSite() {
-  const address =
-    productSiteAddress ?? (BackendClient.baseAddress === '' ? 'http://localhost/' : BackendClient.baseAddress);
-  return siteSettingsFor(address);
-}
 
 /** The gate's parts that the app-wide state gives, for the default wiring. */
 export interface UpdateGateEnvironment {
@@ -99,11 +88,13 @@ function UpdateGateWithAppState({
 }) {
   const session = useReadAppState(SessionController);
   const roomSession = useReadAppState(RoomSessionController);
+  const api = useReadAppState(ClientApi);
   const deps = (): UpdateGateDeps => {
-    const site = defaultSite();
+    const site = productSite();
     const betaMember = () => isBetaMember(session.account);
     return {
-      checker: new UpdateChecker({ site, isBetaMember: betaMember }),
+      checker: new UpdateChecker({ site, isBetaMember: betaMember, api }),
+      betaApi: new BetaProgramApi(api, site),
       site,
       desktop: environment.desktop ?? false,
       lifecycle: appLifecycle(),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeAppLifecycle, AppLifecycleState } from '../platform/lifecycle.ts';
+import { ClientApi } from './client_api.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { BetaProgramApi, UpdateVerdict, siteSettingsFor, type UpdateCheckResult } from './update_checks.ts';
 import {
@@ -68,6 +69,7 @@ function makeGate(overrides: Partial<UpdateGateDeps> = {}) {
     signedIn: () => true,
     leaveRoom: () => (leaves.count++, Promise.resolve()),
     openLink: () => Promise.resolve(true),
+    betaApi: new BetaProgramApi(new ClientApi({ post: () => Promise.reject(new Error('no backend')) }), site),
     log: () => {},
     ...overrides,
   });
@@ -139,7 +141,7 @@ describe('UpdateGateState', () => {
       Promise.resolve({ url: 'https://cdn.example/beta/Revadoza-2.4.0-build131-2026-10-01.apk', version: '2.4.0' });
     const opened: string[] = [];
     const { gate } = makeGate({
-      betaApi: new BetaProgramApi(post, site),
+      betaApi: new BetaProgramApi(new ClientApi({ post }), site),
       openLink: (url) => (opened.push(url), Promise.resolve(true)),
     });
     await gate.downloadBeta({

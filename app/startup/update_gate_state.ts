@@ -1,20 +1,36 @@
 // The state of the update gate: runs the update check at start, every hour, on return to the foreground and when
 // the user becomes a beta member, and keeps the desktop update banner.
 
+import { BackendClient } from '../backend/backend_client.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import {
-  BetaProgramApi,
+  siteSettingsFor,
   UpdateVerdict,
   VersionNumber,
+  type BetaProgramApi,
   type BetaRelease,
   type SiteSettings,
   type UpdateCheckResult,
 } from './update_checks.ts';
 
 export const updateCheckIntervalMs = 3_600_000;
+
+/** The process-wide product site address; the start-up sets it from the deployment settings. */
+let productSiteAddress: string | null = null;
+
+export function setProductSiteAddress(address: string): void {
+  productSiteAddress = address;
+}
+
+/** The product site's settings: the deployment's address, else the backend's, else the local default. */
+export function productSite(): SiteSettings {
+  const address =
+    productSiteAddress ?? (BackendClient.baseAddress === '' ? 'http://localhost/' : BackendClient.baseAddress);
+  return siteSettingsFor(address);
+}
 const betaDownloadLimitMs = 12_000;
 
 export enum DesktopUpdateOutcome {
@@ -118,7 +134,7 @@ export interface UpdateGateDeps {
   updater?: DesktopUpdater;
   /** Relaunches the app (desktop). */
   restart?: () => void;
-  betaApi?: BetaProgramApi;
+  betaApi: BetaProgramApi;
   log?: (line: string) => void;
 }
 
@@ -144,7 +160,7 @@ export class UpdateGateState extends ChangeNotifier {
     this.desktop = deps.desktop;
     this.site = deps.site;
     this.updater = deps.updater ?? unavailableDesktopUpdater;
-    this.betaApi = deps.betaApi ?? new BetaProgramApi(undefined, deps.site);
+    this.betaApi = deps.betaApi;
     this.log = deps.log ?? debugLog;
     const onLifecycle = (state: AppLifecycleState) => {
       if (state === AppLifecycleState.resumed) this.runCheck();

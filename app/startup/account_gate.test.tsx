@@ -1,0 +1,64 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
+import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
+import type { Account } from '../models/account.ts';
+import { makeAccount } from '../models/test_support/accounts.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { AppStateScope } from '../ui/app_state_scope.tsx';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
+import { AccountGate, accountGatePieces } from './account_gate.tsx';
+
+beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+
+const shipped = { ...accountGatePieces, states: { ...accountGatePieces.states } };
+afterEach(() => {
+  cleanup();
+  Object.assign(accountGatePieces, shipped);
+});
+
+function Restriction({ children }: { children: ReactNode }) {
+  return <div data-testid="access-restriction">{children}</div>;
+}
+
+/** A session still restoring, with the account it already holds. */
+function busySession(account: Account | null) {
+  return Object.assign(new ChangeNotifier(), {
+    busy: true,
+    restoreTimedOut: false,
+    account,
+    passwordObserved: false,
+    observedPasswordLevel: null,
+    profileChoiceDue: false,
+    signedOut: false,
+    locked: false,
+    accountService: { accessStatus: null, canOfferBiometricEnrolment: () => false },
+    clock: () => new Date(1_800_000_000_000),
+  });
+}
+
+describe('AccountGate', () => {
+  it.each([
+    ['an active account', makeAccount({ status: 'active' }), true],
+    ['a blocked account', makeAccount({ status: 'blocked' }), true],
+    ['an account in registration', makeAccount({ status: 'pending_registration' }), false],
+    ['no account', null, false],
+  ])('wraps the loading view of %s in the access restriction gate: %s', (_name, account, wrapped) => {
+    accountGatePieces.accessRestrictionGate = Restriction;
+    const session = busySession(account);
+    const scope = new ProviderScope([
+      plainEntry({ key: SessionController, create: () => session as unknown as SessionController }),
+    ]);
+    render(
+      <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+        <AppStateScope scope={scope}>
+          <AccountGate />
+        </AppStateScope>
+      </AppLocalizationsScope>,
+    );
+    const loading = screen.getByRole('status');
+    expect(loading.closest('[data-testid="access-restriction"]') !== null).toBe(wrapped);
+  });
+});

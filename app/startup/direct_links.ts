@@ -1,0 +1,40 @@
+// The signed-in user's personal direct links as the talk buttons' menu lists them.
+
+import { DirectLinkState } from '../models/enumerations.ts';
+
+/** One approved or pending personal direct link of the signed-in user. */
+export interface DirectLinkTarget {
+  readonly userId: string;
+  readonly name: string;
+  readonly state: DirectLinkState | null;
+  /** Milliseconds since the epoch; 0 when absent. */
+  readonly lastOpenedAt: number;
+}
+
+const directLinkUserIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The "links" of "/direct-links/list": entries with a valid user id; others are skipped. */
+export function parseDirectLinkTargets(value: unknown): DirectLinkTarget[] {
+  if (!Array.isArray(value)) return [];
+  const targets: DirectLinkTarget[] = [];
+  for (const element of value as unknown[]) {
+    if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
+    const map = element as Record<string, unknown>;
+    const userId = map.userId;
+    if (typeof userId !== 'string' || !directLinkUserIdPattern.test(userId)) continue;
+    const trimmed = typeof map.name === 'string' ? map.name.trim() : '';
+    // Cut by code points, so that a name never ends in half a character.
+    const name = trimmed === '' ? userId : [...trimmed].slice(0, 80).join('');
+    const lastOpenedAt =
+      typeof map.lastOpenedAt === 'number' && Number.isInteger(map.lastOpenedAt) ? map.lastOpenedAt : 0;
+    targets.push({ userId, name, state: DirectLinkState.byName(map.state), lastOpenedAt });
+  }
+  return targets;
+}
+
+/** The approved links, most recently opened first (ties by name), at most five. */
+export function topDirectLinkTargets(targets: readonly DirectLinkTarget[]): readonly DirectLinkTarget[] {
+  const approved = targets.filter((t) => t.state === DirectLinkState.approved);
+  approved.sort((a, b) => b.lastOpenedAt - a.lastOpenedAt || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  return Object.freeze(approved.slice(0, 5));
+}

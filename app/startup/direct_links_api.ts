@@ -1,0 +1,11 @@
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+
+/** The personal direct-link paths of the backend. */
+export class DirectLinksApi {
+  constructor(private readonly backend: BackendPoster) {}
+
+  /** {} -> {"links": [{userId, name, state, lastOpenedAt}]}. */
+  list(): Promise<JsonMap> {
+    return this.backend.post('/direct-links/list', {});
+  }
+}
