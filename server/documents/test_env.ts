@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import WebSocket from 'ws';
 import { buildApp } from '../app.ts';
 import type { ServerContext } from '../context.ts';
 import { TokenService } from '../identity/tokens.ts';
@@ -106,3 +107,75 @@ export const nul: Value = { nullValue: 'NULL_VALUE' };
 export const ts = (text: string): Value => ({ timestampValue: text });
 export const arr = (...values: Value[]): Value => ({ arrayValue: { values } });
 export const map = (fields: Record<string, Value>): Value => ({ mapValue: { fields } });
+
+/** The document REST of a running server as one caller (null: anonymous), as the app's client sends it. */
+export function documentsAs(base: string, idToken: string | null) {
+  const settings = testSettings();
+  const root = `projects/${settings.projectId}/databases/(default)/documents`;
+  const send = async (method: 'GET' | 'POST', suffix: string, body?: unknown): Promise<Reply> => {
+    const res = await fetch(`${base}/documents/v1/${root}${suffix}?key=${encodeURIComponent(settings.webApiKey)}`, {
+      method,
+      headers: {
+        ...(idToken === null ? {} : { authorization: `Bearer ${idToken}` }),
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    const text = await res.text();
+    return { status: res.status, body: text === '' ? null : (JSON.parse(text) as unknown) };
+  };
+  return {
+    get: (path: string) => send('GET', `/${path}`),
+    /** A query of `collectionId` under `parent` ('' for the top level), with the rest of the structured query. */
+    query: (parent: string, collectionId: string, rest: Record<string, unknown> = {}, allDescendants = false) =>
+      send('POST', `${parent === '' ? '' : `/${parent}`}:runQuery`, {
+        structuredQuery: { from: [{ collectionId, allDescendants }], ...rest },
+      }),
+    batchGet: (paths: string[]) => send('POST', ':batchGet', { documents: paths.map((p) => `${root}/${p}`) }),
+  };
+}
+
+/** A field filter of a structured query. */
+export const where = (fieldPath: string, op: string, value: Value) => ({
+  fieldFilter: { field: { fieldPath }, op, value },
+});
+
+export const and = (...filters: unknown[]) => ({ compositeFilter: { op: 'AND', filters } });
+export const or = (...filters: unknown[]) => ({ compositeFilter: { op: 'OR', filters } });
+
+/** A socket of the change hints, signed in; `ready` resolves once every message sent so far has been handled. */
+export async function hintsAs(base: string, idToken: string) {
+  const socket = new WebSocket(`${base.replace(/^http/, 'ws')}/documents/hints`);
+  const received: Array<Record<string, unknown>> = [];
+  const waiters: Array<(m: Record<string, unknown>) => void> = [];
+  socket.on('message', (data: Buffer) => {
+    const m = JSON.parse(data.toString('utf8')) as Record<string, unknown>;
+    if (Array.isArray(m.ids)) m.ids.sort();
+    const waiter = waiters.shift();
+    if (waiter) waiter(m);
+    else received.push(m);
+  });
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  const next = () =>
+    new Promise<Record<string, unknown>>((resolve) => {
+      const m = received.shift();
+      if (m) resolve(m);
+      else waiters.push(resolve);
+    });
+  const send = (m: unknown) => socket.send(JSON.stringify(m));
+  send({ type: 'auth', idToken });
+  return {
+    watch: (id: string, path: string) => send({ type: 'watch', id, path }),
+    /** The server answers a malformed message with an error, after everything sent before it. */
+    async ready(): Promise<void> {
+      send({ type: 'unwatch' });
+      const m = await next();
+      if (m.type !== 'error') throw new Error(`expected the error reply, got ${JSON.stringify(m)}`);
+    },
+    next,
+    close: () => socket.close(),
+  };
+}

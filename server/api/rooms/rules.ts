@@ -1,11 +1,11 @@
 // Direct reads and writes under the rooms.
 // - A room (channels/{roomId}) is read by staff who see every room (admins and above), and otherwise when it is
-//   public, lists the caller among its allowed users, was created by the caller, or has the caller present.
-//   A query must pin one of those: isPrivate == false, allowedUserIds array-contains the caller, createdBy ==
-//   the caller; only staff who see every room query them all.
+//   public, lists the caller among its allowed users, was created by or belongs to the caller, or has the caller
+//   present. A query must pin one of those: isPrivate == false, allowedUserIds array-contains the caller,
+//   createdBy or ownerId == the caller; only staff who see every room query them all.
 // - The room's present people (active_participants) are read by whoever reads the room, and by its present
-//   members; a member also reads their own row. A member writes only their own row, and only while present (after "/rooms/join", before
-//   "/rooms/left"); the row's role and name are the server's, whatever the client sent.
+//   members; a member also reads their own row. A member writes only their own row, and only while present
+//   (after "/rooms/join", before "/rooms/left"); the row's role and name are the server's, whatever was sent.
 // - Messages are read by present members, and only from the start of their current visit (chat_access's
 //   "since"); a query must say so with a lower bound on "timestamp". The founder, when present, reads them all.
 // - A member reads only their own chat_access record.
@@ -66,8 +66,9 @@ function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, f
   if (allowed !== undefined && 'arrayValue' in allowed) {
     if (allowed.arrayValue.values.some((v) => 'stringValue' in v && ids.has(v.stringValue))) return true;
   }
-  const createdBy = textOf(fields.createdBy);
-  if (createdBy !== null && ids.has(createdBy)) return true;
+  for (const owner of [textOf(fields.createdBy), textOf(fields.ownerId)]) {
+    if (owner !== null && ids.has(owner)) return true;
+  }
   return isPresentIn(ctx, roomId, caller);
 }
 
@@ -78,9 +79,11 @@ function queriesRooms(ctx: ServerContext, caller: DocumentCaller, filter: Filter
   if (isPrivate !== null && isPrivate.length > 0 && isPrivate.every((v) => 'booleanValue' in v && !v.booleanValue)) {
     return true;
   }
+  const mine = (id: string) => ids.has(id);
   return (
-    containsTextIn(filter, 'allowedUserIds', (id) => ids.has(id)) ||
-    pinsTextTo(filter, 'createdBy', (id) => ids.has(id))
+    containsTextIn(filter, 'allowedUserIds', mine) ||
+    pinsTextTo(filter, 'createdBy', mine) ||
+    pinsTextTo(filter, 'ownerId', mine)
   );
 }
 

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toFields } from '../../documents/plain_values.ts';
+import { and, documentsAs, hintsAs, str, where } from '../../documents/test_env.ts';
+import type { Value } from '../../documents/values.ts';
+import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { timestampValue } from './room_records.ts';
+
+let s: TestServer;
+let alice: SignedUp;
+let bob: SignedUp;
+let admin: SignedUp;
+let founder: SignedUp;
+let clock = 0;
+const T = Date.UTC(2026, 0, 5, 12);
+const at = (seconds: number) => T + seconds * 1000;
+const atValue = (seconds: number): Value => timestampValue(at(seconds));
+
+function message(room: string, id: string, seconds: number): void {
+  s.ctx.documents.set(`channels/${room}/messages/${id}`, {
+    senderId: str('someone'),
+    content: str(id),
+    timestamp: atValue(seconds),
+  });
+}
+
+const join = (user: SignedUp, room: string, seconds: number) => {
+  clock = at(seconds);
+  return postAs(s.base, user.idToken, '/rooms/join', { channelId: room, acknowledgedRecording: false });
+};
+const leave = (user: SignedUp, room: string, seconds: number) => {
+  clock = at(seconds);
+  return postAs(s.base, user.idToken, '/rooms/left', { channelId: room });
+};
+
+beforeAll(async () => {
+  s = await startServer();
+  alice = await signUp(s.base, 'alice@example.com', 'alice-password-1');
+  bob = await signUp(s.base, 'bob@example.com', 'bob-password-1');
+  admin = await signUp(s.base, 'admin@example.com', 'admin-password-1');
+  founder = await signUp(s.base, 'founder@example.com', 'founder-password-1');
+  for (const [user, role] of [
+    [alice, 'member'],
+    [bob, 'member'],
+    [admin, 'admin'],
+    [founder, 'founder'],
+  ] as const) {
+    s.ctx.documents.set(`users/${user.uid}`, toFields({ displayName: role, role, status: 'active' }));
+  }
+  const room = (id: string, fields: Record<string, unknown>) =>
+    s.ctx.documents.set(`channels/${id}`, toFields({ name: id, createdAt: new Date(T), ...fields }));
+  room('square', { isPrivate: false, ownerId: admin.uid });
+  room('den', { isPrivate: true, allowedUserIds: [bob.uid], ownerId: admin.uid });
+  room('nest', { isPrivate: true, createdBy: alice.uid, ownerId: alice.uid });
+  // The rooms' clock only; the tokens above were made with the real one.
+  s.ctx.now = () => clock;
+});
+afterAll(() => s.close());
+
+describe('room documents', () => {
+  it.each<[string, () => SignedUp, string, number]>([
+    ['a member reads a public room', () => alice, 'square', 200],
+    ['a member does not read a private room', () => alice, 'den', 403],
+    ['a member reads a private room that lists her', () => bob, 'den', 200],
+    ['a member reads the room she created', () => alice, 'nest', 200],
+    ['an admin reads every room', () => admin, 'den', 200],
+    ['a member does not read a room that does not exist', () => alice, 'nowhere', 403],
+  ])('%s', async (_, reader, room, code) => {
+    expect((await documentsAs(s.base, reader().idToken).get(`channels/${room}`)).status).toBe(code);
+  });
+
+  it.each<[string, () => SignedUp, () => unknown, number]>([
+    ['the public rooms', () => alice, () => where('isPrivate', 'EQUAL', { booleanValue: false }), 200],
+    ['the rooms that list her', () => bob, () => where('allowedUserIds', 'ARRAY_CONTAINS', str(bob.uid)), 200],
+    [
+      'the rooms that list someone else',
+      () => alice,
+      () => where('allowedUserIds', 'ARRAY_CONTAINS', str(bob.uid)),
+      403,
+    ],
+    ['the rooms she created', () => alice, () => where('createdBy', 'EQUAL', str(alice.uid)), 200],
+    ['the rooms of someone else', () => alice, () => where('ownerId', 'EQUAL', str(admin.uid)), 403],
+    ['the private rooms', () => alice, () => where('isPrivate', 'EQUAL', { booleanValue: true }), 403],
+    ['every room, by a member', () => alice, () => undefined, 403],
+    ['every room, by an admin', () => admin, () => undefined, 200],
+  ])('a query of %s', async (_, reader, filter, code) => {
+    const where = filter();
+    const reply = await documentsAs(s.base, reader().idToken).query('', 'channels', where ? { where } : {});
+    expect(reply.status).toBe(code);
+  });
+});
+
+describe('a room’s collections', () => {
+  beforeAll(async () => {
+    message('square', 'before', 0);
+    await join(alice, 'square', 10);
+    message('square', 'during', 20);
+  });
+
+  const since = (seconds: number) => where('timestamp', 'GREATER_THAN_OR_EQUAL', atValue(seconds));
+  it.each<[string, () => SignedUp, () => unknown, number]>([
+    ['a present member, from her visit on', () => alice, () => since(10), 200],
+    ['a present member, from later on', () => alice, () => and(since(15), where('senderId', 'EQUAL', str('x'))), 200],
+    ['a present member, from before her visit', () => alice, () => since(5), 403],
+    ['a present member, without a start', () => alice, () => undefined, 403],
+    ['someone not in the room', () => bob, () => since(10), 403],
+  ])('messages are queried by %s', async (_, reader, filter, code) => {
+    const where = filter();
+    const reply = await documentsAs(s.base, reader().idToken).query(
+      'channels/square',
+      'messages',
+      where ? { where } : {},
+    );
+    expect(reply.status).toBe(code);
+  });
+
+  it.each<[string, () => SignedUp, () => string, number]>([
+    ['a message of her visit', () => alice, () => 'messages/during', 200],
+    ['a message from before her visit', () => alice, () => 'messages/before', 403],
+    ['her own visits record', () => alice, () => `chat_access/${alice.uid}`, 200],
+    ['another member’s visits record', () => bob, () => `chat_access/${alice.uid}`, 403],
+  ])('a present member reads %s', async (_, reader, path, code) => {
+    expect((await documentsAs(s.base, reader().idToken).get(`channels/square/${path()}`)).status).toBe(code);
+  });
+
+  it('let the founder read the whole history while present, and nobody after leaving', async () => {
+    const asFounder = documentsAs(s.base, founder.idToken);
+    expect((await asFounder.get('channels/square/messages/before')).status).toBe(403);
+    await join(founder, 'square', 30);
+    expect((await asFounder.get('channels/square/messages/before')).status).toBe(200);
+    expect((await asFounder.query('channels/square', 'messages')).status).toBe(200);
+    await leave(founder, 'square', 40);
+    expect((await asFounder.get('channels/square/messages/before')).status).toBe(403);
+  });
+
+  it('show the people of a room to whoever reads the room', async () => {
+    const rows = (user: SignedUp, room: string) =>
+      documentsAs(s.base, user.idToken).query(`channels/${room}`, 'active_participants');
+    expect((await rows(bob, 'square')).status).toBe(200);
+    expect((await rows(alice, 'den')).status).toBe(403);
+    expect((await rows(bob, 'den')).status).toBe(200);
+  });
+
+  it('hint a present member of new messages, and a member outside the room of none', async () => {
+    const outside = await hintsAs(s.base, bob.idToken);
+    outside.watch('messages', 'channels/square/messages');
+    outside.watch('room', 'channels/square');
+    await outside.ready();
+    const inside = await hintsAs(s.base, alice.idToken);
+    inside.watch('messages', 'channels/square/messages');
+    await inside.ready();
+    message('square', 'later', 50);
+    expect(await inside.next()).toEqual({ type: 'changed', ids: ['messages'] });
+    s.ctx.documents.update('channels/square', toFields({ name: 'Square' }));
+    expect(await outside.next()).toEqual({ type: 'changed', ids: ['room'] });
+    inside.close();
+    outside.close();
+  });
+});
