@@ -1,7 +1,7 @@
 // Reads a users document into an Account. Lenient towards missing keys and odd types, with a fixed default for
 // every field, except the strictly typed keys, where a value of another type fails the read with a type error.
 
-import { Timestamp } from '../backend/desktop/firestore_values.ts';
+import { Timestamp } from './document_values.ts';
 import { Account } from './account.ts';
 import {
   parsePremiumStatus,

@@ -1,6 +1,6 @@
 // A room chat message, read from its document (channels/{channelId}/messages/{id}) or from a history reply.
 
-import { Timestamp } from '../backend/desktop/firestore_values.ts';
+import { Timestamp } from './document_values.ts';
 import { parseBadge, type Badge } from './message_badges.ts';
 import { EMPTY_LIST, integerPart, isMapValue, isNumberValue, mapEntries, mapGet, textForm } from './lenient_readers.ts';
 import {

@@ -1,7 +1,7 @@
 // Development feedback items that users send to the founder, and which of them have new replies that the app
 // has not yet announced in this run.
 
-import { Timestamp } from '../backend/desktop/firestore_values.ts';
+import { Timestamp } from './document_values.ts';
 import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from './enum_accounts.ts';
 import { isListValue, isTrue, mapGet, readLooseDateTime, readLooseInt } from './lenient_readers.ts';
 import { DateTime } from './timestamps.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../backend/desktop/firestore_values.ts';
+import { Timestamp } from './document_values.ts';
 import { HallState } from './enumerations.ts';
 import { parseFounderUpdate } from './founder_update.ts';
 import { LectureHallScreenState, parseLectureHallState, type LectureHallScreen } from './lecture_records.ts';

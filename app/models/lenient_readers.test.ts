@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DoubleValue, Timestamp } from '../backend/desktop/firestore_values.ts';
+import { DoubleValue, Timestamp } from './document_values.ts';
 import {
   readBoolMap,
   readDateAt,

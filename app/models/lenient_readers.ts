@@ -1,7 +1,7 @@
 // Total readers for values of unsure type from documents and backend replies. They never fail on a value's
 // type; the only failures are a time outside the date-time range and a number that is not finite.
 
-import { DoubleValue, isPlainObject, Timestamp } from '../backend/desktop/firestore_values.ts';
+import { DoubleValue, isPlainObject, Timestamp } from './document_values.ts';
 import { DateTime, parseIsoDateTime } from './timestamps.ts';
 
 /** Any value a document or a decoded reply may hold. */

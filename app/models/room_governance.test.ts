@@ -1,15 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
-import {
-  MyRenameDemandsStore,
-  MyRoomProposalsStore,
-  parseElaborationThread,
-  parseRoomNameDemand,
-  parseRoomProposal,
-  refreshMyRenameDemands,
-  refreshMyRoomProposals,
-  RoomGovernanceApi,
-  RoomRenameDemandApi,
-} from './room_governance.ts';
+import { describe, expect, it } from 'vitest';
+import { parseElaborationThread, parseRoomNameDemand, parseRoomProposal } from './room_governance.ts';
 
 const demand = (extra: Record<string, unknown> = {}) => ({
   channelId: 'r1',
@@ -64,40 +54,5 @@ describe('room governance records', () => {
       d?.elaboration?.entries.map((e) => e.at?.toMillis()),
     ]).toEqual([null, null, true, [10]]);
     expect(parseElaborationThread([{ text: 'x' }])).toBeNull();
-  });
-});
-
-describe('the owner stores', () => {
-  it('groups proposals by room, and a failure keeps the old map', async () => {
-    const store = new MyRoomProposalsStore();
-    const post = vi.fn(() =>
-      Promise.resolve({
-        proposals: [
-          { channelId: 'a', kind: 'rename' },
-          { channelId: 'a', kind: 'delete' },
-          { channelId: 'b', kind: 'x' },
-        ],
-      }),
-    );
-    await refreshMyRoomProposals(store, new RoomGovernanceApi({ post }));
-    expect([...store.byRoom].map(([room, list]) => [room, list.map((p) => p.kind)])).toEqual([
-      ['a', ['rename', 'delete']],
-    ]);
-    expect(post).toHaveBeenCalledWith('/rooms/room-proposals/mine', {}, { background: true });
-    await refreshMyRoomProposals(store, new RoomGovernanceApi({ post: () => Promise.reject(new Error('offline')) }));
-    expect(store.byRoom.size).toBe(1);
-    await refreshMyRoomProposals(store, new RoomGovernanceApi({ post: () => Promise.resolve({ proposals: 'none' }) }));
-    expect(store.byRoom.size).toBe(0);
-  });
-
-  it('keys demands by room', async () => {
-    const store = new MyRenameDemandsStore();
-    const listener = vi.fn();
-    store.addListener(listener);
-    await refreshMyRenameDemands(
-      store,
-      new RoomRenameDemandApi({ post: () => Promise.resolve({ demands: [demand(), 3] }) }),
-    );
-    expect([[...store.byRoom.keys()], listener.mock.calls.length]).toEqual([['r1'], 1]);
   });
 });

@@ -1,10 +1,7 @@
 // Staff proposals to a room's owner (rename or delete the room) and rename demands (a request, a warning, then
-// closing), with the owner's explanation exchange; and the two app-wide stores of the owner's open items.
+// closing), with the owner's explanation exchange.
 
-import { BackendClient } from '../backend/backend_client.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
 import {
-  EMPTY_MAP,
   isIntegerValue,
   isMapValue,
   mapGet,
@@ -177,84 +174,9 @@ export function parseRoomNameDemands(reply: unknown): RoomNameDemand[] {
     .filter((d): d is RoomNameDemand => d !== null);
 }
 
-type Poster = Pick<BackendClient, 'post'>;
-
-const defaultClient = (): Poster => new BackendClient({ timeoutMs: 25_000 });
-
-export class RoomGovernanceApi {
-  constructor(private readonly client: Poster = defaultClient()) {}
-
-  /** POST "/rooms/room-proposals/mine" {} (background) → the "proposals" that parse. */
-  async myRoomProposals(): Promise<RoomProposal[]> {
-    const reply = await this.client.post('/rooms/room-proposals/mine', {}, { background: true });
-    return listItems(reply.proposals)
-      .map(parseRoomProposal)
-      .filter((p): p is RoomProposal => p !== null);
-  }
-}
-
-export class RoomRenameDemandApi {
-  constructor(private readonly client: Poster = defaultClient()) {}
-
-  /** POST "/rooms/rename-demands/mine" {} (background) → the demands addressed to the owner. */
-  async listMine(): Promise<RoomNameDemand[]> {
-    return parseRoomNameDemands(await this.client.post('/rooms/rename-demands/mine', {}, { background: true }));
-  }
-}
-
-/** The signed-in owner's open proposals, by room. */
-export class MyRoomProposalsStore extends ChangeNotifier {
-  byRoom: ReadonlyMap<string, readonly RoomProposal[]> = EMPTY_MAP;
-
-  replace(byRoom: ReadonlyMap<string, readonly RoomProposal[]>): void {
-    this.byRoom = byRoom;
-    this.notifyListeners();
-  }
-}
-
-/** The signed-in owner's rename demands, by room. */
-export class MyRenameDemandsStore extends ChangeNotifier {
-  byRoom: ReadonlyMap<string, RoomNameDemand> = EMPTY_MAP;
-
-  replace(byRoom: ReadonlyMap<string, RoomNameDemand>): void {
-    this.byRoom = byRoom;
-    this.notifyListeners();
-  }
-}
-
-export const myRoomProposalsStore = new MyRoomProposalsStore();
-export const myRenameDemandsStore = new MyRenameDemandsStore();
-
-/** Reloads the owner's proposals grouped by room; a failure keeps the old map. */
-export async function refreshMyRoomProposals(
-  store: MyRoomProposalsStore = myRoomProposalsStore,
-  api: RoomGovernanceApi = new RoomGovernanceApi(),
-): Promise<void> {
-  let proposals: RoomProposal[];
-  try {
-    proposals = await api.myRoomProposals();
-  } catch {
-    return;
-  }
-  const byRoom = new Map<string, RoomProposal[]>();
-  for (const proposal of proposals) {
-    const list = byRoom.get(proposal.channelId) ?? [];
-    list.push(proposal);
-    byRoom.set(proposal.channelId, list);
-  }
-  store.replace(byRoom);
-}
-
-/** Reloads the owner's rename demands keyed by room; a failure keeps the old map. */
-export async function refreshMyRenameDemands(
-  store: MyRenameDemandsStore = myRenameDemandsStore,
-  api: RoomRenameDemandApi = new RoomRenameDemandApi(),
-): Promise<void> {
-  let demands: RoomNameDemand[];
-  try {
-    demands = await api.listMine();
-  } catch {
-    return;
-  }
-  store.replace(new Map(demands.map((d) => [d.channelId, d])));
+/** The "proposals" of a reply, in order; items that are not proposals are skipped. */
+export function parseRoomProposals(reply: unknown): RoomProposal[] {
+  return listItems(mapGet(reply, 'proposals'))
+    .map(parseRoomProposal)
+    .filter((p): p is RoomProposal => p !== null);
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from '../backend/desktop/firestore_values.ts';
+import { Timestamp } from './document_values.ts';
 import { parseChatMessage, type ChatMessage } from './chat_message.ts';
 import { EntryEffectQueue, enqueueMessageEntryEffect, parseEntryEffect } from './entry_effects.ts';
 import { RoomBusy } from './enumerations.ts';

@@ -10,7 +10,6 @@ import {
   parseSideRoomQuota,
   parseSubRoomSummary,
 } from './room_side_records.ts';
-import { VideoSlotLease } from './video_slot_lease.ts';
 
 const person = (i: number) => ({ userId: `u${i}`, displayName: `P${i}` });
 
@@ -87,7 +86,7 @@ describe('conferences', () => {
   });
 });
 
-describe('refresh rhythm and the camera slot', () => {
+describe('refresh rhythm', () => {
   afterEach(() => vi.useRealTimers());
 
   it('loads on resume and every period, and stops on pause', () => {
@@ -99,22 +98,5 @@ describe('refresh rhythm and the camera slot', () => {
     rhythm.onLifecycle(AppLifecycleState.paused);
     vi.advanceTimersByTime(60_000);
     expect(load).toHaveBeenCalledTimes(3);
-  });
-
-  it('posts a release only for a held lease', () => {
-    const post = vi.fn(() => Promise.resolve({}));
-    const expired = vi.fn();
-    const lease = new VideoSlotLease({ post }, { onExpired: expired });
-    lease.release();
-    lease.expire();
-    expect([post.mock.calls.length, expired.mock.calls.length]).toEqual([0, 0]);
-    lease.hold('r1', 'L1');
-    lease.expire();
-    expect(post).toHaveBeenCalledWith(
-      '/rooms/video-slot',
-      { channelId: 'r1', action: 'release', leaseId: 'L1' },
-      { background: true },
-    );
-    expect([lease.active, lease.leaseId, expired.mock.calls.length]).toEqual([false, null, 1]);
   });
 });

@@ -1,7 +1,6 @@
 // Small records around a room from the backend: its family (parent, sub-rooms, side-room allowance), the rooms
 // where friends are live, and direct-line conference invitations; with the refresh rhythm of their panels.
 
-import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
 import { AppLifecycleState } from '../platform/lifecycle.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { ConferenceInviteeStatus } from './enumerations.ts';
@@ -284,11 +283,6 @@ export function parseConferenceInvitee(map: unknown): ConferenceInviteeState {
 export class ConferenceState {
   readonly inviteesByUser = new Map<string, ConferenceInviteeState>();
   readonly myInvitations = new ValueNotifier<readonly ConferenceInvitation[]>(EMPTY_LIST);
-}
-
-/** POST through a new client (not quiet, 25 s); the posting function of several thin facades. */
-export function postWithDefaultClient(path: string, body: JsonMap, options: { background?: boolean } = {}) {
-  return new BackendClient({ timeoutMs: 25_000 }).post(path, body, { background: options.background ?? false });
 }
 
 export const subRoomsRefreshMs = 20_000;

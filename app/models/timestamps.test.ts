@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../backend/desktop/firestore_values.ts';
+import { Timestamp } from './document_values.ts';
 import { DateTime, parseIsoDateTime } from './timestamps.ts';
 
 describe('parseIsoDateTime', () => {

@@ -1,8 +1,8 @@
 // The date-time of the records: an instant with microsecond resolution, kept as seconds and nanoseconds so
 // that times from the database compare exactly. JavaScript dates appear only at the edges (toDate, fromDate).
 
-import { Timestamp } from '../backend/desktop/firestore_values.ts';
-import { civilFromDays, daysFromCivil, pad } from '../backend/desktop/civil_dates.ts';
+import { Timestamp } from './document_values.ts';
+import { civilFromDays, daysFromCivil, pad } from './civil_dates.ts';
 
 /** The widest millisecond count a date-time can hold, either side of the epoch (100,000,000 days). */
 export const MAX_EPOCH_MILLIS = 8_640_000_000_000_000;

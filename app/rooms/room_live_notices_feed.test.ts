@@ -10,12 +10,13 @@ import { DesktopRestTransport } from '../backend/desktop/rest_transport.ts';
 import { webCrypto } from '../platform/crypto.ts';
 import { FetchHttpClient } from '../platform/http.ts';
 import { nodeSocketFactory } from '../platform/node_socket.ts';
-import { parseAccount } from './account_parser.ts';
-import type { ChatMessage } from './chat_message.ts';
-import { EntryEffectQueue } from './entry_effects.ts';
-import { ActiveParticipantPresence } from './presence.ts';
-import { RoomLiveNotices } from './room_live_notices.ts';
+import { parseAccount } from '../models/account_parser.ts';
+import type { ChatMessage } from '../models/chat_message.ts';
+import { EntryEffectQueue } from '../models/entry_effects.ts';
+import { ActiveParticipantPresence } from './room_presence_state.ts';
+import { RoomLiveNotices } from '../models/room_live_notices.ts';
 import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
+import { RoomsApi } from './rooms_api.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 const settings = testSettings();
@@ -88,7 +89,10 @@ describe('live notices of a joined member', () => {
       toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
     });
     const account = parseAccount({ displayName: 'Noa', status: 'active' }, member.uid);
-    const presence = new ActiveParticipantPresence({ entryEffects: new EntryEffectQueue() });
+    const presence = new ActiveParticipantPresence({
+      rooms: new RoomsApi(new BackendClient()),
+      entryEffects: new EntryEffectQueue(),
+    });
     const row = collectionAt(db, 'channels/lobby/active_participants').doc(member.uid);
     await presence.start(row, account);
     expect(presence.serverNow).not.toBeNull();

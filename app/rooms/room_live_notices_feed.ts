@@ -13,10 +13,10 @@ import {
 } from '../backend/desktop/document_database.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { Subscription } from '../ui/stream.ts';
-import { parseChatMessage } from './chat_message.ts';
-import { isValidDocumentId } from './identifiers.ts';
-import type { RoomLiveNotices } from './room_live_notices.ts';
-import type { DateTime } from './timestamps.ts';
+import { parseChatMessage } from '../models/chat_message.ts';
+import { isValidDocumentId } from '../models/identifiers.ts';
+import type { RoomLiveNotices } from '../models/room_live_notices.ts';
+import type { DateTime } from '../models/timestamps.ts';
 
 const NEWEST_MESSAGES = 20;
 

@@ -7,7 +7,7 @@ import {
   resetRoomEntryCredentials,
   roomJoinBody,
   setRoomEntryPrompt,
-} from './presence.ts';
+} from './room_presence_state.ts';
 
 const refusal = (code: string, body: JsonMap = {}) => new BackendError('refused', { status: 403, code, body });
 

@@ -10,11 +10,11 @@ import {
   setDocument,
   type DesktopDocumentReference,
 } from '../backend/desktop/document_database.ts';
-import type { Account } from './account.ts';
-import { entryEffectQueue, type EntryEffectQueue } from './entry_effects.ts';
-import { integerPart, isIntegerValue, isNumberValue, mapGet } from './lenient_readers.ts';
-import { postWithDefaultClient } from './room_side_records.ts';
-import { DateTime } from './timestamps.ts';
+import type { Account } from '../models/account.ts';
+import { entryEffectQueue, type EntryEffectQueue } from '../models/entry_effects.ts';
+import { integerPart, isIntegerValue, isNumberValue, mapGet } from '../models/lenient_readers.ts';
+import { DateTime } from '../models/timestamps.ts';
+import type { RoomsApi } from './rooms_api.ts';
 
 // ---- entry credentials of this app run ----
 
@@ -92,13 +92,11 @@ export async function joinRoomWithEntryPrompts(
   }
 }
 
-export type Poster = (path: string, body: JsonMap, options?: { background?: boolean }) => Promise<JsonMap>;
-
 /** Registers a callback awaited before the signed-in identity switches; returns its remover. */
 export type SessionSwitchHookRegistrar = (hook: () => Promise<void>) => () => void;
 
 export interface ActiveParticipantPresenceOptions {
-  post?: Poster;
+  rooms: Pick<RoomsApi, 'join' | 'left'>;
   addSessionSwitchHook?: SessionSwitchHookRegistrar;
   entryEffects?: EntryEffectQueue;
 }
@@ -118,12 +116,12 @@ export class ActiveParticipantPresence {
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private removeHook: (() => void) | null = null;
   private left = false;
-  private readonly post: Poster;
+  private readonly rooms: Pick<RoomsApi, 'join' | 'left'>;
   private readonly addHook: SessionSwitchHookRegistrar;
   private readonly entryEffects: EntryEffectQueue;
 
-  constructor(options: ActiveParticipantPresenceOptions = {}) {
-    this.post = options.post ?? postWithDefaultClient;
+  constructor(options: ActiveParticipantPresenceOptions) {
+    this.rooms = options.rooms;
     this.addHook = options.addSessionSwitchHook ?? (() => () => {});
     this.entryEffects = options.entryEffects ?? entryEffectQueue();
   }
@@ -153,7 +151,7 @@ export class ActiveParticipantPresence {
     };
     const body = roomJoinBody(roomId, options.revealed === true);
     const join = joinRoomWithEntryPrompts(roomId, (credentials) =>
-      this.post('/rooms/join', { ...body, ...credentials }, { background: options.background === true }),
+      this.rooms.join({ ...body, ...credentials }, { background: options.background === true }),
     ).then(
       (reply) => {
         this.onJoinReply(reply);
@@ -187,8 +185,8 @@ export class ActiveParticipantPresence {
     if (reference === null) return;
     await this.joinCompletion?.catch(() => undefined);
     await this.writeChain;
-    const body: JsonMap = { channelId: this.roomId, ...(options.pause === true ? { pause: true } : {}) };
-    await withinMs(this.post('/rooms/left', body, { background: true }), LEFT_WAIT_MS).catch(() => undefined);
+    const left = this.rooms.left(this.roomId, { pause: options.pause === true });
+    await withinMs(left, LEFT_WAIT_MS).catch(() => undefined);
     await deleteDocument(reference).catch(() => undefined);
   }
 

@@ -1,8 +1,8 @@
 // The camera slot a member holds in a room call: the backend leases it for a short time. Granting and renewal
 // belong to the call engine; this holds the lease and gives it back.
 
-import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
-import type { DateTime } from './timestamps.ts';
+import type { DateTime } from '../models/timestamps.ts';
+import type { RoomsApi } from './rooms_api.ts';
 
 export interface VideoSlotLeaseCallbacks {
   /** The lease ended without the user asking (expiry, the app leaving the foreground). */
@@ -22,7 +22,7 @@ export class VideoSlotLease {
   expiryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    readonly client: Pick<BackendClient, 'post'> = new BackendClient({ timeoutMs: 25_000 }),
+    readonly rooms: Pick<RoomsApi, 'releaseVideoSlot'>,
     readonly callbacks: VideoSlotLeaseCallbacks = {},
   ) {}
 
@@ -49,8 +49,7 @@ export class VideoSlotLease {
     this.renewalTimer = null;
     this.expiryTimer = null;
     if (channelId === null || leaseId === null) return;
-    const body: JsonMap = { channelId, action: 'release', leaseId };
-    void this.client.post('/rooms/video-slot', body, { background: true }).catch(() => ({}));
+    void this.rooms.releaseVideoSlot(channelId, leaseId).catch(() => undefined);
   }
 
   /** Releases the lease and, when one was held, reports its expiry with the quota reset time. */

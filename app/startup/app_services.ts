@@ -1,11 +1,17 @@
 import { BackendClient, defaultBackendTimeoutMs, type BackendPoster } from '../backend/backend_client.ts';
+import { RoomChatApi } from '../chat/chat_api.ts';
 import { CharterApi } from '../communities/charter_api.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback_api.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';
+import { RoomsApi } from '../rooms/rooms_api.ts';
 import { RegistrationApi } from '../sign_in/registration_api.ts';
 import { PendingInvite } from '../sign_in/registration_form_state.ts';
 import { BusyApi } from '../settings/busy_api.ts';
+import { AccessApi } from '../sign_in/access_api.ts';
+import { AccountApi } from '../sign_in/account_api.ts';
+import { DeviceSignalsApi } from '../sign_in/device_signals_api.ts';
+import { TechnicalApi } from '../sign_in/technician_client.ts';
 import { plainEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import { ClientApi } from './client_api.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
@@ -36,9 +42,15 @@ export function defaultServiceClients(database: DesktopFirestore | null): Servic
 export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
   return [
     plainEntry({ key: MembershipApi, create: () => new MembershipApi(clients.backend) }),
+    plainEntry({ key: AccountApi, create: () => new AccountApi(clients.backend) }),
+    plainEntry({ key: AccessApi, create: () => new AccessApi(clients.backend) }),
+    plainEntry({ key: DeviceSignalsApi, create: () => new DeviceSignalsApi(clients.backend) }),
+    // The app's one technician client; its unlock is the app's one technician session.
+    plainEntry({ key: TechnicalApi, create: () => new TechnicalApi(clients.backend) }),
     plainEntry({ key: RegistrationApi, create: () => new RegistrationApi(clients.backend) }),
-    // The process's one kept community invitation: the link handlers store into it, the registration form reads it.
-    plainEntry({ key: PendingInvite, create: () => new PendingCommunityInvite() }),
+    // The app's one kept community invitation: the link handler stores into it, the registration form reads it.
+    plainEntry({ key: PendingCommunityInvite, create: () => new PendingCommunityInvite() }),
+    plainEntry({ key: PendingInvite, create: (read) => read(PendingCommunityInvite) }),
     plainEntry({
       key: DevelopmentFeedbackApi,
       create: () => new DevelopmentFeedbackApi(clients.database, clients.backend),
@@ -48,5 +60,7 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: BusyApi, create: () => new BusyApi(clients.backend) }),
     plainEntry({ key: RoomLinkApi, create: () => new RoomLinkApi(clients.backend) }),
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(clients.backend) }),
+    plainEntry({ key: RoomsApi, create: () => new RoomsApi(clients.backend) }),
+    plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(clients.backend) }),
   ];
 }

@@ -1,4 +1,4 @@
-import { ArgumentError } from './firestore_values.ts';
+import { ArgumentError } from '../../models/document_values.ts';
 import type { DesktopFirestoreTransport, JsonObject } from './firestore_transport.ts';
 import { DesktopValueCodec } from './value_codec.ts';
 import { DesktopWriteBatch, DesktopWriteBuilder } from './write_builder.ts';

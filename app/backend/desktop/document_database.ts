@@ -49,7 +49,7 @@ export {
   type DocumentData,
   type SetOptions,
 } from './write_builder.ts';
-export { Blob, DoubleValue, FieldPath, GeoPoint, Timestamp } from './firestore_values.ts';
+export { Blob, DoubleValue, FieldPath, GeoPoint, Timestamp } from '../../models/document_values.ts';
 export { FirestoreException } from './firestore_transport.ts';
 
 /** The deployment settings of the document database (from /config.json); no hints when hintsUrl is empty. */

@@ -10,11 +10,11 @@ import {
   Timestamp,
   checkTimestampRange,
   timestampFromMicros,
-} from './firestore_values.ts';
+} from '../../models/document_values.ts';
 import { DesktopDocumentReference, type DesktopFirestore } from './desktop_firestore.ts';
 import { DesktopFieldValue, FieldValue } from './write_builder.ts';
 import type { JsonObject } from './firestore_transport.ts';
-import { civilFromDays, daysFromCivil, pad } from './civil_dates.ts';
+import { civilFromDays, daysFromCivil, pad } from '../../models/civil_dates.ts';
 
 export { checkTimestampRange, timestampFromMicros };
 

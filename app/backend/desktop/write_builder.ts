@@ -5,7 +5,7 @@ import {
   isPlainObject,
   putField,
   StateError,
-} from './firestore_values.ts';
+} from '../../models/document_values.ts';
 import { asDesktopFieldValue, type DesktopValueCodec } from './value_codec.ts';
 import type { JsonObject } from './firestore_transport.ts';
 import type { DesktopDocumentReference, DesktopFirestore } from './desktop_firestore.ts';
