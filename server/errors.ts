@@ -1,18 +1,21 @@
-/** A refusal of a backend path: answered as {"code", "message"} with its HTTP status. */
-export class ApiError extends Error {
-  constructor(
-    readonly status: number,
-    readonly code: string,
-    message: string,
-    readonly extra: Record<string, unknown> = {},
-  ) {
-    super(message);
-  }
-}
+import { ApiError } from './api_error.ts';
 
-/** The error codes the backend answers with, their statuses and texts. */
+export { ApiError };
+
+// One catalogue of the backend's error codes: the shared ones here, each area's in its own errors.ts.
+export { accessRefusals } from './api/access/errors.ts';
+export { accountErrors, biometricErrors, passwordErrors, profileErrors, sessionErrors } from './api/account/errors.ts';
+export { charterRefusals } from './api/charter/errors.ts';
+export { updateRefusals } from './api/client/errors.ts';
+export { feedbackRefusals } from './api/development_feedback/errors.ts';
+export { decisionErrors, phoneErrors, smsFailed } from './api/registration/errors.ts';
+export { notPresent, roomEntryRefusals, roomNotFound } from './api/rooms/errors.ts';
+
+/** The shared error codes of every backend path, their statuses and texts. */
 export const apiErrors = {
   badRequest: (message = 'The request body is not valid.') => new ApiError(400, 'invalid_request', message),
+  invalidBody: (issues: Array<{ path: string; message: string }>) =>
+    new ApiError(400, 'invalid_request', 'The request body is not valid.', { issues }),
   unauthenticated: () => new ApiError(401, 'unauthenticated', 'Sign in again to continue.'),
   forbidden: (message = 'You are not allowed to do this.') => new ApiError(403, 'forbidden', message),
   notFound: (message = 'Not found.') => new ApiError(404, 'not_found', message),

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
 import { ApiError, apiErrors } from '../errors.ts';
+import { accountIdOf, readAccountRecord } from './account/account_records.ts';
+import { guardHook, sendError, SlidingWindowLimiter, verifiedCaller, type RequestGuards } from './route_guards.ts';
 
 export type AuthMode = 'required' | 'optional' | 'none';
 
@@ -19,45 +21,110 @@ export interface BackendCall<Body, Caller> {
   req: FastifyRequest;
 }
 
-export interface BackendPathOptions<S extends z.ZodType, A extends AuthMode> {
-  /** 'optional' accepts a missing token, but still refuses an invalid one. */
-  auth: A;
-  body: S;
+/** A check of the caller's account (their users document, null when there is none) and the request body. */
+export interface RoleGuard<Body> {
+  allows(account: Record<string, unknown> | null, body: Body): boolean;
+  /** The refusal when the check fails; 403 "forbidden" when not given. */
+  refusal?: () => ApiError;
 }
 
 /**
- * Registers a backend path: POST at the root, the caller's ID token checked, the JSON body validated, and every
- * refusal answered as {"code", "message", ...extra}. A fault of the handler answers 500 without its text.
+ * A route's declaration: its body and reply, and its guards. A guard left out takes the strict default (signed in,
+ * session current, charter accepted, access restrictions applied); an open route says so.
  */
-export function backendPath<S extends z.ZodType, A extends AuthMode>(
+export interface BackendPathOptions<
+  S extends z.ZodType,
+  R extends z.ZodType,
+  A extends AuthMode,
+> extends RequestGuards {
+  /** 'required' by default; 'optional' accepts a missing token, but still refuses an invalid one. */
+  auth?: A;
+  body: S;
+  /** The reply's shape; it is also the serializer, so every field the app reads is declared. */
+  reply?: R;
+  /** Signed in only: who may call, by the caller's account (after the body is valid). */
+  role?: RoleGuard<z.output<S>>;
+  /** Accepted requests per caller (or address without one) in a sliding window, counted once the body is valid. */
+  rateLimit?: { requests: number; windowMs: number };
+  /** The largest body in bytes, when below the server's own limit. */
+  bodyLimit?: number;
+}
+
+const jsonSchemas = new WeakMap<z.ZodType, unknown>();
+
+/** The reply schema as the JSON schema Fastify serializes with. */
+export function replyJsonSchema(reply: z.ZodType): unknown {
+  let schema = jsonSchemas.get(reply);
+  if (schema === undefined) {
+    const { $schema: _ignored, ...rest } = z.toJSONSchema(reply, {
+      target: 'draft-07',
+      io: 'input',
+      unrepresentable: 'any',
+    }) as Record<string, unknown>;
+    schema = rest;
+    jsonSchemas.set(reply, schema);
+  }
+  return schema;
+}
+
+/**
+ * Registers a backend path: POST at the root, its guards run before the body is read, the caller's ID token
+ * checked, the JSON body validated, and every refusal answered as {"code", "message", ...extra}. A fault of the
+ * handler answers 500 without its text.
+ */
+export function backendPath<S extends z.ZodType, R extends z.ZodType = z.ZodUnknown, A extends AuthMode = 'required'>(
   app: FastifyInstance,
   ctx: ServerContext,
   path: string,
-  options: BackendPathOptions<S, A>,
-  handler: (call: BackendCall<z.output<S>, CallerOf<A>>) => Promise<object> | object,
+  options: BackendPathOptions<S, R, A>,
+  handler: (call: BackendCall<z.output<S>, CallerOf<A>>) => Promise<z.input<R>> | z.input<R>,
 ): void {
-  app.post(path, async (req, reply) => {
-    try {
-      let caller: VerifiedToken | null = null;
-      const header = req.headers.authorization;
-      if (options.auth === 'required' || (options.auth === 'optional' && header !== undefined)) {
-        caller = await ctx.verifyBearer(header);
-        if (!caller) throw apiErrors.unauthenticated();
+  const auth: AuthMode = options.auth ?? 'required';
+  const limiter = options.rateLimit
+    ? new SlidingWindowLimiter(options.rateLimit.requests, options.rateLimit.windowMs)
+    : null;
+  app.post(
+    path,
+    {
+      onRequest: guardHook(ctx, options),
+      ...(options.reply === undefined ? {} : { schema: { response: { 200: replyJsonSchema(options.reply) } } }),
+      ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
+    },
+    async (req, reply) => {
+      try {
+        let caller: VerifiedToken | null = null;
+        if (auth === 'required' || (auth === 'optional' && req.headers.authorization !== undefined)) {
+          caller = await verifiedCaller(ctx, req);
+          if (!caller) throw apiErrors.unauthenticated();
+        }
+        const parsed = options.body.safeParse(req.body ?? {});
+        if (!parsed.success) {
+          throw apiErrors.invalidBody(parsed.error.issues.map((i) => ({ path: i.path.join('.'), message: i.message })));
+        }
+        if (options.bodyLimit !== undefined && JSON.stringify(req.body).length > options.bodyLimit) {
+          throw apiErrors.tooLarge();
+        }
+        if (limiter) {
+          const allowed = limiter.take(caller?.uid ?? `address:${req.socket.remoteAddress ?? ''}`, ctx.now());
+          if (!allowed.ok) throw apiErrors.rateLimited(allowed.retryMinutes);
+        }
+        if (options.role) {
+          const account = caller === null ? null : readAccountRecord(ctx, accountIdOf(caller));
+          if (!options.role.allows(account, parsed.data)) throw options.role.refusal?.() ?? apiErrors.forbidden();
+        }
+        return await handler({ body: parsed.data, caller: caller as CallerOf<A>, req });
+      } catch (error) {
+        if (error instanceof ApiError) return sendError(reply, error);
+        req.log.error(error);
+        return sendError(reply, apiErrors.internal());
       }
-      const parsed = options.body.safeParse(req.body ?? {});
-      if (!parsed.success) {
-        throw new ApiError(400, 'invalid_request', 'The request body is not valid.', {
-          issues: parsed.error.issues.map((i) => ({ path: i.path.join('.'), message: i.message })),
-        });
-      }
-      return await handler({ body: parsed.data, caller: caller as CallerOf<A>, req });
-    } catch (error) {
-      if (error instanceof ApiError) {
-        return reply.code(error.status).send({ code: error.code, message: error.message, ...error.extra });
-      }
-      req.log.error(error);
-      const internal = apiErrors.internal();
-      return reply.code(internal.status).send({ code: internal.code, message: internal.message });
-    }
-  });
+    },
+  );
+}
+
+/** Registers a path of an area this server does not serve yet: past its guards, it answers 501. */
+export function unbuiltPath(app: FastifyInstance, ctx: ServerContext, path: string, guards: RequestGuards): void {
+  app.post(path, { onRequest: guardHook(ctx, guards) }, (req, reply) =>
+    sendError(reply, apiErrors.notImplemented(req.url.split('?')[0] ?? '')),
+  );
 }

@@ -1,8 +1,7 @@
-import type { FastifyInstance, FastifyRequest, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
-import { apiErrors } from '../errors.ts';
 import { accessArea } from './access/access.ts';
-import { registerAccessGuard } from './access/access_state.ts';
 import { deviceArea } from './account/device.ts';
 import { securityArea } from './account/security.ts';
 import { clientReportsArea } from './client/client_reports.ts';
@@ -11,18 +10,19 @@ import { roomsGovernanceArea } from './rooms/rooms_governance.ts';
 import { directLineArea } from './direct_line/direct_line.ts';
 import { biometricArea } from './account/biometric.ts';
 import { passwordsArea } from './account/passwords.ts';
-import { accountArea, registerSessionGuard } from './account/account.ts';
+import { accountArea } from './account/account.ts';
 import { registrationArea } from './registration/registration.ts';
 import { phoneArea } from './registration/phone.ts';
 import { profilesArea } from './account/profiles.ts';
 import { adminRegistrationArea } from './registration/admin_registration.ts';
 import { accessSessionArea } from './access/access_session.ts';
 import { technicalArea } from './technical/technical.ts';
-import { charterArea, registerCharterGuard } from './charter/charter.ts';
+import { charterArea } from './charter/charter.ts';
 import { roomsLinksArea } from './rooms/rooms_links.ts';
 import { clientUpdatesArea } from './client/client_updates.ts';
 import { developmentFeedbackArea } from './development_feedback/development_feedback.ts';
 import { registerDocumentRules } from './document_rules.ts';
+import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
 
 /** First segments of the backend's paths; a path under one of them that no area serves yet answers 501. */
 export const BACKEND_AREAS = [
@@ -59,20 +59,34 @@ export const BACKEND_AREAS = [
   'development-feedback',
 ] as const;
 
-function notImplemented(req: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const error = apiErrors.notImplemented(req.url.split('?')[0] ?? '');
-  return reply.code(error.status).send({ code: error.code, message: error.message });
-}
+/** Areas a member reaches before accepting the charter: the gates and the way out. */
+const OPEN_BEFORE_CHARTER: ReadonlySet<string> = new Set([
+  'account',
+  'access',
+  'beta',
+  'charter',
+  'client',
+  'development-feedback',
+  'phone',
+  'registration',
+  'security',
+]);
+
+const healthReply = z.object({ ok: z.boolean(), time: z.number() });
 
 /** The product's backend paths: one plugin per area, listed here. */
 export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  app.route({ method: ['GET', 'POST'], url: '/health', handler: () => ({ ok: true, time: ctx.now() }) });
+  app.route({
+    method: ['GET', 'POST'],
+    url: '/health',
+    schema: { response: { 200: replyJsonSchema(healthReply) } },
+    handler: () => ({ ok: true, time: ctx.now() }),
+  });
 
   registerDocumentRules(ctx);
 
   // Area plugins are registered here, e.g. `void app.register(roomsArea, { ctx });`.
-  registerAccessGuard(app, ctx);
   void app.register(accessArea, { ctx });
   void app.register(deviceArea, { ctx });
   void app.register(securityArea, { ctx });
@@ -82,7 +96,6 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(directLineArea, { ctx });
   void app.register(biometricArea, { ctx });
   void app.register(passwordsArea, { ctx });
-  registerSessionGuard(app, ctx);
   void app.register(accountArea, { ctx });
   void app.register(registrationArea, { ctx });
   void app.register(phoneArea, { ctx });
@@ -90,7 +103,6 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(adminRegistrationArea, { ctx });
   void app.register(accessSessionArea, { ctx });
   void app.register(technicalArea, { ctx });
-  registerCharterGuard(app, ctx);
   void app.register(charterArea, { ctx });
   void app.register(roomsLinksArea, { ctx });
   void app.register(clientUpdatesArea, { ctx });
@@ -98,8 +110,9 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {
-    app.post(`/${area}`, notImplemented);
-    app.post(`/${area}/*`, notImplemented);
+    const guards = { charter: !OPEN_BEFORE_CHARTER.has(area) };
+    unbuiltPath(app, ctx, `/${area}`, guards);
+    unbuiltPath(app, ctx, `/${area}/*`, guards);
   }
   done();
 }

@@ -57,7 +57,7 @@ export class IdentityService {
   async idTokenFor(
     user: IdentityUser,
     provider: string,
-    authTime: number,
+    authTimeMs: number,
     claims: Record<string, unknown> | null,
   ): Promise<string> {
     const identities: Record<string, string[]> = {};
@@ -69,7 +69,8 @@ export class IdentityService {
       {
         uid: user.uid,
         provider,
-        authTime,
+        authTime: Math.floor(authTimeMs / 1000),
+        authTimeMs,
         email: user.email,
         emailVerified: user.emailVerified,
         name: user.displayName,
@@ -88,9 +89,15 @@ export class IdentityService {
     claims: Record<string, unknown> | null = null,
   ): Promise<Session> {
     if (user.disabled) throw identityError('USER_DISABLED');
-    const authTime = this.nowSeconds();
-    const idToken = await this.idTokenFor(user, provider, authTime, claims);
-    const refreshToken = this.identity.createRefreshToken(user.uid, provider, authTime, claims, this.ctx.now());
+    const authTimeMs = this.ctx.now();
+    const idToken = await this.idTokenFor(user, provider, authTimeMs, claims);
+    const refreshToken = this.identity.createRefreshToken(
+      user.uid,
+      provider,
+      Math.floor(authTimeMs / 1000),
+      claims,
+      authTimeMs,
+    );
     this.identity.recordLogin(user.uid, this.ctx.now());
     return { idToken, refreshToken };
   }
@@ -169,7 +176,10 @@ export class IdentityService {
     if (!user) throw identityError('USER_NOT_FOUND');
     if (user.disabled) throw identityError('USER_DISABLED');
     if (record.revoked || record.createdAt < user.validSince * 1000) throw identityError('TOKEN_EXPIRED');
-    return { user, idToken: await this.idTokenFor(user, record.provider, record.authTime, record.claims) };
+    // A refresh token is made at its sign-in, so its creation time is the sign-in time in milliseconds.
+    const authTimeMs =
+      Math.floor(record.createdAt / 1000) === record.authTime ? record.createdAt : record.authTime * 1000;
+    return { user, idToken: await this.idTokenFor(user, record.provider, authTimeMs, record.claims) };
   }
 
   /** A usable code of the given kind (any kind when none is given), with its account. */

@@ -12,6 +12,8 @@ import {
 } from 'jose';
 
 export const ID_TOKEN_SECONDS = 3600;
+/** The sign-in time in milliseconds, beside the standard "auth_time" in whole seconds. */
+export const AUTH_TIME_MS_CLAIM = 'auth_time_ms';
 const KEY_FILE = 'identity-signing-key.json';
 const CUSTOM_PURPOSE = 'custom';
 const RESERVED_CLAIMS = new Set([
@@ -20,6 +22,7 @@ const RESERVED_CLAIMS = new Set([
   'at_hash',
   'aud',
   'auth_time',
+  AUTH_TIME_MS_CLAIM,
   'azp',
   'cnf',
   'c_hash',
@@ -41,7 +44,10 @@ const RESERVED_CLAIMS = new Set([
 export interface IdTokenInput {
   uid: string;
   provider: string;
+  /** Seconds since the epoch. */
   authTime: number;
+  /** The same moment in milliseconds, when it is known. */
+  authTimeMs?: number;
   email?: string | null;
   emailVerified?: boolean;
   name?: string | null;
@@ -92,6 +98,7 @@ export class TokenService {
       ...(input.claims ?? {}),
       user_id: input.uid,
       auth_time: input.authTime,
+      ...(input.authTimeMs === undefined ? {} : { [AUTH_TIME_MS_CLAIM]: input.authTimeMs }),
       firebase: { sign_in_provider: input.provider, identities: input.identities ?? {} },
     };
     if (input.email) {

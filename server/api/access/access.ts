@@ -24,11 +24,17 @@ export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
   // {deviceId, biometricDeviceId?} -> {signedInElsewhere, requiresPhone, needsPhoneNumber, phone, phoneDemand?,
   // googleOnlyAccess, canEnrollBiometric, biometricExpiresAt?, locationSignals}. A sign-in superseded by a newer
   // one elsewhere is told so here rather than refused.
-  backendPath(app, ctx, '/access/status', { auth: 'required', body: accessStatusBody }, ({ body, caller, req }) => ({
-    signedInElsewhere: sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded',
-    ...phoneAccessStatus(ctx, caller),
-    ...biometricAccessStatus(ctx, caller.uid, signInProviderOf(caller.claims), body.biometricDeviceId),
-    locationSignals: locationSignalsFor(ctx, caller.uid, normalizeAddress(req.socket.remoteAddress)),
-  }));
+  backendPath(
+    app,
+    ctx,
+    '/access/status',
+    { auth: 'required', charter: false, access: 'open', session: false, body: accessStatusBody },
+    ({ body, caller, req }) => ({
+      signedInElsewhere: sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded',
+      ...phoneAccessStatus(ctx, caller),
+      ...biometricAccessStatus(ctx, caller.uid, signInProviderOf(caller.claims), body.biometricDeviceId),
+      locationSignals: locationSignalsFor(ctx, caller.uid, normalizeAddress(req.socket.remoteAddress)),
+    }),
+  );
   done();
 }

@@ -9,9 +9,15 @@ export function accessSessionArea(app: FastifyInstance, opts: { ctx: ServerConte
   const { ctx } = opts;
 
   // {} -> {customToken?}: only a session signed in with Google gets one.
-  backendPath(app, ctx, '/access/google-session', { auth: 'required', body: z.object({}) }, async ({ caller }) => {
-    if (signInProviderOf(caller) !== 'google.com') return { ok: true };
-    return { ok: true, customToken: await ctx.tokens.signCustomToken(caller.uid, { googleSession: true }) };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/access/google-session',
+    { auth: 'required', charter: false, body: z.object({}) },
+    async ({ caller }) => {
+      if (signInProviderOf(caller) !== 'google.com') return { ok: true };
+      return { ok: true, customToken: await ctx.tokens.signCustomToken(caller.uid, { googleSession: true }) };
+    },
+  );
   done();
 }

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context.ts';
-import { ApiError } from '../../errors.ts';
+import type { ApiError } from '../../errors.ts';
+import { accessRefusals } from './errors.ts';
 
 // Who the backend refuses app-wide: anonymizer and address blocks, location verification, limited users and
 // blocked devices. Held in memory per server; staff tools and tests set it.
@@ -142,29 +142,20 @@ export function permissionsGateFor(ctx: ServerContext, uid: string, gate: unknow
   return { limited: true, missing };
 }
 
-export const accessRefusals = {
-  anonymizer: (kind: 'tor' | 'vpn') =>
-    new ApiError(
-      403,
-      'anonymizer_blocked',
-      kind === 'tor' ? 'Connections through Tor are blocked.' : 'Connections through a VPN are blocked.',
-      { kind },
-    ),
-  address: () => new ApiError(403, 'address_blocked', 'Connections from this network are blocked.'),
-  location: () => new ApiError(403, 'location_verification_required', 'Verify your location to go on using the app.'),
-  limited: (missing: PermissionKey[]) =>
-    new ApiError(403, 'limited_user', 'Approve the device permissions to use this.', { missing }),
-  deviceBlocked: () => new ApiError(403, 'device_blocked', 'This device is blocked.'),
-} as const;
+/**
+ * What a route lets through: 'restricted' refuses everyone a rule refuses; 'limited_users' lets a limited user
+ * through (the device report is how the permissions reach the server); 'open' lets every caller through.
+ */
+export type AccessGuard = 'restricted' | 'limited_users' | 'open';
 
-/** Paths every caller reaches whatever the rules: the gates read them, and they are how a user gets out. */
-const alwaysOpen = new Set(['/health', '/access/status', '/device/signals', '/client/error-report']);
-/** Paths a limited user still reaches: the device report is how the permissions reach the server. */
-const openToLimited = new Set(['/security/device-seen']);
-
-/** The refusal that applies to this caller on this path, or null. */
-export function accessRefusal(ctx: ServerContext, uid: string | null, address: string, path: string): ApiError | null {
-  if (alwaysOpen.has(path)) return null;
+/** The refusal that applies to this caller on a route with this declaration, or null. */
+export function accessRefusal(
+  ctx: ServerContext,
+  uid: string | null,
+  address: string,
+  guard: AccessGuard,
+): ApiError | null {
+  if (guard === 'open') return null;
   const state = stateOf(ctx);
   const keys = callerKeys(uid, address);
   for (const key of keys) {
@@ -174,21 +165,6 @@ export function accessRefusal(ctx: ServerContext, uid: string | null, address: s
   if (keys.some((key) => state.addressBlocks.has(key))) return accessRefusals.address();
   if (pendingLocationCheck(ctx, uid, address)) return accessRefusals.location();
   const missing = uid === null ? undefined : state.limited.get(uid);
-  if (missing && !openToLimited.has(path)) return accessRefusals.limited(missing);
+  if (missing && guard !== 'limited_users') return accessRefusals.limited(missing);
   return null;
-}
-
-/** Refuses every backend path of this context for a caller whom a rule refuses. */
-export function registerAccessGuard(app: FastifyInstance, ctx: ServerContext): void {
-  app.addHook('onRequest', async (req: FastifyRequest, reply) => {
-    if (req.method !== 'POST') return;
-    const path = req.url.split('?')[0] ?? '';
-    if (alwaysOpen.has(path)) return;
-    // An invalid token is the path's own business (401); the rules then apply by address only.
-    const caller = await ctx.verifyBearer(req.headers.authorization);
-    const refusal = accessRefusal(ctx, caller?.uid ?? null, normalizeAddress(req.socket.remoteAddress), path);
-    if (refusal) {
-      return reply.code(refusal.status).send({ code: refusal.code, message: refusal.message, ...refusal.extra });
-    }
-  });
 }

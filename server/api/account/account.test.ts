@@ -1,5 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postJson, signIn, signUp, startServer, accountsUrl, type TestServer } from '../../test_support/server.ts';
+import {
+  accountsUrl,
+  postJson,
+  signIn,
+  signUp,
+  startServer,
+  tokenUrl,
+  type TestServer,
+} from '../../test_support/server.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from './account_records.ts';
 import { currentPrivacyNoticeVersion } from '../../../app/startup/privacy_notice.ts';
@@ -82,6 +90,23 @@ describe('one current session per user', () => {
     // Requests that name no device neither claim nor lose the session.
     expect((await post('/account/profiles', first.idToken)).status).toBe(200);
     expect((await post('/account/profiles', second.idToken, {}, deviceB)).status).toBe(200);
+  });
+
+  it('tells sign-ins a few milliseconds apart apart, also after their tokens are refreshed', async () => {
+    const first = await member();
+    await post('/account/profiles', first.idToken, {}, deviceA);
+    server.ctx.now = () => Date.now() + offsetMs + 5;
+    const second = await signIn(server.base, first.email, 'secret-password-1');
+    expect((await post('/account/profiles', second.idToken, {}, deviceB)).status).toBe(200);
+
+    const refreshed = async (refreshToken: string) =>
+      (await postJson(tokenUrl(server.base), { grant_type: 'refresh_token', refresh_token: refreshToken })).body
+        .id_token as string;
+    expect(await post('/account/profiles', await refreshed(first.refreshToken), {}, deviceA)).toMatchObject({
+      status: 401,
+      body: { code: 'signed_in_elsewhere' },
+    });
+    expect((await post('/account/profiles', await refreshed(second.refreshToken), {}, deviceB)).status).toBe(200);
   });
 
   it('lets a sign-in at the same moment from another device wait for a later one', async () => {

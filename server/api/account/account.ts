@@ -1,18 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { ApiError, apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
-import {
-  accountIdOf,
-  deviceIdOf,
-  ensureFounderRecord,
-  isGhostToken,
-  readAccountRecord,
-  sessionStanding,
-  SIGNED_IN_ELSEWHERE_MESSAGE,
-} from './account_records.ts';
+import { accountIdOf, ensureFounderRecord, isGhostToken, readAccountRecord } from './account_records.ts';
 import { backendPath } from '../backend_path.ts';
+import { accountErrors } from './errors.ts';
 
 const ghostBody = z.object({
   device: z.enum(['phone', 'desktop']).optional(),
@@ -49,31 +42,6 @@ function hasGhostGrant(record: Record<string, unknown>): boolean {
   return nonEmpty(grant.roomIds) || nonEmpty(grant.communityIds);
 }
 
-function signedInElsewhere(): ApiError {
-  return new ApiError(401, 'signed_in_elsewhere', SIGNED_IN_ELSEWHERE_MESSAGE);
-}
-
-/** Paths that answer for a superseded session themselves, or need no session. */
-const sessionGuardOpen = new Set(['/health', '/access/status']);
-
-/**
- * Every backend path refuses a session that a newer sign-in of the same user on another device superseded:
- * 401 "signed_in_elsewhere", which makes the app end that session.
- */
-export function registerSessionGuard(app: FastifyInstance, ctx: ServerContext): void {
-  app.addHook('onRequest', async (req: FastifyRequest, reply) => {
-    if (req.method !== 'POST') return;
-    const path = req.url.split('?')[0] ?? '';
-    if (sessionGuardOpen.has(path)) return;
-    const caller = await ctx.verifyBearer(req.headers.authorization);
-    if (caller === null) return;
-    if (sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded') {
-      const error = signedInElsewhere();
-      return reply.code(error.status).send({ code: error.code, message: error.message });
-    }
-  });
-}
-
 /** "/account/…": ghost sessions and push registrations of the signed-in account. */
 export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -81,42 +49,54 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
   const proofFailures = new AttemptLimiter(5, 15 * 60 * 1000);
 
   // {device, proof?} -> {customToken}: the founder with a fresh proof of identity, or a holder of a ghost grant.
-  backendPath(app, ctx, '/account/ghost-session', { auth: 'required', body: ghostBody }, async ({ body, caller }) => {
-    const record = readAccountRecord(ctx, accountIdOf(caller));
-    if (record === null || record.status !== 'active') throw apiErrors.forbidden('Ghost sessions are not allowed.');
-    const isFounder = record.role === 'founder';
-    if (isFounder) {
-      const now = ctx.now();
-      if (proofFailures.isBlocked(caller.uid, now)) throw apiErrors.rateLimited(15);
-      const proof = body.proof === undefined ? null : await ctx.tokens.verifyIdToken(body.proof);
-      const issuedAt = typeof proof?.claims.iat === 'number' ? proof.claims.iat * 1000 : 0;
-      if (proof === null || proof.uid !== caller.uid || now - issuedAt > PROOF_MAX_AGE_MS) {
-        proofFailures.record(caller.uid, now);
-        throw new ApiError(401, 'reauth_required', 'Confirm your identity again.');
+  backendPath(
+    app,
+    ctx,
+    '/account/ghost-session',
+    { auth: 'required', charter: false, body: ghostBody },
+    async ({ body, caller }) => {
+      const record = readAccountRecord(ctx, accountIdOf(caller));
+      if (record === null || record.status !== 'active') throw apiErrors.forbidden('Ghost sessions are not allowed.');
+      const isFounder = record.role === 'founder';
+      if (isFounder) {
+        const now = ctx.now();
+        if (proofFailures.isBlocked(caller.uid, now)) throw apiErrors.rateLimited(15);
+        const proof = body.proof === undefined ? null : await ctx.tokens.verifyIdToken(body.proof);
+        const issuedAt = typeof proof?.claims.iat === 'number' ? proof.claims.iat * 1000 : 0;
+        if (proof === null || proof.uid !== caller.uid || now - issuedAt > PROOF_MAX_AGE_MS) {
+          proofFailures.record(caller.uid, now);
+          throw accountErrors.reauthRequired();
+        }
+        proofFailures.clear(caller.uid);
+      } else if (!hasGhostGrant(record)) {
+        throw apiErrors.forbidden('Ghost sessions are not allowed.');
       }
-      proofFailures.clear(caller.uid);
-    } else if (!hasGhostGrant(record)) {
-      throw apiErrors.forbidden('Ghost sessions are not allowed.');
-    }
-    const customToken = await ctx.tokens.signCustomToken(caller.uid, {
-      ghost: true,
-      ghostBy: isFounder ? 'founder' : 'grant',
-    });
-    return { customToken };
-  });
+      const customToken = await ctx.tokens.signCustomToken(caller.uid, {
+        ghost: true,
+        ghostBy: isFounder ? 'founder' : 'grant',
+      });
+      return { customToken };
+    },
+  );
 
   // {device} -> {customToken?}: a ghost session gets a token of the real identity back.
-  backendPath(app, ctx, '/account/ghost-end', { auth: 'required', body: ghostBody }, async ({ caller }) => {
-    if (!isGhostToken(caller)) return { ok: true };
-    return { ok: true, customToken: await ctx.tokens.signCustomToken(caller.uid, { ghost: false }) };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/account/ghost-end',
+    { auth: 'required', charter: false, body: ghostBody },
+    async ({ caller }) => {
+      if (!isGhostToken(caller)) return { ok: true };
+      return { ok: true, customToken: await ctx.tokens.signCustomToken(caller.uid, { ghost: false }) };
+    },
+  );
 
   // {token, timeZone?, utcOffsetMinutes, language?} -> {ok}: the push token delivers to this account.
   backendPath(
     app,
     ctx,
     '/account/register-device',
-    { auth: 'required', body: registerDeviceBody },
+    { auth: 'required', charter: false, body: registerDeviceBody },
     ({ body, caller }) => {
       ctx.db.transaction(() => {
         if (!ctx.push.bindUser(body.token, caller.uid)) throw apiErrors.notFound('Unknown push token.');
@@ -143,16 +123,22 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
   );
 
   // {token} -> {ok}: only the caller's own registration is removed.
-  backendPath(app, ctx, '/account/unregister-device', { auth: 'required', body: tokenBody }, ({ body, caller }) => {
-    ctx.db.transaction(() => {
-      const removed = ctx.db
-        .prepare('DELETE FROM device_registrations WHERE token = ? AND uid = ?')
-        .run(body.token, caller.uid).changes;
-      const bound = ctx.db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(body.token) as
-        { uid: string | null } | undefined;
-      if (removed > 0 || bound?.uid === caller.uid) ctx.push.bindUser(body.token, null);
-    })();
-    return { ok: true };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/account/unregister-device',
+    { auth: 'required', charter: false, body: tokenBody },
+    ({ body, caller }) => {
+      ctx.db.transaction(() => {
+        const removed = ctx.db
+          .prepare('DELETE FROM device_registrations WHERE token = ? AND uid = ?')
+          .run(body.token, caller.uid).changes;
+        const bound = ctx.db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(body.token) as
+          { uid: string | null } | undefined;
+        if (removed > 0 || bound?.uid === caller.uid) ctx.push.bindUser(body.token, null);
+      })();
+      return { ok: true };
+    },
+  );
   done();
 }

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { currentPrivacyNoticeVersion } from '../../../app/startup/privacy_notice.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import type { VerifiedToken } from '../../identity/tokens.ts';
+import { AUTH_TIME_MS_CLAIM, type VerifiedToken } from '../../identity/tokens.ts';
 
 // The account records: the users/{id} documents, the founder's record, and which sign-in of each user is the
 // current one (a newer sign-in elsewhere supersedes the older session).
@@ -84,22 +84,25 @@ export function deviceIdOf(req: FastifyRequest): string | null {
   return typeof text === 'string' && DEVICE_ID_PATTERN.test(text) ? text : null;
 }
 
-function authTimeOf(caller: VerifiedToken): number {
-  const value = caller.claims.auth_time;
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+/** The token's sign-in time in milliseconds; a token without the milliseconds claim counts from its whole second. */
+function authTimeMsOf(caller: VerifiedToken): number {
+  const millis = caller.claims[AUTH_TIME_MS_CLAIM];
+  if (typeof millis === 'number' && Number.isFinite(millis)) return millis;
+  const seconds = caller.claims.auth_time;
+  return typeof seconds === 'number' && Number.isFinite(seconds) ? seconds * 1000 : 0;
 }
 
 export type SessionStanding = 'current' | 'superseded' | 'untracked';
 
 /**
  * Where this request's sign-in stands. A request from the app names its device; the newest sign-in (by the ID
- * token's auth time) of a user is the current session, held as (device, auth time). A later sign-in claims it;
+ * token's auth time, in milliseconds) of a user is the current session, held as (device, auth time). A later sign-in claims it;
  * an older one, or the same moment from another device, is superseded. Requests without a device header (tools,
  * other services) are not tracked: they neither claim nor lose the session.
  */
 export function sessionStanding(ctx: ServerContext, caller: VerifiedToken, deviceId: string | null): SessionStanding {
   if (deviceId === null) return 'untracked';
-  const authTime = authTimeOf(caller);
+  const authTime = authTimeMsOf(caller);
   const row = ctx.db
     .prepare('SELECT device_id AS deviceId, auth_time AS authTime FROM account_sessions WHERE uid = ?')
     .get(caller.uid) as { deviceId: string; authTime: number } | undefined;
@@ -117,5 +120,3 @@ export function sessionStanding(ctx: ServerContext, caller: VerifiedToken, devic
   }
   return 'current';
 }
-
-export const SIGNED_IN_ELSEWHERE_MESSAGE = 'This account signed in on another device.';

@@ -1,36 +1,12 @@
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { ApiError } from '../../errors.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { readAccountRecord, signInProviderOf, type AccountState } from './account_records.ts';
 import { namesFounder } from '../../../app/sign_in/founder_names.ts';
+import { accountErrors } from './errors.ts';
 
 // The account's road from registration to an active member, the checks the registration paths share, and the
 // per-account details the server keeps out of the users document (its owner and staff read that one).
-
-export const accountErrors = {
-  wrongStatus: () => new ApiError(409, 'wrong_status', 'This step does not fit the account’s current state.'),
-  alreadyRegistered: () => new ApiError(409, 'already_registered', 'This account is already registered.'),
-  founderUseSignIn: () =>
-    new ApiError(403, 'founder_use_sign_in', 'The founder’s address signs in; it does not register.'),
-  reservedName: () => new ApiError(400, 'reserved_name', 'This name is reserved.'),
-  invalidName: () => new ApiError(400, 'invalid_name', 'The name is empty, too long or holds hidden characters.'),
-  emailNotVerified: () => new ApiError(403, 'email_not_verified', 'Verify the e-mail address first.'),
-  invalidBirthDate: () => new ApiError(400, 'invalid_birth_date', 'The birth date is not a valid past date.'),
-  underAge: () => new ApiError(403, 'under_age', 'Registration is open from the age of 18.'),
-  adultDeclarationRequired: () => new ApiError(400, 'adult_declaration_required', 'Declare that you are 18 or older.'),
-  privacyNoticeOutdated: () => new ApiError(409, 'privacy_notice_outdated', 'A newer privacy notice must be accepted.'),
-  invitationInvalid: () => new ApiError(400, 'invitation_invalid', 'The invitation is not valid.'),
-  communityNotFound: () => new ApiError(404, 'community_not_found', 'The community does not exist.'),
-  invalidCommunityName: () => new ApiError(400, 'invalid_community_name', 'A community name has 2 to 60 characters.'),
-  invalidContact: () => new ApiError(400, 'invalid_contact', 'Give a contact of up to 200 characters.'),
-  reauthRequired: () => new ApiError(401, 'reauth_required', 'Confirm your identity again.'),
-  rateLimited: (retryAfterSeconds: number) =>
-    new ApiError(429, 'rate_limited', 'Too many requests; try again later.', {
-      retryAfterSeconds,
-      retryMinutes: Math.max(1, Math.ceil(retryAfterSeconds / 60)),
-    }),
-} as const;
 
 /** What moves an account from one state to the next, and from which states it may. */
 const transitions = {

@@ -2,10 +2,11 @@ import crypto, { webcrypto } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { ApiError, apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { normalizeAddress } from '../access/access_state.ts';
 import { backendPath } from '../backend_path.ts';
+import { biometricErrors } from './errors.ts';
 
 // Device keys: the app enrols an ECDSA P-256 public key by signing "revadoza.biometric.enroll.v1|deviceId|uid"
 // with it; later it signs in by signing a one-time challenge, answered by a custom token for the key's owner.
@@ -30,14 +31,6 @@ const registerBody = z.object({
 });
 const challengeBody = z.object({ deviceId: deviceIdSchema });
 const verifyBody = z.object({ deviceId: deviceIdSchema, signature: base64Schema });
-
-const biometricErrors = {
-  reenroll: () => new ApiError(403, 'biometric_reenroll', 'Set up fingerprint sign-in again.'),
-  badKey: () => new ApiError(400, 'biometric_key_invalid', 'The device key is not a P-256 public key.'),
-  badSignature: () => new ApiError(400, 'biometric_signature_invalid', 'The signature does not match the key.'),
-  taken: () => new ApiError(409, 'biometric_device_taken', 'This device id belongs to another account.'),
-  challengeMissing: () => new ApiError(401, 'biometric_challenge_invalid', 'Ask for a new sign-in challenge.'),
-};
 
 interface DeviceRow {
   device_id: string;
@@ -145,7 +138,7 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
     app,
     ctx,
     '/access/biometric/register',
-    { auth: 'required', body: registerBody },
+    { auth: 'required', charter: false, body: registerBody },
     async ({ body, caller }) => {
       const key = await importPublicKey(body.publicKey);
       if (!(await signatureMatches(key, body.signature, `${ENROLL_PREFIX}|${body.deviceId}|${caller.uid}`))) {
@@ -169,35 +162,47 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
   );
 
   // {deviceId} -> {challenge}; unauthenticated, so limited per address and per device.
-  backendPath(app, ctx, '/access/biometric/challenge', { auth: 'none', body: challengeBody }, ({ body, req }) => {
-    const now = ctx.now();
-    const keys = [`address:${normalizeAddress(req.socket.remoteAddress)}`, `device:${body.deviceId}`];
-    if (keys.some((k) => state.challengeRequests.isBlocked(k, now))) throw apiErrors.rateLimited(10);
-    for (const k of keys) state.challengeRequests.record(k, now);
-    if (acceptedDevice(ctx, body.deviceId) === null) throw biometricErrors.reenroll();
-    const text = `${CHALLENGE_PREFIX}|${body.deviceId}|${crypto.randomBytes(24).toString('base64url')}|${now}`;
-    state.challenges.set(body.deviceId, { text, expiresAt: now + CHALLENGE_MS });
-    return { challenge: text };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/access/biometric/challenge',
+    { auth: 'none', charter: false, body: challengeBody },
+    ({ body, req }) => {
+      const now = ctx.now();
+      const keys = [`address:${normalizeAddress(req.socket.remoteAddress)}`, `device:${body.deviceId}`];
+      if (keys.some((k) => state.challengeRequests.isBlocked(k, now))) throw apiErrors.rateLimited(10);
+      for (const k of keys) state.challengeRequests.record(k, now);
+      if (acceptedDevice(ctx, body.deviceId) === null) throw biometricErrors.reenroll();
+      const text = `${CHALLENGE_PREFIX}|${body.deviceId}|${crypto.randomBytes(24).toString('base64url')}|${now}`;
+      state.challenges.set(body.deviceId, { text, expiresAt: now + CHALLENGE_MS });
+      return { challenge: text };
+    },
+  );
 
   // {deviceId, signature} -> {token}: a custom token for the key's owner.
-  backendPath(app, ctx, '/access/biometric/verify', { auth: 'none', body: verifyBody }, async ({ body }) => {
-    const now = ctx.now();
-    if (state.failedVerifies.isBlocked(body.deviceId, now)) throw apiErrors.rateLimited(15);
-    const pending = state.challenges.get(body.deviceId);
-    // Spent before the check, so a signature can never be replayed.
-    state.challenges.delete(body.deviceId);
-    if (!pending || pending.expiresAt <= now) throw biometricErrors.challengeMissing();
-    const row = acceptedDevice(ctx, body.deviceId);
-    if (row === null) throw biometricErrors.reenroll();
-    const key = await importPublicKey(row.public_key);
-    if (!(await signatureMatches(key, body.signature, pending.text))) {
-      state.failedVerifies.record(body.deviceId, now);
-      throw biometricErrors.badSignature();
-    }
-    state.failedVerifies.clear(body.deviceId);
-    return { token: await ctx.tokens.signCustomToken(row.uid, { biometricDeviceId: row.device_id }) };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/access/biometric/verify',
+    { auth: 'none', charter: false, body: verifyBody },
+    async ({ body }) => {
+      const now = ctx.now();
+      if (state.failedVerifies.isBlocked(body.deviceId, now)) throw apiErrors.rateLimited(15);
+      const pending = state.challenges.get(body.deviceId);
+      // Spent before the check, so a signature can never be replayed.
+      state.challenges.delete(body.deviceId);
+      if (!pending || pending.expiresAt <= now) throw biometricErrors.challengeMissing();
+      const row = acceptedDevice(ctx, body.deviceId);
+      if (row === null) throw biometricErrors.reenroll();
+      const key = await importPublicKey(row.public_key);
+      if (!(await signatureMatches(key, body.signature, pending.text))) {
+        state.failedVerifies.record(body.deviceId, now);
+        throw biometricErrors.badSignature();
+      }
+      state.failedVerifies.clear(body.deviceId);
+      return { token: await ctx.tokens.signCustomToken(row.uid, { biometricDeviceId: row.device_id }) };
+    },
+  );
 
   done();
 }

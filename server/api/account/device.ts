@@ -23,19 +23,25 @@ export function deviceArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
   const { ctx } = opts;
 
   // {signals} -> {ok, locationSignals}. A decline counts as a refusal; a position completes the location check.
-  backendPath(app, ctx, '/device/signals', { auth: 'required', body: signalsBody }, ({ body, caller, req }) => {
-    const signals = sanitizeSignals(body.signals);
-    if (signals === null) throw apiErrors.badRequest();
-    const address = normalizeAddress(req.socket.remoteAddress);
-    ctx.db
-      .prepare(
-        `INSERT INTO device_signal_reports (uid, signals, received_at) VALUES (?, ?, ?)
+  backendPath(
+    app,
+    ctx,
+    '/device/signals',
+    { auth: 'required', charter: false, access: 'open', body: signalsBody },
+    ({ body, caller, req }) => {
+      const signals = sanitizeSignals(body.signals);
+      if (signals === null) throw apiErrors.badRequest();
+      const address = normalizeAddress(req.socket.remoteAddress);
+      ctx.db
+        .prepare(
+          `INSERT INTO device_signal_reports (uid, signals, received_at) VALUES (?, ?, ?)
          ON CONFLICT (uid) DO UPDATE SET signals = excluded.signals, received_at = excluded.received_at`,
-      )
-      .run(caller.uid, JSON.stringify(signals), ctx.now());
-    if (signals.locationPrecision === 'denied') noteLocationDeclined(ctx, caller.uid, address);
-    else if (hasPosition(signals)) noteLocationVerified(ctx, caller.uid);
-    return { ok: true, locationSignals: locationSignalsFor(ctx, caller.uid, address) };
-  });
+        )
+        .run(caller.uid, JSON.stringify(signals), ctx.now());
+      if (signals.locationPrecision === 'denied') noteLocationDeclined(ctx, caller.uid, address);
+      else if (hasPosition(signals)) noteLocationVerified(ctx, caller.uid);
+      return { ok: true, locationSignals: locationSignalsFor(ctx, caller.uid, address) };
+    },
+  );
   done();
 }

@@ -10,11 +10,12 @@ import {
 } from '../../../app/sign_in/password_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { ApiError, apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { hashPassword } from '../../identity/passwords.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../backend_path.ts';
+import { passwordErrors } from './errors.ts';
 
 /** A proof of identity is an ID token of a sign-in at most this old. */
 export const PROOF_MAX_AGE_SECONDS = 300;
@@ -24,13 +25,6 @@ const setPasswordBody = z.object({
   proof: z.string().min(1).max(8192),
 });
 const observedBody = z.object({ level: z.enum(['strict', 'standard', 'none']) });
-
-const passwordErrors = {
-  currentPasswordRequired: () =>
-    new ApiError(403, 'current_password_required', 'Confirm with the current password of this account.'),
-  proofInvalid: () => new ApiError(401, 'reauth_required', 'Confirm your identity again.'),
-  policyNotMet: () => new ApiError(400, 'password_policy_not_met', 'The password does not meet the password policy.'),
-};
 
 const limiters = new WeakMap<ServerContext, AttemptLimiter>();
 
@@ -87,7 +81,7 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
     app,
     ctx,
     '/account/set-password',
-    { auth: 'required', body: setPasswordBody },
+    { auth: 'required', charter: false, body: setPasswordBody },
     async ({ body, caller }) => {
       const limiter = limiterOf(ctx);
       if (limiter.isBlocked(caller.uid, ctx.now())) throw apiErrors.rateLimited(60);
@@ -120,13 +114,19 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
   );
 
   // {level} -> {mustChangePassword}: the strength of the password typed at the last e-mail sign-in.
-  backendPath(app, ctx, '/account/password-observed', { auth: 'required', body: observedBody }, ({ body, caller }) => {
-    const accountId = accountIdOf(caller);
-    const account = accountOf(ctx, accountId);
-    if (account === null) return { mustChangePassword: false };
-    ctx.documents.update(`users/${accountId}`, toFields({ passwordWeak: body.level === 'none' }));
-    return { mustChangePassword: account.mustChangePassword };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/account/password-observed',
+    { auth: 'required', charter: false, body: observedBody },
+    ({ body, caller }) => {
+      const accountId = accountIdOf(caller);
+      const account = accountOf(ctx, accountId);
+      if (account === null) return { mustChangePassword: false };
+      ctx.documents.update(`users/${accountId}`, toFields({ passwordWeak: body.level === 'none' }));
+      return { mustChangePassword: account.mustChangePassword };
+    },
+  );
 
   done();
 }

@@ -2,23 +2,18 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { ApiError, apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../errors.ts';
 import { randomAlphanumeric } from '../../identity/passwords.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { accountIdOf, isGhostToken, readAccountRecord } from './account_records.ts';
 import { checkDisplayName, statusOf } from './account_states.ts';
 import { backendPath } from '../backend_path.ts';
+import { profileErrors } from './errors.ts';
 
 // Profiles: one person (an identity uid) has a main account and may hold extra profiles, each its own users
 // document, linked to the person here. A session is on one of them through the token's "appUserId" claim.
 
 const ACCOUNT_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
-const profileErrors = {
-  limit: () => new ApiError(403, 'profile_limit', 'No more extra profiles are allowed.'),
-  notYours: () => new ApiError(403, 'forbidden', 'This profile is not one of yours.'),
-  inactive: () => new ApiError(403, 'profile_inactive', 'This profile is not active.'),
-} as const;
 
 /** The person's main account: the identity's own "appUserId" claim (the founder's), else the uid. */
 export function mainAccountIdOf(ctx: ServerContext, uid: string): string {
@@ -89,7 +84,7 @@ export function profilesArea(app: FastifyInstance, opts: { ctx: ServerContext },
   const { ctx } = opts;
 
   // {} -> {profiles: [{id, displayName, main, active, ghost}], extraAllowed, extraUsed, ghost, current}.
-  backendPath(app, ctx, '/account/profiles', { auth: 'required', body: z.object({}) }, ({ caller }) =>
+  backendPath(app, ctx, '/account/profiles', { auth: 'required', charter: false, body: z.object({}) }, ({ caller }) =>
     profilesOf(ctx, caller),
   );
 
@@ -98,7 +93,7 @@ export function profilesArea(app: FastifyInstance, opts: { ctx: ServerContext },
     app,
     ctx,
     '/account/profiles/select',
-    { auth: 'required', body: selectBody },
+    { auth: 'required', charter: false, body: selectBody },
     async ({ body, caller }) => {
       const mainId = mainAccountIdOf(ctx, caller.uid);
       const isMain = body.profileId === mainId;
@@ -111,30 +106,37 @@ export function profilesArea(app: FastifyInstance, opts: { ctx: ServerContext },
   );
 
   // {displayName} -> {profile}: a new active profile of the person, as far as the allowance reaches.
-  backendPath(app, ctx, '/account/profiles/create', { auth: 'required', body: createBody }, ({ body, caller }) => {
-    const mainId = mainAccountIdOf(ctx, caller.uid);
-    const main = readAccountRecord(ctx, mainId);
-    if (main === null || statusOf(main) !== 'active') throw apiErrors.forbidden('Only an active account has profiles.');
-    const displayName = checkDisplayName(ctx, body.displayName, ctx.identity.byUid(caller.uid)?.email ?? null);
-    const id = randomAlphanumeric(20);
-    ctx.db.transaction(() => {
-      if (extraProfilesOf(ctx, caller.uid).length >= extraAllowedOf(ctx, caller.uid)) throw profileErrors.limit();
-      ctx.documents.set(
-        `users/${id}`,
-        toFields({
-          createdAt: new Date(ctx.now()),
-          displayName,
-          role: 'member',
-          status: 'active',
-          authUid: caller.uid,
-          privacyNoticeVersion: main.privacyNoticeVersion,
-        }),
-      );
-      ctx.db
-        .prepare('INSERT INTO profile_links (profile_id, person_uid, created_at) VALUES (?, ?, ?)')
-        .run(id, caller.uid, ctx.now());
-    })();
-    return { ok: true, profile: { id, displayName, main: false, active: true, ghost: false } };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/account/profiles/create',
+    { auth: 'required', charter: false, body: createBody },
+    ({ body, caller }) => {
+      const mainId = mainAccountIdOf(ctx, caller.uid);
+      const main = readAccountRecord(ctx, mainId);
+      if (main === null || statusOf(main) !== 'active')
+        throw apiErrors.forbidden('Only an active account has profiles.');
+      const displayName = checkDisplayName(ctx, body.displayName, ctx.identity.byUid(caller.uid)?.email ?? null);
+      const id = randomAlphanumeric(20);
+      ctx.db.transaction(() => {
+        if (extraProfilesOf(ctx, caller.uid).length >= extraAllowedOf(ctx, caller.uid)) throw profileErrors.limit();
+        ctx.documents.set(
+          `users/${id}`,
+          toFields({
+            createdAt: new Date(ctx.now()),
+            displayName,
+            role: 'member',
+            status: 'active',
+            authUid: caller.uid,
+            privacyNoticeVersion: main.privacyNoticeVersion,
+          }),
+        );
+        ctx.db
+          .prepare('INSERT INTO profile_links (profile_id, person_uid, created_at) VALUES (?, ?, ?)')
+          .run(id, caller.uid, ctx.now());
+      })();
+      return { ok: true, profile: { id, displayName, main: false, active: true, ghost: false } };
+    },
+  );
   done();
 }

@@ -7,14 +7,9 @@ import {
   sanitizeSignals,
 } from '../../../app/backend/device_signals_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import {
-  accessRefusals,
-  isDeviceBlocked,
-  locationSignalsFor,
-  normalizeAddress,
-  permissionsGateFor,
-} from '../access/access_state.ts';
+import { isDeviceBlocked, locationSignalsFor, normalizeAddress, permissionsGateFor } from '../access/access_state.ts';
 import { backendPath } from '../backend_path.ts';
+import { accessRefusals } from '../access/errors.ts';
 
 const deviceSeenBody = z.object({
   deviceId: z.string().regex(deviceIdPattern),
@@ -44,7 +39,7 @@ export function securityArea(app: FastifyInstance, opts: { ctx: ServerContext },
     app,
     ctx,
     '/security/device-seen',
-    { auth: 'required', body: deviceSeenBody },
+    { auth: 'required', charter: false, access: 'limited_users', body: deviceSeenBody },
     ({ body, caller, req }) => {
       if (isDeviceBlocked(ctx, body.deviceId)) throw accessRefusals.deviceBlocked();
       const client = cleanClientDetails(body.client);

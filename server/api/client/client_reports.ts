@@ -9,7 +9,7 @@ import {
   versionPattern,
 } from '../../../app/startup/error_report_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { ApiError, apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../errors.ts';
 import { isLoopbackAddress } from '../../net.ts';
 import type { Db } from '../../store/db.ts';
 import { backendPath } from '../backend_path.ts';
@@ -42,6 +42,8 @@ const reportBody = z.object({
     .max(40)
     .regex(/^[\w.]{1,20}(?: [\w.]{1,16})?$/),
 });
+
+const okReply = z.object({ ok: z.boolean() });
 
 export type ClientErrorReport = z.output<typeof reportBody>;
 
@@ -139,64 +141,33 @@ export class ClientReportStore {
   }
 }
 
-/** Accepted reports per caller within a sliding window. */
-export class ReportRateLimiter {
-  private readonly accepted = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit = REPORTS_PER_WINDOW,
-    private readonly windowMs = REPORT_WINDOW_MS,
-  ) {}
-
-  /** Counts one report, or answers the minutes until the caller may send again. */
-  take(caller: string, now: number): { ok: true } | { ok: false; retryMinutes: number } {
-    const recent = (this.accepted.get(caller) ?? []).filter((at) => at > now - this.windowMs);
-    if (recent.length >= this.limit) {
-      this.accepted.set(caller, recent);
-      return { ok: false, retryMinutes: Math.max(1, Math.ceil((recent[0]! + this.windowMs - now) / 60_000)) };
-    }
-    recent.push(now);
-    this.accepted.set(caller, recent);
-    if (this.accepted.size > 10_000) this.prune(now);
-    return { ok: true };
-  }
-
-  private prune(now: number): void {
-    for (const [caller, times] of this.accepted) {
-      if (!times.some((at) => at > now - this.windowMs)) this.accepted.delete(caller);
-    }
-  }
-}
-
 /** "/client/error-report" and the loopback-only listing of stored reports. */
 export function clientReportsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const store = new ClientReportStore(ctx.db);
-  const limiter = new ReportRateLimiter();
-
-  app.addHook('onRequest', (req, reply, next) => {
-    const length = Number(req.headers['content-length'] ?? 0);
-    if (req.method === 'POST' && length > MAX_REPORT_BYTES) {
-      const error = apiErrors.tooLarge();
-      void reply.code(error.status).send({ code: error.code, message: error.message });
-      return;
-    }
-    next();
-  });
 
   // POST {kind, type, messageHash, stack, screen?, build, version, os} → {"ok": true}
-  backendPath(app, ctx, '/client/error-report', { auth: 'required', body: reportBody }, ({ body, caller, req }) => {
-    if (JSON.stringify(req.body).length > MAX_REPORT_BYTES) throw apiErrors.tooLarge();
-    const now = ctx.now();
-    const allowed = limiter.take(caller.uid, now);
-    if (!allowed.ok) throw apiErrors.rateLimited(allowed.retryMinutes);
-    store.record(caller.uid, body, now);
-    return { ok: true };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/client/error-report',
+    {
+      charter: false,
+      access: 'open',
+      body: reportBody,
+      reply: okReply,
+      bodyLimit: MAX_REPORT_BYTES,
+      rateLimit: { requests: REPORTS_PER_WINDOW, windowMs: REPORT_WINDOW_MS },
+    },
+    ({ body, caller }) => {
+      store.record(caller.uid, body, ctx.now());
+      return { ok: true };
+    },
+  );
 
   app.get('/client/error-reports', (req, reply) => {
     if (!isLoopbackAddress(req.socket.remoteAddress)) {
-      throw new ApiError(403, 'forbidden', 'Loopback only.');
+      throw apiErrors.forbidden('Loopback only.');
     }
     return reply.send({ reports: store.list() });
   });

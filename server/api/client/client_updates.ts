@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { ApiError } from '../../errors.ts';
 import { serverAccount } from '../rooms/room_records.ts';
 import { backendPath } from '../backend_path.ts';
+import { updateRefusals } from './errors.ts';
 
 // Which builds may still be used, the site's version manifest, and the beta release for beta members. Every
 // value comes from the settings; the addresses default to this server's own origin.
@@ -13,11 +13,6 @@ const requirementsBody = z.object({
   buildNumber: z.number().int().min(0),
 });
 const downloadBody = z.object({ version: z.string().max(32) });
-
-export const updateRefusals = {
-  notBetaMember: () => new ApiError(403, 'not_beta_member', 'Only beta members get beta builds.'),
-  betaUnavailable: () => new ApiError(404, 'beta_unavailable', 'This beta build is not available.'),
-} as const;
 
 /** The product site's address, ending with "/": the setting, else the origin the request came to. */
 function siteBase(ctx: ServerContext, req: FastifyRequest): string {
@@ -41,27 +36,39 @@ export function clientUpdatesArea(app: FastifyInstance, opts: { ctx: ServerConte
   const { ctx } = opts;
 
   // {platform, buildNumber} -> {supported} or {supported: false, downloadUrl}.
-  backendPath(app, ctx, '/client/requirements', { auth: 'required', body: requirementsBody }, ({ body, req }) => {
-    const minimum = ctx.settings.minimumBuilds[body.platform] ?? 0;
-    if (body.buildNumber >= minimum) return { supported: true };
-    return { supported: false, downloadUrl: downloadPage(ctx, req) };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/client/requirements',
+    { auth: 'required', charter: false, body: requirementsBody },
+    ({ body, req }) => {
+      const minimum = ctx.settings.minimumBuilds[body.platform] ?? 0;
+      if (body.buildNumber >= minimum) return { supported: true };
+      return { supported: false, downloadUrl: downloadPage(ctx, req) };
+    },
+  );
 
   // {} -> {release: {version, build, apk, notes?} or null}; beta members only.
-  backendPath(app, ctx, '/beta/version', { auth: 'required', body: z.object({}) }, ({ caller }) => {
+  backendPath(app, ctx, '/beta/version', { auth: 'required', charter: false, body: z.object({}) }, ({ caller }) => {
     if (!isBetaMember(ctx, caller.uid)) throw updateRefusals.notBetaMember();
     return { release: ctx.settings.betaRelease };
   });
 
   // {version} -> {url, version}: where the package of the current beta is downloaded.
-  backendPath(app, ctx, '/beta/download', { auth: 'required', body: downloadBody }, ({ body, caller, req }) => {
-    if (!isBetaMember(ctx, caller.uid)) throw updateRefusals.notBetaMember();
-    const release = ctx.settings.betaRelease;
-    if (release === null || release.version !== body.version) throw updateRefusals.betaUnavailable();
-    const configured = ctx.settings.updateStorageUrl;
-    const storage = configured !== '' ? configured.replace(/\/?$/, '/') : `${siteBase(ctx, req)}downloads/beta/`;
-    return { url: `${storage}${encodeURIComponent(release.apk)}`, version: release.version };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/beta/download',
+    { auth: 'required', charter: false, body: downloadBody },
+    ({ body, caller, req }) => {
+      if (!isBetaMember(ctx, caller.uid)) throw updateRefusals.notBetaMember();
+      const release = ctx.settings.betaRelease;
+      if (release === null || release.version !== body.version) throw updateRefusals.betaUnavailable();
+      const configured = ctx.settings.updateStorageUrl;
+      const storage = configured !== '' ? configured.replace(/\/?$/, '/') : `${siteBase(ctx, req)}downloads/beta/`;
+      return { url: `${storage}${encodeURIComponent(release.apk)}`, version: release.version };
+    },
+  );
 
   // The version manifest the app reads from the site's download area; never cached.
   app.get('/downloads/version.json', (req, reply) => {

@@ -3,9 +3,11 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
-import { ApiError } from '../../errors.ts';
 import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
 import { backendPath } from '../backend_path.ts';
+import { feedbackRefusals, SUBMITS_PER_DAY, SUBMITS_PER_MINUTE } from './errors.ts';
+
+export { SUBMITS_PER_DAY, SUBMITS_PER_MINUTE };
 
 // Development feedback: members send bug reports and requests, each item (development_feedback/{id}) has a
 // conversation in its replies sub-collection, and the founder moves items through their statuses. The app only
@@ -26,8 +28,6 @@ export const FEEDBACK_STATUSES = [
 export const SUBJECT_MAX = 100;
 export const MESSAGE_MAX = 10_000;
 /** Submissions per user: a short burst, and a rolling day. */
-export const SUBMITS_PER_MINUTE = 3;
-export const SUBMITS_PER_DAY = 20;
 const MINUTE_MS = 60_000;
 const DAY_MS = 24 * 60 * MINUTE_MS;
 const PREVIEW_MAX = 140;
@@ -63,27 +63,14 @@ const statusBody = z
   })
   .refine((body) => body.note === undefined || body.noteId !== undefined, 'A note needs its noteId.');
 
-export const feedbackRefusals = {
-  notFound: () => new ApiError(404, 'feedback_not_found', 'This feedback item does not exist.'),
-  notParticipant: () =>
-    new ApiError(403, 'forbidden', 'Only the author of this feedback and the founder take part in it.'),
-  founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder changes the status of feedback.'),
-  idTaken: () => new ApiError(409, 'id_taken', 'This id is already used by another request.'),
-  // The app tells the two limits apart by the Hebrew words for "minute" and "daily".
-  perMinute: () =>
-    new ApiError(429, 'rate_limited', `אפשר לשלוח עד ${SUBMITS_PER_MINUTE} פניות בדקה. נסו שוב בעוד דקה.`, {
-      retryMinutes: 1,
-    }),
-  perDay: (retryMinutes: number) =>
-    new ApiError(429, 'rate_limited', `הגעת למכסה היומית של ${SUBMITS_PER_DAY} פניות. נסו שוב מחר.`, {
-      retryMinutes,
-    }),
-} as const;
-
 interface Caller {
   accountId: string;
   displayName: string;
   isFounder: boolean;
+}
+
+function isActiveFounder(record: Record<string, unknown> | null): boolean {
+  return record?.role === 'founder' && record.status === 'active';
 }
 
 function callerOf(ctx: ServerContext, token: Parameters<typeof accountIdOf>[0]): Caller {
@@ -92,7 +79,7 @@ function callerOf(ctx: ServerContext, token: Parameters<typeof accountIdOf>[0]):
   return {
     accountId,
     displayName: typeof record?.displayName === 'string' ? record.displayName : '',
-    isFounder: record?.role === 'founder' && record.status === 'active',
+    isFounder: isActiveFounder(record),
   };
 }
 
@@ -220,7 +207,7 @@ export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: Serve
     app,
     ctx,
     '/development-feedback/submit',
-    { auth: 'required', body: submitBody },
+    { auth: 'required', charter: false, body: submitBody },
     ({ body, caller: token }) => {
       const caller = callerOf(ctx, token);
       const existing = readDoc(ctx, itemPath(body.requestId));
@@ -263,7 +250,7 @@ export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: Serve
     app,
     ctx,
     '/development-feedback/reply',
-    { auth: 'required', body: replyBody },
+    { auth: 'required', charter: false, body: replyBody },
     ({ body, caller: token }) => {
       const caller = callerOf(ctx, token);
       const item = readItem(ctx, body.id);
@@ -282,7 +269,7 @@ export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: Serve
     app,
     ctx,
     '/development-feedback/seen',
-    { auth: 'required', body: seenBody },
+    { auth: 'required', charter: false, body: seenBody },
     ({ body, caller: token }) => {
       const caller = callerOf(ctx, token);
       const item = readItem(ctx, body.id);
@@ -303,10 +290,14 @@ export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: Serve
     app,
     ctx,
     '/development-feedback/status',
-    { auth: 'required', body: statusBody },
+    {
+      auth: 'required',
+      charter: false,
+      body: statusBody,
+      role: { allows: (account) => isActiveFounder(account), refusal: feedbackRefusals.founderOnly },
+    },
     ({ body, caller: token }) => {
       const caller = callerOf(ctx, token);
-      if (!caller.isFounder) throw feedbackRefusals.founderOnly();
       const item = readItem(ctx, body.id);
       const at = new Date(ctx.now());
       const note =

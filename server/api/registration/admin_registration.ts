@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { ApiError, apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../errors.ts';
 import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
-import { accountErrors, nextStatus, statusOf, updateAccount } from '../account/account_states.ts';
+import { nextStatus, statusOf, updateAccount } from '../account/account_states.ts';
 import { registeredCommunityOf } from './registration.ts';
 import { backendPath } from '../backend_path.ts';
+import { decisionErrors } from './errors.ts';
+import { accountErrors } from '../account/errors.ts';
 
 // Decisions on applicants waiting for approval: the founder approves or rejects; the founder and staff holding
 // the approveUsers capability recommend, with a reason. Every decision goes to the audit table.
@@ -17,11 +19,6 @@ const decisionBody = z.object({
   decision: z.enum(['approve', 'reject', 'recommend_approve', 'recommend_reject']),
   note: z.string().max(4000).optional(),
 });
-
-const decisionErrors = {
-  noteRequired: () => new ApiError(400, 'note_required', 'Give a reason for the recommendation.'),
-  noteTooLong: () => new ApiError(400, 'note_too_long', 'A reason has at most 1000 characters.'),
-} as const;
 
 function isFounderRecord(record: Record<string, unknown> | null): boolean {
   return record !== null && record.role === 'founder' && statusOf(record) === 'active';
@@ -35,6 +32,10 @@ function mayApproveUsers(record: Record<string, unknown> | null): boolean {
     capabilities !== null &&
     (capabilities as Record<string, unknown>).approveUsers === true
   );
+}
+
+function isFinalDecision(body: { decision: string }): boolean {
+  return body.decision === 'approve' || body.decision === 'reject';
 }
 
 export interface RegistrationReview {
@@ -60,13 +61,15 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
     app,
     ctx,
     '/admin/registration-decision',
-    { auth: 'required', body: decisionBody },
+    {
+      auth: 'required',
+      body: decisionBody,
+      // The founder decides; staff who approve users only recommend.
+      role: { allows: (account, b) => isFounderRecord(account) || (!isFinalDecision(b) && mayApproveUsers(account)) },
+    },
     ({ body, caller }) => {
       const actor = accountIdOf(caller);
-      const actorRecord = readAccountRecord(ctx, actor);
-      const isFinal = body.decision === 'approve' || body.decision === 'reject';
-      const allowed = isFounderRecord(actorRecord) || (!isFinal && mayApproveUsers(actorRecord));
-      if (!allowed) throw apiErrors.forbidden();
+      const isFinal = isFinalDecision(body);
       const note = body.note?.trim() ?? '';
       if (!isFinal && note === '') throw decisionErrors.noteRequired();
       if ([...note].length > NOTE_MAX) throw decisionErrors.noteTooLong();

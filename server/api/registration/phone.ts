@@ -2,12 +2,10 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { ApiError } from '../../errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
 import {
-  accountErrors,
   PHONE_STEP_STATES,
   privateOf,
   requireAccountIn,
@@ -19,6 +17,8 @@ import {
 } from '../account/account_states.ts';
 import { backendPath } from '../backend_path.ts';
 import { sendSmsCode } from './sms.ts';
+import { phoneErrors } from './errors.ts';
+import { accountErrors } from '../account/errors.ts';
 
 // SMS codes that prove a phone number: the registration step ("/phone/…") and the phone gates of members
 // ("/access/phone/…"). Codes are 6 random digits, kept only as salted hashes.
@@ -30,14 +30,6 @@ const HOUR_MS = 60 * 60 * 1000;
 const WRONG_TRIES_PER_CODE = 5;
 
 export type CodePurpose = 'registration' | 'access';
-
-export const phoneErrors = {
-  invalidPhone: () => new ApiError(400, 'invalid_phone', 'The phone number is not valid.'),
-  codeInvalid: () => new ApiError(400, 'code_invalid', 'The code is not right.'),
-  codeExpired: () => new ApiError(400, 'code_expired', 'The code has expired; ask for a new one.'),
-  tooManyAttempts: () =>
-    new ApiError(429, 'too_many_attempts', 'Too many wrong codes; ask for a new one.', { retryMinutes: 1 }),
-} as const;
 
 const E164 = /^\+[1-9]\d{7,14}$/;
 
@@ -185,7 +177,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   const recordLimiter = new AttemptLimiter(10, HOUR_MS);
 
   // {phone as typed} -> {ok, retryAfterSeconds}: a code goes to the number by SMS.
-  backendPath(app, ctx, '/phone/request', { auth: 'required', body: phoneBody }, ({ body, caller }) => {
+  backendPath(app, ctx, '/phone/request', { auth: 'required', charter: false, body: phoneBody }, ({ body, caller }) => {
     const accountId = accountIdOf(caller);
     requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
     const phone = normalizePhone(body.phone);
@@ -194,7 +186,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   });
 
   // {code} -> {ok}: the number is verified.
-  backendPath(app, ctx, '/phone/verify', { auth: 'required', body: codeBody }, ({ body, caller }) => {
+  backendPath(app, ctx, '/phone/verify', { auth: 'required', charter: false, body: codeBody }, ({ body, caller }) => {
     const accountId = accountIdOf(caller);
     requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
     applyVerifiedPhone(ctx, accountId, checkPhoneCode(ctx, accountId, 'registration', body.code));
@@ -202,37 +194,55 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   });
 
   // {phone ("" = the held number)} -> {ok, retryAfterSeconds}.
-  backendPath(app, ctx, '/access/phone/request', { auth: 'required', body: phoneBody }, ({ body, caller }) => {
-    requireRecentGoogleSignIn(ctx, caller);
-    const accountId = accountIdOf(caller);
-    requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
-    const phone = body.phone.trim() === '' ? privateOf(ctx, accountId).phone : normalizePhone(body.phone);
-    if (phone === null) throw phoneErrors.invalidPhone();
-    return { ok: true, retryAfterSeconds: sendPhoneCode(ctx, accountId, 'access', phone) };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/access/phone/request',
+    { auth: 'required', charter: false, body: phoneBody },
+    ({ body, caller }) => {
+      requireRecentGoogleSignIn(ctx, caller);
+      const accountId = accountIdOf(caller);
+      requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
+      const phone = body.phone.trim() === '' ? privateOf(ctx, accountId).phone : normalizePhone(body.phone);
+      if (phone === null) throw phoneErrors.invalidPhone();
+      return { ok: true, retryAfterSeconds: sendPhoneCode(ctx, accountId, 'access', phone) };
+    },
+  );
 
   // {code} -> {token}: a custom token for the same account, to sign in again with the verified phone.
-  backendPath(app, ctx, '/access/phone/verify', { auth: 'required', body: codeBody }, async ({ body, caller }) => {
-    requireRecentGoogleSignIn(ctx, caller);
-    const accountId = accountIdOf(caller);
-    requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
-    applyVerifiedPhone(ctx, accountId, checkPhoneCode(ctx, accountId, 'access', body.code));
-    const appUserId = caller.claims.appUserId;
-    const claims = typeof appUserId === 'string' ? { appUserId } : {};
-    return { ok: true, token: await ctx.tokens.signCustomToken(caller.uid, claims) };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/access/phone/verify',
+    { auth: 'required', charter: false, body: codeBody },
+    async ({ body, caller }) => {
+      requireRecentGoogleSignIn(ctx, caller);
+      const accountId = accountIdOf(caller);
+      requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
+      applyVerifiedPhone(ctx, accountId, checkPhoneCode(ctx, accountId, 'access', body.code));
+      const appUserId = caller.claims.appUserId;
+      const claims = typeof appUserId === 'string' ? { appUserId } : {};
+      return { ok: true, token: await ctx.tokens.signCustomToken(caller.uid, claims) };
+    },
+  );
 
   // {phone} -> {ok}: the demanded number, kept unverified; the phone demand is answered.
-  backendPath(app, ctx, '/access/phone/record', { auth: 'required', body: phoneBody }, ({ body, caller }) => {
-    const accountId = accountIdOf(caller);
-    requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
-    const now = ctx.now();
-    if (recordLimiter.isBlocked(accountId, now)) throw accountErrors.rateLimited(HOUR_MS / 1000);
-    const phone = strictE164(body.phone);
-    if (phone === null) throw phoneErrors.invalidPhone();
-    recordLimiter.record(accountId, now);
-    updatePrivate(ctx, accountId, { phone, phoneVerified: false, phoneDemandLang: null });
-    return { ok: true };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/access/phone/record',
+    { auth: 'required', charter: false, body: phoneBody },
+    ({ body, caller }) => {
+      const accountId = accountIdOf(caller);
+      requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
+      const now = ctx.now();
+      if (recordLimiter.isBlocked(accountId, now)) throw accountErrors.rateLimited(HOUR_MS / 1000);
+      const phone = strictE164(body.phone);
+      if (phone === null) throw phoneErrors.invalidPhone();
+      recordLimiter.record(accountId, now);
+      updatePrivate(ctx, accountId, { phone, phoneVerified: false, phoneDemandLang: null });
+      return { ok: true };
+    },
+  );
   done();
 }

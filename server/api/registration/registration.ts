@@ -8,7 +8,6 @@ import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { sha256 } from '../../identity/identity_store.ts';
 import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
 import {
-  accountErrors,
   ageInYears,
   calendarDateAt,
   checkDisplayName,
@@ -26,6 +25,7 @@ import {
 } from '../account/account_states.ts';
 import { normalizePhone } from './phone.ts';
 import { backendPath } from '../backend_path.ts';
+import { accountErrors } from '../account/errors.ts';
 
 // The registration road: "/account/register" makes the account, "/account/complete-registration" takes the
 // details the staff review, and the small steps around them (e-mail verification, the privacy notice, a manual
@@ -187,43 +187,49 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
   const manualRequests = new AttemptLimiter(3, 60 * 60 * 1000);
 
   // {displayName, fullName} -> {ok}: the account document, waiting for the registration form.
-  backendPath(app, ctx, '/account/register', { auth: 'required', body: registerBody }, ({ body, caller }) => {
-    const user = ctx.identity.byUid(caller.uid);
-    const email = user?.email ?? null;
-    if (isFounderEmail(ctx, email)) throw accountErrors.founderUseSignIn();
-    const displayName = checkDisplayName(ctx, body.displayName, email);
-    const fullName = checkFullName(body.fullName, true);
-    const accountId = accountIdOf(caller);
-    ctx.db.transaction(() => {
-      const existing = readAccountRecord(ctx, accountId);
-      if (existing !== null) {
-        if (statusOf(existing) !== 'pending_registration') throw accountErrors.alreadyRegistered();
-        updateAccount(ctx, accountId, { displayName, fullName, emailVerified: user?.emailVerified === true });
-        return;
-      }
-      ctx.documents.set(
-        `users/${accountId}`,
-        toFields({
-          createdAt: new Date(ctx.now()),
-          email,
-          displayName,
-          fullName,
-          role: 'member',
-          status: 'pending_registration',
-          authUid: caller.uid,
-          emailVerified: user?.emailVerified === true,
-        }),
-      );
-    })();
-    return { ok: true };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/account/register',
+    { auth: 'required', charter: false, body: registerBody },
+    ({ body, caller }) => {
+      const user = ctx.identity.byUid(caller.uid);
+      const email = user?.email ?? null;
+      if (isFounderEmail(ctx, email)) throw accountErrors.founderUseSignIn();
+      const displayName = checkDisplayName(ctx, body.displayName, email);
+      const fullName = checkFullName(body.fullName, true);
+      const accountId = accountIdOf(caller);
+      ctx.db.transaction(() => {
+        const existing = readAccountRecord(ctx, accountId);
+        if (existing !== null) {
+          if (statusOf(existing) !== 'pending_registration') throw accountErrors.alreadyRegistered();
+          updateAccount(ctx, accountId, { displayName, fullName, emailVerified: user?.emailVerified === true });
+          return;
+        }
+        ctx.documents.set(
+          `users/${accountId}`,
+          toFields({
+            createdAt: new Date(ctx.now()),
+            email,
+            displayName,
+            fullName,
+            role: 'member',
+            status: 'pending_registration',
+            authUid: caller.uid,
+            emailVerified: user?.emailVerified === true,
+          }),
+        );
+      })();
+      return { ok: true };
+    },
+  );
 
   // {} -> {ok, emailVerified}: the identity's verification, copied into the account.
   backendPath(
     app,
     ctx,
     '/account/refresh-email-verification',
-    { auth: 'required', body: z.object({}) },
+    { auth: 'required', charter: false, body: z.object({}) },
     ({ caller }) => {
       const emailVerified = ctx.identity.byUid(caller.uid)?.emailVerified === true;
       const accountId = accountIdOf(caller);
@@ -238,7 +244,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/complete-registration',
-    { auth: 'required', body: completeBody },
+    { auth: 'required', charter: false, body: completeBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       const record = requireAccountIn(ctx, accountId, ['pending_registration']);
@@ -303,7 +309,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
   );
 
   // {} -> {communities: [{id, name}]}: the communities a registering person may ask to join.
-  backendPath(app, ctx, '/registration/communities', { auth: 'required', body: z.object({}) }, () => ({
+  backendPath(app, ctx, '/registration/communities', { auth: 'required', charter: false, body: z.object({}) }, () => ({
     communities: openCommunities(ctx),
   }));
 
@@ -312,7 +318,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/manual-verification-request',
-    { auth: 'required', body: contactBody },
+    { auth: 'required', charter: false, body: contactBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
@@ -330,26 +336,38 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
   );
 
   // {privacyNoticeVersion} -> {ok}: only the current notice can be accepted.
-  backendPath(app, ctx, '/account/accept-notice', { auth: 'required', body: noticeBody }, ({ body, caller }) => {
-    const accountId = accountIdOf(caller);
-    if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
-    if (body.privacyNoticeVersion !== currentPrivacyNoticeVersion) throw accountErrors.privacyNoticeOutdated();
-    updateAccount(ctx, accountId, { privacyNoticeVersion: currentPrivacyNoticeVersion });
-    return { ok: true };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/account/accept-notice',
+    { auth: 'required', charter: false, body: noticeBody },
+    ({ body, caller }) => {
+      const accountId = accountIdOf(caller);
+      if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
+      if (body.privacyNoticeVersion !== currentPrivacyNoticeVersion) throw accountErrors.privacyNoticeOutdated();
+      updateAccount(ctx, accountId, { privacyNoticeVersion: currentPrivacyNoticeVersion });
+      return { ok: true };
+    },
+  );
 
   // {} -> {ok, status}: a scheduled deletion is called off and the earlier state comes back.
-  backendPath(app, ctx, '/account/deletion/cancel', { auth: 'required', body: z.object({}) }, ({ caller }) => {
-    const accountId = accountIdOf(caller);
-    requireAccountIn(ctx, accountId, ['deletion_pending']);
-    requireRecentGoogleSignIn(ctx, caller);
-    const restored = privateOf(ctx, accountId).statusBeforeDeletion ?? 'active';
-    const status = restored === 'deletion_pending' ? 'active' : restored;
-    ctx.db.transaction(() => {
-      updateAccount(ctx, accountId, { status }, ['deletionPurgeAt']);
-      updatePrivate(ctx, accountId, { statusBeforeDeletion: null });
-    })();
-    return { ok: true, status };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/account/deletion/cancel',
+    { auth: 'required', charter: false, body: z.object({}) },
+    ({ caller }) => {
+      const accountId = accountIdOf(caller);
+      requireAccountIn(ctx, accountId, ['deletion_pending']);
+      requireRecentGoogleSignIn(ctx, caller);
+      const restored = privateOf(ctx, accountId).statusBeforeDeletion ?? 'active';
+      const status = restored === 'deletion_pending' ? 'active' : restored;
+      ctx.db.transaction(() => {
+        updateAccount(ctx, accountId, { status }, ['deletionPurgeAt']);
+        updatePrivate(ctx, accountId, { statusBeforeDeletion: null });
+      })();
+      return { ok: true, status };
+    },
+  );
   done();
 }

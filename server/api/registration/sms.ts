@@ -1,5 +1,5 @@
 import type { ServerContext } from '../../context.ts';
-import { ApiError } from '../../errors.ts';
+import { smsFailed } from './errors.ts';
 
 // The SMS stand-in: nothing can be sent from here, so texts go to the outbox. A provider refusal can be staged
 // for one number (tests), and the fictional numbers +1 555 0100 NNN are always refused with provider status NNN
@@ -8,10 +8,6 @@ import { ApiError } from '../../errors.ts';
 const FICTIONAL_REFUSED = /^\+15550100(\d{3})$/;
 
 const staged = new WeakMap<ServerContext, Map<string, number>>();
-
-export function smsFailed(providerStatus: number): ApiError {
-  return new ApiError(502, 'sms_failed', 'The text message could not be sent.', { providerStatus });
-}
 
 /** Makes the next text to this E.164 number fail with the provider's status. */
 export function refuseSms(ctx: ServerContext, phone: string, providerStatus: number): void {

@@ -5,7 +5,6 @@ import { parseAccount } from '../../../app/models/account_parser.ts';
 import type { Account } from '../../../app/models/account.ts';
 import { DateTime } from '../../../app/models/timestamps.ts';
 import type { ServerContext } from '../../context.ts';
-import { ApiError } from '../../errors.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { formatTimestamp, parseTimestamp, type Fields, type Value } from '../../documents/values.ts';
 
@@ -121,12 +120,4 @@ export function chatAccessFields(uid: string, since: number, visits: readonly Vi
       },
     },
   };
-}
-
-export function roomNotFound(): ApiError {
-  return new ApiError(404, 'room_not_found', 'This room does not exist.');
-}
-
-export function notPresent(): ApiError {
-  return new ApiError(409, 'not_present', 'Enter the room first.');
 }

@@ -12,14 +12,13 @@ import {
   isPresent,
   jsonOfFields,
   millisOf,
-  notPresent,
   readChatAccess,
-  roomNotFound,
   serverAccount,
   textOf,
   timestampValue,
   type Visit,
 } from './room_records.ts';
+import { notPresent, roomNotFound } from './errors.ts';
 
 const HISTORY_PAGE = 50;
 const HISTORY_SCAN_LIMIT = 2_000;

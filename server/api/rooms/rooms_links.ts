@@ -4,11 +4,13 @@ import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { ApiError, apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { hashPassword, verifyPassword } from '../../identity/passwords.ts';
-import { roomNotFound, serverAccount, textOf } from './room_records.ts';
+import { serverAccount, textOf } from './room_records.ts';
+import { roomNotFound } from './errors.ts';
 import { backendPath } from '../backend_path.ts';
+import { roomEntryRefusals } from './errors.ts';
 
 // What a room asks of whoever enters (its password, a knock, its rules), room invitation links, and hotline
 // aliases. The join itself ("/rooms/join") calls `checkRoomEntry` before it opens a visit.
@@ -22,18 +24,6 @@ const PASSWORD_WINDOW_MS = 15 * 60_000;
 const LINK_ATTEMPTS_PER_DAY = 30;
 const DAY_MS = 24 * 60 * 60_000;
 const KNOCK_AGAIN_AFTER_MS = 60 * 60_000;
-
-export const roomEntryRefusals = {
-  password: (missing: boolean) =>
-    new ApiError(403, 'room_password', missing ? 'This room has a password.' : 'That password is wrong.', { missing }),
-  knock: (knock: 'pending' | 'declined' | null) =>
-    new ApiError(403, 'room_knock_required', 'The room owner approves every entry.', knock === null ? {} : { knock }),
-  rules: (version: number, text: string) =>
-    new ApiError(403, 'rules_not_accepted', 'Agree to the room rules to enter.', { version, text }),
-  linkInvalid: () => new ApiError(404, 'room_link_invalid', 'This link is no longer valid or has expired.'),
-  linkRateLimited: () => new ApiError(429, 'room_link_rate_limited', 'Too many attempts to open room links today.'),
-  aliasNotFound: () => new ApiError(404, 'alias_not_found', 'No one is reached under this link.'),
-} as const;
 
 interface Limiters {
   passwords: AttemptLimiter;

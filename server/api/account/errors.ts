@@ -1,0 +1,52 @@
+import { ApiError } from '../../api_error.ts';
+
+// The account area's refusals: registration steps, sessions, profiles, passwords and biometric sign-in.
+
+export const accountErrors = {
+  wrongStatus: () => new ApiError(409, 'wrong_status', 'This step does not fit the account’s current state.'),
+  alreadyRegistered: () => new ApiError(409, 'already_registered', 'This account is already registered.'),
+  founderUseSignIn: () =>
+    new ApiError(403, 'founder_use_sign_in', 'The founder’s address signs in; it does not register.'),
+  reservedName: () => new ApiError(400, 'reserved_name', 'This name is reserved.'),
+  invalidName: () => new ApiError(400, 'invalid_name', 'The name is empty, too long or holds hidden characters.'),
+  emailNotVerified: () => new ApiError(403, 'email_not_verified', 'Verify the e-mail address first.'),
+  invalidBirthDate: () => new ApiError(400, 'invalid_birth_date', 'The birth date is not a valid past date.'),
+  underAge: () => new ApiError(403, 'under_age', 'Registration is open from the age of 18.'),
+  adultDeclarationRequired: () => new ApiError(400, 'adult_declaration_required', 'Declare that you are 18 or older.'),
+  privacyNoticeOutdated: () => new ApiError(409, 'privacy_notice_outdated', 'A newer privacy notice must be accepted.'),
+  invitationInvalid: () => new ApiError(400, 'invitation_invalid', 'The invitation is not valid.'),
+  communityNotFound: () => new ApiError(404, 'community_not_found', 'The community does not exist.'),
+  invalidCommunityName: () => new ApiError(400, 'invalid_community_name', 'A community name has 2 to 60 characters.'),
+  invalidContact: () => new ApiError(400, 'invalid_contact', 'Give a contact of up to 200 characters.'),
+  reauthRequired: () => new ApiError(401, 'reauth_required', 'Confirm your identity again.'),
+  rateLimited: (retryAfterSeconds: number) =>
+    new ApiError(429, 'rate_limited', 'Too many requests; try again later.', {
+      retryAfterSeconds,
+      retryMinutes: Math.max(1, Math.ceil(retryAfterSeconds / 60)),
+    }),
+} as const;
+
+export const biometricErrors = {
+  reenroll: () => new ApiError(403, 'biometric_reenroll', 'Set up fingerprint sign-in again.'),
+  badKey: () => new ApiError(400, 'biometric_key_invalid', 'The device key is not a P-256 public key.'),
+  badSignature: () => new ApiError(400, 'biometric_signature_invalid', 'The signature does not match the key.'),
+  taken: () => new ApiError(409, 'biometric_device_taken', 'This device id belongs to another account.'),
+  challengeMissing: () => new ApiError(401, 'biometric_challenge_invalid', 'Ask for a new sign-in challenge.'),
+};
+
+export const passwordErrors = {
+  currentPasswordRequired: () =>
+    new ApiError(403, 'current_password_required', 'Confirm with the current password of this account.'),
+  proofInvalid: () => new ApiError(401, 'reauth_required', 'Confirm your identity again.'),
+  policyNotMet: () => new ApiError(400, 'password_policy_not_met', 'The password does not meet the password policy.'),
+};
+
+export const profileErrors = {
+  limit: () => new ApiError(403, 'profile_limit', 'No more extra profiles are allowed.'),
+  notYours: () => new ApiError(403, 'forbidden', 'This profile is not one of yours.'),
+  inactive: () => new ApiError(403, 'profile_inactive', 'This profile is not active.'),
+} as const;
+
+export const sessionErrors = {
+  signedInElsewhere: () => new ApiError(401, 'signed_in_elsewhere', 'This account signed in on another device.'),
+} as const;

@@ -1,0 +1,18 @@
+import { ApiError } from '../../api_error.ts';
+
+export const phoneErrors = {
+  invalidPhone: () => new ApiError(400, 'invalid_phone', 'The phone number is not valid.'),
+  codeInvalid: () => new ApiError(400, 'code_invalid', 'The code is not right.'),
+  codeExpired: () => new ApiError(400, 'code_expired', 'The code has expired; ask for a new one.'),
+  tooManyAttempts: () =>
+    new ApiError(429, 'too_many_attempts', 'Too many wrong codes; ask for a new one.', { retryMinutes: 1 }),
+} as const;
+
+export const decisionErrors = {
+  noteRequired: () => new ApiError(400, 'note_required', 'Give a reason for the recommendation.'),
+  noteTooLong: () => new ApiError(400, 'note_too_long', 'A reason has at most 1000 characters.'),
+} as const;
+
+export function smsFailed(providerStatus: number): ApiError {
+  return new ApiError(502, 'sms_failed', 'The text message could not be sent.', { providerStatus });
+}

@@ -1,0 +1,94 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { sessionErrors, type ApiError } from '../errors.ts';
+import type { VerifiedToken } from '../identity/tokens.ts';
+import { accessRefusal, normalizeAddress, type AccessGuard } from './access/access_state.ts';
+import { accountIdOf, deviceIdOf, sessionStanding } from './account/account_records.ts';
+import { charterNeedOf } from './charter/charter_need.ts';
+import { charterRefusals } from './charter/errors.ts';
+
+export type { AccessGuard };
+
+/** The guards a route runs before its body is read. Each one left out takes the strict default. */
+export interface RequestGuards {
+  /** The access restrictions (anonymizer, address and location rules, limited users): 'restricted' by default. */
+  access?: AccessGuard;
+  /** Refuses a session that a newer sign-in on another device superseded (401 "signed_in_elsewhere"); default on. */
+  session?: boolean;
+  /** Refuses a member who owes the charter acceptance (403 "charter_required") when the charter guard is on. */
+  charter?: boolean;
+}
+
+const verified = new WeakMap<FastifyRequest, Promise<VerifiedToken | null>>();
+
+/** The request's bearer token, verified once and kept on the request; null when absent or invalid. */
+export function verifiedCaller(ctx: ServerContext, req: FastifyRequest): Promise<VerifiedToken | null> {
+  let caller = verified.get(req);
+  if (caller === undefined) {
+    caller = ctx.verifyBearer(req.headers.authorization);
+    verified.set(req, caller);
+  }
+  return caller;
+}
+
+/** The first refusal of the route's guards for this request, or null. An invalid token passes as no caller. */
+export async function guardRefusal(
+  ctx: ServerContext,
+  guards: RequestGuards,
+  req: FastifyRequest,
+): Promise<ApiError | null> {
+  const access = guards.access ?? 'restricted';
+  const session = guards.session ?? true;
+  const charter = (guards.charter ?? true) && ctx.settings.charterGuard;
+  if (access === 'open' && !session && !charter) return null;
+  const caller = await verifiedCaller(ctx, req);
+  const refusal = accessRefusal(ctx, caller?.uid ?? null, normalizeAddress(req.socket.remoteAddress), access);
+  if (refusal) return refusal;
+  if (caller === null) return null;
+  if (session && sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded') {
+    return sessionErrors.signedInElsewhere();
+  }
+  if (charter && charterNeedOf(ctx, accountIdOf(caller)) !== null) return charterRefusals.required();
+  return null;
+}
+
+export function sendError(reply: FastifyReply, error: ApiError): FastifyReply {
+  return reply.code(error.status).send({ code: error.code, message: error.message, ...error.extra });
+}
+
+/** An onRequest hook that answers the first refusal of the guards. */
+export function guardHook(ctx: ServerContext, guards: RequestGuards) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const refusal = await guardRefusal(ctx, guards, req);
+    return refusal ? sendError(reply, refusal) : undefined;
+  };
+}
+
+/** Accepted requests per key within a sliding window. */
+export class SlidingWindowLimiter {
+  private readonly accepted = new Map<string, number[]>();
+
+  constructor(
+    private readonly limit: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Counts one request, or answers the minutes until the key may send again. */
+  take(key: string, now: number): { ok: true } | { ok: false; retryMinutes: number } {
+    const recent = (this.accepted.get(key) ?? []).filter((at) => at > now - this.windowMs);
+    if (recent.length >= this.limit) {
+      this.accepted.set(key, recent);
+      return { ok: false, retryMinutes: Math.max(1, Math.ceil((recent[0]! + this.windowMs - now) / 60_000)) };
+    }
+    recent.push(now);
+    this.accepted.set(key, recent);
+    if (this.accepted.size > 10_000) this.prune(now);
+    return { ok: true };
+  }
+
+  private prune(now: number): void {
+    for (const [key, times] of this.accepted) {
+      if (!times.some((at) => at > now - this.windowMs)) this.accepted.delete(key);
+    }
+  }
+}
