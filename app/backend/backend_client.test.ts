@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { clearAccessState, setAnonymizerBlock } from '../../server/api/access/access_state.ts';
 import { closedLoopbackPort } from '../platform/loopback_http_fixture.ts';
 import { AccessRestriction, LimitedUserState } from './access_restrictions.ts';
-import { BackendClient, quietBackendClient, type JsonMap } from './backend_client.ts';
+import { BackendClient, type JsonMap } from './backend_client.ts';
 import { AppErrorCode, BackendError } from './backend_error.ts';
 import { resetProcessState, startBackendFixture, type BackendFixture } from './backend_test_support.ts';
 import { SensitiveAction, StepUpRequiredError, StepUpService } from './step_up.ts';
@@ -15,6 +15,7 @@ afterAll(() => f.close());
 beforeEach(() => resetProcessState(f));
 
 const client = () => new BackendClient();
+const quietBackendClient = () => new BackendClient({ quiet: true });
 
 async function failure(request: Promise<unknown>): Promise<BackendError> {
   const error = await request.then(

@@ -296,11 +296,6 @@ function decodeReply(response: HttpResponse): JsonMap {
   return value;
 }
 
-/** A client whose refusals do not drive the app-wide reactions, for background reports. */
-export function quietBackendClient(): BackendClient {
-  return new BackendClient({ quiet: true, timeoutMs: defaultBackendTimeoutMs });
-}
-
 /** Puts the process-wide state back as at start; for tests. */
 export function resetBackendClientState(): void {
   BackendClient.baseAddress = '';

@@ -16,9 +16,6 @@ export interface ReadAloudControllerOptions {
 
 /** Reads texts aloud through the host's speech engine; one request at a time, numbered. */
 export class ReadAloudController extends ChangeNotifier {
-  /** The controller used where no view scope is at hand. */
-  static defaultInstance: ReadAloudController | null = null;
-
   rate = 0.9;
   language = 'he';
   requestNumber = 0;
@@ -42,7 +39,6 @@ export class ReadAloudController extends ChangeNotifier {
     this.lifecycle = options.lifecycle ?? null;
     this.channel.setMethodCallHandler((call) => this.onHostCall(call));
     this.lifecycle?.addObserver(this.onLifecycle);
-    ReadAloudController.defaultInstance = this;
   }
 
   /** Waits for the host to finish the preview with this id. */
@@ -92,7 +88,6 @@ export class ReadAloudController extends ChangeNotifier {
   override dispose(): void {
     this.channel.setMethodCallHandler(null);
     this.lifecycle?.removeObserver(this.onLifecycle);
-    if (ReadAloudController.defaultInstance === this) ReadAloudController.defaultInstance = null;
     super.dispose();
   }
 }

@@ -4,6 +4,7 @@ import { CharterApi } from '../communities/charter_api.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback_api.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';
+import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 import { RoomsApi } from '../rooms/rooms_api.ts';
 import { RegistrationApi } from '../sign_in/registration_api.ts';
 import { PendingInvite } from '../sign_in/registration_form_state.ts';
@@ -62,5 +63,8 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(clients.backend) }),
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(clients.backend) }),
     plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(clients.backend) }),
+    // The owner's open governance items, one shared store each.
+    plainEntry({ key: MyRoomProposalsStore, create: () => new MyRoomProposalsStore() }),
+    plainEntry({ key: MyRenameDemandsStore, create: () => new MyRenameDemandsStore() }),
   ];
 }

@@ -153,7 +153,7 @@ describe('writes and reads', () => {
 
     const snapshot = await one.get();
     const data = snapshot.data!;
-    expect(data).toMatchObject({ big: 2n ** 60n + 7n, small: -3, whole: 3, nothing: null });
+    expect(data).toMatchObject({ big: 2n ** 60n + 7n, small: -3, whole: new DoubleValue(3), nothing: null });
     expect(data.nan).toBeNaN();
     expect((data.at as Timestamp).equals(at)).toBe(true);
     expect((data.bytes as Blob).equals(new Blob([0, 1, 254, 255]))).toBe(true);
@@ -162,7 +162,7 @@ describe('writes and reads', () => {
     expect(data.nested).toEqual({ list: [1, 'a', { deep: true }], empty: {} });
     expect(data.created).toBeInstanceOf(Timestamp);
     expect(data.tags).toEqual(['a']);
-    // A whole double keeps its type in storage, although it reads as a plain number.
+    // A whole double keeps its type in storage and when read back.
     expect((await one.fetch())!.fields).toMatchObject({ whole: { doubleValue: 3 }, small: { integerValue: '-3' } });
 
     expect((await two.get()).data).toEqual({ n: 2, meta: { by: 'alice' } });
