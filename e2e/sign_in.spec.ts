@@ -37,8 +37,6 @@ test.describe('signing in with e-mail and password', () => {
       await expect(new SignedInPage(p1.page).app).toBeVisible();
 
       await p2.open();
-      // Sign-in times are whole seconds: a second sign-in in the same second cannot be told newer.
-      await p2.page.waitForTimeout(1_100);
       await p2.signIn(founderEmail, founderPassword);
       await expect(new SignedInPage(p2.page).app).toBeVisible();
 

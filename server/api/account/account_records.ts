@@ -3,12 +3,13 @@ import { currentPrivacyNoticeVersion } from '../../../app/startup/privacy_notice
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { AUTH_TIME_MS_CLAIM, type VerifiedToken } from '../../identity/tokens.ts';
+import { founderAccountId, isAccountId } from '../../../app/models/account_ids.ts';
 
 // The account records: the users/{id} documents, the founder's record, and which sign-in of each user is the
 // current one (a newer sign-in elsewhere supersedes the older session).
 
-/** The founder's account id, the same setting the app reads. */
-export const FOUNDER_ACCOUNT_ID = 'xtllskb_nxbu';
+/** The founder's account id, the same one the app reads. */
+export const FOUNDER_ACCOUNT_ID = founderAccountId;
 
 export const ACCOUNT_STATES = [
   'pending_profile',
@@ -21,17 +22,15 @@ export const ACCOUNT_STATES = [
 ] as const;
 export type AccountState = (typeof ACCOUNT_STATES)[number];
 
-const ACCOUNT_ID_PATTERN = /^[A-Za-z0-9_-]{1,128}$/;
-
 /** The caller's account id: the "appUserId" claim when it is a valid id, else the identity uid. */
 export function accountIdOf(caller: VerifiedToken): string {
   const claim = caller.claims.appUserId;
-  return typeof claim === 'string' && ACCOUNT_ID_PATTERN.test(claim) ? claim : caller.uid;
+  return isAccountId(claim) ? claim : caller.uid;
 }
 
 /** The users document of an account as plain values; null when it does not exist. */
 export function readAccountRecord(ctx: ServerContext, accountId: string): Record<string, unknown> | null {
-  if (!ACCOUNT_ID_PATTERN.test(accountId)) return null;
+  if (!isAccountId(accountId)) return null;
   const doc = ctx.documents.get(`users/${accountId}`);
   return doc ? fromFields(doc.fields) : null;
 }

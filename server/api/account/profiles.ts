@@ -9,16 +9,15 @@ import { accountIdOf, isGhostToken, readAccountRecord } from './account_records.
 import { checkDisplayName, statusOf } from './account_states.ts';
 import { backendPath } from '../backend_path.ts';
 import { profileErrors } from './errors.ts';
+import { isAccountId } from '../../../app/models/account_ids.ts';
 
 // Profiles: one person (an identity uid) has a main account and may hold extra profiles, each its own users
 // document, linked to the person here. A session is on one of them through the token's "appUserId" claim.
 
-const ACCOUNT_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
 /** The person's main account: the identity's own "appUserId" claim (the founder's), else the uid. */
 export function mainAccountIdOf(ctx: ServerContext, uid: string): string {
   const claim = ctx.identity.byUid(uid)?.customClaims?.appUserId;
-  return typeof claim === 'string' && ACCOUNT_ID.test(claim) ? claim : uid;
+  return isAccountId(claim) ? claim : uid;
 }
 
 export function extraProfilesOf(ctx: ServerContext, uid: string): string[] {

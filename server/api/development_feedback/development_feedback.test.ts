@@ -116,7 +116,6 @@ describe('submitting feedback', () => {
   });
 
   it.each([
-    ['an upper-case request id', { requestId: newId().toUpperCase() }],
     ['a request id that is not version 4', { requestId: '123e4567-e89b-12d3-a456-426614174000' }],
     ['an unknown category', { category: 'praise' }],
     ['a blank subject', { subject: '   ' }],
@@ -130,6 +129,13 @@ describe('submitting feedback', () => {
     const refused = await submit(person.idToken, body);
     expect([refused.status, refused.body.code]).toEqual([400, 'invalid_request']);
     expect(item(String(body.requestId))).toBeNull();
+  });
+
+  it('accepts an upper-case request id, as the app does', async () => {
+    const person = await member();
+    const body = form({ requestId: newId().toUpperCase() });
+    expect((await submit(person.idToken, body)).status).toBe(200);
+    expect(item(body.requestId)).toMatchObject({ userId: person.uid });
   });
 
   it('accepts the longest texts once their padding is trimmed', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { isUuidV4 } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
@@ -33,7 +34,7 @@ const DAY_MS = 24 * 60 * MINUTE_MS;
 const PREVIEW_MAX = 140;
 
 /** The ids the app makes: lower-case version-4 UUIDs. */
-const uuidV4 = z.string().regex(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+const uuidV4 = z.string().refine(isUuidV4, 'not a version-4 UUID');
 
 /** A text that has 1 to `max` characters once trimmed; the raw text may carry some padding. */
 const trimmedText = (max: number) =>

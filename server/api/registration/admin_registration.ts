@@ -8,6 +8,7 @@ import { registeredCommunityOf } from './registration.ts';
 import { backendPath } from '../backend_path.ts';
 import { decisionErrors } from './errors.ts';
 import { accountErrors } from '../account/errors.ts';
+import { isAccountId } from '../../../app/models/account_ids.ts';
 
 // Decisions on applicants waiting for approval: the founder approves or rejects; the founder and staff holding
 // the approveUsers capability recommend, with a reason. Every decision goes to the audit table.
@@ -15,7 +16,7 @@ import { accountErrors } from '../account/errors.ts';
 const NOTE_MAX = 1000;
 
 const decisionBody = z.object({
-  userId: z.string().regex(/^[A-Za-z0-9_-]{1,128}$/),
+  userId: z.string().refine(isAccountId, 'not an account id'),
   decision: z.enum(['approve', 'reject', 'recommend_approve', 'recommend_reject']),
   note: z.string().max(4000).optional(),
 });

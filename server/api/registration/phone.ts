@@ -19,6 +19,7 @@ import { backendPath } from '../backend_path.ts';
 import { sendSmsCode } from './sms.ts';
 import { phoneErrors } from './errors.ts';
 import { accountErrors } from '../account/errors.ts';
+import { isE164 } from '../../../app/models/phone_numbers.ts';
 
 // SMS codes that prove a phone number: the registration step ("/phone/…") and the phone gates of members
 // ("/access/phone/…"). Codes are 6 random digits, kept only as salted hashes.
@@ -31,8 +32,6 @@ const WRONG_TRIES_PER_CODE = 5;
 
 export type CodePurpose = 'registration' | 'access';
 
-const E164 = /^\+[1-9]\d{7,14}$/;
-
 function withoutSeparators(typed: string): string {
   return typed.replace(/[\s()-]/g, '');
 }
@@ -41,13 +40,13 @@ function withoutSeparators(typed: string): string {
 export function normalizePhone(typed: string): string | null {
   const compact = withoutSeparators(typed);
   if (/^05\d{8}$/.test(compact)) return `+972${compact.slice(1)}`;
-  return E164.test(compact) ? compact : null;
+  return isE164(compact) ? compact : null;
 }
 
 /** A number already in E.164, separators aside; null otherwise. */
 export function strictE164(typed: string): string | null {
   const compact = withoutSeparators(typed);
-  return E164.test(compact) ? compact : null;
+  return isE164(compact) ? compact : null;
 }
 
 export function maskPhone(phone: string): string {
