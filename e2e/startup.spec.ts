@@ -106,6 +106,24 @@ async function throwFromPage(page: Page, message: string): Promise<void> {
   await page.addScriptTag({ url: '/journey/failing_step.js' });
 }
 
+/**
+ * Waits until the reporter has finished the flush that sent the earlier reports: it takes no report while it
+ * flushes, so a later report reaches the server only after every earlier one.
+ */
+async function flushFinished(page: Page, base: string): Promise<void> {
+  const marker = `flush marker ${Date.now()}`;
+  await expect
+    .poll(
+      async () => {
+        if ((await storedReports(page, base, marker)).length > 0) return true;
+        await throwFromPage(page, marker);
+        return false;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+}
+
 test.describe('start-up', () => {
   for (const viewport of [
     { name: 'phone', width: 390, height: 844 },
@@ -152,8 +170,8 @@ test.describe('start-up', () => {
     await expect
       .poll(async () => (await storedReports(page, server.base, message)).length, { timeout: 15_000 })
       .toBe(1);
-    // Both copies would have sent in the same flush, right after each other.
-    await page.waitForTimeout(1_000);
+    // Both copies would have been sent in the same flush, right after each other.
+    await flushFinished(page, server.base);
     const [report] = await storedReports(page, server.base, message);
     // Hooks installed twice would have sent the error twice.
     expect(report!.count).toBe(1);
@@ -167,7 +185,7 @@ test.describe('start-up', () => {
     await throwFromPage(page, secret);
 
     await expect.poll(async () => (await storedReports(page, server.base, secret)).length, { timeout: 15_000 }).toBe(1);
-    await page.waitForTimeout(1_000);
+    await flushFinished(page, server.base);
     const [report] = await storedReports(page, server.base, secret);
     expect(report).toMatchObject({ kind: 'async', type: 'TypeError', count: 1, build: 1, version: '0.1.0' });
     expect(report!.messageHash).toMatch(/^[0-9a-f]{12}$/);

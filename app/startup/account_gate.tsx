@@ -1,4 +1,4 @@
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Button, CircularProgress, Typography } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { leaveActiveRoomCall } from '../communities/charter_gate.ts';
@@ -28,6 +28,7 @@ import { showLimitedAccountPrompt } from '../sign_in/limited_account_sheet.tsx';
 import { AccessRestrictionGate } from '../staff_users/access_restriction_gate.tsx';
 import { AccountBlockedScreen } from '../staff_users/account_blocked_screen.tsx';
 import { LimitedAccessFrame } from '../staff_users/limited_access_frame.tsx';
+import { GatePage } from '../ui/gate_page.tsx';
 import { pageRoute, useCurrentRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { buildAccountGate, wrapsInAccessRestriction, type AccountGateScreen } from './account_gate_state.ts';
@@ -75,11 +76,9 @@ export function passwordSessionOf(session: SessionController): ChangePasswordSes
 
 function CenteredPage({ children }: { children: ReactNode }) {
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, maxWidth: 440 }}>
-        {children}
-      </Box>
-    </Box>
+    <GatePage width={440} centered middle>
+      {children}
+    </GatePage>
   );
 }
 

@@ -25,7 +25,7 @@ import type { Stream } from '../ui/stream.ts';
 import { appServiceEntries, defaultServiceClients, type ServiceClients } from './app_services.ts';
 import { ClientApi } from './client_api.ts';
 import { ClientErrorReporter } from './client_error_reports.ts';
-import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from './pending_links.ts';
+import { HotlineLinkHandler, RoomLinkHandler } from './pending_links.ts';
 import { proofIdentityClient, type CloudPlatform } from './cloud_app.ts';
 import { plainEntry, ProviderScope, proxyEntry } from '../ui/provider_scope.ts';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
@@ -130,7 +130,6 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
     plainEntry({ key: BusyStatusService, create: (read) => deps.busyService ?? new BusyStatusService(read(BusyApi)) }),
     plainEntry({ key: RoomLinkHandler, create: () => new RoomLinkHandler() }),
     plainEntry({ key: HotlineLinkHandler, create: () => new HotlineLinkHandler() }),
-    plainEntry({ key: PendingCommunityInvite, create: () => new PendingCommunityInvite() }),
     plainEntry({
       key: SessionController,
       create: () => buildSessionController(deps),

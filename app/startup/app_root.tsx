@@ -1,4 +1,3 @@
-import { Box, Typography } from '@mui/material';
 import { useEffect, useMemo, type ComponentType } from 'react';
 import { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
@@ -21,19 +20,9 @@ import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from './p
 import { platformAppearance } from './platform_appearance.ts';
 import { RoomLinkApi } from './room_link_api.ts';
 import { AppErrorBoundary } from './error_boundary.tsx';
+import { RootPage } from './placeholder_root.tsx';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
 import { DisplayDensity, UiPreferences } from './ui_preferences.ts';
-
-/** The first page until the home screen is built: the product's name. */
-function RootPage() {
-  return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 2 }}>
-      <Typography component="h1" variant="h3" data-testid="root-title">
-        Revadoza
-      </Typography>
-    </Box>
-  );
-}
 
 /** The home page's views, registered by the modules that build them. */
 export const rootHomePieces: {

@@ -1,7 +1,8 @@
-import { Box, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { localeForLanguageCode } from '../localization/app_localizations.ts';
+import { GatePage } from '../ui/gate_page.tsx';
 import { AppThemeScope } from '../ui/theme.tsx';
 import { pageDocument } from '../platform/page_document.ts';
 import { applyDocumentLanguage, directionForLanguage } from '../ui/text_direction.ts';
@@ -9,13 +10,14 @@ import { useAppState } from '../ui/app_state_scope.tsx';
 import { AppErrorBoundary } from './error_boundary.tsx';
 import { UiPreferences } from './ui_preferences.ts';
 
-function RootPage() {
+/** The first page until the home screen is built: the product's name. */
+export function RootPage() {
   return (
-    <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', p: 2 }}>
+    <GatePage centered middle>
       <Typography component="h1" variant="h3" data-testid="root-title">
         Revadoza
       </Typography>
-    </Box>
+    </GatePage>
   );
 }
 
