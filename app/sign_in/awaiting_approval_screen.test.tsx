@@ -7,8 +7,10 @@ import { DateTime } from '../models/timestamps.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
-import { AwaitingApprovalScreen, type AwaitingApprovalSession } from './awaiting_approval_screen.tsx';
-import { gateSnackBars, GateSnackBarHost } from './gate_snack_bars.tsx';
+import { AwaitingApprovalScreen } from './awaiting_approval_screen.tsx';
+import type { AwaitingApprovalSession } from './awaiting_approval_state.ts';
+import { GateSnackBarHost } from './gate_snack_bars.tsx';
+import { gateSnackBars } from './gate_snack_bars_state.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(() => {

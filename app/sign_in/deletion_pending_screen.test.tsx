@@ -6,8 +6,9 @@ import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { Account } from '../models/account.ts';
 import { DateTime } from '../models/timestamps.ts';
-import { DeletionPendingScreen, formatPurgeDate, type DeletionPendingSession } from './deletion_pending_screen.tsx';
-import { gateSnackBars } from './gate_snack_bars.tsx';
+import { DeletionPendingScreen } from './deletion_pending_screen.tsx';
+import { formatPurgeDate, type DeletionPendingSession } from './deletion_pending_state.ts';
+import { gateSnackBars } from './gate_snack_bars_state.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(() => {

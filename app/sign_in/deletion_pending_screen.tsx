@@ -1,14 +1,12 @@
 import { Button, CircularProgress, Typography, useTheme } from '@mui/material';
-import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { Account } from '../models/account.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { gateSnackBars, type GateSnackBars } from './gate_snack_bars.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
+import { DeletionPendingState, formatPurgeDate, type DeletionPendingSession } from './deletion_pending_state.ts';
 
 export const HourglassIcon = pathIcon(
   'M6 2v6h.01L6 8.01 10 12l-4 4 .01.01H6V22h12v-5.99h-.01L18 16l-4-4 4-3.99-.01-.01H18V2H6zm10 14.5V20H8v-3.5l4-4 4 4zm-4-5-4-4V4h8v3.5l-4 4z',
@@ -16,75 +14,6 @@ export const HourglassIcon = pathIcon(
 export const RestoreIcon = pathIcon(
   'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42A8.954 8.954 0 0 0 13 21a9 9 0 0 0 0-18zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z',
 );
-
-/** The purge date as a local "dd/MM/yyyy"; "—" when the account has none. */
-export function formatPurgeDate(purgeAtMs: number | null): string {
-  if (purgeAtMs === null) return '—';
-  const d = new Date(purgeAtMs);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
-}
-
-/** What the screen needs of the session. */
-export interface DeletionPendingSession {
-  cancelAccountDeletion(): Promise<void>;
-  reauthenticateWithGoogle(): Promise<boolean>;
-  signOut(): Promise<void>;
-}
-
-export interface DeletionPendingTexts {
-  freshSignInNeeded: string;
-  cancelled: string;
-  describe: (error: unknown) => string;
-}
-
-function isReauthRequired(error: unknown): boolean {
-  return error instanceof BackendError && error.code === 'reauth_required';
-}
-
-/** `DeletionPendingState`: the cancel request with its one forced re-authentication. */
-export class DeletionPendingState extends ChangeNotifier {
-  busy = false;
-  message: string | null = null;
-
-  constructor(
-    private readonly session: DeletionPendingSession,
-    private readonly texts: DeletionPendingTexts,
-    private readonly snackBars: GateSnackBars | null = gateSnackBars,
-  ) {
-    super();
-  }
-
-  /** Cancels the deletion; a "reauth_required" refusal gets one forced Google sign-in and one more try. */
-  async cancelDeletion(): Promise<void> {
-    if (this.busy) return;
-    this.set(true, null);
-    try {
-      try {
-        await this.session.cancelAccountDeletion();
-      } catch (error) {
-        if (!isReauthRequired(error)) throw error;
-        if (!(await this.session.reauthenticateWithGoogle())) {
-          this.set(false, this.texts.freshSignInNeeded);
-          return;
-        }
-        await this.session.cancelAccountDeletion();
-      }
-      // The reloaded account has already replaced this screen; the host outlives it.
-      this.snackBars?.show(this.texts.cancelled, { durationMs: 4_000 });
-      this.set(false, this.message);
-    } catch (error) {
-      this.set(false, this.texts.describe(error));
-    }
-  }
-
-  private set(busy: boolean, message: string | null): void {
-    if (this.isDisposed) return;
-    this.busy = busy;
-    this.message = message;
-    this.notifyListeners();
-  }
-}
 
 /** `DeletionPendingScreen`: the account waits for its deletion; it can be cancelled until the purge date. */
 export function DeletionPendingScreen({ session, account }: { session: DeletionPendingSession; account: Account }) {

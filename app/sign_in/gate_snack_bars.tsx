@@ -1,43 +1,6 @@
 import { Alert, Snackbar } from '@mui/material';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { useListenable } from '../ui/use_listenable.ts';
-
-export interface GateSnackBar {
-  readonly id: number;
-  readonly text: string;
-  readonly durationMs: number;
-  readonly tone: 'plain' | 'success';
-}
-
-/**
- * Snack bars of the gate screens. A gate screen is replaced as soon as its request reloads the account (the gate
- * shows its loading view meanwhile), so its confirmations are shown by a host that outlives the screen.
- */
-export class GateSnackBars extends ChangeNotifier {
-  private readonly queue: GateSnackBar[] = [];
-  private nextId = 1;
-
-  get current(): GateSnackBar | null {
-    return this.queue[0] ?? null;
-  }
-
-  show(text: string, options: { durationMs?: number; tone?: GateSnackBar['tone'] } = {}): void {
-    this.queue.push({
-      id: this.nextId++,
-      text,
-      durationMs: options.durationMs ?? 4_000,
-      tone: options.tone ?? 'plain',
-    });
-    this.notifyListeners();
-  }
-
-  hideCurrent(): void {
-    if (this.queue.shift() !== undefined) this.notifyListeners();
-  }
-}
-
-/** The one queue the gate screens use; `GateSnackBarHost` shows it. */
-export const gateSnackBars = new GateSnackBars();
+import { gateSnackBars, type GateSnackBars } from './gate_snack_bars_state.ts';
 
 /** Shows the gate screens' snack bars; mounted beside the account gate, outside the screen it chooses. */
 export function GateSnackBarHost({ snackBars = gateSnackBars }: { snackBars?: GateSnackBars }) {

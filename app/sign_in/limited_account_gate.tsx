@@ -1,14 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
-import { ValueNotifier } from '../ui/change_notifier.ts';
 import { useCloseRoute, useMaybeNavigator, type Navigator } from '../ui/navigator.ts';
-import { showLimitedAccountPrompt, type LimitedPromptHost } from './limited_account_sheet.tsx';
-
-/** True while a gate around the home tabs is mounted. */
-export const limitedAccountGatePresent = new ValueNotifier<boolean>(false);
+import { type LimitedPromptHost } from './limited_account_sheet.tsx';
+import { LimitedAccountGateState } from './limited_account_gate_state.ts';
 
 function ClosingContent<T>({ content }: { content: (close: (value: T | null) => void) => ReactNode }) {
   const close = useCloseRoute();
@@ -23,64 +19,6 @@ export function navigatorPromptHost(navigator: Navigator, l10n: AppLocalizations
     showSnackBar: null,
     localizations: () => l10n,
   };
-}
-
-/** Prompts a limited user once per run, and again each time a blocked action asks for it. */
-export class LimitedAccountGateState {
-  static current: LimitedAccountGateState | null = null;
-  private shown = false;
-  private lastCount: number;
-  private readonly onState = () => this.tryOneTimePrompt();
-  private readonly onCount = () => this.countChanged();
-
-  constructor(
-    private readonly host: () => LimitedPromptHost | null,
-    private readonly nextFrame: (step: () => void) => void = (step) => void setTimeout(step, 0),
-  ) {
-    LimitedAccountGateState.current = this;
-    this.lastCount = LimitedUserState.promptCount.value;
-    LimitedUserState.current.addListener(this.onState);
-    LimitedUserState.promptCount.addListener(this.onCount);
-  }
-
-  /** After the gate's first frame. */
-  start(): void {
-    this.shown = true;
-    limitedAccountGatePresent.value = true;
-    this.tryOneTimePrompt();
-  }
-
-  dispose(): void {
-    this.shown = false;
-    LimitedUserState.current.removeListener(this.onState);
-    LimitedUserState.promptCount.removeListener(this.onCount);
-    if (LimitedAccountGateState.current === this) LimitedAccountGateState.current = null;
-    this.nextFrame(() => {
-      if (LimitedAccountGateState.current === null) limitedAccountGatePresent.value = false;
-    });
-  }
-
-  private tryOneTimePrompt(): void {
-    if (!this.shown || ghostModeActive.value || !LimitedUserState.current.value.limited) return;
-    if (LimitedUserState.promptShown) return;
-    LimitedUserState.promptShown = true;
-    this.nextFrame(() => {
-      if (this.shown && LimitedUserState.current.value.limited) this.prompt(false);
-    });
-  }
-
-  private countChanged(): void {
-    const count = LimitedUserState.promptCount.value;
-    if (count === this.lastCount) return;
-    this.lastCount = count;
-    if (!this.shown || ghostModeActive.value) return;
-    this.nextFrame(() => this.prompt(true));
-  }
-
-  private prompt(fromAction: boolean): void {
-    const host = this.host();
-    if (host !== null) void showLimitedAccountPrompt(host, { fromAction });
-  }
 }
 
 export interface LimitedAccountGateProps {

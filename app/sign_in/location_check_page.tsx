@@ -9,7 +9,7 @@ import { pageRoute, useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { defaultLocationCheckDeps, LocationCheckPageState, type LocationCheckDeps } from './location_check_state.ts';
+import { LocationCheckPageState, locationCheckDeps, type LocationCheckDeps } from './location_check_state.ts';
 
 export const LocationPinIcon = pathIcon(
   'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z',
@@ -42,11 +42,7 @@ export function LocationCheckPage({ isBlocking, onClose, deps }: LocationCheckPa
   const close = onClose ?? ((approved: boolean) => closeRoute(approved));
   const state = useListenable(
     useStateObject(
-      () =>
-        new LocationCheckPageState(isBlocking, (approved) => close(approved), {
-          ...defaultLocationCheckDeps(),
-          ...deps,
-        }),
+      () => new LocationCheckPageState(isBlocking, (approved) => close(approved), locationCheckDeps(deps)),
     ),
   );
   const request = useListenable(LocationSignalsRequest.current).value;

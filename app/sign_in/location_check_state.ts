@@ -14,11 +14,12 @@ export interface LocationCheckDeps {
   openAppSettings: () => Promise<void>;
 }
 
-export function defaultLocationCheckDeps(): LocationCheckDeps {
+/** The given dependencies, the app's own for the rest; the defaults are read only when missing. */
+export function locationCheckDeps(given: Partial<LocationCheckDeps> = {}): LocationCheckDeps {
   return {
-    reporter: DeviceSignalsReporter.defaultInstance,
-    collector: DeviceSignalsCollector.defaultInstance,
-    openAppSettings: openSystemAppSettings,
+    reporter: given.reporter ?? DeviceSignalsReporter.defaultInstance,
+    collector: given.collector ?? DeviceSignalsCollector.defaultInstance,
+    openAppSettings: given.openAppSettings ?? openSystemAppSettings,
   };
 }
 
@@ -32,7 +33,7 @@ export class LocationCheckPageState extends ChangeNotifier {
   constructor(
     readonly isBlocking: boolean,
     private readonly close: (approved: boolean) => void,
-    private readonly deps: LocationCheckDeps = defaultLocationCheckDeps(),
+    private readonly deps: LocationCheckDeps = locationCheckDeps(),
   ) {
     super();
   }

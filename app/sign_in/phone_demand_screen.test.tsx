@@ -3,8 +3,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import { gateSnackBars } from './gate_snack_bars.tsx';
-import { normalizePhoneNumber, PhoneDemandScreen, type PhoneDemandSession } from './phone_demand_screen.tsx';
+import { gateSnackBars } from './gate_snack_bars_state.ts';
+import { PhoneDemandScreen } from './phone_demand_screen.tsx';
+import { normalizePhoneNumber, type PhoneDemandSession } from './phone_demand_state.ts';
 
 beforeAll(async () => {
   await ensureLocaleLoaded({ languageCode: 'en' });

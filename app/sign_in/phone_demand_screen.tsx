@@ -1,12 +1,11 @@
 import { Button, CircularProgress, TextField, Typography, useTheme } from '@mui/material';
 import { describeError } from '../backend/describe_error.ts';
 import { AppLocalizationsScope, useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { gateSnackBars, type GateSnackBars } from './gate_snack_bars.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
+import { phoneFieldMaxLength, PhoneDemandState, type PhoneDemandSession } from './phone_demand_state.ts';
 
 export const PhoneLockedIcon = pathIcon(
   'M15.5 1h-8C6.12 1 5 2.12 5 3.5v17C5 21.88 6.12 23 7.5 23h8c1.38 0 2.5-1.12 2.5-2.5v-17C18 2.12 16.88 1 15.5 1zm-4 21c-.83 0-1.5-.67-1.5-1.5s.67-1.5 1.5-1.5 1.5.67 1.5 1.5-.67 1.5-1.5 1.5zm4.5-4H7V4h9v14zm-2-9V8c0-1.1-.9-2-2-2s-2 .9-2 2v1c-.55 0-1 .45-1 1v3c0 .55.45 1 1 1h4c.55 0 1-.45 1-1v-3c0-.55-.45-1-1-1zm-1 0h-2V8c0-.55.45-1 1-1s1 .45 1 1v1z',
@@ -14,78 +13,6 @@ export const PhoneLockedIcon = pathIcon(
 export const SaveIcon = pathIcon(
   'M17 3H5c-1.11 0-2 .9-2 2v14c0 1.1.89 2 2 2h14c1.1 0 2-.9 2-2V7l-4-4zm-5 16c-1.66 0-3-1.34-3-3s1.34-3 3-3 3 1.34 3 3-1.34 3-3 3zm3-10H5V5h10v4z',
 );
-
-/** A plus sign, a first digit 1 to 9, then 7 to 14 digits. */
-export const phoneNumberPattern = /^\+[1-9]\d{7,14}$/;
-const phoneSeparators = /[\s()-]/g;
-const phoneFieldRefused = /[^0-9+\s()-]/g;
-export const phoneFieldMaxLength = 24;
-
-/** The number without blanks, parentheses and hyphens when it is then in international form; else null. */
-export function normalizePhoneNumber(text: string): string | null {
-  const compact = text.replace(phoneSeparators, '');
-  return phoneNumberPattern.test(compact) ? compact : null;
-}
-
-/** What the phone field keeps of a typed text: the allowed characters, at most 24 of them. */
-export function filterPhoneInput(text: string): string {
-  return text.replace(phoneFieldRefused, '').slice(0, phoneFieldMaxLength);
-}
-
-export interface PhoneDemandSession {
-  recordPhone(phone: string): Promise<void>;
-  signOut(): Promise<void>;
-}
-
-export interface PhoneDemandTexts {
-  notInternational: string;
-  saved: string;
-  describe: (error: unknown) => string;
-}
-
-/** `PhoneDemandState`: the number the staff asked for, and its save request. */
-export class PhoneDemandState extends ChangeNotifier {
-  phone = '';
-  busy = false;
-  error: string | null = null;
-
-  constructor(
-    private readonly session: PhoneDemandSession,
-    private readonly texts: PhoneDemandTexts,
-    private readonly snackBars: GateSnackBars | null = gateSnackBars,
-  ) {
-    super();
-  }
-
-  setPhone(text: string): void {
-    this.phone = filterPhoneInput(text);
-    this.notifyListeners();
-  }
-
-  /** Saves the normalized number; a number that does not normalize is refused before any request. */
-  async save(): Promise<void> {
-    if (this.busy) return;
-    const number = normalizePhoneNumber(this.phone);
-    if (number === null) {
-      this.error = this.texts.notInternational;
-      this.notifyListeners();
-      return;
-    }
-    this.busy = true;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      await this.session.recordPhone(number);
-      // The gate drops the demand at once, so the confirmation goes to the host that outlives this screen.
-      this.snackBars?.show(this.texts.saved, { durationMs: 4_000 });
-    } catch (error) {
-      if (!this.isDisposed) this.error = this.texts.describe(error);
-    }
-    if (this.isDisposed) return;
-    this.busy = false;
-    this.notifyListeners();
-  }
-}
 
 function PhoneDemandContent({ session, lang }: { session: PhoneDemandSession; lang: 'en' | 'he' }) {
   const l = useAppLocalizations();

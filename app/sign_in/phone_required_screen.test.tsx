@@ -4,7 +4,8 @@ import { BackendError } from '../backend/backend_error.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { PhoneRequiredScreen, type PhoneRequiredSession } from './phone_required_screen.tsx';
+import { PhoneRequiredScreen } from './phone_required_screen.tsx';
+import type { PhoneRequiredSession } from './phone_required_state.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(() => {

@@ -31,7 +31,7 @@ import { plainEntry, ProviderScope, proxyEntry } from '../ui/provider_scope.ts';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
 import { UiPreferences } from './ui_preferences.ts';
 import { accessRestrictionHooks } from '../sign_in/access_restriction_page_state.ts';
-import { approvalPushRegistration } from '../sign_in/awaiting_approval_screen.tsx';
+import { approvalPushRegistration } from '../sign_in/awaiting_approval_state.ts';
 import { setFounderFirstNameHebrew } from '../sign_in/email_sign_up.ts';
 import { limitedAccountHooks } from '../sign_in/limited_account_sheet_state.ts';
 
