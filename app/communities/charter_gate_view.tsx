@@ -1,19 +1,9 @@
-import {
-  AppBar,
-  Box,
-  Button,
-  Checkbox,
-  CircularProgress,
-  FormControlLabel,
-  Paper,
-  Stack,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Checkbox, CircularProgress, FormControlLabel, Paper, Stack, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { languageOptions } from '../localization/language_options.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
+import { GatePage } from '../ui/gate_page.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import type { CharterApi } from './charter_api.ts';
@@ -70,37 +60,34 @@ function CharterGateBody(props: CharterGateProps) {
   }
   const openLanguageChoice = () => setChoosingFrom(language);
   return (
-    <Box data-testid="charter-gate" dir={texts.direction} lang={language.replace('_', '-')} sx={{ minHeight: '100vh' }}>
-      <AppBar position="static" color="default" elevation={0}>
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            {texts.title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
-      <Box component="main" sx={{ p: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}>
-        {state.phase === CharterCheckPhase.checking ? (
-          <Stack spacing={2} sx={{ alignItems: 'center', mt: 6 }} role="status">
-            <CircularProgress aria-hidden />
-            <Typography>{texts.checking}</Typography>
-          </Stack>
-        ) : null}
-        {state.phase === CharterCheckPhase.failed ? (
-          <Stack spacing={2} sx={{ alignItems: 'center', mt: 6, textAlign: 'center' }}>
-            <Typography role="alert">{texts.failure}</Typography>
-            <Button variant="contained" data-testid="charter-retry" onClick={() => state.retry()}>
-              {texts.retry}
-            </Button>
-            <Button data-testid="charter-other-language" onClick={openLanguageChoice}>
-              {texts.otherLanguage}
-            </Button>
-          </Stack>
-        ) : null}
-        {state.phase === CharterCheckPhase.required ? (
-          <CharterPage state={state} texts={texts} onOtherLanguage={openLanguageChoice} />
-        ) : null}
-      </Box>
-    </Box>
+    <GatePage
+      testId="charter-gate"
+      dir={texts.direction}
+      lang={language.replace('_', '-')}
+      title={texts.title}
+      columnSx={{ display: 'block', p: 2, pb: 'max(16px, env(safe-area-inset-bottom))' }}
+    >
+      {state.phase === CharterCheckPhase.checking ? (
+        <Stack spacing={2} sx={{ alignItems: 'center', mt: 6 }} role="status">
+          <CircularProgress aria-hidden />
+          <Typography>{texts.checking}</Typography>
+        </Stack>
+      ) : null}
+      {state.phase === CharterCheckPhase.failed ? (
+        <Stack spacing={2} sx={{ alignItems: 'center', mt: 6, textAlign: 'center' }}>
+          <Typography role="alert">{texts.failure}</Typography>
+          <Button variant="contained" data-testid="charter-retry" onClick={() => state.retry()}>
+            {texts.retry}
+          </Button>
+          <Button data-testid="charter-other-language" onClick={openLanguageChoice}>
+            {texts.otherLanguage}
+          </Button>
+        </Stack>
+      ) : null}
+      {state.phase === CharterCheckPhase.required ? (
+        <CharterPage state={state} texts={texts} onOtherLanguage={openLanguageChoice} />
+      ) : null}
+    </GatePage>
   );
 }
 
