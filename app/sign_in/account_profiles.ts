@@ -1,6 +1,6 @@
 // The user's profiles as "/account/profiles" reports them, and the pending report of a failed Google sign-in.
 
-import { BackendClient, quietBackendClient } from '../backend/backend_client.ts';
+import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
 import { sha256Hex } from '../platform/crypto.ts';
 import type { Preferences } from '../platform/preferences.ts';
 
@@ -127,7 +127,8 @@ export class PendingSignInReport {
     private readonly preferences: () => Preferences | null,
     private readonly clock: () => number = Date.now,
     private readonly appVersion: () => string = () => '',
-    private readonly client: () => BackendClient = quietBackendClient,
+    /** Sends one client error report. */
+    private readonly sendErrorReport: (body: JsonMap) => Promise<unknown>,
   ) {}
 
   /** Stores {screen: code, at: now} under "pending_google_sign_in_report_v1"; errors ignored. */
@@ -165,20 +166,16 @@ export class PendingSignInReport {
       const build = await BackendClient.buildNumberHook();
       const version = this.appVersion().replace(/^v/, '');
       if (build === null || !versionPattern.test(version)) return;
-      await this.client().post(
-        '/client/error-report',
-        {
-          kind: 'platform',
-          type: 'Gs01GoogleSignIn',
-          messageHash: await reportMessageHash(value.screen),
-          stack: '',
-          screen: value.screen,
-          build,
-          version,
-          os: 'android',
-        },
-        { background: true },
-      );
+      await this.sendErrorReport({
+        kind: 'platform',
+        type: 'Gs01GoogleSignIn',
+        messageHash: await reportMessageHash(value.screen),
+        stack: '',
+        screen: value.screen,
+        build,
+        version,
+        os: 'android',
+      });
       preferences.remove(pendingSignInReportKey);
     } catch {
       // Tried again after the next sign-in.

@@ -160,7 +160,7 @@ describe('the pending sign-in report', () => {
       () => preferences,
       () => 1_000 * day,
       () => 'v1.4.2',
-      () => client as unknown as BackendClient,
+      (body) => client.post('/client/error-report', body),
     );
     BackendClient.buildNumberHook = () => Promise.resolve(what.includes('build') ? null : 42);
     preferences.setString(pendingSignInReportKey, JSON.stringify({ screen: 'GS-7', at: 1_000 * day - age }));

@@ -1,13 +1,7 @@
 import { accessRestriction, applyLocationSignalsRequest, ghostModeActive } from '../backend/access_restrictions.ts';
-import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
-import {
-  AuthException,
-  googleCredential,
-  type Auth,
-  type AuthUser,
-  type UserCredential,
-} from '../backend/desktop/auth_platform.ts';
+import type { Auth, AuthUser, UserCredential } from '../backend/desktop/auth_platform.ts';
 import { getIdToken, reloadAuthUser } from '../backend/desktop/desktop_auth.ts';
 import { FirestoreException, type DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DeviceIdentity, reportDeviceIfGateChanged } from '../backend/device_identity.ts';
@@ -26,73 +20,45 @@ import {
   PendingSignInReport,
   wasExtraProfileOfferDeclined,
 } from './account_profiles.ts';
-import type { AppUnlockResult } from './device_key.ts';
 import type { AccountProfile } from './account_profiles.ts';
+import type { AccessApi } from './access_api.ts';
+import type { AccountApi } from './account_api.ts';
+import {
+  noBiometricAccess,
+  type AppUnlockResult,
+  type BiometricAccessPort,
+  type DeviceKeyFlows,
+} from './device_key.ts';
+import {
+  GoogleIdentity,
+  identityErrorOf,
+  unavailableGoogleSignIn,
+  type GoogleSignInClient,
+} from './google_identity.ts';
 import { completeProfile, registerAccount, signUpWithEmail } from './email_sign_up.ts';
 import { enterGhostSession, identityProofForGhost, leaveGhostSession, openGhostSession } from './ghost_session.ts';
 import { createAccountProfile, selectAccountProfile } from './profile_choice.ts';
 import { signInWithEmail, type FounderAlias } from './password_change.ts';
 import { sendPasswordReset } from './password_reset.ts';
-import { GoogleSignInPlatformError, mapGoogleSignInError, mapIdentityError } from './sign_in_errors.ts';
-import { isGhostSessionMap, resetLocationSignalsRequest, setGhostModeActive } from './sign_out.ts';
+import { isGhostSessionMap, resetLocationSignalsRequest, SessionSwitchHooks, setGhostModeActive } from './sign_out.ts';
 
 export { AccountProfiles } from './account_profiles.ts';
+export { noBiometricAccess, type BiometricAccessPort, type DeviceKeyFlows } from './device_key.ts';
+export { unavailableGoogleSignIn, type GoogleAccount, type GoogleSignInClient } from './google_identity.ts';
 
 /** The founder's account id, a setting of the deployment. */
 export const defaultFounderAccountId = 'xtllskb_nxbu';
-
-/** The device-key channel as the session uses it; the device-key screens provide the real one. */
-export interface BiometricAccessPort {
-  /** {supported, deviceId, credential} of this device's key. */
-  capabilities(): Promise<JsonMap>;
-  forget(): Promise<void>;
-  cancelPrompt(): void;
-  elapsedRealtime(): Promise<number | null>;
-}
-
-/** A device without a device key. */
-export const noBiometricAccess: BiometricAccessPort = {
-  capabilities: () => Promise.resolve({ supported: false }),
-  forget: () => Promise.resolve(),
-  cancelPrompt: () => {},
-  elapsedRealtime: () => Promise.resolve(null),
-};
-
-/** The sign-ins and enrolment of the device key; the device-key screens provide them. */
-export interface DeviceKeyFlows {
-  signIn(service: AccountService): Promise<Account>;
-  register(service: AccountService): Promise<void>;
-  /** The local unlock with the device key. */
-  unlock?(service: AccountService): Promise<AppUnlockResult>;
-}
-
-/** A Google account chosen in the Google sign-in client. */
-export interface GoogleAccount {
-  readonly email: string;
-  authentication(): Promise<{ idToken: string | null; accessToken: string | null }>;
-}
-
-/** The Google sign-in client; failures are `GoogleSignInPlatformError`. */
-export interface GoogleSignInClient {
-  signInSilently(options?: { reAuthenticate?: boolean }): Promise<GoogleAccount | null>;
-  signIn(): Promise<GoogleAccount | null>;
-  signOut(): Promise<void>;
-  disconnect(): Promise<void>;
-}
-
-/** A build without a Google client: every sign-in fails as the platform would. */
-export const unavailableGoogleSignIn = (): GoogleSignInClient => ({
-  signInSilently: () => Promise.resolve(null),
-  signIn: () => Promise.reject(new GoogleSignInPlatformError('sign_in_failed', 'no Google sign-in client')),
-  signOut: () => Promise.resolve(),
-  disconnect: () => Promise.resolve(),
-});
 
 export interface AccountServiceOptions {
   /** The identity client of the default cloud app; none when the app could not start it. */
   auth: Auth | null;
   database: DesktopFirestore | null;
-  backend?: BackendClient;
+  accountApi: AccountApi;
+  accessApi: AccessApi;
+  /** Sends one client error report (the pending Google sign-in report); none keeps the report. */
+  sendErrorReport?: (body: JsonMap) => Promise<unknown>;
+  /** The hooks a ghost-session switch runs first. */
+  sessionSwitchHooks?: SessionSwitchHooks;
   preferences?: Preferences | null;
   deviceIdentity?: () => DeviceIdentity;
   biometricAccess?: BiometricAccessPort;
@@ -118,38 +84,29 @@ export function resolveAccountId(uid: string, _email: string, appUserId: unknown
   return typeof appUserId === 'string' ? appUserId : uid;
 }
 
-function identityErrorOf(error: unknown): unknown {
-  if (error instanceof AuthException) return mapIdentityError(error);
-  if (error instanceof GoogleSignInPlatformError) return mapGoogleSignInError(error);
-  return error;
-}
-
 /** The account and access service of the signed-in user: identity sign-in, access status, account loading. */
 export class AccountService {
   readonly auth: Auth | null;
   readonly database: DesktopFirestore | null;
+  readonly accountApi: AccountApi;
+  readonly accessApi: AccessApi;
   readonly accountStream = new StreamController<Account | null>({ broadcast: true });
-  readonly client: BackendClient;
   readonly biometricAccess: BiometricAccessPort;
-  /** The last reply of "/access/status". */
-  accessStatus: Readonly<JsonMap> = {};
-  /** {supported, deviceId, credential} of the device key. */
-  biometricDevice: Readonly<JsonMap> = {};
-  biometricOfferHandled = false;
-  biometricNeverOffer = false;
-  hasOcAccess = false;
-  currentAccount: Account | null = null;
-  profiles: AccountProfiles = AccountProfiles.empty;
-  googleClient: GoogleSignInClient | null = null;
-  identityProof: string | null = null;
-  identityProofAt: number | null = null;
+  readonly google: GoogleIdentity;
+  readonly sessionSwitchHooks: SessionSwitchHooks;
   readonly pendingSignInReport: PendingSignInReport;
   readonly preferences: Preferences | null;
   readonly clock: () => number;
   readonly founderAccountId: string;
-  readonly makeGoogleClient: () => GoogleSignInClient;
   readonly secondaryIdentityClient: () => Promise<Auth>;
   readonly founderLoginAlias: FounderAlias | null;
+  private accessStatusValue: Readonly<JsonMap> = {};
+  private biometricDeviceValue: Readonly<JsonMap> = {};
+  private biometricOfferHandledValue = false;
+  private biometricNeverOfferValue = false;
+  private ocAccess = false;
+  private currentAccountValue: Account | null = null;
+  private profilesValue: AccountProfiles = AccountProfiles.empty;
   private readonly founderAddresses: ReadonlySet<string>;
   private readonly deviceIdentity: () => DeviceIdentity;
   private readonly deviceKey: DeviceKeyFlows | null;
@@ -158,12 +115,13 @@ export class AccountService {
   constructor(options: AccountServiceOptions) {
     this.auth = options.auth;
     this.database = options.database;
-    this.client = options.backend ?? new BackendClient({ quiet: false, timeoutMs: 25_000 });
+    this.accountApi = options.accountApi;
+    this.accessApi = options.accessApi;
     this.preferences = options.preferences === undefined ? new BrowserPreferences() : options.preferences;
     this.deviceIdentity = options.deviceIdentity ?? (() => DeviceIdentity.defaultInstance);
     this.biometricAccess = options.biometricAccess ?? noBiometricAccess;
     this.deviceKey = options.deviceKey ?? null;
-    this.makeGoogleClient = options.googleClient ?? unavailableGoogleSignIn;
+    this.sessionSwitchHooks = options.sessionSwitchHooks ?? new SessionSwitchHooks();
     this.secondaryIdentityClient =
       options.secondaryIdentityClient ??
       (() => Promise.reject(new AppError(AppErrorCode.setupProblem, {}, 'no second identity client')));
@@ -171,19 +129,80 @@ export class AccountService {
     this.founderAccountId = options.founderAccountId ?? defaultFounderAccountId;
     this.founderLoginAlias = options.founderLoginAlias ?? null;
     this.clock = options.clock ?? Date.now;
+    this.google = new GoogleIdentity({
+      identity: () => this.auth,
+      makeClient: options.googleClient ?? unavailableGoogleSignIn,
+      clock: this.clock,
+    });
     // The identity client signing out on its own (a refresh the service refused) ends the loaded account.
     this.identitySubscription =
       this.auth?.authStateChanges().listen(
         (user) => {
-          if (user === null && this.currentAccount !== null) this.clearLoadedState();
+          if (user === null && this.currentAccountValue !== null) this.clearLoadedState();
         },
         () => undefined,
       ) ?? null;
+    const sendErrorReport = options.sendErrorReport ?? (() => Promise.reject(new Error('no error reports')));
     this.pendingSignInReport = new PendingSignInReport(
       () => this.preferences,
       this.clock,
       () => appVersionLabel ?? '',
+      sendErrorReport,
     );
+  }
+
+  /** The last reply of "/access/status". */
+  get accessStatus(): Readonly<JsonMap> {
+    return this.accessStatusValue;
+  }
+
+  /** {supported, deviceId, credential} of the device key. */
+  get biometricDevice(): Readonly<JsonMap> {
+    return this.biometricDeviceValue;
+  }
+
+  get biometricOfferHandled(): boolean {
+    return this.biometricOfferHandledValue;
+  }
+
+  get biometricNeverOffer(): boolean {
+    return this.biometricNeverOfferValue;
+  }
+
+  /** The ID token carries "ocAccess". */
+  get hasOcAccess(): boolean {
+    return this.ocAccess;
+  }
+
+  /** The account of the last completed sign-in; null after an identity sign-out. */
+  get currentAccount(): Account | null {
+    return this.currentAccountValue;
+  }
+
+  get profiles(): AccountProfiles {
+    return this.profilesValue;
+  }
+
+  get makeGoogleClient(): () => GoogleSignInClient {
+    return this.google.makeClient;
+  }
+
+  /** Replaces the access status (the device-key flows keep its key end time up to date). */
+  setAccessStatus(status: Readonly<JsonMap>): void {
+    this.accessStatusValue = status;
+  }
+
+  setBiometricDevice(device: Readonly<JsonMap>): void {
+    this.biometricDeviceValue = device;
+  }
+
+  /** The device-key offer was answered (enrolled, or put off for this sign-in). */
+  setBiometricOfferHandled(handled: boolean): void {
+    this.biometricOfferHandledValue = handled;
+  }
+
+  setBiometricNeverOfferFlag(value: boolean): void {
+    this.biometricNeverOfferValue = value;
   }
 
   get identity(): Auth | null {
@@ -243,8 +262,8 @@ export class AccountService {
 
   /** The launch restore: an identity with a device key, an "ocAccess" or a ghost claim is signed out instead. */
   async loadCurrentAccount(): Promise<Account | null> {
-    this.biometricDevice = await this.biometricAccess.capabilities();
-    this.biometricNeverOffer = this.preferences?.getBool(biometricNeverOfferKey) ?? false;
+    this.biometricDeviceValue = await this.biometricAccess.capabilities();
+    this.biometricNeverOfferValue = this.preferences?.getBool(biometricNeverOfferKey) ?? false;
     for (const key of legacyAuthPreferenceKeys) this.preferences?.remove(key);
     const user = await this.firstIdentityUser();
     if (user === null) return null;
@@ -283,7 +302,7 @@ export class AccountService {
   async fetchAccessStatus(deviceId: string): Promise<JsonMap> {
     const body: JsonMap = { deviceId };
     if (this.hasRegisteredDevice()) body.biometricDeviceId = this.biometricDevice.deviceId;
-    const reply = await this.client.post('/access/status', body);
+    const reply = await this.accessApi.status(body);
     applyLocationSignalsRequest(reply.locationSignals);
     return reply;
   }
@@ -309,15 +328,15 @@ export class AccountService {
     let user = identityUser;
     await user.getIdTokenResult(false);
     const deviceId = await this.deviceIdentity().deviceId();
-    this.accessStatus = await this.fetchAccessStatus(deviceId);
-    if (this.accessStatus.signedInElsewhere === true) {
+    this.accessStatusValue = await this.fetchAccessStatus(deviceId);
+    if (this.accessStatusValue.signedInElsewhere === true) {
       return this.refuse(new AppError(AppErrorCode.signedInElsewhere));
     }
     if (this.accessStatus.requiresGoogleSession === true) {
-      const reply = await this.client.post('/access/google-session', {});
+      const reply = await this.accessApi.googleSession();
       if (typeof reply.customToken === 'string') {
         user = await this.signInWithCustomTokenOnly(reply.customToken);
-        this.accessStatus = await this.fetchAccessStatus(deviceId);
+        this.accessStatusValue = await this.fetchAccessStatus(deviceId);
       }
     }
     const seen = await this.deviceIdentity().reportDeviceSeen();
@@ -327,13 +346,13 @@ export class AccountService {
     if (seen.message !== null) return this.refuse(new BackendError(seen.message, { status: 403, body: {} }));
     if (seen.sessionToken !== null) {
       user = await this.signInWithCustomTokenOnly(seen.sessionToken);
-      this.accessStatus = await this.fetchAccessStatus(deviceId);
+      this.accessStatusValue = await this.fetchAccessStatus(deviceId);
     }
     if (this.accessStatus.staffReauthRequired === true) {
       return this.refuse(new AppError(AppErrorCode.staffReauthRequired));
     }
     const claims = (await user.getIdTokenResult(false)).claims ?? {};
-    this.hasOcAccess = claims.ocAccess !== undefined && claims.ocAccess !== null;
+    this.ocAccess = claims.ocAccess !== undefined && claims.ocAccess !== null;
     setGhostModeActive(isGhostSessionMap(claims));
     await this.loadProfiles();
 
@@ -344,7 +363,7 @@ export class AccountService {
       if (error instanceof AppError) return this.refuse(error);
       throw error;
     }
-    this.currentAccount = account;
+    this.currentAccountValue = account;
     this.accountStream.add(account);
     return account;
   }
@@ -415,7 +434,7 @@ export class AccountService {
     const account = this.currentAccount;
     if (account === null || account.status === 'pending_profile') return;
     try {
-      await this.client.post('/account/refresh-email-verification', {});
+      await this.accountApi.refreshEmailVerification();
     } catch (error) {
       // The account document is read anyway; the flag follows on the next reload.
       debugLog(`Email verification refresh: ${String(error)}`);
@@ -425,9 +444,9 @@ export class AccountService {
   /** POST "/account/profiles" {}; any failure leaves no profiles. */
   async loadProfiles(): Promise<void> {
     try {
-      this.profiles = parseAccountProfiles(await this.client.post('/account/profiles', {}));
+      this.profilesValue = parseAccountProfiles(await this.accountApi.profiles());
     } catch {
-      this.profiles = AccountProfiles.empty;
+      this.profilesValue = AccountProfiles.empty;
     }
   }
 
@@ -438,43 +457,20 @@ export class AccountService {
 
   /** The app's Google client, made on first use. */
   googleSignInClient(): GoogleSignInClient {
-    this.googleClient ??= this.makeGoogleClient();
-    return this.googleClient;
+    return this.google.signInClient();
   }
 
   /** Signs the identity client in with a Google account (silently when asked); the user credential. */
-  async signInWithGoogle(options: { silent?: boolean } = {}): Promise<UserCredential> {
-    const silent = options.silent ?? false;
-    try {
-      const google = this.googleSignInClient();
-      const account = silent ? await google.signInSilently({ reAuthenticate: true }) : await google.signIn();
-      if (account === null) {
-        throw silent
-          ? new AppError(AppErrorCode.googleSignInFailed, { code: 'silent_no_account' })
-          : new AppError(AppErrorCode.signInCancelled);
-      }
-      const tokens = await account.authentication();
-      if (tokens.idToken === null || tokens.idToken === '') {
-        throw new AppError(
-          AppErrorCode.setupProblem,
-          {},
-          'Missing Google idToken in signInWithGoogle (invalid-credential)',
-        );
-      }
-      return await this.requireIdentity().signInWithCredential(
-        googleCredential({ idToken: tokens.idToken, accessToken: tokens.accessToken }),
-      );
-    } catch (error) {
-      throw identityErrorOf(error);
-    }
+  signInWithGoogle(options: { silent?: boolean } = {}): Promise<UserCredential> {
+    return this.google.signIn(options);
   }
 
   /** Completes a Google sign-in, keeping its ID token as a short-lived identity proof. */
   async completeGoogleSignIn(credential: UserCredential): Promise<Account> {
-    this.biometricOfferHandled = false;
+    this.biometricOfferHandledValue = false;
     const user = credential.user;
     if (user === null) throw new AppError(AppErrorCode.reauthRequired);
-    await this.rememberIdentityProof(user);
+    await this.google.rememberIdentityProof(user);
     try {
       return await this.completeSignIn(user);
     } catch (error) {
@@ -482,65 +478,22 @@ export class AccountService {
     }
   }
 
-  private async rememberIdentityProof(user: AuthUser): Promise<void> {
-    this.identityProof = null;
-    this.identityProofAt = null;
-    try {
-      const token = await user.getIdToken(false);
-      if (token !== null && token !== '') {
-        this.identityProof = token;
-        this.identityProofAt = this.clock();
-      }
-    } catch {
-      // Without a proof the ghost session asks Google again.
-    }
+  signOutGoogle(): Promise<void> {
+    return this.google.signOut();
   }
 
-  async signOutGoogle(): Promise<void> {
-    try {
-      await this.googleSignInClient().signOut();
-    } catch {
-      // Nothing to undo.
-    }
-  }
-
-  async disconnectGoogle(): Promise<void> {
-    try {
-      await this.googleSignInClient().disconnect();
-    } catch {
-      // Nothing to undo.
-    }
+  disconnectGoogle(): Promise<void> {
+    return this.google.disconnect();
   }
 
   /** True when the sign-in is fresh (under 240 s) or a Google re-authentication of the same e-mail succeeded. */
-  async reauthenticateWithGoogle(options: { force?: boolean } = {}): Promise<boolean> {
-    const user = this.auth?.currentUser ?? null;
-    if (user === null) throw new AppError(AppErrorCode.reauthRequired);
-    try {
-      if (options.force !== true) {
-        const authTime = (await user.getIdTokenResult(false)).authTime;
-        if (authTime !== null && this.clock() - authTime < 240_000) return true;
-      }
-      if (!user.providerData.some((p) => p.providerId === 'google.com')) return false;
-      const email = (user.email ?? '').toLowerCase();
-      const google = this.makeGoogleClient();
-      let account = await google.signInSilently();
-      if (account !== null && account.email.toLowerCase() !== email) {
-        await google.signOut();
-        account = null;
-      }
-      account ??= await google.signIn();
-      if (account === null || account.email.toLowerCase() !== email) return false;
-      const tokens = await account.authentication();
-      if (tokens.idToken === null || tokens.idToken === '') return false;
-      await user.reauthenticateWithCredential(
-        googleCredential({ idToken: tokens.idToken, accessToken: tokens.accessToken }),
-      );
-      await getIdToken(user, true);
-      return true;
-    } catch (error) {
-      throw identityErrorOf(error);
-    }
+  reauthenticateWithGoogle(options: { force?: boolean } = {}): Promise<boolean> {
+    return this.google.reauthenticate(options);
+  }
+
+  /** The ID token of the last Google sign-in, used once. */
+  takeIdentityProof(): { token: string; at: number } | null {
+    return this.google.takeIdentityProof();
   }
 
   /** Runs a request after a fresh sign-in; one forced re-authentication and retry on 401 "reauth_required". */
@@ -557,12 +510,10 @@ export class AccountService {
 
   /** POST "/access/phone/verify" {code} → {token}: signs in with that custom token and completes the sign-in. */
   async verifyPhoneCode(code: string): Promise<Account> {
-    const reply = await this.withGoogleReauthRetry(() =>
-      this.client.post('/access/phone/verify', { code: code.trim() }),
-    );
+    const reply = await this.withGoogleReauthRetry(() => this.accessApi.verifyPhoneCode(code.trim()));
     if (typeof reply.token !== 'string') throw new AppError(AppErrorCode.invalidServerReply);
     const user = await this.signInWithCustomTokenOnly(reply.token);
-    this.biometricOfferHandled = false;
+    this.biometricOfferHandledValue = false;
     return this.completeSignIn(user);
   }
 
@@ -619,17 +570,16 @@ export class AccountService {
     accessRestriction.value = null;
     resetLocationSignalsRequest();
     if (ghostModeActive.value && this.isSignedIn()) {
-      void this.client.post('/account/ghost-end', { device: 'phone' }, { background: true }).catch(() => undefined);
+      void this.accountApi.endGhostSession('phone', { background: true }).catch(() => undefined);
     }
     setGhostModeActive(false);
-    this.identityProof = null;
-    this.identityProofAt = null;
+    this.google.forgetIdentityProof();
     try {
       await this.biometricAccess.forget();
     } catch (error) {
       debugLog(`Sign-out: device key not forgotten (${String(error)})`);
     }
-    this.biometricDevice = await this.biometricAccess.capabilities().catch(() => ({}));
+    this.biometricDeviceValue = await this.biometricAccess.capabilities().catch(() => ({}));
     await this.auth?.signOut();
     this.clearLoadedState();
   }
@@ -642,14 +592,13 @@ export class AccountService {
   }
 
   private clearLoadedState(): void {
-    this.currentAccount = null;
-    this.accessStatus = {};
-    this.profiles = AccountProfiles.empty;
-    this.hasOcAccess = false;
+    this.currentAccountValue = null;
+    this.accessStatusValue = {};
+    this.profilesValue = AccountProfiles.empty;
+    this.ocAccess = false;
     this.accountStream.add(null);
   }
 
-  /** Stops following the identity client. */
   // ---- registration road ----
   /** A new account with e-mail and password: identity user, "/account/register", verification mail. */
   signUpWithEmail(displayName: string, email: string, fullName: string, password: string): Promise<void> {
@@ -678,18 +627,18 @@ export class AccountService {
   // ---- remaining gates ----
   /** POST "/access/phone/record" {phone}; the demand leaves the access status at once, before the next reply. */
   async recordPhone(phone: string): Promise<void> {
-    await this.client.post('/access/phone/record', { phone: phone.trim() });
-    this.accessStatus = { ...this.accessStatus, phoneDemand: null };
+    await this.accessApi.recordPhone(phone.trim());
+    this.accessStatusValue = { ...this.accessStatusValue, phoneDemand: null };
   }
 
   /** POST "/access/phone/request" {phone} → {retryAfterSeconds}; an empty phone means the number on file. */
   requestPhoneCode(phone: string): Promise<JsonMap> {
-    return this.withGoogleReauthRetry(() => this.client.post('/access/phone/request', { phone: phone.trim() }));
+    return this.withGoogleReauthRetry(() => this.accessApi.requestPhoneCode(phone.trim()));
   }
 
   /** POST "/account/deletion/cancel" {}. */
   async cancelDeletion(): Promise<void> {
-    await this.withGoogleReauthRetry(() => this.client.post('/account/deletion/cancel', {}));
+    await this.withGoogleReauthRetry(() => this.accountApi.cancelDeletion());
   }
 
   dispose(): void {

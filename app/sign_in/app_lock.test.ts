@@ -73,13 +73,6 @@ function account(role = 'member', scoped = false): AppLockAccount {
 class FakeLockSession implements AppLockSession {
   account: AppLockAccount | null = account('admin');
   signedOut = false;
-  locked = false;
-  unlocking = false;
-  unlockOnResume = false;
-  unlockKeyInvalidated = false;
-  lastUnlockResult: AppUnlockResult | null = null;
-  lifecycleState = AppLifecycleState.resumed;
-  readonly appLockPolicy = new AppLockPolicy(15);
   ocAccess = true;
   deviceRegistered = true;
   ghost = false;
@@ -96,7 +89,7 @@ class FakeLockSession implements AppLockSession {
     this.resets.push(options.retryDeviceSignIn);
     this.account = null;
     this.signedOut = true;
-    this.locked = false;
+    this.lock?.reset();
     return Promise.resolve();
   };
   warmUp = () => {};
@@ -104,11 +97,17 @@ class FakeLockSession implements AppLockSession {
     this.seenReports += 1;
   };
   refresh = () => {};
+  lock: AppLock | null = null;
 }
 
 describe('AppLock', () => {
   let now = start;
   const clock = () => now;
+
+  function lockOf(session: FakeLockSession): AppLock {
+    session.lock = new AppLock(session, clock);
+    return session.lock;
+  }
 
   async function awayFor(lock: AppLock, session: FakeLockSession, ms: number, monotonicStep = ms): Promise<void> {
     lock.didChangeAppLifecycleState(AppLifecycleState.hidden);
@@ -117,7 +116,7 @@ describe('AppLock', () => {
     now += ms;
     session.monotonic = (session.monotonic ?? 0) + monotonicStep;
     lock.didChangeAppLifecycleState(AppLifecycleState.resumed);
-    await vi.waitFor(() => expect(session.appLockPolicy.backgroundMark).toBeNull());
+    await vi.waitFor(() => expect(lock.policy.backgroundMark).toBeNull());
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
 
@@ -136,66 +135,67 @@ describe('AppLock', () => {
     session.account = who;
     session.deviceRegistered = deviceKey;
     session.ocAccess = ocAccess;
-    expect(new AppLock(session, clock).isAppLockEnabled()).toBe(enabled);
+    expect(lockOf(session).isAppLockEnabled()).toBe(enabled);
   });
 
   it('does not lock after 14 min 59 s, locks and prompts after 15 min, and unlocks', async () => {
     const session = new FakeLockSession();
-    const lock = new AppLock(session, clock);
+    const lock = lockOf(session);
     await awayFor(lock, session, 14 * minute + 59_000);
-    expect(session.locked).toBe(false);
+    expect(lock.locked).toBe(false);
     expect(session.seenReports).toBe(1);
 
     session.unlockAnswers = [AppUnlockResult.cancelled];
     await awayFor(lock, session, 15 * minute);
-    expect(session.locked).toBe(true);
-    expect(session.lastUnlockResult).toBe(AppUnlockResult.cancelled);
+    expect(lock.locked).toBe(true);
+    expect(lock.lastUnlockResult).toBe(AppUnlockResult.cancelled);
 
     expect(await lock.unlockWithBiometrics()).toBe(true);
-    expect(session.locked).toBe(false);
+    expect(lock.locked).toBe(false);
   });
 
   it('locks by the monotonic clock when the device time was set back', async () => {
     const session = new FakeLockSession();
     session.unlockAnswers = [AppUnlockResult.cancelled];
-    const lock = new AppLock(session, clock);
+    const lock = lockOf(session);
     // 20 minutes pass; the wall clock shows only 10.
     await awayFor(lock, session, 10 * minute, 20 * minute);
-    expect(session.locked).toBe(true);
+    expect(lock.locked).toBe(true);
   });
 
   it('signs out without a device key when the lock applies, and never locks a plain member', async () => {
     const admin = new FakeLockSession();
     admin.deviceRegistered = false;
-    await awayFor(new AppLock(admin, clock), admin, 16 * minute);
+    await awayFor(lockOf(admin), admin, 16 * minute);
     expect(admin.resets).toEqual([true]);
 
     const member = new FakeLockSession();
     member.deviceRegistered = false;
     member.account = account('member');
-    await awayFor(new AppLock(member, clock), member, 60 * minute);
+    const memberLock = lockOf(member);
+    await awayFor(memberLock, member, 60 * minute);
     expect(member.resets).toEqual([]);
-    expect(member.locked).toBe(false);
+    expect(memberLock.locked).toBe(false);
   });
 
   it('an invalidated key ends the session with the notice and no device sign-in', async () => {
     const session = new FakeLockSession();
     session.unlockAnswers = [AppUnlockResult.keyInvalidated];
-    await awayFor(new AppLock(session, clock), session, 15 * minute);
+    const lock = lockOf(session);
+    await awayFor(lock, session, 15 * minute);
     expect(session.resets).toEqual([false]);
-    expect(session.unlockKeyInvalidated).toBe(true);
+    expect(lock.unlockKeyInvalidated).toBe(true);
   });
 
   it('offers the prompt again on return when it was interrupted by leaving', async () => {
     const session = new FakeLockSession();
-    const lock = new AppLock(session, clock);
-    session.locked = true;
-    session.lifecycleState = AppLifecycleState.resumed;
+    const lock = lockOf(session);
+    lock.locked = true;
     lock.didChangeAppLifecycleState(AppLifecycleState.paused);
-    expect(session.unlockOnResume).toBe(true);
+    expect(lock.unlockOnResume).toBe(true);
     lock.didChangeAppLifecycleState(AppLifecycleState.resumed);
-    await vi.waitFor(() => expect(session.locked).toBe(false));
-    expect(session.unlockOnResume).toBe(false);
+    await vi.waitFor(() => expect(lock.locked).toBe(false));
+    expect(lock.unlockOnResume).toBe(false);
   });
 });
 

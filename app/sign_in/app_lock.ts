@@ -74,17 +74,10 @@ export interface AppLockAccount {
   isCommunityScopedAdmin(): boolean;
 }
 
-/** The session state the lock reads and writes (the session controller's own fields). */
+/** What the lock reads of the session and the steps it asks of it. */
 export interface AppLockSession {
   readonly account: AppLockAccount | null;
   readonly signedOut: boolean;
-  locked: boolean;
-  unlocking: boolean;
-  unlockOnResume: boolean;
-  unlockKeyInvalidated: boolean;
-  lastUnlockResult: AppUnlockResult | null;
-  lifecycleState: AppLifecycleState;
-  readonly appLockPolicy: AppLockPolicy;
   /** The ID token carries "ocAccess". */
   hasOcAccess(): boolean;
   isDeviceRegistered(): boolean;
@@ -106,8 +99,18 @@ function isForegroundish(state: AppLifecycleState): boolean {
   return state === AppLifecycleState.resumed || state === AppLifecycleState.inactive;
 }
 
-/** The session's side of the lock; the session controller owns one and forwards its lifecycle to it. */
+/** The session's lock and its state; the session controller owns one and forwards its lifecycle to it. */
 export class AppLock {
+  readonly policy = new AppLockPolicy(normalizeAppLockMinutes(15));
+  locked = false;
+  unlocking = false;
+  unlockOnResume = false;
+  unlockKeyInvalidated = false;
+  lastUnlockResult: AppUnlockResult | null = null;
+  lifecycleState = AppLifecycleState.resumed;
+  /** The lock is up whatever the grace says (a deferred action or the device key asked for it). */
+  lockForced = false;
+
   constructor(
     private readonly session: AppLockSession,
     private readonly clock: () => number = Date.now,
@@ -124,32 +127,50 @@ export class AppLock {
     return privileged && s.hasOcAccess();
   }
 
-  /** The lock is up, or would be due now by the wall clock. */
+  /** A forced lock, the lock is up, or it would be due now by the wall clock. */
   requiresUnlock(): boolean {
+    if (this.lockForced || this.locked) return true;
     const s = this.session;
-    if (s.locked) return true;
-    const mark = s.appLockPolicy.backgroundMark;
+    const mark = this.policy.backgroundMark;
     if (mark === null || s.account === null || s.signedOut) return false;
     if (!this.isAppLockEnabled()) return false;
-    return s.appLockPolicy.isRelockDue(mark, this.clock());
+    return this.policy.isRelockDue(mark, this.clock());
+  }
+
+  /** Back to unlocked at sign-out; the background mark is dropped. */
+  reset(): void {
+    this.locked = false;
+    this.unlockOnResume = false;
+    this.lastUnlockResult = null;
+    this.policy.takeBackgroundStamp();
+  }
+
+  /** The end of a sign-out: the lock comes down. */
+  unlockAfterSignOut(): void {
+    this.locked = false;
+  }
+
+  /** A signed-in account clears the key-invalidated notice. */
+  clearKeyInvalidated(): void {
+    this.unlockKeyInvalidated = false;
   }
 
   /** Follows the app's lifecycle: marks the time it leaves, and checks the lock when it returns. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
     const s = this.session;
-    const previous = s.lifecycleState;
-    s.lifecycleState = state;
+    const previous = this.lifecycleState;
+    this.lifecycleState = state;
     if (isBackground(state) && isForegroundish(previous)) {
-      if (s.locked) {
+      if (this.locked) {
         // The prompt was interrupted by leaving; it is offered again on return.
-        if (!s.unlocking) s.unlockOnResume = true;
+        if (!this.unlocking) this.unlockOnResume = true;
         return;
       }
-      if (s.account !== null && !s.signedOut && s.appLockPolicy.backgroundMark === null) {
+      if (s.account !== null && !s.signedOut && this.policy.backgroundMark === null) {
         const now = this.clock();
-        s.appLockPolicy.markBackground(now);
+        this.policy.markBackground(now);
         void s.elapsedRealtime().then((mono) => {
-          if (mono !== null) s.appLockPolicy.attachMonotonic(now, mono);
+          if (mono !== null) this.policy.attachMonotonic(now, mono);
         });
       }
       return;
@@ -160,31 +181,31 @@ export class AppLock {
   private async onResumed(): Promise<void> {
     const s = this.session;
     s.warmUp();
-    if (s.locked) {
-      const retry = s.unlockOnResume && !s.unlocking;
-      s.unlockOnResume = false;
+    if (this.locked) {
+      const retry = this.unlockOnResume && !this.unlocking;
+      this.unlockOnResume = false;
       if (retry) await this.unlockWithBiometrics().catch(logUnlockError);
       return;
     }
-    const mark = s.appLockPolicy.takeBackgroundStamp();
+    const mark = this.policy.takeBackgroundStamp();
     if (s.account !== null && !s.signedOut && mark !== null) {
       const now = this.clock();
-      if (s.appLockPolicy.isRelockDue(mark, now)) {
+      if (this.policy.isRelockDue(mark, now)) {
         await this.onDeviceStatus();
       } else {
         const mono = await s.elapsedRealtime();
         if (
           mono !== null &&
-          !s.locked &&
+          !this.locked &&
           !s.signedOut &&
           s.account !== null &&
-          s.appLockPolicy.isRelockDue(mark, now, { monotonicMs: mono })
+          this.policy.isRelockDue(mark, now, { monotonicMs: mono })
         ) {
           await this.onDeviceStatus();
         }
       }
     }
-    if (!s.locked && !s.signedOut && s.account !== null && !s.isGhostModeOn()) s.reportDeviceSeenIfChanged();
+    if (!this.locked && !s.signedOut && s.account !== null && !s.isGhostModeOn()) s.reportDeviceSeenIfChanged();
   }
 
   /** The lock is due: ghost sessions end, a device key locks and prompts, otherwise the user signs in again. */
@@ -195,12 +216,12 @@ export class AppLock {
       return;
     }
     if (s.isDeviceRegistered()) {
-      if (!s.locked) {
-        s.locked = true;
-        s.lastUnlockResult = null;
+      if (!this.locked) {
+        this.locked = true;
+        this.lastUnlockResult = null;
         s.refresh();
       }
-      if (!s.unlocking) await this.unlockWithBiometrics().catch(logUnlockError);
+      if (!this.unlocking) await this.unlockWithBiometrics().catch(logUnlockError);
       return;
     }
     if (this.isAppLockEnabled()) await s.resetToSignedOut({ retryDeviceSignIn: true });
@@ -209,33 +230,33 @@ export class AppLock {
   /** Prompts for the device key; true once unlocked. An invalidated key ends the session with a notice. */
   async unlockWithBiometrics(): Promise<boolean> {
     const s = this.session;
-    if (!s.locked) return true;
-    if (s.unlocking || s.lastUnlockResult === AppUnlockResult.keyInvalidated) return false;
-    s.unlocking = true;
+    if (!this.locked) return true;
+    if (this.unlocking || this.lastUnlockResult === AppUnlockResult.keyInvalidated) return false;
+    this.unlocking = true;
     s.refresh();
     let result: AppUnlockResult;
     try {
       result = await s.unlockApp();
     } catch (error) {
-      s.unlocking = false;
+      this.unlocking = false;
       s.refresh();
       throw error;
     }
-    if (s.signedOut || !s.locked) {
-      s.unlocking = false;
+    if (s.signedOut || !this.locked) {
+      this.unlocking = false;
       s.refresh();
       return false;
     }
-    s.lastUnlockResult = result;
+    this.lastUnlockResult = result;
     if (result === AppUnlockResult.unlocked) {
-      s.locked = false;
-      s.lastUnlockResult = null;
+      this.locked = false;
+      this.lastUnlockResult = null;
     } else if (result === AppUnlockResult.keyInvalidated) {
       await s.resetToSignedOut({ retryDeviceSignIn: false });
-      s.unlockKeyInvalidated = true;
+      this.unlockKeyInvalidated = true;
       s.refresh();
     }
-    s.unlocking = false;
+    this.unlocking = false;
     s.refresh();
     return result === AppUnlockResult.unlocked;
   }

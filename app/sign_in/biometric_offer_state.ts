@@ -34,7 +34,7 @@ export class BiometricOfferScreenState extends ChangeNotifier {
   /** Not now: answered for this sign-in, or for good with the box ticked; the gate then moves on. */
   putOff(): void {
     const service = this.session.accountService;
-    service.biometricOfferHandled = true;
+    service.setBiometricOfferHandled(true);
     if (this.neverAskAgain) setBiometricNeverOffer(service, true);
     this.session.refresh();
   }

@@ -1,3 +1,4 @@
+import { AccessApi } from './access_api.ts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   startServer,
@@ -48,7 +49,7 @@ class ServiceOverServer implements DeviceKeyAccountService {
   signedInUid: string | null = null;
   clock = () => Date.now();
   readonly identity;
-  readonly client;
+  readonly accessApi;
 
   constructor(
     public idToken: string,
@@ -67,7 +68,7 @@ class ServiceOverServer implements DeviceKeyAccountService {
         return { user: { uid: reply.body.localId } as AuthUser, additionalUserInfo: null };
       },
     };
-    this.client = {
+    const client = {
       post: async (path: string, body: JsonMap, options: { authenticated?: boolean } = {}): Promise<JsonMap> => {
         const reply =
           options.authenticated === false
@@ -79,6 +80,23 @@ class ServiceOverServer implements DeviceKeyAccountService {
         return reply.body as JsonMap;
       },
     };
+    this.accessApi = new AccessApi(client);
+  }
+
+  setBiometricDevice(device: Readonly<Record<string, unknown>>): void {
+    this.biometricDevice = device;
+  }
+
+  setBiometricOfferHandled(handled: boolean): void {
+    this.biometricOfferHandled = handled;
+  }
+
+  setBiometricNeverOfferFlag(value: boolean): void {
+    this.biometricNeverOffer = value;
+  }
+
+  setAccessStatus(status: Readonly<Record<string, unknown>>): void {
+    this.accessStatus = status;
   }
 
   completeSignIn(user: AuthUser): Promise<Account> {

@@ -17,7 +17,7 @@ import { browserDeviceKeyPlatform, type DeviceKeyPlatform } from '../platform/de
 import { HostCallError, MissingHostError } from '../platform/method_channel.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { Account } from '../models/account.ts';
-import type { BiometricAccessPort, DeviceKeyFlows } from './account_service.ts';
+import type { AccessApi } from './access_api.ts';
 
 export const biometricEnrollPrefix = 'revadoza.biometric.enroll.v1';
 export const appUnlockPrefix = 'revadoza.app.unlock.v1';
@@ -131,19 +131,48 @@ export class BiometricAccess {
   }
 }
 
-/** What the device-key flows read and write of the account service. */
+/** The device-key channel as the session uses it; the device-key screens provide the real one. */
+export interface BiometricAccessPort {
+  /** {supported, deviceId, credential} of this device's key. */
+  capabilities(): Promise<JsonMap>;
+  forget(): Promise<void>;
+  cancelPrompt(): void;
+  elapsedRealtime(): Promise<number | null>;
+}
+
+/** A device without a device key. */
+export const noBiometricAccess: BiometricAccessPort = {
+  capabilities: () => Promise.resolve({ supported: false }),
+  forget: () => Promise.resolve(),
+  cancelPrompt: () => {},
+  elapsedRealtime: () => Promise.resolve(null),
+};
+
+/** What the device-key flows read of the account service, and the changes they ask of it. */
 export interface DeviceKeyAccountService {
   /** The last "capabilities" reply: `supported`, `deviceId`, `credential`. */
-  biometricDevice: Readonly<Record<string, unknown>>;
-  biometricOfferHandled: boolean;
-  biometricNeverOffer: boolean;
-  accessStatus: Readonly<Record<string, unknown>>;
-  readonly client: { post(path: string, body: JsonMap, options?: { authenticated?: boolean }): Promise<JsonMap> };
+  readonly biometricDevice: Readonly<Record<string, unknown>>;
+  readonly biometricOfferHandled: boolean;
+  readonly biometricNeverOffer: boolean;
+  readonly accessStatus: Readonly<Record<string, unknown>>;
+  readonly accessApi: Pick<AccessApi, 'biometricChallenge' | 'biometricVerify' | 'biometricRegister'>;
   readonly identity: Pick<Auth, 'currentUser' | 'signInWithCustomToken'> | null;
   readonly preferences: Pick<Preferences, 'setBool'> | null;
+  readonly clock?: () => number;
   /** Turns the signed-in identity user into the app's account. */
   completeSignIn(user: AuthUser): Promise<Account>;
-  readonly clock?: () => number;
+  setBiometricDevice(device: Readonly<Record<string, unknown>>): void;
+  setBiometricOfferHandled(handled: boolean): void;
+  setBiometricNeverOfferFlag(value: boolean): void;
+  setAccessStatus(status: Readonly<Record<string, unknown>>): void;
+}
+
+/** The sign-ins and enrolment of the device key; the device-key screens provide them. */
+export interface DeviceKeyFlows {
+  signIn(service: DeviceKeyAccountService): Promise<Account>;
+  register(service: DeviceKeyAccountService): Promise<void>;
+  /** The local unlock with the device key. */
+  unlock?(service: DeviceKeyAccountService): Promise<AppUnlockResult>;
 }
 
 /** A device key is registered on this device. */
@@ -212,14 +241,14 @@ export async function signWithDeviceKey(
 /** Forgets the key on the device, re-reads the device record and drops the key's end time. */
 export async function forgetDeviceKey(access: BiometricAccess, service: DeviceKeyAccountService): Promise<void> {
   await access.forget();
-  service.biometricDevice = await access.capabilities();
+  service.setBiometricDevice(await access.capabilities());
   const { biometricExpiresAt: _dropped, ...rest } = service.accessStatus;
-  service.accessStatus = rest;
+  service.setAccessStatus(rest);
 }
 
 /** Stores the never-offer choice; a failing write is ignored. */
 export function setBiometricNeverOffer(service: DeviceKeyAccountService, value: boolean): void {
-  service.biometricNeverOffer = value;
+  service.setBiometricNeverOfferFlag(value);
   try {
     service.preferences?.setBool(biometricNeverOfferKey, value);
   } catch (error) {
@@ -239,13 +268,12 @@ export async function registerBiometricDevice(
   const signature = await signWithDeviceKey(access, service, deviceId, enrolmentText(deviceId, user.uid));
   const body: JsonMap = { deviceId, publicKey: prepared.publicKey, signature };
   if (typeof prepared.credential === 'string') body.credential = prepared.credential;
-  // {deviceId, publicKey, signature, credential?} -> {expiresAt?}
-  const reply = await service.client.post('/access/biometric/register', body);
+  const reply = await service.accessApi.biometricRegister(body);
   await access.activate(deviceId);
-  service.biometricDevice = await access.capabilities();
-  service.biometricOfferHandled = true;
+  service.setBiometricDevice(await access.capabilities());
+  service.setBiometricOfferHandled(true);
   if (typeof reply.expiresAt === 'number') {
-    service.accessStatus = { ...service.accessStatus, biometricExpiresAt: reply.expiresAt };
+    service.setAccessStatus({ ...service.accessStatus, biometricExpiresAt: reply.expiresAt });
   }
   if (service.biometricNeverOffer) setBiometricNeverOffer(service, false);
 }
@@ -255,20 +283,16 @@ export async function signInWithBiometrics(
   access: BiometricAccess,
   service: DeviceKeyAccountService,
 ): Promise<Account> {
-  service.biometricDevice = await access.capabilities();
+  service.setBiometricDevice(await access.capabilities());
   const deviceId = registeredDeviceId(service);
   if (deviceId === null) throw new AppError(AppErrorCode.signInWithGoogleToSetBiometric);
   let token: string;
   try {
     // {deviceId} -> {challenge}, then {deviceId, signature} -> {token}; neither carries the ID token.
-    const challenge = await service.client.post('/access/biometric/challenge', { deviceId }, { authenticated: false });
+    const challenge = await service.accessApi.biometricChallenge(deviceId);
     const text = typeof challenge.challenge === 'string' ? challenge.challenge : '';
     const signature = await signWithDeviceKey(access, service, deviceId, text);
-    const verified = await service.client.post(
-      '/access/biometric/verify',
-      { deviceId, signature },
-      { authenticated: false },
-    );
+    const verified = await service.accessApi.biometricVerify(deviceId, signature);
     if (typeof verified.token !== 'string' || verified.token === '') {
       throw new AppError(AppErrorCode.invalidServerReply);
     }
@@ -285,7 +309,7 @@ export async function signInWithBiometrics(
   const credential = await identity.signInWithCustomToken(token);
   const user = credential.user ?? identity.currentUser;
   if (user === null) throw new AppError(AppErrorCode.reauthRequired);
-  service.biometricOfferHandled = true;
+  service.setBiometricOfferHandled(true);
   return service.completeSignIn(user);
 }
 
@@ -309,11 +333,7 @@ export async function unlockApp(access: BiometricAccess, service: DeviceKeyAccou
 }
 
 /** The device-key sign-in and enrolment as the account service runs them, over one device-key host. */
-export function createDeviceKeyFlows(access: BiometricAccess): {
-  signIn(service: DeviceKeyAccountService): Promise<Account>;
-  register(service: DeviceKeyAccountService): Promise<void>;
-  unlock(service: DeviceKeyAccountService): Promise<AppUnlockResult>;
-} {
+export function createDeviceKeyFlows(access: BiometricAccess): Required<DeviceKeyFlows> {
   return {
     signIn: (service) => signInWithBiometrics(access, service),
     register: (service) => registerBiometricDevice(access, service),

@@ -1,12 +1,12 @@
 // This device's push registration for the signed-in account, with the time zone and language its notifications
 // use, and its release at sign-out.
 
-import type { BackendClient } from '../backend/backend_client.ts';
 import { normalizeLanguageCode } from '../localization/language_options.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PushMessaging } from '../platform/push.ts';
+import type { AccountApi } from './account_api.ts';
 import { releasePushRegistration, type PushRelease } from './sign_out.ts';
 
 export const timeZoneChannelName = 'revadoza/time_zone';
@@ -72,7 +72,7 @@ export function buildDeviceRegistration(token: string, zone: TimeZoneInfo, langu
 }
 
 export interface DeviceRegistrationOptions {
-  client: BackendClient;
+  accountApi: Pick<AccountApi, 'registerDevice' | 'unregisterDevice'>;
   push: PushMessaging;
   preferences: Preferences;
   timeZone?: () => Promise<TimeZoneInfo>;
@@ -94,9 +94,7 @@ export class DeviceRegistration implements PushRelease {
   async registerDevice(token: string): Promise<void> {
     const zone = await this.timeZone();
     const language = readSavedLanguage(this.options.preferences);
-    await this.options.client.post('/account/register-device', buildDeviceRegistration(token, zone, language), {
-      background: true,
-    });
+    await this.options.accountApi.registerDevice(buildDeviceRegistration(token, zone, language));
     this.registeredToken = token;
     this.released = false;
     this.lastTimeZone = zone;
@@ -121,12 +119,12 @@ export class DeviceRegistration implements PushRelease {
     this.released = true;
     const knownToken = this.registeredToken;
     this.registeredToken = null;
-    const { client, push } = this.options;
+    const { accountApi, push } = this.options;
     await releasePushRegistration({
       knownToken,
       getToken: () => push.getToken(),
       unregister: async (token) => {
-        await client.post('/account/unregister-device', { token }, { background: true });
+        await accountApi.unregisterDevice(token);
       },
       deleteToken: () => push.deleteToken(),
     });

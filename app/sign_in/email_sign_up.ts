@@ -15,9 +15,9 @@ import { getIdToken } from '../backend/desktop/desktop_auth.ts';
 import { DeviceIdentity } from '../backend/device_identity.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { AccountService } from './account_service.ts';
+import type { AccountApi } from './account_api.ts';
+import type { SignInSteps } from './account_ports.ts';
 import { passwordMeetsLevel, PasswordLevel } from './password_rules.ts';
-import type { SessionController } from './session_controller.ts';
 import { mapIdentityError } from './sign_in_errors.ts';
 import { founderFirstNameLatin, namesFounder } from './founder_names.ts';
 
@@ -41,6 +41,12 @@ export const maxDisplayNameLength = 120;
 /** True when a whole word of the name is the founder's first name, in Latin or Hebrew letters. */
 export function containsReservedFounderName(name: string): boolean {
   return namesFounder(name, founderNames.hebrew);
+}
+
+/** What the sign-up needs of the account service. */
+export interface SignUpAccountService extends SignInSteps {
+  readonly accountApi: Pick<AccountApi, 'register'>;
+  isFounderSignInAddress(email: string): boolean;
 }
 
 function identityFailure(error: unknown): unknown {
@@ -67,12 +73,12 @@ export function sendEmailVerification(user: AuthUser): Promise<void> {
 
 /** Posts "/account/register", refreshes the token for the new claims, loads the account and sends the mail. */
 export async function registerAccount(
-  service: AccountService,
+  service: SignUpAccountService,
   user: AuthUser,
   displayName: string,
   fullName: string,
 ): Promise<void> {
-  await service.client.post('/account/register', { displayName: displayName.trim(), fullName: fullName.trim() });
+  await service.accountApi.register(displayName.trim(), fullName.trim());
   try {
     await getIdToken(user, true);
   } catch (error) {
@@ -91,7 +97,7 @@ export async function registerAccount(
 
 /** A new account with e-mail and password; the founder's address is refused before anything is created. */
 export async function signUpWithEmail(
-  service: AccountService,
+  service: SignUpAccountService,
   displayName: string,
   email: string,
   fullName: string,
@@ -127,51 +133,12 @@ export async function signUpWithEmail(
 }
 
 /** Registers the account of the identity user that is signed in with an incomplete profile. */
-export function completeProfile(service: AccountService, displayName: string, fullName: string): Promise<void> {
+export function completeProfile(service: SignUpAccountService, displayName: string, fullName: string): Promise<void> {
   const user = service.auth?.currentUser ?? null;
   if (user === null || service.currentAccount?.status !== 'pending_profile') {
     return Promise.reject(new AppError(AppErrorCode.signInToIncompleteRegistration));
   }
   return registerAccount(service, user, displayName, fullName);
-}
-
-async function runRegistrationStep(session: SessionController, step: () => Promise<void>): Promise<boolean> {
-  session.setBusy(true);
-  try {
-    await step();
-  } catch (error) {
-    session.lastError = error;
-    session.setBusy(false);
-    return false;
-  }
-  const account = session.accountService.currentAccount;
-  session.account = account;
-  session.lastError = null;
-  session.setBusy(false);
-  if (account !== null) session.watchAccount(account.id);
-  return true;
-}
-
-/** The session's sign-up: false with `lastError` on failure. */
-export function signUpWithEmailInSession(
-  session: SessionController,
-  displayName: string,
-  email: string,
-  fullName: string,
-  password: string,
-): Promise<boolean> {
-  return runRegistrationStep(session, () =>
-    session.accountService.signUpWithEmail(displayName, email, fullName, password),
-  );
-}
-
-/** The session's completion of an incomplete profile: false with `lastError` on failure. */
-export function completeProfileInSession(
-  session: SessionController,
-  displayName: string,
-  fullName: string,
-): Promise<boolean> {
-  return runRegistrationStep(session, () => session.accountService.completeProfile(displayName, fullName));
 }
 
 /** What the sign-up screen uses of the session. */
@@ -308,7 +275,7 @@ export class EmailSignUpScreenState extends ChangeNotifier {
 }
 
 /** The session as the sign-up screen uses it. */
-export function signUpSessionOf(session: SessionController): SignUpSession & {
+export function signUpSessionOf(session: SignUpSessionSource): SignUpSession & {
   readonly version: number;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
@@ -334,4 +301,12 @@ export function signUpSessionOf(session: SessionController): SignUpSession & {
     completeProfile: (displayName, fullName) => session.completeProfile(displayName, fullName),
     signOut: () => session.signOut(),
   };
+}
+
+/** The session controller as `signUpSessionOf` reads it. */
+export interface SignUpSessionSource extends Omit<SignUpSession, 'isFounderSignInAddress'> {
+  readonly version: number;
+  readonly accountService: { isFounderSignInAddress(email: string): boolean };
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
 }

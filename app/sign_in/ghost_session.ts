@@ -6,12 +6,30 @@ import { getIdToken } from '../backend/desktop/desktop_auth.ts';
 import { fieldValues, setDocument, type DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { requireStepUp, SensitiveAction, StepUpService } from '../backend/step_up.ts';
 import type { Account } from '../models/account.ts';
-import type { AccountService } from './account_service.ts';
+import type { AccountApi } from './account_api.ts';
+import type { SignInSteps } from './account_ports.ts';
+import type { GoogleSignInClient } from './google_identity.ts';
 import { GoogleSignInPlatformError, mapGoogleProofSignInError, mapIdentityAuthError } from './sign_in_errors.ts';
-import { GhostMode, runSessionSwitchHooks } from './sign_out.ts';
+import { GhostMode, setGhostByGrant, type SessionSwitchHooks } from './sign_out.ts';
 
 /** How long the ID token taken at a Google sign-in serves as the founder's proof. */
 export const identityProofLifetimeMs = 240_000;
+
+/** Where a Google proof of identity comes from: the Google client and the second identity client. */
+export interface GoogleProofSource {
+  readonly makeGoogleClient: () => GoogleSignInClient;
+  secondaryIdentityClient(): Promise<Auth>;
+}
+
+/** What the ghost-session steps need of the account service. */
+export interface GhostAccountService extends SignInSteps, GoogleProofSource {
+  readonly accountApi: Pick<AccountApi, 'openGhostSession' | 'endGhostSession'>;
+  readonly database: DesktopFirestore | null;
+  readonly sessionSwitchHooks: SessionSwitchHooks;
+  readonly clock: () => number;
+  /** The ID token of the last Google sign-in, used once. */
+  takeIdentityProof(): { token: string; at: number } | null;
+}
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
@@ -32,7 +50,7 @@ export async function writeOfflinePresence(database: DesktopFirestore | null, us
 }
 
 /** Signs in with the ghost token (the old user when none results), refreshes it and completes the sign-in. */
-async function switchToToken(service: AccountService, token: string | null, user: AuthUser): Promise<Account> {
+async function switchToToken(service: GhostAccountService, token: string | null, user: AuthUser): Promise<Account> {
   let next = user;
   if (token !== null) {
     const credential = await service.requireIdentity().signInWithCustomToken(token);
@@ -43,7 +61,7 @@ async function switchToToken(service: AccountService, token: string | null, user
 }
 
 /** Opens a ghost session: through a ghost grant, or as the founder with a proof of identity. */
-export async function enterGhostSession(service: AccountService): Promise<Account> {
+export async function enterGhostSession(service: GhostAccountService): Promise<Account> {
   const user = service.auth?.currentUser ?? null;
   const account = service.currentAccount;
   if (user !== null && account !== null && !account.isFounder() && account.hasGhostGrant()) {
@@ -53,43 +71,40 @@ export async function enterGhostSession(service: AccountService): Promise<Accoun
 
   await requireStepUp(StepUpService.defaultInstance, SensitiveAction.ghostSession);
   const proof = await identityProofForGhost(service, user);
-  const reply = await service.client.post('/account/ghost-session', { proof, device: 'phone' });
+  const reply = await service.accountApi.openGhostSession('phone', proof);
   const token = nonEmptyText(reply.customToken);
   if (token === null) throw new AppError(AppErrorCode.ghostOpenFailed);
   await writeOfflinePresence(service.database, account.id);
-  await runSessionSwitchHooks();
+  await service.sessionSwitchHooks.run();
   return switchToToken(service, token, user);
 }
 
 /** POST "/account/ghost-session" {device} → {customToken}: the ghost session of a ghost grant. */
-export async function openGhostSession(service: AccountService, user: AuthUser): Promise<Account> {
-  const reply = await service.client.post('/account/ghost-session', { device: 'phone' });
+export async function openGhostSession(service: GhostAccountService, user: AuthUser): Promise<Account> {
+  const reply = await service.accountApi.openGhostSession('phone');
   const token = nonEmptyText(reply.customToken);
   if (token === null) throw new AppError(AppErrorCode.ghostOpenFailed);
   const realId = service.currentAccount?.id ?? user.uid;
   await writeOfflinePresence(service.database, realId);
-  await runSessionSwitchHooks();
+  await service.sessionSwitchHooks.run();
   const account = await switchToToken(service, token, user);
-  GhostMode.ghostByGrant = GhostMode.state.value;
+  setGhostByGrant(GhostMode.state.value);
   return account;
 }
 
 /** POST "/account/ghost-end" {device} → {customToken?}: back to the real identity. */
-export async function leaveGhostSession(service: AccountService): Promise<Account> {
+export async function leaveGhostSession(service: GhostAccountService): Promise<Account> {
   const user = service.auth?.currentUser ?? null;
   if (user === null) throw new AppError(AppErrorCode.reauthRequired);
-  const reply = await service.client.post('/account/ghost-end', { device: 'phone' });
-  await runSessionSwitchHooks();
+  const reply = await service.accountApi.endGhostSession('phone');
+  await service.sessionSwitchHooks.run();
   return switchToToken(service, nonEmptyText(reply.customToken), user);
 }
 
 /** The Google sign-in's own ID token while it is under 240 s old (used once), else a new Google proof. */
-export async function identityProofForGhost(service: AccountService, user: AuthUser): Promise<string> {
-  const proof = service.identityProof;
-  const at = service.identityProofAt;
-  service.identityProof = null;
-  service.identityProofAt = null;
-  if (proof !== null && at !== null && service.clock() - at < identityProofLifetimeMs) return proof;
+export async function identityProofForGhost(service: GhostAccountService, user: AuthUser): Promise<string> {
+  const proof = service.takeIdentityProof();
+  if (proof !== null && service.clock() - proof.at < identityProofLifetimeMs) return proof.token;
   return proveIdentityWithGoogle(service, user);
 }
 
@@ -103,7 +118,7 @@ export async function verifySecondaryIdentity(secondary: Auth, user: AuthUser): 
 }
 
 /** Proves the user's identity with Google on the second app instance, which is signed out afterwards. */
-export async function proveIdentityWithGoogle(service: AccountService, user: AuthUser): Promise<string> {
+export async function proveIdentityWithGoogle(service: GoogleProofSource, user: AuthUser): Promise<string> {
   const secondary = await service.secondaryIdentityClient();
   const signOutSecondary = () => secondary.signOut().catch(() => undefined);
   try {

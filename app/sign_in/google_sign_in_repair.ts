@@ -427,8 +427,9 @@ export interface PreferredSignInSession {
     reloadAfterEmailVerification(): Promise<{ readonly id: string }>;
     requiresPhone(): boolean;
   };
-  lastError: unknown;
-  signedOut: boolean;
+  setLastError(error: unknown): void;
+  /** The sign-in screen's signed-out mark is cleared. */
+  clearSignedOut(): void;
   clearSignInReport(): void;
   setBusy(busy: boolean): void;
   refreshProfileChoice(): void;
@@ -448,12 +449,12 @@ export async function signInPreferred(
   session.setBusy(true);
   try {
     const account = await session.accountService.reloadAfterEmailVerification();
-    if (!session.accountService.requiresPhone()) session.signedOut = false;
+    if (!session.accountService.requiresPhone()) session.clearSignedOut();
     session.refreshProfileChoice();
     session.bindAccount(account);
     return true;
   } catch (error) {
-    session.lastError = error;
+    session.setLastError(error);
     return false;
   } finally {
     session.setBusy(false);

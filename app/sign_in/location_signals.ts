@@ -3,9 +3,10 @@ import {
   ghostModeActive,
   LocationSignalsRequest,
 } from '../backend/access_restrictions.ts';
-import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
+import type { BackendPoster } from '../backend/backend_client.ts';
 import { DeviceSignalsCollector, TimeoutException } from '../backend/device_signals.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import { DeviceSignalsApi } from './device_signals_api.ts';
 
 /** A runtime permission's state as the host reports it. */
 export enum PhonePermission {
@@ -183,24 +184,31 @@ export async function openLocationSettings(
 
 export interface DeviceSignalsReporterOptions {
   collector?: DeviceSignalsCollector;
-  client?: BackendClient;
+  /** The service the reports go through, or the poster to build it on. */
+  api?: DeviceSignalsApi;
+  client?: BackendPoster;
 }
+
+const notInstalled: BackendPoster = { post: () => Promise.reject(new Error('no device signals service')) };
 
 /** Sends location signals, or the user's decline, to the server while it asks for them. */
 export class DeviceSignalsReporter {
   private static defaultReporter: DeviceSignalsReporter | null = null;
 
   readonly collector: DeviceSignalsCollector;
-  readonly client: BackendClient;
+  readonly api: DeviceSignalsApi;
   private reportRunning = false;
 
-  constructor(options: DeviceSignalsReporterOptions = {}) {
+  constructor(options: DeviceSignalsReporterOptions) {
     this.collector = options.collector ?? DeviceSignalsCollector.defaultInstance;
-    this.client = options.client ?? new BackendClient();
+    const api = options.api ?? (options.client === undefined ? null : new DeviceSignalsApi(options.client));
+    if (api === null) throw new TypeError('DeviceSignalsReporter needs its service');
+    this.api = api;
   }
 
+  /** The reporter the composition root installed; before that, one whose reports fail. */
   static get defaultInstance(): DeviceSignalsReporter {
-    DeviceSignalsReporter.defaultReporter ??= new DeviceSignalsReporter();
+    DeviceSignalsReporter.defaultReporter ??= new DeviceSignalsReporter({ client: notInstalled });
     return DeviceSignalsReporter.defaultReporter;
   }
 
@@ -224,8 +232,7 @@ export class DeviceSignalsReporter {
       if (permission === null || !permission.isGranted) return false;
       const signals = await collectLocationSignals(this.collector);
       if (signals === null || !isLocationRequestActive()) return false;
-      const body: JsonMap = { signals: sanitizeLocationSignals(signals) };
-      const reply = await this.client.post('/device/signals', body, { background });
+      const reply = await this.api.sendSignals(sanitizeLocationSignals(signals), { background });
       applyLocationSignalsReply(reply);
       return true;
     } catch (error) {
@@ -240,9 +247,7 @@ export class DeviceSignalsReporter {
   async reportDecline(): Promise<boolean> {
     if (!isLocationRequestActive()) return false;
     try {
-      const reply = await this.client.post('/device/signals', {
-        signals: { signalsVersion: 1, locationPrecision: 'denied' },
-      });
+      const reply = await this.api.sendSignals({ signalsVersion: 1, locationPrecision: 'denied' });
       applyLocationSignalsReply(reply);
       return true;
     } catch (error) {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppError, AppErrorCode, BackendError, PasswordError } from '../backend/backend_error.ts';
 import type { Account } from '../models/account.ts';
-import type { AccountService } from './account_service.ts';
-import { changePassword, mapSetPasswordError, resetMailSent, type PasswordSession } from './password_change.ts';
-import { PasswordResetDialogState, sendPasswordResetForCurrentOf } from './password_reset.ts';
+import { mapSetPasswordError, resetMailSent, type PasswordResetNotice } from './password_change.ts';
+import { PasswordResetDialogState } from './password_reset.ts';
+import { SessionPasswordState, type PasswordSessionPort, type SessionPasswordOptions } from './session_password.ts';
 import { PasswordLevel } from './password_rules.ts';
 
 describe('mapSetPasswordError', () => {
@@ -26,39 +26,40 @@ describe('mapSetPasswordError', () => {
   });
 });
 
-function session(overrides: Partial<PasswordSession> = {}): PasswordSession & { notified: number } {
-  const s: PasswordSession & { notified: number } = {
-    accountService: { endSessionState: () => Promise.resolve() } as unknown as AccountService,
+type FakeSession = PasswordSessionPort & { lastError: unknown; notified: number; signOut: ReturnType<typeof vi.fn> };
+
+/** The password state over a fake session; it starts with the verdicts of an earlier attempt. */
+function passwords(options: SessionPasswordOptions = {}): { s: FakeSession; state: SessionPasswordState } {
+  const s: FakeSession = {
+    accountService: { endSessionState: () => Promise.resolve() } as unknown as PasswordSessionPort['accountService'],
     account: { id: 'u1' } as Account,
-    signedOut: false,
     lastError: null,
-    currentPasswordRequired: false,
-    wrongCurrentPassword: true,
-    passwordChangeBusy: false,
-    passwordChangeError: null,
-    passwordResetNotice: resetMailSent,
-    observedPasswordLevel: null,
-    passwordObserved: false,
-    passwordNoticeDismissed: false,
-    signOut: vi.fn(() => Promise.resolve()),
     notified: 0,
+    setLastError(error) {
+      s.lastError = error;
+    },
+    markMustChangePassword: () => {},
+    signOut: vi.fn(() => Promise.resolve()),
+    endSessionLocally: () => Promise.resolve(),
     refresh() {
       s.notified += 1;
     },
-    ...overrides,
   };
-  return s;
+  const state = new SessionPasswordState(s, options);
+  state.wrongCurrentPassword = true;
+  state.passwordResetNotice = resetMailSent;
+  return { s, state };
 }
 
 describe('changePassword', () => {
   it('records the new level on success and clears the earlier verdicts', async () => {
-    const s = session();
-    expect(await changePassword(s, 'New-password-22!', 'old', () => Promise.resolve({} as Account))).toBe(true);
-    expect(s.observedPasswordLevel).toBe(PasswordLevel.strict);
-    expect(s.passwordObserved).toBe(true);
-    expect(s.wrongCurrentPassword).toBe(false);
-    expect(s.passwordResetNotice).toBeNull();
-    expect(s.passwordChangeBusy).toBe(false);
+    const { state } = passwords({ setPassword: () => Promise.resolve({} as Account) });
+    expect(await state.changePassword('New-password-22!', 'old')).toBe(true);
+    expect(state.observedPasswordLevel).toBe(PasswordLevel.strict);
+    expect(state.passwordObserved).toBe(true);
+    expect(state.wrongCurrentPassword).toBe(false);
+    expect(state.passwordResetNotice).toBeNull();
+    expect(state.passwordChangeBusy).toBe(false);
   });
 
   it.each([
@@ -71,26 +72,27 @@ describe('changePassword', () => {
     ['a current password needed', AppErrorCode.currentPasswordNeeded, false, { currentPasswordRequired: true }],
     ['another refusal', AppErrorCode.passwordSessionExpired, false, { wrongCurrentPassword: false }],
   ])('%s', async (_name, code, result, fields) => {
-    const s = session();
     const error = new PasswordError(code);
-    expect(await changePassword(s, 'x', 'y', () => Promise.reject(error))).toBe(result);
-    expect(s).toMatchObject(fields);
+    const { s, state } = passwords({ setPassword: () => Promise.reject(error) });
+    expect(await state.changePassword('x', 'y')).toBe(result);
+    expect(state).toMatchObject(fields);
     expect(s.lastError).toBe(error);
-    if (code !== AppErrorCode.wrongCurrentPassword) expect(s.passwordChangeError).toBe(error);
+    if (code !== AppErrorCode.wrongCurrentPassword) expect(state.passwordChangeError).toBe(error);
   });
 
   it('a change whose sign-in again failed signs out and still reports the change', async () => {
-    const s = session();
     const error = new PasswordError(AppErrorCode.passwordChangedSignInAgain);
-    expect(await changePassword(s, 'x', null, () => Promise.reject(error))).toBe(true);
+    const { s, state } = passwords({ setPassword: () => Promise.reject(error) });
+    expect(await state.changePassword('x', null)).toBe(true);
     expect(s.signOut).toHaveBeenCalledOnce();
     expect(s.lastError).toBe(error);
   });
 
   it('a second change while one runs is refused', async () => {
-    const s = session({ passwordChangeBusy: true });
     const run = vi.fn(() => Promise.resolve({} as Account));
-    expect(await changePassword(s, 'x', null, run)).toBe(false);
+    const { state } = passwords({ setPassword: run });
+    state.passwordChangeBusy = true;
+    expect(await state.changePassword('x', null)).toBe(false);
     expect(run).not.toHaveBeenCalled();
   });
 });
@@ -105,9 +107,10 @@ describe('password reset mails', () => {
     ],
     ['another failure', () => Promise.reject(new Error('offline')), AppErrorCode.passwordResetSendFailed],
   ])('the change page notice when %s', async (_name, send, expected) => {
-    const s = session({ passwordResetNotice: null });
-    await sendPasswordResetForCurrentOf(s, send);
-    const notice = s.passwordResetNotice;
+    const { state } = passwords({ sendResetForCurrent: send });
+    state.passwordResetNotice = null;
+    await state.sendPasswordResetForCurrent();
+    const notice = state.passwordResetNotice as PasswordResetNotice | null;
     expect(notice instanceof AppError ? notice.code : notice).toBe(expected);
   });
 

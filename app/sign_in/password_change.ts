@@ -9,15 +9,14 @@ import { getIdToken } from '../backend/desktop/desktop_auth.ts';
 import type { Account } from '../models/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { AccountService } from './account_service.ts';
-import { proveIdentityWithGoogle, verifySecondaryIdentity } from './ghost_session.ts';
+import type { AccountApi } from './account_api.ts';
+import type { SignInSteps } from './account_ports.ts';
+import { proveIdentityWithGoogle, verifySecondaryIdentity, type GoogleProofSource } from './ghost_session.ts';
 import {
   evaluatePasswordRules,
   hasSpaceAtEnds,
-  passwordLevelText,
   passwordMeetsLevel,
   passwordPolicyLevel,
-  strongestPasswordLevel,
   type PasswordLevel,
 } from './password_rules.ts';
 import { mapEmailSignInError, mapIdentityProofError } from './sign_in_errors.ts';
@@ -85,20 +84,29 @@ export function mapSetPasswordError(error: BackendError): Error {
   return error;
 }
 
-function identityUserOf(service: AccountService): AuthUser {
-  const user = service.identity?.currentUser ?? null;
+/** What the password change needs of the account service. */
+export interface PasswordAccountService extends SignInSteps, GoogleProofSource {
+  readonly accountApi: Pick<AccountApi, 'setPassword' | 'reportPasswordObserved'>;
+  /** The access status's password policy. */
+  passwordPolicy(): Readonly<JsonMap>;
+  /** Ends the session's state when a sign-out could not. */
+  endSessionState(): Promise<void>;
+}
+
+function identityUserOf(service: SignInSteps): AuthUser {
+  const user = service.auth?.currentUser ?? null;
   if (user === null) throw new AppError(AppErrorCode.reauthRequired);
   return user;
 }
 
 /** The identity user has a password sign-in. */
-export function hasPasswordProvider(service: AccountService): boolean {
-  const user = service.identity?.currentUser ?? null;
+export function hasPasswordProvider(service: Pick<SignInSteps, 'auth'>): boolean {
+  const user = service.auth?.currentUser ?? null;
   return user?.providerData.some((p) => p.providerId === 'password') ?? false;
 }
 
 /** The ID token of the second identity client signed in with the current password. */
-export async function passwordProof(service: AccountService, currentPassword: string): Promise<string> {
+export async function passwordProof(service: PasswordAccountService, currentPassword: string): Promise<string> {
   const user = identityUserOf(service);
   const email = user.email;
   if (email === null || email === '') throw new AppError(AppErrorCode.accountHasNoEmail);
@@ -117,7 +125,7 @@ export async function passwordProof(service: AccountService, currentPassword: st
 
 /** After the change: the reply's custom token, else e-mail and the new password; then the sign-in completes. */
 export async function signInAfterPasswordChange(
-  service: AccountService,
+  service: SignInSteps,
   token: string | null,
   newPassword: string,
 ): Promise<Account> {
@@ -142,9 +150,9 @@ export async function signInAfterPasswordChange(
 /** One change: proof of identity, the new password saved on the server, and the sign-in again. */
 export class PasswordChangeFlow {
   constructor(
-    private readonly service: AccountService,
+    private readonly service: PasswordAccountService,
     private readonly proveWithGoogle: (
-      service: AccountService,
+      service: PasswordAccountService,
       user: AuthUser,
     ) => Promise<string> = proveIdentityWithGoogle,
   ) {}
@@ -161,8 +169,7 @@ export class PasswordChangeFlow {
     }
     let reply: JsonMap;
     try {
-      // {password, proof} -> {token?}: other sessions end; the token signs this device in again.
-      reply = await service.client.post('/account/set-password', { password: newPassword, proof });
+      reply = await service.accountApi.setPassword(newPassword, proof);
     } catch (error) {
       if (error instanceof BackendError) {
         if (error.code === 'current_password_required' && !needsPasswordProof) {
@@ -179,20 +186,23 @@ export class PasswordChangeFlow {
 
 /** Changes the signed-in user's password. */
 export function setPassword(
-  service: AccountService,
+  service: PasswordAccountService,
   newPassword: string,
   currentPassword: string | null,
 ): Promise<Account> {
-  if ((service.identity?.currentUser ?? null) === null || service.currentAccount === null) {
+  if ((service.auth?.currentUser ?? null) === null || service.currentAccount === null) {
     return Promise.reject(new AppError(AppErrorCode.reauthRequired));
   }
   return new PasswordChangeFlow(service).run(newPassword, currentPassword);
 }
 
 /** POST "/account/password-observed" {level} in the background; null on any failure. */
-export async function reportPasswordStrength(service: AccountService, level: string): Promise<JsonMap | null> {
+export async function reportPasswordStrength(
+  service: Pick<PasswordAccountService, 'accountApi'>,
+  level: string,
+): Promise<JsonMap | null> {
   try {
-    return await service.client.post('/account/password-observed', { level }, { background: true });
+    return await service.accountApi.reportPasswordObserved(level);
   } catch {
     return null;
   }
@@ -215,7 +225,7 @@ export function expandLoginEmail(email: string, founder: FounderAlias | null): s
 
 /** Signs in with e-mail and password and completes the sign-in. */
 export async function signInWithEmail(
-  service: AccountService,
+  service: SignInSteps,
   email: string,
   password: string,
   founder: FounderAlias | null = null,
@@ -233,93 +243,6 @@ export async function signInWithEmail(
   return service.completeSignIn(user);
 }
 
-/** What the password operations read and write of the session controller. */
-export interface PasswordSession {
-  readonly accountService: AccountService;
-  account: Account | null;
-  signedOut: boolean;
-  lastError: unknown;
-  currentPasswordRequired: boolean;
-  wrongCurrentPassword: boolean;
-  passwordChangeBusy: boolean;
-  passwordChangeError: unknown;
-  passwordResetNotice: PasswordResetNotice | null;
-  observedPasswordLevel: PasswordLevel | null;
-  passwordObserved: boolean;
-  passwordNoticeDismissed: boolean;
-  signOut(): Promise<void>;
-  refresh(): void;
-}
-
-/** The session's password change; never throws, true when the password was changed. */
-export async function changePassword(
-  session: PasswordSession,
-  newPassword: string,
-  currentPassword: string | null,
-  run: (service: AccountService, next: string, current: string | null) => Promise<Account> = setPassword,
-): Promise<boolean> {
-  if (session.passwordChangeBusy) return false;
-  session.passwordChangeBusy = true;
-  session.wrongCurrentPassword = false;
-  session.passwordChangeError = null;
-  session.passwordResetNotice = null;
-  session.refresh();
-  try {
-    await run(session.accountService, newPassword, currentPassword);
-    session.observedPasswordLevel = strongestPasswordLevel(newPassword);
-    session.passwordObserved = true;
-    session.lastError = null;
-    return true;
-  } catch (error) {
-    const code = error instanceof AppError ? error.code : null;
-    if (code === AppErrorCode.wrongCurrentPassword) {
-      session.wrongCurrentPassword = true;
-      session.lastError = error;
-      return false;
-    }
-    if (code === AppErrorCode.currentPasswordNeeded) {
-      session.currentPasswordRequired = true;
-      session.passwordChangeError = error;
-      session.lastError = error;
-      return false;
-    }
-    if (code === AppErrorCode.passwordChangedSignInAgain) {
-      try {
-        await session.signOut();
-      } catch {
-        await session.accountService.endSessionState().catch(() => undefined);
-        session.account = null;
-        session.signedOut = true;
-      }
-      session.lastError = error;
-      return true;
-    }
-    session.passwordChangeError = error;
-    session.lastError = error;
-    return false;
-  } finally {
-    session.passwordChangeBusy = false;
-    session.refresh();
-  }
-}
-
-/** After an e-mail sign-in: keeps the typed password's level and reports it; the server may force a change. */
-export async function recordPasswordStrength(
-  session: PasswordSession,
-  password: string,
-  bindMustChange: (account: Account) => Account,
-): Promise<void> {
-  const level = strongestPasswordLevel(password);
-  session.observedPasswordLevel = level;
-  session.passwordObserved = true;
-  session.passwordNoticeDismissed = false;
-  const reply = await reportPasswordStrength(session.accountService, passwordLevelText(level));
-  if (reply?.mustChangePassword === true && session.account !== null) {
-    session.account = bindMustChange(session.account);
-  }
-  session.refresh();
-}
-
 /** The change page's field rules for the new password; null when it passes. */
 export function newPasswordProblem(password: string, level: PasswordLevel): 'spaces' | 'rules' | null {
   if (hasSpaceAtEnds(password)) return 'spaces';
@@ -327,21 +250,31 @@ export function newPasswordProblem(password: string, level: PasswordLevel): 'spa
   return null;
 }
 
-/** What the change page needs of the session controller. */
-export interface ChangePasswordSession extends PasswordSession {
+/** What the change page reads of the session and the steps it runs. */
+export interface ChangePasswordSession {
+  readonly accountService: Pick<PasswordAccountService, 'auth' | 'passwordPolicy'>;
+  readonly account: Account | null;
+  readonly currentPasswordRequired: boolean;
+  readonly wrongCurrentPassword: boolean;
+  readonly passwordChangeBusy: boolean;
+  readonly passwordChangeError: unknown;
+  readonly passwordResetNotice: PasswordResetNotice | null;
+  signOut(): Promise<void>;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   changePassword(newPassword: string, currentPassword: string | null): Promise<boolean>;
   sendPasswordResetForCurrent(): Promise<boolean>;
+  /** Typing again clears the server's wrong-password verdict. */
+  clearWrongCurrentPassword(): void;
 }
 
 /** The session uses a password sign-in: the server asked for the current password, or a password provider exists. */
-export function usesPasswordSignIn(session: PasswordSession): boolean {
+export function usesPasswordSignIn(session: ChangePasswordSession): boolean {
   return session.currentPasswordRequired || hasPasswordProvider(session.accountService);
 }
 
 /** The level that applies to the signed-in account. */
-export function sessionPasswordLevel(session: PasswordSession): PasswordLevel {
+export function sessionPasswordLevel(session: ChangePasswordSession): PasswordLevel {
   return passwordPolicyLevel(session.accountService.passwordPolicy(), session.account);
 }
 
@@ -391,11 +324,7 @@ export class ChangePasswordState extends ChangeNotifier {
 
   setCurrent(value: string): void {
     this.current = value;
-    // Typing again clears the server's wrong-password verdict.
-    if (this.session.wrongCurrentPassword) {
-      this.session.wrongCurrentPassword = false;
-      this.session.refresh();
-    }
+    if (this.session.wrongCurrentPassword) this.session.clearWrongCurrentPassword();
     this.notifyListeners();
   }
 

@@ -4,13 +4,13 @@
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { AuthException } from '../backend/desktop/auth_platform.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { AccountService } from './account_service.ts';
-import { expandLoginEmail, resetMailSent, type FounderAlias, type PasswordSession } from './password_change.ts';
+import type { SignInSteps } from './account_ports.ts';
+import { expandLoginEmail, type FounderAlias } from './password_change.ts';
 import { mapIdentityError } from './sign_in_errors.ts';
 
 /** Sends the provider's reset mail, in Hebrew; an unknown address counts as sent. */
 export async function sendPasswordReset(
-  service: AccountService,
+  service: Pick<SignInSteps, 'requireIdentity'>,
   email: string,
   founder: FounderAlias | null = null,
 ): Promise<void> {
@@ -31,33 +31,12 @@ export async function sendPasswordReset(
 
 /** The reset mail to the signed-in user's own address. */
 export function sendPasswordResetForCurrent(
-  service: AccountService,
+  service: Pick<SignInSteps, 'auth' | 'requireIdentity'>,
   founder: FounderAlias | null = null,
 ): Promise<void> {
-  const email = service.identity?.currentUser?.email ?? null;
+  const email = service.auth?.currentUser?.email ?? null;
   if (email === null || email === '') return Promise.reject(new AppError(AppErrorCode.accountHasNoEmailForReset));
   return sendPasswordReset(service, email, founder);
-}
-
-/** The session's form of it: the notice says sent, or which failure. */
-export async function sendPasswordResetForCurrentOf(
-  session: PasswordSession,
-  send: () => Promise<void> = () => sendPasswordResetForCurrent(session.accountService),
-): Promise<boolean> {
-  session.passwordResetNotice = null;
-  try {
-    await send();
-    session.passwordResetNotice = resetMailSent;
-    return true;
-  } catch (error) {
-    session.passwordResetNotice =
-      error instanceof AppError && error.code === AppErrorCode.accountHasNoEmailForReset
-        ? error
-        : new AppError(AppErrorCode.passwordResetSendFailed);
-    return false;
-  } finally {
-    session.refresh();
-  }
 }
 
 const emailPattern = /^\S+@\S+\.\S+$/;

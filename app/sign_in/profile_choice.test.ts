@@ -52,7 +52,7 @@ async function signedIn(extraAllowed: number, preferences?: Device['preferences'
   setExtraProfileAllowance(server.ctx, uid, extraAllowed);
   const paths: string[] = [];
   const replies = new Map<string, () => Promise<JsonMap>>();
-  const client = device.service.client;
+  const client = device.backend;
   const post = client.post.bind(client);
   client.post = (path, body, options) => {
     paths.push(path);

@@ -2,6 +2,7 @@
 // profile, create an extra profile or put its offer off; and the state of the profile choice screen.
 
 import { ghostModeActive } from '../backend/access_restrictions.ts';
+import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { AuthException } from '../backend/desktop/auth_platform.ts';
 import { getIdToken } from '../backend/desktop/desktop_auth.ts';
@@ -14,16 +15,23 @@ import {
   type AccountProfile,
   type AccountProfiles,
 } from './account_profiles.ts';
-import type { AccountService } from './account_service.ts';
+import type { AccountApi } from './account_api.ts';
+import type { SignInSteps } from './account_ports.ts';
 import { writeOfflinePresence } from './ghost_session.ts';
-import type { SessionController } from './session_controller.ts';
 import { mapIdentityError } from './sign_in_errors.ts';
 
+/** What the profile steps need of the account service. */
+export interface ProfileAccountService extends SignInSteps {
+  readonly accountApi: Pick<AccountApi, 'selectProfile' | 'createProfile'>;
+  readonly database: DesktopFirestore | null;
+  loadProfiles(): Promise<void>;
+}
+
 /** POST "/account/profiles/select" {profileId} → {customToken?}; the chosen profile's account. */
-export async function selectAccountProfile(service: AccountService, profileId: string): Promise<Account> {
+export async function selectAccountProfile(service: ProfileAccountService, profileId: string): Promise<Account> {
   let user = service.auth?.currentUser ?? null;
   if (user === null) throw new AppError(AppErrorCode.reauthRequired);
-  const reply = await service.client.post('/account/profiles/select', { profileId });
+  const reply = await service.accountApi.selectProfile(profileId);
   const token = typeof reply.customToken === 'string' && reply.customToken !== '' ? reply.customToken : null;
   try {
     if (token !== null) {
@@ -40,8 +48,11 @@ export async function selectAccountProfile(service: AccountService, profileId: s
 }
 
 /** POST "/account/profiles/create" {displayName} → {profile}; the profiles are then loaded again. */
-export async function createAccountProfile(service: AccountService, displayName: string): Promise<AccountProfile> {
-  const reply = await service.client.post('/account/profiles/create', { displayName: displayName.trim() });
+export async function createAccountProfile(
+  service: ProfileAccountService,
+  displayName: string,
+): Promise<AccountProfile> {
+  const reply = await service.accountApi.createProfile(displayName.trim());
   const profile = parseAccountProfile(reply.profile);
   if (profile === null) throw new AppError(AppErrorCode.extraProfileCreationFailed);
   await service.loadProfiles();
@@ -62,77 +73,6 @@ export function rememberExtraProfileOfferDeclined(
     }
   }
   return Promise.resolve();
-}
-
-/** Continue with the signed-in profile. */
-export function chooseRegularProfile(session: SessionController): void {
-  session.profileChoiceDue = false;
-  session.switchError = null;
-  session.refresh();
-}
-
-/** Enters the ghost profile when this account may. */
-export async function chooseGhostProfile(session: SessionController): Promise<boolean> {
-  if (!session.canUseGhostMode()) {
-    session.switchError = new AppError(AppErrorCode.ghostModeUnavailableForAccount);
-    session.refresh();
-    return false;
-  }
-  const ok = await session.enterGhostMode();
-  if (ok) session.profileChoiceDue = false;
-  session.refresh();
-  return ok;
-}
-
-/** Switches to the profile (unless it is the signed-in one), then continues with it or as its ghost. */
-export async function selectProfile(
-  session: SessionController,
-  profileId: string,
-  options: { ghost?: boolean } = {},
-): Promise<boolean> {
-  if (profileId !== session.account?.id) {
-    const service = session.accountService;
-    const ok = await session.switchSession(() => service.selectProfile(profileId));
-    if (!ok) return false;
-  }
-  if (options.ghost === true) return chooseGhostProfile(session);
-  chooseRegularProfile(session);
-  return true;
-}
-
-/** Creates an extra profile; the choice stays open to show it. False with `switchError` on failure. */
-export async function createProfile(session: SessionController, displayName: string): Promise<boolean> {
-  if (session.switching) return false;
-  session.switching = true;
-  session.switchError = null;
-  session.refresh();
-  try {
-    await session.accountService.createProfile(displayName);
-  } catch (error) {
-    session.switchError = error;
-    session.switching = false;
-    session.refresh();
-    return false;
-  }
-  session.profileChoiceDue = true;
-  session.switching = false;
-  session.refresh();
-  return true;
-}
-
-/** Puts the extra-profile offer off for 7 days; the choice closes when nothing else needs it. */
-export async function declineExtraProfileOffer(session: SessionController): Promise<void> {
-  const service = session.accountService;
-  const profiles = service.profiles;
-  await rememberExtraProfileOfferDeclined(service.preferences, profiles.mainProfile()?.id, service.clock());
-  session.extraProfileOfferDeclined = true;
-  if (profiles.profiles.length < 2 && !profiles.hasGhost()) session.profileChoiceDue = false;
-  session.refresh();
-}
-
-/** Room for another profile, and its offer not put off. */
-export function canOfferExtraProfile(session: SessionController): boolean {
-  return session.accountService.profiles.canAddExtra() && !session.extraProfileOfferDeclined;
 }
 
 /** What the profile choice screen uses of the session. */

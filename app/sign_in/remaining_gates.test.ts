@@ -84,7 +84,7 @@ describe('phone-number gate', () => {
   ])('reads the status %j as needs-number %s and known phone %s', async (status, needs, phone) => {
     const { d } = await signedIn({ status: 'active' });
     const session = makeSession(d);
-    d.service.accessStatus = status;
+    d.service.setAccessStatus(status);
     expect(session.needsPhoneNumber()).toBe(needs);
     expect(session.knownPhone()).toBe(phone);
     session.dispose();

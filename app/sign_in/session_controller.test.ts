@@ -5,18 +5,10 @@ import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.t
 import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
 import { SecureStore, secureStoreKeys } from '../backend/secure_store.ts';
 import type { Stream } from '../ui/stream.ts';
-import { AsyncTextCache, SecureKeyHandle } from '../startup/session_start.ts';
+import { AsyncTextCache, SecureKeyHandle } from './session_caches.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { SessionController } from './session_controller.ts';
-import {
-  addSessionSwitchHook,
-  GhostMode,
-  linkCheckRoomCache,
-  roomChatCache,
-  userScopedParts,
-  voiceMessageFiles,
-  type LocalFolders,
-} from './sign_out.ts';
+import { GhostMode, roomChatCache, UserScopedState, voiceMessageFiles, type LocalFolders } from './sign_out.ts';
 import { TechnicalApi, TechnicalSession } from './technician_client.ts';
 import {
   makeDevice,
@@ -203,20 +195,23 @@ describe('sign-out', () => {
     });
     const technicianSession = new TechnicalSession();
     const log = new DiagnosticsLog();
-    userScopedParts.technicalApi = () => new TechnicalApi(undefined, technicianSession);
-    userScopedParts.diagnosticsLog = () => log;
+    const userScope = new UserScopedState({
+      technicalApi: new TechnicalApi(d.backend, technicianSession),
+      diagnosticsLog: log,
+    });
     const { uid } = await activeUser(d);
     const store = new SecureStore(d.keyStore);
     const s = session(d, {
       localFolders: folders,
       roomChatCache: roomChatCache(folders, new SecureKeyHandle(secureStoreKeys.roomChatCacheKey, () => store)),
       pushRelease: { release: () => Promise.resolve(void (releases += 1)) },
+      userScope,
     });
     await until(() => s.account?.id === uid && !s.busy);
     await store.write(secureStoreKeys.roomChatCacheKey, 'chat-key');
     void AsyncTextCache.shared().get('dm:1', () => Promise.resolve('media'));
     voiceMessageFiles.set('v1', Promise.resolve('file'));
-    linkCheckRoomCache.set('r1', {});
+    userScope.linkCheckRoomCache.set('r1', {});
     technicianSession.token = 'unlock';
     technicianSession.expiresAtMs = Date.now() + 60_000;
     log.appendLine('something happened');
@@ -231,7 +226,7 @@ describe('sign-out', () => {
     expect([releases, forgotten]).toEqual([1, 1]);
     expect(AsyncTextCache.shared().size).toBe(0);
     expect(voiceMessageFiles.size).toBe(0);
-    expect(linkCheckRoomCache.size).toBe(0);
+    expect(userScope.linkCheckRoomCache.size).toBe(0);
     expect(technicianSession.token).toBeNull();
     expect(log.lines).toEqual([]);
   });
@@ -318,7 +313,7 @@ describe('ghost sessions', () => {
     const s = session(d);
     await until(() => s.account?.id === uid && !s.busy);
     let hooks = 0;
-    const remove = addSessionSwitchHook(() => Promise.resolve(void (hooks += 1)));
+    const remove = d.service.sessionSwitchHooks.add(() => Promise.resolve(void (hooks += 1)));
     try {
       expect(await s.enterGhostMode()).toBe(true);
       expect([ghostModeActive.value, GhostMode.ghostByGrant, s.account?.id, hooks]).toEqual([true, true, uid, 1]);
@@ -350,8 +345,7 @@ describe('ghost sessions', () => {
     const d = restart(first, { clock: () => nowMs });
     const s = session(d);
     await until(() => s.account?.id === 'xtllskb_nxbu' && !s.busy);
-    d.service.identityProof = (await d.stack.auth.currentUser?.getIdToken()) ?? null;
-    d.service.identityProofAt = nowMs;
+    d.service.google.keepIdentityProof((await d.stack.auth.currentUser?.getIdToken()) ?? '', nowMs);
     nowMs += ageMs;
     expect(await s.enterGhostMode()).toBe(entered);
     expect(ghostModeActive.value).toBe(entered);

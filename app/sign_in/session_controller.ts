@@ -1,45 +1,23 @@
 import { accessRestriction, ghostModeActive, resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendClient } from '../backend/backend_client.ts';
-import { AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import { AppErrorCode } from '../backend/backend_error.ts';
 import type { AuthUser } from '../backend/desktop/auth_platform.ts';
-import { describeError } from '../backend/describe_error.ts';
+import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import { canUseGhostMode, isMembershipExpired } from '../models/account_rules.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
-import { applyAccountChange } from '../startup/session_start.ts';
+import { type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Subscription } from '../ui/stream.ts';
+import { applyAccountChange } from './account_change.ts';
 import type { AccountService } from './account_service.ts';
-import { AppLock, AppLockPolicy, normalizeAppLockMinutes } from './app_lock.ts';
+import { AppLock, type AppLockPolicy } from './app_lock.ts';
 import { AppUnlockResult } from './device_key.ts';
-import { completeProfileInSession, signUpWithEmailInSession } from './email_sign_up.ts';
+import { completeProfile as completeProfileOf, signUpWithEmail as signUpWithEmailOf } from './email_sign_up.ts';
 import { signInPreferred } from './google_sign_in_repair.ts';
-import { changePassword, recordPasswordStrength, type PasswordResetNotice } from './password_change.ts';
-import { sendPasswordResetForCurrentOf } from './password_reset.ts';
+import type { PasswordResetNotice } from './password_change.ts';
 import type { PasswordLevel } from './password_rules.ts';
-import {
-  currentSessionUserId,
-  deleteLocalUserData,
-  noLocalFolders,
-  resetLocationSignalsRequest,
-  resetUserScopedState,
-  roomChatCache,
-  setSessionUserId,
-  userScopedParts,
-  type LocalFolders,
-  type PushRelease,
-  type RoomChatCache,
-} from './sign_out.ts';
-import {
-  canOfferExtraProfile,
-  chooseGhostProfile,
-  chooseRegularProfile,
-  createProfile,
-  declineExtraProfileOffer,
-  selectProfile,
-} from './profile_choice.ts';
 import {
   bounded,
   databaseDataService,
@@ -49,7 +27,18 @@ import {
   type GoogleSignInSupport,
   type SessionDataService,
 } from './session_support.ts';
-import type { TechnicalApi } from './technician_client.ts';
+import { SessionPasswordState } from './session_password.ts';
+import { SessionSignOut } from './session_sign_out.ts';
+import { SessionSwitch } from './session_switch.ts';
+import {
+  noLocalFolders,
+  resetLocationSignalsRequest,
+  roomChatCache,
+  UserScopedState,
+  type LocalFolders,
+  type PushRelease,
+  type RoomChatCache,
+} from './sign_out.ts';
 
 /** The signed-in account as the session holds it. */
 export type SessionAccount = Account;
@@ -68,6 +57,10 @@ export let customTokenSignInHook: ((token: string) => Promise<void>) | null = nu
 export interface SessionControllerOptions {
   accountService: AccountService;
   lifecycle: AppLifecycle;
+  /** The app's per-user caches and their reset; a fresh one (without technician client) by default. */
+  userScope?: UserScopedState;
+  /** Wakes a sleeping backend; none by default. */
+  warmUp?: () => void;
   /** This installation's device id, for the backend's device header. */
   deviceId: () => Promise<string | null>;
   now?: () => number;
@@ -75,7 +68,6 @@ export interface SessionControllerOptions {
   reloadTimeoutMs?: number;
   dataService?: SessionDataService;
   googleSignIn?: GoogleSignInSupport;
-  technicalApi?: () => TechnicalApi;
   /** The shared push service; its registration ends at sign-out. */
   pushRelease?: PushRelease | null;
   localFolders?: LocalFolders;
@@ -89,6 +81,7 @@ const maxTimerMs = 2_000_000_000;
 export class SessionController extends ChangeNotifier {
   readonly accountService: AccountService;
   readonly dataService: SessionDataService;
+  readonly userScope: UserScopedState;
   account: Account | null = null;
   sessionUserId: string | null = null;
   busy = true;
@@ -98,67 +91,53 @@ export class SessionController extends ChangeNotifier {
   provisionalTimer: ReturnType<typeof setTimeout> | null = null;
   provisionalTimerAt: number | null = null;
   signedOut = false;
-  readonly appLockPolicy = new AppLockPolicy(normalizeAppLockMinutes(15));
   readonly clock: () => number;
-  locked = false;
-  unlocking = false;
-  biometricReenrollNeeded = false;
-  observedPasswordLevel: PasswordLevel | null = null;
-  passwordObserved = false;
-  passwordNoticeDismissed = false;
-  forcedSignOutRunning = false;
   restoreTimedOut = false;
   googleSignInRunning = false;
   lastGoogleOutcome: GoogleSignInOutcomeView | null = null;
   googleReportCode: string | null = null;
-  profileChoiceDue = false;
-  switching = false;
-  switchError: unknown = null;
-  extraProfileOfferDeclined = false;
-  unlockOnResume = false;
-  unlockKeyInvalidated = false;
-  lifecycleState = AppLifecycleState.resumed;
-  lastUnlockResult: AppUnlockResult | null = null;
-  currentPasswordRequired = false;
-  wrongCurrentPassword = false;
-  passwordChangeBusy = false;
-  passwordChangeError: unknown = null;
-  passwordResetNotice: PasswordResetNotice | null = null;
-  /** A sign-out is running. */
-  signingOut = false;
-  /** The lock is up whatever the grace says (a deferred action or the device key asked for it). */
-  lockForced = false;
+  biometricReenrollNeeded = false;
+  /** The lock and its state. */
+  readonly lock: AppLock;
+  /** The password change, the observed strength and the reset notice. */
+  readonly passwords: SessionPasswordState;
+  /** Ghost and profile switches and the profile choice. */
+  readonly switcher: SessionSwitch;
+  private readonly ending: SessionSignOut;
 
   private readonly lifecycle: AppLifecycle;
   private readonly restoreTimeoutMs: number;
   private readonly reloadTimeoutMs: number;
   private readonly googleSupport: GoogleSignInSupport;
   private repair: ReturnType<GoogleSignInSupport['makeRepair']> | null = null;
-  private readonly technicalApi: () => TechnicalApi;
-  private readonly pushRelease: PushRelease | null;
-  private readonly localFolders: LocalFolders;
-  private readonly chatCache: RoomChatCache;
-  private readonly appLock: AppLock;
+  private readonly wakeBackend: () => void;
   private readonly onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
   private readonly customTokenHook = async (token: string): Promise<void> => {
     await this.accountService.signInWithCustomTokenOnly(token);
   };
-  private readonly signedInElsewhereHook = (message: string): void => this.onSignedInElsewhere(message);
+  private readonly signedInElsewhereHook = (message: string): void => this.ending.onSignedInElsewhere(message);
 
   constructor(options: SessionControllerOptions) {
     super();
     this.accountService = options.accountService;
     this.dataService = options.dataService ?? databaseDataService(options.accountService.database);
+    this.userScope =
+      options.userScope ?? new UserScopedState({ technicalApi: null, diagnosticsLog: new DiagnosticsLog() });
     this.lifecycle = options.lifecycle;
     this.clock = options.now ?? Date.now;
     this.restoreTimeoutMs = options.restoreTimeoutMs ?? 20_000;
     this.reloadTimeoutMs = options.reloadTimeoutMs ?? 20_000;
     this.googleSupport = options.googleSignIn ?? singleAttemptGoogleSignIn;
-    this.technicalApi = options.technicalApi ?? userScopedParts.technicalApi;
-    this.pushRelease = options.pushRelease ?? null;
-    this.localFolders = options.localFolders ?? noLocalFolders;
-    this.chatCache = options.roomChatCache ?? roomChatCache(this.localFolders);
-    this.appLock = new AppLock(this, this.clock);
+    this.wakeBackend = options.warmUp ?? (() => {});
+    const localFolders = options.localFolders ?? noLocalFolders;
+    this.lock = new AppLock(this, this.clock);
+    this.passwords = new SessionPasswordState(this);
+    this.switcher = new SessionSwitch(this);
+    this.ending = new SessionSignOut(this, {
+      pushRelease: options.pushRelease ?? null,
+      localFolders,
+      roomChatCache: options.roomChatCache ?? roomChatCache(localFolders),
+    });
     this.lifecycle.addObserver(this.onLifecycle);
     BackendClient.deviceIdHook = options.deviceId;
     customTokenSignInHook = this.customTokenHook;
@@ -166,7 +145,7 @@ export class SessionController extends ChangeNotifier {
     void this.restoreSession();
   }
 
-  /** Earlier name of `busy`. */
+  // ---- state kept by the parts, under the names the screens read ----
   get isBusy(): boolean {
     return this.busy;
   }
@@ -179,18 +158,108 @@ export class SessionController extends ChangeNotifier {
     return this.lastError;
   }
 
+  get signingOut(): boolean {
+    return this.ending.signingOut;
+  }
+
+  get forcedSignOutRunning(): boolean {
+    return this.ending.forcedSignOutRunning;
+  }
+
   get signedInElsewhereRunning(): boolean {
-    return this.forcedSignOutRunning;
+    return this.ending.forcedSignOutRunning;
+  }
+
+  get appLockPolicy(): AppLockPolicy {
+    return this.lock.policy;
   }
 
   get lockPolicy(): AppLockPolicy {
-    return this.appLockPolicy;
+    return this.lock.policy;
+  }
+
+  get locked(): boolean {
+    return this.lock.locked;
+  }
+
+  get unlocking(): boolean {
+    return this.lock.unlocking;
+  }
+
+  get unlockOnResume(): boolean {
+    return this.lock.unlockOnResume;
+  }
+
+  get lastUnlockResult(): AppUnlockResult | null {
+    return this.lock.lastUnlockResult;
+  }
+
+  get lifecycleState(): AppLifecycleState {
+    return this.lock.lifecycleState;
+  }
+
+  get unlockKeyInvalidated(): boolean {
+    return this.lock.unlockKeyInvalidated;
   }
 
   get keyInvalidated(): boolean {
-    return this.unlockKeyInvalidated;
+    return this.lock.unlockKeyInvalidated;
   }
 
+  /** The lock is up whatever the grace says (a deferred action or the device key asked for it). */
+  get lockForced(): boolean {
+    return this.lock.lockForced;
+  }
+
+  get observedPasswordLevel(): PasswordLevel | null {
+    return this.passwords.observedPasswordLevel;
+  }
+
+  get passwordObserved(): boolean {
+    return this.passwords.passwordObserved;
+  }
+
+  get passwordNoticeDismissed(): boolean {
+    return this.passwords.passwordNoticeDismissed;
+  }
+
+  get currentPasswordRequired(): boolean {
+    return this.passwords.currentPasswordRequired;
+  }
+
+  get wrongCurrentPassword(): boolean {
+    return this.passwords.wrongCurrentPassword;
+  }
+
+  get passwordChangeBusy(): boolean {
+    return this.passwords.passwordChangeBusy;
+  }
+
+  get passwordChangeError(): unknown {
+    return this.passwords.passwordChangeError;
+  }
+
+  get passwordResetNotice(): PasswordResetNotice | null {
+    return this.passwords.passwordResetNotice;
+  }
+
+  get profileChoiceDue(): boolean {
+    return this.switcher.profileChoiceDue;
+  }
+
+  get extraProfileOfferDeclined(): boolean {
+    return this.switcher.extraProfileOfferDeclined;
+  }
+
+  get switching(): boolean {
+    return this.switcher.switching;
+  }
+
+  get switchError(): unknown {
+    return this.switcher.switchError;
+  }
+
+  // ---- predicates ----
   /** An account is set and active (its provisional membership not expired). */
   hasActiveAccount(): boolean {
     return this.account !== null && this.account.isActive(this.clock());
@@ -222,27 +291,12 @@ export class SessionController extends ChangeNotifier {
 
   /** Ghost mode, a device key, or an account whose powers need the app lock. */
   isAppLockEnabled(): boolean {
-    return this.appLock.isAppLockEnabled();
+    return this.lock.isAppLockEnabled();
   }
 
   /** A forced lock, the lock is up, or the app lock's grace has run out in the background. */
   requiresUnlock(): boolean {
-    return this.lockForced || this.appLock.requiresUnlock();
-  }
-
-  /** Follows the app lifecycle: marks the move to the background, checks the lock and wakes the backend on return. */
-  didChangeAppLifecycleState(state: AppLifecycleState): void {
-    this.appLock.didChangeAppLifecycleState(state);
-  }
-
-  /** The lock is due: a ghost session ends, a device key locks and prompts, else the user signs in again. */
-  onDeviceStatus(): Promise<void> {
-    return this.appLock.onDeviceStatus();
-  }
-
-  /** Prompts for the device key; true once unlocked. */
-  unlockWithBiometrics(): Promise<boolean> {
-    return this.appLock.unlockWithBiometrics();
+    return this.lock.requiresUnlock();
   }
 
   /** The ID token carries "ocAccess". */
@@ -252,6 +306,22 @@ export class SessionController extends ChangeNotifier {
 
   isGhostModeOn(): boolean {
     return ghostModeActive.value;
+  }
+
+  // ---- the lock ----
+  /** Follows the app lifecycle: marks the move to the background, checks the lock and wakes the backend on return. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    this.lock.didChangeAppLifecycleState(state);
+  }
+
+  /** The lock is due: a ghost session ends, a device key locks and prompts, else the user signs in again. */
+  onDeviceStatus(): Promise<void> {
+    return this.lock.onDeviceStatus();
+  }
+
+  /** Prompts for the device key; true once unlocked. */
+  unlockWithBiometrics(): Promise<boolean> {
+    return this.lock.unlockWithBiometrics();
   }
 
   elapsedRealtime(): Promise<number | null> {
@@ -264,7 +334,7 @@ export class SessionController extends ChangeNotifier {
   }
 
   warmUp(): void {
-    void this.accountService.client.warmUp();
+    this.wakeBackend();
   }
 
   reportDeviceSeenIfChanged(): void {
@@ -273,6 +343,7 @@ export class SessionController extends ChangeNotifier {
       .catch((error: unknown) => debugLog(`Device report: ${String(error)}`));
   }
 
+  // ---- the session state ----
   /** Re-arms the provisional timer, then notifies listeners. */
   refresh(): void {
     this.armProvisionalExpiry();
@@ -283,6 +354,14 @@ export class SessionController extends ChangeNotifier {
   setBusy(busy: boolean): void {
     this.busy = busy;
     this.refresh();
+  }
+
+  setLastError(error: unknown): void {
+    this.lastError = error;
+  }
+
+  clearSignedOut(): void {
+    this.signedOut = false;
   }
 
   /** Forgets the last failed Google attempt and its diagnostic code. */
@@ -328,7 +407,23 @@ export class SessionController extends ChangeNotifier {
 
   /** The listener of the account stream (also called `applyAccountChange`). */
   onAccountChanged(account: Account | null): void {
-    applyAccountChange(this, account, { resetUserScopedState, setSessionUserId });
+    applyAccountChange(
+      {
+        account: this.account,
+        sessionUserId: this.sessionUserId,
+        storeAccountChange: (next, changedUserId) => {
+          this.account = next;
+          if (changedUserId !== undefined) this.sessionUserId = changedUserId;
+          if (next !== null) this.lock.clearKeyInvalidated();
+        },
+        finishAccountChange: () => {
+          this.busy = false;
+          this.refresh();
+        },
+      },
+      account,
+      this.userScope,
+    );
   }
 
   applyAccountChange(account: Account | null): void {
@@ -337,13 +432,13 @@ export class SessionController extends ChangeNotifier {
 
   /** Binds the session to a user id: per-user reset on a change, then the watch of the user's document. */
   watchAccount(uid: string): void {
-    const previous = this.sessionUserId ?? currentSessionUserId();
-    if (previous !== null && previous !== uid) resetUserScopedState();
+    const previous = this.sessionUserId ?? this.userScope.currentSessionUserId();
+    if (previous !== null && previous !== uid) this.userScope.resetUserScopedState();
     this.sessionUserId = uid;
-    setSessionUserId(uid);
+    this.userScope.setSessionUserId(uid);
     this.accountSubscription?.cancel();
     this.accountSubscription = null;
-    void this.accountService.client.warmUp();
+    this.wakeBackend();
     if (this.account?.status === 'pending_profile') return;
     if (!this.requiresPhone()) void this.accountService.pendingSignInReport.sendPending();
     this.accountSubscription = this.dataService.watchAccount(uid).listen(
@@ -359,19 +454,20 @@ export class SessionController extends ChangeNotifier {
       this.setBusy(true);
       try {
         const reloaded = await bounded(this.accountService.reloadCurrentAccount(), this.reloadTimeoutMs);
-        if (reloaded !== null && reloaded.id === uid && this.sessionUserId === uid) this.account = reloaded;
+        // A result for a user the session no longer holds is dropped; otherwise it is stored, none included.
+        if ((this.account?.id ?? this.sessionUserId) === uid && this.sessionUserId === uid) this.account = reloaded;
       } catch (error) {
         this.lastError = error;
         this.account = null;
         this.sessionUserId = null;
-        resetUserScopedState();
+        this.userScope.resetUserScopedState();
       }
       this.setBusy(false);
       return;
     }
     if (next === null) {
       this.sessionUserId = null;
-      resetUserScopedState();
+      this.userScope.resetUserScopedState();
     }
     this.account = next;
     this.setBusy(false);
@@ -379,7 +475,7 @@ export class SessionController extends ChangeNotifier {
 
   private onAccountStreamError(): void {
     this.sessionUserId = null;
-    resetUserScopedState();
+    this.userScope.resetUserScopedState();
     this.account = null;
     this.setBusy(false);
   }
@@ -415,6 +511,7 @@ export class SessionController extends ChangeNotifier {
     );
   }
 
+  // ---- sign-ins ----
   /** Runs the Google attempt ladder and completes the sign-in; false with `lastError` on failure. */
   async signInWithGoogle(): Promise<boolean> {
     if (this.googleSignInRunning) return false;
@@ -508,21 +605,6 @@ export class SessionController extends ChangeNotifier {
     return done;
   }
 
-  /** Keeps the typed password's level and reports it; the server may ask for a change of password. */
-  recordPasswordStrength(password: string): Promise<void> {
-    return recordPasswordStrength(this, password, withMustChangePassword);
-  }
-
-  /** Changes the password (with the current one where asked); never throws, true when it was changed. */
-  changePassword(newPassword: string, currentPassword: string | null): Promise<boolean> {
-    return changePassword(this, newPassword, currentPassword);
-  }
-
-  /** The reset mail to the signed-in user's own address; the notice says sent, or which failure. */
-  sendPasswordResetForCurrent(): Promise<boolean> {
-    return sendPasswordResetForCurrentOf(this);
-  }
-
   /** Stores the account and watches its document. */
   bindAccount(account: Account): void {
     this.account = account;
@@ -587,124 +669,131 @@ export class SessionController extends ChangeNotifier {
     return this.accountService.sendPasswordReset(email);
   }
 
+  // ---- passwords ----
+  /** Keeps the typed password's level and reports it; the server may ask for a change of password. */
+  recordPasswordStrength(password: string): Promise<void> {
+    return this.passwords.recordPasswordStrength(password);
+  }
+
+  /** Changes the password (with the current one where asked); never throws, true when it was changed. */
+  changePassword(newPassword: string, currentPassword: string | null): Promise<boolean> {
+    return this.passwords.changePassword(newPassword, currentPassword);
+  }
+
+  /** The reset mail to the signed-in user's own address; the notice says sent, or which failure. */
+  sendPasswordResetForCurrent(): Promise<boolean> {
+    return this.passwords.sendPasswordResetForCurrent();
+  }
+
+  clearWrongCurrentPassword(): void {
+    this.passwords.clearWrongCurrentPassword();
+  }
+
+  markMustChangePassword(): void {
+    if (this.account !== null) this.account = withMustChangePassword(this.account);
+  }
+
+  /** Ends the session here when a sign-out failed. */
+  async endSessionLocally(): Promise<void> {
+    await this.accountService.endSessionState().catch(() => undefined);
+    this.account = null;
+    this.signedOut = true;
+  }
+
+  // ---- switches and profiles ----
   /** Runs a step that returns the new identity's account (ghost session, profile); false with `switchError`. */
-  async switchSession(step: () => Promise<Account>): Promise<boolean> {
-    if (this.switching) return false;
-    this.switching = true;
-    this.switchError = null;
-    resetUserScopedState();
-    resetLimitedUserState();
-    this.refresh();
-    let done = false;
-    try {
-      const account = await step();
-      resetUserScopedState();
-      this.account = account;
-      setSessionUserId(account.id);
-      this.watchAccount(account.id);
-      done = true;
-    } catch (error) {
-      this.switchError = error;
-    }
-    this.switching = false;
-    this.refresh();
-    if (this.account !== null && this.hasActiveAccount() && !ghostModeActive.value) {
-      void this.technicalApi().fetchMeQuietly();
-    }
-    return done;
+  switchSession(step: () => Promise<Account>): Promise<boolean> {
+    return this.switcher.switchSession(step);
   }
 
-  /** Enters a ghost session when allowed. */
   enterGhostMode(): Promise<boolean> {
-    if (!this.canUseGhostMode()) return Promise.resolve(false);
-    return this.switchSession(() => this.accountService.enterGhostSession());
+    return this.switcher.enterGhostMode();
   }
 
-  /** Leaves the ghost session when allowed. */
   leaveGhostMode(): Promise<boolean> {
-    if (!this.canUseGhostMode()) return Promise.resolve(false);
-    return this.switchSession(() => this.accountService.leaveGhostSession());
+    return this.switcher.leaveGhostMode();
   }
 
   /** The staff menu's ghost switch; a failure shows for 4 s on the snack bar when there is one. */
-  async toggleGhostMode(
+  toggleGhostMode(
     enter: boolean,
     l: AppLocalizations,
     showSnackBar: ((text: string, durationMs: number) => void) | null,
   ): Promise<void> {
-    const done = enter ? await this.enterGhostMode() : await this.leaveGhostMode();
-    if (done || showSnackBar === null) return;
-    const error = this.switchError;
-    const text =
-      typeof error === 'string'
-        ? error
-        : error !== null
-          ? describeError(error, l)
-          : enter
-            ? l.ghostModeDidNotOpen
-            : l.leavingGhostModeDidNot;
-    showSnackBar(text, 4_000);
+    return this.switcher.toggleGhostMode(enter, l, showSnackBar);
   }
 
-  /** Whether the profile choice screen is due, from the profiles and the declined extra-profile offer. */
   refreshProfileChoice(): void {
-    const main = this.accountService.profiles.mainProfile();
-    this.extraProfileOfferDeclined = this.accountService.wasExtraProfileOfferDeclined(main?.id);
-    this.profileChoiceDue =
-      this.account === null || ghostModeActive.value
-        ? false
-        : this.accountService.profiles.needsChoice(this.extraProfileOfferDeclined);
-    this.switchError = null;
+    this.switcher.refreshProfileChoice();
   }
 
-  /** Reloads the account when signed in; errors keep the old account. */
-  async refreshAccount(): Promise<void> {
-    if (this.account === null) return;
-    this.setBusy(true);
-    try {
-      const account = await bounded(this.accountService.reloadCurrentAccount(), this.reloadTimeoutMs);
-      if (account !== null) this.account = account;
-    } catch {
-      // The document stream keeps the account current meanwhile.
-    }
-    this.setBusy(false);
+  chooseRegularProfile(): void {
+    this.switcher.chooseRegularProfile();
   }
 
-  /** Ends the session completely: push registration, local user data, ghost session, device key, identity. */
+  chooseGhostProfile(): Promise<boolean> {
+    return this.switcher.chooseGhostProfile();
+  }
+
+  selectProfile(profileId: string, options: { ghost?: boolean } = {}): Promise<boolean> {
+    return this.switcher.selectProfile(profileId, options);
+  }
+
+  createProfile(displayName: string): Promise<boolean> {
+    return this.switcher.createProfile(displayName);
+  }
+
+  declineExtraProfileOffer(): Promise<void> {
+    return this.switcher.declineExtraProfileOffer();
+  }
+
+  canOfferExtraProfile(): boolean {
+    return this.switcher.canOfferExtraProfile();
+  }
+
+  resetUserScopedState(): void {
+    this.userScope.resetUserScopedState();
+  }
+
+  /** The switched-to account becomes the session's; its user is recorded and its document watched. */
+  bindSwitchedAccount(account: Account): void {
+    this.account = account;
+    this.userScope.setSessionUserId(account.id);
+    this.watchAccount(account.id);
+  }
+
+  refreshTechnicianStanding(): void {
+    void this.userScope.parts.technicalApi?.fetchMeQuietly();
+  }
+
   // ---- registration road ----
   /** Signs up with e-mail and password and registers the account; false with `lastError` on failure. */
   signUpWithEmail(displayName: string, email: string, fullName: string, password: string): Promise<boolean> {
-    return signUpWithEmailInSession(this, displayName, email, fullName, password);
+    return this.runRegistrationStep(() =>
+      signUpWithEmailOf(this.accountService, displayName, email, fullName, password),
+    );
   }
 
   /** Registers the incomplete profile of the signed-in identity; false with `lastError` on failure. */
   completeProfile(displayName: string, fullName: string): Promise<boolean> {
-    return completeProfileInSession(this, displayName, fullName);
+    return this.runRegistrationStep(() => completeProfileOf(this.accountService, displayName, fullName));
   }
 
-  // ---- profiles ----
-  chooseRegularProfile(): void {
-    chooseRegularProfile(this);
-  }
-
-  chooseGhostProfile(): Promise<boolean> {
-    return chooseGhostProfile(this);
-  }
-
-  selectProfile(profileId: string, options: { ghost?: boolean } = {}): Promise<boolean> {
-    return selectProfile(this, profileId, options);
-  }
-
-  createProfile(displayName: string): Promise<boolean> {
-    return createProfile(this, displayName);
-  }
-
-  declineExtraProfileOffer(): Promise<void> {
-    return declineExtraProfileOffer(this);
-  }
-
-  canOfferExtraProfile(): boolean {
-    return canOfferExtraProfile(this);
+  private async runRegistrationStep(step: () => Promise<void>): Promise<boolean> {
+    this.setBusy(true);
+    try {
+      await step();
+    } catch (error) {
+      this.lastError = error;
+      this.setBusy(false);
+      return false;
+    }
+    const account = this.accountService.currentAccount;
+    this.account = account;
+    this.lastError = null;
+    this.setBusy(false);
+    if (account !== null) this.watchAccount(account.id);
+    return true;
   }
 
   // ---- remaining gates ----
@@ -730,91 +819,89 @@ export class SessionController extends ChangeNotifier {
     return typeof phone === 'string' ? phone : '••••';
   }
 
+  /** Reloads the account when signed in; errors keep the old account. */
+  async refreshAccount(): Promise<void> {
+    if (this.account === null) return;
+    this.setBusy(true);
+    try {
+      const account = await bounded(this.accountService.reloadCurrentAccount(), this.reloadTimeoutMs);
+      if (account !== null) this.account = account;
+    } catch {
+      // The document stream keeps the account current meanwhile.
+    }
+    this.setBusy(false);
+  }
+
   /** Cancels the scheduled deletion and reloads the account, which then leaves the pending status. */
   async cancelAccountDeletion(): Promise<void> {
     await this.accountService.cancelDeletion();
     await this.refreshAccount();
   }
 
-  async signOut(): Promise<void> {
-    this.signingOut = true;
-    try {
-      this.clearSignInReport();
-      this.accountSubscription?.cancel();
-      this.accountSubscription = null;
-      accessRestriction.value = null;
-      this.sessionUserId = null;
-      userScopedParts.diagnosticsLog().clear();
-      resetUserScopedState();
-      resetLocationSignalsRequest();
-      resetLimitedUserState();
-      this.appLockPolicy.takeBackgroundStamp();
-      this.accountService.cancelBiometricPrompt();
-      try {
-        await this.pushRelease?.release();
-      } catch (error) {
-        debugLog(`Sign-out: push release failed (${String(error)})`);
-      }
-      await deleteLocalUserData(this.localFolders, this.chatCache);
-      await this.accountService.endSessionState();
-      this.account = null;
-      this.observedPasswordLevel = null;
-      this.passwordObserved = false;
-      this.passwordNoticeDismissed = false;
-      this.currentPasswordRequired = false;
-      this.wrongCurrentPassword = false;
-      this.passwordChangeError = null;
-      this.passwordResetNotice = null;
-      this.profileChoiceDue = false;
-      this.switchError = null;
-      this.extraProfileOfferDeclined = false;
-      this.locked = false;
-      this.signedOut = true;
-    } finally {
-      this.signingOut = false;
-      this.refresh();
-    }
+  // ---- the end of a session ----
+  /** Ends the session completely: push registration, local user data, ghost session, device key, identity. */
+  signOut(): Promise<void> {
+    return this.ending.signOut();
   }
 
   /** Back to the sign-in screen without forgetting the device key; a device-key sign-in may follow. */
-  async resetToSignedOut(options: { retryDeviceSignIn?: boolean } = {}): Promise<void> {
+  resetToSignedOut(options: { retryDeviceSignIn?: boolean } = {}): Promise<void> {
+    return this.ending.resetToSignedOut(options);
+  }
+
+  get hasAccount(): boolean {
+    return this.account !== null;
+  }
+
+  /** The account watch ends and the per-user state is cleared (the diagnostics log included). */
+  endAccountWatch(): void {
+    this.accountSubscription?.cancel();
+    this.accountSubscription = null;
     accessRestriction.value = null;
-    resetUserScopedState();
+    this.sessionUserId = null;
+    this.userScope.parts.diagnosticsLog.clear();
+    this.userScope.resetUserScopedState();
+  }
+
+  /** The last step of a sign-out: every part forgets the user. */
+  forgetSignedInUser(): void {
+    this.account = null;
+    this.passwords.reset();
+    this.switcher.reset();
+    this.lock.unlockAfterSignOut();
+    this.signedOut = true;
+  }
+
+  /** The sign-in screen shows again; the identity's sign-out follows while `busy`. */
+  showSignedOut(): void {
+    this.userScope.resetUserScopedState();
     resetLocationSignalsRequest();
     resetLimitedUserState();
-    this.locked = false;
-    this.unlockOnResume = false;
-    this.appLockPolicy.takeBackgroundStamp();
+    this.lock.reset();
     this.accountService.cancelBiometricPrompt();
-    this.lastUnlockResult = null;
     this.signedOut = true;
     this.account = null;
-    this.profileChoiceDue = false;
+    this.switcher.closeChoice();
     this.busy = true;
     this.accountSubscription?.cancel();
     this.accountSubscription = null;
     this.refresh();
-    try {
-      await this.accountService.signOutIdentity();
-    } catch (error) {
-      this.setBusy(false);
-      throw error;
-    }
-    this.setBusy(false);
-    if (options.retryDeviceSignIn ?? true) this.signInWithDeviceIfRegistered();
   }
 
-  /** The backend says the account signed in elsewhere: sign out once, then show why. */
-  private onSignedInElsewhere(message: string): void {
-    if (this.account === null || this.forcedSignOutRunning) return;
-    this.forcedSignOutRunning = true;
-    void this.signOut()
-      .catch((error: unknown) => debugLog(`Sign-out: ${String(error)}`))
-      .then(() => {
-        this.lastError = new BackendError(message, { status: 401, code: 'signed_in_elsewhere', body: {} });
-        this.forcedSignOutRunning = false;
-        this.refresh();
-      });
+  cancelBiometricPrompt(): void {
+    this.accountService.cancelBiometricPrompt();
+  }
+
+  takeBackgroundStamp(): void {
+    this.lock.policy.takeBackgroundStamp();
+  }
+
+  endSessionState(): Promise<void> {
+    return this.accountService.endSessionState();
+  }
+
+  signOutIdentity(): Promise<void> {
+    return this.accountService.signOutIdentity();
   }
 
   override dispose(): void {

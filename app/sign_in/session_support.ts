@@ -7,7 +7,6 @@ import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import type { Account } from '../models/account.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import type { Stream } from '../ui/stream.ts';
-import type { AccountService } from './account_service.ts';
 
 /** The stream of the user's document in "users", read into an account (null while it does not exist). */
 export interface SessionDataService {
@@ -46,9 +45,16 @@ export interface GoogleSignInOutcomeView {
   readonly playServicesStatus: unknown;
 }
 
+/** The Google steps of the account service that the ladder runs. */
+export interface GoogleSignInService {
+  signInWithGoogle(options?: { silent?: boolean }): Promise<UserCredential>;
+  signOutGoogle(): Promise<void>;
+  disconnectGoogle(): Promise<void>;
+}
+
 /** The Google attempt ladder, its diagnostic code and the Play services check. */
 export interface GoogleSignInSupport {
-  makeRepair(service: AccountService): { run(): Promise<GoogleSignInOutcomeView>; cancel?(): void };
+  makeRepair(service: GoogleSignInService): { run(): Promise<GoogleSignInOutcomeView>; cancel?(): void };
   buildDiagnosticCode(outcome: GoogleSignInOutcomeView, playServicesStatus: unknown): string;
   checkPlayServices(): Promise<unknown>;
 }

@@ -18,6 +18,8 @@ import { FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { nodeSocketFactory } from '../platform/node_socket.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { MemorySecureKeyStore } from '../platform/secure_key_store.ts';
+import { AccessApi } from './access_api.ts';
+import { AccountApi } from './account_api.ts';
 import { AccountService, type AccountServiceOptions } from './account_service.ts';
 import { SessionController, type SessionControllerOptions } from './session_controller.ts';
 
@@ -28,6 +30,8 @@ export interface Device {
   preferences: MemoryPreferences;
   keyStore: MemorySecureKeyStore;
   service: AccountService;
+  /** The backend client the device's services post through. */
+  backend: BackendClient;
   /** Points the process-wide backend client at this device. */
   use(): void;
 }
@@ -57,7 +61,7 @@ export function resetProcess(): void {
 /** One app installation talking to the server. */
 export function makeDevice(
   server: TestServer,
-  options: Partial<AccountServiceOptions> = {},
+  options: Partial<Omit<AccountServiceOptions, 'auth' | 'database'>> = {},
   storage: { keyStore?: MemorySecureKeyStore; preferences?: MemoryPreferences } = {},
 ): Device {
   const settings = testSettings();
@@ -88,9 +92,12 @@ export function makeDevice(
     clientDetailsHook: () => Promise.resolve({}),
     signalsHook: () => Promise.resolve(null),
   });
+  const backend = new BackendClient({ timeoutMs: 25_000 });
   const service = new AccountService({
     auth: stack.auth,
     database,
+    accountApi: new AccountApi(backend),
+    accessApi: new AccessApi(backend),
     preferences,
     deviceIdentity: () => identity,
     ...options,
@@ -102,6 +109,7 @@ export function makeDevice(
     preferences,
     keyStore,
     service,
+    backend,
     use: () => {
       BackendClient.baseAddress = server.base;
       BackendClient.identity = stack.auth;

@@ -1,16 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { debugLogBuffer } from '../platform/debug_log.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
-import {
-  addSessionSwitchHook,
-  linkCheckRoomCache,
-  releasePushRegistration,
-  resetUserScopedState,
-  runSessionSwitchHooks,
-  setSessionUserId,
-  userScopedParts,
-  type PushReleaseSteps,
-} from './sign_out.ts';
+import { BackendClient } from '../backend/backend_client.ts';
+import { releasePushRegistration, SessionSwitchHooks, UserScopedState, type PushReleaseSteps } from './sign_out.ts';
 import { TechnicalApi, TechnicalSession } from './technician_client.ts';
 
 const never = <T>() => new Promise<T>(() => {});
@@ -57,10 +49,10 @@ describe('the per-user reset', () => {
   it('clears the technician unlock, the diagnostics log and the link-check cache once on a change of user', () => {
     const session = new TechnicalSession(() => 0);
     const log = new DiagnosticsLog();
-    const api = new TechnicalApi(undefined, session);
-    userScopedParts.technicalApi = () => api;
-    userScopedParts.diagnosticsLog = () => log;
-    resetUserScopedState();
+    const api = new TechnicalApi(new BackendClient(), session);
+    const scope = new UserScopedState({ technicalApi: api, diagnosticsLog: log });
+    const { linkCheckRoomCache } = scope;
+    const setSessionUserId = (uid: string) => scope.setSessionUserId(uid);
     let unlockCleared = 0;
     let logCleared = 0;
     session.addListener(() => (unlockCleared += 1));
@@ -88,13 +80,14 @@ describe('session-switch hooks', () => {
 
   it('run together, each at most 4 s, their failures swallowed', async () => {
     const ran: string[] = [];
+    const hooks = new SessionSwitchHooks();
     const removers = [
-      addSessionSwitchHook(() => (ran.push('slow'), never())),
-      addSessionSwitchHook(() => (ran.push('failing'), Promise.reject(new Error('x')))),
-      addSessionSwitchHook(() => (ran.push('quick'), Promise.resolve())),
+      hooks.add(() => (ran.push('slow'), never())),
+      hooks.add(() => (ran.push('failing'), Promise.reject(new Error('x')))),
+      hooks.add(() => (ran.push('quick'), Promise.resolve())),
     ];
     let finished = false;
-    const run = runSessionSwitchHooks().then(() => (finished = true));
+    const run = hooks.run().then(() => (finished = true));
     await vi.advanceTimersByTimeAsync(3_999);
     expect(finished).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
@@ -102,7 +95,7 @@ describe('session-switch hooks', () => {
     expect(ran).toEqual(['slow', 'failing', 'quick']);
     for (const remove of removers) remove();
     ran.length = 0;
-    await runSessionSwitchHooks();
+    await hooks.run();
     expect(ran).toEqual([]);
   });
 });

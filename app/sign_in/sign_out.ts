@@ -1,12 +1,12 @@
-// What keeps the process consistent with who is signed in: the ghost-mode switch, the session-switch hooks, the
-// per-user reset of process-wide caches, and the local data that sign-out deletes.
+// What keeps the app consistent with who is signed in: the ghost-mode switch, the session-switch hooks, the
+// per-user reset of the app's caches, and the local data that sign-out deletes.
 
 import { LocationSignalsRequest, ghostModeActive } from '../backend/access_restrictions.ts';
 import { SecretStoreUnavailable, secureStoreKeys } from '../backend/secure_store.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
-import { AsyncTextCache, SecureKeyHandle } from '../startup/session_start.ts';
-import { sharedTechnicalApi, sharedTechnicalSession, type TechnicalApi } from './technician_client.ts';
+import type { DiagnosticsLog } from '../backend/diagnostics_log.ts';
+import { AsyncTextCache, SecureKeyHandle } from './session_caches.ts';
+import type { TechnicalApi } from './technician_client.ts';
 
 /** The ghost-mode switch (`ghostModeActive`) and how the current ghost session was opened. */
 export const GhostMode = {
@@ -21,6 +21,11 @@ export function setGhostModeActive(on: boolean): void {
   if (ghostModeActive.value !== on) ghostModeActive.value = on;
 }
 
+/** Records how the current ghost session was opened. */
+export function setGhostByGrant(byGrant: boolean): void {
+  GhostMode.ghostByGrant = byGrant;
+}
+
 /** An ID token's claims mark a ghost session with "ghost" true. */
 export function isGhostSessionMap(claims: Readonly<Record<string, unknown>> | null | undefined): boolean {
   return claims?.ghost === true;
@@ -28,88 +33,95 @@ export function isGhostSessionMap(claims: Readonly<Record<string, unknown>> | nu
 
 export type SessionSwitchHook = () => Promise<void>;
 
-/** Features end what they hold for the old identity before a ghost-session switch. */
-export const sessionSwitchHooks = new Set<SessionSwitchHook>();
+/** Features end what they hold for the old identity before a ghost-session switch; one list per app. */
+export class SessionSwitchHooks {
+  private readonly hooks = new Set<SessionSwitchHook>();
 
-/** Registers a hook; the returned function removes it. */
-export function addSessionSwitchHook(hook: SessionSwitchHook): () => void {
-  sessionSwitchHooks.add(hook);
-  return () => sessionSwitchHooks.delete(hook);
+  /** Registers a hook; the returned function removes it. */
+  add(hook: SessionSwitchHook): () => void {
+    this.hooks.add(hook);
+    return () => this.hooks.delete(hook);
+  }
+
+  /** Runs every hook at once, each bounded by 4 s; time-outs and errors count as done. */
+  async run(timeoutMs = 4_000): Promise<void> {
+    await Promise.all(
+      [...this.hooks].map(async (hook) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const timeout = new Promise<void>((resolve) => {
+          timer = setTimeout(resolve, timeoutMs);
+        });
+        try {
+          await Promise.race([Promise.resolve().then(hook), timeout]);
+        } catch {
+          // A hook never blocks the switch.
+        } finally {
+          clearTimeout(timer);
+        }
+      }),
+    );
+  }
 }
 
-/** Runs every hook at once, each bounded by 4 s; time-outs and errors count as done. */
-export async function runSessionSwitchHooks(timeoutMs = 4_000): Promise<void> {
-  const hooks = [...sessionSwitchHooks];
-  await Promise.all(
-    hooks.map(async (hook) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const timeout = new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, timeoutMs);
-      });
-      try {
-        await Promise.race([Promise.resolve().then(hook), timeout]);
-      } catch {
-        // A hook never blocks the switch.
-      } finally {
-        clearTimeout(timer);
+/** What the per-user reset clears besides its own caches. */
+export interface UserScopedParts {
+  /** The app's technician client; none in a build without the technician tools. */
+  readonly technicalApi: TechnicalApi | null;
+  readonly diagnosticsLog: DiagnosticsLog;
+}
+
+/**
+ * Who the app's per-user caches belong to, and their reset: the technician standing and unlock, the diagnostics
+ * log, the link-check rights of rooms. The composition root makes one; the session controller drives it.
+ */
+export class UserScopedState {
+  /** The link-check rights of rooms, by room id; cleared whenever the user changes. */
+  readonly linkCheckRoomCache = new Map<string, unknown>();
+  private sessionUserIdValue: string | null = null;
+  private resetRunning = false;
+
+  constructor(readonly parts: UserScopedParts) {}
+
+  /** The user id the caches belong to. */
+  currentSessionUserId(): string | null {
+    return this.sessionUserIdValue;
+  }
+
+  /** Clears what the signed-in user left behind: technician standing and unlock, the diagnostics log, the ids. */
+  resetUserScopedState(): void {
+    const wasRunning = this.resetRunning;
+    this.resetRunning = true;
+    try {
+      const api = this.parts.technicalApi;
+      if (api !== null) {
+        api.technicianFlag.value = false;
+        api.session.clear();
       }
-    }),
-  );
-}
-
-/** The link-check rights of rooms, by room id; cleared whenever the user changes. */
-export const linkCheckRoomCache = new Map<string, unknown>();
-
-/** The process-wide objects the per-user reset clears; tests may swap them. */
-export const userScopedParts: {
-  technicalApi: () => TechnicalApi;
-  diagnosticsLog: () => DiagnosticsLog;
-} = {
-  technicalApi: sharedTechnicalApi,
-  diagnosticsLog: () => DiagnosticsLog.instance(),
-};
-
-let sessionUserIdValue: string | null = null;
-let resetRunning = false;
-
-/** The user id the process-wide caches belong to. */
-export function currentSessionUserId(): string | null {
-  return sessionUserIdValue;
-}
-
-/** Clears what the signed-in user left behind: technician standing and unlock, the diagnostics log, the ids. */
-export function resetUserScopedState(): void {
-  const wasRunning = resetRunning;
-  resetRunning = true;
-  try {
-    const api = userScopedParts.technicalApi();
-    api.technicianFlag.value = false;
-    api.session.clear();
-    sharedTechnicalSession.clear();
-    userScopedParts.diagnosticsLog().clear();
-    setSessionUserId(null);
-  } finally {
-    resetRunning = wasRunning;
+      this.parts.diagnosticsLog.clear();
+      this.setSessionUserId(null);
+    } finally {
+      this.resetRunning = wasRunning;
+    }
+    this.sessionUserIdValue = null;
+    this.linkCheckRoomCache.clear();
   }
-  sessionUserIdValue = null;
-  linkCheckRoomCache.clear();
-}
 
-/** Records whose data the process holds; a change from one user to another runs the per-user reset. */
-export function setSessionUserId(uid: string | null): void {
-  const next = uid === '' ? null : uid;
-  if (next === sessionUserIdValue) return;
-  const previous = sessionUserIdValue;
-  sessionUserIdValue = next;
-  linkCheckRoomCache.clear();
-  if (previous === null || resetRunning) return;
-  resetRunning = true;
-  try {
-    resetUserScopedState();
-  } finally {
-    resetRunning = false;
+  /** Records whose data the app holds; a change from one user to another runs the per-user reset. */
+  setSessionUserId(uid: string | null): void {
+    const next = uid === '' ? null : uid;
+    if (next === this.sessionUserIdValue) return;
+    const previous = this.sessionUserIdValue;
+    this.sessionUserIdValue = next;
+    this.linkCheckRoomCache.clear();
+    if (previous === null || this.resetRunning) return;
+    this.resetRunning = true;
+    try {
+      this.resetUserScopedState();
+    } finally {
+      this.resetRunning = false;
+    }
+    this.sessionUserIdValue = next;
   }
-  sessionUserIdValue = next;
 }
 
 /** The server no longer asks for location signals. */

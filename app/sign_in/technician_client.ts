@@ -1,7 +1,7 @@
 // The technician tools' one way to the backend: requests carry the unlock token while it is valid, and refusals of
 // the technician gate arrive as the requirement still missing.
 
-import { BackendClient, type JsonMap } from '../backend/backend_client.ts';
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { TechnicalGateCode } from '../models/enumerations.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
@@ -108,20 +108,23 @@ export function parseTechnicalProfile(reply: JsonMap): TechnicalProfile {
   };
 }
 
-/** The technician requests: unlock header added, gate refusals turned into `TechnicalAccessError`. */
+/**
+ * The technician requests: unlock header added, gate refusals turned into `TechnicalAccessError`. The composition
+ * root makes the one instance the app shares.
+ */
 export class TechnicalApi {
   /** The signed-in user holds at least one technical key. */
   readonly technicianFlag = new ValueNotifier<boolean>(false);
 
   constructor(
-    readonly client: BackendClient = new BackendClient({ quiet: false, timeoutMs: 25_000 }),
-    readonly session: TechnicalSession = sharedTechnicalSession,
+    readonly client: BackendPoster,
+    readonly session: TechnicalSession = new TechnicalSession(),
   ) {}
 
   /** Posts a technician request; `silent` runs it as a background request. */
   async post(path: string, body: JsonMap, options: { silent?: boolean } = {}): Promise<JsonMap> {
     try {
-      return await this.client.postWithHeaders(path, body, {
+      return await this.client.post(path, body, {
         headers: technicalUnlockHeaders(this.session),
         background: options.silent ?? false,
       });
@@ -149,15 +152,4 @@ export class TechnicalApi {
       // The standing is asked again at the next switch.
     }
   }
-}
-
-/** The one unlock of the process. */
-export const sharedTechnicalSession = new TechnicalSession();
-
-let sharedApi: TechnicalApi | null = null;
-
-/** The one technician client of the process, made on first use. */
-export function sharedTechnicalApi(): TechnicalApi {
-  sharedApi ??= new TechnicalApi();
-  return sharedApi;
 }

@@ -21,13 +21,20 @@ import { deviceKeyServiceOptions } from '../sign_in/device_key.ts';
 import { DeviceRegistration } from '../sign_in/device_registration.ts';
 import { googleRepairSupport } from '../sign_in/google_sign_in_repair.ts';
 import { SessionController, type SessionControllerOptions } from '../sign_in/session_controller.ts';
+import { AccessApi } from '../sign_in/access_api.ts';
+import { AccountApi } from '../sign_in/account_api.ts';
+import { UserScopedState } from '../sign_in/sign_out.ts';
+import { DeviceSignalsApi } from '../sign_in/device_signals_api.ts';
+import { DeviceSignalsReporter } from '../sign_in/location_signals.ts';
+import { TechnicalApi } from '../sign_in/technician_client.ts';
+import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { Stream } from '../ui/stream.ts';
 import { appServiceEntries, defaultServiceClients, type ServiceClients } from './app_services.ts';
 import { ClientApi } from './client_api.ts';
 import { ClientErrorReporter } from './client_error_reports.ts';
 import { HotlineLinkHandler, RoomLinkHandler } from './pending_links.ts';
 import { proofIdentityClient, type CloudPlatform } from './cloud_app.ts';
-import { plainEntry, ProviderScope, proxyEntry } from '../ui/provider_scope.ts';
+import { plainEntry, ProviderScope, proxyEntry, type ScopeReader } from '../ui/provider_scope.ts';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
 import { UiPreferences } from './ui_preferences.ts';
 import { accessRestrictionHooks } from '../sign_in/access_restriction_page_state.ts';
@@ -64,23 +71,31 @@ function isPromiseLike<T>(value: T | PromiseLike<T>): value is PromiseLike<T> {
 }
 
 /** The session controller with the sign-in pieces of this build: device key, Google, identity proofs, push. */
-function buildSessionController(deps: AppProviderDeps): SessionController {
+function buildSessionController(deps: AppProviderDeps, read: ScopeReader): SessionController {
   const { config = null, cloudPlatform = null, push = null } = deps;
   // Preferences still being opened are not waited for here: the service falls back to none.
   const preferences = isPromiseLike(deps.preferences) ? null : deps.preferences;
+  const accountApi = read(AccountApi);
+  const clientApi = read(ClientApi);
   const serviceOptions: AccountServiceOptions = {
     auth: deps.auth,
     database: deps.database,
+    accountApi,
+    accessApi: read(AccessApi),
+    sendErrorReport: (body) => clientApi.errorReport(body),
     preferences,
     ...deviceKeyServiceOptions(deps.preferences),
   };
   if (config !== null) serviceOptions.googleClient = () => googleSignInClientFor(config, urlLauncher());
   if (cloudPlatform !== null) serviceOptions.secondaryIdentityClient = () => proofIdentityClient(cloudPlatform);
   const accountService = new AccountService(serviceOptions);
+  const warmUpClient = new BackendClient();
   const options: SessionControllerOptions = {
     accountService,
     lifecycle: deps.lifecycle,
     deviceId: deps.deviceId,
+    userScope: new UserScopedState({ technicalApi: read(TechnicalApi), diagnosticsLog: read(DiagnosticsLog) }),
+    warmUp: () => void warmUpClient.warmUp(),
     ...(deps.now ? { now: deps.now } : {}),
   };
   if (cloudPlatform !== null) {
@@ -90,13 +105,14 @@ function buildSessionController(deps: AppProviderDeps): SessionController {
     });
   }
   if (push !== null && preferences !== null) {
-    const registration = new DeviceRegistration({ client: accountService.client, push, preferences });
+    const registration = new DeviceRegistration({ accountApi, push, preferences });
     options.pushRelease = registration;
     const register = async () => registration.registerDevice(await push.getToken());
     approvalPushRegistration.current = { register };
     limitedAccountHooks.registerPush = register;
   }
   if (config !== null) setFounderFirstNameHebrew(config.founderFirstNameHebrew);
+  DeviceSignalsReporter.setDefaultInstance(new DeviceSignalsReporter({ api: read(DeviceSignalsApi) }));
   const session = new SessionController(options);
   accessRestrictionHooks.sessionToken = async (token) => {
     await accountService.signInWithCustomTokenOnly(token);
@@ -128,11 +144,12 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
       },
     }),
     plainEntry({ key: BusyStatusService, create: (read) => deps.busyService ?? new BusyStatusService(read(BusyApi)) }),
+    plainEntry({ key: DiagnosticsLog, create: () => DiagnosticsLog.observing(deps.lifecycle) }),
     plainEntry({ key: RoomLinkHandler, create: () => new RoomLinkHandler() }),
     plainEntry({ key: HotlineLinkHandler, create: () => new HotlineLinkHandler() }),
     plainEntry({
       key: SessionController,
-      create: () => buildSessionController(deps),
+      create: (read) => buildSessionController(deps, read),
     }),
     proxyEntry<RoomSessionController, SessionController>({
       key: RoomSessionController,

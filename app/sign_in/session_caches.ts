@@ -1,45 +1,7 @@
-// How the session follows the account stream, and two small process-wide objects that a session's start and end
-// touch: the cache of assembled direct-message media and the named key of the room chat cache.
+// Two small objects that a session's start and end touch: the cache of assembled direct-message media and the
+// named key of the room chat cache.
 
 import { appSecureStore, type SecureStore } from '../backend/secure_store.ts';
-
-/** What an account event changes on the session; the session controller is one. */
-export interface AccountChangeTarget<A extends { readonly id: string }> {
-  account: A | null;
-  /** The last user id; stands in for the account when another path cleared it. */
-  sessionUserId: string | null;
-  unlockKeyInvalidated: boolean;
-  busy: boolean;
-  refresh(): void;
-}
-
-/** The per-user reset steps an account change may run. */
-export interface UserScopedResets {
-  resetUserScopedState(): void;
-  setSessionUserId(uid: string | null): void;
-}
-
-/**
- * Applies one event of the account stream: a change of user (sign-out included) resets the user-scoped state once
- * and records the new user; the first account after a cold start resets nothing.
- */
-export function applyAccountChange<A extends { readonly id: string }>(
-  target: AccountChangeTarget<A>,
-  next: A | null,
-  resets: UserScopedResets,
-): void {
-  const previous = target.account?.id ?? target.sessionUserId;
-  target.account = next;
-  const nextId = next?.id ?? null;
-  if (previous !== null && previous !== nextId) {
-    target.sessionUserId = nextId;
-    resets.resetUserScopedState();
-    if (next !== null) resets.setSessionUserId(next.id);
-  }
-  if (next !== null) target.unlockKeyInvalidated = false;
-  target.busy = false;
-  target.refresh();
-}
 
 /** Futures of texts by key, at most `capacity` entries, the least recently used dropped first. */
 export class AsyncTextCache {

@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { applyAccountChange, AsyncTextCache, type AccountChangeTarget } from './session_start.ts';
+import { applyAccountChange, type AccountChangeTarget } from './account_change.ts';
 
 interface A {
   readonly id: string;
 }
 
-function target(): AccountChangeTarget<A> & { refreshes: number; resets: number; recorded: Array<string | null> } {
+type Target = AccountChangeTarget<A> & {
+  account: A | null;
+  sessionUserId: string | null;
+  unlockKeyInvalidated: boolean;
+  busy: boolean;
+  refreshes: number;
+  resets: number;
+  recorded: Array<string | null>;
+};
+
+function target(): Target {
   return {
     account: null,
     sessionUserId: null,
@@ -14,7 +24,13 @@ function target(): AccountChangeTarget<A> & { refreshes: number; resets: number;
     refreshes: 0,
     resets: 0,
     recorded: [],
-    refresh() {
+    storeAccountChange(next, changedUserId) {
+      this.account = next;
+      if (changedUserId !== undefined) this.sessionUserId = changedUserId;
+      if (next !== null) this.unlockKeyInvalidated = false;
+    },
+    finishAccountChange() {
+      this.busy = false;
       this.refreshes += 1;
     },
   };
@@ -55,18 +71,5 @@ describe('account changes', () => {
     t.sessionUserId = 'a';
     applyAccountChange(t, b, { resetUserScopedState: () => (t.resets += 1), setSessionUserId: () => {} });
     expect([t.resets, t.sessionUserId, t.unlockKeyInvalidated]).toEqual([1, 'b', false]);
-  });
-});
-
-describe('the media text cache', () => {
-  it('keeps six entries, dropping the least recently used, and forgets failed loads', async () => {
-    const cache = new AsyncTextCache();
-    for (const key of ['1', '2', '3', '4', '5', '6']) void cache.get(key, () => Promise.resolve(key));
-    void cache.get('1', () => Promise.resolve('again'));
-    void cache.get('7', () => Promise.resolve('7'));
-    expect(await cache.get('1', () => Promise.resolve('reloaded'))).toBe('1');
-    expect(await cache.get('2', () => Promise.resolve('reloaded'))).toBe('reloaded');
-    await cache.get('bad', () => Promise.reject(new Error('x'))).catch(() => undefined);
-    expect(await cache.get('bad', () => Promise.resolve('ok'))).toBe('ok');
   });
 });

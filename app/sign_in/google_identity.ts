@@ -1,0 +1,181 @@
+// The account service's Google side: the app's Google sign-in client, the identity sign-in with a Google account,
+// the short-lived identity proof a Google sign-in leaves, and the re-authentication of sensitive requests.
+
+import { AppError, AppErrorCode } from '../backend/backend_error.ts';
+import {
+  AuthException,
+  googleCredential,
+  type Auth,
+  type AuthUser,
+  type UserCredential,
+} from '../backend/desktop/auth_platform.ts';
+import { getIdToken } from '../backend/desktop/desktop_auth.ts';
+import { GoogleSignInPlatformError, mapGoogleSignInError, mapIdentityError } from './sign_in_errors.ts';
+
+/** A Google account chosen in the Google sign-in client. */
+export interface GoogleAccount {
+  readonly email: string;
+  authentication(): Promise<{ idToken: string | null; accessToken: string | null }>;
+}
+
+/** The Google sign-in client; failures are `GoogleSignInPlatformError`. */
+export interface GoogleSignInClient {
+  signInSilently(options?: { reAuthenticate?: boolean }): Promise<GoogleAccount | null>;
+  signIn(): Promise<GoogleAccount | null>;
+  signOut(): Promise<void>;
+  disconnect(): Promise<void>;
+}
+
+/** A build without a Google client: every sign-in fails as the platform would. */
+export const unavailableGoogleSignIn = (): GoogleSignInClient => ({
+  signInSilently: () => Promise.resolve(null),
+  signIn: () => Promise.reject(new GoogleSignInPlatformError('sign_in_failed', 'no Google sign-in client')),
+  signOut: () => Promise.resolve(),
+  disconnect: () => Promise.resolve(),
+});
+
+/** Identity and Google client failures as the sign-in screens explain them; anything else unchanged. */
+export function identityErrorOf(error: unknown): unknown {
+  if (error instanceof AuthException) return mapIdentityError(error);
+  if (error instanceof GoogleSignInPlatformError) return mapGoogleSignInError(error);
+  return error;
+}
+
+/** The ID token of a Google sign-in and when it was taken. */
+export interface IdentityProof {
+  readonly token: string;
+  readonly at: number;
+}
+
+export interface GoogleIdentityOptions {
+  identity: () => Auth | null;
+  makeClient: () => GoogleSignInClient;
+  clock: () => number;
+}
+
+/** The Google client of the app, made on first use, and the identity proof of the last Google sign-in. */
+export class GoogleIdentity {
+  readonly makeClient: () => GoogleSignInClient;
+  private client: GoogleSignInClient | null = null;
+  private proof: IdentityProof | null = null;
+  private readonly identity: () => Auth | null;
+  private readonly clock: () => number;
+
+  constructor(options: GoogleIdentityOptions) {
+    this.identity = options.identity;
+    this.makeClient = options.makeClient;
+    this.clock = options.clock;
+  }
+
+  /** The app's Google client, made on first use. */
+  signInClient(): GoogleSignInClient {
+    this.client ??= this.makeClient();
+    return this.client;
+  }
+
+  private requireIdentity(): Auth {
+    const auth = this.identity();
+    if (auth === null) throw new AppError(AppErrorCode.setupProblem, {}, 'no identity client');
+    return auth;
+  }
+
+  /** Signs the identity client in with a Google account (silently when asked); the user credential. */
+  async signIn(options: { silent?: boolean } = {}): Promise<UserCredential> {
+    const silent = options.silent ?? false;
+    try {
+      const google = this.signInClient();
+      const account = silent ? await google.signInSilently({ reAuthenticate: true }) : await google.signIn();
+      if (account === null) {
+        throw silent
+          ? new AppError(AppErrorCode.googleSignInFailed, { code: 'silent_no_account' })
+          : new AppError(AppErrorCode.signInCancelled);
+      }
+      const tokens = await account.authentication();
+      if (tokens.idToken === null || tokens.idToken === '') {
+        throw new AppError(
+          AppErrorCode.setupProblem,
+          {},
+          'Missing Google idToken in signInWithGoogle (invalid-credential)',
+        );
+      }
+      return await this.requireIdentity().signInWithCredential(
+        googleCredential({ idToken: tokens.idToken, accessToken: tokens.accessToken }),
+      );
+    } catch (error) {
+      throw identityErrorOf(error);
+    }
+  }
+
+  /** Keeps the user's ID token as the proof of this sign-in; without one the ghost session asks Google again. */
+  async rememberIdentityProof(user: AuthUser): Promise<void> {
+    this.proof = null;
+    try {
+      const token = await user.getIdToken(false);
+      if (token !== null && token !== '') this.keepIdentityProof(token, this.clock());
+    } catch {
+      // Without a proof the ghost session asks Google again.
+    }
+  }
+
+  keepIdentityProof(token: string, at: number): void {
+    this.proof = { token, at };
+  }
+
+  /** The kept proof, used once: taking it forgets it. */
+  takeIdentityProof(): IdentityProof | null {
+    const proof = this.proof;
+    this.proof = null;
+    return proof;
+  }
+
+  forgetIdentityProof(): void {
+    this.proof = null;
+  }
+
+  async signOut(): Promise<void> {
+    try {
+      await this.signInClient().signOut();
+    } catch {
+      // Nothing to undo.
+    }
+  }
+
+  async disconnect(): Promise<void> {
+    try {
+      await this.signInClient().disconnect();
+    } catch {
+      // Nothing to undo.
+    }
+  }
+
+  /** True when the sign-in is fresh (under 240 s) or a Google re-authentication of the same e-mail succeeded. */
+  async reauthenticate(options: { force?: boolean } = {}): Promise<boolean> {
+    const user = this.identity()?.currentUser ?? null;
+    if (user === null) throw new AppError(AppErrorCode.reauthRequired);
+    try {
+      if (options.force !== true) {
+        const authTime = (await user.getIdTokenResult(false)).authTime;
+        if (authTime !== null && this.clock() - authTime < 240_000) return true;
+      }
+      if (!user.providerData.some((p) => p.providerId === 'google.com')) return false;
+      const email = (user.email ?? '').toLowerCase();
+      const google = this.makeClient();
+      let account = await google.signInSilently();
+      if (account !== null && account.email.toLowerCase() !== email) {
+        await google.signOut();
+        account = null;
+      }
+      account ??= await google.signIn();
+      if (account === null || account.email.toLowerCase() !== email) return false;
+      const tokens = await account.authentication();
+      if (tokens.idToken === null || tokens.idToken === '') return false;
+      await user.reauthenticateWithCredential(
+        googleCredential({ idToken: tokens.idToken, accessToken: tokens.accessToken }),
+      );
+      await getIdToken(user, true);
+      return true;
+    } catch (error) {
+      throw identityErrorOf(error);
+    }
+  }
+}

@@ -1,0 +1,104 @@
+// The ends of a session: the full sign-out, the reset to the sign-in screen that keeps the device key, and the
+// forced sign-out when the backend says the account signed in elsewhere.
+
+import { accessRestriction, resetLimitedUserState } from '../backend/access_restrictions.ts';
+import { BackendError } from '../backend/backend_error.ts';
+import { debugLog } from '../platform/debug_log.ts';
+import {
+  deleteLocalUserData,
+  resetLocationSignalsRequest,
+  type LocalFolders,
+  type PushRelease,
+  type RoomChatCache,
+} from './sign_out.ts';
+
+/** What the sign-out steps ask of the session and of its parts. */
+export interface SignOutSessionPort {
+  readonly hasAccount: boolean;
+  /** The account watch ends and the per-user state is cleared (the diagnostics log included). */
+  endAccountWatch(): void;
+  /** Every part of the session forgets the user: account, password state, profile choice, lock. */
+  forgetSignedInUser(): void;
+  /** The sign-in screen shows again without the device key forgotten; `busy` is set while the identity goes. */
+  showSignedOut(): void;
+  setBusy(busy: boolean): void;
+  setLastError(error: unknown): void;
+  cancelBiometricPrompt(): void;
+  takeBackgroundStamp(): void;
+  clearSignInReport(): void;
+  endSessionState(): Promise<void>;
+  signOutIdentity(): Promise<void>;
+  signInWithDeviceIfRegistered(): void;
+  refresh(): void;
+}
+
+export interface SessionSignOutOptions {
+  pushRelease: PushRelease | null;
+  localFolders: LocalFolders;
+  roomChatCache: RoomChatCache;
+}
+
+export class SessionSignOut {
+  /** A sign-out is running. */
+  signingOut = false;
+  /** The sign-out after a sign-in elsewhere is running. */
+  forcedSignOutRunning = false;
+
+  constructor(
+    private readonly session: SignOutSessionPort,
+    private readonly options: SessionSignOutOptions,
+  ) {}
+
+  /** Ends the session completely: push registration, local user data, ghost session, device key, identity. */
+  async signOut(): Promise<void> {
+    const session = this.session;
+    this.signingOut = true;
+    try {
+      session.clearSignInReport();
+      session.endAccountWatch();
+      resetLocationSignalsRequest();
+      resetLimitedUserState();
+      session.takeBackgroundStamp();
+      session.cancelBiometricPrompt();
+      try {
+        await this.options.pushRelease?.release();
+      } catch (error) {
+        debugLog(`Sign-out: push release failed (${String(error)})`);
+      }
+      await deleteLocalUserData(this.options.localFolders, this.options.roomChatCache);
+      await session.endSessionState();
+      session.forgetSignedInUser();
+    } finally {
+      this.signingOut = false;
+      session.refresh();
+    }
+  }
+
+  /** Back to the sign-in screen without forgetting the device key; a device-key sign-in may follow. */
+  async resetToSignedOut(options: { retryDeviceSignIn?: boolean } = {}): Promise<void> {
+    const session = this.session;
+    accessRestriction.value = null;
+    session.showSignedOut();
+    try {
+      await session.signOutIdentity();
+    } catch (error) {
+      session.setBusy(false);
+      throw error;
+    }
+    session.setBusy(false);
+    if (options.retryDeviceSignIn ?? true) session.signInWithDeviceIfRegistered();
+  }
+
+  /** The backend says the account signed in elsewhere: sign out once, then show why. */
+  onSignedInElsewhere(message: string): void {
+    if (!this.session.hasAccount || this.forcedSignOutRunning) return;
+    this.forcedSignOutRunning = true;
+    void this.signOut()
+      .catch((error: unknown) => debugLog(`Sign-out: ${String(error)}`))
+      .then(() => {
+        this.session.setLastError(new BackendError(message, { status: 401, code: 'signed_in_elsewhere', body: {} }));
+        this.forcedSignOutRunning = false;
+        this.session.refresh();
+      });
+  }
+}
