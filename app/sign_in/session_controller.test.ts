@@ -144,6 +144,23 @@ describe('the launch restore', () => {
   });
 });
 
+describe('an approval while signed in', () => {
+  it('stores what the reload answers, even none', async () => {
+    const d = device();
+    const { uid } = await activeUser(d, { status: 'pending_founder_approval' });
+    const s = session(d);
+    await until(() => s.account?.id === uid && !s.busy);
+    let reloads = 0;
+    d.service.reloadCurrentAccount = () => {
+      reloads += 1;
+      return Promise.resolve(null);
+    };
+    putUser(server.ctx, uid, { status: 'active' });
+    await until(() => reloads === 1 && !s.busy);
+    expect(s.account).toBeNull();
+  });
+});
+
 describe('the session tokens', () => {
   it('refreshes the ID token before it expires, with no new sign-in', async () => {
     const d = device();
