@@ -1,5 +1,5 @@
 import { BackendClient } from './backend_client.ts';
-import { appLifecycle, AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
+import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { appVersionLabel } from '../platform/app_version.ts';
 
@@ -80,13 +80,12 @@ export interface DiagnosticsLogOptions {
 
 /** The redacted in-app log of notable events, at most 120 lines, oldest first. */
 export class DiagnosticsLog extends ChangeNotifier {
-  private static shared: DiagnosticsLog | null = null;
-
   readonly lines: string[] = [];
   lifecycleState: AppLifecycleState = AppLifecycleState.resumed;
   private readonly clock: () => Date;
   private readonly connectionLabel: () => string;
   private readonly versionText: () => string;
+  private stopObserving: () => void = () => {};
 
   constructor(options: DiagnosticsLogOptions = {}) {
     super();
@@ -95,15 +94,19 @@ export class DiagnosticsLog extends ChangeNotifier {
     this.versionText = options.version ?? (() => appVersionLabel ?? '');
   }
 
-  /** The app's one log, observing the app lifecycle from its creation. */
-  static instance(lifecycle: AppLifecycle = appLifecycle()): DiagnosticsLog {
-    if (DiagnosticsLog.shared === null) {
-      const log = new DiagnosticsLog();
-      log.lifecycleState = lifecycle.state;
-      lifecycle.addObserver((state) => log.didChangeAppLifecycleState(state));
-      DiagnosticsLog.shared = log;
-    }
-    return DiagnosticsLog.shared;
+  /** A log that observes the app lifecycle from its creation; the composition root makes the app's one. */
+  static observing(lifecycle: AppLifecycle, options: DiagnosticsLogOptions = {}): DiagnosticsLog {
+    const log = new DiagnosticsLog(options);
+    log.lifecycleState = lifecycle.state;
+    const observer = (state: AppLifecycleState) => log.didChangeAppLifecycleState(state);
+    lifecycle.addObserver(observer);
+    log.stopObserving = () => lifecycle.removeObserver(observer);
+    return log;
+  }
+
+  override dispose(): void {
+    this.stopObserving();
+    super.dispose();
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {

@@ -15,7 +15,7 @@ import { DeferredUnlockAction, type RootSession } from './deferred_unlock_action
 import { parseDirectLinkTargets, topDirectLinkTargets } from './direct_links.ts';
 import { FixedPlatformAppearance } from './platform_appearance.ts';
 import { RouteStackTracker } from './root_navigation.ts';
-import { frameMediaSettings, isRoomInView } from './app_shell_frame.tsx';
+import { frameMediaSettings, isRoomInView } from './app_shell_frame_rules.ts';
 import {
   registerRootHookHandler,
   rootHooks,

@@ -3,35 +3,15 @@ import type { ComponentType, ReactNode } from 'react';
 import { BackendClient } from '../backend/backend_client.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { RoomSessionController } from '../rooms/room_session_controller.ts';
-import { roomOpenRoutes } from '../sign_in/open_page_registries.ts';
-import { ValueNotifier } from '../ui/change_notifier.ts';
-import { Navigator, NavigatorView, pageRoute, type PageRoute } from '../ui/navigator.ts';
+import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { MediaSettingsContext, type MediaSettings } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { AccountGate } from './account_gate.tsx';
 import type { AppRootState } from './app_root_state.ts';
+import { homeTabsRoomsTabActive, isRoomInView, limitedAccountGatePresence } from './app_shell_frame_rules.ts';
 import { isSessionOpen } from './deferred_unlock_action.ts';
-import type { PlatformAppearance } from './platform_appearance.ts';
-import type { UiPreferences } from './ui_preferences.ts';
 import { UpdateGate } from './update_gate.tsx';
-
-/**
- * The text scale, high contrast and reduced motion that everything below the frame sees: the app's text size
- * on top of the platform's scale, and the user's switches or else the platform's.
- */
-export function frameMediaSettings(
-  preferences: Pick<UiPreferences, 'appTextSize' | 'highContrast' | 'reduceMotion'>,
-  appearance: Pick<PlatformAppearance, 'highContrast' | 'reduceMotion'>,
-  platformTextScale = 1,
-): MediaSettings {
-  const platform = platformTextScale > 0 ? platformTextScale : 1;
-  return {
-    textScale: preferences.appTextSize === 100 ? platform : (platform * preferences.appTextSize) / 100,
-    highContrast: preferences.highContrast || appearance.highContrast,
-    disableAnimations: preferences.reduceMotion || appearance.reduceMotion,
-  };
-}
 
 export interface ConnectedRoomBarProps {
   roomId: string;
@@ -58,28 +38,6 @@ export const shellFramePieces: {
   openAccessibilitySettings: null,
   openLimitedAccountPrompt: null,
 };
-
-/** True while the limited-account gate around the home tabs is mounted. */
-export const limitedAccountGatePresence = new ValueNotifier<boolean>(false);
-/** True while the home shows its first tab, or nobody is signed in. */
-export const homeTabsRoomsTabActive = new ValueNotifier<boolean>(true);
-
-/**
- * Whether the joined room is what the user sees: the topmost route (a page or a pop-up) is the room's page, or
- * the direct thread with the room's peer, or the first page while the home shows its rooms tab.
- */
-export function isRoomInView(options: {
-  routes: readonly PageRoute[];
-  roomId: string;
-  peerId?: string | null;
-  roomsTabActive: boolean;
-}): boolean {
-  const top = options.routes.at(-1);
-  if (top === undefined) return false;
-  if (top.name === `room:${options.roomId}` || roomOpenRoutes.get(options.roomId) === top) return true;
-  if (options.peerId && top.name === `dm:${options.peerId}`) return true;
-  return top === options.routes[0] && options.roomsTabActive;
-}
 
 /** A small notice while a backend request takes long because the server is starting. */
 export function BackendWakingIndicator() {

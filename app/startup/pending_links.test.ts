@@ -11,10 +11,9 @@ import {
   SiteLinkHost,
   isLinkToken,
   pendingLinkKeys,
-  redeemRoomLink,
-  resolveHotlineAlias,
   siteLinkOf,
 } from './pending_links.ts';
+import { redeemRoomLink, resolveHotlineAlias } from './link_opening.ts';
 import { RoomLinkApi } from './room_link_api.ts';
 
 let en: AppLocalizations;
