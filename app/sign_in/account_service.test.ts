@@ -5,7 +5,14 @@ import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.t
 import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { parseAccountProfiles, PendingSignInReport, pendingSignInReportKey } from './account_profiles.ts';
-import { makeDevice, putUser, resetProcess, startTestServer, type Device } from './session_test_support.ts';
+import {
+  linkProfile,
+  makeDevice,
+  putUser,
+  resetProcess,
+  startTestServer,
+  type Device,
+} from './session_test_support.ts';
 
 let server: TestServer;
 const devices: Device[] = [];
@@ -47,7 +54,9 @@ async function refusal(d: Device): Promise<AppError> {
 describe('turning an identity into an account', () => {
   it('loads the account an "appUserId" claim names instead of the uid', async () => {
     const d = device();
-    putUser(server.ctx, 'acct-other', { status: 'active', email: 'x@example.test' });
+    // The server names only the person's own profiles in the claim.
+    putUser(server.ctx, 'acct-other', { status: 'active', email: 'x@example.test', authUid: 'uid-custom-1' });
+    linkProfile(server.ctx, 'uid-custom-1', 'acct-other');
     const token = await server.ctx.tokens.signCustomToken('uid-custom-1', { appUserId: 'acct-other' });
     await d.stack.auth.signInWithCustomToken(token);
     const account = await d.service.completeSignIn(d.stack.auth.currentUser!);

@@ -137,6 +137,13 @@ export async function startTestServer(): Promise<TestServer> {
   return startServer();
 }
 
+/** Links an extra profile to the person signed in as `personUid`, as the profile creation does. */
+export function linkProfile(ctx: ServerContext, personUid: string, profileId: string): void {
+  ctx.db
+    .prepare('INSERT INTO profile_links (profile_id, person_uid, created_at) VALUES (?, ?, ?)')
+    .run(profileId, personUid, ctx.now());
+}
+
 /** Writes a users document as the backend would. */
 export function putUser(ctx: ServerContext, id: string, data: Record<string, unknown>): void {
   ctx.documents.set(`users/${id}`, toFields({ createdAt: new Date(ctx.now()), displayName: 'Dana', ...data }));
