@@ -9,14 +9,13 @@ import {
   ensureLocaleLoaded,
   type AppLocalizations,
 } from '../localization/app_localizations.ts';
-import { MemoryPreferences } from '../platform/preferences.ts';
 import { pickerLanguageOf, ResidenceCountryField } from '../settings/residence_country_field.tsx';
-import { PendingCommunityInvite } from '../startup/pending_links.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { RegistrationFormView } from './registration_form.tsx';
 import type { RegistrationFormDeps } from './registration_form_state.ts';
 import { RegistrationApi } from './registration_api.ts';
+import { MemoryPendingInvite } from './registration_test_support.ts';
 
 let en: AppLocalizations;
 beforeAll(async () => {
@@ -76,7 +75,7 @@ function show(options: {
   const session = options.session ?? new FakeSession();
   const user = options.user ?? identityUser(true);
   const backend = recordingBackend();
-  const invite = new PendingCommunityInvite({ preferences: new MemoryPreferences() });
+  const invite = new MemoryPendingInvite();
   const navigator = new Navigator({
     initialRoute: pageRoute('/', () => (
       <RegistrationFormView

@@ -12,11 +12,10 @@ import { BackendClient, type BackendPoster, type JsonMap } from '../backend/back
 import { BackendError } from '../backend/backend_error.ts';
 import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
-import { MemoryPreferences } from '../platform/preferences.ts';
-import { PendingCommunityInvite } from '../startup/pending_links.ts';
 import { currentPrivacyNoticeVersion } from '../models/privacy_notice.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';
 import { RegistrationApi } from './registration_api.ts';
+import { MemoryPendingInvite } from './registration_test_support.ts';
 import {
   buildCommunityChoice,
   buildInvitationFields,
@@ -70,7 +69,7 @@ async function registering(options: { verified?: boolean } = {}) {
 }
 
 function formOf(session: SessionController, deps: Partial<RegistrationFormDeps> = {}) {
-  const invite = new PendingCommunityInvite({ preferences: new MemoryPreferences() });
+  const invite = new MemoryPendingInvite();
   const state = new RegistrationFormState({
     session,
     identityUser: () => currentIdentityUser(session),
@@ -116,10 +115,6 @@ function recordingBackend(replies: Record<string, (body: JsonMap) => JsonMap> = 
 /** The form's services over one poster. */
 function servicesOver(poster: BackendPoster) {
   return { registration: new RegistrationApi(poster), membership: new MembershipApi(poster) };
-}
-
-function memoryInvite(): PendingCommunityInvite {
-  return new PendingCommunityInvite({ preferences: new MemoryPreferences() });
 }
 
 const noSession = {
@@ -191,7 +186,7 @@ describe('the submit button', () => {
       phoneStep: false,
       openedFromWaiting: false,
       ...servicesOver(recordingBackend()),
-      invite: memoryInvite(),
+      invite: new MemoryPendingInvite(),
       today: () => today,
       ...deps,
     });
@@ -303,7 +298,7 @@ describe('the registration body', () => {
       phoneStep: false,
       openedFromWaiting: false,
       ...servicesOver(recordingBackend()),
-      invite: memoryInvite(),
+      invite: new MemoryPendingInvite(),
     });
     state.setText('fullName', ' Dana ');
     state.birthDate = new Date(1990, 0, 9);
@@ -455,7 +450,7 @@ describe('requests of the phone step', () => {
       phoneStep: true,
       openedFromWaiting: true,
       ...servicesOver(backend),
-      invite: memoryInvite(),
+      invite: new MemoryPendingInvite(),
       closePage: () => (closed += 1),
       ...deps,
     });
@@ -549,7 +544,7 @@ describe('the communities list', () => {
       phoneStep: false,
       openedFromWaiting: false,
       ...servicesOver(recordingBackend({ '/registration/communities': () => reply })),
-      invite: memoryInvite(),
+      invite: new MemoryPendingInvite(),
     });
     await state.loadCommunities();
     if (expected === 'failed') {
