@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { TokenService } from '../identity/tokens.ts';
 import { ApiError } from '../errors.ts';
 import { backendPath } from './backend_path.ts';
+import { openMap } from './replies.ts';
 import { accountsUrl, postAs, postJson, signUp, startServer, type TestServer } from '../test_support/server.ts';
 
 let s: TestServer;
@@ -13,18 +14,31 @@ let uid = '';
 beforeAll(async () => {
   s = await startServer({ bodyLimitBytes: 2048 }, (app, ctx) => {
     const body = z.object({ text: z.string().min(1), count: z.number().int().optional() });
-    backendPath(app, ctx, '/test/echo', { auth: 'required', body }, ({ body: b, caller }) => {
-      handled += 1;
-      return { uid: caller.uid, text: b.text };
-    });
-    backendPath(app, ctx, '/test/maybe', { auth: 'optional', body: z.object({}) }, ({ caller }) => ({
+    const nothing = z.object({});
+    backendPath(
+      app,
+      ctx,
+      '/test/echo',
+      { body, reply: z.object({ uid: z.string(), text: z.string() }) },
+      ({ body: b, caller }) => {
+        handled += 1;
+        return { uid: caller.uid, text: b.text };
+      },
+    );
+    const maybeReply = z.object({ uid: z.string().nullable() });
+    backendPath(app, ctx, '/test/maybe', { auth: 'optional', body: z.object({}), reply: maybeReply }, ({ caller }) => ({
       uid: caller?.uid ?? null,
     }));
-    backendPath(app, ctx, '/test/refuse', { auth: 'none', body: z.object({}) }, () => {
+    backendPath(app, ctx, '/test/refuse', { auth: 'none', body: z.object({}), reply: nothing }, () => {
       throw new ApiError(429, 'rate_limited', 'Too many requests; try again later.', { retryMinutes: 3 });
     });
-    backendPath(app, ctx, '/test/fault', { auth: 'none', body: z.object({}) }, () => {
+    backendPath(app, ctx, '/test/fault', { auth: 'none', body: z.object({}), reply: nothing }, () => {
       throw new Error('disk path /secret/db.sqlite is locked');
+    });
+    const shaped = z.object({ status: z.string().nullable(), count: z.number(), record: openMap });
+    backendPath(app, ctx, '/test/shaped', { auth: 'none', body: z.object({}), reply: shaped }, () => {
+      const reply = { status: null, count: 3, record: { nested: { a: 1 }, list: [1, 'two'] }, internal: 'x' };
+      return reply;
     });
   });
   ({ idToken, uid } = await signUp(s.base, 'router@example.com', 'secret1'));
@@ -82,6 +96,14 @@ describe('backendPath', () => {
     expect(await postJson(`${s.base}/test/refuse`, {})).toEqual({
       status: 429,
       body: { code: 'rate_limited', message: 'Too many requests; try again later.', retryMinutes: 3 },
+    });
+  });
+
+  it('serializes the reply by its schema: nulls and open maps as they are, unnamed members left out', async () => {
+    expect((await postJson(`${s.base}/test/shaped`, {})).body).toEqual({
+      status: null,
+      count: 3,
+      record: { nested: { a: 1 }, list: [1, 'two'] },
     });
   });
 

@@ -41,7 +41,7 @@ export interface BackendPathOptions<
   auth?: A;
   body: S;
   /** The reply's shape; it is also the serializer, so every field the app reads is declared. */
-  reply?: R;
+  reply: R;
   /** Signed in only: who may call, by the caller's account (after the body is valid). */
   role?: RoleGuard<z.output<S>>;
   /** Accepted requests per caller (or address without one) in a sliding window, counted once the body is valid. */
@@ -72,12 +72,12 @@ export function replyJsonSchema(reply: z.ZodType): unknown {
  * checked, the JSON body validated, and every refusal answered as {"code", "message", ...extra}. A fault of the
  * handler answers 500 without its text.
  */
-export function backendPath<S extends z.ZodType, R extends z.ZodType = z.ZodUnknown, A extends AuthMode = 'required'>(
+export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends AuthMode = 'required'>(
   app: FastifyInstance,
   ctx: ServerContext,
   path: string,
   options: BackendPathOptions<S, R, A>,
-  handler: (call: BackendCall<z.output<S>, CallerOf<A>>) => Promise<z.input<R>> | z.input<R>,
+  handler: (call: BackendCall<z.output<S>, CallerOf<A>>) => Promise<NoInfer<z.input<R>>> | NoInfer<z.input<R>>,
 ): void {
   const auth: AuthMode = options.auth ?? 'required';
   const limiter = options.rateLimit
@@ -87,7 +87,7 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType = z.ZodUnkn
     path,
     {
       onRequest: guardHook(ctx, options),
-      ...(options.reply === undefined ? {} : { schema: { response: { 200: replyJsonSchema(options.reply) } } }),
+      schema: { response: { 200: replyJsonSchema(options.reply) } },
       ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
     },
     async (req, reply) => {

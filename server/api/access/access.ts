@@ -6,6 +6,7 @@ import { locationSignalsFor, normalizeAddress } from './access_state.ts';
 import { biometricAccessStatus } from '../account/biometric.ts';
 import { phoneAccessStatus } from '../registration/phone.ts';
 import { backendPath } from '../backend_path.ts';
+import { openMap } from '../replies.ts';
 
 const accessStatusBody = z.object({
   deviceId: z.string().max(128).optional(),
@@ -16,6 +17,9 @@ function signInProviderOf(claims: Record<string, unknown>): unknown {
   const firebase = claims.firebase as { sign_in_provider?: unknown } | undefined;
   return firebase?.sign_in_provider;
 }
+
+// The phone and biometric members come from their areas' status records.
+const accessStatusReply = z.looseObject({ signedInElsewhere: z.boolean(), locationSignals: openMap });
 
 /** "/access/…": what the account gates read. */
 export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -28,7 +32,14 @@ export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
     app,
     ctx,
     '/access/status',
-    { auth: 'required', charter: false, access: 'open', session: false, body: accessStatusBody },
+    {
+      auth: 'required',
+      charter: false,
+      access: 'open',
+      session: false,
+      reply: accessStatusReply,
+      body: accessStatusBody,
+    },
     ({ body, caller, req }) => ({
       signedInElsewhere: sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded',
       ...phoneAccessStatus(ctx, caller),

@@ -4,6 +4,8 @@ import type { ServerContext } from '../../context.ts';
 import { signInProviderOf } from '../account/account_records.ts';
 import { backendPath } from '../backend_path.ts';
 
+const googleSessionReply = z.object({ ok: z.boolean(), customToken: z.string().optional() });
+
 /** "/access/google-session": a Google sign-in is turned into a session of the backend's own custom token. */
 export function accessSessionArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -13,7 +15,7 @@ export function accessSessionArea(app: FastifyInstance, opts: { ctx: ServerConte
     app,
     ctx,
     '/access/google-session',
-    { auth: 'required', charter: false, body: z.object({}) },
+    { auth: 'required', charter: false, reply: googleSessionReply, body: z.object({}) },
     async ({ caller }) => {
       if (signInProviderOf(caller) !== 'google.com') return { ok: true };
       return { ok: true, customToken: await ctx.tokens.signCustomToken(caller.uid, { googleSession: true }) };

@@ -6,6 +6,7 @@ import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { accountIdOf, ensureFounderRecord, isGhostToken, readAccountRecord } from './account_records.ts';
 import { backendPath } from '../backend_path.ts';
 import { accountErrors } from './errors.ts';
+import { okReply } from '../replies.ts';
 
 const ghostBody = z.object({
   device: z.enum(['phone', 'desktop']).optional(),
@@ -42,6 +43,9 @@ function hasGhostGrant(record: Record<string, unknown>): boolean {
   return nonEmpty(grant.roomIds) || nonEmpty(grant.communityIds);
 }
 
+const ghostSessionReply = z.object({ customToken: z.string() });
+const ghostEndReply = z.object({ ok: z.boolean(), customToken: z.string().optional() });
+
 /** "/account/…": ghost sessions and push registrations of the signed-in account. */
 export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -53,7 +57,7 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     app,
     ctx,
     '/account/ghost-session',
-    { auth: 'required', charter: false, body: ghostBody },
+    { auth: 'required', charter: false, reply: ghostSessionReply, body: ghostBody },
     async ({ body, caller }) => {
       const record = readAccountRecord(ctx, accountIdOf(caller));
       if (record === null || record.status !== 'active') throw apiErrors.forbidden('Ghost sessions are not allowed.');
@@ -84,7 +88,7 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     app,
     ctx,
     '/account/ghost-end',
-    { auth: 'required', charter: false, body: ghostBody },
+    { auth: 'required', charter: false, reply: ghostEndReply, body: ghostBody },
     async ({ caller }) => {
       if (!isGhostToken(caller)) return { ok: true };
       return { ok: true, customToken: await ctx.tokens.signCustomToken(caller.uid, { ghost: false }) };
@@ -96,7 +100,7 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     app,
     ctx,
     '/account/register-device',
-    { auth: 'required', charter: false, body: registerDeviceBody },
+    { auth: 'required', charter: false, reply: okReply, body: registerDeviceBody },
     ({ body, caller }) => {
       ctx.db.transaction(() => {
         if (!ctx.push.bindUser(body.token, caller.uid)) throw apiErrors.notFound('Unknown push token.');
@@ -127,7 +131,7 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     app,
     ctx,
     '/account/unregister-device',
-    { auth: 'required', charter: false, body: tokenBody },
+    { auth: 'required', charter: false, reply: okReply, body: tokenBody },
     ({ body, caller }) => {
       ctx.db.transaction(() => {
         const removed = ctx.db

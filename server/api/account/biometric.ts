@@ -7,6 +7,7 @@ import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { normalizeAddress } from '../access/access_state.ts';
 import { backendPath } from '../backend_path.ts';
 import { biometricErrors } from './errors.ts';
+import { tokenReply } from '../replies.ts';
 
 // Device keys: the app enrols an ECDSA P-256 public key by signing "revadoza.biometric.enroll.v1|deviceId|uid"
 // with it; later it signs in by signing a one-time challenge, answered by a custom token for the key's owner.
@@ -128,6 +129,9 @@ export function revokeBiometricDevices(ctx: ServerContext, uid: string): void {
   ctx.db.prepare('DELETE FROM biometric_devices WHERE uid = ?').run(uid);
 }
 
+const registerReply = z.object({ expiresAt: z.number() });
+const challengeReply = z.object({ challenge: z.string() });
+
 /** "/access/biometric/…": enrolment, challenge and verification of device keys. */
 export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -138,7 +142,7 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
     app,
     ctx,
     '/access/biometric/register',
-    { auth: 'required', charter: false, body: registerBody },
+    { auth: 'required', charter: false, reply: registerReply, body: registerBody },
     async ({ body, caller }) => {
       const key = await importPublicKey(body.publicKey);
       if (!(await signatureMatches(key, body.signature, `${ENROLL_PREFIX}|${body.deviceId}|${caller.uid}`))) {
@@ -166,7 +170,7 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
     app,
     ctx,
     '/access/biometric/challenge',
-    { auth: 'none', charter: false, body: challengeBody },
+    { auth: 'none', charter: false, reply: challengeReply, body: challengeBody },
     ({ body, req }) => {
       const now = ctx.now();
       const keys = [`address:${normalizeAddress(req.socket.remoteAddress)}`, `device:${body.deviceId}`];
@@ -184,7 +188,7 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
     app,
     ctx,
     '/access/biometric/verify',
-    { auth: 'none', charter: false, body: verifyBody },
+    { auth: 'none', charter: false, reply: tokenReply, body: verifyBody },
     async ({ body }) => {
       const now = ctx.now();
       if (state.failedVerifies.isBlocked(body.deviceId, now)) throw apiErrors.rateLimited(15);

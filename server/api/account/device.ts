@@ -10,6 +10,7 @@ import {
   normalizeAddress,
 } from '../access/access_state.ts';
 import { backendPath } from '../backend_path.ts';
+import { openMap } from '../replies.ts';
 
 const signalsBody = z.object({ signals: z.record(z.string(), z.unknown()) });
 
@@ -17,6 +18,8 @@ function hasPosition(signals: Record<string, unknown>): boolean {
   const location = signals.location as Record<string, unknown> | undefined;
   return typeof location?.lat === 'number' && typeof location.lng === 'number';
 }
+
+const signalsReply = z.object({ ok: z.boolean(), locationSignals: openMap });
 
 /** "/device/…": location signals sent at the server's request. */
 export function deviceArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -27,7 +30,7 @@ export function deviceArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
     app,
     ctx,
     '/device/signals',
-    { auth: 'required', charter: false, access: 'open', body: signalsBody },
+    { auth: 'required', charter: false, access: 'open', reply: signalsReply, body: signalsBody },
     ({ body, caller, req }) => {
       const signals = sanitizeSignals(body.signals);
       if (signals === null) throw apiErrors.badRequest();

@@ -16,6 +16,7 @@ import { hashPassword } from '../../identity/passwords.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../backend_path.ts';
 import { passwordErrors } from './errors.ts';
+import { tokenReply } from '../replies.ts';
 
 /** A proof of identity is an ID token of a sign-in at most this old. */
 export const PROOF_MAX_AGE_SECONDS = 300;
@@ -72,6 +73,8 @@ async function checkProof(ctx: ServerContext, caller: VerifiedToken, proof: stri
   if (!hasPassword && provider !== 'google.com') throw passwordErrors.proofInvalid();
 }
 
+const observedReply = z.object({ mustChangePassword: z.boolean() });
+
 /** "/account/set-password" and "/account/password-observed". */
 export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -81,7 +84,7 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
     app,
     ctx,
     '/account/set-password',
-    { auth: 'required', charter: false, body: setPasswordBody },
+    { auth: 'required', charter: false, reply: tokenReply, body: setPasswordBody },
     async ({ body, caller }) => {
       const limiter = limiterOf(ctx);
       if (limiter.isBlocked(caller.uid, ctx.now())) throw apiErrors.rateLimited(60);
@@ -118,7 +121,7 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
     app,
     ctx,
     '/account/password-observed',
-    { auth: 'required', charter: false, body: observedBody },
+    { auth: 'required', charter: false, reply: observedReply, body: observedBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       const account = accountOf(ctx, accountId);

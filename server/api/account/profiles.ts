@@ -58,7 +58,7 @@ function entryOf(id: string, record: Record<string, unknown>, main: boolean): Pr
   return { id, displayName: name, main, active: main || statusOf(record) === 'active', ghost: false };
 }
 
-function profilesOf(ctx: ServerContext, caller: VerifiedToken): Record<string, unknown> {
+function profilesOf(ctx: ServerContext, caller: VerifiedToken): z.input<typeof profilesReply> {
   const mainId = mainAccountIdOf(ctx, caller.uid);
   const main = readAccountRecord(ctx, mainId);
   if (main === null) return { profiles: [], extraAllowed: 0, extraUsed: 0, ghost: false, current: null };
@@ -78,13 +78,34 @@ function profilesOf(ctx: ServerContext, caller: VerifiedToken): Record<string, u
 const selectBody = z.object({ profileId: z.string().max(128) });
 const createBody = z.object({ displayName: z.string().max(1000) });
 
+const profileEntry = z.object({
+  id: z.string(),
+  displayName: z.string(),
+  main: z.boolean(),
+  active: z.boolean(),
+  ghost: z.boolean(),
+});
+const profilesReply = z.object({
+  profiles: z.array(profileEntry),
+  extraAllowed: z.number(),
+  extraUsed: z.number(),
+  ghost: z.boolean(),
+  current: z.string().nullable(),
+});
+const selectReply = z.object({ ok: z.boolean(), customToken: z.string() });
+const createReply = z.object({ ok: z.boolean(), profile: profileEntry });
+
 /** "/account/profiles", "/account/profiles/select" and "/account/profiles/create". */
 export function profilesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
   // {} -> {profiles: [{id, displayName, main, active, ghost}], extraAllowed, extraUsed, ghost, current}.
-  backendPath(app, ctx, '/account/profiles', { auth: 'required', charter: false, body: z.object({}) }, ({ caller }) =>
-    profilesOf(ctx, caller),
+  backendPath(
+    app,
+    ctx,
+    '/account/profiles',
+    { auth: 'required', charter: false, reply: profilesReply, body: z.object({}) },
+    ({ caller }) => profilesOf(ctx, caller),
   );
 
   // {profileId} -> {customToken}: a session of the same identity on the chosen profile.
@@ -92,7 +113,7 @@ export function profilesArea(app: FastifyInstance, opts: { ctx: ServerContext },
     app,
     ctx,
     '/account/profiles/select',
-    { auth: 'required', charter: false, body: selectBody },
+    { auth: 'required', charter: false, reply: selectReply, body: selectBody },
     async ({ body, caller }) => {
       const mainId = mainAccountIdOf(ctx, caller.uid);
       const isMain = body.profileId === mainId;
@@ -109,7 +130,7 @@ export function profilesArea(app: FastifyInstance, opts: { ctx: ServerContext },
     app,
     ctx,
     '/account/profiles/create',
-    { auth: 'required', charter: false, body: createBody },
+    { auth: 'required', charter: false, reply: createReply, body: createBody },
     ({ body, caller }) => {
       const mainId = mainAccountIdOf(ctx, caller.uid);
       const main = readAccountRecord(ctx, mainId);

@@ -10,6 +10,7 @@ import type { ServerContext } from '../../context.ts';
 import { isDeviceBlocked, locationSignalsFor, normalizeAddress, permissionsGateFor } from '../access/access_state.ts';
 import { backendPath } from '../backend_path.ts';
 import { accessRefusals } from '../access/errors.ts';
+import { openMap } from '../replies.ts';
 
 const deviceSeenBody = z.object({
   deviceId: z.string().regex(deviceIdPattern),
@@ -29,6 +30,8 @@ function cleanClientDetails(raw: Record<string, unknown> | undefined): Record<st
   return details;
 }
 
+const deviceSeenReply = z.object({ ok: z.boolean(), locationSignals: openMap, permissionsGate: openMap });
+
 /** "/security/…": the device report. */
 export function securityArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -39,7 +42,7 @@ export function securityArea(app: FastifyInstance, opts: { ctx: ServerContext },
     app,
     ctx,
     '/security/device-seen',
-    { auth: 'required', charter: false, access: 'limited_users', body: deviceSeenBody },
+    { auth: 'required', charter: false, access: 'limited_users', reply: deviceSeenReply, body: deviceSeenBody },
     ({ body, caller, req }) => {
       if (isDeviceBlocked(ctx, body.deviceId)) throw accessRefusals.deviceBlocked();
       const client = cleanClientDetails(body.client);

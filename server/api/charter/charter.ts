@@ -27,6 +27,14 @@ export function charterTextFor(language: string): string {
 const statusBody = z.object({ language: z.string().max(16).optional() });
 const acceptBody = z.object({ version: z.string().max(100), language: z.string().max(16).optional() });
 
+const statusReply = z.object({
+  required: z.boolean(),
+  reason: z.string().optional(),
+  version: z.string(),
+  text: z.string(),
+});
+const acceptReply = z.object({ ok: z.boolean(), version: z.string() });
+
 /** "/charter/…": the member's charter status and acceptance. */
 export function charterArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -36,7 +44,7 @@ export function charterArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     app,
     ctx,
     '/charter/status',
-    { auth: 'required', charter: false, body: statusBody },
+    { auth: 'required', charter: false, reply: statusReply, body: statusBody },
     ({ body, caller }) => {
       const need = charterNeedOf(ctx, accountIdOf(caller));
       return {
@@ -53,7 +61,7 @@ export function charterArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     app,
     ctx,
     '/charter/accept',
-    { auth: 'required', charter: false, body: acceptBody },
+    { auth: 'required', charter: false, reply: acceptReply, body: acceptBody },
     ({ body, caller }) => {
       const current = ctx.settings.charterVersion;
       if (current === '') throw charterRefusals.inactive();

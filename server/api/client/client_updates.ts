@@ -4,6 +4,7 @@ import type { ServerContext } from '../../context.ts';
 import { serverAccount } from '../rooms/room_records.ts';
 import { backendPath } from '../backend_path.ts';
 import { updateRefusals } from './errors.ts';
+import { openMap } from '../replies.ts';
 
 // Which builds may still be used, the site's version manifest, and the beta release for beta members. Every
 // value comes from the settings; the addresses default to this server's own origin.
@@ -31,6 +32,12 @@ function isBetaMember(ctx: ServerContext, uid: string): boolean {
   return account !== null && (account.role === 'founder' || account.betaStatus === 'member');
 }
 
+const requirementsReply = z.object({ supported: z.boolean(), downloadUrl: z.string().optional() });
+const betaVersionReply = z.object({
+  release: z.object({ version: z.string(), build: z.number(), apk: z.string(), notes: openMap.optional() }).nullable(),
+});
+const betaDownloadReply = z.object({ url: z.string(), version: z.string() });
+
 /** "/client/requirements", "/beta/version", "/beta/download" and the manifest at "/downloads/version.json". */
 export function clientUpdatesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -40,7 +47,7 @@ export function clientUpdatesArea(app: FastifyInstance, opts: { ctx: ServerConte
     app,
     ctx,
     '/client/requirements',
-    { auth: 'required', charter: false, body: requirementsBody },
+    { auth: 'required', charter: false, reply: requirementsReply, body: requirementsBody },
     ({ body, req }) => {
       const minimum = ctx.settings.minimumBuilds[body.platform] ?? 0;
       if (body.buildNumber >= minimum) return { supported: true };
@@ -49,17 +56,23 @@ export function clientUpdatesArea(app: FastifyInstance, opts: { ctx: ServerConte
   );
 
   // {} -> {release: {version, build, apk, notes?} or null}; beta members only.
-  backendPath(app, ctx, '/beta/version', { auth: 'required', charter: false, body: z.object({}) }, ({ caller }) => {
-    if (!isBetaMember(ctx, caller.uid)) throw updateRefusals.notBetaMember();
-    return { release: ctx.settings.betaRelease };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/beta/version',
+    { auth: 'required', charter: false, reply: betaVersionReply, body: z.object({}) },
+    ({ caller }) => {
+      if (!isBetaMember(ctx, caller.uid)) throw updateRefusals.notBetaMember();
+      return { release: ctx.settings.betaRelease };
+    },
+  );
 
   // {version} -> {url, version}: where the package of the current beta is downloaded.
   backendPath(
     app,
     ctx,
     '/beta/download',
-    { auth: 'required', charter: false, body: downloadBody },
+    { auth: 'required', charter: false, reply: betaDownloadReply, body: downloadBody },
     ({ body, caller, req }) => {
       if (!isBetaMember(ctx, caller.uid)) throw updateRefusals.notBetaMember();
       const release = ctx.settings.betaRelease;

@@ -7,6 +7,7 @@ import type { DocumentWrite } from '../../documents/writes.ts';
 import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
 import { backendPath } from '../backend_path.ts';
 import { feedbackRefusals, SUBMITS_PER_DAY, SUBMITS_PER_MINUTE } from './errors.ts';
+import { okReply } from '../replies.ts';
 
 export { SUBMITS_PER_DAY, SUBMITS_PER_MINUTE };
 
@@ -198,6 +199,9 @@ function afterReply(item: Record<string, unknown>, author: Caller, message: stri
   };
 }
 
+const itemReply = z.object({ ok: z.boolean(), id: z.string(), status: z.string() });
+const replyReply = z.object({ ok: z.boolean(), id: z.string(), replyId: z.string() });
+
 /** "/development-feedback/…": submissions, the conversation, seen marks and the founder's status changes. */
 export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -208,7 +212,7 @@ export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: Serve
     app,
     ctx,
     '/development-feedback/submit',
-    { auth: 'required', charter: false, body: submitBody },
+    { auth: 'required', charter: false, reply: itemReply, body: submitBody },
     ({ body, caller: token }) => {
       const caller = callerOf(ctx, token);
       const existing = readDoc(ctx, itemPath(body.requestId));
@@ -251,7 +255,7 @@ export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: Serve
     app,
     ctx,
     '/development-feedback/reply',
-    { auth: 'required', charter: false, body: replyBody },
+    { auth: 'required', charter: false, reply: replyReply, body: replyBody },
     ({ body, caller: token }) => {
       const caller = callerOf(ctx, token);
       const item = readItem(ctx, body.id);
@@ -270,7 +274,7 @@ export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: Serve
     app,
     ctx,
     '/development-feedback/seen',
-    { auth: 'required', charter: false, body: seenBody },
+    { auth: 'required', charter: false, reply: okReply, body: seenBody },
     ({ body, caller: token }) => {
       const caller = callerOf(ctx, token);
       const item = readItem(ctx, body.id);
@@ -294,6 +298,7 @@ export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: Serve
     {
       auth: 'required',
       charter: false,
+      reply: itemReply,
       body: statusBody,
       role: { allows: (account) => isActiveFounder(account), refusal: feedbackRefusals.founderOnly },
     },

@@ -20,41 +20,71 @@ function grantsWhere(ctx: ServerContext, field: string, uid: string): StoredDocu
   });
 }
 
+const grantsReply = z.object({
+  incoming: z.array(
+    z.object({
+      granterId: z.string(),
+      calleeName: z.string(),
+      roleKey: z.string().nullable(),
+      until: z.number().nullable(),
+      at: z.number().nullable(),
+      inForce: z.boolean(),
+      purpose: z.string(),
+    }),
+  ),
+  outgoing: z.array(
+    z.object({
+      targetId: z.string(),
+      granterId: z.string(),
+      roleKey: z.string().nullable(),
+      inForce: z.boolean(),
+      mayRevoke: z.boolean(),
+    }),
+  ),
+  canGrant: z.boolean(),
+});
+
 /** "/direct-line/…" as far as the app reads the user's own grants. */
 export function directLineArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
   // {peerId?} -> {incoming: [{granterId, calleeName, roleKey, until, at, inForce, purpose}],
   //               outgoing: [{targetId, granterId, roleKey, inForce, mayRevoke}], canGrant}.
-  backendPath(app, ctx, '/direct-line/my-grants', { auth: 'required', body: myGrantsBody }, ({ body, caller }) => {
-    const now = ctx.now();
-    const inForce = (doc: StoredDocument) => {
-      const until = millisOf(doc.fields.until);
-      return millisOf(doc.fields.revokedAt) === null && (until === null || until > now);
-    };
-    const peer = body.peerId ?? null;
-    const incoming = grantsWhere(ctx, 'targetId', caller.uid)
-      .filter((doc) => peer === null || textOf(doc.fields.granterId) === peer)
-      .map((doc) => ({
-        granterId: textOf(doc.fields.granterId) ?? '',
-        calleeName: textOf(doc.fields.calleeName) ?? '',
-        roleKey: textOf(doc.fields.roleKey),
-        until: millisOf(doc.fields.until),
-        at: millisOf(doc.fields.at),
-        inForce: inForce(doc),
-        purpose: textOf(doc.fields.purpose) === 'verification' ? 'verification' : 'call',
-      }));
-    const outgoing = grantsWhere(ctx, 'granterId', caller.uid)
-      .filter((doc) => peer === null || textOf(doc.fields.targetId) === peer)
-      .map((doc) => ({
-        targetId: textOf(doc.fields.targetId) ?? '',
-        granterId: caller.uid,
-        roleKey: textOf(doc.fields.roleKey),
-        inForce: inForce(doc),
-        mayRevoke: inForce(doc),
-      }));
-    const role = serverAccount(ctx, caller.uid)?.role ?? 'member';
-    return { incoming, outgoing, canGrant: ADMIN_ROLES.has(role) };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/direct-line/my-grants',
+    { auth: 'required', reply: grantsReply, body: myGrantsBody },
+    ({ body, caller }) => {
+      const now = ctx.now();
+      const inForce = (doc: StoredDocument) => {
+        const until = millisOf(doc.fields.until);
+        return millisOf(doc.fields.revokedAt) === null && (until === null || until > now);
+      };
+      const peer = body.peerId ?? null;
+      const incoming = grantsWhere(ctx, 'targetId', caller.uid)
+        .filter((doc) => peer === null || textOf(doc.fields.granterId) === peer)
+        .map((doc) => ({
+          granterId: textOf(doc.fields.granterId) ?? '',
+          calleeName: textOf(doc.fields.calleeName) ?? '',
+          roleKey: textOf(doc.fields.roleKey),
+          until: millisOf(doc.fields.until),
+          at: millisOf(doc.fields.at),
+          inForce: inForce(doc),
+          purpose: textOf(doc.fields.purpose) === 'verification' ? 'verification' : 'call',
+        }));
+      const outgoing = grantsWhere(ctx, 'granterId', caller.uid)
+        .filter((doc) => peer === null || textOf(doc.fields.targetId) === peer)
+        .map((doc) => ({
+          targetId: textOf(doc.fields.targetId) ?? '',
+          granterId: caller.uid,
+          roleKey: textOf(doc.fields.roleKey),
+          inForce: inForce(doc),
+          mayRevoke: inForce(doc),
+        }));
+      const role = serverAccount(ctx, caller.uid)?.role ?? 'member';
+      return { incoming, outgoing, canGrant: ADMIN_ROLES.has(role) };
+    },
+  );
   done();
 }

@@ -53,6 +53,8 @@ export function latestReviewOf(ctx: ServerContext, accountId: string): Registrat
   return row ?? null;
 }
 
+const decisionReply = z.object({ ok: z.boolean(), status: z.string().nullable() });
+
 /** "/admin/registration-decision". */
 export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -64,6 +66,7 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
     '/admin/registration-decision',
     {
       auth: 'required',
+      reply: decisionReply,
       body: decisionBody,
       // The founder decides; staff who approve users only recommend.
       role: { allows: (account, b) => isFounderRecord(account) || (!isFinalDecision(b) && mayApproveUsers(account)) },

@@ -20,6 +20,7 @@ import { sendSmsCode } from './sms.ts';
 import { phoneErrors } from './errors.ts';
 import { accountErrors } from '../account/errors.ts';
 import { isE164 } from '../../../app/models/phone_numbers.ts';
+import { okReply, tokenReply } from '../replies.ts';
 
 // SMS codes that prove a phone number: the registration step ("/phone/…") and the phone gates of members
 // ("/access/phone/…"). Codes are 6 random digits, kept only as salted hashes.
@@ -170,34 +171,48 @@ export function phoneAccessStatus(ctx: ServerContext, caller: VerifiedToken): Re
 const phoneBody = z.object({ phone: z.string().max(64) });
 const codeBody = z.object({ code: z.string().max(32) });
 
+const codeSentReply = z.object({ ok: z.boolean(), retryAfterSeconds: z.number() });
+
 /** "/phone/…" and "/access/phone/…". */
 export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const recordLimiter = new AttemptLimiter(10, HOUR_MS);
 
   // {phone as typed} -> {ok, retryAfterSeconds}: a code goes to the number by SMS.
-  backendPath(app, ctx, '/phone/request', { auth: 'required', charter: false, body: phoneBody }, ({ body, caller }) => {
-    const accountId = accountIdOf(caller);
-    requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
-    const phone = normalizePhone(body.phone);
-    if (phone === null) throw phoneErrors.invalidPhone();
-    return { ok: true, retryAfterSeconds: sendPhoneCode(ctx, accountId, 'registration', phone) };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/phone/request',
+    { auth: 'required', charter: false, reply: codeSentReply, body: phoneBody },
+    ({ body, caller }) => {
+      const accountId = accountIdOf(caller);
+      requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
+      const phone = normalizePhone(body.phone);
+      if (phone === null) throw phoneErrors.invalidPhone();
+      return { ok: true, retryAfterSeconds: sendPhoneCode(ctx, accountId, 'registration', phone) };
+    },
+  );
 
   // {code} -> {ok}: the number is verified.
-  backendPath(app, ctx, '/phone/verify', { auth: 'required', charter: false, body: codeBody }, ({ body, caller }) => {
-    const accountId = accountIdOf(caller);
-    requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
-    applyVerifiedPhone(ctx, accountId, checkPhoneCode(ctx, accountId, 'registration', body.code));
-    return { ok: true };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/phone/verify',
+    { auth: 'required', charter: false, reply: okReply, body: codeBody },
+    ({ body, caller }) => {
+      const accountId = accountIdOf(caller);
+      requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
+      applyVerifiedPhone(ctx, accountId, checkPhoneCode(ctx, accountId, 'registration', body.code));
+      return { ok: true };
+    },
+  );
 
   // {phone ("" = the held number)} -> {ok, retryAfterSeconds}.
   backendPath(
     app,
     ctx,
     '/access/phone/request',
-    { auth: 'required', charter: false, body: phoneBody },
+    { auth: 'required', charter: false, reply: codeSentReply, body: phoneBody },
     ({ body, caller }) => {
       requireRecentGoogleSignIn(ctx, caller);
       const accountId = accountIdOf(caller);
@@ -213,7 +228,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     app,
     ctx,
     '/access/phone/verify',
-    { auth: 'required', charter: false, body: codeBody },
+    { auth: 'required', charter: false, reply: tokenReply, body: codeBody },
     async ({ body, caller }) => {
       requireRecentGoogleSignIn(ctx, caller);
       const accountId = accountIdOf(caller);
@@ -230,7 +245,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     app,
     ctx,
     '/access/phone/record',
-    { auth: 'required', charter: false, body: phoneBody },
+    { auth: 'required', charter: false, reply: okReply, body: phoneBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       requireAccountIn(ctx, accountId, PHONE_STEP_STATES);

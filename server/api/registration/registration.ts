@@ -26,6 +26,7 @@ import {
 import { normalizePhone } from './phone.ts';
 import { backendPath } from '../backend_path.ts';
 import { accountErrors } from '../account/errors.ts';
+import { okReply } from '../replies.ts';
 
 // The registration road: "/account/register" makes the account, "/account/complete-registration" takes the
 // details the staff review, and the small steps around them (e-mail verification, the privacy notice, a manual
@@ -181,6 +182,10 @@ export function registeredCommunityOf(ctx: ServerContext, accountId: string): st
 /** The offset of the time zone whose date comes first. */
 const LATEST_ZONE_OFFSET_MS = 14 * 60 * 60 * 1000;
 
+const emailVerificationReply = z.object({ ok: z.boolean(), emailVerified: z.boolean() });
+const statusReply = z.object({ ok: z.boolean(), status: z.string() });
+const communitiesReply = z.object({ communities: z.array(z.object({ id: z.string(), name: z.string() })) });
+
 /** "/account/register", "/account/complete-registration" and the steps around them. */
 export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -191,7 +196,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/register',
-    { auth: 'required', charter: false, body: registerBody },
+    { auth: 'required', charter: false, reply: okReply, body: registerBody },
     ({ body, caller }) => {
       const user = ctx.identity.byUid(caller.uid);
       const email = user?.email ?? null;
@@ -229,7 +234,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/refresh-email-verification',
-    { auth: 'required', charter: false, body: z.object({}) },
+    { auth: 'required', charter: false, reply: emailVerificationReply, body: z.object({}) },
     ({ caller }) => {
       const emailVerified = ctx.identity.byUid(caller.uid)?.emailVerified === true;
       const accountId = accountIdOf(caller);
@@ -244,7 +249,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/complete-registration',
-    { auth: 'required', charter: false, body: completeBody },
+    { auth: 'required', charter: false, reply: statusReply, body: completeBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       const record = requireAccountIn(ctx, accountId, ['pending_registration']);
@@ -309,16 +314,22 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
   );
 
   // {} -> {communities: [{id, name}]}: the communities a registering person may ask to join.
-  backendPath(app, ctx, '/registration/communities', { auth: 'required', charter: false, body: z.object({}) }, () => ({
-    communities: openCommunities(ctx),
-  }));
+  backendPath(
+    app,
+    ctx,
+    '/registration/communities',
+    { auth: 'required', charter: false, reply: communitiesReply, body: z.object({}) },
+    () => ({
+      communities: openCommunities(ctx),
+    }),
+  );
 
   // {contact} -> {ok}: the staff are asked to verify the person another way; the contact stays private.
   backendPath(
     app,
     ctx,
     '/account/manual-verification-request',
-    { auth: 'required', charter: false, body: contactBody },
+    { auth: 'required', charter: false, reply: okReply, body: contactBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
@@ -340,7 +351,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/accept-notice',
-    { auth: 'required', charter: false, body: noticeBody },
+    { auth: 'required', charter: false, reply: okReply, body: noticeBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
@@ -355,7 +366,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/deletion/cancel',
-    { auth: 'required', charter: false, body: z.object({}) },
+    { auth: 'required', charter: false, reply: statusReply, body: z.object({}) },
     ({ caller }) => {
       const accountId = accountIdOf(caller);
       requireAccountIn(ctx, accountId, ['deletion_pending']);

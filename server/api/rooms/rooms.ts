@@ -19,6 +19,7 @@ import {
   type Visit,
 } from './room_records.ts';
 import { notPresent, roomNotFound } from './errors.ts';
+import { okReply, openMap } from '../replies.ts';
 
 const HISTORY_PAGE = 50;
 const HISTORY_SCAN_LIMIT = 2_000;
@@ -58,27 +59,50 @@ function compareNewestFirst(a: { at: number; id: string }, b: { at: number; id: 
   return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
 }
 
+const joinReply = z.object({ ok: z.boolean(), serverNow: z.number() });
+const historyReply = z.object({
+  // A message carries the members of its document as they are.
+  messages: z.array(openMap),
+  windows: z.array(z.object({ from: z.number(), to: z.number() })),
+  currentFrom: z.number().nullable(),
+  nextCursor: z.object({ at: z.number().nullable(), id: z.string() }).optional(),
+  founderFullHistory: z.boolean(),
+});
+const historyStatusReply = z.object({
+  retentionDays: z.number(),
+  isOwner: z.boolean(),
+  ownerIsFounder: z.boolean(),
+  canRequest: z.boolean(),
+  request: z.null(),
+});
+
 /** "/rooms/…": joining and leaving a room, its chat history and history status, the camera slot. */
 export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
   // {channelId, acknowledgedRecording, revealed?, password?, acceptedRulesVersion?} -> {ok, serverNow}.
   // Opens a visit (kept while one is open), which lets the member read the room and write a presence row.
-  backendPath(app, ctx, '/rooms/join', { auth: 'required', body: joinBody }, async ({ body, caller }) => {
-    const room = roomOf(ctx, body.channelId);
-    const now = ctx.now();
-    const access = readChatAccess(ctx, body.channelId, caller.uid);
-    if (!isPresent(access)) {
-      // The room's password, knock and rules ("room_password", "room_knock_required", "rules_not_accepted").
-      await checkRoomEntry(ctx, room, caller.uid, body);
-      const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null }];
-      ctx.documents.set(chatAccessPath(body.channelId, caller.uid), chatAccessFields(caller.uid, now, visits));
-    }
-    return { ok: true, serverNow: now };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/rooms/join',
+    { auth: 'required', reply: joinReply, body: joinBody },
+    async ({ body, caller }) => {
+      const room = roomOf(ctx, body.channelId);
+      const now = ctx.now();
+      const access = readChatAccess(ctx, body.channelId, caller.uid);
+      if (!isPresent(access)) {
+        // The room's password, knock and rules ("room_password", "room_knock_required", "rules_not_accepted").
+        await checkRoomEntry(ctx, room, caller.uid, body);
+        const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null }];
+        ctx.documents.set(chatAccessPath(body.channelId, caller.uid), chatAccessFields(caller.uid, now, visits));
+      }
+      return { ok: true, serverNow: now };
+    },
+  );
 
   // {channelId, pause?} -> {ok}: closes the member's visit and removes the presence row.
-  backendPath(app, ctx, '/rooms/left', { auth: 'required', body: leftBody }, ({ body, caller }) => {
+  backendPath(app, ctx, '/rooms/left', { auth: 'required', reply: okReply, body: leftBody }, ({ body, caller }) => {
     const access = readChatAccess(ctx, body.channelId, caller.uid);
     if (access !== null && isPresent(access)) {
       const now = ctx.now();
@@ -101,69 +125,83 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
 
   // {channelId, cursor?: {at, id}} -> {messages, windows, currentFrom, nextCursor?, founderFullHistory}.
   // A member reads only what was written during their own visits; the founder reads the whole history.
-  backendPath(app, ctx, '/rooms/chat-history', { auth: 'required', body: historyBody }, ({ body, caller }) => {
-    roomOf(ctx, body.channelId);
-    const access = readChatAccess(ctx, body.channelId, caller.uid);
-    if (access === null || !isPresent(access)) throw notPresent();
-    const now = ctx.now();
-    const founder = serverAccount(ctx, caller.uid)?.role === 'founder';
-    const windows = access.visits.map((v) => ({ from: v.from, to: v.to ?? now }));
-    const cursor = body.cursor ?? null;
-    const conditions: unknown[] = [];
-    if (cursor !== null) conditions.push(timestampFilter('LESS_THAN_OR_EQUAL', cursor.at + 1));
-    const earliest = Math.min(...windows.map((w) => w.from));
-    if (!founder) conditions.push(timestampFilter('GREATER_THAN_OR_EQUAL', earliest));
-    const docs = ctx.documents.query(`channels/${body.channelId}`, {
-      from: [{ collectionId: 'messages' }],
-      ...(conditions.length === 0
-        ? {}
-        : { where: conditions.length === 1 ? conditions[0] : { compositeFilter: { op: 'AND', filters: conditions } } }),
-      orderBy: [{ field: { fieldPath: 'timestamp' }, direction: 'DESCENDING' }],
-      limit: HISTORY_SCAN_LIMIT,
-    });
-    const visible = docs
-      .map((doc) => ({ doc, id: doc.path.slice(doc.path.lastIndexOf('/') + 1), at: millisOf(doc.fields.timestamp) }))
-      .filter((m): m is { doc: StoredDocument; id: string; at: number } => m.at !== null)
-      .filter((m) => founder || windows.some((w) => m.at >= w.from && m.at <= w.to))
-      .filter((m) => {
-        const expiresAt = millisOf(m.doc.fields.expiresAt);
-        return expiresAt === null || expiresAt > now;
-      })
-      .filter((m) => cursor === null || compareNewestFirst(m, cursor) > 0)
-      .sort(compareNewestFirst);
-    const page = visible.slice(0, HISTORY_PAGE);
-    const last = page[page.length - 1];
-    return {
-      messages: page.map((m) => ({ ...jsonOfFields(m.doc.fields), id: m.id })),
-      windows,
-      currentFrom: access.visits[access.visits.length - 1]?.from ?? null,
-      ...(visible.length > page.length && last !== undefined ? { nextCursor: { at: last.at, id: last.id } } : {}),
-      founderFullHistory: founder,
-    };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/rooms/chat-history',
+    { auth: 'required', reply: historyReply, body: historyBody },
+    ({ body, caller }) => {
+      roomOf(ctx, body.channelId);
+      const access = readChatAccess(ctx, body.channelId, caller.uid);
+      if (access === null || !isPresent(access)) throw notPresent();
+      const now = ctx.now();
+      const founder = serverAccount(ctx, caller.uid)?.role === 'founder';
+      const windows = access.visits.map((v) => ({ from: v.from, to: v.to ?? now }));
+      const cursor = body.cursor ?? null;
+      const conditions: unknown[] = [];
+      if (cursor !== null) conditions.push(timestampFilter('LESS_THAN_OR_EQUAL', cursor.at + 1));
+      const earliest = Math.min(...windows.map((w) => w.from));
+      if (!founder) conditions.push(timestampFilter('GREATER_THAN_OR_EQUAL', earliest));
+      const docs = ctx.documents.query(`channels/${body.channelId}`, {
+        from: [{ collectionId: 'messages' }],
+        ...(conditions.length === 0
+          ? {}
+          : {
+              where: conditions.length === 1 ? conditions[0] : { compositeFilter: { op: 'AND', filters: conditions } },
+            }),
+        orderBy: [{ field: { fieldPath: 'timestamp' }, direction: 'DESCENDING' }],
+        limit: HISTORY_SCAN_LIMIT,
+      });
+      const visible = docs
+        .map((doc) => ({ doc, id: doc.path.slice(doc.path.lastIndexOf('/') + 1), at: millisOf(doc.fields.timestamp) }))
+        .filter((m): m is { doc: StoredDocument; id: string; at: number } => m.at !== null)
+        .filter((m) => founder || windows.some((w) => m.at >= w.from && m.at <= w.to))
+        .filter((m) => {
+          const expiresAt = millisOf(m.doc.fields.expiresAt);
+          return expiresAt === null || expiresAt > now;
+        })
+        .filter((m) => cursor === null || compareNewestFirst(m, cursor) > 0)
+        .sort(compareNewestFirst);
+      const page = visible.slice(0, HISTORY_PAGE);
+      const last = page[page.length - 1];
+      return {
+        messages: page.map((m) => ({ ...jsonOfFields(m.doc.fields), id: m.id })),
+        windows,
+        currentFrom: access.visits[access.visits.length - 1]?.from ?? null,
+        ...(visible.length > page.length && last !== undefined ? { nextCursor: { at: last.at, id: last.id } } : {}),
+        founderFullHistory: founder,
+      };
+    },
+  );
 
   // {channelId, action: "release", leaseId} -> {ok}. Granting a slot is not served yet.
-  backendPath(app, ctx, '/rooms/video-slot', { auth: 'required', body: videoSlotBody }, ({ body }) => {
+  backendPath(app, ctx, '/rooms/video-slot', { auth: 'required', reply: okReply, body: videoSlotBody }, ({ body }) => {
     if (body.action !== 'release') throw apiErrors.notImplemented('/rooms/video-slot');
     return { ok: true };
   });
 
   // {channelId} -> {retentionDays, isOwner, ownerIsFounder, canRequest, request}.
-  backendPath(app, ctx, '/rooms/history-status', { auth: 'required', body: channelBody }, ({ body, caller }) => {
-    const room = roomOf(ctx, body.channelId);
-    const ownerId = textOf(room.fields.ownerId);
-    const days = room.fields.historyRetentionDays;
-    const retention = days !== undefined && 'integerValue' in days ? Number(days.integerValue) : 7;
-    const isOwner = ownerId !== null && ownerId === caller.uid;
-    const ownerIsFounder = ownerId !== null && serverAccount(ctx, ownerId)?.role === 'founder';
-    return {
-      retentionDays: RETENTION_CHOICES.has(retention) ? retention : 7,
-      isOwner,
-      ownerIsFounder,
-      canRequest: isOwner && !ownerIsFounder,
-      request: null,
-    };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/rooms/history-status',
+    { auth: 'required', reply: historyStatusReply, body: channelBody },
+    ({ body, caller }) => {
+      const room = roomOf(ctx, body.channelId);
+      const ownerId = textOf(room.fields.ownerId);
+      const days = room.fields.historyRetentionDays;
+      const retention = days !== undefined && 'integerValue' in days ? Number(days.integerValue) : 7;
+      const isOwner = ownerId !== null && ownerId === caller.uid;
+      const ownerIsFounder = ownerId !== null && serverAccount(ctx, ownerId)?.role === 'founder';
+      return {
+        retentionDays: RETENTION_CHOICES.has(retention) ? retention : 7,
+        isOwner,
+        ownerIsFounder,
+        canRequest: isOwner && !ownerIsFounder,
+        request: null,
+      };
+    },
+  );
   done();
 }
 

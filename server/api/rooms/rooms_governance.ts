@@ -4,6 +4,7 @@ import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../backend_path.ts';
 import { jsonOfFields, textOf } from './room_records.ts';
+import { openMap } from '../replies.ts';
 
 // Staff write room_proposals/{id} and room_rename_demands/{id} (server-side only) with the room's "channelId"
 // and "status" "open" while the owner still has to answer. The owner is whoever owns the room now.
@@ -27,49 +28,67 @@ function replies(value: unknown): unknown[] {
   return Array.isArray(value) ? value.filter((r) => typeof r === 'object' && r !== null) : [];
 }
 
+// The items carry the members of their documents as they are.
+const proposalsReply = z.object({ proposals: z.array(openMap) });
+const demandsReply = z.object({ demands: z.array(openMap) });
+
 /** "/rooms/room-proposals/mine" and "/rooms/rename-demands/mine": the signed-in owner's open items. */
 export function roomsGovernanceArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
   // {} -> {proposals: [{channelId, kind, roomName, newName?, reason, replies, canReply}]}.
-  backendPath(app, ctx, '/rooms/room-proposals/mine', { auth: 'required', body: z.object({}) }, ({ caller }) => ({
-    proposals: openItemsOf(ctx, 'room_proposals', caller.uid).map((doc) => {
-      const item = jsonOfFields(doc.fields);
-      return {
-        channelId: item.channelId,
-        kind: item.kind,
-        roomName: item.roomName ?? '',
-        ...(typeof item.newName === 'string' ? { newName: item.newName } : {}),
-        reason: item.reason ?? '',
-        replies: replies(item.replies),
-        canReply: item.canReply !== false,
-      };
+  backendPath(
+    app,
+    ctx,
+    '/rooms/room-proposals/mine',
+    { auth: 'required', reply: proposalsReply, body: z.object({}) },
+    ({ caller }) => ({
+      proposals: openItemsOf(ctx, 'room_proposals', caller.uid).map((doc) => {
+        const item = jsonOfFields(doc.fields);
+        return {
+          channelId: item.channelId,
+          kind: item.kind,
+          roomName: item.roomName ?? '',
+          ...(typeof item.newName === 'string' ? { newName: item.newName } : {}),
+          reason: item.reason ?? '',
+          replies: replies(item.replies),
+          canReply: item.canReply !== false,
+        };
+      }),
     }),
-  }));
+  );
 
   // {} -> {demands: [{channelId, roomName, kind, reason, suggestedName?, deadlineAt?, senderRole, senderName, …}]}.
-  backendPath(app, ctx, '/rooms/rename-demands/mine', { auth: 'required', body: z.object({}) }, ({ caller }) => ({
-    demands: openItemsOf(ctx, 'room_rename_demands', caller.uid).map((doc) => {
-      const item = jsonOfFields(doc.fields);
-      return {
-        channelId: item.channelId,
-        roomName: item.roomName,
-        kind: item.kind,
-        reason: item.reason ?? '',
-        ...(typeof item.suggestedName === 'string' ? { suggestedName: item.suggestedName } : {}),
-        ...(typeof item.deadlineAt === 'number' ? { deadlineAt: item.deadlineAt } : {}),
-        senderRole: item.senderRole ?? 'manager',
-        senderName: item.senderName ?? '',
-        replies: replies(item.replies),
-        renamePending: item.renamePending === true,
-        ...(typeof item.pendingName === 'string' ? { pendingName: item.pendingName } : {}),
-        ownerName: item.ownerName ?? '',
-        // The owner answers a demand; cancelling or deciding it is the staff's.
-        canCancel: false,
-        canDecide: false,
-        ...(typeof item.elaboration === 'object' && item.elaboration !== null ? { elaboration: item.elaboration } : {}),
-      };
+  backendPath(
+    app,
+    ctx,
+    '/rooms/rename-demands/mine',
+    { auth: 'required', reply: demandsReply, body: z.object({}) },
+    ({ caller }) => ({
+      demands: openItemsOf(ctx, 'room_rename_demands', caller.uid).map((doc) => {
+        const item = jsonOfFields(doc.fields);
+        return {
+          channelId: item.channelId,
+          roomName: item.roomName,
+          kind: item.kind,
+          reason: item.reason ?? '',
+          ...(typeof item.suggestedName === 'string' ? { suggestedName: item.suggestedName } : {}),
+          ...(typeof item.deadlineAt === 'number' ? { deadlineAt: item.deadlineAt } : {}),
+          senderRole: item.senderRole ?? 'manager',
+          senderName: item.senderName ?? '',
+          replies: replies(item.replies),
+          renamePending: item.renamePending === true,
+          ...(typeof item.pendingName === 'string' ? { pendingName: item.pendingName } : {}),
+          ownerName: item.ownerName ?? '',
+          // The owner answers a demand; cancelling or deciding it is the staff's.
+          canCancel: false,
+          canDecide: false,
+          ...(typeof item.elaboration === 'object' && item.elaboration !== null
+            ? { elaboration: item.elaboration }
+            : {}),
+        };
+      }),
     }),
-  }));
+  );
   done();
 }

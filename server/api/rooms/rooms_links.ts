@@ -201,70 +201,93 @@ function roomDocument(ctx: ServerContext, id: string): StoredDocument | null {
   return isValidDocumentId(id) ? ctx.documents.get(`channels/${id}`) : null;
 }
 
+const redeemReply = z.object({ channelId: z.string(), roomName: z.string() });
+const knockReply = z.object({ ok: z.boolean(), knock: z.string() });
+const aliasReply = z.object({ peer: z.object({ id: z.string(), displayName: z.string(), roleKey: z.string() }) });
+
 /** "/rooms/link/redeem", "/rooms/knock" and "/direct-line/resolve-alias". */
 export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
 
   // {token} -> {channelId, roomName}. At most 30 attempts a day; the link counts as a personal invitation.
-  backendPath(app, ctx, '/rooms/link/redeem', { auth: 'required', body: redeemBody }, ({ body, caller }) => {
-    const now = ctx.now();
-    const { links } = limitersOf(ctx);
-    if (links.isBlocked(caller.uid, now)) throw roomEntryRefusals.linkRateLimited();
-    links.record(caller.uid, now);
-    if (!linkTokenPattern.test(body.token)) throw roomEntryRefusals.linkInvalid();
-    const link = ctx.db
-      .prepare('SELECT link_id, channel_id, expires_at, revoked_at FROM room_links WHERE token_hash = ?')
-      .get(sha256Hex(body.token)) as
-      { link_id: string; channel_id: string; expires_at: number; revoked_at: number | null } | undefined;
-    if (link === undefined || link.revoked_at !== null || link.expires_at <= now) throw roomEntryRefusals.linkInvalid();
-    const room = roomDocument(ctx, link.channel_id);
-    if (room === null) throw roomEntryRefusals.linkInvalid();
-    ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE room_links SET uses = uses + 1 WHERE link_id = ?').run(link.link_id);
-      ctx.db
-        .prepare(
-          `INSERT INTO room_link_redemptions (channel_id, uid, link_id, redeemed_at) VALUES (?, ?, ?, ?)
+  backendPath(
+    app,
+    ctx,
+    '/rooms/link/redeem',
+    { auth: 'required', reply: redeemReply, body: redeemBody },
+    ({ body, caller }) => {
+      const now = ctx.now();
+      const { links } = limitersOf(ctx);
+      if (links.isBlocked(caller.uid, now)) throw roomEntryRefusals.linkRateLimited();
+      links.record(caller.uid, now);
+      if (!linkTokenPattern.test(body.token)) throw roomEntryRefusals.linkInvalid();
+      const link = ctx.db
+        .prepare('SELECT link_id, channel_id, expires_at, revoked_at FROM room_links WHERE token_hash = ?')
+        .get(sha256Hex(body.token)) as
+        { link_id: string; channel_id: string; expires_at: number; revoked_at: number | null } | undefined;
+      if (link === undefined || link.revoked_at !== null || link.expires_at <= now)
+        throw roomEntryRefusals.linkInvalid();
+      const room = roomDocument(ctx, link.channel_id);
+      if (room === null) throw roomEntryRefusals.linkInvalid();
+      ctx.db.transaction(() => {
+        ctx.db.prepare('UPDATE room_links SET uses = uses + 1 WHERE link_id = ?').run(link.link_id);
+        ctx.db
+          .prepare(
+            `INSERT INTO room_link_redemptions (channel_id, uid, link_id, redeemed_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (channel_id, uid) DO UPDATE SET link_id = excluded.link_id, redeemed_at = excluded.redeemed_at`,
-        )
-        .run(link.channel_id, caller.uid, link.link_id, now);
-    })();
-    return { channelId: link.channel_id, roomName: textOf(room.fields.name) ?? '' };
-  });
+          )
+          .run(link.channel_id, caller.uid, link.link_id, now);
+      })();
+      return { channelId: link.channel_id, roomName: textOf(room.fields.name) ?? '' };
+    },
+  );
 
   // {channelId, note?} -> {ok, knock: "pending"}. After a declined knock the member may ask again in an hour.
-  backendPath(app, ctx, '/rooms/knock', { auth: 'required', body: knockBody }, ({ body, caller }) => {
-    if (roomDocument(ctx, body.channelId) === null) throw roomNotFound();
-    const now = ctx.now();
-    const knock = knockOf(ctx, body.channelId, caller.uid);
-    if (knock?.status === 'declined' && knock.decided_at !== null && now - knock.decided_at < KNOCK_AGAIN_AFTER_MS) {
-      throw apiErrors.rateLimited(Math.ceil((KNOCK_AGAIN_AFTER_MS - (now - knock.decided_at)) / 60_000));
-    }
-    if (knock?.status === 'approved') return { ok: true, knock: 'approved' };
-    const note = body.note?.trim() ?? '';
-    ctx.db
-      .prepare(
-        `INSERT INTO room_knocks (channel_id, uid, note, status, knocked_at) VALUES (?, ?, ?, 'pending', ?)
+  backendPath(
+    app,
+    ctx,
+    '/rooms/knock',
+    { auth: 'required', reply: knockReply, body: knockBody },
+    ({ body, caller }) => {
+      if (roomDocument(ctx, body.channelId) === null) throw roomNotFound();
+      const now = ctx.now();
+      const knock = knockOf(ctx, body.channelId, caller.uid);
+      if (knock?.status === 'declined' && knock.decided_at !== null && now - knock.decided_at < KNOCK_AGAIN_AFTER_MS) {
+        throw apiErrors.rateLimited(Math.ceil((KNOCK_AGAIN_AFTER_MS - (now - knock.decided_at)) / 60_000));
+      }
+      if (knock?.status === 'approved') return { ok: true, knock: 'approved' };
+      const note = body.note?.trim() ?? '';
+      ctx.db
+        .prepare(
+          `INSERT INTO room_knocks (channel_id, uid, note, status, knocked_at) VALUES (?, ?, ?, 'pending', ?)
          ON CONFLICT (channel_id, uid) DO UPDATE SET note = excluded.note, status = 'pending',
            knocked_at = excluded.knocked_at, decided_at = NULL`,
-      )
-      .run(body.channelId, caller.uid, note === '' ? null : note, now);
-    return { ok: true, knock: 'pending' };
-  });
+        )
+        .run(body.channelId, caller.uid, note === '' ? null : note, now);
+      return { ok: true, knock: 'pending' };
+    },
+  );
 
   // {alias} -> {peer: {id, displayName, roleKey}}: who the hotline link reaches.
-  backendPath(app, ctx, '/direct-line/resolve-alias', { auth: 'required', body: aliasBody }, ({ body }) => {
-    const alias = body.alias.trim().toLowerCase();
-    if (!hotlineAliasPattern.test(alias)) throw roomEntryRefusals.aliasNotFound();
-    const [doc] = ctx.documents.query('', {
-      from: [{ collectionId: 'users' }],
-      where: { fieldFilter: { field: { fieldPath: 'hotlineAlias' }, op: 'EQUAL', value: { stringValue: alias } } },
-      limit: 1,
-    });
-    const id = doc === undefined ? '' : doc.path.slice('users/'.length);
-    const account = id === '' ? null : serverAccount(ctx, id);
-    if (account === null) throw roomEntryRefusals.aliasNotFound();
-    const roleKey = account.hiddenRole ? 'member' : (peerRoleKeys[account.role] ?? 'member');
-    return { peer: { id, displayName: account.displayName, roleKey } };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/direct-line/resolve-alias',
+    { auth: 'required', reply: aliasReply, body: aliasBody },
+    ({ body }) => {
+      const alias = body.alias.trim().toLowerCase();
+      if (!hotlineAliasPattern.test(alias)) throw roomEntryRefusals.aliasNotFound();
+      const [doc] = ctx.documents.query('', {
+        from: [{ collectionId: 'users' }],
+        where: { fieldFilter: { field: { fieldPath: 'hotlineAlias' }, op: 'EQUAL', value: { stringValue: alias } } },
+        limit: 1,
+      });
+      const id = doc === undefined ? '' : doc.path.slice('users/'.length);
+      const account = id === '' ? null : serverAccount(ctx, id);
+      if (account === null) throw roomEntryRefusals.aliasNotFound();
+      const roleKey = account.hiddenRole ? 'member' : (peerRoleKeys[account.role] ?? 'member');
+      return { peer: { id, displayName: account.displayName, roleKey } };
+    },
+  );
   done();
 }
