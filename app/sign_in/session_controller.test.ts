@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signIn, postJson, type TestServer } from '../../server/test_support/server.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
@@ -373,18 +373,25 @@ describe('ghost sessions', () => {
 
 describe('provisional membership', () => {
   it('moves on 1 s after the membership ends, without any user action', async () => {
-    const d = device();
-    // Far enough ahead that a slow sign-in still finishes before the membership ends.
-    const until_ = Date.now() + 2_500;
-    const { uid } = await activeUser(d, { membership: 'provisional', provisionalUntil: until_ });
-    const s = session(d);
-    await until(() => s.account?.id === uid && !s.busy);
-    expect(s.hasActiveAccount()).toBe(true);
-    await until(() => Date.now() > until_ + 100, 4_000);
-    let refreshedAt = 0;
-    s.addListener(() => (refreshedAt = Date.now()));
-    await until(() => refreshedAt > 0, 3_000);
-    expect(refreshedAt).toBeGreaterThanOrEqual(until_ + 1_000);
-    expect(s.hasActiveAccount()).toBe(false);
+    // The clock runs on by itself for the sign-in; the wait for the end of the membership is skipped.
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const d = device();
+      const until_ = Date.now() + 5 * 60_000;
+      const { uid } = await activeUser(d, { membership: 'provisional', provisionalUntil: until_ });
+      const s = session(d);
+      await until(() => s.account?.id === uid && !s.busy);
+      expect(s.hasActiveAccount()).toBe(true);
+      await vi.advanceTimersByTimeAsync(until_ + 100 - Date.now());
+      expect(s.hasActiveAccount()).toBe(false);
+      let refreshedAt = 0;
+      s.addListener(() => (refreshedAt = Date.now()));
+      await vi.advanceTimersByTimeAsync(until_ + 1_000 - Date.now());
+      await until(() => refreshedAt > 0);
+      expect(refreshedAt).toBeGreaterThanOrEqual(until_ + 1_000);
+      expect(s.hasActiveAccount()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,1 +1,0 @@
-export { currentPrivacyNoticeVersion } from '../models/privacy_notice.ts';
