@@ -4,7 +4,7 @@
 import type { Account } from '../models/account.ts';
 import { ChangePasswordMode, isPasswordGraceOver } from '../sign_in/password_change.ts';
 import type { PasswordLevel } from '../sign_in/password_rules.ts';
-import { currentPrivacyNoticeVersion } from './privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../models/privacy_notice.ts';
 
 export { currentPrivacyNoticeVersion };
 export const charterRecheckMinutes = 30;
