@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { currentPrivacyNoticeVersion } from '../../../app/startup/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../../../app/models/privacy_notice.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { AUTH_TIME_MS_CLAIM, type VerifiedToken } from '../../identity/tokens.ts';
