@@ -377,7 +377,7 @@ describe('provisional membership', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     try {
       const d = device();
-      const until_ = Date.now() + 5 * 60_000;
+      const until_ = Date.now() + 10_000;
       const { uid } = await activeUser(d, { membership: 'provisional', provisionalUntil: until_ });
       const s = session(d);
       await until(() => s.account?.id === uid && !s.busy);
