@@ -1,27 +1,30 @@
-import { ArgumentError } from '../../models/document_values.ts';
+import { StateError } from '../../models/document_values.ts';
+import type { DocumentData } from './field_values.ts';
 import type { DesktopFirestoreTransport, JsonObject } from './firestore_transport.ts';
-import { DesktopValueCodec } from './value_codec.ts';
-import { DesktopWriteBatch, DesktopWriteBuilder } from './write_builder.ts';
+import { DesktopValueCodec, type DocumentReferenceFactory } from './value_codec.ts';
+import { DesktopWriteBuilder, updateEntries, type SetOptions, type UpdateData } from './write_builder.ts';
 import {
-  DesktopCollectionReference,
+  collectionAt,
+  DesktopDocumentReference,
   DesktopQueryBuilder,
-  documentSnapshotFor,
-  type DesktopDocumentSnapshot,
+  type DesktopCollectionReference,
+  type DesktopDatabase,
+  type IdRandom,
 } from './query.ts';
 import type { DesktopWatchService } from './watch_service.ts';
-import type { CryptoService } from '../../platform/crypto.ts';
-import type { Stream } from '../../ui/stream.ts';
 
-const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const AUTO_ID_LENGTH = 20;
-
-/** The secure random source automatic ids are drawn from. */
-export type IdRandom = Pick<CryptoService, 'randomText'>;
-
-/** 20 letters and digits, each drawn uniformly from a secure random source. */
-export function autoId(random: IdRandom): string {
-  return random.randomText(AUTO_ID_LENGTH, AUTO_ID_ALPHABET);
-}
+export {
+  autoId,
+  collectionAt,
+  collectionParent,
+  documentAt,
+  documentParent,
+  normalizeDocumentPath,
+  subcollectionAt,
+  DesktopCollectionReference,
+  DesktopDocumentReference,
+  type IdRandom,
+} from './query.ts';
 
 export interface DesktopFirestoreOptions {
   appName: string;
@@ -31,7 +34,7 @@ export interface DesktopFirestoreOptions {
 }
 
 /** The document database of one app over REST, with its companion codec and builders. */
-export class DesktopFirestore {
+export class DesktopFirestore implements DesktopDatabase {
   readonly appName: string;
   readonly transport: DesktopFirestoreTransport;
   readonly watchService: DesktopWatchService;
@@ -52,7 +55,7 @@ export class DesktopFirestore {
   }
 
   get valueCodec(): DesktopValueCodec {
-    return (this.codec ??= new DesktopValueCodec(this, (path) => this.transport.documentName(path)));
+    return (this.codec ??= new DesktopValueCodec(this.references(), (path) => this.transport.documentName(path)));
   }
 
   get writeBuilder(): DesktopWriteBuilder {
@@ -61,6 +64,13 @@ export class DesktopFirestore {
 
   get queryBuilder(): DesktopQueryBuilder {
     return (this.queries ??= new DesktopQueryBuilder(this.valueCodec, (path) => this.transport.documentName(path)));
+  }
+
+  private references(): DocumentReferenceFactory {
+    return {
+      pathOf: (value) => (value instanceof DesktopDocumentReference ? value.path : null),
+      referenceAt: (path) => new DesktopDocumentReference(this, path),
+    };
   }
 
   collection(path: string): DesktopCollectionReference {
@@ -86,109 +96,37 @@ export class DesktopFirestore {
   }
 }
 
-/** A document's place in the database; compares by database and path. */
-export class DesktopDocumentReference {
-  constructor(
-    readonly firestore: DesktopFirestore,
-    readonly path: string,
-  ) {}
+/** Writes collected in order and committed together: all succeed or none does. */
+export class DesktopWriteBatch {
+  private readonly writes: JsonObject[] = [];
+  private committed = false;
 
-  get id(): string {
-    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  constructor(private readonly firestore: DesktopDatabase) {}
+
+  private add(write: () => JsonObject): this {
+    if (this.committed) throw new StateError('This batch has already been committed');
+    this.writes.push(write());
+    return this;
   }
 
-  get parent(): DesktopCollectionReference {
-    return documentParent(this);
+  set(reference: DesktopDocumentReference, data: DocumentData, options: SetOptions | null = null): this {
+    return this.add(() => this.firestore.writeBuilder.setWrite(reference.path, data, options));
   }
 
-  collection(path: string): DesktopCollectionReference {
-    return subcollectionAt(this, path);
+  update(reference: DesktopDocumentReference, data: UpdateData): this {
+    return this.add(() => this.firestore.writeBuilder.updateWrite(reference.path, updateEntries(data)));
   }
 
-  fetch(): Promise<JsonObject | null> {
-    return this.firestore.transport.getDocument(this.path);
+  delete(reference: DesktopDocumentReference): this {
+    return this.add(() => this.firestore.writeBuilder.deleteWrite(reference.path));
   }
 
-  async get(): Promise<DesktopDocumentSnapshot> {
-    return documentSnapshotFor(this.firestore, this.path, await this.fetch());
+  async commit(): Promise<void> {
+    if (this.committed) throw new StateError('This batch has already been committed');
+    this.committed = true;
+    if (this.writes.length === 0) return;
+    await this.firestore.commitWrites([...this.writes]);
   }
-
-  /** Live snapshots; a missing or deleted document gives a snapshot without data. */
-  snapshots(): Stream<DesktopDocumentSnapshot> {
-    const source = this.firestore.watchService.watch({ kind: 'document', path: this.path }, () => this.fetch());
-    return {
-      listen: (onData, onError) =>
-        source.listen((document) => {
-          let snapshot: DesktopDocumentSnapshot;
-          try {
-            snapshot = documentSnapshotFor(this.firestore, this.path, document);
-          } catch (error) {
-            onError?.(error);
-            return;
-          }
-          onData(snapshot);
-        }, onError),
-    };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof DesktopDocumentReference && other.firestore === this.firestore && other.path === this.path;
-  }
-
-  toString(): string {
-    return `DocumentReference(${this.path})`;
-  }
-}
-
-/** The path without empty segments ("a//b/" gives "a/b"). */
-export function normalizeDocumentPath(path: string): string {
-  return path
-    .split('/')
-    .filter((segment) => segment !== '')
-    .join('/');
-}
-
-function segmentCount(path: string): number {
-  return path.split('/').filter((segment) => segment !== '').length;
-}
-
-export function collectionAt(database: DesktopFirestore, path: string): DesktopCollectionReference {
-  if (path === '') throw new ArgumentError('A collection path must be a non-empty string.');
-  if (path.includes('//')) throw new ArgumentError('A collection path must not contain "//".');
-  if (segmentCount(path) % 2 !== 1) throw new ArgumentError('A collection path must point to a valid collection.');
-  return new DesktopCollectionReference(database, normalizeDocumentPath(path));
-}
-
-export function subcollectionAt(document: DesktopDocumentReference, path: string): DesktopCollectionReference {
-  if (path === '') throw new ArgumentError('A collectionPath must be a non-empty string.');
-  if (path.includes('//')) throw new ArgumentError('A collection path must not contain "//".');
-  if (segmentCount(path) % 2 !== 1) throw new ArgumentError('A collection path must point to a valid collection.');
-  return new DesktopCollectionReference(document.firestore, normalizeDocumentPath(`${document.path}/${path}`));
-}
-
-/** The document with the given id in the collection, or a new automatic id when none is given. */
-export function documentAt(collection: DesktopCollectionReference, id?: string): DesktopDocumentReference {
-  if (id !== undefined) {
-    if (id === '') throw new ArgumentError('A document path must be a non-empty string');
-    if (id.includes('//')) throw new ArgumentError('A document path must not contain "//"');
-    if (id === '/') throw new ArgumentError('A document path must point to a valid document');
-  }
-  const docId = id ?? autoId(collection.firestore.random);
-  return new DesktopDocumentReference(collection.firestore, normalizeDocumentPath(`${collection.path}/${docId}`));
-}
-
-export function collectionParent(collection: DesktopCollectionReference): DesktopDocumentReference | null {
-  const cut = collection.path.lastIndexOf('/');
-  if (cut <= 0) return null;
-  return new DesktopDocumentReference(collection.firestore, collection.path.slice(0, cut));
-}
-
-export function documentParent(document: DesktopDocumentReference): DesktopCollectionReference {
-  const cut = document.path.lastIndexOf('/');
-  return new DesktopCollectionReference(
-    document.firestore,
-    normalizeDocumentPath(document.path.slice(0, Math.max(cut, 0))),
-  );
 }
 
 /** One database object per app: made on the first request for the app, then found under "app|(default)". */

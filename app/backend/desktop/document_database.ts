@@ -3,7 +3,12 @@ import type { SocketFactory } from '../../platform/socket.ts';
 import type { DeploymentConfig } from '../deployment_config.ts';
 import type { Stream } from '../../ui/stream.ts';
 import { ChangeHintsClient } from './change_hints.ts';
-import { DesktopFirestore, type DesktopDocumentReference, type IdRandom } from './desktop_firestore.ts';
+import {
+  DesktopFirestore,
+  type DesktopDocumentReference,
+  type DesktopWriteBatch,
+  type IdRandom,
+} from './desktop_firestore.ts';
 import {
   DesktopFirestoreTransport,
   type DesktopFirestoreTransportOptions,
@@ -11,13 +16,7 @@ import {
 } from './firestore_transport.ts';
 import type { DesktopDocumentSnapshot } from './query.ts';
 import { DesktopWatchService, type DesktopWatchServiceOptions } from './watch_service.ts';
-import {
-  updateEntries,
-  type DesktopWriteBatch,
-  type DocumentData,
-  type SetOptions,
-  type UpdateData,
-} from './write_builder.ts';
+import { updateEntries, type DocumentData, type SetOptions, type UpdateData } from './write_builder.ts';
 
 export {
   collectionAt,
@@ -29,6 +28,7 @@ export {
   DesktopDocumentReference,
   DesktopFirestore,
   DesktopFirestoreRegistry,
+  DesktopWriteBatch,
 } from './desktop_firestore.ts';
 export {
   queryLimit,
@@ -42,13 +42,8 @@ export {
   type DesktopDocumentChange,
   type WhereOperands,
 } from './query.ts';
-export {
-  fieldValues,
-  serverTimestampValue,
-  DesktopWriteBatch,
-  type DocumentData,
-  type SetOptions,
-} from './write_builder.ts';
+export { fieldValues, serverTimestampValue, type DocumentData } from './field_values.ts';
+export type { SetOptions } from './write_builder.ts';
 export { Blob, DoubleValue, FieldPath, GeoPoint, Timestamp } from '../../models/document_values.ts';
 export { FirestoreException } from './firestore_transport.ts';
 

@@ -1,26 +1,50 @@
-import { ArgumentError, DoubleValue, FieldPath, UnsupportedOperationError } from '../../models/document_values.ts';
-import type { JsonObject } from './firestore_transport.ts';
+import { ArgumentError } from '../../models/document_values.ts';
+import type { DocumentData } from './field_values.ts';
+import type { DesktopFirestoreTransport, JsonObject } from './firestore_transport.ts';
+import type {
+  DesktopQueryBuilder,
+  DesktopQueryParameters,
+  QueryField,
+  QueryOrder,
+  WhereCondition,
+} from './query_builder.ts';
 import type { DesktopValueCodec } from './value_codec.ts';
-import { quoteFieldPath, type DocumentData } from './write_builder.ts';
-import { collectionParent, documentAt, DesktopDocumentReference, type DesktopFirestore } from './desktop_firestore.ts';
+import type { DesktopWatchService } from './watch_service.ts';
+import type { DesktopWriteBuilder } from './write_builder.ts';
+import type { CryptoService } from '../../platform/crypto.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 
-/** A condition or order field: the document-id field, a field path, or a dotted text. */
-export type QueryField = FieldPath | string;
-export type WhereCondition = readonly [field: QueryField, operator: string, value: unknown];
-export type QueryOrder = readonly [field: QueryField, descending: boolean];
+export {
+  OPERATORS,
+  queryFieldPath,
+  DesktopQueryBuilder,
+  type DesktopQueryParameters,
+  type QueryField,
+  type QueryOrder,
+  type WhereCondition,
+} from './query_builder.ts';
 
-export interface DesktopQueryParameters {
-  readonly where: readonly WhereCondition[];
-  readonly orderBy: readonly QueryOrder[];
-  readonly startAt?: readonly unknown[];
-  readonly startAfter?: readonly unknown[];
-  readonly endAt?: readonly unknown[];
-  readonly endBefore?: readonly unknown[];
-  readonly limit?: number;
-  readonly limitToLast?: number;
-  /** A composite filter of the client interface; this adapter refuses it. */
-  readonly filters?: unknown;
+/** What references, queries and snapshots use of their database; `DesktopFirestore` is the one there is. */
+export interface DesktopDatabase {
+  readonly transport: DesktopFirestoreTransport;
+  readonly watchService: DesktopWatchService;
+  readonly random: IdRandom;
+  readonly valueCodec: DesktopValueCodec;
+  readonly queryBuilder: DesktopQueryBuilder;
+  readonly writeBuilder: DesktopWriteBuilder;
+  commitWrites(writes: readonly JsonObject[]): Promise<void>;
+  relativeDocumentPath(name: string): string;
+}
+
+const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const AUTO_ID_LENGTH = 20;
+
+/** The secure random source automatic ids are drawn from. */
+export type IdRandom = Pick<CryptoService, 'randomText'>;
+
+/** 20 letters and digits, each drawn uniformly from a secure random source. */
+export function autoId(random: IdRandom): string {
+  return random.randomText(AUTO_ID_LENGTH, AUTO_ID_ALPHABET);
 }
 
 /** Parameter changes; a member set to undefined removes that parameter. */
@@ -29,19 +53,6 @@ export type DesktopQueryParameterChanges = {
 };
 
 const DEFAULT_PARAMETERS: DesktopQueryParameters = Object.freeze({ where: [], orderBy: [] });
-
-export const OPERATORS: Readonly<Record<string, string>> = Object.freeze({
-  '<': 'LESS_THAN',
-  '<=': 'LESS_THAN_OR_EQUAL',
-  '>': 'GREATER_THAN',
-  '>=': 'GREATER_THAN_OR_EQUAL',
-  '==': 'EQUAL',
-  '!=': 'NOT_EQUAL',
-  'array-contains': 'ARRAY_CONTAINS',
-  'array-contains-any': 'ARRAY_CONTAINS_ANY',
-  in: 'IN',
-  'not-in': 'NOT_IN',
-});
 
 export interface DesktopSnapshotMetadata {
   readonly hasPendingWrites: boolean;
@@ -57,7 +68,7 @@ export const desktopSnapshotMetadata: DesktopSnapshotMetadata = Object.freeze({
 /** One document as read: data is null when the document does not exist. */
 export class DesktopDocumentSnapshot {
   constructor(
-    readonly firestore: DesktopFirestore,
+    readonly firestore: DesktopDatabase,
     readonly path: string,
     readonly data: DocumentData | null,
     readonly metadata: DesktopSnapshotMetadata = desktopSnapshotMetadata,
@@ -112,7 +123,7 @@ export class DesktopQuerySnapshot {
 
 /** The document snapshot of a fetched REST document object, or of a missing document (null). */
 export function documentSnapshotFor(
-  database: DesktopFirestore,
+  database: DesktopDatabase,
   path: string,
   document: JsonObject | null,
 ): DesktopDocumentSnapshot {
@@ -120,117 +131,12 @@ export function documentSnapshotFor(
   return new DesktopDocumentSnapshot(database, path, data, desktopSnapshotMetadata);
 }
 
-/** The REST field path of a condition or order field ("__name__" for the document id). */
-export function queryFieldPath(field: unknown): string {
-  if (field instanceof FieldPath) return field.isDocumentId ? '__name__' : quoteFieldPath(field.segments);
-  if (typeof field === 'string') return quoteFieldPath(field.split('.'));
-  throw new ArgumentError(`Unsupported field: ${String(field)}`);
-}
-
-function isDocumentIdField(field: unknown): boolean {
-  return field instanceof FieldPath && field.isDocumentId;
-}
-
-function isNaNValue(value: unknown): boolean {
-  if (typeof value === 'number') return Number.isNaN(value);
-  return value instanceof DoubleValue && Number.isNaN(value.value);
-}
-
-/** Translates query parameters into the REST structured query. */
-export class DesktopQueryBuilder {
-  constructor(
-    private readonly codec: DesktopValueCodec,
-    private readonly documentName: (path: string) => string,
-  ) {}
-
-  structuredQueryFor(collectionPath: string, parameters: DesktopQueryParameters): JsonObject {
-    if (parameters.filters !== undefined) {
-      throw new UnsupportedOperationError('Filter queries are not supported on desktop');
-    }
-    const conditions = parameters.where ?? [];
-    let orders = parameters.orderBy ?? [];
-    const limit = parameters.limit;
-    const limitToLast = parameters.limitToLast;
-    let { startAt, startAfter, endAt, endBefore } = parameters;
-
-    if (limitToLast !== undefined) {
-      if (orders.length === 0) throw new ArgumentError('limitToLast() needs at least one orderBy()');
-      orders = orders.map(([field, descending]): QueryOrder => [field, !descending]);
-      [startAt, startAfter, endAt, endBefore] = [endAt, endBefore, startAt, startAfter];
-    }
-
-    const segments = collectionPath.split('/');
-    const query: JsonObject = { from: [{ collectionId: segments[segments.length - 1], allDescendants: false }] };
-
-    const filters = conditions.map((condition) => this.filterFor(condition, collectionPath));
-    if (filters.length === 1) query.where = filters[0];
-    else if (filters.length > 1) query.where = { compositeFilter: { op: 'AND', filters } };
-
-    if (orders.length > 0) {
-      query.orderBy = orders.map(([field, descending]) => ({
-        field: { fieldPath: queryFieldPath(field) },
-        direction: descending ? 'DESCENDING' : 'ASCENDING',
-      }));
-    }
-
-    if (startAt !== undefined) query.startAt = this.cursorFor(startAt, true, orders, collectionPath);
-    if (startAfter !== undefined) query.startAt = this.cursorFor(startAfter, false, orders, collectionPath);
-    if (endAt !== undefined) query.endAt = this.cursorFor(endAt, false, orders, collectionPath);
-    if (endBefore !== undefined) query.endAt = this.cursorFor(endBefore, true, orders, collectionPath);
-
-    if (limitToLast !== undefined) query.limit = limitToLast;
-    else if (limit !== undefined) query.limit = limit;
-    return query;
-  }
-
-  filterFor([field, operator, value]: WhereCondition, collectionPath: string): JsonObject {
-    const fieldPath = queryFieldPath(field);
-    if (value === null && (operator === '==' || operator === '!=')) {
-      return { unaryFilter: { field: { fieldPath }, op: operator === '==' ? 'IS_NULL' : 'IS_NOT_NULL' } };
-    }
-    if (isNaNValue(value) && (operator === '==' || operator === '!=')) {
-      return { unaryFilter: { field: { fieldPath }, op: operator === '==' ? 'IS_NAN' : 'IS_NOT_NAN' } };
-    }
-    const op = Object.hasOwn(OPERATORS, operator) ? OPERATORS[operator] : undefined;
-    if (op === undefined) throw new ArgumentError(`Unsupported operator: ${operator}`);
-    return { fieldFilter: { field: { fieldPath }, op, value: this.filterValue(field, value, collectionPath) } };
-  }
-
-  filterValue(field: QueryField | null, value: unknown, collectionPath: string): JsonObject {
-    if (!isDocumentIdField(field)) return this.codec.encodeValue(value);
-    if (Array.isArray(value)) {
-      return { arrayValue: { values: value.map((v: unknown) => this.referenceFor(v, collectionPath)) } };
-    }
-    return this.referenceFor(value, collectionPath);
-  }
-
-  referenceFor(value: unknown, collectionPath: string): JsonObject {
-    if (typeof value === 'string') {
-      const path = value.includes('/') ? value : `${collectionPath}/${value}`;
-      return { referenceValue: this.documentName(path) };
-    }
-    return this.codec.encodeValue(value);
-  }
-
-  cursorFor(
-    values: readonly unknown[],
-    before: boolean,
-    orders: readonly QueryOrder[],
-    collectionPath: string,
-  ): JsonObject {
-    return {
-      values: values.map((value, i) => this.filterValue(orders[i]?.[0] ?? null, value, collectionPath)),
-      before,
-    };
-  }
-}
-
 /** A query of one collection; immutable, every change makes a new one. */
 export class DesktopQuery {
   readonly parameters: DesktopQueryParameters;
 
   constructor(
-    readonly firestore: DesktopFirestore,
+    readonly firestore: DesktopDatabase,
     readonly path: string,
     parameters: DesktopQueryParameters = DEFAULT_PARAMETERS,
   ) {
@@ -385,7 +291,7 @@ export class DesktopQuery {
 
 /** A collection: a query with the default parameters that also names its place. */
 export class DesktopCollectionReference extends DesktopQuery {
-  constructor(firestore: DesktopFirestore, path: string) {
+  constructor(firestore: DesktopDatabase, path: string) {
     super(firestore, path);
   }
 
@@ -401,6 +307,111 @@ export class DesktopCollectionReference extends DesktopQuery {
   doc(id?: string): DesktopDocumentReference {
     return documentAt(this, id);
   }
+}
+
+/** A document's place in the database; compares by database and path. */
+export class DesktopDocumentReference {
+  constructor(
+    readonly firestore: DesktopDatabase,
+    readonly path: string,
+  ) {}
+
+  get id(): string {
+    return this.path.slice(this.path.lastIndexOf('/') + 1);
+  }
+
+  get parent(): DesktopCollectionReference {
+    return documentParent(this);
+  }
+
+  collection(path: string): DesktopCollectionReference {
+    return subcollectionAt(this, path);
+  }
+
+  fetch(): Promise<JsonObject | null> {
+    return this.firestore.transport.getDocument(this.path);
+  }
+
+  async get(): Promise<DesktopDocumentSnapshot> {
+    return documentSnapshotFor(this.firestore, this.path, await this.fetch());
+  }
+
+  /** Live snapshots; a missing or deleted document gives a snapshot without data. */
+  snapshots(): Stream<DesktopDocumentSnapshot> {
+    const source = this.firestore.watchService.watch({ kind: 'document', path: this.path }, () => this.fetch());
+    return {
+      listen: (onData, onError) =>
+        source.listen((document) => {
+          let snapshot: DesktopDocumentSnapshot;
+          try {
+            snapshot = documentSnapshotFor(this.firestore, this.path, document);
+          } catch (error) {
+            onError?.(error);
+            return;
+          }
+          onData(snapshot);
+        }, onError),
+    };
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof DesktopDocumentReference && other.firestore === this.firestore && other.path === this.path;
+  }
+
+  toString(): string {
+    return `DocumentReference(${this.path})`;
+  }
+}
+
+/** The path without empty segments ("a//b/" gives "a/b"). */
+export function normalizeDocumentPath(path: string): string {
+  return path
+    .split('/')
+    .filter((segment) => segment !== '')
+    .join('/');
+}
+
+function segmentCount(path: string): number {
+  return path.split('/').filter((segment) => segment !== '').length;
+}
+
+export function collectionAt(database: DesktopDatabase, path: string): DesktopCollectionReference {
+  if (path === '') throw new ArgumentError('A collection path must be a non-empty string.');
+  if (path.includes('//')) throw new ArgumentError('A collection path must not contain "//".');
+  if (segmentCount(path) % 2 !== 1) throw new ArgumentError('A collection path must point to a valid collection.');
+  return new DesktopCollectionReference(database, normalizeDocumentPath(path));
+}
+
+export function subcollectionAt(document: DesktopDocumentReference, path: string): DesktopCollectionReference {
+  if (path === '') throw new ArgumentError('A collectionPath must be a non-empty string.');
+  if (path.includes('//')) throw new ArgumentError('A collection path must not contain "//".');
+  if (segmentCount(path) % 2 !== 1) throw new ArgumentError('A collection path must point to a valid collection.');
+  return new DesktopCollectionReference(document.firestore, normalizeDocumentPath(`${document.path}/${path}`));
+}
+
+/** The document with the given id in the collection, or a new automatic id when none is given. */
+export function documentAt(collection: DesktopCollectionReference, id?: string): DesktopDocumentReference {
+  if (id !== undefined) {
+    if (id === '') throw new ArgumentError('A document path must be a non-empty string');
+    if (id.includes('//')) throw new ArgumentError('A document path must not contain "//"');
+    if (id === '/') throw new ArgumentError('A document path must point to a valid document');
+  }
+  const docId = id ?? autoId(collection.firestore.random);
+  return new DesktopDocumentReference(collection.firestore, normalizeDocumentPath(`${collection.path}/${docId}`));
+}
+
+export function collectionParent(collection: DesktopCollectionReference): DesktopDocumentReference | null {
+  const cut = collection.path.lastIndexOf('/');
+  if (cut <= 0) return null;
+  return new DesktopDocumentReference(collection.firestore, collection.path.slice(0, cut));
+}
+
+export function documentParent(document: DesktopDocumentReference): DesktopCollectionReference {
+  const cut = document.path.lastIndexOf('/');
+  return new DesktopCollectionReference(
+    document.firestore,
+    normalizeDocumentPath(document.path.slice(0, Math.max(cut, 0))),
+  );
 }
 
 export interface WhereOperands {

@@ -11,8 +11,7 @@ import {
   checkTimestampRange,
   timestampFromMicros,
 } from '../../models/document_values.ts';
-import { DesktopDocumentReference, type DesktopFirestore } from './desktop_firestore.ts';
-import { DesktopFieldValue, FieldValue } from './write_builder.ts';
+import { asDesktopFieldValue } from './field_values.ts';
 import type { JsonObject } from './firestore_transport.ts';
 import { civilFromDays, daysFromCivil, pad } from '../../models/civil_dates.ts';
 
@@ -20,16 +19,6 @@ export { checkTimestampRange, timestampFromMicros };
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
-
-/** The special field value behind a value, or null when it is none. */
-export function asDesktopFieldValue(value: unknown): DesktopFieldValue | null {
-  if (value instanceof DesktopFieldValue) return value;
-  if (value instanceof FieldValue) {
-    if (value.delegate instanceof DesktopFieldValue) return value.delegate;
-    throw new ArgumentError('A FieldValue made before the desktop adapter was installed');
-  }
-  return null;
-}
 
 function daysInMonth(year: number, month: number): number {
   return daysFromCivil(month === 12 ? year + 1 : year, month === 12 ? 1 : month + 1, 1) - daysFromCivil(year, month, 1);
@@ -123,12 +112,19 @@ function decodeDouble(raw: unknown): number | DoubleValue {
   return isWholeInt64(value) ? new DoubleValue(value) : value;
 }
 
+/** How the codec tells a document reference from other values and makes one for a path of its database. */
+export interface DocumentReferenceFactory {
+  /** The path of a document reference, or null when the value is none. */
+  pathOf(value: unknown): string | null;
+  referenceAt(path: string): unknown;
+}
+
 /** Turns app values into the typed REST value objects and back, for one database. */
 export class DesktopValueCodec {
   readonly documentsRoot: string;
 
   constructor(
-    private readonly firestore: DesktopFirestore,
+    private readonly references: DocumentReferenceFactory,
     private readonly documentName: (path: string) => string,
   ) {
     this.documentsRoot = `${documentName('')}/`;
@@ -148,7 +144,8 @@ export class DesktopValueCodec {
     if (value instanceof GeoPoint) return { geoPointValue: { latitude: value.latitude, longitude: value.longitude } };
     if (value instanceof Blob) return this.encodeValue(value.bytes);
     if (value instanceof Uint8Array) return { bytesValue: bytesToBase64(value) };
-    if (value instanceof DesktopDocumentReference) return { referenceValue: this.documentName(value.path) };
+    const referencedPath = this.references.pathOf(value);
+    if (referencedPath !== null) return { referenceValue: this.documentName(referencedPath) };
     if (asDesktopFieldValue(value) !== null) {
       throw new ArgumentError('FieldValue sentinels are only allowed as field values of a write');
     }
@@ -193,7 +190,7 @@ export class DesktopValueCodec {
     if ('referenceValue' in v) {
       const name = String(v.referenceValue);
       if (!name.startsWith(this.documentsRoot)) throw new FormatError(`A reference to another database: ${name}`);
-      return new DesktopDocumentReference(this.firestore, name.slice(this.documentsRoot.length));
+      return this.references.referenceAt(name.slice(this.documentsRoot.length));
     }
     if ('arrayValue' in v) {
       const values = (v.arrayValue as JsonObject | null | undefined)?.values;

@@ -1,53 +1,24 @@
+import { ArgumentError, FieldPath, isPlainObject, putField, StateError } from '../../models/document_values.ts';
 import {
-  ArgumentError,
-  documentValuesEqual,
-  FieldPath,
-  isPlainObject,
-  putField,
-  StateError,
-} from '../../models/document_values.ts';
-import { asDesktopFieldValue, type DesktopValueCodec } from './value_codec.ts';
+  asDesktopFieldValue,
+  DesktopFieldValueKind,
+  quoteFieldPath,
+  type DesktopFieldValue,
+  type DocumentData,
+} from './field_values.ts';
+import type { DesktopValueCodec } from './value_codec.ts';
 import type { JsonObject } from './firestore_transport.ts';
-import type { DesktopDocumentReference, DesktopFirestore } from './desktop_firestore.ts';
 
-export enum DesktopFieldValueKind {
-  serverTimestamp = 'serverTimestamp',
-  delete = 'delete',
-  arrayUnion = 'arrayUnion',
-  increment = 'increment',
-}
-
-/** A special value of a written field: the server's time, a delete, an array union or an increment. */
-export class DesktopFieldValue {
-  constructor(
-    readonly kind: DesktopFieldValueKind,
-    readonly operand: unknown = null,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof DesktopFieldValue && other.kind === this.kind && documentValuesEqual(other.operand, this.operand)
-    );
-  }
-}
-
-/** The field-value wrapper of the client interface; it carries the adapter's own field value. */
-export class FieldValue {
-  constructor(readonly delegate: unknown) {}
-}
-
-/** The server-timestamp value that documents are written with. */
-export const serverTimestampValue = new DesktopFieldValue(DesktopFieldValueKind.serverTimestamp);
-const deleteValue = new DesktopFieldValue(DesktopFieldValueKind.delete);
-
-/** The field-value factory feature code writes special values with. */
-export const fieldValues = {
-  serverTimestamp: (): DesktopFieldValue => serverTimestampValue,
-  delete: (): DesktopFieldValue => deleteValue,
-  arrayUnion: (elements: readonly unknown[]): DesktopFieldValue =>
-    new DesktopFieldValue(DesktopFieldValueKind.arrayUnion, [...elements]),
-  increment: (amount: number = 1): DesktopFieldValue => new DesktopFieldValue(DesktopFieldValueKind.increment, amount),
-};
+export {
+  DesktopFieldValue,
+  DesktopFieldValueKind,
+  FieldValue,
+  fieldValues,
+  quoteFieldPath,
+  quoteFieldSegment,
+  serverTimestampValue,
+  type DocumentData,
+} from './field_values.ts';
 
 /** Scratch record of one write's build. */
 export class DesktopWriteFields {
@@ -56,22 +27,9 @@ export class DesktopWriteFields {
   readonly transforms: JsonObject[] = [];
 }
 
-export type DocumentData = Record<string, unknown>;
-
 /** Asks a set to merge into the stored document instead of replacing it. */
 export interface SetOptions {
   merge: true;
-}
-
-const PLAIN_SEGMENT = /^[A-Za-z_][A-Za-z0-9_]*$/;
-
-export function quoteFieldSegment(segment: string): string {
-  if (PLAIN_SEGMENT.test(segment)) return segment;
-  return '`' + segment.replaceAll('\\', '\\\\').replaceAll('`', '\\`') + '`';
-}
-
-export function quoteFieldPath(segments: readonly string[]): string {
-  return segments.map(quoteFieldSegment).join('.');
 }
 
 /** Stores value at the path, making (or replacing with) empty maps on the way. */
@@ -222,37 +180,4 @@ export function updateEntries(data: UpdateData): Array<[string[], unknown]> {
     if (key instanceof FieldPath && !key.isDocumentId) return [[...key.segments], value];
     throw new ArgumentError(`Unsupported field: ${String(key)}`);
   });
-}
-
-/** Writes collected in order and committed together: all succeed or none does. */
-export class DesktopWriteBatch {
-  private readonly writes: JsonObject[] = [];
-  private committed = false;
-
-  constructor(private readonly firestore: DesktopFirestore) {}
-
-  private add(write: () => JsonObject): this {
-    if (this.committed) throw new StateError('This batch has already been committed');
-    this.writes.push(write());
-    return this;
-  }
-
-  set(reference: DesktopDocumentReference, data: DocumentData, options: SetOptions | null = null): this {
-    return this.add(() => this.firestore.writeBuilder.setWrite(reference.path, data, options));
-  }
-
-  update(reference: DesktopDocumentReference, data: UpdateData): this {
-    return this.add(() => this.firestore.writeBuilder.updateWrite(reference.path, updateEntries(data)));
-  }
-
-  delete(reference: DesktopDocumentReference): this {
-    return this.add(() => this.firestore.writeBuilder.deleteWrite(reference.path));
-  }
-
-  async commit(): Promise<void> {
-    if (this.committed) throw new StateError('This batch has already been committed');
-    this.committed = true;
-    if (this.writes.length === 0) return;
-    await this.firestore.commitWrites([...this.writes]);
-  }
 }
