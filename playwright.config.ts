@@ -15,6 +15,8 @@ export default defineConfig({
     baseURL: `http://localhost:${port}`,
     trace: 'retain-on-failure',
     permissions: ['camera', 'microphone'],
+    // The app's views carry their keys in data-key.
+    testIdAttribute: 'data-key',
   },
   projects: [
     {

@@ -23,7 +23,14 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'dom', root: '.', environment: 'jsdom', testTimeout: 20_000, include: ['app/**/*.test.tsx'] },
+        test: {
+          name: 'dom',
+          root: '.',
+          environment: 'jsdom',
+          testTimeout: 20_000,
+          include: ['app/**/*.test.tsx'],
+          setupFiles: ['app/ui/test_support/dom_setup.ts'],
+        },
       },
     ],
   },

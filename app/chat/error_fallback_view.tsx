@@ -34,7 +34,7 @@ export function ErrorFallbackView({ navigator }: ErrorFallbackViewProps) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Box
-        data-testid="error-fallback"
+        data-key="error-fallback"
         role="alert"
         sx={{ maxWidth: 360, display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}
       >
@@ -47,7 +47,7 @@ export function ErrorFallbackView({ navigator }: ErrorFallbackViewProps) {
         <Typography sx={{ mt: 0.5, color: grey, fontSize: 13 }}>{hint}</Typography>
         {canGoBack && (
           <ButtonBase
-            data-testid="error-fallback-back"
+            data-key="error-fallback-back"
             onClick={() => navigator?.maybePop()}
             sx={{ mt: 1, color: '#2E7DBA', fontSize: 15, fontWeight: 600 }}
           >

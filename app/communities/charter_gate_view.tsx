@@ -61,7 +61,7 @@ function CharterGateBody(props: CharterGateProps) {
   const openLanguageChoice = () => setChoosingFrom(language);
   return (
     <GatePage
-      testId="charter-gate"
+      pageKey="charter-gate"
       dir={texts.direction}
       lang={language.replace('_', '-')}
       title={texts.title}
@@ -76,10 +76,10 @@ function CharterGateBody(props: CharterGateProps) {
       {state.phase === CharterCheckPhase.failed ? (
         <Stack spacing={2} sx={{ alignItems: 'center', mt: 6, textAlign: 'center' }}>
           <Typography role="alert">{texts.failure}</Typography>
-          <Button variant="contained" data-testid="charter-retry" onClick={() => state.retry()}>
+          <Button variant="contained" data-key="charter-retry" onClick={() => state.retry()}>
             {texts.retry}
           </Button>
-          <Button data-testid="charter-other-language" onClick={openLanguageChoice}>
+          <Button data-key="charter-other-language" onClick={openLanguageChoice}>
             {texts.otherLanguage}
           </Button>
         </Stack>
@@ -97,7 +97,7 @@ function CharterPage(props: { state: CharterGateState; texts: CharterTexts; onOt
   return (
     <Stack spacing={1.5} sx={{ maxWidth: 720, mx: 'auto', alignItems: 'stretch' }}>
       {state.isReminder ? (
-        <Typography data-testid="charter-reminder" sx={{ fontWeight: 700 }}>
+        <Typography data-key="charter-reminder" sx={{ fontWeight: 700 }}>
           {texts.reminder}
         </Typography>
       ) : null}
@@ -141,7 +141,7 @@ function CharterPage(props: { state: CharterGateState; texts: CharterTexts; onOt
           <Checkbox
             checked={state.consentTicked}
             onChange={(event) => state.setConsent(event.target.checked)}
-            slotProps={{ input: { 'data-testid': 'charter-consent' } as object }}
+            slotProps={{ input: { 'data-key': 'charter-consent' } as object }}
           />
         }
       />
@@ -152,13 +152,13 @@ function CharterPage(props: { state: CharterGateState; texts: CharterTexts; onOt
       ) : null}
       <Button
         variant="contained"
-        data-testid="charter-accept"
+        data-key="charter-accept"
         disabled={!state.canAccept}
         onClick={() => void state.accept(localizations)}
       >
         {texts.accept}
       </Button>
-      <Button data-testid="charter-other-language" disabled={state.accepting} onClick={props.onOtherLanguage}>
+      <Button data-key="charter-other-language" disabled={state.accepting} onClick={props.onOtherLanguage}>
         {texts.otherLanguage}
       </Button>
     </Stack>
@@ -168,7 +168,7 @@ function CharterPage(props: { state: CharterGateState; texts: CharterTexts; onOt
 /** The interface languages; choosing one changes the interface language, which closes this page. */
 function CharterLanguagePage(props: { texts: CharterTexts; onChoose: (code: string) => void }) {
   return (
-    <Box data-testid="charter-language-page" dir={props.texts.direction} sx={{ p: 2, maxWidth: 480, mx: 'auto' }}>
+    <Box data-key="charter-language-page" dir={props.texts.direction} sx={{ p: 2, maxWidth: 480, mx: 'auto' }}>
       <Typography variant="h6" component="h1" sx={{ mb: 2 }}>
         {props.texts.otherLanguage}
       </Typography>
@@ -178,7 +178,7 @@ function CharterLanguagePage(props: { texts: CharterTexts; onChoose: (code: stri
             key={option.code}
             lang={option.code.replace('_', '-')}
             variant={i === 0 ? 'contained' : 'outlined'}
-            data-testid={`language-choice-${option.code}`}
+            data-key={`language-choice-${option.code}`}
             onClick={() => props.onChoose(option.code)}
           >
             {option.nativeName}

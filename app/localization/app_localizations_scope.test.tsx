@@ -15,7 +15,7 @@ const key = Object.keys(en).find((k) => !k.startsWith('@') && !(`@${k}` in en)) 
 function Shown() {
   const localizations = useAppLocalizations();
   return (
-    <p data-testid="shown">{`${localizations.localeName}:${(localizations as unknown as Record<string, string>)[key]}`}</p>
+    <p data-key="shown">{`${localizations.localeName}:${(localizations as unknown as Record<string, string>)[key]}`}</p>
   );
 }
 

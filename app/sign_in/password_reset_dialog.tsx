@@ -58,7 +58,7 @@ export function PasswordResetDialog({ initialEmail, send }: PasswordResetDialogP
       </Button>,
     );
   }
-  return <AppDialog title={l.forgotPassword} content={content} actions={actions} testId="password-reset-dialog" />;
+  return <AppDialog title={l.forgotPassword} content={content} actions={actions} viewKey="password-reset-dialog" />;
 }
 
 /** Opens the reset dialog with the login field's e-mail (or nothing) and the session's send function. */

@@ -20,7 +20,7 @@ afterEach(() => {
 });
 
 function Restriction({ children }: { children: ReactNode }) {
-  return <div data-testid="access-restriction">{children}</div>;
+  return <div data-key="access-restriction">{children}</div>;
 }
 
 /** A session still restoring, with the account it already holds. */
@@ -59,6 +59,6 @@ describe('AccountGate', () => {
       </AppLocalizationsScope>,
     );
     const loading = screen.getByRole('status');
-    expect(loading.closest('[data-testid="access-restriction"]') !== null).toBe(wrapped);
+    expect(loading.closest('[data-key="access-restriction"]') !== null).toBe(wrapped);
   });
 });

@@ -14,7 +14,7 @@ import { UiPreferences } from './ui_preferences.ts';
 export function RootPage() {
   return (
     <GatePage centered middle>
-      <Typography component="h1" variant="h3" data-testid="root-title">
+      <Typography component="h1" variant="h3" data-key="root-title">
         Revadoza
       </Typography>
     </GatePage>

@@ -9,7 +9,7 @@ export function RoomRulesDialog({ rules, close }: { rules: string; close: (accep
   const l = useAppLocalizations();
   return (
     <AppDialog
-      testId="room-rules-dialog"
+      viewKey="room-rules-dialog"
       title={l.msg15839}
       content={
         <>
@@ -23,7 +23,7 @@ export function RoomRulesDialog({ rules, close }: { rules: string; close: (accep
         <Button key="cancel" onClick={() => close(false)}>
           {l.cancel}
         </Button>,
-        <Button key="accept" variant="contained" data-testid="room-rules-accept" onClick={() => close(true)}>
+        <Button key="accept" variant="contained" data-key="room-rules-accept" onClick={() => close(true)}>
           {l.iAgreeEnter}
         </Button>,
       ]}
@@ -36,7 +36,7 @@ export function RoomPasswordDialog({ wrong, close }: { wrong: boolean; close: (p
   const [password, setPassword] = useState('');
   return (
     <AppDialog
-      testId="room-password-dialog"
+      viewKey="room-password-dialog"
       title={l.thisRoomHasPassword}
       content={
         <>
@@ -56,15 +56,15 @@ export function RoomPasswordDialog({ wrong, close }: { wrong: boolean; close: (p
             onKeyDown={(event) => {
               if (event.key === 'Enter') close(password);
             }}
-            slotProps={{ htmlInput: { 'data-testid': 'room-password-field' } }}
+            slotProps={{ htmlInput: { 'data-key': 'room-password-field' } }}
           />
         </>
       }
       actions={[
-        <Button key="cancel" data-testid="room-password-cancel" onClick={() => close(null)}>
+        <Button key="cancel" data-key="room-password-cancel" onClick={() => close(null)}>
           {l.cancel}
         </Button>,
-        <Button key="enter" variant="contained" data-testid="room-password-enter" onClick={() => close(password)}>
+        <Button key="enter" variant="contained" data-key="room-password-enter" onClick={() => close(password)}>
           {l.enter}
         </Button>,
       ]}
@@ -89,7 +89,7 @@ export function RoomKnockDialog({ knock, close }: { knock: string | null; close:
   );
   return (
     <AppDialog
-      testId="room-knock-dialog"
+      viewKey="room-knock-dialog"
       title={l.msg16260}
       content={
         <>
@@ -102,7 +102,7 @@ export function RoomKnockDialog({ knock, close }: { knock: string | null; close:
               multiline
               maxRows={4}
               onChange={(event) => setNote(event.target.value)}
-              slotProps={{ htmlInput: { 'data-testid': 'room-knock-note', maxLength: 200 } }}
+              slotProps={{ htmlInput: { 'data-key': 'room-knock-note', maxLength: 200 } }}
             />
           )}
         </>
@@ -112,7 +112,7 @@ export function RoomKnockDialog({ knock, close }: { knock: string | null; close:
           ? [cancel]
           : [
               cancel,
-              <Button key="send" variant="contained" data-testid="room-knock-send" onClick={() => close(note)}>
+              <Button key="send" variant="contained" data-key="room-knock-send" onClick={() => close(note)}>
                 {l.askToEnter}
               </Button>,
             ]
@@ -125,7 +125,7 @@ export function RecordingNoticeDialog({ close }: { close: (enter: boolean | null
   const l = useAppLocalizations();
   return (
     <AppDialog
-      testId="recorded-entry-dialog"
+      viewKey="recorded-entry-dialog"
       title={
         <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
           <SvgIcon color="error" aria-hidden>
@@ -138,10 +138,10 @@ export function RecordingNoticeDialog({ close }: { close: (enter: boolean | null
       }
       content={<Typography>{l.whatIsSaidInThis}</Typography>}
       actions={[
-        <Button key="stay-out" data-testid="recorded-entry-stay-out" onClick={() => close(false)}>
+        <Button key="stay-out" data-key="recorded-entry-stay-out" onClick={() => close(false)}>
           {l.doNotEnter}
         </Button>,
-        <Button key="enter" variant="contained" data-testid="recorded-entry-enter" onClick={() => close(true)}>
+        <Button key="enter" variant="contained" data-key="recorded-entry-enter" onClick={() => close(true)}>
           {l.enterAnyway}
         </Button>,
       ]}
@@ -153,13 +153,13 @@ export function RoomLinkConfirmDialog({ close }: { close: (join: boolean | null)
   const l = useAppLocalizations();
   return (
     <AppDialog
-      testId="room-link-confirm-dialog"
+      viewKey="room-link-confirm-dialog"
       title={l.joinRoomFromLink}
       actions={[
-        <Button key="later" data-testid="room-link-later" onClick={() => close(false)}>
+        <Button key="later" data-key="room-link-later" onClick={() => close(false)}>
           {l.later}
         </Button>,
-        <Button key="confirm" variant="contained" data-testid="room-link-confirm" onClick={() => close(true)}>
+        <Button key="confirm" variant="contained" data-key="room-link-confirm" onClick={() => close(true)}>
           {l.joinRoom2}
         </Button>,
       ]}

@@ -122,7 +122,7 @@ function UpdateGateView({ children, deps }: { children: ReactNode; deps: () => U
       </Box>
       {!state.desktop && verdict === UpdateVerdict.unverified ? (
         <ButtonBase
-          data-testid="update-unverified-strip"
+          data-key="update-unverified-strip"
           aria-label={l.versionCouldNotBeVerified}
           onClick={() => void state.openExternal(state.site.baseAddress)}
           sx={{
@@ -172,7 +172,7 @@ function UpdateScreen({ state }: { state: UpdateGateState }) {
     <Box
       role="alertdialog"
       aria-labelledby="update-screen-title"
-      data-testid="update-screen"
+      data-key="update-screen"
       sx={{
         position: 'absolute',
         inset: 0,
@@ -200,7 +200,7 @@ function UpdateScreen({ state }: { state: UpdateGateState }) {
           <Button
             fullWidth
             variant="contained"
-            data-testid="beta-offer-download"
+            data-key="beta-offer-download"
             disabled={state.betaDownloadRunning}
             startIcon={state.betaDownloadRunning ? busy : <Icon path={icons.download} />}
             onClick={() => void state.downloadBeta(beta)}
@@ -213,14 +213,14 @@ function UpdateScreen({ state }: { state: UpdateGateState }) {
             <Button
               fullWidth
               variant="contained"
-              data-testid="update-download"
+              data-key="update-download"
               startIcon={<Icon path={icons.download} />}
               onClick={() => void state.openExternal(result.downloadUrl)}
             >
               {l.downloadNewVersion}
             </Button>
             {result.downloadUrl !== state.site.baseAddress ? (
-              <Button data-testid="update-open-site" onClick={() => void state.openExternal(state.site.baseAddress)}>
+              <Button data-key="update-open-site" onClick={() => void state.openExternal(state.site.baseAddress)}>
                 {l.openAppsHomePage}
               </Button>
             ) : null}
@@ -229,7 +229,7 @@ function UpdateScreen({ state }: { state: UpdateGateState }) {
         <Button
           fullWidth
           variant="outlined"
-          data-testid="update-check-again"
+          data-key="update-check-again"
           disabled={state.checking}
           startIcon={state.checking ? busy : <Icon path={icons.refresh} />}
           onClick={() => state.checkAgain()}
@@ -255,7 +255,7 @@ function ReleaseNotesView({ notes, version }: { notes: ReleaseNotes; version: st
   const l = useAppLocalizations();
   const hebrew = l.localeName.startsWith('he');
   return (
-    <Paper variant="outlined" sx={{ p: 2, width: '100%', textAlign: 'start' }} data-testid="release-notes">
+    <Paper variant="outlined" sx={{ p: 2, width: '100%', textAlign: 'start' }} data-key="release-notes">
       <Typography variant="subtitle1" component="h2">
         {version === '' ? l.whatToLookAtInThis : l.whatToLookAtIn(version)}
       </Typography>
@@ -314,7 +314,7 @@ function DesktopUpdateBanner({ state }: { state: UpdateGateState }) {
       text = l.versionIsInstalledItTakes(version);
       action = (
         <Button
-          data-testid="desktop-update-restart"
+          data-key="desktop-update-restart"
           startIcon={<Icon path={icons.restart} />}
           onClick={() => void state.restartApp()}
         >
@@ -326,7 +326,7 @@ function DesktopUpdateBanner({ state }: { state: UpdateGateState }) {
       text = l.versionIsAvailable(version);
       action = (
         <Button
-          data-testid="desktop-update-retry"
+          data-key="desktop-update-retry"
           startIcon={<Icon path={icons.refresh} />}
           onClick={() => void state.installUpdate()}
         >
@@ -338,7 +338,7 @@ function DesktopUpdateBanner({ state }: { state: UpdateGateState }) {
       text = l.versionIsAvailable(version);
       action = (
         <Button
-          data-testid="desktop-update-button"
+          data-key="desktop-update-button"
           startIcon={<Icon path={icons.systemUpdate} />}
           onClick={() => void state.installUpdate()}
         >
@@ -348,7 +348,7 @@ function DesktopUpdateBanner({ state }: { state: UpdateGateState }) {
   }
   return (
     <Alert
-      data-testid="desktop-update-banner"
+      data-key="desktop-update-banner"
       severity={banner.phase === DesktopBannerPhase.failed ? 'warning' : 'info'}
       icon={<Icon path={icons.systemUpdate} />}
       action={action}

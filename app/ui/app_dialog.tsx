@@ -9,16 +9,16 @@ export interface AppDialogProps {
   content?: ReactNode;
   /** Action buttons, in one row at the end edge. */
   actions?: readonly ReactNode[];
-  testId?: string;
+  viewKey?: string;
 }
 
 /** The standard content of a dialog: title, scrolling content, then the actions. */
-export function AppDialog({ title, content, actions = [], testId }: AppDialogProps) {
+export function AppDialog({ title, content, actions = [], viewKey }: AppDialogProps) {
   const titleId = useDialogTitleId();
   const hasTitle = title !== undefined && title !== null && title !== false;
   return (
     <Box
-      data-testid={testId}
+      data-key={viewKey}
       sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0, px: 3, pb: 2, pt: 1, gap: 2 }}
     >
       {hasTitle &&

@@ -85,7 +85,7 @@ export function EdgeSheetHandle() {
   const color = theme.appColorScheme?.onSurfaceVariant ?? theme.palette.text.secondary;
   return (
     <Box
-      data-testid="edge-sheet-handle"
+      data-key="edge-sheet-handle"
       aria-hidden
       sx={{
         width: 36,
@@ -110,7 +110,7 @@ function EdgeSheetHeader({ title, titleId, showClose }: { title: string; titleId
       </Typography>
       {showClose && (
         <Tooltip title={l.close}>
-          <IconButton data-testid="edge-sheet-close" aria-label={l.close} onClick={() => close(null)}>
+          <IconButton data-key="edge-sheet-close" aria-label={l.close} onClick={() => close(null)}>
             <CloseIcon />
           </IconButton>
         </Tooltip>
@@ -163,7 +163,7 @@ function EdgeSheetView({ route, form, options, children }: EdgeSheetViewProps) {
         slotProps={{
           transition: { easing: easeOut, appear: true },
           paper: {
-            'data-testid': 'edge-sheet',
+            'data-key': 'edge-sheet',
             'data-form': 'sidePanel',
             ...labelling,
             sx: {
@@ -252,7 +252,7 @@ function BottomSheet({
         transition: { easing: easeOut, appear: true },
         paper: {
           ref: paper,
-          'data-testid': 'edge-sheet',
+          'data-key': 'edge-sheet',
           'data-form': 'bottomSheet',
           ...labelling,
           sx: {

@@ -66,8 +66,6 @@ export interface GatePageProps {
   pageKey?: string | undefined;
   /** The column's view key. */
   columnKey?: string | undefined;
-  /** The page's test id. */
-  testId?: string | undefined;
   lang?: string | undefined;
   dir?: 'ltr' | 'rtl' | undefined;
   pageSx?: SxProps<Theme> | undefined;
@@ -93,7 +91,6 @@ export function GatePage({
   onSubmit,
   pageKey,
   columnKey,
-  testId,
   lang,
   dir,
   pageSx,
@@ -118,7 +115,6 @@ export function GatePage({
     <Box
       component="main"
       data-key={pageKey}
-      data-testid={testId}
       lang={lang}
       dir={dir}
       sx={mergedSx(
