@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importLayers } from './scripts/eslint/import_layers.js';
 
 const browserApiMessage = (name, replacement) => ({ name, message: `Use ${replacement} from app/platform instead.` });
 
@@ -56,6 +57,35 @@ export default tseslint.config(
             (property) => ({ object, property, message: 'Use the matching layer from app/platform.' }),
           ),
         ),
+      ],
+    },
+  },
+  {
+    // The client's layers import downward only; tests may reach any layer.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_support/**', 'app/**/*_test_support.ts'],
+    plugins: { revadoza: { rules: { 'import-layers': importLayers } } },
+    rules: { 'revadoza/import-layers': 'error' },
+  },
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: [
+      'app/backend/**',
+      'app/startup/app_services.ts',
+      'app/startup/app_providers.ts',
+      'app/main.tsx',
+      'app/**/*.test.{ts,tsx}',
+      'app/**/test_support/**',
+      'app/**/*_test_support.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='BackendClient']",
+          message:
+            "Take the area's service (built once in app/startup/app_services.ts) instead of a new BackendClient.",
+        },
       ],
     },
   },
