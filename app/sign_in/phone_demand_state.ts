@@ -1,8 +1,7 @@
+import { isE164 } from '../models/phone_numbers.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { gateSnackBars, type GateSnackBars } from './gate_snack_bars_state.ts';
 
-/** A plus sign, a first digit 1 to 9, then 7 to 14 digits. */
-export const phoneNumberPattern = /^\+[1-9]\d{7,14}$/;
 const phoneSeparators = /[\s()-]/g;
 const phoneFieldRefused = /[^0-9+\s()-]/g;
 export const phoneFieldMaxLength = 24;
@@ -10,7 +9,7 @@ export const phoneFieldMaxLength = 24;
 /** The number without blanks, parentheses and hyphens when it is then in international form; else null. */
 export function normalizePhoneNumber(text: string): string | null {
   const compact = text.replace(phoneSeparators, '');
-  return phoneNumberPattern.test(compact) ? compact : null;
+  return isE164(compact) ? compact : null;
 }
 
 /** What the phone field keeps of a typed text: the allowed characters, at most 24 of them. */

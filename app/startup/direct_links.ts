@@ -1,5 +1,6 @@
 // The signed-in user's personal direct links as the talk buttons' menu lists them.
 
+import { isAccountId } from '../models/account_ids.ts';
 import { DirectLinkState } from '../models/enumerations.ts';
 
 /** One approved or pending personal direct link of the signed-in user. */
@@ -11,8 +12,6 @@ export interface DirectLinkTarget {
   readonly lastOpenedAt: number;
 }
 
-const directLinkUserIdPattern = /^[A-Za-z0-9_-]{1,128}$/;
-
 /** The "links" of "/direct-links/list": entries with a valid user id; others are skipped. */
 export function parseDirectLinkTargets(value: unknown): DirectLinkTarget[] {
   if (!Array.isArray(value)) return [];
@@ -21,7 +20,7 @@ export function parseDirectLinkTargets(value: unknown): DirectLinkTarget[] {
     if (typeof element !== 'object' || element === null || Array.isArray(element)) continue;
     const map = element as Record<string, unknown>;
     const userId = map.userId;
-    if (typeof userId !== 'string' || !directLinkUserIdPattern.test(userId)) continue;
+    if (!isAccountId(userId)) continue;
     const trimmed = typeof map.name === 'string' ? map.name.trim() : '';
     // Cut by code points, so that a name never ends in half a character.
     const name = trimmed === '' ? userId : [...trimmed].slice(0, 80).join('');
