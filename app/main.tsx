@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import './assets/fonts/fonts.css';
+import { BackendClient } from './backend/backend_client.ts';
 import { loadDeploymentConfig } from './backend/deployment_config.ts';
 import { clientDetails, DeviceIdentity } from './backend/device_identity.ts';
 import { appSecureStore } from './backend/secure_store.ts';
@@ -89,6 +90,8 @@ function browserStartupEnv(): StartupEnv {
 
 /** The program's entry: the start-up sequence, ending with the root view on the page. */
 export async function main(): Promise<void> {
+  // The process-wide identity, installed before anything in start-up reads it.
+  DeviceIdentity.setDefaultInstance(new DeviceIdentity({ client: new BackendClient() }));
   await runStartup(browserStartupEnv());
 }
 

@@ -59,6 +59,11 @@ function clientError(message: string, status: number, kind: AppErrorCode): Backe
   return new BackendError(message, { status, kind });
 }
 
+/** For an object the composition root has not given its poster yet: every request fails as without a base address. */
+export const unconfiguredBackend: BackendPoster = {
+  post: () => Promise.reject(clientError('unconfigured', 503, AppErrorCode.setupProblem)),
+};
+
 function isDroppedHeader(name: string): boolean {
   const lower = name.toLowerCase();
   return lower === 'authorization' || lower === 'content-type' || lower.startsWith('x-revadoza-');

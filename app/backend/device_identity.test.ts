@@ -11,7 +11,7 @@ import { startLoopbackServer } from '../platform/loopback_http_fixture.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { MemorySecureKeyStore, type SecureKeyStore } from '../platform/secure_key_store.ts';
 import { AccessRestriction, LimitedUserState, deviceReportState, ghostModeActive } from './access_restrictions.ts';
-import { BackendClient } from './backend_client.ts';
+import { BackendClient, unconfiguredBackend } from './backend_client.ts';
 import { resetProcessState, startBackendFixture, type BackendFixture } from './backend_test_support.ts';
 import {
   DeviceIdentity,
@@ -42,7 +42,12 @@ class ForgetfulStore extends MemorySecureKeyStore {
 
 function identityOver(keyStore: SecureKeyStore, preferences = new MemoryPreferences()) {
   const store = new SecureStore(keyStore);
-  return new DeviceIdentity({ secureStore: () => store, preferences, crypto: new SeededCrypto(7) });
+  return new DeviceIdentity({
+    client: unconfiguredBackend,
+    secureStore: () => store,
+    preferences,
+    crypto: new SeededCrypto(7),
+  });
 }
 
 describe('DeviceIdentity::deviceId', () => {
@@ -146,6 +151,7 @@ describe('the device report against the server', () => {
   let keyStore: MemorySecureKeyStore;
   const identity = () =>
     new DeviceIdentity({
+      client: new BackendClient(),
       secureStore: () => new SecureStore(keyStore),
       preferences: new MemoryPreferences(),
       clientDetailsHook: () => Promise.resolve({ platform: 'web', model: 'Test', appVersion: '1.0.0' }),
@@ -190,6 +196,7 @@ describe('the device report against the server', () => {
 
   it('goes on without signals when the collector fails', async () => {
     const reporter = new DeviceIdentity({
+      client: new BackendClient(),
       secureStore: () => new SecureStore(keyStore),
       preferences: new MemoryPreferences(),
       signalsHook: () => Promise.reject(new MissingPluginException('collect')),
@@ -240,6 +247,15 @@ describe('the device report against the server', () => {
     } finally {
       await other.close();
     }
+  });
+
+  it('posts nothing through the process-wide identity until the composition root installs one', async () => {
+    const { value, lines } = await logged(() => DeviceIdentity.defaultInstance.reportDeviceSeen());
+    expect(value).toEqual(new DeviceSeenResult(false));
+    expect(lines).toContain('Device report: unconfigured');
+    expect(f.http.count('/security/device-seen')).toBe(0);
+    DeviceIdentity.setDefaultInstance(identity());
+    expect(await DeviceIdentity.defaultInstance.reportDeviceSeen()).toEqual(new DeviceSeenResult(true));
   });
 
   describe('reportDeviceIfGateChanged', () => {

@@ -10,7 +10,7 @@ import {
   parseAccessRestriction,
   permissionsGateKeys,
 } from './access_restrictions.ts';
-import { BackendClient } from './backend_client.ts';
+import { unconfiguredBackend, type BackendPoster } from './backend_client.ts';
 import { BackendError } from './backend_error.ts';
 import { DeviceSeenResult, DeviceSignalsCollector } from './device_signals.ts';
 import { cleanDetailValue, deviceIdPattern, type Signals } from './device_signals_rules.ts';
@@ -89,7 +89,8 @@ export function clientDetails(
 }
 
 export interface DeviceIdentityOptions {
-  client?: BackendClient;
+  /** What "/security/device-seen" is posted through. */
+  client: BackendPoster;
   secureStore?: () => SecureStore;
   preferences?: Preferences;
   crypto?: CryptoService;
@@ -105,7 +106,7 @@ function typeName(error: unknown): string {
 export class DeviceIdentity {
   private static defaultIdentity: DeviceIdentity | null = null;
 
-  readonly client: BackendClient;
+  readonly client: BackendPoster;
   readonly clientDetailsHook: () => Promise<ClientDetails>;
   readonly signalsHook: () => Promise<Signals | null>;
   cachedId: string | null = null;
@@ -114,8 +115,8 @@ export class DeviceIdentity {
   private readonly preferences: Preferences;
   private readonly crypto: CryptoService;
 
-  constructor(options: DeviceIdentityOptions = {}) {
-    this.client = options.client ?? new BackendClient();
+  constructor(options: DeviceIdentityOptions) {
+    this.client = options.client;
     this.clientDetailsHook = options.clientDetailsHook ?? (() => clientDetails());
     this.signalsHook = options.signalsHook ?? (() => DeviceSignalsCollector.defaultInstance.collect());
     this.secureStore = options.secureStore ?? appSecureStore;
@@ -123,8 +124,9 @@ export class DeviceIdentity {
     this.crypto = options.crypto ?? webCrypto;
   }
 
+  /** The one the composition root installed at start; before that, one whose reports fail as unconfigured. */
   static get defaultInstance(): DeviceIdentity {
-    DeviceIdentity.defaultIdentity ??= new DeviceIdentity();
+    DeviceIdentity.defaultIdentity ??= new DeviceIdentity({ client: unconfiguredBackend });
     return DeviceIdentity.defaultIdentity;
   }
 

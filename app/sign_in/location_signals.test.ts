@@ -143,6 +143,7 @@ describe('DeviceSignalsReporter against the server', () => {
   afterEach(() => {
     device.database.close();
     accessRestriction.value = null;
+    DeviceSignalsReporter.setDefaultInstance(null);
   });
 
   it('sends nothing while the request is off or in ghost mode', async () => {
@@ -170,6 +171,17 @@ describe('DeviceSignalsReporter against the server', () => {
     expect(LocationSignalsRequest.current.value.requested).toBe(false);
     expect(accessRestriction.value).toBeNull();
     expect(paths).toEqual(['/device/signals', '/device/signals']);
+  });
+
+  it('reports nothing through the process-wide reporter until the composition root installs one', async () => {
+    setLocationVerificationRequired(server.ctx, { uid });
+    applyLocationSignalsRequest({ requested: true, enabled: true, refusals: 0, blocked: true });
+    DeviceSignalsReporter.setDefaultInstance(null);
+    expect(await DeviceSignalsReporter.defaultInstance.reportDecline()).toBe(false);
+    expect(LocationSignalsRequest.current.value.refusals).toBe(0);
+    DeviceSignalsReporter.setDefaultInstance(reporter);
+    expect(await DeviceSignalsReporter.defaultInstance.reportDecline()).toBe(true);
+    expect(LocationSignalsRequest.current.value.refusals).toBe(1);
   });
 
   it('runs one report at a time', async () => {

@@ -3,7 +3,7 @@ import {
   ghostModeActive,
   LocationSignalsRequest,
 } from '../backend/access_restrictions.ts';
-import type { BackendPoster } from '../backend/backend_client.ts';
+import { unconfiguredBackend, type BackendPoster } from '../backend/backend_client.ts';
 import { DeviceSignalsCollector, TimeoutException } from '../backend/device_signals.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { DeviceSignalsApi } from './device_signals_api.ts';
@@ -189,8 +189,6 @@ export interface DeviceSignalsReporterOptions {
   client?: BackendPoster;
 }
 
-const notInstalled: BackendPoster = { post: () => Promise.reject(new Error('no device signals service')) };
-
 /** Sends location signals, or the user's decline, to the server while it asks for them. */
 export class DeviceSignalsReporter {
   private static defaultReporter: DeviceSignalsReporter | null = null;
@@ -206,9 +204,9 @@ export class DeviceSignalsReporter {
     this.api = api;
   }
 
-  /** The reporter the composition root installed; before that, one whose reports fail. */
+  /** The reporter the composition root installed; before that, one whose reports fail as unconfigured. */
   static get defaultInstance(): DeviceSignalsReporter {
-    DeviceSignalsReporter.defaultReporter ??= new DeviceSignalsReporter({ client: notInstalled });
+    DeviceSignalsReporter.defaultReporter ??= new DeviceSignalsReporter({ client: unconfiguredBackend });
     return DeviceSignalsReporter.defaultReporter;
   }
 

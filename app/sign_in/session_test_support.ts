@@ -87,6 +87,7 @@ export function makeDevice(
   });
   const secureStore = new SecureStore(keyStore);
   const identity = new DeviceIdentity({
+    client: new BackendClient(),
     secureStore: () => secureStore,
     preferences,
     clientDetailsHook: () => Promise.resolve({}),
