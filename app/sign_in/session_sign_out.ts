@@ -23,16 +23,24 @@ export interface SignOutSessionPort {
   showSignedOut(): void;
   setBusy(busy: boolean): void;
   setLastError(error: unknown): void;
-  cancelBiometricPrompt(): void;
-  takeBackgroundStamp(): void;
   clearSignInReport(): void;
-  endSessionState(): Promise<void>;
-  signOutIdentity(): Promise<void>;
   signInWithDeviceIfRegistered(): void;
   refresh(): void;
 }
 
+/** The account service's steps that end a session. */
+export interface SignOutAccountService {
+  cancelBiometricPrompt(): void;
+  /** Ends the ghost session, the device key's session and the identity's. */
+  endSessionState(): Promise<void>;
+  /** Signs the identity out, keeping the device key. */
+  signOutIdentity(): Promise<void>;
+}
+
 export interface SessionSignOutOptions {
+  accountService: SignOutAccountService;
+  /** The lock's background mark, ended at sign-out. */
+  backgroundMark: { takeBackgroundStamp(): unknown };
   pushRelease: PushRelease | null;
   localFolders: LocalFolders;
   roomChatCache: RoomChatCache;
@@ -58,15 +66,15 @@ export class SessionSignOut {
       session.endAccountWatch();
       resetLocationSignalsRequest();
       resetLimitedUserState();
-      session.takeBackgroundStamp();
-      session.cancelBiometricPrompt();
+      this.options.backgroundMark.takeBackgroundStamp();
+      this.options.accountService.cancelBiometricPrompt();
       try {
         await this.options.pushRelease?.release();
       } catch (error) {
         debugLog(`Sign-out: push release failed (${String(error)})`);
       }
       await deleteLocalUserData(this.options.localFolders, this.options.roomChatCache);
-      await session.endSessionState();
+      await this.options.accountService.endSessionState();
       session.forgetSignedInUser();
     } finally {
       this.signingOut = false;
@@ -80,7 +88,7 @@ export class SessionSignOut {
     accessRestriction.value = null;
     session.showSignedOut();
     try {
-      await session.signOutIdentity();
+      await this.options.accountService.signOutIdentity();
     } catch (error) {
       session.setBusy(false);
       throw error;
