@@ -3,11 +3,9 @@ import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import type { Auth, AuthUser, UserCredential } from '../backend/desktop/auth_platform.ts';
 import { getIdToken, reloadAuthUser } from '../backend/desktop/desktop_auth.ts';
-import { FirestoreException, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DeviceIdentity, reportDeviceIfGateChanged } from '../backend/device_identity.ts';
-import { Account } from '../models/account.ts';
-import { parseAccount } from '../models/account_parser.ts';
-import { DateTime } from '../models/timestamps.ts';
+import type { Account } from '../models/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
 import { appVersionLabel } from '../platform/app_version.ts';
@@ -22,6 +20,7 @@ import {
 } from './account_profiles.ts';
 import type { AccountProfile } from './account_profiles.ts';
 import type { AccessApi } from './access_api.ts';
+import { defaultFounderAccountId, firstIdentityUser, loadAccountDocument } from './account_document.ts';
 import type { AccountApi } from './account_api.ts';
 import {
   noBiometricAccess,
@@ -46,9 +45,6 @@ export { AccountProfiles } from './account_profiles.ts';
 export { noBiometricAccess, type BiometricAccessPort, type DeviceKeyFlows } from './device_key.ts';
 export { unavailableGoogleSignIn, type GoogleAccount, type GoogleSignInClient } from './google_identity.ts';
 
-/** The founder's account id, a setting of the deployment. */
-export const defaultFounderAccountId = 'xtllskb_nxbu';
-
 export interface AccountServiceOptions {
   /** The identity client of the default cloud app; none when the app could not start it. */
   auth: Auth | null;
@@ -71,17 +67,6 @@ export interface AccountServiceOptions {
   /** The founder's login alias and the address it stands for; none when not configured. */
   founderLoginAlias?: FounderAlias | null;
   clock?: () => number;
-}
-
-/** The account id of an identity user: a non-empty "appUserId" claim, else the uid. */
-export function resolveAccountId(uid: string, _email: string, appUserId: unknown): string {
-  if (
-    uid === '' ||
-    (appUserId !== undefined && appUserId !== null && (typeof appUserId !== 'string' || appUserId === ''))
-  ) {
-    throw new AppError(AppErrorCode.invalidAccountIdentity);
-  }
-  return typeof appUserId === 'string' ? appUserId : uid;
 }
 
 /** The account and access service of the signed-in user: identity sign-in, access status, account loading. */
@@ -265,7 +250,7 @@ export class AccountService {
     this.biometricDeviceValue = await this.biometricAccess.capabilities();
     this.biometricNeverOfferValue = this.preferences?.getBool(biometricNeverOfferKey) ?? false;
     for (const key of legacyAuthPreferenceKeys) this.preferences?.remove(key);
-    const user = await this.firstIdentityUser();
+    const user = await firstIdentityUser(this.auth);
     if (user === null) return null;
     const token = await user.getIdTokenResult(false);
     const claims = token.claims ?? {};
@@ -275,27 +260,6 @@ export class AccountService {
     }
     await this.signOutIdentityClient();
     return null;
-  }
-
-  private firstIdentityUser(): Promise<AuthUser | null> {
-    const auth = this.auth;
-    if (auth === null) return Promise.resolve(null);
-    return new Promise<AuthUser | null>((resolve, reject) => {
-      let done = false;
-      const subscription = auth.authStateChanges().listen(
-        (user) => {
-          if (done) return;
-          done = true;
-          queueMicrotask(() => subscription.cancel());
-          resolve(user);
-        },
-        (error) => {
-          if (done) return;
-          done = true;
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
   }
 
   /** POST "/access/status" {deviceId, biometricDeviceId?}; applies the reply's location-signals request. */
@@ -358,7 +322,7 @@ export class AccountService {
 
     let account: Account;
     try {
-      account = await this.loadAccount(user, claims.appUserId);
+      account = await loadAccountDocument(this, user, claims.appUserId);
     } catch (error) {
       if (error instanceof AppError) return this.refuse(error);
       throw error;
@@ -366,40 +330,6 @@ export class AccountService {
     this.currentAccountValue = account;
     this.accountStream.add(account);
     return account;
-  }
-
-  private async loadAccount(user: AuthUser, appUserId: unknown): Promise<Account> {
-    const email = user.email ?? '';
-    const id = resolveAccountId(user.uid, email, appUserId);
-    if (this.isFounderSignInAddress(email) && id !== this.founderAccountId) {
-      throw new AppError(AppErrorCode.founderAccountNotLinkedYet);
-    }
-    const database = this.database;
-    if (database === null) throw new AppError(AppErrorCode.setupProblem, {}, 'no document database');
-    const isFounderId = id === this.founderAccountId;
-    let data: Record<string, unknown> | null;
-    try {
-      data = (await database.collection('users').doc(id).get()).data;
-    } catch (error) {
-      if (error instanceof FirestoreException && error.code === 'permission-denied') {
-        throw isFounderId
-          ? new AppError(AppErrorCode.founderProfileLoadForbidden)
-          : new AppError(AppErrorCode.setupProblem, {}, 'permission-denied reading user profile');
-      }
-      throw error;
-    }
-    if (isFounderId) {
-      const account = data === null ? null : parseAccount(data, id);
-      if (account === null || account.role !== 'founder') {
-        throw new AppError(AppErrorCode.setupProblem, {}, `${this.founderAccountId} profile missing or not founder`);
-      }
-      return account;
-    }
-    if (data !== null) return parseAccount(data, id);
-    return new Account(DateTime.fromMillis(this.clock()), user.displayName ?? '', email, id, {
-      role: 'member',
-      status: 'pending_profile',
-    });
   }
 
   private async refuse(error: Error): Promise<never> {

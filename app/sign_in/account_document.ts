@@ -1,0 +1,91 @@
+// Reading the app's account of an identity user: which users document the user stands for, and what that
+// document gives (the founder's must exist and be the founder's; a missing one starts a new pending profile).
+
+import { AppError, AppErrorCode } from '../backend/backend_error.ts';
+import type { Auth, AuthUser } from '../backend/desktop/auth_platform.ts';
+import { FirestoreException, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { Account } from '../models/account.ts';
+import { parseAccount } from '../models/account_parser.ts';
+import { DateTime } from '../models/timestamps.ts';
+
+/** The founder's account id, a setting of the deployment. */
+export const defaultFounderAccountId = 'xtllskb_nxbu';
+
+/** The account id of an identity user: a non-empty "appUserId" claim, else the uid. */
+export function resolveAccountId(uid: string, _email: string, appUserId: unknown): string {
+  if (
+    uid === '' ||
+    (appUserId !== undefined && appUserId !== null && (typeof appUserId !== 'string' || appUserId === ''))
+  ) {
+    throw new AppError(AppErrorCode.invalidAccountIdentity);
+  }
+  return typeof appUserId === 'string' ? appUserId : uid;
+}
+
+export interface AccountDocumentSource {
+  database: DesktopFirestore | null;
+  founderAccountId: string;
+  isFounderSignInAddress(email: string): boolean;
+  clock: () => number;
+}
+
+/** The account the user's claim or uid names, read from the server; refusals are `AppError`s. */
+export async function loadAccountDocument(
+  source: AccountDocumentSource,
+  user: AuthUser,
+  appUserId: unknown,
+): Promise<Account> {
+  const email = user.email ?? '';
+  const id = resolveAccountId(user.uid, email, appUserId);
+  const founderId = source.founderAccountId;
+  if (source.isFounderSignInAddress(email) && id !== founderId) {
+    throw new AppError(AppErrorCode.founderAccountNotLinkedYet);
+  }
+  const database = source.database;
+  if (database === null) throw new AppError(AppErrorCode.setupProblem, {}, 'no document database');
+  const isFounderId = id === founderId;
+  let data: Record<string, unknown> | null;
+  try {
+    data = (await database.collection('users').doc(id).get()).data;
+  } catch (error) {
+    if (error instanceof FirestoreException && error.code === 'permission-denied') {
+      throw isFounderId
+        ? new AppError(AppErrorCode.founderProfileLoadForbidden)
+        : new AppError(AppErrorCode.setupProblem, {}, 'permission-denied reading user profile');
+    }
+    throw error;
+  }
+  if (isFounderId) {
+    const account = data === null ? null : parseAccount(data, id);
+    if (account === null || account.role !== 'founder') {
+      throw new AppError(AppErrorCode.setupProblem, {}, `${founderId} profile missing or not founder`);
+    }
+    return account;
+  }
+  if (data !== null) return parseAccount(data, id);
+  return new Account(DateTime.fromMillis(source.clock()), user.displayName ?? '', email, id, {
+    role: 'member',
+    status: 'pending_profile',
+  });
+}
+
+/** The first user the identity client reports (none when signed out or without a client). */
+export function firstIdentityUser(auth: Auth | null): Promise<AuthUser | null> {
+  if (auth === null) return Promise.resolve(null);
+  return new Promise<AuthUser | null>((resolve, reject) => {
+    let done = false;
+    const subscription = auth.authStateChanges().listen(
+      (user) => {
+        if (done) return;
+        done = true;
+        queueMicrotask(() => subscription.cancel());
+        resolve(user);
+      },
+      (error) => {
+        if (done) return;
+        done = true;
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
