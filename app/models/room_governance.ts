@@ -1,13 +1,7 @@
 // Staff proposals to a room's owner (rename or delete the room) and rename demands (a request, a warning, then
 // closing), with the owner's explanation exchange.
 
-import {
-  isIntegerValue,
-  isMapValue,
-  mapGet,
-  nonEmptyTextOrNull,
-  readEpochMillisDate,
-} from './lenient_readers.ts';
+import { isIntegerValue, isMapValue, mapGet, nonEmptyTextOrNull, readEpochMillisDate } from './lenient_readers.ts';
 import type { DateTime } from './timestamps.ts';
 
 function textOr(value: unknown, fallback: string): string {
