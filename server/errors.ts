@@ -1,6 +1,7 @@
 import { ApiError } from './api_error.ts';
 
 export { ApiError };
+export { RestError, restStatusForHttp } from './rest_error.ts';
 
 // One catalogue of the backend's error codes: the shared ones here, each area's in its own errors.ts.
 export { accessRefusals } from './api/access/errors.ts';
@@ -25,32 +26,3 @@ export const apiErrors = {
     new ApiError(429, 'rate_limited', 'Too many requests; try again later.', { retryMinutes }),
   internal: () => new ApiError(500, 'internal', 'Something went wrong on the server.'),
 } as const;
-
-/** Error body of the identity and document REST interfaces, shaped as the cloud services shape it. */
-export class RestError extends Error {
-  constructor(
-    readonly httpStatus: number,
-    readonly statusName: string,
-    message: string,
-  ) {
-    super(message);
-  }
-
-  body(): { error: { code: number; message: string; status: string } } {
-    return { error: { code: this.httpStatus, message: this.message, status: this.statusName } };
-  }
-}
-
-export const restStatusForHttp: Record<number, string> = {
-  400: 'INVALID_ARGUMENT',
-  401: 'UNAUTHENTICATED',
-  403: 'PERMISSION_DENIED',
-  404: 'NOT_FOUND',
-  409: 'ABORTED',
-  412: 'FAILED_PRECONDITION',
-  413: 'INVALID_ARGUMENT',
-  429: 'RESOURCE_EXHAUSTED',
-  500: 'INTERNAL',
-  501: 'UNIMPLEMENTED',
-  503: 'UNAVAILABLE',
-};

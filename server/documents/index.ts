@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { RestError } from '../errors.ts';
+import { RestError } from '../rest_error.ts';
 import { objectAt, project, type FieldRef, type StoredDocument } from './query.ts';
 import type { DocumentCaller } from './rules.ts';
 import { permissionDenied, type DocumentStore } from './store.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RestError } from '../errors.ts';
+import { RestError } from '../rest_error.ts';
 import { openDatabase } from '../store/db.ts';
 import { ChangeHub } from './change_hub.ts';
 import { runInMemory, type StoredDocument } from './query.ts';

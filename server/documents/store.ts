@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { RestError } from '../errors.ts';
+import { RestError } from '../rest_error.ts';
 import type { Db } from '../store/db.ts';
 import type { ChangeHub } from './change_hub.ts';
 import { orderKey } from './order_key.ts';

@@ -1,4 +1,4 @@
-import { RestError } from '../errors.ts';
+import { RestError } from '../rest_error.ts';
 
 /** A field value in the typed REST form, as stored and answered (normalised by `normalizeValue`). */
 export type Value =

@@ -1,4 +1,4 @@
-import { RestError } from '../errors.ts';
+import { RestError } from '../rest_error.ts';
 import { objectAt, type StoredDocument } from './query.ts';
 import {
   checkFieldName,

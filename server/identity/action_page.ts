@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { RestError } from '../errors.ts';
+import { RestError } from '../rest_error.ts';
 import type { IdentityService } from './identity_service.ts';
 import { bilingual, escapeHtml, inlineBilingual, sendPage, type Bilingual } from './html_page.ts';
 import type { MailLanguage } from './oob_mail.ts';

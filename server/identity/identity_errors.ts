@@ -1,4 +1,4 @@
-import { RestError } from '../errors.ts';
+import { RestError } from '../rest_error.ts';
 
 /** A refusal of the identity REST: HTTP 400 whose message is the upper-case code, then " : " and a reason. */
 export function identityError(code: string, reason?: string): RestError {

@@ -1,12 +1,14 @@
 import type { ServerContext } from '../../context.ts';
-import type { ApiError } from '../../errors.ts';
+import type { ApiError } from '../../api_error.ts';
 import { accessRefusals } from './errors.ts';
+import type { PermissionKey } from './permission_keys.ts';
+
+export type { PermissionKey };
 
 // Who the backend refuses app-wide: anonymizer and address blocks, location verification, limited users and
 // blocked devices. Held in memory per server; staff tools and tests set it.
 
 export type AccessTarget = { uid: string } | { address: string };
-export type PermissionKey = 'location' | 'phoneState' | 'notifications';
 
 interface LocationCheck {
   refusals: number;

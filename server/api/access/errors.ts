@@ -1,5 +1,5 @@
 import { ApiError } from '../../api_error.ts';
-import type { PermissionKey } from './access_state.ts';
+import type { PermissionKey } from './permission_keys.ts';
 
 export const accessRefusals = {
   anonymizer: (kind: 'tor' | 'vpn') =>
