@@ -18,6 +18,7 @@ import { apiPlugin } from './api/index.ts';
 import { ApiError, RestError, restStatusForHttp } from './errors.ts';
 import type { ServerContext } from './context.ts';
 import { isLoopbackAddress } from './net.ts';
+import { INVALID_TEXT_CODE, installJsonBodyParser } from './json_body.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -75,6 +76,7 @@ export async function buildApp(settings: Settings, options: { log?: (line: strin
     log(`First start: the founder account ${settings.founderEmail} has the password ${founder.generatedPassword}`);
   }
 
+  installJsonBodyParser(app);
   app.setErrorHandler((error: FastifyError | ApiError | RestError, req, reply) => {
     const url = req.url.split('?')[0] ?? '';
     const isRest = REST_PREFIXES.some((p) => url.startsWith(p));
@@ -89,9 +91,11 @@ export async function buildApp(settings: Settings, options: { log?: (line: strin
         ? 'Something went wrong on the server.'
         : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
           ? 'The request body is too large.'
-          : status === 415
-            ? 'Send the body as application/json.'
-            : 'The request body is not valid JSON.';
+          : error.code === INVALID_TEXT_CODE
+            ? error.message
+            : status === 415
+              ? 'Send the body as application/json.'
+              : 'The request body is not valid JSON.';
     if (isRest) {
       const statusName = restStatusForHttp[status] ?? 'UNKNOWN';
       return reply.code(status).send(new RestError(status, statusName, message).body());

@@ -1,35 +1,73 @@
 import { fallbackLanguageCode } from './language_codes.ts';
 import type { MessageTable, MessageValue } from './message_format.ts';
 import { isMessageValue } from './message_format.ts';
+import { entrySegmentId, segmentLoaders } from 'virtual:catalogue-segments';
 
 export type CatalogueLoader = () => Promise<MessageTable>;
 
+/** Per language, the loaders of the segments that lazily loaded modules read, by segment id. */
+export type SegmentLoaderTable = Readonly<Record<string, Readonly<Record<string, CatalogueLoader>>>>;
+
+const entrySegment = '';
+
 /**
- * The loaded message files by language. English is the fallback of every
- * other language; a language that is not loaded yet reads as English.
+ * The loaded messages by language. A language's entry segment holds what the
+ * first screens read; the other segments load with the modules that read them
+ * (`loadSegment`). Every segment is complete in its language, English filled
+ * in when it was built. A language that is not loaded yet reads as English
+ * where English is loaded, else as the key.
  */
 export class Catalogues {
   private readonly tables = new Map<string, MessageTable>();
+  private readonly loadedSegments = new Map<string, Set<string>>();
   private readonly pending = new Map<string, Promise<void>>();
   private readonly listeners = new Set<() => void>();
+  /** Languages asked for, whose segments follow every segment asked for. */
+  private readonly languages = new Set<string>();
+  private readonly segments = new Set<string>();
   private ambient: Record<string, string> = {};
   private changes = 0;
 
-  constructor(private readonly loaders: Readonly<Record<string, CatalogueLoader>>) {}
+  constructor(
+    private readonly loaders: Readonly<Record<string, CatalogueLoader>>,
+    private readonly segmentLoaders: SegmentLoaderTable = {},
+  ) {}
 
-  /** Loads a language's file and English; resolves at once when both are there. */
+  /**
+   * Loads a language's entry segment and its part of every segment loaded so
+   * far; resolves at once when they are there. When the language cannot be
+   * loaded, English is loaded to stand in and the failure passed on.
+   */
   ensureLoaded(code: string): Promise<void> {
-    const codes = code === fallbackLanguageCode ? [code] : [fallbackLanguageCode, code];
-    return Promise.all(codes.map((c) => this.loadOne(c))).then(() => undefined);
+    this.languages.add(code);
+    const own = Promise.all([entrySegment, ...this.segments].map((id) => this.loadOne(code, id)));
+    return own.then(
+      () => undefined,
+      async (error: unknown) => {
+        if (code !== fallbackLanguageCode)
+          await this.loadOne(fallbackLanguageCode, entrySegment).catch(() => undefined);
+        throw error;
+      },
+    );
   }
 
   isLoaded(code: string): boolean {
-    return this.tables.has(code) && this.tables.has(fallbackLanguageCode);
+    return [entrySegment, ...this.segments].every((id) => this.hasSegment(code, id));
+  }
+
+  /**
+   * Loads a segment in every language asked for so far, and in each language
+   * asked for later; resolves at once when nothing is due.
+   */
+  loadSegment(segmentId: string): Promise<void> {
+    this.segments.add(segmentId);
+    return Promise.all([...this.languages].map((code) => this.loadOne(code, segmentId))).then(() => undefined);
   }
 
   /** Puts a table in place directly (pseudo-languages, fixtures). */
   register(code: string, table: MessageTable): void {
     this.tables.set(code, table);
+    this.segmentsOf(code).add(entrySegment);
     this.notify();
   }
 
@@ -67,24 +105,43 @@ export class Catalogues {
     return () => this.listeners.delete(listener);
   }
 
-  private loadOne(code: string): Promise<void> {
-    if (this.tables.has(code)) return Promise.resolve();
-    const inFlight = this.pending.get(code);
+  private segmentsOf(code: string): Set<string> {
+    let loaded = this.loadedSegments.get(code);
+    if (!loaded) this.loadedSegments.set(code, (loaded = new Set()));
+    return loaded;
+  }
+
+  private loaderOf(code: string, segmentId: string): CatalogueLoader | undefined {
+    return segmentId === entrySegment ? this.loaders[code] : this.segmentLoaders[code]?.[segmentId];
+  }
+
+  /** Loaded, or nothing to load: a module that reads no key beyond the entry's has no segment. */
+  private hasSegment(code: string, segmentId: string): boolean {
+    if (this.loadedSegments.get(code)?.has(segmentId)) return true;
+    return segmentId !== entrySegment && this.loaderOf(code, segmentId) === undefined;
+  }
+
+  private loadOne(code: string, segmentId: string): Promise<void> {
+    if (this.hasSegment(code, segmentId)) return Promise.resolve();
+    const pendingKey = `${code}/${segmentId}`;
+    const inFlight = this.pending.get(pendingKey);
     if (inFlight) return inFlight;
-    const loader = this.loaders[code];
+    const loader = this.loaderOf(code, segmentId);
     if (!loader) return Promise.reject(new Error(`No message file for language "${code}"`));
     const promise = loader().then(
       (table) => {
-        this.pending.delete(code);
-        this.register(code, table);
+        this.pending.delete(pendingKey);
+        this.tables.set(code, { ...this.tables.get(code), ...table });
+        this.segmentsOf(code).add(segmentId);
+        this.notify();
       },
       (error: unknown) => {
         // Forget the attempt so that a later one can retry.
-        this.pending.delete(code);
+        this.pending.delete(pendingKey);
         throw error;
       },
     );
-    this.pending.set(code, promise);
+    this.pending.set(pendingKey, promise);
     return promise;
   }
 
@@ -106,16 +163,23 @@ function hostOf(address: string): string {
   }
 }
 
-function loadersFromFiles(): Record<string, CatalogueLoader> {
-  // Each file becomes its own chunk, fetched when its language is first needed.
-  const files = import.meta.glob<MessageTable>('./messages/*.json', { import: 'default' });
-  const loaders: Record<string, CatalogueLoader> = {};
-  for (const [path, load] of Object.entries(files)) {
-    const code = /\/([^/]+)\.json$/.exec(path)?.[1];
-    if (code) loaders[code] = load;
-  }
-  return loaders;
+function tableOf(load: () => Promise<{ default: MessageTable }>): CatalogueLoader {
+  return () => load().then((module) => module.default);
 }
 
-/** The app's catalogues, over the files in messages/. */
-export const appCatalogues = new Catalogues(loadersFromFiles());
+function appLoaders(): [Record<string, CatalogueLoader>, Record<string, Record<string, CatalogueLoader>>] {
+  const entries: Record<string, CatalogueLoader> = {};
+  const segments: Record<string, Record<string, CatalogueLoader>> = {};
+  for (const [code, loaders] of Object.entries(segmentLoaders)) {
+    const lazy: Record<string, CatalogueLoader> = {};
+    for (const [segmentId, load] of Object.entries(loaders)) {
+      if (segmentId === entrySegmentId) entries[code] = tableOf(load);
+      else lazy[segmentId] = tableOf(load);
+    }
+    segments[code] = lazy;
+  }
+  return [entries, segments];
+}
+
+/** The app's catalogues, over the segments cut from the files in messages/ when the app was built. */
+export const appCatalogues = new Catalogues(...appLoaders());

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fallbackLanguageCode, supportedLanguageCodes } from '../../app/localization/language_codes.ts';
 import { checkCatalogue, formatCatalogue, languageFileName } from './catalogue.ts';
 import { generatedFilePath, generateLocalizations } from './codegen.ts';
+import { cutAppSegments } from './segments.ts';
 
 export const messagesDir = 'app/localization/messages';
 
@@ -45,6 +46,10 @@ export function runL10n(root: string): L10nRun {
     const percent = total === 0 ? 100 : (100 * count) / total;
     return `${languageFileName(code).padEnd(8)} ${String(count).padStart(6)} keys  ${percent.toFixed(1).padStart(5)}%`;
   });
+  // The cut a build makes: the keys each segment carries in every language.
+  for (const [segmentId, keys] of cutAppSegments(root, catalogue)) {
+    report.push(`segment ${segmentId.padEnd(40)} ${String(keys.length).padStart(6)} keys`);
+  }
   return { errors, changed, report };
 }
 

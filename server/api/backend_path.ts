@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
-import { ApiError, apiErrors } from '../errors.ts';
+import { ApiError, apiErrors, RestError } from '../errors.ts';
 import { accountIdOf, readAccountRecord } from './account/account_records.ts';
 import { guardHook, sendError, SlidingWindowLimiter, verifiedCaller, type RequestGuards } from './route_guards.ts';
 
@@ -115,6 +115,10 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends 
         return await handler({ body: parsed.data, caller: caller as CallerOf<A>, req });
       } catch (error) {
         if (error instanceof ApiError) return sendError(reply, error);
+        // A refusal of the document store (a bad id or value in the body) is the caller's fault, not the server's.
+        if (error instanceof RestError && error.httpStatus < 500) {
+          return sendError(reply, apiErrors.badRequest(error.message));
+        }
         req.log.error(error);
         return sendError(reply, apiErrors.internal());
       }

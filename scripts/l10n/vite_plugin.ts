@@ -1,0 +1,93 @@
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { supportedLanguageCodes } from '../../app/localization/language_codes.ts';
+import type { CheckedCatalogue } from './catalogue.ts';
+import { checkCatalogue } from './catalogue.ts';
+import { messagesDir, readMessageFiles } from './run.ts';
+import type { SegmentCut } from './segments.ts';
+import { cutAppSegments, entrySegmentId, segmentTable } from './segments.ts';
+
+/** The module that lists every language's segments as loaders (declared in app/localization/segment_loaders.d.ts). */
+export const segmentLoadersModule = 'virtual:catalogue-segments';
+const segmentPrefix = 'virtual:catalogue-segment/';
+const resolvedLoaders = `\0${segmentLoadersModule}`;
+// The chunk takes the last part of the id as its name: "he.main", "he.sign_in~registration_form".
+const resolvedSegmentPrefix = '\0catalogue/';
+
+function segmentModuleId(code: string, segmentId: string): string {
+  return `${segmentPrefix}${code}.${segmentId.replaceAll('/', '~')}`;
+}
+
+function parseSegmentModuleId(id: string): { code: string; segmentId: string } | null {
+  const match = /^([a-z]+)\.(.+)$/.exec(id);
+  return match ? { code: match[1] ?? '', segmentId: (match[2] ?? '').replaceAll('~', '/') } : null;
+}
+
+/** The loaders module: per language, one dynamic import per segment. */
+export function segmentLoadersSource(cut: SegmentCut): string {
+  const lines = ['export const segmentLoaders = {'];
+  for (const code of supportedLanguageCodes) {
+    lines.push(`  ${code}: {`);
+    for (const [segmentId, keys] of cut) {
+      // A module that reads nothing beyond the entry's keys has no segment to wait for.
+      if (keys.length === 0 && segmentId !== entrySegmentId) continue;
+      lines.push(
+        `    ${JSON.stringify(segmentId)}: () => import(${JSON.stringify(segmentModuleId(code, segmentId))}),`,
+      );
+    }
+    lines.push('  },');
+  }
+  lines.push('};', `export const entrySegmentId = ${JSON.stringify(entrySegmentId)};`, '');
+  return lines.join('\n');
+}
+
+/**
+ * Serves the catalogue as segments: each language's messages for the entry and for each lazily loaded module,
+ * English filled in where the language has no text. A build cuts by the keys each module reads; the development
+ * server and the tests give every language whole in its entry segment, so no cut goes stale while sources change.
+ */
+export function catalogueSegments(options: { root?: string } = {}): Plugin {
+  const root = options.root ?? process.cwd();
+  let whole = true;
+  let state: { catalogue: CheckedCatalogue; cut: SegmentCut } | null = null;
+
+  const load = (fail: (message: string) => never) => {
+    if (state) return state;
+    const { errors, catalogue } = checkCatalogue(readMessageFiles(root));
+    if (!catalogue) return fail(`catalogue errors:\n${errors.join('\n')}`);
+    const everyKey = catalogue.messages.map((m) => m.key);
+    const cut: SegmentCut = whole ? new Map([[entrySegmentId, everyKey]]) : cutAppSegments(root, catalogue);
+    state = { catalogue, cut };
+    return state;
+  };
+
+  return {
+    name: 'catalogue-segments',
+    configResolved(config) {
+      whole = config.command !== 'build' || config.mode === 'test';
+    },
+    buildStart() {
+      state = null;
+    },
+    handleHotUpdate(context) {
+      if (context.file.startsWith(path.join(root, messagesDir))) state = null;
+    },
+    resolveId(id) {
+      if (id === segmentLoadersModule) return resolvedLoaders;
+      if (id.startsWith(segmentPrefix)) return `${resolvedSegmentPrefix}${id.slice(segmentPrefix.length)}`;
+      return null;
+    },
+    load(id) {
+      const fail = (message: string): never => this.error(message);
+      if (id === resolvedLoaders) return segmentLoadersSource(load(fail).cut);
+      if (!id.startsWith(resolvedSegmentPrefix)) return null;
+      const parsed = parseSegmentModuleId(id.slice(resolvedSegmentPrefix.length));
+      const { catalogue, cut } = load(fail);
+      const keys = parsed ? cut.get(parsed.segmentId) : undefined;
+      if (!parsed || !keys) return fail(`no catalogue segment ${id}`);
+      const table = segmentTable(catalogue, parsed.code, keys);
+      // JSON.parse of a string literal reads faster than the same object literal.
+      return `export default JSON.parse(${JSON.stringify(JSON.stringify(table))});\n`;
+    },
+  };
+}
