@@ -2,12 +2,14 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { catalogueSegments } from './scripts/l10n/vite_plugin.ts';
+import { precompressPlugin } from './scripts/precompress.mjs';
 
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [react(), catalogueSegments()],
-  build: { outDir: '../dist', emptyOutDir: true, chunkSizeWarningLimit: 2000 },
+  plugins: [react(), catalogueSegments(), precompressPlugin()],
+  // The manifest tells the size check which chunks the first page loads.
+  build: { outDir: '../dist', emptyOutDir: true, manifest: true },
   test: {
     root: '.',
     // Whole screens in jsdom and a server started per file are slow when every file runs at once.

@@ -9,6 +9,7 @@ import { Outbox } from './store/outbox.ts';
 import { TokenService } from './identity/tokens.ts';
 import { IdentityStore } from './identity/identity_store.ts';
 import { identityPlugin } from './identity/index.ts';
+import { signInRevoked } from './identity/revocation.ts';
 import { DocumentStore } from './documents/store.ts';
 import { ChangeHub } from './documents/change_hub.ts';
 import { documentsPlugin } from './documents/index.ts';
@@ -40,9 +41,13 @@ export async function buildApp(settings: Settings, options: { log?: (line: strin
   });
 
   const db = openDatabase(settings.dataDir);
-  const tokens = await TokenService.open(settings.dataDir, settings.projectId);
-  const hints = new ChangeHub();
   const identity = new IdentityStore(db);
+  const tokens = await TokenService.open(settings.dataDir, settings.projectId, {
+    now: () => ctx.now(),
+    revokedAtMs: (uid) => identity.validSinceMsOf(uid),
+    customTokenSeconds: settings.identityLimits.customTokenSeconds,
+  });
+  const hints = new ChangeHub();
   const ctx: ServerContext = {
     settings,
     db,
@@ -56,11 +61,9 @@ export async function buildApp(settings: Settings, options: { log?: (line: strin
       if (!header || !header.startsWith('Bearer ')) return null;
       const verified = await tokens.verifyIdToken(header.slice('Bearer '.length).trim());
       if (!verified) return null;
-      // A token issued before the account's tokens were revoked, or for a disabled account, no longer counts.
+      // A token of a sign-in up to the account's latest revocation, or of a disabled account, no longer counts.
       const user = identity.byUid(verified.uid);
-      if (!user || user.disabled) return null;
-      const iat = typeof verified.claims.iat === 'number' ? verified.claims.iat : 0;
-      if (iat < user.validSince) return null;
+      if (!user || user.disabled || signInRevoked(user, verified.claims)) return null;
       return verified;
     },
     now: () => Date.now(),
@@ -113,9 +116,10 @@ export async function buildApp(settings: Settings, options: { log?: (line: strin
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
-  app.get('/config.json', (req) =>
-    clientConfig(settings, `http://${req.headers.host ?? `${settings.host}:${settings.port}`}`),
-  );
+  app.get('/config.json', (req, reply) => {
+    void reply.header('cache-control', revalidate);
+    return clientConfig(settings, `http://${req.headers.host ?? `${settings.host}:${settings.port}`}`);
+  });
   app.get('/outbox', (req, reply) => {
     if (!isLoopbackAddress(req.socket.remoteAddress))
       return reply.code(403).send({ code: 'forbidden', message: 'Loopback only.' });
@@ -151,10 +155,26 @@ export function clientConfig(settings: Settings, origin: string): Record<string,
   };
 }
 
+/** Files whose name carries a hash of their content never change; everything else is checked on every use. */
+const hashedAssetsDir = 'assets';
+const forever = 'public, max-age=31536000, immutable';
+const revalidate = 'no-cache';
+
 async function registerClient(app: FastifyInstance, distDir: string): Promise<void> {
   const index = path.join(distDir, 'index.html');
   if (fs.existsSync(index)) {
-    await app.register(fastifyStatic, { root: distDir, wildcard: false, index: false });
+    await app.register(fastifyStatic, {
+      root: distDir,
+      wildcard: false,
+      index: false,
+      // The build writes .br and .gz copies beside each file; the one the request accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(reply, filePath) {
+        const [top] = path.relative(distDir, filePath).split(path.sep);
+        void reply.header('cache-control', top === hashedAssetsDir ? forever : revalidate);
+      },
+    });
   }
   app.setNotFoundHandler((req, reply) => {
     const pathname = req.url.split('?')[0] ?? '';
