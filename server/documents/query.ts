@@ -94,6 +94,11 @@ const RANGE_OPS = new Set<string>(['LESS_THAN', 'LESS_THAN_OR_EQUAL', 'GREATER_T
 const NOT_OPS = new Set<string>(['NOT_EQUAL', 'NOT_IN', 'IS_NOT_NULL', 'IS_NOT_NAN']);
 const LIST_OPS = new Set<string>(['IN', 'NOT_IN', 'ARRAY_CONTAINS_ANY']);
 export const MAX_LIST_VALUES = 30;
+/** The cloud's limits on one query: disjunctions in normal form, and filters + orders + the parent path together. */
+export const MAX_DISJUNCTIONS = 30;
+export const MAX_QUERY_TERMS = 100;
+/** Composite filters nested deeper than this are refused before they are read. */
+export const MAX_FILTER_DEPTH = 20;
 
 export function isInequality(op: string): boolean {
   return RANGE_OPS.has(op) || NOT_OPS.has(op);
@@ -162,7 +167,16 @@ export function parseStructuredQuery(json: unknown, parent: string, database: st
   if (from.allDescendants !== undefined && typeof from.allDescendants !== 'boolean') {
     throw invalidArgument("'structuredQuery.from[0].allDescendants' must be true or false.");
   }
-  const filter = q.where === undefined ? null : filterAt(q.where, 'structuredQuery.where', database);
+  // The parent document counts as one term, as the cloud counts it.
+  const terms = { left: MAX_QUERY_TERMS - (parent === '' ? 0 : 1) };
+  if (Array.isArray(q.orderBy)) terms.left -= q.orderBy.length;
+  if (terms.left < 0) throw tooManyTerms();
+  const filter = q.where === undefined ? null : filterAt(q.where, 'structuredQuery.where', database, terms, 0);
+  if (filter && disjunctions(filter) > MAX_DISJUNCTIONS) {
+    throw invalidArgument(
+      `The query has more than ${MAX_DISJUNCTIONS} disjunctions in disjunctive normal form; split it into smaller queries.`,
+    );
+  }
 
   const explicit: Order[] = [];
   if (q.orderBy !== undefined) {
@@ -241,21 +255,48 @@ export function parseStructuredQuery(json: unknown, parent: string, database: st
   };
 }
 
-function filterAt(value: unknown, where: string, database: string): Filter {
+function tooManyTerms(): Error {
+  return invalidArgument(
+    `A query may hold at most ${MAX_QUERY_TERMS} filters, orders and parent path together; split it into smaller queries.`,
+  );
+}
+
+/** How many conjunctions the filter has in disjunctive normal form (counted, not expanded; capped past the limit). */
+function disjunctions(filter: Filter): number {
+  if (filter.kind === 'unary') return 1;
+  if (filter.kind === 'field') {
+    const many = filter.op === 'IN' || filter.op === 'ARRAY_CONTAINS_ANY';
+    return many && 'arrayValue' in filter.value ? filter.value.arrayValue.values.length : 1;
+  }
+  let n = filter.kind === 'or' ? 0 : 1;
+  for (const f of filter.filters) {
+    const m = disjunctions(f);
+    n = Math.min(filter.kind === 'or' ? n + m : n * m, MAX_DISJUNCTIONS + 1);
+  }
+  return n;
+}
+
+function filterAt(value: unknown, where: string, database: string, terms: { left: number }, depth: number): Filter {
   if (!isObject(value) || Object.keys(value).length !== 1) {
     throw invalidArgument(`'${where}' must hold one of compositeFilter, fieldFilter or unaryFilter.`);
   }
   if ('compositeFilter' in value) {
     const at = `${where}.compositeFilter`;
+    if (depth >= MAX_FILTER_DEPTH) {
+      throw invalidArgument(`Composite filters may nest at most ${MAX_FILTER_DEPTH} levels deep ('${at}').`);
+    }
     const c = objectAt(value.compositeFilter, at, ['op', 'filters']);
     if (c.op !== 'AND' && c.op !== 'OR') throw invalidArgument(`'${at}.op' must be AND or OR.`);
     if (!Array.isArray(c.filters) || c.filters.length === 0) {
       throw invalidArgument(`'${at}.filters' must be a non-empty list.`);
     }
-    const filters = c.filters.map((f, i) => filterAt(f, `${at}.filters[${i}]`, database));
+    if (c.filters.length > terms.left) throw tooManyTerms();
+    const filters = c.filters.map((f, i) => filterAt(f, `${at}.filters[${i}]`, database, terms, depth + 1));
     if (filters.length === 1 && filters[0]) return filters[0];
     return c.op === 'AND' ? { kind: 'and', filters } : { kind: 'or', filters };
   }
+  terms.left -= 1;
+  if (terms.left < 0) throw tooManyTerms();
   if ('fieldFilter' in value) {
     const at = `${where}.fieldFilter`;
     const f = objectAt(value.fieldFilter, at, ['field', 'op', 'value']);

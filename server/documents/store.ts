@@ -9,7 +9,9 @@ import { DocumentRules } from './rules.ts';
 import {
   documentPathSegments,
   formatTimestamp,
+  documentSize,
   invalidArgument,
+  MAX_DOCUMENT_BYTES,
   parseTimestamp,
   quoteFieldPath,
   quoteFieldSegment,
@@ -212,6 +214,14 @@ export class DocumentStore {
         !this.rules.canWrite({ uid: caller.uid, path: w.path, before: before?.fields ?? null, after })
       ) {
         throw permissionDenied();
+      }
+      if (caller !== 'server' && after) {
+        const size = documentSize(w.path, after);
+        if (size > MAX_DOCUMENT_BYTES) {
+          throw invalidArgument(
+            `Document "${this.nameOf(w.path)}" cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
+          );
+        }
       }
       checkPrecondition(w, before, this.nameOf(w.path));
       const next = after

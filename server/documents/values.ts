@@ -534,3 +534,37 @@ export function compareValues(a: Value, b: Value): number {
 export function valuesEqual(a: Value, b: Value): boolean {
   return compareValues(a, b) === 0;
 }
+
+// ---- storage size, counted as the cloud counts it ----
+
+/** The largest document a client may write, in storage bytes. */
+export const MAX_DOCUMENT_BYTES = 1_048_576;
+
+/** The storage size of a document name: each segment's UTF-8 bytes plus one, plus 16. */
+function nameSize(path: string): number {
+  let n = 16;
+  for (const segment of path.split('/')) n += utf8Length(segment) + 1;
+  return n;
+}
+
+function valueSize(v: Value): number {
+  if ('stringValue' in v) return utf8Length(v.stringValue) + 1;
+  if ('booleanValue' in v || 'nullValue' in v) return 1;
+  if ('geoPointValue' in v) return 16;
+  if ('bytesValue' in v) return Buffer.byteLength(v.bytesValue, 'base64');
+  if ('referenceValue' in v) return nameSize(v.referenceValue.split('/documents/').slice(1).join('/documents/'));
+  if ('arrayValue' in v) return v.arrayValue.values.reduce((n, e) => n + valueSize(e), 0);
+  if ('mapValue' in v) return fieldsSize(v.mapValue.fields);
+  return 8;
+}
+
+function fieldsSize(fields: Fields): number {
+  let n = 0;
+  for (const [name, value] of Object.entries(fields)) n += utf8Length(name) + 1 + valueSize(value);
+  return n;
+}
+
+/** The storage size of a document: its name, each field's name and value, and 32 bytes. */
+export function documentSize(path: string, fields: Fields): number {
+  return nameSize(path) + fieldsSize(fields) + 32;
+}
