@@ -6,7 +6,7 @@ import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { CharterCheckPhase, CharterGateState, currentCharterVersion, type CharterAccount } from './charter_gate.ts';
 import { CharterApi } from './charter_api.ts';
-import { charterTextsFor } from './charter_texts.ts';
+import { charterTextsFor, loadCharterTexts } from './charter_texts.ts';
 
 let en: AppLocalizations;
 beforeAll(async () => {
@@ -121,7 +121,7 @@ describe('CharterGateState', () => {
       'charter_version',
       refusal(409, 'charter_version'),
       CharterCheckPhase.required,
-      () => charterTextsFor('pt_BR').versionUpdated,
+      () => charterTextsFor('pt_BR')?.versionUpdated,
     ],
     [
       'another refusal',
@@ -129,10 +129,16 @@ describe('CharterGateState', () => {
       CharterCheckPhase.required,
       () => 'Not now',
     ],
-    ['a network failure', new TypeError('offline'), CharterCheckPhase.required, () => charterTextsFor('pt_BR').failure],
+    [
+      'a network failure',
+      new TypeError('offline'),
+      CharterCheckPhase.required,
+      () => charterTextsFor('pt_BR')?.failure,
+    ],
   ])('an acceptance refused with %s', async (_, error, phase, text) => {
     const { gate } = makeGate(newcomer, [{ required: true, reason: 'version' }, error]);
     await settle();
+    await loadCharterTexts('pt_BR');
     gate.setConsent(true);
     await gate.accept(en);
     expect(gate.phase).toBe(phase);
@@ -193,13 +199,28 @@ describe('CharterGateState', () => {
 });
 
 describe('charter texts', () => {
+  it("load in the gate's language when the charter is shown, and not while it is accepted", async () => {
+    const shown = makeGate(newcomer, [{ required: true, reason: 'version' }], { language: 'ja' });
+    expect(shown.gate.texts).toBeUndefined();
+    // The gate's own request is in flight; this one joins it.
+    await loadCharterTexts('ja');
+    await settle();
+    expect(shown.gate.texts?.title).toBe(charterTextsFor('ja')?.title);
+    shown.gate.dispose();
+
+    makeGate(accepted, [{ required: false }], { language: 'ko' });
+    await settle();
+    expect(charterTextsFor('ko')).toBeUndefined();
+  });
+
   it.each([
     ['pt_BR', 'Carta de respeito e contra o antissemitismo', 'ltr'],
     ['zh_TW', '尊重與防止反猶太主義公約', 'ltr'],
     ['he', 'אמנת כבוד ומניעת אנטישמיות', 'rtl'],
     ['fa', 'منشور احترام و پیشگیری از یهودستیزی', 'rtl'],
     ['xx', 'Charter of Respect and Against Antisemitism', 'ltr'],
-  ])('%s gives the title %s', (code, title, direction) => {
+  ])('%s gives the title %s', async (code, title, direction) => {
+    expect(await loadCharterTexts(code)).toMatchObject({ title, direction });
     expect(charterTextsFor(code)).toMatchObject({ title, direction });
   });
 });

@@ -10,7 +10,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier, type ValueNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
-import { charterTextsFor, currentCharterVersion, type CharterTexts } from './charter_texts.ts';
+import { charterTextsFor, currentCharterVersion, loadCharterTexts, type CharterTexts } from './charter_texts.ts';
 
 export { currentCharterVersion };
 
@@ -93,10 +93,12 @@ export class CharterGateState extends ChangeNotifier {
       lastCount = count;
       if (increased && !this.isDisposed) void this.checkStatus({ force: true });
     });
+    if (this.phase !== CharterCheckPhase.open) this.loadTexts();
     void this.checkStatus({ silent: this.phase === CharterCheckPhase.open });
   }
 
-  get texts(): CharterTexts {
+  /** The texts in the gate's language; none until they have arrived (they load when the charter is shown). */
+  get texts(): CharterTexts | undefined {
     return charterTextsFor(this.language);
   }
 
@@ -170,13 +172,13 @@ export class CharterGateState extends ChangeNotifier {
         if (error.code === 'charter_inactive') {
           this.setPhase(CharterCheckPhase.open);
         } else if (error.code === 'charter_version') {
-          this.errorText = this.texts.versionUpdated;
+          this.errorText = this.texts?.versionUpdated ?? error.message;
         } else {
           const localizations = l ?? this.deps.fallbackLocalizations?.() ?? null;
           this.errorText = localizations === null ? error.message : describeError(error, localizations);
         }
       } else {
-        this.errorText = this.texts.failure;
+        this.errorText = this.texts?.failure ?? String(error);
       }
     } finally {
       if (!this.isDisposed) {
@@ -197,6 +199,7 @@ export class CharterGateState extends ChangeNotifier {
       void this.checkStatus({ force: true });
     }
     if (languageChanged) {
+      if (this.phase !== CharterCheckPhase.open) this.loadTexts();
       if (this.isAccepted()) {
         void this.checkStatus({ silent: true });
       } else {
@@ -220,7 +223,20 @@ export class CharterGateState extends ChangeNotifier {
 
   private setPhase(phase: CharterCheckPhase): void {
     this.phase = phase;
+    if (phase !== CharterCheckPhase.open) this.loadTexts();
     this.notifyListeners();
+  }
+
+  private loadTexts(): void {
+    if (this.texts) return;
+    const language = this.language;
+    loadCharterTexts(language).then(
+      () => {
+        if (!this.isDisposed && this.language === language) this.notifyListeners();
+      },
+      // The next showing of the charter tries again.
+      () => undefined,
+    );
   }
 
   private leaveActiveCall(): void {

@@ -54,6 +54,7 @@ function CharterGateBody(props: CharterGateProps) {
 
   if (state.phase === CharterCheckPhase.open) return <>{props.children}</>;
   const texts = charterTextsFor(language);
+  if (texts === undefined) return <CharterTextsLoading />;
   if (choosingFrom !== null) {
     // Another language closes the page (above) once it is the interface language; the same one leaves it open.
     return <CharterLanguagePage texts={texts} onChoose={(code) => props.setLanguage(code)} />;
@@ -87,6 +88,16 @@ function CharterGateBody(props: CharterGateProps) {
       {state.phase === CharterCheckPhase.required ? (
         <CharterPage state={state} texts={texts} onOtherLanguage={openLanguageChoice} />
       ) : null}
+    </GatePage>
+  );
+}
+
+/** While the charter's texts in the language are on their way. */
+function CharterTextsLoading() {
+  const l = useAppLocalizations();
+  return (
+    <GatePage pageKey="charter-gate" width={440} centered middle>
+      <CircularProgress aria-label={l.loadingPage} />
     </GatePage>
   );
 }

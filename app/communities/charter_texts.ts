@@ -34,22 +34,53 @@ export interface CharterTexts {
 /** The charter version this build shows; the account records the version each member accepted. */
 export const currentCharterVersion = '2026-10-07-charter-105-v1';
 
-const files = import.meta.glob<CharterTexts>('./charter_texts/*.json', { eager: true, import: 'default' });
-
-const textsByLanguage = new Map<string, CharterTexts>(
-  Object.entries(files).map(([path, texts]) => [path.replace(/^.*\/([a-z]+)\.json$/, '$1'), texts]),
+// Each language's texts are their own chunk, fetched when the charter is shown in that language.
+const loaders = new Map(
+  Object.entries(import.meta.glob<CharterTexts>('./charter_texts/*.json', { import: 'default' })).map(
+    ([path, load]) => [path.replace(/^.*\/([a-z]+)\.json$/, '$1'), load],
+  ),
 );
+if (!loaders.has('en')) throw new Error('The English charter texts are missing');
 
-const english = textsByLanguage.get('en');
-if (english === undefined) throw new Error('The English charter texts are missing');
+const loaded = new Map<string, CharterTexts>();
+const pending = new Map<string, Promise<CharterTexts>>();
 
-/** The texts of a language code's language part ("pt_BR" gives "pt"); English for a language without texts. */
-export function charterTextsFor(languageCode: string): CharterTexts {
+/** The language whose texts a language code ("pt_BR" gives "pt") reads; English for a language without texts. */
+function textsLanguage(languageCode: string): string {
   const language = languageCode.split(/[_-]/, 1)[0] ?? '';
-  return textsByLanguage.get(language) ?? (english as CharterTexts);
+  return loaders.has(language) ? language : 'en';
+}
+
+/** The texts of a language code's language part, once loaded (`loadCharterTexts`); none before. */
+export function charterTextsFor(languageCode: string): CharterTexts | undefined {
+  return loaded.get(textsLanguage(languageCode));
+}
+
+/** Loads the texts of a language code's language part; resolves at once when they are loaded. */
+export function loadCharterTexts(languageCode: string): Promise<CharterTexts> {
+  const language = textsLanguage(languageCode);
+  const texts = loaded.get(language);
+  if (texts) return Promise.resolve(texts);
+  const inFlight = pending.get(language);
+  if (inFlight) return inFlight;
+  const load = loaders.get(language) as () => Promise<CharterTexts>;
+  const promise = load().then(
+    (arrived) => {
+      pending.delete(language);
+      loaded.set(language, arrived);
+      return arrived;
+    },
+    (error: unknown) => {
+      // Forget the attempt so that the next showing can retry.
+      pending.delete(language);
+      throw error;
+    },
+  );
+  pending.set(language, promise);
+  return promise;
 }
 
 /** The languages that have their own charter texts. */
 export function charterLanguages(): string[] {
-  return [...textsByLanguage.keys()].sort();
+  return [...loaders.keys()].sort();
 }
