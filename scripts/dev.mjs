@@ -1,9 +1,17 @@
-// `npm run dev`: rebuilds the client on every change and restarts the server on server changes.
-import { bin, ensureInstalled, run } from './lib.mjs';
+// `npm run dev`: rebuilds the client and the server bundle on every change; the server restarts with its bundle.
+import path from 'node:path';
+import { bin, ensureInstalled, ensureServerBuilt, recordServerInputs, run, serverBuildOptions } from './lib.mjs';
 
 ensureInstalled();
+const server = await ensureServerBuilt();
+const esbuild = await import('esbuild');
+const rebuilt = { name: 'record-inputs', setup: (b) => b.onEnd((r) => r.metafile && recordServerInputs(r.metafile)) };
+const options = serverBuildOptions();
+const watcher = await esbuild.context({ ...options, plugins: [...options.plugins, rebuilt] });
+await watcher.watch();
 const codes = await Promise.all([
   run(bin('vite'), ['build', '--watch', '--mode', 'development', '--logLevel', 'warn']),
-  run(bin('tsx'), ['watch', '--clear-screen=false', 'server/main.ts']),
+  run(process.execPath, ['--enable-source-maps', `--watch-path=${path.dirname(server)}`, server]),
 ]);
+await watcher.dispose();
 process.exitCode = Math.max(...codes);

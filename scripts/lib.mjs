@@ -43,6 +43,70 @@ export function ensureBuilt() {
   if (r.status !== 0) process.exit(r.status ?? 1);
 }
 
+/** The server as one file, so that a start runs no TypeScript loader; packages stay in node_modules. */
+export const serverBundle = path.join(root, 'node_modules', '.cache', 'revadoza', 'server.mjs');
+const serverInputs = `${serverBundle}.inputs.json`;
+
+/** The bundle sits elsewhere than its sources: a source's own address is given relative to the bundle. */
+const sourceAddressPlugin = {
+  name: 'source-address',
+  setup(build) {
+    build.onLoad({ filter: /\.tsx?$/ }, (args) => {
+      if (args.path.includes(`${path.sep}node_modules${path.sep}`)) return undefined;
+      const text = fs.readFileSync(args.path, 'utf8');
+      if (!text.includes('import.meta.url')) return undefined;
+      const fromBundle = path.relative(path.dirname(serverBundle), args.path).split(path.sep).join('/');
+      return {
+        contents: text.replaceAll('import.meta.url', `new URL(${JSON.stringify(fromBundle)}, import.meta.url).href`),
+        loader: args.path.endsWith('.tsx') ? 'tsx' : 'ts',
+      };
+    });
+  },
+};
+
+/** esbuild's options for the server bundle (also used by the watching build of `npm run dev`). */
+export function serverBuildOptions() {
+  return {
+    absWorkingDir: root,
+    entryPoints: ['server/main.ts'],
+    outfile: serverBundle,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20.19',
+    packages: 'external',
+    sourcemap: true,
+    metafile: true,
+    logLevel: 'warning',
+    plugins: [sourceAddressPlugin],
+  };
+}
+
+/** Notes which files went into the bundle, for the freshness check of the next start. */
+export function recordServerInputs(metafile) {
+  fs.writeFileSync(serverInputs, JSON.stringify(Object.keys(metafile.inputs)));
+}
+
+function serverBundleFresh() {
+  if (!fs.existsSync(serverBundle) || !fs.existsSync(serverInputs)) return false;
+  const built = fs.statSync(serverBundle).mtimeMs;
+  const inputs = [...JSON.parse(fs.readFileSync(serverInputs, 'utf8')), 'package-lock.json', 'scripts/lib.mjs'];
+  return inputs.every((f) => {
+    const p = path.resolve(root, f);
+    return fs.existsSync(p) && fs.statSync(p).mtimeMs <= built;
+  });
+}
+
+/** Bundles the server when the bundle is missing or one of its sources changed since. */
+export async function ensureServerBuilt() {
+  if (serverBundleFresh()) return serverBundle;
+  console.log('Building the server…');
+  const esbuild = await import('esbuild');
+  const result = await esbuild.build(serverBuildOptions());
+  recordServerInputs(result.metafile);
+  return serverBundle;
+}
+
 /** Runs a command to its end; resolves with its exit code. */
 export function run(cmd, args, options = {}) {
   return new Promise((resolve) => {

@@ -1,6 +1,7 @@
-// `npm start`: installs what is missing, builds the client when stale, then runs the server.
-import { bin, ensureBuilt, ensureInstalled, root, run } from './lib.mjs';
+// `npm start`: installs what is missing, builds the client and the server when stale, then runs the server.
+import { ensureBuilt, ensureInstalled, ensureServerBuilt, root, run } from './lib.mjs';
 
 ensureInstalled();
 ensureBuilt();
-process.exitCode = await run(bin('tsx'), ['server/main.ts'], { cwd: root });
+const server = await ensureServerBuilt();
+process.exitCode = await run(process.execPath, ['--enable-source-maps', server], { cwd: root });
