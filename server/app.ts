@@ -9,6 +9,7 @@ import { Outbox } from './store/outbox.ts';
 import { TokenService } from './identity/tokens.ts';
 import { IdentityStore } from './identity/identity_store.ts';
 import { identityPlugin } from './identity/index.ts';
+import { signInRevoked } from './identity/revocation.ts';
 import { DocumentStore } from './documents/store.ts';
 import { ChangeHub } from './documents/change_hub.ts';
 import { documentsPlugin } from './documents/index.ts';
@@ -40,9 +41,13 @@ export async function buildApp(settings: Settings, options: { log?: (line: strin
   });
 
   const db = openDatabase(settings.dataDir);
-  const tokens = await TokenService.open(settings.dataDir, settings.projectId);
-  const hints = new ChangeHub();
   const identity = new IdentityStore(db);
+  const tokens = await TokenService.open(settings.dataDir, settings.projectId, {
+    now: () => ctx.now(),
+    revokedAtMs: (uid) => identity.validSinceMsOf(uid),
+    customTokenSeconds: settings.identityLimits.customTokenSeconds,
+  });
+  const hints = new ChangeHub();
   const ctx: ServerContext = {
     settings,
     db,
@@ -56,11 +61,9 @@ export async function buildApp(settings: Settings, options: { log?: (line: strin
       if (!header || !header.startsWith('Bearer ')) return null;
       const verified = await tokens.verifyIdToken(header.slice('Bearer '.length).trim());
       if (!verified) return null;
-      // A token issued before the account's tokens were revoked, or for a disabled account, no longer counts.
+      // A token of a sign-in up to the account's latest revocation, or of a disabled account, no longer counts.
       const user = identity.byUid(verified.uid);
-      if (!user || user.disabled) return null;
-      const iat = typeof verified.claims.iat === 'number' ? verified.claims.iat : 0;
-      if (iat < user.validSince) return null;
+      if (!user || user.disabled || signInRevoked(user, verified.claims)) return null;
       return verified;
     },
     now: () => Date.now(),

@@ -37,6 +37,37 @@ export interface Settings {
   betaRelease: BetaReleaseSetting | null;
   /** Where beta packages are downloaded from (empty: the site's "downloads/beta/"). */
   updateStorageUrl: string;
+  /** The identity service's limits and token lifetimes. */
+  identityLimits: IdentityLimitSettings;
+}
+
+/** At most `count` events in `windowMs`; read from a "count/seconds" text such as "10/900". */
+export interface CountLimit {
+  count: number;
+  windowMs: number;
+}
+
+export interface IdentityLimitSettings {
+  /** Wrong passwords from one address for one e-mail before that pair is refused for the window. */
+  signInFailuresPerPair: CountLimit;
+  /** Wrong passwords from one address over all e-mails. */
+  signInFailuresPerAddress: CountLimit;
+  /** Reset mails one address may ask for one e-mail. */
+  resetMailsPerPair: CountLimit;
+  /** Reset mails one address may ask for over all e-mails. */
+  resetMailsPerAddress: CountLimit;
+  /** Reset mails one e-mail receives from every address together. */
+  resetMailsPerTarget: CountLimit;
+  /** Verification mails per account. */
+  verifyMailsPerAccount: CountLimit;
+  /** New password accounts per address. */
+  signUpsPerAddress: CountLimit;
+  /** New accounts of the local Google chooser per address. */
+  chooserAccountsPerAddress: CountLimit;
+  /** A password or e-mail change needs a sign-in at most this old. */
+  recentSignInSeconds: number;
+  /** Lifetime of a custom token, which is also used at most once. */
+  customTokenSeconds: number;
 }
 
 export interface BetaReleaseSetting {
@@ -73,6 +104,18 @@ const betaReleaseText = z
     }
     return parsed.data as BetaReleaseSetting;
   });
+
+/** A "count/seconds" limit text, e.g. "10/900". */
+function limitText(fallback: string) {
+  return z
+    .string()
+    .regex(/^[1-9][0-9]{0,8}\/[1-9][0-9]{0,8}$/, 'a limit such as 10/900 (count per seconds)')
+    .default(fallback)
+    .transform((text): CountLimit => {
+      const [count, seconds] = text.split('/').map(Number) as [number, number];
+      return { count, windowMs: seconds * 1000 };
+    });
+}
 
 const schema = z.object({
   REVADOZA_PORT: z.coerce.number().int().min(0).max(65535).default(8790),
@@ -111,6 +154,16 @@ const schema = z.object({
   REVADOZA_DOWNLOAD_URL: z.url().or(z.literal('')).default(''),
   REVADOZA_BETA_RELEASE: betaReleaseText,
   REVADOZA_UPDATE_STORAGE_URL: z.url().or(z.literal('')).default(''),
+  REVADOZA_SIGN_IN_FAILURES_PER_PAIR: limitText('10/900'),
+  REVADOZA_SIGN_IN_FAILURES_PER_ADDRESS: limitText('100/900'),
+  REVADOZA_RESET_MAILS_PER_PAIR: limitText('5/3600'),
+  REVADOZA_RESET_MAILS_PER_ADDRESS: limitText('20/3600'),
+  REVADOZA_RESET_MAILS_PER_TARGET: limitText('20/3600'),
+  REVADOZA_VERIFY_MAILS_PER_ACCOUNT: limitText('5/3600'),
+  REVADOZA_SIGN_UPS_PER_ADDRESS: limitText('20/3600'),
+  REVADOZA_CHOOSER_ACCOUNTS_PER_ADDRESS: limitText('10/3600'),
+  REVADOZA_RECENT_SIGN_IN_SECONDS: z.coerce.number().int().min(1).default(300),
+  REVADOZA_CUSTOM_TOKEN_SECONDS: z.coerce.number().int().min(1).max(3600).default(300),
 });
 
 export class SettingsError extends Error {}
@@ -150,14 +203,37 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     downloadPageUrl: e.REVADOZA_DOWNLOAD_URL,
     betaRelease: e.REVADOZA_BETA_RELEASE,
     updateStorageUrl: e.REVADOZA_UPDATE_STORAGE_URL,
+    identityLimits: {
+      signInFailuresPerPair: e.REVADOZA_SIGN_IN_FAILURES_PER_PAIR,
+      signInFailuresPerAddress: e.REVADOZA_SIGN_IN_FAILURES_PER_ADDRESS,
+      resetMailsPerPair: e.REVADOZA_RESET_MAILS_PER_PAIR,
+      resetMailsPerAddress: e.REVADOZA_RESET_MAILS_PER_ADDRESS,
+      resetMailsPerTarget: e.REVADOZA_RESET_MAILS_PER_TARGET,
+      verifyMailsPerAccount: e.REVADOZA_VERIFY_MAILS_PER_ACCOUNT,
+      signUpsPerAddress: e.REVADOZA_SIGN_UPS_PER_ADDRESS,
+      chooserAccountsPerAddress: e.REVADOZA_CHOOSER_ACCOUNTS_PER_ADDRESS,
+      recentSignInSeconds: e.REVADOZA_RECENT_SIGN_IN_SECONDS,
+      customTokenSeconds: e.REVADOZA_CUSTOM_TOKEN_SECONDS,
+    },
   };
 }
 
 /** Settings for tests: in memory, quiet, a free port. */
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  const base = loadSettings({ REVADOZA_DATA: ':memory:', REVADOZA_PORT: '0', REVADOZA_LOG_LEVEL: 'silent' });
+  const roomy: CountLimit = { count: 1_000_000, windowMs: 60 * 60 * 1000 };
   return {
-    ...loadSettings({ REVADOZA_DATA: ':memory:', REVADOZA_PORT: '0', REVADOZA_LOG_LEVEL: 'silent' }),
+    ...base,
     founderPassword: 'founder-test-password',
+    // Every suite calls from one loopback address; the per-address caps are raised, the tests of limits lower them.
+    identityLimits: {
+      ...base.identityLimits,
+      signInFailuresPerAddress: roomy,
+      resetMailsPerAddress: roomy,
+      resetMailsPerTarget: roomy,
+      signUpsPerAddress: roomy,
+      chooserAccountsPerAddress: roomy,
+    },
     // Suites of other areas sign users in without a charter acceptance; the charter tests switch the guard on.
     charterGuard: false,
     ...overrides,

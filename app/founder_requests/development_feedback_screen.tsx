@@ -65,10 +65,6 @@ export interface DevelopmentFeedbackScreenProps {
 }
 
 /** Members' own feedback and the form that sends a new item; for the founder, the inbox of every item. */
-/** The member's feedback page as the registration form and the waiting screen open it. */
-export const memberFeedbackRoute = () =>
-  pageRoute('development-feedback', () => <DevelopmentFeedbackScreen inbox={false} startOnMine={false} />);
-
 export function DevelopmentFeedbackScreen({ inbox, startOnMine }: DevelopmentFeedbackScreenProps) {
   const l = useAppLocalizations();
   const session = useAppState(SessionController);

@@ -12,6 +12,8 @@ export interface PageHistory {
   /** Replaces the current entry's address, keeping its state. */
   replaceAddress(path: string): void;
   go(delta: number): void;
+  /** Loads the page again from the server. */
+  reload(): void;
   /** Calls the listener with the entry's state after every back or forward move; answers the remover. */
   listen(listener: (state: unknown) => void): () => void;
 }
@@ -32,6 +34,7 @@ export function browserPageHistory(win: Window = window): PageHistory {
     replaceState: (state) => win.history.replaceState(state, ''),
     replaceAddress: (path) => win.history.replaceState(win.history.state, '', path),
     go: (delta) => win.history.go(delta),
+    reload: () => win.location.reload(),
     listen: (listener) => {
       const onPop = (event: PopStateEvent) => listener(event.state);
       win.addEventListener('popstate', onPop);
@@ -88,6 +91,13 @@ export class MemoryPageHistory implements PageHistory {
     if (delta === 0 || target < 0 || target >= this.entries.length) return;
     this.index = target;
     for (const listener of [...this.listeners]) listener(this.state);
+  }
+
+  /** How many times the page was loaded again. */
+  reloads = 0;
+
+  reload(): void {
+    this.reloads += 1;
   }
 
   listen(listener: (state: unknown) => void): () => void {

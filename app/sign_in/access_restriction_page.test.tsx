@@ -5,10 +5,13 @@ import { DeviceIdentity } from '../backend/device_identity.ts';
 import { DeviceSeenResult } from '../backend/device_signals.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
+import { signInPages } from './pages.ts';
 import { AccessRestrictionGate } from '../staff_users/access_restriction_gate.tsx';
 import { AccessRestrictionPageState, accessRestrictionHooks } from './access_restriction_page_state.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+// The gate's pages come in chunks of their own; fetched ahead, they show at once.
+beforeAll(() => Promise.all([signInPages.accessRestriction.load(), signInPages.locationCheck.load()]));
 afterEach(() => {
   cleanup();
   accessRestriction.value = null;

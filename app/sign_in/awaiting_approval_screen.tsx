@@ -1,7 +1,7 @@
 import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { WaitingStatusCard } from '../staff_users/waiting_status_card.tsx';
+import { WaitingStatusCard } from './waiting_status_card.tsx';
 import { pageRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { withOpacity } from '../ui/palette.ts';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -9,7 +9,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { HourglassIcon } from './deletion_pending_screen.tsx';
 import { gateSnackBars } from './gate_snack_bars_state.ts';
 import { RegistrationForm } from './registration_form.tsx';
-import { memberFeedbackRoute } from '../founder_requests/development_feedback_screen.tsx';
+import { memberFeedbackRoute } from '../founder_requests/pages.ts';
 import { RefreshIcon } from '../ui/icons.tsx';
 import { GatePage, SignOutIconButton } from '../ui/gate_page.tsx';
 import {

@@ -2,7 +2,7 @@ import { Alert, Box, Button, CircularProgress, InputAdornment, Snackbar, TextFie
 import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { NetworkBlockNotice } from '../staff_users/network_block_notice.tsx';
+import { NetworkBlockNotice } from './network_block_notice.tsx';
 import { useCloseRoute } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';

@@ -4,7 +4,6 @@ import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import { DoNotDisturbIcon } from '../staff_users/limited_access_frame.tsx';
 import { AppDialog } from '../ui/app_dialog.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -14,9 +13,8 @@ import {
   LimitedAccountSheetState,
   type LimitedAccountSheetDeps,
 } from './limited_account_sheet_state.ts';
-import { LocationPinIcon } from './location_check_page.tsx';
 import { SimCardIcon } from './sim_identity_prompt.tsx';
-import { CheckIcon } from '../ui/icons.tsx';
+import { CheckIcon, DoNotDisturbIcon, LocationPinIcon } from '../ui/icons.tsx';
 
 const BellIcon = pathIcon(
   'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z',

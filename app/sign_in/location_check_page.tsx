@@ -2,7 +2,7 @@ import { Box, Button, IconButton, Stack, Typography } from '@mui/material';
 import { LocationSignalsRequest } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { MailIcon } from '../ui/icons.tsx';
+import { LocationPinIcon, MailIcon } from '../ui/icons.tsx';
 import { openContactPage } from '../staff_users/restriction_texts.ts';
 import { GatePage } from '../ui/gate_page.tsx';
 import { pageRoute, useCloseRoute, type Navigator } from '../ui/navigator.ts';
@@ -10,10 +10,6 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { LocationCheckPageState, locationCheckDeps, type LocationCheckDeps } from './location_check_state.ts';
-
-export const LocationPinIcon = pathIcon(
-  'M12 2C8.13 2 5 5.13 5 9c0 5.25 7 13 7 13s7-7.75 7-13c0-3.87-3.13-7-7-7zm0 9.5a2.5 2.5 0 0 1 0-5 2.5 2.5 0 0 1 0 5z',
-);
 
 const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
 

@@ -150,6 +150,11 @@ export function hasSpaceAtEnds(password: string): boolean {
   return password !== '' && password.trim() !== password;
 }
 
+/** Whether a new password may be set at the level: no white space at its ends and every rule of the level met. */
+export function newPasswordAllowed(password: string, level: PasswordLevel): boolean {
+  return !hasSpaceAtEnds(password) && passwordMeetsLevel(password, level);
+}
+
 /** Some unmet line asks for an upper- or lower-case letter and the password holds Hebrew letters. */
 export function needsHebrewKeyboardHint(password: string, lines: readonly PasswordRuleLine[]): boolean {
   const caseUnmet = lines.some(

@@ -9,7 +9,7 @@ import {
   ensureLocaleLoaded,
   type AppLocalizations,
 } from '../localization/app_localizations.ts';
-import { pickerLanguageOf, ResidenceCountryField } from '../settings/residence_country_field.tsx';
+import { pickerLanguageOf, ResidenceCountryField } from './residence_country_field.tsx';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { RegistrationFormView } from './registration_form.tsx';

@@ -14,10 +14,10 @@ import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
-import { ResidenceCountryField } from '../settings/residence_country_field.tsx';
+import { ResidenceCountryField } from './residence_country_field.tsx';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
-import { NetworkBlockNotice } from '../staff_users/network_block_notice.tsx';
-import { RegistrationInvitationFields } from '../staff_users/registration_invitation_fields.tsx';
+import { NetworkBlockNotice } from './network_block_notice.tsx';
+import { RegistrationInvitationFields } from './registration_invitation_fields.tsx';
 import { AppDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, useMaybeNavigator } from '../ui/navigator.ts';
@@ -31,7 +31,6 @@ import {
   foundCommunity,
   formatDayMonthYear,
   formatIsoDate,
-  PendingInvite,
   RegistrationFormState,
   undecidedCommunity,
   type BirthDatePicker,
@@ -39,10 +38,11 @@ import {
   type RegistrationFormDeps,
   type RegistrationSession,
 } from './registration_form_state.ts';
+import { PendingInvite } from './pending_invite.ts';
 import { RegistrationApi } from './registration_api.ts';
 import { currentIdentityUser, SessionController } from './session_controller.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';
-import { memberFeedbackRoute } from '../founder_requests/development_feedback_screen.tsx';
+import { memberFeedbackRoute } from '../founder_requests/pages.ts';
 import { GatePage, SignOutIconButton } from '../ui/gate_page.tsx';
 
 const FeedbackIcon = pathIcon(

@@ -17,6 +17,7 @@ import type { Account } from '../models/account.ts';
 import { currentPrivacyNoticeVersion } from '../models/privacy_notice.ts';
 import { ChangeNotifier, type ValueNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
+import type { PendingInvite } from './pending_invite.ts';
 import type { RegistrationApi } from './registration_api.ts';
 
 export const undecidedCommunity = '__undecided__';
@@ -34,13 +35,6 @@ export interface RegistrationSession {
   readonly account: Account | null;
   readonly accountService: { readonly accessStatus: Readonly<JsonMap> };
   refreshAccount(): Promise<void>;
-}
-
-/** The kept community invitation as the form uses it; the app's one link store is read under this key. */
-export abstract class PendingInvite {
-  abstract readonly changes: ValueNotifier<number>;
-  abstract read(): Promise<string | null>;
-  abstract clear(): Promise<void>;
 }
 
 export interface RegistrationFormDeps {

@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../ui/change_notifier.ts';
-import type { PendingInvite } from './registration_form_state.ts';
+import type { PendingInvite } from './pending_invite.ts';
 
 /** A kept community invitation in memory, for the registration form's tests. */
 export class MemoryPendingInvite implements PendingInvite {

@@ -7,7 +7,8 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { debugLog } from '../platform/debug_log.ts';
 import { useMaybeNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
-import { LocationPinIcon, openLocationCheckPage } from './location_check_page.tsx';
+import { LocationPinIcon } from '../ui/icons.tsx';
+import { openLocationCheckPage } from './location_check_page.tsx';
 import {
   PhonePermission,
   readLocationPermission,

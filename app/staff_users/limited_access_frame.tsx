@@ -2,12 +2,8 @@ import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { pathIcon } from '../ui/path_icon.tsx';
+import { DoNotDisturbIcon } from '../ui/icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-
-export const DoNotDisturbIcon = pathIcon(
-  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm5 11H7v-2h10v2z',
-);
 
 function useBannerShown(): boolean {
   const limited = useListenable(LimitedUserState.current).value.limited;

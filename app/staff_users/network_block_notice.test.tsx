@@ -11,12 +11,15 @@ import {
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import type { ReactNode } from 'react';
+import { signInPages } from '../sign_in/pages.ts';
 import { AccessRestrictionGate } from './access_restriction_gate.tsx';
 import { LimitedAccessBanner, LimitedAccessFrame } from './limited_access_frame.tsx';
-import { NetworkBlockNotice } from './network_block_notice.tsx';
+import { NetworkBlockNotice } from '../sign_in/network_block_notice.tsx';
 import { contactPageAddress } from './restriction_texts.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+// The gate's pages come in chunks of their own; fetched ahead, they show at once.
+beforeAll(() => Promise.all([signInPages.accessRestriction.load(), signInPages.locationCheck.load()]));
 afterEach(() => {
   cleanup();
   accessRestriction.value = null;

@@ -1,34 +1,24 @@
-import { Button, CircularProgress, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { leaveActiveRoomCall } from '../communities/charter_gate.ts';
 import { CharterApi } from '../communities/charter_api.ts';
 import { CharterGate } from '../communities/charter_gate_view.tsx';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { AppLockView } from '../sign_in/app_lock_view.tsx';
-import { BiometricOfferScreen } from '../sign_in/biometric_offer_view.tsx';
-import { CloudOffIcon, SignInScreen } from '../sign_in/login_view.tsx';
-import { RefreshIcon } from '../ui/icons.tsx';
+import { CloudOffIcon, RefreshIcon } from '../ui/icons.tsx';
 import type { ChangePasswordSession } from '../sign_in/password_change.ts';
 import { PasswordLevel } from '../sign_in/password_rules.ts';
-import { ChangePasswordPage } from '../sign_in/password_change_view.tsx';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
-import { AwaitingApprovalScreen } from '../sign_in/awaiting_approval_screen.tsx';
-import { DeletionPendingScreen } from '../sign_in/deletion_pending_screen.tsx';
-import { EmailSignUpScreen } from '../sign_in/email_sign_up_view.tsx';
 import { GateSnackBarHost } from '../sign_in/gate_snack_bars.tsx';
 import { LimitedAccountGate, navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
-import { PhoneDemandScreen } from '../sign_in/phone_demand_screen.tsx';
-import { PhoneRequiredScreen } from '../sign_in/phone_required_screen.tsx';
-import { PrivacyNoticeScreen } from '../sign_in/privacy_notice_screen.tsx';
-import { ProfileChoiceScreen } from '../sign_in/profile_choice_view.tsx';
-import { RegistrationForm } from '../sign_in/registration_form.tsx';
 import { showLimitedAccountPrompt } from '../sign_in/limited_account_sheet.tsx';
+import { signInPages } from '../sign_in/pages.ts';
 import { AccessRestrictionGate } from '../staff_users/access_restriction_gate.tsx';
-import { AccountBlockedScreen } from '../staff_users/account_blocked_screen.tsx';
 import { LimitedAccessFrame } from '../staff_users/limited_access_frame.tsx';
+import { staffUsersPages } from '../staff_users/pages.ts';
 import { GatePage } from '../ui/gate_page.tsx';
+import { PageLoadingView } from '../ui/page_load_views.tsx';
 import { pageRoute, useCurrentRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { buildAccountGate, wrapsInAccessRestriction, type AccountGateScreen } from './account_gate_state.ts';
@@ -79,16 +69,6 @@ function CenteredPage({ children }: { children: ReactNode }) {
     <GatePage width={440} centered middle>
       {children}
     </GatePage>
-  );
-}
-
-function LoadingView() {
-  const l = useAppLocalizations();
-  return (
-    <CenteredPage>
-      <CircularProgress aria-label={l.loadingRevadoza} />
-      <Typography role="status">{l.loadingRevadoza}</Typography>
-    </CenteredPage>
   );
 }
 
@@ -167,11 +147,25 @@ function SignedInFrame({ session, accountId }: { session: SessionController; acc
 }
 
 function screenView(screen: AccountGateScreen, session: SessionController, openSignUp: () => void): ReactNode {
+  const {
+    signIn: SignInScreen,
+    biometricOffer: BiometricOfferScreen,
+    changePassword: ChangePasswordPage,
+    deletionPending: DeletionPendingScreen,
+    emailSignUp: EmailSignUpScreen,
+    registrationForm: RegistrationForm,
+    privacyNotice: PrivacyNoticeScreen,
+    awaitingApproval: AwaitingApprovalScreen,
+    phoneRequired: PhoneRequiredScreen,
+    phoneDemand: PhoneDemandScreen,
+    profileChoice: ProfileChoiceScreen,
+  } = signInPages;
+  const { accountBlocked: AccountBlockedScreen } = staffUsersPages;
   const Registered = accountGatePieces.states[screen.kind];
   if (Registered) return <Registered screen={screen} />;
   switch (screen.kind) {
     case 'loading':
-      return <LoadingView />;
+      return <PageLoadingView />;
     case 'startupTimeout':
       return <StartupTimeoutView session={session} />;
     case 'signIn':
@@ -228,6 +222,7 @@ export function AccountGate() {
   useListenable(session);
   // After a sign-out the shell frame covers the app with its own gate; this one stays empty underneath.
   if (session.signedOut && route?.name !== signedOutCoverRouteName) return null;
+  const { emailSignUp: EmailSignUpScreen, appLock: AppLockView } = signInPages;
   const openSignUp = () => {
     void navigator?.push(
       pageRoute('email-sign-up', () => <EmailSignUpScreen completionMode={false} session={session} />),

@@ -7,7 +7,7 @@ import { MembershipApi } from '../founder_requests/membership_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 import { RoomsApi } from '../rooms/rooms_api.ts';
 import { RegistrationApi } from '../sign_in/registration_api.ts';
-import { PendingInvite } from '../sign_in/registration_form_state.ts';
+import { PendingInvite } from '../sign_in/pending_invite.ts';
 import { BusyApi } from '../settings/busy_api.ts';
 import { AccessApi } from '../sign_in/access_api.ts';
 import { AccountApi } from '../sign_in/account_api.ts';

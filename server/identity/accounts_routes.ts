@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import type { IdentityUser, UserPatch } from './identity_store.ts';
 import { identityError } from './identity_errors.ts';
-import { GOOGLE_PROVIDER, readEmail, readNewPassword, text, type IdentityService } from './identity_service.ts';
+import { GOOGLE_PROVIDER, readEmail, text, type IdentityService } from './identity_service.ts';
 import { federatedId, signInWithIdp } from './google.ts';
 import { hashPassword } from './passwords.ts';
 import { actionLink, actionMail, mailLanguage, mailOrigin, type ActionMode } from './oob_mail.ts';
@@ -75,15 +75,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
   }
 
   const operations: Record<string, Operation> = {
-    async signUp(b) {
+    async signUp(b, req) {
+      service.limits.takeSignUp(req.ip, ctx.now());
       const user = await service.createPasswordUser(b.email, b.password, text(b.displayName));
       const session = await service.startSession(user, 'password');
       const { registered: _registered, ...reply } = service.tokenReply('SignupNewUserResponse', user, session);
       return reply;
     },
 
-    async signInWithPassword(b) {
-      const user = await service.checkPassword(b.email, b.password);
+    async signInWithPassword(b, req) {
+      const user = await service.checkPassword(b.email, b.password, req.ip);
       return service.tokenReply('VerifyPasswordResponse', user, await service.startSession(user, 'password'));
     },
 
@@ -93,6 +94,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
       if (verified === 'mismatch') throw identityError('CREDENTIAL_MISMATCH');
       if (!verified) throw identityError('INVALID_CUSTOM_TOKEN');
       const existing = identity.byUid(verified.uid);
+      // Made before the account's sessions were revoked, or used already: void.
+      if (existing && verified.issuedMs <= existing.validSinceMs) throw identityError('INVALID_CUSTOM_TOKEN');
+      if (!identity.useCustomToken(verified.jti, verified.expiresMs, ctx.now())) {
+        throw identityError('INVALID_CUSTOM_TOKEN');
+      }
       const user = existing ?? identity.createUser({ uid: verified.uid }, ctx.now());
       const session = await service.startSession(user, 'custom', verified.claims);
       return { ...service.tokenReply('VerifyCustomTokenResponse', user, session), isNewUser: !existing };
@@ -110,9 +116,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
       if (b.requestType === 'PASSWORD_RESET') {
         const email = readEmail(b.email);
         // Counted for unknown addresses too, so the limit tells nothing about which accounts exist.
-        const key = `reset:${email}`;
-        if (service.mailRequests.isBlocked(key, now)) throw identityError('RESET_PASSWORD_EXCEED_LIMIT');
-        service.mailRequests.record(key, now);
+        service.limits.takeResetMail(req.ip, email, now);
         const user = identity.byEmail(email);
         if (user && !user.disabled) sendActionMail(req, 'resetPassword', user, email);
         return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
@@ -120,9 +124,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
       if (b.requestType === 'VERIFY_EMAIL') {
         const { user } = await service.requireIdToken(b.idToken);
         if (!user.email) throw identityError('MISSING_EMAIL');
-        const key = `verify:${user.uid}`;
-        if (service.mailRequests.isBlocked(key, now)) throw identityError('TOO_MANY_ATTEMPTS_TRY_LATER');
-        service.mailRequests.record(key, now);
+        service.limits.takeVerifyMail(user.uid, now);
         sendActionMail(req, 'verifyEmail', user, user.email);
         return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: user.email };
       }
@@ -144,6 +146,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
         return { kind: 'identitytoolkit#SetAccountInfoResponse', ...userObject(ctx, user) };
       }
       const { user, claims } = await service.requireIdToken(b.idToken);
+      if (b.email !== undefined || b.password !== undefined) service.requireRecentSignIn(claims);
       const patch: UserPatch = {};
       if (b.email !== undefined) {
         const email = readEmail(b.email);
@@ -154,7 +157,9 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
           patch.emailVerified = false;
         }
       }
-      if (b.password !== undefined) patch.passwordHash = await hashPassword(readNewPassword(b.password));
+      if (b.password !== undefined) {
+        patch.passwordHash = await hashPassword(service.readChangedPassword(b.password, user.uid, claims));
+      }
       const deleted = Array.isArray(b.deleteAttribute) ? b.deleteAttribute : [];
       if (typeof b.displayName === 'string') patch.displayName = b.displayName || null;
       if (typeof b.photoUrl === 'string') patch.photoUrl = b.photoUrl || null;

@@ -1,3 +1,5 @@
+import type { CountLimit } from '../settings.ts';
+
 /** Counts events per key in a sliding window, in memory (a restart forgets them). */
 export class AttemptLimiter {
   private readonly hits = new Map<string, number[]>();
@@ -6,6 +8,10 @@ export class AttemptLimiter {
     readonly limit: number,
     readonly windowMs: number,
   ) {}
+
+  static of(setting: CountLimit): AttemptLimiter {
+    return new AttemptLimiter(setting.count, setting.windowMs);
+  }
 
   /** True once the key has reached the limit within the window. */
   isBlocked(key: string, now: number): boolean {
@@ -21,6 +27,11 @@ export class AttemptLimiter {
 
   clear(key: string): void {
     this.hits.delete(key);
+  }
+
+  /** Forgets every key the test accepts. */
+  clearWhere(test: (key: string) => boolean): void {
+    for (const key of [...this.hits.keys()]) if (test(key)) this.hits.delete(key);
   }
 
   private recent(key: string, now: number): number[] {

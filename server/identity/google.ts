@@ -210,10 +210,11 @@ ${bilingual(lang, t.done, 'p', ' class="done" hidden')}`;
     const body = (req.body ?? {}) as Record<string, unknown>;
     let user: IdentityUser;
     if (body.create === true) {
+      service.limits.takeChooserAccount(req.ip, ctx.now());
       user = await service.createPasswordUser(body.email, body.password, null);
       link(ctx, user, { sub: googleSubjectFor(ctx, user), email: user.email, emailVerified: false, name: null });
     } else {
-      user = await service.checkPassword(body.email, body.password);
+      user = await service.checkPassword(body.email, body.password, req.ip);
     }
     return { idToken: await signGoogleCredential(ctx, user) };
   });

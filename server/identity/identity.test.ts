@@ -192,28 +192,28 @@ describe('sessions', () => {
   it('a password change ends the other sessions and returns a fresh one', async () => {
     const first = await signUp(s.base, 'change@example.com', 'secret1');
     const second = await signIn(s.base, 'change@example.com', 'secret1');
-    const realNow = s.ctx.now;
-    s.ctx.now = () => realNow() + 2000; // the revocation counts in whole seconds
-    try {
-      const changed = await call('update', { idToken: second.idToken, password: 'secret2', returnSecureToken: true });
-      expect(changed.status).toBe(200);
-      expect(changed.body.localId).toBe(second.uid);
+    const changed = await call('update', {
+      idToken: second.idToken,
+      password: 'changed-secret-2',
+      returnSecureToken: true,
+    });
+    expect(changed.status).toBe(200);
+    expect(changed.body.localId).toBe(second.uid);
 
-      for (const old of [first, second]) {
-        expectRefusal(await refresh({ grantType: 'refresh_token', refreshToken: old.refreshToken }), 'TOKEN_EXPIRED');
-        expect(await s.ctx.verifyBearer(`Bearer ${old.idToken}`)).toBeNull();
-      }
-      expectRefusal(await call('lookup', { idToken: first.idToken }), 'TOKEN_EXPIRED');
-      expect((await s.ctx.verifyBearer(`Bearer ${changed.body.idToken}`))?.uid).toBe(first.uid);
-      expect((await refresh({ grantType: 'refresh_token', refreshToken: changed.body.refreshToken })).status).toBe(200);
-      expectRefusal(
-        await call('signInWithPassword', { email: 'change@example.com', password: 'secret1' }),
-        'INVALID_LOGIN_CREDENTIALS',
-      );
-      expect((await call('signInWithPassword', { email: 'change@example.com', password: 'secret2' })).status).toBe(200);
-    } finally {
-      s.ctx.now = realNow;
+    for (const old of [first, second]) {
+      expectRefusal(await refresh({ grantType: 'refresh_token', refreshToken: old.refreshToken }), 'TOKEN_EXPIRED');
+      expect(await s.ctx.verifyBearer(`Bearer ${old.idToken}`)).toBeNull();
     }
+    expectRefusal(await call('lookup', { idToken: first.idToken }), 'TOKEN_EXPIRED');
+    expect((await s.ctx.verifyBearer(`Bearer ${changed.body.idToken}`))?.uid).toBe(first.uid);
+    expect((await refresh({ grantType: 'refresh_token', refreshToken: changed.body.refreshToken })).status).toBe(200);
+    expectRefusal(
+      await call('signInWithPassword', { email: 'change@example.com', password: 'secret1' }),
+      'INVALID_LOGIN_CREDENTIALS',
+    );
+    expect(
+      (await call('signInWithPassword', { email: 'change@example.com', password: 'changed-secret-2' })).status,
+    ).toBe(200);
   });
 
   it('changes the e-mail, which then needs verifying again, and refuses a taken one', async () => {
@@ -236,7 +236,9 @@ describe('custom tokens', () => {
 
     const refreshed = await refresh({ grantType: 'refresh_token', refreshToken: first.body.refreshToken });
     expect(decodeJwt(refreshed.body.id_token)).toMatchObject({ ghost: true, firebase: { sign_in_provider: 'custom' } });
-    const again = await call('signInWithCustomToken', { token });
+    const again = await call('signInWithCustomToken', {
+      token: await s.ctx.tokens.signCustomToken('ghostUid0000000000000000000A', { ghost: true }),
+    });
     expect(again.body.isNewUser).toBe(false);
   });
 

@@ -1,9 +1,19 @@
+import { parseAccount } from '../../app/models/account_parser.ts';
+import {
+  newPasswordAllowed,
+  passwordPolicyLevel,
+  PasswordLevel,
+  standardMinimumLength,
+  strictMinimumLength,
+} from '../../app/sign_in/password_rules.ts';
 import type { ServerContext } from '../context.ts';
+import { fromFields } from '../documents/plain_values.ts';
 import { ID_TOKEN_SECONDS } from './tokens.ts';
 import type { IdentityUser, OobCodeRecord, OobRequestType } from './identity_store.ts';
 import { identityError } from './identity_errors.ts';
-import { AttemptLimiter } from './attempt_limiter.ts';
+import { IdentityLimits } from './identity_limits.ts';
 import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.ts';
+import { sessionStartMs, signInRevoked, signInTimeMs } from './revocation.ts';
 
 export type SignInProvider = 'password' | 'custom' | 'google.com';
 
@@ -37,14 +47,19 @@ export function readNewPassword(value: unknown): string {
   return password;
 }
 
+/** The account document an ID token stands for: its non-empty "appUserId" claim, else its uid. */
+function accountIdOfClaims(uid: string, claims: Record<string, unknown>): string {
+  const claim = claims.appUserId;
+  return typeof claim === 'string' && claim !== '' ? claim : uid;
+}
+
 /** Sessions, token checks and the password and code rules shared by the REST routes and the pages. */
 export class IdentityService {
-  /** Failed password checks per e-mail. */
-  readonly signInFailures = new AttemptLimiter(10, 15 * 60 * 1000);
-  /** Mails sent per e-mail and kind. */
-  readonly mailRequests = new AttemptLimiter(5, 60 * 60 * 1000);
+  readonly limits: IdentityLimits;
 
-  constructor(private readonly ctx: ServerContext) {}
+  constructor(private readonly ctx: ServerContext) {
+    this.limits = new IdentityLimits(ctx.settings.identityLimits);
+  }
 
   private get identity() {
     return this.ctx.identity;
@@ -89,7 +104,7 @@ export class IdentityService {
     claims: Record<string, unknown> | null = null,
   ): Promise<Session> {
     if (user.disabled) throw identityError('USER_DISABLED');
-    const authTimeMs = this.ctx.now();
+    const authTimeMs = sessionStartMs(user, this.ctx.now());
     const idToken = await this.idTokenFor(user, provider, authTimeMs, claims);
     const refreshToken = this.identity.createRefreshToken(
       user.uid,
@@ -124,33 +139,61 @@ export class IdentityService {
     const user = this.identity.byUid(verified.uid);
     if (!user) throw identityError('USER_NOT_FOUND');
     if (user.disabled) throw identityError('USER_DISABLED');
-    const iat = typeof verified.claims.iat === 'number' ? verified.claims.iat : 0;
-    if (iat < user.validSince) throw identityError('TOKEN_EXPIRED');
+    if (signInRevoked(user, verified.claims)) throw identityError('TOKEN_EXPIRED');
     return { user, claims: verified.claims };
+  }
+
+  /** A password or e-mail change needs a recent sign-in: CREDENTIAL_TOO_OLD_LOGIN_AGAIN otherwise. */
+  requireRecentSignIn(claims: Record<string, unknown>): void {
+    const maxAgeMs = this.ctx.settings.identityLimits.recentSignInSeconds * 1000;
+    if (this.ctx.now() - signInTimeMs(claims) > maxAgeMs) throw identityError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+  }
+
+  /**
+   * A changed password must meet the policy "/account/set-password" applies for the account the token stands
+   * for: MISSING_PASSWORD, WEAK_PASSWORD.
+   */
+  readChangedPassword(value: unknown, uid: string, claims: Record<string, unknown>): string {
+    const password = text(value);
+    if (password === null) throw identityError('MISSING_PASSWORD');
+    const level = passwordPolicyLevel({}, this.accountOf(accountIdOfClaims(uid, claims)));
+    if (!newPasswordAllowed(password, level)) {
+      const rule =
+        level === PasswordLevel.strict
+          ? `at least ${strictMinimumLength} characters with upper and lower case letters, a digit and a symbol`
+          : `at least ${standardMinimumLength} characters with a letter and a digit`;
+      throw identityError('WEAK_PASSWORD', `Password should be ${rule}, not a common one`);
+    }
+    return password;
+  }
+
+  private accountOf(id: string) {
+    const doc = this.ctx.documents.get(`users/${id}`);
+    if (!doc) return null;
+    try {
+      return parseAccount(fromFields(doc.fields), id);
+    } catch {
+      return null;
+    }
   }
 
   /**
    * Checks an e-mail and password: an unknown e-mail and a wrong password answer alike, and repeated failures
    * for one e-mail are refused for a while.
    */
-  async checkPassword(emailValue: unknown, passwordValue: unknown): Promise<IdentityUser> {
+  async checkPassword(emailValue: unknown, passwordValue: unknown, address: string): Promise<IdentityUser> {
     const email = readEmail(emailValue);
     const password = text(passwordValue);
     if (password === null) throw identityError('MISSING_PASSWORD');
-    if (this.signInFailures.isBlocked(email, this.ctx.now())) {
-      throw identityError(
-        'TOO_MANY_ATTEMPTS_TRY_LATER',
-        'Access to this account has been temporarily disabled due to many failed login attempts.',
-      );
-    }
+    this.limits.checkSignIn(address, email, this.ctx.now());
     const user = this.identity.byEmail(email);
     const ok = await verifyPassword(password, user ? this.identity.passwordHashOf(user.uid) : null);
     if (!user || !ok) {
-      this.signInFailures.record(email, this.ctx.now());
+      this.limits.signInFailed(address, email, this.ctx.now());
       throw identityError('INVALID_LOGIN_CREDENTIALS');
     }
     if (user.disabled) throw identityError('USER_DISABLED');
-    this.signInFailures.clear(email);
+    this.limits.signInSucceeded(address, email);
     return user;
   }
 
@@ -175,7 +218,7 @@ export class IdentityService {
     const user = this.identity.byUid(record.uid);
     if (!user) throw identityError('USER_NOT_FOUND');
     if (user.disabled) throw identityError('USER_DISABLED');
-    if (record.revoked || record.createdAt < user.validSince * 1000) throw identityError('TOKEN_EXPIRED');
+    if (record.revoked || record.createdAt <= user.validSinceMs) throw identityError('TOKEN_EXPIRED');
     // A refresh token is made at its sign-in, so its creation time is the sign-in time in milliseconds.
     const authTimeMs =
       Math.floor(record.createdAt / 1000) === record.authTime ? record.createdAt : record.authTime * 1000;
@@ -211,7 +254,7 @@ export class IdentityService {
       this.identity.voidOobCodes(user.uid, 'PASSWORD_RESET');
       this.identity.revokeTokens(user.uid, this.ctx.now());
     })();
-    this.signInFailures.clear(user.email ?? '');
+    if (user.email) this.limits.passwordReset(user.email);
     return this.identity.byUid(user.uid)!;
   }
 

@@ -15,8 +15,10 @@ export interface IdentityUser {
   customClaims: Record<string, unknown> | null;
   createdAt: number;
   lastLoginAt: number | null;
-  /** Seconds: ID tokens issued before this are no longer accepted. */
+  /** Seconds, as the REST reports it. */
   validSince: number;
+  /** Milliseconds: sessions signed in at or before this are no longer accepted. */
+  validSinceMs: number;
 }
 
 export interface ProviderLink {
@@ -73,10 +75,11 @@ interface UserRow {
   created_at: number;
   last_login_at: number | null;
   valid_since: number;
+  valid_since_ms: number;
 }
 
 const USER_COLUMNS =
-  'uid, email, email_verified, password_hash, display_name, photo_url, phone_number, disabled, custom_claims, created_at, last_login_at, valid_since';
+  'uid, email, email_verified, password_hash, display_name, photo_url, phone_number, disabled, custom_claims, created_at, last_login_at, valid_since, valid_since_ms';
 
 const PATCH_COLUMNS: Record<keyof UserPatch, string> = {
   email: 'email',
@@ -120,6 +123,7 @@ function toUser(row: UserRow): IdentityUser {
     createdAt: row.created_at,
     lastLoginAt: row.last_login_at,
     validSince: row.valid_since,
+    validSinceMs: row.valid_since_ms,
   };
 }
 
@@ -204,12 +208,33 @@ export class IdentityStore {
       .run(claims ? JSON.stringify(claims) : null, uid);
   }
 
-  /** Ends every session of the account: its refresh tokens and the ID tokens issued before now. */
+  /**
+   * Ends every session of the account: its refresh tokens, and the ID and custom tokens of sign-ins up to this
+   * millisecond.
+   */
   revokeTokens(uid: string, now = Date.now()): void {
     this.db.transaction(() => {
-      this.db.prepare('UPDATE identity_users SET valid_since = ? WHERE uid = ?').run(Math.floor(now / 1000), uid);
+      this.db
+        .prepare('UPDATE identity_users SET valid_since = ?, valid_since_ms = MAX(valid_since_ms, ?) WHERE uid = ?')
+        .run(Math.floor(now / 1000), now, uid);
       this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
     })();
+  }
+
+  /** The account's latest revocation in milliseconds; 0 for none or an unknown account. */
+  validSinceMsOf(uid: string): number {
+    const row = this.db.prepare('SELECT valid_since_ms AS ms FROM identity_users WHERE uid = ?').get(uid) as
+      { ms: number } | undefined;
+    return row?.ms ?? 0;
+  }
+
+  /** Marks a custom token used; false when it was used before. Used tokens are kept until they expire. */
+  useCustomToken(jti: string, expiresAt: number, now: number): boolean {
+    this.db.prepare('DELETE FROM custom_token_uses WHERE expires_at <= ?').run(now);
+    return (
+      this.db.prepare('INSERT OR IGNORE INTO custom_token_uses (jti, expires_at) VALUES (?, ?)').run(jti, expiresAt)
+        .changes > 0
+    );
   }
 
   /** Removes the account with its providers, refresh tokens and codes. */

@@ -16,6 +16,8 @@ export const ID_TOKEN_SECONDS = 3600;
 export const AUTH_TIME_MS_CLAIM = 'auth_time_ms';
 const KEY_FILE = 'identity-signing-key.json';
 const CUSTOM_PURPOSE = 'custom';
+/** A custom token's making time in milliseconds, compared with the account's revocation. */
+const ISSUED_MS_CLAIM = 'issued_ms';
 const RESERVED_CLAIMS = new Set([
   'acr',
   'amr',
@@ -56,6 +58,28 @@ export interface IdTokenInput {
   claims?: Record<string, unknown>;
 }
 
+/** The time and revocation facts token signing needs; the defaults suit a service without accounts. */
+export interface TokenClock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** The account's latest revocation in milliseconds (0: none); a custom token is stamped after it. */
+  revokedAtMs(uid: string): number;
+  customTokenSeconds: number;
+}
+
+const DEFAULT_CLOCK: TokenClock = { now: () => Date.now(), revokedAtMs: () => 0, customTokenSeconds: 300 };
+
+/** A custom token as signInWithCustomToken reads it. */
+export interface CustomTokenGrant {
+  uid: string;
+  claims: Record<string, unknown>;
+  /** The token's own id, for its single use. */
+  jti: string;
+  /** When it was made and when it expires, in milliseconds. */
+  issuedMs: number;
+  expiresMs: number;
+}
+
 export interface VerifiedToken {
   uid: string;
   claims: JWTPayload & Record<string, unknown>;
@@ -68,16 +92,18 @@ export class TokenService {
     private readonly publicKey: CryptoKey,
     readonly projectId: string,
     readonly kid: string,
+    private readonly clock: TokenClock,
   ) {}
 
   /** Loads the key pair from the data folder, or makes it there on first start (memory only without a folder). */
-  static async open(dataDir: string | null, projectId: string): Promise<TokenService> {
+  static async open(dataDir: string | null, projectId: string, clock: Partial<TokenClock> = {}): Promise<TokenService> {
+    const fullClock = { ...DEFAULT_CLOCK, ...clock };
     const file = dataDir ? path.join(dataDir, KEY_FILE) : null;
     if (file && fs.existsSync(file)) {
       const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as { kid: string; privateJwk: JWK; publicJwk: JWK };
       const priv = (await importJWK(stored.privateJwk, 'RS256')) as CryptoKey;
       const pub = (await importJWK(stored.publicJwk, 'RS256')) as CryptoKey;
-      return new TokenService(priv, pub, projectId, stored.kid);
+      return new TokenService(priv, pub, projectId, stored.kid, fullClock);
     }
     const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
     const kid = crypto.randomUUID().replace(/-/g, '');
@@ -86,7 +112,7 @@ export class TokenService {
       const payload = { kid, privateJwk: await exportJWK(privateKey), publicJwk: await exportJWK(publicKey) };
       fs.writeFileSync(file, JSON.stringify(payload), { mode: 0o600 });
     }
-    return new TokenService(privateKey, publicKey, projectId, kid);
+    return new TokenService(privateKey, publicKey, projectId, kid, fullClock);
   }
 
   get issuer(): string {
@@ -133,8 +159,13 @@ export class TokenService {
   }
 
   /** A short-lived token of another audience (custom tokens, the local account chooser's credentials). */
-  async signPurpose(purpose: string, claims: Record<string, unknown>, seconds: number): Promise<string> {
-    const now = Math.floor(Date.now() / 1000);
+  async signPurpose(
+    purpose: string,
+    claims: Record<string, unknown>,
+    seconds: number,
+    nowMs = this.clock.now(),
+  ): Promise<string> {
+    const now = Math.floor(nowMs / 1000);
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'RS256', kid: this.kid, typ: 'JWT' })
       .setIssuer(this.issuer)
@@ -144,30 +175,38 @@ export class TokenService {
       .sign(this.privateKey);
   }
 
-  /** A custom token for signInWithCustomToken, valid for an hour; its claims go into that session's ID tokens. */
+  /**
+   * A custom token for one signInWithCustomToken, valid for a few minutes and made after the account's latest
+   * revocation; its claims go into that session's ID tokens.
+   */
   async signCustomToken(uid: string, claims: Record<string, unknown> = {}): Promise<string> {
     const reserved = Object.keys(claims).filter((k) => RESERVED_CLAIMS.has(k));
     if (reserved.length > 0) throw new Error(`Reserved claims in a custom token: ${reserved.join(', ')}`);
-    return this.signPurpose(CUSTOM_PURPOSE, { uid, claims }, ID_TOKEN_SECONDS);
+    const issuedMs = Math.max(this.clock.now(), this.clock.revokedAtMs(uid) + 1);
+    const payload = { uid, claims, jti: crypto.randomUUID(), [ISSUED_MS_CLAIM]: issuedMs };
+    return this.signPurpose(CUSTOM_PURPOSE, payload, this.clock.customTokenSeconds, issuedMs);
   }
 
-  /** The uid and claims of a custom token; 'mismatch' when it is ours but for another project. */
-  async verifyCustomToken(
-    token: string,
-  ): Promise<{ uid: string; claims: Record<string, unknown> } | 'mismatch' | null> {
+  /** A custom token that has not expired; 'mismatch' when it is ours but for another project. */
+  async verifyCustomToken(token: string): Promise<CustomTokenGrant | 'mismatch' | null> {
     let payload: JWTPayload & Record<string, unknown>;
     try {
-      ({ payload } = await jwtVerify(token, this.publicKey, { algorithms: ['RS256'] }));
+      ({ payload } = await jwtVerify(token, this.publicKey, {
+        algorithms: ['RS256'],
+        currentDate: new Date(this.clock.now()),
+      }));
     } catch {
       return null;
     }
     if (payload.aud !== `${this.projectId}:${CUSTOM_PURPOSE}` || payload.iss !== this.issuer) {
       return typeof payload.aud === 'string' && payload.aud.endsWith(`:${CUSTOM_PURPOSE}`) ? 'mismatch' : null;
     }
-    const { uid, claims } = payload;
+    const { uid, claims, jti, exp } = payload;
+    const issuedMs = payload[ISSUED_MS_CLAIM];
     if (typeof uid !== 'string' || !/^[A-Za-z0-9_-]{1,128}$/.test(uid)) return null;
+    if (typeof jti !== 'string' || jti === '' || typeof issuedMs !== 'number' || typeof exp !== 'number') return null;
     const isObject = claims && typeof claims === 'object' && !Array.isArray(claims);
-    return { uid, claims: isObject ? (claims as Record<string, unknown>) : {} };
+    return { uid, claims: isObject ? (claims as Record<string, unknown>) : {}, jti, issuedMs, expiresMs: exp * 1000 };
   }
 
   async verifyPurpose(purpose: string, token: string): Promise<(JWTPayload & Record<string, unknown>) | null> {
@@ -176,6 +215,7 @@ export class TokenService {
         issuer: this.issuer,
         audience: `${this.projectId}:${purpose}`,
         algorithms: ['RS256'],
+        currentDate: new Date(this.clock.now()),
       });
       return payload;
     } catch {

@@ -357,4 +357,15 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '012-identity-revocation-ms',
+    sql: `
+      -- Revocation in milliseconds; a revocation of an older second counts to that second's end.
+      ALTER TABLE identity_users ADD COLUMN valid_since_ms INTEGER NOT NULL DEFAULT 0;
+      UPDATE identity_users SET valid_since_ms = valid_since * 1000 + 999 WHERE valid_since > 0;
+      -- Custom tokens used to sign in, kept until they expire so that none is used twice.
+      CREATE TABLE custom_token_uses (jti TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+      CREATE INDEX custom_token_uses_expiry ON custom_token_uses(expires_at);
+    `,
+  },
 ];

@@ -121,11 +121,15 @@ export function idTokenAs(
 ): Promise<string> {
   const now = Math.floor(ctx.now() / 1000);
   const user = ctx.identity.byUid(uid);
+  const age = options.authAgeSeconds ?? 0;
+  // A sign-in of now comes after any revocation, as the identity service's own sessions do.
+  const authTimeMs = age === 0 ? Math.max(ctx.now(), (user?.validSinceMs ?? 0) + 1) : ctx.now() - age * 1000;
   return ctx.tokens.signIdToken(
     {
       uid,
       provider: options.provider ?? 'password',
-      authTime: now - (options.authAgeSeconds ?? 0),
+      authTime: Math.floor(authTimeMs / 1000),
+      authTimeMs,
       email: user?.email ?? null,
       emailVerified: user?.emailVerified === true,
       claims: { ...(user?.customClaims ?? {}), ...(options.claims ?? {}) },

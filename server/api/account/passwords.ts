@@ -2,17 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { parseAccount } from '../../../app/models/account_parser.ts';
 import type { Account } from '../../../app/models/account.ts';
-import {
-  hasSpaceAtEnds,
-  PasswordLevel,
-  passwordMeetsLevel,
-  passwordPolicyLevel,
-} from '../../../app/sign_in/password_rules.ts';
+import { newPasswordAllowed, PasswordLevel, passwordPolicyLevel } from '../../../app/sign_in/password_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { hashPassword } from '../../identity/passwords.ts';
+import { signInRevoked } from '../../identity/revocation.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../backend_path.ts';
 import { passwordErrors } from './errors.ts';
@@ -64,7 +60,7 @@ async function checkProof(ctx: ServerContext, caller: VerifiedToken, proof: stri
   const user = ctx.identity.byUid(caller.uid);
   if (!user || user.disabled) throw passwordErrors.proofInvalid();
   const authTime = typeof verified.claims.auth_time === 'number' ? verified.claims.auth_time : 0;
-  if (Math.floor(ctx.now() / 1000) - authTime > PROOF_MAX_AGE_SECONDS || authTime < user.validSince) {
+  if (Math.floor(ctx.now() / 1000) - authTime > PROOF_MAX_AGE_SECONDS || signInRevoked(user, verified.claims)) {
     throw passwordErrors.proofInvalid();
   }
   const provider = signInProviderOf(verified.claims);
@@ -93,9 +89,7 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
       const accountId = accountIdOf(caller);
       const account = accountOf(ctx, accountId);
       const level = passwordPolicyLevel({}, account);
-      if (hasSpaceAtEnds(body.password) || !passwordMeetsLevel(body.password, level)) {
-        throw passwordErrors.policyNotMet();
-      }
+      if (!newPasswordAllowed(body.password, level)) throw passwordErrors.policyNotMet();
       const passwordHash = await hashPassword(body.password);
       ctx.db.transaction(() => {
         ctx.identity.updateUser(caller.uid, { passwordHash });

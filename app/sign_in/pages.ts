@@ -1,0 +1,74 @@
+// The sign-in subsystem's pages. The sign-in page is part of the first screen; the registration road and the
+// gate pages that most visitors never see are each fetched, with their texts, when first shown.
+
+import { lazyPage } from '../ui/lazy_page.ts';
+import { SignInScreen } from './login_view.tsx';
+
+export const signInPages = {
+  signIn: SignInScreen,
+  emailSignUp: lazyPage(
+    'sign_in/email_sign_up_view',
+    () => import('./email_sign_up_view.tsx'),
+    (module) => module.EmailSignUpScreen,
+  ),
+  registrationForm: lazyPage(
+    'sign_in/registration_form',
+    () => import('./registration_form.tsx'),
+    (module) => module.RegistrationForm,
+  ),
+  privacyNotice: lazyPage(
+    'sign_in/privacy_notice_screen',
+    () => import('./privacy_notice_screen.tsx'),
+    (module) => module.PrivacyNoticeScreen,
+  ),
+  awaitingApproval: lazyPage(
+    'sign_in/awaiting_approval_screen',
+    () => import('./awaiting_approval_screen.tsx'),
+    (module) => module.AwaitingApprovalScreen,
+  ),
+  appLock: lazyPage(
+    'sign_in/app_lock_view',
+    () => import('./app_lock_view.tsx'),
+    (module) => module.AppLockView,
+  ),
+  biometricOffer: lazyPage(
+    'sign_in/biometric_offer_view',
+    () => import('./biometric_offer_view.tsx'),
+    (module) => module.BiometricOfferScreen,
+  ),
+  changePassword: lazyPage(
+    'sign_in/password_change_view',
+    () => import('./password_change_view.tsx'),
+    (module) => module.ChangePasswordPage,
+  ),
+  deletionPending: lazyPage(
+    'sign_in/deletion_pending_screen',
+    () => import('./deletion_pending_screen.tsx'),
+    (module) => module.DeletionPendingScreen,
+  ),
+  phoneRequired: lazyPage(
+    'sign_in/phone_required_screen',
+    () => import('./phone_required_screen.tsx'),
+    (module) => module.PhoneRequiredScreen,
+  ),
+  phoneDemand: lazyPage(
+    'sign_in/phone_demand_screen',
+    () => import('./phone_demand_screen.tsx'),
+    (module) => module.PhoneDemandScreen,
+  ),
+  profileChoice: lazyPage(
+    'sign_in/profile_choice_view',
+    () => import('./profile_choice_view.tsx'),
+    (module) => module.ProfileChoiceScreen,
+  ),
+  accessRestriction: lazyPage(
+    'sign_in/access_restriction_page',
+    () => import('./access_restriction_page.tsx'),
+    (module) => module.AccessRestrictionPage,
+  ),
+  locationCheck: lazyPage(
+    'sign_in/location_check_page',
+    () => import('./location_check_page.tsx'),
+    (module) => module.LocationCheckPage,
+  ),
+};

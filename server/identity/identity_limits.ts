@@ -1,0 +1,90 @@
+import type { IdentityLimitSettings } from '../settings.ts';
+import { AttemptLimiter } from './attempt_limiter.ts';
+import { identityError } from './identity_errors.ts';
+
+function tooMany(reason?: string) {
+  return identityError('TOO_MANY_ATTEMPTS_TRY_LATER', reason);
+}
+
+const pair = (address: string, email: string) => `${address}\n${email}`;
+
+/**
+ * The identity service's limits. Each counts per caller (the address, and the address with the account it names)
+ * and, where a stranger could reach someone else, per target too at a higher cap, so that no single caller can use
+ * up the limit of the person it names.
+ */
+export class IdentityLimits {
+  private readonly failuresPerPair: AttemptLimiter;
+  private readonly failuresPerAddress: AttemptLimiter;
+  private readonly resetsPerPair: AttemptLimiter;
+  private readonly resetsPerAddress: AttemptLimiter;
+  private readonly resetsPerTarget: AttemptLimiter;
+  private readonly verifyMails: AttemptLimiter;
+  private readonly signUps: AttemptLimiter;
+  private readonly chooserAccounts: AttemptLimiter;
+
+  constructor(settings: IdentityLimitSettings) {
+    this.failuresPerPair = AttemptLimiter.of(settings.signInFailuresPerPair);
+    this.failuresPerAddress = AttemptLimiter.of(settings.signInFailuresPerAddress);
+    this.resetsPerPair = AttemptLimiter.of(settings.resetMailsPerPair);
+    this.resetsPerAddress = AttemptLimiter.of(settings.resetMailsPerAddress);
+    this.resetsPerTarget = AttemptLimiter.of(settings.resetMailsPerTarget);
+    this.verifyMails = AttemptLimiter.of(settings.verifyMailsPerAccount);
+    this.signUps = AttemptLimiter.of(settings.signUpsPerAddress);
+    this.chooserAccounts = AttemptLimiter.of(settings.chooserAccountsPerAddress);
+  }
+
+  /**
+   * Refuses a password check from an address that failed too often, for this e-mail or overall. The owner who
+   * signs in from another address is not affected.
+   */
+  checkSignIn(address: string, email: string, now: number): void {
+    if (this.failuresPerPair.isBlocked(pair(address, email), now) || this.failuresPerAddress.isBlocked(address, now)) {
+      throw tooMany('Access to this account has been temporarily disabled due to many failed login attempts.');
+    }
+  }
+
+  signInFailed(address: string, email: string, now: number): void {
+    this.failuresPerPair.record(pair(address, email), now);
+    this.failuresPerAddress.record(address, now);
+  }
+
+  signInSucceeded(address: string, email: string): void {
+    this.failuresPerPair.clear(pair(address, email));
+  }
+
+  /** A new password ends the failures counted for the account from every address. */
+  passwordReset(email: string): void {
+    this.failuresPerPair.clearWhere((key) => key.endsWith(`\n${email}`));
+  }
+
+  /** Counts a reset mail, or refuses it with RESET_PASSWORD_EXCEED_LIMIT. */
+  takeResetMail(address: string, email: string, now: number): void {
+    const key = pair(address, email);
+    if (
+      this.resetsPerPair.isBlocked(key, now) ||
+      this.resetsPerAddress.isBlocked(address, now) ||
+      this.resetsPerTarget.isBlocked(email, now)
+    ) {
+      throw identityError('RESET_PASSWORD_EXCEED_LIMIT');
+    }
+    this.resetsPerPair.record(key, now);
+    this.resetsPerAddress.record(address, now);
+    this.resetsPerTarget.record(email, now);
+  }
+
+  takeVerifyMail(uid: string, now: number): void {
+    if (this.verifyMails.isBlocked(uid, now)) throw tooMany();
+    this.verifyMails.record(uid, now);
+  }
+
+  takeSignUp(address: string, now: number): void {
+    if (this.signUps.isBlocked(address, now)) throw tooMany();
+    this.signUps.record(address, now);
+  }
+
+  takeChooserAccount(address: string, now: number): void {
+    if (this.chooserAccounts.isBlocked(address, now)) throw tooMany();
+    this.chooserAccounts.record(address, now);
+  }
+}
