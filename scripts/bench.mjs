@@ -1,7 +1,7 @@
-// `npm run bench`: runs every bench/*.bench.ts in turn; each prints its own figures.
+// `npm run bench`: builds what is stale, then runs every bench/*.bench.ts in turn; each prints its own figures.
 import fs from 'node:fs';
 import path from 'node:path';
-import { bin, root, run } from './lib.mjs';
+import { bin, ensureBuilt, ensureServerBuilt, root, run } from './lib.mjs';
 
 const dir = path.join(root, 'bench');
 const only = process.argv[2];
@@ -9,6 +9,8 @@ const files = fs
   .readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts') && (!only || f.includes(only)))
   .sort();
+ensureBuilt();
+await ensureServerBuilt();
 let failed = 0;
 for (const f of files) {
   console.log(`\n== ${f}`);

@@ -1,0 +1,176 @@
+// The built app in Chromium over loopback: bytes on the wire and first contentful paint of the sign-in page
+// (Hebrew, the first screen of a new visitor) and of the signed-in home, cold (empty cache) and warm (from cache).
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { buildApp } from '../server/app.ts';
+import { testSettings } from '../server/settings.ts';
+import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
+
+const RUNS = 5;
+const dist = path.join(root, 'dist');
+const executablePath = findChromium();
+if (!executablePath) throw new Error(chromiumMissingMessage);
+if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('No built client in dist/: run `npm run build`.');
+
+const he = JSON.parse(fs.readFileSync(path.join(root, 'app/localization/messages/he.json'), 'utf8')) as Record<
+  string,
+  unknown
+>;
+const hebrew = (key: string): string => {
+  const text = he[key];
+  if (typeof text !== 'string') throw new Error(`The Hebrew catalogue has no text ${key}.`);
+  return text;
+};
+const founderPassword = 'bench-founder-password';
+const settings = testSettings({ distDir: dist, founderPassword });
+const { app } = await buildApp(settings, { log: () => {} });
+const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost');
+const browser = await chromium.launch({
+  executablePath,
+  args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-quic'],
+});
+
+interface Load {
+  bytes: number;
+  scriptBytes: number;
+  requests: number;
+  fromCache: number;
+  fcpMs: number;
+  readyMs: number;
+}
+
+/** One navigation to the app's root, counted on the wire until `ready` shows and the network settles. */
+async function load(page: Page, ready: (page: Page) => Promise<void>): Promise<Load> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const scripts = new Set<string>();
+  let bytes = 0;
+  let scriptBytes = 0;
+  let requests = 0;
+  let fromCache = 0;
+  cdp.on('Network.responseReceived', (e) => {
+    if (e.type === 'Script') scripts.add(e.requestId);
+  });
+  cdp.on('Network.requestWillBeSent', () => requests++);
+  cdp.on('Network.requestServedFromCache', () => fromCache++);
+  cdp.on('Network.loadingFinished', (e) => {
+    bytes += e.encodedDataLength;
+    if (scripts.has(e.requestId)) scriptBytes += e.encodedDataLength;
+  });
+  const started = Date.now();
+  await page.goto(base, { waitUntil: 'commit' });
+  await ready(page);
+  const readyMs = Date.now() - started;
+  await page.waitForLoadState('networkidle').catch(() => {});
+  const fcpMs = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+  );
+  await cdp.detach();
+  return { bytes, scriptBytes, requests, fromCache, fcpMs, readyMs };
+}
+
+const signInForm = (page: Page) => page.locator('input[type="password"]').first().waitFor({ timeout: 30_000 });
+const signedInHome = (page: Page) =>
+  page
+    .getByRole('heading', { name: hebrew('home'), exact: true })
+    .or(page.getByRole('heading', { name: hebrew('privacyNoticeTitle'), exact: true }))
+    .first()
+    .waitFor({ timeout: 30_000 });
+
+async function inNewPage<T>(context: BrowserContext, work: (page: Page) => Promise<T>): Promise<T> {
+  const page = await context.newPage();
+  try {
+    return await work(page);
+  } finally {
+    await page.close();
+  }
+}
+
+/** A fresh profile for each cold load; the warm one follows in the same profile. */
+async function signInPageRun(): Promise<[Load, Load]> {
+  const context = await browser.newContext();
+  try {
+    const cold = await inNewPage(context, (p) => load(p, signInForm));
+    const warm = await inNewPage(context, (p) => load(p, signInForm));
+    return [cold, warm];
+  } finally {
+    await context.close();
+  }
+}
+
+/** Signs the founder in once (in English, whose labels the journeys know), then reads the home in Hebrew. */
+async function signedInContext(): Promise<BrowserContext> {
+  const context = await browser.newContext();
+  await inNewPage(context, async (page) => {
+    await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
+    await page.goto(base);
+    await page.getByRole('textbox', { name: 'Email / username' }).fill(settings.founderEmail);
+    await page.getByLabel('Password', { exact: true }).fill(founderPassword);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page
+      .getByRole('heading', { name: 'Home' })
+      .or(page.getByRole('heading', { name: 'Privacy notice' }))
+      .first()
+      .waitFor({ timeout: 30_000 });
+    await page.evaluate(() => window.localStorage.setItem('ui_language', JSON.stringify('he')));
+  });
+  return context;
+}
+
+async function homeRun(context: BrowserContext): Promise<[Load, Load]> {
+  await inNewPage(context, async (page) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
+  });
+  const cold = await inNewPage(context, (p) => load(p, signedInHome));
+  const warm = await inNewPage(context, (p) => load(p, signedInHome));
+  return [cold, warm];
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+
+function report(label: string, loads: Load[]): void {
+  const m = (pick: (l: Load) => number) => median(loads.map(pick));
+  console.log(
+    `${label.padEnd(26)} ${kB(m((l) => l.bytes)).padStart(10)} ${kB(m((l) => l.scriptBytes)).padStart(10)}` +
+      ` ${String(m((l) => l.requests)).padStart(5)} ${String(m((l) => l.fromCache)).padStart(6)}` +
+      ` ${`${m((l) => l.fcpMs).toFixed(0)} ms`.padStart(8)} ${`${m((l) => l.readyMs).toFixed(0)} ms`.padStart(8)}`,
+  );
+}
+
+try {
+  const signIn: Array<[Load, Load]> = [];
+  for (let i = 0; i < RUNS; i++) signIn.push(await signInPageRun());
+  const context = await signedInContext();
+  const home: Array<[Load, Load]> = [];
+  for (let i = 0; i < RUNS; i++) home.push(await homeRun(context));
+  await context.close();
+
+  console.log(`client load over loopback, median of ${RUNS}; bytes as transferred (compressed, headers included)`);
+  console.log(
+    `${''.padEnd(26)} ${'bytes'.padStart(10)} ${'scripts'.padStart(10)} ${'reqs'.padStart(5)}` +
+      ` ${'cached'.padStart(6)} ${'FCP'.padStart(8)} ${'shown'.padStart(8)}`,
+  );
+  report(
+    'sign-in page (he), cold',
+    signIn.map(([c]) => c),
+  );
+  report(
+    'sign-in page (he), warm',
+    signIn.map(([, w]) => w),
+  );
+  report(
+    'signed-in home (he), cold',
+    home.map(([c]) => c),
+  );
+  report(
+    'signed-in home (he), warm',
+    home.map(([, w]) => w),
+  );
+} finally {
+  await browser.close();
+  await app.close();
+}
