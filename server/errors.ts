@@ -5,7 +5,14 @@ export { RestError, restStatusForHttp } from './rest_error.ts';
 
 // One catalogue of the backend's error codes: the shared ones here, each area's in its own errors.ts.
 export { accessRefusals } from './api/access/errors.ts';
-export { accountErrors, biometricErrors, passwordErrors, profileErrors, sessionErrors } from './api/account/errors.ts';
+export {
+  accountErrors,
+  accountStateRefusals,
+  biometricErrors,
+  passwordErrors,
+  profileErrors,
+  sessionErrors,
+} from './api/account/errors.ts';
 export { charterRefusals } from './api/charter/errors.ts';
 export { updateRefusals } from './api/client/errors.ts';
 export { feedbackRefusals } from './api/development_feedback/errors.ts';

@@ -4,6 +4,7 @@ import { TokenService } from '../identity/tokens.ts';
 import { ApiError } from '../errors.ts';
 import { backendPath } from './backend_path.ts';
 import { openMap } from './replies.ts';
+import { toFields } from '../documents/plain_values.ts';
 import { accountsUrl, postAs, postJson, signUp, startServer, type TestServer } from '../test_support/server.ts';
 
 let s: TestServer;
@@ -42,6 +43,7 @@ beforeAll(async () => {
     });
   });
   ({ idToken, uid } = await signUp(s.base, 'router@example.com', 'secret1'));
+  s.ctx.documents.set(`users/${uid}`, toFields({ status: 'active' }));
 });
 afterAll(() => s.close());
 

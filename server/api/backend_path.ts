@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
 import { ApiError, apiErrors, RestError } from '../errors.ts';
-import { accountIdOf, readAccountRecord } from './account/account_records.ts';
+import { callerAccount, EVERY_STATE } from './account/caller_account.ts';
 import { guardHook, sendError, SlidingWindowLimiter, verifiedCaller, type RequestGuards } from './route_guards.ts';
 
 export type AuthMode = 'required' | 'optional' | 'none';
@@ -86,7 +86,8 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends 
   app.post(
     path,
     {
-      onRequest: guardHook(ctx, options),
+      // A path that ignores the token serves whoever calls.
+      onRequest: guardHook(ctx, auth === 'none' ? { ...options, states: EVERY_STATE } : options),
       schema: { response: { 200: replyJsonSchema(options.reply) } },
       ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
     },
@@ -109,7 +110,7 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends 
           if (!allowed.ok) throw apiErrors.rateLimited(allowed.retryMinutes);
         }
         if (options.role) {
-          const account = caller === null ? null : readAccountRecord(ctx, accountIdOf(caller));
+          const account = caller === null ? null : callerAccount(ctx, caller).record;
           if (!options.role.allows(account, parsed.data)) throw options.role.refusal?.() ?? apiErrors.forbidden();
         }
         return await handler({ body: parsed.data, caller: caller as CallerOf<A>, req });

@@ -23,6 +23,7 @@ import { clientUpdatesArea } from './client/client_updates.ts';
 import { developmentFeedbackArea } from './development_feedback/development_feedback.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
+import { EVERY_STATE } from './account/caller_account.ts';
 
 /** First segments of the backend's paths; a path under one of them that no area serves yet answers 501. */
 export const BACKEND_AREAS = [
@@ -110,7 +111,9 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {
-    const guards = { charter: !OPEN_BEFORE_CHARTER.has(area) };
+    // The gates' areas are reached in every state of the account; the others by active members only.
+    const open = OPEN_BEFORE_CHARTER.has(area);
+    const guards = open ? { charter: false, states: EVERY_STATE } : {};
     unbuiltPath(app, ctx, `/${area}`, guards);
     unbuiltPath(app, ctx, `/${area}/*`, guards);
   }

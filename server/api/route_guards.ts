@@ -4,6 +4,7 @@ import { sessionErrors, type ApiError } from '../errors.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
 import { accessRefusal, normalizeAddress, type AccessGuard } from './access/access_state.ts';
 import { accountIdOf, deviceIdOf, sessionStanding } from './account/account_records.ts';
+import { callerAccount, EVERY_STATE, stateRefusal, type CallerState } from './account/caller_account.ts';
 import { charterNeedOf } from './charter/charter_need.ts';
 import { charterRefusals } from './charter/errors.ts';
 
@@ -17,7 +18,14 @@ export interface RequestGuards {
   session?: boolean;
   /** Refuses a member who owes the charter acceptance (403 "charter_required") when the charter guard is on. */
   charter?: boolean;
+  /**
+   * The states of the caller's account the path serves: "active" only by default. A caller in another state is
+   * refused with that state's code; a path of the registration road lists its own states.
+   */
+  states?: readonly CallerState[];
 }
+
+const ACTIVE_ONLY: readonly CallerState[] = ['active'];
 
 const verified = new WeakMap<FastifyRequest, Promise<VerifiedToken | null>>();
 
@@ -40,13 +48,19 @@ export async function guardRefusal(
   const access = guards.access ?? 'restricted';
   const session = guards.session ?? true;
   const charter = (guards.charter ?? true) && ctx.settings.charterGuard;
-  if (access === 'open' && !session && !charter) return null;
+  const states = guards.states ?? ACTIVE_ONLY;
+  const everyState = EVERY_STATE.every((state) => states.includes(state));
+  if (access === 'open' && !session && !charter && everyState) return null;
   const caller = await verifiedCaller(ctx, req);
   const refusal = accessRefusal(ctx, caller?.uid ?? null, normalizeAddress(req.socket.remoteAddress), access);
   if (refusal) return refusal;
   if (caller === null) return null;
   if (session && sessionStanding(ctx, caller, deviceIdOf(req)) === 'superseded') {
     return sessionErrors.signedInElsewhere();
+  }
+  if (!everyState) {
+    const { state } = callerAccount(ctx, caller);
+    if (!states.includes(state)) return stateRefusal(state, states);
   }
   if (charter && charterNeedOf(ctx, accountIdOf(caller)) !== null) return charterRefusals.required();
   return null;

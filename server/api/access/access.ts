@@ -7,6 +7,7 @@ import { biometricAccessStatus } from '../account/biometric.ts';
 import { phoneAccessStatus } from '../registration/phone.ts';
 import { backendPath } from '../backend_path.ts';
 import { openMap } from '../replies.ts';
+import { EVERY_STATE } from '../account/caller_account.ts';
 
 const accessStatusBody = z.object({
   deviceId: z.string().max(128).optional(),
@@ -37,6 +38,7 @@ export function accessArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
       charter: false,
       access: 'open',
       session: false,
+      states: EVERY_STATE,
       reply: accessStatusReply,
       body: accessStatusBody,
     },

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { signInProviderOf } from '../account/account_records.ts';
 import { backendPath } from '../backend_path.ts';
+import { EVERY_STATE } from '../account/caller_account.ts';
 
 const googleSessionReply = z.object({ ok: z.boolean(), customToken: z.string().optional() });
 
@@ -15,7 +16,7 @@ export function accessSessionArea(app: FastifyInstance, opts: { ctx: ServerConte
     app,
     ctx,
     '/access/google-session',
-    { auth: 'required', charter: false, reply: googleSessionReply, body: z.object({}) },
+    { auth: 'required', charter: false, states: EVERY_STATE, reply: googleSessionReply, body: z.object({}) },
     async ({ caller }) => {
       if (signInProviderOf(caller) !== 'google.com') return { ok: true };
       return { ok: true, customToken: await ctx.tokens.signCustomToken(caller.uid, { googleSession: true }) };

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { postAs, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { toFields } from '../../documents/plain_values.ts';
 import {
   clearAccessState,
   setAddressBlock,
@@ -17,6 +18,7 @@ beforeAll(async () => {
   s = await startServer();
   alice = await signUp(s.base, 'alice.access@example.com', 'secret-password-1');
   bob = await signUp(s.base, 'bob.access@example.com', 'secret-password-1');
+  for (const person of [alice, bob]) s.ctx.documents.set(`users/${person.uid}`, toFields({ status: 'active' }));
 });
 afterAll(() => s.close());
 beforeEach(() => clearAccessState(s.ctx));

@@ -7,6 +7,7 @@ import { accountIdOf, ensureFounderRecord, isGhostToken, readAccountRecord } fro
 import { backendPath } from '../backend_path.ts';
 import { accountErrors } from './errors.ts';
 import { okReply } from '../replies.ts';
+import { EVERY_STATE } from './caller_account.ts';
 
 const ghostBody = z.object({
   device: z.enum(['phone', 'desktop']).optional(),
@@ -88,7 +89,7 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     app,
     ctx,
     '/account/ghost-end',
-    { auth: 'required', charter: false, reply: ghostEndReply, body: ghostBody },
+    { auth: 'required', charter: false, states: EVERY_STATE, reply: ghostEndReply, body: ghostBody },
     async ({ caller }) => {
       if (!isGhostToken(caller)) return { ok: true };
       return { ok: true, customToken: await ctx.tokens.signCustomToken(caller.uid, { ghost: false }) };
@@ -100,7 +101,7 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     app,
     ctx,
     '/account/register-device',
-    { auth: 'required', charter: false, reply: okReply, body: registerDeviceBody },
+    { auth: 'required', charter: false, states: EVERY_STATE, reply: okReply, body: registerDeviceBody },
     ({ body, caller }) => {
       ctx.db.transaction(() => {
         if (!ctx.push.bindUser(body.token, caller.uid)) throw apiErrors.notFound('Unknown push token.');
@@ -131,7 +132,7 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     app,
     ctx,
     '/account/unregister-device',
-    { auth: 'required', charter: false, reply: okReply, body: tokenBody },
+    { auth: 'required', charter: false, states: EVERY_STATE, reply: okReply, body: tokenBody },
     ({ body, caller }) => {
       ctx.db.transaction(() => {
         const removed = ctx.db

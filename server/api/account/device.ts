@@ -11,6 +11,7 @@ import {
 } from '../access/access_state.ts';
 import { backendPath } from '../backend_path.ts';
 import { openMap } from '../replies.ts';
+import { EVERY_STATE } from './caller_account.ts';
 
 const signalsBody = z.object({ signals: z.record(z.string(), z.unknown()) });
 
@@ -30,7 +31,7 @@ export function deviceArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
     app,
     ctx,
     '/device/signals',
-    { auth: 'required', charter: false, access: 'open', reply: signalsReply, body: signalsBody },
+    { auth: 'required', charter: false, access: 'open', states: EVERY_STATE, reply: signalsReply, body: signalsBody },
     ({ body, caller, req }) => {
       const signals = sanitizeSignals(body.signals);
       if (signals === null) throw apiErrors.badRequest();

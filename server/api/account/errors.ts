@@ -26,6 +26,24 @@ export const accountErrors = {
     }),
 } as const;
 
+/** Paths that serve active members refuse every other state with a code of its own (403). */
+export const accountStateRefusals = {
+  of(state: string): ApiError {
+    switch (state) {
+      case 'pending_founder_approval':
+        return new ApiError(403, 'pending_approval', 'The account waits for approval.', { status: state });
+      case 'blocked':
+        return new ApiError(403, 'account_blocked', 'This account is blocked.', { status: state });
+      case 'deletion_pending':
+        return new ApiError(403, 'deletion_pending', 'This account is scheduled for deletion.', { status: state });
+      case 'deleted':
+        return new ApiError(403, 'account_deleted', 'This account was deleted.', { status: state });
+      default:
+        return new ApiError(403, 'not_registered', 'Finish the registration first.', { status: state });
+    }
+  },
+} as const;
+
 export const biometricErrors = {
   reenroll: () => new ApiError(403, 'biometric_reenroll', 'Set up fingerprint sign-in again.'),
   badKey: () => new ApiError(400, 'biometric_key_invalid', 'The device key is not a P-256 public key.'),

@@ -6,6 +6,7 @@ import { toFields } from '../../documents/plain_values.ts';
 let s: TestServer;
 let alice: Awaited<ReturnType<typeof signUp>>;
 let bob: Awaited<ReturnType<typeof signUp>>;
+let carol: Awaited<ReturnType<typeof signUp>>;
 let aliceExtra = '';
 
 async function patch(idToken: string, userId: string, fields: Record<string, unknown>): Promise<number> {
@@ -29,6 +30,8 @@ beforeAll(async () => {
   s = await startServer();
   alice = await signUp(s.base, 'alice@example.com', 'alice-password-1');
   bob = await signUp(s.base, 'bob@example.com', 'bob-password-1');
+  carol = await signUp(s.base, 'carol@example.com', 'carol-password-1');
+  s.ctx.documents.set(`users/${carol.uid}`, toFields({ displayName: 'Carol', role: 'member', status: 'blocked' }));
   s.ctx.documents.set(
     `users/${alice.uid}`,
     toFields({ displayName: 'Alice', email: 'alice@example.com', role: 'member', status: 'active' }),
@@ -53,5 +56,9 @@ describe('presence rows written by the app', () => {
     ],
   ])('%s', async (_case, userId, fields, status) => {
     expect(await patch(alice.idToken, userId(), fields())).toBe(status);
+  });
+
+  it('refuses the row of a blocked account', async () => {
+    expect(await patch(carol.idToken, carol.uid, offline(carol.uid))).toBe(403);
   });
 });

@@ -10,6 +10,7 @@ import { checkDisplayName, statusOf } from './account_states.ts';
 import { backendPath } from '../backend_path.ts';
 import { profileErrors } from './errors.ts';
 import { isAccountId } from '../../../app/models/account_ids.ts';
+import { EVERY_STATE, MEMBER_STATES } from './caller_account.ts';
 
 // Profiles: one person (an identity uid) has a main account and may hold extra profiles, each its own users
 // document, linked to the person here. A session is on one of them through the token's "appUserId" claim.
@@ -104,7 +105,7 @@ export function profilesArea(app: FastifyInstance, opts: { ctx: ServerContext },
     app,
     ctx,
     '/account/profiles',
-    { auth: 'required', charter: false, reply: profilesReply, body: z.object({}) },
+    { auth: 'required', charter: false, states: EVERY_STATE, reply: profilesReply, body: z.object({}) },
     ({ caller }) => profilesOf(ctx, caller),
   );
 
@@ -113,7 +114,7 @@ export function profilesArea(app: FastifyInstance, opts: { ctx: ServerContext },
     app,
     ctx,
     '/account/profiles/select',
-    { auth: 'required', charter: false, reply: selectReply, body: selectBody },
+    { auth: 'required', charter: false, states: MEMBER_STATES, reply: selectReply, body: selectBody },
     async ({ body, caller }) => {
       const mainId = mainAccountIdOf(ctx, caller.uid);
       const isMain = body.profileId === mainId;

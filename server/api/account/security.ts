@@ -11,6 +11,7 @@ import { isDeviceBlocked, locationSignalsFor, normalizeAddress, permissionsGateF
 import { backendPath } from '../backend_path.ts';
 import { accessRefusals } from '../access/errors.ts';
 import { openMap } from '../replies.ts';
+import { EVERY_STATE } from './caller_account.ts';
 
 const deviceSeenBody = z.object({
   deviceId: z.string().regex(deviceIdPattern),
@@ -42,7 +43,14 @@ export function securityArea(app: FastifyInstance, opts: { ctx: ServerContext },
     app,
     ctx,
     '/security/device-seen',
-    { auth: 'required', charter: false, access: 'limited_users', reply: deviceSeenReply, body: deviceSeenBody },
+    {
+      auth: 'required',
+      charter: false,
+      access: 'limited_users',
+      states: EVERY_STATE,
+      reply: deviceSeenReply,
+      body: deviceSeenBody,
+    },
     ({ body, caller, req }) => {
       if (isDeviceBlocked(ctx, body.deviceId)) throw accessRefusals.deviceBlocked();
       const client = cleanClientDetails(body.client);

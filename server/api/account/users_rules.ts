@@ -3,14 +3,11 @@
 // community managers the records of members of their communities. Everyone signed in reads the public
 // projection (public_profiles), which the server keeps to what anyone may see.
 
-import { parseAccount } from '../../../app/models/account_parser.ts';
 import type { Account } from '../../../app/models/account.ts';
-import { DateTime } from '../../../app/models/timestamps.ts';
 import type { ServerContext } from '../../context.ts';
-import { fromFields } from '../../documents/plain_values.ts';
 import { containsTextIn, type DocumentCaller } from '../../documents/rules.ts';
 import type { Fields } from '../../documents/values.ts';
-import { accountIdOf } from './account_records.ts';
+import { callerAccount } from './caller_account.ts';
 import { extraProfilesOf, mainAccountIdOf } from './profiles.ts';
 
 const COMMUNITY_MANAGER = 'community_manager';
@@ -20,17 +17,10 @@ export function ownsProfile(ctx: ServerContext, uid: string, accountId: string):
   return accountId === uid || accountId === mainAccountIdOf(ctx, uid) || extraProfilesOf(ctx, uid).includes(accountId);
 }
 
-/** The account the caller's session is on, when it exists, reads and is active now. */
+/** The account the caller's session is on, when it exists, reads and is active now (not banned). */
 export function activeAccountOf(ctx: ServerContext, caller: DocumentCaller): Account | null {
-  const id = accountIdOf(caller);
-  const doc = ctx.documents.get(`users/${id}`);
-  if (!doc) return null;
-  try {
-    const account = parseAccount(fromFields(doc.fields), id, () => DateTime.fromMillis(ctx.now()));
-    return account.isActive(ctx.now()) ? account : null;
-  } catch {
-    return null;
-  }
+  const me = callerAccount(ctx, caller);
+  return me.state === 'active' ? me.account : null;
 }
 
 export function isFounderCaller(ctx: ServerContext, caller: DocumentCaller): boolean {

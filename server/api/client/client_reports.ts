@@ -13,6 +13,7 @@ import { apiErrors } from '../../errors.ts';
 import { isLoopbackAddress } from '../../net.ts';
 import type { Db } from '../../store/db.ts';
 import { backendPath } from '../backend_path.ts';
+import { EVERY_STATE } from '../account/caller_account.ts';
 
 /** Reports are small: a type name, a hash, at most 12 frame lines and a few headers. */
 export const MAX_REPORT_BYTES = 16 * 1024;
@@ -154,6 +155,7 @@ export function clientReportsArea(app: FastifyInstance, opts: { ctx: ServerConte
     {
       charter: false,
       access: 'open',
+      states: EVERY_STATE,
       body: reportBody,
       reply: okReply,
       bodyLimit: MAX_REPORT_BYTES,

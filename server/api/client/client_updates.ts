@@ -1,10 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { serverAccount } from '../rooms/room_records.ts';
 import { backendPath } from '../backend_path.ts';
 import { updateRefusals } from './errors.ts';
 import { openMap } from '../replies.ts';
+import { callerAccount, EVERY_STATE } from '../account/caller_account.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
 
 // Which builds may still be used, the site's version manifest, and the beta release for beta members. Every
 // value comes from the settings; the addresses default to this server's own origin.
@@ -27,8 +28,8 @@ function downloadPage(ctx: ServerContext, req: FastifyRequest): string {
   return ctx.settings.downloadPageUrl !== '' ? ctx.settings.downloadPageUrl : `${siteBase(ctx, req)}downloads/`;
 }
 
-function isBetaMember(ctx: ServerContext, uid: string): boolean {
-  const account = serverAccount(ctx, uid);
+function isBetaMember(ctx: ServerContext, caller: VerifiedToken): boolean {
+  const { account } = callerAccount(ctx, caller);
   return account !== null && (account.role === 'founder' || account.betaStatus === 'member');
 }
 
@@ -47,7 +48,7 @@ export function clientUpdatesArea(app: FastifyInstance, opts: { ctx: ServerConte
     app,
     ctx,
     '/client/requirements',
-    { auth: 'required', charter: false, reply: requirementsReply, body: requirementsBody },
+    { auth: 'required', charter: false, states: EVERY_STATE, reply: requirementsReply, body: requirementsBody },
     ({ body, req }) => {
       const minimum = ctx.settings.minimumBuilds[body.platform] ?? 0;
       if (body.buildNumber >= minimum) return { supported: true };
@@ -62,7 +63,7 @@ export function clientUpdatesArea(app: FastifyInstance, opts: { ctx: ServerConte
     '/beta/version',
     { auth: 'required', charter: false, reply: betaVersionReply, body: z.object({}) },
     ({ caller }) => {
-      if (!isBetaMember(ctx, caller.uid)) throw updateRefusals.notBetaMember();
+      if (!isBetaMember(ctx, caller)) throw updateRefusals.notBetaMember();
       return { release: ctx.settings.betaRelease };
     },
   );
@@ -74,7 +75,7 @@ export function clientUpdatesArea(app: FastifyInstance, opts: { ctx: ServerConte
     '/beta/download',
     { auth: 'required', charter: false, reply: betaDownloadReply, body: downloadBody },
     ({ body, caller, req }) => {
-      if (!isBetaMember(ctx, caller.uid)) throw updateRefusals.notBetaMember();
+      if (!isBetaMember(ctx, caller)) throw updateRefusals.notBetaMember();
       const release = ctx.settings.betaRelease;
       if (release === null || release.version !== body.version) throw updateRefusals.betaUnavailable();
       const configured = ctx.settings.updateStorageUrl;

@@ -8,6 +8,7 @@ import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
 import { backendPath } from '../backend_path.ts';
 import { feedbackRefusals, SUBMITS_PER_DAY, SUBMITS_PER_MINUTE } from './errors.ts';
 import { okReply } from '../replies.ts';
+import { REGISTRATION_STATES, type CallerState } from '../account/caller_account.ts';
 
 export { SUBMITS_PER_DAY, SUBMITS_PER_MINUTE };
 
@@ -84,6 +85,9 @@ function callerOf(ctx: ServerContext, token: Parameters<typeof accountIdOf>[0]):
     isFounder: isActiveFounder(record),
   };
 }
+
+/** Members write to the founder from the registration road on, as long as the account is not blocked. */
+const FEEDBACK_STATES: readonly CallerState[] = [...REGISTRATION_STATES, 'active'];
 
 const itemPath = (id: string) => `${FEEDBACK_COLLECTION}/${id}`;
 const replyPath = (id: string, replyId: string) => `${FEEDBACK_COLLECTION}/${id}/replies/${replyId}`;
@@ -212,7 +216,7 @@ export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: Serve
     app,
     ctx,
     '/development-feedback/submit',
-    { auth: 'required', charter: false, reply: itemReply, body: submitBody },
+    { auth: 'required', charter: false, states: FEEDBACK_STATES, reply: itemReply, body: submitBody },
     ({ body, caller: token }) => {
       const caller = callerOf(ctx, token);
       const existing = readDoc(ctx, itemPath(body.requestId));
@@ -255,7 +259,7 @@ export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: Serve
     app,
     ctx,
     '/development-feedback/reply',
-    { auth: 'required', charter: false, reply: replyReply, body: replyBody },
+    { auth: 'required', charter: false, states: FEEDBACK_STATES, reply: replyReply, body: replyBody },
     ({ body, caller: token }) => {
       const caller = callerOf(ctx, token);
       const item = readItem(ctx, body.id);
@@ -274,7 +278,7 @@ export function developmentFeedbackArea(app: FastifyInstance, opts: { ctx: Serve
     app,
     ctx,
     '/development-feedback/seen',
-    { auth: 'required', charter: false, reply: okReply, body: seenBody },
+    { auth: 'required', charter: false, states: FEEDBACK_STATES, reply: okReply, body: seenBody },
     ({ body, caller: token }) => {
       const caller = callerOf(ctx, token);
       const item = readItem(ctx, body.id);

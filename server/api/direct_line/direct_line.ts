@@ -4,7 +4,8 @@ import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../backend_path.ts';
-import { millisOf, serverAccount, textOf } from '../rooms/room_records.ts';
+import { callerAccount } from '../account/caller_account.ts';
+import { millisOf, textOf } from '../rooms/room_records.ts';
 
 // Grants live in direct_line_grants/{id}, written by the server only: granterId, targetId, calleeName, roleKey,
 // purpose ("call" or "verification"), at, until, and revokedAt once taken back.
@@ -62,7 +63,8 @@ export function directLineArea(app: FastifyInstance, opts: { ctx: ServerContext 
         return millisOf(doc.fields.revokedAt) === null && (until === null || until > now);
       };
       const peer = body.peerId ?? null;
-      const incoming = grantsWhere(ctx, 'targetId', caller.uid)
+      const me = callerAccount(ctx, caller);
+      const incoming = grantsWhere(ctx, 'targetId', me.id)
         .filter((doc) => peer === null || textOf(doc.fields.granterId) === peer)
         .map((doc) => ({
           granterId: textOf(doc.fields.granterId) ?? '',
@@ -73,16 +75,16 @@ export function directLineArea(app: FastifyInstance, opts: { ctx: ServerContext 
           inForce: inForce(doc),
           purpose: textOf(doc.fields.purpose) === 'verification' ? 'verification' : 'call',
         }));
-      const outgoing = grantsWhere(ctx, 'granterId', caller.uid)
+      const outgoing = grantsWhere(ctx, 'granterId', me.id)
         .filter((doc) => peer === null || textOf(doc.fields.targetId) === peer)
         .map((doc) => ({
           targetId: textOf(doc.fields.targetId) ?? '',
-          granterId: caller.uid,
+          granterId: me.id,
           roleKey: textOf(doc.fields.roleKey),
           inForce: inForce(doc),
           mayRevoke: inForce(doc),
         }));
-      const role = serverAccount(ctx, caller.uid)?.role ?? 'member';
+      const role = me.account?.role ?? 'member';
       return { incoming, outgoing, canGrant: ADMIN_ROLES.has(role) };
     },
   );

@@ -61,20 +61,21 @@ describe('registration decisions', () => {
   });
 
   it.each([
-    ['a member approving', () => account({ status: 'active' }), 'approve'],
-    ['a member recommending', () => account({ status: 'active' }), 'recommend_approve'],
-    ['a reviewer approving', reviewer, 'approve'],
+    ['a member approving', () => account({ status: 'active' }), 'approve', 'forbidden'],
+    ['a member recommending', () => account({ status: 'active' }), 'recommend_approve', 'forbidden'],
+    ['a reviewer approving', reviewer, 'approve', 'forbidden'],
     [
       'a blocked reviewer recommending',
       () => account({ status: 'blocked', capabilities: { approveUsers: true } }),
       'recommend_approve',
+      'account_blocked',
     ],
-    ['an applicant approving themself', applicant, 'approve'],
-  ])('refuse %s', async (_what, actor, decision) => {
+    ['an applicant approving themself', applicant, 'approve', 'pending_approval'],
+  ])('refuse %s', async (_what, actor, decision, code) => {
     const person = await applicant();
     const { idToken } = await actor();
     const reply = await decide(idToken, { userId: person.uid, decision, note: 'checked by phone' });
-    expect([reply.status, reply.body.code]).toEqual([403, 'forbidden']);
+    expect([reply.status, reply.body.code]).toEqual([403, code]);
     expect(doc(person.uid).status).toBe('pending_founder_approval');
     expect(auditOf(person.uid)).toEqual([]);
   });

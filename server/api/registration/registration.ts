@@ -27,6 +27,7 @@ import { normalizePhone } from './phone.ts';
 import { backendPath } from '../backend_path.ts';
 import { accountErrors } from '../account/errors.ts';
 import { okReply } from '../replies.ts';
+import { EVERY_STATE, REGISTRATION_STATES } from '../account/caller_account.ts';
 
 // The registration road: "/account/register" makes the account, "/account/complete-registration" takes the
 // details the staff review, and the small steps around them (e-mail verification, the privacy notice, a manual
@@ -196,7 +197,8 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/register',
-    { auth: 'required', charter: false, reply: okReply, body: registerBody },
+    // Its own check answers an account past this step with "already_registered".
+    { auth: 'required', charter: false, states: EVERY_STATE, reply: okReply, body: registerBody },
     ({ body, caller }) => {
       const user = ctx.identity.byUid(caller.uid);
       const email = user?.email ?? null;
@@ -234,7 +236,13 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/refresh-email-verification',
-    { auth: 'required', charter: false, reply: emailVerificationReply, body: z.object({}) },
+    {
+      auth: 'required',
+      charter: false,
+      states: REGISTRATION_STATES,
+      reply: emailVerificationReply,
+      body: z.object({}),
+    },
     ({ caller }) => {
       const emailVerified = ctx.identity.byUid(caller.uid)?.emailVerified === true;
       const accountId = accountIdOf(caller);
@@ -249,7 +257,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/complete-registration',
-    { auth: 'required', charter: false, reply: statusReply, body: completeBody },
+    { auth: 'required', charter: false, states: REGISTRATION_STATES, reply: statusReply, body: completeBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       const record = requireAccountIn(ctx, accountId, ['pending_registration']);
@@ -318,7 +326,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/registration/communities',
-    { auth: 'required', charter: false, reply: communitiesReply, body: z.object({}) },
+    { auth: 'required', charter: false, states: REGISTRATION_STATES, reply: communitiesReply, body: z.object({}) },
     () => ({
       communities: openCommunities(ctx),
     }),
@@ -329,7 +337,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/manual-verification-request',
-    { auth: 'required', charter: false, reply: okReply, body: contactBody },
+    { auth: 'required', charter: false, states: [...REGISTRATION_STATES, 'active'], reply: okReply, body: contactBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
@@ -351,7 +359,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/accept-notice',
-    { auth: 'required', charter: false, reply: okReply, body: noticeBody },
+    { auth: 'required', charter: false, states: [...REGISTRATION_STATES, 'active'], reply: okReply, body: noticeBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
@@ -366,7 +374,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/account/deletion/cancel',
-    { auth: 'required', charter: false, reply: statusReply, body: z.object({}) },
+    { auth: 'required', charter: false, states: ['deletion_pending'], reply: statusReply, body: z.object({}) },
     ({ caller }) => {
       const accountId = accountIdOf(caller);
       requireAccountIn(ctx, accountId, ['deletion_pending']);

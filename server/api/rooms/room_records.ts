@@ -1,11 +1,9 @@
 // What the room paths share: the server's own copy of an account, the member's visits of a room (kept in
 // channels/{roomId}/chat_access/{uid}), and typed document values turned into the JSON the app reads.
 
-import { parseAccount } from '../../../app/models/account_parser.ts';
 import type { Account } from '../../../app/models/account.ts';
-import { DateTime } from '../../../app/models/timestamps.ts';
 import type { ServerContext } from '../../context.ts';
-import { fromFields } from '../../documents/plain_values.ts';
+import { accountById } from '../account/caller_account.ts';
 import { formatTimestamp, parseTimestamp, type Fields, type Value } from '../../documents/values.ts';
 
 export const MAX_KEPT_VISITS = 50;
@@ -46,24 +44,20 @@ export function jsonOfFields(fields: Fields): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, jsonOf(value)]));
 }
 
-/** The account as the server holds it (users/{uid}); null when there is none or it does not read. */
-export function serverAccount(ctx: ServerContext, uid: string): Account | null {
-  const doc = ctx.documents.get(`users/${uid}`);
-  if (!doc) return null;
-  try {
-    return parseAccount(fromFields(doc.fields), uid, () => DateTime.fromMillis(ctx.now()));
-  } catch {
-    return null;
-  }
+/** The account with this id as the server holds it; null when there is none or it does not read. */
+export function serverAccount(ctx: ServerContext, accountId: string): Account | null {
+  return accountById(ctx, accountId).account;
 }
 
 /** The role a room shows for the account, decided by the server. */
-export function serverRoleKey(ctx: ServerContext, uid: string): string {
-  return serverAccount(ctx, uid)?.effectiveRoleKey(ctx.now()) ?? 'member';
+export function serverRoleKey(ctx: ServerContext, accountId: string): string {
+  return serverAccount(ctx, accountId)?.effectiveRoleKey(ctx.now()) ?? 'member';
 }
 
-export function serverDisplayName(ctx: ServerContext, uid: string): string | null {
-  return serverAccount(ctx, uid)?.displayName ?? ctx.identity.byUid(uid)?.displayName ?? null;
+/** The account's name, else its identity's; null when neither has one. */
+export function serverDisplayName(ctx: ServerContext, accountId: string): string | null {
+  const name = serverAccount(ctx, accountId)?.displayName ?? ctx.identity.byUid(accountId)?.displayName ?? null;
+  return name === null || name.trim() === '' ? null : name;
 }
 
 export interface Visit {

@@ -14,6 +14,7 @@ let s: TestServer;
 let alice: SignedUp;
 let bob: SignedUp;
 let carol: SignedUp;
+let nameless: SignedUp;
 let founder: SignedUp;
 let clock = 0;
 const T = Date.UTC(2026, 0, 5, 12);
@@ -55,10 +56,13 @@ beforeAll(async () => {
   alice = await signUp(s.base, 'alice@example.com', 'alice-password-1');
   bob = await signUp(s.base, 'bob@example.com', 'bob-password-1');
   carol = await signUp(s.base, 'carol@example.com', 'carol-password-1');
+  nameless = await signUp(s.base, 'nameless@example.com', 'nameless-password-1');
   founder = await signUp(s.base, 'founder-room@example.com', 'founder-password-1');
   setUser(alice, { displayName: str('Alice'), role: str('member') });
   setUser(bob, { displayName: str('Bob'), role: str('super_admin') });
   setUser(founder, { displayName: str('Founder'), role: str('founder') });
+  setUser(carol, { displayName: str('Carol'), role: str('member') });
+  setUser(nameless, { role: str('member') });
   // The rooms' clock only; the tokens above were made with the real one.
   s.ctx.now = () => clock;
 });
@@ -156,9 +160,19 @@ describe('active_participants rows', () => {
     expect(stored?.session).toEqual(str('s-1'));
   });
 
+  it('keeps no name the member chose when the account has none', async () => {
+    await post(nameless, '/rooms/join', { channelId: 'lounge' }, 115);
+    expect(await patchRow(nameless, path(nameless), row(nameless, { displayName: str('Chosen name') }))).toBe(200);
+    expect(s.ctx.documents.get(path(nameless))?.fields.displayName).not.toEqual(str('Chosen name'));
+  });
+
   it.each([
     ['another member row', () => path(bob), () => row(bob)],
     ['own row naming someone else', () => path(alice), () => row(alice, { userId: str(bob.uid) })],
+    ['a field no presence row has', () => path(alice), () => row(alice, { bio: str('x'.repeat(50_000)) })],
+    ['a field of the wrong kind', () => path(alice), () => row(alice, { isMuted: str('yes') })],
+    ['an overlong session', () => path(alice), () => row(alice, { session: str('s'.repeat(129)) })],
+    ["the founder's reserved name", () => path(alice), () => row(alice, { displayName: str('Vexo') })],
   ])('refuses %s', async (_case, target, fields) => {
     await post(alice, '/rooms/join', { channelId: 'lounge' }, 120);
     await post(bob, '/rooms/join', { channelId: 'lounge' }, 120);

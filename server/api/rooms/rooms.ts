@@ -5,6 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../errors.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../backend_path.ts';
+import { callerAccount, callerIds } from '../account/caller_account.ts';
 import { checkRoomEntry } from './rooms_links.ts';
 import {
   chatAccessFields,
@@ -90,12 +91,13 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     async ({ body, caller }) => {
       const room = roomOf(ctx, body.channelId);
       const now = ctx.now();
-      const access = readChatAccess(ctx, body.channelId, caller.uid);
+      const me = callerAccount(ctx, caller);
+      const access = readChatAccess(ctx, body.channelId, me.id);
       if (!isPresent(access)) {
         // The room's password, knock and rules ("room_password", "room_knock_required", "rules_not_accepted").
-        await checkRoomEntry(ctx, room, caller.uid, body);
+        await checkRoomEntry(ctx, room, me, body);
         const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null }];
-        ctx.documents.set(chatAccessPath(body.channelId, caller.uid), chatAccessFields(caller.uid, now, visits));
+        ctx.documents.set(chatAccessPath(body.channelId, me.id), chatAccessFields(me.id, now, visits));
       }
       return { ok: true, serverNow: now };
     },
@@ -103,7 +105,8 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
 
   // {channelId, pause?} -> {ok}: closes the member's visit and removes the presence row.
   backendPath(app, ctx, '/rooms/left', { auth: 'required', reply: okReply, body: leftBody }, ({ body, caller }) => {
-    const access = readChatAccess(ctx, body.channelId, caller.uid);
+    const { id } = callerAccount(ctx, caller);
+    const access = readChatAccess(ctx, body.channelId, id);
     if (access !== null && isPresent(access)) {
       const now = ctx.now();
       const visits = access.visits.map((v, i) => (i === access.visits.length - 1 ? { from: v.from, to: now } : v));
@@ -111,11 +114,11 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
         [
           {
             update: {
-              path: chatAccessPath(body.channelId, caller.uid),
-              fields: chatAccessFields(caller.uid, access.since ?? now, visits),
+              path: chatAccessPath(body.channelId, id),
+              fields: chatAccessFields(id, access.since ?? now, visits),
             },
           },
-          { delete: `channels/${body.channelId}/active_participants/${caller.uid}` },
+          { delete: `channels/${body.channelId}/active_participants/${id}` },
         ],
         'server',
       );
@@ -132,10 +135,11 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     { auth: 'required', reply: historyReply, body: historyBody },
     ({ body, caller }) => {
       roomOf(ctx, body.channelId);
-      const access = readChatAccess(ctx, body.channelId, caller.uid);
+      const me = callerAccount(ctx, caller);
+      const access = readChatAccess(ctx, body.channelId, me.id);
       if (access === null || !isPresent(access)) throw notPresent();
       const now = ctx.now();
-      const founder = serverAccount(ctx, caller.uid)?.role === 'founder';
+      const founder = me.account?.isFounder() === true;
       const windows = access.visits.map((v) => ({ from: v.from, to: v.to ?? now }));
       const cursor = body.cursor ?? null;
       const conditions: unknown[] = [];
@@ -191,7 +195,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       const ownerId = textOf(room.fields.ownerId);
       const days = room.fields.historyRetentionDays;
       const retention = days !== undefined && 'integerValue' in days ? Number(days.integerValue) : 7;
-      const isOwner = ownerId !== null && ownerId === caller.uid;
+      const isOwner = ownerId !== null && callerIds(caller).has(ownerId);
       const ownerIsFounder = ownerId !== null && serverAccount(ctx, ownerId)?.role === 'founder';
       return {
         retentionDays: RETENTION_CHOICES.has(retention) ? retention : 7,

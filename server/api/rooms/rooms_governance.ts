@@ -3,24 +3,25 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../backend_path.ts';
+import { callerIds } from '../account/caller_account.ts';
 import { jsonOfFields, textOf } from './room_records.ts';
 import { openMap } from '../replies.ts';
 
 // Staff write room_proposals/{id} and room_rename_demands/{id} (server-side only) with the room's "channelId"
 // and "status" "open" while the owner still has to answer. The owner is whoever owns the room now.
 
-function ownsRoom(ctx: ServerContext, uid: string, channelId: string | null): boolean {
+function ownsRoom(ctx: ServerContext, ids: ReadonlySet<string>, channelId: string | null): boolean {
   if (channelId === null) return false;
-  const room = ctx.documents.get(`channels/${channelId}`);
-  return room !== null && textOf(room.fields.ownerId) === uid;
+  const owner = textOf(ctx.documents.get(`channels/${channelId}`)?.fields.ownerId);
+  return owner !== null && ids.has(owner);
 }
 
-function openItemsOf(ctx: ServerContext, collectionId: string, uid: string): StoredDocument[] {
+function openItemsOf(ctx: ServerContext, collectionId: string, ids: ReadonlySet<string>): StoredDocument[] {
   const docs = ctx.documents.query('', {
     from: [{ collectionId }],
     where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'open' } } },
   });
-  return docs.filter((doc) => ownsRoom(ctx, uid, textOf(doc.fields.channelId)));
+  return docs.filter((doc) => ownsRoom(ctx, ids, textOf(doc.fields.channelId)));
 }
 
 /** The replies of an item as {text, at}; anything else in the list is left out. */
@@ -43,7 +44,7 @@ export function roomsGovernanceArea(app: FastifyInstance, opts: { ctx: ServerCon
     '/rooms/room-proposals/mine',
     { auth: 'required', reply: proposalsReply, body: z.object({}) },
     ({ caller }) => ({
-      proposals: openItemsOf(ctx, 'room_proposals', caller.uid).map((doc) => {
+      proposals: openItemsOf(ctx, 'room_proposals', callerIds(caller)).map((doc) => {
         const item = jsonOfFields(doc.fields);
         return {
           channelId: item.channelId,
@@ -65,7 +66,7 @@ export function roomsGovernanceArea(app: FastifyInstance, opts: { ctx: ServerCon
     '/rooms/rename-demands/mine',
     { auth: 'required', reply: demandsReply, body: z.object({}) },
     ({ caller }) => ({
-      demands: openItemsOf(ctx, 'room_rename_demands', caller.uid).map((doc) => {
+      demands: openItemsOf(ctx, 'room_rename_demands', callerIds(caller)).map((doc) => {
         const item = jsonOfFields(doc.fields);
         return {
           channelId: item.channelId,

@@ -11,6 +11,7 @@ import { serverAccount, textOf } from './room_records.ts';
 import { roomNotFound } from './errors.ts';
 import { backendPath } from '../backend_path.ts';
 import { roomEntryRefusals } from './errors.ts';
+import { callerAccount, type CallerAccount } from '../account/caller_account.ts';
 
 // What a room asks of whoever enters (its password, a knock, its rules), room invitation links, and hotline
 // aliases. The join itself ("/rooms/join") calls `checkRoomEntry` before it opens a visit.
@@ -118,17 +119,18 @@ export interface EntryAnswers {
 }
 
 /**
- * Throws the refusal that stands between the caller and the room: the password, then the knock, then the rules.
- * The owner and the founder enter as they are.
+ * Throws the refusal that stands between the caller's account and the room: the password, then the knock, then
+ * the rules. The owner and the founder enter as they are.
  */
 export async function checkRoomEntry(
   ctx: ServerContext,
   room: StoredDocument,
-  uid: string,
+  entrant: CallerAccount,
   answers: EntryAnswers,
 ): Promise<void> {
   const channelId = room.path.slice(room.path.indexOf('/') + 1);
-  if (textOf(room.fields.ownerId) === uid || serverAccount(ctx, uid)?.role === 'founder') return;
+  const uid = entrant.id;
+  if (textOf(room.fields.ownerId) === uid || entrant.account?.isFounder() === true) return;
   const entry = entryOf(ctx, channelId);
   if (entry.mode === 'password' || entry.mode === 'both') {
     if (answers.password === undefined || answers.password === '') throw roomEntryRefusals.password(true);
@@ -217,6 +219,7 @@ export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext 
     { auth: 'required', reply: redeemReply, body: redeemBody },
     ({ body, caller }) => {
       const now = ctx.now();
+      const accountId = callerAccount(ctx, caller).id;
       const { links } = limitersOf(ctx);
       if (links.isBlocked(caller.uid, now)) throw roomEntryRefusals.linkRateLimited();
       links.record(caller.uid, now);
@@ -236,7 +239,7 @@ export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext 
             `INSERT INTO room_link_redemptions (channel_id, uid, link_id, redeemed_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (channel_id, uid) DO UPDATE SET link_id = excluded.link_id, redeemed_at = excluded.redeemed_at`,
           )
-          .run(link.channel_id, caller.uid, link.link_id, now);
+          .run(link.channel_id, accountId, link.link_id, now);
       })();
       return { channelId: link.channel_id, roomName: textOf(room.fields.name) ?? '' };
     },
@@ -251,7 +254,8 @@ export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext 
     ({ body, caller }) => {
       if (roomDocument(ctx, body.channelId) === null) throw roomNotFound();
       const now = ctx.now();
-      const knock = knockOf(ctx, body.channelId, caller.uid);
+      const accountId = callerAccount(ctx, caller).id;
+      const knock = knockOf(ctx, body.channelId, accountId);
       if (knock?.status === 'declined' && knock.decided_at !== null && now - knock.decided_at < KNOCK_AGAIN_AFTER_MS) {
         throw apiErrors.rateLimited(Math.ceil((KNOCK_AGAIN_AFTER_MS - (now - knock.decided_at)) / 60_000));
       }
@@ -263,7 +267,7 @@ export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext 
          ON CONFLICT (channel_id, uid) DO UPDATE SET note = excluded.note, status = 'pending',
            knocked_at = excluded.knocked_at, decided_at = NULL`,
         )
-        .run(body.channelId, caller.uid, note === '' ? null : note, now);
+        .run(body.channelId, accountId, note === '' ? null : note, now);
       return { ok: true, knock: 'pending' };
     },
   );

@@ -5,7 +5,9 @@
 //   createdBy or ownerId == the caller; only staff who see every room query them all.
 // - The room's present people (active_participants) are read by whoever reads the room, and by its present
 //   members; a member also reads their own row. A member writes only their own row, and only while present
-//   (after "/rooms/join", before "/rooms/left"); the row's role and name are the server's, whatever was sent.
+//   (after "/rooms/join", before "/rooms/left"), while the account is active; the row holds only the presence
+//   fields, and its role and name are the server's, whatever was sent.
+// - Presence and visits are kept under the account the session is on (the founder's is not the identity uid).
 // - Messages are read by present members, and only from the start of their current visit (chat_access's
 //   "since"); a query must say so with a lower bound on "timestamp". The founder, when present, reads them all.
 // - A member reads only their own chat_access record.
@@ -23,29 +25,44 @@ import {
 } from '../../documents/rules.ts';
 import { compareValues, typeOrder, type Fields, type Value } from '../../documents/values.ts';
 import { accountIdOf } from '../account/account_records.ts';
-import { activeAccountOf } from '../account/users_rules.ts';
+import { accountById, callerIds } from '../account/caller_account.ts';
+import { isReservedFor, namedFieldsOnly } from '../account/member_written.ts';
+import { activeAccountOf, ownsProfile } from '../account/users_rules.ts';
 import { chatAccessPath, isPresent, readChatAccess, serverDisplayName, serverRoleKey, textOf } from './room_records.ts';
+
+/** What a member's own row of a room's present people may hold; every other field is refused. */
+const participantFields: Readonly<Record<string, (value: Value) => boolean>> = {
+  userId: (v) => 'stringValue' in v,
+  displayName: (v) => 'stringValue' in v && v.stringValue.length <= 120,
+  role: (v) => 'stringValue' in v,
+  isMuted: (v) => 'booleanValue' in v,
+  hasVideo: (v) => 'booleanValue' in v,
+  session: (v) => 'stringValue' in v && v.stringValue.length <= 128,
+  joinedAt: (v) => 'timestampValue' in v,
+  lastSeen: (v) => 'timestampValue' in v,
+};
 
 function ownPresenceRow(ctx: ServerContext, request: WriteRequest): boolean {
   const { uid, params, after } = request;
-  if (uid === null || params.userId !== uid) return false;
+  const accountId = params.userId ?? '';
+  if (uid === null || !ownsProfile(ctx, uid, accountId)) return false;
   const roomId = params.roomId ?? '';
   // Leaving deletes the row; that is always the member's own to do.
   if (after === null) return true;
-  if (!isPresent(readChatAccess(ctx, roomId, uid))) return false;
+  const entrant = accountById(ctx, accountId);
+  if (entrant.state !== 'active' || !isPresent(readChatAccess(ctx, roomId, accountId))) return false;
+  if (!namedFieldsOnly(after, participantFields)) return false;
   const declared = after.userId;
-  if (declared !== undefined && textOf(declared) !== uid) return false;
-  // The stored row shows the server's view of the member; the write keeps its other fields.
-  after.userId = { stringValue: uid };
-  after.role = { stringValue: serverRoleKey(ctx, uid) };
-  const name = serverDisplayName(ctx, uid);
+  if (declared !== undefined && textOf(declared) !== accountId) return false;
+  const declaredName = textOf(after.displayName);
+  if (declaredName !== null && isReservedFor(ctx, entrant, declaredName)) return false;
+  // The stored row shows the server's view of the member, whatever was sent.
+  after.userId = { stringValue: accountId };
+  after.role = { stringValue: serverRoleKey(ctx, accountId) };
+  const name = serverDisplayName(ctx, accountId);
   if (name !== null) after.displayName = { stringValue: name };
+  else delete after.displayName;
   return true;
-}
-
-/** The ids a room's fields may name the caller by: the identity and the account the session is on. */
-function idsOf(caller: DocumentCaller): Set<string> {
-  return new Set([caller.uid, accountIdOf(caller)]);
 }
 
 function seesAllRooms(ctx: ServerContext, caller: DocumentCaller): boolean {
@@ -53,13 +70,13 @@ function seesAllRooms(ctx: ServerContext, caller: DocumentCaller): boolean {
 }
 
 function isPresentIn(ctx: ServerContext, roomId: string, caller: DocumentCaller): boolean {
-  return isPresent(readChatAccess(ctx, roomId, caller.uid));
+  return isPresent(readChatAccess(ctx, roomId, accountIdOf(caller)));
 }
 
 function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, fields: Fields | null): boolean {
   if (seesAllRooms(ctx, caller)) return true;
   if (fields === null) return false;
-  const ids = idsOf(caller);
+  const ids = callerIds(caller);
   const isPrivate = fields.isPrivate;
   if (isPrivate !== undefined && 'booleanValue' in isPrivate && !isPrivate.booleanValue) return true;
   const allowed = fields.allowedUserIds;
@@ -74,7 +91,7 @@ function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, f
 
 function queriesRooms(ctx: ServerContext, caller: DocumentCaller, filter: Filter | null): boolean {
   if (seesAllRooms(ctx, caller)) return true;
-  const ids = idsOf(caller);
+  const ids = callerIds(caller);
   const isPrivate = equalityPins(filter, 'isPrivate');
   if (isPrivate !== null && isPrivate.length > 0 && isPrivate.every((v) => 'booleanValue' in v && !v.booleanValue)) {
     return true;
@@ -90,7 +107,7 @@ function queriesRooms(ctx: ServerContext, caller: DocumentCaller, filter: Filter
 /** The start of the caller's current visit (chat_access's "since"), while present; null otherwise. */
 function visitStart(ctx: ServerContext, roomId: string, caller: DocumentCaller): Value | null {
   if (!isPresentIn(ctx, roomId, caller)) return null;
-  const since = ctx.documents.get(chatAccessPath(roomId, caller.uid))?.fields.since;
+  const since = ctx.documents.get(chatAccessPath(roomId, accountIdOf(caller)))?.fields.since;
   return since !== undefined && 'timestampValue' in since ? since : null;
 }
 
@@ -116,7 +133,7 @@ export function registerRoomRules(ctx: ServerContext): Array<() => void> {
     rules.allowRead(
       'channels/{roomId}/active_participants/{userId}',
       ({ caller, params }) =>
-        idsOf(caller).has(params.userId ?? '') ||
+        callerIds(caller).has(params.userId ?? '') ||
         readsRoom(ctx, caller, params.roomId ?? '', roomFields(params.roomId ?? '')),
       ({ caller, params }) => readsRoom(ctx, caller, params.roomId ?? '', roomFields(params.roomId ?? '')),
     ),
@@ -137,7 +154,7 @@ export function registerRoomRules(ctx: ServerContext): Array<() => void> {
     ),
     rules.allowRead(
       'channels/{roomId}/chat_access/{userId}',
-      ({ caller, params }) => idsOf(caller).has(params.userId ?? ''),
+      ({ caller, params }) => callerIds(caller).has(params.userId ?? ''),
       noQueries,
     ),
   ];

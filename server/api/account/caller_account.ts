@@ -1,0 +1,90 @@
+import { parseAccount } from '../../../app/models/account_parser.ts';
+import type { Account } from '../../../app/models/account.ts';
+import { DateTime } from '../../../app/models/timestamps.ts';
+import type { ApiError } from '../../api_error.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields } from '../../documents/plain_values.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { ACCOUNT_STATES, accountIdOf, type AccountState } from './account_records.ts';
+import { accountErrors, accountStateRefusals } from './errors.ts';
+
+// Which account a request acts for and in which state that account is. Every path and every rule that asks
+// "who is this caller" asks here: the founder's account id is not the identity uid, so a lookup of
+// users/{uid} would miss it.
+
+/** An account's state as the paths see it: a stored status, or none yet, or a removed account. */
+export type CallerState = AccountState | 'unregistered' | 'deleted';
+
+/** Every state: paths that serve whoever is signed in (start-up, reports, sign-out). */
+export const EVERY_STATE: readonly CallerState[] = [...ACCOUNT_STATES, 'unregistered', 'deleted'];
+
+/** The states of the registration road, before the founder's approval. */
+export const REGISTRATION_STATES: readonly CallerState[] = [
+  'unregistered',
+  'pending_profile',
+  'pending_registration',
+  'pending_phone_verification',
+  'pending_founder_approval',
+];
+
+/** Signed in with an account document that the gates let past the registration road, blocked or not. */
+export const MEMBER_STATES: readonly CallerState[] = ['active', 'blocked', 'deletion_pending'];
+
+export interface CallerAccount {
+  /** The account the session is on: the token's "appUserId" when valid, else the identity uid. */
+  id: string;
+  /** Its users document as plain values; null when there is none. */
+  record: Record<string, unknown> | null;
+  /** The parsed account; null when there is no document or it does not read. */
+  account: Account | null;
+  state: CallerState;
+}
+
+function parsed(ctx: ServerContext, id: string, record: Record<string, unknown>): Account | null {
+  try {
+    return parseAccount(record, id, () => DateTime.fromMillis(ctx.now()));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The state the gates would show: a scheduled deletion first, then a ban in force (as "blocked"), then the stored
+ * status; an active account whose provisional membership ran out waits for approval again.
+ */
+function stateOf(ctx: ServerContext, record: Record<string, unknown> | null, account: Account | null): CallerState {
+  if (record === null) return 'unregistered';
+  const status = typeof record.status === 'string' ? record.status : '';
+  if (status === 'deletion_pending' || status === 'deleted') return status;
+  const now = ctx.now();
+  if (account?.isBannedNow(now) === true || status === 'blocked') return 'blocked';
+  if (status === 'active') return account?.isActive(now) === true ? 'active' : 'pending_founder_approval';
+  return (ACCOUNT_STATES as readonly string[]).includes(status) ? (status as AccountState) : 'unregistered';
+}
+
+/** The account with the given id and its state. */
+export function accountById(ctx: ServerContext, id: string): CallerAccount {
+  const doc = ctx.documents.get(`users/${id}`);
+  const record = doc ? fromFields(doc.fields) : null;
+  const account = record === null ? null : parsed(ctx, id, record);
+  return { id, record, account, state: stateOf(ctx, record, account) };
+}
+
+/** The account the caller's session is on, and its state. */
+export function callerAccount(ctx: ServerContext, caller: DocumentCaller): CallerAccount {
+  return accountById(ctx, accountIdOf(caller));
+}
+
+/** The ids a record may name the caller by: the identity and the account the session is on. */
+export function callerIds(caller: DocumentCaller): ReadonlySet<string> {
+  return new Set([caller.uid, accountIdOf(caller)]);
+}
+
+/**
+ * The refusal of a path that does not serve the account's state. A path of the registration road answers
+ * "wrong_status", as its own steps do; every other path names the state.
+ */
+export function stateRefusal(state: CallerState, served: readonly CallerState[]): ApiError {
+  if (served.some((s) => s !== 'active')) return accountErrors.wrongStatus();
+  return accountStateRefusals.of(state);
+}
