@@ -13,6 +13,7 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../backend_path.ts';
 import { passwordErrors } from './errors.ts';
 import { tokenReply } from '../replies.ts';
+import { EVERY_STATE } from './caller_account.ts';
 
 /** A proof of identity is an ID token of a sign-in at most this old. */
 export const PROOF_MAX_AGE_SECONDS = 300;
@@ -80,7 +81,7 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
     app,
     ctx,
     '/account/set-password',
-    { auth: 'required', charter: false, reply: tokenReply, body: setPasswordBody },
+    { auth: 'required', charter: false, states: EVERY_STATE, reply: tokenReply, body: setPasswordBody },
     async ({ body, caller }) => {
       const limiter = limiterOf(ctx);
       if (limiter.isBlocked(caller.uid, ctx.now())) throw apiErrors.rateLimited(60);
@@ -115,7 +116,7 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
     app,
     ctx,
     '/account/password-observed',
-    { auth: 'required', charter: false, reply: observedReply, body: observedBody },
+    { auth: 'required', charter: false, states: EVERY_STATE, reply: observedReply, body: observedBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       const account = accountOf(ctx, accountId);

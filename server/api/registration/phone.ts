@@ -183,7 +183,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     app,
     ctx,
     '/phone/request',
-    { auth: 'required', charter: false, reply: codeSentReply, body: phoneBody },
+    { auth: 'required', charter: false, states: PHONE_STEP_STATES, reply: codeSentReply, body: phoneBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
@@ -198,7 +198,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     app,
     ctx,
     '/phone/verify',
-    { auth: 'required', charter: false, reply: okReply, body: codeBody },
+    { auth: 'required', charter: false, states: PHONE_STEP_STATES, reply: okReply, body: codeBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
@@ -212,7 +212,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     app,
     ctx,
     '/access/phone/request',
-    { auth: 'required', charter: false, reply: codeSentReply, body: phoneBody },
+    { auth: 'required', charter: false, states: PHONE_STEP_STATES, reply: codeSentReply, body: phoneBody },
     ({ body, caller }) => {
       requireRecentGoogleSignIn(ctx, caller);
       const accountId = accountIdOf(caller);
@@ -228,7 +228,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     app,
     ctx,
     '/access/phone/verify',
-    { auth: 'required', charter: false, reply: tokenReply, body: codeBody },
+    { auth: 'required', charter: false, states: PHONE_STEP_STATES, reply: tokenReply, body: codeBody },
     async ({ body, caller }) => {
       requireRecentGoogleSignIn(ctx, caller);
       const accountId = accountIdOf(caller);
@@ -245,7 +245,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     app,
     ctx,
     '/access/phone/record',
-    { auth: 'required', charter: false, reply: okReply, body: phoneBody },
+    { auth: 'required', charter: false, states: PHONE_STEP_STATES, reply: okReply, body: phoneBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
