@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { backendPath } from '../api/backend_path.ts';
 import { okReply } from '../api/replies.ts';
-import { postJson, startServer, type TestServer } from '../test_support/server.ts';
+import { postJson, startServer, type JsonReply, type TestServer } from '../test_support/server.ts';
 import { and, or, str, where } from './test_env.ts';
 import { MAX_DOCUMENT_BYTES } from './values.ts';
 
@@ -21,12 +21,7 @@ const equalities = (n: number) => Array.from({ length: n }, (_, i) => where(`f${
 const orders = (n: number) => Array.from({ length: n }, (_, i) => ({ field: { fieldPath: `o${i}` } }));
 const list = (n: number) => ({ arrayValue: { values: Array.from({ length: n }, (_, i) => str(`v${i}`)) } });
 
-async function send(
-  method: string,
-  suffix: string,
-  body?: unknown,
-  query = '',
-): Promise<{ status: number; body: any }> {
+async function send(method: string, suffix: string, body?: unknown, query = ''): Promise<JsonReply> {
   const res = await fetch(`${server.base}/documents/v1/${root}${suffix}?key=local-web-api-key${query}`, {
     method,
     headers: {
@@ -79,7 +74,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 describe('bad input answers 400, never 500', () => {
-  const cases: Array<[string, () => Promise<{ status: number; body: any }>]> = [
+  const cases: Array<[string, () => Promise<JsonReply>]> = [
     ['a lone surrogate in a value', () => commit({ t: str(LONE) })],
     ['a lone surrogate in a field name', () => commit({ [LONE]: str('x') })],
     ['a lone surrogate in a document id of a body', () => commit({}, LONE)],

@@ -176,7 +176,7 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     return { writeResults: result.writeResults, commitTime: result.commitTime };
   }
 
-  function runQuery(caller: DocumentCaller | null, parent: string, body: unknown) {
+  async function runQuery(caller: DocumentCaller | null, parent: string, body: unknown) {
     const o = onlyMembers(body, ['structuredQuery'], ['readTime', 'transaction', 'newTransaction', 'explainOptions']);
     if (o.structuredQuery === undefined) throw invalidArgument("'structuredQuery' is required.");
     if (parent !== '' && parent.split('/').length % 2 !== 0) {
@@ -184,7 +184,7 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     }
     const q = store.parseQuery(parent, o.structuredQuery);
     if (!rules.canQuery(caller, q)) throw permissionDenied();
-    const docs = store.runQuery(q);
+    const docs = await store.runQueryInChunks(q);
     const readTime = store.readTime();
     if (docs.length === 0) return [{ readTime }];
     return docs.map((d) => ({ document: documentJson(store, d), readTime }));

@@ -124,7 +124,7 @@ function randomQuery(rnd: () => number): Record<string, unknown> {
 }
 
 describe('the SQL plans', () => {
-  it('answer exactly what in-memory evaluation answers, before and after writes', () => {
+  it('answer exactly what in-memory evaluation answers, before and after writes, also read in pieces', async () => {
     const rnd = random(20261221);
     const plain = new DocumentStore(openDatabase(null), new ChangeHub(), { shapeIndexThreshold: Infinity });
     const shaped = new DocumentStore(openDatabase(null), new ChangeHub(), { shapeIndexThreshold: 0 });
@@ -158,6 +158,10 @@ describe('the SQL plans', () => {
         expect(
           shaped.runQuery(shaped.parseQuery('', query)).map((d) => d.path),
           context,
+        ).toEqual(expected);
+        expect(
+          (await plain.runQueryInChunks(q, 3)).map((d) => d.path),
+          `${context} in pieces of 3`,
         ).toEqual(expected);
         compared += 1;
         if (expected.length > 0) nonEmpty += 1;

@@ -3,7 +3,14 @@ import { RestError } from '../rest_error.ts';
 import type { Db } from '../store/db.ts';
 import type { ChangeHub } from './change_hub.ts';
 import { orderKey } from './order_key.ts';
-import { parseStructuredQuery, project, runInMemory, type NormalizedQuery, type StoredDocument } from './query.ts';
+import {
+  documentValue,
+  parseStructuredQuery,
+  project,
+  runInMemory,
+  type NormalizedQuery,
+  type StoredDocument,
+} from './query.ts';
 import { buildQuerySql, collectionPathOf, shapeCandidate, type ShapeCandidate, type SqlQuery } from './query_sql.ts';
 import { DocumentRules } from './rules.ts';
 import {
@@ -16,6 +23,7 @@ import {
   quoteFieldPath,
   quoteFieldSegment,
   type Fields,
+  type Value,
 } from './values.ts';
 import { applyWrite, checkPrecondition, MAX_WRITES, parseWrite, type DocumentWrite } from './writes.ts';
 
@@ -103,6 +111,8 @@ function splitPath(path: string): { parent: string; collectionId: string; coll: 
 }
 
 const STATEMENT_CACHE_SIZE = 200;
+/** Results a client's query reads at a time before other requests get their turn. */
+const QUERY_CHUNK_ROWS = 300;
 
 /**
  * The document database: documents with their typed fields in SQLite, writes in one transaction per
@@ -367,6 +377,29 @@ export class DocumentStore {
   /** The statement a query on one collection runs as (null for collection groups, which run in memory). */
   sqlFor(q: NormalizedQuery): SqlQuery | null {
     return q.allDescendants ? null : buildQuerySql(q, this.shapeFor(q));
+  }
+
+  /**
+   * Runs a query in pieces of at most `chunkRows` results, each read after the last one's order values, and lets
+   * the event loop run between them, so one large query does not hold up every other request.
+   */
+  async runQueryInChunks(q: NormalizedQuery, chunkRows = QUERY_CHUNK_ROWS): Promise<StoredDocument[]> {
+    if (q.allDescendants) return this.runQuery(q);
+    const results: StoredDocument[] = [];
+    let remaining = q.limit ?? Infinity;
+    let piece: NormalizedQuery = q;
+    for (;;) {
+      const want = Math.min(remaining, chunkRows);
+      const page = this.runQuery({ ...piece, limit: want, select: null });
+      results.push(...page);
+      remaining -= page.length;
+      const last = page[page.length - 1];
+      if (page.length < want || remaining <= 0 || !last) break;
+      const values = q.orders.map((o) => documentValue(last, o.field, q.database) as Value);
+      piece = { ...piece, offset: 0, startAt: { values, before: false } };
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    return q.select ? results.map((d) => project(d, q.select)) : results;
   }
 
   runQuery(q: NormalizedQuery): StoredDocument[] {
