@@ -56,7 +56,7 @@ export async function buildApp(settings: Settings, options: { log?: (line: strin
     outbox: new Outbox(db, log),
     hints,
     documents: new DocumentStore(db, hints),
-    push: new PushHub(db),
+    push: new PushHub(db, settings.pushLimits),
     async verifyBearer(header) {
       if (!header || !header.startsWith('Bearer ')) return null;
       const verified = await tokens.verifyIdToken(header.slice('Bearer '.length).trim());

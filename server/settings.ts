@@ -39,6 +39,45 @@ export interface Settings {
   updateStorageUrl: string;
   /** The identity service's limits and token lifetimes. */
   identityLimits: IdentityLimitSettings;
+  /** The push socket's limits. */
+  pushLimits: PushLimitSettings;
+  /** The limits of SMS codes. */
+  phoneLimits: PhoneLimitSettings;
+  /** The limits of device-key sign-in. */
+  biometricLimits: BiometricLimitSettings;
+}
+
+export interface PushLimitSettings {
+  /** Registrations one socket may make; past it the socket is closed. */
+  registrationsPerSocket: CountLimit;
+  /** Tokens registered to one user; a newer one replaces the least recently seen. */
+  tokensPerUser: number;
+}
+
+export interface PhoneLimitSettings {
+  /** Codes one account may have sent, over every number. */
+  codesPerAccount: CountLimit;
+  /** Codes one number receives, from every account together. */
+  codesPerNumber: CountLimit;
+  /** The wait before an account may ask for another code. */
+  resendAfterSeconds: number;
+  /** Wrong tries of one code before it is spent. */
+  wrongTriesPerCode: number;
+  /** Unverified numbers one account may record. */
+  recordsPerAccount: CountLimit;
+}
+
+export interface BiometricLimitSettings {
+  /** Challenges per address and device together. */
+  challengesPerCaller: CountLimit;
+  /** Challenges per device, from every address. */
+  challengesPerDevice: CountLimit;
+  /** Challenges for devices without an accepted key, per address. */
+  unknownDeviceChallengesPerAddress: CountLimit;
+  /** Wrong signatures per address and device together. */
+  failedVerifiesPerCaller: CountLimit;
+  /** Wrong signatures per device, from every address. */
+  failedVerifiesPerDevice: CountLimit;
 }
 
 /** At most `count` events in `windowMs`; read from a "count/seconds" text such as "10/900". */
@@ -164,6 +203,18 @@ const schema = z.object({
   REVADOZA_CHOOSER_ACCOUNTS_PER_ADDRESS: limitText('10/3600'),
   REVADOZA_RECENT_SIGN_IN_SECONDS: z.coerce.number().int().min(1).default(300),
   REVADOZA_CUSTOM_TOKEN_SECONDS: z.coerce.number().int().min(1).max(3600).default(300),
+  REVADOZA_PUSH_REGISTRATIONS_PER_SOCKET: limitText('10/60'),
+  REVADOZA_PUSH_TOKENS_PER_USER: z.coerce.number().int().min(1).default(20),
+  REVADOZA_SMS_CODES_PER_ACCOUNT: limitText('5/3600'),
+  REVADOZA_SMS_CODES_PER_NUMBER: limitText('10/3600'),
+  REVADOZA_SMS_RESEND_SECONDS: z.coerce.number().int().min(0).default(60),
+  REVADOZA_SMS_WRONG_TRIES: z.coerce.number().int().min(1).default(5),
+  REVADOZA_PHONE_RECORDS_PER_ACCOUNT: limitText('10/3600'),
+  REVADOZA_BIOMETRIC_CHALLENGES_PER_CALLER: limitText('10/600'),
+  REVADOZA_BIOMETRIC_CHALLENGES_PER_DEVICE: limitText('30/600'),
+  REVADOZA_BIOMETRIC_UNKNOWN_DEVICES_PER_ADDRESS: limitText('20/600'),
+  REVADOZA_BIOMETRIC_FAILURES_PER_CALLER: limitText('5/900'),
+  REVADOZA_BIOMETRIC_FAILURES_PER_DEVICE: limitText('20/900'),
 });
 
 export class SettingsError extends Error {}
@@ -215,6 +266,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       recentSignInSeconds: e.REVADOZA_RECENT_SIGN_IN_SECONDS,
       customTokenSeconds: e.REVADOZA_CUSTOM_TOKEN_SECONDS,
     },
+    pushLimits: {
+      registrationsPerSocket: e.REVADOZA_PUSH_REGISTRATIONS_PER_SOCKET,
+      tokensPerUser: e.REVADOZA_PUSH_TOKENS_PER_USER,
+    },
+    phoneLimits: {
+      codesPerAccount: e.REVADOZA_SMS_CODES_PER_ACCOUNT,
+      codesPerNumber: e.REVADOZA_SMS_CODES_PER_NUMBER,
+      resendAfterSeconds: e.REVADOZA_SMS_RESEND_SECONDS,
+      wrongTriesPerCode: e.REVADOZA_SMS_WRONG_TRIES,
+      recordsPerAccount: e.REVADOZA_PHONE_RECORDS_PER_ACCOUNT,
+    },
+    biometricLimits: {
+      challengesPerCaller: e.REVADOZA_BIOMETRIC_CHALLENGES_PER_CALLER,
+      challengesPerDevice: e.REVADOZA_BIOMETRIC_CHALLENGES_PER_DEVICE,
+      unknownDeviceChallengesPerAddress: e.REVADOZA_BIOMETRIC_UNKNOWN_DEVICES_PER_ADDRESS,
+      failedVerifiesPerCaller: e.REVADOZA_BIOMETRIC_FAILURES_PER_CALLER,
+      failedVerifiesPerDevice: e.REVADOZA_BIOMETRIC_FAILURES_PER_DEVICE,
+    },
   };
 }
 
@@ -234,6 +303,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       signUpsPerAddress: roomy,
       chooserAccountsPerAddress: roomy,
     },
+    biometricLimits: { ...base.biometricLimits, unknownDeviceChallengesPerAddress: roomy },
     // Suites of other areas sign users in without a charter acceptance; the charter tests switch the guard on.
     charterGuard: false,
     ...overrides,

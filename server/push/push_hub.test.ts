@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startServer, type TestServer } from '../test_support/server.ts';
+import { postAs, signUp, startServer, type TestServer } from '../test_support/server.ts';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -17,8 +17,8 @@ interface Client {
   received(count: number): Promise<Record<string, unknown>[]>;
 }
 
-async function connect(token?: string): Promise<Client> {
-  const socket = new WebSocket(`${s.base.replace('http', 'ws')}/push`);
+async function connect(token?: string, server: TestServer = s): Promise<Client> {
+  const socket = new WebSocket(`${server.base.replace('http', 'ws')}/push`);
   const messages: Record<string, unknown>[] = [];
   const waiters: (() => void)[] = [];
   const tokenReply = new Promise<string>((resolve) => {
@@ -42,16 +42,73 @@ async function connect(token?: string): Promise<Client> {
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('push', () => {
-  it('gives a new token for none or an unknown one, and keeps a known one', async () => {
+  it('gives a new token for none or an unknown one, and keeps a registered one', async () => {
     const a = await connect();
     expect(a.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const unknown = await connect('x'.repeat(43));
     expect(unknown.token).not.toBe('x'.repeat(43));
+    s.ctx.push.bindUser(a.token, 'user-keep');
     a.socket.close();
     const again = await connect(a.token);
     expect(again.token).toBe(a.token);
     unknown.socket.close();
     again.socket.close();
+  });
+
+  it('stores a token only once a signed-in user registers it; until then it ends with its sockets', async () => {
+    const before = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get();
+    const loose = await connect();
+    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get()).toEqual(before);
+    const held = await connect();
+    const user = await signUp(s.base, 'push-owner@example.com', 'push-owner-password');
+    expect(
+      (await postAs(s.base, '', '/account/register-device', { token: held.token, utcOffsetMinutes: 0 })).status,
+    ).toBe(401);
+    const registered = await postAs(s.base, user.idToken, '/account/register-device', {
+      token: held.token,
+      utcOffsetMinutes: 0,
+    });
+    expect(registered.status).toBe(200);
+    loose.socket.close();
+    held.socket.close();
+    await settle();
+
+    expect(s.ctx.push.send(loose.token, { data: {} })).toBeNull();
+    expect((await connect(loose.token)).token).not.toBe(loose.token);
+    expect(s.ctx.push.send(held.token, { data: {} })).toMatchObject({ delivered: false });
+    expect(s.ctx.push.tokensOf(user.uid)).toEqual([held.token]);
+  });
+
+  it('closes a socket that registers past its cap, having stored nothing', async () => {
+    const socket = new WebSocket(`${s.base.replace('http', 'ws')}/push`);
+    const frames: Record<string, unknown>[] = [];
+    socket.on('message', (data) =>
+      frames.push(JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>),
+    );
+    await new Promise((resolve) => socket.once('open', resolve));
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    const register = JSON.stringify({ type: 'register' });
+    for (let n = 0; n < 5000; n++) socket.send(register);
+    expect(await closed).toBe(1008);
+    const { count } = s.ctx.settings.pushLimits.registrationsPerSocket;
+    expect(frames.filter((f) => f.type === 'token')).toHaveLength(count);
+    expect(frames.at(-1)).toEqual({ type: 'error', code: 'rate_limited' });
+    expect(s.ctx.push.send(frames[0]!.token as string, { data: {} })).toBeNull();
+  });
+
+  it('keeps the most recently seen tokens of a user within the cap', async () => {
+    const server = await startServer({ pushLimits: { ...s.ctx.settings.pushLimits, tokensPerUser: 2 } });
+    const clients = [];
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let n = 0; n < 3; n++) {
+      const client = await connect(undefined, server);
+      vi.setSystemTime(Date.now() + 1000);
+      expect(server.ctx.push.bindUser(client.token, 'user-capped')).toBe(true);
+      clients.push(client);
+    }
+    expect(new Set(server.ctx.push.tokensOf('user-capped'))).toEqual(new Set([clients[1]!.token, clients[2]!.token]));
+    for (const client of clients) client.socket.close();
+    await server.close();
   });
 
   it('delivers to every connection of the token', async () => {
@@ -78,6 +135,7 @@ describe('push', () => {
 
   it('keeps messages for a token until it registers again, then delivers them once, in order', async () => {
     const client = await connect();
+    s.ctx.push.bindUser(client.token, 'user-pending');
     client.socket.close();
     await settle();
     const ids = [1, 2, 3].map((n) => s.ctx.push.send(client.token, { data: { n: String(n) } })!);
@@ -97,6 +155,7 @@ describe('push', () => {
 
   it('keeps at most 100 messages, for a day', async () => {
     const client = await connect();
+    s.ctx.push.bindUser(client.token, 'user-pending');
     client.socket.close();
     await settle();
     for (let n = 0; n < 105; n++) s.ctx.push.send(client.token, { data: { n: String(n) } });

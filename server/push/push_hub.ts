@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { WebSocket, RawData } from 'ws';
 import type { Db } from '../store/db.ts';
+import type { PushLimitSettings } from '../settings.ts';
 
 export interface PushMessage {
   data: Record<string, string>;
@@ -25,6 +26,9 @@ function rawText(data: RawData): string {
 /**
  * Push tokens and delivery over WebSocket. A connection registers with its earlier token (or gets a new one);
  * messages for a token reach all its connections, or wait (at most 100, for a day) for its next register.
+ *
+ * A token the socket hands out is only a handle while its sockets are open: it is stored, and outlives them, once a
+ * signed-in user registers it as their device (`bindUser`). A socket may register a few times only.
  */
 export class PushHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
@@ -32,12 +36,14 @@ export class PushHub {
 
   constructor(
     readonly db: Db,
+    private readonly limits: PushLimitSettings,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
   /** Serves one WebSocket of /push. */
   attach(socket: WebSocket): void {
     let token: string | null = null;
+    let registrations: number[] = [];
     socket.on('message', (data) => {
       let msg: unknown;
       try {
@@ -46,6 +52,15 @@ export class PushHub {
         return;
       }
       if (!msg || typeof msg !== 'object' || (msg as { type?: unknown }).type !== 'register') return;
+      const now = this.now();
+      const { count, windowMs } = this.limits.registrationsPerSocket;
+      registrations = registrations.filter((at) => at > now - windowMs);
+      if (registrations.length >= count) {
+        socket.send(JSON.stringify({ type: 'error', code: 'rate_limited' }));
+        socket.close(1008, 'too many registrations');
+        return;
+      }
+      registrations.push(now);
       if (token) this.detach(token, socket);
       token = this.register((msg as { token?: unknown }).token);
       (this.sockets.get(token) ?? this.sockets.set(token, new Set()).get(token)!).add(socket);
@@ -71,9 +86,34 @@ export class PushHub {
     return { messageId, delivered };
   }
 
-  /** Ties a token to a signed-in user (null unties it); false for an unknown token. */
+  /**
+   * Registers a token as a signed-in user's device, past the user's least recently seen ones beyond the cap; null
+   * unregisters it, leaving it a handle of its open sockets. False for an unknown token.
+   */
   bindUser(token: string, uid: string | null): boolean {
-    return this.db.prepare('UPDATE push_tokens SET uid = ? WHERE token = ?').run(uid, token).changes > 0;
+    if (uid === null) {
+      const removed = this.db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token).changes > 0;
+      if (!this.sockets.has(token)) this.pending.delete(token);
+      return removed;
+    }
+    const now = this.now();
+    return this.db.transaction(() => {
+      const stored = this.db.prepare('UPDATE push_tokens SET uid = ? WHERE token = ?').run(uid, token).changes > 0;
+      if (!stored) {
+        if (!this.sockets.has(token)) return false;
+        this.db
+          .prepare('INSERT INTO push_tokens (token, uid, created_at, last_seen_at) VALUES (?, ?, ?, ?)')
+          .run(token, uid, now, now);
+      }
+      this.db
+        .prepare(
+          `DELETE FROM push_tokens WHERE uid = ? AND token NOT IN (
+             SELECT token FROM push_tokens WHERE uid = ? ORDER BY token = ? DESC, last_seen_at DESC, created_at DESC
+             LIMIT ?)`,
+        )
+        .run(uid, uid, token, this.limits.tokensPerUser);
+      return true;
+    })();
   }
 
   tokensOf(uid: string): string[] {
@@ -90,20 +130,18 @@ export class PushHub {
   }
 
   private register(requested: unknown): string {
-    const now = this.now();
     if (typeof requested === 'string' && TOKEN_PATTERN.test(requested) && this.exists(requested)) {
-      this.db.prepare('UPDATE push_tokens SET last_seen_at = ? WHERE token = ?').run(now, requested);
+      this.db.prepare('UPDATE push_tokens SET last_seen_at = ? WHERE token = ?').run(this.now(), requested);
       return requested;
     }
-    const token = crypto.randomBytes(32).toString('base64url');
-    this.db
-      .prepare('INSERT INTO push_tokens (token, uid, created_at, last_seen_at) VALUES (?, NULL, ?, ?)')
-      .run(token, now, now);
-    return token;
+    return crypto.randomBytes(32).toString('base64url');
   }
 
+  /** A stored token, or the handle of an open socket. */
   private exists(token: string): boolean {
-    return this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined;
+    return (
+      this.sockets.has(token) || this.db.prepare('SELECT 1 FROM push_tokens WHERE token = ?').get(token) !== undefined
+    );
   }
 
   private deliver(token: string, messageId: string, message: PushMessage): boolean {
@@ -134,6 +172,8 @@ export class PushHub {
   private detach(token: string, socket: WebSocket): void {
     const set = this.sockets.get(token);
     set?.delete(socket);
-    if (set?.size === 0) this.sockets.delete(token);
+    if (set?.size !== 0) return;
+    this.sockets.delete(token);
+    if (!this.exists(token)) this.pending.delete(token);
   }
 }
