@@ -48,8 +48,11 @@ interface PendingChallenge {
 interface BiometricState {
   /** One outstanding challenge per device; a new one replaces it, and it is spent by its first use. */
   challenges: Map<string, PendingChallenge>;
-  challengeRequests: AttemptLimiter;
-  failedVerifies: AttemptLimiter;
+  challengesPerCaller: AttemptLimiter;
+  challengesPerDevice: AttemptLimiter;
+  unknownDevicesPerAddress: AttemptLimiter;
+  failuresPerCaller: AttemptLimiter;
+  failuresPerDevice: AttemptLimiter;
 }
 
 const states = new WeakMap<ServerContext, BiometricState>();
@@ -57,10 +60,14 @@ const states = new WeakMap<ServerContext, BiometricState>();
 function stateOf(ctx: ServerContext): BiometricState {
   let state = states.get(ctx);
   if (!state) {
+    const limits = ctx.settings.biometricLimits;
     state = {
       challenges: new Map(),
-      challengeRequests: new AttemptLimiter(20, 10 * 60 * 1000),
-      failedVerifies: new AttemptLimiter(5, 15 * 60 * 1000),
+      challengesPerCaller: AttemptLimiter.of(limits.challengesPerCaller),
+      challengesPerDevice: AttemptLimiter.of(limits.challengesPerDevice),
+      unknownDevicesPerAddress: AttemptLimiter.of(limits.unknownDeviceChallengesPerAddress),
+      failuresPerCaller: AttemptLimiter.of(limits.failedVerifiesPerCaller),
+      failuresPerDevice: AttemptLimiter.of(limits.failedVerifiesPerDevice),
     };
     states.set(ctx, state);
   }
@@ -129,6 +136,13 @@ export function revokeBiometricDevices(ctx: ServerContext, uid: string): void {
   ctx.db.prepare('DELETE FROM biometric_devices WHERE uid = ?').run(uid);
 }
 
+/** Counts one event against each limiter with its key, unless one of them is already full: then false. */
+function take(now: number, counts: [AttemptLimiter, string][]): boolean {
+  if (counts.some(([limiter, key]) => limiter.isBlocked(key, now))) return false;
+  for (const [limiter, key] of counts) limiter.record(key, now);
+  return true;
+}
+
 const registerReply = z.object({ expiresAt: z.number() });
 const challengeReply = z.object({ challenge: z.string() });
 
@@ -165,7 +179,8 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
     },
   );
 
-  // {deviceId} -> {challenge}; unauthenticated, so limited per address and per device.
+  // {deviceId} -> {challenge}; unauthenticated, so limited per caller (address and device) and per device. Tries
+  // of devices without a key count per address, so that no one behind an address uses up the others' challenges.
   backendPath(
     app,
     ctx,
@@ -173,10 +188,16 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
     { auth: 'none', charter: false, reply: challengeReply, body: challengeBody },
     ({ body, req }) => {
       const now = ctx.now();
-      const keys = [`address:${normalizeAddress(req.socket.remoteAddress)}`, `device:${body.deviceId}`];
-      if (keys.some((k) => state.challengeRequests.isBlocked(k, now))) throw apiErrors.rateLimited(10);
-      for (const k of keys) state.challengeRequests.record(k, now);
-      if (acceptedDevice(ctx, body.deviceId) === null) throw biometricErrors.reenroll();
+      const address = normalizeAddress(req.socket.remoteAddress);
+      if (acceptedDevice(ctx, body.deviceId) === null) {
+        if (!take(now, [[state.unknownDevicesPerAddress, address]])) throw apiErrors.rateLimited(10);
+        throw biometricErrors.reenroll();
+      }
+      const counted = take(now, [
+        [state.challengesPerCaller, `${address}|${body.deviceId}`],
+        [state.challengesPerDevice, body.deviceId],
+      ]);
+      if (!counted) throw apiErrors.rateLimited(10);
       const text = `${CHALLENGE_PREFIX}|${body.deviceId}|${crypto.randomBytes(24).toString('base64url')}|${now}`;
       state.challenges.set(body.deviceId, { text, expiresAt: now + CHALLENGE_MS });
       return { challenge: text };
@@ -189,9 +210,14 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
     ctx,
     '/access/biometric/verify',
     { auth: 'none', charter: false, reply: tokenReply, body: verifyBody },
-    async ({ body }) => {
+    async ({ body, req }) => {
       const now = ctx.now();
-      if (state.failedVerifies.isBlocked(body.deviceId, now)) throw apiErrors.rateLimited(15);
+      const caller = `${normalizeAddress(req.socket.remoteAddress)}|${body.deviceId}`;
+      const failures: [AttemptLimiter, string][] = [
+        [state.failuresPerCaller, caller],
+        [state.failuresPerDevice, body.deviceId],
+      ];
+      if (failures.some(([limiter, key]) => limiter.isBlocked(key, now))) throw apiErrors.rateLimited(15);
       const pending = state.challenges.get(body.deviceId);
       // Spent before the check, so a signature can never be replayed.
       state.challenges.delete(body.deviceId);
@@ -200,10 +226,10 @@ export function biometricArea(app: FastifyInstance, opts: { ctx: ServerContext }
       if (row === null) throw biometricErrors.reenroll();
       const key = await importPublicKey(row.public_key);
       if (!(await signatureMatches(key, body.signature, pending.text))) {
-        state.failedVerifies.record(body.deviceId, now);
+        for (const [limiter, key] of failures) limiter.record(key, now);
         throw biometricErrors.badSignature();
       }
-      state.failedVerifies.clear(body.deviceId);
+      for (const [limiter, key] of failures) limiter.clear(key);
       return { token: await ctx.tokens.signCustomToken(row.uid, { biometricDeviceId: row.device_id }) };
     },
   );

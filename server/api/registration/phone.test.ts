@@ -156,6 +156,20 @@ describe('SMS codes of the registration', () => {
     expect(hourly.body.retryAfterSeconds).toBe(3600 - 320);
   });
 
+  it('count the codes one number receives from every account together', async () => {
+    const { count, windowMs } = server.ctx.settings.phoneLimits.codesPerNumber;
+    const target = (await member()).phone;
+    for (let i = 0; i < count; i += 1) {
+      expect((await (await member()).post('/phone/request', { phone: target })).status).toBe(200);
+    }
+    const late = await member();
+    const refused = await late.post('/phone/request', { phone: target });
+    expect([refused.status, refused.body.code]).toEqual([429, 'rate_limited']);
+    expect((await late.post('/phone/request', { phone: late.phone })).status).toBe(200);
+    clock += windowMs;
+    expect((await (await member()).post('/phone/request', { phone: target })).status).toBe(200);
+  });
+
   it.each([
     ['a staged provider refusal', (phone: string) => refuseSms(server.ctx, phone, 21610), 21610],
     ['a fictional refused number', () => {}, 400],

@@ -26,10 +26,18 @@ import { okReply, tokenReply } from '../replies.ts';
 // ("/access/phone/…"). Codes are 6 random digits, kept only as salted hashes.
 
 const CODE_VALID_MS = 10 * 60 * 1000;
-const RESEND_AFTER_MS = 60 * 1000;
-const SENDS_PER_HOUR = 5;
-const HOUR_MS = 60 * 60 * 1000;
-const WRONG_TRIES_PER_CODE = 5;
+
+/** Codes sent to each number, from every account: in memory, like the other attempt counts. */
+const sendsPerNumber = new WeakMap<ServerContext, AttemptLimiter>();
+
+function numberLimiter(ctx: ServerContext): AttemptLimiter {
+  let limiter = sendsPerNumber.get(ctx);
+  if (!limiter) {
+    limiter = AttemptLimiter.of(ctx.settings.phoneLimits.codesPerNumber);
+    sendsPerNumber.set(ctx, limiter);
+  }
+  return limiter;
+}
 
 export type CodePurpose = 'registration' | 'access';
 
@@ -58,21 +66,29 @@ function hashCode(salt: string, code: string): Buffer {
   return crypto.createHash('sha256').update(`${salt}:${code}`).digest();
 }
 
-/** Sends a new code to the number, within the resend and hourly limits; the seconds until the next one. */
+/**
+ * Sends a new code to the number, within the account's resend wait and its limit over every number, and the
+ * number's own limit over every account; the seconds until the next one.
+ */
 export function sendPhoneCode(ctx: ServerContext, accountId: string, purpose: CodePurpose, phone: string): number {
   const now = ctx.now();
+  const limits = ctx.settings.phoneLimits;
+  const resendAfterMs = limits.resendAfterSeconds * 1000;
+  const { count, windowMs } = limits.codesPerAccount;
   const sends = (
     ctx.db
       .prepare('SELECT sent_at AS sentAt FROM phone_code_sends WHERE account_id = ? AND sent_at > ? ORDER BY sent_at')
-      .all(accountId, now - HOUR_MS) as { sentAt: number }[]
+      .all(accountId, now - windowMs) as { sentAt: number }[]
   ).map((row) => row.sentAt);
   const last = sends.at(-1);
-  if (last !== undefined && now - last < RESEND_AFTER_MS) {
-    throw accountErrors.rateLimited(Math.ceil((last + RESEND_AFTER_MS - now) / 1000));
+  if (last !== undefined && now - last < resendAfterMs) {
+    throw accountErrors.rateLimited(Math.ceil((last + resendAfterMs - now) / 1000));
   }
-  if (sends.length >= SENDS_PER_HOUR) {
-    throw accountErrors.rateLimited(Math.ceil((sends[0]! + HOUR_MS - now) / 1000));
+  if (sends.length >= count) {
+    throw accountErrors.rateLimited(Math.ceil((sends[0]! + windowMs - now) / 1000));
   }
+  const perNumber = numberLimiter(ctx);
+  if (perNumber.isBlocked(phone, now)) throw accountErrors.rateLimited(Math.ceil(perNumber.windowMs / 1000));
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = crypto.randomBytes(16).toString('hex');
   ctx.db.transaction(() => {
@@ -87,9 +103,10 @@ export function sendPhoneCode(ctx: ServerContext, accountId: string, purpose: Co
       )
       .run(accountId, purpose, phone, salt, hashCode(salt, code).toString('hex'), now, now + CODE_VALID_MS);
     ctx.db.prepare('INSERT INTO phone_code_sends (account_id, sent_at) VALUES (?, ?)').run(accountId, now);
-    ctx.db.prepare('DELETE FROM phone_code_sends WHERE account_id = ? AND sent_at <= ?').run(accountId, now - HOUR_MS);
+    ctx.db.prepare('DELETE FROM phone_code_sends WHERE account_id = ? AND sent_at <= ?').run(accountId, now - windowMs);
   })();
-  return RESEND_AFTER_MS / 1000;
+  perNumber.record(phone, now);
+  return limits.resendAfterSeconds;
 }
 
 interface CodeRow {
@@ -109,7 +126,7 @@ export function checkPhoneCode(ctx: ServerContext, accountId: string, purpose: C
     )
     .get(accountId, purpose) as CodeRow | undefined;
   if (!row || row.expiresAt <= ctx.now()) throw phoneErrors.codeExpired();
-  if (row.wrongTries >= WRONG_TRIES_PER_CODE) throw phoneErrors.tooManyAttempts();
+  if (row.wrongTries >= ctx.settings.phoneLimits.wrongTriesPerCode) throw phoneErrors.tooManyAttempts();
   const expected = Buffer.from(row.codeHash, 'hex');
   const given = hashCode(row.salt, typed.trim());
   if (!crypto.timingSafeEqual(expected, given)) {
@@ -176,7 +193,7 @@ const codeSentReply = z.object({ ok: z.boolean(), retryAfterSeconds: z.number() 
 /** "/phone/…" and "/access/phone/…". */
 export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const recordLimiter = new AttemptLimiter(10, HOUR_MS);
+  const recordLimiter = AttemptLimiter.of(ctx.settings.phoneLimits.recordsPerAccount);
 
   // {phone as typed} -> {ok, retryAfterSeconds}: a code goes to the number by SMS.
   backendPath(
@@ -250,7 +267,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       const accountId = accountIdOf(caller);
       requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
       const now = ctx.now();
-      if (recordLimiter.isBlocked(accountId, now)) throw accountErrors.rateLimited(HOUR_MS / 1000);
+      if (recordLimiter.isBlocked(accountId, now)) throw accountErrors.rateLimited(recordLimiter.windowMs / 1000);
       const phone = strictE164(body.phone);
       if (phone === null) throw phoneErrors.invalidPhone();
       recordLimiter.record(accountId, now);
