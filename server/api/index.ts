@@ -22,6 +22,7 @@ import { roomsLinksArea } from './rooms/rooms_links.ts';
 import { clientUpdatesArea } from './client/client_updates.ts';
 import { developmentFeedbackArea } from './development_feedback/development_feedback.ts';
 import { registerDocumentRules } from './document_rules.ts';
+import { deleteAccountsOf } from './account/account_deletion.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
 import { EVERY_STATE } from './account/caller_account.ts';
 
@@ -86,6 +87,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   });
 
   registerDocumentRules(ctx);
+  ctx.identity.onDelete((uid) => deleteAccountsOf(ctx, uid));
 
   // Area plugins are registered here, e.g. `void app.register(roomsArea, { ctx });`.
   void app.register(accessArea, { ctx });

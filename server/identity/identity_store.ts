@@ -129,7 +129,14 @@ function toUser(row: UserRow): IdentityUser {
 
 /** Accounts, linked providers, refresh tokens and out-of-band codes; secrets are kept only as hashes. */
 export class IdentityStore {
+  private readonly deletionSteps: Array<(uid: string) => void> = [];
+
   constructor(private readonly db: Db) {}
+
+  /** Runs `step` with the uid of every identity being deleted, before it is gone and in the same transaction. */
+  onDelete(step: (uid: string) => void): void {
+    this.deletionSteps.push(step);
+  }
 
   byUid(uid: string): IdentityUser | null {
     const row = this.db.prepare(`SELECT ${USER_COLUMNS} FROM identity_users WHERE uid = ?`).get(uid) as
@@ -239,7 +246,10 @@ export class IdentityStore {
 
   /** Removes the account with its providers, refresh tokens and codes. */
   deleteUser(uid: string): void {
-    this.db.prepare('DELETE FROM identity_users WHERE uid = ?').run(uid);
+    this.db.transaction(() => {
+      for (const step of this.deletionSteps) step(uid);
+      this.db.prepare('DELETE FROM identity_users WHERE uid = ?').run(uid);
+    })();
   }
 
   providersOf(uid: string): ProviderLink[] {
