@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importLayers } from './scripts/eslint/import_layers.js';
+import { viewImports } from './scripts/eslint/view_imports.js';
 
 const browserApiMessage = (name, replacement) => ({ name, message: `Use ${replacement} from app/platform instead.` });
 
@@ -61,11 +62,12 @@ export default tseslint.config(
     },
   },
   {
-    // The client's layers import downward only; tests may reach any layer.
+    // The client's layers import downward only, and a subsystem reaches another's screens through its pages.ts;
+    // tests may reach anything.
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_support/**', 'app/**/*_test_support.ts'],
-    plugins: { revadoza: { rules: { 'import-layers': importLayers } } },
-    rules: { 'revadoza/import-layers': 'error' },
+    plugins: { revadoza: { rules: { 'import-layers': importLayers, 'view-imports': viewImports } } },
+    rules: { 'revadoza/import-layers': 'error', 'revadoza/view-imports': 'error' },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
