@@ -1,10 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { parseAccount } from '../../../app/models/account_parser.ts';
-import type { Account } from '../../../app/models/account.ts';
 import { newPasswordAllowed, PasswordLevel, passwordPolicyLevel } from '../../../app/sign_in/password_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { hashPassword } from '../../identity/passwords.ts';
@@ -13,7 +11,7 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../backend_path.ts';
 import { passwordErrors } from './errors.ts';
 import { tokenReply } from '../replies.ts';
-import { EVERY_STATE } from './caller_account.ts';
+import { callerAccount, EVERY_STATE } from './caller_account.ts';
 
 /** A proof of identity is an ID token of a sign-in at most this old. */
 export const PROOF_MAX_AGE_SECONDS = 300;
@@ -33,17 +31,6 @@ function limiterOf(ctx: ServerContext): AttemptLimiter {
     limiters.set(ctx, limiter);
   }
   return limiter;
-}
-
-/** The caller's account document id: a non-empty "appUserId" claim, else the uid. */
-function accountIdOf(caller: VerifiedToken): string {
-  const claim = caller.claims.appUserId;
-  return typeof claim === 'string' && claim !== '' ? claim : caller.uid;
-}
-
-function accountOf(ctx: ServerContext, id: string): Account | null {
-  const doc = ctx.documents.get(`users/${id}`);
-  return doc ? parseAccount(fromFields(doc.fields), id) : null;
 }
 
 function signInProviderOf(claims: Record<string, unknown>): string | null {
@@ -87,8 +74,7 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
       if (limiter.isBlocked(caller.uid, ctx.now())) throw apiErrors.rateLimited(60);
       limiter.record(caller.uid, ctx.now());
       await checkProof(ctx, caller, body.proof);
-      const accountId = accountIdOf(caller);
-      const account = accountOf(ctx, accountId);
+      const { id: accountId, account } = callerAccount(ctx, caller);
       const level = passwordPolicyLevel({}, account);
       if (!newPasswordAllowed(body.password, level)) throw passwordErrors.policyNotMet();
       const passwordHash = await hashPassword(body.password);
@@ -118,8 +104,7 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
     '/account/password-observed',
     { auth: 'required', charter: false, states: EVERY_STATE, reply: observedReply, body: observedBody },
     ({ body, caller }) => {
-      const accountId = accountIdOf(caller);
-      const account = accountOf(ctx, accountId);
+      const { id: accountId, account } = callerAccount(ctx, caller);
       if (account === null) return { mustChangePassword: false };
       ctx.documents.update(`users/${accountId}`, toFields({ passwordWeak: body.level === 'none' }));
       return { mustChangePassword: account.mustChangePassword };
