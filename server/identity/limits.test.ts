@@ -1,0 +1,111 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError, testSettings, type CountLimit } from '../settings.ts';
+import { startServer, type TestServer } from '../test_support/server.ts';
+
+const HOUR = 60 * 60 * 1000;
+const cap = (count: number): CountLimit => ({ count, windowMs: HOUR });
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer({
+    identityLimits: {
+      ...testSettings().identityLimits,
+      signInFailuresPerPair: cap(10),
+      signInFailuresPerAddress: cap(12),
+      resetMailsPerPair: cap(5),
+      resetMailsPerAddress: cap(6),
+      resetMailsPerTarget: cap(8),
+      signUpsPerAddress: cap(3),
+      chooserAccountsPerAddress: cap(2),
+    },
+  });
+});
+afterAll(() => s.close());
+
+let counter = 0;
+const unique = (name: string) => `${name}-${++counter}@example.com`;
+
+/** One request from a given address; the refusal message, if any. */
+async function from(address: string, url: string, payload: Record<string, unknown>) {
+  const res = await s.app.inject({ method: 'POST', url, payload, remoteAddress: address });
+  const body = res.json<{ error?: { message?: string } }>();
+  return { status: res.statusCode, message: body.error?.message ?? null };
+}
+const identity = (operation: string) => `/identity/v1/accounts:${operation}?key=${s.ctx.settings.webApiKey}`;
+
+const signInFrom = (address: string, email: string, password: string) =>
+  from(address, identity('signInWithPassword'), { email, password });
+const resetFrom = (address: string, email: string) =>
+  from(address, identity('sendOobCode'), { requestType: 'PASSWORD_RESET', email });
+
+describe('limits per address', () => {
+  it.each([
+    [
+      'sign-ups',
+      3,
+      'TOO_MANY_ATTEMPTS_TRY_LATER',
+      (a: string) => from(a, identity('signUp'), { email: unique('up'), password: 'secret1' }),
+    ],
+    [
+      'accounts of the Google chooser',
+      2,
+      'TOO_MANY_ATTEMPTS_TRY_LATER',
+      (a: string) =>
+        from(a, '/identity/google/chooser', { email: unique('chooser'), password: 'secret1', create: true }),
+    ],
+    ['reset mails over many e-mails', 6, 'RESET_PASSWORD_EXCEED_LIMIT', (a: string) => resetFrom(a, unique('reset'))],
+    [
+      'wrong passwords over many e-mails',
+      12,
+      'TOO_MANY_ATTEMPTS_TRY_LATER',
+      (a: string) => signInFrom(a, unique('wrong'), 'not-the-password'),
+    ],
+  ])('caps %s from one address, not from another', async (_name, count, refusal, attempt) => {
+    const address = `203.0.113.${++counter % 250}`;
+    const refused = new RegExp(`^${refusal}`);
+    for (let i = 0; i < count; i++) expect((await attempt(address)).message ?? '').not.toMatch(refused);
+    expect((await attempt(address)).message).toMatch(refused);
+    expect((await attempt(`198.51.100.${counter % 250}`)).message ?? '').not.toMatch(refused);
+  });
+});
+
+describe('a stranger cannot use up the limit of the person named', () => {
+  it("a stranger's ten wrong passwords do not lock the founder out from another address", async () => {
+    const founder = s.ctx.settings.founderEmail;
+    const password = s.ctx.settings.founderPassword!;
+    for (let i = 0; i < 10; i++) {
+      expect((await signInFrom('192.0.2.66', founder, `guess-${i}`)).message).toBe('INVALID_LOGIN_CREDENTIALS');
+    }
+    // The attacker's address is refused even with the right password …
+    expect((await signInFrom('192.0.2.66', founder, password)).message).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    // … while the founder signs in from home.
+    expect((await signInFrom('192.0.2.10', founder, password)).status).toBe(200);
+  });
+
+  it("a stranger's reset requests leave the owner's own", async () => {
+    const victim = unique('victim');
+    await from('192.0.2.20', identity('signUp'), { email: victim, password: 'secret1' });
+    for (let i = 0; i < 5; i++) expect((await resetFrom('192.0.2.77', victim)).status).toBe(200);
+    expect((await resetFrom('192.0.2.77', victim)).message).toBe('RESET_PASSWORD_EXCEED_LIMIT');
+
+    const mails = s.ctx.outbox.list({ recipient: victim, kind: 'mail' }).length;
+    expect((await resetFrom('192.0.2.20', victim)).status).toBe(200);
+    expect(s.ctx.outbox.list({ recipient: victim, kind: 'mail' })).toHaveLength(mails + 1);
+  });
+
+  it('caps the reset mails one e-mail receives from every address together', async () => {
+    const target = unique('flooded');
+    for (let i = 0; i < 8; i++) expect((await resetFrom(`10.1.0.${i}`, target)).status).toBe(200);
+    expect((await resetFrom('10.1.0.99', target)).message).toBe('RESET_PASSWORD_EXCEED_LIMIT');
+  });
+});
+
+describe('limit settings', () => {
+  it('reads a limit as count per seconds and refuses another form', () => {
+    expect(loadSettings({ REVADOZA_SIGN_UPS_PER_ADDRESS: '3/60' }).identityLimits.signUpsPerAddress).toEqual({
+      count: 3,
+      windowMs: 60_000,
+    });
+    expect(() => loadSettings({ REVADOZA_SIGN_UPS_PER_ADDRESS: '3' })).toThrow(SettingsError);
+  });
+});
