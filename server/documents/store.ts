@@ -138,6 +138,7 @@ export class DocumentStore {
   private readonly shapeThreshold: number;
   private readonly shapesByColl = new Map<string, Shape[]>();
   private readonly shapeChecks = new Map<string, number>();
+  private readonly waitingPieces: Array<() => void> = [];
 
   constructor(
     readonly db: Db,
@@ -397,9 +398,25 @@ export class DocumentStore {
       if (page.length < want || remaining <= 0 || !last) break;
       const values = q.orders.map((o) => documentValue(last, o.field, q.database) as Value);
       piece = { ...piece, offset: 0, startAt: { values, before: false } };
-      await new Promise((resolve) => setImmediate(resolve));
+      await this.nextTurn();
     }
     return q.select ? results.map((d) => project(d, q.select)) : results;
+  }
+
+  /**
+   * Waits for this query's next turn: one piece of one query per turn of the event loop, the queries in turn, so
+   * a request that arrives meanwhile waits for one piece at most, however many queries are running.
+   */
+  private nextTurn(): Promise<void> {
+    return new Promise((resolve) => {
+      this.waitingPieces.push(resolve);
+      if (this.waitingPieces.length === 1) setImmediate(() => this.runTurn());
+    });
+  }
+
+  private runTurn(): void {
+    this.waitingPieces.shift()?.();
+    if (this.waitingPieces.length > 0) setImmediate(() => this.runTurn());
   }
 
   runQuery(q: NormalizedQuery): StoredDocument[] {
