@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { buildApp } from '../server/app.ts';
 import { testSettings } from '../server/settings.ts';
+import { CharterPage } from '../e2e/pages/charter_page.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
 
 const RUNS = 5;
@@ -38,6 +39,7 @@ interface Load {
   fromCache: number;
   fcpMs: number;
   readyMs: number;
+  scriptFiles: string[];
 }
 
 /** One navigation to the app's root, counted on the wire until `ready` shows and the network settles. */
@@ -49,8 +51,13 @@ async function load(page: Page, ready: (page: Page) => Promise<void>): Promise<L
   let scriptBytes = 0;
   let requests = 0;
   let fromCache = 0;
+  const scriptFiles: string[] = [];
   cdp.on('Network.responseReceived', (e) => {
-    if (e.type === 'Script') scripts.add(e.requestId);
+    if (e.type === 'Script') {
+      scripts.add(e.requestId);
+      scriptFiles.push(new URL(e.response.url).pathname);
+    }
+    if (e.response.fromDiskCache || e.response.status === 304) fromCache++;
   });
   cdp.on('Network.requestWillBeSent', () => requests++);
   cdp.on('Network.requestServedFromCache', () => fromCache++);
@@ -67,16 +74,12 @@ async function load(page: Page, ready: (page: Page) => Promise<void>): Promise<L
     () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
   );
   await cdp.detach();
-  return { bytes, scriptBytes, requests, fromCache, fcpMs, readyMs };
+  return { bytes, scriptBytes, requests, fromCache, fcpMs, readyMs, scriptFiles };
 }
 
 const signInForm = (page: Page) => page.locator('input[type="password"]').first().waitFor({ timeout: 30_000 });
 const signedInHome = (page: Page) =>
-  page
-    .getByRole('heading', { name: hebrew('home'), exact: true })
-    .or(page.getByRole('heading', { name: hebrew('privacyNoticeTitle'), exact: true }))
-    .first()
-    .waitFor({ timeout: 30_000 });
+  page.getByRole('heading', { name: hebrew('home'), exact: true }).waitFor({ timeout: 30_000 });
 
 async function inNewPage<T>(context: BrowserContext, work: (page: Page) => Promise<T>): Promise<T> {
   const page = await context.newPage();
@@ -99,7 +102,7 @@ async function signInPageRun(): Promise<[Load, Load]> {
   }
 }
 
-/** Signs the founder in once (in English, whose labels the journeys know), then reads the home in Hebrew. */
+/** Signs the founder in once and accepts the charter (in English, as the journeys do); the home is read in Hebrew. */
 async function signedInContext(): Promise<BrowserContext> {
   const context = await browser.newContext();
   await inNewPage(context, async (page) => {
@@ -108,11 +111,8 @@ async function signedInContext(): Promise<BrowserContext> {
     await page.getByRole('textbox', { name: 'Email / username' }).fill(settings.founderEmail);
     await page.getByLabel('Password', { exact: true }).fill(founderPassword);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await page
-      .getByRole('heading', { name: 'Home' })
-      .or(page.getByRole('heading', { name: 'Privacy notice' }))
-      .first()
-      .waitFor({ timeout: 30_000 });
+    await new CharterPage(page).accept();
+    await page.getByRole('heading', { name: 'Home' }).waitFor({ timeout: 30_000 });
     await page.evaluate(() => window.localStorage.setItem('ui_language', JSON.stringify('he')));
   });
   return context;
@@ -149,10 +149,12 @@ try {
   for (let i = 0; i < RUNS; i++) home.push(await homeRun(context));
   await context.close();
 
-  console.log(`client load over loopback, median of ${RUNS}; bytes as transferred (compressed, headers included)`);
+  console.log(
+    `client load over loopback, median of ${RUNS}; bytes as transferred (compressed, headers included); cache: answered from the cache or revalidated`,
+  );
   console.log(
     `${''.padEnd(26)} ${'bytes'.padStart(10)} ${'scripts'.padStart(10)} ${'reqs'.padStart(5)}` +
-      ` ${'cached'.padStart(6)} ${'FCP'.padStart(8)} ${'shown'.padStart(8)}`,
+      ` ${'cache'.padStart(6)} ${'FCP'.padStart(8)} ${'shown'.padStart(8)}`,
   );
   report(
     'sign-in page (he), cold',
@@ -170,6 +172,7 @@ try {
     'signed-in home (he), warm',
     home.map(([, w]) => w),
   );
+  console.log(`scripts of the sign-in page: ${(signIn[0]?.[0].scriptFiles ?? []).sort().join(' ')}`);
 } finally {
   await browser.close();
   await app.close();
