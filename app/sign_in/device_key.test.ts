@@ -8,6 +8,7 @@ import {
   accountsUrl,
   type TestServer,
 } from '../../server/test_support/server.ts';
+import { toFields } from '../../server/documents/plain_values.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import type { AuthUser, UserCredential } from '../backend/desktop/auth_platform.ts';
@@ -111,6 +112,8 @@ let counter = 0;
 async function enrolledUser() {
   counter += 1;
   const user = await signUp(server.base, `key${counter}@example.com`, 'a-password-1');
+  // Device keys are offered to active members.
+  server.ctx.documents.set(`users/${user.uid}`, toFields({ status: 'active' }));
   const platform = new FakeDeviceKeyPlatform();
   const access = new BiometricAccess(platform, english);
   const service = new ServiceOverServer(user.idToken, user.uid);
