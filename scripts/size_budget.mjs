@@ -84,6 +84,6 @@ if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(im
   console.log(`  ${kB(result.signInTotal).padStart(10)}  in all (budget ${kB(budgets.signInPage)})`);
   const largest = result.chunks[0];
   if (largest) console.log(`Largest chunk: ${largest.file}, ${kB(largest.gzip)} gzip (budget ${kB(budgets.chunk)})`);
-  for (const failure of result.failures) console.error(`Over budget: ${failure}`);
+  for (const failure of result.failures) console.log(`Over budget: ${failure}`);
   process.exitCode = result.failures.length ? 1 : 0;
 }
