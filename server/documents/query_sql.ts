@@ -265,7 +265,8 @@ class Plan {
   }
 }
 
-function topLevelLeaves(f: Filter | null, out: Leaf[] = []): Leaf[] {
+/** The leaves every result must satisfy: the filter itself or the members of its top-level AND. */
+export function topLevelLeaves(f: Filter | null, out: Leaf[] = []): Leaf[] {
   if (!f || f.kind === 'or') return out;
   if (f.kind === 'and') for (const x of f.filters) topLevelLeaves(x, out);
   else out.push(f);

@@ -5,13 +5,21 @@ import type { ChangeHub } from './change_hub.ts';
 import { orderKey } from './order_key.ts';
 import {
   documentValue,
+  isNameField,
   parseStructuredQuery,
   project,
   runInMemory,
   type NormalizedQuery,
   type StoredDocument,
 } from './query.ts';
-import { buildQuerySql, collectionPathOf, shapeCandidate, type ShapeCandidate, type SqlQuery } from './query_sql.ts';
+import {
+  buildQuerySql,
+  collectionPathOf,
+  shapeCandidate,
+  topLevelLeaves,
+  type ShapeCandidate,
+  type SqlQuery,
+} from './query_sql.ts';
 import { DocumentRules } from './rules.ts';
 import {
   documentPathSegments,
@@ -53,6 +61,8 @@ export interface DocumentStoreOptions {
    * store builds a shape index for it (0: at once; Infinity: never).
    */
   shapeIndexThreshold?: number;
+  /** The most documents a collection-group query without an equality filter may read. */
+  groupScanLimit?: number;
 }
 
 interface Shape {
@@ -111,6 +121,8 @@ function splitPath(path: string): { parent: string; collectionId: string; coll: 
 }
 
 const STATEMENT_CACHE_SIZE = 200;
+const DEFAULT_GROUP_SCAN_LIMIT = 10_000;
+const INDEXED_GROUP_OPS = new Set(['EQUAL', 'IN', 'ARRAY_CONTAINS', 'ARRAY_CONTAINS_ANY']);
 /** Results a client's query reads at a time before other requests get their turn. */
 const QUERY_CHUNK_ROWS = 300;
 
@@ -136,6 +148,7 @@ export class DocumentStore {
   private readonly deleteShapeRows: Database.Statement;
   private readonly insertShapeRow: Database.Statement;
   private readonly shapeThreshold: number;
+  private readonly groupScanLimit: number;
   private readonly shapesByColl = new Map<string, Shape[]>();
   private readonly shapeChecks = new Map<string, number>();
   private readonly waitingPieces: Array<() => void> = [];
@@ -170,6 +183,7 @@ export class DocumentStore {
       'INSERT OR IGNORE INTO document_shape_index (shape, e1, e2, e3, key, path, doc) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     this.shapeThreshold = options.shapeIndexThreshold ?? 500;
+    this.groupScanLimit = options.groupScanLimit ?? DEFAULT_GROUP_SCAN_LIMIT;
     const shapes = db.prepare('SELECT id, coll, eq_fields, order_field FROM document_shapes').all() as Array<{
       id: number;
       coll: string;
@@ -423,13 +437,47 @@ export class DocumentStore {
     let results: StoredDocument[];
     const plan = this.sqlFor(q);
     if (!plan) {
-      results = runInMemory(this.selectGroup.all(q.collectionId).map(rowToDocument), q);
+      results = runInMemory(this.groupCandidates(q), q);
     } else {
       results = this.statement(plan.sql)
         .all(...plan.params)
         .map((r) => rowToDocument(r as DocumentRow));
     }
     return q.select ? results.map((d) => project(d, q.select)) : results;
+  }
+
+  /**
+   * The documents of a collection group that can match: through the value index when an equality-like filter
+   * applies to every result, else every document of the group, up to the scan limit.
+   */
+  private groupCandidates(q: NormalizedQuery): StoredDocument[] {
+    const leaf = topLevelLeaves(q.filter).find(
+      (l) => l.kind === 'field' && !isNameField(l.field) && INDEXED_GROUP_OPS.has(l.op),
+    );
+    if (leaf && leaf.kind === 'field') {
+      const many = leaf.op === 'IN' || leaf.op === 'ARRAY_CONTAINS_ANY';
+      const keys =
+        many && 'arrayValue' in leaf.value ? leaf.value.arrayValue.values.map(orderKey) : [orderKey(leaf.value)];
+      const elem = leaf.op === 'ARRAY_CONTAINS' || leaf.op === 'ARRAY_CONTAINS_ANY' ? 1 : 0;
+      const rows = this.statement(
+        `SELECT DISTINCT d.path, d.fields, d.create_time, d.update_time FROM document_index x CROSS JOIN documents d
+         WHERE x.field = ? AND x.elem = ? AND x.key IN (${keys.map(() => '?').join(', ')})
+           AND d.path = x.path AND d.collection_id = ?`,
+      ).all(leaf.field.text, elem, ...keys, q.collectionId) as DocumentRow[];
+      return rows.map(rowToDocument);
+    }
+    const docs: StoredDocument[] = [];
+    for (const row of this.selectGroup.iterate(q.collectionId)) {
+      if (docs.length >= this.groupScanLimit) {
+        throw new RestError(
+          400,
+          'FAILED_PRECONDITION',
+          `The query requires an index: a collection-group query over more than ${this.groupScanLimit} documents needs an equality filter.`,
+        );
+      }
+      docs.push(rowToDocument(row));
+    }
+    return docs;
   }
 
   private statement(sql: string): Database.Statement {

@@ -368,4 +368,12 @@ export const migrations: Migration[] = [
       CREATE INDEX custom_token_uses_expiry ON custom_token_uses(expires_at);
     `,
   },
+  {
+    id: '013-document-group-index',
+    sql: `
+      -- The field index by value across collections: a collection-group query reads the documents its equality
+      -- filter matches, not every document of the group.
+      CREATE INDEX document_index_value ON document_index(field, elem, key);
+    `,
+  },
 ];
