@@ -98,7 +98,8 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends 
           caller = await verifiedCaller(ctx, req);
           if (!caller) throw apiErrors.unauthenticated();
         }
-        const parsed = options.body.safeParse(req.body ?? {});
+        // No body reads as an empty one; a JSON null is refused as any other body that is not an object.
+        const parsed = options.body.safeParse(req.body === undefined ? {} : req.body);
         if (!parsed.success) {
           throw apiErrors.invalidBody(parsed.error.issues.map((i) => ({ path: i.path.join('.'), message: i.message })));
         }

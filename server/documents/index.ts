@@ -68,7 +68,8 @@ function maskRefs(paths: unknown, where: string): FieldRef[] | null {
 }
 
 function onlyMembers(body: unknown, known: string[], unsupported: string[]): Record<string, unknown> {
-  const o = objectAt(body ?? {}, 'body', [...known, ...unsupported]);
+  // No body reads as an empty one; a JSON null is refused as any other non-object.
+  const o = objectAt(body === undefined ? {} : body, 'body', [...known, ...unsupported]);
   const used = unsupported.find((k) => o[k] !== undefined);
   if (used) throw invalidArgument(`"${used}" is not supported by this server.`);
   return o;
@@ -120,7 +121,7 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
   }
 
   function patchDocument(uid: string | null, path: string, query: Record<string, unknown>, body: unknown) {
-    const doc = objectAt(body ?? {}, 'document', ['name', 'fields', 'createTime', 'updateTime']);
+    const doc = objectAt(body === undefined ? {} : body, 'document', ['name', 'fields', 'createTime', 'updateTime']);
     if (doc.name !== undefined && doc.name !== store.nameOf(path)) {
       throw invalidArgument('The document name in the body does not match the request path.');
     }
