@@ -30,7 +30,14 @@ export interface BuiltApp {
 const REST_PREFIXES = ['/identity/', '/token/', '/documents/'];
 
 /** Builds the whole server (not listening); tests call this with testSettings(). */
-export async function buildApp(settings: Settings, options: { log?: (line: string) => void } = {}): Promise<BuiltApp> {
+export async function buildApp(
+  settings: Settings,
+  options: {
+    log?: (line: string) => void;
+    /** Told of every route as it is registered (the tests that go over every path). */
+    onRoute?: (route: { method: string | string[]; url: string }) => void;
+  } = {},
+): Promise<BuiltApp> {
   const log = options.log ?? ((line: string) => console.log(line));
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
@@ -39,6 +46,7 @@ export async function buildApp(settings: Settings, options: { log?: (line: strin
     // A connection still busy when the server closes would otherwise hold the close for its keep-alive time.
     forceCloseConnections: true,
   });
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   const db = openDatabase(settings.dataDir);
   const identity = new IdentityStore(db);

@@ -1,0 +1,305 @@
+import crypto from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BACKEND_AREAS } from './api/index.ts';
+import { buildApp, type BuiltApp } from './app.ts';
+import { toFields } from './documents/plain_values.ts';
+import { testSettings } from './settings.ts';
+
+// Junk of every kind, sent to every path the server registers, answers 4xx and leaves the stored data as it was.
+
+const BODY_LIMIT = 64 * 1024;
+
+let built: BuiltApp;
+const routes: { method: string; url: string }[] = [];
+let memberToken = '';
+
+beforeAll(async () => {
+  built = await buildApp(testSettings({ bodyLimitBytes: BODY_LIMIT }), {
+    log: () => {},
+    onRoute: (route) => {
+      for (const method of [route.method].flat()) routes.push({ method, url: route.url.replace('::', ':') });
+    },
+  });
+  const { ctx } = built;
+  // Open rules, so that junk reaches the parsing of documents, values and queries rather than stopping at a refusal.
+  ctx.documents.rules.allowRead(
+    'fuzz/{id}',
+    () => true,
+    () => true,
+  );
+  ctx.documents.rules.allowWrite('fuzz/{id}', () => true);
+  ctx.documents.set('fuzz/kept', toFields({ text: 'kept', n: 1 }));
+  const signedUp = await built.app.inject({
+    method: 'POST',
+    url: `/identity/v1/accounts:signUp?key=${ctx.settings.webApiKey}`,
+    payload: { email: 'fuzz@example.test', password: 'fuzz-password-1', returnSecureToken: true },
+  });
+  const session = signedUp.json<{ localId: string; idToken: string }>();
+  ctx.documents.set(`users/${session.localId}`, toFields({ displayName: 'Fuzz', status: 'active' }));
+  memberToken = session.idToken;
+});
+afterAll(() => built.app.close());
+
+/** A hash of every row of every table. */
+function storedDataHash(): string {
+  const { db } = built.ctx;
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").all() as {
+    name: string;
+  }[];
+  const hash = crypto.createHash('sha256');
+  for (const { name } of tables) {
+    const rows = db.prepare(`SELECT * FROM "${name}"`).all();
+    hash.update(
+      `${name}\n${rows
+        .map((row) => JSON.stringify(row))
+        .sort()
+        .join('\n')}\n`,
+    );
+  }
+  return hash.digest('hex');
+}
+
+interface Junk {
+  name: string;
+  payload: string;
+  contentType?: string;
+}
+
+const json = (name: string, value: string): Junk => ({ name, payload: value, contentType: 'application/json' });
+function deepMap(depth: number): unknown {
+  let value: unknown = { nullValue: null };
+  for (let i = 0; i < depth; i += 1) value = { mapValue: { fields: { a: value } } };
+  return value;
+}
+
+/** Bodies no path takes. */
+const EVERY_PATH: Junk[] = [
+  json('null', 'null'),
+  json('an array', '[{"token":"x"}]'),
+  json('a number', '42'),
+  json('a string', '"text"'),
+  json('a boolean', 'true'),
+  json('broken JSON', '{"phone": '),
+  json('an empty body', ''),
+  json('a prototype key', '{"__proto__":{"role":"founder"}}'),
+  json('a nested prototype key', '{"data":{"__proto__":{"role":"founder"}}}'),
+  json('a constructor key', '{"constructor":{"prototype":{"role":"founder"}}}'),
+  json('a lone surrogate', '{"displayName":"\\ud800","text":"x\\udfffy","phone":"\\udbff"}'),
+  json('a lone surrogate key', '{"\\ud800":"x"}'),
+  json('a body past the limit', JSON.stringify({ text: 'x'.repeat(BODY_LIMIT + 1) })),
+  { name: 'plain text', payload: 'hello', contentType: 'text/plain' },
+  { name: 'a made-up content type', payload: '{}', contentType: 'application/x-fuzz' },
+  { name: 'no content type', payload: 'x' },
+];
+
+/** Bodies shaped for the document REST, at each place its parsing could trip. */
+const DOCUMENT_NAME = `projects/${testSettings().projectId}/databases/(default)/documents/fuzz/new`;
+const update = (fields: unknown) => JSON.stringify({ writes: [{ update: { name: DOCUMENT_NAME, fields } }] });
+const COMMIT: Junk[] = [
+  json('writes as text', '{"writes":"x"}'),
+  json('a null write', '{"writes":[null]}'),
+  json('a write of nothing', '{"writes":[{}]}'),
+  json('a name of the wrong type', '{"writes":[{"update":{"name":5}}]}'),
+  json('a name outside the database', update({}).replace(DOCUMENT_NAME, '../../etc/passwd')),
+  json('a delete of a list', '{"writes":[{"delete":[]}]}'),
+  json('fields as a list', update([])),
+  json('a value of no type', update({ f: {} })),
+  json('a value of two types', update({ f: { stringValue: 'a', integerValue: '1' } })),
+  json('an integer that is not one', update({ f: { integerValue: 'twelve' } })),
+  json('a timestamp that is not one', update({ f: { timestampValue: '2030-02-30T00:00:00Z' } })),
+  json('a reference elsewhere', update({ f: { referenceValue: 'projects/other/databases/(default)/documents/a/b' } })),
+  json(
+    'a deep map',
+    update({
+      f: deepMap(200),
+    }),
+  ),
+  json('an empty field name', update({ '': { nullValue: null } })),
+  json(
+    'a transform of nothing',
+    JSON.stringify({ writes: [{ transform: { document: DOCUMENT_NAME, fieldTransforms: [{}] } }] }),
+  ),
+  json(
+    'a precondition of the wrong type',
+    JSON.stringify({ writes: [{ delete: DOCUMENT_NAME, currentDocument: { exists: 'yes' } }] }),
+  ),
+];
+
+const from = [{ collectionId: 'fuzz' }];
+const query = (structuredQuery: unknown) => JSON.stringify({ structuredQuery });
+const fieldFilter = { fieldFilter: { field: { fieldPath: 'n' }, op: 'EQUAL', value: { integerValue: '1' } } };
+const RUN_QUERY: Junk[] = [
+  json('no query', '{}'),
+  json('a query of the wrong type', query(5)),
+  json('a collection of the wrong type', query({ from: [{ collectionId: 5 }] })),
+  json('a collection id with a slash', query({ from: [{ collectionId: 'a/b' }] })),
+  json('an unknown operator', query({ from, where: { fieldFilter: { ...fieldFilter.fieldFilter, op: 'LIKE' } } })),
+  json(
+    'a field path of the wrong type',
+    query({ from, where: { fieldFilter: { field: { fieldPath: 5 }, op: 'EQUAL', value: {} } } }),
+  ),
+  json('a negative limit', query({ from, limit: -1 })),
+  json('a limit as text', query({ from, limit: 'ten' })),
+  json('an ordering of the wrong type', query({ from, orderBy: 'n' })),
+  json(
+    'a thousand orderings',
+    query({ from, orderBy: Array.from({ length: 1000 }, (_, i) => ({ field: { fieldPath: `f${i}` } })) }),
+  ),
+  json(
+    'two thousand alternatives',
+    query({ from, where: { compositeFilter: { op: 'OR', filters: Array(2000).fill(fieldFilter) } } }),
+  ),
+  json(
+    'filters nested a thousand deep',
+    query({
+      from,
+      where: JSON.parse(
+        `${'{"compositeFilter":{"op":"AND","filters":['.repeat(1000)}${JSON.stringify(fieldFilter)}${']}}'.repeat(1000)}`,
+      ),
+    }),
+  ),
+  json(
+    'a cursor of the wrong type',
+    query({ from, orderBy: [{ field: { fieldPath: 'n' } }], startAt: { values: 'x' } }),
+  ),
+];
+
+const BATCH_GET: Junk[] = [
+  json('documents as text', '{"documents":"x"}'),
+  json('a document of the wrong type', '{"documents":[5]}'),
+  json('a name outside the database', '{"documents":["projects/x/databases/(default)/documents/fuzz/a"]}'),
+  json('a collection for a document', JSON.stringify({ documents: [DOCUMENT_NAME.replace('/new', '')] })),
+  json('a mask of the wrong type', JSON.stringify({ documents: [DOCUMENT_NAME], mask: { fieldPaths: 'x' } })),
+];
+
+const PATCH: Junk[] = [
+  json('fields of the wrong type', '{"fields":"x"}'),
+  json('a value of no type', '{"fields":{"f":{}}}'),
+  json('an unknown value type', '{"fields":{"f":{"textValue":"x"}}}'),
+  json('a double that is not one', '{"fields":{"f":{"doubleValue":"x"}}}'),
+  json('an array of the wrong shape', '{"fields":{"f":{"arrayValue":{"values":"x"}}}}'),
+];
+
+const IDENTITY: Record<string, Junk[]> = {
+  signUp: [json('numbers for text', '{"email":5,"password":6}'), json('lists for text', '{"email":[],"password":[]}')],
+  signInWithPassword: [
+    json('a null e-mail', '{"email":null,"password":"x"}'),
+    json('a password as a map', '{"email":"fuzz@example.test","password":{}}'),
+  ],
+  signInWithCustomToken: [
+    json('a token of the wrong type', '{"token":5}'),
+    json('a token that is not one', '{"token":"a.b.c"}'),
+  ],
+  signInWithIdp: [
+    json('a post body of the wrong type', '{"postBody":5,"requestUri":[]}'),
+    json('a post body without a credential', '{"postBody":"providerId=google.com","requestUri":"http://localhost"}'),
+  ],
+  sendOobCode: [
+    json('a request type of the wrong type', '{"requestType":5}'),
+    json('an unknown request type', '{"requestType":"EVERYTHING","email":"fuzz@example.test"}'),
+  ],
+  lookup: [json('a token of the wrong type', '{"idToken":5}')],
+  resetPassword: [json('a code of the wrong type', '{"oobCode":[],"newPassword":5}')],
+  update: [json('values of the wrong type', '{"idToken":[],"password":{},"email":5}')],
+  delete: [json('a token of the wrong type', '{"idToken":{}}')],
+};
+const TOKEN: Junk[] = [
+  json('a grant of the wrong type', '{"grant_type":5,"refresh_token":[]}'),
+  json('an unknown grant', '{"grant_type":"password","refresh_token":"x"}'),
+  {
+    name: 'a form with a bad token',
+    payload: 'grant_type=refresh_token&refresh_token=x',
+    contentType: 'application/x-www-form-urlencoded',
+  },
+];
+
+interface Target {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  url: string;
+  junk: Junk[];
+}
+
+const REST_PREFIXES = ['/identity/', '/token/', '/documents/'];
+
+/** Every backend path registered, every identity and token operation, and each verb of the document REST. */
+function targets(): Target[] {
+  const key = `key=${built.ctx.settings.webApiKey}`;
+  const docs = `/documents/v1/${DOCUMENT_NAME.replace('/fuzz/new', '')}`;
+  // Paths of areas no one has built yet ("/community", "/community/*") answer 501 past their guards, and the health
+  // check answers anyone: they read no body.
+  const unread = new Set(['/health', ...BACKEND_AREAS.map((area) => `/${area}`)]);
+  const backend = routes.filter(
+    (r) =>
+      r.method === 'POST' &&
+      !r.url.includes('*') &&
+      !unread.has(r.url) &&
+      !REST_PREFIXES.some((p) => r.url.startsWith(p)),
+  );
+  const identity = routes.filter((r) => r.method === 'POST' && r.url.startsWith('/identity/'));
+  return [
+    ...backend.map((r): Target => ({ method: 'POST', url: r.url, junk: EVERY_PATH })),
+    ...identity.map((r): Target => ({
+      method: 'POST',
+      url: `${r.url}${r.url.includes('accounts:') ? `?${key}` : ''}`,
+      junk: [...EVERY_PATH, ...(IDENTITY[r.url.split('accounts:')[1] ?? ''] ?? [])],
+    })),
+    { method: 'POST', url: `/token/v1/token?${key}`, junk: [...EVERY_PATH, ...TOKEN] },
+    { method: 'POST', url: `${docs}:commit?${key}`, junk: [...EVERY_PATH, ...COMMIT] },
+    { method: 'POST', url: `${docs}:runQuery?${key}`, junk: [...EVERY_PATH, ...RUN_QUERY] },
+    { method: 'POST', url: `${docs}/fuzz/kept:runQuery?${key}`, junk: RUN_QUERY },
+    { method: 'POST', url: `${docs}:batchGet?${key}`, junk: [...EVERY_PATH, ...BATCH_GET] },
+    { method: 'PATCH', url: `${docs}/fuzz/kept?${key}`, junk: [...EVERY_PATH, ...PATCH] },
+    { method: 'PATCH', url: `${docs}/fuzz/kept?${key}&updateMask.fieldPaths=a..b`, junk: [json('a bad mask', '{}')] },
+    {
+      method: 'PATCH',
+      url: `${docs}/fuzz/kept?${key}&currentDocument.exists=perhaps`,
+      junk: [json('a bad precondition', '{}')],
+    },
+    { method: 'PATCH', url: `${docs}/fuzz/%ZZ?${key}`, junk: [json('a bad escape', '{}')] },
+    {
+      method: 'DELETE',
+      url: `${docs}/fuzz/kept?${key}&currentDocument.updateTime=yesterday`,
+      junk: [json('a bad precondition', '')],
+    },
+    { method: 'GET', url: `${docs}/fuzz/kept?${key}&mask.fieldPaths=%60`, junk: [json('a bad mask', '')] },
+    { method: 'GET', url: `${docs}/fuzz/${'x'.repeat(2000)}?${key}`, junk: [json('a name past the limit', '')] },
+  ];
+}
+
+describe('junk bodies', () => {
+  it('reach every kind of path', () => {
+    const urls = targets().map((t) => t.url.split('?')[0]);
+    for (const path of ['/access/status', '/rooms/join', '/phone/request', '/identity/v1/accounts:update']) {
+      expect(urls).toContain(path);
+    }
+  });
+
+  it.each([
+    ['anonymous', () => null],
+    ['signed in', () => memberToken],
+  ])('answer 4xx and change nothing, %s', async (_caller, token) => {
+    const before = storedDataHash();
+    const faults: string[] = [];
+    for (const target of targets()) {
+      for (const junk of target.junk) {
+        const idToken = token();
+        const reply = await built.app.inject({
+          method: target.method,
+          url: target.url,
+          ...(target.method === 'GET' ? {} : { payload: junk.payload }),
+          headers: {
+            ...(junk.contentType ? { 'content-type': junk.contentType } : {}),
+            ...(idToken ? { authorization: `Bearer ${idToken}` } : {}),
+          },
+        });
+        if (reply.statusCode < 400 || reply.statusCode >= 500) {
+          faults.push(
+            `${target.method} ${target.url.split('?')[0]} with ${junk.name}: ${reply.statusCode} ${reply.body.slice(0, 200)}`,
+          );
+        }
+      }
+    }
+    expect(faults).toEqual([]);
+    expect(storedDataHash()).toBe(before);
+  });
+});
