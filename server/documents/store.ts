@@ -124,7 +124,7 @@ const STATEMENT_CACHE_SIZE = 200;
 const DEFAULT_GROUP_SCAN_LIMIT = 10_000;
 const INDEXED_GROUP_OPS = new Set(['EQUAL', 'IN', 'ARRAY_CONTAINS', 'ARRAY_CONTAINS_ANY']);
 /** Results a client's query reads at a time before other requests get their turn. */
-const QUERY_CHUNK_ROWS = 300;
+const QUERY_CHUNK_ROWS = 150;
 
 /**
  * The document database: documents with their typed fields in SQLite, writes in one transaction per
