@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { declaredBody } from './api/backend_path.ts';
 import { BACKEND_AREAS } from './api/index.ts';
 import { buildApp, type BuiltApp } from './app.ts';
 import { toFields } from './documents/plain_values.ts';
@@ -91,6 +93,29 @@ const EVERY_PATH: Junk[] = [
   { name: 'a made-up content type', payload: '{}', contentType: 'application/x-fuzz' },
   { name: 'no content type', payload: 'x' },
 ];
+
+const WRONG_VALUES: unknown[] = [12345, 'text', true, [], {}, null];
+
+/** Bodies with the members a path declares, each of them wrong: only those its schema refuses. */
+function wrongMembers(declared: z.ZodType | undefined): Junk[] {
+  let schema = declared;
+  while (schema instanceof z.ZodPipe) schema = schema.in as z.ZodType;
+  if (!(schema instanceof z.ZodObject)) return [];
+  const shape = schema.shape as Record<string, z.ZodType>;
+  const keys = Object.keys(shape);
+  if (keys.length === 0) return [];
+  const each = (value: (key: string) => unknown) => Object.fromEntries(keys.map((key) => [key, value(key)]));
+  const bodies: [string, Record<string, unknown>][] = [
+    ['every member of a wrong type', each((key) => WRONG_VALUES.find((v) => !shape[key]!.safeParse(v).success))],
+    ['every member null', each(() => null)],
+    ['every member a list', each((key) => [WRONG_VALUES.find((v) => !shape[key]!.safeParse(v).success) ?? 1])],
+    ['every member a long text', each(() => 'x'.repeat(Math.floor(BODY_LIMIT / (2 * keys.length))))],
+    ['every member a lone surrogate', each(() => '\ud800')],
+  ];
+  return bodies
+    .filter(([, body]) => !declared!.safeParse(body).success)
+    .map(([name, body]) => json(name, JSON.stringify(body)));
+}
 
 /** Bodies shaped for the document REST, at each place its parsing could trip. */
 const DOCUMENT_NAME = `projects/${testSettings().projectId}/databases/(default)/documents/fuzz/new`;
@@ -237,7 +262,11 @@ function targets(): Target[] {
   );
   const identity = routes.filter((r) => r.method === 'POST' && r.url.startsWith('/identity/'));
   return [
-    ...backend.map((r): Target => ({ method: 'POST', url: r.url, junk: EVERY_PATH })),
+    ...backend.map((r): Target => ({
+      method: 'POST',
+      url: r.url,
+      junk: [...EVERY_PATH, ...wrongMembers(declaredBody(r.url))],
+    })),
     ...identity.map((r): Target => ({
       method: 'POST',
       url: `${r.url}${r.url.includes('accounts:') ? `?${key}` : ''}`,
@@ -272,6 +301,8 @@ describe('junk bodies', () => {
     for (const path of ['/access/status', '/rooms/join', '/phone/request', '/identity/v1/accounts:update']) {
       expect(urls).toContain(path);
     }
+    const phone = targets().find((t) => t.url === '/phone/request');
+    expect(phone?.junk.map((j) => j.name)).toContain('every member of a wrong type');
   });
 
   it.each([

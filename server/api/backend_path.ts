@@ -51,6 +51,12 @@ export interface BackendPathOptions<
 }
 
 const jsonSchemas = new WeakMap<z.ZodType, unknown>();
+const declaredBodies = new Map<string, z.ZodType>();
+
+/** The body a registered path declared (for the tests that go over every path). */
+export function declaredBody(path: string): z.ZodType | undefined {
+  return declaredBodies.get(path);
+}
 
 /** The reply schema as the JSON schema Fastify serializes with. */
 export function replyJsonSchema(reply: z.ZodType): unknown {
@@ -80,6 +86,7 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends 
   handler: (call: BackendCall<z.output<S>, CallerOf<A>>) => Promise<NoInfer<z.input<R>>> | NoInfer<z.input<R>>,
 ): void {
   const auth: AuthMode = options.auth ?? 'required';
+  declaredBodies.set(path, options.body);
   const limiter = options.rateLimit
     ? new SlidingWindowLimiter(options.rateLimit.requests, options.rateLimit.windowMs)
     : null;
