@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { loadSettings, SettingsError, type Settings } from './settings.ts';
+
+const limit = { count: 7, windowMs: 30_000 };
+
+describe('limit settings', () => {
+  it.each<[string, (s: Settings) => unknown]>([
+    ['REVADOZA_PUSH_REGISTRATIONS_PER_SOCKET', (s) => s.pushLimits.registrationsPerSocket],
+    ['REVADOZA_SMS_CODES_PER_ACCOUNT', (s) => s.phoneLimits.codesPerAccount],
+    ['REVADOZA_SMS_CODES_PER_NUMBER', (s) => s.phoneLimits.codesPerNumber],
+    ['REVADOZA_PHONE_RECORDS_PER_ACCOUNT', (s) => s.phoneLimits.recordsPerAccount],
+    ['REVADOZA_BIOMETRIC_CHALLENGES_PER_CALLER', (s) => s.biometricLimits.challengesPerCaller],
+    ['REVADOZA_BIOMETRIC_CHALLENGES_PER_DEVICE', (s) => s.biometricLimits.challengesPerDevice],
+    ['REVADOZA_BIOMETRIC_UNKNOWN_DEVICES_PER_ADDRESS', (s) => s.biometricLimits.unknownDeviceChallengesPerAddress],
+    ['REVADOZA_BIOMETRIC_FAILURES_PER_CALLER', (s) => s.biometricLimits.failedVerifiesPerCaller],
+    ['REVADOZA_BIOMETRIC_FAILURES_PER_DEVICE', (s) => s.biometricLimits.failedVerifiesPerDevice],
+  ])('%s sets its limit and refuses a text that is not count/seconds', (variable, read) => {
+    expect(read(loadSettings({ [variable]: '7/30' }))).toEqual(limit);
+    for (const bad of ['7', '0/30', '7/0', 'seven/30', '-7/30']) {
+      expect(() => loadSettings({ [variable]: bad })).toThrow(SettingsError);
+      expect(() => loadSettings({ [variable]: bad })).toThrow(variable);
+    }
+  });
+
+  it.each<[string, (s: Settings) => unknown]>([
+    ['REVADOZA_PUSH_TOKENS_PER_USER', (s) => s.pushLimits.tokensPerUser],
+    ['REVADOZA_SMS_RESEND_SECONDS', (s) => s.phoneLimits.resendAfterSeconds],
+    ['REVADOZA_SMS_WRONG_TRIES', (s) => s.phoneLimits.wrongTriesPerCode],
+  ])('%s sets its number', (variable, read) => {
+    expect(read(loadSettings({ [variable]: '9' }))).toBe(9);
+    expect(() => loadSettings({ [variable]: 'many' })).toThrow(variable);
+  });
+});
