@@ -14,6 +14,12 @@ describe('limit settings', () => {
     ['REVADOZA_BIOMETRIC_UNKNOWN_DEVICES_PER_ADDRESS', (s) => s.biometricLimits.unknownDeviceChallengesPerAddress],
     ['REVADOZA_BIOMETRIC_FAILURES_PER_CALLER', (s) => s.biometricLimits.failedVerifiesPerCaller],
     ['REVADOZA_BIOMETRIC_FAILURES_PER_DEVICE', (s) => s.biometricLimits.failedVerifiesPerDevice],
+    ['REVADOZA_PASSWORD_CHANGES_PER_ACCOUNT', (s) => s.memberLimits.passwordChangesPerAccount],
+    ['REVADOZA_GHOST_PROOF_FAILURES_PER_ACCOUNT', (s) => s.memberLimits.ghostProofFailuresPerAccount],
+    ['REVADOZA_MANUAL_VERIFICATIONS_PER_ACCOUNT', (s) => s.memberLimits.manualVerificationRequestsPerAccount],
+    ['REVADOZA_ROOM_PASSWORD_TRIES_PER_MEMBER', (s) => s.memberLimits.roomPasswordTriesPerMember],
+    ['REVADOZA_ROOM_LINK_CHECKS_PER_MEMBER', (s) => s.memberLimits.roomLinkChecksPerMember],
+    ['REVADOZA_CLIENT_REPORTS_PER_CALLER', (s) => s.memberLimits.clientReportsPerCaller],
   ])('%s sets its limit and refuses a text that is not count/seconds', (variable, read) => {
     expect(read(loadSettings({ [variable]: '7/30' }))).toEqual(limit);
     for (const bad of ['7', '0/30', '7/0', 'seven/30', '-7/30']) {

@@ -45,6 +45,23 @@ export interface Settings {
   phoneLimits: PhoneLimitSettings;
   /** The limits of device-key sign-in. */
   biometricLimits: BiometricLimitSettings;
+  /** The limits of signed-in members' own requests. */
+  memberLimits: MemberLimitSettings;
+}
+
+export interface MemberLimitSettings {
+  /** Password changes per account ("/account/set-password"). */
+  passwordChangesPerAccount: CountLimit;
+  /** Wrong proofs of identity for a ghost session, per identity. */
+  ghostProofFailuresPerAccount: CountLimit;
+  /** Requests for a manual verification, per account. */
+  manualVerificationRequestsPerAccount: CountLimit;
+  /** Wrong room passwords per member and room. */
+  roomPasswordTriesPerMember: CountLimit;
+  /** Room links checked per member. */
+  roomLinkChecksPerMember: CountLimit;
+  /** Crash reports per caller. */
+  clientReportsPerCaller: CountLimit;
 }
 
 export interface PushLimitSettings {
@@ -215,6 +232,12 @@ const schema = z.object({
   REVADOZA_BIOMETRIC_UNKNOWN_DEVICES_PER_ADDRESS: limitText('20/600'),
   REVADOZA_BIOMETRIC_FAILURES_PER_CALLER: limitText('5/900'),
   REVADOZA_BIOMETRIC_FAILURES_PER_DEVICE: limitText('20/900'),
+  REVADOZA_PASSWORD_CHANGES_PER_ACCOUNT: limitText('10/3600'),
+  REVADOZA_GHOST_PROOF_FAILURES_PER_ACCOUNT: limitText('5/900'),
+  REVADOZA_MANUAL_VERIFICATIONS_PER_ACCOUNT: limitText('3/3600'),
+  REVADOZA_ROOM_PASSWORD_TRIES_PER_MEMBER: limitText('10/900'),
+  REVADOZA_ROOM_LINK_CHECKS_PER_MEMBER: limitText('30/86400'),
+  REVADOZA_CLIENT_REPORTS_PER_CALLER: limitText('30/3600'),
 });
 
 export class SettingsError extends Error {}
@@ -283,6 +306,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       unknownDeviceChallengesPerAddress: e.REVADOZA_BIOMETRIC_UNKNOWN_DEVICES_PER_ADDRESS,
       failedVerifiesPerCaller: e.REVADOZA_BIOMETRIC_FAILURES_PER_CALLER,
       failedVerifiesPerDevice: e.REVADOZA_BIOMETRIC_FAILURES_PER_DEVICE,
+    },
+    memberLimits: {
+      passwordChangesPerAccount: e.REVADOZA_PASSWORD_CHANGES_PER_ACCOUNT,
+      ghostProofFailuresPerAccount: e.REVADOZA_GHOST_PROOF_FAILURES_PER_ACCOUNT,
+      manualVerificationRequestsPerAccount: e.REVADOZA_MANUAL_VERIFICATIONS_PER_ACCOUNT,
+      roomPasswordTriesPerMember: e.REVADOZA_ROOM_PASSWORD_TRIES_PER_MEMBER,
+      roomLinkChecksPerMember: e.REVADOZA_ROOM_LINK_CHECKS_PER_MEMBER,
+      clientReportsPerCaller: e.REVADOZA_CLIENT_REPORTS_PER_CALLER,
     },
   };
 }

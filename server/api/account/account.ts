@@ -51,7 +51,7 @@ const ghostEndReply = z.object({ ok: z.boolean(), customToken: z.string().option
 export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   ensureFounderRecord(ctx);
-  const proofFailures = new AttemptLimiter(5, 15 * 60 * 1000);
+  const proofFailures = AttemptLimiter.of(ctx.settings.memberLimits.ghostProofFailuresPerAccount);
 
   // {device, proof?} -> {customToken}: the founder with a fresh proof of identity, or a holder of a ghost grant.
   backendPath(
@@ -65,7 +65,8 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
       const isFounder = record.role === 'founder';
       if (isFounder) {
         const now = ctx.now();
-        if (proofFailures.isBlocked(caller.uid, now)) throw apiErrors.rateLimited(15);
+        if (proofFailures.isBlocked(caller.uid, now))
+          throw apiErrors.rateLimited(Math.ceil(proofFailures.windowMs / 60_000));
         const proof = body.proof === undefined ? null : await ctx.tokens.verifyIdToken(body.proof);
         const issuedAt = typeof proof?.claims.iat === 'number' ? proof.claims.iat * 1000 : 0;
         if (proof === null || proof.uid !== caller.uid || now - issuedAt > PROOF_MAX_AGE_MS) {

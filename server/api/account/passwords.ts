@@ -27,7 +27,7 @@ const limiters = new WeakMap<ServerContext, AttemptLimiter>();
 function limiterOf(ctx: ServerContext): AttemptLimiter {
   let limiter = limiters.get(ctx);
   if (!limiter) {
-    limiter = new AttemptLimiter(10, 60 * 60 * 1000);
+    limiter = AttemptLimiter.of(ctx.settings.memberLimits.passwordChangesPerAccount);
     limiters.set(ctx, limiter);
   }
   return limiter;
@@ -71,7 +71,7 @@ export function passwordsArea(app: FastifyInstance, opts: { ctx: ServerContext }
     { auth: 'required', charter: false, states: EVERY_STATE, reply: tokenReply, body: setPasswordBody },
     async ({ body, caller }) => {
       const limiter = limiterOf(ctx);
-      if (limiter.isBlocked(caller.uid, ctx.now())) throw apiErrors.rateLimited(60);
+      if (limiter.isBlocked(caller.uid, ctx.now())) throw apiErrors.rateLimited(Math.ceil(limiter.windowMs / 60_000));
       limiter.record(caller.uid, ctx.now());
       await checkProof(ctx, caller, body.proof);
       const { id: accountId, account } = callerAccount(ctx, caller);

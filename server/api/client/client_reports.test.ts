@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { postAs, postJson, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { REPORT_RETENTION_MS, REPORTS_PER_WINDOW, type StoredClientErrorReport } from './client_reports.ts';
+import { REPORT_RETENTION_MS, type StoredClientErrorReport } from './client_reports.ts';
 
 let server: TestServer;
 let alice: SignedUp;
@@ -128,7 +128,7 @@ describe('/client/error-report', () => {
   it('limits the reports of one caller per hour, answering when to try again', async () => {
     clearReports();
     clock += 2 * 60 * 60 * 1000;
-    for (let i = 0; i < REPORTS_PER_WINDOW; i += 1) {
+    for (let i = 0; i < server.ctx.settings.memberLimits.clientReportsPerCaller.count; i += 1) {
       expect((await postAs(server.base, bob.idToken, '/client/error-report', report())).status).toBe(200);
     }
     const refused = await postAs(server.base, bob.idToken, '/client/error-report', report());

@@ -18,9 +18,6 @@ import { EVERY_STATE } from '../account/caller_account.ts';
 /** Reports are small: a type name, a hash, at most 12 frame lines and a few headers. */
 export const MAX_REPORT_BYTES = 16 * 1024;
 export const MAX_STACK_CHARS = 8_000;
-/** Accepted reports per caller and window; a run of the app sends at most 10. */
-export const REPORTS_PER_WINDOW = 30;
-export const REPORT_WINDOW_MS = 60 * 60 * 1000;
 export const REPORT_RETENTION_MS = 30 * 24 * 60 * 60 * 1000;
 
 const reportBody = z.object({
@@ -159,7 +156,11 @@ export function clientReportsArea(app: FastifyInstance, opts: { ctx: ServerConte
       body: reportBody,
       reply: okReply,
       bodyLimit: MAX_REPORT_BYTES,
-      rateLimit: { requests: REPORTS_PER_WINDOW, windowMs: REPORT_WINDOW_MS },
+      // A run of the app sends at most 10.
+      rateLimit: {
+        requests: ctx.settings.memberLimits.clientReportsPerCaller.count,
+        windowMs: ctx.settings.memberLimits.clientReportsPerCaller.windowMs,
+      },
     },
     ({ body, caller }) => {
       store.record(caller.uid, body, ctx.now());

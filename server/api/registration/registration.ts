@@ -190,7 +190,7 @@ const communitiesReply = z.object({ communities: z.array(z.object({ id: z.string
 /** "/account/register", "/account/complete-registration" and the steps around them. */
 export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const manualRequests = new AttemptLimiter(3, 60 * 60 * 1000);
+  const manualRequests = AttemptLimiter.of(ctx.settings.memberLimits.manualVerificationRequestsPerAccount);
 
   // {displayName, fullName} -> {ok}: the account document, waiting for the registration form.
   backendPath(
@@ -344,7 +344,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
       const contact = body.contact.trim();
       if (contact === '' || [...contact].length > 200) throw accountErrors.invalidContact();
       const now = ctx.now();
-      if (manualRequests.isBlocked(accountId, now)) throw accountErrors.rateLimited(60 * 60);
+      if (manualRequests.isBlocked(accountId, now)) throw accountErrors.rateLimited(manualRequests.windowMs / 1000);
       manualRequests.record(accountId, now);
       ctx.db.transaction(() => {
         updatePrivate(ctx, accountId, { manualContact: contact, manualContactAt: now });

@@ -20,10 +20,6 @@ export type RoomEntryMode = 'open' | 'password' | 'knock' | 'both';
 
 const linkTokenPattern = /^[A-Za-z0-9_-]{32}$/;
 const hotlineAliasPattern = /^[a-z0-9][a-z0-9_-]{1,30}[a-z0-9]$/;
-const PASSWORD_ATTEMPTS = 10;
-const PASSWORD_WINDOW_MS = 15 * 60_000;
-const LINK_ATTEMPTS_PER_DAY = 30;
-const DAY_MS = 24 * 60 * 60_000;
 const KNOCK_AGAIN_AFTER_MS = 60 * 60_000;
 
 interface Limiters {
@@ -37,8 +33,8 @@ function limitersOf(ctx: ServerContext): Limiters {
   let found = limiters.get(ctx);
   if (!found) {
     found = {
-      passwords: new AttemptLimiter(PASSWORD_ATTEMPTS, PASSWORD_WINDOW_MS),
-      links: new AttemptLimiter(LINK_ATTEMPTS_PER_DAY, DAY_MS),
+      passwords: AttemptLimiter.of(ctx.settings.memberLimits.roomPasswordTriesPerMember),
+      links: AttemptLimiter.of(ctx.settings.memberLimits.roomLinkChecksPerMember),
     };
     limiters.set(ctx, found);
   }
@@ -137,7 +133,7 @@ export async function checkRoomEntry(
     const key = `${uid}|${channelId}`;
     const { passwords } = limitersOf(ctx);
     const now = ctx.now();
-    if (passwords.isBlocked(key, now)) throw apiErrors.rateLimited(Math.ceil(PASSWORD_WINDOW_MS / 60_000));
+    if (passwords.isBlocked(key, now)) throw apiErrors.rateLimited(Math.ceil(passwords.windowMs / 60_000));
     if (!(await verifyPassword(answers.password, entry.password_hash))) {
       passwords.record(key, now);
       throw roomEntryRefusals.password(false);
