@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fallbackLanguageCode, supportedLanguageCodes } from '../../app/localization/language_codes.ts';
 import { checkCatalogue, formatCatalogue, languageFileName } from './catalogue.ts';
-import { generatedFilePath, generateLocalizations } from './codegen.ts';
+import { accessorTablePath, generateAccessorTable, generatedFilePath, generateLocalizations } from './codegen.ts';
 import { cutAppSegments } from './segments.ts';
 
 export const messagesDir = 'app/localization/messages';
@@ -32,6 +32,7 @@ export function runL10n(root: string): L10nRun {
   const wanted = new Map<string, string>();
   for (const [name, content] of formatCatalogue(catalogue)) wanted.set(path.posix.join(messagesDir, name), content);
   wanted.set(generatedFilePath, generateLocalizations(catalogue));
+  wanted.set(accessorTablePath, generateAccessorTable(catalogue));
 
   const changed = new Map<string, string>();
   for (const [file, content] of wanted) {

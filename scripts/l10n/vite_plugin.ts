@@ -3,6 +3,7 @@ import type { Plugin } from 'vite';
 import { supportedLanguageCodes } from '../../app/localization/language_codes.ts';
 import type { CheckedCatalogue } from './catalogue.ts';
 import { checkCatalogue } from './catalogue.ts';
+import { accessorSpec, accessorTablePath, generatedFilePath } from './codegen.ts';
 import { messagesDir, readMessageFiles } from './run.ts';
 import type { SegmentCut } from './segments.ts';
 import { cutAppSegments, entrySegmentId, segmentTable } from './segments.ts';
@@ -41,13 +42,46 @@ export function segmentLoadersSource(cut: SegmentCut): string {
   return lines.join('\n');
 }
 
+/** The accessor specs of the keys, in the catalogue's order. */
+export function accessorSpecsOf(catalogue: CheckedCatalogue, keys: readonly string[]): string[] {
+  const wanted = new Set(keys);
+  return catalogue.messages.filter((m) => wanted.has(m.key)).map(accessorSpec);
+}
+
+/**
+ * One language's segment: its messages, and for a segment other than the entry's the accessors of its keys,
+ * which the entry does not carry. `localizationsModule` is the generated module's path to import them from.
+ */
+export function segmentModuleSource(
+  catalogue: CheckedCatalogue,
+  code: string,
+  segmentId: string,
+  keys: readonly string[],
+  localizationsModule: string,
+): string {
+  const table = segmentTable(catalogue, code, keys);
+  const lines: string[] = [];
+  if (segmentId !== entrySegmentId && keys.length > 0) {
+    lines.push(
+      `import { AppLocalizations } from ${JSON.stringify(localizationsModule)};`,
+      `AppLocalizations.installAccessors(${JSON.stringify(accessorSpecsOf(catalogue, keys))});`,
+    );
+  }
+  // JSON.parse of a string literal reads faster than the same object literal.
+  lines.push(`export default JSON.parse(${JSON.stringify(JSON.stringify(table))});`, '');
+  return lines.join('\n');
+}
+
 /**
  * Serves the catalogue as segments: each language's messages for the entry and for each lazily loaded module,
  * English filled in where the language has no text. A build cuts by the keys each module reads; the development
  * server and the tests give every language whole in its entry segment, so no cut goes stale while sources change.
+ * A build also trims the generated accessor table to the entry segment's keys: the other segments bring theirs.
  */
 export function catalogueSegments(options: { root?: string } = {}): Plugin {
   const root = options.root ?? process.cwd();
+  const accessorTable = path.join(root, accessorTablePath);
+  const localizationsModule = path.join(root, generatedFilePath);
   let whole = true;
   let state: { catalogue: CheckedCatalogue; cut: SegmentCut } | null = null;
 
@@ -80,14 +114,17 @@ export function catalogueSegments(options: { root?: string } = {}): Plugin {
     load(id) {
       const fail = (message: string): never => this.error(message);
       if (id === resolvedLoaders) return segmentLoadersSource(load(fail).cut);
+      if (!whole && path.normalize(id) === accessorTable) {
+        const { catalogue, cut } = load(fail);
+        const specs = accessorSpecsOf(catalogue, cut.get(entrySegmentId) ?? []);
+        return `export const messageAccessors = ${JSON.stringify(specs)};\n`;
+      }
       if (!id.startsWith(resolvedSegmentPrefix)) return null;
       const parsed = parseSegmentModuleId(id.slice(resolvedSegmentPrefix.length));
       const { catalogue, cut } = load(fail);
       const keys = parsed ? cut.get(parsed.segmentId) : undefined;
       if (!parsed || !keys) return fail(`no catalogue segment ${id}`);
-      const table = segmentTable(catalogue, parsed.code, keys);
-      // JSON.parse of a string literal reads faster than the same object literal.
-      return `export default JSON.parse(${JSON.stringify(JSON.stringify(table))});\n`;
+      return segmentModuleSource(catalogue, parsed.code, parsed.segmentId, keys, localizationsModule);
     },
   };
 }
