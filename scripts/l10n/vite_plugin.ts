@@ -24,21 +24,49 @@ function parseSegmentModuleId(id: string): { code: string; segmentId: string } |
   return match ? { code: match[1] ?? '', segmentId: (match[2] ?? '').replaceAll('~', '/') } : null;
 }
 
-/** The loaders module: per language, one dynamic import per segment. */
+const indexPrefix = 'virtual:catalogue-segment-index/';
+const resolvedIndexPrefix = '\0catalogue/index.';
+
+/** The segments that have something to load beyond the entry's, by id. */
+function lazySegmentIds(cut: SegmentCut): string[] {
+  return [...cut].filter(([id, keys]) => id !== entrySegmentId && keys.length > 0).map(([id]) => id);
+}
+
+/**
+ * The loaders module: per language, the entry segment's import and one import of the language's index, whose
+ * loaders fetch the other segments. A lazy segment costs the entry its id once, not once per language.
+ */
 export function segmentLoadersSource(cut: SegmentCut): string {
-  const lines = ['export const segmentLoaders = {'];
+  const lazyIds = lazySegmentIds(cut);
+  const lines = ['const languages = {'];
   for (const code of supportedLanguageCodes) {
-    lines.push(`  ${code}: {`);
-    for (const [segmentId, keys] of cut) {
-      // A module that reads nothing beyond the entry's keys has no segment to wait for.
-      if (keys.length === 0 && segmentId !== entrySegmentId) continue;
-      lines.push(
-        `    ${JSON.stringify(segmentId)}: () => import(${JSON.stringify(segmentModuleId(code, segmentId))}),`,
-      );
-    }
-    lines.push('  },');
+    const main = `() => import(${JSON.stringify(segmentModuleId(code, entrySegmentId))})`;
+    const index = lazyIds.length > 0 ? `, () => import(${JSON.stringify(`${indexPrefix}${code}`)})` : '';
+    lines.push(`  ${code}: [${main}${index}],`);
   }
-  lines.push('};', `export const entrySegmentId = ${JSON.stringify(entrySegmentId)};`, '');
+  lines.push(
+    '};',
+    `const lazyIds = ${JSON.stringify(lazyIds)};`,
+    'export const segmentLoaders = Object.fromEntries(',
+    '  Object.entries(languages).map(([code, [main, index]]) => {',
+    `    const loaders = { ${JSON.stringify(entrySegmentId)}: main };`,
+    '    for (const id of lazyIds) loaders[id] = () => index().then((m) => m.default[id]());',
+    '    return [code, loaders];',
+    '  }),',
+    ');',
+    `export const entrySegmentId = ${JSON.stringify(entrySegmentId)};`,
+    '',
+  );
+  return lines.join('\n');
+}
+
+/** A language's index: one dynamic import per segment beyond the entry's. */
+export function segmentIndexSource(cut: SegmentCut, code: string): string {
+  const lines = ['export default {'];
+  for (const id of lazySegmentIds(cut)) {
+    lines.push(`  ${JSON.stringify(id)}: () => import(${JSON.stringify(segmentModuleId(code, id))}),`);
+  }
+  lines.push('};', '');
   return lines.join('\n');
 }
 
@@ -108,6 +136,7 @@ export function catalogueSegments(options: { root?: string } = {}): Plugin {
     },
     resolveId(id) {
       if (id === segmentLoadersModule) return resolvedLoaders;
+      if (id.startsWith(indexPrefix)) return `${resolvedIndexPrefix}${id.slice(indexPrefix.length)}`;
       if (id.startsWith(segmentPrefix)) return `${resolvedSegmentPrefix}${id.slice(segmentPrefix.length)}`;
       return null;
     },
@@ -119,6 +148,8 @@ export function catalogueSegments(options: { root?: string } = {}): Plugin {
         const specs = accessorSpecsOf(catalogue, cut.get(entrySegmentId) ?? []);
         return `export const messageAccessors = ${JSON.stringify(specs)};\n`;
       }
+      if (id.startsWith(resolvedIndexPrefix))
+        return segmentIndexSource(load(fail).cut, id.slice(resolvedIndexPrefix.length));
       if (!id.startsWith(resolvedSegmentPrefix)) return null;
       const parsed = parseSegmentModuleId(id.slice(resolvedSegmentPrefix.length));
       const { catalogue, cut } = load(fail);
