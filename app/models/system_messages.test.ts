@@ -16,7 +16,8 @@ let en: AppLocalizations;
 let he: AppLocalizations;
 
 beforeAll(async () => {
-  await appCatalogues.ensureLoaded('he');
+  // Each language is loaded on its own: a Hebrew catalogue no longer brings English along.
+  await Promise.all([appCatalogues.ensureLoaded('he'), appCatalogues.ensureLoaded('en')]);
   en = localizationsForLocale({ languageCode: 'en' });
   he = localizationsForLocale({ languageCode: 'he' });
 });
