@@ -5,6 +5,7 @@ import { build } from 'esbuild';
 import { RootPage } from './pages/root_page.ts';
 import { SignedInPage } from './pages/signed_in_page.ts';
 import { SignInPage } from './pages/sign_in_page.ts';
+import { noCatalogueSegments } from './support/bundle.ts';
 import { journeyFounderPassword, startOwnServer, type OwnServer } from './support/own_server.ts';
 
 interface StartupFixture {
@@ -64,6 +65,7 @@ function fixtureBundle(): Promise<string> {
     logLevel: 'silent',
     define: { 'import.meta.env.DEV': 'false', 'import.meta.glob': 'noGlob' },
     inject: [path.resolve('e2e/fixtures/no_glob.ts')],
+    plugins: [noCatalogueSegments],
   }).then((r) => r.outputFiles[0]!.text);
   return fixture;
 }

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { build } from 'esbuild';
+import { noCatalogueSegments } from '../support/bundle.ts';
 
 /** The app itself, opened with an interface language and palette already saved. */
 export class AppFramePage {
@@ -58,6 +59,7 @@ function fixtureBundle(): Promise<string> {
     // As in a production build; the catalogue files come with the fixture itself.
     define: { 'import.meta.env.DEV': 'false', 'process.env.NODE_ENV': '"production"', 'import.meta.glob': 'noFiles' },
     banner: { js: 'var noFiles = () => ({});' },
+    plugins: [noCatalogueSegments],
   }).then((r) => r.outputFiles[0]!.text);
   return bundle;
 }

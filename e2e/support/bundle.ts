@@ -1,7 +1,27 @@
 import path from 'node:path';
-import { build } from 'esbuild';
+import { build, type Plugin } from 'esbuild';
+import { entrySegmentId } from '../../scripts/l10n/segments.ts';
 
 const cache = new Map<string, Promise<string>>();
+
+/**
+ * The catalogue's build-time module for a fixture bundle, with no language in it: as before segments, a fixture
+ * page loads no catalogue from the build, and one that shows texts brings its own tables. (Every language whole,
+ * as the development server gives them, would add megabytes to each fixture.)
+ */
+export const noCatalogueSegments: Plugin = {
+  name: 'no-catalogue-segments',
+  setup(bundler) {
+    bundler.onResolve({ filter: /^virtual:catalogue-segments$/ }, (args) => ({
+      path: args.path,
+      namespace: 'catalogue',
+    }));
+    bundler.onLoad({ filter: /.*/, namespace: 'catalogue' }, () => ({
+      contents: `export const segmentLoaders = {};\nexport const entrySegmentId = ${JSON.stringify(entrySegmentId)};\n`,
+      loader: 'js',
+    }));
+  },
+};
 
 /** Bundles one module of the app for a page, exposed as window[globalName]. */
 export function bundleForPage(entry: string, globalName: string): Promise<string> {
@@ -17,6 +37,7 @@ export function bundleForPage(entry: string, globalName: string): Promise<string
       target: 'es2022',
       write: false,
       logLevel: 'silent',
+      plugins: [noCatalogueSegments],
     }).then((r) => r.outputFiles[0]!.text);
     cache.set(file, bundled);
   }
