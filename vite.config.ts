@@ -1,15 +1,49 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { catalogueSegments } from './scripts/l10n/vite_plugin.ts';
 import { precompressPlugin } from './scripts/precompress.mjs';
 
+/** Every module the entry reaches through static imports, gathered once the module graph is complete. */
+const entryModules = new Set<string>();
+
+function entryGraph(): Plugin {
+  return {
+    name: 'entry-graph',
+    buildEnd() {
+      entryModules.clear();
+      const todo = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+        if (entryModules.has(id)) continue;
+        entryModules.add(id);
+        todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   publicDir: 'public',
-  plugins: [react(), catalogueSegments(), precompressPlugin()],
+  plugins: [react(), catalogueSegments(), precompressPlugin(), entryGraph()],
   // The manifest tells the size check which chunks the first page loads.
-  build: { outDir: '../dist', emptyOutDir: true, manifest: true },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    manifest: true,
+    rolldownOptions: {
+      output: {
+        // React is a chunk of its own beside the entry, so neither is over the size a chunk may be; the rest of
+        // what the entry reaches stays in one chunk rather than being cut into shared pieces.
+        codeSplitting: {
+          groups: [
+            { name: 'react', test: /[\\/]node_modules[\\/](?:react|react-dom|scheduler)[\\/]/, priority: 2 },
+            { name: 'app', test: (id: string) => entryModules.has(id), priority: 1 },
+          ],
+        },
+      },
+    },
+  },
   test: {
     root: '.',
     // Whole screens in jsdom and a server started per file are slow when every file runs at once.
