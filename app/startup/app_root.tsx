@@ -17,6 +17,7 @@ import { frameMediaSettings } from './app_shell_frame_rules.ts';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { ClientErrorReporter } from './client_error_reports.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
+import { notificationLanguage } from './notification_language.ts';
 import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from './pending_links.ts';
 import { platformAppearance } from './platform_appearance.ts';
 import { RoomLinkApi } from './room_link_api.ts';
@@ -89,7 +90,9 @@ export function AppRoot() {
   useListenable(root);
   useEffect(() => root.init(), [root]);
 
-  const language = preferences.language;
+  // Until the preferences are in, the language start-up read from the same store stands in for the default:
+  // its messages are loaded, so the first render is already in the saved language.
+  const language = preferences.loaded ? preferences.language : notificationLanguage;
   useEffect(() => {
     applyDocumentLanguage(pageDocument(), language);
   }, [language]);

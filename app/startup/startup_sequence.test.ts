@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startServer, type TestServer } from '../../server/test_support/server.ts';
 import { testSettings } from '../../server/settings.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import { defaultDeploymentConfig, type DeploymentConfig } from '../backend/deployment_config.ts';
 import { SecureStore } from '../backend/secure_store.ts';
+import { appCatalogues } from '../localization/catalogues.ts';
 import { LectureSandboxChannel } from '../lectures/lecture_sandbox_channel.ts';
 import { webCrypto } from '../platform/crypto.ts';
 import { BundledFontLoader } from '../platform/font_loader.ts';
@@ -258,6 +259,24 @@ describe('notification language', () => {
     if (stored !== null) preferences.setString('ui_language', stored);
     await runStartup(harness({ preferences }).env);
     expect(notificationLanguage).toBe(expected);
+  });
+
+  it("loads the saved language's messages before the root view starts, and no other language's", async () => {
+    const preferences = new MemoryPreferences();
+    preferences.setString('ui_language', 'en');
+    const h = harness({ preferences });
+    const asked = vi.spyOn(appCatalogues, 'ensureLoaded');
+    let loadedAtRun: boolean | null = null;
+    h.env.runApp = () => (loadedAtRun = appCatalogues.isLoaded('en'));
+    let languages: Set<string>;
+    try {
+      await runStartup(h.env);
+      languages = new Set(asked.mock.calls.map(([code]) => code));
+    } finally {
+      asked.mockRestore();
+    }
+    expect(loadedAtRun).toBe(true);
+    expect(languages).toEqual(new Set(['en']));
   });
 
   it('logs a store that cannot be opened and keeps Hebrew', async () => {

@@ -1,5 +1,6 @@
 import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
+import { ensureLocaleLoaded, localeForLanguageCode } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import { LectureSandboxChannel } from '../lectures/lecture_sandbox_channel.ts';
 import type { FontLoader } from '../platform/font_loader.ts';
@@ -28,7 +29,7 @@ import { cloudApps as appCloudApps, type CloudApp, type CloudApps, type CloudPla
 import { pickDocument, setDocumentPickHook } from './document_pick.ts';
 import { installErrorHooks, type ErrorViewBuilder, type UncaughtErrorSource } from './error_hooks.ts';
 import { disableRuntimeFontFetching, registerFontLicences } from './fonts.ts';
-import { loadNotificationLanguage } from './notification_language.ts';
+import { loadNotificationLanguage, notificationLanguage } from './notification_language.ts';
 import type { ProviderScope } from '../ui/provider_scope.ts';
 import { setProductSiteAddress } from './update_gate_state.ts';
 
@@ -141,6 +142,12 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
     once: env.once,
     channelTexts: env.activeCallChannelTexts,
   });
+  // The first render is in the saved language, so its messages are fetched first (and no other language's).
+  try {
+    await ensureLocaleLoaded(localeForLanguageCode(notificationLanguage));
+  } catch (error) {
+    env.log(`App language: ${String(error)}`);
+  }
   setDocumentPickHook(pickDocument);
   LectureSandboxChannel.instance = new LectureSandboxChannel(env.channelHost);
   // The scope makes its objects on first read, so the reporter can be taken from it before the root view starts.
