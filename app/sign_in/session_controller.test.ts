@@ -381,6 +381,18 @@ describe('provisional membership', () => {
       const { uid } = await activeUser(d, { membership: 'provisional', provisionalUntil: until_ });
       const s = session(d);
       await until(() => s.account?.id === uid && !s.busy);
+      // The account stream's first snapshot must reach the session before the clock passes the end: arriving
+      // later (a slow fetch under load), it would find the membership over and drop the timer before it fires.
+      await new Promise<void>((resolve) => {
+        const first = d.database
+          .collection('users')
+          .doc(uid)
+          .snapshots()
+          .listen(() => {
+            first.cancel();
+            resolve();
+          });
+      });
       expect(s.hasActiveAccount()).toBe(true);
       await vi.advanceTimersByTimeAsync(until_ + 100 - Date.now());
       expect(s.hasActiveAccount()).toBe(false);
