@@ -1,6 +1,22 @@
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
-import { showLimitedAccountPrompt, type LimitedPromptHost } from './limited_account_sheet.tsx';
+import { lazyModule } from '../ui/lazy_page.ts';
+import type { LimitedPromptHost } from './limited_account_sheet.tsx';
+import type { LimitedAccountSheetDeps } from './limited_account_sheet_state.ts';
+
+const limitedAccountSheet = lazyModule('sign_in/limited_account_sheet', () => import('./limited_account_sheet.tsx'));
+
+/**
+ * Opens the limited-account sheet once its code is in. When the code cannot be fetched the sheet stays closed; the
+ * next prompt tries again.
+ */
+export async function openLimitedAccountPrompt(
+  host: LimitedPromptHost,
+  options: { fromAction?: boolean; deps?: Partial<LimitedAccountSheetDeps> } = {},
+): Promise<void> {
+  const sheet = await limitedAccountSheet().catch(() => null);
+  await sheet?.showLimitedAccountPrompt(host, options);
+}
 
 /** True while a gate around the home tabs is mounted. */
 export const limitedAccountGatePresent = new ValueNotifier<boolean>(false);
@@ -59,6 +75,6 @@ export class LimitedAccountGateState {
 
   private prompt(fromAction: boolean): void {
     const host = this.host();
-    if (host !== null) void showLimitedAccountPrompt(host, { fromAction });
+    if (host !== null) void openLimitedAccountPrompt(host, { fromAction });
   }
 }

@@ -16,9 +16,9 @@ import { appVersionText } from '../platform/app_version.ts';
 import { useMaybeNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { GoogleSignInRepairPanel, type RepairPanelSession } from './google_sign_in_repair_panel.tsx';
+import type { RepairPanelSession } from './google_sign_in_repair_panel.tsx';
+import { GoogleSignInRepairSlot, openPasswordResetDialog } from './login_on_demand.tsx';
 import { loginErrorLine, SignInScreenState, type LoginSession } from './login_state.ts';
-import { openPasswordResetDialog } from './password_reset_dialog.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { RefreshIcon } from '../ui/icons.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
@@ -89,7 +89,7 @@ export function SignInScreen({ session, signInPreferred, openSignUp }: SignInScr
       >
         {l.signInWithGoogle}
       </Button>
-      <GoogleSignInRepairPanel session={session} onUsePassword={() => emailField.current?.focus()} />
+      <GoogleSignInRepairSlot session={session} onUsePassword={() => emailField.current?.focus()} />
     </Box>
   );
 

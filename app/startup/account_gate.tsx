@@ -12,7 +12,7 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { GateSnackBarHost } from '../sign_in/gate_snack_bars.tsx';
 import { LimitedAccountGate, navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
-import { showLimitedAccountPrompt } from '../sign_in/limited_account_sheet.tsx';
+import { openLimitedAccountPrompt } from '../sign_in/limited_account_gate_state.ts';
 import { signInPages } from '../sign_in/pages.ts';
 import { AccessRestrictionGate } from '../staff_users/access_restriction_gate.tsx';
 import { LimitedAccessFrame } from '../staff_users/limited_access_frame.tsx';
@@ -131,7 +131,7 @@ function SignedInFrame({ session, accountId }: { session: SessionController; acc
   const l = useAppLocalizations();
   const SignedIn = accountGatePieces.signedIn;
   const fix = () => {
-    if (navigator) void showLimitedAccountPrompt(navigatorPromptHost(navigator, l), { fromAction: true });
+    if (navigator) void openLimitedAccountPrompt(navigatorPromptHost(navigator, l), { fromAction: true });
   };
   return (
     <LimitedAccessFrame

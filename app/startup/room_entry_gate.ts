@@ -7,14 +7,15 @@ import type { JsonMap } from '../backend/backend_client.ts';
 import type { BackendError } from '../backend/backend_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { acknowledgeRecording, hasAcknowledgedRecording } from '../rooms/room_presence_state.ts';
-import {
-  RecordingNoticeDialog,
-  RoomKnockDialog,
-  RoomLinkConfirmDialog,
-  RoomPasswordDialog,
-  RoomRulesDialog,
-} from './room_entry_prompts.tsx';
+import { lazyModule } from '../ui/lazy_page.ts';
 import type { RoomLinkApi } from './room_link_api.ts';
+
+// The prompts are rare: their code comes when a join first needs one. When it cannot be fetched the prompt counts
+// as unanswered.
+const roomEntryPrompts = lazyModule('startup/room_entry_prompts', () => import('./room_entry_prompts.tsx'));
+
+/** The entry refusals the user can answer. */
+const promptCodes: ReadonlySet<string | null> = new Set(['rules_not_accepted', 'room_password', 'room_knock_required']);
 
 export interface SheetOptions {
   title?: string;
@@ -76,6 +77,10 @@ export class RoomEntryGate {
     const ui = this.ui();
     if (ui === null) return null;
     const body = error.body;
+    if (!promptCodes.has(error.code)) return null;
+    const prompts = await roomEntryPrompts().catch(() => null);
+    if (prompts === null) return null;
+    const { RoomKnockDialog, RoomPasswordDialog, RoomRulesDialog } = prompts;
     switch (error.code) {
       case 'rules_not_accepted': {
         const version = body.version;
@@ -108,6 +113,9 @@ export class RoomEntryGate {
     const ui = this.ui();
     if (ui === null) return false;
     if (!(room.recording || room.recordingPending) || hasAcknowledgedRecording(room.id)) return true;
+    const prompts = await roomEntryPrompts().catch(() => null);
+    if (prompts === null) return false;
+    const { RecordingNoticeDialog } = prompts;
     const answer = await ui.showDialog<boolean>((close) => createElement(RecordingNoticeDialog, { close }), {
       dismissible: false,
     });
@@ -120,6 +128,9 @@ export class RoomEntryGate {
   async confirmRoomLink(): Promise<boolean> {
     const ui = this.ui();
     if (ui === null) return false;
+    const prompts = await roomEntryPrompts().catch(() => null);
+    if (prompts === null) return false;
+    const { RoomLinkConfirmDialog } = prompts;
     const answer = await ui.showDialog<boolean>((close) => createElement(RoomLinkConfirmDialog, { close }));
     return answer === true && ui.isMounted();
   }

@@ -25,8 +25,8 @@ interface BoundaryState {
   readonly error: Error | null;
 }
 
-/** Shows the reload offer for a page that failed to load; any other fault goes on to the boundary above. */
-class PageLoadBoundary extends Component<{ children: ReactNode }, BoundaryState> {
+/** Shows what stands in for a page that failed to load; any other fault goes on to the boundary above. */
+class PageLoadBoundary extends Component<{ children: ReactNode; failedView: ReactNode }, BoundaryState> {
   override state: BoundaryState = { error: null };
 
   static getDerivedStateFromError(error: unknown): BoundaryState {
@@ -36,10 +36,29 @@ class PageLoadBoundary extends Component<{ children: ReactNode }, BoundaryState>
   override render(): ReactNode {
     const { error } = this.state;
     if (error === null) return this.props.children;
-    if (error instanceof PageLoadError) return createElement(PageReloadOffer);
+    if (error instanceof PageLoadError) return this.props.failedView;
     // Not a load fault: the boundary above handles it.
     throw error;
   }
+}
+
+/**
+ * A module of its own chunk (a dialog, a rarely shown screen) with the catalogue segment of its texts, fetched once
+ * on the first call. `segmentId` is as for `lazyPage`; a failed fetch rejects with `PageLoadError` and the next call
+ * tries again.
+ */
+export function lazyModule<M>(segmentId: string, load: () => Promise<M>): () => Promise<M> {
+  let pending: Promise<M> | null = null;
+  return () => {
+    pending ??= Promise.all([load(), loadCatalogueSegment(segmentId)]).then(
+      ([module]) => module,
+      (cause: unknown) => {
+        pending = null;
+        throw new PageLoadError(segmentId, cause);
+      },
+    );
+    return pending;
+  };
 }
 
 /**
@@ -51,18 +70,31 @@ export function lazyPage<M, P extends object>(
   load: () => Promise<M>,
   pick: (module: M) => ComponentType<P>,
 ): LazyPage<P> {
-  let pending: Promise<ComponentType<P>> | null = null;
+  return lazyComponent(segmentId, load, pick, createElement(PageLoadingView), createElement(PageReloadOffer));
+}
+
+/**
+ * A part of a screen (a panel under a button) of its own chunk: nothing shows while it loads, nor when it could
+ * not be fetched. Otherwise as `lazyPage`.
+ */
+export function lazyPart<M, P extends object>(
+  segmentId: string,
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+): LazyPage<P> {
+  return lazyComponent(segmentId, load, pick, null, null);
+}
+
+function lazyComponent<M, P extends object>(
+  segmentId: string,
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
+  loadingView: ReactNode,
+  failedView: ReactNode,
+): LazyPage<P> {
+  const fetchModule = lazyModule(segmentId, load);
   let loaded: ComponentType<P> | null = null;
-  const fetchPage = (): Promise<ComponentType<P>> => {
-    pending ??= Promise.all([load(), loadCatalogueSegment(segmentId)]).then(
-      ([module]) => (loaded = pick(module)),
-      (cause: unknown) => {
-        pending = null;
-        throw new PageLoadError(segmentId, cause);
-      },
-    );
-    return pending;
-  };
+  const fetchPage = (): Promise<ComponentType<P>> => fetchModule().then((module) => (loaded = pick(module)));
   // A page fetched ahead renders at once: lazy takes a result its thenable hands over synchronously.
   const Loaded = lazy(() => {
     const page = loaded;
@@ -71,15 +103,10 @@ export function lazyPage<M, P extends object>(
     return settled as unknown as Promise<{ default: ComponentType<P> }>;
   });
   const Page = (props: P) =>
-    createElement(
-      PageLoadBoundary,
-      null,
-      createElement(
-        Suspense,
-        { fallback: createElement(PageLoadingView) },
-        createElement(Loaded as ComponentType<P>, props),
-      ),
-    );
+    createElement(PageLoadBoundary, {
+      failedView,
+      children: createElement(Suspense, { fallback: loadingView }, createElement(Loaded as ComponentType<P>, props)),
+    });
   Page.displayName = `LazyPage(${segmentId})`;
   return Object.assign(Page, { segmentId, load: fetchPage });
 }
