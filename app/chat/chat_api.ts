@@ -1,5 +1,5 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import { parseChatHistoryPage, type ChatCursor, type ChatHistoryPage } from '../models/history_windows.ts';
+import type { ChatCursor, ChatHistoryPage } from '../models/history_windows.ts';
 
 /** The room chat area of the backend. */
 export class RoomChatApi {
@@ -9,6 +9,9 @@ export class RoomChatApi {
   async fetchPage(channelId: string, cursor: ChatCursor | null): Promise<ChatHistoryPage> {
     const body: JsonMap = { channelId };
     if (cursor !== null) body.cursor = cursor.toMap();
-    return parseChatHistoryPage(await this.backend.post('/rooms/chat-history', body));
+    const reply = await this.backend.post('/rooms/chat-history', body);
+    // The message records are for signed-in screens only: their parser comes with the first page.
+    const { parseChatHistoryPage } = await import('../models/history_windows.ts');
+    return parseChatHistoryPage(reply);
   }
 }

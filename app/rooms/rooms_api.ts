@@ -1,10 +1,8 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import {
-  parseRoomNameDemands,
-  parseRoomProposals,
-  type RoomNameDemand,
-  type RoomProposal,
-} from '../models/room_governance.ts';
+import type { RoomNameDemand, RoomProposal } from '../models/room_governance.ts';
+
+// The governance records are for the owner's screens only: their parsers come with the first list.
+const governance = () => import('../models/room_governance.ts');
 
 /** The rooms area of the backend: entering and leaving a room, the camera slot, the owner's governance lists. */
 export class RoomsApi {
@@ -31,11 +29,13 @@ export class RoomsApi {
 
   /** POST "/rooms/room-proposals/mine" {} (background) → the "proposals" that parse. */
   async myRoomProposals(): Promise<RoomProposal[]> {
-    return parseRoomProposals(await this.backend.post('/rooms/room-proposals/mine', {}, { background: true }));
+    const reply = await this.backend.post('/rooms/room-proposals/mine', {}, { background: true });
+    return (await governance()).parseRoomProposals(reply);
   }
 
   /** POST "/rooms/rename-demands/mine" {} (background) → the demands addressed to the owner. */
   async myRenameDemands(): Promise<RoomNameDemand[]> {
-    return parseRoomNameDemands(await this.backend.post('/rooms/rename-demands/mine', {}, { background: true }));
+    const reply = await this.backend.post('/rooms/rename-demands/mine', {}, { background: true });
+    return (await governance()).parseRoomNameDemands(reply);
   }
 }
