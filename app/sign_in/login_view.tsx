@@ -1,14 +1,4 @@
-import {
-  Alert,
-  Box,
-  Button,
-  CircularProgress,
-  InputAdornment,
-  Snackbar,
-  TextField,
-  Typography,
-  useTheme,
-} from '@mui/material';
+import { Alert, Box, Button, CircularProgress, InputAdornment, Snackbar, Typography, useTheme } from '@mui/material';
 import { useRef } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -23,6 +13,7 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { RefreshIcon } from '../ui/icons.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
 import { PasswordField } from '../ui/password_field.tsx';
+import { TextField } from '../ui/text_field.tsx';
 
 export const HeadsetIcon = pathIcon(
   'M12 1c-4.97 0-9 4.03-9 9v7c0 1.66 1.34 3 3 3h3v-8H5v-2c0-3.87 3.13-7 7-7s7 3.13 7 7v2h-4v8h3c1.66 0 3-1.34 3-3v-7c0-4.97-4.03-9-9-9z',

@@ -1,7 +1,8 @@
-import { Button, Stack, SvgIcon, TextField, Typography } from '@mui/material';
+import { Button, Stack, SvgIcon, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { AppDialog } from '../ui/app_dialog.tsx';
+import { TextField } from '../ui/text_field.tsx';
 
 // The dialogs of the room entry gate; each closes with its answer, or with none when the user gives up.
 

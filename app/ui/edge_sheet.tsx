@@ -1,9 +1,10 @@
 import { createContext, useContext, useId, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { Box, Drawer, IconButton, SvgIcon, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Drawer, IconButton, SvgIcon, Typography, useTheme } from '@mui/material';
 import { pageDisplay } from '../platform/page_display.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { popupRoute, useCloseRoute, type Navigator, type PageRoute } from './navigator.ts';
 import { withOpacity } from './palette.ts';
+import { Tooltip } from './tooltip.tsx';
 
 /** Windows at least this wide get the side panel; narrower ones the bottom sheet. */
 export const sidePanelMinWidth = 900;

@@ -1,7 +1,8 @@
-import { Box, IconButton, Tooltip, Typography, type SxProps, type Theme } from '@mui/material';
+import { Box, IconButton, Typography, type SxProps, type Theme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { LogoutIcon } from './icons.tsx';
+import { Tooltip } from './tooltip.tsx';
 
 /** The top bar of a gate screen: a leading control, the screen's title, then its actions. */
 export function PageHeader({
