@@ -6,6 +6,7 @@ import { precompressPlugin } from './scripts/precompress.mjs';
 
 /** Every module the entry reaches through static imports, gathered once the module graph is complete. */
 const entryModules = new Set<string>();
+const libraryIndex = /[\\/]@mui[\\/]material[\\/]index\.m?js$/;
 
 function entryGraph(): Plugin {
   return {
@@ -16,6 +17,8 @@ function entryGraph(): Plugin {
       for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
         if (entryModules.has(id)) continue;
         entryModules.add(id);
+        // The component library's index names every component; following it would pull in what only lazy pages use.
+        if (libraryIndex.test(id)) continue;
         todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
       }
     },
