@@ -1,20 +1,15 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
-import { testSettings } from '../../server/settings.ts';
 import { signIn, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/desktop/auth_platform.ts';
-import { createDesktopFirestore, type DesktopFirestore } from '../backend/desktop/document_database.ts';
-import { DesktopRestTransport } from '../backend/desktop/rest_transport.ts';
+import { type DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DevelopmentFeedbackCategory } from '../models/enum_accounts.ts';
-import { webCrypto } from '../platform/crypto.ts';
-import { FetchHttpClient } from '../platform/http.ts';
-import { nodeSocketFactory } from '../platform/node_socket.ts';
 import type { Stream } from '../ui/stream.ts';
 import { DevelopmentFeedbackApi } from './development_feedback_api.ts';
+import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
 
-const settings = testSettings();
 let server: TestServer;
 let member: SignedUp;
 let founder: SignedUp;
@@ -22,20 +17,7 @@ let token = '';
 const databases: DesktopFirestore[] = [];
 
 function apiAs(session: SignedUp): DevelopmentFeedbackApi {
-  const rest = new DesktopRestTransport(new FetchHttpClient());
-  const db = createDesktopFirestore({
-    settings: {
-      projectId: settings.projectId,
-      webApiKey: settings.webApiKey,
-      documentsBaseUrl: `${server.base}/documents`,
-      hintsUrl: `${server.base.replace(/^http/, 'ws')}/documents/hints`,
-    },
-    rest: { send: (method, url, body, headers) => rest.send(method, url, body, headers) },
-    idTokenSource: () => Promise.resolve(session.idToken),
-    socketFactory: nodeSocketFactory,
-    random: webCrypto,
-    watch: { intervalWithHintsMs: 60_000, intervalWithoutHintsMs: 60_000 },
-  });
+  const db = testServerDatabase({ base: server.base, idTokenSource: () => Promise.resolve(session.idToken) });
   databases.push(db);
   return new DevelopmentFeedbackApi(db, new BackendClient({ timeoutMs: 25_000 }));
 }

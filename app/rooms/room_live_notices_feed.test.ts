@@ -1,15 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
-import { testSettings } from '../../server/settings.ts';
 import type { Fields, Value } from '../../server/documents/values.ts';
 import { timestampValue } from '../../server/api/rooms/room_records.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/desktop/auth_platform.ts';
-import { collectionAt, createDesktopFirestore, type DesktopFirestore } from '../backend/desktop/document_database.ts';
-import { DesktopRestTransport } from '../backend/desktop/rest_transport.ts';
-import { webCrypto } from '../platform/crypto.ts';
-import { FetchHttpClient } from '../platform/http.ts';
-import { nodeSocketFactory } from '../platform/node_socket.ts';
+import { collectionAt, type DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import type { ChatMessage } from '../models/chat_message.ts';
 import { EntryEffectQueue } from '../models/entry_effects.ts';
@@ -17,9 +12,9 @@ import { ActiveParticipantPresence } from './room_presence_state.ts';
 import { RoomLiveNotices } from '../models/room_live_notices.ts';
 import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
 import { RoomsApi } from './rooms_api.ts';
+import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
-const settings = testSettings();
 
 let server: TestServer;
 let member: SignedUp;
@@ -58,20 +53,7 @@ beforeAll(async () => {
   server.ctx.documents.set('channels/lobby', { name: str('Lobby'), type: str('text') });
   BackendClient.baseAddress = server.base;
   BackendClient.identity = { currentUser: { getIdToken: () => Promise.resolve(member.idToken) } as AuthUser };
-  const rest = new DesktopRestTransport(new FetchHttpClient());
-  db = createDesktopFirestore({
-    settings: {
-      projectId: settings.projectId,
-      webApiKey: settings.webApiKey,
-      documentsBaseUrl: `${server.base}/documents`,
-      hintsUrl: `${server.base.replace(/^http/, 'ws')}/documents/hints`,
-    },
-    rest: { send: (method, url, body, headers) => rest.send(method, url, body, headers) },
-    idTokenSource: () => Promise.resolve(member.idToken),
-    socketFactory: nodeSocketFactory,
-    random: webCrypto,
-    watch: { intervalWithHintsMs: 60_000, intervalWithoutHintsMs: 60_000 },
-  });
+  db = testServerDatabase({ base: server.base, idTokenSource: () => Promise.resolve(member.idToken) });
 });
 
 afterEach(() => vi.useRealTimers());

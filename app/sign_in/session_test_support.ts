@@ -7,21 +7,19 @@ import { startServer, type TestServer } from '../../server/test_support/server.t
 import { ghostModeActive, LocationSignalsRequest, resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import { makeStack, type Stack } from '../backend/desktop/auth_test_support.ts';
-import { createDesktopFirestore, type DesktopFirestore } from '../backend/desktop/document_database.ts';
-import { DesktopRestTransport } from '../backend/desktop/rest_transport.ts';
+import { type DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DeviceIdentity } from '../backend/device_identity.ts';
 import { SecureStore } from '../backend/secure_store.ts';
 import { StepUpService } from '../backend/step_up.ts';
-import { webCrypto } from '../platform/crypto.ts';
 import { FetchHttpClient } from '../platform/http.ts';
 import { FakeAppLifecycle } from '../platform/lifecycle.ts';
-import { nodeSocketFactory } from '../platform/node_socket.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { MemorySecureKeyStore } from '../platform/secure_key_store.ts';
 import { AccessApi } from './access_api.ts';
 import { AccountApi } from './account_api.ts';
 import { AccountService, type AccountServiceOptions } from './account_service.ts';
 import { SessionController, type SessionControllerOptions } from './session_controller.ts';
+import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
 
 export interface Device {
   stack: Stack;
@@ -71,19 +69,9 @@ export function makeDevice(
     { identityBaseUrl: `${server.base}/identity`, tokenBaseUrl: `${server.base}/token`, webApiKey: settings.webApiKey },
     { keyStore, preferences },
   );
-  const rest = new DesktopRestTransport(new FetchHttpClient());
-  const database = createDesktopFirestore({
-    settings: {
-      projectId: settings.projectId,
-      webApiKey: settings.webApiKey,
-      documentsBaseUrl: `${server.base}/documents`,
-      hintsUrl: `${server.base.replace(/^http/, 'ws')}/documents/hints`,
-    },
-    rest,
+  const database = testServerDatabase({
+    base: server.base,
     idTokenSource: (force) => stack.auth.currentUser?.getIdToken(force) ?? Promise.resolve(null),
-    socketFactory: nodeSocketFactory,
-    random: webCrypto,
-    watch: { intervalWithHintsMs: 60_000, intervalWithoutHintsMs: 60_000 },
   });
   const secureStore = new SecureStore(keyStore);
   const identity = new DeviceIdentity({

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signUp, startServer, type TestServer } from '../../../server/test_support/server.ts';
-import { testSettings } from '../../../server/settings.ts';
 import { webCrypto } from '../../platform/crypto.ts';
 import { FetchHttpClient } from '../../platform/http.ts';
 import { nodeSocketFactory } from '../../platform/node_socket.ts';
@@ -28,34 +27,24 @@ import {
 } from './document_database.ts';
 import { DesktopRestTransport } from './rest_transport.ts';
 import type { IdTokenSource } from './firestore_transport.ts';
+import { testServerDatabase } from './database_test_support.ts';
 
 let server: TestServer;
 let alice: { uid: string; idToken: string };
 let bob: { uid: string; idToken: string };
 const clients: DesktopFirestore[] = [];
-const settings = testSettings();
 
 /** A client of the running server; `requests` records every request it sends. */
 function client(idTokenSource: IdTokenSource, requests: Array<{ method: string; url: string; auth?: string }> = []) {
-  const rest = new DesktopRestTransport(new FetchHttpClient());
-  const db = createDesktopFirestore({
-    settings: {
-      projectId: settings.projectId,
-      webApiKey: settings.webApiKey,
-      documentsBaseUrl: `${server.base}/documents`,
-      hintsUrl: `${server.base.replace(/^http/, 'ws')}/documents/hints`,
-    },
-    rest: {
+  const db = testServerDatabase({
+    base: server.base,
+    idTokenSource,
+    rest: (rest) => ({
       send: (method, url, body, headers = {}) => {
         requests.push({ method, url, ...(headers.Authorization ? { auth: headers.Authorization } : {}) });
         return rest.send(method, url, body, headers);
       },
-    },
-    idTokenSource,
-    socketFactory: nodeSocketFactory,
-    random: webCrypto,
-    // Without hints a change would only show after a minute: the live tests pass only through the hints.
-    watch: { intervalWithHintsMs: 60_000, intervalWithoutHintsMs: 60_000 },
+    }),
   });
   clients.push(db);
   return db;
