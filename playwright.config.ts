@@ -48,6 +48,7 @@ export default defineConfig({
       REVADOZA_DATA: process.env.E2E_DATA ?? ':memory:',
       REVADOZA_FOUNDER_PASSWORD: 'e2e-founder-password',
       REVADOZA_LOG_LEVEL: 'warn',
+      ...(process.env.E2E_DIST ? { REVADOZA_DIST: process.env.E2E_DIST } : {}),
     },
     reuseExistingServer: false,
     timeout: 60_000,

@@ -9,7 +9,8 @@ if (!chromium) {
   console.error(chromiumMissingMessage);
   process.exit(1);
 }
-ensureBuilt();
+// E2E_DIST names a client built elsewhere (`vite build --outDir …`); else dist/ is built when stale.
+if (!process.env.E2E_DIST) ensureBuilt();
 const port = await freePort();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'revadoza-e2e-'));
 const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(port), E2E_DATA: dataDir };
