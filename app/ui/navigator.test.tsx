@@ -97,6 +97,21 @@ describe('Navigator and the browser history', () => {
     expect(historyIndex()).toBe(0);
   });
 
+  it('a route that refuses the back stays open and gets its entry again; once it allows, back closes it', async () => {
+    let refusing = true;
+    const dialog = popupRoute('dialog', () => null);
+    dialog.backRefused = () => refusing;
+    const result = navigator.push(dialog);
+    await back();
+    expect(names()).toEqual(['home', 'dialog']);
+    expect(historyIndex()).toBe(1);
+
+    refusing = false;
+    await back();
+    expect(names()).toEqual(['home']);
+    await expect(result).resolves.toBeNull();
+  });
+
   it('keeps the number of entries on replace and never pops the first route', async () => {
     void navigator.push(page('a'));
     const length = window.history.length;

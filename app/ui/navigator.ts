@@ -1,4 +1,4 @@
-import { createContext, createElement, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { browserPageHistory, type PageHistory } from '../platform/page_history.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { useListenable } from './use_listenable.ts';
@@ -17,6 +17,8 @@ export class PageRoute<T = unknown> {
   /** Settles when the route leaves its navigator: the value it was closed with, or none. */
   readonly result: Promise<T | null>;
   navigator: Navigator | null = null;
+  /** While it answers true, the browser's back does not close this route (a dialog whose request runs). */
+  backRefused: (() => boolean) | null = null;
   private settle: (value: T | null) => void = () => {};
   private done = false;
 
@@ -315,6 +317,7 @@ export class Navigator extends ChangeNotifier {
     }
     let popped = false;
     while (this.stack.length - 1 > index && this.canPop()) {
+      if (this.current?.backRefused?.() === true) break;
       this.popTop(null);
       popped = true;
     }
@@ -341,6 +344,20 @@ export function useMaybeNavigator(): Navigator | null {
 /** The route the view is part of. */
 export function useCurrentRoute(): PageRoute | null {
   return useContext(RouteContext);
+}
+
+/** While `refuse` answers true, the browser's back leaves the view's route open. */
+export function useBackGuard(refuse: () => boolean): void {
+  const route = useContext(RouteContext);
+  const latest = useRef(refuse);
+  latest.current = refuse;
+  useEffect(() => {
+    if (route === null) return;
+    route.backRefused = () => latest.current();
+    return () => {
+      route.backRefused = null;
+    };
+  }, [route]);
 }
 
 /** Closes the route the view is part of with a value. */
