@@ -7,7 +7,7 @@ import { registerRoomRules } from './rooms/rules.ts';
 /**
  * The product's read and write rules of direct document access, registered once per server. A collection
  * without a rule here is the server's alone: clients neither read nor write it (communities, deleted_accounts,
- * direct_line_grants, room_proposals, room_rename_demands).
+ * direct_line_grants, room_proposals, room_rename_demands, welcome_voice, welcome_voice_heard).
  */
 export function registerDocumentRules(ctx: ServerContext): void {
   registerAccountReadRules(ctx);

@@ -21,6 +21,7 @@ import { charterArea } from './charter/charter.ts';
 import { roomsLinksArea } from './rooms/rooms_links.ts';
 import { clientUpdatesArea } from './client/client_updates.ts';
 import { developmentFeedbackArea } from './development_feedback/development_feedback.ts';
+import { welcomeVoiceArea } from './welcome_voice/welcome_voice.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
@@ -110,6 +111,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(roomsLinksArea, { ctx });
   void app.register(clientUpdatesArea, { ctx });
   void app.register(developmentFeedbackArea, { ctx });
+  void app.register(welcomeVoiceArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

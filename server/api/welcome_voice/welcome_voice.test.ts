@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { toFields } from '../../documents/plain_values.ts';
+import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { saveWelcomeVoice, WELCOME_VOICE_PATH } from './welcome_voice.ts';
+
+let server: TestServer;
+let founderToken: string;
+let counter = 0;
+
+beforeAll(async () => {
+  server = await startServer();
+  const { founderEmail, founderPassword } = server.ctx.settings;
+  founderToken = (await signIn(server.base, founderEmail, founderPassword ?? '')).idToken;
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.ctx.documents.delete(WELCOME_VOICE_PATH);
+});
+
+async function member() {
+  counter += 1;
+  const session = await signUp(server.base, `voice${counter}@example.test`, 'secret-password-1');
+  server.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: `Noa ${counter}`, status: 'active' }));
+  return session.idToken;
+}
+
+const audio = new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3]);
+const record = (durationMs = 41_500) => saveWelcomeVoice(server.ctx, { durationMs, mimeType: 'audio/webm', audio });
+const status = (token: string, body: Record<string, unknown> = {}) =>
+  postAs(server.base, token, '/welcome-voice/status', body);
+const heard = (token: string, body: Record<string, unknown> = {}) =>
+  postAs(server.base, token, '/welcome-voice/heard', body);
+const get = (token: string, body: Record<string, unknown> = {}) =>
+  postAs(server.base, token, '/welcome-voice/get', body);
+
+describe('the welcome voice', () => {
+  it('is not available, not due and not fetched until the founder saved a recording; a heard report keeps nothing', async () => {
+    const token = await member();
+    expect((await status(token, { locale: 'he' })).body).toEqual({ available: false, due: false });
+    expect((await get(token)).body).toEqual({ available: false });
+    expect((await heard(token)).body).toEqual({ ok: true });
+    record();
+    expect((await status(token)).body).toMatchObject({ available: true, due: true });
+  });
+
+  it('is due for a member until heard, and due again once a new version is saved', async () => {
+    const token = await member();
+    record();
+    expect((await status(token, { locale: 'he-IL' })).body).toEqual({
+      available: true,
+      version: 1,
+      durationMs: 41_500,
+      due: true,
+    });
+    expect((await heard(token, { locale: 'he-IL' })).status).toBe(200);
+    expect((await status(token)).body).toMatchObject({ version: 1, due: false });
+
+    record(12_000);
+    expect((await status(token)).body).toEqual({ available: true, version: 2, durationMs: 12_000, due: true });
+  });
+
+  it('hands out the saved recording with its version', async () => {
+    const token = await member();
+    record();
+    const reply = await get(token, { locale: 'iw_IL', version: 1 });
+    expect(reply.body).toMatchObject({ available: true, version: 1, durationMs: 41_500, mimeType: 'audio/webm' });
+    expect(new Uint8Array(Buffer.from(reply.body.audio as string, 'base64'))).toEqual(audio);
+  });
+
+  it('is never due for the founder, who recorded it', async () => {
+    record();
+    expect((await status(founderToken)).body).toMatchObject({ available: true, due: false });
+  });
+
+  it.each(['en', 'ar-EG', 'he', 'IW'])(
+    'for an interface in "%s" is offered only when the language is Hebrew',
+    async (locale) => {
+      const token = await member();
+      record();
+      const hebrew = locale.toLowerCase() === 'he' || locale.toLowerCase() === 'iw';
+      expect((await status(token, { locale })).body.available).toBe(hebrew);
+      expect((await get(token, { locale })).body.available).toBe(hebrew);
+    },
+  );
+
+  it('reads a stored recording without its sound as none', async () => {
+    const token = await member();
+    server.ctx.documents.set(WELCOME_VOICE_PATH, toFields({ version: 3, durationMs: 1000, mimeType: 'audio/webm' }));
+    expect((await status(token)).body).toEqual({ available: false, due: false });
+  });
+});

@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isHebrewLocale } from '../../../app/home/welcome_voice_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { callerAccount } from '../account/caller_account.ts';
+import { backendPath } from '../backend_path.ts';
+import { okReply } from '../replies.ts';
+
+// The founder's spoken welcome message for members who use the app in Hebrew. The recording the founder saved is
+// one document of the server's own (welcome_voice/current); which version each member heard is another
+// (welcome_voice_heard/{accountId}). Clients read neither directly.
+
+export const WELCOME_VOICE_PATH = 'welcome_voice/current';
+const heardPath = (accountId: string) => `welcome_voice_heard/${accountId}`;
+
+export interface WelcomeVoiceRecording {
+  /** Grows by one with every recording saved. */
+  version: number;
+  durationMs: number;
+  mimeType: string;
+  audio: Uint8Array;
+}
+
+/** The saved recording, or none while the founder has saved none (or what is stored is not a whole recording). */
+export function readWelcomeVoice(ctx: ServerContext): WelcomeVoiceRecording | null {
+  const doc = ctx.documents.get(WELCOME_VOICE_PATH);
+  if (!doc) return null;
+  const data = fromFields(doc.fields);
+  const { version, durationMs, mimeType, audio } = data;
+  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) return null;
+  if (typeof durationMs !== 'number' || !Number.isSafeInteger(durationMs) || durationMs < 0) return null;
+  if (typeof mimeType !== 'string' || !mimeType.startsWith('audio/')) return null;
+  if (!(audio instanceof Uint8Array) || audio.length === 0) return null;
+  return { version, durationMs, mimeType, audio };
+}
+
+/** Stores a new recording under the next version; members who heard an older one are offered it again. */
+export function saveWelcomeVoice(
+  ctx: ServerContext,
+  recording: Omit<WelcomeVoiceRecording, 'version'>,
+): WelcomeVoiceRecording {
+  const saved = { ...recording, version: (readWelcomeVoice(ctx)?.version ?? 0) + 1 };
+  ctx.documents.set(WELCOME_VOICE_PATH, toFields({ ...saved, savedAt: new Date(ctx.now()) }));
+  return saved;
+}
+
+function heardVersion(ctx: ServerContext, accountId: string): number | null {
+  const doc = ctx.documents.get(heardPath(accountId));
+  const version = doc ? fromFields(doc.fields).version : null;
+  return typeof version === 'number' ? version : null;
+}
+
+/** The message is for a Hebrew interface; a request without a locale is taken as one. */
+const localeBody = z.object({ locale: z.string().max(35).optional() });
+const getBody = localeBody.extend({ version: z.number().int().min(1).optional() });
+
+const statusReply = z.object({
+  available: z.boolean(),
+  version: z.number().int().optional(),
+  durationMs: z.number().int().optional(),
+  due: z.boolean(),
+});
+const getReply = z.object({
+  available: z.boolean(),
+  version: z.number().int().optional(),
+  durationMs: z.number().int().optional(),
+  mimeType: z.string().optional(),
+  /** The recording's bytes in base64. */
+  audio: z.string().optional(),
+});
+
+function recordingFor(ctx: ServerContext, locale: string | undefined): WelcomeVoiceRecording | null {
+  return locale === undefined || isHebrewLocale(locale) ? readWelcomeVoice(ctx) : null;
+}
+
+/** "/welcome-voice/…": whether the message is there and still due, the recording itself, and the heard mark. */
+export function welcomeVoiceArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {locale?} -> {available, version?, durationMs?, due}: due while the caller has not heard this version; the
+  // founder, who recorded it, is never due.
+  backendPath(app, ctx, '/welcome-voice/status', { body: localeBody, reply: statusReply }, ({ body, caller }) => {
+    const recording = recordingFor(ctx, body.locale);
+    if (recording === null) return { available: false, due: false };
+    const { id, account } = callerAccount(ctx, caller);
+    const due = account?.isFounder() !== true && heardVersion(ctx, id) !== recording.version;
+    return { available: true, version: recording.version, durationMs: recording.durationMs, due };
+  });
+
+  // {locale?, version?} -> {available, version?, durationMs?, mimeType?, audio?}: the current recording.
+  backendPath(app, ctx, '/welcome-voice/get', { body: getBody, reply: getReply }, ({ body }) => {
+    const recording = recordingFor(ctx, body.locale);
+    if (recording === null) return { available: false };
+    return {
+      available: true,
+      version: recording.version,
+      durationMs: recording.durationMs,
+      mimeType: recording.mimeType,
+      audio: Buffer.from(recording.audio).toString('base64'),
+    };
+  });
+
+  // {locale?} -> {ok}: the caller has heard the current version; nothing is kept while there is none.
+  backendPath(app, ctx, '/welcome-voice/heard', { body: localeBody, reply: okReply }, ({ body, caller }) => {
+    const recording = recordingFor(ctx, body.locale);
+    if (recording === null) return { ok: true };
+    const { id } = callerAccount(ctx, caller);
+    ctx.documents.set(heardPath(id), toFields({ version: recording.version, at: new Date(ctx.now()) }));
+    return { ok: true };
+  });
+
+  done();
+}
