@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { signIn, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
-import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
+import { BackendClient, resetBackendClientState, type JsonMap } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/desktop/auth_platform.ts';
 import { type DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DevelopmentFeedbackCategory } from '../models/enum_accounts.ts';
@@ -97,5 +97,42 @@ describe('DevelopmentFeedbackApi against the server', () => {
       post: () => Promise.resolve({ ok: true, id: 'x', replyId: 'other' }),
     });
     await expect(api.reply('x', 'hello', 'mine')).rejects.toThrow('Reply was not confirmed');
+  });
+});
+
+describe('marking an item seen', () => {
+  const id = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
+
+  function recording(reply: JsonMap) {
+    const posts: Array<{ path: string; body: JsonMap; background: boolean | undefined }> = [];
+    const api = new DevelopmentFeedbackApi(null, {
+      post: (path, body, options) => {
+        posts.push({ path, body, background: options?.background });
+        return Promise.resolve(reply);
+      },
+    });
+    return { api, posts };
+  }
+
+  it.each([
+    ['an upper-case id', id.toUpperCase()],
+    ['a version-1 UUID', '6ba7b810-9dad-11d1-80b4-00c04fd430c8'],
+    ['an empty id', ''],
+  ])('fails for %s before anything is sent', async (_case, bad) => {
+    const { api, posts } = recording({ ok: true });
+    await expect(api.markSeen(bad)).rejects.toThrow('A feedback id is required');
+    expect(posts).toEqual([]);
+  });
+
+  it.each([
+    [{ ok: true }, null],
+    [{}, 'Seen was not confirmed'],
+    [{ ok: 'true' }, 'Seen was not confirmed'],
+  ])('posts the id in the background; reply %j', async (reply, failure) => {
+    const { api, posts } = recording(reply);
+    const done = api.markSeen(id);
+    if (failure === null) await expect(done).resolves.toBeUndefined();
+    else await expect(done).rejects.toThrow(failure);
+    expect(posts).toEqual([{ path: '/development-feedback/seen', body: { id }, background: true }]);
   });
 });

@@ -1,7 +1,7 @@
 // Development feedback: the full item and reply records, the live queries of the "development_feedback"
 // collection, and the backend paths that write it.
 
-import type { JsonMap } from '../backend/backend_client.ts';
+import type { JsonMap, PostOptions } from '../backend/backend_client.ts';
 import {
   collectionAt,
   queryLimit,
@@ -15,6 +15,7 @@ import {
 import type { DevelopmentFeedbackCategory } from '../models/enum_accounts.ts';
 import { DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
 import {
+  isFeedbackId,
   parseDevelopmentFeedbackItem,
   readFeedbackTime,
   type DevelopmentFeedbackItem,
@@ -73,7 +74,7 @@ export function parseFeedbackReply(id: string, data: unknown): FeedbackReply {
 
 /** What the feedback api needs of a backend client. */
 export interface FeedbackBackend {
-  post(path: string, body: JsonMap): Promise<JsonMap>;
+  post(path: string, body: JsonMap, options?: PostOptions): Promise<JsonMap>;
 }
 
 function failingStream<T>(message: string): Stream<T> {
@@ -129,7 +130,7 @@ export class DevelopmentFeedbackApi {
 
   /** The item's document as it changes; none while it does not exist. Ids not of our shape give nothing. */
   watchOne(id: string): Stream<FeedbackItem | null> {
-    if (!isUuidV4(id) || id !== id.toLowerCase()) return emptyStream;
+    if (!isFeedbackId(id)) return emptyStream;
     return this.guarded(() => ({
       listen: (onData, onError, onDone) =>
         watchDocument(this.collection().doc(id)).listen(
@@ -222,9 +223,11 @@ export class DevelopmentFeedbackApi {
     if (reply.ok !== true) throw new Error('Status update was not confirmed');
   }
 
-  /** "/development-feedback/seen" {id}: the caller has read the item's replies. */
+  /** "/development-feedback/seen" {id} → {ok}, in the background: the caller has read the item's replies. */
   async markSeen(feedbackId: string): Promise<void> {
-    await this.backend.post('/development-feedback/seen', { id: feedbackId });
+    if (!isFeedbackId(feedbackId)) throw new Error('A feedback id is required');
+    const reply = await this.backend.post('/development-feedback/seen', { id: feedbackId }, { background: true });
+    if (reply.ok !== true) throw new Error('Seen was not confirmed');
   }
 
   private db(): DesktopFirestore {

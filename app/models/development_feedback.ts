@@ -3,6 +3,7 @@
 
 import { Timestamp } from './document_values.ts';
 import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from './enum_accounts.ts';
+import { isUuidV4 } from './identifiers.ts';
 import { isListValue, isTrue, mapGet, readLooseDateTime, readLooseInt } from './lenient_readers.ts';
 import { DateTime } from './timestamps.ts';
 
@@ -19,6 +20,7 @@ export interface DevelopmentFeedbackDetails {
   readonly subject: string;
   readonly description: string;
   readonly createdAt: DateTime | null;
+  readonly updatedAt: DateTime | null;
   readonly status: DevelopmentFeedbackStatus | null;
   /** Replies the founder has not read. */
   readonly founderUnread: number;
@@ -34,6 +36,7 @@ const noDetails: DevelopmentFeedbackDetails = Object.freeze({
   subject: '',
   description: '',
   createdAt: null,
+  updatedAt: null,
   status: null,
   founderUnread: 0,
   lastReplyAuthorRole: '',
@@ -48,6 +51,7 @@ export class DevelopmentFeedbackItem implements DevelopmentFeedbackDetails {
   readonly subject: string;
   readonly description: string;
   readonly createdAt: DateTime | null;
+  readonly updatedAt: DateTime | null;
   readonly status: DevelopmentFeedbackStatus | null;
   readonly founderUnread: number;
   readonly lastReplyAuthorRole: string;
@@ -70,6 +74,7 @@ export class DevelopmentFeedbackItem implements DevelopmentFeedbackDetails {
     this.subject = all.subject;
     this.description = all.description;
     this.createdAt = all.createdAt;
+    this.updatedAt = all.updatedAt;
     this.status = all.status;
     this.founderUnread = all.founderUnread;
     this.lastReplyAuthorRole = all.lastReplyAuthorRole;
@@ -142,6 +147,7 @@ export function parseDevelopmentFeedbackItem(data: unknown, id: string): Develop
       subject: text(data, 'subject'),
       description: text(data, 'description'),
       createdAt: readFeedbackTime(mapGet(data, 'createdAt')),
+      updatedAt: readFeedbackTime(mapGet(data, 'updatedAt')),
       status: statusOf(mapGet(data, 'status')),
       founderUnread: count(data, 'founderUnread'),
       lastReplyAuthorRole: text(data, 'lastReplyAuthorRole'),
@@ -156,6 +162,20 @@ export function feedbackLastActivityMillis(item: DevelopmentFeedbackItem): numbe
   const reply = millisOf(item.lastReplyAt);
   if (item.lastStatusChangeAt === null) return reply > 0 ? reply : 0;
   return Math.max(reply, item.lastStatusChangeAt.toMillis());
+}
+
+/** The ids the app gives feedback items: lower-case version-4 UUIDs. */
+export function isFeedbackId(value: unknown): value is string {
+  return typeof value === 'string' && isUuidV4(value) && value === value.toLowerCase();
+}
+
+/** How a feedback reply pop-up was closed. */
+export enum FeedbackPopupResult {
+  closed = 'closed',
+  /** The user answered inside the pop-up, which marked the item seen. */
+  sent = 'sent',
+  /** The user asked for the whole conversation. */
+  conversation = 'conversation',
 }
 
 /** A thread page showing one item. */

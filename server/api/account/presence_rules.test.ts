@@ -54,6 +54,12 @@ describe('presence rows written by the app', () => {
       () => ({ ...offline(alice.uid), role: { stringValue: 'founder' } }),
       403,
     ],
+    [
+      'a last-seen time of her own choosing',
+      () => alice.uid,
+      () => ({ ...offline(alice.uid), lastSeen: { timestampValue: new Date(Date.now() - 3_600_000).toISOString() } }),
+      403,
+    ],
   ])('%s', async (_case, userId, fields, status) => {
     expect(await patch(alice.idToken, userId(), fields())).toBe(status);
   });

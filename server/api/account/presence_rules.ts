@@ -1,12 +1,22 @@
 // Presence rows: a person reads and writes only the rows of their own profiles, and writes only the three
 // presence fields, and only for a profile that is active (removing a row is always theirs to do). Nobody else
-// reads them: what others see of a person's presence comes from the server.
+// reads them: what others see of a person's presence comes from the server. The last-seen time is the server's:
+// the app writes it as the server timestamp, so a time far from the server's clock is refused.
 
 import type { ServerContext } from '../../context.ts';
 import { noQueries, type WriteRequest } from '../../documents/rules.ts';
 import { accountById } from './caller_account.ts';
 import { namedFieldsOnly } from './member_written.ts';
 import { ownsProfile } from './users_rules.ts';
+
+/** How far a written last-seen time may stand from the server's clock (the write's own travel time). */
+const LAST_SEEN_SLACK_MS = 5_000;
+
+/** Near the clock the document store stamps its server times with. */
+function isServerTimeNow(timestamp: string): boolean {
+  const at = Date.parse(timestamp);
+  return Number.isFinite(at) && Math.abs(at - Date.now()) <= LAST_SEEN_SLACK_MS;
+}
 
 function ownPresence(ctx: ServerContext, request: WriteRequest): boolean {
   const { uid, params, after } = request;
@@ -17,7 +27,7 @@ function ownPresence(ctx: ServerContext, request: WriteRequest): boolean {
   return namedFieldsOnly(after, {
     userId: (v) => 'stringValue' in v && v.stringValue === userId,
     online: (v) => 'booleanValue' in v,
-    lastSeen: (v) => 'timestampValue' in v,
+    lastSeen: (v) => 'timestampValue' in v && isServerTimeNow(v.timestampValue),
   });
 }
 

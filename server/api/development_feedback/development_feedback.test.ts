@@ -228,6 +228,20 @@ describe('the conversation', () => {
     expect(item(id)).toEqual(before);
     expect((await call(owner.idToken, newId())).status).toBe(404);
   });
+
+  it.each([
+    ['its id in upper case', (id: string) => ({ id: id.toUpperCase() })],
+    ['a version-1 UUID', () => ({ id: '6ba7b810-9dad-11d1-80b4-00c04fd430c8' })],
+    ['no id', () => ({})],
+    ['an id that is no text', () => ({ id: 42 })],
+  ])('refuses a seen mark with %s and keeps the unread count', async (_case, bodyOf) => {
+    const owner = await member();
+    const id = await submitted(owner.idToken);
+    await reply(founderToken, id, 'Which room?');
+    const answer = await postAs(server.base, owner.idToken, '/development-feedback/seen', bodyOf(id));
+    expect(answer.status).toBe(400);
+    expect(item(id)).toMatchObject({ ownerUnread: 1 });
+  });
 });
 
 describe('status changes', () => {

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { isFeedbackId } from '../../../app/models/development_feedback.ts';
 import { isUuidV4 } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -56,7 +57,8 @@ const submitBody = z.object({
 });
 
 const replyBody = z.object({ id: uuidV4, replyId: uuidV4, message: trimmedText(MESSAGE_MAX) });
-const seenBody = z.object({ id: uuidV4 });
+/** The seen mark names an item by the id the app gave it, which is always lower-case. */
+const seenBody = z.object({ id: z.string().refine(isFeedbackId, 'not a lower-case version-4 UUID') });
 const statusBody = z
   .object({
     id: uuidV4,
