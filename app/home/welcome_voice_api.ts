@@ -1,0 +1,105 @@
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+
+export { isHebrewLocale } from './welcome_voice_rules.ts';
+
+/** What the backend says of the founder's welcome message for this member. */
+export interface WelcomeVoiceStatus {
+  readonly available: boolean;
+  readonly version: number | null;
+  readonly durationMs: number | null;
+  /** The member has not heard the current version. */
+  readonly due: boolean;
+}
+
+/** One fetched recording. */
+export interface WelcomeVoiceRecording {
+  readonly version: number;
+  readonly durationMs: number | null;
+  readonly mimeType: string;
+  readonly audio: Uint8Array;
+}
+
+function integerOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : null;
+}
+
+/** Reads a status reply strictly: a key of the wrong kind counts as absent. */
+export function parseWelcomeVoiceStatus(reply: JsonMap): WelcomeVoiceStatus {
+  return {
+    available: reply.available === true,
+    version: integerOrNull(reply.version),
+    durationMs: integerOrNull(reply.durationMs),
+    due: reply.due === true,
+  };
+}
+
+function decodeBase64(text: string): Uint8Array | null {
+  try {
+    const binary = atob(text);
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
+/** The recording of a "/welcome-voice/get" reply; none when the reply holds no whole recording. */
+export function parseWelcomeVoiceRecording(reply: JsonMap): WelcomeVoiceRecording | null {
+  const version = integerOrNull(reply.version);
+  if (reply.available !== true || version === null) return null;
+  if (typeof reply.mimeType !== 'string' || !reply.mimeType.startsWith('audio/')) return null;
+  const audio = typeof reply.audio === 'string' ? decodeBase64(reply.audio) : null;
+  if (audio === null || audio.length === 0) return null;
+  return { version, durationMs: integerOrNull(reply.durationMs), mimeType: reply.mimeType, audio };
+}
+
+/** The recordings fetched so far, shared by every api made from the app's one. */
+export class WelcomeVoiceCache {
+  recording: WelcomeVoiceRecording | null = null;
+}
+
+/** The welcome-voice paths of the backend, for one interface language. */
+export class WelcomeVoiceApi {
+  constructor(
+    private readonly backend: BackendPoster,
+    readonly locale: string | null = null,
+    readonly cache: WelcomeVoiceCache = new WelcomeVoiceCache(),
+  ) {}
+
+  /** The same client and cache, for the given interface language. */
+  withLocale(locale: string): WelcomeVoiceApi {
+    return new WelcomeVoiceApi(this.backend, locale, this.cache);
+  }
+
+  /** {locale} when a locale is set, else {}. */
+  get body(): JsonMap {
+    return this.locale === null ? {} : { locale: this.locale };
+  }
+
+  /** {locale?} -> {available, version?, durationMs?, due}. */
+  async status(options: { background?: boolean } = {}): Promise<WelcomeVoiceStatus> {
+    const reply = await this.backend.post('/welcome-voice/status', this.body, {
+      background: options.background ?? false,
+    });
+    return parseWelcomeVoiceStatus(reply);
+  }
+
+  /** {locale?} -> {ok}, in the background; callers ignore its failures. */
+  async markHeard(): Promise<void> {
+    await this.backend.post('/welcome-voice/heard', this.body, { background: true });
+  }
+
+  /**
+   * {locale?, version?} -> {available, version, durationMs, mimeType, audio}; a recording fetched before is used
+   * again while its version is the one expected. None when the backend has no recording.
+   */
+  async recording(expectedVersion: number | null): Promise<WelcomeVoiceRecording | null> {
+    const cached = this.cache.recording;
+    if (cached !== null && expectedVersion !== null && cached.version === expectedVersion) return cached;
+    const body = expectedVersion === null ? this.body : { ...this.body, version: expectedVersion };
+    const recording = parseWelcomeVoiceRecording(await this.backend.post('/welcome-voice/get', body));
+    if (recording !== null) this.cache.recording = recording;
+    return recording;
+  }
+}
