@@ -3,6 +3,10 @@ import { debugLog } from './debug_log.ts';
 /** Every preference key the app's own layers use (feature keys join this list as they are built). */
 export const preferenceKeys = {
   desktopSignoutPending: 'desktop_signout_pending',
+  /** The one-time device-signals disclosure (the SIM identity prompt) was shown on this installation. */
+  deviceSignalsDisclosureSeen: 'device_signals_disclosure_seen',
+  /** The home-site shortcut was offered on this installation; never cleared. */
+  homeSiteShortcutOffered: 'home_site_shortcut_offered_v1',
 } as const;
 
 /**
