@@ -21,6 +21,8 @@ import { charterArea } from './charter/charter.ts';
 import { roomsLinksArea } from './rooms/rooms_links.ts';
 import { clientUpdatesArea } from './client/client_updates.ts';
 import { developmentFeedbackArea } from './development_feedback/development_feedback.ts';
+import { adminArea } from './admin/admin.ts';
+import { directoryArea } from './directory/directory.ts';
 import { welcomeVoiceArea } from './welcome_voice/welcome_voice.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
@@ -60,6 +62,7 @@ export const BACKEND_AREAS = [
   'perks',
   'welcome-voice',
   'development-feedback',
+  'directory',
 ] as const;
 
 /** Areas a member reaches before accepting the charter: the gates and the way out. */
@@ -111,6 +114,8 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(roomsLinksArea, { ctx });
   void app.register(clientUpdatesArea, { ctx });
   void app.register(developmentFeedbackArea, { ctx });
+  void app.register(adminArea, { ctx });
+  void app.register(directoryArea, { ctx });
   void app.register(welcomeVoiceArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.

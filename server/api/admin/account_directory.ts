@@ -1,0 +1,91 @@
+import { z } from 'zod';
+import { parseAccount } from '../../../app/models/account_parser.ts';
+import type { Account } from '../../../app/models/account.ts';
+import { DateTime } from '../../../app/models/timestamps.ts';
+import type { ServerContext } from '../../context.ts';
+import { accountById, type CallerState } from '../account/caller_account.ts';
+import { jsonOf, millisOf, textOf } from '../rooms/room_records.ts';
+
+// The account directory as staff and members see it: every listed account, each with only the fields the viewer
+// may see of others.
+
+/** A users document read as an account; null when there is none or it does not read. */
+export function staffAccount(ctx: ServerContext, record: Record<string, unknown> | null): Account | null {
+  if (record === null) return null;
+  try {
+    return parseAccount(record, '', () => DateTime.fromMillis(ctx.now()));
+  } catch {
+    return null;
+  }
+}
+
+/** Sees every account: the founder, and admins whose scope is every community. */
+export function seesEveryAccount(staff: Account): boolean {
+  return staff.isFounder() || (staff.isAdminOrAbove() && staff.adminScopeKind() === 'all');
+}
+
+/** Sees others' e-mail addresses and phone numbers. */
+export function seesContactDetails(staff: Account | null, nowMs: number): boolean {
+  return staff !== null && staff.hasGrantedPermission('viewContactDetails', nowMs);
+}
+
+export const directoryUser = z.object({
+  id: z.string(),
+  displayName: z.string(),
+  status: z.string(),
+  role: z.string(),
+  createdAt: z.number().optional(),
+  avatarUrl: z.string().optional(),
+  communityIds: z.array(z.string()).optional(),
+  fullName: z.string().optional(),
+  email: z.string().optional(),
+  phoneNumber: z.string().optional(),
+});
+export type DirectoryUser = z.infer<typeof directoryUser>;
+
+/** The states an account may be listed in; removed and unfinished accounts are not. */
+const LISTED_STATES: ReadonlySet<CallerState> = new Set([
+  'active',
+  'blocked',
+  'deletion_pending',
+  'pending_founder_approval',
+]);
+
+export interface DirectoryEntry {
+  state: CallerState;
+  user: DirectoryUser;
+}
+
+/** Every listed account with the fields the viewer may see, oldest first. */
+export function directory(ctx: ServerContext, viewer: Account | null): DirectoryEntry[] {
+  const now = ctx.now();
+  const contacts = seesContactDetails(viewer, now);
+  const fullNames = viewer !== null && viewer.hasGrantedPermission('viewFullNames', now);
+  const entries: Array<DirectoryEntry & { created: number }> = [];
+  for (const doc of ctx.documents.query('', { from: [{ collectionId: 'users' }] })) {
+    const id = doc.path.slice('users/'.length);
+    const { state } = accountById(ctx, id);
+    if (!LISTED_STATES.has(state)) continue;
+    const fields = doc.fields;
+    const text = (key: string) => textOf(fields[key]);
+    const created = millisOf(fields.createdAt);
+    const communities = fields.communityIds === undefined ? null : jsonOf(fields.communityIds);
+    const user: DirectoryUser = {
+      id,
+      displayName: text('displayName') ?? '',
+      status: state,
+      role: text('role') ?? 'member',
+      ...(created === null ? {} : { createdAt: created }),
+      ...(text('avatarUrl') === null ? {} : { avatarUrl: text('avatarUrl') ?? '' }),
+      ...(Array.isArray(communities)
+        ? { communityIds: communities.filter((c): c is string => typeof c === 'string') }
+        : {}),
+      ...(fullNames && text('fullName') !== null ? { fullName: text('fullName') ?? '' } : {}),
+      ...(contacts && text('email') !== null ? { email: text('email') ?? '' } : {}),
+      ...(contacts && text('phoneNumber') !== null ? { phoneNumber: text('phoneNumber') ?? '' } : {}),
+    };
+    entries.push({ state, user, created: created ?? 0 });
+  }
+  entries.sort((a, b) => a.created - b.created || (a.user.id < b.user.id ? -1 : a.user.id > b.user.id ? 1 : 0));
+  return entries;
+}

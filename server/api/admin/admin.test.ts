@@ -1,0 +1,161 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toFields } from '../../documents/plain_values.ts';
+import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+
+let s: TestServer;
+const tokens: Record<string, string> = {};
+const ids: Record<string, string> = {};
+const T = Date.UTC(2026, 0, 5, 12);
+
+/** A signed-up person with this users document. */
+async function person(name: string, record: Record<string, unknown>): Promise<void> {
+  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
+  tokens[name] = session.idToken;
+  ids[name] = session.uid;
+  s.ctx.documents.set(
+    `users/${session.uid}`,
+    toFields({
+      displayName: name,
+      email: `${name}@example.test`,
+      phoneNumber: '+972500000000',
+      fullName: `${name} Full`,
+      status: 'active',
+      createdAt: new Date(T + Object.keys(ids).length * 1000),
+      ...record,
+    }),
+  );
+}
+
+beforeAll(async () => {
+  s = await startServer();
+  const { founderEmail, founderPassword } = s.ctx.settings;
+  tokens.founder = (await signIn(s.base, founderEmail, founderPassword ?? '')).idToken;
+  await person('member', {});
+  await person('admin', { role: 'admin', adminScope: { kind: 'all' } });
+  await person('approver', { capabilities: { approveUsers: true } });
+  await person('lapsed', { capabilities: { approveUsers: true }, capabilityUntil: { approveUsers: T - 1 } });
+  await person('contacts', {
+    role: 'admin',
+    adminScope: { kind: 'all' },
+    capabilities: { approveUsers: true, viewContactDetails: true },
+  });
+  await person('applicant', { status: 'pending_founder_approval' });
+  await person('banned', { status: 'blocked' });
+  await person('unfinished', { status: 'pending_profile' });
+  s.ctx.now = () => T + 60_000;
+});
+afterAll(() => s.close());
+
+const post = (who: string, path: string, body: unknown = {}) => postAs(s.base, tokens[who] ?? '', path, body);
+
+describe('who reaches the overviews', () => {
+  it.each<[string, string, number]>([
+    ['/admin/reports', 'founder', 200],
+    ['/admin/reports', 'admin', 200],
+    ['/admin/reports', 'approver', 403],
+    ['/admin/reports', 'member', 403],
+    ['/admin/user-directory', 'founder', 200],
+    ['/admin/user-directory', 'approver', 200],
+    ['/admin/user-directory', 'lapsed', 403],
+    ['/admin/user-directory', 'admin', 403],
+    ['/admin/user-directory', 'member', 403],
+    ['/admin/updates', 'founder', 200],
+    ['/admin/updates', 'admin', 403],
+    ['/admin/updates', 'member', 403],
+    ['/directory/list', 'member', 200],
+    ['/directory/list', 'applicant', 403],
+    ['/directory/list', 'banned', 403],
+  ])('%s by %s answers %i', async (path, who, status) => {
+    const reply = await post(who, path);
+    expect(reply.status).toBe(status);
+    if (status === 403) expect(reply.body.code).toMatch(/^(forbidden|pending_approval|account_blocked)$/);
+  });
+
+  it('refuses a directory request whose flag is not a boolean', async () => {
+    expect((await post('founder', '/admin/user-directory', { pendingOnly: 'yes' })).status).toBe(400);
+  });
+});
+
+describe('the account directory', () => {
+  const listed = async (who: string, body: unknown = {}) =>
+    ((await post(who, '/admin/user-directory', body)).body.users as Array<Record<string, unknown>>).filter((u) =>
+      Object.values(ids).includes(u.id as string),
+    );
+
+  it('lists every account that passed the registration road to the founder, oldest first, with contact details', async () => {
+    const users = await listed('founder');
+    expect(users.map((u) => u.displayName)).toEqual([
+      'member',
+      'admin',
+      'approver',
+      'lapsed',
+      'contacts',
+      'applicant',
+      'banned',
+    ]);
+    expect(users.find((u) => u.id === ids.banned)?.status).toBe('blocked');
+    expect(users[0]).toMatchObject({
+      email: 'member@example.test',
+      phoneNumber: '+972500000000',
+      fullName: 'member Full',
+    });
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['the founder, asking for them only', 'founder', { pendingOnly: true }],
+    ['an approver who is not an admin of every community', 'approver', {}],
+  ])('lists only the applicants to %s', async (_, who, body) => {
+    expect((await listed(who, body)).map((u) => u.displayName)).toEqual(['applicant']);
+  });
+
+  it('shows contact details and full names only to those who hold the permissions', async () => {
+    const [applicant] = await listed('approver');
+    expect(applicant).not.toHaveProperty('email');
+    expect(applicant).not.toHaveProperty('phoneNumber');
+    expect(applicant).not.toHaveProperty('fullName');
+    const viaContacts = (await listed('contacts')).find((u) => u.id === ids.applicant);
+    expect(viaContacts).toMatchObject({ email: 'applicant@example.test' });
+    expect(viaContacts).not.toHaveProperty('fullName');
+  });
+});
+
+describe('the members’ directory', () => {
+  it.each<[string, boolean]>([
+    ['member', false],
+    ['contacts', true],
+  ])('lists the active members to %s, with e-mail addresses: %s', async (who, withEmail) => {
+    const users = ((await post(who, '/directory/list')).body.users as Array<Record<string, unknown>>).filter((u) =>
+      Object.values(ids).includes(u.id as string),
+    );
+    expect(users.map((u) => u.displayName)).toEqual(['member', 'admin', 'approver', 'lapsed', 'contacts']);
+    for (const user of users) {
+      expect(Object.keys(user).sort()).toEqual(withEmail ? ['displayName', 'email', 'id'] : ['displayName', 'id']);
+    }
+  });
+});
+
+describe('the founder’s updates', () => {
+  it('sends the updates newest first and counts the unread ones', async () => {
+    const update = (id: string, fields: Record<string, unknown>) =>
+      s.ctx.documents.set(`founder_updates/${id}`, toFields(fields));
+    update('u1', { title: 'Old', body: 'b', at: T, read: true });
+    update('u2', { title: 'New', kind: 'registration', at: T + 5, subjectId: 'x', subjectAt: T + 4 });
+    update('u3', { title: 7 });
+    const reply = await post('founder', '/admin/updates');
+    expect(reply.body.unread).toBe(2);
+    expect(reply.body.updates).toEqual([
+      {
+        id: 'u2',
+        title: 'New',
+        body: '',
+        kind: 'registration',
+        at: T + 5,
+        read: false,
+        subjectId: 'x',
+        subjectAt: T + 4,
+      },
+      { id: 'u1', title: 'Old', body: 'b', kind: 'update', at: T, read: true },
+      { id: 'u3', title: '', body: '', kind: 'update', at: null, read: false },
+    ]);
+  });
+});
