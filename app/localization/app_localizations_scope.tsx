@@ -67,3 +67,8 @@ export function useAppLocalizations(): AppLocalizations {
   if (!localizations) throw new Error('AppLocalizations.of: no AppLocalizationsScope above this view');
   return localizations;
 }
+
+/** The localizations of the nearest scope above, or null where a view may stand outside every scope. */
+export function useMaybeAppLocalizations(): AppLocalizations | null {
+  return useContext(AppLocalizationsContext);
+}
