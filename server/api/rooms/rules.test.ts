@@ -1,15 +1,27 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServerDatabase } from '../../../app/backend/desktop/database_test_support.ts';
+import {
+  collectionAt,
+  fieldValues,
+  setDocument,
+  Timestamp,
+  updateDocument,
+} from '../../../app/backend/desktop/document_database.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { and, documentsAs, hintsAs, str, where } from '../../documents/test_env.ts';
 import type { Value } from '../../documents/values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { timestampValue } from './room_records.ts';
+import { MANAGERS_WRITING_ROOM_ID, STAFF_ROOM_ID } from './rules.ts';
 
 let s: TestServer;
 let alice: SignedUp;
 let bob: SignedUp;
 let admin: SignedUp;
 let founder: SignedUp;
+let staff: SignedUp;
+let manager: SignedUp;
+let applicant: SignedUp;
 let clock = 0;
 const T = Date.UTC(2026, 0, 5, 12);
 const at = (seconds: number) => T + seconds * 1000;
@@ -38,19 +50,33 @@ beforeAll(async () => {
   bob = await signUp(s.base, 'bob@example.com', 'bob-password-1');
   admin = await signUp(s.base, 'admin@example.com', 'admin-password-1');
   founder = await signUp(s.base, 'founder@example.com', 'founder-password-1');
+  staff = await signUp(s.base, 'staff@example.com', 'staff-password-1');
+  manager = await signUp(s.base, 'manager@example.com', 'manager-password-1');
+  applicant = await signUp(s.base, 'applicant@example.com', 'applicant-password-1');
   for (const [user, role] of [
     [alice, 'member'],
-    [bob, 'member'],
     [admin, 'admin'],
     [founder, 'founder'],
   ] as const) {
     s.ctx.documents.set(`users/${user.uid}`, toFields({ displayName: role, role, status: 'active' }));
   }
+  const member = (user: SignedUp, fields: Record<string, unknown>) =>
+    s.ctx.documents.set(`users/${user.uid}`, toFields({ displayName: 'someone', status: 'active', ...fields }));
+  member(bob, { roomAccessEffective: { extraRooms: ['listed'] }, ghostGrant: { roomIds: ['haunt'] } });
+  member(staff, { adminScope: { kind: 'communities', communityIds: ['c1'] }, capabilities: { kickUser: true } });
+  member(manager, { capabilities: { manageGameRooms: true } });
+  member(applicant, { status: 'pending_founder_approval' });
   const room = (id: string, fields: Record<string, unknown>) =>
     s.ctx.documents.set(`channels/${id}`, toFields({ name: id, createdAt: new Date(T), ...fields }));
   room('square', { isPrivate: false, ownerId: admin.uid });
   room('den', { isPrivate: true, allowedUserIds: [bob.uid], ownerId: admin.uid });
   room('nest', { isPrivate: true, createdBy: alice.uid, ownerId: alice.uid });
+  room('hush', { isPrivate: false, visibility: 'secret', ownerId: admin.uid });
+  room('listed', { isPrivate: true, ownerId: admin.uid });
+  room('haunt', { isPrivate: true, ownerId: admin.uid });
+  room(STAFF_ROOM_ID, { isPrivate: true, systemRoom: 'staff' });
+  room(MANAGERS_WRITING_ROOM_ID, { isPrivate: true, systemRoom: 'managers_writing', bannedUserIds: [manager.uid] });
+  room('closed', { isPrivate: true, createdBy: alice.uid, status: 'closed' });
   // The rooms' clock only; the tokens above were made with the real one.
   s.ctx.now = () => clock;
 });
@@ -64,8 +90,31 @@ describe('room documents', () => {
     ['a member reads the room she created', () => alice, 'nest', 200],
     ['an admin reads every room', () => admin, 'den', 200],
     ['a member does not read a room that does not exist', () => alice, 'nowhere', 403],
+    ['a member does not read a secret room that is not marked private', () => alice, 'hush', 403],
+    ['a member reads a private room her account lists', () => bob, 'listed', 200],
+    ['a member reads a room of her ghost grant', () => bob, 'haunt', 200],
+    ['another member does not read a listed room', () => alice, 'listed', 403],
+    ['a staff member reads the staff room', () => staff, STAFF_ROOM_ID, 200],
+    ['a member does not read the staff room', () => alice, STAFF_ROOM_ID, 403],
+    [
+      'a game-room manager does not read the writing room he is banned from',
+      () => manager,
+      MANAGERS_WRITING_ROOM_ID,
+      403,
+    ],
+    [
+      'a staff member who manages no game rooms does not read the writing room',
+      () => staff,
+      MANAGERS_WRITING_ROOM_ID,
+      403,
+    ],
   ])('%s', async (_, reader, room, code) => {
     expect((await documentsAs(s.base, reader().idToken).get(`channels/${room}`)).status).toBe(code);
+  });
+
+  it('lets a game-room manager read the writing room once the ban is lifted', async () => {
+    s.ctx.documents.update(`channels/${MANAGERS_WRITING_ROOM_ID}`, toFields({ bannedUserIds: [] }));
+    expect((await documentsAs(s.base, manager.idToken).get(`channels/${MANAGERS_WRITING_ROOM_ID}`)).status).toBe(200);
   });
 
   it.each<[string, () => SignedUp, () => unknown, number]>([
@@ -76,6 +125,16 @@ describe('room documents', () => {
       () => alice,
       () => where('allowedUserIds', 'ARRAY_CONTAINS', str(bob.uid)),
       403,
+    ],
+    [
+      'the private rooms that list her',
+      () => bob,
+      () =>
+        and(
+          where('isPrivate', 'EQUAL', { booleanValue: true }),
+          where('allowedUserIds', 'ARRAY_CONTAINS', str(bob.uid)),
+        ),
+      200,
     ],
     ['the rooms she created', () => alice, () => where('createdBy', 'EQUAL', str(alice.uid)), 200],
     ['the rooms of someone else', () => alice, () => where('ownerId', 'EQUAL', str(admin.uid)), 403],
@@ -154,5 +213,68 @@ describe('a room’s collections', () => {
     expect(await outside.next()).toEqual({ type: 'changed', ids: ['room'] });
     inside.close();
     outside.close();
+  });
+});
+
+describe('invitations to a room', () => {
+  const asUser = (user: SignedUp) =>
+    testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(user.idToken) });
+  const invite = async (writer: SignedUp, room: string, data: Record<string, unknown>) => {
+    const db = asUser(writer);
+    try {
+      await updateDocument(collectionAt(db, 'channels').doc(room), data);
+      return 'allowed';
+    } catch {
+      return 'refused';
+    } finally {
+      db.close();
+    }
+  };
+  const union = (...ids: string[]) => ({ allowedUserIds: fieldValues.arrayUnion(ids) });
+
+  it.each<[string, () => SignedUp, string, () => Record<string, unknown>, string]>([
+    ['the creator adds an active member', () => alice, 'nest', () => union(bob.uid), 'allowed'],
+    ['the founder adds an active member to any room', () => founder, 'den', () => union(alice.uid), 'allowed'],
+    ['a listed member adds someone to a room he did not create', () => bob, 'den', () => union(staff.uid), 'refused'],
+    ['a member adds herself to a room of someone else', () => alice, 'den', () => union(alice.uid), 'refused'],
+    ['the creator adds a member who waits for approval', () => alice, 'nest', () => union(applicant.uid), 'refused'],
+    ['the creator adds someone who does not exist', () => alice, 'nest', () => union('nobody'), 'refused'],
+    ['the creator adds two people at once', () => alice, 'nest', () => union(staff.uid, manager.uid), 'refused'],
+    [
+      'the creator adds a member and renames the room',
+      () => alice,
+      'nest',
+      () => ({ ...union(manager.uid), name: 'Renamed' }),
+      'refused',
+    ],
+    ['the creator renames the room', () => alice, 'nest', () => ({ name: 'Renamed' }), 'refused'],
+    ['the creator replaces the list', () => alice, 'nest', () => ({ allowedUserIds: [manager.uid] }), 'refused'],
+    ['the creator adds a member to her closed room', () => alice, 'closed', () => union(bob.uid), 'refused'],
+  ])('%s', async (_, writer, room, data, outcome) => {
+    const before = s.ctx.documents.get(`channels/${room}`)?.fields;
+    expect(await invite(writer(), room, data())).toBe(outcome);
+    if (outcome === 'refused') expect(s.ctx.documents.get(`channels/${room}`)?.fields).toEqual(before);
+  });
+
+  it('keeps the creator out when her account took the right to invite from her', async () => {
+    s.ctx.documents.update(`users/${alice.uid}`, toFields({ roomOwnerCapabilities: { inviteToRoom: false } }));
+    expect(await invite(alice, 'nest', union(manager.uid))).toBe('refused');
+    s.ctx.documents.update(`users/${alice.uid}`, toFields({ roomOwnerCapabilities: {} }));
+  });
+});
+
+describe('a member’s presence row', () => {
+  it('carries the server’s time as its last-seen time, whatever the app wrote', async () => {
+    await join(bob, 'square', 100);
+    const db = testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(bob.idToken) });
+    try {
+      const row = collectionAt(db, 'channels/square/active_participants').doc(bob.uid);
+      await setDocument(row, { userId: bob.uid, isMuted: true, lastSeen: Timestamp.fromMillis(at(100) + 3_600_000) });
+      expect(s.ctx.documents.get(`channels/square/active_participants/${bob.uid}`)?.fields.lastSeen).toEqual(
+        atValue(100),
+      );
+    } finally {
+      db.close();
+    }
   });
 });

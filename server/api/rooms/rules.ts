@@ -1,12 +1,18 @@
 // Direct reads and writes under the rooms.
 // - A room (channels/{roomId}) is read by staff who see every room (admins and above), and otherwise when it is
-//   public, lists the caller among its allowed users, was created by or belongs to the caller, or has the caller
-//   present. A query must pin one of those: isPrivate == false, allowedUserIds array-contains the caller,
-//   createdBy or ownerId == the caller; only staff who see every room query them all.
+//   public (isPrivate false and not secret), lists the caller among its allowed users, was created by or belongs
+//   to the caller, is among the rooms the caller's account lists (its room access's extra rooms, its ghost grant's
+//   rooms), or has the caller present. The staff room is read by staff members, the managers' writing room by
+//   those who manage game rooms and are not banned from it. A query must pin one of: isPrivate == false,
+//   allowedUserIds array-contains the caller, createdBy or ownerId == the caller; only staff who see every room
+//   query them all. A query is judged by its filters alone, so a room that only some may read (a secret room, a
+//   system room) is stored with isPrivate true and the public query never returns it.
+// - A member adds one person to a room's allowed users (an array union on allowedUserIds and nothing else) when
+//   one of their profiles may invite to that room and the person is an active member.
 // - The room's present people (active_participants) are read by whoever reads the room, and by its present
 //   members; a member also reads their own row. A member writes only their own row, and only while present
 //   (after "/rooms/join", before "/rooms/left"), while the account is active; the row holds only the presence
-//   fields, and its role and name are the server's, whatever was sent.
+//   fields, and its role, name and last-seen time are the server's, whatever was sent.
 // - Presence and visits are kept under the account the session is on (the founder's is not the identity uid).
 // - Messages are read by present members, and only from the start of their current visit (chat_access's
 //   "since"); a query must say so with a lower bound on "timestamp". The founder, when present, reads them all.
@@ -23,12 +29,30 @@ import {
   type DocumentCaller,
   type WriteRequest,
 } from '../../documents/rules.ts';
-import { compareValues, typeOrder, type Fields, type Value } from '../../documents/values.ts';
+import { fromFields } from '../../documents/plain_values.ts';
+import { compareValues, typeOrder, valuesEqual, type Fields, type Value } from '../../documents/values.ts';
+import type { Account } from '../../../app/models/account.ts';
+import { canInviteToRoom, isStaffMember } from '../../../app/models/home_account_rules.ts';
+import { MANAGERS_WRITING_PLACEHOLDER_ID, parseRoomChannel } from '../../../app/models/room_channel.ts';
+import { DateTime } from '../../../app/models/timestamps.ts';
 import { accountIdOf } from '../account/account_records.ts';
 import { accountById, callerIds } from '../account/caller_account.ts';
 import { isReservedFor, namedFieldsOnly } from '../account/member_written.ts';
+import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
 import { activeAccountOf, ownsProfile } from '../account/users_rules.ts';
-import { chatAccessPath, isPresent, readChatAccess, serverDisplayName, serverRoleKey, textOf } from './room_records.ts';
+import {
+  chatAccessPath,
+  isPresent,
+  readChatAccess,
+  serverDisplayName,
+  serverRoleKey,
+  textOf,
+  timestampValue,
+} from './room_records.ts';
+
+/** The system rooms read by id: the staff's room and the game-room managers' writing room. */
+export const STAFF_ROOM_ID = 'system-staff-room';
+export const MANAGERS_WRITING_ROOM_ID = MANAGERS_WRITING_PLACEHOLDER_ID;
 
 /** What a member's own row of a room's present people may hold; every other field is refused. */
 const participantFields: Readonly<Record<string, (value: Value) => boolean>> = {
@@ -56,8 +80,9 @@ function ownPresenceRow(ctx: ServerContext, request: WriteRequest): boolean {
   if (declared !== undefined && textOf(declared) !== accountId) return false;
   const declaredName = textOf(after.displayName);
   if (declaredName !== null && isReservedFor(ctx, entrant, declaredName)) return false;
-  // The stored row shows the server's view of the member, whatever was sent.
+  // The stored row shows the server's view of the member, whatever was sent; freshness is read from its time.
   after.userId = { stringValue: accountId };
+  after.lastSeen = timestampValue(ctx.now());
   after.role = { stringValue: serverRoleKey(ctx, accountId) };
   const name = serverDisplayName(ctx, accountId);
   if (name !== null) after.displayName = { stringValue: name };
@@ -73,20 +98,46 @@ function isPresentIn(ctx: ServerContext, roomId: string, caller: DocumentCaller)
   return isPresent(readChatAccess(ctx, roomId, accountIdOf(caller)));
 }
 
+function textsOf(value: Value | undefined): string[] | null {
+  if (value === undefined || !('arrayValue' in value)) return null;
+  const texts: string[] = [];
+  for (const item of value.arrayValue.values) {
+    if (!('stringValue' in item)) return null;
+    texts.push(item.stringValue);
+  }
+  return texts;
+}
+
+/** The rooms the account lists beyond those it may read anyway: its room access's extra rooms, its ghost rooms. */
+function listsRoom(account: Account, roomId: string): boolean {
+  return (account.roomAccessEffective?.extraRooms.includes(roomId) ?? false) || account.ghostRoomIds.includes(roomId);
+}
+
+function readsSystemRoom(ctx: ServerContext, account: Account | null, roomId: string, fields: Fields): boolean {
+  if (account === null) return false;
+  const now = ctx.now();
+  if (roomId === STAFF_ROOM_ID) return isStaffMember(account, now);
+  const banned = textsOf(fields.bannedUserIds)?.includes(account.id) ?? false;
+  return account.canManageGameRooms(now) && (account.isFounder() || !banned);
+}
+
 function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, fields: Fields | null): boolean {
-  if (seesAllRooms(ctx, caller)) return true;
+  const account = activeAccountOf(ctx, caller);
+  if (account?.isAdminOrAbove() === true) return true;
   if (fields === null) return false;
+  if (isPresentIn(ctx, roomId, caller)) return true;
+  if (roomId === STAFF_ROOM_ID || roomId === MANAGERS_WRITING_ROOM_ID) {
+    return readsSystemRoom(ctx, account, roomId, fields);
+  }
   const ids = callerIds(caller);
   const isPrivate = fields.isPrivate;
-  if (isPrivate !== undefined && 'booleanValue' in isPrivate && !isPrivate.booleanValue) return true;
-  const allowed = fields.allowedUserIds;
-  if (allowed !== undefined && 'arrayValue' in allowed) {
-    if (allowed.arrayValue.values.some((v) => 'stringValue' in v && ids.has(v.stringValue))) return true;
-  }
+  const secret = textOf(fields.visibility) === 'secret';
+  if (!secret && isPrivate !== undefined && 'booleanValue' in isPrivate && !isPrivate.booleanValue) return true;
+  if (textsOf(fields.allowedUserIds)?.some((id) => ids.has(id)) === true) return true;
   for (const owner of [textOf(fields.createdBy), textOf(fields.ownerId)]) {
     if (owner !== null && ids.has(owner)) return true;
   }
-  return isPresentIn(ctx, roomId, caller);
+  return account !== null && listsRoom(account, roomId);
 }
 
 function queriesRooms(ctx: ServerContext, caller: DocumentCaller, filter: Filter | null): boolean {
@@ -102,6 +153,42 @@ function queriesRooms(ctx: ServerContext, caller: DocumentCaller, filter: Filter
     pinsTextTo(filter, 'createdBy', mine) ||
     pinsTextTo(filter, 'ownerId', mine)
   );
+}
+
+/** The room as the app reads it; null when it does not read. */
+function roomOf(roomId: string, fields: Fields, nowMs: number) {
+  try {
+    return parseRoomChannel(fromFields(fields), roomId, () => DateTime.fromMillis(nowMs));
+  } catch {
+    return null;
+  }
+}
+
+/** An array union of one person onto allowedUserIds, by someone who may invite to the room. */
+function inviteWrite(ctx: ServerContext, request: WriteRequest): boolean {
+  const { uid, params, before, after } = request;
+  if (uid === null || before === null || after === null) return false;
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]);
+  keys.delete('allowedUserIds');
+  for (const key of keys) {
+    const was = before[key];
+    const now = after[key];
+    if (was === undefined || now === undefined || !valuesEqual(was, now)) return false;
+  }
+  const was = before.allowedUserIds === undefined ? [] : textsOf(before.allowedUserIds);
+  const now = textsOf(after.allowedUserIds);
+  if (was === null || now === null || now.length !== was.length + 1) return false;
+  if (was.some((id, i) => now[i] !== id)) return false;
+  const invited = now[now.length - 1] ?? '';
+  if (was.includes(invited) || accountById(ctx, invited).state !== 'active') return false;
+  const nowMs = ctx.now();
+  const room = roomOf(params.roomId ?? '', before, nowMs);
+  if (room === null || room.isClosed()) return false;
+  const profiles = new Set([uid, mainAccountIdOf(ctx, uid), ...extraProfilesOf(ctx, uid)]);
+  return [...profiles].some((id) => {
+    const writer = accountById(ctx, id);
+    return writer.state === 'active' && writer.account !== null && canInviteToRoom(writer.account, room, nowMs);
+  });
 }
 
 /** The start of the caller's current visit (chat_access's "since"), while present; null otherwise. */
@@ -124,6 +211,7 @@ export function registerRoomRules(ctx: ServerContext): Array<() => void> {
   const founderPresent = (caller: DocumentCaller, roomId: string) =>
     isPresentIn(ctx, roomId, caller) && (activeAccountOf(ctx, caller)?.isFounder() ?? false);
   return [
+    rules.allowWrite('channels/{roomId}', (request) => inviteWrite(ctx, request)),
     rules.allowWrite('channels/{roomId}/active_participants/{userId}', (request) => ownPresenceRow(ctx, request)),
     rules.allowRead(
       'channels/{roomId}',
