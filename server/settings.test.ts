@@ -20,6 +20,8 @@ describe('limit settings', () => {
     ['REVADOZA_ROOM_PASSWORD_TRIES_PER_MEMBER', (s) => s.memberLimits.roomPasswordTriesPerMember],
     ['REVADOZA_ROOM_LINK_CHECKS_PER_MEMBER', (s) => s.memberLimits.roomLinkChecksPerMember],
     ['REVADOZA_CLIENT_REPORTS_PER_CALLER', (s) => s.memberLimits.clientReportsPerCaller],
+    ['REVADOZA_ROOM_CREATIONS_PER_MEMBER', (s) => s.memberLimits.roomCreationsPerMember],
+    ['REVADOZA_ROOM_CLOSURE_REQUESTS_PER_MEMBER', (s) => s.memberLimits.roomClosureRequestsPerMember],
   ])('%s sets its limit and refuses a text that is not count/seconds', (variable, read) => {
     expect(read(loadSettings({ [variable]: '7/30' }))).toEqual(limit);
     for (const bad of ['7', '0/30', '7/0', 'seven/30', '-7/30']) {

@@ -62,6 +62,10 @@ export interface MemberLimitSettings {
   roomLinkChecksPerMember: CountLimit;
   /** Crash reports per caller. */
   clientReportsPerCaller: CountLimit;
+  /** Rooms one member creates ("/rooms/create"), beside the account's own room limit. */
+  roomCreationsPerMember: CountLimit;
+  /** Requests that staff close a room, per member. */
+  roomClosureRequestsPerMember: CountLimit;
 }
 
 export interface PushLimitSettings {
@@ -238,6 +242,8 @@ const schema = z.object({
   REVADOZA_ROOM_PASSWORD_TRIES_PER_MEMBER: limitText('10/900'),
   REVADOZA_ROOM_LINK_CHECKS_PER_MEMBER: limitText('30/86400'),
   REVADOZA_CLIENT_REPORTS_PER_CALLER: limitText('30/3600'),
+  REVADOZA_ROOM_CREATIONS_PER_MEMBER: limitText('10/3600'),
+  REVADOZA_ROOM_CLOSURE_REQUESTS_PER_MEMBER: limitText('5/86400'),
 });
 
 export class SettingsError extends Error {}
@@ -314,6 +320,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       roomPasswordTriesPerMember: e.REVADOZA_ROOM_PASSWORD_TRIES_PER_MEMBER,
       roomLinkChecksPerMember: e.REVADOZA_ROOM_LINK_CHECKS_PER_MEMBER,
       clientReportsPerCaller: e.REVADOZA_CLIENT_REPORTS_PER_CALLER,
+      roomCreationsPerMember: e.REVADOZA_ROOM_CREATIONS_PER_MEMBER,
+      roomClosureRequestsPerMember: e.REVADOZA_ROOM_CLOSURE_REQUESTS_PER_MEMBER,
     },
   };
 }

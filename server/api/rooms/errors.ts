@@ -19,3 +19,37 @@ export function roomNotFound(): ApiError {
 export function notPresent(): ApiError {
   return new ApiError(409, 'not_present', 'Enter the room first.');
 }
+
+/** Refusals of creating, closing and administering rooms. */
+export const roomAdminRefusals = {
+  creationNotAllowed: () => new ApiError(403, 'room_creation_not_allowed', 'This account may not create rooms.'),
+  creationRevoked: () =>
+    new ApiError(403, 'room_creation_revoked', 'The right to create rooms was taken from this account.'),
+  limitReached: (limit: number) =>
+    new ApiError(403, 'room_limit_reached', 'This account has created all the rooms it may.', { limit }),
+  typeFixed: (type: string) =>
+    new ApiError(403, 'room_type_fixed', 'Rooms of this account have a fixed type.', { type }),
+  typeUnknown: () => new ApiError(400, 'room_type_invalid', 'This room type does not exist.'),
+  gameRoomPermission: () => new ApiError(403, 'game_room_permission', 'This account may not open games rooms.'),
+  nameLength: () => new ApiError(400, 'room_name_length', 'A room name has 1 to 80 characters.'),
+  nameUnchanged: () => new ApiError(409, 'room_name_unchanged', 'The room already has this name.'),
+  descriptionLength: () => new ApiError(400, 'room_description_length', 'A description has at most 500 characters.'),
+  reasonLength: () => new ApiError(400, 'reason_length', 'A reason has 3 to 500 characters.'),
+  reasonRequired: () => new ApiError(400, 'reason_required', 'Say why, in at most 1000 characters.'),
+  replyLength: () => new ApiError(400, 'reply_length', 'A reply has 3 to 500 characters.'),
+  messageLength: () => new ApiError(400, 'present_message_length', 'The message has at most 200 characters.'),
+  deadlineInvalid: () =>
+    new ApiError(400, 'deadline_invalid', 'A deadline lies in the next 90 days, for a warning or a closure.'),
+  deadlineFounderOnly: () => new ApiError(403, 'deadline_founder_only', 'Only the founder sets a deadline.'),
+  suggestionNotAllowed: () => new ApiError(400, 'suggested_name_not_allowed', 'A closure notice suggests no name.'),
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder may do this.'),
+  notStaff: () => new ApiError(403, 'forbidden', 'Your role does not allow this action on rooms.'),
+  outOfScope: () => new ApiError(403, 'room_out_of_scope', 'This room is outside your administration scope.'),
+  ownRoom: () => new ApiError(409, 'own_room', 'This is your own room.'),
+  noOwner: () => new ApiError(409, 'room_without_owner', 'This room has no owner to ask.'),
+  notOwner: () => new ApiError(403, 'not_room_owner', 'Only the room owner may do this.'),
+  systemRoom: () => new ApiError(409, 'system_room', 'A system room cannot be closed.'),
+  closed: () => new ApiError(409, 'room_closed', 'This room is closed.'),
+  proposalNotFound: () => new ApiError(404, 'proposal_not_found', 'There is no open proposal about this room.'),
+  replyClosed: () => new ApiError(409, 'proposal_reply_closed', 'This proposal takes no more replies.'),
+} as const;

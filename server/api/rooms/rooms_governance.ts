@@ -6,13 +6,15 @@ import { backendPath } from '../backend_path.ts';
 import { callerIds } from '../account/caller_account.ts';
 import { jsonOfFields, textOf } from './room_records.ts';
 import { openMap } from '../replies.ts';
+import { roomOwnerOf } from './room_admin_records.ts';
 
 // Staff write room_proposals/{id} and room_rename_demands/{id} (server-side only) with the room's "channelId"
-// and "status" "open" while the owner still has to answer. The owner is whoever owns the room now.
+// and "status" "open" while the owner still has to answer. The owner is whoever owns the room now (its creator).
 
 function ownsRoom(ctx: ServerContext, ids: ReadonlySet<string>, channelId: string | null): boolean {
   if (channelId === null) return false;
-  const owner = textOf(ctx.documents.get(`channels/${channelId}`)?.fields.ownerId);
+  const room = ctx.documents.get(`channels/${channelId}`);
+  const owner = room ? roomOwnerOf(room.fields) : null;
   return owner !== null && ids.has(owner);
 }
 

@@ -1,0 +1,136 @@
+// What the room administration paths share: the room and its owner, who sees it, closing it, and the ids of the
+// server-only records kept about it.
+
+import crypto from 'node:crypto';
+import type { Account } from '../../../app/models/account.ts';
+import { parseRoomChannel, type RoomChannel } from '../../../app/models/room_channel.ts';
+import { DateTime } from '../../../app/models/timestamps.ts';
+import type { ServerContext } from '../../context.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import { fromFields } from '../../documents/plain_values.ts';
+import type { Fields } from '../../documents/values.ts';
+import { adminScopeCoversRoom } from '../../../app/models/home_account_rules.ts';
+import { scopedCommunityIds } from '../../../app/models/room_admin_rules.ts';
+import { accountById, callerIds } from '../account/caller_account.ts';
+import { roomNotFound } from './errors.ts';
+import { isPresent, readChatAccess, textOf, timestampValue } from './room_records.ts';
+
+export function roomPath(channelId: string): string {
+  return `channels/${channelId}`;
+}
+
+export function roomDocOf(ctx: ServerContext, channelId: string): StoredDocument {
+  const doc = ctx.documents.get(roomPath(channelId));
+  if (!doc) throw roomNotFound();
+  return doc;
+}
+
+/** The room's owner: its creator; rooms stored before the creator was kept name their owner in "ownerId". */
+export function roomOwnerOf(fields: Fields): string | null {
+  for (const value of [fields.createdBy, fields.ownerId]) {
+    const id = textOf(value);
+    if (id !== null && id !== '') return id;
+  }
+  return null;
+}
+
+export function ownsRoom(caller: DocumentCaller, fields: Fields): boolean {
+  const owner = roomOwnerOf(fields);
+  return owner !== null && callerIds(caller).has(owner);
+}
+
+export function isClosedRoom(fields: Fields): boolean {
+  return textOf(fields.status) === 'closed';
+}
+
+export function isSystemRoomDoc(fields: Fields): boolean {
+  const kind = textOf(fields.systemRoom);
+  return kind !== null && kind !== '';
+}
+
+/** The room as the app reads it; null when its document does not read (a strict key of the wrong kind). */
+export function roomRecordOf(ctx: ServerContext, doc: StoredDocument): RoomChannel | null {
+  const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);
+  try {
+    return parseRoomChannel(fromFields(doc.fields), id, () => DateTime.fromMillis(ctx.now()));
+  } catch {
+    return null;
+  }
+}
+
+/** The room's name as stored, trimmed; empty when it has none. */
+export function roomNameOf(fields: Fields): string {
+  return (textOf(fields.name) ?? '').trim();
+}
+
+/**
+ * The caller sees the room as the room rules let them read it: admins and above every room; others a public room,
+ * one that lists them, their own, or one they are in.
+ */
+export function seesRoom(ctx: ServerContext, caller: DocumentCaller, account: Account | null, doc: StoredDocument) {
+  if (account?.isAdminOrAbove() === true) return true;
+  const { fields } = doc;
+  const ids = callerIds(caller);
+  const isPrivate = fields.isPrivate;
+  if (isPrivate !== undefined && 'booleanValue' in isPrivate && !isPrivate.booleanValue) return true;
+  const allowed = fields.allowedUserIds;
+  if (allowed !== undefined && 'arrayValue' in allowed) {
+    if (allowed.arrayValue.values.some((v) => 'stringValue' in v && ids.has(v.stringValue))) return true;
+  }
+  if (ownsRoom(caller, fields)) return true;
+  const channelId = doc.path.slice(doc.path.lastIndexOf('/') + 1);
+  return [...ids].some((id) => isPresent(readChatAccess(ctx, channelId, id)));
+}
+
+/** Closes the room for good; a close that was scheduled is done with. */
+export function closeRoom(ctx: ServerContext, channelId: string, closedBy: string): void {
+  ctx.documents.update(
+    roomPath(channelId),
+    {
+      status: { stringValue: 'closed' },
+      closedAt: timestampValue(ctx.now()),
+      closedBy: { stringValue: closedBy },
+    },
+    ['status', 'closedAt', 'closedBy', 'scheduledDeletion'],
+  );
+}
+
+/** The communities a room belongs to ("communityIds", or one "communityId"). */
+export function roomCommunityIds(fields: Fields): string[] {
+  const ids: string[] = [];
+  for (const value of [fields.communityIds, fields.communityId]) {
+    if (value === undefined) continue;
+    if ('stringValue' in value && value.stringValue !== '') ids.push(value.stringValue);
+    if ('arrayValue' in value) {
+      for (const v of value.arrayValue.values) if ('stringValue' in v && v.stringValue !== '') ids.push(v.stringValue);
+    }
+  }
+  return ids;
+}
+
+/**
+ * A staff account's scope covers the room: the founder, the "all" scope, a "rooms" scope listing it, a "lineage"
+ * scope over rooms it created; a communities scope covers the rooms of those communities and the rooms whose
+ * owner is a member of one.
+ */
+export function staffScopeCoversRoom(ctx: ServerContext, account: Account, doc: StoredDocument): boolean {
+  const room = roomRecordOf(ctx, doc);
+  if (room !== null && adminScopeCoversRoom(account, room)) return true;
+  if (!account.isCommunityScopedAdmin()) return false;
+  const scoped = new Set(scopedCommunityIds(account));
+  if (roomCommunityIds(doc.fields).some((id) => scoped.has(id))) return true;
+  const owner = roomOwnerOf(doc.fields);
+  const ownerAccount = owner === null ? null : accountById(ctx, owner).account;
+  return ownerAccount !== null && ownerAccount.communityIds.some((id) => scoped.has(id));
+}
+
+/** A document id made of the parts, the same every time for the same parts. */
+export function recordIdOf(...parts: string[]): string {
+  return crypto.createHash('sha256').update(parts.join('\n')).digest('base64url').slice(0, 32);
+}
+
+/** A fresh room id. */
+export function newRoomId(): string {
+  return crypto.randomBytes(15).toString('base64url');
+}

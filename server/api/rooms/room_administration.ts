@@ -1,0 +1,286 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import {
+  canRenameOrDeleteRooms,
+  closeRequestReasonMaxLength,
+  isActiveFounder,
+  isCloseInMinutesChoice,
+  isOptionalReasonValid,
+  isReasonLengthValid,
+  isRoomNameLengthValid,
+  presentMessageMaxLength,
+} from '../../../app/models/room_admin_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import type { Fields, Value } from '../../documents/values.ts';
+import { backendPath } from '../backend_path.ts';
+import { accountById, callerAccount, callerIds } from '../account/caller_account.ts';
+import { okReply } from '../replies.ts';
+import { roomAdminRefusals, roomNotFound } from './errors.ts';
+import {
+  closeRoom,
+  isClosedRoom,
+  isSystemRoomDoc,
+  ownsRoom,
+  recordIdOf,
+  roomDocOf,
+  roomNameOf,
+  roomOwnerOf,
+  roomPath,
+  seesRoom,
+  staffScopeCoversRoom,
+} from './room_admin_records.ts';
+import { serverDisplayName, timestampValue } from './room_records.ts';
+import { roomCloses } from './scheduled_closes.ts';
+
+// Staff proposals to a room's owner ("/admin/room-proposal") and the owner's replies
+// ("/rooms/room-proposal/reply"); the founder's deletion, at once or at a chosen time ("/admin/room-delete");
+// the owner's own close ("/rooms/close-owned"); a member's request that staff close a room
+// ("/rooms/closure-request"). Every text is trimmed before it is checked. The records kept here are the server's
+// alone: room_proposals/{id} (one per room and kind, read back by "/rooms/room-proposals/mine"),
+// room_deletions/{roomId}, room_closure_requests/{id} (one per room and member).
+
+/** Replies an owner may add to one proposal. */
+export const PROPOSAL_REPLY_LIMIT = 3;
+
+const channelId = z.string().refine(isValidDocumentId, 'not a room id');
+const text = (max: number) => z.string().max(max);
+
+const proposalBody = z.object({
+  channelId,
+  kind: z.enum(['rename', 'delete']),
+  reason: text(5000),
+  newName: text(1000).optional(),
+  recommendRevoke: z.boolean().optional(),
+  revokeReason: text(5000).optional(),
+});
+
+const deleteBody = z.object({
+  channelId,
+  reason: text(5000).optional(),
+  presentMessage: text(2000).optional(),
+  closeInMinutes: z.number().int().refine(isCloseInMinutesChoice, 'one of 0, 1, 5, 10, 20, 30, 60'),
+  revokeCreation: z.boolean().optional(),
+  revokeReason: text(5000).optional(),
+});
+
+const closeOwnedBody = z.object({ channelId });
+const closureRequestBody = z.object({ channelId, reason: text(10_000) });
+const proposalReplyBody = z.object({ channelId, kind: z.enum(['rename', 'delete']), text: text(5000) });
+
+const str = (s: string): Value => ({ stringValue: s });
+const list = (values: Value[]): Value => ({ arrayValue: { values } });
+
+export function proposalPath(roomId: string, kind: string): string {
+  return `room_proposals/${recordIdOf(roomId, kind)}`;
+}
+
+function staffName(ctx: ServerContext, accountId: string): string {
+  return serverDisplayName(ctx, accountId) ?? '';
+}
+
+export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const closures = ctx.settings.memberLimits.roomClosureRequestsPerMember;
+  // Closes stored before a restart are armed again at once.
+  const scheduler = roomCloses(ctx);
+  app.addHook('onClose', () => scheduler.stop());
+
+  // {channelId, kind, reason, newName? (rename), recommendRevoke?, revokeReason?} -> {ok}.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-proposal',
+    { auth: 'required', body: proposalBody, reply: okReply },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const now = ctx.now();
+      if (me.account === null || !canRenameOrDeleteRooms(me.account, body.kind, now)) {
+        throw roomAdminRefusals.notStaff();
+      }
+      const reason = body.reason.trim();
+      const newName = (body.newName ?? '').trim();
+      const recommendRevoke = body.kind === 'delete' && body.recommendRevoke === true;
+      const revokeReason = (body.revokeReason ?? '').trim();
+      if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
+      if (body.kind === 'rename' && !isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
+      if (recommendRevoke && !isReasonLengthValid(revokeReason)) throw roomAdminRefusals.reasonLength();
+      const room = roomDocOf(ctx, body.channelId);
+      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+      if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
+      const owner = roomOwnerOf(room.fields);
+      if (owner === null) throw roomAdminRefusals.noOwner();
+      if (callerIds(caller).has(owner)) throw roomAdminRefusals.ownRoom();
+      if (!staffScopeCoversRoom(ctx, me.account, room)) throw roomAdminRefusals.outOfScope();
+      const roomName = roomNameOf(room.fields);
+      if (body.kind === 'rename' && newName === roomName) throw roomAdminRefusals.nameUnchanged();
+      const fields: Fields = {
+        channelId: str(body.channelId),
+        kind: str(body.kind),
+        roomName: str(roomName),
+        ...(body.kind === 'rename' ? { newName: str(newName) } : {}),
+        reason: str(reason),
+        ...(recommendRevoke ? { recommendRevoke: { booleanValue: true }, revokeReason: str(revokeReason) } : {}),
+        ownerId: str(owner),
+        proposedBy: str(me.id),
+        proposedByName: str(staffName(ctx, me.id)),
+        createdAt: timestampValue(now),
+        status: str('open'),
+        replies: list([]),
+        canReply: { booleanValue: true },
+      };
+      // A newer proposal of the same kind takes the place of the one before.
+      ctx.documents.set(proposalPath(body.channelId, body.kind), fields);
+      return { ok: true };
+    },
+  );
+
+  // {channelId, kind, text} -> {ok}: the owner's answer to an open proposal about their room.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/room-proposal/reply',
+    { auth: 'required', body: proposalReplyBody, reply: okReply },
+    ({ body, caller }) => {
+      const reply = body.text.trim();
+      if (!isReasonLengthValid(reply)) throw roomAdminRefusals.replyLength();
+      const room = roomDocOf(ctx, body.channelId);
+      if (!ownsRoom(caller, room.fields)) throw roomAdminRefusals.notOwner();
+      const path = proposalPath(body.channelId, body.kind);
+      const proposal = ctx.documents.get(path);
+      const status = proposal?.fields.status;
+      if (!proposal || status === undefined || !('stringValue' in status) || status.stringValue !== 'open') {
+        throw roomAdminRefusals.proposalNotFound();
+      }
+      const stored = proposal.fields.replies;
+      const replies = stored !== undefined && 'arrayValue' in stored ? stored.arrayValue.values : [];
+      const canReply = proposal.fields.canReply;
+      const closed = canReply !== undefined && 'booleanValue' in canReply && !canReply.booleanValue;
+      if (closed || replies.length >= PROPOSAL_REPLY_LIMIT) throw roomAdminRefusals.replyClosed();
+      const me = callerAccount(ctx, caller);
+      const next = [
+        ...replies,
+        { mapValue: { fields: { text: str(reply), at: timestampValue(ctx.now()), by: str(me.id) } } },
+      ];
+      ctx.documents.update(path, {
+        replies: list(next),
+        canReply: { booleanValue: next.length < PROPOSAL_REPLY_LIMIT },
+      });
+      return { ok: true };
+    },
+  );
+
+  // {channelId, reason?, presentMessage?, closeInMinutes, revokeCreation?, revokeReason?} -> {ok}. The founder's
+  // deletion: the room closes at once, or shows the message until the server closes it at its time.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-delete',
+    { auth: 'required', body: deleteBody, reply: okReply },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const now = ctx.now();
+      if (me.account === null || !isActiveFounder(me.account, now)) throw roomAdminRefusals.founderOnly();
+      const reason = (body.reason ?? '').trim();
+      const message = (body.presentMessage ?? '').trim();
+      const revoke = body.revokeCreation === true;
+      const revokeReason = (body.revokeReason ?? '').trim();
+      if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
+      if (revoke && !isOptionalReasonValid(revokeReason)) throw roomAdminRefusals.reasonLength();
+      if (message.length > presentMessageMaxLength) throw roomAdminRefusals.messageLength();
+      const room = roomDocOf(ctx, body.channelId);
+      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+      if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
+      const roomName = roomNameOf(room.fields);
+      const closesAt = now + body.closeInMinutes * 60_000;
+      ctx.documents.set(`room_deletions/${body.channelId}`, {
+        channelId: str(body.channelId),
+        roomName: str(roomName),
+        reason: str(reason),
+        presentMessage: str(message),
+        closesAt: timestampValue(closesAt),
+        revokeCreation: { booleanValue: revoke },
+        by: str(me.id),
+        at: timestampValue(now),
+      });
+      const owner = roomOwnerOf(room.fields);
+      if (revoke && owner !== null && !callerIds(caller).has(owner)) {
+        const ownerAccount = accountById(ctx, owner);
+        if (ownerAccount.record !== null && ownerAccount.account?.isFounder() !== true) {
+          const revocation: Fields = {
+            at: { integerValue: String(now) },
+            reason: str(revokeReason),
+            channelId: str(body.channelId),
+            roomName: str(roomName),
+          };
+          ctx.documents.update(`users/${owner}`, { roomCreationRevoked: { mapValue: { fields: revocation } } });
+        }
+      }
+      if (body.closeInMinutes === 0) {
+        closeRoom(ctx, body.channelId, me.id);
+      } else {
+        ctx.documents.update(roomPath(body.channelId), {
+          scheduledDeletion: {
+            mapValue: { fields: { closesAt: { integerValue: String(closesAt) }, message: str(message) } },
+          },
+        });
+      }
+      scheduler.changed();
+      return { ok: true };
+    },
+  );
+
+  // {channelId} -> {ok}: the owner (or the founder) closes the room for good.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/close-owned',
+    { auth: 'required', body: closeOwnedBody, reply: okReply },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const room = roomDocOf(ctx, body.channelId);
+      const founder = me.account !== null && isActiveFounder(me.account, ctx.now());
+      if (!founder && !ownsRoom(caller, room.fields)) throw roomAdminRefusals.notOwner();
+      if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
+      if (!isClosedRoom(room.fields)) {
+        closeRoom(ctx, body.channelId, me.id);
+        scheduler.changed();
+      }
+      return { ok: true };
+    },
+  );
+
+  // {channelId, reason} -> {ok}: a member who sees the room asks staff to close it; kept for staff, one per
+  // member and room (a newer request takes the place of the one before).
+  backendPath(
+    app,
+    ctx,
+    '/rooms/closure-request',
+    {
+      auth: 'required',
+      body: closureRequestBody,
+      reply: okReply,
+      rateLimit: { requests: closures.count, windowMs: closures.windowMs },
+    },
+    ({ body, caller }) => {
+      const reason = body.reason.trim();
+      if (reason === '' || reason.length > closeRequestReasonMaxLength) throw roomAdminRefusals.reasonRequired();
+      const me = callerAccount(ctx, caller);
+      const room = ctx.documents.get(roomPath(body.channelId));
+      // A room the member does not see answers as one that does not exist.
+      if (!room || !seesRoom(ctx, caller, me.account, room)) throw roomNotFound();
+      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+      ctx.documents.set(`room_closure_requests/${recordIdOf(body.channelId, me.id)}`, {
+        channelId: str(body.channelId),
+        roomName: str(roomNameOf(room.fields)),
+        requesterId: str(me.id),
+        requesterName: str(staffName(ctx, me.id)),
+        reason: str(reason),
+        createdAt: timestampValue(ctx.now()),
+        status: str('open'),
+      });
+      return { ok: true };
+    },
+  );
+  done();
+}

@@ -1,0 +1,186 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Account } from '../../../app/models/account.ts';
+import type { RoomAccessPolicy } from '../../../app/models/account_sub_records.ts';
+import { canCreateRoomsNow, isRoomCreationRevoked, rigidRoomType } from '../../../app/models/home_account_rules.ts';
+import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import { roomDescriptionMaxLength, roomNameMaxLength } from '../../../app/models/room_admin_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import type { Fields, Value } from '../../documents/values.ts';
+import { backendPath } from '../backend_path.ts';
+import { callerAccount } from '../account/caller_account.ts';
+import { holdsEntitlement } from '../account/entitlements.ts';
+import { roomAdminRefusals } from './errors.ts';
+import {
+  isClosedRoom,
+  isSystemRoomDoc,
+  newRoomId,
+  ownsRoom,
+  roomCommunityIds,
+  roomPath,
+  seesRoom,
+} from './room_admin_records.ts';
+import { timestampValue } from './room_records.ts';
+
+// Creating a room ("/rooms/create") and the community rules that lock rooms of the list for a member
+// ("/rooms/community-locks"). The app offers creation only when the account may create rooms now; the server
+// checks the same rule, counts the rooms the member already has, and writes the whole room document.
+
+const ROOM_TYPES = new Set(['voice_video', 'text', 'games']);
+const LOCK_BATCH = 300;
+
+const createBody = z.object({
+  name: z.string().max(1000),
+  type: z.string().max(64),
+  description: z.string().max(5000).optional(),
+  isPrivate: z.boolean().optional(),
+});
+const createReply = z.object({ ok: z.boolean(), channelId: z.string() });
+
+const locksBody = z.object({
+  channelIds: z.array(z.string().refine(isValidDocumentId, 'not a room id')).max(LOCK_BATCH),
+});
+const locksReply = z.object({ locked: z.array(z.string()) });
+
+const str = (s: string): Value => ({ stringValue: s });
+const bool = (b: boolean): Value => ({ booleanValue: b });
+
+/** The rooms the account created that are still open. */
+function openRoomsCreatedBy(ctx: ServerContext, accountId: string): number {
+  const docs = ctx.documents.query('', {
+    from: [{ collectionId: 'channels' }],
+    where: { fieldFilter: { field: { fieldPath: 'createdBy' }, op: 'EQUAL', value: str(accountId) } },
+  });
+  return docs.filter((doc) => !isClosedRoom(doc.fields)).length;
+}
+
+/** The settings a structure gives a new room: its way of speaking and its layout. */
+function structureFields(account: Account): Fields {
+  const structure = account.roomCreationStructure;
+  if (structure === null) return {};
+  return {
+    speakingMode: str(structure.conversationMode === 'queue' ? 'queue' : 'open'),
+    pushToTalk: bool(structure.conversationMode === 'ptt'),
+    screenLayout: str(structure.screenLayout),
+  };
+}
+
+function roomFields(
+  account: Account,
+  input: { name: string; type: string; description: string; isPrivate: boolean },
+  now: number,
+): Fields {
+  const games = input.type === 'games';
+  return {
+    name: str(input.name),
+    type: str(games ? 'voice_video' : input.type),
+    description: str(input.description),
+    isPrivate: bool(input.isPrivate),
+    visibility: str(input.isPrivate ? 'private' : 'public'),
+    // The creator is admitted to their own private room by the list the private rooms are found by.
+    allowedUserIds: { arrayValue: { values: input.isPrivate ? [str(account.id)] : [] } },
+    createdAt: timestampValue(now),
+    createdBy: str(account.id),
+    createdByName: str(account.displayName),
+    status: str('active'),
+    ...(games ? { roomKind: str('games') } : {}),
+    ...structureFields(account),
+  };
+}
+
+/**
+ * Whether the member's room access locks the room: a room of no community when general rooms are closed to them;
+ * a room of communities that are neither theirs nor granted when other communities are closed. A room granted by
+ * id, their own room and the system rooms are never locked.
+ */
+function locksRoom(policy: RoomAccessPolicy, memberOf: ReadonlySet<string>, roomId: string, fields: Fields): boolean {
+  if (policy.extraRooms.includes(roomId) || isSystemRoomDoc(fields)) return false;
+  const communities = roomCommunityIds(fields);
+  if (communities.length === 0) return policy.generalRooms === false;
+  if (communities.some((id) => memberOf.has(id) || policy.extraCommunities.includes(id))) return false;
+  return policy.otherCommunities === false;
+}
+
+export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const limit = ctx.settings.memberLimits.roomCreationsPerMember;
+
+  // {name, type, description?, isPrivate?} -> {ok, channelId}. The room reaches the lists through their queries.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/create',
+    {
+      auth: 'required',
+      body: createBody,
+      reply: createReply,
+      rateLimit: { requests: limit.count, windowMs: limit.windowMs },
+    },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const account = me.account;
+      const now = ctx.now();
+      if (account === null || !canCreateRoomsNow(account, now)) {
+        throw account !== null && isRoomCreationRevoked(account)
+          ? roomAdminRefusals.creationRevoked()
+          : roomAdminRefusals.creationNotAllowed();
+      }
+      const name = body.name.trim();
+      const description = (body.description ?? '').trim();
+      if (name.length < 1 || name.length > roomNameMaxLength) throw roomAdminRefusals.nameLength();
+      if (description.length > roomDescriptionMaxLength) throw roomAdminRefusals.descriptionLength();
+      if (!ROOM_TYPES.has(body.type)) throw roomAdminRefusals.typeUnknown();
+      const fixed = rigidRoomType(account);
+      if (fixed !== null && body.type !== fixed) throw roomAdminRefusals.typeFixed(fixed);
+      if (body.type === 'games' && !account.isFounder() && !holdsEntitlement(me.record, 'openGameRoom', now)) {
+        throw roomAdminRefusals.gameRoomPermission();
+      }
+      if (!account.isFounder() && openRoomsCreatedBy(ctx, account.id) >= account.roomCreationLimit) {
+        throw roomAdminRefusals.limitReached(account.roomCreationLimit);
+      }
+      const channelId = newRoomId();
+      ctx.documents.commit(
+        [
+          {
+            update: {
+              path: roomPath(channelId),
+              fields: roomFields(
+                account,
+                { name, type: body.type, description, isPrivate: body.isPrivate === true },
+                now,
+              ),
+            },
+            currentDocument: { exists: false },
+          },
+        ],
+        'server',
+      );
+      return { ok: true, channelId };
+    },
+  );
+
+  // {channelIds: [≤300]} -> {locked: [ids]}: of the given rooms the caller sees, those the caller's own room access
+  // locks. Rooms the caller does not see are left out, so the answer tells nothing about them.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/community-locks',
+    { auth: 'required', body: locksBody, reply: locksReply },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const policy = me.account?.isFounder() === false ? me.account.roomAccessEffective : null;
+      if (me.account === null || policy === null) return { locked: [] };
+      const memberOf = new Set(me.account.communityIds);
+      const locked = new Set<string>();
+      for (const channelId of new Set(body.channelIds)) {
+        const doc: StoredDocument | null = ctx.documents.get(roomPath(channelId));
+        if (doc === null || !seesRoom(ctx, caller, me.account, doc)) continue;
+        if (ownsRoom(caller, doc.fields)) continue;
+        if (locksRoom(policy, memberOf, channelId, doc.fields)) locked.add(channelId);
+      }
+      return { locked: [...locked] };
+    },
+  );
+  done();
+}

@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import {
+  canDemandRoomRename,
+  isActiveFounder,
+  isOptionalReasonValid,
+  isReasonLengthValid,
+  isRoomNameLengthValid,
+  renameDemandKinds,
+  roomNameMaxLength,
+  type RenameDemandKind,
+} from '../../../app/models/room_admin_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import type { Fields, Value } from '../../documents/values.ts';
+import { backendPath } from '../backend_path.ts';
+import { callerAccount, callerIds } from '../account/caller_account.ts';
+import { okReply } from '../replies.ts';
+import { roomAdminRefusals } from './errors.ts';
+import {
+  isClosedRoom,
+  isSystemRoomDoc,
+  recordIdOf,
+  roomDocOf,
+  roomNameOf,
+  roomOwnerOf,
+  roomPath,
+  staffScopeCoversRoom,
+} from './room_admin_records.ts';
+import { proposalPath } from './room_administration.ts';
+import { serverDisplayName, textOf, timestampValue } from './room_records.ts';
+
+// Rename demands to a room's owner ("/admin/room-rename-demand": a request, a warning, or notice of closing) and
+// the founder's rename at once ("/admin/room-rename-demand/rename-now"). A demand is kept in
+// room_rename_demands/{id}, one per room (a newer demand takes the place of the one before), open until the room
+// is renamed; "/rooms/rename-demands/mine" reads it back to the owner.
+
+/** A deadline lies at most this far ahead. */
+const DEADLINE_MAX_MS = 90 * 24 * 60 * 60_000;
+
+const channelId = z.string().refine(isValidDocumentId, 'not a room id');
+
+const demandBody = z.object({
+  channelId,
+  kind: z.enum(renameDemandKinds as [RenameDemandKind, ...RenameDemandKind[]]),
+  reason: z.string().max(5000),
+  suggestedName: z.string().max(1000).optional(),
+  deadlineAt: z.number().int().optional(),
+});
+
+const renameNowBody = z.object({
+  channelId,
+  newName: z.string().max(1000),
+  reason: z.string().max(5000).optional(),
+});
+
+const str = (s: string): Value => ({ stringValue: s });
+
+export function demandPath(roomId: string): string {
+  return `room_rename_demands/${recordIdOf(roomId)}`;
+}
+
+/** Open proposals and the demand about the room are settled once it has a new name. */
+function settleNameItems(ctx: ServerContext, roomId: string): void {
+  for (const path of [demandPath(roomId), proposalPath(roomId, 'rename')]) {
+    const doc = ctx.documents.get(path);
+    if (doc && textOf(doc.fields.status) === 'open') ctx.documents.update(path, { status: str('renamed') });
+  }
+}
+
+export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {channelId, kind, reason, suggestedName?, deadlineAt?} -> {ok}.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-rename-demand',
+    { auth: 'required', body: demandBody, reply: okReply },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const now = ctx.now();
+      if (me.account === null || !canDemandRoomRename(me.account, now)) throw roomAdminRefusals.notStaff();
+      const founder = isActiveFounder(me.account, now);
+      const reason = body.reason.trim();
+      const suggested = (body.suggestedName ?? '').trim();
+      if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
+      if (body.kind === 'closure' && suggested !== '') throw roomAdminRefusals.suggestionNotAllowed();
+      if (suggested.length > roomNameMaxLength) throw roomAdminRefusals.nameLength();
+      if (body.deadlineAt !== undefined) {
+        if (!founder) throw roomAdminRefusals.deadlineFounderOnly();
+        const inRange = body.deadlineAt > now && body.deadlineAt <= now + DEADLINE_MAX_MS;
+        if (body.kind === 'request' || !inRange) throw roomAdminRefusals.deadlineInvalid();
+      }
+      const room = roomDocOf(ctx, body.channelId);
+      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+      if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
+      const owner = roomOwnerOf(room.fields);
+      if (owner === null) throw roomAdminRefusals.noOwner();
+      if (callerIds(caller).has(owner)) throw roomAdminRefusals.ownRoom();
+      if (!founder && !staffScopeCoversRoom(ctx, me.account, room)) throw roomAdminRefusals.outOfScope();
+      const fields: Fields = {
+        channelId: str(body.channelId),
+        roomName: str(roomNameOf(room.fields)),
+        kind: str(body.kind),
+        reason: str(reason),
+        ...(suggested !== '' ? { suggestedName: str(suggested) } : {}),
+        ...(body.deadlineAt !== undefined ? { deadlineAt: timestampValue(body.deadlineAt) } : {}),
+        senderId: str(me.id),
+        senderRole: str(founder ? 'founder' : 'manager'),
+        senderName: str(serverDisplayName(ctx, me.id) ?? ''),
+        ownerId: str(owner),
+        ownerName: str(serverDisplayName(ctx, owner) ?? ''),
+        createdAt: timestampValue(now),
+        status: str('open'),
+        replies: { arrayValue: { values: [] } },
+        renamePending: { booleanValue: false },
+      };
+      ctx.documents.set(demandPath(body.channelId), fields);
+      return { ok: true };
+    },
+  );
+
+  // {channelId, newName, reason?} -> {ok}: the founder gives the room a new name at once.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-rename-demand/rename-now',
+    { auth: 'required', body: renameNowBody, reply: okReply },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const now = ctx.now();
+      if (me.account === null || !isActiveFounder(me.account, now)) throw roomAdminRefusals.founderOnly();
+      const newName = body.newName.trim();
+      const reason = (body.reason ?? '').trim();
+      if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
+      if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
+      const room = roomDocOf(ctx, body.channelId);
+      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+      const oldName = roomNameOf(room.fields);
+      if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
+      ctx.documents.update(roomPath(body.channelId), { name: str(newName) });
+      ctx.documents.set(`room_renames/${recordIdOf(body.channelId, String(now))}`, {
+        channelId: str(body.channelId),
+        oldName: str(oldName),
+        newName: str(newName),
+        reason: str(reason),
+        by: str(me.id),
+        at: timestampValue(now),
+      });
+      settleNameItems(ctx, body.channelId);
+      return { ok: true };
+    },
+  );
+  done();
+}
