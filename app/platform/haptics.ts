@@ -1,0 +1,34 @@
+// The device's short vibration.
+
+export interface Haptics {
+  /** The platform's standard short vibration; nothing where the device cannot vibrate. */
+  shortVibration(): void;
+}
+
+export class BrowserHaptics implements Haptics {
+  constructor(private readonly nav: Navigator = navigator) {}
+
+  shortVibration(): void {
+    try {
+      if (typeof this.nav.vibrate === 'function') this.nav.vibrate(25);
+    } catch {
+      // A page that may not vibrate stays silent.
+    }
+  }
+}
+
+export class FakeHaptics implements Haptics {
+  vibrations = 0;
+
+  shortVibration(): void {
+    this.vibrations += 1;
+  }
+}
+
+let haptics: Haptics | null = null;
+
+/** The page's vibration, made on first use; a fake where there is no navigator. */
+export function pageHaptics(): Haptics {
+  haptics ??= typeof navigator !== 'undefined' ? new BrowserHaptics() : new FakeHaptics();
+  return haptics;
+}
