@@ -10,6 +10,8 @@ export interface BusyState {
 /** The busy status of the user, with its expiry; one for the app, made by the composition root. */
 export class BusyStatusService extends ChangeNotifier {
   private status: BusyState = { busy: false, until: null };
+  /** The status came from the backend; false until then and again after `resetLocal`. */
+  loaded = false;
   private expiry: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
@@ -45,9 +47,16 @@ export class BusyStatusService extends ChangeNotifier {
     if (changed) this.notifyListeners();
   }
 
+  /** Forgets the status here without a request: marked not loaded, and not busy. */
+  resetLocal(): void {
+    this.loaded = false;
+    this.applyStatus({ busy: false, until: null });
+  }
+
   /** Sets the status on the backend; the reply's "busy" becomes the status. */
   async setBusy(until: Date | null): Promise<void> {
     const reply = await this.api.setBusy(until);
+    this.loaded = true;
     const busy = reply.busy as { until?: unknown } | boolean | undefined;
     if (busy === true || (typeof busy === 'object' && busy !== null)) {
       const untilMs = typeof busy === 'object' && typeof busy.until === 'number' ? busy.until : null;

@@ -472,6 +472,21 @@ export class SessionController extends SessionCore {
     return this.switcher.canOfferExtraProfile();
   }
 
+  /** Signed in, with at least two profiles of the person to choose between. */
+  hasProfileChoice(): boolean {
+    return this.account !== null && this.accountService.profiles.profiles.length >= 2;
+  }
+
+  /** Shows the profile choice again (the home menu's switch), after the per-user reset; nothing without a choice. */
+  requestProfileChoice(): void {
+    if (!this.hasProfileChoice()) return;
+    this.resetUserScopedState();
+    this.switcher.profileChoiceDue = true;
+    this.switcher.switchError = null;
+    this.lastError = null;
+    this.refresh();
+  }
+
   resetUserScopedState(): void {
     this.userScope.resetUserScopedState();
   }

@@ -1,0 +1,196 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { FriendsBusyStore } from '../../friends/friends_busy_store.ts';
+import { appLocalizationsDelegate, type AppLocalizations } from '../../localization/app_localizations.ts';
+import type { Account } from '../../models/account.ts';
+import { makeAccount } from '../../models/test_support/accounts.ts';
+import { FakeUrlLauncher } from '../../platform/url_launcher.ts';
+import { BusyApi } from '../../settings/busy_api.ts';
+import { BusyStatusService } from '../../settings/busy_status_service.ts';
+import { Navigator } from '../../ui/navigator.ts';
+import { WelcomeVoiceApi } from '../welcome_voice_api.ts';
+import type { HomeMenuInput } from './home_menu_items.ts';
+import { HomeMenuSettings } from './home_menu_settings.ts';
+import { HomeMenuState, type HomeMenuActions, type HomeMenuSession } from './home_menu_state.ts';
+import type { HomeMenuTarget } from './home_menu_targets.ts';
+
+let en: AppLocalizations;
+let pt: AppLocalizations;
+beforeAll(async () => {
+  en = await appLocalizationsDelegate.load({ languageCode: 'en' });
+  pt = await appLocalizationsDelegate.load({ languageCode: 'pt', countryCode: 'BR' });
+});
+
+const site = 'https://revadoza.example';
+
+/** A menu over fakes; `log` lists every step the menu asked of them, in order. */
+function menu(
+  options: { actions?: HomeMenuActions; targets?: Record<string, HomeMenuTarget>; l?: () => AppLocalizations } = {},
+) {
+  const log: string[] = [];
+  const account: Account = makeAccount();
+  const session: HomeMenuSession = {
+    account,
+    hasProfileChoice: () => true,
+    requestProfileChoice: () => void log.push('profile choice'),
+    resetUserScopedState: () => void log.push('per-user reset'),
+    signOut: () => {
+      log.push('sign out');
+      return Promise.resolve();
+    },
+    toggleGhostMode: (enter, _l, snack) => {
+      log.push(`ghost ${enter ? 'enter' : 'leave'}`);
+      snack?.('ghost mode did not open', 4_000);
+      return Promise.resolve();
+    },
+  };
+  const busyStatus = new BusyStatusService(new BusyApi({ post: () => Promise.resolve({ busy: true }) }));
+  const friendsBusy = new FriendsBusyStore(() => 0);
+  const launcher = new FakeUrlLauncher();
+  const navigator = new Navigator();
+  const state = new HomeMenuState({
+    session,
+    busyStatus,
+    friendsBusy,
+    roomSession: {
+      leaveRoom: () => {
+        log.push('leave room');
+        return Promise.reject(new Error('no room'));
+      },
+    },
+    welcomeVoice: new WelcomeVoiceApi({ post: () => Promise.reject(new Error('unused')) }),
+    settings: new HomeMenuSettings(site, 'help@revadoza.example', '+972501234567'),
+    actions: options.actions ?? {},
+    launcher,
+    targetOf: (value) => options.targets?.[value] ?? null,
+    host: {
+      navigator,
+      localizations: options.l ?? (() => en),
+      showNotice: (text, durationMs) => void log.push(`notice ${text}${durationMs ? ` ${durationMs}` : ''}`),
+      isShown: () => true,
+      language: () => 'he',
+      openFeedback: ({ myRequests }) => void log.push(myRequests ? 'feedback: mine' : 'feedback'),
+      showContactSheet: () => void log.push('contact sheet'),
+      showLimitedAccountPrompt: () => void log.push('limited prompt'),
+      showWelcomeVoiceDialog: () => Promise.resolve(false),
+    },
+  });
+  return { state, log, busyStatus, friendsBusy, launcher, navigator, account };
+}
+
+const opened = (account: Account | null): Omit<HomeMenuInput, 'canOpen'> => ({
+  account,
+  limited: false,
+  staff: false,
+  simple: false,
+  lectureItems: [],
+  ghostModeOn: false,
+  hasProfileChoice: false,
+  hebrewInterface: true,
+  hasOwnEntitlements: false,
+  technicianGate: false,
+  nowMs: 1_800_000_000_000,
+});
+
+const values = (state: HomeMenuState) => state.rows.flatMap((row) => (row.kind === 'entry' ? [row.value] : []));
+
+describe('the home menu', () => {
+  it('shows the entries whose target this build has: its own, the home screen steps it was given and the registered pages', () => {
+    const plain = menu();
+    plain.state.open(opened(plain.account));
+    expect(values(plain.state)).toEqual(['feedback', 'myRequests', 'welcomeVoice', 'logout', 'contact', 'about']);
+
+    const full = menu({
+      actions: { requestRoom: () => Promise.resolve(), openSiteShortcut: () => Promise.resolve() },
+      targets: { friends: () => undefined, security: () => undefined },
+    });
+    full.state.open(opened(full.account));
+    expect(values(full.state)).toEqual([
+      'friends',
+      'feedback',
+      'myRequests',
+      'welcomeVoice',
+      'roomRequest',
+      'security',
+      'siteShortcut',
+      'logout',
+      'contact',
+      'about',
+    ]);
+    full.state.close();
+    expect([full.state.isOpen, full.state.rows]).toEqual([false, []]);
+  });
+
+  it('signs out after forgetting the busy status and the friends busy marks here', async () => {
+    const { state, log, busyStatus, friendsBusy } = menu();
+    await busyStatus.setBusy(null);
+    friendsBusy.start();
+    friendsBusy.lastLoadAt = 5;
+    let told = 0;
+    friendsBusy.addListener(() => (told += 1));
+    state.open(opened(null));
+
+    await state.select('logout');
+    expect(log).toEqual(['per-user reset', 'sign out']);
+    expect([busyStatus.loaded, busyStatus.isBusyNow()]).toEqual([false, false]);
+    expect([friendsBusy.started, friendsBusy.lastLoadAt, friendsBusy.busyUntil.size, told]).toEqual([
+      false,
+      null,
+      0,
+      1,
+    ]);
+    expect(state.isOpen).toBe(false);
+  });
+
+  it("switches profile after the home screen's own steps and the room, even when leaving the room fails", async () => {
+    const { state, log } = menu({
+      actions: {
+        beforeProfileSwitch: () => {
+          log.push('home offline');
+          return Promise.resolve();
+        },
+      },
+    });
+    await state.select('switchProfile');
+    expect(log).toEqual(['home offline', 'leave room', 'per-user reset', 'profile choice']);
+  });
+
+  it.each<[string, string[]]>([
+    ['ghostEnter', ['ghost enter', 'notice ghost mode did not open 4000']],
+    ['ghostLeave', ['ghost leave', 'notice ghost mode did not open 4000']],
+    ['roleSuspended', ['limited prompt']],
+    ['contact', ['contact sheet']],
+    ['feedback', ['feedback']],
+    ['myRequests', ['feedback: mine']],
+    ['roomRequest', []],
+    ['no such entry', []],
+  ])('selecting "%s" runs its step', async (value, steps) => {
+    const { state, log } = menu();
+    await state.select(value);
+    expect(log).toEqual(steps);
+  });
+
+  it("asks for the welcome voice in the interface's language and tells a failure", async () => {
+    const { state, log } = menu();
+    await state.select('welcomeVoice');
+    expect(log).toEqual([`notice ${en.somethingWentWrongPleaseTry}`]);
+  });
+
+  it('opens a registered page in place of its own', async () => {
+    const pages: string[] = [];
+    const { state, log, account } = menu({
+      targets: { myRequests: ({ account: who }) => void pages.push(`requests of ${who?.id ?? ''}`) },
+    });
+    await state.select('myRequests');
+    expect([pages, log]).toEqual([[`requests of ${account.id}`], []]);
+  });
+
+  it("opens the about page in the interface's language outside the app, and shrugs off a launch failure", async () => {
+    const { state, launcher } = menu({ l: () => pt });
+    await state.select('about');
+    expect(launcher.launched).toEqual([`${site}/pt/`]);
+
+    const hebrew = menu();
+    hebrew.launcher.launchExternal = () => Promise.reject(new Error('blocked'));
+    await expect(hebrew.state.select('about')).resolves.toBeUndefined();
+  });
+});

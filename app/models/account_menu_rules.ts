@@ -1,0 +1,21 @@
+// Rules of the home menu over the signed-in account that the account record itself does not hold.
+
+import type { Account } from './account.ts';
+
+/** Community news: an active founder, community-scoped admin, or member of at least one community. */
+export function mayOpenCommunityNews(account: Account, nowMs: number = Date.now()): boolean {
+  if (!account.isActive(nowMs)) return false;
+  return account.isFounder() || account.isCommunityScopedAdmin() || account.communityIds.length > 0;
+}
+
+/** The soft-mute shield is for active role holders: staff, full room authority, or a room of one's own. */
+export function mayUseSoftMuteShield(account: Account, nowMs: number = Date.now()): boolean {
+  if (!account.isActive(nowMs)) return false;
+  return (
+    account.isFounder() ||
+    account.isAdminOrAbove() ||
+    account.isCommunityScopedAdmin() ||
+    account.hasGrantedPermission('fullRoomAuthority', nowMs) ||
+    account.roomCreationLimit >= 1
+  );
+}
