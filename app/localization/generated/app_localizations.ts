@@ -1629,6 +1629,7 @@ export interface AppLocalizations {
   readonly gamePanelVideo: string;
   readonly gameRoom: string;
   readonly gameRoom2: string;
+  readonly gameRoomPermissionRefused: string;
   readonly gameRoomSettingsWereSaved: string;
   readonly gameRooms: string;
   readonly gameRoomsTryAgain: string;
@@ -2311,6 +2312,7 @@ export interface AppLocalizations {
   readonly managementHistoryDevicesAndHidden: string;
   readonly managementLog: string;
   managementOfCommunityWasHanded(community: string, manager: string): string;
+  readonly managementProposal: string;
   readonly managementTools: string;
   managerOfCommunities(count: number, names: string): string;
   readonly managers: string;
@@ -2389,6 +2391,7 @@ export interface AppLocalizations {
   readonly messageToCommunity: string;
   readonly messageToPeopleInRoom: string;
   readonly messageToPlayers: string;
+  readonly messageToThoseInRoom: string;
   messageToThosePresent(closingMessage: string): string;
   readonly messageWasSentButSome: string;
   messageWasSentToPlayers(count: number): string;
@@ -4260,6 +4263,7 @@ export interface AppLocalizations {
   readonly roomIsNoLongerAvailable: string;
   readonly roomIsNotAvailable: string;
   roomIsOpenAgain(name: string): string;
+  readonly roomLimitReached: string;
   readonly roomLinksBreakdownByStatus: string;
   readonly roomListDidNotLoad: string;
   readonly roomListDidNotLoadYou: string;
@@ -4276,6 +4280,7 @@ export interface AppLocalizations {
   roomName(roomName: string): string;
   readonly roomName2: string;
   readonly roomNameUnavailable: string;
+  readonly roomNameUnchanged: string;
   roomNewNameAndReason(room: string): string;
   roomNowBelongsTo(arg1: string): string;
   readonly roomOpened: string;
@@ -4299,6 +4304,7 @@ export interface AppLocalizations {
   readonly roomPassword4To32: string;
   readonly roomPasswordAndEntryRequests: string;
   readonly roomPickedHereOpensTo: string;
+  readonly roomProposalSent: string;
   readonly roomQuota: string;
   readonly roomQuotaUpdated: string;
   readonly roomRecording: string;
@@ -4526,6 +4532,7 @@ export interface AppLocalizations {
   readonly sendOnWhatsapp: string;
   readonly sendPasswordResetRequest: string;
   readonly sendPhoto: string;
+  readonly sendProposal: string;
   readonly sendRecommendation: string;
   readonly sendReply: string;
   readonly sendReport: string;
