@@ -48,10 +48,18 @@ export class ScheduledRoomCloses {
   runDue(): string[] {
     const now = this.ctx.now();
     const pending = this.pending();
-    const due = pending.filter((p) => p.closesAt <= now);
-    for (const { channelId } of due) closeRoom(this.ctx, channelId, 'server');
+    const closed: string[] = [];
+    for (const { channelId, closesAt } of pending) {
+      if (closesAt > now) break;
+      try {
+        closeRoom(this.ctx, channelId, 'server');
+        closed.push(channelId);
+      } catch {
+        // Removed meanwhile: nothing is left to close.
+      }
+    }
     this.arm(pending.filter((p) => p.closesAt > now));
-    return due.map((p) => p.channelId);
+    return closed;
   }
 
   stop(): void {
