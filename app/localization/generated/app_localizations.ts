@@ -2254,6 +2254,7 @@ export interface AppLocalizations {
   readonly loadingDetails: string;
   readonly loadingPage: string;
   readonly loadingRevadoza: string;
+  readonly loadingRooms: string;
   readonly loanHall: string;
   readonly loanedHallControls: string;
   readonly localCellTowerDatabase: string;
@@ -2320,6 +2321,7 @@ export interface AppLocalizations {
   readonly managersListCouldNotBe: string;
   managersOf(arg1: string): string;
   readonly managersWhoHaveCommunityIn: string;
+  readonly managersWritingRoomName: string;
   managingPermissionsForAdmin(name: string): string;
   readonly manualCheckOfDevicesCell: string;
   readonly manualLookupOfNetworkOwnership: string;
@@ -4267,6 +4269,7 @@ export interface AppLocalizations {
   readonly roomLinksBreakdownByStatus: string;
   readonly roomListDidNotLoad: string;
   readonly roomListDidNotLoadYou: string;
+  readonly roomListRefreshFailed: string;
   readonly roomManagement: string;
   readonly roomManagementPermissions: string;
   readonly roomManager: string;
@@ -4778,6 +4781,7 @@ export interface AppLocalizations {
   readonly staffMeetingRoomOpensFor: string;
   readonly staffMeetingRoomOpensTo: string;
   readonly staffMember: string;
+  readonly staffRoomLabel: string;
   readonly staffStanding: string;
   readonly staffTestAccountNotCounted: string;
   readonly stage: string;
@@ -5315,6 +5319,7 @@ export interface AppLocalizations {
   readonly userDetailsActivitySection: string;
   readonly userGetsTemporaryPasswordAnd: string;
   readonly userIdUid: string;
+  userInvitedToRoom(userName: string, roomName: string): string;
   readonly userManagement: string;
   readonly userManagementAndPasswordReset: string;
   readonly userManagementTitle: string;
