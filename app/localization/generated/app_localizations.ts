@@ -3463,6 +3463,7 @@ export interface AppLocalizations {
   readonly personalLinkIsClosed: string;
   readonly personalLinkIsWalkieTalkie: string;
   readonly personalLinkWithThisUser: string;
+  readonly personalMenu: string;
   readonly personalOnDeviceReading: string;
   readonly personalPermanentRoom: string;
   readonly personalReadAloudIsAvailable: string;

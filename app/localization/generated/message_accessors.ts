@@ -3457,6 +3457,7 @@ export const messageAccessors: readonly string[] = [
   "personalLinkIsClosed",
   "personalLinkIsWalkieTalkie",
   "personalLinkWithThisUser",
+  "personalMenu",
   "personalOnDeviceReading",
   "personalPermanentRoom",
   "personalReadAloudIsAvailable",
