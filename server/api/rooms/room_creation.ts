@@ -21,7 +21,7 @@ import {
   roomPath,
   seesRoom,
 } from './room_admin_records.ts';
-import { timestampValue } from './room_records.ts';
+import { serverDisplayName, timestampValue } from './room_records.ts';
 
 // Creating a room ("/rooms/create") and the community rules that lock rooms of the list for a member
 // ("/rooms/community-locks"). The app offers creation only when the account may create rooms now; the server
@@ -68,7 +68,7 @@ function structureFields(account: Account): Fields {
 
 function roomFields(
   account: Account,
-  input: { name: string; type: string; description: string; isPrivate: boolean },
+  input: { name: string; type: string; description: string; isPrivate: boolean; creatorName: string },
   now: number,
 ): Fields {
   const games = input.type === 'games';
@@ -82,7 +82,7 @@ function roomFields(
     allowedUserIds: { arrayValue: { values: input.isPrivate ? [str(account.id)] : [] } },
     createdAt: timestampValue(now),
     createdBy: str(account.id),
-    createdByName: str(account.displayName),
+    createdByName: str(input.creatorName),
     status: str('active'),
     ...(games ? { roomKind: str('games') } : {}),
     ...structureFields(account),
@@ -147,7 +147,13 @@ export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContex
               path: roomPath(channelId),
               fields: roomFields(
                 account,
-                { name, type: body.type, description, isPrivate: body.isPrivate === true },
+                {
+                  name,
+                  type: body.type,
+                  description,
+                  isPrivate: body.isPrivate === true,
+                  creatorName: serverDisplayName(ctx, account.id) ?? '',
+                },
                 now,
               ),
             },
