@@ -45,6 +45,8 @@ export default tseslint.config(
         browserApiMessage('location', 'the page history'),
         browserApiMessage('navigator', 'the user agent'),
         browserApiMessage('document', 'the page document'),
+        browserApiMessage('ResizeObserver', 'the element observers'),
+        browserApiMessage('IntersectionObserver', 'the element observers'),
       ],
       'no-restricted-properties': [
         'error',

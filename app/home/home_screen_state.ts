@@ -1,0 +1,356 @@
+// The rooms tab of the signed-in home: the live room list it keeps for the account, the state of that list, the
+// locked rooms, and what the page's controls do.
+
+import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import type { Account } from '../models/account.ts';
+import { canCreateRoomsNow, isRoomCreationRevoked, isStaffMember } from '../models/home_account_rules.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { ChangeNotifier, type Listenable, type ValueNotifier } from '../ui/change_notifier.ts';
+import { Disposables } from '../ui/disposables.ts';
+import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
+import type { PageRoute } from '../ui/navigator.ts';
+import type { Stream, Subscription } from '../ui/stream.ts';
+import { homeRoomsShown, HomeRoomsModel, type CommunityLocksSource } from './home_rooms_model.ts';
+import { homeRoomCardModel, type HomeCardContext, type HomeRoomCardModel } from './home_room_card_state.ts';
+import { roomPageHooks, roomPageRoute } from './room_page_hooks.ts';
+
+/** The session as the home screen reads it. */
+export interface HomeSession extends Listenable {
+  readonly account: Account | null;
+}
+
+/** The room session as the home screen reads it: the current room and whether its call is joined. */
+export interface HomeRoomSession extends Listenable {
+  readonly currentRoom: { readonly id: string } | null;
+  readonly engine: Listenable & { readonly joined: boolean; readonly muted: boolean };
+  leaveRoom(): Promise<void>;
+}
+
+/** The live room directory (one list per batch of changes; errors say which sources fail). */
+export interface HomeRoomDirectory {
+  watchRoomList(
+    uid: string,
+    seesAll: boolean,
+    options: { listedIds?: readonly string[]; managersWriting?: boolean; staff?: boolean },
+  ): Stream<readonly RoomChannel[]>;
+}
+
+/** Where the home screen opens pages and dialogs. */
+export interface HomePageHost {
+  push(route: PageRoute): Promise<unknown>;
+}
+
+export interface HomeScreenStateOptions {
+  readonly session: HomeSession;
+  readonly roomSession: HomeRoomSession;
+  readonly directory: HomeRoomDirectory;
+  readonly locks: CommunityLocksSource;
+  /** The rename demands and proposals addressed to the owner, which the owner's cards show. */
+  readonly renameDemands?: MyRenameDemandsStore | null;
+  readonly proposals?: MyRoomProposalsStore | null;
+  /** Reloads those two stores; run once when the page starts. */
+  readonly loadStores?: (() => void) | null;
+  /** Other app-wide state the page is drawn from (the interface preferences). */
+  readonly redrawOn?: readonly Listenable[];
+  readonly host?: HomePageHost | null;
+  readonly limitedState?: ValueNotifier<LimitedUserState>;
+  readonly ghostMode?: ValueNotifier<boolean>;
+  readonly now?: () => number;
+  /** Runs a step once the current update is over; a microtask by default. */
+  readonly afterUpdate?: (step: () => void) => void;
+}
+
+export interface HomeNotice {
+  readonly id: number;
+  readonly text: string;
+  readonly durationMs: number;
+}
+
+/** The room list as the page shows it, in the order of the tests of its failure handling. */
+export type HomeRoomListView =
+  | { readonly kind: 'waiting' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'empty'; readonly offerCreate: boolean }
+  | { readonly kind: 'rooms'; readonly rooms: readonly RoomChannel[]; readonly refreshFailed: boolean };
+
+/** The ids a non-admin's directory reads one by one: the extra rooms of the room access, then the ghost grant's. */
+export function listedRoomIds(account: Account, ghostMode: boolean): string[] {
+  if (account.isAdminOrAbove()) return [];
+  const extra = account.roomAccessEffective?.extraRooms ?? [];
+  return ghostMode ? [...extra, ...account.ghostRoomIds] : [...extra];
+}
+
+/** The key the room list stream is made for: user, admin rank, the staff and managers' rooms, the listed ids. */
+export function roomStreamKeyOf(account: Account | null, ghostMode: boolean): string {
+  if (account === null) return ':false:false:false:';
+  const admin = account.isAdminOrAbove();
+  const staff = isStaffMember(account) && !admin;
+  const managers = account.canManageGameRooms() && !admin;
+  return [account.id, String(admin), String(staff), String(managers), listedRoomIds(account, ghostMode).join(',')].join(
+    ':',
+  );
+}
+
+export class HomeScreenState extends ChangeNotifier {
+  readonly rooms: HomeRoomsModel;
+  roomStreamKey: string | null = null;
+  private subscription: Subscription | null = null;
+  private streamToken: object | null = null;
+  /** The latest list of the stream; none before the first. */
+  private latestRooms: readonly RoomChannel[] | null = null;
+  private listError: unknown = null;
+  private shown: readonly RoomChannel[] = [];
+  private readonly bag = new Disposables();
+  private readonly limitedState: ValueNotifier<LimitedUserState>;
+  private readonly ghost: ValueNotifier<boolean>;
+  private readonly now: () => number;
+  private readonly afterUpdate: (step: () => void) => void;
+  private updateScheduled = false;
+  private started = false;
+  /** How many times the page's content changed; one per batch of changes. */
+  updates = 0;
+  /** Heights of the list's blocks of rows once drawn, so that blocks far from view keep their place. */
+  readonly blockHeights = new Map<string, number>();
+  /** The snack bar shown on the page, if any. */
+  notice: HomeNotice | null = null;
+  private nextNoticeId = 1;
+
+  constructor(private readonly options: HomeScreenStateOptions) {
+    super();
+    this.limitedState = options.limitedState ?? LimitedUserState.current;
+    this.ghost = options.ghostMode ?? ghostModeActive;
+    this.now = options.now ?? Date.now;
+    this.afterUpdate = options.afterUpdate ?? queueMicrotask;
+    this.rooms = this.bag.add(
+      new HomeRoomsModel({ locks: options.locks, now: this.now, afterUpdate: this.afterUpdate }),
+    );
+    const redraw = () => this.scheduleUpdate();
+    for (const source of [
+      options.session,
+      options.roomSession,
+      options.roomSession.engine,
+      this.limitedState,
+      this.ghost,
+      this.rooms,
+      ...(options.renameDemands ? [options.renameDemands] : []),
+      ...(options.proposals ? [options.proposals] : []),
+      ...(options.redrawOn ?? []),
+    ]) {
+      this.bag.listen(source, redraw);
+    }
+    this.bag.add(() => this.subscription?.cancel());
+    this.update();
+  }
+
+  get account(): Account | null {
+    return this.options.session.account;
+  }
+
+  get renameDemands(): MyRenameDemandsStore | null {
+    return this.options.renameDemands ?? null;
+  }
+
+  get proposals(): MyRoomProposalsStore | null {
+    return this.options.proposals ?? null;
+  }
+
+  /** Loads what the page shows besides its live list (the owner's stores). */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.options.loadStores?.();
+  }
+
+  get ghostMode(): boolean {
+    return this.ghost.value;
+  }
+
+  /** Limited, and ghost mode off. */
+  get limited(): boolean {
+    return this.limitedState.value.limited && !this.ghost.value;
+  }
+
+  /** The user is in a room call and a current room is set. */
+  get connected(): boolean {
+    return this.options.roomSession.engine.joined && this.options.roomSession.currentRoom !== null;
+  }
+
+  get currentRoomId(): string | null {
+    return this.options.roomSession.currentRoom?.id ?? null;
+  }
+
+  /** The current room as the list knows it; none when it is not among the listed rooms. */
+  get currentRoom(): RoomChannel | null {
+    const id = this.currentRoomId;
+    return id === null ? null : (this.latestRooms?.find((room) => room.id === id) ?? null);
+  }
+
+  get micMuted(): boolean {
+    return this.options.roomSession.engine.muted;
+  }
+
+  /** The rooms the list shows, filtered and ordered. */
+  get shownRooms(): readonly RoomChannel[] {
+    return this.shown;
+  }
+
+  get listView(): HomeRoomListView {
+    if (this.latestRooms === null && this.listError === null) return { kind: 'waiting' };
+    const failed = this.listError !== null;
+    if (this.shown.length === 0) {
+      if (failed) return { kind: 'failed' };
+      const account = this.account;
+      return { kind: 'empty', offerCreate: !this.limited && account !== null && canCreateRoomsNow(account) };
+    }
+    return { kind: 'rooms', rooms: this.shown, refreshFailed: failed };
+  }
+
+  /** The floating button: none, the revocation notice, creating a room, or asking for one. */
+  get floatingAction(): 'none' | 'revoked' | 'create' | 'request' {
+    const account = this.account;
+    if (this.connected || this.limited || account === null || !account.isActive(this.now())) return 'none';
+    if (isRoomCreationRevoked(account)) return 'revoked';
+    return canCreateRoomsNow(account) ? 'create' : 'request';
+  }
+
+  isLocked(room: RoomChannel): boolean {
+    return this.rooms.lockedRoomIds.has(room.id);
+  }
+
+  cardContext(): HomeCardContext {
+    return {
+      account: this.account,
+      limited: this.limited,
+      ghostMode: this.ghost.value,
+      currentRoomId: this.currentRoomId,
+      nowMs: this.now(),
+    };
+  }
+
+  cardModel(room: RoomChannel, context: HomeCardContext = this.cardContext()): HomeRoomCardModel {
+    return homeRoomCardModel(room, context);
+  }
+
+  /** Forgets the room list stream, so that the list subscribes again. */
+  retryRoomList(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.streamToken = null;
+    this.roomStreamKey = null;
+    this.listError = null;
+    this.scheduleUpdate();
+  }
+
+  /** Opens the room page for the room, visible or quiet; nothing while no room page is registered. */
+  openRoom(room: RoomChannel, quiet = false): void {
+    const build = roomPageHooks.roomScreen;
+    const host = this.options.host;
+    if (build === null || host === null || host === undefined || this.isDisposed) return;
+    void host.push(roomPageRoute(room.id, () => build(room, quiet)));
+  }
+
+  /** Opens the page of the joined room's call (the connected-room bar, the enter button of the current room). */
+  openActiveRoom(roomId: string): void {
+    const build = roomPageHooks.activeRoomPage;
+    const host = this.options.host;
+    if (build === null || host === null || host === undefined || this.isDisposed) return;
+    void host.push(roomPageRoute(roomId, () => build(roomId)));
+  }
+
+  /** A tap on a card: quiet-capable staff choose between a visible and a quiet entry; others open the room. */
+  tapCard(room: RoomChannel): 'chooser' | 'opened' {
+    if (this.cardModel(room).tapOpensChooser) return 'chooser';
+    this.openRoom(room, false);
+    return 'opened';
+  }
+
+  /**
+   * The enter button: the current room's call page. Joining another room's call belongs to the room session's call
+   * engine, which this build does not have yet; until then the button opens nothing for other rooms.
+   */
+  enterRoom(room: RoomChannel): void {
+    if (room.id === this.currentRoomId) this.openActiveRoom(room.id);
+  }
+
+  /** Shows a snack bar on the page, 4 seconds unless told otherwise. */
+  showNotice(text: string, durationMs = 4_000): void {
+    if (this.isDisposed) return;
+    this.notice = { id: this.nextNoticeId++, text, durationMs };
+    this.notifyListeners();
+  }
+
+  closeNotice(): void {
+    if (this.notice === null) return;
+    this.notice = null;
+    this.notifyListeners();
+  }
+
+  /** The hang-up button of the connected-room bar. */
+  leaveRoom(): Promise<void> {
+    return this.options.roomSession.leaveRoom();
+  }
+
+  /** Coalesces every change of one turn into one update of the page. */
+  private scheduleUpdate(): void {
+    if (this.updateScheduled || this.isDisposed) return;
+    this.updateScheduled = true;
+    this.afterUpdate(() => {
+      this.updateScheduled = false;
+      if (this.isDisposed) return;
+      this.update();
+      this.notifyListeners();
+    });
+  }
+
+  private update(): void {
+    this.updates += 1;
+    this.ensureRoomStream();
+    const account = this.account;
+    this.shown = homeRoomsShown(this.latestRooms ?? [], account, this.now());
+    this.rooms.syncLockedRooms(
+      account,
+      this.shown.map((room) => room.id),
+    );
+  }
+
+  /** Makes the room list stream when its key changed (or after a retry); otherwise keeps the one in use. */
+  private ensureRoomStream(): void {
+    const account = this.account;
+    const key = roomStreamKeyOf(account, this.ghost.value);
+    if (this.streamToken !== null && key === this.roomStreamKey) return;
+    this.subscription?.cancel();
+    this.roomStreamKey = key;
+    const admin = account?.isAdminOrAbove() ?? false;
+    const stream = this.options.directory.watchRoomList(account?.id ?? '', admin, {
+      listedIds: account === null ? [] : listedRoomIds(account, this.ghost.value),
+      staff: account !== null && isStaffMember(account) && !admin,
+      managersWriting: account !== null && account.canManageGameRooms() && !admin,
+    });
+    // A stream may deliver inside `listen`; the token tells this stream's events from a dropped one's.
+    const token = {};
+    this.streamToken = token;
+    this.subscription = null;
+    const subscription = stream.listen(
+      (rooms) => {
+        if (this.streamToken !== token) return;
+        this.latestRooms = rooms;
+        this.listError = null;
+        this.scheduleUpdate();
+      },
+      (error) => {
+        if (this.streamToken !== token) return;
+        this.listError = error;
+        this.scheduleUpdate();
+      },
+    );
+    if (this.streamToken === token) this.subscription = subscription;
+    else subscription.cancel();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.bag.dispose();
+    this.subscription = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,21 @@
+// How the home screen opens a room: the room page registers its builders here when it exists; until then a card's
+// tap opens nothing.
+
+import type { ReactNode } from 'react';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { roomRouteRegistry } from '../sign_in/open_page_registries.ts';
+import { pageRoute, type PageRoute } from '../ui/navigator.ts';
+
+export interface RoomPageHooks {
+  /** The room page for the room; `quiet`: the user watches it quietly. */
+  roomScreen: ((room: RoomChannel, quiet: boolean) => ReactNode) | null;
+  /** The page of the call the user has joined in that room. */
+  activeRoomPage: ((roomId: string) => ReactNode) | null;
+}
+
+export const roomPageHooks: RoomPageHooks = { roomScreen: null, activeRoomPage: null };
+
+/** The route of a room's page, named "room:" + id so that an open room page is found again. */
+export function roomPageRoute(roomId: string, build: () => ReactNode): PageRoute {
+  return pageRoute(roomRouteRegistry.routeName(roomId), build);
+}
