@@ -92,6 +92,10 @@ describe('/rooms/create', () => {
       createdAt: clock,
     });
 
+    // Its creator is its owner for the other room paths too.
+    const status = await post('alice', '/rooms/history-status', { channelId: created.id });
+    expect(status.body.isOwner).toBe(true);
+
     const second = await post('alice', '/rooms/create', { name: 'Another', type: 'text' });
     expect([second.status, second.body.code, second.body.limit]).toEqual([403, 'room_limit_reached', 1]);
     // A closed room no longer counts.

@@ -15,11 +15,11 @@ import {
   millisOf,
   readChatAccess,
   serverAccount,
-  textOf,
   timestampValue,
   type Visit,
 } from './room_records.ts';
 import { notPresent, roomNotFound } from './errors.ts';
+import { roomOwnerOf } from './room_admin_records.ts';
 import { okReply, openMap } from '../replies.ts';
 
 const HISTORY_PAGE = 50;
@@ -192,7 +192,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     { auth: 'required', reply: historyStatusReply, body: channelBody },
     ({ body, caller }) => {
       const room = roomOf(ctx, body.channelId);
-      const ownerId = textOf(room.fields.ownerId);
+      const ownerId = roomOwnerOf(room.fields);
       const days = room.fields.historyRetentionDays;
       const retention = days !== undefined && 'integerValue' in days ? Number(days.integerValue) : 7;
       const isOwner = ownerId !== null && callerIds(caller).has(ownerId);

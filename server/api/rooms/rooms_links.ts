@@ -9,6 +9,7 @@ import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { hashPassword, verifyPassword } from '../../identity/passwords.ts';
 import { serverAccount, textOf } from './room_records.ts';
 import { roomNotFound } from './errors.ts';
+import { roomOwnerOf } from './room_admin_records.ts';
 import { backendPath } from '../backend_path.ts';
 import { roomEntryRefusals } from './errors.ts';
 import { callerAccount, type CallerAccount } from '../account/caller_account.ts';
@@ -126,7 +127,7 @@ export async function checkRoomEntry(
 ): Promise<void> {
   const channelId = room.path.slice(room.path.indexOf('/') + 1);
   const uid = entrant.id;
-  if (textOf(room.fields.ownerId) === uid || entrant.account?.isFounder() === true) return;
+  if (roomOwnerOf(room.fields) === uid || entrant.account?.isFounder() === true) return;
   const entry = entryOf(ctx, channelId);
   if (entry.mode === 'password' || entry.mode === 'both') {
     if (answers.password === undefined || answers.password === '') throw roomEntryRefusals.password(true);
