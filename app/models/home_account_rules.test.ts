@@ -31,7 +31,7 @@ const grant = (...keys: string[]) => ({ capabilities: Object.fromEntries(keys.ma
 const expired = (key: string) => ({ capabilities: { [key]: true }, capabilityUntil: { [key]: NOW - 1 } });
 
 describe('account rules of the home screen', () => {
-  it.each<[string, (account: Account) => boolean, Account, boolean]>([
+  it.each<[string, (account: Account, nowMs: number) => boolean, Account, boolean]>([
     [
       'staff powers: an inactive member with muteVoice',
       hasStaffPowers,
@@ -125,7 +125,7 @@ describe('account rules of the home screen', () => {
       true,
     ],
   ])('%s', (_name, rule, account, expected) => {
-    expect(rule.call(null, account, NOW)).toBe(expected);
+    expect(rule(account, NOW)).toBe(expected);
   });
 
   it('gives the strict password level to staff and the standard one without an account', () => {
