@@ -4117,6 +4117,7 @@ export interface AppLocalizations {
   requestsToOpenRoom(count: number): string;
   readonly requestsWaitingForYourDecision: string;
   requestsWithNewRepliesOne(count: number): string;
+  requestsWithUnreadMessages(count: number): string;
   readonly requirePhoneVerification: string;
   requirePhoneVerificationFrom(name: string): string;
   readonly requiredChangeYourInitialPassword: string;

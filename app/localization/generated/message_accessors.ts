@@ -4111,6 +4111,7 @@ export const messageAccessors: readonly string[] = [
   "requestsToOpenRoom(count)",
   "requestsWaitingForYourDecision",
   "requestsWithNewRepliesOne(count)#count",
+  "requestsWithUnreadMessages(count)#count",
   "requirePhoneVerification",
   "requirePhoneVerificationFrom(name)",
   "requiredChangeYourInitialPassword",
