@@ -2,17 +2,19 @@ import type { ServerContext } from '../context.ts';
 import { registerPresenceRules } from './account/presence_rules.ts';
 import { registerAccountReadRules } from './account/users_rules.ts';
 import { registerFeedbackReadRules } from './development_feedback/rules.ts';
+import { registerFriendRequestRules } from './friends/rules.ts';
 import { registerRoomRules } from './rooms/rules.ts';
 
 /**
  * The product's read and write rules of direct document access, registered once per server. A collection
  * without a rule here is the server's alone: clients neither read nor write it (communities, deleted_accounts,
- * direct_line_grants, room_proposals, room_rename_demands, room_closure_requests, room_deletions, room_renames,
- * welcome_voice, welcome_voice_heard).
+ * direct_line_grants, founder_updates, room_proposals, room_rename_demands, room_closure_requests, room_deletions,
+ * room_renames, welcome_voice, welcome_voice_heard).
  */
 export function registerDocumentRules(ctx: ServerContext): void {
   registerAccountReadRules(ctx);
   registerPresenceRules(ctx);
   registerRoomRules(ctx);
   registerFeedbackReadRules(ctx);
+  registerFriendRequestRules(ctx);
 }

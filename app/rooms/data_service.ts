@@ -1,0 +1,401 @@
+// The app-wide read service over the document database: the room directory (the rooms a user may see, merged
+// from several live reads of "channels"), the account lists of the staff, the members' directory, friend
+// requests, and the founder's counters.
+
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import {
+  collectionAt,
+  fieldValues,
+  queryOrderBy,
+  queryWhere,
+  updateDocument,
+  watchDocument,
+  watchQuery,
+  type DesktopFirestore,
+  type DesktopQuery,
+  type DocumentData,
+} from '../backend/desktop/document_database.ts';
+import type { Account } from '../models/account.ts';
+import { parseAccount } from '../models/account_parser.ts';
+import { isListValue, isMapValue, mapGet } from '../models/lenient_readers.ts';
+import { MANAGERS_WRITING_PLACEHOLDER_ID, parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';
+import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
+import { ActiveParticipantsFeed, databaseParticipantSnapshots } from './active_participants_feed.ts';
+
+export const STAFF_ROOM_ID = 'system-staff-room';
+export const MANAGERS_WRITING_ROOM_ID = MANAGERS_WRITING_PLACEHOLDER_ID;
+/** At most this many listed rooms are read, the first distinct ids in their given order. */
+export const MAX_LISTED_ROOMS = 50;
+export const USER_DIRECTORY_POLL_MS = 10_000;
+
+type Rooms = readonly RoomChannel[];
+
+/** A named source of the room directory ("public", "invited", "owned", "listed:" + id, "staff", …). */
+export type RoomListSource = readonly [name: string, stream: Stream<Rooms>];
+
+/** The directory's error while at least one source fails; the message names the failing sources. */
+export class RoomDirectoryException extends Error {
+  override name = 'RoomDirectoryException';
+
+  constructor(readonly errors: ReadonlyMap<string, unknown>) {
+    super(`Room directory failed to load: ${[...errors.keys()].join(', ')}`);
+  }
+}
+
+/** A stream that delivers one value and ends, on each listen. */
+function onceStream<T>(value: T): Stream<T> {
+  return {
+    listen: (onData, _onError, onDone) => {
+      let cancelled = false;
+      queueMicrotask(() => {
+        if (cancelled) return;
+        onData(value);
+        if (!cancelled) onDone?.();
+      });
+      return { cancel: () => void (cancelled = true) };
+    },
+  };
+}
+
+/** A stream that never delivers (no database to read). */
+const silentStream: Stream<never> = { listen: () => ({ cancel: () => {} }) };
+
+/** One request's value, then the end; a failure is delivered as the error, then the end. */
+function futureStream<T>(run: () => Promise<T>): Stream<T> {
+  return {
+    listen: (onData, onError, onDone) => {
+      let cancelled = false;
+      run().then(
+        (value) => {
+          if (cancelled) return;
+          onData(value);
+          if (!cancelled) onDone?.();
+        },
+        (error: unknown) => {
+          if (cancelled) return;
+          onError?.(error);
+          if (!cancelled) onDone?.();
+        },
+      );
+      return { cancel: () => void (cancelled = true) };
+    },
+  };
+}
+
+function mapStream<A, B>(source: Stream<A>, map: (value: A) => B): Stream<B> {
+  return {
+    listen: (onData, onError, onDone) =>
+      source.listen(
+        (value) => {
+          let mapped: B;
+          try {
+            mapped = map(value);
+          } catch (error) {
+            onError?.(error);
+            return;
+          }
+          onData(mapped);
+        },
+        onError,
+        onDone,
+      ),
+  };
+}
+
+/**
+ * The open rooms of a list: closed rooms, direct-line rooms and sub-rooms left out, a repeated id keeping its
+ * first place with its last value, then sorted by creation time, oldest first.
+ */
+export function openRoomsSorted(rooms: Rooms): RoomChannel[] {
+  const byId = new Map<string, RoomChannel>();
+  for (const room of rooms) {
+    if (room.status === 'closed' || room.isDirectLine() || room.parentChannelId !== null) continue;
+    byId.set(room.id, room);
+  }
+  return [...byId.values()].sort((a, b) => a.createdAt.compareTo(b.createdAt));
+}
+
+/**
+ * Merges named sources into one list stream (one listener). Each source's last list is kept; every event of a
+ * source publishes the open rooms of all kept lists in the order they were first kept, then, while any source
+ * fails, a RoomDirectoryException naming the failing ones. It ends when every source has ended; cancelling it
+ * cancels every source.
+ */
+export function mergeRoomLists(sources: readonly RoomListSource[]): Stream<RoomChannel[]> {
+  if (sources.length === 0) return onceStream<RoomChannel[]>([]);
+  const controller = new StreamController<RoomChannel[]>();
+  const lists = new Map<string, Rooms>();
+  const errors = new Map<string, unknown>();
+  let subscriptions: Subscription[] = [];
+  let ended = 0;
+  const publish = () => {
+    if (controller.isClosed) return;
+    controller.add(openRoomsSorted([...lists.values()].flat()));
+    if (errors.size > 0) controller.addError(new RoomDirectoryException(new Map(errors)));
+  };
+  const merged: Stream<RoomChannel[]> = {
+    listen: (onData, onError, onDone) => {
+      const subscription = controller.stream.listen(onData, onError, onDone);
+      subscriptions = sources.map(([name, stream]) =>
+        stream.listen(
+          (rooms) => {
+            lists.set(name, rooms);
+            errors.delete(name);
+            publish();
+          },
+          (error) => {
+            lists.delete(name);
+            errors.set(name, error);
+            publish();
+          },
+          () => {
+            ended += 1;
+            if (ended === sources.length) controller.close();
+          },
+        ),
+      );
+      return {
+        cancel: () => {
+          subscription.cancel();
+          for (const source of subscriptions) source.cancel();
+          subscriptions = [];
+        },
+      };
+    },
+  };
+  return merged;
+}
+
+export interface RoomListOptions {
+  /** Rooms the account lists beyond those it reads anyway (at most the first 50 distinct ids). */
+  readonly listedIds?: readonly string[];
+  /** Also read the managers' writing room. */
+  readonly managersWriting?: boolean;
+  /** Also read the staff room. */
+  readonly staff?: boolean;
+}
+
+/** A member of the members' directory or the staff's account directory. */
+export type DirectoryAccount = Account;
+
+/** A friend request whose participants include the user. */
+export interface FriendRequestDocument {
+  readonly id: string;
+  readonly data: DocumentData;
+}
+
+function accountsOfReply(reply: JsonMap): Account[] {
+  const users = reply.users;
+  if (!isListValue(users)) return [];
+  const accounts: Account[] = [];
+  for (const user of users) {
+    if (!isMapValue(user)) continue;
+    const id = mapGet(user, 'id');
+    if (typeof id !== 'string' || id === '') continue;
+    accounts.push(parseAccount(user, id));
+  }
+  return accounts;
+}
+
+export class DataService {
+  /** Who is present in a room, read by the room cards and the room page. */
+  readonly participantsFeed: ActiveParticipantsFeed;
+
+  constructor(
+    readonly database: DesktopFirestore | null,
+    private readonly backend: BackendPoster,
+  ) {
+    this.participantsFeed = new ActiveParticipantsFeed(
+      database === null ? () => silentStream : databaseParticipantSnapshots(database),
+    );
+  }
+
+  /**
+   * The rooms a user may see, live. Staff who see every room: one ordered read of every room. Others: the
+   * public rooms, the private rooms that list the user, the user's own rooms, the listed rooms and, when asked,
+   * the staff room and the managers' writing room, merged (see mergeRoomLists). Signed out: one empty list.
+   */
+  watchRoomList(uid: string, seesAll: boolean, options: RoomListOptions = {}): Stream<RoomChannel[]> {
+    const database = this.database;
+    if (database === null) return silentStream;
+    const channels = collectionAt(database, 'channels');
+    if (seesAll) {
+      return mapStream(this.roomQuery(queryOrderBy(channels, 'createdAt')), openRoomsSorted);
+    }
+    if (uid === '') return onceStream<RoomChannel[]>([]);
+    const sources: RoomListSource[] = [
+      ['public', this.roomQuery(queryWhere(channels, 'isPrivate', { isEqualTo: false }))],
+      [
+        'invited',
+        this.roomQuery(
+          queryWhere(queryWhere(channels, 'isPrivate', { isEqualTo: true }), 'allowedUserIds', { arrayContains: uid }),
+        ),
+      ],
+      ['owned', this.roomQuery(queryWhere(channels, 'createdBy', { isEqualTo: uid }))],
+    ];
+    const listed = [...new Set(options.listedIds ?? [])].slice(0, MAX_LISTED_ROOMS);
+    for (const id of listed) sources.push([`listed:${id}`, this.roomDocument(id)]);
+    if (options.staff === true) sources.push(['staff', this.roomDocument(STAFF_ROOM_ID)]);
+    if (options.managersWriting === true)
+      sources.push(['managers_writing', this.roomDocument(MANAGERS_WRITING_ROOM_ID)]);
+    return mergeRoomLists(sources);
+  }
+
+  /** Every room a query returns; a room that does not read fails the result. */
+  private roomQuery(query: DesktopQuery): Stream<Rooms> {
+    return mapStream(watchQuery(query), (snapshot) => snapshot.docs.map((doc) => parseRoomChannel(doc.data, doc.id)));
+  }
+
+  /**
+   * One room: an empty list while it is missing, closed or unreadable (a refused read too), never an error; a
+   * repeated empty list is not delivered again.
+   */
+  private roomDocument(id: string): Stream<Rooms> {
+    const source = watchDocument(collectionAt(this.database!, 'channels').doc(id));
+    return {
+      listen: (onData, _onError, onDone) => {
+        let lastEmpty = false;
+        const deliver = (rooms: Rooms) => {
+          if (rooms.length === 0 && lastEmpty) return;
+          lastEmpty = rooms.length === 0;
+          onData(rooms);
+        };
+        return source.listen(
+          (snapshot) => {
+            if (snapshot.data === null || snapshot.data.status === 'closed') return deliver([]);
+            let room: RoomChannel;
+            try {
+              room = parseRoomChannel(snapshot.data, id);
+            } catch {
+              return deliver([]);
+            }
+            deliver([room]);
+          },
+          () => deliver([]),
+          onDone,
+        );
+      },
+    };
+  }
+
+  /** Every users document, live, as accounts; a document that does not read fails the result. */
+  watchAllUsers(): Stream<Account[]> {
+    if (this.database === null) return silentStream;
+    return mapStream(watchQuery(collectionAt(this.database, 'users')), (snapshot) =>
+      snapshot.docs.map((doc) => parseAccount(doc.data, doc.id)),
+    );
+  }
+
+  /**
+   * The staff's account directory ("/admin/user-directory" {pendingOnly: false}), asked again 10 s after each
+   * answer while listened to; a failed request ends the stream with its error.
+   */
+  pollAdminUserDirectory(): Stream<Account[]> {
+    return {
+      listen: (onData, onError, onDone) => {
+        let timer: ReturnType<typeof setTimeout> | null = null;
+        let cancelled = false;
+        const poll = () => {
+          timer = null;
+          this.backend.post('/admin/user-directory', { pendingOnly: false }, { background: true }).then(
+            (reply) => {
+              if (cancelled) return;
+              let accounts: Account[];
+              try {
+                accounts = accountsOfReply(reply);
+              } catch (error) {
+                onError?.(error);
+                onDone?.();
+                return;
+              }
+              onData(accounts);
+              if (!cancelled) timer = setTimeout(poll, USER_DIRECTORY_POLL_MS);
+            },
+            (error: unknown) => {
+              if (cancelled) return;
+              onError?.(error);
+              onDone?.();
+            },
+          );
+        };
+        poll();
+        return {
+          cancel: () => {
+            cancelled = true;
+            if (timer !== null) clearTimeout(timer);
+          },
+        };
+      },
+    };
+  }
+
+  /** The accounts waiting for the founder's approval, in the directory's order, every 10 s. */
+  watchPendingApprovals(): Stream<Account[]> {
+    return mapStream(this.pollAdminUserDirectory(), (accounts) =>
+      accounts.filter((account) => account.status === 'pending_founder_approval'),
+    );
+  }
+
+  /** The active members as a member may see them ("/directory/list"); users without an id are left out. */
+  async listDirectoryUsers(): Promise<DirectoryAccount[]> {
+    return accountsOfReply(await this.backend.post('/directory/list', {}));
+  }
+
+  /** Adds one member to a room's allowed users (an array union; the server checks who may invite). */
+  async inviteToRoom(roomId: string, userId: string): Promise<void> {
+    if (this.database === null) throw new Error('No document database');
+    const room = collectionAt(this.database, 'channels').doc(roomId);
+    await updateDocument(room, { allowedUserIds: fieldValues.arrayUnion([userId]) });
+  }
+
+  /** The friend requests whose participants include the user, live; an empty id gives one empty list. */
+  friendRequestsOf(uid: string): Stream<FriendRequestDocument[]> {
+    if (this.database === null) return silentStream;
+    if (uid === '') return onceStream<FriendRequestDocument[]>([]);
+    const query = queryWhere(collectionAt(this.database, 'friend_requests'), 'participants', { arrayContains: uid });
+    return mapStream(watchQuery(query), (snapshot) =>
+      snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data ?? {} })),
+    );
+  }
+}
+
+// ---- the founder's counters ----
+
+/** The counters of the founder's dashboard, in their order. */
+export const FOUNDER_STATS = ['users', 'rooms', 'pendingRegistrations', 'openReports', 'unreadUpdates'] as const;
+export type FounderStat = (typeof FOUNDER_STATS)[number];
+
+/** What the unread-updates counter asks: the founder's updates feed ("/admin/updates"). */
+export interface FounderUpdatesSource {
+  fetchUpdates(): Promise<{ readonly unread: number }>;
+}
+
+/** What a founder console pane is given. */
+export class FounderConsoleServices {
+  constructor(
+    readonly userId: string,
+    readonly dataService: DataService,
+    readonly backend: BackendPoster,
+    readonly updates: FounderUpdatesSource,
+  ) {}
+
+  /** A live count for the list counters; one value and the end for the reports and the updates. */
+  watchCount(stat: FounderStat): Stream<number> {
+    const length = (list: readonly unknown[]) => list.length;
+    switch (stat) {
+      case 'users':
+        return mapStream(this.dataService.watchAllUsers(), length);
+      case 'rooms':
+        return mapStream(this.dataService.watchRoomList(this.userId, true), length);
+      case 'pendingRegistrations':
+        return mapStream(this.dataService.watchPendingApprovals(), length);
+      case 'openReports':
+        return futureStream(async () => {
+          const reports = (await this.backend.post('/admin/reports', {})).reports;
+          return isListValue(reports) ? reports.length : 0;
+        });
+      case 'unreadUpdates':
+        return futureStream(async () => (await this.updates.fetchUpdates()).unread);
+    }
+  }
+}
