@@ -1,14 +1,21 @@
 // The feedback pages, each in its own chunk; other subsystems open them through these routes.
 
 import { createElement } from 'react';
-import { lazyPage } from '../ui/lazy_page.ts';
-import { pageRoute } from '../ui/navigator.ts';
+import type { DevelopmentFeedbackItem, FeedbackPopupResult } from '../models/development_feedback.ts';
+import { lazyModule, lazyPage } from '../ui/lazy_page.ts';
+import { pageRoute, type Navigator } from '../ui/navigator.ts';
+import type { FeedbackPopupApi } from './feedback_replies_popup_state.ts';
 
 export const founderRequestsPages = {
   developmentFeedback: lazyPage(
     'founder_requests/development_feedback_screen',
     () => import('./development_feedback_screen.tsx'),
     (module) => module.DevelopmentFeedbackScreen,
+  ),
+  feedbackThread: lazyPage(
+    'founder_requests/feedback_thread_screen',
+    () => import('./feedback_thread_screen.tsx'),
+    (module) => module.FeedbackThreadScreen,
   ),
 };
 
@@ -17,3 +24,25 @@ export const memberFeedbackRoute = () =>
   pageRoute('development-feedback', () =>
     createElement(founderRequestsPages.developmentFeedback, { inbox: false, startOnMine: false }),
   );
+
+/** The feedback page: the founder's inbox, or the user's page opened on their own requests. */
+export const developmentFeedbackRoute = (options: { inbox: boolean; startOnMine: boolean }) =>
+  pageRoute('development-feedback', () => createElement(founderRequestsPages.developmentFeedback, options));
+
+/** One item's conversation. */
+export const feedbackThreadRoute = (item: DevelopmentFeedbackItem) =>
+  pageRoute('feedback-thread', () => createElement(founderRequestsPages.feedbackThread, { item }));
+
+const repliesPopupModule = lazyModule(
+  'founder_requests/feedback_replies_popup',
+  () => import('./feedback_replies_popup.tsx'),
+);
+
+/** The pop-up of the founder's latest reply to one item; none when it was dismissed. */
+export async function showFeedbackRepliesPopup(
+  navigator: Navigator,
+  item: DevelopmentFeedbackItem,
+  api: FeedbackPopupApi,
+): Promise<FeedbackPopupResult | null> {
+  return (await repliesPopupModule()).showFeedbackRepliesPopup(navigator, item, api);
+}

@@ -1,7 +1,10 @@
 // The sign-in subsystem's pages. The sign-in page is part of the first screen; the registration road and the
 // gate pages that most visitors never see are each fetched, with their texts, when first shown.
 
+import { createElement } from 'react';
 import { lazyPage } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
+import type { PhonePermission } from './location_signals.ts';
 import { SignInScreen } from './login_view.tsx';
 
 export const signInPages = {
@@ -71,4 +74,17 @@ export const signInPages = {
     () => import('./location_check_page.tsx'),
     (module) => module.LocationCheckPage,
   ),
+  simIdentityPrompt: lazyPage(
+    'sign_in/sim_identity_prompt',
+    () => import('./sim_identity_prompt.tsx'),
+    (module) => module.SimIdentityPrompt,
+  ),
 };
+
+/** The non-blocking location check as a page; it closes with true when the user went through with it. */
+export const locationCheckRoute = () =>
+  pageRoute<boolean>('location-check', () => createElement(signInPages.locationCheck, { isBlocking: false }));
+
+/** The SIM identity prompt as a page; it closes with the phone permission after approve, none after later. */
+export const simIdentityPromptRoute = () =>
+  pageRoute<PhonePermission>('sim-identity', () => createElement(signInPages.simIdentityPrompt, {}));

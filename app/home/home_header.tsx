@@ -1,0 +1,255 @@
+// The home's title bar (wordmark, version, role and ghost badges, the staff and founder buttons), the user's
+// own header row, and two home-built banners: a suspended staff role and the founder's unread updates.
+
+import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { Account } from '../models/account.ts';
+import { appVersionLabel } from '../platform/app_version.ts';
+import { BusyStatusService } from '../settings/busy_status_service.ts';
+import { useAppState } from '../ui/app_state_scope.tsx';
+import { DoNotDisturbIcon } from '../ui/icons.tsx';
+import { lerpColor, withOpacity } from '../ui/palette.ts';
+import { pathIcon } from '../ui/path_icon.tsx';
+import { useAppPalette } from '../ui/theme.tsx';
+import { Tooltip } from '../ui/tooltip.tsx';
+import { AppearOfflineChip, BusyChip, CountBadge, GhostBadge, LimitedMark, RoleBadge } from './home_header_marks.tsx';
+import { homeTitleActions, ownRoleBadge, showsLifetimePremium } from './home_header_rules.ts';
+import { LifetimePremiumName } from './lifetime_premium_name.tsx';
+
+const ManageAccountsIcon = pathIcon(
+  'M10.67 13.02c-.22-.01-.44-.02-.67-.02-2.42 0-4.68.67-6.61 1.82-.88.52-1.39 1.5-1.39 2.53V20h9.26c-.79-1.13-1.26-2.51-1.26-4 0-1.07.25-2.07.67-2.98zM10 4a4 4 0 1 0 0 8 4 4 0 1 0 0-8zm10.75 12c0-.22-.03-.42-.06-.63l1.14-1.01-1-1.73-1.45.49c-.32-.27-.68-.48-1.08-.63L18 11h-2l-.3 1.49c-.4.15-.76.36-1.08.63l-1.45-.49-1 1.73 1.14 1.01c-.03.21-.06.41-.06.63s.03.42.06.63l-1.14 1.01 1 1.73 1.45-.49c.32.27.68.48 1.08.63L16 21h2l.3-1.49c.4-.15.76-.36 1.08-.63l1.45.49 1-1.73-1.14-1.01c.03-.21.06-.41.06-.63zM17 18c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2z',
+);
+const PersonCheckIcon = pathIcon(
+  'M9 17l3-2.94c-.39-.04-.68-.06-1-.06-2.67 0-8 1.34-8 4v2h9l-3-3zm2-5c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m4.47 8.5L12 17l1.4-1.41 2.07 2.08 5.13-5.17 1.4 1.41z',
+);
+const BellIcon = pathIcon(
+  'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z',
+);
+const ActiveBellIcon = pathIcon(
+  'M7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2c.15-2.65 1.51-4.97 3.55-6.42zm12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43c2.02 1.45 3.39 3.77 3.54 6.42zM18 11c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2v-5zm-6 11c.14 0 .27-.01.4-.04.65-.14 1.18-.58 1.44-1.18.1-.24.15-.5.15-.78h-4c.01 1.1.9 2 2.01 2z',
+);
+
+export interface HomeTitleBarProps {
+  account: Account | null;
+  /** The limited state while ghost mode is off. */
+  limited: boolean;
+  ghostMode: boolean;
+  /** `HomeNoticesState.pendingApprovalsCount`. */
+  pendingApprovalsCount: number;
+  /** `HomeNoticesState.founderUpdatesCount`. */
+  founderUpdatesCount: number;
+  /** The home menu's button, first of the actions. */
+  menu?: ReactNode;
+  onOpenUserManagement?: () => void;
+  onOpenRegistrations?: () => void;
+  onOpenFounderUpdates?: () => void;
+  onOpenSanctionsBoard?: () => void;
+  /** "v" and the package version; the start-up's label by default. */
+  versionLabel?: string | null;
+}
+
+function HeaderButton({
+  dataKey,
+  label,
+  onClick,
+  children,
+}: {
+  dataKey: string;
+  label: string;
+  onClick: (() => void) | undefined;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton data-key={dataKey} aria-label={label} onClick={onClick}>
+        {children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The title row of the home: wordmark and badges at the start, the actions at the end. */
+export function HomeTitleBar(props: HomeTitleBarProps) {
+  const { account, limited, ghostMode, pendingApprovalsCount, founderUpdatesCount, menu } = props;
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const actions = homeTitleActions(account, limited);
+  const versionLabel = props.versionLabel === undefined ? appVersionLabel : props.versionLabel;
+  const badge = account === null ? null : ownRoleBadge(account);
+  return (
+    <Box
+      component="header"
+      data-key="home-title-bar"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, minHeight: 56 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flex: 1, minWidth: 0, overflow: 'hidden' }}>
+        <Typography component="h1" sx={{ fontSize: 20, fontWeight: 900, flexShrink: 0 }}>
+          revadoza
+        </Typography>
+        {versionLabel !== null && (
+          <Box
+            component="span"
+            data-key="home-version-chip"
+            sx={{
+              display: 'none',
+              '@media (min-width: 380px)': { display: 'inline-flex' },
+              flexShrink: 0,
+              px: 0.75,
+              borderRadius: '6px',
+              fontSize: 11,
+              color: palette.textMuted,
+              backgroundColor: palette.surfaceRaised,
+            }}
+          >
+            {versionLabel}
+          </Box>
+        )}
+        {badge !== null && <RoleBadge roleKey={badge.roleKey} customTitle={badge.title} fontSize={13} />}
+        {ghostMode && account !== null && <GhostBadge granted={!account.isFounder()} />}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexShrink: 0 }}>
+        {menu}
+        {actions.userManagement && (
+          <HeaderButton
+            dataKey="home-user-management"
+            label={l.userManagementTitle}
+            onClick={props.onOpenUserManagement}
+          >
+            <ManageAccountsIcon />
+          </HeaderButton>
+        )}
+        {actions.pendingRegistrations && (
+          <HeaderButton
+            dataKey="home-pending-registrations"
+            label={
+              pendingApprovalsCount >= 1
+                ? l.registrationRequestsToReviewWaiting(pendingApprovalsCount)
+                : l.noRegistrationRequestsAreWaiting
+            }
+            onClick={props.onOpenRegistrations}
+          >
+            <CountBadge count={pendingApprovalsCount}>
+              <PersonCheckIcon sx={{ fontSize: 22 }} />
+            </CountBadge>
+          </HeaderButton>
+        )}
+        {actions.founderUpdates && (
+          <HeaderButton dataKey="founder-updates-button" label={l.founderUpdates} onClick={props.onOpenFounderUpdates}>
+            <CountBadge count={founderUpdatesCount}>
+              <BellIcon />
+            </CountBadge>
+          </HeaderButton>
+        )}
+        {actions.sanctionsBoard && (
+          <HeaderButton
+            dataKey="home-sanctions-board"
+            label={
+              pendingApprovalsCount >= 1
+                ? l.founderApprovalsDashboardRequestsWaiting(pendingApprovalsCount)
+                : l.founderApprovalsDashboard
+            }
+            onClick={props.onOpenSanctionsBoard}
+          >
+            <CountBadge count={pendingApprovalsCount}>
+              <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
+                👑
+              </Box>
+            </CountBadge>
+          </HeaderButton>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+export interface HomeOwnHeaderRowProps {
+  /** An active account; the row is for active accounts only. */
+  account: Account;
+  limited: boolean;
+  ghostMode: boolean;
+}
+
+/** The user's own name with its marks: limited, appear offline, busy. */
+export function HomeOwnHeaderRow({ account, limited, ghostMode }: HomeOwnHeaderRowProps) {
+  const busy = useAppState(BusyStatusService);
+  return (
+    <Box data-key="home-own-header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, minWidth: 0 }}>
+      <Box sx={{ minWidth: 0, flexShrink: 1 }}>
+        <LifetimePremiumName
+          text={account.displayName}
+          lifetime={showsLifetimePremium(account, limited)}
+          nameKey="home-own-name"
+          maxLines={1}
+          overflow="ellipsis"
+          style={{ fontWeight: 700, fontSize: 15 }}
+        />
+      </Box>
+      <LimitedMark shown={limited} userId={account.id} size={14} />
+      {account.appearOffline && !ghostMode && <AppearOfflineChip />}
+      {!limited && <BusyChip busy={busy.isBusyNow()} until={busy.busyUntil} />}
+    </Box>
+  );
+}
+
+/** A limited account that still holds a staff role; a tap opens the limited-account prompt. */
+export function RoleSuspendedBanner({ onOpen }: { onOpen: () => void }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  return (
+    <Box sx={{ px: 2, pt: 1.5 }}>
+      <ButtonBase
+        data-key="home-role-suspended-banner"
+        onClick={onOpen}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          justifyContent: 'flex-start',
+          gap: 1.5,
+          p: 1.5,
+          borderRadius: '10px',
+          textAlign: 'start',
+          backgroundColor: withOpacity(palette.dangerStrong, 0.12),
+        }}
+      >
+        <DoNotDisturbIcon aria-hidden sx={{ color: palette.dangerStrong }} />
+        <Typography sx={{ fontSize: 14 }}>{l.yourManagementPermissionsAreSuspended}</Typography>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** The founder's unread updates; a tap opens them. */
+export function FounderUpdatesBanner({ count, onOpen }: { count: number; onOpen: () => void }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  if (count <= 0) return null;
+  return (
+    <Box sx={{ px: 2, pt: 1.5 }}>
+      <ButtonBase
+        data-key="founder-updates-banner"
+        onClick={onOpen}
+        sx={{
+          display: 'flex',
+          width: '100%',
+          justifyContent: 'flex-start',
+          alignItems: 'center',
+          gap: 2,
+          px: 2,
+          py: 1.5,
+          borderRadius: '12px',
+          textAlign: 'start',
+          backgroundColor: lerpColor(palette.surface, palette.warningStrong, 0.16),
+        }}
+      >
+        <ActiveBellIcon aria-hidden sx={{ color: palette.warningStrong }} />
+        <Box>
+          <Typography sx={{ fontWeight: 700 }}>{l.updatesYouHaveNotRead(count)}</Typography>
+          <Typography variant="body2" sx={{ color: palette.textMuted }}>
+            {l.founderUpdates}
+          </Typography>
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+}

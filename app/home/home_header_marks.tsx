@@ -1,0 +1,271 @@
+// Marks beside the signed-in user's name and in the home's title bar: the role chip, the ghost badge, the
+// limited mark, the busy chip, the appear-offline chip and the count badge of the header buttons.
+
+import { Box, ButtonBase, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../localization/app_localizations.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { showEdgeSheet } from '../ui/edge_sheet.tsx';
+import { DoNotDisturbIcon, VisibilityOffIcon } from '../ui/icons.tsx';
+import { useMaybeNavigator } from '../ui/navigator.ts';
+import { withOpacity, type AppPalette } from '../ui/palette.ts';
+import { useAppPalette } from '../ui/theme.tsx';
+import { Tooltip } from '../ui/tooltip.tsx';
+import { resolveRoleMark, RoleMark } from './home_header_rules.ts';
+
+/** The light palette's danger text: the limited mark keeps it in both themes. */
+const limitedRed = '#9F1D14';
+
+export function roleMarkLabel(mark: RoleMark, l: AppLocalizations): string {
+  switch (mark) {
+    case RoleMark.founder:
+      return l.founderRoleLabel;
+    case RoleMark.superAdmin:
+      return l.superAdmin2;
+    case RoleMark.communityManager:
+      return l.communityManager2;
+    case RoleMark.gamesManager:
+      return l.gamesManager;
+    case RoleMark.roomOwner:
+      return l.roomOwner2;
+    case RoleMark.deputy:
+      return l.deputy;
+    case RoleMark.roomAdmin:
+      return l.roomAdmin;
+    case RoleMark.moderator:
+      return l.roomModerator;
+    case RoleMark.ghost:
+      return 'GHOST';
+    case RoleMark.muted:
+      return l.muted2;
+    case RoleMark.title:
+      return '';
+  }
+}
+
+function roleColors(mark: RoleMark, palette: AppPalette): { text: string; fill: string; border: string | null } {
+  switch (mark) {
+    case RoleMark.founder:
+      return { text: palette.warningStrong, fill: withOpacity(palette.warning, 0.18), border: palette.warning };
+    case RoleMark.superAdmin:
+    case RoleMark.communityManager:
+    case RoleMark.gamesManager:
+      return { text: palette.accentStrong, fill: withOpacity(palette.accent, 0.14), border: null };
+    case RoleMark.muted:
+      return { text: palette.dangerStrong, fill: withOpacity(palette.danger, 0.12), border: null };
+    case RoleMark.ghost:
+      return { text: '#FFFFFF', fill: '#000000', border: null };
+    default:
+      return { text: palette.textMuted, fill: withOpacity(palette.border, 0.35), border: null };
+  }
+}
+
+/** A coloured chip naming a role (or a custom title). */
+export function RoleChip({ label, fontSize, mark }: { label: string; fontSize: number; mark: RoleMark | null }) {
+  const palette = useAppPalette();
+  const shown = mark ?? RoleMark.title;
+  const colors = roleColors(shown, palette);
+  return (
+    <Box
+      component="span"
+      data-key={`role-mark-${shown}`}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        flexShrink: 0,
+        px: '6px',
+        py: '1px',
+        borderRadius: '6px',
+        backgroundColor: colors.fill,
+        border: colors.border === null ? 'none' : `1px solid ${colors.border}`,
+      }}
+    >
+      <Typography
+        component="span"
+        sx={{ color: colors.text, fontSize, fontWeight: 700, lineHeight: 1.3, whiteSpace: 'nowrap' }}
+      >
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+export interface RoleBadgeProps {
+  roleKey: string;
+  customTitle: string | null;
+  fontSize: number;
+  /** Without a mark, the muted chip stands in. */
+  showMutedFallback?: boolean;
+  roomMark?: RoleMark | null;
+}
+
+/** The role chip a person gets: their rank, the room's mark, or their custom title; nothing without one. */
+export function RoleBadge({
+  roleKey,
+  customTitle,
+  fontSize,
+  showMutedFallback = false,
+  roomMark = null,
+}: RoleBadgeProps) {
+  const l = useAppLocalizations();
+  const title = customTitle?.trim() ?? '';
+  const mark = resolveRoleMark(roleKey, roomMark, customTitle);
+  if (mark === null) {
+    return showMutedFallback ? <RoleChip label={l.muted2} fontSize={fontSize - 1} mark={RoleMark.muted} /> : null;
+  }
+  const label =
+    mark === RoleMark.title || (mark === RoleMark.superAdmin && title !== '') ? title : roleMarkLabel(mark, l);
+  return <RoleChip label={label} fontSize={fontSize} mark={mark} />;
+}
+
+/** The "GHOST" badge of a ghost session; `granted` for one opened through a ghost grant. */
+export function GhostBadge({ compact = false, granted }: { compact?: boolean; granted: boolean }) {
+  const l = useAppLocalizations();
+  const notice = granted ? l.ghostModeOnQuietWatching : l.ghostModeOnQuietWatchingAnd;
+  return (
+    <Tooltip title={notice}>
+      <Box
+        component="span"
+        role="img"
+        tabIndex={0}
+        data-key="ghost-session-badge"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: '4px',
+          flexShrink: 0,
+          marginInlineStart: '6px',
+          px: compact ? '6px' : '8px',
+          py: compact ? '2px' : '4px',
+          borderRadius: '8px',
+          backgroundColor: '#000000',
+          border: `1px solid ${withOpacity('#FFFFFF', 0.7)}`,
+        }}
+      >
+        <VisibilityOffIcon aria-hidden sx={{ color: '#FFFFFF', fontSize: compact ? 12 : 14 }} />
+        <Typography
+          component="span"
+          aria-hidden
+          sx={{ color: '#FFFFFF', fontWeight: 900, letterSpacing: 1.5, fontSize: compact ? 10 : 12 }}
+        >
+          GHOST
+        </Typography>
+      </Box>
+    </Tooltip>
+  );
+}
+
+function LimitedMarkSheet({ text }: { text: string }) {
+  return (
+    <Box
+      data-key="limited-mark-info-sheet"
+      sx={{ display: 'flex', alignItems: 'center', gap: '10px', pt: 1, px: 2.5, pb: 2.5 }}
+    >
+      <DoNotDisturbIcon aria-hidden sx={{ color: limitedRed, fontSize: 20 }} />
+      <Typography variant="body2">{text}</Typography>
+    </Box>
+  );
+}
+
+/** The limited-account mark beside a name; a tap explains it. */
+export function LimitedMark({ shown, userId, size = 14 }: { shown: boolean; userId: string; size?: number }) {
+  const l = useAppLocalizations();
+  const navigator = useMaybeNavigator();
+  if (!shown) return null;
+  const text = l.limitedUserHasNotApproved;
+  return (
+    <Tooltip title={text}>
+      <ButtonBase
+        data-key={`limited-mark-${userId}`}
+        aria-label={text}
+        onClick={() => {
+          if (navigator !== null) void showEdgeSheet(navigator, <LimitedMarkSheet text={text} />);
+        }}
+        sx={{ p: '2px', borderRadius: '50%', flexShrink: 0 }}
+      >
+        <DoNotDisturbIcon aria-hidden sx={{ color: limitedRed, fontSize: size }} />
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
+function SmallChip({ dataKey, icon, label }: { dataKey: string; icon?: ReactNode; label: string }) {
+  const palette = useAppPalette();
+  return (
+    <Box
+      component="span"
+      data-key={dataKey}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '4px',
+        flexShrink: 0,
+        px: 1,
+        py: '2px',
+        borderRadius: '999px',
+        backgroundColor: palette.surfaceRaised,
+        color: palette.textMuted,
+      }}
+    >
+      {icon}
+      <Typography component="span" sx={{ fontSize: 12, fontWeight: 600, whiteSpace: 'nowrap' }}>
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+export function AppearOfflineChip() {
+  const l = useAppLocalizations();
+  return (
+    <SmallChip
+      dataKey="home-appear-offline"
+      icon={<VisibilityOffIcon aria-hidden sx={{ fontSize: 14 }} />}
+      label={l.appearOffline}
+    />
+  );
+}
+
+function timeText(date: Date): string {
+  return `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+}
+
+/** The user's busy status while it lasts. */
+export function BusyChip({ busy, until }: { busy: boolean; until: Date | null }) {
+  const l = useAppLocalizations();
+  if (!busy) return null;
+  return <SmallChip dataKey="home-busy-chip" label={until === null ? l.busy : l.busyUntil(timeText(until))} />;
+}
+
+/** A count over a header button's icon; hidden below 1. */
+export function CountBadge({ count, children }: { count: number; children: ReactNode }) {
+  const palette = useAppPalette();
+  return (
+    <Box component="span" sx={{ position: 'relative', display: 'inline-flex' }}>
+      {children}
+      {count >= 1 && (
+        <Box
+          component="span"
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            top: -4,
+            insetInlineEnd: -6,
+            minWidth: 16,
+            height: 16,
+            px: '4px',
+            borderRadius: '8px',
+            backgroundColor: palette.warning,
+            color: '#000000',
+            fontSize: 11,
+            fontWeight: 700,
+            lineHeight: '16px',
+            textAlign: 'center',
+          }}
+        >
+          {count}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,86 @@
+// What the home's title bar and own header row show of the signed-in account: the role mark, the lifetime
+// premium form of the name and the counting buttons.
+
+import type { Account } from '../models/account.ts';
+import { PremiumKind } from '../models/enum_accounts.ts';
+import { canApproveUsers, hasStaffPowers } from '../models/home_account_rules.ts';
+
+export enum RoleMark {
+  founder = 'founder',
+  superAdmin = 'superAdmin',
+  communityManager = 'communityManager',
+  gamesManager = 'gamesManager',
+  roomOwner = 'roomOwner',
+  deputy = 'deputy',
+  roomAdmin = 'roomAdmin',
+  moderator = 'moderator',
+  ghost = 'ghost',
+  muted = 'muted',
+  title = 'title',
+}
+
+const roleMarksByKey: ReadonlyMap<string, RoleMark> = new Map([
+  ['founder', RoleMark.founder],
+  ['super_admin', RoleMark.superAdmin],
+  ['admin', RoleMark.superAdmin],
+  ['community_manager', RoleMark.communityManager],
+  ['games_manager', RoleMark.gamesManager],
+  ['room_owner', RoleMark.roomOwner],
+  ['deputy', RoleMark.deputy],
+  ['room_admin', RoleMark.roomAdmin],
+  ['moderator', RoleMark.moderator],
+  ['ghost', RoleMark.ghost],
+  ['ghost_mode', RoleMark.ghost],
+]);
+
+/** The mark of a stored role key, compared exactly; none for "member" and anything unknown. */
+export function parseRoleMark(roleKey: string | null | undefined): RoleMark | null {
+  return roleKey === null || roleKey === undefined ? null : (roleMarksByKey.get(roleKey) ?? null);
+}
+
+const rankMarks: ReadonlySet<RoleMark> = new Set([
+  RoleMark.founder,
+  RoleMark.superAdmin,
+  RoleMark.communityManager,
+  RoleMark.gamesManager,
+]);
+
+/** The one mark beside a name: a staff rank wins, then the caller's own mark, then a custom title. */
+export function resolveRoleMark(roleKey: string, override: RoleMark | null, title: string | null): RoleMark | null {
+  const mark = parseRoleMark(roleKey);
+  if (mark !== null && rankMarks.has(mark)) return mark;
+  if (override !== null) return override;
+  if (title !== null && title.trim() !== '') return RoleMark.title;
+  return mark;
+}
+
+/** The role badge of the title bar: "member" and no custom title when the account hides its role. */
+export function ownRoleBadge(account: Account): { roleKey: string; title: string | null } {
+  if (account.hiddenRole) return { roleKey: 'member', title: null };
+  return { roleKey: account.role, title: account.displayTitle };
+}
+
+/** The name's lifetime form: not limited, and a founding premium or one granted without an end. */
+export function showsLifetimePremium(account: Account, limited: boolean): boolean {
+  const premium = account.premium;
+  if (limited || premium === null) return false;
+  return premium.kind === PremiumKind.founding || (premium.kind === PremiumKind.granted && premium.until === null);
+}
+
+/** Which action buttons of the title bar an account gets (the home menu is always there). */
+export interface HomeTitleActions {
+  readonly userManagement: boolean;
+  readonly pendingRegistrations: boolean;
+  readonly founderUpdates: boolean;
+  readonly sanctionsBoard: boolean;
+}
+
+export function homeTitleActions(account: Account | null, limited: boolean, nowMs = Date.now()): HomeTitleActions {
+  const founder = account !== null && account.isFounder();
+  return {
+    userManagement: account !== null && !limited && hasStaffPowers(account, nowMs),
+    pendingRegistrations: account !== null && !limited && !founder && canApproveUsers(account, nowMs),
+    founderUpdates: founder,
+    sanctionsBoard: founder,
+  };
+}

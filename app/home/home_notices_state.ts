@@ -1,0 +1,241 @@
+// The watches and counters behind the home screen's header and notices: the user's own feedback items, the
+// founder's feedback inbox, the founder's unread updates, the pending registrations count and the password
+// notice. The home screen's state makes one, starts it and disposes it with the screen.
+
+import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import type { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
+import { canApproveUsers, isActiveFounder } from '../models/home_account_rules.ts';
+import { debugLog } from '../platform/debug_log.ts';
+import { passwordGraceDeadline } from '../sign_in/password_change.ts';
+import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
+import { Disposables } from '../ui/disposables.ts';
+import type { Stream, Subscription } from '../ui/stream.ts';
+import type { FounderUpdatesFeed } from './founder_updates_api.ts';
+import {
+  founderUnreadInbox,
+  passwordBannerKind,
+  unreadFeedbackReplies,
+  type PasswordBannerKind,
+  type PasswordBannerSession,
+} from './home_notices_rules.ts';
+
+/** What the notices read of the session; `SessionController` is one. */
+export interface HomeNoticesSession extends PasswordBannerSession, Listenable {}
+
+/** The two live feedback lists; `DevelopmentFeedbackApi` is one. */
+export interface FeedbackWatchSource {
+  watchMine(userId: string): Stream<DevelopmentFeedbackItem[]>;
+  watchInbox(): Stream<DevelopmentFeedbackItem[]>;
+}
+
+export type OwnFeedbackListener = (items: readonly DevelopmentFeedbackItem[], userId: string) => void;
+
+export interface HomeNoticesOptions {
+  session: HomeNoticesSession;
+  feedback: FeedbackWatchSource;
+  /** `FounderUpdatesApi`. */
+  founderUpdates: { fetchUpdates(options: { background?: boolean }): Promise<FounderUpdatesFeed> };
+  /** `DataService`; without it the pending registrations count stays 0. */
+  pendingApprovals?: { watchPendingApprovals(): Stream<readonly unknown[]> } | null;
+  /** The home's limited test: the limited state while ghost mode is off. */
+  isLimited?: () => boolean;
+  /** Process-wide notifiers that change the limited test; the notices follow them. */
+  limitedSources?: readonly Listenable[];
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+const defaultIsLimited = () => LimitedUserState.current.value.limited && !ghostModeActive.value;
+
+/** One live list kept for one key; a list for an older key or after disposal is dropped. */
+class KeyedWatch<T> {
+  key: string | null = null;
+  private subscription: Subscription | null = null;
+
+  /** False when the key is the same as before (nothing changed). */
+  follow(key: string | null, open: () => Stream<T>, onData: (value: T) => void, onError: (e: unknown) => void) {
+    if (key === this.key) return false;
+    this.key = key;
+    this.cancel();
+    if (key === null || key === '') return true;
+    const watched = key;
+    this.subscription = open().listen(
+      (value) => {
+        if (this.key === watched) onData(value);
+      },
+      (error: unknown) => {
+        if (this.key === watched) onError(error);
+      },
+    );
+    return true;
+  }
+
+  cancel(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+}
+
+export class HomeNoticesState extends ChangeNotifier {
+  /** The latest list of the user's own feedback items. */
+  myFeedback: readonly DevelopmentFeedbackItem[] = [];
+  /** The latest list of the founder's feedback inbox. */
+  founderInbox: readonly DevelopmentFeedbackItem[] = [];
+  founderUpdatesCount = 0;
+  pendingApprovalsCount = 0;
+  private readonly mine = new KeyedWatch<DevelopmentFeedbackItem[]>();
+  private readonly inbox = new KeyedWatch<DevelopmentFeedbackItem[]>();
+  private readonly approvals = new KeyedWatch<readonly unknown[]>();
+  private readonly disposables = new Disposables();
+  private started = false;
+  private readonly ownFeedbackListeners = new Set<OwnFeedbackListener>();
+  private readonly isLimited: () => boolean;
+  private readonly now: () => number;
+  private readonly log: (line: string) => void;
+
+  constructor(private readonly options: HomeNoticesOptions) {
+    super();
+    this.isLimited = options.isLimited ?? defaultIsLimited;
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? debugLog;
+  }
+
+  /** Opens the watches for the signed-in account and loads the founder's count; they follow the session. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    const sources = this.options.limitedSources ?? [LimitedUserState.current, ghostModeActive];
+    for (const source of [this.options.session, ...sources]) this.disposables.listen(source, () => this.sync());
+    this.disposables.add(() => {
+      this.mine.cancel();
+      this.inbox.cancel();
+      this.approvals.cancel();
+    });
+    this.sync();
+    void this.refreshFounderUpdates();
+  }
+
+  /** Re-keys the watches from the session; a watch whose user is unchanged stays as it is. */
+  sync(): void {
+    if (this.isDisposed) return;
+    const account = this.options.session.account;
+    const nowMs = this.now();
+    this.watchMyFeedback(account?.id ?? null);
+    this.watchFounderInbox(isActiveFounder(account, nowMs) ? account!.id : null);
+    const countsApprovals =
+      account !== null && (account.isFounder() || (!this.isLimited() && canApproveUsers(account, nowMs)));
+    this.watchPendingApprovals(countsApprovals ? account.id : null);
+  }
+
+  /** Keeps one watch of the user's own items; a new user empties the list until the new watch delivers. */
+  watchMyFeedback(userId: string | null): void {
+    const changed = this.mine.follow(
+      userId,
+      () => this.options.feedback.watchMine(userId!),
+      (items) => {
+        if (this.isDisposed) return;
+        this.myFeedback = items;
+        this.notifyListeners();
+        for (const listener of [...this.ownFeedbackListeners]) listener(items, userId!);
+      },
+      (error) => this.log(`My feedback: ${String(error)}`),
+    );
+    if (changed && this.myFeedback.length > 0) {
+      this.myFeedback = [];
+      this.notifyListeners();
+    }
+  }
+
+  /** Told of each new list of the user's own items (the reply pop-ups' check); answers the remover. */
+  addOwnFeedbackListener(listener: OwnFeedbackListener): () => void {
+    this.ownFeedbackListeners.add(listener);
+    return () => this.ownFeedbackListeners.delete(listener);
+  }
+
+  /** Keeps one watch of the founder's inbox, for an active founder's id. */
+  watchFounderInbox(userId: string | null): void {
+    const changed = this.inbox.follow(
+      userId,
+      () => this.options.feedback.watchInbox(),
+      (items) => {
+        if (this.isDisposed) return;
+        this.founderInbox = items;
+        this.notifyListeners();
+      },
+      (error) => this.log(`Founder inbox: ${String(error)}`),
+    );
+    if (changed && this.founderInbox.length > 0) {
+      this.founderInbox = [];
+      this.notifyListeners();
+    }
+  }
+
+  private watchPendingApprovals(userId: string | null): void {
+    const source = this.options.pendingApprovals;
+    if (source === null || source === undefined) return;
+    const changed = this.approvals.follow(
+      userId,
+      () => source.watchPendingApprovals(),
+      (list) => this.setPendingApprovals(list.length),
+      (error) => this.log(`Pending approvals: ${String(error)}`),
+    );
+    if (changed) this.setPendingApprovals(0);
+  }
+
+  private setPendingApprovals(count: number): void {
+    if (this.isDisposed || count === this.pendingApprovalsCount) return;
+    this.pendingApprovalsCount = count;
+    this.notifyListeners();
+  }
+
+  /** The user's own items with unread replies, newest first (the reply banner and the feedback card's count). */
+  get unreadReplies(): DevelopmentFeedbackItem[] {
+    return unreadFeedbackReplies(this.myFeedback, this.options.session.account?.id ?? null);
+  }
+
+  /** The founder's unread inbox items, newest first. */
+  get founderUnread(): DevelopmentFeedbackItem[] {
+    return founderUnreadInbox(this.founderInbox, isActiveFounder(this.options.session.account, this.now()));
+  }
+
+  get passwordBannerKind(): PasswordBannerKind | null {
+    return passwordBannerKind(this.options.session);
+  }
+
+  /** The end of the password grace the notice names. */
+  get passwordGraceUntil(): Date {
+    return passwordGraceDeadline(this.options.session.accountService.passwordPolicy());
+  }
+
+  /** For the founder: loads the unread updates count in the background; a failure keeps the old count. */
+  async refreshFounderUpdates(): Promise<void> {
+    const account = this.options.session.account;
+    if (account === null || !account.isFounder() || this.isDisposed) return;
+    try {
+      const feed = await this.options.founderUpdates.fetchUpdates({ background: true });
+      if (this.isDisposed) return;
+      this.founderUpdatesCount = feed.unread;
+      this.notifyListeners();
+    } catch {
+      // The count stays as it was.
+    }
+  }
+
+  /** After the founder updates page closed: the count shows 0 until the new count arrives. */
+  founderUpdatesClosed(): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    this.founderUpdatesCount = 0;
+    this.notifyListeners();
+    return this.refreshFounderUpdates();
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.disposables.dispose();
+    this.mine.cancel();
+    this.inbox.cancel();
+    this.approvals.cancel();
+    this.ownFeedbackListeners.clear();
+    super.dispose();
+  }
+}
