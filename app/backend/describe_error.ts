@@ -12,7 +12,7 @@ import {
 } from './backend_error.ts';
 import { StepUpRequiredError, stepUpRequiredMessage } from './step_up.ts';
 
-/** Refusals of the registration road and the account gates that the catalogue words in the reader's language. */
+/** Refusals that the catalogue words in the reader's language: the registration road, the gates, the rooms. */
 const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   under_age: (l) => l.youMustBe18Or,
   email_not_verified: (l) => l.emailAddressNotVerifiedYet,
@@ -24,6 +24,15 @@ const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => strin
   rate_limited: (l) => l.tooManyRequestsAtMoment,
   invitation_invalid: (l) => l.invitationCodeIsNotValid,
   invalid_phone: (l) => l.pleaseEnterValidPhoneNumber,
+  // Refusals of creating and administering rooms.
+  room_creation_not_allowed: (l) => l.notAllowedToOpenRoom,
+  room_creation_revoked: (l) => l.founderRevokedYourAbilityTo,
+  room_limit_reached: (l) => l.roomLimitReached,
+  room_name_length: (l) => l.enterNameOfUpTo,
+  room_name_unchanged: (l) => l.roomNameUnchanged,
+  reason_length: (l) => l.pleaseWriteReasonOf3,
+  reply_length: (l) => l.write3500Characters,
+  room_closed: (l) => l.roomWasClosed,
 };
 
 /** The one text a screen shows for any caught error; never throws, never empty for an unknown error. */

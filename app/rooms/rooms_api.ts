@@ -4,7 +4,21 @@ import type { RoomNameDemand, RoomProposal } from '../models/room_governance.ts'
 // The governance records are for the owner's screens only: their parsers come with the first list.
 const governance = () => import('../models/room_governance.ts');
 
-/** The rooms area of the backend: entering and leaving a room, the camera slot, the owner's governance lists. */
+export interface RoomCreationRequest {
+  readonly note: string;
+  readonly requestedLimit: number;
+  readonly roomName: string;
+  readonly topic: string;
+  readonly isPrivate: boolean;
+  readonly additionalRoomReason: string;
+  readonly estimatedParticipants: number | null;
+  readonly proposedManagers: readonly string[];
+}
+
+/**
+ * The rooms area of the backend: entering and leaving a room, the camera slot, creating and closing rooms, the
+ * owner's requests and governance lists.
+ */
 export class RoomsApi {
   constructor(private readonly backend: BackendPoster) {}
 
@@ -25,6 +39,45 @@ export class RoomsApi {
   /** POST "/rooms/video-slot" {channelId, action: "release", leaseId} in the background. */
   async releaseVideoSlot(channelId: string, leaseId: string): Promise<void> {
     await this.backend.post('/rooms/video-slot', { channelId, action: 'release', leaseId }, { background: true });
+  }
+
+  /** POST "/rooms/create" {name, type, description, isPrivate} → {}; the room reaches the lists by their streams. */
+  async createRoom(name: string, type: string, description: string, isPrivate: boolean): Promise<void> {
+    await this.backend.post('/rooms/create', { name, type, description, isPrivate });
+  }
+
+  /** POST "/rooms/close-owned" {channelId} → {}: the owner (or the founder) closes the room for good. */
+  async closeOwnedRoom(channelId: string): Promise<void> {
+    await this.backend.post('/rooms/close-owned', { channelId });
+  }
+
+  /** POST "/rooms/closure-request" {channelId, reason} → {}: asks staff to close a room the caller does not own. */
+  async sendCloseRequest(channelId: string, reason: string): Promise<void> {
+    await this.backend.post('/rooms/closure-request', { channelId, reason });
+  }
+
+  /** POST "/rooms/rename-request" {channelId, newName, reason} → the reply's "status" ("pending" when absent). */
+  async requestRename(channelId: string, newName: string, reason: string): Promise<string> {
+    const reply = await this.backend.post('/rooms/rename-request', { channelId, newName, reason });
+    return typeof reply.status === 'string' ? reply.status : 'pending';
+  }
+
+  /**
+   * POST "/requests/room-creation" {note, requestedLimit, roomName, topic, isPrivate, additionalRoomReason,
+   * estimatedParticipants?, proposedManagers} → {}: a member without the right asks staff for a room.
+   */
+  async requestRoomCreation(request: RoomCreationRequest): Promise<void> {
+    const body: JsonMap = {
+      note: request.note,
+      requestedLimit: request.requestedLimit,
+      roomName: request.roomName,
+      topic: request.topic,
+      isPrivate: request.isPrivate,
+      additionalRoomReason: request.additionalRoomReason,
+    };
+    if (request.estimatedParticipants !== null) body.estimatedParticipants = request.estimatedParticipants;
+    body.proposedManagers = [...request.proposedManagers];
+    await this.backend.post('/requests/room-creation', body);
   }
 
   /** POST "/rooms/room-proposals/mine" {} (background) → the "proposals" that parse. */

@@ -1,0 +1,56 @@
+import { closeRequestReasonMaxLength } from '../../models/room_admin_rules.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import type { RoomsApi } from '../../rooms/rooms_api.ts';
+import type { Navigator } from '../../ui/navigator.ts';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { showAdminActionDialog } from './admin_action_dialog.tsx';
+import { ReasonField, RoomLabelLine } from './admin_dialog_fields.tsx';
+import { RoomCloseRequestForm } from './room_close_request_dialog_state.ts';
+import { roomFormErrorText } from './room_form_errors.ts';
+
+function RoomCloseRequestFields({ form, busy }: { form: RoomCloseRequestForm; busy: boolean }) {
+  const l = useAppLocalizations();
+  useListenable(form);
+  return (
+    <>
+      <RoomLabelLine text={l.requestToCloseWillBe(form.roomLabel)} />
+      <ReasonField
+        fieldKey="room-close-request-reason"
+        label={l.reasonForClosingRequired}
+        value={form.reason}
+        onChange={(reason) => form.setReason(reason)}
+        enabled={!busy}
+        maxLength={closeRequestReasonMaxLength}
+        maxLines={4}
+      />
+    </>
+  );
+}
+
+/** `RoomCloseRequestSheet`: asks staff to close a room; true when the request was sent. */
+export async function showRoomCloseRequestSheet(
+  navigator: Navigator,
+  l: AppLocalizations,
+  rooms: RoomsApi,
+  channelId: string,
+  roomLabel: string,
+): Promise<boolean> {
+  const form = new RoomCloseRequestForm(channelId, roomLabel);
+  try {
+    return await showAdminActionDialog(navigator, {
+      title: l.requestRoomClosure,
+      dialogKey: 'room-close-request',
+      submitKey: 'room-close-request-send',
+      submitLabel: l.sendRequest2,
+      content: (busy) => <RoomCloseRequestFields form={form} busy={busy} />,
+      validator: () => {
+        const error = form.validate();
+        return error === null ? null : roomFormErrorText(l, error);
+      },
+      action: () => form.send(rooms),
+    });
+  } finally {
+    form.dispose();
+  }
+}

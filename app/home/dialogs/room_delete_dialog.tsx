@@ -1,0 +1,100 @@
+import { MenuItem, TextField } from '@mui/material';
+import { closeInMinuteChoices, reasonMaxLength } from '../../models/room_admin_rules.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import type { Navigator } from '../../ui/navigator.ts';
+import { useListenable } from '../../ui/use_listenable.ts';
+import type { RoomGovernanceApi } from '../room_governance_api.ts';
+import { showAdminActionDialog } from './admin_action_dialog.tsx';
+import { PresentMessageField, ReasonField, RevokeSection, RoomLabelLine } from './admin_dialog_fields.tsx';
+import { RoomDeleteForm } from './room_delete_dialog_state.ts';
+import { roomFormErrorText } from './room_form_errors.ts';
+
+export function closeInLabel(l: AppLocalizations, minutes: number): string {
+  if (minutes === 0) return l.immediately;
+  if (minutes === 1) return l.oneMinute;
+  if (minutes === 60) return l.oneHour;
+  return l.minutesLock(minutes);
+}
+
+function RoomDeleteFields({ form, busy }: { form: RoomDeleteForm; busy: boolean }) {
+  const l = useAppLocalizations();
+  useListenable(form);
+  return (
+    <>
+      <RoomLabelLine text={l.closeRoomItWillBe(form.roomLabel)} />
+      <ReasonField
+        fieldKey="room-delete-reason"
+        label={l.reasonOptional}
+        value={form.reason}
+        onChange={(reason) => form.update({ reason })}
+        enabled={!busy}
+        maxLength={reasonMaxLength}
+      />
+      <PresentMessageField
+        fieldKey="room-delete-present"
+        label={l.messageToThoseInRoom}
+        explanation={l.withoutMessageTheyWillSee}
+        value={form.presentMessage}
+        onChange={(presentMessage) => form.update({ presentMessage })}
+        busy={busy}
+      />
+      <TextField
+        select
+        data-key="room-delete-close-in"
+        label={l.timeUntilClosing}
+        value={form.closeInMinutes}
+        disabled={busy}
+        onChange={(event) => form.setCloseInMinutes(Number(event.target.value))}
+        fullWidth
+      >
+        {closeInMinuteChoices.map((minutes) => (
+          <MenuItem key={minutes} value={minutes} data-key={`room-delete-close-in-${minutes}`}>
+            {closeInLabel(l, minutes)}
+          </MenuItem>
+        ))}
+      </TextField>
+      <RevokeSection
+        keyPrefix="room-delete"
+        on={form.revokeCreation}
+        onToggle={(revokeCreation) => form.update({ revokeCreation })}
+        reason={form.revokeReason}
+        onReason={(revokeReason) => form.update({ revokeReason })}
+        busy={busy}
+        wording={{
+          title: l.revokeRoomOwnersAbilityTo,
+          explanation: l.permanentlyUntilYouRestoreIt,
+          reasonLabel: l.reasonForRevokingOptionalSent,
+        }}
+      />
+    </>
+  );
+}
+
+/** The founder's deletion of a member's room, closing it now or after the chosen minutes; true when sent. */
+export async function showRoomDeleteDialog(
+  navigator: Navigator,
+  l: AppLocalizations,
+  api: RoomGovernanceApi,
+  channelId: string,
+  roomLabel: string,
+): Promise<boolean> {
+  const form = new RoomDeleteForm(channelId, roomLabel);
+  try {
+    return await showAdminActionDialog(navigator, {
+      title: l.deleteRoom,
+      dialogKey: 'room-delete-dialog',
+      submitKey: 'room-delete-send',
+      submitLabel: l.msg26497,
+      danger: true,
+      content: (busy) => <RoomDeleteFields form={form} busy={busy} />,
+      validator: () => {
+        const error = form.validate();
+        return error === null ? null : roomFormErrorText(l, error);
+      },
+      action: () => form.send(api),
+    });
+  } finally {
+    form.dispose();
+  }
+}

@@ -1,0 +1,39 @@
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+
+/** Why a room dialog refuses to send, before anything is posted. */
+export type RoomFormError =
+  | 'nameRequired'
+  | 'nameLength'
+  | 'nameUnchanged'
+  | 'reasonLength'
+  | 'optionalReasonLength'
+  | 'revokeReasonLength'
+  | 'reasonRequired'
+  | 'replyLength'
+  | 'fieldRequired'
+  | 'numberRange';
+
+export function roomFormErrorText(l: AppLocalizations, error: RoomFormError): string {
+  switch (error) {
+    case 'nameRequired':
+      return l.pleaseEnterNameForRoom;
+    case 'nameLength':
+      return l.enterNameOfUpTo;
+    case 'nameUnchanged':
+      return l.roomNameUnchanged;
+    case 'reasonLength':
+      return l.pleaseWriteReasonOf3;
+    case 'optionalReasonLength':
+      return l.reasonIfWrittenMustBe;
+    case 'revokeReasonLength':
+      return l.writeReasonForRecommendation3;
+    case 'reasonRequired':
+      return l.pleaseAddReasonForRequest;
+    case 'replyLength':
+      return l.write3500Characters;
+    case 'fieldRequired':
+      return l.thisFieldIsRequired;
+    case 'numberRange':
+      return l.enterNumberBetween1And;
+  }
+}

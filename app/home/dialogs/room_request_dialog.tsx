@@ -1,0 +1,111 @@
+import { FormControlLabel, Switch } from '@mui/material';
+import type { Account } from '../../models/account.ts';
+import { roomNameMaxLength } from '../../models/room_admin_rules.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import type { RoomsApi } from '../../rooms/rooms_api.ts';
+import type { Navigator } from '../../ui/navigator.ts';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { showAdminActionDialog } from './admin_action_dialog.tsx';
+import { ReasonField } from './admin_dialog_fields.tsx';
+import { RoomRequestForm } from './room_request_dialog_state.ts';
+import { roomFormErrorText } from './room_form_errors.ts';
+
+function RoomRequestFields({ form, busy }: { form: RoomRequestForm; busy: boolean }) {
+  const l = useAppLocalizations();
+  useListenable(form);
+  return (
+    <>
+      <ReasonField
+        fieldKey="room-request-name"
+        label={l.roomName2}
+        value={form.roomName}
+        onChange={(roomName) => form.update({ roomName })}
+        enabled={!busy}
+        maxLength={roomNameMaxLength}
+        maxLines={1}
+      />
+      <ReasonField
+        fieldKey="room-request-topic"
+        label={l.topic}
+        value={form.topic}
+        onChange={(topic) => form.update({ topic })}
+        enabled={!busy}
+        maxLength={500}
+      />
+      <FormControlLabel
+        data-key="room-request-private"
+        sx={{ mx: 0, gap: 1 }}
+        control={
+          <Switch
+            checked={form.isPrivate}
+            disabled={busy}
+            onChange={(event) => form.update({ isPrivate: event.target.checked })}
+          />
+        }
+        label={l.privateRoom}
+      />
+      {form.asksForAnother && (
+        <ReasonField
+          fieldKey="room-request-reason"
+          label={l.whyDoYouNeedAnother}
+          value={form.additionalRoomReason}
+          onChange={(additionalRoomReason) => form.update({ additionalRoomReason })}
+          enabled={!busy}
+          maxLength={500}
+        />
+      )}
+      <ReasonField
+        fieldKey="room-request-participants"
+        label={l.expectedNumberOfParticipantsOptional}
+        value={form.estimatedParticipants}
+        onChange={(estimatedParticipants) => form.update({ estimatedParticipants })}
+        enabled={!busy}
+        maxLength={4}
+        maxLines={1}
+      />
+      <ReasonField
+        fieldKey="room-request-managers"
+        label={l.proposedManagersCommaSeparatedOptional}
+        value={form.proposedManagers}
+        onChange={(proposedManagers) => form.update({ proposedManagers })}
+        enabled={!busy}
+        maxLength={500}
+      />
+      <ReasonField
+        fieldKey="room-request-note"
+        label={l.noteToFounderAndSuper}
+        value={form.note}
+        onChange={(note) => form.update({ note })}
+        enabled={!busy}
+        maxLength={500}
+      />
+    </>
+  );
+}
+
+/** `RoomRequestDialog`: asks staff for a room; true when the request was sent. */
+export async function showRoomRequestDialog(
+  navigator: Navigator,
+  l: AppLocalizations,
+  rooms: RoomsApi,
+  account: Account,
+): Promise<boolean> {
+  const form = new RoomRequestForm(account);
+  try {
+    return await showAdminActionDialog(navigator, {
+      title: form.asksForAnother ? l.requestSecondRoom : l.requestNewRoom,
+      dialogKey: 'room-request-dialog',
+      submitKey: 'room-request-send',
+      submitLabel: l.sendRequest2,
+      content: (busy) => <RoomRequestFields form={form} busy={busy} />,
+      validator: () => {
+        const error = form.validate();
+        return error === null ? null : roomFormErrorText(l, error);
+      },
+      action: () => form.send(rooms),
+    });
+  } finally {
+    form.dispose();
+  }
+}

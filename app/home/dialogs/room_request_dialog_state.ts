@@ -1,0 +1,83 @@
+import type { Account } from '../../models/account.ts';
+import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import type { RoomCreationRequest, RoomsApi } from '../../rooms/rooms_api.ts';
+import type { RoomFormError } from './room_form_errors.ts';
+
+/** The expected audience: a whole number from 1 to 1000, or none for an empty field. */
+export function parseEstimatedParticipants(text: string): number | null | 'invalid' {
+  const value = text.trim();
+  if (value === '') return null;
+  if (!/^\d+$/.test(value)) return 'invalid';
+  const count = Number(value);
+  return count >= 1 && count <= 1000 ? count : 'invalid';
+}
+
+/** The managers field split at commas, each part trimmed, empty parts dropped. */
+export function splitManagers(text: string): string[] {
+  return text
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+/** A member's request to staff for a room (a first one, or one more when the member holds one). */
+export class RoomRequestForm extends ChangeNotifier {
+  roomName = '';
+  topic = '';
+  additionalRoomReason = '';
+  estimatedParticipants = '';
+  proposedManagers = '';
+  note = '';
+  isPrivate = false;
+
+  constructor(readonly account: Account) {
+    super();
+  }
+
+  /** The form asks why another room is needed of a member who holds one. */
+  get asksForAnother(): boolean {
+    return this.account.roomCreationLimit === 1;
+  }
+
+  update(
+    change: Partial<
+      Pick<
+        RoomRequestForm,
+        | 'roomName'
+        | 'topic'
+        | 'additionalRoomReason'
+        | 'estimatedParticipants'
+        | 'proposedManagers'
+        | 'note'
+        | 'isPrivate'
+      >
+    >,
+  ): void {
+    Object.assign(this, change);
+    this.notifyListeners();
+  }
+
+  validate(): RoomFormError | null {
+    if (this.roomName.trim() === '' || this.topic.trim() === '') return 'fieldRequired';
+    if (parseEstimatedParticipants(this.estimatedParticipants) === 'invalid') return 'numberRange';
+    return null;
+  }
+
+  request(): RoomCreationRequest {
+    const estimated = parseEstimatedParticipants(this.estimatedParticipants);
+    return {
+      note: this.note.trim(),
+      requestedLimit: this.account.roomCreationLimit + 1,
+      roomName: this.roomName.trim(),
+      topic: this.topic.trim(),
+      isPrivate: this.isPrivate,
+      additionalRoomReason: this.additionalRoomReason.trim(),
+      estimatedParticipants: typeof estimated === 'number' ? estimated : null,
+      proposedManagers: splitManagers(this.proposedManagers),
+    };
+  }
+
+  send(rooms: RoomsApi): Promise<void> {
+    return rooms.requestRoomCreation(this.request());
+  }
+}

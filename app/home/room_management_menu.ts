@@ -1,0 +1,36 @@
+// The room management of a home room card, the owner's proposal sheet and the card's rename action. Their
+// dialogs are fetched the first time one opens; when they cannot be fetched nothing opens and the next tap
+// tries again.
+
+import type { Account } from '../models/account.ts';
+import type { RoomProposal } from '../models/room_governance.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+import type { ManagedRoom, RoomDialogHost } from './dialogs/room_dialog_host.ts';
+
+const flow = lazyModule('home/dialogs/room_management_flow', () => import('./dialogs/room_management_flow.tsx'));
+
+/**
+ * The card's management button: the choices the account has on the room (demand, rename now, delete, proposals),
+ * then the chosen dialog and its confirmation; with no staff choice, straight to closing the room.
+ */
+export async function openRoomManagementMenu(
+  host: RoomDialogHost,
+  room: ManagedRoom,
+  roomLabel: string,
+  account: Account,
+): Promise<void> {
+  const module = await flow().catch(() => null);
+  await module?.openRoomManagementMenu(host, room, roomLabel, account);
+}
+
+/** The owner proposal banner: the proposal's sheet; a reply reloads the owner's proposals. */
+export async function openOwnerProposalSheet(host: RoomDialogHost, proposal: RoomProposal): Promise<void> {
+  const module = await flow().catch(() => null);
+  await module?.openOwnerProposalSheet(host, proposal);
+}
+
+/** The card's rename button: the owner's rename request, then the rename demands reloaded and a notice. */
+export async function openRenameRoomDialog(host: RoomDialogHost, room: ManagedRoom): Promise<void> {
+  const module = await flow().catch(() => null);
+  await module?.openRenameRoomDialog(host, room);
+}

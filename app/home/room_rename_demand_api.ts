@@ -1,0 +1,31 @@
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import type { RenameDemandKind } from '../models/room_admin_rules.ts';
+
+/** Staff renames of a member's room: the founder's rename at once, and a rename demand to the owner. */
+export class RoomRenameDemandApi {
+  constructor(private readonly backend: BackendPoster) {}
+
+  /** POST "/admin/room-rename-demand/rename-now" {channelId, newName, reason (when not empty)} → {}. */
+  async renameNow(channelId: string, newName: string, reason: string): Promise<void> {
+    const body: JsonMap = { channelId, newName };
+    if (reason !== '') body.reason = reason;
+    await this.backend.post('/admin/room-rename-demand/rename-now', body);
+  }
+
+  /**
+   * POST "/admin/room-rename-demand" {channelId, kind, reason, suggestedName (not empty, not for "closure"),
+   * deadlineAt (whole milliseconds, not for "request")} → {}.
+   */
+  async sendDemand(
+    channelId: string,
+    deadlineAtMs: number | null,
+    kind: RenameDemandKind,
+    reason: string,
+    suggestedName: string,
+  ): Promise<void> {
+    const body: JsonMap = { channelId, kind, reason };
+    if (suggestedName !== '' && kind !== 'closure') body.suggestedName = suggestedName;
+    if (deadlineAtMs !== null && kind !== 'request') body.deadlineAt = Math.floor(deadlineAtMs);
+    await this.backend.post('/admin/room-rename-demand', body);
+  }
+}
