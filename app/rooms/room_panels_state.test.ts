@@ -29,7 +29,7 @@ async function setUp(stored: Record<string, unknown> = {}, allowedPanels?: Reado
   const state = new RoomPanelsState({ roomId: 'room-1', userId: 'u1', preferences, clock, allowedPanels });
   const saved = async () => {
     await new Promise((resolve) => setImmediate(resolve));
-    const read = (k: string) => (store.entries.has(k) ? JSON.parse(store.entries.get(k)!) : undefined);
+    const read = (k: string): unknown => (store.entries.has(k) ? JSON.parse(store.entries.get(k)!) : undefined);
     return { panels: read(panelsKey), game: read(gameKey) };
   };
   const shown = () => [video, participants, chat, game].filter((p) => state.isShown(p)).map((p) => p.name);
