@@ -18,17 +18,58 @@ import {
 import type { Account } from '../models/account.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import { isListValue, isMapValue, mapGet } from '../models/lenient_readers.ts';
-import { MANAGERS_WRITING_PLACEHOLDER_ID, parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';
+import type { parseRoomChannel, RoomChannel } from '../models/room_channel.ts';
 import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
 import { ActiveParticipantsFeed, databaseParticipantSnapshots } from './active_participants_feed.ts';
 
 export const STAFF_ROOM_ID = 'system-staff-room';
-export const MANAGERS_WRITING_ROOM_ID = MANAGERS_WRITING_PLACEHOLDER_ID;
+/** The same id as the room record's placeholder of the managers' writing room. */
+export const MANAGERS_WRITING_ROOM_ID = 'system-managers-writing-room';
 /** At most this many listed rooms are read, the first distinct ids in their given order. */
 export const MAX_LISTED_ROOMS = 50;
 export const USER_DIRECTORY_POLL_MS = 10_000;
 
 type Rooms = readonly RoomChannel[];
+type RoomParser = typeof parseRoomChannel;
+
+// The room record comes with the first room list, so the service stays light in the entry.
+let roomParser: RoomParser | null = null;
+let roomParserLoad: Promise<RoomParser> | null = null;
+function loadRoomParser(): Promise<RoomParser> {
+  roomParserLoad ??= import('../models/room_channel.ts').then(
+    (module) => (roomParser = module.parseRoomChannel),
+    (error: unknown) => {
+      roomParserLoad = null;
+      throw error;
+    },
+  );
+  return roomParserLoad;
+}
+
+/** Listens to the source once the room parser is loaded; a failed load is the listener's error. */
+function withRoomParser<T>(listen: (parse: RoomParser) => Stream<T>): Stream<T> {
+  return {
+    listen: (onData, onError, onDone) => {
+      if (roomParser !== null) return listen(roomParser).listen(onData, onError, onDone);
+      let cancelled = false;
+      let inner: Subscription | null = null;
+      loadRoomParser().then(
+        (parse) => {
+          if (!cancelled) inner = listen(parse).listen(onData, onError, onDone);
+        },
+        (error: unknown) => {
+          if (!cancelled) onError?.(error);
+        },
+      );
+      return {
+        cancel: () => {
+          cancelled = true;
+          inner?.cancel();
+        },
+      };
+    },
+  };
+}
 
 /** A named source of the room directory ("public", "invited", "owned", "listed:" + id, "staff", …). */
 export type RoomListSource = readonly [name: string, stream: Stream<Rooms>];
@@ -243,7 +284,9 @@ export class DataService {
 
   /** Every room a query returns; a room that does not read fails the result. */
   private roomQuery(query: DesktopQuery): Stream<Rooms> {
-    return mapStream(watchQuery(query), (snapshot) => snapshot.docs.map((doc) => parseRoomChannel(doc.data, doc.id)));
+    return withRoomParser((parse) =>
+      mapStream(watchQuery(query), (snapshot) => snapshot.docs.map((doc) => parse(doc.data, doc.id))),
+    );
   }
 
   /**
@@ -252,7 +295,7 @@ export class DataService {
    */
   private roomDocument(id: string): Stream<Rooms> {
     const source = watchDocument(collectionAt(this.database!, 'channels').doc(id));
-    return {
+    return withRoomParser((parse) => ({
       listen: (onData, _onError, onDone) => {
         let lastEmpty = false;
         const deliver = (rooms: Rooms) => {
@@ -265,7 +308,7 @@ export class DataService {
             if (snapshot.data === null || snapshot.data.status === 'closed') return deliver([]);
             let room: RoomChannel;
             try {
-              room = parseRoomChannel(snapshot.data, id);
+              room = parse(snapshot.data, id);
             } catch {
               return deliver([]);
             }
@@ -275,7 +318,7 @@ export class DataService {
           onDone,
         );
       },
-    };
+    }));
   }
 
   /** Every users document, live, as accounts; a document that does not read fails the result. */
