@@ -4,8 +4,12 @@ import { CharterApi } from '../communities/charter_api.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback_api.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';
+import { RoomGovernanceApi } from '../home/room_governance_api.ts';
+import { RoomRenameDemandApi } from '../home/room_rename_demand_api.ts';
+import { StaffAdminApi } from '../home/staff_admin_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 import { RoomsApi } from '../rooms/rooms_api.ts';
+import { DataService } from '../rooms/data_service.ts';
 import { RegistrationApi } from '../sign_in/registration_api.ts';
 import { PendingInvite } from '../sign_in/pending_invite.ts';
 import { BusyApi } from '../settings/busy_api.ts';
@@ -63,6 +67,10 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(clients.backend) }),
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(clients.backend) }),
     plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(clients.backend) }),
+    plainEntry({ key: DataService, create: () => new DataService(clients.database, clients.backend) }),
+    plainEntry({ key: RoomGovernanceApi, create: () => new RoomGovernanceApi(clients.backend) }),
+    plainEntry({ key: RoomRenameDemandApi, create: () => new RoomRenameDemandApi(clients.backend) }),
+    plainEntry({ key: StaffAdminApi, create: () => new StaffAdminApi(clients.quietBackend) }),
     // The owner's open governance items, one shared store each.
     plainEntry({ key: MyRoomProposalsStore, create: () => new MyRoomProposalsStore() }),
     plainEntry({ key: MyRenameDemandsStore, create: () => new MyRenameDemandsStore() }),
