@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import type { Account } from '../models/account.ts';
+import { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
+import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
+import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
+import { StreamController } from '../ui/stream.ts';
+import type { FounderUpdatesFeed } from './founder_updates_api.ts';
+import { HomeNoticesState } from './home_notices_state.ts';
+
+class FakeSession extends ChangeNotifier {
+  passwordObserved = false;
+  observedPasswordLevel = null;
+  passwordNoticeDismissed = false;
+  readonly accountService = { passwordPolicy: () => ({}) };
+
+  constructor(public account: Account | null) {
+    super();
+  }
+
+  signIn(account: Account | null): void {
+    this.account = account;
+    this.notifyListeners();
+  }
+}
+
+interface Watch<T> {
+  key: string;
+  controller: StreamController<T>;
+  cancelled: boolean;
+}
+
+function watches<T>() {
+  const made: Watch<T>[] = [];
+  const open = (key: string) => {
+    const watch: Watch<T> = { key, controller: null!, cancelled: false };
+    watch.controller = new StreamController<T>({ onCancel: () => (watch.cancelled = true) });
+    made.push(watch);
+    return watch.controller.stream;
+  };
+  return { made, open };
+}
+
+const item = (id: string, userId: string) =>
+  new DevelopmentFeedbackItem(id, userId, 1, null, null, { founderUnread: 1 });
+
+function setUp(
+  account: Account | null,
+  fetchUpdates: () => Promise<FounderUpdatesFeed> = () => Promise.reject(new Error('x')),
+) {
+  const session = new FakeSession(account);
+  const mine = watches<DevelopmentFeedbackItem[]>();
+  const inbox = watches<DevelopmentFeedbackItem[]>();
+  const approvals = watches<readonly unknown[]>();
+  const limited = new ValueNotifier(false);
+  const logged: string[] = [];
+  const notices = new HomeNoticesState({
+    session,
+    feedback: { watchMine: (uid) => mine.open(uid), watchInbox: () => inbox.open('inbox') },
+    founderUpdates: { fetchUpdates },
+    pendingApprovals: { watchPendingApprovals: () => approvals.open('approvals') },
+    isLimited: () => limited.value,
+    limitedSources: [limited],
+    log: (line) => logged.push(line),
+  });
+  notices.start();
+  return { session, notices, mine, inbox, approvals, limited, logged };
+}
+
+describe('the home notices', () => {
+  it('keeps one watch per user: a switch cancels the old one and empties the list until the new one delivers', () => {
+    const { session, notices, mine, logged } = setUp(makeAccount({ status: 'active' }, 'u1'));
+    mine.made[0]!.controller.add([item('a', 'u1'), item('x', 'u2')]);
+    session.signIn(session.account);
+    expect(mine.made.map((w) => w.key)).toEqual(['u1']);
+    expect(notices.unreadReplies.map((i) => i.id)).toEqual(['a']);
+
+    mine.made[0]!.controller.addError(new Error('denied'));
+    expect(notices.myFeedback).toHaveLength(2);
+    expect(logged).toEqual(['My feedback: Error: denied']);
+
+    session.signIn(makeAccount({ status: 'active' }, 'u2'));
+    expect(mine.made[0]!.cancelled).toBe(true);
+    expect(notices.myFeedback).toEqual([]);
+    mine.made[1]!.controller.add([item('b', 'u2')]);
+    expect(notices.unreadReplies.map((i) => i.id)).toEqual(['b']);
+
+    session.signIn(null);
+    expect(mine.made[1]!.cancelled).toBe(true);
+    expect(notices.unreadReplies).toEqual([]);
+    notices.dispose();
+  });
+
+  it.each([
+    ['a member', makeAccount({ status: 'active' }), false, { inbox: 0, approvals: 0 }],
+    [
+      'an approver',
+      makeAccount({ status: 'active', capabilities: { approveUsers: true } }),
+      false,
+      { inbox: 0, approvals: 1 },
+    ],
+    [
+      'a limited approver',
+      makeAccount({ status: 'active', capabilities: { approveUsers: true } }),
+      true,
+      { inbox: 0, approvals: 0 },
+    ],
+    ['the founder, limited or not', makeFounder({ status: 'active' }), true, { inbox: 1, approvals: 1 }],
+    ['a founder not active', makeFounder({ status: 'pending_founder_approval' }), false, { inbox: 0, approvals: 1 }],
+  ])('%s: the inbox and the pending registrations watched', (_case, account, limitedNow, expected) => {
+    const { session, notices, inbox, approvals, limited } = setUp(null);
+    limited.value = limitedNow;
+    session.signIn(account);
+    expect({ inbox: inbox.made.length, approvals: approvals.made.length }).toEqual(expected);
+    approvals.made[0]?.controller.add([{}, {}, {}]);
+    expect(notices.pendingApprovalsCount).toBe(expected.approvals === 1 ? 3 : 0);
+    notices.dispose();
+  });
+
+  it("shows the founder's unread updates, 0 once the page closed until the new count, and keeps it on a failure", async () => {
+    const replies: Array<FounderUpdatesFeed | Error> = [
+      { unread: 4, updates: [] },
+      { unread: 1, updates: [] },
+      new Error('down'),
+    ];
+    let release: () => void = () => {};
+    const gate = () => new Promise<void>((resolve) => (release = resolve));
+    let pending = Promise.resolve();
+    const { notices } = setUp(makeFounder({ status: 'active' }), async () => {
+      await pending;
+      const next = replies.shift()!;
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(notices.founderUpdatesCount).toBe(4);
+
+    pending = gate();
+    const closed = notices.founderUpdatesClosed();
+    expect(notices.founderUpdatesCount).toBe(0);
+    release();
+    await closed;
+    expect(notices.founderUpdatesCount).toBe(1);
+
+    await notices.refreshFounderUpdates();
+    expect(notices.founderUpdatesCount).toBe(1);
+    notices.dispose();
+  });
+});
