@@ -125,9 +125,8 @@ function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, f
   const account = activeAccountOf(ctx, caller);
   if (account?.isAdminOrAbove() === true) return true;
   if (fields === null) return false;
-  if (isPresentIn(ctx, roomId, caller)) return true;
   if (roomId === STAFF_ROOM_ID || roomId === MANAGERS_WRITING_ROOM_ID) {
-    return readsSystemRoom(ctx, account, roomId, fields);
+    return readsSystemRoom(ctx, account, roomId, fields) || isPresentIn(ctx, roomId, caller);
   }
   const ids = callerIds(caller);
   const isPrivate = fields.isPrivate;
@@ -137,7 +136,7 @@ function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, f
   for (const owner of [textOf(fields.createdBy), textOf(fields.ownerId)]) {
     if (owner !== null && ids.has(owner)) return true;
   }
-  return account !== null && listsRoom(account, roomId);
+  return (account !== null && listsRoom(account, roomId)) || isPresentIn(ctx, roomId, caller);
 }
 
 function queriesRooms(ctx: ServerContext, caller: DocumentCaller, filter: Filter | null): boolean {
