@@ -4,6 +4,7 @@ import { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
 import { DateTime } from '../models/timestamps.ts';
 import { PasswordLevel } from '../sign_in/password_rules.ts';
+import { SessionPasswordState, type PasswordSessionPort } from '../sign_in/session_password.ts';
 import {
   feedbackBannerTargetFor,
   founderUnreadInbox,
@@ -63,6 +64,33 @@ describe('the password notice', () => {
     ['no password sign-in this run', { account: member }, null],
   ])('%s', (_case, input, expected) => {
     expect(kindOf(input)).toBe(expected);
+  });
+});
+
+describe('dismissing the password notice', () => {
+  it('hides the weak-password notice until the next password sign-in', async () => {
+    let refreshes = 0;
+    const port = {
+      account: member,
+      accountService: { accountApi: { reportPasswordObserved: () => Promise.resolve({}) } },
+      refresh: () => (refreshes += 1),
+    } as unknown as PasswordSessionPort;
+    const passwords = new SessionPasswordState(port);
+    const kind = () =>
+      passwordBannerKind({
+        account: member,
+        passwordObserved: passwords.passwordObserved,
+        observedPasswordLevel: passwords.observedPasswordLevel,
+        passwordNoticeDismissed: passwords.passwordNoticeDismissed,
+        accountService: { passwordPolicy: () => ({}) },
+      });
+    await passwords.recordPasswordStrength('abc');
+    expect(kind()).toBe(PasswordBannerKind.weak);
+    const before = refreshes;
+    passwords.dismissNotice();
+    expect([kind(), refreshes]).toEqual([null, before + 1]);
+    await passwords.recordPasswordStrength('abc');
+    expect(kind()).toBe(PasswordBannerKind.weak);
   });
 });
 

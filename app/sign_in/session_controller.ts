@@ -219,6 +219,11 @@ export class SessionController extends SessionCore {
     return this.passwords.passwordNoticeDismissed;
   }
 
+  /** Hides the home's password notice until the next password sign-in. */
+  dismissPasswordNotice(): void {
+    this.passwords.dismissNotice();
+  }
+
   get currentPasswordRequired(): boolean {
     return this.passwords.currentPasswordRequired;
   }

@@ -127,6 +127,12 @@ export class SessionPasswordState {
     }
   }
 
+  /** The home's password notice was dismissed; the next password sign-in shows it again. */
+  dismissNotice(): void {
+    this.passwordNoticeDismissed = true;
+    this.session.refresh();
+  }
+
   clearWrongCurrentPassword(): void {
     this.wrongCurrentPassword = false;
     this.session.refresh();
