@@ -160,6 +160,8 @@ export function clientConfig(settings: Settings, origin: string): Record<string,
     pushUrl: `${origin.replace(/^http/, 'ws')}/push`,
     googleClientId: settings.googleClientId,
     founderFirstNameHebrew: settings.founderFirstNameHe,
+    supportEmail: settings.supportEmail,
+    supportPhone: settings.supportPhone,
   };
 }
 

@@ -20,6 +20,9 @@ export interface Settings {
   documentsBaseUrl: string;
   backendBaseUrl: string;
   productSiteUrl: string;
+  /** The support contacts the app offers (its home menu); empty when there are none. */
+  supportEmail: string;
+  supportPhone: string;
   googleClientId: string;
   bodyLimitBytes: number;
   logLevel: string;
@@ -195,6 +198,12 @@ const schema = z.object({
   REVADOZA_DOCUMENTS_URL: z.url().or(z.literal('')).default(''),
   REVADOZA_BACKEND_URL: z.url().or(z.literal('')).default(''),
   REVADOZA_SITE_URL: z.url().or(z.literal('')).default(''),
+  REVADOZA_SUPPORT_EMAIL: z.email().or(z.literal('')).default(''),
+  REVADOZA_SUPPORT_PHONE: z
+    .string()
+    .trim()
+    .regex(/^\+?[0-9 ()-]{0,32}$/)
+    .default(''),
   REVADOZA_GOOGLE_CLIENT_ID: z.string().default(''),
   REVADOZA_BODY_LIMIT: z.coerce
     .number()
@@ -272,6 +281,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     documentsBaseUrl: e.REVADOZA_DOCUMENTS_URL,
     backendBaseUrl: e.REVADOZA_BACKEND_URL,
     productSiteUrl: e.REVADOZA_SITE_URL,
+    supportEmail: e.REVADOZA_SUPPORT_EMAIL,
+    supportPhone: e.REVADOZA_SUPPORT_PHONE,
     googleClientId: e.REVADOZA_GOOGLE_CLIENT_ID,
     bodyLimitBytes: e.REVADOZA_BODY_LIMIT,
     logLevel: e.REVADOZA_LOG_LEVEL,

@@ -27,6 +27,16 @@ describe('deployment config', () => {
     expect(config).toMatchObject({ identityBaseUrl: 'https://app.example/identity', hintsUrl: '' });
   });
 
+  it('reads the support contacts as texts, none when absent or of another kind', () => {
+    const read = (extra: Record<string, unknown>) =>
+      readDeploymentConfig({ projectId: 'p', webApiKey: 'k', ...extra }, 'https://app.example');
+    expect(read({ supportEmail: ' help@app.example ', supportPhone: '+972 50 123 4567' })).toMatchObject({
+      supportEmail: 'help@app.example',
+      supportPhone: '+972 50 123 4567',
+    });
+    expect(read({ supportPhone: 972501234567 })).toMatchObject({ supportEmail: '', supportPhone: '' });
+  });
+
   it.each([
     ['a list', []],
     ['no project id', { webApiKey: 'k' }],

@@ -16,6 +16,9 @@ export interface DeploymentConfig {
   googleClientId: string;
   /** The founder's first name in Hebrew letters, reserved at sign-up. */
   founderFirstNameHebrew?: string;
+  /** The support contacts the home menu offers; empty when the deployment names none. */
+  supportEmail: string;
+  supportPhone: string;
 }
 
 export const defaultFounderFirstNameHebrew = 'וקסו';
@@ -39,6 +42,8 @@ export function defaultDeploymentConfig(origin: string): DeploymentConfig {
     hintsUrl: `${socketBase}/documents/hints`,
     pushUrl: `${socketBase}/push`,
     googleClientId: '',
+    supportEmail: '',
+    supportPhone: '',
   };
 }
 
@@ -71,7 +76,9 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
   }
   const raw = value as Record<string, unknown>;
   const defaults = defaultDeploymentConfig(origin);
-  const text = (key: Exclude<keyof DeploymentConfig, 'founderFirstNameHebrew'>): string => {
+  const text = (
+    key: Exclude<keyof DeploymentConfig, 'founderFirstNameHebrew' | 'supportEmail' | 'supportPhone'>,
+  ): string => {
     const member = raw[key];
     return typeof member === 'string' && member !== '' ? member.replace(/\/+$/, '') : defaults[key];
   };
@@ -87,6 +94,8 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
     hintsUrl: typeof raw.hintsUrl === 'string' ? raw.hintsUrl : defaults.hintsUrl,
     pushUrl: text('pushUrl'),
     googleClientId: typeof raw.googleClientId === 'string' ? raw.googleClientId : '',
+    supportEmail: typeof raw.supportEmail === 'string' ? raw.supportEmail.trim() : '',
+    supportPhone: typeof raw.supportPhone === 'string' ? raw.supportPhone.trim() : '',
   };
   if (typeof raw.founderFirstNameHebrew === 'string' && raw.founderFirstNameHebrew.trim() !== '') {
     config.founderFirstNameHebrew = raw.founderFirstNameHebrew.trim();

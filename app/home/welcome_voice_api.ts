@@ -54,9 +54,12 @@ export function parseWelcomeVoiceRecording(reply: JsonMap): WelcomeVoiceRecordin
   return { version, durationMs: integerOrNull(reply.durationMs), mimeType: reply.mimeType, audio };
 }
 
-/** The recordings fetched so far, shared by every api made from the app's one. */
+/** What the app keeps of the welcome voice while it runs, shared by every api made from the app's one. */
 export class WelcomeVoiceCache {
+  /** The last recording fetched. */
   recording: WelcomeVoiceRecording | null = null;
+  /** The offer after start-up was made (it comes once a run). */
+  startupOfferMade = false;
 }
 
 /** The welcome-voice paths of the backend, for one interface language. */

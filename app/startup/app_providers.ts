@@ -11,6 +11,7 @@ import { MethodChannel, type MethodChannelHost } from '../platform/method_channe
 import type { Preferences } from '../platform/preferences.ts';
 import type { PushMessaging } from '../platform/push.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
+import { HomeMenuSettings } from '../home/menu/home_menu_settings.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import type { BusySetting } from '../settings/busy_setting.ts';
 import { BusyApi } from '../settings/busy_api.ts';
@@ -146,6 +147,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
     plainEntry({ key: BusyStatusService, create: (read) => deps.busyService ?? new BusyStatusService(read(BusyApi)) }),
     plainEntry({ key: DiagnosticsLog, create: () => DiagnosticsLog.observing(deps.lifecycle) }),
     plainEntry({ key: RoomLinkHandler, create: () => new RoomLinkHandler() }),
+    plainEntry({ key: HomeMenuSettings, create: () => homeMenuSettings(deps.config ?? null) }),
     plainEntry({ key: HotlineLinkHandler, create: () => new HotlineLinkHandler() }),
     plainEntry({
       key: SessionController,
@@ -209,6 +211,12 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
         }),
     }),
   ]);
+}
+
+/** The home menu's addresses from the deployment settings; the backend's own address stands in for the site. */
+function homeMenuSettings(config: DeploymentConfig | null): HomeMenuSettings {
+  const site = config?.productSiteUrl ?? BackendClient.baseAddress;
+  return new HomeMenuSettings(site, config?.supportEmail ?? '', config?.supportPhone ?? '');
 }
 
 const busyListeners = new WeakMap<ProfileBusyWatch, () => void>();

@@ -4,6 +4,9 @@ import { CharterApi } from '../communities/charter_api.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback_api.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';
+import { FriendsBusyStore } from '../friends/friends_busy_store.ts';
+import { WelcomeVoiceApi } from '../home/welcome_voice_api.ts';
+import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { RoomGovernanceApi } from '../home/room_governance_api.ts';
 import { RoomRenameDemandApi } from '../home/room_rename_demand_api.ts';
 import { StaffAdminApi } from '../home/staff_admin_api.ts';
@@ -71,6 +74,11 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: RoomGovernanceApi, create: () => new RoomGovernanceApi(clients.backend) }),
     plainEntry({ key: RoomRenameDemandApi, create: () => new RoomRenameDemandApi(clients.backend) }),
     plainEntry({ key: StaffAdminApi, create: () => new StaffAdminApi(clients.quietBackend) }),
+    // The welcome voice and its recording fetched once per version, for every screen that plays it.
+    plainEntry({ key: WelcomeVoiceApi, create: () => new WelcomeVoiceApi(clients.backend) }),
+    // The user's extras and the friends' busy marks, one shared store each.
+    plainEntry({ key: EntitlementsStore, create: () => new EntitlementsStore() }),
+    plainEntry({ key: FriendsBusyStore, create: () => new FriendsBusyStore() }),
     // The owner's open governance items, one shared store each.
     plainEntry({ key: MyRoomProposalsStore, create: () => new MyRoomProposalsStore() }),
     plainEntry({ key: MyRenameDemandsStore, create: () => new MyRenameDemandsStore() }),

@@ -1,5 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
 import { FriendsBusyStore } from '../../friends/friends_busy_store.ts';
+import { EntitlementSet } from '../../lectures/entitlements_store.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../../localization/app_localizations.ts';
 import type { Account } from '../../models/account.ts';
 import { makeAccount } from '../../models/test_support/accounts.ts';
@@ -24,7 +26,12 @@ const site = 'https://revadoza.example';
 
 /** A menu over fakes; `log` lists every step the menu asked of them, in order. */
 function menu(
-  options: { actions?: HomeMenuActions; targets?: Record<string, HomeMenuTarget>; l?: () => AppLocalizations } = {},
+  options: {
+    actions?: HomeMenuActions;
+    targets?: Record<string, HomeMenuTarget>;
+    l?: () => AppLocalizations;
+    welcomeVoice?: WelcomeVoiceApi;
+  } = {},
 ) {
   const log: string[] = [];
   const account: Account = makeAccount();
@@ -57,22 +64,26 @@ function menu(
         return Promise.reject(new Error('no room'));
       },
     },
-    welcomeVoice: new WelcomeVoiceApi({ post: () => Promise.reject(new Error('unused')) }),
+    welcomeVoice: options.welcomeVoice ?? new WelcomeVoiceApi({ post: () => Promise.reject(new Error('unused')) }),
     settings: new HomeMenuSettings(site, 'help@revadoza.example', '+972501234567'),
-    actions: options.actions ?? {},
+    entitlements: { current: EntitlementSet.empty },
+    technician: { value: false },
     launcher,
     targetOf: (value) => options.targets?.[value] ?? null,
-    host: {
-      navigator,
-      localizations: options.l ?? (() => en),
-      showNotice: (text, durationMs) => void log.push(`notice ${text}${durationMs ? ` ${durationMs}` : ''}`),
-      isShown: () => true,
-      language: () => 'he',
-      openFeedback: ({ myRequests }) => void log.push(myRequests ? 'feedback: mine' : 'feedback'),
+    openers: {
+      openFeedback: (_, { myRequests }) => void log.push(myRequests ? 'feedback: mine' : 'feedback'),
       showContactSheet: () => void log.push('contact sheet'),
       showLimitedAccountPrompt: () => void log.push('limited prompt'),
       showWelcomeVoiceDialog: () => Promise.resolve(false),
     },
+  });
+  state.bind({
+    navigator,
+    localizations: (options.l ?? (() => en))(),
+    language: 'he',
+    simpleMode: false,
+    actions: options.actions ?? {},
+    showNotice: (text, durationMs) => void log.push(`notice ${text} ${durationMs}`),
   });
   return { state, log, busyStatus, friendsBusy, launcher, navigator, account };
 }
@@ -172,7 +183,7 @@ describe('the home menu', () => {
   it("asks for the welcome voice in the interface's language and tells a failure", async () => {
     const { state, log } = menu();
     await state.select('welcomeVoice');
-    expect(log).toEqual([`notice ${en.somethingWentWrongPleaseTry}`]);
+    expect(log).toEqual([`notice ${en.somethingWentWrongPleaseTry} 4000`]);
   });
 
   it('opens a registered page in place of its own', async () => {
@@ -192,5 +203,33 @@ describe('the home menu', () => {
     const hebrew = menu();
     hebrew.launcher.launchExternal = () => Promise.reject(new Error('blocked'));
     await expect(hebrew.state.select('about')).resolves.toBeUndefined();
+  });
+
+  it('reads the limited state and ghost mode of the moment it opens', () => {
+    const { state } = menu();
+    try {
+      LimitedUserState.current.value = new LimitedUserState(true, ['location']);
+      expect(state.inputNow()).toMatchObject({ limited: true, staff: false });
+      ghostModeActive.value = true;
+      expect(state.inputNow()).toMatchObject({ limited: false, ghostModeOn: true });
+    } finally {
+      LimitedUserState.current.value = LimitedUserState.notLimited;
+      ghostModeActive.value = false;
+    }
+  });
+
+  it('offers the welcome voice after start-up once a run', async () => {
+    const posted: string[] = [];
+    const api = new WelcomeVoiceApi({
+      post: (path) => {
+        posted.push(path);
+        return Promise.resolve({ available: true, version: 1, due: false });
+      },
+    });
+    const first = menu({ welcomeVoice: api });
+    const again = menu({ welcomeVoice: api });
+    expect(await first.state.offerWelcomeVoiceOnce()).toBe(false);
+    expect(await again.state.offerWelcomeVoiceOnce()).toBe(false);
+    expect(posted).toEqual(['/welcome-voice/status']);
   });
 });

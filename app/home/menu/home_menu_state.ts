@@ -1,13 +1,30 @@
-// The home menu's state: the rows of the moment it opened, and what selecting an entry does.
+// The home menu's state: the rows of the moment it opened, what selecting an entry does, and the welcome voice
+// offered once after start-up.
 
+import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import type { EntitlementSet } from '../../lectures/entitlements_store.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../models/account.ts';
+import { holdsStaffRole } from '../../models/home_account_rules.ts';
 import type { UrlLauncher } from '../../platform/url_launcher.ts';
+import { GateSnackBars } from '../../sign_in/gate_snack_bars_state.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Navigator } from '../../ui/navigator.ts';
-import type { WelcomeVoiceApi } from '../welcome_voice_api.ts';
-import { playWelcomeVoice, type WelcomeVoiceDialogRequest } from '../welcome_voice_flow.ts';
-import { buildHomeMenuItems, isHomeMenuValue, type HomeMenuInput, type HomeMenuRow } from './home_menu_items.ts';
+import { isHebrewLocale, type WelcomeVoiceApi } from '../welcome_voice_api.ts';
+import {
+  offerDueWelcomeVoice,
+  playWelcomeVoice,
+  type WelcomeVoiceDialogRequest,
+  type WelcomeVoiceHost,
+} from '../welcome_voice_flow.ts';
+import {
+  buildHomeMenuItems,
+  hasLectureRoomEntitlement,
+  isHomeMenuValue,
+  lectureMenuItemsFor,
+  type HomeMenuInput,
+  type HomeMenuRow,
+} from './home_menu_items.ts';
 import { aboutPageUrl, openExternally } from './home_menu_links.ts';
 import type { HomeMenuSettings } from './home_menu_settings.ts';
 import { homeMenuTarget, type HomeMenuTarget } from './home_menu_targets.ts';
@@ -36,19 +53,29 @@ export interface HomeMenuActions {
   readonly beforeProfileSwitch?: () => Promise<void>;
 }
 
-/** Where the menu opens its pages, dialogs and notices; the view gives it. */
-export interface HomeMenuHost {
+/** What the view tells the state on every render. */
+export interface HomeMenuBinding {
   readonly navigator: Navigator | null;
-  localizations(): AppLocalizations;
-  showNotice(text: string, durationMs?: number): void;
-  /** The home screen is still shown. */
-  isShown(): boolean;
-  /** The interface language, read when an entry runs. */
-  language(): string;
-  openFeedback(options: { myRequests: boolean }): void;
-  showContactSheet(): void;
-  showLimitedAccountPrompt(): void;
-  showWelcomeVoiceDialog(request: WelcomeVoiceDialogRequest): Promise<boolean>;
+  readonly localizations: AppLocalizations;
+  /** The interface language and simple mode. */
+  readonly language: string;
+  readonly simpleMode: boolean;
+  readonly actions: HomeMenuActions;
+  /** The home screen's notices; the menu's own queue when none. */
+  readonly showNotice: ((text: string, durationMs: number) => void) | null;
+}
+
+/** The pages, sheets and dialogs the menu opens; the view module gives them. */
+export interface HomeMenuOpeners {
+  openFeedback(navigator: Navigator, options: { myRequests: boolean }): void;
+  showContactSheet(navigator: Navigator, settings: HomeMenuSettings): void;
+  showLimitedAccountPrompt(navigator: Navigator, menu: HomeMenuState): void;
+  /** Answers, once the dialog closes, whether playback started. */
+  showWelcomeVoiceDialog(
+    navigator: Navigator,
+    request: WelcomeVoiceDialogRequest,
+    onFailure: () => void,
+  ): Promise<boolean>;
 }
 
 export interface HomeMenuDeps {
@@ -58,15 +85,21 @@ export interface HomeMenuDeps {
   readonly roomSession: { leaveRoom(): Promise<void> };
   readonly welcomeVoice: WelcomeVoiceApi;
   readonly settings: HomeMenuSettings;
-  readonly host: HomeMenuHost;
-  readonly actions?: HomeMenuActions;
+  readonly entitlements: { readonly current: EntitlementSet };
+  /** The technician gate flag of the technical service. */
+  readonly technician: { readonly value: boolean };
+  readonly openers: HomeMenuOpeners;
   readonly launcher?: UrlLauncher;
   /** The registered page of an entry; the subsystems' registry by default. */
   readonly targetOf?: (value: string) => HomeMenuTarget | null;
+  readonly now?: () => number;
 }
 
 export class HomeMenuState extends ChangeNotifier {
+  /** The menu's own notices, shown when the home screen gives none. */
+  readonly notices = new GateSnackBars();
   private openRows: readonly HomeMenuRow[] | null = null;
+  private binding: HomeMenuBinding | null = null;
 
   constructor(private readonly deps: HomeMenuDeps) {
     super();
@@ -81,9 +114,24 @@ export class HomeMenuState extends ChangeNotifier {
     return this.openRows ?? [];
   }
 
+  /** The view's latest values; the view is shown while bound. */
+  bind(binding: HomeMenuBinding | null): void {
+    this.binding = binding;
+  }
+
+  get isShown(): boolean {
+    return this.binding !== null && !this.isDisposed;
+  }
+
+  /** The signed-in member's own soft-mute shield is on. */
+  get softMuteShieldOn(): boolean {
+    const account = this.deps.session.account;
+    return account !== null && account.softMuteShieldUntil > (this.deps.now ?? Date.now)();
+  }
+
   /** Whether this build can open the entry: built in, given by the home screen, or registered. */
   canOpen(value: string): boolean {
-    const actions = this.deps.actions ?? {};
+    const actions = this.binding?.actions ?? {};
     switch (value) {
       case 'roomRequest':
         return actions.requestRoom !== undefined;
@@ -105,7 +153,42 @@ export class HomeMenuState extends ChangeNotifier {
     }
   }
 
-  /** Builds the rows from what the home screen knows now; they stay as they are until the menu opens again. */
+  /** What the home screen knows now: the account, its limits and roles, the interface and the entitlements. */
+  inputNow(): Omit<HomeMenuInput, 'canOpen'> {
+    const { session, entitlements, technician } = this.deps;
+    const account = session.account;
+    const ghostModeOn = ghostModeActive.value;
+    const nowMs = (this.deps.now ?? Date.now)();
+    const set = entitlements.current;
+    return {
+      account,
+      limited: LimitedUserState.current.value.limited && !ghostModeOn,
+      staff: holdsStaffRole(account, { ghostModeOn, technician: technician.value }, nowMs),
+      simple: this.binding?.simpleMode ?? false,
+      lectureItems:
+        account === null
+          ? []
+          : lectureMenuItemsFor(
+              account.isActive(nowMs),
+              hasLectureRoomEntitlement(set),
+              account.isFounder(),
+              ghostModeOn,
+            ),
+      ghostModeOn,
+      hasProfileChoice: session.hasProfileChoice(),
+      hebrewInterface: isHebrewLocale(this.language()),
+      hasOwnEntitlements: set.mine.length > 0,
+      technicianGate: technician.value,
+      nowMs,
+    };
+  }
+
+  /** Opens the menu with the rows of this moment. */
+  openMenu(): void {
+    this.open(this.inputNow());
+  }
+
+  /** Builds the rows from the given values; they stay as they are until the menu opens again. */
   open(input: Omit<HomeMenuInput, 'canOpen'>): void {
     this.openRows = buildHomeMenuItems({ ...input, canOpen: (value) => this.canOpen(value) });
     this.notifyListeners();
@@ -117,23 +200,30 @@ export class HomeMenuState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** The menu closes and the entry runs; a value that is no entry does nothing. */
+  /** A notice on the home screen's notices, else on the menu's own. */
+  showNotice(text: string, durationMs = 4_000): void {
+    const show = this.binding?.showNotice ?? null;
+    if (show !== null) show(text, durationMs);
+    else this.notices.show(text, { durationMs });
+  }
+
+  localizations(): AppLocalizations | null {
+    return this.binding?.localizations ?? null;
+  }
+
+  /** The menu closes and the entry runs; a value that is no entry, or a menu no longer shown, does nothing. */
   async select(value: string): Promise<void> {
     this.close();
-    if (!isHomeMenuValue(value)) return;
-    const { session, host, actions = {} } = this.deps;
-    const l = host.localizations();
+    const binding = this.binding;
+    if (!isHomeMenuValue(value) || binding === null) return;
+    const { session, openers } = this.deps;
+    const { navigator, localizations: l, actions } = binding;
     switch (value) {
       case 'roleSuspended':
-        host.showLimitedAccountPrompt();
+        if (navigator !== null) openers.showLimitedAccountPrompt(navigator, this);
         return;
       case 'welcomeVoice':
-        await playWelcomeVoice(this.deps.welcomeVoice, host.language(), {
-          showDialog: (request) => host.showWelcomeVoiceDialog(request),
-          showNotice: (text) => host.showNotice(text),
-          isShown: () => host.isShown(),
-          localizations: () => host.localizations(),
-        });
+        await playWelcomeVoice(this.deps.welcomeVoice, this.language(), this.welcomeVoiceHost(l));
         return;
       case 'roomRequest':
         await actions.requestRoom?.();
@@ -144,7 +234,7 @@ export class HomeMenuState extends ChangeNotifier {
       case 'ghostEnter':
       case 'ghostLeave':
         await session.toggleGhostMode(value === 'ghostEnter', l, (text, durationMs) =>
-          host.showNotice(text, durationMs),
+          this.showNotice(text, durationMs),
         );
         return;
       case 'switchProfile':
@@ -154,17 +244,17 @@ export class HomeMenuState extends ChangeNotifier {
         await this.signOut();
         return;
       case 'contact':
-        host.showContactSheet();
+        if (navigator !== null) openers.showContactSheet(navigator, this.deps.settings);
         return;
       case 'about':
         await openExternally(aboutPageUrl(l.localeName, this.deps.settings.siteRoot), this.deps.launcher);
         return;
     }
+    if (navigator === null) return;
     const target = this.targetOf(value);
-    if (target !== null && host.navigator !== null) {
-      await target({ navigator: host.navigator, account: session.account, localizations: l });
-    } else if (value === 'feedback' || value === 'myRequests') {
-      host.openFeedback({ myRequests: value === 'myRequests' });
+    if (target !== null) await target({ navigator, account: session.account, localizations: l });
+    else if (value === 'feedback' || value === 'myRequests') {
+      openers.openFeedback(navigator, { myRequests: value === 'myRequests' });
     }
   }
 
@@ -178,11 +268,50 @@ export class HomeMenuState extends ChangeNotifier {
 
   /** The home screen's steps, the room left, the per-user reset, then the profile choice. */
   async switchProfile(): Promise<void> {
-    const { session, actions = {} } = this.deps;
-    await actions.beforeProfileSwitch?.();
+    const { session } = this.deps;
+    await this.binding?.actions.beforeProfileSwitch?.();
     await this.deps.roomSession.leaveRoom().catch(() => undefined);
     session.resetUserScopedState();
     session.requestProfileChoice();
+  }
+
+  /**
+   * The welcome voice offered after start-up, once a run (the app's welcome voice service remembers it), for an
+   * account that is active by now. True when the dialog was shown.
+   */
+  async offerWelcomeVoiceOnce(): Promise<boolean> {
+    const api = this.deps.welcomeVoice;
+    const account = this.deps.session.account;
+    const binding = this.binding;
+    if (api.cache.startupOfferMade || account === null || !account.isActive() || binding === null) return false;
+    api.cache.startupOfferMade = true;
+    return offerDueWelcomeVoice(api, account, this.language(), this.welcomeVoiceHost(binding.localizations));
+  }
+
+  override dispose(): void {
+    this.binding = null;
+    this.notices.dispose();
+    super.dispose();
+  }
+
+  /** `l` stands in for the texts once the view has gone. */
+  private welcomeVoiceHost(l: AppLocalizations): WelcomeVoiceHost {
+    return {
+      showDialog: (request) => {
+        const navigator = this.binding?.navigator ?? null;
+        if (navigator === null) return Promise.resolve(false);
+        return this.deps.openers.showWelcomeVoiceDialog(navigator, request, () =>
+          this.showNotice((this.localizations() ?? l).couldntPlayMessagePleaseTry, 4_000),
+        );
+      },
+      showNotice: (text) => this.showNotice(text),
+      isShown: () => this.isShown,
+      localizations: () => this.localizations() ?? l,
+    };
+  }
+
+  private language(): string {
+    return this.binding?.language ?? 'he';
   }
 
   private targetOf(value: string): HomeMenuTarget | null {
