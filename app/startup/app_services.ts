@@ -4,6 +4,7 @@ import { CharterApi } from '../communities/charter_api.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback_api.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';
+import { FounderUpdatesApi } from '../home/founder_updates_api.ts';
 import { FriendsBusyStore } from '../friends/friends_busy_store.ts';
 import { WelcomeVoiceApi } from '../home/welcome_voice_api.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
@@ -70,6 +71,7 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(clients.backend) }),
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(clients.backend) }),
     plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(clients.backend) }),
+    plainEntry({ key: FounderUpdatesApi, create: () => new FounderUpdatesApi(clients.backend) }),
     plainEntry({ key: DataService, create: () => new DataService(clients.database, clients.backend) }),
     plainEntry({ key: RoomGovernanceApi, create: () => new RoomGovernanceApi(clients.backend) }),
     plainEntry({ key: RoomRenameDemandApi, create: () => new RoomRenameDemandApi(clients.backend) }),
