@@ -74,6 +74,7 @@ describe('the home menu view', () => {
     expect(items.map((item) => item.getAttribute('data-value') ?? item.getAttribute('data-key'))).toEqual([
       'feedback',
       'myRequests',
+      'siteShortcut',
       'logout',
       'contact',
       'about',

@@ -20,6 +20,8 @@ import { pathIcon } from '../../ui/path_icon.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
+import { requestRoomCreation } from '../dialogs/room_creation.ts';
+import { useRoomDialogHost } from '../dialogs/room_dialog_services.ts';
 import { WelcomeVoiceApi } from '../welcome_voice_api.ts';
 import type { HomeMenuRow } from './home_menu_items.ts';
 import { HomeMenuSettings } from './home_menu_settings.ts';
@@ -288,6 +290,10 @@ export function HomeMenuButton({ preferences, actions, showNotice }: HomeMenuBut
       }),
   );
   useListenable(state.notices);
+  const roomDialogs = useRoomDialogHost({
+    showNotice: (text, durationMs) => state.showNotice(text, durationMs),
+    isMounted: () => state.isShown,
+  });
   const language = preferences?.language ?? l.localeName;
   const simpleMode = preferences?.simpleMode ?? false;
   useEffect(() => {
@@ -296,7 +302,7 @@ export function HomeMenuButton({ preferences, actions, showNotice }: HomeMenuBut
       localizations: l,
       language,
       simpleMode,
-      actions: actions ?? {},
+      actions: { requestRoom: () => requestRoomCreation(roomDialogs, session.account), ...actions },
       showNotice: showNotice ?? null,
     });
   });

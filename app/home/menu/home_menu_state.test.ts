@@ -9,6 +9,7 @@ import { FakeUrlLauncher } from '../../platform/url_launcher.ts';
 import { BusyApi } from '../../settings/busy_api.ts';
 import { BusyStatusService } from '../../settings/busy_status_service.ts';
 import { Navigator } from '../../ui/navigator.ts';
+import { HomeSiteShortcutState } from '../home_site_shortcut.ts';
 import { WelcomeVoiceApi } from '../welcome_voice_api.ts';
 import type { HomeMenuInput } from './home_menu_items.ts';
 import { HomeMenuSettings } from './home_menu_settings.ts';
@@ -31,6 +32,7 @@ function menu(
     targets?: Record<string, HomeMenuTarget>;
     l?: () => AppLocalizations;
     welcomeVoice?: WelcomeVoiceApi;
+    siteShortcut?: HomeSiteShortcutState;
   } = {},
 ) {
   const log: string[] = [];
@@ -69,6 +71,7 @@ function menu(
     entitlements: { current: EntitlementSet.empty },
     technician: { value: false },
     launcher,
+    requestSiteShortcut: () => Promise.resolve(options.siteShortcut ?? HomeSiteShortcutState.unsupported),
     targetOf: (value) => options.targets?.[value] ?? null,
     openers: {
       openFeedback: (_, { myRequests }) => void log.push(myRequests ? 'feedback: mine' : 'feedback'),
@@ -108,10 +111,18 @@ describe('the home menu', () => {
   it('shows the entries whose target this build has: its own, the home screen steps it was given and the registered pages', () => {
     const plain = menu();
     plain.state.open(opened(plain.account));
-    expect(values(plain.state)).toEqual(['feedback', 'myRequests', 'welcomeVoice', 'logout', 'contact', 'about']);
+    expect(values(plain.state)).toEqual([
+      'feedback',
+      'myRequests',
+      'welcomeVoice',
+      'siteShortcut',
+      'logout',
+      'contact',
+      'about',
+    ]);
 
     const full = menu({
-      actions: { requestRoom: () => Promise.resolve(), openSiteShortcut: () => Promise.resolve() },
+      actions: { requestRoom: () => Promise.resolve() },
       targets: { friends: () => undefined, security: () => undefined },
     });
     full.state.open(opened(full.account));
@@ -231,5 +242,15 @@ describe('the home menu', () => {
     expect(await first.state.offerWelcomeVoiceOnce()).toBe(false);
     expect(await again.state.offerWelcomeVoiceOnce()).toBe(false);
     expect(posted).toEqual(['/welcome-voice/status']);
+  });
+
+  it.each<[HomeSiteShortcutState, (l: AppLocalizations) => string[], string[]]>([
+    [HomeSiteShortcutState.pinned, (l) => [`notice ${l.siteLinkIsAlreadyOn} 4000`], []],
+    [HomeSiteShortcutState.unsupported, (l) => [`notice ${l.thisPhoneDoesNotLet} 8000`], [site]],
+    [HomeSiteShortcutState.requested, () => [], []],
+  ])('pins the site link when the device answers %s', async (answer, notices, opened) => {
+    const { state, log, launcher } = menu({ siteShortcut: answer });
+    await state.select('siteShortcut');
+    expect([log, launcher.launched]).toEqual([notices(en), opened]);
   });
 });

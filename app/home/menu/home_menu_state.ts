@@ -10,6 +10,7 @@ import type { UrlLauncher } from '../../platform/url_launcher.ts';
 import { GateSnackBars } from '../../sign_in/gate_snack_bars_state.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Navigator } from '../../ui/navigator.ts';
+import { HomeSiteShortcutState, requestHomeSiteShortcut } from '../home_site_shortcut.ts';
 import { isHebrewLocale, type WelcomeVoiceApi } from '../welcome_voice_api.ts';
 import {
   offerDueWelcomeVoice,
@@ -47,7 +48,7 @@ export interface HomeMenuSession {
 export interface HomeMenuActions {
   /** The room request of a member with fewer than two rooms. */
   readonly requestRoom?: () => Promise<void>;
-  /** Adds the product site's link to the device's home screen. */
+  /** Adds the product site's link to the device's home screen; the menu's own steps when not given. */
   readonly openSiteShortcut?: () => Promise<void>;
   /** The home screen's steps before a profile switch (its presence goes offline); run first. */
   readonly beforeProfileSwitch?: () => Promise<void>;
@@ -92,6 +93,8 @@ export interface HomeMenuDeps {
   readonly launcher?: UrlLauncher;
   /** The registered page of an entry; the subsystems' registry by default. */
   readonly targetOf?: (value: string) => HomeMenuTarget | null;
+  /** Asks the device to pin the site's link; the host channel by default. */
+  readonly requestSiteShortcut?: () => Promise<HomeSiteShortcutState>;
   readonly now?: () => number;
 }
 
@@ -135,9 +138,8 @@ export class HomeMenuState extends ChangeNotifier {
     switch (value) {
       case 'roomRequest':
         return actions.requestRoom !== undefined;
-      case 'siteShortcut':
-        return actions.openSiteShortcut !== undefined;
       case 'roleSuspended':
+      case 'siteShortcut':
       case 'feedback':
       case 'myRequests':
       case 'welcomeVoice':
@@ -229,7 +231,7 @@ export class HomeMenuState extends ChangeNotifier {
         await actions.requestRoom?.();
         return;
       case 'siteShortcut':
-        await actions.openSiteShortcut?.();
+        await (actions.openSiteShortcut ?? (() => this.openSiteShortcut(l)))();
         return;
       case 'ghostEnter':
       case 'ghostLeave':
@@ -255,6 +257,17 @@ export class HomeMenuState extends ChangeNotifier {
     if (target !== null) await target({ navigator, account: session.account, localizations: l });
     else if (value === 'feedback' || value === 'myRequests') {
       openers.openFeedback(navigator, { myRequests: value === 'myRequests' });
+    }
+  }
+
+  /** Pins the site's link: pinned says so; a device that cannot shows how and opens the site instead. */
+  async openSiteShortcut(l: AppLocalizations): Promise<void> {
+    const state = await (this.deps.requestSiteShortcut ?? (() => requestHomeSiteShortcut()))();
+    if (state === HomeSiteShortcutState.pinned) {
+      if (this.isShown) this.showNotice(l.siteLinkIsAlreadyOn, 4_000);
+    } else if (state === HomeSiteShortcutState.unsupported) {
+      if (this.isShown) this.showNotice(l.thisPhoneDoesNotLet, 8_000);
+      await openExternally(this.deps.settings.siteRoot, this.deps.launcher);
     }
   }
 
