@@ -1,3 +1,4 @@
+import { AudioUseRegistry, type RoomBusy } from '../models/room_busy.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 /**
@@ -13,6 +14,11 @@ export class RoomCallEngine extends ChangeNotifier {
   busy = false;
   busyUntil: Date | null = null;
   busyStarts = 0;
+  /** The local audio uses that silence the room and close the microphone. */
+  readonly audioUses = new AudioUseRegistry();
+
+  /** Switches every remote stream on or off by the hearing rules; set once the call's media exist. */
+  applyHearingRules: () => void = () => undefined;
 
   /** Writes or deletes the user's room-busy entry of the current room; nothing while no room is joined. */
   writeRoomBusy: () => Promise<void> = () => Promise.resolve();
@@ -24,6 +30,39 @@ export class RoomCallEngine extends ChangeNotifier {
       this.muted = true;
       this.notifyListeners();
     }
+  }
+
+  /** How often a busy status or reading aloud forced the microphone closed. */
+  get muteCount(): number {
+    return this.busyStarts + this.readAloudStarts;
+  }
+
+  /** Opens or closes the microphone while joined. */
+  setMicOpen(open: boolean): void {
+    if (!this.joined || this.leaving || this.muted === !open) return;
+    this.muted = !open;
+    this.notifyListeners();
+  }
+
+  /** One holder more of a local audio use; the room's busy entry follows the dominant use. */
+  async addBusyState(use: RoomBusy): Promise<void> {
+    const before = this.audioUses.dominantUse();
+    this.audioUses.add(use);
+    await this.afterBusyChange(before);
+  }
+
+  /** One holder less; nothing for a use without holders. */
+  async removeBusyState(use: RoomBusy): Promise<void> {
+    if (this.audioUses.count(use) === 0) return;
+    const before = this.audioUses.dominantUse();
+    this.audioUses.remove(use);
+    await this.afterBusyChange(before);
+  }
+
+  private async afterBusyChange(before: RoomBusy | null): Promise<void> {
+    this.applyHearingRules();
+    if (this.audioUses.dominantUse() !== before) await this.writeRoomBusy().catch(() => undefined);
+    this.notifyListeners();
   }
 
   /** Reading aloud closes the microphone. */
