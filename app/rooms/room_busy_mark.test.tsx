@@ -18,6 +18,14 @@ afterEach(cleanup);
 const inEnglish = (view: ReactNode) =>
   render(<AppLocalizationsScope locale={{ languageCode: 'en' }}>{view}</AppLocalizationsScope>);
 
+/** Clicks and lets the controller's steps run. */
+async function click(element: HTMLElement): Promise<void> {
+  await act(async () => {
+    fireEvent.click(element);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
 function rgb(hex: string): string {
   const n = Number.parseInt(hex.slice(1), 16);
   return `rgb(${n >> 16}, ${(n >> 8) & 0xff}, ${n & 0xff})`;
@@ -59,11 +67,11 @@ describe('SoundCheckPanel', () => {
 
   it('starts recording, plays it back on stop, and tells when the check was stopped', async () => {
     const { snacks } = panel();
-    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Sound check' })));
+    await click(screen.getByRole('button', { name: 'Sound check' }));
     expect(screen.getByTestId('sound-check-status').textContent).toBe('Recording… speak now — 20 s left');
-    await act(async () => fireEvent.click(screen.getByTestId('sound-check-stop')));
+    await click(screen.getByTestId('sound-check-stop'));
     expect(screen.getByTestId('sound-check-status').textContent).toBe('This is how you sound:');
-    await act(async () => fireEvent.click(screen.getByTestId('sound-check-stop')));
+    await click(screen.getByTestId('sound-check-stop'));
     expect(screen.getByTestId('sound-check-start')).toBeTruthy();
     expect(snacks).toEqual(['Sound check done and the recording deleted. You can check again.']);
   });
@@ -72,7 +80,7 @@ describe('SoundCheckPanel', () => {
     const recorder = new MemoryAudioRecorder();
     recorder.permitted = false;
     const { snacks } = panel(recorder);
-    await act(async () => fireEvent.click(screen.getByTestId('sound-check-start')));
+    await click(screen.getByTestId('sound-check-start'));
     expect(snacks).toEqual(['Microphone permission is needed to record.']);
   });
 });
