@@ -6,7 +6,6 @@ import { LifetimePremiumName } from './lifetime_premium_name.tsx';
 import { PulseScope } from './pulse_scope.tsx';
 
 beforeAll(async () => {
-  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
   await ensureLocaleLoaded({ languageCode: 'en' });
   await ensureLocaleLoaded({ languageCode: 'he' });
 });

@@ -11,6 +11,12 @@ function paintInto(canvas: HTMLCanvasElement, painter: Painter): void {
   const width = canvas.clientWidth;
   const height = canvas.clientHeight;
   const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio ?? 1;
+  // An empty box shows nothing; its canvas is not even asked for a context.
+  if (width <= 0 || height <= 0) {
+    canvas.width = 0;
+    canvas.height = 0;
+    return;
+  }
   const pixelWidth = Math.round(width * ratio);
   const pixelHeight = Math.round(height * ratio);
   if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
