@@ -1,3 +1,4 @@
+import path from 'node:path';
 import { buildApp } from '../../server/app.ts';
 import type { ServerContext } from '../../server/context.ts';
 import { testSettings, type Settings } from '../../server/settings.ts';
@@ -17,7 +18,9 @@ export interface OwnServer {
  * settings the shared journey server does not have or records no other journey may see.
  */
 export async function startOwnServer(overrides: Partial<Settings> = {}): Promise<OwnServer> {
-  const settings = testSettings({ founderPassword: journeyFounderPassword, charterGuard: true, ...overrides });
+  // A client built into another folder (E2E_DIST) is served in place of dist/, as the shared journey server does.
+  const dist = process.env.E2E_DIST ? { distDir: path.resolve(process.env.E2E_DIST) } : {};
+  const settings = testSettings({ founderPassword: journeyFounderPassword, charterGuard: true, ...dist, ...overrides });
   const { app, ctx } = await buildApp(settings, { log: () => {} });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   return {
