@@ -26,8 +26,8 @@ export interface RoomPanelsStateOptions {
   readonly roomId: string;
   readonly userId: string | null;
   /** The panes the game pane may hide; the desktop pane passes its own. */
-  readonly allowedPanels?: ReadonlySet<RoomPanel> | null;
-  readonly preferences?: RoomPanelsPreferences | null;
+  readonly allowedPanels?: ReadonlySet<RoomPanel> | null | undefined;
+  readonly preferences?: RoomPanelsPreferences | null | undefined;
   readonly clock?: Clock;
 }
 
