@@ -1,0 +1,50 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** The home title bar's menu and what it opens: the contact sheet and the welcome voice dialog. */
+export class HomeMenuPage {
+  constructor(readonly page: Page) {}
+
+  key(key: string): Locator {
+    return this.page.getByTestId(key);
+  }
+
+  get button(): Locator {
+    return this.key('home-menu-button');
+  }
+
+  get menu(): Locator {
+    return this.page.getByRole('menu');
+  }
+
+  async open(): Promise<void> {
+    await this.button.click();
+    await this.menu.waitFor();
+  }
+
+  /** The selection values of the entries shown, in menu order. */
+  async values(): Promise<string[]> {
+    return this.menu
+      .getByRole('menuitem')
+      .evaluateAll((items) => items.flatMap((item) => item.getAttribute('data-value') ?? []));
+  }
+
+  async choose(value: string): Promise<void> {
+    await this.menu.locator(`[data-value="${value}"]`).click();
+  }
+
+  get contactSheet(): Locator {
+    return this.key('home-contact-sheet');
+  }
+
+  get welcomeVoice(): Locator {
+    return this.key('welcome-voice-card');
+  }
+
+  /** The snack bar showing the text. */
+  notice(text: string): Locator {
+    return this.page
+      .getByRole('alert')
+      .filter({ hasText: text })
+      .or(this.page.getByText(text, { exact: true }));
+  }
+}
