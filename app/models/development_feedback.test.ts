@@ -55,6 +55,10 @@ describe('development feedback', () => {
     seenFeedbackChangeKeys.add(item('new', 3, 900).changeKey);
     expect(unseenDevelopmentFeedback(items, 'me').map((i) => i.id)).toEqual(['old']);
     expect(unseenDevelopmentFeedback([item('new', 4, 1_000)], 'me').map((i) => i.id)).toEqual(['new']);
+    const answered = new DevelopmentFeedbackItem('answered', 'me', 1, ms(1_100), null, {
+      lastReplyAuthorRole: 'member',
+    });
+    expect(unseenDevelopmentFeedback([answered], 'me')).toEqual([]);
   });
 
   it('reads the screen fields, dropping unreadable history entries and negative counts', () => {

@@ -198,7 +198,11 @@ export function isFeedbackThreadOpen(id: string): boolean {
   return false;
 }
 
-/** The user's items with unread replies not announced yet and not open on screen, latest activity first. */
+/**
+ * The user's items with unread replies not announced yet and not open on screen, latest activity first. An item
+ * whose last message is the user's own has nothing new for the user: the user's answer changes the item's key
+ * before its seen mark clears the count, and must not bring the item back.
+ */
 export function unseenDevelopmentFeedback(
   items: readonly DevelopmentFeedbackItem[],
   userId: string,
@@ -208,6 +212,7 @@ export function unseenDevelopmentFeedback(
       (item) =>
         item.userId === userId &&
         item.ownerUnread > 0 &&
+        item.lastReplyAuthorRole !== 'member' &&
         !seenFeedbackChangeKeys.has(item.changeKey) &&
         !isFeedbackThreadOpen(item.id),
     )
