@@ -83,7 +83,7 @@ export interface SoundEffectsLevel {
 export interface EntrySoundPlayerOptions {
   readonly effects: SoundEffectsLevel;
   readonly createPlayer?: () => AudioPlayer;
-  /** Milliseconds of a monotonic clock. */
+  /** Milliseconds since the epoch. */
   readonly now?: () => number;
 }
 
@@ -97,7 +97,7 @@ export class EntrySoundPlayer {
 
   constructor(private readonly options: EntrySoundPlayerOptions) {
     this.createPlayer = options.createPlayer ?? createAudioPlayer;
-    this.now = options.now ?? (() => performance.now());
+    this.now = options.now ?? Date.now;
   }
 
   /** Plays the sound at 0.6 times the effects volume; failures are dropped. */
