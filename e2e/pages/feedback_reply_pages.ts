@@ -5,7 +5,7 @@ export class FeedbackReplyPages {
   constructor(readonly page: Page) {}
 
   key(key: string): Locator {
-    return this.page.getByTestId(key, { exact: true });
+    return this.page.getByTestId(key);
   }
 
   get popup(): Locator {
