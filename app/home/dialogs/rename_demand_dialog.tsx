@@ -8,6 +8,7 @@ import {
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Navigator } from '../../ui/navigator.ts';
+import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
 import { showAdminActionDialog, useDangerTextColor, useMutedTextColor } from './admin_action_dialog.tsx';
@@ -75,6 +76,7 @@ function RenameDemandFields({
   const l = useAppLocalizations();
   const muted = useMutedTextColor();
   const danger = useDangerTextColor();
+  const palette = useAppPalette();
   useListenable(form);
   const deadline = form.deadlineMs;
   return (
@@ -92,7 +94,12 @@ function RenameDemandFields({
         }}
       >
         {renameDemandKinds.map((kind) => (
-          <ToggleButton key={kind} value={kind} data-key={`rename-demand-kind-${kind}`}>
+          <ToggleButton
+            key={kind}
+            value={kind}
+            data-key={`rename-demand-kind-${kind}`}
+            sx={{ color: palette.text, '&.Mui-selected': { color: palette.text, fontWeight: 700 } }}
+          >
             <KindIcon kind={kind} />
             {kindLabel(l, kind)}
           </ToggleButton>

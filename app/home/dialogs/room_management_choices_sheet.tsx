@@ -1,4 +1,4 @@
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
@@ -64,14 +64,16 @@ function RoomManagementChoicesSheet({ offer, closeLabel }: { offer: RoomManageme
         {roomManagementChoices(offer).map((choice) => {
           const dangerous = choice === RoomManagementChoice.delete || choice === RoomManagementChoice.close;
           return (
-            <ListItemButton key={choice} data-key={rowKeys[choice]} onClick={() => close(choice)}>
-              <ListItemIcon sx={{ minWidth: 40 }}>
-                <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden focusable="false">
-                  <path fill={dangerous ? danger : 'currentColor'} d={iconPaths[choice]} />
-                </svg>
-              </ListItemIcon>
-              <ListItemText primary={choiceLabel(l, choice, closeLabel)} />
-            </ListItemButton>
+            <ListItem key={choice} disablePadding>
+              <ListItemButton data-key={rowKeys[choice]} onClick={() => close(choice)}>
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden focusable="false">
+                    <path fill={dangerous ? danger : 'currentColor'} d={iconPaths[choice]} />
+                  </svg>
+                </ListItemIcon>
+                <ListItemText primary={choiceLabel(l, choice, closeLabel)} />
+              </ListItemButton>
+            </ListItem>
           );
         })}
       </List>
