@@ -214,6 +214,24 @@ for (const language of ['en', 'he'] as const) {
       .getByRole('button', { name: t('cancel'), exact: true })
       .click();
 
+    // The owner's rename request from the card.
+    await p2.key('room-rename-nook').click();
+    await expect(p2.dialog('room-rename-dialog')).toBeVisible();
+    await expectAccessible(owner);
+    await p2
+      .dialog('room-rename-dialog')
+      .getByRole('button', { name: t('cancel'), exact: true })
+      .click();
+
+    // Staff without a room right asks for one.
+    await p1.key('home-request-room').click();
+    await expect(p1.dialog('room-request-dialog')).toBeVisible();
+    await expectAccessible(page);
+    await p1
+      .dialog('room-request-dialog')
+      .getByRole('button', { name: t('cancel'), exact: true })
+      .click();
+
     // Staff close request for a room staff does not own.
     await p1.manage('nook');
     await p1.choose('close');
