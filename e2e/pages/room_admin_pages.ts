@@ -5,7 +5,7 @@ export class RoomAdminPages {
   constructor(readonly page: Page) {}
 
   key(key: string): Locator {
-    return this.page.getByTestId(key, { exact: true });
+    return this.page.getByTestId(key);
   }
 
   card(roomId: string): Locator {
