@@ -95,4 +95,9 @@ export async function main(): Promise<void> {
   await runStartup(browserStartupEnv());
 }
 
-void main();
+/**
+ * The page runs the start-up of the first copy of the entry: pages fetched on demand import that copy, so a second
+ * copy evaluated in the same page starts the app again over the same modules rather than over copies of its own.
+ */
+const pageStart = pageSlot('appStart', () => ({ run: main }));
+void pageStart.run();

@@ -93,7 +93,7 @@ export class HomeRoomsModel extends ChangeNotifier {
   constructor(private readonly options: HomeRoomsModelOptions) {
     super();
     this.now = options.now ?? Date.now;
-    this.afterUpdate = options.afterUpdate ?? queueMicrotask;
+    this.afterUpdate = options.afterUpdate ?? ((step) => queueMicrotask(step));
   }
 
   /** Starts a lock check when the user, the room access, the communities or the room ids changed. */

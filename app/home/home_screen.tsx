@@ -2,17 +2,46 @@
 // connected-room bar and the floating button.
 
 import { Box, Fab, Snackbar, Typography } from '@mui/material';
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { createElement, useCallback, useEffect, useMemo, type ComponentType, type ReactNode } from 'react';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback_api.ts';
+import { developmentFeedbackRoute, feedbackThreadRoute } from '../founder_requests/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
-import { useListenable } from '../ui/use_listenable.ts';
+import { DataService } from '../rooms/data_service.ts';
+import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
+import { roomsParts } from '../rooms/pages.ts';
+import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { ChangePasswordMode } from '../sign_in/password_change.ts';
+import { signInPages } from '../sign_in/pages.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { TechnicalApi } from '../sign_in/technician_client.ts';
+import { appLifecycle } from '../platform/lifecycle.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { lazyModule } from '../ui/lazy_page.ts';
+import { pageRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
 import { connectedBarInset, ConnectedRoomBar } from './connected_room_bar.tsx';
+import { requestRoomCreation, startRoomCreation } from './dialogs/room_creation.ts';
+import type { RoomDialogHost } from './dialogs/room_dialog_host.ts';
+import { useRoomDialogServices } from './dialogs/room_dialog_services.ts';
+import { FounderUpdatesApi } from './founder_updates_api.ts';
+import { HomeTitleBar } from './home_header.tsx';
 import { AddIcon, MeetingRoomIcon } from './home_icons.tsx';
+import { HomeNoticesState } from './home_notices_state.ts';
 import { HomeRoomCard, LockedRoomCard, type HomeRoomCardActions } from './home_room_card.tsx';
 import { HomeRoomList } from './home_room_list.tsx';
-import type { HomeScreenState } from './home_screen_state.ts';
-import type { ComponentType } from 'react';
+import { HomeScreenState } from './home_screen_state.ts';
+import { HomeSections } from './home_sections.tsx';
+import { HomeShellPrompts } from './home_shell_prompts.tsx';
+import { HomePresence, writeGlobalPresence } from './home_presence.ts';
+import { offerHomeSiteShortcutOnce } from './home_site_shortcut.ts';
+import { HomeMenuButton } from './menu/home_menu.tsx';
+import { openOwnerProposalSheet, openRenameRoomDialog, openRoomManagementMenu } from './room_management_menu.ts';
+import { StaffAdminApi } from './staff_admin_api.ts';
 
 /** What the page's controls do beyond the state's own steps; an absent action hides its control. */
 export interface HomeScreenActions {
@@ -114,7 +143,7 @@ export function HomeScreenView({ state, header, sections, actions = {}, Presence
     <Box data-key="home-screen" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
       {header}
       <Box component="main" sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', px: 2, pt: 1 }}>
-        <Typography component="h1" sx={visuallyHidden}>
+        <Typography component="h2" sx={visuallyHidden}>
           {l.home}
         </Typography>
         {sections}
@@ -165,3 +194,171 @@ const visuallyHidden = {
   whiteSpace: 'nowrap',
   border: 0,
 } as const;
+
+// The invite dialog and the quiet-entry chooser come with their first use.
+const inviteDialog = lazyModule('home/room_invite_dialog', () => import('./room_invite_dialog.tsx'));
+const entryChooser = lazyModule('home/quiet_entry_chooser', () => import('./quiet_entry_chooser.tsx'));
+
+/** The page's actions over the app's services; made again only when the texts change. */
+function useHomeActions(state: HomeScreenState<HomeNoticesState>, navigator: Navigator, l: AppLocalizations) {
+  const services = useRoomDialogServices();
+  const data = useReadAppState(DataService);
+  return useMemo(() => {
+    const host: RoomDialogHost = {
+      navigator,
+      l,
+      services,
+      showNotice: (text, durationMs) => state.showNotice(text, durationMs),
+      isMounted: () => !state.isDisposed,
+    };
+    const managed = (room: RoomChannel) => ({ id: room.id, name: room.name, createdBy: room.createdBy });
+    const actions: HomeScreenActions = {
+      createRoom: () => void startRoomCreation(host, state.account),
+      requestRoom: () => void requestRoomCreation(host, state.account),
+      revokedNotice: (
+        <Fab
+          data-key="home-room-creation-revoked"
+          variant="extended"
+          onClick={() => void startRoomCreation(host, state.account)}
+        >
+          {l.openingRoomsWasRevoked}
+        </Fab>
+      ),
+      chooseEntry: (room) =>
+        void entryChooser()
+          .then((module) => module.showQuietEntryChooser(navigator, roomDisplayTitle(l, room)))
+          .then(
+            (quiet) => {
+              if (quiet !== null) state.openRoom(room, quiet);
+            },
+            () => undefined,
+          ),
+      toggleMic: () => {
+        if (state.limited) LimitedUserState.promptCount.value += 1;
+      },
+      card: {
+        more: (room) => {
+          const account = state.account;
+          if (account !== null) void openRoomManagementMenu(host, managed(room), roomDisplayTitle(l, room), account);
+        },
+        rename: (room) => void openRenameRoomDialog(host, managed(room)),
+        proposal: (_room, proposal) => void openOwnerProposalSheet(host, proposal),
+        invite: (room) =>
+          void inviteDialog()
+            .then((module) =>
+              module.showRoomInviteDialog(navigator, {
+                source: data,
+                roomId: room.id,
+                roomTitle: roomDisplayTitle(l, room),
+                allowedUserIds: room.allowedUserIds,
+              }),
+            )
+            .then(
+              (name) => {
+                if (name !== null) state.showNotice(l.userInvitedToRoom(name, roomDisplayTitle(l, room)));
+              },
+              () => undefined,
+            ),
+      },
+    };
+    return { actions, dialogHost: () => host };
+  }, [state, navigator, l, services, data]);
+}
+
+/** The rooms tab as the signed-in home shows it, over the app's services. */
+export function HomeScreen() {
+  const l = useAppLocalizations();
+  const navigator = useNavigator();
+  const session = useReadAppState(SessionController);
+  const roomSession = useReadAppState(RoomSessionController);
+  const data = useReadAppState(DataService);
+  const locks = useReadAppState(StaffAdminApi);
+  const feedback = useReadAppState(DevelopmentFeedbackApi);
+  const founderUpdates = useReadAppState(FounderUpdatesApi);
+  const technical = useReadAppState(TechnicalApi);
+  const services = useRoomDialogServices();
+  const state = useListenable(
+    useStateObject(
+      () =>
+        new HomeScreenState({
+          session,
+          roomSession,
+          directory: data,
+          locks,
+          renameDemands: services.myRenameDemands,
+          proposals: services.myRoomProposals,
+          loadStores: () => {
+            void refreshMyRenameDemands(services.myRenameDemands, services.rooms);
+            void refreshMyRoomProposals(services.myRoomProposals, services.rooms);
+          },
+          notices: new HomeNoticesState({ session, feedback, founderUpdates, pendingApprovals: data }),
+          presence: new HomePresence({
+            write: (userId, online) =>
+              data.database === null ? Promise.resolve() : writeGlobalPresence(data.database, userId, online),
+          }),
+          lifecycle: appLifecycle(),
+          onResume: () => void offerHomeSiteShortcutOnce(),
+          redrawOn: [technical.technicianFlag],
+          host: navigator,
+        }),
+    ),
+  );
+  useEffect(() => state.start(), [state]);
+  const { actions, dialogHost } = useHomeActions(state, navigator, l);
+  const notices = state.notices!;
+  const account = state.account;
+  const header = (
+    <HomeTitleBar
+      account={account}
+      limited={state.limited}
+      ghostMode={state.ghostMode}
+      pendingApprovalsCount={notices.pendingApprovalsCount}
+      founderUpdatesCount={notices.founderUpdatesCount}
+      menu={
+        <HomeMenuButton
+          showNotice={(text, durationMs) => state.showNotice(text, durationMs)}
+          actions={{
+            requestRoom: () => requestRoomCreation(dialogHost(), state.account),
+            beforeProfileSwitch: () => state.switchingProfile(),
+          }}
+        />
+      }
+    />
+  );
+  const sections = (
+    <HomeSections
+      state={state}
+      notices={notices}
+      actions={{
+        technician: technical.technicianFlag.value,
+        openFeedback: (target, founder) =>
+          void navigator.push(
+            target.kind === 'single'
+              ? feedbackThreadRoute(target.item)
+              : developmentFeedbackRoute({ inbox: founder, startOnMine: !founder }),
+          ),
+        openFeedbackPage: (myRequests) =>
+          void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: myRequests })),
+        changePassword: () =>
+          void navigator.push(
+            pageRoute('change-password', () =>
+              createElement(signInPages.changePassword, { session, mode: ChangePasswordMode.harden }),
+            ),
+          ),
+        dismissPasswordNotice: () => session.dismissPasswordNotice(),
+      }}
+    />
+  );
+  return (
+    <>
+      <HomeScreenView
+        state={state}
+        header={header}
+        sections={sections}
+        actions={actions}
+        Presence={roomsParts.presenceIndicator}
+      />
+      <HomeShellPrompts notices={notices} />
+    </>
+  );
+}

@@ -3,6 +3,7 @@
 
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import type { Account } from '../models/account.ts';
+import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { canCreateRoomsNow, isRoomCreationRevoked, isStaffMember } from '../models/home_account_rules.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { ChangeNotifier, type Listenable, type ValueNotifier } from '../ui/change_notifier.ts';
@@ -35,12 +36,26 @@ export interface HomeRoomDirectory {
   ): Stream<readonly RoomChannel[]>;
 }
 
+/** The header's and notices' own state, which the page starts, follows and disposes. */
+export interface HomePageNotices extends Listenable {
+  start(): void;
+  dispose(): void;
+}
+
+/** The presence writer as the page drives it; `HomePresence` is one. */
+export interface HomePagePresence {
+  readonly isStarted: boolean;
+  start(userId: string): void;
+  switchingProfile(): Promise<void>;
+  dispose(): void;
+}
+
 /** Where the home screen opens pages and dialogs. */
 export interface HomePageHost {
   push(route: PageRoute): Promise<unknown>;
 }
 
-export interface HomeScreenStateOptions {
+export interface HomeScreenStateOptions<N extends HomePageNotices = HomePageNotices> {
   readonly session: HomeSession;
   readonly roomSession: HomeRoomSession;
   readonly directory: HomeRoomDirectory;
@@ -50,6 +65,14 @@ export interface HomeScreenStateOptions {
   readonly proposals?: MyRoomProposalsStore | null;
   /** Reloads those two stores; run once when the page starts. */
   readonly loadStores?: (() => void) | null;
+  /** The watches and counters of the header and notices; started and disposed with the page. */
+  readonly notices?: N | null;
+  /** The user's global presence row, kept while the page is shown for an active account. */
+  readonly presence?: HomePagePresence | null;
+  /** The app's foreground and background; on return to the foreground the page refreshes what it loads. */
+  readonly lifecycle?: AppLifecycle | null;
+  /** Runs on each return to the foreground (the site shortcut's one-time offer). */
+  readonly onResume?: (() => void) | null;
   /** Other app-wide state the page is drawn from (the interface preferences). */
   readonly redrawOn?: readonly Listenable[];
   readonly host?: HomePageHost | null;
@@ -91,7 +114,7 @@ export function roomStreamKeyOf(account: Account | null, ghostMode: boolean): st
   );
 }
 
-export class HomeScreenState extends ChangeNotifier {
+export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extends ChangeNotifier {
   readonly rooms: HomeRoomsModel;
   roomStreamKey: string | null = null;
   private subscription: Subscription | null = null;
@@ -115,12 +138,12 @@ export class HomeScreenState extends ChangeNotifier {
   notice: HomeNotice | null = null;
   private nextNoticeId = 1;
 
-  constructor(private readonly options: HomeScreenStateOptions) {
+  constructor(private readonly options: HomeScreenStateOptions<N>) {
     super();
     this.limitedState = options.limitedState ?? LimitedUserState.current;
     this.ghost = options.ghostMode ?? ghostModeActive;
     this.now = options.now ?? Date.now;
-    this.afterUpdate = options.afterUpdate ?? queueMicrotask;
+    this.afterUpdate = options.afterUpdate ?? ((step) => queueMicrotask(step));
     this.rooms = this.bag.add(
       new HomeRoomsModel({ locks: options.locks, now: this.now, afterUpdate: this.afterUpdate }),
     );
@@ -134,16 +157,23 @@ export class HomeScreenState extends ChangeNotifier {
       this.rooms,
       ...(options.renameDemands ? [options.renameDemands] : []),
       ...(options.proposals ? [options.proposals] : []),
+      ...(options.notices ? [options.notices] : []),
       ...(options.redrawOn ?? []),
     ]) {
       this.bag.listen(source, redraw);
     }
     this.bag.add(() => this.subscription?.cancel());
+    if (options.notices) this.bag.add(options.notices);
+    if (options.presence) this.bag.add(options.presence);
     this.update();
   }
 
   get account(): Account | null {
     return this.options.session.account;
+  }
+
+  get notices(): N | null {
+    return this.options.notices ?? null;
   }
 
   get renameDemands(): MyRenameDemandsStore | null {
@@ -158,7 +188,37 @@ export class HomeScreenState extends ChangeNotifier {
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
+    this.options.notices?.start();
     this.options.loadStores?.();
+    this.ensurePresence();
+    const lifecycle = this.options.lifecycle;
+    if (lifecycle) {
+      const observer = (state: AppLifecycleState) => {
+        if (state === AppLifecycleState.resumed) this.resumed();
+      };
+      lifecycle.addObserver(observer);
+      this.bag.add(() => lifecycle.removeObserver(observer));
+    }
+  }
+
+  private resumed(): void {
+    if (this.isDisposed) return;
+    this.options.onResume?.();
+    const account = this.account;
+    if (account !== null && account.isActive(this.now()) && !this.ghost.value) this.options.loadStores?.();
+  }
+
+  /** Before a profile switch from the home menu: the presence row of the profile being left goes offline. */
+  async switchingProfile(): Promise<void> {
+    await this.options.presence?.switchingProfile();
+  }
+
+  /** The presence row is written once the page has started for an active account. */
+  private ensurePresence(): void {
+    const presence = this.options.presence;
+    const account = this.account;
+    if (!this.started || !presence || presence.isStarted || account === null || !account.isActive(this.now())) return;
+    presence.start(account.id);
   }
 
   get ghostMode(): boolean {
@@ -305,6 +365,7 @@ export class HomeScreenState extends ChangeNotifier {
   private update(): void {
     this.updates += 1;
     this.ensureRoomStream();
+    this.ensurePresence();
     const account = this.account;
     this.shown = homeRoomsShown(this.latestRooms ?? [], account, this.now());
     this.rooms.syncLockedRooms(

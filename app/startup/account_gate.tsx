@@ -13,6 +13,7 @@ import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { GateSnackBarHost } from '../sign_in/gate_snack_bars.tsx';
 import { LimitedAccountGate, navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
 import { openLimitedAccountPrompt } from '../sign_in/limited_account_gate_state.ts';
+import { homePages } from '../home/pages.ts';
 import { signInPages } from '../sign_in/pages.ts';
 import { AccessRestrictionGate } from '../staff_users/access_restriction_gate.tsx';
 import { LimitedAccessFrame } from '../staff_users/limited_access_frame.tsx';
@@ -26,8 +27,8 @@ import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { UiPreferences } from './ui_preferences.ts';
 
 /**
- * Pieces that later modules provide: `signedIn` is the chain of gates around the home tabs (a plain home until it
- * is registered), `states` replaces a gate screen.
+ * Pieces that later modules provide: `signedIn` is the chain of gates around the home tabs (the home tabs alone
+ * until it is registered), `states` replaces a gate screen.
  */
 export const accountGatePieces: {
   signedIn: ComponentType<{ accountId: string }> | null;
@@ -88,22 +89,6 @@ function StartupTimeoutView({ session }: { session: SessionController }) {
   );
 }
 
-/** The signed-in app until the home tabs are registered. */
-function SignedInPlaceholder({ session }: { session: SessionController }) {
-  const l = useAppLocalizations();
-  return (
-    <CenteredPage>
-      <Typography component="h1" variant="h4">
-        {l.home}
-      </Typography>
-      <Typography>{session.account?.displayName ?? ''}</Typography>
-      <Button variant="outlined" onClick={() => void session.signOut()}>
-        {l.signOut}
-      </Button>
-    </CenteredPage>
-  );
-}
-
 /** The charter gate around the signed-in app of an active account. */
 function SignedInCharterGate({ session, children }: { session: SessionController; children: ReactNode }) {
   const ui = useListenable(useAppState(UiPreferences));
@@ -126,7 +111,7 @@ function SignedInCharterGate({ session, children }: { session: SessionController
 }
 
 /** The home tabs under the limited-access banner and its prompt. */
-function SignedInFrame({ session, accountId }: { session: SessionController; accountId: string }) {
+function SignedInFrame({ accountId }: { accountId: string }) {
   const navigator = useMaybeNavigator();
   const l = useAppLocalizations();
   const SignedIn = accountGatePieces.signedIn;
@@ -139,7 +124,11 @@ function SignedInFrame({ session, accountId }: { session: SessionController; acc
       onFix={fix}
       content={() => (
         <LimitedAccountGate>
-          {SignedIn ? <SignedIn key={accountId} accountId={accountId} /> : <SignedInPlaceholder session={session} />}
+          {SignedIn ? (
+            <SignedIn key={accountId} accountId={accountId} />
+          ) : (
+            <homePages.homeTabs key={accountId} accountId={accountId} />
+          )}
         </LimitedAccountGate>
       )}
     />
@@ -181,7 +170,7 @@ function screenView(screen: AccountGateScreen, session: SessionController, openS
     case 'signedIn': {
       return (
         <SignedInCharterGate session={session}>
-          <SignedInFrame session={session} accountId={screen.accountId} />
+          <SignedInFrame accountId={screen.accountId} />
         </SignedInCharterGate>
       );
     }

@@ -1,0 +1,77 @@
+// The notices and cards between the title bar and the room list, in the page's order. Sections whose views belong
+// to parts of the app this build does not have yet draw nothing.
+
+import { Box } from '@mui/material';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { holdsStaffRole } from '../models/home_account_rules.ts';
+import { FeedbackBanners, FeedbackCard } from './feedback_banners.tsx';
+import { CommunityApplicationBanner, ProvisionalMembershipBanner } from './home_account_banners.tsx';
+import { FounderUpdatesBanner, HomeOwnHeaderRow, RoleSuspendedBanner } from './home_header.tsx';
+import type { HomeNoticesState } from './home_notices_state.ts';
+import type { FeedbackBannerTarget } from './home_notices_rules.ts';
+import type { HomeScreenState } from './home_screen_state.ts';
+import { PasswordNoticeBanner } from './password_notice_banner.tsx';
+
+export interface HomeSectionActions {
+  /** A feedback banner: the user's replies, or (founder) the unread inbox. */
+  openFeedback(target: FeedbackBannerTarget, founder: boolean): void;
+  /** The feedback card: the feedback page, or the user's own requests on it. */
+  openFeedbackPage(myRequests: boolean): void;
+  changePassword(): void;
+  dismissPasswordNotice(): void;
+  /** The founder's updates; absent while that page is not built. */
+  openFounderUpdates?: (() => void) | undefined;
+  /** Whether the technician tools found a technical key for the user. */
+  technician: boolean;
+}
+
+export interface HomeSectionsProps {
+  state: HomeScreenState;
+  notices: HomeNoticesState;
+  actions: HomeSectionActions;
+}
+
+/** Table order: own row, suspended role, feedback replies, founder's inbox, password, founder updates, account
+ * notices, the feedback card. */
+export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
+  const account = state.account;
+  const limited = state.limited;
+  const ghostMode = state.ghostMode;
+  const active = account?.isActive() ?? false;
+  const passwordKind = notices.passwordBannerKind;
+  const unreadReplies = notices.unreadReplies;
+  return (
+    <Box data-key="home-sections" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pb: 1.5 }}>
+      {account !== null && active && <HomeOwnHeaderRow account={account} limited={limited} ghostMode={ghostMode} />}
+      {limited && holdsStaffRole(account, { ghostModeOn: ghostMode, technician: actions.technician }) && (
+        <RoleSuspendedBanner onOpen={() => (LimitedUserState.promptCount.value += 1)} />
+      )}
+      {active && unreadReplies.length > 0 && (
+        <FeedbackBanners items={unreadReplies} founder={false} onOpen={(t) => actions.openFeedback(t, false)} />
+      )}
+      {notices.founderUnread.length > 0 && (
+        <FeedbackBanners items={notices.founderUnread} founder onOpen={(t) => actions.openFeedback(t, true)} />
+      )}
+      {passwordKind !== null && (
+        <PasswordNoticeBanner
+          kind={passwordKind}
+          deadline={notices.passwordGraceUntil}
+          onChange={() => actions.changePassword()}
+          onDismiss={() => actions.dismissPasswordNotice()}
+        />
+      )}
+      {account?.isFounder() === true && notices.founderUpdatesCount > 0 && actions.openFounderUpdates && (
+        <FounderUpdatesBanner count={notices.founderUpdatesCount} onOpen={actions.openFounderUpdates} />
+      )}
+      {account !== null && account.communityApplicationStatus === 'awaiting' && (
+        <CommunityApplicationBanner account={account} />
+      )}
+      {account !== null && account.isProvisional() && <ProvisionalMembershipBanner account={account} />}
+      <FeedbackCard
+        onOpen={() => actions.openFeedbackPage(false)}
+        onOpenMyRequests={account === null ? null : () => actions.openFeedbackPage(true)}
+        unreadCount={unreadReplies.length}
+      />
+    </Box>
+  );
+}

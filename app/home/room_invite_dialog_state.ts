@@ -1,0 +1,62 @@
+// The invite dialog of a room card: the members' directory, loaded once, and the invitation of one of them.
+
+import type { Account } from '../models/account.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+
+/** What the dialog needs of the directory service; `DataService` is one. */
+export interface RoomInviteSource {
+  listDirectoryUsers(): Promise<readonly Account[]>;
+  /** Adds the user to the room's allowed users. */
+  inviteToRoom(roomId: string, userId: string): Promise<void>;
+}
+
+export class RoomInviteDialogState extends ChangeNotifier {
+  /** The directory's members; none while it loads, an empty list when it gave none. */
+  users: readonly Account[] | null = null;
+  /** The member whose invitation is being written. */
+  inviting: string | null = null;
+  private loading: Promise<void> | null = null;
+
+  constructor(
+    private readonly source: RoomInviteSource,
+    readonly roomId: string,
+    /** The room's allowed users when the dialog opened. */
+    private readonly allowedUserIds: readonly string[],
+  ) {
+    super();
+  }
+
+  isInvited(userId: string): boolean {
+    return this.allowedUserIds.includes(userId);
+  }
+
+  /** Loads the directory once. */
+  load(): Promise<void> {
+    this.loading ??= this.source.listDirectoryUsers().then(
+      (users) => this.setUsers(users),
+      () => this.setUsers([]),
+    );
+    return this.loading;
+  }
+
+  /** Writes the invitation; true when it was written, false when it failed or another one is running. */
+  async invite(userId: string): Promise<boolean> {
+    if (this.inviting !== null || this.isDisposed) return false;
+    this.inviting = userId;
+    this.notifyListeners();
+    try {
+      await this.source.inviteToRoom(this.roomId, userId);
+      return true;
+    } catch {
+      return false;
+    } finally {
+      this.inviting = null;
+      this.notifyListeners();
+    }
+  }
+
+  private setUsers(users: readonly Account[]): void {
+    this.users = users;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,158 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import { currentPrivacyNoticeVersion } from '../app/models/privacy_notice.ts';
+import { toFields } from '../server/documents/plain_values.ts';
+import { postAs, signIn, signUp } from '../server/test_support/server.ts';
+import { HomePage } from './pages/home_page.ts';
+import { journeyFounderPassword, startOwnServer, type OwnServer } from './support/own_server.ts';
+
+type Language = 'en' | 'he';
+
+const catalogue = (code: Language) =>
+  JSON.parse(fs.readFileSync(`app/localization/messages/${code}.json`, 'utf8')) as Record<string, string>;
+const catalogues = { en: catalogue('en'), he: catalogue('he') };
+const text = (code: Language, key: string): string => catalogues[code][key] ?? catalogues.en[key] ?? key;
+
+const memberPassword = 'member-password-1';
+let server: OwnServer;
+
+test.beforeEach(async () => {
+  server = await startOwnServer();
+  const founder = await signIn(server.base, server.founderEmail, journeyFounderPassword);
+  await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+/** An active member past every gate of a first sign-in, who may create one room. */
+async function member(email: string, displayName: string): Promise<string> {
+  const { uid } = await signUp(server.base, email, memberPassword);
+  server.ctx.documents.set(
+    `users/${uid}`,
+    toFields({
+      createdAt: new Date(),
+      email,
+      displayName,
+      role: 'member',
+      status: 'active',
+      roomCreationLimit: 1,
+      privacyNoticeVersion: currentPrivacyNoticeVersion,
+      charterVersion: server.ctx.settings.charterVersion,
+    }),
+  );
+  return uid;
+}
+
+function room(id: string, name: string, createdBy = 'someone'): void {
+  server.ctx.documents.set(
+    `channels/${id}`,
+    toFields({ name, type: 'voice_video', isPrivate: false, createdBy, createdAt: new Date(), status: 'active' }),
+  );
+}
+
+/** Signs in on a page of its own browser context, in the language given. */
+async function signedIn(
+  browser: Browser,
+  email: string,
+  password = memberPassword,
+  language: Language = 'en',
+  viewport = { width: 1280, height: 720 },
+) {
+  const page = await (await browser.newContext({ viewport })).newPage();
+  await page.addInitScript((code) => window.localStorage.setItem('ui_language', JSON.stringify(code)), language);
+  await page.goto(server.base);
+  await page.getByRole('textbox', { name: text(language, 'emailUsername') }).fill(email);
+  await page.getByLabel(text(language, 'password'), { exact: true }).fill(password);
+  await page.getByRole('button', { name: text(language, 'signIn2'), exact: true }).click();
+  const home = new HomePage(page);
+  await home.list.waitFor();
+  return home;
+}
+
+async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(grave.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+}
+
+test("a member creates a room and it appears live in the founder's list", async ({ browser }) => {
+  await member('noa@example.com', 'Noa');
+  const p1 = await signedIn(browser, server.founderEmail, journeyFounderPassword);
+  const p2 = await signedIn(browser, 'noa@example.com');
+  await expect(p1.cardNamed('Evening talk')).toHaveCount(0);
+
+  await p2.createRoom('Evening talk');
+  await expect(p2.cardNamed('Evening talk')).toBeVisible();
+  await expect(p1.cardNamed('Evening talk')).toBeVisible();
+});
+
+test('a private room appears only to those it admits, and to a member once invited', async ({ browser }) => {
+  await member('noa@example.com', 'Noa');
+  await member('dan@example.com', 'Dan');
+  const p1 = await signedIn(browser, server.founderEmail, journeyFounderPassword);
+  const p2 = await signedIn(browser, 'noa@example.com');
+  const p3 = await signedIn(browser, 'dan@example.com');
+
+  await p2.createRoom('Quiet corner', { private: true });
+  await expect(p2.cardNamed('Quiet corner')).toBeVisible();
+  await expect(p1.cardNamed('Quiet corner')).toBeVisible();
+  await expect(p3.list).toBeVisible();
+  await expect(p3.cardNamed('Quiet corner')).toHaveCount(0);
+
+  // The founder invites Dan from the card; the room reaches Dan's list live.
+  const card = p1.cardNamed('Quiet corner');
+  await card.locator('[data-key^="room-invite-"]').click();
+  const dialog = p1.key('room-invite-dialog');
+  await expect(dialog).toBeVisible();
+  await expectAccessible(p1.page);
+  await dialog.locator('[data-key^="room-invite-user-"]').filter({ hasText: 'Dan' }).getByRole('button').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(p3.cardNamed('Quiet corner')).toBeVisible();
+});
+
+test('the list shows two columns when it is 840 pixels wide or more, one when narrower', async ({ browser }) => {
+  for (const [id, name] of [
+    ['a', 'Alpha'],
+    ['b', 'Beta'],
+    ['c', 'Gamma'],
+  ]) {
+    room(id!, name!);
+  }
+  const home = await signedIn(browser, server.founderEmail, journeyFounderPassword, 'en', { width: 1200, height: 900 });
+  const page = home.page;
+  await expect(home.cards).toHaveCount(3);
+  await expect(home.list).toHaveAttribute('data-columns', '2');
+  const [first, second, third] = await Promise.all(
+    [home.cardNamed('Alpha'), home.cardNamed('Beta'), home.cardNamed('Gamma')].map((card) => card.boundingBox()),
+  );
+  expect(first!.y).toBe(second!.y);
+  expect(third!.y).toBeGreaterThan(first!.y);
+
+  await page.setViewportSize({ width: 700, height: 900 });
+  await expect(home.list).toHaveAttribute('data-columns', '1');
+  const [narrowFirst, narrowSecond] = await Promise.all(
+    [home.cardNamed('Alpha'), home.cardNamed('Beta')].map((card) => card.boundingBox()),
+  );
+  expect(narrowSecond!.y).toBeGreaterThan(narrowFirst!.y);
+});
+
+for (const language of ['en', 'he'] as const) {
+  test(`[${language}] the home screen has no serious accessibility violation`, async ({ browser }) => {
+    const memberId = await member(`noa-${language}@example.com`, 'Noa');
+    room('open', 'Open hall');
+    room('mine', 'My corner', memberId);
+    server.ctx.documents.set(
+      'channels/system-staff-room',
+      toFields({ name: 'Staff', type: 'text', systemRoom: 'staff', createdAt: new Date(), status: 'active' }),
+    );
+    const founder = await signedIn(browser, server.founderEmail, journeyFounderPassword, language);
+    await expect(founder.cardNamed('Open hall')).toBeVisible();
+    await expect(founder.key('staff-room-badge')).toBeVisible();
+    await expectAccessible(founder.page);
+    const p2 = await signedIn(browser, `noa-${language}@example.com`, memberPassword, language);
+    await expect(p2.cardNamed('My corner')).toBeVisible();
+    await expectAccessible(p2.page);
+  });
+}
