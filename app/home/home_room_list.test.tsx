@@ -1,0 +1,97 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
+import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { makeAccount } from '../models/test_support/accounts.ts';
+import { makeRoom } from '../models/test_support/rooms.ts';
+import { FakeElementObservers, setElementObservers, type ElementObservers } from '../platform/element_observers.ts';
+import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
+import { StreamController } from '../ui/stream.ts';
+import { rowsPerBlock } from './home_room_list.tsx';
+import { HomeScreenView } from './home_screen.tsx';
+import { HomeScreenState } from './home_screen_state.ts';
+
+let observers: FakeElementObservers;
+let previous: ElementObservers | null;
+beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+beforeAll(() => {
+  observers = new FakeElementObservers();
+  previous = setElementObservers(observers);
+});
+afterAll(() => setElementObservers(previous));
+afterEach(cleanup);
+
+/** The rooms tab over a list the test feeds and a lock check that locks the given rooms. */
+function showHome(locked: readonly string[] = []) {
+  const list = new StreamController<readonly RoomChannel[]>();
+  const session = Object.assign(new ChangeNotifier(), {
+    account: makeAccount({ status: 'active', role: 'member', roomAccessEffective: { generalRooms: false } }, 'm1'),
+  });
+  const state = new HomeScreenState({
+    session,
+    roomSession: new RoomSessionController(),
+    directory: { watchRoomList: () => list.stream },
+    locks: { fetchCommunityLocks: () => Promise.resolve(new Set(locked)) },
+    limitedState: new ValueNotifier(LimitedUserState.notLimited),
+    ghostMode: new ValueNotifier(false),
+  });
+  render(
+    <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+      <HomeScreenView state={state} />
+    </AppLocalizationsScope>,
+  );
+  const deliver = async (rooms: readonly RoomChannel[], error?: Error) => {
+    await act(async () => {
+      list.add(rooms);
+      if (error) list.addError(error);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  };
+  return { state, deliver };
+}
+
+const rooms = (count: number) => Array.from({ length: count }, (_, i) => makeRoom({ name: `Room ${i}` }, `r${i}`));
+const cards = () => screen.queryAllByTestId(/^room-card-/);
+
+describe('the home room list', () => {
+  it('draws the first blocks of rows at once and a far block once it comes near the visible part', async () => {
+    const { deliver } = showHome();
+    await act(async () => observers.setSize(screen.getByTestId('home-room-list'), { width: 500, height: 600 }));
+    await deliver(rooms(rowsPerBlock * 3));
+    expect(cards()).toHaveLength(rowsPerBlock * 2);
+    const [blank] = screen.getAllByTestId('home-rooms-blank');
+    await act(async () => observers.setNear(blank!, true));
+    expect(cards()).toHaveLength(rowsPerBlock * 3);
+  });
+
+  it.each([
+    [839, '1'],
+    [840, '2'],
+  ])('a list %i pixels wide shows %s column(s)', async (width, columns) => {
+    const { deliver } = showHome();
+    await deliver(rooms(3));
+    const list = screen.getByTestId('home-room-list');
+    await act(async () => observers.setSize(list, { width, height: 600 }));
+    expect(list.getAttribute('data-columns')).toBe(columns);
+  });
+
+  it('shows a room that community rules lock as a locked card', async () => {
+    const { deliver } = showHome(['r1']);
+    await deliver(rooms(2));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.queryByTestId('locked-room-card-r1')).not.toBeNull();
+    expect(screen.queryByTestId('room-card-r1')).toBeNull();
+    expect(screen.queryByTestId('room-card-r0')).not.toBeNull();
+  });
+
+  it('puts the refresh-failed row before the rooms while a source fails', async () => {
+    const { deliver } = showHome();
+    await deliver(rooms(1), new Error('invited failed'));
+    const row = screen.getByTestId('home-rooms-refresh-failed');
+    const card = screen.getByTestId('room-card-r0');
+    expect(row.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+  });
+});
