@@ -59,11 +59,11 @@ const cards = () => screen.queryAllByTestId(/^room-card-/);
 describe('the home room list', () => {
   it('draws the first blocks of rows at once and a far block once it comes near the visible part', async () => {
     const { deliver } = showHome();
-    await act(async () => observers.setSize(screen.getByTestId('home-room-list'), { width: 500, height: 600 }));
+    act(() => observers.setSize(screen.getByTestId('home-room-list'), { width: 500, height: 600 }));
     await deliver(rooms(rowsPerBlock * 3));
     expect(cards()).toHaveLength(rowsPerBlock * 2);
     const [blank] = screen.getAllByTestId('home-rooms-blank');
-    await act(async () => observers.setNear(blank!, true));
+    act(() => observers.setNear(blank!, true));
     expect(cards()).toHaveLength(rowsPerBlock * 3);
   });
 
@@ -74,7 +74,7 @@ describe('the home room list', () => {
     const { deliver } = showHome();
     await deliver(rooms(3));
     const list = screen.getByTestId('home-room-list');
-    await act(async () => observers.setSize(list, { width, height: 600 }));
+    act(() => observers.setSize(list, { width, height: 600 }));
     expect(list.getAttribute('data-columns')).toBe(columns);
   });
 
