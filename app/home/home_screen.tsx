@@ -39,7 +39,7 @@ import { HomeSections } from './home_sections.tsx';
 import { HomeShellPrompts } from './home_shell_prompts.tsx';
 import { HomePresence, writeGlobalPresence } from './home_presence.ts';
 import { offerHomeSiteShortcutOnce } from './home_site_shortcut.ts';
-import { HomeMenuButton } from './menu/home_menu.tsx';
+import { HomeMenuButton, type HomeMenuPreferences } from './menu/home_menu.tsx';
 import { openOwnerProposalSheet, openRenameRoomDialog, openRoomManagementMenu } from './room_management_menu.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
 
@@ -266,7 +266,7 @@ function useHomeActions(state: HomeScreenState<HomeNoticesState>, navigator: Nav
 }
 
 /** The rooms tab as the signed-in home shows it, over the app's services. */
-export function HomeScreen() {
+export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences | undefined }) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const session = useReadAppState(SessionController);
@@ -316,6 +316,7 @@ export function HomeScreen() {
       founderUpdatesCount={notices.founderUpdatesCount}
       menu={
         <HomeMenuButton
+          {...(preferences ? { preferences } : {})}
           showNotice={(text, durationMs) => state.showNotice(text, durationMs)}
           actions={{
             requestRoom: () => requestRoomCreation(dialogHost(), state.account),

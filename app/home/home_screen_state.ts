@@ -130,8 +130,6 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
   private readonly afterUpdate: (step: () => void) => void;
   private updateScheduled = false;
   private started = false;
-  /** How many times the page's content changed; one per batch of changes. */
-  updates = 0;
   /** Heights of the list's blocks of rows once drawn, so that blocks far from view keep their place. */
   readonly blockHeights = new Map<string, number>();
   /** The snack bar shown on the page, if any. */
@@ -363,7 +361,6 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
   }
 
   private update(): void {
-    this.updates += 1;
     this.ensureRoomStream();
     this.ensurePresence();
     const account = this.account;

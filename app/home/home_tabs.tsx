@@ -8,11 +8,18 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { HomeScreen } from './home_screen.tsx';
+import type { HomeMenuPreferences } from './menu/home_menu.tsx';
 import { ChatIcon, ForumIcon, GamePadIcon } from './home_icons.tsx';
 import { HomeTab, HomeTabsState } from './home_tabs_state.ts';
 import { homeTabPieces } from './pages.ts';
 
-export function HomeTabs({ accountId }: { accountId: string }) {
+export interface HomeTabsProps {
+  accountId: string;
+  /** The interface language and simple mode, which the home menu reads. */
+  preferences?: HomeMenuPreferences | undefined;
+}
+
+export function HomeTabs({ accountId, preferences }: HomeTabsProps) {
   const l = useAppLocalizations();
   const friends = homeTabPieces.friends;
   const games = homeTabPieces.games;
@@ -33,7 +40,7 @@ export function HomeTabs({ accountId }: { accountId: string }) {
   return (
     <Box data-key={`home-tabs-${accountId}`}>
       <Box hidden={current !== HomeTab.rooms}>
-        <HomeScreen />
+        <HomeScreen preferences={preferences} />
       </Box>
       {friends && state.shownTabs.has(HomeTab.friends) && (
         <Box hidden={current !== HomeTab.friends}>{createTab(friends, {})}</Box>

@@ -113,6 +113,7 @@ function SignedInCharterGate({ session, children }: { session: SessionController
 /** The home tabs under the limited-access banner and its prompt. */
 function SignedInFrame({ accountId }: { accountId: string }) {
   const navigator = useMaybeNavigator();
+  const ui = useListenable(useAppState(UiPreferences));
   const l = useAppLocalizations();
   const SignedIn = accountGatePieces.signedIn;
   const fix = () => {
@@ -127,7 +128,11 @@ function SignedInFrame({ accountId }: { accountId: string }) {
           {SignedIn ? (
             <SignedIn key={accountId} accountId={accountId} />
           ) : (
-            <homePages.homeTabs key={accountId} accountId={accountId} />
+            <homePages.homeTabs
+              key={accountId}
+              accountId={accountId}
+              preferences={{ language: ui.language, simpleMode: ui.simpleMode }}
+            />
           )}
         </LimitedAccountGate>
       )}
