@@ -20,6 +20,7 @@ import {
   passwordLevel,
   rigidRoomType,
 } from './home_account_rules.ts';
+import type { RoomChangeKind } from './room_admin_rules.ts';
 import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from './test_support/accounts.ts';
 import { makeRoom } from './test_support/rooms.ts';
 
@@ -177,8 +178,9 @@ describe('room rules of an account', () => {
     expect(canInviteToRoom(account, room, NOW)).toBe(expected);
   });
 
-  it.each<[string, Account, string, boolean]>([
+  it.each<[string, Account, RoomChangeKind, boolean]>([
     ['a scoped admin with renameRooms', makeCommunityAdmin(grant('renameRooms')), 'rename', true],
+    ['a scoped admin whose renameRooms lapsed', makeCommunityAdmin(expired('renameRooms')), 'rename', false],
     ['a scoped admin asked to delete', makeCommunityAdmin(grant('renameRooms')), 'delete', false],
     ['an "all" admin with deleteRooms', makeAdmin(grant('deleteRooms')), 'delete', true],
     [

@@ -7,6 +7,15 @@ import { canUseGhostMode, hasAllScope, isStaffOrScopedModerator } from './accoun
 import { isListValue } from './lenient_readers.ts';
 import type { RoomChannel } from './room_channel.ts';
 
+// The rules of staff acting on another member's room are kept once, with the limits of their texts.
+export {
+  canDemandRenameOf,
+  canDemandRoomRename,
+  canRenameOrDeleteRooms,
+  isActiveFounder,
+  scopedCommunityIds,
+} from './room_admin_rules.ts';
+
 /** Holding any of these (granted and not lapsed) gives an active account staff powers. */
 export const STAFF_POWER_PERMISSIONS = [
   'managePermissions',
@@ -72,17 +81,6 @@ export function isStaffMember(account: Account, nowMs: number = Date.now()): boo
   return isStaffOrScopedModerator(account, nowMs);
 }
 
-export function isActiveFounder(account: Account | null, nowMs: number = Date.now()): boolean {
-  return account !== null && account.isFounder() && account.isActive(nowMs);
-}
-
-/** The admin scope's community ids when the scope is "communities"; empty otherwise. */
-export function scopedCommunityIds(account: Account): readonly string[] {
-  if (account.adminScopeKind() !== 'communities') return [];
-  const ids = account.adminScope.get('communityIds');
-  return isListValue(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
-}
-
 /** Holds "approveUsers" (the founder always does); false when signed out. */
 export function canApproveUsers(account: Account | null, nowMs: number = Date.now()): boolean {
   return account !== null && account.hasGrantedPermission('approveUsers', nowMs);
@@ -135,32 +133,6 @@ export function canInviteToRoom(account: Account, room: RoomChannel, nowMs: numb
   if (room.isCreatedBy(account.id) && account.roomOwnerCapabilities.get('inviteToRoom') !== false) return true;
   if (adminScopeCoversRoom(account, room) && account.hasGrantedPermission('inviteUsers', nowMs)) return true;
   return room.moderatorUserIds.includes(account.id) && room.moderatorHasCapability(account.id, 'inviteToRoom', nowMs);
-}
-
-/** May demand that owners rename their rooms: the founder, or a scoped admin granted "demandRoomRename". */
-export function canDemandRoomRename(account: Account | null, nowMs: number = Date.now()): boolean {
-  if (account === null || !account.isActive(nowMs)) return false;
-  if (account.isFounder()) return true;
-  return (
-    account.isAdminOrAbove() &&
-    account.isCommunityScopedAdmin() &&
-    scopedCommunityIds(account).length > 0 &&
-    account.hasGrantedPermission('demandRoomRename', nowMs)
-  );
-}
-
-/** As canDemandRoomRename, for a room of another owner. */
-export function canDemandRenameOf(account: Account | null, ownerId: string, nowMs: number = Date.now()): boolean {
-  return canDemandRoomRename(account, nowMs) && ownerId !== '' && ownerId !== account!.id;
-}
-
-/** May propose renaming ("rename") or deleting ("delete") a room of another owner; never the founder. */
-export function canRenameOrDeleteRooms(account: Account, kind: string, nowMs: number = Date.now()): boolean {
-  if (!account.isActive(nowMs) || account.isFounder()) return false;
-  const scoped =
-    (account.isCommunityScopedAdmin() && scopedCommunityIds(account).length > 0) || account.adminScopeKind() === 'all';
-  if (!account.isAdminOrAbove() || !scoped) return false;
-  return account.capabilities.get(kind === 'delete' ? 'deleteRooms' : 'renameRooms') === true;
 }
 
 /** Not in system rooms; the founder, the creator, room admins, chat moderators and the "all" scope. */

@@ -1,7 +1,14 @@
 // Who may act on another member's room (propose, delete, rename, demand a rename) and the limits of the texts
 // those actions carry. The app uses them to decide what it offers, the server before it acts.
 
-import { hasGrantedPermission, isActive, isAdminOrAbove, isCommunityScopedAdmin, isFounder } from './account_rules.ts';
+import {
+  adminScopeKind,
+  hasGrantedPermission,
+  isActive,
+  isAdminOrAbove,
+  isCommunityScopedAdmin,
+  isFounder,
+} from './account_rules.ts';
 import type { AccountFacts } from './account_rules.ts';
 
 export const roomNameMaxLength = 80;
@@ -25,14 +32,15 @@ export const renameDeadlineMaxDays = 89;
 /** A deadline switched on starts this many days from now. */
 export const renameDeadlineDefaultDays = 7;
 
-/** The communities a community-scoped admin's scope lists ("communityIds" of the admin scope). */
+/** The communities a community-scoped admin's scope lists ("communityIds" of the admin scope); empty otherwise. */
 export function scopedCommunityIds(account: AccountFacts): readonly string[] {
+  if (adminScopeKind(account) !== 'communities') return [];
   const ids = account.adminScope.get('communityIds');
   return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string' && id !== '') : [];
 }
 
-export function isActiveFounder(account: AccountFacts, nowMs: number = Date.now()): boolean {
-  return isActive(account, nowMs) && isFounder(account);
+export function isActiveFounder(account: AccountFacts | null, nowMs: number = Date.now()): boolean {
+  return account !== null && isActive(account, nowMs) && isFounder(account);
 }
 
 /**
