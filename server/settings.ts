@@ -69,6 +69,10 @@ export interface MemberLimitSettings {
   roomCreationsPerMember: CountLimit;
   /** Requests that staff close a room, per member. */
   roomClosureRequestsPerMember: CountLimit;
+  /** An owner's requests that staff rename a room, per member. */
+  roomRenameRequestsPerMember: CountLimit;
+  /** Requests that staff open a room for a member, per member. */
+  roomRequestsPerMember: CountLimit;
 }
 
 export interface PushLimitSettings {
@@ -253,6 +257,8 @@ const schema = z.object({
   REVADOZA_CLIENT_REPORTS_PER_CALLER: limitText('30/3600'),
   REVADOZA_ROOM_CREATIONS_PER_MEMBER: limitText('10/3600'),
   REVADOZA_ROOM_CLOSURE_REQUESTS_PER_MEMBER: limitText('5/86400'),
+  REVADOZA_ROOM_RENAME_REQUESTS_PER_MEMBER: limitText('10/86400'),
+  REVADOZA_ROOM_REQUESTS_PER_MEMBER: limitText('5/86400'),
 });
 
 export class SettingsError extends Error {}
@@ -333,6 +339,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       clientReportsPerCaller: e.REVADOZA_CLIENT_REPORTS_PER_CALLER,
       roomCreationsPerMember: e.REVADOZA_ROOM_CREATIONS_PER_MEMBER,
       roomClosureRequestsPerMember: e.REVADOZA_ROOM_CLOSURE_REQUESTS_PER_MEMBER,
+      roomRenameRequestsPerMember: e.REVADOZA_ROOM_RENAME_REQUESTS_PER_MEMBER,
+      roomRequestsPerMember: e.REVADOZA_ROOM_REQUESTS_PER_MEMBER,
     },
   };
 }

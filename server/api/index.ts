@@ -10,6 +10,8 @@ import { roomsGovernanceArea } from './rooms/rooms_governance.ts';
 import { roomCreationArea } from './rooms/room_creation.ts';
 import { roomAdministrationArea } from './rooms/room_administration.ts';
 import { roomRenameDemandsArea } from './rooms/room_rename_demands.ts';
+import { roomRenameRequestsArea } from './rooms/room_rename_requests.ts';
+import { roomCreationRequestsArea } from './requests/room_creation_requests.ts';
 import { directLineArea } from './direct_line/direct_line.ts';
 import { biometricArea } from './account/biometric.ts';
 import { passwordsArea } from './account/passwords.ts';
@@ -66,6 +68,7 @@ export const BACKEND_AREAS = [
   'welcome-voice',
   'development-feedback',
   'directory',
+  'requests',
 ] as const;
 
 /** Areas a member reaches before accepting the charter: the gates and the way out. */
@@ -106,6 +109,8 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(roomCreationArea, { ctx });
   void app.register(roomAdministrationArea, { ctx });
   void app.register(roomRenameDemandsArea, { ctx });
+  void app.register(roomRenameRequestsArea, { ctx });
+  void app.register(roomCreationRequestsArea, { ctx });
   void app.register(directLineArea, { ctx });
   void app.register(biometricArea, { ctx });
   void app.register(passwordsArea, { ctx });

@@ -4,6 +4,7 @@
 import { canUseGhostMode } from '../../models/account_rules.ts';
 import type { Account } from '../../models/account.ts';
 import { mayOpenCommunityNews, mayUseSoftMuteShield } from '../../models/account_menu_rules.ts';
+import { canRequestRoom } from '../../models/room_request_rules.ts';
 import {
   canSeeDeviceSignalsStats,
   canSeeTechStats,
@@ -179,8 +180,7 @@ const beforeDivider: readonly EntryRule[] = [
   entry(
     'roomRequest',
     null,
-    (f) =>
-      withAccount(f, (a) => !f.limited && !a.isFounder() && a.roomCreationRevoked === null && a.roomCreationLimit < 2),
+    (f) => withAccount(f, (a) => !f.limited && canRequestRoom(a)),
     (f) => (f.account?.roomCreationLimit === 1 ? 'secondRoom' : 'firstRoom'),
   ),
 ];

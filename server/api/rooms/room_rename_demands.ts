@@ -60,12 +60,35 @@ export function demandPath(roomId: string): string {
   return `room_rename_demands/${recordIdOf(roomId)}`;
 }
 
-/** Open proposals and the demand about the room are settled once it has a new name. */
+/** The owner's open request to rename the room ("/rooms/rename-request"), one per room. */
+export function renameRequestPath(roomId: string): string {
+  return `room_rename_requests/${recordIdOf(roomId)}`;
+}
+
+/** Open proposals, the demand and the owner's request about the room are settled once it has a new name. */
 function settleNameItems(ctx: ServerContext, roomId: string): void {
-  for (const path of [demandPath(roomId), proposalPath(roomId, 'rename')]) {
+  for (const path of [demandPath(roomId), proposalPath(roomId, 'rename'), renameRequestPath(roomId)]) {
     const doc = ctx.documents.get(path);
     if (doc && textOf(doc.fields.status) === 'open') ctx.documents.update(path, { status: str('renamed') });
   }
+}
+
+/** Gives the room its new name now, keeps a record of the change and settles what asked for one. */
+export function renameRoomAtOnce(
+  ctx: ServerContext,
+  change: { channelId: string; oldName: string; newName: string; reason: string; by: string },
+): void {
+  const now = ctx.now();
+  ctx.documents.update(roomPath(change.channelId), { name: str(change.newName) });
+  ctx.documents.set(`room_renames/${recordIdOf(change.channelId, String(now))}`, {
+    channelId: str(change.channelId),
+    oldName: str(change.oldName),
+    newName: str(change.newName),
+    reason: str(change.reason),
+    by: str(change.by),
+    at: timestampValue(now),
+  });
+  settleNameItems(ctx, change.channelId);
 }
 
 export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -139,16 +162,7 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
       if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
       const oldName = roomNameOf(room.fields);
       if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
-      ctx.documents.update(roomPath(body.channelId), { name: str(newName) });
-      ctx.documents.set(`room_renames/${recordIdOf(body.channelId, String(now))}`, {
-        channelId: str(body.channelId),
-        oldName: str(oldName),
-        newName: str(newName),
-        reason: str(reason),
-        by: str(me.id),
-        at: timestampValue(now),
-      });
-      settleNameItems(ctx, body.channelId);
+      renameRoomAtOnce(ctx, { channelId: body.channelId, oldName, newName, reason, by: me.id });
       return { ok: true };
     },
   );

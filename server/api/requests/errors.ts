@@ -1,0 +1,15 @@
+import { ApiError } from '../../api_error.ts';
+
+/** Refusals of a member's requests to staff. */
+export const requestRefusals = {
+  roomRequestNotAllowed: () =>
+    new ApiError(403, 'room_request_not_allowed', 'This account does not ask staff for rooms.'),
+  requestedLimitInvalid: (limit: number) =>
+    new ApiError(400, 'requested_limit_invalid', 'The request asks for one room more than the account has.', {
+      limit,
+    }),
+  roomRequestField: (field: string) =>
+    new ApiError(400, 'room_request_field_invalid', 'A field of the room request is missing or too long.', { field }),
+  roomRequestPending: () =>
+    new ApiError(409, 'room_request_pending', 'A room request of this account is still waiting for staff.'),
+} as const;

@@ -1,0 +1,83 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import { isActiveFounder, isReasonLengthValid, isRoomNameLengthValid } from '../../../app/models/room_admin_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import type { Value } from '../../documents/values.ts';
+import { backendPath } from '../backend_path.ts';
+import { callerAccount } from '../account/caller_account.ts';
+import { roomAdminRefusals, roomNotFound } from './errors.ts';
+import { isClosedRoom, isSystemRoomDoc, ownsRoom, roomNameOf, roomPath, seesRoom } from './room_admin_records.ts';
+import { demandPath, renameRequestPath, renameRoomAtOnce } from './room_rename_demands.ts';
+import { serverDisplayName, textOf, timestampValue } from './room_records.ts';
+
+// An owner's request that staff give the room a new name ("/rooms/rename-request"). It is kept in
+// room_rename_requests/{id} (the server's alone), one per room, a newer request taking the place of the one
+// before, with status "open" until staff decide or the room is renamed; an open rename demand about the room
+// shows the name waiting. The founder, who renames any room at once, has the new name at once ("approved").
+
+const renameRequestBody = z.object({
+  channelId: z.string().refine(isValidDocumentId, 'not a room id'),
+  newName: z.string().max(1000),
+  reason: z.string().max(5000),
+});
+const renameRequestReply = z.object({ status: z.enum(['pending', 'approved']) });
+
+const str = (s: string): Value => ({ stringValue: s });
+
+export function roomRenameRequestsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const limit = ctx.settings.memberLimits.roomRenameRequestsPerMember;
+
+  // {channelId, newName, reason} -> {status: "pending" | "approved"}.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/rename-request',
+    {
+      auth: 'required',
+      body: renameRequestBody,
+      reply: renameRequestReply,
+      rateLimit: { requests: limit.count, windowMs: limit.windowMs },
+    },
+    ({ body, caller }) => {
+      const newName = body.newName.trim();
+      const reason = body.reason.trim();
+      if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
+      if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
+      const me = callerAccount(ctx, caller);
+      const room = ctx.documents.get(roomPath(body.channelId));
+      // A room the caller does not see answers as one that does not exist.
+      if (!room || !seesRoom(ctx, caller, me.account, room)) throw roomNotFound();
+      if (!ownsRoom(caller, room.fields)) throw roomAdminRefusals.notOwner();
+      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+      if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
+      const oldName = roomNameOf(room.fields);
+      if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
+
+      if (isActiveFounder(me.account, ctx.now())) {
+        renameRoomAtOnce(ctx, { channelId: body.channelId, oldName, newName, reason, by: me.id });
+        return { status: 'approved' as const };
+      }
+      ctx.documents.set(renameRequestPath(body.channelId), {
+        channelId: str(body.channelId),
+        roomName: str(oldName),
+        newName: str(newName),
+        reason: str(reason),
+        ownerId: str(me.id),
+        ownerName: str(serverDisplayName(ctx, me.id) ?? ''),
+        createdAt: timestampValue(ctx.now()),
+        status: str('open'),
+      });
+      const demand = ctx.documents.get(demandPath(body.channelId));
+      if (demand && textOf(demand.fields.status) === 'open') {
+        ctx.documents.update(demandPath(body.channelId), {
+          renamePending: { booleanValue: true },
+          pendingName: str(newName),
+        });
+      }
+      return { status: 'pending' as const };
+    },
+  );
+  done();
+}
