@@ -1,6 +1,7 @@
 import { Box, Button, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { describeError } from '../../backend/describe_error.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { AppDialog } from '../../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
@@ -9,6 +10,7 @@ import { currentAppPalette } from '../../ui/palette.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { AdminActionDialogState } from './admin_action_dialog_state.ts';
+import { roomFormErrorText, type RoomDialogForm } from './room_form_errors.ts';
 
 export interface AdminActionDialogOptions {
   title: string;
@@ -121,4 +123,27 @@ export async function showAdminActionDialog(navigator: Navigator, options: Admin
     routeName: options.dialogKey,
   });
   return result === true;
+}
+
+/**
+ * Shows a dialog over a room form: the form's first fault stops the submit with its text, and the form is released
+ * when the dialog closes. True only when the action succeeded.
+ */
+export async function showRoomFormDialog(
+  navigator: Navigator,
+  l: AppLocalizations,
+  form: RoomDialogForm,
+  options: Omit<AdminActionDialogOptions, 'validator'>,
+): Promise<boolean> {
+  try {
+    return await showAdminActionDialog(navigator, {
+      ...options,
+      validator: () => {
+        const error = form.validate();
+        return error === null ? null : roomFormErrorText(l, error);
+      },
+    });
+  } finally {
+    form.dispose();
+  }
 }

@@ -1,6 +1,7 @@
 // Fields the room administration dialogs share.
 
 import { FormControlLabel, Switch, TextField, Typography } from '@mui/material';
+import { reasonMaxLength, roomNameMaxLength } from '../../models/room_admin_rules.ts';
 import { useMutedTextColor } from './admin_action_dialog.tsx';
 
 /** The line naming the room a dialog acts on. */
@@ -32,6 +33,122 @@ export function ReasonField({ value, onChange, enabled, fieldKey, label, maxLeng
       multiline={multiline}
       {...(multiline ? { minRows: 1, maxRows: maxLines } : {})}
       slotProps={{ htmlInput: { maxLength, enterKeyHint: multiline ? 'enter' : 'done' } }}
+    />
+  );
+}
+
+/** A one-line field of a room's name, at most the room name's length. */
+export function RoomNameField({
+  fieldKey,
+  label,
+  value,
+  onChange,
+  busy,
+}: {
+  fieldKey: string;
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  busy: boolean;
+}) {
+  return (
+    <ReasonField
+      fieldKey={fieldKey}
+      label={label}
+      value={value}
+      onChange={onChange}
+      enabled={!busy}
+      maxLength={roomNameMaxLength}
+      maxLines={1}
+    />
+  );
+}
+
+/** A form with a new room name and a reason. */
+export interface NameReasonForm {
+  readonly name: string;
+  readonly reason: string;
+  update(change: { name?: string; reason?: string }): void;
+}
+
+/**
+ * The new name (unless `showsName` is false) and the reason of a rename or a proposal, keyed
+ * `<keyPrefix>-name` and `<keyPrefix>-reason`.
+ */
+export function NameReasonFields({
+  form,
+  busy,
+  keyPrefix,
+  nameLabel,
+  reasonLabel,
+  showsName = true,
+}: {
+  form: NameReasonForm;
+  busy: boolean;
+  keyPrefix: string;
+  nameLabel: string;
+  reasonLabel: string;
+  showsName?: boolean;
+}) {
+  return (
+    <>
+      {showsName && (
+        <RoomNameField
+          fieldKey={`${keyPrefix}-name`}
+          label={nameLabel}
+          value={form.name}
+          onChange={(name) => form.update({ name })}
+          busy={busy}
+        />
+      )}
+      <ReasonField
+        fieldKey={`${keyPrefix}-reason`}
+        label={reasonLabel}
+        value={form.reason}
+        onChange={(reason) => form.update({ reason })}
+        enabled={!busy}
+        maxLength={reasonMaxLength}
+      />
+    </>
+  );
+}
+
+/** A switch with its title and, under it, a muted explanation when there is one. */
+export function SwitchField({
+  fieldKey,
+  checked,
+  onChange,
+  busy,
+  title,
+  explanation,
+}: {
+  fieldKey: string;
+  checked: boolean;
+  onChange: (checked: boolean) => void;
+  busy: boolean;
+  title: string;
+  explanation?: string;
+}) {
+  const muted = useMutedTextColor();
+  return (
+    <FormControlLabel
+      data-key={fieldKey}
+      sx={{ mx: 0, gap: 1, ...(explanation === undefined ? {} : { alignItems: 'flex-start' }) }}
+      control={<Switch checked={checked} disabled={busy} onChange={(event) => onChange(event.target.checked)} />}
+      label={
+        explanation === undefined ? (
+          title
+        ) : (
+          <span>
+            <Typography component="span" sx={{ display: 'block' }}>
+              {title}
+            </Typography>
+            <Typography component="span" sx={{ display: 'block', color: muted, fontSize: 12.5 }}>
+              {explanation}
+            </Typography>
+          </span>
+        )
+      }
     />
   );
 }

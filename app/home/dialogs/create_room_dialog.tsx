@@ -1,8 +1,8 @@
-import { FormControlLabel, Switch, Typography } from '@mui/material';
+import { Typography } from '@mui/material';
 import { BackendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import type { Account } from '../../models/account.ts';
-import { roomDescriptionMaxLength, roomNameMaxLength } from '../../models/room_admin_rules.ts';
+import { roomDescriptionMaxLength } from '../../models/room_admin_rules.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { gameRoomErrorText } from '../../rooms/game_room_error_text.ts';
@@ -10,11 +10,10 @@ import type { RoomsApi } from '../../rooms/rooms_api.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import type { Stream } from '../../ui/stream.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
-import { showAdminActionDialog, useMutedTextColor } from './admin_action_dialog.tsx';
-import { ReasonField } from './admin_dialog_fields.tsx';
+import { showRoomFormDialog, useMutedTextColor } from './admin_action_dialog.tsx';
+import { ReasonField, RoomNameField, SwitchField } from './admin_dialog_fields.tsx';
 import { CreateRoomForm, type ListedRoomOwner } from './create_room_dialog_state.ts';
 import { CreateRoomTypePicker } from './create_room_type_picker.tsx';
-import { roomFormErrorText } from './room_form_errors.ts';
 
 function CreateRoomFields({
   form,
@@ -38,14 +37,12 @@ function CreateRoomFields({
             : l.yourRoomsOfAllowed(form.createdCount, account.roomCreationLimit)}
         </Typography>
       )}
-      <ReasonField
+      <RoomNameField
         fieldKey="create-room-name"
         label={l.roomName2}
         value={form.name}
         onChange={(name) => form.update({ name })}
-        enabled={!busy}
-        maxLength={roomNameMaxLength}
-        maxLines={1}
+        busy={busy}
       />
       <ReasonField
         fieldKey="create-room-description"
@@ -62,26 +59,13 @@ function CreateRoomFields({
         structure={account.roomCreationStructure}
         gamesAllowed={gamesAllowed}
       />
-      <FormControlLabel
-        data-key="create-room-private"
-        sx={{ mx: 0, gap: 1, alignItems: 'flex-start' }}
-        control={
-          <Switch
-            checked={form.isPrivate}
-            disabled={busy}
-            onChange={(event) => form.update({ isPrivate: event.target.checked })}
-          />
-        }
-        label={
-          <span>
-            <Typography component="span" sx={{ display: 'block' }}>
-              {l.privateRoom}
-            </Typography>
-            <Typography component="span" sx={{ display: 'block', color: muted, fontSize: 12.5 }}>
-              {l.privateShownWithLockOnly}
-            </Typography>
-          </span>
-        }
+      <SwitchField
+        fieldKey="create-room-private"
+        checked={form.isPrivate}
+        onChange={(isPrivate) => form.update({ isPrivate })}
+        busy={busy}
+        title={l.privateRoom}
+        explanation={l.privateShownWithLockOnly}
       />
     </>
   );
@@ -97,7 +81,7 @@ export function createRoomErrorText(l: AppLocalizations, error: unknown): string
 }
 
 /** The create-room dialog; true when the room was created. */
-export async function showCreateRoomDialog(
+export function showCreateRoomDialog(
   navigator: Navigator,
   l: AppLocalizations,
   rooms: RoomsApi,
@@ -105,22 +89,14 @@ export async function showCreateRoomDialog(
   options: { games: boolean; gamesAllowed: boolean; myRooms: Stream<readonly ListedRoomOwner[]> | null },
 ): Promise<boolean> {
   const form = new CreateRoomForm(account, options.games, options.myRooms);
-  try {
-    return await showAdminActionDialog(navigator, {
-      title: l.createNewRoom,
-      dialogKey: 'create-room-dialog',
-      submitKey: 'create-room-send',
-      submitLabel: l.createRoom,
-      busyLabel: l.creatingRoom,
-      content: (busy) => <CreateRoomFields form={form} busy={busy} gamesAllowed={options.gamesAllowed} />,
-      validator: () => {
-        const error = form.validate();
-        return error === null ? null : roomFormErrorText(l, error);
-      },
-      action: () => form.send(rooms),
-      describe: (error) => createRoomErrorText(l, error),
-    });
-  } finally {
-    form.dispose();
-  }
+  return showRoomFormDialog(navigator, l, form, {
+    title: l.createNewRoom,
+    dialogKey: 'create-room-dialog',
+    submitKey: 'create-room-send',
+    submitLabel: l.createRoom,
+    busyLabel: l.creatingRoom,
+    content: (busy) => <CreateRoomFields form={form} busy={busy} gamesAllowed={options.gamesAllowed} />,
+    action: () => form.send(rooms),
+    describe: (error) => createRoomErrorText(l, error),
+  });
 }

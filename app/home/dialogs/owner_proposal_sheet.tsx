@@ -6,11 +6,10 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useCurrentRoute, type PageRoute } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
-import { showAdminActionDialog } from './admin_action_dialog.tsx';
+import { showRoomFormDialog } from './admin_action_dialog.tsx';
 import { ReasonField } from './admin_dialog_fields.tsx';
 import { OwnerProposalReplyForm } from './owner_proposal_reply_state.ts';
 import { noticeIfMounted, type RoomDialogHost } from './room_dialog_host.ts';
-import { roomFormErrorText } from './room_form_errors.ts';
 
 function ReplyIcon() {
   return (
@@ -51,23 +50,14 @@ export async function showOwnerProposalReply(
 ): Promise<void> {
   const { l } = host;
   const form = new OwnerProposalReplyForm(proposal);
-  let sent: boolean;
-  try {
-    sent = await showAdminActionDialog(host.navigator, {
-      title: l.yourReply,
-      dialogKey: 'owner-proposal-reply-dialog',
-      submitKey: 'owner-proposal-reply-send',
-      submitLabel: l.sendReply,
-      content: (busy) => <ReplyFields form={form} busy={busy} />,
-      validator: () => {
-        const error = form.validate();
-        return error === null ? null : roomFormErrorText(l, error);
-      },
-      action: () => form.send(host.services.governance),
-    });
-  } finally {
-    form.dispose();
-  }
+  const sent = await showRoomFormDialog(host.navigator, l, form, {
+    title: l.yourReply,
+    dialogKey: 'owner-proposal-reply-dialog',
+    submitKey: 'owner-proposal-reply-send',
+    submitLabel: l.sendReply,
+    content: (busy) => <ReplyFields form={form} busy={busy} />,
+    action: () => form.send(host.services.governance),
+  });
   if (!sent) return;
   noticeIfMounted(host, l.yourReplyWasSent);
   sheet?.close(null);

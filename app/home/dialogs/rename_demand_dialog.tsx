@@ -1,21 +1,15 @@
-import { Box, Button, FormControlLabel, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import {
-  reasonMaxLength,
-  renameDemandKinds,
-  roomNameMaxLength,
-  type RenameDemandKind,
-} from '../../models/room_admin_rules.ts';
+import { Box, Button, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { reasonMaxLength, renameDemandKinds, type RenameDemandKind } from '../../models/room_admin_rules.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Navigator } from '../../ui/navigator.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
 import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
-import { showAdminActionDialog, useDangerTextColor, useMutedTextColor } from './admin_action_dialog.tsx';
-import { ReasonField, RoomLabelLine } from './admin_dialog_fields.tsx';
+import { showRoomFormDialog, useDangerTextColor, useMutedTextColor } from './admin_action_dialog.tsx';
+import { ReasonField, RoomLabelLine, RoomNameField, SwitchField } from './admin_dialog_fields.tsx';
 import { pickRenameDeadline } from './rename_deadline_picker.tsx';
 import { formatDayMonthTime, RenameDemandForm } from './rename_demand_dialog_state.ts';
-import { roomFormErrorText } from './room_form_errors.ts';
 
 function kindLabel(l: AppLocalizations, kind: RenameDemandKind): string {
   switch (kind) {
@@ -115,38 +109,23 @@ function RenameDemandFields({
         maxLength={reasonMaxLength}
       />
       {form.showsSuggestion && (
-        <ReasonField
+        <RoomNameField
           fieldKey="rename-demand-suggested"
           label={l.suggestedNameOptional}
           value={form.suggestedName}
           onChange={(suggestedName) => form.update({ suggestedName })}
-          enabled={!busy}
-          maxLength={roomNameMaxLength}
-          maxLines={1}
+          busy={busy}
         />
       )}
       {form.showsDeadline && (
         <Box>
-          <FormControlLabel
-            data-key="rename-demand-deadline"
-            sx={{ mx: 0, gap: 1, alignItems: 'flex-start' }}
-            control={
-              <Switch
-                checked={deadline !== null}
-                disabled={busy}
-                onChange={(event) => form.setDeadlineOn(event.target.checked)}
-              />
-            }
-            label={
-              <span>
-                <Typography component="span" sx={{ display: 'block' }}>
-                  {l.closingDeadline}
-                </Typography>
-                <Typography component="span" sx={{ display: 'block', color: muted, fontSize: 12.5 }}>
-                  {deadline === null ? l.noClosingDeadline : formatDayMonthTime(deadline)}
-                </Typography>
-              </span>
-            }
+          <SwitchField
+            fieldKey="rename-demand-deadline"
+            checked={deadline !== null}
+            onChange={(on) => form.setDeadlineOn(on)}
+            busy={busy}
+            title={l.closingDeadline}
+            explanation={deadline === null ? l.noClosingDeadline : formatDayMonthTime(deadline)}
           />
           {deadline !== null && (
             <>
@@ -168,7 +147,7 @@ function RenameDemandFields({
 }
 
 /** A rename demand to the owner of a member's room; true when it was sent. */
-export async function showRenameDemandDialog(
+export function showRenameDemandDialog(
   navigator: Navigator,
   l: AppLocalizations,
   api: RoomRenameDemandApi,
@@ -177,20 +156,12 @@ export async function showRenameDemandDialog(
   roomLabel: string,
 ): Promise<boolean> {
   const form = new RenameDemandForm(channelId, roomLabel, mayPickDeadline);
-  try {
-    return await showAdminActionDialog(navigator, {
-      title: l.askOwnerToRenameRoom,
-      dialogKey: 'rename-demand-dialog',
-      submitKey: 'rename-demand-send',
-      submitLabel: l.sendDemand,
-      content: (busy) => <RenameDemandFields form={form} busy={busy} navigator={navigator} />,
-      validator: () => {
-        const error = form.validate();
-        return error === null ? null : roomFormErrorText(l, error);
-      },
-      action: () => form.send(api),
-    });
-  } finally {
-    form.dispose();
-  }
+  return showRoomFormDialog(navigator, l, form, {
+    title: l.askOwnerToRenameRoom,
+    dialogKey: 'rename-demand-dialog',
+    submitKey: 'rename-demand-send',
+    submitLabel: l.sendDemand,
+    content: (busy) => <RenameDemandFields form={form} busy={busy} navigator={navigator} />,
+    action: () => form.send(api),
+  });
 }

@@ -1,37 +1,41 @@
-import { reasonMaxLength, roomNameMaxLength } from '../../models/room_admin_rules.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { RoomsApi } from '../../rooms/rooms_api.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
-import { showAdminActionDialog } from './admin_action_dialog.tsx';
-import { ReasonField } from './admin_dialog_fields.tsx';
-import { RenameRoomForm } from './rename_room_dialog_state.ts';
-import { roomFormErrorText } from './room_form_errors.ts';
+import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
+import { showRoomFormDialog } from './admin_action_dialog.tsx';
+import { NameReasonFields, RoomLabelLine } from './admin_dialog_fields.tsx';
+import { RenameNowForm, RenameRoomForm } from './rename_room_dialog_state.ts';
+
+function RenameNowFields({ form, busy }: { form: RenameNowForm; busy: boolean }) {
+  const l = useAppLocalizations();
+  useListenable(form);
+  return (
+    <>
+      <RoomLabelLine text={l.willBeRenamedAtOnce(form.currentName)} />
+      <NameReasonFields
+        form={form}
+        busy={busy}
+        keyPrefix="rename-now"
+        nameLabel={l.roomName2}
+        reasonLabel={l.reasonOptional}
+      />
+    </>
+  );
+}
 
 function RenameRoomFields({ form, busy }: { form: RenameRoomForm; busy: boolean }) {
   const l = useAppLocalizations();
   useListenable(form);
   return (
-    <>
-      <ReasonField
-        fieldKey="room-rename-name"
-        label={l.newName}
-        value={form.name}
-        onChange={(name) => form.update({ name })}
-        enabled={!busy}
-        maxLength={roomNameMaxLength}
-        maxLines={1}
-      />
-      <ReasonField
-        fieldKey="room-rename-reason"
-        label={l.reasonRequired}
-        value={form.reason}
-        onChange={(reason) => form.update({ reason })}
-        enabled={!busy}
-        maxLength={reasonMaxLength}
-      />
-    </>
+    <NameReasonFields
+      form={form}
+      busy={busy}
+      keyPrefix="room-rename"
+      nameLabel={l.newName}
+      reasonLabel={l.reasonRequired}
+    />
   );
 }
 
@@ -44,21 +48,33 @@ export async function showRenameRoomDialog(
   currentName: string,
 ): Promise<string | null> {
   const form = new RenameRoomForm(channelId, currentName);
-  try {
-    const sent = await showAdminActionDialog(navigator, {
-      title: l.requestRoomRename,
-      dialogKey: 'room-rename-dialog',
-      submitKey: 'room-rename-send',
-      submitLabel: l.sendRequest2,
-      content: (busy) => <RenameRoomFields form={form} busy={busy} />,
-      validator: () => {
-        const error = form.validate();
-        return error === null ? null : roomFormErrorText(l, error);
-      },
-      action: () => form.send(rooms),
-    });
-    return sent ? form.status : null;
-  } finally {
-    form.dispose();
-  }
+  const sent = await showRoomFormDialog(navigator, l, form, {
+    title: l.requestRoomRename,
+    dialogKey: 'room-rename-dialog',
+    submitKey: 'room-rename-send',
+    submitLabel: l.sendRequest2,
+    content: (busy) => <RenameRoomFields form={form} busy={busy} />,
+    action: () => form.send(rooms),
+  });
+  return sent ? form.status : null;
+}
+
+/** The founder renames a member's room at once; the new name after a success, else none. */
+export async function showRenameNowDialog(
+  navigator: Navigator,
+  l: AppLocalizations,
+  api: RoomRenameDemandApi,
+  channelId: string,
+  currentName: string,
+): Promise<string | null> {
+  const form = new RenameNowForm(channelId, currentName);
+  const renamed = await showRoomFormDialog(navigator, l, form, {
+    title: l.renameRoomNow,
+    dialogKey: 'rename-now-dialog',
+    submitKey: 'rename-now-send',
+    submitLabel: l.rename2,
+    content: (busy) => <RenameNowFields form={form} busy={busy} />,
+    action: () => form.send(api),
+  });
+  return renamed ? form.newName : null;
 }

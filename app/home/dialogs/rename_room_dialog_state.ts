@@ -1,14 +1,13 @@
-import { isReasonLengthValid, isRoomNameLengthValid } from '../../models/room_admin_rules.ts';
+import { isOptionalReasonValid, isReasonLengthValid } from '../../models/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { RoomsApi } from '../../rooms/rooms_api.ts';
-import type { RoomFormError } from './room_form_errors.ts';
+import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
+import { newRoomNameError, type RoomFormError } from './room_form_errors.ts';
 
-/** The owner's request to rename the room; the reply says whether it was applied at once ("approved"). */
-export class RenameRoomForm extends ChangeNotifier {
+/** A new name for a room, starting from its current one, and a reason. */
+abstract class RoomRenameForm extends ChangeNotifier {
   name: string;
   reason = '';
-  /** The reply's status once sent. */
-  status: string | null = null;
 
   constructor(
     readonly channelId: string,
@@ -18,19 +17,43 @@ export class RenameRoomForm extends ChangeNotifier {
     this.name = currentName;
   }
 
-  update(change: Partial<Pick<RenameRoomForm, 'name' | 'reason'>>): void {
+  update(change: Partial<Pick<RoomRenameForm, 'name' | 'reason'>>): void {
     Object.assign(this, change);
     this.notifyListeners();
   }
 
+  protected abstract reasonError(): RoomFormError | null;
+
   validate(): RoomFormError | null {
-    if (!isRoomNameLengthValid(this.name)) return 'nameLength';
-    if (this.name.trim() === this.currentName.trim()) return 'nameUnchanged';
-    if (!isReasonLengthValid(this.reason)) return 'reasonLength';
-    return null;
+    return newRoomNameError(this.name, this.currentName) ?? this.reasonError();
+  }
+
+  get newName(): string {
+    return this.name.trim();
+  }
+}
+
+/** The owner's request to rename the room (a reason is required); the reply says whether it was applied at once. */
+export class RenameRoomForm extends RoomRenameForm {
+  /** The reply's status once sent ("approved" when applied). */
+  status: string | null = null;
+
+  protected reasonError(): RoomFormError | null {
+    return isReasonLengthValid(this.reason) ? null : 'reasonLength';
   }
 
   async send(rooms: RoomsApi): Promise<void> {
-    this.status = await rooms.requestRename(this.channelId, this.name.trim(), this.reason.trim());
+    this.status = await rooms.requestRename(this.channelId, this.newName, this.reason.trim());
+  }
+}
+
+/** The founder's rename of a member's room, at once; the reason is optional. */
+export class RenameNowForm extends RoomRenameForm {
+  protected reasonError(): RoomFormError | null {
+    return isOptionalReasonValid(this.reason) ? null : 'optionalReasonLength';
+  }
+
+  send(api: RoomRenameDemandApi): Promise<void> {
+    return api.renameNow(this.channelId, this.newName, this.reason.trim());
   }
 }

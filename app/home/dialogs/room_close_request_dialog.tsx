@@ -4,10 +4,9 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import type { RoomsApi } from '../../rooms/rooms_api.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
-import { showAdminActionDialog } from './admin_action_dialog.tsx';
+import { showRoomFormDialog } from './admin_action_dialog.tsx';
 import { ReasonField, RoomLabelLine } from './admin_dialog_fields.tsx';
 import { RoomCloseRequestForm } from './room_close_request_dialog_state.ts';
-import { roomFormErrorText } from './room_form_errors.ts';
 
 function RoomCloseRequestFields({ form, busy }: { form: RoomCloseRequestForm; busy: boolean }) {
   const l = useAppLocalizations();
@@ -29,7 +28,7 @@ function RoomCloseRequestFields({ form, busy }: { form: RoomCloseRequestForm; bu
 }
 
 /** `RoomCloseRequestSheet`: asks staff to close a room; true when the request was sent. */
-export async function showRoomCloseRequestSheet(
+export function showRoomCloseRequestSheet(
   navigator: Navigator,
   l: AppLocalizations,
   rooms: RoomsApi,
@@ -37,20 +36,12 @@ export async function showRoomCloseRequestSheet(
   roomLabel: string,
 ): Promise<boolean> {
   const form = new RoomCloseRequestForm(channelId, roomLabel);
-  try {
-    return await showAdminActionDialog(navigator, {
-      title: l.requestRoomClosure,
-      dialogKey: 'room-close-request',
-      submitKey: 'room-close-request-send',
-      submitLabel: l.sendRequest2,
-      content: (busy) => <RoomCloseRequestFields form={form} busy={busy} />,
-      validator: () => {
-        const error = form.validate();
-        return error === null ? null : roomFormErrorText(l, error);
-      },
-      action: () => form.send(rooms),
-    });
-  } finally {
-    form.dispose();
-  }
+  return showRoomFormDialog(navigator, l, form, {
+    title: l.requestRoomClosure,
+    dialogKey: 'room-close-request',
+    submitKey: 'room-close-request-send',
+    submitLabel: l.sendRequest2,
+    content: (busy) => <RoomCloseRequestFields form={form} busy={busy} />,
+    action: () => form.send(rooms),
+  });
 }

@@ -5,10 +5,9 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import type { RoomGovernanceApi } from '../room_governance_api.ts';
-import { showAdminActionDialog } from './admin_action_dialog.tsx';
+import { showRoomFormDialog } from './admin_action_dialog.tsx';
 import { PresentMessageField, ReasonField, RevokeSection, RoomLabelLine } from './admin_dialog_fields.tsx';
 import { RoomDeleteForm } from './room_delete_dialog_state.ts';
-import { roomFormErrorText } from './room_form_errors.ts';
 
 export function closeInLabel(l: AppLocalizations, minutes: number): string {
   if (minutes === 0) return l.immediately;
@@ -72,7 +71,7 @@ function RoomDeleteFields({ form, busy }: { form: RoomDeleteForm; busy: boolean 
 }
 
 /** The founder's deletion of a member's room, closing it now or after the chosen minutes; true when sent. */
-export async function showRoomDeleteDialog(
+export function showRoomDeleteDialog(
   navigator: Navigator,
   l: AppLocalizations,
   api: RoomGovernanceApi,
@@ -80,21 +79,13 @@ export async function showRoomDeleteDialog(
   roomLabel: string,
 ): Promise<boolean> {
   const form = new RoomDeleteForm(channelId, roomLabel);
-  try {
-    return await showAdminActionDialog(navigator, {
-      title: l.deleteRoom,
-      dialogKey: 'room-delete-dialog',
-      submitKey: 'room-delete-send',
-      submitLabel: l.msg26497,
-      danger: true,
-      content: (busy) => <RoomDeleteFields form={form} busy={busy} />,
-      validator: () => {
-        const error = form.validate();
-        return error === null ? null : roomFormErrorText(l, error);
-      },
-      action: () => form.send(api),
-    });
-  } finally {
-    form.dispose();
-  }
+  return showRoomFormDialog(navigator, l, form, {
+    title: l.deleteRoom,
+    dialogKey: 'room-delete-dialog',
+    submitKey: 'room-delete-send',
+    submitLabel: l.msg26497,
+    danger: true,
+    content: (busy) => <RoomDeleteFields form={form} busy={busy} />,
+    action: () => form.send(api),
+  });
 }

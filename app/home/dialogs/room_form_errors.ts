@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { isRoomNameLengthValid } from '../../models/room_admin_rules.ts';
 
 /** Why a room dialog refuses to send, before anything is posted. */
 export type RoomFormError =
@@ -12,6 +13,18 @@ export type RoomFormError =
   | 'replyLength'
   | 'fieldRequired'
   | 'numberRange';
+
+/** The form of a room dialog: its first fault before anything is posted, and what it releases on closing. */
+export interface RoomDialogForm {
+  validate(): RoomFormError | null;
+  dispose(): void;
+}
+
+/** A new room name's first fault: its length, then being the current name (spaces around either aside). */
+export function newRoomNameError(name: string, currentName: string): RoomFormError | null {
+  if (!isRoomNameLengthValid(name)) return 'nameLength';
+  return name.trim() === currentName.trim() ? 'nameUnchanged' : null;
+}
 
 export function roomFormErrorText(l: AppLocalizations, error: RoomFormError): string {
   switch (error) {

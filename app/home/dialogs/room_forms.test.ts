@@ -7,7 +7,7 @@ import { RoomGovernanceApi } from '../room_governance_api.ts';
 import { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
 import { communityLocksBatch, StaffAdminApi } from '../staff_admin_api.ts';
 import { CreateRoomForm } from './create_room_dialog_state.ts';
-import { RenameNowForm } from './rename_now_dialog_state.ts';
+import { RenameNowForm } from './rename_room_dialog_state.ts';
 import { RoomDeleteForm } from './room_delete_dialog_state.ts';
 import type { RoomFormError } from './room_form_errors.ts';
 import { RoomProposalForm } from './room_proposal_dialog_state.ts';

@@ -9,8 +9,7 @@ import { goesStraightToClose, RoomManagementChoice, roomManagementOffer } from '
 import { confirmCloseRoomForever } from './close_room_forever_dialog.tsx';
 import { showOwnerProposalSheet } from './owner_proposal_sheet.tsx';
 import { showRenameDemandDialog } from './rename_demand_dialog.tsx';
-import { showRenameNowDialog } from './rename_now_dialog.tsx';
-import { showRenameRoomDialog } from './rename_room_dialog.tsx';
+import { showRenameNowDialog, showRenameRoomDialog } from './rename_room_dialog.tsx';
 import { showRoomCloseRequestSheet } from './room_close_request_dialog.tsx';
 import { showRoomDeleteDialog } from './room_delete_dialog.tsx';
 import { noticeIfMounted, type ManagedRoom, type RoomDialogHost } from './room_dialog_host.ts';

@@ -1,7 +1,7 @@
-import { isReasonLengthValid, isRoomNameLengthValid, type RoomChangeKind } from '../../models/room_admin_rules.ts';
+import { isReasonLengthValid, type RoomChangeKind } from '../../models/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { RoomGovernanceApi } from '../room_governance_api.ts';
-import type { RoomFormError } from './room_form_errors.ts';
+import { newRoomNameError, type RoomFormError } from './room_form_errors.ts';
 
 /** The fields of a staff proposal to rename or delete a member's room. */
 export class RoomProposalForm extends ChangeNotifier {
@@ -26,10 +26,8 @@ export class RoomProposalForm extends ChangeNotifier {
 
   /** The first check that fails, in the order the dialog reports them. */
   validate(): RoomFormError | null {
-    if (this.kind === 'rename') {
-      if (!isRoomNameLengthValid(this.name)) return 'nameLength';
-      if (this.name.trim() === this.roomLabel.trim()) return 'nameUnchanged';
-    }
+    const nameError = this.kind === 'rename' ? newRoomNameError(this.name, this.roomLabel) : null;
+    if (nameError !== null) return nameError;
     if (!isReasonLengthValid(this.reason)) return 'reasonLength';
     if (this.kind === 'delete' && this.recommendRevoke && !isReasonLengthValid(this.revokeReason)) {
       return 'revokeReasonLength';

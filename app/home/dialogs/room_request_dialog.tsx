@@ -1,29 +1,24 @@
-import { FormControlLabel, Switch } from '@mui/material';
 import type { Account } from '../../models/account.ts';
-import { roomNameMaxLength } from '../../models/room_admin_rules.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { RoomsApi } from '../../rooms/rooms_api.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
-import { showAdminActionDialog } from './admin_action_dialog.tsx';
-import { ReasonField } from './admin_dialog_fields.tsx';
+import { showRoomFormDialog } from './admin_action_dialog.tsx';
+import { ReasonField, RoomNameField, SwitchField } from './admin_dialog_fields.tsx';
 import { RoomRequestForm } from './room_request_dialog_state.ts';
-import { roomFormErrorText } from './room_form_errors.ts';
 
 function RoomRequestFields({ form, busy }: { form: RoomRequestForm; busy: boolean }) {
   const l = useAppLocalizations();
   useListenable(form);
   return (
     <>
-      <ReasonField
+      <RoomNameField
         fieldKey="room-request-name"
         label={l.roomName2}
         value={form.roomName}
         onChange={(roomName) => form.update({ roomName })}
-        enabled={!busy}
-        maxLength={roomNameMaxLength}
-        maxLines={1}
+        busy={busy}
       />
       <ReasonField
         fieldKey="room-request-topic"
@@ -33,17 +28,12 @@ function RoomRequestFields({ form, busy }: { form: RoomRequestForm; busy: boolea
         enabled={!busy}
         maxLength={500}
       />
-      <FormControlLabel
-        data-key="room-request-private"
-        sx={{ mx: 0, gap: 1 }}
-        control={
-          <Switch
-            checked={form.isPrivate}
-            disabled={busy}
-            onChange={(event) => form.update({ isPrivate: event.target.checked })}
-          />
-        }
-        label={l.privateRoom}
+      <SwitchField
+        fieldKey="room-request-private"
+        checked={form.isPrivate}
+        onChange={(isPrivate) => form.update({ isPrivate })}
+        busy={busy}
+        title={l.privateRoom}
       />
       {form.asksForAnother && (
         <ReasonField
@@ -85,27 +75,19 @@ function RoomRequestFields({ form, busy }: { form: RoomRequestForm; busy: boolea
 }
 
 /** `RoomRequestDialog`: asks staff for a room; true when the request was sent. */
-export async function showRoomRequestDialog(
+export function showRoomRequestDialog(
   navigator: Navigator,
   l: AppLocalizations,
   rooms: RoomsApi,
   account: Account,
 ): Promise<boolean> {
   const form = new RoomRequestForm(account);
-  try {
-    return await showAdminActionDialog(navigator, {
-      title: form.asksForAnother ? l.requestSecondRoom : l.requestNewRoom,
-      dialogKey: 'room-request-dialog',
-      submitKey: 'room-request-send',
-      submitLabel: l.sendRequest2,
-      content: (busy) => <RoomRequestFields form={form} busy={busy} />,
-      validator: () => {
-        const error = form.validate();
-        return error === null ? null : roomFormErrorText(l, error);
-      },
-      action: () => form.send(rooms),
-    });
-  } finally {
-    form.dispose();
-  }
+  return showRoomFormDialog(navigator, l, form, {
+    title: form.asksForAnother ? l.requestSecondRoom : l.requestNewRoom,
+    dialogKey: 'room-request-dialog',
+    submitKey: 'room-request-send',
+    submitLabel: l.sendRequest2,
+    content: (busy) => <RoomRequestFields form={form} busy={busy} />,
+    action: () => form.send(rooms),
+  });
 }
