@@ -1,6 +1,8 @@
 // The password policy, shared by the app (checklist, form validation, observed strength) and the server (the
 // password change refuses what the account's level does not allow).
 
+import { STRICT_PASSWORD_PERMISSIONS } from '../models/home_account_rules.ts';
+
 export enum PasswordLevel {
   standard = 'standard',
   strict = 'strict',
@@ -166,31 +168,7 @@ export function needsHebrewKeyboardHint(password: string, lines: readonly Passwo
 const strictRoles: ReadonlySet<string> = new Set(['founder', 'super_admin', 'admin']);
 
 /** Permission keys whose holder needs a strict password. */
-export const strictPasswordPermissions: readonly string[] = [
-  'ghostMode',
-  'readPrivateMessages',
-  'reviewSecurityAlerts',
-  'managePermissions',
-  'blockDevices',
-  'banUser',
-  'kickUser',
-  'muteVoice',
-  'muteVideo',
-  'viewAuditLog',
-  'approveUsers',
-  'viewContactDetails',
-  'handleReports',
-  'protectedStaff',
-  'viewFullNames',
-  'verifyIdentity',
-  'createUsers',
-  'viewAllUserDetails',
-  'techStats',
-  'seesLinkedProfiles',
-  'fullRoomAuthority',
-  'deviceSignalsStats',
-  'approveRoomRequests',
-];
+export const strictPasswordPermissions: readonly string[] = STRICT_PASSWORD_PERMISSIONS;
 
 /** What the level rule needs of an account. */
 export interface PasswordLevelSubject {
