@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StreamController } from '../ui/stream.ts';
 import { ActiveParticipant } from './active_participants_feed.ts';
 import { LoadSlotLimiter, SlotLimitedLoaderState, type PresenceSource } from './load_slot_limiter.ts';
+import { PresenceBatcher } from './presence_batcher.ts';
 
 /** A presence source whose rooms the test feeds; it counts the live subscriptions per room. */
 function presence() {
@@ -23,9 +24,14 @@ function presence() {
   };
 }
 
-function loaders(count: number, source: PresenceSource, limiter: LoadSlotLimiter) {
+function loaders(
+  count: number,
+  source: PresenceSource,
+  limiter: LoadSlotLimiter,
+  batcher: PresenceBatcher = new PresenceBatcher(),
+) {
   return Array.from({ length: count }, (_, i) => {
-    const state = new SlotLimitedLoaderState(`r${i}`, source, limiter);
+    const state = new SlotLimitedLoaderState(`r${i}`, source, limiter, batcher);
     state.start();
     return state;
   });
@@ -66,13 +72,16 @@ describe('load slots', () => {
   it('shows the count of each list and forgets it on an error, giving the slot to a waiting card', () => {
     const limiter = new LoadSlotLimiter(1);
     const feed = presence();
-    const [card, waiting] = loaders(2, feed.source, limiter);
+    const batcher = new PresenceBatcher();
+    const [card, waiting] = loaders(2, feed.source, limiter, batcher);
     let redraws = 0;
     card!.addListener(() => (redraws += 1));
     expect(card!.presentCount).toBeNull();
     feed.send('r0', 3);
-    feed.send('r0', 3);
     expect(card!.presentCount).toBe(3);
+    batcher.flush();
+    feed.send('r0', 3);
+    batcher.flush();
     expect(redraws).toBe(1);
     feed.fail('r0');
     expect(card!.presentCount).toBeNull();

@@ -1,9 +1,11 @@
 // Room cards count who is present through a live subscription each; the process-wide limiter lets at most 40 run
-// at once, and further cards wait in line until a slot is handed to them.
+// at once, and further cards wait in line until a slot is handed to them. A changed count is drawn with the other
+// cards' changes of the same moment (the shared batcher), so a write that touches many rooms is one redraw.
 
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { ActiveParticipant } from './active_participants_feed.ts';
+import { presenceBatcher, type PresenceBatcher } from './presence_batcher.ts';
 
 export const MAX_LOAD_SLOTS = 40;
 
@@ -65,6 +67,7 @@ export class SlotLimitedLoaderState extends ChangeNotifier {
   presentCount: number | null = null;
   private subscription: Subscription | null = null;
   private started = false;
+  private readonly publish = () => this.notifyListeners();
   private readonly wake = () => {
     this.isWaiting = false;
     this.holdsSlot = true;
@@ -75,6 +78,7 @@ export class SlotLimitedLoaderState extends ChangeNotifier {
     readonly roomId: string,
     private readonly source: PresenceSource,
     private readonly limiter: LoadSlotLimiter = loadSlotLimiter(),
+    private readonly batcher: PresenceBatcher = presenceBatcher(),
   ) {
     super();
   }
@@ -108,6 +112,7 @@ export class SlotLimitedLoaderState extends ChangeNotifier {
 
   override dispose(): void {
     this.releaseSlot();
+    this.batcher.cancel(this.publish);
     super.dispose();
   }
 
@@ -125,9 +130,10 @@ export class SlotLimitedLoaderState extends ChangeNotifier {
     else subscription.cancel();
   }
 
+  /** The count is kept at once; its redraw goes with the batch of the moment. */
   private show(count: number | null): void {
     if (this.isDisposed || count === this.presentCount) return;
     this.presentCount = count;
-    this.notifyListeners();
+    this.batcher.schedule(this.publish);
   }
 }

@@ -1,5 +1,5 @@
 // The count of people present in a room, on its card. Each card loads through a shared slot limiter, so a long
-// list holds at most 40 live reads at once.
+// list holds at most 40 live reads at once, and redraws with the other cards' changes of the same moment.
 
 import { Box } from '@mui/material';
 import { useEffect } from 'react';
@@ -16,6 +16,7 @@ import {
   type LoadSlotLimiter,
   type PresenceSource,
 } from './load_slot_limiter.ts';
+import type { PresenceBatcher } from './presence_batcher.ts';
 
 const PeopleIcon = pathIcon(
   'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5s-3 1.34-3 3 1.34 3 3 3m-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5 5 6.34 5 8s1.34 3 3 3m0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5m8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5',
@@ -25,13 +26,14 @@ export interface RoomPresenceIndicatorViewProps {
   roomId: string;
   source: PresenceSource;
   limiter?: LoadSlotLimiter;
+  batcher?: PresenceBatcher;
 }
 
 /** The indicator over a given presence source (tests pass their own). */
-export function RoomPresenceIndicatorView({ roomId, source, limiter }: RoomPresenceIndicatorViewProps) {
+export function RoomPresenceIndicatorView({ roomId, source, limiter, batcher }: RoomPresenceIndicatorViewProps) {
   const l = useAppLocalizations();
   const state = useListenable(
-    useStateObject(() => new SlotLimitedLoaderState(roomId, source, limiter ?? loadSlotLimiter())),
+    useStateObject(() => new SlotLimitedLoaderState(roomId, source, limiter ?? loadSlotLimiter(), batcher)),
   );
   useEffect(() => state.start(), [state]);
   const count = state.presentCount;
