@@ -1,8 +1,10 @@
-// What the room administration paths share: the room and its owner, who sees it, closing it, and the ids of the
-// server-only records kept about it.
+// What the room administration paths share: the room and its owner, who sees it, the staff member who acts on it,
+// closing it, and the ids and common fields of the server-only records kept about it.
 
 import crypto from 'node:crypto';
+import { z } from 'zod';
 import type { Account } from '../../../app/models/account.ts';
+import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import { parseRoomChannel, type RoomChannel } from '../../../app/models/room_channel.ts';
 import { DateTime } from '../../../app/models/timestamps.ts';
 import type { ServerContext } from '../../context.ts';
@@ -10,11 +12,15 @@ import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { Fields } from '../../documents/values.ts';
+import type { ApiError } from '../../api_error.ts';
 import { adminScopeCoversRoom } from '../../../app/models/home_account_rules.ts';
 import { scopedCommunityIds } from '../../../app/models/room_admin_rules.ts';
-import { accountById, callerIds } from '../account/caller_account.ts';
-import { roomNotFound } from './errors.ts';
-import { isPresent, readChatAccess, textOf, timestampValue } from './room_records.ts';
+import { accountById, callerAccount, callerIds } from '../account/caller_account.ts';
+import { roomAdminRefusals, roomNotFound } from './errors.ts';
+import { isPresent, readChatAccess, serverDisplayName, textOf, timestampValue } from './room_records.ts';
+
+/** A room id in a request body. */
+export const roomIdField = z.string().refine(isValidDocumentId, 'not a room id');
 
 export function roomPath(channelId: string): string {
   return `channels/${channelId}`;
@@ -81,6 +87,64 @@ export function seesRoom(ctx: ServerContext, caller: DocumentCaller, account: Ac
   if (ownsRoom(caller, fields)) return true;
   const channelId = doc.path.slice(doc.path.lastIndexOf('/') + 1);
   return [...ids].some((id) => isPresent(readChatAccess(ctx, channelId, id)));
+}
+
+/** The calling account, when `allowed` lets it act at this moment (given too); else the `refusal`. */
+export function staffCallerOf(
+  ctx: ServerContext,
+  caller: DocumentCaller,
+  allowed: (account: Account, now: number) => boolean,
+  refusal: () => ApiError,
+): { id: string; account: Account; now: number } {
+  const me = callerAccount(ctx, caller);
+  const now = ctx.now();
+  if (me.account === null || !allowed(me.account, now)) throw refusal();
+  return { id: me.id, account: me.account, now };
+}
+
+/** The room staff act on: it exists, is open and is no system room; refused otherwise. */
+export function openMemberRoomOf(ctx: ServerContext, channelId: string): StoredDocument {
+  const room = roomDocOf(ctx, channelId);
+  if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+  if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
+  return room;
+}
+
+/** The owner staff address about the room: the room names one, and it is not the caller; refused otherwise. */
+export function addressedOwnerOf(caller: DocumentCaller, fields: Fields): string {
+  const owner = roomOwnerOf(fields);
+  if (owner === null) throw roomAdminRefusals.noOwner();
+  if (callerIds(caller).has(owner)) throw roomAdminRefusals.ownRoom();
+  return owner;
+}
+
+/** The account's display name as the records keep it; empty when it has none. */
+export function displayNameOf(ctx: ServerContext, accountId: string): string {
+  return serverDisplayName(ctx, accountId) ?? '';
+}
+
+/**
+ * The fields every item staff leave for a room's owner starts with (a proposal, a rename demand): open, with no
+ * replies yet; the owner's "…/mine" lists read the open ones back.
+ */
+export function openOwnerItemFields(item: {
+  channelId: string;
+  roomName: string;
+  kind: string;
+  reason: string;
+  ownerId: string;
+  at: number;
+}): Fields {
+  return {
+    channelId: { stringValue: item.channelId },
+    roomName: { stringValue: item.roomName },
+    kind: { stringValue: item.kind },
+    reason: { stringValue: item.reason },
+    ownerId: { stringValue: item.ownerId },
+    createdAt: timestampValue(item.at),
+    status: { stringValue: 'open' },
+    replies: { arrayValue: { values: [] } },
+  };
 }
 
 /** Closes the room for good; a close that was scheduled is done with. */

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import {
   canRenameOrDeleteRooms,
   closeRequestReasonMaxLength,
@@ -18,19 +17,25 @@ import { accountById, callerAccount, callerIds } from '../account/caller_account
 import { okReply } from '../replies.ts';
 import { roomAdminRefusals, roomNotFound } from './errors.ts';
 import {
+  addressedOwnerOf,
   closeRoom,
+  displayNameOf,
   isClosedRoom,
   isSystemRoomDoc,
+  openMemberRoomOf,
+  openOwnerItemFields,
   ownsRoom,
   recordIdOf,
   roomDocOf,
+  roomIdField as channelId,
   roomNameOf,
   roomOwnerOf,
   roomPath,
   seesRoom,
+  staffCallerOf,
   staffScopeCoversRoom,
 } from './room_admin_records.ts';
-import { serverDisplayName, timestampValue } from './room_records.ts';
+import { timestampValue } from './room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
 
 // Staff proposals to a room's owner ("/admin/room-proposal") and the owner's replies
@@ -43,7 +48,6 @@ import { roomCloses } from './scheduled_closes.ts';
 /** Replies an owner may add to one proposal. */
 export const PROPOSAL_REPLY_LIMIT = 3;
 
-const channelId = z.string().refine(isValidDocumentId, 'not a room id');
 const text = (max: number) => z.string().max(max);
 
 const proposalBody = z.object({
@@ -75,10 +79,6 @@ export function proposalPath(roomId: string, kind: string): string {
   return `room_proposals/${recordIdOf(roomId, kind)}`;
 }
 
-function staffName(ctx: ServerContext, accountId: string): string {
-  return serverDisplayName(ctx, accountId) ?? '';
-}
-
 export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const closures = ctx.settings.memberLimits.roomClosureRequestsPerMember;
@@ -93,11 +93,12 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
     '/admin/room-proposal',
     { auth: 'required', body: proposalBody, reply: okReply },
     ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      const now = ctx.now();
-      if (me.account === null || !canRenameOrDeleteRooms(me.account, body.kind, now)) {
-        throw roomAdminRefusals.notStaff();
-      }
+      const me = staffCallerOf(
+        ctx,
+        caller,
+        (account, now) => canRenameOrDeleteRooms(account, body.kind, now),
+        roomAdminRefusals.notStaff,
+      );
       const reason = body.reason.trim();
       const newName = (body.newName ?? '').trim();
       const recommendRevoke = body.kind === 'delete' && body.recommendRevoke === true;
@@ -105,28 +106,24 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
       if (body.kind === 'rename' && !isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
       if (recommendRevoke && !isReasonLengthValid(revokeReason)) throw roomAdminRefusals.reasonLength();
-      const room = roomDocOf(ctx, body.channelId);
-      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
-      if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
-      const owner = roomOwnerOf(room.fields);
-      if (owner === null) throw roomAdminRefusals.noOwner();
-      if (callerIds(caller).has(owner)) throw roomAdminRefusals.ownRoom();
+      const room = openMemberRoomOf(ctx, body.channelId);
+      const owner = addressedOwnerOf(caller, room.fields);
       if (!staffScopeCoversRoom(ctx, me.account, room)) throw roomAdminRefusals.outOfScope();
       const roomName = roomNameOf(room.fields);
       if (body.kind === 'rename' && newName === roomName) throw roomAdminRefusals.nameUnchanged();
       const fields: Fields = {
-        channelId: str(body.channelId),
-        kind: str(body.kind),
-        roomName: str(roomName),
+        ...openOwnerItemFields({
+          channelId: body.channelId,
+          roomName,
+          kind: body.kind,
+          reason,
+          ownerId: owner,
+          at: me.now,
+        }),
         ...(body.kind === 'rename' ? { newName: str(newName) } : {}),
-        reason: str(reason),
         ...(recommendRevoke ? { recommendRevoke: { booleanValue: true }, revokeReason: str(revokeReason) } : {}),
-        ownerId: str(owner),
         proposedBy: str(me.id),
-        proposedByName: str(staffName(ctx, me.id)),
-        createdAt: timestampValue(now),
-        status: str('open'),
-        replies: list([]),
+        proposedByName: str(displayNameOf(ctx, me.id)),
         canReply: { booleanValue: true },
       };
       // A newer proposal of the same kind takes the place of the one before.
@@ -178,9 +175,8 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
     '/admin/room-delete',
     { auth: 'required', body: deleteBody, reply: okReply },
     ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      const now = ctx.now();
-      if (me.account === null || !isActiveFounder(me.account, now)) throw roomAdminRefusals.founderOnly();
+      const me = staffCallerOf(ctx, caller, isActiveFounder, roomAdminRefusals.founderOnly);
+      const { now } = me;
       const reason = (body.reason ?? '').trim();
       const message = (body.presentMessage ?? '').trim();
       const revoke = body.revokeCreation === true;
@@ -188,9 +184,7 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       if (!isOptionalReasonValid(reason)) throw roomAdminRefusals.reasonLength();
       if (revoke && !isOptionalReasonValid(revokeReason)) throw roomAdminRefusals.reasonLength();
       if (message.length > presentMessageMaxLength) throw roomAdminRefusals.messageLength();
-      const room = roomDocOf(ctx, body.channelId);
-      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
-      if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
+      const room = openMemberRoomOf(ctx, body.channelId);
       const roomName = roomNameOf(room.fields);
       const closesAt = now + body.closeInMinutes * 60_000;
       ctx.documents.set(`room_deletions/${body.channelId}`, {
@@ -274,7 +268,7 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
         channelId: str(body.channelId),
         roomName: str(roomNameOf(room.fields)),
         requesterId: str(me.id),
-        requesterName: str(staffName(ctx, me.id)),
+        requesterName: str(displayNameOf(ctx, me.id)),
         reason: str(reason),
         createdAt: timestampValue(ctx.now()),
         status: str('open'),

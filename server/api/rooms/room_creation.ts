@@ -3,7 +3,6 @@ import { z } from 'zod';
 import type { Account } from '../../../app/models/account.ts';
 import type { RoomAccessPolicy } from '../../../app/models/account_sub_records.ts';
 import { canCreateRoomsNow, isRoomCreationRevoked, rigidRoomType } from '../../../app/models/home_account_rules.ts';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import { roomDescriptionMaxLength, roomNameMaxLength } from '../../../app/models/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
@@ -18,6 +17,7 @@ import {
   newRoomId,
   ownsRoom,
   roomCommunityIds,
+  roomIdField,
   roomPath,
   seesRoom,
 } from './room_admin_records.ts';
@@ -39,7 +39,7 @@ const createBody = z.object({
 const createReply = z.object({ ok: z.boolean(), channelId: z.string() });
 
 const locksBody = z.object({
-  channelIds: z.array(z.string().refine(isValidDocumentId, 'not a room id')).max(LOCK_BATCH),
+  channelIds: z.array(roomIdField).max(LOCK_BATCH),
 });
 const locksReply = z.object({ locked: z.array(z.string()) });
 

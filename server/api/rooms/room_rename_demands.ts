@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import {
   canDemandRoomRename,
   isActiveFounder,
@@ -14,21 +13,24 @@ import {
 import type { ServerContext } from '../../context.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { backendPath } from '../backend_path.ts';
-import { callerAccount, callerIds } from '../account/caller_account.ts';
 import { okReply } from '../replies.ts';
 import { roomAdminRefusals } from './errors.ts';
 import {
+  addressedOwnerOf,
+  displayNameOf,
   isClosedRoom,
-  isSystemRoomDoc,
+  openMemberRoomOf,
+  openOwnerItemFields,
   recordIdOf,
   roomDocOf,
+  roomIdField as channelId,
   roomNameOf,
-  roomOwnerOf,
   roomPath,
+  staffCallerOf,
   staffScopeCoversRoom,
 } from './room_admin_records.ts';
 import { proposalPath } from './room_administration.ts';
-import { serverDisplayName, textOf, timestampValue } from './room_records.ts';
+import { textOf, timestampValue } from './room_records.ts';
 
 // Rename demands to a room's owner ("/admin/room-rename-demand": a request, a warning, or notice of closing) and
 // the founder's rename at once ("/admin/room-rename-demand/rename-now"). A demand is kept in
@@ -37,8 +39,6 @@ import { serverDisplayName, textOf, timestampValue } from './room_records.ts';
 
 /** A deadline lies at most this far ahead. */
 const DEADLINE_MAX_MS = 90 * 24 * 60 * 60_000;
-
-const channelId = z.string().refine(isValidDocumentId, 'not a room id');
 
 const demandBody = z.object({
   channelId,
@@ -101,9 +101,8 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
     '/admin/room-rename-demand',
     { auth: 'required', body: demandBody, reply: okReply },
     ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      const now = ctx.now();
-      if (me.account === null || !canDemandRoomRename(me.account, now)) throw roomAdminRefusals.notStaff();
+      const me = staffCallerOf(ctx, caller, canDemandRoomRename, roomAdminRefusals.notStaff);
+      const { now } = me;
       const founder = isActiveFounder(me.account, now);
       const reason = body.reason.trim();
       const suggested = (body.suggestedName ?? '').trim();
@@ -115,28 +114,25 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
         const inRange = body.deadlineAt > now && body.deadlineAt <= now + DEADLINE_MAX_MS;
         if (body.kind === 'request' || !inRange) throw roomAdminRefusals.deadlineInvalid();
       }
-      const room = roomDocOf(ctx, body.channelId);
-      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
-      if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
-      const owner = roomOwnerOf(room.fields);
-      if (owner === null) throw roomAdminRefusals.noOwner();
-      if (callerIds(caller).has(owner)) throw roomAdminRefusals.ownRoom();
+      const room = openMemberRoomOf(ctx, body.channelId);
+      const owner = addressedOwnerOf(caller, room.fields);
       if (!founder && !staffScopeCoversRoom(ctx, me.account, room)) throw roomAdminRefusals.outOfScope();
+      const roomName = roomNameOf(room.fields);
       const fields: Fields = {
-        channelId: str(body.channelId),
-        roomName: str(roomNameOf(room.fields)),
-        kind: str(body.kind),
-        reason: str(reason),
+        ...openOwnerItemFields({
+          channelId: body.channelId,
+          roomName,
+          kind: body.kind,
+          reason,
+          ownerId: owner,
+          at: now,
+        }),
         ...(suggested !== '' ? { suggestedName: str(suggested) } : {}),
         ...(body.deadlineAt !== undefined ? { deadlineAt: timestampValue(body.deadlineAt) } : {}),
         senderId: str(me.id),
         senderRole: str(founder ? 'founder' : 'manager'),
-        senderName: str(serverDisplayName(ctx, me.id) ?? ''),
-        ownerId: str(owner),
-        ownerName: str(serverDisplayName(ctx, owner) ?? ''),
-        createdAt: timestampValue(now),
-        status: str('open'),
-        replies: { arrayValue: { values: [] } },
+        senderName: str(displayNameOf(ctx, me.id)),
+        ownerName: str(displayNameOf(ctx, owner)),
         renamePending: { booleanValue: false },
       };
       ctx.documents.set(demandPath(body.channelId), fields);
@@ -151,9 +147,7 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
     '/admin/room-rename-demand/rename-now',
     { auth: 'required', body: renameNowBody, reply: okReply },
     ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      const now = ctx.now();
-      if (me.account === null || !isActiveFounder(me.account, now)) throw roomAdminRefusals.founderOnly();
+      const me = staffCallerOf(ctx, caller, isActiveFounder, roomAdminRefusals.founderOnly);
       const newName = body.newName.trim();
       const reason = (body.reason ?? '').trim();
       if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
