@@ -1,26 +1,23 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import { currentPrivacyNoticeVersion } from '../app/models/privacy_notice.ts';
+import { expect, test, type Browser } from '@playwright/test';
 import { toFields } from '../server/documents/plain_values.ts';
-import { postAs, signIn, signUp } from '../server/test_support/server.ts';
 import { HomePage } from './pages/home_page.ts';
-import { journeyFounderPassword, startOwnServer, type OwnServer } from './support/own_server.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  memberPassword,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
 
-type Language = 'en' | 'he';
-
-const catalogue = (code: Language) =>
-  JSON.parse(fs.readFileSync(`app/localization/messages/${code}.json`, 'utf8')) as Record<string, string>;
-const catalogues = { en: catalogue('en'), he: catalogue('he') };
-const text = (code: Language, key: string): string => catalogues[code][key] ?? catalogues.en[key] ?? key;
-
-const memberPassword = 'member-password-1';
-let server: OwnServer;
+let server: HomeServer;
 
 test.beforeEach(async () => {
-  server = await startOwnServer();
-  const founder = await signIn(server.base, server.founderEmail, journeyFounderPassword);
-  await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
+  server = await startHomeServer();
 });
 test.afterEach(async () => {
   await server.close();
@@ -28,28 +25,11 @@ test.afterEach(async () => {
 
 /** An active member past every gate of a first sign-in, who may create one room. */
 async function member(email: string, displayName: string): Promise<string> {
-  const { uid } = await signUp(server.base, email, memberPassword);
-  server.ctx.documents.set(
-    `users/${uid}`,
-    toFields({
-      createdAt: new Date(),
-      email,
-      displayName,
-      role: 'member',
-      status: 'active',
-      roomCreationLimit: 1,
-      privacyNoticeVersion: currentPrivacyNoticeVersion,
-      charterVersion: server.ctx.settings.charterVersion,
-    }),
-  );
-  return uid;
+  return (await activeAccount(server, email, displayName, { roomCreationLimit: 1 })).uid;
 }
 
 function room(id: string, name: string, createdBy = 'someone'): void {
-  server.ctx.documents.set(
-    `channels/${id}`,
-    toFields({ name, type: 'voice_video', isPrivate: false, createdBy, createdAt: new Date(), status: 'active' }),
-  );
+  seedRoom(server, id, name, { isPrivate: false, createdBy });
 }
 
 /** Signs in on a page of its own browser context, in the language given. */
@@ -60,21 +40,11 @@ async function signedIn(
   language: Language = 'en',
   viewport = { width: 1280, height: 720 },
 ) {
-  const page = await (await browser.newContext({ viewport })).newPage();
-  await page.addInitScript((code) => window.localStorage.setItem('ui_language', JSON.stringify(code)), language);
-  await page.goto(server.base);
-  await page.getByRole('textbox', { name: text(language, 'emailUsername') }).fill(email);
-  await page.getByLabel(text(language, 'password'), { exact: true }).fill(password);
-  await page.getByRole('button', { name: text(language, 'signIn2'), exact: true }).click();
+  const page = await newPage(browser, viewport);
+  await signInAs(page, server, language, email, password);
   const home = new HomePage(page);
   await home.list.waitFor();
   return home;
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
 }
 
 test("a member creates a room and it appears live in the founder's list", async ({ browser }) => {

@@ -1,65 +1,29 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import { currentPrivacyNoticeVersion } from '../app/models/privacy_notice.ts';
+import { expect, test } from '@playwright/test';
 import { saveWelcomeVoice } from '../server/api/welcome_voice/welcome_voice.ts';
-import { fromFields, toFields } from '../server/documents/plain_values.ts';
-import { postAs, signIn, signUp } from '../server/test_support/server.ts';
+import { fromFields } from '../server/documents/plain_values.ts';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
-import { journeyFounderPassword, startOwnServer, type OwnServer } from './support/own_server.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  newPage,
+  signInAs,
+  startHomeServer,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
 
-type Language = 'en' | 'he';
-
-const catalogue = (code: Language) =>
-  JSON.parse(fs.readFileSync(`app/localization/messages/${code}.json`, 'utf8')) as Record<string, string>;
-const catalogues = { en: catalogue('en'), he: catalogue('he') };
-const text = (code: Language, key: string) => catalogues[code][key] ?? catalogues.en[key] ?? key;
-
-const memberPassword = 'member-password-1';
 const supportEmail = 'help@revadoza.example';
 const supportPhone = '+972 50 123 4567';
-let server: OwnServer;
+let server: HomeServer;
 
 test.beforeEach(async () => {
-  server = await startOwnServer({ supportEmail, supportPhone });
-  const founder = await signIn(server.base, server.founderEmail, journeyFounderPassword);
-  await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
+  server = await startHomeServer({ supportEmail, supportPhone });
 });
 test.afterEach(async () => {
   await server.close();
 });
-
-/** An active member past every gate of a first sign-in. */
-async function member(email: string, displayName: string): Promise<string> {
-  const { uid } = await signUp(server.base, email, memberPassword);
-  server.ctx.documents.set(
-    `users/${uid}`,
-    toFields({
-      createdAt: new Date(),
-      email,
-      displayName,
-      role: 'member',
-      status: 'active',
-      privacyNoticeVersion: currentPrivacyNoticeVersion,
-      charterVersion: server.ctx.settings.charterVersion,
-    }),
-  );
-  return uid;
-}
-
-async function signInAs(page: Page, language: Language, email: string, password = memberPassword): Promise<void> {
-  await page.addInitScript((code) => window.localStorage.setItem('ui_language', JSON.stringify(code)), language);
-  await page.goto(server.base);
-  await page.getByRole('textbox', { name: text(language, 'emailUsername') }).fill(email);
-  await page.getByLabel(text(language, 'password'), { exact: true }).fill(password);
-  await page.getByRole('button', { name: text(language, 'signIn2'), exact: true }).click();
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
-}
 
 /** Two seconds of silence as a WAV file, which every browser plays. */
 function silentWav(): Uint8Array {
@@ -96,10 +60,10 @@ const expected: Record<Language, { member: string[]; founder: string[] }> = {
 
 for (const language of ['he', 'en'] as const) {
   test(`[${language}] the home menu shows a member and the founder their own entries`, async ({ page, browser }) => {
-    await member(`noa-${language}@example.com`, 'Noa');
+    await activeAccount(server, `noa-${language}@example.com`, 'Noa');
 
     // p1, a member: the menu, then the contact sheet it opens.
-    await signInAs(page, language, `noa-${language}@example.com`);
+    await signInAs(page, server, language, `noa-${language}@example.com`);
     const p1 = new HomeMenuPage(page);
     await p1.open();
     expect(await p1.values()).toEqual(expected[language].member);
@@ -114,8 +78,8 @@ for (const language of ['he', 'en'] as const) {
     await expect(p1.contactSheet).toHaveCount(0);
 
     // p2, the founder, in a window of its own.
-    const founderPage = await (await browser.newContext()).newPage();
-    await signInAs(founderPage, language, server.founderEmail, journeyFounderPassword);
+    const founderPage = await newPage(browser);
+    await signInAs(founderPage, server, language, server.founderEmail, journeyFounderPassword);
     const p2 = new HomeMenuPage(founderPage);
     await p2.open();
     expect(await p2.values()).toEqual(expected[language].founder);
@@ -127,11 +91,11 @@ test("[he] the founder's welcome message is offered once to a member who has not
   page,
 }) => {
   const t = (key: string) => text('he', key);
-  const uid = await member('dana@example.com', 'Dana');
+  const { uid } = await activeAccount(server, 'dana@example.com', 'Dana');
   saveWelcomeVoice(server.ctx, { durationMs: 2000, mimeType: 'audio/wav', audio: silentWav() });
 
   // The offer after start-up, with its hint; playing it marks the version heard.
-  await signInAs(page, 'he', 'dana@example.com');
+  await signInAs(page, server, 'he', 'dana@example.com');
   const p1 = new HomeMenuPage(page);
   await expect(p1.welcomeVoice).toBeVisible();
   await expect(p1.welcomeVoice).toContainText(t('youCanListenAgainAny'));

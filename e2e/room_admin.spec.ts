@@ -1,79 +1,29 @@
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import fs from 'node:fs';
-import { currentPrivacyNoticeVersion } from '../app/models/privacy_notice.ts';
-import { toFields } from '../server/documents/plain_values.ts';
+import { expect, test } from '@playwright/test';
 import { roomCloses } from '../server/api/rooms/scheduled_closes.ts';
-import { postAs, signIn, signUp } from '../server/test_support/server.ts';
 import { RoomAdminPages } from './pages/room_admin_pages.ts';
-import { journeyFounderPassword, startOwnServer, type OwnServer } from './support/own_server.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  text,
+  type HomeServer,
+} from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
 
-type Language = 'en' | 'he';
-
-const catalogue = (code: Language) =>
-  JSON.parse(fs.readFileSync(`app/localization/messages/${code}.json`, 'utf8')) as Record<string, string>;
-const catalogues = { en: catalogue('en'), he: catalogue('he') };
-/** A message's text, its parameters filled in. */
-function text(code: Language, key: string, ...values: string[]): string {
-  let message = catalogues[code][key] ?? catalogues.en[key] ?? key;
-  for (const value of values) message = message.replace(/\{[^}]+\}/, value);
-  return message;
-}
-
-const memberPassword = 'member-password-1';
-let server: OwnServer;
+let server: HomeServer;
 
 test.beforeEach(async () => {
-  server = await startOwnServer();
-  const founder = await signIn(server.base, server.founderEmail, journeyFounderPassword);
-  await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
+  server = await startHomeServer();
 });
 test.afterEach(async () => {
   await server.close();
 });
 
-/** An identity user with an active account document, past every gate of a first sign-in. */
-async function account(email: string, displayName: string, fields: Record<string, unknown> = {}): Promise<string> {
-  const { uid } = await signUp(server.base, email, memberPassword);
-  server.ctx.documents.set(
-    `users/${uid}`,
-    toFields({
-      createdAt: new Date(),
-      email,
-      displayName,
-      role: 'member',
-      status: 'active',
-      privacyNoticeVersion: currentPrivacyNoticeVersion,
-      charterVersion: server.ctx.settings.charterVersion,
-      ...fields,
-    }),
-  );
-  return uid;
-}
-
 function room(id: string, name: string, createdBy: string): void {
-  server.ctx.documents.set(
-    `channels/${id}`,
-    toFields({ name, type: 'voice_video', createdBy, createdByName: 'Noa', createdAt: new Date(), status: 'active' }),
-  );
-}
-
-async function signInAs(page: Page, language: Language, email: string, password = memberPassword): Promise<void> {
-  await page.addInitScript((code) => window.localStorage.setItem('ui_language', JSON.stringify(code)), language);
-  await page.goto(server.base);
-  await page.getByRole('textbox', { name: text(language, 'emailUsername') }).fill(email);
-  await page.getByLabel(text(language, 'password'), { exact: true }).fill(password);
-  await page.getByRole('button', { name: text(language, 'signIn2'), exact: true }).click();
-}
-
-async function newPage(browser: Browser): Promise<Page> {
-  return (await browser.newContext()).newPage();
-}
-
-async function expectAccessible(page: Page): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(grave.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+  seedRoom(server, id, name, { createdBy, createdByName: 'Noa' });
 }
 
 for (const language of ['en', 'he'] as const) {
@@ -82,10 +32,10 @@ for (const language of ['en', 'he'] as const) {
   test(`[${language}] the founder deletes a member's room with a delay, and it closes at its time`, async ({
     page,
   }) => {
-    const memberId = await account(`noa-${language}@example.com`, 'Noa');
+    const { uid: memberId } = await activeAccount(server, `noa-${language}@example.com`, 'Noa');
     room('den', 'The den', memberId);
     room('founders-own', 'Founder hall', 'xtllskb_nxbu');
-    await signInAs(page, language, server.founderEmail, journeyFounderPassword);
+    await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
     const p1 = new RoomAdminPages(page);
     await expect(p1.card('den')).toBeVisible();
 
@@ -157,8 +107,10 @@ for (const language of ['en', 'he'] as const) {
   });
 
   test(`[${language}] an owner answers a rename proposal from staff`, async ({ page, browser }) => {
-    const memberId = await account(`dana-${language}@example.com`, 'Dana', { roomCreationLimit: 2 });
-    await account(`staff-${language}@example.com`, 'Lior', {
+    const { uid: memberId } = await activeAccount(server, `dana-${language}@example.com`, 'Dana', {
+      roomCreationLimit: 2,
+    });
+    await activeAccount(server, `staff-${language}@example.com`, 'Lior', {
       role: 'admin',
       adminScope: { kind: 'all' },
       capabilities: { renameRooms: true },
@@ -166,7 +118,7 @@ for (const language of ['en', 'he'] as const) {
     room('nook', 'Loud nook', memberId);
 
     // p1, staff: proposes a new name.
-    await signInAs(page, language, `staff-${language}@example.com`);
+    await signInAs(page, server, language, `staff-${language}@example.com`);
     const p1 = new RoomAdminPages(page);
     await p1.manage('nook');
     await expect(p1.key('room-manage-propose-rename')).toBeVisible();
@@ -184,7 +136,7 @@ for (const language of ['en', 'he'] as const) {
 
     // p2, the owner: reads the proposal on the card and replies.
     const owner = await newPage(browser);
-    await signInAs(owner, language, `dana-${language}@example.com`);
+    await signInAs(owner, server, language, `dana-${language}@example.com`);
     const p2 = new RoomAdminPages(owner);
     await p2.proposalBanner('nook').click();
     const sheet = p2.proposalSheet('nook');

@@ -1,0 +1,102 @@
+// What the journeys past sign-in share: a server whose founder is ready, accounts past every gate of a first
+// sign-in, signing in by the sign-in screen's labels, the catalogue's texts and the accessibility check.
+
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Browser, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import { currentPrivacyNoticeVersion } from '../../app/models/privacy_notice.ts';
+import { toFields } from '../../server/documents/plain_values.ts';
+import type { Settings } from '../../server/settings.ts';
+import { postAs, signIn, signUp, type SignedUp } from '../../server/test_support/server.ts';
+import { journeyFounderPassword, startOwnServer, type OwnServer } from './own_server.ts';
+
+export type Language = 'en' | 'he';
+
+export const memberPassword = 'member-password-1';
+
+const catalogue = (code: Language) =>
+  JSON.parse(fs.readFileSync(`app/localization/messages/${code}.json`, 'utf8')) as Record<string, unknown>;
+const catalogues = { en: catalogue('en'), he: catalogue('he') };
+
+/** A message's text in the language (else in English), its parameters filled in order; the key when there is none. */
+export function text(code: Language, key: string, ...values: string[]): string {
+  const found = catalogues[code][key] ?? catalogues.en[key];
+  let message = typeof found === 'string' ? found : key;
+  for (const value of values) message = message.replace(/\{[^}]+\}/, value);
+  return message;
+}
+
+export interface HomeServer extends OwnServer {
+  /** The founder's token, for requests the journey makes as the founder. */
+  founderToken: string;
+}
+
+/** A server of the journey's own whose founder has accepted the charter. */
+export async function startHomeServer(overrides: Partial<Settings> = {}): Promise<HomeServer> {
+  const server = await startOwnServer(overrides);
+  const founder = await signIn(server.base, server.founderEmail, journeyFounderPassword);
+  await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
+  return { ...server, founderToken: founder.idToken };
+}
+
+/**
+ * An identity user with an active member's account document, past every gate of a first sign-in; `fields` adds
+ * to the document or replaces its members.
+ */
+export async function activeAccount(
+  server: OwnServer,
+  email: string,
+  displayName: string,
+  fields: Record<string, unknown> = {},
+): Promise<SignedUp> {
+  const signedUp = await signUp(server.base, email, memberPassword);
+  server.ctx.documents.set(
+    `users/${signedUp.uid}`,
+    toFields({
+      createdAt: new Date(),
+      email,
+      displayName,
+      role: 'member',
+      status: 'active',
+      privacyNoticeVersion: currentPrivacyNoticeVersion,
+      charterVersion: server.ctx.settings.charterVersion,
+      ...fields,
+    }),
+  );
+  return signedUp;
+}
+
+/** An open voice and video room; `fields` adds to its document. */
+export function seedRoom(server: OwnServer, id: string, name: string, fields: Record<string, unknown> = {}): void {
+  server.ctx.documents.set(
+    `channels/${id}`,
+    toFields({ name, type: 'voice_video', createdAt: new Date(), status: 'active', ...fields }),
+  );
+}
+
+/** A page in a browser context of its own. */
+export async function newPage(browser: Browser, viewport?: { width: number; height: number }): Promise<Page> {
+  return (await browser.newContext(viewport === undefined ? {} : { viewport })).newPage();
+}
+
+/** Opens the app in the language given and signs in on the sign-in screen. */
+export async function signInAs(
+  page: Page,
+  server: OwnServer,
+  language: Language,
+  email: string,
+  password = memberPassword,
+): Promise<void> {
+  await page.addInitScript((code) => window.localStorage.setItem('ui_language', JSON.stringify(code)), language);
+  await page.goto(server.base);
+  await page.getByRole('textbox', { name: text(language, 'emailUsername') }).fill(email);
+  await page.getByLabel(text(language, 'password'), { exact: true }).fill(password);
+  await page.getByRole('button', { name: text(language, 'signIn2'), exact: true }).click();
+}
+
+/** The page as it stands has no serious or critical accessibility violation. */
+export async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(grave.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
+}
