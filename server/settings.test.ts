@@ -24,6 +24,7 @@ describe('limit settings', () => {
     ['REVADOZA_ROOM_CLOSURE_REQUESTS_PER_MEMBER', (s) => s.memberLimits.roomClosureRequestsPerMember],
     ['REVADOZA_ROOM_RENAME_REQUESTS_PER_MEMBER', (s) => s.memberLimits.roomRenameRequestsPerMember],
     ['REVADOZA_ROOM_REQUESTS_PER_MEMBER', (s) => s.memberLimits.roomRequestsPerMember],
+    ['REVADOZA_MANAGEMENT_USE_REPORTS_PER_MEMBER', (s) => s.memberLimits.managementUseReportsPerMember],
   ])('%s sets its limit and refuses a text that is not count/seconds', (variable, read) => {
     expect(read(loadSettings({ [variable]: '7/30' }))).toEqual(limit);
     for (const bad of ['7', '0/30', '7/0', 'seven/30', '-7/30']) {

@@ -73,6 +73,8 @@ export interface MemberLimitSettings {
   roomRenameRequestsPerMember: CountLimit;
   /** Requests that staff open a room for a member, per member. */
   roomRequestsPerMember: CountLimit;
+  /** Reports of a management feature's use ("/management-usage/report"), per member. */
+  managementUseReportsPerMember: CountLimit;
 }
 
 export interface PushLimitSettings {
@@ -259,6 +261,7 @@ const schema = z.object({
   REVADOZA_ROOM_CLOSURE_REQUESTS_PER_MEMBER: limitText('5/86400'),
   REVADOZA_ROOM_RENAME_REQUESTS_PER_MEMBER: limitText('10/86400'),
   REVADOZA_ROOM_REQUESTS_PER_MEMBER: limitText('5/86400'),
+  REVADOZA_MANAGEMENT_USE_REPORTS_PER_MEMBER: limitText('300/3600'),
 });
 
 export class SettingsError extends Error {}
@@ -341,6 +344,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       roomClosureRequestsPerMember: e.REVADOZA_ROOM_CLOSURE_REQUESTS_PER_MEMBER,
       roomRenameRequestsPerMember: e.REVADOZA_ROOM_RENAME_REQUESTS_PER_MEMBER,
       roomRequestsPerMember: e.REVADOZA_ROOM_REQUESTS_PER_MEMBER,
+      managementUseReportsPerMember: e.REVADOZA_MANAGEMENT_USE_REPORTS_PER_MEMBER,
     },
   };
 }

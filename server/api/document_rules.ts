@@ -9,7 +9,8 @@ import { registerRoomRules } from './rooms/rules.ts';
  * The product's read and write rules of direct document access, registered once per server. A collection
  * without a rule here is the server's alone: clients neither read nor write it (communities, deleted_accounts,
  * direct_line_grants, founder_updates, room_proposals, room_rename_demands, room_closure_requests, room_deletions,
- * room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard).
+ * room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard,
+ * management_usage).
  */
 export function registerDocumentRules(ctx: ServerContext): void {
   registerAccountReadRules(ctx);

@@ -29,6 +29,7 @@ import { developmentFeedbackArea } from './development_feedback/development_feed
 import { adminArea } from './admin/admin.ts';
 import { directoryArea } from './directory/directory.ts';
 import { welcomeVoiceArea } from './welcome_voice/welcome_voice.ts';
+import { managementUsageArea } from './management_usage/management_usage.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
@@ -69,6 +70,7 @@ export const BACKEND_AREAS = [
   'development-feedback',
   'directory',
   'requests',
+  'management-usage',
 ] as const;
 
 /** Areas a member reaches before accepting the charter: the gates and the way out. */
@@ -128,6 +130,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(adminArea, { ctx });
   void app.register(directoryArea, { ctx });
   void app.register(welcomeVoiceArea, { ctx });
+  void app.register(managementUsageArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

@@ -1,0 +1,105 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Account } from '../../../app/models/account.ts';
+import { canEnterQuietly, canInviteToRoom } from '../../../app/models/home_account_rules.ts';
+import { isUuidV4 } from '../../../app/models/identifiers.ts';
+import { MANAGEMENT_FEATURES, type ManagementFeature } from '../../../app/models/management_usage.ts';
+import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import type { ServerContext } from '../../context.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { apiErrors } from '../../errors.ts';
+import { backendPath } from '../backend_path.ts';
+import { accountIdOf } from '../account/account_records.ts';
+import { accountById, callerAccount } from '../account/caller_account.ts';
+import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
+import { roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
+import { roomIdField, roomPath, roomRecordOf, seesRoom } from '../rooms/room_admin_records.ts';
+import { timestampValue } from '../rooms/room_records.ts';
+
+// A staff member's report of one use of a management feature in a room ("/management-usage/report"), kept in
+// management_usage/{id} (the server's alone) for the founder's usage overview. Only someone who may use the
+// feature in that room is heard; a report sent twice (the same event id) is kept once.
+
+const reportBody = z.object({
+  eventId: z.string().refine(isUuidV4, 'not a version-4 UUID').optional(),
+  feature: z.enum(MANAGEMENT_FEATURES),
+  channelId: roomIdField,
+});
+const reportReply = z.object({});
+
+export const MANAGEMENT_USAGE = 'management_usage';
+
+/** Whether one of the caller's profiles may add people to the room, as the invite write itself requires. */
+function mayInvite(ctx: ServerContext, caller: DocumentCaller, room: RoomChannel, nowMs: number): boolean {
+  const profiles = new Set([
+    accountIdOf(caller),
+    caller.uid,
+    mainAccountIdOf(ctx, caller.uid),
+    ...extraProfilesOf(ctx, caller.uid),
+  ]);
+  return [...profiles].some((id) => {
+    const profile = accountById(ctx, id);
+    return profile.state === 'active' && profile.account !== null && canInviteToRoom(profile.account, room, nowMs);
+  });
+}
+
+function mayUse(
+  ctx: ServerContext,
+  caller: DocumentCaller,
+  account: Account,
+  feature: ManagementFeature,
+  room: RoomChannel,
+): boolean {
+  const nowMs = ctx.now();
+  switch (feature) {
+    case 'room_invite':
+      return mayInvite(ctx, caller, room, nowMs);
+    case 'ghost_mode':
+      return canEnterQuietly(account, nowMs);
+  }
+}
+
+export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const limit = ctx.settings.memberLimits.managementUseReportsPerMember;
+
+  // {eventId?, feature: "room_invite" | "ghost_mode", channelId} -> {}.
+  backendPath(
+    app,
+    ctx,
+    '/management-usage/report',
+    {
+      auth: 'required',
+      body: reportBody,
+      reply: reportReply,
+      rateLimit: { requests: limit.count, windowMs: limit.windowMs },
+    },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      if (me.account === null) throw apiErrors.forbidden();
+      const doc = ctx.documents.get(roomPath(body.channelId));
+      // A room the caller does not see answers as one that does not exist, unless the feature reaches every room.
+      if (!doc || (body.feature === 'room_invite' && !seesRoom(ctx, caller, me.account, doc))) throw roomNotFound();
+      const room = roomRecordOf(ctx, doc);
+      if (room === null) throw roomNotFound();
+      if (room.isClosed()) throw roomAdminRefusals.closed();
+      if (!mayUse(ctx, caller, me.account, body.feature, room)) {
+        throw apiErrors.forbidden('This account may not use this feature in this room.');
+      }
+      const id = body.eventId === undefined ? crypto.randomUUID() : `${me.id}_${body.eventId}`;
+      const path = `${MANAGEMENT_USAGE}/${id}`;
+      if (ctx.documents.get(path) !== null) return {};
+      ctx.documents.set(path, {
+        feature: { stringValue: body.feature },
+        channelId: { stringValue: body.channelId },
+        userId: { stringValue: me.id },
+        role: { stringValue: me.account.role },
+        ...(body.eventId === undefined ? {} : { eventId: { stringValue: body.eventId } }),
+        createdAt: timestampValue(ctx.now()),
+      });
+      return {};
+    },
+  );
+  done();
+}
