@@ -11,7 +11,7 @@ import { HomeScreen } from './home_screen.tsx';
 import type { HomeMenuPreferences } from './menu/home_menu.tsx';
 import { ChatIcon, ForumIcon, GamePadIcon } from './home_icons.tsx';
 import { HomeTab, HomeTabsState } from './home_tabs_state.ts';
-import { homeTabPieces } from './pages.ts';
+import { homeTabPieces } from './home_tab_pieces.ts';
 
 export interface HomeTabsProps {
   accountId: string;

@@ -1,8 +1,8 @@
 // The home's pages, each in a chunk of its own, and the slots of the home tabs that other parts of the app fill.
 
-import type { ComponentType } from 'react';
-import type { ValueNotifier } from '../ui/change_notifier.ts';
 import { lazyPage } from '../ui/lazy_page.ts';
+
+export { homeTabPieces } from './home_tab_pieces.ts';
 
 export const homePages = {
   /** The signed-in home: its tabs, the first of which is the rooms tab. */
@@ -12,12 +12,3 @@ export const homePages = {
     (module) => module.HomeTabs,
   ),
 };
-
-/**
- * The tabs beside the rooms tab, registered by the subsystems that build them; a tab that stays empty is not
- * offered. The games tab watches its re-entry counter, which grows each time the user comes back to it.
- */
-export const homeTabPieces: {
-  friends: ComponentType<Record<string, never>> | null;
-  games: ComponentType<{ reentry: ValueNotifier<number> }> | null;
-} = { friends: null, games: null };
