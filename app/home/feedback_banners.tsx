@@ -5,6 +5,7 @@ import { Box, Button, ButtonBase, Paper, Typography, useTheme } from '@mui/mater
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
+import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { feedbackBannerTargetFor, type FeedbackBannerTarget } from './home_notices_rules.ts';
 
 const UnreadMailIcon = pathIcon(
@@ -15,14 +16,6 @@ const RateReviewIcon = pathIcon(
 );
 
 const gold = '#9A7626';
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 const goldText = '#6B4E0E';
 
 export interface FeedbackBannersProps {

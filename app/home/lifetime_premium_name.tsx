@@ -7,6 +7,7 @@ import type { AnimationFrames } from '../platform/animation_frames.ts';
 import { useAppPalette, useMediaSettings } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { LifetimePremiumNameState } from './lifetime_premium_name_state.ts';
 import { supportsVarelaRound } from './lifetime_premium_name_rules.ts';
 import { argbFromHex } from './painting/paint_context.ts';
@@ -29,15 +30,6 @@ export interface LifetimePremiumNameProps {
 }
 
 const outlineColor = { light: '#6B7785', dark: '#C9D1DB' } as const;
-
-const visuallyHidden: CSSProperties = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-};
 
 function lineStyle(maxLines: number | undefined, overflow: LifetimePremiumNameProps['overflow']): CSSProperties {
   if (maxLines === undefined) return overflow ? { overflow: 'hidden', textOverflow: overflow } : {};

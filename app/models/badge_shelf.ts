@@ -91,31 +91,26 @@ export class BadgeShelf {
     const added = extra
       .filter((badge) => !labels.has(badge.label))
       .map((badge) => new StaffBadge(badge.id, badge.label, true));
-    return new BadgeShelf(
-      this.logo,
-      Object.freeze([...this.badges, ...added]),
-      this.entrySound,
-      this.frame,
-      this.nameColor,
-      this.entrySparkle,
-      this.birthdayUntil,
-      this.starOfMonth,
-      this.gameBadges,
-    );
+    return this.withLists(Object.freeze([...this.badges, ...added]), this.gameBadges);
   }
 
   /** The same shelf with these game badges. */
   withGameBadges(gameBadges: readonly Badge[]): BadgeShelf {
+    return this.withLists(this.badges, Object.freeze([...gameBadges]));
+  }
+
+  private withLists(badges: readonly StaffBadge[], gameBadges: readonly Badge[]): BadgeShelf {
+    const { logo, entrySound, frame, nameColor, entrySparkle, birthdayUntil, starOfMonth } = this;
     return new BadgeShelf(
-      this.logo,
-      this.badges,
-      this.entrySound,
-      this.frame,
-      this.nameColor,
-      this.entrySparkle,
-      this.birthdayUntil,
-      this.starOfMonth,
-      Object.freeze([...gameBadges]),
+      logo,
+      badges,
+      entrySound,
+      frame,
+      nameColor,
+      entrySparkle,
+      birthdayUntil,
+      starOfMonth,
+      gameBadges,
     );
   }
 }
