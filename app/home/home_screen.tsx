@@ -10,6 +10,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
 import { DataService } from '../rooms/data_service.ts';
+import { ManagementUsageApi } from '../rooms/management_usage_api.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
 import { roomsParts } from '../rooms/pages.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
@@ -203,6 +204,7 @@ const entryChooser = lazyModule('home/quiet_entry_chooser', () => import('./quie
 function useHomeActions(state: HomeScreenState<HomeNoticesState>, navigator: Navigator, l: AppLocalizations) {
   const services = useRoomDialogServices();
   const data = useReadAppState(DataService);
+  const usage = useReadAppState(ManagementUsageApi);
   return useMemo(() => {
     const host: RoomDialogHost = {
       navigator,
@@ -251,6 +253,7 @@ function useHomeActions(state: HomeScreenState<HomeNoticesState>, navigator: Nav
                 roomId: room.id,
                 roomTitle: roomDisplayTitle(l, room),
                 allowedUserIds: room.allowedUserIds,
+                usage,
               }),
             )
             .then(
@@ -262,7 +265,7 @@ function useHomeActions(state: HomeScreenState<HomeNoticesState>, navigator: Nav
       },
     };
     return { actions, dialogHost: () => host };
-  }, [state, navigator, l, services, data]);
+  }, [state, navigator, l, services, data, usage]);
 }
 
 /** The rooms tab as the signed-in home shows it, over the app's services. */

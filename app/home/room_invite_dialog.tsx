@@ -11,6 +11,7 @@ import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import type { ManagementUseReporter } from '../rooms/management_usage_api.ts';
 import { RoomInviteDialogState, type RoomInviteSource } from './room_invite_dialog_state.ts';
 
 interface RoomInviteDialogProps {
@@ -18,6 +19,7 @@ interface RoomInviteDialogProps {
   roomId: string;
   roomTitle: string;
   allowedUserIds: readonly string[];
+  usage?: ManagementUseReporter;
 }
 
 function UserRow({ user, state }: { user: Account; state: RoomInviteDialogState }) {
@@ -57,10 +59,10 @@ function UserRow({ user, state }: { user: Account; state: RoomInviteDialogState 
   );
 }
 
-function RoomInviteDialog({ source, roomId, roomTitle, allowedUserIds }: RoomInviteDialogProps) {
+function RoomInviteDialog({ source, roomId, roomTitle, allowedUserIds, usage }: RoomInviteDialogProps) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
-  const state = useListenable(useStateObject(() => new RoomInviteDialogState(source, roomId, allowedUserIds)));
+  const state = useListenable(useStateObject(() => new RoomInviteDialogState(source, roomId, allowedUserIds, usage)));
   useEffect(() => void state.load(), [state]);
   const users = state.users;
   return (

@@ -5,6 +5,7 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DataService } from '../rooms/data_service.ts';
+import { ManagementUsageApi, type ManagementUseReporter } from '../rooms/management_usage_api.ts';
 import { RoomInviteDialogState } from './room_invite_dialog_state.ts';
 
 describe('the invite dialog over the local server', () => {
@@ -14,20 +15,40 @@ describe('the invite dialog over the local server', () => {
   let stranger: SignedUp;
   const databases: DesktopFirestore[] = [];
 
+  const posterAs = (user: SignedUp): BackendPoster => ({
+    post: async (path, body) => {
+      const reply = await postAs(s.base, user.idToken, path, body);
+      if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
+      return reply.body as JsonMap;
+    },
+  });
+
   function directoryAs(user: SignedUp, backend?: BackendPoster): DataService {
     const database = testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(user.idToken) });
     databases.push(database);
-    const poster: BackendPoster = backend ?? {
-      post: async (path, body) => {
-        const reply = await postAs(s.base, user.idToken, path, body);
-        if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
-        return reply.body as JsonMap;
-      },
-    };
-    return new DataService(database, poster);
+    return new DataService(database, backend ?? posterAs(user));
   }
 
   const allowed = () => fromFields(s.ctx.documents.get('channels/den')!.fields).allowedUserIds;
+
+  /** The member's reports of feature uses, kept so the test can wait for them. */
+  function usageAs(user: SignedUp) {
+    const api = new ManagementUsageApi(posterAs(user));
+    const sent: Array<Promise<void>> = [];
+    const reporter: ManagementUseReporter = {
+      reportUse: (feature, channelId) => {
+        const report = api.reportUse(feature, channelId);
+        sent.push(report);
+        return report;
+      },
+    };
+    return { reporter, sent };
+  }
+  const reportsOf = (user: SignedUp) =>
+    s.ctx.documents
+      .query('', { from: [{ collectionId: 'management_usage' }] })
+      .map((doc) => fromFields(doc.fields))
+      .filter((record) => record.userId === user.uid);
 
   beforeAll(async () => {
     s = await startServer();
@@ -54,19 +75,24 @@ describe('the invite dialog over the local server', () => {
     await s.close();
   });
 
-  it('lists the members and lets the owner invite one', async () => {
-    const state = new RoomInviteDialogState(directoryAs(owner), 'den', []);
+  it('lists the members and lets the owner invite one, reporting the invitation', async () => {
+    const usage = usageAs(owner);
+    const state = new RoomInviteDialogState(directoryAs(owner), 'den', [], usage.reporter);
     await state.load();
     expect(state.users?.map((user) => user.displayName)).toEqual(expect.arrayContaining(['Guest', 'Stranger']));
     expect(await state.invite(guest.uid)).toBe(true);
     expect(allowed()).toEqual([guest.uid]);
     expect(state.inviting).toBeNull();
+    await Promise.all(usage.sent);
+    expect(reportsOf(owner)).toEqual([expect.objectContaining({ feature: 'room_invite', channelId: 'den' })]);
   });
 
-  it('answers false and changes nothing when the writer may not invite', async () => {
-    const state = new RoomInviteDialogState(directoryAs(stranger), 'den', []);
+  it('answers false, changes nothing and reports nothing when the writer may not invite', async () => {
+    const usage = usageAs(stranger);
+    const state = new RoomInviteDialogState(directoryAs(stranger), 'den', [], usage.reporter);
     expect(await state.invite(stranger.uid)).toBe(false);
     expect(allowed()).toEqual([guest.uid]);
+    expect(usage.sent).toEqual([]);
   });
 
   it('shows no rows when the directory gives no list', async () => {

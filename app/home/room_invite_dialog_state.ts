@@ -1,6 +1,7 @@
 // The invite dialog of a room card: the members' directory, loaded once, and the invitation of one of them.
 
 import type { Account } from '../models/account.ts';
+import type { ManagementUseReporter } from '../rooms/management_usage_api.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 /** What the dialog needs of the directory service; `DataService` is one. */
@@ -22,6 +23,8 @@ export class RoomInviteDialogState extends ChangeNotifier {
     readonly roomId: string,
     /** The room's allowed users when the dialog opened. */
     private readonly allowedUserIds: readonly string[],
+    /** Told of each invitation written, without waiting. */
+    private readonly usage?: ManagementUseReporter,
   ) {
     super();
   }
@@ -46,6 +49,7 @@ export class RoomInviteDialogState extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.source.inviteToRoom(this.roomId, userId);
+      void this.usage?.reportUse('room_invite', this.roomId);
       return true;
     } catch {
       return false;

@@ -13,6 +13,7 @@ import { RoomRenameDemandApi } from '../home/room_rename_demand_api.ts';
 import { StaffAdminApi } from '../home/staff_admin_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 import { RoomsApi } from '../rooms/rooms_api.ts';
+import { ManagementUsageApi } from '../rooms/management_usage_api.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { RegistrationApi } from '../sign_in/registration_api.ts';
 import { PendingInvite } from '../sign_in/pending_invite.ts';
@@ -73,6 +74,8 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(clients.backend) }),
     plainEntry({ key: FounderUpdatesApi, create: () => new FounderUpdatesApi(clients.backend) }),
     plainEntry({ key: DataService, create: () => new DataService(clients.database, clients.backend) }),
+    // Background reports of staff features' uses: their refusals drive nothing.
+    plainEntry({ key: ManagementUsageApi, create: () => new ManagementUsageApi(clients.quietBackend) }),
     plainEntry({ key: RoomGovernanceApi, create: () => new RoomGovernanceApi(clients.backend) }),
     plainEntry({ key: RoomRenameDemandApi, create: () => new RoomRenameDemandApi(clients.backend) }),
     plainEntry({ key: StaffAdminApi, create: () => new StaffAdminApi(clients.quietBackend) }),
