@@ -25,6 +25,7 @@ import { pageRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { connectedBarInset, ConnectedRoomBar } from './connected_room_bar.tsx';
 import { requestRoomCreation, startRoomCreation } from './dialogs/room_creation.ts';
 import type { RoomDialogHost } from './dialogs/room_dialog_host.ts';
@@ -183,18 +184,6 @@ export function HomeScreenView({ state, header, sections, actions = {}, Presence
 }
 
 const noProposals: readonly never[] = [];
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  p: 0,
-  m: -1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
 
 // The invite dialog and the quiet-entry chooser come with their first use.
 const inviteDialog = lazyModule('home/room_invite_dialog', () => import('./room_invite_dialog.tsx'));
