@@ -2,6 +2,7 @@
 
 import type { Account } from '../../models/account.ts';
 import { canCreateRoomsNow } from '../../models/home_account_rules.ts';
+import { requestableRoomLimitMax } from '../../models/room_request_rules.ts';
 import type { Stream } from '../../ui/stream.ts';
 import { showCreateRoomDialog } from './create_room_dialog.tsx';
 import type { ListedRoomOwner } from './create_room_dialog_state.ts';
@@ -44,7 +45,7 @@ export async function startRoomCreation(
 /** For a member below two rooms: the revocation notice, or the request form and its sent notice. */
 export async function requestRoomCreation(host: RoomDialogHost, account: Account | null): Promise<void> {
   const { l, navigator } = host;
-  if (account === null || account.isFounder() || account.roomCreationLimit >= 2) return;
+  if (account === null || account.isFounder() || account.roomCreationLimit >= requestableRoomLimitMax) return;
   if (account.roomCreationRevoked !== null) {
     await showRoomCreationRevokedNotice(navigator, account.roomCreationRevoked);
     return;

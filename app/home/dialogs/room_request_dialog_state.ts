@@ -1,4 +1,5 @@
 import type { Account } from '../../models/account.ts';
+import { isEstimatedParticipantsValid, requestedRoomLimit } from '../../models/room_request_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { RoomCreationRequest, RoomsApi } from '../../rooms/rooms_api.ts';
 import type { RoomFormError } from './room_form_errors.ts';
@@ -9,7 +10,7 @@ export function parseEstimatedParticipants(text: string): number | null | 'inval
   if (value === '') return null;
   if (!/^\d+$/.test(value)) return 'invalid';
   const count = Number(value);
-  return count >= 1 && count <= 1000 ? count : 'invalid';
+  return isEstimatedParticipantsValid(count) ? count : 'invalid';
 }
 
 /** The managers field split at commas, each part trimmed, empty parts dropped. */
@@ -67,7 +68,7 @@ export class RoomRequestForm extends ChangeNotifier {
     const estimated = parseEstimatedParticipants(this.estimatedParticipants);
     return {
       note: this.note.trim(),
-      requestedLimit: this.account.roomCreationLimit + 1,
+      requestedLimit: requestedRoomLimit(this.account),
       roomName: this.roomName.trim(),
       topic: this.topic.trim(),
       isPrivate: this.isPrivate,
