@@ -7,8 +7,7 @@ import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { StreamController, type Stream } from '../ui/stream.ts';
-import type {
-  RoomDirectoryException} from './data_service.ts';
+import type { RoomDirectoryException } from './data_service.ts';
 import {
   DataService,
   FounderConsoleServices,
