@@ -1,0 +1,60 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { localizationsForLocale } from '../localization/app_localizations.ts';
+import { appCatalogues } from '../localization/catalogues.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { gameRoomErrorText } from './game_room_error_text.ts';
+import { roomJoinErrorText } from './room_join_error_text.ts';
+
+let en: AppLocalizations;
+
+beforeAll(async () => {
+  await appCatalogues.ensureLoaded('en');
+  en = localizationsForLocale({ languageCode: 'en' });
+});
+
+describe('roomJoinErrorText', () => {
+  it.each([
+    ['test_room_busy', 7, 'The room is busy — try again in 7 minutes'],
+    ['test_room_busy', 2.9, 'The room is busy — try again in 2 minutes'],
+    ['test_room_busy', 0, 'The room is busy — try again in 1 minute'],
+    ['test_room_busy', -3, 'The room is busy — try again in 1 minute'],
+    ['test_room_busy', null, 'The room is busy — try again in 1 minute'],
+    ['test_room_busy', Number.NaN, 'The room is busy — try again in 1 minute'],
+    ['founder_room_cameras_full', null, 'All three cameras in this room are on right now.'],
+    ['video_pressure', null, 'Video paused to protect the voice'],
+    ['room_members_only', null, 'This room is open to community members only.'],
+    ['room_invitation_expired', null, 'Your invitation to this room expired'],
+    ['game_room_no_video', null, 'There is no camera in a game room.'],
+    ['game_room_type_fixed', null, "A game room's type is set when it opens"],
+    ['room_members_only_guest', null, 'In a room open to community members only'],
+    ['game_room_permission', null, 'You may not open a games room.'],
+  ])('%s (%s)', (code, detail, start) => {
+    expect(roomJoinErrorText(en, code, detail)?.slice(0, start.length)).toBe(start);
+  });
+
+  it.each([['game_invite_cooldown'], ['room_password'], ['unknown_code'], ['toString'], [null]])(
+    'gives no text for %s',
+    (code) => {
+      expect(roomJoinErrorText(en, code, 30)).toBeNull();
+    },
+  );
+});
+
+describe('gameRoomErrorText', () => {
+  it.each([
+    ['game_invite_cooldown', { seconds: 12 }, true],
+    ['game_invite_withdrawn', { seconds: 0.4 }, true],
+    ['game_invite_cooldown', { seconds: 0 }, false],
+    ['game_invite_cooldown', { seconds: '12' }, false],
+    ['game_invite_withdrawn', {}, false],
+    ['game_room_capped', { seconds: 5 }, true],
+    ['game_same_type', {}, true],
+    ['some_other_code', { seconds: 5 }, false],
+  ])('%s %j', (code, details, hasText) => {
+    expect(gameRoomErrorText(en, code, details) !== null).toBe(hasText);
+  });
+
+  it('names the whole seconds of a cool-down', () => {
+    expect(gameRoomErrorText(en, 'game_invite_cooldown', { seconds: 11.2 })).toContain('12');
+  });
+});
