@@ -100,20 +100,20 @@ export class DesktopFirestoreTransport {
     return name.slice(root.length);
   }
 
-  idToken(forceRefresh: boolean): Promise<string | null> {
-    return this.idTokenSource(forceRefresh);
+  /** The token source's answer; a failing source is an unauthenticated database error. */
+  async idToken(forceRefresh: boolean): Promise<string | null> {
+    try {
+      return await this.idTokenSource(forceRefresh);
+    } catch (error) {
+      throw firestoreRestError('UNAUTHENTICATED', `no ID token: ${String(error)}`);
+    }
   }
 
   /** Sends with the user's ID token; one UNAUTHENTICATED reply forces a fresh token and one more attempt. */
   async send(method: string, url: string, body: unknown): Promise<unknown> {
     let forceRefresh = false;
     for (;;) {
-      let token: string | null;
-      try {
-        token = await this.idToken(forceRefresh);
-      } catch (error) {
-        throw firestoreRestError('UNAUTHENTICATED', `no ID token: ${String(error)}`);
-      }
+      const token = await this.idToken(forceRefresh);
       const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
       try {
         return await this.rest.send(method, url, body ?? null, headers);

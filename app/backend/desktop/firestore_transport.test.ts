@@ -1,0 +1,44 @@
+// Replies of the commit request that the local server never gives, served by a throwaway loopback server.
+import { afterEach, describe, expect, it } from 'vitest';
+import { FetchHttpClient } from '../../platform/http.ts';
+import { startLoopbackServer, type LoopbackServer } from '../../platform/loopback_http_fixture.ts';
+import { DesktopFirestoreTransport } from './firestore_transport.ts';
+import { DesktopRestTransport } from './rest_transport.ts';
+
+let server: LoopbackServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+describe('DesktopFirestoreTransport.commit', () => {
+  it.each([
+    ['a list', 200, '[{"writeResults":[]}]', {}],
+    ['an empty body', 200, '', {}],
+    ['a text', 200, '"done"', {}],
+    ['a map', 200, '{"commitTime":"2026-01-01T00:00:00Z"}', { commitTime: '2026-01-01T00:00:00Z' }],
+  ])('a reply that is %s gives %j, and the after-commit step runs', async (_name, status, body, expected) => {
+    server = await startLoopbackServer((_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(body);
+    });
+    let afterCommits = 0;
+    const transport = new DesktopFirestoreTransport({
+      baseUrl: server.url,
+      webApiKey: 'k',
+      projectId: 'p',
+      rest: new DesktopRestTransport(new FetchHttpClient()),
+      idTokenSource: () => Promise.resolve(null),
+      afterCommit: () => (afterCommits += 1),
+    });
+    await expect(transport.commit([{ delete: 'x' }])).resolves.toEqual(expected);
+    expect(afterCommits).toBe(1);
+    const request = server.received[0]!;
+    expect([request.method, request.path, request.body]).toEqual([
+      'POST',
+      '/v1/projects/p/databases/(default)/documents:commit?key=k',
+      '{"writes":[{"delete":"x"}]}',
+    ]);
+    expect(request.headers.authorization).toBeUndefined();
+  });
+});
