@@ -1,9 +1,10 @@
-// The one-line texts of server-written chat messages (staff presence, attention calls, quiz results), their
+// The one-line texts of server-written chat messages (staff presence, attention calls, game results), their
 // spoken form, and the guess of a text's speech language from its scripts.
 
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { ChatMessage } from './chat_message.ts';
+import type { DuelSummary, QuizScoreEntry } from './game_summaries.ts';
 
 const FIRST_STRONG_ISOLATE = '\u2068';
 const POP_DIRECTIONAL_ISOLATE = '\u2069';
@@ -115,13 +116,49 @@ export function systemMessageText(l: AppLocalizations, message: ChatMessage, nam
   }
 }
 
-/** "1. A 30 · 2. B 20" with each name isolated, inside the localized quiz result. */
+/** Ranked entries as "1. A 30 · 2. B 20", each name isolated. */
+export function rankingText(entries: readonly QuizScoreEntry[]): string {
+  return entries.map((e) => `${e.place}. ${isolateBidi(e.name)} ${e.score}`).join(' \u00B7 ');
+}
+
+/** The ranking inside the localized quiz result. */
 export function quizSummaryText(l: AppLocalizations, message: ChatMessage, name?: string | null): string | null {
   const quiz = message.quiz;
   if (!message.isQuizSummary || quiz === null) return null;
-  const board = quiz.top.map((e) => `${e.place}. ${isolateBidi(e.name)} ${e.score}`).join(' \u00B7 ');
   const host = isolateBidi(name ?? message.subjectName ?? '');
-  return l.quizHasEnded(host, board, quiz.questions);
+  return l.quizHasEnded(host, rankingText(quiz.top), quiz.questions);
+}
+
+export function isVoiceGameSummary(message: ChatMessage): boolean {
+  return message.isSystem && message.event === 'voice_game_summary' && message.voiceGame !== null;
+}
+
+/** The ranking inside the localized result of twenty questions or of who-am-I. */
+export function voiceGameSummaryText(l: AppLocalizations, message: ChatMessage): string | null {
+  const game = message.voiceGame;
+  if (!isVoiceGameSummary(message) || game === null) return null;
+  const ranking = rankingText(game.top);
+  return game.gameType === 'twentyQuestions'
+    ? l.rounds1Round20Questions(ranking, game.count)
+    : l.solved1SolvedWhoAm(ranking, game.count);
+}
+
+const duelSentences: Readonly<
+  Record<
+    string,
+    (l: AppLocalizations, first: string, firstScore: number, second: string, secondScore: number) => string
+  >
+> = {
+  win: (l, ...args) => l.triviaDuel(...args),
+  draw: (l, ...args) => l.triviaDuelDraw(...args),
+  forfeit: (l, ...args) => l.triviaDuelWonForfeited(...args),
+};
+
+/** The duel's sentence for its outcome, the first player always named first; none for another outcome. */
+export function duelSummaryText(l: AppLocalizations, duel: DuelSummary | null): string | null {
+  if (duel === null || !Object.hasOwn(duelSentences, duel.outcome)) return null;
+  const [first, second] = duel.players;
+  return duelSentences[duel.outcome]!(l, isolateBidi(first.name), first.score, isolateBidi(second.name), second.score);
 }
 
 const ISOLATION_MARKS = /[\u2066-\u2069]/g;
