@@ -2,8 +2,15 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { BackendError } from '../backend/backend_error.ts';
 import { gameRoomErrorText } from './game_room_error_text.ts';
-import { roomJoinErrorText } from './room_join_error_text.ts';
+import {
+  cameraStartErrorText,
+  roomJoinErrorOf,
+  roomJoinErrorText,
+  showRoomJoinErrorSnack,
+  type RoomJoinError,
+} from './room_join_error_text.ts';
 
 let en: AppLocalizations;
 
@@ -56,5 +63,30 @@ describe('gameRoomErrorText', () => {
 
   it('names the whole seconds of a cool-down', () => {
     expect(gameRoomErrorText(en, 'game_invite_cooldown', { seconds: 11.2 })).toContain('12');
+  });
+});
+
+describe('the snack bar after a failed join', () => {
+  const busy = roomJoinErrorOf(new BackendError('Busy', { status: 409, code: 'test_room_busy', retryMinutes: 3 }));
+
+  it.each<[string, boolean, RoomJoinError | null, { text: string; durationMs: number }[]]>([
+    ['a refusal with a text', true, busy, [{ text: 'The room is busy — try again in 3 minutes', durationMs: 6000 }]],
+    ['a page no longer shown', false, busy, []],
+    ['an unknown code', true, { code: 'nope', retryMinutes: null }, []],
+    ['no last error', true, null, []],
+    ["an error that is not the backend's", true, roomJoinErrorOf(new Error('x')), []],
+  ])('%s', (_, shown, lastError, expected) => {
+    const shownBars: { text: string; durationMs: number }[] = [];
+    showRoomJoinErrorSnack(en, shown, lastError, {
+      show: (text, { durationMs }) => shownBars.push({ text, durationMs }),
+    });
+    expect(shownBars).toEqual(expected);
+  });
+
+  it('a camera refusal without a text of its own falls back to the general error text', () => {
+    const error = new BackendError('Camera refused by the server', { status: 403, code: 'camera_other' });
+    expect(cameraStartErrorText(en, roomJoinErrorOf(error), error)).toBe('Camera refused by the server');
+    const full = new BackendError('full', { status: 409, code: 'founder_room_cameras_full' });
+    expect(cameraStartErrorText(en, roomJoinErrorOf(full), full)).toBe(en.allThreeCamerasInThis);
   });
 });

@@ -1,3 +1,5 @@
+import { BackendError } from '../backend/backend_error.ts';
+import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { gameRoomErrorText } from './game_room_error_text.ts';
 
@@ -27,4 +29,41 @@ export function roomJoinErrorText(
   }
   if (code !== null && Object.hasOwn(fixedTexts, code)) return fixedTexts[code]!(l);
   return gameRoomErrorText(l, code);
+}
+
+/** What the session keeps of a failed join: the server's code and the retry minutes. */
+export interface RoomJoinError {
+  readonly code: string | null;
+  readonly retryMinutes: number | null;
+}
+
+/** The last join error to keep for a caught error: both fields are none for an error that is not the backend's. */
+export function roomJoinErrorOf(error: unknown): RoomJoinError {
+  return error instanceof BackendError
+    ? { code: error.code, retryMinutes: error.retryMinutes }
+    : { code: null, retryMinutes: null };
+}
+
+export interface RoomSnackBars {
+  show(text: string, options: { durationMs: number }): void;
+}
+
+export const ROOM_JOIN_ERROR_SNACK_MS = 6_000;
+export const CAMERA_ERROR_SNACK_MS = 4_000;
+
+/** After a failed join: the refusal's own text for 6 seconds, while the page is still shown; nothing otherwise. */
+export function showRoomJoinErrorSnack(
+  l: AppLocalizations,
+  pageShown: boolean,
+  lastError: RoomJoinError | null,
+  snackBars: RoomSnackBars,
+): void {
+  if (!pageShown) return;
+  const text = roomJoinErrorText(l, lastError?.code ?? null, lastError?.retryMinutes ?? null);
+  if (text !== null) snackBars.show(text, { durationMs: ROOM_JOIN_ERROR_SNACK_MS });
+}
+
+/** A refused camera start: the refusal's own text, else the general text of the error (shown for 4 seconds). */
+export function cameraStartErrorText(l: AppLocalizations, lastError: RoomJoinError | null, error: unknown): string {
+  return roomJoinErrorText(l, lastError?.code ?? null, lastError?.retryMinutes ?? null) ?? describeError(error, l);
 }
