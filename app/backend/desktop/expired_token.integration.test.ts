@@ -15,6 +15,8 @@ import {
   type DesktopQuerySnapshot,
 } from './document_database.ts';
 import { DesktopApiException } from './rest_transport.ts';
+import { ChangeHintsClient } from './change_hints.ts';
+import { nodeSocketFactory } from '../../platform/node_socket.ts';
 
 const HOUR_MS = 3_600_000;
 const TOKEN_PATH = '/token/v1/token';
@@ -212,5 +214,29 @@ describe('a request refused because its ID token expired', () => {
     expect(error).toBeInstanceOf(FirestoreException);
     expect(error).toMatchObject({ code: 'unauthenticated', detail: expect.stringMatching(/^no ID token: /) });
     expect([m.sent.length, m.refused.length]).toEqual([1, 1]);
+  });
+  it('reconnects the change hints with a fresh token after the server refused the expired one', async () => {
+    const m = await member();
+    expireTokensOf(m);
+    const asked: boolean[] = [];
+    const hints = new ChangeHintsClient({
+      url: `${server.base.replace(/^http/, 'ws')}/documents/hints`,
+      socketFactory: nodeSocketFactory,
+      idTokenSource: (force) => {
+        asked.push(force);
+        return m.stack.auth.currentUser!.getIdToken(force);
+      },
+      minReconnectMs: 0,
+    });
+    let hinted = false;
+    const connected = new Promise<void>((resolve) =>
+      hints.onConnectionChange((up) => up && asked.length > 1 && resolve()),
+    );
+    hints.watch('notes', () => (hinted = true));
+    await connected;
+    // The server may still be checking the token when the socket counts as open: write until a hint comes.
+    for (let n = 0; !hinted; n += 1) await setDocument(documentAt(collectionAt(m.db, 'notes'), 'hinted'), { n });
+    expect(asked).toEqual([false, true]);
+    hints.close();
   });
 });
