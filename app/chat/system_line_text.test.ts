@@ -5,7 +5,8 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { parseChatMessage } from '../models/chat_message.ts';
 import { Timestamp } from '../models/document_values.ts';
 import { isolateBidi } from '../models/system_messages.ts';
-import { systemLineMaxLines, systemLineText, systemLineTimeSuffix } from './system_line_text.ts';
+import { DateTime } from '../models/timestamps.ts';
+import { systemLineMaxLines, systemLineText, systemLineTimeSuffix, timeOfDayText } from './system_line_text.ts';
 
 let en: AppLocalizations;
 let he: AppLocalizations;
@@ -103,6 +104,19 @@ describe('systemLineTimeSuffix', () => {
     ['badge_granted', true, null],
   ])('%s with a server time: %s', (event, serverTime, expected) => {
     expect(clock(line(serverTime ? { event, timestamp: at } : { event }))).toBe(expected);
+  });
+});
+
+describe('timeOfDayText', () => {
+  const afternoon = DateTime.fromDate(new Date(2026, 4, 3, 13, 5));
+
+  it.each([
+    ['en', true, /^13:05$/],
+    ['en', false, /^1:05\sPM$/],
+    ['he', true, /^13:05$/],
+    ['pt_BR', true, /^13:05$/],
+  ])('%s, 24-hour %s', (locale, use24Hour, expected) => {
+    expect(timeOfDayText(afternoon, locale, use24Hour)).toMatch(expected);
   });
 });
 

@@ -49,6 +49,16 @@ export function systemLineTimeSuffix(message: ChatMessage, formatTime: (time: Da
   return ` \u00B7 ${formatTime(message.timestamp)}`;
 }
 
+/**
+ * The local time of day in the reader's language ("pt_BR" style tags), in 24-hour form when the device asks for it;
+ * the formatter that the time suffix takes.
+ */
+export function timeOfDayText(time: DateTime, localeName: string, use24Hour: boolean): string {
+  const options: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+  if (use24Hour) options.hourCycle = 'h23';
+  return new Intl.DateTimeFormat(localeName.replace('_', '-'), options).format(time.toDate());
+}
+
 /** Quiz and voice game results may take four lines; every other line two. */
 export function systemLineMaxLines(message: ChatMessage): number {
   return message.isQuizSummary || isVoiceGameSummary(message) ? 4 : 2;
