@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { findMentionQuery, mentionedUserIds, normalizeForMatching, replaceMentionQuery } from './mentions.ts';
+import {
+  findMentionQuery,
+  mentionedUserIds,
+  normalizeForMatching,
+  rankMentionCandidates,
+  replaceMentionQuery,
+} from './mentions.ts';
 
 describe('normalizeForMatching', () => {
   it.each([
@@ -60,5 +66,26 @@ describe('replaceMentionQuery', () => {
     const query = findMentionQuery(text, 6);
     expect(query).not.toBeNull();
     expect(replaceMentionQuery(text, query!, 'Dana Levi')).toEqual({ text: 'hi @Dana Levi , see you', cursor: 14 });
+  });
+});
+
+describe('rankMentionCandidates', () => {
+  const people = (...names: string[]) => names.map((displayName, i) => ({ id: `u${i}`, displayName }));
+  const names = (list: { displayName: string }[]) => list.map((p) => p.displayName);
+
+  it.each([
+    [
+      'name starts, then a word starts, then contains',
+      'da',
+      ['Ada', 'Noa Dagan', 'Dana', 'Eli'],
+      ['Dana', 'Noa Dagan', 'Ada'],
+    ],
+    ['ties by display name', '', ['Noa', 'Avi', 'Dana'], ['Avi', 'Dana', 'Noa']],
+    ['blank names left out', '', ['  ', 'Avi'], ['Avi']],
+    ['the query trimmed and normalised', ' נוֹעַם ', ['נועם כהן', 'Eli'], ['נועם כהן']],
+    ['a final letter in the query', 'שלום', ['שלומית'], ['שלומית']],
+    ['at most six', 'a', ['a1', 'a2', 'a3', 'a4', 'a5', 'a6', 'a7'], ['a1', 'a2', 'a3', 'a4', 'a5', 'a6']],
+  ])('%s', (_, query, given, expected) => {
+    expect(names(rankMentionCandidates(people(...given), query))).toEqual(expected);
   });
 });

@@ -70,3 +70,32 @@ export function replaceMentionQuery(
   const insert = `@${name} `;
   return { text: text.slice(0, query.start) + insert + text.slice(query.end), cursor: query.start + insert.length };
 }
+
+/** 0 when the name starts with the query (or the query is empty), 1 when one of its words does, 2 when it holds it. */
+export function mentionMatchScore(normalizedName: string, normalizedQuery: string): 0 | 1 | 2 | 3 {
+  if (normalizedQuery === '' || normalizedName.startsWith(normalizedQuery)) return 0;
+  if (normalizedName.split(/\s+/).some((word) => word.startsWith(normalizedQuery))) return 1;
+  return normalizedName.includes(normalizedQuery) ? 2 : 3;
+}
+
+export const MAX_MENTION_CANDIDATES = 6;
+
+/** The best matches for a typed mention: by score, then by display name in plain text order; at most six. */
+export function rankMentionCandidates<T extends { readonly displayName: string }>(
+  accounts: readonly T[],
+  query: string,
+): T[] {
+  const wanted = normalizeForMatching(query.trim());
+  const scored: { account: T; score: number }[] = [];
+  for (const account of accounts) {
+    if (account.displayName.trim() === '') continue;
+    const score = mentionMatchScore(normalizeForMatching(account.displayName), wanted);
+    if (score < 3) scored.push({ account, score });
+  }
+  scored.sort(
+    (a, b) =>
+      a.score - b.score ||
+      (a.account.displayName < b.account.displayName ? -1 : a.account.displayName > b.account.displayName ? 1 : 0),
+  );
+  return scored.slice(0, MAX_MENTION_CANDIDATES).map((entry) => entry.account);
+}
