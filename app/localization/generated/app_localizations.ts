@@ -685,6 +685,7 @@ export interface AppLocalizations {
   readonly chatAndPeople: string;
   readonly chatAndQuestions: string;
   readonly chatHistory: string;
+  readonly chatImageUnavailable: string;
   readonly chatIsCurrentlyClosed: string;
   readonly chatMentions: string;
   readonly chatMessages: string;
@@ -865,6 +866,7 @@ export interface AppLocalizations {
   communityManagerJoinedGame(name: string): string;
   communityManagerJoinedGameOf(name: string, game: string): string;
   communityManagerLeftRoom(name: string): string;
+  communityManagerOfCommunities(count: string, names: string): string;
   readonly communityManagerOrSuperAdmin: string;
   readonly communityManagerPermissions: string;
   readonly communityManagerTitle: string;
@@ -2387,6 +2389,7 @@ export interface AppLocalizations {
   readonly messageHistoryCouldNotBe: string;
   readonly messageIncludedPictureItIs: string;
   readonly messageIsPinnedAtTop: string;
+  readonly messageMentionsYou: string;
   readonly messageNotSent: string;
   readonly messageSaved: string;
   messageScheduledFor(time: string): string;
@@ -3785,12 +3788,18 @@ export interface AppLocalizations {
   react(name: string): string;
   readonly reactedToMessage: string;
   readonly reactedToMessageOrWrote: string;
+  reactionChipLabel(name: string, count: string): string;
   readonly reactionConfetti: string;
+  readonly reactionCool: string;
+  readonly reactionHundred: string;
+  readonly reactionMoon: string;
   readonly reactionPopcorn: string;
+  readonly reactionPray: string;
   readonly reactionRainbow: string;
   readonly reactionWasNotSentTry: string;
   readonly reactionWow: string;
   readonly reactions: string;
+  readonly reactorUnknownUser: string;
   readonly read: string;
   readonly readAloudIsNotAvailable: string;
   readonly readAloudStopped: string;
@@ -4877,6 +4886,7 @@ export interface AppLocalizations {
   readonly superAdmin: string;
   readonly superAdmin2: string;
   readonly superAdminActive: string;
+  readonly superAdminAndGamesManager: string;
   superAdminEnteredRoom(name: string): string;
   readonly superAdminForWholeApp: string;
   readonly superAdminForWholeApp2: string;
