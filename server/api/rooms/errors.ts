@@ -10,6 +10,17 @@ export const roomEntryRefusals = {
   linkInvalid: () => new ApiError(404, 'room_link_invalid', 'This link is no longer valid or has expired.'),
   linkRateLimited: () => new ApiError(429, 'room_link_rate_limited', 'Too many attempts to open room links today.'),
   aliasNotFound: () => new ApiError(404, 'alias_not_found', 'No one is reached under this link.'),
+  closed: () => new ApiError(409, 'room_closed', 'This room is closed.'),
+  banned: (until: number | null) =>
+    new ApiError(403, 'room_access_blocked', 'You were banned from this room.', until === null ? {} : { until }),
+  notAdmitted: () => new ApiError(403, 'room_not_admitted', 'This room admits only the people it lists.'),
+  adultContent: () =>
+    new ApiError(403, 'room_adult_content', 'This room has adult content; it admits only adults who opted in.'),
+  minAge: (minAge: number) =>
+    new ApiError(403, 'room_min_age', `This room is for people aged ${minAge} and older.`, { minAge }),
+  membersOnly: () => new ApiError(403, 'room_members_only', 'This room is open to community members only.'),
+  recordingNotAcknowledged: () =>
+    new ApiError(403, 'recording_not_acknowledged', 'This room is being recorded; agree to the recording to enter.'),
 } as const;
 
 export function roomNotFound(): ApiError {

@@ -6,7 +6,7 @@ import { apiErrors } from '../../errors.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../backend_path.ts';
 import { callerAccount, callerIds } from '../account/caller_account.ts';
-import { checkRoomEntry } from './rooms_links.ts';
+import { checkRoomAdmission, checkRoomEntry } from './rooms_links.ts';
 import {
   chatAccessFields,
   chatAccessPath,
@@ -92,6 +92,8 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       const room = roomOf(ctx, body.channelId);
       const now = ctx.now();
       const me = callerAccount(ctx, caller);
+      // The room's own rule comes first, on every join: a ban or a closed room refuses even a present member.
+      checkRoomAdmission(ctx, room, me, body);
       const access = readChatAccess(ctx, body.channelId, me.id);
       if (!isPresent(access)) {
         // The room's password, knock and rules ("room_password", "room_knock_required", "rules_not_accepted").

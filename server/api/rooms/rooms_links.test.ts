@@ -136,3 +136,118 @@ describe('/direct-line/resolve-alias', () => {
     expect(missing).toMatchObject({ status: 404, body: { code: 'alias_not_found' } });
   });
 });
+
+describe("/rooms/join: the room's own admission rule", () => {
+  const num = (n: number): Value => ({ integerValue: String(n) });
+  const list = (...ids: string[]): Value => ({ arrayValue: { values: ids.map(str) } });
+  const bool = (b: boolean): Value => ({ booleanValue: b });
+  let member: SignedUp;
+  let adult: SignedUp;
+  let admin: SignedUp;
+
+  beforeAll(async () => {
+    // Tokens are checked on the real clock: they are made on it too.
+    const roomsClock = s.ctx.now;
+    s.ctx.now = () => Date.now();
+    member = await signUp(s.base, 'admission-member@example.com', 'member-password-1');
+    adult = await signUp(s.base, 'admission-adult@example.com', 'adult-password-1');
+    admin = await signUp(s.base, 'admission-admin@example.com', 'admin-password-1');
+    s.ctx.now = roomsClock;
+    s.ctx.documents.set(`users/${member.uid}`, { status: str('active'), displayName: str('Member') });
+    s.ctx.documents.set(`users/${adult.uid}`, {
+      status: str('active'),
+      displayName: str('Adult'),
+      adultContentOptIn: num(1),
+      communityIds: list('c1'),
+    });
+    s.ctx.documents.set(`users/${admin.uid}`, { status: str('active'), displayName: str('Admin'), role: str('admin') });
+    const born = (uid: string, date: string) =>
+      s.ctx.db
+        .prepare(
+          `INSERT INTO registration_details (account_id, full_name, birth_date, region, submitted_at)
+           VALUES (?, 'Someone', ?, 'israel', 0)`,
+        )
+        .run(uid, date);
+    born(member.uid, '2001-10-21'); // 25 on the day after the clock's
+    born(adult.uid, '1990-01-01');
+  });
+
+  const room = (id: string, fields: Record<string, Value>) =>
+    s.ctx.documents.set(`channels/${id}`, {
+      name: str(id),
+      ownerId: str(owner.uid),
+      isPrivate: bool(false),
+      ...fields,
+    });
+  const present = (user: SignedUp, id: string) => s.ctx.documents.get(`channels/${id}/chat_access/${user.uid}`);
+
+  it.each([
+    ['a closed room', { status: str('closed') }, () => member, 409, 'room_closed'],
+    ['a ban in force', { bannedUserIds: list('MEMBER') }, () => member, 403, 'room_access_blocked'],
+    ['a private room that does not list the member', { isPrivate: bool(true) }, () => member, 403, 'room_not_admitted'],
+    ['a secret staff room to a member', { systemRoom: str('staff') }, () => member, 403, 'room_not_admitted'],
+    ['adult content without the opt-in', { adultContent: bool(true) }, () => member, 403, 'room_adult_content'],
+    ['a minimum age the member reaches tomorrow', { minAge: num(25) }, () => member, 403, 'room_min_age'],
+    ['a minimum age without a birth date on record', { minAge: num(20) }, () => guest, 403, 'room_min_age'],
+    ['members only, to someone of no community', { membersOnly: bool(true) }, () => member, 403, 'room_members_only'],
+    ['a recording not acknowledged', { recording: bool(true) }, () => member, 403, 'recording_not_acknowledged'],
+  ])('refuses %s and opens no visit', async (name, fields, user, status, code) => {
+    const id = `admit-${name.replace(/[^a-z]+/g, '-')}`.slice(0, 60);
+    const banned = fields.bannedUserIds === undefined ? {} : { bannedUserIds: list(user().uid) };
+    room(id, { ...fields, ...banned });
+    const reply = await join(user(), id);
+    expect([reply.status, reply.body.code]).toEqual([status, code]);
+    expect(present(user(), id)).toBeNull();
+  });
+
+  it.each([
+    [
+      'an ended ban',
+      () => ({ bannedUserIds: list(member.uid), sanctionUntil: banUntil(member.uid, clock) }),
+      () => member,
+    ],
+    [
+      'a private room that lists the member',
+      () => ({ isPrivate: bool(true), allowedUserIds: list(member.uid) }),
+      () => member,
+    ],
+    ['a private room to an admin', () => ({ isPrivate: bool(true) }), () => admin],
+    ['adult content to an adult who opted in', () => ({ adultContent: bool(true) }), () => adult],
+    ['a minimum age the member has reached', () => ({ minAge: num(30) }), () => adult],
+    ['members only, to a community member', () => ({ membersOnly: bool(true) }), () => adult],
+    [
+      'members only, to an invited guest',
+      () => ({ membersOnly: bool(true), allowedUserIds: list(member.uid) }),
+      () => member,
+    ],
+    ['adult content and an age limit to the owner', () => ({ adultContent: bool(true), minAge: num(60) }), () => owner],
+  ])('admits %s', async (name, fields, user) => {
+    const id = `pass-${name.replace(/[^a-z]+/g, '-')}`.slice(0, 60);
+    room(id, fields());
+    expect((await join(user(), id)).status).toBe(200);
+    expect(present(user(), id)).not.toBeNull();
+  });
+
+  it('tells a banned member when the ban ends, and refuses even while present', async () => {
+    room('admit-later-ban', {});
+    expect((await join(member, 'admit-later-ban')).status).toBe(200);
+    room('admit-later-ban', { bannedUserIds: list(member.uid), sanctionUntil: banUntil(member.uid, clock + hour) });
+    expect(await join(member, 'admit-later-ban')).toMatchObject({
+      status: 403,
+      body: { code: 'room_access_blocked', until: clock + hour },
+    });
+  });
+
+  it('admits to a recorded room once the recording is acknowledged', async () => {
+    room('admit-recorded', { recordingPending: bool(true) });
+    expect((await join(member, 'admit-recorded', { acknowledgedRecording: true })).status).toBe(200);
+  });
+});
+
+function banUntil(uid: string, ms: number): Value {
+  return {
+    mapValue: {
+      fields: { ban: { mapValue: { fields: { [uid]: { integerValue: String(ms) } } } } },
+    },
+  };
+}

@@ -7,9 +7,12 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { apiErrors } from '../../errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { hashPassword, verifyPassword } from '../../identity/passwords.ts';
+import { isStaffMember } from '../../../app/models/home_account_rules.ts';
+import { STAFF_ROOM_ID } from './rules.ts';
+import { ageInYears, calendarDateAt, parseCalendarDate } from '../account/account_states.ts';
 import { serverAccount, textOf } from './room_records.ts';
 import { roomNotFound } from './errors.ts';
-import { roomOwnerOf } from './room_admin_records.ts';
+import { roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
 import { backendPath } from '../backend_path.ts';
 import { roomEntryRefusals } from './errors.ts';
 import { callerAccount, type CallerAccount } from '../account/caller_account.ts';
@@ -113,6 +116,71 @@ function hasLinkInvitation(ctx: ServerContext, channelId: string, uid: string): 
 export interface EntryAnswers {
   password?: string | undefined;
   acceptedRulesVersion?: number | undefined;
+  acknowledgedRecording?: boolean | undefined;
+}
+
+/** The member's age in whole years on the server's calendar day; null when no birth date is on record. */
+function ageOf(ctx: ServerContext, accountId: string): number | null {
+  const row = ctx.db.prepare('SELECT birth_date FROM registration_details WHERE account_id = ?').get(accountId) as
+    { birth_date: string | null } | undefined;
+  const birth = row?.birth_date == null ? null : parseCalendarDate(row.birth_date);
+  return birth === null ? null : ageInYears(birth, calendarDateAt(ctx.now()));
+}
+
+/**
+ * Throws the refusal of the room itself, before its password, knock and rules: a closed room, a ban in force, the
+ * room's entry rule (the same one the app lists rooms by), adult content, the minimum age, a members-only room and
+ * an unacknowledged recording. The founder is never banned; the room's owner passes the age and adult rules.
+ */
+export function checkRoomAdmission(
+  ctx: ServerContext,
+  doc: StoredDocument,
+  entrant: CallerAccount,
+  answers: EntryAnswers,
+): void {
+  const room = roomRecordOf(ctx, doc);
+  if (room === null) throw roomNotFound();
+  if (room.isClosed()) throw roomEntryRefusals.closed();
+  const now = ctx.now();
+  const uid = entrant.id;
+  const account = entrant.account;
+  const founder = account?.isFounder() === true;
+  const owner = roomOwnerOf(doc.fields) === uid || room.isCreatedBy(uid);
+  if (!founder && room.bannedUserIds.includes(uid)) {
+    throw roomEntryRefusals.banned(room.sanctionUntil.get('ban')?.get(uid) ?? null);
+  }
+  const invited = hasLinkInvitation(ctx, room.id, uid);
+  const listedIds = [
+    ...(account?.roomAccessEffective?.extraRooms ?? []),
+    ...(account?.ghostRoomIds ?? []),
+    ...(owner || invited ? [room.id] : []),
+  ];
+  const mayEnter = room.mayEnter(
+    uid,
+    founder,
+    account?.isAdminOrAbove() === true,
+    account?.canManageGameRooms(now) ?? false,
+    {
+      listedIds,
+      staffOverride: room.id === STAFF_ROOM_ID && account !== null ? isStaffMember(account, now) : null,
+    },
+  );
+  if (!mayEnter) throw roomEntryRefusals.notAdmitted();
+  if (!room.isAdultEntryAllowed(uid, account?.adultContentOptIn === true, founder) && !owner) {
+    throw roomEntryRefusals.adultContent();
+  }
+  if (room.minAge > 0 && !founder && !owner) {
+    const age = ageOf(ctx, uid);
+    if (age === null || age < room.minAge) throw roomEntryRefusals.minAge(room.minAge);
+  }
+  if (room.membersOnly && !founder && !owner && account?.isAdminOrAbove() !== true) {
+    const member = (account?.communityIds.length ?? 0) > 0;
+    if (!member && !invited && !room.allowedUserIds.includes(uid)) throw roomEntryRefusals.membersOnly();
+  }
+  const quiet = founder || (account?.ghostRoomIds.includes(room.id) ?? false);
+  if ((room.recording || room.recordingPending) && answers.acknowledgedRecording !== true && !quiet) {
+    throw roomEntryRefusals.recordingNotAcknowledged();
+  }
 }
 
 /**
