@@ -75,6 +75,10 @@ export interface MemberLimitSettings {
   roomRequestsPerMember: CountLimit;
   /** Reports of a management feature's use ("/management-usage/report"), per member. */
   managementUseReportsPerMember: CountLimit;
+  /** Room chat messages one member sends ("/messages/send"), over every room. */
+  messagesPerMember: CountLimit;
+  /** Reactions one member gives or takes back ("/messages/react"). */
+  reactionsPerMember: CountLimit;
 }
 
 export interface PushLimitSettings {
@@ -262,6 +266,8 @@ const schema = z.object({
   REVADOZA_ROOM_RENAME_REQUESTS_PER_MEMBER: limitText('10/86400'),
   REVADOZA_ROOM_REQUESTS_PER_MEMBER: limitText('5/86400'),
   REVADOZA_MANAGEMENT_USE_REPORTS_PER_MEMBER: limitText('300/3600'),
+  REVADOZA_MESSAGES_PER_MEMBER: limitText('30/60'),
+  REVADOZA_REACTIONS_PER_MEMBER: limitText('60/60'),
 });
 
 export class SettingsError extends Error {}
@@ -345,6 +351,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       roomRenameRequestsPerMember: e.REVADOZA_ROOM_RENAME_REQUESTS_PER_MEMBER,
       roomRequestsPerMember: e.REVADOZA_ROOM_REQUESTS_PER_MEMBER,
       managementUseReportsPerMember: e.REVADOZA_MANAGEMENT_USE_REPORTS_PER_MEMBER,
+      messagesPerMember: e.REVADOZA_MESSAGES_PER_MEMBER,
+      reactionsPerMember: e.REVADOZA_REACTIONS_PER_MEMBER,
     },
   };
 }

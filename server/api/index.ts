@@ -30,6 +30,7 @@ import { adminArea } from './admin/admin.ts';
 import { directoryArea } from './directory/directory.ts';
 import { welcomeVoiceArea } from './welcome_voice/welcome_voice.ts';
 import { managementUsageArea } from './management_usage/management_usage.ts';
+import { messagesArea } from './messages/messages.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
@@ -131,6 +132,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(directoryArea, { ctx });
   void app.register(welcomeVoiceArea, { ctx });
   void app.register(managementUsageArea, { ctx });
+  void app.register(messagesArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

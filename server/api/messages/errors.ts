@@ -1,0 +1,17 @@
+import { ApiError } from '../../api_error.ts';
+
+/** Refusals of sending a chat message, reacting to one and setting a room's slow mode. */
+export const messageRefusals = {
+  wordFiltered: (words: readonly string[]) =>
+    new ApiError(400, 'word_filtered', 'The message holds words that are not allowed here.', { words: [...words] }),
+  slowMode: (retryAfterMs: number) =>
+    new ApiError(429, 'slow_mode', 'This room is in slow mode; wait before sending again.', { retryAfterMs }),
+  empty: () => new ApiError(400, 'message_empty', 'The message is empty.'),
+  tooLong: (max: number) => new ApiError(400, 'message_too_long', `A message has at most ${max} characters.`, { max }),
+  clientIdTaken: () => new ApiError(409, 'client_id_taken', 'Another message was sent with this id.'),
+  messageNotFound: () => new ApiError(404, 'message_not_found', 'This message does not exist.'),
+  reactionNotAllowed: () =>
+    new ApiError(403, 'reaction_not_allowed', 'This reaction is not among the reactions of this account.'),
+  slowModeNotAllowed: () =>
+    new ApiError(403, 'slow_mode_not_allowed', 'Only the managers of this room set its slow mode.'),
+} as const;

@@ -1,0 +1,279 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Account } from '../../../app/models/account.ts';
+import { senderRoleKeys } from '../../../app/models/chat_message.ts';
+import { canModerateRoomChat } from '../../../app/models/home_account_rules.ts';
+import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import { mentionedUserIds, normalizeForMatching } from '../../../app/models/mentions.ts';
+import { builtInReactions, reactionUserIdPattern } from '../../../app/models/reactions.ts';
+import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { apiErrors } from '../../errors.ts';
+import { backendPath } from '../backend_path.ts';
+import { callerAccount } from '../account/caller_account.ts';
+import { okReply } from '../replies.ts';
+import { notPresent, roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
+import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
+import {
+  isPresent,
+  millisOf,
+  readChatAccess,
+  serverAccount,
+  serverDisplayName,
+  timestampValue,
+} from '../rooms/room_records.ts';
+import { messageRefusals } from './errors.ts';
+import { FILTERED_WORDS } from './filtered_words.ts';
+
+// Room chat messages are written by the server alone: "/messages/send" stores one in channels/{id}/messages/{id}
+// after the word filter, slow mode (on the server clock) and the mention check; "/messages/react" is the only way
+// a reaction changes. The time of a member's last message in a room is kept in channels/{id}/send_marks/{uid},
+// which no rule lets a client read or write.
+
+export const MAX_MESSAGE_LENGTH = 2000;
+export const MAX_MENTIONS = 20;
+/** Mentioned people notified for one message; the rest are named in the text but not notified. */
+export const MAX_NOTIFIED_MENTIONS = 5;
+export const SLOW_MODE_CHOICES = [0, 5, 10, 15, 30, 60, 120, 300, 600, 900] as const;
+const MAX_IMAGE_BASE64 = 1_400_000;
+const MAX_AUDIO_BASE64 = 1_400_000;
+const MAX_AUDIO_MS = 5 * 60 * 1000;
+const SEND_BODY_LIMIT = 3_000_000;
+const DEFAULT_SENDER_NAME = '\u05DE\u05E9\u05EA\u05DE\u05E9';
+
+const EXPIRY_MS = {
+  '30m': 30 * 60_000,
+  '2h': 2 * 3_600_000,
+  '1d': 86_400_000,
+  '2d': 2 * 86_400_000,
+  '1w': 7 * 86_400_000,
+};
+const expiryKeys = Object.keys(EXPIRY_MS) as [keyof typeof EXPIRY_MS, ...(keyof typeof EXPIRY_MS)[]];
+
+const userId = z.string().regex(reactionUserIdPattern);
+
+const sendBody = z.object({
+  channelId: roomIdField,
+  type: z.enum(['text', 'image', 'voice']),
+  content: z.string().max(MAX_MESSAGE_LENGTH * 2),
+  imageBase64: z.string().max(MAX_IMAGE_BASE64).optional(),
+  audioBase64: z.string().max(MAX_AUDIO_BASE64).optional(),
+  audioDurationMs: z.number().int().min(1).max(MAX_AUDIO_MS).optional(),
+  expiresIn: z.enum(expiryKeys).optional(),
+  mentions: z.array(userId).max(MAX_MENTIONS).optional(),
+  clientId: z.string().regex(/^[A-Za-z0-9]{20}$/, 'not a client id'),
+});
+type SendBody = z.output<typeof sendBody>;
+
+const sendReply = z.object({ id: z.string(), mentionsNotified: z.number(), mentionsLimited: z.boolean() });
+
+const reactionKeys = builtInReactions.map((r) => r.key) as [string, ...string[]];
+const reactBody = z.object({
+  channelId: roomIdField,
+  messageId: z.string().refine(isValidDocumentId, 'not a message id'),
+  // null or "" takes the caller's reaction away.
+  reaction: z.union([z.enum(reactionKeys), z.literal(''), z.null()]),
+});
+const reactReply = z.object({ ok: z.boolean(), reaction: z.string().nullable() });
+
+const slowModeBody = z.object({
+  channelId: roomIdField,
+  seconds: z
+    .number()
+    .int()
+    .refine((n) => (SLOW_MODE_CHOICES as readonly number[]).includes(n), 'not an offered interval'),
+});
+
+const boundary = '[^\\p{L}\\p{N}]';
+const filterPatterns = FILTERED_WORDS.map((word) => {
+  const key = normalizeForMatching(word).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return { word, pattern: new RegExp(`(^|${boundary})${key}($|${boundary})`, 'u') };
+});
+
+/** The filtered words the text holds as whole words, compared in the normalised form. */
+export function filteredWordsIn(text: string): string[] {
+  const normalized = normalizeForMatching(text);
+  return filterPatterns.filter((f) => f.pattern.test(normalized)).map((f) => f.word);
+}
+
+/** The stored message's id: one sender's client id always names the same message, so a resend stores nothing. */
+export function messageIdFor(senderId: string, clientId: string): string {
+  return crypto.createHash('sha256').update(`${senderId}\n${clientId}`).digest('base64url').slice(0, 20);
+}
+
+function sendMarkPath(channelId: string, uid: string): string {
+  return `${roomPath(channelId)}/send_marks/${uid}`;
+}
+
+interface PresentMember {
+  me: Account;
+  meId: string;
+  roomDoc: StoredDocument;
+  room: RoomChannel;
+}
+
+/** The open room, the caller's account and their presence in it (an open visit), or the refusal. */
+function presentMember(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1], channelId: string) {
+  const roomDoc = ctx.documents.get(roomPath(channelId));
+  if (!roomDoc) throw roomNotFound();
+  const room = roomRecordOf(ctx, roomDoc);
+  if (room === null) throw roomNotFound();
+  const { id, account } = callerAccount(ctx, caller);
+  if (account === null) throw apiErrors.forbidden();
+  if (isClosedRoom(roomDoc.fields)) throw roomAdminRefusals.closed();
+  if (!isPresent(readChatAccess(ctx, channelId, id))) throw notPresent();
+  return { me: account, meId: id, roomDoc, room } satisfies PresentMember;
+}
+
+/** The people of the body's mentions whose "@" and name stand in the text; never the sender. */
+function checkedMentions(ctx: ServerContext, body: SendBody, senderId: string): { id: string; name: string }[] {
+  const names = new Map<string, string>();
+  for (const id of new Set(body.mentions ?? [])) {
+    if (id === senderId || serverAccount(ctx, id) === null) continue;
+    const name = serverDisplayName(ctx, id);
+    if (name !== null) names.set(id, name);
+  }
+  return mentionedUserIds(body.content, names).map((id) => ({ id, name: names.get(id) ?? '' }));
+}
+
+function checkContent(body: SendBody): void {
+  const text = body.content.trim();
+  if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
+  const hasImage = body.type === 'image' && (body.imageBase64 ?? '') !== '';
+  const hasAudio = body.type === 'voice' && (body.audioBase64 ?? '') !== '' && body.audioDurationMs !== undefined;
+  if (body.type === 'text' && text === '') throw messageRefusals.empty();
+  if (body.type === 'image' && !hasImage) throw messageRefusals.empty();
+  if (body.type === 'voice' && !hasAudio) throw messageRefusals.empty();
+  const words = filteredWordsIn(text);
+  if (words.length > 0) throw messageRefusals.wordFiltered(words);
+}
+
+/** "/messages/…": sending a room chat message and reacting to one; "/rooms/slow-mode" is served here too. */
+export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const { messagesPerMember, reactionsPerMember } = ctx.settings.memberLimits;
+
+  // {channelId, type, content, imageBase64?, audioBase64?, audioDurationMs?, expiresIn?, mentions?, clientId}
+  // -> {id, mentionsNotified, mentionsLimited}. A resend of the same client id answers the stored message again.
+  backendPath(
+    app,
+    ctx,
+    '/messages/send',
+    {
+      body: sendBody,
+      reply: sendReply,
+      bodyLimit: SEND_BODY_LIMIT,
+      rateLimit: { requests: messagesPerMember.count, windowMs: messagesPerMember.windowMs },
+    },
+    ({ body, caller }) => {
+      const { me, meId, room } = presentMember(ctx, caller, body.channelId);
+      const id = messageIdFor(meId, body.clientId);
+      const path = `${roomPath(body.channelId)}/messages/${id}`;
+      const stored = ctx.documents.get(path);
+      if (stored) {
+        const plain = fromFields(stored.fields);
+        if (plain.senderId !== meId || plain.clientId !== body.clientId) throw messageRefusals.clientIdTaken();
+        const notified = typeof plain.mentionsNotified === 'number' ? plain.mentionsNotified : 0;
+        const named = Array.isArray(plain.mentions) ? plain.mentions.length : 0;
+        return { id, mentionsNotified: notified, mentionsLimited: notified < named };
+      }
+      checkContent(body);
+      const now = ctx.now();
+      const slowMs = room.slowModeSeconds * 1000;
+      const exempt = canModerateRoomChat(me, room, now);
+      if (slowMs > 0 && !exempt) {
+        const last = millisOf(ctx.documents.get(sendMarkPath(body.channelId, meId))?.fields.at);
+        if (last !== null && now < last + slowMs) throw messageRefusals.slowMode(last + slowMs - now);
+      }
+      const mentions = checkedMentions(ctx, body, meId);
+      const notified = Math.min(mentions.length, MAX_NOTIFIED_MENTIONS);
+      const roleKey = me.effectiveRoleKey(now);
+      const fields = toFields({
+        channelId: body.channelId,
+        senderId: meId,
+        senderName: serverDisplayName(ctx, meId) ?? DEFAULT_SENDER_NAME,
+        senderRole: me.role,
+        senderRoleKey: senderRoleKeys.includes(roleKey) ? roleKey : undefined,
+        content: body.content.trim(),
+        type: body.type,
+        imageBase64: body.type === 'image' ? body.imageBase64 : undefined,
+        audioBase64: body.type === 'voice' ? body.audioBase64 : undefined,
+        audioDurationMs: body.type === 'voice' ? body.audioDurationMs : undefined,
+        mentions: mentions.length === 0 ? undefined : mentions,
+        mentionsNotified: notified,
+        clientId: body.clientId,
+      });
+      fields.timestamp = timestampValue(now);
+      if (body.expiresIn !== undefined) fields.expiresAt = timestampValue(now + EXPIRY_MS[body.expiresIn]);
+      ctx.documents.commit(
+        [
+          { update: { path, fields }, currentDocument: { exists: false } },
+          { update: { path: sendMarkPath(body.channelId, meId), fields: { at: timestampValue(now) } } },
+        ],
+        'server',
+      );
+      return { id, mentionsNotified: notified, mentionsLimited: notified < mentions.length };
+    },
+  );
+
+  // {channelId, messageId, reaction: key | "" | null} -> {ok, reaction}: one reaction per member and message; the
+  // key the member already gave, or none, takes it away.
+  backendPath(
+    app,
+    ctx,
+    '/messages/react',
+    {
+      body: reactBody,
+      reply: reactReply,
+      rateLimit: { requests: reactionsPerMember.count, windowMs: reactionsPerMember.windowMs },
+    },
+    ({ body, caller }) => {
+      const { me, meId } = presentMember(ctx, caller, body.channelId);
+      const path = `${roomPath(body.channelId)}/messages/${body.messageId}`;
+      const doc = ctx.documents.get(path);
+      const now = ctx.now();
+      const expiresAt = doc ? millisOf(doc.fields.expiresAt) : null;
+      if (!doc || (expiresAt !== null && expiresAt <= now)) throw messageRefusals.messageNotFound();
+      const wanted = body.reaction === null || body.reaction === '' ? null : body.reaction;
+      if (wanted !== null && wanted.startsWith('x-') && !me.isFounder() && !me.stickers.reactions) {
+        throw messageRefusals.reactionNotAllowed();
+      }
+      const plain = fromFields(doc.fields).reactions;
+      const current = plain !== null && typeof plain === 'object' ? (plain as Record<string, unknown>) : {};
+      const reactions: Record<string, string[]> = {};
+      let had: string | null = null;
+      for (const { key } of builtInReactions) {
+        const list = current[key];
+        if (!Array.isArray(list)) continue;
+        const ids = list.filter((x): x is string => typeof x === 'string' && x !== meId);
+        if (ids.length < list.length && had === null) had = key;
+        if (ids.length > 0) reactions[key] = ids;
+      }
+      const next = wanted === had ? null : wanted;
+      if (next !== null) reactions[next] = [...(reactions[next] ?? []), meId];
+      ctx.documents.update(path, { reactions: { mapValue: { fields: toFields(reactions) } } });
+      return { ok: true, reaction: next };
+    },
+  );
+
+  // {channelId, seconds} -> {ok}: the room's slow mode, set by whom slow mode does not hold back.
+  backendPath(app, ctx, '/rooms/slow-mode', { body: slowModeBody, reply: okReply }, ({ body, caller }) => {
+    const roomDoc = ctx.documents.get(roomPath(body.channelId));
+    const room = roomDoc ? roomRecordOf(ctx, roomDoc) : null;
+    if (!roomDoc || room === null) throw roomNotFound();
+    const { account } = callerAccount(ctx, caller);
+    const now = ctx.now();
+    if (account === null || !canModerateRoomChat(account, room, now)) throw messageRefusals.slowModeNotAllowed();
+    if (isClosedRoom(roomDoc.fields)) throw roomAdminRefusals.closed();
+    if (room.slowModeSeconds === body.seconds) return { ok: true };
+    ctx.documents.update(
+      roomPath(body.channelId),
+      toFields({ slowModeSeconds: body.seconds, structureNotice: 'slowMode', structureChangedAt: now }),
+    );
+    return { ok: true };
+  });
+  done();
+}
