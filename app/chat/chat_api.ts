@@ -15,3 +15,14 @@ export class RoomChatApi {
     return parseChatHistoryPage(reply);
   }
 }
+
+/** The message reactions area of the backend. */
+export class MessageReactionsApi {
+  constructor(private readonly backend: BackendPoster) {}
+
+  /** POST "/messages/react" {channelId, messageId, reaction}; null takes the caller's reaction away. */
+  async react(channelId: string, messageId: string, reaction: string | null): Promise<string | null> {
+    const reply = await this.backend.post('/messages/react', { channelId, messageId, reaction });
+    return typeof reply.reaction === 'string' ? reply.reaction : null;
+  }
+}
