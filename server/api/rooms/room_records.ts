@@ -115,3 +115,15 @@ export function chatAccessFields(uid: string, since: number, visits: readonly Vi
     },
   };
 }
+
+/** Closes the member's open visit at `at` and removes their presence row, in one commit. */
+export function closeVisit(ctx: ServerContext, channelId: string, uid: string, access: ChatAccess, at: number): void {
+  const visits = access.visits.map((v, i) => (i === access.visits.length - 1 ? { from: v.from, to: at } : v));
+  ctx.documents.commit(
+    [
+      { update: { path: chatAccessPath(channelId, uid), fields: chatAccessFields(uid, access.since ?? at, visits) } },
+      { delete: `channels/${channelId}/active_participants/${uid}` },
+    ],
+    'server',
+  );
+}

@@ -5,7 +5,8 @@ import { parseRoomNameDemands, parseRoomProposal } from '../../../app/models/roo
 import { testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { timestampValue } from './room_records.ts';
+import { isPresent, readChatAccess, timestampValue } from './room_records.ts';
+import { VisitSweep } from './visit_sweep.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 const bool = (b: boolean): Value => ({ booleanValue: b });
@@ -235,5 +236,67 @@ describe("the owner's and the grantee's lists", () => {
     const given = parseMyDirectLineGrants((await post(bob, '/direct-line/my-grants', { peerId: alice.uid })).body);
     expect(given.outgoing.map((g) => [g.targetId, g.inForce, g.mayRevoke])).toEqual([[alice.uid, true, true]]);
     expect(given.canGrant).toBe(true);
+  });
+});
+
+describe('a visit whose presence went stale', () => {
+  const rowPath = (user: SignedUp) => `channels/stale/active_participants/${user.uid}`;
+  let wake: (() => void) | null = null;
+  let sweep: VisitSweep;
+
+  beforeAll(() => {
+    s.ctx.documents.set('channels/stale', { name: str('Stale room'), ownerId: str(bob.uid) });
+    sweep = new VisitSweep(s.ctx, {
+      set: (run) => {
+        wake = run;
+        return 1;
+      },
+      clear: () => (wake = null),
+    });
+    sweep.start();
+  });
+  afterAll(() => sweep.stop());
+
+  /** The sweep's timer fires at this moment. */
+  const tick = (seconds: number) => {
+    clock = at(seconds);
+    wake?.();
+  };
+
+  it('ends on the server clock and the history window ends there, while a fresh row keeps its visit', async () => {
+    await post(alice, '/rooms/join', { channelId: 'stale' }, 2000);
+    await post(carol, '/rooms/join', { channelId: 'stale' }, 2000);
+    expect(await patchRow(alice, rowPath(alice), { userId: str(alice.uid) })).toBe(200);
+    expect(await patchRow(carol, rowPath(carol), { userId: str(carol.uid) })).toBe(200);
+    message('stale', 'before', 2030);
+    clock = at(2050);
+    expect(await patchRow(carol, rowPath(carol), { userId: str(carol.uid) })).toBe(200);
+    tick(2060); // Alice's row is 60 s old: still fresh.
+    expect(s.ctx.documents.get(rowPath(alice))).not.toBeNull();
+    tick(2061);
+    expect(s.ctx.documents.get(rowPath(alice))).toBeNull();
+    expect(s.ctx.documents.get(rowPath(carol))).not.toBeNull();
+    message('stale', 'after', 2062);
+    expect(await post(alice, '/rooms/chat-history', { channelId: 'stale' })).toMatchObject({
+      status: 409,
+      body: { code: 'not_present' },
+    });
+    expect(await patchRow(alice, rowPath(alice), { userId: str(alice.uid) })).toBe(403);
+    await post(alice, '/rooms/join', { channelId: 'stale' }, 2070);
+    const page = parseChatHistoryPage((await post(alice, '/rooms/chat-history', { channelId: 'stale' })).body);
+    expect(page.windows.map((w) => [w.from.toMillis(), w.to.toMillis()])).toEqual([
+      [at(2000), at(2061)],
+      [at(2070), at(2070)],
+    ]);
+    expect(page.messages.map((m) => m.id)).toEqual(['before']);
+    expect(isPresent(readChatAccess(s.ctx, 'stale', carol.uid))).toBe(true);
+  });
+
+  it('gives a visit without a row the same grace from its start', async () => {
+    await post(nameless, '/rooms/join', { channelId: 'stale' }, 3000);
+    tick(3060);
+    expect(isPresent(readChatAccess(s.ctx, 'stale', nameless.uid))).toBe(true);
+    tick(3061);
+    expect(readChatAccess(s.ctx, 'stale', nameless.uid)?.visits).toEqual([{ from: at(3000), to: at(3061) }]);
   });
 });

@@ -7,9 +7,11 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../backend_path.ts';
 import { callerAccount, callerIds } from '../account/caller_account.ts';
 import { checkRoomAdmission, checkRoomEntry } from './rooms_links.ts';
+import { visitSweep } from './visit_sweep.ts';
 import {
   chatAccessFields,
   chatAccessPath,
+  closeVisit,
   isPresent,
   jsonOfFields,
   millisOf,
@@ -80,6 +82,8 @@ const historyStatusReply = z.object({
 /** "/rooms/…": joining and leaving a room, its chat history and history status, the camera slot. */
 export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  const sweep = visitSweep(ctx);
+  app.addHook('onClose', () => sweep.stop());
 
   // {channelId, acknowledgedRecording, revealed?, password?, acceptedRulesVersion?} -> {ok, serverNow}.
   // Opens a visit (kept while one is open), which lets the member read the room and write a presence row.
@@ -109,22 +113,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   backendPath(app, ctx, '/rooms/left', { auth: 'required', reply: okReply, body: leftBody }, ({ body, caller }) => {
     const { id } = callerAccount(ctx, caller);
     const access = readChatAccess(ctx, body.channelId, id);
-    if (access !== null && isPresent(access)) {
-      const now = ctx.now();
-      const visits = access.visits.map((v, i) => (i === access.visits.length - 1 ? { from: v.from, to: now } : v));
-      ctx.documents.commit(
-        [
-          {
-            update: {
-              path: chatAccessPath(body.channelId, id),
-              fields: chatAccessFields(id, access.since ?? now, visits),
-            },
-          },
-          { delete: `channels/${body.channelId}/active_participants/${id}` },
-        ],
-        'server',
-      );
-    }
+    if (access !== null && isPresent(access)) closeVisit(ctx, body.channelId, id, access, ctx.now());
     return { ok: true };
   });
 

@@ -181,7 +181,7 @@ describe("/rooms/join: the room's own admission rule", () => {
     });
   const present = (user: SignedUp, id: string) => s.ctx.documents.get(`channels/${id}/chat_access/${user.uid}`);
 
-  it.each([
+  it.each<[string, Record<string, Value>, () => SignedUp, number, string]>([
     ['a closed room', { status: str('closed') }, () => member, 409, 'room_closed'],
     ['a ban in force', { bannedUserIds: list('MEMBER') }, () => member, 403, 'room_access_blocked'],
     ['a private room that does not list the member', { isPrivate: bool(true) }, () => member, 403, 'room_not_admitted'],

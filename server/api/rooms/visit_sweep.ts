@@ -1,0 +1,88 @@
+// Visits whose member went away without "/rooms/left" (the browser closed, the network fell): a visit ends on the
+// server when its member's presence row is older than the freshness limit, and the window of the chat history
+// ends there. A visit without a row yet counts from its start, so a member who just joined has the same grace.
+// Time is the server context's clock; the timer wakes every few seconds while any visit is open.
+
+import type { ServerContext } from '../../context.ts';
+import type { CloseTimer } from './scheduled_closes.ts';
+import { closeVisit, isPresent, millisOf, readChatAccess } from './room_records.ts';
+
+export const PRESENCE_FRESH_MS = 60_000;
+export const SWEEP_EVERY_MS = 10_000;
+
+const realTimer: CloseTimer = {
+  set: (run, delayMs) => setTimeout(run, delayMs).unref(),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The room and account of a chat_access path: channels/{roomId}/chat_access/{uid}. */
+function visitOf(path: string): { channelId: string; uid: string } | null {
+  const parts = path.split('/');
+  if (parts.length !== 4 || parts[0] !== 'channels' || parts[2] !== 'chat_access') return null;
+  return { channelId: parts[1]!, uid: parts[3]! };
+}
+
+export class VisitSweep {
+  private handle: unknown = null;
+  private stopped = false;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly timer: CloseTimer = realTimer,
+  ) {}
+
+  start(): void {
+    this.arm();
+  }
+
+  /** Ends every open visit whose presence is stale; the "roomId/uid" of those ended. */
+  runDue(): string[] {
+    const now = this.ctx.now();
+    const ended: string[] = [];
+    const docs = this.ctx.documents.query('', { from: [{ collectionId: 'chat_access', allDescendants: true }] });
+    for (const doc of docs) {
+      const visit = visitOf(doc.path);
+      if (visit === null) continue;
+      const access = readChatAccess(this.ctx, visit.channelId, visit.uid);
+      if (access === null || !isPresent(access)) continue;
+      const opened = access.visits[access.visits.length - 1]!.from;
+      const row = this.ctx.documents.get(`channels/${visit.channelId}/active_participants/${visit.uid}`);
+      const seen = Math.max(opened, millisOf(row?.fields.lastSeen) ?? opened);
+      if (now - seen <= PRESENCE_FRESH_MS) continue;
+      closeVisit(this.ctx, visit.channelId, visit.uid, access, now);
+      ended.push(`${visit.channelId}/${visit.uid}`);
+    }
+    return ended;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.handle !== null) this.timer.clear(this.handle);
+    this.handle = null;
+  }
+
+  private arm(): void {
+    if (this.stopped) return;
+    this.handle = this.timer.set(() => {
+      this.handle = null;
+      try {
+        this.runDue();
+      } finally {
+        this.arm();
+      }
+    }, SWEEP_EVERY_MS);
+  }
+}
+
+const sweeps = new WeakMap<ServerContext, VisitSweep>();
+
+/** The server's sweep of stale visits, made and started once per server. */
+export function visitSweep(ctx: ServerContext): VisitSweep {
+  let sweep = sweeps.get(ctx);
+  if (!sweep) {
+    sweep = new VisitSweep(ctx);
+    sweeps.set(ctx, sweep);
+    sweep.start();
+  }
+  return sweep;
+}
