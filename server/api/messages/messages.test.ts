@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { parseChatMessage } from '../../../app/models/chat_message.ts';
 import { Timestamp } from '../../../app/models/document_values.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -41,6 +42,25 @@ const send = (
 const messagesOf = (room: string) =>
   s.ctx.documents.query(`channels/${room}`, { from: [{ collectionId: 'messages' }] });
 const messageDoc = (room: string, id: string) => s.ctx.documents.get(`channels/${room}/messages/${id}`);
+/** A push socket registered as the user's device; `next` resolves with the first message it receives. */
+async function device(user: string) {
+  const socket = new WebSocket(`${s.base.replace('http', 'ws')}/push`);
+  const received: Record<string, unknown>[] = [];
+  let token = (_: string) => {};
+  let first = (_: Record<string, unknown>[]) => {};
+  const tokenReply = new Promise<string>((resolve) => (token = resolve));
+  const next = new Promise<Record<string, unknown>[]>((resolve) => (first = resolve));
+  socket.on('message', (data) => {
+    const frame = JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>;
+    if (frame.type === 'token') return token(frame.token as string);
+    received.push(frame);
+    first(received);
+  });
+  await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'register' }));
+  s.ctx.push.bindUser(await tokenReply, uid(user));
+  return { socket, received, next };
+}
 const roomFields = (room: string) => fromFields(s.ctx.documents.get(`channels/${room}`)!.fields);
 
 beforeAll(async () => {
@@ -112,10 +132,22 @@ describe('/messages/send', () => {
     expect(message.expiresAt?.toMillis()).toBe(at(100) + 2 * 3_600_000);
   });
 
-  it('notifies at most five of the people a message mentions', async () => {
+  it('pushes the mention to the devices of at most five of the people a message mentions', async () => {
+    const devices = await Promise.all([1, 6].map(async (n) => device(`extra${n}`)));
     const names = [1, 2, 3, 4, 5, 6].map((n) => `@Extra${n}`).join(' ');
     const reply = await send('alice', 'plain', names, { mentions: [1, 2, 3, 4, 5, 6].map((n) => uid(`extra${n}`)) });
     expect(reply.body).toMatchObject({ mentionsNotified: 5, mentionsLimited: true });
+    const [pushed] = await devices[0]!.next;
+    expect(pushed).toMatchObject({
+      type: 'message',
+      data: { kind: 'room_mention', channelId: 'plain', messageId: reply.body.id, userId: uid('alice') },
+      notification: { title: 'Alice · plain', body: names },
+    });
+    // The sixth was named but not notified: the first push its device gets is of a later message.
+    const later = await send('alice', 'plain', '@Extra6', { mentions: [uid('extra6')] });
+    const [sixth] = await devices[1]!.next;
+    expect(sixth).toMatchObject({ data: { messageId: later.body.id } });
+    for (const d of devices) d.socket.close();
   });
 
   it('answers a resend of the same client id with the stored message, even inside the slow-mode interval', async () => {

@@ -38,6 +38,7 @@ export const MAX_MENTIONS = 20;
 /** Mentioned people notified for one message; the rest are named in the text but not notified. */
 export const MAX_NOTIFIED_MENTIONS = 5;
 export const SLOW_MODE_CHOICES = [0, 5, 10, 15, 30, 60, 120, 300, 600, 900] as const;
+const MENTION_PREVIEW = 120;
 const MAX_IMAGE_BASE64 = 1_400_000;
 const MAX_AUDIO_BASE64 = 1_400_000;
 const MAX_AUDIO_MS = 5 * 60 * 1000;
@@ -139,6 +140,22 @@ function checkedMentions(ctx: ServerContext, body: SendBody, senderId: string): 
   return mentionedUserIds(body.content, names).map((id) => ({ id, name: names.get(id) ?? '' }));
 }
 
+/** A push to every device of each mentioned person; the message itself shows the mention to the rest. */
+function notifyMentioned(
+  ctx: ServerContext,
+  people: readonly { id: string }[],
+  data: Record<string, string>,
+  text: string,
+): void {
+  const notification = {
+    title: `${data.userName ?? ''} · ${data.roomName ?? ''}`,
+    body: text.length > MENTION_PREVIEW ? `${text.slice(0, MENTION_PREVIEW - 1)}…` : text,
+  };
+  for (const { id } of people) {
+    for (const token of ctx.push.tokensOf(id)) ctx.push.send(token, { data, notification });
+  }
+}
+
 function checkContent(body: SendBody): void {
   const text = body.content.trim();
   if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
@@ -214,6 +231,19 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
           { update: { path: sendMarkPath(body.channelId, meId), fields: { at: timestampValue(now) } } },
         ],
         'server',
+      );
+      notifyMentioned(
+        ctx,
+        mentions.slice(0, notified),
+        {
+          kind: 'room_mention',
+          channelId: body.channelId,
+          messageId: id,
+          userId: meId,
+          userName: serverDisplayName(ctx, meId) ?? DEFAULT_SENDER_NAME,
+          roomName: room.name,
+        },
+        body.content.trim(),
       );
       return { id, mentionsNotified: notified, mentionsLimited: notified < mentions.length };
     },
