@@ -201,7 +201,7 @@ describe('/messages/send', () => {
       { code: 'word_filtered', words: ['זונה'] },
     ],
     ['an empty text', 'alice', 'plain', { content: '   ' }, 400, { code: 'message_empty' }],
-    ['a text too long', 'alice', 'plain', { content: 'x'.repeat(2001) }, 400, { code: 'message_too_long' }],
+    ['a text too long', 'alice', 'plain', { content: 'x'.repeat(4001) }, 400, { code: 'message_too_long' }],
     [
       'an image message without an image',
       'alice',

@@ -33,7 +33,7 @@ import { FILTERED_WORDS } from './filtered_words.ts';
 // a reaction changes. The time of a member's last message in a room is kept in channels/{id}/send_marks/{uid},
 // which no rule lets a client read or write.
 
-export const MAX_MESSAGE_LENGTH = 2000;
+export const MAX_MESSAGE_LENGTH = 4000;
 export const MAX_MENTIONS = 20;
 /** Mentioned people notified for one message; the rest are named in the text but not notified. */
 export const MAX_NOTIFIED_MENTIONS = 5;
