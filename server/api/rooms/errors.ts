@@ -19,6 +19,10 @@ export const roomEntryRefusals = {
   minAge: (minAge: number) =>
     new ApiError(403, 'room_min_age', `This room is for people aged ${minAge} and older.`, { minAge }),
   membersOnly: () => new ApiError(403, 'room_members_only', 'This room is open to community members only.'),
+  testRoomBusy: (retryMinutes: number) =>
+    new ApiError(409, 'test_room_busy', 'Someone is testing in this room now.', { retryMinutes }),
+  testRoomBlocked: (retryMinutes: number, blockedUntil: number) =>
+    new ApiError(403, 'test_room_blocked', 'Your time in this room is over for now.', { retryMinutes, blockedUntil }),
   recordingNotAcknowledged: () =>
     new ApiError(403, 'recording_not_acknowledged', 'This room is being recorded; agree to the recording to enter.'),
 } as const;

@@ -300,3 +300,66 @@ describe('a visit whose presence went stale', () => {
     expect(readChatAccess(s.ctx, 'stale', nameless.uid)?.visits).toEqual([{ from: at(3000), to: at(3061) }]);
   });
 });
+
+describe("the testing room's stay", () => {
+  const minute = 60;
+  let wake: (() => void) | null = null;
+  let sweep: VisitSweep;
+
+  beforeAll(() => {
+    s.ctx.documents.set('channels/testing', {
+      name: str('Testing room'),
+      systemRoom: str('testing'),
+      isPrivate: bool(false),
+    });
+    sweep = new VisitSweep(s.ctx, {
+      set: (run) => {
+        wake = run;
+        return 1;
+      },
+      clear: () => (wake = null),
+    });
+    sweep.start();
+  });
+  afterAll(() => sweep.stop());
+
+  const join = (user: SignedUp, seconds: number) => post(user, '/rooms/join', { channelId: 'testing' }, seconds);
+  const status = (user: SignedUp) => post(user, '/rooms/system-stay', { channelId: 'testing' });
+  const t0 = 5000;
+
+  it('lets one member test at a time, keeps the clock over a rejoin, ends the stay on the server and blocks', async () => {
+    expect((await join(alice, t0)).status).toBe(200);
+    await post(alice, '/rooms/left', { channelId: 'testing' }, t0 + minute);
+    expect((await join(alice, t0 + 2 * minute)).status).toBe(200);
+    expect((await status(alice)).body).toEqual({
+      serverNow: at(t0 + 2 * minute),
+      exempt: false,
+      stay: { endsAt: at(t0 + 10 * minute), blockedUntil: at(t0 + 40 * minute), phase: 'staying' },
+    });
+    expect(await join(carol, t0 + 2 * minute)).toMatchObject({
+      status: 409,
+      body: { code: 'test_room_busy', retryMinutes: 8 },
+    });
+    expect((await status(carol)).body).toMatchObject({ exempt: false, busy: { retryMinutes: 8 } });
+    expect((await join(bob, t0 + 2 * minute)).status).toBe(200);
+    expect((await status(bob)).body).toEqual({ serverNow: at(t0 + 2 * minute), exempt: true });
+
+    // Both presences stay fresh, but only Alice's time is over.
+    clock = at(t0 + 10 * minute - 30);
+    for (const user of [alice, bob]) {
+      const row = `channels/testing/active_participants/${user.uid}`;
+      expect(await patchRow(user, row, { userId: str(user.uid) })).toBe(200);
+    }
+    clock = at(t0 + 10 * minute);
+    wake?.();
+    expect(isPresent(readChatAccess(s.ctx, 'testing', alice.uid))).toBe(false);
+    expect(isPresent(readChatAccess(s.ctx, 'testing', bob.uid))).toBe(true);
+    expect(await join(alice, t0 + 11 * minute)).toMatchObject({
+      status: 403,
+      body: { code: 'test_room_blocked', retryMinutes: 29, blockedUntil: at(t0 + 40 * minute) },
+    });
+    expect((await status(alice)).body.stay).toMatchObject({ phase: 'blocked' });
+    expect((await join(carol, t0 + 11 * minute)).status).toBe(200);
+    await post(carol, '/rooms/left', { channelId: 'testing' }, t0 + 12 * minute);
+  });
+});

@@ -8,6 +8,7 @@ import { backendPath } from '../backend_path.ts';
 import { callerAccount, callerIds } from '../account/caller_account.ts';
 import { checkRoomAdmission, checkRoomEntry } from './rooms_links.ts';
 import { visitSweep } from './visit_sweep.ts';
+import { admitToTestingRoom, busyMinutes, isStayExempt, isTestingRoom, stayOf } from './testing_stay.ts';
 import {
   chatAccessFields,
   chatAccessPath,
@@ -21,7 +22,7 @@ import {
   type Visit,
 } from './room_records.ts';
 import { notPresent, roomNotFound } from './errors.ts';
-import { roomOwnerOf } from './room_admin_records.ts';
+import { roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
 import { okReply, openMap } from '../replies.ts';
 
 const HISTORY_PAGE = 50;
@@ -49,6 +50,13 @@ const historyBody = z.object({
 const videoSlotBody = z.object({ channelId, action: z.string().max(32), leaseId: z.string().max(256).optional() });
 
 const channelBody = z.object({ channelId });
+
+const systemStayReply = z.object({
+  serverNow: z.number(),
+  exempt: z.boolean(),
+  stay: z.object({ endsAt: z.number(), blockedUntil: z.number(), phase: z.enum(['staying', 'blocked']) }).optional(),
+  busy: z.object({ retryMinutes: z.number() }).optional(),
+});
 
 function roomOf(ctx: ServerContext, id: string): StoredDocument {
   const room = ctx.documents.get(`channels/${id}`);
@@ -102,6 +110,10 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       if (!isPresent(access)) {
         // The room's password, knock and rules ("room_password", "room_knock_required", "rules_not_accepted").
         await checkRoomEntry(ctx, room, me, body);
+        const record = roomRecordOf(ctx, room);
+        if (record !== null && isTestingRoom(record) && !isStayExempt(me.account, now)) {
+          admitToTestingRoom(ctx, body.channelId, me.id);
+        }
         const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null }];
         ctx.documents.set(chatAccessPath(body.channelId, me.id), chatAccessFields(me.id, now, visits));
       }
@@ -174,6 +186,39 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     if (body.action !== 'release') throw apiErrors.notImplemented('/rooms/video-slot');
     return { ok: true };
   });
+
+  // {channelId} -> {serverNow, exempt, stay?: {endsAt, blockedUntil, phase}, busy?: {retryMinutes}}: the caller's
+  // stay in the testing room, by the server's clock. Other rooms have no stay: everyone is exempt there.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/system-stay',
+    { auth: 'required', reply: systemStayReply, body: channelBody },
+    ({ body, caller }) => {
+      const record = roomRecordOf(ctx, roomOf(ctx, body.channelId));
+      const now = ctx.now();
+      const me = callerAccount(ctx, caller);
+      if (record === null || !isTestingRoom(record) || isStayExempt(me.account, now)) {
+        return { serverNow: now, exempt: true };
+      }
+      const stay = stayOf(ctx, body.channelId, me.id);
+      const busy = busyMinutes(ctx, body.channelId, me.id);
+      return {
+        serverNow: now,
+        exempt: false,
+        ...(stay === null
+          ? {}
+          : {
+              stay: {
+                endsAt: stay.endsAt,
+                blockedUntil: stay.blockedUntil,
+                phase: stay.endsAt <= now ? ('blocked' as const) : ('staying' as const),
+              },
+            }),
+        ...(busy === null ? {} : { busy: { retryMinutes: busy } }),
+      };
+    },
+  );
 
   // {channelId} -> {retentionDays, isOwner, ownerIsFounder, canRequest, request}.
   backendPath(

@@ -1,11 +1,12 @@
 // Visits whose member went away without "/rooms/left" (the browser closed, the network fell): a visit ends on the
 // server when its member's presence row is older than the freshness limit, and the window of the chat history
-// ends there. A visit without a row yet counts from its start, so a member who just joined has the same grace.
+// ends there; so does a visit to the testing room whose stay ran out. A visit without a row yet counts from its start, so a member who just joined has the same grace.
 // Time is the server context's clock; the timer wakes every few seconds while any visit is open.
 
 import type { ServerContext } from '../../context.ts';
 import type { CloseTimer } from './scheduled_closes.ts';
 import { closeVisit, isPresent, millisOf, readChatAccess } from './room_records.ts';
+import { stayRanOut } from './testing_stay.ts';
 
 export const PRESENCE_FRESH_MS = 60_000;
 export const SWEEP_EVERY_MS = 10_000;
@@ -48,7 +49,7 @@ export class VisitSweep {
       const opened = access.visits[access.visits.length - 1]!.from;
       const row = this.ctx.documents.get(`channels/${visit.channelId}/active_participants/${visit.uid}`);
       const seen = Math.max(opened, millisOf(row?.fields.lastSeen) ?? opened);
-      if (now - seen <= PRESENCE_FRESH_MS) continue;
+      if (now - seen <= PRESENCE_FRESH_MS && !stayRanOut(this.ctx, visit.channelId, visit.uid)) continue;
       closeVisit(this.ctx, visit.channelId, visit.uid, access, now);
       ended.push(`${visit.channelId}/${visit.uid}`);
     }
