@@ -9,6 +9,7 @@ export const messageRefusals = {
   empty: () => new ApiError(400, 'message_empty', 'The message is empty.'),
   tooLong: (max: number) => new ApiError(400, 'message_too_long', `A message has at most ${max} characters.`, { max }),
   clientIdTaken: () => new ApiError(409, 'client_id_taken', 'Another message was sent with this id.'),
+  banned: () => new ApiError(403, 'room_access_blocked', 'You were banned from this room.'),
   messageNotFound: () => new ApiError(404, 'message_not_found', 'This message does not exist.'),
   reactionNotAllowed: () =>
     new ApiError(403, 'reaction_not_allowed', 'This reaction is not among the reactions of this account.'),

@@ -86,15 +86,18 @@ beforeAll(async () => {
   });
   room('system', { systemRoom: 'testing', slowModeSeconds: 10 });
   room('closing', {});
+  room('banning', {});
   for (const [room, members] of Object.entries({
     plain: ['alice', 'bob', 'perks', 'limited'],
     slow: ['alice', 'owner', 'moderator', 'lapsed'],
     system: ['founder'],
     closing: ['alice'],
+    banning: ['alice'],
   })) {
     for (const member of members) expect((await post(member, '/rooms/join', { channelId: room }, 0)).status).toBe(200);
   }
   s.ctx.documents.update('channels/closing', toFields({ status: 'closed' }));
+  s.ctx.documents.update('channels/banning', toFields({ bannedUserIds: [uid('alice')] }));
 });
 afterAll(() => s.close());
 
@@ -224,6 +227,7 @@ describe('/messages/send', () => {
     ['a member who is not in the room', 'carol', 'plain', {}, 409, { code: 'not_present' }],
     ['a room that does not exist', 'alice', 'nowhere', {}, 404, { code: 'room_not_found' }],
     ['a closed room', 'alice', 'closing', {}, 409, { code: 'room_closed' }],
+    ['a member banned while in the room', 'alice', 'banning', {}, 403, { code: 'room_access_blocked' }],
   ])('refuses %s and stores nothing', async (_name, user, room, extra, status, body) => {
     const before = messagesOf(room).length;
     const reply = await send(user, room, 'hello', extra, 700);

@@ -126,6 +126,8 @@ function presentMember(ctx: ServerContext, caller: Parameters<typeof callerAccou
   if (account === null) throw apiErrors.forbidden();
   if (isClosedRoom(roomDoc.fields)) throw roomAdminRefusals.closed();
   if (!isPresent(readChatAccess(ctx, channelId, id))) throw notPresent();
+  // A ban given while the member is in the room ends their say at once.
+  if (!account.isFounder() && room.bannedUserIds.includes(id)) throw messageRefusals.banned();
   return { me: account, meId: id, roomDoc, room } satisfies PresentMember;
 }
 
