@@ -5601,6 +5601,7 @@ export interface AppLocalizations {
   readonly whileShieldIsOnNobody: string;
   readonly whileYouAreNotIn: string;
   readonly whileYouRecordYourMicrophone: string;
+  readonly whileYouWereAway: string;
   readonly whoActedAgainstThem: string;
   readonly whoAgreedTick: string;
   readonly whoAmI: string;

@@ -5595,6 +5595,7 @@ export const messageAccessors: readonly string[] = [
   "whileShieldIsOnNobody",
   "whileYouAreNotIn",
   "whileYouRecordYourMicrophone",
+  "whileYouWereAway",
   "whoActedAgainstThem",
   "whoAgreedTick",
   "whoAmI",
