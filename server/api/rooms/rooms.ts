@@ -6,7 +6,7 @@ import { apiErrors } from '../../errors.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../backend_path.ts';
 import { callerAccount, callerIds } from '../account/caller_account.ts';
-import { checkRoomAdmission, checkRoomEntry } from './rooms_links.ts';
+import { checkRoomAdmission, checkRoomEntry, fitsRoomAudience } from './rooms_links.ts';
 import { visitSweep } from './visit_sweep.ts';
 import { admitToTestingRoom, busyMinutes, isStayExempt, isTestingRoom, stayOf } from './testing_stay.ts';
 import {
@@ -218,6 +218,15 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
         ...(busy === null ? {} : { busy: { retryMinutes: busy } }),
       };
     },
+  );
+
+  // {channelId} -> {allowed}: whether the caller still fits the room's audience (adult content, minimum age).
+  backendPath(
+    app,
+    ctx,
+    '/rooms/audience-check',
+    { auth: 'required', reply: z.object({ allowed: z.boolean() }), body: channelBody },
+    ({ body, caller }) => ({ allowed: fitsRoomAudience(ctx, roomOf(ctx, body.channelId), callerAccount(ctx, caller)) }),
   );
 
   // {channelId} -> {retentionDays, isOwner, ownerIsFounder, canRequest, request}.

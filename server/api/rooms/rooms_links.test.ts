@@ -238,6 +238,17 @@ describe("/rooms/join: the room's own admission rule", () => {
     });
   });
 
+  it.each([
+    ['a member under the minimum age', () => member, { minAge: num(25) }, false],
+    ['a member without the adult opt-in', () => member, { adultContent: bool(true) }, false],
+    ['an adult who opted in and is old enough', () => adult, { adultContent: bool(true), minAge: num(30) }, true],
+    ['the owner, whatever the audience', () => owner, { adultContent: bool(true), minAge: num(60) }, true],
+  ])('the audience check answers for %s', async (_case, user, fields, allowed) => {
+    room('audience', fields);
+    const reply = await postAs(s.base, user().idToken, '/rooms/audience-check', { channelId: 'audience' });
+    expect(reply).toMatchObject({ status: 200, body: { allowed } });
+  });
+
   it('admits to a recorded room once the recording is acknowledged', async () => {
     room('admit-recorded', { recordingPending: bool(true) });
     expect((await join(member, 'admit-recorded', { acknowledgedRecording: true })).status).toBe(200);

@@ -8,6 +8,7 @@ import { apiErrors } from '../../errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { hashPassword, verifyPassword } from '../../identity/passwords.ts';
 import { isStaffMember } from '../../../app/models/home_account_rules.ts';
+import type { RoomChannel } from '../../../app/models/room_channel.ts';
 import { STAFF_ROOM_ID } from './rules.ts';
 import { ageInYears, calendarDateAt, parseCalendarDate } from '../account/account_states.ts';
 import { serverAccount, textOf } from './room_records.ts';
@@ -127,6 +128,28 @@ function ageOf(ctx: ServerContext, accountId: string): number | null {
   return birth === null ? null : ageInYears(birth, calendarDateAt(ctx.now()));
 }
 
+/** The refusal of the room's audience (adult content, the minimum age) for the entrant; null when they fit it. */
+function audienceRefusal(ctx: ServerContext, room: RoomChannel, entrant: CallerAccount, owner: boolean) {
+  const founder = entrant.account?.isFounder() === true;
+  if (founder || owner) return null;
+  if (!room.isAdultEntryAllowed(entrant.id, entrant.account?.adultContentOptIn === true, founder)) {
+    return roomEntryRefusals.adultContent();
+  }
+  if (room.minAge > 0) {
+    const age = ageOf(ctx, entrant.id);
+    if (age === null || age < room.minAge) return roomEntryRefusals.minAge(room.minAge);
+  }
+  return null;
+}
+
+/** Whether the entrant still fits the room's audience (asked again when the room's minimum age rose). */
+export function fitsRoomAudience(ctx: ServerContext, doc: StoredDocument, entrant: CallerAccount): boolean {
+  const room = roomRecordOf(ctx, doc);
+  if (room === null) return false;
+  const owner = roomOwnerOf(doc.fields) === entrant.id || room.isCreatedBy(entrant.id);
+  return audienceRefusal(ctx, room, entrant, owner) === null;
+}
+
 /**
  * Throws the refusal of the room itself, before its password, knock and rules: a closed room, a ban in force, the
  * room's entry rule (the same one the app lists rooms by), adult content, the minimum age, a members-only room and
@@ -166,13 +189,8 @@ export function checkRoomAdmission(
     },
   );
   if (!mayEnter) throw roomEntryRefusals.notAdmitted();
-  if (!room.isAdultEntryAllowed(uid, account?.adultContentOptIn === true, founder) && !owner) {
-    throw roomEntryRefusals.adultContent();
-  }
-  if (room.minAge > 0 && !founder && !owner) {
-    const age = ageOf(ctx, uid);
-    if (age === null || age < room.minAge) throw roomEntryRefusals.minAge(room.minAge);
-  }
+  const audience = audienceRefusal(ctx, room, entrant, owner);
+  if (audience !== null) throw audience;
   if (room.membersOnly && !founder && !owner && account?.isAdminOrAbove() !== true) {
     const member = (account?.communityIds.length ?? 0) > 0;
     if (!member && !invited && !room.allowedUserIds.includes(uid)) throw roomEntryRefusals.membersOnly();
