@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { ChatMessage } from '../models/chat_message.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { DateTime, type Clock } from '../models/timestamps.ts';
+import { useMaybeNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -15,6 +16,7 @@ import {
   messageRowParts,
   roleMarkStyle,
 } from './message_row_rules.ts';
+import { openChatImageViewer } from './chat_image_viewer.tsx';
 import { ReactionChipRow, type OpenReactors } from './reactions_views.tsx';
 
 const TimerIcon = pathIcon(
@@ -54,6 +56,12 @@ export function ChatMessageRow({
   const parts = messageRowParts(l, message, room, ownUserId);
   const markStyle = parts.mark === null ? null : roleMarkStyle(parts.mark, palette);
   const image = message.image ?? '';
+  const navigator = useMaybeNavigator();
+  const openImage =
+    onOpenImage ??
+    ((imageBase64: string) => {
+      if (navigator !== null) void openChatImageViewer(navigator, { imageBase64, title: message.senderName });
+    });
   return (
     <Box
       data-key={`message-${message.id}`}
@@ -98,7 +106,7 @@ export function ChatMessageRow({
         )}
         {parts.hasImage &&
           (isDecodableBase64(image) ? (
-            <ButtonBase onClick={() => onOpenImage?.(image)} sx={{ borderRadius: '12px', overflow: 'hidden' }}>
+            <ButtonBase onClick={() => openImage(image)} sx={{ borderRadius: '12px', overflow: 'hidden' }}>
               <Box
                 component="img"
                 alt=""
