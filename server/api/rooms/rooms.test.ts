@@ -330,6 +330,7 @@ describe("the testing room's stay", () => {
   it('lets one member test at a time, keeps the clock over a rejoin, ends the stay on the server and blocks', async () => {
     expect((await join(alice, t0)).status).toBe(200);
     await post(alice, '/rooms/left', { channelId: 'testing' }, t0 + minute);
+    expect((await status(carol)).body.busy).toBeUndefined();
     expect((await join(alice, t0 + 2 * minute)).status).toBe(200);
     expect((await status(alice)).body).toEqual({
       serverNow: at(t0 + 2 * minute),

@@ -105,8 +105,8 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       const now = ctx.now();
       const me = callerAccount(ctx, caller);
       // The room's own rule comes first, on every join: a ban or a closed room refuses even a present member.
-      checkRoomAdmission(ctx, room, me, body);
       const access = readChatAccess(ctx, body.channelId, me.id);
+      checkRoomAdmission(ctx, room, me, body, !isPresent(access));
       if (!isPresent(access)) {
         // The room's password, knock and rules ("room_password", "room_knock_required", "rules_not_accepted").
         await checkRoomEntry(ctx, room, me, body);

@@ -249,9 +249,13 @@ describe("/rooms/join: the room's own admission rule", () => {
     expect(reply).toMatchObject({ status: 200, body: { allowed } });
   });
 
-  it('admits to a recorded room once the recording is acknowledged', async () => {
+  it('admits to a recorded room once the recording is acknowledged, and asks no one already in', async () => {
     room('admit-recorded', { recordingPending: bool(true) });
     expect((await join(member, 'admit-recorded', { acknowledgedRecording: true })).status).toBe(200);
+    room('admit-recorded-later', {});
+    expect((await join(member, 'admit-recorded-later')).status).toBe(200);
+    room('admit-recorded-later', { recording: bool(true) });
+    expect((await join(member, 'admit-recorded-later')).status).toBe(200);
   });
 });
 

@@ -153,13 +153,14 @@ export function fitsRoomAudience(ctx: ServerContext, doc: StoredDocument, entran
 /**
  * Throws the refusal of the room itself, before its password, knock and rules: a closed room, a ban in force, the
  * room's entry rule (the same one the app lists rooms by), adult content, the minimum age, a members-only room and
- * an unacknowledged recording. The founder is never banned; the room's owner passes the age and adult rules.
+ * an unacknowledged recording (only when the join opens a visit). The founder is never banned; the room's owner passes the age and adult rules.
  */
 export function checkRoomAdmission(
   ctx: ServerContext,
   doc: StoredDocument,
   entrant: CallerAccount,
   answers: EntryAnswers,
+  opensVisit: boolean,
 ): void {
   const room = roomRecordOf(ctx, doc);
   if (room === null) throw roomNotFound();
@@ -195,8 +196,10 @@ export function checkRoomAdmission(
     const member = (account?.communityIds.length ?? 0) > 0;
     if (!member && !invited && !room.allowedUserIds.includes(uid)) throw roomEntryRefusals.membersOnly();
   }
+  // A member already in the room agreed when entering; a recording started since is the room's own prompt.
   const quiet = founder || (account?.ghostRoomIds.includes(room.id) ?? false);
-  if ((room.recording || room.recordingPending) && answers.acknowledgedRecording !== true && !quiet) {
+  const recorded = room.recording || room.recordingPending;
+  if (opensVisit && recorded && answers.acknowledgedRecording !== true && !quiet) {
     throw roomEntryRefusals.recordingNotAcknowledged();
   }
 }

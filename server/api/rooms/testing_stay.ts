@@ -7,6 +7,7 @@ import { isStaffMember } from '../../../app/models/home_account_rules.ts';
 import type { RoomChannel } from '../../../app/models/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import { roomEntryRefusals } from './errors.ts';
+import { isPresent, readChatAccess } from './room_records.ts';
 
 export const TESTING_STAY_MS = 10 * 60_000;
 export const TESTING_BLOCK_MS = 30 * 60_000;
@@ -76,12 +77,14 @@ export function stayRanOut(ctx: ServerContext, channelId: string, uid: string): 
   return stay !== null && stay.endsAt <= ctx.now();
 }
 
-/** Someone else's stay in the room runs: the minutes it still runs; null when none does. */
+/** Someone else is in the room on a running stay: the minutes it still runs; null when no one is. */
 export function busyMinutes(ctx: ServerContext, channelId: string, uid: string): number | null {
   const now = ctx.now();
   const prefix = `${channelId}|`;
   for (const [key, stay] of staysOf(ctx)) {
-    if (key.startsWith(prefix) && key !== keyOf(channelId, uid) && stay.endsAt > now) {
+    if (!key.startsWith(prefix) || key === keyOf(channelId, uid) || stay.endsAt <= now) continue;
+    // Someone who left early keeps their clock but does not hold the room.
+    if (isPresent(readChatAccess(ctx, channelId, key.slice(prefix.length)))) {
       return minutesUntil(stay.endsAt, now);
     }
   }
