@@ -153,7 +153,8 @@ export function fitsRoomAudience(ctx: ServerContext, doc: StoredDocument, entran
 /**
  * Throws the refusal of the room itself, before its password, knock and rules: a closed room, a ban in force, the
  * room's entry rule (the same one the app lists rooms by), adult content, the minimum age, a members-only room and
- * an unacknowledged recording (only when the join opens a visit). The founder is never banned; the room's owner passes the age and adult rules.
+ * an unacknowledged recording (only when the join opens a visit). The founder is never banned; the room's owner
+ * passes the age and adult rules.
  */
 export function checkRoomAdmission(
   ctx: ServerContext,
