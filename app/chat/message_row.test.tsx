@@ -153,6 +153,35 @@ describe('ChatMessageRow marks', () => {
   });
 });
 
+describe('ChatMessageRow long press', () => {
+  it('opens the action sheet once for a held press followed by the context menu', () => {
+    vi.useFakeTimers();
+    try {
+      const onLongPress = vi.fn();
+      const message = parseChatMessage({ senderId: 'u2', content: 'x' }, 'm1');
+      const { container } = render(
+        <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+          <ChatMessageRow
+            message={message}
+            room={ordinaryRoom}
+            ownUserId="me"
+            onLongPress={onLongPress}
+            onOpenReactors={vi.fn()}
+          />
+        </AppLocalizationsScope>,
+      );
+      const bubble = container.querySelector('[data-key="message-bubble-m1"]')!;
+      fireEvent.pointerDown(bubble);
+      vi.advanceTimersByTime(500);
+      expect(onLongPress).toHaveBeenCalledTimes(1);
+      fireEvent.contextMenu(bubble);
+      expect(onLongPress).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
 describe('expiryTimeText', () => {
   it('keys on the local calendar day, not on 24 hours', () => {
     expect(expiryTimeText(DateTime.fromMillis(local(16, 23, 59)), now)).toBe('23:59');

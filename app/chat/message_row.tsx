@@ -1,5 +1,5 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { ChatMessage } from '../models/chat_message.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
@@ -8,6 +8,7 @@ import { useMaybeNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
+import { useStateObject } from '../ui/use_state_object.ts';
 import {
   dayMonthTimeText,
   expiryTimeText,
@@ -17,6 +18,7 @@ import {
   roleMarkStyle,
 } from './message_row_rules.ts';
 import { openChatImageViewer } from './chat_image_viewer.tsx';
+import { LongPressState } from './long_press_state.ts';
 import { ReactionChipRow, type OpenReactors } from './reactions_views.tsx';
 
 const TimerIcon = pathIcon(
@@ -57,6 +59,11 @@ export function ChatMessageRow({
   const markStyle = parts.mark === null ? null : roleMarkStyle(parts.mark, palette);
   const image = message.image ?? '';
   const navigator = useMaybeNavigator();
+  const longPress = useRef(onLongPress);
+  useEffect(() => {
+    longPress.current = onLongPress;
+  });
+  const press = useStateObject(() => new LongPressState(() => longPress.current()));
   const openImage =
     onOpenImage ??
     ((imageBase64: string) => {
@@ -73,9 +80,14 @@ export function ChatMessageRow({
         data-key={`message-bubble-${message.id}`}
         data-mentions-me={parts.mentionsMe ? 'true' : undefined}
         dir="auto"
+        onPointerDown={(event) => press.down(event.clientX, event.clientY)}
+        onPointerMove={(event) => press.move(event.clientX, event.clientY)}
+        onPointerUp={() => press.cancel()}
+        onPointerCancel={() => press.cancel()}
+        onPointerLeave={() => press.cancel()}
         onContextMenu={(event) => {
           event.preventDefault();
-          onLongPress();
+          press.contextMenu();
         }}
         sx={{
           maxWidth: '72%',
