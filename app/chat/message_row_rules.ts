@@ -4,21 +4,10 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import type { ChatMessage } from '../models/chat_message.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import type { DateTime } from '../models/timestamps.ts';
+import { RoleMark } from '../models/role_marks.ts';
 import type { AppPalette } from '../ui/palette.ts';
 
-export enum RoleMark {
-  founder = 'founder',
-  superAdmin = 'superAdmin',
-  communityManager = 'communityManager',
-  gamesManager = 'gamesManager',
-  roomOwner = 'roomOwner',
-  deputy = 'deputy',
-  roomAdmin = 'roomAdmin',
-  moderator = 'moderator',
-  ghost = 'ghost',
-  title = 'title',
-  muted = 'muted',
-}
+export { RoleMark } from '../models/role_marks.ts';
 
 export interface RoleStyle {
   readonly foreground: string;
