@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { ChatMessage } from './chat_message.ts';
 import { enqueueMessageEntryEffect } from './entry_effects.ts';
 import { RoomBusy } from './enumerations.ts';
+import { dominantUseOf } from './room_busy.ts';
 import { readChatMessageAloud } from './system_messages.ts';
 import { DateTime, type Clock } from './timestamps.ts';
 
@@ -18,26 +19,9 @@ export interface AlertSound {
 export const staffBellSound: AlertSound = Object.freeze({ asset: 'sounds/staff_bell.mp3', volume: 0.9 });
 export const attentionBellSound: AlertSound = Object.freeze({ asset: 'sounds/attention_bell.wav', volume: 0.95 });
 
-const busyPriority = new Map<RoomBusy, number>([
-  [RoomBusy.phoneCall, 3],
-  [RoomBusy.recording, 2],
-  [RoomBusy.soundCheck, 1],
-  [RoomBusy.listening, 0],
-]);
-
 /** The reason that dominates the registry (phone call, then recording, sound check, listening), or null. */
 export function dominantRoomBusy(registry: ReadonlyMap<RoomBusy, number>): RoomBusy | null {
-  let best: RoomBusy | null = null;
-  let bestPriority = -1;
-  for (const [reason, count] of registry) {
-    if (count <= 0) continue;
-    const priority = busyPriority.get(reason) ?? -1;
-    if (priority > bestPriority) {
-      best = reason;
-      bestPriority = priority;
-    }
-  }
-  return best;
+  return dominantUseOf([...registry].filter(([, count]) => count > 0).map(([reason]) => reason));
 }
 
 /** What the gate reads of a room call engine. */
