@@ -34,6 +34,7 @@ import { appServiceEntries, defaultServiceClients, type ServiceClients } from '.
 import { ClientApi } from './client_api.ts';
 import { ClientErrorReporter } from './client_error_reports.ts';
 import { HotlineLinkHandler, RoomLinkHandler } from './pending_links.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { proofIdentityClient, type CloudPlatform } from './cloud_app.ts';
 import { plainEntry, ProviderScope, proxyEntry, type ScopeReader } from '../ui/provider_scope.ts';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
@@ -147,6 +148,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
     plainEntry({ key: BusyStatusService, create: (read) => deps.busyService ?? new BusyStatusService(read(BusyApi)) }),
     plainEntry({ key: DiagnosticsLog, create: () => DiagnosticsLog.observing(deps.lifecycle) }),
     plainEntry({ key: RoomLinkHandler, create: () => new RoomLinkHandler() }),
+    plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
     plainEntry({ key: HomeMenuSettings, create: () => homeMenuSettings(deps.config ?? null) }),
     plainEntry({ key: HotlineLinkHandler, create: () => new HotlineLinkHandler() }),
     plainEntry({

@@ -4,6 +4,7 @@ import { AppLocalizationsScope } from '../localization/app_localizations_scope.t
 import { localeForLanguageCode } from '../localization/app_localizations.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { browserNavigatorHistory, NavigatorView } from '../ui/navigator.ts';
 import { pageDocument } from '../platform/page_document.ts';
 import { applyDocumentLanguage, directionForLanguage } from '../ui/text_direction.ts';
@@ -64,6 +65,7 @@ export function AppRoot() {
   const errorReporter = useReadAppState(ClientErrorReporter);
   const directLinksApi = useReadAppState(DirectLinksApi);
   const roomLinkApi = useReadAppState(RoomLinkApi);
+  const messenger = useReadAppState(SnackBarMessenger);
   const links = {
     room: useReadAppState(RoomLinkHandler),
     hotline: useReadAppState(HotlineLinkHandler),
@@ -83,6 +85,7 @@ export function AppRoot() {
         links,
         directLinksApi,
         roomLinkApi,
+        messenger,
         history: browserNavigatorHistory(),
         home: () => <AppHome />,
       }),

@@ -101,6 +101,8 @@ export interface AppRootStateOptions {
   roomLinkApi: Pick<RoomLinkApi, 'knock'>;
   deferred?: DeferredUnlockAction;
   now?: () => number;
+  /** The app's snack bars; a new one when not given. */
+  messenger?: SnackBarMessenger;
 }
 
 /**
@@ -120,7 +122,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
   lastPaletteSelection: PaletteSelection | null = null;
   /** Moves when every view below the root must be drawn again (a new palette). */
   treeGeneration = 0;
-  readonly messenger = new SnackBarMessenger();
+  readonly messenger: SnackBarMessenger;
   readonly session: RootSession;
   readonly uiPreferences: UiPreferences;
   readonly roomSession: RoomSessionController;
@@ -144,6 +146,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     this.session = options.session;
     this.uiPreferences = options.uiPreferences;
     this.roomSession = options.roomSession;
+    this.messenger = options.messenger ?? new SnackBarMessenger();
     this.appearance = options.appearance ?? new FixedPlatformAppearance();
     this.lifecycle = options.lifecycle ?? null;
     this.afterFrame = options.afterFrame ?? nextFrame;
@@ -414,7 +417,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     this.bag.dispose();
     this.navigator.dispose();
     this.routeStack.dispose();
-    this.messenger.dispose();
+    if (this.options.messenger === undefined) this.messenger.dispose();
     super.dispose();
   }
 }

@@ -74,35 +74,4 @@ export class ErrorReportRouteObserver implements NavigatorObserver {
   }
 }
 
-export interface SnackBarEntry {
-  readonly id: number;
-  readonly text: string;
-  readonly durationMs: number;
-  readonly key?: string;
-}
-
-/** The snack bars of the root frame: one shown at a time, the others waiting in order. */
-export class SnackBarMessenger extends ChangeNotifier {
-  private readonly queue: SnackBarEntry[] = [];
-  private nextId = 1;
-
-  get current(): SnackBarEntry | null {
-    return this.queue[0] ?? null;
-  }
-
-  /** Snack bars last 4 seconds unless told otherwise. */
-  show(text: string, options: { durationMs?: number; key?: string } = {}): void {
-    const entry: SnackBarEntry = {
-      id: this.nextId++,
-      text,
-      durationMs: options.durationMs ?? 4_000,
-      ...(options.key !== undefined ? { key: options.key } : {}),
-    };
-    this.queue.push(entry);
-    this.notifyListeners();
-  }
-
-  hideCurrent(): void {
-    if (this.queue.shift() !== undefined) this.notifyListeners();
-  }
-}
+export { SnackBarMessenger, type SnackBarEntry } from '../ui/snack_bar_messenger.ts';

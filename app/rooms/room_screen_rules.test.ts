@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { RoomChannel, type RoomChannelInit } from '../models/room_channel.ts';
+import { DateTime } from '../models/timestamps.ts';
+import { composeRoomPage, roomHeaderFlags, type RoomCompositionInput } from './room_screen_rules.ts';
+
+function room(id: string, type: string, init: RoomChannelInit = {}): RoomChannel {
+  return new RoomChannel(DateTime.fromMillis(0), id, id, type, init);
+}
+
+const voice = room('r1', 'voice_video', {});
+const text = room('r2', 'text', {});
+const games = room('r3', 'voice_video', {roomKind: 'games'});
+
+function input(overrides: Partial<RoomCompositionInput>): RoomCompositionInput {
+  return {
+    room: voice,
+    width: 400,
+    height: 800,
+    keyboardOpen: false,
+    inCall: false,
+    inPane: false,
+    storedLayout: null,
+    chatPaneShown: true,
+    videoPaneShown: true,
+    participantsPaneShown: false,
+    gamePaneOpen: false,
+    chatPageSeen: false,
+    ...overrides,
+  };
+}
+
+describe('composeRoomPage', () => {
+  it.each([
+    ['a narrow voice room with nothing stored', { width: 899 }, 'twoPages'],
+    ['a narrow voice room with a stored layout', { width: 899, storedLayout: 'chatOnly' }, 'chatOnly'],
+    ['a narrow voice room with an unknown stored name', { width: 899, storedLayout: 'grid' }, 'twoPages'],
+    ['a wide voice room whatever is stored', { width: 900, storedLayout: 'chatOnly' }, 'split'],
+    ['a games room whatever is stored', { room: games, storedLayout: 'chatOnly' }, 'split'],
+    ['a room in a desktop pane', { inPane: true, storedLayout: 'chatOnly' }, 'split'],
+    ['a text room', { room: text, storedLayout: 'chatOnly' }, 'split'],
+  ])('%s', (_name, overrides, layout) => {
+    expect(composeRoomPage(input(overrides)).layout).toBe(layout);
+  });
+
+  it.each([
+    ['a text room has no call bar and no stage', { room: text }, false, false, false],
+    ['a voice room outside the call shows the call bar', {}, true, false, false],
+    ['the keyboard open outside the call swaps the bar for the join chip', { keyboardOpen: true }, false, true, false],
+    ['in the call the stage is visible', { inCall: true }, true, false, true],
+    ['a games room keeps its controls in the game bar', { room: games, gamePaneOpen: true }, false, true, false],
+  ])('%s', (_name, overrides, callBar, joinChip, stage) => {
+    const page = composeRoomPage(input(overrides));
+    expect([page.showCallBar, page.showJoinChip, page.stageVisible]).toEqual([callBar, joinChip, stage]);
+  });
+});
+
+describe('roomHeaderFlags', () => {
+  const base = {
+    room: text,
+    width: 600,
+    limited: false,
+    signedIn: true,
+    inRoom: true,
+    ghostMode: false,
+    quietWatching: false,
+    inviteMembership: null,
+  };
+  const membersOnly = room('r4', 'text', {membersOnly: true});
+
+  it.each([
+    ['present, wide', {}, [true, false, true, true]],
+    ['present, compact: invite pushes search out', { width: 479 }, [true, false, true, false]],
+    ['quiet watching invites nobody', { quietWatching: true, width: 479 }, [false, false, false, true]],
+    ['a limited account invites nobody', { limited: true }, [false, false, false, true]],
+    ['a members-only room where the user is a guest', { room: membersOnly, inviteMembership: false }, [true, true, false, true]],
+    ['a members-only room while membership is unknown', { room: membersOnly }, [true, false, true, true]],
+  ])('%s', (_name, overrides, expected) => {
+    const flags = roomHeaderFlags({ ...base, ...overrides });
+    expect([flags.mayInvite, flags.membersOnlyLocked, flags.showInvite, flags.showSearch]).toEqual(expected);
+  });
+});
