@@ -143,6 +143,7 @@ export interface AppLocalizations {
   readonly agendaLecture: string;
   agesAndUp(minimumAge: number): string;
   readonly aggregateFraudSignals: string;
+  readonly agreeToRecordingToEnter: string;
   agreementOf(majority: string, agreeing: number, total: number): string;
   aheadOfYou(arg0: number): string;
   readonly aiAnalysisHypothesesEvidenceAnd: string;
@@ -1166,6 +1167,7 @@ export interface AppLocalizations {
   differsFromDeclaredCountry(country: string): string;
   differsFromMajorityCountry(country: string): string;
   readonly directLine: string;
+  readonly directLineHasEnded: string;
   readonly directLineLink: string;
   readonly directLineLinkCleared: string;
   readonly directLineLinkSaved: string;
@@ -1816,6 +1818,7 @@ export interface AppLocalizations {
   readonly hideParticipantList: string;
   readonly hidePassword: string;
   readonly hideResults: string;
+  readonly hideTestRoomDetails: string;
   readonly hidingOfChatHistory: string;
   readonly high: string;
   readonly highRelayTrafficInLast: string;
@@ -2117,6 +2120,8 @@ export interface AppLocalizations {
   readonly keptWillNotBeDeleted: string;
   readonly keyNotConfigured: string;
   readonly kicked: string;
+  readonly knockDeclinedAskAgain: string;
+  readonly knockNoteOptional: string;
   readonly knowledgeAndExperienceLevel: string;
   readonly kudosToIdf: string;
   readonly laidLastTile: string;
@@ -4229,6 +4234,7 @@ export interface AppLocalizations {
   readonly roomActionCompleted: string;
   readonly roomAdmin: string;
   roomAdmins(names: string): string;
+  readonly roomAdmitsOnlyListedPeople: string;
   roomApprovalQuota(limit: number): string;
   roomAuthority(name: string): string;
   readonly roomAuthorityAndQuotas: string;
@@ -4267,11 +4273,13 @@ export interface AppLocalizations {
   readonly roomEntryPersonalSetting: string;
   readonly roomEntryUpdated: string;
   readonly roomGames: string;
+  readonly roomHasAdultContentEntry: string;
   readonly roomHighlight: string;
   readonly roomHistory: string;
   readonly roomInvitationSavedOnceYoure: string;
   roomIsBusyTryAgain(minutes: number): string;
   readonly roomIsClosedAndUnavailable: string;
+  roomIsForAgesAndOver(minimumAge: number): string;
   readonly roomIsHiddenFromAnyone: string;
   readonly roomIsNoLongerAvailable: string;
   readonly roomIsNotAvailable: string;
@@ -4317,6 +4325,7 @@ export interface AppLocalizations {
   readonly roomParticipantsCouldNotBe: string;
   readonly roomPassword4To32: string;
   readonly roomPasswordAndEntryRequests: string;
+  readonly roomPasswordPromptTitle: string;
   readonly roomPickedHereOpensTo: string;
   readonly roomProposalSent: string;
   readonly roomQuota: string;
@@ -4652,6 +4661,7 @@ export interface AppLocalizations {
   readonly showReasonToUser: string;
   readonly showResultsToAudience: string;
   readonly showScreenshots: string;
+  readonly showTestRoomDetails: string;
   readonly showToEveryone: string;
   readonly showToolsWithNoMeasurements: string;
   readonly showWhoTheyWroteWith: string;
@@ -4981,6 +4991,8 @@ export interface AppLocalizations {
   readonly temporaryRoomBan: string;
   readonly testReading: string;
   readonly testRoom: string;
+  readonly testRoomStayHint: string;
+  testRoomTimeLeft(time: string): string;
   readonly testSound: string;
   readonly testYourMicAndCamera: string;
   testedBetaApproveItAs(version: string): string;
