@@ -6,6 +6,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import { gameRoomErrorText } from './game_room_error_text.ts';
 import {
   cameraStartErrorText,
+  roomJoinErrorDetail,
   roomJoinErrorOf,
   roomJoinErrorText,
   showRoomJoinErrorSnack,
@@ -35,6 +36,13 @@ describe('roomJoinErrorText', () => {
     ['game_room_type_fixed', null, "A game room's type is set when it opens"],
     ['room_members_only_guest', null, 'In a room open to community members only'],
     ['game_room_permission', null, 'You may not open a games room.'],
+    ['room_closed', null, 'The room was closed.'],
+    ['room_access_blocked', null, 'Your access to the room has been blocked.'],
+    ['room_not_admitted', null, 'This room admits only the people it lists.'],
+    ['room_adult_content', null, 'This room has adult content.'],
+    ['room_min_age', 30, 'This room is for ages 30 and over.'],
+    ['recording_not_acknowledged', null, 'This room is being recorded. To enter, agree to the recording.'],
+    ['test_room_blocked', 12, 'Your test time is over.'],
   ])('%s (%s)', (code, detail, start) => {
     expect(roomJoinErrorText(en, code, detail)?.slice(0, start.length)).toBe(start);
   });
@@ -45,6 +53,19 @@ describe('roomJoinErrorText', () => {
       expect(roomJoinErrorText(en, code, 30)).toBeNull();
     },
   );
+
+  it.each([[null], [0], [2.5]])('gives a minimum-age refusal without a usable age (%s) no text', (detail) => {
+    expect(roomJoinErrorText(en, 'room_min_age', detail)).toBeNull();
+  });
+
+  it.each([
+    ['room_min_age', { minAge: 40 }, null, 40],
+    ['test_room_busy', { retryMinutes: 9 }, 9, 9],
+    ['test_room_blocked', { retryMinutes: 30 }, null, 30],
+    ['room_closed', {}, null, null],
+  ])('reads the number of %s from the refusal', (code, body, retryMinutes, detail) => {
+    expect(roomJoinErrorDetail(new BackendError('refused', { status: 403, code, body, retryMinutes }))).toBe(detail);
+  });
 });
 
 describe('gameRoomErrorText', () => {

@@ -12,11 +12,18 @@ const fixedTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   game_room_type_fixed: (l) => l.gameRoomsTypeIsSet,
   // The same text as the room page's note to a guest who may not invite.
   room_members_only_guest: (l) => l.inRoomOpenToCommunity,
+  room_closed: (l) => l.roomWasClosed,
+  room_access_blocked: (l) => l.yourAccessToRoomHas,
+  room_not_admitted: (l) => l.roomAdmitsOnlyListedPeople,
+  room_adult_content: (l) => l.roomHasAdultContentEntry,
+  recording_not_acknowledged: (l) => l.agreeToRecordingToEnter,
+  test_room_blocked: (l) => l.yourTestTimeIsOver,
 };
 
 /**
  * The text of a refused room entry or camera start, or none when the code has no text of its own (the general
- * error text applies then). `detail` is the refusal's number: for a busy testing room, the minutes to wait.
+ * error text applies then). `detail` is the refusal's number: for a busy testing room the minutes to wait, for a
+ * room with a minimum age that age.
  */
 export function roomJoinErrorText(
   l: AppLocalizations,
@@ -26,6 +33,9 @@ export function roomJoinErrorText(
   if (code === 'test_room_busy') {
     const minutes = detail !== null && Number.isFinite(detail) ? Math.trunc(detail) : 1;
     return l.roomIsBusyTryAgain(Math.max(1, minutes));
+  }
+  if (code === 'room_min_age' && detail !== null && Number.isInteger(detail) && detail > 0) {
+    return l.roomIsForAgesAndOver(detail);
   }
   if (code !== null && Object.hasOwn(fixedTexts, code)) return fixedTexts[code]!(l);
   return gameRoomErrorText(l, code);
@@ -42,6 +52,17 @@ export function roomJoinErrorOf(error: unknown): RoomJoinError {
   return error instanceof BackendError
     ? { code: error.code, retryMinutes: error.retryMinutes }
     : { code: null, retryMinutes: null };
+}
+
+/** The number a refusal's text takes: the retry minutes, or the minimum age of "room_min_age". */
+export function roomJoinErrorDetail(error: BackendError): number | null {
+  if (error.code === 'room_min_age') {
+    const age = error.body.minAge;
+    return typeof age === 'number' ? age : null;
+  }
+  if (error.retryMinutes !== null) return error.retryMinutes;
+  const minutes = error.body.retryMinutes;
+  return typeof minutes === 'number' ? minutes : null;
 }
 
 export interface RoomSnackBars {
