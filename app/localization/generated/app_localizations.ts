@@ -4284,6 +4284,7 @@ export interface AppLocalizations {
   readonly roomIsNoLongerAvailable: string;
   readonly roomIsNotAvailable: string;
   roomIsOpenAgain(name: string): string;
+  roomLayoutIs(layout: string): string;
   readonly roomLimitReached: string;
   readonly roomLinksBreakdownByStatus: string;
   readonly roomListDidNotLoad: string;

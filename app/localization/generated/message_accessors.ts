@@ -4278,6 +4278,7 @@ export const messageAccessors: readonly string[] = [
   "roomIsNoLongerAvailable",
   "roomIsNotAvailable",
   "roomIsOpenAgain(name)",
+  "roomLayoutIs(layout)",
   "roomLimitReached",
   "roomLinksBreakdownByStatus",
   "roomListDidNotLoad",
