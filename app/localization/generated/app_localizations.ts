@@ -2390,6 +2390,7 @@ export interface AppLocalizations {
   readonly messageCouldNotBePlayed: string;
   readonly messageDeleted: string;
   readonly messageEdited: string;
+  readonly messageExpiryDisclosure: string;
   readonly messageFromFounder: string;
   readonly messageHistoryCouldNotBe: string;
   readonly messageIncludedPictureItIs: string;

@@ -2384,6 +2384,7 @@ export const messageAccessors: readonly string[] = [
   "messageCouldNotBePlayed",
   "messageDeleted",
   "messageEdited",
+  "messageExpiryDisclosure",
   "messageFromFounder",
   "messageHistoryCouldNotBe",
   "messageIncludedPictureItIs",
