@@ -5,6 +5,7 @@ import type { ChatMessage } from '../models/chat_message.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { DateTime, type Clock } from '../models/timestamps.ts';
 import { useMaybeNavigator } from '../ui/navigator.ts';
+import { withOpacity } from '../ui/palette.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -16,6 +17,7 @@ import {
   isDecodableBase64,
   messageRowParts,
   roleMarkStyle,
+  searchHighlightRanges,
 } from './message_row_rules.ts';
 import { openChatImageViewer } from './chat_image_viewer.tsx';
 import { LongPressState } from './long_press_state.ts';
@@ -37,6 +39,8 @@ export interface ChatMessageRowProps {
   readonly renderVoice?: ((message: ChatMessage) => ReactNode) | undefined;
   readonly renderSticker?: ((message: ChatMessage) => ReactNode) | undefined;
   readonly renderText?: ((message: ChatMessage) => ReactNode) | undefined;
+  /** The chat search while it is shown: its words are marked in the text. */
+  readonly searchText?: string;
   readonly clock?: Clock;
 }
 
@@ -51,6 +55,7 @@ export function ChatMessageRow({
   renderVoice,
   renderSticker,
   renderText,
+  searchText = '',
   clock = () => DateTime.now(),
 }: ChatMessageRowProps) {
   const l = useAppLocalizations();
@@ -138,7 +143,7 @@ export function ChatMessageRow({
         {parts.sticker && renderSticker?.(message)}
         {parts.text !== null && (
           <Box data-key={`message-text-${message.id}`} sx={{ color: palette.text, whiteSpace: 'pre-wrap' }}>
-            {renderText?.(message) ?? parts.text}
+            {renderText?.(message) ?? <HighlightedText text={parts.text} query={searchText} />}
           </Box>
         )}
         {parts.mentionsMe && (
@@ -200,4 +205,28 @@ export function MessageEditedMark({ message }: { message: ChatMessage }) {
       </Typography>
     </Tooltip>
   );
+}
+
+/** The text with the search's matches marked. */
+export function HighlightedText({ text, query }: { text: string; query: string }) {
+  const palette = useAppPalette();
+  const ranges = searchHighlightRanges(text, query);
+  if (ranges.length === 0) return <>{text}</>;
+  const parts: ReactNode[] = [];
+  let at = 0;
+  for (const [start, end] of ranges) {
+    if (start > at) parts.push(text.slice(at, start));
+    parts.push(
+      <Box
+        component="mark"
+        key={start}
+        sx={{ backgroundColor: withOpacity(palette.accent, 0.3), color: palette.text, borderRadius: '3px' }}
+      >
+        {text.slice(start, end)}
+      </Box>,
+    );
+    at = end;
+  }
+  if (at < text.length) parts.push(text.slice(at));
+  return <>{parts}</>;
 }

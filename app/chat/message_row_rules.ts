@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import type { ChatMessage } from '../models/chat_message.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import type { DateTime } from '../models/timestamps.ts';
+import { normalizeForMatching } from '../models/mentions.ts';
 import { RoleMark } from '../models/role_marks.ts';
 import type { AppPalette } from '../ui/palette.ts';
 
@@ -185,4 +186,47 @@ export function messageRowParts(
 export function isDecodableBase64(text: string): boolean {
   const compact = text.replace(/\s+/g, '');
   return compact.length > 0 && compact.length % 4 === 0 && /^[A-Za-z0-9+/]+={0,2}$/.test(compact);
+}
+
+/** The words of a chat search after normalisation; none when it holds no word. */
+export function searchWords(query: string): string[] {
+  return normalizeForMatching(query)
+    .split(/\s+/)
+    .filter((word) => word !== '');
+}
+
+/**
+ * The parts of the text that the search's words match, as [start, end) positions in the text itself, sorted
+ * and merged; the matching ignores points, final letters, invisible marks and case as the search does.
+ */
+export function searchHighlightRanges(text: string, query: string): Array<[number, number]> {
+  const words = searchWords(query);
+  if (words.length === 0 || text === '') return [];
+  let normalized = '';
+  const starts: number[] = [];
+  const ends: number[] = [];
+  for (let i = 0; i < text.length;) {
+    const char = String.fromCodePoint(text.codePointAt(i)!);
+    const part = normalizeForMatching(char);
+    for (let k = 0; k < part.length; k++) {
+      starts.push(i);
+      ends.push(i + char.length);
+    }
+    normalized += part;
+    i += char.length;
+  }
+  const found: Array<[number, number]> = [];
+  for (const word of words) {
+    for (let at = normalized.indexOf(word); at >= 0; at = normalized.indexOf(word, at + 1)) {
+      found.push([starts[at]!, ends[at + word.length - 1]!]);
+    }
+  }
+  found.sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+  const merged: Array<[number, number]> = [];
+  for (const range of found) {
+    const last = merged[merged.length - 1];
+    if (last !== undefined && range[0] <= last[1]) last[1] = Math.max(last[1], range[1]);
+    else merged.push([range[0], range[1]]);
+  }
+  return merged;
 }

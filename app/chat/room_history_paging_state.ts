@@ -41,10 +41,13 @@ export class RoomHistoryPaging {
   exhausted = false;
   loading = false;
   error: string | null = null;
-  founderFullHistory = false;
+  /** null until a page told it. */
+  founderFullHistory: boolean | null = null;
   founderDeepHistory = false;
   pagingEnabled = false;
   retriedOnce = false;
+  /** The older history was dropped since the live list reached its cap; once per crossing, or it would loop. */
+  private droppedAtCap = false;
 
   constructor(
     private readonly host: RoomHistoryHost,
@@ -69,12 +72,11 @@ export class RoomHistoryPaging {
     const host = this.host;
     if (!host.isMounted() || !this.pagingEnabled || !host.mayRequestOlder() || host.isSearchActive()) return;
     if (this.error !== null) return;
-    if (
-      !this.founderDeepHistory &&
-      host.liveMessages().length > LIVE_LIMIT &&
-      (this.olderMessages.length > 0 || this.exhausted)
-    ) {
+    const atCap = host.liveMessages().length > LIVE_LIMIT;
+    if (!atCap) this.droppedAtCap = false;
+    if (!this.founderDeepHistory && atCap && !this.droppedAtCap && (this.olderMessages.length > 0 || this.exhausted)) {
       if (this.loading) return;
+      this.droppedAtCap = true;
       this.olderMessages = [];
       this.cursor = null;
       this.exhausted = false;

@@ -1,0 +1,202 @@
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { describeError } from '../backend/describe_error.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { ChatMessage } from '../models/chat_message.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { showEdgeSheet } from '../ui/edge_sheet.tsx';
+import { useNavigator } from '../ui/navigator.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { useAppPalette } from '../ui/theme.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { WindowedList, type WindowedListHandle, type WindowedListMetrics } from '../ui/windowed_list.tsx';
+import { AbsenceDivider, ChatDateDivider, EarlierVisitsRow } from './chat_list_rows.tsx';
+import { ChatMessageRow } from './message_row.tsx';
+import { hourMinuteText } from './message_row_rules.ts';
+import { useOpenReactorsSheet } from './reactions_views.tsx';
+import { MessageReactionSheet } from './reactions_sheet.tsx';
+import { reactionOf } from './reactions_rules.ts';
+import type { ChatListRow, RoomChatListState } from './room_chat_list_state.ts';
+import { SystemMessageLine } from './system_message_line.tsx';
+
+const ESTIMATED_ROW_PX = 72;
+
+export interface RoomChatListProps {
+  readonly state: RoomChatListState;
+  readonly room: RoomChannel;
+}
+
+/** The room's chat: newest at the bottom, older pages and earlier visits above as the user scrolls up. */
+export function RoomChatList({ state, room }: RoomChatListProps) {
+  useListenable(state);
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const navigator = useNavigator();
+  const snackBars = useReadAppState(SnackBarMessenger);
+  const openReactors = useOpenReactorsSheet();
+  const list = useRef<WindowedListHandle | null>(null);
+  const [atNewest, setAtNewest] = useState(true);
+
+  useEffect(() => {
+    state.setLocalizations(l);
+  }, [state, l]);
+  useEffect(() => {
+    state.setRoom(room);
+  }, [state, room]);
+  useEffect(
+    () =>
+      state.attachScroll(() => {
+        const metrics = list.current?.metrics() ?? null;
+        return metrics === null
+          ? null
+          : { offset: metrics.maxScrollTop - metrics.scrollTop, maxOffset: metrics.maxScrollTop };
+      }),
+    [state],
+  );
+
+  const onScroll = useCallback(
+    (metrics: WindowedListMetrics) => {
+      setAtNewest(metrics.atEnd);
+      state.setAtNewest(metrics.atEnd);
+      state.onScrolled();
+    },
+    [state],
+  );
+  const handle = useCallback((h: WindowedListHandle | null) => {
+    list.current = h;
+  }, []);
+
+  const selfId = state.options.selfId();
+  const account = state.options.account();
+  const openActions = (message: ChatMessage) => {
+    const current = reactionOf(message.reactions, selfId);
+    const showExclusive = account !== null && (account.role === 'founder' || account.stickers.reactions);
+    void showEdgeSheet<{ reaction: string | null }>(
+      navigator,
+      <MessageReactionSheet current={current} showExclusive={showExclusive} />,
+      { label: l.quickReaction },
+    ).then((picked) => {
+      if (picked === null) return;
+      state.react(message.id, picked.reaction).catch((error: unknown) => {
+        snackBars.show(describeError(error, l));
+      });
+    });
+  };
+
+  const paging = state.paging;
+  const view = state.view;
+  const searchQuery = view.searching ? (state.searchQuery ?? '') : '';
+  const renderRow = (row: ChatListRow) => {
+    switch (row.kind) {
+      case 'earlierVisits':
+        return (
+          <EarlierVisitsRow
+            loading={paging.loading}
+            exhausted={paging.exhausted}
+            hasOlder={paging.olderMessages.length > 0}
+            error={paging.error}
+            fullHistory={view.fullHistory}
+            onLoad={() => state.loadOlder()}
+          />
+        );
+      case 'visit':
+        return (
+          <Box data-key={row.key}>
+            <ChatDateDivider start={row.start} />
+          </Box>
+        );
+      case 'absence':
+        return (
+          <Box data-key={row.key}>
+            <AbsenceDivider />
+          </Box>
+        );
+      case 'message':
+        return row.message.type === 'system' ? (
+          <Box data-key={row.key}>
+            <SystemMessageLine message={row.message} formatTime={hourMinuteText} />
+          </Box>
+        ) : (
+          <ChatMessageRow
+            message={row.message}
+            room={room}
+            ownUserId={selfId}
+            onLongPress={() => openActions(row.message)}
+            onOpenReactors={openReactors}
+            searchText={searchQuery}
+          />
+        );
+    }
+  };
+
+  let body;
+  if (state.streamError !== null) {
+    body = (
+      <Typography data-key="room-messages-error" sx={{ m: 'auto', p: 2, textAlign: 'center', color: palette.danger }}>
+        {l.couldntLoadMessages(describeError(state.streamError, l))}
+      </Typography>
+    );
+  } else if (state.waiting) {
+    body = (
+      <Box sx={{ m: 'auto', p: 2 }}>
+        <CircularProgress size={28} aria-label={l.msg2344} />
+      </Box>
+    );
+  } else if (view.entries.length === 0) {
+    body = (
+      <Box sx={{ m: 'auto', p: 2, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+        <Typography data-key="room-messages-empty" sx={{ textAlign: 'center', color: palette.textMuted }}>
+          {view.searching ? l.messagesOneMessageNoMessages(0) : l.noMessagesYetBeFirst}
+        </Typography>
+        {view.showEarlierVisits &&
+          renderRow(state.rows[0] ?? { kind: 'earlierVisits', key: 'chat-earlier-visits-row' })}
+      </Box>
+    );
+  } else {
+    body = (
+      <WindowedList
+        // A search shows its own list, opened at its newest match.
+        key={view.searching ? 'search' : 'chat'}
+        items={state.rows}
+        renderItem={renderRow}
+        estimatedHeight={ESTIMATED_ROW_PX}
+        followEnd
+        onScroll={onScroll}
+        handle={handle}
+        ariaLabel={l.msg2344}
+        sx={{ flex: 1, py: 1 }}
+      />
+    );
+  }
+
+  return (
+    <Box
+      data-key="room-messages"
+      sx={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, position: 'relative' }}
+    >
+      {state.searchQuery !== null && (
+        <Typography
+          data-key="chat-search-summary"
+          sx={{ fontSize: 12, color: palette.textMuted, px: 2, py: 0.5, borderBottom: `1px solid ${palette.border}` }}
+        >
+          {view.searching
+            ? `${l.messagesOneMessageNoMessages(view.entries.length)} · ${l.searchCoversWhatYouMay}`
+            : l.searchCoversWhatYouMay}
+        </Typography>
+      )}
+      {body}
+      {!atNewest && state.unreadCount > 0 && (
+        <Button
+          data-key="chat-jump-newest"
+          variant="contained"
+          size="small"
+          onClick={() => list.current?.scrollToEnd()}
+          sx={{ position: 'absolute', bottom: 12, left: '50%', transform: 'translateX(-50%)', borderRadius: 16 }}
+        >
+          {l.newMessages(state.unreadCount)}
+        </Button>
+      )}
+    </Box>
+  );
+}
