@@ -50,6 +50,8 @@ export interface Settings {
   biometricLimits: BiometricLimitSettings;
   /** The limits of signed-in members' own requests. */
   memberLimits: MemberLimitSettings;
+  /** A staff member's quiet entry into a room ends when no heartbeat came for this long. */
+  quietEntryIdleSeconds: number;
 }
 
 export interface MemberLimitSettings {
@@ -268,6 +270,7 @@ const schema = z.object({
   REVADOZA_MANAGEMENT_USE_REPORTS_PER_MEMBER: limitText('300/3600'),
   REVADOZA_MESSAGES_PER_MEMBER: limitText('30/60'),
   REVADOZA_REACTIONS_PER_MEMBER: limitText('60/60'),
+  REVADOZA_QUIET_ENTRY_IDLE_SECONDS: z.coerce.number().int().min(60).max(86_400).default(600),
 });
 
 export class SettingsError extends Error {}
@@ -354,6 +357,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       messagesPerMember: e.REVADOZA_MESSAGES_PER_MEMBER,
       reactionsPerMember: e.REVADOZA_REACTIONS_PER_MEMBER,
     },
+    quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
   };
 }
 

@@ -132,7 +132,11 @@ describe('the founder, whose account id is not the sign-in uid', () => {
     expect(s.ctx.documents.get(chatAccessPath('founders-room', founder.uid))).toBeNull();
 
     const history = await post('/rooms/chat-history', { channelId: 'founders-room' });
-    expect(history.body).toMatchObject({ founderFullHistory: true, messages: [{ id: 'early' }] });
+    // The founder's own arrival is written under the founder account, above the older message.
+    expect(history.body).toMatchObject({
+      founderFullHistory: true,
+      messages: [{ event: 'joined', subjectId: FOUNDER_ACCOUNT_ID, staffStanding: 'founder' }, { id: 'early' }],
+    });
 
     const row = `channels/founders-room/active_participants/${FOUNDER_ACCOUNT_ID}`;
     expect(await write(founder.idToken, row, participant(FOUNDER_ACCOUNT_ID))).toBe(200);

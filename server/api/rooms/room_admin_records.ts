@@ -17,7 +17,14 @@ import { adminScopeCoversRoom } from '../../../app/models/home_account_rules.ts'
 import { scopedCommunityIds } from '../../../app/models/room_admin_rules.ts';
 import { accountById, callerAccount, callerIds } from '../account/caller_account.ts';
 import { roomAdminRefusals, roomNotFound } from './errors.ts';
-import { isPresent, readChatAccess, serverDisplayName, textOf, timestampValue } from './room_records.ts';
+import {
+  closeRoomVisits,
+  isPresent,
+  readChatAccess,
+  serverDisplayName,
+  textOf,
+  timestampValue,
+} from './room_records.ts';
 
 /** A room id in a request body. */
 export const roomIdField = z.string().refine(isValidDocumentId, 'not a room id');
@@ -147,17 +154,33 @@ export function openOwnerItemFields(item: {
   };
 }
 
-/** Closes the room for good; a close that was scheduled is done with. */
-export function closeRoom(ctx: ServerContext, channelId: string, closedBy: string): void {
+/** How a room came to close, as the members' session-end notice reads it ("closedVia"). */
+export type ClosedVia = 'room_deleted' | 'room_rename_demand' | 'owner_closed' | 'direct_line_ended';
+
+/**
+ * Closes the room for good and ends every visit in it, so the members' sessions end; a close that was scheduled
+ * is done with. A reason, when given, is shown to the members ("closedReason").
+ */
+export function closeRoom(
+  ctx: ServerContext,
+  channelId: string,
+  closedBy: string,
+  closing: { via: ClosedVia; reason?: string },
+): void {
+  const now = ctx.now();
+  const reason = closing.reason?.trim() ?? '';
   ctx.documents.update(
     roomPath(channelId),
     {
       status: { stringValue: 'closed' },
-      closedAt: timestampValue(ctx.now()),
+      closedAt: timestampValue(now),
       closedBy: { stringValue: closedBy },
+      closedVia: { stringValue: closing.via },
+      ...(reason === '' ? {} : { closedReason: { stringValue: reason } }),
     },
-    ['status', 'closedAt', 'closedBy', 'scheduledDeletion'],
+    ['status', 'closedAt', 'closedBy', 'closedVia', 'closedReason', 'scheduledDeletion'],
   );
+  closeRoomVisits(ctx, channelId, now);
 }
 
 /** The communities a room belongs to ("communityIds", or one "communityId"). */

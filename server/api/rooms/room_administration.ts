@@ -211,7 +211,7 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
         }
       }
       if (body.closeInMinutes === 0) {
-        closeRoom(ctx, body.channelId, me.id);
+        closeRoom(ctx, body.channelId, me.id, { via: 'room_deleted', reason });
       } else {
         ctx.documents.update(roomPath(body.channelId), {
           scheduledDeletion: {
@@ -237,7 +237,9 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       if (!founder && !ownsRoom(caller, room.fields)) throw roomAdminRefusals.notOwner();
       if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
       if (!isClosedRoom(room.fields)) {
-        closeRoom(ctx, body.channelId, me.id);
+        closeRoom(ctx, body.channelId, me.id, {
+          via: founder && !ownsRoom(caller, room.fields) ? 'room_deleted' : 'owner_closed',
+        });
         scheduler.changed();
       }
       return { ok: true };

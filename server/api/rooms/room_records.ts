@@ -64,11 +64,15 @@ export interface Visit {
   from: number;
   /** null while the visit goes on. */
   to: number | null;
+  /** A staff member's quiet entry: no presence row, no presence lines; it lasts while its quiet entry does. */
+  quietEntryId?: string;
 }
 
 export interface ChatAccess {
   since: number | null;
   visits: Visit[];
+  /** When the last visit ended by a pause (the app went to the background); null otherwise. */
+  pausedAt: number | null;
 }
 
 export function chatAccessPath(channelId: string, uid: string): string {
@@ -84,20 +88,33 @@ export function readChatAccess(ctx: ServerContext, channelId: string, uid: strin
     for (const item of list.arrayValue.values) {
       if (!('mapValue' in item)) continue;
       const from = millisOf(item.mapValue.fields.from);
-      if (from !== null) visits.push({ from, to: millisOf(item.mapValue.fields.to) });
+      const quietEntryId = textOf(item.mapValue.fields.quietEntryId);
+      if (from === null) continue;
+      visits.push({ from, to: millisOf(item.mapValue.fields.to), ...(quietEntryId ? { quietEntryId } : {}) });
     }
   }
-  return { since: millisOf(doc.fields.since), visits };
+  return { since: millisOf(doc.fields.since), visits, pausedAt: millisOf(doc.fields.pausedAt) };
 }
 
-/** The member is in the room now: a visit was opened by a join and not closed by a leave. */
+/** The member is in the room now: a visit was opened by a join (or a quiet entry) and not closed by a leave. */
 export function isPresent(access: ChatAccess | null): boolean {
+  return openVisitOf(access) !== null;
+}
+
+/** The visit that goes on, or null. */
+export function openVisitOf(access: ChatAccess | null): Visit | null {
   const last = access?.visits[access.visits.length - 1];
-  return last !== undefined && last.to === null;
+  return last !== undefined && last.to === null ? last : null;
+}
+
+/** The member is in the room visibly: present, and not through a quiet entry. */
+export function isVisiblyPresent(access: ChatAccess | null): boolean {
+  const open = openVisitOf(access);
+  return open !== null && open.quietEntryId === undefined;
 }
 
 /** The chat_access document of a member with these visits. */
-export function chatAccessFields(uid: string, since: number, visits: readonly Visit[]): Fields {
+export function chatAccessFields(uid: string, since: number, visits: readonly Visit[], pausedAt?: number): Fields {
   return {
     userId: { stringValue: uid },
     since: timestampValue(since),
@@ -108,22 +125,48 @@ export function chatAccessFields(uid: string, since: number, visits: readonly Vi
             fields: {
               from: timestampValue(v.from),
               to: v.to === null ? { nullValue: 'NULL_VALUE' } : timestampValue(v.to),
+              ...(v.quietEntryId === undefined ? {} : { quietEntryId: { stringValue: v.quietEntryId } }),
             },
           },
         })),
       },
     },
+    ...(pausedAt === undefined ? {} : { pausedAt: timestampValue(pausedAt) }),
   };
 }
 
-/** Closes the member's open visit at `at` and removes their presence row, in one commit. */
-export function closeVisit(ctx: ServerContext, channelId: string, uid: string, access: ChatAccess, at: number): void {
-  const visits = access.visits.map((v, i) => (i === access.visits.length - 1 ? { from: v.from, to: at } : v));
+/**
+ * Closes the member's open visit at `at` and removes their presence row, in one commit; a pause (the app went to
+ * the background) is remembered, so the join that follows soon after is not a new arrival.
+ */
+export function closeVisit(
+  ctx: ServerContext,
+  channelId: string,
+  uid: string,
+  access: ChatAccess,
+  at: number,
+  options: { pause?: boolean } = {},
+): void {
+  const visits = access.visits.map((v, i) => (i === access.visits.length - 1 ? { ...v, to: at } : v));
+  const fields = chatAccessFields(uid, access.since ?? at, visits, options.pause === true ? at : undefined);
   ctx.documents.commit(
     [
-      { update: { path: chatAccessPath(channelId, uid), fields: chatAccessFields(uid, access.since ?? at, visits) } },
+      { update: { path: chatAccessPath(channelId, uid), fields } },
       { delete: `channels/${channelId}/active_participants/${uid}` },
     ],
     'server',
   );
+}
+
+/** Closes every open visit of the room at `at` (the room closed); the members whose visit ended. */
+export function closeRoomVisits(ctx: ServerContext, channelId: string, at: number): string[] {
+  const ended: string[] = [];
+  for (const doc of ctx.documents.query(`channels/${channelId}`, { from: [{ collectionId: 'chat_access' }] })) {
+    const uid = doc.path.slice(doc.path.lastIndexOf('/') + 1);
+    const access = readChatAccess(ctx, channelId, uid);
+    if (access === null || !isPresent(access)) continue;
+    closeVisit(ctx, channelId, uid, access, at);
+    ended.push(uid);
+  }
+  return ended;
 }

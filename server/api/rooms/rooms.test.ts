@@ -84,13 +84,17 @@ describe('/rooms/chat-history', () => {
     clock = at(70);
   });
 
-  const ids = (body: unknown) => parseChatHistoryPage(body).messages.map((m) => m.id);
+  // The staff members' arrivals write their own lines, which the presence-line tests cover.
+  const ids = (body: unknown) =>
+    parseChatHistoryPage(body)
+      .messages.filter((m) => !m.isSystem)
+      .map((m) => m.id);
 
   it('gives a member only the messages of their own visits, with those windows', async () => {
     const reply = await post(alice, '/rooms/chat-history', { channelId: 'history' });
     expect(reply.status).toBe(200);
     const page = parseChatHistoryPage(reply.body);
-    expect(page.messages.map((m) => m.id)).toEqual(['m3', 'm1']);
+    expect(ids(reply.body)).toEqual(['m3', 'm1']);
     expect(page.windows.map((w) => [w.from.toMillis(), w.to.toMillis()])).toEqual([
       [at(10), at(30)],
       [at(50), at(70)],

@@ -14,8 +14,10 @@ import {
   chatAccessPath,
   closeVisit,
   isPresent,
+  isVisiblyPresent,
   jsonOfFields,
   millisOf,
+  openVisitOf,
   readChatAccess,
   serverAccount,
   timestampValue,
@@ -24,6 +26,8 @@ import {
 import { notPresent, roomNotFound } from './errors.ts';
 import { roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
 import { okReply, openMap } from '../replies.ts';
+import { endQuietEntriesOf } from '../quiet_entry/quiet_entries.ts';
+import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.ts';
 
 const HISTORY_PAGE = 50;
 const HISTORY_SCAN_LIMIT = 2_000;
@@ -94,40 +98,66 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   app.addHook('onClose', () => sweep.stop());
 
   // {channelId, acknowledgedRecording, revealed?, password?, acceptedRulesVersion?} -> {ok, serverNow}.
-  // Opens a visit (kept while one is open), which lets the member read the room and write a presence row.
+  // Opens a visit (kept while one is open), which lets the member read the room and write a presence row; a staff
+  // member's arrival writes the line that says so. A quiet entry's visit turns into a visible one.
   backendPath(
     app,
     ctx,
     '/rooms/join',
-    { auth: 'required', reply: joinReply, body: joinBody },
+    // A limited account enters and reads; what it may not do (send, talk) is refused where it is done.
+    { auth: 'required', reply: joinReply, body: joinBody, access: 'limited_users' },
     async ({ body, caller }) => {
       const room = roomOf(ctx, body.channelId);
       const now = ctx.now();
       const me = callerAccount(ctx, caller);
       // The room's own rule comes first, on every join: a ban or a closed room refuses even a present member.
-      const access = readChatAccess(ctx, body.channelId, me.id);
-      checkRoomAdmission(ctx, room, me, body, !isPresent(access));
-      if (!isPresent(access)) {
+      let access = readChatAccess(ctx, body.channelId, me.id);
+      const visible = isVisiblyPresent(access);
+      checkRoomAdmission(ctx, room, me, body, !visible);
+      if (!visible) {
         // The room's password, knock and rules ("room_password", "room_knock_required", "rules_not_accepted").
         await checkRoomEntry(ctx, room, me, body);
         const record = roomRecordOf(ctx, room);
         if (record !== null && isTestingRoom(record) && !isStayExempt(me.account, now)) {
           admitToTestingRoom(ctx, body.channelId, me.id);
         }
+        if (isPresent(access)) {
+          // A quiet entry turns visible: it ends, and a visible visit begins.
+          endQuietEntriesOf(ctx, body.channelId, me.id, 'visible');
+          access = readChatAccess(ctx, body.channelId, me.id);
+          if (access !== null && isPresent(access)) closeVisit(ctx, body.channelId, me.id, access, now);
+          access = readChatAccess(ctx, body.channelId, me.id);
+        }
+        const pausedAt = access?.pausedAt ?? null;
+        const resumed = pausedAt !== null && now - pausedAt <= PAUSE_RESUME_MS;
         const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null }];
         ctx.documents.set(chatAccessPath(body.channelId, me.id), chatAccessFields(me.id, now, visits));
+        if (!resumed) writeStaffPresenceLine(ctx, body.channelId, me.id, 'joined');
       }
       return { ok: true, serverNow: now };
     },
   );
 
-  // {channelId, pause?} -> {ok}: closes the member's visit and removes the presence row.
-  backendPath(app, ctx, '/rooms/left', { auth: 'required', reply: okReply, body: leftBody }, ({ body, caller }) => {
-    const { id } = callerAccount(ctx, caller);
-    const access = readChatAccess(ctx, body.channelId, id);
-    if (access !== null && isPresent(access)) closeVisit(ctx, body.channelId, id, access, ctx.now());
-    return { ok: true };
-  });
+  // {channelId, pause?} -> {ok}: closes the member's visit (a quiet entry's too) and removes the presence row. A
+  // staff member's leave writes the line that says so, unless it is a pause.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/left',
+    { auth: 'required', reply: okReply, body: leftBody, access: 'limited_users' },
+    ({ body, caller }) => {
+      const { id } = callerAccount(ctx, caller);
+      const access = readChatAccess(ctx, body.channelId, id);
+      const open = openVisitOf(access);
+      const pause = body.pause === true;
+      if (access !== null && open !== null) {
+        closeVisit(ctx, body.channelId, id, access, ctx.now(), { pause });
+        if (open.quietEntryId === undefined && !pause) writeStaffPresenceLine(ctx, body.channelId, id, 'left');
+      }
+      endQuietEntriesOf(ctx, body.channelId, id, 'left');
+      return { ok: true };
+    },
+  );
 
   // {channelId, cursor?: {at, id}} -> {messages, windows, currentFrom, nextCursor?, founderFullHistory}.
   // A member reads only what was written during their own visits; the founder reads the whole history.
@@ -135,7 +165,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     app,
     ctx,
     '/rooms/chat-history',
-    { auth: 'required', reply: historyReply, body: historyBody },
+    { auth: 'required', reply: historyReply, body: historyBody, access: 'limited_users' },
     ({ body, caller }) => {
       roomOf(ctx, body.channelId);
       const me = callerAccount(ctx, caller);
@@ -193,7 +223,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     app,
     ctx,
     '/rooms/system-stay',
-    { auth: 'required', reply: systemStayReply, body: channelBody },
+    { auth: 'required', reply: systemStayReply, body: channelBody, access: 'limited_users' },
     ({ body, caller }) => {
       const record = roomRecordOf(ctx, roomOf(ctx, body.channelId));
       const now = ctx.now();
@@ -225,7 +255,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     app,
     ctx,
     '/rooms/audience-check',
-    { auth: 'required', reply: z.object({ allowed: z.boolean() }), body: channelBody },
+    { auth: 'required', reply: z.object({ allowed: z.boolean() }), body: channelBody, access: 'limited_users' },
     ({ body, caller }) => ({ allowed: fitsRoomAudience(ctx, roomOf(ctx, body.channelId), callerAccount(ctx, caller)) }),
   );
 

@@ -5,6 +5,7 @@
 
 import type { ServerContext } from '../../context.ts';
 import { closeRoom, isClosedRoom } from './room_admin_records.ts';
+import { textOf } from './room_records.ts';
 
 export interface CloseTimer {
   set(run: () => void, delayMs: number): unknown;
@@ -52,7 +53,8 @@ export class ScheduledRoomCloses {
     for (const { channelId, closesAt } of pending) {
       if (closesAt > now) break;
       try {
-        closeRoom(this.ctx, channelId, 'server');
+        const reason = textOf(this.ctx.documents.get(`room_deletions/${channelId}`)?.fields.reason) ?? '';
+        closeRoom(this.ctx, channelId, 'server', { via: 'room_deleted', reason });
         closed.push(channelId);
       } catch {
         // Removed meanwhile: nothing is left to close.

@@ -1,11 +1,15 @@
 // Visits whose member went away without "/rooms/left" (the browser closed, the network fell): a visit ends on the
 // server when its member's presence row is older than the freshness limit, and the window of the chat history
 // ends there; so does a visit to the testing room whose stay ran out. A visit without a row yet counts from its start, so a member who just joined has the same grace.
+// A quiet entry's visit has no row: it ends with its quiet entry, which ends without a heartbeat for its limit. A
+// staff member whose visit the sweep ended gets the line of their leave.
 // Time is the server context's clock; the timer wakes every few seconds while any visit is open.
 
 import type { ServerContext } from '../../context.ts';
 import type { CloseTimer } from './scheduled_closes.ts';
-import { closeVisit, isPresent, millisOf, readChatAccess } from './room_records.ts';
+import { holdsQuietVisit, sweepQuietEntries } from '../quiet_entry/quiet_entries.ts';
+import { closeVisit, millisOf, openVisitOf, readChatAccess } from './room_records.ts';
+import { writeStaffPresenceLine } from './staff_presence_lines.ts';
 import { stayRanOut } from './testing_stay.ts';
 
 export const PRESENCE_FRESH_MS = 60_000;
@@ -40,17 +44,26 @@ export class VisitSweep {
   runDue(): string[] {
     const now = this.ctx.now();
     const ended: string[] = [];
+    sweepQuietEntries(this.ctx);
     const docs = this.ctx.documents.query('', { from: [{ collectionId: 'chat_access', allDescendants: true }] });
     for (const doc of docs) {
       const visit = visitOf(doc.path);
       if (visit === null) continue;
       const access = readChatAccess(this.ctx, visit.channelId, visit.uid);
-      if (access === null || !isPresent(access)) continue;
-      const opened = access.visits[access.visits.length - 1]!.from;
+      const open = openVisitOf(access);
+      if (access === null || open === null) continue;
+      if (open.quietEntryId !== undefined) {
+        if (holdsQuietVisit(this.ctx, open.quietEntryId)) continue;
+        closeVisit(this.ctx, visit.channelId, visit.uid, access, now);
+        ended.push(`${visit.channelId}/${visit.uid}`);
+        continue;
+      }
+      const opened = open.from;
       const row = this.ctx.documents.get(`channels/${visit.channelId}/active_participants/${visit.uid}`);
       const seen = Math.max(opened, millisOf(row?.fields.lastSeen) ?? opened);
       if (now - seen <= PRESENCE_FRESH_MS && !stayRanOut(this.ctx, visit.channelId, visit.uid)) continue;
       closeVisit(this.ctx, visit.channelId, visit.uid, access, now);
+      writeStaffPresenceLine(this.ctx, visit.channelId, visit.uid, 'left');
       ended.push(`${visit.channelId}/${visit.uid}`);
     }
     return ended;

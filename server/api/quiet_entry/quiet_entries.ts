@@ -1,0 +1,160 @@
+// A staff member's quiet entry into a room: opened by the report of the quiet entry's use, kept alive by the
+// member's heartbeat, ended by their exit, their leave, the room's close, or the server when no heartbeat came for
+// the idle limit (`quietEntryIdleSeconds`). Records live in quiet_entries/{id}, the server's alone: userId,
+// channelId, startedAt, lastBeatAt, open, and once ended endedAt and endReason. While it is open, the member has a
+// visit of the room marked with the entry's id, which lets them read its chat and writes no presence line.
+
+import crypto from 'node:crypto';
+import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import { isClosedRoom, roomPath } from '../rooms/room_admin_records.ts';
+import {
+  chatAccessFields,
+  chatAccessPath,
+  closeVisit,
+  millisOf,
+  openVisitOf,
+  readChatAccess,
+  textOf,
+  timestampValue,
+  type Visit,
+} from '../rooms/room_records.ts';
+
+export const QUIET_ENTRIES = 'quiet_entries';
+
+export type QuietEntryEndReason = 'left' | 'visible' | 'expired' | 'replaced' | 'room_closed';
+
+export interface QuietEntry {
+  id: string;
+  userId: string;
+  channelId: string;
+  lastBeatAt: number;
+  open: boolean;
+}
+
+function entryOf(doc: StoredDocument): QuietEntry {
+  const open = doc.fields.open;
+  return {
+    id: doc.path.slice(doc.path.lastIndexOf('/') + 1),
+    userId: textOf(doc.fields.userId) ?? '',
+    channelId: textOf(doc.fields.channelId) ?? '',
+    lastBeatAt: millisOf(doc.fields.lastBeatAt) ?? 0,
+    open: open !== undefined && 'booleanValue' in open && open.booleanValue,
+  };
+}
+
+export function readQuietEntry(ctx: ServerContext, entryId: string): QuietEntry | null {
+  const doc = ctx.documents.get(`${QUIET_ENTRIES}/${entryId}`);
+  return doc ? entryOf(doc) : null;
+}
+
+function idleMs(ctx: ServerContext): number {
+  return ctx.settings.quietEntryIdleSeconds * 1000;
+}
+
+/** Why an open entry should end now (no heartbeat within the limit, its room closed), or null while it holds. */
+function dueReason(ctx: ServerContext, entry: QuietEntry, now: number): QuietEntryEndReason | null {
+  if (now - entry.lastBeatAt > idleMs(ctx)) return 'expired';
+  const room = ctx.documents.get(roomPath(entry.channelId));
+  if (!room || isClosedRoom(room.fields)) return 'room_closed';
+  return null;
+}
+
+/** Ends the entry (once) and the quiet visit it holds. */
+export function endQuietEntry(ctx: ServerContext, entry: QuietEntry, reason: QuietEntryEndReason): void {
+  if (!entry.open) return;
+  const now = ctx.now();
+  ctx.documents.update(`${QUIET_ENTRIES}/${entry.id}`, {
+    open: { booleanValue: false },
+    endedAt: timestampValue(now),
+    endReason: { stringValue: reason },
+  });
+  const access = readChatAccess(ctx, entry.channelId, entry.userId);
+  if (access !== null && openVisitOf(access)?.quietEntryId === entry.id) {
+    closeVisit(ctx, entry.channelId, entry.userId, access, now);
+  }
+}
+
+/** The entry as it stands now: an open one past its limit is ended first. */
+export function currentQuietEntry(ctx: ServerContext, entryId: string): QuietEntry | null {
+  const entry = readQuietEntry(ctx, entryId);
+  if (entry === null || !entry.open) return entry;
+  const reason = dueReason(ctx, entry, ctx.now());
+  if (reason === null) return entry;
+  endQuietEntry(ctx, entry, reason);
+  return { ...entry, open: false };
+}
+
+/** A heartbeat of the entry's member: the entry holds for another idle limit. */
+export function beatQuietEntry(ctx: ServerContext, entry: QuietEntry): void {
+  ctx.documents.update(`${QUIET_ENTRIES}/${entry.id}`, { lastBeatAt: timestampValue(ctx.now()) });
+}
+
+function openEntriesWhere(ctx: ServerContext, field: string, value: string): QuietEntry[] {
+  return ctx.documents
+    .query('', {
+      from: [{ collectionId: QUIET_ENTRIES }],
+      where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: value } } },
+    })
+    .map(entryOf)
+    .filter((entry) => entry.open);
+}
+
+/** Ends the member's open quiet entries of the room (they left it, or came in visibly). */
+export function endQuietEntriesOf(
+  ctx: ServerContext,
+  channelId: string,
+  userId: string,
+  reason: QuietEntryEndReason,
+): void {
+  for (const entry of openEntriesWhere(ctx, 'userId', userId)) {
+    if (entry.channelId === channelId) endQuietEntry(ctx, entry, reason);
+  }
+}
+
+/**
+ * Opens a quiet entry of the member into the room and returns its id. A member not in the room gets a quiet
+ * visit; one already in it visibly stays as they are; an earlier quiet entry of theirs into the room ends.
+ */
+export function openQuietEntry(ctx: ServerContext, channelId: string, userId: string): string {
+  endQuietEntriesOf(ctx, channelId, userId, 'replaced');
+  const now = ctx.now();
+  const id = crypto.randomUUID();
+  ctx.documents.set(`${QUIET_ENTRIES}/${id}`, {
+    userId: { stringValue: userId },
+    channelId: { stringValue: channelId },
+    startedAt: timestampValue(now),
+    lastBeatAt: timestampValue(now),
+    open: { booleanValue: true },
+  });
+  const access = readChatAccess(ctx, channelId, userId);
+  if (openVisitOf(access) === null) {
+    const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null, quietEntryId: id }];
+    ctx.documents.set(chatAccessPath(channelId, userId), chatAccessFields(userId, now, visits));
+  }
+  return id;
+}
+
+/** Whether a quiet visit still has its entry; the sweep ends a quiet visit whose entry is gone. */
+export function holdsQuietVisit(ctx: ServerContext, entryId: string): boolean {
+  return currentQuietEntry(ctx, entryId)?.open === true;
+}
+
+/** Ends every open entry past its limit or in a closed room; the ids of those ended. */
+export function sweepQuietEntries(ctx: ServerContext): string[] {
+  const now = ctx.now();
+  const ended: string[] = [];
+  const open = ctx.documents
+    .query('', {
+      from: [{ collectionId: QUIET_ENTRIES }],
+      where: { fieldFilter: { field: { fieldPath: 'open' }, op: 'EQUAL', value: { booleanValue: true } } },
+    })
+    .map(entryOf);
+  for (const entry of open) {
+    const reason = dueReason(ctx, entry, now);
+    if (reason === null) continue;
+    endQuietEntry(ctx, entry, reason);
+    ended.push(entry.id);
+  }
+  return ended;
+}
