@@ -22,7 +22,13 @@ const ordinaryRoom = { systemRoom: '' };
 
 function showRow(
   fields: Record<string, unknown>,
-  options: { room?: { systemRoom: string }; own?: string; lang?: string; renderVoice?: () => ReactNode } = {},
+  options: {
+    room?: { systemRoom: string };
+    own?: string;
+    lang?: string;
+    renderVoice?: () => ReactNode;
+    searchText?: string;
+  } = {},
 ) {
   const message = parseChatMessage(
     { senderId: 'u2', senderName: 'Dana', timestamp: stamp(local(16, 8, 32)), ...fields },
@@ -38,6 +44,7 @@ function showRow(
       onOpenReactors={vi.fn()}
       clock={() => now}
       renderVoice={options.renderVoice}
+      searchText={options.searchText}
     />
   );
   const { container } = render(<AppLocalizationsScope locale={{ languageCode: lang }}>{view}</AppLocalizationsScope>);
@@ -179,6 +186,20 @@ describe('ChatMessageRow long press', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('ChatMessageRow search marks', () => {
+  it.each([
+    ['every word, in any case', 'Good morning, good night', 'GOOD night', ['Good', 'good', 'night']],
+    ['the pointed word that the plain query finds, points included', 'שָׁלוֹם לכולם', 'שלום', ['שָׁלוֹם']],
+    ['a final letter found by its ordinary form', 'אמא שלום', 'שלומ', ['שלום']],
+    ['nothing without a query', 'hello', '', []],
+  ])('marks %s', (_, content, searchText, marked) => {
+    const { find } = showRow({ content }, { searchText });
+    const text = find('message-text-m1')!;
+    expect([...text.querySelectorAll('mark')].map((m) => m.textContent)).toEqual(marked);
+    expect(text.textContent).toBe(content);
   });
 });
 

@@ -121,6 +121,22 @@ describe('room history paging', () => {
     expect([paging.olderMessages, paging.cursor, paging.exhausted]).toEqual([[], null, false]);
   });
 
+  it('drops the older history once per filling of the live list, so that the pages that follow stay', async () => {
+    const live = Array.from({ length: 100 }, (_, i) => message(`l${i}`, 100 - i));
+    const { api: chatApi, fetchPage } = api(
+      page(new ChatCursor(5, 'o1')),
+      page(new ChatCursor(4, 'o2'), false, ['o2']),
+    );
+    const paging = new RoomHistoryPaging(host({ liveMessages: () => live }), chatApi);
+    paging.pagingEnabled = true;
+    await paging.loadOlderMessages();
+    paging.loadOlderWhenNearTop();
+    await vi.waitFor(() => expect(paging.loading).toBe(false));
+    paging.loadOlderWhenNearTop();
+    expect(fetchPage).toHaveBeenCalledTimes(3);
+    expect(paging.olderMessages.map((m) => m.id)).toEqual(['o2']);
+  });
+
   it('does not page while an error is shown or far from the top', () => {
     const { api: chatApi, fetchPage } = api(page(null));
     const far = new RoomHistoryPaging(host({ scrollExtent: () => ({ offset: 700, maxOffset: 1_000 }) }), chatApi);
