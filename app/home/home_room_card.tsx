@@ -22,7 +22,7 @@ import {
   PersonAddIcon,
 } from './home_icons.tsx';
 import type { HomeCardBorder, HomeCardMark, HomeRoomCardModel } from './home_room_card_state.ts';
-import { RoomKindChip, SystemRoomBadge, TestingRoomLogo } from './room_kind_chips.tsx';
+import { RoomKindChip, SystemRoomBadge, TestingRoomLogo } from '../rooms/pages.ts';
 
 /** What the card's controls do; an action that is absent hides its control. */
 export interface HomeRoomCardActions {

@@ -3,30 +3,14 @@
 
 import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { RoomChannel } from '../models/room_channel.ts';
-import { lightAppPalette, withOpacity } from '../ui/palette.ts';
-import { useAppPalette } from '../ui/theme.tsx';
-import { Tooltip } from '../ui/tooltip.tsx';
-import {
-  EditNoteIcon,
-  FlaskIcon,
-  GamePadIcon,
-  HeadsetMicIcon,
-  MicIcon,
-  NotesIcon,
-  PeopleIcon,
-  PremiumMedalIcon,
-  VideocamIcon,
-} from './home_icons.tsx';
-
-export type RoomKind = 'games' | 'text' | 'voice';
-
-/** Games rooms by their kind, else text rooms by their type, else voice rooms. */
-export function roomKindOf(room: Pick<RoomChannel, 'roomKind' | 'isTextRoom'>): RoomKind {
-  if (room.roomKind === 'games') return 'games';
-  return room.isTextRoom() ? 'text' : 'voice';
-}
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import type { RoomChannel } from '../../models/room_channel.ts';
+import { lightAppPalette, withOpacity } from '../../ui/palette.ts';
+import { useAppPalette } from '../../ui/theme.tsx';
+import { Tooltip } from '../../ui/tooltip.tsx';
+import { GameControllerIcon, MicIcon, PeopleIcon, VideocamIcon } from '../room_icons.tsx';
+import { EditNoteIcon, FlaskIcon, HeadsetMicIcon, NotesIcon, PremiumMedalIcon } from './room_page_icons.tsx';
+import { roleBadgeOf, roomKindOf, showsKindChip, systemRoomBadgeOf, type RoomKind } from './room_kind_rules.ts';
 
 /** The chip's colour comes from the light palette whatever the theme. */
 const kindColors: Record<RoomKind, string> = {
@@ -39,7 +23,7 @@ function KindIcon({ room, size }: { room: RoomChannel; size: number }) {
   const sx = { fontSize: size, color: 'inherit' };
   switch (room.kindIcon()) {
     case 'sports_esports':
-      return <GamePadIcon aria-hidden sx={sx} />;
+      return <GameControllerIcon aria-hidden sx={sx} />;
     case 'notes':
       return <NotesIcon aria-hidden sx={sx} />;
     default:
@@ -100,7 +84,7 @@ export interface RoomKindChipProps {
 export function RoomKindChip({ room, compact = false, showVoice = false }: RoomKindChipProps) {
   const l = useAppLocalizations();
   const kind = roomKindOf(room);
-  if (kind === 'voice' && !showVoice) return null;
+  if (!showsKindChip(kind, showVoice)) return null;
   const color = kindColors[kind];
   const label = kind === 'games' ? l.games : kind === 'text' ? l.msg15958 : l.voice;
   if (kind === 'voice') {
@@ -231,13 +215,28 @@ export function PremiumBadge({ compact = false, tooltip }: { compact?: boolean; 
 /** The badge a room's kind of system or premium room calls for; nothing for other rooms. */
 export function SystemRoomBadge({ room, compact = false }: { room: RoomChannel; compact?: boolean }) {
   const l = useAppLocalizations();
-  const system = room.isSystemRoom();
-  if (room.premiumRoom && !system) return <PremiumBadge compact={compact} tooltip={l.premiumRoom} />;
-  if (!system) return null;
-  if (room.systemRoom === 'staff') return <StaffRoomBadge compact={compact} />;
-  if (room.systemRoom === 'managers_writing') return <ManagersWritingRoomBadge compact={compact} />;
-  if (room.systemRoom === 'founder') return <PremiumBadge compact={compact} tooltip={l.founderRoleLabel} />;
-  return <TestingRoomBadge compact={compact} />;
+  switch (systemRoomBadgeOf(room)) {
+    case 'premiumRoom':
+      return <PremiumBadge compact={compact} tooltip={l.premiumRoom} />;
+    case 'staff':
+      return <StaffRoomBadge compact={compact} />;
+    case 'managersWriting':
+      return <ManagersWritingRoomBadge compact={compact} />;
+    case 'founder':
+      return <PremiumBadge compact={compact} tooltip={l.founderRoleLabel} />;
+    case 'testing':
+      return <TestingRoomBadge compact={compact} />;
+    case null:
+      return null;
+  }
+}
+
+/** The compact premium badge beside a name: the founder's, or a premium member's without a role. */
+export function RoleBadgeLabel({ role, premium }: { role: string | null; premium: boolean }) {
+  const l = useAppLocalizations();
+  const badge = roleBadgeOf(role, premium);
+  if (badge === null) return null;
+  return <PremiumBadge compact tooltip={badge === 'founder' ? l.founderRoleLabel : l.premiumRoom} />;
 }
 
 /** The testing room's logo: a microphone on the teal-to-purple square, a camera in its corner. */
@@ -314,5 +313,14 @@ export function GroupedCard({ children }: { children: ReactNode }) {
     >
       {children}
     </Box>
+  );
+}
+
+/** The extra-bold title of a group of community news, marked as a heading. */
+export function NewsSectionTitle({ title }: { title: string }) {
+  return (
+    <Typography component="h2" sx={{ fontSize: 15, fontWeight: 800 }}>
+      {title}
+    </Typography>
   );
 }
