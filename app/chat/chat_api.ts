@@ -26,3 +26,23 @@ export class MessageReactionsApi {
     return typeof reply.reaction === 'string' ? reply.reaction : null;
   }
 }
+
+/** The room messages area of the backend. */
+export class RoomMessagesApi {
+  constructor(private readonly backend: BackendPoster) {}
+
+  /** POST "/messages/send" {channelId, type, content, …, clientId} → {id, mentionsNotified, mentionsLimited}. */
+  send(body: JsonMap): Promise<JsonMap> {
+    return this.backend.post('/messages/send', body);
+  }
+}
+
+/** The room's slow mode on the backend. */
+export class SlowModeApi {
+  constructor(private readonly backend: BackendPoster) {}
+
+  /** POST "/rooms/slow-mode" {channelId, seconds} → {ok}. */
+  setSeconds(channelId: string, seconds: number): Promise<JsonMap> {
+    return this.backend.post('/rooms/slow-mode', { channelId, seconds });
+  }
+}

@@ -1,5 +1,5 @@
 import { BackendClient, defaultBackendTimeoutMs, type BackendPoster } from '../backend/backend_client.ts';
-import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
+import { MessageReactionsApi, RoomChatApi, RoomMessagesApi, SlowModeApi } from '../chat/chat_api.ts';
 import { CharterApi } from '../communities/charter_api.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback_api.ts';
@@ -73,6 +73,8 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(clients.backend) }),
     plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(clients.backend) }),
     plainEntry({ key: MessageReactionsApi, create: () => new MessageReactionsApi(clients.backend) }),
+    plainEntry({ key: RoomMessagesApi, create: () => new RoomMessagesApi(clients.backend) }),
+    plainEntry({ key: SlowModeApi, create: () => new SlowModeApi(clients.backend) }),
     plainEntry({ key: FounderUpdatesApi, create: () => new FounderUpdatesApi(clients.backend) }),
     plainEntry({ key: DataService, create: () => new DataService(clients.database, clients.backend) }),
     // Background reports of staff features' uses: their refusals drive nothing.

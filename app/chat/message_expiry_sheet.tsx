@@ -1,0 +1,92 @@
+import { List, ListItemButton, ListItemIcon, ListItemText, Radio, Typography } from '@mui/material';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { MessageExpiry } from '../models/enum_rooms.ts';
+import { showEdgeSheet } from '../ui/edge_sheet.tsx';
+import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
+import { useAppPalette } from '../ui/theme.tsx';
+
+/** The label of one expiry choice. */
+export function messageExpiryLabel(l: AppLocalizations, expiry: MessageExpiry): string {
+  switch (expiry) {
+    case MessageExpiry.minutes30:
+      return l.after30Minutes;
+    case MessageExpiry.hours2:
+      return l.after2Hours;
+    case MessageExpiry.day1:
+      return l.after1Day;
+    case MessageExpiry.days2:
+      return l.after2Days;
+    case MessageExpiry.week1:
+      return l.after1Week;
+    default:
+      return l.noAutomaticDeletion;
+  }
+}
+
+export interface MessageExpiryChoicesProps {
+  readonly current: MessageExpiry;
+  /** How long the room keeps its chat, when known. */
+  readonly historyLine: string | null;
+  readonly onChoose: (expiry: MessageExpiry) => void;
+}
+
+/** The six choices, the explanation of what expiry does and the room's own history line. */
+export function MessageExpiryChoices({ current, historyLine, onChoose }: MessageExpiryChoicesProps) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  return (
+    <>
+      <List data-key="message-expiry-sheet" dense>
+        {MessageExpiry.values.map((expiry) => (
+          <ListItemButton
+            key={expiry.name}
+            data-key={`message-expiry-${expiry.name}`}
+            selected={expiry === current}
+            aria-current={expiry === current}
+            onClick={() => onChoose(expiry)}
+          >
+            <ListItemIcon sx={{ minWidth: 40 }}>
+              <Radio
+                checked={expiry === current}
+                tabIndex={-1}
+                disableRipple
+                slotProps={{ input: { 'aria-hidden': true } }}
+              />
+            </ListItemIcon>
+            <ListItemText primary={messageExpiryLabel(l, expiry)} />
+          </ListItemButton>
+        ))}
+      </List>
+      <Typography
+        data-key="message-expiry-disclosure"
+        sx={{ px: 2, fontSize: 12, lineHeight: 1.3, color: palette.textMuted }}
+      >
+        {l.messageExpiryDisclosure}
+      </Typography>
+      {historyLine !== null && (
+        <Typography data-key="room-history-line" sx={{ px: 2, pt: 1, pb: 2, fontSize: 12, color: palette.textMuted }}>
+          {historyLine}
+        </Typography>
+      )}
+    </>
+  );
+}
+
+function ClosingChoices(props: Omit<MessageExpiryChoicesProps, 'onChoose'>) {
+  const close = useCloseRoute();
+  return <MessageExpiryChoices {...props} onChoose={(expiry) => close(expiry)} />;
+}
+
+/** The expiry sheet; the promise gives the chosen expiry, none when dismissed. */
+export function showMessageExpirySheet(
+  navigator: Navigator,
+  l: AppLocalizations,
+  current: MessageExpiry,
+  historyLine: string | null = null,
+): Promise<MessageExpiry | null> {
+  return showEdgeSheet<MessageExpiry>(navigator, <ClosingChoices current={current} historyLine={historyLine} />, {
+    title: l.autoDelete,
+    routeName: 'message-expiry',
+  });
+}

@@ -1,0 +1,274 @@
+import { Box, IconButton, InputBase, Snackbar, Typography } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import type { Account } from '../models/account.ts';
+import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
+import { DataService } from '../rooms/data_service.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { showPlainDialog } from '../ui/app_dialog.tsx';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { SendIcon } from '../ui/icons.tsx';
+import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
+import { useAppPalette } from '../ui/theme.tsx';
+import { Tooltip } from '../ui/tooltip.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { RoomMessagesApi } from './chat_api.ts';
+import { ComposerPlusButton, type ComposerTool } from './composer_plus_sheet.tsx';
+import { handleLimitedUserError, limitedPromptOpener, type LimitedPromptHost } from './limited_account_prompt.ts';
+import { MentionSuggestions, type MentionCandidate } from './mention_suggestions.tsx';
+import {
+  DANGER_NOTICE_COLOR,
+  RoomComposerState,
+  loadDirectoryOnce,
+  sendFailureText,
+  type RoomComposerHost,
+} from './room_composer_state.ts';
+import { isSlowModeExempt, type RoomMessagePoster } from './room_message_sending.ts';
+import { SlowModeBanner } from './slow_mode_banner.tsx';
+import { showSlowModePicker } from './slow_mode_picker.tsx';
+import { showWordFilteredDialog } from './word_filtered_dialog.tsx';
+
+export interface RoomComposerProps {
+  readonly room: RoomChannel;
+  /** False while the page may not write (ghost mode, quiet watching, a closed room). */
+  readonly enabled: boolean;
+  /** After a message was taken: the chat list scrolls to its newest end. */
+  readonly onSent?: () => void;
+}
+
+/** The composer column of the room chat, over the app's services, session and navigator. */
+export function RoomComposer({ room, enabled, onSent }: RoomComposerProps) {
+  const session = useReadAppState(SessionController);
+  const messages = useReadAppState(RoomMessagesApi);
+  const data = useReadAppState(DataService);
+  return (
+    <RoomComposerView
+      room={room}
+      enabled={enabled}
+      messages={messages}
+      account={() => session.account}
+      loadDirectory={() => loadDirectoryOnce(data)}
+      {...(onSent === undefined ? {} : { onSent })}
+    />
+  );
+}
+
+export interface RoomComposerViewProps extends RoomComposerProps {
+  readonly messages: RoomMessagePoster;
+  readonly account: () => Account | null;
+  readonly loadDirectory: () => Promise<readonly MentionCandidate[]>;
+  readonly nowMs?: () => number;
+}
+
+function ClosingContent<T>({ content }: { content: (close: (value: T | null) => void) => ReactNode }) {
+  const close = useCloseRoute();
+  return content((value) => close(value));
+}
+
+/** The column: slow-mode banner, mention suggestions, the testing room's note and the composer bar. */
+export function RoomComposerView({
+  room,
+  enabled,
+  messages,
+  account,
+  loadDirectory,
+  onSent,
+  nowMs = Date.now,
+}: RoomComposerViewProps) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const navigator = useNavigator();
+  const input = useRef<HTMLTextAreaElement | null>(null);
+  const latest = useRef({ room, l, navigator, onSent });
+  useEffect(() => {
+    latest.current = { room, l, navigator, onSent };
+  });
+  const state = useListenable(
+    useStateObject(() => {
+      const promptHost = (target: RoomComposerState): LimitedPromptHost => ({
+        showDialog: <T,>(content: (close: (value: T | null) => void) => ReactNode) =>
+          showPlainDialog<T>(latest.current.navigator, <ClosingContent<T> content={content} />, {
+            barrierDismissible: false,
+          }),
+        showSnackBar: (text, options) =>
+          target.showNoticeText(text, options.key === undefined ? {} : { key: options.key }),
+        localizations: () => latest.current.l,
+      });
+      const host: RoomComposerHost = {
+        room: () => latest.current.room,
+        account,
+        nowMs,
+        loadDirectory,
+        handleLimited: (error) =>
+          handleLimitedUserError(
+            error,
+            limitedPromptOpener(() => promptHost(created)),
+          ),
+        showWordFiltered: (error) => showWordFilteredDialog(latest.current.navigator, error),
+        describeError: (error) => sendFailureText(latest.current.l, error),
+        mentionsLimitedText: () => latest.current.l.messageWasSentButSome,
+        focusComposer: () => input.current?.focus(),
+        scrollToNewest: () => latest.current.onSent?.(),
+      };
+      const created = new RoomComposerState(messages, host);
+      return created;
+    }),
+  );
+
+  // A text the state wrote (a pick, a cleared or restored text) takes its cursor.
+  const revision = state.revision;
+  useEffect(() => {
+    const field = input.current;
+    if (field !== null && field.matches(':focus')) field.setSelectionRange(state.cursor, state.cursor);
+  }, [revision, state]);
+
+  const me = account();
+  const slow = room.slowModeSeconds;
+  const exempt = me !== null && !LimitedUserState.current.value.limited && isSlowModeExempt(room, me, nowMs());
+  const testing = room.systemRoom === 'testing';
+  const canSend = enabled && state.canSend;
+  const send = () => {
+    if (canSend) void state.sendComposedMessage();
+  };
+  const candidates = enabled ? state.mentionCandidates() : [];
+  const noTools = (): readonly ComposerTool[] => [];
+
+  return (
+    <Box data-key="room-composer" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      {slow >= 1 && (
+        <SlowModeBanner
+          slowModeSeconds={slow}
+          cooldownEndMs={exempt ? null : state.ownCooldownEnd}
+          onTap={
+            exempt
+              ? () =>
+                  void showSlowModePicker(navigator, room, {
+                    notify: (outcome) => state.showNoticeText(outcome.text, { danger: outcome.failed }),
+                  })
+              : null
+          }
+          nowMs={nowMs}
+        />
+      )}
+      <MentionSuggestions candidates={candidates} onPick={(person) => state.insertMention(person)} />
+      {testing && (
+        <Typography data-key="test-room-chat-clears" sx={{ fontSize: 11, color: palette.textMuted, px: 1.5, py: 0.5 }}>
+          {l.inTestingRoomEveryMessage}
+        </Typography>
+      )}
+      <Box
+        data-key="chat-composer"
+        sx={{
+          display: 'flex',
+          alignItems: 'flex-end',
+          gap: 1,
+          px: 1,
+          py: 1,
+          bgcolor: palette.background,
+          borderTop: `1px solid ${palette.border}`,
+        }}
+      >
+        <ComposerPlusButton
+          tools={noTools}
+          expiry={testing ? null : state.messageExpiry}
+          onExpiryChanged={testing || !enabled ? null : (expiry) => state.setMessageExpiry(expiry)}
+        />
+        <InputBase
+          inputRef={input}
+          data-key="chat-composer-field"
+          multiline
+          maxRows={5}
+          disabled={!enabled}
+          value={state.text}
+          placeholder={l.message2(roomDisplayTitle(l, room))}
+          inputProps={{ 'aria-label': l.message2(roomDisplayTitle(l, room)), enterKeyHint: 'send' }}
+          onChange={(event) => {
+            const target = event.target as HTMLTextAreaElement;
+            state.edit(target.value, target.selectionEnd);
+          }}
+          onSelect={(event) => {
+            const target = event.target as HTMLTextAreaElement;
+            if (target.selectionEnd !== state.cursor) state.edit(target.value, target.selectionEnd);
+          }}
+          onKeyDown={(event) => {
+            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+              event.preventDefault();
+              send();
+            }
+          }}
+          sx={{
+            flex: 1,
+            minWidth: 0,
+            px: 2,
+            py: 1.25,
+            fontSize: 15,
+            color: palette.text,
+            bgcolor: palette.surface,
+            borderRadius: '22px',
+            border: `1px solid ${palette.border}`,
+            '&.Mui-focused': { outline: `1.8px solid ${palette.accent}`, outlineOffset: '-1px' },
+          }}
+        />
+        <SendButton l={l} disabled={!canSend} onSend={send} accent={palette.accentStrong} />
+      </Box>
+      <ComposerSnackbar state={state} />
+    </Box>
+  );
+}
+
+function SendButton({
+  l,
+  disabled,
+  onSend,
+  accent,
+}: {
+  l: AppLocalizations;
+  disabled: boolean;
+  onSend: () => void;
+  accent: string;
+}) {
+  return (
+    <Tooltip title={l.send}>
+      <span>
+        <IconButton
+          data-key="chat-send"
+          aria-label={l.send}
+          disabled={disabled}
+          onClick={onSend}
+          sx={{
+            width: 48,
+            height: 48,
+            bgcolor: accent,
+            color: '#fff',
+            '&:hover': { bgcolor: accent },
+            '&.Mui-disabled': { bgcolor: accent, color: '#fff', opacity: 0.5 },
+          }}
+        >
+          <SendIcon sx={{ fontSize: 22 }} />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function ComposerSnackbar({ state }: { state: RoomComposerState }) {
+  const notice = state.notice;
+  return (
+    <Snackbar
+      key={notice?.id}
+      open={notice !== null}
+      message={notice?.text}
+      autoHideDuration={4_000}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') state.closeNotice();
+      }}
+      slotProps={{
+        root: { 'data-key': notice?.key ?? 'chat-composer-notice' } as object,
+        ...(notice?.danger === true ? { content: { sx: { bgcolor: DANGER_NOTICE_COLOR, color: '#fff' } } } : {}),
+      }}
+    />
+  );
+}
