@@ -24,6 +24,7 @@ import { accessSessionArea } from './access/access_session.ts';
 import { technicalArea } from './technical/technical.ts';
 import { charterArea } from './charter/charter.ts';
 import { roomsLinksArea } from './rooms/rooms_links.ts';
+import { inviteStandingArea } from './rooms/invite_standing.ts';
 import { clientUpdatesArea } from './client/client_updates.ts';
 import { developmentFeedbackArea } from './development_feedback/development_feedback.ts';
 import { adminArea } from './admin/admin.ts';
@@ -126,6 +127,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(technicalArea, { ctx });
   void app.register(charterArea, { ctx });
   void app.register(roomsLinksArea, { ctx });
+  void app.register(inviteStandingArea, { ctx });
   void app.register(clientUpdatesArea, { ctx });
   void app.register(developmentFeedbackArea, { ctx });
   void app.register(adminArea, { ctx });
