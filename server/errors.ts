@@ -17,6 +17,7 @@ export { charterRefusals } from './api/charter/errors.ts';
 export { updateRefusals } from './api/client/errors.ts';
 export { feedbackRefusals } from './api/development_feedback/errors.ts';
 export { decisionErrors, phoneErrors, smsFailed } from './api/registration/errors.ts';
+export { quietEntryRefusals } from './api/quiet_entry/errors.ts';
 export { requestRefusals } from './api/requests/errors.ts';
 export { notPresent, roomAdminRefusals, roomEntryRefusals, roomNotFound } from './api/rooms/errors.ts';
 

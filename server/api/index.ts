@@ -32,6 +32,7 @@ import { directoryArea } from './directory/directory.ts';
 import { welcomeVoiceArea } from './welcome_voice/welcome_voice.ts';
 import { managementUsageArea } from './management_usage/management_usage.ts';
 import { messagesArea } from './messages/messages.ts';
+import { quietEntryArea } from './quiet_entry/quiet_entry.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
@@ -73,6 +74,7 @@ export const BACKEND_AREAS = [
   'directory',
   'requests',
   'management-usage',
+  'quiet-entry',
 ] as const;
 
 /** Areas a member reaches before accepting the charter: the gates and the way out. */
@@ -135,6 +137,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(welcomeVoiceArea, { ctx });
   void app.register(managementUsageArea, { ctx });
   void app.register(messagesArea, { ctx });
+  void app.register(quietEntryArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

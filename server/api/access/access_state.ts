@@ -74,6 +74,11 @@ export function setLimitedUser(ctx: ServerContext, uid: string, missing: Permiss
   stateOf(ctx).limited.set(uid, [...missing]);
 }
 
+/** The user is limited now (some device permission is still missing). */
+export function isLimitedUser(ctx: ServerContext, uid: string): boolean {
+  return stateOf(ctx).limited.has(uid);
+}
+
 export function setDeviceBlocked(ctx: ServerContext, deviceId: string): void {
   stateOf(ctx).blockedDevices.add(deviceId);
 }

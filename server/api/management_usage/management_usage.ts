@@ -14,19 +14,24 @@ import { accountIdOf } from '../account/account_records.ts';
 import { accountById, callerAccount } from '../account/caller_account.ts';
 import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
 import { roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
-import { roomIdField, roomPath, roomRecordOf, seesRoom } from '../rooms/room_admin_records.ts';
-import { timestampValue } from '../rooms/room_records.ts';
+import { roomCommunityIds, roomIdField, roomPath, roomRecordOf, seesRoom } from '../rooms/room_admin_records.ts';
+import { textOf, timestampValue } from '../rooms/room_records.ts';
+import { openQuietEntry } from '../quiet_entry/quiet_entries.ts';
+import { quietEntryRefusals } from '../quiet_entry/errors.ts';
+import type { StoredDocument } from '../../documents/store.ts';
 
 // A staff member's report of one use of a management feature in a room ("/management-usage/report"), kept in
 // management_usage/{id} (the server's alone) for the founder's usage overview. Only someone who may use the
-// feature in that room is heard; a report sent twice (the same event id) is kept once.
+// feature in that room is heard; a report sent twice (the same event id) is kept once. A quiet entry's report
+// opens the entry ("quietEntryId"), whose heartbeat and exit are "/quiet-entry/…"; a ghost grant limited to some
+// rooms or communities refuses the others with "ghost_out_of_scope".
 
 const reportBody = z.object({
   eventId: z.string().refine(isUuidV4, 'not a version-4 UUID').optional(),
   feature: z.enum(MANAGEMENT_FEATURES),
   channelId: roomIdField,
 });
-const reportReply = z.object({});
+const reportReply = z.object({ quietEntryId: z.string().optional() });
 
 export const MANAGEMENT_USAGE = 'management_usage';
 
@@ -42,6 +47,13 @@ function mayInvite(ctx: ServerContext, caller: DocumentCaller, room: RoomChannel
     const profile = accountById(ctx, id);
     return profile.state === 'active' && profile.account !== null && canInviteToRoom(profile.account, room, nowMs);
   });
+}
+
+/** A ghost grant that names rooms or communities covers only those; the founder's quiet entry goes anywhere. */
+function ghostScopeCovers(account: Account, doc: StoredDocument): boolean {
+  if (account.isFounder() || !account.hasGhostGrant()) return true;
+  if (account.ghostRoomIds.includes(doc.path.slice(doc.path.lastIndexOf('/') + 1))) return true;
+  return roomCommunityIds(doc.fields).some((id) => account.ghostCommunityIds.includes(id));
 }
 
 function mayUse(
@@ -64,7 +76,7 @@ export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerCon
   const { ctx } = opts;
   const limit = ctx.settings.memberLimits.managementUseReportsPerMember;
 
-  // {eventId?, feature: "room_invite" | "ghost_mode", channelId} -> {}.
+  // {eventId?, feature: "room_invite" | "ghost_mode", channelId} -> {quietEntryId?} (for "ghost_mode").
   backendPath(
     app,
     ctx,
@@ -87,18 +99,26 @@ export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerCon
       if (!mayUse(ctx, caller, me.account, body.feature, room)) {
         throw apiErrors.forbidden('This account may not use this feature in this room.');
       }
+      const quiet = body.feature === 'ghost_mode';
+      if (quiet && !ghostScopeCovers(me.account, doc)) throw quietEntryRefusals.outOfScope();
       const id = body.eventId === undefined ? crypto.randomUUID() : `${me.id}_${body.eventId}`;
       const path = `${MANAGEMENT_USAGE}/${id}`;
-      if (ctx.documents.get(path) !== null) return {};
+      const kept = ctx.documents.get(path);
+      if (kept !== null) {
+        const entryId = textOf(kept.fields.quietEntryId);
+        return entryId === null ? {} : { quietEntryId: entryId };
+      }
+      const quietEntryId = quiet ? openQuietEntry(ctx, body.channelId, me.id) : null;
       ctx.documents.set(path, {
         feature: { stringValue: body.feature },
         channelId: { stringValue: body.channelId },
         userId: { stringValue: me.id },
         role: { stringValue: me.account.role },
         ...(body.eventId === undefined ? {} : { eventId: { stringValue: body.eventId } }),
+        ...(quietEntryId === null ? {} : { quietEntryId: { stringValue: quietEntryId } }),
         createdAt: timestampValue(ctx.now()),
       });
-      return {};
+      return quietEntryId === null ? {} : { quietEntryId };
     },
   );
   done();

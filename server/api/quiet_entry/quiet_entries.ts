@@ -140,7 +140,7 @@ export function holdsQuietVisit(ctx: ServerContext, entryId: string): boolean {
   return currentQuietEntry(ctx, entryId)?.open === true;
 }
 
-/** Ends every open entry past its limit or in a closed room; the ids of those ended. */
+/** Ends every open entry past its limit or in a closed room; the "roomId/uid" of those ended. */
 export function sweepQuietEntries(ctx: ServerContext): string[] {
   const now = ctx.now();
   const ended: string[] = [];
@@ -154,7 +154,7 @@ export function sweepQuietEntries(ctx: ServerContext): string[] {
     const reason = dueReason(ctx, entry, now);
     if (reason === null) continue;
     endQuietEntry(ctx, entry, reason);
-    ended.push(entry.id);
+    ended.push(`${entry.channelId}/${entry.userId}`);
   }
   return ended;
 }

@@ -43,8 +43,7 @@ export class VisitSweep {
   /** Ends every open visit whose presence is stale; the "roomId/uid" of those ended. */
   runDue(): string[] {
     const now = this.ctx.now();
-    const ended: string[] = [];
-    sweepQuietEntries(this.ctx);
+    const ended = sweepQuietEntries(this.ctx);
     const docs = this.ctx.documents.query('', { from: [{ collectionId: 'chat_access', allDescendants: true }] });
     for (const doc of docs) {
       const visit = visitOf(doc.path);
