@@ -66,7 +66,14 @@ export function setRoomEntryPrompt(prompt: RoomEntryPrompt | null): void {
   roomEntryPrompt = prompt;
 }
 
-const ENTRY_CODES = new Set(['room_password', 'rules_not_accepted', 'room_knock_required']);
+export const ENTRY_CODES: ReadonlySet<string> = new Set(['room_password', 'rules_not_accepted', 'room_knock_required']);
+
+const knockedRefusals = new WeakSet<object>();
+
+/** The refusal ended the entry because the user asked the owner to let him in: not an error to show. */
+export function wasKnocked(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && knockedRefusals.has(error);
+}
 const ENTRY_RETRIES = 3;
 
 /** Runs a join step with the remembered answers; an entry refusal asks the prompt and retries, at most 3 times. */
@@ -87,7 +94,10 @@ export async function joinRoomWithEntryPrompts(
       if (typeof password === 'string') rememberedRoomPasswords.set(channelId, password);
       const version = mapGet(answers, 'acceptedRulesVersion');
       if (isIntegerValue(version)) acceptedRoomRulesVersions.set(channelId, Number(version));
-      if (mapGet(answers, 'knocked') === true) throw error;
+      if (mapGet(answers, 'knocked') === true) {
+        knockedRefusals.add(error);
+        throw error;
+      }
     }
   }
 }

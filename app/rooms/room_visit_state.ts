@@ -1,0 +1,288 @@
+// One visit of a room by the signed-in user, from the join (with the room's entry prompts) to the leave: the
+// room session, the presence row, the app going to the background and back, and the notice that ends the visit.
+
+import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import { describeError } from '../backend/describe_error.ts';
+import { collectionAt, watchDocument, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import type { Account } from '../models/account.ts';
+import type { EntryEffectQueue } from '../models/entry_effects.ts';
+import { parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';
+import { DateTime } from '../models/timestamps.ts';
+import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { Subscription } from '../ui/stream.ts';
+import type { DirectLineEndApi } from './direct_line_ending.ts';
+import type { ManagementUseReporter } from './management_usage_api.ts';
+import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
+import type { RoomEntryApi } from './room_entry_api.ts';
+import { recordingConsentPrompt, roomEntryPrompt, type RoomEntryDialogs } from './room_entry_prompts_state.ts';
+import { roomJoinErrorDetail, roomJoinErrorText } from './room_join_error_text.ts';
+import {
+  ActiveParticipantPresence,
+  ENTRY_CODES,
+  setRoomEntryPrompt,
+  wasKnocked,
+  type SessionSwitchHookRegistrar,
+} from './room_presence_state.ts';
+import type { RoomSessionController, RoomSessionServices } from './room_session_controller.ts';
+import type { RoomsApi } from './rooms_api.ts';
+import type { AccountSanctionsApi } from './sanction_notice.ts';
+
+const SANCTION_WAIT_MS = 5_000;
+
+export type RoomVisitPhase = 'entering' | 'present' | 'refused' | 'ended';
+
+export interface RoomVisitDeps {
+  rooms: Pick<RoomsApi, 'join' | 'left'>;
+  entry: Pick<RoomEntryApi, 'knock' | 'audienceCheck'>;
+  database: DesktopFirestore;
+  session: RoomSessionController;
+  account: () => Account | null;
+  lifecycle: AppLifecycle;
+  quietEntry: QuietEntryApi;
+  sanctions: AccountSanctionsApi;
+  directLine: DirectLineEndApi;
+  managementUsage: ManagementUseReporter;
+  /** The entry prompts' dialogs (`roomEntryDialogs(navigator)` of room_entry_prompts.tsx). */
+  dialogs: RoomEntryDialogs;
+  localizations: () => AppLocalizations;
+  addSessionSwitchHook?: SessionSwitchHookRegistrar;
+  entryEffects?: EntryEffectQueue;
+  /** The clock the room records are read with. */
+  now?: () => number;
+}
+
+export class RoomVisitState extends ChangeNotifier {
+  room: RoomChannel;
+  /** Quiet (hidden) watching: no presence row, no join of the chat. */
+  readonly quiet: boolean;
+  phase: RoomVisitPhase = 'entering';
+  /** The visit is inside the room: its chat may be read (and, unless quiet, written). */
+  present = false;
+  /** The join reply's server time. */
+  serverNow: DateTime | null = null;
+  /** The notice to show once the visit was refused or ended; none to close silently. */
+  endNotice: string | null = null;
+  private presence: ActiveParticipantPresence | null = null;
+  private generation: number | null = null;
+  private started = false;
+  private exiting: Promise<void> | null = null;
+  private enterFailure: unknown = null;
+  private roomWatch: Subscription | null = null;
+  private following = false;
+  private readonly onLifecycle = (state: AppLifecycleState) => void this.followLifecycle(state);
+  private readonly onSession = () => this.followSession();
+
+  constructor(
+    room: RoomChannel,
+    quiet: boolean,
+    private readonly deps: RoomVisitDeps,
+  ) {
+    super();
+    this.room = room;
+    this.quiet = quiet || ghostModeActive.value;
+  }
+
+  /** Joins the room (asking its entry prompts), starts the presence and watches the room. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    setRoomEntryPrompt(roomEntryPrompt(this.deps.dialogs, this.deps.entry));
+    this.deps.session.configure(this.services());
+    this.watchRoom();
+    void this.enter();
+  }
+
+  /** The user leaves: the quiet entry, the presence ("/rooms/left") and the session end together. */
+  exit(): Promise<void> {
+    if (this.exiting !== null) return this.exiting;
+    this.stopFollowing();
+    const wasInside = this.started && (this.phase === 'entering' || this.phase === 'present');
+    this.phase = 'ended';
+    this.present = false;
+    this.endNotice = null;
+    const session = this.deps.session;
+    const ownsSession = this.generation === null || session.joinGeneration === this.generation;
+    this.exiting = (async () => {
+      if (wasInside && ownsSession) await session.exitRoom();
+      await this.stopPresence();
+    })();
+    if (!this.isDisposed) this.notifyListeners();
+    return this.exiting;
+  }
+
+  /** Stops everything without waiting. */
+  override dispose(): void {
+    if (this.isDisposed) return;
+    void this.exit();
+    this.roomWatch?.cancel();
+    this.roomWatch = null;
+    super.dispose();
+  }
+
+  private services(): RoomSessionServices {
+    const deps = this.deps;
+    return {
+      database: deps.database,
+      quietEntry: deps.quietEntry,
+      sanctions: deps.sanctions,
+      directLine: deps.directLine,
+      managementUsage: deps.managementUsage,
+      localizations: deps.localizations,
+      audienceCheck: (channelId) => deps.entry.audienceCheck(channelId),
+      recordingConsent: recordingConsentPrompt(deps.dialogs),
+      ...(deps.addSessionSwitchHook === undefined ? {} : { addSessionSwitchHook: deps.addSessionSwitchHook }),
+    };
+  }
+
+  private watchRoom(): void {
+    const reference = collectionAt(this.deps.database, 'channels').doc(this.room.id);
+    const clock = this.deps.now;
+    this.roomWatch = watchDocument(reference).listen(
+      (snapshot) => {
+        if (snapshot.data === null || this.isDisposed) return;
+        try {
+          this.room = parseRoomChannel(snapshot.data, this.room.id, clock && (() => DateTime.fromMillis(clock())));
+        } catch {
+          return;
+        }
+        this.notifyListeners();
+      },
+      // The session's own watch ends the visit when the room can no longer be read.
+      () => undefined,
+    );
+  }
+
+  private async enter(): Promise<void> {
+    const account = this.deps.account();
+    if (account === null || !account.isActive()) return this.finish('refused', null);
+    const session = this.deps.session;
+    const joined = await session.joinRoom(this.room, account, {
+      hidden: this.quiet,
+      enter: () => (this.quiet ? Promise.resolve() : this.firstPresence(account)),
+      leave: () => this.stopPresence(),
+    });
+    if (this.isDisposed || this.exiting !== null) return;
+    if (!joined) {
+      const failure = this.enterFailure;
+      return this.finish('refused', failure === null ? session.errorMessage : await this.refusalText(failure));
+    }
+    this.generation = session.joinGeneration;
+    this.following = true;
+    session.addListener(this.onSession);
+    this.deps.lifecycle.addObserver(this.onLifecycle);
+    this.phase = 'present';
+    this.present = true;
+    this.notifyListeners();
+  }
+
+  private async firstPresence(account: Account): Promise<void> {
+    try {
+      await this.startPresence(account, false);
+    } catch (error) {
+      this.enterFailure = error;
+      throw error;
+    }
+  }
+
+  private async startPresence(account: Account, background: boolean): Promise<void> {
+    const presence = new ActiveParticipantPresence({
+      rooms: this.deps.rooms,
+      ...(this.deps.addSessionSwitchHook === undefined ? {} : { addSessionSwitchHook: this.deps.addSessionSwitchHook }),
+      ...(this.deps.entryEffects === undefined ? {} : { entryEffects: this.deps.entryEffects }),
+    });
+    this.presence = presence;
+    const row = collectionAt(this.deps.database, `channels/${this.room.id}/active_participants`).doc(account.id);
+    try {
+      await presence.start(row, account, { background });
+    } catch (error) {
+      await presence.leave();
+      if (this.presence === presence) this.presence = null;
+      throw error;
+    }
+    if (this.presence === presence) this.serverNow = presence.serverNow;
+  }
+
+  private async stopPresence(pause = false): Promise<void> {
+    const presence = this.presence;
+    this.presence = null;
+    await presence?.leave({ pause });
+  }
+
+  /** In the background the presence ends with a pause; back in front the visit joins again quietly. */
+  private async followLifecycle(state: AppLifecycleState): Promise<void> {
+    if (this.quiet || !this.following) return;
+    if (state === AppLifecycleState.resumed) {
+      if (this.presence === null) await this.resume();
+      return;
+    }
+    if (state !== AppLifecycleState.paused && state !== AppLifecycleState.detached) return;
+    if (this.presence === null) return;
+    this.present = false;
+    this.notifyListeners();
+    await this.stopPresence(true);
+    if (this.following && this.presence === null && this.deps.lifecycle.state === AppLifecycleState.resumed) {
+      await this.resume();
+    }
+  }
+
+  private async resume(): Promise<void> {
+    const account = this.deps.account();
+    if (account === null || !this.following) return;
+    try {
+      await this.startPresence(account, true);
+    } catch (error) {
+      if (!this.following) return;
+      this.stopFollowing();
+      const text = await this.refusalText(error);
+      void this.deps.session.leaveRoom();
+      return this.finish('ended', text);
+    }
+    if (!this.following) return;
+    this.present = true;
+    this.notifyListeners();
+  }
+
+  /** The session of this visit ended without the user (room closed, removed, banned, quiet entry over, …). */
+  private followSession(): void {
+    if (!this.following || this.deps.session.joinGeneration === this.generation) return;
+    this.stopFollowing();
+    void this.stopPresence();
+    this.finish('ended', this.deps.session.errorMessage);
+  }
+
+  private stopFollowing(): void {
+    if (!this.following) return;
+    this.following = false;
+    this.deps.session.removeListener(this.onSession);
+    this.deps.lifecycle.removeObserver(this.onLifecycle);
+  }
+
+  private finish(phase: 'refused' | 'ended', notice: string | null): void {
+    if (this.isDisposed || this.exiting !== null) return;
+    this.phase = phase;
+    this.present = false;
+    this.endNotice = notice;
+    this.notifyListeners();
+  }
+
+  /**
+   * The text of a refused entry: none for a prompt the user closed, the notice that the owner was asked after a
+   * knock, the sanction's notice for a ban, else the refusal's own text or the general one.
+   */
+  private async refusalText(error: unknown): Promise<string | null> {
+    const l = this.deps.localizations();
+    if (wasKnocked(error)) return l.yourRequestWasSentTo;
+    if (!(error instanceof BackendError)) return describeError(error, l);
+    if (error.code !== null && ENTRY_CODES.has(error.code)) return null;
+    if (error.code === 'room_access_blocked') {
+      const lead = describeError(new AppError(AppErrorCode.roomAccessBlocked), l);
+      const text = this.deps.sanctions.roomNoticeText(l, this.room.id, 'ban', lead);
+      const notice = await settleWithin(text, SANCTION_WAIT_MS).catch(() => null);
+      return notice ?? lead;
+    }
+    return roomJoinErrorText(l, error.code, roomJoinErrorDetail(error)) ?? describeError(error, l);
+  }
+}
