@@ -33,6 +33,7 @@ import { welcomeVoiceArea } from './welcome_voice/welcome_voice.ts';
 import { managementUsageArea } from './management_usage/management_usage.ts';
 import { messagesArea } from './messages/messages.ts';
 import { quietEntryArea } from './quiet_entry/quiet_entry.ts';
+import { peopleArea } from './people/people.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
@@ -138,6 +139,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(managementUsageArea, { ctx });
   void app.register(messagesArea, { ctx });
   void app.register(quietEntryArea, { ctx });
+  void app.register(peopleArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {
