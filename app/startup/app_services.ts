@@ -14,6 +14,10 @@ import { StaffAdminApi } from '../home/staff_admin_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 import { RoomsApi } from '../rooms/rooms_api.ts';
 import { ManagementUsageApi } from '../rooms/management_usage_api.ts';
+import { QuietEntryApi } from '../rooms/quiet_entry_api.ts';
+import { RoomEntryApi } from '../rooms/room_entry_api.ts';
+import { AccountSanctionsApi } from '../rooms/sanction_notice.ts';
+import { DirectLineEndApi } from '../rooms/direct_line_ending.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { RegistrationApi } from '../sign_in/registration_api.ts';
 import { PendingInvite } from '../sign_in/pending_invite.ts';
@@ -72,6 +76,10 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(clients.backend) }),
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(clients.backend) }),
     plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(clients.backend) }),
+    plainEntry({ key: RoomEntryApi, create: () => new RoomEntryApi(clients.backend) }),
+    plainEntry({ key: QuietEntryApi, create: () => new QuietEntryApi(clients.backend) }),
+    plainEntry({ key: AccountSanctionsApi, create: () => new AccountSanctionsApi(clients.quietBackend) }),
+    plainEntry({ key: DirectLineEndApi, create: () => new DirectLineEndApi(clients.quietBackend) }),
     plainEntry({ key: MessageReactionsApi, create: () => new MessageReactionsApi(clients.backend) }),
     plainEntry({ key: RoomMessagesApi, create: () => new RoomMessagesApi(clients.backend) }),
     plainEntry({ key: SlowModeApi, create: () => new SlowModeApi(clients.backend) }),
