@@ -36,6 +36,16 @@ export class RoomsApi {
     );
   }
 
+  /** POST "/rooms/invite-standing" {channelId} quietly → the reply's `mayInvite`; null when unknown or on any failure. */
+  async inviteStanding(channelId: string): Promise<boolean | null> {
+    try {
+      const reply = await this.backend.post('/rooms/invite-standing', { channelId }, { background: true });
+      return typeof reply.mayInvite === 'boolean' ? reply.mayInvite : null;
+    } catch {
+      return null;
+    }
+  }
+
   /** POST "/rooms/video-slot" {channelId, action: "release", leaseId} in the background. */
   async releaseVideoSlot(channelId: string, leaseId: string): Promise<void> {
     await this.backend.post('/rooms/video-slot', { channelId, action: 'release', leaseId }, { background: true });
