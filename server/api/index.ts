@@ -34,6 +34,7 @@ import { managementUsageArea } from './management_usage/management_usage.ts';
 import { messagesArea } from './messages/messages.ts';
 import { quietEntryArea } from './quiet_entry/quiet_entry.ts';
 import { peopleArea } from './people/people.ts';
+import { sanctionNoticesArea } from './sanctions/sanction_notices.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
@@ -140,6 +141,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(messagesArea, { ctx });
   void app.register(quietEntryArea, { ctx });
   void app.register(peopleArea, { ctx });
+  void app.register(sanctionNoticesArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {
