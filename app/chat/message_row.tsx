@@ -40,7 +40,7 @@ export interface ChatMessageRowProps {
   readonly renderSticker?: ((message: ChatMessage) => ReactNode) | undefined;
   readonly renderText?: ((message: ChatMessage) => ReactNode) | undefined;
   /** The chat search while it is shown: its words are marked in the text. */
-  readonly searchText?: string;
+  readonly searchText?: string | undefined;
   readonly clock?: Clock;
 }
 

@@ -1,5 +1,5 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { ChatMessage } from '../models/chat_message.ts';
@@ -36,7 +36,6 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
   const snackBars = useReadAppState(SnackBarMessenger);
   const openReactors = useOpenReactorsSheet();
   const list = useRef<WindowedListHandle | null>(null);
-  const [atNewest, setAtNewest] = useState(true);
 
   useEffect(() => {
     state.setLocalizations(l);
@@ -57,7 +56,6 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
 
   const onScroll = useCallback(
     (metrics: WindowedListMetrics) => {
-      setAtNewest(metrics.atEnd);
       state.setAtNewest(metrics.atEnd);
       state.onScrolled();
     },
@@ -186,7 +184,7 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
         </Typography>
       )}
       {body}
-      {!atNewest && state.unreadCount > 0 && (
+      {!state.isAtNewest && state.unreadCount > 0 && (
         <Button
           data-key="chat-jump-newest"
           variant="contained"

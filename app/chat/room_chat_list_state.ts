@@ -236,6 +236,11 @@ export class RoomChatListState extends ChangeNotifier {
     this.disposables.add(() => this.stopTimer());
   }
 
+  /** The list stands at its newest end. */
+  get isAtNewest(): boolean {
+    return this.atNewest;
+  }
+
   get isTestingRoom(): boolean {
     return this.currentRoom()?.systemRoom === 'testing';
   }
