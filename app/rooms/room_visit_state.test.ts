@@ -1,0 +1,311 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
+import type { Fields, Value } from '../../server/documents/values.ts';
+import { chatAccessPath } from '../../server/api/rooms/room_records.ts';
+import { setRoomEntry } from '../../server/api/rooms/rooms_links.ts';
+import { BackendClient, resetBackendClientState, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
+import type { AuthUser } from '../backend/desktop/auth_platform.ts';
+import { collectionAt, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import { localizationsForLocale } from '../localization/app_localizations.ts';
+import { appCatalogues } from '../localization/catalogues.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { parseAccount } from '../models/account_parser.ts';
+import { EntryEffectQueue } from '../models/entry_effects.ts';
+import { parseRoomChannel } from '../models/room_channel.ts';
+import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
+import { DirectLineEndApi } from './direct_line_ending.ts';
+import { ManagementUsageApi } from './management_usage_api.ts';
+import { QuietEntryApi } from './quiet_entry_api.ts';
+import { RoomEntryApi } from './room_entry_api.ts';
+import type { RoomEntryDialogs } from './room_entry_prompts_state.ts';
+import { resetRoomEntryCredentials } from './room_presence_state.ts';
+import { RoomSessionController } from './room_session_controller.ts';
+import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
+import { RoomsApi } from './rooms_api.ts';
+import { AccountSanctionsApi } from './sanction_notice.ts';
+
+const str = (s: string): Value => ({ stringValue: s });
+const list = (...values: string[]): Value => ({ arrayValue: { values: values.map(str) } });
+
+let server: TestServer;
+let member: SignedUp;
+let db: DesktopFirestore;
+let en: AppLocalizations;
+let posts: { path: string; body: JsonMap }[];
+let visits: RoomVisitState[];
+let sessions: RoomSessionController[];
+let roomCount = 0;
+
+/** Waits (in real time) until the condition holds, failing after three seconds. */
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = performance.now() + 3_000;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+function recorded(inner: BackendPoster): BackendPoster {
+  return {
+    post: (path, body, options) => {
+      posts.push({ path, body });
+      return inner.post(path, body, options);
+    },
+  };
+}
+
+function posted(path: string): JsonMap[] {
+  return posts.filter((p) => p.path === path).map((p) => p.body);
+}
+
+/** A new open room on the server, with the given fields on top. */
+function makeRoom(fields: Fields = {}): string {
+  const id = `room${++roomCount}`;
+  server.ctx.documents.set(`channels/${id}`, {
+    name: str(`Room ${roomCount}`),
+    type: str('text'),
+    isPrivate: { booleanValue: false },
+    ...fields,
+  });
+  return id;
+}
+
+const noDialogs: RoomEntryDialogs = {
+  rules: () => Promise.resolve(false),
+  password: () => Promise.resolve(null),
+  knock: () => Promise.resolve(null),
+  recording: () => Promise.resolve(false),
+};
+
+function visitOf(roomId: string, deps: Partial<RoomVisitDeps> = {}, quiet = false) {
+  const backend = recorded(new BackendClient());
+  const session = new RoomSessionController();
+  sessions.push(session);
+  const lifecycle = new FakeAppLifecycle();
+  const account = parseAccount({ displayName: 'Noa', status: 'active' }, member.uid);
+  const data = server.ctx.documents.get(`channels/${roomId}`);
+  const room = parseRoomChannel({ name: data === null ? '' : 'listed', type: 'text' }, roomId);
+  const visit = new RoomVisitState(room, quiet, {
+    rooms: new RoomsApi(backend),
+    entry: new RoomEntryApi(backend),
+    database: db,
+    session,
+    account: () => account,
+    lifecycle,
+    quietEntry: new QuietEntryApi(backend),
+    sanctions: new AccountSanctionsApi(backend),
+    directLine: new DirectLineEndApi(backend),
+    managementUsage: new ManagementUsageApi(backend),
+    dialogs: noDialogs,
+    localizations: () => en,
+    entryEffects: new EntryEffectQueue(),
+    ...deps,
+  });
+  visits.push(visit);
+  return { visit, session, lifecycle, row: collectionAt(db, `channels/${roomId}/active_participants`).doc(member.uid) };
+}
+
+beforeAll(async () => {
+  await appCatalogues.ensureLoaded('en');
+  en = localizationsForLocale({ languageCode: 'en' });
+  server = await startServer();
+  member = await signUp(server.base, 'visitor@example.com', 'visitor-password-1');
+  server.ctx.documents.set(`users/${member.uid}`, { displayName: str('Noa'), status: str('active') });
+  BackendClient.baseAddress = server.base;
+  BackendClient.identity = { currentUser: { getIdToken: () => Promise.resolve(member.idToken) } as AuthUser };
+  db = testServerDatabase({ base: server.base, idTokenSource: () => Promise.resolve(member.idToken) });
+});
+
+beforeEach(() => {
+  posts = [];
+  visits = [];
+  sessions = [];
+  resetRoomEntryCredentials();
+});
+
+afterEach(() => {
+  for (const visit of visits) visit.dispose();
+  for (const session of sessions) session.dispose();
+});
+
+afterAll(async () => {
+  db.close();
+  resetBackendClientState();
+  await server.close();
+});
+
+describe('entering and leaving a room', () => {
+  it('is present once joined, with the presence row written, and leaving removes the row and the visit', async () => {
+    const roomId = makeRoom();
+    const { visit, session, row } = visitOf(roomId);
+    visit.start();
+    await until(() => visit.phase === 'present');
+    expect(visit.present).toBe(true);
+    expect(visit.serverNow).not.toBeNull();
+    expect(session.currentRoom?.id).toBe(roomId);
+    await until(() => posted('/rooms/join').length === 1);
+    const written = await row.get();
+    expect(written.data).toMatchObject({ userId: member.uid, displayName: 'Noa', isMuted: true });
+
+    await visit.exit();
+    expect(posted('/rooms/left')).toEqual([{ channelId: roomId }]);
+    expect((await row.get()).exists).toBe(false);
+    expect(session.currentRoom).toBeNull();
+    const access = server.ctx.documents.get(chatAccessPath(roomId, member.uid));
+    expect(JSON.stringify(access?.fields.visits)).not.toContain('nullValue');
+  });
+
+  it('asks for the password and enters with the retried join', async () => {
+    const roomId = makeRoom();
+    await setRoomEntry(server.ctx, roomId, { mode: 'password', password: 'sesame-42' });
+    const asked: boolean[] = [];
+    const { visit } = visitOf(roomId, {
+      dialogs: {
+        ...noDialogs,
+        password: (wrong) => {
+          asked.push(wrong);
+          return Promise.resolve(asked.length === 1 ? 'wrong-one' : 'sesame-42');
+        },
+      },
+    });
+    visit.start();
+    await until(() => visit.phase !== 'entering');
+    expect(visit.phase).toBe('present');
+    // The first refusal names no password; the second one refuses the wrong one.
+    expect(asked).toEqual([false, true]);
+    expect(posted('/rooms/join').map((body) => body.password)).toEqual([undefined, 'wrong-one', 'sesame-42']);
+  });
+
+  it.each([
+    ['closing the prompt', () => Promise.resolve(null), null, 'none'],
+    ['knocking', () => Promise.resolve('Hello'), 'Your request was sent to the room owner.', 'pending'],
+  ])('ends the entry without an error by %s', async (_case, knock, notice, knockRow) => {
+    const roomId = makeRoom();
+    await setRoomEntry(server.ctx, roomId, { mode: 'knock' });
+    const { visit } = visitOf(roomId, { dialogs: { ...noDialogs, knock } });
+    visit.start();
+    await until(() => visit.phase !== 'entering');
+    expect(visit.phase).toBe('refused');
+    expect(visit.endNotice?.slice(0, notice?.length ?? 0) ?? null).toBe(notice);
+    const row = server.ctx.db.prepare('SELECT status FROM room_knocks WHERE channel_id = ?').get(roomId) as
+      { status: string } | undefined;
+    expect(row?.status ?? 'none').toBe(knockRow);
+  });
+
+  it('refuses a banned member with the notice of who banned him and why', async () => {
+    const roomId = makeRoom({ bannedUserIds: list(member.uid) });
+    const notice = { actorName: 'Dana', actorRoleKey: 'community_manager', reason: 'Spam', reasonVisible: true };
+    const sanctions = new AccountSanctionsApi({ post: () => Promise.resolve({ notice }) });
+    const { visit, row } = visitOf(roomId, { sanctions });
+    visit.start();
+    await until(() => visit.phase !== 'entering');
+    expect(visit.phase).toBe('refused');
+    expect(visit.endNotice).toBe(
+      [en.yourAccessToRoomHas, en.performedBy('Dana', en.communityManager2), en.reasonDetailLine('Spam')].join('\n'),
+    );
+    expect(posted('/rooms/join')).toEqual([]);
+    expect((await row.get()).exists).toBe(false);
+  });
+
+  // A room the member may not read yet is left to the server's join, which refuses a missing one.
+  it.each([
+    ['a closed room', { status: str('closed') }, 'The room is closed and unavailable for a call.', 0],
+    ['a missing room', null, 'This room does not exist.', 1],
+  ])('refuses %s', async (_case, fields, notice, joins) => {
+    const roomId = fields === null ? 'never-made' : makeRoom(fields);
+    const { visit } = visitOf(roomId);
+    visit.start();
+    await until(() => visit.phase !== 'entering');
+    expect([visit.phase, visit.endNotice]).toEqual(['refused', notice]);
+    expect(posted('/rooms/join')).toHaveLength(joins);
+  });
+});
+
+describe('a session the room ends', () => {
+  const other = 'other-user';
+
+  it.each([
+    [
+      'closed with a reason',
+      {},
+      { status: str('closed'), closedReason: str('Maintenance') },
+      'The room was closed. Reason: Maintenance',
+    ],
+    [
+      'closed by a rename demand',
+      {},
+      { status: str('closed'), closedVia: str('room_rename_demand') },
+      "The room was closed by decision of the app's management",
+    ],
+    [
+      'a closed direct line, whatever its reason',
+      { directLink: { mapValue: { fields: { users: list('MEMBER', other) } } } },
+      { status: str('closed'), closedReason: str('Done') },
+      'The direct line has ended.',
+    ],
+    ['deleted', {}, null, 'The room was closed or access to it is unavailable. The call has ended.'],
+    [
+      'removing the member',
+      {},
+      { kickRequests: { mapValue: { fields: { MEMBER: { integerValue: '1' } } } } },
+      'You were removed from the room.',
+    ],
+  ])('ends the visit when %s, with its notice', async (_case, before: Fields, after: Fields | null, notice) => {
+    const swap = (fields: Fields): Fields =>
+      JSON.parse(JSON.stringify(fields).replaceAll('MEMBER', member.uid)) as Fields;
+    const roomId = makeRoom(swap(before));
+    const sanctions = new AccountSanctionsApi({ post: () => Promise.resolve({}) });
+    const { visit, row } = visitOf(roomId, { sanctions });
+    visit.start();
+    await until(() => visit.phase === 'present');
+    const path = `channels/${roomId}`;
+    if (after === null) server.ctx.documents.delete(path);
+    else server.ctx.documents.set(path, { ...server.ctx.documents.get(path)!.fields, ...swap(after) });
+    await until(() => visit.phase === 'ended');
+    expect(visit.endNotice?.slice(0, notice.length)).toBe(notice);
+    expect(visit.present).toBe(false);
+    await until(() => posted('/rooms/left').length === 1);
+    if (after !== null) await until(() => server.ctx.documents.get(row.path) === null);
+  });
+});
+
+describe('the app in the background', () => {
+  it('leaves with a pause and joins again quietly when the app is back in front', async () => {
+    const roomId = makeRoom();
+    const { visit, lifecycle, row } = visitOf(roomId);
+    visit.start();
+    await until(() => visit.phase === 'present');
+    lifecycle.set(AppLifecycleState.hidden);
+    lifecycle.set(AppLifecycleState.paused);
+    await until(() => posted('/rooms/left').length === 1);
+    expect(posted('/rooms/left')).toEqual([{ channelId: roomId, pause: true }]);
+    await until(() => !visit.present);
+    lifecycle.set(AppLifecycleState.resumed);
+    await until(() => visit.present);
+    expect(posted('/rooms/join')).toHaveLength(2);
+    await until(() => server.ctx.documents.get(row.path) !== null);
+    expect(visit.phase).toBe('present');
+  });
+});
+
+describe('leaving a direct-line room', () => {
+  it.each([
+    [
+      'a call room',
+      { users: list('MEMBER', 'peer-1'), callId: str('call_1') },
+      '/direct-line/end',
+      { callId: 'call_1' },
+    ],
+    ['a personal link', { users: list('MEMBER', 'peer-1') }, '/direct-links/close', { userId: 'peer-1' }],
+  ])('ends the line of %s', async (_case, link, path, body) => {
+    const fields = JSON.parse(JSON.stringify(link).replaceAll('MEMBER', member.uid)) as Fields;
+    const roomId = makeRoom({ directLink: { mapValue: { fields } } });
+    const { visit } = visitOf(roomId);
+    visit.start();
+    await until(() => visit.phase === 'present');
+    await visit.exit();
+    await until(() => posted(path).length === 1);
+    expect(posted(path)).toEqual([body]);
+  });
+});
