@@ -16,6 +16,7 @@ export {
 export { charterRefusals } from './api/charter/errors.ts';
 export { updateRefusals } from './api/client/errors.ts';
 export { feedbackRefusals } from './api/development_feedback/errors.ts';
+export { directLineRefusals } from './api/direct_line/errors.ts';
 export { decisionErrors, phoneErrors, smsFailed } from './api/registration/errors.ts';
 export { quietEntryRefusals } from './api/quiet_entry/errors.ts';
 export { requestRefusals } from './api/requests/errors.ts';

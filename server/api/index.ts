@@ -13,6 +13,7 @@ import { roomRenameDemandsArea } from './rooms/room_rename_demands.ts';
 import { roomRenameRequestsArea } from './rooms/room_rename_requests.ts';
 import { roomCreationRequestsArea } from './requests/room_creation_requests.ts';
 import { directLineArea } from './direct_line/direct_line.ts';
+import { directLineEndingsArea } from './direct_line/direct_line_endings.ts';
 import { biometricArea } from './account/biometric.ts';
 import { passwordsArea } from './account/passwords.ts';
 import { accountArea } from './account/account.ts';
@@ -120,6 +121,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(roomRenameRequestsArea, { ctx });
   void app.register(roomCreationRequestsArea, { ctx });
   void app.register(directLineArea, { ctx });
+  void app.register(directLineEndingsArea, { ctx });
   void app.register(biometricArea, { ctx });
   void app.register(passwordsArea, { ctx });
   void app.register(accountArea, { ctx });
