@@ -191,7 +191,10 @@ export function RoomComposerView({
           }}
           onSelect={(event) => {
             const target = event.target as HTMLTextAreaElement;
-            if (target.selectionEnd !== state.cursor) state.edit(target.value, target.selectionEnd);
+            // A selection event may still carry the text the state has just replaced.
+            if (target.value === state.text && target.selectionEnd !== state.cursor) {
+              state.edit(target.value, target.selectionEnd);
+            }
           }}
           onKeyDown={(event) => {
             if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {

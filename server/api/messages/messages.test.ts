@@ -22,6 +22,7 @@ const accounts: Record<string, Record<string, unknown>> = {
   perks: { displayName: 'Perks', perks: { stickers: { packs: [], custom: [], reactions: true } } },
   founder: { displayName: 'Founder', role: 'founder' },
   limited: { displayName: 'Limited' },
+  painter: { displayName: 'Painter', capabilities: { uploadImages: true } },
   ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`extra${n}`, { displayName: `Extra${n}` }])),
 };
 
@@ -87,10 +88,12 @@ beforeAll(async () => {
   room('system', { systemRoom: 'testing', slowModeSeconds: 10 });
   room('closing', {});
   room('banning', {});
+  room('imageless', { allowImages: false });
   for (const [room, members] of Object.entries({
-    plain: ['alice', 'bob', 'perks', 'limited'],
+    plain: ['alice', 'bob', 'perks', 'limited', 'painter'],
     slow: ['alice', 'owner', 'moderator', 'lapsed'],
-    system: ['founder'],
+    system: ['founder', 'painter'],
+    imageless: ['painter'],
     closing: ['alice'],
     banning: ['alice'],
   })) {
@@ -221,6 +224,30 @@ describe('/messages/send', () => {
       400,
       { code: 'message_empty' },
     ],
+    [
+      'an image from a member without the right to upload images',
+      'alice',
+      'plain',
+      { type: 'image', imageBase64: 'AAAA' },
+      403,
+      { code: 'images_not_allowed' },
+    ],
+    [
+      'an image in a room that takes none',
+      'painter',
+      'imageless',
+      { type: 'image', imageBase64: 'AAAA' },
+      403,
+      { code: 'images_not_allowed' },
+    ],
+    [
+      'an image in the testing room',
+      'painter',
+      'system',
+      { type: 'image', imageBase64: 'AAAA' },
+      403,
+      { code: 'images_not_allowed' },
+    ],
     ['a type the path does not take', 'alice', 'plain', { type: 'system' }, 400, { code: 'invalid_request' }],
     ['a malformed client id', 'alice', 'plain', { clientId: 'short' }, 400, { code: 'invalid_request' }],
     ['an expiry not offered', 'alice', 'plain', { expiresIn: '3h' }, 400, { code: 'invalid_request' }],
@@ -237,6 +264,16 @@ describe('/messages/send', () => {
 
   it('lets a whole word pass when a filtered word only stands inside it', async () => {
     expect((await send('alice', 'plain', 'the bitchiness of it', {}, 710)).status).toBe(200);
+  });
+
+  it('takes an image from a member who may upload images, in a room that takes them', async () => {
+    const reply = await send('painter', 'plain', 'a caption', { type: 'image', imageBase64: 'AAAA' }, 715);
+    expect(reply.status).toBe(200);
+    expect(fromFields(messageDoc('plain', reply.body.id as string)!.fields)).toMatchObject({
+      type: 'image',
+      imageBase64: 'AAAA',
+      content: 'a caption',
+    });
   });
 
   it('refuses a limited account before anything else', async () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/models/account.ts';
 import { senderRoleKeys } from '../../../app/models/chat_message.ts';
-import { canModerateRoomChat } from '../../../app/models/home_account_rules.ts';
+import { isSlowModeExempt } from '../../../app/chat/room_message_sending.ts';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import { mentionedUserIds, normalizeForMatching } from '../../../app/models/mentions.ts';
 import { builtInReactions, reactionUserIdPattern } from '../../../app/models/reactions.ts';
@@ -158,6 +158,13 @@ function notifyMentioned(
   }
 }
 
+/** An image needs the sender's permission to upload images and a room that takes them (never the testing room). */
+function checkImageRights(body: SendBody, me: Account, room: RoomChannel, nowMs: number): void {
+  if (body.type !== 'image') return;
+  const mayUpload = me.hasGrantedPermission('uploadImages', nowMs);
+  if (!mayUpload || !room.allowImages || room.systemRoom === 'testing') throw messageRefusals.imagesNotAllowed();
+}
+
 function checkContent(body: SendBody): void {
   const text = body.content.trim();
   if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
@@ -201,8 +208,9 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       }
       checkContent(body);
       const now = ctx.now();
+      checkImageRights(body, me, room, now);
       const slowMs = room.slowModeSeconds * 1000;
-      const exempt = canModerateRoomChat(me, room, now);
+      const exempt = isSlowModeExempt(room, me, now);
       if (slowMs > 0 && !exempt) {
         const last = millisOf(ctx.documents.get(sendMarkPath(body.channelId, meId))?.fields.at);
         if (last !== null && now < last + slowMs) throw messageRefusals.slowMode(last + slowMs - now);
@@ -298,7 +306,7 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
     if (!roomDoc || room === null) throw roomNotFound();
     const { account } = callerAccount(ctx, caller);
     const now = ctx.now();
-    if (account === null || !canModerateRoomChat(account, room, now)) throw messageRefusals.slowModeNotAllowed();
+    if (account === null || !isSlowModeExempt(room, account, now)) throw messageRefusals.slowModeNotAllowed();
     if (isClosedRoom(roomDoc.fields)) throw roomAdminRefusals.closed();
     if (room.slowModeSeconds === body.seconds) return { ok: true };
     ctx.documents.update(
