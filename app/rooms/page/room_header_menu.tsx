@@ -10,6 +10,7 @@ import { showEdgeSheet, useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { DoNotDisturbIcon } from '../../ui/icons.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
+import { visuallyHidden } from '../../ui/visually_hidden.ts';
 import {
   ChatBubbleIcon,
   ChatBubbleOutlineIcon,
@@ -194,15 +195,6 @@ function RoomHeaderMenu({ context, navigator }: { context: RoomMenuContext; navi
     </Box>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /** Opens the menu; the tapped entry's action ("search", "panel:chat", "layout:split", …) goes to `onAction`. */
 export async function openRoomHeaderMenu(

@@ -1,0 +1,140 @@
+// The marks of a hidden visit: the "GHOST" badge, the bars that stand in for the composer in ghost mode and after
+// a hidden entry, the badge's slot that follows ghost mode, and the founder's switch into and out of it.
+
+import { Box, ListItemButton, ListItemIcon, ListItemText, Typography, useTheme } from '@mui/material';
+import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import { GhostMode } from '../../sign_in/sign_out.ts';
+import { VisibilityIcon, VisibilityOffIcon } from '../../ui/icons.tsx';
+import { withOpacity } from '../../ui/palette.ts';
+import { Tooltip } from '../../ui/tooltip.tsx';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { ghostBadgeNotice, ghostModeSwitchEntry } from './quiet_watching_rules.ts';
+
+/** The black "GHOST" badge; its notice says whether a ghost grant opened the session. */
+export function GhostBadge({ compact = false, granted }: { compact?: boolean; granted?: boolean }) {
+  const l = useAppLocalizations();
+  const notice = ghostBadgeNotice(l, granted ?? GhostMode.ghostByGrant);
+  return (
+    <Tooltip title={notice}>
+      <Box
+        component="span"
+        role="img"
+        tabIndex={0}
+        aria-label={notice}
+        data-key="ghost-session-badge"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: '4px',
+          flexShrink: 0,
+          marginInlineStart: '6px',
+          px: compact ? '6px' : '8px',
+          py: compact ? '2px' : '4px',
+          borderRadius: '8px',
+          backgroundColor: '#000000',
+          border: `1px solid ${withOpacity('#FFFFFF', 0.7)}`,
+        }}
+      >
+        <VisibilityOffIcon aria-hidden sx={{ color: '#FFFFFF', fontSize: compact ? 12 : 14 }} />
+        <Typography
+          component="span"
+          aria-hidden
+          sx={{ color: '#FFFFFF', fontWeight: 900, letterSpacing: 1.5, fontSize: compact ? 10 : 12 }}
+        >
+          GHOST
+        </Typography>
+      </Box>
+    </Tooltip>
+  );
+}
+
+/** The full-size badge while ghost mode is on; nothing otherwise. */
+export function GhostBannerSlot() {
+  useListenable(ghostModeActive);
+  if (!ghostModeActive.value) return null;
+  return (
+    <Box sx={{ pt: '6px' }}>
+      <GhostBadge />
+    </Box>
+  );
+}
+
+function ComposerNoticeBar({
+  viewKey,
+  text,
+  background,
+  color,
+}: {
+  viewKey: string;
+  text: string;
+  background: string;
+  color: string;
+}) {
+  return (
+    <Box
+      data-key={viewKey}
+      role="status"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '8px',
+        width: '100%',
+        px: '14px',
+        py: '12px',
+        backgroundColor: background,
+        color,
+      }}
+    >
+      <VisibilityOffIcon aria-hidden sx={{ fontSize: 18, color }} />
+      <Typography sx={{ flex: 1, fontSize: 13, color }}>{text}</Typography>
+    </Box>
+  );
+}
+
+/** Stands in for the composer in ghost mode: watching and listening only. */
+export function GhostComposerNotice() {
+  const l = useAppLocalizations();
+  return (
+    <ComposerNoticeBar
+      viewKey="ghost-composer-notice"
+      text={l.ghostModeWatchingAndListening}
+      background="#000000"
+      color="#FFFFFF"
+    />
+  );
+}
+
+/** Stands in for the composer after a hidden entry. */
+export function HiddenComposerNotice() {
+  const l = useAppLocalizations();
+  const theme = useTheme();
+  const scheme = theme.appColorScheme;
+  return (
+    <ComposerNoticeBar
+      viewKey="hidden-composer-notice"
+      text={l.hiddenModeListeningAndReading}
+      background={scheme?.surfaceContainerHighest ?? scheme?.surface ?? theme.palette.background.paper}
+      color={scheme?.onSurface ?? theme.palette.text.primary}
+    />
+  );
+}
+
+/** The founder's menu entry into or out of ghost mode; nothing for anyone else. */
+export function GhostModeSwitch({ isFounder, onToggle }: { isFounder: boolean; onToggle: (enter: boolean) => void }) {
+  const l = useAppLocalizations();
+  useListenable(ghostModeActive);
+  const entry = ghostModeSwitchEntry(l, isFounder, ghostModeActive.value);
+  if (entry === null) return null;
+  const Icon = entry.enter ? VisibilityOffIcon : VisibilityIcon;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      <ListItemButton data-key={entry.key} onClick={() => onToggle(entry.enter)} sx={{ minHeight: 48 }}>
+        <ListItemIcon sx={{ minWidth: 40 }}>
+          <Icon aria-hidden />
+        </ListItemIcon>
+        <ListItemText primary={entry.label} />
+      </ListItemButton>
+    </Box>
+  );
+}
