@@ -14,6 +14,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
 import type { Stream } from '../ui/stream.ts';
 import type { MessageReactionsApi, RoomChatApi } from './chat_api.ts';
+import { ChatToastFeed } from './chat_toast_feed.ts';
 import { searchWords } from './message_row_rules.ts';
 import { RoomHistoryPaging } from './room_history_paging_state.ts';
 import { roomMessageStream } from './room_message_stream.ts';
@@ -189,6 +190,8 @@ export type ChatScrollExtent = { offset: number; maxOffset: number } | null;
 
 export class RoomChatListState extends ChangeNotifier {
   readonly paging: RoomHistoryPaging;
+  /** Previews of new messages while the chat has a page of its own that is closed. */
+  readonly toasts = new ChatToastFeed();
   rows: readonly ChatListRow[] = [];
   /** The list as last computed (entries newest first). */
   view: ChatListView = { entries: [], showEarlierVisits: false, fullHistory: false, searching: false, live: [] };
@@ -211,6 +214,8 @@ export class RoomChatListState extends ChangeNotifier {
   private scrollExtent: () => ChatScrollExtent = () => null;
   private timerPeriod = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private toastMode = false;
+  private chatPageOpen = false;
 
   constructor(readonly options: RoomChatListOptions) {
     super();
@@ -234,6 +239,7 @@ export class RoomChatListState extends ChangeNotifier {
       options.chatApi,
     );
     this.disposables.add(() => this.stopTimer());
+    this.disposables.add(this.toasts);
   }
 
   /** The list stands at its newest end. */
@@ -265,6 +271,7 @@ export class RoomChatListState extends ChangeNotifier {
           this.waiting = false;
           this.streamError = null;
           this.rebuild();
+          this.absorbToasts();
           if (first) this.paging.enableHistoryPaging();
           else this.paging.loadOlderWhenNearTop();
         },
@@ -293,6 +300,18 @@ export class RoomChatListState extends ChangeNotifier {
     if (this.shown === shown) return;
     this.shown = shown;
     this.updateUnread(true);
+  }
+
+  /**
+   * The chat has a page of its own (the two-page layout, games rooms): while that page is closed, new messages
+   * of others show as previews. Leaving that layout forgets them; opening the page clears them.
+   */
+  setChatPage(ownPage: boolean, open: boolean): void {
+    if (this.toastMode && !ownPage) this.toasts.reset();
+    if (open && !this.chatPageOpen) this.toasts.clear();
+    this.toastMode = ownPage;
+    this.chatPageOpen = open;
+    if (ownPage) this.setShown(open);
   }
 
   /** The list is scrolled to its newest end (or away from it). */
@@ -363,6 +382,18 @@ export class RoomChatListState extends ChangeNotifier {
   override dispose(): void {
     this.disposables.dispose();
     super.dispose();
+  }
+
+  private absorbToasts(): void {
+    if (!this.toastMode) return;
+    const records = this.live.map((m) => ({
+      id: m.id,
+      senderId: m.senderId,
+      senderName: m.senderName,
+      content: m.content,
+      isSystem: m.type === 'system',
+    }));
+    this.toasts.absorb(records, this.chatPageOpen, this.options.selfId());
   }
 
   private currentRoom(): RoomChannel | null {
