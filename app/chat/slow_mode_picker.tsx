@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
-import { showEdgeSheet } from '../ui/edge_sheet.tsx';
+import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { popupRoute, useCloseRoute, type Navigator, type PageRoute } from '../ui/navigator.ts';
 import { DANGER_NOTICE_COLOR } from './room_composer_state.ts';
 import { SlowModeApi } from './chat_api.ts';
@@ -23,7 +23,8 @@ export interface SlowModeChoicesProps {
 /** The intervals as one radio group under the title and its explanation. */
 export function SlowModeChoices({ current, onChoose }: SlowModeChoicesProps) {
   const l = useAppLocalizations();
-  const titleId = useId();
+  const ownId = useId();
+  const titleId = useDialogTitleId() ?? ownId;
   return (
     <Box data-key="slow-mode-picker" sx={{ px: 2, pb: 2, overflowY: 'auto' }}>
       <Typography id={titleId} component="h2" sx={{ fontSize: 17, fontWeight: 700, pt: 1 }}>
