@@ -42,7 +42,7 @@ describe('/management-usage/report', () => {
     expect(await report('owner', body)).toEqual({ status: 200, body: {} });
     expect((await report('owner', body)).status).toBe(200);
     expect((await report('founder', { feature: 'ghost_mode', channelId: 'hidden-room' })).status).toBe(200);
-    expect((await report('quiet', { feature: 'ghost_mode', channelId: 'owner-room' })).status).toBe(200);
+    expect((await report('quiet', { feature: 'ghost_mode', channelId: 'barred-room' })).status).toBe(200);
     expect(records()).toEqual(
       expect.arrayContaining([
         expect.objectContaining({
@@ -54,7 +54,7 @@ describe('/management-usage/report', () => {
           createdAt: expect.any(Date),
         }),
         expect.objectContaining({ feature: 'ghost_mode', channelId: 'hidden-room', userId: uid('founder') }),
-        expect.objectContaining({ feature: 'ghost_mode', channelId: 'owner-room', userId: uid('quiet') }),
+        expect.objectContaining({ feature: 'ghost_mode', channelId: 'barred-room', userId: uid('quiet') }),
       ]),
     );
     expect(records()).toHaveLength(3);

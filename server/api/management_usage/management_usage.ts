@@ -13,7 +13,7 @@ import { backendPath } from '../backend_path.ts';
 import { accountIdOf } from '../account/account_records.ts';
 import { accountById, callerAccount } from '../account/caller_account.ts';
 import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
-import { roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
+import { roomAdminRefusals, roomEntryRefusals, roomNotFound } from '../rooms/errors.ts';
 import { roomCommunityIds, roomIdField, roomPath, roomRecordOf, seesRoom } from '../rooms/room_admin_records.ts';
 import { textOf, timestampValue } from '../rooms/room_records.ts';
 import { openQuietEntry } from '../quiet_entry/quiet_entries.ts';
@@ -49,9 +49,13 @@ function mayInvite(ctx: ServerContext, caller: DocumentCaller, room: RoomChannel
   });
 }
 
-/** A ghost grant that names rooms or communities covers only those; the founder's quiet entry goes anywhere. */
-function ghostScopeCovers(account: Account, doc: StoredDocument): boolean {
-  if (account.isFounder() || !account.hasGhostGrant()) return true;
+/**
+ * The rooms a quiet entry may go to, since it lets its member read the room's chat: the founder's go anywhere, a
+ * ghost grant that names rooms or communities covers only those, and anyone else's only the rooms they see anyway.
+ */
+function quietEntryCovers(ctx: ServerContext, caller: DocumentCaller, account: Account, doc: StoredDocument) {
+  if (account.isFounder()) return true;
+  if (!account.hasGhostGrant()) return seesRoom(ctx, caller, account, doc);
   if (account.ghostRoomIds.includes(doc.path.slice(doc.path.lastIndexOf('/') + 1))) return true;
   return roomCommunityIds(doc.fields).some((id) => account.ghostCommunityIds.includes(id));
 }
@@ -100,7 +104,10 @@ export function managementUsageArea(app: FastifyInstance, opts: { ctx: ServerCon
         throw apiErrors.forbidden('This account may not use this feature in this room.');
       }
       const quiet = body.feature === 'ghost_mode';
-      if (quiet && !ghostScopeCovers(me.account, doc)) throw quietEntryRefusals.outOfScope();
+      if (quiet && !quietEntryCovers(ctx, caller, me.account, doc)) throw quietEntryRefusals.outOfScope();
+      if (quiet && !me.account.isFounder() && room.bannedUserIds.includes(me.id)) {
+        throw roomEntryRefusals.banned(room.sanctionUntil.get('ban')?.get(me.id) ?? null);
+      }
       const id = body.eventId === undefined ? crypto.randomUUID() : `${me.id}_${body.eventId}`;
       const path = `${MANAGEMENT_USAGE}/${id}`;
       const kept = ctx.documents.get(path);

@@ -22,6 +22,7 @@ const accounts: Record<string, Record<string, unknown>> = {
     quietEntryAllowed: true,
     ghostGrant: { roomIds: ['quiet-granted'] },
   },
+  watcherPlain: { displayName: 'Pia', role: 'member', capabilities: { ghostMode: true }, quietEntryAllowed: true },
   member: { displayName: 'Mia', role: 'member' },
   limited: { displayName: 'Lim', role: 'member' },
 };
@@ -184,11 +185,14 @@ describe('refusals of quiet entries', () => {
     ],
   ])('refuses %s and changes nothing', async (_name, user, path, body, status, code) => {
     putRoom('quiet-refused');
+    putRoom('quiet-private', { isPrivate: true, allowedUserIds: [] });
+    putRoom('quiet-banned', { bannedUserIds: [uid('watcherPlain')] });
     const before = entries();
     const reply = await post(user, path, body);
     expect([reply.status, reply.body.code]).toEqual([status, code]);
     expect(entries()).toEqual(before);
-    expect(isPresent(readChatAccess(s.ctx, 'quiet-refused', uid(user)))).toBe(false);
+    const room = 'channelId' in body ? body.channelId : 'quiet-refused';
+    expect(isPresent(readChatAccess(s.ctx, room, uid(user)))).toBe(false);
   });
 
   it("answers another member's entry as one that does not exist, and leaves it running", async () => {
