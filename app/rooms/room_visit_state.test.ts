@@ -78,12 +78,17 @@ const noDialogs: RoomEntryDialogs = {
   recording: () => Promise.resolve(false),
 };
 
-function visitOf(roomId: string, deps: Partial<RoomVisitDeps> = {}, quiet = false) {
+function visitOf(
+  roomId: string,
+  deps: Partial<RoomVisitDeps> = {},
+  quiet = false,
+  accountFields: JsonMap = { displayName: 'Noa', status: 'active' },
+) {
   const backend = recorded(new BackendClient());
   const session = new RoomSessionController();
   sessions.push(session);
   const lifecycle = new FakeAppLifecycle();
-  const account = parseAccount({ displayName: 'Noa', status: 'active' }, member.uid);
+  const account = parseAccount(accountFields, member.uid);
   const data = server.ctx.documents.get(`channels/${roomId}`);
   const room = parseRoomChannel({ name: data === null ? '' : 'listed', type: 'text' }, roomId);
   const visit = new RoomVisitState(room, quiet, {
@@ -307,5 +312,93 @@ describe('leaving a direct-line room', () => {
     await visit.exit();
     await until(() => posted(path).length === 1);
     expect(posted(path)).toEqual([body]);
+  });
+});
+
+describe('the room session', () => {
+  function quietEntries(reply: JsonMap) {
+    const quietPosts: { path: string; body: JsonMap }[] = [];
+    const api = new QuietEntryApi({
+      post: (path, body) => {
+        quietPosts.push({ path, body });
+        return Promise.resolve(path === '/management-usage/report' ? reply : {});
+      },
+    });
+    return { api, quietPosts };
+  }
+
+  it('answers a second join while the first runs with false, leaving the generation as it is', async () => {
+    const roomId = makeRoom();
+    const { visit, session } = visitOf(roomId);
+    visit.start();
+    expect(session.joining).toBe(true);
+    const generation = session.joinGeneration;
+    const account = parseAccount({ displayName: 'Noa', status: 'active' }, member.uid);
+    expect(await session.joinRoom(visit.room, account)).toBe(false);
+    expect(session.joinGeneration).toBe(generation);
+    await until(() => visit.phase === 'present');
+  });
+
+  it('reports a quiet entry, keeps its session without a presence row, and ends it on exit', async () => {
+    const roomId = makeRoom();
+    const { api, quietPosts } = quietEntries({ quietEntryId: 'q1' });
+    const { visit, session, row } = visitOf(roomId, { quietEntry: api }, true);
+    visit.start();
+    await until(() => visit.phase !== 'entering');
+    expect([visit.phase, visit.quiet, visit.present]).toEqual(['present', true, true]);
+    expect(session.quietEntrySession?.entryId).toBe('q1');
+    expect(posted('/rooms/join')).toEqual([]);
+    expect((await row.get()).exists).toBe(false);
+    await visit.exit();
+    expect(quietPosts.map((p) => p.path)).toEqual(['/management-usage/report', '/quiet-entry/exit']);
+    expect(quietPosts[1]?.body).toEqual({ entryId: 'q1', reason: 'left' });
+    expect(session.quietEntrySession).toBeNull();
+  });
+
+  it('refuses a quiet entry the server does not allow, with its reason', async () => {
+    const roomId = makeRoom();
+    const { visit, session } = visitOf(roomId, {}, true);
+    visit.start();
+    await until(() => visit.phase !== 'entering');
+    expect(visit.phase).toBe('refused');
+    expect(visit.endNotice).toBe('This account may not use this feature in this room.');
+    expect(session.quietEntrySession).toBeNull();
+  });
+
+  it('counts a hidden entry of the founder as a use of ghost mode, without a quiet-entry session', async () => {
+    const roomId = makeRoom();
+    const { api, quietPosts } = quietEntries({ quietEntryId: 'q2' });
+    const uses: string[] = [];
+    const managementUsage = { reportUse: (feature: string) => Promise.resolve(void uses.push(feature)) };
+    const founder = { displayName: 'Vexo', status: 'active', role: 'founder' };
+    const { visit, session } = visitOf(roomId, { quietEntry: api, managementUsage }, true, founder);
+    visit.start();
+    await until(() => visit.phase === 'present');
+    expect(uses).toEqual(['ghost_mode']);
+    expect(quietPosts).toEqual([]);
+    expect(session.quietEntrySession).toBeNull();
+  });
+
+  it.each([
+    ['no longer fits', () => Promise.resolve(false), 'ended'],
+    ['cannot be checked', () => Promise.reject(new Error('offline')), 'present'],
+  ])('when the minimum age rises and the member %s, the visit is %s', async (_case, audienceCheck, phase) => {
+    const roomId = makeRoom();
+    const checks: string[] = [];
+    const entry = {
+      knock: () => Promise.resolve(),
+      audienceCheck: (id: string) => {
+        checks.push(id);
+        return audienceCheck();
+      },
+    };
+    const { visit } = visitOf(roomId, { entry });
+    visit.start();
+    await until(() => visit.phase === 'present');
+    const path = `channels/${roomId}`;
+    server.ctx.documents.set(path, { ...server.ctx.documents.get(path)!.fields, minAge: { integerValue: '30' } });
+    await until(() => checks.length === 1);
+    await until(() => visit.phase === phase && visit.room.minAge === 30);
+    if (phase === 'ended') expect(visit.endNotice).toBe(en.thisRoomIsNowFor(30));
   });
 });
