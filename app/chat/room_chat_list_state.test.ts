@@ -8,7 +8,7 @@ import { testServerDatabase } from '../backend/desktop/database_test_support.ts'
 import { parseAccount } from '../models/account_parser.ts';
 import { parseChatMessage, type ChatMessage } from '../models/chat_message.ts';
 import { Timestamp } from '../models/document_values.ts';
-import type { ChatHistoryPage} from '../models/history_windows.ts';
+import type { ChatHistoryPage } from '../models/history_windows.ts';
 import { TimeRange } from '../models/history_windows.ts';
 import { parseRoomChannel } from '../models/room_channel.ts';
 import { DateTime } from '../models/timestamps.ts';
