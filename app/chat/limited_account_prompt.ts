@@ -14,8 +14,14 @@ export type LimitedPromptOpener = (fromRefusal: boolean) => void;
 export function limitedPromptOpener(host: () => LimitedPromptHost | null): LimitedPromptOpener {
   return (fromRefusal) => {
     const target = host();
-    if (target !== null) void openLimitedAccountPrompt(target, { fromAction: fromRefusal });
+    if (target !== null) void showLimitedAccountPrompt(target, fromRefusal);
   };
+}
+
+/** Shows what the account still has to do; a refusal also raises the sheet's blocked-action note. */
+export function showLimitedAccountPrompt(host: LimitedPromptHost, fromRefusal = false): Promise<void> {
+  if (ghostModeActive.value) return Promise.resolve();
+  return openLimitedAccountPrompt(host, { fromAction: fromRefusal });
 }
 
 /**
