@@ -31,6 +31,7 @@ import {
 } from './room_admin_records.ts';
 import { proposalPath } from './room_administration.ts';
 import { textOf, timestampValue } from './room_records.ts';
+import { roomCloses } from './scheduled_closes.ts';
 
 // Rename demands to a room's owner ("/admin/room-rename-demand": a request, a warning, or notice of closing) and
 // the founder's rename at once ("/admin/room-rename-demand/rename-now"). A demand is kept in
@@ -136,6 +137,7 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
         renamePending: { booleanValue: false },
       };
       ctx.documents.set(demandPath(body.channelId), fields);
+      roomCloses(ctx).changed();
       return { ok: true };
     },
   );

@@ -1,11 +1,13 @@
-// The closes that the founder scheduled ("/admin/room-delete" with a delay). The room's own
-// "scheduledDeletion" {closesAt (milliseconds), message} is the record: the scheduler keeps only a timer for the
-// earliest one, so a restarted server re-arms from the rooms. Time is the server context's clock; the timer never
+// The closes that the founder scheduled ("/admin/room-delete" with a delay), and those that a notice of closing
+// announced to the owner with a deadline ("/admin/room-rename-demand", kind "closure"; renaming the room in time
+// settles it). The room's own "scheduledDeletion" {closesAt (milliseconds), message} and the open demand's
+// "deadlineAt" are the records: the scheduler keeps only a timer for the earliest one, so a restarted server
+// re-arms from them. Time is the server context's clock; the timer never
 // sleeps longer than a minute at a time, so a clock that jumps ahead is noticed soon.
 
 import type { ServerContext } from '../../context.ts';
 import { closeRoom, isClosedRoom } from './room_admin_records.ts';
-import { textOf } from './room_records.ts';
+import { millisOf, textOf } from './room_records.ts';
 
 export interface CloseTimer {
   set(run: () => void, delayMs: number): unknown;
@@ -22,6 +24,8 @@ const LONGEST_SLEEP_MS = 60_000;
 interface PendingClose {
   channelId: string;
   closesAt: number;
+  /** The open closure demand that closes the room, when it is not the founder's deletion. */
+  demandPath?: string;
 }
 
 export class ScheduledRoomCloses {
@@ -50,11 +54,17 @@ export class ScheduledRoomCloses {
     const now = this.ctx.now();
     const pending = this.pending();
     const closed: string[] = [];
-    for (const { channelId, closesAt } of pending) {
+    for (const { channelId, closesAt, demandPath } of pending) {
       if (closesAt > now) break;
+      if (closed.includes(channelId)) continue;
       try {
-        const reason = textOf(this.ctx.documents.get(`room_deletions/${channelId}`)?.fields.reason) ?? '';
-        closeRoom(this.ctx, channelId, 'server', { via: 'room_deleted', reason });
+        if (demandPath === undefined) {
+          const reason = textOf(this.ctx.documents.get(`room_deletions/${channelId}`)?.fields.reason) ?? '';
+          closeRoom(this.ctx, channelId, 'server', { via: 'room_deleted', reason });
+        } else {
+          closeRoom(this.ctx, channelId, 'server', { via: 'room_rename_demand' });
+          this.ctx.documents.update(demandPath, { status: { stringValue: 'closed' } });
+        }
         closed.push(channelId);
       } catch {
         // Removed meanwhile: nothing is left to close.
@@ -96,7 +106,24 @@ export class ScheduledRoomCloses {
       if (ms !== null && Number.isFinite(ms))
         pending.push({ channelId: doc.path.slice('channels/'.length), closesAt: ms });
     }
+    pending.push(...this.closureDemands());
     return pending.sort((a, b) => a.closesAt - b.closesAt);
+  }
+
+  private closureDemands(): PendingClose[] {
+    const demands = this.ctx.documents.query('', {
+      from: [{ collectionId: 'room_rename_demands' }],
+      where: { fieldFilter: { field: { fieldPath: 'kind' }, op: 'EQUAL', value: { stringValue: 'closure' } } },
+    });
+    const pending: PendingClose[] = [];
+    for (const demand of demands) {
+      const deadline = millisOf(demand.fields.deadlineAt);
+      const channelId = textOf(demand.fields.channelId);
+      if (deadline === null || channelId === null || textOf(demand.fields.status) !== 'open') continue;
+      const room = this.ctx.documents.get(`channels/${channelId}`);
+      if (room && !isClosedRoom(room.fields)) pending.push({ channelId, closesAt: deadline, demandPath: demand.path });
+    }
+    return pending;
   }
 
   private disarm(): void {

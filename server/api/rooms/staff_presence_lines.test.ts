@@ -158,4 +158,25 @@ describe('a room that closes ends the visits in it', () => {
     expect([fields.status, fields.closedVia, fields.closedReason]).toEqual(['closed', 'room_deleted', 'Merged']);
     expect(isPresent(readChatAccess(s.ctx, 'closing-later', uid('member')))).toBe(false);
   });
+
+  it('a notice of closing closes the room at its deadline unless it was renamed in time', async () => {
+    putRoom('closing-demand');
+    putRoom('closing-renamed');
+    await post('member', '/rooms/join', { channelId: 'closing-demand' });
+    const deadlineAt = clock + 60 * 60_000;
+    for (const channelId of ['closing-demand', 'closing-renamed']) {
+      const demand = { channelId, kind: 'closure', reason: 'Misleading name', deadlineAt };
+      expect((await post('founder', '/admin/room-rename-demand', demand)).status).toBe(200);
+    }
+    const renamed = { channelId: 'closing-renamed', newName: 'Clear name' };
+    expect((await post('founder', '/admin/room-rename-demand/rename-now', renamed)).status).toBe(200);
+    clock = deadlineAt - 1;
+    expect(roomCloses(s.ctx).runDue()).toEqual([]);
+    clock = deadlineAt;
+    expect(roomCloses(s.ctx).runDue()).toEqual(['closing-demand']);
+    const { fields } = roomNow('closing-demand');
+    expect([fields.status, fields.closedVia, fields.closedReason]).toEqual(['closed', 'room_rename_demand', undefined]);
+    expect(isPresent(readChatAccess(s.ctx, 'closing-demand', uid('member')))).toBe(false);
+    expect(roomNow('closing-renamed').fields.status).toBeUndefined();
+  });
 });
