@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseChatHistoryPage } from '../../../app/models/history_windows.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { documentsAs, where } from '../../documents/test_env.ts';
 import { setLimitedUser } from '../access/access_state.ts';
 import { isPresent, isVisiblyPresent, openVisitOf, readChatAccess, timestampValue } from '../rooms/room_records.ts';
 import { VisitSweep } from '../rooms/visit_sweep.ts';
@@ -83,6 +84,17 @@ describe('a quiet entry', () => {
     expect(await beat(entryId)).toEqual({ ended: true });
     // A second exit changes nothing.
     expect((await post('watcher', '/quiet-entry/exit', { entryId, reason: 'left' })).status).toBe(200);
+  });
+
+  it("is the server's record alone: its member reads neither the entry nor the list", async () => {
+    putRoom('quiet-private-record');
+    const entryId = await enterQuietly('quiet-private-record');
+    const rest = documentsAs(s.base, users.watcher!.idToken);
+    expect((await rest.get(`${QUIET_ENTRIES}/${entryId}`)).status).toBe(403);
+    expect(
+      (await rest.query('', QUIET_ENTRIES, { where: where('userId', 'EQUAL', { stringValue: uid('watcher') }) }))
+        .status,
+    ).toBe(403);
   });
 
   it('keeps one entry for a report sent twice', async () => {
