@@ -24,6 +24,23 @@ export function messageExpiryLabel(l: AppLocalizations, expiry: MessageExpiry): 
   }
 }
 
+/** The line that says how long the room keeps its chat. */
+export function historyRetentionLabel(l: AppLocalizations, days: number): string {
+  const period =
+    days === 7
+      ? l.week2
+      : days === 30
+        ? l.month2
+        : days === 90
+          ? l.n3Months
+          : days === 180
+            ? l.halfYear
+            : days === 365
+              ? l.year
+              : l.days(days);
+  return l.messagesInThisRoomAreKept(period);
+}
+
 export interface MessageExpiryChoicesProps {
   readonly current: MessageExpiry;
   /** How long the room keeps its chat, when known. */

@@ -66,6 +66,9 @@ describe('the room composer', () => {
     const { bodies, type } = mount([]);
     fireEvent.click(screen.getByRole('button', { name: 'More actions' }));
     fireEvent.click(await screen.findByText('Auto-delete'));
+    expect((await screen.findByText(/^Messages in this room are kept/)).textContent).toBe(
+      'Messages in this room are kept a week',
+    );
     fireEvent.click(await screen.findByText('After 2 hours'));
     await waitFor(() => expect(document.querySelector('[data-key="composer-plus-timed"]')).not.toBeNull());
     type('soon gone');

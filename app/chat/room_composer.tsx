@@ -17,6 +17,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { RoomMessagesApi } from './chat_api.ts';
 import { ComposerPlusButton, type ComposerTool } from './composer_plus_sheet.tsx';
+import { historyRetentionLabel } from './message_expiry_sheet.tsx';
 import { handleLimitedUserError, limitedPromptOpener, type LimitedPromptHost } from './limited_account_prompt.ts';
 import { MentionSuggestions, type MentionCandidate } from './mention_suggestions.tsx';
 import {
@@ -175,6 +176,7 @@ export function RoomComposerView({
           tools={noTools}
           expiry={testing ? null : state.messageExpiry}
           onExpiryChanged={testing || !enabled ? null : (expiry) => state.setMessageExpiry(expiry)}
+          historyLine={historyRetentionLabel(l, room.historyRetentionDays)}
         />
         <InputBase
           inputRef={input}
