@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ensureLocaleLoaded } from '../../localization/app_localizations.ts';
@@ -46,6 +47,14 @@ const context: RoomMenuContext = {
   servedActions: roomMenuActionsServedNow,
 };
 
+/** Serious and critical faults of the page; colours are not computed here, the journeys check contrast. */
+async function seriousFaults(): Promise<string[]> {
+  const result = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
 function open(): { actions: string[]; done: Promise<void> } {
   const actions: string[] = [];
   let done!: Promise<void>;
@@ -83,4 +92,26 @@ describe('the room header menu', () => {
     await done;
     expect(actions).toEqual([]);
   });
+
+  it.each(['en', 'he'])(
+    'has no serious accessibility fault in the menu and its layout sheet (%s)',
+    async (languageCode) => {
+      cleanup();
+      await ensureLocaleLoaded({ languageCode });
+      render(
+        <AppLocalizationsScope locale={{ languageCode }}>
+          <AppThemeScope direction={languageCode === 'he' ? 'rtl' : 'ltr'}>
+            <NavigatorView navigator={navigator} />
+          </AppThemeScope>
+        </AppLocalizationsScope>,
+      );
+      open();
+      fireEvent.click(await screen.findByTestId('room-menu-layout'));
+      await screen.findByTestId('room-menu-layout-sheet');
+      expect(await seriousFaults()).toEqual([]);
+      act(() => navigator.current?.close(null));
+      await waitFor(() => expect(screen.queryByTestId('room-menu-layout-sheet')).toBeNull());
+      expect(await seriousFaults()).toEqual([]);
+    },
+  );
 });

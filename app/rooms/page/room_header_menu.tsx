@@ -122,7 +122,7 @@ function ActionSheetTile({
 function MenuSubSheet({ sheetKey, entries }: { sheetKey: string; entries: readonly RoomMenuEntry[] }) {
   const close = useCloseRoute();
   return (
-    <List data-key={sheetKey} sx={{ px: 1, pb: 1 }}>
+    <List component="div" data-key={sheetKey} sx={{ px: 1, pb: 1 }}>
       {entries.map((entry) => (
         <ActionSheetTile
           key={entry.key}
@@ -152,7 +152,7 @@ function MenuGroup({ group, navigator }: { group: RoomMenuGroup; navigator: Navi
       <Typography component="h3" variant="subtitle2" sx={{ px: 1.5, pt: 1, pb: 0.5, fontWeight: 700 }}>
         {group.title}
       </Typography>
-      <List disablePadding>
+      <List component="div" disablePadding>
         {group.items.map((item) =>
           isMenuChip(item) ? (
             <ActionSheetTile
