@@ -107,6 +107,19 @@ describe('sending from the composer', () => {
     expect([state.isSending, shown.scrolled]).toEqual([false, 1]);
   });
 
+  it('counts a message as sent when fewer of the mentioned people were told, and says so', async () => {
+    const { state, type } = composer('dana', 'plain');
+    for (const name of ['bob', 'filtered', 'slowpoke', 'rusher', 'limited', 'retry'] as const) {
+      type(`${state.text}@${display(name).slice(0, 3)}`);
+      await vi.waitFor(() => expect(state.mentionCandidates().length).toBeGreaterThan(0));
+      state.insertMention(state.mentionCandidates().find((c) => c.displayName === display(name))!);
+    }
+    clock = T + 2_000;
+    await state.sendComposedMessage();
+    expect([state.text, state.notice?.text, state.notice?.danger]).toEqual(['', 'not everyone was told', false]);
+    expect(messagesOf('plain').find((m) => m.senderId === users.dana!.uid && m.mentionsNotified === 5)).toBeDefined();
+  });
+
   it('sends nothing for blanks, and holds a member back for the slow-mode interval after a message', async () => {
     const { state, type } = composer('slowpoke', 'slow');
     type('   ');
