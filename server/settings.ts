@@ -81,6 +81,8 @@ export interface MemberLimitSettings {
   messagesPerMember: CountLimit;
   /** Reactions one member gives or takes back ("/messages/react"). */
   reactionsPerMember: CountLimit;
+  /** Requests for other people's distinctions ("/people/distinctions"), per member. */
+  distinctionRequestsPerMember: CountLimit;
 }
 
 export interface PushLimitSettings {
@@ -270,6 +272,7 @@ const schema = z.object({
   REVADOZA_MANAGEMENT_USE_REPORTS_PER_MEMBER: limitText('300/3600'),
   REVADOZA_MESSAGES_PER_MEMBER: limitText('30/60'),
   REVADOZA_REACTIONS_PER_MEMBER: limitText('60/60'),
+  REVADOZA_DISTINCTION_REQUESTS_PER_MEMBER: limitText('120/60'),
   REVADOZA_QUIET_ENTRY_IDLE_SECONDS: z.coerce.number().int().min(60).max(86_400).default(600),
 });
 
@@ -356,6 +359,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       managementUseReportsPerMember: e.REVADOZA_MANAGEMENT_USE_REPORTS_PER_MEMBER,
       messagesPerMember: e.REVADOZA_MESSAGES_PER_MEMBER,
       reactionsPerMember: e.REVADOZA_REACTIONS_PER_MEMBER,
+      distinctionRequestsPerMember: e.REVADOZA_DISTINCTION_REQUESTS_PER_MEMBER,
     },
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
   };

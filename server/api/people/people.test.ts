@@ -57,4 +57,20 @@ describe('/people/distinctions', () => {
     const reply = await distinctions(userIds);
     expect([reply.status, reply.body.code]).toEqual([400, 'invalid_request']);
   });
+
+  it('refuses a member past the requests allowed', async () => {
+    const limited = await startServer({
+      memberLimits: { ...s.ctx.settings.memberLimits, distinctionRequestsPerMember: { count: 1, windowMs: 60_000 } },
+    });
+    try {
+      const member = await signUp(limited.base, 'many-people@example.com', 'many-password-1');
+      limited.ctx.documents.set(`users/${member.uid}`, toFields({ status: 'active' }));
+      const body = { userIds: ['veteran'] };
+      expect((await postAs(limited.base, member.idToken, '/people/distinctions', body)).status).toBe(200);
+      const refused = await postAs(limited.base, member.idToken, '/people/distinctions', body);
+      expect([refused.status, refused.body.code]).toEqual([429, 'rate_limited']);
+    } finally {
+      await limited.close();
+    }
+  });
 });

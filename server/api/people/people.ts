@@ -44,6 +44,7 @@ function distinctionOf(ctx: ServerContext, userId: string, now: number): Distinc
 
 export function peopleArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  const limit = ctx.settings.memberLimits.distinctionRequestsPerMember;
 
   // {userIds (at most 60)} -> {people: {userId: {tenureWeeks?, premium?: {kind, until?}, limited}}}; ids of no
   // active account are left out.
@@ -51,7 +52,13 @@ export function peopleArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
     app,
     ctx,
     '/people/distinctions',
-    { auth: 'required', body: distinctionsBody, reply: distinctionsReply, access: 'limited_users' },
+    {
+      auth: 'required',
+      body: distinctionsBody,
+      reply: distinctionsReply,
+      access: 'limited_users',
+      rateLimit: { requests: limit.count, windowMs: limit.windowMs },
+    },
     ({ body }) => {
       const now = ctx.now();
       const people: Record<string, Distinction> = {};
