@@ -2,10 +2,10 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
-import { useListenable } from '../ui/use_listenable.ts';
-import { useStateObject } from '../ui/use_state_object.ts';
+import { DateTime } from '../models/timestamps.ts';
+import { ClockTicker } from './clock_ticker.tsx';
 import { HourglassIcon, TuneIcon } from './composer_icons.tsx';
-import { SlowModeBannerState, slowModeBannerText } from './slow_mode_state.ts';
+import { slowModeBannerText } from './slow_mode_state.ts';
 
 export interface SlowModeBannerProps {
   /** The room's interval, at least 1. */
@@ -17,13 +17,43 @@ export interface SlowModeBannerProps {
   readonly nowMs?: () => number;
 }
 
-/** Above the composer of a slow room: the own count-down while it runs, else the room's interval. */
-export function SlowModeBanner({ slowModeSeconds, cooldownEndMs, onTap = null, nowMs }: SlowModeBannerProps) {
+/** Above the composer of a slow room: the own count-down while it runs (redrawn every second), else the interval. */
+export function SlowModeBanner({
+  slowModeSeconds,
+  cooldownEndMs,
+  onTap = null,
+  nowMs = Date.now,
+}: SlowModeBannerProps) {
+  return (
+    <ClockTicker
+      periodMs={1000}
+      clock={() => DateTime.fromMillis(nowMs())}
+      builder={(now) => (
+        <SlowModeBar
+          slowModeSeconds={slowModeSeconds}
+          cooldownEndMs={cooldownEndMs}
+          onTap={onTap}
+          nowMs={now.toMillis()}
+        />
+      )}
+    />
+  );
+}
+
+function SlowModeBar({
+  slowModeSeconds,
+  cooldownEndMs,
+  onTap,
+  nowMs,
+}: {
+  slowModeSeconds: number;
+  cooldownEndMs: number | null;
+  onTap: (() => void) | null;
+  nowMs: number;
+}) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const state = useListenable(useStateObject(() => new SlowModeBannerState(nowMs)));
-  state.follow(cooldownEndMs);
-  const { text, counting } = slowModeBannerText(l, slowModeSeconds, cooldownEndMs, state.now());
+  const { text, counting } = slowModeBannerText(l, slowModeSeconds, cooldownEndMs, nowMs);
   const row: ReactNode = (
     <>
       <HourglassIcon aria-hidden sx={{ fontSize: 18, color: palette.textMuted }} />

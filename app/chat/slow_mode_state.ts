@@ -4,8 +4,6 @@
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { Disposables } from '../ui/disposables.ts';
 import type { SlowModeApi } from './chat_api.ts';
 
 /** The intervals a manager may choose, in seconds; 0 is off. */
@@ -37,33 +35,6 @@ export function slowModeBannerText(
   const wait = slowModeWaitSeconds(endMs, nowMs);
   if (wait > 0) return { text: l.slowModeWaitS(wait), counting: true };
   return { text: l.slowModeOneMessageEvery(slowModeIntervalText(l, slowModeSeconds)), counting: false };
-}
-
-/** Redraws the banner every second while the own wait is running, so the count reaches its end on its own. */
-export class SlowModeBannerState extends ChangeNotifier {
-  private readonly disposables = new Disposables();
-  private endMs: number | null = null;
-
-  constructor(private readonly nowMs: () => number = Date.now) {
-    super();
-    this.disposables.interval(() => {
-      if (this.endMs !== null && this.endMs > this.nowMs() - 1000) this.notifyListeners();
-    }, 1000);
-  }
-
-  /** The end of the own wait the banner shows, or none. */
-  follow(endMs: number | null): void {
-    this.endMs = endMs;
-  }
-
-  now(): number {
-    return this.nowMs();
-  }
-
-  override dispose(): void {
-    this.disposables.dispose();
-    super.dispose();
-  }
 }
 
 /** What a change of the interval ended with: the notice to show, in the error colour when it failed. */
