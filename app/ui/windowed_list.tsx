@@ -62,7 +62,7 @@ export function WindowedList<T extends { readonly key: string }>({
   const [measured, setMeasured] = useState(0);
   const [view, setView] = useState({ top: 0, height: 0 });
   const atEnd = useRef(followEnd);
-  /** The first visible row and how far its top stands from the top of the view. */
+  /** A row in view and how far its top stands from the top of the view. */
   const anchor = useRef<{ key: string; delta: number } | null>(null);
 
   const offsets = useMemo(
@@ -77,7 +77,9 @@ export function WindowedList<T extends { readonly key: string }>({
   const remember = useCallback(
     (element: HTMLElement) => {
       const top = element.scrollTop;
-      const i = Math.min(rowAt(offsets, top), items.length - 1);
+      // The first row that starts below the top of the view: the row at the very top would keep the view at the
+      // top while rows are added above it.
+      const i = Math.min(rowAt(offsets, top) + 1, items.length - 1);
       const item = items[i];
       anchor.current = item === undefined ? null : { key: item.key, delta: offsets[i]! - top };
     },
