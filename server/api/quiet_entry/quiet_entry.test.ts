@@ -3,6 +3,7 @@ import { parseChatHistoryPage } from '../../../app/models/history_windows.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { documentsAs, where } from '../../documents/test_env.ts';
+import { testSettings } from '../../settings.ts';
 import { setLimitedUser } from '../access/access_state.ts';
 import { isPresent, isVisiblyPresent, openVisitOf, readChatAccess, timestampValue } from '../rooms/room_records.ts';
 import { VisitSweep } from '../rooms/visit_sweep.ts';
@@ -45,6 +46,18 @@ async function enterQuietly(channelId: string, user = 'watcher'): Promise<string
 
 async function beat(entryId: string, user = 'watcher'): Promise<unknown> {
   return (await post(user, '/quiet-entry/heartbeat', { entryId })).body as unknown;
+}
+
+/** A write of the watcher's own document through the document REST, as the app sends it. */
+async function patchRow(path: string, fields: Record<string, unknown>): Promise<number> {
+  const settings = testSettings();
+  const url = `${s.base}/documents/v1/projects/${settings.projectId}/databases/(default)/documents/${path}?key=${settings.webApiKey}`;
+  const res = await fetch(url, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${users.watcher!.idToken}` },
+    body: JSON.stringify({ fields }),
+  });
+  return res.status;
 }
 
 beforeAll(async () => {
@@ -91,6 +104,9 @@ describe('a quiet entry', () => {
     const entryId = await enterQuietly('quiet-private-record');
     const rest = documentsAs(s.base, users.watcher!.idToken);
     expect((await rest.get(`${QUIET_ENTRIES}/${entryId}`)).status).toBe(403);
+    // Nor does a quiet entry show a presence row.
+    const row = `channels/quiet-private-record/active_participants/${uid('watcher')}`;
+    expect(await patchRow(row, { userId: { stringValue: uid('watcher') }, isMuted: { booleanValue: true } })).toBe(403);
     expect(
       (await rest.query('', QUIET_ENTRIES, { where: where('userId', 'EQUAL', { stringValue: uid('watcher') }) }))
         .status,

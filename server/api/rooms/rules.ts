@@ -11,8 +11,8 @@
 //   one of their profiles may invite to that room and the person is an active member.
 // - The room's present people (active_participants) are read by whoever reads the room, and by its present
 //   members; a member also reads their own row. A member writes only their own row, and only while present
-//   (after "/rooms/join", before "/rooms/left"), while the account is active; the row holds only the presence
-//   fields, and its role, name and last-seen time are the server's, whatever was sent.
+//   (after "/rooms/join", before "/rooms/left"; not on a quiet entry), while the account is active; the row holds
+//   only the presence fields, and its role, name and last-seen time are the server's, whatever was sent.
 // - Presence and visits are kept under the account the session is on (the founder's is not the identity uid).
 // - Messages are read by present members, and only from the start of their current visit (chat_access's
 //   "since"); a query must say so with a lower bound on "timestamp". The founder, when present, reads them all.
@@ -43,6 +43,7 @@ import { activeAccountOf, ownsProfile } from '../account/users_rules.ts';
 import {
   chatAccessPath,
   isPresent,
+  isVisiblyPresent,
   readChatAccess,
   serverDisplayName,
   serverRoleKey,
@@ -74,7 +75,8 @@ function ownPresenceRow(ctx: ServerContext, request: WriteRequest): boolean {
   // Leaving deletes the row; that is always the member's own to do.
   if (after === null) return true;
   const entrant = accountById(ctx, accountId);
-  if (entrant.state !== 'active' || !isPresent(readChatAccess(ctx, roomId, accountId))) return false;
+  // A quiet entry shows no row: its member comes into view only through a join.
+  if (entrant.state !== 'active' || !isVisiblyPresent(readChatAccess(ctx, roomId, accountId))) return false;
   if (!namedFieldsOnly(after, participantFields)) return false;
   const declared = after.userId;
   if (declared !== undefined && textOf(declared) !== accountId) return false;
