@@ -1,13 +1,8 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 
-/** The backend paths around a member's stay in a room: the knock, the audience check, the test room's stay. */
+/** The backend paths around a member's stay in a room: the audience check and the test room's stay. */
 export class RoomEntryApi {
   constructor(private readonly backend: BackendPoster) {}
-
-  /** POST "/rooms/knock" {channelId, note?} -> {ok, knock}: asks the room's owner to let the user in. */
-  async knock(channelId: string, note: string): Promise<void> {
-    await this.backend.post('/rooms/knock', { channelId, ...(note === '' ? {} : { note }) });
-  }
 
   /** POST "/rooms/audience-check" {channelId} in the background -> false only when the reply's "allowed" is false. */
   async audienceCheck(channelId: string): Promise<boolean> {

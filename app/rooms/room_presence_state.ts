@@ -67,14 +67,26 @@ export function setRoomEntryPrompt(prompt: RoomEntryPrompt | null): void {
 }
 
 export const ENTRY_CODES: ReadonlySet<string> = new Set(['room_password', 'rules_not_accepted', 'room_knock_required']);
-
-const knockedRefusals = new WeakSet<object>();
-
-/** The refusal ended the entry because the user asked the owner to let him in: not an error to show. */
-export function wasKnocked(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && knockedRefusals.has(error);
-}
 const ENTRY_RETRIES = 3;
+
+/** Asks whether the user enters a room that is being recorded; true only when he agrees. */
+export type RecordingConsentPrompt = (room: {
+  id: string;
+  recording: boolean;
+  recordingPending: boolean;
+}) => Promise<boolean>;
+
+let recordingConsentPrompt: RecordingConsentPrompt | null = null;
+
+/** The app registers the recording prompt (null removes it). */
+export function setRecordingConsentPrompt(prompt: RecordingConsentPrompt | null): void {
+  recordingConsentPrompt = prompt;
+}
+
+/** The registered recording prompt's answer; no prompt counts as no. */
+export async function askRecordingConsent(room: Parameters<RecordingConsentPrompt>[0]): Promise<boolean> {
+  return recordingConsentPrompt === null ? false : (await recordingConsentPrompt(room)) === true;
+}
 
 /** Runs a join step with the remembered answers; an entry refusal asks the prompt and retries, at most 3 times. */
 export async function joinRoomWithEntryPrompts(
@@ -94,10 +106,7 @@ export async function joinRoomWithEntryPrompts(
       if (typeof password === 'string') rememberedRoomPasswords.set(channelId, password);
       const version = mapGet(answers, 'acceptedRulesVersion');
       if (isIntegerValue(version)) acceptedRoomRulesVersions.set(channelId, Number(version));
-      if (mapGet(answers, 'knocked') === true) {
-        knockedRefusals.add(error);
-        throw error;
-      }
+      if (mapGet(answers, 'knocked') === true) throw error;
     }
   }
 }

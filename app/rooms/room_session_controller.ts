@@ -22,6 +22,7 @@ import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
 import { QuietEntrySession } from './quiet_entry_session.ts';
 import {
   acknowledgeRecording,
+  askRecordingConsent,
   hasAcknowledgedRecording,
   type SessionSwitchHookRegistrar,
 } from './room_presence_state.ts';
@@ -52,7 +53,7 @@ export interface RoomSessionServices {
   localizations: () => AppLocalizations;
   /** POST "/rooms/audience-check": false only when the user no longer fits the room's audience. */
   audienceCheck: (channelId: string) => Promise<boolean>;
-  /** Asks whether the user enters a recorded room; no prompt counts as no. */
+  /** Asks whether the user enters a recorded room; by default the prompt the app registered. */
   recordingConsent?: (room: RoomChannel) => Promise<boolean>;
   addSessionSwitchHook?: SessionSwitchHookRegistrar;
 }
@@ -204,7 +205,7 @@ export class RoomSessionController extends ChangeNotifier {
         throw new JoinNoticeError((await this.sanctionText(room.id, 'ban', lead)) ?? lead);
       }
       if (!hidden && (fresh.recording || fresh.recordingPending) && !hasAcknowledgedRecording(room.id)) {
-        const accepted = (await services.recordingConsent?.(fresh)) ?? false;
+        const accepted = await (services.recordingConsent ?? askRecordingConsent)(fresh);
         if (accepted !== true || !current()) {
           if (current()) {
             this.joining = false;

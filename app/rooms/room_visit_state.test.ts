@@ -18,8 +18,10 @@ import { DirectLineEndApi } from './direct_line_ending.ts';
 import { ManagementUsageApi } from './management_usage_api.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
 import { RoomEntryApi } from './room_entry_api.ts';
-import type { RoomEntryDialogs } from './room_entry_prompts_state.ts';
-import { resetRoomEntryCredentials } from './room_presence_state.ts';
+import { FakeNavigatorUi } from '../startup/fake_navigator_ui.ts';
+import { RoomEntryGate } from '../startup/room_entry_gate.ts';
+import { RoomLinkApi } from '../startup/room_link_api.ts';
+import { resetRoomEntryCredentials, setRecordingConsentPrompt, setRoomEntryPrompt } from './room_presence_state.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
 import { RoomsApi } from './rooms_api.ts';
@@ -71,12 +73,7 @@ function makeRoom(fields: Fields = {}): string {
   return id;
 }
 
-const noDialogs: RoomEntryDialogs = {
-  rules: () => Promise.resolve(false),
-  password: () => Promise.resolve(null),
-  knock: () => Promise.resolve(null),
-  recording: () => Promise.resolve(false),
-};
+let ui: FakeNavigatorUi;
 
 function visitOf(
   roomId: string,
@@ -102,7 +99,6 @@ function visitOf(
     sanctions: new AccountSanctionsApi(backend),
     directLine: new DirectLineEndApi(backend),
     managementUsage: new ManagementUsageApi(backend),
-    dialogs: noDialogs,
     localizations: () => en,
     entryEffects: new EntryEffectQueue(),
     ...deps,
@@ -127,6 +123,11 @@ beforeEach(() => {
   visits = [];
   sessions = [];
   resetRoomEntryCredentials();
+  // The app root's entry prompts, their dialogs answered from a queue.
+  ui = new FakeNavigatorUi(en);
+  const gate = new RoomEntryGate({ ui: () => ui, api: new RoomLinkApi(recorded(new BackendClient())) });
+  setRoomEntryPrompt((roomId, error) => gate.askRoomEntryPrompt(roomId, error));
+  setRecordingConsentPrompt((room) => gate.askRecordingAcknowledgement(room));
 });
 
 afterEach(() => {
@@ -135,6 +136,8 @@ afterEach(() => {
 });
 
 afterAll(async () => {
+  setRoomEntryPrompt(null);
+  setRecordingConsentPrompt(null);
   db.close();
   resetBackendClientState();
   await server.close();
@@ -164,38 +167,49 @@ describe('entering and leaving a room', () => {
   it('asks for the password and enters with the retried join', async () => {
     const roomId = makeRoom();
     await setRoomEntry(server.ctx, roomId, { mode: 'password', password: 'sesame-42' });
-    const asked: boolean[] = [];
-    const { visit } = visitOf(roomId, {
-      dialogs: {
-        ...noDialogs,
-        password: (wrong) => {
-          asked.push(wrong);
-          return Promise.resolve(asked.length === 1 ? 'wrong-one' : 'sesame-42');
-        },
-      },
-    });
+    ui.answers.push('wrong-one', 'sesame-42');
+    const { visit } = visitOf(roomId);
     visit.start();
     await until(() => visit.phase !== 'entering');
     expect(visit.phase).toBe('present');
     // The first refusal names no password; the second one refuses the wrong one.
-    expect(asked).toEqual([false, true]);
+    expect(ui.shown.map((sheet) => [sheet.component, sheet.props.wrong])).toEqual([
+      ['RoomPasswordDialog', false],
+      ['RoomPasswordDialog', true],
+    ]);
     expect(posted('/rooms/join').map((body) => body.password)).toEqual([undefined, 'wrong-one', 'sesame-42']);
   });
 
+  // The prompt itself tells the user that the owner was asked; the visit closes without a notice of its own.
   it.each([
-    ['closing the prompt', () => Promise.resolve(null), null, 'none'],
-    ['knocking', () => Promise.resolve('Hello'), 'Your request was sent to the room owner.', 'pending'],
-  ])('ends the entry without an error by %s', async (_case, knock, notice, knockRow) => {
+    ['closing the prompt', null, [], 'none'],
+    ['knocking', 'Hello', ['Your request was sent to the room owner.'], 'pending'],
+  ])('ends the entry without an error by %s', async (_case, note, snackBars, knockRow) => {
     const roomId = makeRoom();
     await setRoomEntry(server.ctx, roomId, { mode: 'knock' });
-    const { visit } = visitOf(roomId, { dialogs: { ...noDialogs, knock } });
+    ui.answers.push(note);
+    const { visit } = visitOf(roomId);
     visit.start();
     await until(() => visit.phase !== 'entering');
-    expect(visit.phase).toBe('refused');
-    expect(visit.endNotice?.slice(0, notice?.length ?? 0) ?? null).toBe(notice);
+    expect([visit.phase, visit.endNotice]).toEqual(['refused', null]);
+    expect(ui.snackBars.map((bar) => bar.text.slice(0, 40))).toEqual(snackBars);
     const row = server.ctx.db.prepare('SELECT status FROM room_knocks WHERE channel_id = ?').get(roomId) as
       { status: string } | undefined;
     expect(row?.status ?? 'none').toBe(knockRow);
+  });
+
+  it.each([
+    ['stays out', false, 'refused', []],
+    ['enters anyway', true, 'present', [true]],
+  ])('asks about a recorded room once; the user %s', async (_case, answer, phase, acknowledged) => {
+    const roomId = makeRoom({ recording: { booleanValue: true } });
+    ui.answers.push(answer);
+    const { visit } = visitOf(roomId);
+    visit.start();
+    await until(() => visit.phase !== 'entering');
+    expect([visit.phase, visit.endNotice]).toEqual([phase, null]);
+    expect(ui.shown.map((sheet) => sheet.component)).toEqual(['RecordingNoticeDialog']);
+    expect(posted('/rooms/join').map((body) => body.acknowledgedRecording)).toEqual(acknowledged);
   });
 
   it('refuses a banned member with the notice of who banned him and why', async () => {

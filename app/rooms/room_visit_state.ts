@@ -1,5 +1,6 @@
-// One visit of a room by the signed-in user, from the join (with the room's entry prompts) to the leave: the
-// room session, the presence row, the app going to the background and back, and the notice that ends the visit.
+// One visit of a room by the signed-in user, from the join (with the entry prompts the app registered through
+// `setRoomEntryPrompt` and `setRecordingConsentPrompt`) to the leave: the room session, the presence row, the app
+// going to the background and back, and the notice that ends the visit.
 
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
@@ -17,15 +18,8 @@ import type { DirectLineEndApi } from './direct_line_ending.ts';
 import type { ManagementUseReporter } from './management_usage_api.ts';
 import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
 import type { RoomEntryApi } from './room_entry_api.ts';
-import { recordingConsentPrompt, roomEntryPrompt, type RoomEntryDialogs } from './room_entry_prompts_state.ts';
 import { roomJoinErrorDetail, roomJoinErrorText } from './room_join_error_text.ts';
-import {
-  ActiveParticipantPresence,
-  ENTRY_CODES,
-  setRoomEntryPrompt,
-  wasKnocked,
-  type SessionSwitchHookRegistrar,
-} from './room_presence_state.ts';
+import { ActiveParticipantPresence, ENTRY_CODES, type SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import type { RoomSessionController, RoomSessionServices } from './room_session_controller.ts';
 import type { RoomsApi } from './rooms_api.ts';
 import type { AccountSanctionsApi } from './sanction_notice.ts';
@@ -36,7 +30,7 @@ export type RoomVisitPhase = 'entering' | 'present' | 'refused' | 'ended';
 
 export interface RoomVisitDeps {
   rooms: Pick<RoomsApi, 'join' | 'left'>;
-  entry: Pick<RoomEntryApi, 'knock' | 'audienceCheck'>;
+  entry: Pick<RoomEntryApi, 'audienceCheck'>;
   database: DesktopFirestore;
   session: RoomSessionController;
   account: () => Account | null;
@@ -45,8 +39,6 @@ export interface RoomVisitDeps {
   sanctions: AccountSanctionsApi;
   directLine: DirectLineEndApi;
   managementUsage: ManagementUseReporter;
-  /** The entry prompts' dialogs (`roomEntryDialogs(navigator)` of room_entry_prompts.tsx). */
-  dialogs: RoomEntryDialogs;
   localizations: () => AppLocalizations;
   addSessionSwitchHook?: SessionSwitchHookRegistrar;
   entryEffects?: EntryEffectQueue;
@@ -89,7 +81,6 @@ export class RoomVisitState extends ChangeNotifier {
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
-    setRoomEntryPrompt(roomEntryPrompt(this.deps.dialogs, this.deps.entry));
     this.deps.session.configure(this.services());
     this.watchRoom();
     void this.enter();
@@ -132,7 +123,6 @@ export class RoomVisitState extends ChangeNotifier {
       managementUsage: deps.managementUsage,
       localizations: deps.localizations,
       audienceCheck: (channelId) => deps.entry.audienceCheck(channelId),
-      recordingConsent: recordingConsentPrompt(deps.dialogs),
       ...(deps.addSessionSwitchHook === undefined ? {} : { addSessionSwitchHook: deps.addSessionSwitchHook }),
     };
   }
@@ -269,12 +259,12 @@ export class RoomVisitState extends ChangeNotifier {
   }
 
   /**
-   * The text of a refused entry: none for a prompt the user closed, the notice that the owner was asked after a
-   * knock, the sanction's notice for a ban, else the refusal's own text or the general one.
+   * The text of a refused entry: none for an entry prompt the user closed or answered with a knock (the prompt
+   * itself told him the owner was asked), the sanction's notice for a ban, else the refusal's own text or the
+   * general one.
    */
   private async refusalText(error: unknown): Promise<string | null> {
     const l = this.deps.localizations();
-    if (wasKnocked(error)) return l.yourRequestWasSentTo;
     if (!(error instanceof BackendError)) return describeError(error, l);
     if (error.code !== null && ENTRY_CODES.has(error.code)) return null;
     if (error.code === 'room_access_blocked') {

@@ -31,6 +31,8 @@ import { ClientApi } from './client_api.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
 import { RoomLinkApi } from './room_link_api.ts';
 import { PendingCommunityInvite } from './pending_links.ts';
+import { rootHooks } from './root_hooks.ts';
+import { setRecordingConsentPrompt, setRoomEntryPrompt } from '../rooms/room_presence_state.ts';
 
 /** The clients every area service is built on; tests pass their own. */
 export interface ServiceClients {
@@ -54,6 +56,9 @@ export function defaultServiceClients(database: DesktopFirestore | null): Servic
  * their state objects. Add an area's service here.
  */
 export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
+  // Every room join asks the root's entry prompts (rules, password, knock, recording), wherever it started.
+  setRoomEntryPrompt((roomId, error) => rootHooks.askRoomEntryPrompt.value?.(roomId, error) ?? Promise.resolve(null));
+  setRecordingConsentPrompt((room) => rootHooks.askRecordingAcknowledgement.value?.(room) ?? Promise.resolve(false));
   return [
     plainEntry({ key: MembershipApi, create: () => new MembershipApi(clients.backend) }),
     plainEntry({ key: AccountApi, create: () => new AccountApi(clients.backend) }),
