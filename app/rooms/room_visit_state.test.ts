@@ -3,6 +3,7 @@ import { signUp, startServer, type SignedUp, type TestServer } from '../../serve
 import type { Fields, Value } from '../../server/documents/values.ts';
 import { chatAccessPath } from '../../server/api/rooms/room_records.ts';
 import { setRoomEntry } from '../../server/api/rooms/rooms_links.ts';
+import { recordRoomSanctionNotice } from '../../server/api/sanctions/sanction_notices.ts';
 import { BackendClient, resetBackendClientState, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/desktop/auth_platform.ts';
 import { collectionAt, type DesktopFirestore } from '../backend/desktop/document_database.ts';
@@ -214,15 +215,26 @@ describe('entering and leaving a room', () => {
 
   it('refuses a banned member with the notice of who banned him and why', async () => {
     const roomId = makeRoom({ bannedUserIds: list(member.uid) });
-    const notice = { actorName: 'Dana', actorRoleKey: 'community_manager', reason: 'Spam', reasonVisible: true };
-    const sanctions = new AccountSanctionsApi({ post: () => Promise.resolve({ notice }) });
-    const { visit, row } = visitOf(roomId, { sanctions });
+    recordRoomSanctionNotice(server.ctx, {
+      channelId: roomId,
+      kind: 'ban',
+      targetId: member.uid,
+      actorId: 'dana-id',
+      actorName: 'Dana',
+      actorRoleKey: 'community_manager',
+      actorRoleTitle: '',
+      hiddenActor: false,
+      reason: 'Spam',
+      reasonVisible: true,
+    });
+    const { visit, row } = visitOf(roomId);
     visit.start();
     await until(() => visit.phase !== 'entering');
     expect(visit.phase).toBe('refused');
     expect(visit.endNotice).toBe(
       [en.yourAccessToRoomHas, en.performedBy('Dana', en.communityManager2), en.reasonDetailLine('Spam')].join('\n'),
     );
+    expect(posted('/me/sanction-notice')).toEqual([{ scope: 'room', channelId: roomId, kind: 'ban' }]);
     expect(posted('/rooms/join')).toEqual([]);
     expect((await row.get()).exists).toBe(false);
   });
