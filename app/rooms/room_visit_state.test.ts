@@ -302,6 +302,17 @@ describe('a session the room ends', () => {
 });
 
 describe('the app in the background', () => {
+  it('leaves with a pause once a join that ran while the app went to the background is done', async () => {
+    const roomId = makeRoom();
+    const { visit, lifecycle, row } = visitOf(roomId);
+    visit.start();
+    lifecycle.set(AppLifecycleState.paused);
+    await until(() => posted('/rooms/left').length === 1);
+    expect(posted('/rooms/left')).toEqual([{ channelId: roomId, pause: true }]);
+    expect([visit.phase, visit.present]).toEqual(['present', false]);
+    await until(() => server.ctx.documents.get(row.path) === null);
+  });
+
   it('leaves with a pause and joins again quietly when the app is back in front', async () => {
     const roomId = makeRoom();
     const { visit, lifecycle, row } = visitOf(roomId);

@@ -166,6 +166,9 @@ export class RoomVisitState extends ChangeNotifier {
     this.phase = 'present';
     this.present = true;
     this.notifyListeners();
+    // The app may have gone to the background while the join ran.
+    const state = this.deps.lifecycle.state;
+    if (state === AppLifecycleState.paused || state === AppLifecycleState.detached) void this.followLifecycle(state);
   }
 
   private async firstPresence(account: Account): Promise<void> {
