@@ -17,7 +17,6 @@ import { parseRoomChannel, RoomChannel } from '../models/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Subscription } from '../ui/stream.ts';
 import { endDirectLineForRoom, rememberDirectLineConference, type DirectLineEndApi } from './direct_line_ending.ts';
-import type { ManagementUseReporter } from './management_usage_api.ts';
 import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
 import { QuietEntrySession } from './quiet_entry_session.ts';
 import {
@@ -48,7 +47,6 @@ export interface RoomSessionServices {
   quietEntry: Pick<QuietEntryApi, 'reportGhostEntry' | 'heartbeat' | 'exit'>;
   sanctions: Pick<AccountSanctionsApi, 'roomNoticeText'>;
   directLine: DirectLineEndApi;
-  managementUsage: ManagementUseReporter;
   /** The texts of the notices, in the app's language. */
   localizations: () => AppLocalizations;
   /** POST "/rooms/audience-check": false only when the user no longer fits the room's audience. */
@@ -226,11 +224,13 @@ export class RoomSessionController extends ChangeNotifier {
         ending: false,
       };
       if (!current()) return false;
-      if (hidden && account.isFounder() && !ghostModeActive.value) {
-        await services.managementUsage.reportUse('ghost_mode', room.id);
+      if (hidden) {
+        // The founder's hidden entry outside ghost mode is only counted: a refused report does not keep him out.
+        const founderOnly = account.isFounder() && !ghostModeActive.value;
+        const report = services.quietEntry.reportGhostEntry(room.id);
+        const entryId = founderOnly ? await report.catch(() => null) : await report;
         if (!current()) return false;
-      } else if (hidden) {
-        const entryId = await services.quietEntry.reportGhostEntry(room.id);
+        // The server keeps the quiet visit that lets a hidden entrant read the chat only while it hears from it.
         if (entryId !== null) {
           created = new QuietEntrySession(
             services.quietEntry,

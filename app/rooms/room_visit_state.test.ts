@@ -16,7 +16,6 @@ import { EntryEffectQueue } from '../models/entry_effects.ts';
 import { parseRoomChannel } from '../models/room_channel.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { DirectLineEndApi } from './direct_line_ending.ts';
-import { ManagementUsageApi } from './management_usage_api.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
 import { RoomEntryApi } from './room_entry_api.ts';
 import { FakeNavigatorUi } from '../startup/fake_navigator_ui.ts';
@@ -99,7 +98,6 @@ function visitOf(
     quietEntry: new QuietEntryApi(backend),
     sanctions: new AccountSanctionsApi(backend),
     directLine: new DirectLineEndApi(backend),
-    managementUsage: new ManagementUsageApi(backend),
     localizations: () => en,
     entryEffects: new EntryEffectQueue(),
     ...deps,
@@ -402,18 +400,20 @@ describe('the room session', () => {
     expect(session.quietEntrySession).toBeNull();
   });
 
-  it('counts a hidden entry of the founder as a use of ghost mode, without a quiet-entry session', async () => {
+  it.each([
+    ['answered', () => Promise.resolve({ quietEntryId: 'q2' }), 'q2'],
+    ['refused', () => Promise.reject(new Error('offline')), null],
+  ])('lets the founder in hidden when the report of his entry is %s', async (_case, answer, entryId) => {
     const roomId = makeRoom();
-    const { api, quietPosts } = quietEntries({ quietEntryId: 'q2' });
-    const uses: string[] = [];
-    const managementUsage = { reportUse: (feature: string) => Promise.resolve(void uses.push(feature)) };
+    const quietEntry = new QuietEntryApi({
+      post: (path) => (path === '/management-usage/report' ? answer() : Promise.resolve({})),
+    });
     const founder = { displayName: 'Vexo', status: 'active', role: 'founder' };
-    const { visit, session } = visitOf(roomId, { quietEntry: api, managementUsage }, true, founder);
+    const { visit, session } = visitOf(roomId, { quietEntry }, true, founder);
     visit.start();
-    await until(() => visit.phase === 'present');
-    expect(uses).toEqual(['ghost_mode']);
-    expect(quietPosts).toEqual([]);
-    expect(session.quietEntrySession).toBeNull();
+    await until(() => visit.phase !== 'entering');
+    expect(visit.phase).toBe('present');
+    expect(session.quietEntrySession?.entryId ?? null).toBe(entryId);
   });
 
   it.each([

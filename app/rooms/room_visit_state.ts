@@ -15,7 +15,6 @@ import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Subscription } from '../ui/stream.ts';
 import type { DirectLineEndApi } from './direct_line_ending.ts';
-import type { ManagementUseReporter } from './management_usage_api.ts';
 import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
 import type { RoomEntryApi } from './room_entry_api.ts';
 import { roomJoinErrorDetail, roomJoinErrorText } from './room_join_error_text.ts';
@@ -38,7 +37,6 @@ export interface RoomVisitDeps {
   quietEntry: QuietEntryApi;
   sanctions: AccountSanctionsApi;
   directLine: DirectLineEndApi;
-  managementUsage: ManagementUseReporter;
   localizations: () => AppLocalizations;
   addSessionSwitchHook?: SessionSwitchHookRegistrar;
   entryEffects?: EntryEffectQueue;
@@ -120,7 +118,6 @@ export class RoomVisitState extends ChangeNotifier {
       quietEntry: deps.quietEntry,
       sanctions: deps.sanctions,
       directLine: deps.directLine,
-      managementUsage: deps.managementUsage,
       localizations: deps.localizations,
       audienceCheck: (channelId) => deps.entry.audienceCheck(channelId),
       ...(deps.addSessionSwitchHook === undefined ? {} : { addSessionSwitchHook: deps.addSessionSwitchHook }),
