@@ -6,6 +6,7 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import {
   collectionAt,
   fieldValues,
+  getDocument,
   queryOrderBy,
   queryWhere,
   updateDocument,
@@ -382,6 +383,19 @@ export class DataService {
   /** The active members as a member may see them ("/directory/list"); users without an id are left out. */
   async listDirectoryUsers(): Promise<DirectoryAccount[]> {
     return accountsOfReply(await this.backend.post('/directory/list', {}));
+  }
+
+  /** One read of channels/{roomId}: the room, or null when it does not exist (or may not be read). */
+  async fetchRoomChannel(roomId: string): Promise<RoomChannel | null> {
+    if (this.database === null) return null;
+    const parse = await loadRoomParser();
+    const snapshot = await getDocument(collectionAt(this.database, 'channels').doc(roomId)).catch(() => null);
+    if (snapshot === null || snapshot.data === null) return null;
+    try {
+      return parse(snapshot.data, snapshot.id);
+    } catch {
+      return null;
+    }
   }
 
   /** Adds one member to a room's allowed users (an array union; the server checks who may invite). */

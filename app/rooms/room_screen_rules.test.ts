@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RoomChannel, type RoomChannelInit } from '../models/room_channel.ts';
 import { DateTime } from '../models/timestamps.ts';
-import { composeRoomPage, roomHeaderFlags, type RoomCompositionInput } from './room_screen_rules.ts';
+import { composeRoomPage, type RoomCompositionInput } from './room_screen_rules.ts';
 
 function room(id: string, type: string, init: RoomChannelInit = {}): RoomChannel {
   return new RoomChannel(DateTime.fromMillis(0), id, id, type, init);
@@ -9,7 +9,7 @@ function room(id: string, type: string, init: RoomChannelInit = {}): RoomChannel
 
 const voice = room('r1', 'voice_video', {});
 const text = room('r2', 'text', {});
-const games = room('r3', 'voice_video', {roomKind: 'games'});
+const games = room('r3', 'voice_video', { roomKind: 'games' });
 
 function input(overrides: Partial<RoomCompositionInput>): RoomCompositionInput {
   return {
@@ -19,7 +19,7 @@ function input(overrides: Partial<RoomCompositionInput>): RoomCompositionInput {
     keyboardOpen: false,
     inCall: false,
     inPane: false,
-    storedLayout: null,
+    storedLayout: 'twoPages',
     chatPaneShown: true,
     videoPaneShown: true,
     participantsPaneShown: false,
@@ -30,10 +30,9 @@ function input(overrides: Partial<RoomCompositionInput>): RoomCompositionInput {
 }
 
 describe('composeRoomPage', () => {
-  it.each([
+  it.each<[string, Partial<RoomCompositionInput>, string]>([
     ['a narrow voice room with nothing stored', { width: 899 }, 'twoPages'],
     ['a narrow voice room with a stored layout', { width: 899, storedLayout: 'chatOnly' }, 'chatOnly'],
-    ['a narrow voice room with an unknown stored name', { width: 899, storedLayout: 'grid' }, 'twoPages'],
     ['a wide voice room whatever is stored', { width: 900, storedLayout: 'chatOnly' }, 'split'],
     ['a games room whatever is stored', { room: games, storedLayout: 'chatOnly' }, 'split'],
     ['a room in a desktop pane', { inPane: true, storedLayout: 'chatOnly' }, 'split'],
@@ -51,31 +50,5 @@ describe('composeRoomPage', () => {
   ])('%s', (_name, overrides, callBar, joinChip, stage) => {
     const page = composeRoomPage(input(overrides));
     expect([page.showCallBar, page.showJoinChip, page.stageVisible]).toEqual([callBar, joinChip, stage]);
-  });
-});
-
-describe('roomHeaderFlags', () => {
-  const base = {
-    room: text,
-    width: 600,
-    limited: false,
-    signedIn: true,
-    inRoom: true,
-    ghostMode: false,
-    quietWatching: false,
-    inviteMembership: null,
-  };
-  const membersOnly = room('r4', 'text', {membersOnly: true});
-
-  it.each([
-    ['present, wide', {}, [true, false, true, true]],
-    ['present, compact: invite pushes search out', { width: 479 }, [true, false, true, false]],
-    ['quiet watching invites nobody', { quietWatching: true, width: 479 }, [false, false, false, true]],
-    ['a limited account invites nobody', { limited: true }, [false, false, false, true]],
-    ['a members-only room where the user is a guest', { room: membersOnly, inviteMembership: false }, [true, true, false, true]],
-    ['a members-only room while membership is unknown', { room: membersOnly }, [true, false, true, true]],
-  ])('%s', (_name, overrides, expected) => {
-    const flags = roomHeaderFlags({ ...base, ...overrides });
-    expect([flags.mayInvite, flags.membersOnlyLocked, flags.showInvite, flags.showSearch]).toEqual(expected);
   });
 });

@@ -2,20 +2,7 @@
 // session and the window.
 
 import type { RoomChannel } from '../models/room_channel.ts';
-
-export type RoomLayout = 'twoPages' | 'split' | 'chatOnly';
-
-const layouts: ReadonlySet<string> = new Set(['twoPages', 'split', 'chatOnly']);
-
-/** A stored layout name; anything else (nothing stored, an unknown name) reads as the two pages. */
-export function parseRoomLayout(value: unknown): RoomLayout {
-  return typeof value === 'string' && layouts.has(value) ? (value as RoomLayout) : 'twoPages';
-}
-
-/** Below this width a voice room's page follows the user's stored layout. */
-export const NARROW_ROOM_WIDTH = 900;
-/** Below this width the header keeps only its most needed buttons. */
-export const COMPACT_HEADER_WIDTH = 480;
+import { effectiveRoomLayout, roomLayoutOffered, type RoomLayoutName } from './page/room_header_rules.ts';
 
 export interface RoomCompositionInput {
   readonly room: RoomChannel;
@@ -27,8 +14,8 @@ export interface RoomCompositionInput {
   readonly inCall: boolean;
   /** The room is shown in a pane of the desktop multi-room window. */
   readonly inPane: boolean;
-  /** The layout stored for this user and room, when the preferences are there. */
-  readonly storedLayout: string | null;
+  /** The layout stored for this user and room ("twoPages" when nothing is stored). */
+  readonly storedLayout: RoomLayoutName;
   readonly chatPaneShown: boolean;
   readonly videoPaneShown: boolean;
   readonly participantsPaneShown: boolean;
@@ -41,7 +28,7 @@ export interface RoomComposition {
   readonly isGames: boolean;
   readonly isVoice: boolean;
   readonly narrow: boolean;
-  readonly layout: RoomLayout;
+  readonly layout: RoomLayoutName;
   readonly stageVisible: boolean;
   readonly videoShown: boolean;
   readonly lowerContent: boolean;
@@ -60,8 +47,8 @@ export function composeRoomPage(input: RoomCompositionInput): RoomComposition {
   const isVoice = room.type === 'voice_video';
   const stageVisible = isVoice && inCall && !isGames && !input.gamePaneOpen;
   const videoShown = stageVisible && input.videoPaneShown;
-  const narrow = !isGames && isVoice && !inPane && width < NARROW_ROOM_WIDTH;
-  const layout: RoomLayout = narrow ? parseRoomLayout(input.storedLayout) : 'split';
+  const narrow = roomLayoutOffered({ room, inPaneHost: inPane, width });
+  const layout = effectiveRoomLayout(narrow, input.storedLayout);
   const chatBeside = input.chatPaneShown && layout !== 'twoPages';
   const lowerContent = chatBeside || input.participantsPaneShown || input.gamePaneOpen;
   const sideShape = Math.min(width - 64, height - 16) > Math.min(width - 8, height - 200);
@@ -71,8 +58,7 @@ export function composeRoomPage(input: RoomCompositionInput): RoomComposition {
     layout !== 'chatOnly' &&
     !(!isGames && (chatBeside || (keyboardOpen && !input.chatPageSeen))) &&
     sideShape;
-  const gameBarMode =
-    input.gamePaneOpen && (isGames || (!(layout === 'chatOnly' || chatBeside) && !keyboardOpen));
+  const gameBarMode = input.gamePaneOpen && (isGames || (!(layout === 'chatOnly' || chatBeside) && !keyboardOpen));
   const showCallBar = isVoice && !gameBarMode && (inCall || (!isGames && !inPane && !keyboardOpen));
   const showJoinChip = isVoice && !inCall && (isGames || inPane || keyboardOpen);
   return {
@@ -87,50 +73,5 @@ export function composeRoomPage(input: RoomCompositionInput): RoomComposition {
     gameBarMode,
     showCallBar,
     showJoinChip,
-  };
-}
-
-export interface RoomHeaderFlagsInput {
-  readonly room: RoomChannel;
-  readonly width: number;
-  readonly limited: boolean;
-  readonly signedIn: boolean;
-  /** For a voice room: in its call; for another room: its presence runs. */
-  readonly inRoom: boolean;
-  readonly ghostMode: boolean;
-  readonly quietWatching: boolean;
-  /** Members-only rooms: whether the user is a member; null while unknown. */
-  readonly inviteMembership: boolean | null;
-}
-
-export interface RoomHeaderFlags {
-  readonly mayInvite: boolean;
-  readonly membersOnlyLocked: boolean;
-  readonly showInvite: boolean;
-  readonly compact: boolean;
-  readonly showSearch: boolean;
-  readonly showAccessibility: boolean;
-  readonly showParticipants: boolean;
-}
-
-export function roomHeaderFlags(input: RoomHeaderFlagsInput): RoomHeaderFlags {
-  const mayInvite =
-    !input.limited &&
-    input.signedIn &&
-    input.inRoom &&
-    !input.ghostMode &&
-    !input.quietWatching &&
-    !input.room.isDirectLine();
-  const membersOnlyLocked = mayInvite && input.room.membersOnly && input.inviteMembership === false;
-  const showInvite = mayInvite && !membersOnlyLocked;
-  const compact = input.width < COMPACT_HEADER_WIDTH;
-  return {
-    mayInvite,
-    membersOnlyLocked,
-    showInvite,
-    compact,
-    showSearch: !(compact && showInvite),
-    showAccessibility: !compact,
-    showParticipants: !compact,
   };
 }

@@ -13,12 +13,13 @@ import { RoomCallEngine } from '../calls/room_call_engine.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import { mapGet } from '../models/lenient_readers.ts';
-import { parseRoomChannel, RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Subscription } from '../ui/stream.ts';
-import { endDirectLineForRoom, rememberDirectLineConference, type DirectLineEndApi } from './direct_line_ending.ts';
+import type { DirectLineEndApi } from './direct_line_ending.ts';
 import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
-import { QuietEntrySession } from './quiet_entry_session.ts';
+import type { QuietEntrySession } from './quiet_entry_session.ts';
+import type * as SessionKitModule from './room_session_kit.ts';
 import {
   acknowledgeRecording,
   askRecordingConsent,
@@ -88,6 +89,16 @@ export interface SessionEndOptions {
 
 const SANCTION_WAIT_MS = 5_000;
 
+type SessionKit = typeof SessionKitModule;
+let kitLoad: Promise<SessionKit> | null = null;
+function loadSessionKit(): Promise<SessionKit> {
+  kitLoad ??= import('./room_session_kit.ts').catch((error: unknown) => {
+    kitLoad = null;
+    throw error;
+  });
+  return kitLoad;
+}
+
 /** A failed join whose text is already known. */
 class JoinNoticeError extends Error {
   constructor(readonly notice: string) {
@@ -142,6 +153,8 @@ export class RoomSessionController extends ChangeNotifier {
   private roomSubscription: Subscription | null = null;
   private sessionLeave: (() => Promise<void>) | null = null;
   private leaving: Promise<void> | null = null;
+  private joinedRoom: RoomChannel | null = null;
+  private kit: SessionKit | null = null;
   private readonly leaveStep: (room: CurrentRoom) => Promise<void>;
 
   constructor(options: RoomSessionControllerOptions = {}) {
@@ -162,7 +175,7 @@ export class RoomSessionController extends ChangeNotifier {
 
   /** The joined room as last read, when the join went through `joinRoom`. */
   get room(): RoomChannel | null {
-    return this.currentRoom instanceof RoomChannel ? this.currentRoom : null;
+    return this.currentRoom !== null && this.currentRoom === this.joinedRoom ? this.joinedRoom : null;
   }
 
   /**
@@ -184,6 +197,7 @@ export class RoomSessionController extends ChangeNotifier {
     const current = () => generation === this.joinGeneration && !this.isDisposed;
     try {
       if (services === null) throw new AppError(AppErrorCode.actionNotCompleted, {}, 'room session not configured');
+      const kit = (this.kit ??= await loadSessionKit());
       this.roomSubscription?.cancel();
       this.roomSubscription = null;
       await this.call.leaveCall();
@@ -197,7 +211,7 @@ export class RoomSessionController extends ChangeNotifier {
       }
       const data = await this.readRoom(services, room);
       if (data === null || data.status === 'closed') throw new AppError(AppErrorCode.roomClosedUnavailable);
-      const fresh = data === LISTED ? room : parseRoomChannel(data, room.id);
+      const fresh = data === LISTED ? room : kit.parseRoomChannel(data, room.id);
       if (fresh.bannedUserIds.includes(account.id) && !account.isFounder()) {
         const lead = describeError(new AppError(AppErrorCode.roomAccessBlocked), services.localizations());
         throw new JoinNoticeError((await this.sanctionText(room.id, 'ban', lead)) ?? lead);
@@ -232,7 +246,7 @@ export class RoomSessionController extends ChangeNotifier {
         if (!current()) return false;
         // The server keeps the quiet visit that lets a hidden entrant read the chat only while it hears from it.
         if (entryId !== null) {
-          created = new QuietEntrySession(
+          created = new kit.QuietEntrySession(
             services.quietEntry,
             entryId,
             () => void this.endSessionWithNotice(generation),
@@ -253,7 +267,10 @@ export class RoomSessionController extends ChangeNotifier {
       }
       this.sessionLeave = options.enter === undefined ? null : leave;
       this.currentRoom = fresh;
-      if (fresh.directLinkConferenceId !== null) rememberDirectLineConference(fresh.id, fresh.directLinkConferenceId);
+      this.joinedRoom = fresh;
+      if (fresh.directLinkConferenceId !== null) {
+        kit.rememberDirectLineConference(fresh.id, fresh.directLinkConferenceId);
+      }
       this.watchRoom(services, fresh, account, baseline);
       this.joinCount += 1;
       this.joining = false;
@@ -410,7 +427,10 @@ export class RoomSessionController extends ChangeNotifier {
   private endDirectLine(room: RoomChannel): void {
     const services = this.services;
     const userId = this.account?.id ?? '';
-    if (services !== null) endDirectLineForRoom(room, userId, services.directLine, this.directLineEndedElsewhere);
+    // A direct line is only ever ended after a join, which brought the kit.
+    if (services !== null && this.kit !== null) {
+      this.kit.endDirectLineForRoom(room, userId, services.directLine, this.directLineEndedElsewhere);
+    }
   }
 
   private watchRoom(services: RoomSessionServices, room: RoomChannel, account: Account, base: WatchBaseline): void {
@@ -431,9 +451,11 @@ export class RoomSessionController extends ChangeNotifier {
       void this.endSessionWithNotice(base.generation, { reason, closedByStaff });
       return;
     }
+    const kit = this.kit;
+    if (kit === null) return;
     let room: RoomChannel;
     try {
-      room = parseRoomChannel(data, snapshot.id);
+      room = kit.parseRoomChannel(data, snapshot.id);
     } catch {
       return;
     }
@@ -452,6 +474,7 @@ export class RoomSessionController extends ChangeNotifier {
       return;
     }
     this.currentRoom = room;
+    this.joinedRoom = room;
     const muted = room.mutedUserIds.includes(uid);
     if (muted && !base.muted) void this.showSanctionNotice(room.id, 'hardMute');
     base.muted = muted;

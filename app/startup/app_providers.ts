@@ -12,6 +12,7 @@ import type { Preferences } from '../platform/preferences.ts';
 import type { PushMessaging } from '../platform/push.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { HomeMenuSettings } from '../home/menu/home_menu_settings.ts';
+import { RoomPagePreferences } from '../rooms/room_page_preferences.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import type { BusySetting } from '../settings/busy_setting.ts';
 import { BusyApi } from '../settings/busy_api.ts';
@@ -197,6 +198,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
         });
       },
     }),
+    plainEntry({ key: RoomPagePreferences, create: (read) => new RoomPagePreferences(read(UiPreferences)) }),
     plainEntry({ key: WalkieSettings, create: () => new WalkieSettings(deps.preferences) }),
     plainEntry({
       key: TalkButtonsController,

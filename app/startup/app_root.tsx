@@ -22,6 +22,8 @@ import { notificationLanguage } from './notification_language.ts';
 import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from './pending_links.ts';
 import { platformAppearance } from './platform_appearance.ts';
 import { RoomLinkApi } from './room_link_api.ts';
+import { installRoomPageHooks } from './room_page_setup.ts';
+import { DataService } from '../rooms/data_service.ts';
 import { AppErrorBoundary } from './error_boundary.tsx';
 import { RootPage } from './placeholder_root.tsx';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
@@ -56,6 +58,8 @@ export function visualDensityFor(preferences: Pick<UiPreferences, 'largeControls
  * The root view: the interface language with its texts and direction, the palette's theme, the text scale and
  * the shell frame around the root navigator's pages.
  */
+installRoomPageHooks();
+
 export function AppRoot() {
   const preferences = useAppState(UiPreferences);
   const session = useAppState(SessionController);
@@ -66,6 +70,7 @@ export function AppRoot() {
   const directLinksApi = useReadAppState(DirectLinksApi);
   const roomLinkApi = useReadAppState(RoomLinkApi);
   const messenger = useReadAppState(SnackBarMessenger);
+  const data = useReadAppState(DataService);
   const links = {
     room: useReadAppState(RoomLinkHandler),
     hotline: useReadAppState(HotlineLinkHandler),
@@ -86,6 +91,7 @@ export function AppRoot() {
         directLinksApi,
         roomLinkApi,
         messenger,
+        fetchRoomChannel: (roomId) => data.fetchRoomChannel(roomId),
         history: browserNavigatorHistory(),
         home: () => <AppHome />,
       }),

@@ -81,7 +81,7 @@ async function makeRoot(options: { now?: () => number; listDirectLinks?: () => P
     links: null,
     setNotificationLanguage: () => Promise.resolve(),
     directLinksApi: { list: options.listDirectLinks ?? (() => Promise.resolve({ links: [] })) },
-    roomLinkApi: { knock: () => Promise.resolve() },
+    roomLinkApi: { knock: () => Promise.resolve(), redeem: () => Promise.reject(new Error('no links here')) },
   });
   made.push(root);
   return { root, session, uiPreferences, appearance, frames, deferred };

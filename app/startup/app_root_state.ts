@@ -33,6 +33,8 @@ import {
 import type { DirectLinksApi } from './direct_links_api.ts';
 import { parseDirectLinkTargets, topDirectLinkTargets, type DirectLinkTarget } from './direct_links.ts';
 import { setNotificationLanguage } from './notification_language.ts';
+import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
 import type { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from './pending_links.ts';
 import {
   FixedPlatformAppearance,
@@ -98,7 +100,9 @@ export interface AppRootStateOptions {
   /** The link handlers the root state connects and starts; none in tests that do not need them. */
   links: RootLinkHandlers | null;
   directLinksApi: Pick<DirectLinksApi, 'list'>;
-  roomLinkApi: Pick<RoomLinkApi, 'knock'>;
+  roomLinkApi: Pick<RoomLinkApi, 'knock' | 'redeem'>;
+  /** One read of a room's document; none where rooms cannot be opened (tests of other steps). */
+  fetchRoomChannel?: ((roomId: string) => Promise<RoomChannel | null>) | null;
   deferred?: DeferredUnlockAction;
   now?: () => number;
   /** The app's snack bars; a new one when not given. */
@@ -208,6 +212,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
       waiting: this.noteLinkWaiting,
       ready: this.isSessionUnlockedFn,
       confirm: this.confirmRoomLink,
+      ...(this.options.fetchRoomChannel ? { open: this.openRoomLink } : {}),
     });
     links.room.start();
     links.hotline.connectRoot({ ready: this.isSessionUnlockedFn });
@@ -336,6 +341,24 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     this.treeGeneration += 1;
     this.notifyListeners();
   }
+
+  /** A room link: redeemed with a short notice, then the room's page; a refusal or a missing room says why. */
+  private readonly openRoomLink = async (token: string): Promise<void> => {
+    const ui = this.navigatorUi();
+    const fetchRoom = this.options.fetchRoomChannel;
+    if (ui === null || !fetchRoom) return;
+    const { openRoomById, redeemRoomLink } = await import('./link_opening.ts');
+    await redeemRoomLink(
+      ui,
+      token,
+      (channelId) =>
+        openRoomById(ui, channelId, fetchRoom, (room) => {
+          const build = roomPageHooks.roomScreen;
+          if (build !== null) void this.navigator.push(roomPageRoute(room.id, () => build(room, false)));
+        }),
+      this.options.roomLinkApi,
+    );
+  };
 
   /** Brings the joined room to the front: back to its open page, or a new room page. */
   async openCurrentRoom(): Promise<void> {

@@ -56,7 +56,7 @@ export async function redeemRoomLink(
   ui: NavigatorUi,
   token: string,
   open: (channelId: string) => Promise<void>,
-  api: RoomLinkApi,
+  api: Pick<RoomLinkApi, 'redeem'>,
 ): Promise<void> {
   ui.showSnackBar(ui.localizations().openingRoomFromInvitation, { durationMs: 2_000 });
   let redemption: RoomLinkRedemption;

@@ -137,10 +137,16 @@ export class RoomLinkHandler extends LinkSource {
   }
 
   /** The root state's callbacks: the waiting notice, the ready predicate and the confirmation of a saved link. */
-  connectRoot(root: { waiting: () => void; ready: () => boolean; confirm: (token: string) => Promise<boolean> }): void {
+  connectRoot(root: {
+    waiting: () => void;
+    ready: () => boolean;
+    confirm: (token: string) => Promise<boolean>;
+    open?: (token: string) => Promise<void>;
+  }): void {
     this.waiting = root.waiting;
     this.ready = root.ready;
     this.confirm = root.confirm;
+    if (root.open !== undefined) this.open = root.open;
   }
 
   /** Drops the waiting notice and the confirmation while they are still that root state's. */
@@ -148,6 +154,7 @@ export class RoomLinkHandler extends LinkSource {
     if (this.waiting !== waiting) return;
     this.waiting = null;
     this.confirm = null;
+    this.open = null;
   }
 
   async takeFromChannel(): Promise<void> {

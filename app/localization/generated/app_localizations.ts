@@ -4275,6 +4275,7 @@ export interface AppLocalizations {
   readonly roomEntryUpdated: string;
   readonly roomGames: string;
   readonly roomHasAdultContentEntry: string;
+  readonly roomHasNoDescription: string;
   readonly roomHighlight: string;
   readonly roomHistory: string;
   readonly roomInvitationSavedOnceYoure: string;

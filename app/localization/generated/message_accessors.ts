@@ -4269,6 +4269,7 @@ export const messageAccessors: readonly string[] = [
   "roomEntryUpdated",
   "roomGames",
   "roomHasAdultContentEntry",
+  "roomHasNoDescription",
   "roomHighlight",
   "roomHistory",
   "roomInvitationSavedOnceYoure",

@@ -1,0 +1,34 @@
+// The chat's views that the room page draws, and its dialogs, each fetched with its first use.
+
+import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
+
+export const chatParts = {
+  /** The room's message list ("room-messages"). */
+  roomChatList: lazyPart(
+    'chat/room_chat_list',
+    () => import('./room_chat_list.tsx'),
+    (module) => module.RoomChatList,
+  ),
+  /** The header's search field while the chat search is open. */
+  chatSearchField: lazyPart(
+    'chat/chat_search_field',
+    () => import('./chat_search_field.tsx'),
+    (module) => module.ChatSearchField,
+  ),
+  /** The composer bar under the list. */
+  roomComposer: lazyPart(
+    'chat/room_composer',
+    () => import('./room_composer.tsx'),
+    (module) => module.RoomComposer,
+  ),
+  /** The notice of a fresh change of the room's structure; nothing when there is none. */
+  structureNotice: lazyPart(
+    'chat/structure_notice',
+    () => import('./structure_notice.tsx'),
+    (module) => module.RoomStructureNotice,
+  ),
+};
+
+export const chatModules = {
+  slowModePicker: lazyModule('chat/slow_mode_picker', () => import('./slow_mode_picker.tsx')),
+};

@@ -1,0 +1,13 @@
+import type { StoredRoomLayouts } from './page/room_header_rules.ts';
+import type { RoomPanelsPreferences } from './room_panels_state.ts';
+
+/** What the room page keeps of the app's interface preferences: its panes and its layout, per user and room. */
+export interface RoomPagePreferenceStore extends RoomPanelsPreferences, StoredRoomLayouts {
+  /** "twoPages" (the default) removes the entry. */
+  setRoomPageMode(roomId: string, mode: string): Promise<void>;
+}
+
+/** The app state's handle on that store; none in views drawn without the app's preferences. */
+export class RoomPagePreferences {
+  constructor(readonly store: RoomPagePreferenceStore | null) {}
+}

@@ -1,0 +1,37 @@
+// The people present in the room, for the page's participants pane and the composer's mentions.
+
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { Stream, Subscription } from '../ui/stream.ts';
+import type { ActiveParticipant } from './active_participants_feed.ts';
+
+export class RoomPeopleState extends ChangeNotifier {
+  people: readonly ActiveParticipant[] = [];
+  failed = false;
+  private subscription: Subscription | null = null;
+
+  constructor(private readonly source: Stream<ActiveParticipant[]>) {
+    super();
+  }
+
+  /** Starts following the room's presence rows; they are readable once the member is present. */
+  start(): void {
+    if (this.subscription !== null || this.isDisposed) return;
+    this.subscription = this.source.listen(
+      (people) => {
+        this.people = [...people].sort((a, b) => a.displayName.localeCompare(b.displayName));
+        this.failed = false;
+        this.notifyListeners();
+      },
+      () => {
+        this.failed = true;
+        this.notifyListeners();
+      },
+    );
+  }
+
+  override dispose(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+    super.dispose();
+  }
+}

@@ -1,0 +1,394 @@
+// The page a member sees inside one room: the header with the room's title and its actions, the banners, and the
+// chat area with its list and composer beside the participants pane.
+
+import { Box, IconButton, Typography, useMediaQuery } from '@mui/material';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { chatModules, chatParts } from '../chat/pages.ts';
+import { RoomChatListState } from '../chat/room_chat_list_state.ts';
+import { isSlowModeExempt } from '../chat/room_message_sending.ts';
+import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
+import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/app_localizations.ts';
+import { directLineRoomTitle, roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
+import { appLifecycle } from '../platform/lifecycle.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useCurrentRoute, useNavigator } from '../ui/navigator.ts';
+import { roomOpenRoutes } from '../sign_in/open_page_registries.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { useAppPalette } from '../ui/theme.tsx';
+import { Tooltip } from '../ui/tooltip.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { visuallyHidden } from '../ui/visually_hidden.ts';
+import { DataService } from './data_service.ts';
+import { DirectLineEndApi } from './direct_line_ending.ts';
+import { GhostBadge } from './page/ghost_session_badge.tsx';
+import { openRoomHeaderMenu } from './page/room_header_menu.tsx';
+import { roomMenuActionsServedNow, type RoomMenuContext } from './page/room_header_menu_rules.ts';
+import { canInviteHere, invitePossible, isNarrowRoomView, RoomHeaderActions } from './page/room_header_rules.ts';
+import { RoomKindChip, SystemRoomBadge } from './page/room_kind_chips.tsx';
+import { QuietEntryApi } from './quiet_entry_api.ts';
+import { RoomEntryApi } from './room_entry_api.ts';
+import { RoomPagePreferences } from './room_page_preferences.ts';
+import { RoomSessionController } from './room_session_controller.ts';
+import { RoomsApi } from './rooms_api.ts';
+import { AccountSanctionsApi } from './sanction_notice.ts';
+import { RoomPanelsLayout } from './room_panels.tsx';
+import { RoomPanelsState } from './room_panels_state.ts';
+import { RoomPeopleState } from './room_people_state.ts';
+import { ArrowBackIcon, GameControllerIcon, PeopleIcon, PeopleOutlineIcon } from './room_icons.tsx';
+import {
+  CloseIcon,
+  HeadsetIcon,
+  LinkOffIcon,
+  MoreVertIcon,
+  SearchIcon,
+  SmallLockIcon,
+  TagIcon,
+} from './room_screen_icons.tsx';
+import { composeRoomPage } from './room_screen_rules.ts';
+import { RoomScreenState } from './room_screen_state.ts';
+import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
+
+type ScreenState = RoomScreenState<RoomChatListState>;
+
+export interface RoomScreenProps {
+  readonly room: RoomChannel;
+  /** The user watches the room quietly. */
+  readonly quiet: boolean;
+}
+
+/** Builds the page's state over the app's services, once for the life of the page. */
+function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenState; people: RoomPeopleState } {
+  const navigator = useNavigator();
+  const route = useCurrentRoute();
+  const session = useReadAppState(SessionController);
+  const data = useReadAppState(DataService);
+  const chatApi = useReadAppState(RoomChatApi);
+  const reactions = useReadAppState(MessageReactionsApi);
+  const messenger = useReadAppState(SnackBarMessenger);
+  const preferences = useReadAppState(RoomPagePreferences).store;
+  const visitDeps = useRoomVisitDeps(useAppLocalizations());
+  const people = useStateObject(() => new RoomPeopleState(data.participantsFeed.watch(room.id)));
+  const state = useStateObject(() => {
+    const account = () => (session.isReady() ? session.account : null);
+    const visit = new RoomVisitState(room, quiet, visitDeps);
+    const chat = new RoomChatListState({
+      roomId: room.id,
+      selfId: () => account()?.id ?? null,
+      account,
+      database: visitDeps.database,
+      chatApi,
+      reactions,
+      room: () => visit.room,
+      quietWatching: () => visit.quiet,
+    });
+    const panels = new RoomPanelsState({ roomId: room.id, userId: account()?.id ?? null, preferences });
+    return new RoomScreenState({
+      visit,
+      chat,
+      panels,
+      account,
+      preferences,
+      close: (notice) => {
+        if (notice !== null) messenger.show(notice, { durationMs: 6_000 });
+        if (route === null) return;
+        // Whatever stands over the page (an entry prompt, a sheet) goes with it.
+        navigator.popUntil((candidate) => candidate === route);
+        navigator.removeRoute(route);
+      },
+    });
+  });
+  useEffect(() => {
+    state.start();
+    if (route === null) return;
+    roomOpenRoutes.set(room.id, route);
+    return () => {
+      if (roomOpenRoutes.get(room.id) === route) roomOpenRoutes.delete(room.id);
+    };
+  }, [state, route, room.id]);
+  useListenable(state);
+  if (state.present) people.start();
+  return { state, people };
+}
+
+function RoomTitle({ state, l }: { state: ScreenState; l: AppLocalizations }) {
+  const palette = useAppPalette();
+  const room = state.room;
+  const selfId = state.account?.id ?? null;
+  const isVoice = room.type === 'voice_video';
+  const Icon = room.roomKind === 'games' ? GameControllerIcon : isVoice ? HeadsetIcon : TagIcon;
+  const title = room.isDirectLine()
+    ? directLineRoomTitle(l, room, { excludeUserId: selfId })
+    : roomDisplayTitle(l, room);
+  const ownerLine = room.createdByName.trim();
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+        <Icon sx={{ fontSize: 18, color: isVoice ? palette.accent : palette.textMuted }} />
+        <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 16, minWidth: 0 }}>
+          {title}
+        </Typography>
+        {room.isPrivate && <SmallLockIcon sx={{ fontSize: 14, color: palette.textMuted }} />}
+        <SystemRoomBadge room={room} />
+        <RoomKindChip room={room} compact />
+      </Box>
+      <Typography noWrap sx={{ fontSize: 11, color: palette.textMuted }}>
+        {room.description.trim() === '' ? l.roomHasNoDescription : room.description}
+      </Typography>
+      {room.systemRoom === 'testing' ? (
+        <Typography data-key="room-system-line" noWrap sx={{ fontSize: 11, fontWeight: 600, color: '#00897B' }}>
+          {l.inTestingRoomEveryMessage}
+        </Typography>
+      ) : (
+        ownerLine !== '' && (
+          <Typography data-key="room-owner-line" noWrap sx={{ fontSize: 11, color: palette.textMuted }}>
+            {l.roomOwnerLabel(ownerLine)}
+          </Typography>
+        )
+      )}
+    </Box>
+  );
+}
+
+/** What the room menu is built from, as the page stands. */
+function menuContext(state: RoomScreenState, narrow: boolean, inviteOpen: boolean): RoomMenuContext {
+  const account = state.account;
+  const room = state.room;
+  const nowMs = Date.now();
+  return {
+    room,
+    account,
+    limited: LimitedUserState.current.value.limited && !ghostModeActive.value,
+    ghostMode: ghostModeActive.value,
+    quietWatching: state.visit.quiet,
+    narrow,
+    invitePossible: inviteOpen,
+    layout: state.storedLayout(),
+    layoutOffered: false,
+    panels: state.panels,
+    isFounder: account?.isFounder() === true,
+    inCallHere: false,
+    mayInvite: null,
+    slowModeExempt: account !== null && isSlowModeExempt(room, account, nowMs),
+    scheduledQuota: 0,
+    servedActions: roomMenuActionsServedNow,
+    nowMs,
+  };
+}
+
+function RoomHeader({ state, narrow }: { state: ScreenState; narrow: boolean }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const navigator = useNavigator();
+  const room = state.room;
+  const limited = LimitedUserState.current.value.limited && !ghostModeActive.value;
+  const inviteHere = canInviteHere({
+    account: state.account,
+    room,
+    limited,
+    ghostMode: ghostModeActive.value,
+    quietWatching: state.visit.quiet,
+    presenceStarted: state.present,
+    inCallHere: false,
+  });
+  const inviteOpen = invitePossible(room, inviteHere, null);
+  // The header's invite button comes with the in-room invitation flow; until then the search stays in the header.
+  const actions = new RoomHeaderActions(false, narrow);
+  const openMenu = () =>
+    void openRoomHeaderMenu(navigator, menuContext(state, narrow, inviteOpen), (action) => {
+      if (state.runMenuAction(action)) return;
+      if (action === 'slowMode') {
+        void chatModules.slowModePicker().then((module) => module.showSlowModePicker(navigator, state.room));
+      } else if (action === 'roleSuspended') {
+        LimitedUserState.promptCount.value += 1;
+      } else if (action === 'feedback') {
+        void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: true }));
+      }
+    });
+  const SearchField = chatParts.chatSearchField;
+  return (
+    <Box
+      component="header"
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 56, bgcolor: palette.surface }}
+    >
+      <Tooltip title={l.wizardBack}>
+        <IconButton data-key="room-back" onClick={() => state.leave()}>
+          <ArrowBackIcon sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+        </IconButton>
+      </Tooltip>
+      {state.chatSearchOpen ? (
+        <>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <SearchField state={state.chat} onClose={() => state.closeSearch()} />
+          </Box>
+          <Tooltip title={l.closeSearch}>
+            <IconButton data-key="chat-search-close" onClick={() => state.closeSearch()}>
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      ) : (
+        <>
+          <RoomTitle state={state} l={l} />
+          {actions.searchInHeader && (
+            <Tooltip title={l.searchChat}>
+              <IconButton data-key="chat-search" disabled={!state.present} onClick={() => state.openSearch()}>
+                <SearchIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          {room.isDirectLine() && (
+            <Tooltip title={l.endLink}>
+              <IconButton data-key="direct-link-close" onClick={() => state.leave()}>
+                <LinkOffIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          {ghostModeActive.value && <GhostBadge compact />}
+          <Tooltip title={l.msg127572}>
+            <IconButton data-key="room-header-more" onClick={openMenu}>
+              <MoreVertIcon />
+            </IconButton>
+          </Tooltip>
+          {actions.participantsToggleInHeader && (
+            <Tooltip title={state.panels.isParticipantsShown ? l.hideParticipantList : l.showParticipantList}>
+              <IconButton data-key="room-participants-toggle" onClick={() => state.toggleParticipantsPane()}>
+                {state.panels.isParticipantsShown ? (
+                  <PeopleIcon sx={{ color: palette.accent }} />
+                ) : (
+                  <PeopleOutlineIcon />
+                )}
+              </IconButton>
+            </Tooltip>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
+
+function ParticipantsPane({ people }: { people: RoomPeopleState }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  useListenable(people);
+  return (
+    <Box data-key="room-participants" component="section" sx={{ p: 1, overflowY: 'auto', height: '100%' }}>
+      <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, mb: 0.5 }}>
+        {l.activeParticipants(people.people.length)}
+      </Typography>
+      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+        {people.people.map((person) => (
+          <Typography
+            component="li"
+            key={person.userId}
+            data-key={`room-participant-${person.userId}`}
+            noWrap
+            sx={{ fontSize: 14, py: 0.25, color: palette.text }}
+          >
+            {person.displayName}
+          </Typography>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+function EnteringView() {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  return (
+    <Box data-key="room-entering" sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography sx={{ color: palette.textMuted }}>{l.enteringRoom}</Typography>
+    </Box>
+  );
+}
+
+export function RoomScreen(props: RoomScreenProps) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const { state, people } = useRoomScreenState(props);
+  const narrowWindow = useMediaQuery('(max-width: 899.98px)');
+  const compact = useMediaQuery('(max-width: 479.98px)');
+  const width = compact ? 479 : narrowWindow ? 899 : 900;
+  const room = state.room;
+  const page = composeRoomPage({
+    room,
+    width,
+    height: 800,
+    keyboardOpen: false,
+    inCall: false,
+    inPane: false,
+    storedLayout: state.storedLayout(),
+    chatPaneShown: state.panels.isChatShown,
+    videoPaneShown: false,
+    participantsPaneShown: state.panels.isParticipantsShown,
+    gamePaneOpen: false,
+    chatPageSeen: false,
+  });
+  const ChatList = chatParts.roomChatList;
+  const Composer = chatParts.roomComposer;
+  const StructureNotice = chatParts.structureNotice;
+  let main: ReactNode;
+  if (!state.present) {
+    main = <EnteringView />;
+  } else {
+    main = (
+      <RoomPanelsLayout
+        state={state.panels}
+        chatList={
+          <Box data-key="room-chat-area" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <ChatList state={state.chat} room={room} />
+          </Box>
+        }
+        composer={<Composer room={room} enabled={state.present} />}
+        participantsPane={<ParticipantsPane people={people} />}
+        userId={state.account?.id ?? null}
+        roomId={room.id}
+        videoShown={page.videoShown}
+        chatOnOwnPage={false}
+      />
+    );
+  }
+  return (
+    <Box
+      data-key={`room-screen-${room.id}`}
+      sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.background }}
+    >
+      <RoomHeader state={state} narrow={isNarrowRoomView(width)} />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Typography component="h2" sx={visuallyHidden}>
+          {l.roomChat}
+        </Typography>
+        {state.present && <StructureNotice room={room} />}
+        {main}
+      </Box>
+    </Box>
+  );
+}
+
+/** The visit's services, read from the app state; the texts are read when a notice is made. */
+function useRoomVisitDeps(l: AppLocalizations): RoomVisitDeps {
+  const session = useReadAppState(SessionController);
+  const data = useReadAppState(DataService);
+  const texts = useRef(l);
+  useEffect(() => {
+    texts.current = l;
+  });
+  const deps: Omit<RoomVisitDeps, 'database'> = {
+    rooms: useReadAppState(RoomsApi),
+    entry: useReadAppState(RoomEntryApi),
+    session: useReadAppState(RoomSessionController),
+    account: () => (session.isReady() ? session.account : null),
+    lifecycle: appLifecycle(),
+    quietEntry: useReadAppState(QuietEntryApi),
+    sanctions: useReadAppState(AccountSanctionsApi),
+    directLine: useReadAppState(DirectLineEndApi),
+    localizations: () => texts.current,
+  };
+  if (data.database === null) throw new Error('The room page needs the document database');
+  return { ...deps, database: data.database };
+}

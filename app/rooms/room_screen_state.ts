@@ -1,0 +1,181 @@
+// The room page's own state: the visit that lets the member in, the chat that opens once they are present, the
+// header's search and the menu's actions, and the closing of the page when the visit ends.
+
+import type { Account } from '../models/account.ts';
+import { RoomPanel } from '../models/enumerations.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
+import type { RoomPanelsState } from './room_panels_state.ts';
+import { roomLayoutKey } from '../models/room_layout_key.ts';
+import {
+  layoutOfMenuAction,
+  paneOfMenuAction,
+  storedRoomLayout,
+  type RoomLayoutName,
+} from './page/room_header_rules.ts';
+import type { RoomPagePreferenceStore } from './room_page_preferences.ts';
+
+/** What the page needs of the member's visit of the room. */
+export interface RoomScreenVisit extends Listenable {
+  readonly room: RoomChannel;
+  readonly quiet: boolean;
+  readonly phase: 'entering' | 'present' | 'refused' | 'ended';
+  readonly present: boolean;
+  readonly endNotice: string | null;
+  start(): void;
+  exit(): Promise<void>;
+  dispose(): void;
+}
+
+/** What the page needs of its chat list. */
+export interface RoomScreenChat {
+  start(): void;
+  setShown(shown: boolean): void;
+  setSearchQuery(query: string | null): void;
+  dispose(): void;
+}
+
+export interface RoomScreenStateOptions<C extends RoomScreenChat = RoomScreenChat> {
+  readonly visit: RoomScreenVisit;
+  readonly chat: C;
+  readonly panels: RoomPanelsState;
+  readonly account: () => Account | null;
+  /** Where the chosen layout is kept for this user and room. */
+  readonly preferences?: RoomPagePreferenceStore | null;
+  /** Pops the page; the notice, when there is one, stays on the app's snack bars. */
+  readonly close: (notice: string | null) => void;
+}
+
+export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends ChangeNotifier {
+  readonly visit: RoomScreenVisit;
+  readonly chat: C;
+  readonly panels: RoomPanelsState;
+  chatSearchOpen = false;
+  private chatStarted = false;
+  private closed = false;
+  private started = false;
+  private readonly options: RoomScreenStateOptions<C>;
+  private readonly onVisitChanged = () => this.followVisit();
+  private readonly onPanelsChanged = () => this.notifyListeners();
+
+  constructor(options: RoomScreenStateOptions<C>) {
+    super();
+    this.options = options;
+    this.visit = options.visit;
+    this.chat = options.chat;
+    this.panels = options.panels;
+  }
+
+  get room(): RoomChannel {
+    return this.visit.room;
+  }
+
+  get account(): Account | null {
+    return this.options.account();
+  }
+
+  /** The member may read and write the chat. */
+  get present(): boolean {
+    return this.visit.present;
+  }
+
+  get entering(): boolean {
+    return this.visit.phase === 'entering';
+  }
+
+  private layoutKey(): string {
+    return roomLayoutKey(this.account?.id ?? null, this.room.id);
+  }
+
+  /** The layout stored for this user and room; the two pages when nothing is. */
+  storedLayout(): RoomLayoutName {
+    return storedRoomLayout(this.options.preferences ?? null, this.layoutKey());
+  }
+
+  /** Enters the room; called once when the page is first shown. */
+  start(): void {
+    if (this.started || this.isDisposed) return;
+    this.started = true;
+    this.visit.addListener(this.onVisitChanged);
+    this.panels.addListener(this.onPanelsChanged);
+    this.visit.start();
+    this.followVisit();
+  }
+
+  private followVisit(): void {
+    if (this.isDisposed) return;
+    const visit = this.visit;
+    if (visit.present && !this.chatStarted) {
+      this.chatStarted = true;
+      this.chat.start();
+      this.chat.setShown(true);
+    }
+    if ((visit.phase === 'refused' || visit.phase === 'ended') && !this.closed) {
+      this.closed = true;
+      this.options.close(visit.endNotice);
+    }
+    this.notifyListeners();
+  }
+
+  /** The header's back button: closes the page, which ends the visit. */
+  leave(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.options.close(null);
+  }
+
+  openSearch(): void {
+    if (this.chatSearchOpen) return;
+    this.chatSearchOpen = true;
+    this.chat.setSearchQuery('');
+    this.notifyListeners();
+  }
+
+  closeSearch(): void {
+    if (!this.chatSearchOpen) return;
+    this.chatSearchOpen = false;
+    this.chat.setSearchQuery(null);
+    this.notifyListeners();
+  }
+
+  /** Chooses the layout of a voice room's page; it is kept for this user and room. */
+  chooseLayout(layout: RoomLayoutName): void {
+    void this.options.preferences?.setRoomPageMode(this.layoutKey(), layout).then(() => this.notifyListeners());
+  }
+
+  /** Shows or hides the participants pane. */
+  toggleParticipantsPane(): void {
+    this.panels.toggle(RoomPanel.participants);
+  }
+
+  /** A menu action the page itself serves; answers false for one it leaves to its caller. */
+  runMenuAction(action: string): boolean {
+    if (action === 'search') {
+      this.openSearch();
+      return true;
+    }
+    const layout = layoutOfMenuAction(action);
+    if (layout !== null) {
+      this.chooseLayout(layout);
+      return true;
+    }
+    const panel = paneOfMenuAction(action);
+    if (panel !== null) {
+      this.panels.toggle(panel);
+      return true;
+    }
+    return false;
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.visit.removeListener(this.onVisitChanged);
+    this.panels.removeListener(this.onPanelsChanged);
+    const visit = this.visit;
+    // The page may go by the browser's back as well as by its own button: the visit ends either way.
+    void visit.exit().finally(() => visit.dispose());
+    this.chat.dispose();
+    this.panels.dispose();
+    super.dispose();
+  }
+}

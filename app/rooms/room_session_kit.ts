@@ -1,0 +1,6 @@
+// What the room session needs only once the user enters a room: the room record's reader, the quiet entry's
+// heartbeat and the direct line's ending. It comes with the first join, so the app's first screen goes without.
+
+export { parseRoomChannel } from '../models/room_channel.ts';
+export { endDirectLineForRoom, rememberDirectLineConference } from './direct_line_ending.ts';
+export { QuietEntrySession } from './quiet_entry_session.ts';
