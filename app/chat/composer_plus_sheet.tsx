@@ -95,7 +95,7 @@ function PlusSheetList({ tools, expiry }: Pick<PlusSheetContent, 'tools' | 'expi
   const l = useAppLocalizations();
   const close = useCloseRoute();
   return (
-    <List data-key="composer-plus-sheet">
+    <List component="div" data-key="composer-plus-sheet">
       {tools.map((tool) => (
         <ListItemButton
           key={tool.key}

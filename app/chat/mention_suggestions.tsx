@@ -29,7 +29,7 @@ export function MentionSuggestions<T extends MentionCandidate>({ candidates, onP
   if (candidates.length === 0) return null;
   return (
     <Paper data-key="mention-picker" elevation={3} sx={{ bgcolor: palette.surface, maxHeight: 220, overflowY: 'auto' }}>
-      <List dense disablePadding>
+      <List component="div" dense disablePadding>
         {candidates.map((candidate) => (
           <ListItemButton
             key={candidate.id}

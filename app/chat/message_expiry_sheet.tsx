@@ -1,10 +1,11 @@
-import { List, ListItemButton, ListItemIcon, ListItemText, Radio, Typography } from '@mui/material';
+import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { MessageExpiry } from '../models/enum_rooms.ts';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
+import { RadioCheckedIcon, RadioUncheckedIcon } from './composer_icons.tsx';
 
 /** The label of one expiry choice. */
 export function messageExpiryLabel(l: AppLocalizations, expiry: MessageExpiry): string {
@@ -54,22 +55,18 @@ export function MessageExpiryChoices({ current, historyLine, onChoose }: Message
   const palette = useAppPalette();
   return (
     <>
-      <List data-key="message-expiry-sheet" dense>
+      <List component="div" role="radiogroup" aria-label={l.autoDelete} data-key="message-expiry-sheet" dense>
         {MessageExpiry.values.map((expiry) => (
           <ListItemButton
             key={expiry.name}
             data-key={`message-expiry-${expiry.name}`}
+            role="radio"
             selected={expiry === current}
-            aria-current={expiry === current}
+            aria-checked={expiry === current}
             onClick={() => onChoose(expiry)}
           >
-            <ListItemIcon sx={{ minWidth: 40 }}>
-              <Radio
-                checked={expiry === current}
-                tabIndex={-1}
-                disableRipple
-                slotProps={{ input: { 'aria-hidden': true } }}
-              />
+            <ListItemIcon aria-hidden sx={{ minWidth: 40 }}>
+              {expiry === current ? <RadioCheckedIcon color="primary" /> : <RadioUncheckedIcon />}
             </ListItemIcon>
             <ListItemText primary={messageExpiryLabel(l, expiry)} />
           </ListItemButton>
