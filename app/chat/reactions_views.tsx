@@ -12,7 +12,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { MessageReactions } from '../models/reactions.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
-import { showEdgeSheet } from '../ui/edge_sheet.tsx';
+import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { withOpacity } from '../ui/palette.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
@@ -247,6 +247,7 @@ export function ReactorsSheet({ reactionKey, userIds, resolve }: ReactorsSheetPr
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const state = useListenable(useStateObject(() => new ReactorsSheetState(userIds, resolve)));
+  const titleId = useDialogTitleId();
   const names = state.names;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>
@@ -256,7 +257,7 @@ export function ReactorsSheet({ reactionKey, userIds, resolve }: ReactorsSheetPr
         </ListItemIcon>
         <ListItemText
           primary={`${l.reactions} · ${reactionLabel(l, reactionKey)}`}
-          slotProps={{ primary: { component: 'h2', sx: { fontWeight: 700, fontSize: 16, m: 0 } } }}
+          slotProps={{ primary: { component: 'h2', id: titleId, sx: { fontWeight: 700, fontSize: 16, m: 0 } } }}
         />
       </ListItem>
       {names === null ? (
