@@ -1,0 +1,206 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { setRoomEntry } from '../server/api/rooms/rooms_links.ts';
+import { createRoomLink } from '../server/api/rooms/rooms_links.ts';
+import { recordRoomSanctionNotice } from '../server/api/sanctions/sanction_notices.ts';
+import { postAs } from '../server/test_support/server.ts';
+import { HomePage } from './pages/home_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  memberPassword,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+async function member(email: string, displayName: string): Promise<string> {
+  return (await activeAccount(server, email, displayName)).uid;
+}
+
+/** A public text room created by a member of its own. */
+async function textRoom(id: string, name: string, fields: Record<string, unknown> = {}): Promise<void> {
+  const owner = await member(`owner-${id}@example.com`, `Owner of ${name}`);
+  seedRoom(server, id, name, { type: 'text', isPrivate: false, createdBy: owner, ...fields });
+}
+
+async function signedIn(browser: Browser, email: string, language: Language): Promise<Page> {
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await signInAs(page, server, language, email, memberPassword);
+  return page;
+}
+
+/** Signs in on a page of its own and opens the room from its card. */
+async function inRoom(
+  browser: Browser,
+  email: string,
+  room: { id: string; name: string },
+  language: Language = 'en',
+): Promise<RoomPage> {
+  const page = await signedIn(browser, email, language);
+  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
+  const roomPage = new RoomPage(page, room.id);
+  await roomPage.screen.waitFor();
+  return roomPage;
+}
+
+const lobby = { id: 'lobby', name: 'Lobby' };
+
+test('two members chat live, one reacts and the other sees who did', async ({ browser }) => {
+  await member('noa@example.com', 'Noa');
+  const danId = await member('dan@example.com', 'Dan');
+  await textRoom(lobby.id, lobby.name);
+  const p1 = await inRoom(browser, 'noa@example.com', lobby);
+  const p2 = await inRoom(browser, 'dan@example.com', lobby, 'he');
+  await p1.waitUntilPresent();
+  await p2.waitUntilPresent();
+  await expectAccessible(p1.page);
+  await expectAccessible(p2.page);
+
+  await p1.send('Hello from Noa');
+  await expect(p2.message('Hello from Noa')).toBeVisible({ timeout: 1_000 });
+  await p2.send('שלום מדן');
+  await expect(p1.message('שלום מדן')).toBeVisible({ timeout: 1_000 });
+
+  await p2.message('Hello from Noa').click({ button: 'right' });
+  await p2.page.locator('[data-key^="reaction-pick-"]').first().click();
+  const chip = p1.messages.locator('[data-key^="reaction-chip-"]');
+  await expect(chip).toBeVisible();
+  await chip.click();
+  await expect(p1.key(`reactor-${danId}`)).toContainText('Dan');
+});
+
+test('a room with a password asks for it, and a wrong one is told apart', async ({ browser }) => {
+  await member('noa@example.com', 'Noa');
+  await textRoom('club', 'Club');
+  await setRoomEntry(server.ctx, 'club', { mode: 'password', password: 'open-sesame' });
+  const room = await inRoom(browser, 'noa@example.com', { id: 'club', name: 'Club' }, 'he');
+  const dialog = room.key('room-password-dialog');
+  await expect(dialog).toBeVisible();
+  await expectAccessible(room.page);
+  await room.key('room-password-field').fill('wrong');
+  await room.key('room-password-enter').click();
+  await expect(dialog.getByRole('alert')).toHaveText(text('he', 'thatPasswordIsWrongYou'));
+  await room.key('room-password-field').fill('open-sesame');
+  await room.key('room-password-enter').click();
+  await room.waitUntilPresent();
+});
+
+test('a member banned while present is put out with the sanction and its reason', async ({ browser }) => {
+  const noa = await member('noa@example.com', 'Noa');
+  await textRoom(lobby.id, lobby.name);
+  const room = await inRoom(browser, 'noa@example.com', lobby);
+  await room.waitUntilPresent();
+
+  recordRoomSanctionNotice(server.ctx, {
+    channelId: lobby.id,
+    kind: 'ban',
+    targetId: noa,
+    actorId: 'someone',
+    actorName: 'Ruth',
+    actorRoleKey: 'moderator',
+    actorRoleTitle: '',
+    hiddenActor: false,
+    reason: 'Shouting at everyone',
+    reasonVisible: true,
+  });
+  const document = server.ctx.documents.get(`channels/${lobby.id}`)!;
+  server.ctx.documents.set(`channels/${lobby.id}`, {
+    ...document.fields,
+    bannedUserIds: { arrayValue: { values: [{ stringValue: noa }] } },
+  });
+  await expect(room.page.getByText('Shouting at everyone')).toBeVisible();
+  await expect(room.screen).toHaveCount(0);
+  await expect(new HomePage(room.page).cardNamed(lobby.name)).toHaveCount(0);
+});
+
+test('slow mode holds a second message inside its interval with a count-down', async ({ browser }) => {
+  await member('noa@example.com', 'Noa');
+  await textRoom(lobby.id, lobby.name, { slowModeSeconds: 60 });
+  const room = await inRoom(browser, 'noa@example.com', lobby);
+  await room.waitUntilPresent();
+
+  await room.send('First thought');
+  await expect(room.message('First thought')).toBeVisible();
+  // The sender's own page counts the interval down at once.
+  await expect(room.key('slow-mode-bar').first()).toContainText(/\d/);
+
+  // After a reload the page has forgotten its count-down: the server refuses with the time left.
+  await room.page.reload();
+  await new HomePage(room.page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
+  await room.waitUntilPresent();
+  await expect(room.message('First thought')).toBeVisible();
+  await room.send('Second thought');
+  await expect(room.key('slow-mode-bar').first()).toContainText(/\d/);
+  await expect(room.field).toHaveValue('Second thought');
+  await expect(room.message('Second thought')).toHaveCount(0);
+});
+
+test('a filtered word shows its dialog and keeps the text', async ({ browser }) => {
+  await member('noa@example.com', 'Noa');
+  await textRoom(lobby.id, lobby.name);
+  for (const language of ['en', 'he'] as const) {
+    const room = await inRoom(browser, 'noa@example.com', lobby, language);
+    await room.waitUntilPresent();
+    await room.send('you bitch');
+    await expect(room.key('word-filtered-dialog')).toBeVisible();
+    await expectAccessible(room.page);
+    await room.key('word-filtered-close').click();
+    await expect(room.field).toHaveValue('you bitch');
+    await room.page.context().close();
+  }
+});
+
+test('the founder closes the room and both sessions end with the notice', async ({ browser }) => {
+  await member('noa@example.com', 'Noa');
+  await member('dan@example.com', 'Dan');
+  await textRoom(lobby.id, lobby.name);
+  const p1 = await inRoom(browser, 'noa@example.com', lobby);
+  const p2 = await inRoom(browser, 'dan@example.com', lobby, 'he');
+  await p1.waitUntilPresent();
+  await p2.waitUntilPresent();
+
+  await postAs(server.base, server.founderToken, '/admin/room-delete', {
+    channelId: lobby.id,
+    reason: 'End of the season',
+    closeInMinutes: 0,
+  });
+  await expect(p1.page.getByText(text('en', 'roomWasClosedReason', 'End of the season'))).toBeVisible();
+  await expect(p2.page.getByText(text('he', 'roomWasClosedReason', 'End of the season'))).toBeVisible();
+  await expect(p1.screen).toHaveCount(0);
+  await expect(p2.screen).toHaveCount(0);
+});
+
+test('a room link opened before sign-in is redeemed after it and asks for the password', async ({ browser }) => {
+  const owner = await member('owner@example.com', 'Owner');
+  await member('noa@example.com', 'Noa');
+  await textRoom('club', 'Club');
+  await setRoomEntry(server.ctx, 'club', { mode: 'password', password: 'open-sesame' });
+  const { token } = createRoomLink(server.ctx, { channelId: 'club', createdBy: owner, ttlMs: 3_600_000 });
+
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
+  await page.goto(`${server.base}/r/${token}`);
+  await page.getByRole('textbox', { name: text('en', 'emailUsername') }).fill('noa@example.com');
+  await page.getByLabel(text('en', 'password'), { exact: true }).fill(memberPassword);
+  await page.getByRole('button', { name: text('en', 'signIn2'), exact: true }).click();
+
+  const room = new RoomPage(page, 'club');
+  await room.key('room-link-confirm').click();
+  await room.key('room-password-field').fill('open-sesame');
+  await room.key('room-password-enter').click();
+  await room.waitUntilPresent();
+});
