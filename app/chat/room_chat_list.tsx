@@ -54,6 +54,10 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
     [state],
   );
 
+  useEffect(() => {
+    if (state.jumpToNewest > 0) list.current?.scrollToEnd();
+  }, [state.jumpToNewest]);
+
   const onScroll = useCallback(
     (metrics: WindowedListMetrics) => {
       state.setAtNewest(metrics.atEnd);

@@ -187,7 +187,7 @@ describe('chat search matching', () => {
 });
 
 describe('unread messages', () => {
-  it('counts what arrives while the chat is hidden or scrolled away, also once the live list is full', () => {
+  it('counts what arrives while the chat is hidden or scrolled away, also once the live list is full; an own message brings the list back', () => {
     const stream = new StreamController<readonly ChatMessage[]>();
     const state = new RoomChatListState({
       roomId: 'r',
@@ -221,6 +221,9 @@ describe('unread messages', () => {
     expect(state.unreadCount).toBe(1);
     state.setAtNewest(true);
     expect(state.unreadCount).toBe(0);
+    state.setAtNewest(false);
+    arrive('own again', { senderId: 'me' });
+    expect([state.jumpToNewest, state.isAtNewest]).toEqual([2, true]);
     state.dispose();
   });
 });

@@ -199,6 +199,8 @@ export class RoomChatListState extends ChangeNotifier {
   searchQuery: string | null = null;
   /** No list has arrived yet. */
   waiting = true;
+  /** Counts the times the list should go to its newest end (the user's own message arrived). */
+  jumpToNewest = 0;
   /** The live stream failed; the next list replaces it. */
   streamError: unknown = null;
   private live: readonly ChatMessage[] = [];
@@ -267,6 +269,17 @@ export class RoomChatListState extends ChangeNotifier {
       stream.listen(
         (messages) => {
           const first = this.waiting;
+          const newest = messages[0];
+          if (
+            !first &&
+            newest !== undefined &&
+            newest.id !== this.live[0]?.id &&
+            newest.senderId === this.options.selfId()
+          ) {
+            // The user's own new message: the list goes to its newest end to show it.
+            this.jumpToNewest += 1;
+            this.atNewest = true;
+          }
           this.live = messages;
           this.waiting = false;
           this.streamError = null;
