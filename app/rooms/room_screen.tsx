@@ -12,6 +12,7 @@ import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { directLineRoomTitle, roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
+import type { DateTime } from '../models/timestamps.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -25,7 +26,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { DataService } from './data_service.ts';
 import { DirectLineEndApi } from './direct_line_ending.ts';
-import { GhostBadge } from './page/ghost_session_badge.tsx';
+import { GhostBadge, GhostComposerNotice, HiddenComposerNotice } from './page/ghost_session_badge.tsx';
 import { openRoomHeaderMenu } from './page/room_header_menu.tsx';
 import { roomMenuActionsServedNow, type RoomMenuContext } from './page/room_header_menu_rules.ts';
 import { canInviteHere, invitePossible, isNarrowRoomView, RoomHeaderActions } from './page/room_header_rules.ts';
@@ -36,6 +37,8 @@ import { RoomPagePreferences } from './room_page_preferences.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomsApi } from './rooms_api.ts';
 import { AccountSanctionsApi } from './sanction_notice.ts';
+import { SystemRoomStayPrompt } from './system_stay_prompt.tsx';
+import { systemStayEndNotice } from './system_stay_status.ts';
 import { RoomPanelsLayout } from './room_panels.tsx';
 import { RoomPanelsState } from './room_panels_state.ts';
 import { RoomPeopleState } from './room_people_state.ts';
@@ -93,8 +96,8 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
       panels,
       account,
       preferences,
-      close: (notice) => {
-        if (notice !== null) messenger.show(notice, { durationMs: 6_000 });
+      close: (notice, durationMs = 6_000) => {
+        if (notice !== null) messenger.show(notice, { durationMs });
         if (route === null) return;
         // Whatever stands over the page (an entry prompt, a sheet) goes with it.
         navigator.popUntil((candidate) => candidate === route);
@@ -307,8 +310,15 @@ function EnteringView() {
   );
 }
 
+function timeText(l: AppLocalizations, time: DateTime): string {
+  return new Intl.DateTimeFormat(l.localeName.replace('_', '-'), { hour: '2-digit', minute: '2-digit' }).format(
+    time.toDate(),
+  );
+}
+
 export function RoomScreen(props: RoomScreenProps) {
   const l = useAppLocalizations();
+  const entry = useReadAppState(RoomEntryApi);
   const palette = useAppPalette();
   const { state, people } = useRoomScreenState(props);
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
@@ -344,7 +354,15 @@ export function RoomScreen(props: RoomScreenProps) {
             <ChatList state={state.chat} room={room} />
           </Box>
         }
-        composer={<Composer room={room} enabled={state.present} />}
+        composer={
+          ghostModeActive.value ? (
+            <GhostComposerNotice />
+          ) : state.visit.quiet ? (
+            <HiddenComposerNotice />
+          ) : (
+            <Composer room={room} enabled={state.present} />
+          )
+        }
         participantsPane={<ParticipantsPane people={people} />}
         userId={state.account?.id ?? null}
         roomId={room.id}
@@ -363,6 +381,15 @@ export function RoomScreen(props: RoomScreenProps) {
         <Typography component="h2" sx={visuallyHidden}>
           {l.roomChat}
         </Typography>
+        {room.systemRoom === 'testing' && state.account !== null && !state.visit.quiet && state.present && (
+          <SystemRoomStayPrompt
+            roomId={room.id}
+            api={entry}
+            onHandOver={(blockedUntil) =>
+              state.endStay(systemStayEndNotice(l, blockedUntil, (time) => timeText(l, time)))
+            }
+          />
+        )}
         {state.present && <StructureNotice room={room} />}
         {main}
       </Box>

@@ -43,8 +43,10 @@ export interface RoomScreenStateOptions<C extends RoomScreenChat = RoomScreenCha
   /** Where the chosen layout is kept for this user and room. */
   readonly preferences?: RoomPagePreferenceStore | null;
   /** Pops the page; the notice, when there is one, stays on the app's snack bars. */
-  readonly close: (notice: string | null) => void;
+  readonly close: (notice: string | null, durationMs?: number) => void;
 }
+
+const STAY_NOTICE_MS = 10_000;
 
 export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends ChangeNotifier {
   readonly visit: RoomScreenVisit;
@@ -122,6 +124,13 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     if (this.closed) return;
     this.closed = true;
     this.options.close(null);
+  }
+
+  /** The testing room's stay is over: the page closes with the notice (and the visit ends with it). */
+  endStay(notice: string): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.options.close(notice, STAY_NOTICE_MS);
   }
 
   openSearch(): void {

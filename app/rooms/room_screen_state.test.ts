@@ -1,0 +1,90 @@
+import { describe, expect, it, vi } from 'vitest';
+import { RoomPanel } from '../models/enumerations.ts';
+import { RoomChannel } from '../models/room_channel.ts';
+import { roomLayoutKey } from '../models/room_layout_key.ts';
+import { DateTime } from '../models/timestamps.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { RoomPagePreferenceStore } from './room_page_preferences.ts';
+import { RoomPanelsState } from './room_panels_state.ts';
+import { RoomScreenState, type RoomScreenVisit } from './room_screen_state.ts';
+
+class Visit extends ChangeNotifier implements RoomScreenVisit {
+  room = new RoomChannel(DateTime.fromMillis(0), 'r1', 'Lobby', 'text');
+  quiet = false;
+  phase: RoomScreenVisit['phase'] = 'entering';
+  present = false;
+  endNotice: string | null = null;
+  start = vi.fn();
+  exit = vi.fn(() => Promise.resolve());
+  move(phase: RoomScreenVisit['phase'], endNotice: string | null = null): void {
+    this.phase = phase;
+    this.present = phase === 'present';
+    this.endNotice = endNotice;
+    this.notifyListeners();
+  }
+}
+
+function screen(preferences: RoomPagePreferenceStore | null = null) {
+  const visit = new Visit();
+  const chat = { start: vi.fn(), setShown: vi.fn(), setSearchQuery: vi.fn(), dispose: vi.fn() };
+  const close = vi.fn();
+  const panels = new RoomPanelsState({ roomId: 'r1', userId: 'u1' });
+  const state = new RoomScreenState({ visit, chat, panels, account: () => null, preferences, close });
+  state.start();
+  return { state, visit, chat, close, panels };
+}
+
+describe('RoomScreenState', () => {
+  it('opens the chat once the member is present, and only once', () => {
+    const { visit, chat } = screen();
+    expect(chat.start).not.toHaveBeenCalled();
+    visit.move('present');
+    visit.move('present');
+    expect(chat.start).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['refused', 'This room is closed'],
+    ['ended', 'The room was closed'],
+    ['ended', null],
+  ] as const)('closes the page once when the visit is %s, with its notice', (phase, notice) => {
+    const { visit, close } = screen();
+    visit.move(phase, notice);
+    visit.move(phase, notice);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledWith(notice);
+  });
+
+  it('ends the visit when the page goes, whichever way it went', () => {
+    const { state, visit, chat } = screen();
+    state.leave();
+    state.dispose();
+    expect(visit.exit).toHaveBeenCalledTimes(1);
+    expect(chat.dispose).toHaveBeenCalled();
+  });
+
+  it('serves the search, layout and pane actions of the menu and leaves the others to the page', () => {
+    const setRoomPageMode = vi.fn(() => Promise.resolve());
+    const preferences = {
+      loaded: true,
+      ready: Promise.resolve(),
+      roomPanels: new Map(),
+      roomGamePanels: new Map(),
+      roomPages: new Map([[roomLayoutKey(null, 'r1'), 'chatOnly']]),
+      setRoomPanels: () => Promise.resolve(),
+      setRoomGamePanels: () => Promise.resolve(),
+      setRoomPageMode,
+    };
+    const { state, chat, panels } = screen(preferences);
+    expect(state.storedLayout()).toBe('chatOnly');
+    expect(state.runMenuAction('search')).toBe(true);
+    expect(chat.setSearchQuery).toHaveBeenLastCalledWith('');
+    state.closeSearch();
+    expect(chat.setSearchQuery).toHaveBeenLastCalledWith(null);
+    expect(state.runMenuAction('layout:split')).toBe(true);
+    expect(setRoomPageMode).toHaveBeenCalledWith(roomLayoutKey(null, 'r1'), 'split');
+    expect(state.runMenuAction('panel:participants')).toBe(true);
+    expect(panels.isShown(RoomPanel.participants)).toBe(false);
+    expect(state.runMenuAction('slowMode')).toBe(false);
+  });
+});
