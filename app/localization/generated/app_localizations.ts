@@ -5692,6 +5692,7 @@ export interface AppLocalizations {
   readonly wizardCommunityName: string;
   readonly wizardDeleteCommunity: string;
   readonly wizardHandOver: string;
+  readonly wordFilteredExplanation: string;
   wordListPairSeparator(arg1: string, arg2: string): string;
   readonly wordOnlyYouWillSee: string;
   readonly wordOrShortPhraseLetters: string;

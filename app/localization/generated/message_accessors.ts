@@ -5686,6 +5686,7 @@ export const messageAccessors: readonly string[] = [
   "wizardCommunityName",
   "wizardDeleteCommunity",
   "wizardHandOver",
+  "wordFilteredExplanation",
   "wordListPairSeparator(1,2)",
   "wordOnlyYouWillSee",
   "wordOrShortPhraseLetters",
