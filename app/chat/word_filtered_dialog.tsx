@@ -6,7 +6,7 @@ import { useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { BlockIcon } from './composer_icons.tsx';
 
-/** The backend stopped the message for its words: its own explanation and the words it found. */
+/** The backend stopped the message for its words: what that means, in the reader's language, and the words. */
 export function WordFilteredDialog({ error }: { error: MessageSendError }) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
@@ -22,7 +22,7 @@ export function WordFilteredDialog({ error }: { error: MessageSendError }) {
       </Typography>
       <Box>
         <Typography data-key="word-filtered-message" variant="body2">
-          {error.message}
+          {l.wordFilteredExplanation}
         </Typography>
         {error.filteredWords.length > 0 && (
           <Typography data-key="word-filtered-words" variant="body2" sx={{ mt: '10px', fontWeight: 700 }}>
