@@ -44,6 +44,7 @@ import { offerHomeSiteShortcutOnce } from './home_site_shortcut.ts';
 import { HomeMenuButton, type HomeMenuPreferences } from './menu/home_menu.tsx';
 import { openOwnerProposalSheet, openRenameRoomDialog, openRoomManagementMenu } from './room_management_menu.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
+import { roomPageHooks } from './room_page_hooks.ts';
 
 /** What the page's controls do beyond the state's own steps; an absent action hides its control. */
 export interface HomeScreenActions {
@@ -296,6 +297,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
     ),
   );
   useEffect(() => state.start(), [state]);
+  useEffect(() => roomPageHooks.prefetch?.(), []);
   const { actions, dialogHost } = useHomeActions(state, navigator, l);
   const notices = state.notices!;
   const account = state.account;

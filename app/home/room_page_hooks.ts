@@ -11,9 +11,11 @@ export interface RoomPageHooks {
   roomScreen: ((room: RoomChannel, quiet: boolean) => ReactNode) | null;
   /** The page of the call the user has joined in that room. */
   activeRoomPage: ((roomId: string) => ReactNode) | null;
+  /** Fetches the room page's code ahead of the first tap on a room. */
+  prefetch: (() => void) | null;
 }
 
-export const roomPageHooks: RoomPageHooks = { roomScreen: null, activeRoomPage: null };
+export const roomPageHooks: RoomPageHooks = { roomScreen: null, activeRoomPage: null, prefetch: null };
 
 /** The route of a room's page, named "room:" + id so that an open room page is found again. */
 export function roomPageRoute(roomId: string, build: () => ReactNode): PageRoute {

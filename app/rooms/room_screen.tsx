@@ -37,6 +37,8 @@ import { RoomPagePreferences } from './room_page_preferences.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomsApi } from './rooms_api.ts';
 import { AccountSanctionsApi } from './sanction_notice.ts';
+// The session's join code travels with the page, so that entering does not wait for a chunk of its own.
+import './room_session_kit.ts';
 import { SystemRoomStayPrompt } from './system_stay_prompt.tsx';
 import { systemStayEndNotice } from './system_stay_status.ts';
 import { RoomPanelsLayout } from './room_panels.tsx';

@@ -58,7 +58,10 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
   private started = false;
   private readonly options: RoomScreenStateOptions<C>;
   private readonly onVisitChanged = () => this.followVisit();
-  private readonly onPanelsChanged = () => this.notifyListeners();
+  private readonly onPanelsChanged = () => {
+    if (this.chatStarted) this.chat.setShown(this.panels.isChatShown);
+    this.notifyListeners();
+  };
 
   constructor(options: RoomScreenStateOptions<C>) {
     super();
@@ -110,7 +113,7 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     if (visit.present && !this.chatStarted) {
       this.chatStarted = true;
       this.chat.start();
-      this.chat.setShown(true);
+      this.chat.setShown(this.panels.isChatShown);
     }
     if ((visit.phase === 'refused' || visit.phase === 'ended') && !this.closed) {
       this.closed = true;

@@ -15,4 +15,5 @@ const RoomScreen = lazyPage(
 export function installRoomPageHooks(): void {
   roomPageHooks.roomScreen = (room: RoomChannel, quiet: boolean) =>
     createElement(RoomScreen, { key: room.id, room, quiet });
+  roomPageHooks.prefetch = () => void RoomScreen.load().catch(() => undefined);
 }
