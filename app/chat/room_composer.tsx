@@ -21,6 +21,7 @@ import { historyRetentionLabel } from './message_expiry_sheet.tsx';
 import { handleLimitedUserError, limitedPromptOpener, type LimitedPromptHost } from './limited_account_prompt.ts';
 import { MentionSuggestions, type MentionCandidate } from './mention_suggestions.tsx';
 import {
+  COMPOSER_NOTICE_MS,
   DANGER_NOTICE_COLOR,
   RoomComposerState,
   loadDirectoryOnce,
@@ -266,7 +267,7 @@ function ComposerSnackbar({ state }: { state: RoomComposerState }) {
       key={notice?.id}
       open={notice !== null}
       message={notice?.text}
-      autoHideDuration={4_000}
+      autoHideDuration={COMPOSER_NOTICE_MS}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') state.closeNotice();
       }}
