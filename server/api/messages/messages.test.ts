@@ -89,6 +89,7 @@ beforeAll(async () => {
   room('closing', {});
   room('banning', {});
   room('imageless', { allowImages: false });
+  room('watched', {});
   for (const [room, members] of Object.entries({
     plain: ['alice', 'bob', 'perks', 'limited', 'painter'],
     slow: ['alice', 'owner', 'moderator', 'lapsed'],
@@ -99,6 +100,8 @@ beforeAll(async () => {
   })) {
     for (const member of members) expect((await post(member, '/rooms/join', { channelId: room }, 0)).status).toBe(200);
   }
+  const quiet = { eventId: crypto.randomUUID(), feature: 'ghost_mode', channelId: 'watched' };
+  expect((await post('founder', '/management-usage/report', quiet, 0)).status).toBe(200);
   s.ctx.documents.update('channels/closing', toFields({ status: 'closed' }));
   s.ctx.documents.update('channels/banning', toFields({ bannedUserIds: [uid('alice')] }));
 });
@@ -252,6 +255,8 @@ describe('/messages/send', () => {
     ['a malformed client id', 'alice', 'plain', { clientId: 'short' }, 400, { code: 'invalid_request' }],
     ['an expiry not offered', 'alice', 'plain', { expiresIn: '3h' }, 400, { code: 'invalid_request' }],
     ['a member who is not in the room', 'carol', 'plain', {}, 409, { code: 'not_present' }],
+    // A message would show a quiet visitor to the room.
+    ['a staff member who watches the room quietly', 'founder', 'watched', {}, 409, { code: 'not_present' }],
     ['a room that does not exist', 'alice', 'nowhere', {}, 404, { code: 'room_not_found' }],
     ['a closed room', 'alice', 'closing', {}, 409, { code: 'room_closed' }],
     ['a member banned while in the room', 'alice', 'banning', {}, 403, { code: 'room_access_blocked' }],

@@ -18,7 +18,7 @@ import { okReply } from '../replies.ts';
 import { notPresent, roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
 import {
-  isPresent,
+  isVisiblyPresent,
   millisOf,
   readChatAccess,
   serverAccount,
@@ -125,7 +125,8 @@ function presentMember(ctx: ServerContext, caller: Parameters<typeof callerAccou
   const { id, account } = callerAccount(ctx, caller);
   if (account === null) throw apiErrors.forbidden();
   if (isClosedRoom(roomDoc.fields)) throw roomAdminRefusals.closed();
-  if (!isPresent(readChatAccess(ctx, channelId, id))) throw notPresent();
+  // A quiet entry lets its member read; a message or a reaction would show them to the room.
+  if (!isVisiblyPresent(readChatAccess(ctx, channelId, id))) throw notPresent();
   // A ban given while the member is in the room ends their say at once.
   if (!account.isFounder() && room.bannedUserIds.includes(id)) throw messageRefusals.banned();
   return { me: account, meId: id, roomDoc, room } satisfies PresentMember;
