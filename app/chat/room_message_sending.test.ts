@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { seededRandom } from '../models/seeded_random.ts';
 import { AppError, BackendError, MessageSendError } from '../backend/backend_error.ts';
 import type { Account } from '../models/account.ts';
 import { MessageExpiry } from '../models/enum_rooms.ts';
@@ -10,7 +11,6 @@ import {
   messageSendErrorOf,
   newMessageClientId,
   postRoomMessage,
-  seededRandom,
 } from './room_message_sending.ts';
 
 describe('the wire form of a payload', () => {

@@ -8,6 +8,7 @@ import type { Account } from '../models/account.ts';
 import type { MessageExpiry } from '../models/enum_rooms.ts';
 import { canModerateRoomChat } from '../models/home_account_rules.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
+import { seededRandom } from '../models/seeded_random.ts';
 
 export { MessageSendError };
 
@@ -69,18 +70,6 @@ export class RoomMessagePayload {
 
 const CLIENT_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 export const CLIENT_ID_LENGTH = 20;
-
-/** A small seeded generator (mulberry32): uniform numbers in [0, 1). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 let processRandom: (() => number) | null = null;
 

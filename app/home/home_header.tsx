@@ -13,7 +13,8 @@ import { lerpColor, withOpacity } from '../ui/palette.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
-import { AppearOfflineChip, BusyChip, CountBadge, GhostBadge, LimitedMark, RoleBadge } from './home_header_marks.tsx';
+import { AppearOfflineChip, BusyChip, CountBadge, LimitedMark, RoleBadge } from './home_header_marks.tsx';
+import { GhostBadge } from '../rooms/pages.ts';
 import { homeTitleActions, ownRoleBadge, showsLifetimePremium } from './home_header_rules.ts';
 import { LifetimePremiumName } from './lifetime_premium_name.tsx';
 

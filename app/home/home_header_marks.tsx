@@ -118,43 +118,6 @@ export function RoleBadge({
   return <RoleChip label={label} fontSize={fontSize} mark={mark} />;
 }
 
-/** The "GHOST" badge of a ghost session; `granted` for one opened through a ghost grant. */
-export function GhostBadge({ compact = false, granted }: { compact?: boolean; granted: boolean }) {
-  const l = useAppLocalizations();
-  const notice = granted ? l.ghostModeOnQuietWatching : l.ghostModeOnQuietWatchingAnd;
-  return (
-    <Tooltip title={notice}>
-      <Box
-        component="span"
-        role="img"
-        tabIndex={0}
-        data-key="ghost-session-badge"
-        sx={{
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: '4px',
-          flexShrink: 0,
-          marginInlineStart: '6px',
-          px: compact ? '6px' : '8px',
-          py: compact ? '2px' : '4px',
-          borderRadius: '8px',
-          backgroundColor: '#000000',
-          border: `1px solid ${withOpacity('#FFFFFF', 0.7)}`,
-        }}
-      >
-        <VisibilityOffIcon aria-hidden sx={{ color: '#FFFFFF', fontSize: compact ? 12 : 14 }} />
-        <Typography
-          component="span"
-          aria-hidden
-          sx={{ color: '#FFFFFF', fontWeight: 900, letterSpacing: 1.5, fontSize: compact ? 10 : 12 }}
-        >
-          GHOST
-        </Typography>
-      </Box>
-    </Tooltip>
-  );
-}
-
 function LimitedMarkSheet({ text }: { text: string }) {
   return (
     <Box

@@ -5,6 +5,8 @@ import { lazyPart } from '../ui/lazy_page.ts';
 // The kind chips and system badges stand on every room card of the home's first screen, so they come with
 // the module that draws the cards rather than a chunk of their own.
 export { RoomKindChip, SystemRoomBadge, TestingRoomLogo } from './page/room_kind_chips.tsx';
+// The ghost session's badge stands in the home's header as well as the room's.
+export { GhostBadge } from './page/ghost_session_badge.tsx';
 
 export const roomsParts = {
   /** The presence count of a room card ("room-presence-" + id); nothing shows while its chunk loads. */

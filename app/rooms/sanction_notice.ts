@@ -2,6 +2,7 @@
 
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { roleLabelForKey } from '../models/staff_role_labels.ts';
 import { isListValue, isMapValue, mapGet } from '../models/lenient_readers.ts';
 
 const APP_MANAGEMENT = 'app_management';
@@ -50,15 +51,8 @@ export function parseSanctionNoticeFeed(reply: JsonMap): SanctionNoticeFeed {
 
 function roleTitle(l: AppLocalizations, notice: SanctionNotice): string {
   const key = notice.actorRoleKey === 'super_admin_games' ? 'super_admin' : notice.actorRoleKey;
-  switch (key) {
-    case 'founder':
-      return l.founderRoleLabel;
-    case 'super_admin':
-    case 'admin':
-      return l.superAdmin2;
-    case 'community_manager':
-      return l.communityManager2;
-  }
+  const label = roleLabelForKey(key, l);
+  if (label !== null) return label;
   const title = notice.actorRoleTitle.trim();
   return title !== '' ? title : notice.actorRoleKey;
 }

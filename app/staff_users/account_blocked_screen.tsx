@@ -1,25 +1,11 @@
 import { Button, Typography } from '@mui/material';
+import { roleLabelForKey } from '../models/staff_role_labels.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { Account } from '../models/account.ts';
 import type { AccountSanctionNotice } from '../models/account_sub_records.ts';
 import type { DateTime } from '../models/timestamps.ts';
 import { GatePage } from '../ui/gate_page.tsx';
-
-/** The localized label of a staff role key; none for a key without a mark ("member", unknown keys). */
-export function roleLabelForKey(key: string, l: AppLocalizations): string | null {
-  switch (key) {
-    case 'founder':
-      return l.founderRoleLabel;
-    case 'super_admin':
-    case 'admin':
-      return l.superAdmin2;
-    case 'community_manager':
-      return l.communityManager2;
-    default:
-      return null;
-  }
-}
 
 /** Who restricted the account: the app's management, or the actor's name with the role and communities. */
 export function sanctionActorLine(

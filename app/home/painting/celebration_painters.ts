@@ -6,7 +6,6 @@ import {
   fillCircle,
   fillOval,
   heartPath,
-  seededRandom,
   sparkleStarPath,
   strokeLine,
   textSeed,
@@ -15,6 +14,7 @@ import {
   type Painter,
   type PaintSize,
 } from './paint_context.ts';
+import { seededRandom } from '../../models/seeded_random.ts';
 
 // The short decorative animations: each paint computes every particle from the progress and a fixed seed.
 
