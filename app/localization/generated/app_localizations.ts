@@ -2120,8 +2120,6 @@ export interface AppLocalizations {
   readonly keptWillNotBeDeleted: string;
   readonly keyNotConfigured: string;
   readonly kicked: string;
-  readonly knockDeclinedAskAgain: string;
-  readonly knockNoteOptional: string;
   readonly knowledgeAndExperienceLevel: string;
   readonly kudosToIdf: string;
   readonly laidLastTile: string;
@@ -4328,7 +4326,6 @@ export interface AppLocalizations {
   readonly roomParticipantsCouldNotBe: string;
   readonly roomPassword4To32: string;
   readonly roomPasswordAndEntryRequests: string;
-  readonly roomPasswordPromptTitle: string;
   readonly roomPickedHereOpensTo: string;
   readonly roomProposalSent: string;
   readonly roomQuota: string;
