@@ -17,6 +17,7 @@ import {
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
 
 let server: HomeServer;
 
@@ -203,4 +204,28 @@ test('a room link opened before sign-in is redeemed after it and asks for the pa
   await room.key('room-password-field').fill('open-sesame');
   await room.key('room-password-enter').click();
   await room.waitUntilPresent();
+});
+
+test('the founder watches a room quietly: warned first, then the chat without a composer, unseen by others', async ({
+  browser,
+}) => {
+  await member('noa@example.com', 'Noa');
+  await textRoom(lobby.id, lobby.name);
+  const noa = await inRoom(browser, 'noa@example.com', lobby);
+  await noa.waitUntilPresent();
+  await noa.send('Anyone here?');
+
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await signInAs(page, server, 'he', server.founderEmail, journeyFounderPassword);
+  await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
+  await page.locator('[data-key="quiet-entry-quiet"]').click();
+  const founder = new RoomPage(page, lobby.id);
+  await expect(founder.key('hidden-entry-warning')).toBeVisible();
+  await expectAccessible(page);
+  await founder.key('hidden-entry-warning-ok').click();
+  await expect(founder.key('hidden-composer-notice')).toBeVisible();
+  await expect(founder.key('chat-composer-field')).toHaveCount(0);
+  await expect(founder.message('Anyone here?')).toBeVisible();
+  await expectAccessible(page);
+  await expect(noa.key('room-participants').getByRole('heading')).toHaveText(text('en', 'activeParticipants', '1'));
 });

@@ -27,6 +27,7 @@ import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { DataService } from './data_service.ts';
 import { DirectLineEndApi } from './direct_line_ending.ts';
 import { GhostBadge, GhostComposerNotice, HiddenComposerNotice } from './page/ghost_session_badge.tsx';
+import { showGhostModeNotice } from './page/quiet_watching_notices.tsx';
 import { openRoomHeaderMenu } from './page/room_header_menu.tsx';
 import { roomMenuActionsServedNow, type RoomMenuContext } from './page/room_header_menu_rules.ts';
 import { canInviteHere, invitePossible, isNarrowRoomView, RoomHeaderActions } from './page/room_header_rules.ts';
@@ -107,13 +108,21 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
       },
     });
   });
+  const l = useAppLocalizations();
   useEffect(() => {
-    state.start();
+    // A hidden entry is warned of before it is made.
+    if (quiet && !ghostModeActive.value) {
+      void showGhostModeNotice(navigator, l).then(() => state.start());
+    } else {
+      state.start();
+    }
     if (route === null) return;
     roomOpenRoutes.set(room.id, route);
     return () => {
       if (roomOpenRoutes.get(room.id) === route) roomOpenRoutes.delete(room.id);
     };
+    // The warning is shown once, in the language of the page's first draw.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [state, route, room.id]);
   useListenable(state);
   if (state.present) people.start();
