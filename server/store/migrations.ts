@@ -376,4 +376,21 @@ export const migrations: Migration[] = [
       CREATE INDEX document_index_value ON document_index(field, elem, key);
     `,
   },
+  {
+    id: '014-access-restrictions',
+    sql: `
+      -- Who the backend refuses app-wide. A target is "uid:<uid>" or "address:<address>".
+      CREATE TABLE access_anonymizer_blocks (target TEXT PRIMARY KEY, kind TEXT NOT NULL CHECK (kind IN ('tor', 'vpn')));
+      CREATE TABLE access_address_blocks (target TEXT PRIMARY KEY);
+      CREATE TABLE access_location_checks (
+        target TEXT PRIMARY KEY,
+        refusals INTEGER NOT NULL DEFAULT 0,
+        last_asked_at INTEGER NOT NULL
+      );
+      CREATE TABLE access_location_verified (uid TEXT PRIMARY KEY);
+      -- missing: a JSON array of the device permissions the user must still grant.
+      CREATE TABLE access_limited_users (uid TEXT PRIMARY KEY, missing TEXT NOT NULL);
+      CREATE TABLE access_blocked_devices (device_id TEXT PRIMARY KEY);
+    `,
+  },
 ];

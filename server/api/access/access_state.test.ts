@@ -1,10 +1,21 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { postAs, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import {
+  accessRefusal,
   clearAccessState,
+  isDeviceBlocked,
+  isLimitedUser,
+  locationSignalsFor,
+  noteLocationDeclined,
+  noteLocationVerified,
+  permissionsGateFor,
   setAddressBlock,
   setAnonymizerBlock,
+  setDeviceBlocked,
   setLimitedUser,
   setLocationVerificationRequired,
 } from './access_state.ts';
@@ -132,5 +143,45 @@ describe('/device/signals', () => {
     setLocationVerificationRequired(s.ctx, { uid: alice.uid });
     await postAs(s.base, alice.idToken, '/device/signals', { signals: { location: { lat: 91, lng: 34 } } });
     expect((await postUnbuilt()).body.code).toBe('location_verification_required');
+  });
+});
+
+describe('after a restart over the same database', () => {
+  it('keeps every rule, the location refusals counted so far, and what a limited user has granted', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'revadoza-access-'));
+    try {
+      const first = await startServer({ dataDir: dir });
+      const carol = await signUp(first.base, 'carol.access@example.com', 'secret-password-1');
+      first.ctx.documents.set(`users/${carol.uid}`, toFields({ status: 'active' }));
+      setAnonymizerBlock(first.ctx, { uid: 'tor-user' }, 'tor');
+      setAddressBlock(first.ctx, { address: '203.0.113.9' });
+      setLocationVerificationRequired(first.ctx, { uid: 'located-user' });
+      noteLocationDeclined(first.ctx, 'located-user', '198.51.100.1');
+      noteLocationVerified(first.ctx, 'verified-user');
+      setLocationVerificationRequired(first.ctx, { uid: 'verified-user' });
+      setLimitedUser(first.ctx, carol.uid, ['location', 'notifications']);
+      permissionsGateFor(first.ctx, carol.uid, { notifications: true });
+      setDeviceBlocked(first.ctx, deviceId);
+      await first.close();
+
+      const second = await startServer({ dataDir: dir });
+      try {
+        const refusal = (uid: string | null, address: string) =>
+          accessRefusal(second.ctx, uid, address, 'restricted')?.code ?? null;
+        expect(refusal('tor-user', '198.51.100.1')).toBe('anonymizer_blocked');
+        expect(refusal(null, '::ffff:203.0.113.9')).toBe('address_blocked');
+        expect(refusal('verified-user', '198.51.100.1')).toBeNull();
+        expect(locationSignalsFor(second.ctx, 'located-user', '198.51.100.1')).toMatchObject({ refusals: 1 });
+        expect(isDeviceBlocked(second.ctx, deviceId)).toBe(true);
+        const reply = await postAs(second.base, carol.idToken, '/surveys/unbuilt-path', {});
+        expect(reply.body).toMatchObject({ code: 'limited_user', missing: ['location'] });
+        clearAccessState(second.ctx);
+        expect(isLimitedUser(second.ctx, carol.uid)).toBe(false);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

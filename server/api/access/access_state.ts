@@ -1,4 +1,6 @@
+import type { Statement } from 'better-sqlite3';
 import type { ServerContext } from '../../context.ts';
+import type { Db } from '../../store/db.ts';
 import type { ApiError } from '../../api_error.ts';
 import { accessRefusals } from './errors.ts';
 import type { PermissionKey } from './permission_keys.ts';
@@ -6,40 +8,40 @@ import type { PermissionKey } from './permission_keys.ts';
 export type { PermissionKey };
 
 // Who the backend refuses app-wide: anonymizer and address blocks, location verification, limited users and
-// blocked devices. Held in memory per server; staff tools and tests set it.
+// blocked devices. Kept in the database, so a restart keeps them; staff tools and tests set them.
 
 export type AccessTarget = { uid: string } | { address: string };
 
 interface LocationCheck {
+  target: string;
   refusals: number;
   lastAskedAt: number;
 }
 
-interface AccessState {
-  anonymizer: Map<string, 'tor' | 'vpn'>;
-  addressBlocks: Set<string>;
-  locationRequired: Map<string, LocationCheck>;
-  locationVerified: Set<string>;
-  limited: Map<string, PermissionKey[]>;
-  blockedDevices: Set<string>;
-}
+const TABLES = [
+  'access_anonymizer_blocks',
+  'access_address_blocks',
+  'access_location_checks',
+  'access_location_verified',
+  'access_limited_users',
+  'access_blocked_devices',
+] as const;
 
-const states = new WeakMap<ServerContext, AccessState>();
+/** Prepared once per database: the refusal check runs on every request. */
+const statements = new WeakMap<Db, Map<string, Statement>>();
 
-function stateOf(ctx: ServerContext): AccessState {
-  let state = states.get(ctx);
-  if (!state) {
-    state = {
-      anonymizer: new Map(),
-      addressBlocks: new Set(),
-      locationRequired: new Map(),
-      locationVerified: new Set(),
-      limited: new Map(),
-      blockedDevices: new Set(),
-    };
-    states.set(ctx, state);
+function sql(ctx: ServerContext, text: string): Statement {
+  let cache = statements.get(ctx.db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(ctx.db, cache);
   }
-  return state;
+  let statement = cache.get(text);
+  if (!statement) {
+    statement = ctx.db.prepare(text);
+    cache.set(text, statement);
+  }
+  return statement;
 }
 
 /** The caller's address as the socket gives it, IPv4-mapped addresses unwrapped. */
@@ -58,46 +60,66 @@ function callerKeys(uid: string | null, address: string): string[] {
 }
 
 export function setAnonymizerBlock(ctx: ServerContext, target: AccessTarget, kind: 'tor' | 'vpn' = 'vpn'): void {
-  stateOf(ctx).anonymizer.set(keyOf(target), kind);
+  sql(
+    ctx,
+    `INSERT INTO access_anonymizer_blocks (target, kind) VALUES (?, ?)
+       ON CONFLICT (target) DO UPDATE SET kind = excluded.kind`,
+  ).run(keyOf(target), kind);
 }
 
 export function setAddressBlock(ctx: ServerContext, target: AccessTarget): void {
-  stateOf(ctx).addressBlocks.add(keyOf(target));
+  sql(ctx, 'INSERT OR IGNORE INTO access_address_blocks (target) VALUES (?)').run(keyOf(target));
 }
 
 export function setLocationVerificationRequired(ctx: ServerContext, target: AccessTarget): void {
-  stateOf(ctx).locationRequired.set(keyOf(target), { refusals: 0, lastAskedAt: ctx.now() });
+  sql(
+    ctx,
+    `INSERT INTO access_location_checks (target, refusals, last_asked_at) VALUES (?, 0, ?)
+       ON CONFLICT (target) DO UPDATE SET refusals = 0, last_asked_at = excluded.last_asked_at`,
+  ).run(keyOf(target), ctx.now());
 }
 
 /** The user may use only part of the app until the listed device permissions are granted. */
 export function setLimitedUser(ctx: ServerContext, uid: string, missing: PermissionKey[]): void {
-  stateOf(ctx).limited.set(uid, [...missing]);
+  sql(
+    ctx,
+    `INSERT INTO access_limited_users (uid, missing) VALUES (?, ?)
+       ON CONFLICT (uid) DO UPDATE SET missing = excluded.missing`,
+  ).run(uid, JSON.stringify([...missing]));
+}
+
+function limitedPermissions(ctx: ServerContext, uid: string): PermissionKey[] | undefined {
+  const row = sql(ctx, 'SELECT missing FROM access_limited_users WHERE uid = ?').get(uid) as
+    { missing: string } | undefined;
+  return row ? (JSON.parse(row.missing) as PermissionKey[]) : undefined;
 }
 
 /** The user is limited now (some device permission is still missing). */
 export function isLimitedUser(ctx: ServerContext, uid: string): boolean {
-  return stateOf(ctx).limited.has(uid);
+  return limitedPermissions(ctx, uid) !== undefined;
 }
 
 export function setDeviceBlocked(ctx: ServerContext, deviceId: string): void {
-  stateOf(ctx).blockedDevices.add(deviceId);
+  sql(ctx, 'INSERT OR IGNORE INTO access_blocked_devices (device_id) VALUES (?)').run(deviceId);
 }
 
 export function isDeviceBlocked(ctx: ServerContext, deviceId: string): boolean {
-  return stateOf(ctx).blockedDevices.has(deviceId);
+  return sql(ctx, 'SELECT 1 FROM access_blocked_devices WHERE device_id = ?').get(deviceId) !== undefined;
 }
 
 /** Lifts every rule. */
 export function clearAccessState(ctx: ServerContext): void {
-  states.delete(ctx);
+  ctx.db.transaction(() => {
+    for (const table of TABLES) sql(ctx, `DELETE FROM ${table}`).run();
+  })();
 }
 
 function pendingLocationCheck(ctx: ServerContext, uid: string | null, address: string): LocationCheck | null {
-  const state = stateOf(ctx);
-  if (uid !== null && state.locationVerified.has(uid)) return null;
-  for (const key of callerKeys(uid, address)) {
-    const check = state.locationRequired.get(key);
-    if (check) return check;
+  if (uid !== null && sql(ctx, 'SELECT 1 FROM access_location_verified WHERE uid = ?').get(uid)) return null;
+  const lookup = sql(ctx, 'SELECT refusals, last_asked_at FROM access_location_checks WHERE target = ?');
+  for (const target of callerKeys(uid, address)) {
+    const row = lookup.get(target) as { refusals: number; last_asked_at: number } | undefined;
+    if (row) return { target, refusals: row.refusals, lastAskedAt: row.last_asked_at };
   }
   return null;
 }
@@ -113,14 +135,16 @@ export function locationSignalsFor(ctx: ServerContext, uid: string | null, addre
 export function noteLocationDeclined(ctx: ServerContext, uid: string, address: string): void {
   const check = pendingLocationCheck(ctx, uid, address);
   if (check) {
-    check.refusals += 1;
-    check.lastAskedAt = ctx.now();
+    sql(ctx, 'UPDATE access_location_checks SET refusals = refusals + 1, last_asked_at = ? WHERE target = ?').run(
+      ctx.now(),
+      check.target,
+    );
   }
 }
 
 /** Location signals with a position were received: the user's location check is done. */
 export function noteLocationVerified(ctx: ServerContext, uid: string): void {
-  stateOf(ctx).locationVerified.add(uid);
+  sql(ctx, 'INSERT OR IGNORE INTO access_location_verified (uid) VALUES (?)').run(uid);
 }
 
 const grantedBy: Record<PermissionKey, (gate: Record<string, unknown>) => boolean> = {
@@ -134,18 +158,17 @@ const grantedBy: Record<PermissionKey, (gate: Record<string, unknown>) => boolea
  * nothing missing releases the user.
  */
 export function permissionsGateFor(ctx: ServerContext, uid: string, gate: unknown): Record<string, unknown> {
-  const state = stateOf(ctx);
-  let missing = state.limited.get(uid);
+  let missing = limitedPermissions(ctx, uid);
   if (!missing) return { limited: false, missing: [] };
   if (typeof gate === 'object' && gate !== null) {
     const sent = gate as Record<string, unknown>;
     missing = missing.filter((key) => !grantedBy[key](sent));
   }
   if (missing.length === 0) {
-    state.limited.delete(uid);
+    sql(ctx, 'DELETE FROM access_limited_users WHERE uid = ?').run(uid);
     return { limited: false, missing: [] };
   }
-  state.limited.set(uid, missing);
+  setLimitedUser(ctx, uid, missing);
   return { limited: true, missing };
 }
 
@@ -163,15 +186,16 @@ export function accessRefusal(
   guard: AccessGuard,
 ): ApiError | null {
   if (guard === 'open') return null;
-  const state = stateOf(ctx);
   const keys = callerKeys(uid, address);
+  const anonymizer = sql(ctx, 'SELECT kind FROM access_anonymizer_blocks WHERE target = ?');
   for (const key of keys) {
-    const kind = state.anonymizer.get(key);
-    if (kind) return accessRefusals.anonymizer(kind);
+    const row = anonymizer.get(key) as { kind: 'tor' | 'vpn' } | undefined;
+    if (row) return accessRefusals.anonymizer(row.kind);
   }
-  if (keys.some((key) => state.addressBlocks.has(key))) return accessRefusals.address();
+  const addressBlock = sql(ctx, 'SELECT 1 FROM access_address_blocks WHERE target = ?');
+  if (keys.some((key) => addressBlock.get(key) !== undefined)) return accessRefusals.address();
   if (pendingLocationCheck(ctx, uid, address)) return accessRefusals.location();
-  const missing = uid === null ? undefined : state.limited.get(uid);
+  const missing = uid === null ? undefined : limitedPermissions(ctx, uid);
   if (missing && guard !== 'limited_users') return accessRefusals.limited(missing);
   return null;
 }
