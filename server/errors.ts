@@ -20,6 +20,7 @@ export { directLineRefusals } from './api/direct_line/errors.ts';
 export { decisionErrors, phoneErrors, smsFailed } from './api/registration/errors.ts';
 export { quietEntryRefusals } from './api/quiet_entry/errors.ts';
 export { requestRefusals } from './api/requests/errors.ts';
+export { surveyRefusals } from './api/surveys/errors.ts';
 export { notPresent, roomAdminRefusals, roomEntryRefusals, roomNotFound } from './api/rooms/errors.ts';
 
 /** The shared error codes of every backend path, their statuses and texts. */

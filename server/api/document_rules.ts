@@ -10,7 +10,8 @@ import { registerRoomRules } from './rooms/rules.ts';
  * without a rule here is the server's alone: clients neither read nor write it (communities, deleted_accounts,
  * direct_line_grants, founder_updates, room_proposals, room_rename_demands, room_closure_requests, room_deletions,
  * room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard,
- * management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, direct_line_calls).
+ * management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, direct_line_calls, surveys,
+ * survey_dismissals).
  */
 export function registerDocumentRules(ctx: ServerContext): void {
   registerAccountReadRules(ctx);
