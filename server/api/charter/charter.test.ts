@@ -3,6 +3,7 @@ import { fromFields } from '../../documents/plain_values.ts';
 import type { Value } from '../../documents/values.ts';
 import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { FOUNDER_ACCOUNT_ID } from '../account/account_records.ts';
+import { charterReminderDueAt, setCharterReminderInterval } from './charter_need.ts';
 
 const current = '2026-10-07-charter-105-v1';
 const str = (s: string): Value => ({ stringValue: s });
@@ -100,5 +101,49 @@ describe('the charter guard', () => {
     } finally {
       await inactive.close();
     }
+  });
+});
+
+describe('the periodic reminder', () => {
+  const realNow = () => Date.now();
+  const day = 24 * 60 * 60 * 1000;
+
+  it.each<[string, string, 1 | 2, number, string | null]>([
+    ['an Arabic acceptance a month and a day old', 'ar', 1, 32, 'reminder'],
+    ['a Persian acceptance a month and a day old, Iranian locale', 'fa_IR', 1, 32, 'reminder'],
+    ['an Arabic acceptance of yesterday', 'ar', 1, 1, null],
+    ['an Arabic acceptance a month and a day old with reminders every two months', 'ar', 2, 32, null],
+    ['an Arabic acceptance two months and two days old with reminders every two months', 'ar', 2, 63, 'reminder'],
+    ['a Hebrew acceptance a year old', 'he', 1, 365, null],
+  ])('%s', async (_name, language, months, daysLater, reason) => {
+    const user = await signUp(s.base, `charter-reminder-${language}-${months}-${daysLater}@example.com`, 'pw-123456');
+    s.ctx.documents.set(`users/${user.uid}`, { status: str('active') });
+    setCharterReminderInterval(s.ctx, months);
+    const acceptedAt = Date.UTC(2026, 0, 10);
+    try {
+      s.ctx.now = () => acceptedAt;
+      await postAs(s.base, user.idToken, '/charter/accept', { version: current, language });
+      s.ctx.now = () => acceptedAt + daysLater * day;
+      const status = await postAs(s.base, user.idToken, '/charter/status', { language });
+      expect(status.body).toEqual(expect.objectContaining({ required: reason !== null }));
+      expect(status.body.reason).toBe(reason ?? undefined);
+      const join = await postAs(s.base, user.idToken, '/rooms/join', { channelId: 'guarded' });
+      expect(join.body.code === 'charter_required').toBe(reason !== null);
+      if (reason !== null) {
+        await postAs(s.base, user.idToken, '/charter/accept', { version: current, language });
+        expect((await postAs(s.base, user.idToken, '/charter/status', { language })).body.required).toBe(false);
+      }
+    } finally {
+      s.ctx.now = realNow;
+      setCharterReminderInterval(s.ctx, 1);
+    }
+  });
+
+  it.each([
+    ['the middle of a month', Date.UTC(2026, 0, 10, 12), 1, Date.UTC(2026, 1, 10, 12)],
+    ['the 31st before a short month', Date.UTC(2026, 0, 31), 1, Date.UTC(2026, 1, 28)],
+    ['December, two months on', Date.UTC(2026, 11, 15), 2, Date.UTC(2027, 1, 15)],
+  ] as const)('a reminder from %s falls due on the same day of a later month', (_name, at, months, due) => {
+    expect(charterReminderDueAt(at, months)).toBe(due);
   });
 });
