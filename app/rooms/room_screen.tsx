@@ -2,7 +2,7 @@
 // chat area with its list and composer beside the participants pane.
 
 import { Box, IconButton, Typography, useMediaQuery } from '@mui/material';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { chatModules, chatParts } from '../chat/pages.ts';
 import { RoomChatListState } from '../chat/room_chat_list_state.ts';
 import { isSlowModeExempt } from '../chat/room_message_sending.ts';
@@ -60,6 +60,10 @@ import { RoomScreenState } from './room_screen_state.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
 
 type ScreenState = RoomScreenState<RoomChatListState>;
+
+/** On a phone the participants keep a narrow column, so the chat keeps most of the width. */
+const NARROW_PARTICIPANTS_WIDTH = 96;
+const DEFAULT_PARTICIPANTS_WIDTH = 240;
 
 export interface RoomScreenProps {
   readonly room: RoomChannel;
@@ -335,6 +339,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
   const compact = useMediaQuery('(max-width: 479.98px)');
   const width = compact ? 479 : narrowWindow ? 899 : 900;
+  const [participantsWidth, setParticipantsWidth] = useState<number | null>(null);
   const room = state.room;
   const page = composeRoomPage({
     room,
@@ -379,6 +384,8 @@ export function RoomScreen(props: RoomScreenProps) {
         roomId={room.id}
         videoShown={page.videoShown}
         chatOnOwnPage={false}
+        participantsWidth={participantsWidth ?? (compact ? NARROW_PARTICIPANTS_WIDTH : DEFAULT_PARTICIPANTS_WIDTH)}
+        onParticipantsWidthChanged={setParticipantsWidth}
       />
     );
   }
