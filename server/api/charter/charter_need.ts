@@ -39,7 +39,7 @@ export function charterReminderDueAt(acceptedAt: number, months: CharterReminder
 function lastAcceptance(ctx: ServerContext, accountId: string): { language: string; at: number } | null {
   const document = ctx.documents.get(`users/${accountId}`);
   if (!document) return null;
-  const { charterLanguage, charterAcceptedAt } = fromFields(document.fields) as Record<string, unknown>;
+  const { charterLanguage, charterAcceptedAt } = fromFields(document.fields);
   if (typeof charterLanguage !== 'string' || !(charterAcceptedAt instanceof Date)) return null;
   return { language: charterLanguage, at: charterAcceptedAt.getTime() };
 }
