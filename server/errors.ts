@@ -21,6 +21,7 @@ export { decisionErrors, phoneErrors, smsFailed } from './api/registration/error
 export { quietEntryRefusals } from './api/quiet_entry/errors.ts';
 export { requestRefusals } from './api/requests/errors.ts';
 export { surveyRefusals } from './api/surveys/errors.ts';
+export { accountSanctionRefusals } from './api/admin/account_sanctions_errors.ts';
 export { notPresent, roomAdminRefusals, roomEntryRefusals, roomNotFound } from './api/rooms/errors.ts';
 
 /** The shared error codes of every backend path, their statuses and texts. */

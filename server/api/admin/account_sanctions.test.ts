@@ -1,0 +1,156 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { FOUNDER_ACCOUNT_ID } from '../account/account_records.ts';
+import { chatAccessFields } from '../rooms/room_records.ts';
+
+let s: TestServer;
+const tokens: Record<string, string> = {};
+const ids: Record<string, string> = {};
+const T = Date.UTC(2026, 3, 2, 9);
+const ROOM = 'sanction-room';
+
+const ALL_POWERS = { muteVoice: true, muteVideo: true, kickUser: true, banUser: true };
+
+async function person(name: string, record: Record<string, unknown>): Promise<void> {
+  const session = await signUp(s.base, `${name}@example.test`, `${name}-password-1`);
+  tokens[name] = session.idToken;
+  ids[name] = session.uid;
+  s.ctx.documents.set(
+    `users/${session.uid}`,
+    toFields({ displayName: name, email: `${name}@example.test`, status: 'active', ...record }),
+  );
+}
+
+const post = (who: string, path: string, body: unknown) => postAs(s.base, tokens[who] ?? '', path, body);
+const sanction = (who: string, body: Record<string, unknown>) =>
+  post(who, '/admin/account-sanction', { lift: false, ...body });
+const user = (name: string) => fromFields(s.ctx.documents.get(`users/${ids[name]}`)?.fields ?? {});
+const room = () => fromFields(s.ctx.documents.get(`channels/${ROOM}`)?.fields ?? {});
+
+beforeAll(async () => {
+  s = await startServer();
+  const { founderEmail, founderPassword } = s.ctx.settings;
+  tokens.founder = (await signIn(s.base, founderEmail, founderPassword ?? '')).idToken;
+  ids.founder = FOUNDER_ACCOUNT_ID;
+  await person('admin', { role: 'admin', adminScope: { kind: 'all' }, capabilities: ALL_POWERS });
+  await person('admin2', { role: 'admin', adminScope: { kind: 'all' }, capabilities: ALL_POWERS });
+  await person('scoped', { role: 'super_admin', adminScope: { kind: 'communities' }, capabilities: ALL_POWERS });
+  await person('protected', { role: 'admin', adminScope: { kind: 'all' } });
+  await person('voiceOnly', {
+    role: 'admin',
+    adminScope: { kind: 'all' },
+    capabilities: { muteVoice: true, protectedStaff: false },
+  });
+  await person('member', {});
+  await person('p2', {});
+  await person('shielded', { softMuteShieldUntil: T + 3_600_000 });
+  s.ctx.now = () => T;
+  s.ctx.documents.set(`channels/${ROOM}`, toFields({ name: 'Lounge', isPrivate: false }));
+  s.ctx.documents.set(
+    `channels/${ROOM}/chat_access/${ids.p2}`,
+    chatAccessFields(ids.p2 ?? '', T - 60_000, [{ from: T - 60_000, to: null }]),
+  );
+});
+afterAll(() => s.close());
+
+describe('who may sanction whom', () => {
+  it.each<[string, string, Record<string, unknown>, number, string | null]>([
+    ['nobody sanctions the founder', 'admin', { target: 'founder', kind: 'ban' }, 403, 'founder_protected'],
+    ['not even the founder', 'founder', { target: 'founder', kind: 'mute' }, 403, 'own_account'],
+    ['a member has no powers', 'member', { target: 'p2', kind: 'mute' }, 403, 'sanction_not_allowed'],
+    ['a communities scope sanctions no one', 'scoped', { target: 'p2', kind: 'ban' }, 403, 'sanction_not_allowed'],
+    ['protected staff', 'admin', { target: 'protected', kind: 'mute' }, 403, 'protected_staff'],
+    ['a voice power does not ban', 'voiceOnly', { target: 'member', kind: 'ban' }, 403, 'sanction_not_allowed'],
+    [
+      'an end already past',
+      'admin',
+      { target: 'member', kind: 'video', until: new Date(T - 1).toISOString() },
+      400,
+      'invalid_request',
+    ],
+    ['a shielded soft mute', 'admin', { target: 'shielded', kind: 'mute', mode: 'soft' }, 409, 'soft_mute_shielded'],
+  ])('%s', async (_label, who, { target, ...body }, status, code) => {
+    const before = user(String(target));
+    const reply = await sanction(who, { targetId: ids[String(target)], ...body });
+    expect([reply.status, reply.body?.code ?? null]).toEqual([status, code]);
+    expect(user(String(target))).toEqual(before);
+  });
+
+  it('lets the founder sanction protected staff, and staff without the protection', async () => {
+    expect((await sanction('founder', { targetId: ids.protected, kind: 'video' })).status).toBe(200);
+    expect((await sanction('admin', { targetId: ids.voiceOnly, kind: 'video' })).status).toBe(200);
+    expect(user('protected').isVideoBlockedByAdmin).toBe(true);
+  });
+});
+
+describe('a mute of a member who is in a room', () => {
+  const until = T + 3_600_000;
+
+  it('mutes the account and the room the member is in, with the notice naming who acted', async () => {
+    const reply = await sanction('admin', {
+      targetId: ids.p2,
+      kind: 'mute',
+      mode: 'hard',
+      until: new Date(until).toISOString(),
+      reason: 'Shouting over everyone',
+      reasonVisible: true,
+    });
+    expect(reply.status).toBe(200);
+    expect(user('p2')).toMatchObject({ muteType: 'hard', isMutedByAdmin: true, mutedUntil: new Date(until) });
+    expect(room()).toMatchObject({ mutedUserIds: [ids.p2], sanctionUntil: { mute: { [ids.p2 ?? '']: until } } });
+    const notice = await post('p2', '/me/sanction-notice', { scope: 'room', channelId: ROOM, kind: 'hardMute' });
+    expect(notice.body.notice).toMatchObject({
+      hiddenActor: false,
+      actorName: 'admin',
+      actorRoleKey: 'admin',
+      reason: 'Shouting over everyone',
+      reasonVisible: true,
+    });
+  });
+
+  it('is held against other staff of the same rank, and the founder lifts it', async () => {
+    const refused = await sanction('admin2', { targetId: ids.p2, kind: 'mute', lift: true });
+    expect(refused.status).toBe(409);
+    expect(refused.body).toMatchObject({ code: 'sanction_locked', sanctionKind: 'mute', imposerRole: 'staff' });
+    expect((await sanction('founder', { targetId: ids.p2, kind: 'mute', lift: true })).status).toBe(200);
+    expect(user('p2').muteType).toBeUndefined();
+    expect(user('p2').isMutedByAdmin).toBe(false);
+    expect(room().mutedUserIds).toEqual([]);
+    const feed = await post('p2', '/me/sanction-notice', { scope: 'room', channelId: ROOM, kind: 'hardMute' });
+    expect(feed.body.notice).toBeNull();
+    expect(feed.body.releaseNotices).toEqual([expect.objectContaining({ kind: 'hardMute', scope: 'app' })]);
+  });
+
+  it('refuses an admin who would lift what the founder imposed, with the founder as its imposer', async () => {
+    expect((await sanction('founder', { targetId: ids.p2, kind: 'ban', reason: 'Threats' })).status).toBe(200);
+    const refused = await sanction('admin', { targetId: ids.p2, kind: 'ban', lift: true });
+    expect(refused.body).toMatchObject({ code: 'sanction_locked', sanctionKind: 'ban', imposerRole: 'founder' });
+    expect(user('p2')).toMatchObject({ isBanned: true, bannedReason: 'Threats' });
+    expect((await sanction('founder', { targetId: ids.p2, kind: 'ban', lift: true })).status).toBe(200);
+    expect(user('p2').isBanned).toBe(false);
+  });
+
+  it('asks the room session to mute itself for a soft mute, without touching the room lists', async () => {
+    expect((await sanction('admin', { targetId: ids.p2, kind: 'mute', mode: 'soft' })).status).toBe(200);
+    expect(user('p2')).toMatchObject({ muteType: 'soft', isMutedByAdmin: false });
+    expect(room().softMuteRequests).toEqual({ [ids.p2 ?? '']: T });
+    expect(room().mutedUserIds).toEqual([]);
+  });
+});
+
+describe('the charter ban', () => {
+  it('is the founder’s alone', async () => {
+    const reply = await post('admin', '/admin/charter-ban', { userId: ids.member });
+    expect([reply.status, reply.body.code]).toEqual([403, 'founder_only']);
+    expect(user('member').isBanned).toBeUndefined();
+  });
+
+  it('blocks the account for good under the charter, and never the founder', async () => {
+    expect((await post('founder', '/admin/charter-ban', { userId: ids.member, note: ' spam ' })).status).toBe(200);
+    expect(user('member')).toMatchObject({ isBanned: true, bannedReasonKey: 'charter_violation' });
+    expect(user('member').bannedUntil).toBeUndefined();
+    const own = await post('founder', '/admin/charter-ban', { userId: ids.founder });
+    expect(own.status).toBe(403);
+  });
+});

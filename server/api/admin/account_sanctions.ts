@@ -1,0 +1,393 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isAccountId } from '../../../app/models/account_ids.ts';
+import type { Account } from '../../../app/models/account.ts';
+import {
+  canBanUser,
+  canBlockVideoOf,
+  canMuteVoiceOf,
+  canSanction,
+  hasModerationPowers,
+  isFounder,
+  isProtectedStaff,
+} from '../../../app/models/account_rules.ts';
+import { RoleKey } from '../../../app/models/capabilities.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import type { Fields } from '../../documents/values.ts';
+import { backendPath } from '../backend_path.ts';
+import { okReply } from '../replies.ts';
+import { accountById, callerAccount } from '../account/caller_account.ts';
+import { displayNameOf, recordIdOf } from '../rooms/room_admin_records.ts';
+import { isPresent, readChatAccess, serverRoleKey, timestampValue } from '../rooms/room_records.ts';
+import {
+  recordRoomSanctionNotice,
+  recordSanctionRelease,
+  type RoomSanctionKind,
+} from '../sanctions/sanction_notices.ts';
+import { accountSanctionRefusals as refusals } from './account_sanctions_errors.ts';
+
+// "/admin/account-sanction" and "/admin/charter-ban": the sanctions staff put on a whole account.
+//
+// The account's own fields say what holds (isBanned/bannedUntil/bannedReason, muteType/isMutedByAdmin/mutedUntil,
+// isVideoBlockedByAdmin/videoBlockedUntil). Who imposed it is kept in account_sanctions/{id of target and kind}
+// (the server's alone): only that person, or someone of a higher rank, changes or lifts it. A mute or video block
+// also reaches the rooms the member is in right now, in the fields the room session watches (mutedUserIds,
+// videoBlockedUserIds with their sanctionUntil ends, softMuteRequests), with the notice that names who acted.
+
+export const ACCOUNT_SANCTIONS = 'account_sanctions';
+const SANCTION_KINDS = ['ban', 'mute', 'video'] as const;
+type AccountSanctionKind = (typeof SANCTION_KINDS)[number];
+
+const CHARTER_REASON = 'violation of the charter (#105)';
+const CHARTER_REASON_KEY = 'charter_violation';
+
+/** Founder above super admins above admins above everyone else. */
+function rankOf(role: string): number {
+  switch (role) {
+    case RoleKey.founder:
+      return 3;
+    case RoleKey.superAdmin:
+      return 2;
+    case RoleKey.admin:
+      return 1;
+    default:
+      return 0;
+  }
+}
+
+function recordPath(targetId: string, kind: AccountSanctionKind): string {
+  return `${ACCOUNT_SANCTIONS}/${recordIdOf(targetId, kind)}`;
+}
+
+interface SanctionRecord {
+  actorId: string;
+  actorRole: string;
+  roomIds: string[];
+}
+
+function readRecord(ctx: ServerContext, targetId: string, kind: AccountSanctionKind): SanctionRecord | null {
+  const doc = ctx.documents.get(recordPath(targetId, kind));
+  if (!doc) return null;
+  const plain = fromFields(doc.fields);
+  return {
+    actorId: typeof plain.actorId === 'string' ? plain.actorId : '',
+    actorRole: typeof plain.actorRole === 'string' ? plain.actorRole : '',
+    roomIds: Array.isArray(plain.roomIds) ? plain.roomIds.filter((id): id is string => typeof id === 'string') : [],
+  };
+}
+
+/** A sanction of someone above the caller stays as it is. */
+function checkNotLocked(
+  ctx: ServerContext,
+  viewer: { id: string; account: Account },
+  targetId: string,
+  kind: AccountSanctionKind,
+) {
+  const record = readRecord(ctx, targetId, kind);
+  if (record === null || record.actorId === viewer.id) return;
+  if (isFounder(viewer.account) || rankOf(viewer.account.role) > rankOf(record.actorRole)) return;
+  throw refusals.locked(kind, record.actorRole === RoleKey.founder ? 'founder' : 'staff');
+}
+
+/** The rooms whose open visit is the member's now. */
+function roomsWithVisitOf(ctx: ServerContext, userId: string): string[] {
+  const docs = ctx.documents.query('', {
+    from: [{ collectionId: 'chat_access', allDescendants: true }],
+    where: { fieldFilter: { field: { fieldPath: 'userId' }, op: 'EQUAL', value: { stringValue: userId } } },
+  });
+  const rooms: string[] = [];
+  for (const doc of docs) {
+    const parts = doc.path.split('/');
+    if (parts.length !== 4 || parts[0] !== 'channels') continue;
+    const roomId = parts[1] as string;
+    if (isPresent(readChatAccess(ctx, roomId, userId))) rooms.push(roomId);
+  }
+  return rooms;
+}
+
+const ROOM_FIELDS = { mute: 'mutedUserIds', video: 'videoBlockedUserIds' } as const;
+const NOTICE_KINDS: Record<'mute' | 'video', RoomSanctionKind> = { mute: 'hardMute', video: 'blockVideo' };
+
+/** Puts the member on (or takes them off) the room's list of this kind, with the end when there is one. */
+function setRoomSanction(
+  ctx: ServerContext,
+  roomId: string,
+  userId: string,
+  kind: 'mute' | 'video',
+  until: number | null,
+  on: boolean,
+) {
+  const doc = ctx.documents.get(`channels/${roomId}`);
+  if (!doc) return;
+  const plain = fromFields(doc.fields);
+  const field = ROOM_FIELDS[kind];
+  const listed = Array.isArray(plain[field]) ? plain[field].filter((id): id is string => typeof id === 'string') : [];
+  const ids = on ? [...new Set([...listed, userId])] : listed.filter((id) => id !== userId);
+  const ends = (
+    typeof plain.sanctionUntil === 'object' && plain.sanctionUntil !== null ? plain.sanctionUntil : {}
+  ) as Record<string, unknown>;
+  const kindEnds = {
+    ...((typeof ends[kind] === 'object' && ends[kind] !== null ? ends[kind] : {}) as Record<string, unknown>),
+  };
+  if (on && until !== null) kindEnds[userId] = until;
+  else delete kindEnds[userId];
+  ctx.documents.update(`channels/${roomId}`, toFields({ [field]: ids, sanctionUntil: { ...ends, [kind]: kindEnds } }));
+}
+
+function raiseSoftMute(ctx: ServerContext, roomId: string, userId: string) {
+  const doc = ctx.documents.get(`channels/${roomId}`);
+  if (!doc) return;
+  const plain = fromFields(doc.fields);
+  const requests = (
+    typeof plain.softMuteRequests === 'object' && plain.softMuteRequests !== null ? plain.softMuteRequests : {}
+  ) as Record<string, unknown>;
+  const last = typeof requests[userId] === 'number' ? requests[userId] : 0;
+  ctx.documents.update(
+    `channels/${roomId}`,
+    toFields({ softMuteRequests: { ...requests, [userId]: Math.max(last + 1, ctx.now()) } }),
+  );
+}
+
+interface Imposition {
+  kind: AccountSanctionKind;
+  mode: 'soft' | 'hard';
+  until: number | null;
+  reason: string;
+  reasonVisible: boolean;
+  reasonKey?: string;
+  note?: string;
+}
+
+/** The account fields that say the sanction holds, or (lifted) that it does not; with the fields to remove. */
+function accountFields(imposition: Imposition, at: number): { fields: Fields; mask: string[] } {
+  const until = imposition.until === null ? undefined : timestampValue(imposition.until);
+  switch (imposition.kind) {
+    case 'ban': {
+      const fields: Fields = {
+        isBanned: { booleanValue: true },
+        bannedReason: { stringValue: imposition.reason },
+        bannedAt: timestampValue(at),
+        ...(until === undefined ? {} : { bannedUntil: until }),
+        ...(imposition.reasonKey === undefined ? {} : { bannedReasonKey: { stringValue: imposition.reasonKey } }),
+      };
+      return { fields, mask: ['isBanned', 'bannedReason', 'bannedAt', 'bannedUntil', 'bannedReasonKey'] };
+    }
+    case 'mute': {
+      const fields: Fields = {
+        muteType: { stringValue: imposition.mode },
+        isMutedByAdmin: { booleanValue: imposition.mode === 'hard' },
+        ...(until === undefined || imposition.mode === 'soft' ? {} : { mutedUntil: until }),
+      };
+      return { fields, mask: ['muteType', 'isMutedByAdmin', 'mutedUntil'] };
+    }
+    case 'video': {
+      const fields: Fields = {
+        isVideoBlockedByAdmin: { booleanValue: true },
+        ...(until === undefined ? {} : { videoBlockedUntil: until }),
+      };
+      return { fields, mask: ['isVideoBlockedByAdmin', 'videoBlockedUntil'] };
+    }
+  }
+}
+
+const LIFTED: Record<AccountSanctionKind, { fields: Fields; mask: string[] }> = {
+  ban: {
+    fields: { isBanned: { booleanValue: false } },
+    mask: ['isBanned', 'bannedReason', 'bannedAt', 'bannedUntil', 'bannedReasonKey'],
+  },
+  mute: { fields: { isMutedByAdmin: { booleanValue: false } }, mask: ['muteType', 'isMutedByAdmin', 'mutedUntil'] },
+  video: {
+    fields: { isVideoBlockedByAdmin: { booleanValue: false } },
+    mask: ['isVideoBlockedByAdmin', 'videoBlockedUntil'],
+  },
+};
+
+function impose(ctx: ServerContext, actor: { id: string; account: Account }, targetId: string, imposition: Imposition) {
+  const now = ctx.now();
+  const { fields, mask } = accountFields(imposition, now);
+  ctx.documents.update(`users/${targetId}`, fields, mask);
+  const touched: string[] = [];
+  if (imposition.kind !== 'ban') {
+    const actorName = displayNameOf(ctx, actor.id);
+    const actorRoleKey = serverRoleKey(ctx, actor.id);
+    for (const roomId of roomsWithVisitOf(ctx, targetId)) {
+      if (imposition.kind === 'mute' && imposition.mode === 'soft') {
+        raiseSoftMute(ctx, roomId, targetId);
+        continue;
+      }
+      const kind = imposition.kind;
+      setRoomSanction(ctx, roomId, targetId, kind, imposition.until, true);
+      touched.push(roomId);
+      recordRoomSanctionNotice(ctx, {
+        channelId: roomId,
+        kind: NOTICE_KINDS[kind],
+        targetId,
+        actorId: actor.id,
+        actorName,
+        actorRoleKey,
+        actorRoleTitle: '',
+        hiddenActor: actor.account.hiddenRole,
+        reason: imposition.reason,
+        reasonVisible: imposition.reasonVisible,
+      });
+    }
+  }
+  ctx.documents.set(
+    recordPath(targetId, imposition.kind),
+    toFields({
+      targetId,
+      kind: imposition.kind,
+      mode: imposition.mode,
+      actorId: actor.id,
+      actorRole: actor.account.role,
+      reason: imposition.reason,
+      reasonVisible: imposition.reasonVisible,
+      until: imposition.until ?? undefined,
+      note: imposition.note,
+      roomIds: touched,
+      at: new Date(now),
+    }),
+  );
+}
+
+function lift(
+  ctx: ServerContext,
+  actor: { id: string; account: Account },
+  targetId: string,
+  kind: AccountSanctionKind,
+) {
+  const record = readRecord(ctx, targetId, kind);
+  const { fields, mask } = LIFTED[kind];
+  ctx.documents.update(`users/${targetId}`, fields, mask);
+  if (kind !== 'ban') {
+    for (const roomId of record?.roomIds ?? []) setRoomSanction(ctx, roomId, targetId, kind, null, false);
+  }
+  if (record !== null) {
+    ctx.documents.delete(recordPath(targetId, kind));
+    recordSanctionRelease(ctx, {
+      recipientId: targetId,
+      recipientRole: serverRoleKey(ctx, targetId),
+      targetId,
+      targetName: displayNameOf(ctx, targetId),
+      kind: kind === 'ban' ? 'ban' : NOTICE_KINDS[kind],
+      scope: 'app',
+      releasedByRoleKey: serverRoleKey(ctx, actor.id),
+      releaseReason: '',
+    });
+  }
+}
+
+/** The viewer may put (or lift) a sanction of this kind on the target. */
+function mayAct(viewer: Account, target: Account, kind: AccountSanctionKind, now: number): boolean {
+  switch (kind) {
+    case 'ban':
+      return canBanUser(viewer, now) && canSanction(viewer, target, now);
+    case 'mute':
+      return canMuteVoiceOf(viewer, target, now);
+    case 'video':
+      return canBlockVideoOf(viewer, target, now);
+  }
+}
+
+const reasonText = z.string().trim().min(3).max(1000);
+
+const sanctionBody = z.object({
+  targetId: z.string().refine(isAccountId, 'not an account id'),
+  kind: z.enum(SANCTION_KINDS),
+  lift: z.boolean(),
+  mode: z.enum(['soft', 'hard']).optional(),
+  until: z.iso.datetime({ offset: true }).optional(),
+  reason: reasonText.optional(),
+  reasonVisible: z.boolean().optional(),
+});
+
+const charterBanBody = z.object({
+  userId: z.string().refine(isAccountId, 'not an account id'),
+  reportId: z.string().min(1).max(200).optional(),
+  note: z.string().trim().max(300).optional(),
+});
+
+/** The target's account, refused when it is missing, the caller's own or the founder's. */
+function targetOf(ctx: ServerContext, viewerId: string, targetId: string): Account {
+  if (targetId === viewerId) throw refusals.ownAccount();
+  const target = accountById(ctx, targetId).account;
+  if (target === null) throw refusals.targetNotFound();
+  if (isFounder(target)) throw refusals.founderProtected();
+  return target;
+}
+
+export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  // {targetId, kind: "ban" | "mute" | "video", lift, mode?: "soft" | "hard", until? (UTC date-time), reason?,
+  //  reasonVisible?} -> {ok}.
+  backendPath(
+    app,
+    ctx,
+    '/admin/account-sanction',
+    { body: sanctionBody, reply: okReply, rateLimit: { requests: 120, windowMs: 60_000 } },
+    ({ body, caller }) => {
+      const now = ctx.now();
+      const me = callerAccount(ctx, caller);
+      if (me.account === null || !hasModerationPowers(me.account, now)) throw refusals.notAllowed();
+      const viewer = { id: me.id, account: me.account };
+      const target = targetOf(ctx, me.id, body.targetId);
+      if (!mayAct(me.account, target, body.kind, now)) {
+        throw !isFounder(me.account) && isProtectedStaff(target, now)
+          ? refusals.protectedStaff()
+          : refusals.notAllowed();
+      }
+      checkNotLocked(ctx, viewer, body.targetId, body.kind);
+      if (body.lift) {
+        lift(ctx, viewer, body.targetId, body.kind);
+        return { ok: true };
+      }
+      const mode = body.kind === 'mute' ? (body.mode ?? 'hard') : 'hard';
+      if (mode === 'soft' && !isFounder(me.account) && target.softMuteShieldUntil > now)
+        throw refusals.softMuteShielded();
+      const until = body.until === undefined || mode === 'soft' ? null : Date.parse(body.until);
+      if (until !== null && until <= now) throw refusals.endInPast();
+      const soft = mode === 'soft';
+      impose(ctx, viewer, body.targetId, {
+        kind: body.kind,
+        mode,
+        until,
+        reason: soft ? '' : (body.reason ?? ''),
+        reasonVisible: !soft && (body.reasonVisible ?? true),
+      });
+      return { ok: true };
+    },
+  );
+
+  // {userId, reportId?, note?} -> {ok}: the founder blocks the account for good for breaking the charter.
+  backendPath(
+    app,
+    ctx,
+    '/admin/charter-ban',
+    {
+      body: charterBanBody,
+      reply: okReply,
+      role: {
+        allows: (record) => record !== null && record.role === RoleKey.founder,
+        refusal: () => refusals.founderOnly(),
+      },
+    },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      if (me.account === null || !isFounder(me.account)) throw refusals.founderOnly();
+      targetOf(ctx, me.id, body.userId);
+      const note = body.note === undefined || body.note === '' ? undefined : body.note;
+      impose(ctx, { id: me.id, account: me.account }, body.userId, {
+        kind: 'ban',
+        mode: 'hard',
+        until: null,
+        reason: CHARTER_REASON,
+        reasonVisible: true,
+        reasonKey: CHARTER_REASON_KEY,
+        ...(note === undefined ? {} : { note }),
+      });
+      return { ok: true };
+    },
+  );
+  done();
+}

@@ -1,0 +1,26 @@
+import { ApiError } from '../../api_error.ts';
+
+/** Refusals of the account sanctions staff impose or lift. */
+export const accountSanctionRefusals = {
+  founderProtected: () => new ApiError(403, 'founder_protected', 'Nobody can sanction the founder.'),
+  ownAccount: () => new ApiError(403, 'own_account', 'You cannot sanction your own account.'),
+  protectedStaff: () =>
+    new ApiError(403, 'protected_staff', 'This staff member is protected: only the founder can sanction them.'),
+  notAllowed: () => new ApiError(403, 'sanction_not_allowed', 'You may not impose or lift this sanction.'),
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can block an account under the charter.'),
+  /** The sanction was imposed by someone above the caller, who alone (or someone above them) may change it. */
+  locked: (sanctionKind: string, imposerRole: string) =>
+    new ApiError(
+      409,
+      'sanction_locked',
+      'Only the one who imposed this sanction, or someone above them, can change it.',
+      {
+        sanctionKind,
+        imposerRole,
+      },
+    ),
+  softMuteShielded: () =>
+    new ApiError(409, 'soft_mute_shielded', 'This user has a soft-mute shield on: they cannot be soft muted now.'),
+  endInPast: () => new ApiError(400, 'invalid_request', 'The end of the sanction must lie ahead.'),
+  targetNotFound: () => new ApiError(404, 'not_found', 'This account does not exist.'),
+} as const;
