@@ -25,6 +25,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { buildAccountGate, wrapsInAccessRestriction, type AccountGateScreen } from './account_gate_state.ts';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { UiPreferences } from './ui_preferences.ts';
+import { SurveyPrompter } from './survey_prompter.tsx';
 
 /**
  * Pieces that later modules provide: `signedIn` is the chain of gates around the home tabs (the home tabs alone
@@ -124,17 +125,19 @@ function SignedInFrame({ accountId }: { accountId: string }) {
       enabled
       onFix={fix}
       content={() => (
-        <LimitedAccountGate>
-          {SignedIn ? (
-            <SignedIn key={accountId} accountId={accountId} />
-          ) : (
-            <homePages.homeTabs
-              key={accountId}
-              accountId={accountId}
-              preferences={{ language: ui.language, simpleMode: ui.simpleMode }}
-            />
-          )}
-        </LimitedAccountGate>
+        <SurveyPrompter key={`surveys-${accountId}`} userId={accountId}>
+          <LimitedAccountGate>
+            {SignedIn ? (
+              <SignedIn key={accountId} accountId={accountId} />
+            ) : (
+              <homePages.homeTabs
+                key={accountId}
+                accountId={accountId}
+                preferences={{ language: ui.language, simpleMode: ui.simpleMode }}
+              />
+            )}
+          </LimitedAccountGate>
+        </SurveyPrompter>
       )}
     />
   );

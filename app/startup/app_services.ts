@@ -8,6 +8,7 @@ import { FounderUpdatesApi } from '../home/founder_updates_api.ts';
 import { FriendsBusyStore } from '../friends/friends_busy_store.ts';
 import { WelcomeVoiceApi } from '../home/welcome_voice_api.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
+import { SurveysApi } from './surveys_api.ts';
 import { RoomGovernanceApi } from '../home/room_governance_api.ts';
 import { RoomRenameDemandApi } from '../home/room_rename_demand_api.ts';
 import { StaffAdminApi } from '../home/staff_admin_api.ts';
@@ -97,6 +98,7 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: StaffAdminApi, create: () => new StaffAdminApi(clients.quietBackend) }),
     // The welcome voice and its recording fetched once per version, for every screen that plays it.
     plainEntry({ key: WelcomeVoiceApi, create: () => new WelcomeVoiceApi(clients.backend) }),
+    plainEntry({ key: SurveysApi, create: () => new SurveysApi(clients.backend) }),
     // The user's extras and the friends' busy marks, one shared store each.
     plainEntry({ key: EntitlementsStore, create: () => new EntitlementsStore() }),
     plainEntry({ key: FriendsBusyStore, create: () => new FriendsBusyStore() }),
