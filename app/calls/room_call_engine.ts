@@ -1,5 +1,13 @@
 import { AudioUseRegistry, type RoomBusy } from '../models/room_busy.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import {
+  combineVideoCaps,
+  NO_VIDEO_PRESSURE,
+  sameVideoCap,
+  type VideoCap,
+  type VideoPressure,
+  type VoiceGuardState,
+} from './video_caps.ts';
 
 /**
  * The room's call: joining, media and signalling come with the call engine itself; this holds what the
@@ -16,12 +24,52 @@ export class RoomCallEngine extends ChangeNotifier {
   busyStarts = 0;
   /** The local audio uses that silence the room and close the microphone. */
   readonly audioUses = new AudioUseRegistry();
+  videoPressure: VideoPressure = NO_VIDEO_PRESSURE;
+  voiceGuardState: VoiceGuardState = 'normal';
+  /** The cap granted with the camera slot, or none. */
+  serverVideoCap: VideoCap | null = null;
+  /** The room is silenced for a limited account. */
+  roomSoundOff = false;
+  /** A phone call on the device holds the audio. */
+  phoneCallActive = false;
+
+  /** Puts the current cap on every camera sender; set once the call's media exist. */
+  applyVideoCaps: () => void = () => undefined;
 
   /** Switches every remote stream on or off by the hearing rules; set once the call's media exist. */
   applyHearingRules: () => void = () => undefined;
 
   /** Writes or deletes the user's room-busy entry of the current room; nothing while no room is joined. */
   writeRoomBusy: () => Promise<void> = () => Promise.resolve();
+
+  /** The cap of the user's own camera now. */
+  get effectiveVideoCap(): VideoCap {
+    return combineVideoCaps(this.voiceGuardState !== 'normal', this.serverVideoCap, this.videoPressure);
+  }
+
+  /** Takes the system's video pressure; the senders' caps are re-applied only when the cap changes. */
+  setVideoPressure(pressure: VideoPressure): void {
+    const before = this.effectiveVideoCap;
+    this.videoPressure = pressure;
+    if (!sameVideoCap(before, this.effectiveVideoCap)) this.applyVideoCaps();
+    this.notifyListeners();
+  }
+
+  /** Silences or restores the room's sound. */
+  setRoomSoundOff(off: boolean): void {
+    if (this.roomSoundOff === off) return;
+    this.roomSoundOff = off;
+    this.applyHearingRules();
+    this.notifyListeners();
+  }
+
+  /** A phone call began or ended on the device. */
+  setPhoneCallActive(active: boolean): void {
+    if (this.phoneCallActive === active) return;
+    this.phoneCallActive = active;
+    this.applyHearingRules();
+    this.notifyListeners();
+  }
 
   /** While joined, closes the microphone and publishes the state. */
   muteSelf(): void {

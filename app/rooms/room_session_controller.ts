@@ -1,4 +1,4 @@
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import {
@@ -15,7 +15,7 @@ import type { Account } from '../models/account.ts';
 import { mapGet } from '../models/lenient_readers.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { Subscription } from '../ui/stream.ts';
+import type { Stream, Subscription } from '../ui/stream.ts';
 import type { DirectLineEndApi } from './direct_line_ending.ts';
 import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
 import type { QuietEntrySession } from './quiet_entry_session.ts';
@@ -28,6 +28,8 @@ import {
 } from './room_presence_state.ts';
 import { roomJoinErrorOf, type RoomJoinError } from './room_join_error_text.ts';
 import type { AccountSanctionsApi } from './sanction_notice.ts';
+import { phoneCallStateStream } from './phone_call_watch.ts';
+import { VideoPressureWatcher, type VideoPressureSource } from './video_pressure_watch.ts';
 
 /** The room the user is in, as far as the session needs it. */
 export interface CurrentRoom {
@@ -69,6 +71,10 @@ export interface RoomSessionControllerOptions {
   leave?: (room: CurrentRoom) => Promise<void>;
   services?: RoomSessionServices;
   call?: Partial<RoomCallHooks>;
+  /** The system's video pressure; none watches nothing. */
+  videoPressure?: VideoPressureSource | null;
+  /** The device's phone-call events; none by default (the browser has no phone). */
+  phoneCallEvents?: () => Stream<unknown>;
 }
 
 export interface RoomJoinOptions {
@@ -156,6 +162,10 @@ export class RoomSessionController extends ChangeNotifier {
   private joinedRoom: RoomChannel | null = null;
   private kit: SessionKit | null = null;
   private readonly leaveStep: (room: CurrentRoom) => Promise<void>;
+  private videoPressureWatcher: VideoPressureWatcher | null = null;
+  private phoneCallSubscription: Subscription | null = null;
+  private readonly phoneCallEvents: (() => Stream<unknown>) | null;
+  private readonly releases: Array<() => void> = [];
 
   constructor(options: RoomSessionControllerOptions = {}) {
     super();
@@ -166,6 +176,68 @@ export class RoomSessionController extends ChangeNotifier {
       joinCall: options.call?.joinCall ?? (() => Promise.resolve()),
       leaveCall: options.call?.leaveCall ?? (() => Promise.resolve()),
     };
+    this.phoneCallEvents = options.phoneCallEvents ?? null;
+    const onEngine = () => this.onEngineChanged();
+    const onGhost = () => this.leaveOnGhostModeChange();
+    const onLimited = () => this.syncRoomSound();
+    this.engine.addListener(onEngine);
+    ghostModeActive.addListener(onGhost);
+    LimitedUserState.current.addListener(onLimited);
+    this.releases.push(
+      () => this.engine.removeListener(onEngine),
+      () => ghostModeActive.removeListener(onGhost),
+      () => LimitedUserState.current.removeListener(onLimited),
+    );
+    this.syncRoomSound();
+    if (options.videoPressure) this.startWatchers(options.videoPressure);
+  }
+
+  /** Follows the system's video pressure into the call's camera cap. */
+  startWatchers(source: VideoPressureSource): void {
+    this.videoPressureWatcher?.dispose();
+    this.videoPressureWatcher = new VideoPressureWatcher(source, (pressure) => {
+      if (!this.isDisposed) this.engine.setVideoPressure(pressure);
+    });
+  }
+
+  /** A limited account hears nothing of the room, unless a staff member watches in ghost mode. */
+  syncRoomSound(): void {
+    if (this.isDisposed) return;
+    this.engine.setRoomSoundOff(LimitedUserState.current.value.limited && !ghostModeActive.value);
+  }
+
+  /** Ghost mode switched: the room entered under the other mode is left. */
+  leaveOnGhostModeChange(): void {
+    if (this.isDisposed || (this.currentRoom === null && !this.joining)) return;
+    queueMicrotask(() => {
+      if (!this.isDisposed) void this.leaveRoom().catch(() => undefined);
+    });
+  }
+
+  /** The signed-in identity switches: the room and a quiet entry end first. */
+  onSessionSwitch(): Promise<void> {
+    if (this.isDisposed || (this.currentRoom === null && !this.joining)) return Promise.resolve();
+    return this.exitRoom();
+  }
+
+  private onEngineChanged(): void {
+    this.watchPhoneCalls();
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
+  /** Phone calls on the device matter only while the call runs. */
+  private watchPhoneCalls(): void {
+    if (!this.isDisposed && this.engine.joined && this.phoneCallEvents !== null) {
+      this.phoneCallSubscription ??= phoneCallStateStream(this.phoneCallEvents()).listen((active) =>
+        this.engine.setPhoneCallActive(active),
+      );
+      return;
+    }
+    if (this.phoneCallSubscription !== null) {
+      this.phoneCallSubscription.cancel();
+      this.phoneCallSubscription = null;
+    }
+    this.engine.setPhoneCallActive(false);
   }
 
   /** Hands the controller the services its joins use; the latest call wins. */
@@ -404,6 +476,11 @@ export class RoomSessionController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    for (const release of this.releases.splice(0).reverse()) release();
+    this.videoPressureWatcher?.dispose();
+    this.videoPressureWatcher = null;
+    this.phoneCallSubscription?.cancel();
+    this.phoneCallSubscription = null;
     this.roomSubscription?.cancel();
     this.roomSubscription = null;
     void this.endQuietEntry();
@@ -475,6 +552,7 @@ export class RoomSessionController extends ChangeNotifier {
     }
     this.currentRoom = room;
     this.joinedRoom = room;
+    if (room.directLinkConferenceId !== null) kit.rememberDirectLineConference(room.id, room.directLinkConferenceId);
     const muted = room.mutedUserIds.includes(uid);
     if (muted && !base.muted) void this.showSanctionNotice(room.id, 'hardMute');
     base.muted = muted;

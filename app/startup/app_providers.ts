@@ -10,10 +10,13 @@ import type { AppLifecycle } from '../platform/lifecycle.ts';
 import { MethodChannel, type MethodChannelHost } from '../platform/method_channel.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { PushMessaging } from '../platform/push.ts';
+import { installPushService } from './push_setup.ts';
+import { DataService } from '../rooms/data_service.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { HomeMenuSettings } from '../home/menu/home_menu_settings.ts';
 import { RoomPagePreferences } from '../rooms/room_page_preferences.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { videoPressureSource } from '../rooms/video_pressure_watch.ts';
 import type { BusySetting } from '../settings/busy_setting.ts';
 import { BusyApi } from '../settings/busy_api.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
@@ -113,6 +116,11 @@ function buildSessionController(deps: AppProviderDeps, read: ScopeReader): Sessi
     const register = async () => registration.registerDevice(await push.getToken());
     approvalPushRegistration.current = { register };
     limitedAccountHooks.registerPush = register;
+    installPushService({
+      push,
+      registerDevice: (token) => registration.registerDevice(token),
+      fetchRoomChannel: (id) => read(DataService).fetchRoomChannel(id),
+    });
   }
   if (config !== null) setFounderFirstNameHebrew(config.founderFirstNameHebrew);
   DeviceSignalsReporter.setDefaultInstance(new DeviceSignalsReporter({ api: read(DeviceSignalsApi) }));
@@ -159,7 +167,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
     proxyEntry<RoomSessionController, SessionController>({
       key: RoomSessionController,
       proxyOf: SessionController,
-      create: () => new RoomSessionController(),
+      create: () => new RoomSessionController({ videoPressure: videoPressureSource(deps.auth, deps.database) }),
       update: (session, room) => room.onAccountChanged(session.isReady() ? session.account : null),
     }),
     proxyEntry<ProfileBusyWatch, SessionController>({

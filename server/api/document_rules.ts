@@ -4,6 +4,7 @@ import { registerAccountReadRules } from './account/users_rules.ts';
 import { registerFeedbackReadRules } from './development_feedback/rules.ts';
 import { registerFriendRequestRules } from './friends/rules.ts';
 import { registerRoomRules } from './rooms/rules.ts';
+import { registerSystemStatusRules } from './system_status/rules.ts';
 
 /**
  * The product's read and write rules of direct document access, registered once per server. A collection
@@ -19,4 +20,5 @@ export function registerDocumentRules(ctx: ServerContext): void {
   registerRoomRules(ctx);
   registerFeedbackReadRules(ctx);
   registerFriendRequestRules(ctx);
+  registerSystemStatusRules(ctx);
 }
