@@ -9,6 +9,11 @@ export const roomEntryRefusals = {
     new ApiError(403, 'rules_not_accepted', 'Agree to the room rules to enter.', { version, text }),
   linkInvalid: () => new ApiError(404, 'room_link_invalid', 'This link is no longer valid or has expired.'),
   linkRateLimited: () => new ApiError(429, 'room_link_rate_limited', 'Too many attempts to open room links today.'),
+  inviterLeft: (inviterName: string, roomName: string) =>
+    new ApiError(403, 'room_invitation_expired', 'This invitation expired: its sender left the room.', {
+      inviterName,
+      roomName,
+    }),
   aliasNotFound: () => new ApiError(404, 'alias_not_found', 'No one is reached under this link.'),
   closed: () => new ApiError(409, 'room_closed', 'This room is closed.'),
   banned: (until: number | null) =>

@@ -125,6 +125,60 @@ describe('/rooms/link/redeem', () => {
   });
 });
 
+describe("/rooms/link/redeem: a member's own invitation", () => {
+  const minute = 60_000;
+  const redeem = (token: string) => postAs(s.base, guest.idToken, '/rooms/link/redeem', { token });
+  let maker: SignedUp;
+
+  beforeAll(async () => {
+    // Signed up by the real clock, like the accounts above, so that its token stays valid.
+    const moved = s.ctx.now;
+    s.ctx.now = () => Date.now();
+    maker = await signUp(s.base, 'links-maker@example.com', 'maker-password-1');
+    s.ctx.now = moved;
+    s.ctx.documents.set(`users/${maker.uid}`, { status: str('active'), displayName: str('Inviter') });
+    s.ctx.documents.set('channels/invited', { name: str('Room invited'), ownerId: str(owner.uid) });
+  });
+
+  it.each<[string, (maker: SignedUp) => Promise<void>, number, Record<string, unknown>]>([
+    ['while its maker is in the room', () => Promise.resolve(), 200, { channelId: 'invited' }],
+    [
+      'while its maker paused the visit a moment ago',
+      async (maker) => {
+        await postAs(s.base, maker.idToken, '/rooms/left', { channelId: 'invited', pause: true });
+        clock += 5 * minute;
+      },
+      200,
+      { channelId: 'invited' },
+    ],
+    [
+      'after its maker paused the visit for good',
+      async (maker) => {
+        await postAs(s.base, maker.idToken, '/rooms/left', { channelId: 'invited', pause: true });
+        clock += 11 * minute;
+      },
+      403,
+      { code: 'room_invitation_expired', inviterName: 'Inviter', roomName: 'Room invited' },
+    ],
+    [
+      'after its maker left the room',
+      (maker) => leave(maker, 'invited').then(() => undefined),
+      403,
+      { code: 'room_invitation_expired', inviterName: 'Inviter', roomName: 'Room invited' },
+    ],
+  ])('%s', async (_name, arrange, status, body) => {
+    expect((await join(maker, 'invited')).status).toBe(200);
+    const { token } = createRoomLink(s.ctx, { channelId: 'invited', createdBy: maker.uid, ttlMs: hour });
+    await arrange(maker);
+    expect(await redeem(token)).toMatchObject({ status, body });
+  });
+
+  it("keeps the owner's link valid while the owner is away", async () => {
+    const { token } = createRoomLink(s.ctx, { channelId: 'invited', createdBy: owner.uid, ttlMs: hour });
+    expect((await redeem(token)).status).toBe(200);
+  });
+});
+
 describe('/direct-line/resolve-alias', () => {
   it('finds the account behind an alias, whatever its case and spaces', async () => {
     const reply = await postAs(s.base, guest.idToken, '/direct-line/resolve-alias', { alias: ' Owner-Line ' });

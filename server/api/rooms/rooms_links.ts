@@ -11,10 +11,11 @@ import { isStaffMember } from '../../../app/models/home_account_rules.ts';
 import type { RoomChannel } from '../../../app/models/room_channel.ts';
 import { STAFF_ROOM_ID } from './rules.ts';
 import { ageInYears, calendarDateAt, parseCalendarDate } from '../account/account_states.ts';
-import { serverAccount, textOf } from './room_records.ts';
+import { isPresent, readChatAccess, serverAccount, serverDisplayName, textOf } from './room_records.ts';
 import { roomNotFound } from './errors.ts';
 import { roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
 import { backendPath } from '../backend_path.ts';
+import { PAUSE_RESUME_MS } from './staff_presence_lines.ts';
 import { roomEntryRefusals } from './errors.ts';
 import { callerAccount, type CallerAccount } from '../account/caller_account.ts';
 
@@ -290,6 +291,20 @@ function roomDocument(ctx: ServerContext, id: string): StoredDocument | null {
   return isValidDocumentId(id) ? ctx.documents.get(`channels/${id}`) : null;
 }
 
+/**
+ * A link made by a member who is neither the room's owner nor staff lasts only while its maker stays in the room;
+ * a visit paused by the app going to the background counts as staying while it may still resume.
+ */
+function inviterLeft(ctx: ServerContext, room: StoredDocument, channelId: string, createdBy: string): boolean {
+  if (roomOwnerOf(room.fields) === createdBy) return false;
+  const maker = serverAccount(ctx, createdBy);
+  if (maker?.isFounder() === true || maker?.isAdminOrAbove() === true) return false;
+  const access = readChatAccess(ctx, channelId, createdBy);
+  if (isPresent(access)) return false;
+  const pausedAt = access?.pausedAt ?? null;
+  return pausedAt === null || ctx.now() - pausedAt > PAUSE_RESUME_MS;
+}
+
 const redeemReply = z.object({ channelId: z.string(), roomName: z.string() });
 const knockReply = z.object({ ok: z.boolean(), knock: z.string() });
 const aliasReply = z.object({ peer: z.object({ id: z.string(), displayName: z.string(), roleKey: z.string() }) });
@@ -312,13 +327,18 @@ export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext 
       links.record(caller.uid, now);
       if (!linkTokenPattern.test(body.token)) throw roomEntryRefusals.linkInvalid();
       const link = ctx.db
-        .prepare('SELECT link_id, channel_id, expires_at, revoked_at FROM room_links WHERE token_hash = ?')
+        .prepare('SELECT link_id, channel_id, created_by, expires_at, revoked_at FROM room_links WHERE token_hash = ?')
         .get(sha256Hex(body.token)) as
-        { link_id: string; channel_id: string; expires_at: number; revoked_at: number | null } | undefined;
+        | { link_id: string; channel_id: string; created_by: string; expires_at: number; revoked_at: number | null }
+        | undefined;
       if (link === undefined || link.revoked_at !== null || link.expires_at <= now)
         throw roomEntryRefusals.linkInvalid();
       const room = roomDocument(ctx, link.channel_id);
       if (room === null) throw roomEntryRefusals.linkInvalid();
+      const roomName = textOf(room.fields.name) ?? '';
+      if (inviterLeft(ctx, room, link.channel_id, link.created_by)) {
+        throw roomEntryRefusals.inviterLeft(serverDisplayName(ctx, link.created_by) ?? '', roomName);
+      }
       ctx.db.transaction(() => {
         ctx.db.prepare('UPDATE room_links SET uses = uses + 1 WHERE link_id = ?').run(link.link_id);
         ctx.db
@@ -328,7 +348,7 @@ export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext 
           )
           .run(link.channel_id, accountId, link.link_id, now);
       })();
-      return { channelId: link.channel_id, roomName: textOf(room.fields.name) ?? '' };
+      return { channelId: link.channel_id, roomName };
     },
   );
 
