@@ -1,5 +1,6 @@
 import { AudioUseRegistry, type RoomBusy } from '../models/room_busy.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { DateTime } from '../models/timestamps.ts';
+import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import {
   combineVideoCaps,
   NO_VIDEO_PRESSURE,
@@ -35,6 +36,19 @@ export class RoomCallEngine extends ChangeNotifier {
 
   /** Puts the current cap on every camera sender; set once the call's media exist. */
   applyVideoCaps: () => void = () => undefined;
+  cameraOff = true;
+  cameraSwitching = false;
+  videoLeaseExpired = false;
+  /** The camera slot the call holds, once it has asked for one. */
+  videoLease: { readonly active: boolean } | null = null;
+  /** When the member's camera quota starts again, as the last expired lease said. */
+  readonly quotaResetAt = new ValueNotifier<DateTime | null>(null);
+  /** Whether the user is signed in for the call's camera requests. */
+  hasAccount: () => boolean = () => false;
+  /** Switches the local tracks on or off; set once the call's media exist. */
+  setLocalTracksEnabled: (enabled: boolean) => void = () => undefined;
+  /** Switches the camera (toggles it); set once the call's media exist. */
+  toggleCamera: () => Promise<void> = () => Promise.resolve();
 
   /** Switches every remote stream on or off by the hearing rules; set once the call's media exist. */
   applyHearingRules: () => void = () => undefined;
@@ -53,6 +67,20 @@ export class RoomCallEngine extends ChangeNotifier {
     this.videoPressure = pressure;
     if (!sameVideoCap(before, this.effectiveVideoCap)) this.applyVideoCaps();
     this.notifyListeners();
+  }
+
+  /** The camera is on and its slot is held. */
+  get videoLeaseActive(): boolean {
+    return !this.cameraOff && (this.videoLease?.active ?? false);
+  }
+
+  /** The camera slot ran out: the local tracks go dark and the camera is switched off unless it already is. */
+  onVideoLeaseExpired(quotaResetAt: DateTime | null = null): void {
+    if (quotaResetAt !== null) this.quotaResetAt.value = quotaResetAt;
+    this.setLocalTracksEnabled(false);
+    this.videoLeaseExpired = true;
+    if (this.cameraSwitching || this.cameraOff || !this.hasAccount()) return;
+    void this.toggleCamera().catch(() => undefined);
   }
 
   /** Silences or restores the room's sound. */
