@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { Fields, Value } from '../../server/documents/values.ts';
-import { timestampValue } from '../../server/api/rooms/room_records.ts';
+import { chatAccessPath, timestampValue } from '../../server/api/rooms/room_records.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/desktop/auth_platform.ts';
 import { collectionAt, type DesktopFirestore } from '../backend/desktop/document_database.ts';
@@ -116,6 +116,58 @@ describe('live notices of a joined member', () => {
     feed.close();
     await presence.leave();
     expect((await row.get()).exists).toBe(false);
+    notices.dispose();
+  });
+});
+
+describe('the feed following the chat-access record', () => {
+  const T = Date.UTC(2026, 3, 1, 10);
+  const message = (id: string, ms: number) =>
+    server.ctx.documents.set(`channels/history/messages/${id}`, {
+      senderId: str('someone'),
+      content: str(id),
+      timestamp: timestampValue(ms),
+    });
+  const access = (since: Value) =>
+    server.ctx.documents.set(chatAccessPath('history', member.uid), {
+      since,
+      visits: { arrayValue: { values: [{ mapValue: { fields: { from: timestampValue(T) } } }] } },
+      note: str(String(Math.random())),
+    });
+
+  it('subscribes from each new "since" only, with the twenty newest messages from it', async () => {
+    server.ctx.documents.set('channels/history', { name: str('History'), type: str('text') });
+    for (let i = 0; i < 25; i += 1) message(`m${String(i).padStart(2, '0')}`, T + i * 1000);
+    access(str('not a time'));
+    const notices = new RoomLiveNotices(
+      () => true,
+      () => Promise.resolve(),
+      () => Promise.resolve(),
+    );
+    const resets = vi.spyOn(notices, 'reset');
+    const results: string[][] = [];
+    vi.spyOn(notices, 'onMessages').mockImplementation((messages, fromCache) => {
+      if (!fromCache) results.push(messages.map((m) => m.id));
+    });
+    const feed = new RoomLiveNoticesFeed(notices, db);
+    feed.watch('history', member.uid, null);
+    resets.mockClear();
+
+    // The text "since" started nothing: the first result comes from the first timestamp.
+    access(timestampValue(T + 2_000));
+    await until(() => results.length === 1);
+    expect(resets).toHaveBeenCalledTimes(1);
+    expect(results[0]).toHaveLength(20);
+    expect(results[0]![0]).toBe('m24');
+    expect(results[0]!.at(-1)).toBe('m05');
+
+    // The same "since" again restarts nothing; a later one restarts from there after a reset.
+    access(timestampValue(T + 2_000));
+    access(timestampValue(T + 20_000));
+    await until(() => results.length === 2);
+    expect(resets).toHaveBeenCalledTimes(2);
+    expect(results[1]).toEqual(['m24', 'm23', 'm22', 'm21', 'm20']);
+    feed.close();
     notices.dispose();
   });
 });
