@@ -8,6 +8,7 @@ import { backendPath } from '../backend_path.ts';
 import { accountErrors } from './errors.ts';
 import { okReply } from '../replies.ts';
 import { EVERY_STATE } from './caller_account.ts';
+import { accountStoreRoutes } from './account_stores.ts';
 
 const ghostBody = z.object({
   device: z.enum(['phone', 'desktop']).optional(),
@@ -146,5 +147,6 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
       return { ok: true };
     },
   );
+  accountStoreRoutes(app, ctx);
   done();
 }
