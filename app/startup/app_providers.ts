@@ -11,6 +11,7 @@ import { MethodChannel, type MethodChannelHost } from '../platform/method_channe
 import type { Preferences } from '../platform/preferences.ts';
 import type { PushMessaging } from '../platform/push.ts';
 import { installPushService } from './push_setup.ts';
+import { FriendRequestsApi } from './friend_requests_api.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { HomeMenuSettings } from '../home/menu/home_menu_settings.ts';
@@ -120,6 +121,7 @@ function buildSessionController(deps: AppProviderDeps, read: ScopeReader): Sessi
       push,
       registerDevice: (token) => registration.registerDevice(token),
       fetchRoomChannel: (id) => read(DataService).fetchRoomChannel(id),
+      friendRequests: read(FriendRequestsApi),
     });
   }
   if (config !== null) setFounderFirstNameHebrew(config.founderFirstNameHebrew);

@@ -44,6 +44,7 @@ import {
 } from './platform_appearance.ts';
 import { RoomEntryGate, type NavigatorUi, type RecordingRoom, type SheetOptions } from './room_entry_gate.ts';
 import type { RoomLinkApi } from './room_link_api.ts';
+import { pushServiceSlot } from './push_service.ts';
 import {
   rootHookHandlerFactory,
   rootHooks,
@@ -312,7 +313,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
       void this.links.room.checkPending();
       void this.links.hotline.checkPending();
     }
-    // The notification tap handler is registered here once the tap routing exists.
+    void pushServiceSlot.current?.register();
   }
 
   /**

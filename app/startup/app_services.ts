@@ -30,6 +30,7 @@ import { TechnicalApi } from '../sign_in/technician_client.ts';
 import { plainEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import { ClientApi } from './client_api.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
+import { FriendRequestsApi } from './friend_requests_api.ts';
 import { RoomLinkApi } from './room_link_api.ts';
 import { PendingCommunityInvite } from './pending_links.ts';
 import { rootHooks } from './root_hooks.ts';
@@ -80,6 +81,7 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: BusyApi, create: () => new BusyApi(clients.backend) }),
     plainEntry({ key: RoomLinkApi, create: () => new RoomLinkApi(clients.backend) }),
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(clients.backend) }),
+    plainEntry({ key: FriendRequestsApi, create: () => new FriendRequestsApi(clients.backend) }),
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(clients.backend) }),
     plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(clients.backend) }),
     plainEntry({ key: RoomEntryApi, create: () => new RoomEntryApi(clients.backend) }),

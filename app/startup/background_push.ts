@@ -1,13 +1,20 @@
 import type { OnceFlags } from '../platform/page_slots.ts';
-import type { BackgroundMessageHandler, PushMessaging } from '../platform/push.ts';
+import type { BackgroundMessageHandler, PushMessaging, RemoteMessage } from '../platform/push.ts';
 import { directLineBackgroundHandler } from '../services/direct_line_background/direct_line_background.ts';
+import { pushServiceSlot } from './push_service.ts';
+
+/** A push that reaches the page while it is hidden: the direct line's reaction, then its notification. */
+async function pageBackgroundHandler(message: RemoteMessage): Promise<void> {
+  await directLineBackgroundHandler(message);
+  pushServiceSlot.current?.handleBackgroundMessage(message);
+}
 
 /** The handler registered for background push messages; none before start-up. */
 export let backgroundPushHandler: BackgroundMessageHandler | null = null;
 
-/** Registers the direct line's handler for messages that arrive in the background; once per page. */
+/** Registers the handler for messages that arrive in the background; once per page. */
 export function registerBackgroundPushHandler(push: PushMessaging, once: OnceFlags): void {
-  backgroundPushHandler = directLineBackgroundHandler;
+  backgroundPushHandler = pageBackgroundHandler;
   if (!once.claim('backgroundPushHandler')) return;
-  push.onBackgroundMessage(directLineBackgroundHandler);
+  push.onBackgroundMessage(pageBackgroundHandler);
 }

@@ -10,15 +10,17 @@ import type { RootSession } from './deferred_unlock_action.ts';
 import type { DirectLinkTarget } from './direct_links.ts';
 import type { NavigatorUi, RecordingRoom } from './room_entry_gate.ts';
 
-// Push intents and the ringing call come with the push routing modules; until they exist the slots take them as
-// opaque records.
-export type FriendPushIntent = object;
-export type LivePushIntent = object;
-export type CommunityPushIntent = object;
-export type FeedbackPushIntent = object;
-export type LectureRecommendationPushIntent = object;
-export type RenameDemandPushTarget = object;
-export type DirectLinkPushIntent = object;
+import type {
+  CommunityPushIntent,
+  DirectLinkPushIntent,
+  FeedbackPushIntent,
+  FriendPushIntent,
+  LectureRecommendationPushIntent,
+  LivePushIntent,
+  RenameDemandPushTarget,
+} from './push_intents.ts';
+
+// The ringing call comes with the call notifications; until then the slot takes it as an opaque record.
 export type DirectLineRing = object;
 
 export interface LaunchOptions {

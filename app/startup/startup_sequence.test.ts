@@ -20,7 +20,7 @@ import { MemoryPreferences, type Preferences } from '../platform/preferences.ts'
 import { MemoryPushMessaging } from '../platform/push.ts';
 import { MemorySecureKeyStore } from '../platform/secure_key_store.ts';
 import { FakeWebRtcAudio } from '../platform/webrtc_audio.ts';
-import { directLineBackgroundHandler } from '../services/direct_line_background/direct_line_background.ts';
+import { backgroundPushHandler } from './background_push.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import {
   appBuildNumber,
@@ -211,7 +211,7 @@ describe('start-up with the local server', () => {
     expect(h.log).toEqual([]);
     expect(BackendClient.baseAddress).toBe(server.base);
     expect(BackendClient.identity).toBe(result.app?.auth);
-    expect(h.push.backgroundRegistrations).toEqual([directLineBackgroundHandler]);
+    expect(h.push.backgroundRegistrations).toEqual([backgroundPushHandler]);
     await runStartup(h.env);
     expect(h.push.backgroundRegistrations).toHaveLength(1);
     result.app?.firestore.close();

@@ -37,6 +37,7 @@ import { quietEntryArea } from './quiet_entry/quiet_entry.ts';
 import { peopleArea } from './people/people.ts';
 import { sanctionNoticesArea } from './sanctions/sanction_notices.ts';
 import { surveysArea } from './surveys/surveys.ts';
+import { friendRequestsArea } from './friends/friend_requests.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
@@ -146,6 +147,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(peopleArea, { ctx });
   void app.register(sanctionNoticesArea, { ctx });
   void app.register(surveysArea, { ctx });
+  void app.register(friendRequestsArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

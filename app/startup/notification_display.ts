@@ -1,0 +1,187 @@
+// A push that arrives while the page is open becomes a notification: its id, texts, buttons and payload. The
+// system shows it when the user allowed notifications (and it needs no buttons, or the page is hidden); otherwise
+// the in-app banner stands in, with the same buttons and the same tap.
+
+import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
+import type { LocalNotification, LocalNotifications } from '../platform/notifications.ts';
+import type { RemoteMessage } from '../platform/push.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { DirectLinkPushKind, FriendPushKind, RoomActionPush } from '../models/enumerations.ts';
+import { notificationLanguage } from './notification_language.ts';
+import {
+  communityTag,
+  directLinkOpenActions,
+  directLinkOpenTag,
+  directLinkRequestActions,
+  directLinkRequestTag,
+  directMessageTag,
+  feedbackTag,
+  friendRequestActions,
+  friendRequestTag,
+  lectureRecommendationTag,
+  liveJoinActions,
+  liveRoomTag,
+  notificationIdFor,
+  renameDemandTag,
+  roomActionTag,
+  roomAppealActions,
+  type NotificationActionSpec,
+} from './notification_payloads.ts';
+import { deliverNotificationTap } from './notification_tap.ts';
+import {
+  communityPushIntentFromData,
+  parseDirectLinkPush,
+  parseDirectMessagePush,
+  parseFeedbackPush,
+  parseFriendPush,
+  parseLectureRecommendationPush,
+  parseLivePush,
+  parseRenameDemandPush,
+  parseRoomActionPush,
+  type PushData,
+} from './push_intents.ts';
+import { rootHooks } from './root_hooks.ts';
+
+/** The title of registration requests, which the approvers' own watcher announces. */
+export const registrationRequestTitle = 'בקשת הרשמה חדשה ב-revadoza';
+
+export interface ForegroundNotification {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload: string | null;
+  readonly actions: readonly NotificationActionSpec[];
+}
+
+/** The buttons of the push. */
+export function actionsForPush(data: PushData): readonly NotificationActionSpec[] {
+  const friend = parseFriendPush(data);
+  if (friend?.kind === FriendPushKind.request) return friendRequestActions;
+  if (parseLivePush(data) !== null) return liveJoinActions;
+  if (parseRoomActionPush(data) === RoomActionPush.appeal) return roomAppealActions;
+  const link = parseDirectLinkPush(data);
+  if (link?.kind === DirectLinkPushKind.request) return directLinkRequestActions;
+  if (link?.kind === DirectLinkPushKind.open) return directLinkOpenActions;
+  return [];
+}
+
+/** The payload a tap on the push's notification is routed by; none for kinds a tap does nothing for. */
+export function payloadForPush(data: PushData): string | null {
+  const friend = parseFriendPush(data);
+  if (friend?.kind === FriendPushKind.request) return friendRequestTag(friend.userId);
+  const link = parseDirectLinkPush(data);
+  if (link?.kind === DirectLinkPushKind.open && link.channelId !== null) {
+    return directLinkOpenTag(link.channelId, link.userId);
+  }
+  if (link?.kind === DirectLinkPushKind.request) return directLinkRequestTag(link.userId);
+  const live = parseLivePush(data);
+  if (live?.roomId) return liveRoomTag(live.roomId);
+  const community = communityPushIntentFromData(data);
+  if (community !== null) return communityTag(community);
+  const lecture = parseLectureRecommendationPush(data);
+  if (lecture !== null) return lectureRecommendationTag(lecture);
+  if (data.kind === 'personal_request' || data.kind === 'profile_viewed' || data.kind === 'unassigned_user') {
+    return data.kind;
+  }
+  const feedback = parseFeedbackPush(data);
+  if (feedback !== null) return feedbackTag(feedback);
+  const sender = parseDirectMessagePush(data);
+  if (sender !== null) return directMessageTag(sender);
+  const rename = parseRenameDemandPush(data);
+  if (rename !== null) return renameDemandTag(rename);
+  const action = parseRoomActionPush(data);
+  return action === null ? null : roomActionTag(action);
+}
+
+/** Whether the push is left unshown: the page it names is already in front, or another notice announces it. */
+export function isSuppressed(message: RemoteMessage): boolean {
+  const { data, notification } = message;
+  if (notification?.title === registrationRequestTitle && data.channel === 'revadoza_registration_channel') return true;
+  const sender = parseDirectMessagePush(data);
+  if (sender !== null && (rootHooks.isDirectThreadCurrent.value?.(sender) ?? false)) return true;
+  const feedbackId = parseFeedbackPush(data)?.feedbackId ?? null;
+  return feedbackId !== null && (rootHooks.isFeedbackThreadCurrent.value?.(feedbackId) ?? false);
+}
+
+/** The notification of a foreground push; none for a data-only or suppressed one. */
+export function foregroundNotificationFor(message: RemoteMessage, nowMs: number): ForegroundNotification | null {
+  const notification = message.notification;
+  if (notification === null || isSuppressed(message)) return null;
+  const friend = parseFriendPush(message.data);
+  const source =
+    friend?.kind === FriendPushKind.request
+      ? friendRequestTag(friend.userId)
+      : message.messageId !== ''
+        ? message.messageId
+        : String(nowMs * 1000);
+  return {
+    id: notificationIdFor(source),
+    title: notification.title,
+    body: notification.body,
+    payload: payloadForPush(message.data),
+    actions: actionsForPush(message.data),
+  };
+}
+
+export interface BannerEntry extends ForegroundNotification {
+  readonly serial: number;
+}
+
+/** The in-app stand-in for system notifications: the newest few, each tapped or dismissed once. */
+export class NotificationBanner extends ChangeNotifier {
+  private items: BannerEntry[] = [];
+  private serial = 0;
+
+  get entries(): readonly BannerEntry[] {
+    return this.items;
+  }
+
+  show(notification: ForegroundNotification): void {
+    this.serial += 1;
+    this.items = [
+      ...this.items.filter((e) => e.id !== notification.id),
+      { ...notification, serial: this.serial },
+    ].slice(-3);
+    this.notifyListeners();
+  }
+
+  dismiss(id: number): void {
+    const before = this.items.length;
+    this.items = this.items.filter((e) => e.id !== id);
+    if (this.items.length !== before) this.notifyListeners();
+  }
+
+  /** A tap on the banner's body (no action) or one of its buttons: it closes and the tap is routed. */
+  tap(id: number, actionId: string | null = null): void {
+    const entry = this.items.find((e) => e.id === id);
+    if (entry === undefined) return;
+    this.dismiss(id);
+    void deliverNotificationTap({ actionId, payload: entry.payload });
+  }
+}
+
+/** The app's banner, read by the frame's view. */
+export const notificationBanner = new NotificationBanner();
+
+/** Shows the notification by the system or in the banner. */
+export function displayNotification(
+  notification: ForegroundNotification,
+  system: LocalNotifications,
+  pageHidden: boolean,
+  banner: NotificationBanner = notificationBanner,
+): void {
+  const needsButtons = notification.actions.length > 0 && !system.showsActions;
+  if (system.canShow() && (!needsButtons || pageHidden)) {
+    const l = localizationsForLocale(localeForLanguageCode(notificationLanguage));
+    const local: LocalNotification = {
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      payload: notification.payload,
+      actions: notification.actions.map((a) => ({ id: a.id, title: l[a.title] })),
+    };
+    system.show(local);
+    return;
+  }
+  banner.show(notification);
+}

@@ -1,0 +1,145 @@
+// The root's handlers of friend, live-room and community pushes and taps. Pages that other screens build (the
+// friends page, the community news) register themselves in `pushTargetPages`; while one is unset its tap opens
+// nothing.
+
+import { describeError } from '../backend/describe_error.ts';
+import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
+import { FriendPushKind, LivePushKind } from '../models/enumerations.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { openRoomRouteFor } from '../sign_in/open_page_registries.ts';
+import type { PageRoute } from '../ui/navigator.ts';
+import { openRoomById } from './link_opening.ts';
+import { launchFlag } from './notification_tap.ts';
+import { CommunityPushIntent, FriendPushIntent, LivePushIntent } from './push_intents.ts';
+import { registerRootHookHandler, type LaunchOptions, type RootHookHost } from './root_hooks.ts';
+
+export const pushTargetPages: {
+  /** Tab 0 the friends, 2 the requests, 3 the interest matches. */
+  friendsPage: ((initialTab: number) => PageRoute) | null;
+  communityNews: (() => PageRoute) | null;
+} = { friendsPage: null, communityNews: null };
+
+export interface PushRoutingDeps {
+  respondToFriendRequest: (userId: string, accept: boolean) => Promise<unknown>;
+  fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
+  now: () => number;
+}
+
+/** What the handlers reach of the backend; set once the app's services exist. */
+export const pushRoutingDeps: { current: PushRoutingDeps | null } = { current: null };
+
+const snackMs = 4_000;
+
+/** The shared start: mounted, not held for the unlock, a ready session with an active account. */
+function passesGate(root: RootHookHost, retry: () => Promise<void>): boolean {
+  if (!root.isMounted) return false;
+  if (root.deferUntilUnlocked(root.session, retry)) return false;
+  const account = root.session.account;
+  return root.isNavigatorReady() && root.session.isReady() && account !== null && account.isActive();
+}
+
+function snack(root: RootHookHost, text: string): void {
+  root.navigatorUi()?.showSnackBar(text, { durationMs: snackMs });
+}
+
+async function pushRoomPage(root: RootHookHost, room: RoomChannel): Promise<void> {
+  const build = roomPageHooks.roomScreen;
+  if (build !== null && root.isNavigatorReady())
+    await root.navigator.push(roomPageRoute(room.id, () => build(room, false)));
+}
+
+/** Opens a room a notification names: back to its open page, else its page; a closed or missing room says so. */
+export async function openLiveRoom(root: RootHookHost, roomId: string): Promise<void> {
+  const deps = pushRoutingDeps.current;
+  if (!root.isNavigatorReady() || deps === null) return;
+  const open = openRoomRouteFor(roomId);
+  if (open !== null && root.navigator.routes.includes(open as PageRoute)) {
+    root.navigator.popUntil((route) => route === open);
+    return;
+  }
+  const room = await deps.fetchRoomChannel(roomId).catch(() => null);
+  if (!root.isNavigatorReady()) return;
+  if (room === null || room.isClosed()) {
+    snack(root, root.localizations().roomIsNotAvailable);
+    return;
+  }
+  await pushRoomPage(root, room);
+}
+
+export function friendPushHandler(root: RootHookHost) {
+  const handle = async (intent: object, options: LaunchOptions): Promise<void> => {
+    if (!(intent instanceof FriendPushIntent)) return;
+    const launched = options.launched || launchFlag.launched;
+    // A button's choice on a notification that launched the app is asked again inside it.
+    const effective = launched ? intent.asRequest() : intent;
+    if (!passesGate(root, () => handle(intent.asRequest(), { launched: true }))) return;
+    const l = root.localizations();
+    const friends = pushTargetPages.friendsPage;
+    switch (effective.kind) {
+      case FriendPushKind.request:
+        if (friends !== null) await root.navigator.push(friends(2));
+        return;
+      case FriendPushKind.accepted:
+        snack(
+          root,
+          effective.name === null ? l.friendRequestAcceptedYouAre : l.acceptedYourFriendRequest(effective.name),
+        );
+        if (friends !== null) await root.navigator.push(friends(0));
+        return;
+      default: {
+        const deps = pushRoutingDeps.current;
+        if (deps === null) return;
+        try {
+          await deps.respondToFriendRequest(effective.userId, effective.accept === true);
+          snack(root, effective.accept === true ? l.friendRequestAcceptedYouAre : l.friendRequestDeclined);
+        } catch (error) {
+          snack(root, describeError(error, l));
+        }
+      }
+    }
+  };
+  return handle;
+}
+
+export function livePushHandler(root: RootHookHost) {
+  const handle = async (intent: object, _options: LaunchOptions): Promise<void> => {
+    if (!(intent instanceof LivePushIntent)) return;
+    if (!passesGate(root, () => handle(intent, { launched: true }))) return;
+    if (intent.kind === LivePushKind.summary || intent.roomId === null) {
+      root.navigator.popToFirst();
+      return;
+    }
+    await openLiveRoom(root, intent.roomId);
+  };
+  return handle;
+}
+
+export function communityPushHandler(root: RootHookHost) {
+  const handle = async (intent: object, options: LaunchOptions): Promise<void> => {
+    if (!(intent instanceof CommunityPushIntent)) return;
+    const launched = options.launched || launchFlag.launched;
+    if (!passesGate(root, () => handle(intent, { launched: true }))) return;
+    const deps = pushRoutingDeps.current;
+    if (deps === null) return;
+    if (!intent.isGatheringSoon(deps.now()) || intent.channelId === null) {
+      const news = pushTargetPages.communityNews;
+      if (news !== null) await root.navigator.push(news());
+      return;
+    }
+    if (launched) {
+      await openLiveRoom(root, intent.channelId);
+      return;
+    }
+    const ui = root.navigatorUi();
+    if (ui !== null)
+      await openRoomById(ui, intent.channelId, deps.fetchRoomChannel, (room) => void pushRoomPage(root, room));
+  };
+  return handle;
+}
+
+/** Offers the handlers to the root state, which fills its hooks with them when it starts. */
+export function installPushHandlers(): void {
+  registerRootHookHandler('handleFriendPush', friendPushHandler);
+  registerRootHookHandler('handleLivePush', livePushHandler);
+  registerRootHookHandler('handleCommunityPush', communityPushHandler);
+}

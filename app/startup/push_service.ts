@@ -1,0 +1,104 @@
+// The signed-in user's device on the server's push channel: asks for notification permission, registers the
+// token, and turns pushes that reach the open page into notifications (by the system, or the in-app banner where
+// the user refused them), whose taps are routed to the root's handlers.
+
+import { debugLog } from '../platform/debug_log.ts';
+import type { NotificationPermissionAccess } from '../platform/notification_permission.ts';
+import type { LocalNotifications } from '../platform/notifications.ts';
+import type { PushMessaging, RemoteMessage } from '../platform/push.ts';
+import {
+  displayNotification,
+  foregroundNotificationFor,
+  notificationBanner,
+  type NotificationBanner,
+} from './notification_display.ts';
+import { deliverNotificationTap, routeNotificationTap, setNotificationTapHandler } from './notification_tap.ts';
+
+export interface PushServiceOptions {
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  permission: NotificationPermissionAccess;
+  /** POST "/account/register-device" for the token. */
+  registerDevice: (token: string) => Promise<void>;
+  isPageHidden: () => boolean;
+  now?: () => number;
+  banner?: NotificationBanner;
+}
+
+export class PushNotificationService {
+  listenersInstalled = false;
+  /** After sign-out: token refreshes are not sent until the next registration. */
+  stopped = false;
+  private readonly now: () => number;
+  private readonly banner: NotificationBanner;
+
+  constructor(private readonly options: PushServiceOptions) {
+    this.now = options.now ?? (() => Date.now());
+    this.banner = options.banner ?? notificationBanner;
+  }
+
+  /** True once the device is registered; safe to repeat. A refused permission leaves the in-app banner. */
+  async register(): Promise<boolean> {
+    this.stopped = false;
+    const { push, permission, notifications } = this.options;
+    try {
+      if (permission.current() === 'default') await permission.request();
+      const token = await push.getToken();
+      await this.options.registerDevice(token);
+      if (!this.listenersInstalled) {
+        this.listenersInstalled = true;
+        push.onMessage.listen((message) => void this.handleForegroundMessage(message));
+        push.onTokenRefresh.listen((next) => void this.onTokenRefresh(next));
+        notifications.onTap((tap) => void deliverNotificationTap(tap));
+        setNotificationTapHandler((response) => routeNotificationTap(response.actionId, response.payload));
+      }
+      return true;
+    } catch (error) {
+      debugLog(`Push registration: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Sign-out: token refreshes wait for the next registration. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  async onTokenRefresh(token: string): Promise<void> {
+    if (this.stopped) return;
+    try {
+      await this.options.registerDevice(token);
+    } catch (error) {
+      debugLog(`Device token refresh: ${String(error)}`);
+    }
+  }
+
+  /** A push that reached the page in front. */
+  handleForegroundMessage(message: RemoteMessage): void {
+    this.show(message, false);
+  }
+
+  /** A push that reached the page while it is hidden. */
+  handleBackgroundMessage(message: RemoteMessage): void {
+    this.show(message, true);
+  }
+
+  private show(message: RemoteMessage, hidden: boolean): void {
+    try {
+      const notification = foregroundNotificationFor(message, this.now());
+      if (notification !== null) {
+        displayNotification(
+          notification,
+          this.options.notifications,
+          hidden || this.options.isPageHidden(),
+          this.banner,
+        );
+      }
+    } catch (error) {
+      debugLog(`Foreground message: ${String(error)}`);
+    }
+  }
+}
+
+/** The app's push service, made where the session's push registration is; none in builds without push. */
+export const pushServiceSlot: { current: PushNotificationService | null } = { current: null };
