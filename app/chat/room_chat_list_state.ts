@@ -15,6 +15,8 @@ import { Disposables } from '../ui/disposables.ts';
 import type { Stream } from '../ui/stream.ts';
 import type { MessageReactionsApi, RoomChatApi } from './chat_api.ts';
 import { ChatToastFeed } from './chat_toast_feed.ts';
+import { RoomChatCache } from './room_chat_cache.ts';
+import { chatCacheFiles } from '../platform/chat_cache_files.ts';
 import { searchWords } from './message_row_rules.ts';
 import { RoomHistoryPaging } from './room_history_paging_state.ts';
 import { roomMessageStream } from './room_message_stream.ts';
@@ -183,6 +185,8 @@ export interface RoomChatListOptions {
   messages?: (roomId: string, selfId: string | null) => Stream<readonly ChatMessage[]>;
   /** Runs a callback once the list has been drawn again; soon after by default. */
   afterNextFrame?: (callback: () => void) => void;
+  /** Keeps what the list shows, sealed on the device, after each live list; the device's cache unless given. */
+  cache?: Pick<RoomChatCache, 'write'> | null;
 }
 
 /** The scroll position the paging asks for: distance from the newest end and its maximum. */
@@ -218,9 +222,11 @@ export class RoomChatListState extends ChangeNotifier {
   private timer: ReturnType<typeof setInterval> | null = null;
   private toastMode = false;
   private chatPageOpen = false;
+  private readonly cache: Pick<RoomChatCache, 'write'> | null;
 
   constructor(readonly options: RoomChatListOptions) {
     super();
+    this.cache = options.cache === undefined ? new RoomChatCache({ files: chatCacheFiles() }) : options.cache;
     this.clock = options.clock ?? (() => DateTime.now());
     const afterNextFrame = options.afterNextFrame ?? ((callback: () => void) => setTimeout(callback, 0));
     this.paging = new RoomHistoryPaging(
@@ -284,6 +290,7 @@ export class RoomChatListState extends ChangeNotifier {
           this.waiting = false;
           this.streamError = null;
           this.rebuild();
+          this.writeCache();
           this.absorbToasts();
           if (first) this.paging.enableHistoryPaging();
           else this.paging.loadOlderWhenNearTop();
@@ -295,6 +302,14 @@ export class RoomChatListState extends ChangeNotifier {
       ),
     );
     this.ensureTimer();
+  }
+
+  /** The messages the list shows, newest first, go to the room's chat cache; the cache never fails. */
+  private writeCache(): void {
+    const selfId = this.options.selfId();
+    if (this.cache === null || selfId === null || selfId === '') return;
+    const messages = this.view.entries.flatMap((entry) => (entry.kind === 'message' ? [entry.message] : []));
+    void this.cache.write(this.options.roomId, selfId, messages);
   }
 
   setRoom(room: RoomChannel): void {

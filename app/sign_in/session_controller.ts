@@ -27,7 +27,7 @@ import { SessionSignIn } from './session_sign_in.ts';
 import { SessionSignOut } from './session_sign_out.ts';
 import { SessionSwitch } from './session_switch.ts';
 import {
-  noLocalFolders,
+  deviceLocalFolders,
   resetLocationSignalsRequest,
   roomChatCache,
   UserScopedState,
@@ -93,7 +93,7 @@ export class SessionController extends SessionCore {
       options.userScope ?? new UserScopedState({ technicalApi: null, diagnosticsLog: new DiagnosticsLog() });
     this.lifecycle = options.lifecycle;
     this.wakeBackend = options.warmUp ?? (() => {});
-    const localFolders = options.localFolders ?? noLocalFolders;
+    const localFolders = options.localFolders ?? deviceLocalFolders;
     this.lock = new AppLock(this, this.clock);
     this.passwords = new SessionPasswordState(this);
     this.switcher = new SessionSwitch(this);

@@ -3,6 +3,7 @@
 
 import { LocationSignalsRequest, ghostModeActive } from '../backend/access_restrictions.ts';
 import { SecretStoreUnavailable, secureStoreKeys } from '../backend/secure_store.ts';
+import { chatCacheFiles } from '../platform/chat_cache_files.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import { AsyncTextCache, SecureKeyHandle } from './session_caches.ts';
@@ -138,6 +139,14 @@ export interface LocalFolders {
 export const noLocalFolders: LocalFolders = { deleteFolder: () => Promise.resolve() };
 
 export const roomChatCacheDirectory = 'room_chat';
+
+/** The browser's one local folder: the room chat cache, whose records live in the device's cache files. */
+export const deviceLocalFolders: LocalFolders = {
+  deleteFolder: (area, name) =>
+    area === 'applicationSupport' && name === roomChatCacheDirectory
+      ? chatCacheFiles().deleteFolder(name)
+      : Promise.resolve(),
+};
 export const voiceMessagesDirectory = 'voice_messages';
 
 /** The encrypted room chat cache: its folder and the key that seals it. */
