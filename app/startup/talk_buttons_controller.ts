@@ -1,7 +1,78 @@
-import type { WalkieSettings } from '../calls/walkie_settings.ts';
+import { WalkieSetting, type WalkieSettings } from '../calls/walkie_settings.ts';
+import { localizationsForLocale, localeForLanguageCode } from '../localization/app_localizations.ts';
+import { debugLog } from '../platform/debug_log.ts';
 import type { RoomSessionController } from '../rooms/room_session_controller.ts';
 import type { SessionAccount } from '../sign_in/session_controller.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { Subscription } from '../ui/stream.ts';
+import type { DirectLinkTarget } from './direct_links.ts';
+import { rootHooks } from './root_hooks.ts';
+import { TalkButtonEvent, TalkButtonsBridge, type OverlayMenu } from './talk_buttons_bridge.ts';
+
+const MENU_LINKS = 5;
+const HOUR_MS = 3_600_000;
+
+/** What the talk buttons need of the current room call. */
+export interface TalkButtonsRoomLink {
+  /** A room call runs: it is the buttons' target. */
+  inCall(): boolean;
+  /** The room's title, for the overlay menu. */
+  roomTitle(): string;
+  /** The user may not talk in the room now (a hard mute). */
+  isTalkBlocked(): boolean;
+  /** The other person of a direct-line room, or none. */
+  directLinePeerId(): string | null;
+  isPushToTalkActive(): boolean;
+  isMuted(): boolean;
+  toggleMic(): void;
+  setTalkPressed(pressed: boolean): void;
+  leaveRoom(): Promise<void>;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** The room link over the app's room session. */
+export function roomSessionTalkLink(
+  roomSession: RoomSessionController,
+  account: () => SessionAccount | null,
+): TalkButtonsRoomLink {
+  const engine = roomSession.engine;
+  return {
+    inCall: () => engine.joined && roomSession.currentRoom !== null,
+    roomTitle: () => roomSession.room?.name ?? '',
+    isTalkBlocked: () => {
+      const id = account()?.id ?? '';
+      return id !== '' && roomSession.room?.isMutedUser(id) === true;
+    },
+    directLinePeerId: () => {
+      const room = roomSession.room;
+      if (room === null || !room.isDirectLine()) return null;
+      const id = account()?.id ?? '';
+      return room.directLinkUsers.find((user) => user !== id) ?? null;
+    },
+    isPushToTalkActive: () => roomSession.room?.pushToTalk === true,
+    isMuted: () => engine.muted,
+    toggleMic: () => engine.setMicOpen(engine.muted),
+    setTalkPressed: (pressed) => engine.setMicOpen(pressed),
+    leaveRoom: () => roomSession.leaveRoom(),
+    addListener: (listener) => {
+      roomSession.addListener(listener);
+      engine.addListener(listener);
+    },
+    removeListener: (listener) => {
+      roomSession.removeListener(listener);
+      engine.removeListener(listener);
+    },
+  };
+}
+
+/** The busy status as the call notification's busy button sets it. */
+export interface TalkButtonsBusy {
+  isBusyNow(): boolean;
+  setBusy(until: Date | null): Promise<void>;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
 
 export interface TalkButtonsControllerOptions {
   roomSession: RoomSessionController;
@@ -12,6 +83,11 @@ export interface TalkButtonsControllerOptions {
   lockForced: () => boolean;
   language: () => string;
   now?: () => Date;
+  room?: TalkButtonsRoomLink;
+  bridge?: TalkButtonsBridge;
+  busy?: TalkButtonsBusy;
+  /** Opens the page of the current room. */
+  openCurrentRoom?: () => Promise<void>;
 }
 
 /** Ties the current room call, the walkie switches and the lock state to the host's talk buttons. */
@@ -23,8 +99,19 @@ export class TalkButtonsController extends ChangeNotifier {
   readonly lockForced: () => boolean;
   readonly language: () => string;
   readonly now: () => Date;
+  readonly room: TalkButtonsRoomLink;
+  readonly bridge: TalkButtonsBridge;
   /** A room call is the talk target. */
   targetActive = false;
+  overlayShown = false;
+  overlayTalkHeld = false;
+  labelTapped = false;
+  /** The direct links of the last overlay menu, by choice id. */
+  readonly menuLinks = new Map<string, DirectLinkTarget>();
+  private readonly busy: TalkButtonsBusy | null;
+  private readonly openCurrentRoom: (() => Promise<void>) | null;
+  private readonly eventSubscription: Subscription;
+  private readonly onChange = () => this.sync();
 
   constructor(options: TalkButtonsControllerOptions) {
     super();
@@ -35,5 +122,162 @@ export class TalkButtonsController extends ChangeNotifier {
     this.lockForced = options.lockForced;
     this.language = options.language;
     this.now = options.now ?? (() => new Date());
+    this.room = options.room ?? roomSessionTalkLink(options.roomSession, options.account);
+    this.bridge = options.bridge ?? new TalkButtonsBridge();
+    this.busy = options.busy ?? null;
+    this.openCurrentRoom = options.openCurrentRoom ?? null;
+    this.room.addListener(this.onChange);
+    this.walkieSettings.addListener(this.onChange);
+    this.busy?.addListener(this.onChange);
+    this.eventSubscription = this.bridge.events.listen((event) => this.onTalkButtonEvent(event));
+    this.bridge.overlayMenuProvider = () => this.buildOverlayMenu();
+    this.bridge.menuChoiceCallback = (id) => void this.onOverlayMenuChosen(id);
+    this.sync();
+  }
+
+  /** Follows whether a room call is the target; the label tap lasts only as long as the target. */
+  sync(): void {
+    if (this.isDisposed) return;
+    const active = this.room.inCall();
+    if (active === this.targetActive) return;
+    this.targetActive = active;
+    if (!active) {
+      this.labelTapped = false;
+      this.overlayTalkHeld = false;
+    }
+    this.notifyListeners();
+  }
+
+  private get mayTalk(): boolean {
+    return this.targetActive && !this.room.isTalkBlocked();
+  }
+
+  onTalkButtonEvent(event: TalkButtonEvent): void {
+    if (this.isDisposed) return;
+    switch (event) {
+      case TalkButtonEvent.headset:
+        if (this.walkieSettings.isTriggerOn(WalkieSetting.headsetButton)) this.toggleTalk();
+        return;
+      case TalkButtonEvent.overlay:
+        if (!this.walkieSettings.isTriggerOn(WalkieSetting.floatingButton)) return;
+        if (this.lockForced() && this.room.isMuted()) return;
+        this.talkAction();
+        return;
+      case TalkButtonEvent.notificationTalk:
+        this.toggleTalk();
+        return;
+      case TalkButtonEvent.notificationLeave:
+        if (this.targetActive) void this.room.leaveRoom().catch(() => undefined);
+        return;
+      case TalkButtonEvent.overlayClosed:
+        this.overlayHidden();
+        void this.walkieSettings.setTrigger(WalkieSetting.floatingButton, false);
+        return;
+      case TalkButtonEvent.notificationFloating:
+        if (this.mayTalk) void this.walkieSettings.setTrigger(WalkieSetting.floatingButton, true);
+        return;
+      case TalkButtonEvent.notificationBusy:
+        if (this.busy !== null && !this.busy.isBusyNow()) {
+          void this.markBusyForAnHour().catch((error: unknown) =>
+            debugLog(`Busy from the notification: ${String(error)}`),
+          );
+        }
+        return;
+      case TalkButtonEvent.overlayDown:
+        if (!this.overlayShown || !this.mayTalk || this.lockForced()) return;
+        this.overlayTalkHeld = true;
+        this.room.setTalkPressed(true);
+        return;
+      case TalkButtonEvent.overlayUp:
+        if (!this.overlayTalkHeld) return;
+        this.overlayTalkHeld = false;
+        this.room.setTalkPressed(false);
+        return;
+      case TalkButtonEvent.overlayLabel:
+        this.labelTapped = true;
+        return;
+    }
+  }
+
+  /** The host drew the overlay (or stopped drawing it). */
+  setOverlayShown(shown: boolean): void {
+    if (shown) {
+      this.overlayShown = true;
+      this.notifyListeners();
+    } else {
+      this.overlayHidden();
+    }
+  }
+
+  private overlayHidden(): void {
+    if (!this.overlayShown) return;
+    this.overlayShown = false;
+    if (this.overlayTalkHeld) {
+      this.overlayTalkHeld = false;
+      this.room.setTalkPressed(false);
+    }
+    this.notifyListeners();
+  }
+
+  /** A press that flips the talk state; while a lock is forced it may only close the microphone. */
+  toggleTalk(): void {
+    if (!this.mayTalk) return;
+    if (this.lockForced() && this.room.isMuted()) return;
+    this.talkAction();
+  }
+
+  talkAction(): void {
+    if (!this.mayTalk) return;
+    if (this.room.isPushToTalkActive()) this.room.setTalkPressed(this.room.isMuted());
+    else this.room.toggleMic();
+  }
+
+  markBusyForAnHour(): Promise<void> {
+    return this.busy?.setBusy(new Date(this.now().getTime() + HOUR_MS)) ?? Promise.resolve();
+  }
+
+  /** The overlay's menu: back to the room, then up to five direct links other than the current peer's. */
+  async buildOverlayMenu(): Promise<OverlayMenu | null> {
+    if (!this.mayTalk) return null;
+    let links: readonly DirectLinkTarget[] = [];
+    const list = rootHooks.listDirectLinkTargets.value;
+    if (list !== null) links = await list().catch(() => []);
+    if (this.isDisposed || !this.targetActive) return null;
+    const peer = this.room.directLinePeerId();
+    this.menuLinks.clear();
+    for (const link of links.slice(0, MENU_LINKS)) {
+      if (link.userId !== peer) this.menuLinks.set(`link:${link.userId}`, link);
+    }
+    const l = localizationsForLocale(localeForLanguageCode(this.language()));
+    return {
+      title: l.whoToTalkTo,
+      close: l.close,
+      choices: [
+        { id: 'room', label: l.backTo(this.room.roomTitle()) },
+        ...[...this.menuLinks].map(([id, link]) => ({ id, label: l.holdAndTalkTo(link.name) })),
+      ],
+    };
+  }
+
+  async onOverlayMenuChosen(id: string): Promise<void> {
+    if (id === 'room') {
+      await this.bridge.bringToFront();
+      if (this.targetActive && this.openCurrentRoom !== null) await this.openCurrentRoom().catch(() => undefined);
+      return;
+    }
+    const link = this.menuLinks.get(id);
+    const open = rootHooks.openDirectLinkWith.value;
+    if (link === undefined || open === null) return;
+    await this.bridge.bringToFront();
+    await open(link.userId, link.name).catch(() => undefined);
+  }
+
+  override dispose(): void {
+    this.eventSubscription.cancel();
+    this.room.removeListener(this.onChange);
+    this.walkieSettings.removeListener(this.onChange);
+    this.busy?.removeListener(this.onChange);
+    this.bridge.dispose();
+    super.dispose();
   }
 }
