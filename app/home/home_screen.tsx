@@ -16,6 +16,7 @@ import { roomsParts } from '../rooms/pages.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { ChangePasswordMode } from '../sign_in/password_change.ts';
 import { signInPages } from '../sign_in/pages.ts';
+import { staffUserListRoute } from '../staff_users/pages.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { TechnicalApi } from '../sign_in/technician_client.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
@@ -308,6 +309,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
       ghostMode={state.ghostMode}
       pendingApprovalsCount={notices.pendingApprovalsCount}
       founderUpdatesCount={notices.founderUpdatesCount}
+      onOpenUserManagement={() => void navigator.push(staffUserListRoute())}
       menu={
         <HomeMenuButton
           {...(preferences ? { preferences } : {})}

@@ -110,6 +110,7 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
         navigator.popUntil((candidate) => candidate === route);
         navigator.removeRoute(route);
       },
+      notice: (text) => messenger.show(text, { durationMs: 6_000 }),
     });
   });
   const l = useAppLocalizations();

@@ -22,6 +22,8 @@ export interface RoomScreenVisit extends Listenable {
   readonly phase: 'entering' | 'present' | 'refused' | 'ended';
   readonly present: boolean;
   readonly endNotice: string | null;
+  /** A notice of the session while the member stays (a mute, a video block). */
+  readonly sessionNotice?: string | null;
   start(): void;
   exit(): Promise<void>;
   dispose(): void;
@@ -44,6 +46,8 @@ export interface RoomScreenStateOptions<C extends RoomScreenChat = RoomScreenCha
   readonly preferences?: RoomPagePreferenceStore | null;
   /** Pops the page; the notice, when there is one, stays on the app's snack bars. */
   readonly close: (notice: string | null, durationMs?: number) => void;
+  /** Shows a notice while the page stays open. */
+  readonly notice?: (text: string) => void;
 }
 
 const STAY_NOTICE_MS = 10_000;
@@ -56,6 +60,7 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
   private chatStarted = false;
   private closed = false;
   private started = false;
+  private shownNotice: string | null = null;
   private readonly options: RoomScreenStateOptions<C>;
   private readonly onVisitChanged = () => this.followVisit();
   private readonly onPanelsChanged = () => {
@@ -114,6 +119,11 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
       this.chatStarted = true;
       this.chat.start();
       this.chat.setShown(this.panels.isChatShown);
+    }
+    const notice = visit.sessionNotice ?? null;
+    if (visit.present && notice !== null && notice !== this.shownNotice) {
+      this.shownNotice = notice;
+      this.options.notice?.(notice);
     }
     if ((visit.phase === 'refused' || visit.phase === 'ended') && !this.closed) {
       this.closed = true;

@@ -55,6 +55,8 @@ export class RoomVisitState extends ChangeNotifier {
   serverNow: DateTime | null = null;
   /** The notice to show once the visit was refused or ended; none to close silently. */
   endNotice: string | null = null;
+  /** The session's latest notice while the member stays in the room (a mute, a video block). */
+  sessionNotice: string | null = null;
   private presence: ActiveParticipantPresence | null = null;
   private generation: number | null = null;
   private started = false;
@@ -157,6 +159,7 @@ export class RoomVisitState extends ChangeNotifier {
       return this.finish('refused', failure === null ? session.errorMessage : await this.refusalText(failure));
     }
     this.generation = session.joinGeneration;
+    this.sessionNotice = session.errorMessage;
     this.following = true;
     session.addListener(this.onSession);
     this.deps.lifecycle.addObserver(this.onLifecycle);
@@ -237,7 +240,15 @@ export class RoomVisitState extends ChangeNotifier {
 
   /** The session of this visit ended without the user (room closed, removed, banned, quiet entry over, …). */
   private followSession(): void {
-    if (!this.following || this.deps.session.joinGeneration === this.generation) return;
+    if (!this.following) return;
+    if (this.deps.session.joinGeneration === this.generation) {
+      const notice = this.deps.session.errorMessage;
+      if (notice !== null && notice !== this.sessionNotice) {
+        this.sessionNotice = notice;
+        this.notifyListeners();
+      }
+      return;
+    }
     this.stopFollowing();
     void this.stopPresence();
     this.finish('ended', this.deps.session.errorMessage);

@@ -1,6 +1,8 @@
 // The staff subsystem's pages, each fetched with its texts when first shown.
 
+import { createElement } from 'react';
 import { lazyPage } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
 
 export const staffUsersPages = {
   accountBlocked: lazyPage(
@@ -8,4 +10,12 @@ export const staffUsersPages = {
     () => import('./account_blocked_screen.tsx'),
     (module) => module.AccountBlockedScreen,
   ),
+  userList: lazyPage(
+    'staff_users/staff_user_list',
+    () => import('./staff_user_list.tsx'),
+    (module) => module.StaffUserList,
+  ),
 };
+
+/** The staff's list of accounts, whose rows open the sheet of sanctions about one account. */
+export const staffUserListRoute = () => pageRoute('staff-users', () => createElement(staffUsersPages.userList));

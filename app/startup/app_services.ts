@@ -18,6 +18,7 @@ import { ManagementUsageApi } from '../rooms/management_usage_api.ts';
 import { QuietEntryApi } from '../rooms/quiet_entry_api.ts';
 import { RoomEntryApi } from '../rooms/room_entry_api.ts';
 import { AccountSanctionsApi } from '../rooms/sanction_notice.ts';
+import { StaffSanctionsApi } from '../staff_users/staff_sanctions_api.ts';
 import { DirectLineEndApi } from '../rooms/direct_line_ending.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { RegistrationApi } from '../sign_in/registration_api.ts';
@@ -87,6 +88,7 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: RoomEntryApi, create: () => new RoomEntryApi(clients.backend) }),
     plainEntry({ key: QuietEntryApi, create: () => new QuietEntryApi(clients.backend) }),
     plainEntry({ key: AccountSanctionsApi, create: () => new AccountSanctionsApi(clients.quietBackend) }),
+    plainEntry({ key: StaffSanctionsApi, create: () => new StaffSanctionsApi(clients.backend) }),
     plainEntry({ key: DirectLineEndApi, create: () => new DirectLineEndApi(clients.quietBackend) }),
     plainEntry({ key: MessageReactionsApi, create: () => new MessageReactionsApi(clients.backend) }),
     plainEntry({ key: RoomMessagesApi, create: () => new RoomMessagesApi(clients.backend) }),

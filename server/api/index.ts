@@ -36,6 +36,7 @@ import { messagesArea } from './messages/messages.ts';
 import { quietEntryArea } from './quiet_entry/quiet_entry.ts';
 import { peopleArea } from './people/people.ts';
 import { sanctionNoticesArea } from './sanctions/sanction_notices.ts';
+import { accountSanctionsArea } from './admin/account_sanctions.ts';
 import { surveysArea } from './surveys/surveys.ts';
 import { friendRequestsArea } from './friends/friend_requests.ts';
 import { registerDocumentRules } from './document_rules.ts';
@@ -146,6 +147,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(quietEntryArea, { ctx });
   void app.register(peopleArea, { ctx });
   void app.register(sanctionNoticesArea, { ctx });
+  void app.register(accountSanctionsArea, { ctx });
   void app.register(surveysArea, { ctx });
   void app.register(friendRequestsArea, { ctx });
 

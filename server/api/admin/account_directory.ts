@@ -5,6 +5,7 @@ import { DateTime } from '../../../app/models/timestamps.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountById, type CallerState } from '../account/caller_account.ts';
 import { jsonOf, millisOf, textOf } from '../rooms/room_records.ts';
+import type { Fields } from '../../documents/values.ts';
 
 // The account directory as staff and members see it: every listed account, each with only the fields the viewer
 // may see of others.
@@ -40,6 +41,16 @@ export const directoryUser = z.object({
   fullName: z.string().optional(),
   email: z.string().optional(),
   phoneNumber: z.string().optional(),
+  // The sanctions in force and the protection, for staff who may sanction (see `sanctionFieldsOf`).
+  muteType: z.string().optional(),
+  isMutedByAdmin: z.boolean().optional(),
+  mutedUntil: z.number().optional(),
+  isVideoBlockedByAdmin: z.boolean().optional(),
+  videoBlockedUntil: z.number().optional(),
+  isBanned: z.boolean().optional(),
+  bannedUntil: z.number().optional(),
+  bannedReasonKey: z.string().optional(),
+  capabilities: z.object({ protectedStaff: z.boolean() }).optional(),
 });
 export type DirectoryUser = z.infer<typeof directoryUser>;
 
@@ -56,11 +67,38 @@ export interface DirectoryEntry {
   user: DirectoryUser;
 }
 
+/** What the staff sheet about an account shows and decides by: its sanctions in force and its protection. */
+function sanctionFieldsOf(fields: Fields): Partial<DirectoryUser> {
+  const out: Partial<DirectoryUser> = {};
+  const flag = (key: string) =>
+    fields[key] !== undefined && 'booleanValue' in fields[key] ? fields[key].booleanValue : null;
+  const muteType = textOf(fields.muteType);
+  if (muteType !== null) out.muteType = muteType;
+  const reasonKey = textOf(fields.bannedReasonKey);
+  if (reasonKey !== null) out.bannedReasonKey = reasonKey;
+  for (const key of ['isMutedByAdmin', 'isVideoBlockedByAdmin', 'isBanned'] as const) {
+    const value = flag(key);
+    if (value !== null) out[key] = value;
+  }
+  for (const key of ['mutedUntil', 'videoBlockedUntil', 'bannedUntil'] as const) {
+    const value = millisOf(fields[key]);
+    if (value !== null) out[key] = value;
+  }
+  const capabilities = fields.capabilities === undefined ? null : jsonOf(fields.capabilities);
+  const guard =
+    typeof capabilities === 'object' && capabilities !== null
+      ? (capabilities as Record<string, unknown>).protectedStaff
+      : undefined;
+  if (typeof guard === 'boolean') out.capabilities = { protectedStaff: guard };
+  return out;
+}
+
 /** Every listed account with the fields the viewer may see, oldest first. */
 export function directory(ctx: ServerContext, viewer: Account | null): DirectoryEntry[] {
   const now = ctx.now();
   const contacts = seesContactDetails(viewer, now);
   const fullNames = viewer !== null && viewer.hasGrantedPermission('viewFullNames', now);
+  const sanctions = viewer !== null && viewer.hasModerationPowers(now) && seesEveryAccount(viewer);
   const entries: Array<DirectoryEntry & { created: number }> = [];
   for (const doc of ctx.documents.query('', { from: [{ collectionId: 'users' }] })) {
     const id = doc.path.slice('users/'.length);
@@ -83,6 +121,7 @@ export function directory(ctx: ServerContext, viewer: Account | null): Directory
       ...(fullNames && text('fullName') !== null ? { fullName: text('fullName') ?? '' } : {}),
       ...(contacts && text('email') !== null ? { email: text('email') ?? '' } : {}),
       ...(contacts && text('phoneNumber') !== null ? { phoneNumber: text('phoneNumber') ?? '' } : {}),
+      ...(sanctions ? sanctionFieldsOf(fields) : {}),
     };
     entries.push({ state, user, created: created ?? 0 });
   }

@@ -1,0 +1,68 @@
+import { useEffect } from 'react';
+import { Alert, CircularProgress, IconButton, List, ListItemButton, ListItemText, TextField } from '@mui/material';
+import { describeError } from '../backend/describe_error.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { DataService } from '../rooms/data_service.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
+import { GatePage } from '../ui/gate_page.tsx';
+import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
+import { pathIcon } from '../ui/path_icon.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { showAccountModerationPanel } from './account_moderation_panel.tsx';
+import { StaffUserListState } from './staff_user_list_state.ts';
+
+const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
+
+/** The staff's list of accounts; a row opens the sheet of sanctions about that account. */
+export function StaffUserList() {
+  const l = useAppLocalizations();
+  const session = useAppState(SessionController);
+  const directory = useReadAppState(DataService);
+  const navigator = useNavigator();
+  const close = useCloseRoute();
+  const state = useListenable(useStateObject(() => new StaffUserListState(directory)));
+  useEffect(() => state.start(), [state]);
+  const viewer = session.account;
+  const rows = viewer === null ? [] : state.visible(viewer.id);
+  return (
+    <GatePage
+      title={l.userManagementTitle}
+      pageKey="staff-user-list"
+      leading={
+        <IconButton edge="start" aria-label={l.wizardBack} onClick={() => close()}>
+          <BackIcon />
+        </IconButton>
+      }
+      width={720}
+      columnSx={{ flex: 1, overflow: 'auto', gap: 1 }}
+    >
+      <TextField
+        data-key="staff-user-search"
+        label={l.searchByName}
+        size="small"
+        value={state.query}
+        onChange={(event) => state.setQuery(event.target.value)}
+      />
+      {state.loading && <CircularProgress aria-label={l.userManagementTitle} sx={{ alignSelf: 'center' }} />}
+      {state.error !== null && <Alert severity="error">{describeError(state.error, l)}</Alert>}
+      {!state.loading && state.error === null && rows.length === 0 && <Alert severity="info">{l.noUsersFound}</Alert>}
+      <List aria-label={l.userManagementTitle}>
+        {rows.map((account) => (
+          <ListItemButton
+            key={account.id}
+            data-key={`staff-user-${account.id}`}
+            onClick={() => viewer !== null && void showAccountModerationPanel(navigator, account, viewer)}
+          >
+            <ListItemText
+              primary={account.displayName}
+              secondary={account.email}
+              slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'start' } } }}
+            />
+          </ListItemButton>
+        ))}
+      </List>
+    </GatePage>
+  );
+}

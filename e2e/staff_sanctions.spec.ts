@@ -1,0 +1,113 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { postAs } from '../server/test_support/server.ts';
+import { HomePage } from './pages/home_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  memberPassword,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+const lobby = { id: 'lobby', name: 'Lobby' };
+
+/** A catalogue text with its parameters filled by name. */
+function named(language: Language, key: string, values: Record<string, string>): string {
+  return text(language, key).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
+
+/** An admin of every room who approves users and mutes voices. */
+async function staffMember(email: string, name: string): Promise<string> {
+  const staff = await activeAccount(server, email, name, {
+    role: 'admin',
+    adminScope: { kind: 'all' },
+    capabilities: { approveUsers: true, muteVoice: true, banUser: true },
+  });
+  return staff.uid;
+}
+
+async function signedIn(browser: Browser, email: string, language: Language): Promise<Page> {
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await signInAs(page, server, language, email, memberPassword);
+  return page;
+}
+
+/** From the home header's user management to the sheet about one account. */
+async function openPanel(page: Page, language: Language, userId: string): Promise<void> {
+  await page.getByRole('button', { name: text(language, 'userManagementTitle') }).click();
+  await page.locator(`[data-key="staff-user-${userId}"]`).click();
+  await expect(page.locator('[data-key="account-moderation-panel"]')).toBeVisible();
+}
+
+test('a staff member mutes a member from the user panel, and the member’s room shows who did and why', async ({
+  browser,
+}) => {
+  await staffMember('ruth@example.com', 'Ruth');
+  const dan = (await activeAccount(server, 'dan@example.com', 'Dan')).uid;
+  const owner = (await activeAccount(server, 'owner@example.com', 'Owner')).uid;
+  seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner });
+
+  const member = await signedIn(browser, 'dan@example.com', 'he');
+  await new HomePage(member).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
+  const room = new RoomPage(member, lobby.id);
+  await room.waitUntilPresent();
+
+  const staff = await signedIn(browser, 'ruth@example.com', 'en');
+  await openPanel(staff, 'en', dan);
+  await expectAccessible(staff);
+  await staff.locator('[data-key="account-hard-mute"]').click();
+  await staff.locator('[data-key="sanction-reason-input"] textarea').first().fill('Talking over the speaker');
+  await expect(staff.locator('[data-key="sanction-apply"]')).toBeEnabled();
+  // The button's colours ease in once it is enabled; the check reads them once they are still.
+  await staff.waitForFunction(() => document.getAnimations().length === 0);
+  await expectAccessible(staff);
+  await staff.locator('[data-key="sanction-apply"]').click();
+  await expect(staff.locator('[data-key="account-moderation-panel"]')).toHaveCount(0);
+
+  await expect(member.getByText('Talking over the speaker')).toBeVisible();
+  await expect(
+    member.getByText(named('he', 'performedBy', { userName: 'Ruth', roleName: text('he', 'superAdmin2') })),
+  ).toBeVisible();
+});
+
+test('an admin cannot lift the founder’s mute, and is told who alone can', async ({ browser }) => {
+  await staffMember('ruth@example.com', 'Ruth');
+  const dan = (await activeAccount(server, 'dan@example.com', 'Dan')).uid;
+  const imposed = await postAs(server.base, server.founderToken, '/admin/account-sanction', {
+    targetId: dan,
+    kind: 'mute',
+    lift: false,
+    mode: 'hard',
+  });
+  expect(imposed.status).toBe(200);
+
+  const staff = await signedIn(browser, 'ruth@example.com', 'he');
+  await openPanel(staff, 'he', dan);
+  await expect(staff.getByText(text('he', 'hardMutedPermanently'))).toBeVisible();
+  await expectAccessible(staff);
+  await staff.locator('[data-key="account-unmute"]').click();
+  await expect(
+    staff.getByText(
+      named('he', 'imposedByOnlyTheyOr', { restriction: text('he', 'mute'), imposer: text('he', 'founder') }),
+    ),
+  ).toBeVisible();
+  // The refusal leaves the sheet open and the mute in force.
+  await expect(staff.locator('[data-key="account-moderation-panel"]')).toBeVisible();
+  const record = server.ctx.documents.get(`users/${dan}`);
+  expect(record?.fields.muteType).toEqual({ stringValue: 'hard' });
+});
