@@ -1,0 +1,93 @@
+// The system's file chooser: one file of the given types, or none when the user cancels.
+
+export interface FileTypeGroup {
+  label: string;
+  mimeTypes: readonly string[];
+  extensions: readonly string[];
+}
+
+/** A chosen file: its name, the type the system reports (null when none), its length and its bytes. */
+export interface ChosenFile {
+  readonly name: string;
+  readonly mimeType: string | null;
+  length(): Promise<number>;
+  readBytes(): Promise<Uint8Array>;
+}
+
+export interface FileChooser {
+  chooseFile(group: FileTypeGroup): Promise<ChosenFile | null>;
+}
+
+function chosenFile(file: File): ChosenFile {
+  return {
+    name: file.name,
+    mimeType: file.type === '' ? null : file.type,
+    length: () => Promise.resolve(file.size),
+    readBytes: async () => new Uint8Array(await file.arrayBuffer()),
+  };
+}
+
+/** A hidden file input, clicked; its "cancel" event answers none. */
+export class BrowserFileChooser implements FileChooser {
+  constructor(private readonly doc: Document = document) {}
+
+  chooseFile(group: FileTypeGroup): Promise<ChosenFile | null> {
+    const input = this.doc.createElement('input');
+    input.type = 'file';
+    input.accept = [...group.mimeTypes, ...group.extensions.map((e) => `.${e}`)].join(',');
+    input.style.display = 'none';
+    input.setAttribute('aria-label', group.label);
+    this.doc.body.append(input);
+    return new Promise<ChosenFile | null>((resolve) => {
+      const finish = (file: File | null) => {
+        input.remove();
+        resolve(file === null ? null : chosenFile(file));
+      };
+      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
+      input.addEventListener('cancel', () => finish(null), { once: true });
+      input.click();
+    });
+  }
+}
+
+/** The double: answers with the file a test set (or none) and records the groups it was asked for. */
+export class FakeFileChooser implements FileChooser {
+  readonly groups: FileTypeGroup[] = [];
+  next: ChosenFile | null = null;
+
+  chooseFile(group: FileTypeGroup): Promise<ChosenFile | null> {
+    this.groups.push(group);
+    const file = this.next;
+    this.next = null;
+    return Promise.resolve(file);
+  }
+}
+
+/** A file held in memory; `reads` counts how often its bytes were read. */
+export class MemoryChosenFile implements ChosenFile {
+  reads = 0;
+
+  constructor(
+    readonly name: string,
+    private readonly bytes: Uint8Array,
+    readonly mimeType: string | null = null,
+    private readonly reportedLength = bytes.length,
+  ) {}
+
+  length(): Promise<number> {
+    return Promise.resolve(this.reportedLength);
+  }
+
+  readBytes(): Promise<Uint8Array> {
+    this.reads += 1;
+    return Promise.resolve(this.bytes);
+  }
+}
+
+let chooser: FileChooser | null = null;
+
+/** The page's file chooser, made on first use; the double where there is no document. */
+export function fileChooser(): FileChooser {
+  chooser ??= typeof document === 'undefined' ? new FakeFileChooser() : new BrowserFileChooser();
+  return chooser;
+}
