@@ -44,7 +44,7 @@ import {
 } from './platform_appearance.ts';
 import { RoomEntryGate, type NavigatorUi, type RecordingRoom, type SheetOptions } from './room_entry_gate.ts';
 import type { RoomLinkApi } from './room_link_api.ts';
-import { pushServiceSlot } from './push_service.ts';
+import { pushServiceSlot } from './push_setup.ts';
 import {
   rootHookHandlerFactory,
   rootHooks,

@@ -11,7 +11,7 @@ import { AccountGate } from './account_gate.tsx';
 import type { AppRootState } from './app_root_state.ts';
 import { homeTabsRoomsTabActive, isRoomInView, limitedAccountGatePresence } from './app_shell_frame_rules.ts';
 import { isSessionOpen } from './deferred_unlock_action.ts';
-import { NotificationBannerView } from './notification_banner.tsx';
+import { NotificationBannerSlot } from './notification_banner_slot.tsx';
 import { UpdateGate } from './update_gate.tsx';
 
 export interface ConnectedRoomBarProps {
@@ -161,7 +161,7 @@ export function AppShellFrame({
       {covered && <SignedOutCover />}
       <BackendWakingIndicator />
       <FrameSnackBars root={root} />
-      <NotificationBannerView />
+      <NotificationBannerSlot />
     </>
   );
   const Shortcut = shellFramePieces.accessibilityShortcut;

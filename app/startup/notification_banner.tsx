@@ -1,7 +1,7 @@
 import { Box, Button, IconButton, Paper, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { notificationBanner, type BannerEntry, type NotificationBanner } from './notification_display.ts';
+import { notificationBanner, type BannerEntry, type NotificationBanner } from './notification_banner_state.ts';
 
 function BannerCard({ entry, banner }: { entry: BannerEntry; banner: NotificationBanner }) {
   const l = useAppLocalizations();
@@ -31,7 +31,7 @@ function BannerCard({ entry, banner }: { entry: BannerEntry; banner: Notificatio
         </Button>
         <IconButton
           data-key="notification-banner-dismiss"
-          aria-label={l.dismissDecision}
+          aria-label={l.close}
           size="small"
           onClick={() => banner.dismiss(entry.id)}
         >

@@ -5,7 +5,6 @@
 import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
 import type { LocalNotification, LocalNotifications } from '../platform/notifications.ts';
 import type { RemoteMessage } from '../platform/push.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { DirectLinkPushKind, FriendPushKind, RoomActionPush } from '../models/enumerations.ts';
 import { notificationLanguage } from './notification_language.ts';
 import {
@@ -27,7 +26,7 @@ import {
   roomAppealActions,
   type NotificationActionSpec,
 } from './notification_payloads.ts';
-import { deliverNotificationTap } from './notification_tap.ts';
+import { notificationBanner, type NotificationBanner } from './notification_banner_state.ts';
 import {
   communityPushIntentFromData,
   parseDirectLinkPush,
@@ -122,46 +121,6 @@ export function foregroundNotificationFor(message: RemoteMessage, nowMs: number)
     actions: actionsForPush(message.data),
   };
 }
-
-export interface BannerEntry extends ForegroundNotification {
-  readonly serial: number;
-}
-
-/** The in-app stand-in for system notifications: the newest few, each tapped or dismissed once. */
-export class NotificationBanner extends ChangeNotifier {
-  private items: BannerEntry[] = [];
-  private serial = 0;
-
-  get entries(): readonly BannerEntry[] {
-    return this.items;
-  }
-
-  show(notification: ForegroundNotification): void {
-    this.serial += 1;
-    this.items = [
-      ...this.items.filter((e) => e.id !== notification.id),
-      { ...notification, serial: this.serial },
-    ].slice(-3);
-    this.notifyListeners();
-  }
-
-  dismiss(id: number): void {
-    const before = this.items.length;
-    this.items = this.items.filter((e) => e.id !== id);
-    if (this.items.length !== before) this.notifyListeners();
-  }
-
-  /** A tap on the banner's body (no action) or one of its buttons: it closes and the tap is routed. */
-  tap(id: number, actionId: string | null = null): void {
-    const entry = this.items.find((e) => e.id === id);
-    if (entry === undefined) return;
-    this.dismiss(id);
-    void deliverNotificationTap({ actionId, payload: entry.payload });
-  }
-}
-
-/** The app's banner, read by the frame's view. */
-export const notificationBanner = new NotificationBanner();
 
 /** Shows the notification by the system or in the banner. */
 export function displayNotification(

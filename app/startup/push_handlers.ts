@@ -8,25 +8,10 @@ import { FriendPushKind, LivePushKind } from '../models/enumerations.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { openRoomRouteFor } from '../sign_in/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
-import { openRoomById } from './link_opening.ts';
+import { pushRoutingDeps, pushTargetPages } from './push_setup.ts';
 import { launchFlag } from './notification_tap.ts';
 import { CommunityPushIntent, FriendPushIntent, LivePushIntent } from './push_intents.ts';
-import { registerRootHookHandler, type LaunchOptions, type RootHookHost } from './root_hooks.ts';
-
-export const pushTargetPages: {
-  /** Tab 0 the friends, 2 the requests, 3 the interest matches. */
-  friendsPage: ((initialTab: number) => PageRoute) | null;
-  communityNews: (() => PageRoute) | null;
-} = { friendsPage: null, communityNews: null };
-
-export interface PushRoutingDeps {
-  respondToFriendRequest: (userId: string, accept: boolean) => Promise<unknown>;
-  fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
-  now: () => number;
-}
-
-/** What the handlers reach of the backend; set once the app's services exist. */
-export const pushRoutingDeps: { current: PushRoutingDeps | null } = { current: null };
+import type { LaunchOptions, RootHookHost } from './root_hooks.ts';
 
 const snackMs = 4_000;
 
@@ -131,15 +116,9 @@ export function communityPushHandler(root: RootHookHost) {
       return;
     }
     const ui = root.navigatorUi();
+    const { openRoomById } = await import('./link_opening.ts');
     if (ui !== null)
       await openRoomById(ui, intent.channelId, deps.fetchRoomChannel, (room) => void pushRoomPage(root, room));
   };
   return handle;
-}
-
-/** Offers the handlers to the root state, which fills its hooks with them when it starts. */
-export function installPushHandlers(): void {
-  registerRootHookHandler('handleFriendPush', friendPushHandler);
-  registerRootHookHandler('handleLivePush', livePushHandler);
-  registerRootHookHandler('handleCommunityPush', communityPushHandler);
 }

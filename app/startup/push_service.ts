@@ -3,16 +3,13 @@
 // the user refused them), whose taps are routed to the root's handlers.
 
 import { debugLog } from '../platform/debug_log.ts';
-import type { NotificationPermissionAccess } from '../platform/notification_permission.ts';
-import type { LocalNotifications } from '../platform/notifications.ts';
-import type { PushMessaging, RemoteMessage } from '../platform/push.ts';
-import {
-  displayNotification,
-  foregroundNotificationFor,
-  notificationBanner,
-  type NotificationBanner,
-} from './notification_display.ts';
+import { notificationPermission, type NotificationPermissionAccess } from '../platform/notification_permission.ts';
+import { localNotifications, type LocalNotifications } from '../platform/notifications.ts';
+import { pageIsForeground, type PushMessaging, type RemoteMessage } from '../platform/push.ts';
+import { notificationBanner, type NotificationBanner } from './notification_banner_state.ts';
+import { displayNotification, foregroundNotificationFor } from './notification_display.ts';
 import { deliverNotificationTap, routeNotificationTap, setNotificationTapHandler } from './notification_tap.ts';
+import type { PushSetup } from './push_setup.ts';
 
 export interface PushServiceOptions {
   push: PushMessaging;
@@ -50,6 +47,7 @@ export class PushNotificationService {
         push.onMessage.listen((message) => void this.handleForegroundMessage(message));
         push.onTokenRefresh.listen((next) => void this.onTokenRefresh(next));
         notifications.onTap((tap) => void deliverNotificationTap(tap));
+        this.banner.onTap = (tap) => void deliverNotificationTap(tap);
         setNotificationTapHandler((response) => routeNotificationTap(response.actionId, response.payload));
       }
       return true;
@@ -100,5 +98,13 @@ export class PushNotificationService {
   }
 }
 
-/** The app's push service, made where the session's push registration is; none in builds without push. */
-export const pushServiceSlot: { current: PushNotificationService | null } = { current: null };
+/** The service over the page's notifications and permission. */
+export function createPushService(setup: PushSetup): PushNotificationService {
+  return new PushNotificationService({
+    push: setup.push,
+    notifications: localNotifications(),
+    permission: notificationPermission(),
+    registerDevice: setup.registerDevice,
+    isPageHidden: () => !pageIsForeground(),
+  });
+}

@@ -1,0 +1,68 @@
+import { expect, test, type Page } from '@playwright/test';
+import { fromFields } from '../server/documents/plain_values.ts';
+import { pushToUser } from '../server/push/push_delivery.ts';
+import { postAs } from '../server/test_support/server.ts';
+import { RoomPage } from './pages/room_page.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+/** Waits until the page's push token is registered as one of the user's devices. */
+async function deviceRegistered(uid: string): Promise<void> {
+  await expect.poll(() => server.ctx.push.tokensOf(uid).length, { timeout: 10_000 }).toBeGreaterThan(0);
+}
+
+const banner = (page: Page) => page.locator('[data-key="notification-banner"]');
+
+for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
+  test(`a friend request push is answered from its notification, and a room push opens the room (${language})`, async ({
+    browser,
+  }) => {
+    const noa = await activeAccount(server, 'noa@example.com', 'Noa');
+    const dan = await activeAccount(server, 'dan@example.com', 'Dan');
+    seedRoom(server, 'lobby', 'Lobby', { type: 'text', isPrivate: false, createdBy: dan.uid });
+    const page = await newPage(browser, { width: 1280, height: 720 });
+    await signInAs(page, server, language, 'noa@example.com');
+    await deviceRegistered(noa.uid);
+
+    expect((await postAs(server.base, dan.idToken, '/friends/request', { userId: noa.uid })).status).toBe(200);
+    const request = banner(page);
+    await expect(request).toContainText(text(language, 'friendRequest'));
+    await expect(request).toContainText('Dan');
+    const accept = request.getByRole('button', { name: text(language, 'accept'), exact: true });
+    await expect(request.getByRole('button', { name: text(language, 'decline'), exact: true })).toBeVisible();
+    await expectAccessible(page);
+
+    await accept.click();
+    await expect(page.getByText(text(language, 'friendRequestAcceptedYouAre'))).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+    const stored = server.ctx.documents.get(`friend_requests/${dan.uid}_${noa.uid}`);
+    expect(stored && fromFields(stored.fields).status).toBe('accepted');
+
+    pushToUser(server.ctx, noa.uid, () => ({
+      data: { kind: 'room_mention', channelId: 'lobby', userId: dan.uid, userName: 'Dan', roomName: 'Lobby' },
+      notification: { title: 'Dan · Lobby', body: '@Noa come in' },
+    }));
+    await expect(banner(page)).toContainText('@Noa come in');
+    await banner(page).locator('[data-key="notification-banner-open"]').click();
+    await expect(new RoomPage(page, 'lobby').screen).toBeVisible();
+    await expect(banner(page)).toHaveCount(0);
+  });
+}
