@@ -1,0 +1,134 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeNotificationPermission } from '../platform/notification_permission.ts';
+import { MemoryLocalNotifications } from '../platform/notifications.ts';
+import { MemoryPushMessaging, type RemoteMessage } from '../platform/push.ts';
+import { NotificationBanner } from './notification_banner_state.ts';
+import { friendRequestTag, notificationIdFor } from './notification_payloads.ts';
+import { setNotificationTapHandler } from './notification_tap.ts';
+import { PushNotificationService } from './push_service.ts';
+import { rootHooks } from './root_hooks.ts';
+
+const owner = {};
+afterEach(() => {
+  setNotificationTapHandler(null);
+  for (const slot of Object.values(rootHooks)) slot.clear(owner);
+});
+
+function setup(options: { allowed?: boolean; showsActions?: boolean; hidden?: boolean } = {}) {
+  const push = new MemoryPushMessaging();
+  const notifications = new MemoryLocalNotifications();
+  notifications.allowed = options.allowed ?? false;
+  notifications.showsActions = options.showsActions ?? false;
+  const banner = new NotificationBanner();
+  const registered: string[] = [];
+  const service = new PushNotificationService({
+    push,
+    notifications,
+    permission: new FakeNotificationPermission(),
+    registerDevice: (token) => {
+      registered.push(token);
+      return Promise.resolve();
+    },
+    isPageHidden: () => options.hidden ?? false,
+    now: () => 1_000,
+    banner,
+  });
+  return { push, notifications, banner, service, registered };
+}
+
+const message = (data: Record<string, string>, messageId = '', title: string | null = 'Title'): RemoteMessage => ({
+  messageId,
+  data,
+  notification: title === null ? null : { title, body: 'Body' },
+});
+
+const friendRequest = (id = 'm1') => message({ kind: 'friend_request', requesterId: 'dan', requesterName: 'Dan' }, id);
+
+describe('foreground pushes', () => {
+  it('registers once, and a repeated friend request replaces its notification', async () => {
+    const h = setup();
+    expect(await h.service.register()).toBe(true);
+    expect(await h.service.register()).toBe(true);
+    expect(h.registered).toEqual(['memory-token-1', 'memory-token-1']);
+    await h.push.deliver(friendRequest('m1'));
+    await h.push.deliver(friendRequest('m2'));
+    expect(h.banner.entries.map((e) => [e.id, e.payload, e.actions.map((a) => a.id)])).toEqual([
+      [notificationIdFor(friendRequestTag('dan')), friendRequestTag('dan'), ['friend_accept', 'friend_decline']],
+    ]);
+  });
+
+  it.each<
+    [
+      string,
+      { allowed?: boolean; showsActions?: boolean; hidden?: boolean },
+      RemoteMessage,
+      'system' | 'banner' | 'none',
+    ]
+  >([
+    ['a data-only push', { allowed: true }, message({ kind: 'friend_request', requesterId: 'dan' }, 'm', null), 'none'],
+    ['a refused permission', {}, message({ kind: 'profile_viewed' }, 'm'), 'banner'],
+    ['an allowed push without buttons', { allowed: true }, message({ kind: 'profile_viewed' }, 'm'), 'system'],
+    ['buttons the system cannot show on a page in front', { allowed: true }, friendRequest(), 'banner'],
+    ['buttons the system cannot show on a hidden page', { allowed: true, hidden: true }, friendRequest(), 'system'],
+    ['buttons the system shows', { allowed: true, showsActions: true }, friendRequest(), 'system'],
+    [
+      'a registration request the approvers are told of otherwise',
+      { allowed: true },
+      {
+        ...message({ kind: 'registration', channel: 'revadoza_registration_channel' }, 'm'),
+        notification: { title: 'בקשת הרשמה חדשה ב-revadoza', body: '' },
+      },
+      'none',
+    ],
+  ])('%s', async (_name, options, pushed, where) => {
+    const h = setup(options);
+    await h.service.register();
+    await h.push.deliver(pushed);
+    expect([h.notifications.shown.size > 0, h.banner.entries.length > 0]).toEqual([
+      where === 'system',
+      where === 'banner',
+    ]);
+  });
+
+  it('gives pushes without a message id distinct notifications', async () => {
+    const h = setup();
+    let clock = 1;
+    const service = new PushNotificationService({
+      push: h.push,
+      notifications: h.notifications,
+      permission: new FakeNotificationPermission(),
+      registerDevice: () => Promise.resolve(),
+      isPageHidden: () => false,
+      now: () => clock++,
+      banner: h.banner,
+    });
+    await service.register();
+    await h.push.deliver(message({ kind: 'profile_viewed' }));
+    await h.push.deliver(message({ kind: 'profile_viewed' }));
+    expect(new Set(h.banner.entries.map((e) => e.id)).size).toBe(2);
+  });
+
+  it('hides a direct message from the user whose thread is in front', async () => {
+    const h = setup();
+    await h.service.register();
+    rootHooks.isDirectThreadCurrent.set(owner, (userId) => userId === 'dan');
+    await h.push.deliver(message({ kind: 'direct_message', userId: 'dan' }, 'a'));
+    await h.push.deliver(message({ kind: 'direct_message', userId: 'noa' }, 'b'));
+    expect(h.banner.entries.map((e) => e.payload)).toEqual(['direct_message:noa']);
+  });
+
+  it('routes a tap on the banner button to the friend hook as an answer', async () => {
+    const h = setup();
+    await h.service.register();
+    const seen: string[] = [];
+    rootHooks.handleFriendPush.set(owner, (intent, options) => {
+      seen.push(`${String(intent)} launched=${String(options.launched)}`);
+      return Promise.resolve();
+    });
+    await h.push.deliver(friendRequest());
+    h.banner.tap(h.banner.entries[0]!.id, 'friend_accept');
+    await Promise.resolve();
+    expect(seen).toEqual(['FriendPushIntent(FriendPushKind.respond, dan, null, true) launched=false']);
+    expect(h.banner.entries).toEqual([]);
+  });
+});
