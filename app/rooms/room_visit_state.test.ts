@@ -299,6 +299,28 @@ describe('a session the room ends', () => {
   });
 });
 
+describe('a sanction while the member stays', () => {
+  it('keeps the visit and carries the mute notice of who acted and why', async () => {
+    const roomId = makeRoom();
+    const sanctions = new AccountSanctionsApi({
+      post: () =>
+        Promise.resolve({
+          notice: { actorName: 'Ruth', actorRoleKey: 'admin', reason: 'Loud', reasonVisible: true },
+          releaseNotices: [],
+        }),
+    });
+    const { visit } = visitOf(roomId, { sanctions });
+    visit.start();
+    await until(() => visit.phase === 'present');
+    expect(visit.sessionNotice).toBeNull();
+    const path = `channels/${roomId}`;
+    server.ctx.documents.set(path, { ...server.ctx.documents.get(path)!.fields, mutedUserIds: list(member.uid) });
+    await until(() => visit.sessionNotice !== null);
+    expect(visit.sessionNotice).toContain(en.reasonDetailLine('Loud'));
+    expect(visit.phase).toBe('present');
+  });
+});
+
 describe('the app in the background', () => {
   it('leaves with a pause once a join that ran while the app went to the background is done', async () => {
     const roomId = makeRoom();

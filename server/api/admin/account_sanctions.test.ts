@@ -33,7 +33,11 @@ beforeAll(async () => {
   const { founderEmail, founderPassword } = s.ctx.settings;
   tokens.founder = (await signIn(s.base, founderEmail, founderPassword ?? '')).idToken;
   ids.founder = FOUNDER_ACCOUNT_ID;
-  await person('admin', { role: 'admin', adminScope: { kind: 'all' }, capabilities: ALL_POWERS });
+  await person('admin', {
+    role: 'admin',
+    adminScope: { kind: 'all' },
+    capabilities: { ...ALL_POWERS, approveUsers: true },
+  });
   await person('admin2', { role: 'admin', adminScope: { kind: 'all' }, capabilities: ALL_POWERS });
   await person('scoped', { role: 'super_admin', adminScope: { kind: 'communities' }, capabilities: ALL_POWERS });
   await person('protected', { role: 'admin', adminScope: { kind: 'all' } });
@@ -136,6 +140,17 @@ describe('a mute of a member who is in a room', () => {
     expect(user('p2')).toMatchObject({ muteType: 'soft', isMutedByAdmin: false });
     expect(room().softMuteRequests).toEqual({ [ids.p2 ?? '']: T });
     expect(room().mutedUserIds).toEqual([]);
+  });
+});
+
+describe('the account directory', () => {
+  it('tells staff what holds on each account and who is not protected', async () => {
+    await post('admin', '/admin/account-sanction', { targetId: ids.member, kind: 'video', lift: false });
+    const users = (await post('admin', '/admin/user-directory', {})).body.users as Array<Record<string, unknown>>;
+    const listed = (name: string) => users.find((u) => u.id === ids[name]);
+    expect(listed('member')).toMatchObject({ isVideoBlockedByAdmin: true });
+    expect(listed('member')?.capabilities).toBeUndefined();
+    expect(listed('voiceOnly')?.capabilities).toEqual({ protectedStaff: false });
   });
 });
 
