@@ -39,4 +39,9 @@ export class MembershipApi {
     }
     return choices;
   }
+
+  /** "/account/welcome-seen" {} → {ok}: the welcome message was shown and is not shown again. */
+  async markWelcomeSeen(): Promise<void> {
+    await this.backend.post('/account/welcome-seen', {});
+  }
 }

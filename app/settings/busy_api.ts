@@ -8,4 +8,37 @@ export class BusyApi {
   setBusy(until: Date | null): Promise<JsonMap> {
     return this.backend.post('/account/busy/set', until === null ? { indefinite: true } : { until: until.getTime() });
   }
+
+  /** {} -> {"busy": {"active", "indefinite"?, "until"? (ms)}}, as a background request. */
+  fetchMyBusy(): Promise<JsonMap> {
+    return this.backend.post('/account/busy', {}, { background: true });
+  }
+
+  /** {} -> {"busy": {friend id: {"until"? (ms)}}}, as a background request. */
+  fetchFriendsBusy(): Promise<JsonMap> {
+    return this.backend.post('/friends/busy', {}, { background: true });
+  }
+}
+
+/** The user's own busy status from a "/account/busy" reply's "busy". */
+export function parseMyBusy(value: unknown): { busy: boolean; until: Date | null } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return { busy: false, until: null };
+  const busy = value as Record<string, unknown>;
+  if (busy.active !== true) return { busy: false, until: null };
+  if (busy.indefinite === true) return { busy: true, until: null };
+  if (typeof busy.until === 'number' && Number.isSafeInteger(busy.until))
+    return { busy: true, until: new Date(busy.until) };
+  return { busy: false, until: null };
+}
+
+/** Friend id -> busy until (ms), none for busy without an end, from a "/friends/busy" reply's "busy". */
+export function parseFriendsBusy(value: unknown): Map<string, number | null> {
+  const result = new Map<string, number | null>();
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return result;
+  for (const [id, entry] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) continue;
+    const until = (entry as Record<string, unknown>).until;
+    result.set(id, typeof until === 'number' && Number.isSafeInteger(until) ? until : null);
+  }
+  return result;
 }

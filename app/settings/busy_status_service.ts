@@ -1,4 +1,5 @@
-import type { BusyApi } from './busy_api.ts';
+import { debugLog } from '../platform/debug_log.ts';
+import { parseMyBusy, type BusyApi } from './busy_api.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 /** The user's busy status as the backend holds it. */
@@ -13,6 +14,7 @@ export class BusyStatusService extends ChangeNotifier {
   /** The status came from the backend; false until then and again after `resetLocal`. */
   loaded = false;
   private expiry: ReturnType<typeof setTimeout> | null = null;
+  private initialLoad: Promise<void> | null = null;
 
   constructor(
     private readonly api: BusyApi,
@@ -45,6 +47,22 @@ export class BusyStatusService extends ChangeNotifier {
     const changed = next.busy !== this.status.busy || next.until?.getTime() !== this.status.until?.getTime();
     this.status = next;
     if (changed) this.notifyListeners();
+  }
+
+  /** The first call loads the status from the backend; later calls share that load. */
+  loadOnce(): Promise<void> {
+    return (this.initialLoad ??= this.reload());
+  }
+
+  /** Loads the status from the backend; a failure is logged and the status stays. */
+  async reload(): Promise<void> {
+    try {
+      const reply = await this.api.fetchMyBusy();
+      this.loaded = true;
+      this.applyStatus(parseMyBusy(reply.busy));
+    } catch (error) {
+      debugLog(`Busy state: ${String(error)}`);
+    }
   }
 
   /** Forgets the status here without a request: marked not loaded, and not busy. */

@@ -26,6 +26,7 @@ import { buildAccountGate, wrapsInAccessRestriction, type AccountGateScreen } fr
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { UiPreferences } from './ui_preferences.ts';
 import { SurveyPrompter } from './survey_prompter.tsx';
+import { HomeStartTasksRunner } from './home_start_tasks_runner.tsx';
 
 /**
  * Pieces that later modules provide: `signedIn` is the chain of gates around the home tabs (the home tabs alone
@@ -126,6 +127,7 @@ function SignedInFrame({ accountId }: { accountId: string }) {
       onFix={fix}
       content={() => (
         <SurveyPrompter key={`surveys-${accountId}`} userId={accountId}>
+          <HomeStartTasksRunner key={accountId} />
           <LimitedAccountGate>
             {SignedIn ? (
               <SignedIn key={accountId} accountId={accountId} />

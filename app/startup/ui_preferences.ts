@@ -4,7 +4,14 @@ import { preferenceKeysOf } from '../platform/preference_keys.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { normalizeAppLockMinutes, type AppLockPolicy } from '../sign_in/app_lock.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { roomLayoutKey, shortHash, uiKeyPrefixes, uiKeys, type Sha256Hex } from './ui_preference_keys.ts';
+import {
+  personalizationKey,
+  roomLayoutKey,
+  shortHash,
+  uiKeyPrefixes,
+  uiKeys,
+  type Sha256Hex,
+} from './ui_preference_keys.ts';
 
 export enum DisplayDensity {
   compact = 'compact',
@@ -438,6 +445,17 @@ export class UiPreferences extends ChangeNotifier {
     if (this.roomHomeCardsSeen.has(roomId)) return;
     this.roomHomeCardsSeen.add(roomId);
     store.setBool(uiKeyPrefixes.roomHomeCardSeen + roomId, true);
+  }
+
+  /** The updatedAt of the last personalization record applied on this device for the user; none before one. */
+  async readPersonalizationStamp(uid: string): Promise<number | null> {
+    const store = await this.storeAfterLoad();
+    return store.getInt(uiKeyPrefixes.personalizationAt + (await personalizationKey(uid, this.sha256Hex)));
+  }
+
+  async writePersonalizationStamp(uid: string, updatedAt: number): Promise<void> {
+    const store = await this.storeAfterLoad();
+    store.setInt(uiKeyPrefixes.personalizationAt + (await personalizationKey(uid, this.sha256Hex)), updatedAt);
   }
 
   /** The choices a personalization carries to another device. */

@@ -1,0 +1,77 @@
+import { useEffect } from 'react';
+import { MembershipApi } from '../founder_requests/membership_api.ts';
+import { FriendsBusyStore } from '../friends/friends_busy_store.ts';
+import { EntitlementsStore } from '../lectures/entitlements_store.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { BusyApi } from '../settings/busy_api.ts';
+import { BusyStatusService } from '../settings/busy_status_service.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { showPlainDialog } from '../ui/app_dialog.tsx';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { lazyModule } from '../ui/lazy_page.ts';
+import { useCloseRoute, useMaybeNavigator, type Navigator } from '../ui/navigator.ts';
+import { paletteByName } from '../ui/palette.ts';
+import { HomeStartTasks } from './home_start_tasks.ts';
+import { UiPreferences } from './ui_preferences.ts';
+import type { WelcomeDialog } from './welcome_dialog.tsx';
+
+/** The account whose tasks the last mount started. */
+let lastStartedAccount: object | null = null;
+
+const welcomeDialog = lazyModule('startup/welcome_dialog', () => import('./welcome_dialog.tsx'));
+
+function ClosingWelcome({
+  text,
+  premiumLine,
+  Dialog,
+}: {
+  text: string;
+  premiumLine: string | null;
+  Dialog: typeof WelcomeDialog;
+}) {
+  const close = useCloseRoute();
+  return <Dialog text={text} premiumLine={premiumLine} close={() => close(true)} />;
+}
+
+async function showWelcome(navigator: Navigator, text: string, premiumLine: string | null): Promise<void> {
+  const { WelcomeDialog: Dialog } = await welcomeDialog();
+  await showPlainDialog(navigator, <ClosingWelcome text={text} premiumLine={premiumLine} Dialog={Dialog} />, {
+    barrierDismissible: false,
+    routeName: 'welcome',
+  });
+}
+
+/** Beside the signed-in home: starts the account's one-off tasks once it is mounted; draws nothing. */
+export function HomeStartTasksRunner() {
+  const session = useReadAppState(SessionController);
+  const navigator = useMaybeNavigator();
+  const l = useAppLocalizations();
+  const busy = useReadAppState(BusyStatusService);
+  const busyApi = useReadAppState(BusyApi);
+  const friendsBusy = useReadAppState(FriendsBusyStore);
+  const entitlements = useReadAppState(EntitlementsStore);
+  const membership = useReadAppState(MembershipApi);
+  const preferences = useReadAppState(UiPreferences);
+  useEffect(() => {
+    const account = session.account;
+    // A second mount of the same account (React's double effects) starts nothing twice.
+    if (account === null || account === lastStartedAccount) return;
+    lastStartedAccount = account;
+    new HomeStartTasks({
+      isMounted: () => (navigator?.isMounted ?? false) && session.account?.id === account.id,
+      localizations: () => l,
+      busy,
+      friendsBusy,
+      fetchFriendsBusy: () => busyApi.fetchFriendsBusy(),
+      entitlements,
+      entitlementsApi: null,
+      preferences,
+      isPaletteName: (name) => paletteByName(name) !== null,
+      showWelcome: (text, line) => (navigator ? showWelcome(navigator, text, line) : Promise.resolve()),
+      markWelcomeSeen: () => membership.markWelcomeSeen(),
+    }).start(account);
+    // Started once per mount of the home; later changes of these objects start nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
+}
