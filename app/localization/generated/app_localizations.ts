@@ -1988,6 +1988,8 @@ export interface AppLocalizations {
   readonly includeFounderActions: string;
   incomingCallIn(roomTitle: string): string;
   readonly incomingCalls: string;
+  readonly incomingDirectCall: string;
+  incomingDirectCallFrom(name: string): string;
   readonly indefinitely: string;
   inside(count: number): string;
   inside1InsideNobodyInside(arg0: string, arg1: number): string;

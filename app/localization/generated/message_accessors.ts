@@ -1982,6 +1982,8 @@ export const messageAccessors: readonly string[] = [
   "includeFounderActions",
   "incomingCallIn(roomTitle)",
   "incomingCalls",
+  "incomingDirectCall",
+  "incomingDirectCallFrom(name)",
   "indefinitely",
   "inside(count)",
   "inside1InsideNobodyInside(0,1)#1",
