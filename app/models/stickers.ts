@@ -32,6 +32,11 @@ export class LocalizedTexts implements ValueRecord {
   hashCode(): number {
     return hashMap(this.byLanguage);
   }
+
+  /** The Hebrew text; empty without one. */
+  toString(): string {
+    return this.he;
+  }
 }
 
 /** A plain text becomes the Hebrew entry; a map keeps its non-empty text entries, trimmed. */
