@@ -1,0 +1,111 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../backend/backend_client.ts';
+import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
+import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
+import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
+import { AppStateScope } from '../ui/app_state_scope.tsx';
+import { browserNavigatorHistory, Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
+import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { showAccountModerationPanel } from './account_moderation_panel.tsx';
+import { StaffSanctionsApi } from './staff_sanctions_api.ts';
+
+beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+
+const byKey = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
+const target = makeAccount({ status: 'active', displayName: 'Noa' }, 'noa');
+
+let navigator: Navigator;
+let disconnect: () => void;
+let posts: Array<[string, JsonMap]>;
+let messenger: SnackBarMessenger;
+
+beforeEach(() => {
+  posts = [];
+  messenger = new SnackBarMessenger();
+  navigator = new Navigator({ initialRoute: pageRoute('home', () => <main />), history: browserNavigatorHistory() });
+  disconnect = navigator.connectHistory();
+  const api = new StaffSanctionsApi({
+    post: (path, body) => {
+      posts.push([path, body]);
+      return Promise.resolve({ ok: true });
+    },
+  });
+  const scope = new ProviderScope([
+    plainEntry({ key: StaffSanctionsApi, create: () => api }),
+    plainEntry({ key: SnackBarMessenger, create: () => messenger }),
+  ]);
+  render(
+    <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+      <AppStateScope scope={scope}>
+        <NavigatorView navigator={navigator} />
+      </AppStateScope>
+    </AppLocalizationsScope>,
+  );
+});
+
+afterEach(() => {
+  disconnect();
+  navigator.dispose();
+  cleanup();
+});
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function click(key: string): Promise<void> {
+  const element = byKey(key);
+  expect(element, key).not.toBeNull();
+  act(() => {
+    fireEvent.click(element!);
+  });
+  await settle();
+}
+
+async function openBanDialogAs(viewer = makeFounder({ status: 'active' })): Promise<void> {
+  act(() => void showAccountModerationPanel(navigator, target, viewer));
+  await settle();
+  await click('account-ban');
+}
+
+describe('the ban from the sheet', () => {
+  it('sends nothing when the dialog is dismissed', async () => {
+    await openBanDialogAs(makeAdmin({ status: 'active', capabilities: { banUser: true } }));
+    expect(byKey('permissions-charter-ban')).toBeNull();
+    act(() => {
+      navigator.pop();
+    });
+    await settle();
+    expect(posts).toEqual([]);
+    expect(byKey('account-moderation-panel')).not.toBeNull();
+  });
+
+  it('applies no ban at all when the founder picks the charter ban and then cancels it', async () => {
+    await openBanDialogAs();
+    await click('permissions-charter-ban');
+    expect(byKey('sanction-dialog')).toBeNull();
+    expect(byKey('charter-ban-confirm')).not.toBeNull();
+    act(() => {
+      navigator.pop();
+    });
+    await settle();
+    expect(posts).toEqual([]);
+  });
+
+  it('bans under the charter with the trimmed note, and closes the sheet', async () => {
+    await openBanDialogAs();
+    await click('permissions-charter-ban');
+    const note = byKey('charter-ban-note')!.querySelector('textarea')!;
+    act(() => {
+      fireEvent.change(note, { target: { value: '  spam links ' } });
+    });
+    await click('charter-ban-confirm');
+    expect(posts).toEqual([['/admin/charter-ban', { userId: 'noa', note: 'spam links' }]]);
+    expect(byKey('account-moderation-panel')).toBeNull();
+    expect(messenger.current?.text).toContain('Noa');
+  });
+});
