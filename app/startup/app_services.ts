@@ -9,6 +9,7 @@ import { FriendsBusyStore } from '../friends/friends_busy_store.ts';
 import { WelcomeVoiceApi } from '../home/welcome_voice_api.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { SurveysApi } from './surveys_api.ts';
+import { EntitlementsApi } from '../settings/entitlements_api.ts';
 import { RoomGovernanceApi } from '../home/room_governance_api.ts';
 import { RoomRenameDemandApi } from '../home/room_rename_demand_api.ts';
 import { StaffAdminApi } from '../home/staff_admin_api.ts';
@@ -104,6 +105,7 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: WelcomeVoiceApi, create: () => new WelcomeVoiceApi(clients.backend) }),
     plainEntry({ key: SurveysApi, create: () => new SurveysApi(clients.backend) }),
     // The user's extras and the friends' busy marks, one shared store each.
+    plainEntry({ key: EntitlementsApi, create: () => new EntitlementsApi(clients.backend) }),
     plainEntry({ key: EntitlementsStore, create: () => new EntitlementsStore() }),
     plainEntry({ key: FriendsBusyStore, create: () => new FriendsBusyStore() }),
     // The owner's open governance items, one shared store each.

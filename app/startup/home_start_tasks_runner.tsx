@@ -5,6 +5,7 @@ import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { BusyApi } from '../settings/busy_api.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
+import { EntitlementsApi } from '../settings/entitlements_api.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -50,6 +51,7 @@ export function HomeStartTasksRunner() {
   const busyApi = useReadAppState(BusyApi);
   const friendsBusy = useReadAppState(FriendsBusyStore);
   const entitlements = useReadAppState(EntitlementsStore);
+  const entitlementsApi = useReadAppState(EntitlementsApi);
   const membership = useReadAppState(MembershipApi);
   const preferences = useReadAppState(UiPreferences);
   useEffect(() => {
@@ -64,7 +66,7 @@ export function HomeStartTasksRunner() {
       friendsBusy,
       fetchFriendsBusy: () => busyApi.fetchFriendsBusy(),
       entitlements,
-      entitlementsApi: null,
+      entitlementsApi,
       preferences,
       isPaletteName: (name) => paletteByName(name) !== null,
       showWelcome: (text, line) => (navigator ? showWelcome(navigator, text, line) : Promise.resolve()),
