@@ -3,7 +3,6 @@
 
 import { LocationSignalsRequest, ghostModeActive } from '../backend/access_restrictions.ts';
 import { SecretStoreUnavailable, secureStoreKeys } from '../backend/secure_store.ts';
-import { chatCacheFiles } from '../platform/chat_cache_files.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import { AsyncTextCache, SecureKeyHandle } from './session_caches.ts';
@@ -142,10 +141,11 @@ export const roomChatCacheDirectory = 'room_chat';
 
 /** The browser's one local folder: the room chat cache, whose records live in the device's cache files. */
 export const deviceLocalFolders: LocalFolders = {
-  deleteFolder: (area, name) =>
-    area === 'applicationSupport' && name === roomChatCacheDirectory
-      ? chatCacheFiles().deleteFolder(name)
-      : Promise.resolve(),
+  deleteFolder: async (area, name) => {
+    if (area !== 'applicationSupport' || name !== roomChatCacheDirectory) return;
+    const { chatCacheFiles } = await import('../platform/chat_cache_files.ts');
+    await chatCacheFiles().deleteFolder(name);
+  },
 };
 export const voiceMessagesDirectory = 'voice_messages';
 

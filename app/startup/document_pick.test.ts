@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
 import { AppErrorCode } from '../models/app_error_code.ts';
 import { FakeFileChooser, MemoryChosenFile } from '../platform/file_chooser.ts';
-import { pickDocument, preparePickedUpload, sniffUploadContentType } from './document_pick.ts';
+import { pickDocument } from './document_pick.ts';
+import { preparePickedUpload, sniffUploadContentType } from './document_upload.ts';
 
 const ascii = (text: string) => Array.from(text, (c) => c.charCodeAt(0));
 const bytes = (...parts: Array<number[] | string>) =>
