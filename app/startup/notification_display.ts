@@ -144,3 +144,14 @@ export function displayNotification(
   }
   banner.show(notification);
 }
+
+/** Takes a ring's notification away, wherever it shows. */
+export function cancelIncomingCallNotification(
+  tag: string,
+  system: LocalNotifications,
+  banner: NotificationBanner = notificationBanner,
+): void {
+  const id = notificationIdFor(`direct_line_ring:${tag}`);
+  system.cancel(id);
+  banner.dismiss(id);
+}

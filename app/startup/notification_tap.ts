@@ -2,6 +2,7 @@
 // payload to the root hook of its kind. A tap that launched the app counts only within two minutes of the launch.
 
 import { debugLog } from '../platform/debug_log.ts';
+import { parseDirectLineRingTap } from './direct_line_ring.ts';
 import {
   readCommunityPayload,
   readDirectLinkPayload,
@@ -123,6 +124,11 @@ const notLaunched = { launched: false };
 export async function routeNotificationTap(actionId: string | null, payload: string | null): Promise<void> {
   const hook = <T>(value: T | null, run: (v: T) => (() => unknown) | null) => (value === null ? null : run(value));
 
+  const ring = parseDirectLineRingTap(actionId, payload);
+  if (ring !== null) {
+    const fn = rootHooks.handleDirectLinePush.value;
+    return guarded('Direct line notification: ', fn && (() => fn(ring)));
+  }
   const directLink = readDirectLinkPayload(actionId, payload);
   if (directLink !== null) {
     const fn = rootHooks.handleDirectLinkPush.value;

@@ -4,7 +4,19 @@
 
 import { describeError } from '../backend/describe_error.ts';
 import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
-import { FriendPushKind, LivePushKind } from '../models/enumerations.ts';
+import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../models/enumerations.ts';
+import { localNotifications } from '../platform/notifications.ts';
+import { pageRoute } from '../ui/navigator.ts';
+import { createElement } from 'react';
+import {
+  answerOnOpenIncomingCallScreen,
+  closeIncomingCallScreens,
+  hasActiveIncomingCallScreen,
+  type DirectLineRing,
+} from './direct_line_ring.ts';
+import { IncomingCallScreen } from './incoming_call_screen.tsx';
+import type { IncomingCallDeps } from './incoming_call_state.ts';
+import { cancelIncomingCallNotification } from './notification_display.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { openRoomRouteFor } from '../sign_in/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
@@ -119,6 +131,49 @@ export function communityPushHandler(root: RootHookHost) {
     const { openRoomById } = await import('./link_opening.ts');
     if (ui !== null)
       await openRoomById(ui, intent.channelId, deps.fetchRoomChannel, (room) => void pushRoomPage(root, room));
+  };
+  return handle;
+}
+
+async function declineRing(ring: DirectLineRing): Promise<void> {
+  const deps = pushRoutingDeps.current;
+  try {
+    if (ring.isConference) await deps?.directLine.leaveConference(ring.conferenceId!);
+    else await deps?.directLine.endCall(ring.callId);
+  } catch {
+    // The ring stops all the same.
+  }
+}
+
+export function directLinePushHandler(root: RootHookHost) {
+  const handle = async (ring: DirectLineRing): Promise<void> => {
+    if (!root.isMounted) return;
+    if (root.deferUntilUnlocked(root.session, () => handle(ring))) return;
+    const tag = ring.tag;
+    if (tag === '') return;
+    if (ring.action === DirectLineRingAction.decline) {
+      await declineRing(ring);
+      cancelIncomingCallNotification(tag, localNotifications());
+      closeIncomingCallScreens(tag);
+      return;
+    }
+    const account = root.session.account;
+    if (!root.isNavigatorReady() || !root.session.isReady() || account === null || !account.isActive()) return;
+    if (ring.action === DirectLineRingAction.answer && answerOnOpenIncomingCallScreen(tag)) return;
+    if (hasActiveIncomingCallScreen(tag)) return;
+    const route = pageRoute('DirectLineIncomingView', () =>
+      createElement(IncomingCallScreen, { ring, deps, autoAnswer: ring.action === DirectLineRingAction.answer }),
+    );
+    const deps: IncomingCallDeps = {
+      decline: declineRing,
+      // Answering opens the call's room where there is one; the call in it comes with the call engine.
+      answer: async (answered) => {
+        if (answered.channelId !== null) await openLiveRoom(root, answered.channelId);
+      },
+      cancelNotification: (ringTag) => cancelIncomingCallNotification(ringTag, localNotifications()),
+      closePage: () => route.close(),
+    };
+    void root.navigator.push(route);
   };
   return handle;
 }

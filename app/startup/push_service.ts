@@ -7,7 +7,24 @@ import { notificationPermission, type NotificationPermissionAccess } from '../pl
 import { localNotifications, type LocalNotifications } from '../platform/notifications.ts';
 import { pageIsForeground, type PushMessaging, type RemoteMessage } from '../platform/push.ts';
 import { notificationBanner, type NotificationBanner } from './notification_banner_state.ts';
-import { displayNotification, foregroundNotificationFor } from './notification_display.ts';
+import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
+import {
+  closeIncomingCallScreens,
+  directLineRingActions,
+  directLineRingNotificationId,
+  directLineRingTag,
+  isCallStopped,
+  markCallStopped,
+  parseDirectLineRing,
+  parseDirectLineStop,
+  rememberedDirectLineRings,
+} from './direct_line_ring.ts';
+import {
+  cancelIncomingCallNotification,
+  displayNotification,
+  foregroundNotificationFor,
+} from './notification_display.ts';
+import { notificationLanguage } from './notification_language.ts';
 import { deliverNotificationTap, routeNotificationTap, setNotificationTapHandler } from './notification_tap.ts';
 import type { PushSetup } from './push_setup.ts';
 
@@ -81,8 +98,39 @@ export class PushNotificationService {
     this.show(message, true);
   }
 
+  /** A ring shows its call notification, a stop takes it away; true when the push was one of them. */
+  handleDirectLine(message: RemoteMessage, hidden: boolean): boolean {
+    const stopped = parseDirectLineStop(message.data);
+    if (stopped !== null) {
+      markCallStopped(stopped);
+      rememberedDirectLineRings.delete(stopped);
+      cancelIncomingCallNotification(stopped, this.options.notifications, this.banner);
+      closeIncomingCallScreens(stopped);
+      return true;
+    }
+    if (message.data.kind !== 'direct_line_ring') return false;
+    const ring = parseDirectLineRing(message.data);
+    if (ring === null || ring.tag === '' || isCallStopped(ring.tag, ring.expiresAt, this.now())) return true;
+    rememberedDirectLineRings.set(ring.tag, ring);
+    const l = localizationsForLocale(localeForLanguageCode(notificationLanguage));
+    displayNotification(
+      {
+        id: directLineRingNotificationId(ring.tag),
+        title: l.incomingDirectCall,
+        body: l.incomingDirectCallFrom(ring.callerName ?? l.user2),
+        payload: directLineRingTag(ring.tag),
+        actions: directLineRingActions,
+      },
+      this.options.notifications,
+      hidden,
+      this.banner,
+    );
+    return true;
+  }
+
   private show(message: RemoteMessage, hidden: boolean): void {
     try {
+      if (this.handleDirectLine(message, hidden || this.options.isPageHidden())) return;
       const notification = foregroundNotificationFor(message, this.now());
       if (notification !== null) {
         displayNotification(

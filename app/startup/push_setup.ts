@@ -6,6 +6,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import type { PushMessaging, RemoteMessage } from '../platform/push.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { PageRoute } from '../ui/navigator.ts';
+import type { DirectLineEndApi } from '../rooms/direct_line_ending.ts';
 import type { FriendRequestsApi } from './friend_requests_api.ts';
 import type { PushNotificationService } from './push_service.ts';
 import { registerRootHookHandler } from './root_hooks.ts';
@@ -16,6 +17,7 @@ export interface PushSetup {
   registerDevice: (token: string) => Promise<void>;
   fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
   friendRequests: Pick<FriendRequestsApi, 'respond'>;
+  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference'>;
 }
 
 /** Pages that other screens build register here; while one is unset its push or tap opens nothing. */
@@ -27,6 +29,7 @@ export const pushTargetPages: {
 
 export interface PushRoutingDeps {
   respondToFriendRequest: (userId: string, accept: boolean) => Promise<unknown>;
+  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference'>;
   fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
   now: () => number;
 }
@@ -51,6 +54,7 @@ export function installPushService(setup: PushSetup): void {
   pushRoutingDeps.current = {
     respondToFriendRequest: (userId, accept) => setup.friendRequests.respond(userId, accept),
     fetchRoomChannel: setup.fetchRoomChannel,
+    directLine: setup.directLine,
     now: () => Date.now(),
   };
   registerRootHookHandler(
@@ -60,6 +64,10 @@ export function installPushService(setup: PushSetup): void {
   registerRootHookHandler(
     'handleLivePush',
     (root) => async (intent, options) => (await loadHandlers()).livePushHandler(root)(intent, options),
+  );
+  registerRootHookHandler(
+    'handleDirectLinePush',
+    (root) => async (ring) => (await loadHandlers()).directLinePushHandler(root)(ring),
   );
   registerRootHookHandler(
     'handleCommunityPush',

@@ -19,9 +19,7 @@ import type {
   LivePushIntent,
   RenameDemandPushTarget,
 } from './push_intents.ts';
-
-// The ringing call comes with the call notifications; until then the slot takes it as an opaque record.
-export type DirectLineRing = object;
+import type { DirectLineRing } from './direct_line_ring.ts';
 
 export interface LaunchOptions {
   /** The tap or message being handled launched the app. */

@@ -1,0 +1,72 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useEffect } from 'react';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import type { DirectLineRing } from './direct_line_ring.ts';
+import { IncomingCallState, type IncomingCallDeps } from './incoming_call_state.ts';
+
+/** A ringing call over the whole page: who calls, answer and decline; it answers at once when asked to. */
+export function IncomingCallScreen({
+  ring,
+  deps,
+  autoAnswer,
+}: {
+  ring: DirectLineRing;
+  deps: IncomingCallDeps;
+  autoAnswer: boolean;
+}) {
+  const l = useAppLocalizations();
+  const state = useStateObject(() => new IncomingCallState(ring, deps));
+  useListenable(state);
+  useEffect(() => {
+    state.attach();
+    if (autoAnswer) state.accept();
+  }, [state, autoAnswer]);
+  const name = ring.callerName ?? l.user2;
+  return (
+    <Box
+      component="main"
+      data-key="incoming-call-screen"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 4,
+        p: 3,
+        bgcolor: 'background.default',
+      }}
+    >
+      <Box sx={{ textAlign: 'center' }}>
+        <Typography component="h1" variant="h4">
+          {name}
+        </Typography>
+        <Typography variant="subtitle1">{l.incomingDirectCall}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', gap: 3 }}>
+        <Button
+          data-key="incoming-call-decline"
+          variant="contained"
+          color="error"
+          size="large"
+          disabled={state.answering}
+          onClick={() => void state.decline()}
+        >
+          {l.decline}
+        </Button>
+        <Button
+          data-key="incoming-call-accept"
+          variant="contained"
+          color="success"
+          size="large"
+          disabled={state.answering}
+          onClick={() => state.accept()}
+        >
+          {l.answer2}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
