@@ -12,7 +12,7 @@ import { registerSystemStatusRules } from './system_status/rules.ts';
  * direct_line_grants, founder_updates, room_proposals, room_rename_demands, room_closure_requests, room_deletions,
  * room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard,
  * management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, direct_line_calls, surveys,
- * survey_dismissals).
+ * survey_dismissals, staff_badges).
  */
 export function registerDocumentRules(ctx: ServerContext): void {
   registerAccountReadRules(ctx);

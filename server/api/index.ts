@@ -39,6 +39,7 @@ import { sanctionNoticesArea } from './sanctions/sanction_notices.ts';
 import { accountSanctionsArea } from './admin/account_sanctions.ts';
 import { surveysArea } from './surveys/surveys.ts';
 import { friendsBusyArea } from './friends/friends_busy.ts';
+import { staffBadgesArea } from './perks/staff_badges.ts';
 import { friendRequestsArea } from './friends/friend_requests.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
@@ -151,6 +152,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(accountSanctionsArea, { ctx });
   void app.register(surveysArea, { ctx });
   void app.register(friendsBusyArea, { ctx });
+  void app.register(staffBadgesArea, { ctx });
   void app.register(friendRequestsArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
