@@ -38,6 +38,7 @@ export const sensitivePathActions: ReadonlyMap<string, SensitiveAction> = new Ma
   ['/admin/set-delegation', SensitiveAction.permissions],
   ['/admin/set-scope', SensitiveAction.permissions],
   ['/admin/set-protection', SensitiveAction.permissions],
+  ['/admin/account-images', SensitiveAction.permissions],
   ['/admin/room-creation-permission', SensitiveAction.permissions],
   ['/admin/save-room-authority', SensitiveAction.permissions],
   ['/admin/assign-room-owner', SensitiveAction.permissions],

@@ -231,6 +231,26 @@ function PanelBody({ state, navigator }: { state: AccountModerationPanelState; n
           }
         />
       )}
+      {model.uploads !== null && (
+        <FormControlLabel
+          data-key="account-image-uploads"
+          disabled={busy}
+          control={
+            <Switch
+              checked={model.uploads.allowed}
+              onChange={(event) => void state.setImageUploads(event.target.checked)}
+            />
+          }
+          label={
+            <Box>
+              <Typography>{l.permissionToUploadImagesTo}</Typography>
+              <Typography variant="body2">
+                {model.uploads.allowed ? l.thisUserCanUploadAnd : l.imageUploadsAreBlockedFor}
+              </Typography>
+            </Box>
+          }
+        />
+      )}
       {model.ban === 'unban' && (
         <Button data-key="account-unban" variant="outlined" disabled={busy} onClick={() => void state.unban()}>
           {l.liftBanAndUnblockThis}

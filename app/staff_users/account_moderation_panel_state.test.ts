@@ -68,6 +68,8 @@ describe('what the sheet offers', () => {
   ])('%s', (_case, viewer, target, offered) => {
     const model = moderationPanelModel(viewer, target, NOW);
     expect({ voice: model.voice !== null, video: model.video !== null, ban: model.ban }).toEqual(offered);
+    // Image uploads are the founder's switch, over whoever the founder may sanction.
+    expect(model.uploads !== null).toBe(viewer.isFounder());
   });
 
   it('shows only the protection notice about the founder, to the founder too', () => {
@@ -76,6 +78,7 @@ describe('what the sheet offers', () => {
         founderTarget: true,
         voice: null,
         video: null,
+        uploads: null,
         ban: null,
       });
     }
@@ -159,11 +162,30 @@ describe('the sanctions the sheet runs', () => {
     return { state, posts, shown, closed: () => closed };
   }
 
-  it('closes on success with the success text, and sends a soft mute without a reason', async () => {
+  it.each<[string, (state: AccountModerationPanelState) => Promise<boolean>, [string, JsonMap], () => string]>([
+    [
+      'a soft mute, without a reason',
+      (state) => state.softMute(),
+      ['/admin/account-sanction', { targetId: 'noa', kind: 'mute', lift: false, mode: 'soft' }],
+      () => en.wasSoftMutedAndCan('Noa'),
+    ],
+    [
+      'the lift of a ban',
+      (state) => state.unban(),
+      ['/admin/account-sanction', { targetId: 'noa', kind: 'ban', lift: true }],
+      () => en.banOnWasLiftedSuccessfully('Noa'),
+    ],
+    [
+      'blocked image uploads',
+      (state) => state.setImageUploads(false),
+      ['/admin/account-images', { targetId: 'noa', allowed: false }],
+      () => en.imageUploadsRestrictedFor('Noa'),
+    ],
+  ])('closes after %s with its text', async (_case, act, request, text) => {
     const { state, posts, shown, closed } = panel(() => Promise.resolve({ ok: true }));
-    await state.softMute();
-    expect(posts).toEqual([['/admin/account-sanction', { targetId: 'noa', kind: 'mute', lift: false, mode: 'soft' }]]);
-    expect(shown).toEqual([en.wasSoftMutedAndCan('Noa')]);
+    expect(await act(state)).toBe(true);
+    expect(posts).toEqual([request]);
+    expect(shown).toEqual([text()]);
     expect(closed()).toBe(1);
   });
 

@@ -27,6 +27,8 @@ export interface ModerationPanelModel {
   readonly voice: { readonly mute: MuteStatus | null } | null;
   /** The video switch (null: not offered), on while the target's video is blocked. */
   readonly video: { readonly blocked: boolean } | null;
+  /** The founder's image-uploads switch (null: not offered), on while uploads are allowed. */
+  readonly uploads: { readonly allowed: boolean } | null;
   /** The ban control: the lift of a ban in force, the ban, or none. */
   readonly ban: 'unban' | 'ban' | null;
 }
@@ -59,7 +61,7 @@ export function moderationPanelModel(
     email: target.email,
     founderTarget,
   };
-  if (founderTarget) return { ...base, voice: null, video: null, ban: null };
+  if (founderTarget) return { ...base, voice: null, video: null, uploads: null, ban: null };
   const mayBan = canBanUser(viewer, nowMs) && viewer.canSanction(target, nowMs);
   let ban: ModerationPanelModel['ban'] = null;
   if (mayBan) {
@@ -70,6 +72,7 @@ export function moderationPanelModel(
     ...base,
     voice: viewer.canMuteVoiceOf(target, nowMs) ? { mute: muteStatus(target, nowMs) } : null,
     video: viewer.canBlockVideoOf(target, nowMs) ? { blocked: target.isVideoBlocked(nowMs) } : null,
+    uploads: viewer.isFounder() && viewer.canSanction(target, nowMs) ? { allowed: target.canUploadImages } : null,
     ban,
   };
 }
@@ -161,6 +164,12 @@ export class AccountModerationPanelState extends ChangeNotifier {
   hardMute = (choice: SanctionChoice) => this.imposeChoice('mute', choice, 'hard');
   blockVideo = (choice: SanctionChoice) => this.imposeChoice('video', choice);
   ban = (choice: SanctionChoice) => this.imposeChoice('ban', choice);
+
+  setImageUploads = (allowed: boolean) =>
+    this.run(
+      () => this.deps.api.setImageUploads(this.target.id, allowed),
+      (l) => (allowed ? l.imageUploadsEnabledFor(this.name) : l.imageUploadsRestrictedFor(this.name)),
+    );
 
   charterBan = (note: string) =>
     this.run(

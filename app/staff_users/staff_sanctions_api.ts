@@ -36,6 +36,11 @@ export class StaffSanctionsApi {
     await this.backend.post('/admin/account-sanction', { targetId, kind, lift: true });
   }
 
+  /** POST "/admin/account-images" {targetId, allowed} -> {ok} (the founder's; confirmed as a change of permissions). */
+  async setImageUploads(targetId: string, allowed: boolean): Promise<void> {
+    await this.backend.post('/admin/account-images', { targetId, allowed });
+  }
+
   /** POST "/admin/charter-ban" {userId, reportId?, note? (trimmed, when not empty)} -> {ok}. */
   async charterBan(userId: string, options: { reportId?: string; note?: string } = {}): Promise<void> {
     const body: JsonMap = { userId };

@@ -50,7 +50,7 @@ export const directoryUser = z.object({
   isBanned: z.boolean().optional(),
   bannedUntil: z.number().optional(),
   bannedReasonKey: z.string().optional(),
-  capabilities: z.object({ protectedStaff: z.boolean() }).optional(),
+  capabilities: z.object({ protectedStaff: z.boolean().optional(), uploadImages: z.boolean().optional() }).optional(),
 });
 export type DirectoryUser = z.infer<typeof directoryUser>;
 
@@ -85,11 +85,14 @@ function sanctionFieldsOf(fields: Fields): Partial<DirectoryUser> {
     if (value !== null) out[key] = value;
   }
   const capabilities = fields.capabilities === undefined ? null : jsonOf(fields.capabilities);
-  const guard =
-    typeof capabilities === 'object' && capabilities !== null
-      ? (capabilities as Record<string, unknown>).protectedStaff
-      : undefined;
-  if (typeof guard === 'boolean') out.capabilities = { protectedStaff: guard };
+  const held =
+    typeof capabilities === 'object' && capabilities !== null ? (capabilities as Record<string, unknown>) : {};
+  const listed: { protectedStaff?: boolean; uploadImages?: boolean } = {};
+  for (const key of ['protectedStaff', 'uploadImages'] as const) {
+    const value = held[key];
+    if (typeof value === 'boolean') listed[key] = value;
+  }
+  if (Object.keys(listed).length > 0) out.capabilities = listed;
   return out;
 }
 

@@ -154,6 +154,17 @@ describe('the account directory', () => {
   });
 });
 
+describe('image uploads', () => {
+  it('are the founder’s to allow and block, keeping the other capabilities', async () => {
+    const refused = await post('admin', '/admin/account-images', { targetId: ids.member, allowed: true });
+    expect([refused.status, refused.body.code]).toEqual([403, 'founder_only']);
+    for (const allowed of [true, false]) {
+      expect((await post('founder', '/admin/account-images', { targetId: ids.voiceOnly, allowed })).status).toBe(200);
+      expect(user('voiceOnly').capabilities).toEqual({ muteVoice: true, protectedStaff: false, uploadImages: allowed });
+    }
+  });
+});
+
 describe('the charter ban', () => {
   it('is the founder’s alone', async () => {
     const reply = await post('admin', '/admin/charter-ban', { userId: ids.member });

@@ -302,6 +302,11 @@ const sanctionBody = z.object({
   reasonVisible: z.boolean().optional(),
 });
 
+const imagesBody = z.object({
+  targetId: z.string().refine(isAccountId, 'not an account id'),
+  allowed: z.boolean(),
+});
+
 const charterBanBody = z.object({
   userId: z.string().refine(isAccountId, 'not an account id'),
   reportId: z.string().min(1).max(200).optional(),
@@ -355,6 +360,30 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
         reason: soft ? '' : (body.reason ?? ''),
         reasonVisible: !soft && (body.reasonVisible ?? true),
       });
+      return { ok: true };
+    },
+  );
+
+  // {targetId, allowed} -> {ok}: the founder allows or blocks the account's image uploads.
+  backendPath(
+    app,
+    ctx,
+    '/admin/account-images',
+    {
+      body: imagesBody,
+      reply: okReply,
+      role: {
+        allows: (record) => record !== null && record.role === RoleKey.founder,
+        refusal: () => refusals.founderOnly(),
+      },
+    },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      if (me.account === null || !isFounder(me.account)) throw refusals.founderOnly();
+      const target = targetOf(ctx, me.id, body.targetId);
+      if (!canSanction(me.account, target, ctx.now())) throw refusals.notAllowed();
+      const capabilities = { mapValue: { fields: { uploadImages: { booleanValue: body.allowed } } } };
+      ctx.documents.update(`users/${body.targetId}`, { capabilities }, ['capabilities.uploadImages']);
       return { ok: true };
     },
   );

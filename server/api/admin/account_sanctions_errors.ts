@@ -7,7 +7,7 @@ export const accountSanctionRefusals = {
   protectedStaff: () =>
     new ApiError(403, 'protected_staff', 'This staff member is protected: only the founder can sanction them.'),
   notAllowed: () => new ApiError(403, 'sanction_not_allowed', 'You may not impose or lift this sanction.'),
-  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can block an account under the charter.'),
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
   /** The sanction was imposed by someone above the caller, who alone (or someone above them) may change it. */
   locked: (sanctionKind: string, imposerRole: string) =>
     new ApiError(
