@@ -66,3 +66,30 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await expect(banner(page)).toHaveCount(0);
   });
 }
+
+for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
+  test(`a ringing direct call opens its full-screen view from the notification, and its decline ends it (${language})`, async ({
+    browser,
+  }) => {
+    const noa = await activeAccount(server, 'noa@example.com', 'Noa');
+    const page = await newPage(browser, { width: 1280, height: 720 });
+    await signInAs(page, server, language, 'noa@example.com');
+    await deviceRegistered(noa.uid);
+
+    const ring = { kind: 'direct_line_ring', callId: 'call-1', callerId: 'dan', callerName: 'Dan' };
+    pushToUser(server.ctx, noa.uid, () => ({ data: ring }));
+    await expect(banner(page)).toContainText(text(language, 'incomingDirectCall'));
+    await banner(page).locator('[data-key="notification-banner-open"]').click();
+    const screen = page.locator('[data-key="incoming-call-screen"]');
+    await expect(screen).toContainText('Dan');
+    await expectAccessible(page);
+
+    await screen.getByRole('button', { name: text(language, 'decline'), exact: true }).click();
+    await expect(screen).toHaveCount(0);
+
+    pushToUser(server.ctx, noa.uid, () => ({ data: { ...ring, callId: 'call-2' } }));
+    await expect(banner(page)).toHaveCount(1);
+    pushToUser(server.ctx, noa.uid, () => ({ data: { kind: 'direct_line_stop', callId: 'call-2' } }));
+    await expect(banner(page)).toHaveCount(0);
+  });
+}
