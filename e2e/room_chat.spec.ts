@@ -188,7 +188,7 @@ test('the founder closes the room and both sessions end with the notice', async 
 test('a room link opened before sign-in is redeemed after it and asks for the password', async ({ browser }) => {
   const owner = await member('owner@example.com', 'Owner');
   await member('noa@example.com', 'Noa');
-  await textRoom('club', 'Club');
+  await textRoom('club', 'Club', { createdBy: owner });
   await setRoomEntry(server.ctx, 'club', { mode: 'password', password: 'open-sesame' });
   const { token } = createRoomLink(server.ctx, { channelId: 'club', createdBy: owner, ttlMs: 3_600_000 });
 
