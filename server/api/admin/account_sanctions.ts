@@ -39,6 +39,8 @@ export const ACCOUNT_SANCTIONS = 'account_sanctions';
 const SANCTION_KINDS = ['ban', 'mute', 'video'] as const;
 type AccountSanctionKind = (typeof SANCTION_KINDS)[number];
 
+/** More than any staff member clicks in a minute; a script that loops is stopped. */
+const SANCTIONS_PER_MINUTE = 120;
 const CHARTER_REASON = 'violation of the charter (#105)';
 const CHARTER_REASON_KEY = 'charter_violation';
 
@@ -330,7 +332,7 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
     app,
     ctx,
     '/admin/account-sanction',
-    { body: sanctionBody, reply: okReply, rateLimit: { requests: 120, windowMs: 60_000 } },
+    { body: sanctionBody, reply: okReply, rateLimit: { requests: SANCTIONS_PER_MINUTE, windowMs: 60_000 } },
     ({ body, caller }) => {
       const now = ctx.now();
       const me = callerAccount(ctx, caller);
