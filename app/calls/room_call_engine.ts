@@ -1,4 +1,5 @@
 import { AudioUseRegistry, type RoomBusy } from '../models/room_busy.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
 import type { DateTime } from '../models/timestamps.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import {
@@ -9,6 +10,9 @@ import {
   type VideoPressure,
   type VoiceGuardState,
 } from './video_caps.ts';
+
+/** What keeps the user's camera off in the room: a staff block, no video grant, or nothing. */
+export type RoomVideoBar = 'none' | 'blocked' | 'noGrant';
 
 /**
  * The room's call: joining, media and signalling come with the call engine itself; this holds what the
@@ -33,6 +37,10 @@ export class RoomCallEngine extends ChangeNotifier {
   roomSoundOff = false;
   /** A phone call on the device holds the audio. */
   phoneCallActive = false;
+  hardMuted = false;
+  videoBar: RoomVideoBar = 'none';
+  /** The room as last read; the call follows its speaking rules. */
+  room: RoomChannel | null = null;
 
   /** Puts the current cap on every camera sender; set once the call's media exist. */
   applyVideoCaps: () => void = () => undefined;
@@ -66,6 +74,20 @@ export class RoomCallEngine extends ChangeNotifier {
     const before = this.effectiveVideoCap;
     this.videoPressure = pressure;
     if (!sameVideoCap(before, this.effectiveVideoCap)) this.applyVideoCaps();
+    this.notifyListeners();
+  }
+
+  /** The room document changed. */
+  onRoomChanged(room: RoomChannel): void {
+    this.room = room;
+  }
+
+  /** A staff hard mute closes the microphone; the camera bar says why the camera stays off. */
+  applyModeration(hardMuted: boolean, videoBar: RoomVideoBar): void {
+    if (hardMuted === this.hardMuted && videoBar === this.videoBar) return;
+    this.hardMuted = hardMuted;
+    this.videoBar = videoBar;
+    if (hardMuted) this.muteSelf();
     this.notifyListeners();
   }
 

@@ -9,7 +9,7 @@ import {
   type DesktopDocumentSnapshot,
   type DesktopFirestore,
 } from '../backend/desktop/document_database.ts';
-import { RoomCallEngine } from '../calls/room_call_engine.ts';
+import { RoomCallEngine, type RoomVideoBar } from '../calls/room_call_engine.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import { mapGet } from '../models/lenient_readers.ts';
@@ -113,6 +113,13 @@ class JoinNoticeError extends Error {
 }
 
 const STAFF_CLOSINGS = new Set(['room_deleted', 'room_rename_demand']);
+
+/** The camera bar of the user in the room: none for the founder or with a video grant in force. */
+export function videoBarOf(room: RoomChannel, userId: string, founder: boolean, nowMs = Date.now()): RoomVideoBar {
+  if (founder) return 'none';
+  if (room.isVideoBlockedUser(userId, nowMs)) return 'blocked';
+  return room.hasVideoGrantAt(nowMs) ? 'none' : 'noGrant';
+}
 
 type RoomData = Record<string, unknown>;
 /** The room could not be read yet: the join goes on with the room as listed. */
@@ -305,8 +312,8 @@ export class RoomSessionController extends ChangeNotifier {
         kicks: data === LISTED ? (room.kickRequests.get(account.id) ?? 0) : countAt(data, 'kickRequests', account.id),
         softMutes: data === LISTED ? 0 : countAt(data, 'softMuteRequests', account.id),
         minAge: fresh.minAge,
-        muted: fresh.mutedUserIds.includes(account.id),
-        videoBlocked: fresh.videoBlockedUserIds.includes(account.id),
+        muted: fresh.isMutedUser(account.id),
+        videoBlocked: fresh.isVideoBlockedUser(account.id),
         ending: false,
       };
       if (!current()) return false;
@@ -321,7 +328,7 @@ export class RoomSessionController extends ChangeNotifier {
           created = new kit.QuietEntrySession(
             services.quietEntry,
             entryId,
-            () => void this.endSessionWithNotice(generation),
+            () => void this.onReviewAccessEnded(generation),
             services.addSessionSwitchHook,
           );
           if (!current()) {
@@ -470,6 +477,17 @@ export class RoomSessionController extends ChangeNotifier {
     await this.leaveRoom();
   }
 
+  /** The quiet entry's review time ran out: the session ends with why. */
+  async onReviewAccessEnded(generation: number): Promise<void> {
+    this.quietEntrySession = null;
+    const l = this.services?.localizations();
+    if (l === undefined) return;
+    const notice = ghostModeActive.value
+      ? l.ghostModeGrantWasRevoked
+      : describeError(new AppError(AppErrorCode.reviewPermissionEnded), l);
+    await this.endSessionWithNotice(generation, { notice });
+  }
+
   /** Keeps the server code and retry minutes of a failed join. */
   recordJoinError(error: unknown): void {
     this.lastJoinError = roomJoinErrorOf(error);
@@ -553,15 +571,19 @@ export class RoomSessionController extends ChangeNotifier {
     this.currentRoom = room;
     this.joinedRoom = room;
     if (room.directLinkConferenceId !== null) kit.rememberDirectLineConference(room.id, room.directLinkConferenceId);
-    const muted = room.mutedUserIds.includes(uid);
+    const muted = room.isMutedUser(uid);
+    const videoBlocked = room.isVideoBlockedUser(uid);
     if (muted && !base.muted) void this.showSanctionNotice(room.id, 'hardMute');
+    else if (videoBlocked && !base.videoBlocked) void this.showSanctionNotice(room.id, 'blockVideo');
     base.muted = muted;
-    const videoBlocked = room.videoBlockedUserIds.includes(uid);
-    if (videoBlocked && !base.videoBlocked) void this.showSanctionNotice(room.id, 'blockVideo');
     base.videoBlocked = videoBlocked;
+    this.engine.onRoomChanged(room);
+    this.engine.applyModeration(muted, videoBarOf(room, uid, founder));
     const softMutes = countAt(data, 'softMuteRequests', uid);
-    if (softMutes > base.softMutes) this.engine.muteSelf();
-    base.softMutes = softMutes;
+    if (softMutes > base.softMutes) {
+      base.softMutes = softMutes;
+      this.engine.muteSelf();
+    }
     if (room.minAge > base.minAge && room.minAge > 0 && !founder && !room.isCreatedBy(uid)) {
       void this.recheckAudience(base.generation, room);
     }
