@@ -138,14 +138,17 @@ describe('writing a room chat cache', () => {
     expect(((await openWritten(f, 'room-1', 'user-1')) as Array<{ id: string }>).map((r) => r.id)).toEqual(['first']);
   });
 
-  it('lets writes of one pair follow each other, so the last one given stands', async () => {
+  it('lets writes of one pair follow each other, writing only the newest list given while one runs', async () => {
     const f = fixture();
-    await Promise.all([
-      f.cache.write('room-1', 'user-1', [message('a')]),
-      f.cache.write('room-1', 'user-1', [message('b')]),
-      f.cache.write('room-1', 'user-1', [message('c')]),
-    ]);
-    expect(((await openWritten(f, 'room-1', 'user-1')) as Array<{ id: string }>).map((r) => r.id)).toEqual(['c']);
+    const sealedWrites: string[] = [];
+    const write = f.files.write.bind(f.files);
+    f.files.write = (path, bytes) => (sealedWrites.push(path), write(path, bytes));
+    const first = f.cache.write('room-1', 'user-1', [message('a')]);
+    await Promise.resolve();
+    const later = ['b', 'c', 'd'].map((id) => f.cache.write('room-1', 'user-1', [message(id)]));
+    await Promise.all([first, ...later]);
+    expect(((await openWritten(f, 'room-1', 'user-1')) as Array<{ id: string }>).map((r) => r.id)).toEqual(['d']);
+    expect(sealedWrites).toHaveLength(2);
   });
 });
 

@@ -60,6 +60,8 @@ export class RoomChatCache {
   private pendingKey: Promise<Uint8Array | null> | null = null;
   /** The last write of each pair: writes of one pair follow each other. */
   private readonly writes = new Map<string, Promise<void>>();
+  /** A write of the pair that waits for the one before it; a newer list given meanwhile replaces its list. */
+  private readonly waiting = new Map<string, { messages: readonly ChatMessage[]; done: Promise<void> }>();
 
   constructor(private readonly options: RoomChatCacheOptions) {
     this.key = options.key ?? secureChatCacheKeyStorage();
@@ -77,16 +79,29 @@ export class RoomChatCache {
     return this.pendingKey;
   }
 
-  /** Seals the messages (newest first, as given) into the pair's file; never fails. */
+  /**
+   * Seals the messages (newest first, as given) into the pair's file; never fails. While an earlier write of the
+   * pair runs, only the newest list given meanwhile is written after it.
+   */
   write(roomId: string, userId: string, messages: readonly ChatMessage[]): Promise<void> {
     const pair = `${userId}|${roomId}`;
+    const queued = this.waiting.get(pair);
+    if (queued !== undefined) {
+      queued.messages = messages;
+      return queued.done;
+    }
     const previous = this.writes.get(pair) ?? Promise.resolve();
-    const next = previous.then(() => this.writeNow(roomId, userId, messages));
-    this.writes.set(pair, next);
-    void next.finally(() => {
-      if (this.writes.get(pair) === next) this.writes.delete(pair);
+    const entry = { messages, done: Promise.resolve() };
+    entry.done = previous.then(() => {
+      this.waiting.delete(pair);
+      return this.writeNow(roomId, userId, entry.messages);
     });
-    return next;
+    this.waiting.set(pair, entry);
+    this.writes.set(pair, entry.done);
+    void entry.done.finally(() => {
+      if (this.writes.get(pair) === entry.done) this.writes.delete(pair);
+    });
+    return entry.done;
   }
 
   /** Deletes the pair's sealed file and its old plain form; errors are ignored. */
