@@ -242,6 +242,9 @@ export function parseBadgeShelf(value: unknown): BadgeShelf | null {
 export class StaffBadgesStore {
   readonly badges = new ValueNotifier<ReadonlyMap<string, readonly StaffBadge[]>>(new Map());
   loading = false;
+  /** The user and the time (milliseconds since the epoch) of the last load; none before one. */
+  lastUserId: string | null = null;
+  lastLoadAt: number | null = null;
 
   /** The extra badges of a member (none when the store has no entry). */
   badgesOf(userId: string): readonly StaffBadge[] {

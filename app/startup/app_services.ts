@@ -10,6 +10,7 @@ import { WelcomeVoiceApi } from '../home/welcome_voice_api.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { SurveysApi } from './surveys_api.ts';
 import { EntitlementsApi } from '../settings/entitlements_api.ts';
+import { PerksApi } from '../settings/perks_api.ts';
 import { RoomGovernanceApi } from '../home/room_governance_api.ts';
 import { RoomRenameDemandApi } from '../home/room_rename_demand_api.ts';
 import { StaffAdminApi } from '../home/staff_admin_api.ts';
@@ -107,6 +108,7 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     // The user's extras and the friends' busy marks, one shared store each.
     plainEntry({ key: EntitlementsApi, create: () => new EntitlementsApi(clients.backend) }),
     plainEntry({ key: EntitlementsStore, create: () => new EntitlementsStore() }),
+    plainEntry({ key: PerksApi, create: () => new PerksApi(clients.backend) }),
     plainEntry({ key: FriendsBusyStore, create: () => new FriendsBusyStore() }),
     // The owner's open governance items, one shared store each.
     plainEntry({ key: MyRoomProposalsStore, create: () => new MyRoomProposalsStore() }),

@@ -8,6 +8,8 @@ import { MemoryPreferences } from '../platform/preferences.ts';
 import { BusyApi } from '../settings/busy_api.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
 import { EntitlementsApi } from '../settings/entitlements_api.ts';
+import { PerksApi, refreshStaffBadges } from '../settings/perks_api.ts';
+import { StaffBadgesStore } from '../models/badge_shelf.ts';
 import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';
 import { paletteByName } from '../ui/palette.ts';
@@ -118,6 +120,7 @@ describe('the start-up tasks against the server', () => {
     overrides: Partial<HomeStartTasksDeps> = {},
   ) {
     const busyApi = new BusyApi(poster);
+    const badges = new StaffBadgesStore();
     const shown: Array<[string, string | null]> = [];
     const deps: HomeStartTasksDeps = {
       isMounted: () => true,
@@ -134,9 +137,11 @@ describe('the start-up tasks against the server', () => {
         return Promise.resolve();
       },
       markWelcomeSeen: () => new MembershipApi(poster).markWelcomeSeen(),
+      refreshStaffBadges: (account) =>
+        refreshStaffBadges(badges, account, new PerksApi(poster), () => server.ctx.now()),
       ...overrides,
     };
-    return { deps, shown, run: new HomeStartTasks(deps) };
+    return { deps, shown, badges, run: new HomeStartTasks(deps) };
   }
 
   it('shows the pending welcome once and clears it at the backend', async () => {
@@ -169,5 +174,24 @@ describe('the start-up tasks against the server', () => {
     const entitlements = deps.entitlements as EntitlementsStore;
     await expect.poll(() => busy.loaded && entitlements.current.isGranted('requestLectureRoom')).toBe(true);
     expect(busy.busyUntil?.getTime()).toBe(until);
+  });
+
+  it('loads the staff badges for a moderator once in ten minutes, and empties them for a member', async () => {
+    server.ctx.documents.set('staff_badges/m9', toFields({ badges: [{ id: 'b9', label: 'Guide' }] }));
+    const admin = await member({ role: 'admin' });
+    let lists = 0;
+    const perks = new PerksApi({ post: (path, body) => ((lists += 1), admin.poster.post(path, body)) });
+    const { badges } = tasks(admin.poster);
+    await refreshStaffBadges(badges, admin.account, perks, () => server.ctx.now());
+    await refreshStaffBadges(badges, admin.account, perks, () => server.ctx.now() + 9 * 60_000);
+    expect(lists).toBe(1);
+    expect(badges.badgesOf('m9')).toEqual([expect.objectContaining({ id: 'b9', label: 'Guide', staffOnly: true })]);
+    const other = await member({ role: 'admin' });
+    await refreshStaffBadges(badges, other.account, perks, () => server.ctx.now());
+    expect(lists).toBe(2);
+
+    await refreshStaffBadges(badges, makeAccount({ status: 'active' }), perks);
+    expect(badges.badgesOf('m9')).toEqual([]);
+    expect(lists).toBe(2);
   });
 });

@@ -109,6 +109,8 @@ export interface HomeStartTasksDeps {
   /** Shows the welcome dialog (dismissed only by its button) and resolves when it closes. */
   showWelcome(text: string, premiumLine: string | null): Promise<void>;
   markWelcomeSeen(): Promise<void>;
+  /** Loads the staff badges for a viewer who moderates, else empties them. */
+  refreshStaffBadges(account: Account): Promise<void>;
   now?: () => number;
 }
 
@@ -131,6 +133,7 @@ export class HomeStartTasks {
     }
     const isPalette = (name: string) => this.deps.isPaletteName(name);
     void syncPersonalization(account, this.deps.preferences, isPalette).catch(() => false);
+    void this.deps.refreshStaffBadges(account).catch(() => {});
   }
 
   /** The pending welcome message: shown once, then reported seen (a failing report is ignored). */

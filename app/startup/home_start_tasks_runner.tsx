@@ -6,6 +6,8 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { BusyApi } from '../settings/busy_api.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
 import { EntitlementsApi } from '../settings/entitlements_api.ts';
+import { PerksApi, refreshStaffBadges } from '../settings/perks_api.ts';
+import { staffBadgesStore } from '../models/badge_shelf.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -52,6 +54,7 @@ export function HomeStartTasksRunner() {
   const friendsBusy = useReadAppState(FriendsBusyStore);
   const entitlements = useReadAppState(EntitlementsStore);
   const entitlementsApi = useReadAppState(EntitlementsApi);
+  const perks = useReadAppState(PerksApi);
   const membership = useReadAppState(MembershipApi);
   const preferences = useReadAppState(UiPreferences);
   useEffect(() => {
@@ -71,6 +74,7 @@ export function HomeStartTasksRunner() {
       isPaletteName: (name) => paletteByName(name) !== null,
       showWelcome: (text, line) => (navigator ? showWelcome(navigator, text, line) : Promise.resolve()),
       markWelcomeSeen: () => membership.markWelcomeSeen(),
+      refreshStaffBadges: (signedIn) => refreshStaffBadges(staffBadgesStore(), signedIn, perks),
     }).start(account);
     // Started once per mount of the home; later changes of these objects start nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps

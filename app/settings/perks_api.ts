@@ -1,0 +1,72 @@
+import type { BackendPoster } from '../backend/backend_client.ts';
+import type { Account } from '../models/account.ts';
+import { StaffBadge, type StaffBadgesStore } from '../models/badge_shelf.ts';
+
+/** A viewer sees staff badges again at most this often, per user. */
+export const STAFF_BADGES_REFRESH_MS = 10 * 60_000;
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The badges of a "/perks/staff-badges" reply's "badges", each marked for staff; an entry not a list is empty. */
+export function parseStaffBadges(value: unknown): Map<string, readonly StaffBadge[]> {
+  const result = new Map<string, readonly StaffBadge[]>();
+  if (!isMap(value)) return result;
+  for (const [userId, list] of Object.entries(value)) {
+    const badges: StaffBadge[] = [];
+    for (const item of Array.isArray(list) ? (list as unknown[]) : []) {
+      if (!isMap(item) || typeof item.label !== 'string' || item.label === '') continue;
+      badges.push(new StaffBadge(typeof item.id === 'string' ? item.id : null, item.label, true));
+    }
+    result.set(userId, Object.freeze(badges));
+  }
+  return result;
+}
+
+/** The staff perks paths of the backend. */
+export class PerksApi {
+  constructor(private readonly backend: BackendPoster) {}
+
+  /** {} -> {"badges": {user id: [{"id"?, "label", "staffOnly"?}]}}, as a background request. */
+  async fetchStaffBadges(): Promise<Map<string, readonly StaffBadge[]>> {
+    const reply = await this.backend.post('/perks/staff-badges', {}, { background: true });
+    return parseStaffBadges(reply.badges);
+  }
+}
+
+/**
+ * Loads the staff badges for a viewer who moderates, at most every ten minutes per user and one load at a time;
+ * anyone else (or no one signed in) empties the store. A failed load keeps the badges it had.
+ */
+export async function refreshStaffBadges(
+  store: StaffBadgesStore,
+  account: Account | null,
+  api: Pick<PerksApi, 'fetchStaffBadges'>,
+  now: () => number = Date.now,
+): Promise<void> {
+  if (account === null || !account.hasModerationPowers(now())) {
+    store.lastUserId = null;
+    store.lastLoadAt = null;
+    store.badges.value = new Map();
+    return;
+  }
+  const startedAt = now();
+  if (
+    store.lastUserId === account.id &&
+    store.lastLoadAt !== null &&
+    startedAt - store.lastLoadAt < STAFF_BADGES_REFRESH_MS
+  ) {
+    return;
+  }
+  if (store.loading) return;
+  store.loading = true;
+  try {
+    store.badges.value = await api.fetchStaffBadges();
+    store.lastUserId = account.id;
+    store.lastLoadAt = startedAt;
+  } catch {
+    // The badges are a nicety for staff; the ones shown stay.
+  } finally {
+    store.loading = false;
+  }
+}
