@@ -41,6 +41,7 @@ import { surveysArea } from './surveys/surveys.ts';
 import { friendsBusyArea } from './friends/friends_busy.ts';
 import { staffBadgesArea } from './perks/staff_badges.ts';
 import { friendRequestsArea } from './friends/friend_requests.ts';
+import { directLinksArea } from './direct_line/direct_links.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
@@ -154,6 +155,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(friendsBusyArea, { ctx });
   void app.register(staffBadgesArea, { ctx });
   void app.register(friendRequestsArea, { ctx });
+  void app.register(directLinksArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

@@ -22,11 +22,14 @@ function catalogue(language: string): Record<string, unknown> {
 
 const languagePattern = /^[a-z]{2,3}(?:[-_][A-Za-z]{2,4})?$/;
 
-/** A catalogue text in the language, else in English; the key when neither has it. */
-export function pushText(language: string | null, key: string): string {
+/** A catalogue text in the language, else in English, its placeholders filled in order; the key when neither has it. */
+export function pushText(language: string | null, key: string, ...values: string[]): string {
   const code = language !== null && languagePattern.test(language) ? language.split(/[-_]/)[0]! : 'he';
   const value = catalogue(code)[key] ?? catalogue('en')[key];
-  return typeof value === 'string' ? value : key;
+  if (typeof value !== 'string') return key;
+  let text = value;
+  for (const item of values) text = text.replace(/\{[^}]+\}/, () => item);
+  return text;
 }
 
 /** Sends the message built for each device's language to every device of the user; how many took it now. */
