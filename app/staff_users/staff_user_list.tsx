@@ -46,7 +46,9 @@ export function StaffUserList() {
         onChange={(event) => state.setQuery(event.target.value)}
       />
       {state.loading && <CircularProgress aria-label={l.userManagementTitle} sx={{ alignSelf: 'center' }} />}
-      {state.error !== null && <Alert severity="error">{describeError(state.error, l)}</Alert>}
+      {state.error !== null && (
+        <Alert severity="error">{state.refused ? l.youDoNotHavePermission : describeError(state.error, l)}</Alert>
+      )}
       {!state.loading && state.error === null && rows.length === 0 && <Alert severity="info">{l.noUsersFound}</Alert>}
       <List aria-label={l.userManagementTitle}>
         {rows.map((account) => (

@@ -1,5 +1,6 @@
 // The staff's list of accounts, from the account directory, filtered by what the viewer types.
 
+import { BackendError } from '../backend/backend_error.ts';
 import type { Account } from '../models/account.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -34,6 +35,11 @@ export class StaffUserListState extends ChangeNotifier {
         this.notifyListeners();
       },
     );
+  }
+
+  /** The server does not show this viewer the directory. */
+  get refused(): boolean {
+    return this.error instanceof BackendError && this.error.status === 403;
   }
 
   setQuery(query: string): void {
