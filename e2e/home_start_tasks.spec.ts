@@ -1,0 +1,59 @@
+import { expect, test } from '@playwright/test';
+import { fromFields } from '../server/documents/plain_values.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  newPage,
+  signInAs,
+  startHomeServer,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
+  test(`p1's first home shows the founder's welcome once and takes the personalization (${language})`, async ({
+    browser,
+  }) => {
+    const welcome = language === 'he' ? 'ברוכה הבאה, נועה!' : 'Welcome aboard, Noa!';
+    const p1 = await activeAccount(server, `p1-${language}@example.test`, 'Noa', {
+      pendingWelcome: { text: welcome, premiumForLife: true },
+      personalization: { updatedAt: 1000, chatTextSize: 140, simpleMode: true },
+    });
+    const page = await newPage(browser);
+    await signInAs(page, server, language, `p1-${language}@example.test`);
+
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(text(language, 'welcomeToRevadoza'));
+    await expect(dialog).toContainText(welcome);
+    await expect(dialog).toContainText(text(language, 'youArePremiumMemberFor'));
+    await expectAccessible(page);
+    // Only its button closes it.
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: text(language, 'gotIt') }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect
+      .poll(() => fromFields(server.ctx.documents.get(`users/${p1.uid}`)!.fields).pendingWelcome)
+      .toBeUndefined();
+    await expect
+      .poll(() => page.evaluate(() => [localStorage.getItem('ui_chatTextSize'), localStorage.getItem('ui_simpleMode')]))
+      .toEqual(['140', 'true']);
+
+    // The next start neither shows the welcome again nor puts back a size the user changed here.
+    await page.evaluate(() => localStorage.setItem('ui_chatTextSize', '90'));
+    await page.reload();
+    await expect(page.locator('[data-key="home-screen"]')).toBeVisible();
+    await expect(page.locator('[data-key="welcome-dialog"]')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('ui_chatTextSize'))).toBe('90');
+  });
+}
