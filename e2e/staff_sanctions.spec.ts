@@ -110,4 +110,12 @@ test('an admin cannot lift the founder’s mute, and is told who alone can', asy
   await expect(staff.locator('[data-key="account-moderation-panel"]')).toBeVisible();
   const record = server.ctx.documents.get(`users/${dan}`);
   expect(record?.fields.muteType).toEqual({ stringValue: 'hard' });
+
+  // The ban's dialog, in Hebrew, offers an admin neither the locked modes nor the charter ban.
+  await staff.locator('[data-key="account-ban"]').click();
+  await expect(staff.locator('[data-key="sanction-apply"]')).toBeDisabled();
+  await expect(staff.locator('[data-key="sanction-locked-forever"]')).toHaveCount(0);
+  await expect(staff.locator('[data-key="permissions-charter-ban"]')).toHaveCount(0);
+  await staff.waitForFunction(() => document.getAnimations().length === 0);
+  await expectAccessible(staff);
 });
