@@ -219,8 +219,6 @@ function impose(ctx: ServerContext, actor: { id: string; account: Account }, tar
         continue;
       }
       const kind = imposition.kind;
-      setRoomSanction(ctx, roomId, targetId, kind, imposition.until, true);
-      touched.push(roomId);
       recordRoomSanctionNotice(ctx, {
         channelId: roomId,
         kind: NOTICE_KINDS[kind],
@@ -233,6 +231,9 @@ function impose(ctx: ServerContext, actor: { id: string; account: Account }, tar
         reason: imposition.reason,
         reasonVisible: imposition.reasonVisible,
       });
+      // The notice is kept before the room changes, so the member's session finds it when it asks.
+      setRoomSanction(ctx, roomId, targetId, kind, imposition.until, true);
+      touched.push(roomId);
     }
   }
   ctx.documents.set(
