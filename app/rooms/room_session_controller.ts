@@ -173,6 +173,8 @@ export class RoomSessionController extends ChangeNotifier {
   private phoneCallSubscription: Subscription | null = null;
   private readonly phoneCallEvents: (() => Stream<unknown>) | null;
   private readonly releases: Array<() => void> = [];
+  private sessionSwitchRegistrar: RoomSessionServices['addSessionSwitchHook'] = undefined;
+  private removeSessionSwitchHook: (() => void) | null = null;
 
   constructor(options: RoomSessionControllerOptions = {}) {
     super();
@@ -250,6 +252,12 @@ export class RoomSessionController extends ChangeNotifier {
   /** Hands the controller the services its joins use; the latest call wins. */
   configure(services: RoomSessionServices): void {
     this.services = services;
+    const register = services.addSessionSwitchHook;
+    if (register !== undefined && this.sessionSwitchRegistrar !== register) {
+      this.removeSessionSwitchHook?.();
+      this.sessionSwitchRegistrar = register;
+      this.removeSessionSwitchHook = register(() => this.onSessionSwitch());
+    }
   }
 
   /** The joined room as last read, when the join went through `joinRoom`. */
@@ -495,6 +503,8 @@ export class RoomSessionController extends ChangeNotifier {
 
   override dispose(): void {
     for (const release of this.releases.splice(0).reverse()) release();
+    this.removeSessionSwitchHook?.();
+    this.removeSessionSwitchHook = null;
     this.videoPressureWatcher?.dispose();
     this.videoPressureWatcher = null;
     this.phoneCallSubscription?.cancel();

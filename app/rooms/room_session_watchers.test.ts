@@ -98,3 +98,26 @@ describe('phone calls during the room call', () => {
     session.dispose();
   });
 });
+
+describe('a switch of the signed-in identity', () => {
+  it('leaves the room through the hook the session registered once, and unregisters it when disposed', async () => {
+    const hooks = new Set<() => Promise<void>>();
+    const register = (hook: () => Promise<void>) => {
+      hooks.add(hook);
+      return () => hooks.delete(hook);
+    };
+    const leave = vi.fn(() => Promise.resolve());
+    const session = new RoomSessionController({ leave });
+    const services = { addSessionSwitchHook: register } as unknown as Parameters<typeof session.configure>[0];
+    session.configure(services);
+    session.configure(services);
+    expect(hooks.size).toBe(1);
+    await Promise.all([...hooks].map((hook) => hook()));
+    expect(leave).not.toHaveBeenCalled();
+    session.currentRoom = { id: 'r1' };
+    await Promise.all([...hooks].map((hook) => hook()));
+    expect(leave).toHaveBeenCalledWith({ id: 'r1' });
+    session.dispose();
+    expect(hooks.size).toBe(0);
+  });
+});
