@@ -49,6 +49,7 @@ beforeAll(async () => {
   await person('member', {});
   await person('p2', {});
   await person('shielded', { softMuteShieldUntil: T + 3_600_000 });
+  await person('minor', { isBanned: true, bannedReasonKey: 'minor_detected' });
   s.ctx.now = () => T;
   s.ctx.documents.set(`channels/${ROOM}`, toFields({ name: 'Lounge', isPrivate: false }));
   s.ctx.documents.set(
@@ -74,6 +75,7 @@ describe('who may sanction whom', () => {
       'invalid_request',
     ],
     ['a shielded soft mute', 'admin', { target: 'shielded', kind: 'mute', mode: 'soft' }, 409, 'soft_mute_shielded'],
+    ['the lift of a minor’s block', 'admin', { target: 'minor', kind: 'ban', lift: true }, 403, 'founder_only'],
   ])('%s', async (_label, who, { target, ...body }, status, code) => {
     const before = user(String(target));
     const reply = await sanction(who, { targetId: ids[String(target)], ...body });

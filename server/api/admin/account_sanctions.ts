@@ -346,6 +346,9 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
           : refusals.notAllowed();
       }
       checkNotLocked(ctx, viewer, body.targetId, body.kind);
+      // An account blocked as a minor's is the founder's alone to let back in.
+      const minor = body.kind === 'ban' && target.bannedReasonKey === 'minor_detected';
+      if (minor && !isFounder(me.account)) throw refusals.founderOnly();
       if (body.lift) {
         lift(ctx, viewer, body.targetId, body.kind);
         return { ok: true };
