@@ -25,8 +25,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { buildAccountGate, wrapsInAccessRestriction, type AccountGateScreen } from './account_gate_state.ts';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { UiPreferences } from './ui_preferences.ts';
-import { SurveyPrompter } from './survey_prompter.tsx';
-import { HomeStartTasksRunner } from './home_start_tasks_runner.tsx';
+import { lazyPart } from '../ui/lazy_page.ts';
 
 /**
  * Pieces that later modules provide: `signedIn` is the chain of gates around the home tabs (the home tabs alone
@@ -112,6 +111,13 @@ function SignedInCharterGate({ session, children }: { session: SessionController
   );
 }
 
+// The account's start-up tasks and survey prompt come in a chunk of their own, after the first screen.
+const SignedInTasks = lazyPart(
+  'startup/signed_in_tasks',
+  () => import('./signed_in_tasks.tsx'),
+  (module) => module.SignedInTasks,
+);
+
 /** The home tabs under the limited-access banner and its prompt. */
 function SignedInFrame({ accountId }: { accountId: string }) {
   const navigator = useMaybeNavigator();
@@ -126,8 +132,8 @@ function SignedInFrame({ accountId }: { accountId: string }) {
       enabled
       onFix={fix}
       content={() => (
-        <SurveyPrompter key={`surveys-${accountId}`} userId={accountId}>
-          <HomeStartTasksRunner key={accountId} />
+        <>
+          <SignedInTasks key={`surveys-${accountId}`} accountId={accountId} />
           <LimitedAccountGate>
             {SignedIn ? (
               <SignedIn key={accountId} accountId={accountId} />
@@ -139,7 +145,7 @@ function SignedInFrame({ accountId }: { accountId: string }) {
               />
             )}
           </LimitedAccountGate>
-        </SurveyPrompter>
+        </>
       )}
     />
   );

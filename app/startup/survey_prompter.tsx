@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { surveyAnswerRoute } from '../communities/pages.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
@@ -25,8 +25,8 @@ async function showSurveyPrompt(navigator: Navigator, survey: OfferedSurvey): Pr
   });
 }
 
-/** Around the signed-in app: shows it unchanged and offers the first open survey once it is mounted. */
-export function SurveyPrompter({ userId, children }: { userId: string; children: ReactNode }) {
+/** Beside the signed-in app: offers the first open survey once it is mounted; draws nothing itself. */
+export function SurveyPrompter({ userId }: { userId: string }) {
   const api = useReadAppState(SurveysApi);
   const navigator = useMaybeNavigator();
   const state = useStateObject(
@@ -44,5 +44,5 @@ export function SurveyPrompter({ userId, children }: { userId: string; children:
   useEffect(() => {
     void state.checkAvailable();
   }, [state]);
-  return <>{children}</>;
+  return null;
 }
