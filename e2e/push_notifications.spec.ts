@@ -93,3 +93,25 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await expect(banner(page)).toHaveCount(0);
   });
 }
+
+for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
+  test(`a personal link asked by push is approved from its dialog (${language})`, async ({ browser }) => {
+    const noa = await activeAccount(server, 'noa@example.com', 'Noa');
+    const dan = await activeAccount(server, 'dan@example.com', 'Dan');
+    const page = await newPage(browser, { width: 1280, height: 720 });
+    await signInAs(page, server, language, 'noa@example.com');
+    await deviceRegistered(noa.uid);
+
+    expect((await postAs(server.base, dan.idToken, '/direct-links/request', { userId: noa.uid })).status).toBe(200);
+    await expect(banner(page)).toContainText(text(language, 'wantsPersonalLinkWithYou', 'Dan'));
+    await banner(page).locator('[data-key="notification-banner-open"]').click();
+    const dialog = page.locator('[data-key="direct-link-request-dialog"]');
+    await expect(dialog).toContainText(text(language, 'wantsPersonalLinkWithYou', 'Dan'));
+    await expectAccessible(page);
+
+    await dialog.locator('[data-key="direct-link-approve"]').click();
+    await expect(page.getByText(text(language, 'youApprovedPersonalLinkWith', 'Dan'))).toBeVisible();
+    const links = await postAs(server.base, dan.idToken, '/direct-links/list', {});
+    expect(links.body.links).toEqual([{ userId: noa.uid, name: 'Noa', state: 'approved', lastOpenedAt: 0 }]);
+  });
+}

@@ -12,6 +12,7 @@ import type { Preferences } from '../platform/preferences.ts';
 import type { PushMessaging } from '../platform/push.ts';
 import { installPushService } from './push_setup.ts';
 import { FriendRequestsApi } from './friend_requests_api.ts';
+import { DirectLinksApi } from './direct_links_api.ts';
 import { DirectLineEndApi } from '../rooms/direct_line_ending.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
@@ -124,6 +125,7 @@ function buildSessionController(deps: AppProviderDeps, read: ScopeReader): Sessi
       fetchRoomChannel: (id) => read(DataService).fetchRoomChannel(id),
       friendRequests: read(FriendRequestsApi),
       directLine: read(DirectLineEndApi),
+      directLinks: read(DirectLinksApi),
     });
   }
   if (config !== null) setFounderFirstNameHebrew(config.founderFirstNameHebrew);

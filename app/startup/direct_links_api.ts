@@ -8,4 +8,9 @@ export class DirectLinksApi {
   list(): Promise<JsonMap> {
     return this.backend.post('/direct-links/list', {});
   }
+
+  /** {userId, accept} -> {ok}: the answer to a personal link the user was asked for. */
+  respond(userId: string, accept: boolean): Promise<JsonMap> {
+    return this.backend.post('/direct-links/respond', { userId, accept });
+  }
 }

@@ -37,6 +37,7 @@ import {
   parseLivePush,
   parseRenameDemandPush,
   parseRoomActionPush,
+  rememberPushName,
   type PushData,
 } from './push_intents.ts';
 import { rootHooks } from './root_hooks.ts';
@@ -107,6 +108,9 @@ export function foregroundNotificationFor(message: RemoteMessage, nowMs: number)
   const notification = message.notification;
   if (notification === null || isSuppressed(message)) return null;
   const friend = parseFriendPush(message.data);
+  if (friend !== null) rememberPushName(friend.userId, friend.name);
+  const link = parseDirectLinkPush(message.data);
+  if (link !== null) rememberPushName(link.userId, link.userName);
   const source =
     friend?.kind === FriendPushKind.request
       ? friendRequestTag(friend.userId)

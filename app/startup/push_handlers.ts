@@ -4,7 +4,7 @@
 
 import { describeError } from '../backend/describe_error.ts';
 import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
-import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../models/enumerations.ts';
+import { DirectLineRingAction, DirectLinkPushKind, FriendPushKind, LivePushKind } from '../models/enumerations.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import { createElement } from 'react';
@@ -22,7 +22,14 @@ import { openRoomRouteFor } from '../sign_in/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import { pushRoutingDeps, pushTargetPages } from './push_setup.ts';
 import { launchFlag } from './notification_tap.ts';
-import { CommunityPushIntent, FriendPushIntent, LivePushIntent } from './push_intents.ts';
+import { DirectLinkRequestDialog } from './direct_link_request_dialog.tsx';
+import {
+  CommunityPushIntent,
+  DirectLinkPushIntent,
+  FriendPushIntent,
+  LivePushIntent,
+  rememberedPushNames,
+} from './push_intents.ts';
 import type { LaunchOptions, RootHookHost } from './root_hooks.ts';
 
 const snackMs = 4_000;
@@ -174,6 +181,65 @@ export function directLinePushHandler(root: RootHookHost) {
       closePage: () => route.close(),
     };
     void root.navigator.push(route);
+  };
+  return handle;
+}
+
+/** Sends the answer to a personal link and says how it went. */
+async function answerDirectLink(root: RootHookHost, userId: string, name: string, approve: boolean): Promise<void> {
+  const deps = pushRoutingDeps.current;
+  if (deps === null) return;
+  const l = root.localizations();
+  try {
+    await deps.directLinks.respond(userId, approve);
+    snack(root, approve ? l.youApprovedPersonalLinkWith(name) : l.requestDeclined);
+  } catch (error) {
+    snack(root, describeError(error, l));
+  }
+}
+
+/** Opens a free personal-link room: a direct-line room that carries no call; anything else says it cannot open. */
+async function joinDirectLinkRoom(root: RootHookHost, roomId: string): Promise<void> {
+  const deps = pushRoutingDeps.current;
+  if (deps === null || !root.isNavigatorReady()) return;
+  const room = await deps.fetchRoomChannel(roomId).catch(() => null);
+  if (!root.isNavigatorReady()) return;
+  const free =
+    room !== null &&
+    !room.isClosed() &&
+    room.isDirectLine() &&
+    room.directLinkCallId === null &&
+    room.directLinkConferenceId === null;
+  if (free) await pushRoomPage(root, room);
+  else snack(root, root.localizations().personalLinkWithThisUser);
+}
+
+export function directLinkPushHandler(root: RootHookHost) {
+  const handle = async (intent: object, options: LaunchOptions): Promise<void> => {
+    if (!(intent instanceof DirectLinkPushIntent)) return;
+    const launched = options.launched || launchFlag.launched;
+    const effective = launched ? intent.asRequest() : intent;
+    if (!passesGate(root, () => handle(intent.asRequest(), { launched: true }))) return;
+    const l = root.localizations();
+    const name = effective.userName ?? rememberedPushNames.get(effective.userId) ?? l.user2;
+    switch (effective.kind) {
+      case DirectLinkPushKind.request: {
+        const ui = root.navigatorUi();
+        const answer = await ui?.showEdgeSheet<boolean>((close) =>
+          createElement(DirectLinkRequestDialog, { name, close }),
+        );
+        if (answer === true || answer === false) await answerDirectLink(root, effective.userId, name, answer);
+        return;
+      }
+      case DirectLinkPushKind.respond:
+        await answerDirectLink(root, effective.userId, name, effective.approve === true);
+        return;
+      case DirectLinkPushKind.approved:
+        snack(root, l.approvedPersonalLinkFromNow(name));
+        return;
+      default:
+        if (effective.channelId !== null) await joinDirectLinkRoom(root, effective.channelId);
+    }
   };
   return handle;
 }

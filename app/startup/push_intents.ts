@@ -25,6 +25,15 @@ export function readPushDisplayName(value: unknown): string | null {
   return name === '' ? null : name;
 }
 
+/** Names met in this page's pushes by user id: a tap's payload carries the id only. */
+export const rememberedPushNames = new Map<string, string>();
+
+export function rememberPushName(userId: string, name: string | null): void {
+  if (name === null) return;
+  if (rememberedPushNames.size >= 200) rememberedPushNames.delete(rememberedPushNames.keys().next().value!);
+  rememberedPushNames.set(userId, name);
+}
+
 export function isDirectLinkId(value: unknown): boolean {
   return typeof value === 'string' && directLinkIdPattern.test(value);
 }

@@ -7,6 +7,7 @@ import type { PushMessaging, RemoteMessage } from '../platform/push.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import type { DirectLineEndApi } from '../rooms/direct_line_ending.ts';
+import type { DirectLinksApi } from './direct_links_api.ts';
 import type { FriendRequestsApi } from './friend_requests_api.ts';
 import type { PushNotificationService } from './push_service.ts';
 import { registerRootHookHandler } from './root_hooks.ts';
@@ -18,6 +19,7 @@ export interface PushSetup {
   fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
   friendRequests: Pick<FriendRequestsApi, 'respond'>;
   directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference'>;
+  directLinks: Pick<DirectLinksApi, 'respond'>;
 }
 
 /** Pages that other screens build register here; while one is unset its push or tap opens nothing. */
@@ -30,6 +32,7 @@ export const pushTargetPages: {
 export interface PushRoutingDeps {
   respondToFriendRequest: (userId: string, accept: boolean) => Promise<unknown>;
   directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference'>;
+  directLinks: Pick<DirectLinksApi, 'respond'>;
   fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
   now: () => number;
 }
@@ -55,6 +58,7 @@ export function installPushService(setup: PushSetup): void {
     respondToFriendRequest: (userId, accept) => setup.friendRequests.respond(userId, accept),
     fetchRoomChannel: setup.fetchRoomChannel,
     directLine: setup.directLine,
+    directLinks: setup.directLinks,
     now: () => Date.now(),
   };
   registerRootHookHandler(
@@ -68,6 +72,10 @@ export function installPushService(setup: PushSetup): void {
   registerRootHookHandler(
     'handleDirectLinePush',
     (root) => async (ring) => (await loadHandlers()).directLinePushHandler(root)(ring),
+  );
+  registerRootHookHandler(
+    'handleDirectLinkPush',
+    (root) => async (intent, options) => (await loadHandlers()).directLinkPushHandler(root)(intent, options),
   );
   registerRootHookHandler(
     'handleCommunityPush',
