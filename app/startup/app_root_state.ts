@@ -255,7 +255,11 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
   /** The build's session step: user changes, the unlocked step and the held action. */
   onSessionChanged(session: RootSession = this.session): void {
     const userId = session.account?.id ?? null;
-    if (userId !== null && this.lastUserId !== null && userId !== this.lastUserId) this.deferred.disarm();
+    const userChanged = userId !== null && this.lastUserId !== null && userId !== this.lastUserId;
+    if (userChanged) this.deferred.disarm();
+    if (userChanged || session.signedOut || (this.lastUserId !== null && session.account === null)) {
+      pushServiceSlot.current?.reset();
+    }
     if (userId !== null) this.lastUserId = userId;
     if (
       session.signedOut ||

@@ -27,6 +27,13 @@ export class NotificationBanner extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Empties the banner: the signed-in user changed or signed out. */
+  clear(): void {
+    if (this.items.length === 0) return;
+    this.items = [];
+    this.notifyListeners();
+  }
+
   dismiss(id: number): void {
     const before = this.items.length;
     this.items = this.items.filter((e) => e.id !== id);

@@ -4,7 +4,7 @@ import { MemoryLocalNotifications } from '../platform/notifications.ts';
 import { MemoryPushMessaging, type RemoteMessage } from '../platform/push.ts';
 import { NotificationBanner } from './notification_banner_state.ts';
 import { friendRequestTag, notificationIdFor } from './notification_payloads.ts';
-import { setNotificationTapHandler } from './notification_tap.ts';
+import { deliverNotificationTap, hasPendingNotificationTap, setNotificationTapHandler } from './notification_tap.ts';
 import { PushNotificationService } from './push_service.ts';
 import { rootHooks } from './root_hooks.ts';
 
@@ -130,5 +130,15 @@ describe('foreground pushes', () => {
     await Promise.resolve();
     expect(seen).toEqual(['FriendPushIntent(FriendPushKind.respond, dan, null, true) launched=false']);
     expect(h.banner.entries).toEqual([]);
+  });
+
+  it('forgets what the last user was shown and a tap still waiting when the user changes', async () => {
+    const h = setup();
+    await h.service.register();
+    await h.push.deliver(friendRequest());
+    setNotificationTapHandler(null);
+    deliverNotificationTap({ actionId: null, payload: 'profile_viewed' });
+    h.service.reset();
+    expect([h.banner.entries.length, hasPendingNotificationTap(), h.service.stopped]).toEqual([0, false, true]);
   });
 });

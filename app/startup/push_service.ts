@@ -25,7 +25,12 @@ import {
   foregroundNotificationFor,
 } from './notification_display.ts';
 import { notificationLanguage } from './notification_language.ts';
-import { deliverNotificationTap, routeNotificationTap, setNotificationTapHandler } from './notification_tap.ts';
+import {
+  clearPendingNotificationTap,
+  deliverNotificationTap,
+  routeNotificationTap,
+  setNotificationTapHandler,
+} from './notification_tap.ts';
 import type { PushSetup } from './push_setup.ts';
 
 export interface PushServiceOptions {
@@ -77,6 +82,13 @@ export class PushNotificationService {
   /** Sign-out: token refreshes wait for the next registration. */
   stop(): void {
     this.stopped = true;
+  }
+
+  /** Another user or none: what the last one was shown or tapped goes. */
+  reset(): void {
+    this.stop();
+    clearPendingNotificationTap();
+    this.banner.clear();
   }
 
   async onTokenRefresh(token: string): Promise<void> {

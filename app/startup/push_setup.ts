@@ -10,6 +10,7 @@ import type { DirectLineEndApi } from '../rooms/direct_line_ending.ts';
 import type { DirectLinksApi } from './direct_links_api.ts';
 import type { FriendRequestsApi } from './friend_requests_api.ts';
 import type { PushNotificationService } from './push_service.ts';
+import { notificationBanner } from './notification_banner_state.ts';
 import { registerRootHookHandler } from './root_hooks.ts';
 
 export interface PushSetup {
@@ -45,6 +46,8 @@ export interface PushServiceHandle {
   register(): Promise<boolean>;
   /** A push that reached the page while it is hidden. */
   handleBackgroundMessage(message: RemoteMessage): void;
+  /** The signed-in user changed or signed out: their notifications and waiting tap go. */
+  reset(): void;
 }
 
 /** The app's push service; none in builds without push. */
@@ -92,6 +95,10 @@ export function installPushService(setup: PushSetup): void {
           debugLog(`Push registration: ${String(error)}`);
           return false;
         }),
+    reset: () => {
+      notificationBanner.clear();
+      void service?.then((s) => s.reset()).catch(() => undefined);
+    },
     handleBackgroundMessage: (message) => {
       serviceOf()
         .then((s) => s.handleBackgroundMessage(message))
