@@ -226,6 +226,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
           requiresUnlock: () => read(SessionController).requiresUnlock(),
           lockForced: () => read(SessionController).lockForced,
           language: () => read(UiPreferences).language,
+          lifecycle: deps.lifecycle,
         }),
     }),
   ]);

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { WalkieSetting, WalkieSettings } from '../calls/walkie_settings.ts';
 import { ensureLocaleLoaded, localeForLanguageCode } from '../localization/app_localizations.ts';
 import { MemoryMethodChannelHost } from '../platform/method_channel.ts';
+import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -60,7 +61,13 @@ afterEach(() => {
 });
 const hookOwner = {};
 
-async function setUp(options: { walkie?: Partial<Record<WalkieSetting, boolean>>; lockForced?: boolean } = {}) {
+async function setUp(
+  options: {
+    walkie?: Partial<Record<WalkieSetting, boolean>>;
+    lockForced?: boolean;
+    lifecycle?: FakeAppLifecycle;
+  } = {},
+) {
   const host = new MemoryMethodChannelHost();
   host.answer(talkButtonsChannelName, 'bringToFront', () => null);
   const hostEvents = new StreamController<unknown>({ broadcast: true });
@@ -85,6 +92,7 @@ async function setUp(options: { walkie?: Partial<Record<WalkieSetting, boolean>>
     bridge,
     busy,
     openCurrentRoom,
+    ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}),
   });
   controllers.push(controller);
   return { host, hostEvents, walkieSettings, room, busy, controller, openCurrentRoom };
@@ -227,5 +235,42 @@ describe('the overlay menu', () => {
     room.notifyListeners();
     expect(await host.callApp(talkButtonsChannelName, 'overlayMenu')).toBeNull();
     expect(await host.callApp(talkButtonsChannelName, 'somethingElse')).toBeNull();
+  });
+});
+
+describe('the app leaving and coming back to the foreground', () => {
+  it('releases a held floating-button press as soon as the app leaves the foreground', async () => {
+    const lifecycle = new FakeAppLifecycle();
+    const { hostEvents, room, controller } = await setUp({ lifecycle });
+    controller.setOverlayShown(true);
+    hostEvents.add('overlayDown');
+    expect(room.muted).toBe(false);
+    lifecycle.set(AppLifecycleState.inactive);
+    expect(room.muted).toBe(true);
+    expect(controller.overlayTalkHeld).toBe(false);
+  });
+
+  it.each([
+    ['paused, after a tap on the floating label', AppLifecycleState.paused, false, true, 1],
+    ['hidden, with the floating button out', AppLifecycleState.hidden, true, false, 1],
+    ['inactive, after a tap on the floating label', AppLifecycleState.inactive, false, true, 0],
+    ['paused, with neither the button out nor a tap', AppLifecycleState.paused, false, false, 0],
+  ])('coming back from %s opens the room page that many times', async (_name, away, shown, tapped, opens) => {
+    const lifecycle = new FakeAppLifecycle();
+    const { hostEvents, controller, openCurrentRoom } = await setUp({ lifecycle });
+    if (shown) controller.setOverlayShown(true);
+    if (tapped) hostEvents.add('overlayLabel');
+    lifecycle.set(away);
+    lifecycle.set(AppLifecycleState.resumed);
+    expect(openCurrentRoom).toHaveBeenCalledTimes(opens);
+    expect(controller.labelTapped).toBe(false);
+  });
+
+  it('stops following the lifecycle once disposed', async () => {
+    const lifecycle = new FakeAppLifecycle();
+    const { controller } = await setUp({ lifecycle });
+    expect(lifecycle.observerCount).toBe(1);
+    controller.dispose();
+    expect(lifecycle.observerCount).toBe(0);
   });
 });

@@ -1,6 +1,7 @@
 import { WalkieSetting, type WalkieSettings } from '../calls/walkie_settings.ts';
 import { localizationsForLocale, localeForLanguageCode } from '../localization/app_localizations.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { RoomSessionController } from '../rooms/room_session_controller.ts';
 import type { SessionAccount } from '../sign_in/session_controller.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -88,6 +89,8 @@ export interface TalkButtonsControllerOptions {
   busy?: TalkButtonsBusy;
   /** Opens the page of the current room. */
   openCurrentRoom?: () => Promise<void>;
+  /** The app's lifecycle, which the controller follows until disposed. */
+  lifecycle?: AppLifecycle;
 }
 
 /** Ties the current room call, the walkie switches and the lock state to the host's talk buttons. */
@@ -112,6 +115,9 @@ export class TalkButtonsController extends ChangeNotifier {
   private readonly openCurrentRoom: (() => Promise<void>) | null;
   private readonly eventSubscription: Subscription;
   private readonly onChange = () => this.sync();
+  private readonly onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
+  private readonly lifecycle: AppLifecycle | null;
+  private lifecycleState: AppLifecycleState = AppLifecycleState.resumed;
 
   constructor(options: TalkButtonsControllerOptions) {
     super();
@@ -132,7 +138,38 @@ export class TalkButtonsController extends ChangeNotifier {
     this.eventSubscription = this.bridge.events.listen((event) => this.onTalkButtonEvent(event));
     this.bridge.overlayMenuProvider = () => this.buildOverlayMenu();
     this.bridge.menuChoiceCallback = (id) => void this.onOverlayMenuChosen(id);
+    this.lifecycle = options.lifecycle ?? null;
+    if (this.lifecycle !== null) {
+      this.lifecycleState = this.lifecycle.state;
+      this.lifecycle.addObserver(this.onLifecycle);
+    }
     this.sync();
+  }
+
+  /**
+   * Leaving the foreground releases a held overlay press at once; coming back from the background after the
+   * floating button was out or its label tapped opens the current room's page.
+   */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (this.isDisposed) return;
+    const wasAway =
+      this.lifecycleState === AppLifecycleState.hidden || this.lifecycleState === AppLifecycleState.paused;
+    this.lifecycleState = state;
+    let changed = false;
+    if (state !== AppLifecycleState.resumed && this.overlayTalkHeld) {
+      this.overlayTalkHeld = false;
+      this.room.setTalkPressed(false);
+      changed = true;
+    }
+    if (state === AppLifecycleState.resumed) {
+      const open = this.openCurrentRoom;
+      if (this.targetActive && wasAway && (this.overlayShown || this.labelTapped) && open !== null) {
+        void open().catch(() => undefined);
+      }
+      changed ||= this.labelTapped;
+      this.labelTapped = false;
+    }
+    if (changed) this.notifyListeners();
   }
 
   /** Follows whether a room call is the target; the label tap lasts only as long as the target. */
@@ -273,6 +310,7 @@ export class TalkButtonsController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.lifecycle?.removeObserver(this.onLifecycle);
     this.eventSubscription.cancel();
     this.room.removeListener(this.onChange);
     this.walkieSettings.removeListener(this.onChange);
