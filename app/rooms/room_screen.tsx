@@ -25,6 +25,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { DataService } from './data_service.ts';
+import { useRoomCreatorName } from './room_creator_name.ts';
 import { DirectLineEndApi } from './direct_line_ending.ts';
 import { GhostBadge, GhostComposerNotice, HiddenComposerNotice } from './page/ghost_session_badge.tsx';
 import { showGhostModeNotice } from './page/quiet_watching_notices.tsx';
@@ -143,7 +144,7 @@ function RoomTitle({ state, l }: { state: ScreenState; l: AppLocalizations }) {
   const title = room.isDirectLine()
     ? directLineRoomTitle(l, room, { excludeUserId: selfId })
     : roomDisplayTitle(l, room);
-  const ownerLine = room.createdByName.trim();
+  const ownerLine = useRoomCreatorName(room, state.account);
   return (
     <Box sx={{ flex: 1, minWidth: 0 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
