@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendFixture, type BackendFixture } from '../backend/backend_test_support.ts';
 import { TechnicalGateCode } from '../models/enumerations.ts';
 import { BackendClient } from '../backend/backend_client.ts';
-import { TechnicalAccessError, TechnicalApi, TechnicalSession, technicalUnlockHeaders } from './technician_client.ts';
+import {
+  parseTechnicalProfile,
+  pendingRequirement,
+  technicalRequirementFromCode,
+  TechnicalAccessError,
+  TechnicalApi,
+  TechnicalSession,
+  technicalUnlockHeaders,
+} from './technician_client.ts';
 
 let fixture: BackendFixture;
 beforeAll(async () => {
@@ -57,5 +65,43 @@ describe('technician requests', () => {
     const profile = await api.fetchMe();
     expect(profile.keys).toEqual([{ key: 'diagnostics' }]);
     expect(api.technicianFlag.value).toBe(true);
+  });
+});
+
+describe('the first unmet requirement of the technician gate', () => {
+  const keys = [{ key: 'diagnostics' }];
+  it.each([
+    ['no keys, every flag set', { strictPasswordRequired: true, phoneRequired: true, unlockRequired: true }, null],
+    ['keys and nothing else', { keys }, null],
+    ['keys and an unbound device', { keys, deviceBound: false }, TechnicalGateCode.deviceMismatch],
+    [
+      'an unbound device that may unlock',
+      { keys, deviceBound: false, unlockRequired: true },
+      TechnicalGateCode.unlockRequired,
+    ],
+    [
+      'a weak password and no phone',
+      { keys, strictPasswordRequired: true, phoneRequired: true },
+      TechnicalGateCode.strictPasswordRequired,
+    ],
+    [
+      'no phone and no consent',
+      { keys, phoneRequired: true, consentRequired: true },
+      TechnicalGateCode.phoneUnverified,
+    ],
+    [
+      'no consent and no declaration',
+      { keys, consentRequired: true, declarationRequired: true },
+      TechnicalGateCode.consentRequired,
+    ],
+    ['no declaration', { keys, declarationRequired: true }, TechnicalGateCode.declarationRequired],
+  ])('%s', (_name, reply, requirement) => {
+    expect(pendingRequirement(parseTechnicalProfile(reply))).toBe(requirement);
+  });
+
+  it('reads a missing consent version as 1 and a refusal code as its requirement', () => {
+    expect(parseTechnicalProfile({ keys }).consentVersion).toBe(1);
+    expect(technicalRequirementFromCode('technical_unlock_required')).toBe(TechnicalGateCode.unlockRequired);
+    expect([technicalRequirementFromCode(''), technicalRequirementFromCode('other')]).toEqual([null, null]);
   });
 });

@@ -108,6 +108,18 @@ export function parseTechnicalProfile(reply: JsonMap): TechnicalProfile {
   };
 }
 
+/** The first requirement of the technician gate the profile leaves unmet; none for no technician or an open gate. */
+export function pendingRequirement(profile: TechnicalProfile): TechnicalGateCode | null {
+  if (profile.keys.length === 0) return null;
+  if (profile.strictPasswordRequired) return TechnicalGateCode.strictPasswordRequired;
+  if (profile.phoneRequired) return TechnicalGateCode.phoneUnverified;
+  if (!profile.deviceBound && !profile.unlockRequired) return TechnicalGateCode.deviceMismatch;
+  if (profile.unlockRequired) return TechnicalGateCode.unlockRequired;
+  if (profile.consentRequired) return TechnicalGateCode.consentRequired;
+  if (profile.declarationRequired) return TechnicalGateCode.declarationRequired;
+  return null;
+}
+
 /**
  * The technician requests: unlock header added, gate refusals turned into `TechnicalAccessError`. The composition
  * root makes the one instance the app shares.

@@ -23,7 +23,8 @@ export function technicalArea(app: FastifyInstance, opts: { ctx: ServerContext }
   const { ctx } = opts;
 
   // {} -> {keys: [{key}], strictPasswordRequired, phoneRequired, consentRequired, declarationRequired, deviceBound,
-  // unlockRequired}: the keys are those the account document grants.
+  // unlockRequired}: the keys are those the account document grants; a technician without a verified phone, or
+  // whose last sign-in password was weak, is told so.
   backendPath(
     app,
     ctx,
@@ -32,10 +33,12 @@ export function technicalArea(app: FastifyInstance, opts: { ctx: ServerContext }
     ({ caller }) => {
       const record = readAccountRecord(ctx, accountIdOf(caller));
       const granted = isMap(record?.technicalKeys) ? record.technicalKeys : {};
+      const technician = Object.keys(granted).length > 0;
       return {
         keys: Object.keys(granted).map((key) => ({ key })),
-        strictPasswordRequired: false,
-        phoneRequired: false,
+        // A technician signs in with a password of the strict level and holds a verified phone.
+        strictPasswordRequired: technician && record?.passwordWeak === true,
+        phoneRequired: technician && record?.phoneVerified !== true,
         consentRequired: false,
         declarationRequired: false,
         deviceBound: true,
