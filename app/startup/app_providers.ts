@@ -13,6 +13,8 @@ import type { PushMessaging } from '../platform/push.ts';
 import { installPushService } from './push_setup.ts';
 import { FriendRequestsApi } from './friend_requests_api.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
+import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
+import { RoomsApi } from '../rooms/rooms_api.ts';
 import { DirectLineEndApi } from '../rooms/direct_line_ending.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
@@ -126,6 +128,11 @@ function buildSessionController(deps: AppProviderDeps, read: ScopeReader): Sessi
       friendRequests: read(FriendRequestsApi),
       directLine: read(DirectLineEndApi),
       directLinks: read(DirectLinksApi),
+      governance: {
+        proposals: read(MyRoomProposalsStore),
+        renameDemands: read(MyRenameDemandsStore),
+        rooms: read(RoomsApi),
+      },
     });
   }
   if (config !== null) setFounderFirstNameHebrew(config.founderFirstNameHebrew);

@@ -4,7 +4,13 @@
 
 import { describeError } from '../backend/describe_error.ts';
 import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
-import { DirectLineRingAction, DirectLinkPushKind, FriendPushKind, LivePushKind } from '../models/enumerations.ts';
+import {
+  DirectLineRingAction,
+  DirectLinkPushKind,
+  FriendPushKind,
+  LivePushKind,
+  RoomActionPush,
+} from '../models/enumerations.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import { createElement } from 'react';
@@ -18,6 +24,7 @@ import { IncomingCallScreen } from './incoming_call_screen.tsx';
 import type { IncomingCallDeps } from './incoming_call_state.ts';
 import { cancelIncomingCallNotification } from './notification_display.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
+import { canDemandRoomRename } from '../models/room_admin_rules.ts';
 import { openRoomRouteFor } from '../sign_in/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import { pushRoutingDeps, pushTargetPages } from './push_setup.ts';
@@ -29,6 +36,7 @@ import {
   FriendPushIntent,
   LivePushIntent,
   rememberedPushNames,
+  type RenameDemandPushTarget,
 } from './push_intents.ts';
 import type { LaunchOptions, RootHookHost } from './root_hooks.ts';
 
@@ -240,6 +248,35 @@ export function directLinkPushHandler(root: RootHookHost) {
       default:
         if (effective.channelId !== null) await joinDirectLinkRoom(root, effective.channelId);
     }
+  };
+  return handle;
+}
+
+export function roomActionPushHandler(root: RootHookHost) {
+  const handle = async (action: RoomActionPush): Promise<void> => {
+    if (!passesGate(root, () => handle(action))) return;
+    if (action === RoomActionPush.ownerProposal) {
+      await pushRoutingDeps.current?.refreshRoomProposals();
+      return;
+    }
+    const page =
+      action === RoomActionPush.elaboration ? pushTargetPages.myElaborationRequests : pushTargetPages.myRoomAppeals;
+    if (page !== null) await root.navigator.push(page());
+  };
+  return handle;
+}
+
+export function renameDemandPushHandler(root: RootHookHost) {
+  const handle = async (target: RenameDemandPushTarget): Promise<void> => {
+    if (!passesGate(root, () => handle(target))) return;
+    if (target.toStaff) {
+      const page = pushTargetPages.renameDemandsStaffPage;
+      if (page !== null && canDemandRoomRename(root.session.account)) await root.navigator.push(page());
+      return;
+    }
+    await pushRoutingDeps.current?.refreshRenameDemands();
+    const sheet = pushTargetPages.renameDemandSheet;
+    if (sheet !== null && root.isNavigatorReady()) await sheet(root, target.channelId);
   };
   return handle;
 }

@@ -6,6 +6,7 @@ import { NotificationBanner } from './notification_banner_state.ts';
 import { friendRequestTag, notificationIdFor } from './notification_payloads.ts';
 import { deliverNotificationTap, hasPendingNotificationTap, setNotificationTapHandler } from './notification_tap.ts';
 import { PushNotificationService } from './push_service.ts';
+import { pushRoutingDeps } from './push_setup.ts';
 import { rootHooks } from './root_hooks.ts';
 
 const owner = {};
@@ -140,5 +141,28 @@ describe('foreground pushes', () => {
     deliverNotificationTap({ actionId: null, payload: 'profile_viewed' });
     h.service.reset();
     expect([h.banner.entries.length, hasPendingNotificationTap(), h.service.stopped]).toEqual([0, false, true]);
+  });
+
+  it.each([
+    ['a rename demand to the owner', { kind: 'room_rename_demand', channelId: 'r1' }, ['renameDemands']],
+    ['a reply to the staff', { kind: 'room_rename_demand_reply', channelId: 'r1' }, []],
+    ['a proposal to the owner', { kind: 'room_admin_proposal_owner' }, ['proposals']],
+    ['an appeal', { kind: 'room_action_appeal' }, []],
+  ])('reloads what %s changes', async (_name, data, expected) => {
+    const h = setup();
+    const reloaded: string[] = [];
+    pushRoutingDeps.current = {
+      respondToFriendRequest: () => Promise.resolve(),
+      fetchRoomChannel: () => Promise.resolve(null),
+      directLine: { endCall: () => Promise.resolve(), leaveConference: () => Promise.resolve() },
+      directLinks: { respond: () => Promise.resolve({}) },
+      refreshRoomProposals: () => Promise.resolve(void reloaded.push('proposals')),
+      refreshRenameDemands: () => Promise.resolve(void reloaded.push('renameDemands')),
+      now: () => 0,
+    };
+    await h.service.register();
+    await h.push.deliver(message(data, 'm'));
+    pushRoutingDeps.current = null;
+    expect(reloaded).toEqual(expected);
   });
 });

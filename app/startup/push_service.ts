@@ -31,7 +31,17 @@ import {
   routeNotificationTap,
   setNotificationTapHandler,
 } from './notification_tap.ts';
-import type { PushSetup } from './push_setup.ts';
+import { pushRoutingDeps, type PushSetup } from './push_setup.ts';
+import { parseRenameDemandPush, parseRoomActionPush } from './push_intents.ts';
+import { RoomActionPush } from '../models/enumerations.ts';
+
+/** An owner's rename demand or room proposal arrived: the stores that show them reload. */
+function refreshGovernance(message: RemoteMessage): void {
+  const deps = pushRoutingDeps.current;
+  if (deps === null) return;
+  if (parseRenameDemandPush(message.data)?.toStaff === false) void deps.refreshRenameDemands();
+  if (parseRoomActionPush(message.data) === RoomActionPush.ownerProposal) void deps.refreshRoomProposals();
+}
 
 export interface PushServiceOptions {
   push: PushMessaging;
@@ -143,6 +153,7 @@ export class PushNotificationService {
   private show(message: RemoteMessage, hidden: boolean): void {
     try {
       if (this.handleDirectLine(message, hidden || this.options.isPageHidden())) return;
+      refreshGovernance(message);
       const notification = foregroundNotificationFor(message, this.now());
       if (notification !== null) {
         displayNotification(

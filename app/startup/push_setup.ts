@@ -11,7 +11,14 @@ import type { DirectLinksApi } from './direct_links_api.ts';
 import type { FriendRequestsApi } from './friend_requests_api.ts';
 import type { PushNotificationService } from './push_service.ts';
 import { notificationBanner } from './notification_banner_state.ts';
-import { registerRootHookHandler } from './root_hooks.ts';
+import {
+  refreshMyRenameDemands,
+  refreshMyRoomProposals,
+  type MyRenameDemandsStore,
+  type MyRoomProposalsStore,
+} from '../rooms/room_governance_state.ts';
+import type { RoomsApi } from '../rooms/rooms_api.ts';
+import { registerRootHookHandler, type RootHookHost } from './root_hooks.ts';
 
 export interface PushSetup {
   push: PushMessaging;
@@ -21,6 +28,14 @@ export interface PushSetup {
   friendRequests: Pick<FriendRequestsApi, 'respond'>;
   directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference'>;
   directLinks: Pick<DirectLinksApi, 'respond'>;
+  governance: PushGovernance;
+}
+
+/** The owner's open governance items that room-action and rename-demand pushes refresh. */
+export interface PushGovernance {
+  proposals: MyRoomProposalsStore;
+  renameDemands: MyRenameDemandsStore;
+  rooms: Pick<RoomsApi, 'myRoomProposals' | 'myRenameDemands'>;
 }
 
 /** Pages that other screens build register here; while one is unset its push or tap opens nothing. */
@@ -28,9 +43,23 @@ export const pushTargetPages: {
   /** Tab 0 the friends, 2 the requests, 3 the interest matches. */
   friendsPage: ((initialTab: number) => PageRoute) | null;
   communityNews: (() => PageRoute) | null;
-} = { friendsPage: null, communityNews: null };
+  myElaborationRequests: (() => PageRoute) | null;
+  myRoomAppeals: (() => PageRoute) | null;
+  renameDemandsStaffPage: (() => PageRoute) | null;
+  /** Shows the owner the demand for that room (already refreshed); a missing demand opens nothing. */
+  renameDemandSheet: ((root: RootHookHost, channelId: string) => Promise<void>) | null;
+} = {
+  friendsPage: null,
+  communityNews: null,
+  myElaborationRequests: null,
+  myRoomAppeals: null,
+  renameDemandsStaffPage: null,
+  renameDemandSheet: null,
+};
 
 export interface PushRoutingDeps {
+  refreshRoomProposals: () => Promise<void>;
+  refreshRenameDemands: () => Promise<void>;
   respondToFriendRequest: (userId: string, accept: boolean) => Promise<unknown>;
   directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference'>;
   directLinks: Pick<DirectLinksApi, 'respond'>;
@@ -62,6 +91,8 @@ export function installPushService(setup: PushSetup): void {
     fetchRoomChannel: setup.fetchRoomChannel,
     directLine: setup.directLine,
     directLinks: setup.directLinks,
+    refreshRoomProposals: () => refreshMyRoomProposals(setup.governance.proposals, setup.governance.rooms),
+    refreshRenameDemands: () => refreshMyRenameDemands(setup.governance.renameDemands, setup.governance.rooms),
     now: () => Date.now(),
   };
   registerRootHookHandler(
@@ -79,6 +110,14 @@ export function installPushService(setup: PushSetup): void {
   registerRootHookHandler(
     'handleDirectLinkPush',
     (root) => async (intent, options) => (await loadHandlers()).directLinkPushHandler(root)(intent, options),
+  );
+  registerRootHookHandler(
+    'handleRoomActionPush',
+    (root) => async (action) => (await loadHandlers()).roomActionPushHandler(root)(action),
+  );
+  registerRootHookHandler(
+    'handleRenameDemandPush',
+    (root) => async (target) => (await loadHandlers()).renameDemandPushHandler(root)(target),
   );
   registerRootHookHandler(
     'handleCommunityPush',
