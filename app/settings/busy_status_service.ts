@@ -15,6 +15,7 @@ export class BusyStatusService extends ChangeNotifier {
   loaded = false;
   private expiry: ReturnType<typeof setTimeout> | null = null;
   private initialLoad: Promise<void> | null = null;
+  private loadedFor: string | null = null;
 
   constructor(
     private readonly api: BusyApi,
@@ -49,9 +50,16 @@ export class BusyStatusService extends ChangeNotifier {
     if (changed) this.notifyListeners();
   }
 
-  /** The first call loads the status from the backend; later calls share that load. */
-  loadOnce(): Promise<void> {
-    return (this.initialLoad ??= this.reload());
+  /**
+   * The first call for a user loads the status from the backend; later calls for the same user share that load.
+   * Another user (a switch of account without a sign-out here) loads again.
+   */
+  loadOnce(userId: string | null = null): Promise<void> {
+    if (this.initialLoad === null || this.loadedFor !== userId) {
+      this.loadedFor = userId;
+      this.initialLoad = this.reload();
+    }
+    return this.initialLoad;
   }
 
   /** Loads the status from the backend; a failure is logged and the status stays. */
@@ -68,6 +76,7 @@ export class BusyStatusService extends ChangeNotifier {
   /** Forgets the status here without a request: marked not loaded, and not busy. */
   resetLocal(): void {
     this.loaded = false;
+    this.initialLoad = null;
     this.applyStatus({ busy: false, until: null });
   }
 

@@ -99,7 +99,7 @@ export interface HomeStartTasksDeps {
   /** The home is still shown. */
   isMounted(): boolean;
   localizations(): AppLocalizations;
-  busy: { loadOnce(): Promise<void> };
+  busy: { loadOnce(userId: string): Promise<void> };
   friendsBusy: { enable(fetch: () => Promise<JsonMap>): Promise<void> };
   fetchFriendsBusy(): Promise<JsonMap>;
   entitlements: { load(api: { fetchMine(): Promise<JsonMap> }): Promise<void> } | null;
@@ -125,7 +125,7 @@ export class HomeStartTasks {
     this.started = true;
     const active = account.isActive(this.deps.now?.());
     if (active) {
-      void this.deps.busy.loadOnce();
+      void this.deps.busy.loadOnce(account.id);
       void this.deps.friendsBusy.enable(() => this.deps.fetchFriendsBusy());
       const { entitlements, entitlementsApi } = this.deps;
       if (entitlements !== null && entitlementsApi !== null) void entitlements.load(entitlementsApi);
