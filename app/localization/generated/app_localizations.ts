@@ -3952,6 +3952,10 @@ export interface AppLocalizations {
   readonly registeredEntities: string;
   readonly registeredFromAbroadWithoutIsraeli: string;
   readonly registeredFromOutsideIsrael: string;
+  registrationAlertAbroad(name: string): string;
+  registrationAlertIsraelUnverified(name: string): string;
+  registrationAlertIsraelVerified(name: string): string;
+  readonly registrationAlertTitle: string;
   readonly registrationApproved: string;
   readonly registrationAskedForManualVerification: string;
   readonly registrationDetails: string;
