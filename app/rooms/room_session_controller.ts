@@ -29,7 +29,8 @@ import {
 import { roomJoinErrorOf, type RoomJoinError } from './room_join_error_text.ts';
 import type { AccountSanctionsApi } from './sanction_notice.ts';
 import { phoneCallStateStream } from './phone_call_watch.ts';
-import { VideoPressureWatcher, type VideoPressureSource } from './video_pressure_watch.ts';
+import type { VideoPressureSource } from './video_pressure_source.ts';
+import type { VideoPressureWatcher } from './video_pressure_watch.ts';
 
 /** The room the user is in, as far as the session needs it. */
 export interface CurrentRoom {
@@ -170,6 +171,7 @@ export class RoomSessionController extends ChangeNotifier {
   private kit: SessionKit | null = null;
   private readonly leaveStep: (room: CurrentRoom) => Promise<void>;
   private videoPressureWatcher: VideoPressureWatcher | null = null;
+  private watcherStarts = 0;
   private phoneCallSubscription: Subscription | null = null;
   private readonly phoneCallEvents: (() => Stream<unknown>) | null;
   private readonly releases: Array<() => void> = [];
@@ -201,12 +203,18 @@ export class RoomSessionController extends ChangeNotifier {
     if (options.videoPressure) this.startWatchers(options.videoPressure);
   }
 
-  /** Follows the system's video pressure into the call's camera cap. */
+  /** Follows the system's video pressure into the call's camera cap; the watch loads apart from the first screen. */
   startWatchers(source: VideoPressureSource): void {
-    this.videoPressureWatcher?.dispose();
-    this.videoPressureWatcher = new VideoPressureWatcher(source, (pressure) => {
-      if (!this.isDisposed) this.engine.setVideoPressure(pressure);
-    });
+    const start = ++this.watcherStarts;
+    void import('./video_pressure_watch.ts')
+      .then(({ VideoPressureWatcher }) => {
+        if (this.isDisposed || start !== this.watcherStarts) return;
+        this.videoPressureWatcher?.dispose();
+        this.videoPressureWatcher = new VideoPressureWatcher(source, (pressure) => {
+          if (!this.isDisposed) this.engine.setVideoPressure(pressure);
+        });
+      })
+      .catch(() => undefined);
   }
 
   /** A limited account hears nothing of the room, unless a staff member watches in ghost mode. */

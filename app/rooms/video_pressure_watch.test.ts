@@ -6,7 +6,7 @@ import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { RoomCallEngine } from '../calls/room_call_engine.ts';
 import { StreamController } from '../ui/stream.ts';
 import { RoomSessionController } from './room_session_controller.ts';
-import { videoPressureDocument } from './video_pressure_watch.ts';
+import { videoPressureDocument } from './video_pressure_source.ts';
 
 let server: TestServer;
 let member: SignedUp;
@@ -28,7 +28,7 @@ const setPressure = (data: Record<string, unknown> | null) =>
     ? server.ctx.documents.delete('system/video_pressure')
     : server.ctx.documents.set('system/video_pressure', toFields(data));
 
-function watching() {
+async function watching() {
   const signedIn = new StreamController<boolean>({ broadcast: true });
   const engine = new RoomCallEngine();
   const applied = vi.fn();
@@ -37,6 +37,8 @@ function watching() {
     engine,
     videoPressure: { signedIn: () => signedIn.stream, pressure: () => videoPressureDocument(db) },
   });
+  // The watch loads apart and then listens; the identity client tells its state on every new listen.
+  await vi.waitFor(() => expect(signedIn.hasListener).toBe(true));
   return { signedIn, engine, applied, session };
 }
 
@@ -44,7 +46,7 @@ describe('the system video pressure reaching the camera cap', () => {
   beforeEach(() => setPressure(null));
 
   it('lowers the cap at yellow, re-applies only when the cap changes, and lifts it at green', async () => {
-    const { signedIn, engine, applied, session } = watching();
+    const { signedIn, engine, applied, session } = await watching();
     setPressure({ level: 'yellow' });
     signedIn.add(true);
     await vi.waitFor(() => expect(engine.effectiveVideoCap).toEqual({ maxBitrateBps: 350_000, maxFrameRate: 24 }));
@@ -62,7 +64,7 @@ describe('the system video pressure reaching the camera cap', () => {
   });
 
   it('reads a missing document as green and follows nothing once signed out', async () => {
-    const { signedIn, engine, session } = watching();
+    const { signedIn, engine, session } = await watching();
     engine.setVideoPressure({ level: 'red', yellowCap: null, redCap: null });
     signedIn.add(true);
     await vi.waitFor(() => expect(engine.videoPressure.level).toBe('green'));
@@ -79,12 +81,12 @@ describe('the system video pressure reaching the camera cap', () => {
   });
 
   it('stops following once the session is disposed', async () => {
-    const { signedIn, engine, session } = watching();
+    const { signedIn, engine, session } = await watching();
     signedIn.add(true);
     await vi.waitFor(() => expect(engine.videoPressure.level).toBe('green'));
     session.dispose();
     setPressure({ level: 'red' });
-    const other = watching();
+    const other = await watching();
     other.signedIn.add(true);
     await vi.waitFor(() => expect(other.engine.videoPressure.level).toBe('red'));
     expect(engine.videoPressure.level).toBe('green');

@@ -21,7 +21,7 @@ import { urlLauncher } from '../platform/url_launcher.ts';
 import { HomeMenuSettings } from '../home/menu/home_menu_settings.ts';
 import { RoomPagePreferences } from '../rooms/room_page_preferences.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
-import { videoPressureSource } from '../rooms/video_pressure_watch.ts';
+import { videoPressureSource } from '../rooms/video_pressure_source.ts';
 import type { BusySetting } from '../settings/busy_setting.ts';
 import { BusyApi } from '../settings/busy_api.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
@@ -46,6 +46,7 @@ import { HotlineLinkHandler, RoomLinkHandler } from './pending_links.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { proofIdentityClient, type CloudPlatform } from './cloud_app.ts';
 import { plainEntry, ProviderScope, proxyEntry, type ScopeReader } from '../ui/provider_scope.ts';
+import { TalkButtonsBridge } from './talk_buttons_bridge.ts';
 import { TalkButtonsController } from './talk_buttons_controller.ts';
 import { UiPreferences } from './ui_preferences.ts';
 import { accessRestrictionHooks } from '../sign_in/access_restriction_page_state.ts';
@@ -234,6 +235,8 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
           lockForced: () => read(SessionController).lockForced,
           language: () => read(UiPreferences).language,
           lifecycle: deps.lifecycle,
+          busy: read(BusyStatusService),
+          bridge: new TalkButtonsBridge({ host: deps.channelHost }),
         }),
     }),
   ]);

@@ -58,7 +58,7 @@ export function overlayMenuToMap(menu: OverlayMenu): Record<string, unknown> {
 }
 
 export interface TalkButtonsBridgeOptions {
-  host?: MethodChannelHost;
+  host?: MethodChannelHost | undefined;
   /** The host's event channel, texts; none in the browser. */
   hostEvents?: Stream<unknown>;
 }
