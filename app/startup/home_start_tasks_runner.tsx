@@ -1,4 +1,15 @@
 import { useEffect } from 'react';
+import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
+import { BrowserPreferences } from '../platform/preferences.ts';
+import { localNotifications } from '../platform/notifications.ts';
+import { pageIsForeground } from '../platform/push.ts';
+import { DataService } from '../rooms/data_service.ts';
+import type { Account } from '../models/account.ts';
+import { canApproveUsers } from '../models/home_account_rules.ts';
+import { displayNotification } from './notification_display.ts';
+import { notificationLanguage } from './notification_language.ts';
+import { notificationIdFor } from './notification_payloads.ts';
+import { RegistrationAlerts, registrationAlertBody } from './registration_alerts.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';
 import { FriendsBusyStore } from '../friends/friends_busy_store.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
@@ -44,6 +55,23 @@ async function showWelcome(navigator: Navigator, text: string, premiumLine: stri
   });
 }
 
+/** The alert of one applicant, in the notification language, by the system or the in-app banner. */
+function alertRegistration(applicant: Account): Promise<void> {
+  const l = localizationsForLocale(localeForLanguageCode(notificationLanguage));
+  displayNotification(
+    {
+      id: notificationIdFor(`registration_request:${applicant.id}`),
+      title: l.registrationAlertTitle,
+      body: registrationAlertBody(applicant, l),
+      payload: 'registration_request',
+      actions: [],
+    },
+    localNotifications(),
+    !pageIsForeground(),
+  );
+  return Promise.resolve();
+}
+
 /** Beside the signed-in home: starts the account's one-off tasks once it is mounted; draws nothing. */
 export function HomeStartTasksRunner() {
   const session = useReadAppState(SessionController);
@@ -55,6 +83,20 @@ export function HomeStartTasksRunner() {
   const entitlements = useReadAppState(EntitlementsStore);
   const entitlementsApi = useReadAppState(EntitlementsApi);
   const perks = useReadAppState(PerksApi);
+  const data = useReadAppState(DataService);
+  useEffect(() => {
+    if (!canApproveUsers(session.account)) return;
+    const alerts = new RegistrationAlerts({
+      watchPending: () => data.watchPendingApprovals(),
+      store: new BrowserPreferences(),
+      alert: alertRegistration,
+      isMounted: () => navigator?.isMounted ?? false,
+    });
+    alerts.start();
+    return () => alerts.dispose();
+    // One watch for the life of the home; it ends with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const membership = useReadAppState(MembershipApi);
   const preferences = useReadAppState(UiPreferences);
   useEffect(() => {
