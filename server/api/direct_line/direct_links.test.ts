@@ -18,7 +18,7 @@ async function member(name: string): Promise<SignedUp> {
 }
 
 /** What the user's one device receives, as the push hub hands it over. */
-function inbox(user: SignedUp): Array<{ data: Record<string, string>; body?: string }> {
+function inbox(user: SignedUp): Array<{ data: Record<string, string>; body?: string | undefined }> {
   const token = `link-device-token-${serial}-${user.uid}`.slice(0, 120);
   s.ctx.db
     .prepare('INSERT INTO push_tokens (token, uid, created_at, last_seen_at) VALUES (?, ?, ?, ?)')
@@ -29,7 +29,7 @@ function inbox(user: SignedUp): Array<{ data: Record<string, string>; body?: str
        VALUES (?, ?, ?, NULL, 0, 'en', ?)`,
     )
     .run(token, user.uid, user.uid, Date.now());
-  const received: Array<{ data: Record<string, string>; body?: string }> = [];
+  const received: Array<{ data: Record<string, string>; body?: string | undefined }> = [];
   const send = s.ctx.push.send.bind(s.ctx.push);
   s.ctx.push.send = (to, message) => {
     if (to === token) received.push({ data: message.data, body: message.notification?.body });
@@ -63,8 +63,8 @@ describe('personal direct links', () => {
     expect(askerInbox.map((m) => m.data)).toEqual([
       { kind: 'direct_link_approved', userId: asked.uid, userName: 'Noa' },
     ]);
-    expect((await list(asker))[0].state).toBe('approved');
-    expect((await list(asked))[0].state).toBe('approved');
+    expect((await list(asker))[0]?.state).toBe('approved');
+    expect((await list(asked))[0]?.state).toBe('approved');
   });
 
   it('refuses what is not its to answer or ask', async () => {
