@@ -3,6 +3,7 @@
 
 import type { RoomChannel } from '../models/room_channel.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import { pageSlot } from '../platform/page_slots.ts';
 import type { PushMessaging, RemoteMessage } from '../platform/push.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { PageRoute } from '../ui/navigator.ts';
@@ -124,7 +125,9 @@ export function installPushService(setup: PushSetup): void {
     (root) => async (intent, options) => (await loadHandlers()).communityPushHandler(root)(intent, options),
   );
   let service: Promise<PushNotificationService> | null = null;
-  const serviceOf = () => (service ??= loadService().then((m) => m.createPushService(setup)));
+  // A second start-up in the same page keeps listening on the first one's push channel.
+  const push = pageSlot('pushServiceMessaging', () => setup.push);
+  const serviceOf = () => (service ??= loadService().then((m) => m.createPushService({ ...setup, push })));
   pushServiceSlot.current = {
     register: () =>
       serviceOf()
