@@ -1,27 +1,9 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
 import type { Account } from '../models/account.ts';
-import { StaffBadge, type StaffBadgesStore } from '../models/badge_shelf.ts';
+import type { StaffBadge, StaffBadgesStore } from '../models/badge_shelf.ts';
 
 /** A viewer sees staff badges again at most this often, per user. */
 export const STAFF_BADGES_REFRESH_MS = 10 * 60_000;
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** The badges of a "/perks/staff-badges" reply's "badges", each marked for staff; an entry not a list is empty. */
-export function parseStaffBadges(value: unknown): Map<string, readonly StaffBadge[]> {
-  const result = new Map<string, readonly StaffBadge[]>();
-  if (!isMap(value)) return result;
-  for (const [userId, list] of Object.entries(value)) {
-    const badges: StaffBadge[] = [];
-    for (const item of Array.isArray(list) ? (list as unknown[]) : []) {
-      if (!isMap(item) || typeof item.label !== 'string' || item.label === '') continue;
-      badges.push(new StaffBadge(typeof item.id === 'string' ? item.id : null, item.label, true));
-    }
-    result.set(userId, Object.freeze(badges));
-  }
-  return result;
-}
 
 /** The staff perks paths of the backend. */
 export class PerksApi {
@@ -30,6 +12,8 @@ export class PerksApi {
   /** {} -> {"badges": {user id: [{"id"?, "label", "staffOnly"?}]}}, as a background request. */
   async fetchStaffBadges(): Promise<Map<string, readonly StaffBadge[]>> {
     const reply = await this.backend.post('/perks/staff-badges', {}, { background: true });
+    // The badge records come with the first reply, so the service stays light in the first screen.
+    const { parseStaffBadges } = await import('./staff_badges_reply.ts');
     return parseStaffBadges(reply.badges);
   }
 }

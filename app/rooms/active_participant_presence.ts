@@ -1,0 +1,139 @@
+// The user's presence in a text room: the own row in channels/{roomId}/active_participants, written after the
+// join and kept fresh every 15 s, and the leave.
+
+import type { JsonMap } from '../backend/backend_client.ts';
+import {
+  deleteDocument,
+  fieldValues,
+  setDocument,
+  type DesktopDocumentReference,
+} from '../backend/desktop/document_database.ts';
+import type { Account } from '../models/account.ts';
+import { entryEffectQueue, type EntryEffectQueue } from '../models/entry_effects.ts';
+import { integerPart, isNumberValue } from '../models/lenient_readers.ts';
+import { DateTime } from '../models/timestamps.ts';
+import { joinRoomWithEntryPrompts, roomJoinBody, type SessionSwitchHookRegistrar } from './room_presence_state.ts';
+import type { RoomsApi } from './rooms_api.ts';
+
+export interface ActiveParticipantPresenceOptions {
+  rooms: Pick<RoomsApi, 'join' | 'left'>;
+  addSessionSwitchHook?: SessionSwitchHookRegistrar;
+  entryEffects?: EntryEffectQueue;
+}
+
+const HEARTBEAT_MS = 15_000;
+const LEFT_WAIT_MS = 2_000;
+
+/** One per room screen of a text room while the user is inside. */
+export class ActiveParticipantPresence {
+  stopped = true;
+  /** The join reply's server time. */
+  serverNow: DateTime | null = null;
+  /** Settles when the join has succeeded (with the reply) or failed (with its error). */
+  joinCompletion: Promise<JsonMap> | null = null;
+  private reference: DesktopDocumentReference | null = null;
+  private writeChain: Promise<void> = Promise.resolve();
+  private heartbeat: ReturnType<typeof setInterval> | null = null;
+  private removeHook: (() => void) | null = null;
+  private left = false;
+  private readonly rooms: Pick<RoomsApi, 'join' | 'left'>;
+  private readonly addHook: SessionSwitchHookRegistrar;
+  private readonly entryEffects: EntryEffectQueue;
+
+  constructor(options: ActiveParticipantPresenceOptions) {
+    this.rooms = options.rooms;
+    this.addHook = options.addSessionSwitchHook ?? (() => () => {});
+    this.entryEffects = options.entryEffects ?? entryEffectQueue();
+  }
+
+  get roomId(): string {
+    return this.reference?.parent.parent?.id ?? '';
+  }
+
+  /** Joins the room, then writes the own row and refreshes it every 15 s until the leave. */
+  start(
+    reference: DesktopDocumentReference,
+    account: Account,
+    options: { background?: boolean; revealed?: boolean } = {},
+  ): Promise<JsonMap> {
+    this.stopped = false;
+    this.left = false;
+    this.reference = reference;
+    this.writeChain = Promise.resolve();
+    const roomId = this.roomId;
+    const data = {
+      userId: account.id,
+      displayName: account.displayName,
+      role: account.effectiveRoleKey(),
+      isMuted: true,
+      hasVideo: false,
+      lastSeen: fieldValues.serverTimestamp(),
+    };
+    const body = roomJoinBody(roomId, options.revealed === true);
+    const join = joinRoomWithEntryPrompts(roomId, (credentials) =>
+      this.rooms.join({ ...body, ...credentials }, { background: options.background === true }),
+    ).then(
+      (reply) => {
+        this.onJoinReply(reply);
+        return reply;
+      },
+      (error: unknown) => {
+        this.stopped = true;
+        throw error;
+      },
+    );
+    this.joinCompletion = join;
+    this.writeChain = join.then(
+      () => this.write(reference, data),
+      () => undefined,
+    );
+    this.heartbeat = setInterval(() => this.queueWrite(reference, data), HEARTBEAT_MS);
+    this.removeHook = this.addHook(() => this.leave());
+    return join;
+  }
+
+  /** Stops the refresh; the first call also reports the leave and deletes the own row. */
+  async leave(options: { pause?: boolean } = {}): Promise<void> {
+    if (this.heartbeat !== null) clearInterval(this.heartbeat);
+    this.heartbeat = null;
+    this.removeHook?.();
+    this.removeHook = null;
+    if (this.left) return;
+    this.left = true;
+    this.stopped = true;
+    const reference = this.reference;
+    if (reference === null) return;
+    await this.joinCompletion?.catch(() => undefined);
+    await this.writeChain;
+    const left = this.rooms.left(this.roomId, { pause: options.pause === true });
+    await withinMs(left, LEFT_WAIT_MS).catch(() => undefined);
+    await deleteDocument(reference).catch(() => undefined);
+  }
+
+  private onJoinReply(reply: JsonMap): void {
+    this.entryEffects.enqueueFromMessage(reply.celebration);
+    const serverNow = reply.serverNow;
+    if (isNumberValue(serverNow)) this.serverNow = DateTime.fromMillis(integerPart(serverNow));
+  }
+
+  private queueWrite(reference: DesktopDocumentReference, data: Record<string, unknown>): void {
+    this.writeChain = this.writeChain.then(() => this.write(reference, data));
+  }
+
+  private async write(reference: DesktopDocumentReference, data: Record<string, unknown>): Promise<void> {
+    if (this.stopped) return;
+    try {
+      await setDocument(reference, data);
+    } catch {
+      // The next heartbeat writes again.
+    }
+  }
+}
+
+function withinMs<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('timeout')), ms);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
