@@ -2,28 +2,16 @@ import { Box, Button, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { useStateObject } from '../ui/use_state_object.ts';
-import type { DirectLineRing } from './direct_line_ring.ts';
-import { IncomingCallState, type IncomingCallDeps } from './incoming_call_state.ts';
+import type { IncomingCallState } from './incoming_call_state.ts';
 
 /** A ringing call over the whole page: who calls, answer and decline; it answers at once when asked to. */
-export function IncomingCallScreen({
-  ring,
-  deps,
-  autoAnswer,
-}: {
-  ring: DirectLineRing;
-  deps: IncomingCallDeps;
-  autoAnswer: boolean;
-}) {
+export function IncomingCallScreen({ state, autoAnswer }: { state: IncomingCallState; autoAnswer: boolean }) {
   const l = useAppLocalizations();
-  const state = useStateObject(() => new IncomingCallState(ring, deps));
   useListenable(state);
   useEffect(() => {
-    state.attach();
     if (autoAnswer) state.accept();
   }, [state, autoAnswer]);
-  const name = ring.callerName ?? l.user2;
+  const name = state.ring.callerName ?? l.user2;
   return (
     <Box
       component="main"

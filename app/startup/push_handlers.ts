@@ -21,7 +21,7 @@ import {
   type DirectLineRing,
 } from './direct_line_ring.ts';
 import { IncomingCallScreen } from './incoming_call_screen.tsx';
-import type { IncomingCallDeps } from './incoming_call_state.ts';
+import { IncomingCallState, type IncomingCallDeps } from './incoming_call_state.ts';
 import { cancelIncomingCallNotification } from './notification_display.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { canDemandRoomRename } from '../models/room_admin_rules.ts';
@@ -54,10 +54,10 @@ function snack(root: RootHookHost, text: string): void {
   root.navigatorUi()?.showSnackBar(text, { durationMs: snackMs });
 }
 
-async function pushRoomPage(root: RootHookHost, room: RoomChannel): Promise<void> {
+function pushRoomPage(root: RootHookHost, room: RoomChannel): void {
   const build = roomPageHooks.roomScreen;
   if (build !== null && root.isNavigatorReady())
-    await root.navigator.push(roomPageRoute(room.id, () => build(room, false)));
+    void root.navigator.push(roomPageRoute(room.id, () => build(room, false)));
 }
 
 /** Opens a room a notification names: back to its open page, else its page; a closed or missing room says so. */
@@ -75,7 +75,7 @@ export async function openLiveRoom(root: RootHookHost, roomId: string): Promise<
     snack(root, root.localizations().roomIsNotAvailable);
     return;
   }
-  await pushRoomPage(root, room);
+  pushRoomPage(root, room);
 }
 
 export function friendPushHandler(root: RootHookHost) {
@@ -89,14 +89,14 @@ export function friendPushHandler(root: RootHookHost) {
     const friends = pushTargetPages.friendsPage;
     switch (effective.kind) {
       case FriendPushKind.request:
-        if (friends !== null) await root.navigator.push(friends(2));
+        if (friends !== null) void root.navigator.push(friends(2));
         return;
       case FriendPushKind.accepted:
         snack(
           root,
           effective.name === null ? l.friendRequestAcceptedYouAre : l.acceptedYourFriendRequest(effective.name),
         );
-        if (friends !== null) await root.navigator.push(friends(0));
+        if (friends !== null) void root.navigator.push(friends(0));
         return;
       default: {
         const deps = pushRoutingDeps.current;
@@ -135,7 +135,7 @@ export function communityPushHandler(root: RootHookHost) {
     if (deps === null) return;
     if (!intent.isGatheringSoon(deps.now()) || intent.channelId === null) {
       const news = pushTargetPages.communityNews;
-      if (news !== null) await root.navigator.push(news());
+      if (news !== null) void root.navigator.push(news());
       return;
     }
     if (launched) {
@@ -145,7 +145,7 @@ export function communityPushHandler(root: RootHookHost) {
     const ui = root.navigatorUi();
     const { openRoomById } = await import('./link_opening.ts');
     if (ui !== null)
-      await openRoomById(ui, intent.channelId, deps.fetchRoomChannel, (room) => void pushRoomPage(root, room));
+      await openRoomById(ui, intent.channelId, deps.fetchRoomChannel, (room) => pushRoomPage(root, room));
   };
   return handle;
 }
@@ -176,9 +176,6 @@ export function directLinePushHandler(root: RootHookHost) {
     if (!root.isNavigatorReady() || !root.session.isReady() || account === null || !account.isActive()) return;
     if (ring.action === DirectLineRingAction.answer && answerOnOpenIncomingCallScreen(tag)) return;
     if (hasActiveIncomingCallScreen(tag)) return;
-    const route = pageRoute('DirectLineIncomingView', () =>
-      createElement(IncomingCallScreen, { ring, deps, autoAnswer: ring.action === DirectLineRingAction.answer }),
-    );
     const deps: IncomingCallDeps = {
       decline: declineRing,
       // Answering opens the call's room where there is one; the call in it comes with the call engine.
@@ -188,7 +185,12 @@ export function directLinePushHandler(root: RootHookHost) {
       cancelNotification: (ringTag) => cancelIncomingCallNotification(ringTag, localNotifications()),
       closePage: () => route.close(),
     };
-    void root.navigator.push(route);
+    const state = new IncomingCallState(ring, deps);
+    const autoAnswer = ring.action === DirectLineRingAction.answer;
+    const route = pageRoute('DirectLineIncomingView', () => createElement(IncomingCallScreen, { state, autoAnswer }));
+    // In the registry from now on, so that a second tap finds it before it is drawn.
+    state.attach();
+    void root.navigator.push(route).then(() => state.dispose());
   };
   return handle;
 }
@@ -218,7 +220,7 @@ async function joinDirectLinkRoom(root: RootHookHost, roomId: string): Promise<v
     room.isDirectLine() &&
     room.directLinkCallId === null &&
     room.directLinkConferenceId === null;
-  if (free) await pushRoomPage(root, room);
+  if (free) pushRoomPage(root, room);
   else snack(root, root.localizations().personalLinkWithThisUser);
 }
 
@@ -261,7 +263,7 @@ export function roomActionPushHandler(root: RootHookHost) {
     }
     const page =
       action === RoomActionPush.elaboration ? pushTargetPages.myElaborationRequests : pushTargetPages.myRoomAppeals;
-    if (page !== null) await root.navigator.push(page());
+    if (page !== null) void root.navigator.push(page());
   };
   return handle;
 }
@@ -271,7 +273,7 @@ export function renameDemandPushHandler(root: RootHookHost) {
     if (!passesGate(root, () => handle(target))) return;
     if (target.toStaff) {
       const page = pushTargetPages.renameDemandsStaffPage;
-      if (page !== null && canDemandRoomRename(root.session.account)) await root.navigator.push(page());
+      if (page !== null && canDemandRoomRename(root.session.account)) void root.navigator.push(page());
       return;
     }
     await pushRoutingDeps.current?.refreshRenameDemands();

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { roomPageHooks } from '../home/room_page_hooks.ts';
+import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../models/enumerations.ts';
+import { parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';
+import { makeAccount } from '../models/test_support/accounts.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
+import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { pageRoute } from '../ui/navigator.ts';
+import { AppRootState } from './app_root_state.ts';
+import type { RootSession } from './deferred_unlock_action.ts';
+import { DirectLineRing } from './direct_line_ring.ts';
+import { directLinePushHandler, friendPushHandler, livePushHandler } from './push_handlers.ts';
+import { FriendPushIntent, LivePushIntent } from './push_intents.ts';
+import { pushRoutingDeps, pushTargetPages } from './push_setup.ts';
+import { UiPreferences } from './ui_preferences.ts';
+
+class OpenSession extends ChangeNotifier implements RootSession {
+  account = makeAccount({ status: 'active' }, 'noa');
+  signedOut = false;
+  signingOut = false;
+  isReady = () => true;
+  requiresUnlock = () => false;
+}
+
+const rooms: Record<string, RoomChannel> = {
+  lobby: parseRoomChannel({ name: 'Lobby', type: 'text', status: 'active' }, 'lobby'),
+  shut: parseRoomChannel({ name: 'Shut', type: 'text', status: 'closed' }, 'shut'),
+};
+
+let root: AppRootState;
+let posted: string[];
+
+beforeEach(async () => {
+  posted = [];
+  const uiPreferences = new UiPreferences({ preferences: new MemoryPreferences(), lockPolicy: new AppLockPolicy() });
+  await uiPreferences.ready;
+  root = new AppRootState({
+    session: new OpenSession(),
+    uiPreferences,
+    roomSession: new RoomSessionController(),
+    home: () => null,
+    afterFrame: () => {},
+    links: null,
+    setNotificationLanguage: () => Promise.resolve(),
+    directLinksApi: { list: () => Promise.resolve({ links: [] }) },
+    roomLinkApi: { knock: () => Promise.resolve(), redeem: () => Promise.reject(new Error('none')) },
+  });
+  root.init();
+  root.navigator.attachView();
+  pushRoutingDeps.current = {
+    respondToFriendRequest: (userId, accept) => Promise.resolve(void posted.push(`friends ${userId} ${accept}`)),
+    fetchRoomChannel: (id) => Promise.resolve(rooms[id] ?? null),
+    directLine: {
+      endCall: (callId) => Promise.resolve(void posted.push(`end ${callId}`)),
+      leaveConference: (id) => Promise.resolve(void posted.push(`leave ${id}`)),
+    },
+    directLinks: { respond: () => Promise.resolve({}) },
+    refreshRoomProposals: () => Promise.resolve(),
+    refreshRenameDemands: () => Promise.resolve(),
+    now: () => 0,
+  };
+  pushTargetPages.friendsPage = (tab) => pageRoute(`friends:${tab}`, () => null);
+  roomPageHooks.roomScreen = () => null;
+});
+afterEach(() => {
+  root.dispose();
+  pushRoutingDeps.current = null;
+  pushTargetPages.friendsPage = null;
+  roomPageHooks.roomScreen = null;
+});
+
+const pages = () => root.navigator.routes.map((r) => r.name);
+const snack = () => root.messenger.current?.text ?? null;
+
+describe('friend pushes', () => {
+  it.each<[string, FriendPushIntent, boolean, string[], string[]]>([
+    [
+      'an accept sends the answer, opens nothing',
+      new FriendPushIntent(FriendPushKind.respond, 'dan', null, true),
+      false,
+      ['friends dan true'],
+      ['/'],
+    ],
+    [
+      'an accept that launched the app asks again',
+      new FriendPushIntent(FriendPushKind.respond, 'dan', null, true),
+      true,
+      [],
+      ['/', 'friends:2'],
+    ],
+    [
+      'a request opens the requests',
+      new FriendPushIntent(FriendPushKind.request, 'dan'),
+      false,
+      [],
+      ['/', 'friends:2'],
+    ],
+    [
+      'an acceptance opens the friends',
+      new FriendPushIntent(FriendPushKind.accepted, 'dan', 'Dan'),
+      false,
+      [],
+      ['/', 'friends:0'],
+    ],
+  ])('%s', async (_name, intent, launched, expectedPosts, expectedPages) => {
+    await friendPushHandler(root)(intent, { launched });
+    expect([posted, pages()]).toEqual([expectedPosts, expectedPages]);
+  });
+
+  it('opens nothing for a request while the friends page is not built', async () => {
+    pushTargetPages.friendsPage = null;
+    await friendPushHandler(root)(new FriendPushIntent(FriendPushKind.request, 'dan'), { launched: false });
+    expect(pages()).toEqual(['/']);
+  });
+});
+
+describe('room pushes', () => {
+  it.each([
+    ['an open room opens its page', 'lobby', ['/', 'room:lobby'], null],
+    ['a closed room says it is not available', 'shut', ['/'], 'roomIsNotAvailable'],
+    ['a missing room says it is not available', 'gone', ['/'], 'roomIsNotAvailable'],
+  ])('%s', async (_name, roomId, expectedPages, expectedSnack) => {
+    await livePushHandler(root)(new LivePushIntent(LivePushKind.join, roomId), { launched: false });
+    expect([pages(), snack()]).toEqual([
+      expectedPages,
+      expectedSnack === null ? null : root.localizations().roomIsNotAvailable,
+    ]);
+  });
+});
+
+describe('ringing calls', () => {
+  const ring = (action: DirectLineRingAction) =>
+    new DirectLineRing('c1', null, null, 'dan', 'Dan', null, null, null, false, action);
+
+  it('opens one call view per ring, and a decline ends the call', async () => {
+    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
+    expect(pages()).toEqual(['/', 'DirectLineIncomingView']);
+    await directLinePushHandler(root)(ring(DirectLineRingAction.decline));
+    expect(posted).toEqual(['end c1']);
+  });
+});
