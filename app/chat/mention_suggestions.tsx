@@ -1,4 +1,5 @@
-import { Avatar, List, ListItemAvatar, ListItemButton, ListItemText, Paper } from '@mui/material';
+import { Avatar, List, ListItemButton, ListItemText, Paper } from '@mui/material';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 

@@ -1,4 +1,6 @@
-import { Box, FormControlLabel, Radio, RadioGroup, Snackbar, Typography } from '@mui/material';
+import { Box, FormControlLabel, Snackbar, Typography } from '@mui/material';
+import Radio from '@mui/material/Radio';
+import RadioGroup from '@mui/material/RadioGroup';
 import { useId } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';

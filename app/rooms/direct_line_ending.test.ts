@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { parseRoomChannel } from '../models/room_channel.ts';
-import {
-  DirectLineEndApi,
-  directLinePeerOf,
-  endDirectLineForRoom,
-  rememberDirectLineConference,
-} from './direct_line_ending.ts';
+import { DirectLineEndApi } from './direct_line_end_api.ts';
+import { directLinePeerOf, endDirectLineForRoom, rememberDirectLineConference } from './direct_line_ending.ts';
 
 const room = (id: string, directLink?: JsonMap) =>
   parseRoomChannel({ name: 'R', ...(directLink ? { directLink } : {}) }, id);

@@ -1,9 +1,9 @@
 // Direct-line rooms (a two-person call or a conference of up to eight): ending the line at the backend when the
 // user leaves the room.
 
-import type { BackendPoster } from '../backend/backend_client.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import type { DirectLineEndApi } from './direct_line_end_api.ts';
 
 const CALL_ROOM_PREFIX = 'dlcall_';
 const CONFERENCE_ROOM_PREFIX = 'dlconf_';
@@ -26,26 +26,6 @@ export function rememberDirectLineConference(channelId: string, conferenceId: st
 export function directLineConferenceIdForChannel(roomId: string): string | null {
   const id = roomId.trim();
   return id === '' ? null : (conferenceByRoom.get(id) ?? null);
-}
-
-/** The backend paths that end a direct line; every request is a background one. */
-export class DirectLineEndApi {
-  constructor(private readonly backend: BackendPoster) {}
-
-  /** POST "/direct-line/end" {callId}. */
-  async endCall(callId: string): Promise<void> {
-    await this.backend.post('/direct-line/end', { callId }, { background: true });
-  }
-
-  /** POST "/direct-line/conference/leave" {conferenceId}. */
-  async leaveConference(conferenceId: string): Promise<void> {
-    await this.backend.post('/direct-line/conference/leave', { conferenceId }, { background: true });
-  }
-
-  /** POST "/direct-links/close" {userId}: closes the personal link with that user. */
-  async closeLink(userId: string): Promise<void> {
-    await this.backend.post('/direct-links/close', { userId }, { background: true });
-  }
 }
 
 function idAfter(prefix: string, roomId: string): string {

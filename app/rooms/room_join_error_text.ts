@@ -1,7 +1,10 @@
-import { BackendError } from '../backend/backend_error.ts';
+import type { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { gameRoomErrorText } from './game_room_error_text.ts';
+import type { RoomJoinError } from './room_join_error.ts';
+
+export { roomJoinErrorOf, type RoomJoinError } from './room_join_error.ts';
 
 const fixedTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   founder_room_cameras_full: (l) => l.allThreeCamerasInThis,
@@ -39,19 +42,6 @@ export function roomJoinErrorText(
   }
   if (code !== null && Object.hasOwn(fixedTexts, code)) return fixedTexts[code]!(l);
   return gameRoomErrorText(l, code);
-}
-
-/** What the session keeps of a failed join: the server's code and the retry minutes. */
-export interface RoomJoinError {
-  readonly code: string | null;
-  readonly retryMinutes: number | null;
-}
-
-/** The last join error to keep for a caught error: both fields are none for an error that is not the backend's. */
-export function roomJoinErrorOf(error: unknown): RoomJoinError {
-  return error instanceof BackendError
-    ? { code: error.code, retryMinutes: error.retryMinutes }
-    : { code: null, retryMinutes: null };
 }
 
 /** The number a refusal's text takes: the retry minutes, or the minimum age of "room_min_age". */

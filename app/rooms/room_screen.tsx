@@ -1,7 +1,8 @@
 // The page a member sees inside one room: the header with the room's title and its actions, the banners, and the
 // chat area with its list and composer beside the participants pane.
 
-import { Box, IconButton, Typography, useMediaQuery } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
+import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { chatModules, chatParts } from '../chat/pages.ts';
 import { RoomChatListState } from '../chat/room_chat_list_state.ts';
@@ -26,7 +27,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { DataService } from './data_service.ts';
 import { useRoomCreatorName } from './room_creator_name.ts';
-import { DirectLineEndApi } from './direct_line_ending.ts';
+import { DirectLineEndApi } from './direct_line_end_api.ts';
 import { GhostBadge, GhostComposerNotice, HiddenComposerNotice } from './page/ghost_session_badge.tsx';
 import { showGhostModeNotice } from './page/quiet_watching_notices.tsx';
 import { openRoomHeaderMenu } from './page/room_header_menu.tsx';
@@ -38,7 +39,7 @@ import { RoomEntryApi } from './room_entry_api.ts';
 import { RoomPagePreferences } from './room_page_preferences.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomsApi } from './rooms_api.ts';
-import { AccountSanctionsApi } from './sanction_notice.ts';
+import { AccountSanctionsApi } from './sanction_notice_api.ts';
 // The session's join code travels with the page, so that entering does not wait for a chunk of its own.
 import './room_session_kit.ts';
 import { SystemRoomStayPrompt } from './system_stay_prompt.tsx';

@@ -16,7 +16,7 @@ import { mapGet } from '../models/lenient_readers.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
-import type { DirectLineEndApi } from './direct_line_ending.ts';
+import type { DirectLineEndApi } from './direct_line_end_api.ts';
 import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
 import type { QuietEntrySession } from './quiet_entry_session.ts';
 import type * as SessionKitModule from './room_session_kit.ts';
@@ -26,8 +26,8 @@ import {
   hasAcknowledgedRecording,
   type SessionSwitchHookRegistrar,
 } from './room_presence_state.ts';
-import { roomJoinErrorOf, type RoomJoinError } from './room_join_error_text.ts';
-import type { AccountSanctionsApi } from './sanction_notice.ts';
+import { roomJoinErrorOf, type RoomJoinError } from './room_join_error.ts';
+import type { AccountSanctionsApi } from './sanction_notice_api.ts';
 import { phoneCallStateStream } from './phone_call_watch.ts';
 import type { VideoPressureSource } from './video_pressure_source.ts';
 import type { VideoPressureWatcher } from './video_pressure_watch.ts';

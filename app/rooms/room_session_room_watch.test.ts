@@ -11,10 +11,10 @@ import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import { parseRoomChannel } from '../models/room_channel.ts';
-import { DirectLineEndApi } from './direct_line_ending.ts';
+import { DirectLineEndApi } from './direct_line_end_api.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
 import { RoomSessionController } from './room_session_controller.ts';
-import { AccountSanctionsApi } from './sanction_notice.ts';
+import { AccountSanctionsApi } from './sanction_notice_api.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 const int = (n: number): Value => ({ integerValue: String(n) });

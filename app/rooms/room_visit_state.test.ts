@@ -15,7 +15,7 @@ import { parseAccount } from '../models/account_parser.ts';
 import { EntryEffectQueue } from '../models/entry_effects.ts';
 import { parseRoomChannel } from '../models/room_channel.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
-import { DirectLineEndApi } from './direct_line_ending.ts';
+import { DirectLineEndApi } from './direct_line_end_api.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
 import { RoomEntryApi } from './room_entry_api.ts';
 import { FakeNavigatorUi } from '../startup/fake_navigator_ui.ts';
@@ -25,7 +25,7 @@ import { resetRoomEntryCredentials, setRecordingConsentPrompt, setRoomEntryPromp
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
 import { RoomsApi } from './rooms_api.ts';
-import { AccountSanctionsApi } from './sanction_notice.ts';
+import { AccountSanctionsApi } from './sanction_notice_api.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 const list = (...values: string[]): Value => ({ arrayValue: { values: values.map(str) } });

@@ -14,7 +14,7 @@ import { DateTime } from '../models/timestamps.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Subscription } from '../ui/stream.ts';
-import type { DirectLineEndApi } from './direct_line_ending.ts';
+import type { DirectLineEndApi } from './direct_line_end_api.ts';
 import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
 import type { RoomEntryApi } from './room_entry_api.ts';
 import { roomJoinErrorDetail, roomJoinErrorText } from './room_join_error_text.ts';
@@ -22,7 +22,7 @@ import { ActiveParticipantPresence } from './active_participant_presence.ts';
 import { ENTRY_CODES, type SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import type { RoomSessionController, RoomSessionServices } from './room_session_controller.ts';
 import type { RoomsApi } from './rooms_api.ts';
-import type { AccountSanctionsApi } from './sanction_notice.ts';
+import type { AccountSanctionsApi } from './sanction_notice_api.ts';
 
 const SANCTION_WAIT_MS = 5_000;
 

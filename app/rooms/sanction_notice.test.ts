@@ -3,7 +3,8 @@ import type { JsonMap } from '../backend/backend_client.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { AccountSanctionsApi, parseSanctionNotice, sanctionNoticeText } from './sanction_notice.ts';
+import { parseSanctionNotice, sanctionNoticeText } from './sanction_notice.ts';
+import { AccountSanctionsApi } from './sanction_notice_api.ts';
 
 let en: AppLocalizations;
 

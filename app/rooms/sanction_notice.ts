@@ -1,6 +1,6 @@
 // Why a room refused or removed the user: the notice of the sanction ("/me/sanction-notice") and its text.
 
-import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { roleLabelForKey } from '../models/staff_role_labels.ts';
 import { isListValue, isMapValue, mapGet } from '../models/lenient_readers.ts';
@@ -64,47 +64,4 @@ export function sanctionNoticeText(l: AppLocalizations, notice: SanctionNotice, 
   lines.push(notice.hiddenActor ? l.performedByAppManagement : l.performedBy(notice.actorName, roleTitle(l, notice)));
   if (notice.reasonVisible && notice.reason !== null) lines.push(l.reasonDetailLine(notice.reason));
   return lines.join('\n');
-}
-
-export interface SanctionNoticeQuery {
-  /** "room" for a room's sanctions. */
-  readonly scope?: string;
-  readonly channelId?: string;
-  /** "ban", "kick", "hardMute" or "blockVideo". */
-  readonly kind?: string;
-  readonly acknowledgeReleaseIds?: readonly string[];
-}
-
-export class AccountSanctionsApi {
-  constructor(private readonly backend: BackendPoster) {}
-
-  /** POST "/me/sanction-notice" {scope, channelId?, kind?, acknowledgeReleaseIds?} (quiet) -> {notice?, releaseNotices?}. */
-  async fetchSanctionNotice(query: SanctionNoticeQuery): Promise<SanctionNoticeFeed> {
-    const body: JsonMap = {};
-    if (query.scope !== undefined) body.scope = query.scope;
-    if (query.channelId !== undefined) body.channelId = query.channelId;
-    if (query.kind !== undefined) body.kind = query.kind;
-    if (query.acknowledgeReleaseIds !== undefined && query.acknowledgeReleaseIds.length > 0) {
-      body.acknowledgeReleaseIds = [...query.acknowledgeReleaseIds];
-    }
-    return parseSanctionNoticeFeed(await this.backend.post('/me/sanction-notice', body, { background: true }));
-  }
-
-  /**
-   * The notice of the user's sanction in a room as text under the lead text; acknowledges the lifted sanctions it
-   * lists (not awaited). Null when there is no notice or the request failed.
-   */
-  async roomNoticeText(l: AppLocalizations, channelId: string, kind: string, leadText: string): Promise<string | null> {
-    let feed: SanctionNoticeFeed;
-    try {
-      feed = await this.fetchSanctionNotice({ scope: 'room', channelId, kind });
-    } catch {
-      return null;
-    }
-    const released = feed.releaseNoticeIds.filter((id) => id !== '');
-    if (released.length > 0) {
-      void this.fetchSanctionNotice({ acknowledgeReleaseIds: released }).catch(() => undefined);
-    }
-    return feed.notice === null ? null : sanctionNoticeText(l, feed.notice, leadText);
-  }
 }

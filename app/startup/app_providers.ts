@@ -15,7 +15,7 @@ import { FriendRequestsApi } from './friend_requests_api.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 import { RoomsApi } from '../rooms/rooms_api.ts';
-import { DirectLineEndApi } from '../rooms/direct_line_ending.ts';
+import { DirectLineEndApi } from '../rooms/direct_line_end_api.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { HomeMenuSettings } from '../home/menu/home_menu_settings.ts';

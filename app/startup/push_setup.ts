@@ -7,7 +7,7 @@ import { pageSlot } from '../platform/page_slots.ts';
 import type { PushMessaging, RemoteMessage } from '../platform/push.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { PageRoute } from '../ui/navigator.ts';
-import type { DirectLineEndApi } from '../rooms/direct_line_ending.ts';
+import type { DirectLineEndApi } from '../rooms/direct_line_end_api.ts';
 import type { DirectLinksApi } from './direct_links_api.ts';
 import type { FriendRequestsApi } from './friend_requests_api.ts';
 import type { PushNotificationService } from './push_service.ts';
