@@ -436,6 +436,7 @@ function useRoomVisitDeps(l: AppLocalizations): RoomVisitDeps {
     sanctions: useReadAppState(AccountSanctionsApi),
     directLine: useReadAppState(DirectLineEndApi),
     localizations: () => texts.current,
+    addSessionSwitchHook: (hook) => session.accountService.sessionSwitchHooks.add(hook),
   };
   if (data.database === null) throw new Error('The room page needs the document database');
   return { ...deps, database: data.database };

@@ -200,6 +200,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     this.bag.add(this.navigator.connectHistory());
     this.setHooks(1, 22);
     this.talkButtons = this.options.talkButtons ?? null;
+    this.talkButtons?.setOpenCurrentRoom(() => this.openCurrentRoom());
     this.startLinks();
     this.setHooks(23, 24);
   }
@@ -435,6 +436,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
   override dispose(): void {
     if (this.isDisposed) return;
     this.mounted = false;
+    this.talkButtons?.setOpenCurrentRoom(null);
     this.closingStepRemover?.();
     this.closingStepRemover = null;
     for (const slot of rootHookSlots) {

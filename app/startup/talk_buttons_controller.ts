@@ -112,7 +112,7 @@ export class TalkButtonsController extends ChangeNotifier {
   /** The direct links of the last overlay menu, by choice id. */
   readonly menuLinks = new Map<string, DirectLinkTarget>();
   private readonly busy: TalkButtonsBusy | null;
-  private readonly openCurrentRoom: (() => Promise<void>) | null;
+  private openCurrentRoom: (() => Promise<void>) | null;
   private readonly eventSubscription: Subscription;
   private readonly onChange = () => this.sync();
   private readonly onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
@@ -170,6 +170,11 @@ export class TalkButtonsController extends ChangeNotifier {
       this.labelTapped = false;
     }
     if (changed) this.notifyListeners();
+  }
+
+  /** The root state hands over how the current room's page is opened (null when it goes). */
+  setOpenCurrentRoom(open: (() => Promise<void>) | null): void {
+    this.openCurrentRoom = open;
   }
 
   /** Follows whether a room call is the target; the label tap lasts only as long as the target. */
