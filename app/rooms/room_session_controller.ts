@@ -1,18 +1,10 @@
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
-import {
-  collectionAt,
-  getDocument,
-  watchDocument,
-  FirestoreException,
-  type DesktopDocumentSnapshot,
-  type DesktopFirestore,
-} from '../backend/desktop/document_database.ts';
-import { RoomCallEngine, type RoomVideoBar } from '../calls/room_call_engine.ts';
+import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { RoomCallEngine } from '../calls/room_call_engine.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
-import { mapGet } from '../models/lenient_readers.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
@@ -20,12 +12,7 @@ import type { DirectLineEndApi } from './direct_line_end_api.ts';
 import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
 import type { QuietEntrySession } from './quiet_entry_session.ts';
 import type * as SessionKitModule from './room_session_kit.ts';
-import {
-  acknowledgeRecording,
-  askRecordingConsent,
-  hasAcknowledgedRecording,
-  type SessionSwitchHookRegistrar,
-} from './room_presence_state.ts';
+import type { SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import { roomJoinErrorOf, type RoomJoinError } from './room_join_error.ts';
 import type { AccountSanctionsApi } from './sanction_notice_api.ts';
 import { phoneCallStateStream } from './phone_call_watch.ts';
@@ -86,6 +73,17 @@ export interface RoomJoinOptions {
   leave?: () => Promise<void>;
 }
 
+/** A join in progress, as the join steps carry it on. */
+export interface RoomCurrentJoin {
+  readonly room: RoomChannel;
+  readonly account: Account;
+  readonly options: RoomJoinOptions;
+  readonly services: RoomSessionServices;
+  readonly hidden: boolean;
+  readonly generation: number;
+  readonly previous: RoomChannel | null;
+}
+
 export interface SessionEndOptions {
   removed?: boolean;
   reason?: string | null;
@@ -106,44 +104,6 @@ function loadSessionKit(): Promise<SessionKit> {
   return kitLoad;
 }
 
-/** A failed join whose text is already known. */
-class JoinNoticeError extends Error {
-  constructor(readonly notice: string) {
-    super(notice);
-  }
-}
-
-const STAFF_CLOSINGS = new Set(['room_deleted', 'room_rename_demand']);
-
-/** The camera bar of the user in the room: none for the founder or with a video grant in force. */
-export function videoBarOf(room: RoomChannel, userId: string, founder: boolean, nowMs = Date.now()): RoomVideoBar {
-  if (founder) return 'none';
-  if (room.isVideoBlockedUser(userId, nowMs)) return 'blocked';
-  return room.hasVideoGrantAt(nowMs) ? 'none' : 'noGrant';
-}
-
-type RoomData = Record<string, unknown>;
-/** The room could not be read yet: the join goes on with the room as listed. */
-const LISTED = { status: 'listed' } as const;
-
-function countAt(data: Record<string, unknown>, field: string, userId: string): number {
-  const value = mapGet(data[field], userId);
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
-/** What the room watchers compare each new version of the room with. */
-interface WatchBaseline {
-  generation: number;
-  userId: string;
-  kicks: number;
-  softMutes: number;
-  minAge: number;
-  muted: boolean;
-  videoBlocked: boolean;
-  /** A sanction ends the session once its notice is known. */
-  ending: boolean;
-}
-
 /** The user's room session: the current room, its call, joining and leaving, and the notices that end it. */
 export class RoomSessionController extends ChangeNotifier {
   readonly engine: RoomCallEngine;
@@ -162,13 +122,19 @@ export class RoomSessionController extends ChangeNotifier {
   quietEntrySession: QuietEntrySession | null = null;
   /** Rooms whose direct-line call the incoming-call screen already ended. */
   readonly directLineEndedElsewhere = new Set<string>();
-  private services: RoomSessionServices | null;
-  private readonly call: RoomCallHooks;
-  private roomSubscription: Subscription | null = null;
-  private sessionLeave: (() => Promise<void>) | null = null;
+  /** Internal: shared with the join steps. */
+  services: RoomSessionServices | null;
+  /** Internal: shared with the join steps. */
+  readonly call: RoomCallHooks;
+  /** Internal: shared with the join steps. */
+  roomSubscription: Subscription | null = null;
+  /** Internal: shared with the join steps. */
+  sessionLeave: (() => Promise<void>) | null = null;
   private leaving: Promise<void> | null = null;
-  private joinedRoom: RoomChannel | null = null;
-  private kit: SessionKit | null = null;
+  /** Internal: shared with the join steps. */
+  joinedRoom: RoomChannel | null = null;
+  /** Internal: shared with the join steps. */
+  kit: SessionKit | null = null;
   private readonly leaveStep: (room: CurrentRoom) => Promise<void>;
   private videoPressureWatcher: VideoPressureWatcher | null = null;
   private watcherStarts = 0;
@@ -288,104 +254,20 @@ export class RoomSessionController extends ChangeNotifier {
     this.joining = true;
     this.errorMessage = null;
     this.notifyListeners();
-    let created: QuietEntrySession | null = null;
-    const current = () => generation === this.joinGeneration && !this.isDisposed;
+    let kit: SessionKit;
     try {
       if (services === null) throw new AppError(AppErrorCode.actionNotCompleted, {}, 'room session not configured');
-      const kit = (this.kit ??= await loadSessionKit());
-      this.roomSubscription?.cancel();
-      this.roomSubscription = null;
-      await this.call.leaveCall();
-      void this.endQuietEntry();
-      if (previous !== null && previous.id !== room.id) this.endDirectLine(previous);
-      this.currentRoom = null;
-      this.directLineEndedElsewhere.delete(room.id);
-      if (!current()) {
-        if (previous?.id === room.id) this.endDirectLine(previous);
-        return false;
-      }
-      const data = await this.readRoom(services, room);
-      if (data === null || data.status === 'closed') throw new AppError(AppErrorCode.roomClosedUnavailable);
-      const fresh = data === LISTED ? room : kit.parseRoomChannel(data, room.id);
-      if (fresh.bannedUserIds.includes(account.id) && !account.isFounder()) {
-        const lead = describeError(new AppError(AppErrorCode.roomAccessBlocked), services.localizations());
-        throw new JoinNoticeError((await this.sanctionText(room.id, 'ban', lead)) ?? lead);
-      }
-      if (!hidden && (fresh.recording || fresh.recordingPending) && !hasAcknowledgedRecording(room.id)) {
-        const accepted = await (services.recordingConsent ?? askRecordingConsent)(fresh);
-        if (accepted !== true || !current()) {
-          if (current()) {
-            this.joining = false;
-            this.notifyListeners();
-          }
-          return false;
-        }
-        acknowledgeRecording(room.id);
-      }
-      const baseline: WatchBaseline = {
-        generation,
-        userId: account.id,
-        kicks: data === LISTED ? (room.kickRequests.get(account.id) ?? 0) : countAt(data, 'kickRequests', account.id),
-        softMutes: data === LISTED ? 0 : countAt(data, 'softMuteRequests', account.id),
-        minAge: fresh.minAge,
-        muted: fresh.isMutedUser(account.id),
-        videoBlocked: fresh.isVideoBlockedUser(account.id),
-        ending: false,
-      };
-      if (!current()) return false;
-      if (hidden) {
-        // The founder's hidden entry outside ghost mode is only counted: a refused report does not keep him out.
-        const founderOnly = account.isFounder() && !ghostModeActive.value;
-        const report = services.quietEntry.reportGhostEntry(room.id);
-        const entryId = founderOnly ? await report.catch(() => null) : await report;
-        if (!current()) return false;
-        // The server keeps the quiet visit that lets a hidden entrant read the chat only while it hears from it.
-        if (entryId !== null) {
-          created = new kit.QuietEntrySession(
-            services.quietEntry,
-            entryId,
-            () => void this.onReviewAccessEnded(generation),
-            services.addSessionSwitchHook,
-          );
-          if (!current()) {
-            await created.exit();
-            return false;
-          }
-          this.quietEntrySession = created;
-        }
-      }
-      const leave = options.enter === undefined ? this.call.leaveCall : (options.leave ?? (() => Promise.resolve()));
-      await (options.enter ?? ((entered: RoomChannel) => this.call.joinCall(entered, account, hidden)))(fresh);
-      if (!current()) {
-        await leave();
-        return false;
-      }
-      this.sessionLeave = options.enter === undefined ? null : leave;
-      this.currentRoom = fresh;
-      this.joinedRoom = fresh;
-      if (fresh.directLinkConferenceId !== null) {
-        kit.rememberDirectLineConference(fresh.id, fresh.directLinkConferenceId);
-      }
-      this.watchRoom(services, fresh, account, baseline);
-      this.joinCount += 1;
-      this.joining = false;
-      this.notifyListeners();
-      return true;
+      kit = this.kit ??= await loadSessionKit();
     } catch (error) {
-      if (created !== null) {
-        void created.exit();
-        if (this.quietEntrySession === created) this.quietEntrySession = null;
-      }
-      if (this.currentRoom === null && previous?.id === room.id) this.endDirectLine(previous);
-      if (!current()) return false;
-      if (error instanceof JoinNoticeError) this.errorMessage = error.notice;
-      else this.errorMessage = services === null ? null : describeError(error, services.localizations());
+      if (generation !== this.joinGeneration || this.isDisposed) return false;
+      this.errorMessage = services === null ? null : describeError(error, services.localizations());
       this.lastJoinError = roomJoinErrorOf(error);
       this.lastJoinFailure = error;
       this.joining = false;
       this.notifyListeners();
       return false;
     }
+    return kit.runRoomJoin(this, { room, account, options, services, hidden, generation, previous });
   }
 
   /** Leaves the room and ends a quiet entry, both at once, and waits for both. */
@@ -465,7 +347,8 @@ export class RoomSessionController extends ChangeNotifier {
   }
 
   /** The sanction's notice under the lead text, waited for at most 5 s; null without one. */
-  private async sanctionText(roomId: string, kind: string, leadText: string): Promise<string | null> {
+  /** Internal: shared with the join steps. */
+  async sanctionText(roomId: string, kind: string, leadText: string): Promise<string | null> {
     const services = this.services;
     if (services === null) return null;
     const text = services.sanctions.roomNoticeText(services.localizations(), roomId, kind, leadText);
@@ -473,7 +356,8 @@ export class RoomSessionController extends ChangeNotifier {
   }
 
   /** Ends the session with the sanction's notice (or the lead text alone) once the notice is known. */
-  private async endWithSanction(generation: number, roomId: string, kind: string, lead: string, removed: boolean) {
+  /** Internal: shared with the join steps. */
+  async endWithSanction(generation: number, roomId: string, kind: string, lead: string, removed: boolean) {
     const notice = (await this.sanctionText(roomId, kind, lead)) ?? lead;
     await this.endSessionWithNotice(generation, { removed, notice });
   }
@@ -524,87 +408,13 @@ export class RoomSessionController extends ChangeNotifier {
     super.dispose();
   }
 
-  /**
-   * The room document as the server has it; null when it does not exist. A refused read (a private room the
-   * user enters by password or knock is readable only once inside) goes on with the room as listed.
-   */
-  private async readRoom(services: RoomSessionServices, room: RoomChannel): Promise<RoomData | typeof LISTED | null> {
-    try {
-      return (await getDocument(collectionAt(services.database, 'channels').doc(room.id))).data;
-    } catch (error) {
-      if (error instanceof FirestoreException && error.code === 'permission-denied') return LISTED;
-      throw error;
-    }
-  }
-
-  private endDirectLine(room: RoomChannel): void {
+  /** Internal: shared with the join steps. */
+  endDirectLine(room: RoomChannel): void {
     const services = this.services;
     const userId = this.account?.id ?? '';
     // A direct line is only ever ended after a join, which brought the kit.
     if (services !== null && this.kit !== null) {
       this.kit.endDirectLineForRoom(room, userId, services.directLine, this.directLineEndedElsewhere);
     }
-  }
-
-  private watchRoom(services: RoomSessionServices, room: RoomChannel, account: Account, base: WatchBaseline): void {
-    const reference = collectionAt(services.database, 'channels').doc(room.id);
-    const founder = account.isFounder();
-    this.roomSubscription = watchDocument(reference).listen(
-      (snapshot) => this.onRoomVersion(snapshot, base, founder),
-      () => void this.endSessionWithNotice(base.generation),
-    );
-  }
-
-  private onRoomVersion(snapshot: DesktopDocumentSnapshot, base: WatchBaseline, founder: boolean): void {
-    if (base.generation !== this.joinGeneration || this.isDisposed || base.ending) return;
-    const data = snapshot.data;
-    if (data === null || data.status === 'closed') {
-      const reason = typeof data?.closedReason === 'string' && data.closedReason !== '' ? data.closedReason : null;
-      const closedByStaff = typeof data?.closedVia === 'string' && STAFF_CLOSINGS.has(data.closedVia);
-      void this.endSessionWithNotice(base.generation, { reason, closedByStaff });
-      return;
-    }
-    const kit = this.kit;
-    if (kit === null) return;
-    let room: RoomChannel;
-    try {
-      room = kit.parseRoomChannel(data, snapshot.id);
-    } catch {
-      return;
-    }
-    const uid = base.userId;
-    const kicks = countAt(data, 'kickRequests', uid);
-    const l = this.services?.localizations();
-    if (kicks > base.kicks && l !== undefined) {
-      base.ending = true;
-      void this.endWithSanction(base.generation, room.id, 'kick', l.youWereRemovedFromRoom, true);
-      return;
-    }
-    if (!founder && room.bannedUserIds.includes(uid) && l !== undefined) {
-      base.ending = true;
-      const lead = describeError(new AppError(AppErrorCode.roomAccessBlocked), l);
-      void this.endWithSanction(base.generation, room.id, 'ban', lead, false);
-      return;
-    }
-    this.currentRoom = room;
-    this.joinedRoom = room;
-    if (room.directLinkConferenceId !== null) kit.rememberDirectLineConference(room.id, room.directLinkConferenceId);
-    const muted = room.isMutedUser(uid);
-    const videoBlocked = room.isVideoBlockedUser(uid);
-    if (muted && !base.muted) void this.showSanctionNotice(room.id, 'hardMute');
-    else if (videoBlocked && !base.videoBlocked) void this.showSanctionNotice(room.id, 'blockVideo');
-    base.muted = muted;
-    base.videoBlocked = videoBlocked;
-    this.engine.onRoomChanged(room);
-    this.engine.applyModeration(muted, videoBarOf(room, uid, founder));
-    const softMutes = countAt(data, 'softMuteRequests', uid);
-    if (softMutes > base.softMutes) {
-      base.softMutes = softMutes;
-      this.engine.muteSelf();
-    }
-    if (room.minAge > base.minAge && room.minAge > 0 && !founder && !room.isCreatedBy(uid)) {
-      void this.recheckAudience(base.generation, room);
-    }
-    base.minAge = room.minAge;
   }
 }

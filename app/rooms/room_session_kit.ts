@@ -4,3 +4,4 @@
 export { parseRoomChannel } from '../models/room_channel.ts';
 export { endDirectLineForRoom, rememberDirectLineConference } from './direct_line_ending.ts';
 export { QuietEntrySession } from './quiet_entry_session.ts';
+export { runRoomJoin } from './room_session_join.ts';
