@@ -7,6 +7,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import type { Account } from '../models/account.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { DirectLineEndApi } from './direct_line_end_api.ts';
 import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
@@ -95,14 +96,8 @@ export interface SessionEndOptions {
 const SANCTION_WAIT_MS = 5_000;
 
 type SessionKit = typeof SessionKitModule;
-let kitLoad: Promise<SessionKit> | null = null;
-function loadSessionKit(): Promise<SessionKit> {
-  kitLoad ??= import('./room_session_kit.ts').catch((error: unknown) => {
-    kitLoad = null;
-    throw error;
-  });
-  return kitLoad;
-}
+// With the module come the texts of its notices.
+const loadSessionKit = lazyModule('rooms/room_session_kit', () => import('./room_session_kit.ts'));
 
 /** The user's room session: the current room, its call, joining and leaving, and the notices that end it. */
 export class RoomSessionController extends ChangeNotifier {

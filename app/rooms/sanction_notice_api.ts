@@ -1,9 +1,10 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 import type { SanctionNoticeFeed } from './sanction_notice.ts';
 
 // The notice's reader and texts come with the first notice, so the service stays light in the first screen.
-const noticeTexts = () => import('./sanction_notice.ts');
+const noticeTexts = lazyModule('rooms/sanction_notice', () => import('./sanction_notice.ts'));
 
 export interface SanctionNoticeQuery {
   /** "room" for a room's sanctions. */

@@ -33,6 +33,7 @@ import {
 import type { DirectLinksApi } from './direct_links_api.ts';
 import { parseDirectLinkTargets, topDirectLinkTargets, type DirectLinkTarget } from './direct_links.ts';
 import { setNotificationLanguage } from './notification_language.ts';
+import { linkOpening } from './link_opening_module.ts';
 import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import type { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from './pending_links.ts';
@@ -353,7 +354,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     const ui = this.navigatorUi();
     const fetchRoom = this.options.fetchRoomChannel;
     if (ui === null || !fetchRoom) return;
-    const { openRoomById, redeemRoomLink } = await import('./link_opening.ts');
+    const { openRoomById, redeemRoomLink } = await linkOpening();
     await redeemRoomLink(
       ui,
       token,

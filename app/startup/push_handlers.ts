@@ -20,6 +20,7 @@ import {
   hasActiveIncomingCallScreen,
   type DirectLineRing,
 } from './direct_line_ring.ts';
+import { linkOpening } from './link_opening_module.ts';
 import { IncomingCallScreen } from './incoming_call_screen.tsx';
 import { IncomingCallState, type IncomingCallDeps } from './incoming_call_state.ts';
 import { cancelIncomingCallNotification } from './notification_display.ts';
@@ -143,7 +144,7 @@ export function communityPushHandler(root: RootHookHost) {
       return;
     }
     const ui = root.navigatorUi();
-    const { openRoomById } = await import('./link_opening.ts');
+    const { openRoomById } = await linkOpening();
     if (ui !== null)
       await openRoomById(ui, intent.channelId, deps.fetchRoomChannel, (room) => pushRoomPage(root, room));
   };
