@@ -35,22 +35,30 @@ const dismiss = (token: string, body: Record<string, unknown>) => postAs(server.
 describe('the surveys open for a member', () => {
   it('lists an open survey with its id, version, title and end, and leaves out what has ended', async () => {
     const { token } = await member();
-    const open = surveyId('open');
-    const ended = surveyId('ended');
-    const endsNow = surveyId('ends-now');
-    saveSurvey(server.ctx, { id: open, version: 2, title: 'How is the app?', expiresAt: nowSeconds() + 1 });
-    saveSurvey(server.ctx, { id: ended, version: 1, title: 'Old', expiresAt: nowSeconds() - 60 });
-    saveSurvey(server.ctx, { id: endsNow, version: 1, title: 'Now', expiresAt: nowSeconds() });
-    const ids = (await available(token)).map((s) => s.id);
-    expect(ids).toContain(open);
-    expect(ids).not.toContain(ended);
-    expect(ids).not.toContain(endsNow);
-    expect((await available(token)).find((s) => s.id === open)).toEqual({
-      id: open,
-      version: 2,
-      title: 'How is the app?',
-      expiresAt: nowSeconds() + 1,
-    });
+    // The server's clock stands still, so that a survey ending a second from now is still open when asked.
+    const realNow = server.ctx.now;
+    const frozen = realNow();
+    server.ctx.now = () => frozen;
+    try {
+      const open = surveyId('open');
+      const ended = surveyId('ended');
+      const endsNow = surveyId('ends-now');
+      saveSurvey(server.ctx, { id: open, version: 2, title: 'How is the app?', expiresAt: nowSeconds() + 1 });
+      saveSurvey(server.ctx, { id: ended, version: 1, title: 'Old', expiresAt: nowSeconds() - 60 });
+      saveSurvey(server.ctx, { id: endsNow, version: 1, title: 'Now', expiresAt: nowSeconds() });
+      const ids = (await available(token)).map((s) => s.id);
+      expect(ids).toContain(open);
+      expect(ids).not.toContain(ended);
+      expect(ids).not.toContain(endsNow);
+      expect((await available(token)).find((s) => s.id === open)).toEqual({
+        id: open,
+        version: 2,
+        title: 'How is the app?',
+        expiresAt: nowSeconds() + 1,
+      });
+    } finally {
+      server.ctx.now = realNow;
+    }
   });
 
   it('names a survey meant for some members only to those members', async () => {
