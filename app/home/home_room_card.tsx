@@ -10,6 +10,7 @@ import type { RoomNameDemand, RoomProposal } from '../models/room_governance.ts'
 import { LockIcon } from '../ui/icons.tsx';
 import { withOpacity, type AppPalette } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';
+import { MoreVertIcon } from '../ui/icons.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import {
   ChatBubbleIcon,
@@ -17,7 +18,6 @@ import {
   EditIcon,
   GamePadIcon,
   HeadsetIcon,
-  MoreVertIcon,
   PeopleIcon,
   PersonAddIcon,
 } from './home_icons.tsx';

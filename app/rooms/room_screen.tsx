@@ -47,16 +47,10 @@ import { systemStayEndNotice } from './system_stay_status.ts';
 import { RoomPanelsLayout } from './room_panels.tsx';
 import { RoomPanelsState } from './room_panels_state.ts';
 import { RoomPeopleState } from './room_people_state.ts';
-import { ArrowBackIcon, GameControllerIcon, PeopleIcon, PeopleOutlineIcon } from './room_icons.tsx';
-import {
-  CloseIcon,
-  HeadsetIcon,
-  LinkOffIcon,
-  MoreVertIcon,
-  SearchIcon,
-  SmallLockIcon,
-  TagIcon,
-} from './room_screen_icons.tsx';
+import { ArrowBackIcon, GameControllerIcon, HeadphonesIcon, PeopleIcon, PeopleOutlineIcon } from './room_icons.tsx';
+import { CloseIcon, LinkOffIcon, TagIcon } from './room_screen_icons.tsx';
+import { SearchIcon } from './page/room_page_icons.tsx';
+import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
 import { composeRoomPage } from './room_screen_rules.ts';
 import { RoomScreenState } from './room_screen_state.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
@@ -141,7 +135,7 @@ function RoomTitle({ state, l }: { state: ScreenState; l: AppLocalizations }) {
   const room = state.room;
   const selfId = state.account?.id ?? null;
   const isVoice = room.type === 'voice_video';
-  const Icon = room.roomKind === 'games' ? GameControllerIcon : isVoice ? HeadsetIcon : TagIcon;
+  const Icon = room.roomKind === 'games' ? GameControllerIcon : isVoice ? HeadphonesIcon : TagIcon;
   const title = room.isDirectLine()
     ? directLineRoomTitle(l, room, { excludeUserId: selfId })
     : roomDisplayTitle(l, room);
@@ -153,7 +147,7 @@ function RoomTitle({ state, l }: { state: ScreenState; l: AppLocalizations }) {
         <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 16, minWidth: 0 }}>
           {title}
         </Typography>
-        {room.isPrivate && <SmallLockIcon sx={{ fontSize: 14, color: palette.textMuted }} />}
+        {room.isPrivate && <LockIcon sx={{ fontSize: 14, color: palette.textMuted }} />}
         <SystemRoomBadge room={room} />
         <RoomKindChip room={room} compact />
       </Box>

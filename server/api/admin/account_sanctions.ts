@@ -325,6 +325,12 @@ function targetOf(ctx: ServerContext, viewerId: string, targetId: string): Accou
   return target;
 }
 
+/** Paths the founder alone may call. */
+const founderOnlyRole = {
+  allows: (record: { role: string } | null) => record !== null && record.role === RoleKey.founder,
+  refusal: () => refusals.founderOnly(),
+};
+
 export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   // {targetId, kind: "ban" | "mute" | "video", lift, mode?: "soft" | "hard", until? (UTC date-time), reason?,
@@ -378,10 +384,7 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
     {
       body: imagesBody,
       reply: okReply,
-      role: {
-        allows: (record) => record !== null && record.role === RoleKey.founder,
-        refusal: () => refusals.founderOnly(),
-      },
+      role: founderOnlyRole,
     },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
@@ -402,10 +405,7 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
     {
       body: charterBanBody,
       reply: okReply,
-      role: {
-        allows: (record) => record !== null && record.role === RoleKey.founder,
-        refusal: () => refusals.founderOnly(),
-      },
+      role: founderOnlyRole,
     },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
