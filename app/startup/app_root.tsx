@@ -6,6 +6,7 @@ import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { browserNavigatorHistory, NavigatorView } from '../ui/navigator.ts';
+import { appLifecycle } from '../platform/lifecycle.ts';
 import { pageDocument } from '../platform/page_document.ts';
 import { applyDocumentLanguage, directionForLanguage } from '../ui/text_direction.ts';
 import { AppThemeScope, buildAppTheme, type VisualDensity } from '../ui/theme.tsx';
@@ -21,6 +22,7 @@ import { DirectLinksApi } from './direct_links_api.ts';
 import { notificationLanguage } from './notification_language.ts';
 import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from './pending_links.ts';
 import { platformAppearance } from './platform_appearance.ts';
+import { directLineReminders } from './push_setup.ts';
 import { RoomLinkApi } from './room_link_api.ts';
 import { installRoomPageHooks } from './room_page_setup.ts';
 import { DataService } from '../rooms/data_service.ts';
@@ -93,6 +95,11 @@ export function AppRoot() {
         messenger,
         fetchRoomChannel: (roomId) => data.fetchRoomChannel(roomId),
         history: browserNavigatorHistory(),
+        lifecycle: appLifecycle(),
+        onResumed: () => {
+          void directLineReminders.resync?.().catch(() => undefined);
+          void session.accountService.reportDeviceIfChanged().catch(() => false);
+        },
         home: () => <AppHome />,
       }),
   );

@@ -4,6 +4,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import type { Account } from '../models/account.ts';
 import { DirectLinkState } from '../models/enumerations.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
+import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
@@ -63,7 +64,14 @@ class Frames {
 
 const made: AppRootState[] = [];
 
-async function makeRoot(options: { now?: () => number; listDirectLinks?: () => Promise<JsonMap> } = {}) {
+async function makeRoot(
+  options: {
+    now?: () => number;
+    listDirectLinks?: () => Promise<JsonMap>;
+    lifecycle?: FakeAppLifecycle;
+    onResumed?: () => void;
+  } = {},
+) {
   const session = new FakeSession();
   const uiPreferences = new UiPreferences({ preferences: new MemoryPreferences(), lockPolicy: new AppLockPolicy() });
   await uiPreferences.ready;
@@ -82,6 +90,8 @@ async function makeRoot(options: { now?: () => number; listDirectLinks?: () => P
     setNotificationLanguage: () => Promise.resolve(),
     directLinksApi: { list: options.listDirectLinks ?? (() => Promise.resolve({ links: [] })) },
     roomLinkApi: { knock: () => Promise.resolve(), redeem: () => Promise.reject(new Error('no links here')) },
+    lifecycle: options.lifecycle ?? null,
+    onResumed: options.onResumed ?? null,
   });
   made.push(root);
   return { root, session, uiPreferences, appearance, frames, deferred };
@@ -352,5 +362,33 @@ describe('RouteStackTracker', () => {
     frames.run();
     expect(tracker.routes.map((r) => r.name)).toEqual(['a', 'd']);
     expect(notified).toBe(2);
+  });
+});
+
+describe('coming back to the front', () => {
+  it('reports the device and resynchronises the reminders only while the session is open and unlocked', async () => {
+    const lifecycle = new FakeAppLifecycle();
+    const onResumed = vi.fn();
+    const { root, session } = await makeRoot({ lifecycle, onResumed });
+    root.init();
+    root.navigator.attachView();
+    session.signIn('u1');
+    const cycle = () => {
+      lifecycle.set(AppLifecycleState.paused);
+      lifecycle.set(AppLifecycleState.resumed);
+    };
+
+    cycle();
+    expect(onResumed).toHaveBeenCalledTimes(1);
+    lifecycle.set(AppLifecycleState.inactive);
+    expect(onResumed).toHaveBeenCalledTimes(1);
+
+    session.locked = true;
+    cycle();
+    expect(onResumed).toHaveBeenCalledTimes(1);
+    session.locked = false;
+    session.signOut();
+    cycle();
+    expect(onResumed).toHaveBeenCalledTimes(1);
   });
 });

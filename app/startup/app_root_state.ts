@@ -94,6 +94,8 @@ export interface AppRootStateOptions {
   errorReporter?: Pick<ClientErrorReporter, 'setCurrentScreen'> | null;
   appearance?: PlatformAppearance;
   lifecycle?: AppLifecycle | null;
+  /** Runs when the app comes back to the front with the session open (the device report, the reminders). */
+  onResumed?: (() => void) | null;
   /** The browser history the root navigator follows; none in tests that do not need it. */
   history?: NavigatorHistory | null;
   /** The first page. */
@@ -193,6 +195,9 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
       this.lifecycleState = lifecycle.state;
       const onLifecycle = (state: AppLifecycleState) => {
         this.lifecycleState = state;
+        if (state === AppLifecycleState.resumed && this.isMounted && this.isSessionUnlocked()) {
+          this.options.onResumed?.();
+        }
       };
       lifecycle.addObserver(onLifecycle);
       this.bag.add(() => lifecycle.removeObserver(onLifecycle));

@@ -58,6 +58,9 @@ export const pushTargetPages: {
   renameDemandSheet: null,
 };
 
+/** The direct line's grant reminders register their resynchronisation here; the root runs it on every resume. */
+export const directLineReminders: { resync: (() => Promise<void>) | null } = { resync: null };
+
 export interface PushRoutingDeps {
   refreshRoomProposals: () => Promise<void>;
   refreshRenameDemands: () => Promise<void>;
