@@ -14,12 +14,16 @@ export interface IncomingCallDeps {
   cancelNotification: (tag: string) => void;
   /** Closes the screen's page. */
   closePage: () => void;
+  /** Says that the call (or conference) is over. */
+  sayOver?: (conference: boolean) => void;
+  now?: () => number;
 }
 
 export class IncomingCallState extends ChangeNotifier implements IncomingCallScreenHandle {
   private closed = false;
   answering = false;
   private unregister: (() => void) | null = null;
+  private expiryTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
     readonly ring: DirectLineRing,
@@ -35,6 +39,22 @@ export class IncomingCallState extends ChangeNotifier implements IncomingCallScr
   /** The screen is shown: the registry reaches it from now on. */
   attach(): void {
     this.unregister ??= registerIncomingCallScreen(this.ring.tag, this);
+    this.startExpiryTimer();
+  }
+
+  /** A ring that runs out closes the screen, at once when it is already past. */
+  private startExpiryTimer(): void {
+    const expiresAt = this.ring.expiresAt;
+    if (expiresAt === null || this.expiryTimer !== null) return;
+    const now = (this.deps.now ?? Date.now)();
+    this.expiryTimer = setTimeout(() => this.close(), Math.max(0, expiresAt - now));
+  }
+
+  /** The call ended before it was answered: closes the screen once and says so. */
+  closeAsOver(): void {
+    if (!this.isOpen) return;
+    this.close();
+    this.deps.sayOver?.(this.ring.isConference);
   }
 
   accept(): void {
@@ -55,11 +75,18 @@ export class IncomingCallState extends ChangeNotifier implements IncomingCallScr
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.cancelExpiryTimer();
     this.deps.cancelNotification(this.ring.tag);
     this.deps.closePage();
   }
 
+  private cancelExpiryTimer(): void {
+    if (this.expiryTimer !== null) clearTimeout(this.expiryTimer);
+    this.expiryTimer = null;
+  }
+
   override dispose(): void {
+    this.cancelExpiryTimer();
     this.unregister?.();
     this.unregister = null;
     this.closed = true;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { roomPageHooks } from '../home/room_page_hooks.ts';
 import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../models/enumerations.ts';
 import { parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';
@@ -130,6 +130,19 @@ describe('room pushes', () => {
   });
 });
 
+describe('a room push that launched the app', () => {
+  it.each([
+    ['joins when the user confirms', true, ['/', 'room:lobby']],
+    ['stays put when the user says later', false, ['/']],
+  ])('%s', async (_name, answer, expectedPages) => {
+    const handled = livePushHandler(root)(new LivePushIntent(LivePushKind.join, 'lobby'), { launched: true });
+    await expect.poll(() => pages().at(-1)).toBe('room-join-confirm');
+    root.navigator.routes.at(-1)!.close(answer);
+    await handled;
+    expect(pages()).toEqual(expectedPages);
+  });
+});
+
 describe('ringing calls', () => {
   const ring = (action: DirectLineRingAction) =>
     new DirectLineRing('c1', null, null, 'dan', 'Dan', null, null, null, false, action);
@@ -140,5 +153,20 @@ describe('ringing calls', () => {
     expect(pages()).toEqual(['/', 'DirectLineIncomingView']);
     await directLinePushHandler(root)(ring(DirectLineRingAction.decline));
     expect(posted).toEqual(['end c1']);
+  });
+
+  it('closes the call view when the ring runs out, without ending the call', async () => {
+    vi.useFakeTimers();
+    try {
+      const expiring = new DirectLineRing('c2', null, null, 'dan', 'Dan', null, 30_000);
+      await directLinePushHandler(root)(expiring);
+      vi.advanceTimersByTime(29_999);
+      expect(pages()).toEqual(['/', 'DirectLineIncomingView']);
+      vi.advanceTimersByTime(1);
+      await vi.waitFor(() => expect(pages()).toEqual(['/']));
+      expect(posted).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

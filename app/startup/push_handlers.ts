@@ -20,11 +20,11 @@ import {
   hasActiveIncomingCallScreen,
   type DirectLineRing,
 } from './direct_line_ring.ts';
-import { linkOpening } from './link_opening_module.ts';
+import { linkOpening, roomJoinConfirm } from './link_opening_module.ts';
 import { IncomingCallScreen } from './incoming_call_screen.tsx';
 import { IncomingCallState, type IncomingCallDeps } from './incoming_call_state.ts';
 import { cancelIncomingCallNotification } from './notification_display.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
 import { canDemandRoomRename } from '../models/room_admin_rules.ts';
 import { openRoomRouteFor } from '../sign_in/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
@@ -61,8 +61,11 @@ function pushRoomPage(root: RootHookHost, room: RoomChannel): void {
     void root.navigator.push(roomPageRoute(room.id, () => build(room, false)));
 }
 
-/** Opens a room a notification names: back to its open page, else its page; a closed or missing room says so. */
-export async function openLiveRoom(root: RootHookHost, roomId: string): Promise<void> {
+/**
+ * Opens a room a notification names: back to its open page, else its page; a closed or missing room says so.
+ * With confirm (the tap launched the app) the user is asked first.
+ */
+export async function openLiveRoom(root: RootHookHost, roomId: string, confirm = false): Promise<void> {
   const deps = pushRoutingDeps.current;
   if (!root.isNavigatorReady() || deps === null) return;
   const open = openRoomRouteFor(roomId);
@@ -75,6 +78,11 @@ export async function openLiveRoom(root: RootHookHost, roomId: string): Promise<
   if (room === null || room.isClosed()) {
     snack(root, root.localizations().roomIsNotAvailable);
     return;
+  }
+  if (confirm) {
+    const { confirmRoomJoin } = await roomJoinConfirm();
+    const joined = await confirmRoomJoin(root.navigator, roomDisplayTitle(root.localizations(), room));
+    if (!joined || !root.isNavigatorReady()) return;
   }
   pushRoomPage(root, room);
 }
@@ -115,14 +123,15 @@ export function friendPushHandler(root: RootHookHost) {
 }
 
 export function livePushHandler(root: RootHookHost) {
-  const handle = async (intent: object, _options: LaunchOptions): Promise<void> => {
+  const handle = async (intent: object, options: LaunchOptions): Promise<void> => {
     if (!(intent instanceof LivePushIntent)) return;
+    const launched = options.launched || launchFlag.launched;
     if (!passesGate(root, () => handle(intent, { launched: true }))) return;
     if (intent.kind === LivePushKind.summary || intent.roomId === null) {
       root.navigator.popToFirst();
       return;
     }
-    await openLiveRoom(root, intent.roomId);
+    await openLiveRoom(root, intent.roomId, launched);
   };
   return handle;
 }
@@ -140,7 +149,7 @@ export function communityPushHandler(root: RootHookHost) {
       return;
     }
     if (launched) {
-      await openLiveRoom(root, intent.channelId);
+      await openLiveRoom(root, intent.channelId, true);
       return;
     }
     const ui = root.navigatorUi();
@@ -185,6 +194,9 @@ export function directLinePushHandler(root: RootHookHost) {
       },
       cancelNotification: (ringTag) => cancelIncomingCallNotification(ringTag, localNotifications()),
       closePage: () => route.close(),
+      sayOver: (conference) =>
+        snack(root, conference ? root.localizations().conferenceHasEnded : root.localizations().callHasAlreadyEnded),
+      now: () => pushRoutingDeps.current?.now() ?? Date.now(),
     };
     const state = new IncomingCallState(ring, deps);
     const autoAnswer = ring.action === DirectLineRingAction.answer;

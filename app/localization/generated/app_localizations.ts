@@ -2254,6 +2254,7 @@ export interface AppLocalizations {
   readonly listeningToMessageCantHear: string;
   readonly listensAndWritesSpeakingPlaces: string;
   readonly liveNow: string;
+  readonly liveRoomJoinBody: string;
   readonly loadMore: string;
   readonly loadMoreAnswers: string;
   readonly loadMoreUsers: string;

@@ -2248,6 +2248,7 @@ export const messageAccessors: readonly string[] = [
   "listeningToMessageCantHear",
   "listensAndWritesSpeakingPlaces",
   "liveNow",
+  "liveRoomJoinBody",
   "loadMore",
   "loadMoreAnswers",
   "loadMoreUsers",
