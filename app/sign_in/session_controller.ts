@@ -10,7 +10,7 @@ import type { Subscription } from '../ui/stream.ts';
 import type { AccountService } from './account_service.ts';
 import { AppLock, type AppLockPolicy } from './app_lock.ts';
 import { AppUnlockResult } from './device_key.ts';
-import { signInPreferred } from './google_sign_in_repair.ts';
+import { signInPreferred } from './preferred_sign_in.ts';
 import type { PasswordResetNotice } from './password_change.ts';
 import type { PasswordLevel } from './password_rules.ts';
 import { SessionAccountWatch } from './session_account_watch.ts';

@@ -29,7 +29,7 @@ import { ProfileBusyWatch, watchProfileBusySetting } from '../settings/profile_b
 import { AccountService, type AccountServiceOptions } from '../sign_in/account_service.ts';
 import { deviceKeyServiceOptions } from '../sign_in/device_key.ts';
 import { DeviceRegistration } from '../sign_in/device_registration.ts';
-import { googleRepairSupport } from '../sign_in/google_sign_in_repair.ts';
+import { googleRepairOnDemand } from '../sign_in/google_repair_on_demand.ts';
 import { SessionController, type SessionControllerOptions } from '../sign_in/session_controller.ts';
 import { AccessApi } from '../sign_in/access_api.ts';
 import { AccountApi } from '../sign_in/account_api.ts';
@@ -111,7 +111,7 @@ function buildSessionController(deps: AppProviderDeps, read: ScopeReader): Sessi
     ...(deps.now ? { now: deps.now } : {}),
   };
   if (cloudPlatform !== null) {
-    options.googleSignIn = googleRepairSupport({
+    options.googleSignIn = googleRepairOnDemand({
       http: cloudPlatform.http,
       baseAddress: () => BackendClient.baseAddress,
     });
