@@ -52,7 +52,10 @@ import { CloseIcon, LinkOffIcon, TagIcon } from './room_screen_icons.tsx';
 import { SearchIcon } from './page/room_page_icons.tsx';
 import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
 import { composeRoomPage } from './room_screen_rules.ts';
-import { RoomScreenState } from './room_screen_state.ts';
+import { RoomScreenCall, RoomScreenState } from './room_screen_state.ts';
+import { callParts } from '../calls/pages.ts';
+import { callBarShape, CallBarState, queuePositionOf } from '../calls/call_bar_state.ts';
+import { cameraStartErrorText, roomJoinErrorOf } from './room_join_error_text.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
 
 type ScreenState = RoomScreenState<RoomChatListState>;
@@ -128,6 +131,34 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
   useListenable(state);
   if (state.present) people.start();
   return { state, people };
+}
+
+/** The call bar's state over the app's room session, once for the life of the page. */
+function useCallBarState(state: ScreenState): CallBarState {
+  const session = useReadAppState(RoomSessionController);
+  const messenger = useReadAppState(SnackBarMessenger);
+  const l = useAppLocalizations();
+  const texts = useRef(l);
+  useEffect(() => {
+    texts.current = l;
+  });
+  const bar = useStateObject(
+    () =>
+      new CallBarState({
+        call: new RoomScreenCall({
+          session,
+          room: () => state.room,
+          account: () => state.account,
+          hidden: () => state.visit.quiet || ghostModeActive.value,
+        }),
+        notice: (text, durationMs) => messenger.show(text, { durationMs }),
+        describe: (error) => cameraStartErrorText(texts.current, roomJoinErrorOf(error), error),
+        limitedPrompt: () => {
+          LimitedUserState.promptCount.value += 1;
+        },
+      }),
+  );
+  return useListenable(bar);
 }
 
 function RoomTitle({ state, l }: { state: ScreenState; l: AppLocalizations }) {
@@ -333,6 +364,8 @@ export function RoomScreen(props: RoomScreenProps) {
   const entry = useReadAppState(RoomEntryApi);
   const palette = useAppPalette();
   const { state, people } = useRoomScreenState(props);
+  const callBar = useCallBarState(state);
+  const session = useReadAppState(RoomSessionController);
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
   const compact = useMediaQuery('(max-width: 479.98px)');
   const width = compact ? 479 : narrowWindow ? 899 : 900;
@@ -343,7 +376,7 @@ export function RoomScreen(props: RoomScreenProps) {
     width,
     height: 800,
     keyboardOpen: false,
-    inCall: false,
+    inCall: callBar.call.inCall,
     inPane: false,
     storedLayout: state.storedLayout(),
     chatPaneShown: state.panels.isChatShown,
@@ -352,6 +385,8 @@ export function RoomScreen(props: RoomScreenProps) {
     gamePaneOpen: false,
     chatPageSeen: false,
   });
+  const limited = LimitedUserState.current.value.limited && !ghostModeActive.value;
+  const CallBar = callParts.callBar;
   const ChatList = chatParts.roomChatList;
   const Composer = chatParts.roomComposer;
   const StructureNotice = chatParts.structureNotice;
@@ -408,6 +443,24 @@ export function RoomScreen(props: RoomScreenProps) {
         {state.present && <StructureNotice room={room} />}
         {main}
       </Box>
+      {page.showCallBar && state.present && (
+        <CallBar
+          state={callBar}
+          limited={limited}
+          shape={callBarShape({
+            room,
+            account: state.account,
+            limited,
+            position: queuePositionOf(room, state.account?.id ?? ''),
+            inCall: callBar.call.inCall,
+            ghostMode: ghostModeActive.value,
+            quiet: state.visit.quiet,
+            joinedHidden: session.hiddenJoin,
+            gamePaneOpen: false,
+            talkButtons: false,
+          })}
+        />
+      )}
     </Box>
   );
 }

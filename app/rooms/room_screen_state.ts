@@ -14,6 +14,9 @@ import {
   type RoomLayoutName,
 } from './page/room_header_rules.ts';
 import type { RoomPagePreferenceStore } from './room_page_preferences.ts';
+import type { CallBarCall } from '../calls/call_bar_state.ts';
+import { isPushToTalkActive } from '../models/media_rights.ts';
+import type { RoomSessionController } from './room_session_controller.ts';
 
 /** What the page needs of the member's visit of the room. */
 export interface RoomScreenVisit extends Listenable {
@@ -198,6 +201,87 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     void visit.exit().finally(() => visit.dispose());
     this.chat.dispose();
     this.panels.dispose();
+    super.dispose();
+  }
+}
+
+export interface RoomScreenCallOptions {
+  readonly session: RoomSessionController;
+  readonly room: () => RoomChannel;
+  readonly account: () => Account | null;
+  /** The page is watched hidden (quietly or in ghost mode). */
+  readonly hidden: () => boolean;
+}
+
+/** The room's call as the page's call bar sees it, over the app's room session and its engine. */
+export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
+  private readonly options: RoomScreenCallOptions;
+  private joiningCall = false;
+  private readonly onSession = () => this.notifyListeners();
+
+  constructor(options: RoomScreenCallOptions) {
+    super();
+    this.options = options;
+    options.session.addListener(this.onSession);
+  }
+
+  private get engine() {
+    return this.options.session.engine;
+  }
+
+  get inCall(): boolean {
+    return this.engine.joined && this.options.session.currentRoom?.id === this.options.room().id;
+  }
+
+  get busy(): boolean {
+    return this.joiningCall || this.options.session.joining;
+  }
+
+  get muted(): boolean {
+    return this.engine.muted;
+  }
+
+  get cameraOff(): boolean {
+    return this.engine.cameraOff;
+  }
+
+  isPushToTalkActive(): boolean {
+    return isPushToTalkActive(this.options.account(), 'room', this.engine.room ?? this.options.room());
+  }
+
+  async joinCall(): Promise<void> {
+    const account = this.options.account();
+    if (account === null || this.busy) return;
+    this.joiningCall = true;
+    this.notifyListeners();
+    try {
+      await this.options.session.call.joinCall(this.options.room(), account, this.options.hidden());
+    } finally {
+      this.joiningCall = false;
+      if (!this.isDisposed) this.notifyListeners();
+    }
+  }
+
+  leaveCall(): Promise<void> {
+    return this.options.session.call.leaveCall();
+  }
+
+  toggleMic(): Promise<void> {
+    this.engine.setMicOpen(this.engine.muted);
+    return Promise.resolve();
+  }
+
+  setTalkPressed(pressed: boolean): Promise<void> {
+    this.engine.setMicOpen(pressed);
+    return Promise.resolve();
+  }
+
+  toggleCamera(): Promise<void> {
+    return this.engine.toggleCamera();
+  }
+
+  override dispose(): void {
+    this.options.session.removeListener(this.onSession);
     super.dispose();
   }
 }

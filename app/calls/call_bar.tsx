@@ -1,0 +1,227 @@
+// The strip at the foot of a voice room's page: the join button before the call; in the call the floor control,
+// the camera control and the leave button.
+
+import { Box, IconButton } from '@mui/material';
+import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/app_localizations.ts';
+import { DoNotDisturbIcon } from '../ui/icons.tsx';
+import { useAppPalette } from '../ui/theme.tsx';
+import { Tooltip } from '../ui/tooltip.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import {
+  ArrowUpIcon,
+  CallEndIcon,
+  CallIcon,
+  MicIcon,
+  MicOffIcon,
+  MicOutlineIcon,
+  PanToolIcon,
+  VideocamIcon,
+  VideocamOffIcon,
+} from './call_bar_icons.tsx';
+import type { CallBarShape, CallBarState, HandKind, SpeakControl } from './call_bar_state.ts';
+
+/** Orange of the push-to-talk circle while the member waits to talk. */
+const WAITING_TO_TALK = 'rgb(194, 65, 12)';
+const OPEN_MIC = '#2E7D32';
+
+export interface CallBarProps {
+  readonly state: CallBarState;
+  readonly shape: CallBarShape;
+  /** A limited account outside ghost mode. */
+  readonly limited: boolean;
+  /** The layout buttons, when the page wants them. */
+  readonly layoutButtons?: ReactNode;
+  readonly onHandAction?: (kind: HandKind, notQueued: boolean) => void;
+  readonly onMicMenu?: () => void;
+  readonly onCameraMenu?: () => void;
+}
+
+const barSx = {
+  height: 56,
+  flexShrink: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-evenly',
+  borderTop: 1,
+  borderColor: 'divider',
+} as const;
+
+function roundSx(background: string) {
+  return {
+    width: 44,
+    height: 44,
+    color: '#fff',
+    bgcolor: background,
+    '&:hover': { bgcolor: background, filter: 'brightness(0.92)' },
+    '&.Mui-disabled': { color: '#fff', bgcolor: background, opacity: 0.6 },
+  } as const;
+}
+
+export function CallBar(props: CallBarProps) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const state = useListenable(props.state);
+  const call = state.call;
+  if (props.shape.short) {
+    const busy = call.busy;
+    return (
+      <Box data-key="room-call-bar-short" component="section" aria-label={l.joinCall} sx={barSx}>
+        <Tooltip title={busy ? l.connectingToRoomsVoiceAnd : l.joinCall}>
+          <span>
+            <IconButton
+              data-key="room-bar-join"
+              aria-label={busy ? l.connectingToRoomsVoiceAnd : l.joinCall}
+              disabled={busy}
+              onClick={() => void state.join()}
+              sx={roundSx(palette.accentStrong)}
+            >
+              <CallIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+        {props.layoutButtons}
+      </Box>
+    );
+  }
+  const speak = props.shape.speak;
+  return (
+    <Box data-key="room-call-bar" component="section" aria-label={l.leaveCall} sx={barSx}>
+      {speak !== null && (
+        <Box sx={{ display: 'flex', alignItems: 'center' }}>
+          <SpeakControlView control={speak} props={props} l={l} />
+          {props.shape.micMenu && (
+            <Box sx={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+              <IconButton data-key="mic-menu" aria-label={l.choosePushToTalk} onClick={props.onMicMenu} sx={{ p: 0 }}>
+                <ArrowUpIcon />
+              </IconButton>
+            </Box>
+          )}
+        </Box>
+      )}
+      {props.shape.camera && (
+        <Tooltip title={l.camera}>
+          <IconButton data-key="room-camera-menu" aria-label={l.camera} onClick={props.onCameraMenu}>
+            {call.cameraOff ? <VideocamOffIcon /> : <VideocamIcon sx={{ color: palette.accent }} />}
+          </IconButton>
+        </Tooltip>
+      )}
+      {props.layoutButtons}
+      <Tooltip title={l.leaveCall}>
+        <IconButton
+          data-key="room-call-leave"
+          aria-label={l.leaveCall}
+          onClick={() => void state.leave()}
+          sx={roundSx(palette.dangerStrong)}
+        >
+          <CallEndIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+function handLabel(l: AppLocalizations, control: Extract<SpeakControl, { form: 'hand' }>): string {
+  if (control.key === 'stage-step-up') return l.stepOntoStage;
+  if (control.key === 'queue-hand') {
+    return control.position === null ? l.raiseHand : l.youAreNumberInQueue(control.position);
+  }
+  return control.position === null ? l.raiseHandToStage : l.lowerHandPositionStage(control.position);
+}
+
+function SpeakControlView({ control, props, l }: { control: SpeakControl; props: CallBarProps; l: AppLocalizations }) {
+  const palette = useAppPalette();
+  if (control.form === 'hand') {
+    const label = handLabel(l, control);
+    const Icon = control.kind === 'stage' ? MicIcon : PanToolIcon;
+    const queued = control.position !== null && control.key !== 'stage-step-up';
+    return (
+      <Tooltip title={label}>
+        <IconButton
+          data-key={control.key}
+          aria-label={label}
+          aria-pressed={control.key === 'stage-step-up' ? undefined : queued}
+          onClick={() => props.onHandAction?.(control.kind, control.notQueued)}
+        >
+          <Icon sx={{ color: queued ? palette.warning : undefined }} />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+  if (control.form === 'limitedMic') {
+    return (
+      <Tooltip title={l.microphoneOff}>
+        <IconButton
+          data-key="mic-toggle"
+          data-mic-form="blocked"
+          aria-label={l.microphoneOff}
+          onClick={() => void props.state.tapMic(true)}
+          sx={roundSx(palette.dangerStrong)}
+        >
+          <DoNotDisturbIcon />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+  const call = props.state.call;
+  if (call.isPushToTalkActive()) return <HoldToTalk state={props.state} l={l} />;
+  const label = call.muted ? l.unmuteMicrophone : l.muteMicrophone;
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        data-key="mic-toggle"
+        data-mic-form="toggle"
+        aria-label={label}
+        aria-pressed={!call.muted}
+        onClick={() => void props.state.tapMic(props.limited)}
+        sx={roundSx(call.muted ? palette.dangerStrong : OPEN_MIC)}
+      >
+        {call.muted ? <MicOffIcon /> : <MicIcon />}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** Talks while held: a pointer down or Space opens the microphone, the release (or losing it) closes it. */
+export function HoldToTalk({ state, l }: { state: CallBarState; l: AppLocalizations }) {
+  const muted = state.call.muted;
+  const press = (pressed: boolean) => void state.setTalkPressed(pressed);
+  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
+    if (event.pointerType === 'mouse' && event.button !== 0) return;
+    event.currentTarget.setPointerCapture?.(event.pointerId);
+    press(true);
+  };
+  const release = () => press(false);
+  const isTalkKey = (event: KeyboardEvent) => event.key === ' ' || event.key === 'Enter';
+  return (
+    <Tooltip title={l.holdToTalk}>
+      <IconButton
+        data-key="mic-toggle"
+        data-mic-form="hold"
+        aria-label={l.holdToTalk}
+        aria-pressed={state.talkPressed}
+        onPointerDown={onPointerDown}
+        onPointerUp={release}
+        onPointerCancel={release}
+        onLostPointerCapture={release}
+        onPointerLeave={release}
+        onBlur={release}
+        onContextMenu={(event) => event.preventDefault()}
+        onKeyDown={(event) => {
+          if (!isTalkKey(event)) return;
+          event.preventDefault();
+          if (!event.repeat) press(true);
+        }}
+        onKeyUp={(event) => {
+          if (!isTalkKey(event)) return;
+          event.preventDefault();
+          release();
+        }}
+        sx={{ ...roundSx(muted ? WAITING_TO_TALK : OPEN_MIC), touchAction: 'none', userSelect: 'none' }}
+      >
+        {muted ? <MicOutlineIcon /> : <MicIcon />}
+      </IconButton>
+    </Tooltip>
+  );
+}

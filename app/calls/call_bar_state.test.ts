@@ -1,0 +1,198 @@
+import { describe, expect, it, vi } from 'vitest';
+import { AppError, AppErrorCode } from '../backend/backend_error.ts';
+import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
+import { makeRoom } from '../models/test_support/rooms.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import {
+  callBarShape,
+  CallBarState,
+  queuePositionOf,
+  speakControlFor,
+  type CallBarCall,
+  type CallBarFacts,
+} from './call_bar_state.ts';
+
+const member = makeAccount({}, 'u1');
+const creator = makeAccount({}, 'owner');
+const founder = makeFounder({}, 'f1');
+const guarded = makeAccount({ protection: { kind: 'rooms', roomIds: ['r1'] } }, 'u2');
+const chooser = makeAccount({ capabilities: { chooseOwnMicMode: true } }, 'u3');
+
+const openRoom = makeRoom({ createdBy: 'owner' });
+const queueRoom = makeRoom({ createdBy: 'owner', speakingMode: 'queue', speakingUserIds: ['u9'] });
+const stageRoom = makeRoom({ createdBy: 'owner', stageUserIds: ['u9'], queueOrder: ['f1', 'u1'] });
+
+describe('the floor control', () => {
+  it.each([
+    ['the creator of a queue room', queueRoom, creator, null, 'mic'],
+    ['a speaker of a queue room', makeRoom({ speakingMode: 'queue', speakingUserIds: ['u1'] }), member, null, 'mic'],
+    ['a member waiting in a queue room', queueRoom, member, null, 'queue-hand'],
+    ['the founder in a queue room', queueRoom, founder, null, 'mic'],
+    ['a member of an open room', openRoom, member, null, 'mic'],
+    ['the founder off the stage, though queued', stageRoom, founder, 1, 'stage-step-up'],
+    ['a member protected in the room, off the stage', stageRoom, guarded, null, 'stage-step-up'],
+    ['a member off the stage', stageRoom, member, 2, 'stage-hand'],
+    ['a member on the stage', stageRoom, makeAccount({}, 'u9'), null, 'mic'],
+    ['the creator off the stage', stageRoom, creator, null, 'mic'],
+  ])('%s gets %s', (_, room, account, position, expected) => {
+    const control = speakControlFor({ room, account, limited: false, position });
+    expect(control.form === 'hand' ? control.key : control.form).toBe(expected);
+  });
+
+  it('a hand carries the queue place and whether the user is still to be queued', () => {
+    expect(speakControlFor({ room: queueRoom, account: member, limited: false, position: null })).toMatchObject({
+      kind: 'hand',
+      notQueued: true,
+      position: null,
+    });
+    expect(speakControlFor({ room: stageRoom, account: member, limited: false, position: 2 })).toMatchObject({
+      kind: 'hand',
+      notQueued: false,
+      position: 2,
+    });
+    expect(speakControlFor({ room: stageRoom, account: founder, limited: false, position: 1 })).toMatchObject({
+      kind: 'stage',
+      notQueued: true,
+    });
+  });
+
+  it('a limited account gets the blocked microphone whatever the room', () => {
+    expect(speakControlFor({ room: stageRoom, account: member, limited: true, position: null }).form).toBe(
+      'limitedMic',
+    );
+  });
+
+  it('the queue place counts from 1 and is none outside the queue', () => {
+    expect([
+      queuePositionOf(stageRoom, 'u1'),
+      queuePositionOf(stageRoom, 'u5'),
+      queuePositionOf(stageRoom, ''),
+    ]).toEqual([2, null, null]);
+  });
+});
+
+describe('the bar', () => {
+  const facts = (changes: Partial<CallBarFacts> = {}): CallBarFacts => ({
+    room: openRoom,
+    account: member,
+    limited: false,
+    position: null,
+    inCall: true,
+    ghostMode: false,
+    quiet: false,
+    joinedHidden: false,
+    gamePaneOpen: false,
+    talkButtons: false,
+    ...changes,
+  });
+
+  it.each<[string, Partial<CallBarFacts>, { short: boolean; speak: string | null; micMenu: boolean; camera: boolean }]>(
+    [
+      ['before joining', { inCall: false }, { short: true, speak: null, micMenu: false, camera: false }],
+      ['a member in the call', {}, { short: false, speak: 'mic', micMenu: false, camera: true }],
+      ['in ghost mode', { ghostMode: true }, { short: false, speak: null, micMenu: false, camera: false }],
+      ['watching quietly', { quiet: true }, { short: false, speak: null, micMenu: false, camera: false }],
+      ['a limited account', { limited: true }, { short: false, speak: 'limitedMic', micMenu: false, camera: false }],
+      [
+        'in a games room',
+        { room: makeRoom({ roomKind: 'games' }) },
+        { short: false, speak: 'mic', micMenu: false, camera: false },
+      ],
+      [
+        'with the game pane open',
+        { gamePaneOpen: true },
+        { short: false, speak: 'mic', micMenu: false, camera: false },
+      ],
+      [
+        'a user who chooses the own mode',
+        { account: chooser },
+        { short: false, speak: 'mic', micMenu: true, camera: true },
+      ],
+      [
+        'that user joined hidden',
+        { account: chooser, joinedHidden: true },
+        { short: false, speak: 'mic', micMenu: false, camera: true },
+      ],
+      [
+        'with talk buttons in a voice room',
+        { talkButtons: true },
+        { short: false, speak: 'mic', micMenu: true, camera: true },
+      ],
+      [
+        'with talk buttons in a text room',
+        { talkButtons: true, room: makeRoom({ type: 'text' }) },
+        { short: false, speak: 'mic', micMenu: false, camera: true },
+      ],
+    ],
+  )('%s', (_, changes, expected) => {
+    const shape = callBarShape(facts(changes));
+    expect({ ...shape, speak: shape.speak?.form ?? null }).toEqual(expected);
+  });
+});
+
+class FakeCall extends ChangeNotifier implements CallBarCall {
+  inCall = false;
+  busy = false;
+  muted = true;
+  cameraOff = true;
+  pushToTalk = false;
+  joinError: Error | null = null;
+  readonly joinCall = vi.fn(() => (this.joinError === null ? Promise.resolve() : Promise.reject(this.joinError)));
+  readonly leaveCall = vi.fn(() => Promise.resolve());
+  readonly toggleMic = vi.fn(() => Promise.resolve());
+  readonly setTalkPressed = vi.fn((_: boolean) => Promise.resolve());
+  readonly toggleCamera = vi.fn(() => Promise.resolve());
+  isPushToTalkActive(): boolean {
+    return this.pushToTalk;
+  }
+}
+
+function barOver(call: FakeCall) {
+  const notices: Array<[string, number]> = [];
+  const limitedPrompt = vi.fn();
+  const state = new CallBarState({
+    call,
+    notice: (text, ms) => notices.push([text, ms]),
+    describe: (error) => (error instanceof Error ? error.message : String(error)),
+    limitedPrompt,
+  });
+  return { state, notices, limitedPrompt };
+}
+
+describe('the bar actions', () => {
+  it('a refused join is shown for 6 seconds', async () => {
+    const call = new FakeCall();
+    call.joinError = new AppError(AppErrorCode.actionNotCompleted, {}, 'refused');
+    const { state, notices } = barOver(call);
+    await state.join();
+    expect(notices).toEqual([['refused', 6_000]]);
+  });
+
+  it('a tap on the microphone joins first, prompts a limited account and toggles in the call', async () => {
+    const call = new FakeCall();
+    const { state, limitedPrompt } = barOver(call);
+    await state.tapMic(false);
+    expect([call.joinCall.mock.calls.length, call.toggleMic.mock.calls.length]).toEqual([1, 0]);
+    call.inCall = true;
+    await state.tapMic(true);
+    expect(limitedPrompt).toHaveBeenCalledTimes(1);
+    await state.tapMic(false);
+    expect(call.toggleMic).toHaveBeenCalledTimes(1);
+  });
+
+  it('a join under way is not started again', async () => {
+    const call = new FakeCall();
+    call.busy = true;
+    await barOver(call).state.join();
+    expect(call.joinCall).not.toHaveBeenCalled();
+  });
+
+  it('a talk press held while the bar goes away is released', () => {
+    const call = new FakeCall();
+    const { state } = barOver(call);
+    void state.setTalkPressed(true);
+    void state.setTalkPressed(true);
+    state.dispose();
+    expect(call.setTalkPressed.mock.calls).toEqual([[true], [false]]);
+  });
+});

@@ -1,0 +1,204 @@
+// The room's call bar: which controls it carries for the room, the user and the call as they stand, and the
+// actions behind them. The views only draw what this decides.
+
+import type { Account } from '../models/account.ts';
+import { canChooseOwnMicMode, isProtectedInRoom } from '../models/media_rights.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
+
+/** What the bar needs of the room's call. */
+export interface CallBarCall extends Listenable {
+  /** The user is in this room's call. */
+  readonly inCall: boolean;
+  /** A join of the call is under way (the session joins, or the engine connects). */
+  readonly busy: boolean;
+  readonly muted: boolean;
+  readonly cameraOff: boolean;
+  isPushToTalkActive(): boolean;
+  joinCall(): Promise<void>;
+  leaveCall(): Promise<void>;
+  toggleMic(): Promise<void>;
+  setTalkPressed(pressed: boolean): Promise<void>;
+  toggleCamera(): Promise<void>;
+  dispose(): void;
+}
+
+/** The facts the floor control is chosen from. */
+export interface SpeakFacts {
+  readonly room: RoomChannel;
+  readonly account: Account | null;
+  /** A limited account outside ghost mode. */
+  readonly limited: boolean;
+  /** The user's 1-based place in the room's queue, or none. */
+  readonly position: number | null;
+}
+
+export type HandKind = 'stage' | 'hand';
+
+/** The floor control of the bar. */
+export type SpeakControl =
+  | { readonly form: 'limitedMic' }
+  | { readonly form: 'mic' }
+  | {
+      readonly form: 'hand';
+      readonly key: 'queue-hand' | 'stage-hand' | 'stage-step-up';
+      readonly kind: HandKind;
+      readonly notQueued: boolean;
+      readonly position: number | null;
+    };
+
+/** The user's place in the room's queue, counted from 1, or none. */
+export function queuePositionOf(room: RoomChannel, userId: string): number | null {
+  const index = userId === '' ? -1 : room.queueOrder.indexOf(userId);
+  return index < 0 ? null : index + 1;
+}
+
+/** The founder, or a user protected in this room. */
+export function isFounderLike(account: Account | null, roomId: string): boolean {
+  return account !== null && (account.role === 'founder' || isProtectedInRoom(account, roomId));
+}
+
+/** The way onto the floor: the first rule that matches wins. */
+export function speakControlFor({ room, account, limited, position }: SpeakFacts): SpeakControl {
+  if (limited) return { form: 'limitedMic' };
+  const userId = account?.id ?? '';
+  const founderLike = isFounderLike(account, room.id);
+  if (!room.usesStage() || room.isOnStageOrCreator(userId)) {
+    if (
+      room.speakingMode === 'queue' &&
+      !founderLike &&
+      !room.isCreatedBy(userId) &&
+      !room.speakingUserIds.includes(userId) &&
+      room.mayAskToSpeak(userId)
+    ) {
+      return { form: 'hand', key: 'queue-hand', kind: 'hand', notQueued: position === null, position };
+    }
+    return { form: 'mic' };
+  }
+  if (founderLike) return { form: 'hand', key: 'stage-step-up', kind: 'stage', notQueued: true, position };
+  if (room.mayAskToSpeak(userId)) {
+    return { form: 'hand', key: 'stage-hand', kind: 'hand', notQueued: position === null, position };
+  }
+  return { form: 'mic' };
+}
+
+/** The facts the bar's shape is decided from. */
+export interface CallBarFacts extends SpeakFacts {
+  readonly inCall: boolean;
+  readonly ghostMode: boolean;
+  /** The user watches the room quietly. */
+  readonly quiet: boolean;
+  /** The session joined the room as a hidden visitor. */
+  readonly joinedHidden: boolean;
+  readonly gamePaneOpen: boolean;
+  /** A talk-buttons controller exists and the talk buttons are available on this device. */
+  readonly talkButtons: boolean;
+}
+
+export interface CallBarShape {
+  /** Before joining: the join button and the layout buttons only. */
+  readonly short: boolean;
+  readonly speak: SpeakControl | null;
+  readonly micMenu: boolean;
+  readonly camera: boolean;
+}
+
+/** The user may choose the own microphone mode, unless joined hidden. */
+export function mayChooseMicMode(account: Account | null, hidden: boolean): boolean {
+  return !hidden && canChooseOwnMicMode(account);
+}
+
+/** Which controls the bar carries. */
+export function callBarShape(facts: CallBarFacts): CallBarShape {
+  if (!facts.inCall) return { short: true, speak: null, micMenu: false, camera: false };
+  const watching = facts.ghostMode || facts.quiet;
+  const joinedHidden = facts.ghostMode || facts.joinedHidden;
+  const speak = watching ? null : speakControlFor(facts);
+  const micMenu =
+    speak !== null &&
+    (mayChooseMicMode(facts.account, joinedHidden) ||
+      (facts.talkButtons && facts.room.isJoinableVoiceRoom(joinedHidden, true)));
+  const camera = !watching && !facts.limited && !facts.room.isGamesRoom() && !facts.gamePaneOpen;
+  return { short: false, speak, micMenu, camera };
+}
+
+export interface CallBarStateOptions {
+  readonly call: CallBarCall;
+  /** Shows a notice on the app's snack bars. */
+  readonly notice: (text: string, durationMs: number) => void;
+  /** The text of a failed action. */
+  readonly describe: (error: unknown) => string;
+  /** The account is limited: its tap opens the limited-account prompt. */
+  readonly limitedPrompt: () => void;
+  /** Runs before the call is left. */
+  readonly beforeLeave?: () => Promise<void>;
+}
+
+const JOIN_NOTICE_MS = 6_000;
+const NOTICE_MS = 4_000;
+
+/** The actions of the bar over the room's call; it notifies whenever the call does. */
+export class CallBarState extends ChangeNotifier {
+  readonly call: CallBarCall;
+  private readonly options: CallBarStateOptions;
+  private readonly onCall = () => this.notifyListeners();
+  private talkHeld = false;
+
+  constructor(options: CallBarStateOptions) {
+    super();
+    this.options = options;
+    this.call = options.call;
+    this.call.addListener(this.onCall);
+  }
+
+  /** Joins the room's call; a refusal is shown for 6 seconds. */
+  async join(): Promise<void> {
+    if (this.call.busy || this.call.inCall) return;
+    try {
+      await this.call.joinCall();
+    } catch (error) {
+      if (!this.isDisposed) this.options.notice(this.options.describe(error), JOIN_NOTICE_MS);
+    }
+  }
+
+  async leave(): Promise<void> {
+    this.talkHeld = false;
+    await this.options.beforeLeave?.();
+    await this.call.leaveCall();
+  }
+
+  /** A tap on the microphone toggle. */
+  async tapMic(limited: boolean): Promise<void> {
+    if (limited) return this.options.limitedPrompt();
+    if (!this.call.inCall) return this.join();
+    await this.run(() => this.call.toggleMic());
+  }
+
+  /** The push-to-talk control was pressed or released; a repeated press or release is dropped. */
+  async setTalkPressed(pressed: boolean): Promise<void> {
+    if (this.talkHeld === pressed) return;
+    this.talkHeld = pressed;
+    this.notifyListeners();
+    await this.run(() => this.call.setTalkPressed(pressed));
+  }
+
+  get talkPressed(): boolean {
+    return this.talkHeld;
+  }
+
+  private async run(action: () => Promise<void>): Promise<void> {
+    try {
+      await action();
+    } catch (error) {
+      if (!this.isDisposed) this.options.notice(this.options.describe(error), NOTICE_MS);
+    }
+  }
+
+  override dispose(): void {
+    if (this.isDisposed) return;
+    this.call.removeListener(this.onCall);
+    if (this.talkHeld) void this.call.setTalkPressed(false).catch(() => undefined);
+    this.call.dispose();
+    super.dispose();
+  }
+}

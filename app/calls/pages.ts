@@ -1,0 +1,12 @@
+// The call's views that the room page draws, each fetched with its first use.
+
+import { lazyPart } from '../ui/lazy_page.ts';
+
+export const callParts = {
+  /** The call bar at the foot of a voice room's page ("room-call-bar", "room-call-bar-short"). */
+  callBar: lazyPart(
+    'calls/call_bar',
+    () => import('./call_bar.tsx'),
+    (module) => module.CallBar,
+  ),
+};
