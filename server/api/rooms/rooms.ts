@@ -8,6 +8,7 @@ import { backendPath } from '../backend_path.ts';
 import { callerAccount, callerIds } from '../account/caller_account.ts';
 import { checkRoomAdmission, checkRoomEntry, fitsRoomAudience } from './rooms_links.ts';
 import { visitSweep } from './visit_sweep.ts';
+import { roomQueueArea } from './room_queue.ts';
 import { admitToTestingRoom, busyMinutes, isStayExempt, isTestingRoom, stayOf } from './testing_stay.ts';
 import {
   chatAccessFields,
@@ -96,6 +97,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   const { ctx } = opts;
   const sweep = visitSweep(ctx);
   app.addHook('onClose', () => sweep.stop());
+  void app.register(roomQueueArea, { ctx });
 
   // {channelId, acknowledgedRecording, revealed?, password?, acceptedRulesVersion?} -> {ok, serverNow}.
   // Opens a visit (kept while one is open), which lets the member read the room and write a presence row; a staff
