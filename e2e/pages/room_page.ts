@@ -32,6 +32,43 @@ export class RoomPage {
     await expect(this.key('chat-composer-field')).toBeVisible();
   }
 
+  /** The call bar before joining ("room-call-bar-short") or in the call ("room-call-bar"). */
+  get callBar(): Locator {
+    return this.page.locator('[data-key="room-call-bar"], [data-key="room-call-bar-short"]');
+  }
+
+  get joinButton(): Locator {
+    return this.key('room-bar-join');
+  }
+
+  /** The microphone control: a toggle, or the hold-to-talk control in a push-to-talk room. */
+  get micControl(): Locator {
+    return this.key('mic-toggle');
+  }
+
+  get leaveButton(): Locator {
+    return this.key('room-call-leave');
+  }
+
+  /** Joins the call and waits for the bar of the call. */
+  async joinCall(): Promise<void> {
+    await this.joinButton.click();
+    await expect(this.key('room-call-bar')).toBeVisible();
+  }
+
+  /** Holds the talk control for as long as `during` runs. */
+  async holdToTalk(during: () => Promise<void>): Promise<void> {
+    const control = this.micControl;
+    await expect(control).toHaveAttribute('data-mic-form', 'hold');
+    await control.hover();
+    await this.page.mouse.down();
+    try {
+      await during();
+    } finally {
+      await this.page.mouse.up();
+    }
+  }
+
   async send(text: string): Promise<void> {
     await this.field.fill(text);
     await this.key('chat-send').click();
