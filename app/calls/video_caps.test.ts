@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { combineVideoCaps, NO_VIDEO_PRESSURE, parseVideoPressure, type VideoPressure } from './video_caps.ts';
+import {
+  combineVideoCaps,
+  NO_VIDEO_PRESSURE,
+  parseSlotVideoCap,
+  parseVideoPressure,
+  type VideoPressure,
+} from './video_caps.ts';
 
 const cap = (maxBitrateBps: number, maxFrameRate: number) => ({ maxBitrateBps, maxFrameRate });
 
@@ -58,5 +64,19 @@ describe('the camera cap', () => {
     ['the guard with yellow keeps the lower frame rate', true, null, pressure({ level: 'yellow' }), cap(250_000, 24)],
   ])('%s', (_name, guard, serverCap, videoPressure, expected) => {
     expect(combineVideoCaps(guard, serverCap, videoPressure)).toEqual(expected);
+  });
+});
+
+describe('the cap granted with a camera slot', () => {
+  it.each([
+    [cap(49_999, 30), null],
+    [cap(300_000, 61), null],
+    [cap(50_000, 5), cap(50_000, 5)],
+    [cap(10_000_000, 60), cap(10_000_000, 60)],
+    [cap(300_000.9, 24.5), cap(300_000, 24)],
+    [{ maxBitrateBps: 300_000 }, null],
+    [undefined, null],
+  ])('%o → %o', (value, expected) => {
+    expect(parseSlotVideoCap(value)).toEqual(expected);
   });
 });

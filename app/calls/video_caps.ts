@@ -41,6 +41,17 @@ export function parseVideoCap(value: unknown): VideoCap | null {
   return { maxBitrateBps, maxFrameRate };
 }
 
+/**
+ * A cap granted with a camera slot: both numbers in range (50 kbit/s to 10 Mbit/s, 5 to 60 frames/s), their
+ * fractions dropped; else none.
+ */
+export function parseSlotVideoCap(value: unknown): VideoCap | null {
+  if (!isRecord(value)) return null;
+  const { maxBitrateBps, maxFrameRate } = value;
+  if (!inRange(maxBitrateBps, 50_000, 10_000_000) || !inRange(maxFrameRate, 5, 60)) return null;
+  return { maxBitrateBps: Math.trunc(maxBitrateBps), maxFrameRate: Math.trunc(maxFrameRate) };
+}
+
 /** The "video_pressure" document's data; a missing document or an unknown level counts as green. */
 export function parseVideoPressure(data: unknown): VideoPressure {
   if (!isRecord(data)) return NO_VIDEO_PRESSURE;
