@@ -3,14 +3,7 @@ import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import {
-  callBarShape,
-  CallBarState,
-  queuePositionOf,
-  speakControlFor,
-  type CallBarCall,
-  type CallBarFacts,
-} from './call_bar_state.ts';
+import { callBarShape, CallBarState, speakControlFor, type CallBarCall, type CallBarFacts } from './call_bar_state.ts';
 
 const member = makeAccount({}, 'u1');
 const creator = makeAccount({}, 'owner');
@@ -60,14 +53,6 @@ describe('the floor control', () => {
     expect(speakControlFor({ room: stageRoom, account: member, limited: true, position: null }).form).toBe(
       'limitedMic',
     );
-  });
-
-  it('the queue place counts from 1 and is none outside the queue', () => {
-    expect([
-      queuePositionOf(stageRoom, 'u1'),
-      queuePositionOf(stageRoom, 'u5'),
-      queuePositionOf(stageRoom, ''),
-    ]).toEqual([2, null, null]);
   });
 });
 

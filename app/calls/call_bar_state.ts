@@ -47,12 +47,6 @@ export type SpeakControl =
       readonly position: number | null;
     };
 
-/** The user's place in the room's queue, counted from 1, or none. */
-export function queuePositionOf(room: RoomChannel, userId: string): number | null {
-  const index = userId === '' ? -1 : room.queueOrder.indexOf(userId);
-  return index < 0 ? null : index + 1;
-}
-
 /** The founder, or a user protected in this room. */
 export function isFounderLike(account: Account | null, roomId: string): boolean {
   return account !== null && (account.role === 'founder' || isProtectedInRoom(account, roomId));

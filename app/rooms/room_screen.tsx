@@ -54,7 +54,8 @@ import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
 import { composeRoomPage } from './room_screen_rules.ts';
 import { RoomScreenCall, RoomScreenState } from './room_screen_state.ts';
 import { callParts } from '../calls/pages.ts';
-import { callBarShape, CallBarState, queuePositionOf } from '../calls/call_bar_state.ts';
+import { callBarShape, CallBarState } from '../calls/call_bar_state.ts';
+import { queuePositionOf } from '../models/room_queue_rules.ts';
 import { cameraStartErrorText, roomJoinErrorOf } from './room_join_error_text.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
 
