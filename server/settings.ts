@@ -52,6 +52,18 @@ export interface Settings {
   memberLimits: MemberLimitSettings;
   /** A staff member's quiet entry into a room ends when no heartbeat came for this long. */
   quietEntryIdleSeconds: number;
+  /** The servers that help room calls through networks, and the camera time of members. */
+  call: CallSettings;
+}
+
+export interface CallSettings {
+  /** STUN and TURN addresses handed to the calls ("stun:…", "turn:…"); empty on one network. */
+  iceServerUrls: readonly string[];
+  /** The TURN servers' shared secret; when set, each member gets credentials of `turnCredentialSeconds`. */
+  turnSecret: string;
+  turnCredentialSeconds: number;
+  /** Camera time one member may send, in seconds per window; the founder is not counted. */
+  videoSecondsPerMember: CountLimit;
 }
 
 export interface MemberLimitSettings {
@@ -83,6 +95,14 @@ export interface MemberLimitSettings {
   reactionsPerMember: CountLimit;
   /** Requests for other people's distinctions ("/people/distinctions"), per member. */
   distinctionRequestsPerMember: CountLimit;
+  /** Requests for the call's servers ("/rtc/ice-servers"), per member. */
+  iceServerRequestsPerMember: CountLimit;
+  /** Voice quality samples ("/rtc/audio-sample"), per member. */
+  audioSamplesPerMember: CountLimit;
+  /** Reports of ended calls ("/rtc/call-ended"), per member. */
+  callEndReportsPerMember: CountLimit;
+  /** Camera slot requests ("/rooms/video-slot"), per member. */
+  videoSlotRequestsPerMember: CountLimit;
 }
 
 export interface PushLimitSettings {
@@ -182,6 +202,20 @@ const betaReleaseText = z
     return parsed.data as BetaReleaseSetting;
   });
 
+/** STUN and TURN addresses separated by spaces or commas; empty for none. */
+const iceServerUrls = z
+  .string()
+  .default('')
+  .transform((text, ctx) => {
+    const urls = text.split(/[\s,]+/).filter((url) => url !== '');
+    const bad = urls.find((url) => !/^(stuns?|turns?):[^\s]{1,200}$/.test(url));
+    if (bad !== undefined) {
+      ctx.addIssue({ code: 'custom', message: `not a STUN or TURN address: ${bad}` });
+      return z.NEVER;
+    }
+    return urls;
+  });
+
 /** A "count/seconds" limit text, e.g. "10/900". */
 function limitText(fallback: string) {
   return z
@@ -274,6 +308,14 @@ const schema = z.object({
   REVADOZA_REACTIONS_PER_MEMBER: limitText('60/60'),
   REVADOZA_DISTINCTION_REQUESTS_PER_MEMBER: limitText('120/60'),
   REVADOZA_QUIET_ENTRY_IDLE_SECONDS: z.coerce.number().int().min(60).max(86_400).default(600),
+  REVADOZA_ICE_SERVER_REQUESTS_PER_MEMBER: limitText('120/3600'),
+  REVADOZA_AUDIO_SAMPLES_PER_MEMBER: limitText('60/600'),
+  REVADOZA_CALL_END_REPORTS_PER_MEMBER: limitText('60/600'),
+  REVADOZA_VIDEO_SLOT_REQUESTS_PER_MEMBER: limitText('120/600'),
+  REVADOZA_ICE_SERVERS: iceServerUrls,
+  REVADOZA_TURN_SECRET: z.string().default(''),
+  REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
+  REVADOZA_VIDEO_SECONDS_PER_MEMBER: limitText('7200/86400'),
 });
 
 export class SettingsError extends Error {}
@@ -360,8 +402,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       messagesPerMember: e.REVADOZA_MESSAGES_PER_MEMBER,
       reactionsPerMember: e.REVADOZA_REACTIONS_PER_MEMBER,
       distinctionRequestsPerMember: e.REVADOZA_DISTINCTION_REQUESTS_PER_MEMBER,
+      iceServerRequestsPerMember: e.REVADOZA_ICE_SERVER_REQUESTS_PER_MEMBER,
+      audioSamplesPerMember: e.REVADOZA_AUDIO_SAMPLES_PER_MEMBER,
+      callEndReportsPerMember: e.REVADOZA_CALL_END_REPORTS_PER_MEMBER,
+      videoSlotRequestsPerMember: e.REVADOZA_VIDEO_SLOT_REQUESTS_PER_MEMBER,
     },
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
+    call: {
+      iceServerUrls: e.REVADOZA_ICE_SERVERS,
+      turnSecret: e.REVADOZA_TURN_SECRET,
+      turnCredentialSeconds: e.REVADOZA_TURN_CREDENTIAL_SECONDS,
+      videoSecondsPerMember: e.REVADOZA_VIDEO_SECONDS_PER_MEMBER,
+    },
   };
 }
 

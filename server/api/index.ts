@@ -6,6 +6,7 @@ import { deviceArea } from './account/device.ts';
 import { securityArea } from './account/security.ts';
 import { clientReportsArea } from './client/client_reports.ts';
 import { roomsArea } from './rooms/rooms.ts';
+import { rtcArea } from './rtc/rtc.ts';
 import { roomsGovernanceArea } from './rooms/rooms_governance.ts';
 import { roomCreationArea } from './rooms/room_creation.ts';
 import { roomAdministrationArea } from './rooms/room_administration.ts';
@@ -120,6 +121,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(securityArea, { ctx });
   void app.register(clientReportsArea, { ctx });
   void app.register(roomsArea, { ctx });
+  void app.register(rtcArea, { ctx });
   void app.register(roomsGovernanceArea, { ctx });
   void app.register(roomCreationArea, { ctx });
   void app.register(roomAdministrationArea, { ctx });

@@ -205,10 +205,14 @@ function atOrAfter(value: Value | null | undefined, start: Value): boolean {
   );
 }
 
+/** Whoever reads the room sees its present people and their call rows; so does a present member. */
+export function readsRoomPeople(ctx: ServerContext, caller: DocumentCaller, roomId: string): boolean {
+  return readsRoom(ctx, caller, roomId, ctx.documents.get(`channels/${roomId}`)?.fields ?? null);
+}
+
 /** Registers the room rules once for a server. */
 export function registerRoomRules(ctx: ServerContext): Array<() => void> {
   const rules = ctx.documents.rules;
-  const roomFields = (roomId: string) => ctx.documents.get(`channels/${roomId}`)?.fields ?? null;
   const founderPresent = (caller: DocumentCaller, roomId: string) =>
     isPresentIn(ctx, roomId, caller) && (activeAccountOf(ctx, caller)?.isFounder() ?? false);
   return [
@@ -222,9 +226,8 @@ export function registerRoomRules(ctx: ServerContext): Array<() => void> {
     rules.allowRead(
       'channels/{roomId}/active_participants/{userId}',
       ({ caller, params }) =>
-        callerIds(caller).has(params.userId ?? '') ||
-        readsRoom(ctx, caller, params.roomId ?? '', roomFields(params.roomId ?? '')),
-      ({ caller, params }) => readsRoom(ctx, caller, params.roomId ?? '', roomFields(params.roomId ?? '')),
+        callerIds(caller).has(params.userId ?? '') || readsRoomPeople(ctx, caller, params.roomId ?? ''),
+      ({ caller, params }) => readsRoomPeople(ctx, caller, params.roomId ?? ''),
     ),
     rules.allowRead(
       'channels/{roomId}/messages/{messageId}',

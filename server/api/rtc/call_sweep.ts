@@ -1,0 +1,107 @@
+// The records a call leaves behind when its member went away without cleaning up (the browser closed, the
+// network fell): presence and founder device rows whose last sign of life is older than the freshness limit,
+// signalling records no one took up within a few minutes, and busy rows of members no longer in the room.
+// Time is the server context's clock; the timer wakes every few seconds.
+
+import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import type { CloseTimer } from '../rooms/scheduled_closes.ts';
+import { isPresent, millisOf, readChatAccess } from '../rooms/room_records.ts';
+import { PRESENCE_FRESH_MS, SWEEP_EVERY_MS } from '../rooms/visit_sweep.ts';
+
+/** A signalling record not taken up within this long is dropped. */
+export const SIGNAL_KEEP_MS = 5 * 60_000;
+
+const realTimer: CloseTimer = {
+  set: (run, delayMs) => setTimeout(run, delayMs).unref(),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The room and document id of channels/{roomId}/{collection}/{id}. */
+function placeOf(path: string): { roomId: string; id: string } | null {
+  const parts = path.split('/');
+  if (parts.length !== 4 || parts[0] !== 'channels') return null;
+  return { roomId: parts[1]!, id: parts[3]! };
+}
+
+export class CallSweep {
+  private handle: unknown = null;
+  private stopped = false;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly timer: CloseTimer = realTimer,
+  ) {}
+
+  start(): void {
+    this.arm();
+  }
+
+  /** Deletes what is stale now; the paths deleted. */
+  runDue(): string[] {
+    const now = this.ctx.now();
+    const olderThan = (field: string, ms: number) => (doc: StoredDocument) => {
+      const at = millisOf(doc.fields[field]);
+      return at !== null && now - at > ms;
+    };
+    const stale = [
+      ...this.group('active_participants').filter(olderThan('lastSeen', PRESENCE_FRESH_MS)),
+      ...this.group('founder_devices').filter(olderThan('lastSeen', PRESENCE_FRESH_MS)),
+      ...this.group('signals').filter(olderThan('createdAt', SIGNAL_KEEP_MS)),
+      ...this.group('room_busy').filter((doc) => {
+        const place = placeOf(doc.path);
+        return place !== null && !isPresent(readChatAccess(this.ctx, place.roomId, place.id));
+      }),
+    ].map((doc) => doc.path);
+    if (stale.length > 0) {
+      this.ctx.documents.commit(
+        stale.map((path) => ({ delete: path })),
+        'server',
+      );
+    }
+    return stale;
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.handle !== null) this.timer.clear(this.handle);
+    this.handle = null;
+  }
+
+  /** The documents of one sub-collection of every room. */
+  private group(collectionId: string): StoredDocument[] {
+    try {
+      return this.ctx.documents
+        .query('', { from: [{ collectionId, allDescendants: true }] })
+        .filter((doc) => placeOf(doc.path) !== null);
+    } catch {
+      // Past the scan limit of a group query: the next round tries again.
+      return [];
+    }
+  }
+
+  private arm(): void {
+    if (this.stopped) return;
+    this.handle = this.timer.set(() => {
+      this.handle = null;
+      try {
+        this.runDue();
+      } finally {
+        this.arm();
+      }
+    }, SWEEP_EVERY_MS);
+  }
+}
+
+const sweeps = new WeakMap<ServerContext, CallSweep>();
+
+/** The server's sweep of stale call records, made and started once per server. */
+export function callSweep(ctx: ServerContext): CallSweep {
+  let sweep = sweeps.get(ctx);
+  if (!sweep) {
+    sweep = new CallSweep(ctx);
+    sweeps.set(ctx, sweep);
+    sweep.start();
+  }
+  return sweep;
+}
