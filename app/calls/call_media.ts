@@ -8,7 +8,7 @@ import type { RoomCallEngine } from './room_call_engine.ts';
 export interface CallMedia {
   readonly webRtc: WebRtc;
   /** The local stream (the microphone, and the camera's track while it is on); none outside a call. */
-  localStream(): MediaStreamHandle | null;
+  readonly localStream: MediaStreamHandle | null;
   /** The keys of the peers that have a connection now. */
   peerKeys(): string[];
   connection(key: string): PeerConnection | null;
@@ -20,8 +20,10 @@ export interface CallMedia {
   renegotiate(key: string): Promise<void>;
   /** Puts voice priority and the current video cap on every sender of every peer. */
   applyVoicePriority(): Promise<void>;
-  /** Called with the key whenever a peer's connection is made or dropped; returns the remover. */
-  onPeersChanged(listener: (key: string) => void): () => void;
+  /** The stream received from the peer, once its tracks arrived. */
+  remoteStream(key: string): MediaStreamHandle | null;
+  /** Called with the key whenever a peer's connection is made, changes state or is dropped; returns the remover. */
+  watchPeers(listener: (key: string) => void): () => void;
 }
 
 /** Installs something on a starting call; returns what undoes it when the call ends. */

@@ -1,7 +1,13 @@
 import { AudioUseRegistry, type RoomBusy } from '../models/room_busy.ts';
+import type { Account } from '../models/account.ts';
+import type { PersonalMicMode } from '../models/media_rights.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import type { DateTime } from '../models/timestamps.ts';
+import type { MediaStreamHandle } from '../platform/webrtc.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+import type { CallDeps, CallMesh } from './call_mesh.ts';
+import type { ParticipantMediaState } from './participant_media_state.ts';
 import {
   combineVideoCaps,
   NO_VIDEO_PRESSURE,
@@ -14,14 +20,30 @@ import {
 /** What keeps the user's camera off in the room: a staff block, no video grant, or nothing. */
 export type RoomVideoBar = 'none' | 'blocked' | 'noGrant';
 
+// The mesh, its media and signalling come with the first join.
+const loadMesh = lazyModule('calls/call_mesh', () => import('./call_mesh.ts'));
+
 /**
  * The room's call: joining, media and signalling come with the call engine itself; this holds what the
  * app-wide state objects already drive (read-aloud and the busy status closing the microphone).
  */
 export class RoomCallEngine extends ChangeNotifier {
   joined = false;
+  /** From the start of a join until its media are up or it failed. */
+  connecting = false;
+  joinedHidden = false;
   leaving = false;
   muted = true;
+  account: Account | null = null;
+  personalMicMode: PersonalMicMode = 'room';
+  /** The remote participants by peer key. */
+  participants: ReadonlyMap<string, ParticipantMediaState> = new Map();
+  localStream: MediaStreamHandle | null = null;
+  /** The local microphone sends now. */
+  readonly micLive = new ValueNotifier(false);
+  /** What a call needs to run; the room session hands it over. */
+  deps: CallDeps | null = null;
+  private mesh: CallMesh | null = null;
   readAloudActive = false;
   readAloudStarts = 0;
   busy = false;
@@ -61,6 +83,33 @@ export class RoomCallEngine extends ChangeNotifier {
   /** Switches every remote stream on or off by the hearing rules; set once the call's media exist. */
   applyHearingRules: () => void = () => undefined;
 
+  /** Turns the camera on or off; set by the camera code. */
+  setCameraEnabled: (on: boolean) => Promise<void> = () => Promise.resolve();
+  /** The microphone opened or closed: the tracks and the presence row follow; set once the call's media exist. */
+  onMicChanged: () => void = () => undefined;
+  /** The microphone opens only while the talk control is held. */
+  isPushToTalkActive: () => boolean = () => this.room?.pushToTalk === true;
+
+  /** Joins the room's call (leaving a joined one first); fails with the error that stopped it. */
+  async joinCall(room: RoomChannel, account: Account, hidden = false): Promise<void> {
+    const module = await loadMesh();
+    await (this.mesh ??= new module.CallMesh(this)).join(room, account, hidden);
+  }
+
+  /** Leaves the call once; safe at any time. */
+  leaveCall(): Promise<void> {
+    return this.mesh?.leave() ?? Promise.resolve();
+  }
+
+  toggleMic(): void {
+    this.setMicOpen(this.muted);
+  }
+
+  /** Push-to-talk: the microphone is open while the talk control is held. */
+  setTalkPressed(pressed: boolean): void {
+    if (this.isPushToTalkActive()) this.setMicOpen(pressed);
+  }
+
   /** Writes or deletes the user's room-busy entry of the current room; nothing while no room is joined. */
   writeRoomBusy: () => Promise<void> = () => Promise.resolve();
 
@@ -79,7 +128,10 @@ export class RoomCallEngine extends ChangeNotifier {
 
   /** The room document changed. */
   onRoomChanged(room: RoomChannel): void {
+    const previous = this.room;
     this.room = room;
+    this.mesh?.onRoomChanged(previous, room);
+    this.notifyListeners();
   }
 
   /** A staff hard mute closes the microphone; the camera bar says why the camera stays off. */
@@ -126,6 +178,7 @@ export class RoomCallEngine extends ChangeNotifier {
     if (!this.joined || this.leaving) return;
     if (!this.muted) {
       this.muted = true;
+      this.onMicChanged();
       this.notifyListeners();
     }
   }
@@ -139,6 +192,7 @@ export class RoomCallEngine extends ChangeNotifier {
   setMicOpen(open: boolean): void {
     if (!this.joined || this.leaving || this.muted === !open) return;
     this.muted = !open;
+    this.onMicChanged();
     this.notifyListeners();
   }
 
@@ -171,6 +225,11 @@ export class RoomCallEngine extends ChangeNotifier {
       this.muteSelf();
     }
     this.notifyListeners();
+  }
+
+  override dispose(): void {
+    void this.leaveCall();
+    super.dispose();
   }
 
   /** The user's busy status; becoming busy closes the microphone during a call. */

@@ -24,6 +24,30 @@ export interface ActiveParticipantPresenceOptions {
 const HEARTBEAT_MS = 15_000;
 const LEFT_WAIT_MS = 2_000;
 
+// While the user is in a room's call, the call writes the presence row (with its session); the text presence
+// holds back its own writes and writes again once the call lets go.
+const callHolds = new Map<string, number>();
+const running = new Set<ActiveParticipantPresence>();
+
+/** The call takes over the room's presence row; the returned function gives it back. */
+export function holdPresenceRow(roomId: string): () => void {
+  callHolds.set(roomId, (callHolds.get(roomId) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const left = (callHolds.get(roomId) ?? 1) - 1;
+    if (left > 0) callHolds.set(roomId, left);
+    else callHolds.delete(roomId);
+    for (const presence of running) if (left <= 0 && presence.roomId === roomId) presence.writeNow();
+  };
+}
+
+/** A text presence of the room runs (it reports the leave itself). */
+export function hasRoomPresence(roomId: string): boolean {
+  return [...running].some((presence) => presence.roomId === roomId && !presence.stopped);
+}
+
 /** One per room screen of a text room while the user is inside. */
 export class ActiveParticipantPresence {
   stopped = true;
@@ -36,6 +60,7 @@ export class ActiveParticipantPresence {
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private removeHook: (() => void) | null = null;
   private left = false;
+  private data: Record<string, unknown> | null = null;
   private readonly rooms: Pick<RoomsApi, 'join' | 'left'>;
   private readonly addHook: SessionSwitchHookRegistrar;
   private readonly entryEffects: EntryEffectQueue;
@@ -89,7 +114,14 @@ export class ActiveParticipantPresence {
     );
     this.heartbeat = setInterval(() => this.queueWrite(reference, data), HEARTBEAT_MS);
     this.removeHook = this.addHook(() => this.leave());
+    this.data = data;
+    running.add(this);
     return join;
+  }
+
+  /** Writes the row at once (after a call gave it back). */
+  writeNow(): void {
+    if (this.reference !== null && this.data !== null) this.queueWrite(this.reference, this.data);
   }
 
   /** Stops the refresh; the first call also reports the leave and deletes the own row. */
@@ -98,6 +130,7 @@ export class ActiveParticipantPresence {
     this.heartbeat = null;
     this.removeHook?.();
     this.removeHook = null;
+    running.delete(this);
     if (this.left) return;
     this.left = true;
     this.stopped = true;
@@ -121,7 +154,7 @@ export class ActiveParticipantPresence {
   }
 
   private async write(reference: DesktopDocumentReference, data: Record<string, unknown>): Promise<void> {
-    if (this.stopped) return;
+    if (this.stopped || callHolds.has(this.roomId)) return;
     try {
       await setDocument(reference, data);
     } catch {

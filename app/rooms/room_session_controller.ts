@@ -2,6 +2,7 @@ import { ghostModeActive, LimitedUserState } from '../backend/access_restriction
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { CallApi } from '../calls/call_api.ts';
 import { RoomCallEngine } from '../calls/room_call_engine.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
@@ -15,6 +16,7 @@ import type { QuietEntrySession } from './quiet_entry_session.ts';
 import type * as SessionKitModule from './room_session_kit.ts';
 import type { SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import { roomJoinErrorOf, type RoomJoinError } from './room_join_error.ts';
+import type { RoomsApi } from './rooms_api.ts';
 import type { AccountSanctionsApi } from './sanction_notice_api.ts';
 import { phoneCallStateStream } from './phone_call_watch.ts';
 import type { VideoPressureSource } from './video_pressure_source.ts';
@@ -64,6 +66,8 @@ export interface RoomSessionControllerOptions {
   videoPressure?: VideoPressureSource | null;
   /** The device's phone-call events; none by default (the browser has no phone). */
   phoneCallEvents?: () => Stream<unknown>;
+  /** The requests of the room's call. */
+  callBackend?: { rooms: Pick<RoomsApi, 'join' | 'left'>; calls: CallApi | null };
 }
 
 export interface RoomJoinOptions {
@@ -135,6 +139,7 @@ export class RoomSessionController extends ChangeNotifier {
   private watcherStarts = 0;
   private phoneCallSubscription: Subscription | null = null;
   private readonly phoneCallEvents: (() => Stream<unknown>) | null;
+  private readonly callBackend: RoomSessionControllerOptions['callBackend'] | null;
   private readonly releases: Array<() => void> = [];
   private sessionSwitchRegistrar: RoomSessionServices['addSessionSwitchHook'] = undefined;
   private removeSessionSwitchHook: (() => void) | null = null;
@@ -149,6 +154,7 @@ export class RoomSessionController extends ChangeNotifier {
       leaveCall: options.call?.leaveCall ?? (() => Promise.resolve()),
     };
     this.phoneCallEvents = options.phoneCallEvents ?? null;
+    this.callBackend = options.callBackend ?? null;
     const onEngine = () => this.onEngineChanged();
     const onGhost = () => this.leaveOnGhostModeChange();
     const onLimited = () => this.syncRoomSound();
@@ -221,6 +227,15 @@ export class RoomSessionController extends ChangeNotifier {
   /** Hands the controller the services its joins use; the latest call wins. */
   configure(services: RoomSessionServices): void {
     this.services = services;
+    const backend = this.callBackend;
+    if (backend) {
+      this.engine.deps = {
+        ...this.engine.deps,
+        database: services.database,
+        localizations: services.localizations,
+        ...backend,
+      };
+    }
     const register = services.addSessionSwitchHook;
     if (register !== undefined && this.sessionSwitchRegistrar !== register) {
       this.removeSessionSwitchHook?.();
@@ -265,6 +280,52 @@ export class RoomSessionController extends ChangeNotifier {
     return kit.runRoomJoin(this, { room, account, options, services, hidden, generation, previous });
   }
 
+  /** Joins the call of the room the session is in; a refusal is kept as the error text. True when joined. */
+  async joinCall(): Promise<boolean> {
+    const room = this.room;
+    const account = this.account;
+    if (room === null || account === null || this.isDisposed) return false;
+    try {
+      await this.engine.joinCall(room, account, this.hiddenJoin);
+      return true;
+    } catch (error) {
+      this.recordCallError(error);
+      return false;
+    }
+  }
+
+  /** Leaves the call and stays in the room. */
+  leaveCall(): Promise<void> {
+    return this.engine.leaveCall();
+  }
+
+  /** Opens or closes the microphone of the call; outside a call the call is joined first. */
+  async toggleMic(_account?: Account | null): Promise<void> {
+    if (!this.engine.joined && !(await this.joinCall())) return;
+    this.engine.toggleMic();
+  }
+
+  /** Push-to-talk: the microphone is open while the talk control is held. */
+  setTalkPressed(_account: Account | null, pressed: boolean): void {
+    this.engine.setTalkPressed(pressed);
+  }
+
+  /** Turns the camera of the call on or off. */
+  async toggleCamera(_account?: Account | null): Promise<void> {
+    try {
+      await this.engine.setCameraEnabled(this.engine.cameraOff);
+    } catch (error) {
+      this.recordCallError(error);
+    }
+  }
+
+  private recordCallError(error: unknown): void {
+    const l = this.services?.localizations();
+    this.errorMessage = l === undefined ? null : describeError(error, l);
+    this.lastJoinError = roomJoinErrorOf(error);
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
   /** Leaves the room and ends a quiet entry, both at once, and waits for both. */
   async exitRoom(): Promise<void> {
     const quiet = this.endQuietEntry('left');
@@ -304,6 +365,7 @@ export class RoomSessionController extends ChangeNotifier {
         const quiet = this.endQuietEntry();
         if (room !== null) await this.leaveStep(room);
         await (sessionLeave ?? this.call.leaveCall)();
+        await this.engine.leaveCall();
         await quiet;
       } finally {
         if (joined !== null) this.endDirectLine(joined);

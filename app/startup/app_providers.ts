@@ -15,6 +15,7 @@ import { FriendRequestsApi } from './friend_requests_api.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 import { RoomsApi } from '../rooms/rooms_api.ts';
+import { CallApi } from '../calls/call_api.ts';
 import { DirectLineEndApi } from '../rooms/direct_line_end_api.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
@@ -181,7 +182,11 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
     proxyEntry<RoomSessionController, SessionController>({
       key: RoomSessionController,
       proxyOf: SessionController,
-      create: () => new RoomSessionController({ videoPressure: videoPressureSource(deps.auth, deps.database) }),
+      create: (read) =>
+        new RoomSessionController({
+          videoPressure: videoPressureSource(deps.auth, deps.database),
+          callBackend: { rooms: read(RoomsApi), calls: read(CallApi) },
+        }),
       update: (session, room) => room.onAccountChanged(session.isReady() ? session.account : null),
     }),
     proxyEntry<ProfileBusyWatch, SessionController>({

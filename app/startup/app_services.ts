@@ -16,6 +16,7 @@ import { RoomRenameDemandApi } from '../home/room_rename_demand_api.ts';
 import { StaffAdminApi } from '../home/staff_admin_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
 import { RoomsApi } from '../rooms/rooms_api.ts';
+import { CallApi } from '../calls/call_api.ts';
 import { ManagementUsageApi } from '../rooms/management_usage_api.ts';
 import { QuietEntryApi } from '../rooms/quiet_entry_api.ts';
 import { RoomEntryApi } from '../rooms/room_entry_api.ts';
@@ -86,6 +87,7 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(clients.backend) }),
     plainEntry({ key: FriendRequestsApi, create: () => new FriendRequestsApi(clients.backend) }),
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(clients.backend) }),
+    plainEntry({ key: CallApi, create: () => new CallApi(clients.quietBackend) }),
     plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(clients.backend) }),
     plainEntry({ key: RoomEntryApi, create: () => new RoomEntryApi(clients.backend) }),
     plainEntry({ key: QuietEntryApi, create: () => new QuietEntryApi(clients.backend) }),

@@ -1,0 +1,224 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
+import type { Value } from '../../server/documents/values.ts';
+import { timestampValue } from '../../server/api/rooms/room_records.ts';
+import { BackendError } from '../backend/backend_error.ts';
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { parseAccount } from '../models/account_parser.ts';
+import { parseRoomChannel } from '../models/room_channel.ts';
+import type { FakePeerConnection } from '../platform/webrtc.ts';
+import { FakeWebRtc } from '../platform/webrtc.ts';
+import { RoomsApi } from '../rooms/rooms_api.ts';
+import { RoomCallEngine } from './room_call_engine.ts';
+
+const str = (s: string): Value => ({ stringValue: s });
+const ROOM = 'voice-room';
+const OLD_SESSION = '00000000-0000-4000-8000-000000000000';
+
+let server: TestServer;
+let network: FakeWebRtc;
+const users: SignedUp[] = [];
+const databases: DesktopFirestore[] = [];
+let engines: RoomCallEngine[] = [];
+let logs: string[] = [];
+
+/** Waits (in real time) until the condition holds, failing after three seconds. */
+async function until(condition: () => boolean): Promise<void> {
+  const deadline = performance.now() + 3_000;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
+function posterFor(user: SignedUp): BackendPoster {
+  return {
+    async post(path, body): Promise<JsonMap> {
+      const reply = await postAs(server.base, user.idToken, path, body);
+      if (reply.status >= 400)
+        throw new BackendError(String(reply.body?.error ?? reply.status), { status: reply.status });
+      return (reply.body ?? {}) as JsonMap;
+    },
+  };
+}
+
+const room = () => parseRoomChannel({ name: 'Voice', type: 'voice_video', pushToTalk: false }, ROOM);
+
+/** A member's engine, joined to the room's call. */
+async function joined(index: number): Promise<RoomCallEngine> {
+  const user = users[index]!;
+  const engine = new RoomCallEngine();
+  engine.deps = {
+    database: databases[index]!,
+    rooms: new RoomsApi(posterFor(user)),
+    calls: null,
+    localizations: () => ({ participant: 'Participant' }) as AppLocalizations,
+    webRtc: network,
+    log: (line) => logs.push(`${index}: ${line}`),
+  };
+  engines.push(engine);
+  await engine.joinCall(room(), parseAccount({ displayName: `P${index}`, status: 'active' }, user.uid));
+  return engine;
+}
+
+/** The engines' connections to each other are up and each hears the other's audio. */
+function connected(a: RoomCallEngine, b: RoomCallEngine): boolean {
+  const ids = [a, b].map((e) => e.account?.id ?? '');
+  return [a, b].every((engine, i) => {
+    const mesh = engine['mesh']!;
+    const key = ids[1 - i]!;
+    const stream = mesh.remoteStream(key);
+    return mesh.connection(key)?.connectionState === 'connected' && (stream?.getAudioTracks().length ?? 0) > 0;
+  });
+}
+
+function signalCount(): number {
+  return server.ctx.documents.query(`channels/${ROOM}`, { from: [{ collectionId: 'signals' }] }).length;
+}
+
+beforeAll(async () => {
+  server = await startServer();
+  for (const name of ['ada', 'ben', 'cy']) {
+    const user = await signUp(server.base, `${name}@example.com`, `${name}-password-1`);
+    server.ctx.documents.set(`users/${user.uid}`, { displayName: str(name), status: str('active') });
+    users.push(user);
+    databases.push(testServerDatabase({ base: server.base, idTokenSource: () => Promise.resolve(user.idToken) }));
+  }
+  server.ctx.documents.set(`channels/${ROOM}`, { name: str('Voice'), type: str('voice_video') });
+});
+
+afterEach(async () => {
+  await Promise.all(engines.map((engine) => engine.leaveCall()));
+  engines = [];
+  logs = [];
+});
+
+afterAll(async () => {
+  for (const db of databases) db.close();
+  await server.close();
+});
+
+describe('a room call between members', () => {
+  it.beforeEach(() => {
+    network = new FakeWebRtc();
+  });
+
+  it('connects two members, offered by the side whose key sorts last, and consumes every record', async () => {
+    const [a, b] = [await joined(0), await joined(1)];
+    await until(() => connected(a, b));
+    const offerers = [a, b].filter((e) => e['mesh']!.peers.offerers.size > 0).map((e) => e.account!.id);
+    expect(offerers).toEqual([[users[0]!.uid, users[1]!.uid].sort().at(-1)]);
+    expect(network.connections.filter((c) => !c.closed)).toHaveLength(2);
+    await until(() => signalCount() === 0);
+    expect(a.participants.get(users[1]!.uid)?.name).toBe('ben');
+  });
+
+  it('joins a third member to both, and reconnects a member who comes back with a new session', async () => {
+    const [a, b, c] = [await joined(0), await joined(1), await joined(2)];
+    await until(() => connected(a, b) && connected(a, c) && connected(b, c));
+    await b.leaveCall();
+    engines.splice(engines.indexOf(b), 1);
+    const again = await joined(1);
+    await until(() => connected(a, again) && connected(again, c));
+    expect(a['mesh']!.peers.connections.size).toBe(2);
+  });
+
+  it('settles crossing offers: the losing side rolls back and answers', async () => {
+    const [a, b] = [await joined(0), await joined(1)];
+    await until(() => connected(a, b));
+    const [ma, mb] = [a['mesh']!, b['mesh']!];
+    ma.peers.closePeer(users[1]!.uid, true);
+    mb.peers.closePeer(users[0]!.uid, true);
+    await Promise.all([ma.peers.sendOffer(users[1]!.uid), mb.peers.sendOffer(users[0]!.uid)]);
+    await until(() => connected(a, b));
+    const open = network.connections.filter((c) => !c.closed);
+    expect(open).toHaveLength(2);
+    expect(open.every((c) => c.signalingState === 'stable')).toBe(true);
+  });
+
+  it('takes up an offer that does not fit the old connection on a fresh one', async () => {
+    const a = await joined(0);
+    network.failRemoteDescriptions = 1;
+    const b = await joined(1);
+    await until(() => connected(a, b));
+    expect(logs.some((line) => line.includes('does not fit the old connection'))).toBe(true);
+  });
+
+  it('purges records left for an earlier session, and keeps a row-less member unoffered', async () => {
+    server.ctx.documents.set(`channels/${ROOM}/signals/old`, {
+      from: str(users[1]!.uid),
+      to: str(users[0]!.uid),
+      fromSession: str(OLD_SESSION),
+      toSession: str(OLD_SESSION),
+      type: str('offer'),
+      sdp: str('{}'),
+      createdAt: timestampValue(server.ctx.now()),
+    });
+    server.ctx.documents.set(`channels/${ROOM}/active_participants/text-only`, {
+      userId: str('text-only'),
+      displayName: str('Reader'),
+      isMuted: { booleanValue: true },
+      lastSeen: timestampValue(server.ctx.now()),
+    });
+    const a = await joined(0);
+    await until(() => server.ctx.documents.get(`channels/${ROOM}/signals/old`) === null);
+    await until(() => a.participants.has('text-only'));
+    expect(a['mesh']!.peers.isBusy('text-only')).toBe(false);
+    server.ctx.documents.delete(`channels/${ROOM}/active_participants/text-only`);
+  });
+});
+
+describe('the microphone in the call', () => {
+  it.beforeEach(() => {
+    network = new FakeWebRtc();
+  });
+
+  it('follows the toggle into the track and the presence row, and a room mute closes it', async () => {
+    const a = await joined(0);
+    const track = a.localStream!.getAudioTracks()[0]!;
+    const row = () => server.ctx.documents.get(`channels/${ROOM}/active_participants/${users[0]!.uid}`);
+    expect([a.muted, track.enabled]).toEqual([false, true]);
+    a.toggleMic();
+    await until(() => JSON.stringify(row()?.fields.isMuted) === '{"booleanValue":true}');
+    expect(track.enabled).toBe(false);
+    a.toggleMic();
+    a.applyModeration(true, 'none');
+    expect([a.muted, track.enabled]).toEqual([true, false]);
+  });
+
+  it('opens a push-to-talk microphone only while the talk control is held', async () => {
+    const a = await joined(0);
+    a.onRoomChanged(parseRoomChannel({ name: 'Voice', type: 'voice_video', pushToTalk: true }, ROOM));
+    const track = a.localStream!.getAudioTracks()[0]!;
+    expect([a.muted, track.enabled]).toEqual([true, false]);
+    a.setTalkPressed(true);
+    expect(track.enabled).toBe(true);
+    a.setTalkPressed(false);
+    expect([a.muted, track.enabled]).toEqual([true, false]);
+  });
+
+  it('refuses the join without a microphone and leaves nothing behind', async () => {
+    network.denyMedia = true;
+    await expect(joined(0)).rejects.toMatchObject({ code: 'micPermissionToJoin' });
+    expect(engines[0]!.joined).toBe(false);
+    expect(engines[0]!.connecting).toBe(false);
+  });
+});
+
+// The fake connection stands in for the browser's; it must refuse what the browser refuses, or the tests above prove
+// nothing about the rollback and the retry.
+describe('the fake peer connection', () => {
+  it('refuses a remote offer over a local one until it is rolled back', async () => {
+    const web = new FakeWebRtc();
+    const [x, y] = [0, 1].map(() => web.createPeerConnection({ iceServers: [], iceTransportPolicy: 'all' }));
+    await x!.setLocalDescription(await x!.createOffer());
+    const offer = await y!.createOffer();
+    await expect(x!.setRemoteDescription(offer)).rejects.toThrow();
+    await x!.setLocalDescription({ type: 'rollback', sdp: '' });
+    await x!.setRemoteDescription(offer);
+    expect((x as FakePeerConnection).signalingState).toBe('have-remote-offer');
+  });
+});
