@@ -150,8 +150,12 @@ export class RoomSessionController extends ChangeNotifier {
     this.leaveStep = options.leave ?? (() => Promise.resolve());
     this.services = options.services ?? null;
     this.call = {
-      joinCall: options.call?.joinCall ?? (() => Promise.resolve()),
-      leaveCall: options.call?.leaveCall ?? (() => Promise.resolve()),
+      // Without the call's requests (a session that only shows rooms) there is no call to join.
+      joinCall:
+        options.call?.joinCall ??
+        ((room, account, hidden) =>
+          this.engine.deps === null ? Promise.resolve() : this.engine.joinCall(room, account, hidden)),
+      leaveCall: options.call?.leaveCall ?? (() => this.engine.leaveCall()),
     };
     this.phoneCallEvents = options.phoneCallEvents ?? null;
     this.callBackend = options.callBackend ?? null;
