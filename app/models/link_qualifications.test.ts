@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import {
+  foreignLinksOf,
+  isLinkShownInChat,
+  isValidLinkReason,
+  linkQualifyRightsFor,
+  maskUnqualifiedLinks,
+  ownLinkDigest,
+  qualificationMarkerOf,
+  qualificationsFor,
+  recommendableScopes,
+  type LinkQualifications,
+} from './link_qualifications.ts';
+import type { OwnSite } from './own_site_links.ts';
+
+const site: OwnSite = { domains: ['own.example'], hosts: ['own.example'], loopbackOrigins: ['http://127.0.0.1:4100'] };
+const key = (url: string) => ownLinkDigest(url);
+const tech = (qualId: string) => ({ marker: 'technician', qualId, at: 1 });
+const founder = (qualId: string) => ({ marker: 'founder', qualId, at: 1 });
+
+const quals: LinkQualifications = {
+  room: {
+    once: { m1: { [key('https://once.example/x')]: tech('q-once') } },
+    urls: { [key('https://both.example/')]: tech('q-tech'), [key('https://bit.ly/abc')]: founder('q-short') },
+    domains: { 'whole.example': tech('q-domain'), 'bad.example': { marker: 'someone', qualId: 'q-bad' } },
+    communityUrls: { [key('https://community.example/p')]: tech('q-community') },
+    communityDomains: 'not a map',
+  },
+  app: {
+    urls: { [key('https://both.example/')]: founder('q-founder') },
+    domains: { 'app.example': { marker: 'technician' } },
+  },
+};
+const ownShown = (link: string) => link.includes('/confirmed');
+
+describe('looking links up in the marks', () => {
+  it('lists the marks from the narrowest level to the widest and reports the founder first', () => {
+    expect(qualificationsFor(quals, 'm1', 'HTTPS://Both.Example', site)).toEqual([
+      { qualId: 'q-tech', marker: 'technician' },
+      { qualId: 'q-founder', marker: 'founder' },
+    ]);
+    expect(qualificationMarkerOf(quals, 'm1', 'https://both.example/', site)).toBe('founder');
+    expect(qualificationsFor(quals, 'm1', 'https://app.example/x', site)).toEqual([
+      { qualId: '', marker: 'technician' },
+    ]);
+  });
+
+  it.each([
+    ['https://once.example/x', 'm1', true],
+    ['https://once.example/x', 'm2', false],
+    ['https://once.example/x', '', false],
+    ['https://whole.example/any/path?q=1', 'm2', true],
+    ['https://sub.whole.example/', 'm2', false],
+    ['https://bad.example/', 'm1', false],
+    ['https://bit.ly/abc', 'm1', false],
+    ['https://community.example/p', 'm2', true],
+    ['https://unmarked.example/', 'm1', false],
+    ['https://own.example/confirmed', 'm1', true],
+    ['https://shop.own.example/unconfirmed', 'm1', false],
+    ['http://127.0.0.1:4100/r/confirmed', 'm1', true],
+    ['http://127.0.0.1:4100/r/x', 'm1', false],
+    ['https://whole.example/\u200b', 'm1', false],
+    ['http://whole.example/', 'm1', false],
+  ])('isLinkShownInChat(%j, %j) is %s', (link, messageId, shown) => {
+    expect(isLinkShownInChat(link, messageId, quals, site, ownShown)).toBe(shown);
+  });
+
+  it('shows no foreign link without the marks', () => {
+    expect(isLinkShownInChat('https://whole.example/', 'm1', null, site, ownShown)).toBe(false);
+  });
+});
+
+describe('maskUnqualifiedLinks', () => {
+  const mask = (text: string, messageId = 'm1') =>
+    maskUnqualifiedLinks(text, messageId, '[link]', quals, site, ownShown);
+
+  it.each([
+    ['no links here', 'no links here'],
+    ['look: http://a.example/x.', 'look: [link].'],
+    ['see HTTPS://Whole.Example/A (and https://unmarked.example/y)', 'see HTTPS://Whole.Example/A (and [link])'],
+    ['https://once.example/x!', 'https://once.example/x!'],
+    ['https://bit.ly/abc', '[link]'],
+    ['https://own.example/confirmed, https://own.example/other', 'https://own.example/confirmed, [link]'],
+    ['\u200b https://whole.example/', '\u200b [link]'],
+    ['', ''],
+  ])('masks %j as %j', (text, expected) => {
+    expect(mask(text)).toBe(expected);
+  });
+
+  it('masks a link qualified once in every other message, even in a copy of the same text', () => {
+    expect(mask('https://once.example/x', 'm2')).toBe('[link]');
+  });
+});
+
+describe('links, scopes and reasons of the staff tools', () => {
+  it('lists foreign links only, each with its canonical form', () => {
+    const text = 'a https://Whole.Example/x b https://own.example/y c https://bit.ly/z d https://whole.example/x';
+    expect(foreignLinksOf(text, site)).toEqual([
+      { host: 'whole.example', link: 'https://Whole.Example/x', url: 'https://whole.example/x' },
+      { host: 'whole.example', link: 'https://whole.example/x', url: 'https://whole.example/x' },
+    ]);
+    expect(foreignLinksOf('https://whole.example/x \u200b', site)).toEqual([]);
+  });
+
+  it.each([
+    [{ room: true, community: false, app: false }, ['community', 'app']],
+    [{ room: true, community: true, app: false }, ['app']],
+    [{ room: true, community: true, app: true }, []],
+  ])('recommendableScopes(%j) is %j', (rights, scopes) => {
+    expect(recommendableScopes(rights)).toEqual(scopes);
+  });
+
+  it.each([
+    [
+      { founder: true, technician: false },
+      { exists: true, communityId: 'c1' },
+      { room: true, community: true, app: true },
+    ],
+    [
+      { founder: true, technician: false },
+      { exists: true, communityId: null },
+      { room: true, community: false, app: true },
+    ],
+    [
+      { founder: false, technician: true },
+      { exists: true, communityId: 'c1' },
+      { room: true, community: false, app: false },
+    ],
+    [
+      { founder: false, technician: false },
+      { exists: true, communityId: 'c1' },
+      { room: false, community: false, app: false },
+    ],
+    [
+      { founder: true, technician: true },
+      { exists: false, communityId: null },
+      { room: false, community: false, app: false },
+    ],
+  ])('linkQualifyRightsFor(%j, %j)', (caller, room, rights) => {
+    expect(linkQualifyRightsFor(caller, room)).toEqual(rights);
+  });
+
+  it.each([
+    ['   nine char   ', false],
+    ['ten chars!', true],
+    ['א'.repeat(500), true],
+    ['א'.repeat(501), false],
+    ['a reason \u200b with a hidden mark', false],
+  ])('isValidLinkReason(%j) is %s', (reason, valid) => {
+    expect(isValidLinkReason(reason)).toBe(valid);
+  });
+});
