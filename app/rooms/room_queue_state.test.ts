@@ -34,14 +34,14 @@ const timedRoom = (extra: Record<string, unknown> = {}) =>
   });
 
 function panel(room = timedRoom(), account = me, style: ConversationPanelMode = 'chip') {
-  const expire = vi.fn((_room: string, _user: string, _since: number) => Promise.resolve());
+  const expire = vi.fn((_room: string, _op: string, _extra: { userId?: string; since?: number }) => Promise.resolve());
   const messenger = new SnackBarMessenger();
   const cues = {
     chime: vi.fn(() => Promise.resolve()),
     bell: vi.fn(() => Promise.resolve()),
     pop: vi.fn(() => Promise.resolve()),
   };
-  const api = { expire, giveFloor: vi.fn(), takeFloor: vi.fn(), lowerHand: vi.fn() };
+  const api = { send: expire };
   const state = new RoomQueuePanelState(
     { room, account, participants: [{ userId: 'other', displayName: 'Noa' }] },
     { style, api, l: en, messenger, cues, afterFrame: (step) => step() },
@@ -55,14 +55,14 @@ describe('the speaking clock and expiries', () => {
     const { state, expire } = panel();
     expect(state.clockRunning).toBe(true);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(expire.mock.calls).toEqual([['r1', 'me', T - 61_000]]); // not the other speaker's
+    expect(expire.mock.calls).toEqual([['r1', 'expire', { userId: 'me', since: T - 61_000 }]]); // not the other speaker's
     state.dispose();
   });
 
   it('a manager ends every finished turn; the copy in a sheet only counts down', async () => {
     const managed = panel(timedRoom(), owner);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(managed.expire.mock.calls.map((call) => call[1])).toEqual(['me', 'other']);
+    expect(managed.expire.mock.calls.map((call) => call[2].userId)).toEqual(['me', 'other']);
     managed.state.dispose();
 
     const sheet = panel(timedRoom(), owner, 'sheet');

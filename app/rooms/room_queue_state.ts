@@ -16,7 +16,7 @@ import {
 } from '../models/room_queue_rules.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import type { RoomQueueApi } from './room_queue_api.ts';
+import type { RoomQueueApi, RoomQueueOp } from './room_queue_api.ts';
 
 /** `chip`: the inline panel of the call area; `sheet`: the copy inside a sheet, which only shows. */
 export type ConversationPanelMode = 'chip' | 'sheet';
@@ -47,7 +47,7 @@ export interface QueueSettingsSheet {
 
 export interface RoomQueuePanelOptions {
   readonly style: ConversationPanelMode;
-  readonly api: Pick<RoomQueueApi, 'expire' | 'giveFloor' | 'takeFloor' | 'lowerHand'>;
+  readonly api: Pick<RoomQueueApi, 'send'>;
   readonly l: AppLocalizations;
   readonly messenger?: Pick<SnackBarMessenger, 'show' | 'hideCurrent' | 'current'> | null;
   readonly cues?: QueueCues | null;
@@ -167,7 +167,9 @@ export class RoomQueuePanelState extends ChangeNotifier {
       const key = `${userId}@${since}`;
       if (this.sentExpiries.has(key)) continue;
       this.sentExpiries.add(key);
-      this.options.api.expire(room.id, userId, since).catch((error: unknown) => this.onExpiryFailed(key, error));
+      this.options.api
+        .send(room.id, 'expire', { userId, since })
+        .catch((error: unknown) => this.onExpiryFailed(key, error));
     }
   }
 
@@ -228,20 +230,20 @@ export class RoomQueuePanelState extends ChangeNotifier {
   // ---- the managers' actions ----
 
   giveFloor(userId: string): Promise<void> {
-    return this.act(() => this.options.api.giveFloor(this.room.id, userId));
+    return this.act('give', userId);
   }
 
   takeFloor(userId: string): Promise<void> {
-    return this.act(() => this.options.api.takeFloor(this.room.id, userId));
+    return this.act('take', userId);
   }
 
   lowerHand(userId: string): Promise<void> {
-    return this.act(() => this.options.api.lowerHand(this.room.id, userId));
+    return this.act('lower', userId);
   }
 
-  private async act(request: () => Promise<void>): Promise<void> {
+  private async act(op: RoomQueueOp, userId: string): Promise<void> {
     try {
-      await request();
+      await this.options.api.send(this.room.id, op, { userId });
     } catch (error) {
       if (!this.isDisposed) this.options.messenger?.show(describeError(error, this.options.l));
     }

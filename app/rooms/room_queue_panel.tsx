@@ -1,0 +1,103 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { Account } from '../models/account.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { RoomQueueApi } from './room_queue_api.ts';
+import {
+  RoomQueuePanelState,
+  type ConversationPanelMode,
+  type QueueCues,
+  type QueueParticipant,
+} from './room_queue_state.ts';
+
+export interface RoomQueuePanelProps {
+  readonly room: RoomChannel;
+  readonly style: ConversationPanelMode;
+  readonly account: Account | null;
+  readonly participants: readonly QueueParticipant[];
+  /** The room's tones (chime, bell, pop); none keeps the panel silent. */
+  readonly cues?: QueueCues | null;
+}
+
+/** "m:ss" of the time left. */
+export function countdownText(ms: number): string {
+  const seconds = Math.ceil(ms / 1000);
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
+}
+
+/** The room's speakers with their time left and its queue of raised hands; managers give and take the floor. */
+export function RoomQueuePanel({ room, style, account, participants, cues = null }: RoomQueuePanelProps) {
+  const l = useAppLocalizations();
+  const messenger = useReadAppState(SnackBarMessenger);
+  const api = useReadAppState(RoomQueueApi);
+  const state = useListenable(
+    useStateObject(() => new RoomQueuePanelState({ room, account, participants }, { style, api, l, messenger, cues })),
+  );
+  useEffect(() => state.start(), [state]);
+  const seen = useRef(state.view);
+  useEffect(() => {
+    if (seen.current.room === room && seen.current.account === account && seen.current.participants === participants) {
+      return;
+    }
+    seen.current = { room, account, participants };
+    state.onRoomUpdated(seen.current);
+  }, [state, room, account, participants]);
+
+  const speakers = state.speakers;
+  const queue = state.queue;
+  if (room.speakingMode !== 'queue' && !room.usesStage() && queue.length === 0) return null;
+  const manager = state.canManageQueue;
+  return (
+    <Box
+      data-key={style === 'sheet' ? 'room-queue-sheet' : 'room-queue-panel'}
+      component="section"
+      aria-label={l.speakingQueue(queue.length)}
+      sx={{ display: 'flex', flexDirection: 'column', gap: 0.5, px: 2, py: 1 }}
+    >
+      {speakers.map((userId) => {
+        const remaining = state.remainingMs(userId);
+        return (
+          <Box key={`s-${userId}`} data-key={`room-queue-speaker-${userId}`} sx={rowStyle}>
+            <Typography sx={{ flex: 1, fontWeight: 600 }}>{state.participantName(userId)}</Typography>
+            {remaining !== null && (
+              <Typography role="timer" data-key={`room-queue-time-${userId}`}>
+                {remaining === 0 ? l.timeIsUp : countdownText(remaining)}
+              </Typography>
+            )}
+            {manager && (
+              <Button size="small" data-key={`room-queue-take-${userId}`} onClick={() => void state.takeFloor(userId)}>
+                {l.endTurnAndReturnTo}
+              </Button>
+            )}
+          </Box>
+        );
+      })}
+      <Typography variant="subtitle2">{l.speakingQueue(queue.length)}</Typography>
+      {queue.length === 0 && <Typography variant="body2">{l.nobodyInQueue}</Typography>}
+      {queue.map((userId, index) => (
+        <Box key={`q-${userId}`} data-key={`room-queue-hand-${userId}`} sx={rowStyle}>
+          <Typography variant="body2" sx={{ flex: 1 }}>
+            {l.numberInQueue(index + 1, state.participantName(userId))}
+          </Typography>
+          {manager && (
+            <>
+              <Button size="small" data-key={`room-queue-give-${userId}`} onClick={() => void state.giveFloor(userId)}>
+                {l.giveFloor}
+              </Button>
+              <Button size="small" data-key={`room-queue-lower-${userId}`} onClick={() => void state.lowerHand(userId)}>
+                {l.removeFromQueue}
+              </Button>
+            </>
+          )}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+const rowStyle = { display: 'flex', alignItems: 'center', gap: 1 } as const;
