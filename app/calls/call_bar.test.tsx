@@ -1,45 +1,38 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
+import { FakeCallBarCall } from './test_support/fake_call_bar_call.ts';
+import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { CallBar } from './call_bar.tsx';
-import { CallBarState, type CallBarCall } from './call_bar_state.ts';
+import { CallBarState, type CallBarShape } from './call_bar_state.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);
 
-class HeldCall extends ChangeNotifier implements CallBarCall {
-  inCall = true;
-  busy = false;
-  muted = true;
-  cameraOff = true;
-  readonly setTalkPressed = vi.fn((pressed: boolean) => {
-    this.muted = !pressed;
-    this.notifyListeners();
-    return Promise.resolve();
+function renderBar(call: FakeCallBarCall, shape: CallBarShape) {
+  const state = new CallBarState({
+    call,
+    notice: () => undefined,
+    describe: String,
+    limitedPrompt: () => undefined,
+    localizations: () => localizationsForLocale({ languageCode: 'en' }),
   });
-  readonly joinCall = vi.fn(() => Promise.resolve());
-  readonly leaveCall = vi.fn(() => Promise.resolve());
-  readonly toggleMic = vi.fn(() => Promise.resolve());
-  readonly toggleCamera = vi.fn(() => Promise.resolve());
-  isPushToTalkActive(): boolean {
-    return true;
-  }
+  const navigator = new Navigator({
+    initialRoute: pageRoute('room', () => <CallBar state={state} limited={false} quiet={false} shape={shape} />),
+  });
+  render(
+    <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+      <NavigatorView navigator={navigator} />
+    </AppLocalizationsScope>,
+  );
 }
 
 function renderHold() {
-  const call = new HeldCall();
-  const state = new CallBarState({ call, notice: () => undefined, describe: String, limitedPrompt: () => undefined });
-  render(
-    <AppLocalizationsScope locale={{ languageCode: 'en' }}>
-      <CallBar
-        state={state}
-        limited={false}
-        shape={{ short: false, speak: { form: 'mic' }, micMenu: false, camera: false }}
-      />
-    </AppLocalizationsScope>,
-  );
+  const call = new FakeCallBarCall();
+  call.inCall = true;
+  call.pushToTalk = true;
+  renderBar(call, { short: false, speak: { form: 'mic' }, micMenu: false, camera: false });
   const control = screen.getByRole('button', { name: 'Hold to talk' });
   return { call, control, presses: () => call.setTalkPressed.mock.calls.map(([pressed]) => pressed) };
 }
@@ -77,5 +70,21 @@ describe('the hold-to-talk control', () => {
     act(() => void fireEvent.keyDown(control, { key: ' ' }));
     act(() => void control.blur());
     expect(presses()).toEqual([true, false, true, false]);
+  });
+});
+
+describe('the camera sheet', () => {
+  it.each([
+    [true, ['call-bar-camera']],
+    [false, ['call-bar-camera', 'call-bar-flip']],
+  ])('with the camera off %s offers %o', async (cameraOff, tiles) => {
+    const call = new FakeCallBarCall();
+    call.inCall = true;
+    call.cameraOff = cameraOff;
+    renderBar(call, { short: false, speak: { form: 'mic' }, micMenu: false, camera: true });
+    fireEvent.click(screen.getByRole('button', { name: 'Camera' }));
+    const sheet = await screen.findByRole('dialog');
+    const keys = [...sheet.querySelectorAll('[data-key^="call-bar-"]')].map((tile) => tile.getAttribute('data-key'));
+    expect(keys).toEqual(tiles);
   });
 });

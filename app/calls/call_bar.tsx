@@ -1,11 +1,12 @@
 // The strip at the foot of a voice room's page: the join button before the call; in the call the floor control,
-// the camera control and the leave button.
+// the audio and camera controls with their sheets, and the leave button.
 
 import { Box, IconButton } from '@mui/material';
 import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
+import { useNavigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -19,8 +20,12 @@ import {
   PanToolIcon,
   VideocamIcon,
   VideocamOffIcon,
+  VolumeOffIcon,
 } from './call_bar_icons.tsx';
-import type { CallBarShape, CallBarState, HandKind, SpeakControl } from './call_bar_state.ts';
+import type { CallBarShape, CallBarState, SpeakControl } from './call_bar_state.ts';
+import { audioRouteIcons, openAudioSheet } from './audio_sheet.tsx';
+import { openCameraSheet } from './camera_sheet.tsx';
+import { openMicMenu } from './mic_menu.tsx';
 
 /** Orange of the push-to-talk circle while the member waits to talk. */
 const WAITING_TO_TALK = 'rgb(194, 65, 12)';
@@ -31,11 +36,10 @@ export interface CallBarProps {
   readonly shape: CallBarShape;
   /** A limited account outside ghost mode. */
   readonly limited: boolean;
+  /** The user watches the room quietly. */
+  readonly quiet: boolean;
   /** The layout buttons, when the page wants them. */
   readonly layoutButtons?: ReactNode;
-  readonly onHandAction?: (kind: HandKind, notQueued: boolean) => void;
-  readonly onMicMenu?: () => void;
-  readonly onCameraMenu?: () => void;
 }
 
 const barSx = {
@@ -62,6 +66,7 @@ function roundSx(background: string) {
 export function CallBar(props: CallBarProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
+  const navigator = useNavigator();
   const state = useListenable(props.state);
   const call = state.call;
   if (props.shape.short) {
@@ -93,16 +98,36 @@ export function CallBar(props: CallBarProps) {
           <SpeakControlView control={speak} props={props} l={l} />
           {props.shape.micMenu && (
             <Box sx={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <IconButton data-key="mic-menu" aria-label={l.choosePushToTalk} onClick={props.onMicMenu} sx={{ p: 0 }}>
+              <IconButton
+                data-key="mic-menu"
+                aria-label={l.micMode}
+                onClick={() => void openMicMenu(navigator, state)}
+                sx={{ p: 0 }}
+              >
                 <ArrowUpIcon />
               </IconButton>
             </Box>
           )}
         </Box>
       )}
+      <Tooltip title={l.roomSound}>
+        <IconButton
+          data-key="room-audio-menu"
+          aria-label={l.roomSound}
+          onClick={() => void openAudioSheet(navigator, state, l.roomSound)}
+        >
+          {call.selfBusy ? <VolumeOffIcon sx={{ color: palette.danger }} /> : <RouteIcon route={call.audioRoute} />}
+        </IconButton>
+      </Tooltip>
       {props.shape.camera && (
         <Tooltip title={l.camera}>
-          <IconButton data-key="room-camera-menu" aria-label={l.camera} onClick={props.onCameraMenu}>
+          <IconButton
+            data-key="room-camera-menu"
+            aria-label={l.camera}
+            onClick={() =>
+              void openCameraSheet(navigator, state, { limited: props.limited, quiet: props.quiet, title: l.camera })
+            }
+          >
             {call.cameraOff ? <VideocamOffIcon /> : <VideocamIcon sx={{ color: palette.accent }} />}
           </IconButton>
         </Tooltip>
@@ -120,6 +145,11 @@ export function CallBar(props: CallBarProps) {
       </Tooltip>
     </Box>
   );
+}
+
+function RouteIcon({ route }: { route: CallBarState['call']['audioRoute'] }) {
+  const Icon = audioRouteIcons[route.name];
+  return <Icon />;
 }
 
 function handLabel(l: AppLocalizations, control: Extract<SpeakControl, { form: 'hand' }>): string {
@@ -142,7 +172,7 @@ function SpeakControlView({ control, props, l }: { control: SpeakControl; props:
           data-key={control.key}
           aria-label={label}
           aria-pressed={control.key === 'stage-step-up' ? undefined : queued}
-          onClick={() => props.onHandAction?.(control.kind, control.notQueued)}
+          onClick={() => void props.state.handAction(control.kind, control.notQueued)}
         >
           <Icon sx={{ color: queued ? palette.warning : undefined }} />
         </IconButton>

@@ -1,9 +1,21 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { callBarShape, CallBarState, speakControlFor, type CallBarCall, type CallBarFacts } from './call_bar_state.ts';
+import { AudioRoute } from '../models/enum_rooms.ts';
+import { FakeCallBarCall as FakeCall } from './test_support/fake_call_bar_call.ts';
+import {
+  ensureLocaleLoaded,
+  localizationsForLocale,
+  type AppLocalizations,
+} from '../localization/app_localizations.ts';
+import { callBarShape, CallBarState, cameraTapFor, speakControlFor, type CallBarFacts } from './call_bar_state.ts';
+
+let l: AppLocalizations;
+beforeAll(async () => {
+  await ensureLocaleLoaded({ languageCode: 'en' });
+  l = localizationsForLocale({ languageCode: 'en' });
+});
 
 const member = makeAccount({}, 'u1');
 const creator = makeAccount({}, 'owner');
@@ -115,23 +127,6 @@ describe('the bar', () => {
   });
 });
 
-class FakeCall extends ChangeNotifier implements CallBarCall {
-  inCall = false;
-  busy = false;
-  muted = true;
-  cameraOff = true;
-  pushToTalk = false;
-  joinError: Error | null = null;
-  readonly joinCall = vi.fn(() => (this.joinError === null ? Promise.resolve() : Promise.reject(this.joinError)));
-  readonly leaveCall = vi.fn(() => Promise.resolve());
-  readonly toggleMic = vi.fn(() => Promise.resolve());
-  readonly setTalkPressed = vi.fn((_: boolean) => Promise.resolve());
-  readonly toggleCamera = vi.fn(() => Promise.resolve());
-  isPushToTalkActive(): boolean {
-    return this.pushToTalk;
-  }
-}
-
 function barOver(call: FakeCall) {
   const notices: Array<[string, number]> = [];
   const limitedPrompt = vi.fn();
@@ -140,6 +135,7 @@ function barOver(call: FakeCall) {
     notice: (text, ms) => notices.push([text, ms]),
     describe: (error) => (error instanceof Error ? error.message : String(error)),
     limitedPrompt,
+    localizations: () => l,
   });
   return { state, notices, limitedPrompt };
 }
@@ -170,6 +166,60 @@ describe('the bar actions', () => {
     call.busy = true;
     await barOver(call).state.join();
     expect(call.joinCall).not.toHaveBeenCalled();
+  });
+
+  it('turning the room sound off is confirmed; turning it back on is not', () => {
+    const call = new FakeCall();
+    const { state, notices } = barOver(call);
+    state.toggleRoomSound();
+    state.toggleRoomSound();
+    expect(call.setSelfBusy.mock.calls).toEqual([[true], [false]]);
+    expect(notices).toEqual([[l.roomSoundIsMutedOn, 4_000]]);
+  });
+
+  it.each<[string, AudioRoute | null, boolean, number, number]>([
+    ['a dismissed chooser', null, true, 0, 0],
+    ['the current route again', AudioRoute.speaker, true, 0, 0],
+    ['a route taken', AudioRoute.bluetooth, true, 1, 0],
+    ['a route that cannot be taken', AudioRoute.bluetooth, false, 1, 1],
+  ])('choosing the audio route: %s', async (_, chosen, taken, sets, failures) => {
+    const call = new FakeCall();
+    call.routeTaken = taken;
+    const { state, notices } = barOver(call);
+    const offered: unknown[] = [];
+    await state.chooseAudioRoute((routes, current) => {
+      offered.push(routes, current);
+      return Promise.resolve(chosen);
+    });
+    expect(offered).toEqual([call.routes, AudioRoute.speaker]);
+    expect(call.setAudioRoute).toHaveBeenCalledTimes(sets);
+    expect(notices).toEqual(failures === 0 ? [] : [[l.couldNotSwitchSoundTry, 4_000]]);
+  });
+
+  it('the microphone mode already set is not applied again', async () => {
+    const call = new FakeCall();
+    const { state } = barOver(call);
+    await state.applyMicMode('room');
+    await state.applyMicMode('hold');
+    expect(call.setPersonalMicMode.mock.calls).toEqual([['hold']]);
+  });
+
+  it.each([
+    [{ limited: true, inCall: true, quiet: false }, 'limitedPrompt'],
+    [{ limited: false, inCall: false, quiet: true }, 'join'],
+    [{ limited: false, inCall: true, quiet: true }, 'hiddenCamera'],
+    [{ limited: false, inCall: true, quiet: false }, 'toggle'],
+  ])('a camera tap with %o does %s', (facts, expected) => {
+    expect(cameraTapFor(facts)).toBe(expected);
+  });
+
+  it('a refused camera is told for 4 seconds', async () => {
+    const call = new FakeCall();
+    call.inCall = true;
+    call.toggleCamera.mockRejectedValueOnce(new Error('no camera'));
+    const { state, notices } = barOver(call);
+    await state.tapCamera({ limited: false, quiet: false });
+    expect(notices).toEqual([['no camera', 4_000]]);
   });
 
   it('a talk press held while the bar goes away is released', () => {

@@ -1,8 +1,10 @@
 // The room's call bar: which controls it carries for the room, the user and the call as they stand, and the
 // actions behind them. The views only draw what this decides.
 
+import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { Account } from '../models/account.ts';
-import { canChooseOwnMicMode, isProtectedInRoom } from '../models/media_rights.ts';
+import type { AudioRoute } from '../models/enum_rooms.ts';
+import { canChooseOwnMicMode, isProtectedInRoom, type PersonalMicMode } from '../models/media_rights.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 
@@ -14,12 +16,21 @@ export interface CallBarCall extends Listenable {
   readonly busy: boolean;
   readonly muted: boolean;
   readonly cameraOff: boolean;
+  /** The user turned the room's sound off. */
+  readonly selfBusy: boolean;
+  readonly audioRoute: AudioRoute;
+  readonly personalMicMode: PersonalMicMode;
   isPushToTalkActive(): boolean;
   joinCall(): Promise<void>;
   leaveCall(): Promise<void>;
   toggleMic(): Promise<void>;
   setTalkPressed(pressed: boolean): Promise<void>;
   toggleCamera(): Promise<void>;
+  switchCamera(): Promise<void>;
+  setSelfBusy(busy: boolean): void;
+  listAudioRoutes(): Promise<readonly AudioRoute[]>;
+  setAudioRoute(route: AudioRoute): Promise<boolean>;
+  setPersonalMicMode(mode: PersonalMicMode): Promise<void>;
   dispose(): void;
 }
 
@@ -126,6 +137,21 @@ export interface CallBarStateOptions {
   readonly limitedPrompt: () => void;
   /** Runs before the call is left. */
   readonly beforeLeave?: () => Promise<void>;
+  /** The texts of the bar's notices. */
+  readonly localizations: () => AppLocalizations;
+  /** A hand or step-up control was tapped: ask for the floor, or withdraw the hand. */
+  readonly floor?: (kind: HandKind, notQueued: boolean) => Promise<void>;
+  /** A quiet watcher asked for the camera: the dialog that explains it. */
+  readonly hiddenCamera?: () => void;
+}
+
+/** What a camera tap does for the user as things stand. */
+export type CameraTap = 'limitedPrompt' | 'join' | 'hiddenCamera' | 'toggle';
+
+export function cameraTapFor(facts: { limited: boolean; inCall: boolean; quiet: boolean }): CameraTap {
+  if (facts.limited) return 'limitedPrompt';
+  if (!facts.inCall) return 'join';
+  return facts.quiet ? 'hiddenCamera' : 'toggle';
 }
 
 const JOIN_NOTICE_MS = 6_000;
@@ -174,6 +200,53 @@ export class CallBarState extends ChangeNotifier {
     this.talkHeld = pressed;
     this.notifyListeners();
     await this.run(() => this.call.setTalkPressed(pressed));
+  }
+
+  /** A hand or step-up control: the floor request or the withdrawal; a refusal is shown for 4 seconds. */
+  async handAction(kind: HandKind, notQueued: boolean): Promise<void> {
+    const floor = this.options.floor;
+    if (floor !== undefined) await this.run(() => floor(kind, notQueued));
+  }
+
+  /** The camera tile: limited users get the prompt, a user not yet in the call joins first. */
+  async tapCamera(facts: { limited: boolean; quiet: boolean }): Promise<void> {
+    const tap = cameraTapFor({ ...facts, inCall: this.call.inCall });
+    if (tap === 'limitedPrompt') return this.options.limitedPrompt();
+    if (tap === 'join') return this.join();
+    if (tap === 'hiddenCamera') return this.options.hiddenCamera?.();
+    await this.run(() => this.call.toggleCamera());
+  }
+
+  async flipCamera(): Promise<void> {
+    await this.run(() => this.call.switchCamera());
+  }
+
+  /** The room-sound tile: turns the room's sound off or back on; turning it off is confirmed for 4 seconds. */
+  toggleRoomSound(): void {
+    const off = !this.call.selfBusy;
+    this.call.setSelfBusy(off);
+    if (off) this.options.notice(this.options.localizations().roomSoundIsMutedOn, NOTICE_MS);
+  }
+
+  /**
+   * The route tile: offers the available routes through `choose`; a different route that cannot be taken is
+   * told for 4 seconds.
+   */
+  async chooseAudioRoute(
+    choose: (routes: readonly AudioRoute[], current: AudioRoute) => Promise<AudioRoute | null>,
+  ): Promise<void> {
+    const current = this.call.audioRoute;
+    const chosen = await choose(await this.call.listAudioRoutes(), current);
+    if (chosen === null || chosen === current || this.isDisposed) return;
+    if (!(await this.call.setAudioRoute(chosen))) {
+      this.options.notice(this.options.localizations().couldNotSwitchSoundTry, NOTICE_MS);
+    }
+  }
+
+  /** A new personal microphone mode; the same mode changes nothing. */
+  async applyMicMode(mode: PersonalMicMode): Promise<void> {
+    if (mode === this.call.personalMicMode) return;
+    await this.run(() => this.call.setPersonalMicMode(mode));
   }
 
   get talkPressed(): boolean {

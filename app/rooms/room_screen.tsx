@@ -157,6 +157,7 @@ function useCallBarState(state: ScreenState): CallBarState {
         limitedPrompt: () => {
           LimitedUserState.promptCount.value += 1;
         },
+        localizations: () => texts.current,
       }),
   );
   return useListenable(bar);
@@ -448,6 +449,7 @@ export function RoomScreen(props: RoomScreenProps) {
         <CallBar
           state={callBar}
           limited={limited}
+          quiet={state.visit.quiet}
           shape={callBarShape({
             room,
             account: state.account,

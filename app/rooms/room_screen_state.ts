@@ -15,7 +15,8 @@ import {
 } from './page/room_header_rules.ts';
 import type { RoomPagePreferenceStore } from './room_page_preferences.ts';
 import type { CallBarCall } from '../calls/call_bar_state.ts';
-import { isPushToTalkActive } from '../models/media_rights.ts';
+import { AudioRoute } from '../models/enum_rooms.ts';
+import { isPushToTalkActive, type PersonalMicMode } from '../models/media_rights.ts';
 import type { RoomSessionController } from './room_session_controller.ts';
 
 /** What the page needs of the member's visit of the room. */
@@ -217,6 +218,7 @@ export interface RoomScreenCallOptions {
 export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
   private readonly options: RoomScreenCallOptions;
   private joiningCall = false;
+  personalMicMode: PersonalMicMode = 'room';
   private readonly onSession = () => this.notifyListeners();
 
   constructor(options: RoomScreenCallOptions) {
@@ -245,8 +247,44 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
     return this.engine.cameraOff;
   }
 
+  get selfBusy(): boolean {
+    return this.engine.audioUses.roomSoundOff;
+  }
+
+  /** Without output routing in the browser the sound goes to the speaker. */
+  get audioRoute(): AudioRoute {
+    return AudioRoute.speaker;
+  }
+
   isPushToTalkActive(): boolean {
-    return isPushToTalkActive(this.options.account(), 'room', this.engine.room ?? this.options.room());
+    return isPushToTalkActive(this.options.account(), this.personalMicMode, this.engine.room ?? this.options.room());
+  }
+
+  setSelfBusy(busy: boolean): void {
+    const engine = this.engine;
+    if (engine.audioUses.roomSoundOff === busy) return;
+    engine.audioUses.roomSoundOff = busy;
+    engine.applyHearingRules();
+    void engine.writeRoomBusy().catch(() => undefined);
+    engine.notifyListeners();
+  }
+
+  listAudioRoutes(): Promise<readonly AudioRoute[]> {
+    return Promise.resolve([AudioRoute.speaker]);
+  }
+
+  setAudioRoute(route: AudioRoute): Promise<boolean> {
+    return Promise.resolve(route === AudioRoute.speaker);
+  }
+
+  setPersonalMicMode(mode: PersonalMicMode): Promise<void> {
+    this.personalMicMode = mode;
+    this.notifyListeners();
+    return Promise.resolve();
+  }
+
+  switchCamera(): Promise<void> {
+    return Promise.resolve();
   }
 
   async joinCall(): Promise<void> {
