@@ -1,5 +1,6 @@
 import { BackendClient, defaultBackendTimeoutMs, type BackendPoster } from '../backend/backend_client.ts';
 import { MessageReactionsApi, RoomChatApi, RoomMessagesApi, SlowModeApi } from '../chat/chat_api.ts';
+import { LinkCheckApi } from '../chat/link_check_api.ts';
 import { CharterApi } from '../communities/charter_api.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback_api.ts';
@@ -40,6 +41,7 @@ import { FriendRequestsApi } from './friend_requests_api.ts';
 import { RoomLinkApi } from './room_link_api.ts';
 import { PendingCommunityInvite } from './pending_links.ts';
 import { rootHooks } from './root_hooks.ts';
+import { productSite } from './update_gate_state.ts';
 import { setRecordingConsentPrompt, setRoomEntryPrompt } from '../rooms/room_presence_state.ts';
 
 /** The clients every area service is built on; tests pass their own. */
@@ -98,6 +100,10 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: AccountSanctionsApi, create: () => new AccountSanctionsApi(clients.quietBackend) }),
     plainEntry({ key: StaffSanctionsApi, create: () => new StaffSanctionsApi(clients.backend) }),
     plainEntry({ key: DirectLineEndApi, create: () => new DirectLineEndApi(clients.quietBackend) }),
+    plainEntry({
+      key: LinkCheckApi,
+      create: (read) => new LinkCheckApi(clients.backend, read(TechnicalApi).session, () => productSite().baseAddress),
+    }),
     plainEntry({ key: MessageReactionsApi, create: () => new MessageReactionsApi(clients.backend) }),
     plainEntry({ key: RoomMessagesApi, create: () => new RoomMessagesApi(clients.backend) }),
     plainEntry({ key: SlowModeApi, create: () => new SlowModeApi(clients.backend) }),
