@@ -23,6 +23,7 @@ export { requestRefusals } from './api/requests/errors.ts';
 export { surveyRefusals } from './api/surveys/errors.ts';
 export { accountSanctionRefusals } from './api/admin/account_sanctions_errors.ts';
 export { notPresent, roomAdminRefusals, roomEntryRefusals, roomNotFound } from './api/rooms/errors.ts';
+export { videoSlotRefusals } from './api/rooms/video_slot_errors.ts';
 
 /** The shared error codes of every backend path, their statuses and texts. */
 export const apiErrors = {

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
-import { apiErrors } from '../../errors.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../backend_path.ts';
 import { callerAccount, callerIds } from '../account/caller_account.ts';
 import { checkRoomAdmission, checkRoomEntry, fitsRoomAudience } from './rooms_links.ts';
-import { visitSweep } from './visit_sweep.ts';
+import { PRESENCE_FRESH_MS, visitSweep } from './visit_sweep.ts';
 import { roomQueueArea } from './room_queue.ts';
+import { registerVideoSlotPath, releaseVideoSlot } from './video_slot.ts';
 import { admitToTestingRoom, busyMinutes, isStayExempt, isTestingRoom, stayOf } from './testing_stay.ts';
 import {
   chatAccessFields,
@@ -21,6 +21,7 @@ import {
   openVisitOf,
   readChatAccess,
   serverAccount,
+  textOf,
   timestampValue,
   type Visit,
 } from './room_records.ts';
@@ -52,8 +53,6 @@ const historyBody = z.object({
   cursor: z.object({ at: z.number().int(), id: z.string().max(1500) }).optional(),
 });
 
-const videoSlotBody = z.object({ channelId, action: z.string().max(32), leaseId: z.string().max(256).optional() });
-
 const channelBody = z.object({ channelId });
 
 const systemStayReply = z.object({
@@ -62,6 +61,15 @@ const systemStayReply = z.object({
   stay: z.object({ endsAt: z.number(), blockedUntil: z.number(), phase: z.enum(['staying', 'blocked']) }).optional(),
   busy: z.object({ retryMinutes: z.number() }).optional(),
 });
+
+/** A fresh device row of the account in the room remains (only the founder writes such rows). */
+function hasOtherDeviceIn(ctx: ServerContext, channelId: string, accountId: string): boolean {
+  const now = ctx.now();
+  return ctx.documents.query(`channels/${channelId}`, { from: [{ collectionId: 'founder_devices' }] }).some((row) => {
+    const seen = millisOf(row.fields.lastSeen);
+    return textOf(row.fields.userId) === accountId && seen !== null && now - seen <= PRESENCE_FRESH_MS;
+  });
+}
 
 function roomOf(ctx: ServerContext, id: string): StoredDocument {
   const room = ctx.documents.get(`channels/${id}`);
@@ -152,11 +160,17 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       const access = readChatAccess(ctx, body.channelId, id);
       const open = openVisitOf(access);
       const pause = body.pause === true;
+      // The founder's other device is still in the call: the visit, the shared row and the camera slot stay.
+      if (open !== null && open.quietEntryId === undefined && hasOtherDeviceIn(ctx, body.channelId, id)) {
+        return { ok: true };
+      }
       if (access !== null && open !== null) {
         closeVisit(ctx, body.channelId, id, access, ctx.now(), { pause });
         if (open.quietEntryId === undefined && !pause) writeStaffPresenceLine(ctx, body.channelId, id, 'left');
       }
       endQuietEntriesOf(ctx, body.channelId, id, 'left');
+      releaseVideoSlot(ctx, body.channelId, id);
+      ctx.documents.delete(`channels/${body.channelId}/room_busy/${id}`);
       return { ok: true };
     },
   );
@@ -213,11 +227,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     },
   );
 
-  // {channelId, action: "release", leaseId} -> {ok}. Granting a slot is not served yet.
-  backendPath(app, ctx, '/rooms/video-slot', { auth: 'required', reply: okReply, body: videoSlotBody }, ({ body }) => {
-    if (body.action !== 'release') throw apiErrors.notImplemented('/rooms/video-slot');
-    return { ok: true };
-  });
+  registerVideoSlotPath(app, ctx);
 
   // {channelId} -> {serverNow, exempt, stay?: {endsAt, blockedUntil, phase}, busy?: {retryMinutes}}: the caller's
   // stay in the testing room, by the server's clock. Other rooms have no stay: everyone is exempt there.

@@ -1,0 +1,209 @@
+// The camera slots of a room call. A member present in the room reserves a slot for a lease id of their own and
+// renews it every few seconds; each reply holds the slot for at most LEASE_MS on the server's clock, written into
+// the room's `videoSlots.{accountId}` as {leaseId, expiresAt (milliseconds), founder, grantVersion}, which every
+// member's app reads. A slot needs the room's video approval in force, a free place among its cameras, no camera
+// block, video not held back by the system's pressure, and camera time left in the member's window; the founder
+// needs none of these. Camera time is counted in memory between the replies, at most one lease per reply.
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { parseVideoPressure } from '../../../app/calls/video_caps.ts';
+import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import { isCameraBlockedFor, isPremiumNonSystem } from '../../../app/models/media_rights.ts';
+import { parseRoomChannel, type RoomChannel } from '../../../app/models/room_channel.ts';
+import { DateTime } from '../../../app/models/timestamps.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import { backendPath } from '../backend_path.ts';
+import { callerAccount, type CallerAccount } from '../account/caller_account.ts';
+import { notPresent, roomNotFound } from './errors.ts';
+import { isVisiblyPresent, readChatAccess } from './room_records.ts';
+import { videoSlotRefusals } from './video_slot_errors.ts';
+
+/** How long one reply holds a slot. */
+export const LEASE_MS = 45_000;
+/** The grant version of the founder's slot, which needs no approval. */
+export const FOUNDER_GRANT = 'founder';
+/** The cameras of a direct-line video room, which has no approval record. */
+const DIRECT_LINE_CAMERAS = 8;
+
+const slotBody = z.object({
+  channelId: z.string().refine(isValidDocumentId, 'not a room id'),
+  action: z.enum(['reserve', 'renew', 'release']),
+  leaseId: z.string().regex(/^[A-Za-z0-9_-]{8,64}$/, 'not a lease id'),
+});
+
+const slotReply = z.object({
+  ok: z.boolean().optional(),
+  validForMs: z.number().optional(),
+  grantVersion: z.string().optional(),
+  quota: z.object({ remainingMs: z.number(), resetsAt: z.number() }).optional(),
+});
+
+interface Slot {
+  leaseId: string;
+  expiresAt: number;
+  founder: boolean;
+  grantVersion: string;
+}
+
+interface CameraTime {
+  windowStart: number;
+  usedMs: number;
+  /** Since when the held lease's time is not yet counted; null without one. */
+  countedTo: number | null;
+}
+
+const cameraTimes = new WeakMap<ServerContext, Map<string, CameraTime>>();
+
+function cameraTimeOf(ctx: ServerContext, accountId: string): CameraTime {
+  let times = cameraTimes.get(ctx);
+  if (!times) cameraTimes.set(ctx, (times = new Map<string, CameraTime>()));
+  let time = times.get(accountId);
+  if (!time) times.set(accountId, (time = { windowStart: ctx.now(), usedMs: 0, countedTo: null }));
+  return time;
+}
+
+/** Counts the held lease's time up to now (at most one lease) and opens a new window once the old one ended. */
+function countCameraTime(ctx: ServerContext, time: CameraTime, holding: boolean): void {
+  const now = ctx.now();
+  if (time.countedTo !== null) time.usedMs += Math.min(Math.max(0, now - time.countedTo), LEASE_MS);
+  const windowMs = ctx.settings.call.videoSecondsPerMember.windowMs;
+  if (now >= time.windowStart + windowMs) Object.assign(time, { windowStart: now, usedMs: 0 });
+  time.countedTo = holding ? now : null;
+}
+
+function slotsOf(room: StoredDocument): Map<string, Slot> {
+  const stored = fromFields(room.fields).videoSlots;
+  const slots = new Map<string, Slot>();
+  if (typeof stored !== 'object' || stored === null || Array.isArray(stored)) return slots;
+  for (const [id, value] of Object.entries(stored as Record<string, unknown>)) {
+    const v = value as Partial<Slot> | null;
+    if (typeof v?.leaseId !== 'string' || typeof v.expiresAt !== 'number') continue;
+    slots.set(id, {
+      leaseId: v.leaseId,
+      expiresAt: v.expiresAt,
+      founder: v.founder === true,
+      grantVersion: String(v.grantVersion ?? ''),
+    });
+  }
+  return slots;
+}
+
+/** Writes the room's slots, leaving out those that ran out. */
+function writeSlots(ctx: ServerContext, channelId: string, slots: Map<string, Slot>): void {
+  const now = ctx.now();
+  const kept = Object.fromEntries([...slots].filter(([, slot]) => slot.expiresAt > now));
+  ctx.documents.update(`channels/${channelId}`, toFields({ videoSlots: kept }), ['videoSlots']);
+}
+
+/** Ends the member's slot in the room, if it is the lease named (any lease without one). */
+export function releaseVideoSlot(ctx: ServerContext, channelId: string, accountId: string, leaseId?: string): void {
+  const room = ctx.documents.get(`channels/${channelId}`);
+  if (room === null) return;
+  const slots = slotsOf(room);
+  const slot = slots.get(accountId);
+  if (slot === undefined || (leaseId !== undefined && slot.leaseId !== leaseId)) return;
+  countCameraTime(ctx, cameraTimeOf(ctx, accountId), false);
+  slots.delete(accountId);
+  writeSlots(ctx, channelId, slots);
+}
+
+function grantVersionOf(room: RoomChannel): string {
+  const version = room.videoGrant.get('version');
+  return typeof version === 'string' ? version : '';
+}
+
+function maxCamerasOf(room: RoomChannel): number {
+  const max = room.videoGrant.get('maxCameras');
+  return typeof max === 'number' ? Math.trunc(max) : DIRECT_LINE_CAMERAS;
+}
+
+/** What a member other than the founder needs for a slot; throws the refusal. */
+function checkMemberSlot(
+  ctx: ServerContext,
+  me: CallerAccount,
+  room: RoomChannel,
+  slots: Map<string, Slot>,
+  now: number,
+): void {
+  const account = me.account!;
+  if (isCameraBlockedFor(account, room, now) || room.isVideoBlockedUser(me.id, now)) throw videoSlotRefusals.blocked();
+  if (!room.hasVideoGrantAt(now)) throw videoSlotRefusals.noGrant();
+  const pressureDoc = ctx.documents.get('system/video_pressure');
+  const pressure = parseVideoPressure(pressureDoc === null ? null : fromFields(pressureDoc.fields));
+  const specialRoom = room.isSystemRoom() || isPremiumNonSystem(room);
+  if (pressure.level === 'red' && !account.isAdminOrAbove() && !specialRoom) throw videoSlotRefusals.pressure();
+  const version = grantVersionOf(room);
+  const taken = [...slots].filter(
+    ([id, slot]) => id !== me.id && slot.expiresAt > now && !slot.founder && slot.grantVersion === version,
+  ).length;
+  if (taken >= maxCamerasOf(room)) throw videoSlotRefusals.full(maxCamerasOf(room));
+}
+
+/** Registers "/rooms/video-slot" on the rooms area. */
+export function registerVideoSlotPath(app: FastifyInstance, ctx: ServerContext): void {
+  const limit = ctx.settings.memberLimits.videoSlotRequestsPerMember;
+  // {channelId, action: "reserve" | "renew" | "release", leaseId} -> {validForMs, grantVersion, quota?} (reserve,
+  // renew) or {ok} (release, which always succeeds).
+  backendPath(
+    app,
+    ctx,
+    '/rooms/video-slot',
+    {
+      auth: 'required',
+      body: slotBody,
+      reply: slotReply,
+      rateLimit: { requests: limit.count, windowMs: limit.windowMs },
+    },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const stored = ctx.documents.get(`channels/${body.channelId}`);
+      if (stored === null) throw roomNotFound();
+      if (body.action === 'release') {
+        releaseVideoSlot(ctx, body.channelId, me.id, body.leaseId);
+        return { ok: true };
+      }
+      const now = ctx.now();
+      const slots = slotsOf(stored);
+      const held = slots.get(me.id);
+      const lost = () => {
+        if (held !== undefined && held.leaseId === body.leaseId) releaseVideoSlot(ctx, body.channelId, me.id);
+        return videoSlotRefusals.lost();
+      };
+      if (!isVisiblyPresent(readChatAccess(ctx, body.channelId, me.id))) throw notPresent();
+      const renewing = body.action === 'renew';
+      if (renewing && (held === undefined || held.leaseId !== body.leaseId || held.expiresAt <= now)) throw lost();
+      const room = parseRoomChannel(fromFields(stored.fields), body.channelId, () => DateTime.fromMillis(now));
+      const founder = me.account?.isFounder() === true;
+      const grantVersion = founder ? FOUNDER_GRANT : grantVersionOf(room);
+      if (!founder) {
+        try {
+          checkMemberSlot(ctx, me, room, slots, now);
+        } catch (refusal) {
+          if (renewing) releaseVideoSlot(ctx, body.channelId, me.id);
+          throw refusal;
+        }
+        if (renewing && held!.grantVersion !== grantVersion) throw lost();
+      }
+      const time = cameraTimeOf(ctx, me.id);
+      // A fresh reservation ends the count of an earlier lease that was never released.
+      countCameraTime(ctx, time, true);
+      const quotaMs = ctx.settings.call.videoSecondsPerMember.count * 1000;
+      const resetsAt = time.windowStart + ctx.settings.call.videoSecondsPerMember.windowMs;
+      if (!founder && time.usedMs >= quotaMs) {
+        if (held !== undefined) releaseVideoSlot(ctx, body.channelId, me.id);
+        time.countedTo = null;
+        throw videoSlotRefusals.quota(resetsAt);
+      }
+      slots.set(me.id, { leaseId: body.leaseId, expiresAt: now + LEASE_MS, founder, grantVersion });
+      writeSlots(ctx, body.channelId, slots);
+      return {
+        validForMs: LEASE_MS,
+        grantVersion,
+        ...(founder ? {} : { quota: { remainingMs: Math.max(0, quotaMs - time.usedMs), resetsAt } }),
+      };
+    },
+  );
+}
