@@ -6,6 +6,7 @@ import {
   isMicLockedByRoom,
   isMicSending,
   isPushToTalkActive,
+  isRecordingManager,
   maySpeakInRoom,
   type PersonalMicMode,
   type TableSeat,
@@ -137,5 +138,20 @@ describe('game voice zones', () => {
     expect(isMicSending(true, true, null)).toBe(false);
     expect(isMicSending(false, false, null)).toBe(false);
     expect(isMicSending(true, false, new GameVoiceZones('me', muted, new Map()))).toBe(false);
+  });
+});
+
+describe('recording managers', () => {
+  it.each([
+    ['the founder', makeFounder(), {}, true],
+    ['the founder in a system room', makeFounder(), { systemRoom: 'staff' }, true],
+    ['the creator', makeAccount({}, 'owner'), {}, true],
+    ['a deputy', makeAccount({}, 'd1'), {}, true],
+    ['the creator of a system room', makeAccount({}, 'owner'), { systemRoom: 'testing' }, false],
+    ['a deputy of a system room', makeAccount({}, 'd1'), { systemRoom: 'testing' }, false],
+    ['a member', makeAccount({}, 'u1'), {}, false],
+  ])('%s', (_name, account, document, expected) => {
+    const room = makeRoom({ createdBy: 'owner', deputyUserIds: ['d1'], ...document });
+    expect(isRecordingManager(room, account)).toBe(expected);
   });
 });

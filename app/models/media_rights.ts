@@ -197,3 +197,14 @@ export class GameVoiceZones {
     );
   }
 }
+
+// ---- recording ----
+
+/** Who runs a room's recordings (and so is never asked whether they object): the founder; outside system rooms
+ *  also the creator and the deputies. */
+export function isRecordingManager(room: RoomChannel, account: Account | null): boolean {
+  if (account === null) return false;
+  if (isFounder(account)) return true;
+  if (room.isSystemRoom()) return false;
+  return room.isCreatedBy(account.id) || room.deputyUserIds.includes(account.id);
+}

@@ -16,6 +16,7 @@ import type { Fields } from '../../documents/values.ts';
 import { backendPath } from '../backend_path.ts';
 import { callerAccount } from '../account/caller_account.ts';
 import { notPresent, roomNotFound } from './errors.ts';
+import { recordingPollArea } from './recording_poll.ts';
 import { roomIdField, roomPath, roomRecordOf, seesRoom } from './room_admin_records.ts';
 import { isPresent, readChatAccess } from './room_records.ts';
 
@@ -154,6 +155,8 @@ function changesOf(
 
 export function roomQueueArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  // The recording poll's answers live beside the turns: both are a present member's say in the room's call.
+  void app.register(recordingPollArea, { ctx });
 
   // {channelId, op, userId?, since?} -> {ok}; "expire" refused with {remainingMs} while the turn lasts.
   backendPath(
