@@ -18,6 +18,8 @@ export interface CallMedia {
   ensureVideoSender(key: string): Promise<RtpSender | null>;
   /** Sends the peer a fresh offer (after the media changed); the side that does not offer waits for its peer. */
   renegotiate(key: string): Promise<void>;
+  /** Publishes the own microphone and camera state (the own participant and the presence row). */
+  publishOwnMedia(): void;
   /** Puts voice priority and the current video cap on every sender of every peer. */
   applyVoicePriority(): Promise<void>;
   /** The stream received from the peer, once its tracks arrived. */

@@ -200,6 +200,36 @@ describe('the microphone in the call', () => {
     expect([a.muted, track.enabled]).toEqual([true, false]);
   });
 
+  it('publishes a phone call as the busy record and holds the room sound until it ends', async () => {
+    const [a, b] = [await joined(0), await joined(1)];
+    await until(() => connected(a, b));
+    const busyRow = () => server.ctx.documents.get(`channels/${ROOM}/room_busy/${users[0]!.uid}`);
+    const heard = () => a['mesh']!.remoteStream(users[1]!.uid)!.getAudioTracks()[0]!.enabled;
+    expect(heard()).toBe(true);
+    a.setPhoneCallActive(true);
+    await until(() => busyRow()?.fields.state !== undefined);
+    expect([a.muted, heard(), busyRow()!.fields.state]).toEqual([true, false, str('phoneCall')]);
+    await until(() => b.participants.get(users[0]!.uid)?.busy?.key === 'phoneCall');
+    a.setPhoneCallActive(false);
+    await until(() => busyRow() === null);
+    expect([a.muted, heard()]).toEqual([true, true]);
+  });
+
+  it('writes the presence row again when the heartbeat finds it gone', async () => {
+    const a = await joined(0);
+    const path = `channels/${ROOM}/active_participants/${users[0]!.uid}`;
+    server.ctx.documents.delete(path);
+    await a['mesh']!.heartbeat();
+    expect(server.ctx.documents.get(path)?.fields.session).toEqual(str(a['mesh']!.session!));
+  });
+
+  it('ends the call when the own account is no longer active', async () => {
+    const a = await joined(0);
+    server.ctx.documents.set(`users/${users[0]!.uid}`, { displayName: str('ada'), status: str('inactive') });
+    await until(() => !a.joined);
+    server.ctx.documents.set(`users/${users[0]!.uid}`, { displayName: str('ada'), status: str('active') });
+  });
+
   it('refuses the join without a microphone and leaves nothing behind', async () => {
     network.denyMedia = true;
     await expect(joined(0)).rejects.toMatchObject({ code: 'micPermissionToJoin' });

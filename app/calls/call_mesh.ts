@@ -11,13 +11,16 @@ import {
   queryWhere,
   setDocument,
   updateDocument,
+  watchDocument,
   watchQuery,
   type DesktopFirestore,
   type DesktopQuerySnapshot,
+  Timestamp,
 } from '../backend/desktop/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
-import { isMicLockedByRoom, isMicSending, isPushToTalkActive } from '../models/media_rights.ts';
+import { isCameraBlockedFor, isMicLockedByRoom, isMicSending, isPushToTalkActive } from '../models/media_rights.ts';
+import { parseAccount } from '../models/account_parser.ts';
 import { parseRoomBusyEntry, type RoomBusyEntry } from '../models/room_busy.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { webCrypto } from '../platform/crypto.ts';
@@ -189,6 +192,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
       this.listenRoomBusy(generation);
       this.listenActiveParticipants(generation);
       this.listenSignals(generation);
+      this.watchAccount(generation);
       for (const plugin of callMediaPlugins()) this.undo.push(plugin(this, engine));
       engine.connecting = false;
       engine.notifyListeners();
@@ -220,10 +224,40 @@ export class CallMesh implements PeerCallContext, CallMedia {
     engine.isPushToTalkActive = () => isPushToTalkActive(this.account, engine.personalMicMode, engine.room);
     engine.onMicChanged = () => {
       this.applyMicTracks();
-      this.publishMuted();
+      this.publishOwnMedia();
     };
     engine.applyHearingRules = () => this.applyHearingRules();
     engine.applyVideoCaps = () => void this.applyVoicePriority();
+    engine.writeRoomBusy = () => this.writeRoomBusy();
+  }
+
+  /** Writes the own busy record while a use, the room sound switch or a busy status holds, else deletes it. */
+  async writeRoomBusy(): Promise<void> {
+    const engine = this.engine;
+    const { roomId, account } = this;
+    if (!engine.joined || this.hidden || roomId === null || account === null) return;
+    const own = this.participants.get(account.id);
+    const use = engine.audioUses.dominantUse();
+    if (own !== undefined) this.participants.set(account.id, own.copyWith({ busy: use }));
+    const reference = collectionAt(this.database, `channels/${roomId}/room_busy`).doc(account.id);
+    const roomSoundOff = engine.audioUses.roomSoundOff;
+    try {
+      if (use === null && !roomSoundOff && !engine.busy) {
+        await deleteDocument(reference);
+        return;
+      }
+      await setDocument(reference, {
+        userId: account.id,
+        ...(use === null ? {} : { state: use.key }),
+        roomSoundOff,
+        ...(engine.busy
+          ? { selfBusy: true, busyUntil: engine.busyUntil === null ? null : Timestamp.fromDate(engine.busyUntil) }
+          : {}),
+        at: fieldValues.serverTimestamp(),
+      });
+    } catch (error) {
+      this.log(`Room busy: ${String(error)}`);
+    }
   }
 
   private applyMicTracks(): void {
@@ -258,6 +292,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
       lastSeen: fieldValues.serverTimestamp(),
     });
     this.ownRowSession = session;
+    await this.writeRoomBusy();
   }
 
   async heartbeat(): Promise<void> {
@@ -273,10 +308,10 @@ export class CallMesh implements PeerCallContext, CallMedia {
   }
 
   /** The own row follows the microphone and the camera. */
-  publishMuted(): void {
+  publishOwnMedia(): void {
     const own = this.userId === null ? undefined : this.participants.get(this.userId);
     if (own !== undefined && this.userId !== null) {
-      this.participants.set(this.userId, own.copyWith({ muted: this.engine.muted }));
+      this.participants.set(this.userId, own.copyWith({ muted: this.engine.muted, video: !this.engine.cameraOff }));
     }
     if (this.hidden || this.roomId === null || !this.engine.joined) return;
     const hasVideo = !this.engine.cameraOff && this.engine.videoLeaseActive;
@@ -326,6 +361,41 @@ export class CallMesh implements PeerCallContext, CallMedia {
     this.subscriptions.push(watchQuery(query).listen((snapshot) => this.peers.enqueueSnapshot(snapshot, generation)));
   }
 
+  /** The own account: gone, inactive or banned ends the call; a mute or a new push-to-talk closes the microphone. */
+  private watchAccount(generation: number): void {
+    const uid = this.userId ?? '';
+    const reference = collectionAt(this.database, 'users').doc(uid);
+    this.subscriptions.push(
+      watchDocument(reference).listen(
+        (snapshot) => {
+          if (this.current(generation)) this.onAccountSnapshot(snapshot.data, uid);
+        },
+        () => undefined,
+      ),
+    );
+  }
+
+  onAccountSnapshot(data: Record<string, unknown> | null, uid: string): void {
+    const engine = this.engine;
+    let account: Account | null;
+    try {
+      account = data === null ? null : parseAccount(data, uid);
+    } catch {
+      account = null;
+    }
+    if (account === null || !account.isActive() || account.isBannedNow()) {
+      void this.leave();
+      return;
+    }
+    const pushToTalkBefore = engine.isPushToTalkActive();
+    this.account = account;
+    engine.account = account;
+    const pushToTalkStarted = engine.isPushToTalkActive() && !pushToTalkBefore;
+    if (account.isMuted() || isMicLockedByRoom(account, engine.room) || pushToTalkStarted) engine.setMicOpen(false);
+    if (isCameraBlockedFor(account, engine.room)) engine.setLocalTracksEnabled(false);
+    engine.notifyListeners();
+  }
+
   private listenActiveParticipants(generation: number): void {
     const collection = collectionAt(this.database, `channels/${this.roomId}/active_participants`);
     this.subscriptions.push(
@@ -353,14 +423,10 @@ export class CallMesh implements PeerCallContext, CallMedia {
       const entry = parseRoomBusyEntry(doc.data);
       if (entry !== null) this.busyEntries.set(doc.id, entry);
     }
-    const now = this.now();
     for (const [key, state] of this.participants) {
       if (key === this.userId) continue;
       const entry = this.busyEntries.get(stripSessionSuffix(key));
-      this.participants.set(
-        key,
-        state.copyWith({ busy: entry !== undefined && entry.isBusyAt(now) ? (entry.state ?? null) : null }),
-      );
+      this.participants.set(key, state.copyWith({ busy: entry?.state ?? null }));
     }
     this.engine.notifyListeners();
   }

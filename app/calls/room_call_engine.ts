@@ -1,4 +1,4 @@
-import { AudioUseRegistry, type RoomBusy } from '../models/room_busy.ts';
+import { AudioUseRegistry, RoomBusy } from '../models/room_busy.ts';
 import type { Account } from '../models/account.ts';
 import type { PersonalMicMode } from '../models/media_rights.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
@@ -49,6 +49,7 @@ export class RoomCallEngine extends ChangeNotifier {
   busy = false;
   busyUntil: Date | null = null;
   busyStarts = 0;
+  phoneCallStarts = 0;
   /** The local audio uses that silence the room and close the microphone. */
   readonly audioUses = new AudioUseRegistry();
   videoPressure: VideoPressure = NO_VIDEO_PRESSURE;
@@ -165,10 +166,15 @@ export class RoomCallEngine extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A phone call began or ended on the device. */
+  /** A phone call began or ended on the device: it closes the microphone and holds the room's sound. */
   setPhoneCallActive(active: boolean): void {
     if (this.phoneCallActive === active) return;
     this.phoneCallActive = active;
+    if (active) {
+      this.phoneCallStarts += 1;
+      if (this.joined && !this.joinedHidden && !this.muted) this.muteSelf();
+      void this.addBusyState(RoomBusy.phoneCall);
+    } else void this.removeBusyState(RoomBusy.phoneCall);
     this.applyHearingRules();
     this.notifyListeners();
   }
@@ -185,7 +191,7 @@ export class RoomCallEngine extends ChangeNotifier {
 
   /** How often a busy status or reading aloud forced the microphone closed. */
   get muteCount(): number {
-    return this.busyStarts + this.readAloudStarts;
+    return this.busyStarts + this.readAloudStarts + this.phoneCallStarts;
   }
 
   /** Opens or closes the microphone while joined. */
