@@ -45,6 +45,7 @@ function setUp(reply: Record<string, unknown> = { validForMs: 30_000, grantVersi
     renegotiate: () => Promise.resolve(),
     applyVoicePriority: () => Promise.resolve(),
     remoteStream: () => null,
+    publishOwnMedia: () => undefined,
     watchPeers: (listener: (key: string) => void) => {
       peersChanged.push(listener);
       return () => undefined;

@@ -34,7 +34,7 @@ export interface CallCameraOptions {
   readonly publishOwnVideo?: (hasVideo: boolean, leaseActive: boolean) => Promise<void>;
   /** Camera off: the voice guard goes back to normal. */
   readonly onCameraOff?: () => void;
-  readonly log?: (line: string) => void;
+  readonly log?: ((line: string) => void) | undefined;
 }
 
 function isPermissionRefusal(error: unknown): boolean {

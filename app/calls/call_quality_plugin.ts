@@ -1,0 +1,53 @@
+// What every room call gets at its start besides its mesh: the camera with its slot, the quality sampler and
+// the health watch. The mesh registers this plugin; it loads with the mesh, not with the first screen.
+
+import type { BackendPoster } from '../backend/backend_client.ts';
+import { webCrypto } from '../platform/crypto.ts';
+import type { VideoSlotRequests } from '../rooms/video_slot_lease_state.ts';
+import type { CallMediaPlugin } from './call_media.ts';
+import { CallSampleApi } from './call_quality_api.ts';
+import { CallQualityWatch } from './call_quality_watch.ts';
+import { callCameraPlugin } from './camera.ts';
+import { CameraApi } from './camera_api.ts';
+import type { RoomCallEngine } from './room_call_engine.ts';
+
+const watches = new WeakMap<RoomCallEngine, CallQualityWatch>();
+
+/** The quality watch of the engine's running call, or none. */
+export function callQualityOf(engine: RoomCallEngine): CallQualityWatch | null {
+  return watches.get(engine) ?? null;
+}
+
+const noBackend: VideoSlotRequests = {
+  requestVideoSlot: () => Promise.reject(new Error('the call has no backend')),
+  releaseVideoSlot: () => Promise.resolve(),
+};
+
+export const cameraAndQualityPlugin: CallMediaPlugin = (media, engine) => {
+  const deps = engine.deps;
+  const backend = (deps?.calls as { backend?: BackendPoster } | null | undefined)?.backend ?? null;
+  const samples = backend === null ? null : new CallSampleApi(backend);
+  const watch = new CallQualityWatch(engine, media, {
+    postAudioSample: samples === null ? undefined : (sample) => samples.postAudioSample(sample),
+    log: deps?.log,
+    now: deps?.now,
+  });
+  watches.set(engine, watch);
+  const undoCamera = callCameraPlugin({
+    requests: backend === null ? noBackend : new CameraApi(backend),
+    newLeaseId: deps?.uuid ?? (() => webCrypto.randomUuid()),
+    onCameraOff: () => watch.resetGuard(),
+    publishOwnVideo: () => {
+      media.publishOwnMedia();
+      return Promise.resolve();
+    },
+    log: deps?.log,
+  })(media, engine);
+  watch.startQualitySampler();
+  watch.restartHealthWatch();
+  return () => {
+    undoCamera();
+    watch.dispose();
+    if (watches.get(engine) === watch) watches.delete(engine);
+  };
+};
