@@ -46,6 +46,12 @@ export interface SpeakFacts {
 
 export type HandKind = 'stage' | 'hand';
 
+/** What a tap on a hand control asks of the room's turns: onto the stage, a raised hand, or the hand lowered. */
+export function floorRequestOf(kind: HandKind, notQueued: boolean): 'stepUp' | 'raise' | 'lower' {
+  if (kind === 'stage') return 'stepUp';
+  return notQueued ? 'raise' : 'lower';
+}
+
 /** The floor control of the bar. */
 export type SpeakControl =
   | { readonly form: 'limitedMic' }

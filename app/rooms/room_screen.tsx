@@ -52,11 +52,12 @@ import { CloseIcon, LinkOffIcon, TagIcon } from './room_screen_icons.tsx';
 import { SearchIcon } from './page/room_page_icons.tsx';
 import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
 import { composeRoomPage } from './room_screen_rules.ts';
-import { RoomScreenCall, RoomScreenState } from './room_screen_state.ts';
+import { RoomCallRefusal, RoomScreenCall, RoomScreenState } from './room_screen_state.ts';
 import { callParts } from '../calls/pages.ts';
-import { callBarShape, CallBarState } from '../calls/call_bar_state.ts';
+import { callBarShape, CallBarState, floorRequestOf } from '../calls/call_bar_state.ts';
+import { RoomQueueApi } from './room_queue_api.ts';
 import { queuePositionOf } from '../models/room_queue_rules.ts';
-import { cameraStartErrorText, roomJoinErrorOf } from './room_join_error_text.ts';
+import { cameraStartErrorText, roomJoinErrorOf, roomJoinErrorText } from './room_join_error_text.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
 
 type ScreenState = RoomScreenState<RoomChatListState>;
@@ -138,6 +139,7 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
 function useCallBarState(state: ScreenState): CallBarState {
   const session = useReadAppState(RoomSessionController);
   const messenger = useReadAppState(SnackBarMessenger);
+  const queue = useReadAppState(RoomQueueApi);
   const l = useAppLocalizations();
   const texts = useRef(l);
   useEffect(() => {
@@ -153,11 +155,16 @@ function useCallBarState(state: ScreenState): CallBarState {
           hidden: () => state.visit.quiet || ghostModeActive.value,
         }),
         notice: (text, durationMs) => messenger.show(text, { durationMs }),
-        describe: (error) => cameraStartErrorText(texts.current, roomJoinErrorOf(error), error),
+        describe: (error) =>
+          error instanceof RoomCallRefusal
+            ? (roomJoinErrorText(texts.current, error.joinError?.code ?? null, error.joinError?.retryMinutes ?? null) ??
+              (error.message === '' ? texts.current.actionCouldNotBeCompleted : error.message))
+            : cameraStartErrorText(texts.current, roomJoinErrorOf(error), error),
         limitedPrompt: () => {
           LimitedUserState.promptCount.value += 1;
         },
         localizations: () => texts.current,
+        floor: (kind, notQueued) => queue.send(state.room.id, floorRequestOf(kind, notQueued)),
       }),
   );
   return useListenable(bar);

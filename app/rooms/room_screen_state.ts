@@ -16,8 +16,9 @@ import {
 import type { RoomPagePreferenceStore } from './room_page_preferences.ts';
 import type { CallBarCall } from '../calls/call_bar_state.ts';
 import { AudioRoute } from '../models/enum_rooms.ts';
-import { isPushToTalkActive, type PersonalMicMode } from '../models/media_rights.ts';
+import type { PersonalMicMode } from '../models/media_rights.ts';
 import type { RoomSessionController } from './room_session_controller.ts';
+import type { RoomJoinError } from './room_join_error.ts';
 
 /** What the page needs of the member's visit of the room. */
 export interface RoomScreenVisit extends Listenable {
@@ -214,11 +215,20 @@ export interface RoomScreenCallOptions {
   readonly hidden: () => boolean;
 }
 
+/** A refused call action, with what the session kept of it. */
+export class RoomCallRefusal extends Error {
+  constructor(
+    readonly joinError: RoomJoinError | null,
+    message: string | null,
+  ) {
+    super(message ?? '');
+  }
+}
+
 /** The room's call as the page's call bar sees it, over the app's room session and its engine. */
 export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
   private readonly options: RoomScreenCallOptions;
   private joiningCall = false;
-  personalMicMode: PersonalMicMode = 'room';
   private readonly onSession = () => this.notifyListeners();
 
   constructor(options: RoomScreenCallOptions) {
@@ -227,16 +237,20 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
     options.session.addListener(this.onSession);
   }
 
+  private get session(): RoomSessionController {
+    return this.options.session;
+  }
+
   private get engine() {
     return this.options.session.engine;
   }
 
   get inCall(): boolean {
-    return this.engine.joined && this.options.session.currentRoom?.id === this.options.room().id;
+    return this.engine.joined && this.session.currentRoom?.id === this.options.room().id;
   }
 
   get busy(): boolean {
-    return this.joiningCall || this.options.session.joining;
+    return this.joiningCall || this.session.joining || this.engine.connecting;
   }
 
   get muted(): boolean {
@@ -256,8 +270,49 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
     return AudioRoute.speaker;
   }
 
+  get personalMicMode(): PersonalMicMode {
+    return this.engine.personalMicMode;
+  }
+
   isPushToTalkActive(): boolean {
-    return isPushToTalkActive(this.options.account(), this.personalMicMode, this.engine.room ?? this.options.room());
+    return this.engine.isPushToTalkActive();
+  }
+
+  /** Runs a session action that keeps its failure instead of throwing it; a kept failure is thrown here. */
+  private async refusable(action: () => Promise<boolean | void>): Promise<void> {
+    const before = this.session.lastJoinError;
+    const done = await action();
+    const after = this.session.lastJoinError;
+    if (done === false || after !== before) throw new RoomCallRefusal(after, this.session.errorMessage);
+  }
+
+  async joinCall(): Promise<void> {
+    if (this.options.account() === null || this.busy) return;
+    this.joiningCall = true;
+    this.notifyListeners();
+    try {
+      await this.refusable(() => this.session.joinCall());
+    } finally {
+      this.joiningCall = false;
+      if (!this.isDisposed) this.notifyListeners();
+    }
+  }
+
+  leaveCall(): Promise<void> {
+    return this.session.leaveCall();
+  }
+
+  toggleMic(): Promise<void> {
+    return this.refusable(() => this.session.toggleMic(this.options.account()));
+  }
+
+  setTalkPressed(pressed: boolean): Promise<void> {
+    this.session.setTalkPressed(this.options.account(), pressed);
+    return Promise.resolve();
+  }
+
+  toggleCamera(): Promise<void> {
+    return this.refusable(() => this.session.toggleCamera(this.options.account()));
   }
 
   setSelfBusy(busy: boolean): void {
@@ -277,45 +332,17 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
     return Promise.resolve(route === AudioRoute.speaker);
   }
 
+  /** The user's own microphone mode; taking up hold-to-talk closes an open microphone. */
   setPersonalMicMode(mode: PersonalMicMode): Promise<void> {
-    this.personalMicMode = mode;
-    this.notifyListeners();
+    const engine = this.engine;
+    engine.personalMicMode = mode;
+    if (engine.isPushToTalkActive()) engine.setMicOpen(false);
+    engine.notifyListeners();
     return Promise.resolve();
   }
 
   switchCamera(): Promise<void> {
     return Promise.resolve();
-  }
-
-  async joinCall(): Promise<void> {
-    const account = this.options.account();
-    if (account === null || this.busy) return;
-    this.joiningCall = true;
-    this.notifyListeners();
-    try {
-      await this.options.session.call.joinCall(this.options.room(), account, this.options.hidden());
-    } finally {
-      this.joiningCall = false;
-      if (!this.isDisposed) this.notifyListeners();
-    }
-  }
-
-  leaveCall(): Promise<void> {
-    return this.options.session.call.leaveCall();
-  }
-
-  toggleMic(): Promise<void> {
-    this.engine.setMicOpen(this.engine.muted);
-    return Promise.resolve();
-  }
-
-  setTalkPressed(pressed: boolean): Promise<void> {
-    this.engine.setMicOpen(pressed);
-    return Promise.resolve();
-  }
-
-  toggleCamera(): Promise<void> {
-    return this.engine.toggleCamera();
   }
 
   override dispose(): void {
