@@ -38,6 +38,7 @@ import { DateTime } from '../../../app/models/timestamps.ts';
 import { accountIdOf } from '../account/account_records.ts';
 import { accountById, callerIds } from '../account/caller_account.ts';
 import { isReservedFor, namedFieldsOnly } from '../account/member_written.ts';
+import { holdsVideoSlotNow } from './video_slot.ts';
 import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
 import { activeAccountOf, ownsProfile } from '../account/users_rules.ts';
 import {
@@ -68,7 +69,7 @@ const participantFields: Readonly<Record<string, (value: Value) => boolean>> = {
 };
 
 function ownPresenceRow(ctx: ServerContext, request: WriteRequest): boolean {
-  const { uid, params, after } = request;
+  const { uid, params, before, after } = request;
   const accountId = params.userId ?? '';
   if (uid === null || !ownsProfile(ctx, uid, accountId)) return false;
   const roomId = params.roomId ?? '';
@@ -84,12 +85,23 @@ function ownPresenceRow(ctx: ServerContext, request: WriteRequest): boolean {
   if (declaredName !== null && isReservedFor(ctx, entrant, declaredName)) return false;
   // The stored row shows the server's view of the member, whatever was sent; freshness is read from its time.
   after.userId = { stringValue: accountId };
-  after.lastSeen = timestampValue(ctx.now());
+  const now = timestampValue(ctx.now());
+  after.lastSeen = now;
+  if (after.joinedAt !== undefined) after.joinedAt = keptOrNow(before?.joinedAt, after.joinedAt, now);
+  // A camera shows only while its member holds a camera slot of the room.
+  if (after.hasVideo !== undefined && !holdsVideoSlotNow(ctx, roomId, accountId)) {
+    after.hasVideo = { booleanValue: false };
+  }
   after.role = { stringValue: serverRoleKey(ctx, accountId) };
   const name = serverDisplayName(ctx, accountId);
   if (name !== null) after.displayName = { stringValue: name };
   else delete after.displayName;
   return true;
+}
+
+/** A time the row already held stays; any other becomes the server's time. */
+export function keptOrNow(was: Value | undefined, sent: Value, now: Value): Value {
+  return was !== undefined && valuesEqual(was, sent) ? was : now;
 }
 
 function seesAllRooms(ctx: ServerContext, caller: DocumentCaller): boolean {

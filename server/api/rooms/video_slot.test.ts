@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseRoomChannel } from '../../../app/models/room_channel.ts';
 import { DateTime } from '../../../app/models/timestamps.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import type { Fields } from '../../documents/values.ts';
+import { testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { timestampValue } from './room_records.ts';
 
@@ -29,6 +31,19 @@ async function slot(user: SignedUp, channelId: string, action: string, leaseId =
   if (seconds !== undefined) clock = at(seconds);
   const reply = await postAs(s.base, user.idToken, '/rooms/video-slot', { channelId, action, leaseId });
   return { status: reply.status, code: reply.body.code as string | undefined, body: reply.body };
+}
+
+/** The member's own presence row, written as the app's client writes it; the status. */
+async function writeRow(user: SignedUp, channelId: string, fields: Fields): Promise<number> {
+  const settings = testSettings();
+  const path = `channels/${channelId}/active_participants/${user.uid}`;
+  const url = `${s.base}/documents/v1/projects/${settings.projectId}/databases/(default)/documents/${path}?key=${settings.webApiKey}`;
+  const res = await fetch(url, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${user.idToken}` },
+    body: JSON.stringify({ fields }),
+  });
+  return res.status;
 }
 
 /** The room as the app reads it, at the server's time. */
@@ -168,10 +183,12 @@ describe('/rooms/video-slot', () => {
     }
   });
 
-  it('gives the slot back when the member leaves the room', async () => {
+  it('gives the slot back and clears the busy row when the member leaves the room', async () => {
     await slot(admin, 'hall', 'reserve');
+    s.ctx.documents.set(`channels/hall/room_busy/${admin.uid}`, toFields({ state: 'listening' }));
     await postAs(s.base, admin.idToken, '/rooms/left', { channelId: 'hall' });
     expect(parsedRoom('hall').holdsVideoSlot(admin.uid, clock)).toBe(false);
+    expect(s.ctx.documents.get(`channels/hall/room_busy/${admin.uid}`)).toBeNull();
   });
 
   it('keeps the founder in the room while another of his devices is in the call', async () => {
@@ -183,5 +200,20 @@ describe('/rooms/video-slot', () => {
     clock = at(61);
     await postAs(s.base, founder.idToken, '/rooms/left', { channelId: 'hall' });
     expect((await slot(founder, 'hall', 'reserve')).code).toBe('not_present');
+  });
+
+  it('shows a camera in the presence row only while its member holds a slot, from the server’s times', async () => {
+    const row = (): Fields => ({
+      userId: { stringValue: bob.uid },
+      isMuted: { booleanValue: false },
+      hasVideo: { booleanValue: true },
+      joinedAt: timestampValue(at(-3600)),
+    });
+    const stored = () => s.ctx.documents.get(`channels/hall/active_participants/${bob.uid}`)?.fields;
+    expect(await writeRow(bob, 'hall', row())).toBe(200);
+    expect(stored()).toMatchObject({ hasVideo: { booleanValue: false }, joinedAt: timestampValue(at(0)) });
+    await slot(bob, 'hall', 'reserve', LEASE, 5);
+    expect(await writeRow(bob, 'hall', { ...row(), joinedAt: timestampValue(at(0)) })).toBe(200);
+    expect(stored()).toMatchObject({ hasVideo: { booleanValue: true }, joinedAt: timestampValue(at(0)) });
   });
 });

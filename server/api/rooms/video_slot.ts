@@ -110,6 +110,21 @@ export function releaseVideoSlot(ctx: ServerContext, channelId: string, accountI
   writeSlots(ctx, channelId, slots);
 }
 
+/** The member holds a running camera slot of the room now, as the app reads the room. */
+export function holdsVideoSlotNow(ctx: ServerContext, channelId: string, accountId: string): boolean {
+  const stored = ctx.documents.get(`channels/${channelId}`);
+  if (stored === null) return false;
+  const now = ctx.now();
+  try {
+    return parseRoomChannel(fromFields(stored.fields), channelId, () => DateTime.fromMillis(now)).holdsVideoSlot(
+      accountId,
+      now,
+    );
+  } catch {
+    return false;
+  }
+}
+
 function grantVersionOf(room: RoomChannel): string {
   const version = room.videoGrant.get('version');
   return typeof version === 'string' ? version : '';

@@ -12,7 +12,7 @@ import { isUuidV4 } from '../../../app/models/identifiers.ts';
 import { parseRoomBusy } from '../../../app/models/room_busy.ts';
 import type { ServerContext } from '../../context.ts';
 import { pinsTextTo, type DocumentCaller, type WriteRequest } from '../../documents/rules.ts';
-import { valuesEqual, type Value } from '../../documents/values.ts';
+import type { Value } from '../../documents/values.ts';
 import { accountById, callerIds } from '../account/caller_account.ts';
 import { namedFieldsOnly } from '../account/member_written.ts';
 import { ownsProfile } from '../account/users_rules.ts';
@@ -24,7 +24,8 @@ import {
   textOf,
   timestampValue,
 } from '../rooms/room_records.ts';
-import { readsRoomPeople } from '../rooms/rules.ts';
+import { keptOrNow, readsRoomPeople } from '../rooms/rules.ts';
+import { holdsVideoSlotNow } from '../rooms/video_slot.ts';
 
 export const SIGNAL_TYPES: ReadonlySet<string> = new Set(['offer', 'answer', 'candidate']);
 const MAX_SDP_CHARS = 100_000;
@@ -107,10 +108,12 @@ function founderDeviceWrite(ctx: ServerContext, { uid, params, before, after }: 
   if (entrant.state !== 'active' || !isVisiblyPresent(readChatAccess(ctx, params.roomId ?? '', owner))) return false;
   if (!namedFieldsOnly(after, deviceFields) || textOf(after.session) !== params.sessionId) return false;
   const now = timestampValue(ctx.now());
-  const joinedAt = before?.joinedAt;
   after.joinedAt =
-    joinedAt !== undefined && after.joinedAt !== undefined && valuesEqual(joinedAt, after.joinedAt) ? joinedAt : now;
+    after.joinedAt === undefined ? (before?.joinedAt ?? now) : keptOrNow(before?.joinedAt, after.joinedAt, now);
   after.lastSeen = now;
+  if (after.hasVideo !== undefined && !holdsVideoSlotNow(ctx, params.roomId ?? '', owner)) {
+    after.hasVideo = { booleanValue: false };
+  }
   const name = serverDisplayName(ctx, owner);
   if (name !== null) after.displayName = { stringValue: name };
   else delete after.displayName;
