@@ -21,6 +21,7 @@ export { decisionErrors, phoneErrors, smsFailed } from './api/registration/error
 export { quietEntryRefusals } from './api/quiet_entry/errors.ts';
 export { requestRefusals } from './api/requests/errors.ts';
 export { surveyRefusals } from './api/surveys/errors.ts';
+export { linkRefusals } from './api/links/errors.ts';
 export { accountSanctionRefusals } from './api/admin/account_sanctions_errors.ts';
 export { notPresent, roomAdminRefusals, roomEntryRefusals, roomNotFound } from './api/rooms/errors.ts';
 export { videoSlotRefusals } from './api/rooms/video_slot_errors.ts';

@@ -95,6 +95,10 @@ export interface MemberLimitSettings {
   reactionsPerMember: CountLimit;
   /** Requests for other people's distinctions ("/people/distinctions"), per member. */
   distinctionRequestsPerMember: CountLimit;
+  /** Own-site links checked ("/links/own-domain-check"), per member. */
+  ownLinkChecksPerMember: CountLimit;
+  /** The staff's link qualification requests ("/technical/links/…"), per member. */
+  linkStaffRequestsPerMember: CountLimit;
   /** Requests for the call's servers ("/rtc/ice-servers"), per member. */
   iceServerRequestsPerMember: CountLimit;
   /** Voice quality samples ("/rtc/audio-sample"), per member. */
@@ -307,6 +311,8 @@ const schema = z.object({
   REVADOZA_MESSAGES_PER_MEMBER: limitText('30/60'),
   REVADOZA_REACTIONS_PER_MEMBER: limitText('60/60'),
   REVADOZA_DISTINCTION_REQUESTS_PER_MEMBER: limitText('120/60'),
+  REVADOZA_OWN_LINK_CHECKS_PER_MEMBER: limitText('300/3600'),
+  REVADOZA_LINK_STAFF_REQUESTS_PER_MEMBER: limitText('600/3600'),
   REVADOZA_QUIET_ENTRY_IDLE_SECONDS: z.coerce.number().int().min(60).max(86_400).default(600),
   REVADOZA_ICE_SERVER_REQUESTS_PER_MEMBER: limitText('120/3600'),
   REVADOZA_AUDIO_SAMPLES_PER_MEMBER: limitText('60/600'),
@@ -402,6 +408,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       messagesPerMember: e.REVADOZA_MESSAGES_PER_MEMBER,
       reactionsPerMember: e.REVADOZA_REACTIONS_PER_MEMBER,
       distinctionRequestsPerMember: e.REVADOZA_DISTINCTION_REQUESTS_PER_MEMBER,
+      ownLinkChecksPerMember: e.REVADOZA_OWN_LINK_CHECKS_PER_MEMBER,
+      linkStaffRequestsPerMember: e.REVADOZA_LINK_STAFF_REQUESTS_PER_MEMBER,
       iceServerRequestsPerMember: e.REVADOZA_ICE_SERVER_REQUESTS_PER_MEMBER,
       audioSamplesPerMember: e.REVADOZA_AUDIO_SAMPLES_PER_MEMBER,
       callEndReportsPerMember: e.REVADOZA_CALL_END_REPORTS_PER_MEMBER,

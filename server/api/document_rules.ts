@@ -3,6 +3,7 @@ import { registerPresenceRules } from './account/presence_rules.ts';
 import { registerAccountReadRules } from './account/users_rules.ts';
 import { registerFeedbackReadRules } from './development_feedback/rules.ts';
 import { registerFriendRequestRules } from './friends/rules.ts';
+import { registerLinkRules } from './links/rules.ts';
 import { registerRoomRules } from './rooms/rules.ts';
 import { registerCallRules } from './rtc/rules.ts';
 import { registerSystemStatusRules } from './system_status/rules.ts';
@@ -13,7 +14,8 @@ import { registerSystemStatusRules } from './system_status/rules.ts';
  * direct_line_grants, founder_updates, room_proposals, room_rename_demands, room_closure_requests, room_deletions,
  * room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard,
  * management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, direct_line_calls, surveys,
- * survey_dismissals, staff_badges, call_audio_samples, call_reports).
+ * survey_dismissals, staff_badges, call_audio_samples, call_reports, link_qualification_records,
+ * link_recommendations).
  */
 export function registerDocumentRules(ctx: ServerContext): void {
   registerAccountReadRules(ctx);
@@ -22,5 +24,6 @@ export function registerDocumentRules(ctx: ServerContext): void {
   registerCallRules(ctx);
   registerFeedbackReadRules(ctx);
   registerFriendRequestRules(ctx);
+  registerLinkRules(ctx);
   registerSystemStatusRules(ctx);
 }

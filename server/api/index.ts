@@ -43,6 +43,7 @@ import { friendsBusyArea } from './friends/friends_busy.ts';
 import { staffBadgesArea } from './perks/staff_badges.ts';
 import { friendRequestsArea } from './friends/friend_requests.ts';
 import { directLinksArea } from './direct_line/direct_links.ts';
+import { linksArea } from './links/links.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
@@ -85,6 +86,7 @@ export const BACKEND_AREAS = [
   'requests',
   'management-usage',
   'quiet-entry',
+  'links',
 ] as const;
 
 /** Areas a member reaches before accepting the charter: the gates and the way out. */
@@ -158,6 +160,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(staffBadgesArea, { ctx });
   void app.register(friendRequestsArea, { ctx });
   void app.register(directLinksArea, { ctx });
+  void app.register(linksArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

@@ -1,0 +1,31 @@
+// The link marks (link_qualifications/{docId}) are the server's to write. A room's document
+// ("room__" + room id) is read by whoever reads that room's messages now (a present member), by staff who see
+// every room, and by the founder and technicians, who maintain the marks; the app's document ("app") by every
+// active member. Documents are read one by one.
+
+import type { ServerContext } from '../../context.ts';
+import { noQueries, type DocumentCaller } from '../../documents/rules.ts';
+import { accountIdOf } from '../account/account_records.ts';
+import { activeAccountOf } from '../account/users_rules.ts';
+import { isPresent, readChatAccess } from '../rooms/room_records.ts';
+import { QUALIFICATIONS } from './link_marks.ts';
+
+function readsMarks(ctx: ServerContext, caller: DocumentCaller, docId: string): boolean {
+  const account = activeAccountOf(ctx, caller);
+  if (account === null) return false;
+  if (docId === 'app') return true;
+  if (!docId.startsWith('room__')) return false;
+  if (account.isAdminOrAbove() || account.isFounder() || account.technicalKeys.size > 0) return true;
+  return isPresent(readChatAccess(ctx, docId.slice('room__'.length), accountIdOf(caller)));
+}
+
+/** Registers the link marks' read rules once for a server. */
+export function registerLinkRules(ctx: ServerContext): Array<() => void> {
+  return [
+    ctx.documents.rules.allowRead(
+      `${QUALIFICATIONS}/{docId}`,
+      ({ caller, params }) => readsMarks(ctx, caller, params.docId ?? ''),
+      noQueries,
+    ),
+  ];
+}
