@@ -19,6 +19,11 @@ export function acknowledgeRecording(channelId: string): void {
   acknowledgedRecordingRooms.add(channelId);
 }
 
+/** A new recording is pending: the next join asks again. */
+export function forgetRecordingAcknowledgement(channelId: string): void {
+  acknowledgedRecordingRooms.delete(channelId);
+}
+
 /** Forgets every remembered password, rules version and recording acknowledgement. */
 export function resetRoomEntryCredentials(): void {
   rememberedRoomPasswords.clear();

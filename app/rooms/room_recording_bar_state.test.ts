@@ -1,0 +1,151 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackendError } from '../backend/backend_error.ts';
+import { RoomRecordingController } from '../calls/recording_rules.ts';
+import { localizationsForLocale } from '../localization/app_localizations.ts';
+import { appCatalogues } from '../localization/catalogues.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
+import { makeRoom } from '../models/test_support/rooms.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { acknowledgeRecording, hasAcknowledgedRecording } from './room_presence_state.ts';
+import {
+  resetShownRecordingPolls,
+  RoomRecordingBarState,
+  type RoomRecordingBarOptions,
+} from './room_recording_bar_state.ts';
+
+let en: AppLocalizations;
+const T = 1_750_000_000_000;
+
+beforeAll(async () => {
+  await appCatalogues.ensureLoaded('en');
+  en = localizationsForLocale({ languageCode: 'en' });
+});
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(T);
+  resetShownRecordingPolls();
+});
+afterEach(() => vi.useRealTimers());
+
+const call = Object.assign(new ChangeNotifier(), { joined: true, muted: true });
+
+function bar(options: Partial<RoomRecordingBarOptions> = {}, room = makeRoom({ createdBy: 'owner' })) {
+  const bell = vi.fn(() => Promise.resolve());
+  const askPoll = vi.fn((_pollId: string): Promise<boolean | null> => Promise.resolve(true));
+  const answerRecordingPoll = vi.fn((_room: string, _poll: string, _objects: boolean) => Promise.resolve({}));
+  const messenger = new SnackBarMessenger();
+  const controller = new RoomRecordingController();
+  const state = new RoomRecordingBarState(room, {
+    style: 'banner',
+    account: makeAccount({}, 'me'),
+    call,
+    quiet: false,
+    playSounds: true,
+    api: { answerRecordingPoll },
+    controller,
+    l: en,
+    messenger,
+    bell,
+    askPoll,
+    afterFrame: (step) => step(),
+    ...options,
+  });
+  return { state, bell, askPoll, answerRecordingPoll, messenger, controller };
+}
+
+const pending = (recordingId: string, extra: Record<string, unknown> = {}) =>
+  makeRoom({ createdBy: 'owner', recordingPending: true, recordingId, recordingCountdownUntil: T + 5_000, ...extra });
+
+describe('the recording bar on a new room record', () => {
+  it('ends a local recording the service no longer shows, without its upload', () => {
+    const { state, controller } = bar();
+    const stop = vi.fn(() => Promise.resolve());
+    controller.stop = stop;
+    controller.roomId = 'r1';
+    controller.setPhase('recording');
+    state.onRoomUpdated(makeRoom({ recording: true }));
+    expect(stop).not.toHaveBeenCalled();
+    state.onRoomUpdated(makeRoom());
+    expect(stop).toHaveBeenCalledWith({ upload: false, background: true });
+  });
+
+  it('rings once per pending recording, counts down each second and forgets the acknowledgement', async () => {
+    acknowledgeRecording('r1');
+    const { state, bell } = bar();
+    const ticks = vi.fn();
+    state.addListener(ticks);
+    state.onRoomUpdated(pending('rec1'));
+    state.onRoomUpdated(pending('rec1'));
+    expect([bell.mock.calls.length, hasAcknowledgedRecording('r1')]).toEqual([1, false]);
+    ticks.mockClear();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([ticks.mock.calls.length, state.countdownMs]).toEqual([2, 3_000]);
+    state.onRoomUpdated(pending('rec2'));
+    expect(bell).toHaveBeenCalledTimes(2);
+
+    state.onRoomUpdated(makeRoom({ recording: true }));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(state.tickerRunning).toBe(false);
+    state.dispose();
+  });
+
+  it('the bar in the more sheet neither rings nor offers the poll', () => {
+    const { state, bell, askPoll } = bar({ style: 'controls' });
+    state.onRoomUpdated(pending('rec1', { recordingPoll: { id: 'p1' } }));
+    expect([bell.mock.calls.length, askPoll.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('the recording poll', () => {
+  it('is offered once in the app run, whatever the number of bars, and the objection is kept', async () => {
+    const room = makeRoom({ recording: true, recordingPoll: { id: 'p1' } });
+    const first = bar();
+    const second = bar();
+    first.state.onRoomUpdated(room);
+    second.state.onRoomUpdated(room);
+    first.state.onRoomUpdated(room);
+    await vi.runOnlyPendingTimersAsync();
+    expect(first.askPoll.mock.calls.length + second.askPoll.mock.calls.length).toBe(1);
+    expect(first.answerRecordingPoll).toHaveBeenCalledWith('r1', 'p1', true);
+    expect(first.state.objectedPollId).toBe('p1');
+  });
+
+  it.each<[string, Partial<RoomRecordingBarOptions>, Record<string, unknown>]>([
+    ['the founder', { account: makeFounder() }, {}],
+    ['the creator', { account: makeAccount({}, 'owner') }, {}],
+    ['a deputy', { account: makeAccount({}, 'd1') }, { deputyUserIds: ['d1'] }],
+    ['a quiet watcher', { quiet: true }, {}],
+    ['ghost mode, without a call', { call: null }, {}],
+  ])('is not offered to %s', (_name, options, document) => {
+    const { state, askPoll } = bar(options);
+    state.onRoomUpdated(makeRoom({ createdBy: 'owner', recording: true, recordingPoll: { id: 'p1' }, ...document }));
+    expect(askPoll).not.toHaveBeenCalled();
+  });
+
+  it('is offered to the creator of a system room', () => {
+    const { state, askPoll } = bar({ account: makeAccount({}, 'owner') });
+    state.onRoomUpdated(makeRoom({ createdBy: 'owner', systemRoom: 'testing', recordingPoll: { id: 'p1' } }));
+    expect(askPoll).toHaveBeenCalledWith('p1');
+  });
+
+  it('a failed answer is told as a snack bar and the poll is not offered again', async () => {
+    const { state, askPoll, answerRecordingPoll, messenger } = bar();
+    answerRecordingPoll.mockRejectedValueOnce(new BackendError('over', { status: 409, code: 'recording_poll_closed' }));
+    const room = makeRoom({ recording: true, recordingPoll: { id: 'p1' } });
+    state.onRoomUpdated(room);
+    await vi.runOnlyPendingTimersAsync();
+    expect(messenger.current).not.toBeNull();
+    state.onRoomUpdated(room);
+    expect([askPoll.mock.calls.length, state.objectedPollId]).toEqual([1, null]);
+  });
+
+  it('a dismissed poll sends nothing', async () => {
+    const { state, askPoll, answerRecordingPoll } = bar();
+    askPoll.mockResolvedValueOnce(null);
+    state.onRoomUpdated(makeRoom({ recording: true, recordingPoll: { id: 'p1' } }));
+    await vi.runOnlyPendingTimersAsync();
+    expect(answerRecordingPoll).not.toHaveBeenCalled();
+  });
+});

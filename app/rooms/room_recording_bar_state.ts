@@ -1,0 +1,145 @@
+// The state of a room's recording bar: on each new room record it drops a local recording that the service no
+// longer shows, rings and counts down while a recording is pending, and offers the recording poll once per app run.
+
+import { describeError } from '../backend/describe_error.ts';
+import type { RecordingCall, RoomRecordingController } from '../calls/recording_rules.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import type { Account } from '../models/account.ts';
+import { isRecordingManager } from '../models/media_rights.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import type { RecordingsApi } from './recordings_api.ts';
+import { forgetRecordingAcknowledgement } from './room_presence_state.ts';
+
+/** `banner`: above the room; `controls`: inside the room's more sheet, which only shows. */
+export type RecordingBarMode = 'banner' | 'controls';
+
+/** The recording polls already offered in this app run, whatever the number of bars. */
+const shownRecordingPolls = new Set<string>();
+
+/** Forgets the polls offered (a new signed-in user, or a test). */
+export function resetShownRecordingPolls(): void {
+  shownRecordingPolls.clear();
+}
+
+export interface RoomRecordingBarOptions {
+  readonly style: RecordingBarMode;
+  readonly account: Account | null;
+  /** The room's call; none in ghost mode. */
+  readonly call: RecordingCall | null;
+  /** Quiet watching, ghost mode and the other quiet cases: no poll. */
+  readonly quiet: boolean;
+  readonly playSounds: boolean;
+  readonly api: Pick<RecordingsApi, 'answerRecordingPoll'>;
+  readonly controller: RoomRecordingController;
+  readonly l: AppLocalizations;
+  readonly messenger?: Pick<SnackBarMessenger, 'show'> | null;
+  readonly bell?: (() => Promise<void>) | null;
+  /** Shows the poll: true when the user objects, false when not, null when dismissed. */
+  readonly askPoll: (pollId: string) => Promise<boolean | null>;
+  /** Milliseconds since the epoch. */
+  readonly now?: () => number;
+  readonly afterFrame?: (step: () => void) => void;
+}
+
+const TICK_MS = 1_000;
+
+export class RoomRecordingBarState extends ChangeNotifier {
+  room: RoomChannel;
+  lastPendingId: string | null = null;
+  /** The poll the user objected to, once the answer went through. */
+  objectedPollId: string | null = null;
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  private readonly now: () => number;
+  private readonly afterFrame: (step: () => void) => void;
+
+  constructor(
+    room: RoomChannel,
+    private readonly options: RoomRecordingBarOptions,
+  ) {
+    super();
+    this.room = room;
+    this.now = options.now ?? Date.now;
+    this.afterFrame = options.afterFrame ?? ((step) => void setTimeout(step, 0));
+  }
+
+  get tickerRunning(): boolean {
+    return this.ticker !== null;
+  }
+
+  /** Milliseconds until the pending recording starts, never below 0. */
+  get countdownMs(): number {
+    return Math.max(0, this.room.recordingCountdownUntil - Math.floor(this.now()));
+  }
+
+  /** The bar was first drawn. */
+  start(): void {
+    this.onRoomUpdated(this.room);
+  }
+
+  onRoomUpdated(room: RoomChannel): void {
+    this.room = room;
+    if (this.options.style !== 'banner' || this.isDisposed) return;
+    const controller = this.options.controller;
+    if (!room.recording && !room.recordingPending) {
+      if (controller.isRecordingFor(room.id) || controller.isCountingDownFor(room.id)) controller.abort();
+    }
+    if (room.recordingPending) {
+      forgetRecordingAcknowledgement(room.id);
+      if (room.recordingId !== this.lastPendingId) {
+        this.lastPendingId = room.recordingId;
+        if (this.options.playSounds) void this.options.bell?.().catch(() => undefined);
+      }
+      this.ticker ??= setInterval(() => this.tick(), TICK_MS);
+    }
+    const pollId = room.recordingPollId;
+    if (
+      pollId !== '' &&
+      !shownRecordingPolls.has(pollId) &&
+      !isRecordingManager(room, this.options.account) &&
+      !this.options.quiet &&
+      this.options.call !== null
+    ) {
+      shownRecordingPolls.add(pollId);
+      this.afterFrame(() => void this.showRecordingPoll(pollId));
+    }
+    this.notifyListeners();
+  }
+
+  private tick(): void {
+    if (this.isDisposed || !this.room.recordingPending) {
+      this.stopTicker();
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  async showRecordingPoll(pollId: string): Promise<void> {
+    if (this.isDisposed) return;
+    const objects = await this.options.askPoll(pollId);
+    if (objects === null || this.isDisposed) return;
+    await this.answerPoll(pollId, objects);
+  }
+
+  async answerPoll(pollId: string, objects: boolean): Promise<void> {
+    try {
+      await this.options.api.answerRecordingPoll(this.room.id, pollId, objects);
+      if (this.isDisposed) return;
+      this.objectedPollId = objects ? pollId : null;
+      this.notifyListeners();
+    } catch (error) {
+      if (!this.isDisposed) this.options.messenger?.show(describeError(error, this.options.l));
+    }
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== null) clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  override dispose(): void {
+    this.stopTicker();
+    super.dispose();
+  }
+}
