@@ -1,7 +1,7 @@
 // The page a member sees inside one room: the header with the room's title and its actions, the banners, and the
 // chat area with its list and composer beside the participants pane.
 
-import { Box, IconButton, Typography } from '@mui/material';
+import { Box, Chip, IconButton, Typography } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { chatModules, chatParts } from '../chat/pages.ts';
@@ -17,7 +17,7 @@ import type { DateTime } from '../models/timestamps.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
-import { useCurrentRoute, useNavigator } from '../ui/navigator.ts';
+import { useCurrentRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { roomOpenRoutes } from '../sign_in/open_page_registries.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -47,9 +47,16 @@ import { systemStayEndNotice } from './system_stay_status.ts';
 import { RoomPanelsLayout } from './room_panels.tsx';
 import { RoomPanelsState } from './room_panels_state.ts';
 import { RoomPeopleState } from './room_people_state.ts';
-import { ArrowBackIcon, GameControllerIcon, HeadphonesIcon, PeopleIcon, PeopleOutlineIcon } from './room_icons.tsx';
+import {
+  ArrowBackIcon,
+  GameControllerIcon,
+  HeadphonesIcon,
+  PeopleIcon,
+  PeopleOutlineIcon,
+  PhoneInTalkIcon,
+} from './room_icons.tsx';
 import { CloseIcon, LinkOffIcon, TagIcon } from './room_screen_icons.tsx';
-import { SearchIcon } from './page/room_page_icons.tsx';
+import { MoreHorizIcon, SearchIcon } from './page/room_page_icons.tsx';
 import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
 import { composeRoomPage } from './room_screen_rules.ts';
 import { RoomCallRefusal, RoomScreenCall, RoomScreenState } from './room_screen_state.ts';
@@ -235,35 +242,50 @@ function menuContext(state: RoomScreenState, narrow: boolean, inviteOpen: boolea
   };
 }
 
-function RoomHeader({ state, narrow }: { state: ScreenState; narrow: boolean }) {
-  const l = useAppLocalizations();
-  const palette = useAppPalette();
-  const navigator = useNavigator();
+/** Whether the room's invitation is open to the user here. */
+function inviteOpenHere(state: ScreenState): boolean {
   const room = state.room;
-  const limited = LimitedUserState.current.value.limited && !ghostModeActive.value;
   const inviteHere = canInviteHere({
     account: state.account,
     room,
-    limited,
+    limited: LimitedUserState.current.value.limited && !ghostModeActive.value,
     ghostMode: ghostModeActive.value,
     quietWatching: state.visit.quiet,
     presenceStarted: state.present,
     inCallHere: false,
   });
-  const inviteOpen = invitePossible(room, inviteHere, null);
+  return invitePossible(room, inviteHere, null);
+}
+
+/** The room's more menu, from the header or from the call bar. */
+function openRoomMenu(navigator: Navigator, state: ScreenState, narrow: boolean): void {
+  void openRoomHeaderMenu(navigator, menuContext(state, narrow, inviteOpenHere(state)), (action) => {
+    if (state.runMenuAction(action)) return;
+    if (action === 'slowMode') {
+      void chatModules.slowModePicker().then((module) => module.showSlowModePicker(navigator, state.room));
+    } else if (action === 'roleSuspended') {
+      LimitedUserState.promptCount.value += 1;
+    } else if (action === 'feedback') {
+      void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: true }));
+    }
+  });
+}
+
+interface RoomHeaderProps {
+  readonly state: ScreenState;
+  readonly narrow: boolean;
+  /** The compact join chip stands in for the call bar; its tap joins the call. */
+  readonly joinChip: (() => void) | null;
+}
+
+function RoomHeader({ state, narrow, joinChip }: RoomHeaderProps) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const navigator = useNavigator();
+  const room = state.room;
   // The header's invite button comes with the in-room invitation flow; until then the search stays in the header.
   const actions = new RoomHeaderActions(false, narrow);
-  const openMenu = () =>
-    void openRoomHeaderMenu(navigator, menuContext(state, narrow, inviteOpen), (action) => {
-      if (state.runMenuAction(action)) return;
-      if (action === 'slowMode') {
-        void chatModules.slowModePicker().then((module) => module.showSlowModePicker(navigator, state.room));
-      } else if (action === 'roleSuspended') {
-        LimitedUserState.promptCount.value += 1;
-      } else if (action === 'feedback') {
-        void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: true }));
-      }
-    });
+  const openMenu = () => openRoomMenu(navigator, state, narrow);
   const SearchField = chatParts.chatSearchField;
   return (
     <Box
@@ -304,6 +326,16 @@ function RoomHeader({ state, narrow }: { state: ScreenState; narrow: boolean }) 
             </Tooltip>
           )}
           {ghostModeActive.value && <GhostBadge compact />}
+          {joinChip !== null && (
+            <Chip
+              data-key="room-join-chip"
+              size="small"
+              color="primary"
+              icon={<PhoneInTalkIcon />}
+              label={l.joinCall}
+              onClick={joinChip}
+            />
+          )}
           <Tooltip title={l.msg127572}>
             <IconButton data-key="room-header-more" onClick={openMenu}>
               <MoreVertIcon />
@@ -374,6 +406,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const palette = useAppPalette();
   const { state, people } = useRoomScreenState(props);
   const callBar = useCallBarState(state);
+  const navigator = useNavigator();
   const session = useReadAppState(RoomSessionController);
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
   const compact = useMediaQuery('(max-width: 479.98px)');
@@ -435,7 +468,11 @@ export function RoomScreen(props: RoomScreenProps) {
       data-key={`room-screen-${room.id}`}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.background }}
     >
-      <RoomHeader state={state} narrow={isNarrowRoomView(width)} />
+      <RoomHeader
+        state={state}
+        narrow={isNarrowRoomView(width)}
+        joinChip={page.showJoinChip && state.present ? () => void callBar.join() : null}
+      />
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <Typography component="h2" sx={visuallyHidden}>
           {l.roomChat}
@@ -457,6 +494,19 @@ export function RoomScreen(props: RoomScreenProps) {
           state={callBar}
           limited={limited}
           quiet={state.visit.quiet}
+          layoutButtons={
+            !page.isGames && (
+              <Tooltip title={l.msg127572}>
+                <IconButton
+                  data-key="room-bar-more"
+                  aria-label={l.msg127572}
+                  onClick={() => openRoomMenu(navigator, state, isNarrowRoomView(width))}
+                >
+                  <MoreHorizIcon />
+                </IconButton>
+              </Tooltip>
+            )
+          }
           shape={callBarShape({
             room,
             account: state.account,
