@@ -179,8 +179,10 @@ export function canonicalizeLink(text: string): { code: LinkRefusal | null; url:
   if (hasHiddenLinkCharacters(text)) return { code: 'url_hidden_chars', url: '' };
   const parsed = parseHttpsLink(text);
   if (parsed === null) return { code: 'invalid_url', url: '' };
-  // An explicit port is refused even where the parser reads it as none (443, or a colon without digits).
-  if (parsed.port !== '' || /^https:\/\/[^/?#]*:\d*(?:[/?#]|$)/i.test(text)) {
+  // An explicit port is refused even where the parser reads it as none (443, or a colon without digits), whatever
+  // the slashes and the white space around the link.
+  const cleaned = trimControls(text.replace(lineBreaksAndTabs, ''));
+  if (parsed.port !== '' || /^https:[/\\]{2,}[^/?#\\]*:\d*(?:[/?#\\]|$)/i.test(cleaned)) {
     return { code: 'url_port_refused', url: '' };
   }
   const host = validateLinkHost(parsed.host);
