@@ -3,6 +3,7 @@ import {
   decodeLenientBase64,
   hasOutsideRedirect,
   isOwnSiteHost,
+  loopbackOwnLinksOf,
   ownSiteOf,
   ownSiteUrlOf,
   valueHidesOutsideTarget,
@@ -97,5 +98,9 @@ describe('ownSiteUrlOf', () => {
     expect(ownSiteUrlOf('http://127.0.0.1:4100', local)).toBe('http://127.0.0.1:4100/');
     expect(ownSiteUrlOf('http://127.0.0.1:41000/r/x', local)).toBeNull();
     expect(ownSiteUrlOf('http://127.0.0.1:4100/go?to=https://other.example', local)).toBeNull();
+    expect(
+      loopbackOwnLinksOf('join http://127.0.0.1:4100/r/x, http://127.0.0.1:4100/r/x or https://a.example/', local),
+    ).toEqual(['http://127.0.0.1:4100/r/x']);
+    expect(loopbackOwnLinksOf('http://127.0.0.1:4100/r/x', site)).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // Links of the product's own site: accepted only when no parameter can carry the reader elsewhere. The site's
 // addresses are a deployment setting; the embedded default's own loopback origin counts as the site as well.
 
-import { hasHiddenLinkCharacters, normalizeLink, validateLinkHost } from './link_safety.ts';
+import { hasHiddenLinkCharacters, normalizeLink, trimLinkEnd, validateLinkHost } from './link_safety.ts';
 
 /** The product site as the deployment names it. */
 export interface OwnSite {
@@ -143,4 +143,20 @@ export function ownSiteUrlOf(text: string, site: OwnSite): string | null {
 /** Whether a canonical url (of `ownSiteUrlOf`) is on one of the site's loopback origins. */
 export function isLoopbackOwnUrl(url: string, site: OwnSite): boolean {
   return loopbackOriginOf(url, site) !== null;
+}
+
+/**
+ * The links of a text on one of the site's loopback origins, trimmed like `extractLinks` and each once; these
+ * are the embedded server's own links, which `extractLinks` (secure links only) does not find.
+ */
+export function loopbackOwnLinksOf(text: string | null | undefined, site: OwnSite): string[] {
+  if (text === null || text === undefined || site.loopbackOrigins.length === 0 || hasHiddenLinkCharacters(text)) {
+    return [];
+  }
+  const links: string[] = [];
+  for (const match of text.matchAll(/https?:\/\/[^\s<>"']+/giu)) {
+    const link = trimLinkEnd(match[0]);
+    if (loopbackOriginOf(link, site) !== null && !links.includes(link)) links.push(link);
+  }
+  return links;
 }

@@ -54,6 +54,23 @@ describe('/links/own-domain-check', () => {
     expect(await post('member', '/links/own-domain-check', { url })).toEqual({ status: 200, body: reply });
   });
 
+  it("counts this embedded server's own origin as the site when no site address is set", async () => {
+    const local = await startServer();
+    try {
+      const user = await signUp(local.base, 'local-links@example.com', 'local-password-1');
+      local.ctx.documents.set(`users/${user.uid}`, toFields({ status: 'active', role: 'member' }));
+      const check = (url: string) => postAs(local.base, user.idToken, '/links/own-domain-check', { url });
+      expect((await check(`${local.base}/r/abc`)).body).toEqual({ ok: true });
+      expect((await check(`${local.base}/go?to=https://other.example`)).body).toEqual({
+        ok: false,
+        code: 'redirect_outside',
+      });
+      expect((await check('https://own.example/r/abc')).body).toEqual({ ok: false, code: 'redirect_outside' });
+    } finally {
+      await local.close();
+    }
+  });
+
   it('refuses a body without a link', async () => {
     expect((await post('member', '/links/own-domain-check', { url: '' })).status).toBe(400);
   });
