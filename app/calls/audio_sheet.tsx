@@ -138,7 +138,7 @@ function AudioRouteChooser({ routes, current }: { routes: readonly AudioRoute[];
       <Typography id={titleId} component="h2" variant="subtitle2" sx={{ px: 2, pt: 1.5, pb: 0.5, fontWeight: 700 }}>
         {l.whereSoundGoes}
       </Typography>
-      <List disablePadding>
+      <List component="div" disablePadding>
         {routes.map((route) => {
           const Icon = audioRouteIcons[route.name];
           const selected = route === current;

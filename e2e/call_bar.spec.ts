@@ -1,0 +1,75 @@
+import { expect, test } from '@playwright/test';
+import { callMember, openRoom, skipWithoutLoopbackCalls, voiceRoom } from './support/call_journey.ts';
+import { expectAccessible, startHomeServer, type HomeServer } from './support/home_journey.ts';
+
+skipWithoutLoopbackCalls();
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+/** The room's raised hands as the server holds them. */
+function raisedHands(roomId: string): string[] {
+  const field = server.ctx.documents.get(`channels/${roomId}`)?.fields.handRaisedUserIds;
+  const values = field !== undefined && 'arrayValue' in field ? (field.arrayValue.values ?? []) : [];
+  return values.flatMap((value) => ('stringValue' in value ? [value.stringValue] : []));
+}
+
+test('in a queue room a member raises a hand and lowers it, turns the room sound off, and leaves the call', async ({
+  browser,
+}) => {
+  test.setTimeout(90_000);
+  const room = await voiceRoom(server, 'forum', 'Forum', { speakingMode: 'queue' });
+  const noa = await callMember(server, 'noa@example.com', 'Noa');
+  const p1 = await openRoom(browser, server, noa, room);
+  await p1.joinButton.click();
+  const hand = p1.key('queue-hand');
+  await expect(hand).toHaveAttribute('aria-label', 'Raise hand', { timeout: 15_000 });
+
+  await hand.click();
+  await expect(hand).toHaveAttribute('aria-label', 'You are number 1 in the queue');
+  await expect(hand).toHaveAttribute('aria-pressed', 'true');
+  expect(raisedHands(room.id)).toEqual([noa.uid]);
+  await hand.click();
+  await expect(hand).toHaveAttribute('aria-label', 'Raise hand');
+  expect(raisedHands(room.id)).toEqual([]);
+
+  await p1.key('room-audio-menu').click();
+  await expect(p1.key('audio-menu-sheet')).toBeVisible();
+  await expectAccessible(p1.page);
+  await p1.key('room-sound-toggle').click();
+  await expect(p1.page.getByText('Room sound is muted on your device only', { exact: false })).toBeVisible();
+  await p1.key('room-audio-menu').click();
+  await expect(p1.key('room-sound-toggle')).toContainText('Unmute room sound');
+  await p1.page.keyboard.press('Escape');
+
+  await p1.leaveButton.click();
+  await expect(p1.joinButton).toBeVisible();
+});
+
+test('the camera sheet and the audio-route chooser read well in Hebrew', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const room = await voiceRoom(server, 'lounge', 'Lounge');
+  const dan = await callMember(server, 'dan@example.com', 'Dan');
+  const p = await openRoom(browser, server, dan, room, 'he');
+  await p.joinCall();
+  await expectAccessible(p.page);
+
+  await p.key('room-camera-menu').click();
+  await expect(p.key('camera-menu-sheet')).toBeVisible();
+  await expect(p.key('call-bar-flip')).toHaveCount(0);
+  await expectAccessible(p.page);
+  await p.page.keyboard.press('Escape');
+
+  await p.key('room-audio-menu').click();
+  await p.key('call-bar-sound').click();
+  await expect(p.key('audio-route-speaker')).toHaveAttribute('aria-current', 'true');
+  await expectAccessible(p.page);
+  await p.key('audio-route-speaker').click();
+  await expect(p.key('audio-route-speaker')).toHaveCount(0);
+});
