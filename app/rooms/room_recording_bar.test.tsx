@@ -1,0 +1,74 @@
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
+import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
+import { makeAccount } from '../models/test_support/accounts.ts';
+import { makeRoom } from '../models/test_support/rooms.ts';
+import { AppStateScope } from '../ui/app_state_scope.tsx';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
+import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { RecordingsApi } from './recordings_api.ts';
+import { RoomRecordingBar } from './room_recording_bar.tsx';
+import { resetShownRecordingPolls } from './room_recording_bar_state.ts';
+
+beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+afterEach(() => {
+  cleanup();
+  resetShownRecordingPolls();
+});
+
+const T = 1_750_000_000_000;
+const call = Object.assign(new ChangeNotifier(), { joined: true, muted: true });
+
+function show(fields: Record<string, unknown>) {
+  const post = vi.fn(() => Promise.resolve({ ok: true }));
+  const scope = new ProviderScope([
+    plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
+    plainEntry({ key: RecordingsApi, create: () => new RecordingsApi({ post }) }),
+  ]);
+  const room = makeRoom({ createdBy: 'owner', ...fields });
+  const navigator = new Navigator({
+    initialRoute: pageRoute('/', () => (
+      <RoomRecordingBar room={room} style="banner" account={makeAccount({}, 'me')} call={call} quiet={false} />
+    )),
+  });
+  const view = render(
+    <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+      <AppStateScope scope={scope}>
+        <NavigatorView navigator={navigator} />
+      </AppStateScope>
+    </AppLocalizationsScope>,
+  );
+  const find = (key: string) => view.baseElement.querySelector<HTMLElement>(`[data-key="${key}"]`);
+  return { find, post };
+}
+
+describe('RoomRecordingBar', () => {
+  it('counts down a pending recording', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(T);
+    const { find } = show({ recordingPending: true, recordingId: 'rec1', recordingCountdownUntil: T + 42_500 });
+    expect(find('recording-bar-r1')?.textContent).toContain('Recording starts in 43 seconds');
+    vi.useRealTimers();
+  });
+
+  it('asks whether the member objects and sends the answer', async () => {
+    const { find, post } = show({ recording: true, recordingPoll: { id: 'p1' } });
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(find('recording-poll-dialog')).not.toBeNull();
+    await act(async () => {
+      fireEvent.click(find('recording-poll-object')!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(post).toHaveBeenCalledWith('/rooms/recording-poll-answer', { channelId: 'r1', pollId: 'p1', objects: true });
+    expect(find('recording-objected')).not.toBeNull();
+  });
+
+  it('shows nothing while the room is not recorded', () => {
+    expect(show({}).find('recording-bar-r1')).toBeNull();
+  });
+});

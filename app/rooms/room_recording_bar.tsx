@@ -1,0 +1,110 @@
+import { Box, Button, Typography } from '@mui/material';
+import { useEffect, useRef } from 'react';
+import { roomRecordingController, type RecordingCall } from '../calls/recording_rules.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { Account } from '../models/account.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { showPlainDialog } from '../ui/app_dialog.tsx';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useDialogTitleId } from '../ui/edge_sheet.tsx';
+import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { RecordingsApi } from './recordings_api.ts';
+import { RoomRecordingBarState, type RecordingBarMode } from './room_recording_bar_state.ts';
+
+export interface RoomRecordingBarProps {
+  readonly room: RoomChannel;
+  readonly style: RecordingBarMode;
+  readonly account: Account | null;
+  /** The room's call; none in ghost mode. */
+  readonly call: RecordingCall | null;
+  /** Ghost mode, quiet watching, a hidden visit: no poll. */
+  readonly quiet: boolean;
+  /** The bell of a new pending recording; none keeps the bar silent. */
+  readonly bell?: (() => Promise<void>) | null;
+}
+
+/** Asks whether the user objects to the room's recording: true, false, or null when dismissed. */
+export function RecordingPollDialog() {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  const titleId = useDialogTitleId();
+  return (
+    <Box
+      data-key="recording-poll-dialog"
+      sx={{ px: 3, pt: 2.5, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <Typography id={titleId} component="h2" variant="subtitle1" sx={{ fontWeight: 600 }}>
+        {l.doYouObjectToRecording}
+      </Typography>
+      <Typography variant="body2">{l.anyoneWhoDoesNotWant}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
+        <Button data-key="recording-poll-object" onClick={() => close(true)}>
+          {l.iObjectToRecording}
+        </Button>
+        <Button data-key="recording-poll-agree" variant="contained" onClick={() => close(false)}>
+          {l.iDoNotObject}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The room's recording: a banner above the room (or its line in the more sheet) while one is pending or runs. */
+export function RoomRecordingBar({ room, style, account, call, quiet, bell = null }: RoomRecordingBarProps) {
+  const l = useAppLocalizations();
+  const navigator = useNavigator();
+  const messenger = useReadAppState(SnackBarMessenger);
+  const api = useReadAppState(RecordingsApi);
+  const state = useListenable(
+    useStateObject(
+      () =>
+        new RoomRecordingBarState(room, {
+          style,
+          account,
+          call,
+          quiet,
+          playSounds: style === 'banner',
+          api,
+          controller: roomRecordingController(),
+          l,
+          messenger,
+          bell,
+          askPoll: (pollId) =>
+            showPlainDialog<boolean>(navigator, <RecordingPollDialog />, { routeName: `recording-poll-${pollId}` }),
+        }),
+    ),
+  );
+  useEffect(() => state.start(), [state]);
+  const seen = useRef(room);
+  useEffect(() => {
+    if (seen.current === room) return;
+    seen.current = room;
+    state.onRoomUpdated(room);
+  }, [state, room]);
+
+  const shown = state.room;
+  if (!shown.recording && !shown.recordingPending) return null;
+  const text = shown.recordingPending
+    ? l.recordingStartsInSeconds(Math.ceil(state.countdownMs / 1000))
+    : l.recordingNow;
+  return (
+    <Box
+      data-key={`${style === 'banner' ? 'recording-bar-' : 'recording-controls-'}${shown.id}`}
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75, bgcolor: '#B71C1C', color: '#fff' }}
+    >
+      <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#fff' }} />
+      <Typography sx={{ flex: 1, fontWeight: 600 }} role={shown.recordingPending ? 'timer' : undefined}>
+        {text}
+      </Typography>
+      {state.objectedPollId !== null && state.objectedPollId === shown.recordingPollId && (
+        <Typography variant="body2" data-key="recording-objected">
+          {l.iObjectToRecording}
+        </Typography>
+      )}
+    </Box>
+  );
+}
