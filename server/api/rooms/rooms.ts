@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import { isUuidV4, isValidDocumentId } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../backend_path.ts';
@@ -43,7 +43,8 @@ const joinBody = z.object({
   revealed: z.boolean().optional(),
   password: z.string().max(200).optional(),
   acceptedRulesVersion: z.number().int().optional(),
-  session: z.string().max(128).optional(),
+  // The call session of the joining device (a fresh version-4 UUID per call), or of the founder's shared row.
+  session: z.string().refine(isUuidV4, 'not a call session').optional(),
 });
 
 const leftBody = z.object({ channelId, pause: z.boolean().optional() });

@@ -185,6 +185,17 @@ describe('room busy rows', () => {
   });
 });
 
+describe('joining the call', () => {
+  it('takes only a call session id, and a refused join lets the member signal no one', async () => {
+    const join = (session: string) => postAs(s.base, carol.idToken, '/rooms/join', { channelId: 'square', session });
+    expect((await join('s-1')).status).toBe(400);
+    expect(await write(carol, 'channels/square/signals/j1', signal(carol, alice))).toBe(403);
+    expect((await join(S1)).status).toBe(200);
+    expect(await write(carol, 'channels/square/signals/j1', signal(carol, alice))).toBe(200);
+    await postAs(s.base, carol.idToken, '/rooms/left', { channelId: 'square' });
+  });
+});
+
 describe('the sweep of stale call records', () => {
   const sweep = () => new CallSweep(s.ctx, { set: () => null, clear: () => {} }).runDue();
   const put = (path: string, fields: Fields) => s.ctx.documents.set(path, fields);
