@@ -20,24 +20,48 @@ function raisedHands(roomId: string): string[] {
   return values.flatMap((value) => ('stringValue' in value ? [value.stringValue] : []));
 }
 
-test('in a queue room a member raises a hand and lowers it, turns the room sound off, and leaves the call', async ({
-  browser,
-}) => {
+const handRooms = [
+  {
+    title: 'in a queue room',
+    fields: { speakingMode: 'queue' },
+    key: 'queue-hand',
+    idle: 'Raise hand',
+    raised: 'You are number 1 in the queue',
+  },
+  {
+    title: 'in a stage room',
+    fields: { stageUserIds: ['someone-on-stage'] },
+    key: 'stage-hand',
+    idle: 'Raise a hand to the stage',
+    raised: 'Lower hand — position 1',
+  },
+];
+
+for (const [index, { title, fields, key, idle, raised }] of handRooms.entries()) {
+  test(`${title} a member raises a hand and lowers it`, async ({ browser }) => {
+    test.setTimeout(90_000);
+    const room = await voiceRoom(server, `hands${index}`, `Hands ${index}`, fields);
+    const noa = await callMember(server, 'noa@example.com', 'Noa');
+    const p1 = await openRoom(browser, server, noa, room);
+    await p1.joinButton.click();
+    const hand = p1.key(key);
+    await expect(hand).toHaveAttribute('aria-label', idle, { timeout: 15_000 });
+    await hand.click();
+    await expect(hand).toHaveAttribute('aria-label', raised);
+    await expect(hand).toHaveAttribute('aria-pressed', 'true');
+    expect(raisedHands(room.id)).toEqual([noa.uid]);
+    await hand.click();
+    await expect(hand).toHaveAttribute('aria-label', idle);
+    expect(raisedHands(room.id)).toEqual([]);
+  });
+}
+
+test('a member turns the room sound off from the audio sheet and leaves the call', async ({ browser }) => {
   test.setTimeout(90_000);
-  const room = await voiceRoom(server, 'forum', 'Forum', { speakingMode: 'queue' });
+  const room = await voiceRoom(server, 'forum', 'Forum');
   const noa = await callMember(server, 'noa@example.com', 'Noa');
   const p1 = await openRoom(browser, server, noa, room);
-  await p1.joinButton.click();
-  const hand = p1.key('queue-hand');
-  await expect(hand).toHaveAttribute('aria-label', 'Raise hand', { timeout: 15_000 });
-
-  await hand.click();
-  await expect(hand).toHaveAttribute('aria-label', 'You are number 1 in the queue');
-  await expect(hand).toHaveAttribute('aria-pressed', 'true');
-  expect(raisedHands(room.id)).toEqual([noa.uid]);
-  await hand.click();
-  await expect(hand).toHaveAttribute('aria-label', 'Raise hand');
-  expect(raisedHands(room.id)).toEqual([]);
+  await p1.joinCall();
 
   await p1.key('room-audio-menu').click();
   await expect(p1.key('audio-menu-sheet')).toBeVisible();
