@@ -1,0 +1,206 @@
+// A voice call in the built app in Chromium, inside a network namespace that has loopback alone: the time from the
+// tap on the join button to the first audio bytes from every member already in the call, with 2, 4 and 6 members,
+// and the page's own processing time per member while the call runs.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type Page } from '@playwright/test';
+import { currentPrivacyNoticeVersion } from '../app/models/privacy_notice.ts';
+import { buildApp } from '../server/app.ts';
+import { toFields } from '../server/documents/plain_values.ts';
+import { testSettings } from '../server/settings.ts';
+import { signUp } from '../server/test_support/server.ts';
+import { bin, chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
+
+const SIZES = [2, 4, 6];
+const CPU_WINDOW_MS = 10_000;
+const password = 'bench-member-password-1';
+
+// WebRTC pairs loopback candidates only inside a namespace with loopback alone; the bench runs itself there.
+if (process.env.CALL_BENCH_ISOLATED !== '1') {
+  const loUp = 'ip link set lo up';
+  if (spawnSync('unshare', ['-n', 'sh', '-c', loUp], { stdio: 'ignore' }).status !== 0) {
+    console.log('call join: skipped, no loopback-only network namespace here (unshare -n needs root)');
+    process.exit(0);
+  }
+  const self = new URL(import.meta.url).pathname;
+  const inside = spawnSync('unshare', ['-n', 'sh', '-c', `${loUp} && exec "$0" "$@"`, bin('tsx'), self], {
+    stdio: 'inherit',
+    env: { ...process.env, CALL_BENCH_ISOLATED: '1' },
+  });
+  process.exit(inside.status ?? 1);
+}
+
+const dist = process.env.BENCH_DIST ?? path.join(root, 'dist');
+const executablePath = findChromium();
+if (!executablePath) throw new Error(chromiumMissingMessage);
+if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('No built client in dist/: run `npm run build`.');
+
+const settings = testSettings({ distDir: dist, founderPassword: 'bench-founder-password' });
+const { app, ctx } = await buildApp(settings, { log: () => {} });
+const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost');
+
+async function member(index: number): Promise<string> {
+  const email = `bench-call-${index}@example.com`;
+  const { uid } = await signUp(base, email, password);
+  ctx.documents.set(
+    `users/${uid}`,
+    toFields({
+      createdAt: new Date(),
+      email,
+      displayName: `Member ${index}`,
+      role: 'member',
+      status: 'active',
+      privacyNoticeVersion: currentPrivacyNoticeVersion,
+      charterVersion: settings.charterVersion,
+    }),
+  );
+  return email;
+}
+
+const emails: string[] = [];
+for (let i = 0; i < Math.max(...SIZES); i++) emails.push(await member(i));
+
+/** Remembers the page's connections, so the bench can read their statistics. */
+const remember = () => {
+  const Native = window.RTCPeerConnection;
+  const made: RTCPeerConnection[] = [];
+  (window as unknown as { __bench: RTCPeerConnection[] }).__bench = made;
+  window.RTCPeerConnection = class extends Native {
+    constructor(configuration?: RTCConfiguration) {
+      super(configuration);
+      made.push(this);
+    }
+  };
+};
+
+async function inRoom(browser: Browser, email: string, roomId: string, name: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.grantPermissions(['microphone']);
+  const page = await context.newPage();
+  await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
+  await page.addInitScript(remember);
+  await page.goto(base);
+  await page.getByRole('textbox', { name: 'Email / username' }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await page.getByRole('heading', { name, exact: true }).click();
+  await page.locator('[data-key="room-bar-join"]').waitFor({ timeout: 60_000 });
+  return page;
+}
+
+/** Taps join and waits, in the page's clock, until audio arrives from every one of `others`. */
+const joinAndHear = (others: number) => `(async () => {
+  const button = document.querySelector('[data-key="room-bar-join"]');
+  const start = performance.now();
+  button.click();
+  for (;;) {
+    const open = window.__bench.filter((c) => c.connectionState !== 'closed');
+    let hearing = 0;
+    for (const connection of open) {
+      let bytes = 0;
+      (await connection.getStats()).forEach((r) => {
+        if (r.type === 'inbound-rtp' && r.kind === 'audio') bytes += r.bytesReceived ?? 0;
+      });
+      if (bytes > 0) hearing += 1;
+    }
+    if (hearing >= ${others}) return performance.now() - start;
+    if (performance.now() - start > 30000) throw new Error('no audio after 30 s');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+})()`;
+
+/** The page's main-thread busy seconds, read twice over one session (its counters start with the session). */
+async function taskMeter(page: Page): Promise<() => Promise<number>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  return async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+  };
+}
+
+/** CPU seconds used so far by the processes this bench started (the browser and its helpers), read from /proc. */
+function descendantsCpuSeconds(): number {
+  const parents = new Map<number, number>();
+  const cpu = new Map<number, number>();
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      parents.set(Number(entry), Number(fields[1]));
+      cpu.set(Number(entry), (Number(fields[11]) + Number(fields[12])) / 100);
+    } catch {
+      // The process ended meanwhile.
+    }
+  }
+  const ours = new Set([process.pid]);
+  let grew = true;
+  while (grew) {
+    grew = false;
+    for (const [pid, parent] of parents) {
+      if (!ours.has(pid) && ours.has(parent)) {
+        ours.add(pid);
+        grew = true;
+      }
+    }
+  }
+  ours.delete(process.pid);
+  return [...ours].reduce((sum, pid) => sum + (cpu.get(pid) ?? 0), 0);
+}
+
+const browser = await chromium.launch({
+  executablePath,
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--no-first-run',
+    '--disable-quic',
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    '--allow-loopback-in-peer-connection',
+    '--autoplay-policy=no-user-gesture-required',
+  ],
+});
+try {
+  console.log('voice call join, Chromium over loopback in its own network namespace');
+  for (const size of SIZES) {
+    const roomId = `bench-call-${size}`;
+    const name = `Bench call ${size}`;
+    ctx.documents.set(
+      `channels/${roomId}`,
+      toFields({ name, type: 'voice_video', isPrivate: false, status: 'active' }),
+    );
+    const pages: Page[] = [];
+    const joins: number[] = [];
+    for (let i = 0; i < size; i++) {
+      const page = await inRoom(browser, emails[i]!, roomId, name);
+      pages.push(page);
+      if (i === 0) {
+        await page.locator('[data-key="room-bar-join"]').click();
+        await page.locator('[data-key="mic-toggle"]').waitFor();
+      } else {
+        joins.push(await page.evaluate<number>(joinAndHear(i)));
+      }
+    }
+    const meters = await Promise.all(pages.map(taskMeter));
+    const before = await Promise.all(meters.map((read) => read()));
+    const browserBefore = descendantsCpuSeconds();
+    await new Promise((resolve) => setTimeout(resolve, CPU_WINDOW_MS));
+    const browserCpu = (descendantsCpuSeconds() - browserBefore) / (CPU_WINDOW_MS / 1000) / size;
+    const after = await Promise.all(meters.map((read) => read()));
+    const cpu = after.map((value, i) => ((value - before[i]!) * 1000) / CPU_WINDOW_MS);
+    const last = joins.at(-1) ?? Number.NaN;
+    const mean = cpu.reduce((sum, value) => sum + value, 0) / cpu.length;
+    console.log(
+      `  ${size} members: last join to audio from all ${size - 1}: ${last.toFixed(0)} ms` +
+        ` (joins in order: ${joins.map((ms) => ms.toFixed(0)).join(', ')} ms);` +
+        ` per member: page main thread ${(mean * 100).toFixed(1)} %, whole browser ${(browserCpu * 100).toFixed(1)} % of one core`,
+    );
+    for (const page of pages) await page.context().close();
+  }
+} finally {
+  await browser.close();
+  await app.close();
+}
