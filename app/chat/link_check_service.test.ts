@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../backend/backend_client.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toFields } from '../../server/documents/plain_values.ts';
+import { postAs, signUp, startServer, type TestServer } from '../../server/test_support/server.ts';
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { TechnicalSession } from '../sign_in/technician_client.ts';
@@ -190,5 +192,48 @@ describe('staff link requests', () => {
         { channelId: 'r1', messageId: 'm1', url: 'https://a.example/', kind: 'url', scope: 'room' },
       ],
     ]);
+  });
+});
+
+describe('against the server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startServer();
+    server.ctx.documents.set('channels/hall', toFields({ name: 'Hall', isPrivate: false }));
+  });
+  afterAll(() => server.close());
+
+  async function serviceAs(name: string, fields: Record<string, unknown>) {
+    const session = await signUp(server.base, `${name}-link-service@example.com`, `${name}-password-1`);
+    server.ctx.documents.set(`users/${session.uid}`, toFields({ status: 'active', role: 'member', ...fields }));
+    const poster: BackendPoster = {
+      post: async (path, body) => {
+        const reply = await postAs(server.base, session.idToken, path, body);
+        const code = typeof reply.body.code === 'string' ? reply.body.code : null;
+        if (reply.status >= 400) throw new BackendError(path, { status: reply.status, code, body: reply.body });
+        return reply.body as JsonMap;
+      },
+    };
+    const api = new LinkCheckApi(poster, new TechnicalSession(), () => server.base);
+    return new LinkCheckService({ api, preferences: new MemoryPreferences(), memory: new LinkCheckMemory() });
+  }
+
+  it('confirms the embedded site’s own links and refuses a member the staff tools', async () => {
+    const member = await serviceAs('member', {});
+    expect(await member.checkUrl(`${server.base}/r/abc`)).toMatchObject({ ok: true });
+    expect(member.isOwnLinkShown(`${server.base}/r/abc`)).toBe(true);
+    expect(await member.canQualify('hall')).toEqual({ room: false, community: false, app: false });
+  });
+
+  it('qualifies a link and reads the listed record back in full', async () => {
+    const founder = await serviceAs('founder', { role: 'founder' });
+    expect(await founder.canQualify('hall')).toEqual({ room: true, community: false, app: true });
+    const qualId = await founder.qualify('hall', 'domain', '', 'app', 'https://Docs.Example/a');
+    const records = await founder.listQualifications();
+    expect(records).toEqual([
+      expect.objectContaining({ qualId, kind: 'domain', scope: 'app', host: 'docs.example', isSelf: true }),
+    ]);
+    await founder.unqualify(qualId);
+    expect((await founder.listQualifications())[0]).toMatchObject({ qualId, status: 'revoked', isSelf: true });
   });
 });
