@@ -3,19 +3,28 @@
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { webCrypto } from '../platform/crypto.ts';
+import { mediaDeviceLayer } from '../platform/media_devices.ts';
+import { BrowserPreferences } from '../platform/preferences.ts';
 import type { VideoSlotRequests } from '../rooms/video_slot_lease_state.ts';
 import type { CallMediaPlugin } from './call_media.ts';
 import { CallSampleApi } from './call_quality_api.ts';
 import { CallQualityWatch } from './call_quality_watch.ts';
-import { callCameraPlugin } from './camera.ts';
+import { baseVideoConstraints, callCameraOf, callCameraPlugin } from './camera.ts';
 import { CameraApi } from './camera_api.ts';
+import { CallDevices } from './media_devices_call.ts';
 import type { RoomCallEngine } from './room_call_engine.ts';
 
 const watches = new WeakMap<RoomCallEngine, CallQualityWatch>();
+const deviceSets = new WeakMap<RoomCallEngine, CallDevices>();
 
 /** The quality watch of the engine's running call, or none. */
 export function callQualityOf(engine: RoomCallEngine): CallQualityWatch | null {
   return watches.get(engine) ?? null;
+}
+
+/** The devices of the engine's running call (list, choice, and choosing anew), or none. */
+export function callDevicesOf(engine: RoomCallEngine): CallDevices | null {
+  return deviceSets.get(engine) ?? null;
 }
 
 const noBackend: VideoSlotRequests = {
@@ -33,19 +42,30 @@ export const cameraAndQualityPlugin: CallMediaPlugin = (media, engine) => {
     now: deps?.now,
   });
   watches.set(engine, watch);
+  let devices: CallDevices | null = null;
   const undoCamera = callCameraPlugin({
     requests: backend === null ? noBackend : new CameraApi(backend),
     newLeaseId: deps?.uuid ?? (() => webCrypto.randomUuid()),
     onCameraOff: () => watch.resetGuard(),
+    videoConstraints: () => devices?.videoConstraints(baseVideoConstraints) ?? { ...baseVideoConstraints },
     publishOwnVideo: () => {
       media.publishOwnMedia();
       return Promise.resolve();
     },
     log: deps?.log,
   })(media, engine);
+  devices = new CallDevices(engine, media, callCameraOf(engine), {
+    preferences: new BrowserPreferences(),
+    layer: mediaDeviceLayer(),
+    ...(deps?.log ? { log: deps.log } : {}),
+  });
+  deviceSets.set(engine, devices);
+  void devices.start();
   watch.startQualitySampler();
   watch.restartHealthWatch();
   return () => {
+    devices?.dispose();
+    if (deviceSets.get(engine) === devices) deviceSets.delete(engine);
     undoCamera();
     watch.dispose();
     if (watches.get(engine) === watch) watches.delete(engine);

@@ -285,6 +285,41 @@ export class CallCamera {
     }
   }
 
+  /** While the camera is on, opens the camera now chosen and sends it in place of the old one. */
+  async reopenChosenCamera(): Promise<void> {
+    const engine = this.engine;
+    const old = this.cameraTrack;
+    const localStream = engine.localStream;
+    if (old === null || localStream === null || engine.cameraOff || engine.cameraSwitching) return;
+    const generation = this.generation;
+    engine.cameraSwitching = true;
+    try {
+      const stream = await this.media.webRtc.getUserMedia({
+        audio: false,
+        video: this.options.videoConstraints?.() ?? { ...baseVideoConstraints },
+      });
+      const track = stream.getVideoTracks()[0] ?? null;
+      if (track === null || generation !== this.generation || this.cameraTrack !== old || !this.live) {
+        for (const each of stream.getTracks()) each.stop();
+        return;
+      }
+      track.enabled = old.enabled;
+      localStream.addTrack(track);
+      this.cameraTrack = track;
+      for (const key of this.media.peerKeys()) {
+        await this.media
+          .videoSender(key)
+          ?.replaceTrack(track)
+          .catch((error: unknown) => this.log(`Video sender for ${key} not switched: ${String(error)}`));
+      }
+      localStream.removeTrack(old);
+      old.stop();
+    } finally {
+      if (generation === this.generation) engine.cameraSwitching = false;
+      if (this.live) engine.notifyListeners();
+    }
+  }
+
   /** Enables or disables the local video tracks (the camera slot ran out, the voice guard paused the video). */
   setVideoTracksEnabled(enabled: boolean): void {
     for (const track of this.engine.localStream?.getVideoTracks() ?? []) track.enabled = enabled;

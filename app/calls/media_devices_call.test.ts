@@ -1,0 +1,72 @@
+import { describe, expect, it } from 'vitest';
+import { makeAccount } from '../models/test_support/accounts.ts';
+import { makeRoom } from '../models/test_support/rooms.ts';
+import { FakeMediaDevices } from '../platform/media_devices.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
+import { FakeStream, FakeTrack, FakeWebRtc, type MediaConstraints } from '../platform/webrtc.ts';
+import type { CallMedia } from './call_media.ts';
+import { callCameraOf, callCameraPlugin } from './camera.ts';
+import { CallDevices } from './media_devices_call.ts';
+import { RoomCallEngine } from './room_call_engine.ts';
+
+describe('choosing a device during a call', () => {
+  it('sends the new microphone and the new camera in place of the old ones', async () => {
+    const webRtc = new FakeWebRtc();
+    const asked: MediaConstraints[] = [];
+    const open = webRtc.getUserMedia.bind(webRtc);
+    webRtc.getUserMedia = (constraints) => {
+      asked.push(constraints);
+      return open(constraints);
+    };
+    const oldMic = new FakeTrack('audio');
+    oldMic.enabled = false;
+    const engine = new RoomCallEngine();
+    engine.joined = true;
+    engine.account = makeAccount();
+    engine.room = makeRoom({ allowVideo: true, videoGrant: { maxCameras: 3, version: 'g', permanent: true } });
+    engine.localStream = new FakeStream([oldMic]);
+    const connection = webRtc.createPeerConnection({ iceServers: [], iceTransportPolicy: 'all' });
+    const audioSender = connection.addTrack(oldMic, engine.localStream);
+    const videoSender = connection.addTransceiver('video', 'sendrecv', []).sender;
+    const media: CallMedia = {
+      webRtc,
+      get localStream() {
+        return engine.localStream;
+      },
+      peerKeys: () => ['p1'],
+      connection: () => connection,
+      videoSender: () => videoSender,
+      ensureVideoSender: () => Promise.resolve(videoSender),
+      renegotiate: () => Promise.resolve(),
+      publishOwnMedia: () => undefined,
+      applyVoicePriority: () => Promise.resolve(),
+      remoteStream: () => null,
+      watchPeers: () => () => undefined,
+    };
+    let devices: CallDevices | null = null;
+    callCameraPlugin({
+      requests: {
+        requestVideoSlot: () => Promise.resolve({ validForMs: 30_000, grantVersion: 'g' }),
+        releaseVideoSlot: () => Promise.resolve(),
+      },
+      newLeaseId: () => 'L1',
+      videoConstraints: () => devices?.videoConstraints({ facingMode: 'user' }) ?? {},
+    })(media, engine);
+    devices = new CallDevices(engine, media, callCameraOf(engine), {
+      preferences: new MemoryPreferences(),
+      layer: new FakeMediaDevices(),
+    });
+
+    await devices.choose('audioinput', 'mic2');
+    const newMic = engine.localStream.getAudioTracks()[0];
+    expect([audioSender.track === newMic, newMic?.enabled, oldMic.stopped]).toEqual([true, false, true]);
+    expect(asked[0]?.audio).toMatchObject({ deviceId: { ideal: 'mic2' } });
+
+    await engine.setCameraEnabled(true);
+    const firstCamera = videoSender.track as FakeTrack;
+    await devices.choose('videoinput', 'cam2');
+    expect(videoSender.track).not.toBe(firstCamera);
+    expect([firstCamera.stopped, engine.localStream.getVideoTracks().length]).toEqual([true, 1]);
+    expect(asked.at(-1)?.video).toMatchObject({ deviceId: { ideal: 'cam2' } });
+  });
+});
