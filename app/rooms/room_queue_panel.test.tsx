@@ -8,7 +8,7 @@ import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { countdownText, RoomQueuePanel } from './room_queue_panel.tsx';
-import { RoomQueueApi } from './room_queue_api.ts';
+import { CallApi } from '../calls/call_api.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);
@@ -22,7 +22,7 @@ describe('RoomQueuePanel', () => {
     const post = vi.fn(() => Promise.resolve({ ok: true }));
     const scope = new ProviderScope([
       plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
-      plainEntry({ key: RoomQueueApi, create: () => new RoomQueueApi({ post }) }),
+      plainEntry({ key: CallApi, create: () => new CallApi({ post }) }),
     ]);
     const room = makeRoom({
       createdBy: 'owner',
@@ -63,7 +63,7 @@ describe('RoomQueuePanel', () => {
   it('a member sees no manager controls, and an open room without hands no panel', () => {
     const scope = new ProviderScope([
       plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
-      plainEntry({ key: RoomQueueApi, create: () => new RoomQueueApi({ post: vi.fn() }) }),
+      plainEntry({ key: CallApi, create: () => new CallApi({ post: vi.fn() }) }),
     ]);
     const draw = (document: Record<string, unknown>) =>
       render(

@@ -7,6 +7,7 @@ import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { CallApi } from '../calls/call_api.ts';
 import { RoomQueueApi } from './room_queue_api.ts';
 import {
   RoomQueuePanelState,
@@ -22,6 +23,8 @@ export interface RoomQueuePanelProps {
   readonly participants: readonly QueueParticipant[];
   /** The room's tones (chime, bell, pop); none keeps the panel silent. */
   readonly cues?: QueueCues | null;
+  /** The turns' requests; by default over the call's backend. */
+  readonly api?: Pick<RoomQueueApi, 'send'>;
 }
 
 /** "m:ss" of the time left. */
@@ -31,12 +34,18 @@ export function countdownText(ms: number): string {
 }
 
 /** The room's speakers with their time left and its queue of raised hands; managers give and take the floor. */
-export function RoomQueuePanel({ room, style, account, participants, cues = null }: RoomQueuePanelProps) {
+export function RoomQueuePanel({ room, style, account, participants, cues = null, api }: RoomQueuePanelProps) {
   const l = useAppLocalizations();
   const messenger = useReadAppState(SnackBarMessenger);
-  const api = useReadAppState(RoomQueueApi);
+  const calls = useReadAppState(CallApi);
   const state = useListenable(
-    useStateObject(() => new RoomQueuePanelState({ room, account, participants }, { style, api, l, messenger, cues })),
+    useStateObject(
+      () =>
+        new RoomQueuePanelState(
+          { room, account, participants },
+          { style, api: api ?? new RoomQueueApi(calls.backend), l, messenger, cues },
+        ),
+    ),
   );
   useEffect(() => state.start(), [state]);
   const seen = useRef(state.view);

@@ -9,7 +9,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import { RecordingsApi } from './recordings_api.ts';
+import { CallApi } from '../calls/call_api.ts';
 import { RoomRecordingBar } from './room_recording_bar.tsx';
 import { resetShownRecordingPolls } from './room_recording_bar_state.ts';
 
@@ -26,7 +26,7 @@ function show(fields: Record<string, unknown>) {
   const post = vi.fn(() => Promise.resolve({ ok: true }));
   const scope = new ProviderScope([
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
-    plainEntry({ key: RecordingsApi, create: () => new RecordingsApi({ post }) }),
+    plainEntry({ key: CallApi, create: () => new CallApi({ post }) }),
   ]);
   const room = makeRoom({ createdBy: 'owner', ...fields });
   const navigator = new Navigator({

@@ -11,6 +11,7 @@ import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { CallApi } from '../calls/call_api.ts';
 import { RecordingsApi } from './recordings_api.ts';
 import { RoomRecordingBarState, type RecordingBarMode } from './room_recording_bar_state.ts';
 
@@ -57,7 +58,7 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell = nul
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const messenger = useReadAppState(SnackBarMessenger);
-  const api = useReadAppState(RecordingsApi);
+  const calls = useReadAppState(CallApi);
   const state = useListenable(
     useStateObject(
       () =>
@@ -67,7 +68,7 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell = nul
           call,
           quiet,
           playSounds: style === 'banner',
-          api,
+          api: new RecordingsApi(calls.backend),
           controller: roomRecordingController(),
           l,
           messenger,

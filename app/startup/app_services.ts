@@ -21,8 +21,6 @@ import { CallApi } from '../calls/call_api.ts';
 import { ManagementUsageApi } from '../rooms/management_usage_api.ts';
 import { QuietEntryApi } from '../rooms/quiet_entry_api.ts';
 import { RoomEntryApi } from '../rooms/room_entry_api.ts';
-import { RoomQueueApi } from '../rooms/room_queue_api.ts';
-import { RecordingsApi } from '../rooms/recordings_api.ts';
 import { AccountSanctionsApi } from '../rooms/sanction_notice_api.ts';
 import { StaffSanctionsApi } from '../staff_users/staff_sanctions_api.ts';
 import { DirectLineEndApi } from '../rooms/direct_line_end_api.ts';
@@ -95,8 +93,6 @@ export function appServiceEntries(clients: ServiceClients): AnyScopeEntry[] {
     plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(clients.backend) }),
     plainEntry({ key: RoomEntryApi, create: () => new RoomEntryApi(clients.backend) }),
     plainEntry({ key: QuietEntryApi, create: () => new QuietEntryApi(clients.backend) }),
-    plainEntry({ key: RoomQueueApi, create: () => new RoomQueueApi(clients.backend) }),
-    plainEntry({ key: RecordingsApi, create: () => new RecordingsApi(clients.backend) }),
     plainEntry({ key: AccountSanctionsApi, create: () => new AccountSanctionsApi(clients.quietBackend) }),
     plainEntry({ key: StaffSanctionsApi, create: () => new StaffSanctionsApi(clients.backend) }),
     plainEntry({ key: DirectLineEndApi, create: () => new DirectLineEndApi(clients.quietBackend) }),
