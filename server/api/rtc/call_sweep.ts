@@ -1,6 +1,7 @@
 // The records a call leaves behind when its member went away without cleaning up (the browser closed, the
 // network fell): presence and founder device rows whose last sign of life is older than the freshness limit,
-// signalling records no one took up within a few minutes, and busy rows of members no longer in the room.
+// signalling records no one took up within a few minutes, and busy rows of members no longer in the room. Once an
+// hour it also drops the voice samples and call reports older than a month.
 // Time is the server context's clock; the timer wakes every few seconds.
 
 import type { ServerContext } from '../../context.ts';
@@ -11,6 +12,12 @@ import { PRESENCE_FRESH_MS, SWEEP_EVERY_MS } from '../rooms/visit_sweep.ts';
 
 /** A signalling record not taken up within this long is dropped. */
 export const SIGNAL_KEEP_MS = 5 * 60_000;
+
+/** Where the voice samples and the call reports are kept for technicians; the server's alone. */
+export const AUDIO_SAMPLES = 'call_audio_samples';
+export const CALL_REPORTS = 'call_reports';
+export const CALL_RECORD_KEEP_MS = 30 * 86_400_000;
+const RETENTION_EVERY_MS = 3_600_000;
 
 const realTimer: CloseTimer = {
   set: (run, delayMs) => setTimeout(run, delayMs).unref(),
@@ -27,6 +34,7 @@ function placeOf(path: string): { roomId: string; id: string } | null {
 export class CallSweep {
   private handle: unknown = null;
   private stopped = false;
+  private retainedAt: number | null = null;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -52,6 +60,7 @@ export class CallSweep {
         const place = placeOf(doc.path);
         return place !== null && !isPresent(readChatAccess(this.ctx, place.roomId, place.id));
       }),
+      ...this.oldCallRecords(now, olderThan('at', CALL_RECORD_KEEP_MS)),
     ].map((doc) => doc.path);
     if (stale.length > 0) {
       this.ctx.documents.commit(
@@ -78,6 +87,15 @@ export class CallSweep {
       // Past the scan limit of a group query: the next round tries again.
       return [];
     }
+  }
+
+  /** The samples and reports past their keeping time, looked for once an hour. */
+  private oldCallRecords(now: number, old: (doc: StoredDocument) => boolean): StoredDocument[] {
+    if (this.retainedAt !== null && now - this.retainedAt < RETENTION_EVERY_MS) return [];
+    this.retainedAt = now;
+    return [AUDIO_SAMPLES, CALL_REPORTS].flatMap((collectionId) =>
+      this.ctx.documents.query('', { from: [{ collectionId }] }).filter(old),
+    );
   }
 
   private arm(): void {

@@ -4,7 +4,8 @@ import { str } from '../../documents/test_env.ts';
 import { loadSettings, testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { textOf, timestampValue } from '../rooms/room_records.ts';
-import { AUDIO_SAMPLES, CALL_REPORTS, iceServersFor } from './rtc.ts';
+import { AUDIO_SAMPLES, CALL_REPORTS } from './call_sweep.ts';
+import { iceServersFor } from './rtc.ts';
 
 let s: TestServer;
 let alice: SignedUp;

@@ -9,11 +9,7 @@ import { callerAccount } from '../account/caller_account.ts';
 import { roomNotFound } from '../rooms/errors.ts';
 import { timestampValue } from '../rooms/room_records.ts';
 import { okReply } from '../replies.ts';
-import { callSweep } from './call_sweep.ts';
-
-/** Where the voice samples and the call reports are kept for technicians; the server's alone. */
-export const AUDIO_SAMPLES = 'call_audio_samples';
-export const CALL_REPORTS = 'call_reports';
+import { AUDIO_SAMPLES, CALL_REPORTS, callSweep } from './call_sweep.ts';
 
 const iceServer = z.object({
   urls: z.array(z.string()),

@@ -209,9 +209,11 @@ describe('the sweep of stale call records', () => {
     put('channels/square/signals/new', { createdAt: timestampValue(at(100) - 4 * 60_000) });
     put(`channels/square/room_busy/${carol.uid}`, { state: str('listening') });
     put(`channels/square/room_busy/${alice.uid}`, { state: str('listening') });
+    put('call_reports/old', { at: timestampValue(at(100) - 31 * 86_400_000) });
+    put('call_audio_samples/recent', { at: timestampValue(at(100) - 29 * 86_400_000) });
   });
 
-  it('deletes rows older than a minute, records older than a few minutes and busy rows of the absent', () => {
+  it('deletes rows older than a minute, signals older than a few minutes, busy rows of the absent, reports older than a month', () => {
     clock = at(100);
     expect(sweep().sort()).toEqual(
       [
@@ -219,9 +221,11 @@ describe('the sweep of stale call records', () => {
         `channels/square/founder_devices/${S2}`,
         'channels/square/signals/old',
         `channels/square/room_busy/${carol.uid}`,
+        'call_reports/old',
       ].sort(),
     );
     expect(stored('channels/square/active_participants/here')).toBeDefined();
     expect(stored(`channels/square/room_busy/${alice.uid}`)).toBeDefined();
+    expect(stored('call_audio_samples/recent')).toBeDefined();
   });
 });
