@@ -12,6 +12,7 @@ import { parseRoomChannel } from '../models/room_channel.ts';
 import type { FakePeerConnection } from '../platform/webrtc.ts';
 import { FakeWebRtc } from '../platform/webrtc.ts';
 import { RoomsApi } from '../rooms/rooms_api.ts';
+import { callMeshOf } from './call_mesh.ts';
 import { RoomCallEngine } from './room_call_engine.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
@@ -60,7 +61,7 @@ async function joined(index: number): Promise<RoomCallEngine> {
     log: (line) => logs.push(`${index}: ${line}`),
   };
   engines.push(engine);
-  await engine.joinCall(room(), parseAccount({ displayName: `P${index}`, status: 'active' }, user.uid));
+  await callMeshOf(engine).join(room(), parseAccount({ displayName: `P${index}`, status: 'active' }, user.uid), false);
   return engine;
 }
 
@@ -68,7 +69,7 @@ async function joined(index: number): Promise<RoomCallEngine> {
 function connected(a: RoomCallEngine, b: RoomCallEngine): boolean {
   const ids = [a, b].map((e) => e.account?.id ?? '');
   return [a, b].every((engine, i) => {
-    const mesh = engine['mesh']!;
+    const mesh = callMeshOf(engine);
     const key = ids[1 - i]!;
     const stream = mesh.remoteStream(key);
     return mesh.connection(key)?.connectionState === 'connected' && (stream?.getAudioTracks().length ?? 0) > 0;
@@ -109,7 +110,7 @@ describe('a room call between members', () => {
   it('connects two members, offered by the side whose key sorts last, and consumes every record', async () => {
     const [a, b] = [await joined(0), await joined(1)];
     await until(() => connected(a, b));
-    const offerers = [a, b].filter((e) => e['mesh']!.peers.offerers.size > 0).map((e) => e.account!.id);
+    const offerers = [a, b].filter((e) => callMeshOf(e).peers.offerers.size > 0).map((e) => e.account!.id);
     expect(offerers).toEqual([[users[0]!.uid, users[1]!.uid].sort().at(-1)]);
     expect(network.connections.filter((c) => !c.closed)).toHaveLength(2);
     await until(() => signalCount() === 0);
@@ -123,13 +124,13 @@ describe('a room call between members', () => {
     engines.splice(engines.indexOf(b), 1);
     const again = await joined(1);
     await until(() => connected(a, again) && connected(again, c));
-    expect(a['mesh']!.peers.connections.size).toBe(2);
+    expect(callMeshOf(a).peers.connections.size).toBe(2);
   });
 
   it('settles crossing offers: the losing side rolls back and answers', async () => {
     const [a, b] = [await joined(0), await joined(1)];
     await until(() => connected(a, b));
-    const [ma, mb] = [a['mesh']!, b['mesh']!];
+    const [ma, mb] = [callMeshOf(a), callMeshOf(b)];
     ma.peers.closePeer(users[1]!.uid, true);
     mb.peers.closePeer(users[0]!.uid, true);
     await Promise.all([ma.peers.sendOffer(users[1]!.uid), mb.peers.sendOffer(users[0]!.uid)]);
@@ -166,7 +167,7 @@ describe('a room call between members', () => {
     const a = await joined(0);
     await until(() => server.ctx.documents.get(`channels/${ROOM}/signals/old`) === null);
     await until(() => a.participants.has('text-only'));
-    expect(a['mesh']!.peers.isBusy('text-only')).toBe(false);
+    expect(callMeshOf(a).peers.isBusy('text-only')).toBe(false);
     server.ctx.documents.delete(`channels/${ROOM}/active_participants/text-only`);
   });
 });
@@ -181,30 +182,26 @@ describe('the microphone in the call', () => {
     const track = a.localStream!.getAudioTracks()[0]!;
     const row = () => server.ctx.documents.get(`channels/${ROOM}/active_participants/${users[0]!.uid}`);
     expect([a.muted, track.enabled]).toEqual([false, true]);
-    a.toggleMic();
+    a.setMicOpen(false);
     await until(() => JSON.stringify(row()?.fields.isMuted) === '{"booleanValue":true}');
     expect(track.enabled).toBe(false);
-    a.toggleMic();
+    a.setMicOpen(true);
     a.applyModeration(true, 'none');
     expect([a.muted, track.enabled]).toEqual([true, false]);
   });
 
-  it('opens a push-to-talk microphone only while the talk control is held', async () => {
+  it('closes the microphone when the room turns to push-to-talk', async () => {
     const a = await joined(0);
     a.onRoomChanged(parseRoomChannel({ name: 'Voice', type: 'voice_video', pushToTalk: true }, ROOM));
     const track = a.localStream!.getAudioTracks()[0]!;
-    expect([a.muted, track.enabled]).toEqual([true, false]);
-    a.setTalkPressed(true);
-    expect(track.enabled).toBe(true);
-    a.setTalkPressed(false);
-    expect([a.muted, track.enabled]).toEqual([true, false]);
+    expect([a.isPushToTalkActive(), a.muted, track.enabled]).toEqual([true, true, false]);
   });
 
   it('publishes a phone call as the busy record and holds the room sound until it ends', async () => {
     const [a, b] = [await joined(0), await joined(1)];
     await until(() => connected(a, b));
     const busyRow = () => server.ctx.documents.get(`channels/${ROOM}/room_busy/${users[0]!.uid}`);
-    const heard = () => a['mesh']!.remoteStream(users[1]!.uid)!.getAudioTracks()[0]!.enabled;
+    const heard = () => callMeshOf(a).remoteStream(users[1]!.uid)!.getAudioTracks()[0]!.enabled;
     expect(heard()).toBe(true);
     a.setPhoneCallActive(true);
     await until(() => busyRow()?.fields.state !== undefined);
@@ -219,8 +216,8 @@ describe('the microphone in the call', () => {
     const a = await joined(0);
     const path = `channels/${ROOM}/active_participants/${users[0]!.uid}`;
     server.ctx.documents.delete(path);
-    await a['mesh']!.heartbeat();
-    expect(server.ctx.documents.get(path)?.fields.session).toEqual(str(a['mesh']!.session!));
+    await callMeshOf(a).heartbeat();
+    expect(server.ctx.documents.get(path)?.fields.session).toEqual(str(callMeshOf(a).session!));
   });
 
   it('ends the call when the own account is no longer active', async () => {

@@ -21,7 +21,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import type { Account } from '../models/account.ts';
 import { isCameraBlockedFor, isMicLockedByRoom, isMicSending, isPushToTalkActive } from '../models/media_rights.ts';
 import { parseAccount } from '../models/account_parser.ts';
-import { parseRoomBusyEntry, type RoomBusyEntry } from '../models/room_busy.ts';
+import { parseRoomBusyEntry, RoomBusy, type RoomBusyEntry } from '../models/room_busy.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { webCrypto } from '../platform/crypto.ts';
 import { debugLog } from '../platform/debug_log.ts';
@@ -61,6 +61,21 @@ const AUDIO_CONSTRAINTS = {
   autoGainControl: true,
   highpassFilter: true,
 };
+
+const meshes = new WeakMap<RoomCallEngine, CallMesh>();
+
+/** The engine's call, made once; it takes over the engine's call slots. */
+export function callMeshOf(engine: RoomCallEngine): CallMesh {
+  let mesh = meshes.get(engine);
+  if (mesh === undefined) {
+    const made = new CallMesh(engine);
+    meshes.set(engine, (mesh = made));
+    engine.joinCall = (room, account, hidden = false) => made.join(room, account, hidden);
+    engine.leaveCall = () => made.leave();
+    engine.roomChanged = (previous, room) => made.onRoomChanged(previous, room);
+  }
+  return mesh;
+}
 
 /** One engine's call: made with the first join, used for every later one. */
 export class CallMesh implements PeerCallContext, CallMedia {
@@ -229,6 +244,13 @@ export class CallMesh implements PeerCallContext, CallMedia {
     engine.applyHearingRules = () => this.applyHearingRules();
     engine.applyVideoCaps = () => void this.applyVoicePriority();
     engine.writeRoomBusy = () => this.writeRoomBusy();
+    engine.onPhoneCall = (active) => {
+      if (active) {
+        engine.phoneCallStarts += 1;
+        if (engine.joined && !engine.joinedHidden && !engine.muted) engine.muteSelf();
+        void engine.addBusyState(RoomBusy.phoneCall);
+      } else void engine.removeBusyState(RoomBusy.phoneCall);
+    };
   }
 
   /** Writes the own busy record while a use, the room sound switch or a busy status holds, else deletes it. */

@@ -1,12 +1,11 @@
-import { AudioUseRegistry, RoomBusy } from '../models/room_busy.ts';
+import { AudioUseRegistry, type RoomBusy } from '../models/room_busy.ts';
 import type { Account } from '../models/account.ts';
 import type { PersonalMicMode } from '../models/media_rights.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import type { DateTime } from '../models/timestamps.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
-import { lazyModule } from '../ui/lazy_page.ts';
-import type { CallDeps, CallMesh } from './call_mesh.ts';
+import type { CallDeps } from './call_mesh.ts';
 import type { ParticipantMediaState } from './participant_media_state.ts';
 import {
   combineVideoCaps,
@@ -19,9 +18,6 @@ import {
 
 /** What keeps the user's camera off in the room: a staff block, no video grant, or nothing. */
 export type RoomVideoBar = 'none' | 'blocked' | 'noGrant';
-
-// The mesh, its media and signalling come with the first join.
-const loadMesh = lazyModule('calls/call_mesh', () => import('./call_mesh.ts'));
 
 /**
  * The room's call: joining, media and signalling come with the call engine itself; this holds what the
@@ -43,7 +39,6 @@ export class RoomCallEngine extends ChangeNotifier {
   readonly micLive = new ValueNotifier(false);
   /** What a call needs to run; the room session hands it over. */
   deps: CallDeps | null = null;
-  private mesh: CallMesh | null = null;
   readAloudActive = false;
   readAloudStarts = 0;
   busy = false;
@@ -91,25 +86,13 @@ export class RoomCallEngine extends ChangeNotifier {
   /** The microphone opens only while the talk control is held. */
   isPushToTalkActive: () => boolean = () => this.room?.pushToTalk === true;
 
+  // The call itself (app/calls/call_mesh.ts) loads with the room session's first join and fills these in.
   /** Joins the room's call (leaving a joined one first); fails with the error that stopped it. */
-  async joinCall(room: RoomChannel, account: Account, hidden = false): Promise<void> {
-    const module = await loadMesh();
-    await (this.mesh ??= new module.CallMesh(this)).join(room, account, hidden);
-  }
-
+  joinCall: (room: RoomChannel, account: Account, hidden?: boolean) => Promise<void> = () => Promise.resolve();
   /** Leaves the call once; safe at any time. */
-  leaveCall(): Promise<void> {
-    return this.mesh?.leave() ?? Promise.resolve();
-  }
-
-  toggleMic(): void {
-    this.setMicOpen(this.muted);
-  }
-
-  /** Push-to-talk: the microphone is open while the talk control is held. */
-  setTalkPressed(pressed: boolean): void {
-    if (this.isPushToTalkActive()) this.setMicOpen(pressed);
-  }
+  leaveCall: () => Promise<void> = () => Promise.resolve();
+  roomChanged: (previous: RoomChannel | null, room: RoomChannel) => void = () => undefined;
+  onPhoneCall: (active: boolean) => void = () => undefined;
 
   /** Writes or deletes the user's room-busy entry of the current room; nothing while no room is joined. */
   writeRoomBusy: () => Promise<void> = () => Promise.resolve();
@@ -131,7 +114,7 @@ export class RoomCallEngine extends ChangeNotifier {
   onRoomChanged(room: RoomChannel): void {
     const previous = this.room;
     this.room = room;
-    this.mesh?.onRoomChanged(previous, room);
+    this.roomChanged(previous, room);
     this.notifyListeners();
   }
 
@@ -170,11 +153,7 @@ export class RoomCallEngine extends ChangeNotifier {
   setPhoneCallActive(active: boolean): void {
     if (this.phoneCallActive === active) return;
     this.phoneCallActive = active;
-    if (active) {
-      this.phoneCallStarts += 1;
-      if (this.joined && !this.joinedHidden && !this.muted) this.muteSelf();
-      void this.addBusyState(RoomBusy.phoneCall);
-    } else void this.removeBusyState(RoomBusy.phoneCall);
+    this.onPhoneCall(active);
     this.applyHearingRules();
     this.notifyListeners();
   }

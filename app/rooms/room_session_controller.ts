@@ -139,7 +139,8 @@ export class RoomSessionController extends ChangeNotifier {
   private watcherStarts = 0;
   private phoneCallSubscription: Subscription | null = null;
   private readonly phoneCallEvents: (() => Stream<unknown>) | null;
-  private readonly callBackend: RoomSessionControllerOptions['callBackend'] | null;
+  /** Internal: shared with the join steps. */
+  readonly callBackend: RoomSessionControllerOptions['callBackend'] | null;
   private readonly releases: Array<() => void> = [];
   private sessionSwitchRegistrar: RoomSessionServices['addSessionSwitchHook'] = undefined;
   private removeSessionSwitchHook: (() => void) | null = null;
@@ -150,11 +151,7 @@ export class RoomSessionController extends ChangeNotifier {
     this.leaveStep = options.leave ?? (() => Promise.resolve());
     this.services = options.services ?? null;
     this.call = {
-      // Without the call's requests (a session that only shows rooms) there is no call to join.
-      joinCall:
-        options.call?.joinCall ??
-        ((room, account, hidden) =>
-          this.engine.deps === null ? Promise.resolve() : this.engine.joinCall(room, account, hidden)),
+      joinCall: options.call?.joinCall ?? ((room, account, hidden) => this.engine.joinCall(room, account, hidden)),
       leaveCall: options.call?.leaveCall ?? (() => this.engine.leaveCall()),
     };
     this.phoneCallEvents = options.phoneCallEvents ?? null;
@@ -231,15 +228,6 @@ export class RoomSessionController extends ChangeNotifier {
   /** Hands the controller the services its joins use; the latest call wins. */
   configure(services: RoomSessionServices): void {
     this.services = services;
-    const backend = this.callBackend;
-    if (backend) {
-      this.engine.deps = {
-        ...this.engine.deps,
-        database: services.database,
-        localizations: services.localizations,
-        ...backend,
-      };
-    }
     const register = services.addSessionSwitchHook;
     if (register !== undefined && this.sessionSwitchRegistrar !== register) {
       this.removeSessionSwitchHook?.();
@@ -284,50 +272,28 @@ export class RoomSessionController extends ChangeNotifier {
     return kit.runRoomJoin(this, { room, account, options, services, hidden, generation, previous });
   }
 
+  // The call's controls; their steps come with the join steps.
   /** Joins the call of the room the session is in; a refusal is kept as the error text. True when joined. */
-  async joinCall(): Promise<boolean> {
-    const room = this.room;
-    const account = this.account;
-    if (room === null || account === null || this.isDisposed) return false;
-    try {
-      await this.engine.joinCall(room, account, this.hiddenJoin);
-      return true;
-    } catch (error) {
-      this.recordCallError(error);
-      return false;
-    }
+  joinCall(): Promise<boolean> {
+    return this.kit?.joinSessionCall(this) ?? Promise.resolve(false);
   }
 
-  /** Leaves the call and stays in the room. */
   leaveCall(): Promise<void> {
     return this.engine.leaveCall();
   }
 
-  /** Opens or closes the microphone of the call; outside a call the call is joined first. */
-  async toggleMic(_account?: Account | null): Promise<void> {
-    if (!this.engine.joined && !(await this.joinCall())) return;
-    this.engine.toggleMic();
+  /** Opens or closes the call's microphone; outside a call the call is joined first. */
+  toggleMic(_account?: Account | null): Promise<void> {
+    return this.kit?.toggleSessionMic(this) ?? Promise.resolve();
   }
 
   /** Push-to-talk: the microphone is open while the talk control is held. */
   setTalkPressed(_account: Account | null, pressed: boolean): void {
-    this.engine.setTalkPressed(pressed);
+    if (this.engine.isPushToTalkActive()) this.engine.setMicOpen(pressed);
   }
 
-  /** Turns the camera of the call on or off. */
-  async toggleCamera(_account?: Account | null): Promise<void> {
-    try {
-      await this.engine.setCameraEnabled(this.engine.cameraOff);
-    } catch (error) {
-      this.recordCallError(error);
-    }
-  }
-
-  private recordCallError(error: unknown): void {
-    const l = this.services?.localizations();
-    this.errorMessage = l === undefined ? null : describeError(error, l);
-    this.lastJoinError = roomJoinErrorOf(error);
-    if (!this.isDisposed) this.notifyListeners();
+  toggleCamera(_account?: Account | null): Promise<void> {
+    return this.kit?.toggleSessionCamera(this) ?? Promise.resolve();
   }
 
   /** Leaves the room and ends a quiet entry, both at once, and waits for both. */

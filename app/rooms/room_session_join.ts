@@ -20,6 +20,7 @@ import { rememberDirectLineConference } from './direct_line_ending.ts';
 import { QuietEntrySession } from './quiet_entry_session.ts';
 import { acknowledgeRecording, askRecordingConsent, hasAcknowledgedRecording } from './room_presence_state.ts';
 import { roomJoinErrorOf } from './room_join_error.ts';
+import { configureCall } from './room_session_call.ts';
 import type { RoomCurrentJoin, RoomSessionController, RoomSessionServices } from './room_session_controller.ts';
 
 /** A failed join whose text is already known. */
@@ -66,6 +67,7 @@ export async function runRoomJoin(c: RoomSessionController, join: RoomCurrentJoi
   let created: QuietEntrySession | null = null;
   const current = () => generation === c.joinGeneration && !c.isDisposed;
   try {
+    configureCall(c, services);
     c.roomSubscription?.cancel();
     c.roomSubscription = null;
     await c.call.leaveCall();

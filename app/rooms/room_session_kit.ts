@@ -1,7 +1,9 @@
 // What the room session needs only once the user enters a room: the room record's reader, the quiet entry's
-// heartbeat and the direct line's ending. It comes with the first join, so the app's first screen goes without.
+// heartbeat, the direct line's ending and the call's controls. It comes with the first join, so the app's first
+// screen goes without.
 
 export { parseRoomChannel } from '../models/room_channel.ts';
 export { endDirectLineForRoom, rememberDirectLineConference } from './direct_line_ending.ts';
 export { QuietEntrySession } from './quiet_entry_session.ts';
+export { joinSessionCall, toggleSessionCamera, toggleSessionMic } from './room_session_call.ts';
 export { runRoomJoin } from './room_session_join.ts';

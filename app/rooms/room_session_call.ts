@@ -1,0 +1,56 @@
+// The room session's call controls, which come with the first join: the call's requests handed to the engine, and
+// joining, the microphone and the camera with their refusals kept as the session's error.
+
+import { describeError } from '../backend/describe_error.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+import { roomJoinErrorOf } from './room_join_error.ts';
+import type { RoomSessionController, RoomSessionServices } from './room_session_controller.ts';
+
+// The mesh, its media and signalling come with the first call.
+const loadMesh = lazyModule('calls/call_mesh', () => import('../calls/call_mesh.ts'));
+
+/** Gives the engine what a call needs; without the call's requests (a session that only shows rooms) it has none. */
+export function configureCall(c: RoomSessionController, services: RoomSessionServices): void {
+  const backend = c.callBackend;
+  if (!backend) return;
+  const engine = c.engine;
+  const first = engine.deps === null;
+  engine.deps = { ...engine.deps, database: services.database, localizations: services.localizations, ...backend };
+  if (first) {
+    engine.joinCall = async (room, account, hidden = false) =>
+      (await loadMesh()).callMeshOf(engine).join(room, account, hidden);
+  }
+}
+
+function recordCallError(c: RoomSessionController, error: unknown): void {
+  const l = c.services?.localizations();
+  c.errorMessage = l === undefined ? null : describeError(error, l);
+  c.lastJoinError = roomJoinErrorOf(error);
+  if (!c.isDisposed) c.notifyListeners();
+}
+
+export async function joinSessionCall(c: RoomSessionController): Promise<boolean> {
+  const room = c.room;
+  const account = c.account;
+  if (room === null || account === null || c.isDisposed) return false;
+  try {
+    await c.engine.joinCall(room, account, c.hiddenJoin);
+    return c.engine.joined;
+  } catch (error) {
+    recordCallError(c, error);
+    return false;
+  }
+}
+
+export async function toggleSessionMic(c: RoomSessionController): Promise<void> {
+  if (!c.engine.joined && !(await joinSessionCall(c))) return;
+  c.engine.setMicOpen(c.engine.muted);
+}
+
+export async function toggleSessionCamera(c: RoomSessionController): Promise<void> {
+  try {
+    await c.engine.setCameraEnabled(c.engine.cameraOff);
+  } catch (error) {
+    recordCallError(c, error);
+  }
+}
