@@ -25,13 +25,16 @@ import { parseRoomBusyEntry, RoomBusy, type RoomBusyEntry } from '../models/room
 import type { RoomChannel } from '../models/room_channel.ts';
 import { webCrypto } from '../platform/crypto.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import { BrowserPreferences } from '../platform/preferences.ts';
 import { BrowserWebRtc, type MediaStreamHandle, type PeerConfiguration, type WebRtc } from '../platform/webrtc.ts';
 import type { Subscription } from '../ui/stream.ts';
 import { hasRoomPresence, holdPresenceRow } from '../rooms/active_participant_presence.ts';
 import { joinRoomWithEntryPrompts, roomJoinBody } from '../rooms/room_presence_state.ts';
 import type { RoomsApi } from '../rooms/rooms_api.ts';
 import type { CallApi } from './call_api.ts';
-import { callMediaPlugins, type CallMedia } from './call_media.ts';
+import { addCallMediaPlugin, callMediaPlugins, type CallMedia } from './call_media.ts';
+import { callQualityOf, cameraAndQualityPlugin } from './call_quality_plugin.ts';
+import { savedMediaDeviceSelection } from './media_devices.ts';
 import { CallPeers, type PeerCallContext } from './call_peers.ts';
 import { isRecentLastSeen, planPeerRow, stripSessionSuffix } from './call_signals.ts';
 import { hearingDecisions, type HearingFacts } from './hearing_rules.ts';
@@ -61,6 +64,9 @@ const AUDIO_CONSTRAINTS = {
   autoGainControl: true,
   highpassFilter: true,
 };
+
+// Every call gets the camera, the quality watch and the device choice.
+addCallMediaPlugin(cameraAndQualityPlugin);
 
 const meshes = new WeakMap<RoomCallEngine, CallMesh>();
 
@@ -164,7 +170,8 @@ export class CallMesh implements PeerCallContext, CallMedia {
       if (!this.hidden) {
         let stream: MediaStreamHandle;
         try {
-          stream = await this.webRtc.getUserMedia({ audio: AUDIO_CONSTRAINTS, video: false });
+          const audio = savedMediaDeviceSelection(new BrowserPreferences()).applyAudioInput(AUDIO_CONSTRAINTS);
+          stream = await this.webRtc.getUserMedia({ audio, video: false });
         } catch {
           throw new AppError(AppErrorCode.micPermissionToJoin);
         }
@@ -656,6 +663,10 @@ export class CallMesh implements PeerCallContext, CallMedia {
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
     if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
     this.heartbeatTimer = null;
+    const quality = callQualityOf(engine);
+    const relayAt = quality?.relayUsed === true ? quality.relayAt : null;
+    const via =
+      quality?.relayUsed === true ? 'relay' : quality?.candidatePairSeen === true ? 'direct' : this.connectedVia;
     for (const undo of this.undo.splice(0).reverse()) {
       try {
         undo();
@@ -693,7 +704,8 @@ export class CallMesh implements PeerCallContext, CallMedia {
     if (roomId !== null && joinedAt !== null && !ghostModeActive.value && deps?.calls) {
       const seconds = Math.floor((this.now() - joinedAt) / 1000);
       if (seconds >= 1) {
-        void deps.calls.callEnded({ channelId: roomId, seconds, via: this.connectedVia }).catch((error: unknown) => {
+        const body = { channelId: roomId, seconds, via, ...(relayAt === null ? {} : { connectedAt: relayAt }) };
+        void deps.calls.callEnded(body).catch((error: unknown) => {
           this.log(`call-ended not recorded: ${String(error)}`);
         });
       }

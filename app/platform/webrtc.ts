@@ -1,3 +1,5 @@
+import { mediaDeviceLayer } from './media_devices.ts';
+
 // The app's WebRTC surface: peer connections, the microphone and camera, and remote audio playback. The browser
 // implementation wraps the page's objects; the fake one exchanges descriptions and candidates in memory.
 
@@ -243,9 +245,12 @@ class BrowserPeerConnection implements PeerConnection {
 
 class BrowserRemoteAudio implements RemoteAudioOutput {
   private readonly element: HTMLAudioElement;
+  private readonly detachOutput: () => void;
   constructor() {
     this.element = document.createElement('audio');
     this.element.autoplay = true;
+    // The output the user chose plays the call too.
+    this.detachOutput = mediaDeviceLayer().attachOutputElement(this.element);
   }
   play(stream: MediaStreamHandle): void {
     this.element.srcObject = stream as unknown as MediaStream;
@@ -255,6 +260,7 @@ class BrowserRemoteAudio implements RemoteAudioOutput {
     this.element.volume = Math.min(1, Math.max(0, volume));
   }
   dispose(): void {
+    this.detachOutput();
     this.element.pause();
     this.element.srcObject = null;
   }
@@ -265,7 +271,7 @@ export class BrowserWebRtc implements WebRtc {
     return new BrowserPeerConnection(new RTCPeerConnection(configuration as RTCConfiguration));
   }
   async getUserMedia(constraints: MediaConstraints): Promise<MediaStreamHandle> {
-    return (await navigator.mediaDevices.getUserMedia(constraints));
+    return await navigator.mediaDevices.getUserMedia(constraints);
   }
   createRemoteAudio(): RemoteAudioOutput {
     return new BrowserRemoteAudio();

@@ -1,0 +1,49 @@
+import { expect, test } from '@playwright/test';
+import {
+  callMember,
+  expectAudioFrom,
+  joinCall,
+  mediaFigures,
+  openRoom,
+  skipWithoutLoopbackCalls,
+  voiceRoom,
+} from './support/call_journey.ts';
+import { startHomeServer, type HomeServer } from './support/home_journey.ts';
+
+skipWithoutLoopbackCalls();
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+test('with a video grant a member turns the camera on and the other receives the video', async ({ browser }) => {
+  const room = await voiceRoom(server, 'studio', 'Studio', {
+    allowVideo: true,
+    videoGrant: { version: 'v1', maxCameras: 3, permanent: true },
+  });
+  const [noa, dan] = await Promise.all([
+    callMember(server, 'noa@example.com', 'Noa'),
+    callMember(server, 'dan@example.com', 'Dan'),
+  ]);
+  const p1 = await openRoom(browser, server, noa, room);
+  const p2 = await openRoom(browser, server, dan, room);
+  await joinCall(p1);
+  await joinCall(p2);
+  await expectAudioFrom(p2.page, 1);
+  expect((await mediaFigures(p2.page)).inboundVideoFrames).toBe(0);
+
+  await p1.key('room-camera-menu').click();
+  await p1.key('call-bar-camera').click();
+  await expect
+    .poll(async () => (await mediaFigures(p2.page)).inboundVideoFrames, { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  const before = (await mediaFigures(p2.page)).inboundVideoFrames;
+  await expect
+    .poll(async () => (await mediaFigures(p2.page)).inboundVideoFrames, { timeout: 10_000 })
+    .toBeGreaterThan(before);
+});
