@@ -69,6 +69,8 @@ export interface AudioFocusCoordinatorOptions {
   readonly busyHandle: () => RoomBusyHandle | null;
   /** The joined call, or null. */
   readonly activeCall: () => ActiveCallBinding | null;
+  /** Tells the phone's host that the app holds the audio, from the first holder to the last release. */
+  readonly setOwnAudio?: (on: boolean) => void;
 }
 
 /**
@@ -95,6 +97,7 @@ export class AudioFocusCoordinator extends ChangeNotifier {
 
   async acquire(use: RoomBusy = RoomBusy.listening): Promise<void> {
     const firstOfAll = this.holders.isEmpty();
+    if (firstOfAll) this.options.setOwnAudio?.(true);
     if (this.holders.add(use) === 1) {
       const handle = this.options.busyHandle();
       if (handle) {
@@ -121,6 +124,7 @@ export class AudioFocusCoordinator extends ChangeNotifier {
     }
     this.notifyListeners();
     if (!this.holders.isEmpty()) return;
+    this.options.setOwnAudio?.(false);
     const muted = this.muted;
     this.muted = null;
     this.handles.clear();

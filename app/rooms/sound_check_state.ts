@@ -86,7 +86,7 @@ export class SoundCheckController extends ChangeNotifier {
     if (this.phase !== SoundCheckPhase.recording || !this.recorder) return;
     this.clearTicker();
     const recorder = this.recorder;
-    this.path = (await recorder.stop()) ?? this.path;
+    this.path = (await recorder.stop().catch(() => null)) ?? this.path;
     if (this.isDisposed) return;
     const player = (this.player = this.options.createPlayer());
     this.completion = player.onComplete.listen(() => void this.stop());

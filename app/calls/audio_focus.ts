@@ -1,0 +1,36 @@
+// The room page's audio uses (a voice message heard or recorded, the sound check) claim the call's audio: the
+// member is busy in the room, the room goes silent and an open microphone closes until the last use ends.
+
+import { createAudioPlayer } from '../platform/audio_player.ts';
+import { createAudioRecorder } from '../platform/audio_recorder.ts';
+import {
+  ActiveCallBinding,
+  AudioClipPlayer,
+  AudioFocusCoordinator,
+  AudioRecorderAdapter,
+  RoomBusyHandle,
+} from '../rooms/audio_uses.ts';
+import { SoundCheckController } from '../rooms/sound_check_state.ts';
+import { CallAudioHost } from './audio_routes_host.ts';
+import type { RoomCallEngine } from './room_call_engine.ts';
+
+/** The coordinator of one room page (or direct-message thread) over the room's call engine. */
+export function roomAudioFocus(
+  engine: RoomCallEngine,
+  host: CallAudioHost = new CallAudioHost(),
+): AudioFocusCoordinator {
+  return new AudioFocusCoordinator({
+    busyHandle: () => new RoomBusyHandle(engine),
+    activeCall: () => (engine.joined ? new ActiveCallBinding(engine, () => engine.joined && !engine.leaving) : null),
+    setOwnAudio: (on) => host.setOwnAudio(on),
+  });
+}
+
+/** The room page's sound check, recording with the page's recorder and playing through its player. */
+export function roomSoundCheck(coordinator: AudioFocusCoordinator): SoundCheckController {
+  return new SoundCheckController({
+    coordinator,
+    createRecorder: () => new AudioRecorderAdapter(createAudioRecorder()),
+    createPlayer: () => new AudioClipPlayer(createAudioPlayer()),
+  });
+}
