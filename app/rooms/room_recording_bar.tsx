@@ -98,11 +98,14 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell = nul
       sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75, bgcolor: '#B71C1C', color: '#fff' }}
     >
       <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#fff' }} />
-      <Typography sx={{ flex: 1, fontWeight: 600 }} role={shown.recordingPending ? 'timer' : undefined}>
+      <Typography
+        sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}
+        role={shown.recordingPending ? 'timer' : undefined}
+      >
         {text}
       </Typography>
       {state.objectedPollId !== null && state.objectedPollId === shown.recordingPollId && (
-        <Typography variant="body2" data-key="recording-objected">
+        <Typography variant="body2" data-key="recording-objected" sx={{ color: 'inherit' }}>
           {l.iObjectToRecording}
         </Typography>
       )}

@@ -1,0 +1,78 @@
+import { expect, test } from '@playwright/test';
+import { fromFields, toValue } from '../server/documents/plain_values.ts';
+import { callMember, joinCall, openRoom, skipWithoutLoopbackCalls, type CallMember } from './support/call_journey.ts';
+import { activeAccount, expectAccessible, seedRoom, startHomeServer, type HomeServer } from './support/home_journey.ts';
+
+skipWithoutLoopbackCalls();
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+const roomData = (id: string) => fromFields(server.ctx.documents.get(`channels/${id}`)!.fields);
+
+/** A voice room whose owner manages its turns. */
+async function ownedRoom(id: string, name: string, fields: Record<string, unknown>): Promise<CallMember> {
+  const email = `owner-${id}@example.com`;
+  const owner = await activeAccount(server, email, `Owner of ${name}`, {
+    roomOwnerCapabilities: { manageConversation: true },
+  });
+  seedRoom(server, id, name, { isPrivate: false, createdBy: owner.uid, ...fields });
+  return { email, name: `Owner of ${name}`, uid: owner.uid };
+}
+
+test("the owner gives a raised hand the floor, and the speaker's time ends by the server's clock", async ({
+  browser,
+}) => {
+  test.setTimeout(120_000);
+  const room = { id: 'debate', name: 'Debate' };
+  const owner = await ownedRoom(room.id, room.name, { speakingMode: 'queue', speakingTimer: { limitSeconds: 60 } });
+  const noa = await callMember(server, 'noa@example.com', 'Noa');
+  const host = await openRoom(browser, server, owner, room);
+  await joinCall(host);
+  const p1 = await openRoom(browser, server, noa, room);
+  await p1.key('room-bar-join').click();
+  await p1.key('queue-hand').click();
+
+  const hand = host.key(`room-queue-hand-${noa.uid}`);
+  await expect(hand).toContainText('Number 1 in the queue: Noa', { timeout: 15_000 });
+  await expectAccessible(host.page);
+  await host.key(`room-queue-give-${noa.uid}`).click();
+  await expect(p1.page.getByText('Your turn', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(p1.key(`room-queue-time-${noa.uid}`)).toHaveText(/^[01]:\d\d$/);
+
+  // The turn began a minute ago: the speaker's panel asks the server to end it, which finds the time up.
+  const since = (roomData(room.id).speakerSince as Record<string, number>)[noa.uid]!;
+  const earlier = since - 61_000;
+  server.ctx.documents.update(`channels/${room.id}`, { speakerSince: toValue({ [noa.uid]: earlier }) });
+  await expect(p1.page.getByText('Your speaking time is up', { exact: true })).toBeVisible({ timeout: 15_000 });
+  await expect(host.page.getByText("Noa's speaking time is up", { exact: true })).toBeVisible();
+  expect(roomData(room.id).speakingReminder).toEqual({ userId: noa.uid, since: earlier });
+});
+
+for (const language of ['en', 'he'] as const) {
+  test(`a member answers the recording poll (${language})`, async ({ browser }) => {
+    test.setTimeout(90_000);
+    const room = { id: `recorded-${language}`, name: `Recorded ${language}` };
+    await ownedRoom(room.id, room.name, { recording: true, recordingId: 'rec1', recordingPoll: { id: 'poll1' } });
+    const noa = await callMember(server, `noa-${language}@example.com`, 'Noa');
+    const p1 = await openRoom(browser, server, noa, room, language);
+    await p1.key('recorded-entry-enter').click();
+    await expect(p1.key(`recording-bar-${room.id}`)).toBeVisible({ timeout: 15_000 });
+    const dialog = p1.key('recording-poll-dialog');
+    await expect(dialog).toBeVisible({ timeout: 15_000 });
+    await expectAccessible(p1.page);
+    await p1.key('recording-poll-object').click();
+    await expect(p1.key('recording-objected')).toBeVisible();
+    expect(roomData(room.id).recordingDeclined).toEqual([noa.uid]);
+
+    // The poll is asked once: a new version of the room record does not bring it back.
+    server.ctx.documents.update(`channels/${room.id}`, { description: toValue('Recorded for the archive') });
+    await expect(dialog).toHaveCount(0);
+  });
+}
