@@ -36,8 +36,8 @@ import { addCallMediaPlugin, callMediaPlugins, type CallMedia } from './call_med
 import { callQualityOf, cameraAndQualityPlugin } from './call_quality_plugin.ts';
 import { savedMediaDeviceSelection } from './media_devices.ts';
 import { CallPeers, type PeerCallContext } from './call_peers.ts';
-import { isRecentLastSeen, planPeerRow, stripSessionSuffix } from './call_signals.ts';
-import { hearingDecisions, type HearingFacts } from './hearing_rules.ts';
+import { isRecentLastSeen, planPeerRow } from './call_signals.ts';
+import { hearingDecisions, stripSessionSuffix, type HearingFacts } from './hearing_rules.ts';
 import { ParticipantMediaState } from './participant_media_state.ts';
 import { roomTalkMode } from './talk_mode.ts';
 import type { RoomCallEngine } from './room_call_engine.ts';

@@ -21,7 +21,8 @@ import type {
   RtpSender,
   WebRtc,
 } from '../platform/webrtc.ts';
-import { ownKeyWins, parseSignalRecord, stripSessionSuffix, tuneOpusSdp } from './call_signals.ts';
+import { ownKeyWins, parseSignalRecord, tuneOpusSdp } from './call_signals.ts';
+import { stripSessionSuffix } from './hearing_rules.ts';
 
 export const MAX_QUEUED_CANDIDATES = 128;
 export const MAX_ANSWER_RETRIES = 3;

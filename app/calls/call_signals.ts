@@ -8,18 +8,6 @@ export function participantSessionKey(userId: string, session: string): string {
   return `${userId}#${session}`;
 }
 
-/** The user id part of a peer key. */
-export function stripSessionSuffix(key: string): string {
-  const cut = key.indexOf('#');
-  return cut < 0 ? key : key.slice(0, cut);
-}
-
-/** The session part of a peer key, or an empty text. */
-export function textAfterHash(key: string): string {
-  const cut = key.indexOf('#');
-  return cut < 0 ? '' : key.slice(cut + 1);
-}
-
 /** The own key wins (and so offers) when it sorts after the peer's, unit by unit. */
 export function ownKeyWins(ownKey: string, peerKey: string): boolean {
   return ownKey > peerKey;
