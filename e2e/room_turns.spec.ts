@@ -1,7 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { fromFields, toValue } from '../server/documents/plain_values.ts';
 import { callMember, joinCall, openRoom, skipWithoutLoopbackCalls, type CallMember } from './support/call_journey.ts';
-import { activeAccount, expectAccessible, seedRoom, startHomeServer, type HomeServer } from './support/home_journey.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  seedRoom,
+  startHomeServer,
+  text,
+  type HomeServer,
+} from './support/home_journey.ts';
 
 skipWithoutLoopbackCalls();
 
@@ -26,34 +33,40 @@ async function ownedRoom(id: string, name: string, fields: Record<string, unknow
   return { email, name: `Owner of ${name}`, uid: owner.uid };
 }
 
-test("the owner gives a raised hand the floor, and the speaker's time ends by the server's clock", async ({
-  browser,
-}) => {
-  test.setTimeout(120_000);
-  const room = { id: 'debate', name: 'Debate' };
-  const owner = await ownedRoom(room.id, room.name, { speakingMode: 'queue', speakingTimer: { limitSeconds: 60 } });
-  const noa = await callMember(server, 'noa@example.com', 'Noa');
-  const host = await openRoom(browser, server, owner, room);
-  await joinCall(host);
-  const p1 = await openRoom(browser, server, noa, room);
-  await p1.key('room-bar-join').click();
-  await p1.key('queue-hand').click();
+for (const language of ['en', 'he'] as const) {
+  test(`the owner gives a raised hand the floor, and the turn ends by the server's clock (${language})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const room = { id: `debate-${language}`, name: `Debate ${language}` };
+    const timer = { speakingMode: 'queue', speakingTimer: { limitSeconds: 60 } };
+    const owner = await ownedRoom(room.id, room.name, timer);
+    const noa = await callMember(server, `noa-turns-${language}@example.com`, 'Noa');
+    const host = await openRoom(browser, server, owner, room, language);
+    await joinCall(host);
+    const p1 = await openRoom(browser, server, noa, room, language);
+    await p1.key('room-bar-join').click();
+    await p1.key('queue-hand').click();
 
-  const hand = host.key(`room-queue-hand-${noa.uid}`);
-  await expect(hand).toContainText('Number 1 in the queue: Noa', { timeout: 15_000 });
-  await expectAccessible(host.page);
-  await host.key(`room-queue-give-${noa.uid}`).click();
-  await expect(p1.page.getByText('Your turn', { exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(p1.key(`room-queue-time-${noa.uid}`)).toHaveText(/^[01]:\d\d$/);
+    const hand = host.key(`room-queue-hand-${noa.uid}`);
+    await expect(hand).toContainText(text(language, 'numberInQueue', '1', 'Noa'), { timeout: 15_000 });
+    await expectAccessible(host.page);
+    await host.key(`room-queue-give-${noa.uid}`).click();
+    await expect(p1.page.getByText(text(language, 'yourTurn'), { exact: true })).toBeVisible({ timeout: 15_000 });
+    await expect(p1.key(`room-queue-time-${noa.uid}`)).toHaveText(/^[01]:\d\d$/);
+    await expectAccessible(p1.page);
 
-  // The turn began a minute ago: the speaker's panel asks the server to end it, which finds the time up.
-  const since = (roomData(room.id).speakerSince as Record<string, number>)[noa.uid]!;
-  const earlier = since - 61_000;
-  server.ctx.documents.update(`channels/${room.id}`, { speakerSince: toValue({ [noa.uid]: earlier }) });
-  await expect(p1.page.getByText('Your speaking time is up', { exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect(host.page.getByText("Noa's speaking time is up", { exact: true })).toBeVisible();
-  expect(roomData(room.id).speakingReminder).toEqual({ userId: noa.uid, since: earlier });
-});
+    // The turn began a minute ago: the speaker's panel asks the server to end it, which finds the time up.
+    const since = (roomData(room.id).speakerSince as Record<string, number>)[noa.uid]!;
+    const earlier = since - 61_000;
+    server.ctx.documents.update(`channels/${room.id}`, { speakerSince: toValue({ [noa.uid]: earlier }) });
+    const own = text(language, 'yourSpeakingTimeIsUp');
+    await expect(p1.page.getByText(own, { exact: true })).toBeVisible({ timeout: 15_000 });
+    const named = text(language, 'sSpeakingTimeIsUp', 'Noa');
+    await expect(host.page.getByText(named, { exact: true })).toBeVisible();
+    expect(roomData(room.id).speakingReminder).toEqual({ userId: noa.uid, since: earlier });
+  });
+}
 
 for (const language of ['en', 'he'] as const) {
   test(`a member answers the recording poll (${language})`, async ({ browser }) => {
