@@ -50,6 +50,9 @@ for (const [index, { title, fields, key, idle, raised }] of handRooms.entries())
     await expect(hand).toHaveAttribute('aria-label', raised);
     await expect(hand).toHaveAttribute('aria-pressed', 'true');
     expect(raisedHands(room.id)).toEqual([noa.uid]);
+    // The queue's notice for the first hand stands over the bar until it goes (it waits while the pointer is on it).
+    await p1.page.mouse.move(640, 10);
+    await expect(p1.page.getByRole('alert').filter({ hasText: "You're next!" })).toHaveCount(0, { timeout: 10_000 });
     await hand.click();
     await expect(hand).toHaveAttribute('aria-label', idle);
     expect(raisedHands(room.id)).toEqual([]);

@@ -47,6 +47,9 @@ import { systemStayEndNotice } from './system_stay_status.ts';
 import { RoomPanelsLayout } from './room_panels.tsx';
 import { RoomPanelsState } from './room_panels_state.ts';
 import { RoomPeopleState } from './room_people_state.ts';
+import { RoomQueuePanel } from './room_queue_panel.tsx';
+import { RoomRecordingBar } from './room_recording_bar.tsx';
+import type { Account } from '../models/account.ts';
 import {
   ArrowBackIcon,
   GameControllerIcon,
@@ -63,6 +66,7 @@ import { RoomCallRefusal, RoomScreenCall, RoomScreenState } from './room_screen_
 import { callParts } from '../calls/pages.ts';
 import { callBarShape, CallBarState, floorRequestOf } from '../calls/call_bar_state.ts';
 import { RoomQueueApi } from './room_queue_api.ts';
+import { CallApi } from '../calls/call_api.ts';
 import { queuePositionOf } from '../models/room_queue_rules.ts';
 import { cameraStartErrorText, roomJoinErrorOf, roomJoinErrorText } from './room_join_error_text.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
@@ -146,34 +150,34 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
 function useCallBarState(state: ScreenState): CallBarState {
   const session = useReadAppState(RoomSessionController);
   const messenger = useReadAppState(SnackBarMessenger);
-  const queue = useReadAppState(RoomQueueApi);
+  const calls = useReadAppState(CallApi);
   const l = useAppLocalizations();
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
   });
-  const bar = useStateObject(
-    () =>
-      new CallBarState({
-        call: new RoomScreenCall({
-          session,
-          room: () => state.room,
-          account: () => state.account,
-          hidden: () => state.visit.quiet || ghostModeActive.value,
-        }),
-        notice: (text, durationMs) => messenger.show(text, { durationMs }),
-        describe: (error) =>
-          error instanceof RoomCallRefusal
-            ? (roomJoinErrorText(texts.current, error.joinError?.code ?? null, error.joinError?.retryMinutes ?? null) ??
-              (error.message === '' ? texts.current.actionCouldNotBeCompleted : error.message))
-            : cameraStartErrorText(texts.current, roomJoinErrorOf(error), error),
-        limitedPrompt: () => {
-          LimitedUserState.promptCount.value += 1;
-        },
-        localizations: () => texts.current,
-        floor: (kind, notQueued) => queue.send(state.room.id, floorRequestOf(kind, notQueued)),
+  const bar = useStateObject(() => {
+    const queue = new RoomQueueApi(calls.backend);
+    return new CallBarState({
+      call: new RoomScreenCall({
+        session,
+        room: () => state.room,
+        account: () => state.account,
+        hidden: () => state.visit.quiet || ghostModeActive.value,
       }),
-  );
+      notice: (text, durationMs) => messenger.show(text, { durationMs }),
+      describe: (error) =>
+        error instanceof RoomCallRefusal
+          ? (roomJoinErrorText(texts.current, error.joinError?.code ?? null, error.joinError?.retryMinutes ?? null) ??
+            (error.message === '' ? texts.current.actionCouldNotBeCompleted : error.message))
+          : cameraStartErrorText(texts.current, roomJoinErrorOf(error), error),
+      limitedPrompt: () => {
+        LimitedUserState.promptCount.value += 1;
+      },
+      localizations: () => texts.current,
+      floor: (kind, notQueued) => queue.send(state.room.id, floorRequestOf(kind, notQueued)),
+    });
+  });
   return useListenable(bar);
 }
 
@@ -384,6 +388,12 @@ function ParticipantsPane({ people }: { people: RoomPeopleState }) {
   );
 }
 
+/** The room's turns in their chip style, fed by the people present. */
+function QueueChip({ room, account, people }: { room: RoomChannel; account: Account; people: RoomPeopleState }) {
+  useListenable(people);
+  return <RoomQueuePanel room={room} style="chip" account={account} participants={people.people} />;
+}
+
 function EnteringView() {
   const l = useAppLocalizations();
   const palette = useAppPalette();
@@ -487,6 +497,18 @@ export function RoomScreen(props: RoomScreenProps) {
           />
         )}
         {state.present && <StructureNotice room={room} />}
+        {state.present && state.account !== null && (
+          <RoomRecordingBar
+            room={room}
+            style="banner"
+            account={state.account}
+            call={ghostModeActive.value ? null : session.engine}
+            quiet={ghostModeActive.value || state.visit.quiet || session.hiddenJoin}
+          />
+        )}
+        {callBar.call.inCall && state.account !== null && !ghostModeActive.value && !state.visit.quiet && (
+          <QueueChip room={room} account={state.account} people={people} />
+        )}
         {main}
       </Box>
       {page.showCallBar && state.present && (
