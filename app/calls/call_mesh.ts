@@ -22,6 +22,7 @@ import type { Account } from '../models/account.ts';
 import { isCameraBlockedFor, isMicLockedByRoom, isMicSending, isPushToTalkActive } from '../models/media_rights.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import { parseRoomBusyEntry, RoomBusy, type RoomBusyEntry } from '../models/room_busy.ts';
+import { mapGet } from '../models/lenient_readers.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { webCrypto } from '../platform/crypto.ts';
 import { debugLog } from '../platform/debug_log.ts';
@@ -31,6 +32,7 @@ import type { Subscription } from '../ui/stream.ts';
 import { hasRoomPresence, holdPresenceRow } from '../rooms/active_participant_presence.ts';
 import { joinRoomWithEntryPrompts, roomJoinBody } from '../rooms/room_presence_state.ts';
 import type { RoomsApi } from '../rooms/rooms_api.ts';
+import { VideoSlotLease } from '../rooms/video_slot_lease_state.ts';
 import type { CallApi } from './call_api.ts';
 import { addCallMediaPlugin, callMediaPlugins, type CallMedia } from './call_media.ts';
 import { callQualityOf, cameraAndQualityPlugin } from './call_quality_plugin.ts';
@@ -79,6 +81,11 @@ export function callMeshOf(engine: RoomCallEngine): CallMesh {
     engine.joinCall = (room, account, hidden = false) => made.join(room, account, hidden);
     engine.leaveCall = () => made.leave();
     engine.roomChanged = (previous, room) => made.onRoomChanged(previous, room);
+    const moderate = engine.applyModeration.bind(engine);
+    engine.applyModeration = (hardMuted, videoBar) => {
+      moderate(hardMuted, videoBar);
+      made.onModeration();
+    };
   }
   return mesh;
 }
@@ -574,9 +581,35 @@ export class CallMesh implements PeerCallContext, CallMedia {
     }
   }
 
+  /** After the room's moderation: a camera bar takes the camera down, and the own row shows what is left. */
+  onModeration(): void {
+    const engine = this.engine;
+    if (!engine.joined) return;
+    if (engine.videoBar !== 'none') {
+      engine.setLocalTracksEnabled(false);
+      if (!engine.cameraOff && !engine.cameraSwitching && engine.hasAccount()) {
+        void engine.setCameraEnabled(false).catch(() => undefined);
+      }
+    }
+    this.publishOwnMedia();
+  }
+
+  /** The camera's lease must still be the one the room names, under the grant it was given for. */
+  private checkVideoLease(room: RoomChannel): void {
+    const lease = this.engine.videoLease;
+    if (!(lease instanceof VideoSlotLease) || !lease.active || this.userId === null) return;
+    const named = mapGet(room.videoSlots.get(this.userId), 'leaseId');
+    const otherLease = named !== undefined && named !== lease.leaseId;
+    const grantGone =
+      lease.grantVersion !== 'founder' &&
+      (!room.hasVideoGrantAt(this.now()) || room.videoGrant.get('version') !== lease.grantVersion);
+    if (otherLease || grantGone) lease.expire();
+  }
+
   /** A new version of the room: video slots, hearing and the talk mode. */
   onRoomChanged(previous: RoomChannel | null, room: RoomChannel): void {
     if (this.roomId !== room.id || !this.engine.joined) return;
+    this.checkVideoLease(room);
     for (const [key, stream] of this.peers.remoteStreams) {
       for (const track of stream.getVideoTracks()) track.enabled = this.showsVideo(key);
     }
