@@ -3,6 +3,7 @@ import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { AudioRoute } from '../models/enum_rooms.ts';
+import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { FakeCallBarCall as FakeCall } from './test_support/fake_call_bar_call.ts';
 import {
   ensureLocaleLoaded,
@@ -127,11 +128,12 @@ describe('the bar', () => {
   });
 });
 
-function barOver(call: FakeCall) {
+function barOver(call: FakeCall, lifecycle?: FakeAppLifecycle) {
   const notices: Array<[string, number]> = [];
   const limitedPrompt = vi.fn();
   const state = new CallBarState({
     call,
+    ...(lifecycle === undefined ? {} : { lifecycle }),
     notice: (text, ms) => notices.push([text, ms]),
     describe: (error) => (error instanceof Error ? error.message : String(error)),
     limitedPrompt,
@@ -220,6 +222,15 @@ describe('the bar actions', () => {
     const { state, notices } = barOver(call);
     await state.tapCamera({ limited: false, quiet: false });
     expect(notices).toEqual([['no camera', 4_000]]);
+  });
+
+  it('a talk press held while the app leaves the foreground is released', () => {
+    const call = new FakeCall();
+    const lifecycle = new FakeAppLifecycle();
+    const { state } = barOver(call, lifecycle);
+    void state.setTalkPressed(true);
+    lifecycle.set(AppLifecycleState.paused);
+    expect(call.setTalkPressed.mock.calls).toEqual([[true], [false]]);
   });
 
   it('a talk press held while the bar goes away is released', () => {

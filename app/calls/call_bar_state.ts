@@ -6,6 +6,7 @@ import type { Account } from '../models/account.ts';
 import type { AudioRoute } from '../models/enum_rooms.ts';
 import { canChooseOwnMicMode, isProtectedInRoom, type PersonalMicMode } from '../models/media_rights.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
+import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 
 /** What the bar needs of the room's call. */
@@ -149,6 +150,8 @@ export interface CallBarStateOptions {
   readonly floor?: (kind: HandKind, notQueued: boolean) => Promise<void>;
   /** A quiet watcher asked for the camera: the dialog that explains it. */
   readonly hiddenCamera?: () => void;
+  /** A held talk press ends when the app leaves the foreground. */
+  readonly lifecycle?: AppLifecycle;
 }
 
 /** What a camera tap does for the user as things stand. */
@@ -168,6 +171,9 @@ export class CallBarState extends ChangeNotifier {
   readonly call: CallBarCall;
   private readonly options: CallBarStateOptions;
   private readonly onCall = () => this.notifyListeners();
+  private readonly onLifecycle = (state: AppLifecycleState) => {
+    if (state !== AppLifecycleState.resumed) void this.setTalkPressed(false);
+  };
   private talkHeld = false;
 
   constructor(options: CallBarStateOptions) {
@@ -175,6 +181,7 @@ export class CallBarState extends ChangeNotifier {
     this.options = options;
     this.call = options.call;
     this.call.addListener(this.onCall);
+    options.lifecycle?.addObserver(this.onLifecycle);
   }
 
   /** Joins the room's call; a refusal is shown for 6 seconds. */
@@ -270,6 +277,7 @@ export class CallBarState extends ChangeNotifier {
   override dispose(): void {
     if (this.isDisposed) return;
     this.call.removeListener(this.onCall);
+    this.options.lifecycle?.removeObserver(this.onLifecycle);
     if (this.talkHeld) void this.call.setTalkPressed(false).catch(() => undefined);
     this.call.dispose();
     super.dispose();
