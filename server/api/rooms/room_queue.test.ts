@@ -101,14 +101,14 @@ describe('/rooms/queue', () => {
     expect(fieldsOf('timed')).toBe(stored);
   });
 
-  it('passes the floor to the first raised hand when the timer advances', async () => {
+  it('passes the floor to the first raised hand still in the room when the timer advances', async () => {
     putRoom('advance', {
       speakingMode: 'queue',
       speakingUserIds: [uid('alice')],
       speakerSince: { [uid('alice')]: T },
       speakingTimer: { limitSeconds: 60, onExpiry: 'advance' },
-      handRaisedUserIds: [uid('founder'), uid('carol')],
-      queueOrder: [uid('carol')],
+      handRaisedUserIds: [uid('founder'), uid('carol'), uid('absent')],
+      queueOrder: [uid('absent'), uid('carol')],
     });
     clock = T + 60_000;
     expect((await queue('owner', { channelId: 'advance', op: 'expire', userId: uid('alice'), since: T })).status).toBe(
@@ -117,7 +117,8 @@ describe('/rooms/queue', () => {
     const room = roomOf('advance');
     expect(room.speakingUserIds).toEqual([uid('carol')]);
     expect([room.speakerSince.get(uid('carol')), room.speakerSince.has(uid('alice'))]).toEqual([T + 60_000, false]);
-    expect(room.handRaisedUserIds).toEqual([uid('founder')]);
+    // The first hand has left the room: the floor passes to the next one.
+    expect(room.handRaisedUserIds).toEqual([uid('founder'), uid('absent')]);
   });
 
   it.each<[string, string, Record<string, unknown>, Record<string, unknown>, number, string]>([

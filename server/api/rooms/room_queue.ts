@@ -92,8 +92,8 @@ function presentIn(ctx: ServerContext, channelId: string, userId: string): boole
   return isPresent(readChatAccess(ctx, channelId, userId));
 }
 
-/** A speaker's turn is up: remind once per turn, or pass the floor on to the first raised hand. */
-function expiredTurn(room: RoomChannel, userId: string, since: number, now: number): Turns | null {
+/** A speaker's turn is up: remind once per turn, or pass the floor on to the first raised hand still present. */
+function expiredTurn(ctx: ServerContext, room: RoomChannel, userId: string, since: number, now: number): Turns | null {
   const turns = turnsOf(room);
   turns.speakingReminder = { userId, since };
   if (room.speakingTimerOnExpiry !== 'advance') {
@@ -101,7 +101,7 @@ function expiredTurn(room: RoomChannel, userId: string, since: number, now: numb
     return reminded ? null : turns;
   }
   takeFloor(turns, userId);
-  const next = orderedQueue(room).find((id) => id !== userId);
+  const next = orderedQueue(room).find((id) => id !== userId && presentIn(ctx, room.id, id));
   return next === undefined ? turns : giveFloor(turns, room.speakingMode !== 'queue', next, now);
 }
 
@@ -148,7 +148,7 @@ function changesOf(
       const remaining = remainingSpeakingTime(room, target, now);
       if (remaining === null) return null;
       if (remaining > 0) throw queueRefusals.turnNotOver(remaining);
-      return expiredTurn(room, target, body.since, now);
+      return expiredTurn(ctx, room, target, body.since, now);
     }
   }
 }
