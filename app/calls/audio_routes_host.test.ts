@@ -2,7 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { FakeMediaDevices } from '../platform/media_devices.ts';
 import { MemoryMethodChannelHost } from '../platform/method_channel.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { CallAudioHost, listAudioOutputs, personalMicModeKey, readPersonalMicMode } from './audio_routes_host.ts';
+import {
+  CallAudioHost,
+  listAudioOutputs,
+  personalMicModeKey,
+  readPersonalMicMode,
+  savePersonalMicMode,
+} from './audio_routes_host.ts';
 
 describe('the phone’s audio host', () => {
   it('answers safely without a host', async () => {
@@ -74,5 +80,13 @@ describe('the personal microphone mode', () => {
     const preferences = new MemoryPreferences();
     if (stored !== null) preferences.setString(personalMicModeKey, stored);
     expect(readPersonalMicMode(preferences)).toBe(mode);
+  });
+
+  it('keeps a chosen mode and forgets "room"', () => {
+    const preferences = new MemoryPreferences();
+    savePersonalMicMode(preferences, 'hold');
+    expect(readPersonalMicMode(preferences)).toBe('hold');
+    savePersonalMicMode(preferences, 'room');
+    expect(preferences.containsKey(personalMicModeKey)).toBe(false);
   });
 });

@@ -107,6 +107,12 @@ export async function listAudioOutputs(
   }
 }
 
+/** Stores the personal microphone mode; "room" removes the preference. */
+export function savePersonalMicMode(preferences: Preferences, mode: PersonalMicMode): void {
+  if (mode === 'room') preferences.remove(personalMicModeKey);
+  else preferences.setString(personalMicModeKey, mode);
+}
+
 /** The stored personal microphone mode; anything else reads as "room". */
 export function readPersonalMicMode(preferences: Preferences): PersonalMicMode {
   const value = preferences.getString(personalMicModeKey);

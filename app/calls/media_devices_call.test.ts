@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { AudioRoute } from '../models/enum_rooms.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { FakeMediaDevices } from '../platform/media_devices.ts';
@@ -68,5 +69,22 @@ describe('choosing a device during a call', () => {
     expect(videoSender.track).not.toBe(firstCamera);
     expect([firstCamera.stopped, engine.localStream.getVideoTracks().length]).toEqual([true, 1]);
     expect(asked.at(-1)?.video).toMatchObject({ deviceId: { ideal: 'cam2' } });
+  });
+
+  it('switches to the next camera and takes only a listed route', async () => {
+    const engine = new RoomCallEngine();
+    const layer = new FakeMediaDevices();
+    layer.devices = [
+      { deviceId: 'cam1', label: 'Front', kind: 'videoinput' },
+      { deviceId: 'cam2', label: 'Back', kind: 'videoinput' },
+    ];
+    const media = { webRtc: new FakeWebRtc() } as unknown as CallMedia;
+    const devices = new CallDevices(engine, media, null, { preferences: new MemoryPreferences(), layer });
+    await devices.switchCamera();
+    expect(devices.devices.selection.get('videoinput')).toBe('cam2');
+    await devices.switchCamera();
+    expect(devices.devices.selection.get('videoinput')).toBe('cam1');
+    expect(await devices.setAudioRoute(AudioRoute.bluetooth)).toBe(false);
+    expect([await devices.setAudioRoute(AudioRoute.speaker), devices.audioRoute]).toEqual([true, AudioRoute.speaker]);
   });
 });

@@ -1,7 +1,10 @@
 // The devices chosen for calls, applied to a running call: the saved output goes to the players at the start,
 // and a new choice of microphone, camera or output takes effect at once.
 
+import { AudioRoute } from '../models/enum_rooms.ts';
+import type { MediaDeviceLayer } from '../platform/media_devices.ts';
 import type { MediaTrack } from '../platform/webrtc.ts';
+import { listAudioOutputs } from './audio_routes_host.ts';
 import type { CallMedia } from './call_media.ts';
 import type { CallCamera } from './camera.ts';
 import { DesktopMediaDevices, type DesktopMediaDevicesOptions, type MediaDeviceKind } from './media_devices.ts';
@@ -16,14 +19,42 @@ export const baseAudioConstraints: Readonly<Record<string, unknown>> = Object.fr
 
 export class CallDevices {
   readonly devices: DesktopMediaDevices;
+  /** The call's output route; a browser has the speaker (the chosen output device) only. */
+  audioRoute: AudioRoute = AudioRoute.speaker;
+  private readonly layer: MediaDeviceLayer;
 
   constructor(
     private readonly engine: RoomCallEngine,
     private readonly media: CallMedia,
     private readonly camera: CallCamera | null,
-    options: DesktopMediaDevicesOptions,
+    private readonly options: DesktopMediaDevicesOptions,
   ) {
     this.devices = new DesktopMediaDevices(options);
+    this.layer = options.layer;
+  }
+
+  /** The routes the call may take. */
+  listAudioRoutes(): Promise<AudioRoute[]> {
+    return listAudioOutputs(this.layer, this.options.log);
+  }
+
+  /** Takes a route when it is listed; true when the call now uses it. */
+  async setAudioRoute(route: AudioRoute): Promise<boolean> {
+    if (!(await this.listAudioRoutes()).includes(route)) return false;
+    this.audioRoute = route;
+    this.engine.notifyListeners();
+    return true;
+  }
+
+  /** Moves to the next listed camera (in the list's order, after the chosen one); nothing with one camera. */
+  async switchCamera(): Promise<void> {
+    if (this.devices.devices.length === 0) await this.devices.refresh();
+    const cameras = this.devices.devices.filter((device) => device.kind === 'videoinput');
+    if (cameras.length < 2) return;
+    const current = cameras.findIndex((device) => device.deviceId === this.devices.selection.get('videoinput'));
+    // Without a choice the browser's default camera runs, taken to be the first listed.
+    const next = cameras[(Math.max(0, current) + 1) % cameras.length];
+    if (next !== undefined) await this.choose('videoinput', next.deviceId);
   }
 
   /** The saved choice and the device list; the saved output goes to the players. */
