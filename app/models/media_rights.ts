@@ -77,15 +77,6 @@ export function isMicSending(open: boolean, readingAloud: boolean, zones: GameVo
   return open && !readingAloud && (zones?.maySpeakSelf() ?? true);
 }
 
-/** The talk buttons stay off for a hidden join, and in ghost mode. */
-export function isTalkBlocked(
-  sessionJoinedHidden: boolean,
-  engineJoinedHidden: boolean,
-  ghostJoined: boolean,
-): boolean {
-  return sessionJoinedHidden || engineJoinedHidden || ghostJoined;
-}
-
 // ---- game voice zones ----
 
 export const LOBBY_ZONE = 'lobby';
