@@ -27,6 +27,11 @@ export interface RoomQueuePanelProps {
   readonly api?: Pick<RoomQueueApi, 'send'>;
 }
 
+/** The same people under the same names (a list made afresh on each draw counts as the same). */
+function sameNames(a: readonly QueueParticipant[], b: readonly QueueParticipant[]): boolean {
+  return a.length === b.length && a.every((p, i) => p.userId === b[i]!.userId && p.displayName === b[i]!.displayName);
+}
+
 /** "m:ss" of the time left. */
 export function countdownText(ms: number): string {
   const seconds = Math.ceil(ms / 1000);
@@ -50,9 +55,8 @@ export function RoomQueuePanel({ room, style, account, participants, cues = null
   useEffect(() => state.start(), [state]);
   const seen = useRef(state.view);
   useEffect(() => {
-    if (seen.current.room === room && seen.current.account === account && seen.current.participants === participants) {
-      return;
-    }
+    const before = seen.current;
+    if (before.room === room && before.account === account && sameNames(before.participants, participants)) return;
     seen.current = { room, account, participants };
     state.onRoomUpdated(seen.current);
   }, [state, room, account, participants]);
