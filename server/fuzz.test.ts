@@ -295,7 +295,8 @@ function targets(): Target[] {
   ];
 }
 
-describe('junk bodies', () => {
+// Thousands of requests: a few seconds alone, longer beside the other suites.
+describe('junk bodies', { timeout: 30_000 }, () => {
   it('reach every kind of path', () => {
     const urls = targets().map((t) => t.url.split('?')[0]);
     for (const path of ['/access/status', '/rooms/join', '/phone/request', '/identity/v1/accounts:update']) {

@@ -216,4 +216,16 @@ describe('/rooms/video-slot', () => {
     expect(await writeRow(bob, 'hall', { ...row(), joinedAt: timestampValue(at(0)) })).toBe(200);
     expect(stored()).toMatchObject({ hasVideo: { booleanValue: true }, joinedAt: timestampValue(at(0)) });
   });
+
+  it('shows the camera of a direct-line video call, whose room has no approval record', async () => {
+    room('line', { allowVideo: true, directLink: { users: [alice.uid, bob.uid], video: 'call' } });
+    await postAs(s.base, bob.idToken, '/rooms/join', { channelId: 'line' });
+    expect((await slot(bob, 'line', 'reserve')).status).toBe(200);
+    expect(await writeRow(bob, 'line', { userId: { stringValue: bob.uid }, hasVideo: { booleanValue: true } })).toBe(
+      200,
+    );
+    expect(s.ctx.documents.get(`channels/line/active_participants/${bob.uid}`)?.fields.hasVideo).toEqual({
+      booleanValue: true,
+    });
+  });
 });

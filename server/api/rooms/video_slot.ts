@@ -115,14 +115,16 @@ export function holdsVideoSlotNow(ctx: ServerContext, channelId: string, account
   const stored = ctx.documents.get(`channels/${channelId}`);
   if (stored === null) return false;
   const now = ctx.now();
+  let room: RoomChannel;
   try {
-    return parseRoomChannel(fromFields(stored.fields), channelId, () => DateTime.fromMillis(now)).holdsVideoSlot(
-      accountId,
-      now,
-    );
+    room = parseRoomChannel(fromFields(stored.fields), channelId, () => DateTime.fromMillis(now));
   } catch {
     return false;
   }
+  if (room.holdsVideoSlot(accountId, now)) return true;
+  // A direct-line video room has no approval record, so its slots name no grant version.
+  const slot = slotsOf(stored).get(accountId);
+  return slot !== undefined && slot.expiresAt > now && room.videoGrant.size === 0 && room.hasVideoGrantAt(now);
 }
 
 function grantVersionOf(room: RoomChannel): string {

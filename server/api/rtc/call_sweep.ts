@@ -2,7 +2,7 @@
 // network fell): presence and founder device rows whose last sign of life is older than the freshness limit,
 // signalling records no one took up within a few minutes, and busy rows of members no longer in the room. Once an
 // hour it also drops the voice samples and call reports older than a month.
-// Time is the server context's clock; the timer wakes every few seconds.
+// Time is the server context's clock; the timer wakes every few seconds once the server carried its first call.
 
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
@@ -113,7 +113,7 @@ export class CallSweep {
 
 const sweeps = new WeakMap<ServerContext, CallSweep>();
 
-/** The server's sweep of stale call records, made and started once per server. */
+/** The server's sweep of stale call records, started with the first call record or call request; once per server. */
 export function callSweep(ctx: ServerContext): CallSweep {
   let sweep = sweeps.get(ctx);
   if (!sweep) {
@@ -122,4 +122,11 @@ export function callSweep(ctx: ServerContext): CallSweep {
     sweep.start();
   }
   return sweep;
+}
+
+/** Stops the server's sweep for good (the server closes). */
+export function stopCallSweep(ctx: ServerContext): void {
+  const sweep = sweeps.get(ctx) ?? new CallSweep(ctx);
+  sweeps.set(ctx, sweep);
+  sweep.stop();
 }

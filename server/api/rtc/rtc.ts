@@ -9,7 +9,7 @@ import { callerAccount } from '../account/caller_account.ts';
 import { roomNotFound } from '../rooms/errors.ts';
 import { timestampValue } from '../rooms/room_records.ts';
 import { okReply } from '../replies.ts';
-import { AUDIO_SAMPLES, CALL_REPORTS, callSweep } from './call_sweep.ts';
+import { AUDIO_SAMPLES, CALL_REPORTS, callSweep, stopCallSweep } from './call_sweep.ts';
 
 const iceServer = z.object({
   urls: z.array(z.string()),
@@ -56,8 +56,7 @@ const perMember = (limit: CountLimit) => ({ requests: limit.count, windowMs: lim
 export function rtcArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const limits = ctx.settings.memberLimits;
-  const sweep = callSweep(ctx);
-  app.addHook('onClose', () => sweep.stop());
+  app.addHook('onClose', () => stopCallSweep(ctx));
 
   // {} -> {iceServers: [{urls, username?, credential?}], ttlSeconds}.
   backendPath(
@@ -71,7 +70,10 @@ export function rtcArea(app: FastifyInstance, opts: { ctx: ServerContext }, done
       reply: iceServersReply,
       rateLimit: perMember(limits.iceServerRequestsPerMember),
     },
-    ({ caller }) => iceServersFor(ctx.settings.call, callerAccount(ctx, caller).id, ctx.now()),
+    ({ caller }) => {
+      callSweep(ctx);
+      return iceServersFor(ctx.settings.call, callerAccount(ctx, caller).id, ctx.now());
+    },
   );
 
   // {packetLossPct, jitterMs, rttMs} -> {ok}: one voice quality sample of the caller's call.
