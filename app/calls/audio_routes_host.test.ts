@@ -3,7 +3,9 @@ import { FakeMediaDevices } from '../platform/media_devices.ts';
 import { MemoryMethodChannelHost } from '../platform/method_channel.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import {
+  callAudioContext,
   CallAudioHost,
+  disposeAudioPlayerPool,
   listAudioOutputs,
   personalMicModeKey,
   readPersonalMicMode,
@@ -88,5 +90,41 @@ describe('the personal microphone mode', () => {
     expect(readPersonalMicMode(preferences)).toBe('hold');
     savePersonalMicMode(preferences, 'room');
     expect(preferences.containsKey(personalMicModeKey)).toBe(false);
+  });
+});
+
+describe('the audio context of a player during a call', () => {
+  it.each([
+    [
+      { mode: 3, speaker: true },
+      true,
+      { audioMode: 'inCommunication', usageType: 'voiceCommunication', contentType: 'speech' },
+    ],
+    [{ mode: 0, speaker: false }, true, { audioMode: 'normal', usageType: 'media', speakerphoneOn: false }],
+    [
+      { mode: 2, speaker: false },
+      false,
+      { audioMode: 'inCall', usageType: 'notification', contentType: 'sonification' },
+    ],
+  ])('%j, speech %s', (state, forSpeech, expected) => {
+    expect(callAudioContext(state, 'none', forSpeech)).toMatchObject(expected);
+  });
+
+  it('is none for an audio mode outside 0..4', () => {
+    expect(callAudioContext({ mode: 5, speaker: true }, 'none', true)).toBeNull();
+  });
+
+  it('empties a player pool and disposes every player, even after one fails', async () => {
+    const disposed: string[] = [];
+    const player = (name: string, fails = false) =>
+      Promise.resolve({
+        dispose: () => (fails ? Promise.reject(new Error(name)) : Promise.resolve(void disposed.push(name))),
+      });
+    const pool = new Map([
+      ['a', player('a', true)],
+      ['b', player('b')],
+    ]);
+    await disposeAudioPlayerPool(pool);
+    expect([pool.size, disposed]).toEqual([0, ['b']]);
   });
 });

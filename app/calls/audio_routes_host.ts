@@ -92,6 +92,67 @@ export class CallAudioHost {
   }
 }
 
+const AUDIO_MODES = ['normal', 'ringtone', 'inCall', 'inCommunication', 'callScreening'] as const;
+
+/** How a player plays during a call: the phone's mode and speaker, speech or an effect sound. */
+export interface CallAudioContext {
+  readonly speakerphoneOn: boolean;
+  readonly audioMode: (typeof AUDIO_MODES)[number];
+  readonly stayAwake: false;
+  readonly contentType: 'speech' | 'sonification';
+  readonly usageType: 'voiceCommunication' | 'media' | 'notification';
+  readonly audioFocus: string;
+}
+
+/** The context for the phone's audio state; none for an audio mode outside 0..4. */
+export function callAudioContext(
+  state: PhoneAudioState,
+  audioFocus: string,
+  forSpeech: boolean,
+): CallAudioContext | null {
+  const audioMode = AUDIO_MODES[state.mode];
+  if (audioMode === undefined) return null;
+  return {
+    speakerphoneOn: state.speaker,
+    audioMode,
+    stayAwake: false,
+    contentType: forSpeech ? 'speech' : 'sonification',
+    usageType: state.mode === 3 ? 'voiceCommunication' : forSpeech ? 'media' : 'notification',
+    audioFocus,
+  };
+}
+
+/** Sets a player's context from the phone's audio state; nothing without one, failures ignored. */
+export async function applyCallAudioContext(
+  host: Pick<CallAudioHost, 'readPhoneAudioState'>,
+  player: Promise<{ setAudioContext(context: CallAudioContext): unknown }>,
+  audioFocus = 'none',
+  forSpeech = true,
+): Promise<void> {
+  try {
+    const state = await host.readPhoneAudioState();
+    const context = state === null ? null : callAudioContext(state, audioFocus, forSpeech);
+    if (context !== null) await (await player).setAudioContext(context);
+  } catch {
+    // The player plays with its own context.
+  }
+}
+
+/** Empties a pool of players kept by key and disposes each one; failures ignored. */
+export async function disposeAudioPlayerPool<P extends { dispose(): unknown }>(
+  pool: Map<string, Promise<P>>,
+): Promise<void> {
+  const players = [...pool.values()];
+  pool.clear();
+  for (const player of players) {
+    try {
+      await (await player).dispose();
+    } catch {
+      // Each player is let go on its own.
+    }
+  }
+}
+
 /** The call's output routes; [speaker] where outputs cannot be listed or the listing fails. */
 export async function listAudioOutputs(
   layer: Pick<MediaDeviceLayer, 'listDevices' | 'canSelectAudioOutput'>,
