@@ -79,7 +79,7 @@ test('a member turns the room sound off from the audio sheet and leaves the call
   await expect(p1.joinButton).toBeVisible();
 });
 
-test('the camera sheet and the audio-route chooser read well in Hebrew', async ({ browser }) => {
+test('the camera sheet, the audio-route chooser and the device choice read well in Hebrew', async ({ browser }) => {
   test.setTimeout(90_000);
   const room = await voiceRoom(server, 'lounge', 'Lounge');
   const dan = await callMember(server, 'dan@example.com', 'Dan');
@@ -99,4 +99,13 @@ test('the camera sheet and the audio-route chooser read well in Hebrew', async (
   await expectAccessible(p.page);
   await p.key('audio-route-speaker').click();
   await expect(p.key('audio-route-speaker')).toHaveCount(0);
+
+  await p.key('room-audio-menu').click();
+  await p.key('call-bar-devices').click();
+  await expect(p.key('media-device-audioinput-default')).toHaveAttribute('aria-current', 'true');
+  await expectAccessible(p.page);
+  await p.key('media-device-audioinput-1').click();
+  await p.key('room-audio-menu').click();
+  await p.key('call-bar-devices').click();
+  await expect(p.key('media-device-audioinput-1')).toHaveAttribute('aria-current', 'true');
 });

@@ -11,7 +11,15 @@ import { CheckIcon } from '../ui/icons.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { BluetoothAudioIcon, HeadsetIcon, PhoneInTalkIcon, VolumeOffIcon, VolumeUpIcon } from './call_bar_icons.tsx';
+import {
+  BluetoothAudioIcon,
+  HeadsetIcon,
+  PhoneInTalkIcon,
+  TuneModeIcon,
+  VolumeOffIcon,
+  VolumeUpIcon,
+} from './call_bar_icons.tsx';
+import { openDeviceSheet } from './audio_sheet_devices.tsx';
 import type { CallBarState } from './call_bar_state.ts';
 
 export const audioRouteIcons: Readonly<Record<AudioRoute['name'], ComponentType<SvgIconProps>>> = {
@@ -77,7 +85,7 @@ export function SheetRow({ sheetKey, children }: { sheetKey: string; children: R
   );
 }
 
-type AudioChoice = 'sound' | 'route';
+type AudioChoice = 'sound' | 'route' | 'devices';
 
 function AudioSheet({ state }: { state: CallBarState }) {
   const l = useAppLocalizations();
@@ -112,6 +120,15 @@ function AudioSheet({ state }: { state: CallBarState }) {
         text={l.chooseWhereSoundGoesNow(audioRouteName(l, route))}
         onTap={() => close('route')}
       />
+      {call.devices !== null && (
+        <SheetTile
+          dataKey="call-bar-devices"
+          icon={TuneModeIcon}
+          caption={l.callDevices}
+          text={l.callDevicesHint}
+          onTap={() => close('devices')}
+        />
+      )}
     </SheetRow>
   );
 }
@@ -123,6 +140,7 @@ export async function openAudioSheet(navigator: Navigator, state: CallBarState, 
     routeName: 'audio-menu-sheet',
   });
   if (choice === 'sound') state.toggleRoomSound();
+  if (choice === 'devices') await openDeviceSheet(navigator, state);
   if (choice === 'route') {
     await state.chooseAudioRoute((routes, current) => showAudioRouteChooser(navigator, routes, current));
   }

@@ -6,8 +6,19 @@ import type { Account } from '../models/account.ts';
 import type { AudioRoute } from '../models/enum_rooms.ts';
 import { canChooseOwnMicMode, isProtectedInRoom, type PersonalMicMode } from '../models/media_rights.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
+import type { MediaDeviceKind } from './media_devices.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
+import type { VersionedListenable } from '../ui/use_listenable.ts';
+
+/** The devices the call may use, as the bar lists and chooses them. */
+export interface CallBarDevices extends VersionedListenable {
+  readonly devices: readonly { readonly deviceId: string; readonly label: string; readonly kind: MediaDeviceKind }[];
+  readonly busy: boolean;
+  readonly listFailed: boolean;
+  readonly selection: { get(kind: MediaDeviceKind): string | null };
+  refresh(): Promise<void>;
+}
 
 /** What the bar needs of the room's call. */
 export interface CallBarCall extends Listenable {
@@ -21,6 +32,10 @@ export interface CallBarCall extends Listenable {
   readonly selfBusy: boolean;
   readonly audioRoute: AudioRoute;
   readonly personalMicMode: PersonalMicMode;
+  /** The devices of the running call; none outside a call. */
+  readonly devices: CallBarDevices | null;
+  /** The browser can send the sound to a chosen output device. */
+  readonly canChooseOutput: boolean;
   isPushToTalkActive(): boolean;
   joinCall(): Promise<void>;
   leaveCall(): Promise<void>;
@@ -32,6 +47,8 @@ export interface CallBarCall extends Listenable {
   listAudioRoutes(): Promise<readonly AudioRoute[]>;
   setAudioRoute(route: AudioRoute): Promise<boolean>;
   setPersonalMicMode(mode: PersonalMicMode): Promise<void>;
+  /** Saves the choice of a device (none: the system default) and applies it to the call. */
+  chooseDevice(kind: MediaDeviceKind, deviceId: string | null): Promise<void>;
   dispose(): void;
 }
 
@@ -260,6 +277,10 @@ export class CallBarState extends ChangeNotifier {
   async applyMicMode(mode: PersonalMicMode): Promise<void> {
     if (mode === this.call.personalMicMode) return;
     await this.run(() => this.call.setPersonalMicMode(mode));
+  }
+
+  async chooseDevice(kind: MediaDeviceKind, deviceId: string | null): Promise<void> {
+    await this.run(() => this.call.chooseDevice(kind, deviceId));
   }
 
   get talkPressed(): boolean {

@@ -14,7 +14,11 @@ import {
   type RoomLayoutName,
 } from './page/room_header_rules.ts';
 import type { RoomPagePreferenceStore } from './room_page_preferences.ts';
-import type { CallBarCall } from '../calls/call_bar_state.ts';
+import type { CallBarCall, CallBarDevices } from '../calls/call_bar_state.ts';
+import { callDevicesOf } from '../calls/call_quality_plugin.ts';
+import type { MediaDeviceKind } from '../calls/media_devices.ts';
+import type { CallDevices } from '../calls/media_devices_call.ts';
+import { mediaDeviceLayer } from '../platform/media_devices.ts';
 import { AudioRoute } from '../models/enum_rooms.ts';
 import type { PersonalMicMode } from '../models/media_rights.ts';
 import type { RoomSessionController } from './room_session_controller.ts';
@@ -265,9 +269,25 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
     return this.engine.audioUses.roomSoundOff;
   }
 
-  /** Without output routing in the browser the sound goes to the speaker. */
   get audioRoute(): AudioRoute {
-    return AudioRoute.speaker;
+    return this.callDevices?.audioRoute ?? AudioRoute.speaker;
+  }
+
+  private get callDevices(): CallDevices | null {
+    return callDevicesOf(this.engine);
+  }
+
+  get devices(): CallBarDevices | null {
+    return this.engine.joined ? (this.callDevices?.devices ?? null) : null;
+  }
+
+  get canChooseOutput(): boolean {
+    return mediaDeviceLayer().canSelectAudioOutput;
+  }
+
+  async chooseDevice(kind: MediaDeviceKind, deviceId: string | null): Promise<void> {
+    await this.callDevices?.choose(kind, deviceId);
+    this.notifyListeners();
   }
 
   get personalMicMode(): PersonalMicMode {
@@ -324,12 +344,13 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
     engine.notifyListeners();
   }
 
+  /** Outside a call, and in a browser, the sound goes to the speaker. */
   listAudioRoutes(): Promise<readonly AudioRoute[]> {
-    return Promise.resolve([AudioRoute.speaker]);
+    return this.callDevices?.listAudioRoutes() ?? Promise.resolve([AudioRoute.speaker]);
   }
 
   setAudioRoute(route: AudioRoute): Promise<boolean> {
-    return Promise.resolve(route === AudioRoute.speaker);
+    return this.callDevices?.setAudioRoute(route) ?? Promise.resolve(route === AudioRoute.speaker);
   }
 
   /** The user's own microphone mode; taking up hold-to-talk closes an open microphone. */
@@ -342,7 +363,7 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
   }
 
   switchCamera(): Promise<void> {
-    return Promise.resolve();
+    return this.callDevices?.switchCamera() ?? Promise.resolve();
   }
 
   override dispose(): void {

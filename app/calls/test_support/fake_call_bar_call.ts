@@ -4,7 +4,8 @@ import { vi } from 'vitest';
 import { AudioRoute } from '../../models/enum_rooms.ts';
 import type { PersonalMicMode } from '../../models/media_rights.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-import type { CallBarCall } from '../call_bar_state.ts';
+import type { CallBarCall, CallBarDevices } from '../call_bar_state.ts';
+import type { MediaDeviceKind } from '../media_devices.ts';
 
 export class FakeCallBarCall extends ChangeNotifier implements CallBarCall {
   inCall = false;
@@ -15,6 +16,8 @@ export class FakeCallBarCall extends ChangeNotifier implements CallBarCall {
   audioRoute: AudioRoute = AudioRoute.speaker;
   personalMicMode: PersonalMicMode = 'room';
   pushToTalk = false;
+  devices: CallBarDevices | null = null;
+  canChooseOutput = false;
   routes: readonly AudioRoute[] = [AudioRoute.speaker, AudioRoute.bluetooth];
   routeTaken = true;
   joinError: Error | null = null;
@@ -32,6 +35,7 @@ export class FakeCallBarCall extends ChangeNotifier implements CallBarCall {
     this.selfBusy = busy;
   });
   readonly setAudioRoute = vi.fn((_: AudioRoute) => Promise.resolve(this.routeTaken));
+  readonly chooseDevice = vi.fn((_: MediaDeviceKind, __: string | null) => Promise.resolve());
   readonly setPersonalMicMode = vi.fn((mode: PersonalMicMode) => {
     this.personalMicMode = mode;
     return Promise.resolve();

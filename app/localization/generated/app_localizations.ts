@@ -551,6 +551,8 @@ export interface AppLocalizations {
   readonly callCheck: string;
   callCommunityManager(name: string): string;
   readonly callDeclined: string;
+  readonly callDevices: string;
+  readonly callDevicesHint: string;
   readonly callEveryone: string;
   callFounder(name: string): string;
   callGamesManager(name: string): string;
@@ -1151,6 +1153,7 @@ export interface AppLocalizations {
   readonly deviceAndAddressBlocks14: string;
   readonly deviceAuthenticationIsUnavailableYou: string;
   readonly deviceIsMarkedAsYours: string;
+  readonly deviceListNotLoaded: string;
   readonly deviceLocale: string;
   readonly deviceModel: string;
   readonly deviceNetworkSignals: string;
@@ -4944,6 +4947,7 @@ export interface AppLocalizations {
   readonly switchUser: string;
   readonly switchedToVisibleMode: string;
   readonly switchingUser: string;
+  readonly systemDefaultDevice: string;
   readonly systemHealth: string;
   readonly systemRoom: string;
   readonly tableGameFor2To: string;
