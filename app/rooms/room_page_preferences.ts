@@ -5,6 +5,8 @@ import type { RoomPanelsPreferences } from './room_panels_state.ts';
 export interface RoomPagePreferenceStore extends RoomPanelsPreferences, StoredRoomLayouts {
   /** "twoPages" (the default) removes the entry. */
   setRoomPageMode(roomId: string, mode: string): Promise<void>;
+  /** The volume of the app's sound effects, 0 to 1 (0 silences the room's tones). */
+  readonly soundEffectsFactor?: number;
 }
 
 /** The app state's handle on that store; none in views drawn without the app's preferences. */

@@ -9,6 +9,7 @@ import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { countdownText, RoomQueuePanel } from './room_queue_panel.tsx';
 import { CallApi } from '../calls/call_api.ts';
+import { RoomPagePreferences } from './room_page_preferences.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);
@@ -22,6 +23,7 @@ describe('RoomQueuePanel', () => {
     const post = vi.fn(() => Promise.resolve({ ok: true }));
     const scope = new ProviderScope([
       plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
+      plainEntry({ key: RoomPagePreferences, create: () => new RoomPagePreferences(null) }),
       plainEntry({ key: CallApi, create: () => new CallApi({ post }) }),
     ]);
     const room = makeRoom({
@@ -63,6 +65,7 @@ describe('RoomQueuePanel', () => {
   it('a member sees no manager controls, and an open room without hands no panel', () => {
     const scope = new ProviderScope([
       plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
+      plainEntry({ key: RoomPagePreferences, create: () => new RoomPagePreferences(null) }),
       plainEntry({ key: CallApi, create: () => new CallApi({ post: vi.fn() }) }),
     ]);
     const draw = (document: Record<string, unknown>) =>

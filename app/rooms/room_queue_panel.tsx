@@ -8,6 +8,7 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { CallApi } from '../calls/call_api.ts';
+import { RoomPagePreferences } from './room_page_preferences.ts';
 import { RoomQueueApi } from './room_queue_api.ts';
 import {
   RoomQueuePanelState,
@@ -15,13 +16,14 @@ import {
   type QueueCues,
   type QueueParticipant,
 } from './room_queue_state.ts';
+import { roomToneCues } from './room_tones.ts';
 
 export interface RoomQueuePanelProps {
   readonly room: RoomChannel;
   readonly style: ConversationPanelMode;
   readonly account: Account | null;
   readonly participants: readonly QueueParticipant[];
-  /** The room's tones (chime, bell, pop); none keeps the panel silent. */
+  /** The room's tones (chime, bell, pop): the app's by default; null keeps the panel silent. */
   readonly cues?: QueueCues | null;
   /** The turns' requests; by default over the call's backend. */
   readonly api?: Pick<RoomQueueApi, 'send'>;
@@ -39,16 +41,23 @@ export function countdownText(ms: number): string {
 }
 
 /** The room's speakers with their time left and its queue of raised hands; managers give and take the floor. */
-export function RoomQueuePanel({ room, style, account, participants, cues = null, api }: RoomQueuePanelProps) {
+export function RoomQueuePanel({ room, style, account, participants, cues, api }: RoomQueuePanelProps) {
   const l = useAppLocalizations();
   const messenger = useReadAppState(SnackBarMessenger);
   const calls = useReadAppState(CallApi);
+  const preferences = useReadAppState(RoomPagePreferences).store;
   const state = useListenable(
     useStateObject(
       () =>
         new RoomQueuePanelState(
           { room, account, participants },
-          { style, api: api ?? new RoomQueueApi(calls.backend), l, messenger, cues },
+          {
+            style,
+            api: api ?? new RoomQueueApi(calls.backend),
+            l,
+            messenger,
+            cues: cues === undefined ? roomToneCues(preferences) : cues,
+          },
         ),
     ),
   );

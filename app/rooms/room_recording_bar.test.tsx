@@ -10,6 +10,7 @@ import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { CallApi } from '../calls/call_api.ts';
+import { RoomPagePreferences } from './room_page_preferences.ts';
 import { RoomRecordingBar } from './room_recording_bar.tsx';
 import { resetShownRecordingPolls } from './room_recording_bar_state.ts';
 
@@ -26,6 +27,7 @@ function show(fields: Record<string, unknown>) {
   const post = vi.fn(() => Promise.resolve({ ok: true }));
   const scope = new ProviderScope([
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
+    plainEntry({ key: RoomPagePreferences, create: () => new RoomPagePreferences(null) }),
     plainEntry({ key: CallApi, create: () => new CallApi({ post }) }),
   ]);
   const room = makeRoom({ createdBy: 'owner', ...fields });

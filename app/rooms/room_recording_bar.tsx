@@ -13,7 +13,9 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { CallApi } from '../calls/call_api.ts';
 import { RecordingsApi } from './recordings_api.ts';
+import { RoomPagePreferences } from './room_page_preferences.ts';
 import { RoomRecordingBarState, type RecordingBarMode } from './room_recording_bar_state.ts';
+import { roomToneCues } from './room_tones.ts';
 
 export interface RoomRecordingBarProps {
   readonly room: RoomChannel;
@@ -23,7 +25,7 @@ export interface RoomRecordingBarProps {
   readonly call: RecordingCall | null;
   /** Ghost mode, quiet watching, a hidden visit: no poll. */
   readonly quiet: boolean;
-  /** The bell of a new pending recording; none keeps the bar silent. */
+  /** The bell of a new pending recording: the app's tone by default; null keeps the bar silent. */
   readonly bell?: (() => Promise<void>) | null;
 }
 
@@ -54,11 +56,12 @@ export function RecordingPollDialog() {
 }
 
 /** The room's recording: a banner above the room (or its line in the more sheet) while one is pending or runs. */
-export function RoomRecordingBar({ room, style, account, call, quiet, bell = null }: RoomRecordingBarProps) {
+export function RoomRecordingBar({ room, style, account, call, quiet, bell }: RoomRecordingBarProps) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const messenger = useReadAppState(SnackBarMessenger);
   const calls = useReadAppState(CallApi);
+  const preferences = useReadAppState(RoomPagePreferences).store;
   const state = useListenable(
     useStateObject(
       () =>
@@ -72,7 +75,7 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell = nul
           controller: roomRecordingController(),
           l,
           messenger,
-          bell,
+          bell: bell === undefined ? () => roomToneCues(preferences).bell() : bell,
           askPoll: (pollId) =>
             showPlainDialog<boolean>(navigator, <RecordingPollDialog />, { routeName: `recording-poll-${pollId}` }),
         }),
