@@ -1,6 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
+import {
+  postAs,
+  signIn,
+  signUp,
+  startServer,
+  type SignedUp,
+  type TestServer,
+} from '../../server/test_support/server.ts';
 import type { Value } from '../../server/documents/values.ts';
+import { mainAccountIdOf } from '../../server/api/account/profiles.ts';
 import { timestampValue } from '../../server/api/rooms/room_records.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
@@ -18,6 +26,8 @@ import { RoomCallEngine } from './room_call_engine.ts';
 const str = (s: string): Value => ({ stringValue: s });
 const ROOM = 'voice-room';
 const OLD_SESSION = '00000000-0000-4000-8000-000000000000';
+/** users[3] and users[4] are two devices of the founder. */
+const FOUNDER = 3;
 
 let server: TestServer;
 let network: FakeWebRtc;
@@ -61,16 +71,18 @@ async function joined(index: number): Promise<RoomCallEngine> {
     log: (line) => logs.push(`${index}: ${line}`),
   };
   engines.push(engine);
-  await callMeshOf(engine).join(room(), parseAccount({ displayName: `P${index}`, status: 'active' }, user.uid), false);
+  const role = index >= FOUNDER ? 'founder' : 'member';
+  const account = parseAccount({ displayName: `P${index}`, status: 'active', role }, user.uid);
+  await callMeshOf(engine).join(room(), account, false);
   return engine;
 }
 
 /** The engines' connections to each other are up and each hears the other's audio. */
 function connected(a: RoomCallEngine, b: RoomCallEngine): boolean {
-  const ids = [a, b].map((e) => e.account?.id ?? '');
+  const keys = [a, b].map((e) => callMeshOf(e).ownKey);
   return [a, b].every((engine, i) => {
     const mesh = callMeshOf(engine);
-    const key = ids[1 - i]!;
+    const key = keys[1 - i]!;
     const stream = mesh.remoteStream(key);
     return mesh.connection(key)?.connectionState === 'connected' && (stream?.getAudioTracks().length ?? 0) > 0;
   });
@@ -87,6 +99,16 @@ beforeAll(async () => {
     server.ctx.documents.set(`users/${user.uid}`, { displayName: str(name), status: str('active') });
     users.push(user);
     databases.push(testServerDatabase({ base: server.base, idTokenSource: () => Promise.resolve(user.idToken) }));
+  }
+  const settings = server.ctx.settings;
+  const signedIn = await signIn(server.base, settings.founderEmail, settings.founderPassword ?? '');
+  // The founder's session is on an account of its own, not the identity's uid.
+  const founder = { ...signedIn, uid: mainAccountIdOf(server.ctx, signedIn.uid) };
+  const stored = server.ctx.documents.get(`users/${founder.uid}`)?.fields ?? {};
+  server.ctx.documents.set(`users/${founder.uid}`, { ...stored, displayName: str('Founder'), status: str('active') });
+  for (let device = 0; device < 2; device++) {
+    users.push(founder);
+    databases.push(testServerDatabase({ base: server.base, idTokenSource: () => Promise.resolve(founder.idToken) }));
   }
   server.ctx.documents.set(`channels/${ROOM}`, { name: str('Voice'), type: str('voice_video') });
 });
@@ -138,6 +160,20 @@ describe('a room call between members', () => {
     const open = network.connections.filter((c) => !c.closed);
     expect(open).toHaveLength(2);
     expect(open.every((c) => c.signalingState === 'stable')).toBe(true);
+  });
+
+  it('gives each device of the founder its own connection, and the shared presence row to the one that stays', async () => {
+    const [member, first, second] = [await joined(0), await joined(FOUNDER), await joined(FOUNDER + 1)];
+    await until(() => connected(member, first) && connected(member, second) && connected(first, second));
+    const founderId = users[FOUNDER]!.uid;
+    const keys = [first, second].map((e) => callMeshOf(e).ownKey);
+    expect([...member.participants.keys()].filter((key) => key.startsWith(founderId)).sort()).toEqual(keys.sort());
+    const row = () => server.ctx.documents.get(`channels/${ROOM}/active_participants/${founderId}`)?.fields.session;
+    expect(row()).toEqual(str(callMeshOf(first).session!));
+    await first.leaveCall();
+    engines.splice(engines.indexOf(first), 1);
+    await until(() => JSON.stringify(row()) === JSON.stringify(str(callMeshOf(second).session!)));
+    await until(() => !member.participants.has(keys[0]!) && connected(member, second));
   });
 
   it('takes up an offer that does not fit the old connection on a fresh one', async () => {

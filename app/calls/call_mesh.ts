@@ -19,26 +19,31 @@ import {
 } from '../backend/desktop/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
-import { isCameraBlockedFor, isMicLockedByRoom, isMicSending, isPushToTalkActive } from '../models/media_rights.ts';
-import { parseAccount } from '../models/account_parser.ts';
+import { isMicLockedByRoom, isMicSending, isPushToTalkActive } from '../models/media_rights.ts';
 import { parseRoomBusyEntry, RoomBusy, type RoomBusyEntry } from '../models/room_busy.ts';
-import { mapGet } from '../models/lenient_readers.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { webCrypto } from '../platform/crypto.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { BrowserWebRtc, type MediaStreamHandle, type PeerConfiguration, type WebRtc } from '../platform/webrtc.ts';
 import type { Subscription } from '../ui/stream.ts';
-import { hasRoomPresence, holdPresenceRow } from '../rooms/active_participant_presence.ts';
+import { hasRoomPresence, holdPresenceRow, withinMs } from '../rooms/active_participant_presence.ts';
 import { joinRoomWithEntryPrompts, roomJoinBody } from '../rooms/room_presence_state.ts';
 import type { RoomsApi } from '../rooms/rooms_api.ts';
-import { VideoSlotLease } from '../rooms/video_slot_lease_state.ts';
 import type { CallApi } from './call_api.ts';
+import { applyCallModeration, checkVideoLease, onAccountSnapshot } from './call_moderation.ts';
 import { addCallMediaPlugin, callMediaPlugins, type CallMedia } from './call_media.ts';
 import { callQualityOf, cameraAndQualityPlugin } from './call_quality_plugin.ts';
 import { savedMediaDeviceSelection } from './media_devices.ts';
 import { CallPeers, type PeerCallContext } from './call_peers.ts';
-import { isRecentLastSeen, planPeerRow } from './call_signals.ts';
+import { isRecentLastSeen, participantSessionKey, planPeerRow } from './call_signals.ts';
+import {
+  applyFounderDeviceRows,
+  cleanOwnParticipantRows,
+  resolveOwnSession,
+  writeFounderDeviceRow,
+} from './call_devices.ts';
+import { tracksFounderDevices } from './founder_devices.ts';
 import { hearingDecisions, stripSessionSuffix, type HearingFacts } from './hearing_rules.ts';
 import { ParticipantMediaState } from './participant_media_state.ts';
 import { roomTalkMode } from './talk_mode.ts';
@@ -84,7 +89,7 @@ export function callMeshOf(engine: RoomCallEngine): CallMesh {
     const moderate = engine.applyModeration.bind(engine);
     engine.applyModeration = (hardMuted, videoBar) => {
       moderate(hardMuted, videoBar);
-      made.onModeration();
+      applyCallModeration(made);
     };
   }
   return mesh;
@@ -106,6 +111,12 @@ export class CallMesh implements PeerCallContext, CallMedia {
   readonly busyEntries = new Map<string, RoomBusyEntry>();
   /** The session read back from the own presence row. */
   ownRowSession: string | null = null;
+  /** Users with founder device rows (one participant per device); it only grows during a call. */
+  readonly multiDeviceUsers = new Set<string>();
+  /** The founder device rows by session, as last read. */
+  readonly deviceRows = new Map<string, Row>();
+  /** The presence rows of the multi-device users. */
+  readonly multiRows = new Map<string, Row>();
   private subscriptions: Subscription[] = [];
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private undo: Array<() => void> = [];
@@ -135,12 +146,43 @@ export class CallMesh implements PeerCallContext, CallMedia {
     return this.account?.id ?? null;
   }
 
+  /** This device keeps a founder device row: the founder's own, visible visit. */
+  get tracksDevices(): boolean {
+    return tracksFounderDevices(this.account?.role ?? null, this.hidden, ghostModeActive.value);
+  }
+
+  get ownKey(): string {
+    const uid = this.userId ?? '';
+    return this.tracksDevices && this.session !== null ? participantSessionKey(uid, this.session) : uid;
+  }
+
+  isMultiDevice(userId: string): boolean {
+    return this.multiDeviceUsers.has(userId);
+  }
+
+  acceptsOwnDevice(fromSession: string | null): boolean {
+    const founder = this.account?.role === 'founder' && !this.hidden && !ghostModeActive.value;
+    return founder && fromSession !== null && fromSession !== this.session;
+  }
+
+  fallbackName(): string {
+    return this.deps.localizations().participant;
+  }
+
   get cameraOn(): boolean {
     return !this.engine.cameraOff;
   }
 
   log(line: string): void {
     (this.deps.log ?? debugLog)(line);
+  }
+
+  nowMs(): number {
+    return this.now();
+  }
+
+  isCurrent(generation: number): boolean {
+    return this.current(generation);
   }
 
   private now(): number {
@@ -220,6 +262,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
       void this.deleteOwnSignals(generation);
       this.listenRoomBusy(generation);
       this.listenActiveParticipants(generation);
+      this.listenFounderDevices(generation);
       this.listenSignals(generation);
       this.watchAccount(generation);
       for (const plugin of callMediaPlugins()) this.undo.push(plugin(this, engine));
@@ -313,10 +356,19 @@ export class CallMesh implements PeerCallContext, CallMedia {
     const account = this.account;
     const session = this.session;
     if (roomId === null || account === null || session === null) return;
-    const body = { ...roomJoinBody(roomId, false), session };
+    const resolved = await resolveOwnSession(this);
+    const body = { ...roomJoinBody(roomId, false), session: resolved ?? session };
     await joinRoomWithEntryPrompts(roomId, (credentials) =>
       this.deps.rooms.join({ ...body, ...credentials }, { background }),
     );
+    // The server takes a device row only from a member who joined.
+    if (this.tracksDevices) await writeFounderDeviceRow(this, true);
+    // Another device of the founder owns the shared row; this one only writes its device row.
+    if (resolved !== null) {
+      this.ownRowSession = resolved;
+      await this.writeRoomBusy();
+      return;
+    }
     await setDocument(this.ownRow(), {
       userId: account.id,
       displayName: account.displayName,
@@ -333,6 +385,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
 
   async heartbeat(): Promise<void> {
     if (this.roomId === null || this.account === null || this.hidden || this.leaving) return;
+    if (this.tracksDevices) await writeFounderDeviceRow(this);
     try {
       await updateDocument(this.ownRow(), { lastSeen: fieldValues.serverTimestamp() });
     } catch (error) {
@@ -350,6 +403,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
       this.participants.set(this.userId, own.copyWith({ muted: this.engine.muted, video: !this.engine.cameraOff }));
     }
     if (this.hidden || this.roomId === null || !this.engine.joined) return;
+    void writeFounderDeviceRow(this);
     const hasVideo = !this.engine.cameraOff && this.engine.videoLeaseActive;
     void updateDocument(this.ownRow(), { isMuted: this.engine.muted, hasVideo }).catch(() => undefined);
   }
@@ -404,32 +458,11 @@ export class CallMesh implements PeerCallContext, CallMedia {
     this.subscriptions.push(
       watchDocument(reference).listen(
         (snapshot) => {
-          if (this.current(generation)) this.onAccountSnapshot(snapshot.data, uid);
+          if (this.current(generation)) onAccountSnapshot(this, snapshot.data, uid);
         },
         () => undefined,
       ),
     );
-  }
-
-  onAccountSnapshot(data: Record<string, unknown> | null, uid: string): void {
-    const engine = this.engine;
-    let account: Account | null;
-    try {
-      account = data === null ? null : parseAccount(data, uid);
-    } catch {
-      account = null;
-    }
-    if (account === null || !account.isActive() || account.isBannedNow()) {
-      void this.leave();
-      return;
-    }
-    const pushToTalkBefore = engine.isPushToTalkActive();
-    this.account = account;
-    engine.account = account;
-    const pushToTalkStarted = engine.isPushToTalkActive() && !pushToTalkBefore;
-    if (account.isMuted() || isMicLockedByRoom(account, engine.room) || pushToTalkStarted) engine.setMicOpen(false);
-    if (isCameraBlockedFor(account, engine.room)) engine.setLocalTracksEnabled(false);
-    engine.notifyListeners();
   }
 
   private listenActiveParticipants(generation: number): void {
@@ -438,6 +471,21 @@ export class CallMesh implements PeerCallContext, CallMedia {
       watchQuery(collection).listen((snapshot) => {
         if (this.current(generation)) void this.applyActiveParticipants(snapshot, generation);
       }),
+    );
+  }
+
+  private listenFounderDevices(generation: number): void {
+    const collection = collectionAt(this.database, `channels/${this.roomId}/founder_devices`);
+    this.subscriptions.push(
+      watchQuery(collection).listen(
+        (snapshot) => {
+          if (!this.current(generation)) return;
+          this.deviceRows.clear();
+          for (const doc of snapshot.docs) this.deviceRows.set(doc.id, doc.data ?? {});
+          this.peers.enqueue(() => applyFounderDeviceRows(this, generation), 'Founder devices: ');
+        },
+        (error: unknown) => this.log(`Founder devices not listened: ${String(error)}`),
+      ),
     );
   }
 
@@ -484,6 +532,10 @@ export class CallMesh implements PeerCallContext, CallMedia {
       this.rows.set(userId, row);
       if (userId === this.userId) {
         this.ownRowSession = typeof row.session === 'string' ? row.session : null;
+        continue;
+      }
+      if (this.multiDeviceUsers.has(userId)) {
+        this.multiRows.set(userId, row);
         continue;
       }
       const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
@@ -533,6 +585,9 @@ export class CallMesh implements PeerCallContext, CallMedia {
       this.peers.closePeer(key);
       this.participants.delete(key);
     }
+    if (this.deviceRows.size > 0) {
+      this.peers.enqueue(() => applyFounderDeviceRows(this, generation), 'Founder devices: ');
+    }
     this.applyHearingRules();
     this.engine.notifyListeners();
     for (const key of offers) {
@@ -547,7 +602,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
     return {
       room: this.engine.room,
       zones: null,
-      founderDeviceUserIds: new Set<string>(),
+      founderDeviceUserIds: this.multiDeviceUsers,
       participantRole: (key) => this.participants.get(key)?.role,
       rowRole: (userId) => this.rows.get(userId)?.role,
       isLimited: () => false,
@@ -581,35 +636,10 @@ export class CallMesh implements PeerCallContext, CallMedia {
     }
   }
 
-  /** After the room's moderation: a camera bar takes the camera down, and the own row shows what is left. */
-  onModeration(): void {
-    const engine = this.engine;
-    if (!engine.joined) return;
-    if (engine.videoBar !== 'none') {
-      engine.setLocalTracksEnabled(false);
-      if (!engine.cameraOff && !engine.cameraSwitching && engine.hasAccount()) {
-        void engine.setCameraEnabled(false).catch(() => undefined);
-      }
-    }
-    this.publishOwnMedia();
-  }
-
-  /** The camera's lease must still be the one the room names, under the grant it was given for. */
-  private checkVideoLease(room: RoomChannel): void {
-    const lease = this.engine.videoLease;
-    if (!(lease instanceof VideoSlotLease) || !lease.active || this.userId === null) return;
-    const named = mapGet(room.videoSlots.get(this.userId), 'leaseId');
-    const otherLease = named !== undefined && named !== lease.leaseId;
-    const grantGone =
-      lease.grantVersion !== 'founder' &&
-      (!room.hasVideoGrantAt(this.now()) || room.videoGrant.get('version') !== lease.grantVersion);
-    if (otherLease || grantGone) lease.expire();
-  }
-
   /** A new version of the room: video slots, hearing and the talk mode. */
   onRoomChanged(previous: RoomChannel | null, room: RoomChannel): void {
     if (this.roomId !== room.id || !this.engine.joined) return;
-    this.checkVideoLease(room);
+    checkVideoLease(this, room);
     for (const [key, stream] of this.peers.remoteStreams) {
       for (const track of stream.getVideoTracks()) track.enabled = this.showsVideo(key);
     }
@@ -708,6 +738,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
       }
     }
     const { roomId, account, hidden } = this;
+    const tracksDevices = this.tracksDevices;
     const deps = this.engine.deps;
     if (roomId !== null && account !== null && deps !== null) {
       const textPresence = hasRoomPresence(roomId);
@@ -715,7 +746,8 @@ export class CallMesh implements PeerCallContext, CallMedia {
         const busy = collectionAt(deps.database, `channels/${roomId}/room_busy`).doc(account.id);
         await deleteDocument(busy).catch(() => undefined);
         // The room page's own presence writes the row again and reports the leave when the page closes.
-        if (!textPresence) await deleteDocument(this.ownRow()).catch(() => undefined);
+        if (tracksDevices) await cleanOwnParticipantRows(this, this.ownRowSession);
+        else if (!textPresence) await deleteDocument(this.ownRow()).catch(() => undefined);
       }
       if (!textPresence) await withinMs(deps.rooms.left(roomId), 2_000).catch(() => undefined);
     }
@@ -723,6 +755,9 @@ export class CallMesh implements PeerCallContext, CallMedia {
     this.participants.clear();
     this.rows.clear();
     this.busyEntries.clear();
+    this.multiDeviceUsers.clear();
+    this.deviceRows.clear();
+    this.multiRows.clear();
     for (const track of this.localStream?.getTracks() ?? []) {
       try {
         track.stop();
@@ -757,12 +792,4 @@ export class CallMesh implements PeerCallContext, CallMedia {
     this.leaving = false;
     engine.notifyListeners();
   }
-}
-
-function withinMs<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('timeout')), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }

@@ -21,7 +21,7 @@ import type {
   RtpSender,
   WebRtc,
 } from '../platform/webrtc.ts';
-import { ownKeyWins, parseSignalRecord, tuneOpusSdp } from './call_signals.ts';
+import { ownKeyWins, parseSignalRecord, participantSessionKey, tuneOpusSdp } from './call_signals.ts';
 import { stripSessionSuffix } from './hearing_rules.ts';
 
 export const MAX_QUEUED_CANDIDATES = 128;
@@ -38,6 +38,12 @@ export interface PeerCallContext {
   readonly userId: string | null;
   readonly session: string | null;
   readonly hidden: boolean;
+  /** The own key in every tie-break: the user id, or user id "#" session for the founder's devices. */
+  readonly ownKey: string;
+  /** The user takes part from several devices (one key per device). */
+  isMultiDevice(userId: string): boolean;
+  /** A record of the own account from this other session is taken up (the founder's other device). */
+  acceptsOwnDevice(fromSession: string | null): boolean;
   readonly localStream: MediaStreamHandle | null;
   readonly cameraOn: boolean;
   readonly configuration: PeerConfiguration;
@@ -83,7 +89,7 @@ export class CallPeers {
   }
 
   private ownKey(): string {
-    return this.call.userId ?? '';
+    return this.call.ownKey;
   }
 
   /** The own side offers to the key (a hidden listener always does). */
@@ -118,9 +124,10 @@ export class CallPeers {
       const record = parseSignalRecord(change.doc.data);
       const session = this.call.session;
       if (record === null || session === null || record.toSession !== session) continue;
-      // Records of the own account would come from another device; this engine keeps one session per user.
-      if (record.from === this.call.userId) continue;
-      const key = record.from;
+      const own = record.from === this.call.userId;
+      if (own && !this.call.acceptsOwnDevice(record.fromSession)) continue;
+      const perDevice = record.fromSession !== null && (own || this.call.isMultiDevice(record.from));
+      const key = perDevice ? participantSessionKey(record.from, record.fromSession) : record.from;
       if (record.type === 'offer' && record.sdp !== null) await this.handleOffer(key, record.sdp, record.fromSession);
       else if (record.type === 'answer' && record.sdp !== null) await this.handleAnswer(key, record.sdp);
       else if (record.type === 'candidate' && record.candidate !== null) {

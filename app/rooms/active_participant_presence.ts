@@ -163,7 +163,8 @@ export class ActiveParticipantPresence {
   }
 }
 
-function withinMs<T>(work: Promise<T>, ms: number): Promise<T> {
+/** The work's outcome, or a failure once `ms` passed. */
+export function withinMs<T>(work: Promise<T>, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new Error('timeout')), ms);

@@ -1,0 +1,57 @@
+// What the room and the own account impose on a running call: a camera bar, a lease the room no longer names, an
+// account that is muted, barred from the camera, or no longer active.
+
+import type { Account } from '../models/account.ts';
+import { parseAccount } from '../models/account_parser.ts';
+import { mapGet } from '../models/lenient_readers.ts';
+import { isCameraBlockedFor, isMicLockedByRoom } from '../models/media_rights.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { VideoSlotLease } from '../rooms/video_slot_lease_state.ts';
+import type { CallMesh } from './call_mesh.ts';
+
+/** After the room's moderation: a camera bar takes the camera down, and the own row shows what is left. */
+export function applyCallModeration(mesh: CallMesh): void {
+  const engine = mesh.engine;
+  if (!engine.joined) return;
+  if (engine.videoBar !== 'none') {
+    engine.setLocalTracksEnabled(false);
+    if (!engine.cameraOff && !engine.cameraSwitching && engine.hasAccount()) {
+      void engine.setCameraEnabled(false).catch(() => undefined);
+    }
+  }
+  mesh.publishOwnMedia();
+}
+
+/** The camera's lease must still be the one the room names, under the grant it was given for. */
+export function checkVideoLease(mesh: CallMesh, room: RoomChannel): void {
+  const lease = mesh.engine.videoLease;
+  if (!(lease instanceof VideoSlotLease) || !lease.active || mesh.userId === null) return;
+  const named = mapGet(room.videoSlots.get(mesh.userId), 'leaseId');
+  const otherLease = named !== undefined && named !== lease.leaseId;
+  const grantGone =
+    lease.grantVersion !== 'founder' &&
+    (!room.hasVideoGrantAt(mesh.nowMs()) || room.videoGrant.get('version') !== lease.grantVersion);
+  if (otherLease || grantGone) lease.expire();
+}
+
+/** The own account document: gone, inactive or banned ends the call; a mute or a new push-to-talk closes the mic. */
+export function onAccountSnapshot(mesh: CallMesh, data: Record<string, unknown> | null, uid: string): void {
+  const engine = mesh.engine;
+  let account: Account | null;
+  try {
+    account = data === null ? null : parseAccount(data, uid);
+  } catch {
+    account = null;
+  }
+  if (account === null || !account.isActive() || account.isBannedNow()) {
+    void mesh.leave();
+    return;
+  }
+  const pushToTalkBefore = engine.isPushToTalkActive();
+  mesh.account = account;
+  engine.account = account;
+  const pushToTalkStarted = engine.isPushToTalkActive() && !pushToTalkBefore;
+  if (account.isMuted() || isMicLockedByRoom(account, engine.room) || pushToTalkStarted) engine.setMicOpen(false);
+  if (isCameraBlockedFor(account, engine.room)) engine.setLocalTracksEnabled(false);
+  engine.notifyListeners();
+}
