@@ -21,6 +21,7 @@ import type { FakePeerConnection } from '../platform/webrtc.ts';
 import { FakeWebRtc } from '../platform/webrtc.ts';
 import { RoomsApi } from '../rooms/rooms_api.ts';
 import { callMeshOf } from './call_mesh.ts';
+import { CallPeers, type PeerCallContext } from './call_peers.ts';
 import { RoomCallEngine } from './room_call_engine.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
@@ -176,6 +177,24 @@ describe('a room call between members', () => {
     await until(() => !member.participants.has(keys[0]!) && connected(member, second));
   });
 
+  it.each<[string, 'failed' | 'disconnected']>([
+    ['rebuilds a failed connection from the winning side', 'failed'],
+    ['restarts a connection that stays disconnected', 'disconnected'],
+  ])('%s', async (_name, state) => {
+    const [a, b] = [await joined(0), await joined(1)];
+    await until(() => connected(a, b));
+    const winner = [a, b].find((e) => callMeshOf(e).peers.offerers.size > 0)!;
+    const peers = callMeshOf(winner).peers;
+    const key = [...peers.connections.keys()][0]!;
+    const before = peers.connections.get(key) as FakePeerConnection;
+    before.setConnectionState(state);
+    await peers.recoverPeer(key, before);
+    await until(() => connected(a, b) && peers.connections.get(key)?.signalingState === 'stable');
+    const after = peers.connections.get(key) as FakePeerConnection;
+    expect(after === before).toBe(state === 'disconnected');
+    expect(before.restarts).toBe(state === 'disconnected' ? 1 : 0);
+  });
+
   it('takes up an offer that does not fit the old connection on a fresh one', async () => {
     const a = await joined(0);
     network.failRemoteDescriptions = 1;
@@ -273,6 +292,19 @@ describe('the microphone in the call', () => {
 
 // The fake connection stands in for the browser's; it must refuse what the browser refuses, or the tests above prove
 // nothing about the rollback and the retry.
+describe('candidates that come before their connection', () => {
+  it('wait, at most 128 of them, and are added in their order once the offer is in', async () => {
+    const peers = new CallPeers({} as PeerCallContext);
+    const candidates = Array.from({ length: 130 }, (_, i) => ({ candidate: `c${i}`, sdpMid: '0', sdpMLineIndex: 0 }));
+    for (const candidate of candidates) await peers.handleRemoteCandidate('peer', candidate);
+    const web = new FakeWebRtc();
+    const [remote, local] = [0, 1].map(() => web.createPeerConnection({ iceServers: [], iceTransportPolicy: 'all' }));
+    await local!.setRemoteDescription(await remote!.createOffer());
+    await peers.flushQueuedCandidates('peer', local!);
+    expect((local as FakePeerConnection).addedCandidates).toEqual(candidates.slice(0, 128));
+  });
+});
+
 describe('the fake peer connection', () => {
   it('refuses a remote offer over a local one until it is rolled back', async () => {
     const web = new FakeWebRtc();
