@@ -48,6 +48,9 @@ import { RoomPanelsLayout } from './room_panels.tsx';
 import { RoomPanelsState } from './room_panels_state.ts';
 import { RoomPeopleState } from './room_people_state.ts';
 import { RoomQueuePanel } from './room_queue_panel.tsx';
+import { SoundCheckPanel } from './sound_check_panel.tsx';
+import { roomAudioFocus, roomSoundCheck } from '../calls/audio_focus.ts';
+import { BrowserPreferences } from '../platform/preferences.ts';
 import { RoomRecordingBar } from './room_recording_bar.tsx';
 import type { Account } from '../models/account.ts';
 import {
@@ -164,6 +167,7 @@ function useCallBarState(state: ScreenState): CallBarState {
         room: () => state.room,
         account: () => state.account,
         hidden: () => state.visit.quiet || ghostModeActive.value,
+        preferences: new BrowserPreferences(),
       }),
       notice: (text, durationMs) => messenger.show(text, { durationMs }),
       describe: (error) =>
@@ -388,6 +392,16 @@ function ParticipantsPane({ people }: { people: RoomPeopleState }) {
   );
 }
 
+/** The testing room's sound check, with the room's sound held while it records and plays. */
+function RoomSoundCheck() {
+  const session = useReadAppState(RoomSessionController);
+  const messenger = useReadAppState(SnackBarMessenger);
+  const controller = useStateObject(() => roomSoundCheck(roomAudioFocus(session.engine)));
+  return (
+    <SoundCheckPanel controller={controller} showSnackBar={(text) => messenger.show(text, { durationMs: 4_000 })} />
+  );
+}
+
 /** The room's turns in their chip style, fed by the people present. */
 function QueueChip({ room, account, people }: { room: RoomChannel; account: Account; people: RoomPeopleState }) {
   useListenable(people);
@@ -495,6 +509,9 @@ export function RoomScreen(props: RoomScreenProps) {
               state.endStay(systemStayEndNotice(l, blockedUntil, (time) => timeText(l, time)))
             }
           />
+        )}
+        {room.systemRoom === 'testing' && state.account !== null && !state.visit.quiet && state.present && (
+          <RoomSoundCheck />
         )}
         {state.present && <StructureNotice room={room} />}
         {state.present && state.account !== null && (

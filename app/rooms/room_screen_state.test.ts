@@ -6,7 +6,12 @@ import { DateTime } from '../models/timestamps.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { RoomPagePreferenceStore } from './room_page_preferences.ts';
 import { RoomPanelsState } from './room_panels_state.ts';
-import { RoomScreenState, type RoomScreenVisit } from './room_screen_state.ts';
+import { RoomCallRefusal, RoomScreenCall, RoomScreenState, type RoomScreenVisit } from './room_screen_state.ts';
+import { RoomSessionController } from './room_session_controller.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
+import { readPersonalMicMode } from '../calls/audio_routes_host.ts';
+import { makeAccount } from '../models/test_support/accounts.ts';
+import { makeRoom } from '../models/test_support/rooms.ts';
 
 class Visit extends ChangeNotifier implements RoomScreenVisit {
   room = new RoomChannel(DateTime.fromMillis(0), 'r1', 'Lobby', 'text');
@@ -86,5 +91,45 @@ describe('RoomScreenState', () => {
     expect(state.runMenuAction('panel:participants')).toBe(true);
     expect(panels.isShown(RoomPanel.participants)).toBe(false);
     expect(state.runMenuAction('slowMode')).toBe(false);
+  });
+});
+
+describe('the page call', () => {
+  function pageCall(preferences = new MemoryPreferences()) {
+    const session = new RoomSessionController();
+    const room = makeRoom({ type: 'voice_video' });
+    const call = new RoomScreenCall({
+      session,
+      room: () => room,
+      account: () => makeAccount({ capabilities: { chooseOwnMicMode: true } }),
+      hidden: () => false,
+      preferences,
+    });
+    return { session, call, preferences };
+  }
+
+  it('keeps the personal microphone mode, and hold-to-talk closes an open microphone', async () => {
+    const { session, call, preferences } = pageCall();
+    session.engine.joined = true;
+    session.engine.muted = false;
+    await call.setPersonalMicMode('hold');
+    expect([session.engine.muted, readPersonalMicMode(preferences)]).toEqual([true, 'hold']);
+    expect(pageCall(preferences).call.personalMicMode).toBe('hold');
+  });
+
+  it('a join the session refuses is thrown with what the session kept of it', async () => {
+    const { session, call } = pageCall();
+    vi.spyOn(session, 'joinCall').mockImplementation(() => {
+      session.lastJoinError = { code: 'room_closed', retryMinutes: null };
+      session.errorMessage = 'closed';
+      return Promise.resolve(false);
+    });
+    const refusal = await call.joinCall().catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(RoomCallRefusal);
+    expect([(refusal as RoomCallRefusal).joinError?.code, (refusal as RoomCallRefusal).message]).toEqual([
+      'room_closed',
+      'closed',
+    ]);
+    expect(call.busy).toBe(false);
   });
 });

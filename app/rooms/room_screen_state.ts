@@ -19,8 +19,10 @@ import { callDevicesOf } from '../calls/call_quality_plugin.ts';
 import type { MediaDeviceKind } from '../calls/media_devices.ts';
 import type { CallDevices } from '../calls/media_devices_call.ts';
 import { mediaDeviceLayer } from '../platform/media_devices.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import { readPersonalMicMode, savePersonalMicMode } from '../calls/audio_routes_host.ts';
 import { AudioRoute } from '../models/enum_rooms.ts';
-import type { PersonalMicMode } from '../models/media_rights.ts';
+import { isPushToTalkActive, type PersonalMicMode } from '../models/media_rights.ts';
 import type { RoomSessionController } from './room_session_controller.ts';
 import type { RoomJoinError } from './room_join_error.ts';
 
@@ -217,6 +219,8 @@ export interface RoomScreenCallOptions {
   readonly account: () => Account | null;
   /** The page is watched hidden (quietly or in ghost mode). */
   readonly hidden: () => boolean;
+  /** Where the personal microphone mode is kept. */
+  readonly preferences: Preferences;
 }
 
 /** A refused call action, with what the session kept of it. */
@@ -239,6 +243,7 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
     super();
     this.options = options;
     options.session.addListener(this.onSession);
+    if (!this.engine.joined) this.engine.personalMicMode = readPersonalMicMode(options.preferences);
   }
 
   private get session(): RoomSessionController {
@@ -357,7 +362,8 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
   setPersonalMicMode(mode: PersonalMicMode): Promise<void> {
     const engine = this.engine;
     engine.personalMicMode = mode;
-    if (engine.isPushToTalkActive()) engine.setMicOpen(false);
+    savePersonalMicMode(this.options.preferences, mode);
+    if (isPushToTalkActive(this.options.account(), mode, engine.room ?? this.options.room())) engine.setMicOpen(false);
     engine.notifyListeners();
     return Promise.resolve();
   }
