@@ -92,7 +92,7 @@ export function CallBar(props: CallBarProps) {
   }
   const speak = props.shape.speak;
   return (
-    <Box data-key="room-call-bar" component="section" aria-label={l.leaveCall} sx={barSx}>
+    <Box data-key="room-call-bar" component="section" aria-label={l.voiceAndVideo} sx={barSx}>
       {speak !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <SpeakControlView control={speak} props={props} l={l} />
