@@ -64,6 +64,20 @@ test('members of a voice room hear each other, a third joins both, and one who r
   await expectAudioFrom(back.page, 2);
   await expectAudioFrom(p1.page, 2);
   await expectAudioFrom(p3.page, 2);
+
+  // Leaving the call keeps the room's page, and its presence row turns back into the page's own (without a call).
+  await back.key('room-call-leave').click();
+  await expect(back.key('room-bar-join')).toBeVisible();
+  await expect.poll(async () => (await mediaFigures(p1.page)).connections, { timeout: 10_000 }).toBe(1);
+  await expect
+    .poll(
+      () => server.ctx.documents.get(`channels/${room.id}/active_participants/${dan.uid}`)?.fields.session ?? null,
+      {
+        timeout: 20_000,
+      },
+    )
+    .toBeNull();
+  await expect(back.screen).toBeVisible();
 });
 
 test('a moderator mute written into the room closes the member’s microphone', async ({ browser }) => {

@@ -540,6 +540,8 @@ export class CallMesh implements PeerCallContext, CallMedia {
       }
       const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
       const session = text(row.session);
+      // The member left the call and stays in the room: the page's own presence row has no session.
+      if (session === null && this.peers.remoteSessions.has(userId)) this.peers.closePeer(userId);
       const existing = this.participants.get(userId);
       const plan = planPeerRow(
         this.peers.isBusy(userId),
