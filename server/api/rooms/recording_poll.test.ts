@@ -30,11 +30,14 @@ function putRoom(id: string, fields: Record<string, unknown>): void {
       chatAccessFields(uid(name), T, [{ from: T, to: null }]),
     );
   }
+  // Present on a quiet entry only.
+  const quiet = [{ from: T, to: null, quietEntryId: 'q1' }];
+  s.ctx.documents.set(`channels/${id}/chat_access/${uid('ghost')}`, chatAccessFields(uid('ghost'), T, quiet));
 }
 
 beforeAll(async () => {
   s = await startServer();
-  for (const name of ['owner', 'alice', 'bob', 'absent']) {
+  for (const name of ['owner', 'alice', 'bob', 'absent', 'ghost']) {
     users[name] = await signUp(s.base, `${name}-poll@example.com`, `${name}-password-1`);
     s.ctx.documents.set(`users/${uid(name)}`, toFields({ status: 'active', displayName: name }));
   }
@@ -59,6 +62,7 @@ describe('/rooms/recording-poll-answer', () => {
     ['a poll of a recording that ended', 'alice', { recording: false }, {}, 409, 'recording_poll_closed'],
     ["the recording's creator", 'owner', {}, {}, 403, 'recording_poll_not_asked'],
     ['a member not in the room', 'absent', {}, {}, 409, 'not_present'],
+    ['a member on a quiet entry', 'ghost', {}, {}, 409, 'not_present'],
     ['an answer that is not a yes or no', 'alice', {}, { objects: 'maybe' }, 400, 'invalid_request'],
   ])('refuses %s and changes nothing', async (_name, caller, room, body, status, code) => {
     putRoom('refused', room);

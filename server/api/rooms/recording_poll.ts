@@ -8,7 +8,7 @@ import { backendPath } from '../backend_path.ts';
 import { callerAccount } from '../account/caller_account.ts';
 import { notPresent, roomNotFound } from './errors.ts';
 import { roomIdField, roomPath, roomRecordOf, seesRoom } from './room_admin_records.ts';
-import { isPresent, readChatAccess } from './room_records.ts';
+import { isVisiblyPresent, readChatAccess } from './room_records.ts';
 
 // A member's answer to a room's recording poll ("/rooms/recording-poll-answer"): whether they object to the
 // recording. Only a member present in the room answers, only the poll that runs now, and not the recording's
@@ -48,7 +48,7 @@ export function recordingPollArea(app: FastifyInstance, opts: { ctx: ServerConte
       if (!doc || !seesRoom(ctx, caller, me.account, doc)) throw roomNotFound();
       const room = roomRecordOf(ctx, doc);
       if (room === null) throw roomNotFound();
-      if (!isPresent(readChatAccess(ctx, room.id, me.id))) throw notPresent();
+      if (!isVisiblyPresent(readChatAccess(ctx, room.id, me.id))) throw notPresent();
       const running = room.recording || room.recordingPending;
       if (!running || room.recordingPollId !== body.pollId) throw recordingPollRefusals.pollClosed();
       if (isRecordingManager(room, me.account)) throw recordingPollRefusals.notAsked();

@@ -12,6 +12,7 @@ const accounts: Record<string, Record<string, unknown>> = {
   carol: {},
   absent: {},
   founder: { role: 'founder' },
+  ghost: {},
 };
 const T = Date.now();
 let clock = T;
@@ -31,6 +32,9 @@ function putRoom(id: string, fields: Record<string, unknown>): void {
       chatAccessFields(uid(name), T, [{ from: T, to: null }]),
     );
   }
+  // Present on a quiet entry only.
+  const quiet = [{ from: T, to: null, quietEntryId: 'q1' }];
+  s.ctx.documents.set(`channels/${id}/chat_access/${uid('ghost')}`, chatAccessFields(uid('ghost'), T, quiet));
 }
 
 beforeAll(async () => {
@@ -134,6 +138,7 @@ describe('/rooms/queue', () => {
     ['a hand from someone who may speak', 'alice', {}, { op: 'raise' }, 409, 'no_hand_needed'],
     ['a member stepping onto the stage', 'alice', {}, { op: 'stepUp' }, 403, 'stage_step_up_refused'],
     ['a caller not in the room', 'absent', {}, { op: 'raise' }, 409, 'not_present'],
+    ['a caller on a quiet entry', 'ghost', {}, { op: 'raise' }, 409, 'not_present'],
     ['a closed room', 'alice', { status: 'closed' }, { op: 'lower' }, 409, 'room_closed'],
     ['a private room the caller does not see', 'absent', { isPrivate: true }, { op: 'raise' }, 404, 'room_not_found'],
     ['an expiry without its turn', 'alice', {}, { op: 'expire' }, 400, 'invalid_request'],

@@ -18,12 +18,13 @@ import { callerAccount } from '../account/caller_account.ts';
 import { notPresent, roomNotFound } from './errors.ts';
 import { recordingPollArea } from './recording_poll.ts';
 import { roomIdField, roomPath, roomRecordOf, seesRoom } from './room_admin_records.ts';
-import { isPresent, readChatAccess } from './room_records.ts';
+import { isVisiblyPresent, readChatAccess } from './room_records.ts';
 
-// Turns in a room ("/rooms/queue"): a present member raises or lowers their hand; the room's managers give and
-// take the floor (a speaker may give theirs back); the founder, or a member protected in the room, steps onto the
-// stage; a turn whose time is up ends by the server's clock, reminding the speaker or passing the floor to the
-// first raised hand as the room's timer says. Managers are those of the rule the queue panel shows.
+// Turns in a room ("/rooms/queue"): a member present in sight (not on a quiet entry) raises or lowers their
+// hand; the room's managers give and take the floor (a speaker may give theirs back); the founder, or a member
+// protected in the room, steps onto the stage; a turn whose time is up ends by the server's clock, reminding the
+// speaker or passing the floor to the first raised hand as the room's timer says. Managers are those of the rule
+// the queue panel shows.
 
 const queueBody = z.object({
   channelId: roomIdField,
@@ -89,7 +90,7 @@ function takeFloor(turns: Turns, userId: string): Turns {
 }
 
 function presentIn(ctx: ServerContext, channelId: string, userId: string): boolean {
-  return isPresent(readChatAccess(ctx, channelId, userId));
+  return isVisiblyPresent(readChatAccess(ctx, channelId, userId));
 }
 
 /** A speaker's turn is up: remind once per turn, or pass the floor on to the first raised hand still present. */
