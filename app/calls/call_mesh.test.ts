@@ -60,7 +60,7 @@ function posterFor(user: SignedUp): BackendPoster {
 const room = () => parseRoomChannel({ name: 'Voice', type: 'voice_video', pushToTalk: false }, ROOM);
 
 /** A member's engine, joined to the room's call. */
-async function joined(index: number): Promise<RoomCallEngine> {
+async function joined(index: number, hidden = false): Promise<RoomCallEngine> {
   const user = users[index]!;
   const engine = new RoomCallEngine();
   engine.deps = {
@@ -74,7 +74,7 @@ async function joined(index: number): Promise<RoomCallEngine> {
   engines.push(engine);
   const role = index >= FOUNDER ? 'founder' : 'member';
   const account = parseAccount({ displayName: `P${index}`, status: 'active', role }, user.uid);
-  await callMeshOf(engine).join(room(), account, false);
+  await callMeshOf(engine).join(room(), account, hidden);
   return engine;
 }
 
@@ -193,6 +193,20 @@ describe('a room call between members', () => {
     const after = peers.connections.get(key) as FakePeerConnection;
     expect(after === before).toBe(state === 'disconnected');
     expect(before.restarts).toBe(state === 'disconnected' ? 1 : 0);
+  });
+
+  it('lets a hidden listener hear the members without a microphone or a presence row', async () => {
+    const founder = users[FOUNDER]!;
+    const body = { eventId: '11111111-1111-4111-8111-111111111111', feature: 'ghost_mode', channelId: ROOM };
+    expect((await postAs(server.base, founder.idToken, '/management-usage/report', body)).status).toBe(200);
+    const member = await joined(0);
+    const listener = await joined(FOUNDER, true);
+    const key = users[0]!.uid;
+    await until(() => (callMeshOf(listener).remoteStream(key)?.getAudioTracks().length ?? 0) > 0);
+    expect(listener.localStream).toBeNull();
+    expect(server.ctx.documents.get(`channels/${ROOM}/active_participants/${founder.uid}`)).toBeNull();
+    expect(callMeshOf(member).connection(founder.uid)?.connectionState).toBe('connected');
+    expect(member.participants.has(founder.uid)).toBe(false);
   });
 
   it('takes up an offer that does not fit the old connection on a fresh one', async () => {
