@@ -168,7 +168,7 @@ describe('a room call between members', () => {
     await until(() => connected(member, first) && connected(member, second) && connected(first, second));
     const founderId = users[FOUNDER]!.uid;
     const keys = [first, second].map((e) => callMeshOf(e).ownKey);
-    expect([...member.participants.keys()].filter((key) => key.startsWith(founderId)).sort()).toEqual(keys.sort());
+    expect([...member.participants.keys()].filter((key) => key.startsWith(founderId)).sort()).toEqual([...keys].sort());
     const row = () => server.ctx.documents.get(`channels/${ROOM}/active_participants/${founderId}`)?.fields.session;
     expect(row()).toEqual(str(callMeshOf(first).session!));
     await first.leaveCall();
