@@ -109,3 +109,35 @@ test('the camera sheet, the audio-route chooser and the device choice read well 
   await p.key('call-bar-devices').click();
   await expect(p.key('media-device-audioinput-1')).toHaveAttribute('aria-current', 'true');
 });
+
+test('with a video grant the members see the camera that is on, on the stage', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const room = await voiceRoom(server, 'studio', 'Studio', {
+    allowVideo: true,
+    videoGrant: { version: 'v1', maxCameras: 3, permanent: true },
+  });
+  const [noa, dan] = await Promise.all([
+    callMember(server, 'noa@example.com', 'Noa'),
+    callMember(server, 'dan@example.com', 'Dan'),
+  ]);
+  const p1 = await openRoom(browser, server, noa, room);
+  const p2 = await openRoom(browser, server, dan, room, 'he');
+  await p1.joinCall();
+  await p2.joinCall();
+  await expect(p2.key('room-stage')).toHaveCount(0);
+
+  await p1.key('room-camera-menu').click();
+  await p1.key('call-bar-camera').click();
+  await expect(p1.key('room-stage-tile-own')).toBeVisible({ timeout: 15_000 });
+  const seen = p2.key('room-stage').locator('video');
+  await expect(seen).toHaveCount(1, { timeout: 15_000 });
+  await expect
+    .poll(() => seen.evaluate((video: HTMLVideoElement) => video.videoWidth), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await expect(p2.key('room-stage')).toContainText('Noa');
+  await expectAccessible(p2.page);
+
+  await p1.key('room-camera-menu').click();
+  await p1.key('call-bar-camera').click();
+  await expect(p2.key('room-stage')).toHaveCount(0, { timeout: 15_000 });
+});

@@ -9,4 +9,10 @@ export const callParts = {
     () => import('./call_bar.tsx'),
     (module) => module.CallBar,
   ),
+  /** The video of the members whose camera is on ("room-stage"), while in the call. */
+  callStage: lazyPart(
+    'calls/call_bar_stage',
+    () => import('./call_bar_stage.tsx'),
+    (module) => module.CallStage,
+  ),
 };

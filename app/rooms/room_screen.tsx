@@ -453,6 +453,7 @@ export function RoomScreen(props: RoomScreenProps) {
   });
   const limited = LimitedUserState.current.value.limited && !ghostModeActive.value;
   const CallBar = callParts.callBar;
+  const CallStage = callParts.callStage;
   const ChatList = chatParts.roomChatList;
   const Composer = chatParts.roomComposer;
   const StructureNotice = chatParts.structureNotice;
@@ -523,6 +524,7 @@ export function RoomScreen(props: RoomScreenProps) {
             quiet={ghostModeActive.value || state.visit.quiet || session.hiddenJoin}
           />
         )}
+        {page.stageVisible && <CallStage engine={session.engine} />}
         {callBar.call.inCall && state.account !== null && !ghostModeActive.value && !state.visit.quiet && (
           <QueueChip room={room} account={state.account} people={people} />
         )}
