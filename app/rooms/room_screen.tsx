@@ -524,6 +524,15 @@ export function RoomScreen(props: RoomScreenProps) {
             quiet={ghostModeActive.value || state.visit.quiet || session.hiddenJoin}
           />
         )}
+        {callBar.call.inCall && session.engine.phoneCallActive && (
+          <Typography
+            data-key="phone-call-notice"
+            role="status"
+            sx={{ px: 2, py: 1, fontSize: 13, bgcolor: palette.surfaceRaised, color: palette.text }}
+          >
+            {l.onPhoneCallYourMicrophone}
+          </Typography>
+        )}
         {page.stageVisible && <CallStage engine={session.engine} />}
         {callBar.call.inCall && state.account !== null && !ghostModeActive.value && !state.visit.quiet && (
           <QueueChip room={room} account={state.account} people={people} />
