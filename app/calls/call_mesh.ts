@@ -44,7 +44,8 @@ import {
   writeFounderDeviceRow,
 } from './call_devices.ts';
 import { tracksFounderDevices } from './founder_devices.ts';
-import { hearingDecisions, stripSessionSuffix, type HearingFacts } from './hearing_rules.ts';
+import { hearingOf, refreshLimitedDistinction, watchDistinctions } from './call_hearing.ts';
+import { stripSessionSuffix } from './hearing_rules.ts';
 import { ParticipantMediaState } from './participant_media_state.ts';
 import { roomTalkMode } from './talk_mode.ts';
 import type { RoomCallEngine } from './room_call_engine.ts';
@@ -55,7 +56,7 @@ export const HEARTBEAT_MS = 15_000;
 export interface CallDeps {
   database: DesktopFirestore;
   rooms: Pick<RoomsApi, 'join' | 'left'>;
-  calls: Pick<CallApi, 'iceServers' | 'callEnded'> | null;
+  calls: Pick<CallApi, 'iceServers' | 'callEnded' | 'backend'> | null;
   localizations: () => AppLocalizations;
   webRtc?: WebRtc;
   uuid?: () => string;
@@ -265,6 +266,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
       this.listenFounderDevices(generation);
       this.listenSignals(generation);
       this.watchAccount(generation);
+      this.undo.push(watchDistinctions(this));
       for (const plugin of callMediaPlugins()) this.undo.push(plugin(this, engine));
       engine.connecting = false;
       engine.notifyListeners();
@@ -580,6 +582,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
             )
           : state.copyWith(fields),
       );
+      refreshLimitedDistinction(this, userId);
       if (plan.offer) offers.push(userId);
     }
     for (const key of [...this.participants.keys()]) {
@@ -600,24 +603,8 @@ export class CallMesh implements PeerCallContext, CallMedia {
 
   // ---- hearing and the room ----
 
-  private hearingFacts(): HearingFacts {
-    return {
-      room: this.engine.room,
-      zones: null,
-      founderDeviceUserIds: this.multiDeviceUsers,
-      participantRole: (key) => this.participants.get(key)?.role,
-      rowRole: (userId) => this.rows.get(userId)?.role,
-      isLimited: () => false,
-    };
-  }
-
-  private roomSoundAllowed(): boolean {
-    const engine = this.engine;
-    return engine.audioUses.allowsRoomSound() && !engine.roomSoundOff && !engine.phoneCallActive;
-  }
-
   hears(key: string): boolean {
-    return hearingDecisions(this.hearingFacts(), [key], this.roomSoundAllowed()).get(key) === true;
+    return hearingOf(this, [key]).get(key) === true;
   }
 
   showsVideo(key: string): boolean {
@@ -626,7 +613,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
 
   applyHearingRules(): void {
     const streams = this.peers.remoteStreams;
-    const decisions = hearingDecisions(this.hearingFacts(), streams.keys(), this.roomSoundAllowed());
+    const decisions = hearingOf(this, streams.keys());
     for (const [key, on] of decisions) {
       for (const track of streams.get(key)?.getAudioTracks() ?? []) {
         try {
