@@ -33,6 +33,11 @@ export function hearingOf(mesh: CallMesh, keys: Iterable<string>): Map<string, b
   return hearingDecisions(hearingFacts(mesh), keys, roomSoundAllowed(mesh));
 }
 
+/** Asks for the distinctions of the members not asked about lately. */
+export function requestDistinctions(mesh: CallMesh, userIds: Iterable<string>): void {
+  void distinctionsOf(mesh)?.request(userIds);
+}
+
 /** A limited member who speaks may no longer be limited: ask again (at most every 15 s per member). */
 export function refreshLimitedDistinction(mesh: CallMesh, userId: string): void {
   const distinctions = distinctionsOf(mesh);

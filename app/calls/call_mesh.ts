@@ -44,7 +44,7 @@ import {
   writeFounderDeviceRow,
 } from './call_devices.ts';
 import { tracksFounderDevices } from './founder_devices.ts';
-import { hearingOf, refreshLimitedDistinction, watchDistinctions } from './call_hearing.ts';
+import { hearingOf, refreshLimitedDistinction, requestDistinctions, watchDistinctions } from './call_hearing.ts';
 import { stripSessionSuffix } from './hearing_rules.ts';
 import { ParticipantMediaState } from './participant_media_state.ts';
 import { roomTalkMode } from './talk_mode.ts';
@@ -593,6 +593,10 @@ export class CallMesh implements PeerCallContext, CallMedia {
     if (this.deviceRows.size > 0) {
       this.peers.enqueue(() => applyFounderDeviceRows(this, generation), 'Founder devices: ');
     }
+    requestDistinctions(
+      this,
+      [...seen].filter((userId) => userId !== this.userId),
+    );
     this.applyHearingRules();
     this.engine.notifyListeners();
     for (const key of offers) {
