@@ -21,7 +21,7 @@ test.afterEach(async () => {
   await server.close();
 });
 
-test('with a video grant a member turns the camera on and the other receives the video', async ({ browser }) => {
+test('with a video grant each member turns the camera on and the other receives the video', async ({ browser }) => {
   const room = await voiceRoom(server, 'studio', 'Studio', {
     allowVideo: true,
     videoGrant: { version: 'v1', maxCameras: 3, permanent: true },
@@ -37,13 +37,16 @@ test('with a video grant a member turns the camera on and the other receives the
   await expectAudioFrom(p2.page, 1);
   expect((await mediaFigures(p2.page)).inboundVideoFrames).toBe(0);
 
-  await p1.key('room-camera-menu').click();
-  await p1.key('call-bar-camera').click();
-  await expect
-    .poll(async () => (await mediaFigures(p2.page)).inboundVideoFrames, { timeout: 15_000 })
-    .toBeGreaterThan(0);
-  const before = (await mediaFigures(p2.page)).inboundVideoFrames;
-  await expect
-    .poll(async () => (await mediaFigures(p2.page)).inboundVideoFrames, { timeout: 10_000 })
-    .toBeGreaterThan(before);
+  // One of the two made the offer and the other answered; each side's camera must reach the other.
+  for (const [sender, receiver] of [
+    [p1, p2],
+    [p2, p1],
+  ] as const) {
+    await sender.key('room-camera-menu').click();
+    await sender.key('call-bar-camera').click();
+    const frames = async () => (await mediaFigures(receiver.page)).inboundVideoFrames;
+    await expect.poll(frames, { timeout: 15_000 }).toBeGreaterThan(0);
+    const before = await frames();
+    await expect.poll(frames, { timeout: 10_000 }).toBeGreaterThan(before);
+  }
 });
