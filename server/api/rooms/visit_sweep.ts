@@ -5,20 +5,14 @@
 // staff member whose visit the sweep ended gets the line of their leave.
 // Time is the server context's clock; the timer wakes every few seconds while any visit is open.
 
-import type { ServerContext } from '../../context.ts';
-import type { CloseTimer } from './scheduled_closes.ts';
+import { PeriodicSweep, sweepPerServer } from './periodic_sweep.ts';
 import { holdsQuietVisit, sweepQuietEntries } from '../quiet_entry/quiet_entries.ts';
 import { closeVisit, millisOf, openVisitOf, readChatAccess } from './room_records.ts';
 import { writeStaffPresenceLine } from './staff_presence_lines.ts';
 import { stayRanOut } from './testing_stay.ts';
 
 export const PRESENCE_FRESH_MS = 60_000;
-export const SWEEP_EVERY_MS = 10_000;
-
-const realTimer: CloseTimer = {
-  set: (run, delayMs) => setTimeout(run, delayMs).unref(),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+export { SWEEP_EVERY_MS } from './periodic_sweep.ts';
 
 /** The room and account of a chat_access path: channels/{roomId}/chat_access/{uid}. */
 function visitOf(path: string): { channelId: string; uid: string } | null {
@@ -27,19 +21,7 @@ function visitOf(path: string): { channelId: string; uid: string } | null {
   return { channelId: parts[1]!, uid: parts[3]! };
 }
 
-export class VisitSweep {
-  private handle: unknown = null;
-  private stopped = false;
-
-  constructor(
-    private readonly ctx: ServerContext,
-    private readonly timer: CloseTimer = realTimer,
-  ) {}
-
-  start(): void {
-    this.arm();
-  }
-
+export class VisitSweep extends PeriodicSweep {
   /** Ends every open visit whose presence is stale; the "roomId/uid" of those ended. */
   runDue(): string[] {
     const now = this.ctx.now();
@@ -67,35 +49,9 @@ export class VisitSweep {
     }
     return ended;
   }
-
-  stop(): void {
-    this.stopped = true;
-    if (this.handle !== null) this.timer.clear(this.handle);
-    this.handle = null;
-  }
-
-  private arm(): void {
-    if (this.stopped) return;
-    this.handle = this.timer.set(() => {
-      this.handle = null;
-      try {
-        this.runDue();
-      } finally {
-        this.arm();
-      }
-    }, SWEEP_EVERY_MS);
-  }
 }
 
-const sweeps = new WeakMap<ServerContext, VisitSweep>();
+const visitSweeps = sweepPerServer((ctx) => new VisitSweep(ctx));
 
 /** The server's sweep of stale visits, made and started once per server. */
-export function visitSweep(ctx: ServerContext): VisitSweep {
-  let sweep = sweeps.get(ctx);
-  if (!sweep) {
-    sweep = new VisitSweep(ctx);
-    sweeps.set(ctx, sweep);
-    sweep.start();
-  }
-  return sweep;
-}
+export const visitSweep = visitSweeps.of;

@@ -4,11 +4,10 @@
 // hour it also drops the voice samples and call reports older than a month.
 // Time is the server context's clock; the timer wakes every few seconds once the server carried its first call.
 
-import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import type { CloseTimer } from '../rooms/scheduled_closes.ts';
+import { PeriodicSweep, sweepPerServer } from '../rooms/periodic_sweep.ts';
 import { isPresent, millisOf, readChatAccess } from '../rooms/room_records.ts';
-import { PRESENCE_FRESH_MS, SWEEP_EVERY_MS } from '../rooms/visit_sweep.ts';
+import { PRESENCE_FRESH_MS } from '../rooms/visit_sweep.ts';
 
 /** A signalling record not taken up within this long is dropped. */
 export const SIGNAL_KEEP_MS = 5 * 60_000;
@@ -19,11 +18,6 @@ export const CALL_REPORTS = 'call_reports';
 export const CALL_RECORD_KEEP_MS = 30 * 86_400_000;
 const RETENTION_EVERY_MS = 3_600_000;
 
-const realTimer: CloseTimer = {
-  set: (run, delayMs) => setTimeout(run, delayMs).unref(),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /** The room and document id of channels/{roomId}/{collection}/{id}. */
 function placeOf(path: string): { roomId: string; id: string } | null {
   const parts = path.split('/');
@@ -31,19 +25,8 @@ function placeOf(path: string): { roomId: string; id: string } | null {
   return { roomId: parts[1]!, id: parts[3]! };
 }
 
-export class CallSweep {
-  private handle: unknown = null;
-  private stopped = false;
+export class CallSweep extends PeriodicSweep {
   private retainedAt: number | null = null;
-
-  constructor(
-    private readonly ctx: ServerContext,
-    private readonly timer: CloseTimer = realTimer,
-  ) {}
-
-  start(): void {
-    this.arm();
-  }
 
   /** Deletes what is stale now; the paths deleted. */
   runDue(): string[] {
@@ -71,12 +54,6 @@ export class CallSweep {
     return stale;
   }
 
-  stop(): void {
-    this.stopped = true;
-    if (this.handle !== null) this.timer.clear(this.handle);
-    this.handle = null;
-  }
-
   /** The documents of one sub-collection of every room. */
   private group(collectionId: string): StoredDocument[] {
     try {
@@ -97,36 +74,12 @@ export class CallSweep {
       this.ctx.documents.query('', { from: [{ collectionId }] }).filter(old),
     );
   }
-
-  private arm(): void {
-    if (this.stopped) return;
-    this.handle = this.timer.set(() => {
-      this.handle = null;
-      try {
-        this.runDue();
-      } finally {
-        this.arm();
-      }
-    }, SWEEP_EVERY_MS);
-  }
 }
 
-const sweeps = new WeakMap<ServerContext, CallSweep>();
+const callSweeps = sweepPerServer((ctx) => new CallSweep(ctx));
 
 /** The server's sweep of stale call records, started with the first call record or call request; once per server. */
-export function callSweep(ctx: ServerContext): CallSweep {
-  let sweep = sweeps.get(ctx);
-  if (!sweep) {
-    sweep = new CallSweep(ctx);
-    sweeps.set(ctx, sweep);
-    sweep.start();
-  }
-  return sweep;
-}
+export const callSweep = callSweeps.of;
 
 /** Stops the server's sweep for good (the server closes). */
-export function stopCallSweep(ctx: ServerContext): void {
-  const sweep = sweeps.get(ctx) ?? new CallSweep(ctx);
-  sweeps.set(ctx, sweep);
-  sweep.stop();
-}
+export const stopCallSweep = callSweeps.stop;
