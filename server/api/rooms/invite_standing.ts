@@ -4,8 +4,7 @@ import { canInviteToRoom } from '../../../app/models/home_account_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../backend_path.ts';
 import { callerAccount } from '../account/caller_account.ts';
-import { roomNotFound } from './errors.ts';
-import { roomIdField, roomPath, roomRecordOf, seesRoom } from './room_admin_records.ts';
+import { roomIdField, roomSeenBy } from './room_admin_records.ts';
 
 // Whether the caller may bring others into a room ("/rooms/invite-standing"): the rule the invite write itself
 // applies, asked by the room page of a members-only room before it offers inviting.
@@ -24,11 +23,7 @@ export function inviteStandingArea(app: FastifyInstance, opts: { ctx: ServerCont
     { auth: 'required', body: standingBody, reply: standingReply },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
-      const doc = ctx.documents.get(roomPath(body.channelId));
-      // A room the caller does not see answers as one that does not exist.
-      if (!doc || !seesRoom(ctx, caller, me.account, doc)) throw roomNotFound();
-      const room = roomRecordOf(ctx, doc);
-      if (room === null) throw roomNotFound();
+      const { room } = roomSeenBy(ctx, caller, me.account, body.channelId);
       const mayInvite =
         me.state === 'active' &&
         me.account !== null &&

@@ -6,8 +6,8 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toValue } from '../../documents/plain_values.ts';
 import { backendPath } from '../backend_path.ts';
 import { callerAccount } from '../account/caller_account.ts';
-import { notPresent, roomNotFound } from './errors.ts';
-import { roomIdField, roomPath, roomRecordOf, seesRoom } from './room_admin_records.ts';
+import { notPresent } from './errors.ts';
+import { roomIdField, roomSeenBy } from './room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess } from './room_records.ts';
 
 // A member's answer to a room's recording poll ("/rooms/recording-poll-answer"): whether they object to the
@@ -44,10 +44,7 @@ export function recordingPollArea(app: FastifyInstance, opts: { ctx: ServerConte
     { auth: 'required', body: answerBody, reply: answerReply, rateLimit: { requests: 30, windowMs: 60_000 } },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
-      const doc = ctx.documents.get(roomPath(body.channelId));
-      if (!doc || !seesRoom(ctx, caller, me.account, doc)) throw roomNotFound();
-      const room = roomRecordOf(ctx, doc);
-      if (room === null) throw roomNotFound();
+      const { doc, room } = roomSeenBy(ctx, caller, me.account, body.channelId);
       if (!isVisiblyPresent(readChatAccess(ctx, room.id, me.id))) throw notPresent();
       const running = room.recording || room.recordingPending;
       if (!running || room.recordingPollId !== body.pollId) throw recordingPollRefusals.pollClosed();

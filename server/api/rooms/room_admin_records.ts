@@ -96,6 +96,20 @@ export function seesRoom(ctx: ServerContext, caller: DocumentCaller, account: Ac
   return [...ids].some((id) => isPresent(readChatAccess(ctx, channelId, id)));
 }
 
+/** The room as the caller sees it; one the caller does not see answers as one that does not exist. */
+export function roomSeenBy(
+  ctx: ServerContext,
+  caller: DocumentCaller,
+  account: Account | null,
+  channelId: string,
+): { doc: StoredDocument; room: RoomChannel } {
+  const doc = ctx.documents.get(roomPath(channelId));
+  if (!doc || !seesRoom(ctx, caller, account, doc)) throw roomNotFound();
+  const room = roomRecordOf(ctx, doc);
+  if (room === null) throw roomNotFound();
+  return { doc, room };
+}
+
 /** The calling account, when `allowed` lets it act at this moment (given too); else the `refusal`. */
 export function staffCallerOf(
   ctx: ServerContext,

@@ -15,9 +15,9 @@ import { toValue } from '../../documents/plain_values.ts';
 import type { Fields } from '../../documents/values.ts';
 import { backendPath } from '../backend_path.ts';
 import { callerAccount } from '../account/caller_account.ts';
-import { notPresent, roomNotFound } from './errors.ts';
+import { notPresent } from './errors.ts';
 import { recordingPollArea } from './recording_poll.ts';
-import { roomIdField, roomPath, roomRecordOf, seesRoom } from './room_admin_records.ts';
+import { roomIdField, roomSeenBy } from './room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess } from './room_records.ts';
 
 // Turns in a room ("/rooms/queue"): a member present in sight (not on a quiet entry) raises or lowers their
@@ -167,10 +167,7 @@ export function roomQueueArea(app: FastifyInstance, opts: { ctx: ServerContext }
     { auth: 'required', body: queueBody, reply: queueReply, rateLimit: { requests: 120, windowMs: 60_000 } },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
-      const doc = ctx.documents.get(roomPath(body.channelId));
-      if (!doc || !seesRoom(ctx, caller, me.account, doc)) throw roomNotFound();
-      const room = roomRecordOf(ctx, doc);
-      if (room === null) throw roomNotFound();
+      const { doc, room } = roomSeenBy(ctx, caller, me.account, body.channelId);
       if (room.isClosed()) throw queueRefusals.closed();
       if (!presentIn(ctx, room.id, me.id)) throw notPresent();
       const now = ctx.now();
