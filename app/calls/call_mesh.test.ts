@@ -21,6 +21,7 @@ import type { FakePeerConnection } from '../platform/webrtc.ts';
 import { FakeWebRtc } from '../platform/webrtc.ts';
 import { RoomsApi } from '../rooms/rooms_api.ts';
 import { callMeshOf } from './call_mesh.ts';
+import { ownKeyWins } from './call_signals.ts';
 import { CallPeers, type PeerCallContext } from './call_peers.ts';
 import { RoomCallEngine } from './room_call_engine.ts';
 
@@ -207,6 +208,21 @@ describe('a room call between members', () => {
     expect(server.ctx.documents.get(`channels/${ROOM}/active_participants/${founder.uid}`)).toBeNull();
     expect(callMeshOf(member).connection(founder.uid)?.connectionState).toBe('connected');
     expect(member.participants.has(founder.uid)).toBe(false);
+  });
+
+  it('makes at most three fresh offers to a peer whose answers cannot be applied', async () => {
+    const a = await joined(0);
+    network.failAnswers = 10;
+    const b = await joined(1);
+    const winner = [a, b].find((e) => ownKeyWins(callMeshOf(e).ownKey, callMeshOf(e === a ? b : a).ownKey))!;
+    const peers = callMeshOf(winner).peers;
+    const key = winner === a ? users[1]!.uid : users[0]!.uid;
+    await until(() => peers.answerFailures.get(key) === 4);
+    // The fourth failure ends it: no offer follows, so nothing is in flight once the chain is idle.
+    await peers.idle();
+    expect(peers.offersInFlight.size).toBe(0);
+    expect([peers.answerFailures.get(key), network.failAnswers]).toEqual([4, 6]);
+    expect(peers.connections.get(key)?.signalingState).toBe('have-local-offer');
   });
 
   it('takes up an offer that does not fit the old connection on a fresh one', async () => {

@@ -403,6 +403,10 @@ export class FakePeerConnection implements PeerConnection {
       this.network.failRemoteDescriptions -= 1;
       return Promise.reject(new Error('remote description refused'));
     }
+    if (description.type === 'answer' && this.network.failAnswers > 0) {
+      this.network.failAnswers -= 1;
+      return Promise.reject(new Error('answer refused'));
+    }
     let parsed: FakeSdp;
     try {
       parsed = JSON.parse(description.sdp) as FakeSdp;
@@ -516,11 +520,15 @@ export class FakeRemoteAudio implements RemoteAudioOutput {
   }
 }
 
-/** The fake network: every connection any engine of a test made; `failRemoteDescriptions` refuses the next ones. */
+/**
+ * The fake network: every connection any engine of a test made; `failRemoteDescriptions` refuses the next remote
+ * descriptions, `failAnswers` the next remote answers.
+ */
 export class FakeWebRtc implements WebRtc {
   readonly connections: FakePeerConnection[] = [];
   readonly outputs: FakeRemoteAudio[] = [];
   failRemoteDescriptions = 0;
+  failAnswers = 0;
   denyMedia = false;
 
   createPeerConnection(configuration: PeerConfiguration): PeerConnection {
