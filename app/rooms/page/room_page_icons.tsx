@@ -1,5 +1,7 @@
 import { pathIcon } from '../../ui/path_icon.tsx';
 
+export { TuneModeIcon as TuneIcon } from '../../ui/media_icons.tsx';
+
 // Icons of the room page's header, menu and kind chips.
 
 export const EditNoteIcon = pathIcon(
@@ -50,10 +52,6 @@ export const ViewAgendaIcon = pathIcon(
 
 export const HourglassBottomIcon = pathIcon(
   'M18 22l-.01-6L14 12l3.99-4.01L18 2H6v6l4 4-4 3.99V22h12zM8 7.5V4h8v3.5l-4 4-4-4z',
-);
-
-export const TuneIcon = pathIcon(
-  'M3 17v2h6v-2H3zM3 5v2h10V5H3zm10 16v-2h8v-2h-8v-2h-2v6h2zM7 9v2H3v2h4v2h2V9H7zm14 4v-2H11v2h10zm-6-4h2V7h4V5h-4V3h-2v6z',
 );
 
 export const HowToRegIcon = pathIcon(
