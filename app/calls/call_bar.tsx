@@ -2,11 +2,13 @@
 // the audio and camera controls with their sheets, and the leave button.
 
 import { Box, IconButton } from '@mui/material';
-import type { KeyboardEvent, PointerEvent, ReactNode } from 'react';
+import { useEffect, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useNavigator } from '../ui/navigator.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -63,7 +65,12 @@ function roundSx(background: string) {
   } as const;
 }
 
+/** The call bar's height with its margin: snack bars stand above it. */
+const BAR_CLEARANCE_PX = 72;
+
 export function CallBar(props: CallBarProps) {
+  const messenger = useReadAppState(SnackBarMessenger);
+  useEffect(() => messenger.reserveBottom(BAR_CLEARANCE_PX), [messenger]);
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const navigator = useNavigator();

@@ -104,9 +104,11 @@ function SignedOutCover() {
 function FrameSnackBars({ root }: { root: AppRootState }) {
   const messenger = useListenable(root.messenger);
   const entry = messenger.current;
+  const lift = messenger.bottomInset;
   return (
     <Snackbar
       key={entry?.id ?? 0}
+      {...(lift > 0 ? { sx: { bottom: { xs: 8 + lift, sm: 24 + lift } } } : {})}
       open={entry !== null}
       message={entry?.text ?? ''}
       autoHideDuration={entry?.durationMs ?? null}

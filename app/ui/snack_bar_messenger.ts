@@ -33,4 +33,21 @@ export class SnackBarMessenger extends ChangeNotifier {
   hideCurrent(): void {
     if (this.queue.shift() !== undefined) this.notifyListeners();
   }
+
+  private readonly insets = new Map<object, number>();
+
+  /** How far above the window's foot snack bars stand, so that they leave the controls there free. */
+  get bottomInset(): number {
+    return Math.max(0, ...this.insets.values());
+  }
+
+  /** A strip at the foot of the page keeps snack bars above it while it is shown; answers its release. */
+  reserveBottom(px: number): () => void {
+    const owner = {};
+    this.insets.set(owner, px);
+    this.notifyListeners();
+    return () => {
+      if (this.insets.delete(owner)) this.notifyListeners();
+    };
+  }
 }
