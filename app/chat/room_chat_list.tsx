@@ -12,7 +12,10 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { WindowedList, type WindowedListHandle, type WindowedListMetrics } from '../ui/windowed_list.tsx';
 import { AbsenceDivider, ChatDateDivider, EarlierVisitsRow } from './chat_list_rows.tsx';
+import type { MessageContentContext } from './message_content.ts';
 import { ChatMessageRow } from './message_row.tsx';
+import { renderMessageText } from './message_text.tsx';
+import { renderMessageSticker } from './sticker_view.tsx';
 import { hourMinuteText } from './message_row_rules.ts';
 import { useOpenReactorsSheet } from './reactions_views.tsx';
 import { MessageReactionSheet } from './reactions_sheet.tsx';
@@ -89,6 +92,7 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
   const paging = state.paging;
   const view = state.view;
   const searchQuery = view.searching ? (state.searchQuery ?? '') : '';
+  const content: MessageContentContext = { room, ownUserId: selfId ?? '', account, searchText: searchQuery };
   const renderRow = (row: ChatListRow) => {
     switch (row.kind) {
       case 'earlierVisits':
@@ -126,6 +130,8 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
             ownUserId={selfId}
             onLongPress={() => openActions(row.message)}
             onOpenReactors={openReactors}
+            renderText={(message) => renderMessageText(message, content)}
+            renderSticker={(message) => renderMessageSticker(message, content)}
             searchText={searchQuery}
           />
         );

@@ -17,6 +17,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { RoomMessagesApi } from './chat_api.ts';
 import { ComposerPlusButton, type ComposerTool } from './composer_plus_sheet.tsx';
+import { composerTools } from './composer_tools.ts';
 import { historyRetentionLabel } from './message_expiry_sheet.tsx';
 import { handleLimitedUserError, limitedPromptOpener, type LimitedPromptHost } from './limited_account_prompt.ts';
 import { MentionSuggestions, type MentionCandidate } from './mention_suggestions.tsx';
@@ -136,7 +137,8 @@ export function RoomComposerView({
     if (canSend) void state.sendComposedMessage();
   };
   const candidates = enabled ? state.mentionCandidates() : [];
-  const noTools = (): readonly ComposerTool[] => [];
+  const tools = (): readonly ComposerTool[] =>
+    enabled ? composerTools({ room, account: me, navigator, l, composer: state }) : [];
 
   return (
     <Box data-key="room-composer" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
@@ -174,7 +176,7 @@ export function RoomComposerView({
         }}
       >
         <ComposerPlusButton
-          tools={noTools}
+          tools={tools}
           expiry={testing ? null : state.messageExpiry}
           onExpiryChanged={testing || !enabled ? null : (expiry) => state.setMessageExpiry(expiry)}
           historyLine={historyRetentionLabel(l, room.historyRetentionDays)}

@@ -1,0 +1,3 @@
+import type { ComposerToolSource } from './composer_tools.ts';
+
+export const stickerComposerTool: ComposerToolSource = () => null;
