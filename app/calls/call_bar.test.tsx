@@ -3,7 +3,10 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { FakeCallBarCall } from './test_support/fake_call_bar_call.ts';
+import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
+import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { CallBar } from './call_bar.tsx';
 import { CallBarState, type CallBarShape } from './call_bar_state.ts';
 
@@ -21,10 +24,13 @@ function renderBar(call: FakeCallBarCall, shape: CallBarShape) {
   const navigator = new Navigator({
     initialRoute: pageRoute('room', () => <CallBar state={state} limited={false} quiet={false} shape={shape} />),
   });
+  const scope = new ProviderScope([plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() })]);
   render(
-    <AppLocalizationsScope locale={{ languageCode: 'en' }}>
-      <NavigatorView navigator={navigator} />
-    </AppLocalizationsScope>,
+    <AppStateScope scope={scope}>
+      <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+        <NavigatorView navigator={navigator} />
+      </AppLocalizationsScope>
+    </AppStateScope>,
   );
 }
 
