@@ -1,0 +1,172 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { timestampValue } from '../rooms/room_records.ts';
+
+let s: TestServer;
+const T = Date.UTC(2026, 2, 1, 9);
+const MINUTE = 60_000;
+const clock = T;
+const users: Record<string, SignedUp> = {};
+const accounts: Record<string, Record<string, unknown>> = {
+  alice: {},
+  bob: {},
+  owner: { perks: { pinnedMessage: true } },
+  moderator: {},
+  lapsed: {},
+  staff: { role: 'admin', adminScope: { kind: 'all' } },
+  founder: { role: 'founder' },
+};
+const uid = (user: string) => users[user]!.uid;
+const post = (user: string, path: string, body: unknown) => postAs(s.base, users[user]!.idToken, path, body);
+let counter = 0;
+/** A text message of the sender stored `minutesAgo` before the clock; its id. */
+function stored(sender: string, minutesAgo = 0, extra: Record<string, unknown> = {}, room = 'chat'): string {
+  const id = `message${String(++counter).padStart(12, '0')}`;
+  const fields = toFields({ channelId: room, senderId: uid(sender), content: 'hello there', type: 'text', ...extra });
+  fields.timestamp = timestampValue(clock - minutesAgo * MINUTE);
+  s.ctx.documents.set(`channels/${room}/messages/${id}`, fields);
+  return id;
+}
+const messageOf = (id: string, room = 'chat') => {
+  const doc = s.ctx.documents.get(`channels/${room}/messages/${id}`);
+  return doc ? fromFields(doc.fields) : null;
+};
+const target = (messageId: string, channelId = 'chat') => ({ kind: 'room', channelId, messageId });
+
+beforeAll(async () => {
+  s = await startServer();
+  for (const [name, document] of Object.entries(accounts)) {
+    users[name] = await signUp(s.base, `${name}-changes@example.com`, `${name}-password-1`);
+    s.ctx.documents.set(
+      `users/${users[name].uid}`,
+      toFields({ status: 'active', role: 'member', displayName: name, ...document }),
+    );
+  }
+  s.ctx.now = () => clock;
+  const capabilities = { deleteMessages: true };
+  for (const id of ['chat', 'closed', 'staffroom']) {
+    s.ctx.documents.set(
+      `channels/${id}`,
+      toFields({
+        name: id,
+        createdBy: uid('owner'),
+        moderatorUserIds: [uid('moderator'), uid('lapsed')],
+        moderatorCapabilities: { [uid('moderator')]: capabilities, [uid('lapsed')]: capabilities },
+        moderatorUntil: { [uid('lapsed')]: T - 1 },
+        ...(id === 'closed' ? { status: 'closed' } : {}),
+        ...(id === 'staffroom' ? { systemRoom: 'staff' } : {}),
+      }),
+    );
+  }
+});
+afterAll(() => s.close());
+
+describe('/messages/edit', () => {
+  it('changes the text of the sender’s message within the hour and marks the edit', async () => {
+    const id = stored('alice', 59);
+    const reply = await post('alice', '/messages/edit', { ...target(id), content: '  new words ' });
+    expect(reply).toEqual({ status: 200, body: { ok: true } });
+    expect(messageOf(id)).toMatchObject({ content: 'new words', editedAt: new Date(clock) });
+  });
+
+  it.each([
+    ['someone else’s message', 'bob', 0, {}, 'hi', 403, 'message_action_not_allowed'],
+    ['after the hour', 'alice', 61, {}, 'hi', 403, 'message_action_not_allowed'],
+    ['an image message', 'alice', 0, { type: 'image' }, 'hi', 400, 'message_not_editable'],
+    ['a blank text', 'alice', 0, {}, '   ', 400, 'message_empty'],
+    ['the same text', 'alice', 0, {}, 'hello there ', 400, 'message_unchanged'],
+  ])('refuses %s and changes nothing', async (_name, editor, minutesAgo, extra, content, status, code) => {
+    const id = stored('alice', minutesAgo, extra);
+    const before = messageOf(id);
+    const reply = await post(editor, '/messages/edit', { ...target(id), content });
+    expect(reply.status).toBe(status);
+    expect(reply.body.code).toBe(code);
+    expect(messageOf(id)).toEqual(before);
+  });
+
+  it('refuses a message that is not there, and a closed room', async () => {
+    expect((await post('alice', '/messages/edit', { ...target('nothingHere'), content: 'x' })).status).toBe(404);
+    const id = stored('alice', 0, {}, 'closed');
+    const reply = await post('alice', '/messages/edit', { ...target(id, 'closed'), content: 'x' });
+    expect(reply.body.code).toBe('room_closed');
+  });
+});
+
+describe('/messages/delete', () => {
+  it.each([
+    ['the sender within the hour', 'alice', 59, 200],
+    ['the sender after the hour', 'alice', 61, 403],
+    ['another member', 'bob', 0, 403],
+    ['a moderator with deleteMessages', 'moderator', 600, 200],
+    ['a moderator whose term lapsed', 'lapsed', 0, 403],
+    ['the room creator', 'owner', 600, 200],
+    ['the founder', 'founder', 600, 200],
+    ['staff without the room capability', 'staff', 0, 403],
+  ])('%s', async (_name, deleter, minutesAgo, status) => {
+    const id = stored('alice', minutesAgo);
+    const reply = await post(deleter, '/messages/delete', target(id));
+    expect(reply.status).toBe(status);
+    expect(messageOf(id) === null).toBe(status === 200);
+  });
+
+  it('takes no direct-thread request yet', async () => {
+    const reply = await post('alice', '/messages/delete', { kind: 'direct', messageId: stored('alice') });
+    expect(reply.status).toBe(400);
+  });
+});
+
+describe('/admin/messages/delete-on-request', () => {
+  const deletions = () => s.ctx.documents.query('', { from: [{ collectionId: 'message_deletions' }] });
+
+  it('removes the message for staff with moderation powers and keeps the trimmed reason', async () => {
+    const id = stored('alice');
+    const reply = await post('staff', '/admin/messages/delete-on-request', { ...target(id), reason: '  asked  ' });
+    expect(reply.status).toBe(200);
+    expect(messageOf(id)).toBeNull();
+    const kept = deletions().map((doc) => fromFields(doc.fields));
+    expect(kept).toContainEqual(
+      expect.objectContaining({ messageId: id, reason: 'asked', content: 'hello there', deletedBy: uid('staff') }),
+    );
+  });
+
+  it.each([
+    ['a member', 'bob', 'because they asked', 403],
+    ['the founder in a room (deletes directly)', 'founder', 'because they asked', 403],
+    ['a reason of four letters', 'staff', ' four ', 400],
+    ['a reason over 300 characters', 'staff', 'x'.repeat(301), 400],
+  ])('refuses %s', async (_name, who, reason, status) => {
+    const id = stored('alice');
+    const reply = await post(who, '/admin/messages/delete-on-request', { ...target(id), reason });
+    expect(reply.status).toBe(status);
+    expect(messageOf(id)).not.toBeNull();
+  });
+});
+
+describe('pinning', () => {
+  const pinnedOf = (room = 'chat') => fromFields(s.ctx.documents.get(`channels/${room}`)!.fields).pinned;
+
+  it('pins a text message for the creator with the pin right, and the creator takes it away', async () => {
+    const id = stored('alice', 0, { content: `  ${'long '.repeat(100)}` });
+    const reply = await post('owner', '/rooms/pin-message', { channelId: 'chat', messageId: id });
+    expect(reply.status).toBe(200);
+    const text = 'long '.repeat(100).trim().slice(0, 300);
+    expect(reply.body.pinned).toEqual({ messageId: id, text, by: uid('owner'), at: clock });
+    expect(pinnedOf()).toMatchObject({ messageId: id, text });
+    expect((await post('moderator', '/rooms/unpin-message', { channelId: 'chat' })).status).toBe(403);
+    expect((await post('owner', '/rooms/unpin-message', { channelId: 'chat' })).status).toBe(200);
+    expect(pinnedOf()).toBeUndefined();
+  });
+
+  it.each([
+    ['a moderator', 'moderator', 'chat', {}, 403],
+    ['the founder who did not make the room', 'founder', 'chat', {}, 403],
+    ['a system room', 'owner', 'staffroom', {}, 403],
+    ['an image message', 'owner', 'chat', { type: 'image' }, 400],
+  ])('refuses %s', async (_name, who, room, extra, status) => {
+    const id = stored('alice', 0, extra, room);
+    const reply = await post(who, '/rooms/pin-message', { channelId: room, messageId: id });
+    expect(reply.status).toBe(status);
+    expect(pinnedOf(room)).toBeUndefined();
+  });
+});

@@ -1,0 +1,143 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Account } from '../../../app/models/account.ts';
+import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import { messageActionRights, type MessageActionRights } from '../../../app/models/message_action_rights.ts';
+import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import { ApiError } from '../../api_error.ts';
+import type { ServerContext } from '../../context.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import { toFields } from '../../documents/plain_values.ts';
+import { apiErrors } from '../../errors.ts';
+import { backendPath } from '../backend_path.ts';
+import { callerAccount } from '../account/caller_account.ts';
+import { okReply } from '../replies.ts';
+import { roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
+import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
+import { millisOf, textOf, timestampValue } from '../rooms/room_records.ts';
+import { messageRefusals } from './errors.ts';
+import { filteredWordsIn, MAX_MESSAGE_LENGTH } from './messages.ts';
+
+// Changing and removing a sent room message: "/messages/edit", "/messages/delete" and the staff deletion on
+// someone's request. Each decides with `messageActionRights`, the rule the app's action sheet applies, on the
+// server's clock and the message's server time. A deletion on request keeps its reason in message_deletions,
+// which only the server reads.
+
+export const DELETE_REASON_MIN = 5;
+export const DELETE_REASON_MAX = 300;
+const EDITABLE_TYPES = new Set(['text']);
+
+const messageIdField = z.string().refine(isValidDocumentId, 'not a message id');
+// Direct-message threads have no stored messages on this server yet; only room messages are served.
+const roomMessage = { kind: z.literal('room'), channelId: roomIdField, messageId: messageIdField };
+const editBody = z.object({ ...roomMessage, content: z.string().max(MAX_MESSAGE_LENGTH * 2) });
+const deleteBody = z.object(roomMessage);
+const onRequestBody = z.object({
+  ...roomMessage,
+  reason: z
+    .string()
+    .transform((reason) => reason.trim())
+    .pipe(z.string().min(DELETE_REASON_MIN).max(DELETE_REASON_MAX)),
+});
+
+const refusals = {
+  notAllowed: () => new ApiError(403, 'message_action_not_allowed', 'You may not do this with this message.'),
+  notEditable: () => new ApiError(400, 'message_not_editable', 'Only the text of a text message can be edited.'),
+  unchanged: () => new ApiError(400, 'message_unchanged', 'The text is the same as before.'),
+};
+
+interface TargetMessage {
+  path: string;
+  doc: StoredDocument;
+  room: RoomChannel;
+  account: Account;
+  accountId: string;
+  rights: MessageActionRights;
+}
+
+/** The open room's live message and the caller's rights on it, or the refusal. */
+function targetMessage(ctx: ServerContext, caller: DocumentCaller, channelId: string, messageId: string) {
+  const roomDoc = ctx.documents.get(roomPath(channelId));
+  const room = roomDoc ? roomRecordOf(ctx, roomDoc) : null;
+  if (!roomDoc || room === null) throw roomNotFound();
+  const { id, account } = callerAccount(ctx, caller);
+  if (account === null) throw apiErrors.forbidden();
+  if (isClosedRoom(roomDoc.fields)) throw roomAdminRefusals.closed();
+  const path = `${roomPath(channelId)}/messages/${messageId}`;
+  const doc = ctx.documents.get(path);
+  const now = ctx.now();
+  const expiresAt = doc ? millisOf(doc.fields.expiresAt) : null;
+  if (!doc || (expiresAt !== null && expiresAt <= now)) throw messageRefusals.messageNotFound();
+  const type = textOf(doc.fields.type) ?? 'text';
+  if (type === 'system') throw refusals.notAllowed();
+  const rights = messageActionRights({
+    senderId: textOf(doc.fields.senderId) ?? '',
+    sentAtMs: millisOf(doc.fields.timestamp) ?? 0,
+    account,
+    nowMs: now,
+    room,
+    editable: EDITABLE_TYPES.has(type),
+  });
+  return { path, doc, room, account, accountId: id, rights } satisfies TargetMessage;
+}
+
+/** "/messages/edit", "/messages/delete", "/admin/messages/delete-on-request". */
+export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const { messagesPerMember } = ctx.settings.memberLimits;
+  const rateLimit = { requests: messagesPerMember.count, windowMs: messagesPerMember.windowMs };
+
+  // {kind: "room", channelId, messageId, content} -> {ok}: the sender's own text message, within its hour.
+  backendPath(app, ctx, '/messages/edit', { body: editBody, reply: okReply, rateLimit }, ({ body, caller }) => {
+    const target = targetMessage(ctx, caller, body.channelId, body.messageId);
+    if (!EDITABLE_TYPES.has(textOf(target.doc.fields.type) ?? 'text')) throw refusals.notEditable();
+    if (!target.rights.canEdit) throw refusals.notAllowed();
+    const content = body.content.trim();
+    if (content === '') throw messageRefusals.empty();
+    if (content.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
+    if (content === (textOf(target.doc.fields.content) ?? '')) throw refusals.unchanged();
+    const words = filteredWordsIn(content);
+    if (words.length > 0) throw messageRefusals.wordFiltered(words);
+    ctx.documents.update(target.path, { content: { stringValue: content }, editedAt: timestampValue(ctx.now()) });
+    return { ok: true };
+  });
+
+  // {kind: "room", channelId, messageId} -> {ok}: one's own message within its hour, or a moderator's deletion.
+  backendPath(app, ctx, '/messages/delete', { body: deleteBody, reply: okReply, rateLimit }, ({ body, caller }) => {
+    const target = targetMessage(ctx, caller, body.channelId, body.messageId);
+    if (!target.rights.canDelete) throw refusals.notAllowed();
+    ctx.documents.delete(target.path);
+    return { ok: true };
+  });
+
+  // {kind: "room", channelId, messageId, reason} -> {ok}: staff with moderation powers remove someone's message
+  // on a request; the reason, the text and who removed it are kept.
+  backendPath(
+    app,
+    ctx,
+    '/admin/messages/delete-on-request',
+    { body: onRequestBody, reply: okReply, rateLimit },
+    ({ body, caller }) => {
+      const target = targetMessage(ctx, caller, body.channelId, body.messageId);
+      if (!target.rights.canDeleteOnRequest) throw refusals.notAllowed();
+      const fields = toFields({
+        kind: body.kind,
+        channelId: body.channelId,
+        messageId: body.messageId,
+        senderId: textOf(target.doc.fields.senderId) ?? '',
+        content: textOf(target.doc.fields.content) ?? '',
+        reason: body.reason,
+        deletedBy: target.accountId,
+      });
+      fields.deletedAt = timestampValue(ctx.now());
+      ctx.documents.commit(
+        [{ delete: target.path }, { update: { path: `message_deletions/${crypto.randomUUID()}`, fields } }],
+        'server',
+      );
+      return { ok: true };
+    },
+  );
+  done();
+}
