@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { SCHEDULED, scheduledLimitOf, scheduledMessagesSweep } from './scheduled_messages.ts';
+
+let s: TestServer;
+let clock = 0;
+const T = Date.UTC(2026, 4, 1, 9);
+const MIN = 60_000;
+const users: Record<string, SignedUp> = {};
+const uid = (user: string) => users[user]!.uid;
+const post = (user: string, path: string, body: unknown) => postAs(s.base, users[user]!.idToken, path, body);
+const schedule = (user: string, extra: Record<string, unknown> = {}) =>
+  post(user, '/messages/schedule', {
+    channelId: 'lounge',
+    type: 'text',
+    content: 'later hello',
+    sendAt: T + 5 * MIN,
+    ...extra,
+  });
+const roomMessages = (room: string) =>
+  s.ctx.documents.query(`channels/${room}`, { from: [{ collectionId: 'messages' }] }).map((d) => fromFields(d.fields));
+const storedCount = () => s.ctx.documents.query('', { from: [{ collectionId: SCHEDULED }] }).length;
+
+beforeAll(async () => {
+  s = await startServer();
+  const accounts: Record<string, Record<string, unknown>> = {
+    alice: { displayName: 'Alice', entitlements: { scheduledMessages: { number: 2 } } },
+    bob: { displayName: 'Bob', entitlements: { scheduledMessages: { unlimited: true } } },
+    plain: { displayName: 'Plain' },
+  };
+  for (const [name, document] of Object.entries(accounts)) {
+    users[name] = await signUp(s.base, `${name}-scheduled@example.com`, `${name}-password-1`);
+    s.ctx.documents.set(`users/${users[name].uid}`, toFields({ status: 'active', role: 'member', ...document }));
+  }
+  clock = T;
+  s.ctx.now = () => clock;
+  for (const id of ['lounge', 'closing']) {
+    s.ctx.documents.set(`channels/${id}`, toFields({ name: `Room ${id}`, isPrivate: false, createdBy: uid('bob') }));
+  }
+});
+afterAll(() => s.close());
+
+describe('scheduling a room message', () => {
+  it.each([
+    ['a time not in the future', 'alice', { sendAt: T }, 400, 'schedule_time_past'],
+    ['more than 30 days ahead', 'alice', { sendAt: T + 30 * 24 * 60 * MIN + 1 }, 400, 'schedule_time_too_far'],
+    ['an empty text', 'alice', { content: '   ' }, 400, 'message_empty'],
+    ['an unknown room', 'alice', { channelId: 'nowhere' }, 404, undefined],
+    ['an account without the entitlement', 'plain', {}, 403, 'scheduled_limit'],
+    ['a type other than text', 'alice', { type: 'voice' }, 400, undefined],
+  ])('refuses %s and stores nothing', async (_name, user, extra, status, code) => {
+    const before = storedCount();
+    const reply = await schedule(user, extra);
+    expect(reply.status).toBe(status);
+    if (code !== undefined) expect(reply.body.code).toBe(code);
+    expect(storedCount()).toBe(before);
+  });
+
+  it('sends a waiting message only once its time has come, and lists it as sent', async () => {
+    const { body } = await schedule('alice', { content: 'good morning', sendAt: T + 10 * MIN });
+
+    clock = T + 10 * MIN - 1;
+    scheduledMessagesSweep(s.ctx).runDue();
+    expect(roomMessages('lounge').some((m) => m.content === 'good morning')).toBe(false);
+
+    clock = T + 10 * MIN;
+    scheduledMessagesSweep(s.ctx).runDue();
+    const sent = roomMessages('lounge').filter((m) => m.content === 'good morning');
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ senderId: uid('alice'), senderName: 'Alice', type: 'text' });
+    // A second sweep sends nothing again.
+    scheduledMessagesSweep(s.ctx).runDue();
+    expect(roomMessages('lounge').filter((m) => m.content === 'good morning')).toHaveLength(1);
+
+    const list = await post('alice', '/messages/scheduled', {});
+
+    expect(list.body.items.find((i: { id: string }) => i.id === body.id)).toMatchObject({
+      status: 'sent',
+      kind: 'room',
+      targetName: 'Room lounge',
+      text: 'good morning',
+    });
+    expect((await post('alice', '/messages/scheduled/cancel', { id: body.id })).body.code).toBe(
+      'scheduled_not_pending',
+    );
+    clock = T;
+  });
+
+  it('a cancelled message is never sent; only its owner cancels it', async () => {
+    const { body } = await schedule('bob', { content: 'never mind', sendAt: T + MIN });
+    expect((await post('alice', '/messages/scheduled/cancel', { id: body.id })).status).toBe(404);
+    expect((await post('bob', '/messages/scheduled/cancel', { id: body.id })).body).toEqual({ ok: true });
+    clock = T + 2 * MIN;
+    scheduledMessagesSweep(s.ctx).runDue();
+    expect(roomMessages('lounge').some((m) => m.content === 'never mind')).toBe(false);
+    const list = await post('bob', '/messages/scheduled', {});
+    expect(list.body).toMatchObject({ pending: 0, limit: 50 });
+    expect(list.body.items.find((i: { id: string }) => i.id === body.id).status).toBe('cancelled');
+    clock = T;
+  });
+
+  it('keeps at most the entitled number waiting', async () => {
+    const first = await schedule('alice', { sendAt: T + 20 * MIN });
+    const second = await schedule('alice', { sendAt: T + 21 * MIN });
+    expect([first.status, second.status]).toEqual([200, 200]);
+    const third = await schedule('alice', { sendAt: T + 22 * MIN });
+    expect(third.body).toMatchObject({ code: 'scheduled_limit', limit: 2 });
+    await post('alice', '/messages/scheduled/cancel', { id: first.body.id });
+    expect((await schedule('alice', { sendAt: T + 22 * MIN })).status).toBe(200);
+  });
+
+  it('marks a message whose room closed in the meantime as failed with its reason', async () => {
+    const { body } = await schedule('bob', { channelId: 'closing', content: 'too late', sendAt: T + MIN });
+    s.ctx.documents.update('channels/closing', toFields({ status: 'closed' }));
+    clock = T + MIN;
+    scheduledMessagesSweep(s.ctx).runDue();
+    expect(roomMessages('closing')).toHaveLength(0);
+    const list = await post('bob', '/messages/scheduled', {});
+    expect(list.body.items.find((i: { id: string }) => i.id === body.id)).toMatchObject({
+      status: 'failed',
+      failReason: 'room_closed',
+    });
+    clock = T;
+  });
+});
+
+describe('scheduledLimitOf', () => {
+  it.each([
+    [null, 0],
+    [{ entitlements: {} }, 0],
+    [{ entitlements: { scheduledMessages: { number: 7.9 } } }, 7],
+    [{ entitlements: { scheduledMessages: { number: 900 } } }, 50],
+    [{ entitlements: { scheduledMessages: { number: -3 } } }, 0],
+    [{ entitlements: { scheduledMessages: { unlimited: true } } }, 50],
+    [{ entitlements: { scheduledMessages: { number: 9, until: T - 1 } } }, 0],
+  ])('%j allows %i waiting', (record, limit) => {
+    expect(scheduledLimitOf(record, T)).toBe(limit);
+  });
+});

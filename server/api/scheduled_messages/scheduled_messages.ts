@@ -1,0 +1,286 @@
+// Scheduled room messages: "/messages/schedule" keeps one in scheduled_messages/{id}, which only the server reads
+// and writes (no document rule allows a client either); "/messages/scheduled" lists the caller's own,
+// "/messages/scheduled/cancel" cancels one still waiting. The sweep sends each waiting message when the server's
+// clock reaches its time; the records are the only state, so a restarted server sends what came due meanwhile.
+
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { senderRoleKeys } from '../../../app/models/chat_message.ts';
+import { mentionedUserIds } from '../../../app/models/mentions.ts';
+import { reactionUserIdPattern } from '../../../app/models/reactions.ts';
+import { ApiError } from '../../api_error.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { accountById, callerAccount } from '../account/caller_account.ts';
+import { entitlementsOf } from '../account/account_stores.ts';
+import { backendPath } from '../backend_path.ts';
+import { MAX_MENTIONS, MAX_MESSAGE_LENGTH, filteredWordsIn, messageIdFor } from '../messages/messages.ts';
+import { messageRefusals } from '../messages/errors.ts';
+import { okReply } from '../replies.ts';
+import { PeriodicSweep, sweepPerServer } from '../rooms/periodic_sweep.ts';
+import { roomNotFound } from '../rooms/errors.ts';
+import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
+import { serverAccount, serverDisplayName, timestampValue } from '../rooms/room_records.ts';
+
+export const SCHEDULED = 'scheduled_messages';
+export const MAX_SCHEDULED_WAITING = 50;
+export const MAX_SCHEDULE_AHEAD_MS = 30 * 86_400_000;
+const DEFAULT_SENDER_NAME = '\u05DE\u05E9\u05EA\u05DE\u05E9';
+const EXPIRY_MS = {
+  '30m': 30 * 60_000,
+  '2h': 2 * 3_600_000,
+  '1d': 86_400_000,
+  '2d': 2 * 86_400_000,
+  '1w': 7 * 86_400_000,
+};
+const expiryKeys = Object.keys(EXPIRY_MS) as [keyof typeof EXPIRY_MS, ...(keyof typeof EXPIRY_MS)[]];
+
+const scheduleBody = z.object({
+  channelId: roomIdField,
+  type: z.literal('text'),
+  content: z.string().max(MAX_MESSAGE_LENGTH * 2),
+  expiresIn: z.enum(expiryKeys).optional(),
+  mentions: z.array(z.string().regex(reactionUserIdPattern)).max(MAX_MENTIONS).optional(),
+  sendAt: z.number().int().positive(),
+});
+const scheduleReply = z.object({ id: z.string(), sendAt: z.number() });
+
+const listItem = z.object({
+  id: z.string(),
+  status: z.string(),
+  kind: z.string(),
+  type: z.string(),
+  targetName: z.string().optional(),
+  text: z.string().optional(),
+  sendAt: z.number().optional(),
+  failReason: z.string().optional(),
+});
+const listReply = z.object({ pending: z.number(), limit: z.number(), items: z.array(listItem) });
+const cancelBody = z.object({ id: z.string().regex(/^[A-Za-z0-9_-]{1,40}$/) });
+
+export const scheduleRefusals = {
+  notInFuture: () => new ApiError(400, 'schedule_time_past', 'The send time must be in the future.'),
+  tooFarAhead: () => new ApiError(400, 'schedule_time_too_far', 'A message is scheduled at most 30 days ahead.'),
+  limitReached: (limit: number) =>
+    new ApiError(403, 'scheduled_limit', 'No more scheduled messages may wait for this account.', { limit }),
+  notFound: () => new ApiError(404, 'scheduled_not_found', 'This scheduled message does not exist.'),
+  notPending: () => new ApiError(409, 'scheduled_not_pending', 'This scheduled message is no longer waiting.'),
+} as const;
+
+/** How many messages the account may keep waiting: its "scheduledMessages" entitlement, 0 to 50. */
+export function scheduledLimitOf(record: Record<string, unknown> | null, nowMs: number): number {
+  const entry = entitlementsOf(record, nowMs).entitlements.scheduledMessages;
+  if (entry === undefined) return 0;
+  if (entry.unlimited) return MAX_SCHEDULED_WAITING;
+  if (entry.number === undefined) return 0;
+  return Math.min(MAX_SCHEDULED_WAITING, Math.max(0, Math.trunc(entry.number)));
+}
+
+interface Scheduled {
+  id: string;
+  ownerId: string;
+  channelId: string;
+  targetName: string;
+  content: string;
+  mentions: string[];
+  expiresIn: keyof typeof EXPIRY_MS | null;
+  sendAt: number;
+  status: string;
+  failReason: string | null;
+  createdAt: number;
+}
+
+function scheduledOf(id: string, plain: Record<string, unknown>): Scheduled | null {
+  if (typeof plain.ownerId !== 'string' || typeof plain.channelId !== 'string') return null;
+  if (typeof plain.sendAt !== 'number' || typeof plain.status !== 'string') return null;
+  const expiry = typeof plain.expiresIn === 'string' && plain.expiresIn in EXPIRY_MS ? plain.expiresIn : null;
+  return {
+    id,
+    ownerId: plain.ownerId,
+    channelId: plain.channelId,
+    targetName: typeof plain.targetName === 'string' ? plain.targetName : '',
+    content: typeof plain.content === 'string' ? plain.content : '',
+    mentions: Array.isArray(plain.mentions) ? plain.mentions.filter((m): m is string => typeof m === 'string') : [],
+    expiresIn: expiry as Scheduled['expiresIn'],
+    sendAt: plain.sendAt,
+    status: plain.status,
+    failReason: typeof plain.failReason === 'string' ? plain.failReason : null,
+    createdAt: typeof plain.createdAt === 'number' ? plain.createdAt : 0,
+  };
+}
+
+function allScheduled(ctx: ServerContext): Scheduled[] {
+  const out: Scheduled[] = [];
+  for (const doc of ctx.documents.query('', { from: [{ collectionId: SCHEDULED }] })) {
+    const item = scheduledOf(doc.path.split('/').pop() ?? '', fromFields(doc.fields));
+    if (item !== null) out.push(item);
+  }
+  return out;
+}
+
+function setOutcome(ctx: ServerContext, id: string, status: string, failReason: string | null): void {
+  const fields = toFields({ status, failReason: failReason ?? undefined });
+  ctx.documents.update(`${SCHEDULED}/${id}`, fields);
+}
+
+/** Why the message cannot go out now, or null when it can. */
+function refusalNow(ctx: ServerContext, item: Scheduled, nowMs: number): string | null {
+  const roomDoc = ctx.documents.get(roomPath(item.channelId));
+  const room = roomDoc ? roomRecordOf(ctx, roomDoc) : null;
+  if (!roomDoc || room === null) return 'unavailable';
+  if (isClosedRoom(roomDoc.fields)) return 'room_closed';
+  const { account, state } = accountById(ctx, item.ownerId);
+  if (account === null || state !== 'active') return 'no_access';
+  if (!account.isFounder() && room.bannedUserIds.includes(item.ownerId)) return 'no_access';
+  if (account.isMutedByAdminNow(nowMs)) return 'muted';
+  if (filteredWordsIn(item.content).length > 0) return 'filtered';
+  return null;
+}
+
+/** Stores the room message of a due scheduled one, as "/messages/send" would; the reason when it cannot. */
+export function sendScheduled(ctx: ServerContext, item: Scheduled, nowMs: number): string | null {
+  const refusal = refusalNow(ctx, item, nowMs);
+  if (refusal !== null) return refusal;
+  const me = serverAccount(ctx, item.ownerId);
+  if (me === null) return 'no_access';
+  const names = new Map<string, string>();
+  for (const id of new Set(item.mentions)) {
+    const name = id === item.ownerId ? null : serverDisplayName(ctx, id);
+    if (name !== null) names.set(id, name);
+  }
+  const mentions = mentionedUserIds(item.content, names).map((id) => ({ id, name: names.get(id) ?? '' }));
+  const roleKey = me.effectiveRoleKey(nowMs);
+  const clientId = `sched${item.id}`.replace(/[^A-Za-z0-9]/g, '').slice(0, 20);
+  const id = messageIdFor(item.ownerId, clientId);
+  const fields = toFields({
+    channelId: item.channelId,
+    senderId: item.ownerId,
+    senderName: serverDisplayName(ctx, item.ownerId) ?? DEFAULT_SENDER_NAME,
+    senderRole: me.role,
+    senderRoleKey: senderRoleKeys.includes(roleKey) ? roleKey : undefined,
+    content: item.content,
+    type: 'text',
+    mentions: mentions.length === 0 ? undefined : mentions,
+    mentionsNotified: 0,
+    clientId,
+  });
+  fields.timestamp = timestampValue(nowMs);
+  if (item.expiresIn !== null) fields.expiresAt = timestampValue(nowMs + EXPIRY_MS[item.expiresIn]);
+  ctx.documents.commit(
+    [
+      { update: { path: `${roomPath(item.channelId)}/messages/${id}`, fields }, currentDocument: { exists: false } },
+      {
+        update: { path: `${SCHEDULED}/${item.id}`, fields: toFields({ status: 'sent', sentAt: nowMs }) },
+        updateMask: { fieldPaths: ['status', 'sentAt'] },
+      },
+    ],
+    'server',
+  );
+  return null;
+}
+
+/** Sends every waiting message whose time has come, oldest time first; the ids it handled. */
+export class ScheduledMessagesSweep extends PeriodicSweep {
+  runDue(): string[] {
+    const now = this.ctx.now();
+    const due = allScheduled(this.ctx)
+      .filter((item) => item.status === 'pending' && item.sendAt <= now)
+      .sort((a, b) => a.sendAt - b.sendAt);
+    for (const item of due) {
+      let reason: string | null;
+      try {
+        reason = sendScheduled(this.ctx, item, now);
+      } catch {
+        reason = 'failed';
+      }
+      if (reason !== null) setOutcome(this.ctx, item.id, 'failed', reason);
+    }
+    return due.map((item) => item.id);
+  }
+}
+
+const sweeps = sweepPerServer((ctx) => new ScheduledMessagesSweep(ctx));
+export const scheduledMessagesSweep = sweeps.of;
+
+/** "/messages/schedule", "/messages/scheduled" and "/messages/scheduled/cancel". */
+export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  // Started with the server: what came due while it was down goes out at the first sweep.
+  scheduledMessagesSweep(ctx);
+  app.addHook('onClose', () => sweeps.stop(ctx));
+
+  // {channelId, type: "text", content, expiresIn?, mentions?, sendAt} -> {id, sendAt}.
+  backendPath(app, ctx, '/messages/schedule', { body: scheduleBody, reply: scheduleReply }, ({ body, caller }) => {
+    const { id: meId, account, record } = callerAccount(ctx, caller);
+    if (account === null) throw new ApiError(403, 'forbidden', 'Not allowed.');
+    const roomDoc = ctx.documents.get(roomPath(body.channelId));
+    const room = roomDoc ? roomRecordOf(ctx, roomDoc) : null;
+    if (!roomDoc || room === null) throw roomNotFound();
+    if (isClosedRoom(roomDoc.fields)) throw new ApiError(409, 'room_closed', 'This room is closed.');
+    if (!account.isFounder() && room.bannedUserIds.includes(meId)) throw messageRefusals.banned();
+    const text = body.content.trim();
+    if (text === '') throw messageRefusals.empty();
+    if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
+    const words = filteredWordsIn(text);
+    if (words.length > 0) throw messageRefusals.wordFiltered(words);
+    const now = ctx.now();
+    if (body.sendAt <= now) throw scheduleRefusals.notInFuture();
+    if (body.sendAt > now + MAX_SCHEDULE_AHEAD_MS) throw scheduleRefusals.tooFarAhead();
+    const limit = scheduledLimitOf(record, now);
+    const waiting = allScheduled(ctx).filter((s) => s.ownerId === meId && s.status === 'pending').length;
+    if (waiting >= limit) throw scheduleRefusals.limitReached(limit);
+    const id = crypto.randomBytes(15).toString('base64url');
+    ctx.documents.set(
+      `${SCHEDULED}/${id}`,
+      toFields({
+        ownerId: meId,
+        kind: 'room',
+        channelId: body.channelId,
+        targetName: room.name,
+        type: 'text',
+        content: text,
+        mentions: body.mentions ?? [],
+        expiresIn: body.expiresIn,
+        sendAt: body.sendAt,
+        status: 'pending',
+        createdAt: now,
+      }),
+    );
+    return { id, sendAt: body.sendAt };
+  });
+
+  // {} -> {pending, limit, items}: the caller's own, the soonest first.
+  backendPath(app, ctx, '/messages/scheduled', { body: z.object({}), reply: listReply }, ({ caller }) => {
+    const { id: meId, record } = callerAccount(ctx, caller);
+    const mine = allScheduled(ctx)
+      .filter((s) => s.ownerId === meId)
+      .sort((a, b) => b.sendAt - a.sendAt);
+    return {
+      pending: mine.filter((s) => s.status === 'pending').length,
+      limit: scheduledLimitOf(record, ctx.now()),
+      items: mine.map((s) => ({
+        id: s.id,
+        status: s.status,
+        kind: 'room',
+        type: 'text',
+        targetName: s.targetName,
+        text: s.content,
+        sendAt: s.sendAt,
+        ...(s.failReason === null ? {} : { failReason: s.failReason }),
+      })),
+    };
+  });
+
+  // {id} -> {ok}: only the owner cancels, and only while the message waits.
+  backendPath(app, ctx, '/messages/scheduled/cancel', { body: cancelBody, reply: okReply }, ({ body, caller }) => {
+    const { id: meId } = callerAccount(ctx, caller);
+    const doc = ctx.documents.get(`${SCHEDULED}/${body.id}`);
+    const item = doc ? scheduledOf(body.id, fromFields(doc.fields)) : null;
+    if (item === null || item.ownerId !== meId) throw scheduleRefusals.notFound();
+    if (item.status !== 'pending') throw scheduleRefusals.notPending();
+    setOutcome(ctx, item.id, 'cancelled', null);
+    return { ok: true };
+  });
+  done();
+}
