@@ -1,0 +1,94 @@
+import { expect, test, type Browser } from '@playwright/test';
+import { postAs } from '../server/test_support/server.ts';
+import { HomePage } from './pages/home_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  memberPassword,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+const lobby = { id: 'lobby', name: 'Lobby' };
+
+async function twoMembersInLobby(browser: Browser): Promise<[RoomPage, RoomPage]> {
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+  const enter = async (email: string, name: string, language: Language) => {
+    await activeAccount(server, email, name);
+    const page = await newPage(browser, { width: 1280, height: 720 });
+    await signInAs(page, server, language, email, memberPassword);
+    await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
+    const room = new RoomPage(page, lobby.id);
+    await room.waitUntilPresent();
+    return room;
+  };
+  return [await enter('noa@example.com', 'Noa', 'en'), await enter('dan@example.com', 'Dan', 'he')];
+}
+
+test('a link of the site turns tappable once the server confirmed it; one that leads elsewhere stays plain', async ({
+  browser,
+}) => {
+  const [p1, p2] = await twoMembersInLobby(browser);
+  const own = `${server.base}/about`;
+  const outward = `${server.base}/go?to=https://evil.example/`;
+  await p1.send(`Read ${own}. Or ${outward}`);
+
+  for (const room of [p1, p2]) {
+    const link = room.key(`chat-link-${own}`);
+    await expect(link).toBeVisible();
+    await expect(link).toHaveText(own);
+    await expect(room.key(`chat-link-shield-${own}`)).toHaveCount(0);
+    await expect(room.key(`chat-link-${outward}`)).toHaveCount(0);
+    await expect(room.message(outward)).toBeVisible();
+  }
+});
+
+test('a staff qualification turns an outside link tappable with its mark, and its dialog shows where it leads', async ({
+  browser,
+}) => {
+  const [p1, p2] = await twoMembersInLobby(browser);
+  const outside = 'https://news.example/story';
+  await p1.send(`Worth a look: ${outside}`);
+  await expect(p2.message(outside)).toBeVisible();
+  await expect(p2.key(`chat-link-${outside}`)).toHaveCount(0);
+
+  await postAs(server.base, server.founderToken, '/technical/links/qualify', {
+    channelId: lobby.id,
+    url: outside,
+    kind: 'url',
+    scope: 'room',
+  });
+
+  for (const [room, language] of [
+    [p2, 'he'],
+    [p1, 'en'],
+  ] as const) {
+    await expect(room.key(`chat-link-shield-${outside}`)).toBeVisible();
+    await room.key(`chat-link-${outside}`).click();
+    await expect(room.key('external-link-host')).toHaveText('news.example');
+    await expect(room.key('external-link-url')).toHaveText(outside);
+    await expect(room.key('external-link-marker')).toHaveText(text(language, 'checkedAndApprovedByFounder'));
+    await expectAccessible(room.page);
+    await room.key('external-link-cancel').click();
+    await expect(room.key('external-link-host')).toHaveCount(0);
+  }
+  // The shield opens the same dialog.
+  await p1.key(`chat-link-shield-${outside}`).click();
+  await expect(p1.key('external-link-host')).toHaveText('news.example');
+});
