@@ -17,8 +17,16 @@ export class LocalizedTexts implements ValueRecord {
     return this.byLanguage.get('he') ?? '';
   }
 
-  textFor(languageCode: string): string | null {
-    return this.byLanguage.get(languageCode) ?? null;
+  /** The language's text exists and is not blank. */
+  has(languageCode: string): boolean {
+    return (this.byLanguage.get(languageCode) ?? '').trim() !== '';
+  }
+
+  /** That language's text; else, for a language other than Hebrew, the English one; else the Hebrew one. */
+  textFor(languageCode: string): string {
+    if (this.has(languageCode)) return this.byLanguage.get(languageCode) as string;
+    if (languageCode !== 'he' && this.has('en')) return this.byLanguage.get('en') as string;
+    return this.he;
   }
 
   toMap(): Record<string, string> {
