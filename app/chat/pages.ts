@@ -1,6 +1,8 @@
 // The chat's views that the room page draws, and its dialogs, each fetched with its first use.
 
-import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
+import { createElement } from 'react';
+import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
 
 export const chatParts = {
   /** The room's message list ("room-messages"). */
@@ -32,3 +34,15 @@ export const chatParts = {
 export const chatModules = {
   slowModePicker: lazyModule('chat/slow_mode_picker', () => import('./slow_mode_picker.tsx')),
 };
+
+export const chatPages = {
+  /** The member's scheduled messages. */
+  scheduledMessages: lazyPage(
+    'chat/scheduled_messages_page',
+    () => import('./scheduled_messages_page.tsx'),
+    (module) => module.ScheduledMessagesPage,
+  ),
+};
+
+export const scheduledMessagesRoute = () =>
+  pageRoute('scheduled-messages', () => createElement(chatPages.scheduledMessages, {}));

@@ -4,7 +4,7 @@
 import { Box, Chip, IconButton, Typography } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { chatModules, chatParts } from '../chat/pages.ts';
+import { chatModules, chatParts, scheduledMessagesRoute } from '../chat/pages.ts';
 import { RoomChatListState } from '../chat/room_chat_list_state.ts';
 import { isSlowModeExempt } from '../chat/room_message_sending.ts';
 import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
@@ -244,7 +244,8 @@ function menuContext(state: RoomScreenState, narrow: boolean, inviteOpen: boolea
     inCallHere: false,
     mayInvite: null,
     slowModeExempt: account !== null && isSlowModeExempt(room, account, nowMs),
-    scheduledQuota: 0,
+    // The backend holds the account's quota and refuses beyond it; the page shows it.
+    scheduledQuota: account === null ? 0 : 1,
     servedActions: roomMenuActionsServedNow,
     nowMs,
   };
@@ -275,6 +276,8 @@ function openRoomMenu(navigator: Navigator, state: ScreenState, narrow: boolean)
       LimitedUserState.promptCount.value += 1;
     } else if (action === 'feedback') {
       void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: true }));
+    } else if (action === 'scheduled') {
+      void navigator.push(scheduledMessagesRoute());
     }
   });
 }

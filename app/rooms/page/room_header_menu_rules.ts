@@ -114,6 +114,7 @@ export const roomMenuActionsServedNow: ReadonlySet<string> = new Set([
   'slowMode',
   'roleSuspended',
   'feedback',
+  'scheduled',
   'panel:',
   'layout:',
 ]);
