@@ -25,6 +25,7 @@ import {
   serverDisplayName,
   timestampValue,
 } from '../rooms/room_records.ts';
+import { stickerForMessage, stickerRefBody } from '../stickers/stickers.ts';
 import { messageRefusals } from './errors.ts';
 import { FILTERED_WORDS } from './filtered_words.ts';
 
@@ -58,7 +59,7 @@ const userId = z.string().regex(reactionUserIdPattern);
 
 const sendBody = z.object({
   channelId: roomIdField,
-  type: z.enum(['text', 'image', 'voice']),
+  type: z.enum(['text', 'image', 'voice', 'sticker']),
   content: z.string().max(MAX_MESSAGE_LENGTH * 2),
   imageBase64: z.string().max(MAX_IMAGE_BASE64).optional(),
   audioBase64: z.string().max(MAX_AUDIO_BASE64).optional(),
@@ -66,6 +67,7 @@ const sendBody = z.object({
   expiresIn: z.enum(expiryKeys).optional(),
   mentions: z.array(userId).max(MAX_MENTIONS).optional(),
   clientId: z.string().regex(/^[A-Za-z0-9]{20}$/, 'not a client id'),
+  sticker: stickerRefBody.optional(),
 });
 type SendBody = z.output<typeof sendBody>;
 
@@ -174,6 +176,7 @@ function checkContent(body: SendBody): void {
   if (body.type === 'text' && text === '') throw messageRefusals.empty();
   if (body.type === 'image' && !hasImage) throw messageRefusals.empty();
   if (body.type === 'voice' && !hasAudio) throw messageRefusals.empty();
+  if (body.type === 'sticker' && body.sticker === undefined) throw messageRefusals.empty();
   const words = filteredWordsIn(text);
   if (words.length > 0) throw messageRefusals.wordFiltered(words);
 }
@@ -216,6 +219,7 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
         const last = millisOf(ctx.documents.get(sendMarkPath(body.channelId, meId))?.fields.at);
         if (last !== null && now < last + slowMs) throw messageRefusals.slowMode(last + slowMs - now);
       }
+      const sticker = body.type === 'sticker' && body.sticker ? stickerForMessage(ctx, me, body.sticker) : undefined;
       const mentions = checkedMentions(ctx, body, meId);
       const notified = Math.min(mentions.length, MAX_NOTIFIED_MENTIONS);
       const roleKey = me.effectiveRoleKey(now);
@@ -225,11 +229,12 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
         senderName: serverDisplayName(ctx, meId) ?? DEFAULT_SENDER_NAME,
         senderRole: me.role,
         senderRoleKey: senderRoleKeys.includes(roleKey) ? roleKey : undefined,
-        content: body.content.trim(),
+        content: body.type === 'sticker' ? '' : body.content.trim(),
         type: body.type,
         imageBase64: body.type === 'image' ? body.imageBase64 : undefined,
         audioBase64: body.type === 'voice' ? body.audioBase64 : undefined,
         audioDurationMs: body.type === 'voice' ? body.audioDurationMs : undefined,
+        sticker,
         mentions: mentions.length === 0 ? undefined : mentions,
         mentionsNotified: notified,
         clientId: body.clientId,
