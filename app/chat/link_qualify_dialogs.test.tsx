@@ -1,10 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { BackendError } from '../backend/backend_error.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import type { LinkQualifyRights, MessageLink } from '../models/link_qualifications.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { parseQualifiedLinkRecord } from './link_check_service.ts';
+import { runLinkToolAction } from './link_qualify_actions.ts';
 import { showLinkPeerOpinionDialog, showLinkQualifyDialog, showLinkRecommendDialog } from './link_qualify_dialogs.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
@@ -116,5 +118,71 @@ describe('the reason of an opinion or a recommendation', () => {
     await type('link-peer-reason-field', 'looks like phishing to me');
     await click('link-peer-submit');
     expect(await result).toEqual({ qualId: 'q2', reason: 'looks like phishing to me' });
+  });
+});
+
+describe('the link tools', () => {
+  const target = {
+    roomId: 'r1',
+    messageId: 'm1',
+    links: one,
+    rights: { room: true, community: false, app: false },
+    peerRecords: [],
+    recommendable: ['community', 'app'] as const,
+  };
+
+  it.each([
+    ['a qualification is confirmed', null, 'linkQualified'],
+    ['a scan that is down', new BackendError('down', { status: 503 }), 'safetyScanIsNotAvailable'],
+    [
+      'a scan that cannot run',
+      new BackendError('x', { status: 400, code: 'url_scan_unavailable' }),
+      'safetyScanIsNotAvailable',
+    ],
+    ['an unsafe link', new BackendError('x', { status: 400, code: 'url_unsafe' }), 'thisLinkWasFlaggedAs'],
+    [
+      'another refusal',
+      new BackendError('Not here', { status: 403, code: 'link_scope_forbidden' }),
+      'Not here' as const,
+    ],
+  ])('%s', async (_case, failure, notice) => {
+    const sent: unknown[][] = [];
+    const notices: string[] = [];
+    const service = {
+      qualify: (...args: unknown[]) => {
+        sent.push(args);
+        return failure === null ? Promise.resolve('q1') : Promise.reject(failure);
+      },
+      recommend: () => Promise.resolve(''),
+    };
+    const run = runLinkToolAction('link:qualify', target, {
+      navigator: shown(),
+      l: l(),
+      service,
+      notify: (text) => notices.push(text),
+    });
+    await screen.findByText('https://a.example/x');
+    await click('link-qualify-submit');
+    await run;
+    const expected = notice in l() ? l()[notice as keyof ReturnType<typeof l>] : notice;
+    expect([sent, notices]).toEqual([[['r1', 'once', 'm1', 'room', 'https://a.example/x']], [expected]]);
+  });
+
+  it('sends nothing when the dialog is cancelled', async () => {
+    const notices: string[] = [];
+    const service = {
+      qualify: () => Promise.reject(new Error('sent')),
+      recommend: () => Promise.reject(new Error('sent')),
+    };
+    const run = runLinkToolAction('link:recommend', target, {
+      navigator: shown(),
+      l: l(),
+      service,
+      notify: (t) => notices.push(t),
+    });
+    await screen.findByText('a.example');
+    await click('link-recommend-cancel');
+    await run;
+    expect(notices).toEqual([]);
   });
 });
