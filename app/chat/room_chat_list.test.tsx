@@ -15,6 +15,9 @@ import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { StreamController } from '../ui/stream.ts';
+import { TechnicalSession } from '../sign_in/technician_client.ts';
+import type { BackendPoster } from '../backend/backend_client.ts';
+import { LinkCheckApi } from './link_check_api.ts';
 import { RoomChatList } from './room_chat_list.tsx';
 import { RoomChatListState } from './room_chat_list_state.ts';
 
@@ -69,6 +72,10 @@ function show(options: { older?: ChatMessage[] } = {}) {
   const room = parseRoomChannel({ name: 'Lobby', type: 'text' }, 'r1');
   const scope = new ProviderScope([
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
+    plainEntry({
+      key: LinkCheckApi,
+      create: () => new LinkCheckApi({} as BackendPoster, new TechnicalSession(), () => 'https://example.com'),
+    }),
     plainEntry({
       key: DataService,
       create: () => ({ listDirectoryUsers: () => Promise.resolve([]) }) as unknown as DataService,

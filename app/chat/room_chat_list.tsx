@@ -2,24 +2,18 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useCallback, useEffect, useRef } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { ChatMessage } from '../models/chat_message.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
-import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import { useNavigator } from '../ui/navigator.ts';
-import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { WindowedList, type WindowedListHandle, type WindowedListMetrics } from '../ui/windowed_list.tsx';
 import { AbsenceDivider, ChatDateDivider, EarlierVisitsRow } from './chat_list_rows.tsx';
 import type { MessageContentContext } from './message_content.ts';
+import { useOpenMessageActions } from './message_actions.tsx';
 import { ChatMessageRow } from './message_row.tsx';
 import { renderMessageText } from './message_text.tsx';
 import { renderMessageSticker } from './sticker_view.tsx';
 import { hourMinuteText } from './message_row_rules.ts';
 import { useOpenReactorsSheet } from './reactions_views.tsx';
-import { MessageReactionSheet } from './reactions_sheet.tsx';
-import { reactionOf } from './reactions_rules.ts';
 import type { ChatListRow, RoomChatListState } from './room_chat_list_state.ts';
 import { SystemMessageLine } from './system_message_line.tsx';
 
@@ -35,8 +29,6 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
   useListenable(state);
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const navigator = useNavigator();
-  const snackBars = useReadAppState(SnackBarMessenger);
   const openReactors = useOpenReactorsSheet();
   const list = useRef<WindowedListHandle | null>(null);
 
@@ -74,20 +66,7 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
 
   const selfId = state.options.selfId();
   const account = state.options.account();
-  const openActions = (message: ChatMessage) => {
-    const current = reactionOf(message.reactions, selfId);
-    const showExclusive = account !== null && (account.role === 'founder' || account.stickers.reactions);
-    void showEdgeSheet<{ reaction: string | null }>(
-      navigator,
-      <MessageReactionSheet current={current} showExclusive={showExclusive} />,
-      { label: l.quickReaction },
-    ).then((picked) => {
-      if (picked === null) return;
-      state.react(message.id, picked.reaction).catch((error: unknown) => {
-        snackBars.show(describeError(error, l));
-      });
-    });
-  };
+  const openActions = useOpenMessageActions(state, room);
 
   const paging = state.paging;
   const view = state.view;
