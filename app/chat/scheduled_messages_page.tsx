@@ -150,6 +150,7 @@ function ScheduledItemCard({ item, cancelling, onCancel }: ItemProps) {
   return (
     <Card data-key={`scheduled-item-${item.id}`} variant="outlined">
       <ListItem
+        component="div"
         secondaryAction={
           item.status === 'pending' ? (
             <Button data-key={`scheduled-cancel-${item.id}`} disabled={cancelling} onClick={onCancel}>

@@ -1,0 +1,92 @@
+import { expect, test, type Browser } from '@playwright/test';
+import { scheduledMessagesSweep } from '../server/api/scheduled_messages/scheduled_messages.ts';
+import { HomePage } from './pages/home_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  memberPassword,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+const lobby = { id: 'lobby', name: 'Lobby' };
+
+async function inRoom(browser: Browser, email: string, language: Language): Promise<RoomPage> {
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await signInAs(page, server, language, email, memberPassword);
+  await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
+  const room = new RoomPage(page, lobby.id);
+  await room.waitUntilPresent();
+  return room;
+}
+
+async function schedule(room: RoomPage, words: string, check: boolean): Promise<void> {
+  await room.field.fill(words);
+  await room.key('composer-plus').click();
+  await room.key('composer-schedule').click();
+  await expect(room.key('schedule-dialog')).toBeVisible();
+  if (check) await expectAccessible(room.page);
+  await room.key('schedule-confirm').click();
+  await expect(room.key('schedule-dialog')).toHaveCount(0);
+  await expect(room.field).toHaveValue('');
+}
+
+for (const language of ['en', 'he'] as const) {
+  const t = (key: string, ...values: string[]) => text(language, key, ...values);
+
+  test(`[${language}] a scheduled message is sent by the server at its time; a cancelled one never is`, async ({
+    browser,
+  }) => {
+    await activeAccount(server, 'noa@example.com', 'Noa', {
+      entitlements: { scheduledMessages: { number: 5 } },
+    });
+    await activeAccount(server, 'dan@example.com', 'Dan');
+    const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+    seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+    const p1 = await inRoom(browser, 'noa@example.com', language);
+    const p2 = await inRoom(browser, 'dan@example.com', language);
+
+    await schedule(p1, 'See you at noon', true);
+    await schedule(p1, 'Never mind this one', false);
+
+    // The room menu's "more" entries lead to the page of the member's scheduled messages.
+    await p1.key('room-header-more').click();
+    await p1.key('room-menu-mine-more').click();
+    await p1.key('room-menu-scheduled').click();
+    await expect(p1.key('scheduled-count')).toHaveText(t('ofWaiting', '2', '5'));
+    const card = (words: string) => p1.page.locator('[data-key^="scheduled-item-"]').filter({ hasText: words });
+    await expect(card('See you at noon')).toContainText(t('pending'));
+    await expectAccessible(p1.page);
+
+    await card('Never mind this one').locator('[data-key^="scheduled-cancel-"]').click();
+    await expect(card('Never mind this one').locator('[data-key^="scheduled-status-"]')).toHaveText(t('cancelled'));
+    await expect(card('Never mind this one').locator('[data-key^="scheduled-cancel-"]')).toHaveCount(0);
+    await expect(p1.key('scheduled-count')).toHaveText(t('ofWaiting', '1', '5'));
+
+    // Nothing goes out before its time; past it, the server's own sweep sends the waiting one.
+    expect(scheduledMessagesSweep(server.ctx).runDue()).toEqual([]);
+    const realNow = server.ctx.now;
+    server.ctx.now = () => realNow() + 4 * 60_000;
+    expect(scheduledMessagesSweep(server.ctx).runDue()).toHaveLength(1);
+    await expect(p2.message('See you at noon')).toBeVisible();
+    await expect(p2.message('Never mind this one')).toHaveCount(0);
+
+    await p1.key('scheduled-refresh').click();
+    await expect(card('See you at noon').locator('[data-key^="scheduled-status-"]')).toHaveText(t('sent'));
+  });
+}
