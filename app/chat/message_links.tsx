@@ -2,6 +2,7 @@ import { Box } from '@mui/material';
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { LinkQualifications } from '../models/link_qualifications.ts';
+import { BrowserPreferences } from '../platform/preferences.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -47,7 +48,7 @@ function WithLinks(props: LinkedMessageTextProps & { ranges: readonly TextLinkRa
   const navigator = useMaybeNavigator();
   const api = useReadAppState(LinkCheckApi);
   const database = useReadAppState(DataService).database;
-  const service = useMemo(() => new LinkCheckService({ api }), [api]);
+  const service = useMemo(() => new LinkCheckService({ api, preferences: new BrowserPreferences() }), [api]);
   useListenable(service.revision);
   const marks = useRoomLinkMarks(database === null ? null : RoomLinkMarks.of(database), roomId);
   const links = markedLinksOf(ranges, messageId, marks, service, service.site);
