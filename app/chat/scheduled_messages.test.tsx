@@ -135,7 +135,7 @@ describe('the scheduled messages page', () => {
     await waitFor(() => expect(find('scheduled-cancel-p')).not.toBeNull());
     fireEvent.click(find('scheduled-cancel-p')!);
     await waitFor(() => expect(find('scheduled-cancel-p')).toHaveProperty('disabled', true));
-    await act(async () => finish({ ok: true }));
+    act(() => finish({ ok: true }));
     await waitFor(() => expect(messenger.current?.text).toBe('The scheduled message was cancelled.'));
     expect(posts).toEqual(['/messages/scheduled', '/messages/scheduled/cancel', '/messages/scheduled']);
   });
