@@ -28,9 +28,10 @@ function MessageEditDialog({ text }: { text: string }) {
         maxRows={6}
         value={state.text}
         onChange={(event) => state.setText(event.target.value)}
-        aria-label={l.editMessage}
         helperText={`${state.text.length}/${MESSAGE_EDIT_MAX}`}
-        slotProps={{ htmlInput: { maxLength: MESSAGE_EDIT_MAX, 'data-key': 'message-edit-field' } }}
+        slotProps={{
+          htmlInput: { maxLength: MESSAGE_EDIT_MAX, 'data-key': 'message-edit-field', 'aria-label': l.editMessage },
+        }}
       />
       <Typography variant="body2" sx={{ mt: 1, color: palette.textMuted }}>
         {l.messageCanBeEditedOnly}
