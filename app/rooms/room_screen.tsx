@@ -13,7 +13,9 @@ import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { directLineRoomTitle, roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
+import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../models/scheduled_message_quota.ts';
 import type { DateTime } from '../models/timestamps.ts';
+import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -225,7 +227,12 @@ function RoomTitle({ state, l }: { state: ScreenState; l: AppLocalizations }) {
 }
 
 /** What the room menu is built from, as the page stands. */
-function menuContext(state: RoomScreenState, narrow: boolean, inviteOpen: boolean): RoomMenuContext {
+function menuContext(
+  state: RoomScreenState,
+  narrow: boolean,
+  inviteOpen: boolean,
+  scheduledQuota: number,
+): RoomMenuContext {
   const account = state.account;
   const room = state.room;
   const nowMs = Date.now();
@@ -244,8 +251,7 @@ function menuContext(state: RoomScreenState, narrow: boolean, inviteOpen: boolea
     inCallHere: false,
     mayInvite: null,
     slowModeExempt: account !== null && isSlowModeExempt(room, account, nowMs),
-    // The backend holds the account's quota and refuses beyond it; the page shows it.
-    scheduledQuota: account === null ? 0 : 1,
+    scheduledQuota: account === null ? 0 : scheduledQuota,
     servedActions: roomMenuActionsServedNow,
     nowMs,
   };
@@ -266,9 +272,15 @@ function inviteOpenHere(state: ScreenState): boolean {
   return invitePossible(room, inviteHere, null);
 }
 
+/** How many scheduled messages the user may keep waiting, from the entitlements loaded at start. */
+function scheduledQuotaOf(store: EntitlementsStore): number {
+  return scheduledMessagesQuota(store.current.entitlements.get(SCHEDULED_ENTITLEMENT));
+}
+
 /** The room's more menu, from the header or from the call bar. */
-function openRoomMenu(navigator: Navigator, state: ScreenState, narrow: boolean): void {
-  void openRoomHeaderMenu(navigator, menuContext(state, narrow, inviteOpenHere(state)), (action) => {
+function openRoomMenu(navigator: Navigator, state: ScreenState, narrow: boolean, scheduledQuota: number): void {
+  const context = menuContext(state, narrow, inviteOpenHere(state), scheduledQuota);
+  void openRoomHeaderMenu(navigator, context, (action) => {
     if (state.runMenuAction(action)) return;
     if (action === 'slowMode') {
       void chatModules.slowModePicker().then((module) => module.showSlowModePicker(navigator, state.room));
@@ -296,7 +308,8 @@ function RoomHeader({ state, narrow, joinChip }: RoomHeaderProps) {
   const room = state.room;
   // The header's invite button comes with the in-room invitation flow; until then the search stays in the header.
   const actions = new RoomHeaderActions(false, narrow);
-  const openMenu = () => openRoomMenu(navigator, state, narrow);
+  const entitlements = useReadAppState(EntitlementsStore);
+  const openMenu = () => openRoomMenu(navigator, state, narrow, scheduledQuotaOf(entitlements));
   const SearchField = chatParts.chatSearchField;
   return (
     <Box
@@ -435,6 +448,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const callBar = useCallBarState(state);
   const navigator = useNavigator();
   const session = useReadAppState(RoomSessionController);
+  const entitlements = useReadAppState(EntitlementsStore);
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
   const compact = useMediaQuery('(max-width: 479.98px)');
   const width = compact ? 479 : narrowWindow ? 899 : 900;
@@ -553,7 +567,9 @@ export function RoomScreen(props: RoomScreenProps) {
                 <IconButton
                   data-key="room-bar-more"
                   aria-label={l.msg127572}
-                  onClick={() => openRoomMenu(navigator, state, isNarrowRoomView(width))}
+                  onClick={() =>
+                    openRoomMenu(navigator, state, isNarrowRoomView(width), scheduledQuotaOf(entitlements))
+                  }
                 >
                   <MoreHorizIcon />
                 </IconButton>

@@ -9,6 +9,7 @@ import { z } from 'zod';
 import { senderRoleKeys } from '../../../app/models/chat_message.ts';
 import { mentionedUserIds } from '../../../app/models/mentions.ts';
 import { reactionUserIdPattern } from '../../../app/models/reactions.ts';
+import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../../../app/models/scheduled_message_quota.ts';
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -24,7 +25,6 @@ import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room
 import { serverAccount, serverDisplayName, timestampValue } from '../rooms/room_records.ts';
 
 export const SCHEDULED = 'scheduled_messages';
-export const MAX_SCHEDULED_WAITING = 50;
 export const MAX_SCHEDULE_AHEAD_MS = 30 * 86_400_000;
 const DEFAULT_SENDER_NAME = '\u05DE\u05E9\u05EA\u05DE\u05E9';
 const EXPIRY_MS = {
@@ -70,11 +70,7 @@ export const scheduleRefusals = {
 
 /** How many messages the account may keep waiting: its "scheduledMessages" entitlement, 0 to 50. */
 export function scheduledLimitOf(record: Record<string, unknown> | null, nowMs: number): number {
-  const entry = entitlementsOf(record, nowMs).entitlements.scheduledMessages;
-  if (entry === undefined) return 0;
-  if (entry.unlimited) return MAX_SCHEDULED_WAITING;
-  if (entry.number === undefined) return 0;
-  return Math.min(MAX_SCHEDULED_WAITING, Math.max(0, Math.trunc(entry.number)));
+  return scheduledMessagesQuota(entitlementsOf(record, nowMs).entitlements[SCHEDULED_ENTITLEMENT]);
 }
 
 interface Scheduled {
