@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -16,7 +17,14 @@ import { MessageActionSheet } from './message_action_sheet.tsx';
 import type { MessageActionResult } from './message_action_sheet_rules.ts';
 import { MessageActionsApi } from './message_actions_api.ts';
 import { MessageActionsState, type MessageActionsUi } from './message_actions_state.ts';
-import { confirmMessageDelete, showDeleteRequestReasonDialog, showMessageEditDialog } from './message_dialogs.tsx';
+import {
+  confirmMessageDelete,
+  showDeleteRequestReasonDialog,
+  showLinkUnqualifyPicker,
+  showMessageEditDialog,
+} from './message_dialogs.tsx';
+import { runLinkToolAction } from './link_qualify_actions.ts';
+import { technicalUnlockHeaders } from '../sign_in/technician_client.ts';
 import type { RoomChatListState } from './room_chat_list_state.ts';
 
 /** The long press (or right click) on a room chat message: its action sheet and what the choice does. */
@@ -25,20 +33,27 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
   const navigator = useNavigator();
   const snackBars = useReadAppState(SnackBarMessenger);
   const linkApi = useReadAppState(LinkCheckApi);
-  const actions = useStateObject(() => {
-    const links = new LinkCheckService({ api: linkApi });
-    return new MessageActionsState({
-      api: new MessageActionsApi(linkApi.backend),
-      clipboard: browserClipboard,
-      account: () => list.options.account(),
-      room: () => list.options.room?.() ?? room,
-      hidden: () => ghostModeActive.value || (list.options.quietWatching?.() ?? false),
-      react: (messageId, reaction) => list.react(messageId, reaction),
-      site: links.site,
-      isOwnLinkShown: (link) => links.isOwnLinkShown(link),
-      qualifications: () => linkQualificationsStream(list.options.database, list.options.roomId),
-    });
-  });
+  const [links] = useState(() => new LinkCheckService({ api: linkApi }));
+  const actions = useStateObject(
+    () =>
+      new MessageActionsState({
+        api: new MessageActionsApi(linkApi.backend),
+        clipboard: browserClipboard,
+        account: () => list.options.account(),
+        room: () => list.options.room?.() ?? room,
+        hidden: () => ghostModeActive.value || (list.options.quietWatching?.() ?? false),
+        react: (messageId, reaction) => list.react(messageId, reaction),
+        site: links.site,
+        isOwnLinkShown: (link) => links.isOwnLinkShown(link),
+        qualifications: () => linkQualificationsStream(list.options.database, list.options.roomId),
+        links: {
+          mayQualify: () =>
+            list.options.account()?.isFounder() === true ||
+            Object.keys(technicalUnlockHeaders(linkApi.technicalSession)).length > 0,
+          service: links,
+        },
+      }),
+  );
   const ui: MessageActionsUi = {
     chooseAction: (plan, react) =>
       showEdgeSheet<MessageActionResult>(navigator, <MessageActionSheet plan={plan} react={react} />, {
@@ -48,6 +63,14 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
     editText: (text) => showMessageEditDialog(navigator, text),
     confirmDelete: () => confirmMessageDelete(navigator),
     deleteReason: () => showDeleteRequestReasonDialog(navigator),
+    pickUnqualify: (records) => showLinkUnqualifyPicker(navigator, records, l.revoke),
+    runLinkTool: (action, target) =>
+      runLinkToolAction(action, target, {
+        navigator,
+        l,
+        service: links,
+        notify: (text) => snackBars.show(text),
+      }),
     notice: (text) => snackBars.show(text),
   };
   const texts = {
@@ -55,6 +78,7 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
     windowOver: l.afterFirstHourMessageCan,
     pinned: l.messageIsPinnedAtTop,
     deleted: l.messageDeleted,
+    unqualified: l.linkRevoked,
     linkPlaceholder: l.unapprovedLink,
     describeError: (error: unknown) => describeError(error, l),
   };

@@ -28,11 +28,43 @@ const texts = {
   windowOver: 'too late',
   pinned: 'pinned',
   deleted: 'deleted',
+  unqualified: 'unqualified',
   linkPlaceholder: '[link]',
   describeError: (error: unknown) => `failed: ${String(error)}`,
 };
 
-function setUp(choice: MessageActionResult | null, answers: Partial<MessageActionsUi> = {}) {
+const linkRecord = (qualId: string) => ({
+  qualId,
+  kind: 'url',
+  scope: 'room',
+  scopeId: 'r1',
+  channelId: 'r1',
+  messageId: null,
+  host: 'example.org',
+  url: 'https://example.org/a',
+  by: null,
+  byName: null,
+  byRank: null,
+  at: 0,
+  webRiskState: null,
+  marker: 'technician',
+  isSelf: true,
+  status: 'active',
+  revokedAt: null,
+  revokedBy: null,
+  revokedByName: null,
+});
+
+function setUp(
+  choice: MessageActionResult | null,
+  answers: Partial<MessageActionsUi> = {},
+  staff: { records: string[] } | null = null,
+) {
+  const service = {
+    canQualify: vi.fn(() => Promise.resolve({ room: true, community: false, app: false })),
+    listQualifications: vi.fn(() => Promise.resolve((staff?.records ?? []).map(linkRecord))),
+    unqualify: vi.fn(() => Promise.resolve()),
+  };
   const api = {
     edit: vi.fn(() => Promise.resolve()),
     delete: vi.fn(() => Promise.resolve()),
@@ -52,6 +84,7 @@ function setUp(choice: MessageActionResult | null, answers: Partial<MessageActio
     isOwnLinkShown: () => false,
     qualifications: () => marks.stream,
     now: () => NOW,
+    links: { mayQualify: () => staff !== null, service },
   });
   const notices: string[] = [];
   const ui: MessageActionsUi = {
@@ -59,10 +92,12 @@ function setUp(choice: MessageActionResult | null, answers: Partial<MessageActio
     editText: () => Promise.resolve(null),
     confirmDelete: () => Promise.resolve(true),
     deleteReason: () => Promise.resolve(null),
+    pickUnqualify: () => Promise.resolve(null),
+    runLinkTool: vi.fn(() => Promise.resolve()),
     notice: (text) => notices.push(text),
     ...answers,
   };
-  return { state, api, clipboard, notices, ui };
+  return { state, api, clipboard, notices, ui, service };
 }
 
 describe('MessageActionsState', () => {
@@ -113,5 +148,33 @@ describe('MessageActionsState', () => {
     await state.open(message({ timestamp: Timestamp.fromMillis(NOW - 7_200_000) }), ui, texts);
     const [plan] = vi.mocked(ui.chooseAction).mock.calls[0]!;
     expect(plan.entries.map((entry) => entry.key)).toEqual(['window-over', 'copy']);
+  });
+
+  it.each([
+    ['one record is withdrawn without asking', ['q1'], null, ['q1'], 0],
+    ['of two, the picked one is withdrawn', ['q1', 'q2'], 'q2', ['q2'], 1],
+    ['a dismissed picker withdraws nothing', ['q1', 'q2'], null, [], 1],
+  ])('%s', async (_name, records, picked, withdrawn, asked) => {
+    const pickUnqualify = vi.fn(() => Promise.resolve(picked));
+    const { state, ui, service } = setUp('link:unqualify', { pickUnqualify }, { records });
+    await state.open(message(), ui, texts);
+    expect(service.unqualify.mock.calls.map(([qualId]) => qualId)).toEqual(withdrawn);
+    expect(pickUnqualify).toHaveBeenCalledTimes(asked);
+  });
+
+  it('hands the other link tools their target, and asks nothing of a member who may not qualify', async () => {
+    const staff = setUp('link:recommend', {}, { records: [] });
+    await staff.state.open(message(), staff.ui, texts);
+    expect(staff.ui.runLinkTool).toHaveBeenCalledWith('link:recommend', {
+      roomId: 'r1',
+      messageId: 'm1',
+      links: [{ host: 'example.org', link: 'https://example.org/a', url: 'https://example.org/a' }],
+      rights: { room: true, community: false, app: false },
+      recommendable: ['community', 'app'],
+      peerRecords: [],
+    });
+    const member = setUp(null);
+    await member.state.open(message(), member.ui, texts);
+    expect(member.service.canQualify).not.toHaveBeenCalled();
   });
 });

@@ -9,8 +9,11 @@ import type { OwnSite } from '../models/own_site_links.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import type { TextClipboard } from '../platform/clipboard.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
+import type { LinkCheckService, QualifiedLinkRecord } from './link_check_service.ts';
+import type { LinkToolAction, LinkToolTarget } from './link_qualify_actions.ts';
 import {
   planMessageActionSheet,
+  type LinkToolsContext,
   type MessageActionResult,
   type MessageActionSheetPlan,
 } from './message_action_sheet_rules.ts';
@@ -28,6 +31,10 @@ export interface MessageActionsUi {
   editText(text: string): Promise<string | null>;
   confirmDelete(): Promise<boolean>;
   deleteReason(): Promise<string | null>;
+  /** Which of two or more records loses its qualification; null when dismissed. */
+  pickUnqualify(records: readonly QualifiedLinkRecord[]): Promise<string | null>;
+  /** Runs a staff link dialog and its request, and tells the outcome. */
+  runLinkTool(action: LinkToolAction, target: LinkToolTarget): Promise<void>;
   notice(text: string): void;
 }
 
@@ -36,6 +43,7 @@ export interface MessageActionsTexts {
   readonly windowOver: string;
   readonly pinned: string;
   readonly deleted: string;
+  readonly unqualified: string;
   /** What stands for a link that may not be shown. */
   readonly linkPlaceholder: string;
   describeError(error: unknown): string;
@@ -54,6 +62,11 @@ export interface MessageActionsOptions {
   /** The room's link marks, followed from the first sheet on while the chat is shown. */
   readonly qualifications: () => Stream<LinkQualifications>;
   readonly now?: () => number;
+  /** The staff's link tools; asked only when `mayQualify` holds and the text has an outside link. */
+  readonly links?: {
+    readonly mayQualify: () => boolean;
+    readonly service: Pick<LinkCheckService, 'canQualify' | 'listQualifications' | 'unqualify'>;
+  };
 }
 
 export class MessageActionsState {
@@ -96,13 +109,14 @@ export class MessageActionsState {
       editable: isText,
     });
     const text = isText ? message.content : '';
+    const linkTools = await this.linkToolsFor(text, room.id, account);
     const plan = planMessageActionSheet({
       rights,
       messageId: message.id,
       text,
       roomId: room.id,
       canReact: true,
-      linkTools: null,
+      linkTools,
       qualifications: this.qualifications,
       site: this.options.site,
       hasCharter: false,
@@ -116,11 +130,44 @@ export class MessageActionsState {
     };
     const result = await ui.chooseAction(plan, react);
     if (result === null) return;
+    if (result === 'link:qualify' || result === 'link:peer_opinion' || result === 'link:recommend') {
+      const rights = linkTools?.rights ?? { room: false, community: false, app: false };
+      const recommendable = (['community', 'app'] as const).filter((scope) => !rights[scope]);
+      const target = { roomId: room.id, messageId: message.id, links: plan.messageLinks, rights, recommendable };
+      return ui.runLinkTool(result, { ...target, peerRecords: plan.peerOpinion });
+    }
     try {
+      if (result === 'link:unqualify') return await this.unqualify(plan.withdrawable, ui, texts);
       await this.perform(result, message, room.id, text, ui, texts);
     } catch (error) {
       ui.notice(texts.describeError(error));
     }
+  }
+
+  /** The link tools of a staff member who may qualify in the room, for a text with an outside link. */
+  private async linkToolsFor(text: string, roomId: string, account: Account): Promise<LinkToolsContext | null> {
+    const links = this.options.links;
+    if (links === undefined || !links.mayQualify() || !/https?:\/\//iu.test(text)) return null;
+    try {
+      const rights = await links.service.canQualify(roomId, { userId: account.id });
+      if (!rights.room && !rights.community && !rights.app) return null;
+      const records = await links.service.listQualifications().catch(() => []);
+      return { rights, records, isFounder: account.isFounder(), qualifications: this.qualifications };
+    } catch {
+      return null;
+    }
+  }
+
+  private async unqualify(
+    records: readonly QualifiedLinkRecord[],
+    ui: MessageActionsUi,
+    texts: MessageActionsTexts,
+  ): Promise<void> {
+    const only = records.length === 1 ? (records[0]?.qualId ?? null) : null;
+    const qualId = records.length > 1 ? await ui.pickUnqualify(records) : only;
+    if (qualId === null || this.options.links === undefined) return;
+    await this.options.links.service.unqualify(qualId);
+    ui.notice(texts.unqualified);
   }
 
   private async perform(

@@ -1,4 +1,5 @@
-import { Button, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { AppDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
@@ -6,6 +7,7 @@ import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import type { QualifiedLinkRecord } from './link_check_service.ts';
 import {
   DELETE_REASON_MAX,
   DeleteRequestReasonState,
@@ -138,4 +140,48 @@ export function showDeleteRequestReasonDialog(navigator: Navigator): Promise<str
 /** True only when the user confirms the deletion. */
 export async function confirmMessageDelete(navigator: Navigator): Promise<boolean> {
   return (await showEdgeSheet<boolean>(navigator, <ConfirmDeleteDialog />, { routeName: 'message-delete' })) === true;
+}
+
+const scopeNames: Readonly<Record<string, (l: AppLocalizations) => string>> = {
+  room: (l) => l.inThisRoom,
+  community: (l) => l.inCommunity,
+  app: (l) => l.acrossApp,
+};
+
+function LinkUnqualifyPicker({ records }: { records: readonly QualifiedLinkRecord[] }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const close = useCloseRoute();
+  return (
+    <Box data-key="link-unqualify-picker" sx={{ display: 'flex', flexDirection: 'column', py: 1, overflow: 'auto' }}>
+      {records.map((record) => {
+        const scope = scopeNames[record.scope]?.(l) ?? null;
+        return (
+          <ButtonBase
+            key={record.qualId}
+            data-key={`link-unqualify-pick-${record.qualId}`}
+            onClick={() => close(record.qualId)}
+            sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', px: 2, py: 1.5 }}
+          >
+            <Typography dir="ltr" sx={{ fontSize: 15, wordBreak: 'break-all', textAlign: 'left' }}>
+              {record.url ?? record.host}
+            </Typography>
+            {scope !== null && <Typography sx={{ fontSize: 13, color: palette.textMuted }}>{scope}</Typography>}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The qualId of the record chosen to lose its qualification, or null when dismissed. */
+export function showLinkUnqualifyPicker(
+  navigator: Navigator,
+  records: readonly QualifiedLinkRecord[],
+  label: string,
+): Promise<string | null> {
+  return showEdgeSheet<string>(navigator, <LinkUnqualifyPicker records={records} />, {
+    label,
+    routeName: 'link-unqualify-picker',
+  });
 }
