@@ -63,7 +63,7 @@ function setUp(
   const service = {
     canQualify: vi.fn(() => Promise.resolve({ room: true, community: false, app: false })),
     listQualifications: vi.fn(() => Promise.resolve((staff?.records ?? []).map(linkRecord))),
-    unqualify: vi.fn(() => Promise.resolve()),
+    unqualify: vi.fn((_qualId: string) => Promise.resolve()),
   };
   const api = {
     edit: vi.fn(() => Promise.resolve()),
