@@ -78,6 +78,14 @@ for (const language of ['en', 'he'] as const) {
     await expect(card('Never mind this one').locator('[data-key^="scheduled-cancel-"]')).toHaveCount(0);
     await expect(p1.key('scheduled-count')).toHaveText(t('ofWaiting', '1', '5'));
 
+    // A member whose account lets no message wait is told so in their language; the text stays to send now.
+    await p2.field.fill('Maybe later');
+    await p2.key('composer-plus').click();
+    await p2.key('composer-schedule').click();
+    await p2.key('schedule-confirm').click();
+    await expect(p2.key('chat-composer-notice')).toContainText(t('scheduledMessagesLimitReached'));
+    await expect(p2.field).toHaveValue('Maybe later');
+
     // Nothing goes out before its time; past it, the server's own sweep sends the waiting one.
     expect(scheduledMessagesSweep(server.ctx).runDue()).toEqual([]);
     const realNow = server.ctx.now;

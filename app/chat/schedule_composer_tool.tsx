@@ -3,7 +3,9 @@
 
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
+import { BackendError } from '../backend/backend_error.ts';
 import { CallApi } from '../calls/call_api.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { mentionedUserIds } from '../models/mentions.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
@@ -107,6 +109,14 @@ function ScheduleDialog({ nowMs, payload }: DialogProps) {
   );
 }
 
+/** The refusals of scheduling itself, in the reader's language; null for the send path's own refusals. */
+export function scheduleRefusalText(l: AppLocalizations, error: unknown): string | null {
+  if (!(error instanceof BackendError)) return null;
+  if (error.code === 'scheduled_limit') return l.scheduledMessagesLimitReached;
+  if (error.code === 'schedule_time_past' || error.code === 'schedule_time_too_far') return l.chooseTimeInFutureUp;
+  return null;
+}
+
 type ScheduleOutcome = { time: Date } | { error: unknown };
 
 export const scheduleComposerTool: ComposerToolSource = ({ room, account, navigator, l, composer }) => {
@@ -125,7 +135,9 @@ export const scheduleComposerTool: ComposerToolSource = ({ room, account, naviga
       async (outcome) => {
         if (outcome === null) return;
         if ('error' in outcome) {
-          await composer.handleSendFailure(outcome.error);
+          const own = scheduleRefusalText(l, outcome.error);
+          if (own === null) await composer.handleSendFailure(outcome.error);
+          else composer.showNoticeText(own, { danger: true });
           return;
         }
         if (composer.text.trim() === text) composer.edit('', 0);

@@ -4470,6 +4470,7 @@ export interface AppLocalizations {
   scheduledFor(time: string): string;
   readonly scheduledMessageWasCancelled: string;
   readonly scheduledMessages: string;
+  readonly scheduledMessagesLimitReached: string;
   readonly schedulingEventsInGameRoom: string;
   readonly schedulingEventsInGameRooms: string;
   readonly science: string;

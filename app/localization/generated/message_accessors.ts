@@ -4464,6 +4464,7 @@ export const messageAccessors: readonly string[] = [
   "scheduledFor(time)",
   "scheduledMessageWasCancelled",
   "scheduledMessages",
+  "scheduledMessagesLimitReached",
   "schedulingEventsInGameRoom",
   "schedulingEventsInGameRooms",
   "science",
