@@ -35,8 +35,16 @@ beforeAll(async () => {
   }
   clock = T;
   s.ctx.now = () => clock;
-  for (const id of ['lounge', 'closing']) {
+  for (const id of ['lounge', 'closing', 'elsewhere']) {
     s.ctx.documents.set(`channels/${id}`, toFields({ name: `Room ${id}`, isPrivate: false, createdBy: uid('bob') }));
+  }
+  for (const [user, room] of [
+    ['alice', 'lounge'],
+    ['bob', 'lounge'],
+    ['plain', 'lounge'],
+    ['bob', 'closing'],
+  ] as const) {
+    expect((await post(user, '/rooms/join', { channelId: room, acknowledgedRecording: true })).status).toBe(200);
   }
 });
 afterAll(() => s.close());
@@ -47,6 +55,7 @@ describe('scheduling a room message', () => {
     ['more than 30 days ahead', 'alice', { sendAt: T + 30 * 24 * 60 * MIN + 1 }, 400, 'schedule_time_too_far'],
     ['an empty text', 'alice', { content: '   ' }, 400, 'message_empty'],
     ['an unknown room', 'alice', { channelId: 'nowhere' }, 404, undefined],
+    ['a room the member is not in', 'alice', { channelId: 'elsewhere' }, 409, 'not_present'],
     ['an account without the entitlement', 'plain', {}, 403, 'scheduled_limit'],
     ['a type other than text', 'alice', { type: 'voice' }, 400, undefined],
   ])('refuses %s and stores nothing', async (_name, user, extra, status, code) => {

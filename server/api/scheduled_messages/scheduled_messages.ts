@@ -20,9 +20,15 @@ import { MAX_MENTIONS, MAX_MESSAGE_LENGTH, filteredWordsIn, messageIdFor } from 
 import { messageRefusals } from '../messages/errors.ts';
 import { okReply } from '../replies.ts';
 import { PeriodicSweep, sweepPerServer } from '../rooms/periodic_sweep.ts';
-import { roomNotFound } from '../rooms/errors.ts';
+import { notPresent, roomNotFound } from '../rooms/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { serverAccount, serverDisplayName, timestampValue } from '../rooms/room_records.ts';
+import {
+  isVisiblyPresent,
+  readChatAccess,
+  serverAccount,
+  serverDisplayName,
+  timestampValue,
+} from '../rooms/room_records.ts';
 
 export const SCHEDULED = 'scheduled_messages';
 export const MAX_SCHEDULE_AHEAD_MS = 30 * 86_400_000;
@@ -129,6 +135,8 @@ function refusalNow(ctx: ServerContext, item: Scheduled, nowMs: number): string 
   const { account, state } = accountById(ctx, item.ownerId);
   if (account === null || state !== 'active') return 'no_access';
   if (!account.isFounder() && room.bannedUserIds.includes(item.ownerId)) return 'no_access';
+  const admitted = !room.isPrivate || room.createdBy === item.ownerId || room.allowedUserIds.includes(item.ownerId);
+  if (!account.isFounder() && !admitted) return 'no_access';
   if (account.isMutedByAdminNow(nowMs)) return 'muted';
   if (filteredWordsIn(item.content).length > 0) return 'filtered';
   return null;
@@ -214,6 +222,8 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
     const room = roomDoc ? roomRecordOf(ctx, roomDoc) : null;
     if (!roomDoc || room === null) throw roomNotFound();
     if (isClosedRoom(roomDoc.fields)) throw new ApiError(409, 'room_closed', 'This room is closed.');
+    // Only a member who could send here now schedules here: one visibly in the room, not banned from it.
+    if (!isVisiblyPresent(readChatAccess(ctx, body.channelId, meId))) throw notPresent();
     if (!account.isFounder() && room.bannedUserIds.includes(meId)) throw messageRefusals.banned();
     const text = body.content.trim();
     if (text === '') throw messageRefusals.empty();
