@@ -45,7 +45,7 @@ beforeAll(async () => {
   }
   s.ctx.now = () => clock;
   const capabilities = { deleteMessages: true };
-  for (const id of ['chat', 'closed', 'staffroom']) {
+  for (const id of ['chat', 'closed', 'staffroom', 'banned']) {
     s.ctx.documents.set(
       `channels/${id}`,
       toFields({
@@ -56,6 +56,7 @@ beforeAll(async () => {
         moderatorUntil: { [uid('lapsed')]: T - 1 },
         ...(id === 'closed' ? { status: 'closed' } : {}),
         ...(id === 'staffroom' ? { systemRoom: 'staff' } : {}),
+        ...(id === 'banned' ? { bannedUserIds: [uid('alice')] } : {}),
       }),
     );
   }
@@ -83,6 +84,13 @@ describe('/messages/edit', () => {
     expect(reply.status).toBe(status);
     expect(reply.body.code).toBe(code);
     expect(messageOf(id)).toEqual(before);
+  });
+
+  it('refuses a member banned from the room, who may still delete the message', async () => {
+    const id = stored('alice', 0, {}, 'banned');
+    const reply = await post('alice', '/messages/edit', { ...target(id, 'banned'), content: 'new' });
+    expect(reply.body.code).toBe('room_access_blocked');
+    expect((await post('alice', '/messages/delete', target(id, 'banned'))).status).toBe(200);
   });
 
   it('refuses a message that is not there, and a closed room', async () => {

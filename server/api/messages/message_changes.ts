@@ -94,6 +94,10 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     const target = targetMessage(ctx, caller, body.channelId, body.messageId);
     if (!EDITABLE_TYPES.has(textOf(target.doc.fields.type) ?? 'text')) throw refusals.notEditable();
     if (!target.rights.canEdit) throw refusals.notAllowed();
+    // A ban ends the member's say at once; removing their own message stays open to them.
+    if (!target.account.isFounder() && target.room.bannedUserIds.includes(target.accountId)) {
+      throw messageRefusals.banned();
+    }
     const content = body.content.trim();
     if (content === '') throw messageRefusals.empty();
     if (content.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
