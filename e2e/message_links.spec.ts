@@ -1,19 +1,7 @@
-import { expect, test, type Browser } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { postAs } from '../server/test_support/server.ts';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
-import {
-  activeAccount,
-  expectAccessible,
-  memberPassword,
-  newPage,
-  seedRoom,
-  signInAs,
-  startHomeServer,
-  text,
-  type HomeServer,
-  type Language,
-} from './support/home_journey.ts';
+import { expectAccessible, startHomeServer, text, type HomeServer } from './support/home_journey.ts';
+import { twoMembersInRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 
@@ -26,25 +14,10 @@ test.afterEach(async () => {
 
 const lobby = { id: 'lobby', name: 'Lobby' };
 
-async function twoMembersInLobby(browser: Browser): Promise<[RoomPage, RoomPage]> {
-  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
-  seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
-  const enter = async (email: string, name: string, language: Language) => {
-    await activeAccount(server, email, name);
-    const page = await newPage(browser, { width: 1280, height: 720 });
-    await signInAs(page, server, language, email, memberPassword);
-    await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
-    const room = new RoomPage(page, lobby.id);
-    await room.waitUntilPresent();
-    return room;
-  };
-  return [await enter('noa@example.com', 'Noa', 'en'), await enter('dan@example.com', 'Dan', 'he')];
-}
-
 test('a link of the site turns tappable once the server confirmed it; one that leads elsewhere stays plain', async ({
   browser,
 }) => {
-  const [p1, p2] = await twoMembersInLobby(browser);
+  const [p1, p2] = await twoMembersInRoom(browser, server, lobby);
   const own = `${server.base}/about`;
   const outward = `${server.base}/go?to=https://evil.example/`;
   await p1.send(`Read ${own}. Or ${outward}`);
@@ -62,7 +35,7 @@ test('a link of the site turns tappable once the server confirmed it; one that l
 test('a staff qualification turns an outside link tappable with its mark, and its dialog shows where it leads', async ({
   browser,
 }) => {
-  const [p1, p2] = await twoMembersInLobby(browser);
+  const [p1, p2] = await twoMembersInRoom(browser, server, lobby);
   const outside = 'https://news.example/story';
   await p1.send(`Worth a look: ${outside}`);
   await expect(p2.message(outside)).toBeVisible();

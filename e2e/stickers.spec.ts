@@ -1,17 +1,7 @@
-import { expect, test, type Browser } from '@playwright/test';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
-import {
-  activeAccount,
-  expectAccessible,
-  memberPassword,
-  newPage,
-  seedRoom,
-  signInAs,
-  startHomeServer,
-  type HomeServer,
-  type Language,
-} from './support/home_journey.ts';
+import { expect, test } from '@playwright/test';
+import type { RoomPage } from './pages/room_page.ts';
+import { expectAccessible, startHomeServer, type HomeServer } from './support/home_journey.ts';
+import { twoMembersInRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 
@@ -23,21 +13,6 @@ test.afterEach(async () => {
 });
 
 const lobby = { id: 'lobby', name: 'Lobby' };
-
-async function twoMembersInLobby(browser: Browser): Promise<[RoomPage, RoomPage]> {
-  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
-  seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
-  const enter = async (email: string, name: string, language: Language) => {
-    await activeAccount(server, email, name);
-    const page = await newPage(browser, { width: 1280, height: 720 });
-    await signInAs(page, server, language, email, memberPassword);
-    await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
-    const room = new RoomPage(page, lobby.id);
-    await room.waitUntilPresent();
-    return room;
-  };
-  return [await enter('noa@example.com', 'Noa', 'en'), await enter('dan@example.com', 'Dan', 'he')];
-}
 
 async function sendSticker(room: RoomPage, tab: string, stickerId: string): Promise<void> {
   await room.key('composer-plus').click();
@@ -53,7 +28,7 @@ const stickerInChat = (room: RoomPage, caption: string) =>
   room.messages.locator('[data-key^="sticker-message-"]').getByText(caption, { exact: true });
 
 test('a sticker one member sends is drawn for the other, each in their own language', async ({ browser }) => {
-  const [noa, dan] = await twoMembersInLobby(browser);
+  const [noa, dan] = await twoMembersInRoom(browser, server, lobby);
 
   await sendSticker(noa, 'israeli', 'israeli-2');
   await expect(stickerInChat(noa, 'All good')).toBeVisible();
