@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ownLinkDigest, type LinkQualifications } from '../models/link_qualifications.ts';
 import type { MessageActionRights } from '../models/message_action_rights.ts';
 import { ownSiteOf } from '../models/own_site_links.ts';
-import type { QualifiedLinkRecord } from './link_check_service.ts';
+import { qualifiedLinkRecord } from './test_support/link_records.ts';
 import {
   planMessageActionSheet,
   recordAppliesToMessage,
@@ -18,28 +18,7 @@ const none: MessageActionRights = {
   canEdit: false,
   canPin: false,
 };
-const record = (fields: Partial<QualifiedLinkRecord>): QualifiedLinkRecord => ({
-  qualId: 'q1',
-  kind: 'url',
-  scope: 'room',
-  scopeId: 'r1',
-  channelId: 'r1',
-  messageId: null,
-  host: 'example.org',
-  url: 'https://example.org/a',
-  by: null,
-  byName: null,
-  byRank: null,
-  at: 0,
-  webRiskState: null,
-  marker: 'technician',
-  isSelf: true,
-  status: 'active',
-  revokedAt: null,
-  revokedBy: null,
-  revokedByName: null,
-  ...fields,
-});
+const record = qualifiedLinkRecord;
 const tools = (fields: Partial<LinkToolsContext> = {}): LinkToolsContext => ({
   rights: { room: true, community: false, app: false },
   records: [],

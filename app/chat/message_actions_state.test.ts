@@ -9,6 +9,7 @@ import { MemoryClipboard } from '../platform/clipboard.ts';
 import { StreamController } from '../ui/stream.ts';
 import type { MessageActionResult } from './message_action_sheet_rules.ts';
 import { MessageActionsState, type MessageActionsUi } from './message_actions_state.ts';
+import { qualifiedLinkRecord } from './test_support/link_records.ts';
 
 const NOW = 1_800_000_000_000;
 const me = makeAccount({}, 'me');
@@ -33,27 +34,7 @@ const texts = {
   describeError: (error: unknown) => `failed: ${String(error)}`,
 };
 
-const linkRecord = (qualId: string) => ({
-  qualId,
-  kind: 'url',
-  scope: 'room',
-  scopeId: 'r1',
-  channelId: 'r1',
-  messageId: null,
-  host: 'example.org',
-  url: 'https://example.org/a',
-  by: null,
-  byName: null,
-  byRank: null,
-  at: 0,
-  webRiskState: null,
-  marker: 'technician',
-  isSelf: true,
-  status: 'active',
-  revokedAt: null,
-  revokedBy: null,
-  revokedByName: null,
-});
+const linkRecord = (qualId: string) => qualifiedLinkRecord({ qualId });
 
 function setUp(
   choice: MessageActionResult | null,
