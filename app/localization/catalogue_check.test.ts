@@ -98,9 +98,10 @@ describe('the catalogue check', () => {
     expect(formatted.get('fr.json')).toBe('{}\n');
   });
 
+  // A pass over every language's whole catalogue: it needs more than the default time beside the other suites.
   it('passes over the app message files, which are formatted and generated as npm run l10n leaves them', () => {
     const run = runL10n(path.resolve(import.meta.dirname, '../..'));
     expect(run.errors).toEqual([]);
     expect([...run.changed.keys()]).toEqual([]);
-  });
+  }, 30_000);
 });
