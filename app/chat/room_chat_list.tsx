@@ -12,6 +12,7 @@ import { useOpenMessageActions } from './message_actions.tsx';
 import { ChatMessageRow } from './message_row.tsx';
 import { renderMessageText } from './message_text.tsx';
 import { renderMessageSticker } from './sticker_view.tsx';
+import { renderMessageVoice } from './voice_message_view.tsx';
 import { hourMinuteText } from './message_row_rules.ts';
 import { useOpenReactorsSheet } from './reactions_views.tsx';
 import type { ChatListRow, RoomChatListState } from './room_chat_list_state.ts';
@@ -111,6 +112,7 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
             onOpenReactors={openReactors}
             renderText={(message) => renderMessageText(message, content)}
             renderSticker={(message) => renderMessageSticker(message, content)}
+            renderVoice={(message) => renderMessageVoice(message, content)}
             searchText={searchQuery}
           />
         );

@@ -133,8 +133,6 @@ export interface RoomPanelsLayoutProps {
   readonly chatOnOwnPage: boolean;
   /** The on-screen keyboard is open: the chat over the game then takes nearly the whole height. */
   readonly keyboardOpen?: boolean;
-  readonly participantsWidth?: number;
-  readonly onParticipantsWidthChanged?: (width: number) => void;
 }
 
 /** Arranges the open panes; the room page rebuilds it whenever the state notifies. */
@@ -145,10 +143,6 @@ export function RoomPanelsLayout(props: RoomPanelsLayoutProps) {
   const chatBeside = state.isChatShown && !chatOnOwnPage;
   const participantsShown = state.isParticipantsShown;
   const split = { userId: props.userId, roomId: props.roomId, participantsPane, participantsShown };
-  const width = {
-    participantsWidth: props.participantsWidth,
-    onParticipantsWidthChanged: props.onParticipantsWidthChanged,
-  };
   const hasGamePane = gamePane !== undefined && gamePane !== null;
 
   if (hasGamePane && state.isGamePaneAvailable && state.gamePaneOpen) {
@@ -179,14 +173,14 @@ export function RoomPanelsLayout(props: RoomPanelsLayoutProps) {
         )}
       </Box>
     );
-    return <ChatParticipantsSplit {...split} {...width} main={main} sideBySide />;
+    return <ChatParticipantsSplit {...split} main={main} sideBySide />;
   }
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {hasGamePane && state.isGamePaneAvailable && <Box sx={{ display: 'none' }}>{gamePane}</Box>}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-        <ChatParticipantsSplit {...split} {...width} main={chatOnOwnPage ? null : chatList} sideBySide={chatBeside} />
+        <ChatParticipantsSplit {...split} main={chatOnOwnPage ? null : chatList} sideBySide={chatBeside} />
         {!chatBeside && !participantsShown && !videoShown && (
           <Box
             data-key="room-panels-all-closed"

@@ -3,7 +3,7 @@
 
 import { Box, Chip, IconButton, Typography } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { chatModules, chatParts, scheduledMessagesRoute } from '../chat/pages.ts';
 import { RoomChatListState } from '../chat/room_chat_list_state.ts';
 import { isSlowModeExempt } from '../chat/room_message_sending.ts';
@@ -50,6 +50,8 @@ import { RoomPanelsLayout } from './room_panels.tsx';
 import { RoomPanelsState } from './room_panels_state.ts';
 import { RoomPeopleState } from './room_people_state.ts';
 import { RoomQueuePanel } from './room_queue_panel.tsx';
+import { RoomParticipantsPane } from './room_participants_pane.tsx';
+import { RoomGameTablePane } from './game_table_pane.tsx';
 import { SoundCheckPanel } from './sound_check_panel.tsx';
 import { roomAudioFocus, roomSoundCheck } from '../calls/audio_focus.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
@@ -77,10 +79,6 @@ import { cameraStartErrorText, roomJoinErrorOf, roomJoinErrorText } from './room
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
 
 type ScreenState = RoomScreenState<RoomChatListState>;
-
-/** On a phone the participants keep a narrow column, so the chat keeps most of the width. */
-const NARROW_PARTICIPANTS_WIDTH = 96;
-const DEFAULT_PARTICIPANTS_WIDTH = 240;
 
 export interface RoomScreenProps {
   readonly room: RoomChannel;
@@ -382,32 +380,6 @@ function RoomHeader({ state, narrow, joinChip }: RoomHeaderProps) {
   );
 }
 
-function ParticipantsPane({ people }: { people: RoomPeopleState }) {
-  const l = useAppLocalizations();
-  const palette = useAppPalette();
-  useListenable(people);
-  return (
-    <Box data-key="room-participants" component="section" sx={{ p: 1, overflowY: 'auto', height: '100%' }}>
-      <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, mb: 0.5 }}>
-        {l.activeParticipants(people.people.length)}
-      </Typography>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {people.people.map((person) => (
-          <Typography
-            component="li"
-            key={person.userId}
-            data-key={`room-participant-${person.userId}`}
-            noWrap
-            sx={{ fontSize: 14, py: 0.25, color: palette.text }}
-          >
-            {person.displayName}
-          </Typography>
-        ))}
-      </Box>
-    </Box>
-  );
-}
-
 /** The testing room's sound check, with the room's sound held while it records and plays. */
 function RoomSoundCheck() {
   const session = useReadAppState(RoomSessionController);
@@ -452,7 +424,6 @@ export function RoomScreen(props: RoomScreenProps) {
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
   const compact = useMediaQuery('(max-width: 479.98px)');
   const width = compact ? 479 : narrowWindow ? 899 : 900;
-  const [participantsWidth, setParticipantsWidth] = useState<number | null>(null);
   const room = state.room;
   const page = composeRoomPage({
     room,
@@ -495,13 +466,12 @@ export function RoomScreen(props: RoomScreenProps) {
             <Composer room={room} enabled={state.present} />
           )
         }
-        participantsPane={<ParticipantsPane people={people} />}
+        gamePane={<RoomGameTablePane screen={state} />}
+        participantsPane={<RoomParticipantsPane screen={state} people={people} />}
         userId={state.account?.id ?? null}
         roomId={room.id}
         videoShown={page.videoShown}
         chatOnOwnPage={false}
-        participantsWidth={participantsWidth ?? (compact ? NARROW_PARTICIPANTS_WIDTH : DEFAULT_PARTICIPANTS_WIDTH)}
-        onParticipantsWidthChanged={setParticipantsWidth}
       />
     );
   }
