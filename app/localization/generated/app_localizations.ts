@@ -4286,6 +4286,11 @@ export interface AppLocalizations {
   readonly roomHasNoDescription: string;
   readonly roomHighlight: string;
   readonly roomHistory: string;
+  readonly roomHomeFreeText: string;
+  readonly roomHomeFreeTitle: string;
+  readonly roomHomeOwnTitle: string;
+  readonly roomHomeShowLess: string;
+  readonly roomHomeShowMore: string;
   readonly roomInvitationSavedOnceYoure: string;
   roomIsBusyTryAgain(minutes: number): string;
   readonly roomIsClosedAndUnavailable: string;
