@@ -13,6 +13,8 @@ export const messageRefusals = {
   messageNotFound: () => new ApiError(404, 'message_not_found', 'This message does not exist.'),
   reactionNotAllowed: () =>
     new ApiError(403, 'reaction_not_allowed', 'This reaction is not among the reactions of this account.'),
+  mediaNotRecognized: (type: string) =>
+    new ApiError(400, 'media_not_recognized', 'The file is not an image or a recording the chat takes.', { type }),
   imagesNotAllowed: () => new ApiError(403, 'images_not_allowed', 'Images may not be sent here.'),
   slowModeNotAllowed: () =>
     new ApiError(403, 'slow_mode_not_allowed', 'Only the managers of this room set its slow mode.'),

@@ -27,6 +27,9 @@ const accounts: Record<string, Record<string, unknown>> = {
 };
 
 const uid = (user: string) => users[user]!.uid;
+const b64 = (...data: number[]) => Buffer.from(data).toString('base64');
+const PNG = b64(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d);
+const WEBM = b64(0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81);
 const post = (user: string, path: string, body: unknown, seconds?: number) => {
   if (seconds !== undefined) clock = at(seconds);
   return postAs(s.base, users[user]!.idToken, path, body);
@@ -223,7 +226,7 @@ describe('/messages/send', () => {
       'a voice message without its length',
       'alice',
       'plain',
-      { type: 'voice', audioBase64: 'AAAA' },
+      { type: 'voice', audioBase64: WEBM },
       400,
       { code: 'message_empty' },
     ],
@@ -231,7 +234,7 @@ describe('/messages/send', () => {
       'an image from a member without the right to upload images',
       'alice',
       'plain',
-      { type: 'image', imageBase64: 'AAAA' },
+      { type: 'image', imageBase64: PNG },
       403,
       { code: 'images_not_allowed' },
     ],
@@ -239,7 +242,7 @@ describe('/messages/send', () => {
       'an image in a room that takes none',
       'painter',
       'imageless',
-      { type: 'image', imageBase64: 'AAAA' },
+      { type: 'image', imageBase64: PNG },
       403,
       { code: 'images_not_allowed' },
     ],
@@ -247,9 +250,41 @@ describe('/messages/send', () => {
       'an image in the testing room',
       'painter',
       'system',
-      { type: 'image', imageBase64: 'AAAA' },
+      { type: 'image', imageBase64: PNG },
       403,
       { code: 'images_not_allowed' },
+    ],
+    [
+      'an image whose bytes are no image, whatever it is called',
+      'painter',
+      'plain',
+      { type: 'image', imageBase64: Buffer.from('<svg onload="x">').toString('base64') },
+      400,
+      { code: 'media_not_recognized', type: 'image' },
+    ],
+    [
+      'an image that is not Base64',
+      'painter',
+      'plain',
+      { type: 'image', imageBase64: `data:image/png;base64,${PNG}` },
+      400,
+      { code: 'media_not_recognized' },
+    ],
+    [
+      'a voice clip whose bytes are an image',
+      'alice',
+      'plain',
+      { type: 'voice', audioBase64: PNG, audioDurationMs: 1200 },
+      400,
+      { code: 'media_not_recognized', type: 'voice' },
+    ],
+    [
+      'a voice clip past the size cap',
+      'alice',
+      'plain',
+      { type: 'voice', audioBase64: 'A'.repeat(1_400_004), audioDurationMs: 1200 },
+      400,
+      { code: 'invalid_request' },
     ],
     ['a type the path does not take', 'alice', 'plain', { type: 'system' }, 400, { code: 'invalid_request' }],
     ['a malformed client id', 'alice', 'plain', { clientId: 'short' }, 400, { code: 'invalid_request' }],
@@ -272,12 +307,22 @@ describe('/messages/send', () => {
   });
 
   it('takes an image from a member who may upload images, in a room that takes them', async () => {
-    const reply = await send('painter', 'plain', 'a caption', { type: 'image', imageBase64: 'AAAA' }, 715);
+    const reply = await send('painter', 'plain', 'a caption', { type: 'image', imageBase64: PNG }, 715);
     expect(reply.status).toBe(200);
     expect(fromFields(messageDoc('plain', reply.body.id as string)!.fields)).toMatchObject({
       type: 'image',
-      imageBase64: 'AAAA',
+      imageBase64: PNG,
       content: 'a caption',
+    });
+  });
+
+  it('takes a recorded voice clip', async () => {
+    const reply = await send('alice', 'plain', '', { type: 'voice', audioBase64: WEBM, audioDurationMs: 2500 }, 717);
+    expect(reply.status).toBe(200);
+    expect(fromFields(messageDoc('plain', reply.body.id as string)!.fields)).toMatchObject({
+      type: 'voice',
+      audioBase64: WEBM,
+      audioDurationMs: 2500,
     });
   });
 

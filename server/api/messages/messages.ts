@@ -28,6 +28,7 @@ import {
 import { stickerForMessage, stickerRefBody } from '../stickers/stickers.ts';
 import { messageRefusals } from './errors.ts';
 import { FILTERED_WORDS } from './filtered_words.ts';
+import { decodeBase64Strict, sniffAudioType, sniffImageType } from './media_sniff.ts';
 
 // Room chat messages are written by the server alone: "/messages/send" stores one in channels/{id}/messages/{id}
 // after the word filter, slow mode (on the server clock) and the mention check; "/messages/react" is the only way
@@ -168,6 +169,14 @@ function checkImageRights(body: SendBody, me: Account, room: RoomChannel, nowMs:
   if (!mayUpload || !room.allowImages || room.systemRoom === 'testing') throw messageRefusals.imagesNotAllowed();
 }
 
+/** The image or clip must be Base64 of a kind of file the chat shows or plays, whatever the client says of it. */
+function checkMedia(body: SendBody): void {
+  if (body.type !== 'image' && body.type !== 'voice') return;
+  const bytes = decodeBase64Strict((body.type === 'image' ? body.imageBase64 : body.audioBase64) ?? '');
+  const sniffed = bytes === null ? null : body.type === 'image' ? sniffImageType(bytes) : sniffAudioType(bytes);
+  if (sniffed === null) throw messageRefusals.mediaNotRecognized(body.type);
+}
+
 function checkContent(body: SendBody): void {
   const text = body.content.trim();
   if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
@@ -213,6 +222,7 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       checkContent(body);
       const now = ctx.now();
       checkImageRights(body, me, room, now);
+      checkMedia(body);
       const slowMs = room.slowModeSeconds * 1000;
       const exempt = isSlowModeExempt(room, me, now);
       if (slowMs > 0 && !exempt) {
