@@ -12,8 +12,18 @@ describe('parseGameTable', () => {
     ['a finished table without its end', { status: 'finished' }, 'finished', false],
     ['a table finished a minute ago', { status: 'finished', endedAt: 940_000 }, 'finished', true],
     ['an end time of the wrong kind', { status: 'finished', endedAt: '940000' }, 'finished', false],
+    ['a table finished 119 seconds ago', { status: 'finished', endedAt: 881_000 }, 'finished', true],
+    ['a table finished 120 seconds ago', { status: 'finished', endedAt: 880_000 }, 'finished', false],
   ])('%s', (_case, data, status, active) => {
     const table = parseGameTable({ gameId: 'chess', ...data }, 't1');
     expect([table.id, table.status, table.isActiveAt(now), table.moveNumber]).toEqual(['t1', status, active, 0]);
+  });
+
+  it.each([
+    ['g3', 'g3'],
+    ['g7', null],
+    [3, null],
+  ])('reads the place %s as %s', (slot, expected) => {
+    expect(parseGameTable({ slot, players: ['a', 'a', 'b'] }, 't').slot).toBe(expected);
   });
 });

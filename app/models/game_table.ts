@@ -13,12 +13,20 @@ export const finishedTableGraceMs = 120_000;
 
 export type GameTableStatus = 'pending' | 'active' | 'finished';
 
+/** The places of a games room's tables; a seat names one of them, or the lobby. */
+export const GAME_SLOTS: readonly string[] = ['g1', 'g2', 'g3', 'g4', 'g5', 'g6'];
+
+export function isGameSlot(value: unknown): value is string {
+  return typeof value === 'string' && GAME_SLOTS.includes(value);
+}
+
 /** One game table of a room, as read from its game document. */
 export class GameTable {
   constructor(
     readonly id: string,
     readonly gameId: string,
-    readonly slot: number | null,
+    /** The table's place ("g1".."g6"), or null for a table without one. */
+    readonly slot: string | null,
     readonly players: readonly string[],
     readonly status: GameTableStatus,
     /** Milliseconds since the epoch at which the table finished. */
@@ -40,6 +48,10 @@ export class GameTable {
     return this.status === 'finished';
   }
 
+  hasPlayer(userId: string): boolean {
+    return userId !== '' && this.players.includes(userId);
+  }
+
   /** Not finished, or finished less than two minutes before `now`. */
   isActiveAt(now: DateTime): boolean {
     if (!this.isStatusFinished) return true;
@@ -53,6 +65,10 @@ function readStatus(value: DocumentValue): GameTableStatus {
   return value === 'pending' || value === 'active' ? value : 'finished';
 }
 
+function readSlot(value: DocumentValue): string | null {
+  return isGameSlot(value) ? value : null;
+}
+
 /** Reads a table leniently; the id is the document's. A status other than pending or active reads as finished. */
 export function parseGameTable(data: unknown, id: string): GameTable {
   const map = isMapValue(data) ? data : {};
@@ -60,7 +76,7 @@ export function parseGameTable(data: unknown, id: string): GameTable {
   return new GameTable(
     id,
     readTextOrEmpty(field('gameId')),
-    readIntOrNull(field('slot')),
+    readSlot(field('slot')),
     readDistinctStringList(field('players')),
     readStatus(field('status')),
     readIntOrNull(field('endedAt')),

@@ -83,12 +83,17 @@ export const LOBBY_ZONE = 'lobby';
 /** Spectators of one table who may speak, first seated first. */
 const SPEAKING_SPECTATORS = 10;
 
+/** Who may take a shielded seat away from its table (see game_seats.ts). */
+export type SeatShield = 'founder' | 'generalSuperAdmin' | 'communityManager';
+
 /** One seat of a games room: its table ("g1".."g6" or "lobby"), its role and since when it is held. */
 export interface TableSeat {
   readonly table: string;
   /** "player", "spectator" or null. */
   readonly role: string | null;
+  /** Milliseconds since the epoch; 0 when absent. */
   readonly since: number;
+  readonly shield?: SeatShield | null;
 }
 
 /** What the zones read of a game table. */

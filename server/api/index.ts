@@ -15,6 +15,7 @@ import { roomRenameRequestsArea } from './rooms/room_rename_requests.ts';
 import { roomCreationRequestsArea } from './requests/room_creation_requests.ts';
 import { directLineArea } from './direct_line/direct_line.ts';
 import { directLineEndingsArea } from './direct_line/direct_line_endings.ts';
+import { directLineCallsArea } from './direct_line/direct_line_calls.ts';
 import { biometricArea } from './account/biometric.ts';
 import { passwordsArea } from './account/passwords.ts';
 import { accountArea } from './account/account.ts';
@@ -48,6 +49,7 @@ import { stickersArea } from './stickers/stickers.ts';
 import { friendRequestsArea } from './friends/friend_requests.ts';
 import { directLinksArea } from './direct_line/direct_links.ts';
 import { linksArea } from './links/links.ts';
+import { gameTablesArea } from './games/game_tables.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
@@ -136,6 +138,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(roomCreationRequestsArea, { ctx });
   void app.register(directLineArea, { ctx });
   void app.register(directLineEndingsArea, { ctx });
+  void app.register(directLineCallsArea, { ctx });
   void app.register(biometricArea, { ctx });
   void app.register(passwordsArea, { ctx });
   void app.register(accountArea, { ctx });
@@ -169,6 +172,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(friendRequestsArea, { ctx });
   void app.register(directLinksArea, { ctx });
   void app.register(linksArea, { ctx });
+  void app.register(gameTablesArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

@@ -172,6 +172,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       endQuietEntriesOf(ctx, body.channelId, id, 'left');
       releaseVideoSlot(ctx, body.channelId, id);
       ctx.documents.delete(`channels/${body.channelId}/room_busy/${id}`);
+      ctx.documents.delete(`channels/${body.channelId}/table_seats/${id}`);
       return { ok: true };
     },
   );
