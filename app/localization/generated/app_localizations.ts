@@ -5489,6 +5489,7 @@ export interface AppLocalizations {
   readonly voiceAndVideoCallingIs: string;
   readonly voiceArrivingFromThem: string;
   readonly voiceCall: string;
+  readonly voiceClipReady: string;
   readonly voiceGameForWholeRoom: string;
   readonly voiceGameForWholeRoomUp: string;
   readonly voiceGoingToThem: string;

@@ -5483,6 +5483,7 @@ export const messageAccessors: readonly string[] = [
   "voiceAndVideoCallingIs",
   "voiceArrivingFromThem",
   "voiceCall",
+  "voiceClipReady",
   "voiceGameForWholeRoom",
   "voiceGameForWholeRoomUp",
   "voiceGoingToThem",
