@@ -7,7 +7,7 @@ import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../backend_path.ts';
 import { callerAccount, callerIds } from '../account/caller_account.ts';
 import { closeRoom, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { timestampValue } from '../rooms/room_records.ts';
+import { endCallRecord } from './direct_line_calls.ts';
 import { directLineRefusals } from './errors.ts';
 
 // The ends of direct-line rooms: a call's room is "dlcall_" + the call id; a personal link is a room of two whose
@@ -70,14 +70,8 @@ export function directLineEndingsArea(app: FastifyInstance, opts: { ctx: ServerC
       if (found.room.isClosed()) return {};
       const me = callerAccount(ctx, caller);
       closeRoom(ctx, found.room.id, me.id, { via: 'direct_line_ended' });
-      const call = ctx.documents.get(`direct_line_calls/${body.callId}`);
-      if (call) {
-        ctx.documents.update(call.path, {
-          status: { stringValue: 'ended' },
-          endedAt: timestampValue(ctx.now()),
-          endedBy: { stringValue: me.id },
-        });
-      }
+      // A call still ringing ends too (the caller hangs up first); one that ran out reads as missed.
+      endCallRecord(ctx, body.callId, me.id);
       tellStopped(ctx, found.room, mine, body.callId);
       return {};
     },

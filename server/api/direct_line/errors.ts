@@ -4,4 +4,11 @@ import { ApiError } from '../../api_error.ts';
 export const directLineRefusals = {
   callNotFound: () => new ApiError(404, 'call_not_found', 'There is no such call.'),
   notParticipant: () => new ApiError(403, 'not_call_participant', 'Only a participant of the call may end it.'),
+  callOver: () => new ApiError(410, 'call_over', 'The call is over.'),
+  conferenceOver: () => new ApiError(410, 'conference_over', 'The conference is over.'),
+  notCallee: () => new ApiError(403, 'not_call_callee', 'Only the called user may answer or decline the call.'),
+  noGrant: () => new ApiError(403, 'direct_line_no_grant', 'There is no direct line in force with this user.'),
+  self: () => new ApiError(400, 'direct_line_self', 'You cannot call yourself.'),
+  calleeUnavailable: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
+  calleeBusy: () => new ApiError(409, 'direct_line_busy', 'A call between you is ringing already.'),
 } as const;

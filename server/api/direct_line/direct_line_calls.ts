@@ -1,0 +1,289 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import { accountById, callerAccount } from '../account/caller_account.ts';
+import { backendPath } from '../backend_path.ts';
+import { closeRoom, roomPath } from '../rooms/room_admin_records.ts';
+import { millisOf, serverDisplayName, serverRoleKey, textOf } from '../rooms/room_records.ts';
+import { directLineRefusals } from './errors.ts';
+
+// One-to-one direct-line calls: direct_line_calls/{callId} {callerId, calleeId, participants, channelId
+// ("dlcall_" + id), status ("ringing", "active", "ended", "declined" or "missed"), purpose, createdAt, expiresAt,
+// answeredAt?, endedAt?}. Only the server writes them; the caller and the callee read them. A ringing call past
+// its expiry (the server's clock) is over: it reads and answers as "missed". The call runs in its own room
+// channels/dlcall_{id}, private to the two, which closes when the call is declined or ended.
+
+export const RING_WINDOW_MS = 45_000;
+const CALLS_PER_HOUR = 30;
+const HOUR_MS = 3_600_000;
+
+const CALL_ID = /^[A-Za-z0-9_-]{1,80}$/;
+const callIdField = z.string().regex(CALL_ID, 'not a call id');
+const callBody = z.object({ calleeId: z.string().refine(isValidDocumentId, 'not a user id') });
+const callIdBody = z.object({ callId: callIdField });
+const conferenceBody = z.object({ conferenceId: callIdField });
+const infoBody = z.union([
+  z.object({ conferenceId: callIdField }),
+  z.object({ callId: callIdField, conferenceId: z.literal('').optional() }),
+]);
+const emptyReply = z.object({});
+
+export const callPath = (callId: string) => `direct_line_calls/${callId}`;
+
+interface CallRecord {
+  readonly id: string;
+  readonly callerId: string;
+  readonly calleeId: string;
+  readonly channelId: string;
+  readonly status: string;
+  readonly purpose: string;
+  readonly expiresAt: number | null;
+}
+
+function readCall(doc: StoredDocument): CallRecord {
+  const f = doc.fields;
+  const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);
+  return {
+    id,
+    callerId: textOf(f.callerId) ?? '',
+    calleeId: textOf(f.calleeId) ?? '',
+    channelId: textOf(f.channelId) || `dlcall_${id}`,
+    status: textOf(f.status) ?? '',
+    purpose: textOf(f.purpose) === 'verification' ? 'verification' : 'call',
+    expiresAt: millisOf(f.expiresAt),
+  };
+}
+
+/** The status as it stands now: a ringing call past its expiry has been missed. */
+export function callStatusAt(call: Pick<CallRecord, 'status' | 'expiresAt'>, now: number): string {
+  return call.status === 'ringing' && call.expiresAt !== null && call.expiresAt <= now ? 'missed' : call.status;
+}
+
+/** The grant in force between the two, either way round; the newest when there are several. */
+function grantBetween(ctx: ServerContext, a: string, b: string): Record<string, unknown> | null {
+  const now = ctx.now();
+  const found: Record<string, unknown>[] = [];
+  for (const [granter, target] of [
+    [a, b],
+    [b, a],
+  ] as const) {
+    const docs = ctx.documents.query('', {
+      from: [{ collectionId: 'direct_line_grants' }],
+      where: { fieldFilter: { field: { fieldPath: 'granterId' }, op: 'EQUAL', value: { stringValue: granter } } },
+    });
+    for (const doc of docs) {
+      if (textOf(doc.fields.targetId) !== target || millisOf(doc.fields.revokedAt) !== null) continue;
+      const until = millisOf(doc.fields.until);
+      if (until !== null && until <= now) continue;
+      found.push(fromFields(doc.fields));
+    }
+  }
+  found.sort(
+    (x, y) => Number((y.at as Date | undefined)?.getTime() ?? 0) - Number((x.at as Date | undefined)?.getTime() ?? 0),
+  );
+  return found[0] ?? null;
+}
+
+function sendTo(ctx: ServerContext, userId: string, data: Record<string, string>): void {
+  for (const token of ctx.push.tokensOf(userId)) ctx.push.send(token, { data });
+}
+
+/** The call the caller is the callee of; a call of someone else is refused, a missing one is over. */
+function calleeCall(ctx: ServerContext, callId: string, me: string): { doc: StoredDocument; call: CallRecord } {
+  const doc = ctx.documents.get(callPath(callId));
+  if (doc === null) throw directLineRefusals.callOver();
+  const call = readCall(doc);
+  if (call.calleeId !== me) throw directLineRefusals.notCallee();
+  return { doc, call };
+}
+
+function finish(ctx: ServerContext, call: CallRecord, status: string, by: string): void {
+  ctx.documents.update(callPath(call.id), toFields({ status, endedAt: new Date(ctx.now()), endedBy: by }));
+  const room = ctx.documents.get(roomPath(call.channelId));
+  if (room !== null && textOf(room.fields.status) !== 'closed') {
+    closeRoom(ctx, call.channelId, by, { via: 'direct_line_ended' });
+  }
+}
+
+export function directLineCallsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {calleeId} -> {callId, channelId, expiresAt}: a holder of a grant in force with the callee rings them; the
+  // call's room is made for the two and the callee's devices ring.
+  backendPath(
+    app,
+    ctx,
+    '/direct-line/call',
+    {
+      auth: 'required',
+      body: callBody,
+      reply: z.object({ callId: z.string(), channelId: z.string(), expiresAt: z.number() }),
+      rateLimit: { requests: CALLS_PER_HOUR, windowMs: HOUR_MS },
+    },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      if (body.calleeId === me.id) throw directLineRefusals.self();
+      const callee = accountById(ctx, body.calleeId);
+      if (callee.state !== 'active') throw directLineRefusals.calleeUnavailable();
+      const grant = grantBetween(ctx, me.id, body.calleeId);
+      if (grant === null) throw directLineRefusals.noGrant();
+      const now = ctx.now();
+      const id = crypto.randomBytes(12).toString('base64url');
+      const channelId = `dlcall_${id}`;
+      const expiresAt = now + RING_WINDOW_MS;
+      const purpose = grant.purpose === 'verification' ? 'verification' : 'call';
+      const callerName = serverDisplayName(ctx, me.id) ?? '';
+      const calleeName = serverDisplayName(ctx, body.calleeId) ?? '';
+      const users = [me.id, body.calleeId];
+      ctx.documents.set(
+        callPath(id),
+        toFields({
+          callerId: me.id,
+          calleeId: body.calleeId,
+          participants: users,
+          channelId,
+          status: 'ringing',
+          purpose,
+          createdAt: new Date(now),
+          expiresAt: new Date(expiresAt),
+        }),
+      );
+      ctx.documents.set(
+        roomPath(channelId),
+        toFields({
+          name: calleeName,
+          description: '',
+          type: 'voice_video',
+          allowVideo: true,
+          isPrivate: true,
+          allowedUserIds: users,
+          createdBy: me.id,
+          createdAt: new Date(now),
+          directLink: {
+            users,
+            names: { [me.id]: callerName, [body.calleeId]: calleeName },
+            callId: id,
+            video: purpose,
+          },
+        }),
+      );
+      sendTo(ctx, body.calleeId, {
+        kind: 'direct_line_ring',
+        callId: id,
+        channelId,
+        callerId: me.id,
+        callerName,
+        roleKey: serverRoleKey(ctx, me.id),
+        expiresAt: String(expiresAt),
+        purpose,
+      });
+      return { callId: id, channelId, expiresAt };
+    },
+  );
+
+  // {callId} -> {channelId}: the callee answers a ringing call; it turns active.
+  backendPath(
+    app,
+    ctx,
+    '/direct-line/answer',
+    { auth: 'required', body: callIdBody, reply: z.object({ channelId: z.string() }), access: 'limited_users' },
+    ({ body, caller }) => {
+      const { call } = calleeCall(ctx, body.callId, callerAccount(ctx, caller).id);
+      if (callStatusAt(call, ctx.now()) !== 'ringing') throw directLineRefusals.callOver();
+      ctx.documents.update(callPath(call.id), toFields({ status: 'active', answeredAt: new Date(ctx.now()) }));
+      return { channelId: call.channelId };
+    },
+  );
+
+  // {callId} -> {}: the callee declines a ringing call; its room closes and the caller's devices hear it stopped.
+  backendPath(
+    app,
+    ctx,
+    '/direct-line/decline',
+    { auth: 'required', body: callIdBody, reply: emptyReply, access: 'limited_users' },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      const { call } = calleeCall(ctx, body.callId, me);
+      if (callStatusAt(call, ctx.now()) !== 'ringing') throw directLineRefusals.callOver();
+      finish(ctx, call, 'declined', me);
+      sendTo(ctx, call.callerId, { kind: 'direct_line_stop', callId: call.id, channelId: call.channelId });
+      return {};
+    },
+  );
+
+  // {callId} | {conferenceId} -> the call as its callee sees it: status, expiry, caller and purpose.
+  backendPath(
+    app,
+    ctx,
+    '/direct-line/incoming-info',
+    {
+      auth: 'required',
+      body: infoBody,
+      access: 'limited_users',
+      reply: z.object({
+        callId: z.string(),
+        channelId: z.string(),
+        status: z.string(),
+        expiresAt: z.number().nullable(),
+        purpose: z.string(),
+        caller: z.object({
+          id: z.string(),
+          displayName: z.string(),
+          fullName: z.string(),
+          roleKey: z.string(),
+          communityNames: z.array(z.string()),
+        }),
+      }),
+    },
+    ({ body, caller }) => {
+      if ('conferenceId' in body && body.conferenceId) throw directLineRefusals.conferenceOver();
+      const { call } = calleeCall(ctx, (body as { callId: string }).callId, callerAccount(ctx, caller).id);
+      const account = accountById(ctx, call.callerId).account;
+      return {
+        callId: call.id,
+        channelId: call.channelId,
+        status: callStatusAt(call, ctx.now()),
+        expiresAt: call.expiresAt,
+        purpose: call.purpose,
+        caller: {
+          id: call.callerId,
+          displayName: serverDisplayName(ctx, call.callerId) ?? '',
+          fullName: account?.fullName ?? '',
+          roleKey: serverRoleKey(ctx, call.callerId),
+          communityNames: [],
+        },
+      };
+    },
+  );
+
+  // Conferences: nothing in the app opens one yet, so every conference named here is over.
+  for (const path of [
+    '/direct-line/conference/answer',
+    '/direct-line/conference/decline',
+    '/direct-line/conference/leave',
+  ]) {
+    backendPath(
+      app,
+      ctx,
+      path,
+      { auth: 'required', body: conferenceBody, reply: emptyReply, access: 'limited_users' },
+      () => {
+        throw directLineRefusals.conferenceOver();
+      },
+    );
+  }
+  done();
+}
+
+/** Ends a call by its record: a ringing one turns missed when it ran out, else ended. */
+export function endCallRecord(ctx: ServerContext, callId: string, by: string): void {
+  const doc = ctx.documents.get(callPath(callId));
+  if (doc === null) return;
+  const call = readCall(doc);
+  if (!['ringing', 'active'].includes(call.status)) return;
+  finish(ctx, call, callStatusAt(call, ctx.now()) === 'missed' ? 'missed' : 'ended', by);
+}

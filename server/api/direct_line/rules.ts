@@ -1,0 +1,21 @@
+// A direct-line call's record (direct_line_calls/{callId}) is the server's to write; its caller and its callee
+// read it (the app watches the call it rings or answers). No query is allowed.
+
+import type { ServerContext } from '../../context.ts';
+import { callerIds } from '../account/caller_account.ts';
+import { textOf } from '../rooms/room_records.ts';
+
+/** Registers the call record rules once for a server. */
+export function registerDirectLineRules(ctx: ServerContext): Array<() => void> {
+  return [
+    ctx.documents.rules.allowRead(
+      'direct_line_calls/{callId}',
+      ({ caller, fields }) => {
+        if (fields === undefined || fields === null) return false;
+        const ids = callerIds(caller);
+        return [textOf(fields.callerId), textOf(fields.calleeId)].some((id) => id !== null && ids.has(id));
+      },
+      () => false,
+    ),
+  ];
+}
