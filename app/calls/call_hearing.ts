@@ -15,7 +15,7 @@ function hearingFacts(mesh: CallMesh): HearingFacts {
   const distinctions = distinctionsOf(mesh);
   return {
     room: mesh.engine.room,
-    zones: null,
+    zones: mesh.engine.gameVoiceZonesFor(mesh.roomId),
     founderDeviceUserIds: mesh.multiDeviceUsers,
     participantRole: (key) => mesh.participants.get(key)?.role,
     rowRole: (userId) => mesh.rows.get(userId)?.role,

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   postAs,
   signIn,
@@ -16,6 +16,7 @@ import { testServerDatabase } from '../backend/desktop/database_test_support.ts'
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { parseAccount } from '../models/account_parser.ts';
+import { GameVoiceZones, type TableSeat } from '../models/media_rights.ts';
 import { parseRoomChannel } from '../models/room_channel.ts';
 import type { FakePeerConnection } from '../platform/webrtc.ts';
 import { FakeWebRtc } from '../platform/webrtc.ts';
@@ -345,5 +346,44 @@ describe('the fake peer connection', () => {
     await x!.setLocalDescription({ type: 'rollback', sdp: '' });
     await x!.setRemoteDescription(offer);
     expect((x as FakePeerConnection).signalingState).toBe('have-remote-offer');
+  });
+});
+
+describe('the game voice zones in the call', () => {
+  it.beforeEach(() => {
+    network = new FakeWebRtc();
+  });
+
+  const seat = (table: string, role: string, since = 0): TableSeat => ({ table, role, since });
+
+  it('route the remote audio and the own microphone by the tables, and the same zones again change nothing', async () => {
+    const [a, b] = [await joined(0), await joined(1)];
+    await until(() => connected(a, b));
+    const [ada, ben] = [users[0]!.uid, users[1]!.uid];
+    const benAudio = () => callMeshOf(a).remoteStream(callMeshOf(b).ownKey)!.getAudioTracks()[0]!.enabled;
+    const ownMic = a.localStream!.getAudioTracks()[0]!;
+    const zones = (seats: Array<[string, TableSeat]>) => new GameVoiceZones(ada, new Map(seats), new Map());
+
+    a.setGameVoiceZones('another-room', zones([[ben, seat('g2', 'player')]]));
+    expect(benAudio()).toBe(true);
+
+    a.setGameVoiceZones(ROOM, zones([[ben, seat('g2', 'player')]]));
+    expect(benAudio()).toBe(false);
+
+    // Ten spectators were seated before her: she hears the table's player, but her microphone stays closed.
+    const crowd: Array<[string, TableSeat]> = Array.from({ length: 10 }, (_, i) => [
+      `s${i}`,
+      seat('g1', 'spectator', i),
+    ]);
+    a.setGameVoiceZones(ROOM, zones([[ada, seat('g1', 'spectator', 50)], [ben, seat('g1', 'player')], ...crowd]));
+    expect([benAudio(), ownMic.enabled]).toEqual([true, false]);
+
+    const apply = vi.spyOn(a, 'applyHearingRules');
+    const reordered = [...crowd].reverse();
+    a.setGameVoiceZones(ROOM, zones([[ben, seat('g1', 'player')], ...reordered, [ada, seat('g1', 'spectator', 50)]]));
+    expect(apply).not.toHaveBeenCalled();
+
+    a.setGameVoiceZones(ROOM, null);
+    expect([benAudio(), ownMic.enabled]).toEqual([true, true]);
   });
 });

@@ -301,6 +301,8 @@ export class CallMesh implements PeerCallContext, CallMedia {
       this.publishOwnMedia();
     };
     engine.applyHearingRules = () => this.applyHearingRules();
+    engine.callRoomId = () => this.roomId;
+    engine.applyMicTracks = () => this.applyMicTracks();
     engine.applyVideoCaps = () => void this.applyVoicePriority();
     engine.writeRoomBusy = () => this.writeRoomBusy();
     engine.onPhoneCall = (active) => {
@@ -343,7 +345,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
 
   private applyMicTracks(): void {
     const open = !this.engine.muted;
-    const sending = isMicSending(open, this.engine.readAloudActive, null);
+    const sending = isMicSending(open, this.engine.readAloudActive, this.engine.gameVoiceZonesFor(this.roomId));
     for (const track of this.localStream?.getAudioTracks() ?? []) track.enabled = sending;
     this.engine.micLive.value = sending && this.localStream !== null;
   }
