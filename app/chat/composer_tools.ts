@@ -6,6 +6,7 @@ import type { RoomChannel } from '../models/room_channel.ts';
 import type { Navigator } from '../ui/navigator.ts';
 import type { ComposerTool } from './composer_plus_sheet.tsx';
 import type { RoomComposerState } from './room_composer_state.ts';
+import { imageShareComposerTool } from './image_share_tool.tsx';
 import { scheduleComposerTool } from './schedule_composer_tool.tsx';
 import { stickerComposerTool } from './sticker_composer_tool.tsx';
 
@@ -21,7 +22,7 @@ export interface ComposerToolContext {
 /** A tool for this composer now, or none where it is not offered. */
 export type ComposerToolSource = (context: ComposerToolContext) => ComposerTool | null;
 
-const sources: readonly ComposerToolSource[] = [stickerComposerTool, scheduleComposerTool];
+const sources: readonly ComposerToolSource[] = [stickerComposerTool, imageShareComposerTool, scheduleComposerTool];
 
 export function composerTools(context: ComposerToolContext): ComposerTool[] {
   return sources.map((source) => source(context)).filter((tool): tool is ComposerTool => tool !== null);

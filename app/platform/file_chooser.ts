@@ -4,6 +4,8 @@ export interface FileTypeGroup {
   label: string;
   mimeTypes: readonly string[];
   extensions: readonly string[];
+  /** Asks for a new capture (a phone opens its camera); where there is none, the usual chooser opens. */
+  capture?: 'user' | 'environment';
 }
 
 /** A chosen file: its name, the type the system reports (null when none), its length and its bytes. */
@@ -35,6 +37,7 @@ export class BrowserFileChooser implements FileChooser {
     const input = this.doc.createElement('input');
     input.type = 'file';
     input.accept = [...group.mimeTypes, ...group.extensions.map((e) => `.${e}`)].join(',');
+    if (group.capture !== undefined) input.setAttribute('capture', group.capture);
     input.style.display = 'none';
     input.setAttribute('aria-label', group.label);
     this.doc.body.append(input);

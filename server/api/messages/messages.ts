@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/models/account.ts';
 import { senderRoleKeys } from '../../../app/models/chat_message.ts';
+import { canUploadImages, roomOffersImages } from '../../../app/chat/image_share_rules.ts';
 import { isSlowModeExempt } from '../../../app/chat/room_message_sending.ts';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import { mentionedUserIds, normalizeForMatching } from '../../../app/models/mentions.ts';
@@ -165,8 +166,7 @@ function notifyMentioned(
 /** An image needs the sender's permission to upload images and a room that takes them (never the testing room). */
 function checkImageRights(body: SendBody, me: Account, room: RoomChannel, nowMs: number): void {
   if (body.type !== 'image') return;
-  const mayUpload = me.hasGrantedPermission('uploadImages', nowMs);
-  if (!mayUpload || !room.allowImages || room.systemRoom === 'testing') throw messageRefusals.imagesNotAllowed();
+  if (!canUploadImages(me, nowMs) || !roomOffersImages(room, false)) throw messageRefusals.imagesNotAllowed();
 }
 
 /** The image or clip must be Base64 of a kind of file the chat shows or plays, whatever the client says of it. */
