@@ -26,6 +26,18 @@ export function roomAudioFocus(
   });
 }
 
+const shared = new WeakMap<RoomCallEngine, AudioFocusCoordinator>();
+
+/** One coordinator per call engine, shared by the room page's voice messages, recorder and busy strip. */
+export function sharedRoomAudioFocus(engine: RoomCallEngine): AudioFocusCoordinator {
+  let coordinator = shared.get(engine);
+  if (coordinator === undefined) {
+    coordinator = roomAudioFocus(engine);
+    shared.set(engine, coordinator);
+  }
+  return coordinator;
+}
+
 /** The room page's sound check, recording with the page's recorder and playing through its player. */
 export function roomSoundCheck(coordinator: AudioFocusCoordinator): SoundCheckController {
   return new SoundCheckController({

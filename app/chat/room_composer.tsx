@@ -5,7 +5,13 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
+import { sharedRoomAudioFocus } from '../calls/audio_focus.ts';
+import { EntitlementsStore } from '../lectures/entitlements_store.ts';
+import type { AudioFocusCoordinator } from '../rooms/audio_uses.ts';
 import { DataService } from '../rooms/data_service.ts';
+import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import type { Listenable } from '../ui/change_notifier.ts';
+import { MicIcon } from '../ui/media_icons.tsx';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -33,6 +39,10 @@ import { isSlowModeExempt, type RoomMessagePoster } from './room_message_sending
 import { SlowModeBanner } from './slow_mode_banner.tsx';
 import { showSlowModePicker } from './slow_mode_picker.tsx';
 import { showWordFilteredDialog } from './word_filtered_dialog.tsx';
+import { BusyStateStrip } from './busy_state_strip.tsx';
+import { VoiceClipControls } from './voice_clip_controls.tsx';
+import { VoiceClipState } from './voice_clip_state.ts';
+import { VoiceRecorder, roomVoiceMessageLimit } from './voice_recorder.ts';
 
 export interface RoomComposerProps {
   readonly room: RoomChannel;
@@ -47,6 +57,13 @@ export function RoomComposer({ room, enabled, onSent }: RoomComposerProps) {
   const session = useReadAppState(SessionController);
   const messages = useReadAppState(RoomMessagesApi);
   const data = useReadAppState(DataService);
+  const calls = useReadAppState(RoomSessionController);
+  const entitlements = useReadAppState(EntitlementsStore);
+  const voice: ComposerVoice = {
+    audio: sharedRoomAudioFocus(calls.engine),
+    call: calls.engine,
+    limitMs: () => roomVoiceMessageLimit(entitlements.current),
+  };
   return (
     <RoomComposerView
       room={room}
@@ -54,12 +71,23 @@ export function RoomComposer({ room, enabled, onSent }: RoomComposerProps) {
       messages={messages}
       account={() => session.account}
       loadDirectory={() => loadDirectoryOnce(data)}
+      voice={voice}
       {...(onSent === undefined ? {} : { onSent })}
     />
   );
 }
 
+/** What voice clips need of the room page: its audio focus, its call and the user's limit. */
+export interface ComposerVoice {
+  readonly audio: AudioFocusCoordinator;
+  readonly call: Listenable & { readonly joined: boolean };
+  readonly limitMs: () => number;
+  readonly createRecorder?: (limitMs: number) => VoiceRecorder;
+}
+
 export interface RoomComposerViewProps extends RoomComposerProps {
+  /** Without it the column offers no recording and no busy strip. */
+  readonly voice?: ComposerVoice;
   readonly messages: RoomMessagePoster;
   readonly account: () => Account | null;
   readonly loadDirectory: () => Promise<readonly MentionCandidate[]>;
@@ -79,15 +107,16 @@ export function RoomComposerView({
   account,
   loadDirectory,
   onSent,
+  voice,
   nowMs = Date.now,
 }: RoomComposerViewProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const navigator = useNavigator();
   const input = useRef<HTMLTextAreaElement | null>(null);
-  const latest = useRef({ room, l, navigator, onSent });
+  const latest = useRef({ room, l, navigator, onSent, voice });
   useEffect(() => {
-    latest.current = { room, l, navigator, onSent };
+    latest.current = { room, l, navigator, onSent, voice };
   });
   const state = useListenable(
     useStateObject(() => {
@@ -121,6 +150,40 @@ export function RoomComposerView({
     }),
   );
 
+  const composerRef = useRef<RoomComposerState | null>(null);
+  const composer = (): RoomComposerState => composerRef.current!;
+  const clip = useListenable(
+    useStateObject(
+      () =>
+        new VoiceClipState({
+          audio: {
+            acquire: (use) => latest.current.voice?.audio.acquire(use) ?? Promise.resolve(),
+            release: (use) => latest.current.voice?.audio.release(use) ?? Promise.resolve(),
+          },
+          createRecorder: () => {
+            const current = latest.current.voice;
+            const limit = current?.limitMs() ?? 60_000;
+            return current?.createRecorder?.(limit) ?? new VoiceRecorder(limit);
+          },
+          submitVoice: (audio, durationMs) => composer().sendVoiceMessage(audio, durationMs),
+          isCoolingDown: () => composer().isSendCooldownActive(),
+          inCall: () => latest.current.voice?.call.joined === true,
+          notice: (kind) => {
+            const words = latest.current.l;
+            if (kind === 'inCall') composer().showNoticeText(words.roomSoundIsMutedWhileRecording);
+            else if (kind === 'nothingRecorded') composer().showNoticeText(words.recordingIsTooShortPlease);
+            else if (kind === 'permission')
+              composer().showNoticeText(words.microphonePermissionIsNeededTo, { danger: true });
+            else composer().showNoticeText(words.recordingDidNotStart, { danger: true });
+          },
+        }),
+    ),
+  );
+
+  useEffect(() => {
+    composerRef.current = state;
+  });
+
   // A text the state wrote (a pick, a cleared or restored text) takes its cursor.
   const revision = state.revision;
   useEffect(() => {
@@ -139,9 +202,13 @@ export function RoomComposerView({
   const candidates = enabled ? state.mentionCandidates() : [];
   const tools = (): readonly ComposerTool[] =>
     enabled ? composerTools({ room, account: me, navigator, l, composer: state }) : [];
+  const record =
+    voice !== undefined && enabled && !LimitedUserState.current.value.limited ? () => void clip.startRecording() : null;
+  const recordMode = record !== null && state.text.trim() === '';
 
   return (
     <Box data-key="room-composer" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      {voice !== undefined && <BusyStateStrip audio={voice.audio} call={voice.call} />}
       {slow >= 1 && (
         <SlowModeBanner
           slowModeSeconds={slow}
@@ -157,71 +224,90 @@ export function RoomComposerView({
           nowMs={nowMs}
         />
       )}
-      <MentionSuggestions candidates={candidates} onPick={(person) => state.insertMention(person)} />
-      {testing && (
-        <Typography data-key="test-room-chat-clears" sx={{ fontSize: 11, color: palette.textMuted, px: 1.5, py: 0.5 }}>
-          {l.inTestingRoomEveryMessage}
-        </Typography>
+      {clip.recording ? (
+        <VoiceClipControls
+          elapsed={() => clip.elapsed()}
+          limitMs={clip.maxDurationMs ?? voice?.limitMs() ?? 60_000}
+          clipReady={clip.clipReady}
+          onDiscard={() => void clip.discardVoiceClip()}
+          onSend={() => void clip.sendVoiceClip()}
+        />
+      ) : (
+        <>
+          <MentionSuggestions candidates={candidates} onPick={(person) => state.insertMention(person)} />
+          {testing && (
+            <Typography
+              data-key="test-room-chat-clears"
+              sx={{ fontSize: 11, color: palette.textMuted, px: 1.5, py: 0.5 }}
+            >
+              {l.inTestingRoomEveryMessage}
+            </Typography>
+          )}
+          <Box
+            data-key="chat-composer"
+            sx={{
+              display: 'flex',
+              alignItems: 'flex-end',
+              gap: 1,
+              px: 1,
+              py: 1,
+              bgcolor: palette.background,
+              borderTop: `1px solid ${palette.border}`,
+            }}
+          >
+            <ComposerPlusButton
+              tools={tools}
+              expiry={testing ? null : state.messageExpiry}
+              onExpiryChanged={testing || !enabled ? null : (expiry) => state.setMessageExpiry(expiry)}
+              historyLine={historyRetentionLabel(l, room.historyRetentionDays)}
+            />
+            <InputBase
+              inputRef={input}
+              data-key="chat-composer-field"
+              multiline
+              maxRows={5}
+              disabled={!enabled}
+              value={state.text}
+              placeholder={l.message2(roomDisplayTitle(l, room))}
+              inputProps={{ 'aria-label': l.message2(roomDisplayTitle(l, room)), enterKeyHint: 'send' }}
+              onChange={(event) => {
+                const target = event.target as HTMLTextAreaElement;
+                state.edit(target.value, target.selectionEnd);
+              }}
+              onSelect={(event) => {
+                const target = event.target as HTMLTextAreaElement;
+                // A selection event may still carry the text the state has just replaced.
+                if (target.value === state.text && target.selectionEnd !== state.cursor) {
+                  state.edit(target.value, target.selectionEnd);
+                }
+              }}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
+                  event.preventDefault();
+                  send();
+                }
+              }}
+              sx={{
+                flex: 1,
+                minWidth: 0,
+                px: 2,
+                py: 1.25,
+                fontSize: 15,
+                color: palette.text,
+                bgcolor: palette.surface,
+                borderRadius: '22px',
+                border: `1px solid ${palette.border}`,
+                '&.Mui-focused': { outline: `1.8px solid ${palette.accent}`, outlineOffset: '-1px' },
+              }}
+            />
+            {recordMode ? (
+              <RecordButton l={l} disabled={!canSend} onRecord={record} accent={palette.accentStrong} />
+            ) : (
+              <SendButton l={l} disabled={!canSend} onSend={send} accent={palette.accentStrong} />
+            )}
+          </Box>
+        </>
       )}
-      <Box
-        data-key="chat-composer"
-        sx={{
-          display: 'flex',
-          alignItems: 'flex-end',
-          gap: 1,
-          px: 1,
-          py: 1,
-          bgcolor: palette.background,
-          borderTop: `1px solid ${palette.border}`,
-        }}
-      >
-        <ComposerPlusButton
-          tools={tools}
-          expiry={testing ? null : state.messageExpiry}
-          onExpiryChanged={testing || !enabled ? null : (expiry) => state.setMessageExpiry(expiry)}
-          historyLine={historyRetentionLabel(l, room.historyRetentionDays)}
-        />
-        <InputBase
-          inputRef={input}
-          data-key="chat-composer-field"
-          multiline
-          maxRows={5}
-          disabled={!enabled}
-          value={state.text}
-          placeholder={l.message2(roomDisplayTitle(l, room))}
-          inputProps={{ 'aria-label': l.message2(roomDisplayTitle(l, room)), enterKeyHint: 'send' }}
-          onChange={(event) => {
-            const target = event.target as HTMLTextAreaElement;
-            state.edit(target.value, target.selectionEnd);
-          }}
-          onSelect={(event) => {
-            const target = event.target as HTMLTextAreaElement;
-            // A selection event may still carry the text the state has just replaced.
-            if (target.value === state.text && target.selectionEnd !== state.cursor) {
-              state.edit(target.value, target.selectionEnd);
-            }
-          }}
-          onKeyDown={(event) => {
-            if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
-              event.preventDefault();
-              send();
-            }
-          }}
-          sx={{
-            flex: 1,
-            minWidth: 0,
-            px: 2,
-            py: 1.25,
-            fontSize: 15,
-            color: palette.text,
-            bgcolor: palette.surface,
-            borderRadius: '22px',
-            border: `1px solid ${palette.border}`,
-            '&.Mui-focused': { outline: `1.8px solid ${palette.accent}`, outlineOffset: '-1px' },
-          }}
-        />
-        <SendButton l={l} disabled={!canSend} onSend={send} accent={palette.accentStrong} />
-      </Box>
       <ComposerSnackbar state={state} />
     </Box>
   );
@@ -256,6 +342,41 @@ function SendButton({
           }}
         >
           <SendIcon sx={{ fontSize: 22 }} />
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+function RecordButton({
+  l,
+  disabled,
+  onRecord,
+  accent,
+}: {
+  l: AppLocalizations;
+  disabled: boolean;
+  onRecord: () => void;
+  accent: string;
+}) {
+  return (
+    <Tooltip title={l.record}>
+      <span>
+        <IconButton
+          data-key="chat-record"
+          aria-label={l.record}
+          disabled={disabled}
+          onClick={onRecord}
+          sx={{
+            width: 48,
+            height: 48,
+            bgcolor: accent,
+            color: '#fff',
+            '&:hover': { bgcolor: accent },
+            '&.Mui-disabled': { bgcolor: accent, color: '#fff', opacity: 0.5 },
+          }}
+        >
+          <MicIcon sx={{ fontSize: 22 }} />
         </IconButton>
       </span>
     </Tooltip>

@@ -241,6 +241,30 @@ export class RoomComposerState extends ChangeNotifier {
     }
   }
 
+  /** Sends a recorded clip as a "voice" message with the expiry choice; sending is set while it goes. */
+  async sendVoiceMessage(audioBase64: string, durationMs: number): Promise<boolean> {
+    const account = this.host.account();
+    if (account === null || this.sending) return false;
+    const payload = new RoomMessagePayload({
+      channelId: this.host.room().id,
+      expiry: this.expiry,
+      type: 'voice',
+      content: '',
+      audioBase64,
+      audioDurationMs: durationMs,
+    });
+    this.sending = true;
+    this.notifyListeners();
+    try {
+      return await this.submitMessage(payload, account);
+    } finally {
+      if (!this.isDisposed) {
+        this.sending = false;
+        this.notifyListeners();
+      }
+    }
+  }
+
   /** Posts a payload; true when the backend took it. A refused text comes back unless something new was typed. */
   async submitMessage(payload: RoomMessagePayload, account: Account, restoreText = ''): Promise<boolean> {
     try {

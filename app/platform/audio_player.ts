@@ -13,6 +13,12 @@ export interface AudioPlayer {
   play(source: AudioSource, options?: { readonly volume?: number }): Promise<void>;
   /** Stops and rewinds. */
   stop(): Promise<void>;
+  /** Holds playback where it is. */
+  pause(): Promise<void>;
+  /** Goes on from where playback was held. */
+  resume(): Promise<void>;
+  /** The playback position in milliseconds as it moves. */
+  readonly positions: Stream<number>;
   /** Stops and releases the source; the player is not used again. */
   dispose(): Promise<void>;
   readonly events: Stream<AudioPlayerEvent>;
@@ -25,6 +31,7 @@ function clampVolume(volume: number | undefined): number {
 /** One `<audio>` element; bytes and blobs are played through object addresses it revokes when done. */
 export class BrowserAudioPlayer implements AudioPlayer {
   private readonly controller = new StreamController<AudioPlayerEvent>({ broadcast: true });
+  private readonly positionController = new StreamController<number>({ broadcast: true });
   private readonly element: HTMLAudioElement;
   private objectUrl: string | null = null;
   private readonly removers: Array<() => void> = [];
@@ -40,10 +47,26 @@ export class BrowserAudioPlayer implements AudioPlayer {
     forward('pause', 'paused');
     forward('ended', 'completed');
     forward('error', 'error');
+    const moved = () => this.positionController.add(Math.round(this.element.currentTime * 1000));
+    this.element.addEventListener('timeupdate', moved);
+    this.removers.push(() => this.element.removeEventListener('timeupdate', moved));
   }
 
   get events(): Stream<AudioPlayerEvent> {
     return this.controller.stream;
+  }
+
+  get positions(): Stream<number> {
+    return this.positionController.stream;
+  }
+
+  pause(): Promise<void> {
+    this.element.pause();
+    return Promise.resolve();
+  }
+
+  async resume(): Promise<void> {
+    await this.element.play();
   }
 
   async play(source: AudioSource, options: { readonly volume?: number } = {}): Promise<void> {
@@ -73,6 +96,7 @@ export class BrowserAudioPlayer implements AudioPlayer {
     this.element.load();
     this.releaseUrl();
     this.controller.close();
+    this.positionController.close();
   }
 
   private releaseUrl(): void {
@@ -85,12 +109,34 @@ export class BrowserAudioPlayer implements AudioPlayer {
 export class FakeAudioPlayer implements AudioPlayer {
   readonly plays: Array<{ source: AudioSource; volume: number }> = [];
   stopped = 0;
+  pauses = 0;
+  resumes = 0;
   disposed = false;
   failWith: Error | null = null;
   private readonly controller = new StreamController<AudioPlayerEvent>({ broadcast: true });
+  private readonly positionController = new StreamController<number>({ broadcast: true });
 
   get events(): Stream<AudioPlayerEvent> {
     return this.controller.stream;
+  }
+
+  get positions(): Stream<number> {
+    return this.positionController.stream;
+  }
+
+  pause(): Promise<void> {
+    this.pauses += 1;
+    return Promise.resolve();
+  }
+
+  resume(): Promise<void> {
+    this.resumes += 1;
+    return Promise.resolve();
+  }
+
+  /** Reports a playback position in milliseconds. */
+  emitPosition(ms: number): void {
+    this.positionController.add(ms);
   }
 
   play(source: AudioSource, options: { readonly volume?: number } = {}): Promise<void> {
@@ -108,6 +154,7 @@ export class FakeAudioPlayer implements AudioPlayer {
   dispose(): Promise<void> {
     this.disposed = true;
     this.controller.close();
+    this.positionController.close();
     return Promise.resolve();
   }
 

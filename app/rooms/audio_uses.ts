@@ -155,6 +155,19 @@ export class AudioClipPlayer {
     return this.player.dispose();
   }
 
+  pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  resume(): Promise<void> {
+    return this.player.resume();
+  }
+
+  /** Playback positions in milliseconds. */
+  get positions(): Stream<number> {
+    return this.player.positions;
+  }
+
   get onComplete(): Stream<void> {
     const events = this.player.events;
     return {
