@@ -23,6 +23,12 @@ export const chatParts = {
     () => import('./room_composer.tsx'),
     (module) => module.RoomComposer,
   ),
+  /** The room's pinned message above the chat ("pinned-bar"). */
+  pinnedMessageBar: lazyPart(
+    'chat/pinned_message_bar',
+    () => import('./pinned_message_bar.tsx'),
+    (module) => module.PinnedMessageBar,
+  ),
   /** The notice of a fresh change of the room's structure; nothing when there is none. */
   structureNotice: lazyPart(
     'chat/structure_notice',

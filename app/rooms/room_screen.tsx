@@ -3,11 +3,14 @@
 
 import { Box, Chip, IconButton, Typography } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { chatModules, chatParts, scheduledMessagesRoute } from '../chat/pages.ts';
 import { RoomChatListState } from '../chat/room_chat_list_state.ts';
 import { isSlowModeExempt } from '../chat/room_message_sending.ts';
 import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
+import { LinkCheckApi } from '../chat/link_check_api.ts';
+import { MessageActionsApi } from '../chat/message_actions_api.ts';
+import { describeError } from '../backend/describe_error.ts';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -46,7 +49,7 @@ import { AccountSanctionsApi } from './sanction_notice_api.ts';
 import './room_session_kit.ts';
 import { SystemRoomStayPrompt } from './system_stay_prompt.tsx';
 import { systemStayEndNotice } from './system_stay_status.ts';
-import { RoomPanelsLayout } from './room_panels.tsx';
+import { RoomChatPage, RoomPanelsLayout } from './room_panels.tsx';
 import { RoomPanelsState } from './room_panels_state.ts';
 import { RoomPeopleState } from './room_people_state.ts';
 import { RoomQueuePanel } from './room_queue_panel.tsx';
@@ -69,6 +72,11 @@ import { CloseIcon, LinkOffIcon, TagIcon } from './room_screen_icons.tsx';
 import { MoreHorizIcon, SearchIcon } from './page/room_page_icons.tsx';
 import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
 import { composeRoomPage } from './room_screen_rules.ts';
+import { RoomBubbleOverlay } from './room_pages.tsx';
+import { openRoomMoreSheet } from './room_more_sheet.tsx';
+import { RoomChatColumn } from './room_banners.tsx';
+import { Button } from '@mui/material';
+import { ChatBubbleIcon } from './room_icons.tsx';
 import { RoomCallRefusal, RoomScreenCall, RoomScreenState } from './room_screen_state.ts';
 import { callParts } from '../calls/pages.ts';
 import { callBarShape, CallBarState, floorRequestOf } from '../calls/call_bar_state.ts';
@@ -96,7 +104,13 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
   const reactions = useReadAppState(MessageReactionsApi);
   const messenger = useReadAppState(SnackBarMessenger);
   const preferences = useReadAppState(RoomPagePreferences).store;
-  const visitDeps = useRoomVisitDeps(useAppLocalizations());
+  const links = useReadAppState(LinkCheckApi);
+  const l = useAppLocalizations();
+  const texts = useRef(l);
+  useEffect(() => {
+    texts.current = l;
+  });
+  const visitDeps = useRoomVisitDeps(l);
   const people = useStateObject(() => new RoomPeopleState(data.participantsFeed.watch(room.id)));
   const state = useStateObject(() => {
     const account = () => (session.isReady() ? session.account : null);
@@ -126,9 +140,13 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
         navigator.removeRoute(route);
       },
       notice: (text) => messenger.show(text, { durationMs: 6_000 }),
+      unpin: (roomId) => new MessageActionsApi(links.backend).unpinMessage(roomId),
+      unpinTexts: () => ({
+        done: texts.current.messageWasUnpinned,
+        failed: (error) => describeError(error, texts.current),
+      }),
     });
   });
-  const l = useAppLocalizations();
   useEffect(() => {
     // A hidden entry is warned of before it is made.
     if (quiet && !ghostModeActive.value) {
@@ -420,7 +438,6 @@ export function RoomScreen(props: RoomScreenProps) {
   const callBar = useCallBarState(state);
   const navigator = useNavigator();
   const session = useReadAppState(RoomSessionController);
-  const entitlements = useReadAppState(EntitlementsStore);
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
   const compact = useMediaQuery('(max-width: 479.98px)');
   const width = compact ? 479 : narrowWindow ? 899 : 900;
@@ -437,42 +454,89 @@ export function RoomScreen(props: RoomScreenProps) {
     videoPaneShown: false,
     participantsPaneShown: state.panels.isParticipantsShown,
     gamePaneOpen: false,
-    chatPageSeen: false,
+    chatPageSeen: state.chatPageSeen,
   });
   const limited = LimitedUserState.current.value.limited && !ghostModeActive.value;
   const CallBar = callParts.callBar;
   const CallStage = callParts.callStage;
-  const ChatList = chatParts.roomChatList;
   const Composer = chatParts.roomComposer;
   const StructureNotice = chatParts.structureNotice;
+  const twoPages = page.narrow && page.layout === 'twoPages';
+  useEffect(() => {
+    if (state.present) state.followChatPage(twoPages);
+  }, [state, twoPages, state.present]);
+  const onSecondPageShown = useCallback((shown: boolean) => state.chatPageShown(shown), [state]);
+  const composer = ghostModeActive.value ? (
+    <GhostComposerNotice />
+  ) : state.visit.quiet ? (
+    <HiddenComposerNotice />
+  ) : (
+    <Composer room={room} enabled={state.present} />
+  );
+  const stage = (
+    <>
+      {page.stageVisible && <CallStage engine={session.engine} />}
+      {callBar.call.inCall && state.account !== null && !ghostModeActive.value && !state.visit.quiet && (
+        <QueueChip room={room} account={state.account} people={people} />
+      )}
+    </>
+  );
+  const chatArea = (withoutChat: boolean) => (
+    <RoomPanelsLayout
+      state={state.panels}
+      chatList={withoutChat ? null : <RoomChatColumn state={state} />}
+      composer={withoutChat ? null : composer}
+      gamePane={<RoomGameTablePane screen={state} />}
+      participantsPane={<RoomParticipantsPane screen={state} people={people} />}
+      userId={state.account?.id ?? null}
+      roomId={room.id}
+      videoShown={page.videoShown}
+      chatOnOwnPage={withoutChat}
+    />
+  );
   let main: ReactNode;
   if (!state.present) {
     main = <EnteringView />;
+  } else if (twoPages) {
+    main = (
+      <RoomBubbleOverlay
+        controller={state.pages}
+        swipeEnabled
+        firstPage={
+          <>
+            {stage}
+            {chatArea(true)}
+            <Box sx={{ display: 'flex', justifyContent: 'center', p: 1, flexShrink: 0 }}>
+              <Button
+                data-key="room-pages-chat"
+                variant="contained"
+                startIcon={<ChatBubbleIcon />}
+                onClick={() => state.pages.show(1)}
+              >
+                {l.msg2344}
+              </Button>
+            </Box>
+          </>
+        }
+        secondPage={
+          <RoomChatPage
+            title={l.msg2344}
+            content={<RoomChatColumn state={state} />}
+            composer={composer}
+            onBack={() => state.pages.show(0)}
+          />
+        }
+        onSecondPageShown={onSecondPageShown}
+        toasts={state.chat.toasts}
+        onBubbleTap={() => state.pages.show(1)}
+      />
+    );
   } else {
     main = (
-      <RoomPanelsLayout
-        state={state.panels}
-        chatList={
-          <Box data-key="room-chat-area" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-            <ChatList state={state.chat} room={room} />
-          </Box>
-        }
-        composer={
-          ghostModeActive.value ? (
-            <GhostComposerNotice />
-          ) : state.visit.quiet ? (
-            <HiddenComposerNotice />
-          ) : (
-            <Composer room={room} enabled={state.present} />
-          )
-        }
-        gamePane={<RoomGameTablePane screen={state} />}
-        participantsPane={<RoomParticipantsPane screen={state} people={people} />}
-        userId={state.account?.id ?? null}
-        roomId={room.id}
-        videoShown={page.videoShown}
-        chatOnOwnPage={false}
-      />
+      <>
+        {stage}
+        {chatArea(false)}
+      </>
     );
   }
   return (
@@ -520,10 +584,6 @@ export function RoomScreen(props: RoomScreenProps) {
             {l.onPhoneCallYourMicrophone}
           </Typography>
         )}
-        {page.stageVisible && <CallStage engine={session.engine} />}
-        {callBar.call.inCall && state.account !== null && !ghostModeActive.value && !state.visit.quiet && (
-          <QueueChip room={room} account={state.account} people={people} />
-        )}
         {main}
       </Box>
       {page.showCallBar && state.present && (
@@ -538,7 +598,13 @@ export function RoomScreen(props: RoomScreenProps) {
                   data-key="room-bar-more"
                   aria-label={l.msg127572}
                   onClick={() =>
-                    openRoomMenu(navigator, state, isNarrowRoomView(width), scheduledQuotaOf(entitlements))
+                    openRoomMoreSheet(navigator, state, people, {
+                      inCall: callBar.call.inCall,
+                      layout: page.layout,
+                      narrow: page.narrow,
+                      stageVisible: page.stageVisible,
+                      engine: session.engine,
+                    })
                   }
                 >
                   <MoreHorizIcon />

@@ -2,6 +2,7 @@
 // session and the window.
 
 import type { RoomChannel } from '../models/room_channel.ts';
+import { lerpColor } from '../ui/palette.ts';
 import { effectiveRoomLayout, roomLayoutOffered, type RoomLayoutName } from './page/room_header_rules.ts';
 
 export interface RoomCompositionInput {
@@ -74,4 +75,35 @@ export function composeRoomPage(input: RoomCompositionInput): RoomComposition {
     showCallBar,
     showJoinChip,
   };
+}
+
+/** The sixteen background colours a room (or its home card) may name by index. */
+export const roomBackgroundPalette: readonly string[] = [
+  '#F8F2E8',
+  '#FAFAFA',
+  '#F0F1F4',
+  '#EAF3FC',
+  '#E5F3F5',
+  '#E8F5EC',
+  '#F0F3E6',
+  '#F7EFD9',
+  '#FFF8DE',
+  '#FFEEE3',
+  '#FBEAF0',
+  '#F0EAFA',
+  '#F6EBF8',
+  '#ECF8FA',
+  '#F5F0ED',
+  '#FFF1F2',
+];
+
+const DARK_ROOM_BASE = '#101318';
+
+/** The colour of a background index (clamped to the palette); dark mode tints the dark base lightly with it. */
+export function roomBackgroundColor(index: number, dark: boolean, options: { highContrast?: boolean } = {}): string {
+  if (options.highContrast === true) return dark ? '#000000' : '#FFFFFF';
+  const last = roomBackgroundPalette.length - 1;
+  const clamped = Number.isFinite(index) ? Math.min(last, Math.max(0, Math.trunc(index))) : 0;
+  const colour = roomBackgroundPalette[clamped]!;
+  return dark ? lerpColor(DARK_ROOM_BASE, colour, 0.08) : colour;
 }

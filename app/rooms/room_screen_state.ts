@@ -14,6 +14,7 @@ import {
   type RoomLayoutName,
 } from './page/room_header_rules.ts';
 import type { RoomPagePreferenceStore } from './room_page_preferences.ts';
+import { RoomPagesController } from './room_pages_state.ts';
 import type { CallBarCall, CallBarDevices } from '../calls/call_bar_state.ts';
 import { callDevicesOf } from '../calls/call_quality_plugin.ts';
 import type { MediaDeviceKind } from '../calls/media_devices.ts';
@@ -45,6 +46,8 @@ export interface RoomScreenChat {
   start(): void;
   setShown(shown: boolean): void;
   setSearchQuery(query: string | null): void;
+  /** The chat has a page of its own (the two pages), which is open or closed. */
+  setChatPage?(ownPage: boolean, open: boolean): void;
   dispose(): void;
 }
 
@@ -59,6 +62,10 @@ export interface RoomScreenStateOptions<C extends RoomScreenChat = RoomScreenCha
   readonly close: (notice: string | null, durationMs?: number) => void;
   /** Shows a notice while the page stays open. */
   readonly notice?: (text: string) => void;
+  /** Takes the room's pinned message away ("/rooms/unpin-message"). */
+  readonly unpin?: (roomId: string) => Promise<void>;
+  /** The notices of an unpin: done, or why it failed. */
+  readonly unpinTexts?: () => { readonly done: string; readonly failed: (error: unknown) => string };
 }
 
 const STAY_NOTICE_MS = 10_000;
@@ -68,6 +75,11 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
   readonly chat: C;
   readonly panels: RoomPanelsState;
   chatSearchOpen = false;
+  /** Which of the two pages is shown. */
+  readonly pages = new RoomPagesController();
+  /** The chat page has been shown since the two pages were chosen. */
+  chatPageSeen = false;
+  private chatOnOwnPage: boolean | null = null;
   private chatStarted = false;
   private closed = false;
   private started = false;
@@ -173,7 +185,47 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
 
   /** Chooses the layout of a voice room's page; it is kept for this user and room. */
   chooseLayout(layout: RoomLayoutName): void {
-    void this.options.preferences?.setRoomPageMode(this.layoutKey(), layout).then(() => this.notifyListeners());
+    const preferences = this.options.preferences;
+    if (preferences === null || preferences === undefined) return;
+    if (layout !== 'twoPages') this.setChatPageSeen(false);
+    void preferences.setRoomPageMode(this.layoutKey(), layout).then(() => {
+      if (!this.isDisposed) this.notifyListeners();
+    });
+  }
+
+  setChatPageSeen(seen: boolean): void {
+    if (this.chatPageSeen === seen) return;
+    this.chatPageSeen = seen;
+    this.notifyListeners();
+  }
+
+  /**
+   * The page is composed with the chat on a page of its own (the two pages) or not: leaving the two pages shows
+   * the main page again and ends the chat's previews.
+   */
+  followChatPage(ownPage: boolean): void {
+    if (this.chatOnOwnPage === ownPage) return;
+    this.chatOnOwnPage = ownPage;
+    if (!ownPage) this.pages.show(0);
+    this.chat.setChatPage?.(ownPage, ownPage && this.pages.page === 1);
+  }
+
+  /** The pager shows the chat page (or the main page). */
+  chatPageShown(shown: boolean): void {
+    this.chat.setChatPage?.(this.chatOnOwnPage === true, shown);
+    if (shown) this.setChatPageSeen(true);
+  }
+
+  /** Takes the pinned message away and tells how that went. */
+  async unpinPinned(): Promise<void> {
+    const { unpin, unpinTexts, notice } = this.options;
+    if (unpin === undefined) return;
+    try {
+      await unpin(this.room.id);
+      if (unpinTexts !== undefined) notice?.(unpinTexts().done);
+    } catch (error) {
+      if (unpinTexts !== undefined) notice?.(unpinTexts().failed(error));
+    }
   }
 
   /** Shows or hides the participants pane. */
@@ -209,6 +261,7 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     void visit.exit().finally(() => visit.dispose());
     this.chat.dispose();
     this.panels.dispose();
+    this.pages.dispose();
     super.dispose();
   }
 }

@@ -1,0 +1,244 @@
+// The room's more sheet ("room-more-sheet"), opened from the call bar: the call items, the room items (the
+// queue panel, the pane switches), the staff items, the recording controls and, on narrow windows, the layout.
+
+import { Box, List, ListItemButton, ListItemIcon, ListItemText, Radio, Typography } from '@mui/material';
+import type { SvgIconProps } from '@mui/material';
+import type { ComponentType, ReactNode } from 'react';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { RoomPanel } from '../models/enum_rooms.ts';
+import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
+import { DoNotDisturbIcon } from '../ui/icons.tsx';
+import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
+import { useAppPalette } from '../ui/theme.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { visuallyHidden } from '../ui/visually_hidden.ts';
+import { roomLayoutLabel, type RoomLayoutName } from './page/room_header_rules.ts';
+import { FeedbackIcon } from './page/room_page_icons.tsx';
+import {
+  ChatBubbleIcon,
+  ChatBubbleOutlineIcon,
+  GameControllerIcon,
+  GameControllerOutlinedIcon,
+  PeopleIcon,
+  PeopleOutlineIcon,
+  VideocamIcon,
+  VideocamOffIcon,
+} from './room_icons.tsx';
+import type { RoomMoreAction, RoomMoreItem, RoomMorePlan } from './room_more_sheet_rules.ts';
+import { roomPanelLabel } from './room_panels.tsx';
+import type { RoomPanelsState } from './room_panels_state.ts';
+import type { RoomChatListState } from '../chat/room_chat_list_state.ts';
+import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
+import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import type { RoomPeopleState } from './room_people_state.ts';
+import { RoomQueuePanel } from './room_queue_panel.tsx';
+import { RoomRecordingBar } from './room_recording_bar.tsx';
+import type { RoomScreenState } from './room_screen_state.ts';
+import type { RoomSessionController } from './room_session_controller.ts';
+import { roomMorePlan } from './room_more_sheet_rules.ts';
+
+type Icon = ComponentType<SvgIconProps>;
+
+export type RoomMoreChoice =
+  | { readonly kind: 'action'; readonly action: RoomMoreAction }
+  | { readonly kind: 'layout'; readonly layout: RoomLayoutName };
+
+const paneIcons: Record<string, [shown: Icon, hidden: Icon]> = {
+  video: [VideocamIcon, VideocamOffIcon],
+  participants: [PeopleIcon, PeopleOutlineIcon],
+  chat: [ChatBubbleIcon, ChatBubbleOutlineIcon],
+  game: [GameControllerIcon, GameControllerOutlinedIcon],
+};
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="section" sx={{ px: 1, pb: 1 }}>
+      <Typography component="h3" variant="subtitle2" sx={{ px: 1.5, pt: 1, pb: 0.5, fontWeight: 700 }}>
+        {title}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function Tile(props: {
+  dataKey: string;
+  icon: Icon;
+  label: string;
+  danger?: boolean;
+  pressed?: boolean;
+  onTap: () => void;
+}) {
+  const palette = useAppPalette();
+  const color = props.danger === true ? palette.danger : undefined;
+  const Glyph = props.icon;
+  return (
+    <ListItemButton
+      data-key={props.dataKey}
+      aria-pressed={props.pressed}
+      selected={props.pressed === true}
+      onClick={props.onTap}
+      sx={{ minHeight: 48, borderRadius: '10px' }}
+    >
+      <ListItemIcon sx={{ minWidth: 40 }}>
+        <Glyph aria-hidden sx={{ fontSize: 22, color }} />
+      </ListItemIcon>
+      <ListItemText primary={props.label} slotProps={{ primary: { sx: { color, fontSize: 15 } } }} />
+    </ListItemButton>
+  );
+}
+
+export interface RoomMoreSheetProps {
+  readonly plan: RoomMorePlan;
+  readonly layout: RoomLayoutName;
+  readonly panels: RoomPanelsState;
+  /** The queue panel in its sheet style, when the plan offers it. */
+  readonly queue: ReactNode;
+  /** The recording controls, when the plan offers them. */
+  readonly recording: ReactNode;
+}
+
+export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMoreSheetProps) {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  const titleId = useDialogTitleId();
+  useListenable(panels);
+  const itemLabel = (item: RoomMoreItem) =>
+    item.action === 'feedback' ? l.improvementSuggestion : l.accountLimitedApprovePermissions;
+  const itemIcon = (item: RoomMoreItem): Icon => (item.action === 'feedback' ? FeedbackIcon : DoNotDisturbIcon);
+  const tiles = (items: readonly RoomMoreItem[]) => (
+    <List component="div" disablePadding>
+      {items.map((item) => (
+        <Tile
+          key={item.key}
+          dataKey={item.key}
+          icon={itemIcon(item)}
+          label={itemLabel(item)}
+          danger={item.action === 'roleSuspended'}
+          onTap={() => close({ kind: 'action', action: item.action } satisfies RoomMoreChoice)}
+        />
+      ))}
+    </List>
+  );
+  const paneSwitch = (pane: RoomPanel) => {
+    const shown = pane.name === 'game' ? panels.isGamePaneAvailable && panels.gamePaneOpen : panels.isShown(pane);
+    const [ShownIcon, HiddenIcon] = paneIcons[pane.name] ?? [PeopleIcon, PeopleOutlineIcon];
+    return (
+      <Tile
+        key={pane.name}
+        dataKey={`room-more-panel-${pane.name}`}
+        icon={shown ? ShownIcon : HiddenIcon}
+        label={roomPanelLabel(l, pane)}
+        pressed={shown}
+        onTap={() => panels.toggle(pane)}
+      />
+    );
+  };
+  const hasRoomGroup = plan.queue || plan.panes.length > 0;
+  return (
+    <Box data-key="room-more-sheet" sx={{ overflowY: 'auto' }}>
+      <Typography id={titleId} component="h2" sx={visuallyHidden}>
+        {l.moreActions}
+      </Typography>
+      {plan.call.length > 0 && <Section title={l.call}>{tiles(plan.call)}</Section>}
+      {hasRoomGroup && (
+        <Section title={l.room3}>
+          {plan.queue && queue}
+          {plan.panes.length > 0 && (
+            <List component="div" disablePadding>
+              {plan.panes.map(paneSwitch)}
+            </List>
+          )}
+        </Section>
+      )}
+      {plan.staff.length > 0 && <Section title={l.msg71263}>{tiles(plan.staff)}</Section>}
+      {plan.recording && recording !== null && <Box sx={{ px: 1, pb: 1 }}>{recording}</Box>}
+      {plan.layouts.length > 0 && (
+        <Section title={l.layoutRoom}>
+          <List component="div" disablePadding role="radiogroup" aria-label={l.layoutRoom}>
+            {plan.layouts.map((name) => (
+              <ListItemButton
+                key={name}
+                dense
+                data-key={`room-layout-${name}`}
+                role="radio"
+                aria-checked={name === layout}
+                onClick={() => close({ kind: 'layout', layout: name } satisfies RoomMoreChoice)}
+                sx={{ minHeight: 48, borderRadius: '10px' }}
+              >
+                <Radio
+                  checked={name === layout}
+                  tabIndex={-1}
+                  size="small"
+                  slotProps={{ input: { 'aria-hidden': true } }}
+                />
+                <ListItemText primary={roomLayoutLabel(l, name)} />
+              </ListItemButton>
+            ))}
+          </List>
+        </Section>
+      )}
+    </Box>
+  );
+}
+
+/** Opens the sheet; the promise gives the chosen item or layout, none when the sheet was dismissed. */
+export function showRoomMoreSheet(navigator: Navigator, props: RoomMoreSheetProps): Promise<RoomMoreChoice | null> {
+  return showEdgeSheet<RoomMoreChoice>(navigator, <RoomMoreSheet {...props} />, { routeName: 'room-more-sheet' });
+}
+
+/** The room's more sheet from the call bar; the chosen item runs here. */
+export function openRoomMoreSheet(
+  navigator: Navigator,
+  state: RoomScreenState<RoomChatListState>,
+  people: RoomPeopleState,
+  facts: {
+    inCall: boolean;
+    layout: RoomLayoutName;
+    narrow: boolean;
+    stageVisible: boolean;
+    engine: RoomSessionController['engine'];
+  },
+): void {
+  const account = state.account;
+  const room = state.room;
+  const limited = LimitedUserState.current.value.limited && !ghostModeActive.value;
+  const plan = roomMorePlan({
+    room,
+    account,
+    inCall: facts.inCall,
+    limited,
+    ghostMode: ghostModeActive.value,
+    quietWatching: state.visit.quiet,
+    layout: facts.layout,
+    narrow: facts.narrow,
+    stageVisible: facts.stageVisible,
+    hasGameTable: state.panels.hasGameTable,
+  });
+  const queue =
+    plan.queue && account !== null ? (
+      <RoomQueuePanel room={room} style="sheet" account={account} participants={people.people} />
+    ) : null;
+  const recording =
+    plan.recording && account !== null ? (
+      <RoomRecordingBar
+        room={room}
+        style="controls"
+        account={account}
+        call={ghostModeActive.value ? null : facts.engine}
+        quiet={ghostModeActive.value || state.visit.quiet}
+      />
+    ) : null;
+  void showRoomMoreSheet(navigator, { plan, layout: facts.layout, panels: state.panels, queue, recording }).then(
+    (choice) => {
+      if (choice === null) return;
+      if (choice.kind === 'layout') {
+        state.chooseLayout(choice.layout);
+      } else if (choice.action === 'feedback') {
+        void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: false }));
+      } else {
+        LimitedUserState.promptCount.value += 1;
+      }
+    },
+  );
+}

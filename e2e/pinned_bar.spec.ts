@@ -1,0 +1,60 @@
+import { expect, test, type Browser } from '@playwright/test';
+import { HomePage } from './pages/home_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  memberPassword,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+
+let server: HomeServer;
+const lobby = { id: 'lobby', name: 'Lobby' };
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+async function inLobby(browser: Browser, email: string, language: Language): Promise<RoomPage> {
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await signInAs(page, server, language, email, memberPassword);
+  await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
+  const room = new RoomPage(page, lobby.id);
+  await room.waitUntilPresent();
+  return room;
+}
+
+test('the room creator pins a message, both members see the bar, and only the creator may unpin it', async ({
+  browser,
+}) => {
+  const manager = await activeAccount(server, 'noa@example.com', 'Noa', { perks: { pinnedMessage: true } });
+  await activeAccount(server, 'dan@example.com', 'Dan');
+  seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: manager.uid });
+  const p1 = await inLobby(browser, 'noa@example.com', 'en');
+  const p2 = await inLobby(browser, 'dan@example.com', 'he');
+
+  await p1.send('Welcome, read the rules first');
+  await expect(p2.message('Welcome, read the rules first')).toBeVisible();
+  await p1.message('Welcome, read the rules first').click({ button: 'right' });
+  await p1.key('message-action-pin').click();
+
+  for (const member of [p1, p2]) {
+    await expect(member.key('pinned-bar-text')).toHaveText('Welcome, read the rules first');
+    await expectAccessible(member.page);
+  }
+  await expect(p1.key('pinned-bar-unpin')).toBeVisible();
+  await expect(p2.key('pinned-bar')).toBeVisible();
+  await expect(p2.key('pinned-bar-unpin')).toHaveCount(0);
+
+  await p1.key('pinned-bar-unpin').click();
+  await expect(p1.key('pinned-bar')).toHaveCount(0);
+  await expect(p2.key('pinned-bar')).toHaveCount(0);
+});
