@@ -72,9 +72,14 @@ describe('EntrySoundPlayer and its cues', () => {
     const effects = { soundEffectsFactor: factor };
     let now = 10_000;
     let made = 0;
+    const steps: string[] = [];
     const sounds = new EntrySoundPlayer({
       effects,
       now: () => now,
+      applyAudioContext: (given) => {
+        steps.push(given === player ? `context ${player.plays.length}` : 'another player');
+        return Promise.reject(new Error('no phone host'));
+      },
       createPlayer: () => {
         made += 1;
         return player;
@@ -87,6 +92,7 @@ describe('EntrySoundPlayer and its cues', () => {
       haptics,
       cues: new EntrySoundCues(sounds, haptics),
       made: () => made,
+      steps,
       advance: (ms: number) => (now += ms),
     };
   }
@@ -125,10 +131,26 @@ describe('EntrySoundPlayer and its cues', () => {
     expect(made()).toBe(1);
   });
 
-  it('vibrates before the chime and drops playback failures', async () => {
-    const { cues, player, haptics } = setUp(1);
+  it('vibrates before the chime, drops playback failures and counts a failed tone for the window', async () => {
+    const { cues, player, haptics, advance } = setUp(1);
     player.failWith = new Error('NotAllowedError');
     await expect(cues.chime()).resolves.toBeUndefined();
     expect(haptics.vibrations).toBe(1);
+    player.failWith = null;
+    advance(1_500);
+    await cues.bell();
+    expect(player.plays).toHaveLength(0);
+    advance(500);
+    await cues.bell();
+    expect(player.plays).toHaveLength(1);
+  });
+
+  it('sets the call audio context before each tone and plays when that fails', async () => {
+    const { cues, player, steps, advance } = setUp(1);
+    await cues.pop();
+    advance(2_000);
+    await cues.bell();
+    expect(steps).toEqual(['context 0', 'context 1']);
+    expect(player.plays).toHaveLength(2);
   });
 });

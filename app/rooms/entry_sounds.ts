@@ -85,6 +85,8 @@ export interface EntrySoundPlayerOptions {
   readonly createPlayer?: () => AudioPlayer;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
+  /** Sets how the player plays beside a call (an effect sound that takes no audio focus) before each tone. */
+  readonly applyAudioContext?: (player: AudioPlayer) => Promise<void>;
 }
 
 /** Plays the tones: silent while effects are off and within 2 seconds of the previous tone. */
@@ -111,6 +113,7 @@ export class EntrySoundPlayer {
       let bytes = this.files.get(sound);
       if (!bytes) this.files.set(sound, (bytes = synthesizeEntrySound(sound)));
       this.player ??= this.createPlayer();
+      await this.options.applyAudioContext?.(this.player).catch(() => undefined);
       await this.player.play({ bytes, mimeType: 'audio/wav' }, { volume: Math.min(1, Math.max(0, 0.6 * factor)) });
     } catch {
       // A tone that cannot play is not worth a notice.
