@@ -1,4 +1,5 @@
 import type { StoredRoomLayouts } from './page/room_header_rules.ts';
+import type { ParticipantsPanePreferences } from './participants_pane_split_state.ts';
 import type { RoomPanelsPreferences } from './room_panels_state.ts';
 
 /** What the room page keeps of the app's interface preferences: its panes and its layout, per user and room. */
@@ -11,5 +12,9 @@ export interface RoomPagePreferenceStore extends RoomPanelsPreferences, StoredRo
 
 /** The app state's handle on that store; none in views drawn without the app's preferences. */
 export class RoomPagePreferences {
-  constructor(readonly store: RoomPagePreferenceStore | null) {}
+  constructor(
+    readonly store: RoomPagePreferenceStore | null,
+    /** The participants pane's width and collapsed state. */
+    readonly participantsPane: ParticipantsPanePreferences | null = null,
+  ) {}
 }

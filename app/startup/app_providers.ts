@@ -225,7 +225,10 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
         });
       },
     }),
-    plainEntry({ key: RoomPagePreferences, create: (read) => new RoomPagePreferences(read(UiPreferences)) }),
+    plainEntry({
+      key: RoomPagePreferences,
+      create: (read) => new RoomPagePreferences(read(UiPreferences), read(UiPreferences)),
+    }),
     plainEntry({ key: WalkieSettings, create: () => new WalkieSettings(deps.preferences) }),
     plainEntry({
       key: TalkButtonsController,

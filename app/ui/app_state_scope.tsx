@@ -25,3 +25,9 @@ export function useAppState<T extends VersionedListenable>(key: EntryKey<T>): T 
 export function useReadAppState<T>(key: EntryKey<T>): T {
   return useScope().read(key);
 }
+
+/** Like `useReadAppState`, but none for views drawn without the app's state (a view's own tests). */
+export function useReadAppStateIfAny<T>(key: EntryKey<T>): T | null {
+  const scope = useContext(ScopeContext);
+  return scope === null ? null : scope.read(key);
+}
