@@ -1,7 +1,8 @@
 // The room's more sheet ("room-more-sheet"), opened from the call bar: the call items, the room items (the
 // queue panel, the pane switches), the staff items, the recording controls and, on narrow windows, the layout.
 
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, Radio, Typography } from '@mui/material';
+import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { pathIcon } from '../ui/path_icon.tsx';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -38,6 +39,13 @@ import type { RoomSessionController } from './room_session_controller.ts';
 import { roomMorePlan } from './room_more_sheet_rules.ts';
 
 type Icon = ComponentType<SvgIconProps>;
+
+const RadioCheckedIcon = pathIcon(
+  'M12 7c-2.76 0-5 2.24-5 5s2.24 5 5 5 5-2.24 5-5-2.24-5-5-5zm0-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
+);
+const RadioUncheckedIcon = pathIcon(
+  'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
+);
 
 export type RoomMoreChoice =
   | { readonly kind: 'action'; readonly action: RoomMoreAction }
@@ -100,6 +108,7 @@ export interface RoomMoreSheetProps {
 
 export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMoreSheetProps) {
   const l = useAppLocalizations();
+  const palette = useAppPalette();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
   useListenable(panels);
@@ -166,12 +175,13 @@ export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMo
                 onClick={() => close({ kind: 'layout', layout: name } satisfies RoomMoreChoice)}
                 sx={{ minHeight: 48, borderRadius: '10px' }}
               >
-                <Radio
-                  checked={name === layout}
-                  tabIndex={-1}
-                  size="small"
-                  slotProps={{ input: { 'aria-hidden': true } }}
-                />
+                <ListItemIcon sx={{ minWidth: 40 }}>
+                  {name === layout ? (
+                    <RadioCheckedIcon aria-hidden sx={{ fontSize: 20, color: palette.accent }} />
+                  ) : (
+                    <RadioUncheckedIcon aria-hidden sx={{ fontSize: 20 }} />
+                  )}
+                </ListItemIcon>
                 <ListItemText primary={roomLayoutLabel(l, name)} />
               </ListItemButton>
             ))}

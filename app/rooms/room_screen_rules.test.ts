@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RoomChannel, type RoomChannelInit } from '../models/room_channel.ts';
 import { DateTime } from '../models/timestamps.ts';
-import { composeRoomPage, type RoomCompositionInput } from './room_screen_rules.ts';
+import { composeRoomPage, roomBackgroundColor, type RoomCompositionInput } from './room_screen_rules.ts';
 
 function room(id: string, type: string, init: RoomChannelInit = {}): RoomChannel {
   return new RoomChannel(DateTime.fromMillis(0), id, id, type, init);
@@ -50,5 +50,26 @@ describe('composeRoomPage', () => {
   ])('%s', (_name, overrides, callBar, joinChip, stage) => {
     const page = composeRoomPage(input(overrides));
     expect([page.showCallBar, page.showJoinChip, page.stageVisible]).toEqual([callBar, joinChip, stage]);
+  });
+});
+
+describe('roomBackgroundColor', () => {
+  it.each([
+    [40, '#FFF1F2'],
+    [15, '#FFF1F2'],
+    [-3, '#F8F2E8'],
+    [0, '#F8F2E8'],
+    [3, '#EAF3FC'],
+  ])('index %d in light mode is %s, clamped to the sixteen colours', (index, colour) => {
+    expect(roomBackgroundColor(index, false)).toBe(colour);
+  });
+
+  it('tints the dark base lightly in dark mode, and high contrast is plain black or white', () => {
+    expect(roomBackgroundColor(40, true)).toBe(roomBackgroundColor(15, true));
+    expect(roomBackgroundColor(15, true)).toBe('#232529');
+    expect([
+      roomBackgroundColor(3, true, { highContrast: true }),
+      roomBackgroundColor(3, false, { highContrast: true }),
+    ]).toEqual(['#000000', '#FFFFFF']);
   });
 });

@@ -94,6 +94,77 @@ describe('RoomScreenState', () => {
   });
 });
 
+describe('the layout choice', () => {
+  /** The preferences' room pages, kept in a map as the app's interface preferences keep them. */
+  function store(): RoomPagePreferenceStore {
+    const roomPages = new Map<string, string>();
+    return {
+      loaded: true,
+      ready: Promise.resolve(),
+      roomPanels: new Map(),
+      roomGamePanels: new Map(),
+      roomPages,
+      setRoomPanels: () => Promise.resolve(),
+      setRoomGamePanels: () => Promise.resolve(),
+      setRoomPageMode: (key, mode) => {
+        if (mode === 'twoPages') roomPages.delete(key);
+        else roomPages.set(key, mode);
+        return Promise.resolve();
+      },
+    };
+  }
+
+  function pageOf(preferences: RoomPagePreferenceStore | null, roomId: string, userId = 'u1') {
+    const visit = new Visit();
+    visit.room = new RoomChannel(DateTime.fromMillis(0), roomId, roomId, 'voice_video');
+    const chat = { start: vi.fn(), setShown: vi.fn(), setSearchQuery: vi.fn(), setChatPage: vi.fn(), dispose: vi.fn() };
+    const panels = new RoomPanelsState({ roomId, userId });
+    const account = makeAccount({}, userId);
+    const state = new RoomScreenState({ visit, chat, panels, account: () => account, preferences, close: vi.fn() });
+    return { state, chat };
+  }
+
+  it('keeps the layout per room and per user; a room without a choice shows the two pages', async () => {
+    const preferences = store();
+    const { state: hall } = pageOf(preferences, 'hall');
+    hall.chooseLayout('split');
+    pageOf(preferences, 'lobby').state.chooseLayout('chatOnly');
+    await Promise.resolve();
+    expect([
+      pageOf(preferences, 'hall').state.storedLayout(),
+      pageOf(preferences, 'lobby').state.storedLayout(),
+      pageOf(preferences, 'cellar').state.storedLayout(),
+      pageOf(preferences, 'hall', 'u2').state.storedLayout(),
+    ]).toEqual(['split', 'chatOnly', 'twoPages', 'twoPages']);
+    hall.chooseLayout('twoPages');
+    await Promise.resolve();
+    expect(pageOf(preferences, 'hall').state.storedLayout()).toBe('twoPages');
+  });
+
+  it('forgets that the chat page was seen when another layout is chosen, and does nothing without preferences', () => {
+    const { state } = pageOf(store(), 'hall');
+    state.chatPageShown(true);
+    state.chooseLayout('twoPages');
+    expect(state.chatPageSeen).toBe(true);
+    state.chooseLayout('split');
+    expect(state.chatPageSeen).toBe(false);
+    const bare = pageOf(null, 'hall').state;
+    bare.chatPageShown(true);
+    bare.chooseLayout('split');
+    expect([bare.storedLayout(), bare.chatPageSeen]).toEqual(['twoPages', true]);
+  });
+
+  it('leaving the two pages shows the main page again and ends the chat previews', () => {
+    const { state, chat } = pageOf(store(), 'hall');
+    state.followChatPage(true);
+    state.pages.show(1);
+    state.chatPageShown(true);
+    expect(chat.setChatPage).toHaveBeenLastCalledWith(true, true);
+    state.followChatPage(false);
+    expect([state.pages.page, chat.setChatPage.mock.lastCall]).toEqual([0, [false, false]]);
+  });
+});
+
 describe('the page call', () => {
   function pageCall(preferences = new MemoryPreferences()) {
     const session = new RoomSessionController();

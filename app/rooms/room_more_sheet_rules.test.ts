@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { makeAccount } from '../models/test_support/accounts.ts';
+import { makeRoom } from '../models/test_support/rooms.ts';
+import { pageAfterDrag } from './room_pages_state.ts';
+import { roomMorePlan, type RoomMoreFacts } from './room_more_sheet_rules.ts';
+
+function facts(overrides: Partial<RoomMoreFacts> = {}): RoomMoreFacts {
+  return {
+    room: makeRoom({ type: 'voice_video' }),
+    account: makeAccount(),
+    inCall: true,
+    limited: false,
+    ghostMode: false,
+    quietWatching: false,
+    layout: 'twoPages',
+    narrow: true,
+    stageVisible: true,
+    hasGameTable: false,
+    ...overrides,
+  };
+}
+
+describe('the room more sheet', () => {
+  it.each([
+    ['a narrow window, the two pages', facts(), ['video', 'participants'], ['twoPages', 'split', 'chatOnly']],
+    [
+      'a narrow window, split',
+      facts({ layout: 'split' }),
+      ['video', 'participants', 'chat'],
+      ['twoPages', 'split', 'chatOnly'],
+    ],
+    ['the chat only', facts({ layout: 'chatOnly' }), [], ['twoPages', 'split', 'chatOnly']],
+    ['a wide window', facts({ layout: 'split', narrow: false, stageVisible: false }), ['participants', 'chat'], []],
+  ])('%s: its pane switches and layout rows', (_name, input, panes, layouts) => {
+    const plan = roomMorePlan(input);
+    expect(plan.panes.map((pane) => pane.name)).toEqual(panes);
+    expect(plan.layouts).toEqual(layouts);
+  });
+
+  it('offers the role-suspended item only to a limited member with a standing, and the recording only in the call', () => {
+    const creator = makeAccount({}, 'owner');
+    const room = makeRoom({ type: 'voice_video', createdBy: 'owner' });
+    expect(roomMorePlan(facts({ room, account: creator, limited: true })).staff.map((i) => i.key)).toEqual([
+      'room-more-role-suspended',
+    ]);
+    expect(roomMorePlan(facts({ limited: true })).staff).toEqual([]);
+    expect([roomMorePlan(facts()).recording, roomMorePlan(facts({ inCall: false })).recording]).toEqual([true, false]);
+  });
+});
+
+describe('a drag across the two pages', () => {
+  it.each([
+    [0, -80, false, true, 1],
+    [1, 80, false, true, 0],
+    [0, 80, true, true, 1],
+    [1, -80, true, true, 0],
+    [0, -20, false, true, 0],
+    [0, -80, false, false, 0],
+  ] as const)('from page %d by %d px (right to left: %s, swiping: %s) shows page %d', (page, dx, rtl, swipe, next) => {
+    expect(pageAfterDrag(page, dx, rtl, swipe)).toBe(next);
+  });
+});
