@@ -7,7 +7,11 @@ import { AppLocalizationsScope } from '../localization/app_localizations_scope.t
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
-import { RoomComposerView } from './room_composer.tsx';
+import { MemoryAudioRecorder } from '../platform/audio_recorder.ts';
+import { AudioFocusCoordinator, AudioRecorderAdapter } from '../rooms/audio_uses.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { RoomComposerView, type ComposerVoice } from './room_composer.tsx';
+import { VoiceRecorder } from './voice_recorder.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);
@@ -18,7 +22,7 @@ const directory = [
 ];
 
 /** The composer on a page of its own navigator; each post answers the next reply or refusal. */
-function mount(replies: Array<JsonMap | Error>, room = makeRoom({ name: 'Lobby' })) {
+function mount(replies: Array<JsonMap | Error>, room = makeRoom({ name: 'Lobby' }), voice?: ComposerVoice) {
   const bodies: JsonMap[] = [];
   const messages = {
     send: (body: JsonMap) => {
@@ -35,6 +39,7 @@ function mount(replies: Array<JsonMap | Error>, room = makeRoom({ name: 'Lobby' 
         messages={messages}
         account={() => makeAccount({}, 'me')}
         loadDirectory={() => Promise.resolve(directory)}
+        {...(voice === undefined ? {} : { voice })}
       />
     )),
   });
@@ -93,5 +98,32 @@ describe('the room composer', () => {
       await Promise.resolve();
     });
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('offers recording while the field is blank, and sends the recorded clip as a voice message', async () => {
+    const audio = new AudioFocusCoordinator({ busyHandle: () => null, activeCall: () => null });
+    const voice: ComposerVoice = {
+      audio,
+      call: Object.assign(new ChangeNotifier(), { joined: false }),
+      limitMs: () => 60_000,
+      createRecorder: (limit) => new VoiceRecorder(limit, new AudioRecorderAdapter(new MemoryAudioRecorder())),
+    };
+    const { bodies, type } = mount([], makeRoom({ name: 'Lobby' }), voice);
+    const action = () =>
+      document.querySelector('[data-key="chat-record"], [data-key="chat-send"]')?.getAttribute('data-key');
+    expect(action()).toBe('chat-record');
+    type('  ');
+    expect(action()).toBe('chat-record');
+    type('a');
+    expect(action()).toBe('chat-send');
+    type('');
+    fireEvent.click(screen.getByRole('button', { name: 'Record' }));
+    await waitFor(() => expect(document.querySelector('[data-key="voice-record-bar"]')).not.toBeNull());
+    fireEvent.click(screen.getByRole('button', { name: 'Send the voice message' }));
+    await waitFor(() => expect(bodies).toHaveLength(1));
+    expect(bodies[0]).toMatchObject({ type: 'voice', content: '', audioBase64: btoa('\0\0\0\0') });
+    expect(bodies[0]!.audioDurationMs).toBeGreaterThanOrEqual(1);
+    await waitFor(() => expect(document.querySelector('[data-key="chat-composer-field"]')).not.toBeNull());
+    expect(audio.holderCount()).toBe(0);
   });
 });
