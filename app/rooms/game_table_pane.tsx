@@ -1,11 +1,250 @@
-// The game pane of the room page: the selected game table, its roster and the call controls it carries.
+// The game pane of the room page: the selected game table, its roster and the tables of a games room. The feeds
+// run while the page is shown (`RoomGameFeeds`); the pane itself is placed by the panels' layout.
 
+import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography, Button } from '@mui/material';
+import { useEffect } from 'react';
+import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { describeError } from '../backend/describe_error.ts';
+import { CallApi } from '../calls/call_api.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { GameTable } from '../models/game_table.ts';
+import type { ParticipantRoleEntry } from '../models/game_seats.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { pathIcon } from '../ui/path_icon.tsx';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { useAppPalette } from '../ui/theme.tsx';
+import { Tooltip } from '../ui/tooltip.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { DataService } from './data_service.ts';
+import { RoomGameApi } from './game_table_api.ts';
+import { RoomGameState } from './game_table_state.ts';
+import { RoomSessionController } from './room_session_controller.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
+import { CloseIcon } from './room_screen_icons.tsx';
+
+const PersonRemoveIcon = pathIcon(
+  'M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4zm3 2v2h6v-2h-6zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4z',
+);
+const MicOffIcon = pathIcon(
+  'M19 11h-1.7c0 .74-.16 1.43-.43 2.05l1.23 1.23c.56-.98.9-2.09.9-3.28zm-4.02.17c0-.06.02-.11.02-.17V5c0-1.66-1.34-3-3-3S9 3.34 9 5v.18l5.98 5.99zM4.27 3 3 4.27l6.01 6.01V11c0 1.66 1.33 3 2.99 3 .22 0 .44-.03.65-.08l1.66 1.66c-.71.33-1.5.52-2.31.52-2.76 0-5.3-2.1-5.3-5.1H5c0 3.41 2.72 6.23 6 6.72V21h2v-3.28c.91-.13 1.77-.45 2.54-.9L19.73 21 21 19.73 4.27 3z',
+);
+
+/** The page's game state, once per page; the pane finds it here. */
+const gameStates = new WeakMap<RoomScreenState, RoomGameState>();
 
 export interface RoomGameTablePaneProps {
   readonly screen: RoomScreenState;
 }
 
-export function RoomGameTablePane(_props: RoomGameTablePaneProps) {
+/** Follows the room's tables and seats while the room page is shown; draws nothing. */
+export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
+  const data = useReadAppState(DataService);
+  const calls = useReadAppState(CallApi);
+  const session = useReadAppState(RoomSessionController);
+  const messenger = useReadAppState(SnackBarMessenger);
+  const l = useAppLocalizations();
+  const state = useStateObject(() => {
+    if (data.database === null) throw new Error('The game pane needs the document database');
+    const created = new RoomGameState({
+      room: () => screen.room,
+      account: () => screen.account,
+      hidden: () => screen.visit.quiet || ghostModeActive.value,
+      database: data.database,
+      api: new RoomGameApi(calls.backend),
+      engine: session.engine,
+      panels: screen.panels,
+      people: data.participantsFeed.watch(screen.room.id),
+      describe: (error) => describeError(error, l),
+      notice: (text) => messenger.show(text, { durationMs: 4_000 }),
+    });
+    gameStates.set(screen, created);
+    return created;
+  });
+  useEffect(() => {
+    gameStates.set(screen, state);
+    state.start();
+  }, [screen, state]);
   return null;
+}
+
+export function RoomGameTablePane({ screen }: RoomGameTablePaneProps) {
+  const game = gameStates.get(screen);
+  if (game === undefined) return null;
+  return <GameTablePane game={game} />;
+}
+
+function GameTablePane({ game }: { game: RoomGameState }) {
+  useListenable(game);
+  const table = game.selectedGameTable;
+  const account = game.ownUserId !== '';
+  if (!account || table === null || !table.isActiveAt(game.serverNow())) return <Box />;
+  return <GameTablePanel game={game} table={table} />;
+}
+
+/** The table: its title, the close action, its roster with the kick, the players-only switch, the room's tables. */
+export function GameTablePanel({ game, table }: { game: RoomGameState; table: GameTable }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const games = game.room.isGamesRoom() && table.slot !== null;
+  const roster = games ? game.roster(table) : [];
+  const mayKick = games && game.mayKick(table);
+  const plays = games && game.playsAt(table);
+  return (
+    <Box
+      data-key={`game-table-${table.id}`}
+      component="section"
+      aria-label={l.tablesInGameRoom}
+      sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: palette.surface }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          py: 0.5,
+          borderBottom: `1px solid ${palette.border}`,
+        }}
+      >
+        <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
+          {tableTitle(table)}
+        </Typography>
+        <Tooltip title={l.close}>
+          <IconButton
+            data-key="game-table-close"
+            onClick={() => void game.close()}
+            sx={{ minWidth: 40, minHeight: 40 }}
+          >
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>
+        {plays && (
+          <FormControlLabel
+            data-key="game-players-only-voice"
+            control={
+              <Switch
+                checked={game.playersOnlyVoice}
+                onChange={(event) => game.setPlayersOnlyVoice(event.target.checked)}
+              />
+            }
+            label={l.quietSpectators}
+          />
+        )}
+        {games && (
+          <GameRoster
+            roster={roster}
+            mayKick={mayKick}
+            ownUserId={game.ownUserId}
+            onKick={(userId) => void game.kickFromTable(table.slot!, userId)}
+          />
+        )}
+        {game.room.isGamesRoom() && <GameTablesList game={game} />}
+      </Box>
+    </Box>
+  );
+}
+
+function tableTitle(table: GameTable): string {
+  const place = table.slot === null ? '' : ` · ${table.slot.slice(1)}`;
+  return `${table.gameId}${place}`;
+}
+
+function GameRoster(props: {
+  roster: readonly ParticipantRoleEntry[];
+  mayKick: boolean;
+  ownUserId: string;
+  onKick: (userId: string) => void;
+}) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  return (
+    <Box data-key="game-table-roster">
+      <Typography component="h3" sx={{ fontSize: 13, color: palette.textMuted, mt: 1 }}>
+        {l.spectatorsAtThisTable}
+      </Typography>
+      <List dense disablePadding>
+        {props.roster.map((entry) => (
+          <ListItem
+            key={entry.userId}
+            data-key={`game-seat-${entry.userId}`}
+            disableGutters
+            secondaryAction={
+              props.mayKick && entry.kickable && entry.userId !== props.ownUserId ? (
+                <Tooltip title={l.sendAwayFromTable}>
+                  <IconButton
+                    data-key={`game-seat-kick-${entry.userId}`}
+                    edge="end"
+                    onClick={() => props.onKick(entry.userId)}
+                    sx={{ minWidth: 40, minHeight: 40 }}
+                  >
+                    <PersonRemoveIcon />
+                  </IconButton>
+                </Tooltip>
+              ) : null
+            }
+          >
+            <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
+              {entry.displayName}
+            </Typography>
+            {!entry.voiced && (
+              <MicOffIcon
+                data-key={`game-seat-unvoiced-${entry.userId}`}
+                role="img"
+                aria-label={l.muted2}
+                sx={{ fontSize: 18, color: palette.textMuted, mx: 1 }}
+              />
+            )}
+          </ListItem>
+        ))}
+      </List>
+    </Box>
+  );
+}
+
+/** The tables of a games room: sit at one, or go back to the lobby. */
+export function GameTablesList({ game }: { game: RoomGameState }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const own = game.ownGameTableId;
+  const now = game.serverNow();
+  const tables = game.tables.filter((table) => table.slot !== null && table.isActiveAt(now));
+  return (
+    <Box data-key="game-tables-list" sx={{ mt: 2 }}>
+      <Typography component="h3" sx={{ fontSize: 13, color: palette.textMuted }}>
+        {l.tablesInGameRoom}
+      </Typography>
+      <List dense disablePadding>
+        {tables.map((table) => (
+          <ListItem key={table.id} disableGutters data-key={`game-tables-item-${table.slot}`}>
+            <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
+              {tableTitle(table)}
+            </Typography>
+            {table.slot !== own && (
+              <Button
+                data-key={`game-table-open-${table.slot}`}
+                size="small"
+                disabled={game.busy}
+                onClick={() => void game.openGameTable(table.slot)}
+              >
+                {table.hasPlayer(game.ownUserId) ? l.joinTable : l.watch}
+              </Button>
+            )}
+          </ListItem>
+        ))}
+      </List>
+      {own !== null && (
+        <Button
+          data-key="game-table-leave"
+          size="small"
+          disabled={game.busy}
+          onClick={() => void game.openGameTable(null)}
+        >
+          {l.msg45974}
+        </Button>
+      )}
+    </Box>
+  );
 }

@@ -1,0 +1,171 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { toFields } from '../../server/documents/plain_values.ts';
+import { chatAccessFields } from '../../server/api/rooms/room_records.ts';
+import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
+import { BackendError } from '../backend/backend_error.ts';
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import { collectionAt, setDocument } from '../backend/desktop/document_database.ts';
+import { parseAccount } from '../models/account_parser.ts';
+import { GameVoiceZones, type TableSeat } from '../models/media_rights.ts';
+import { parseRoomChannel } from '../models/room_channel.ts';
+import { StreamController } from '../ui/stream.ts';
+import type { ActiveParticipant } from './active_participants_feed.ts';
+import { RoomGameApi } from './game_table_api.ts';
+import { RoomGameState } from './game_table_state.ts';
+import { RoomPanelsState } from './room_panels_state.ts';
+
+const ROOM = 'games-room';
+let s: TestServer;
+const users: Record<string, SignedUp> = {};
+const states: RoomGameState[] = [];
+const uid = (name: string) => users[name]!.uid;
+
+function posterFor(user: SignedUp): BackendPoster {
+  return {
+    async post(path, body): Promise<JsonMap> {
+      const reply = await postAs(s.base, user.idToken, path, body);
+      if (reply.status >= 400)
+        throw new BackendError(String(reply.body?.code ?? reply.status), { status: reply.status });
+      return (reply.body ?? {}) as JsonMap;
+    },
+  };
+}
+
+function seat(name: string, table: string, role: string, since: number): void {
+  s.ctx.documents.set(`channels/${ROOM}/table_seats/${uid(name)}`, toFields({ userId: uid(name), table, role, since }));
+}
+
+/** The page of one member, with the zones it hands to the call. */
+function pageOf(name: string) {
+  const user = users[name]!;
+  const zones: GameVoiceZones[] = [];
+  const panels = new RoomPanelsState({ roomId: ROOM, userId: user.uid });
+  const notices: string[] = [];
+  const state = new RoomGameState({
+    room: () => parseRoomChannel({ name: 'Games', roomKind: 'games' }, ROOM),
+    account: () => parseAccount({ displayName: name, status: 'active' }, user.uid),
+    hidden: () => false,
+    database: testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(user.idToken) }),
+    api: new RoomGameApi(posterFor(user)),
+    engine: { setGameVoiceZones: (_roomId, next) => void (next !== null && zones.push(next)) },
+    panels,
+    people: new StreamController<ActiveParticipant[]>().stream,
+    describe: (error) => String((error as Error).message),
+    notice: (text) => notices.push(text),
+  });
+  states.push(state);
+  state.start();
+  return { state, zones, panels, notices };
+}
+
+beforeAll(async () => {
+  s = await startServer();
+  for (const name of ['ana', 'ben', 'cy', 'dan']) {
+    users[name] = await signUp(s.base, `${name}-games@example.com`, `${name}-password-1`);
+    s.ctx.documents.set(`users/${uid(name)}`, toFields({ status: 'active', displayName: name }));
+  }
+  s.ctx.documents.set(`channels/${ROOM}`, toFields({ name: 'Games', isPrivate: false, roomKind: 'games' }));
+  for (const name of Object.keys(users)) {
+    s.ctx.documents.set(
+      `channels/${ROOM}/chat_access/${uid(name)}`,
+      chatAccessFields(uid(name), 1, [{ from: 1, to: null }]),
+    );
+  }
+  for (const slot of ['g1', 'g2']) {
+    s.ctx.documents.set(
+      `channels/${ROOM}/room_games/${slot}`,
+      toFields({
+        gameId: `game-${slot}`,
+        slot,
+        status: 'active',
+        players: slot === 'g1' ? [uid('ana'), uid('ben')] : [uid('cy')],
+      }),
+    );
+  }
+});
+afterEach(() => {
+  for (const state of states.splice(0)) state.dispose();
+});
+afterAll(() => s.close());
+
+describe('the game tables of the room page', () => {
+  it('follow the tables and seats live, show the own table and hand its zones to the call', async () => {
+    seat('ana', 'g1', 'player', 10);
+    seat('ben', 'g1', 'player', 20);
+    seat('cy', 'g2', 'player', 5);
+    const { state, zones, panels } = pageOf('ana');
+    await vi.waitFor(() => expect([state.tables.length, state.seats.size]).toEqual([2, 3]));
+    expect(state.ownGameTableId).toBe('g1');
+    expect(panels.gameTable?.slot).toBe('g1');
+    const last = zones.at(-1)!;
+    expect([last.hears(uid('ben')), last.hears(uid('cy'))]).toEqual([true, false]);
+    expect(state.roster(state.selectedGameTable!).map((entry) => entry.userId)).toEqual([uid('ana'), uid('ben')]);
+    expect(state.mayKick(state.selectedGameTable!)).toBe(true);
+
+    // Through the server: dan sits down to watch, ana sends him back to the lobby.
+    const dan = pageOf('dan');
+    await dan.state.openGameTable('g1');
+    await vi.waitFor(() => expect(state.seats.get(uid('dan'))?.table).toBe('g1'));
+    expect(state.seats.get(uid('dan'))?.role).toBe('spectator');
+    await state.kickFromTable('g1', uid('dan'));
+    await vi.waitFor(() => expect(dan.state.ownGameTableId).toBeNull());
+  });
+
+  it('words a refused kick as a notice and keeps the seat', async () => {
+    seat('ben', 'g1', 'player', 20);
+    seat('dan', 'g1', 'spectator', 30);
+    const { state, notices } = pageOf('dan');
+    await vi.waitFor(() => expect(state.ownGameTableId).toBe('g1'));
+    expect(state.mayKick(state.selectedGameTable!)).toBe(false);
+    await state.kickFromTable('g1', uid('ben'));
+    expect(notices).toEqual(['table_kick_not_allowed']);
+    expect(state.seats.get(uid('ben'))?.table).toBe('g1');
+  });
+
+  it('are written by the server alone', async () => {
+    const database = testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(users.dan!.idToken) });
+    const own = collectionAt(database, `channels/${ROOM}/table_seats`).doc(uid('dan'));
+    await expect(setDocument(own, { table: 'g2', role: 'player', since: 1 })).rejects.toThrow();
+    const table = collectionAt(database, `channels/${ROOM}/room_games`).doc('g3');
+    await expect(setDocument(table, { gameId: 'x', slot: 'g3', status: 'active' })).rejects.toThrow();
+  });
+});
+
+describe('who hears whom at the tables', () => {
+  const at = (table: string, role: string | null, since = 0): TableSeat => ({ table, role, since });
+  const seats = new Map<string, TableSeat>([
+    ['p1', at('g1', 'player')],
+    ['p2', at('g1', 'player')],
+    ...Array.from({ length: 11 }, (_, i): [string, TableSeat] => [`s${i + 1}`, at('g1', 'spectator', 100 + i)]),
+    ['q1', at('g2', 'player')],
+    ['l1', at('lobby', null)],
+  ]);
+  const tables = new Map([
+    ['g1', { players: ['p1', 'p2'] }],
+    ['g2', { players: ['q1'] }],
+  ]);
+
+  it.each<[string, string, boolean, boolean]>([
+    // listener, speaker, players only, heard
+    ['p1', 'p2', false, true],
+    ['p1', 's1', false, true],
+    ['p1', 's10', false, true],
+    ['p1', 's11', false, false],
+    ['p1', 's1', true, false],
+    ['s1', 'p1', true, true],
+    ['s1', 's2', true, true],
+    ['p1', 'q1', false, false],
+    ['p1', 'l1', false, false],
+    ['l1', 'p1', false, false],
+    ['l1', 'nobody-seated', false, true],
+    ['s11', 'p1', false, true],
+  ])('%s hears %s (players only %s): %s', (listener, speaker, playersOnly, heard) => {
+    expect(new GameVoiceZones(listener, seats, tables, playersOnly).hears(speaker)).toBe(heard);
+  });
+
+  it('the same seats in another order are the same zones', () => {
+    const reversed = new Map([...seats.entries()].reverse());
+    expect(new GameVoiceZones('p1', seats, tables).sameAs(new GameVoiceZones('p1', reversed, tables))).toBe(true);
+  });
+});

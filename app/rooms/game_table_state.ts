@@ -1,0 +1,189 @@
+// The tables of a games room as the room page follows them: the tables and seats fed live, the table the page
+// shows, its roster, the kick, the players-only voice switch, and the voice zones handed to the call.
+
+import { collectionAt, watchQuery, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { Account } from '../models/account.ts';
+import {
+  kickViewerOf,
+  mayKickAtTable,
+  parseTableSeat,
+  tableRoster,
+  type ParticipantRoleEntry,
+} from '../models/game_seats.ts';
+import { parseGameTable, type GameTable } from '../models/game_table.ts';
+import { GameVoiceZones, LOBBY_ZONE, type TableSeat, type ZoneTable } from '../models/media_rights.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { Stream, Subscription } from '../ui/stream.ts';
+import type { ActiveParticipant } from './active_participants_feed.ts';
+import type { RoomGameApi } from './game_table_api.ts';
+import type { RoomPanelsState } from './room_panels_state.ts';
+
+/** Where the zones go: the room's call engine. */
+export interface GameVoiceZonesSink {
+  setGameVoiceZones(roomId: string, zones: GameVoiceZones | null): void;
+}
+
+export interface RoomGameStateOptions {
+  readonly room: () => RoomChannel;
+  readonly account: () => Account | null;
+  /** The page is watched quietly or in ghost mode: the member only watches. */
+  readonly hidden: () => boolean;
+  readonly database: DesktopFirestore;
+  readonly api: RoomGameApi;
+  readonly engine: GameVoiceZonesSink;
+  readonly panels: RoomPanelsState;
+  readonly people: Stream<ActiveParticipant[]>;
+  readonly describe: (error: unknown) => string;
+  readonly notice: (text: string) => void;
+}
+
+export class RoomGameState extends ChangeNotifier {
+  /** The room's tables, by place. */
+  tables: readonly GameTable[] = [];
+  /** User id -> seat. */
+  seats: ReadonlyMap<string, TableSeat> = new Map();
+  playersOnlyVoice = false;
+  /** A table request runs. */
+  busy = false;
+  private names = new Map<string, string>();
+  private subscriptions: Subscription[] = [];
+  private started = false;
+
+  constructor(private readonly options: RoomGameStateOptions) {
+    super();
+  }
+
+  get room(): RoomChannel {
+    return this.options.room();
+  }
+
+  get ownUserId(): string {
+    return this.options.account()?.id ?? '';
+  }
+
+  serverNow() {
+    return this.options.api.serverNow();
+  }
+
+  get hidden(): boolean {
+    return this.options.hidden();
+  }
+
+  /** Follows the room's tables, seats and people; only games rooms have tables. */
+  start(): void {
+    if (this.started || this.isDisposed || !this.room.isGamesRoom()) return;
+    this.started = true;
+    const { database } = this.options;
+    const roomPath = `channels/${this.room.id}`;
+    const ignore = () => undefined;
+    this.subscriptions.push(
+      watchQuery(collectionAt(database, `${roomPath}/room_games`)).listen((snapshot) => {
+        this.tables = snapshot.docs
+          .map((doc) => parseGameTable(doc.data, doc.id))
+          .sort((a, b) => (a.slot ?? '~').localeCompare(b.slot ?? '~'));
+        this.changed();
+      }, ignore),
+      watchQuery(collectionAt(database, `${roomPath}/table_seats`)).listen((snapshot) => {
+        this.seats = new Map(snapshot.docs.map((doc) => [doc.id, parseTableSeat(doc.data)]));
+        this.changed();
+      }, ignore),
+      this.options.people.listen((people) => {
+        this.names = new Map(people.map((person) => [person.userId, person.displayName]));
+        this.notifyListeners();
+      }, ignore),
+    );
+  }
+
+  private changed(): void {
+    if (this.isDisposed) return;
+    this.refreshGameVoiceZones();
+    this.options.panels.setGameTable(this.selectedGameTable);
+    this.notifyListeners();
+  }
+
+  /** The table of the own seat, or none in the lobby. */
+  get ownGameTableId(): string | null {
+    const table = this.seats.get(this.ownUserId)?.table;
+    return table === undefined || table === LOBBY_ZONE ? null : table;
+  }
+
+  /** The table the page shows: the own one; from the lobby the first table still on, to choose a table from. */
+  get selectedGameTable(): GameTable | null {
+    const own = this.ownGameTableId;
+    if (own !== null) return this.tables.find((table) => table.slot === own) ?? null;
+    const now = this.options.api.serverNow();
+    return this.tables.find((table) => table.slot !== null && table.isActiveAt(now)) ?? null;
+  }
+
+  /** The own user plays at the table. */
+  playsAt(table: GameTable): boolean {
+    const seat = this.seats.get(this.ownUserId);
+    return seat?.table === table.slot && (seat.role === 'player' || table.hasPlayer(this.ownUserId));
+  }
+
+  roster(table: GameTable): ParticipantRoleEntry[] {
+    if (table.slot === null) return [];
+    const account = this.options.account();
+    const nowMs = this.options.api.serverNow().toMillis();
+    const viewer = account === null ? { founder: false, gamesManager: false } : kickViewerOf(account, this.room, nowMs);
+    return tableRoster(this.seats, table.slot, (id) => this.names.get(id) ?? null, viewer);
+  }
+
+  /** The member may send others away from the table (their shields are asked per seat). */
+  mayKick(table: GameTable): boolean {
+    const account = this.options.account();
+    const nowMs = this.options.api.serverNow().toMillis();
+    return account !== null && mayKickAtTable(account, this.room, table, this.hidden, nowMs);
+  }
+
+  async kickFromTable(slot: string, userId: string): Promise<void> {
+    await this.request(() => this.options.api.kickFromTable(this.room.id, slot, userId));
+  }
+
+  /** Sits at the table of the slot, or goes back to the lobby without one. */
+  async openGameTable(slot: string | null): Promise<void> {
+    await this.request(() => this.options.api.fetchTable(this.room.id, false, slot));
+  }
+
+  /** Closes the pane: a seated member goes back to the lobby; the table seen from the lobby is dismissed. */
+  async close(): Promise<void> {
+    if (this.ownGameTableId !== null) await this.openGameTable(null);
+    else this.options.panels.dismissCurrentTable();
+  }
+
+  setPlayersOnlyVoice(on: boolean): void {
+    if (this.playersOnlyVoice === on) return;
+    this.playersOnlyVoice = on;
+    this.refreshGameVoiceZones();
+    this.notifyListeners();
+  }
+
+  /** Hands the zones of the tables as they stand to the call. */
+  refreshGameVoiceZones(): void {
+    const bySlot = new Map<string, ZoneTable>();
+    for (const table of this.tables) if (table.slot !== null) bySlot.set(table.slot, { players: table.players });
+    const zones = new GameVoiceZones(this.ownUserId, this.seats, bySlot, this.playersOnlyVoice);
+    this.options.engine.setGameVoiceZones(this.room.id, zones);
+  }
+
+  private async request(run: () => Promise<unknown>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      await run();
+    } catch (error) {
+      if (!this.isDisposed) this.options.notice(this.options.describe(error));
+    } finally {
+      this.busy = false;
+      if (!this.isDisposed) this.notifyListeners();
+    }
+  }
+
+  override dispose(): void {
+    for (const subscription of this.subscriptions) subscription.cancel();
+    this.subscriptions = [];
+    super.dispose();
+  }
+}
