@@ -38,7 +38,9 @@ describe('the recording bar', () => {
     );
     expect(key('voice-record-status')?.textContent).toBe('Recording… 0:45 of 1:00');
     elapsed = 75_000;
-    act(() => vi.advanceTimersByTime(250));
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
     expect(key('voice-record-status')?.textContent).toBe('Recording… 1:00 of 1:00');
   });
 
