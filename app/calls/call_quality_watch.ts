@@ -3,6 +3,7 @@
 
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
+import { callSpeakingIdsOf, clearCallSpeaking } from './call_speaking.ts';
 import { ActiveSpeakerNotifier, selectActiveSpeaker, type SpeakerCandidate } from './active_speaker.ts';
 import {
   aggregateQualitySample,
@@ -163,6 +164,7 @@ export class CallQualityWatch {
     this.updateActiveSpeaker();
     this.micLevel.value = micLevel;
     this.speaking.value = !this.engine.muted && micLevel > SPEAKING_LEVEL;
+    this.publishSpeaking();
     this.ticks += 1;
     if (this.ticks % 5 === 0) {
       const own = this.engine.account?.id;
@@ -191,6 +193,17 @@ export class CallQualityWatch {
     }
     const chosen = selectActiveSpeaker(candidates, this.speakingSince, this.ticks + 1);
     this.activeSpeaker.propose(chosen === null ? null : { displayName: chosen.displayName, userId: chosen.userId });
+  }
+
+  private publishSpeaking(): void {
+    const ids = new Set<string>();
+    const own = this.engine.account?.id;
+    if (this.speaking.value && own !== undefined) ids.add(own);
+    for (const [key, level] of this.levels) {
+      const state = this.engine.participants.get(key);
+      if (state !== undefined && !state.muted && level > SPEAKING_LEVEL) ids.add(stripSession(key));
+    }
+    callSpeakingIdsOf(this.engine).value = ids;
   }
 
   /** One 10-second health reading: feeds the guard and reports every third sample. */
@@ -231,6 +244,7 @@ export class CallQualityWatch {
     this.health = null;
     this.stopPeerWatch();
     this.activeSpeaker.dispose();
+    clearCallSpeaking(this.engine);
     this.engine.voiceGuardState = 'normal';
   }
 }

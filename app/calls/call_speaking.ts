@@ -1,0 +1,28 @@
+// Who speaks in a room call now: the own user while the microphone carries a voice, and every heard member whose
+// voice arrives above the speaking level. Kept per engine so that views read it without loading the call's media.
+
+import { ValueNotifier } from '../ui/change_notifier.ts';
+import type { RoomCallEngine } from './room_call_engine.ts';
+
+const empty: ReadonlySet<string> = new Set();
+
+function sameIds(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((id) => b.has(id));
+}
+
+const sets = new WeakMap<RoomCallEngine, ValueNotifier<ReadonlySet<string>>>();
+
+/** The user ids speaking in the engine's call; empty outside a call. */
+export function callSpeakingIdsOf(engine: RoomCallEngine): ValueNotifier<ReadonlySet<string>> {
+  let notifier = sets.get(engine);
+  if (notifier === undefined) {
+    notifier = new ValueNotifier(empty, sameIds);
+    sets.set(engine, notifier);
+  }
+  return notifier;
+}
+
+export function clearCallSpeaking(engine: RoomCallEngine): void {
+  const notifier = sets.get(engine);
+  if (notifier !== undefined) notifier.value = empty;
+}
