@@ -45,3 +45,15 @@ export function sniffAudioType(bytes: Uint8Array): AudioType | null {
   if (startsWith(bytes, ascii('ID3')) || isMpegFrame(bytes)) return 'audio/mpeg';
   return null;
 }
+
+/** The sniffed type of Base64 image text; null for anything else. */
+export function imageTypeOfBase64(text: string): ImageType | null {
+  const bytes = decodeBase64Strict(text);
+  return bytes === null ? null : sniffImageType(bytes);
+}
+
+/** The sniffed type of Base64 audio text; null for anything else. */
+export function audioTypeOfBase64(text: string): AudioType | null {
+  const bytes = decodeBase64Strict(text);
+  return bytes === null ? null : sniffAudioType(bytes);
+}

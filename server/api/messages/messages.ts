@@ -29,7 +29,7 @@ import {
 import { stickerForMessage, stickerRefBody } from '../stickers/stickers.ts';
 import { messageRefusals } from './errors.ts';
 import { FILTERED_WORDS } from './filtered_words.ts';
-import { decodeBase64Strict, sniffAudioType, sniffImageType } from './media_sniff.ts';
+import { audioTypeOfBase64, imageTypeOfBase64 } from './media_sniff.ts';
 
 // Room chat messages are written by the server alone: "/messages/send" stores one in channels/{id}/messages/{id}
 // after the word filter, slow mode (on the server clock) and the mention check; "/messages/react" is the only way
@@ -42,10 +42,10 @@ export const MAX_MENTIONS = 20;
 export const MAX_NOTIFIED_MENTIONS = 5;
 export const SLOW_MODE_CHOICES = [0, 5, 10, 15, 30, 60, 120, 300, 600, 900] as const;
 const MENTION_PREVIEW = 120;
-const MAX_IMAGE_BASE64 = 1_400_000;
+export const MAX_IMAGE_BASE64 = 1_400_000;
 const MAX_AUDIO_BASE64 = 1_400_000;
 const MAX_AUDIO_MS = 5 * 60 * 1000;
-const SEND_BODY_LIMIT = 3_000_000;
+export const SEND_BODY_LIMIT = 3_000_000;
 const DEFAULT_SENDER_NAME = '\u05DE\u05E9\u05EA\u05DE\u05E9';
 
 const EXPIRY_MS = {
@@ -171,10 +171,12 @@ function checkImageRights(body: SendBody, me: Account, room: RoomChannel, nowMs:
 
 /** The image or clip must be Base64 of a kind of file the chat shows or plays, whatever the client says of it. */
 function checkMedia(body: SendBody): void {
-  if (body.type !== 'image' && body.type !== 'voice') return;
-  const bytes = decodeBase64Strict((body.type === 'image' ? body.imageBase64 : body.audioBase64) ?? '');
-  const sniffed = bytes === null ? null : body.type === 'image' ? sniffImageType(bytes) : sniffAudioType(bytes);
-  if (sniffed === null) throw messageRefusals.mediaNotRecognized(body.type);
+  if (body.type === 'image' && imageTypeOfBase64(body.imageBase64 ?? '') === null) {
+    throw messageRefusals.mediaNotRecognized('image');
+  }
+  if (body.type === 'voice' && audioTypeOfBase64(body.audioBase64 ?? '') === null) {
+    throw messageRefusals.mediaNotRecognized('voice');
+  }
 }
 
 function checkContent(body: SendBody): void {

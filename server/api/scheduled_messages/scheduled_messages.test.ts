@@ -9,6 +9,7 @@ const T = Date.UTC(2026, 4, 1, 9);
 const MIN = 60_000;
 const users: Record<string, SignedUp> = {};
 const uid = (user: string) => users[user]!.uid;
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]).toString('base64');
 const post = (user: string, path: string, body: unknown) => postAs(s.base, users[user]!.idToken, path, body);
 const schedule = (user: string, extra: Record<string, unknown> = {}) =>
   post(user, '/messages/schedule', {
@@ -28,6 +29,11 @@ beforeAll(async () => {
     alice: { displayName: 'Alice', entitlements: { scheduledMessages: { number: 2 } } },
     bob: { displayName: 'Bob', entitlements: { scheduledMessages: { unlimited: true } } },
     plain: { displayName: 'Plain' },
+    painter: {
+      displayName: 'Painter',
+      capabilities: { uploadImages: true },
+      entitlements: { scheduledMessages: { number: 5 } },
+    },
   };
   for (const [name, document] of Object.entries(accounts)) {
     users[name] = await signUp(s.base, `${name}-scheduled@example.com`, `${name}-password-1`);
@@ -43,6 +49,7 @@ beforeAll(async () => {
     ['bob', 'lounge'],
     ['plain', 'lounge'],
     ['bob', 'closing'],
+    ['painter', 'lounge'],
   ] as const) {
     expect((await post(user, '/rooms/join', { channelId: room, acknowledgedRecording: true })).status).toBe(200);
   }
@@ -58,6 +65,21 @@ describe('scheduling a room message', () => {
     ['a room the member is not in', 'alice', { channelId: 'elsewhere' }, 409, 'not_present'],
     ['an account without the entitlement', 'plain', {}, 403, 'scheduled_limit'],
     ['a type other than text', 'alice', { type: 'voice' }, 400, undefined],
+    ['an image without its bytes', 'painter', { type: 'image' }, 400, 'message_empty'],
+    [
+      'an image from a member who may not upload images',
+      'alice',
+      { type: 'image', imageBase64: JPEG },
+      403,
+      'images_not_allowed',
+    ],
+    [
+      'an image whose bytes are no image',
+      'painter',
+      { type: 'image', imageBase64: Buffer.from('<svg onload=x>').toString('base64') },
+      400,
+      'media_not_recognized',
+    ],
   ])('refuses %s and stores nothing', async (_name, user, extra, status, code) => {
     const before = storedCount();
     const reply = await schedule(user, extra);
@@ -93,6 +115,37 @@ describe('scheduling a room message', () => {
     expect((await post('alice', '/messages/scheduled/cancel', { id: body.id })).body.code).toBe(
       'scheduled_not_pending',
     );
+    clock = T;
+  });
+
+  it('sends a scheduled image; one whose sender lost the permission to upload images fails', async () => {
+    await schedule('painter', { type: 'image', content: 'a dot', imageBase64: JPEG, sendAt: T + MIN });
+    clock = T + MIN;
+    scheduledMessagesSweep(s.ctx).runDue();
+    expect(roomMessages('lounge').find((m) => m.content === 'a dot')).toMatchObject({
+      type: 'image',
+      imageBase64: JPEG,
+      senderId: uid('painter'),
+    });
+
+    clock = T;
+    const { body } = await schedule('painter', {
+      type: 'image',
+      content: 'no more',
+      imageBase64: JPEG,
+      sendAt: T + MIN,
+    });
+    s.ctx.documents.update(`users/${uid('painter')}`, toFields({ capabilities: { uploadImages: false } }));
+    clock = T + MIN;
+    scheduledMessagesSweep(s.ctx).runDue();
+    expect(roomMessages('lounge').some((m) => m.content === 'no more')).toBe(false);
+    const list = await post('painter', '/messages/scheduled', {});
+    expect(list.body.items.find((i: { id: string }) => i.id === body.id)).toMatchObject({
+      status: 'failed',
+      type: 'image',
+      failReason: 'no_access',
+    });
+    s.ctx.documents.update(`users/${uid('painter')}`, toFields({ capabilities: { uploadImages: true } }));
     clock = T;
   });
 

@@ -16,7 +16,18 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { accountById, callerAccount } from '../account/caller_account.ts';
 import { entitlementsOf } from '../account/account_stores.ts';
 import { backendPath } from '../backend_path.ts';
-import { MAX_MENTIONS, MAX_MESSAGE_LENGTH, filteredWordsIn, messageIdFor } from '../messages/messages.ts';
+import { canUploadImages, roomOffersImages } from '../../../app/chat/image_share_rules.ts';
+import type { Account } from '../../../app/models/account.ts';
+import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import { imageTypeOfBase64 } from '../messages/media_sniff.ts';
+import {
+  MAX_IMAGE_BASE64,
+  MAX_MENTIONS,
+  MAX_MESSAGE_LENGTH,
+  SEND_BODY_LIMIT,
+  filteredWordsIn,
+  messageIdFor,
+} from '../messages/messages.ts';
 import { messageRefusals } from '../messages/errors.ts';
 import { okReply } from '../replies.ts';
 import { PeriodicSweep, sweepPerServer } from '../rooms/periodic_sweep.ts';
@@ -44,8 +55,9 @@ const expiryKeys = Object.keys(EXPIRY_MS) as [keyof typeof EXPIRY_MS, ...(keyof 
 
 const scheduleBody = z.object({
   channelId: roomIdField,
-  type: z.literal('text'),
+  type: z.enum(['text', 'image']),
   content: z.string().max(MAX_MESSAGE_LENGTH * 2),
+  imageBase64: z.string().max(MAX_IMAGE_BASE64).optional(),
   expiresIn: z.enum(expiryKeys).optional(),
   mentions: z.array(z.string().regex(reactionUserIdPattern)).max(MAX_MENTIONS).optional(),
   sendAt: z.number().int().positive(),
@@ -84,7 +96,9 @@ interface Scheduled {
   ownerId: string;
   channelId: string;
   targetName: string;
+  type: 'text' | 'image';
   content: string;
+  imageBase64: string | null;
   mentions: string[];
   expiresIn: keyof typeof EXPIRY_MS | null;
   sendAt: number;
@@ -102,7 +116,9 @@ function scheduledOf(id: string, plain: Record<string, unknown>): Scheduled | nu
     ownerId: plain.ownerId,
     channelId: plain.channelId,
     targetName: typeof plain.targetName === 'string' ? plain.targetName : '',
+    type: plain.type === 'image' ? 'image' : 'text',
     content: typeof plain.content === 'string' ? plain.content : '',
+    imageBase64: typeof plain.imageBase64 === 'string' ? plain.imageBase64 : null,
     mentions: Array.isArray(plain.mentions) ? plain.mentions.filter((m): m is string => typeof m === 'string') : [],
     expiresIn: expiry as Scheduled['expiresIn'],
     sendAt: plain.sendAt,
@@ -126,6 +142,11 @@ function setOutcome(ctx: ServerContext, id: string, status: string, failReason: 
   ctx.documents.update(`${SCHEDULED}/${id}`, fields);
 }
 
+/** The same rule as "/messages/send": the permission to upload images, in a room that takes them. */
+function mayPostImages(account: Account, room: RoomChannel, nowMs: number): boolean {
+  return canUploadImages(account, nowMs) && roomOffersImages(room, false);
+}
+
 /** Why the message cannot go out now, or null when it can. */
 function refusalNow(ctx: ServerContext, item: Scheduled, nowMs: number): string | null {
   const roomDoc = ctx.documents.get(roomPath(item.channelId));
@@ -138,6 +159,7 @@ function refusalNow(ctx: ServerContext, item: Scheduled, nowMs: number): string 
   const admitted = !room.isPrivate || room.createdBy === item.ownerId || room.allowedUserIds.includes(item.ownerId);
   if (!account.isFounder() && !admitted) return 'no_access';
   if (account.isMutedByAdminNow(nowMs)) return 'muted';
+  if (item.type === 'image' && !mayPostImages(account, room, nowMs)) return 'no_access';
   if (filteredWordsIn(item.content).length > 0) return 'filtered';
   return null;
 }
@@ -164,7 +186,8 @@ export function sendScheduled(ctx: ServerContext, item: Scheduled, nowMs: number
     senderRole: me.role,
     senderRoleKey: senderRoleKeys.includes(roleKey) ? roleKey : undefined,
     content: item.content,
-    type: 'text',
+    type: item.type,
+    imageBase64: item.type === 'image' ? (item.imageBase64 ?? undefined) : undefined,
     mentions: mentions.length === 0 ? undefined : mentions,
     mentionsNotified: 0,
     clientId,
@@ -214,8 +237,9 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
   scheduledMessagesSweep(ctx);
   app.addHook('onClose', () => sweeps.stop(ctx));
 
-  // {channelId, type: "text", content, expiresIn?, mentions?, sendAt} -> {id, sendAt}.
-  backendPath(app, ctx, '/messages/schedule', { body: scheduleBody, reply: scheduleReply }, ({ body, caller }) => {
+  // {channelId, type: "text" | "image", content, imageBase64?, expiresIn?, mentions?, sendAt} -> {id, sendAt}.
+  const scheduleOptions = { body: scheduleBody, reply: scheduleReply, bodyLimit: SEND_BODY_LIMIT };
+  backendPath(app, ctx, '/messages/schedule', scheduleOptions, ({ body, caller }) => {
     const { id: meId, account, record } = callerAccount(ctx, caller);
     if (account === null) throw new ApiError(403, 'forbidden', 'Not allowed.');
     const roomDoc = ctx.documents.get(roomPath(body.channelId));
@@ -226,11 +250,16 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
     if (!isVisiblyPresent(readChatAccess(ctx, body.channelId, meId))) throw notPresent();
     if (!account.isFounder() && room.bannedUserIds.includes(meId)) throw messageRefusals.banned();
     const text = body.content.trim();
-    if (text === '') throw messageRefusals.empty();
+    const image = body.type === 'image' ? (body.imageBase64 ?? '') : null;
+    if (image === null ? text === '' : image === '') throw messageRefusals.empty();
     if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
     const words = filteredWordsIn(text);
     if (words.length > 0) throw messageRefusals.wordFiltered(words);
     const now = ctx.now();
+    if (image !== null) {
+      if (!mayPostImages(account, room, now)) throw messageRefusals.imagesNotAllowed();
+      if (imageTypeOfBase64(image) === null) throw messageRefusals.mediaNotRecognized('image');
+    }
     if (body.sendAt <= now) throw scheduleRefusals.notInFuture();
     if (body.sendAt > now + MAX_SCHEDULE_AHEAD_MS) throw scheduleRefusals.tooFarAhead();
     const limit = scheduledLimitOf(record, now);
@@ -244,8 +273,9 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
         kind: 'room',
         channelId: body.channelId,
         targetName: room.name,
-        type: 'text',
+        type: body.type,
         content: text,
+        imageBase64: image ?? undefined,
         mentions: body.mentions ?? [],
         expiresIn: body.expiresIn,
         sendAt: body.sendAt,
@@ -269,7 +299,7 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
         id: s.id,
         status: s.status,
         kind: 'room',
-        type: 'text',
+        type: s.type,
         targetName: s.targetName,
         text: s.content,
         sendAt: s.sendAt,
