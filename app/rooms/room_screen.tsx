@@ -75,6 +75,9 @@ import { composeRoomPage } from './room_screen_rules.ts';
 import { RoomBubbleOverlay } from './room_pages.tsx';
 import { openRoomMoreSheet } from './room_more_sheet.tsx';
 import { RoomChatColumn } from './room_banners.tsx';
+import { NameInitialAvatar } from './name_initial_avatar.tsx';
+import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
+import { UserBusyIndicator } from './room_busy_mark.tsx';
 import { Button } from '@mui/material';
 import { ChatBubbleIcon } from './room_icons.tsx';
 import { RoomCallRefusal, RoomScreenCall, RoomScreenState } from './room_screen_state.ts';
@@ -475,7 +478,26 @@ export function RoomScreen(props: RoomScreenProps) {
   );
   const stage = (
     <>
-      {page.stageVisible && <CallStage engine={session.engine} />}
+      {page.stageVisible && (
+        <CallStage
+          engine={session.engine}
+          avatar={(name, speaking) => <NameInitialAvatar name={name} speaking={speaking} size={56} />}
+          busyMark={(userId) => <UserBusyIndicator userId={userId} size={12} staffOnly={false} />}
+          openParticipant={
+            state.account === null
+              ? null
+              : (userId, name) => {
+                  if (userId === state.account?.id) return;
+                  void openParticipantActionsSheet(navigator, {
+                    roomId: room.id,
+                    userId,
+                    name,
+                    account: state.account,
+                  });
+                }
+          }
+        />
+      )}
       {callBar.call.inCall && state.account !== null && !ghostModeActive.value && !state.visit.quiet && (
         <QueueChip room={room} account={state.account} people={people} />
       )}
