@@ -137,13 +137,24 @@ export function VoiceMessageView(props: VoiceMessageViewProps) {
   );
 }
 
+/** Rooms whose note about playing during the call was shown in this run of the app. */
+const notedRooms = new Set<string>();
+
 /** A voice message in the room chat, over the room's audio focus; the testing room deletes its file after play. */
 function RoomVoiceMessage({ message, context }: { message: ChatMessage; context: MessageContentContext }) {
+  const l = useAppLocalizations();
   const session = useReadAppState(RoomSessionController);
+  const messenger = useReadAppState(SnackBarMessenger);
+  const noteInCall = () => {
+    if (!session.engine.joined || notedRooms.has(context.room.id)) return;
+    notedRooms.add(context.room.id);
+    messenger.show(l.soundIsMutedHerePhone, { durationMs: 4_000 });
+  };
   return (
     <VoiceMessageView
       message={message}
       audio={sharedRoomAudioFocus(session.engine)}
+      onPlay={noteInCall}
       deleteAfterPlay={context.room.systemRoom === 'testing'}
     />
   );
