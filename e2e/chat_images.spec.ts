@@ -1,8 +1,20 @@
-import { expect, test } from '@playwright/test';
-import { fromFields, toFields } from '../server/documents/plain_values.ts';
-import type { RoomPage } from './pages/room_page.ts';
-import { expectAccessible, startHomeServer, text, type HomeServer } from './support/home_journey.ts';
-import { twoMembersInRoom } from './support/room_journey.ts';
+import { expect, test, type Browser } from '@playwright/test';
+import { scheduledMessagesSweep } from '../server/api/scheduled_messages/scheduled_messages.ts';
+import { fromFields } from '../server/documents/plain_values.ts';
+import { HomePage } from './pages/home_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  memberPassword,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
 
 let server: HomeServer;
 
@@ -20,17 +32,24 @@ const redDot = Buffer.from(
   'base64',
 );
 
-/** Merges fields into a stored document, as a staff change would. */
-function change(path: string, fields: Record<string, unknown>): void {
-  const stored = server.ctx.documents.get(path)!;
-  server.ctx.documents.set(path, toFields({ ...fromFields(stored.fields), ...fields }));
-}
-
-function grantImages(name: string): void {
-  const user = server.ctx.documents
-    .query('', { from: [{ collectionId: 'users' }] })
-    .find((doc) => fromFields(doc.fields).displayName === name)!;
-  change(user.path, { capabilities: { uploadImages: true } });
+/** Noa (English) may upload images and schedule messages; Dan (Hebrew) may do neither. */
+async function twoInLobby(browser: Browser, room: Record<string, unknown> = {}): Promise<[RoomPage, RoomPage]> {
+  await activeAccount(server, 'noa@example.com', 'Noa', {
+    capabilities: { uploadImages: true },
+    entitlements: { scheduledMessages: { number: 2 } },
+  });
+  await activeAccount(server, 'dan@example.com', 'Dan');
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid, ...room });
+  const enter = async (email: string, language: Language) => {
+    const page = await newPage(browser, { width: 1280, height: 720 });
+    await signInAs(page, server, language, email, memberPassword);
+    await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
+    const opened = new RoomPage(page, lobby.id);
+    await opened.waitUntilPresent();
+    return opened;
+  };
+  return [await enter('noa@example.com', 'en'), await enter('dan@example.com', 'he')];
 }
 
 async function openImageSources(room: RoomPage): Promise<void> {
@@ -39,40 +58,59 @@ async function openImageSources(room: RoomPage): Promise<void> {
   await expect(room.key('chat-image-sources')).toBeVisible();
 }
 
+async function chooseFrom(room: RoomPage, key: string): Promise<void> {
+  const chooser = room.page.waitForEvent('filechooser');
+  await room.key(key).click();
+  await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: redDot });
+}
+
+const pictureIn = (room: RoomPage, caption: string) => room.message(caption).locator('img[src^="data:image/"]');
+
 test('a picture one member shares from the gallery shows in the other one’s chat', async ({ browser }) => {
-  const [noa, dan] = await twoMembersInRoom(browser, server, lobby);
-  grantImages('Noa');
+  const [noa, dan] = await twoInLobby(browser);
 
   await noa.field.fill('a red dot');
   await openImageSources(noa);
   await expect(noa.key('chat-image-camera')).toBeVisible();
+  await expect(noa.key('chat-image-schedule')).toBeVisible();
   await expectAccessible(noa.page);
-  const chooser = noa.page.waitForEvent('filechooser');
-  await noa.key('chat-image-gallery').click();
-  await (await chooser).setFiles({ name: 'dot.png', mimeType: 'image/png', buffer: redDot });
-
-  for (const room of [noa, dan]) {
-    await expect(room.message('a red dot').locator('img[src^="data:image/"]')).toBeVisible();
-  }
+  await chooseFrom(noa, 'chat-image-gallery');
+  for (const room of [noa, dan]) await expect(pictureIn(room, 'a red dot')).toBeVisible();
   await expect(noa.field).toHaveValue('');
 
-  // The sheet in Hebrew; a member without the permission is told so and sends nothing.
+  // The sheet in Hebrew, without scheduling; a member without the permission is told so and sends nothing.
   await openImageSources(dan);
+  await expect(dan.key('chat-image-schedule')).toHaveCount(0);
   await expectAccessible(dan.page);
   await dan.key('chat-image-gallery').click();
   await expect(dan.key('chat-composer-notice')).toHaveText(text('he', 'adminHasDisabledImageUploads'));
   await expect(dan.messages.locator('img[src^="data:image/"]')).toHaveCount(1);
 });
 
-test('a room that takes no images offers no picture to share', async ({ browser }) => {
-  const [noa] = await twoMembersInRoom(browser, server, lobby);
-  grantImages('Noa');
-  change('channels/lobby', { allowImages: false });
+test('a scheduled picture goes out at its time', async ({ browser }) => {
+  const [noa, dan] = await twoInLobby(browser);
 
-  await expect(async () => {
-    await noa.key('composer-plus').click();
-    await expect(noa.key('chat-stickers')).toBeVisible();
-    await expect(noa.key('chat-share-image')).toHaveCount(0);
-  }).toPass();
+  await noa.field.fill('later, a dot');
+  await openImageSources(noa);
+  await chooseFrom(noa, 'chat-image-schedule');
+  await expect(noa.key('schedule-dialog')).toBeVisible();
+  await noa.key('schedule-confirm').click();
+  await expect(noa.key('schedule-done')).toBeVisible();
+  await expect(noa.field).toHaveValue('');
+
+  const waiting = server.ctx.documents.query('', { from: [{ collectionId: 'scheduled_messages' }] });
+  expect(waiting.map((doc) => fromFields(doc.fields))).toMatchObject([{ type: 'image', content: 'later, a dot' }]);
+  const sendAt = fromFields(waiting[0]!.fields).sendAt as number;
+  server.ctx.now = () => sendAt;
+  scheduledMessagesSweep(server.ctx).runDue();
+  for (const room of [noa, dan]) await expect(pictureIn(room, 'later, a dot')).toBeVisible();
+});
+
+test('a room that takes no images offers no picture to share', async ({ browser }) => {
+  const [noa] = await twoInLobby(browser, { allowImages: false });
+
+  await noa.key('composer-plus').click();
+  await expect(noa.key('chat-stickers')).toBeVisible();
+  await expect(noa.key('chat-share-image')).toHaveCount(0);
   await noa.page.keyboard.press('Escape');
 });

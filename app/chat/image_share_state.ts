@@ -76,6 +76,36 @@ export class ImageShare {
     return bytesToBase64(jpeg);
   }
 
+  /** The permission check and the gallery pick of a scheduled picture; null when there is nothing to schedule. */
+  async pickForSchedule(room: RoomChannel, account: Account, l: AppLocalizations): Promise<RoomMessagePayload | null> {
+    const composer = this.composer;
+    if (!canUploadImages(account, this.devices.nowMs())) {
+      composer.showNoticeText(l.adminHasDisabledImageUploads, { danger: true });
+      return null;
+    }
+    const image = await this.pickChecked('gallery', l);
+    return image === null ? null : this.payload(room, this.composer.text.trim(), image);
+  }
+
+  /** A picked picture within the size the send path takes; null (with a notice where it failed) otherwise. */
+  private async pickChecked(source: ImageSource, l: AppLocalizations): Promise<string | null> {
+    const composer = this.composer;
+    let image: string | null;
+    try {
+      image = await this.pickImage(source, l);
+    } catch (error) {
+      if (!composer.isDisposed)
+        composer.showNoticeText(l.couldntUploadImage(describeError(error, l)), { danger: true });
+      return null;
+    }
+    if (image === null || composer.isDisposed) return null;
+    if (image.length > IMAGE_MAX_BASE64) {
+      composer.showNoticeText(l.thatImageIsTooLarge, { danger: true });
+      return null;
+    }
+    return image;
+  }
+
   /** Picks and sends a picture; the composer's notice tells what went wrong. */
   async sendImage(room: RoomChannel, account: Account, source: ImageSource, l: AppLocalizations): Promise<void> {
     const composer = this.composer;
@@ -84,34 +114,26 @@ export class ImageShare {
       return;
     }
     if (this.busyValue || composer.isSendCooldownActive()) return;
-    let image: string | null;
-    try {
-      image = await this.pickImage(source, l);
-    } catch (error) {
-      if (!composer.isDisposed)
-        composer.showNoticeText(l.couldntUploadImage(describeError(error, l)), { danger: true });
-      return;
-    }
-    if (image === null || composer.isDisposed) return;
-    if (image.length > IMAGE_MAX_BASE64) {
-      composer.showNoticeText(l.thatImageIsTooLarge, { danger: true });
-      return;
-    }
+    const image = await this.pickChecked(source, l);
+    if (image === null) return;
     const caption = composer.text.trim();
     this.setBusy(true);
     try {
-      const payload = new RoomMessagePayload({
-        channelId: room.id,
-        expiry: composer.messageExpiry,
-        mentions: mentionedUserIds(caption, composer.mentionNames),
-        content: caption,
-        type: 'image',
-        imageBase64: image,
-      });
-      const sent = await composer.submitMessage(payload, account);
+      const sent = await composer.submitMessage(this.payload(room, caption, image), account);
       if (sent && !composer.isDisposed && composer.text.trim() === caption) composer.edit('', 0);
     } finally {
       this.setBusy(false);
     }
+  }
+
+  private payload(room: RoomChannel, caption: string, image: string): RoomMessagePayload {
+    return new RoomMessagePayload({
+      channelId: room.id,
+      expiry: this.composer.messageExpiry,
+      mentions: mentionedUserIds(caption, this.composer.mentionNames),
+      content: caption,
+      type: 'image',
+      imageBase64: image,
+    });
   }
 }

@@ -2,14 +2,22 @@
 
 import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { Account } from '../models/account.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../models/scheduled_message_quota.ts';
+import { showPlainDialog } from '../ui/app_dialog.tsx';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import type { ComposerToolSource } from './composer_tools.ts';
 import { roomOffersImages } from './image_share_rules.ts';
 import { imageShareOf, type ImageSource } from './image_share_state.ts';
+import type { RoomComposerState } from './room_composer_state.ts';
+import { ScheduleDialog, scheduleRefusalText, type ScheduleOutcome } from './schedule_composer_tool.tsx';
 
 const AddPhotoIcon = pathIcon(
   'M19 7v2.99s-1.99.01-2 0V7h-3s.01-1.99 0-2h3V2h2v3h3v2h-3zm-3 4V8h-3V5H5c-1.1 0-2 .9-2 2v12c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2v-8h-3zM5 19l3-4 2 3 3-4 4 5H5z',
@@ -26,9 +34,11 @@ const ScheduleIcon = pathIcon(
 
 export type ImageSourceChoice = ImageSource | 'schedule';
 
-function ImageSourceList({ withSchedule }: { readonly withSchedule: boolean }) {
+function ImageSourceList() {
   const l = useAppLocalizations();
   const close = useCloseRoute();
+  const entitlements = useReadAppState(EntitlementsStore);
+  const withSchedule = scheduledMessagesQuota(entitlements.current.entitlements.get(SCHEDULED_ENTITLEMENT)) >= 1;
   const entries: ReadonlyArray<readonly [string, ImageSourceChoice, string, typeof GalleryIcon]> = [
     ['chat-image-gallery', 'gallery', l.chooseFromGallery, GalleryIcon],
     ['chat-image-camera', 'camera', l.takePhoto, CameraIcon],
@@ -48,13 +58,9 @@ function ImageSourceList({ withSchedule }: { readonly withSchedule: boolean }) {
   );
 }
 
-/** The picture sources; "chat-image-schedule" only when scheduling is offered. Closes with the choice or null. */
-export function showImageSourceSheet(
-  navigator: Navigator,
-  l: AppLocalizations,
-  withSchedule: boolean,
-): Promise<ImageSourceChoice | null> {
-  return showEdgeSheet<ImageSourceChoice>(navigator, <ImageSourceList withSchedule={withSchedule} />, {
+/** The picture sources; "chat-image-schedule" only for a user who may schedule messages. Closes with the choice. */
+export function showImageSourceSheet(navigator: Navigator, l: AppLocalizations): Promise<ImageSourceChoice | null> {
+  return showEdgeSheet<ImageSourceChoice>(navigator, <ImageSourceList />, {
     label: l.shareImage,
     routeName: 'chat-image-sources',
   });
@@ -64,9 +70,10 @@ export const imageShareComposerTool: ComposerToolSource = ({ room, account, navi
   if (account === null || !roomOffersImages(room, LimitedUserState.current.value.limited)) return null;
   const share = imageShareOf(composer);
   const open = async () => {
-    const choice = await showImageSourceSheet(navigator, l, false);
-    if (choice === null || choice === 'schedule' || composer.isDisposed) return;
-    await share.sendImage(room, account, choice, l);
+    const choice = await showImageSourceSheet(navigator, l);
+    if (choice === null || composer.isDisposed) return;
+    if (choice === 'schedule') await scheduleImage(navigator, l, composer, room, account);
+    else await share.sendImage(room, account, choice, l);
   };
   return {
     key: 'chat-share-image',
@@ -75,3 +82,32 @@ export const imageShareComposerTool: ComposerToolSource = ({ room, account, navi
     action: share.busy ? null : () => void open(),
   };
 };
+
+/** A gallery picture with a send time: the time dialog posts it; the composer tells the outcome. */
+async function scheduleImage(
+  navigator: Navigator,
+  l: AppLocalizations,
+  composer: RoomComposerState,
+  room: RoomChannel,
+  account: Account,
+): Promise<void> {
+  const payload = await imageShareOf(composer).pickForSchedule(room, account, l);
+  if (payload === null) return;
+  const outcome = await showPlainDialog<ScheduleOutcome>(
+    navigator,
+    <ScheduleDialog nowMs={Date.now()} payload={payload} />,
+  );
+  if (outcome === null || composer.isDisposed) return;
+  if ('error' in outcome) {
+    const own = scheduleRefusalText(l, outcome.error);
+    if (own === null) await composer.handleSendFailure(outcome.error);
+    else composer.showNoticeText(own, { danger: true });
+    return;
+  }
+  if (payload.content !== '' && composer.text.trim() === payload.content) composer.edit('', 0);
+  const shown = new Intl.DateTimeFormat(l.localeName.replace('_', '-'), {
+    dateStyle: 'short',
+    timeStyle: 'short',
+  }).format(outcome.time);
+  composer.showNoticeText(l.messageScheduledFor(shown), { key: 'schedule-done' });
+}

@@ -52,7 +52,7 @@ interface DialogProps {
 }
 
 /** Closes with the send time the backend took, or null. A failure closes with the error to show. */
-function ScheduleDialog({ nowMs, payload }: DialogProps) {
+export function ScheduleDialog({ nowMs, payload }: DialogProps) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
@@ -117,7 +117,7 @@ export function scheduleRefusalText(l: AppLocalizations, error: unknown): string
   return null;
 }
 
-type ScheduleOutcome = { time: Date } | { error: unknown };
+export type ScheduleOutcome = { time: Date } | { error: unknown };
 
 export const scheduleComposerTool: ComposerToolSource = ({ room, account, navigator, l, composer }) => {
   if (account === null) return null;
