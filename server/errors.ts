@@ -19,6 +19,7 @@ export { feedbackRefusals } from './api/development_feedback/errors.ts';
 export { directLineRefusals } from './api/direct_line/errors.ts';
 export { decisionErrors, phoneErrors, smsFailed } from './api/registration/errors.ts';
 export { quietEntryRefusals } from './api/quiet_entry/errors.ts';
+export { recordingRefusals } from './api/recordings/errors.ts';
 export { requestRefusals } from './api/requests/errors.ts';
 export { surveyRefusals } from './api/surveys/errors.ts';
 export { linkRefusals } from './api/links/errors.ts';

@@ -17,7 +17,7 @@ import { registerSystemStatusRules } from './system_status/rules.ts';
  * room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard,
  * management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, surveys,
  * survey_dismissals, staff_badges, call_audio_samples, call_reports, link_qualification_records,
- * link_recommendations, message_deletions).
+ * link_recommendations, message_deletions, recordings).
  */
 export function registerDocumentRules(ctx: ServerContext): void {
   registerAccountReadRules(ctx);

@@ -50,6 +50,7 @@ import { friendRequestsArea } from './friends/friend_requests.ts';
 import { directLinksArea } from './direct_line/direct_links.ts';
 import { linksArea } from './links/links.ts';
 import { gameTablesArea } from './games/game_tables.ts';
+import { recordingsArea } from './recordings/recordings.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
 import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
@@ -173,6 +174,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(directLinksArea, { ctx });
   void app.register(linksArea, { ctx });
   void app.register(gameTablesArea, { ctx });
+  void app.register(recordingsArea, { ctx });
 
   // The paths an area serves are static routes, which win over these wildcards.
   for (const area of BACKEND_AREAS) {

@@ -393,4 +393,19 @@ export const migrations: Migration[] = [
       CREATE TABLE access_blocked_devices (device_id TEXT PRIMARY KEY);
     `,
   },
+  {
+    id: '015-recording-chunks',
+    sql: `
+      -- The uploaded chunk files of room recordings: the room's sound (index 0) and the recorder's microphone.
+      CREATE TABLE recording_chunks (
+        recording_id TEXT NOT NULL,
+        idx INTEGER NOT NULL,
+        kind TEXT NOT NULL,
+        mime_type TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        stored_at INTEGER NOT NULL,
+        PRIMARY KEY (recording_id, idx)
+      );
+    `,
+  },
 ];
