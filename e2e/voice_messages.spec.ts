@@ -67,4 +67,13 @@ test('a recorded voice message reaches the other member, who plays it and is mar
   await expect(play).toHaveAttribute('data-state', 'idle', { timeout: 20_000 });
   await expect.poll(() => busyState(room.id, dan.uid), { timeout: 10_000 }).toBeNull();
   await expect(p2.key('room-sound-hint')).toBeHidden();
+
+  // The recording bar in Hebrew; discarding it sends nothing.
+  await p2.key('chat-record').click();
+  await expect(p2.key('voice-record-bar')).toBeVisible();
+  await expectAccessible(p2.page);
+  await p2.key('voice-record-cancel').click();
+  await expect(p2.key('voice-record-bar')).toBeHidden();
+  await expect.poll(() => busyState(room.id, dan.uid), { timeout: 10_000 }).toBeNull();
+  await expect(p1.messages.locator('[data-key^="voice-play-"]')).toHaveCount(1);
 });
