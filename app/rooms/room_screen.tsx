@@ -75,6 +75,8 @@ import { composeRoomPage } from './room_screen_rules.ts';
 import { RoomBubbleOverlay } from './room_pages.tsx';
 import { openRoomMoreSheet } from './room_more_sheet.tsx';
 import { RoomChatColumn } from './room_banners.tsx';
+import { RoomLiveNotices, roomNoticesAllowed } from '../models/room_live_notices.ts';
+import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
 import { NameInitialAvatar } from './name_initial_avatar.tsx';
 import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
 import { UserBusyIndicator } from './room_busy_mark.tsx';
@@ -129,6 +131,12 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
       quietWatching: () => visit.quiet,
     });
     const panels = new RoomPanelsState({ roomId: room.id, userId: account()?.id ?? null, preferences });
+    const notices = new RoomLiveNotices(
+      () => roomNoticesAllowed(null),
+      // The app carries no bell sounds yet; the notices are shown and read aloud.
+      () => Promise.resolve(),
+      () => Promise.resolve(),
+    );
     return new RoomScreenState({
       visit,
       chat,
@@ -144,6 +152,7 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
       },
       notice: (text) => messenger.show(text, { durationMs: 6_000 }),
       unpin: (roomId) => new MessageActionsApi(links.backend).unpinMessage(roomId),
+      liveNotices: { notices, feed: new RoomLiveNoticesFeed(notices, visitDeps.database) },
       unpinTexts: () => ({
         done: texts.current.messageWasUnpinned,
         failed: (error) => describeError(error, texts.current),

@@ -4,6 +4,8 @@
 import type { Account } from '../models/account.ts';
 import { RoomPanel } from '../models/enumerations.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomLiveNotices } from '../models/room_live_notices.ts';
+import { DateTime } from '../models/timestamps.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 import type { RoomPanelsState } from './room_panels_state.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
@@ -62,10 +64,18 @@ export interface RoomScreenStateOptions<C extends RoomScreenChat = RoomScreenCha
   readonly close: (notice: string | null, durationMs?: number) => void;
   /** Shows a notice while the page stays open. */
   readonly notice?: (text: string) => void;
+  /** The page's own live notices of staff presence (rooms other than voice rooms) and the feed that fills them. */
+  readonly liveNotices?: RoomScreenLiveNotices | null;
   /** Takes the room's pinned message away ("/rooms/unpin-message"). */
   readonly unpin?: (roomId: string) => Promise<void>;
   /** The notices of an unpin: done, or why it failed. */
   readonly unpinTexts?: () => { readonly done: string; readonly failed: (error: unknown) => string };
+}
+
+/** The page's live notices and the feed that watches the room's newest messages for them. */
+export interface RoomScreenLiveNotices {
+  readonly notices: RoomLiveNotices;
+  readonly feed: { watch(channelId: string, selfId: string, floor: DateTime | null): void; close(): void };
 }
 
 const STAY_NOTICE_MS = 10_000;
@@ -142,6 +152,10 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
       this.chatStarted = true;
       this.chat.start();
       this.chat.setShown(this.panels.isChatShown);
+      const selfId = this.account?.id ?? null;
+      if (this.liveNoticesForRoom() !== null && selfId !== null) {
+        this.options.liveNotices?.feed.watch(this.room.id, selfId, DateTime.now());
+      }
     }
     const notice = visit.sessionNotice ?? null;
     if (visit.present && notice !== null && notice !== this.shownNotice) {
@@ -216,6 +230,15 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     if (shown) this.setChatPageSeen(true);
   }
 
+  /**
+   * The live notices the attention banner follows: the page's own, except in a voice room, whose notices are the
+   * call's (none while the call does not feed them for this room).
+   */
+  liveNoticesForRoom(): RoomLiveNotices | null {
+    if (this.room.type === 'voice_video') return null;
+    return this.options.liveNotices?.notices ?? null;
+  }
+
   /** Takes the pinned message away and tells how that went. */
   async unpinPinned(): Promise<void> {
     const { unpin, unpinTexts, notice } = this.options;
@@ -262,6 +285,8 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     this.chat.dispose();
     this.panels.dispose();
     this.pages.dispose();
+    this.options.liveNotices?.feed.close();
+    this.options.liveNotices?.notices.dispose();
     super.dispose();
   }
 }
