@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BackendError } from '../backend/backend_error.ts';
 import { roomPageHooks } from '../home/room_page_hooks.ts';
 import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../models/enumerations.ts';
 import { parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';
@@ -31,9 +32,11 @@ const rooms: Record<string, RoomChannel> = {
 
 let root: AppRootState;
 let posted: string[];
+let replies: Record<string, Record<string, unknown> | Error>;
 
 beforeEach(async () => {
   posted = [];
+  replies = {};
   const uiPreferences = new UiPreferences({ preferences: new MemoryPreferences(), lockPolicy: new AppLockPolicy() });
   await uiPreferences.ready;
   root = new AppRootState({
@@ -55,6 +58,13 @@ beforeEach(async () => {
     directLine: {
       endCall: (callId) => Promise.resolve(void posted.push(`end ${callId}`)),
       leaveConference: (id) => Promise.resolve(void posted.push(`leave ${id}`)),
+      backend: {
+        post: (path, body) => {
+          posted.push(`${path} ${JSON.stringify(body)}`);
+          const reply = replies[path];
+          return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply ?? {});
+        },
+      },
     },
     directLinks: { respond: () => Promise.resolve({}) },
     refreshRoomProposals: () => Promise.resolve(),
@@ -147,12 +157,46 @@ describe('ringing calls', () => {
   const ring = (action: DirectLineRingAction) =>
     new DirectLineRing('c1', null, null, 'dan', 'Dan', null, null, null, false, action);
 
-  it('opens one call view per ring, and a decline ends the call', async () => {
+  const info = (status: string) => ({ callId: 'c1', channelId: 'dlcall_c1', status, caller: { id: 'dan' } });
+  const incomingInfo = '/direct-line/incoming-info {"callId":"c1"}';
+
+  it('opens one call view per ring, and a decline declines the call', async () => {
+    replies['/direct-line/incoming-info'] = info('ringing');
     await directLinePushHandler(root)(ring(DirectLineRingAction.open));
     await directLinePushHandler(root)(ring(DirectLineRingAction.open));
     expect(pages()).toEqual(['/', 'DirectLineIncomingView']);
     await directLinePushHandler(root)(ring(DirectLineRingAction.decline));
-    expect(posted).toEqual(['end c1']);
+    await vi.waitFor(() => expect(posted).toContain('/direct-line/decline {"callId":"c1"}'));
+  });
+
+  it("answers once and opens the call room in the call view's place", async () => {
+    replies['/direct-line/incoming-info'] = info('ringing');
+    replies['/direct-line/answer'] = { channelId: 'dlcall_c1' };
+    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
+    await vi.waitFor(() => expect(posted).toEqual([incomingInfo]));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.answer));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.answer));
+    await vi.waitFor(() => expect(pages()).toEqual(['/', 'room:dlcall_c1']));
+    expect(posted).toEqual([incomingInfo, '/direct-line/answer {"callId":"c1"}']);
+  });
+
+  it.each([
+    ['the answer finds the call over', { status: 410, code: 'call_over' }, ['/'], 'ended'],
+    ['the answer fails otherwise', { status: 500, code: 'internal' }, ['/', 'DirectLineIncomingView'], 'Broken'],
+  ])('when %s, the view says so', async (_name, fields, expectedPages, text) => {
+    replies['/direct-line/incoming-info'] = info('ringing');
+    replies['/direct-line/answer'] = new BackendError(text === 'Broken' ? 'Broken' : 'call_over', fields);
+    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
+    await directLinePushHandler(root)(ring(DirectLineRingAction.answer));
+    await vi.waitFor(() => expect(snack()).toBe(text === 'ended' ? root.localizations().callHasAlreadyEnded : text));
+    expect(pages()).toEqual(expectedPages);
+  });
+
+  it('closes the call view when the backend says the call no longer rings', async () => {
+    replies['/direct-line/incoming-info'] = info('declined');
+    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
+    await vi.waitFor(() => expect(pages()).toEqual(['/']));
+    expect(snack()).toBe(root.localizations().callHasAlreadyEnded);
   });
 
   it('closes the call view when the ring runs out, without ending the call', async () => {

@@ -12,7 +12,9 @@ import {
   RoomActionPush,
 } from '../models/enumerations.ts';
 import { localNotifications } from '../platform/notifications.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
+import type { AnsweringSession } from '../direct/direct_line_answer.ts';
 import { createElement } from 'react';
 import {
   answerOnOpenIncomingCallScreen,
@@ -160,14 +162,42 @@ export function communityPushHandler(root: RootHookHost) {
   return handle;
 }
 
-async function declineRing(ring: DirectLineRing): Promise<void> {
+const loadDirectLine = lazyModule('direct/direct_line_answer', async () => {
+  const [answer, service] = await Promise.all([
+    import('../direct/direct_line_answer.ts'),
+    import('../direct/direct_line_service.ts'),
+  ]);
+  return { ...answer, ...service };
+});
+const loadCallAlerts = lazyModule('calls/call_alerts', () => import('../calls/call_alerts.ts'));
+
+/** Stops the ring wherever it sounds. */
+export function stopRing(): void {
+  void loadCallAlerts()
+    .then((m) => m.callAlerts.stopRing())
+    .catch(() => undefined);
+}
+
+async function directLineService() {
   const deps = pushRoutingDeps.current;
+  if (deps === null) return null;
+  const m = await loadDirectLine();
+  return new m.DirectLineService(deps.directLine.backend);
+}
+
+async function declineRing(ring: DirectLineRing): Promise<void> {
   try {
-    if (ring.isConference) await deps?.directLine.leaveConference(ring.conferenceId!);
-    else await deps?.directLine.endCall(ring.callId);
+    const service = await directLineService();
+    if (ring.isConference) await service?.declineConference(ring.conferenceId!);
+    else await service?.declineCall(ring.callId);
   } catch {
     // The ring stops all the same.
   }
+}
+
+/** The room session the answer leaves and joins through; the root state carries it. */
+function roomSessionOf(root: RootHookHost): AnsweringSession | null {
+  return (root as { roomSession?: AnsweringSession }).roomSession ?? null;
 }
 
 export function directLinePushHandler(root: RootHookHost) {
@@ -178,6 +208,7 @@ export function directLinePushHandler(root: RootHookHost) {
     if (tag === '') return;
     if (ring.action === DirectLineRingAction.decline) {
       await declineRing(ring);
+      stopRing();
       cancelIncomingCallNotification(tag, localNotifications());
       closeIncomingCallScreens(tag);
       return;
@@ -186,16 +217,59 @@ export function directLinePushHandler(root: RootHookHost) {
     if (!root.isNavigatorReady() || !root.session.isReady() || account === null || !account.isActive()) return;
     if (ring.action === DirectLineRingAction.answer && answerOnOpenIncomingCallScreen(tag)) return;
     if (hasActiveIncomingCallScreen(tag)) return;
+    const l = () => root.localizations();
+    const ended = (conference: boolean) => snack(root, conference ? l().conferenceHasEnded : l().callHasAlreadyEnded);
     const deps: IncomingCallDeps = {
       decline: declineRing,
-      // Answering opens the call's room where there is one; the call in it comes with the call engine.
-      answer: async (answered) => {
-        if (answered.channelId !== null) await openLiveRoom(root, answered.channelId);
+      answer: async (screen) => {
+        const m = await loadDirectLine();
+        const service = await directLineService();
+        const routing = pushRoutingDeps.current;
+        if (service === null || routing === null) return;
+        await m.answerRing(
+          {
+            service,
+            session: roomSessionOf(root),
+            ownId: account.id,
+            ownName: account.displayName,
+            fetchRoomChannel: routing.fetchRoomChannel,
+            now: routing.now,
+            sayEnded: () => {
+              ended(ring.isConference);
+              root.navigator.removeRoute(route);
+            },
+            openRoomPage: (room) => {
+              const build = roomPageHooks.roomScreen;
+              if (build === null) {
+                root.navigator.removeRoute(route);
+                return;
+              }
+              void root.navigator.replace(
+                route,
+                roomPageRoute(room.id, () => build(room, false)),
+              );
+            },
+          },
+          screen,
+        );
       },
-      cancelNotification: (ringTag) => cancelIncomingCallNotification(ringTag, localNotifications()),
+      loadInfo: async (screen) => {
+        const m = await loadDirectLine();
+        const service = await directLineService();
+        if (service !== null) await m.loadCallInfo(service, screen);
+      },
+      isCallOver: (error) =>
+        error instanceof Error &&
+        ['call_over', 'conference_over'].includes((error as { code?: string }).code ?? error.message),
+      sayError: (error) => {
+        void loadDirectLine().then((m) => snack(root, m.describeDirectLineError(error, l())));
+      },
+      cancelNotification: (ringTag) => {
+        stopRing();
+        cancelIncomingCallNotification(ringTag, localNotifications());
+      },
       closePage: () => route.close(),
-      sayOver: (conference) =>
-        snack(root, conference ? root.localizations().conferenceHasEnded : root.localizations().callHasAlreadyEnded),
+      sayOver: ended,
       now: () => pushRoutingDeps.current?.now() ?? Date.now(),
     };
     const state = new IncomingCallState(ring, deps);

@@ -154,7 +154,11 @@ describe('foreground pushes', () => {
     pushRoutingDeps.current = {
       respondToFriendRequest: () => Promise.resolve(),
       fetchRoomChannel: () => Promise.resolve(null),
-      directLine: { endCall: () => Promise.resolve(), leaveConference: () => Promise.resolve() },
+      directLine: {
+        endCall: () => Promise.resolve(),
+        leaveConference: () => Promise.resolve(),
+        backend: { post: () => Promise.resolve({}) },
+      },
       directLinks: { respond: () => Promise.resolve({}) },
       refreshRoomProposals: () => Promise.resolve(void reloaded.push('proposals')),
       refreshRenameDemands: () => Promise.resolve(void reloaded.push('renameDemands')),

@@ -19,6 +19,7 @@ import {
   parseDirectLineStop,
   rememberedDirectLineRings,
 } from './direct_line_ring.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 import {
   cancelIncomingCallNotification,
   displayNotification,
@@ -42,6 +43,8 @@ function refreshGovernance(message: RemoteMessage): void {
   if (parseRenameDemandPush(message.data)?.toStaff === false) void deps.refreshRenameDemands();
   if (parseRoomActionPush(message.data) === RoomActionPush.ownerProposal) void deps.refreshRoomProposals();
 }
+
+const loadCallAlerts = lazyModule('calls/call_alerts', () => import('../calls/call_alerts.ts'));
 
 export interface PushServiceOptions {
   push: PushMessaging;
@@ -126,6 +129,9 @@ export class PushNotificationService {
     if (stopped !== null) {
       markCallStopped(stopped);
       rememberedDirectLineRings.delete(stopped);
+      void loadCallAlerts()
+        .then((m) => m.callAlerts.stopRing())
+        .catch(() => undefined);
       cancelIncomingCallNotification(stopped, this.options.notifications, this.banner);
       closeIncomingCallScreens(stopped);
       return true;
@@ -147,6 +153,9 @@ export class PushNotificationService {
       hidden,
       this.banner,
     );
+    void loadCallAlerts()
+      .then((m) => m.callAlerts.playRing())
+      .catch(() => undefined);
     return true;
   }
 

@@ -27,7 +27,7 @@ export interface PushSetup {
   registerDevice: (token: string) => Promise<void>;
   fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
   friendRequests: Pick<FriendRequestsApi, 'respond'>;
-  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference'>;
+  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference' | 'backend'>;
   directLinks: Pick<DirectLinksApi, 'respond'>;
   governance: PushGovernance;
 }
@@ -65,7 +65,7 @@ export interface PushRoutingDeps {
   refreshRoomProposals: () => Promise<void>;
   refreshRenameDemands: () => Promise<void>;
   respondToFriendRequest: (userId: string, accept: boolean) => Promise<unknown>;
-  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference'>;
+  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference' | 'backend'>;
   directLinks: Pick<DirectLinksApi, 'respond'>;
   fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
   now: () => number;

@@ -1,4 +1,5 @@
 import { Box, Divider, IconButton, Menu, MenuItem, Snackbar, Typography } from '@mui/material';
+import '../../direct/pages.ts';
 import { createElement, useEffect, useId, useState, type ReactNode } from 'react';
 import { FriendsBusyStore } from '../../friends/friends_busy_store.ts';
 import { founderRequestsPages } from '../../founder_requests/pages.ts';
@@ -57,6 +58,8 @@ export function homeMenuLabel(row: Extract<HomeMenuRow, { kind: 'entry' }>, l: A
       return l.friends;
     case 'friendsLive':
       return l.friendsLive;
+    case 'directLine':
+      return l.directLine;
     case 'quietHours':
       return l.quietHours;
     case 'imBusy':

@@ -18,6 +18,7 @@ export const homeMenuValues = [
   'roleSuspended',
   'friends',
   'friendsLive',
+  'directLine',
   'quietHours',
   'imBusy',
   'softMuteShield',
@@ -98,6 +99,8 @@ export interface HomeMenuInput {
   readonly hasProfileChoice: boolean;
   /** The interface language is Hebrew. */
   readonly hebrewInterface: boolean;
+  /** The direct line's calls can be reached from the menu (the user's grants with their call buttons). */
+  readonly directLineCalls?: boolean;
   /** The entitlement set holds at least one of the user's own records. */
   readonly hasOwnEntitlements: boolean;
   /** The technician tools are allowed for the signed-in user. */
@@ -152,6 +155,11 @@ const beforeDivider: readonly EntryRule[] = [
   entry('roleSuspended', 'home-menu-role-suspended', (f) => f.limited && f.staff),
   entry('friends', null, always),
   entry('friendsLive', null, notLimited),
+  entry(
+    'directLine',
+    'home-menu-direct-line',
+    (f) => f.directLineCalls === true && f.active && !f.limited && !f.ghostModeOn,
+  ),
   entry('quietHours', 'home-menu-quiet-hours', always),
   entry('imBusy', 'home-menu-im-busy', notLimited),
   entry('softMuteShield', 'home-menu-soft-mute-shield', (f) =>

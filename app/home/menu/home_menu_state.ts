@@ -179,6 +179,7 @@ export class HomeMenuState extends ChangeNotifier {
       ghostModeOn,
       hasProfileChoice: session.hasProfileChoice(),
       hebrewInterface: isHebrewLocale(this.language()),
+      directLineCalls: true,
       hasOwnEntitlements: set.mine.length > 0,
       technicianGate: technician.value,
       nowMs,

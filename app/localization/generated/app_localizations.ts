@@ -2950,6 +2950,7 @@ export interface AppLocalizations {
   readonly noDataToDisplay: string;
   readonly noDeletedAccountsAreWaiting: string;
   readonly noDeviceSignalsRecordedFor: string;
+  readonly noDirectLineInForce: string;
   readonly noDisplayName: string;
   readonly noDownloadLinkWasReceived: string;
   readonly noEmailOnFile: string;

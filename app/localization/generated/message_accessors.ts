@@ -2944,6 +2944,7 @@ export const messageAccessors: readonly string[] = [
   "noDataToDisplay",
   "noDeletedAccountsAreWaiting",
   "noDeviceSignalsRecordedFor",
+  "noDirectLineInForce",
   "noDisplayName",
   "noDownloadLinkWasReceived",
   "noEmailOnFile",

@@ -1,0 +1,101 @@
+// The app's call alert sounds: the ring of an incoming direct-line call and other short alerts, played through
+// one player that lives for the rest of the app run. The ring plays once per ring push; it is not looped.
+
+import { createAudioPlayer, type AudioPlayer, type AudioSource } from '../platform/audio_player.ts';
+import { debugLog } from '../platform/debug_log.ts';
+
+const SAMPLE_RATE = 16_000;
+
+/** A 16-bit mono WAV of the classic two-tone ring: two bursts of 440 + 480 Hz. */
+export function synthesizeRing(): Uint8Array<ArrayBuffer> {
+  const bursts = [
+    [0, 0.9],
+    [1.1, 2.0],
+  ] as const;
+  const count = Math.round(2.1 * SAMPLE_RATE);
+  const bytes = new Uint8Array(44 + 2 * count);
+  const view = new DataView(bytes.buffer);
+  const text = (offset: number, value: string) => {
+    for (let i = 0; i < value.length; i++) view.setUint8(offset + i, value.charCodeAt(i));
+  };
+  text(0, 'RIFF');
+  view.setUint32(4, 36 + 2 * count, true);
+  text(8, 'WAVE');
+  text(12, 'fmt ');
+  view.setUint32(16, 16, true);
+  view.setUint16(20, 1, true);
+  view.setUint16(22, 1, true);
+  view.setUint32(24, SAMPLE_RATE, true);
+  view.setUint32(28, SAMPLE_RATE * 2, true);
+  view.setUint16(32, 2, true);
+  view.setUint16(34, 16, true);
+  text(36, 'data');
+  view.setUint32(40, 2 * count, true);
+  for (let i = 0; i < count; i++) {
+    const t = i / SAMPLE_RATE;
+    const on = bursts.some(([from, to]) => t >= from && t < to);
+    const value = on ? 0.2 * (Math.sin(2 * Math.PI * 440 * t) + Math.sin(2 * Math.PI * 480 * t)) : 0;
+    view.setInt16(44 + 2 * i, Math.round(value * 32767), true);
+  }
+  return bytes;
+}
+
+export interface CallAlertOptions {
+  createPlayer?: () => AudioPlayer;
+  /** Takes the local notification with this id away. */
+  cancelNotification?: (tag: string) => void;
+}
+
+export class CallAlertService {
+  /** Set once the service may sound and cancel; before, ring, stop and cancel do nothing. */
+  initialised = false;
+  private player: AudioPlayer | null = null;
+  private ring: Uint8Array<ArrayBuffer> | null = null;
+
+  constructor(private readonly options: CallAlertOptions = {}) {}
+
+  initialise(): void {
+    this.initialised = true;
+  }
+
+  /** Plays one sound through the one player; failures reach the caller. */
+  async playAlertSound(source: AudioSource, volume: number): Promise<void> {
+    this.player ??= (this.options.createPlayer ?? createAudioPlayer)();
+    await this.player.play(source, { volume });
+  }
+
+  async playRing(): Promise<void> {
+    if (!this.initialised) return;
+    try {
+      this.ring ??= synthesizeRing();
+      await this.playAlertSound({ bytes: this.ring, mimeType: 'audio/wav' }, 1.0);
+    } catch (error) {
+      debugLog(`Call ring playback: ${String(error)}`);
+    }
+  }
+
+  async stopRing(): Promise<void> {
+    if (!this.initialised || this.player === null) return;
+    try {
+      await this.player.stop();
+    } catch {
+      // Stopping what does not play is no fault.
+    }
+  }
+
+  /** Stops the ring and takes the ring's notification away; nothing for an empty tag. */
+  cancelIncomingCallNotification(tag: string): void {
+    if (tag === '') return;
+    void this.stopRing();
+    if (!this.initialised) return;
+    try {
+      this.options.cancelNotification?.(tag);
+    } catch (error) {
+      debugLog(`Cancel incoming call notification: ${String(error)}`);
+    }
+  }
+}
+
+/** The app's one alert service; it may sound from its first use. */
+export const callAlerts = new CallAlertService();
+callAlerts.initialise();

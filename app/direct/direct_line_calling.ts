@@ -1,0 +1,89 @@
+// Calling a peer over a direct-line grant: the request, then the caller's status screen, which opens the call's
+// room once the callee answers. Nothing happens in ghost mode, not even the request.
+
+import { createElement } from 'react';
+import type { BackendPoster } from '../backend/backend_client.ts';
+import { ghostModeActive } from '../backend/access_restrictions.ts';
+import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { directLineGrantKind } from '../models/direct_line_grant.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { pageRoute, type Navigator, type PageRoute } from '../ui/navigator.ts';
+import { DirectLineCallStatusScreen } from './direct_line_outgoing_screen.tsx';
+import { OutgoingCallState } from './direct_line_outgoing_state.ts';
+import { DirectLineService, describeDirectLineError, watchDirectLineCall } from './direct_line_service.ts';
+
+const SNACK_MS = 4_000;
+
+export interface CallPeerContext {
+  readonly navigator: Navigator;
+  readonly localizations: () => AppLocalizations;
+  readonly backend: BackendPoster;
+  readonly database: DesktopFirestore | null;
+  readonly fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
+  /** The page of the room; none while the room page is not built. */
+  readonly roomPage: (room: RoomChannel) => PageRoute | null;
+  readonly snack: (text: string, durationMs: number) => void;
+  /** Takes the peer's grant reminders for that grant away. */
+  readonly cancelReminders?: (peerId: string, grantAt: number | null) => void;
+  readonly isMounted?: () => boolean;
+  readonly now?: () => number;
+}
+
+/** Rings the peer and shows the caller's status screen under "DirectLineOutgoingView". */
+export async function callPeer(
+  context: CallPeerContext,
+  peer: { id: string; name: string; grantAt: number | null; roleKey: string | null },
+  options: { service?: DirectLineService; purpose?: string } = {},
+): Promise<void> {
+  context.cancelReminders?.(peer.id, peer.grantAt);
+  const mounted = context.isMounted ?? (() => true);
+  if (!mounted() || ghostModeActive.value) return;
+  const service = options.service ?? new DirectLineService(context.backend);
+  const name = peer.name.trim() === '' ? peer.id : peer.name;
+  const l = context.localizations;
+  try {
+    const info = await service.call(peer.id);
+    if (!mounted()) return;
+    const navigator = context.navigator;
+    const state = new OutgoingCallState({
+      callId: info.callId,
+      channelId: info.channelId,
+      expiresAt: info.expiresAt,
+      watch: watchDirectLineCall(context.database, info.callId),
+      endCall: (callId) => service.endCall(callId),
+      now: context.now,
+      openRoom: (channelId) => {
+        void context.fetchRoomChannel(channelId).then(
+          (room) => {
+            const page = room === null || room.isClosed() ? null : context.roomPage(room);
+            if (page === null) {
+              navigator.removeRoute(route);
+              context.snack(l().callHasAlreadyEnded, SNACK_MS);
+            } else {
+              void navigator.replace(route, page);
+            }
+          },
+          () => navigator.removeRoute(route),
+        );
+      },
+      close: (reason) => {
+        navigator.removeRoute(route);
+        if (reason === 'declined') context.snack(l().callDeclined, SNACK_MS);
+        else if (reason === 'missed') context.snack(l().noAnswer, SNACK_MS);
+        else if (reason === 'ended') context.snack(l().callHasAlreadyEnded, SNACK_MS);
+      },
+    });
+    const kind = directLineGrantKind(options.purpose);
+    const route = pageRoute('DirectLineOutgoingView', () =>
+      createElement(DirectLineCallStatusScreen, { state, calleeName: name, kind }),
+    );
+    void navigator.push(route).then(() => {
+      // Leaving the screen while it rings hangs up.
+      state.hangUp();
+      state.dispose();
+    });
+  } catch (error) {
+    if (mounted()) context.snack(describeDirectLineError(error, l()), SNACK_MS);
+  }
+}

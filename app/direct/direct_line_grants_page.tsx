@@ -1,0 +1,123 @@
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  List,
+  ListItem,
+  ListItemText,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import { createElement, useEffect, useState } from 'react';
+import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { DirectLineGrant } from '../models/direct_line_grant.ts';
+import { DataService } from '../rooms/data_service.ts';
+import { DirectLineEndApi } from '../rooms/direct_line_end_api.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { pageRoute, useNavigator, type PageRoute } from '../ui/navigator.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { useListenable } from '../ui/use_listenable.ts';
+import { callPeer, type CallPeerContext } from './direct_line_calling.ts';
+import { DirectLineGrantsState } from './direct_line_grants_state.ts';
+
+/** A grant in force with its call button. */
+export function DirectLineCallCard({ grant, onCall }: { grant: DirectLineGrant; onCall: () => void }) {
+  const l = useAppLocalizations();
+  const name = grant.calleeName === '' ? l.user2 : grant.calleeName;
+  return (
+    <ListItem
+      data-key={`direct-line-grant-${grant.calleeId}`}
+      secondaryAction={
+        <Button
+          data-key={`direct-line-call-btn-${grant.calleeId}`}
+          variant="contained"
+          aria-label={`${l.call} ${name}`}
+          onClick={onCall}
+        >
+          {l.call}
+        </Button>
+      }
+    >
+      <ListItemText
+        primary={name}
+        secondary={grant.purpose === 'verification' ? l.videoVerificationCall : l.directLine}
+      />
+    </ListItem>
+  );
+}
+
+/** The user's direct lines in force, each with a call button. */
+export function DirectLineGrantsPage() {
+  const l = useAppLocalizations();
+  const backend = useReadAppState(DirectLineEndApi).backend;
+  const data = useReadAppState(DataService);
+  const messenger = useReadAppState(SnackBarMessenger);
+  const navigator = useNavigator();
+  const [state] = useState(() => new DirectLineGrantsState(backend));
+  useListenable(state);
+  useEffect(() => {
+    void state.load();
+    return () => state.dispose();
+  }, [state]);
+  const context: CallPeerContext = {
+    navigator,
+    localizations: () => l,
+    backend,
+    database: data.database,
+    fetchRoomChannel: (id) => data.fetchRoomChannel(id),
+    roomPage: (room): PageRoute | null => {
+      const build = roomPageHooks.roomScreen;
+      return build === null ? null : roomPageRoute(room.id, () => build(room, false));
+    },
+    snack: (text, durationMs) => messenger.show(text, { durationMs }),
+    isMounted: () => !state.isDisposed,
+  };
+  const grants = state.grants;
+  return (
+    <Box
+      component="main"
+      data-key="direct-line-grants-page"
+      sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}
+    >
+      <AppBar position="static" color="default" elevation={0}>
+        <Toolbar>
+          <Typography component="h1" variant="h6" noWrap>
+            {l.directLine}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      {grants === null ? (
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label={l.directLine} />
+        </Box>
+      ) : grants.length === 0 ? (
+        <Typography sx={{ p: 3 }}>{l.noDirectLineInForce}</Typography>
+      ) : (
+        <List>
+          {grants.map((grant) => (
+            <DirectLineCallCard
+              key={`${grant.calleeId}:${grant.at?.toMillis() ?? 0}`}
+              grant={grant}
+              onCall={() =>
+                void callPeer(
+                  context,
+                  {
+                    id: grant.calleeId,
+                    name: grant.calleeName,
+                    grantAt: grant.at?.toMillis() ?? null,
+                    roleKey: grant.roleKey,
+                  },
+                  { purpose: grant.purpose },
+                )
+              }
+            />
+          ))}
+        </List>
+      )}
+    </Box>
+  );
+}
+
+export const directLineGrantsRoute = () => pageRoute('DirectLineGrants', () => createElement(DirectLineGrantsPage));

@@ -1,0 +1,137 @@
+// The direct line's requests: calling over a grant, answering or declining a ring, reading the incoming call and
+// ending a call; and the live watch of a call's record. Backend failures become direct-line errors that keep the
+// server's code, so that "call_over" and "conference_over" read the same whichever request met them.
+
+import type { BackendPoster } from '../backend/backend_client.ts';
+import { BackendError } from '../backend/backend_error.ts';
+import { describeError } from '../backend/describe_error.ts';
+import { collectionAt, watchDocument, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import {
+  parseDirectLineCallInfo,
+  parseDirectLineJoinTarget,
+  parseIncomingDirectLineCall,
+  type DirectLineCallInfo,
+  type DirectLineJoinTarget,
+  type IncomingDirectLineCall,
+} from '../models/direct_line_call.ts';
+import { rememberDirectLineConference } from '../rooms/direct_line_ending.ts';
+import { ValueNotifier } from '../ui/change_notifier.ts';
+import type { Stream } from '../ui/stream.ts';
+
+/** A refused or failed direct-line request, with the server's code when it gave one. */
+export class DirectLineError extends Error {
+  override name = 'DirectLineError';
+  constructor(
+    message: string,
+    readonly code: string | null,
+    override readonly cause: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** The call or the conference is over: the code, or the message when there is no code, says so. */
+export function isCallOverError(error: unknown): boolean {
+  if (!(error instanceof DirectLineError) && !(error instanceof BackendError)) return false;
+  const code = error.code ?? error.message;
+  return code === 'call_over' || code === 'conference_over';
+}
+
+/** The text a direct-line failure shows. */
+export function describeDirectLineError(error: unknown, l: AppLocalizations): string {
+  const code = error instanceof DirectLineError || error instanceof BackendError ? (error.code ?? error.message) : '';
+  if (code === 'call_over') return l.callHasAlreadyEnded;
+  if (code === 'conference_over') return l.conferenceHasEnded;
+  if (code === 'direct_line_no_grant') return l.directLineHasEnded;
+  return describeError(error instanceof DirectLineError ? error.cause : error, l);
+}
+
+export interface PendingConferenceInvitation {
+  readonly conferenceId: string;
+  readonly organizerId: string;
+}
+
+/** What the app remembers of direct-line conferences while it runs. */
+export const directLineRecords = {
+  organizers: new Map<string, string>(),
+  takenPart: new Set<string>(),
+  invitations: new ValueNotifier<readonly PendingConferenceInvitation[]>([]),
+  founderUserId: null as string | null,
+};
+
+const CALLS = 'direct_line_calls';
+
+export class DirectLineService {
+  constructor(private readonly backend: BackendPoster) {}
+
+  /** POSTs the body; a backend failure becomes a direct-line error with the same code and message. */
+  async post(path: string, body: Record<string, unknown>, background = false): Promise<Record<string, unknown>> {
+    try {
+      return await this.backend.post(path, body, background ? { background: true } : {});
+    } catch (error) {
+      if (error instanceof BackendError) throw new DirectLineError(error.message, error.code, error);
+      throw error;
+    }
+  }
+
+  async answerCall(callId: string): Promise<DirectLineJoinTarget> {
+    return parseDirectLineJoinTarget(await this.post('/direct-line/answer', { callId }));
+  }
+
+  async answerConference(conferenceId: string): Promise<DirectLineJoinTarget> {
+    const reply = await this.post('/direct-line/conference/answer', { conferenceId });
+    const left = directLineRecords.invitations.value.filter((i) => i.conferenceId !== conferenceId);
+    directLineRecords.invitations.value = left;
+    const target = parseDirectLineJoinTarget({ conferenceId, channelId: `dlconf_${conferenceId}`, ...reply });
+    if (target.channelId !== '') rememberDirectLineConference(target.channelId, conferenceId);
+    directLineRecords.takenPart.add(conferenceId);
+    return target;
+  }
+
+  async declineCall(callId: string): Promise<void> {
+    await this.post('/direct-line/decline', { callId });
+  }
+
+  async declineConference(conferenceId: string): Promise<void> {
+    await this.post('/direct-line/conference/decline', { conferenceId });
+  }
+
+  async call(calleeId: string): Promise<DirectLineCallInfo> {
+    return parseDirectLineCallInfo(await this.post('/direct-line/call', { calleeId }));
+  }
+
+  async endCall(callId: string, background = true): Promise<void> {
+    await this.post('/direct-line/end', { callId }, background);
+  }
+
+  async leaveConference(conferenceId: string, background = true): Promise<void> {
+    await this.post('/direct-line/conference/leave', { conferenceId }, background);
+  }
+
+  async fetchIncomingInfo(callId: string | null, conferenceId: string | null): Promise<IncomingDirectLineCall> {
+    const body = conferenceId ? { conferenceId } : { callId: callId ?? '' };
+    const info = parseIncomingDirectLineCall(await this.post('/direct-line/incoming-info', body));
+    if (info.caller.roleKey === 'founder' && info.caller.id !== '') directLineRecords.founderUserId = info.caller.id;
+    if (info.conferenceId !== null && info.caller.id !== '') {
+      directLineRecords.organizers.set(info.conferenceId, info.caller.id);
+      directLineRecords.takenPart.add(info.conferenceId);
+      if (info.channelId !== '') rememberDirectLineConference(info.channelId, info.conferenceId);
+    }
+    return info;
+  }
+}
+
+const silent: Stream<never> = { listen: () => ({ cancel: () => {} }) };
+
+/** The data of the call's record at every change (null while it is missing); nothing without an id or database. */
+export function watchDirectLineCall(
+  database: DesktopFirestore | null,
+  callId: string,
+): Stream<Record<string, unknown> | null> {
+  if (database === null || callId.trim() === '') return silent;
+  const source = watchDocument(collectionAt(database, CALLS).doc(callId));
+  return {
+    listen: (onData, onError, onDone) => source.listen((snapshot) => onData(snapshot.data), onError, onDone),
+  };
+}
