@@ -74,7 +74,7 @@ import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
 import { composeRoomPage } from './room_screen_rules.ts';
 import { RoomBubbleOverlay } from './room_pages.tsx';
 import { openRoomMoreSheet } from './room_more_sheet.tsx';
-import { RoomChatColumn } from './room_banners.tsx';
+import { RoomChatColumn, StagePresentationPanel } from './room_banners.tsx';
 import { RoomLiveNotices, roomNoticesAllowed } from '../models/room_live_notices.ts';
 import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
 import { NameInitialAvatar } from './name_initial_avatar.tsx';
@@ -485,27 +485,32 @@ export function RoomScreen(props: RoomScreenProps) {
   ) : (
     <Composer room={room} enabled={state.present} />
   );
+  const grid = page.stageVisible && (
+    <CallStage
+      engine={session.engine}
+      avatar={(name, speaking) => <NameInitialAvatar name={name} speaking={speaking} size={56} />}
+      busyMark={(userId) => <UserBusyIndicator userId={userId} size={12} staffOnly={false} />}
+      openParticipant={
+        state.account === null
+          ? null
+          : (userId, name) => {
+              if (userId === state.account?.id) return;
+              void openParticipantActionsSheet(navigator, {
+                roomId: room.id,
+                userId,
+                name,
+                account: state.account,
+              });
+            }
+      }
+    />
+  );
   const stage = (
     <>
-      {page.stageVisible && (
-        <CallStage
-          engine={session.engine}
-          avatar={(name, speaking) => <NameInitialAvatar name={name} speaking={speaking} size={56} />}
-          busyMark={(userId) => <UserBusyIndicator userId={userId} size={12} staffOnly={false} />}
-          openParticipant={
-            state.account === null
-              ? null
-              : (userId, name) => {
-                  if (userId === state.account?.id) return;
-                  void openParticipantActionsSheet(navigator, {
-                    roomId: room.id,
-                    userId,
-                    name,
-                    account: state.account,
-                  });
-                }
-          }
-        />
+      {grid !== false && room.systemRoom === 'staff' && state.account !== null ? (
+        <StagePresentationPanel roomId={room.id}>{grid}</StagePresentationPanel>
+      ) : (
+        grid
       )}
       {callBar.call.inCall && state.account !== null && !ghostModeActive.value && !state.visit.quiet && (
         <QueueChip room={room} account={state.account} people={people} />
