@@ -41,6 +41,11 @@ test('the room creator pins a message, both members see the bar, and only the cr
   const p1 = await inLobby(browser, 'noa@example.com', 'en');
   const p2 = await inLobby(browser, 'dan@example.com', 'he');
 
+  // A room without a home of its own invites to give it one, with a single link.
+  await expect(p2.key('room-home-free')).toBeVisible();
+  await p2.key('room-home-toggle').click();
+  await expect(p2.page.locator('[data-key^="room-home-link-"]')).toHaveCount(1);
+
   await p1.send('Welcome, read the rules first');
   await expect(p2.message('Welcome, read the rules first')).toBeVisible();
   await p1.message('Welcome, read the rules first').click({ button: 'right' });
@@ -57,4 +62,30 @@ test('the room creator pins a message, both members see the bar, and only the cr
   await p1.key('pinned-bar-unpin').click();
   await expect(p1.key('pinned-bar')).toHaveCount(0);
   await expect(p2.key('pinned-bar')).toHaveCount(0);
+});
+
+test("a room's own home card opens to its text and links", async ({ browser }) => {
+  await activeAccount(server, 'noa@example.com', 'Noa');
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  seedRoom(server, lobby.id, lobby.name, {
+    type: 'text',
+    isPrivate: false,
+    createdBy: owner.uid,
+    homeCard: {
+      title: 'Book club',
+      text: 'We read one book a month.',
+      background: 3,
+      links: [
+        { label: '', url: 'https://books.example/list' },
+        { label: 'Old page', url: 'http://old.example/' },
+      ],
+    },
+  });
+  const p1 = await inLobby(browser, 'noa@example.com', 'en');
+  await expect(p1.key('room-home-own')).toContainText('Book club');
+  await p1.key('room-home-toggle').click();
+  await expect(p1.key('room-home-own')).toContainText('We read one book a month.');
+  await expect(p1.key('room-home-link-https://books.example/list')).toHaveText('books.example');
+  await expect(p1.page.locator('[data-key^="room-home-link-"]')).toHaveCount(1);
+  await expectAccessible(p1.page);
 });
