@@ -12,7 +12,7 @@ export function skipWithoutLoopbackCalls(): void {
  * Keeps every peer connection the page makes, so the journey can read its statistics; the app itself carries no
  * hook for it.
  */
-async function rememberConnections(page: Page): Promise<void> {
+export async function rememberConnections(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const Native = window.RTCPeerConnection;
     const made: RTCPeerConnection[] = [];

@@ -1,0 +1,141 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { fromFields, toFields } from '../server/documents/plain_values.ts';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import {
+  callMember,
+  expectAudioFrom,
+  joinCall,
+  rememberConnections,
+  skipWithoutLoopbackCalls,
+  type CallMember,
+} from './support/call_journey.ts';
+import {
+  expectAccessible,
+  newPage,
+  signInAs,
+  startHomeServer,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+
+skipWithoutLoopbackCalls();
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+/** A member signed in on a page of their own, on the home screen, with microphone and camera allowed. */
+async function signedIn(browser: Browser, member: CallMember, language: Language): Promise<Page> {
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await page.context().grantPermissions(['microphone', 'camera']);
+  await rememberConnections(page);
+  await signInAs(page, server, language, member.email);
+  await new HomeMenuPage(page).button.waitFor();
+  return page;
+}
+
+/** The callee's direct line to the caller, as a manager grants it. */
+function grantLine(granter: CallMember, target: CallMember): void {
+  server.ctx.documents.set(
+    'direct_line_grants/grant-1',
+    toFields({
+      granterId: granter.uid,
+      targetId: target.uid,
+      calleeName: granter.name,
+      purpose: 'call',
+      at: new Date(),
+      until: new Date(Date.now() + 3_600_000),
+    }),
+  );
+}
+
+/** The caller opens their direct lines from the home menu and calls the callee; the status screen shows. */
+async function call(page: Page, language: Language, callee: CallMember): Promise<void> {
+  const menu = new HomeMenuPage(page);
+  await menu.open();
+  await menu.choose('directLine');
+  const button = page.locator(`[data-key="direct-line-call-btn-${callee.uid}"]`);
+  await expect(page.locator(`[data-key="direct-line-grant-${callee.uid}"]`)).toContainText(callee.name);
+  await button.click();
+  const screen = page.locator('[data-key="direct-line-outgoing-screen"]');
+  await expect(screen).toContainText(callee.name);
+  await expect(screen).toContainText(text(language, 'ringing2'));
+  await expectAccessible(page);
+}
+
+/** The callee's device rings: the ring's notification opens the incoming-call screen. */
+async function ringing(page: Page, caller: CallMember) {
+  const banner = page.locator('[data-key="notification-banner"]');
+  await banner.locator('[data-key="notification-banner-open"]').click();
+  const screen = page.locator('[data-key="incoming-call-screen"]');
+  await expect(screen).toContainText(caller.name);
+  await expectAccessible(page);
+  return screen;
+}
+
+function onlyCall(): { id: string; status: unknown; channelId: string } {
+  const [doc] = server.ctx.documents.query('', { from: [{ collectionId: 'direct_line_calls' }] });
+  const fields = fromFields(doc!.fields);
+  return { id: doc!.path.split('/')[1]!, status: fields.status, channelId: String(fields.channelId) };
+}
+
+async function deviceRegistered(uid: string): Promise<void> {
+  await expect.poll(() => server.ctx.push.tokensOf(uid).length, { timeout: 10_000 }).toBeGreaterThan(0);
+}
+
+test('a grant holder calls over the direct line, the callee answers, and both hear each other', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const [noa, dan] = await Promise.all([
+    callMember(server, 'noa@example.com', 'Noa'),
+    callMember(server, 'dan@example.com', 'Dan'),
+  ]);
+  grantLine(dan, noa);
+  const caller = await signedIn(browser, noa, 'en');
+  const callee = await signedIn(browser, dan, 'he');
+  await deviceRegistered(dan.uid);
+
+  await call(caller, 'en', dan);
+  const incoming = await ringing(callee, noa);
+  await incoming.locator('[data-key="incoming-call-accept"]').click();
+
+  const { channelId, status } = onlyCall();
+  expect([channelId.startsWith('dlcall_'), status]).toEqual([true, 'active']);
+  const calleeRoom = new RoomPage(callee, channelId);
+  const callerRoom = new RoomPage(caller, channelId);
+  await expect(calleeRoom.screen).toBeVisible({ timeout: 15_000 });
+  await expect(callerRoom.screen).toBeVisible({ timeout: 15_000 });
+  await joinCall(callerRoom);
+  await joinCall(calleeRoom);
+  await expectAudioFrom(caller, 1);
+  await expectAudioFrom(callee, 1);
+});
+
+test('a declined call closes the caller’s status screen and says so', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const [noa, dan] = await Promise.all([
+    callMember(server, 'noa@example.com', 'Noa'),
+    callMember(server, 'dan@example.com', 'Dan'),
+  ]);
+  grantLine(dan, noa);
+  const caller = await signedIn(browser, noa, 'he');
+  const callee = await signedIn(browser, dan, 'en');
+  await deviceRegistered(dan.uid);
+
+  await call(caller, 'he', dan);
+  const incoming = await ringing(callee, noa);
+  await incoming.locator('[data-key="incoming-call-decline"]').click();
+  await expect(incoming).toHaveCount(0);
+
+  await expect(caller.locator('[data-key="direct-line-outgoing-screen"]')).toHaveCount(0);
+  await expect(caller.getByText(text('he', 'callDeclined'))).toBeVisible();
+  const { channelId, status } = onlyCall();
+  expect(status).toBe('declined');
+  expect(fromFields(server.ctx.documents.get(`channels/${channelId}`)!.fields).status).toBe('closed');
+});
