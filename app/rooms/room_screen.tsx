@@ -54,9 +54,9 @@ import { RoomPanelsState } from './room_panels_state.ts';
 import { RoomPeopleState } from './room_people_state.ts';
 import { RoomQueuePanel } from './room_queue_panel.tsx';
 import { RoomParticipantsPane } from './room_participants_pane.tsx';
-import { RoomGameTablePane } from './game_table_pane.tsx';
+import { RoomGameFeeds, RoomGameTablePane } from './game_table_pane.tsx';
 import { SoundCheckPanel } from './sound_check_panel.tsx';
-import { roomAudioFocus, roomSoundCheck } from '../calls/audio_focus.ts';
+import { roomSoundCheck, sharedRoomAudioFocus } from '../calls/audio_focus.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { RoomRecordingBar } from './room_recording_bar.tsx';
 import type { Account } from '../models/account.ts';
@@ -414,7 +414,7 @@ function RoomHeader({ state, narrow, joinChip }: RoomHeaderProps) {
 function RoomSoundCheck() {
   const session = useReadAppState(RoomSessionController);
   const messenger = useReadAppState(SnackBarMessenger);
-  const controller = useStateObject(() => roomSoundCheck(roomAudioFocus(session.engine)));
+  const controller = useStateObject(() => roomSoundCheck(sharedRoomAudioFocus(session.engine)));
   return (
     <SoundCheckPanel controller={controller} showSnackBar={(text) => messenger.show(text, { durationMs: 4_000 })} />
   );
@@ -621,6 +621,7 @@ export function RoomScreen(props: RoomScreenProps) {
           </Typography>
         )}
         {main}
+        {state.present && <RoomGameFeeds screen={state} />}
       </Box>
       {page.showCallBar && state.present && (
         <CallBar
