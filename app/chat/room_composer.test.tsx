@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
@@ -22,7 +22,12 @@ const directory = [
 ];
 
 /** The composer on a page of its own navigator; each post answers the next reply or refusal. */
-function mount(replies: Array<JsonMap | Error>, room = makeRoom({ name: 'Lobby' }), voice?: ComposerVoice) {
+function mount(
+  replies: Array<JsonMap | Error>,
+  room = makeRoom({ name: 'Lobby' }),
+  voice?: ComposerVoice,
+  scheduledQuota?: number,
+) {
   const bodies: JsonMap[] = [];
   const messages = {
     send: (body: JsonMap) => {
@@ -40,6 +45,7 @@ function mount(replies: Array<JsonMap | Error>, room = makeRoom({ name: 'Lobby' 
         account={() => makeAccount({}, 'me')}
         loadDirectory={() => Promise.resolve(directory)}
         {...(voice === undefined ? {} : { voice })}
+        {...(scheduledQuota === undefined ? {} : { scheduledQuota: () => scheduledQuota })}
       />
     )),
   });
@@ -126,4 +132,33 @@ describe('the room composer', () => {
     await waitFor(() => expect(document.querySelector('[data-key="chat-composer-field"]')).not.toBeNull());
     expect(audio.holderCount()).toBe(0);
   });
+
+  it.each([
+    { quota: 0, offered: false },
+    { quota: 1, offered: true },
+  ])(
+    'a held send with a scheduled quota of $quota offers sending now or later: $offered',
+    async ({ quota, offered }) => {
+      const { bodies, type } = mount([], makeRoom({ name: 'Lobby' }), undefined, quota);
+      type('later maybe');
+      const holder = document.querySelector('[data-key="chat-send-schedule"]');
+      expect(holder !== null).toBe(offered);
+      if (holder === null) return;
+      vi.useFakeTimers();
+      try {
+        fireEvent.pointerDown(holder, { clientX: 1, clientY: 1 });
+        act(() => {
+          vi.advanceTimersByTime(500);
+        });
+        fireEvent.pointerUp(holder);
+        fireEvent.click(document.querySelector('[data-key="chat-send"]')!);
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(bodies).toHaveLength(0);
+      fireEvent.click(await screen.findByRole('button', { name: 'Send now' }));
+      await waitFor(() => expect(bodies).toHaveLength(1));
+      expect(bodies[0]).toMatchObject({ type: 'text', content: 'later maybe' });
+    },
+  );
 });

@@ -1,4 +1,4 @@
-import { Box, IconButton, InputBase, Snackbar, Typography } from '@mui/material';
+import { Box, Button, IconButton, InputBase, Snackbar, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -17,6 +17,7 @@ import { showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { SendIcon } from '../ui/icons.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
+import { useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -40,6 +41,9 @@ import { SlowModeBanner } from './slow_mode_banner.tsx';
 import { showSlowModePicker } from './slow_mode_picker.tsx';
 import { showWordFilteredDialog } from './word_filtered_dialog.tsx';
 import { BusyStateStrip } from './busy_state_strip.tsx';
+import { LongPressState } from './long_press_state.ts';
+import { scheduleComposerTool } from './schedule_composer_tool.tsx';
+import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../models/scheduled_message_quota.ts';
 import { VoiceClipControls } from './voice_clip_controls.tsx';
 import { VoiceClipState } from './voice_clip_state.ts';
 import { VoiceRecorder, roomVoiceMessageLimit } from './voice_recorder.ts';
@@ -72,6 +76,7 @@ export function RoomComposer({ room, enabled, onSent }: RoomComposerProps) {
       account={() => session.account}
       loadDirectory={() => loadDirectoryOnce(data)}
       voice={voice}
+      scheduledQuota={() => scheduledMessagesQuota(entitlements.current.entitlements.get(SCHEDULED_ENTITLEMENT))}
       {...(onSent === undefined ? {} : { onSent })}
     />
   );
@@ -88,6 +93,8 @@ export interface ComposerVoice {
 export interface RoomComposerViewProps extends RoomComposerProps {
   /** Without it the column offers no recording and no busy strip. */
   readonly voice?: ComposerVoice;
+  /** How many messages the user may keep scheduled; a long press on send offers scheduling from 1. */
+  readonly scheduledQuota?: () => number;
   readonly messages: RoomMessagePoster;
   readonly account: () => Account | null;
   readonly loadDirectory: () => Promise<readonly MentionCandidate[]>;
@@ -108,6 +115,7 @@ export function RoomComposerView({
   loadDirectory,
   onSent,
   voice,
+  scheduledQuota,
   nowMs = Date.now,
 }: RoomComposerViewProps) {
   const l = useAppLocalizations();
@@ -205,6 +213,18 @@ export function RoomComposerView({
   const record =
     voice !== undefined && enabled && !LimitedUserState.current.value.limited ? () => void clip.startRecording() : null;
   const recordMode = record !== null && state.text.trim() === '';
+  const schedule =
+    enabled && !LimitedUserState.current.value.limited && (scheduledQuota?.() ?? 0) >= 1
+      ? () => {
+          if (!canSend || state.text.trim() === '') return;
+          void showPlainDialog<'now' | 'schedule'>(navigator, <SendOrScheduleChoice />).then((choice) => {
+            if (choice === 'now') send();
+            else if (choice === 'schedule') {
+              scheduleComposerTool({ room, account: account(), navigator, l, composer: state })?.action?.();
+            }
+          });
+        }
+      : null;
 
   return (
     <Box data-key="room-composer" sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
@@ -303,7 +323,13 @@ export function RoomComposerView({
             {recordMode ? (
               <RecordButton l={l} disabled={!canSend} onRecord={record} accent={palette.accentStrong} />
             ) : (
-              <SendButton l={l} disabled={!canSend} onSend={send} accent={palette.accentStrong} />
+              <SendButton
+                l={l}
+                disabled={!canSend}
+                onSend={send}
+                onLongPress={schedule}
+                accent={palette.accentStrong}
+              />
             )}
           </Box>
         </>
@@ -313,25 +339,66 @@ export function RoomComposerView({
   );
 }
 
+/** Asks whether the typed text goes now or at a chosen time. */
+function SendOrScheduleChoice() {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  const titleId = useDialogTitleId();
+  return (
+    <Box data-key="send-or-schedule" sx={{ px: 3, pt: 2.5, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+      <Typography id={titleId} component="h2" variant="subtitle1" sx={{ fontWeight: 600 }}>
+        {l.schedule}
+      </Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
+        <Button onClick={() => close(null)}>{l.cancel}</Button>
+        <Button data-key="send-or-schedule-now" onClick={() => close('now')}>
+          {l.sendNow}
+        </Button>
+        <Button data-key="send-or-schedule-later" variant="contained" onClick={() => close('schedule')}>
+          {l.schedule}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
 function SendButton({
   l,
   disabled,
   onSend,
+  onLongPress,
   accent,
 }: {
   l: AppLocalizations;
   disabled: boolean;
   onSend: () => void;
+  /** A held press: the choice between sending now and scheduling; none where scheduling is not offered. */
+  onLongPress: (() => void) | null;
   accent: string;
 }) {
-  return (
+  const held = useRef({ action: onLongPress, fired: false });
+  useEffect(() => {
+    held.current.action = onLongPress;
+  });
+  const press = useStateObject(
+    () =>
+      new LongPressState(() => {
+        held.current.fired = true;
+        held.current.action?.();
+      }),
+  );
+  const button = (
     <Tooltip title={l.send}>
       <span>
         <IconButton
           data-key="chat-send"
           aria-label={l.send}
           disabled={disabled}
-          onClick={onSend}
+          onClick={() => {
+            // The click that ends a held press is not a send.
+            if (held.current.fired) held.current.fired = false;
+            else onSend();
+          }}
           sx={{
             width: 48,
             height: 48,
@@ -345,6 +412,23 @@ function SendButton({
         </IconButton>
       </span>
     </Tooltip>
+  );
+  if (onLongPress === null) return button;
+  return (
+    <Box
+      data-key="chat-send-schedule"
+      onPointerDown={(event) => {
+        held.current.fired = false;
+        if (!disabled) press.down(event.clientX, event.clientY);
+      }}
+      onPointerMove={(event) => press.move(event.clientX, event.clientY)}
+      onPointerUp={() => press.cancel()}
+      onPointerCancel={() => press.cancel()}
+      onPointerLeave={() => press.cancel()}
+      onContextMenu={(event) => event.preventDefault()}
+    >
+      {button}
+    </Box>
   );
 }
 
