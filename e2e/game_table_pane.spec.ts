@@ -1,0 +1,67 @@
+import { expect, test, type Browser } from '@playwright/test';
+import { toFields } from '../server/documents/plain_values.ts';
+import { HomePage } from './pages/home_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  memberPassword,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+
+let server: HomeServer;
+const room = { id: 'tables', name: 'Tables' };
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+async function enter(browser: Browser, email: string, language: Language): Promise<RoomPage> {
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await signInAs(page, server, language, email, memberPassword);
+  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
+  // A live table opens the game pane, which hides the chat meanwhile.
+  const opened = new RoomPage(page, room.id);
+  await expect(opened.key('game-table-roster')).toBeVisible();
+  return opened;
+}
+
+test('a table of a games room shows its pane with the roster, and its player sends a spectator back to the lobby', async ({
+  browser,
+}) => {
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  const noa = await activeAccount(server, 'noa@example.com', 'Noa');
+  const dan = await activeAccount(server, 'dan@example.com', 'Dan');
+  seedRoom(server, room.id, room.name, { isPrivate: false, roomKind: 'games', createdBy: owner.uid });
+  const docs = server.ctx.documents;
+  docs.set(
+    `channels/${room.id}/room_games/g1`,
+    toFields({ gameId: 'chess', slot: 'g1', status: 'active', players: [noa.uid] }),
+  );
+  docs.set(`channels/${room.id}/table_seats/${noa.uid}`, toFields({ table: 'g1', role: 'player', since: 1 }));
+  docs.set(`channels/${room.id}/table_seats/${dan.uid}`, toFields({ table: 'g1', role: 'spectator', since: 2 }));
+
+  const p1 = await enter(browser, 'noa@example.com', 'en');
+  const p2 = await enter(browser, 'dan@example.com', 'he');
+  for (const member of [p1, p2]) {
+    await expect(member.key(`game-seat-${noa.uid}`)).toContainText('Noa');
+    await expect(member.key(`game-seat-${dan.uid}`)).toContainText('Dan');
+    await expectAccessible(member.page);
+  }
+  // The player may send the spectator away; the spectator may not send anybody away.
+  await expect(p2.key(`game-seat-kick-${noa.uid}`)).toHaveCount(0);
+  await expect(p1.key('game-players-only-voice')).toBeVisible();
+  await p1.key(`game-seat-kick-${dan.uid}`).click();
+  for (const member of [p1, p2]) await expect(member.key(`game-seat-${dan.uid}`)).toHaveCount(0);
+  // Back in the lobby, the spectator sits down again from the room's tables.
+  await p2.key('game-table-open-g1').click();
+  await expect(p1.key(`game-seat-${dan.uid}`)).toBeVisible();
+});
