@@ -227,5 +227,5 @@ test('the founder watches a room quietly: warned first, then the chat without a 
   await expect(founder.key('chat-composer-field')).toHaveCount(0);
   await expect(founder.message('Anyone here?')).toBeVisible();
   await expectAccessible(page);
-  await expect(noa.key('room-participants').getByRole('heading')).toHaveText(text('en', 'activeParticipants', '1'));
+  await expect(noa.key('room-participants').getByRole('heading')).toHaveText(text('en', 'participants', '1'));
 });

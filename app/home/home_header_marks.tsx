@@ -3,7 +3,6 @@
 
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { DoNotDisturbIcon, VisibilityOffIcon } from '../ui/icons.tsx';
@@ -11,37 +10,13 @@ import { useMaybeNavigator } from '../ui/navigator.ts';
 import { withOpacity, type AppPalette } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
+import { roleMarkLabel } from '../models/staff_role_labels.ts';
 import { resolveRoleMark, RoleMark } from './home_header_rules.ts';
 
 /** The light palette's danger text: the limited mark keeps it in both themes. */
 const limitedRed = '#9F1D14';
 
-export function roleMarkLabel(mark: RoleMark, l: AppLocalizations): string {
-  switch (mark) {
-    case RoleMark.founder:
-      return l.founderRoleLabel;
-    case RoleMark.superAdmin:
-      return l.superAdmin2;
-    case RoleMark.communityManager:
-      return l.communityManager2;
-    case RoleMark.gamesManager:
-      return l.gamesManager;
-    case RoleMark.roomOwner:
-      return l.roomOwner2;
-    case RoleMark.deputy:
-      return l.deputy;
-    case RoleMark.roomAdmin:
-      return l.roomAdmin;
-    case RoleMark.moderator:
-      return l.roomModerator;
-    case RoleMark.ghost:
-      return 'GHOST';
-    case RoleMark.muted:
-      return l.muted2;
-    case RoleMark.title:
-      return '';
-  }
-}
+export { roleMarkLabel };
 
 function roleColors(mark: RoleMark, palette: AppPalette): { text: string; fill: string; border: string | null } {
   switch (mark) {

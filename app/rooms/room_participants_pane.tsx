@@ -1,39 +1,70 @@
-// The participants pane of the room page: the people present, fed by the room's live feeds.
+// The participants pane of the room page: the people present, with the staff titles, busy settings and room busy
+// marks that the page's feeds bring, and the members who speak in the call now.
 
-import { Box, Typography } from '@mui/material';
+import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { useAppPalette } from '../ui/theme.tsx';
+import { callSpeakingIdsOf } from '../calls/call_speaking.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { DataService } from './data_service.ts';
+import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
+import { ParticipantFeedsState, type SideRoomPerson } from './participant_feeds_state.ts';
+import { ParticipantsPanel } from './participants_panel.tsx';
+import { busyUserIds } from './participants_rules.ts';
 import type { RoomPeopleState } from './room_people_state.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
+import { RoomSessionController } from './room_session_controller.ts';
 
 export interface RoomParticipantsPaneProps {
   readonly screen: RoomScreenState;
   readonly people: RoomPeopleState;
 }
 
-export function RoomParticipantsPane({ people }: RoomParticipantsPaneProps) {
+/** The room has no side rooms yet. */
+const noSideRoomPeople: readonly SideRoomPerson[] = [];
+
+export function RoomParticipantsPane({ screen, people }: RoomParticipantsPaneProps) {
   const l = useAppLocalizations();
-  const palette = useAppPalette();
+  const navigator = useNavigator();
+  const data = useReadAppState(DataService);
+  const session = useReadAppState(RoomSessionController);
+  const database = data.database;
+  if (database === null) throw new Error('The participants pane needs the document database');
+  const feeds = useListenable(useStateObject(() => new ParticipantFeedsState(database, screen.room.id)));
+  const speaking = useListenable(callSpeakingIdsOf(session.engine)).value;
   useListenable(people);
+  useEffect(() => feeds.start(), [feeds]);
+  const ids = people.people.map((person) => person.userId).join('\n');
+  useEffect(() => feeds.trackProfiles(ids === '' ? [] : ids.split('\n')), [feeds, ids]);
+  const account = screen.account;
+  const nowMs = people.receivedAtMs;
   return (
-    <Box data-key="room-participants" component="section" sx={{ p: 1, overflowY: 'auto', height: '100%' }}>
-      <Typography component="h2" sx={{ fontSize: 13, fontWeight: 700, mb: 0.5 }}>
-        {l.activeParticipants(people.people.length)}
-      </Typography>
-      <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-        {people.people.map((person) => (
-          <Typography
-            component="li"
-            key={person.userId}
-            data-key={`room-participant-${person.userId}`}
-            noWrap
-            sx={{ fontSize: 14, py: 0.25, color: palette.text }}
-          >
-            {person.displayName}
-          </Typography>
-        ))}
-      </Box>
-    </Box>
+    <ParticipantsPanel
+      participants={people.failed ? [] : people.people}
+      room={screen.room}
+      speakingIds={speaking}
+      selfId={account?.id ?? null}
+      staffTitles={feeds.staffTitles}
+      busyIds={busyUserIds(feeds.busySettings, new Date(nowMs))}
+      roomBusy={feeds.roomBusy}
+      limitedIds={feeds.limited}
+      errorText={people.failed ? l.roomParticipantsCouldNotBe : null}
+      sideRoomPeople={noSideRoomPeople}
+      loading={!people.loaded && !people.failed}
+      onShareLink={null}
+      onInviteFriends={null}
+      nowMs={nowMs}
+      onOpenParticipant={(participant, details) =>
+        void openParticipantActionsSheet(navigator, {
+          roomId: screen.room.id,
+          userId: participant.userId,
+          name: participant.displayName,
+          account,
+          details,
+        })
+      }
+    />
   );
 }

@@ -7,6 +7,10 @@ import type { ActiveParticipant } from './active_participants_feed.ts';
 export class RoomPeopleState extends ChangeNotifier {
   people: readonly ActiveParticipant[] = [];
   failed = false;
+  /** The first result arrived. */
+  loaded = false;
+  /** When the last result arrived (milliseconds since the epoch); the feed publishes every 5 seconds. */
+  receivedAtMs = 0;
   private subscription: Subscription | null = null;
 
   constructor(private readonly source: Stream<ActiveParticipant[]>) {
@@ -20,6 +24,8 @@ export class RoomPeopleState extends ChangeNotifier {
       (people) => {
         this.people = [...people].sort((a, b) => a.displayName.localeCompare(b.displayName));
         this.failed = false;
+        this.loaded = true;
+        this.receivedAtMs = Date.now();
         this.notifyListeners();
       },
       () => {
