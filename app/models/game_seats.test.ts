@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseTableSeat, shieldAllowsKick, tableRoster, type KickViewer } from './game_seats.ts';
-import type { SeatShield, TableSeat } from './media_rights.ts';
+import { GameVoiceZones, type SeatShield, type TableSeat } from './media_rights.ts';
 
 const founder: KickViewer = { founder: true, gamesManager: false };
 const gamesManager: KickViewer = { founder: false, gamesManager: true };
@@ -32,12 +32,19 @@ describe('table seats', () => {
     expect([founder, gamesManager, member].map((viewer) => shieldAllowsKick(shield, viewer))).toEqual([f, g, m]);
   });
 
-  it('lists the seats of one table earliest first; the eleventh is not heard', () => {
+  it('lists the seats of one table earliest first; players are heard, spectators after the tenth are not', () => {
     const seats = new Map<string, TableSeat>();
     for (let i = 0; i < 11; i += 1) seats.set(`u${i}`, { table: 'g1', role: 'spectator', since: 100 - i });
     seats.set('away', { table: 'g2', role: 'player', since: 0 });
     seats.set('boss', { table: 'g1', role: 'player', since: 200, shield: 'founder' });
-    const roster = tableRoster(seats, 'g1', (id) => (id === 'u10' ? 'Dana' : null), founder);
+    seats.set('listed', { table: 'g1', role: null, since: 300 });
+    const roster = tableRoster(
+      seats,
+      'g1',
+      (id) => (id === 'u10' ? 'Dana' : null),
+      founder,
+      (id) => id === 'listed',
+    );
     expect(roster.map((entry) => entry.userId)).toEqual([
       'u10',
       'u9',
@@ -51,12 +58,17 @@ describe('table seats', () => {
       'u1',
       'u0',
       'boss',
+      'listed',
     ]);
     expect(roster[0]).toEqual({ userId: 'u10', displayName: 'Dana', kickable: true, voiced: true });
     expect(roster.slice(9).map((e) => [e.displayName, e.voiced, e.kickable])).toEqual([
       ['?', true, true],
       ['?', false, true],
-      ['?', false, false],
+      ['?', true, false],
+      ['?', true, true],
     ]);
+    // The roster says what the call does.
+    const zones = new GameVoiceZones('away', seats, new Map([['g1', { players: ['listed'] }]]));
+    expect(roster.filter((entry) => entry.voiced !== zones.maySpeak(entry.userId))).toEqual([]);
   });
 });

@@ -9,7 +9,7 @@ import { isMapValue, mapGet, readIntOrNull, type DocumentValue } from './lenient
 import { LOBBY_ZONE, type SeatShield, type TableSeat } from './media_rights.ts';
 import type { RoomChannel } from './room_channel.ts';
 
-/** Members of a table who are heard, first seated first. */
+/** Spectators of a table who are heard, first seated first (the players always are). */
 export const VOICED_SEATS = 10;
 
 const SHIELDS: readonly SeatShield[] = ['founder', 'generalSuperAdmin', 'communityManager'];
@@ -96,20 +96,24 @@ export interface ParticipantRoleEntry {
   readonly voiced: boolean;
 }
 
-/** The seats at the slot, earliest first (equal times by user id); the first ten are heard. */
+/**
+ * The seats at the slot, earliest first (equal times by user id). Voiced as the call's zones decide: every player,
+ * and the first ten spectators.
+ */
 export function tableRoster(
   seats: ReadonlyMap<string, TableSeat>,
   slot: string,
   nameOf: (userId: string) => string | null,
   viewer: KickViewer,
+  isPlayer: (userId: string) => boolean = () => false,
 ): ParticipantRoleEntry[] {
+  let spectators = 0;
   return [...seats.entries()]
     .filter(([, seat]) => seat.table === slot)
     .sort(([a, seatA], [b, seatB]) => seatA.since - seatB.since || (a < b ? -1 : a > b ? 1 : 0))
-    .map(([userId, seat], index) => ({
-      userId,
-      displayName: nameOf(userId) ?? '?',
-      kickable: shieldAllowsKick(seat.shield, viewer),
-      voiced: index < VOICED_SEATS,
-    }));
+    .map(([userId, seat]) => {
+      const player = seat.role === 'player' || isPlayer(userId);
+      const voiced = player || (seat.role === 'spectator' && spectators++ < VOICED_SEATS);
+      return { userId, displayName: nameOf(userId) ?? '?', kickable: shieldAllowsKick(seat.shield, viewer), voiced };
+    });
 }

@@ -127,7 +127,13 @@ export class RoomGameState extends ChangeNotifier {
     const account = this.options.account();
     const nowMs = this.options.api.serverNow().toMillis();
     const viewer = account === null ? { founder: false, gamesManager: false } : kickViewerOf(account, this.room, nowMs);
-    return tableRoster(this.seats, table.slot, (id) => this.names.get(id) ?? null, viewer);
+    return tableRoster(
+      this.seats,
+      table.slot,
+      (id) => this.names.get(id) ?? null,
+      viewer,
+      (id) => table.hasPlayer(id),
+    );
   }
 
   /** The member may send others away from the table (their shields are asked per seat). */
