@@ -1,37 +1,37 @@
-// The local side of a room recording: where it stands (its phase), the microphone it follows, the names of its
-// chunk files and the record of one written chunk. One controller serves the whole app and outlives rooms.
+// The local side of a room recording: where it stands (its phase), the count-down and the begin, the chunk files
+// it writes (the room's sound, and one file per stretch of open microphone), the microphone it follows, and the
+// stop that hands the chunks to the upload queue. One controller serves the whole app and outlives rooms.
 
-import { isMapValue, mapGet } from '../models/lenient_readers.ts';
+import { BackendError } from '../backend/backend_error.ts';
+import { clampRecordingDurationMs, LAST_RECORDING_CHUNK_INDEX } from '../models/room_recording_limits.ts';
+import { debugLog } from '../platform/debug_log.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
+import {
+  enqueueRecordingUploads,
+  loadRecordingUploads,
+  uploadRecordingChunks,
+  type LocalRecordingChunk,
+  type RecordingService,
+  type RecordingUploadContext,
+} from './recording_uploads.ts';
+
+export { localRecordingChunkToJson, parseLocalRecordingChunk, type LocalRecordingChunk } from './recording_uploads.ts';
 
 export type RecordingPhase =
   'idle' | 'countdown' | 'recording' | 'uploading' | 'uploaded' | 'uploadFailed' | 'deviceFailed';
 
-/** One written chunk file: chunk 0 is the room's sound ("room"), the others stretches of open microphone ("mic"). */
-export interface LocalRecordingChunk {
-  readonly index: number;
-  readonly kind: string;
-  readonly offsetMs: number;
-  readonly durationMs: number;
-  readonly path: string;
+/** One recorder writing one chunk file: on the room's sound (`output`) or on the microphone. */
+export interface RecordingPart {
+  start(path: string, output: boolean): void;
+  /** Stops the recorder and writes the file. */
+  stop(): Promise<void>;
 }
 
-const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
-
-/** A chunk from its stored form; null unless the numbers are integers and the kind and path texts. */
-export function parseLocalRecordingChunk(value: unknown): LocalRecordingChunk | null {
-  if (!isMapValue(value)) return null;
-  const [index, kind, offsetMs, durationMs, path] = ['index', 'kind', 'offsetMs', 'durationMs', 'path'].map((key) =>
-    mapGet(value, key),
-  );
-  if (!isWhole(index) || !isWhole(offsetMs) || !isWhole(durationMs)) return null;
-  if (typeof kind !== 'string' || typeof path !== 'string') return null;
-  return { index, kind, offsetMs, durationMs, path };
-}
-
-export function localRecordingChunkToJson(chunk: LocalRecordingChunk): Record<string, unknown> {
-  const { index, kind, offsetMs, durationMs, path } = chunk;
-  return { index, kind, offsetMs, durationMs, path };
+export interface RecordingWriterDeps {
+  readonly partFactory: () => RecordingPart;
+  readonly documentsDirectory: () => string;
+  readonly now?: () => number;
+  readonly log?: (line: string) => void;
 }
 
 /** The chunk files of one recording. */
@@ -42,14 +42,23 @@ export class RecordingChunkWriter {
   currentMicIndex = -1;
   micStartOffsetMs = 0;
   finished = false;
+  failed = false;
   /** Milliseconds since the epoch; null until the recording starts. */
   startedAt: number | null = null;
+  roomPart: RecordingPart | null = null;
+  micPart: RecordingPart | null = null;
   protected readonly chunkList: LocalRecordingChunk[] = [];
+  private readonly closing: Array<Promise<void>> = [];
+  private readonly now: () => number;
+  private readonly log: (line: string) => void;
 
   constructor(
     readonly recordingId: string,
-    private readonly now: () => number = Date.now,
-  ) {}
+    private readonly deps: RecordingWriterDeps,
+  ) {
+    this.now = deps.now ?? Date.now;
+    this.log = deps.log ?? debugLog;
+  }
 
   get chunks(): readonly LocalRecordingChunk[] {
     return Object.freeze([...this.chunkList]);
@@ -63,6 +72,95 @@ export class RecordingChunkWriter {
   get elapsedMs(): number {
     return this.startedAt === null ? 0 : Math.floor(this.now() - this.startedAt);
   }
+
+  /** Starts the room chunk, and the first microphone chunk when the microphone is open; false when it failed. */
+  start(micOpen: boolean): boolean {
+    if (this.startedAt !== null) return !this.failed;
+    try {
+      this.directory = `${this.deps.documentsDirectory()}/recordings/${this.recordingId}`;
+      this.startedAt = this.now();
+      const room = this.deps.partFactory();
+      room.start(this.chunkPath(0, 'room'), true);
+      this.roomPart = room;
+      if (micOpen) this.setMicActive(true);
+      return true;
+    } catch (error) {
+      this.log(`Room recording could not start: ${String(error)}`);
+      this.roomPart = null;
+      this.failed = true;
+      this.finished = true;
+      return false;
+    }
+  }
+
+  setMicActive(active: boolean): void {
+    if (this.startedAt === null || this.finished) return;
+    if (active && this.micPart === null) {
+      if (this.nextMicIndex > LAST_RECORDING_CHUNK_INDEX) return;
+      const index = this.nextMicIndex;
+      this.nextMicIndex += 1;
+      this.micStartOffsetMs = this.elapsedMs;
+      try {
+        const part = this.deps.partFactory();
+        part.start(this.chunkPath(index, 'mic'), false);
+        this.micPart = part;
+        this.currentMicIndex = index;
+      } catch (error) {
+        this.log(`Room recording: the microphone part could not start: ${String(error)}`);
+      }
+    } else if (!active && this.micPart !== null) {
+      this.closeMicPart();
+    }
+  }
+
+  closeMicPart(): void {
+    const part = this.micPart;
+    this.micPart = null;
+    if (part === null) return;
+    const elapsed = this.elapsedMs;
+    const chunk: LocalRecordingChunk = {
+      index: this.currentMicIndex,
+      kind: 'mic',
+      offsetMs: this.micStartOffsetMs,
+      durationMs: clampRecordingDurationMs(elapsed - this.micStartOffsetMs),
+      path: this.chunkPath(this.currentMicIndex, 'mic'),
+    };
+    this.closing.push(
+      part.stop().then(
+        () => void this.chunkList.push(chunk),
+        (error: unknown) => this.log(`Room recording: the microphone part did not close: ${String(error)}`),
+      ),
+    );
+  }
+
+  /** Ends the recording once; later calls give the chunks already written. */
+  async finish(): Promise<readonly LocalRecordingChunk[]> {
+    if (this.finished || this.startedAt === null) {
+      await Promise.all(this.closing);
+      return this.chunks;
+    }
+    this.closeMicPart();
+    const elapsed = this.elapsedMs;
+    this.finished = true;
+    const room = this.roomPart;
+    this.roomPart = null;
+    await Promise.all(this.closing);
+    if (room !== null) {
+      try {
+        await room.stop();
+        this.chunkList.unshift({
+          index: 0,
+          kind: 'room',
+          offsetMs: 0,
+          durationMs: clampRecordingDurationMs(elapsed),
+          path: this.chunkPath(0, 'room'),
+        });
+      } catch (error) {
+        this.log(`Room recording could not stop cleanly: ${String(error)}`);
+      }
+    }
+    return this.chunks;
+  }
 }
 
 /** What the controller follows of the room's call. */
@@ -71,37 +169,50 @@ export interface RecordingCall extends Listenable {
   readonly muted: boolean;
 }
 
-/** The writer's side of following the microphone. */
-export interface MicFollowingWriter {
-  setMicActive(active: boolean): void;
+export interface RecordingControllerDeps {
+  /** A fresh service for each start, stop and upload. */
+  readonly api: () => RecordingService;
+  readonly makeWriter: (roomId: string, recordingId: string, call: RecordingCall | null) => RecordingChunkWriter;
+  readonly uploadContext: (api: RecordingService) => RecordingUploadContext;
+  readonly delay?: (ms: number) => Promise<void>;
+  readonly log?: (line: string) => void;
 }
+
+const DEFAULT_COUNTDOWN_MS = 60_000;
+const BEGIN_ATTEMPTS = 5;
 
 export class RoomRecordingController extends ChangeNotifier {
   phase: RecordingPhase = 'idle';
   roomId: string | null = null;
+  recordingId: string | null = null;
   uploadedChunks = 0;
   totalChunks = 0;
   /** The last known state of the user's microphone. */
   micOpen = false;
   /** Raised by a cancel: the pending steps of an older generation stop. */
   generation = 0;
-  writer: MicFollowingWriter | null = null;
+  writer: RecordingChunkWriter | null = null;
   call: RecordingCall | null = null;
-  /** Ends the running recording, with or without its upload; set by the recording's runner. */
-  stop: (options: { readonly upload: boolean; readonly background: boolean }) => Promise<void> = () => {
-    this.cancel();
-    return Promise.resolve();
-  };
+  deps: RecordingControllerDeps | null = null;
+  private resumed = false;
   private readonly micListener = (): void => this.onMicChanged();
+
+  /** The services the controller works with; the first caller that has them hands them over. */
+  configure(deps: RecordingControllerDeps): void {
+    this.deps ??= deps;
+  }
+
+  private get log(): (line: string) => void {
+    return this.deps?.log ?? debugLog;
+  }
+
+  private need(): RecordingControllerDeps {
+    if (this.deps === null) throw new Error('the recording controller has no services');
+    return this.deps;
+  }
 
   setPhase(phase: RecordingPhase): void {
     this.phase = phase;
-    this.notifyListeners();
-  }
-
-  setUploadProgress(done: number, total: number): void {
-    this.uploadedChunks = done;
-    this.totalChunks = total;
     this.notifyListeners();
   }
 
@@ -113,13 +224,83 @@ export class RoomRecordingController extends ChangeNotifier {
     return this.phase === 'recording' && this.roomId === roomId;
   }
 
-  /** Starts following the call's microphone for the running recording. */
-  follow(call: RecordingCall, writer: MicFollowingWriter): void {
-    this.call?.removeListener(this.micListener);
+  /** Asks the service to start; the count-down and the begin then run on their own. */
+  async start(roomId: string, call: RecordingCall | null): Promise<void> {
+    if (this.phase === 'recording' || this.phase === 'countdown') return;
+    const deps = this.need();
+    const api = deps.api();
+    const { recordingId, countdownMs } = await api.startRoomRecording(roomId);
+    this.generation += 1;
+    const generation = this.generation;
+    this.roomId = roomId;
+    this.recordingId = recordingId;
     this.call = call;
-    this.writer = writer;
-    this.micOpen = !call.muted;
-    call.addListener(this.micListener);
+    this.setPhase('countdown');
+    void this.begin(api, roomId, recordingId, countdownMs ?? DEFAULT_COUNTDOWN_MS, generation);
+  }
+
+  private live(generation: number): boolean {
+    return this.generation === generation && this.phase === 'countdown';
+  }
+
+  async begin(
+    api: RecordingService,
+    roomId: string,
+    recordingId: string,
+    countdownMs: number,
+    generation: number,
+  ): Promise<void> {
+    const delay = this.deps?.delay ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
+    let wait = countdownMs;
+    for (let attempt = 1; ; attempt += 1) {
+      await delay(wait);
+      if (!this.live(generation)) return;
+      try {
+        await api.beginRoomRecording(roomId, recordingId);
+        break;
+      } catch (error) {
+        const remaining = error instanceof BackendError ? error.body.remainingMs : undefined;
+        if (error instanceof BackendError && error.code === 'countdown_running' && typeof remaining === 'number') {
+          if (attempt >= BEGIN_ATTEMPTS) break;
+          wait = Math.floor(remaining) + 250;
+          continue;
+        }
+        if (error instanceof BackendError) {
+          this.log(`Recording did not begin: ${error.message}`);
+        } else {
+          this.log(`Recording did not begin: ${String(error)}`);
+          await api.stopRoomRecording(roomId, true).catch(() => undefined);
+        }
+        if (this.generation === generation) this.cancel();
+        return;
+      }
+    }
+    if (!this.live(generation)) return;
+    const call = this.call;
+    const micOpen = call !== null && !call.muted;
+    const writer = this.need().makeWriter(roomId, recordingId, call);
+    if (writer.start(micOpen)) {
+      this.writer = writer;
+      this.micOpen = micOpen;
+      call?.addListener(this.micListener);
+      this.setPhase('recording');
+    } else {
+      await api.stopRoomRecording(roomId, true).catch(() => undefined);
+      this.call = null;
+      this.setPhase('deviceFailed');
+    }
+  }
+
+  /** Cancels a count-down this device runs, here and at the service. */
+  async cancelCountdown(): Promise<void> {
+    const roomId = this.roomId;
+    if (this.phase !== 'countdown' || roomId === null) return;
+    this.cancel();
+    try {
+      await this.need().api().stopRoomRecording(roomId);
+    } catch (error) {
+      this.log(`Recording cancel at the service: ${String(error)}`);
+    }
   }
 
   cancel(): void {
@@ -129,10 +310,11 @@ export class RoomRecordingController extends ChangeNotifier {
     this.setPhase('idle');
   }
 
-  /** A count-down is cancelled; a running recording stops without its upload. */
-  abort(): void {
+  /** The room no longer records while this device does: a count-down is cancelled, a recording stops (and is
+   *  still uploaded). */
+  abandon(): void {
     if (this.phase === 'countdown') this.cancel();
-    else if (this.phase === 'recording') void this.stop({ upload: false, background: true }).catch(() => undefined);
+    else if (this.phase === 'recording') void this.stop(false, true);
   }
 
   onMicChanged(): void {
@@ -140,13 +322,81 @@ export class RoomRecordingController extends ChangeNotifier {
     const writer = this.writer;
     if (call === null || writer === null) return;
     if (!call.joined) {
-      void this.stop({ upload: true, background: true }).catch(() => undefined);
+      void this.stop(true, true);
       return;
     }
     const open = !call.muted;
     if (open === this.micOpen) return;
     this.micOpen = open;
     writer.setMicActive(open);
+  }
+
+  /** Ends the running recording, tells the service when asked, and uploads its chunks. */
+  async stop(stopAtService = true, background = false): Promise<void> {
+    const writer = this.writer;
+    const roomId = this.roomId;
+    const recordingId = this.recordingId;
+    if (writer === null || roomId === null || recordingId === null) return;
+    this.writer = null;
+    this.call?.removeListener(this.micListener);
+    this.call = null;
+    const chunks = await writer.finish();
+    const deps = this.need();
+    const api = deps.api();
+    if (stopAtService) {
+      try {
+        await api.stopRoomRecording(roomId, background);
+      } catch (error) {
+        this.log(`Recording stop at the service: ${String(error)}`);
+      }
+    }
+    const context = deps.uploadContext(api);
+    enqueueRecordingUploads(context, recordingId, chunks);
+    await this.upload(recordingId, context, true);
+  }
+
+  /** Uploads what the queue holds of the recording; true when all of it is up. */
+  async upload(
+    recordingId: string,
+    context: RecordingUploadContext | null = null,
+    background = false,
+  ): Promise<boolean> {
+    this.recordingId = recordingId;
+    this.uploadedChunks = 0;
+    this.totalChunks = 0;
+    this.setPhase('uploading');
+    try {
+      const deps = this.need();
+      const used = context ?? deps.uploadContext(deps.api());
+      const ok = await uploadRecordingChunks(used, recordingId, background, (done, total) => {
+        this.uploadedChunks = done;
+        this.totalChunks = total;
+        this.notifyListeners();
+      });
+      this.setPhase(ok ? 'uploaded' : 'uploadFailed');
+      return ok;
+    } catch (error) {
+      this.log(`Recording upload: ${String(error)}`);
+      this.setPhase('uploadFailed');
+      return false;
+    }
+  }
+
+  private runsNow(): boolean {
+    return this.phase === 'countdown' || this.phase === 'recording';
+  }
+
+  /** Once per app run: uploads what a former run left in the queue. */
+  async resumeUploads(): Promise<void> {
+    if (this.resumed || this.deps === null) return;
+    if (this.phase === 'countdown' || this.phase === 'recording' || this.phase === 'uploading') return;
+    this.resumed = true;
+    const deps = this.deps;
+    const context = deps.uploadContext(deps.api());
+    for (const recordingId of loadRecordingUploads(context).keys()) {
+      if (this.runsNow()) return;
+      await this.upload(recordingId, context, true);
+    }
   }
 }
 

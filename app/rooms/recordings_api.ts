@@ -1,12 +1,90 @@
 // A room recording's requests to the backend.
 
-import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { BackendClient, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
+import { BackendError } from '../backend/backend_error.ts';
+import type { RecordingService } from '../calls/recording_uploads.ts';
+import { AppErrorCode } from '../models/app_error_code.ts';
 
-export class RecordingsApi {
-  constructor(private readonly backend: BackendPoster) {}
+/** Where a chunk may go: a secure address, or this backend's own chunk path (a local server on loopback). */
+export function isUsableUploadUrl(url: unknown, backendAddress: string = BackendClient.baseAddress): url is string {
+  if (typeof url !== 'string') return false;
+  if (url.startsWith('https://')) return true;
+  if (backendAddress === '') return false;
+  try {
+    const target = new URL(url);
+    return target.origin === new URL(backendAddress).origin && target.pathname.startsWith('/recordings/chunk/');
+  } catch {
+    return false;
+  }
+}
+
+export class RecordingsApi implements RecordingService {
+  constructor(
+    private readonly backend: BackendPoster,
+    private readonly backendAddress: () => string = () => BackendClient.baseAddress,
+  ) {}
 
   /** POST "/rooms/recording-poll-answer" {channelId, pollId, objects} -> the reply. */
   answerRecordingPoll(channelId: string, pollId: string, objects: boolean): Promise<JsonMap> {
     return this.backend.post('/rooms/recording-poll-answer', { channelId, pollId, objects });
+  }
+
+  /** POST "/rooms/recording" {channelId, recording: true} -> {recordingId, countdownMs}. */
+  async startRoomRecording(channelId: string): Promise<{ recordingId: string; countdownMs: number | null }> {
+    const reply = await this.backend.post('/rooms/recording', { channelId, recording: true });
+    const { recordingId, countdownMs } = reply;
+    if (typeof recordingId !== 'string' || recordingId === '') {
+      throw new BackendError('recording_not_started', { status: 502, kind: AppErrorCode.recordingNotStarted });
+    }
+    return { recordingId, countdownMs: typeof countdownMs === 'number' ? Math.floor(countdownMs) : null };
+  }
+
+  /** POST "/rooms/recording-begin" {channelId, recordingId}, in the background. */
+  async beginRoomRecording(channelId: string, recordingId: string): Promise<void> {
+    await this.backend.post('/rooms/recording-begin', { channelId, recordingId }, { background: true });
+  }
+
+  /** POST "/rooms/recording" {channelId, recording: false} -> the reply's recordingId, or null. */
+  async stopRoomRecording(channelId: string, background = false): Promise<string | null> {
+    const reply = await this.backend.post('/rooms/recording', { channelId, recording: false }, { background });
+    return typeof reply.recordingId === 'string' ? reply.recordingId : null;
+  }
+
+  /** POST "/recordings/upload-url" {recordingId, index, kind, offsetMs, durationMs, size} -> {url, headers}. */
+  async requestUploadUrl(
+    background: boolean,
+    recordingId: string,
+    index: number,
+    kind: string,
+    offsetMs: number,
+    durationMs: number,
+    size: number,
+  ): Promise<{ url: string; headers: Readonly<Record<string, string>> }> {
+    const reply = await this.backend.post(
+      '/recordings/upload-url',
+      { recordingId, index, kind, offsetMs, durationMs, size },
+      { background },
+    );
+    const { url, headers } = reply;
+    if (!isUsableUploadUrl(url, this.backendAddress())) {
+      throw new BackendError('bad_upload_url', { status: 502, kind: AppErrorCode.invalidUploadUrl });
+    }
+    const kept: Record<string, string> = {};
+    if (typeof headers === 'object' && headers !== null && !Array.isArray(headers)) {
+      for (const [name, value] of Object.entries(headers as Record<string, unknown>)) {
+        if (typeof value === 'string') kept[name] = value;
+      }
+    }
+    return { url, headers: kept };
+  }
+
+  /** POST "/recordings/part-done" {recordingId, index}. */
+  async partDone(recordingId: string, index: number, background: boolean): Promise<void> {
+    await this.backend.post('/recordings/part-done', { recordingId, index }, { background });
+  }
+
+  /** POST "/recordings/complete" {recordingId}. */
+  async completeRecording(recordingId: string, background: boolean): Promise<void> {
+    await this.backend.post('/recordings/complete', { recordingId }, { background });
   }
 }

@@ -15,6 +15,7 @@ import { CallApi } from '../calls/call_api.ts';
 import { RecordingsApi } from './recordings_api.ts';
 import { RoomPagePreferences } from './room_page_preferences.ts';
 import { RoomRecordingBarState, type RecordingBarMode } from './room_recording_bar_state.ts';
+import { configureRoomRecording } from './room_recording_services.ts';
 import { roomToneCues } from './room_tones.ts';
 
 export interface RoomRecordingBarProps {
@@ -63,23 +64,24 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell }: Ro
   const calls = useReadAppState(CallApi);
   const preferences = useReadAppState(RoomPagePreferences).store;
   const state = useListenable(
-    useStateObject(
-      () =>
-        new RoomRecordingBarState(room, {
-          style,
-          account,
-          call,
-          quiet,
-          playSounds: style === 'banner',
-          api: new RecordingsApi(calls.backend),
-          controller: roomRecordingController(),
-          l,
-          messenger,
-          bell: bell === undefined ? () => roomToneCues(preferences).bell() : bell,
-          askPoll: (pollId) =>
-            showPlainDialog<boolean>(navigator, <RecordingPollDialog />, { routeName: `recording-poll-${pollId}` }),
-        }),
-    ),
+    useStateObject(() => {
+      const controller = roomRecordingController();
+      configureRoomRecording(controller, calls.backend);
+      return new RoomRecordingBarState(room, {
+        style,
+        account,
+        call,
+        quiet,
+        playSounds: style === 'banner',
+        api: new RecordingsApi(calls.backend),
+        controller,
+        l,
+        messenger,
+        bell: bell === undefined ? () => roomToneCues(preferences).bell() : bell,
+        askPoll: (pollId) =>
+          showPlainDialog<boolean>(navigator, <RecordingPollDialog />, { routeName: `recording-poll-${pollId}` }),
+      });
+    }),
   );
   useEffect(() => state.start(), [state]);
   const seen = useRef(room);
@@ -90,28 +92,90 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell }: Ro
   }, [state, room]);
 
   const shown = state.room;
-  if (!shown.recording && !shown.recordingPending) return null;
+  const upload = style === 'banner' ? state.upload : null;
+  const uploadLine = upload !== null && (
+    <Box
+      data-key="recording-upload-status"
+      data-phase={upload.phase}
+      role="status"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.5, bgcolor: '#37474F', color: '#fff' }}
+    >
+      <Typography variant="body2" sx={{ flex: 1, color: 'inherit' }}>
+        {upload.phase === 'uploading'
+          ? l.uploadingRecording(upload.done, upload.total)
+          : upload.phase === 'uploaded'
+            ? l.recordingWasSaved
+            : upload.phase === 'uploadFailed'
+              ? l.uploadDidNotFinishYou
+              : l.recordingIsNotAvailableOnThis}
+      </Typography>
+      {upload.phase === 'uploadFailed' && (
+        <Button
+          data-key="recording-upload-retry"
+          size="small"
+          disabled={state.busy}
+          sx={{ color: 'inherit' }}
+          onClick={() => void state.retryUpload()}
+        >
+          {l.retry}
+        </Button>
+      )}
+    </Box>
+  );
+  if (!shown.recording && !shown.recordingPending) {
+    if (style === 'controls' && state.canStart) {
+      return (
+        <Button
+          data-key="recording-start"
+          variant="outlined"
+          color="error"
+          disabled={state.busy}
+          onClick={() => void state.startRecording()}
+        >
+          {l.startRecording}
+        </Button>
+      );
+    }
+    return uploadLine || null;
+  }
   const text = shown.recordingPending
     ? l.recordingStartsInSeconds(Math.ceil(state.countdownMs / 1000))
     : l.recordingNow;
+  const countingHere = state.runsHere && shown.recordingPending;
+  const recordingHere = state.runsHere && shown.recording;
   return (
-    <Box
-      data-key={`${style === 'banner' ? 'recording-bar-' : 'recording-controls-'}${shown.id}`}
-      role="status"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75, bgcolor: '#B71C1C', color: '#fff' }}
-    >
-      <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#fff' }} />
-      <Typography
-        sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}
-        role={shown.recordingPending ? 'timer' : undefined}
+    <>
+      <Box
+        data-key={`${style === 'banner' ? 'recording-bar-' : 'recording-controls-'}${shown.id}`}
+        role="status"
+        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75, bgcolor: '#B71C1C', color: '#fff' }}
       >
-        {text}
-      </Typography>
-      {state.objectedPollId !== null && state.objectedPollId === shown.recordingPollId && (
-        <Typography variant="body2" data-key="recording-objected" sx={{ color: 'inherit' }}>
-          {l.iObjectToRecording}
+        <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#fff' }} />
+        <Typography
+          sx={{ flex: 1, fontWeight: 600, color: 'inherit' }}
+          role={shown.recordingPending ? 'timer' : undefined}
+        >
+          {text}
         </Typography>
-      )}
-    </Box>
+        {state.objectedPollId !== null && state.objectedPollId === shown.recordingPollId && (
+          <Typography variant="body2" data-key="recording-objected" sx={{ color: 'inherit' }}>
+            {l.iObjectToRecording}
+          </Typography>
+        )}
+        {(countingHere || recordingHere) && (
+          <Button
+            data-key={countingHere ? 'recording-cancel-countdown' : 'recording-stop'}
+            size="small"
+            variant="outlined"
+            disabled={state.busy}
+            sx={{ color: 'inherit', borderColor: 'currentColor' }}
+            onClick={() => void (countingHere ? state.cancelCountdown() : state.stopRecording())}
+          >
+            {countingHere ? l.cancelRecording : l.stopRecording}
+          </Button>
+        )}
+      </Box>
+      {uploadLine}
+    </>
   );
 }

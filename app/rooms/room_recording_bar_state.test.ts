@@ -59,7 +59,7 @@ const pending = (recordingId: string, extra: Record<string, unknown> = {}) =>
   makeRoom({ createdBy: 'owner', recordingPending: true, recordingId, recordingCountdownUntil: T + 5_000, ...extra });
 
 describe('the recording bar on a new room record', () => {
-  it('ends a local recording the service no longer shows, without its upload', () => {
+  it('ends a local recording the service no longer shows, without telling the service (the upload still runs)', () => {
     const { state, controller } = bar();
     const stop = vi.fn(() => Promise.resolve());
     controller.stop = stop;
@@ -68,7 +68,7 @@ describe('the recording bar on a new room record', () => {
     state.onRoomUpdated(makeRoom({ recording: true }));
     expect(stop).not.toHaveBeenCalled();
     state.onRoomUpdated(makeRoom());
-    expect(stop).toHaveBeenCalledWith({ upload: false, background: true });
+    expect(stop).toHaveBeenCalledWith(false, true);
   });
 
   it('rings once per pending recording, counts down each second and forgets the acknowledgement', async () => {

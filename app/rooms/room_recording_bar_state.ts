@@ -48,6 +48,9 @@ const TICK_MS = 1_000;
 export class RoomRecordingBarState extends ChangeNotifier {
   room: RoomChannel;
   lastPendingId: string | null = null;
+  /** A start, cancel or stop is on its way. */
+  busy = false;
+  private readonly controllerListener = (): void => this.notifyListeners();
   /** The poll the user objected to, once the answer went through. */
   objectedPollId: string | null = null;
   private ticker: ReturnType<typeof setInterval> | null = null;
@@ -75,7 +78,69 @@ export class RoomRecordingBarState extends ChangeNotifier {
 
   /** The bar was first drawn. */
   start(): void {
+    this.options.controller.addListener(this.controllerListener);
+    if (this.options.style === 'banner') void this.options.controller.resumeUploads().catch(() => undefined);
     this.onRoomUpdated(this.room);
+  }
+
+  /** Whether the user may start a recording of the room now. */
+  get canStart(): boolean {
+    const { controller, account, call } = this.options;
+    const room = this.room;
+    const busyHere = controller.phase === 'countdown' || controller.phase === 'recording';
+    return call !== null && !busyHere && !room.recording && !room.recordingPending && isRecordingManager(room, account);
+  }
+
+  /** This device counts down or records this room. */
+  get runsHere(): boolean {
+    const controller = this.options.controller;
+    return controller.isCountingDownFor(this.room.id) || controller.isRecordingFor(this.room.id);
+  }
+
+  /** The upload of this room's recording: its phase and counts, while there is one to show. */
+  get upload(): {
+    phase: 'uploading' | 'uploaded' | 'uploadFailed' | 'deviceFailed';
+    done: number;
+    total: number;
+  } | null {
+    const { phase, roomId, uploadedChunks, totalChunks } = this.options.controller;
+    if (roomId !== this.room.id && phase !== 'uploading' && phase !== 'uploadFailed') return null;
+    if (phase === 'uploading' || phase === 'uploaded' || phase === 'uploadFailed' || phase === 'deviceFailed') {
+      return { phase, done: uploadedChunks, total: totalChunks };
+    }
+    return null;
+  }
+
+  private async act(step: () => Promise<unknown>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      await step();
+    } catch (error) {
+      if (!this.isDisposed) this.options.messenger?.show(describeError(error, this.options.l));
+    } finally {
+      this.busy = false;
+      if (!this.isDisposed) this.notifyListeners();
+    }
+  }
+
+  startRecording(): Promise<void> {
+    return this.act(() => this.options.controller.start(this.room.id, this.options.call));
+  }
+
+  cancelCountdown(): Promise<void> {
+    return this.act(() => this.options.controller.cancelCountdown());
+  }
+
+  stopRecording(): Promise<void> {
+    return this.act(() => this.options.controller.stop(true, false));
+  }
+
+  retryUpload(): Promise<void> {
+    const recordingId = this.options.controller.recordingId;
+    if (recordingId === null) return Promise.resolve();
+    return this.act(() => this.options.controller.upload(recordingId));
   }
 
   onRoomUpdated(room: RoomChannel): void {
@@ -83,7 +148,7 @@ export class RoomRecordingBarState extends ChangeNotifier {
     if (this.options.style !== 'banner' || this.isDisposed) return;
     const controller = this.options.controller;
     if (!room.recording && !room.recordingPending) {
-      if (controller.isRecordingFor(room.id) || controller.isCountingDownFor(room.id)) controller.abort();
+      if (controller.isRecordingFor(room.id) || controller.isCountingDownFor(room.id)) controller.abandon();
     }
     if (room.recordingPending) {
       forgetRecordingAcknowledgement(room.id);
@@ -139,6 +204,7 @@ export class RoomRecordingBarState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.options.controller.removeListener(this.controllerListener);
     this.stopTicker();
     super.dispose();
   }

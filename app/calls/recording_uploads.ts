@@ -1,0 +1,194 @@
+// The upload queue of room recordings and its upload. The queue is one preference: a JSON object that maps each
+// recording id to the chunks still to upload, in order. Each chunk goes to the address the backend hands out, is
+// confirmed, and leaves the queue (saved before the next starts), so a reload loses at most the current chunk's
+// confirmation and that chunk is uploaded again.
+
+import { BackendError } from '../backend/backend_error.ts';
+import { isMapValue, mapGet } from '../models/lenient_readers.ts';
+import { debugLog } from '../platform/debug_log.ts';
+import type { HttpClient } from '../platform/http.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { RecordingFileStore } from '../platform/recording_files.ts';
+
+/** The preference of the upload queue (kept out of the first screen's key list, which loads with every page). */
+export const RECORDING_UPLOADS_KEY = 'recording_uploads_174d';
+
+/** One written chunk file: chunk 0 is the room's sound ("room"), the others stretches of open microphone ("mic"). */
+export interface LocalRecordingChunk {
+  readonly index: number;
+  readonly kind: string;
+  readonly offsetMs: number;
+  readonly durationMs: number;
+  readonly path: string;
+}
+
+const isWhole = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value);
+
+/** A chunk from its stored form; null unless the numbers are integers and the kind and path texts. */
+export function parseLocalRecordingChunk(value: unknown): LocalRecordingChunk | null {
+  if (!isMapValue(value)) return null;
+  const [index, kind, offsetMs, durationMs, path] = ['index', 'kind', 'offsetMs', 'durationMs', 'path'].map((key) =>
+    mapGet(value, key),
+  );
+  if (!isWhole(index) || !isWhole(offsetMs) || !isWhole(durationMs)) return null;
+  if (typeof kind !== 'string' || typeof path !== 'string') return null;
+  return { index, kind, offsetMs, durationMs, path };
+}
+
+export function localRecordingChunkToJson(chunk: LocalRecordingChunk): Record<string, unknown> {
+  const { index, kind, offsetMs, durationMs, path } = chunk;
+  return { index, kind, offsetMs, durationMs, path };
+}
+
+/** What the recording asks of the backend. */
+export interface RecordingService {
+  startRoomRecording(channelId: string): Promise<{ recordingId: string; countdownMs: number | null }>;
+  beginRoomRecording(channelId: string, recordingId: string): Promise<void>;
+  /** The recording id of the reply, or none. */
+  stopRoomRecording(channelId: string, background?: boolean): Promise<string | null>;
+  requestUploadUrl(
+    background: boolean,
+    recordingId: string,
+    index: number,
+    kind: string,
+    offsetMs: number,
+    durationMs: number,
+    size: number,
+  ): Promise<{ url: string; headers: Readonly<Record<string, string>> }>;
+  partDone(recordingId: string, index: number, background: boolean): Promise<void>;
+  /** Closes the recording once every chunk of it is confirmed. */
+  completeRecording(recordingId: string, background: boolean): Promise<void>;
+}
+
+export interface RecordingUploadContext {
+  readonly api: RecordingService;
+  readonly http: HttpClient;
+  readonly preferences: Preferences;
+  readonly files: RecordingFileStore;
+  readonly log?: (line: string) => void;
+}
+
+export type RecordingUploadQueue = Map<string, LocalRecordingChunk[]>;
+
+const logOf = (context: RecordingUploadContext) => context.log ?? debugLog;
+
+/** The queue; a missing or damaged preference reads as the empty queue, bad entries are skipped. */
+export function loadRecordingUploads(context: RecordingUploadContext): RecordingUploadQueue {
+  const queue: RecordingUploadQueue = new Map();
+  try {
+    const text = context.preferences.getString(RECORDING_UPLOADS_KEY);
+    if (text === null) return queue;
+    const value = JSON.parse(text) as unknown;
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return queue;
+    for (const [recordingId, list] of Object.entries(value as Record<string, unknown>)) {
+      if (!Array.isArray(list)) continue;
+      const chunks = list.map(parseLocalRecordingChunk).filter((chunk) => chunk !== null);
+      queue.set(recordingId, chunks);
+    }
+  } catch {
+    return new Map();
+  }
+  return queue;
+}
+
+/** Stores the queue without its empty recordings; an empty queue removes the preference. */
+export function saveRecordingUploads(context: RecordingUploadContext, queue: RecordingUploadQueue): void {
+  try {
+    const kept = [...queue].filter(([, chunks]) => chunks.length > 0);
+    if (kept.length === 0) {
+      context.preferences.remove(RECORDING_UPLOADS_KEY);
+      return;
+    }
+    const value = Object.fromEntries(kept.map(([id, chunks]) => [id, chunks.map(localRecordingChunkToJson)]));
+    if (!context.preferences.setString(RECORDING_UPLOADS_KEY, JSON.stringify(value))) {
+      throw new Error('the preference was not written');
+    }
+  } catch (error) {
+    logOf(context)(`Recording uploads: ${String(error)}`);
+  }
+}
+
+export function enqueueRecordingUploads(
+  context: RecordingUploadContext,
+  recordingId: string,
+  chunks: readonly LocalRecordingChunk[],
+): void {
+  const queue = loadRecordingUploads(context);
+  queue.set(recordingId, [...chunks]);
+  saveRecordingUploads(context, queue);
+}
+
+async function deleteQuietly(files: RecordingFileStore, path: string): Promise<void> {
+  try {
+    if ((await files.size(path)) !== null) await files.delete(path);
+  } catch {
+    // A file that stays behind is only space.
+  }
+}
+
+/**
+ * Uploads the queued chunks of the recording in order; true when none is left (or the backend cancelled the
+ * recording). A failure leaves the failed chunk and those after it queued.
+ */
+export async function uploadRecordingChunks(
+  context: RecordingUploadContext,
+  recordingId: string,
+  background: boolean,
+  progress: (done: number, total: number) => void,
+): Promise<boolean> {
+  const { api, files } = context;
+  const pending = [...(loadRecordingUploads(context).get(recordingId) ?? [])];
+  const total = pending.length;
+  let done = 0;
+  progress(0, total);
+  for (const chunk of [...pending]) {
+    const size = (await files.size(chunk.path)) ?? 0;
+    if (size > 0) {
+      let target: { url: string; headers: Readonly<Record<string, string>> };
+      try {
+        target = await api.requestUploadUrl(
+          background,
+          recordingId,
+          chunk.index,
+          chunk.kind,
+          chunk.offsetMs,
+          chunk.durationMs,
+          size,
+        );
+      } catch (error) {
+        if (error instanceof BackendError && error.code === 'recording_cancelled') {
+          for (const left of pending) await deleteQuietly(files, left.path);
+          const queue = loadRecordingUploads(context);
+          queue.delete(recordingId);
+          saveRecordingUploads(context, queue);
+          progress(total, total);
+          return true;
+        }
+        throw error;
+      }
+      const bytes = (await files.read(chunk.path)) ?? new Uint8Array();
+      const response = await context.http.send({
+        method: 'PUT',
+        url: target.url,
+        headers: Object.entries(target.headers),
+        body: bytes,
+      });
+      if (response.status < 200 || response.status > 299) throw new Error(`upload ${response.status}`);
+      await api.partDone(recordingId, chunk.index, background);
+    }
+    await deleteQuietly(files, chunk.path);
+    pending.shift();
+    const queue = loadRecordingUploads(context);
+    queue.set(recordingId, pending);
+    saveRecordingUploads(context, queue);
+    done += 1;
+    progress(done, total);
+  }
+  if (pending.length > 0) return false;
+  try {
+    await api.completeRecording(recordingId, background);
+  } catch (error) {
+    if (!(error instanceof BackendError && error.code === 'recording_cancelled')) throw error;
+  }
+  return true;
+}

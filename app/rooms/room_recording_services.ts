@@ -1,0 +1,31 @@
+// The services of the app's one recording controller, handed over by the first recording bar drawn.
+
+import type { BackendPoster } from '../backend/backend_client.ts';
+import { recordingPartFactory, callRecordingSources } from '../calls/recording_parts.ts';
+import { RecordingChunkWriter, type RoomRecordingController } from '../calls/recording_rules.ts';
+import type { RecordingService } from '../calls/recording_uploads.ts';
+import { createAudioCaptureFactory } from '../platform/audio_capture.ts';
+import { FetchHttpClient } from '../platform/http.ts';
+import { BrowserPreferences } from '../platform/preferences.ts';
+import { recordingFileStore } from '../platform/recording_files.ts';
+import { RecordingsApi } from './recordings_api.ts';
+
+export function configureRoomRecording(controller: RoomRecordingController, backend: BackendPoster): void {
+  if (controller.deps !== null) return;
+  const files = recordingFileStore();
+  const capture = createAudioCaptureFactory();
+  controller.configure({
+    api: () => new RecordingsApi(backend),
+    makeWriter: (_roomId, recordingId, call) =>
+      new RecordingChunkWriter(recordingId, {
+        partFactory: recordingPartFactory(files, capture, callRecordingSources(call)),
+        documentsDirectory: () => files.documentsDirectory,
+      }),
+    uploadContext: (api: RecordingService) => ({
+      api,
+      http: new FetchHttpClient(),
+      preferences: new BrowserPreferences(),
+      files,
+    }),
+  });
+}
