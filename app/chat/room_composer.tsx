@@ -41,6 +41,7 @@ import { SlowModeBanner } from './slow_mode_banner.tsx';
 import { showSlowModePicker } from './slow_mode_picker.tsx';
 import { showWordFilteredDialog } from './word_filtered_dialog.tsx';
 import { BusyStateStrip } from './busy_state_strip.tsx';
+import { isImageBusy } from './image_share_state.ts';
 import { LongPressState } from './long_press_state.ts';
 import { scheduleComposerTool } from './schedule_composer_tool.tsx';
 import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../models/scheduled_message_quota.ts';
@@ -280,6 +281,7 @@ export function RoomComposerView({
               expiry={testing ? null : state.messageExpiry}
               onExpiryChanged={testing || !enabled ? null : (expiry) => state.setMessageExpiry(expiry)}
               historyLine={historyRetentionLabel(l, room.historyRetentionDays)}
+              busy={isImageBusy(state)}
             />
             <InputBase
               inputRef={input}

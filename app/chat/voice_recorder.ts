@@ -4,25 +4,7 @@ import { bytesToBase64 } from '../models/document_values.ts';
 import { createAudioRecorder } from '../platform/audio_recorder.ts';
 import { AudioRecorderAdapter, VoiceRecordingError } from '../rooms/audio_uses.ts';
 
-/** The room limit when the entitlement is missing, empty or unlimited. */
-export const DEFAULT_ROOM_VOICE_LIMIT_MS = 60_000;
-export const ROOM_VOICE_ENTITLEMENT = 'voiceMessageRoomMs';
-
-interface DurationEntitlement {
-  readonly number?: number | null;
-  readonly unlimited?: boolean;
-}
-
-/** The longest voice clip in a room chat, in milliseconds, from the user's "voiceMessageRoomMs" entitlement. */
-export function roomVoiceMessageLimit(entitlements: {
-  readonly entitlements: ReadonlyMap<string, DurationEntitlement>;
-}): number {
-  const entitlement = entitlements.entitlements.get(ROOM_VOICE_ENTITLEMENT);
-  const ms = entitlement?.number;
-  if (entitlement === undefined || entitlement.unlimited === true) return DEFAULT_ROOM_VOICE_LIMIT_MS;
-  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return DEFAULT_ROOM_VOICE_LIMIT_MS;
-  return Math.trunc(ms);
-}
+export { roomVoiceMessageLimit } from '../models/voice_limits.ts';
 
 /** The recorder's time: the current instant and a timer that can be cancelled. */
 export interface RecorderClock {
