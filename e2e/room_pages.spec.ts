@@ -102,6 +102,9 @@ for (const language of ['en', 'he'] as const) {
     await expect(again.key('room-pages')).toHaveCount(0);
     await again.key('room-bar-more').click();
     await expect(again.key('room-layout-split')).toHaveAttribute('aria-checked', 'true');
+    await again.key('room-more-details').click();
+    await expect(again.key(`room-details-sheet-${hall.id}`)).toContainText(hall.name);
+    await expectAccessible(again.page);
 
     // A wide window has no layout choice.
     await p2.key('room-bar-more').click();

@@ -14,7 +14,8 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { roomLayoutLabel, type RoomLayoutName } from './page/room_header_rules.ts';
-import { FeedbackIcon } from './page/room_page_icons.tsx';
+import { FeedbackIcon, InfoOutlineIcon } from './page/room_page_icons.tsx';
+import { showRoomDetailsSheet } from './room_details_sheet.tsx';
 import {
   ChatBubbleIcon,
   ChatBubbleOutlineIcon,
@@ -113,8 +114,13 @@ export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMo
   const titleId = useDialogTitleId();
   useListenable(panels);
   const itemLabel = (item: RoomMoreItem) =>
-    item.action === 'feedback' ? l.improvementSuggestion : l.accountLimitedApprovePermissions;
-  const itemIcon = (item: RoomMoreItem): Icon => (item.action === 'feedback' ? FeedbackIcon : DoNotDisturbIcon);
+    item.action === 'feedback'
+      ? l.improvementSuggestion
+      : item.action === 'details'
+        ? l.roomDetails
+        : l.accountLimitedApprovePermissions;
+  const itemIcon = (item: RoomMoreItem): Icon =>
+    item.action === 'feedback' ? FeedbackIcon : item.action === 'details' ? InfoOutlineIcon : DoNotDisturbIcon;
   const tiles = (items: readonly RoomMoreItem[]) => (
     <List component="div" disablePadding>
       {items.map((item) => (
@@ -143,7 +149,7 @@ export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMo
       />
     );
   };
-  const hasRoomGroup = plan.queue || plan.panes.length > 0;
+  const hasRoomGroup = plan.room.length > 0 || plan.queue || plan.panes.length > 0;
   return (
     <Box data-key="room-more-sheet" sx={{ overflowY: 'auto' }}>
       <Typography id={titleId} component="h2" sx={visuallyHidden}>
@@ -152,6 +158,7 @@ export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMo
       {plan.call.length > 0 && <Section title={l.call}>{tiles(plan.call)}</Section>}
       {hasRoomGroup && (
         <Section title={l.room3}>
+          {plan.room.length > 0 && tiles(plan.room)}
           {plan.queue && queue}
           {plan.panes.length > 0 && (
             <List component="div" disablePadding>
@@ -244,6 +251,8 @@ export function openRoomMoreSheet(
       if (choice === null) return;
       if (choice.kind === 'layout') {
         state.chooseLayout(choice.layout);
+      } else if (choice.action === 'details') {
+        void showRoomDetailsSheet(navigator, state.room, state.account);
       } else if (choice.action === 'feedback') {
         void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: false }));
       } else {

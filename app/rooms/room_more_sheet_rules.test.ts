@@ -46,6 +46,16 @@ describe('the room more sheet', () => {
     expect(roomMorePlan(facts({ limited: true })).staff).toEqual([]);
     expect([roomMorePlan(facts()).recording, roomMorePlan(facts({ inCall: false })).recording]).toEqual([true, false]);
   });
+
+  it('offers the room details in a plain room, and in a system room only to the founder', () => {
+    const details = (input: RoomMoreFacts) => roomMorePlan(input).room.map((item) => item.key);
+    const staffRoom = makeRoom({ type: 'voice_video', systemRoom: 'staff' });
+    expect([
+      details(facts()),
+      details(facts({ room: staffRoom })),
+      details(facts({ room: staffRoom, account: makeAccount({ role: 'founder' }) })),
+    ]).toEqual([['room-more-details'], [], ['room-more-details']]);
+  });
 });
 
 describe('a drag across the two pages', () => {

@@ -24,7 +24,7 @@ export interface RoomMoreFacts {
   readonly nowMs?: number;
 }
 
-export type RoomMoreAction = 'feedback' | 'roleSuspended';
+export type RoomMoreAction = 'feedback' | 'roleSuspended' | 'details';
 
 export interface RoomMoreItem {
   readonly key: string;
@@ -33,6 +33,8 @@ export interface RoomMoreItem {
 
 export interface RoomMorePlan {
   readonly call: readonly RoomMoreItem[];
+  /** The room group's items before the queue panel and the pane switches. */
+  readonly room: readonly RoomMoreItem[];
   /** The queue panel in its sheet style. */
   readonly queue: boolean;
   /** The pane switches, in order. */
@@ -64,8 +66,12 @@ export function roomMorePlan(facts: RoomMoreFacts): RoomMorePlan {
   if (limited && canSeeRoleSuspendedItem(account, ghostMode, room, facts.nowMs ?? Date.now())) {
     staff.push({ key: 'room-more-role-suspended', action: 'roleSuspended' });
   }
+  const plainRoom = !room.isSystemRoom() && room.parentChannelId === null && !room.isDirectLine();
+  const details: RoomMoreItem[] =
+    plainRoom || account?.isFounder() === true ? [{ key: 'room-more-details', action: 'details' }] : [];
   return {
     call: [{ key: 'improvement-feedback', action: 'feedback' }],
+    room: details,
     queue,
     panes,
     staff,
