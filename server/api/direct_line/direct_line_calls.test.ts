@@ -101,8 +101,11 @@ describe('/direct-line/call', () => {
       allowedUserIds: [uid('ann'), uid('ben')],
       directLink: { users: [uid('ann'), uid('ben')], callId: call.callId, video: 'call' },
     });
-    // The grant works either way round.
+    // A new ring between the two, either way round, replaces the one still ringing.
     expect((await post('ben', '/direct-line/call', { calleeId: uid('ann') })).status).toBe(200);
+    expect(callOf(call.callId).status).toBe('ended');
+    expect(roomStatus(call.channelId)).toBe('closed');
+    expect(await next()).toEqual({ kind: 'direct_line_stop', callId: call.callId, channelId: call.channelId });
   });
 
   it.each([

@@ -88,6 +88,18 @@ function grantBetween(ctx: ServerContext, a: string, b: string): Record<string, 
   return found[0] ?? null;
 }
 
+/** The calls of the two, either way round, still ringing now. */
+function ringingBetween(ctx: ServerContext, a: string, b: string, now: number): CallRecord[] {
+  const docs = ctx.documents.query('', {
+    from: [{ collectionId: 'direct_line_calls' }],
+    where: { fieldFilter: { field: { fieldPath: 'participants' }, op: 'ARRAY_CONTAINS', value: { stringValue: a } } },
+  });
+  return docs.map(readCall).filter((call) => {
+    const pair = (call.callerId === a && call.calleeId === b) || (call.callerId === b && call.calleeId === a);
+    return pair && callStatusAt(call, now) === 'ringing';
+  });
+}
+
 function sendTo(ctx: ServerContext, userId: string, data: Record<string, string>): void {
   for (const token of ctx.push.tokensOf(userId)) ctx.push.send(token, { data });
 }
@@ -132,6 +144,11 @@ export function directLineCallsArea(app: FastifyInstance, opts: { ctx: ServerCon
       const grant = grantBetween(ctx, me.id, body.calleeId);
       if (grant === null) throw directLineRefusals.noGrant();
       const now = ctx.now();
+      // A new ring between the two replaces one still ringing (a redial): the old one ends, its callee hears so.
+      for (const old of ringingBetween(ctx, me.id, body.calleeId, now)) {
+        finish(ctx, old, 'ended', me.id);
+        sendTo(ctx, old.calleeId, { kind: 'direct_line_stop', callId: old.id, channelId: old.channelId });
+      }
       const id = crypto.randomBytes(12).toString('base64url');
       const channelId = `dlcall_${id}`;
       const expiresAt = now + RING_WINDOW_MS;

@@ -10,5 +10,4 @@ export const directLineRefusals = {
   noGrant: () => new ApiError(403, 'direct_line_no_grant', 'There is no direct line in force with this user.'),
   self: () => new ApiError(400, 'direct_line_self', 'You cannot call yourself.'),
   calleeUnavailable: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
-  calleeBusy: () => new ApiError(409, 'direct_line_busy', 'A call between you is ringing already.'),
 } as const;
