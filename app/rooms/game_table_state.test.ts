@@ -7,6 +7,7 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
 import { collectionAt, setDocument } from '../backend/desktop/document_database.ts';
 import { parseAccount } from '../models/account_parser.ts';
+import { RoomPanel } from '../models/enumerations.ts';
 import { GameVoiceZones, type TableSeat } from '../models/media_rights.ts';
 import { parseRoomChannel } from '../models/room_channel.ts';
 import { StreamController } from '../ui/stream.ts';
@@ -121,6 +122,17 @@ describe('the game tables of the room page', () => {
     await state.kickFromTable('g1', uid('ben'));
     expect(notices).toEqual(['table_kick_not_allowed']);
     expect(state.seats.get(uid('ben'))?.table).toBe('g1');
+  });
+
+  it('close: the seated member goes back to the lobby and the pane stays closed until asked for again', async () => {
+    seat('cy', 'g2', 'player', 5);
+    const { state, panels } = pageOf('cy');
+    await vi.waitFor(() => expect(panels.isGamePaneAvailable).toBe(true));
+    await state.close();
+    await vi.waitFor(() => expect(state.ownGameTableId).toBeNull());
+    expect(panels.isGamePaneAvailable).toBe(false);
+    panels.toggle(RoomPanel.game);
+    expect(panels.isShown(RoomPanel.game)).toBe(true);
   });
 
   it('are written by the server alone', async () => {

@@ -49,6 +49,8 @@ export class RoomGameState extends ChangeNotifier {
   private names = new Map<string, string>();
   private subscriptions: Subscription[] = [];
   private started = false;
+  /** The table last sat at: from the lobby the page still shows it (a closed pane stays closed). */
+  private lastOwnSlot: string | null = null;
 
   constructor(private readonly options: RoomGameStateOptions) {
     super();
@@ -97,6 +99,7 @@ export class RoomGameState extends ChangeNotifier {
 
   private changed(): void {
     if (this.isDisposed) return;
+    this.lastOwnSlot = this.ownGameTableId ?? this.lastOwnSlot;
     this.refreshGameVoiceZones();
     this.options.panels.setGameTable(this.selectedGameTable);
     this.notifyListeners();
@@ -108,11 +111,13 @@ export class RoomGameState extends ChangeNotifier {
     return table === undefined || table === LOBBY_ZONE ? null : table;
   }
 
-  /** The table the page shows: the own one; from the lobby the first table still on, to choose a table from. */
+  /** The table the page shows: the own one; from the lobby the one last sat at, else the first table still on, to
+   *  choose a table from. */
   get selectedGameTable(): GameTable | null {
-    const own = this.ownGameTableId;
-    if (own !== null) return this.tables.find((table) => table.slot === own) ?? null;
+    const own = this.ownGameTableId ?? this.lastOwnSlot;
     const now = this.options.api.serverNow();
+    const at = this.tables.find((table) => table.slot === own);
+    if (this.ownGameTableId !== null || (at !== undefined && at.isActiveAt(now))) return at ?? null;
     return this.tables.find((table) => table.slot !== null && table.isActiveAt(now)) ?? null;
   }
 
@@ -152,10 +157,11 @@ export class RoomGameState extends ChangeNotifier {
     await this.request(() => this.options.api.fetchTable(this.room.id, false, slot));
   }
 
-  /** Closes the pane: a seated member goes back to the lobby; the table seen from the lobby is dismissed. */
+  /** Closes the pane: a seated member goes back to the lobby, and the table is not shown again by itself. */
   async close(): Promise<void> {
-    if (this.ownGameTableId !== null) await this.openGameTable(null);
-    else this.options.panels.dismissCurrentTable();
+    const seated = this.ownGameTableId !== null;
+    this.options.panels.dismissCurrentTable();
+    if (seated) await this.openGameTable(null);
   }
 
   setPlayersOnlyVoice(on: boolean): void {
