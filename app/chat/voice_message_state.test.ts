@@ -102,6 +102,17 @@ describe('voice messages play one at a time', () => {
     expect({ a: views.a.player.resumes, b: views.b.player.resumes }).toEqual(expected.resumes);
   });
 
+  it('a message still loading when another starts does not play over it', async () => {
+    const audio = coordinator();
+    const slow = makeView('a', {}, audio);
+    const quick = makeView('b', {}, audio);
+    const loading = slow.view.play();
+    await quick.view.play();
+    await loading;
+    expect([slow.view.state, slow.player.plays.length, quick.view.state]).toEqual(['idle', 0, 'playing']);
+    expect(audio.holderCount()).toBe(1);
+  });
+
   it('holds the listening use from the first play to the end of playback, and resets the position', async () => {
     const audio = coordinator();
     const { view, player } = makeView('a', {}, audio);

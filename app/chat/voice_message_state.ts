@@ -123,6 +123,12 @@ export class VoiceMessageViewState extends ChangeNotifier {
       if (this.isDisposed) return;
       const source = await this.services.sourceOf(path);
       if (this.isDisposed) return;
+      if (currentVoiceMessageId.value !== this.inputs.id) {
+        // Another message started while this one loaded: this one does not play over it.
+        await this.releaseFocus();
+        this.setState('idle');
+        return;
+      }
       this.setState('playing');
       await player.play(source);
     } catch {
