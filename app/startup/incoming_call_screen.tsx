@@ -11,7 +11,9 @@ export function IncomingCallScreen({ state, autoAnswer }: { state: IncomingCallS
   useEffect(() => {
     if (autoAnswer) state.accept();
   }, [state, autoAnswer]);
-  const name = state.ring.callerName ?? l.user2;
+  const loaded = state.loaded;
+  const name = (loaded?.caller.displayName || state.ring.callerName) ?? l.user2;
+  const verification = (loaded?.purpose ?? state.ring.purpose) === 'verification';
   return (
     <Box
       component="main"
@@ -31,7 +33,7 @@ export function IncomingCallScreen({ state, autoAnswer }: { state: IncomingCallS
         <Typography component="h1" variant="h4">
           {name}
         </Typography>
-        <Typography variant="subtitle1">{l.incomingDirectCall}</Typography>
+        <Typography variant="subtitle1">{verification ? l.videoVerificationCall : l.incomingDirectCall}</Typography>
       </Box>
       <Box sx={{ display: 'flex', gap: 3 }}>
         <Button
