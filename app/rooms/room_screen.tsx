@@ -132,7 +132,7 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
     });
     const panels = new RoomPanelsState({ roomId: room.id, userId: account()?.id ?? null, preferences });
     const notices = new RoomLiveNotices(
-      () => roomNoticesAllowed(null),
+      () => roomNoticesAllowed({ phoneCallActive: visitDeps.session.engine.phoneCallActive, busyRegistry: new Map() }),
       // The app carries no bell sounds yet; the notices are shown and read aloud.
       () => Promise.resolve(),
       () => Promise.resolve(),
