@@ -1,5 +1,5 @@
 // The chat (or another main area) beside the participants pane, behind a divider that drags, steps and collapses
-// the pane; on narrow layouts the pane covers the main area when shown.
+// the pane; not side by side, the pane alone fills the area.
 
 import { Box, Menu, MenuItem } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -18,7 +18,7 @@ export interface ChatParticipantsSplitProps {
   readonly main: ReactNode;
   readonly participantsPane: ReactNode;
   readonly participantsShown: boolean;
-  /** Main area and participants side by side; otherwise the pane covers the main area when shown. */
+  /** Main area and participants side by side; otherwise the main area stays hidden and the pane fills the area. */
   readonly sideBySide: boolean;
   readonly userId: string | null;
   readonly roomId: string;
@@ -29,13 +29,12 @@ const dividerThickness = 14;
 export function ChatParticipantsSplit(props: ChatParticipantsSplitProps) {
   const { main, participantsPane, participantsShown, sideBySide } = props;
   if (!sideBySide) {
+    // The main area stays mounted (its list keeps its place) but hidden; the pane takes the whole area.
     return (
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-        <Box sx={{ flex: 1, minWidth: 0, display: participantsShown ? 'none' : 'flex', flexDirection: 'column' }}>
-          {main}
-        </Box>
+        <Box sx={{ display: 'none' }}>{main}</Box>
         {participantsShown && (
-          <Box data-key="room-participants-pane" sx={{ position: 'absolute', inset: 0, display: 'flex' }}>
+          <Box data-key="room-participants-pane" sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
             {participantsPane}
           </Box>
         )}
