@@ -21,6 +21,7 @@ import { RoomGameApi } from './game_table_api.ts';
 import { RoomGameState } from './game_table_state.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
+import { PeopleIcon } from './room_icons.tsx';
 import { CloseIcon } from './room_screen_icons.tsx';
 
 const PersonRemoveIcon = pathIcon(
@@ -35,6 +36,8 @@ const gameStates = new WeakMap<RoomScreenState, RoomGameState>();
 
 export interface RoomGameTablePaneProps {
   readonly screen: RoomScreenState;
+  /** In a games room, the pane offers a button that shows the room's people. */
+  readonly onPeopleOpen?: (() => void) | undefined;
 }
 
 /** Follows the room's tables and seats while the room page is shown; draws nothing. */
@@ -68,22 +71,27 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
   return null;
 }
 
-export function RoomGameTablePane({ screen }: RoomGameTablePaneProps) {
+export function RoomGameTablePane({ screen, onPeopleOpen }: RoomGameTablePaneProps) {
   const game = gameStates.get(screen);
   if (game === undefined) return null;
-  return <GameTablePane game={game} />;
+  return <GameTablePane game={game} onPeopleOpen={onPeopleOpen} />;
 }
 
-function GameTablePane({ game }: { game: RoomGameState }) {
+function GameTablePane({ game, onPeopleOpen }: { game: RoomGameState; onPeopleOpen: (() => void) | undefined }) {
   useListenable(game);
   const table = game.selectedGameTable;
   const account = game.ownUserId !== '';
   if (!account || table === null || !table.isActiveAt(game.serverNow())) return <Box />;
-  return <GameTablePanel game={game} table={table} />;
+  return <GameTablePanel game={game} table={table} onPeopleOpen={onPeopleOpen} />;
 }
 
 /** The table: its title, the close action, its roster with the kick, the players-only switch, the room's tables. */
-export function GameTablePanel({ game, table }: { game: RoomGameState; table: GameTable }) {
+export function GameTablePanel(props: {
+  game: RoomGameState;
+  table: GameTable;
+  onPeopleOpen?: (() => void) | undefined;
+}) {
+  const { game, table, onPeopleOpen } = props;
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const games = game.room.isGamesRoom() && table.slot !== null;
@@ -110,6 +118,13 @@ export function GameTablePanel({ game, table }: { game: RoomGameState; table: Ga
         <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
           {tableTitle(table)}
         </Typography>
+        {game.room.isGamesRoom() && onPeopleOpen !== undefined && (
+          <Tooltip title={l.people}>
+            <IconButton data-key="game-room-people-open" onClick={onPeopleOpen} sx={{ minWidth: 40, minHeight: 40 }}>
+              <PeopleIcon />
+            </IconButton>
+          </Tooltip>
+        )}
         <Tooltip title={l.close}>
           <IconButton
             data-key="game-table-close"

@@ -1,0 +1,81 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
+import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
+import { parseAccount } from '../models/account_parser.ts';
+import { parseGameTable } from '../models/game_table.ts';
+import type { TableSeat } from '../models/media_rights.ts';
+import { parseRoomChannel } from '../models/room_channel.ts';
+import { StreamController } from '../ui/stream.ts';
+import type { ActiveParticipant } from './active_participants_feed.ts';
+import { RoomGameApi } from './game_table_api.ts';
+import { GameTablePanel } from './game_table_pane.tsx';
+import { RoomGameState } from './game_table_state.ts';
+import { RoomPanelsState } from './room_panels_state.ts';
+
+beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+afterEach(cleanup);
+
+const tableOf = (players: string[]) => parseGameTable({ gameId: 'chess', slot: 'g1', status: 'active', players }, 'g1');
+
+/** The panel of a member seated at g1 (a player unless `seatedAs` says otherwise), over seats set by hand. */
+function panel(options: { seatedAs?: string; onPeopleOpen?: () => void; seats?: Array<[string, TableSeat]> }) {
+  const state = new RoomGameState({
+    room: () => parseRoomChannel({ name: 'Games', roomKind: 'games' }, 'r1'),
+    account: () => parseAccount({ displayName: 'Me', status: 'active' }, 'me'),
+    hidden: () => false,
+    database: null as unknown as DesktopFirestore,
+    api: new RoomGameApi({ post: () => Promise.resolve({}) }),
+    engine: { setGameVoiceZones: () => undefined },
+    panels: new RoomPanelsState({ roomId: 'r1', userId: 'me' }),
+    people: new StreamController<ActiveParticipant[]>().stream,
+    describe: String,
+    notice: () => undefined,
+  });
+  const me: TableSeat = { table: 'g1', role: options.seatedAs ?? 'player', since: 0 };
+  state.seats = new Map([['me', me], ...(options.seats ?? [])]);
+  const onPeopleOpen = options.onPeopleOpen;
+  const { container } = render(
+    <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+      <GameTablePanel
+        game={state}
+        table={tableOf(options.seatedAs === 'spectator' ? ['p0'] : ['me'])}
+        onPeopleOpen={onPeopleOpen}
+      />
+    </AppLocalizationsScope>,
+  );
+  return (key: string) => container.querySelector(`[data-key="${key}"]`);
+}
+
+describe('the game table panel', () => {
+  it('offers the people button only with a people action', () => {
+    expect(panel({})('game-room-people-open')).toBeNull();
+    cleanup();
+    expect(panel({ onPeopleOpen: () => undefined })('game-room-people-open')).not.toBeNull();
+  });
+
+  it('lets a player send away the unshielded, marks the unheard, and shows the players-only switch', () => {
+    const crowd = Array.from({ length: 11 }, (_, i): [string, TableSeat] => [
+      `s${i}`,
+      { table: 'g1', role: 'spectator', since: i + 1 },
+    ]);
+    const key = panel({
+      seats: [...crowd, ['boss', { table: 'g1', role: 'spectator', since: 99, shield: 'founder' }]],
+    });
+    expect(key('game-seat-kick-s0')).not.toBeNull();
+    expect(key('game-seat-kick-boss')).toBeNull();
+    expect(key('game-seat-kick-me')).toBeNull();
+    expect([key('game-seat-unvoiced-s9'), key('game-seat-unvoiced-s10')].map((mark) => mark !== null)).toEqual([
+      false,
+      true,
+    ]);
+    expect(key('game-players-only-voice')).not.toBeNull();
+  });
+
+  it('gives a spectator neither the kick nor the players-only switch', () => {
+    const key = panel({ seatedAs: 'spectator', seats: [['other', { table: 'g1', role: 'spectator', since: 5 }]] });
+    expect(key('game-seat-kick-other')).toBeNull();
+    expect(key('game-players-only-voice')).toBeNull();
+  });
+});
