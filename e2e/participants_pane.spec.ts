@@ -1,8 +1,8 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { toFields } from '../server/documents/plain_values.ts';
 import { HomePage } from './pages/home_page.ts';
-import type { RoomPage } from './pages/room_page.ts';
-import { expectAccessible, startHomeServer, text, type HomeServer } from './support/home_journey.ts';
+import { RoomPage } from './pages/room_page.ts';
+import { expectAccessible, seedRoom, startHomeServer, text, type HomeServer } from './support/home_journey.ts';
 import { twoMembersInRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
@@ -15,6 +15,17 @@ test.afterEach(async () => {
 });
 
 const lobby = { id: 'lobby', name: 'Lobby' };
+const hall = { id: 'hall', name: 'Hall' };
+
+/** Leaves for the home screen (when in a room) and opens the room from its card. */
+async function open(page: Page, room: { id: string; name: string }): Promise<RoomPage> {
+  const back = page.locator('[data-key="room-back"]');
+  if (await back.isVisible()) await back.click();
+  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
+  const opened = new RoomPage(page, room.id);
+  await opened.waitUntilPresent();
+  return opened;
+}
 
 /** A presence row that stays fresh for the journey's length. */
 function present(userId: string, displayName: string, role = 'member'): void {
@@ -40,6 +51,7 @@ async function paneWidth(room: RoomPage): Promise<number> {
 test('the pane orders members by hand, speaking, role and name, and keeps its size and collapsed state', async ({
   browser,
 }) => {
+  seedRoom(server, hall.id, hall.name, { type: 'text', isPrivate: false, createdBy: 'someone' });
   const [noa, dan] = await twoMembersInRoom(browser, server, lobby);
   present('zed', 'Zed');
   present('yael', 'yael');
@@ -65,26 +77,32 @@ test('the pane orders members by hand, speaking, role and name, and keeps its si
   await expect(noa.key('room-participants').getByRole('heading')).toHaveText(text('en', 'participants', '6'));
   await expect(dan.key('room-participants').getByRole('heading')).toHaveText(text('he', 'participants', '6'));
 
-  // Noa widens the pane by three steps and collapses it in Dan's view; both survive a reload.
-  const divider = noa.key('participants-pane-divider');
+  // Noa widens the pane in the lobby by three steps, then narrows it in the hall by two; Dan collapses it.
   const before = await paneWidth(noa);
-  await divider.focus();
-  for (let step = 0; step < 3; step += 1) await divider.press('ArrowLeft');
+  const step = async (room: RoomPage, key: string, times: number) => {
+    const divider = room.key('participants-pane-divider');
+    await divider.focus();
+    for (let i = 0; i < times; i += 1) await divider.press(key);
+  };
+  await step(noa, 'ArrowLeft', 3);
   await expect.poll(() => paneWidth(noa)).toBe(before + 48);
+  const noaHall = await open(noa.page, hall);
+  // A room without a width of its own takes the user's last one.
+  await expect.poll(() => paneWidth(noaHall)).toBe(before + 48);
+  await step(noaHall, 'ArrowRight', 2);
+  await expect.poll(() => paneWidth(noaHall)).toBe(before + 16);
   await dan.key('participants-collapse-toggle').click();
   await expect.poll(() => paneWidth(dan)).toBe(56);
   await expectAccessible(dan.page);
 
-  for (const [room, width] of [
-    [noa, before + 48],
-    [dan, 56],
-  ] as const) {
-    await room.page.reload();
-    await new HomePage(room.page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
-    await room.waitUntilPresent();
-    await expect.poll(() => paneWidth(room)).toBe(width);
-  }
-  await expect(dan.key('room-member-zed')).toBeVisible();
-  await dan.key('participants-collapse-toggle').click();
-  await expect.poll(() => paneWidth(dan)).toBeGreaterThan(56);
+  await noa.page.reload();
+  await dan.page.reload();
+  const noaLobby = await open(noa.page, lobby);
+  await expect.poll(() => paneWidth(noaLobby)).toBe(before + 48);
+  const noaHallAgain = await open(noa.page, hall);
+  await expect.poll(() => paneWidth(noaHallAgain)).toBe(before + 16);
+  const danAgain = await open(dan.page, lobby);
+  await expect.poll(() => paneWidth(danAgain)).toBe(56);
+  await danAgain.key('participants-collapse-toggle').click();
+  await expect.poll(() => paneWidth(danAgain)).toBeGreaterThan(56);
 });
