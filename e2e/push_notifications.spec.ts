@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fromFields } from '../server/documents/plain_values.ts';
+import { fromFields, toFields } from '../server/documents/plain_values.ts';
 import { pushToUser } from '../server/push/push_delivery.ts';
 import { postAs } from '../server/test_support/server.ts';
 import { RoomPage } from './pages/room_page.ts';
@@ -77,6 +77,11 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await deviceRegistered(noa.uid);
 
     const ring = { kind: 'direct_line_ring', callId: 'call-1', callerId: 'dan', callerName: 'Dan' };
+    // The call as the server holds it: the screen reads it when it opens, and closes for a call that is over.
+    server.ctx.documents.set(
+      'direct_line_calls/call-1',
+      toFields({ callerId: 'dan', calleeId: noa.uid, status: 'ringing', expiresAt: new Date(Date.now() + 60_000) }),
+    );
     pushToUser(server.ctx, noa.uid, () => ({ data: ring }));
     await expect(banner(page)).toContainText(text(language, 'incomingDirectCall'));
     await banner(page).locator('[data-key="notification-banner-open"]').click();
@@ -86,6 +91,9 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
 
     await screen.getByRole('button', { name: text(language, 'decline'), exact: true }).click();
     await expect(screen).toHaveCount(0);
+    await expect
+      .poll(() => fromFields(server.ctx.documents.get('direct_line_calls/call-1')!.fields).status)
+      .toBe('declined');
 
     pushToUser(server.ctx, noa.uid, () => ({ data: { ...ring, callId: 'call-2' } }));
     await expect(banner(page)).toHaveCount(1);
