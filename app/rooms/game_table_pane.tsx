@@ -151,6 +151,7 @@ export function GameTablePanel(props: {
         {games && (
           <GameRoster
             roster={roster}
+            isPlayer={(userId) => game.seats.get(userId)?.role === 'player' || table.hasPlayer(userId)}
             mayKick={mayKick}
             ownUserId={game.ownUserId}
             onKick={(userId) => void game.kickFromTable(table.slot!, userId)}
@@ -167,21 +168,38 @@ function tableTitle(table: GameTable): string {
   return `${table.gameId}${place}`;
 }
 
-function GameRoster(props: {
-  roster: readonly ParticipantRoleEntry[];
-  mayKick: boolean;
-  ownUserId: string;
-  onKick: (userId: string) => void;
-}) {
+interface GameRosterProps {
+  readonly roster: readonly ParticipantRoleEntry[];
+  readonly isPlayer: (userId: string) => boolean;
+  readonly mayKick: boolean;
+  readonly ownUserId: string;
+  readonly onKick: (userId: string) => void;
+}
+
+/** The table's players, then its spectators, each in seat order. */
+function GameRoster(props: GameRosterProps) {
   const l = useAppLocalizations();
-  const palette = useAppPalette();
+  const players = props.roster.filter((entry) => props.isPlayer(entry.userId));
+  const spectators = props.roster.filter((entry) => !props.isPlayer(entry.userId));
   return (
     <Box data-key="game-table-roster">
+      <SeatGroup title={l.players} entries={players} {...props} />
+      <SeatGroup title={l.spectatorsAtThisTable} entries={spectators} {...props} />
+    </Box>
+  );
+}
+
+function SeatGroup(props: GameRosterProps & { title: string; entries: readonly ParticipantRoleEntry[] }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  if (props.entries.length === 0) return null;
+  return (
+    <>
       <Typography component="h3" sx={{ fontSize: 13, color: palette.textMuted, mt: 1 }}>
-        {l.spectatorsAtThisTable}
+        {props.title}
       </Typography>
       <List dense disablePadding>
-        {props.roster.map((entry) => (
+        {props.entries.map((entry) => (
           <ListItem
             key={entry.userId}
             data-key={`game-seat-${entry.userId}`}
@@ -215,7 +233,7 @@ function GameRoster(props: {
           </ListItem>
         ))}
       </List>
-    </Box>
+    </>
   );
 }
 
