@@ -59,6 +59,8 @@ export function RecordingPollDialog() {
 /** The room's recording: a banner above the room (or its line in the more sheet) while one is pending or runs. */
 export function RoomRecordingBar({ room, style, account, call, quiet, bell }: RoomRecordingBarProps) {
   const l = useAppLocalizations();
+  // In the more sheet: the sheet closes once the count-down runs, and the banner above the room takes over.
+  const closeSheet = useCloseRoute();
   const navigator = useNavigator();
   const messenger = useReadAppState(SnackBarMessenger);
   const calls = useReadAppState(CallApi);
@@ -130,7 +132,11 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell }: Ro
           variant="outlined"
           color="error"
           disabled={state.busy}
-          onClick={() => void state.startRecording()}
+          onClick={() =>
+            void state.startRecording().then(() => {
+              if (state.runsHere) closeSheet();
+            })
+          }
         >
           {l.startRecording}
         </Button>

@@ -104,7 +104,8 @@ export class RoomRecordingBarState extends ChangeNotifier {
     total: number;
   } | null {
     const { phase, roomId, uploadedChunks, totalChunks } = this.options.controller;
-    if (roomId !== this.room.id && phase !== 'uploading' && phase !== 'uploadFailed') return null;
+    // A queue resumed after a reload knows no room: its upload shows in whichever room is open.
+    if (roomId !== null && roomId !== this.room.id) return null;
     if (phase === 'uploading' || phase === 'uploaded' || phase === 'uploadFailed' || phase === 'deviceFailed') {
       return { phase, done: uploadedChunks, total: totalChunks };
     }
