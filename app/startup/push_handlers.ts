@@ -162,13 +162,7 @@ export function communityPushHandler(root: RootHookHost) {
   return handle;
 }
 
-const loadDirectLine = lazyModule('direct/direct_line_answer', async () => {
-  const [answer, service] = await Promise.all([
-    import('../direct/direct_line_answer.ts'),
-    import('../direct/direct_line_service.ts'),
-  ]);
-  return { ...answer, ...service };
-});
+const loadDirectLine = lazyModule('direct/direct_line_answer', () => import('../direct/direct_line_answer.ts'));
 const loadCallAlerts = lazyModule('calls/call_alerts', () => import('../calls/call_alerts.ts'));
 
 /** Stops the ring wherever it sounds. */
