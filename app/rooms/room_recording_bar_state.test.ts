@@ -149,3 +149,42 @@ describe('the recording poll', () => {
     expect(answerRecordingPoll).not.toHaveBeenCalled();
   });
 });
+
+describe('the recording actions of the bar', () => {
+  it('offers the start to a recording manager only while the room does not record', () => {
+    const owner = { account: makeAccount({}, 'owner') };
+    expect(bar(owner).state.canStart).toBe(true);
+    expect(bar().state.canStart).toBe(false);
+    expect(bar({ ...owner, call: null }).state.canStart).toBe(false);
+    expect(bar(owner, pending('rec1')).state.canStart).toBe(false);
+  });
+
+  it('a refused start is told as a snack bar and leaves the controller idle', async () => {
+    const { state, controller, messenger } = bar({ account: makeAccount({}, 'owner') });
+    const refusal = new BackendError('running', { status: 409, code: 'recording_running' });
+    controller.configure({
+      api: () => ({ startRoomRecording: () => Promise.reject(refusal) }) as never,
+      makeWriter: () => {
+        throw new Error('not reached');
+      },
+      uploadContext: () => {
+        throw new Error('not reached');
+      },
+    });
+    await state.startRecording();
+    expect([controller.phase, state.busy, messenger.current !== null]).toEqual(['idle', false, true]);
+  });
+
+  it('shows the upload of this room, or of a queue resumed without a room, but not of another room', () => {
+    const { state, controller } = bar();
+    controller.uploadedChunks = 1;
+    controller.totalChunks = 3;
+    controller.setPhase('uploading');
+    expect(state.upload).toEqual({ phase: 'uploading', done: 1, total: 3 });
+    controller.roomId = 'elsewhere';
+    expect(state.upload).toBeNull();
+    controller.roomId = 'r1';
+    controller.setPhase('recording');
+    expect([state.upload, state.runsHere]).toEqual([null, true]);
+  });
+});
