@@ -218,7 +218,7 @@ export function RoomMemberTile(props: RoomMemberTileProps) {
     borderBottom: palette.brightness === 'light' ? `1px solid ${palette.border}` : 'none',
   } as const;
   return (
-    <Box component="li" sx={{ listStyle: 'none' }}>
+    <Box component="li" sx={{ listStyle: 'none', display: 'flex', '& > span': { flex: 1, minWidth: 0 } }}>
       <Tooltip title={collapsed ? nameWithStaffTitle(participant.displayName, staffTitle, l) : summary}>
         {isSelf ? (
           <Box data-key={`room-member-${userId}`} role="group" aria-label={summary} sx={frame}>

@@ -13,23 +13,25 @@ export function SideRoomPersonChip({ person, compact }: { person: SideRoomPerson
   const name = person.displayName === '' ? '·' : person.displayName;
   const line = l.inSideRoom(person.roomName);
   return (
-    <Tooltip title={line}>
-      <Box
-        component="li"
-        data-key={`side-room-person-${person.userId}`}
-        aria-label={`${name}, ${line}`}
-        sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: compact ? '2px' : '6px', py: '3px' }}
-      >
-        <MeetingRoomIcon aria-hidden sx={{ fontSize: compact ? 18 : 16, color: palette.textMuted }} />
-        {!compact && (
-          <Box aria-hidden sx={{ flex: 1, minWidth: 0 }}>
-            <UserNameLabel userId={person.userId} name={name} sx={{ fontSize: 12.5, color: palette.text }} />
-            <Typography noWrap sx={{ fontSize: 11, color: palette.textMuted }}>
-              {line}
-            </Typography>
-          </Box>
-        )}
-      </Box>
-    </Tooltip>
+    <Box component="li" sx={{ listStyle: 'none', display: 'flex', '& > span': { flex: 1, minWidth: 0 } }}>
+      <Tooltip title={line}>
+        <Box
+          data-key={`side-room-person-${person.userId}`}
+          role="group"
+          aria-label={`${name}, ${line}`}
+          sx={{ display: 'flex', alignItems: 'center', gap: '6px', px: compact ? '2px' : '6px', py: '3px' }}
+        >
+          <MeetingRoomIcon aria-hidden sx={{ fontSize: compact ? 18 : 16, color: palette.textMuted }} />
+          {!compact && (
+            <Box aria-hidden sx={{ flex: 1, minWidth: 0 }}>
+              <UserNameLabel userId={person.userId} name={name} sx={{ fontSize: 12.5, color: palette.text }} />
+              <Typography noWrap sx={{ fontSize: 11, color: palette.textMuted }}>
+                {line}
+              </Typography>
+            </Box>
+          )}
+        </Box>
+      </Tooltip>
+    </Box>
   );
 }
