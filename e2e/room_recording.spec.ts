@@ -27,74 +27,79 @@ const roomFields = (roomId: string) => fromFields(server.ctx.documents.get(`chan
 const recordingFields = (recordingId: string) =>
   fromFields(server.ctx.documents.get(`recordings/${recordingId}`)?.fields ?? {});
 
-test('a recording of two speakers is uploaded in chunks and confirmed, and a reload during the upload resumes it', async ({
-  browser,
-}) => {
-  test.setTimeout(180_000);
-  const [noa, dan] = await Promise.all([
-    callMember(server, 'noa@example.com', 'Noa'),
-    callMember(server, 'dan@example.com', 'Dan'),
-  ]);
-  const room = await voiceRoom(server, 'studio', 'Studio', { createdBy: noa.uid });
-  const p1 = await openRoom(browser, server, noa, room);
-  const p2 = await openRoom(browser, server, dan, room, 'he');
-  await joinCall(p1);
-  await joinCall(p2);
-  await expectAudioFrom(p1.page, 1);
-  await expectAudioFrom(p2.page, 1);
+for (const [language, other] of [
+  ['en', 'he'],
+  ['he', 'en'],
+] as const) {
+  test(`a recording of two speakers is uploaded in chunks and confirmed, and a reload during the upload resumes it (${language})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(180_000);
+    const [noa, dan] = await Promise.all([
+      callMember(server, 'noa@example.com', 'Noa'),
+      callMember(server, 'dan@example.com', 'Dan'),
+    ]);
+    const room = await voiceRoom(server, 'studio', 'Studio', { createdBy: noa.uid });
+    const p1 = await openRoom(browser, server, noa, room, language);
+    const p2 = await openRoom(browser, server, dan, room, other);
+    await joinCall(p1);
+    await joinCall(p2);
+    await expectAudioFrom(p1.page, 1);
+    await expectAudioFrom(p2.page, 1);
 
-  // The room's owner starts the recording from the more sheet; both see the count-down, then the recording.
-  await p1.key('room-bar-more').click();
-  await expect(p1.key('recording-start')).toBeVisible();
-  await expectAccessible(p1.page);
-  await p1.key('recording-start').click();
-  await expect(p1.key('room-more-sheet')).toHaveCount(0);
-  await expect(p1.key('recording-cancel-countdown')).toBeVisible();
-  await expect(p2.key(`recording-bar-${room.id}`)).toBeVisible();
-  await expect.poll(() => roomFields(room.id).recording, { timeout: 20_000 }).toBe(true);
-  await expect(p1.key('recording-stop')).toBeVisible();
-  await expectAccessible(p1.page);
-  await expectAccessible(p2.page);
-  const recordingId = roomFields(room.id).recordingId as string;
+    // The room's owner starts the recording from the more sheet; both see the count-down, then the recording.
+    await p1.key('room-bar-more').click();
+    await expect(p1.key('recording-start')).toBeVisible();
+    await expectAccessible(p1.page);
+    await p1.key('recording-start').click();
+    await expect(p1.key('room-more-sheet')).toHaveCount(0);
+    await expect(p1.key('recording-cancel-countdown')).toBeVisible();
+    await expect(p2.key(`recording-bar-${room.id}`)).toBeVisible();
+    await expect.poll(() => roomFields(room.id).recording, { timeout: 20_000 }).toBe(true);
+    await expect(p1.key('recording-stop')).toBeVisible();
+    await expectAccessible(p1.page);
+    await expectAccessible(p2.page);
+    const recordingId = roomFields(room.id).recordingId as string;
 
-  // About 30 seconds of two open microphones; Noa's closes for a while in the middle.
-  await p1.page.waitForTimeout(10_000);
-  await p1.key('mic-toggle').click();
-  await p1.page.waitForTimeout(10_000);
-  await p1.key('mic-toggle').click();
-  await p1.page.waitForTimeout(10_000);
+    // About 30 seconds of two open microphones; Noa's closes for a while in the middle.
+    await p1.page.waitForTimeout(10_000);
+    await p1.key('mic-toggle').click();
+    await p1.page.waitForTimeout(10_000);
+    await p1.key('mic-toggle').click();
+    await p1.page.waitForTimeout(10_000);
 
-  // The upload stalls after the first chunk; the page is reloaded while the rest waits in the queue.
-  let puts = 0;
-  await p1.page.route('**/recordings/chunk/**', async (route) => {
-    puts += 1;
-    if (puts === 1) await route.continue();
+    // The upload stalls after the first chunk; the page is reloaded while the rest waits in the queue.
+    let puts = 0;
+    await p1.page.route('**/recordings/chunk/**', async (route) => {
+      puts += 1;
+      if (puts === 1) await route.continue();
+    });
+    await p1.key('recording-stop').click();
+    await expect.poll(() => roomFields(room.id).recording, { timeout: 10_000 }).toBe(false);
+    await expect(p2.key(`recording-bar-${room.id}`)).toHaveCount(0);
+    await expect.poll(() => storedRecordingChunks(server.ctx, recordingId).length, { timeout: 20_000 }).toBe(1);
+    await expect(p1.key('recording-upload-status')).toHaveAttribute('data-phase', 'uploading');
+    await expectAccessible(p1.page);
+    const queued = await p1.page.evaluate(() => window.localStorage.getItem('recording_uploads_174d'));
+    expect(Object.keys(JSON.parse(JSON.parse(queued ?? '""') as string) as Record<string, unknown>)).toEqual([
+      recordingId,
+    ]);
+
+    await p1.page.unroute('**/recordings/chunk/**');
+    await p1.page.reload();
+    const back = await reopenRoom(p1, room);
+    await expect(back.key('recording-upload-status')).toHaveAttribute('data-phase', 'uploaded', { timeout: 30_000 });
+    await expect.poll(() => recordingFields(recordingId).complete, { timeout: 10_000 }).toBe(true);
+    const stored = storedRecordingChunks(server.ctx, recordingId);
+    expect(stored.map((chunk) => [chunk.index, chunk.kind])).toEqual([
+      [0, 'room'],
+      [1, 'mic'],
+      [2, 'mic'],
+    ]);
+    expect(stored.every((chunk) => chunk.size > 1_000 && chunk.mimeType.startsWith('audio/'))).toBe(true);
+    const chunks = recordingFields(recordingId).chunks as Record<string, { durationMs: number; offsetMs: number }>;
+    expect(chunks['0']!.durationMs).toBeGreaterThan(25_000);
+    expect(chunks['2']!.offsetMs).toBeGreaterThan(15_000);
+    expect(await back.page.evaluate(() => window.localStorage.getItem('recording_uploads_174d'))).toBeNull();
   });
-  await p1.key('recording-stop').click();
-  await expect.poll(() => roomFields(room.id).recording, { timeout: 10_000 }).toBe(false);
-  await expect(p2.key(`recording-bar-${room.id}`)).toHaveCount(0);
-  await expect.poll(() => storedRecordingChunks(server.ctx, recordingId).length, { timeout: 20_000 }).toBe(1);
-  await expect(p1.key('recording-upload-status')).toHaveAttribute('data-phase', 'uploading');
-  await expectAccessible(p1.page);
-  const queued = await p1.page.evaluate(() => window.localStorage.getItem('recording_uploads_174d'));
-  expect(Object.keys(JSON.parse(JSON.parse(queued ?? '""') as string) as Record<string, unknown>)).toEqual([
-    recordingId,
-  ]);
-
-  await p1.page.unroute('**/recordings/chunk/**');
-  await p1.page.reload();
-  const back = await reopenRoom(p1, room);
-  await expect(back.key('recording-upload-status')).toHaveAttribute('data-phase', 'uploaded', { timeout: 30_000 });
-  await expect.poll(() => recordingFields(recordingId).complete, { timeout: 10_000 }).toBe(true);
-  const stored = storedRecordingChunks(server.ctx, recordingId);
-  expect(stored.map((chunk) => [chunk.index, chunk.kind])).toEqual([
-    [0, 'room'],
-    [1, 'mic'],
-    [2, 'mic'],
-  ]);
-  expect(stored.every((chunk) => chunk.size > 1_000 && chunk.mimeType.startsWith('audio/'))).toBe(true);
-  const chunks = recordingFields(recordingId).chunks as Record<string, { durationMs: number; offsetMs: number }>;
-  expect(chunks['0']!.durationMs).toBeGreaterThan(25_000);
-  expect(chunks['2']!.offsetMs).toBeGreaterThan(15_000);
-  expect(await back.page.evaluate(() => window.localStorage.getItem('recording_uploads_174d'))).toBeNull();
-});
+}
