@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStream, FakeTrack, FakeWebRtc, type PeerConnection, type StatsReport } from '../platform/webrtc.ts';
 import type { CallMedia } from './call_media.ts';
 import { CallQualityWatch } from './call_quality_watch.ts';
+import { callSpeakingIdsOf } from './call_speaking.ts';
 import { ParticipantMediaState } from './participant_media_state.ts';
 import { RoomCallEngine } from './room_call_engine.ts';
 import type { QualitySample } from './voice_guard.ts';
@@ -137,5 +138,21 @@ describe('the quality sampler', () => {
     await vi.advanceTimersByTimeAsync(700);
     expect(watch.activeSpeaker.value).toEqual({ displayName: 'Dan', userId: 'u2' });
     expect(watch.relayUsed).toBe(true);
+  });
+
+  it.each([
+    [false, 0.4, ['u2']],
+    [true, 0.4, []],
+    [false, 0.01, []],
+  ])('a member muted %s with a voice of %s counts as speaking: %j', async (muted, level, ids) => {
+    const { engine, watch, next } = setUp();
+    engine.participants = new Map([
+      ['u2', new ParticipantMediaState('u2', 'u2', 'Dan', 'member', muted, false, false, null, false)],
+    ]);
+    next(0, 0, level);
+    await watch.sampleCallStats();
+    expect([...callSpeakingIdsOf(engine).value]).toEqual(ids);
+    watch.dispose();
+    expect(callSpeakingIdsOf(engine).value.size).toBe(0);
   });
 });
