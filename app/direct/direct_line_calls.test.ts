@@ -12,7 +12,7 @@ import { Navigator, pageRoute } from '../ui/navigator.ts';
 import { answerRing, loadCallInfo, type AnswerHost, type AnsweringScreen } from './direct_line_answer.ts';
 import { callPeer } from './direct_line_calling.ts';
 import { OutgoingCallState } from './direct_line_outgoing_state.ts';
-import { DirectLineService, watchDirectLineCall } from './direct_line_service.ts';
+import { DirectLineService, isCallOverError, watchDirectLineCall } from './direct_line_service.ts';
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};
@@ -247,5 +247,14 @@ describe('calling a peer', () => {
     const c = context(log, []);
     await callPeer(c, { id: uid('ben'), name: 'ben', grantAt: null, roleKey: null });
     expect([log, c.navigator.routes.length]).toEqual([[], 1]);
+  });
+});
+
+describe('conferences', () => {
+  it('opens "dlconf_" + the id when the answer names no room, and counts "conference_over" as over', async () => {
+    const answered = new DirectLineService({ post: () => Promise.resolve({}) });
+    expect(await answered.answerConference('f1')).toEqual({ channelId: 'dlconf_f1' });
+    await expect(serviceOf('ann').answerConference('f1')).rejects.toSatisfy(isCallOverError);
+    expect(isCallOverError(new BackendError('conference_over', { status: 410 }))).toBe(true);
   });
 });
