@@ -17,7 +17,8 @@ skipWithoutLoopbackCalls();
 let server: HomeServer;
 
 test.beforeEach(async () => {
-  server = await startHomeServer();
+  // A short count-down keeps the journey short.
+  server = await startHomeServer({ recordingCountdownSeconds: 5 });
 });
 test.afterEach(async () => {
   await server.close();

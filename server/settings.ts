@@ -52,6 +52,8 @@ export interface Settings {
   memberLimits: MemberLimitSettings;
   /** A staff member's quiet entry into a room ends when no heartbeat came for this long. */
   quietEntryIdleSeconds: number;
+  /** How long a room counts down before a recording begins. */
+  recordingCountdownSeconds: number;
   /** The servers that help room calls through networks, and the camera time of members. */
   call: CallSettings;
 }
@@ -314,6 +316,7 @@ const schema = z.object({
   REVADOZA_OWN_LINK_CHECKS_PER_MEMBER: limitText('300/3600'),
   REVADOZA_LINK_STAFF_REQUESTS_PER_MEMBER: limitText('600/3600'),
   REVADOZA_QUIET_ENTRY_IDLE_SECONDS: z.coerce.number().int().min(60).max(86_400).default(600),
+  REVADOZA_RECORDING_COUNTDOWN_SECONDS: z.coerce.number().int().min(1).max(600).default(60),
   REVADOZA_ICE_SERVER_REQUESTS_PER_MEMBER: limitText('120/3600'),
   REVADOZA_AUDIO_SAMPLES_PER_MEMBER: limitText('60/600'),
   REVADOZA_CALL_END_REPORTS_PER_MEMBER: limitText('60/600'),
@@ -416,6 +419,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       videoSlotRequestsPerMember: e.REVADOZA_VIDEO_SLOT_REQUESTS_PER_MEMBER,
     },
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
+    recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,
     call: {
       iceServerUrls: e.REVADOZA_ICE_SERVERS,
       turnSecret: e.REVADOZA_TURN_SECRET,

@@ -314,7 +314,7 @@ export class RoomRecordingController extends ChangeNotifier {
    *  still uploaded). */
   abandon(): void {
     if (this.phase === 'countdown') this.cancel();
-    else if (this.phase === 'recording') void this.stop(false, true);
+    else if (this.phase === 'recording') this.stopUnseen(false);
   }
 
   onMicChanged(): void {
@@ -322,13 +322,17 @@ export class RoomRecordingController extends ChangeNotifier {
     const writer = this.writer;
     if (call === null || writer === null) return;
     if (!call.joined) {
-      void this.stop(true, true);
+      this.stopUnseen(true);
       return;
     }
     const open = !call.muted;
     if (open === this.micOpen) return;
     this.micOpen = open;
     writer.setMicActive(open);
+  }
+
+  private stopUnseen(stopAtService: boolean): void {
+    this.stop(stopAtService, true).catch((error: unknown) => this.log(`Recording stop: ${String(error)}`));
   }
 
   /** Ends the running recording, tells the service when asked, and uploads its chunks. */

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { chatAccessFields } from '../rooms/room_records.ts';
-import { RECORDING_COUNTDOWN_MS, storedRecordingChunks } from './recordings.ts';
+import { storedRecordingChunks } from './recordings.ts';
+
+const RECORDING_COUNTDOWN_MS = 10_000;
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};
@@ -65,7 +67,7 @@ async function upload(name: string, recordingId: string, index: number, bytes: U
 }
 
 beforeAll(async () => {
-  s = await startServer();
+  s = await startServer({ recordingCountdownSeconds: RECORDING_COUNTDOWN_MS / 1000 });
   s.ctx.now = () => clock;
   for (const name of ['owner', 'alice']) {
     users[name] = await signUp(s.base, `${name}-rec@example.com`, `${name}-password-1`);

@@ -28,8 +28,6 @@ import { recordingRefusals } from './errors.ts';
 // then the chunk's confirmation ("/recordings/part-done"); "/recordings/complete" closes the recording once every
 // announced chunk is confirmed. The record `recordings/{id}` is the server's own: clients neither read nor write it.
 
-/** How long the room counts down before a recording begins. */
-export const RECORDING_COUNTDOWN_MS = 10_000;
 /** How long an upload address stays valid. */
 const UPLOAD_ADDRESS_MS = 15 * 60_000;
 const UPLOAD_PREFIX = '/recordings/chunk/';
@@ -145,7 +143,8 @@ export function recordingsArea(app: FastifyInstance, opts: { ctx: ServerContext 
         if (!isVisiblyPresent(readChatAccess(ctx, room.id, me.id))) throw notPresent();
         if (running) throw recordingRefusals.running();
         const recordingId = crypto.randomBytes(12).toString('base64url');
-        const countdownUntil = ctx.now() + RECORDING_COUNTDOWN_MS;
+        const countdownMs = ctx.settings.recordingCountdownSeconds * 1000;
+        const countdownUntil = ctx.now() + countdownMs;
         ctx.documents.set(
           recordingPath(recordingId),
           toFields({
@@ -166,7 +165,7 @@ export function recordingsArea(app: FastifyInstance, opts: { ctx: ServerContext 
           recordingCountdownUntil: toValue(countdownUntil),
           recordingDeclined: toValue([]),
         });
-        return { recordingId, countdownMs: RECORDING_COUNTDOWN_MS };
+        return { recordingId, countdownMs };
       }
       if (!running) return {};
       const recordingId = room.recordingId;
