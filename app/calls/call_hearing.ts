@@ -1,6 +1,7 @@
 // Whom the call lets the user hear: the hearing rules over the call as it stands, the local audio uses, and the
 // people's distinctions (a limited member is not heard), asked again for a limited member who speaks.
 
+import { gameVoiceZonesFor } from './game_voice_zones.ts';
 import { peopleDistinctions, type PeopleDistinctions } from '../rooms/people_distinctions.ts';
 import type { CallMesh } from './call_mesh.ts';
 import { hearingDecisions, type HearingFacts } from './hearing_rules.ts';
@@ -15,7 +16,7 @@ function hearingFacts(mesh: CallMesh): HearingFacts {
   const distinctions = distinctionsOf(mesh);
   return {
     room: mesh.engine.room,
-    zones: mesh.engine.gameVoiceZonesFor(mesh.roomId),
+    zones: gameVoiceZonesFor(mesh.engine, mesh.roomId),
     founderDeviceUserIds: mesh.multiDeviceUsers,
     participantRole: (key) => mesh.participants.get(key)?.role,
     rowRole: (userId) => mesh.rows.get(userId)?.role,

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { setGameVoiceZones } from './game_voice_zones.ts';
 import {
   postAs,
   signIn,
@@ -364,10 +365,10 @@ describe('the game voice zones in the call', () => {
     const ownMic = a.localStream!.getAudioTracks()[0]!;
     const zones = (seats: Array<[string, TableSeat]>) => new GameVoiceZones(ada, new Map(seats), new Map());
 
-    a.setGameVoiceZones('another-room', zones([[ben, seat('g2', 'player')]]));
+    setGameVoiceZones(a, 'another-room', zones([[ben, seat('g2', 'player')]]));
     expect(benAudio()).toBe(true);
 
-    a.setGameVoiceZones(ROOM, zones([[ben, seat('g2', 'player')]]));
+    setGameVoiceZones(a, ROOM, zones([[ben, seat('g2', 'player')]]));
     expect(benAudio()).toBe(false);
 
     // Ten spectators were seated before her: she hears the table's player, but her microphone stays closed.
@@ -375,15 +376,15 @@ describe('the game voice zones in the call', () => {
       `s${i}`,
       seat('g1', 'spectator', i),
     ]);
-    a.setGameVoiceZones(ROOM, zones([[ada, seat('g1', 'spectator', 50)], [ben, seat('g1', 'player')], ...crowd]));
+    setGameVoiceZones(a, ROOM, zones([[ada, seat('g1', 'spectator', 50)], [ben, seat('g1', 'player')], ...crowd]));
     expect([benAudio(), ownMic.enabled]).toEqual([true, false]);
 
     const apply = vi.spyOn(a, 'applyHearingRules');
     const reordered = [...crowd].reverse();
-    a.setGameVoiceZones(ROOM, zones([[ben, seat('g1', 'player')], ...reordered, [ada, seat('g1', 'spectator', 50)]]));
+    setGameVoiceZones(a, ROOM, zones([[ben, seat('g1', 'player')], ...reordered, [ada, seat('g1', 'spectator', 50)]]));
     expect(apply).not.toHaveBeenCalled();
 
-    a.setGameVoiceZones(ROOM, null);
+    setGameVoiceZones(a, ROOM, null);
     expect([benAudio(), ownMic.enabled]).toEqual([true, true]);
   });
 });

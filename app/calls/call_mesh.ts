@@ -2,6 +2,7 @@
 // the presence rows of the others, the hearing rules on the remote streams, the room's changes, and the leave.
 // It loads with the first join; the engine in the first screen only holds the state the views read.
 
+import { gameVoiceZonesFor } from './game_voice_zones.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import {
@@ -345,7 +346,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
 
   private applyMicTracks(): void {
     const open = !this.engine.muted;
-    const sending = isMicSending(open, this.engine.readAloudActive, this.engine.gameVoiceZonesFor(this.roomId));
+    const sending = isMicSending(open, this.engine.readAloudActive, gameVoiceZonesFor(this.engine, this.roomId));
     for (const track of this.localStream?.getAudioTracks() ?? []) track.enabled = sending;
     this.engine.micLive.value = sending && this.localStream !== null;
   }

@@ -1,6 +1,6 @@
 import { AudioUseRegistry, type RoomBusy } from '../models/room_busy.ts';
 import type { Account } from '../models/account.ts';
-import type { GameVoiceZones, PersonalMicMode } from '../models/media_rights.ts';
+import type { PersonalMicMode } from '../models/media_rights.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import type { DateTime } from '../models/timestamps.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
@@ -59,9 +59,6 @@ export class RoomCallEngine extends ChangeNotifier {
   videoBar: RoomVideoBar = 'none';
   /** The room as last read; the call follows its speaking rules. */
   room: RoomChannel | null = null;
-  /** The room whose game voice zones the engine holds, and the zones. */
-  gameVoiceZonesRoomId: string | null = null;
-  gameVoiceZones: GameVoiceZones | null = null;
   /** The id of the room whose call runs; set once the call's media exist. */
   callRoomId: () => string | null = () => null;
   /** Switches the local audio tracks by the microphone and the zones; set once the call's media exist. */
@@ -103,30 +100,6 @@ export class RoomCallEngine extends ChangeNotifier {
 
   /** Writes or deletes the user's room-busy entry of the current room; nothing while no room is joined. */
   writeRoomBusy: () => Promise<void> = () => Promise.resolve();
-
-  /** The zones of this room, or null when the engine holds none for it. */
-  gameVoiceZonesFor(roomId: string | null): GameVoiceZones | null {
-    return roomId !== null && roomId === this.gameVoiceZonesRoomId ? this.gameVoiceZones : null;
-  }
-
-  /** Takes a room's game voice zones; the same zones again change nothing. While the call in that room is joined,
-   *  who is heard and whether the microphone sends follow at once. */
-  setGameVoiceZones(roomId: string, zones: GameVoiceZones | null): void {
-    if (roomId === this.gameVoiceZonesRoomId) {
-      const held = this.gameVoiceZones;
-      if (held === null ? zones === null : zones !== null && held.sameAs(zones)) return;
-    }
-    this.gameVoiceZonesRoomId = roomId;
-    this.gameVoiceZones = zones;
-    if (this.joined && this.callRoomId() === roomId) this.applyGameZoneRouting();
-  }
-
-  /** Re-routes the remote participants and the own microphone after a change of the zones. */
-  applyGameZoneRouting(): void {
-    this.applyHearingRules();
-    this.applyMicTracks();
-    this.notifyListeners();
-  }
 
   /** The cap of the user's own camera now. */
   get effectiveVideoCap(): VideoCap {

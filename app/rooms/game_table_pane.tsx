@@ -1,6 +1,7 @@
 // The game pane of the room page: the selected game table, its roster and the tables of a games room. The feeds
 // run while the page is shown (`RoomGameFeeds`); the pane itself is placed by the panels' layout.
 
+import { setGameVoiceZones } from '../calls/game_voice_zones.ts';
 import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography, Button } from '@mui/material';
 import { useEffect } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
@@ -55,7 +56,7 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
       hidden: () => screen.visit.quiet || ghostModeActive.value,
       database: data.database,
       api: new RoomGameApi(calls.backend),
-      engine: session.engine,
+      engine: { setGameVoiceZones: (roomId, zones) => setGameVoiceZones(session.engine, roomId, zones) },
       panels: screen.panels,
       people: data.participantsFeed.watch(screen.room.id),
       describe: (error) => describeError(error, l),
