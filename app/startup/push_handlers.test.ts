@@ -208,7 +208,8 @@ describe('ringing calls', () => {
       expect(pages()).toEqual(['/', 'DirectLineIncomingView']);
       vi.advanceTimersByTime(1);
       await vi.waitFor(() => expect(pages()).toEqual(['/']));
-      expect(posted).toEqual([]);
+      // The call's record is read; nothing ends or declines it.
+      expect(posted).toEqual(['/direct-line/incoming-info {"callId":"c2"}']);
     } finally {
       vi.useRealTimers();
     }

@@ -13,8 +13,6 @@ import {
 } from '../models/enumerations.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
-import { pageRoute } from '../ui/navigator.ts';
-import type { AnsweringSession } from '../direct/direct_line_answer.ts';
 import { createElement } from 'react';
 import {
   answerOnOpenIncomingCallScreen,
@@ -23,8 +21,6 @@ import {
   type DirectLineRing,
 } from './direct_line_ring.ts';
 import { linkOpening, roomJoinConfirm } from './link_opening_module.ts';
-import { IncomingCallScreen } from './incoming_call_screen.tsx';
-import { IncomingCallState, type IncomingCallDeps } from './incoming_call_state.ts';
 import { cancelIncomingCallNotification } from './notification_display.ts';
 import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
 import { canDemandRoomRename } from '../models/room_admin_rules.ts';
@@ -164,6 +160,9 @@ export function communityPushHandler(root: RootHookHost) {
 
 const loadDirectLine = lazyModule('direct/direct_line_answer', () => import('../direct/direct_line_answer.ts'));
 const loadCallAlerts = lazyModule('calls/call_alerts', () => import('../calls/call_alerts.ts'));
+const loadIncomingCall = lazyModule('startup/incoming_call_opening', () => import('./incoming_call_opening.ts'));
+/** Rings whose screen is being opened. */
+const openingRings = new Set<string>();
 
 /** Stops the ring wherever it sounds. */
 export function stopRing(): void {
@@ -189,11 +188,6 @@ async function declineRing(ring: DirectLineRing): Promise<void> {
   }
 }
 
-/** The room session the answer leaves and joins through; the root state carries it. */
-function roomSessionOf(root: RootHookHost): AnsweringSession | null {
-  return (root as { roomSession?: AnsweringSession }).roomSession ?? null;
-}
-
 export function directLinePushHandler(root: RootHookHost) {
   const handle = async (ring: DirectLineRing): Promise<void> => {
     if (!root.isMounted) return;
@@ -211,67 +205,15 @@ export function directLinePushHandler(root: RootHookHost) {
     if (!root.isNavigatorReady() || !root.session.isReady() || account === null || !account.isActive()) return;
     if (ring.action === DirectLineRingAction.answer && answerOnOpenIncomingCallScreen(tag)) return;
     if (hasActiveIncomingCallScreen(tag)) return;
-    const l = () => root.localizations();
-    const ended = (conference: boolean) => snack(root, conference ? l().conferenceHasEnded : l().callHasAlreadyEnded);
-    const deps: IncomingCallDeps = {
-      decline: declineRing,
-      answer: async (screen) => {
-        const m = await loadDirectLine();
-        const service = await directLineService();
-        const routing = pushRoutingDeps.current;
-        if (service === null || routing === null) return;
-        await m.answerRing(
-          {
-            service,
-            session: roomSessionOf(root),
-            ownId: account.id,
-            ownName: account.displayName,
-            fetchRoomChannel: routing.fetchRoomChannel,
-            now: routing.now,
-            sayEnded: () => {
-              ended(ring.isConference);
-              root.navigator.removeRoute(route);
-            },
-            openRoomPage: (room) => {
-              const build = roomPageHooks.roomScreen;
-              if (build === null) {
-                root.navigator.removeRoute(route);
-                return;
-              }
-              void root.navigator.replace(
-                route,
-                roomPageRoute(room.id, () => build(room, false)),
-              );
-            },
-          },
-          screen,
-        );
-      },
-      loadInfo: async (screen) => {
-        const m = await loadDirectLine();
-        const service = await directLineService();
-        if (service !== null) await m.loadCallInfo(service, screen);
-      },
-      isCallOver: (error) =>
-        error instanceof Error &&
-        ['call_over', 'conference_over'].includes((error as { code?: string }).code ?? error.message),
-      sayError: (error) => {
-        void loadDirectLine().then((m) => snack(root, m.describeDirectLineError(error, l())));
-      },
-      cancelNotification: (ringTag) => {
-        stopRing();
-        cancelIncomingCallNotification(ringTag, localNotifications());
-      },
-      closePage: () => route.close(),
-      sayOver: ended,
-      now: () => pushRoutingDeps.current?.now() ?? Date.now(),
-    };
-    const state = new IncomingCallState(ring, deps);
-    const autoAnswer = ring.action === DirectLineRingAction.answer;
-    const route = pageRoute('DirectLineIncomingView', () => createElement(IncomingCallScreen, { state, autoAnswer }));
-    // In the registry from now on, so that a second tap finds it before it is drawn.
-    state.attach();
-    void root.navigator.push(route).then(() => state.dispose());
+    // Held from here until the screen is in the registry, so that a second ring meanwhile opens nothing.
+    if (openingRings.has(tag)) return;
+    openingRings.add(tag);
+    try {
+      const { openIncomingCall } = await loadIncomingCall();
+      openIncomingCall(root, ring, account, { decline: declineRing, stopRing, snack: (text) => snack(root, text) });
+    } finally {
+      openingRings.delete(tag);
+    }
   };
   return handle;
 }

@@ -1,6 +1,7 @@
 // The process-wide navigation hooks: each slot holds one method of the live root state, so that routers,
 // services and other screens can open pages without depending on the root view. Callers skip an empty slot.
 
+import type { AnsweringSession } from '../direct/direct_line_answer.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import type { BackendError } from '../backend/backend_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
@@ -139,6 +140,8 @@ export interface RootHookHost {
   deferUntilUnlocked(session: RootSession, retry: () => Promise<void> | void): boolean;
   navigatorUi(): NavigatorUi | null;
   localizations(): AppLocalizations;
+  /** The room session an answered call leaves and joins through. */
+  readonly roomSession?: AnsweringSession;
 }
 
 /** Makes a hook's function for a root state; its checks (mounted, navigator present) are the root state's. */
