@@ -1,6 +1,8 @@
 // Where the encrypted room chat cache keeps its files: byte records by path ("room_chat/<user>/<room>.oce"). The
 // browser has no file system for it, so the records live in IndexedDB; tests use the in-memory double.
 
+import { IndexedByteRecords } from './indexed_byte_records.ts';
+
 /** Byte records by path, with a rename that replaces its target in one step. */
 export interface ChatCacheFiles {
   read(path: string): Promise<Uint8Array | null>;
@@ -19,27 +21,24 @@ export async function writeFileAtomically(files: ChatCacheFiles, path: string, b
   await files.rename(temporary, path);
 }
 
-const DATABASE = 'revadoza_room_chat';
-const FILES = 'files';
-
-/** The records in an IndexedDB store of their own; each operation is one transaction. */
+/** The records in an IndexedDB database of their own. */
 export class BrowserChatCacheFiles implements ChatCacheFiles {
-  private database: Promise<IDBDatabase> | null = null;
+  private readonly records: IndexedByteRecords;
 
-  constructor(private readonly factory: IDBFactory | undefined = globalThis.indexedDB) {}
-
-  async read(path: string): Promise<Uint8Array | null> {
-    const db = await this.open();
-    const stored = (await request(db.transaction(FILES, 'readonly').objectStore(FILES).get(path))) as unknown;
-    return stored instanceof Uint8Array ? stored : null;
+  constructor(factory: IDBFactory | undefined = globalThis.indexedDB) {
+    this.records = new IndexedByteRecords('revadoza_room_chat', factory);
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    await this.change((store) => store.put(new Uint8Array(bytes), path));
+  read(path: string): Promise<Uint8Array | null> {
+    return this.records.read(path);
+  }
+
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    return this.records.write(path, bytes);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    await this.change((store) => {
+    await this.records.change((store) => {
       const read = store.get(from);
       read.onsuccess = () => {
         if (read.result === undefined) return;
@@ -49,53 +48,14 @@ export class BrowserChatCacheFiles implements ChatCacheFiles {
     });
   }
 
-  async delete(path: string): Promise<void> {
-    await this.change((store) => store.delete(path));
+  delete(path: string): Promise<void> {
+    return this.records.delete(path);
   }
 
   async deleteFolder(folder: string): Promise<void> {
     // Every path under "folder/" sorts between "folder/" and "folder0" ("0" follows "/").
-    await this.change((store) => store.delete(IDBKeyRange.bound(`${folder}/`, `${folder}0`, false, true)));
+    await this.records.change((store) => store.delete(IDBKeyRange.bound(`${folder}/`, `${folder}0`, false, true)));
   }
-
-  private async change(steps: (store: IDBObjectStore) => void): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(FILES, 'readwrite');
-    steps(tx.objectStore(FILES));
-    await completion(tx);
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.database ??= this.openOnce().catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
-    return this.database;
-  }
-
-  private async openOnce(): Promise<IDBDatabase> {
-    if (!this.factory) throw new Error('IndexedDB is not available');
-    const openRequest = this.factory.open(DATABASE, 1);
-    openRequest.onupgradeneeded = () => openRequest.result.createObjectStore(FILES);
-    const db = await request<IDBDatabase>(openRequest);
-    db.onversionchange = () => db.close();
-    return db;
-  }
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 /** The double: records in a map; `failNext(op)` makes the next call of that operation fail, as a crash would. */

@@ -2,6 +2,8 @@
 // browser has no documents directory, so the files are records of an IndexedDB store that outlives a reload;
 // tests use the in-memory double.
 
+import { IndexedByteRecords } from './indexed_byte_records.ts';
+
 export interface RecordingFileStore {
   /** The root of the paths, in place of the application documents directory. */
   readonly documentsDirectory: string;
@@ -12,72 +14,32 @@ export interface RecordingFileStore {
   delete(path: string): Promise<void>;
 }
 
-const DATABASE = 'revadoza_documents';
-const FILES = 'files';
 const DOCUMENTS = 'documents';
 
+/** The files as records of an IndexedDB database of their own. */
 export class BrowserRecordingFileStore implements RecordingFileStore {
   readonly documentsDirectory = DOCUMENTS;
-  private database: Promise<IDBDatabase> | null = null;
+  private readonly records: IndexedByteRecords;
 
-  constructor(private readonly factory: IDBFactory | undefined = globalThis.indexedDB) {}
+  constructor(factory: IDBFactory | undefined = globalThis.indexedDB) {
+    this.records = new IndexedByteRecords('revadoza_documents', factory);
+  }
 
   async size(path: string): Promise<number | null> {
     return (await this.read(path))?.length ?? null;
   }
 
-  async read(path: string): Promise<Uint8Array | null> {
-    const db = await this.open();
-    const stored = (await request(db.transaction(FILES, 'readonly').objectStore(FILES).get(path))) as unknown;
-    return stored instanceof Uint8Array ? stored : null;
+  read(path: string): Promise<Uint8Array | null> {
+    return this.records.read(path);
   }
 
-  async write(path: string, bytes: Uint8Array): Promise<void> {
-    await this.change((store) => store.put(new Uint8Array(bytes), path));
+  write(path: string, bytes: Uint8Array): Promise<void> {
+    return this.records.write(path, bytes);
   }
 
-  async delete(path: string): Promise<void> {
-    await this.change((store) => store.delete(path));
+  delete(path: string): Promise<void> {
+    return this.records.delete(path);
   }
-
-  private async change(steps: (store: IDBObjectStore) => void): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(FILES, 'readwrite');
-    steps(tx.objectStore(FILES));
-    await completion(tx);
-  }
-
-  private open(): Promise<IDBDatabase> {
-    this.database ??= this.openOnce().catch((error: unknown) => {
-      this.database = null;
-      throw error;
-    });
-    return this.database;
-  }
-
-  private async openOnce(): Promise<IDBDatabase> {
-    if (!this.factory) throw new Error('IndexedDB is not available');
-    const openRequest = this.factory.open(DATABASE, 1);
-    openRequest.onupgradeneeded = () => openRequest.result.createObjectStore(FILES);
-    const db = await request<IDBDatabase>(openRequest);
-    db.onversionchange = () => db.close();
-    return db;
-  }
-}
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
 
 /** The double: files in a map; `failDeletes` makes every delete fail. */
