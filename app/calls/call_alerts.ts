@@ -3,6 +3,7 @@
 
 import { createAudioPlayer, type AudioPlayer, type AudioSource } from '../platform/audio_player.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import { monoPcm16Wav } from '../platform/wav_bytes.ts';
 
 const SAMPLE_RATE = 16_000;
 
@@ -13,31 +14,13 @@ export function synthesizeRing(): Uint8Array<ArrayBuffer> {
     [1.1, 2.0],
   ] as const;
   const count = Math.round(2.1 * SAMPLE_RATE);
-  const bytes = new Uint8Array(44 + 2 * count);
-  const view = new DataView(bytes.buffer);
-  const text = (offset: number, value: string) => {
-    for (let i = 0; i < value.length; i++) view.setUint8(offset + i, value.charCodeAt(i));
-  };
-  text(0, 'RIFF');
-  view.setUint32(4, 36 + 2 * count, true);
-  text(8, 'WAVE');
-  text(12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, SAMPLE_RATE, true);
-  view.setUint32(28, SAMPLE_RATE * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  text(36, 'data');
-  view.setUint32(40, 2 * count, true);
+  const samples = new Float64Array(count);
   for (let i = 0; i < count; i++) {
     const t = i / SAMPLE_RATE;
     const on = bursts.some(([from, to]) => t >= from && t < to);
-    const value = on ? 0.2 * (Math.sin(2 * Math.PI * 440 * t) + Math.sin(2 * Math.PI * 480 * t)) : 0;
-    view.setInt16(44 + 2 * i, Math.round(value * 32767), true);
+    samples[i] = on ? 0.2 * (Math.sin(2 * Math.PI * 440 * t) + Math.sin(2 * Math.PI * 480 * t)) : 0;
   }
-  return bytes;
+  return monoPcm16Wav(samples, SAMPLE_RATE);
 }
 
 export interface CallAlertOptions {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { EntrySound } from '../models/enumerations.ts';
 import { FakeAudioPlayer } from '../platform/audio_player.ts';
 import { FakeHaptics } from '../platform/haptics.ts';
-import { EntrySoundCues, EntrySoundPlayer, roundHalfAwayFromZero, synthesizeEntrySound } from './entry_sounds.ts';
+import { roundHalfAwayFromZero } from '../platform/wav_bytes.ts';
+import { EntrySoundCues, EntrySoundPlayer, synthesizeEntrySound } from './entry_sounds.ts';
 
 function samplesOf(wav: Uint8Array): Int16Array {
   return new Int16Array(wav.slice(44).buffer);

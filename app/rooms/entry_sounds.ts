@@ -1,6 +1,7 @@
 import { EntrySound } from '../models/enumerations.ts';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player.ts';
 import { pageHaptics, type Haptics } from '../platform/haptics.ts';
+import { monoPcm16Wav, roundHalfAwayFromZero } from '../platform/wav_bytes.ts';
 
 // Short synthetic tones of room events, made on demand as WAV files in memory.
 
@@ -27,15 +28,6 @@ const tones = new Map<EntrySound, { readonly partials: readonly Partial[]; reado
   [EntrySound.pop, { partials: [{ frequency: 620, start: 0, duration: 0.07 }], decay: 14 }],
 ]);
 
-/** Rounds to the nearest integer, halves away from zero. */
-export function roundHalfAwayFromZero(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
-function writeText(view: DataView, offset: number, text: string): void {
-  for (let i = 0; i < text.length; i++) view.setUint8(offset + i, text.charCodeAt(i));
-}
-
 /** The bytes of a 16-bit mono PCM WAV file of the sound at 22,050 samples per second. */
 export function synthesizeEntrySound(sound: EntrySound): Uint8Array<ArrayBuffer> {
   const { partials, decay } = tones.get(sound)!;
@@ -52,27 +44,7 @@ export function synthesizeEntrySound(sound: EntrySound): Uint8Array<ArrayBuffer>
         Math.sin(2 * Math.PI * frequency * t) * Math.min(1, l / 110.25) * Math.exp(-t * decay) * 0.35;
     }
   }
-  const bytes = new Uint8Array(44 + 2 * count);
-  const view = new DataView(bytes.buffer);
-  writeText(view, 0, 'RIFF');
-  view.setUint32(4, 36 + 2 * count, true);
-  writeText(view, 8, 'WAVE');
-  writeText(view, 12, 'fmt ');
-  view.setUint32(16, 16, true);
-  view.setUint16(20, 1, true);
-  view.setUint16(22, 1, true);
-  view.setUint32(24, SAMPLE_RATE, true);
-  view.setUint32(28, SAMPLE_RATE * 2, true);
-  view.setUint16(32, 2, true);
-  view.setUint16(34, 16, true);
-  writeText(view, 36, 'data');
-  view.setUint32(40, 2 * count, true);
-  for (let i = 0; i < count; i++) {
-    const value = samples[i]!;
-    const limited = Number.isNaN(value) ? 1 : Math.min(1, Math.max(-1, value));
-    view.setInt16(44 + 2 * i, roundHalfAwayFromZero(limited * 32767), true);
-  }
-  return bytes;
+  return monoPcm16Wav(samples, SAMPLE_RATE);
 }
 
 /** The process-wide factor of the app's sound effects (the effects volume divided by 100). */
