@@ -1,6 +1,7 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { CallScreenFrame } from '../ui/call_screen_frame.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import type { OutgoingCallState } from './direct_line_outgoing_state.ts';
 
@@ -17,26 +18,11 @@ export function DirectLineCallStatusScreen({ state, calleeName, kind }: DirectLi
   useListenable(state);
   useEffect(() => state.start(), [state]);
   return (
-    <Box
-      component="main"
-      data-key="direct-line-outgoing-screen"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-        p: 3,
-        bgcolor: 'background.default',
-      }}
+    <CallScreenFrame
+      dataKey="direct-line-outgoing-screen"
+      name={calleeName}
+      kind={kind === 'verification' ? l.videoVerificationCall : l.directLine}
     >
-      <Box sx={{ textAlign: 'center' }}>
-        <Typography component="h1" variant="h4">
-          {calleeName}
-        </Typography>
-        <Typography variant="subtitle1">{kind === 'verification' ? l.videoVerificationCall : l.directLine}</Typography>
-      </Box>
       <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <CircularProgress size={20} aria-hidden />
         <Typography data-key="direct-line-outgoing-status">{l.ringing2}</Typography>
@@ -51,6 +37,6 @@ export function DirectLineCallStatusScreen({ state, calleeName, kind }: DirectLi
       >
         {l.cancel}
       </Button>
-    </Box>
+    </CallScreenFrame>
   );
 }

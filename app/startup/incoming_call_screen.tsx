@@ -1,6 +1,7 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { CallScreenFrame } from '../ui/call_screen_frame.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import type { IncomingCallState } from './incoming_call_state.ts';
 
@@ -15,26 +16,11 @@ export function IncomingCallScreen({ state, autoAnswer }: { state: IncomingCallS
   const name = (loaded?.caller.displayName || state.ring.callerName) ?? l.user2;
   const verification = (loaded?.purpose ?? state.ring.purpose) === 'verification';
   return (
-    <Box
-      component="main"
-      data-key="incoming-call-screen"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-        p: 3,
-        bgcolor: 'background.default',
-      }}
+    <CallScreenFrame
+      dataKey="incoming-call-screen"
+      name={name}
+      kind={verification ? l.videoVerificationCall : l.incomingDirectCall}
     >
-      <Box sx={{ textAlign: 'center' }}>
-        <Typography component="h1" variant="h4">
-          {name}
-        </Typography>
-        <Typography variant="subtitle1">{verification ? l.videoVerificationCall : l.incomingDirectCall}</Typography>
-      </Box>
       <Box sx={{ display: 'flex', gap: 3 }}>
         <Button
           data-key="incoming-call-decline"
@@ -57,6 +43,6 @@ export function IncomingCallScreen({ state, autoAnswer }: { state: IncomingCallS
           {l.answer2}
         </Button>
       </Box>
-    </Box>
+    </CallScreenFrame>
   );
 }
