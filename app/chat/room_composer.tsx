@@ -390,30 +390,19 @@ function SendButton({
       }),
   );
   const button = (
-    <Tooltip title={l.send}>
-      <span>
-        <IconButton
-          data-key="chat-send"
-          aria-label={l.send}
-          disabled={disabled}
-          onClick={() => {
-            // The click that ends a held press is not a send.
-            if (held.current.fired) held.current.fired = false;
-            else onSend();
-          }}
-          sx={{
-            width: 48,
-            height: 48,
-            bgcolor: accent,
-            color: '#fff',
-            '&:hover': { bgcolor: accent },
-            '&.Mui-disabled': { bgcolor: accent, color: '#fff', opacity: 0.5 },
-          }}
-        >
-          <SendIcon sx={{ fontSize: 22 }} />
-        </IconButton>
-      </span>
-    </Tooltip>
+    <RoundComposerButton
+      dataKey="chat-send"
+      label={l.send}
+      disabled={disabled}
+      accent={accent}
+      onClick={() => {
+        // The click that ends a held press is not a send.
+        if (held.current.fired) held.current.fired = false;
+        else onSend();
+      }}
+    >
+      <SendIcon sx={{ fontSize: 22 }} />
+    </RoundComposerButton>
   );
   if (onLongPress === null) return button;
   return (
@@ -446,13 +435,36 @@ function RecordButton({
   accent: string;
 }) {
   return (
-    <Tooltip title={l.record}>
+    <RoundComposerButton dataKey="chat-record" label={l.record} disabled={disabled} accent={accent} onClick={onRecord}>
+      <MicIcon sx={{ fontSize: 22 }} />
+    </RoundComposerButton>
+  );
+}
+
+/** The composer's round action button on the accent colour, with its tooltip. */
+function RoundComposerButton({
+  dataKey,
+  label,
+  disabled,
+  accent,
+  onClick,
+  children,
+}: {
+  dataKey: string;
+  label: string;
+  disabled: boolean;
+  accent: string;
+  onClick: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Tooltip title={label}>
       <span>
         <IconButton
-          data-key="chat-record"
-          aria-label={l.record}
+          data-key={dataKey}
+          aria-label={label}
           disabled={disabled}
-          onClick={onRecord}
+          onClick={onClick}
           sx={{
             width: 48,
             height: 48,
@@ -462,7 +474,7 @@ function RecordButton({
             '&.Mui-disabled': { bgcolor: accent, color: '#fff', opacity: 0.5 },
           }}
         >
-          <MicIcon sx={{ fontSize: 22 }} />
+          {children}
         </IconButton>
       </span>
     </Tooltip>
