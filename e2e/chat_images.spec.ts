@@ -1,20 +1,16 @@
 import { expect, test, type Browser } from '@playwright/test';
 import { scheduledMessagesSweep } from '../server/api/scheduled_messages/scheduled_messages.ts';
 import { fromFields } from '../server/documents/plain_values.ts';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
+import type { RoomPage } from './pages/room_page.ts';
 import {
   activeAccount,
   expectAccessible,
-  memberPassword,
-  newPage,
   seedRoom,
-  signInAs,
   startHomeServer,
   text,
   type HomeServer,
-  type Language,
 } from './support/home_journey.ts';
+import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 
@@ -41,15 +37,10 @@ async function twoInLobby(browser: Browser, room: Record<string, unknown> = {}):
   await activeAccount(server, 'dan@example.com', 'Dan');
   const owner = await activeAccount(server, 'owner@example.com', 'Owner');
   seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid, ...room });
-  const enter = async (email: string, language: Language) => {
-    const page = await newPage(browser, { width: 1280, height: 720 });
-    await signInAs(page, server, language, email, memberPassword);
-    await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
-    const opened = new RoomPage(page, lobby.id);
-    await opened.waitUntilPresent();
-    return opened;
-  };
-  return [await enter('noa@example.com', 'en'), await enter('dan@example.com', 'he')];
+  return [
+    await enterRoom(browser, server, lobby, { email: 'noa@example.com', language: 'en' }),
+    await enterRoom(browser, server, lobby, { email: 'dan@example.com', language: 'he' }),
+  ];
 }
 
 async function openImageSources(room: RoomPage): Promise<void> {

@@ -1,18 +1,15 @@
 import { expect, test, type Browser } from '@playwright/test';
 import { toFields } from '../server/documents/plain_values.ts';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
+import type { RoomPage } from './pages/room_page.ts';
 import {
   activeAccount,
   expectAccessible,
-  memberPassword,
-  newPage,
   seedRoom,
-  signInAs,
   startHomeServer,
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
+import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 const room = { id: 'tables', name: 'Tables' };
@@ -25,11 +22,8 @@ test.afterEach(async () => {
 });
 
 async function enter(browser: Browser, email: string, language: Language): Promise<RoomPage> {
-  const page = await newPage(browser, { width: 1280, height: 720 });
-  await signInAs(page, server, language, email, memberPassword);
-  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
   // A live table opens the game pane, which hides the chat meanwhile.
-  const opened = new RoomPage(page, room.id);
+  const opened = await enterRoom(browser, server, room, { email, language, present: false });
   await expect(opened.key('game-table-roster')).toBeVisible();
   return opened;
 }

@@ -49,12 +49,22 @@ function silentWav(): Uint8Array {
 // The entries of this build: the pages other subsystems register join these lists as they are built.
 const expected: Record<Language, { member: string[]; founder: string[] }> = {
   he: {
-    member: ['feedback', 'myRequests', 'welcomeVoice', 'roomRequest', 'siteShortcut', 'logout', 'contact', 'about'],
-    founder: ['feedback', 'siteShortcut', 'ghostEnter', 'logout', 'contact', 'about'],
+    member: [
+      'directLine',
+      'feedback',
+      'myRequests',
+      'welcomeVoice',
+      'roomRequest',
+      'siteShortcut',
+      'logout',
+      'contact',
+      'about',
+    ],
+    founder: ['directLine', 'feedback', 'siteShortcut', 'ghostEnter', 'logout', 'contact', 'about'],
   },
   en: {
-    member: ['feedback', 'myRequests', 'roomRequest', 'siteShortcut', 'logout', 'contact', 'about'],
-    founder: ['feedback', 'siteShortcut', 'ghostEnter', 'logout', 'contact', 'about'],
+    member: ['directLine', 'feedback', 'myRequests', 'roomRequest', 'siteShortcut', 'logout', 'contact', 'about'],
+    founder: ['directLine', 'feedback', 'siteShortcut', 'ghostEnter', 'logout', 'contact', 'about'],
   },
 };
 

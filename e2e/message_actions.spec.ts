@@ -1,18 +1,15 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
+import type { RoomPage } from './pages/room_page.ts';
 import {
   activeAccount,
   expectAccessible,
-  memberPassword,
-  newPage,
   seedRoom,
-  signInAs,
   startHomeServer,
   text,
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
+import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 const lobby = { id: 'lobby', name: 'Lobby' };
@@ -39,13 +36,7 @@ async function lobbyWith(moderators: string[] = []): Promise<void> {
 }
 
 async function inLobby(browser: Browser, email: string, language: Language): Promise<RoomPage> {
-  const page = await newPage(browser, { width: 1280, height: 720 });
-  await signInAs(page, server, language, email, memberPassword);
-  await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
-  const room = new RoomPage(page, lobby.id);
-  await room.screen.waitFor();
-  await room.waitUntilPresent();
-  return room;
+  return enterRoom(browser, server, lobby, { email, language });
 }
 
 test('copying a message puts its text on the clipboard with the unqualified link masked', async ({ browser }) => {

@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { toFields } from '../server/documents/plain_values.ts';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
+import type { RoomPage } from './pages/room_page.ts';
 import { expectAccessible, seedRoom, startHomeServer, text, type HomeServer } from './support/home_journey.ts';
-import { twoMembersInRoom } from './support/room_journey.ts';
+import { openRoomCard, twoMembersInRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 
@@ -21,8 +20,7 @@ const hall = { id: 'hall', name: 'Hall' };
 async function open(page: Page, room: { id: string; name: string }): Promise<RoomPage> {
   const back = page.locator('[data-key="room-back"]');
   if (await back.isVisible()) await back.click();
-  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
-  const opened = new RoomPage(page, room.id);
+  const opened = await openRoomCard(page, room);
   await opened.waitUntilPresent();
   return opened;
 }

@@ -1,17 +1,14 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
+import type { RoomPage } from './pages/room_page.ts';
 import {
   activeAccount,
   expectAccessible,
-  memberPassword,
-  newPage,
   seedRoom,
-  signInAs,
   startHomeServer,
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
+import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 const lobby = { id: 'lobby', name: 'Lobby' };
@@ -24,12 +21,7 @@ test.afterEach(async () => {
 });
 
 async function inLobby(browser: Browser, email: string, language: Language): Promise<RoomPage> {
-  const page = await newPage(browser, { width: 1280, height: 720 });
-  await signInAs(page, server, language, email, memberPassword);
-  await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
-  const room = new RoomPage(page, lobby.id);
-  await room.waitUntilPresent();
-  return room;
+  return enterRoom(browser, server, lobby, { email, language });
 }
 
 test('the room creator pins a message, both members see the bar, and only the creator may unpin it', async ({

@@ -17,6 +17,7 @@ import {
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
+import { openRoomCard } from './support/room_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 
 let server: HomeServer;
@@ -52,10 +53,7 @@ async function inRoom(
   language: Language = 'en',
 ): Promise<RoomPage> {
   const page = await signedIn(browser, email, language);
-  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
-  const roomPage = new RoomPage(page, room.id);
-  await roomPage.screen.waitFor();
-  return roomPage;
+  return openRoomCard(page, room);
 }
 
 const lobby = { id: 'lobby', name: 'Lobby' };
@@ -141,8 +139,7 @@ test('slow mode holds a second message inside its interval with a count-down', a
 
   // After a reload the page has forgotten its count-down: the server refuses with the time left.
   await room.page.reload();
-  await new HomePage(room.page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
-  await room.waitUntilPresent();
+  await (await openRoomCard(room.page, lobby)).waitUntilPresent();
   await expect(room.message('First thought')).toBeVisible();
   await room.send('Second thought');
   await expect(room.key('slow-mode-bar').first()).toContainText(/\d/);

@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
-import {
-  activeAccount,
-  memberPassword,
-  newPage,
-  seedRoom,
-  signInAs,
-  startHomeServer,
-  type HomeServer,
-} from './support/home_journey.ts';
+import { activeAccount, seedRoom, startHomeServer, type HomeServer } from './support/home_journey.ts';
+import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 
@@ -51,12 +42,13 @@ test('the room chat a member has seen is kept on the device only in sealed form'
   const owner = await activeAccount(server, 'owner-lobby@example.com', 'Owner of Lobby');
   seedRoom(server, 'lobby', 'Lobby', { type: 'text', isPrivate: false, createdBy: owner.uid });
   await activeAccount(server, 'noa@example.com', 'Noa');
-  const page = await newPage(browser, { width: 1280, height: 720 });
-  await signInAs(page, server, 'en', 'noa@example.com', memberPassword);
-  await new HomePage(page).cardNamed('Lobby').getByRole('heading', { name: 'Lobby', exact: true }).click();
-  const p1 = new RoomPage(page, 'lobby');
-  await p1.screen.waitFor();
-  await p1.waitUntilPresent();
+  const p1 = await enterRoom(
+    browser,
+    server,
+    { id: 'lobby', name: 'Lobby' },
+    { email: 'noa@example.com', language: 'en' },
+  );
+  const page = p1.page;
 
   await p1.send('Meet me at the old harbour');
   await expect(p1.message('Meet me at the old harbour')).toBeVisible();

@@ -1,17 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
 import {
   activeAccount,
-  memberPassword,
-  newPage,
   seedRoom,
-  signInAs,
   startHomeServer,
   text,
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
+import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 
@@ -29,11 +25,12 @@ for (const language of ['he', 'en'] as Language[]) {
     const owner = await activeAccount(server, 'owner@example.com', 'Ruth Owner');
     await activeAccount(server, 'p1@example.com', 'Noa Member');
     seedRoom(server, 'studio', 'Studio', { type: 'text', isPrivate: false, createdBy: owner.uid });
-    const page = await newPage(browser, { width: 1280, height: 720 });
-    await signInAs(page, server, language, 'p1@example.com', memberPassword);
-    await new HomePage(page).cardNamed('Studio').getByRole('heading', { name: 'Studio', exact: true }).click();
-    const room = new RoomPage(page, 'studio');
-    await room.screen.waitFor();
+    const room = await enterRoom(
+      browser,
+      server,
+      { id: 'studio', name: 'Studio' },
+      { email: 'p1@example.com', language, present: false },
+    );
     await expect(room.key('room-owner-line')).toHaveText(text(language, 'roomOwnerLabel', 'Ruth Owner'));
   });
 }

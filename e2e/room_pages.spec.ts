@@ -1,17 +1,14 @@
 import { expect, test, type Browser, type Locator } from '@playwright/test';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
+import type { RoomPage } from './pages/room_page.ts';
 import {
   activeAccount,
   expectAccessible,
-  memberPassword,
-  newPage,
   seedRoom,
-  signInAs,
   startHomeServer,
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
+import { enterRoom } from './support/room_journey.ts';
 import { reopenRoom } from './support/call_journey.ts';
 
 let server: HomeServer;
@@ -27,12 +24,7 @@ test.afterEach(async () => {
 });
 
 async function inHall(browser: Browser, email: string, language: Language, width: number): Promise<RoomPage> {
-  const page = await newPage(browser, { width, height: 800 });
-  await signInAs(page, server, language, email, memberPassword);
-  await new HomePage(page).cardNamed(hall.name).getByRole('heading', { name: hall.name, exact: true }).click();
-  const room = new RoomPage(page, hall.id);
-  await room.screen.waitFor();
-  return room;
+  return enterRoom(browser, server, hall, { email, language, viewport: { width, height: 800 }, present: false });
 }
 
 /** A horizontal drag across the pager, from one side towards the other. */

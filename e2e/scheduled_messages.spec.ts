@@ -1,19 +1,16 @@
 import { expect, test, type Browser } from '@playwright/test';
 import { scheduledMessagesSweep } from '../server/api/scheduled_messages/scheduled_messages.ts';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
+import type { RoomPage } from './pages/room_page.ts';
 import {
   activeAccount,
   expectAccessible,
-  memberPassword,
-  newPage,
   seedRoom,
-  signInAs,
   startHomeServer,
   text,
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
+import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 
@@ -27,12 +24,7 @@ test.afterEach(async () => {
 const lobby = { id: 'lobby', name: 'Lobby' };
 
 async function inRoom(browser: Browser, email: string, language: Language): Promise<RoomPage> {
-  const page = await newPage(browser, { width: 1280, height: 720 });
-  await signInAs(page, server, language, email, memberPassword);
-  await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
-  const room = new RoomPage(page, lobby.id);
-  await room.waitUntilPresent();
-  return room;
+  return enterRoom(browser, server, lobby, { email, language });
 }
 
 async function schedule(room: RoomPage, words: string, check: boolean): Promise<void> {

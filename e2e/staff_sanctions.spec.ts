@@ -1,7 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { postAs } from '../server/test_support/server.ts';
-import { HomePage } from './pages/home_page.ts';
-import { RoomPage } from './pages/room_page.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -14,6 +12,7 @@ import {
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
+import { openRoomCard } from './support/room_journey.ts';
 
 let server: HomeServer;
 
@@ -63,8 +62,7 @@ test('a staff member mutes a member from the user panel, and the member’s room
   seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner });
 
   const member = await signedIn(browser, 'dan@example.com', 'he');
-  await new HomePage(member).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
-  const room = new RoomPage(member, lobby.id);
+  const room = await openRoomCard(member, lobby);
   await room.waitUntilPresent();
 
   const staff = await signedIn(browser, 'ruth@example.com', 'en');

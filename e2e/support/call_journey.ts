@@ -1,7 +1,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { HomePage } from '../pages/home_page.ts';
-import { RoomPage } from '../pages/room_page.ts';
+import type { RoomPage } from '../pages/room_page.ts';
 import { activeAccount, newPage, seedRoom, signInAs, type HomeServer, type Language } from './home_journey.ts';
+import { openRoomCard } from './room_journey.ts';
 
 /** Call journeys need the loopback-only network namespace that `npm run test:e2e` makes where it can. */
 export function skipWithoutLoopbackCalls(): void {
@@ -115,10 +116,7 @@ export async function openRoom(
   await page.context().grantPermissions(['microphone', 'camera']);
   await rememberConnections(page);
   await signInAs(page, server, language, member.email);
-  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
-  const roomPage = new RoomPage(page, room.id);
-  await roomPage.screen.waitFor();
-  return roomPage;
+  return openRoomCard(page, room);
 }
 
 /** Joins the room's call from the bar and waits until the microphone control shows. */

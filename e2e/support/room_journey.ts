@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { HomePage } from '../pages/home_page.ts';
 import { RoomPage } from '../pages/room_page.ts';
 import {
@@ -11,6 +11,36 @@ import {
   type Language,
 } from './home_journey.ts';
 
+/** Opens the room from its card on the home screen; the room page is returned as soon as it shows. */
+export async function openRoomCard(page: Page, room: { id: string; name: string }): Promise<RoomPage> {
+  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
+  const opened = new RoomPage(page, room.id);
+  await opened.screen.waitFor();
+  return opened;
+}
+
+export interface RoomEntry {
+  readonly email: string;
+  readonly language: Language;
+  readonly viewport?: { readonly width: number; readonly height: number };
+  /** Wait until the member is present (the composer shows); true unless told otherwise. */
+  readonly present?: boolean;
+}
+
+/** Signs the member in, in a browser page of their own, and opens the room from its card. */
+export async function enterRoom(
+  browser: Browser,
+  server: HomeServer,
+  room: { id: string; name: string },
+  { email, language, viewport = { width: 1280, height: 720 }, present = true }: RoomEntry,
+): Promise<RoomPage> {
+  const page = await newPage(browser, viewport);
+  await signInAs(page, server, language, email, memberPassword);
+  const opened = await openRoomCard(page, room);
+  if (present) await opened.waitUntilPresent();
+  return opened;
+}
+
 /** Two active members in an owner's public text room, each in a browser of their own: Noa in English, Dan in Hebrew. */
 export async function twoMembersInRoom(
   browser: Browser,
@@ -21,12 +51,7 @@ export async function twoMembersInRoom(
   seedRoom(server, room.id, room.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
   const enter = async (email: string, name: string, language: Language) => {
     await activeAccount(server, email, name);
-    const page = await newPage(browser, { width: 1280, height: 720 });
-    await signInAs(page, server, language, email, memberPassword);
-    await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
-    const opened = new RoomPage(page, room.id);
-    await opened.waitUntilPresent();
-    return opened;
+    return enterRoom(browser, server, room, { email, language });
   };
   return [await enter('noa@example.com', 'Noa', 'en'), await enter('dan@example.com', 'Dan', 'he')];
 }
