@@ -138,3 +138,29 @@ describe('HoldToTalkButtonState', () => {
     expect([onLock.mock.calls.length, button.latch.phase]).toEqual([0, PushToTalkPhase.idle]);
   });
 });
+
+describe('new settings for the hold-to-talk button', () => {
+  function locked(lockBlocked: boolean) {
+    const onLock = vi.fn();
+    const props = { enabled: true, onTalk: () => Promise.resolve(), onLock, muted: () => false, lockBlocked };
+    const button = new HoldToTalkButtonState(props);
+    button.pointerDown(1, 200);
+    return { button, onLock, props };
+  }
+
+  it('ends a lock that becomes blocked and reports it once; a blocked lock staying blocked reports nothing', () => {
+    const { button, onLock, props } = locked(false);
+    button.pointerMove(1, 150);
+    button.updateProps({ ...props, lockBlocked: true });
+    button.updateProps({ ...props, lockBlocked: true });
+    expect(onLock.mock.calls).toEqual([[true], [false]]);
+    expect(button.latch.phase).toBe(PushToTalkPhase.idle);
+  });
+
+  it('leaves a control that is only held to its own release', () => {
+    const { button, onLock, props } = locked(false);
+    button.updateProps({ ...props, lockBlocked: true });
+    expect(button.latch.phase).toBe(PushToTalkPhase.held);
+    expect(onLock).not.toHaveBeenCalled();
+  });
+});

@@ -200,6 +200,8 @@ export interface HoldToTalkButtonProps {
   onLock?: (locked: boolean) => void;
   /** True while the microphone is closed. */
   muted: () => boolean;
+  /** The talk lock may not be used now. */
+  lockBlocked?: boolean;
 }
 
 /** The on-screen hold-to-talk button of rooms and of the direct-message walkie. */
@@ -208,10 +210,19 @@ export class HoldToTalkButtonState {
   private latchValue: PushToTalkLatch | null = null;
   ready = true;
 
-  constructor(readonly props: HoldToTalkButtonProps) {}
+  constructor(public props: HoldToTalkButtonProps) {}
 
   get latch(): PushToTalkLatch {
     return (this.latchValue ??= new PushToTalkLatch());
+  }
+
+  /** New settings: a lock that has just become blocked ends at once and says so once; a plain hold is left alone. */
+  updateProps(props: HoldToTalkButtonProps): void {
+    const wasBlocked = this.props.lockBlocked === true;
+    this.props = props;
+    if (!this.latch.isLockedOpen || props.lockBlocked !== true || wasBlocked) return;
+    this.latch.reset();
+    props.onLock?.(false);
   }
 
   pointerDown(pointer: number, y: number): void {
