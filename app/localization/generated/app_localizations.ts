@@ -390,6 +390,7 @@ export interface AppLocalizations {
   readonly audioOutputSelected: string;
   readonly authorisedBy: string;
   readonly authorityInRooms: string;
+  readonly authorityMark: string;
   readonly authorityScope: string;
   readonly authorizeParticipantToChangeConversation: string;
   readonly authorizedAdmin: string;

@@ -384,6 +384,7 @@ export const messageAccessors: readonly string[] = [
   "audioOutputSelected",
   "authorisedBy",
   "authorityInRooms",
+  "authorityMark",
   "authorityScope",
   "authorizeParticipantToChangeConversation",
   "authorizedAdmin",
