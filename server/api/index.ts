@@ -28,6 +28,7 @@ import { technicalArea } from './technical/technical.ts';
 import { charterArea } from './charter/charter.ts';
 import { roomsLinksArea } from './rooms/rooms_links.ts';
 import { inviteStandingArea } from './rooms/invite_standing.ts';
+import { subRoomsArea } from './rooms/sub_rooms.ts';
 import { pinnedMessagesArea } from './rooms/pinned_messages.ts';
 import { clientUpdatesArea } from './client/client_updates.ts';
 import { developmentFeedbackArea } from './development_feedback/development_feedback.ts';
@@ -152,6 +153,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(charterArea, { ctx });
   void app.register(roomsLinksArea, { ctx });
   void app.register(inviteStandingArea, { ctx });
+  void app.register(subRoomsArea, { ctx });
   void app.register(clientUpdatesArea, { ctx });
   void app.register(developmentFeedbackArea, { ctx });
   void app.register(adminArea, { ctx });
