@@ -171,9 +171,9 @@ export function subRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext },
         return inside || staff || ownsRoom(caller, doc.fields) || isInside(ctx, idOf(child), me.id);
       });
       const parentId = textOf(doc.fields.parentChannelId);
-      const parentDoc = parentId === null || parentId === '' ? undefined : ctx.documents.get(roomPath(parentId));
+      const parentDoc = parentId === null || parentId === '' ? null : ctx.documents.get(roomPath(parentId));
       const parent =
-        parentDoc !== undefined && (seesRoom(ctx, caller, me.account, parentDoc) || boolOf(doc.fields, 'sideRoom'))
+        parentDoc !== null && (seesRoom(ctx, caller, me.account, parentDoc) || boolOf(doc.fields, 'sideRoom'))
           ? summaryOf(ctx, parentDoc)
           : null;
       const isSide = boolOf(doc.fields, 'sideRoom');
@@ -181,7 +181,7 @@ export function subRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext },
       const openSide = children.filter((child) => boolOf(child.fields, 'sideRoom')).length;
       const max = isSide ? 0 : sideRoomAllowance(limit, peopleInside(ctx, body.channelId).length);
       const canManage = isSide
-        ? parentDoc !== undefined && (managesSideRoomsOf(caller, me.account, parentDoc) || ownsRoom(caller, doc.fields))
+        ? parentDoc !== null && (managesSideRoomsOf(caller, me.account, parentDoc) || ownsRoom(caller, doc.fields))
         : managesSideRoomsOf(caller, me.account, doc);
       return {
         subRooms: children.map((child) => summaryOf(ctx, child)),
@@ -279,8 +279,7 @@ export function subRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext },
       const parentId = textOf(doc.fields.parentChannelId) ?? '';
       const parent = parentId === '' ? null : ctx.documents.get(roomPath(parentId));
       const allowed =
-        ownsRoom(caller, doc.fields) ||
-        (parent !== undefined && parent !== null && managesSideRoomsOf(caller, me.account, parent));
+        ownsRoom(caller, doc.fields) || (parent !== null && managesSideRoomsOf(caller, me.account, parent));
       if (!allowed && me.account?.isAdminOrAbove() !== true) throw sideRoomRefusals.notManager();
       roomDocOf(ctx, body.channelId);
       closeRoom(ctx, body.channelId, me.id, { via: 'owner_closed' });
