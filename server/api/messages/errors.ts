@@ -15,6 +15,8 @@ export const messageRefusals = {
     new ApiError(403, 'reaction_not_allowed', 'This reaction is not among the reactions of this account.'),
   mediaNotRecognized: (type: string) =>
     new ApiError(400, 'media_not_recognized', 'The file is not an image or a recording the chat takes.', { type }),
+  clipTooLong: (maxMs: number) =>
+    new ApiError(400, 'voice_clip_too_long', 'The voice clip is longer than this account may send.', { maxMs }),
   imagesNotAllowed: () => new ApiError(403, 'images_not_allowed', 'Images may not be sent here.'),
   slowModeNotAllowed: () =>
     new ApiError(403, 'slow_mode_not_allowed', 'Only the managers of this room set its slow mode.'),

@@ -1,4 +1,6 @@
 import crypto from 'node:crypto';
+import { roomVoiceMessageLimit } from '../../../app/models/voice_limits.ts';
+import { entitlementsOf } from '../account/account_stores.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/models/account.ts';
@@ -116,6 +118,8 @@ function sendMarkPath(channelId: string, uid: string): string {
 interface PresentMember {
   me: Account;
   meId: string;
+  /** The caller's users document as plain values. */
+  record: Record<string, unknown> | null;
   roomDoc: StoredDocument;
   room: RoomChannel;
 }
@@ -126,14 +130,14 @@ function presentMember(ctx: ServerContext, caller: Parameters<typeof callerAccou
   if (!roomDoc) throw roomNotFound();
   const room = roomRecordOf(ctx, roomDoc);
   if (room === null) throw roomNotFound();
-  const { id, account } = callerAccount(ctx, caller);
+  const { id, account, record } = callerAccount(ctx, caller);
   if (account === null) throw apiErrors.forbidden();
   if (isClosedRoom(roomDoc.fields)) throw roomAdminRefusals.closed();
   // A quiet entry lets its member read; a message or a reaction would show them to the room.
   if (!isVisiblyPresent(readChatAccess(ctx, channelId, id))) throw notPresent();
   // A ban given while the member is in the room ends their say at once.
   if (!account.isFounder() && room.bannedUserIds.includes(id)) throw messageRefusals.banned();
-  return { me: account, meId: id, roomDoc, room } satisfies PresentMember;
+  return { me: account, meId: id, record, roomDoc, room } satisfies PresentMember;
 }
 
 /** The people of the body's mentions whose "@" and name stand in the text; never the sender. */
@@ -179,6 +183,17 @@ function checkMedia(body: SendBody): void {
   }
 }
 
+/** A few hundred milliseconds pass between the recorder's limit and its stop. */
+const CLIP_LIMIT_SLACK_MS = 1_000;
+
+/** A voice clip is at most as long as the sender's room clip limit, as the composer's recorder stops it. */
+function checkClipLength(body: SendBody, record: Record<string, unknown> | null, nowMs: number): void {
+  if (body.type !== 'voice' || body.audioDurationMs === undefined) return;
+  const granted = entitlementsOf(record, nowMs).entitlements;
+  const limit = roomVoiceMessageLimit({ entitlements: new Map(Object.entries(granted)) });
+  if (body.audioDurationMs > limit + CLIP_LIMIT_SLACK_MS) throw messageRefusals.clipTooLong(limit);
+}
+
 function checkContent(body: SendBody): void {
   const text = body.content.trim();
   if (text.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
@@ -210,7 +225,7 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       rateLimit: { requests: messagesPerMember.count, windowMs: messagesPerMember.windowMs },
     },
     ({ body, caller }) => {
-      const { me, meId, room } = presentMember(ctx, caller, body.channelId);
+      const { me, meId, record, room } = presentMember(ctx, caller, body.channelId);
       const id = messageIdFor(meId, body.clientId);
       const path = `${roomPath(body.channelId)}/messages/${id}`;
       const stored = ctx.documents.get(path);
@@ -225,6 +240,7 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       const now = ctx.now();
       checkImageRights(body, me, room, now);
       checkMedia(body);
+      checkClipLength(body, record, now);
       const slowMs = room.slowModeSeconds * 1000;
       const exempt = isSlowModeExempt(room, me, now);
       if (slowMs > 0 && !exempt) {
