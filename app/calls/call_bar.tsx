@@ -2,7 +2,7 @@
 // the audio and camera controls with their sheets, and the leave button.
 
 import { Box, IconButton } from '@mui/material';
-import { useEffect, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, type PointerEvent, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
@@ -28,6 +28,7 @@ import type { CallBarShape, CallBarState, SpeakControl } from './call_bar_state.
 import { audioRouteIcons, openAudioSheet } from './audio_sheet.tsx';
 import { openCameraSheet } from './camera_sheet.tsx';
 import { openMicMenu } from './mic_menu.tsx';
+import { useTalkControl } from './talk_keys.ts';
 
 /** Orange of the push-to-talk circle while the member waits to talk. */
 const WAITING_TO_TALK = 'rgb(194, 65, 12)';
@@ -220,41 +221,36 @@ function SpeakControlView({ control, props, l }: { control: SpeakControl; props:
   );
 }
 
-/** Talks while held: a pointer down or Space opens the microphone, the release (or losing it) closes it. */
+/**
+ * Talks while held: a pointer down or Space (anywhere on the page outside other controls) opens the microphone, the
+ * release closes it; sliding up 40 px, the Up arrow with Space held or Ctrl+L locks it open.
+ */
 export function HoldToTalk({ state, l }: { state: CallBarState; l: AppLocalizations }) {
+  const control = useTalkControl(state);
+  useListenable(control);
   const muted = state.call.muted;
-  const press = (pressed: boolean) => void state.setTalkPressed(pressed);
   const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.currentTarget.setPointerCapture?.(event.pointerId);
-    press(true);
+    control.button.pointerDown(event.pointerId, event.clientY);
   };
-  const release = () => press(false);
-  const isTalkKey = (event: KeyboardEvent) => event.key === ' ' || event.key === 'Enter';
+  const release = (event: PointerEvent<HTMLButtonElement>) => control.button.pointerUp(event.pointerId);
   return (
     <Tooltip title={l.holdToTalk}>
       <IconButton
         data-key="mic-toggle"
         data-mic-form="hold"
+        data-talk-locked={control.locked ? 'true' : undefined}
         aria-label={l.holdToTalk}
         aria-pressed={state.talkPressed}
         onPointerDown={onPointerDown}
+        onPointerMove={(event) => control.button.pointerMove(event.pointerId, event.clientY)}
         onPointerUp={release}
         onPointerCancel={release}
         onLostPointerCapture={release}
         onPointerLeave={release}
-        onBlur={release}
+        onBlur={() => control.releaseKeyHold()}
         onContextMenu={(event) => event.preventDefault()}
-        onKeyDown={(event) => {
-          if (!isTalkKey(event)) return;
-          event.preventDefault();
-          if (!event.repeat) press(true);
-        }}
-        onKeyUp={(event) => {
-          if (!isTalkKey(event)) return;
-          event.preventDefault();
-          release();
-        }}
         sx={{ ...roundSx(muted ? WAITING_TO_TALK : OPEN_MIC), touchAction: 'none', userSelect: 'none' }}
       >
         {muted ? <MicOutlineIcon /> : <MicIcon />}
