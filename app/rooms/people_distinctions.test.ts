@@ -48,7 +48,8 @@ describe('PeopleDistinctions', () => {
     const cache = new PeopleDistinctions(backend());
     const published = vi.fn();
     cache.distinctions.addListener(published);
-    const mark = (limited: boolean) => new Map([['u1', { tenureWeeks: null, premium: false, limited }]]);
+    const mark = (limited: boolean) =>
+      new Map([['u1', { tenureWeeks: null, premium: false, lifetime: false, limited }]]);
     cache.merge(mark(false), 2);
     cache.merge(mark(true), 1);
     cache.merge(mark(false), 3);

@@ -4,11 +4,14 @@
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { isMapValue, mapGet } from '../models/lenient_readers.ts';
+import { lifetimePremiumMembers } from '../models/lifetime_premium_members.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 
 export interface PersonDistinction {
   readonly tenureWeeks: number | null;
   readonly premium: boolean;
+  /** A founding premium, or one granted without an end. */
+  readonly lifetime: boolean;
   readonly limited: boolean;
 }
 
@@ -22,10 +25,15 @@ const REFRESH_MS = 15_000;
 function parseDistinction(value: unknown): PersonDistinction | null {
   if (!isMapValue(value)) return null;
   const weeks = mapGet(value, 'tenureWeeks');
+  const premium = mapGet(value, 'premium');
+  const kind = isMapValue(premium) ? mapGet(premium, 'kind') : null;
+  const endless = isMapValue(premium) && mapGet(premium, 'until') === undefined;
+  const limited = mapGet(value, 'limited') === true;
   return {
     tenureWeeks: typeof weeks === 'number' && Number.isInteger(weeks) ? weeks : null,
-    premium: isMapValue(mapGet(value, 'premium')),
-    limited: mapGet(value, 'limited') === true,
+    premium: isMapValue(premium),
+    lifetime: !limited && (kind === 'founding' || (kind === 'granted' && endless)),
+    limited,
   };
 }
 
@@ -92,13 +100,16 @@ export class PeopleDistinctions {
   merge(results: ReadonlyMap<string, PersonDistinction>, generation: number): void {
     const next = new Map(this.distinctions.value);
     let changed = false;
+    const marks: [string, boolean][] = [];
     for (const [userId, distinction] of results) {
       if ((this.versions.get(userId) ?? -1) > generation) continue;
       this.versions.set(userId, generation);
+      marks.push([userId, distinction.lifetime]);
       const before = next.get(userId);
       if (
         before?.limited === distinction.limited &&
         before.premium === distinction.premium &&
+        before.lifetime === distinction.lifetime &&
         before.tenureWeeks === distinction.tenureWeeks
       ) {
         continue;
@@ -107,6 +118,7 @@ export class PeopleDistinctions {
       changed = true;
     }
     if (changed) this.distinctions.value = next;
+    lifetimePremiumMembers().note(marks);
   }
 
   private async fetch(userIds: readonly string[]): Promise<Map<string, PersonDistinction>> {

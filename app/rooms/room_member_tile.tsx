@@ -4,6 +4,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { StaffTitle } from '../models/account_sub_records.ts';
+import { authorityMarkMembers } from '../models/badge_shelf.ts';
 import type { RoleMark } from '../models/role_marks.ts';
 import { roomBusyText, type RoomBusy } from '../models/room_busy.ts';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
@@ -17,6 +18,8 @@ import { RoleMark as Marks } from '../models/role_marks.ts';
 import { RoomBusyMark, UserBusyIndicator } from './room_busy_mark.tsx';
 import { MicIcon, MicOffIcon, VideocamIcon } from './room_icons.tsx';
 import { UserNameLabel } from './user_name_label.tsx';
+import { AuthorityMarkBadge } from './authority_mark_badge.tsx';
+import { NameWithTitle } from './name_with_title.tsx';
 
 export interface RoomMemberTileProps {
   readonly participant: ActiveParticipant;
@@ -73,7 +76,7 @@ function BusyMarks({ props, size }: { props: RoomMemberTileProps; size: number }
 export function ParticipantDetails({ props }: { props: RoomMemberTileProps }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const { participant, roleLabel, roleMark, handPosition } = props;
+  const { participant, roleLabel, roleMark, handPosition, staffTitle } = props;
   return (
     <Box
       data-key={`participant-details-${participant.userId}`}
@@ -84,6 +87,21 @@ export function ParticipantDetails({ props }: { props: RoomMemberTileProps }) {
         speaking={false}
         size={32}
         ringColor={roleRingColor(roleMark, palette)}
+      />
+      <NameWithTitle
+        userId={participant.userId}
+        title={staffTitle}
+        name={
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: '2px', minWidth: 0 }}>
+            <UserNameLabel
+              userId={participant.userId}
+              name={participant.displayName}
+              dataKey={`participant-details-name-${participant.userId}`}
+              sx={{ fontSize: 14, fontWeight: 700 }}
+            />
+            <AuthorityMarkBadge userId={participant.userId} size={16} />
+          </Box>
+        }
       />
       {roleLabel !== null && (
         <Typography
@@ -130,6 +148,7 @@ export function RoomMemberTile(props: RoomMemberTileProps) {
     participant.displayName,
     limited ? l.limitedUserHasNotApproved : null,
     staffTitle === null ? null : staffTitleLabel(staffTitle, l),
+    authorityMarkMembers().contains(userId) ? l.authorityMark : null,
     handPosition === null ? null : l.handRaisedNumberInQueue(handPosition),
     isSelf ? l.you2 : null,
     roleLabel,
@@ -175,6 +194,7 @@ export function RoomMemberTile(props: RoomMemberTileProps) {
         dataKey={`room-member-name-${userId}`}
         sx={{ fontSize: dense ? 12 : 13, fontWeight: 500, lineHeight: 1.15, color: palette.text, minWidth: 0 }}
       />
+      <AuthorityMarkBadge userId={userId} size={dense ? 13 : 14} compact={dense} />
       {limited && (
         <DoNotDisturbIcon data-key={`limited-mark-${userId}`} aria-hidden sx={{ fontSize: 14, color: '#9F1D14' }} />
       )}
