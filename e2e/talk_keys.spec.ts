@@ -1,0 +1,58 @@
+import { expect, test } from '@playwright/test';
+import type { RoomPage } from './pages/room_page.ts';
+import {
+  callMember,
+  expectAudioFrom,
+  joinCall,
+  mediaFigures,
+  openRoom,
+  skipWithoutLoopbackCalls,
+  voiceRoom,
+} from './support/call_journey.ts';
+import { startHomeServer, type HomeServer } from './support/home_journey.ts';
+
+skipWithoutLoopbackCalls();
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+async function outboundEnabled(room: RoomPage): Promise<boolean[]> {
+  return (await mediaFigures(room.page)).outboundAudioEnabled;
+}
+
+test('in a push-to-talk room Space held anywhere on the page talks, and Ctrl+L locks the microphone open', async ({
+  browser,
+}) => {
+  const room = await voiceRoom(server, 'radio', 'Radio', { pushToTalk: true });
+  const [noa, dan] = await Promise.all([
+    callMember(server, 'noa@example.com', 'Noa'),
+    callMember(server, 'dan@example.com', 'Dan'),
+  ]);
+  const p1 = await openRoom(browser, server, noa, room);
+  const p2 = await openRoom(browser, server, dan, room, 'he');
+  await joinCall(p1);
+  await joinCall(p2);
+  await expectAudioFrom(p1.page, 1);
+  await expect(p1.key('mic-toggle')).toHaveAttribute('data-mic-form', 'hold');
+  await expect.poll(() => outboundEnabled(p1)).toEqual([false]);
+
+  await p1.page.locator('body').click({ position: { x: 5, y: 5 } });
+  await p1.page.keyboard.down('Space');
+  await expect.poll(() => outboundEnabled(p1)).toEqual([true]);
+  await expect(p1.key('mic-toggle')).toHaveAttribute('aria-pressed', 'true');
+  await p1.page.keyboard.up('Space');
+  await expect.poll(() => outboundEnabled(p1)).toEqual([false]);
+
+  await p1.page.keyboard.press('Control+KeyL');
+  await expect(p1.key('mic-toggle')).toHaveAttribute('data-talk-locked', 'true');
+  await expect.poll(() => outboundEnabled(p1)).toEqual([true]);
+  await p1.page.keyboard.press('Control+KeyL');
+  await expect.poll(() => outboundEnabled(p1)).toEqual([false]);
+  await expect(p1.key('mic-toggle')).not.toHaveAttribute('data-talk-locked', 'true');
+});
