@@ -48,6 +48,7 @@ import { AccountSanctionsApi } from './sanction_notice_api.ts';
 // The session's join code travels with the page, so that entering does not wait for a chunk of its own.
 import './room_session_kit.ts';
 import { SystemRoomStayPrompt } from './system_stay_prompt.tsx';
+import { SubRoomsPanel } from './sub_rooms_panel.tsx';
 import { systemStayEndNotice } from './system_stay_status.ts';
 import { RoomChatPage, RoomPanelsLayout } from './room_panels.tsx';
 import { RoomPanelsState } from './room_panels_state.ts';
@@ -589,6 +590,7 @@ export function RoomScreen(props: RoomScreenProps) {
         <Typography component="h2" sx={visuallyHidden}>
           {l.roomChat}
         </Typography>
+        {state.present && state.account !== null && <SubRoomsPanel screen={state} people={people} />}
         {room.systemRoom === 'testing' && state.account !== null && !state.visit.quiet && state.present && (
           <SystemRoomStayPrompt
             roomId={room.id}
