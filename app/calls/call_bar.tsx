@@ -13,7 +13,6 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import {
-  ArrowUpIcon,
   CallEndIcon,
   CallIcon,
   MicIcon,
@@ -27,7 +26,8 @@ import {
 import type { CallBarShape, CallBarState, SpeakControl } from './call_bar_state.ts';
 import { audioRouteIcons, openAudioSheet } from './audio_sheet.tsx';
 import { openCameraSheet } from './camera_sheet.tsx';
-import { openMicMenu } from './mic_menu.tsx';
+import { MicModeButton } from './mic_mode_button.tsx';
+import { useTalkCallWatch } from './talk_call_watch.ts';
 import { useTalkControl } from './talk_keys.ts';
 
 /** Orange of the push-to-talk circle while the member waits to talk. */
@@ -72,6 +72,7 @@ const BAR_CLEARANCE_PX = 72;
 export function CallBar(props: CallBarProps) {
   const messenger = useReadAppState(SnackBarMessenger);
   useEffect(() => messenger.reserveBottom(BAR_CLEARANCE_PX), [messenger]);
+  useTalkCallWatch();
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const navigator = useNavigator();
@@ -106,14 +107,7 @@ export function CallBar(props: CallBarProps) {
           <SpeakControlView control={speak} props={props} l={l} />
           {props.shape.micMenu && (
             <Box sx={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <IconButton
-                data-key="mic-menu"
-                aria-label={l.micMode}
-                onClick={() => void openMicMenu(navigator, state)}
-                sx={{ p: 0 }}
-              >
-                <ArrowUpIcon />
-              </IconButton>
+              <MicModeButton mode={state.call.personalMicMode} onChange={(mode) => state.applyMicMode(mode)} />
             </Box>
           )}
         </Box>

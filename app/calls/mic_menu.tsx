@@ -1,4 +1,4 @@
-// The microphone menu of the call bar: the user's own microphone mode, for those who may choose it.
+// The chooser of the user's own microphone mode, for those who may choose it.
 
 import { Box, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -6,8 +6,6 @@ import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { PersonalMicMode } from '../models/media_rights.ts';
 import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
-import { useListenable } from '../ui/use_listenable.ts';
-import type { CallBarState } from './call_bar_state.ts';
 
 const MIC_MODES: readonly PersonalMicMode[] = ['room', 'hold', 'open'];
 
@@ -16,11 +14,10 @@ function micModeName(l: AppLocalizations, mode: PersonalMicMode): string {
   return mode === 'open' ? l.openMicrophone : l.asRoomIsSet;
 }
 
-function MicMenu({ state }: { state: CallBarState }) {
+function MicMenu({ current }: { current: PersonalMicMode }) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
-  const current = useListenable(state).call.personalMicMode;
   return (
     <Box data-key="mic-menu-sheet" component="section" sx={{ p: 2 }}>
       <Typography id={titleId} component="h2" variant="subtitle2" sx={{ fontWeight: 700, pb: 1 }}>
@@ -45,10 +42,7 @@ function MicMenu({ state }: { state: CallBarState }) {
   );
 }
 
-/** The microphone menu: a new mode closes it and is applied. */
-export async function openMicMenu(navigator: Navigator, state: CallBarState): Promise<void> {
-  const mode = await showEdgeSheet<PersonalMicMode>(navigator, <MicMenu state={state} />, {
-    routeName: 'mic-menu-sheet',
-  });
-  if (mode !== null) await state.applyMicMode(mode);
+/** Shows the mode chooser over the page; the picked mode, or none when it was closed without a new one. */
+export function showMicModeChooser(navigator: Navigator, current: PersonalMicMode): Promise<PersonalMicMode | null> {
+  return showEdgeSheet<PersonalMicMode>(navigator, <MicMenu current={current} />, { routeName: 'mic-menu-sheet' });
 }
