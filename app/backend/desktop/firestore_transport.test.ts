@@ -42,3 +42,29 @@ describe('DesktopFirestoreTransport.commit', () => {
     expect(request.headers.authorization).toBeUndefined();
   });
 });
+
+describe('DesktopFirestoreTransport.getDocument', () => {
+  const errorBody = (status: string) => JSON.stringify({ error: { code: 0, message: 'no', status } });
+  it.each([
+    ['a document', 200, '{"name":"x","fields":{}}', { name: 'x', fields: {} }],
+    ['a reply that is no object', 200, '[1]', null],
+    ['a missing document', 404, errorBody('NOT_FOUND'), null],
+    ['a refused read', 403, errorBody('PERMISSION_DENIED'), 'permission-denied'],
+  ])('%s', async (_name, status, body, expected) => {
+    server = await startLoopbackServer((_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(body);
+    });
+    const transport = new DesktopFirestoreTransport({
+      baseUrl: server.url,
+      webApiKey: 'k',
+      projectId: 'p',
+      rest: new DesktopRestTransport(new FetchHttpClient()),
+      idTokenSource: () => Promise.resolve(null),
+    });
+    const read = transport.getDocument('rooms/r 1');
+    if (typeof expected === 'string') await expect(read).rejects.toMatchObject({ code: expected });
+    else await expect(read).resolves.toEqual(expected);
+    expect(server.received[0]!.path).toBe('/v1/projects/p/databases/(default)/documents/rooms/r%201?key=k');
+  });
+});
