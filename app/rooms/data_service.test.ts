@@ -214,9 +214,16 @@ describe('the room directory of the database', () => {
   it('reports a room that does not read as its source’s failure and still lists the others', async () => {
     s.ctx.documents.set('channels/broken', toFields({ name: 5, isPrivate: false, createdAt: new Date(T) }));
     const stream = serviceFor(other).watchRoomList(other.uid, false);
-    const events = await latest(stream, (e) => e.includes('error: Room directory failed to load: public'));
-    const lastList = events.filter((e) => Array.isArray(e)).at(-1);
-    expect(lastList).toEqual(['square', 'den', 'hidden', 'l10', 'l55']);
+    const expected = ['square', 'den', 'hidden', 'l10', 'l55'];
+    const lastList = (e: unknown[]) => e.filter((event) => Array.isArray(event)).at(-1);
+    // The other sources' lists may come before or after the failure.
+    const events = await latest(
+      stream,
+      (e) =>
+        e.includes('error: Room directory failed to load: public') &&
+        JSON.stringify(lastList(e)) === JSON.stringify(expected),
+    );
+    expect(lastList(events)).toEqual(expected);
     s.ctx.documents.delete('channels/broken');
   });
 
