@@ -9,6 +9,10 @@ import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { CallBar } from './call_bar.tsx';
 import { CallBarState, type CallBarShape } from './call_bar_state.ts';
+import { WalkieSettings } from './walkie_settings.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
+import { RoomPagePreferences } from '../rooms/room_page_preferences.ts';
+import { RoomSessionController } from '../rooms/room_session_controller.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);
@@ -24,7 +28,12 @@ function renderBar(call: FakeCallBarCall, shape: CallBarShape) {
   const navigator = new Navigator({
     initialRoute: pageRoute('room', () => <CallBar state={state} limited={false} quiet={false} shape={shape} />),
   });
-  const scope = new ProviderScope([plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() })]);
+  const scope = new ProviderScope([
+    plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
+    plainEntry({ key: RoomSessionController, create: () => new RoomSessionController() }),
+    plainEntry({ key: WalkieSettings, create: () => new WalkieSettings(new MemoryPreferences()) }),
+    plainEntry({ key: RoomPagePreferences, create: () => new RoomPagePreferences(null) }),
+  ]);
   render(
     <AppStateScope scope={scope}>
       <AppLocalizationsScope locale={{ languageCode: 'en' }}>

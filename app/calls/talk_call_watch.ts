@@ -5,7 +5,7 @@ import { MissedAudioLog, RoomAudioReplayBridge } from './replay_log.ts';
 import { WalkieSetting, WalkieSettings } from './walkie_settings.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { RoomPagePreferences } from '../rooms/room_page_preferences.ts';
-import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import type { RoomCallEngine } from './room_call_engine.ts';
 
@@ -239,13 +239,12 @@ export function roomSessionTalkSource(
   };
 }
 
-/** The watch of the app's room call while the room page's call bar is shown; none without a room session. */
+/** The watch of the app's room call while the room page's call bar is shown. */
 export function useTalkCallWatch(): void {
-  const session = useReadAppStateIfAny(RoomSessionController);
-  const walkie = useReadAppStateIfAny(WalkieSettings);
-  const preferences = useReadAppStateIfAny(RoomPagePreferences)?.store ?? null;
+  const session = useReadAppState(RoomSessionController);
+  const walkie = useReadAppState(WalkieSettings);
+  const preferences = useReadAppState(RoomPagePreferences).store;
   useStateObject(() => {
-    if (session === null || walkie === null) return { dispose: () => undefined };
     return new TalkCallWatch({
       source: roomSessionTalkSource(session, () => session.engine.account?.id ?? null),
       walkie,
