@@ -217,7 +217,11 @@ export function SubRoomsPanel({ screen, people }: SubRoomsPanelProps) {
 
   // A related room's page takes this one's place; leaving on purpose never leads back to the parent room.
   const leaving = useRef(false);
-  const notice = (text: string) => messenger.show(text, { durationMs: NOTICE_MS });
+  // A short notice takes the place of the one showing (the room's own end notice, when the page closed).
+  const notice = (text: string) => {
+    messenger.hideCurrent();
+    messenger.show(text, { durationMs: NOTICE_MS });
+  };
 
   const enter = async (channelId: string, refusal: ReturnType<typeof subRoomRefusal>) => {
     if (refusal !== null) return notice(refusal === 'full' ? l.thisSideRoomIsFull : l.thisSideRoomIsLocked);

@@ -24,6 +24,8 @@ export function subRoomRefusal(summary: SubRoomSummary): SubRoomRefusal {
   return null;
 }
 
+const PEOPLE_FOLLOW_UP_MS = 2_500;
+
 const emptyFamily = new RoomFamily([], null, SideRoomQuota.none);
 
 /**
@@ -39,6 +41,7 @@ export class SubRoomsPanelState extends ChangeNotifier {
   private peopleKey: string | null = null;
   private readonly rhythm: PanelRefreshRhythm;
   private started = false;
+  private followUp: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly deps: SubRoomsPanelDeps) {
     super();
@@ -62,7 +65,14 @@ export class SubRoomsPanelState extends ChangeNotifier {
     if (key === this.peopleKey) return;
     const first = this.peopleKey === null;
     this.peopleKey = key;
-    if (!first) void this.load();
+    if (first) return;
+    void this.load();
+    // Who left this room usually enters a related one a moment later.
+    if (this.followUp !== null) clearTimeout(this.followUp);
+    this.followUp = setTimeout(() => {
+      this.followUp = null;
+      void this.load();
+    }, PEOPLE_FOLLOW_UP_MS);
   }
 
   /** Loads the family; a load asked for while one runs follows it once. */
@@ -121,6 +131,7 @@ export class SubRoomsPanelState extends ChangeNotifier {
 
   override dispose(): void {
     this.rhythm.cancel();
+    if (this.followUp !== null) clearTimeout(this.followUp);
     if (this.started) this.deps.lifecycle.removeObserver(this.onLifecycle);
     super.dispose();
   }
