@@ -26,7 +26,7 @@ async function outboundEnabled(room: RoomPage): Promise<boolean[]> {
   return (await mediaFigures(room.page)).outboundAudioEnabled;
 }
 
-test('in a push-to-talk room Space held anywhere on the page talks, and Ctrl+L locks the microphone open', async ({
+test('in a push-to-talk room Space held anywhere on the page talks with a chirp, and Ctrl+L locks the microphone open', async ({
   browser,
 }) => {
   const room = await voiceRoom(server, 'radio', 'Radio', { pushToTalk: true });
@@ -42,12 +42,26 @@ test('in a push-to-talk room Space held anywhere on the page talks, and Ctrl+L l
   await expect(p1.key('mic-toggle')).toHaveAttribute('data-mic-form', 'hold');
   await expect.poll(() => outboundEnabled(p1)).toEqual([false]);
 
+  // Counts the sounds the page plays from files it made in memory: the walkie chirps.
+  await p1.page.evaluate(() => {
+    const play = HTMLMediaElement.prototype.play;
+    const counted = window as unknown as { memorySounds: number };
+    counted.memorySounds = 0;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (this.src.startsWith('blob:')) counted.memorySounds += 1;
+      return play.call(this);
+    };
+  });
+  const chirps = () => p1.page.evaluate(() => (window as unknown as { memorySounds: number }).memorySounds);
+
   await p1.page.locator('body').click({ position: { x: 5, y: 5 } });
   await p1.page.keyboard.down('Space');
   await expect.poll(() => outboundEnabled(p1)).toEqual([true]);
+  await expect.poll(chirps).toBe(1);
   await expect(p1.key('mic-toggle')).toHaveAttribute('aria-pressed', 'true');
   await p1.page.keyboard.up('Space');
   await expect.poll(() => outboundEnabled(p1)).toEqual([false]);
+  await expect.poll(chirps).toBe(2);
 
   await p1.page.keyboard.press('Control+KeyL');
   await expect(p1.key('mic-toggle')).toHaveAttribute('data-talk-locked', 'true');
