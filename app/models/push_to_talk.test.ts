@@ -98,6 +98,27 @@ describe('PushToTalkController', () => {
     expect(p.setTalkPressed.mock.calls.map((c) => c[1])).toEqual([true]);
   });
 
+  it('Ctrl+L twice from idle first locks the microphone open, then closes it', () => {
+    const { ctl } = controller();
+    const p = pane();
+    expect(ctl.toggleLock(p.value)).toBe(true);
+    expect([ctl.latch.phase, ctl.latch.pointer]).toEqual([PushToTalkPhase.locked, null]);
+    expect(ctl.toggleLock(p.value)).toBe(true);
+    expect(ctl.latch.phase).toBe(PushToTalkPhase.idle);
+    expect(p.setTalkPressed.mock.calls.map((c) => c[1])).toEqual([true, false]);
+  });
+
+  it('Ctrl+L in a room without push-to-talk or in ghost mode does nothing', () => {
+    const { ctl, ghost } = controller();
+    const p = pane();
+    p.engine.pushToTalkActive = false;
+    expect(ctl.toggleLock(p.value)).toBe(false);
+    p.engine.pushToTalkActive = true;
+    ghost.isOn = true;
+    expect(ctl.toggleLock(p.value)).toBe(false);
+    expect(p.setTalkPressed).not.toHaveBeenCalled();
+  });
+
   it('closes the microphone when ghost mode turns on', () => {
     const { ctl, ghost } = controller();
     const p = pane();

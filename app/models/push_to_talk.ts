@@ -187,6 +187,21 @@ export class PushToTalkController extends ChangeNotifier {
     return true;
   }
 
+  /** Ctrl+L: a lock closes; a hold locks; from idle the microphone opens locked with no key held. */
+  toggleLock(pane: TalkPane | null): boolean {
+    const phase = this.latch.phase;
+    if (phase === PushToTalkPhase.locked || phase === PushToTalkPhase.releasing) {
+      this.applyChange(this.latch.press(talkKeyPointer, 0));
+      this.applyChange(this.latch.release(talkKeyPointer));
+      return true;
+    }
+    if (phase === PushToTalkPhase.held) return this.lockTalk();
+    if (!this.talkKeyDown(pane)) return false;
+    this.lockTalk();
+    this.talkKeyUp();
+    return true;
+  }
+
   override dispose(): void {
     this.detach();
     this.ghostMode.removeListener(this.onGhostChange);
