@@ -1,6 +1,7 @@
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { MethodChannel, type MethodCall } from '../platform/method_channel.ts';
+import type { ReadAloudAnnouncements } from '../models/read_aloud_announcements.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 export const localReadAloudChannelName = 'revadoza/local_read_aloud';
@@ -14,8 +15,20 @@ export interface ReadAloudControllerOptions {
   lifecycle?: AppLifecycle;
 }
 
-/** Reads texts aloud through the host's speech engine; one request at a time, numbered. */
+export type ReadAloudChannel = Pick<MethodChannel, 'invokeMethod' | 'setMethodCallHandler'>;
+
+/**
+ * Reads texts aloud through the host's speech engine (the browser's own where there is no host); one request at a
+ * time, numbered. Speaking, announcing and the settings are the functions of read_aloud_speech.ts, which the
+ * screens that read aloud import, so that none of it weighs on the first screen.
+ */
 export class ReadAloudController extends ChangeNotifier {
+  enabled = false;
+  sessionActive = false;
+  keepSession = false;
+  announcementGeneration = 0;
+  /** The queue of announcements, made on the first one. */
+  declare announcements?: ReadAloudAnnouncements;
   rate = 0.9;
   language = 'he';
   requestNumber = 0;
@@ -23,10 +36,9 @@ export class ReadAloudController extends ChangeNotifier {
   lastError: AppError | null = null;
   pendingPreviewId: string | null = null;
   private previewDone: (() => void) | null = null;
-  /** Settles when the speech asked for last has been handed over. */
-  pendingSpeech: Promise<void> = Promise.resolve();
-  readonly channel: MethodChannel;
-  private readonly setEngineReadAloudActive: (active: boolean) => void;
+  /** Where there is no host, read_aloud_speech.ts puts the browser's speech behind it. */
+  channel: ReadAloudChannel;
+  readonly setEngineReadAloudActive: (active: boolean) => void;
   readonly requiresUnlock: () => boolean;
   private readonly lifecycle: AppLifecycle | null;
   private readonly onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
@@ -49,8 +61,8 @@ export class ReadAloudController extends ChangeNotifier {
     });
   }
 
-  /** The host's "finished" call for a preview or for the current request. */
-  private onHostCall(call: MethodCall): null {
+  /** The host's "finished" call for a preview or the current request (announcements: read_aloud_speech.ts). */
+  onHostCall(call: MethodCall): null {
     if (call.method !== 'finished') return null;
     const args = call.arguments;
     if (typeof args !== 'object' || args === null || Array.isArray(args)) return null;
@@ -72,20 +84,22 @@ export class ReadAloudController extends ChangeNotifier {
 
   /** Any state other than resumed stops reading aloud. */
   didChangeAppLifecycleState(state: AppLifecycleState): void {
-    if (state !== AppLifecycleState.resumed) this.stop();
+    if (state !== AppLifecycleState.resumed && this.speaking) this.stop();
   }
 
-  /** Stops the current speech. */
+  /** Stops the current speech and drops every queued announcement. */
   stop(): void {
-    if (!this.speaking) return;
-    this.speaking = false;
     this.requestNumber += 1;
+    this.announcementGeneration += 1;
+    this.sessionActive = this.speaking = false;
+    this.announcements?.release();
     void this.channel.invokeMethod('stop').catch(() => undefined);
     this.setEngineReadAloudActive(false);
     this.notifyListeners();
   }
 
   override dispose(): void {
+    this.stop();
     this.channel.setMethodCallHandler(null);
     this.lifecycle?.removeObserver(this.onLifecycle);
     super.dispose();

@@ -1,7 +1,6 @@
 // The queue of automatic announcements of the read-aloud controller: room notices and chat messages are spoken
 // one after another, each after any running reading, and never interrupt each other.
 
-import type { MethodChannel } from '../platform/method_channel.ts';
 import { guessSpeechLanguage } from './system_messages.ts';
 
 /** What the queue needs of the read-aloud controller. */
@@ -16,7 +15,7 @@ export interface ReadAloudHost {
   /** Resolves when nothing is being spoken, or after the time-out. */
   waitUntilIdle(timeoutMs: number): Promise<void>;
   /** The "revadoza/local_read_aloud" channel. */
-  readonly channel: MethodChannel;
+  readonly channel: { invokeMethod(method: string, args?: unknown): Promise<unknown> };
 }
 
 const IDLE_WAIT_MS = 120_000;
@@ -47,6 +46,13 @@ export class ReadAloudAnnouncements {
     if (this.pending === null || this.pending.id !== id) return false;
     this.pending.done();
     return true;
+  }
+
+  /** Completes and forgets the announcement being spoken (on a stop). */
+  release(): void {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.done();
   }
 
   private cannotSpeak(generation: number): boolean {

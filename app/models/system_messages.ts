@@ -233,9 +233,11 @@ export function setAppAnnouncer(announcer: Announcer | null): void {
   appAnnouncer = announcer;
 }
 
-/** Reads a system message aloud through the app-wide controller, when there is one and the message has a text. */
-export async function readChatMessageAloud(message: ChatMessage): Promise<void> {
-  const announcer = appAnnouncer;
+/** Reads a system message aloud through the given or the app-wide controller, when the message has a text. */
+export async function readChatMessageAloud(
+  message: ChatMessage,
+  announcer: Announcer | null = appAnnouncer,
+): Promise<void> {
   if (announcer === null) return;
   const text = spokenTextOf(localizationsForLocaleName(announcer.language), message);
   if (text !== null) await announcer.announce(text);

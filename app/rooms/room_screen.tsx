@@ -12,10 +12,13 @@ import { LinkCheckApi } from '../chat/link_check_api.ts';
 import { MessageActionsApi } from '../chat/message_actions_api.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { ReadAloudController } from '../calls/read_aloud_controller.ts';
+import { announcerOf } from '../calls/read_aloud_speech.ts';
 import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { directLineRoomTitle, roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
+import { readChatMessageAloud } from '../models/system_messages.ts';
 import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../models/scheduled_message_quota.ts';
 import type { DateTime } from '../models/timestamps.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
@@ -49,6 +52,7 @@ import { AccountSanctionsApi } from './sanction_notice_api.ts';
 import './room_session_kit.ts';
 import { SystemRoomStayPrompt } from './system_stay_prompt.tsx';
 import { SubRoomsPanel } from './sub_rooms_panel.tsx';
+import { roomToneCues } from './room_tones.ts';
 import { systemStayEndNotice } from './system_stay_status.ts';
 import { RoomChatPage, RoomPanelsLayout } from './room_panels.tsx';
 import { RoomPanelsState } from './room_panels_state.ts';
@@ -111,6 +115,7 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
   const messenger = useReadAppState(SnackBarMessenger);
   const preferences = useReadAppState(RoomPagePreferences).store;
   const links = useReadAppState(LinkCheckApi);
+  const readAloud = useReadAppState(ReadAloudController);
   const l = useAppLocalizations();
   const texts = useRef(l);
   useEffect(() => {
@@ -132,11 +137,12 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
       quietWatching: () => visit.quiet,
     });
     const panels = new RoomPanelsState({ roomId: room.id, userId: account()?.id ?? null, preferences });
+    const tones = roomToneCues(preferences);
     const notices = new RoomLiveNotices(
       () => roomNoticesAllowed({ phoneCallActive: visitDeps.session.engine.phoneCallActive, busyRegistry: new Map() }),
-      // The app carries no bell sounds yet; the notices are shown and read aloud.
-      () => Promise.resolve(),
-      () => Promise.resolve(),
+      () => tones.bell(),
+      () => tones.bell(),
+      { readAloud: (message) => readChatMessageAloud(message, announcerOf(readAloud)) },
     );
     return new RoomScreenState({
       visit,
