@@ -1,6 +1,9 @@
 // One community invite code as the invite-codes list sends it (only its suffix, never the whole code), and the
 // reader of the reply lists of maps.
 
+import type { Account } from './account.ts';
+import { RoleKey } from './capabilities.ts';
+import { scopedCommunityIds } from './room_admin_rules.ts';
 import type { DateTime } from './timestamps.ts';
 import { copyTextKeyedMap, isListValue, isMapValue, mapGet, readEpochSeconds, textForm } from './lenient_readers.ts';
 
@@ -37,4 +40,19 @@ export function parseInviteCode(map: unknown): InviteCode {
     expiresAt: readEpochSeconds(mapGet(map, 'expiresAt')),
     usedByName: typeof usedBy === 'string' ? usedBy : null,
   };
+}
+
+/**
+ * Who sees a community's invite codes: the founder, an admin whose scope is "all" or names the community, and a
+ * community manager appointed to it.
+ */
+export function managesCommunityInvites(account: Account, communityId: string): boolean {
+  if (account.isFounder()) return true;
+  if (account.isAdminOrAbove()) {
+    const kind = account.adminScopeKind();
+    if (kind === 'all') return true;
+    if (kind === 'communities') return scopedCommunityIds(account).includes(communityId);
+    return false;
+  }
+  return account.role === RoleKey.communityManager && account.appointedCommunityIds.includes(communityId);
 }

@@ -408,4 +408,11 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '016-invitation-suffix',
+    sql: `
+      -- The last characters of an invitation's code, which its community's managers see in the list.
+      ALTER TABLE community_invitations ADD COLUMN code_suffix TEXT;
+    `,
+  },
 ];

@@ -53,8 +53,8 @@ export function createInvitation(ctx: ServerContext, invitation: NewInvitation):
   const now = ctx.now();
   ctx.db
     .prepare(
-      `INSERT INTO community_invitations (code_hash, community_id, phone, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?)`,
+      `INSERT INTO community_invitations (code_hash, community_id, phone, created_at, expires_at, code_suffix)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     )
     .run(
       sha256(code),
@@ -62,6 +62,7 @@ export function createInvitation(ctx: ServerContext, invitation: NewInvitation):
       invitation.phone ?? null,
       now,
       invitation.expiresAt ?? now + DEFAULT_INVITATION_DAYS * 24 * 60 * 60 * 1000,
+      code.slice(-4),
     );
   return code;
 }
