@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences.ts';
+import { MemoryTalkMediaSession } from '../platform/talk_media_session.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { RadioChirp } from './chirp.ts';
 import { TalkCallWatch, type TalkCallSource, type TalkParticipant } from './talk_call_watch.ts';
@@ -19,6 +20,14 @@ class FakeCall extends ChangeNotifier implements TalkCallSource {
   hearsRoomAudio = () => this.hears;
   ownId = () => 'me';
   participants = () => this.people;
+  toggles = 0;
+  leaves = 0;
+  toggleTalk = () => {
+    this.toggles += 1;
+  };
+  leave = () => {
+    this.leaves += 1;
+  };
   /** Sets who transmits and tells the watch. */
   talking(...names: string[]): void {
     this.people = names.map((name) => ({
@@ -43,7 +52,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function setUp(options: { recorder?: boolean; radioSounds?: boolean } = {}) {
+async function setUp(options: { recorder?: boolean; radioSounds?: boolean; media?: MemoryTalkMediaSession } = {}) {
   const walkie = new WalkieSettings(new MemoryPreferences());
   await walkie.ready;
   if (options.radioSounds === false) await walkie.setTrigger(WalkieSetting.radioSounds, false);
@@ -58,6 +67,7 @@ async function setUp(options: { recorder?: boolean; radioSounds?: boolean } = {}
     walkie,
     now: () => now,
     replay,
+    ...(options.media ? { media: options.media } : {}),
     chirps: {
       play: (kind) => {
         chirps.played.push(kind);
@@ -150,5 +160,22 @@ describe('the replay log', () => {
     expect(vi.getTimerCount()).toBe(0);
     expect(call.hasListeners).toBe(false);
     expect(chirps.disposed).toBe(true);
+  });
+});
+
+describe('the browser media controls', () => {
+  it('offer the microphone and hang-up actions during the call and follow the microphone', async () => {
+    const media = new MemoryTalkMediaSession();
+    const { call } = await setUp({ media });
+    expect(media.microphoneActive).toBe(false);
+    media.actions!.toggleMicrophone();
+    media.actions!.hangUp();
+    expect([call.toggles, call.leaves]).toEqual([1, 1]);
+    call.micOpen = true;
+    call.notifyListeners();
+    expect(media.microphoneActive).toBe(true);
+    call.call = false;
+    call.notifyListeners();
+    expect(media.actions).toBeNull();
   });
 });

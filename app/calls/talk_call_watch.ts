@@ -7,7 +7,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import { RoomPagePreferences } from '../rooms/room_page_preferences.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import { pageTalkMediaSession, type TalkMediaSession } from '../platform/talk_media_session.ts';
 
 // While a room call runs: who transmits now, the walkie chirps of push-to-talk rooms (the user's own presses and
 // others starting and ending), and the log of the stretches in which others talked, kept while the host's replay
@@ -37,6 +37,10 @@ export interface TalkCallSource extends Listenable {
   hearsRoomAudio(): boolean;
   ownId(): string | null;
   participants(): Iterable<TalkParticipant>;
+  /** The browser's microphone action: push-to-talk presses or releases, an open-mic room toggles. */
+  toggleTalk(): void;
+  /** The browser's hang-up action: leaves the room. */
+  leave(): void;
 }
 
 export interface TalkCallWatchOptions {
@@ -44,6 +48,8 @@ export interface TalkCallWatchOptions {
   readonly walkie: WalkieSettings;
   readonly chirps: Pick<RadioChirpPlayer, 'play' | 'prepare' | 'dispose'>;
   readonly replay?: Pick<RoomAudioReplayBridge, 'start' | 'stop'>;
+  /** The browser's media controls, which reach the call while the tab is in the background. */
+  readonly media?: TalkMediaSession;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
 }
@@ -67,12 +73,14 @@ export class TalkCallWatch extends ChangeNotifier {
   private readonly now: () => number;
   private readonly replay: Pick<RoomAudioReplayBridge, 'start' | 'stop'>;
   private readonly onChange = () => this.refresh();
+  private readonly media: TalkMediaSession | null;
 
   constructor(private readonly options: TalkCallWatchOptions) {
     super();
     this.now = options.now ?? Date.now;
     this.replay = options.replay ?? new RoomAudioReplayBridge();
     this.replayLog = new MissedAudioLog(() => new Date(this.now()));
+    this.media = options.media ?? null;
     options.source.addListener(this.onChange);
     options.walkie.addListener(this.onChange);
     this.refresh();
@@ -105,7 +113,10 @@ export class TalkCallWatch extends ChangeNotifier {
     const generation = ++this.generation;
     this.talkers = new Set();
     this.lastChirpAt = null;
-    this.micOpen = this.options.source.isMicOpen();
+    const source = this.options.source;
+    this.micOpen = source.isMicOpen();
+    this.media?.setActions({ toggleMicrophone: () => source.toggleTalk(), hangUp: () => source.leave() });
+    this.media?.setMicrophoneActive(this.micOpen);
     void this.replay.start().then((started) => {
       if (this.isDisposed || generation !== this.generation || !this.active) {
         if (started) void this.replay.stop();
@@ -137,6 +148,7 @@ export class TalkCallWatch extends ChangeNotifier {
     this.replayRecording = false;
     this.talkers = new Set();
     this.micOpen = false;
+    this.media?.setActions(null);
     this.notifyListeners();
   }
 
@@ -146,6 +158,7 @@ export class TalkCallWatch extends ChangeNotifier {
     const open = source.isMicOpen();
     if (open === this.micOpen) return;
     this.micOpen = open;
+    this.media?.setMicrophoneActive(open);
     if (source.isPushToTalkActive() && this.radioSounds && !source.isTalkBlocked()) {
       this.playChirp(open ? RadioChirp.start : RadioChirp.end, true);
     }
@@ -208,17 +221,21 @@ export class TalkCallWatch extends ChangeNotifier {
     if (this.ticker !== null) clearInterval(this.ticker);
     this.ticker = null;
     if (this.replayRecording) void this.replay.stop();
+    if (this.active) this.media?.setActions(null);
     this.replayLog.dispose();
     this.options.chirps.dispose();
     super.dispose();
   }
 }
 
+type TalkSession = Pick<
+  RoomSessionController,
+  'engine' | 'currentRoom' | 'setTalkPressed' | 'toggleMic' | 'leaveRoom'
+> &
+  Listenable;
+
 /** The watch's view of the app's room session and its call engine. */
-export function roomSessionTalkSource(
-  session: Listenable & { readonly engine: RoomCallEngine; readonly currentRoom: unknown },
-  ownId: () => string | null,
-): TalkCallSource {
+export function roomSessionTalkSource(session: TalkSession, ownId: () => string | null): TalkCallSource {
   const engine = session.engine;
   return {
     inCall: () => engine.joined && session.currentRoom !== null,
@@ -228,6 +245,12 @@ export function roomSessionTalkSource(
     hearsRoomAudio: () => engine.audioUses.allowsRoomSound() && !engine.roomSoundOff,
     ownId,
     participants: () => engine.participants.values(),
+    toggleTalk: () => {
+      if (engine.hardMuted || engine.joinedHidden) return;
+      if (engine.isPushToTalkActive()) session.setTalkPressed(null, engine.muted);
+      else void session.toggleMic().catch(() => undefined);
+    },
+    leave: () => void session.leaveRoom().catch(() => undefined),
     addListener: (listener) => {
       session.addListener(listener);
       engine.addListener(listener);
@@ -249,6 +272,7 @@ export function useTalkCallWatch(): void {
       source: roomSessionTalkSource(session, () => session.engine.account?.id ?? null),
       walkie,
       chirps: new RadioChirpPlayer({ effectsFactor: () => preferences?.soundEffectsFactor ?? 1 }),
+      media: pageTalkMediaSession(),
     });
   });
 }
