@@ -2,6 +2,8 @@
 // marks that the page's feeds bring, and the members who speak in the call now.
 
 import { useEffect } from 'react';
+import { LinkCheckApi } from '../chat/link_check_api.ts';
+import { DEPUTY_MAX_TIMED_MS, mayAppointDeputies } from '../models/deputy_rules.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { callSpeakingIdsOf } from '../calls/call_speaking.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -9,6 +11,8 @@ import { useNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { DataService } from './data_service.ts';
+import { RoomDeputiesApi } from './deputy_appointment.ts';
+import { RoomDeputiesSection } from './deputy_section.tsx';
 import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
 import { ParticipantFeedsState, type SideRoomPerson } from './participant_feeds_state.ts';
 import { ParticipantsPanel } from './participants_panel.tsx';
@@ -29,6 +33,7 @@ export function RoomParticipantsPane({ screen, people }: RoomParticipantsPanePro
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const data = useReadAppState(DataService);
+  const backend = useReadAppState(LinkCheckApi).backend;
   const session = useReadAppState(RoomSessionController);
   const database = data.database;
   if (database === null) throw new Error('The participants pane needs the document database');
@@ -62,7 +67,22 @@ export function RoomParticipantsPane({ screen, people }: RoomParticipantsPanePro
           userId: participant.userId,
           name: participant.displayName,
           account,
-          details,
+          details: (
+            <>
+              {details}
+              {participant.userId !== account?.id && !screen.room.isCreatedBy(participant.userId) && (
+                <RoomDeputiesSection
+                  userId={participant.userId}
+                  name={participant.displayName}
+                  deputy={screen.room.isDeputyActive(participant.userId)}
+                  context={{ mayAppoint: mayAppointDeputies(account, screen.room), maxTimedMs: DEPUTY_MAX_TIMED_MS }}
+                  setDeputy={(userId, enabled, until) =>
+                    new RoomDeputiesApi(backend).setDeputy(screen.room.id, userId, enabled, until)
+                  }
+                />
+              )}
+            </>
+          ),
         })
       }
     />

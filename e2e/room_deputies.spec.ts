@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import { fromFields, toFields } from '../server/documents/plain_values.ts';
+import { activeAccount, expectAccessible, seedRoom, startHomeServer, type HomeServer } from './support/home_journey.ts';
+import { enterRoom } from './support/room_journey.ts';
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+for (const language of ['en', 'he'] as const) {
+  test(`the room's creator appoints a present member as deputy and takes it back (${language})`, async ({
+    browser,
+  }) => {
+    const room = { id: 'lounge', name: 'Lounge' };
+    const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+    const dana = await activeAccount(server, 'dana@example.com', 'Dana');
+    seedRoom(server, room.id, room.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+    server.ctx.documents.set(
+      `channels/${room.id}/active_participants/${dana.uid}`,
+      toFields({ displayName: 'Dana', role: 'member', isMuted: true, lastSeen: new Date(Date.now() + 3_600_000) }),
+    );
+    const page = await enterRoom(browser, server, room, { email: 'owner@example.com', language });
+    const deputies = () => fromFields(server.ctx.documents.get(`channels/${room.id}`)!.fields).deputyUserIds;
+
+    await page.key(`room-member-${dana.uid}`).click();
+    await page.key(`deputy-appoint-${dana.uid}`).click();
+    await expect(page.key('deputy-appoint-dialog')).toBeVisible();
+    await expectAccessible(page.page);
+    await page.key('deputy-term-until').click();
+    await page.key('deputy-appoint-confirm').click();
+    await expect(page.key('deputy-term-error')).toBeVisible();
+    await page.key('deputy-term-none').click();
+    await page.key('deputy-appoint-confirm').click();
+    await expect(page.key('deputy-appoint-dialog')).toHaveCount(0);
+    await expect.poll(deputies).toEqual([dana.uid]);
+
+    await page.key(`room-member-${dana.uid}`).click();
+    await page.key(`deputy-remove-${dana.uid}`).click();
+    await expect.poll(deputies).toEqual([]);
+  });
+}
