@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  activeAccount,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  type HomeServer,
+} from './support/home_journey.ts';
+import { openRoomCard } from './support/room_journey.ts';
+import { timestampValue } from '../server/api/rooms/room_records.ts';
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+const lobby = { id: 'lobby', name: 'Lobby' };
+
+interface Heard {
+  spoken: string[];
+  plays: number;
+}
+
+/** The page's speech synthesis and sound playing, replaced by recorders before the app starts. */
+async function listenIn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const heard: Heard = { spoken: [], plays: 0 };
+    (window as unknown as { heard: Heard }).heard = heard;
+    HTMLMediaElement.prototype.play = function play() {
+      heard.plays += 1;
+      return Promise.resolve();
+    };
+    window.speechSynthesis.speak = (utterance) => {
+      heard.spoken.push(utterance.text);
+      setTimeout(() => utterance.onend?.(new SpeechSynthesisEvent('end', { utterance })), 50);
+    };
+    window.speechSynthesis.cancel = () => {};
+  });
+}
+
+const heard = (page: Page): Promise<Heard> => page.evaluate((): Heard => (window as unknown as { heard: Heard }).heard);
+
+test("a founder's arrival in the room rings the bell and is announced aloud to the member inside", async ({
+  browser,
+}) => {
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+  await activeAccount(server, 'noa@example.com', 'Noa');
+  const founder = await activeAccount(server, 'dana@example.com', 'Dana', { role: 'founder' });
+
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await listenIn(page);
+  await signInAs(page, server, 'en', 'noa@example.com');
+  const noa = await openRoomCard(page, lobby);
+  await noa.waitUntilPresent();
+  expect((await heard(page)).spoken).toEqual([]);
+
+  // The line the server writes when a staff member enters the room.
+  server.ctx.documents.set(`channels/${lobby.id}/messages/presence_dana`, {
+    channelId: { stringValue: lobby.id },
+    senderId: { stringValue: founder.uid },
+    senderName: { stringValue: 'Dana' },
+    type: { stringValue: 'system' },
+    event: { stringValue: 'joined' },
+    content: { stringValue: '' },
+    subjectId: { stringValue: founder.uid },
+    subjectName: { stringValue: 'Dana' },
+    staffEntry: { booleanValue: true },
+    staffStanding: { stringValue: 'founder' },
+    timestamp: timestampValue(server.ctx.now()),
+  });
+  await expect.poll(async () => (await heard(page)).spoken.join(' | ')).toContain('Dana');
+  expect((await heard(page)).plays).toBeGreaterThanOrEqual(1);
+});
