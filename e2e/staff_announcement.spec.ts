@@ -35,9 +35,9 @@ async function listenIn(page: Page): Promise<void> {
       heard.plays += 1;
       return Promise.resolve();
     };
-    window.speechSynthesis.speak = (utterance) => {
+    window.speechSynthesis.speak = (utterance: SpeechSynthesisUtterance) => {
       heard.spoken.push(utterance.text);
-      setTimeout(() => utterance.onend?.(new SpeechSynthesisEvent('end', { utterance })), 50);
+      setTimeout(() => utterance.dispatchEvent(new SpeechSynthesisEvent('end', { utterance })), 50);
     };
     window.speechSynthesis.cancel = () => {};
   });
