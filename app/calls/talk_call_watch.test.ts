@@ -3,7 +3,8 @@ import { MemoryPreferences } from '../platform/preferences.ts';
 import { MemoryTalkMediaSession } from '../platform/talk_media_session.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { RadioChirp } from './chirp.ts';
-import { TalkCallWatch, type TalkCallSource, type TalkParticipant } from './talk_call_watch.ts';
+import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { roomSessionTalkSource, TalkCallWatch, type TalkCallSource, type TalkParticipant } from './talk_call_watch.ts';
 import { WalkieSetting, WalkieSettings } from './walkie_settings.ts';
 
 class FakeCall extends ChangeNotifier implements TalkCallSource {
@@ -177,5 +178,24 @@ describe('the browser media controls', () => {
     call.call = false;
     call.notifyListeners();
     expect(media.actions).toBeNull();
+  });
+});
+
+describe('the room session as the watch reads it', () => {
+  it('presses or releases talk in a push-to-talk room, toggles an open one, and does nothing while talk is blocked', () => {
+    const session = new RoomSessionController();
+    const pressed = vi.spyOn(session, 'setTalkPressed');
+    const toggled = vi.spyOn(session, 'toggleMic');
+    const source = roomSessionTalkSource(session, () => 'me');
+    session.engine.isPushToTalkActive = () => true;
+    source.toggleTalk();
+    expect(pressed).toHaveBeenCalledWith(null, true);
+    session.engine.isPushToTalkActive = () => false;
+    source.toggleTalk();
+    expect(toggled).toHaveBeenCalledTimes(1);
+    session.engine.hardMuted = true;
+    source.toggleTalk();
+    expect([pressed.mock.calls.length, toggled.mock.calls.length]).toEqual([1, 1]);
+    session.dispose();
   });
 });
