@@ -131,6 +131,23 @@ describe('announcements', () => {
     expect(r.engineHook.mock.calls).toEqual([[false]]);
   });
 
+  it('speak anyway after 120 s of a reading that never ends, and free the queue 12 s after an unfinished one', async () => {
+    const r = browserRig();
+    await speak(r.controller, 'endless');
+    void announce(r.controller, 'one');
+    void announce(r.controller, 'two');
+    await vi.advanceTimersByTimeAsync(119_999);
+    expect(r.engine.spoken.map((s) => s.text)).toEqual(['endless']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.engine.spoken.map((s) => s.text)).toEqual(['endless', 'one']);
+    // The end of "one" is lost; "two" follows once its 12 s are over.
+    r.engine.cancel();
+    await vi.advanceTimersByTimeAsync(11_999);
+    expect(r.engine.spoken).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.engine.spoken.map((s) => s.text)).toEqual(['endless', 'one', 'two']);
+  });
+
   it('are dropped by a stop, also the one being spoken', async () => {
     const r = browserRig();
     const first = announce(r.controller, 'one');
