@@ -13,12 +13,12 @@ test.afterEach(async () => {
 });
 
 for (const language of ['en', 'he'] as const) {
-  test(`the room's creator appoints a present member as deputy and takes it back (${language})`, async ({
+  test(`the room's creator sees a founding member's name in the lifetime form, appoints her deputy and takes it back (${language})`, async ({
     browser,
   }) => {
     const room = { id: 'lounge', name: 'Lounge' };
     const owner = await activeAccount(server, 'owner@example.com', 'Owner');
-    const dana = await activeAccount(server, 'dana@example.com', 'Dana');
+    const dana = await activeAccount(server, 'dana@example.com', 'Dana', { premium: { kind: 'founding' } });
     seedRoom(server, room.id, room.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
     server.ctx.documents.set(
       `channels/${room.id}/active_participants/${dana.uid}`,
@@ -27,6 +27,8 @@ for (const language of ['en', 'he'] as const) {
     const page = await enterRoom(browser, server, room, { email: 'owner@example.com', language });
     const deputies = () => fromFields(server.ctx.documents.get(`channels/${room.id}`)!.fields).deputyUserIds;
 
+    // A founding premium holder's name takes the lifetime form.
+    await expect(page.key(`room-member-name-${dana.uid}`)).toHaveAttribute('data-lifetime', 'true');
     await page.key(`room-member-${dana.uid}`).click();
     await page.key(`deputy-appoint-${dana.uid}`).click();
     await expect(page.key('deputy-appoint-dialog')).toBeVisible();

@@ -16,6 +16,7 @@ import { RoomDeputiesSection } from './deputy_section.tsx';
 import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
 import { ParticipantFeedsState, type SideRoomPerson } from './participant_feeds_state.ts';
 import { ParticipantsPanel } from './participants_panel.tsx';
+import { peopleDistinctions } from './people_distinctions.ts';
 import { busyUserIds } from './participants_rules.ts';
 import type { RoomPeopleState } from './room_people_state.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
@@ -43,6 +44,8 @@ export function RoomParticipantsPane({ screen, people }: RoomParticipantsPanePro
   useEffect(() => feeds.start(), [feeds]);
   const ids = people.people.map((person) => person.userId).join('\n');
   useEffect(() => feeds.trackProfiles(ids === '' ? [] : ids.split('\n')), [feeds, ids]);
+  // The distinctions bring the lifetime premium marks of the names.
+  useEffect(() => void peopleDistinctions(backend).request(ids === '' ? [] : ids.split('\n')), [backend, ids]);
   const account = screen.account;
   const nowMs = people.receivedAtMs;
   return (
