@@ -45,7 +45,7 @@ export function browserTalkKeyboard(win: Window = window): TalkKeyboard {
         repeat: event.repeat,
       });
       const onDown = (event: KeyboardEvent) => {
-        if (event.defaultPrevented || belongsElsewhere(event.target)) return;
+        if (event.defaultPrevented || event.isComposing || belongsElsewhere(event.target)) return;
         if (handlers.down(toEvent(event))) event.preventDefault();
       };
       const onUp = (event: KeyboardEvent) => {
