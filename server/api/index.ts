@@ -31,7 +31,6 @@ import { inviteStandingArea } from './rooms/invite_standing.ts';
 import { roomDeputiesArea } from './rooms/room_deputies.ts';
 import { subRoomsArea } from './rooms/sub_rooms.ts';
 import { inviteCodesArea } from './communities/invite_codes.ts';
-import { inviteCodesArea } from './communities/invite_codes.ts';
 import { pinnedMessagesArea } from './rooms/pinned_messages.ts';
 import { clientUpdatesArea } from './client/client_updates.ts';
 import { developmentFeedbackArea } from './development_feedback/development_feedback.ts';
@@ -158,7 +157,6 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   void app.register(inviteStandingArea, { ctx });
   void app.register(roomDeputiesArea, { ctx });
   void app.register(subRoomsArea, { ctx });
-  void app.register(inviteCodesArea, { ctx });
   void app.register(inviteCodesArea, { ctx });
   void app.register(clientUpdatesArea, { ctx });
   void app.register(developmentFeedbackArea, { ctx });
