@@ -13,6 +13,7 @@ import { STAFF_ROOM_ID } from './rules.ts';
 import { ageInYears, calendarDateAt, parseCalendarDate } from '../account/account_states.ts';
 import { isPresent, readChatAccess, serverAccount, serverDisplayName, textOf } from './room_records.ts';
 import { roomNotFound } from './errors.ts';
+import { checkSideRoomEntry } from './sub_rooms.ts';
 import { roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
 import { backendPath } from '../backend_path.ts';
 import { PAUSE_RESUME_MS } from './staff_presence_lines.ts';
@@ -192,6 +193,7 @@ export function checkRoomAdmission(
     },
   );
   if (!mayEnter) throw roomEntryRefusals.notAdmitted();
+  if (opensVisit) checkSideRoomEntry(ctx, doc, uid, account);
   const audience = audienceRefusal(ctx, room, entrant, owner);
   if (audience !== null) throw audience;
   if (room.membersOnly && !founder && !owner && account?.isAdminOrAbove() !== true) {

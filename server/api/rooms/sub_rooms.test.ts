@@ -41,6 +41,9 @@ describe('side rooms', () => {
     expect(opened.body).toMatchObject({ name: 'Corner', type: 'voice_video' });
     const sideId = opened.body.channelId as string;
     expect((await post('ann', '/rooms/join', { channelId: sideId })).status).toBe(200);
+    // Someone never in the parent room does not enter its side room.
+    const stranger = await post('outsider', '/rooms/join', { channelId: sideId });
+    expect([stranger.status, stranger.body.code]).toEqual([403, 'side_room_outside']);
 
     // Three people present allow one side room; it is taken.
     const capped = await post('ben', '/rooms/side-rooms/open', { channelId: 'square' });
@@ -70,6 +73,14 @@ describe('side rooms', () => {
     const refused = await post('ben', '/rooms/side-rooms/close', { channelId: sideId });
     expect([refused.status, refused.body.code]).toEqual([403, 'side_room_not_manager']);
     expect((await post('ben', '/rooms/side-rooms/limit', { channelId: 'square', limit: 0 })).status).toBe(403);
+    // Ben leaves the square on his way in; a moment later he still enters, long after he does not.
+    expect((await post('ben', '/rooms/left', { channelId: 'square' })).status).toBe(200);
+    clock += 60_000;
+    expect((await post('ben', '/rooms/join', { channelId: sideId })).status).toBe(200);
+    expect((await post('ben', '/rooms/left', { channelId: sideId })).status).toBe(200);
+    clock += 11 * 60_000;
+    expect((await post('ben', '/rooms/join', { channelId: sideId })).body.code).toBe('side_room_outside');
+    expect((await post('ben', '/rooms/join', { channelId: 'square' })).status).toBe(200);
     expect((await post('owner', '/rooms/side-rooms/close', { channelId: sideId })).status).toBe(200);
     expect(s.ctx.documents.get(`channels/${sideId}`)!.fields.status).toEqual({ stringValue: 'closed' });
     const after = (await post('ben', '/rooms/subrooms', { channelId: 'square' })).body.subRooms;

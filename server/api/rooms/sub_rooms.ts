@@ -17,6 +17,7 @@ import {
   roomDocOf,
   roomIdField,
   roomNameOf,
+  roomOwnerOf,
   roomPath,
   roomSeenBy,
   seesRoom,
@@ -143,6 +144,31 @@ function openChildrenOf(ctx: ServerContext, channelId: string): StoredDocument[]
 /** The room's managers handle its side rooms: its owner and admins; a side room's opener handles that one too. */
 function managesSideRoomsOf(caller: DocumentCaller, account: Account | null, parent: StoredDocument): boolean {
   return account?.isAdminOrAbove() === true || ownsRoom(caller, parent.fields);
+}
+
+/** How long after leaving the parent room a member may still enter one of its side rooms. */
+export const SIDE_ROOM_ENTRY_GRACE_MS = 10 * 60_000;
+
+/**
+ * A side room admits the people of its parent room: present there, or there until a moment ago (they leave it on
+ * the way in); its managers and admins always. Refuses with "side_room_outside".
+ */
+export function checkSideRoomEntry(
+  ctx: ServerContext,
+  doc: StoredDocument,
+  uid: string,
+  account: Account | null,
+): void {
+  if (!boolOf(doc.fields, 'sideRoom') || account?.isAdminOrAbove() === true) return;
+  if (roomOwnerOf(doc.fields) === uid) return;
+  const parentId = textOf(doc.fields.parentChannelId) ?? '';
+  const parent = parentId === '' ? null : ctx.documents.get(roomPath(parentId));
+  if (parent === null) throw sideRoomRefusals.outside();
+  if (roomOwnerOf(parent.fields) === uid) return;
+  const access = readChatAccess(ctx, parentId, uid);
+  const last = access?.visits[access.visits.length - 1];
+  if (last !== undefined && (last.to === null || ctx.now() - last.to <= SIDE_ROOM_ENTRY_GRACE_MS)) return;
+  throw sideRoomRefusals.outside();
 }
 
 /** How many side rooms the room may have now: its set limit, else one for every four people present. */
