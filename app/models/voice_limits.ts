@@ -6,7 +6,7 @@ export const DEFAULT_ROOM_VOICE_LIMIT_MS = 60_000;
 export const ROOM_VOICE_ENTITLEMENT = 'voiceMessageRoomMs';
 
 interface DurationEntitlement {
-  readonly number?: number | null;
+  readonly number?: number | null | undefined;
   readonly unlimited?: boolean;
 }
 
