@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RoleMark } from '../models/role_marks.ts';
+import { parseRoomFamily } from '../models/room_side_records.ts';
 import { RoomChannel, type RoomChannelInit } from '../models/room_channel.ts';
 import { DateTime } from '../models/timestamps.ts';
 import { BusyMode, type BusySetting } from '../settings/busy_setting.ts';
@@ -13,6 +14,7 @@ import {
   PaneWidthLimits,
   participantRoleMark,
   searchOffered,
+  sideRoomPersons,
   sortParticipants,
   stripFounderTag,
 } from './participants_rules.ts';
@@ -184,5 +186,20 @@ describe('pane details', () => {
       ['staff', { mode: BusyMode.staffOnly, until: new Date(1) }],
     ]);
     expect([...busyUserIds(settings, now)].sort()).toEqual(['manual', 'running', 'staff']);
+  });
+});
+
+describe('sideRoomPersons', () => {
+  it('lists the people of the sub-rooms who are not here, in the family order', () => {
+    const family = parseRoomFamily({
+      subRooms: [
+        { channelId: 'side1', name: 'Corner', people: [{ userId: 'ben', displayName: 'Ben' }, { userId: 'ada' }] },
+        { channelId: 'side2', name: 'Porch', people: [{ userId: 'cy', displayName: 'Cy' }] },
+      ],
+    });
+    expect(sideRoomPersons([person('ada')], family)).toEqual([
+      { userId: 'ben', displayName: 'Ben', roomName: 'Corner' },
+      { userId: 'cy', displayName: 'Cy', roomName: 'Porch' },
+    ]);
   });
 });

@@ -11,6 +11,8 @@ import { isolateBidi } from '../models/system_messages.ts';
 import type { AppPalette } from '../ui/palette.ts';
 import { isBusySettingActiveAt, type BusySetting } from '../settings/busy_setting.ts';
 import type { ActiveParticipant } from './active_participants_feed.ts';
+import type { RoomFamily } from '../models/room_side_records.ts';
+import type { SideRoomPerson } from './participant_feeds_state.ts';
 
 export const collapsedPaneWidth = 56;
 export const paneWidthStep = 16;
@@ -148,6 +150,19 @@ export function filterParticipants(
 }
 
 /** Search helps only in a full pane with more than ten people. */
+/** The people of the room's sub-rooms who are not present here, in the family's order. */
+export function sideRoomPersons(participants: readonly ActiveParticipant[], family: RoomFamily): SideRoomPerson[] {
+  const here = new Set(participants.map((participant) => participant.userId));
+  const persons: SideRoomPerson[] = [];
+  for (const room of family.subRooms) {
+    for (const person of room.people) {
+      if (here.has(person.userId)) continue;
+      persons.push({ userId: person.userId, displayName: person.displayName, roomName: room.name });
+    }
+  }
+  return persons;
+}
+
 export function searchOffered(compact: boolean, count: number): boolean {
   return !compact && count > 10;
 }

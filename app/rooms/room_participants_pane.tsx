@@ -1,6 +1,7 @@
 // The participants pane of the room page: the people present, with the staff titles, busy settings and room busy
 // marks that the page's feeds bring, and the members who speak in the call now.
 
+import { lastLoadedFamily } from './sub_rooms_panel_state.ts';
 import { useEffect } from 'react';
 import { LinkCheckApi } from '../chat/link_check_api.ts';
 import { DEPUTY_MAX_TIMED_MS, mayAppointDeputies } from '../models/deputy_rules.ts';
@@ -14,10 +15,10 @@ import { DataService } from './data_service.ts';
 import { RoomDeputiesApi } from './deputy_appointment.ts';
 import { RoomDeputiesSection } from './deputy_section.tsx';
 import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
-import { ParticipantFeedsState, type SideRoomPerson } from './participant_feeds_state.ts';
+import { ParticipantFeedsState } from './participant_feeds_state.ts';
 import { ParticipantsPanel } from './participants_panel.tsx';
 import { peopleDistinctions } from './people_distinctions.ts';
-import { busyUserIds } from './participants_rules.ts';
+import { busyUserIds, sideRoomPersons } from './participants_rules.ts';
 import type { RoomPeopleState } from './room_people_state.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
 import { RoomSessionController } from './room_session_controller.ts';
@@ -28,7 +29,6 @@ export interface RoomParticipantsPaneProps {
 }
 
 /** The room has no side rooms yet. */
-const noSideRoomPeople: readonly SideRoomPerson[] = [];
 
 export function RoomParticipantsPane({ screen, people }: RoomParticipantsPaneProps) {
   const l = useAppLocalizations();
@@ -40,6 +40,7 @@ export function RoomParticipantsPane({ screen, people }: RoomParticipantsPanePro
   if (database === null) throw new Error('The participants pane needs the document database');
   const feeds = useListenable(useStateObject(() => new ParticipantFeedsState(database, screen.room.id)));
   const speaking = useListenable(callSpeakingIdsOf(session.engine)).value;
+  const family = useListenable(lastLoadedFamily(screen.room.id)).value;
   useListenable(people);
   useEffect(() => feeds.start(), [feeds]);
   const ids = people.people.map((person) => person.userId).join('\n');
@@ -59,7 +60,7 @@ export function RoomParticipantsPane({ screen, people }: RoomParticipantsPanePro
       roomBusy={feeds.roomBusy}
       limitedIds={feeds.limited}
       errorText={people.failed ? l.roomParticipantsCouldNotBe : null}
-      sideRoomPeople={noSideRoomPeople}
+      sideRoomPeople={sideRoomPersons(people.people, family)}
       loading={!people.loaded && !people.failed}
       onShareLink={null}
       onInviteFriends={null}

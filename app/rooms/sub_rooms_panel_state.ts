@@ -1,5 +1,5 @@
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import {
   PanelRefreshRhythm,
   RoomFamily,
@@ -27,6 +27,15 @@ export function subRoomRefusal(summary: SubRoomSummary): SubRoomRefusal {
 const PEOPLE_FOLLOW_UP_MS = 2_500;
 
 const emptyFamily = new RoomFamily([], null, SideRoomQuota.none);
+
+const lastFamilies = new Map<string, ValueNotifier<RoomFamily>>();
+
+/** The family of the room as the strip last loaded it (empty before), for the room's other views. */
+export function lastLoadedFamily(roomId: string): ValueNotifier<RoomFamily> {
+  let family = lastFamilies.get(roomId);
+  if (family === undefined) lastFamilies.set(roomId, (family = new ValueNotifier(emptyFamily)));
+  return family;
+}
 
 /**
  * The room's related rooms as the strip shows them: loaded one request at a time, again every 20 s while the app is
@@ -88,6 +97,7 @@ export class SubRoomsPanelState extends ChangeNotifier {
         if (this.isDisposed) return;
         this.family = family;
         this.loaded = true;
+        lastLoadedFamily(this.deps.roomId).value = family;
         this.notifyListeners();
       } catch {
         // The strip keeps what it showed; the next round tries again.
