@@ -1,0 +1,139 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
+import type { Value } from '../../server/documents/values.ts';
+import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
+import type { AuthUser } from '../backend/desktop/auth_platform.ts';
+import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
+import { RoomChatListState } from '../chat/room_chat_list_state.ts';
+import { localizationsForLocale } from '../localization/app_localizations.ts';
+import { appCatalogues } from '../localization/catalogues.ts';
+import { parseAccount } from '../models/account_parser.ts';
+import { EntryEffectQueue } from '../models/entry_effects.ts';
+import { parseRoomChannel } from '../models/room_channel.ts';
+import { RoomLiveNotices } from '../models/room_live_notices.ts';
+import { FakeAppLifecycle } from '../platform/lifecycle.ts';
+import { DataService } from './data_service.ts';
+import { DirectLineEndApi } from './direct_line_end_api.ts';
+import { QuietEntryApi } from './quiet_entry_api.ts';
+import { RoomEntryApi } from './room_entry_api.ts';
+import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
+import { RoomPanelsState } from './room_panels_state.ts';
+import { RoomPeopleState } from './room_people_state.ts';
+import { RoomScreenState } from './room_screen_state.ts';
+import { RoomSessionController } from './room_session_controller.ts';
+import { RoomVisitState } from './room_visit_state.ts';
+import { RoomsApi } from './rooms_api.ts';
+import { AccountSanctionsApi } from './sanction_notice_api.ts';
+
+const str = (s: string): Value => ({ stringValue: s });
+
+let server: TestServer;
+let member: SignedUp;
+let db: DesktopFirestore;
+
+/** Lets the loopback requests run (the clock is fake, so this waits on I/O turns, not on time). */
+async function until(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 20_000 && !condition(); turn++) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  if (!condition()) throw new Error('condition not met');
+}
+
+beforeAll(async () => {
+  await appCatalogues.ensureLoaded('en');
+  server = await startServer();
+  member = await signUp(server.base, 'closer@example.com', 'closer-password-1');
+  server.ctx.documents.set(`users/${member.uid}`, { displayName: str('Noa'), status: str('active') });
+  BackendClient.baseAddress = server.base;
+  BackendClient.identity = { currentUser: { getIdToken: () => Promise.resolve(member.idToken) } as AuthUser };
+  db = testServerDatabase({ base: server.base, idTokenSource: () => Promise.resolve(member.idToken) });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+afterAll(async () => {
+  db.close();
+  resetBackendClientState();
+  await server.close();
+});
+
+/** The room page's states, composed as the page composes them, over the local server. */
+function roomPage(roomId: string) {
+  const backend = new BackendClient();
+  const session = new RoomSessionController();
+  const account = parseAccount({ displayName: 'Noa', status: 'active' }, member.uid);
+  const room = parseRoomChannel({ name: 'Lobby', type: 'text' }, roomId);
+  const deps = {
+    rooms: new RoomsApi(backend),
+    entry: new RoomEntryApi(backend),
+    database: db,
+    session,
+    account: () => account,
+    lifecycle: new FakeAppLifecycle(),
+    quietEntry: new QuietEntryApi(backend),
+    sanctions: new AccountSanctionsApi(backend),
+    directLine: new DirectLineEndApi(backend),
+    localizations: () => localizationsForLocale({ languageCode: 'en' }),
+    entryEffects: new EntryEffectQueue(),
+  };
+  const visit = new RoomVisitState(room, false, deps);
+  const chat = new RoomChatListState({
+    roomId,
+    selfId: () => member.uid,
+    account: () => account,
+    database: db,
+    chatApi: new RoomChatApi(backend),
+    reactions: new MessageReactionsApi(backend),
+    room: () => visit.room,
+    quietWatching: () => visit.quiet,
+    cache: null,
+  });
+  const notices = new RoomLiveNotices(
+    () => true,
+    () => {},
+    () => {},
+  );
+  const people = new RoomPeopleState(new DataService(db, backend).participantsFeed.watch(roomId));
+  const state = new RoomScreenState({
+    visit,
+    chat,
+    panels: new RoomPanelsState({ roomId, userId: member.uid }),
+    account: () => account,
+    close: () => {},
+    liveNotices: { notices, feed: new RoomLiveNoticesFeed(notices, db) },
+  });
+  return { state, people, session, visit };
+}
+
+describe('closing the room page', () => {
+  it('leaves no timer and no open database watch behind', async () => {
+    server.ctx.documents.set('channels/closing', {
+      name: str('Closing'),
+      type: str('text'),
+      isPrivate: { booleanValue: false },
+    });
+    const watchesBefore = db.watchService.activeWatches;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(Date.now());
+    const { state, people, session, visit } = roomPage('closing');
+    state.start();
+    await until(() => visit.phase === 'present');
+    people.start();
+    await until(() => state.chat.view.live !== null && people.loaded);
+    expect(db.watchService.activeWatches).toBeGreaterThan(watchesBefore);
+    expect(vi.getTimerCount()).toBeGreaterThan(0);
+
+    people.dispose();
+    state.dispose();
+    await until(() => session.currentRoom === null);
+    // What is still due runs (a last post, a frame callback); nothing may be set again after it.
+    await vi.runOnlyPendingTimersAsync();
+    expect(db.watchService.activeWatches).toBe(watchesBefore);
+    expect(vi.getTimerCount()).toBe(0);
+    session.dispose();
+  });
+});
