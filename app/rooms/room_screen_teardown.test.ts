@@ -94,8 +94,8 @@ function roomPage(roomId: string) {
   });
   const notices = new RoomLiveNotices(
     () => true,
-    () => {},
-    () => {},
+    () => Promise.resolve(),
+    () => Promise.resolve(),
   );
   const people = new RoomPeopleState(new DataService(db, backend).participantsFeed.watch(roomId));
   const state = new RoomScreenState({
