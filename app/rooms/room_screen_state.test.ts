@@ -188,6 +188,22 @@ describe('the page call', () => {
     expect(pageCall(preferences).call.personalMicMode).toBe('hold');
   });
 
+  it('hands on the engine while the page is up, and the binding only while the call is joined', () => {
+    const { session, call } = pageCall();
+    expect(call.activeCallBinding()).toBeNull();
+    session.engine.joined = true;
+    const binding = call.activeCallBinding();
+    expect([binding?.engine, binding?.isCallActive, binding?.account()?.id]).toEqual([session.engine, true, 'u1']);
+    session.engine.joined = false;
+    expect([binding?.isCallActive, call.activeCallBinding(), call.callEngineHandle()?.engine]).toEqual([
+      false,
+      null,
+      session.engine,
+    ]);
+    call.dispose();
+    expect([call.callEngineHandle(), call.activeCallBinding()]).toEqual([null, null]);
+  });
+
   it('a join the session refuses is thrown with what the session kept of it', async () => {
     const { session, call } = pageCall();
     vi.spyOn(session, 'joinCall').mockImplementation(() => {

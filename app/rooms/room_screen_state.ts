@@ -27,6 +27,8 @@ import { readPersonalMicMode, savePersonalMicMode } from '../calls/audio_routes_
 import { AudioRoute } from '../models/enum_rooms.ts';
 import { isPushToTalkActive, type PersonalMicMode } from '../models/media_rights.ts';
 import type { RoomSessionController } from './room_session_controller.ts';
+import type { RoomCallEngine } from '../calls/room_call_engine.ts';
+import { ActiveCallBinding } from './audio_uses.ts';
 import type { RoomJoinError } from './room_join_error.ts';
 
 /** What the page needs of the member's visit of the room. */
@@ -311,6 +313,22 @@ export class RoomCallRefusal extends Error {
   }
 }
 
+/** The app-wide call engine as a room page hands it on. */
+export interface CallEngineHandle {
+  readonly engine: RoomCallEngine;
+}
+
+/** A joined call as a room page hands it on, with the account signed in when it was bound. */
+export class RoomScreenCallBinding extends ActiveCallBinding {
+  constructor(
+    engine: RoomCallEngine,
+    callActive: () => boolean,
+    readonly account: () => Account | null,
+  ) {
+    super(engine, callActive);
+  }
+}
+
 /** The room's call as the page's call bar sees it, over the app's room session and its engine. */
 export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
   private readonly options: RoomScreenCallOptions;
@@ -448,6 +466,23 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
 
   switchCamera(): Promise<void> {
     return this.callDevices?.switchCamera() ?? Promise.resolve();
+  }
+
+  /** The session's call engine, for other parts of the app; null once the page has gone. */
+  callEngineHandle(): CallEngineHandle | null {
+    return this.isDisposed ? null : { engine: this.engine };
+  }
+
+  /** The joined call, for other parts of the app; null once the page has gone or while the engine is not joined. */
+  activeCallBinding(): RoomScreenCallBinding | null {
+    const engine = this.engine;
+    if (this.isDisposed || !engine.joined) return null;
+    const account = this.options.account();
+    return new RoomScreenCallBinding(
+      engine,
+      () => engine.joined && !engine.leaving,
+      () => account,
+    );
   }
 
   override dispose(): void {
