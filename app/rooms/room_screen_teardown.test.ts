@@ -25,6 +25,11 @@ import { RoomScreenState } from './room_screen_state.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomVisitState } from './room_visit_state.ts';
 import { RoomsApi } from './rooms_api.ts';
+import { RoomScreenCall } from './room_screen_state.ts';
+import { SubRoomsApi } from './sub_rooms_api.ts';
+import { SubRoomsPanelState } from './sub_rooms_panel_state.ts';
+import { CallBarState } from '../calls/call_bar_state.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
 import { AccountSanctionsApi } from './sanction_notice_api.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
@@ -106,7 +111,29 @@ function roomPage(roomId: string) {
     close: () => {},
     liveNotices: { notices, feed: new RoomLiveNoticesFeed(notices, db) },
   });
-  return { state, people, session, visit };
+  const bar = new CallBarState({
+    call: new RoomScreenCall({
+      session,
+      room: () => state.room,
+      account: () => account,
+      hidden: () => false,
+      preferences: new MemoryPreferences(),
+    }),
+    notice: () => {},
+    describe: () => '',
+    limitedPrompt: () => {},
+    localizations: deps.localizations,
+    lifecycle: deps.lifecycle,
+  });
+  const subRooms = new SubRoomsPanelState({ api: new SubRoomsApi(backend), roomId, lifecycle: deps.lifecycle });
+  // The page's parts go in the order the page's tree unmounts them.
+  const close = () => {
+    subRooms.dispose();
+    bar.dispose();
+    people.dispose();
+    state.dispose();
+  };
+  return { state, people, session, visit, subRooms, close };
 }
 
 describe('closing the room page', () => {
@@ -119,16 +146,16 @@ describe('closing the room page', () => {
     const watchesBefore = db.watchService.activeWatches;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(Date.now());
-    const { state, people, session, visit } = roomPage('closing');
+    const { state, people, session, visit, subRooms, close } = roomPage('closing');
     state.start();
+    subRooms.start();
     await until(() => visit.phase === 'present');
     people.start();
     await until(() => state.chat.view.live !== null && people.loaded);
     expect(db.watchService.activeWatches).toBeGreaterThan(watchesBefore);
     expect(vi.getTimerCount()).toBeGreaterThan(0);
 
-    people.dispose();
-    state.dispose();
+    close();
     await until(() => session.currentRoom === null);
     // What is still due runs (a last post, a frame callback); nothing may be set again after it.
     await vi.runOnlyPendingTimersAsync();
