@@ -9,7 +9,7 @@ import { directLineConferenceIdForChannel } from '../rooms/direct_line_ending.ts
 import type { DirectLineService } from './direct_line_service.ts';
 
 // What the push handlers reach of the direct line, in one chunk with answering.
-export { DirectLineService, describeDirectLineError } from './direct_line_service.ts';
+export { DirectLineService, describeDirectLineError, isCallOverError } from './direct_line_service.ts';
 
 /** The ring the screen shows, as far as answering reads it. */
 export interface RingFacts {

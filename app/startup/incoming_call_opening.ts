@@ -1,7 +1,13 @@
 // Opens the full-screen view of a ringing direct-line call, loaded with the first ring.
 
 import { createElement } from 'react';
-import { answerRing, describeDirectLineError, DirectLineService, loadCallInfo } from '../direct/direct_line_answer.ts';
+import {
+  answerRing,
+  describeDirectLineError,
+  DirectLineService,
+  isCallOverError,
+  loadCallInfo,
+} from '../direct/direct_line_answer.ts';
 import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
 import type { Account } from '../models/account.ts';
 import { DirectLineRingAction } from '../models/enumerations.ts';
@@ -19,13 +25,6 @@ export interface IncomingCallHost {
   decline(ring: DirectLineRing): Promise<void>;
   stopRing(): void;
   snack(text: string): void;
-}
-
-function isCallOver(error: unknown): boolean {
-  return (
-    error instanceof Error &&
-    ['call_over', 'conference_over'].includes((error as { code?: string }).code ?? error.message)
-  );
 }
 
 /** Shows the ring's screen; it is in the registry of ringing screens when this returns. */
@@ -73,7 +72,7 @@ export function openIncomingCall(root: RootHookHost, ring: DirectLineRing, accou
       const loading = service();
       if (loading !== null) await loadCallInfo(loading, screen);
     },
-    isCallOver,
+    isCallOver: isCallOverError,
     sayError: (error) => host.snack(describeDirectLineError(error, l())),
     cancelNotification: (ringTag) => {
       host.stopRing();
