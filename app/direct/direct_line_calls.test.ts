@@ -199,7 +199,8 @@ describe("the caller's status screen", () => {
 
   it('gives up a ring that ran out and ends the call at the backend', async () => {
     const call = await serviceOf('ben').call(uid('ann'));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The clock stands still too, so that the time the test takes does not shorten the wait.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const seen = follow(call.callId, call.channelId, Date.now() + 10_000, false);
     vi.advanceTimersByTime(12_999);
     expect(seen).toEqual([]);

@@ -5,8 +5,15 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
-import { collectionAt, watchDocument, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import {
+  collectionAt,
+  queryWhere,
+  watchDocument,
+  watchQuery,
+  type DesktopFirestore,
+} from '../backend/desktop/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { parseDirectLineGrantRecord, type DirectLineGrant } from '../models/direct_line_grant.ts';
 import {
   parseDirectLineCallInfo,
   parseDirectLineJoinTarget,
@@ -61,6 +68,7 @@ export const directLineRecords = {
 };
 
 const CALLS = 'direct_line_calls';
+const GRANTS = 'direct_line_grants';
 
 export class DirectLineService {
   constructor(private readonly backend: BackendPoster) {}
@@ -119,6 +127,31 @@ export class DirectLineService {
       if (info.channelId !== '') rememberDirectLineConference(info.channelId, info.conferenceId);
     }
     return info;
+  }
+
+  /**
+   * The grants the user holds, live: every change of their records gives the whole list again, each judged in
+   * force at that moment. Nothing without an id or a database.
+   */
+  watchGrants(
+    userId: string,
+    database: DesktopFirestore | null,
+    now: () => number = Date.now,
+  ): Stream<readonly DirectLineGrant[]> {
+    const id = userId.trim();
+    if (database === null || id === '') return silent;
+    const source = watchQuery(queryWhere(collectionAt(database, GRANTS), 'targetId', { isEqualTo: id }));
+    return {
+      listen: (onData, onError, onDone) =>
+        source.listen(
+          (snapshot) => {
+            const at = now();
+            onData(Object.freeze(snapshot.docs.map((doc) => parseDirectLineGrantRecord(doc.data ?? {}, at))));
+          },
+          onError,
+          onDone,
+        ),
+    };
   }
 }
 

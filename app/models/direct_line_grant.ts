@@ -72,6 +72,32 @@ export function parseDirectLineGrant(map: unknown): DirectLineGrant {
   });
 }
 
+/**
+ * A grant as its stored record holds it (granterId, targetId, calleeName, roleKey, purpose, at, until,
+ * revokedAt), for its holder: the callee is the granter; in force unless taken back or past its end at `nowMs`.
+ */
+export function parseDirectLineGrantRecord(map: unknown, nowMs: number): DirectLineGrant {
+  const until = readLooseDateTime(mapGet(map, 'until'));
+  const revoked = readLooseDateTime(mapGet(map, 'revokedAt')) !== null;
+  const id = trimmedTextOrEmpty(mapGet(map, 'granterId'));
+  return Object.freeze({
+    granterId: id,
+    calleeId: id,
+    roleKey: roleKeyOf(mapGet(map, 'roleKey')),
+    calleeName: trimmedTextOrEmpty(mapGet(map, 'calleeName')),
+    until,
+    at: readLooseDateTime(mapGet(map, 'at')),
+    inForce: !revoked && (until === null || until.toMillis() > nowMs),
+    purpose: directLineGrantKind(mapGet(map, 'purpose')),
+  });
+}
+
+/** A grant the user can call over now: in force, not past its end, and naming someone else to call. */
+export function isUsableDirectLineGrant(grant: DirectLineGrant, userId: string, nowMs: number): boolean {
+  if (!grant.inForce || grant.calleeId === '' || grant.calleeId === userId.trim()) return false;
+  return grant.until === null || grant.until.toMillis() > nowMs;
+}
+
 export function parseOutgoingDirectLineGrant(map: unknown): OutgoingDirectLineGrant {
   return Object.freeze({
     targetId: trimmedTextOrEmpty(mapGet(map, 'targetId')),
