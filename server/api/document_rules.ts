@@ -13,7 +13,7 @@ import { registerSystemStatusRules } from './system_status/rules.ts';
 /**
  * The product's read and write rules of direct document access, registered once per server. A collection
  * without a rule here is the server's alone: clients neither read nor write it (communities, deleted_accounts,
- * direct_line_grants, founder_updates, room_proposals, room_rename_demands, room_closure_requests, room_deletions,
+ * founder_updates, room_proposals, room_rename_demands, room_closure_requests, room_deletions,
  * room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard,
  * management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, surveys,
  * survey_dismissals, staff_badges, call_audio_samples, call_reports, link_qualification_records,
