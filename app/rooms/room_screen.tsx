@@ -95,6 +95,7 @@ import { CallApi } from '../calls/call_api.ts';
 import { queuePositionOf } from '../models/room_queue_rules.ts';
 import { cameraStartErrorText, roomJoinErrorOf, roomJoinErrorText } from './room_join_error_text.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
+import { useVerificationCall } from './verification_call_hooks.ts';
 
 type ScreenState = RoomScreenState<RoomChatListState>;
 
@@ -461,6 +462,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const compact = useMediaQuery('(max-width: 479.98px)');
   const width = compact ? 479 : narrowWindow ? 899 : 900;
   const room = state.room;
+  useVerificationCall([room, session.room, props.room], state.account, callBar.call.inCall);
   const page = composeRoomPage({
     room,
     width,
