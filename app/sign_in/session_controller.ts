@@ -575,6 +575,7 @@ export class SessionController extends SessionCore {
     this.accountService.cancelBiometricPrompt();
     this.signedOut = true;
     this.account = null;
+    this.passwords.reset();
     this.switcher.closeChoice();
     this.busy = true;
     this.watch.stopDocumentWatch();

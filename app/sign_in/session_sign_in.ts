@@ -160,6 +160,7 @@ export class SessionSignIn {
       session.clearSignedOut();
       this.biometricReenrollNeeded = false;
       this.bindSignedIn(account);
+      session.setLastError(null);
       return true;
     } catch (error) {
       if (isNamed(error, 'BiometricReenrollRequired')) this.biometricReenrollNeeded = true;
