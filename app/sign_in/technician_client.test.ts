@@ -53,6 +53,7 @@ describe('technician requests', () => {
     const error = await api.post('/test/refuse', refusal).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TechnicalAccessError);
     expect((error as TechnicalAccessError).requirement).toBe(member);
+    expect(String(error)).toBe(`TechnicalGateException(${code})`);
     expect(api.session.token === null).toBe(cleared);
   });
 

@@ -52,13 +52,10 @@ export class TechnicalAccessError extends Error {
     super(requirement.key);
   }
 
+  /** The refusal as the logs write it, with the server's code. */
   override toString(): string {
-    return `TechnicalAccessError(${requirement(this)})`;
+    return `TechnicalGateException(${this.requirement.key})`;
   }
-}
-
-function requirement(error: TechnicalAccessError): string {
-  return error.requirement.name;
 }
 
 /** One technical key of the signed-in user. */
