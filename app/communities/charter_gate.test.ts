@@ -72,6 +72,7 @@ describe('CharterGateState', () => {
   it.each([
     ['a new version', 'version', false],
     ['a repeat request', 'periodic', true],
+    ['a request without a reason', undefined, true],
   ])('a required reply for %s closes an open gate and leaves the call', async (_, reason, reminder) => {
     const { gate, calls } = makeGate(accepted, [{ required: true, reason }]);
     await settle();
