@@ -27,3 +27,28 @@ describe('parseGameTable', () => {
     expect(parseGameTable({ slot, players: ['a', 'a', 'b'] }, 't').slot).toBe(expected);
   });
 });
+
+describe('an invitation to a table', () => {
+  const base = { status: 'pending', type: 'chess', players: ['me', 'you'], acceptDeadline: 5_000 };
+  it.each<[string, Record<string, unknown>, number, boolean]>([
+    ['a pending chess table without answers', {}, 1_000, true],
+    ['after the deadline', {}, 5_000, false],
+    ['without a deadline', { acceptDeadline: null }, 9_000_000, true],
+    ['once accepted', { accepted: { me: true } }, 1_000, false],
+    ['an answer that is not the boolean true', { accepted: { me: 'true' } }, 1_000, true],
+    ['a round game', { type: 'trivia' }, 1_000, false],
+    ['a running game', { status: 'active' }, 1_000, false],
+    ['a table that does not name me', { players: ['you'] }, 1_000, false],
+  ])('%s', (_case, fields, nowMs, open) => {
+    expect(parseGameTable({ ...base, ...fields }, 't').invitationOpenFor('me', nowMs)).toBe(open);
+  });
+
+  it('keeps only text names and falls back for a missing one', () => {
+    const table = parseGameTable({ names: { me: 'Noa', you: 7, them: '' } }, 't');
+    expect([table.playerName('me'), table.playerName('you'), table.playerName('them', 'Chess')]).toEqual([
+      'Noa',
+      '?',
+      'Chess',
+    ]);
+  });
+});

@@ -157,3 +157,70 @@ describe('/rooms/game/table-kick', () => {
     expect(seatOf('kickbad', 'other')!.table).toBe('g1');
   });
 });
+
+describe('/rooms/game/act', () => {
+  const tableOf = (room: string) => fromFields(s.ctx.documents.get(`channels/${room}/room_games/g2`)!.fields);
+  function invite(room: string, fields: Record<string, unknown> = {}) {
+    putRoom(room);
+    s.ctx.documents.set(
+      `channels/${room}/room_games/g2`,
+      toFields({
+        gameId: 'chess-7',
+        type: 'chess',
+        slot: 'g2',
+        status: 'pending',
+        players: [uid('player'), uid('other')],
+        accepted: { [uid('player')]: true },
+        ...fields,
+      }),
+    );
+  }
+
+  it('begins the game once the last named player accepts, and ends it on a decline', async () => {
+    invite('act-accept', { accepted: {} });
+    const body = { channelId: 'act-accept', gameId: 'chess-7', slot: 'g2', action: 'accept' };
+    expect((await post('other', '/rooms/game/act', body)).body.status).toBe('pending');
+    expect(tableOf('act-accept').accepted).toEqual({ [uid('other')]: true });
+    expect((await post('player', '/rooms/game/act', body)).body.status).toBe('active');
+    expect(tableOf('act-accept').status).toBe('active');
+
+    invite('act-decline');
+    const reply = await post('other', '/rooms/game/act', { ...body, channelId: 'act-decline', action: 'decline' });
+    expect([reply.status, reply.body.status]).toEqual([200, 'finished']);
+    expect(tableOf('act-decline')).toMatchObject({ status: 'finished', result: { outcome: 'declined' } });
+  });
+
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>, number, string]>([
+    ['a player who already accepted', 'player', {}, {}, 409, 'game_invite_not_pending'],
+    ['a member the table does not name', 'watcher', {}, {}, 409, 'game_invite_not_pending'],
+    ['an answer after the deadline', 'other', { acceptDeadline: 1 }, {}, 409, 'game_invite_expired'],
+    ['a game that is not turn-based', 'other', { type: 'trivia' }, {}, 409, 'game_invite_not_pending'],
+    ['a game already running', 'other', { status: 'active' }, {}, 409, 'game_invite_not_pending'],
+    ['another game at the place', 'other', {}, { gameId: 'chess-8' }, 404, 'game_table_not_found'],
+    ['an unknown action', 'other', {}, { action: 'stop' }, 400, 'invalid_request'],
+    ['a member not in the room', 'absent', {}, {}, 409, 'not_present'],
+  ])('refuses %s and changes nothing', async (_case, caller, table, body, status, code) => {
+    invite('act-refused', table);
+    const before = tableOf('act-refused');
+    const reply = await post(caller, '/rooms/game/act', {
+      channelId: 'act-refused',
+      gameId: 'chess-7',
+      slot: 'g2',
+      action: 'accept',
+      ...body,
+    });
+    expect([reply.status, reply.body.code]).toEqual([status, code]);
+    expect(tableOf('act-refused')).toEqual(before);
+  });
+
+  it('refuses a named player who watches quietly', async () => {
+    invite('act-quiet', { players: [uid('player'), uid('quiet')] });
+    const reply = await post('quiet', '/rooms/game/act', {
+      channelId: 'act-quiet',
+      gameId: 'chess-7',
+      slot: 'g2',
+      action: 'accept',
+    });
+    expect([reply.status, reply.body.code]).toEqual([403, 'game_act_hidden']);
+  });
+});

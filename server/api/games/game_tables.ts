@@ -21,6 +21,7 @@ import { callerAccount } from '../account/caller_account.ts';
 import { notPresent } from '../rooms/errors.ts';
 import { roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
 import { isPresent, isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
+import { registerGameInvitationPaths } from './game_invitations.ts';
 
 // The tables of a games room: which table a present member watches or plays at ("/rooms/game/table"), and sending
 // someone at a table back to the lobby ("/rooms/game/table-kick"). The seats live in
@@ -68,7 +69,9 @@ function tableAt(ctx: ServerContext, room: RoomChannel, slot: string): GameTable
   if (!doc) throw gameTableRefusals.tableNotFound();
   // The document's id is its place.
   const t = parseGameTable(fromFields(doc.fields), slot);
-  return t.slot === slot ? t : new GameTable(t.id, t.gameId, slot, t.players, t.status, t.endedAt, t.moveNumber);
+  return t.slot === slot
+    ? t
+    : new GameTable(t.id, t.gameId, slot, t.players, t.status, t.endedAt, t.moveNumber, t.details);
 }
 
 function readSeat(ctx: ServerContext, channelId: string, userId: string) {
@@ -135,5 +138,7 @@ export function gameTablesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       return { ok: true, serverNow: now };
     },
   );
+
+  registerGameInvitationPaths(app, ctx);
   done();
 }
