@@ -165,6 +165,52 @@ describe('talk button presses', () => {
     await vi.waitFor(() => expect(walkieSettings.isTriggerOn(WalkieSetting.floatingButton)).toBe(true));
   });
 
+  it.each<[string, { ptt: boolean; mutedBefore: boolean }, 'overlayUp' | 'overlayClosed' | 'background', boolean]>([
+    [
+      'an open-mic hold that opened the microphone closes it on release',
+      { ptt: false, mutedBefore: true },
+      'overlayUp',
+      true,
+    ],
+    [
+      'an open-mic hold over an open microphone leaves it open on release',
+      { ptt: false, mutedBefore: false },
+      'overlayUp',
+      false,
+    ],
+    [
+      'an open-mic hold over an open microphone leaves it open when the overlay goes',
+      { ptt: false, mutedBefore: false },
+      'overlayClosed',
+      false,
+    ],
+    [
+      'an open-mic hold over an open microphone leaves it open when the app goes to the background',
+      { ptt: false, mutedBefore: false },
+      'background',
+      false,
+    ],
+    [
+      'an open-mic hold that opened the microphone closes it when the app goes to the background',
+      { ptt: false, mutedBefore: true },
+      'background',
+      true,
+    ],
+    ['a push-to-talk hold releases talk as it is', { ptt: true, mutedBefore: false }, 'overlayUp', true],
+  ])('%s', async (_name, c, end, mutedAfter) => {
+    const lifecycle = new FakeAppLifecycle();
+    const { hostEvents, room, controller } = await setUp({ walkie: { floatingButton: true }, lifecycle });
+    room.ptt = c.ptt;
+    room.muted = c.mutedBefore;
+    controller.setOverlayShown(true);
+    hostEvents.add('overlayDown');
+    expect(room.muted).toBe(false);
+    if (end === 'background') lifecycle.set(AppLifecycleState.hidden);
+    else hostEvents.add(end);
+    expect(room.muted).toBe(mutedAfter);
+    expect(controller.overlayTalkHeld).toBe(false);
+  });
+
   it('marks the user busy for an hour from the notification unless busy already, and logs a failure', async () => {
     const { busy } = await setUp();
     onCallTaskData({ callNotificationButton: 'busy' });

@@ -1,16 +1,15 @@
 import { WalkieSetting, type WalkieSettings } from '../calls/walkie_settings.ts';
-import { localizationsForLocale, localeForLanguageCode } from '../localization/app_localizations.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { RoomSessionController } from '../rooms/room_session_controller.ts';
 import type { SessionAccount } from '../sign_in/session_controller.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 import type { Subscription } from '../ui/stream.ts';
 import type { DirectLinkTarget } from './direct_links.ts';
-import { rootHooks } from './root_hooks.ts';
-import { TalkButtonEvent, TalkButtonsBridge, type OverlayMenu } from './talk_buttons_bridge.ts';
+import { TalkButtonEvent, TalkButtonsBridge } from './talk_buttons_bridge.ts';
 
-const MENU_LINKS = 5;
+const loadMenu = lazyModule('startup/talk_buttons_menu', () => import('./talk_buttons_menu.ts'));
 const HOUR_MS = 3_600_000;
 
 /** What the talk buttons need of the current room call. */
@@ -109,10 +108,12 @@ export class TalkButtonsController extends ChangeNotifier {
   overlayShown = false;
   overlayTalkHeld = false;
   labelTapped = false;
+  private openedByHold = false;
   /** The direct links of the last overlay menu, by choice id. */
   readonly menuLinks = new Map<string, DirectLinkTarget>();
   private readonly busy: TalkButtonsBusy | null;
-  private openCurrentRoom: (() => Promise<void>) | null;
+  /** Internal: read by the floating button's menu. */
+  openCurrentRoom: (() => Promise<void>) | null;
   private readonly eventSubscription: Subscription;
   private readonly onChange = () => this.sync();
   private readonly onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
@@ -136,8 +137,14 @@ export class TalkButtonsController extends ChangeNotifier {
     this.walkieSettings.addListener(this.onChange);
     this.busy?.addListener(this.onChange);
     this.eventSubscription = this.bridge.events.listen((event) => this.onTalkButtonEvent(event));
-    this.bridge.overlayMenuProvider = () => this.buildOverlayMenu();
-    this.bridge.menuChoiceCallback = (id) => void this.onOverlayMenuChosen(id);
+    this.bridge.overlayMenuProvider = () =>
+      loadMenu()
+        .then((menu) => menu.buildOverlayMenu(this))
+        .catch(() => null);
+    this.bridge.menuChoiceCallback = (id) =>
+      void loadMenu()
+        .then((menu) => menu.onOverlayMenuChosen(this, id))
+        .catch(() => undefined);
     this.lifecycle = options.lifecycle ?? null;
     if (this.lifecycle !== null) {
       this.lifecycleState = this.lifecycle.state;
@@ -157,8 +164,7 @@ export class TalkButtonsController extends ChangeNotifier {
     this.lifecycleState = state;
     let changed = false;
     if (state !== AppLifecycleState.resumed && this.overlayTalkHeld) {
-      this.overlayTalkHeld = false;
-      this.room.setTalkPressed(false);
+      this.holdTalk(false);
       changed = true;
     }
     if (state === AppLifecycleState.resumed) {
@@ -190,7 +196,7 @@ export class TalkButtonsController extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private get mayTalk(): boolean {
+  get mayTalk(): boolean {
     return this.targetActive && !this.room.isTalkBlocked();
   }
 
@@ -227,13 +233,10 @@ export class TalkButtonsController extends ChangeNotifier {
         return;
       case TalkButtonEvent.overlayDown:
         if (!this.overlayShown || !this.mayTalk || this.lockForced()) return;
-        this.overlayTalkHeld = true;
-        this.room.setTalkPressed(true);
+        this.holdTalk(true);
         return;
       case TalkButtonEvent.overlayUp:
-        if (!this.overlayTalkHeld) return;
-        this.overlayTalkHeld = false;
-        this.room.setTalkPressed(false);
+        if (this.overlayTalkHeld) this.holdTalk(false);
         return;
       case TalkButtonEvent.overlayLabel:
         this.labelTapped = true;
@@ -254,11 +257,15 @@ export class TalkButtonsController extends ChangeNotifier {
   private overlayHidden(): void {
     if (!this.overlayShown) return;
     this.overlayShown = false;
-    if (this.overlayTalkHeld) {
-      this.overlayTalkHeld = false;
-      this.room.setTalkPressed(false);
-    }
+    if (this.overlayTalkHeld) this.holdTalk(false);
     this.notifyListeners();
+  }
+
+  /** In an open-mic room a hold closes on release only the microphone it opened itself. */
+  private holdTalk(pressed: boolean): void {
+    this.overlayTalkHeld = pressed;
+    if (pressed) this.openedByHold = this.room.isPushToTalkActive() || this.room.isMuted();
+    if (this.openedByHold) this.room.setTalkPressed(pressed);
   }
 
   /** A press that flips the talk state; while a lock is forced it may only close the microphone. */
@@ -276,42 +283,6 @@ export class TalkButtonsController extends ChangeNotifier {
 
   markBusyForAnHour(): Promise<void> {
     return this.busy?.setBusy(new Date(this.now().getTime() + HOUR_MS)) ?? Promise.resolve();
-  }
-
-  /** The overlay's menu: back to the room, then up to five direct links other than the current peer's. */
-  async buildOverlayMenu(): Promise<OverlayMenu | null> {
-    if (!this.mayTalk) return null;
-    let links: readonly DirectLinkTarget[] = [];
-    const list = rootHooks.listDirectLinkTargets.value;
-    if (list !== null) links = await list().catch(() => []);
-    if (this.isDisposed || !this.targetActive) return null;
-    const peer = this.room.directLinePeerId();
-    this.menuLinks.clear();
-    for (const link of links.slice(0, MENU_LINKS)) {
-      if (link.userId !== peer) this.menuLinks.set(`link:${link.userId}`, link);
-    }
-    const l = localizationsForLocale(localeForLanguageCode(this.language()));
-    return {
-      title: l.whoToTalkTo,
-      close: l.close,
-      choices: [
-        { id: 'room', label: l.backTo(this.room.roomTitle()) },
-        ...[...this.menuLinks].map(([id, link]) => ({ id, label: l.holdAndTalkTo(link.name) })),
-      ],
-    };
-  }
-
-  async onOverlayMenuChosen(id: string): Promise<void> {
-    if (id === 'room') {
-      await this.bridge.bringToFront();
-      if (this.targetActive && this.openCurrentRoom !== null) await this.openCurrentRoom().catch(() => undefined);
-      return;
-    }
-    const link = this.menuLinks.get(id);
-    const open = rootHooks.openDirectLinkWith.value;
-    if (link === undefined || open === null) return;
-    await this.bridge.bringToFront();
-    await open(link.userId, link.name).catch(() => undefined);
   }
 
   override dispose(): void {
