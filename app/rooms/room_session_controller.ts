@@ -421,6 +421,7 @@ export class RoomSessionController extends ChangeNotifier {
   }
 
   override dispose(): void {
+    this.joinGeneration += 1;
     for (const release of this.releases.splice(0).reverse()) release();
     this.removeSessionSwitchHook?.();
     this.removeSessionSwitchHook = null;
@@ -431,6 +432,9 @@ export class RoomSessionController extends ChangeNotifier {
     this.roomSubscription?.cancel();
     this.roomSubscription = null;
     void this.endQuietEntry();
+    const joined = this.room;
+    this.currentRoom = null;
+    if (joined !== null) this.endDirectLine(joined);
     this.engine.dispose();
     super.dispose();
   }
