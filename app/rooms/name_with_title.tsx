@@ -6,7 +6,7 @@ import { withOpacity } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { staffTitleColorValue, staffTitleLabel } from './participants_rules.ts';
 
-/** The narrowest part of the title badge that still stands beside the name rather than under it. */
+/** The most of the title badge counted when deciding whether it still fits beside the name. */
 const BADGE_MIN_WIDTH = 40;
 
 /** A staff title in its colour. */
@@ -21,8 +21,10 @@ export function StaffTitleBadge({ title, userId }: { title: StaffTitle; userId: 
       noWrap
       sx={{
         display: 'block',
-        flex: '0 1 auto',
-        minWidth: `min(${BADGE_MIN_WIDTH}px, max-content)`,
+        // Lines break as if the badge were at most 40 pixels wide; it then widens up to its natural width.
+        flex: `1 1 ${BADGE_MIN_WIDTH}px`,
+        minWidth: 0,
+        maxWidth: 'max-content',
         fontSize: 11,
         fontWeight: 700,
         lineHeight: 1.5,
@@ -62,7 +64,8 @@ export function NameWithTitle({ userId, name, title, spacing = 5, centered = fal
         flexWrap: 'wrap',
         alignItems: 'center',
         justifyContent: centered ? 'center' : 'flex-start',
-        gap: `${spacing}px`,
+        columnGap: `${spacing}px`,
+        rowGap: '1px',
         minWidth: 0,
         maxWidth: '100%',
       }}
