@@ -51,6 +51,16 @@ describe('the shown speaker', () => {
     expect(notifier.value).toBeNull();
   });
 
+  it('leaves no timer once disposed, with a change pending or proposed afterwards', () => {
+    const notifier = new ActiveSpeakerNotifier();
+    notifier.propose(noa);
+    notifier.dispose();
+    notifier.propose(dan);
+    expect([notifier.hasPending, vi.getTimerCount()]).toEqual([false, 0]);
+    vi.advanceTimersByTime(1000);
+    expect(notifier.value).toBeNull();
+  });
+
   it('does not restart the delay when the same change is proposed again', () => {
     const notifier = new ActiveSpeakerNotifier();
     notifier.propose(dan);

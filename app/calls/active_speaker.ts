@@ -60,6 +60,7 @@ export class ActiveSpeakerNotifier extends ValueNotifier<ActiveSpeaker | null> {
   }
 
   propose(value: ActiveSpeaker | null, immediate = false): void {
+    if (this.isDisposed) return;
     if (immediate) {
       this.silentProposals = 0;
       this.cancelPending();
@@ -97,6 +98,7 @@ export class ActiveSpeakerNotifier extends ValueNotifier<ActiveSpeaker | null> {
 
   override dispose(): void {
     this.cancelPending();
+    this.silentProposals = 0;
     super.dispose();
   }
 }

@@ -167,6 +167,23 @@ describe('RoomLiveNotices', () => {
     await advance(2_000);
     expect([r.read, r.attentionBell.mock.calls.length, r.notices.current]).toEqual([[], 1, null]);
   });
+
+  it('leaves no timer behind once disposed with a notice on show, and a later answer changes nothing', async () => {
+    const r = rig();
+    r.notices.onMessages([msg('a', 'joined', 1), msg('x', 'attention', 1)], false);
+    expect(r.notices.current?.id).toBe('x');
+    r.notices.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+    r.notices.onMessages([msg('b', 'joined', 3), msg('y', 'attention', 3)], false);
+    await advance(10_000);
+    expect([r.notices.current?.id, r.notices.queue.map((m) => m.id), r.read, vi.getTimerCount()]).toEqual([
+      'x',
+      ['a'],
+      [],
+      0,
+    ]);
+    expect([r.staffBell.mock.calls.length, r.attentionBell.mock.calls.length]).toEqual([1, 1]);
+  });
 });
 
 describe('the notice gate', () => {

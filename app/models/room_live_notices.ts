@@ -99,7 +99,7 @@ export class RoomLiveNotices extends ChangeNotifier {
 
   /** One query result, newest first. The first result from the server only marks what was already there. */
   onMessages(messages: readonly ChatMessage[], fromCache: boolean): void {
-    if (fromCache) return;
+    if (fromCache || this.isDisposed) return;
     if (!this.primed) {
       this.primed = true;
       for (const message of messages) {
@@ -216,6 +216,7 @@ export class RoomLiveNotices extends ChangeNotifier {
   /** After disposal nothing notifies and delayed steps do nothing. */
   override dispose(): void {
     super.dispose();
+    this.generation += 1;
     this.cancelBannerTimer();
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
