@@ -7,7 +7,9 @@ import { ghostModeActive } from '../backend/access_restrictions.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { directLineGrantKind } from '../models/direct_line_grant.ts';
+import type { DirectLineGrant } from '../models/direct_line_grant.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
+import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
 import { pageRoute, type Navigator, type PageRoute } from '../ui/navigator.ts';
 import { DirectLineCallStatusScreen } from './direct_line_outgoing_screen.tsx';
 import { OutgoingCallState } from './direct_line_outgoing_state.ts';
@@ -28,6 +30,42 @@ export interface CallPeerContext {
   readonly cancelReminders?: (peerId: string, grantAt: number | null) => void;
   readonly isMounted?: () => boolean;
   readonly now?: () => number;
+}
+
+/** The calling context of a view: the room opens in the room page, when it is built, and notices are snack bars. */
+export function viewCallContext(deps: {
+  readonly navigator: Navigator;
+  readonly localizations: () => AppLocalizations;
+  readonly backend: BackendPoster;
+  readonly data: {
+    readonly database: DesktopFirestore | null;
+    fetchRoomChannel(roomId: string): Promise<RoomChannel | null>;
+  };
+  readonly snack: (text: string, durationMs: number) => void;
+  readonly isMounted: () => boolean;
+}): CallPeerContext {
+  return {
+    navigator: deps.navigator,
+    localizations: deps.localizations,
+    backend: deps.backend,
+    database: deps.data.database,
+    fetchRoomChannel: (id) => deps.data.fetchRoomChannel(id),
+    roomPage: (room): PageRoute | null => {
+      const build = roomPageHooks.roomScreen;
+      return build === null ? null : roomPageRoute(room.id, () => build(room, false));
+    },
+    snack: deps.snack,
+    isMounted: deps.isMounted,
+  };
+}
+
+/** Rings the callee of a grant the user holds. */
+export function callOverGrant(context: CallPeerContext, grant: DirectLineGrant): Promise<void> {
+  return callPeer(
+    context,
+    { id: grant.calleeId, name: grant.calleeName, grantAt: grant.at?.toMillis() ?? null, roleKey: grant.roleKey },
+    { purpose: grant.purpose },
+  );
 }
 
 /** Rings the peer and shows the caller's status screen under "DirectLineOutgoingView". */

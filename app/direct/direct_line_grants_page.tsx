@@ -10,22 +10,45 @@ import {
   Typography,
 } from '@mui/material';
 import { createElement, useEffect, useState } from 'react';
-import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { PhoneInTalkIcon } from '../ui/media_icons.tsx';
 import type { DirectLineGrant } from '../models/direct_line_grant.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { DirectLineEndApi } from '../rooms/direct_line_end_api.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
-import { pageRoute, useNavigator, type PageRoute } from '../ui/navigator.ts';
+import { pageRoute, useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
-import { callPeer, type CallPeerContext } from './direct_line_calling.ts';
+import { callOverGrant, viewCallContext } from './direct_line_calling.ts';
 import { DirectLineGrantsState } from './direct_line_grants_state.ts';
 
-/** A grant in force with its call button. */
-export function DirectLineCallCard({ grant, onCall }: { grant: DirectLineGrant; onCall: () => void }) {
+/** A grant in force with its call button; compact, the button alone, named after the callee. */
+export function DirectLineCallCard({
+  grant,
+  onCall,
+  compact = false,
+}: {
+  grant: DirectLineGrant;
+  onCall: () => void;
+  compact?: boolean;
+}) {
   const l = useAppLocalizations();
   const name = grant.calleeName === '' ? l.user2 : grant.calleeName;
+  if (compact) {
+    return (
+      <Button
+        data-key={`direct-line-call-btn-${grant.calleeId}`}
+        size="small"
+        variant="outlined"
+        startIcon={<PhoneInTalkIcon sx={{ fontSize: 16 }} />}
+        aria-label={`${l.call} ${name}`}
+        onClick={onCall}
+        sx={{ flexShrink: 0, whiteSpace: 'nowrap', textTransform: 'none' }}
+      >
+        {name}
+      </Button>
+    );
+  }
   return (
     <ListItem
       data-key={`direct-line-grant-${grant.calleeId}`}
@@ -61,19 +84,14 @@ export function DirectLineGrantsPage() {
     void state.load();
     return () => state.dispose();
   }, [state]);
-  const context: CallPeerContext = {
+  const context = viewCallContext({
     navigator,
     localizations: () => l,
     backend,
-    database: data.database,
-    fetchRoomChannel: (id) => data.fetchRoomChannel(id),
-    roomPage: (room): PageRoute | null => {
-      const build = roomPageHooks.roomScreen;
-      return build === null ? null : roomPageRoute(room.id, () => build(room, false));
-    },
+    data,
     snack: (text, durationMs) => messenger.show(text, { durationMs }),
     isMounted: () => !state.isDisposed,
-  };
+  });
   const grants = state.grants;
   return (
     <Box
@@ -100,18 +118,7 @@ export function DirectLineGrantsPage() {
             <DirectLineCallCard
               key={`${grant.calleeId}:${grant.at?.toMillis() ?? 0}`}
               grant={grant}
-              onCall={() =>
-                void callPeer(
-                  context,
-                  {
-                    id: grant.calleeId,
-                    name: grant.calleeName,
-                    grantAt: grant.at?.toMillis() ?? null,
-                    roleKey: grant.roleKey,
-                  },
-                  { purpose: grant.purpose },
-                )
-              }
+              onCall={() => void callOverGrant(context, grant)}
             />
           ))}
         </List>

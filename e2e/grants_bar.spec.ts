@@ -1,0 +1,83 @@
+import { expect, test, type Browser } from '@playwright/test';
+import { toFields } from '../server/documents/plain_values.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  memberPassword,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import { RoomPage } from './pages/room_page.ts';
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+const room = { id: 'system-managers-writing-room', name: 'Managers' };
+
+function grantLine(id: string, granter: { uid: string; name: string }, targetId: string, fields = {}): void {
+  server.ctx.documents.set(
+    `direct_line_grants/${id}`,
+    toFields({
+      granterId: granter.uid,
+      targetId,
+      calleeName: granter.name,
+      purpose: 'call',
+      at: new Date(),
+      until: new Date(Date.now() + 3_600_000),
+      ...fields,
+    }),
+  );
+}
+
+/** The room shows under its own title: it is opened from its card by the card's key. */
+async function enterManagersRoom(browser: Browser, language: Language): Promise<RoomPage> {
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await signInAs(page, server, language, 'noa@example.com', memberPassword);
+  await page.locator(`[data-key="room-card-${room.id}"]`).getByRole('heading').first().click();
+  const opened = new RoomPage(page, room.id);
+  await opened.waitUntilPresent();
+  return opened;
+}
+
+for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
+  test(`the managers' writing room shows the grants the member holds, live, and calls over one (${language})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(60_000);
+    seedRoom(server, room.id, room.name, { type: 'text', isPrivate: false, systemRoom: 'managers_writing' });
+    // A games manager: the managers' writing room is listed for him.
+    const noa = await activeAccount(server, 'noa@example.com', 'Noa', { capabilities: { manageGameRooms: true } });
+    const dan = { uid: (await activeAccount(server, 'dan@example.com', 'Dan')).uid, name: 'Dan' };
+    const eli = { uid: (await activeAccount(server, 'eli@example.com', 'Eli')).uid, name: 'Eli' };
+    grantLine('g-dan', dan, noa.uid);
+    grantLine('g-old', eli, noa.uid, { revokedAt: new Date() });
+
+    const page = await enterManagersRoom(browser, language);
+    const bar = page.page.locator('[data-key="sr01-active-call-grants"]');
+    await expect(bar.locator(`[data-key="direct-line-call-btn-${dan.uid}"]`)).toContainText('Dan');
+    await expect(bar.locator(`[data-key="direct-line-call-btn-${eli.uid}"]`)).toHaveCount(0);
+    await expectAccessible(page.page);
+
+    // Without a usable grant there is no bar at all.
+    grantLine('g-dan', dan, noa.uid, { revokedAt: new Date() });
+    await expect(bar).toHaveCount(0);
+
+    grantLine('g-eli', eli, noa.uid);
+    await expect(bar.locator(`[data-key="direct-line-call-btn-${eli.uid}"]`)).toContainText('Eli');
+    await bar.locator(`[data-key="direct-line-call-btn-${eli.uid}"]`).click();
+    const screen = page.page.locator('[data-key="direct-line-outgoing-screen"]');
+    await expect(screen).toContainText('Eli');
+    await expect(screen).toContainText(text(language, 'ringing2'));
+  });
+}
