@@ -8,7 +8,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import type { RoomEntryApi } from './room_entry_api.ts';
 import { SystemRoomStayPromptState } from './system_stay_prompt_state.ts';
-import { systemStayHeadline, systemStayRemainingMs } from './system_stay_status.ts';
+import { systemStayHeadline } from './system_stay_status.ts';
 
 const TimerIcon = pathIcon(
   'M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61 1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42A8.962 8.962 0 0 0 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9a8.994 8.994 0 0 0 7.03-14.61zM12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z',
@@ -19,8 +19,6 @@ const InfoIcon = pathIcon(
 
 // A shade darker than the usual teal, so that the white 13-pixel lines on it stay readable.
 const FIRST_COLOUR = '#00796B';
-/** The ring is full at this much time left. */
-const FULL_STAY_MS = 3 * 60_000;
 
 export interface SystemRoomStayPromptProps {
   roomId: string;
@@ -37,8 +35,6 @@ export function SystemRoomStayPrompt({ roomId, api, onHandOver, now = () => Date
   useEffect(() => state.start(), [state]);
   const status = state.status;
   const plain = status?.exempt === true || (status?.retryMinutes != null && status.endsAt === null);
-  const remaining = status === null ? null : systemStayRemainingMs(status, now());
-  const ringFraction = remaining === null ? 1 : Math.min(1, remaining / FULL_STAY_MS);
   return (
     <ButtonBase
       data-key="testing-room-panel"
@@ -57,7 +53,7 @@ export function SystemRoomStayPrompt({ roomId, api, onHandOver, now = () => Date
         textAlign: 'start',
       }}
     >
-      <CountdownGradientRing size={state.expanded ? 40 : 28} fraction={ringFraction} />
+      <CountdownGradientRing size={state.expanded ? 40 : 28} fraction={state.ringFraction()} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
         {state.expanded ? (
           <>

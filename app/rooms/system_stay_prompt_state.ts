@@ -17,6 +17,8 @@ export interface SystemRoomStayPromptOptions {
 /** The test room's stay: loads the status at once and every 20 s, counts down every second, hands over once. */
 export class SystemRoomStayPromptState extends ChangeNotifier {
   status: SystemStayStatus | null = null;
+  /** The most stay left that any status showed: the countdown ring is full at it. */
+  longestStayMs: number | null = null;
   handedOver = false;
   expanded = false;
   private timers: ReturnType<typeof setInterval>[] = [];
@@ -44,6 +46,8 @@ export class SystemRoomStayPromptState extends ChangeNotifier {
     }
     if (this.isDisposed) return;
     this.status = status;
+    const remaining = systemStayRemainingMs(status, this.now());
+    if (remaining !== null && remaining > (this.longestStayMs ?? 0)) this.longestStayMs = remaining;
     this.tick();
   }
 
@@ -59,6 +63,13 @@ export class SystemRoomStayPromptState extends ChangeNotifier {
     this.handedOver = true;
     this.stopTimers();
     this.options.onHandOver(status.blockedUntil);
+  }
+
+  /** The share of the stay left, 0 to 1; a full ring while no time runs. */
+  ringFraction(): number {
+    const remaining = this.status === null ? null : systemStayRemainingMs(this.status, this.now());
+    const longest = this.longestStayMs;
+    return remaining === null || longest === null || longest === 0 ? 1 : Math.min(1, remaining / longest);
   }
 
   /** The user's call of this room started: load at once. */

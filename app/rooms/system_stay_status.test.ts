@@ -116,6 +116,18 @@ describe('the stay prompt', () => {
     state.dispose();
   });
 
+  it('fills the ring at the longest stay it was told, and keeps it full while no time runs', async () => {
+    const { state } = prompt([{ stay: { endsAt: NOW + 10 * MIN } }, { stay: { endsAt: NOW + 10 * MIN } }, {}]);
+    expect(state.ringFraction()).toBe(1);
+    await state.load();
+    now += 5 * MIN;
+    await state.load();
+    expect(state.ringFraction()).toBe(0.5);
+    await state.load();
+    expect(state.ringFraction()).toBe(1);
+    state.dispose();
+  });
+
   it('keeps the last status when a reply cannot be read', async () => {
     const { state } = prompt([{ stay: { endsAt: NOW + MIN } }, { serverNow: 1e300 }]);
     await state.load();
