@@ -25,7 +25,7 @@ export function StaffTitleBadge({ title, userId }: { title: StaffTitle; userId: 
         flex: `1 1 ${BADGE_MIN_WIDTH}px`,
         minWidth: 0,
         maxWidth: 'max-content',
-        fontSize: 11,
+        fontSize: 10.5,
         fontWeight: 700,
         lineHeight: 1.5,
         px: '6px',
