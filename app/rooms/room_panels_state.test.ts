@@ -187,6 +187,8 @@ describe('RoomPanelsState', () => {
       state.setGameTable(table('t2', 'finished', nowMs));
       const before = notified;
       state.dispose();
+      state.setGameTable(table('t3', 'finished', nowMs));
+      expect(vi.getTimerCount()).toBe(0);
       vi.advanceTimersByTime(200_000);
       expect(notified).toBe(before);
     });

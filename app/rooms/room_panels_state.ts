@@ -179,6 +179,7 @@ export class RoomPanelsState extends ChangeNotifier {
 
   /** Takes the room's current table; answers whether a newly opened game pane hid other panes. */
   setGameTable(table: GameTable | null): boolean {
+    if (this.isDisposed) return false;
     const before = this.visibleFacts();
     this.gameTable = table;
     let hid = false;
