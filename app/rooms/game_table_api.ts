@@ -35,4 +35,11 @@ export class RoomGameApi {
   kickFromTable(channelId: string, slot: string, userId: string): Promise<JsonMap> {
     return this.postAndSync('/rooms/game/table-kick', { channelId, slot, userId });
   }
+
+  /** POST "/rooms/game/act" {channelId, gameId, action, slot?, ...params}: a table action, such as an answer to its
+   *  invitation ("accept", "decline"). "settle" is sent quietly. */
+  act(channelId: string, gameId: string, action: string, slot: string | null, params: JsonMap = {}): Promise<JsonMap> {
+    const body: JsonMap = { channelId, gameId, action, ...(slot === null ? {} : { slot }), ...params };
+    return this.postAndSync('/rooms/game/act', body, { quiet: action === 'settle' });
+  }
 }

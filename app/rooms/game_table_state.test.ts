@@ -33,7 +33,7 @@ function posterFor(user: SignedUp): BackendPoster {
   };
 }
 
-function seat(name: string, table: string, role: string, since: number): void {
+function seat(name: string, table: string, role: string | null, since: number): void {
   s.ctx.documents.set(`channels/${ROOM}/table_seats/${uid(name)}`, toFields({ userId: uid(name), table, role, since }));
 }
 
@@ -132,6 +132,16 @@ describe('the game tables of the room page', () => {
     await vi.waitFor(() => expect(state.ownGameTableId).toBeNull());
     expect(panels.isGamePaneAvailable).toBe(false);
     panels.toggle(RoomPanel.game);
+    expect(panels.isShown(RoomPanel.game)).toBe(true);
+  });
+
+  it('select no table for a member who has not sat at one, and the table once he sits down', async () => {
+    seat('dan', 'lobby', null, 40);
+    const { state, panels } = pageOf('dan');
+    await vi.waitFor(() => expect(state.tables.length).toBe(2));
+    expect([state.selectedGameTable, panels.gameTable]).toEqual([null, null]);
+    await state.openGameTable('g2');
+    await vi.waitFor(() => expect(state.selectedGameTable?.slot).toBe('g2'));
     expect(panels.isShown(RoomPanel.game)).toBe(true);
   });
 

@@ -68,6 +68,11 @@ export class RoomGameState extends ChangeNotifier {
     return this.options.api.serverNow();
   }
 
+  /** The page's requests about its tables (one server clock for the page). */
+  get api(): RoomGameApi {
+    return this.options.api;
+  }
+
   get hidden(): boolean {
     return this.options.hidden();
   }
@@ -111,14 +116,13 @@ export class RoomGameState extends ChangeNotifier {
     return table === undefined || table === LOBBY_ZONE ? null : table;
   }
 
-  /** The table the page shows: the own one; from the lobby the one last sat at, else the first table still on, to
-   *  choose a table from. */
+  /** The table the page shows: the own one; from the lobby the one last sat at while it is on. None before the
+   *  member sits anywhere: the lobby lists the tables to choose from. */
   get selectedGameTable(): GameTable | null {
     const own = this.ownGameTableId ?? this.lastOwnSlot;
-    const now = this.options.api.serverNow();
     const at = this.tables.find((table) => table.slot === own);
-    if (this.ownGameTableId !== null || (at !== undefined && at.isActiveAt(now))) return at ?? null;
-    return this.tables.find((table) => table.slot !== null && table.isActiveAt(now)) ?? null;
+    if (at === undefined) return null;
+    return this.ownGameTableId !== null || at.isActiveAt(this.options.api.serverNow()) ? at : null;
   }
 
   /** The own user plays at the table. */

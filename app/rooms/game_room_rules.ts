@@ -1,0 +1,87 @@
+// The games parts of the room page that are decided without drawing: the board beside the chat, who may act at
+// the tables, which table is already on screen, the names of the game types, and bringing a game forward.
+
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { RoomPanel } from '../models/enumerations.ts';
+import type { GameTable } from '../models/game_table.ts';
+import type { RoomLayoutName } from './page/room_header_rules.ts';
+import type { RoomPanelsState } from './room_panels_state.ts';
+
+/** A square board beside the chat would be larger than one above it. */
+export function prefersBoardBeside(width: number, height: number): boolean {
+  return Math.min(width - 64, height - 16) > Math.min(width - 8, height - 200);
+}
+
+/** Whether the user may take part at the tables: signed in, not watching quietly, not limited now. */
+export function mayActAtTables(facts: { signedIn: boolean; quietWatching: boolean; limited: boolean }): boolean {
+  return facts.signedIn && !facts.quietWatching && !facts.limited;
+}
+
+/**
+ * The table whose invitation need not be offered in a room that is not a games room, because its board is in
+ * view: only while the board shows and the chat page of the two pages is not open over it.
+ */
+export function tableOnScreenOutsideGames(facts: {
+  table: GameTable | null;
+  boardVisible: boolean;
+  layout: RoomLayoutName;
+  chatPageOpen: boolean;
+}): string | null {
+  if (facts.table === null || !facts.boardVisible) return null;
+  if (facts.layout === 'twoPages' && facts.chatPageOpen) return null;
+  return facts.table.id;
+}
+
+const kindLabels: Record<string, (l: AppLocalizations) => string> = {
+  ticTacToe: (l) => l.gameNameTicTacToe,
+  connectFour: (l) => l.connectFour,
+  chess: (l) => l.chess,
+  checkers: (l) => l.checkers,
+  backgammon: (l) => l.gameNameBackgammon,
+  reversi: (l) => l.msg48285,
+  mancala: (l) => l.msg48251,
+  battleship: (l) => l.battleship,
+  domino: (l) => l.dominoes,
+  yaniv: (l) => l.msg47697,
+  triviaDuel: (l) => l.triviaDuel2,
+};
+
+/** The name of a game type; a type without a name of its own shows its key. */
+export function gameKindLabel(l: AppLocalizations, type: string): string {
+  return Object.hasOwn(kindLabels, type) ? kindLabels[type]!(l) : type;
+}
+
+/** What bringing a game forward needs of the room page. */
+export interface GameForwardScreen {
+  readonly panels: RoomPanelsState;
+  /** The layout the page is composed with. */
+  readonly layout: RoomLayoutName;
+  readonly tables: readonly GameTable[];
+  chooseLayout(layout: RoomLayoutName): void;
+  /** Takes the focus from the composer and whatever else holds it. */
+  blurFocus(): void;
+  /** Shows the first page of the two pages (the call or the game). */
+  showFirstPage(): void;
+}
+
+/**
+ * A tap on a table's invitation in a room that is not a games room: the game pane comes into view, a chat-only
+ * page becomes the two pages, and a chat pane beside it makes way.
+ */
+export function bringGameForward(screen: GameForwardScreen): void {
+  const { panels } = screen;
+  screen.blurFocus();
+  const selected = panels.gameTable;
+  const listed = selected !== null && screen.tables.some((table) => table.id === selected.id);
+  if (!listed || panels.isShown(RoomPanel.game)) {
+    panels.ensureGamePane(true);
+  } else {
+    panels.toggle(RoomPanel.game);
+  }
+  if (screen.layout === 'chatOnly') {
+    screen.chooseLayout('twoPages');
+  } else if (panels.isChatShown && screen.layout !== 'twoPages') {
+    panels.toggle(RoomPanel.chat);
+  }
+  screen.showFirstPage();
+}
