@@ -33,10 +33,13 @@ function result(verdict: UpdateVerdict, extra: Partial<UpdateCheckResult> = {}):
 class HeldChecker {
   background = false;
   readonly calls: boolean[] = [];
+  /** Whether each check was told that someone is signed in. */
+  readonly signedIn: boolean[] = [];
   private readonly waiting: Array<(r: UpdateCheckResult) => void> = [];
 
-  check(): Promise<UpdateCheckResult> {
+  check(_desktop: boolean, signedIn: boolean): Promise<UpdateCheckResult> {
     this.calls.push(this.background);
+    this.signedIn.push(signedIn);
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
@@ -86,6 +89,15 @@ describe('UpdateGateState', () => {
     lifecycle.set(AppLifecycleState.hidden);
     lifecycle.set(AppLifecycleState.resumed);
     expect(checker.calls).toHaveLength(2);
+  });
+
+  it('checks as signed out when the sign-in probe fails', () => {
+    const { checker } = makeGate({
+      signedIn: () => {
+        throw new Error('sign-in service not ready');
+      },
+    });
+    expect(checker.signedIn).toEqual([false]);
   });
 
   it('checks every hour', async () => {
