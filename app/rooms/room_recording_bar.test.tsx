@@ -23,7 +23,7 @@ afterEach(() => {
 const T = 1_750_000_000_000;
 const call = Object.assign(new ChangeNotifier(), { joined: true, muted: true });
 
-function show(fields: Record<string, unknown>) {
+function show(fields: Record<string, unknown>, onLeave: (() => void) | null = null) {
   const post = vi.fn(() => Promise.resolve({ ok: true }));
   const scope = new ProviderScope([
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
@@ -33,7 +33,14 @@ function show(fields: Record<string, unknown>) {
   const room = makeRoom({ createdBy: 'owner', ...fields });
   const navigator = new Navigator({
     initialRoute: pageRoute('/', () => (
-      <RoomRecordingBar room={room} style="banner" account={makeAccount({}, 'me')} call={call} quiet={false} />
+      <RoomRecordingBar
+        room={room}
+        style="banner"
+        account={makeAccount({}, 'me')}
+        call={call}
+        quiet={false}
+        onLeave={onLeave}
+      />
     )),
   });
   const view = render(
@@ -68,6 +75,13 @@ describe('RoomRecordingBar', () => {
     });
     expect(post).toHaveBeenCalledWith('/rooms/recording-poll-answer', { channelId: 'r1', pollId: 'p1', objects: true });
     expect(find('recording-objected')).not.toBeNull();
+  });
+
+  it('lets a member who does not record leave the recorded room', () => {
+    const leave = vi.fn();
+    const { find } = show({ recording: true, recordingId: 'rec1' }, leave);
+    fireEvent.click(find('recording-leave')!);
+    expect(leave).toHaveBeenCalledTimes(1);
   });
 
   it('shows nothing while the room is not recorded', () => {

@@ -28,6 +28,8 @@ export interface RoomRecordingBarProps {
   readonly quiet: boolean;
   /** The bell of a new pending recording: the app's tone by default; null keeps the bar silent. */
   readonly bell?: (() => Promise<void>) | null;
+  /** Leaves the room: offered to those who do not make the recording, as the poll tells them they may. */
+  readonly onLeave?: (() => void) | null;
 }
 
 /** Asks whether the user objects to the room's recording: true, false, or null when dismissed. */
@@ -57,7 +59,7 @@ export function RecordingPollDialog() {
 }
 
 /** The room's recording: a banner above the room (or its line in the more sheet) while one is pending or runs. */
-export function RoomRecordingBar({ room, style, account, call, quiet, bell }: RoomRecordingBarProps) {
+export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLeave }: RoomRecordingBarProps) {
   const l = useAppLocalizations();
   // In the more sheet: the sheet closes once the count-down runs, and the banner above the room takes over.
   const closeSheet = useCloseRoute();
@@ -178,6 +180,17 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell }: Ro
             onClick={() => void (countingHere ? state.cancelCountdown() : state.stopRecording())}
           >
             {countingHere ? l.cancelRecording : l.stopRecording}
+          </Button>
+        )}
+        {!countingHere && !recordingHere && onLeave != null && (
+          <Button
+            data-key="recording-leave"
+            size="small"
+            variant="outlined"
+            sx={{ color: 'inherit', borderColor: 'currentColor' }}
+            onClick={onLeave}
+          >
+            {l.leaveRoom}
           </Button>
         )}
       </Box>
