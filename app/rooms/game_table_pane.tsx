@@ -72,6 +72,11 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
   return null;
 }
 
+/** The page's game state, once its feeds have been placed on the page. */
+export function roomGameStateOf(screen: RoomScreenState): RoomGameState | null {
+  return gameStates.get(screen) ?? null;
+}
+
 export function RoomGameTablePane({ screen, onPeopleOpen }: RoomGameTablePaneProps) {
   const game = gameStates.get(screen);
   if (game === undefined) return null;

@@ -60,6 +60,7 @@ import { RoomPeopleState } from './room_people_state.ts';
 import { RoomQueuePanel } from './room_queue_panel.tsx';
 import { RoomParticipantsPane } from './room_participants_pane.tsx';
 import { RoomGameFeeds, RoomGameTablePane } from './game_table_pane.tsx';
+import { GameRoomBody } from './game_room_body.tsx';
 import { SoundCheckPanel } from './sound_check_panel.tsx';
 import { roomSoundCheck, sharedRoomAudioFocus } from '../calls/audio_focus.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
@@ -482,7 +483,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const CallStage = callParts.callStage;
   const Composer = chatParts.roomComposer;
   const StructureNotice = chatParts.structureNotice;
-  const twoPages = page.narrow && page.layout === 'twoPages';
+  const twoPages = (page.narrow && page.layout === 'twoPages') || (page.isGames && narrowWindow);
   useEffect(() => {
     if (state.present) state.followChatPage(twoPages);
   }, [state, twoPages, state.present]);
@@ -542,6 +543,18 @@ export function RoomScreen(props: RoomScreenProps) {
   let main: ReactNode;
   if (!state.present) {
     main = <EnteringView />;
+  } else if (page.isGames) {
+    main = (
+      <GameRoomBody
+        screen={state}
+        people={people}
+        chatList={<RoomChatColumn state={state} />}
+        composer={composer}
+        narrow={narrowWindow}
+        onChatPageShown={onSecondPageShown}
+        toasts={state.chat.toasts}
+      />
+    );
   } else if (twoPages) {
     main = (
       <RoomBubbleOverlay
@@ -619,6 +632,7 @@ export function RoomScreen(props: RoomScreenProps) {
             account={state.account}
             call={ghostModeActive.value ? null : session.engine}
             quiet={ghostModeActive.value || state.visit.quiet || session.hiddenJoin}
+            onLeave={() => state.leave()}
           />
         )}
         {callBar.call.inCall && session.engine.phoneCallActive && (
@@ -630,8 +644,8 @@ export function RoomScreen(props: RoomScreenProps) {
             {l.onPhoneCallYourMicrophone}
           </Typography>
         )}
-        {main}
         {state.present && <RoomGameFeeds screen={state} />}
+        {main}
       </Box>
       {page.showCallBar && state.present && (
         <CallBar

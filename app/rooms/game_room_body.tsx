@@ -1,0 +1,332 @@
+// The body of a games room: the invitations to its tables, then the lobby of tables or the open table beside (or
+// above) the chat, with the room's people; on narrow windows the game and the chat are two swipeable pages.
+
+import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { callSpeakingIdsOf } from '../calls/call_speaking.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { RoomPanel } from '../models/enumerations.ts';
+import type { GameTable } from '../models/game_table.ts';
+import { pageDisplay } from '../platform/page_display.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { showEdgeSheet } from '../ui/edge_sheet.tsx';
+import { useNavigator } from '../ui/navigator.ts';
+import { useAppPalette } from '../ui/theme.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { NameInitialAvatar } from './name_initial_avatar.tsx';
+import type { ActiveParticipant } from './active_participants_feed.ts';
+import { GameInvitesPanel } from './game_invites_panel.tsx';
+import { gameKindLabel, mayActAtTables, prefersBoardBeside } from './game_room_rules.ts';
+import { roomGameStateOf, RoomGameTablePane } from './game_table_pane.tsx';
+import type { RoomGameState } from './game_table_state.ts';
+import { ChatBubbleIcon } from './room_icons.tsx';
+import { RoomBubbleOverlay } from './room_pages.tsx';
+import { RoomChatPage } from './room_panels.tsx';
+import { RoomParticipantsPane } from './room_participants_pane.tsx';
+import type { RoomPeopleState } from './room_people_state.ts';
+import { RoomSessionController } from './room_session_controller.ts';
+import type { RoomScreenState } from './room_screen_state.ts';
+
+export interface GameRoomBodyProps {
+  readonly screen: RoomScreenState;
+  readonly people: RoomPeopleState;
+  readonly chatList: ReactNode;
+  readonly composer: ReactNode;
+  /** The window is narrow: the game and the chat are two pages. */
+  readonly narrow: boolean;
+  readonly onChatPageShown: (shown: boolean) => void;
+  /** The chat's previews of new messages over the first page. */
+  readonly toasts: Parameters<typeof RoomBubbleOverlay>[0]['toasts'];
+}
+
+/** The game ids announced on a page, kept for the life of the page. */
+const announcedByScreen = new WeakMap<RoomScreenState, Set<string>>();
+
+export function announcedGamesOf(screen: RoomScreenState): Set<string> {
+  let set = announcedByScreen.get(screen);
+  if (set === undefined) {
+    set = new Set();
+    announcedByScreen.set(screen, set);
+  }
+  return set;
+}
+
+/** Whether the user may take part at the page's tables now. */
+export function mayActOn(screen: RoomScreenState): boolean {
+  return mayActAtTables({
+    signedIn: screen.account !== null,
+    quietWatching: screen.visit.quiet,
+    limited: LimitedUserState.current.value.limited && !ghostModeActive.value,
+  });
+}
+
+/** The room's people in a sheet 0.6 of the window's height. */
+function showParticipantsSheet(
+  navigator: ReturnType<typeof useNavigator>,
+  screen: RoomScreenState,
+  people: RoomPeopleState,
+  title: string,
+) {
+  void showEdgeSheet(
+    navigator,
+    <Box data-key="game-room-participants-sheet" sx={{ height: '60vh', display: 'flex', flexDirection: 'column' }}>
+      <RoomParticipantsPane screen={screen} people={people} />
+    </Box>,
+    { title, routeName: 'game-room-participants' },
+  );
+}
+
+export function GameRoomBody(props: GameRoomBodyProps) {
+  const { screen } = props;
+  const game = roomGameStateOf(screen);
+  if (game === null) return null;
+  return <GamesRoomBody {...props} game={game} />;
+}
+
+function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
+  const { screen, people, game, narrow } = props;
+  const l = useAppLocalizations();
+  const navigator = useNavigator();
+  useListenable(game);
+  useListenable(screen.panels);
+  const room = screen.room;
+  const userId = screen.account?.id ?? '';
+  const mayAct = mayActOn(screen);
+  const selected = game.selectedGameTable;
+  const gamePanelShown = selected !== null && screen.panels.isShown(RoomPanel.game);
+  const openPeople = () => showParticipantsSheet(navigator, screen, people, l.people);
+  const boardActive = gamePanelShown && selected.isActiveAt(game.serverNow()) && selected.holdsTurnBoard;
+  const display = pageDisplay();
+  const boardBeside = gamePanelShown && !narrow && prefersBoardBeside(display.width, display.height);
+  const onOpen = (table: GameTable) => {
+    screen.panels.ensureGamePane(true);
+    if (table.slot !== null && game.ownGameTableId !== table.slot) void game.openGameTable(table.slot);
+  };
+  const main = gamePanelShown ? (
+    <RoomGameTablePane screen={screen} onPeopleOpen={openPeople} />
+  ) : (
+    <GameRoomLobby
+      key={`game-room-lobby-${room.id}`}
+      roomId={room.id}
+      game={game}
+      userId={userId}
+      mayAct={mayAct}
+      onOpen={(table) => void game.openGameTable(table.slot)}
+    />
+  );
+  return (
+    <Box
+      data-key="game-room-body"
+      data-board-active={boardActive}
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <GameInvitesPanel
+        roomId={room.id}
+        tables={game.tables}
+        userId={userId}
+        mayAct={mayAct}
+        tableOnScreen={gamePanelShown ? selected.id : null}
+        includeUnslotted={false}
+        announced={announcedGamesOf(screen)}
+        api={game.api}
+        onOpen={onOpen}
+      />
+      <GameRoomLayout
+        {...props}
+        main={main}
+        boardBeside={boardBeside}
+        participants={<GameRoomParticipants people={people} onOpen={openPeople} />}
+      />
+    </Box>
+  );
+}
+
+function GameRoomLayout(props: GameRoomBodyProps & { main: ReactNode; boardBeside: boolean; participants: ReactNode }) {
+  const { screen, narrow, main, boardBeside, participants, chatList, composer, onChatPageShown, toasts } = props;
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const mainBox = (
+    <Box
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        width: '100%',
+        maxWidth: boardBeside ? 'none' : 720,
+        mx: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {main}
+    </Box>
+  );
+  if (narrow) {
+    return (
+      <RoomBubbleOverlay
+        controller={screen.pages}
+        swipeEnabled
+        firstPage={
+          <>
+            {participants}
+            {mainBox}
+            <Box sx={{ display: 'flex', justifyContent: 'center', p: 1, flexShrink: 0 }}>
+              <Button
+                data-key="game-room-chat-open"
+                variant="contained"
+                startIcon={<ChatBubbleIcon />}
+                onClick={() => screen.pages.show(1)}
+              >
+                {l.msg2344}
+              </Button>
+            </Box>
+          </>
+        }
+        secondPage={
+          <RoomChatPage title={l.msg2344} content={chatList} composer={composer} onBack={() => screen.pages.show(0)} />
+        }
+        onSecondPageShown={onChatPageShown}
+        toasts={toasts}
+        onBubbleTap={() => screen.pages.show(1)}
+      />
+    );
+  }
+  const chat = (
+    <Box
+      data-key="game-room-chat"
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        minHeight: 0,
+        ...(boardBeside
+          ? { width: 380, flexShrink: 0, borderInlineStart: `1px solid ${palette.border}` }
+          : { flex: 1, width: '100%', maxWidth: 720, mx: 'auto' }),
+      }}
+    >
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{chatList}</Box>
+      {composer}
+    </Box>
+  );
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      {participants}
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: boardBeside ? 'row' : 'column' }}>
+        {mainBox}
+        {chat}
+      </Box>
+    </Box>
+  );
+}
+
+/** The room's people in one row; a tap opens the whole list. */
+function GameRoomParticipants({ people, onOpen }: { people: RoomPeopleState; onOpen: () => void }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const session = useReadAppState(RoomSessionController);
+  useListenable(people);
+  const speaking = useListenable(callSpeakingIdsOf(session.engine)).value;
+  const list: readonly ActiveParticipant[] = people.people;
+  return (
+    <ButtonBase
+      data-key="game-room-participants"
+      aria-label={l.people}
+      onClick={onOpen}
+      sx={{
+        display: 'flex',
+        justifyContent: 'flex-start',
+        gap: 1,
+        px: 1.5,
+        py: 0.5,
+        overflowX: 'auto',
+        flexShrink: 0,
+        minHeight: 48,
+        borderBottom: `1px solid ${palette.border}`,
+      }}
+    >
+      {list.map((person) => (
+        <Box
+          key={person.userId}
+          data-key={`game-room-person-${person.userId}`}
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}
+        >
+          <NameInitialAvatar name={person.displayName} speaking={speaking.has(person.userId)} size={28} />
+          <Typography sx={{ fontSize: 13, maxWidth: 120 }} noWrap>
+            {person.displayName}
+          </Typography>
+        </Box>
+      ))}
+    </ButtonBase>
+  );
+}
+
+interface GameRoomLobbyProps {
+  readonly roomId: string;
+  readonly game: RoomGameState;
+  readonly userId: string;
+  readonly mayAct: boolean;
+  readonly onOpen: (table: GameTable) => void;
+}
+
+/** The label of a table's open button, by what the user is to the table. */
+export function lobbyOpenLabel(l: AppLocalizations, table: GameTable, userId: string, mayAct: boolean): string {
+  if (mayAct && table.needsAcceptanceFrom(userId)) return l.joinTable;
+  const mine = userId !== '' && (table.hasPlayer(userId) || (!table.isTurnBased && table.startedBy === userId));
+  if (mayAct && mine) return l.backToGame;
+  if (!mayAct || table.isTurnBased) return l.watch;
+  return table.isStatusActive ? l.joinTable : l.watch;
+}
+
+/** The tables of the room: the game, its place and the open button of each. */
+function GameRoomLobby({ roomId, game, userId, mayAct, onOpen }: GameRoomLobbyProps) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const now = game.serverNow();
+  const tables = game.tables.filter((table) => table.slot !== null && table.isActiveAt(now));
+  return (
+    <Box
+      data-key={`game-room-lobby-${roomId}`}
+      component="section"
+      aria-labelledby={`game-room-lobby-title-${roomId}`}
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}
+    >
+      <Typography id={`game-room-lobby-title-${roomId}`} component="h2" sx={{ fontWeight: 700, mb: 1 }}>
+        {l.tablesInGameRoom}
+      </Typography>
+      {tables.length === 0 ? (
+        <Typography data-key="game-room-lobby-empty" sx={{ color: palette.textMuted }}>
+          {l.noTableHereYetOpen}
+        </Typography>
+      ) : (
+        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {tables.map((table) => (
+            <Box
+              component="li"
+              key={table.id}
+              data-key={`game-room-table-${table.slot}`}
+              sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: palette.surface }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography noWrap sx={{ fontWeight: 600 }}>
+                  {gameKindLabel(l, table.type === '' ? table.gameId : table.type)}
+                </Typography>
+                <Typography noWrap sx={{ fontSize: 13, color: palette.textMuted }}>
+                  {table.players.map((id) => table.playerName(id)).join(', ')}
+                </Typography>
+              </Box>
+              <Button
+                data-key={`game-room-open-${table.slot}`}
+                variant="contained"
+                color="secondary"
+                disabled={game.busy}
+                onClick={() => onOpen(table)}
+              >
+                {lobbyOpenLabel(l, table, userId, mayAct)}
+              </Button>
+            </Box>
+          ))}
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,94 @@
+import { expect, test, type Browser } from '@playwright/test';
+import { toFields } from '../server/documents/plain_values.ts';
+import type { RoomPage } from './pages/room_page.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  seedRoom,
+  startHomeServer,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import { enterRoom } from './support/room_journey.ts';
+
+let server: HomeServer;
+const room = { id: 'arcade', name: 'Arcade' };
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+async function enter(
+  browser: Browser,
+  email: string,
+  language: Language,
+  viewport: { width: number; height: number },
+): Promise<RoomPage> {
+  return enterRoom(browser, server, room, { email, language, viewport });
+}
+
+test('a games room shows its lobby and the invitation to a table; accepting opens the table, the last accept starts the game', async ({
+  browser,
+}) => {
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  const noa = await activeAccount(server, 'noa@example.com', 'Noa');
+  const dan = await activeAccount(server, 'dan@example.com', 'Dan');
+  seedRoom(server, room.id, room.name, { isPrivate: false, roomKind: 'games', createdBy: owner.uid });
+  const docs = server.ctx.documents;
+  docs.set(
+    `channels/${room.id}/room_games/g1`,
+    toFields({ gameId: 'checkers-1', type: 'checkers', slot: 'g1', status: 'active', players: [owner.uid] }),
+  );
+  docs.set(
+    `channels/${room.id}/room_games/g2`,
+    toFields({
+      gameId: 'chess-1',
+      type: 'chess',
+      slot: 'g2',
+      status: 'pending',
+      startedBy: owner.uid,
+      names: { [owner.uid]: 'Owner' },
+      players: [owner.uid, noa.uid, dan.uid],
+      accepted: { [owner.uid]: true },
+      acceptDeadline: Date.now() + 10 * 60_000,
+    }),
+  );
+
+  const p1 = await enter(browser, 'noa@example.com', 'en', { width: 1280, height: 720 });
+  const p2 = await enter(browser, 'dan@example.com', 'he', { width: 400, height: 800 });
+  for (const member of [p1, p2]) {
+    await expect(member.key(`game-room-lobby-${room.id}`)).toBeVisible();
+    await expect(member.key('game-room-open-g1')).toBeVisible();
+    await expect(member.key('game-invite-g2')).toContainText('Owner');
+    await expect(member.key(`game-room-person-${noa.uid}`)).toBeVisible();
+    await expectAccessible(member.page);
+  }
+  // The narrow window puts the chat on a page of its own.
+  await p2.key('game-room-chat-open').click();
+  await expect(p2.key('room-pages')).toHaveAttribute('data-page', '1');
+  await p2.key('room-page-back').click();
+  await expect(p2.key('room-pages')).toHaveAttribute('data-page', '0');
+
+  // Dan accepts: he sits at the table, which still waits for Noa.
+  await p2.key('game-invite-accept-g2').click();
+  await expect(p2.key('game-table-g2')).toBeVisible();
+  await expect(p2.key('game-invite-g2')).toHaveCount(0);
+  await expectAccessible(p2.page);
+  await expect(p1.key('game-invite-g2')).toBeVisible();
+  await p1.key('game-invite-accept-g2').click();
+  await expect(p1.key('game-table-g2')).toBeVisible();
+  await expect
+    .poll(() => {
+      const doc = docs.get(`channels/${room.id}/room_games/g2`)!;
+      return JSON.stringify(doc.fields.status);
+    })
+    .toContain('active');
+
+  // The participants sheet lists the room's people.
+  await p1.key('game-room-participants').click();
+  await expect(p1.key('game-room-participants-sheet')).toBeVisible();
+  await expectAccessible(p1.page);
+});
