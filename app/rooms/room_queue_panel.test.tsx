@@ -39,10 +39,11 @@ describe('RoomQueuePanel', () => {
       { userId: 'h1', displayName: 'Hila' },
     ];
     const owner = makeAccount({ roomOwnerCapabilities: { manageConversation: true } }, 'owner');
+    const controls = vi.fn();
     const view = render(
       <AppLocalizationsScope locale={{ languageCode: 'en' }}>
         <AppStateScope scope={scope}>
-          <RoomQueuePanel room={room} style="chip" account={owner} participants={participants} />
+          <RoomQueuePanel room={room} style="chip" account={owner} participants={participants} onControls={controls} />
         </AppStateScope>
       </AppLocalizationsScope>,
     );
@@ -59,6 +60,8 @@ describe('RoomQueuePanel', () => {
       { channelId: 'r1', op: 'give', userId: 'h1' },
       { background: false },
     );
+    fireEvent.click(find('room-queue-controls')!);
+    expect(controls).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
   });
 

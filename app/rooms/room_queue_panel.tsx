@@ -1,14 +1,16 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { Account } from '../models/account.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { CallApi } from '../calls/call_api.ts';
 import { RoomPagePreferences } from './room_page_preferences.ts';
+import { MoreHorizIcon } from './page/room_page_icons.tsx';
 import { RoomQueueApi } from './room_queue_api.ts';
 import {
   RoomQueuePanelState,
@@ -27,6 +29,8 @@ export interface RoomQueuePanelProps {
   readonly cues?: QueueCues | null;
   /** The turns' requests; by default over the call's backend. */
   readonly api?: Pick<RoomQueueApi, 'send'>;
+  /** Opens the room's speaking controls; without it the panel offers none. */
+  readonly onControls?: (() => void) | null;
 }
 
 /** The same people under the same names (a list made afresh on each draw counts as the same). */
@@ -41,7 +45,7 @@ export function countdownText(ms: number): string {
 }
 
 /** The room's speakers with their time left and its queue of raised hands; managers give and take the floor. */
-export function RoomQueuePanel({ room, style, account, participants, cues, api }: RoomQueuePanelProps) {
+export function RoomQueuePanel({ room, style, account, participants, cues, api, onControls }: RoomQueuePanelProps) {
   const l = useAppLocalizations();
   const messenger = useReadAppState(SnackBarMessenger);
   const calls = useReadAppState(CallApi);
@@ -99,7 +103,18 @@ export function RoomQueuePanel({ room, style, account, participants, cues, api }
           </Box>
         );
       })}
-      <Typography variant="subtitle2">{l.speakingQueue(queue.length)}</Typography>
+      <Box sx={rowStyle}>
+        <Typography variant="subtitle2" sx={{ flex: 1 }}>
+          {l.speakingQueue(queue.length)}
+        </Typography>
+        {onControls != null && (
+          <Tooltip title={l.msg127572}>
+            <IconButton size="small" data-key="room-queue-controls" aria-label={l.msg127572} onClick={onControls}>
+              <MoreHorizIcon fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
       {queue.length === 0 && <Typography variant="body2">{l.nobodyInQueue}</Typography>}
       {queue.map((userId, index) => (
         <Box key={`q-${userId}`} data-key={`room-queue-hand-${userId}`} sx={rowStyle}>
