@@ -92,3 +92,35 @@ test('a games room shows its lobby and the invitation to a table; accepting open
   await expect(p1.key('game-room-participants-sheet')).toBeVisible();
   await expectAccessible(p1.page);
 });
+
+test("in a room that is not a games room the table's invitation is answered on the table itself", async ({
+  browser,
+}) => {
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  const noa = await activeAccount(server, 'noa@example.com', 'Noa');
+  const lounge = { id: 'lounge', name: 'Lounge' };
+  seedRoom(server, lounge.id, lounge.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+  const docs = server.ctx.documents;
+  docs.set(
+    `channels/${lounge.id}/room_games/current`,
+    toFields({
+      gameId: 'chess-2',
+      type: 'chess',
+      status: 'pending',
+      startedBy: owner.uid,
+      names: { [owner.uid]: 'Owner' },
+      players: [owner.uid, noa.uid],
+      accepted: { [owner.uid]: true },
+    }),
+  );
+  const p1 = await enterRoom(browser, server, lounge, { email: 'noa@example.com', language: 'he', present: false });
+  // The new table opens its pane, which carries the invitation; the banner above the room does not repeat it.
+  await expect(p1.key('game-table-current')).toBeVisible();
+  await expect(p1.key('game-invite-current')).toHaveCount(1);
+  await expectAccessible(p1.page);
+  await p1.key('game-invite-accept-current').click();
+  await expect(p1.key('game-invite-current')).toHaveCount(0);
+  await expect
+    .poll(() => JSON.stringify(docs.get(`channels/${lounge.id}/room_games/current`)!.fields.status))
+    .toContain('active');
+});

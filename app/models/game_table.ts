@@ -18,6 +18,9 @@ export type GameTableStatus = 'pending' | 'active' | 'finished';
 /** The places of a games room's tables; a seat names one of them, or the lobby. */
 export const GAME_SLOTS: readonly string[] = ['g1', 'g2', 'g3', 'g4', 'g5', 'g6'];
 
+/** The document id of the one table of a room that is not a games room. */
+export const UNPLACED_TABLE_ID = 'current';
+
 export function isGameSlot(value: unknown): value is string {
   return typeof value === 'string' && GAME_SLOTS.includes(value);
 }

@@ -3,20 +3,22 @@
 
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { GameTable } from '../models/game_table.ts';
 import { pageHaptics } from '../platform/haptics.ts';
 import { useAppPalette } from '../ui/theme.tsx';
-import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { GameControllerIcon } from './room_icons.tsx';
 import type { RoomGameApi } from './game_table_api.ts';
 import { gameKindLabel } from './game_room_rules.ts';
-import { GameInvitesState, invitationSecondsLeft, type GameInvitesInput } from './game_invites_state.ts';
+import {
+  GameInvitesState,
+  invitationSecondsLeft,
+  pendingInvitations,
+  type GameInvitesInput,
+} from './game_invites_state.ts';
 
 export interface GameInvitesPanelProps extends GameInvitesInput {
   readonly api: RoomGameApi;
@@ -24,16 +26,17 @@ export interface GameInvitesPanelProps extends GameInvitesInput {
   readonly announced: Set<string>;
   /** After an accepted invitation. */
   readonly onOpen: (table: GameTable) => void;
+  /** Tells of an answer that failed. */
+  readonly onError: (error: unknown) => void;
 }
 
 export function GameInvitesPanel(props: GameInvitesPanelProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const messenger = useReadAppState(SnackBarMessenger);
   const [announcement, setAnnouncement] = useState('');
-  const current = useRef({ l, onOpen: props.onOpen });
+  const current = useRef({ l, onOpen: props.onOpen, onError: props.onError });
   useEffect(() => {
-    current.current = { l, onOpen: props.onOpen };
+    current.current = { l, onOpen: props.onOpen, onError: props.onError };
   });
   const state = useStateObject(
     () =>
@@ -45,16 +48,18 @@ export function GameInvitesPanel(props: GameInvitesPanelProps) {
           pageHaptics().shortVibration();
         },
         onAccepted: (table) => current.current.onOpen(table),
-        onError: (error) => messenger.show(describeError(error, current.current.l), { durationMs: 4_000 }),
+        onError: (error) => current.current.onError(error),
       }),
   );
   useListenable(state);
   const { roomId, tables, userId, mayAct, tableOnScreen, includeUnslotted } = props;
+  const input = { roomId, tables, userId, mayAct, tableOnScreen, includeUnslotted };
+  // The effect announces and runs the count-down; the cards follow the inputs of this draw.
   useEffect(() => {
     state.update({ roomId, tables, userId, mayAct, tableOnScreen, includeUnslotted });
   }, [state, roomId, tables, userId, mayAct, tableOnScreen, includeUnslotted]);
-  const invitations = state.invitations;
   const nowMs = state.nowMs;
+  const invitations = pendingInvitations(input, nowMs);
   return (
     <>
       <Typography role="status" sx={visuallyHidden}>

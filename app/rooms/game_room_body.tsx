@@ -10,6 +10,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { RoomPanel } from '../models/enumerations.ts';
 import type { GameTable } from '../models/game_table.ts';
 import { pageDisplay } from '../platform/page_display.ts';
+import { pageFocus } from '../platform/page_focus.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useNavigator } from '../ui/navigator.ts';
@@ -18,7 +19,14 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { NameInitialAvatar } from './name_initial_avatar.tsx';
 import type { ActiveParticipant } from './active_participants_feed.ts';
 import { GameInvitesPanel } from './game_invites_panel.tsx';
-import { gameKindLabel, mayActAtTables, prefersBoardBeside } from './game_room_rules.ts';
+import {
+  bringGameForward,
+  gameKindLabel,
+  mayActAtTables,
+  prefersBoardBeside,
+  tableOnScreenOutsideGames,
+} from './game_room_rules.ts';
+import type { RoomLayoutName } from './page/room_header_rules.ts';
 import { roomGameStateOf, RoomGameTablePane } from './game_table_pane.tsx';
 import type { RoomGameState } from './game_table_state.ts';
 import { ChatBubbleIcon } from './room_icons.tsx';
@@ -39,18 +47,6 @@ export interface GameRoomBodyProps {
   readonly onChatPageShown: (shown: boolean) => void;
   /** The chat's previews of new messages over the first page. */
   readonly toasts: Parameters<typeof RoomBubbleOverlay>[0]['toasts'];
-}
-
-/** The game ids announced on a page, kept for the life of the page. */
-const announcedByScreen = new WeakMap<RoomScreenState, Set<string>>();
-
-export function announcedGamesOf(screen: RoomScreenState): Set<string> {
-  let set = announcedByScreen.get(screen);
-  if (set === undefined) {
-    set = new Set();
-    announcedByScreen.set(screen, set);
-  }
-  return set;
 }
 
 /** Whether the user may take part at the page's tables now. */
@@ -129,8 +125,9 @@ function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
         mayAct={mayAct}
         tableOnScreen={gamePanelShown ? selected.id : null}
         includeUnslotted={false}
-        announced={announcedGamesOf(screen)}
+        announced={game.announcedGames}
         api={game.api}
+        onError={(error) => game.tellError(error)}
         onOpen={onOpen}
       />
       <GameRoomLayout
@@ -328,5 +325,55 @@ function GameRoomLobby({ roomId, game, userId, mayAct, onOpen }: GameRoomLobbyPr
         </Box>
       )}
     </Box>
+  );
+}
+
+export interface RoomGameInvitationsProps {
+  readonly screen: RoomScreenState;
+  /** The layout the page is composed with. */
+  readonly layout: RoomLayoutName;
+  /** The chat has a page of its own (the two pages). */
+  readonly twoPages: boolean;
+}
+
+/** In a room that is not a games room: the invitation to the room's table, whose accept brings the game forward. */
+export function RoomGameInvitations({ screen, layout, twoPages }: RoomGameInvitationsProps) {
+  const game = roomGameStateOf(screen);
+  useListenable(game);
+  useListenable(screen.panels);
+  useListenable(screen.pages);
+  if (game === null) return null;
+  const panels = screen.panels;
+  const selected = game.selectedGameTable;
+  const tables = selected === null ? [] : [selected];
+  const boardVisible =
+    panels.isShown(RoomPanel.game) && layout !== 'chatOnly' && !(panels.isChatShown && layout !== 'twoPages');
+  return (
+    <GameInvitesPanel
+      roomId={screen.room.id}
+      tables={tables}
+      userId={screen.account?.id ?? ''}
+      mayAct={mayActOn(screen)}
+      tableOnScreen={tableOnScreenOutsideGames({
+        table: selected,
+        boardVisible,
+        layout,
+        chatPageOpen: twoPages && screen.pages.page === 1,
+      })}
+      includeUnslotted
+      announced={game.announcedGames}
+      api={game.api}
+      onError={(error) => game.tellError(error)}
+      onOpen={() =>
+        bringGameForward({
+          panels,
+          layout,
+          tables,
+          chooseLayout: (next) => screen.chooseLayout(next),
+          blurFocus: () => pageFocus().release(),
+          showFirstPage: () => screen.pages.show(0),
+        })
+      }
+    />
   );
 }

@@ -4,7 +4,7 @@
 import { setGameVoiceZones } from '../calls/game_voice_zones.ts';
 import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography, Button } from '@mui/material';
 import { useEffect } from 'react';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { CallApi } from '../calls/call_api.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -20,6 +20,8 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { DataService } from './data_service.ts';
 import { RoomGameApi } from './game_table_api.ts';
 import { RoomGameState } from './game_table_state.ts';
+import { GameInvitesPanel } from './game_invites_panel.tsx';
+import { mayActAtTables } from './game_room_rules.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
 import { PeopleIcon } from './room_icons.tsx';
@@ -141,6 +143,24 @@ export function GameTablePanel(props: {
           </IconButton>
         </Tooltip>
       </Box>
+      <GameInvitesPanel
+        roomId={game.room.id}
+        tables={[table]}
+        userId={game.ownUserId}
+        mayAct={mayActAtTables({
+          signedIn: game.ownUserId !== '',
+          quietWatching: game.hidden,
+          limited: LimitedUserState.current.value.limited,
+        })}
+        tableOnScreen={null}
+        includeUnslotted
+        announced={game.announcedGames}
+        api={game.api}
+        onError={(error) => game.tellError(error)}
+        onOpen={(accepted) => {
+          if (accepted.slot !== null && game.ownGameTableId !== accepted.slot) void game.openGameTable(accepted.slot);
+        }}
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>
         {plays && (
           <FormControlLabel

@@ -44,6 +44,8 @@ export class RoomGameState extends ChangeNotifier {
   /** User id -> seat. */
   seats: ReadonlyMap<string, TableSeat> = new Map();
   playersOnlyVoice = false;
+  /** The games whose invitation was announced on this page (by any of its invitation panels). */
+  readonly announcedGames = new Set<string>();
   /** A table request runs. */
   busy = false;
   private names = new Map<string, string>();
@@ -77,9 +79,10 @@ export class RoomGameState extends ChangeNotifier {
     return this.options.hidden();
   }
 
-  /** Follows the room's tables, seats and people; only games rooms have tables. */
+  /** Follows the room's tables, and in a games room its seats and people; another room has at most its one table
+   *  without a place (`room_games/current`). */
   start(): void {
-    if (this.started || this.isDisposed || !this.room.isGamesRoom()) return;
+    if (this.started || this.isDisposed) return;
     this.started = true;
     const { database } = this.options;
     const roomPath = `channels/${this.room.id}`;
@@ -91,6 +94,9 @@ export class RoomGameState extends ChangeNotifier {
           .sort((a, b) => (a.slot ?? '~').localeCompare(b.slot ?? '~'));
         this.changed();
       }, ignore),
+    );
+    if (!this.room.isGamesRoom()) return;
+    this.subscriptions.push(
       watchQuery(collectionAt(database, `${roomPath}/table_seats`)).listen((snapshot) => {
         this.seats = new Map(snapshot.docs.map((doc) => [doc.id, parseTableSeat(doc.data)]));
         this.changed();
@@ -119,6 +125,10 @@ export class RoomGameState extends ChangeNotifier {
   /** The table the page shows: the own one; from the lobby the one last sat at while it is on. None before the
    *  member sits anywhere: the lobby lists the tables to choose from. */
   get selectedGameTable(): GameTable | null {
+    if (!this.room.isGamesRoom()) {
+      const now = this.options.api.serverNow();
+      return this.tables.find((table) => table.slot === null && table.isActiveAt(now)) ?? null;
+    }
     const own = this.ownGameTableId ?? this.lastOwnSlot;
     const at = this.tables.find((table) => table.slot === own);
     if (at === undefined) return null;
@@ -177,10 +187,17 @@ export class RoomGameState extends ChangeNotifier {
 
   /** Hands the zones of the tables as they stand to the call. */
   refreshGameVoiceZones(): void {
+    // Only the tables of a games room part the room's voices.
+    if (!this.room.isGamesRoom()) return;
     const bySlot = new Map<string, ZoneTable>();
     for (const table of this.tables) if (table.slot !== null) bySlot.set(table.slot, { players: table.players });
     const zones = new GameVoiceZones(this.ownUserId, this.seats, bySlot, this.playersOnlyVoice);
     this.options.engine.setGameVoiceZones(this.room.id, zones);
+  }
+
+  /** Tells of a failed request in the page's notice. */
+  tellError(error: unknown): void {
+    if (!this.isDisposed) this.options.notice(this.options.describe(error));
   }
 
   private async request(run: () => Promise<unknown>): Promise<void> {
@@ -190,7 +207,7 @@ export class RoomGameState extends ChangeNotifier {
     try {
       await run();
     } catch (error) {
-      if (!this.isDisposed) this.options.notice(this.options.describe(error));
+      this.tellError(error);
     } finally {
       this.busy = false;
       if (!this.isDisposed) this.notifyListeners();

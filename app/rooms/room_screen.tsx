@@ -60,7 +60,7 @@ import { RoomPeopleState } from './room_people_state.ts';
 import { RoomQueuePanel } from './room_queue_panel.tsx';
 import { RoomParticipantsPane } from './room_participants_pane.tsx';
 import { RoomGameFeeds, RoomGameTablePane } from './game_table_pane.tsx';
-import { GameRoomBody } from './game_room_body.tsx';
+import { GameRoomBody, RoomGameInvitations } from './game_room_body.tsx';
 import { SoundCheckPanel } from './sound_check_panel.tsx';
 import { roomSoundCheck, sharedRoomAudioFocus } from '../calls/audio_focus.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
@@ -645,6 +645,9 @@ export function RoomScreen(props: RoomScreenProps) {
           </Typography>
         )}
         {state.present && <RoomGameFeeds screen={state} />}
+        {state.present && !page.isGames && (
+          <RoomGameInvitations screen={state} layout={page.layout} twoPages={twoPages} />
+        )}
         {main}
       </Box>
       {page.showCallBar && state.present && (

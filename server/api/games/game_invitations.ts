@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { GAME_SLOTS, parseGameTable } from '../../../app/models/game_table.ts';
+import { GAME_SLOTS, parseGameTable, UNPLACED_TABLE_ID } from '../../../app/models/game_table.ts';
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -11,19 +11,19 @@ import { notPresent } from '../rooms/errors.ts';
 import { roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
 import { isPresent, isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
 
-// A named player's answer to the invitation of a turn-based table ("/rooms/game/act" with "accept" or "decline").
-// The game begins once every named player has accepted; a decline ends it.
+// A named player's answer to the invitation of a turn-based table ("/rooms/game/act" with "accept" or "decline"),
+// at a place of a games room or at another room's one table. The game begins once every named player has
+// accepted; a decline ends it.
 
 const actBody = z.object({
   channelId: roomIdField,
   gameId: z.string().min(1).max(80),
   action: z.enum(['accept', 'decline']),
-  slot: z.enum(GAME_SLOTS as [string, ...string[]]),
+  slot: z.enum(GAME_SLOTS as [string, ...string[]]).optional(),
 });
 const actReply = z.object({ ok: z.boolean(), status: z.string(), serverNow: z.number() });
 
 export const gameInvitationRefusals = {
-  notGamesRoom: () => new ApiError(409, 'not_games_room', 'This room has no game tables.'),
   tableNotFound: () => new ApiError(404, 'game_table_not_found', 'There is no table at this place.'),
   hidden: () => new ApiError(403, 'game_act_hidden', 'A quiet visitor only watches the games.'),
   notInvited: () => new ApiError(409, 'game_invite_not_pending', 'There is no invitation of yours to answer here.'),
@@ -40,15 +40,17 @@ export function registerGameInvitationPaths(app: FastifyInstance, ctx: ServerCon
       const me = callerAccount(ctx, caller);
       if (me.account === null) throw apiErrors.forbidden();
       const { room } = roomSeenBy(ctx, caller, me.account, body.channelId);
-      if (!room.isGamesRoom()) throw gameInvitationRefusals.notGamesRoom();
       const access = readChatAccess(ctx, room.id, me.id);
       if (!isPresent(access)) throw notPresent();
       if (!isVisiblyPresent(access)) throw gameInvitationRefusals.hidden();
-      const path = `channels/${room.id}/room_games/${body.slot}`;
+      // A games room's tables sit at their places; another room has its one table without a place.
+      if (room.isGamesRoom() !== (body.slot !== undefined)) throw gameInvitationRefusals.tableNotFound();
+      const place = body.slot ?? UNPLACED_TABLE_ID;
+      const path = `channels/${room.id}/room_games/${place}`;
       const doc = ctx.documents.get(path);
       if (!doc) throw gameInvitationRefusals.tableNotFound();
       const fields = fromFields(doc.fields);
-      const table = parseGameTable(fields, body.slot);
+      const table = parseGameTable(fields, place);
       if (table.gameId !== body.gameId) throw gameInvitationRefusals.tableNotFound();
       if (!table.needsAcceptanceFrom(me.id)) throw gameInvitationRefusals.notInvited();
       const now = ctx.now();

@@ -198,6 +198,7 @@ describe('/rooms/game/act', () => {
     ['a game already running', 'other', { status: 'active' }, {}, 409, 'game_invite_not_pending'],
     ['another game at the place', 'other', {}, { gameId: 'chess-8' }, 404, 'game_table_not_found'],
     ['an unknown action', 'other', {}, { action: 'stop' }, 400, 'invalid_request'],
+    ['no place in a games room', 'other', {}, { slot: undefined }, 404, 'game_table_not_found'],
     ['a member not in the room', 'absent', {}, {}, 409, 'not_present'],
   ])('refuses %s and changes nothing', async (_case, caller, table, body, status, code) => {
     invite('act-refused', table);
@@ -211,6 +212,17 @@ describe('/rooms/game/act', () => {
     });
     expect([reply.status, reply.body.code]).toEqual([status, code]);
     expect(tableOf('act-refused')).toEqual(before);
+  });
+
+  it('answers the one table of a room that is not a games room, which has no place', async () => {
+    putRoom('act-voice', { roomKind: 'regular' });
+    s.ctx.documents.set(
+      'channels/act-voice/room_games/current',
+      toFields({ gameId: 'chess-9', type: 'chess', status: 'pending', players: [uid('other')] }),
+    );
+    const body = { channelId: 'act-voice', gameId: 'chess-9', action: 'accept' };
+    expect((await post('other', '/rooms/game/act', { ...body, slot: 'g1' })).body.code).toBe('game_table_not_found');
+    expect((await post('other', '/rooms/game/act', body)).body.status).toBe('active');
   });
 
   it('refuses a named player who watches quietly', async () => {
