@@ -6,7 +6,6 @@ import type { ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { callSpeakingIdsOf } from '../calls/call_speaking.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { RoomPanel } from '../models/enumerations.ts';
 import type { GameTable } from '../models/game_table.ts';
 import { pageDisplay } from '../platform/page_display.ts';
@@ -22,6 +21,7 @@ import { GameInvitesPanel } from './game_invites_panel.tsx';
 import {
   bringGameForward,
   gameKindLabel,
+  lobbyOpenLabel,
   mayActAtTables,
   prefersBoardBeside,
   tableOnScreenOutsideGames,
@@ -263,15 +263,6 @@ interface GameRoomLobbyProps {
   readonly userId: string;
   readonly mayAct: boolean;
   readonly onOpen: (table: GameTable) => void;
-}
-
-/** The label of a table's open button, by what the user is to the table. */
-export function lobbyOpenLabel(l: AppLocalizations, table: GameTable, userId: string, mayAct: boolean): string {
-  if (mayAct && table.needsAcceptanceFrom(userId)) return l.joinTable;
-  const mine = userId !== '' && (table.hasPlayer(userId) || (!table.isTurnBased && table.startedBy === userId));
-  if (mayAct && mine) return l.backToGame;
-  if (!mayAct || table.isTurnBased) return l.watch;
-  return table.isStatusActive ? l.joinTable : l.watch;
 }
 
 /** The tables of the room: the game, its place and the open button of each. */

@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { localizationsForLocale } from '../localization/app_localizations.ts';
+import { appCatalogues } from '../localization/catalogues.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { RoomPanel } from '../models/enumerations.ts';
 import { parseGameTable } from '../models/game_table.ts';
 import { DateTime } from '../models/timestamps.ts';
 import type { RoomLayoutName } from './page/room_header_rules.ts';
-import { bringGameForward, prefersBoardBeside, tableOnScreenOutsideGames } from './game_room_rules.ts';
+import { bringGameForward, lobbyOpenLabel, prefersBoardBeside, tableOnScreenOutsideGames } from './game_room_rules.ts';
 import { RoomPanelsState } from './room_panels_state.ts';
 
 describe('prefersBoardBeside', () => {
@@ -71,5 +74,25 @@ describe('bringGameForward', () => {
     const screen = screenWith('twoPages');
     bringGameForward(screen);
     expect(screen.panels.isShown(RoomPanel.game)).toBe(true);
+  });
+});
+
+describe('the label of a table in the lobby', () => {
+  let en: AppLocalizations;
+  beforeAll(async () => {
+    await appCatalogues.ensureLoaded('en');
+    en = localizationsForLocale({ languageCode: 'en' });
+  });
+  const chess = { type: 'chess', players: ['me', 'you'] };
+  it.each<[string, Record<string, unknown>, boolean, string]>([
+    ['an invitation to answer', { ...chess, status: 'pending' }, true, 'Join'],
+    ['an invitation while watching quietly', { ...chess, status: 'pending' }, false, 'Watch'],
+    ['an own game that runs', { ...chess, status: 'active', accepted: { me: true } }, true, 'Back to the game'],
+    ['a game of others with turns', { type: 'chess', players: ['a', 'b'], status: 'active' }, true, 'Watch'],
+    ['a round game that runs', { type: 'trivia', players: ['a'], status: 'active' }, true, 'Join'],
+    ['a round game the user started', { type: 'trivia', startedBy: 'me', status: 'pending' }, true, 'Back to the game'],
+    ['a round game that waits', { type: 'trivia', players: ['a'], status: 'pending' }, true, 'Watch'],
+  ])('%s', (_case, fields, mayAct, label) => {
+    expect(lobbyOpenLabel(en, parseGameTable({ slot: 'g1', ...fields }, 'g1'), 'me', mayAct)).toBe(label);
   });
 });

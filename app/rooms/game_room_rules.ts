@@ -51,6 +51,15 @@ export function gameKindLabel(l: AppLocalizations, type: string): string {
   return Object.hasOwn(kindLabels, type) ? kindLabels[type]!(l) : type;
 }
 
+/** The label of a table's open button, by what the user is to the table. */
+export function lobbyOpenLabel(l: AppLocalizations, table: GameTable, userId: string, mayAct: boolean): string {
+  if (mayAct && table.needsAcceptanceFrom(userId)) return l.joinTable;
+  const mine = userId !== '' && (table.hasPlayer(userId) || (!table.isTurnBased && table.startedBy === userId));
+  if (mayAct && mine) return l.backToGame;
+  if (!mayAct || table.isTurnBased) return l.watch;
+  return table.isStatusActive ? l.joinTable : l.watch;
+}
+
 /** What bringing a game forward needs of the room page. */
 export interface GameForwardScreen {
   readonly panels: RoomPanelsState;

@@ -26,4 +26,21 @@ describe('RoomGameApi', () => {
       ['/rooms/game/table-kick', { channelId: 'r1', slot: 'g2', userId: 'u9' }],
     ]);
   });
+
+  it('sends a table action with its place when it has one and its parameters, quietly only to settle', async () => {
+    const sent: Array<[string, JsonMap, boolean]> = [];
+    const backend: BackendPoster = {
+      post: (path, body, options) => {
+        sent.push([path, body, options?.background === true]);
+        return Promise.resolve({});
+      },
+    };
+    const api = new RoomGameApi(backend);
+    await api.act('r1', 'chess-1', 'accept', 'g2');
+    await api.act('r1', 'chess-1', 'settle', null, { action: 'forfeit', round: 2 });
+    expect(sent).toEqual([
+      ['/rooms/game/act', { channelId: 'r1', gameId: 'chess-1', action: 'accept', slot: 'g2' }, false],
+      ['/rooms/game/act', { channelId: 'r1', gameId: 'chess-1', action: 'forfeit', round: 2 }, true],
+    ]);
+  });
 });
