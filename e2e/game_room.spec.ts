@@ -93,7 +93,7 @@ test('a games room shows its lobby and the invitation to a table; accepting open
   await expectAccessible(p1.page);
 });
 
-test("in a room that is not a games room the table's invitation is answered on the table itself", async ({
+test("in a room that is not a games room the table's invitation stands on its pane, or above the room while the pane is closed", async ({
   browser,
 }) => {
   const owner = await activeAccount(server, 'owner@example.com', 'Owner');
@@ -118,7 +118,12 @@ test("in a room that is not a games room the table's invitation is answered on t
   await expect(p1.key('game-table-current')).toBeVisible();
   await expect(p1.key('game-invite-current')).toHaveCount(1);
   await expectAccessible(p1.page);
+  // Closed, the table's pane leaves the invitation to the banner above the room; accepting brings the pane back.
+  await p1.key('game-table-close').click();
+  await expect(p1.key('game-table-current')).toHaveCount(0);
+  await expect(p1.key('game-invite-current')).toHaveCount(1);
   await p1.key('game-invite-accept-current').click();
+  await expect(p1.key('game-table-current')).toBeVisible();
   await expect(p1.key('game-invite-current')).toHaveCount(0);
   await expect
     .poll(() => JSON.stringify(docs.get(`channels/${lounge.id}/room_games/current`)!.fields.status))
