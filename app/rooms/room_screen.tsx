@@ -97,6 +97,7 @@ import { queuePositionOf } from '../models/room_queue_rules.ts';
 import { cameraStartErrorText, roomJoinErrorOf, roomJoinErrorText } from './room_join_error_text.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
 import { useVerificationCall } from './verification_call_hooks.ts';
+import { GrantsBarSlot } from './grants_bar_slot.tsx';
 
 type ScreenState = RoomScreenState<RoomChatListState>;
 
@@ -430,9 +431,21 @@ function RoomSoundCheck() {
 }
 
 /** The room's turns in their chip style, fed by the people present. */
-function QueueChip({ room, account, people }: { room: RoomChannel; account: Account; people: RoomPeopleState }) {
+function QueueChip({
+  room,
+  account,
+  people,
+  onControls,
+}: {
+  room: RoomChannel;
+  account: Account;
+  people: RoomPeopleState;
+  onControls: () => void;
+}) {
   useListenable(people);
-  return <RoomQueuePanel room={room} style="chip" account={account} participants={people.people} />;
+  return (
+    <RoomQueuePanel room={room} style="chip" account={account} participants={people.people} onControls={onControls} />
+  );
 }
 
 function EnteringView() {
@@ -495,6 +508,14 @@ export function RoomScreen(props: RoomScreenProps) {
   ) : (
     <Composer room={room} enabled={state.present} />
   );
+  const openMoreSheet = () =>
+    openRoomMoreSheet(navigator, state, people, {
+      inCall: callBar.call.inCall,
+      layout: page.layout,
+      narrow: page.narrow,
+      stageVisible: page.stageVisible,
+      engine: session.engine,
+    });
   const grid = page.stageVisible && (
     <CallStage
       engine={session.engine}
@@ -523,7 +544,7 @@ export function RoomScreen(props: RoomScreenProps) {
         grid
       )}
       {callBar.call.inCall && state.account !== null && !ghostModeActive.value && !state.visit.quiet && (
-        <QueueChip room={room} account={state.account} people={people} />
+        <QueueChip room={room} account={state.account} people={people} onControls={openMoreSheet} />
       )}
     </>
   );
@@ -612,6 +633,7 @@ export function RoomScreen(props: RoomScreenProps) {
           {l.roomChat}
         </Typography>
         {state.present && state.account !== null && <SubRoomsPanel screen={state} people={people} />}
+        {state.present && <GrantsBarSlot room={room} account={state.account} quietWatching={state.visit.quiet} />}
         {room.systemRoom === 'testing' && state.account !== null && !state.visit.quiet && state.present && (
           <SystemRoomStayPrompt
             roomId={room.id}
@@ -658,19 +680,7 @@ export function RoomScreen(props: RoomScreenProps) {
           layoutButtons={
             !page.isGames && (
               <Tooltip title={l.msg127572}>
-                <IconButton
-                  data-key="room-bar-more"
-                  aria-label={l.msg127572}
-                  onClick={() =>
-                    openRoomMoreSheet(navigator, state, people, {
-                      inCall: callBar.call.inCall,
-                      layout: page.layout,
-                      narrow: page.narrow,
-                      stageVisible: page.stageVisible,
-                      engine: session.engine,
-                    })
-                  }
-                >
+                <IconButton data-key="room-bar-more" aria-label={l.msg127572} onClick={openMoreSheet}>
                   <MoreHorizIcon />
                 </IconButton>
               </Tooltip>
