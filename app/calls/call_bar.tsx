@@ -206,7 +206,7 @@ function SpeakControlView({ control, props, l }: { control: SpeakControl; props:
         data-mic-form="toggle"
         aria-label={label}
         aria-pressed={!call.muted}
-        onClick={() => void props.state.tapMic(props.limited)}
+        onClick={() => void props.state.tapMic(props.limited, props.quiet)}
         sx={roundSx(call.muted ? palette.dangerStrong : OPEN_MIC)}
       >
         {call.muted ? <MicOffIcon /> : <MicIcon />}

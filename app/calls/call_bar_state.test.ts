@@ -89,7 +89,18 @@ describe('the bar', () => {
       ['before joining', { inCall: false }, { short: true, speak: null, micMenu: false, camera: false }],
       ['a member in the call', {}, { short: false, speak: 'mic', micMenu: false, camera: true }],
       ['in ghost mode', { ghostMode: true }, { short: false, speak: null, micMenu: false, camera: false }],
-      ['watching quietly', { quiet: true }, { short: false, speak: null, micMenu: false, camera: false }],
+      // The quiet watcher's microphone asks to be seen first; no floor request, no mode menu, no camera.
+      ['watching quietly', { quiet: true }, { short: false, speak: 'mic', micMenu: false, camera: false }],
+      [
+        'watching quietly on a stage, choosing the own mode',
+        { quiet: true, room: stageRoom, account: chooser },
+        { short: false, speak: 'mic', micMenu: false, camera: false },
+      ],
+      [
+        'watching quietly with a limited account',
+        { quiet: true, limited: true },
+        { short: false, speak: 'limitedMic', micMenu: false, camera: false },
+      ],
       ['a limited account', { limited: true }, { short: false, speak: 'limitedMic', micMenu: false, camera: false }],
       [
         'in a games room',
@@ -161,6 +172,24 @@ describe('the bar actions', () => {
     expect(limitedPrompt).toHaveBeenCalledTimes(1);
     await state.tapMic(false);
     expect(call.toggleMic).toHaveBeenCalledTimes(1);
+  });
+
+  it('a quiet watcher in the call is asked to be seen instead of toggling; outside the call he joins', async () => {
+    const call = new FakeCall();
+    const hiddenMic = vi.fn();
+    const state = new CallBarState({
+      call,
+      notice: () => undefined,
+      describe: String,
+      limitedPrompt: vi.fn(),
+      localizations: () => l,
+      hiddenMic,
+    });
+    await state.tapMic(false, true);
+    expect([call.joinCall.mock.calls.length, hiddenMic.mock.calls.length]).toEqual([1, 0]);
+    call.inCall = true;
+    await state.tapMic(false, true);
+    expect([hiddenMic.mock.calls.length, call.toggleMic.mock.calls.length]).toEqual([1, 0]);
   });
 
   it('a join under way is not started again', async () => {

@@ -142,9 +142,15 @@ export function callBarShape(facts: CallBarFacts): CallBarShape {
   if (!facts.inCall) return { short: true, speak: null, micMenu: false, camera: false };
   const watching = facts.ghostMode || facts.quiet;
   const joinedHidden = facts.ghostMode || facts.joinedHidden;
-  const speak = watching ? null : speakControlFor(facts);
+  // A quiet watcher keeps a microphone button, whose tap first asks whether to be seen; ghost mode has none.
+  const speak = facts.ghostMode
+    ? null
+    : facts.quiet
+      ? ({ form: facts.limited ? 'limitedMic' : 'mic' } as const)
+      : speakControlFor(facts);
   const micMenu =
     speak !== null &&
+    !facts.quiet &&
     (mayChooseMicMode(facts.account, joinedHidden) ||
       (facts.talkButtons && facts.room.isJoinableVoiceRoom(joinedHidden, true)));
   const camera = !watching && !facts.limited && !facts.room.isGamesRoom() && !facts.gamePaneOpen;
@@ -165,10 +171,21 @@ export interface CallBarStateOptions {
   readonly localizations: () => AppLocalizations;
   /** A hand or step-up control was tapped: ask for the floor, or withdraw the hand. */
   readonly floor?: (kind: HandKind, notQueued: boolean) => Promise<void>;
+  /** A quiet watcher asked for the microphone: the dialog that offers to be seen first. */
+  readonly hiddenMic?: () => Promise<void> | void;
   /** A quiet watcher asked for the camera: the dialog that explains it. */
   readonly hiddenCamera?: () => void;
   /** A held talk press ends when the app leaves the foreground. */
   readonly lifecycle?: AppLifecycle;
+}
+
+/** What a microphone tap does for the user as things stand. */
+export type MicTap = 'limitedPrompt' | 'join' | 'hiddenMic' | 'toggle';
+
+export function micTapFor(facts: { limited: boolean; inCall: boolean; quiet: boolean }): MicTap {
+  if (facts.limited) return 'limitedPrompt';
+  if (!facts.inCall) return 'join';
+  return facts.quiet ? 'hiddenMic' : 'toggle';
 }
 
 /** What a camera tap does for the user as things stand. */
@@ -217,10 +234,15 @@ export class CallBarState extends ChangeNotifier {
     await this.call.leaveCall();
   }
 
-  /** A tap on the microphone toggle. */
-  async tapMic(limited: boolean): Promise<void> {
-    if (limited) return this.options.limitedPrompt();
-    if (!this.call.inCall) return this.join();
+  /**
+   * A tap on the microphone toggle: limited users get the prompt, a user not yet in the call joins first, a
+   * quiet watcher is asked whether to be seen (`hiddenMic`), anyone else opens or closes the microphone.
+   */
+  async tapMic(limited: boolean, quiet = false): Promise<void> {
+    const tap = micTapFor({ limited, quiet, inCall: this.call.inCall });
+    if (tap === 'limitedPrompt') return this.options.limitedPrompt();
+    if (tap === 'join') return this.join();
+    if (tap === 'hiddenMic') return this.options.hiddenMic?.();
     await this.run(() => this.call.toggleMic());
   }
 

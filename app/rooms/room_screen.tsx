@@ -38,6 +38,7 @@ import { useRoomCreatorName } from './room_creator_name.ts';
 import { DirectLineEndApi } from './direct_line_end_api.ts';
 import { GhostBadge, GhostComposerNotice, HiddenComposerNotice } from './page/ghost_session_badge.tsx';
 import { showGhostModeNotice } from './page/quiet_watching_notices.tsx';
+import { hiddenMicFlow, QuietWatchingToggle } from './page/quiet_watching_switch.tsx';
 import { openRoomHeaderMenu } from './page/room_header_menu.tsx';
 import { roomMenuActionsServedNow, type RoomMenuContext } from './page/room_header_menu_rules.ts';
 import { canInviteHere, invitePossible, isNarrowRoomView, RoomHeaderActions } from './page/room_header_rules.ts';
@@ -100,6 +101,9 @@ import { useVerificationCall } from './verification_call_hooks.ts';
 import { GrantsBarSlot } from './grants_bar_slot.tsx';
 
 type ScreenState = RoomScreenState<RoomChatListState>;
+
+/** The page's visit, which this page makes (`useRoomScreenState`). */
+const visitOf = (state: ScreenState) => state.visit as RoomVisitState;
 
 export interface RoomScreenProps {
   readonly room: RoomChannel;
@@ -199,16 +203,19 @@ function useCallBarState(state: ScreenState): CallBarState {
   useEffect(() => {
     texts.current = l;
   });
+  const navigator = useNavigator();
   const bar = useStateObject(() => {
     const queue = new RoomQueueApi(calls.backend);
+    const call = new RoomScreenCall({
+      session,
+      room: () => state.room,
+      account: () => state.account,
+      hidden: () => state.visit.quiet || ghostModeActive.value,
+      preferences: new BrowserPreferences(),
+    });
     return new CallBarState({
-      call: new RoomScreenCall({
-        session,
-        room: () => state.room,
-        account: () => state.account,
-        hidden: () => state.visit.quiet || ghostModeActive.value,
-        preferences: new BrowserPreferences(),
-      }),
+      call,
+      hiddenMic: hiddenMicFlow(navigator, messenger, () => texts.current, visitOf(state), call),
       notice: (text, durationMs) => messenger.show(text, { durationMs }),
       describe: (error) =>
         error instanceof RoomCallRefusal
@@ -388,6 +395,7 @@ function RoomHeader({ state, narrow, joinChip }: RoomHeaderProps) {
             </Tooltip>
           )}
           {ghostModeActive.value && <GhostBadge compact />}
+          <QuietWatchingToggle visit={visitOf(state)} account={state.account} />
           {joinChip !== null && (
             <Chip
               data-key="room-join-chip"

@@ -54,3 +54,19 @@ export async function toggleSessionCamera(c: RoomSessionController): Promise<voi
     recordCallError(c, error);
   }
 }
+
+/**
+ * The call's presence switches between a hidden listener's and a heard member's: outside a call only the
+ * session's hidden flag changes; in a call the user leaves it and joins it again as the other (becoming hidden
+ * closes the microphone and the camera and releases the local tracks). True when the call runs as asked, or
+ * there is none.
+ */
+export async function switchCallPresence(c: RoomSessionController, hidden: boolean): Promise<boolean> {
+  c.hiddenJoin = hidden;
+  if (!c.engine.joined || c.isDisposed) {
+    if (!c.isDisposed) c.notifyListeners();
+    return true;
+  }
+  await c.engine.leaveCall();
+  return joinSessionCall(c);
+}

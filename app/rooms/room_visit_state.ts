@@ -19,6 +19,8 @@ import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
 import type { RoomEntryApi } from './room_entry_api.ts';
 import { roomJoinErrorDetail, roomJoinErrorText } from './room_join_error_text.ts';
 import { ActiveParticipantPresence } from './active_participant_presence.ts';
+import { QuietEntrySession } from './quiet_entry_session.ts';
+import { switchCallPresence } from './room_session_call.ts';
 import { ENTRY_CODES, type SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import type { RoomSessionController, RoomSessionServices } from './room_session_controller.ts';
 import type { RoomsApi } from './rooms_api.ts';
@@ -47,8 +49,10 @@ export interface RoomVisitDeps {
 
 export class RoomVisitState extends ChangeNotifier {
   room: RoomChannel;
-  /** Quiet (hidden) watching: no presence row, no join of the chat. */
-  readonly quiet: boolean;
+  /** Quiet (hidden) watching: no presence row, no join of the chat; the header's switch changes it. */
+  quiet: boolean;
+  /** A switch between hidden and visible runs. */
+  switching = false;
   phase: RoomVisitPhase = 'entering';
   /** The visit is inside the room: its chat may be read (and, unless quiet, written). */
   present = false;
@@ -181,7 +185,84 @@ export class RoomVisitState extends ChangeNotifier {
     }
   }
 
-  private async startPresence(account: Account, background: boolean): Promise<void> {
+  /**
+   * Quiet watching ends: the presence starts, revealed (the server turns the quiet visit into a visible one and
+   * ends the quiet entry at once), the client's quiet entry ends with the reason "visible", and a hidden listener
+   * of the room's call comes back into it heard. Null when the page is visible now, else the failure's text; a
+   * refused join leaves the page quiet.
+   */
+  async goVisible(): Promise<string | null> {
+    const account = this.deps.account();
+    if (!this.quiet || this.switching || ghostModeActive.value || !this.following || account === null) return null;
+    this.switching = true;
+    this.notifyListeners();
+    try {
+      try {
+        await this.startPresence(account, false, true);
+      } catch (error) {
+        return (await this.refusalText(error)) ?? describeError(error, this.deps.localizations());
+      }
+      const session = this.deps.session;
+      void session.endQuietEntry('visible');
+      this.quiet = false;
+      this.present = true;
+      const inCall = session.engine.joined;
+      if (!(await switchCallPresence(session, false)) && inCall) {
+        return session.errorMessage ?? this.deps.localizations().actionCouldNotBeCompleted;
+      }
+      return null;
+    } finally {
+      this.switching = false;
+      if (!this.isDisposed) this.notifyListeners();
+    }
+  }
+
+  /**
+   * Visible watching ends: the call's presence turns into a hidden listener's, the presence ends ("/rooms/left"),
+   * and a quiet entry is reported, which the server grants only to those who may watch quietly (their quiet visit
+   * keeps the chat readable). A refused report brings the presence back. Null when the page is hidden now.
+   */
+  async goHidden(): Promise<string | null> {
+    const account = this.deps.account();
+    const services = this.deps.session.services;
+    if (this.quiet || this.switching || ghostModeActive.value || !this.following || account === null) return null;
+    if (services === null) return this.deps.localizations().actionCouldNotBeCompleted;
+    this.switching = true;
+    this.notifyListeners();
+    const session = this.deps.session;
+    try {
+      const inCall = session.engine.joined;
+      if (!(await switchCallPresence(session, true)) && inCall) {
+        return session.errorMessage ?? this.deps.localizations().actionCouldNotBeCompleted;
+      }
+      await this.stopPresence();
+      let entryId: string | null;
+      try {
+        entryId = await services.quietEntry.reportGhostEntry(this.room.id);
+      } catch (error) {
+        await this.startPresence(account, false).catch(() => undefined);
+        await switchCallPresence(session, false);
+        return describeError(error, this.deps.localizations());
+      }
+      if (entryId !== null) {
+        const generation = session.joinGeneration;
+        void session.endQuietEntry();
+        session.quietEntrySession = new QuietEntrySession(
+          services.quietEntry,
+          entryId,
+          () => void session.onReviewAccessEnded(generation),
+          services.addSessionSwitchHook,
+        );
+      }
+      this.quiet = true;
+      return null;
+    } finally {
+      this.switching = false;
+      if (!this.isDisposed) this.notifyListeners();
+    }
+  }
+
+  private async startPresence(account: Account, background: boolean, revealed = false): Promise<void> {
     const presence = new ActiveParticipantPresence({
       rooms: this.deps.rooms,
       ...(this.deps.addSessionSwitchHook === undefined ? {} : { addSessionSwitchHook: this.deps.addSessionSwitchHook }),
@@ -190,7 +271,7 @@ export class RoomVisitState extends ChangeNotifier {
     this.presence = presence;
     const row = collectionAt(this.deps.database, `channels/${this.room.id}/active_participants`).doc(account.id);
     try {
-      await presence.start(row, account, { background });
+      await presence.start(row, account, { background, revealed });
     } catch (error) {
       await presence.leave();
       if (this.presence === presence) this.presence = null;

@@ -29,6 +29,15 @@ export async function showGhostModeNotice(navigator: Navigator, l: AppLocalizati
   await showEdgeSheet(navigator, <HiddenEntryWarning />, { title: `👻 ${l.ghostMode2}`, routeName: 'hidden-entry' });
 }
 
+/** The same warning before a visible member goes hidden; true once it was acknowledged, false when dismissed. */
+export async function confirmGoingHidden(navigator: Navigator, l: AppLocalizations): Promise<boolean> {
+  const answer = await showEdgeSheet<boolean>(navigator, <HiddenEntryWarning />, {
+    title: `👻 ${l.ghostMode2}`,
+    routeName: 'hidden-entry',
+  });
+  return answer === true;
+}
+
 /** The question before revealing: cancel closes with false, continue with true. */
 export function RevealConfirmContent() {
   const l = useAppLocalizations();
