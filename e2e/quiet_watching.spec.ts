@@ -1,0 +1,106 @@
+import { expect, test, type Browser } from '@playwright/test';
+import { HomePage } from './pages/home_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  newPage,
+  seedRoom,
+  signInAs,
+  startHomeServer,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import {
+  callMember,
+  expectAudioFrom,
+  joinCall,
+  openRoom,
+  rememberConnections,
+  skipWithoutLoopbackCalls,
+  voiceRoom,
+} from './support/call_journey.ts';
+import { enterRoom } from './support/room_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
+
+let server: HomeServer;
+
+test.beforeEach(async () => {
+  server = await startHomeServer();
+});
+test.afterEach(async () => {
+  await server.close();
+});
+
+/** The founder signs in and enters the room quietly, past the warning. */
+async function founderQuietlyIn(browser: Browser, room: { id: string; name: string }, language: Language) {
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await page.context().grantPermissions(['microphone', 'camera']);
+  await rememberConnections(page);
+  await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
+  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
+  await page.locator('[data-key="quiet-entry-quiet"]').click();
+  const founder = new RoomPage(page, room.id);
+  await founder.key('hidden-entry-warning-ok').click();
+  await expect(founder.key('hidden-composer-notice')).toBeVisible();
+  return founder;
+}
+
+const peopleHeading = (room: RoomPage) => room.key('room-participants').getByRole('heading');
+
+for (const language of ['en', 'he'] as const) {
+  test(`[${language}] a quiet founder taps the chip, confirms, and is seen in the text room`, async ({ browser }) => {
+    const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+    const lobby = { id: 'lobby', name: 'Lobby' };
+    seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+    await activeAccount(server, 'noa@example.com', 'Noa');
+    const noa = await enterRoom(browser, server, lobby, { email: 'noa@example.com', language: 'en' });
+
+    const founder = await founderQuietlyIn(browser, lobby, language);
+    await expect(peopleHeading(noa)).toHaveText(text('en', 'participants', '1'));
+    const chip = founder.key('room-ghost-toggle');
+    await expect(chip).toHaveText(new RegExp(text(language, 'hidden')));
+
+    await chip.click();
+    await expect(founder.key('reveal-confirm')).toBeVisible();
+    await expectAccessible(founder.page);
+    await founder.key('reveal-confirm-continue').click();
+
+    await expect(founder.page.getByText(text(language, 'switchedToVisibleMode'))).toBeVisible();
+    await expect(chip).toHaveText(new RegExp(text(language, 'visible')));
+    await founder.waitUntilPresent();
+    await expect(peopleHeading(noa)).toHaveText(text('en', 'participants', '2'));
+    await expectAccessible(founder.page);
+  });
+}
+
+for (const language of ['en', 'he'] as const) {
+  test(`[${language}] in a voice room the quiet founder's microphone asks to be seen first`, async ({ browser }) => {
+    skipWithoutLoopbackCalls();
+    const hall = await voiceRoom(server, 'hall', 'Hall', { type: 'voice_video' });
+    const dan = await callMember(server, 'dan@example.com', 'Dan');
+    const member = await openRoom(browser, server, dan, hall);
+    await joinCall(member);
+
+    const founder = await founderQuietlyIn(browser, hall, language);
+    await joinCall(founder);
+    await expect(peopleHeading(member)).toHaveText(text('en', 'participants', '1'));
+
+    await founder.key('mic-toggle').click();
+    await expect(founder.key('hidden-mic-dialog')).toBeVisible();
+    await expectAccessible(founder.page);
+    await founder.key('hidden-mic-cancel').click();
+    await expect(founder.key('hidden-mic-dialog')).toHaveCount(0);
+    await expect(founder.key('hidden-composer-notice')).toBeVisible();
+
+    await founder.key('mic-toggle').click();
+    await founder.key('hidden-mic-reveal').click();
+    await expect(founder.key('room-ghost-toggle')).toHaveText(new RegExp(text(language, 'visible')));
+    await founder.waitUntilPresent();
+    await expect(founder.key('room-call-bar')).toBeVisible({ timeout: 15_000 });
+    await expect(peopleHeading(member)).toHaveText(text('en', 'participants', '2'));
+    // Heard now: the call was joined again with the microphone.
+    await expectAudioFrom(member.page, 1);
+  });
+}
