@@ -75,6 +75,31 @@ for (const language of ['en', 'he'] as const) {
   });
 }
 
+test('a visible founder goes hidden by the chip: warned first, then gone from the people, still reading', async ({
+  browser,
+}) => {
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  const lobby = { id: 'lobby', name: 'Lobby' };
+  seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+  await activeAccount(server, 'noa@example.com', 'Noa');
+  const noa = await enterRoom(browser, server, lobby, { email: 'noa@example.com', language: 'en' });
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await signInAs(page, server, 'he', server.founderEmail, journeyFounderPassword);
+  await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
+  await page.locator('[data-key="quiet-entry-visible"]').click();
+  const founder = new RoomPage(page, lobby.id);
+  await founder.waitUntilPresent();
+  await expect(peopleHeading(noa)).toHaveText(text('en', 'participants', '2'));
+
+  await founder.key('room-ghost-toggle').click();
+  await founder.key('hidden-entry-warning-ok').click();
+  await expect(founder.key('hidden-composer-notice')).toBeVisible();
+  await expect(founder.key('room-ghost-toggle')).toHaveText(new RegExp(text('he', 'hidden')));
+  await expect(peopleHeading(noa)).toHaveText(text('en', 'participants', '1'));
+  await noa.send('Still there?');
+  await expect(founder.message('Still there?')).toBeVisible();
+});
+
 for (const language of ['en', 'he'] as const) {
   test(`[${language}] in a voice room the quiet founder's microphone asks to be seen first`, async ({ browser }) => {
     skipWithoutLoopbackCalls();
