@@ -102,6 +102,16 @@ describe('voice messages play one at a time', () => {
     expect({ a: views.a.player.resumes, b: views.b.player.resumes }).toEqual(expected.resumes);
   });
 
+  it('a view going away while another message plays leaves that one playing and current', async () => {
+    const views = { a: makeView('a'), b: makeView('b') };
+    await views.b.view.play();
+    await views.a.view.play();
+    await flush();
+    views.b.view.dispose();
+    await flush();
+    expect([currentVoiceMessageId.value, views.a.view.state, views.a.player.pauses]).toEqual(['a', 'playing', 0]);
+  });
+
   it('a message still loading when another starts does not play over it', async () => {
     const audio = coordinator();
     const slow = makeView('a', {}, audio);

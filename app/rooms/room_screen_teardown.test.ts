@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { Value } from '../../server/documents/values.ts';
-import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
+import { BackendClient, resetBackendClientState, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/desktop/auth_platform.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
@@ -66,12 +66,28 @@ afterAll(async () => {
   await server.close();
 });
 
+/** Every post the page makes, with its path and body. */
+const posts: { path: string; body: JsonMap }[] = [];
+const recorded = (inner: BackendPoster): BackendPoster => ({
+  post: (path, body, options) => {
+    posts.push({ path, body });
+    return inner.post(path, body, options);
+  },
+});
+
+interface PageOptions {
+  readonly type?: 'text' | 'voice_video';
+  readonly quiet?: boolean;
+  readonly founder?: boolean;
+}
+
 /** The room page's states, composed as the page composes them, over the local server. */
-function roomPage(roomId: string) {
-  const backend = new BackendClient();
+function roomPage(roomId: string, { type = 'text', quiet = false, founder = false }: PageOptions = {}) {
+  const backend = recorded(new BackendClient());
   const session = new RoomSessionController();
-  const account = parseAccount({ displayName: 'Noa', status: 'active' }, member.uid);
-  const room = parseRoomChannel({ name: 'Lobby', type: 'text' }, roomId);
+  const role = founder ? { role: 'founder' } : {};
+  const account = parseAccount({ displayName: 'Noa', status: 'active', ...role }, member.uid);
+  const room = parseRoomChannel({ name: 'Lobby', type }, roomId);
   const deps = {
     rooms: new RoomsApi(backend),
     entry: new RoomEntryApi(backend),
@@ -85,7 +101,7 @@ function roomPage(roomId: string) {
     localizations: () => localizationsForLocale({ languageCode: 'en' }),
     entryEffects: new EntryEffectQueue(),
   };
-  const visit = new RoomVisitState(room, false, deps);
+  const visit = new RoomVisitState(room, quiet, deps);
   const chat = new RoomChatListState({
     roomId,
     selfId: () => member.uid,
@@ -161,6 +177,44 @@ describe('closing the room page', () => {
     await vi.runOnlyPendingTimersAsync();
     expect(db.watchService.activeWatches).toBe(watchesBefore);
     expect(vi.getTimerCount()).toBe(0);
+    session.dispose();
+  });
+});
+
+describe('closing a quietly watched room page', () => {
+  afterEach(() => {
+    server.ctx.documents.set(`users/${member.uid}`, { displayName: str('Noa'), status: str('active') });
+  });
+
+  it.each([
+    { type: 'text' as const, leaves: 1 },
+    { type: 'voice_video' as const, leaves: 0 },
+  ])('a $type room posts the leave $leaves time(s)', async ({ type, leaves }) => {
+    const roomId = `quiet-${type}`;
+    server.ctx.documents.set(`users/${member.uid}`, {
+      displayName: str('Noa'),
+      status: str('active'),
+      role: str('founder'),
+    });
+    server.ctx.documents.set(`channels/${roomId}`, {
+      name: str(roomId),
+      type: str(type),
+      isPrivate: { booleanValue: false },
+    });
+    const { state, visit, session, close } = roomPage(roomId, { type, quiet: true, founder: true });
+    state.start();
+    await until(() => visit.phase !== 'entering');
+    expect(visit).toMatchObject({ phase: 'present', quiet: true });
+    const before = posts.length;
+
+    close();
+    await until(() => session.currentRoom === null && posts.slice(before).some((p) => p.path === '/quiet-entry/exit'));
+    // A second close of the same visit (the back button after the page's own) changes nothing.
+    await visit.exit();
+    const leftPosts = posts.slice(before).filter((p) => p.path === '/rooms/left');
+    expect(leftPosts).toEqual(
+      Array.from({ length: leaves }, () => ({ path: '/rooms/left', body: { channelId: roomId } })),
+    );
     session.dispose();
   });
 });

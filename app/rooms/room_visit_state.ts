@@ -101,9 +101,14 @@ export class RoomVisitState extends ChangeNotifier {
     this.endNotice = null;
     const session = this.deps.session;
     const ownsSession = this.generation === null || session.joinGeneration === this.generation;
+    // A running presence posts "/rooms/left" as it ends; a quiet visit of a text room has none, yet the server
+    // keeps its visit open until told. A voice room's quiet listener leaves with the call.
+    const quietLeave = wasInside && this.quiet && this.presence === null && this.room.type !== 'voice_video';
+    const roomId = this.room.id;
     this.exiting = (async () => {
       if (wasInside && ownsSession) await session.exitRoom();
       await this.stopPresence();
+      if (quietLeave) await this.deps.rooms.left(roomId).catch(() => undefined);
     })();
     if (!this.isDisposed) this.notifyListeners();
     return this.exiting;
