@@ -16,6 +16,7 @@ import {
   callMember,
   expectAudioFrom,
   joinCall,
+  mediaFigures,
   openRoom,
   rememberConnections,
   skipWithoutLoopbackCalls,
@@ -129,3 +130,30 @@ for (const language of ['en', 'he'] as const) {
     await expectAudioFrom(member.page, 1);
   });
 }
+
+test('a founder heard in a voice room call goes hidden by the chip and stays in the call unseen', async ({
+  browser,
+}) => {
+  skipWithoutLoopbackCalls();
+  const hall = await voiceRoom(server, 'hall', 'Hall', { type: 'voice_video' });
+  const member = await openRoom(browser, server, await callMember(server, 'dan@example.com', 'Dan'), hall);
+  await joinCall(member);
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await page.context().grantPermissions(['microphone', 'camera']);
+  await rememberConnections(page);
+  await signInAs(page, server, 'en', server.founderEmail, journeyFounderPassword);
+  await new HomePage(page).cardNamed(hall.name).getByRole('heading', { name: hall.name, exact: true }).click();
+  await page.locator('[data-key="quiet-entry-visible"]').click();
+  const founder = new RoomPage(page, hall.id);
+  await joinCall(founder);
+  await expect(peopleHeading(member)).toHaveText(text('en', 'participants', '2'));
+
+  await founder.key('room-ghost-toggle').click();
+  await expect(founder.key('room-ghost-toggle')).toHaveText(new RegExp(text('en', 'hidden')));
+  await expect(peopleHeading(member)).toHaveText(text('en', 'participants', '1'));
+  await expect(founder.key('room-call-bar')).toBeVisible();
+  await expect(founder.key('hidden-composer-notice')).toBeVisible();
+  // Back in as a listener: the member is heard, nothing of the founder's microphone is sent.
+  await expectAudioFrom(page, 1);
+  expect((await mediaFigures(page)).outboundAudioEnabled).toEqual([]);
+});

@@ -57,16 +57,31 @@ export async function toggleSessionCamera(c: RoomSessionController): Promise<voi
 
 /**
  * The call's presence switches between a hidden listener's and a heard member's: outside a call only the
- * session's hidden flag changes; in a call the user leaves it and joins it again as the other (becoming hidden
- * closes the microphone and the camera and releases the local tracks). True when the call runs as asked, or
- * there is none.
+ * session's hidden flag changes; in a call the user leaves it, `between` runs (the page's own presence changes
+ * there, so that the others see the old presence go before the new one arrives), and he joins it again as the
+ * other; becoming hidden so closes the microphone and the camera and releases the local tracks. A failure of
+ * `between` takes the user back into the call as he was and is thrown. True when the call runs as asked, or there
+ * is none.
  */
-export async function switchCallPresence(c: RoomSessionController, hidden: boolean): Promise<boolean> {
+export async function switchCallPresence(
+  c: RoomSessionController,
+  hidden: boolean,
+  between: () => Promise<void> = () => Promise.resolve(),
+): Promise<boolean> {
+  const inCall = c.engine.joined && !c.isDisposed;
+  const before = c.hiddenJoin;
   c.hiddenJoin = hidden;
-  if (!c.engine.joined || c.isDisposed) {
+  if (inCall) await c.engine.leaveCall();
+  try {
+    await between();
+  } catch (error) {
+    c.hiddenJoin = before;
+    if (inCall) await joinSessionCall(c);
+    throw error;
+  }
+  if (!inCall) {
     if (!c.isDisposed) c.notifyListeners();
     return true;
   }
-  await c.engine.leaveCall();
   return joinSessionCall(c);
 }

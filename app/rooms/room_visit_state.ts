@@ -237,16 +237,19 @@ export class RoomVisitState extends ChangeNotifier {
     const session = this.deps.session;
     try {
       const inCall = session.engine.joined;
-      if (!(await switchCallPresence(session, true)) && inCall) {
-        return session.errorMessage ?? this.deps.localizations().actionCouldNotBeCompleted;
-      }
-      await this.stopPresence();
-      let entryId: string | null;
+      let entryId: string | null = null;
+      let joined: boolean;
       try {
-        entryId = await services.quietEntry.reportGhostEntry(this.room.id);
+        joined = await switchCallPresence(session, true, async () => {
+          await this.stopPresence();
+          try {
+            entryId = await services.quietEntry.reportGhostEntry(this.room.id);
+          } catch (error) {
+            await this.startPresence(account, false).catch(() => undefined);
+            throw error;
+          }
+        });
       } catch (error) {
-        await this.startPresence(account, false).catch(() => undefined);
-        await switchCallPresence(session, false);
         return describeError(error, this.deps.localizations());
       }
       if (entryId !== null) {
@@ -260,6 +263,7 @@ export class RoomVisitState extends ChangeNotifier {
         );
       }
       this.quiet = true;
+      if (!joined && inCall) return session.errorMessage ?? this.deps.localizations().actionCouldNotBeCompleted;
       return null;
     } finally {
       this.switching = false;
