@@ -66,11 +66,19 @@ test('a games room shows its lobby and the invitation to a table; accepting open
     await expect(member.key(`game-room-person-${noa.uid}`)).toBeVisible();
     await expectAccessible(member.page);
   }
-  // The narrow window puts the chat on a page of its own.
+  // The narrow window puts the chat on a page of its own; what others write meanwhile counts on its button.
+  const unread = p2.key('game-room-chat-open-unread');
+  await expect(unread).toHaveAttribute('data-count', '0');
+  await p1.send('Who plays?');
+  await expect(unread).toHaveAttribute('data-count', '1');
+  await expect(p2.key('game-room-chat-open')).toHaveAccessibleName(/1/);
   await p2.key('game-room-chat-open').click();
   await expect(p2.key('room-pages')).toHaveAttribute('data-page', '1');
+  await expect(p2.field).toBeFocused();
+  await expect(p2.message('Who plays?')).toBeVisible();
   await p2.key('room-page-back').click();
   await expect(p2.key('room-pages')).toHaveAttribute('data-page', '0');
+  await expect(unread).toHaveAttribute('data-count', '0');
 
   // Dan accepts: he sits at the table, which still waits for Noa.
   await p2.key('game-invite-accept-g2').click();

@@ -29,8 +29,7 @@ import {
 import type { RoomLayoutName } from './page/room_header_rules.ts';
 import { roomGameStateOf, RoomGameTablePane } from './game_table_pane.tsx';
 import type { RoomGameState } from './game_table_state.ts';
-import { ChatBubbleIcon } from './room_icons.tsx';
-import { RoomBubbleOverlay } from './room_pages.tsx';
+import { ChatPageButton, RoomBubbleOverlay, type ChatUnreadSource } from './room_pages.tsx';
 import { RoomChatPage } from './room_panels.tsx';
 import { RoomParticipantsPane } from './room_participants_pane.tsx';
 import type { RoomPeopleState } from './room_people_state.ts';
@@ -47,6 +46,8 @@ export interface GameRoomBodyProps {
   readonly onChatPageShown: (shown: boolean) => void;
   /** The chat's previews of new messages over the first page. */
   readonly toasts: Parameters<typeof RoomBubbleOverlay>[0]['toasts'];
+  /** The chat's unread count, shown on the chat page's button. */
+  readonly unread: ChatUnreadSource;
 }
 
 /** Whether the user may take part at the page's tables now. */
@@ -141,7 +142,8 @@ function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
 }
 
 function GameRoomLayout(props: GameRoomBodyProps & { main: ReactNode; boardBeside: boolean; participants: ReactNode }) {
-  const { screen, narrow, main, boardBeside, participants, chatList, composer, onChatPageShown, toasts } = props;
+  const { screen, narrow, main, boardBeside, participants, chatList, composer, onChatPageShown, toasts, unread } =
+    props;
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const mainBox = (
@@ -168,16 +170,11 @@ function GameRoomLayout(props: GameRoomBodyProps & { main: ReactNode; boardBesid
           <>
             {participants}
             {mainBox}
-            <Box sx={{ display: 'flex', justifyContent: 'center', p: 1, flexShrink: 0 }}>
-              <Button
-                data-key="game-room-chat-open"
-                variant="contained"
-                startIcon={<ChatBubbleIcon />}
-                onClick={() => screen.pages.show(1)}
-              >
-                {l.msg2344}
-              </Button>
-            </Box>
+            <ChatPageButton
+              dataKey="game-room-chat-open"
+              unread={unread}
+              onOpen={() => screen.pages.showChatPage({ focus: true })}
+            />
           </>
         }
         secondPage={
@@ -362,7 +359,7 @@ export function RoomGameInvitations({ screen, layout, twoPages }: RoomGameInvita
           tables,
           chooseLayout: (next) => screen.chooseLayout(next),
           blurFocus: () => pageFocus().release(),
-          showFirstPage: () => screen.pages.show(0),
+          showFirstPage: () => screen.pages.showFirstPage(),
         })
       }
     />

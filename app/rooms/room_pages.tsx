@@ -1,12 +1,14 @@
 // The room's two pages side by side in a pager ("room-pages"): the main page with the previews of new messages
 // at its top, and the chat page. Only the shown page is reachable; the other is inert.
 
-import { Box, ButtonBase, Typography, useTheme } from '@mui/material';
+import { Badge, Box, Button, ButtonBase, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { ChatToast } from '../chat/chat_toast_feed.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { ValueNotifier } from '../ui/change_notifier.ts';
-import { useListenable } from '../ui/use_listenable.ts';
-import { pageAfterDrag, type RoomPagesController } from './room_pages_state.ts';
+import { useListenable, type VersionedListenable } from '../ui/use_listenable.ts';
+import { ChatBubbleIcon } from './room_icons.tsx';
+import { pageAfterDrag, PAGE_TURN_CURVE, type RoomPagesController } from './room_pages_state.ts';
 
 export interface RoomBubbleOverlayProps {
   readonly controller: RoomPagesController;
@@ -18,17 +20,26 @@ export interface RoomBubbleOverlayProps {
   readonly onBubbleTap: (toast: ChatToast) => void;
 }
 
+/** The chat composer's text field inside the chat page. */
+const COMPOSER_FIELD = '[data-key="chat-composer-field"] textarea:not([aria-hidden="true"])';
+
 export function RoomBubbleOverlay(props: RoomBubbleOverlayProps) {
   const { controller, swipeEnabled, onSecondPageShown } = props;
   const rtl = useTheme().direction === 'rtl';
   const page = useListenable(controller).page;
   const drag = useRef<{ x: number; y: number } | null>(null);
   const reported = useRef<0 | 1 | null>(null);
+  const chatPage = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     if (reported.current === page) return;
     reported.current = page;
     onSecondPageShown(page === 1);
   }, [page, onSecondPageShown]);
+  // Runs after every drawing: the chat page is reachable (no longer inert) before its composer takes the focus.
+  useEffect(() => {
+    if (page !== 1 || !controller.takeFocusRequest()) return;
+    chatPage.current?.querySelector<HTMLElement>(COMPOSER_FIELD)?.focus({ preventScroll: true });
+  });
   const offset = page === 0 ? '0%' : rtl ? '50%' : '-50%';
   return (
     <Box
@@ -56,8 +67,8 @@ export function RoomBubbleOverlay(props: RoomBubbleOverlayProps) {
           flexShrink: 0,
           display: 'flex',
           transform: `translateX(${offset})`,
-          transition: 'transform 200ms ease-out',
         }}
+        style={{ transition: `transform ${controller.turnMs}ms ${PAGE_TURN_CURVE}` }}
       >
         <Box
           data-key="room-page-main"
@@ -68,6 +79,7 @@ export function RoomBubbleOverlay(props: RoomBubbleOverlayProps) {
           <ToastColumn toasts={props.toasts} onTap={props.onBubbleTap} />
         </Box>
         <Box
+          ref={chatPage}
           data-key="room-page-chat"
           inert={page !== 1}
           sx={{ width: '50%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
@@ -75,6 +87,47 @@ export function RoomBubbleOverlay(props: RoomBubbleOverlayProps) {
           {props.secondPage}
         </Box>
       </Box>
+    </Box>
+  );
+}
+
+/** The chat's count of messages of others that came while it was out of view. */
+export interface ChatUnreadSource extends VersionedListenable {
+  readonly unreadCount: number;
+}
+
+export interface ChatPageButtonProps {
+  readonly dataKey: string;
+  readonly unread: ChatUnreadSource;
+  readonly onOpen: () => void;
+}
+
+/** The button under the main page that turns to the chat, with the count of unread messages on its icon. */
+export function ChatPageButton({ dataKey, unread, onOpen }: ChatPageButtonProps) {
+  const l = useAppLocalizations();
+  const count = useListenable(unread).unreadCount;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', p: 1, flexShrink: 0 }}>
+      <Button
+        data-key={dataKey}
+        variant="contained"
+        aria-label={count > 0 ? `${l.msg2344}, ${l.newMessages(count)}` : l.msg2344}
+        startIcon={
+          <Badge
+            data-key={`${dataKey}-unread`}
+            data-count={count}
+            badgeContent={count}
+            max={99}
+            color="error"
+            invisible={count === 0}
+          >
+            <ChatBubbleIcon />
+          </Badge>
+        }
+        onClick={onOpen}
+      >
+        {l.msg2344}
+      </Button>
     </Box>
   );
 }

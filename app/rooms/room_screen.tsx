@@ -79,7 +79,7 @@ import { CloseIcon, LinkOffIcon, TagIcon } from './room_screen_icons.tsx';
 import { MoreHorizIcon, SearchIcon } from './page/room_page_icons.tsx';
 import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
 import { composeRoomPage } from './room_screen_rules.ts';
-import { RoomBubbleOverlay } from './room_pages.tsx';
+import { ChatPageButton, RoomBubbleOverlay } from './room_pages.tsx';
 import { openRoomMoreSheet } from './room_more_sheet.tsx';
 import { RoomChatColumn, StagePresentationPanel } from './room_banners.tsx';
 import { RoomLiveNotices, roomNoticesAllowed } from '../models/room_live_notices.ts';
@@ -87,8 +87,6 @@ import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
 import { NameInitialAvatar } from './name_initial_avatar.tsx';
 import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
 import { UserBusyIndicator } from './room_busy_mark.tsx';
-import { Button } from '@mui/material';
-import { ChatBubbleIcon } from './room_icons.tsx';
 import { RoomCallRefusal, RoomScreenCall, RoomScreenState } from './room_screen_state.ts';
 import { callParts } from '../calls/pages.ts';
 import { callBarShape, CallBarState, floorRequestOf } from '../calls/call_bar_state.ts';
@@ -582,6 +580,7 @@ export function RoomScreen(props: RoomScreenProps) {
         narrow={narrowWindow}
         onChatPageShown={onSecondPageShown}
         toasts={state.chat.toasts}
+        unread={state.chat}
       />
     );
   } else if (twoPages) {
@@ -593,16 +592,11 @@ export function RoomScreen(props: RoomScreenProps) {
           <>
             {stage}
             {chatArea(true)}
-            <Box sx={{ display: 'flex', justifyContent: 'center', p: 1, flexShrink: 0 }}>
-              <Button
-                data-key="room-pages-chat"
-                variant="contained"
-                startIcon={<ChatBubbleIcon />}
-                onClick={() => state.pages.show(1)}
-              >
-                {l.msg2344}
-              </Button>
-            </Box>
+            <ChatPageButton
+              dataKey="room-pages-chat"
+              unread={state.chat}
+              onOpen={() => state.pages.showChatPage({ focus: true })}
+            />
           </>
         }
         secondPage={
