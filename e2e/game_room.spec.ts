@@ -85,6 +85,9 @@ test('a games room shows its lobby and the invitation to a table; accepting open
   await expect(p2.key('game-table-g2')).toBeVisible();
   await expect(p2.key('game-invite-g2')).toHaveCount(0);
   await expectAccessible(p2.page);
+  // The table came forward with the chat page closed: new messages still count as unread.
+  await p1.send('Your move');
+  await expect(unread).toHaveAttribute('data-count', '1');
   await expect(p1.key('game-invite-g2')).toBeVisible();
   await p1.key('game-invite-accept-g2').click();
   await expect(p1.key('game-table-g2')).toBeVisible();

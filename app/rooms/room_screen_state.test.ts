@@ -154,6 +154,17 @@ describe('the layout choice', () => {
     expect([bare.storedLayout(), bare.chatPageSeen]).toEqual(['twoPages', true]);
   });
 
+  it('while the chat has a page of its own, a change of the panes does not put the closed chat in view', () => {
+    const { state, visit, chat, panels } = screen();
+    visit.move('present');
+    state.followChatPage(true);
+    panels.toggle(RoomPanel.participants);
+    expect(chat.setShown).toHaveBeenLastCalledWith(false);
+    state.pages.show(1);
+    panels.toggle(RoomPanel.participants);
+    expect(chat.setShown).toHaveBeenLastCalledWith(true);
+  });
+
   it('leaving the two pages shows the main page again and ends the chat previews', () => {
     const { state, chat } = pageOf(store(), 'hall');
     state.followChatPage(true);

@@ -99,7 +99,7 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
   private readonly options: RoomScreenStateOptions<C>;
   private readonly onVisitChanged = () => this.followVisit();
   private readonly onPanelsChanged = () => {
-    if (this.chatStarted) this.chat.setShown(this.panels.isChatShown);
+    if (this.chatStarted) this.chat.setShown(this.chatInView());
     this.notifyListeners();
   };
 
@@ -153,7 +153,7 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     if (visit.present && !this.chatStarted) {
       this.chatStarted = true;
       this.chat.start();
-      this.chat.setShown(this.panels.isChatShown);
+      this.chat.setShown(this.chatInView());
       const selfId = this.account?.id ?? null;
       if (this.liveNoticesForRoom() !== null && selfId !== null) {
         this.options.liveNotices?.feed.watch(this.room.id, selfId, DateTime.now());
@@ -224,6 +224,11 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     this.chatOnOwnPage = ownPage;
     if (!ownPage) this.pages.show(0);
     this.chat.setChatPage?.(ownPage, ownPage && this.pages.page === 1);
+  }
+
+  /** On a page of its own the chat is in view only while that page shows; else while its pane is shown. */
+  private chatInView(): boolean {
+    return this.chatOnOwnPage === true ? this.pages.page === 1 : this.panels.isChatShown;
   }
 
   /** The pager shows the chat page (or the main page). */
