@@ -41,9 +41,13 @@ async function until(condition: () => boolean): Promise<void> {
   }
 }
 
+/** While set, a quiet entry's report waits for it before it goes out. */
+let reportGate: Promise<void> | null = null;
+
 const recorded = (inner: BackendPoster): BackendPoster => ({
-  post: (path, body, options) => {
+  post: async (path, body, options) => {
     posts.push({ path, body });
+    if (path === '/management-usage/report' && reportGate !== null) await reportGate;
     return inner.post(path, body, options);
   },
 });
@@ -156,6 +160,25 @@ describe('switching between watching quietly and being seen', () => {
     // Back again: the same way as a quiet entry's reveal.
     expect(await visit.goVisible()).toBeNull();
     expect(openVisit(roomId)?.quietEntryId).toBeUndefined();
+  });
+
+  it('a page that closes while going hidden leaves no quiet entry running', async () => {
+    const roomId = setUp('founder');
+    const { visit, session } = await enter(roomId, 'founder', false);
+    let release = () => {};
+    reportGate = new Promise((resolve) => (release = resolve));
+    const hiding = visit.goHidden();
+    await until(() => posted('/management-usage/report', roomId).length === 1);
+    const exiting = visit.exit();
+    release();
+    reportGate = null;
+    await Promise.all([hiding, exiting]);
+    expect(session.quietEntrySession).toBeNull();
+    await until(() => openVisit(roomId) === null);
+    const entries = server.ctx.documents
+      .query('', { from: [{ collectionId: 'quiet_entries' }] })
+      .filter((doc) => JSON.stringify(doc.fields.channelId) === JSON.stringify(str(roomId)));
+    expect(entries.map((doc) => doc.fields.open)).toEqual([{ booleanValue: false }]);
   });
 
   it('a member who may not watch quietly is refused by the server and stays seen', async () => {

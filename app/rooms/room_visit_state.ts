@@ -208,6 +208,11 @@ export class RoomVisitState extends ChangeNotifier {
         return (await this.refusalText(error)) ?? describeError(error, this.deps.localizations());
       }
       const session = this.deps.session;
+      // The page closed meanwhile: the presence just started goes with it.
+      if (this.exiting !== null) {
+        await this.stopPresence();
+        return null;
+      }
       void session.endQuietEntry('visible');
       this.quiet = false;
       this.present = true;
@@ -251,6 +256,11 @@ export class RoomVisitState extends ChangeNotifier {
         });
       } catch (error) {
         return describeError(error, this.deps.localizations());
+      }
+      if (this.exiting !== null) {
+        // The page closed meanwhile: the entry just opened ends at once.
+        if (entryId !== null) await new QuietEntrySession(services.quietEntry, entryId, () => undefined).exit();
+        return null;
       }
       if (entryId !== null) {
         const generation = session.joinGeneration;
