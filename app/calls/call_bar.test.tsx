@@ -17,16 +17,17 @@ import { RoomSessionController } from '../rooms/room_session_controller.ts';
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);
 
-function renderBar(call: FakeCallBarCall, shape: CallBarShape) {
+function renderBar(call: FakeCallBarCall, shape: CallBarShape, quiet = { quiet: false, hiddenMic: () => {} }) {
   const state = new CallBarState({
     call,
     notice: () => undefined,
     describe: String,
     limitedPrompt: () => undefined,
     localizations: () => localizationsForLocale({ languageCode: 'en' }),
+    hiddenMic: quiet.hiddenMic,
   });
   const navigator = new Navigator({
-    initialRoute: pageRoute('room', () => <CallBar state={state} limited={false} quiet={false} shape={shape} />),
+    initialRoute: pageRoute('room', () => <CallBar state={state} limited={false} quiet={quiet.quiet} shape={shape} />),
   });
   const scope = new ProviderScope([
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
@@ -85,6 +86,27 @@ describe('the hold-to-talk control', () => {
     act(() => void fireEvent.keyDown(control, { key: ' ' }));
     act(() => void control.blur());
     expect(presses()).toEqual([true, false, true, false]);
+  });
+});
+
+describe('the microphone of a quiet watcher', () => {
+  it('is a plain toggle in a hold-to-talk room, whose tap asks to be seen instead of talking', () => {
+    const call = new FakeCallBarCall();
+    call.inCall = true;
+    call.pushToTalk = true;
+    let asked = 0;
+    renderBar(
+      call,
+      { short: false, speak: { form: 'mic' }, micMenu: false, camera: false },
+      {
+        quiet: true,
+        hiddenMic: () => void (asked += 1),
+      },
+    );
+    expect(screen.queryByRole('button', { name: 'Hold to talk' })).toBeNull();
+    const toggle = screen.getByRole('button', { name: 'Unmute microphone' });
+    act(() => void fireEvent.click(toggle));
+    expect([asked, call.toggleMic.mock.calls.length, call.setTalkPressed.mock.calls.length]).toEqual([1, 0, 0]);
   });
 });
 

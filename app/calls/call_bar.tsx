@@ -197,7 +197,8 @@ function SpeakControlView({ control, props, l }: { control: SpeakControl; props:
     );
   }
   const call = props.state.call;
-  if (call.isPushToTalkActive()) return <HoldToTalk state={props.state} l={l} />;
+  // A quiet watcher's tap asks to be seen first, in a hold-to-talk room too.
+  if (call.isPushToTalkActive() && !props.quiet) return <HoldToTalk state={props.state} l={l} />;
   const label = call.muted ? l.unmuteMicrophone : l.muteMicrophone;
   return (
     <Tooltip title={label}>
