@@ -3,6 +3,7 @@ import { RoomPanel } from '../models/enumerations.ts';
 import { RoomChannel } from '../models/room_channel.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
 import { DateTime } from '../models/timestamps.ts';
+import type { RoomLiveNotices } from '../models/room_live_notices.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { RoomPagePreferenceStore } from './room_page_preferences.ts';
 import { RoomPanelsState } from './room_panels_state.ts';
@@ -58,6 +59,37 @@ describe('RoomScreenState', () => {
     visit.move(phase, notice);
     expect(close).toHaveBeenCalledTimes(1);
     expect(close).toHaveBeenCalledWith(notice);
+  });
+
+  it('watches the live notices while the member is seen, not while he watches quietly or is away', () => {
+    const visit = new Visit();
+    const feed = { watch: vi.fn(), close: vi.fn() };
+    const notices = { dispose: vi.fn() } as unknown as RoomLiveNotices;
+    const chat = { start: vi.fn(), setShown: vi.fn(), setSearchQuery: vi.fn(), dispose: vi.fn() };
+    const panels = new RoomPanelsState({ roomId: 'r1', userId: 'u1' });
+    const account = makeAccount({}, 'u1');
+    const state = new RoomScreenState({
+      visit,
+      chat,
+      panels,
+      account: () => account,
+      close: vi.fn(),
+      liveNotices: { notices, feed },
+    });
+    state.start();
+    const calls = () => [feed.watch.mock.calls.length, feed.close.mock.calls.length];
+    visit.move('present');
+    expect(calls()).toEqual([1, 0]);
+    visit.quiet = true;
+    visit.notifyListeners();
+    visit.notifyListeners();
+    expect(calls()).toEqual([1, 1]);
+    visit.quiet = false;
+    visit.notifyListeners();
+    expect(calls()).toEqual([2, 1]);
+    visit.move('entering');
+    expect(calls()).toEqual([2, 2]);
+    expect(feed.watch.mock.calls[1]?.slice(0, 2)).toEqual(['r1', 'u1']);
   });
 
   it('ends the visit when the page goes, whichever way it went', () => {

@@ -93,6 +93,7 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
   chatPageSeen = false;
   private chatOnOwnPage: boolean | null = null;
   private chatStarted = false;
+  private liveNoticesWatched = false;
   private closed = false;
   private started = false;
   private shownNotice: string | null = null;
@@ -154,11 +155,8 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
       this.chatStarted = true;
       this.chat.start();
       this.chat.setShown(this.chatInView());
-      const selfId = this.account?.id ?? null;
-      if (this.liveNoticesForRoom() !== null && selfId !== null) {
-        this.options.liveNotices?.feed.watch(this.room.id, selfId, DateTime.now());
-      }
     }
+    this.followLiveNotices();
     const notice = visit.sessionNotice ?? null;
     if (visit.present && notice !== null && notice !== this.shownNotice) {
       this.shownNotice = notice;
@@ -169,6 +167,20 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
       this.options.close(visit.endNotice);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The page's live notices follow the presence: watched while the member is seen in the room, closed while he
+   * watches quietly or is away (the app in the background).
+   */
+  private followLiveNotices(): void {
+    const feed = this.options.liveNotices?.feed;
+    const selfId = this.account?.id ?? null;
+    const wanted = this.visit.present && !this.visit.quiet && this.liveNoticesForRoom() !== null && selfId !== null;
+    if (feed === undefined || wanted === this.liveNoticesWatched) return;
+    this.liveNoticesWatched = wanted;
+    if (wanted && selfId !== null) feed.watch(this.room.id, selfId, DateTime.now());
+    else feed.close();
   }
 
   /** The header's back button: closes the page, which ends the visit. */
