@@ -5,18 +5,10 @@ import { testServerDatabase } from '../backend/desktop/database_test_support.ts'
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import type { LinkQualifications } from '../models/link_qualifications.ts';
 import { linkQualificationsStream } from './link_qualifications_stream.ts';
+import { until } from '../test_support/until.ts';
 
 let s: TestServer;
 const databases: DesktopFirestore[] = [];
-
-/** Waits (in real time) until the condition holds, failing after two seconds. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = performance.now() + 2_000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 async function account(name: string): Promise<SignedUp> {
   const user = await signUp(s.base, `${name}-marks@example.com`, `${name}-password-1`);

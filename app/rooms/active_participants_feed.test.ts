@@ -11,6 +11,7 @@ import {
   parseActiveParticipant,
   presentParticipants,
 } from './active_participants_feed.ts';
+import { until } from '../test_support/until.ts';
 
 const NOW = DateTime.fromMillis(Date.UTC(2026, 0, 5, 12));
 const secondsAgo = (s: number) => NOW.plusMillis(-s * 1000);
@@ -62,14 +63,6 @@ describe('the live feed of a room', () => {
   let clock = NOW;
 
   /** Waits (in real time) until the condition holds, failing after two seconds. */
-  async function until(condition: () => boolean): Promise<void> {
-    const deadline = performance.now() + 2_000;
-    while (!condition()) {
-      if (performance.now() > deadline) throw new Error('condition not met in time');
-      await new Promise((resolve) => setImmediate(resolve));
-    }
-  }
-
   const row = (room: string, id: string, fields: Record<string, unknown>) =>
     s.ctx.documents.set(`channels/${room}/active_participants/${id}`, toFields(fields));
 

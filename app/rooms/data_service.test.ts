@@ -16,6 +16,7 @@ import {
   STAFF_ROOM_ID,
   type RoomListSource,
 } from './data_service.ts';
+import { until } from '../test_support/until.ts';
 
 const T = Date.UTC(2026, 0, 5, 12);
 const room = (id: string, minute: number, fields: Record<string, unknown> = {}) =>
@@ -32,15 +33,6 @@ function record<T>(stream: Stream<T>, show: (value: T) => unknown = (v) => v) {
   return { events, subscription };
 }
 const ids = (rooms: readonly RoomChannel[]) => rooms.map((r) => r.id);
-
-/** Waits (in real time) until the condition holds, failing after two seconds. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = performance.now() + 2_000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 describe('the open rooms of a list', () => {
   it.each<[string, RoomChannel[], string[]]>([

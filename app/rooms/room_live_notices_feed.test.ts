@@ -13,6 +13,7 @@ import { RoomLiveNotices } from '../models/room_live_notices.ts';
 import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
 import { RoomsApi } from './rooms_api.ts';
 import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import { until } from '../test_support/until.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 
@@ -20,15 +21,6 @@ let server: TestServer;
 let member: SignedUp;
 let staff: SignedUp;
 let db: DesktopFirestore;
-
-/** Waits (in real time) until the condition holds, failing after two seconds. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = performance.now() + 2_000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 function staffMessage(id: string, event: string): void {
   const fields: Fields = {

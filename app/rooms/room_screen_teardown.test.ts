@@ -7,30 +7,23 @@ import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
 import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
 import { RoomChatListState } from '../chat/room_chat_list_state.ts';
-import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import { parseAccount } from '../models/account_parser.ts';
-import { EntryEffectQueue } from '../models/entry_effects.ts';
 import { parseRoomChannel } from '../models/room_channel.ts';
 import { RoomLiveNotices } from '../models/room_live_notices.ts';
-import { FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { DataService } from './data_service.ts';
-import { DirectLineEndApi } from './direct_line_end_api.ts';
-import { QuietEntryApi } from './quiet_entry_api.ts';
-import { RoomEntryApi } from './room_entry_api.ts';
 import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
 import { RoomPanelsState } from './room_panels_state.ts';
 import { RoomPeopleState } from './room_people_state.ts';
 import { RoomScreenState } from './room_screen_state.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomVisitState } from './room_visit_state.ts';
-import { RoomsApi } from './rooms_api.ts';
 import { RoomScreenCall } from './room_screen_state.ts';
 import { SubRoomsApi } from './sub_rooms_api.ts';
 import { SubRoomsPanelState } from './sub_rooms_panel_state.ts';
 import { CallBarState } from '../calls/call_bar_state.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { AccountSanctionsApi } from './sanction_notice_api.ts';
+import { roomVisitDepsFor } from './room_visit_test_support.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 
@@ -88,19 +81,7 @@ function roomPage(roomId: string, { type = 'text', quiet = false, founder = fals
   const role = founder ? { role: 'founder' } : {};
   const account = parseAccount({ displayName: 'Noa', status: 'active', ...role }, member.uid);
   const room = parseRoomChannel({ name: 'Lobby', type }, roomId);
-  const deps = {
-    rooms: new RoomsApi(backend),
-    entry: new RoomEntryApi(backend),
-    database: db,
-    session,
-    account: () => account,
-    lifecycle: new FakeAppLifecycle(),
-    quietEntry: new QuietEntryApi(backend),
-    sanctions: new AccountSanctionsApi(backend),
-    directLine: new DirectLineEndApi(backend),
-    localizations: () => localizationsForLocale({ languageCode: 'en' }),
-    entryEffects: new EntryEffectQueue(),
-  };
+  const deps = roomVisitDepsFor(backend, db, session, account);
   const visit = new RoomVisitState(room, quiet, deps);
   const chat = new RoomChatListState({
     roomId,

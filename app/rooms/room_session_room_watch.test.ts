@@ -15,6 +15,7 @@ import { DirectLineEndApi } from './direct_line_end_api.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { AccountSanctionsApi } from './sanction_notice_api.ts';
+import { until } from '../test_support/until.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 const int = (n: number): Value => ({ integerValue: String(n) });
@@ -29,14 +30,6 @@ let db: DesktopFirestore;
 let en: AppLocalizations;
 let roomCount = 0;
 const sessions: RoomSessionController[] = [];
-
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = performance.now() + 3_000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 beforeAll(async () => {
   await appCatalogues.ensureLoaded('en');

@@ -7,39 +7,22 @@ import { BackendClient, resetBackendClientState, type BackendPoster, type JsonMa
 import type { AuthUser } from '../backend/desktop/auth_platform.ts';
 import { collectionAt, type DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
-import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { parseAccount } from '../models/account_parser.ts';
-import { EntryEffectQueue } from '../models/entry_effects.ts';
 import { parseRoomChannel } from '../models/room_channel.ts';
-import { FakeAppLifecycle } from '../platform/lifecycle.ts';
-import { DirectLineEndApi } from './direct_line_end_api.ts';
-import { QuietEntryApi } from './quiet_entry_api.ts';
-import { RoomEntryApi } from './room_entry_api.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomVisitState } from './room_visit_state.ts';
-import { RoomsApi } from './rooms_api.ts';
-import { AccountSanctionsApi } from './sanction_notice_api.ts';
+import { until } from '../test_support/until.ts';
+import { roomVisitDepsFor } from './room_visit_test_support.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 
 let server: TestServer;
 let user: SignedUp;
 let db: DesktopFirestore;
-let en: AppLocalizations;
 let posts: { path: string; body: JsonMap }[] = [];
 const made: Array<{ dispose(): void }> = [];
 let roomCount = 0;
-
-/** Waits (in real time) until the condition holds, failing after three seconds. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = performance.now() + 3_000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 /** While set, a quiet entry's report waits for it before it goes out. */
 let reportGate: Promise<void> | null = null;
@@ -80,19 +63,11 @@ async function enter(roomId: string, role: 'founder' | 'member', quiet: boolean)
     { displayName: 'Noa', status: 'active', ...(role === 'founder' ? { role: 'founder' } : {}) },
     user.uid,
   );
-  const visit = new RoomVisitState(parseRoomChannel({ name: roomId, type: 'text' }, roomId), quiet, {
-    rooms: new RoomsApi(backend),
-    entry: new RoomEntryApi(backend),
-    database: db,
-    session,
-    account: () => account,
-    lifecycle: new FakeAppLifecycle(),
-    quietEntry: new QuietEntryApi(backend),
-    sanctions: new AccountSanctionsApi(backend),
-    directLine: new DirectLineEndApi(backend),
-    localizations: () => en,
-    entryEffects: new EntryEffectQueue(),
-  });
+  const visit = new RoomVisitState(
+    parseRoomChannel({ name: roomId, type: 'text' }, roomId),
+    quiet,
+    roomVisitDepsFor(backend, db, session, account),
+  );
   made.push(visit, session);
   visit.start();
   await until(() => visit.phase !== 'entering');
@@ -105,7 +80,6 @@ const openVisit = (roomId: string) => openVisitOf(readChatAccess(server.ctx, roo
 
 beforeAll(async () => {
   await appCatalogues.ensureLoaded('en');
-  en = localizationsForLocale({ languageCode: 'en' });
   server = await startServer();
   user = await signUp(server.base, 'quiet-switch@example.com', 'quiet-switch-password-1');
   BackendClient.baseAddress = server.base;

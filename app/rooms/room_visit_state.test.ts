@@ -12,20 +12,18 @@ import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { parseAccount } from '../models/account_parser.ts';
-import { EntryEffectQueue } from '../models/entry_effects.ts';
 import { parseRoomChannel } from '../models/room_channel.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
-import { DirectLineEndApi } from './direct_line_end_api.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
-import { RoomEntryApi } from './room_entry_api.ts';
 import { FakeNavigatorUi } from '../startup/fake_navigator_ui.ts';
 import { RoomEntryGate } from '../startup/room_entry_gate.ts';
 import { RoomLinkApi } from '../startup/room_link_api.ts';
 import { resetRoomEntryCredentials, setRecordingConsentPrompt, setRoomEntryPrompt } from './room_presence_state.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
-import { RoomsApi } from './rooms_api.ts';
 import { AccountSanctionsApi } from './sanction_notice_api.ts';
+import { until } from '../test_support/until.ts';
+import { roomVisitDepsFor } from './room_visit_test_support.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 const list = (...values: string[]): Value => ({ arrayValue: { values: values.map(str) } });
@@ -38,15 +36,6 @@ let posts: { path: string; body: JsonMap }[];
 let visits: RoomVisitState[];
 let sessions: RoomSessionController[];
 let roomCount = 0;
-
-/** Waits (in real time) until the condition holds, failing after three seconds. */
-async function until(condition: () => boolean): Promise<void> {
-  const deadline = performance.now() + 3_000;
-  while (!condition()) {
-    if (performance.now() > deadline) throw new Error('condition not met in time');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 function recorded(inner: BackendPoster): BackendPoster {
   return {
@@ -88,20 +77,11 @@ function visitOf(
   const account = parseAccount(accountFields, member.uid);
   const data = server.ctx.documents.get(`channels/${roomId}`);
   const room = parseRoomChannel({ name: data === null ? '' : 'listed', type: 'text' }, roomId);
-  const visit = new RoomVisitState(room, quiet, {
-    rooms: new RoomsApi(backend),
-    entry: new RoomEntryApi(backend),
-    database: db,
-    session,
-    account: () => account,
-    lifecycle,
-    quietEntry: new QuietEntryApi(backend),
-    sanctions: new AccountSanctionsApi(backend),
-    directLine: new DirectLineEndApi(backend),
-    localizations: () => en,
-    entryEffects: new EntryEffectQueue(),
-    ...deps,
-  });
+  const visit = new RoomVisitState(
+    room,
+    quiet,
+    roomVisitDepsFor(backend, db, session, account, { lifecycle, localizations: () => en, ...deps }),
+  );
   visits.push(visit);
   return { visit, session, lifecycle, row: collectionAt(db, `channels/${roomId}/active_participants`).doc(member.uid) };
 }
