@@ -140,12 +140,12 @@ describe('the bar', () => {
 });
 
 function barOver(call: FakeCall, lifecycle?: FakeAppLifecycle) {
-  const notices: Array<[string, number]> = [];
+  const notices: Array<[string, number] | [string, number, 'error']> = [];
   const limitedPrompt = vi.fn();
   const state = new CallBarState({
     call,
     ...(lifecycle === undefined ? {} : { lifecycle }),
-    notice: (text, ms) => notices.push([text, ms]),
+    notice: (text, ms, tone) => notices.push(tone === undefined ? [text, ms] : [text, ms, tone]),
     describe: (error) => (error instanceof Error ? error.message : String(error)),
     limitedPrompt,
     localizations: () => l,
@@ -159,7 +159,7 @@ describe('the bar actions', () => {
     call.joinError = new AppError(AppErrorCode.actionNotCompleted, {}, 'refused');
     const { state, notices } = barOver(call);
     await state.join();
-    expect(notices).toEqual([['refused', 6_000]]);
+    expect(notices).toEqual([['refused', 6_000, 'error']]);
   });
 
   it('a tap on the microphone joins first, prompts a limited account and toggles in the call', async () => {
@@ -250,7 +250,7 @@ describe('the bar actions', () => {
     call.toggleCamera.mockRejectedValueOnce(new Error('no camera'));
     const { state, notices } = barOver(call);
     await state.tapCamera({ limited: false, quiet: false });
-    expect(notices).toEqual([['no camera', 4_000]]);
+    expect(notices).toEqual([['no camera', 4_000, 'error']]);
   });
 
   it('a talk press held while the app leaves the foreground is released', () => {

@@ -160,7 +160,7 @@ export function callBarShape(facts: CallBarFacts): CallBarShape {
 export interface CallBarStateOptions {
   readonly call: CallBarCall;
   /** Shows a notice on the app's snack bars. */
-  readonly notice: (text: string, durationMs: number) => void;
+  readonly notice: (text: string, durationMs: number, tone?: 'error') => void;
   /** The text of a failed action. */
   readonly describe: (error: unknown) => string;
   /** The account is limited: its tap opens the limited-account prompt. */
@@ -224,7 +224,7 @@ export class CallBarState extends ChangeNotifier {
     try {
       await this.call.joinCall();
     } catch (error) {
-      if (!this.isDisposed) this.options.notice(this.options.describe(error), JOIN_NOTICE_MS);
+      if (!this.isDisposed) this.options.notice(this.options.describe(error), JOIN_NOTICE_MS, 'error');
     }
   }
 
@@ -313,7 +313,7 @@ export class CallBarState extends ChangeNotifier {
     try {
       await action();
     } catch (error) {
-      if (!this.isDisposed) this.options.notice(this.options.describe(error), NOTICE_MS);
+      if (!this.isDisposed) this.options.notice(this.options.describe(error), NOTICE_MS, 'error');
     }
   }
 

@@ -214,7 +214,7 @@ function useCallBarState(state: ScreenState): CallBarState {
     return new CallBarState({
       call,
       hiddenMic: hiddenMicFlow(navigator, messenger, () => texts.current, visitOf(state), call),
-      notice: (text, durationMs) => messenger.show(text, { durationMs }),
+      notice: (text, durationMs, tone) => messenger.show(text, { durationMs, ...(tone ? { tone } : {}) }),
       describe: (error) =>
         error instanceof RoomCallRefusal
           ? (roomJoinErrorText(texts.current, error.joinError?.code ?? null, error.joinError?.retryMinutes ?? null) ??

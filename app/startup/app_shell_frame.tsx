@@ -111,6 +111,9 @@ function FrameSnackBars({ root }: { root: AppRootState }) {
       {...(lift > 0 ? { sx: { bottom: { xs: 8 + lift, sm: 24 + lift } } } : {})}
       open={entry !== null}
       message={entry?.text ?? ''}
+      {...(entry?.tone === 'error'
+        ? { ContentProps: { sx: { bgcolor: 'error.main', color: 'error.contrastText' } } }
+        : {})}
       autoHideDuration={entry?.durationMs ?? null}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') messenger.hideCurrent();

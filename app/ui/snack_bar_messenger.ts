@@ -7,6 +7,8 @@ export interface SnackBarEntry {
   readonly text: string;
   readonly durationMs: number;
   readonly key?: string;
+  /** An error's notice stands in the error colour. */
+  readonly tone?: 'error';
 }
 
 /** One snack bar shown at a time, the others waiting in order. */
@@ -19,12 +21,13 @@ export class SnackBarMessenger extends ChangeNotifier {
   }
 
   /** Snack bars last 4 seconds unless told otherwise. */
-  show(text: string, options: { durationMs?: number; key?: string } = {}): void {
+  show(text: string, options: { durationMs?: number; key?: string; tone?: 'error' } = {}): void {
     const entry: SnackBarEntry = {
       id: this.nextId++,
       text,
       durationMs: options.durationMs ?? 4_000,
       ...(options.key !== undefined ? { key: options.key } : {}),
+      ...(options.tone !== undefined ? { tone: options.tone } : {}),
     };
     this.queue.push(entry);
     this.notifyListeners();
