@@ -22,7 +22,7 @@ import { resetRoomEntryCredentials, setRecordingConsentPrompt, setRoomEntryPromp
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
 import { AccountSanctionsApi } from './sanction_notice_api.ts';
-import { until } from '../test_support/until.ts';
+import { until, untilAsync } from '../test_support/until.ts';
 import { roomVisitDepsFor } from './room_visit_test_support.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
@@ -132,6 +132,8 @@ describe('entering and leaving a room', () => {
     expect(visit.serverNow).not.toBeNull();
     expect(session.currentRoom?.id).toBe(roomId);
     await until(() => posted('/rooms/join').length === 1);
+    // The row is written once the join has answered.
+    await untilAsync(async () => (await row.get()).exists);
     const written = await row.get();
     expect(written.data).toMatchObject({ userId: member.uid, displayName: 'Noa', isMuted: true });
 

@@ -6,3 +6,12 @@ export async function until(condition: () => boolean, ms = 3_000): Promise<void>
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
+
+/** As `until`, for a condition that has to be read asynchronously (a document, a request). */
+export async function untilAsync(condition: () => Promise<boolean>, ms = 3_000): Promise<void> {
+  const deadline = performance.now() + ms;
+  while (!(await condition())) {
+    if (performance.now() > deadline) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
