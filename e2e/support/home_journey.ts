@@ -96,6 +96,17 @@ export async function signInAs(
 
 /** The page as it stands has no serious or critical accessibility violation. */
 export async function expectAccessible(page: Page): Promise<void> {
+  // A notice or sheet still fading in has its colours blended with the page: let finite transitions end first.
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 2_000 },
+    )
+    .catch(() => undefined);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const grave = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
   expect(grave.map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`)).toEqual([]);
