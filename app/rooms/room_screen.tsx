@@ -255,7 +255,11 @@ function RoomTitle({ state, l }: { state: ScreenState; l: AppLocalizations }) {
         {room.description.trim() === '' ? l.roomHasNoDescription : room.description}
       </Typography>
       {room.systemRoom === 'testing' ? (
-        <Typography data-key="room-system-line" noWrap sx={{ fontSize: 11, fontWeight: 600, color: '#00897B' }}>
+        <Typography
+          data-key="room-system-line"
+          noWrap
+          sx={{ fontSize: 11, fontWeight: 600, color: palette.isDark ? '#4DB6AC' : '#00695C' }}
+        >
           {l.inTestingRoomEveryMessage}
         </Typography>
       ) : (
