@@ -1,17 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { callMember, openRoom, skipWithoutLoopbackCalls, voiceRoom } from './support/call_journey.ts';
-import { expectAccessible, startHomeServer, type HomeServer } from './support/home_journey.ts';
+import { expectAccessible, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 
 skipWithoutLoopbackCalls();
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 /** The room's raised hands as the server holds them. */
 function raisedHands(roomId: string): string[] {

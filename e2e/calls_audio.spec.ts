@@ -11,18 +11,12 @@ import {
   skipWithoutLoopbackCalls,
   voiceRoom,
 } from './support/call_journey.ts';
-import { expectAccessible, startHomeServer, type HomeServer } from './support/home_journey.ts';
+import { expectAccessible, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 
 skipWithoutLoopbackCalls();
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 /** The own presence row's microphone flag as the server holds it. */
 function rowMuted(roomId: string, uid: string): boolean | null {

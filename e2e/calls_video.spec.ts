@@ -8,18 +8,12 @@ import {
   skipWithoutLoopbackCalls,
   voiceRoom,
 } from './support/call_journey.ts';
-import { startHomeServer, type HomeServer } from './support/home_journey.ts';
+import { type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 
 skipWithoutLoopbackCalls();
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 test('with a video grant each member turns the camera on and the other receives the video', async ({ browser }) => {
   const room = await voiceRoom(server, 'studio', 'Studio', {

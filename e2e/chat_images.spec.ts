@@ -6,20 +6,14 @@ import {
   activeAccount,
   expectAccessible,
   seedRoom,
-  startHomeServer,
   text,
   type HomeServer,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 const lobby = { id: 'lobby', name: 'Lobby' };
 // A red dot, 1 × 1 pixels.

@@ -14,22 +14,16 @@ import {
   expectAccessible,
   newPage,
   signInAs,
-  startHomeServer,
   text,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 
 skipWithoutLoopbackCalls();
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 /** A member signed in on a page of their own, on the home screen, with microphone and camera allowed. */
 async function signedIn(browser: Browser, member: CallMember, language: Language): Promise<Page> {

@@ -9,20 +9,14 @@ import {
   memberPassword,
   newPage,
   signInAs,
-  startHomeServer,
   text,
   type HomeServer,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 for (const language of ['en', 'he'] as const) {
   const t = (key: string) => text(language, key);

@@ -7,21 +7,15 @@ import {
   newPage,
   seedRoom,
   signInAs,
-  startHomeServer,
   text,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { RoomPage } from './pages/room_page.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 const room = { id: 'system-managers-writing-room', name: 'Managers' };
 

@@ -8,20 +8,14 @@ import {
   newPage,
   seedRoom,
   signInAs,
-  startHomeServer,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 /** An active member past every gate of a first sign-in, who may create one room. */
 async function member(email: string, displayName: string): Promise<string> {

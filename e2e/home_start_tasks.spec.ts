@@ -5,20 +5,14 @@ import {
   expectAccessible,
   newPage,
   signInAs,
-  startHomeServer,
   text,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
   test(`p1's first home shows the founder's welcome once and takes the personalization (${language})`, async ({

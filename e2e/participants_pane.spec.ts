@@ -1,17 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { toFields } from '../server/documents/plain_values.ts';
 import type { RoomPage } from './pages/room_page.ts';
-import { expectAccessible, seedRoom, startHomeServer, text, type HomeServer } from './support/home_journey.ts';
+import { expectAccessible, seedRoom, text, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 import { openRoomCard, twoMembersInRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 const lobby = { id: 'lobby', name: 'Lobby' };
 const hall = { id: 'hall', name: 'Hall' };

@@ -9,20 +9,14 @@ import {
   newPage,
   seedRoom,
   signInAs,
-  startHomeServer,
   text,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 /** Waits until the page's push token is registered as one of the user's devices. */
 async function deviceRegistered(uid: string): Promise<void> {

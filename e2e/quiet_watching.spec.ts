@@ -7,10 +7,10 @@ import {
   newPage,
   seedRoom,
   signInAs,
-  startHomeServer,
   text,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import {
   callMember,
@@ -26,13 +26,7 @@ import { enterRoom } from './support/room_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 /** The founder signs in and enters the room quietly, past the warning. */
 async function founderQuietlyIn(browser: Browser, room: { id: string; name: string }, language: Language) {

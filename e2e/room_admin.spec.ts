@@ -7,20 +7,14 @@ import {
   newPage,
   seedRoom,
   signInAs,
-  startHomeServer,
   text,
   type HomeServer,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 function room(id: string, name: string, createdBy: string): void {
   seedRoom(server, id, name, { createdBy, createdByName: 'Noa' });

@@ -15,22 +15,16 @@ import {
   expectAccessible,
   newPage,
   signInAs,
-  startHomeServer,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { openRoomCard } from './support/room_journey.ts';
 
 skipWithoutLoopbackCalls();
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 /** Keeps every media track the page captures, clones or sends, so the journey can tell which are still live. */
 async function rememberTracks(page: Page): Promise<void> {

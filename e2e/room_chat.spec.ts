@@ -12,22 +12,16 @@ import {
   newPage,
   seedRoom,
   signInAs,
-  startHomeServer,
   text,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { openRoomCard } from './support/room_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 async function member(email: string, displayName: string): Promise<string> {
   return (await activeAccount(server, email, displayName)).uid;

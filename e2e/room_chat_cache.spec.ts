@@ -1,15 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { activeAccount, seedRoom, startHomeServer, type HomeServer } from './support/home_journey.ts';
+import { activeAccount, seedRoom, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 /** The records of the device's room chat cache: path, first four bytes as text, all bytes as Latin-1 text. */
 function cacheRecords(page: Page): Promise<Array<{ path: string; magic: string; text: string }>> {

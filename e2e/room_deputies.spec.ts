@@ -1,16 +1,16 @@
 import { expect, test } from '@playwright/test';
 import { fromFields, toFields } from '../server/documents/plain_values.ts';
-import { activeAccount, expectAccessible, seedRoom, startHomeServer, type HomeServer } from './support/home_journey.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  seedRoom,
+  type HomeServer,
+  homeServerPerJourney,
+} from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 for (const language of ['en', 'he'] as const) {
   test(`the room's creator sees a founding member's name in the lifetime form, appoints her deputy and takes it back (${language})`, async ({

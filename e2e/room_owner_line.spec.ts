@@ -2,21 +2,15 @@ import { expect, test } from '@playwright/test';
 import {
   activeAccount,
   seedRoom,
-  startHomeServer,
   text,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 for (const language of ['he', 'en'] as Language[]) {
   test(`the room page names its creator from the directory when the room record does not (${language})`, async ({

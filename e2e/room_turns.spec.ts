@@ -5,21 +5,15 @@ import {
   activeAccount,
   expectAccessible,
   seedRoom,
-  startHomeServer,
   text,
   type HomeServer,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 
 skipWithoutLoopbackCalls();
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 const roomData = (id: string) => fromFields(server.ctx.documents.get(`channels/${id}`)!.fields);
 

@@ -5,21 +5,15 @@ import {
   activeAccount,
   expectAccessible,
   seedRoom,
-  startHomeServer,
   text,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 const lobby = { id: 'lobby', name: 'Lobby' };
 

@@ -1,16 +1,10 @@
 import { expect, test } from '@playwright/test';
 import { RoomPage } from './pages/room_page.ts';
-import { expectAccessible, startHomeServer, type HomeServer } from './support/home_journey.ts';
+import { expectAccessible, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 import { enterRoom, twoMembersInRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 const lobby = { id: 'lobby', name: 'Lobby' };
 

@@ -4,20 +4,14 @@ import {
   newPage,
   seedRoom,
   signInAs,
-  startHomeServer,
   type HomeServer,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { openRoomCard } from './support/room_journey.ts';
 import { timestampValue } from '../server/api/rooms/room_records.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 const lobby = { id: 'lobby', name: 'Lobby' };
 

@@ -6,20 +6,14 @@ import {
   expectAccessible,
   newPage,
   signInAs,
-  startHomeServer,
   text,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 const prompt = (page: Page) => page.getByRole('dialog');
 

@@ -9,18 +9,12 @@ import {
   skipWithoutLoopbackCalls,
   voiceRoom,
 } from './support/call_journey.ts';
-import { startHomeServer, type HomeServer } from './support/home_journey.ts';
+import { type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 
 skipWithoutLoopbackCalls();
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 async function outboundEnabled(room: RoomPage): Promise<boolean[]> {
   return (await mediaFigures(room.page)).outboundAudioEnabled;

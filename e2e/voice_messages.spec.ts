@@ -7,18 +7,12 @@ import {
   skipWithoutLoopbackCalls,
   voiceRoom,
 } from './support/call_journey.ts';
-import { expectAccessible, startHomeServer, type HomeServer } from './support/home_journey.ts';
+import { expectAccessible, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 
 skipWithoutLoopbackCalls();
 
 let server: HomeServer;
-
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 /** The state of a member's busy record in the room as the server holds it, or null without one. */
 function busyState(roomId: string, uid: string): string | null {

@@ -2,7 +2,7 @@
 // sign-in, signing in by the sign-in screen's labels, the catalogue's texts and the accessibility check.
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import { currentPrivacyNoticeVersion } from '../../app/models/privacy_notice.ts';
 import { toFields } from '../../server/documents/plain_values.ts';
@@ -37,6 +37,19 @@ export async function startHomeServer(overrides: Partial<Settings> = {}): Promis
   const founder = await signIn(server.base, server.founderEmail, journeyFounderPassword);
   await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
   return { ...server, founderToken: founder.idToken };
+}
+
+/** Every journey of the file gets a home server of its own, started before it and closed after it. */
+export function homeServerPerJourney(hand: (server: HomeServer) => void, overrides: Partial<Settings> = {}): void {
+  let server: HomeServer | null = null;
+  test.beforeEach(async () => {
+    server = await startHomeServer(overrides);
+    hand(server);
+  });
+  test.afterEach(async () => {
+    await server?.close();
+    server = null;
+  });
 }
 
 /**
