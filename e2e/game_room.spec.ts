@@ -5,21 +5,16 @@ import {
   activeAccount,
   expectAccessible,
   seedRoom,
-  startHomeServer,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 const room = { id: 'arcade', name: 'Arcade' };
 
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 async function enter(
   browser: Browser,

@@ -5,21 +5,16 @@ import {
   activeAccount,
   expectAccessible,
   seedRoom,
-  startHomeServer,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 const room = { id: 'tables', name: 'Tables' };
 
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 async function enter(browser: Browser, email: string, language: Language): Promise<RoomPage> {
   // A live table opens the game pane, which hides the chat meanwhile.

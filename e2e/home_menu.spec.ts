@@ -7,10 +7,10 @@ import {
   expectAccessible,
   newPage,
   signInAs,
-  startHomeServer,
   text,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 
@@ -18,12 +18,7 @@ const supportEmail = 'help@revadoza.example';
 const supportPhone = '+972 50 123 4567';
 let server: HomeServer;
 
-test.beforeEach(async () => {
-  server = await startHomeServer({ supportEmail, supportPhone });
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started), { supportEmail, supportPhone });
 
 /** Two seconds of silence as a WAV file, which every browser plays. */
 function silentWav(): Uint8Array {

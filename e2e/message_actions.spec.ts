@@ -4,22 +4,17 @@ import {
   activeAccount,
   expectAccessible,
   seedRoom,
-  startHomeServer,
   text,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 const lobby = { id: 'lobby', name: 'Lobby' };
 
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 const member = async (email: string, name: string) => (await activeAccount(server, email, name)).uid;
 

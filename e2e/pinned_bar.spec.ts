@@ -4,21 +4,16 @@ import {
   activeAccount,
   expectAccessible,
   seedRoom,
-  startHomeServer,
   type HomeServer,
   type Language,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
 const lobby = { id: 'lobby', name: 'Lobby' };
 
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 async function inLobby(browser: Browser, email: string, language: Language): Promise<RoomPage> {
   return enterRoom(browser, server, lobby, { email, language });

@@ -3,9 +3,9 @@ import {
   activeAccount,
   expectAccessible,
   seedRoom,
-  startHomeServer,
   text,
   type HomeServer,
+  homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
 
@@ -13,12 +13,7 @@ let server: HomeServer;
 
 const escapeRegExp = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-test.beforeEach(async () => {
-  server = await startHomeServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+homeServerPerJourney((started) => (server = started));
 
 test('the test room counts the stay down and explains the room when its panel is opened', async ({ browser }) => {
   for (const [language, email] of [
