@@ -1,4 +1,4 @@
-// The words a room chat message may not hold. Compared after the mention normalisation, as whole words.
+// The words a room chat message may not hold, matched by `wordFilter` (app/models/word_skeleton.ts).
 
 export const FILTERED_WORDS: readonly string[] = Object.freeze([
   'fuck',

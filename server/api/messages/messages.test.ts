@@ -212,6 +212,22 @@ describe('/messages/send', () => {
       400,
       { code: 'word_filtered', words: ['זונה'] },
     ],
+    [
+      'a filtered word in look-alike letters with invisible marks inside',
+      'alice',
+      'plain',
+      { content: 'you 𝐟\u{E0041}ｕ\u3164сk\uFE0Fing fool' },
+      400,
+      { code: 'word_filtered', words: ['fucking'] },
+    ],
+    [
+      'a filtered Hebrew word spaced out in the plural',
+      'alice',
+      'plain',
+      { content: 'אתם ז ו נ ו ת' },
+      400,
+      { code: 'word_filtered', words: ['זונה'] },
+    ],
     ['an empty text', 'alice', 'plain', { content: '   ' }, 400, { code: 'message_empty' }],
     ['a text too long', 'alice', 'plain', { content: 'x'.repeat(4001) }, 400, { code: 'message_too_long' }],
     [

@@ -8,9 +8,10 @@ import { senderRoleKeys } from '../../../app/models/chat_message.ts';
 import { canUploadImages, roomOffersImages } from '../../../app/chat/image_share_rules.ts';
 import { isSlowModeExempt } from '../../../app/chat/room_message_sending.ts';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
-import { mentionedUserIds, normalizeForMatching } from '../../../app/models/mentions.ts';
+import { mentionedUserIds } from '../../../app/models/mentions.ts';
 import { builtInReactions, reactionUserIdPattern } from '../../../app/models/reactions.ts';
 import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import { wordFilter } from '../../../app/models/word_skeleton.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -94,16 +95,11 @@ const slowModeBody = z.object({
     .refine((n) => (SLOW_MODE_CHOICES as readonly number[]).includes(n), 'not an offered interval'),
 });
 
-const boundary = '[^\\p{L}\\p{N}]';
-const filterPatterns = FILTERED_WORDS.map((word) => {
-  const key = normalizeForMatching(word).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return { word, pattern: new RegExp(`(^|${boundary})${key}($|${boundary})`, 'u') };
-});
+const filter = wordFilter(FILTERED_WORDS);
 
-/** The filtered words the text holds as whole words, compared in the normalised form. */
+/** The filtered words the text holds, compared as skeletons (`wordFilter`). */
 export function filteredWordsIn(text: string): string[] {
-  const normalized = normalizeForMatching(text);
-  return filterPatterns.filter((f) => f.pattern.test(normalized)).map((f) => f.word);
+  return filter.wordsIn(text);
 }
 
 /** The stored message's id: one sender's client id always names the same message, so a resend stores nothing. */
