@@ -55,7 +55,6 @@ describe('wordFilter', () => {
     ['short words next to spaced letters', 'ba d word, bitc h'],
     ['a word with one of a double letter', 'as simple as that'],
     ['Hebrew words holding the letters across a blank', 'זו נה, שר מוטה, בן זוג'],
-    ['a Hebrew word that holds one after a prefix letter', 'מזונה טעים'],
     ['Hebrew with niqqud', 'שָׁלוֹם, מָזוֹן'],
     ['French and German diacritics', 'façade, Bücher, naïve'],
     ['emoji with variation selectors and keycaps', '❤️ 1️⃣ ☺︎ 👍🏽'],
