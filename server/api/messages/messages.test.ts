@@ -22,6 +22,8 @@ const accounts: Record<string, Record<string, unknown>> = {
   perks: { displayName: 'Perks', perks: { stickers: { packs: [], custom: [], reactions: true } } },
   founder: { displayName: 'Founder', role: 'founder' },
   limited: { displayName: 'Limited' },
+  applicant: { displayName: 'Applicant', status: 'pending_founder_approval' },
+  shut: { displayName: 'Shut', status: 'blocked' },
   painter: { displayName: 'Painter', capabilities: { uploadImages: true } },
   ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`extra${n}`, { displayName: `Extra${n}` }])),
 };
@@ -93,8 +95,12 @@ beforeAll(async () => {
   room('banning', {});
   room('imageless', { allowImages: false });
   room('watched', {});
+  room('den', { isPrivate: true, allowedUserIds: [uid('alice'), uid('bob')] });
+  room('guarded', { bannedUserIds: [uid('carol')] });
   for (const [room, members] of Object.entries({
     plain: ['alice', 'bob', 'perks', 'limited', 'painter'],
+    den: ['alice'],
+    guarded: ['alice'],
     slow: ['alice', 'owner', 'moderator', 'lapsed'],
     system: ['founder', 'painter'],
     imageless: ['painter'],
@@ -160,6 +166,22 @@ describe('/messages/send', () => {
     const [sixth] = await devices[1]!.next;
     expect(sixth).toMatchObject({ data: { messageId: later.body.id } });
     for (const d of devices) d.socket.close();
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['a member of a private room', 'den', 'bob', true],
+    ['someone a private room does not list', 'den', 'carol', false],
+    ['a member banned from the room', 'guarded', 'carol', false],
+    ['an account that waits for approval', 'plain', 'applicant', false],
+    ['a blocked account', 'plain', 'shut', false],
+  ])('pushes a mention to %s only when they may read the room', async (_, room, user, pushed) => {
+    const target = await device(user);
+    const name = accounts[user]!.displayName as string;
+    const reply = await send('alice', room, `hello @${name}`, { mentions: [uid(user)] });
+    expect(reply.body).toMatchObject({ mentionsNotified: pushed ? 1 : 0, mentionsLimited: !pushed });
+    expect(fromFields(messageDoc(room, reply.body.id as string)!.fields).mentions).toEqual([{ id: uid(user), name }]);
+    if (pushed) expect((await target.next)[0]).toMatchObject({ data: { messageId: reply.body.id } });
+    target.socket.close();
   });
 
   it('answers a resend of the same client id with the stored message, even inside the slow-mode interval', async () => {

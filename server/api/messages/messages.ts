@@ -20,6 +20,7 @@ import { callerAccount } from '../account/caller_account.ts';
 import { okReply } from '../replies.ts';
 import { notPresent, roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
+import { accountReadsRoom } from '../rooms/rules.ts';
 import {
   isVisiblyPresent,
   millisOf,
@@ -151,6 +152,11 @@ function checkedMentions(ctx: ServerContext, body: SendBody, senderId: string): 
   return mentionedUserIds(body.content, names).map((id) => ({ id, name: names.get(id) ?? '' }));
 }
 
+/** The mentioned people a push may reach: active accounts that read the room and are not banned from it. */
+function notifiable(ctx: ServerContext, room: RoomChannel, people: readonly { id: string }[]): { id: string }[] {
+  return people.filter(({ id }) => !room.bannedUserIds.includes(id) && accountReadsRoom(ctx, id, room.id));
+}
+
 /** A push to every device of each mentioned person; the message itself shows the mention to the rest. */
 function notifyMentioned(
   ctx: ServerContext,
@@ -249,7 +255,8 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       }
       const sticker = body.type === 'sticker' && body.sticker ? stickerForMessage(ctx, me, body.sticker) : undefined;
       const mentions = checkedMentions(ctx, body, meId);
-      const notified = Math.min(mentions.length, MAX_NOTIFIED_MENTIONS);
+      const reached = notifiable(ctx, room, mentions).slice(0, MAX_NOTIFIED_MENTIONS);
+      const notified = reached.length;
       const roleKey = me.effectiveRoleKey(now);
       const fields = toFields({
         channelId: body.channelId,
@@ -278,7 +285,7 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       );
       notifyMentioned(
         ctx,
-        mentions.slice(0, notified),
+        reached,
         {
           kind: 'room_mention',
           channelId: body.channelId,
