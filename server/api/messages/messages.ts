@@ -32,7 +32,7 @@ import {
 import { stickerForMessage, stickerRefBody } from '../stickers/stickers.ts';
 import { messageRefusals } from './errors.ts';
 import { FILTERED_WORDS } from './filtered_words.ts';
-import { audioTypeOfBase64, imageTypeOfBase64 } from './media_sniff.ts';
+import { decodeBase64Strict, imageTypeOfBase64, maxAudioBytes, sniffAudioType } from './media_sniff.ts';
 
 // Room chat messages are written by the server alone: "/messages/send" stores one in channels/{id}/messages/{id}
 // after the word filter, slow mode (on the server clock) and the mention check; "/messages/react" is the only way
@@ -179,14 +179,20 @@ function checkImageRights(body: SendBody, me: Account, room: RoomChannel, nowMs:
   if (!canUploadImages(me, nowMs) || !roomOffersImages(room, false)) throw messageRefusals.imagesNotAllowed();
 }
 
-/** The image or clip must be Base64 of a kind of file the chat shows or plays, whatever the client says of it. */
+/**
+ * The image or clip must be Base64 of a kind of file the chat shows or plays, whatever the client says of it; a
+ * clip holds no more bytes than its format takes for the length it claims.
+ */
 function checkMedia(body: SendBody): void {
   if (body.type === 'image' && imageTypeOfBase64(body.imageBase64 ?? '') === null) {
     throw messageRefusals.mediaNotRecognized('image');
   }
-  if (body.type === 'voice' && audioTypeOfBase64(body.audioBase64 ?? '') === null) {
-    throw messageRefusals.mediaNotRecognized('voice');
-  }
+  if (body.type !== 'voice') return;
+  const bytes = decodeBase64Strict(body.audioBase64 ?? '');
+  const type = bytes === null ? null : sniffAudioType(bytes);
+  if (bytes === null || type === null) throw messageRefusals.mediaNotRecognized('voice');
+  const maxBytes = maxAudioBytes(type, body.audioDurationMs ?? 0);
+  if (bytes.length > maxBytes) throw messageRefusals.clipTooLarge(maxBytes);
 }
 
 /** A few hundred milliseconds pass between the recorder's limit and its stop. */
