@@ -1,6 +1,7 @@
 // This device's push registration for the signed-in account, with the time zone and language its notifications
 // use, and its release at sign-out.
 
+import { BackendError } from '../backend/backend_error.ts';
 import { normalizeLanguageCode } from '../localization/language_options.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
@@ -10,6 +11,8 @@ import type { AccountApi } from './account_api.ts';
 import { releasePushRegistration, type PushRelease } from './sign_out.ts';
 
 export const timeZoneChannelName = 'revadoza/time_zone';
+/** The refusal of a token that still delivers to another account. */
+const PUSH_TOKEN_TAKEN = 'push_token_taken';
 
 const timeZoneNamePattern = /^[A-Za-z][A-Za-z0-9_+-]{0,30}(?:\/[A-Za-z0-9_+-]{1,30}){0,2}$/;
 
@@ -90,12 +93,25 @@ export class DeviceRegistration implements PushRelease {
     this.timeZone = options.timeZone ?? (() => TimeZoneInfo.current());
   }
 
-  /** POST "/account/register-device" {token, timeZone?, utcOffsetMinutes, language?} in the background. */
+  /**
+   * POST "/account/register-device" {token, timeZone?, utcOffsetMinutes, language?} in the background. A token the
+   * server keeps for the account this page was signed in to before (its session ended without a sign-out) is
+   * given up for a new one.
+   */
   async registerDevice(token: string): Promise<void> {
     const zone = await this.timeZone();
     const language = readSavedLanguage(this.options.preferences);
-    await this.options.accountApi.registerDevice(buildDeviceRegistration(token, zone, language));
-    this.registeredToken = token;
+    const { accountApi, push } = this.options;
+    let registered = token;
+    try {
+      await accountApi.registerDevice(buildDeviceRegistration(registered, zone, language));
+    } catch (error) {
+      if (!(error instanceof BackendError) || error.code !== PUSH_TOKEN_TAKEN) throw error;
+      await push.deleteToken();
+      registered = await push.getToken();
+      await accountApi.registerDevice(buildDeviceRegistration(registered, zone, language));
+    }
+    this.registeredToken = registered;
     this.released = false;
     this.lastTimeZone = zone;
     this.lastLanguage = language;

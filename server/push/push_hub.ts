@@ -116,6 +116,13 @@ export class PushHub {
     })();
   }
 
+  /** The user a stored token delivers to; null for a token no one registered. */
+  boundUser(token: string): string | null {
+    const row = this.db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(token) as
+      { uid: string | null } | undefined;
+    return row?.uid ?? null;
+  }
+
   tokensOf(uid: string): string[] {
     return (
       this.db.prepare('SELECT token FROM push_tokens WHERE uid = ? ORDER BY created_at').all(uid) as {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import {
   accountsUrl,
   postJson,
@@ -160,6 +161,20 @@ describe('ghost sessions', () => {
   });
 });
 
+/** A device's push socket, holding the token the server handed it. */
+async function pushSocket(): Promise<{ socket: WebSocket; token: string }> {
+  const socket = new WebSocket(`${server.base.replace('http', 'ws')}/push`);
+  const token = new Promise<string>((resolve) =>
+    socket.on('message', (data) => {
+      const frame = JSON.parse((data as Buffer).toString('utf8')) as Record<string, unknown>;
+      if (frame.type === 'token') resolve(frame.token as string);
+    }),
+  );
+  await new Promise((resolve) => socket.once('open', resolve));
+  socket.send(JSON.stringify({ type: 'register' }));
+  return { socket, token: await token };
+}
+
 describe('push registrations', () => {
   function pushToken(token: string): void {
     server.ctx.db
@@ -179,6 +194,49 @@ describe('push registrations', () => {
     expect(server.ctx.push.tokensOf(owner.uid)).toEqual(['push-1']);
     await post('/account/unregister-device', owner.idToken, { token: 'push-1' });
     expect(server.ctx.push.tokensOf(owner.uid)).toEqual([]);
+  });
+
+  type Step = ['register' | 'unregister', 'first' | 'second'];
+  it.each<[string, Step[], 'first' | 'second', number, 'first' | 'second' | null]>([
+    ['a token no one registered', [], 'second', 200, 'second'],
+    ['the same account’s token again', [['register', 'first']], 'first', 200, 'first'],
+    ['a token another account registered', [['register', 'first']], 'second', 409, 'first'],
+    [
+      'a token the other account unregistered',
+      [
+        ['register', 'first'],
+        ['unregister', 'first'],
+      ],
+      'second',
+      200,
+      'second',
+    ],
+    [
+      'a token that only someone else tried to unregister',
+      [
+        ['register', 'first'],
+        ['unregister', 'second'],
+      ],
+      'second',
+      409,
+      'first',
+    ],
+  ])('register %s', async (_, steps, registrant, status, owner) => {
+    const people = { first: await member(), second: await member() };
+    const device = await pushSocket();
+    const token = device.token;
+    const body = { token, utcOffsetMinutes: 0 };
+    for (const [step, who] of steps) {
+      const reply = await post(`/account/${step}-device`, people[who].idToken, step === 'register' ? body : { token });
+      expect(reply.status).toBe(200);
+    }
+    const reply = await post('/account/register-device', people[registrant].idToken, body);
+    expect(reply.status).toBe(status);
+    if (status === 409) expect(reply.body.code).toBe('push_token_taken');
+    for (const who of ['first', 'second'] as const) {
+      expect(server.ctx.push.tokensOf(people[who].uid)).toEqual(who === owner ? [token] : []);
+    }
+    device.socket.close();
   });
 
   it.each([

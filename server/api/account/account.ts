@@ -98,7 +98,9 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     },
   );
 
-  // {token, timeZone?, utcOffsetMinutes, language?} -> {ok}: the push token delivers to this account.
+  // {token, timeZone?, utcOffsetMinutes, language?} -> {ok}: the push token delivers to this account. A token that
+  // delivers to another identity stays with it ("push_token_taken") until that identity unregisters it; knowing a
+  // token proves nothing of the device, and the request carries no other proof.
   backendPath(
     app,
     ctx,
@@ -106,6 +108,8 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     { auth: 'required', charter: false, states: EVERY_STATE, reply: okReply, body: registerDeviceBody },
     ({ body, caller }) => {
       ctx.db.transaction(() => {
+        const bound = ctx.push.boundUser(body.token);
+        if (bound !== null && bound !== caller.uid) throw accountErrors.pushTokenTaken();
         if (!ctx.push.bindUser(body.token, caller.uid)) throw apiErrors.notFound('Unknown push token.');
         ctx.db
           .prepare(
@@ -129,7 +133,7 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     },
   );
 
-  // {token} -> {ok}: only the caller's own registration is removed.
+  // {token} -> {ok}: only the caller's own registration is removed; the token is then free for another account.
   backendPath(
     app,
     ctx,
@@ -137,12 +141,8 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     { auth: 'required', charter: false, states: EVERY_STATE, reply: okReply, body: tokenBody },
     ({ body, caller }) => {
       ctx.db.transaction(() => {
-        const removed = ctx.db
-          .prepare('DELETE FROM device_registrations WHERE token = ? AND uid = ?')
-          .run(body.token, caller.uid).changes;
-        const bound = ctx.db.prepare('SELECT uid FROM push_tokens WHERE token = ?').get(body.token) as
-          { uid: string | null } | undefined;
-        if (removed > 0 || bound?.uid === caller.uid) ctx.push.bindUser(body.token, null);
+        ctx.db.prepare('DELETE FROM device_registrations WHERE token = ? AND uid = ?').run(body.token, caller.uid);
+        if (ctx.push.boundUser(body.token) === caller.uid) ctx.push.bindUser(body.token, null);
       })();
       return { ok: true };
     },

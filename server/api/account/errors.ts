@@ -19,6 +19,8 @@ export const accountErrors = {
   invalidCommunityName: () => new ApiError(400, 'invalid_community_name', 'A community name has 2 to 60 characters.'),
   invalidContact: () => new ApiError(400, 'invalid_contact', 'Give a contact of up to 200 characters.'),
   reauthRequired: () => new ApiError(401, 'reauth_required', 'Confirm your identity again.'),
+  pushTokenTaken: () =>
+    new ApiError(409, 'push_token_taken', 'This push token delivers to another account until it is unregistered.'),
   rateLimited: (retryAfterSeconds: number) =>
     new ApiError(429, 'rate_limited', 'Too many requests; try again later.', {
       retryAfterSeconds,

@@ -17,6 +17,8 @@ export const messageRefusals = {
     new ApiError(400, 'media_not_recognized', 'The file is not an image or a recording the chat takes.', { type }),
   clipTooLong: (maxMs: number) =>
     new ApiError(400, 'voice_clip_too_long', 'The voice clip is longer than this account may send.', { maxMs }),
+  clipTooLarge: (maxBytes: number) =>
+    new ApiError(400, 'voice_clip_too_large', 'The voice clip holds more than its length takes.', { maxBytes }),
   imagesNotAllowed: () => new ApiError(403, 'images_not_allowed', 'Images may not be sent here.'),
   slowModeNotAllowed: () =>
     new ApiError(403, 'slow_mode_not_allowed', 'Only the managers of this room set its slow mode.'),

@@ -52,8 +52,22 @@ export function imageTypeOfBase64(text: string): ImageType | null {
   return bytes === null ? null : sniffImageType(bytes);
 }
 
-/** The sniffed type of Base64 audio text; null for anything else. */
-export function audioTypeOfBase64(text: string): AudioType | null {
-  const bytes = decodeBase64Strict(text);
-  return bytes === null ? null : sniffAudioType(bytes);
+/**
+ * The most bytes a second of sound takes in each format, generously: compressed voice (Opus, AAC, Vorbis) at
+ * 256 kbit/s, MPEG audio at its top 320 kbit/s, and WAV's PCM at 48 kHz, 16 bits, two channels.
+ */
+export const AUDIO_BYTES_PER_SECOND: Readonly<Record<AudioType, number>> = {
+  'audio/webm': 32_000,
+  'audio/ogg': 32_000,
+  'audio/mp4': 32_000,
+  'audio/mpeg': 40_000,
+  'audio/wav': 192_000,
+};
+
+/** Headers, metadata and container framing a short clip carries besides its sound. */
+export const AUDIO_HEADER_BYTES = 32_768;
+
+/** The most bytes a clip of the format and length may hold. */
+export function maxAudioBytes(type: AudioType, durationMs: number): number {
+  return AUDIO_HEADER_BYTES + Math.ceil((AUDIO_BYTES_PER_SECOND[type] * durationMs) / 1000);
 }

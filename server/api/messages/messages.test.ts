@@ -22,6 +22,8 @@ const accounts: Record<string, Record<string, unknown>> = {
   perks: { displayName: 'Perks', perks: { stickers: { packs: [], custom: [], reactions: true } } },
   founder: { displayName: 'Founder', role: 'founder' },
   limited: { displayName: 'Limited' },
+  applicant: { displayName: 'Applicant', status: 'pending_founder_approval' },
+  shut: { displayName: 'Shut', status: 'blocked' },
   painter: { displayName: 'Painter', capabilities: { uploadImages: true } },
   ...Object.fromEntries([1, 2, 3, 4, 5, 6].map((n) => [`extra${n}`, { displayName: `Extra${n}` }])),
 };
@@ -30,6 +32,19 @@ const uid = (user: string) => users[user]!.uid;
 const b64 = (...data: number[]) => Buffer.from(data).toString('base64');
 const PNG = b64(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d);
 const WEBM = b64(0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81);
+const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
+const clipHeads = {
+  webm: [0x1a, 0x45, 0xdf, 0xa3],
+  ogg: ascii('OggS'),
+  wav: [...ascii('RIFF'), 0x24, 0, 0, 0, ...ascii('WAVE')],
+  mp3: ascii('ID3'),
+};
+/** A clip of the format's first bytes, padded to `size` bytes. */
+const clip = (format: keyof typeof clipHeads, size: number) => {
+  const bytes = Buffer.alloc(size);
+  bytes.set(clipHeads[format]);
+  return bytes.toString('base64');
+};
 const post = (user: string, path: string, body: unknown, seconds?: number) => {
   if (seconds !== undefined) clock = at(seconds);
   return postAs(s.base, users[user]!.idToken, path, body);
@@ -93,8 +108,12 @@ beforeAll(async () => {
   room('banning', {});
   room('imageless', { allowImages: false });
   room('watched', {});
+  room('den', { isPrivate: true, allowedUserIds: [uid('alice'), uid('bob')] });
+  room('guarded', { bannedUserIds: [uid('carol')] });
   for (const [room, members] of Object.entries({
     plain: ['alice', 'bob', 'perks', 'limited', 'painter'],
+    den: ['alice'],
+    guarded: ['alice'],
     slow: ['alice', 'owner', 'moderator', 'lapsed'],
     system: ['founder', 'painter'],
     imageless: ['painter'],
@@ -160,6 +179,22 @@ describe('/messages/send', () => {
     const [sixth] = await devices[1]!.next;
     expect(sixth).toMatchObject({ data: { messageId: later.body.id } });
     for (const d of devices) d.socket.close();
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['a member of a private room', 'den', 'bob', true],
+    ['someone a private room does not list', 'den', 'carol', false],
+    ['a member banned from the room', 'guarded', 'carol', false],
+    ['an account that waits for approval', 'plain', 'applicant', false],
+    ['a blocked account', 'plain', 'shut', false],
+  ])('pushes a mention to %s only when they may read the room', async (_, room, user, pushed) => {
+    const target = await device(user);
+    const name = accounts[user]!.displayName as string;
+    const reply = await send('alice', room, `hello @${name}`, { mentions: [uid(user)] });
+    expect(reply.body).toMatchObject({ mentionsNotified: pushed ? 1 : 0, mentionsLimited: !pushed });
+    expect(fromFields(messageDoc(room, reply.body.id as string)!.fields).mentions).toEqual([{ id: uid(user), name }]);
+    if (pushed) expect((await target.next)[0]).toMatchObject({ data: { messageId: reply.body.id } });
+    target.socket.close();
   });
 
   it('answers a resend of the same client id with the stored message, even inside the slow-mode interval', async () => {
@@ -310,6 +345,38 @@ describe('/messages/send', () => {
       400,
       { code: 'voice_clip_too_long', maxMs: 60_000 },
     ],
+    [
+      'a voice clip of a megabyte that claims a second',
+      'alice',
+      'plain',
+      { type: 'voice', audioBase64: clip('webm', 1_000_000), audioDurationMs: 1000 },
+      400,
+      { code: 'voice_clip_too_large', maxBytes: 32_768 + 32_000 },
+    ],
+    [
+      'a voice clip one byte past its bound',
+      'alice',
+      'plain',
+      { type: 'voice', audioBase64: clip('webm', 32_768 + 32_000 + 1), audioDurationMs: 1000 },
+      400,
+      { code: 'voice_clip_too_large', maxBytes: 32_768 + 32_000 },
+    ],
+    [
+      'an MP3 clip past its top bit rate',
+      'alice',
+      'plain',
+      { type: 'voice', audioBase64: clip('mp3', 32_768 + 40_000 + 1), audioDurationMs: 1000 },
+      400,
+      { code: 'voice_clip_too_large', maxBytes: 32_768 + 40_000 },
+    ],
+    [
+      'a WAV clip past 48 kHz stereo PCM',
+      'alice',
+      'plain',
+      { type: 'voice', audioBase64: clip('wav', 32_768 + 192_000 * 2 + 1), audioDurationMs: 2000 },
+      400,
+      { code: 'voice_clip_too_large', maxBytes: 32_768 + 192_000 * 2 },
+    ],
     ['a type the path does not take', 'alice', 'plain', { type: 'system' }, 400, { code: 'invalid_request' }],
     ['a malformed client id', 'alice', 'plain', { clientId: 'short' }, 400, { code: 'invalid_request' }],
     ['an expiry not offered', 'alice', 'plain', { expiresIn: '3h' }, 400, { code: 'invalid_request' }],
@@ -348,6 +415,18 @@ describe('/messages/send', () => {
       audioBase64: WEBM,
       audioDurationMs: 2500,
     });
+  });
+
+  it.each([
+    ['the recorder’s 24 kbit/s for a minute', 'webm', 180_000, 60_000],
+    ['the bound itself', 'webm', 32_768 + 32_000, 1000],
+    ['Ogg at 256 kbit/s', 'ogg', 32_000 * 10, 10_000],
+    ['MP3 at 320 kbit/s', 'mp3', 40_000 * 5, 5000],
+    ['WAV of 48 kHz stereo PCM', 'wav', 192_000 * 2, 2000],
+  ] as const)('takes a voice clip of %s', async (_, format, size, ms) => {
+    const audioBase64 = clip(format, size);
+    const reply = await send('alice', 'plain', '', { type: 'voice', audioBase64, audioDurationMs: ms }, 718);
+    expect(reply.status).toBe(200);
   });
 
   it('refuses a limited account before anything else', async () => {

@@ -21,6 +21,7 @@ import { callerAccount } from '../account/caller_account.ts';
 import { okReply } from '../replies.ts';
 import { notPresent, roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
+import { accountReadsRoom } from '../rooms/rules.ts';
 import {
   isVisiblyPresent,
   millisOf,
@@ -32,7 +33,7 @@ import {
 import { stickerForMessage, stickerRefBody } from '../stickers/stickers.ts';
 import { messageRefusals } from './errors.ts';
 import { FILTERED_WORDS } from './filtered_words.ts';
-import { audioTypeOfBase64, imageTypeOfBase64 } from './media_sniff.ts';
+import { decodeBase64Strict, imageTypeOfBase64, maxAudioBytes, sniffAudioType } from './media_sniff.ts';
 
 // Room chat messages are written by the server alone: "/messages/send" stores one in channels/{id}/messages/{id}
 // after the word filter, slow mode (on the server clock) and the mention check; "/messages/react" is the only way
@@ -147,6 +148,11 @@ function checkedMentions(ctx: ServerContext, body: SendBody, senderId: string): 
   return mentionedUserIds(body.content, names).map((id) => ({ id, name: names.get(id) ?? '' }));
 }
 
+/** The mentioned people a push may reach: active accounts that read the room and are not banned from it. */
+function notifiable(ctx: ServerContext, room: RoomChannel, people: readonly { id: string }[]): { id: string }[] {
+  return people.filter(({ id }) => !room.bannedUserIds.includes(id) && accountReadsRoom(ctx, id, room.id));
+}
+
 /** A push to every device of each mentioned person; the message itself shows the mention to the rest. */
 function notifyMentioned(
   ctx: ServerContext,
@@ -169,14 +175,20 @@ function checkImageRights(body: SendBody, me: Account, room: RoomChannel, nowMs:
   if (!canUploadImages(me, nowMs) || !roomOffersImages(room, false)) throw messageRefusals.imagesNotAllowed();
 }
 
-/** The image or clip must be Base64 of a kind of file the chat shows or plays, whatever the client says of it. */
+/**
+ * The image or clip must be Base64 of a kind of file the chat shows or plays, whatever the client says of it; a
+ * clip holds no more bytes than its format takes for the length it claims.
+ */
 function checkMedia(body: SendBody): void {
   if (body.type === 'image' && imageTypeOfBase64(body.imageBase64 ?? '') === null) {
     throw messageRefusals.mediaNotRecognized('image');
   }
-  if (body.type === 'voice' && audioTypeOfBase64(body.audioBase64 ?? '') === null) {
-    throw messageRefusals.mediaNotRecognized('voice');
-  }
+  if (body.type !== 'voice') return;
+  const bytes = decodeBase64Strict(body.audioBase64 ?? '');
+  const type = bytes === null ? null : sniffAudioType(bytes);
+  if (bytes === null || type === null) throw messageRefusals.mediaNotRecognized('voice');
+  const maxBytes = maxAudioBytes(type, body.audioDurationMs ?? 0);
+  if (bytes.length > maxBytes) throw messageRefusals.clipTooLarge(maxBytes);
 }
 
 /** A few hundred milliseconds pass between the recorder's limit and its stop. */
@@ -245,7 +257,8 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       }
       const sticker = body.type === 'sticker' && body.sticker ? stickerForMessage(ctx, me, body.sticker) : undefined;
       const mentions = checkedMentions(ctx, body, meId);
-      const notified = Math.min(mentions.length, MAX_NOTIFIED_MENTIONS);
+      const reached = notifiable(ctx, room, mentions).slice(0, MAX_NOTIFIED_MENTIONS);
+      const notified = reached.length;
       const roleKey = me.effectiveRoleKey(now);
       const fields = toFields({
         channelId: body.channelId,
@@ -274,7 +287,7 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       );
       notifyMentioned(
         ctx,
-        mentions.slice(0, notified),
+        reached,
         {
           kind: 'room_mention',
           channelId: body.channelId,

@@ -11,7 +11,7 @@ import { toFields } from '../../documents/plain_values.ts';
 import { and, documentsAs, hintsAs, str, where } from '../../documents/test_env.ts';
 import type { Value } from '../../documents/values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { timestampValue } from './room_records.ts';
+import { chatAccessFields, chatAccessPath, timestampValue } from './room_records.ts';
 import { MANAGERS_WRITING_ROOM_ID, STAFF_ROOM_ID } from './rules.ts';
 
 let s: TestServer;
@@ -23,6 +23,14 @@ let staff: SignedUp;
 let manager: SignedUp;
 let applicant: SignedUp;
 let clock = 0;
+const readers: Record<string, SignedUp> = {};
+const readerStates: Array<[string, Record<string, unknown> | null]> = [
+  ['an account that only signed up', null],
+  ['an account that waits for approval', { status: 'pending_founder_approval' }],
+  ['a blocked account', { status: 'blocked' }],
+  ['a banned account', { status: 'active', isBanned: true, bannedUntil: Date.UTC(2027, 0, 1) }],
+  ['an active account', { status: 'active' }],
+];
 const T = Date.UTC(2026, 0, 5, 12);
 const at = (seconds: number) => T + seconds * 1000;
 const atValue = (seconds: number): Value => timestampValue(at(seconds));
@@ -77,6 +85,9 @@ beforeAll(async () => {
   room(STAFF_ROOM_ID, { isPrivate: true, systemRoom: 'staff' });
   room(MANAGERS_WRITING_ROOM_ID, { isPrivate: true, systemRoom: 'managers_writing', bannedUserIds: [manager.uid] });
   room('closed', { isPrivate: true, createdBy: alice.uid, status: 'closed' });
+  for (const [name] of readerStates) {
+    readers[name] = await signUp(s.base, `${name.replaceAll(' ', '-')}@example.com`, 'reader-password-1');
+  }
   // The rooms' clock only; the tokens above were made with the real one.
   s.ctx.now = () => clock;
 });
@@ -214,6 +225,65 @@ describe('a room’s collections', () => {
     inside.close();
     outside.close();
   });
+});
+
+describe('a room and its collections, by the state of the reader’s account', () => {
+  beforeAll(() => {
+    s.ctx.documents.set(
+      'channels/plaza',
+      toFields({
+        name: 'plaza',
+        isPrivate: false,
+        pinned: { messageId: 'm', text: 'pinned', by: 'x', at: 1 },
+        mutedUserIds: ['someone'],
+      }),
+    );
+    message('plaza', 'news', 70);
+    for (const [name, record] of readerStates) {
+      const reader = readers[name]!;
+      if (record !== null) s.ctx.documents.set(`users/${reader.uid}`, toFields({ displayName: 'r', ...record }));
+      // Each is in the room, as a member who joined before the account's state changed would be.
+      s.ctx.documents.set(
+        chatAccessPath('plaza', reader.uid),
+        chatAccessFields(reader.uid, at(60), [{ from: at(60), to: null }]),
+      );
+      s.ctx.documents.set(`channels/plaza/active_participants/${reader.uid}`, { userId: str(reader.uid) });
+    }
+    clock = at(80);
+  });
+
+  const reads: Array<[string, (reader: SignedUp) => Promise<{ status: number }>]> = [
+    ['the room with its pinned text and mutes', (r) => documentsAs(s.base, r.idToken).get('channels/plaza')],
+    [
+      'the public rooms',
+      (r) =>
+        documentsAs(s.base, r.idToken).query('', 'channels', {
+          where: where('isPrivate', 'EQUAL', { booleanValue: false }),
+        }),
+    ],
+    ['the present people', (r) => documentsAs(s.base, r.idToken).query('channels/plaza', 'active_participants')],
+    [
+      'their own presence row',
+      (r) => documentsAs(s.base, r.idToken).get(`channels/plaza/active_participants/${r.uid}`),
+    ],
+    [
+      'the messages of their visit',
+      (r) =>
+        documentsAs(s.base, r.idToken).query('channels/plaza', 'messages', {
+          where: where('timestamp', 'GREATER_THAN_OR_EQUAL', atValue(60)),
+        }),
+    ],
+    ['a message of their visit', (r) => documentsAs(s.base, r.idToken).get('channels/plaza/messages/news')],
+    ['their own visits record', (r) => documentsAs(s.base, r.idToken).get(`channels/plaza/chat_access/${r.uid}`)],
+    ['the room’s games', (r) => documentsAs(s.base, r.idToken).query('channels/plaza', 'room_games')],
+    ['the room’s call states', (r) => documentsAs(s.base, r.idToken).query('channels/plaza', 'room_busy')],
+  ];
+  it.each(readerStates.flatMap(([state]) => reads.map(([what, read]) => [state, what, read] as const)))(
+    '%s reads %s only when active',
+    async (state, _, read) => {
+      expect((await read(readers[state]!)).status).toBe(state === 'an active account' ? 200 : 403);
+    },
+  );
 });
 
 describe('invitations to a room', () => {

@@ -1,4 +1,5 @@
-// Direct reads and writes under the rooms.
+// Direct reads and writes under the rooms. Every read below is for an active account only (the states guard's
+// "active"): one that only signed up, waits for approval, is blocked or leaves reads no room and nothing in one.
 // - A room (channels/{roomId}) is read by staff who see every room (admins and above), and otherwise when it is
 //   public (isPrivate false and not secret), lists the caller among its allowed users, was created by or belongs
 //   to the caller, is among the rooms the caller's account lists (its room access's extra rooms, its ghost grant's
@@ -104,10 +105,6 @@ export function keptOrNow(was: Value | undefined, sent: Value, now: Value): Valu
   return was !== undefined && valuesEqual(was, sent) ? was : now;
 }
 
-function seesAllRooms(ctx: ServerContext, caller: DocumentCaller): boolean {
-  return activeAccountOf(ctx, caller)?.isAdminOrAbove() ?? false;
-}
-
 function isPresentIn(ctx: ServerContext, roomId: string, caller: DocumentCaller): boolean {
   return isPresent(readChatAccess(ctx, roomId, accountIdOf(caller)));
 }
@@ -137,7 +134,8 @@ function readsSystemRoom(ctx: ServerContext, account: Account | null, roomId: st
 
 function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, fields: Fields | null): boolean {
   const account = activeAccountOf(ctx, caller);
-  if (account?.isAdminOrAbove() === true) return true;
+  if (account === null) return false;
+  if (account.isAdminOrAbove()) return true;
   if (fields === null) return false;
   if (roomId === STAFF_ROOM_ID || roomId === MANAGERS_WRITING_ROOM_ID) {
     return readsSystemRoom(ctx, account, roomId, fields) || isPresentIn(ctx, roomId, caller);
@@ -150,11 +148,13 @@ function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, f
   for (const owner of [textOf(fields.createdBy), textOf(fields.ownerId)]) {
     if (owner !== null && ids.has(owner)) return true;
   }
-  return (account !== null && listsRoom(account, roomId)) || isPresentIn(ctx, roomId, caller);
+  return listsRoom(account, roomId) || isPresentIn(ctx, roomId, caller);
 }
 
 function queriesRooms(ctx: ServerContext, caller: DocumentCaller, filter: Filter | null): boolean {
-  if (seesAllRooms(ctx, caller)) return true;
+  const account = activeAccountOf(ctx, caller);
+  if (account === null) return false;
+  if (account.isAdminOrAbove()) return true;
   const ids = callerIds(caller);
   const isPrivate = equalityPins(filter, 'isPrivate');
   if (isPrivate !== null && isPrivate.length > 0 && isPrivate.every((v) => 'booleanValue' in v && !v.booleanValue)) {
@@ -204,9 +204,9 @@ function inviteWrite(ctx: ServerContext, request: WriteRequest): boolean {
   });
 }
 
-/** The start of the caller's current visit (chat_access's "since"), while present; null otherwise. */
+/** The start of the caller's current visit (chat_access's "since"), while present and active; null otherwise. */
 function visitStart(ctx: ServerContext, roomId: string, caller: DocumentCaller): Value | null {
-  if (!isPresentIn(ctx, roomId, caller)) return null;
+  if (activeAccountOf(ctx, caller) === null || !isPresentIn(ctx, roomId, caller)) return null;
   const since = ctx.documents.get(chatAccessPath(roomId, accountIdOf(caller)))?.fields.since;
   return since !== undefined && 'timestampValue' in since ? since : null;
 }
@@ -220,6 +220,16 @@ function atOrAfter(value: Value | null | undefined, start: Value): boolean {
 /** Whoever reads the room sees its present people and their call rows; so does a present member. */
 export function readsRoomPeople(ctx: ServerContext, caller: DocumentCaller, roomId: string): boolean {
   return readsRoom(ctx, caller, roomId, ctx.documents.get(`channels/${roomId}`)?.fields ?? null);
+}
+
+/** The account, signed in as itself, would read the room: the rule above, for someone who is not the caller. */
+export function accountReadsRoom(ctx: ServerContext, accountId: string, roomId: string): boolean {
+  return readsRoomPeople(ctx, { uid: accountId, claims: {} }, roomId);
+}
+
+/** The caller's own record of a room (presence row, visits), read while the account is active. */
+function ownActiveRecord(ctx: ServerContext, caller: DocumentCaller, userId: string): boolean {
+  return callerIds(caller).has(userId) && activeAccountOf(ctx, caller) !== null;
 }
 
 /** Registers the room rules once for a server. */
@@ -238,7 +248,7 @@ export function registerRoomRules(ctx: ServerContext): Array<() => void> {
     rules.allowRead(
       'channels/{roomId}/active_participants/{userId}',
       ({ caller, params }) =>
-        callerIds(caller).has(params.userId ?? '') || readsRoomPeople(ctx, caller, params.roomId ?? ''),
+        ownActiveRecord(ctx, caller, params.userId ?? '') || readsRoomPeople(ctx, caller, params.roomId ?? ''),
       ({ caller, params }) => readsRoomPeople(ctx, caller, params.roomId ?? ''),
     ),
     rules.allowRead(
@@ -258,7 +268,7 @@ export function registerRoomRules(ctx: ServerContext): Array<() => void> {
     ),
     rules.allowRead(
       'channels/{roomId}/chat_access/{userId}',
-      ({ caller, params }) => callerIds(caller).has(params.userId ?? ''),
+      ({ caller, params }) => ownActiveRecord(ctx, caller, params.userId ?? ''),
       noQueries,
     ),
   ];
