@@ -129,7 +129,6 @@ export function sessionStanding(ctx: ServerContext, caller: VerifiedToken, devic
  */
 export function signInSuperseded(ctx: ServerContext, caller: DocumentCaller): boolean {
   const row = ctx.db.prepare('SELECT auth_time AS authTime FROM account_sessions WHERE uid = ?').get(caller.uid) as
-    | { authTime: number }
-    | undefined;
+    { authTime: number } | undefined;
   return row !== undefined && authTimeMsOf(caller) < row.authTime;
 }
