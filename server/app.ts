@@ -16,6 +16,7 @@ import { documentsPlugin } from './documents/index.ts';
 import { PushHub } from './push/push_hub.ts';
 import { pushPlugin } from './push/index.ts';
 import { apiPlugin } from './api/index.ts';
+import { signInSuperseded } from './api/account/account_records.ts';
 import { ApiError, RestError, restStatusForHttp } from './errors.ts';
 import type { ServerContext } from './context.ts';
 import { isLoopbackAddress } from './net.ts';
@@ -55,7 +56,16 @@ export async function buildApp(
     revokedAtMs: (uid) => identity.validSinceMsOf(uid),
     customTokenSeconds: settings.identityLimits.customTokenSeconds,
   });
-  const hints = new ChangeHub();
+  /** A token of a sign-in up to the account's latest revocation, or of a disabled account, no longer counts. */
+  const revoked = (uid: string, claims: Record<string, unknown>) => {
+    const user = identity.byUid(uid);
+    return !user || user.disabled || signInRevoked(user, claims);
+  };
+  const hints = new ChangeHub({
+    limits: settings.hintLimits,
+    sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
+  });
+  identity.onRevoke((uid) => hints.recheckSessions(uid));
   const ctx: ServerContext = {
     settings,
     db,
@@ -68,11 +78,7 @@ export async function buildApp(
     async verifyBearer(header) {
       if (!header || !header.startsWith('Bearer ')) return null;
       const verified = await tokens.verifyIdToken(header.slice('Bearer '.length).trim());
-      if (!verified) return null;
-      // A token of a sign-in up to the account's latest revocation, or of a disabled account, no longer counts.
-      const user = identity.byUid(verified.uid);
-      if (!user || user.disabled || signInRevoked(user, verified.claims)) return null;
-      return verified;
+      return verified && !revoked(verified.uid, verified.claims) ? verified : null;
     },
     now: () => Date.now(),
   };

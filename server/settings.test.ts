@@ -35,6 +35,10 @@ describe('limit settings', () => {
 
   it.each<[string, (s: Settings) => unknown]>([
     ['REVADOZA_PUSH_TOKENS_PER_USER', (s) => s.pushLimits.tokensPerUser],
+    ['REVADOZA_PUSH_SOCKETS_PER_ADDRESS', (s) => s.pushLimits.socketsPerAddress],
+    ['REVADOZA_HINT_SOCKETS_PER_ACCOUNT', (s) => s.hintLimits.socketsPerAccount],
+    ['REVADOZA_HINT_SOCKETS_PER_ADDRESS', (s) => s.hintLimits.socketsPerAddress],
+    ['REVADOZA_HINT_WATCHES_PER_ACCOUNT', (s) => s.hintLimits.watchesPerAccount],
     ['REVADOZA_SMS_RESEND_SECONDS', (s) => s.phoneLimits.resendAfterSeconds],
     ['REVADOZA_SMS_WRONG_TRIES', (s) => s.phoneLimits.wrongTriesPerCode],
   ])('%s sets its number', (variable, read) => {

@@ -44,6 +44,8 @@ export interface Settings {
   identityLimits: IdentityLimitSettings;
   /** The push socket's limits. */
   pushLimits: PushLimitSettings;
+  /** The change-hint sockets' limits. */
+  hintLimits: HintLimitSettings;
   /** The limits of SMS codes. */
   phoneLimits: PhoneLimitSettings;
   /** The limits of device-key sign-in. */
@@ -116,6 +118,17 @@ export interface PushLimitSettings {
   registrationsPerSocket: CountLimit;
   /** Tokens registered to one user; a newer one replaces the least recently seen. */
   tokensPerUser: number;
+  /** Push sockets open at once from one address; one more is refused. */
+  socketsPerAddress: number;
+}
+
+export interface HintLimitSettings {
+  /** Change-hint sockets one account keeps open at once (the app opens one per tab). */
+  socketsPerAccount: number;
+  /** Change-hint sockets open at once from one address, signed in or not. */
+  socketsPerAddress: number;
+  /** Watches one account keeps over all its change-hint sockets. */
+  watchesPerAccount: number;
 }
 
 export interface PhoneLimitSettings {
@@ -289,6 +302,10 @@ const schema = z.object({
   REVADOZA_CUSTOM_TOKEN_SECONDS: z.coerce.number().int().min(1).max(3600).default(300),
   REVADOZA_PUSH_REGISTRATIONS_PER_SOCKET: limitText('10/60'),
   REVADOZA_PUSH_TOKENS_PER_USER: z.coerce.number().int().min(1).default(20),
+  REVADOZA_PUSH_SOCKETS_PER_ADDRESS: z.coerce.number().int().min(1).default(200),
+  REVADOZA_HINT_SOCKETS_PER_ACCOUNT: z.coerce.number().int().min(1).default(12),
+  REVADOZA_HINT_SOCKETS_PER_ADDRESS: z.coerce.number().int().min(1).default(200),
+  REVADOZA_HINT_WATCHES_PER_ACCOUNT: z.coerce.number().int().min(1).default(2000),
   REVADOZA_SMS_CODES_PER_ACCOUNT: limitText('5/3600'),
   REVADOZA_SMS_CODES_PER_NUMBER: limitText('10/3600'),
   REVADOZA_SMS_RESEND_SECONDS: z.coerce.number().int().min(0).default(60),
@@ -381,6 +398,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pushLimits: {
       registrationsPerSocket: e.REVADOZA_PUSH_REGISTRATIONS_PER_SOCKET,
       tokensPerUser: e.REVADOZA_PUSH_TOKENS_PER_USER,
+      socketsPerAddress: e.REVADOZA_PUSH_SOCKETS_PER_ADDRESS,
+    },
+    hintLimits: {
+      socketsPerAccount: e.REVADOZA_HINT_SOCKETS_PER_ACCOUNT,
+      socketsPerAddress: e.REVADOZA_HINT_SOCKETS_PER_ADDRESS,
+      watchesPerAccount: e.REVADOZA_HINT_WATCHES_PER_ACCOUNT,
     },
     phoneLimits: {
       codesPerAccount: e.REVADOZA_SMS_CODES_PER_ACCOUNT,
@@ -446,6 +469,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       chooserAccountsPerAddress: roomy,
     },
     biometricLimits: { ...base.biometricLimits, unknownDeviceChallengesPerAddress: roomy },
+    pushLimits: { ...base.pushLimits, socketsPerAddress: 1_000_000 },
+    hintLimits: { ...base.hintLimits, socketsPerAddress: 1_000_000 },
     // Suites of other areas sign users in without a charter acceptance; the charter tests switch the guard on.
     charterGuard: false,
     ...overrides,

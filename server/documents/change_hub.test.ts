@@ -1,6 +1,9 @@
+import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startDocumentsServer, str, type DocumentsTestServer } from './test_env.ts';
+import { until } from '../../app/test_support/until.ts';
+import { DEVICE_HEADER } from '../api/account/account_records.ts';
+import { hintsAs, startDocumentsServer, str, type DocumentsTestServer } from './test_env.ts';
 
 let server: DocumentsTestServer;
 
@@ -117,5 +120,112 @@ describe('change hints', () => {
     } finally {
       server.ctx.hints.authTimeoutMs = 10_000;
     }
+  });
+});
+
+describe('budgets and sessions of change-hint sockets', () => {
+  const limits = { socketsPerAccount: 2, socketsPerAddress: 5, watchesPerAccount: 3 };
+  let tight: DocumentsTestServer;
+  const idle = () => until(() => tight.ctx.hints.connectionCount === 0);
+
+  beforeAll(async () => {
+    tight = await startDocumentsServer({ hintLimits: limits });
+    tight.ctx.documents.rules.allowRead(
+      'rooms/{id}',
+      () => true,
+      () => true,
+    );
+  });
+  afterAll(() => tight.close());
+
+  it('refuse an account a socket past its cap, and not another account', async () => {
+    const carol = await tight.token('carol');
+    const open = [await hintsAs(tight.base, carol), await hintsAs(tight.base, carol)];
+    for (const socket of open) await socket.ready();
+    const over = await hintsAs(tight.base, carol);
+    expect(await over.closed).toEqual({ code: 1008, reason: 'Too many connections for this account.' });
+    const dave = await hintsAs(tight.base, await tight.token('dave'));
+    await dave.ready();
+
+    open[0]?.close();
+    await until(() => tight.ctx.hints.connectionCount === 2);
+    const again = await hintsAs(tight.base, carol);
+    await again.ready();
+    for (const socket of [open[1], dave, again]) socket?.close();
+    await idle();
+  });
+
+  it('refuse an address a socket past its cap, signed in or not', async () => {
+    const url = `${tight.base.replace('http', 'ws')}/documents/hints`;
+    const opened = async () => {
+      const socket = new WebSocket(url);
+      const closed = new Promise<[number, string]>((resolve) =>
+        socket.on('close', (code, reason) => resolve([code, reason.toString('utf8')])),
+      );
+      await new Promise((resolve) => socket.once('open', resolve));
+      return { socket, closed };
+    };
+    const held = [];
+    for (let i = 0; i < limits.socketsPerAddress; i++) held.push(await opened());
+    const over = await opened();
+    expect(await over.closed).toEqual([1008, 'Too many connections from this address.']);
+    for (const { socket } of held) socket.close();
+    await idle();
+  });
+
+  it('count the watches of an account over all its sockets', async () => {
+    const erin = await tight.token('erin');
+    const a = await hintsAs(tight.base, erin);
+    const b = await hintsAs(tight.base, erin);
+    a.watch('w1', 'rooms/r1');
+    a.watch('w2', 'rooms/r1');
+    await a.ready();
+    b.watch('w3', 'rooms/r1');
+    b.watch('w4', 'rooms/r1');
+    expect(await b.next()).toEqual({ type: 'error', id: 'w4', message: 'At most 3 watches per account.' });
+
+    a.unwatch('w1');
+    await a.ready();
+    b.watch('w4', 'rooms/r1');
+    await b.ready();
+    tight.ctx.documents.set('rooms/r1', { t: str('x') });
+    expect(await b.next()).toEqual({ type: 'changed', ids: ['w3', 'w4'] });
+    a.close();
+    b.close();
+    await idle();
+  });
+
+  const minuteAgo = () => Math.floor(Date.now() / 1000) - 60;
+  const accessStatus = (token: string, device: string) =>
+    tight.app.inject({
+      method: 'POST',
+      url: '/access/status',
+      headers: { authorization: `Bearer ${token}`, [DEVICE_HEADER]: device, 'content-type': 'application/json' },
+      payload: '{}',
+    });
+
+  it.each<[string, (uid: string, older: string) => Promise<void>]>([
+    [
+      'a password change or reset revokes its sessions',
+      (uid) => Promise.resolve(tight.ctx.identity.revokeTokens(uid, tight.ctx.now())),
+    ],
+    [
+      'a newer sign-in on another device takes the session',
+      async (uid, older) => {
+        expect((await accessStatus(older, 'a'.repeat(64))).statusCode).toBe(200);
+        expect((await accessStatus(await tight.token(uid), 'b'.repeat(64))).statusCode).toBe(200);
+      },
+    ],
+  ])('close a socket whose session ends: %s', async (_, endSession) => {
+    const uid = `ends-${crypto.randomUUID()}`;
+    const older = await tight.token(uid, { issuedAt: minuteAgo() });
+    const socket = await hintsAs(tight.base, older);
+    socket.watch('w', 'rooms/r1');
+    await socket.ready();
+    await endSession(uid, older);
+    expect(await socket.closed).toEqual({ code: 1008, reason: 'The session has ended.' });
+    const again = await hintsAs(tight.base, older);
+    expect((await again.closed).code).toBe(1008);
+    await idle();
   });
 });

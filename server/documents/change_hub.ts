@@ -15,6 +15,21 @@ export interface ChangedDocument {
 /** The read rules: whether the caller may read the document in this state. */
 export type HintReadCheck = (caller: DocumentCaller, path: string, fields: Fields | null) => boolean;
 
+/** How many sockets and watches one account or address may hold at once. */
+export interface HintLimits {
+  socketsPerAccount: number;
+  socketsPerAddress: number;
+  watchesPerAccount: number;
+}
+
+export interface ChangeHubOptions {
+  limits?: HintLimits;
+  /** True when the session of a verified token has ended since (revoked, or a newer sign-in took its place). */
+  sessionEnded?: (caller: DocumentCaller) => boolean;
+}
+
+const NO_LIMITS: HintLimits = { socketsPerAccount: Infinity, socketsPerAddress: Infinity, watchesPerAccount: Infinity };
+
 export const AUTH_TIMEOUT_MS = 10_000;
 export const MAX_WATCHES_PER_SOCKET = 500;
 export const MAX_MESSAGE_BYTES = 8 * 1024;
@@ -33,6 +48,7 @@ interface Watch {
 
 interface Client {
   socket: WebSocket;
+  address: string;
   caller: DocumentCaller | null;
   watches: Map<string, Watch>;
 }
@@ -56,19 +72,43 @@ function rawText(data: Buffer | ArrayBuffer | Buffer[]): string {
  * {"type": "watch", "id", "path"} and {"type": "unwatch", "id"}; a commit sends each socket at most one
  * {"type": "changed", "ids": [...]} naming its affected watches. A watch hears only of documents its caller may
  * read before or after the change, so a hint never tells of a document the read rules hide.
+ *
+ * An address and an account keep a capped number of sockets open, and an account a capped number of watches over
+ * all its sockets; a socket over a cap is closed (1008), a watch over it answered with an error. A socket whose
+ * session ends (a password change, a newer sign-in elsewhere) is closed when the hub is told (`recheckSessions`).
  */
 export class ChangeHub {
   /** How long a new socket may take to authenticate. */
   authTimeoutMs = AUTH_TIMEOUT_MS;
+  private readonly limits: HintLimits;
+  private readonly sessionEnded: (caller: DocumentCaller) => boolean;
   private readonly clients = new Set<Client>();
   /** Watches by exact path (a document, or a collection for its direct documents). */
   private readonly byPath = new Map<string, Set<Watch>>();
   /** Watches that also cover everything below their path. */
   private readonly byPrefix = new Map<string, Set<Watch>>();
+  /** Open sockets per remote address, signed in or not. */
+  private readonly byAddress = new Map<string, number>();
+  /** Signed-in sockets per identity uid. */
+  private readonly byUid = new Map<string, Set<Client>>();
+  /** Watches per identity uid over all its sockets. */
+  private readonly watchesByUid = new Map<string, number>();
 
-  /** Serves one socket; `authenticate` checks the ID token of its auth message. */
-  accept(socket: WebSocket, authenticate: HintAuthenticator): void {
-    const client: Client = { socket, caller: null, watches: new Map() };
+  constructor(options: ChangeHubOptions = {}) {
+    this.limits = options.limits ?? NO_LIMITS;
+    this.sessionEnded = options.sessionEnded ?? (() => false);
+  }
+
+  /** Serves one socket from `address`; `authenticate` checks the ID token of its auth message. */
+  accept(socket: WebSocket, authenticate: HintAuthenticator, address = ''): void {
+    socket.on('error', () => socket.terminate());
+    const fromAddress = this.byAddress.get(address) ?? 0;
+    if (fromAddress >= this.limits.socketsPerAddress) {
+      socket.close(POLICY_VIOLATION, 'Too many connections from this address.');
+      return;
+    }
+    this.byAddress.set(address, fromAddress + 1);
+    const client: Client = { socket, address, caller: null, watches: new Map() };
     this.clients.add(client);
     let state: 'new' | 'authenticating' | 'ready' = 'new';
     const queued: Record<string, unknown>[] = [];
@@ -82,12 +122,14 @@ export class ChangeHub {
       if (typeof token !== 'string' || token === '') return refuse();
       authenticate(token).then((caller) => {
         if (!this.clients.has(client)) return;
-        if (caller === null) refuse();
+        if (caller === null || this.sessionEnded(caller)) refuse();
         else onValid(caller);
       }, refuse);
     };
 
     socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
+      // A socket the hub closed may still deliver what was in flight.
+      if (!this.clients.has(client)) return;
       const text = rawText(data);
       if (Buffer.byteLength(text) > MAX_MESSAGE_BYTES) {
         socket.close(MESSAGE_TOO_BIG, 'Message too big.');
@@ -112,6 +154,12 @@ export class ChangeHub {
         }
         state = 'authenticating';
         checkToken(m, (caller) => {
+          const sockets = this.byUid.get(caller.uid) ?? new Set<Client>();
+          if (sockets.size >= this.limits.socketsPerAccount) {
+            socket.close(POLICY_VIOLATION, 'Too many connections for this account.');
+            return;
+          }
+          this.byUid.set(caller.uid, sockets.add(client));
           client.caller = caller;
           state = 'ready';
           clearTimeout(timer);
@@ -135,7 +183,6 @@ export class ChangeHub {
       clearTimeout(timer);
       this.drop(client);
     });
-    socket.on('error', () => socket.terminate());
   }
 
   private handle(client: Client, m: Record<string, unknown>): void {
@@ -164,6 +211,13 @@ export class ChangeHub {
       this.sendError(client, id, `At most ${MAX_WATCHES_PER_SOCKET} watches per connection.`);
       return;
     }
+    const uid = client.caller?.uid ?? '';
+    const ofAccount = this.watchesByUid.get(uid) ?? 0;
+    if (ofAccount >= this.limits.watchesPerAccount) {
+      this.sendError(client, id, `At most ${this.limits.watchesPerAccount} watches per account.`);
+      return;
+    }
+    this.watchesByUid.set(uid, ofAccount + 1);
     const watch: Watch = { client, id, path, allDescendants };
     client.watches.set(id, watch);
     const index = allDescendants ? this.byPrefix : this.byPath;
@@ -176,6 +230,10 @@ export class ChangeHub {
     const watch = client.watches.get(id);
     if (!watch) return;
     client.watches.delete(id);
+    const uid = client.caller?.uid ?? '';
+    const ofAccount = (this.watchesByUid.get(uid) ?? 1) - 1;
+    if (ofAccount > 0) this.watchesByUid.set(uid, ofAccount);
+    else this.watchesByUid.delete(uid);
     const index = watch.allDescendants ? this.byPrefix : this.byPath;
     const set = index.get(watch.path);
     set?.delete(watch);
@@ -183,8 +241,42 @@ export class ChangeHub {
   }
 
   private drop(client: Client): void {
+    if (!this.clients.delete(client)) return;
     for (const id of [...client.watches.keys()]) this.unwatch(client, id);
-    this.clients.delete(client);
+    const fromAddress = (this.byAddress.get(client.address) ?? 1) - 1;
+    if (fromAddress > 0) this.byAddress.set(client.address, fromAddress);
+    else this.byAddress.delete(client.address);
+    const uid = client.caller?.uid;
+    const sockets = uid === undefined ? undefined : this.byUid.get(uid);
+    if (uid !== undefined && sockets?.delete(client) === true && sockets.size === 0) this.byUid.delete(uid);
+  }
+
+  /** Closes the sockets of the identity whose session has ended; told after a revocation or a newer sign-in. */
+  recheckSessions(uid: string): void {
+    for (const client of [...(this.byUid.get(uid) ?? [])]) {
+      if (client.caller !== null && this.sessionEnded(client.caller)) {
+        client.socket.close(POLICY_VIOLATION, 'The session has ended.');
+        this.drop(client);
+      }
+    }
+  }
+
+  /**
+   * Tells the watches at or below `path` of the callers that `matches` picks that something changed there: their
+   * access ended (a visit closed), so their snapshots fetch again and the read rules answer for the new state.
+   */
+  hintAccessEnded(path: string, matches: (caller: DocumentCaller) => boolean): void {
+    const covers = (w: Watch) =>
+      w.path === path ||
+      w.path.startsWith(`${path}/`) ||
+      (w.allDescendants && (w.path === '' || path.startsWith(`${w.path}/`)));
+    for (const client of this.clients) {
+      if (client.caller === null || client.watches.size === 0 || !matches(client.caller)) continue;
+      const ids = [...client.watches.values()].filter(covers).map((w) => w.id);
+      if (ids.length > 0 && client.socket.readyState === client.socket.OPEN) {
+        client.socket.send(JSON.stringify({ type: 'changed', ids }));
+      }
+    }
   }
 
   /** Tells the watchers of the documents one commit changed, once per socket, those that may read them. */
@@ -234,5 +326,8 @@ export class ChangeHub {
     this.clients.clear();
     this.byPath.clear();
     this.byPrefix.clear();
+    this.byAddress.clear();
+    this.byUid.clear();
+    this.watchesByUid.clear();
   }
 }

@@ -84,8 +84,8 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
   const database = store.databaseName;
   const rules = store.rules;
 
-  app.get('/documents/hints', { websocket: true }, (socket) => {
-    ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`));
+  app.get('/documents/hints', { websocket: true }, (socket, req) => {
+    ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.socket.remoteAddress ?? '');
   });
 
   /** The caller, null without a token; a token that does not check out is a 401. */

@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { buildApp } from '../app.ts';
 import type { ServerContext } from '../context.ts';
 import { TokenService } from '../identity/tokens.ts';
-import { testSettings } from '../settings.ts';
+import { testSettings, type Settings } from '../settings.ts';
 import type { Value } from './values.ts';
 
 export interface Reply {
@@ -36,8 +36,8 @@ export interface DocumentsTestServer {
 }
 
 /** The real server on a loopback port with an in-memory database; one signed-in user "alice" by default. */
-export async function startDocumentsServer(): Promise<DocumentsTestServer> {
-  const settings = testSettings();
+export async function startDocumentsServer(overrides: Partial<Settings> = {}): Promise<DocumentsTestServer> {
+  const settings = testSettings(overrides);
   const { app, ctx } = await buildApp(settings, { log: () => {} });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const root = `projects/${settings.projectId}/databases/(default)/documents`;
@@ -155,6 +155,9 @@ export async function hintsAs(base: string, idToken: string) {
     if (waiter) waiter(m);
     else received.push(m);
   });
+  const closed = new Promise<{ code: number; reason: string }>((resolve) =>
+    socket.on('close', (code, reason) => resolve({ code, reason: reason.toString('utf8') })),
+  );
   await new Promise((resolve, reject) => {
     socket.once('open', resolve);
     socket.once('error', reject);
@@ -169,6 +172,7 @@ export async function hintsAs(base: string, idToken: string) {
   send({ type: 'auth', idToken });
   return {
     watch: (id: string, path: string) => send({ type: 'watch', id, path }),
+    unwatch: (id: string) => send({ type: 'unwatch', id }),
     /** The server answers a malformed message with an error, after everything sent before it. */
     async ready(): Promise<void> {
       send({ type: 'unwatch' });
@@ -176,6 +180,8 @@ export async function hintsAs(base: string, idToken: string) {
       if (m.type !== 'error') throw new Error(`expected the error reply, got ${JSON.stringify(m)}`);
     },
     next,
+    /** The close code and reason, once the socket is closed. */
+    closed,
     close: () => socket.close(),
   };
 }

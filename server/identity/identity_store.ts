@@ -130,12 +130,18 @@ function toUser(row: UserRow): IdentityUser {
 /** Accounts, linked providers, refresh tokens and out-of-band codes; secrets are kept only as hashes. */
 export class IdentityStore {
   private readonly deletionSteps: Array<(uid: string) => void> = [];
+  private readonly revocationSteps: Array<(uid: string) => void> = [];
 
   constructor(private readonly db: Db) {}
 
   /** Runs `step` with the uid of every identity being deleted, before it is gone and in the same transaction. */
   onDelete(step: (uid: string) => void): void {
     this.deletionSteps.push(step);
+  }
+
+  /** Runs `step` with the uid of every identity whose sessions were revoked, once the revocation is stored. */
+  onRevoke(step: (uid: string) => void): void {
+    this.revocationSteps.push(step);
   }
 
   byUid(uid: string): IdentityUser | null {
@@ -226,6 +232,7 @@ export class IdentityStore {
         .run(Math.floor(now / 1000), now, uid);
       this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
     })();
+    for (const step of this.revocationSteps) step(uid);
   }
 
   /** The account's latest revocation in milliseconds; 0 for none or an unknown account. */

@@ -111,6 +111,23 @@ describe('push', () => {
     await server.close();
   });
 
+  it('refuses an address a socket past its cap of open ones', async () => {
+    const server = await startServer({ pushLimits: { ...s.ctx.settings.pushLimits, socketsPerAddress: 2 } });
+    const held = [await connect(undefined, server), await connect(undefined, server)];
+    const over = new WebSocket(`${server.base.replace('http', 'ws')}/push`);
+    const closed = new Promise<[number, string]>((resolve) =>
+      over.once('close', (code, reason) => resolve([code, reason.toString('utf8')])),
+    );
+    expect(await closed).toEqual([1008, 'too many connections from this address']);
+    const left = new Promise((resolve) => held[0]!.socket.once('close', resolve));
+    held[0]!.socket.close();
+    await left;
+    await settle();
+    const again = await connect(undefined, server);
+    for (const client of [held[1]!, again]) client.socket.close();
+    await server.close();
+  });
+
   it('delivers to every connection of the token', async () => {
     const first = await connect();
     const second = await connect(first.token);

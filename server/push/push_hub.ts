@@ -28,11 +28,14 @@ function rawText(data: RawData): string {
  * messages for a token reach all its connections, or wait (at most 100, for a day) for its next register.
  *
  * A token the socket hands out is only a handle while its sockets are open: it is stored, and outlives them, once a
- * signed-in user registers it as their device (`bindUser`). A socket may register a few times only.
+ * signed-in user registers it as their device (`bindUser`). A socket may register a few times only, and an address
+ * keep a capped number of sockets open.
  */
 export class PushHub {
   private readonly sockets = new Map<string, Set<WebSocket>>();
   private readonly pending = new Map<string, Pending[]>();
+  /** Open sockets per remote address. */
+  private readonly byAddress = new Map<string, number>();
 
   constructor(
     readonly db: Db,
@@ -40,8 +43,14 @@ export class PushHub {
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  /** Serves one WebSocket of /push. */
-  attach(socket: WebSocket): void {
+  /** Serves one WebSocket of /push from `address`; past the address's cap of open sockets it is closed. */
+  attach(socket: WebSocket, address = ''): void {
+    const fromAddress = this.byAddress.get(address) ?? 0;
+    if (fromAddress >= this.limits.socketsPerAddress) {
+      socket.close(1008, 'too many connections from this address');
+      return;
+    }
+    this.byAddress.set(address, fromAddress + 1);
     let token: string | null = null;
     let registrations: number[] = [];
     socket.on('message', (data) => {
@@ -69,6 +78,9 @@ export class PushHub {
     });
     socket.on('close', () => {
       if (token) this.detach(token, socket);
+      const left = (this.byAddress.get(address) ?? 1) - 1;
+      if (left > 0) this.byAddress.set(address, left);
+      else this.byAddress.delete(address);
     });
   }
 

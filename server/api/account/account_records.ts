@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { currentPrivacyNoticeVersion } from '../../../app/models/privacy_notice.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
 import { AUTH_TIME_MS_CLAIM, type VerifiedToken } from '../../identity/tokens.ts';
 import { founderAccountId, isAccountId } from '../../../app/models/account_ids.ts';
 
@@ -84,7 +85,7 @@ export function deviceIdOf(req: FastifyRequest): string | null {
 }
 
 /** The token's sign-in time in milliseconds; a token without the milliseconds claim counts from its whole second. */
-function authTimeMsOf(caller: VerifiedToken): number {
+function authTimeMsOf(caller: { claims: Readonly<Record<string, unknown>> }): number {
   const millis = caller.claims[AUTH_TIME_MS_CLAIM];
   if (typeof millis === 'number' && Number.isFinite(millis)) return millis;
   const seconds = caller.claims.auth_time;
@@ -116,6 +117,18 @@ export function sessionStanding(ctx: ServerContext, caller: VerifiedToken, devic
            updated_at = excluded.updated_at`,
       )
       .run(caller.uid, deviceId, authTime, ctx.now());
+    // The older session's change-hint sockets end with it.
+    if (row) ctx.hints.recheckSessions(caller.uid);
   }
   return 'current';
+}
+
+/**
+ * The token's sign-in is older than the user's current session, whatever device asks: what a socket, which names
+ * no device, can know of a newer sign-in elsewhere.
+ */
+export function signInSuperseded(ctx: ServerContext, caller: DocumentCaller): boolean {
+  const row = ctx.db.prepare('SELECT auth_time AS authTime FROM account_sessions WHERE uid = ?').get(caller.uid) as
+    { authTime: number } | undefined;
+  return row !== undefined && authTimeMsOf(caller) < row.authTime;
 }

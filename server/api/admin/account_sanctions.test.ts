@@ -52,11 +52,16 @@ beforeAll(async () => {
   await person('minor', { isBanned: true, bannedReasonKey: 'minor_detected' });
   s.ctx.now = () => T;
   s.ctx.documents.set(`channels/${ROOM}`, toFields({ name: 'Lounge', isPrivate: false }));
-  s.ctx.documents.set(
-    `channels/${ROOM}/chat_access/${ids.p2}`,
-    chatAccessFields(ids.p2 ?? '', T - 60_000, [{ from: T - 60_000, to: null }]),
-  );
+  enterRoom('p2');
 });
+
+/** The member is in the room now. */
+function enterRoom(name: string): void {
+  s.ctx.documents.set(
+    `channels/${ROOM}/chat_access/${ids[name]}`,
+    chatAccessFields(ids[name] ?? '', T - 60_000, [{ from: T - 60_000, to: null }]),
+  );
+}
 afterAll(() => s.close());
 
 describe('who may sanction whom', () => {
@@ -138,6 +143,8 @@ describe('a mute of a member who is in a room', () => {
   });
 
   it('asks the room session to mute itself for a soft mute, without touching the room lists', async () => {
+    // The ban above ended the visit.
+    enterRoom('p2');
     expect((await sanction('admin', { targetId: ids.p2, kind: 'mute', mode: 'soft' })).status).toBe(200);
     expect(user('p2')).toMatchObject({ muteType: 'soft', isMutedByAdmin: false });
     expect(room().softMuteRequests).toEqual({ [ids.p2 ?? '']: T });

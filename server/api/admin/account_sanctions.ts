@@ -19,7 +19,7 @@ import { backendPath } from '../backend_path.ts';
 import { okReply } from '../replies.ts';
 import { accountById, callerAccount } from '../account/caller_account.ts';
 import { displayNameOf, recordIdOf } from '../rooms/room_admin_records.ts';
-import { isPresent, readChatAccess, serverRoleKey, timestampValue } from '../rooms/room_records.ts';
+import { endVisitNow, isPresent, readChatAccess, serverRoleKey, timestampValue } from '../rooms/room_records.ts';
 import {
   recordRoomSanctionNotice,
   recordSanctionRelease,
@@ -33,7 +33,8 @@ import { accountSanctionRefusals as refusals } from './account_sanctions_errors.
 // isVideoBlockedByAdmin/videoBlockedUntil). Who imposed it is kept in account_sanctions/{id of target and kind}
 // (the server's alone): only that person, or someone of a higher rank, changes or lifts it. A mute or video block
 // also reaches the rooms the member is in right now, in the fields the room session watches (mutedUserIds,
-// videoBlockedUserIds with their sanctionUntil ends, softMuteRequests), with the notice that names who acted.
+// videoBlockedUserIds with their sanctionUntil ends, softMuteRequests), with the notice that names who acted. A ban
+// (the charter ban is one) ends the member's open visits at once.
 
 export const ACCOUNT_SANCTIONS = 'account_sanctions';
 const SANCTION_KINDS = ['ban', 'mute', 'video'] as const;
@@ -210,7 +211,10 @@ function impose(ctx: ServerContext, actor: { id: string; account: Account }, tar
   const { fields, mask } = accountFields(imposition, now);
   ctx.documents.update(`users/${targetId}`, fields, mask);
   const touched: string[] = [];
-  if (imposition.kind !== 'ban') {
+  if (imposition.kind === 'ban') {
+    // The banned member's visits end now, not when the sweep finds them idle.
+    for (const roomId of roomsWithVisitOf(ctx, targetId)) endVisitNow(ctx, roomId, targetId);
+  } else {
     const actorName = displayNameOf(ctx, actor.id);
     const actorRoleKey = serverRoleKey(ctx, actor.id);
     for (const roomId of roomsWithVisitOf(ctx, targetId)) {

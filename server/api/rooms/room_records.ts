@@ -3,6 +3,7 @@
 
 import type { Account } from '../../../app/models/account.ts';
 import type { ServerContext } from '../../context.ts';
+import { accountIdOf } from '../account/account_records.ts';
 import { accountById } from '../account/caller_account.ts';
 import { formatTimestamp, parseTimestamp, type Fields, type Value } from '../../documents/values.ts';
 
@@ -137,7 +138,8 @@ export function chatAccessFields(uid: string, since: number, visits: readonly Vi
 
 /**
  * Closes the member's open visit at `at` and removes their presence row, in one commit; a pause (the app went to
- * the background) is remembered, so the join that follows soon after is not a new arrival.
+ * the background) is remembered, so the join that follows soon after is not a new arrival. The member's watches
+ * under the room are told, so a live query of its messages asks again and the read rules refuse it.
  */
 export function closeVisit(
   ctx: ServerContext,
@@ -156,6 +158,18 @@ export function closeVisit(
     ],
     'server',
   );
+  ctx.hints.hintAccessEnded(`channels/${channelId}`, (caller) => accountIdOf(caller) === uid);
+}
+
+/**
+ * Ends the member's visit of the room now, when one goes on: what a ban or a kick does at once, so the room's
+ * messages are refused from this moment on. False when the member was not in the room.
+ */
+export function endVisitNow(ctx: ServerContext, channelId: string, uid: string): boolean {
+  const access = readChatAccess(ctx, channelId, uid);
+  if (access === null || !isPresent(access)) return false;
+  closeVisit(ctx, channelId, uid, access, ctx.now());
+  return true;
 }
 
 /** Closes every open visit of the room at `at` (the room closed); the members whose visit ended. */
