@@ -25,8 +25,7 @@ export type WriteRule = (request: WriteRequest) => boolean;
 
 /** A client's write as the rules judge it: allowed with the budget of the rule that allows it, or refused. */
 export type WriteVerdict =
-  | { allowed: true; budget: CountedBudget | null }
-  | { allowed: false; tooLarge: { limit: number } | null };
+  { allowed: true; budget: CountedBudget | null } | { allowed: false; tooLarge: { limit: number } | null };
 
 /** What a read rule decides on: the caller and the document (its fields null when it does not exist). */
 export interface ReadRequest {
