@@ -26,6 +26,7 @@ export { linkRefusals } from './api/links/errors.ts';
 export { accountSanctionRefusals } from './api/admin/account_sanctions_errors.ts';
 export { notPresent, roomAdminRefusals, roomEntryRefusals, roomNotFound } from './api/rooms/errors.ts';
 export { videoSlotRefusals } from './api/rooms/video_slot_errors.ts';
+export { writeBudgetRefusals } from './documents/errors.ts';
 
 /** The shared error codes of every backend path, their statuses and texts. */
 export const apiErrors = {

@@ -14,9 +14,22 @@ const BODY_LIMIT = 64 * 1024;
 let built: BuiltApp;
 const routes: { method: string; url: string }[] = [];
 let memberToken = '';
+let memberUid = '';
 
 beforeAll(async () => {
-  built = await buildApp(testSettings({ bodyLimitBytes: BODY_LIMIT }), {
+  const limits = testSettings().memberLimits;
+  const settings = testSettings({
+    bodyLimitBytes: BODY_LIMIT,
+    // Budgets of direct writes lowered, so that a burst reaches each of them in a few writes.
+    memberLimits: {
+      ...limits,
+      signalsPerMember: { count: 6, windowMs: 60_000 },
+      signalsPerAddressee: { count: 12, windowMs: 60_000 },
+      liveSignalsPerPair: 5,
+      rowWritesPerMember: { count: 4, windowMs: 60_000 },
+    },
+  });
+  built = await buildApp(settings, {
     log: () => {},
     onRoute: (route) => {
       for (const method of [route.method].flat()) routes.push({ method, url: route.url.replace('::', ':') });
@@ -39,6 +52,7 @@ beforeAll(async () => {
   const session = signedUp.json<{ localId: string; idToken: string }>();
   ctx.documents.set(`users/${session.localId}`, toFields({ displayName: 'Fuzz', status: 'active' }));
   memberToken = session.idToken;
+  memberUid = session.localId;
 });
 afterAll(() => built.app.close());
 
@@ -333,5 +347,160 @@ describe('junk bodies', { timeout: 30_000 }, () => {
     }
     expect(faults).toEqual([]);
     expect(storedDataHash()).toBe(before);
+  });
+});
+
+// ---- the volumetric cases of direct writes ----
+
+interface MemberWrite {
+  /** Who writes: the fuzz member, or the founder (whose rows only the founder writes). */
+  as: 'member' | 'founder';
+  path: string;
+  fields: Record<string, unknown>;
+  transforms?: unknown[];
+}
+
+const VOLUME_ROOM = 'volume';
+const SESSION = '11111111-1111-4111-8111-111111111111';
+const OTHER_SESSION = '22222222-2222-4222-9222-222222222222';
+const people = { addressee: '', founder: '', founderToken: '' };
+
+/**
+ * The i-th write of a burst, for every collection a member may write directly: a new registered write pattern
+ * fails the test below until it has a row here.
+ */
+const MEMBER_WRITES: Record<string, (i: number) => MemberWrite> = {
+  'global_presence/{userId}': (i) => ({
+    as: 'member',
+    path: `global_presence/${memberUid}`,
+    fields: { userId: memberUid, online: i % 2 === 0 },
+  }),
+  'channels/{roomId}': (i) => ({
+    as: 'member',
+    path: `channels/${VOLUME_ROOM}`,
+    fields: {},
+    transforms: [{ fieldPath: 'allowedUserIds', appendMissingElements: { values: [{ stringValue: `guest-${i}` }] } }],
+  }),
+  'channels/{roomId}/active_participants/{userId}': (i) => ({
+    as: 'member',
+    path: `channels/${VOLUME_ROOM}/active_participants/${memberUid}`,
+    fields: { userId: memberUid, isMuted: i % 2 === 0 },
+  }),
+  'channels/{roomId}/signals/{signalId}': (i) => ({
+    as: 'member',
+    path: `channels/${VOLUME_ROOM}/signals/burst-${i}`,
+    fields: {
+      from: memberUid,
+      to: people.addressee,
+      fromSession: SESSION,
+      toSession: OTHER_SESSION,
+      type: 'offer',
+      sdp: `v=0 ${i}`,
+    },
+  }),
+  'channels/{roomId}/founder_devices/{sessionId}': (i) => ({
+    as: 'founder',
+    path: `channels/${VOLUME_ROOM}/founder_devices/${SESSION}`,
+    fields: { userId: people.founder, session: SESSION, isMuted: i % 2 === 0 },
+  }),
+  'channels/{roomId}/room_busy/{userId}': (i) => ({
+    as: 'member',
+    path: `channels/${VOLUME_ROOM}/room_busy/${memberUid}`,
+    fields: { userId: memberUid, state: 'recording', roomSoundOff: i % 2 === 0 },
+  }),
+};
+
+async function signUpAs(email: string): Promise<{ uid: string; idToken: string }> {
+  const reply = await built.app.inject({
+    method: 'POST',
+    url: `/identity/v1/accounts:signUp?key=${built.ctx.settings.webApiKey}`,
+    payload: { email, password: 'fuzz-password-1', returnSecureToken: true },
+  });
+  const session = reply.json<{ localId: string; idToken: string }>();
+  return { uid: session.localId, idToken: session.idToken };
+}
+
+async function commitAs(write: MemberWrite, extraFields: Record<string, unknown> = {}) {
+  const token = write.as === 'founder' ? people.founderToken : memberToken;
+  return built.app.inject({
+    method: 'POST',
+    url: `/documents/v1/${DOCUMENT_NAME.replace('/fuzz/new', '')}:commit?key=${built.ctx.settings.webApiKey}`,
+    headers: { authorization: `Bearer ${token}` },
+    payload: {
+      writes: [
+        {
+          update: {
+            name: DOCUMENT_NAME.replace('fuzz/new', write.path),
+            fields: toFields({ ...write.fields, ...extraFields }),
+          },
+          ...(write.transforms
+            ? { updateMask: { fieldPaths: Object.keys(write.fields) }, updateTransforms: write.transforms }
+            : {}),
+        },
+      ],
+    },
+  });
+}
+
+describe('volumetric writes', () => {
+  beforeAll(async () => {
+    const { ctx } = built;
+    const addressee = await signUpAs('fuzz-addressee@example.test');
+    const founder = await signUpAs('fuzz-founder@example.test');
+    Object.assign(people, { addressee: addressee.uid, founder: founder.uid, founderToken: founder.idToken });
+    ctx.documents.set(`users/${addressee.uid}`, toFields({ displayName: 'Addressee', status: 'active' }));
+    ctx.documents.set(`users/${founder.uid}`, toFields({ displayName: 'Founder', role: 'founder', status: 'active' }));
+    ctx.documents.set(`channels/${VOLUME_ROOM}`, toFields({ name: 'Volume', isPrivate: false, createdBy: memberUid }));
+    for (let i = 0; i < 10; i++) ctx.documents.set(`users/guest-${i}`, toFields({ status: 'active' }));
+    for (const token of [memberToken, addressee.idToken, founder.idToken]) {
+      const joined = await built.app.inject({
+        method: 'POST',
+        url: '/rooms/join',
+        headers: { authorization: `Bearer ${token}` },
+        payload: { channelId: VOLUME_ROOM, session: token === memberToken ? SESSION : OTHER_SESSION },
+      });
+      expect(joined.statusCode).toBe(200);
+    }
+  });
+
+  it('cover every collection a member writes, each with a budget of its pace', () => {
+    const registered = built.ctx.documents.rules.writePatterns().filter((r) => r.pattern !== 'fuzz/{id}');
+    expect(registered.map((r) => r.pattern).sort()).toEqual(Object.keys(MEMBER_WRITES).sort());
+    expect(registered.filter((r) => r.budget?.perWriter === undefined).map((r) => r.pattern)).toEqual([]);
+  });
+
+  it('refuse oversized records and bursts past the budget, and store nothing of them', async () => {
+    const faults: string[] = [];
+    const stored = (path: string) => JSON.stringify(built.ctx.documents.get(path)?.fields ?? null);
+    for (const { pattern, budget } of built.ctx.documents.rules.writePatterns()) {
+      const make = MEMBER_WRITES[pattern];
+      if (make === undefined || budget === null) continue;
+      const refused = async (write: MemberWrite, what: string, statuses: number[], extra?: Record<string, unknown>) => {
+        const before = stored(write.path);
+        const reply = await commitAs(write, extra);
+        if (!statuses.includes(reply.statusCode))
+          faults.push(`${pattern} ${what}: ${reply.statusCode} ${reply.body.slice(0, 200)}`);
+        else if (stored(write.path) !== before) faults.push(`${pattern} ${what}: stored`);
+      };
+      const { maxBytes } = budget;
+      if (maxBytes !== undefined) {
+        const first = make(0);
+        const limit = typeof maxBytes === 'number' ? maxBytes : maxBytes(toFields(first.fields));
+        await refused(first, 'an oversized record', [400, 429], { padding: 'x'.repeat(limit) });
+      }
+      const addressed = budget.addressed;
+      const allowed = Math.min(
+        budget.perWriter?.count ?? Infinity,
+        addressed?.perAddressee.count ?? Infinity,
+        addressed?.livePerPair ?? Infinity,
+      );
+      for (let i = 0; i < allowed; i++) {
+        const reply = await commitAs(make(i));
+        if (reply.statusCode !== 200)
+          faults.push(`${pattern} write ${i + 1} of a burst: ${reply.statusCode} ${reply.body.slice(0, 200)}`);
+      }
+      await refused(make(allowed), `write ${allowed + 1} of a burst`, [429]);
+    }
+    expect(faults).toEqual([]);
   });
 });

@@ -1,15 +1,20 @@
-/** Error body of the identity and document REST interfaces, shaped as the cloud services shape it. */
+/**
+ * Error body of the identity and document REST interfaces, shaped as the cloud services shape it; a refusal that
+ * needs telling apart from others of its status names its reason in the details.
+ */
 export class RestError extends Error {
   constructor(
     readonly httpStatus: number,
     readonly statusName: string,
     message: string,
+    readonly reason?: string,
   ) {
     super(message);
   }
 
-  body(): { error: { code: number; message: string; status: string } } {
-    return { error: { code: this.httpStatus, message: this.message, status: this.statusName } };
+  body(): { error: { code: number; message: string; status: string; details?: Array<{ reason: string }> } } {
+    const error = { code: this.httpStatus, message: this.message, status: this.statusName };
+    return { error: this.reason === undefined ? error : { ...error, details: [{ reason: this.reason }] } };
   }
 }
 

@@ -111,6 +111,14 @@ export interface MemberLimitSettings {
   callEndReportsPerMember: CountLimit;
   /** Camera slot requests ("/rooms/video-slot"), per member. */
   videoSlotRequestsPerMember: CountLimit;
+  /** Call signalling records a member writes directly, over every room. */
+  signalsPerMember: CountLimit;
+  /** Call signalling records one member receives, from every writer together. */
+  signalsPerAddressee: CountLimit;
+  /** Signalling records from one member to another that wait to be read at once, per room. */
+  liveSignalsPerPair: number;
+  /** Direct writes of each other member-written row (presence, call rows, busy rows, invitations), per member. */
+  rowWritesPerMember: CountLimit;
 }
 
 export interface PushLimitSettings {
@@ -338,6 +346,10 @@ const schema = z.object({
   REVADOZA_AUDIO_SAMPLES_PER_MEMBER: limitText('60/600'),
   REVADOZA_CALL_END_REPORTS_PER_MEMBER: limitText('60/600'),
   REVADOZA_VIDEO_SLOT_REQUESTS_PER_MEMBER: limitText('120/600'),
+  REVADOZA_SIGNALS_PER_MEMBER: limitText('1200/60'),
+  REVADOZA_SIGNALS_PER_ADDRESSEE: limitText('3000/60'),
+  REVADOZA_LIVE_SIGNALS_PER_PAIR: z.coerce.number().int().min(1).default(64),
+  REVADOZA_ROW_WRITES_PER_MEMBER: limitText('600/60'),
   REVADOZA_ICE_SERVERS: iceServerUrls,
   REVADOZA_TURN_SECRET: z.string().default(''),
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
@@ -440,6 +452,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       audioSamplesPerMember: e.REVADOZA_AUDIO_SAMPLES_PER_MEMBER,
       callEndReportsPerMember: e.REVADOZA_CALL_END_REPORTS_PER_MEMBER,
       videoSlotRequestsPerMember: e.REVADOZA_VIDEO_SLOT_REQUESTS_PER_MEMBER,
+      signalsPerMember: e.REVADOZA_SIGNALS_PER_MEMBER,
+      signalsPerAddressee: e.REVADOZA_SIGNALS_PER_ADDRESSEE,
+      liveSignalsPerPair: e.REVADOZA_LIVE_SIGNALS_PER_PAIR,
+      rowWritesPerMember: e.REVADOZA_ROW_WRITES_PER_MEMBER,
     },
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
     recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,

@@ -1,5 +1,6 @@
 import type { Filter, NormalizedQuery } from './query.ts';
 import { compareValues, typeOrder, valuesEqual, type Fields, type Value } from './values.ts';
+import { CountedBudget, type WriteBudget } from './write_budget.ts';
 
 /** A signed-in caller of the document interface: the verified token's uid and claims. */
 export interface DocumentCaller {
@@ -21,6 +22,10 @@ export interface WriteRequest {
 }
 
 export type WriteRule = (request: WriteRequest) => boolean;
+
+/** A client's write as the rules judge it: allowed with the budget of the rule that allows it, or refused. */
+export type WriteVerdict =
+  { allowed: true; budget: CountedBudget | null } | { allowed: false; tooLarge: { limit: number } | null };
 
 /** What a read rule decides on: the caller and the document (its fields null when it does not exist). */
 export interface ReadRequest {
@@ -97,6 +102,13 @@ function match(pattern: Pattern, path: string, collection = false): Record<strin
   return matchSegments(segments, parts.slice(parts.length - segments.length));
 }
 
+interface WriteDeclaration {
+  text: string;
+  pattern: Pattern;
+  rule: WriteRule;
+  budget: CountedBudget | null;
+}
+
 interface ReadDeclaration {
   pattern: Pattern;
   rule: ReadRule;
@@ -109,20 +121,37 @@ interface ReadDeclaration {
  * filters, never by the documents it happens to find. Server-side reads and writes do not pass through here.
  */
 export class DocumentRules {
-  private readonly writeRules: Array<{ pattern: Pattern; rule: WriteRule }> = [];
+  private readonly writeRules: WriteDeclaration[] = [];
   private readonly readRules: ReadDeclaration[] = [];
 
-  /** Lets a rule allow writes of documents matching `pattern` ("channels/{roomId}/signals/{signalId}"); returns its removal. */
-  allowWrite(pattern: string, rule: WriteRule): () => void {
-    return remover(this.writeRules, { pattern: compile(pattern), rule });
+  /**
+   * Lets a rule allow writes of documents matching `pattern` ("channels/{roomId}/signals/{signalId}"), within
+   * `budget` when one is given; returns its removal.
+   */
+  allowWrite(pattern: string, rule: WriteRule, options: { budget?: WriteBudget } = {}): () => void {
+    const budget = options.budget ? new CountedBudget(options.budget) : null;
+    return remover(this.writeRules, { text: pattern, pattern: compile(pattern), rule, budget });
   }
 
-  canWrite(request: Omit<WriteRequest, 'params'>): boolean {
+  /** The registered write patterns with their budgets (null: none declared). */
+  writePatterns(): Array<{ pattern: string; budget: WriteBudget | null }> {
+    return this.writeRules.map((r) => ({ pattern: r.text, budget: r.budget?.budget ?? null }));
+  }
+
+  /**
+   * Judges a write by the rules of its path. A document larger than a rule's budget allows is refused before that
+   * rule runs, so a rule never reads an oversized record.
+   */
+  judgeWrite(request: Omit<WriteRequest, 'params'>): WriteVerdict {
+    let tooLarge: { limit: number } | null = null;
     for (const r of this.writeRules) {
       const params = match(r.pattern, request.path);
-      if (params && r.rule({ ...request, params })) return true;
+      if (!params) continue;
+      const limit = request.after && r.budget ? r.budget.exceededLimit(request.path, request.after) : null;
+      if (limit !== null) tooLarge ??= { limit };
+      else if (r.rule({ ...request, params })) return { allowed: true, budget: r.budget };
     }
-    return false;
+    return { allowed: false, tooLarge };
   }
 
   /**

@@ -33,6 +33,8 @@ import {
   type Fields,
   type Value,
 } from './values.ts';
+import { writeBudgetRefusals } from './errors.ts';
+import { BudgetLedger } from './write_budget.ts';
 import { applyWrite, checkPrecondition, MAX_WRITES, parseWrite, type DocumentWrite } from './writes.ts';
 
 export type { StoredDocument } from './query.ts';
@@ -230,22 +232,31 @@ export class DocumentStore {
     const commitTime = formatTimestamp(this.nextTime());
     const states = new Map<string, { before: StoredDocument | null; after: StoredDocument | null }>();
     const writeResults: WriteResult[] = [];
+    const ledger = new BudgetLedger(this.now(), (collection, equalities, atMost) =>
+      this.countWhere(collection, equalities, atMost),
+    );
     for (const w of parsed) {
       const known = states.get(w.path);
       const before = known ? known.after : this.get(w.path);
       const { after, transformResults } = applyWrite(w, before, commitTime);
-      if (
-        caller !== 'server' &&
-        !this.rules.canWrite({ uid: caller.uid, path: w.path, before: before?.fields ?? null, after })
-      ) {
-        throw permissionDenied();
-      }
-      if (caller !== 'server' && after) {
-        const size = documentSize(w.path, after);
-        if (size > MAX_DOCUMENT_BYTES) {
-          throw invalidArgument(
-            `Document "${this.nameOf(w.path)}" cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
+      if (caller !== 'server') {
+        const verdict = this.rules.judgeWrite({ uid: caller.uid, path: w.path, before: before?.fields ?? null, after });
+        if (!verdict.allowed) {
+          if (!verdict.tooLarge || !after) throw permissionDenied();
+          throw writeBudgetRefusals.recordTooLarge(
+            this.nameOf(w.path),
+            documentSize(w.path, after),
+            verdict.tooLarge.limit,
           );
+        }
+        if (after) {
+          const size = documentSize(w.path, after);
+          if (size > MAX_DOCUMENT_BYTES) {
+            throw invalidArgument(
+              `Document "${this.nameOf(w.path)}" cannot be written because its size (${size} bytes) exceeds the maximum allowed size of ${MAX_DOCUMENT_BYTES} bytes.`,
+            );
+          }
+          if (verdict.budget) ledger.charge(verdict.budget, caller.uid, w.path, before === null, after);
         }
       }
       checkPrecondition(w, before, this.nameOf(w.path));
@@ -262,6 +273,7 @@ export class DocumentStore {
         else this.deleteRow(path);
       }
     })();
+    ledger.record();
     const changed = [...states]
       .filter(([, s]) => s.before || s.after)
       .map(([path, s]) => ({ path, before: s.before?.fields ?? null, after: s.after?.fields ?? null }));
@@ -376,6 +388,30 @@ export class DocumentStore {
 
   delete(path: string): CommitResult {
     return this.commit([{ delete: path }], 'server');
+  }
+
+  /**
+   * How many documents of a collection hold every one of the field values, counted through the field index and
+   * up to `atMost`.
+   */
+  countWhere(collection: string, equalities: ReadonlyArray<[string, Value]>, atMost: number): number {
+    const [first, ...rest] = equalities;
+    if (first === undefined) throw new Error('countWhere needs a field value');
+    const joins = rest.map((_, i) => ` CROSS JOIN document_index a${i + 1}`).join('');
+    const conditions = rest
+      .map((_, i) => ` AND a${i + 1}.doc = a0.doc AND a${i + 1}.field = ? AND a${i + 1}.elem = 0 AND a${i + 1}.key = ?`)
+      .join('');
+    const { n } = this.statement(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM document_index a0${joins}
+       WHERE a0.coll = ? AND a0.field = ? AND a0.elem = 0 AND a0.key = ?${conditions} LIMIT ?)`,
+    ).get(
+      collection,
+      quoteFieldSegment(first[0]),
+      orderKey(first[1]),
+      ...rest.flatMap(([field, value]) => [quoteFieldSegment(field), orderKey(value)]),
+      atMost,
+    ) as { n: number };
+    return n;
   }
 
   /** Checks a structured query under `parentPath` (a document path, or '' for the top level). */

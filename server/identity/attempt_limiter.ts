@@ -15,7 +15,12 @@ export class AttemptLimiter {
 
   /** True once the key has reached the limit within the window. */
   isBlocked(key: string, now: number): boolean {
-    return this.recent(key, now).length >= this.limit;
+    return this.count(key, now) >= this.limit;
+  }
+
+  /** The key's events within the window. */
+  count(key: string, now: number): number {
+    return this.recent(key, now).length;
   }
 
   record(key: string, now: number): void {

@@ -6,7 +6,7 @@
 import type { ServerContext } from '../../context.ts';
 import { noQueries, type WriteRequest } from '../../documents/rules.ts';
 import { accountById } from './caller_account.ts';
-import { namedFieldsOnly } from './member_written.ts';
+import { memberRowBudget, namedFieldsOnly } from './member_written.ts';
 import { ownsProfile } from './users_rules.ts';
 
 /** How far a written last-seen time may stand from the server's clock (the write's own travel time). */
@@ -35,7 +35,7 @@ function ownPresence(ctx: ServerContext, request: WriteRequest): boolean {
 export function registerPresenceRules(ctx: ServerContext): Array<() => void> {
   const pattern = 'global_presence/{userId}';
   return [
-    ctx.documents.rules.allowWrite(pattern, (request) => ownPresence(ctx, request)),
+    ctx.documents.rules.allowWrite(pattern, (request) => ownPresence(ctx, request), { budget: memberRowBudget(ctx) }),
     ctx.documents.rules.allowRead(
       pattern,
       ({ caller, params }) => ownsProfile(ctx, caller.uid, params.userId ?? ''),

@@ -172,16 +172,17 @@ describe('active_participants rows', () => {
   });
 
   it.each([
-    ['another member row', () => path(bob), () => row(bob)],
-    ['own row naming someone else', () => path(alice), () => row(alice, { userId: str(bob.uid) })],
-    ['a field no presence row has', () => path(alice), () => row(alice, { bio: str('x'.repeat(50_000)) })],
-    ['a field of the wrong kind', () => path(alice), () => row(alice, { isMuted: str('yes') })],
-    ['an overlong session', () => path(alice), () => row(alice, { session: str('s'.repeat(129)) })],
-    ["the founder's reserved name", () => path(alice), () => row(alice, { displayName: str('Vexo') })],
-  ])('refuses %s', async (_case, target, fields) => {
+    ['another member row', () => path(bob), () => row(bob), 403],
+    ['own row naming someone else', () => path(alice), () => row(alice, { userId: str(bob.uid) }), 403],
+    ['a field no presence row has', () => path(alice), () => row(alice, { bio: str('x') }), 403],
+    ['a row past the size of a row', () => path(alice), () => row(alice, { bio: str('x'.repeat(50_000)) }), 400],
+    ['a field of the wrong kind', () => path(alice), () => row(alice, { isMuted: str('yes') }), 403],
+    ['an overlong session', () => path(alice), () => row(alice, { session: str('s'.repeat(129)) }), 403],
+    ["the founder's reserved name", () => path(alice), () => row(alice, { displayName: str('Vexo') }), 403],
+  ])('refuses %s', async (_case, target, fields, status) => {
     await post(alice, '/rooms/join', { channelId: 'lounge' }, 120);
     await post(bob, '/rooms/join', { channelId: 'lounge' }, 120);
-    expect(await patchRow(alice, target(), fields())).toBe(403);
+    expect(await patchRow(alice, target(), fields())).toBe(status);
   });
 });
 

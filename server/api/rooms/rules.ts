@@ -38,7 +38,7 @@ import { MANAGERS_WRITING_PLACEHOLDER_ID, parseRoomChannel } from '../../../app/
 import { DateTime } from '../../../app/models/timestamps.ts';
 import { accountIdOf } from '../account/account_records.ts';
 import { accountById, callerIds } from '../account/caller_account.ts';
-import { isReservedFor, namedFieldsOnly } from '../account/member_written.ts';
+import { isReservedFor, memberRowBudget, namedFieldsOnly } from '../account/member_written.ts';
 import { holdsVideoSlotNow } from './video_slot.ts';
 import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
 import { activeAccountOf, ownsProfile } from '../account/users_rules.ts';
@@ -238,8 +238,13 @@ export function registerRoomRules(ctx: ServerContext): Array<() => void> {
   const founderPresent = (caller: DocumentCaller, roomId: string) =>
     isPresentIn(ctx, roomId, caller) && (activeAccountOf(ctx, caller)?.isFounder() ?? false);
   return [
-    rules.allowWrite('channels/{roomId}', (request) => inviteWrite(ctx, request)),
-    rules.allowWrite('channels/{roomId}/active_participants/{userId}', (request) => ownPresenceRow(ctx, request)),
+    // An invitation adds one existing account and changes nothing else, so only its pace is budgeted.
+    rules.allowWrite('channels/{roomId}', (request) => inviteWrite(ctx, request), {
+      budget: { perWriter: ctx.settings.memberLimits.rowWritesPerMember },
+    }),
+    rules.allowWrite('channels/{roomId}/active_participants/{userId}', (request) => ownPresenceRow(ctx, request), {
+      budget: memberRowBudget(ctx),
+    }),
     rules.allowRead(
       'channels/{roomId}',
       ({ caller, params, fields }) => readsRoom(ctx, caller, params.roomId ?? '', fields),

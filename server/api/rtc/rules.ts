@@ -7,14 +7,17 @@
 // - room_busy: each member writes only their own row while visibly present and deletes it at any time; read by
 //   whoever sees the room's people.
 // The server stamps the times of every record and the founder's name; whatever was sent is replaced.
+// Each collection writes within a budget (its records' size, a pace per writer; for signals also a pace per
+// addressee and a cap of records waiting from one member to another), so a present member cannot flood the room.
 
 import { isUuidV4 } from '../../../app/models/identifiers.ts';
 import { parseRoomBusy } from '../../../app/models/room_busy.ts';
 import type { ServerContext } from '../../context.ts';
 import { pinsTextTo, type DocumentCaller, type WriteRequest } from '../../documents/rules.ts';
-import type { Value } from '../../documents/values.ts';
+import type { Fields, Value } from '../../documents/values.ts';
+import type { WriteBudget } from '../../documents/write_budget.ts';
 import { accountById, callerIds } from '../account/caller_account.ts';
-import { namedFieldsOnly } from '../account/member_written.ts';
+import { memberRowBudget, namedFieldsOnly } from '../account/member_written.ts';
 import { ownsProfile } from '../account/users_rules.ts';
 import {
   isPresent,
@@ -29,8 +32,10 @@ import { holdsVideoSlotNow } from '../rooms/video_slot.ts';
 import { callSweep } from './call_sweep.ts';
 
 export const SIGNAL_TYPES: ReadonlySet<string> = new Set(['offer', 'answer', 'candidate']);
-const MAX_SDP_CHARS = 100_000;
-const MAX_CANDIDATE_CHARS = 2_048;
+// The largest signalling records as the store counts them, name and every field included. A description with
+// audio, video and the candidates gathered before a renegotiation stays under 16 kB; a candidate is one line.
+export const MAX_DESCRIPTION_RECORD_BYTES = 32_768;
+export const MAX_CANDIDATE_RECORD_BYTES = 2_048;
 
 const isText = (v: Value, max: number) => 'stringValue' in v && v.stringValue !== '' && v.stringValue.length <= max;
 const isSession = (v: Value) => 'stringValue' in v && isUuidV4(v.stringValue);
@@ -39,7 +44,7 @@ const isTime = (v: Value) => 'timestampValue' in v;
 const isNull = (v: Value) => 'nullValue' in v;
 
 const candidateFields: Readonly<Record<string, (value: Value) => boolean>> = {
-  candidate: (v) => 'stringValue' in v && v.stringValue.length <= MAX_CANDIDATE_CHARS,
+  candidate: (v) => 'stringValue' in v,
   sdpMid: (v) => isNull(v) || ('stringValue' in v && v.stringValue.length <= 64),
   sdpMLineIndex: (v) => isNull(v) || ('integerValue' in v && Number(v.integerValue) >= 0),
 };
@@ -50,7 +55,8 @@ const signalFields: Readonly<Record<string, (value: Value) => boolean>> = {
   fromSession: isSession,
   toSession: isSession,
   type: (v) => 'stringValue' in v && SIGNAL_TYPES.has(v.stringValue),
-  sdp: (v) => isText(v, MAX_SDP_CHARS),
+  // The description's and the candidate's length are bounded by the record's size budget.
+  sdp: (v) => 'stringValue' in v && v.stringValue !== '',
   candidate: (v) => 'mapValue' in v && namedFieldsOnly(v.mapValue.fields ?? {}, candidateFields),
   createdAt: isTime,
 };
@@ -135,6 +141,22 @@ function roomBusyWrite(ctx: ServerContext, { uid, params, after }: WriteRequest)
   return true;
 }
 
+/** Signals: sized by their kind, paced per writer and per addressee, and a bounded number waiting per pair. */
+function signalBudget(ctx: ServerContext): WriteBudget {
+  const limits = ctx.settings.memberLimits;
+  return {
+    maxBytes: (fields: Fields) =>
+      fields.candidate === undefined ? MAX_DESCRIPTION_RECORD_BYTES : MAX_CANDIDATE_RECORD_BYTES,
+    perWriter: limits.signalsPerMember,
+    addressed: {
+      fromField: 'from',
+      toField: 'to',
+      perAddressee: limits.signalsPerAddressee,
+      livePerPair: limits.liveSignalsPerPair,
+    },
+  };
+}
+
 /** Registers the call rules once for a server. */
 export function registerCallRules(ctx: ServerContext): Array<() => void> {
   const rules = ctx.documents.rules;
@@ -146,17 +168,23 @@ export function registerCallRules(ctx: ServerContext): Array<() => void> {
   const seesPeople = ({ caller, params }: { caller: DocumentCaller; params: Record<string, string> }) =>
     readsRoomPeople(ctx, caller, params.roomId ?? '');
   return [
-    rules.allowWrite('channels/{roomId}/signals/{signalId}', (request) => started(signalWrite(ctx, request))),
+    rules.allowWrite('channels/{roomId}/signals/{signalId}', (request) => started(signalWrite(ctx, request)), {
+      budget: signalBudget(ctx),
+    }),
     rules.allowRead(
       'channels/{roomId}/signals/{signalId}',
       ({ caller, fields }) => fields !== null && callerIds(caller).has(textOf(fields.to) ?? ''),
       ({ caller, query }) => pinsTextTo(query.filter, 'to', (id) => callerIds(caller).has(id)),
     ),
-    rules.allowWrite('channels/{roomId}/founder_devices/{sessionId}', (request) =>
-      started(founderDeviceWrite(ctx, request)),
+    rules.allowWrite(
+      'channels/{roomId}/founder_devices/{sessionId}',
+      (request) => started(founderDeviceWrite(ctx, request)),
+      { budget: memberRowBudget(ctx) },
     ),
     rules.allowRead('channels/{roomId}/founder_devices/{sessionId}', seesPeople, seesPeople),
-    rules.allowWrite('channels/{roomId}/room_busy/{userId}', (request) => started(roomBusyWrite(ctx, request))),
+    rules.allowWrite('channels/{roomId}/room_busy/{userId}', (request) => started(roomBusyWrite(ctx, request)), {
+      budget: memberRowBudget(ctx),
+    }),
     rules.allowRead('channels/{roomId}/room_busy/{userId}', seesPeople, seesPeople),
   ];
 }
