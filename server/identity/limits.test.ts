@@ -44,14 +44,14 @@ describe('limits per address', () => {
       'sign-ups',
       3,
       'TOO_MANY_ATTEMPTS_TRY_LATER',
-      (a: string) => from(a, identity('signUp'), { email: unique('up'), password: 'secret1' }),
+      (a: string) => from(a, identity('signUp'), { email: unique('up'), password: 'secret-pass-1' }),
     ],
     [
       'accounts of the Google chooser',
       2,
       'TOO_MANY_ATTEMPTS_TRY_LATER',
       (a: string) =>
-        from(a, '/identity/google/chooser', { email: unique('chooser'), password: 'secret1', create: true }),
+        from(a, '/identity/google/chooser', { email: unique('chooser'), password: 'secret-pass-1', create: true }),
     ],
     ['reset mails over many e-mails', 6, 'RESET_PASSWORD_EXCEED_LIMIT', (a: string) => resetFrom(a, unique('reset'))],
     [
@@ -84,7 +84,7 @@ describe('a stranger cannot use up the limit of the person named', () => {
 
   it("a stranger's reset requests leave the owner's own", async () => {
     const victim = unique('victim');
-    await from('192.0.2.20', identity('signUp'), { email: victim, password: 'secret1' });
+    await from('192.0.2.20', identity('signUp'), { email: victim, password: 'secret-pass-1' });
     for (let i = 0; i < 5; i++) expect((await resetFrom('192.0.2.77', victim)).status).toBe(200);
     expect((await resetFrom('192.0.2.77', victim)).message).toBe('RESET_PASSWORD_EXCEED_LIMIT');
 
