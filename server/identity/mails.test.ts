@@ -116,7 +116,7 @@ describe('password reset', () => {
   it('limits the mails for one address, known or not', async () => {
     for (const email of ['limited@example.com', 'limited-unknown@example.com']) {
       if (email === 'limited@example.com') await signUp(s.base, email, 'secret-pass-1');
-      for (let i = 0; i < 5; i++)
+      for (let i = 0; i < s.ctx.settings.identityLimits.resetMailsPerPair.count; i++)
         expect((await call('sendOobCode', { requestType: 'PASSWORD_RESET', email })).status).toBe(200);
       const refused = await call('sendOobCode', { requestType: 'PASSWORD_RESET', email });
       expect(refused.body.error.message).toBe('RESET_PASSWORD_EXCEED_LIMIT');
