@@ -130,9 +130,9 @@ export async function buildApp(
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
-  app.get('/config.json', (req, reply) => {
+  app.get('/config.json', (_req, reply) => {
     void reply.header('cache-control', revalidate);
-    return clientConfig(settings, `http://${req.headers.host ?? `${settings.host}:${settings.port}`}`);
+    return clientConfig(settings);
   });
   app.get('/outbox', (req, reply) => {
     if (!isLoopbackAddress(req.socket.remoteAddress))
@@ -151,19 +151,24 @@ export async function buildApp(
   return { app, ctx };
 }
 
-/** The deployment settings the client reads before anything else. */
-export function clientConfig(settings: Settings, origin: string): Record<string, string> {
-  const or = (v: string, fallback: string) => (v === '' ? fallback : v.replace(/\/$/, ''));
+/**
+ * The deployment settings the client reads before anything else, from the settings alone: a service this server
+ * provides is named by its path ("/identity"; "" for the origin itself), which the client resolves against the
+ * origin it loaded this from. Never the request's Host header, which the caller chooses.
+ */
+export function clientConfig(settings: Settings): Record<string, string> {
+  const or = (v: string, ownPath: string) => (v === '' ? ownPath : v.replace(/\/$/, ''));
   return {
     projectId: settings.projectId,
     webApiKey: settings.webApiKey,
-    identityBaseUrl: or(settings.identityBaseUrl, `${origin}/identity`),
-    tokenBaseUrl: or(settings.tokenBaseUrl, `${origin}/token`),
-    documentsBaseUrl: or(settings.documentsBaseUrl, `${origin}/documents`),
-    backendBaseUrl: or(settings.backendBaseUrl, origin),
-    productSiteUrl: or(settings.productSiteUrl, origin),
-    hintsUrl: settings.documentsBaseUrl === '' ? `${origin.replace(/^http/, 'ws')}/documents/hints` : '',
-    pushUrl: `${origin.replace(/^http/, 'ws')}/push`,
+    identityBaseUrl: or(settings.identityBaseUrl, '/identity'),
+    tokenBaseUrl: or(settings.tokenBaseUrl, '/token'),
+    documentsBaseUrl: or(settings.documentsBaseUrl, '/documents'),
+    backendBaseUrl: or(settings.backendBaseUrl, ''),
+    productSiteUrl: or(settings.productSiteUrl, ''),
+    // Empty: no hint socket, as against a cloud document database.
+    hintsUrl: settings.documentsBaseUrl === '' ? '/documents/hints' : '',
+    pushUrl: '/push',
     googleClientId: settings.googleClientId,
     founderFirstNameHebrew: settings.founderFirstNameHe,
     supportEmail: settings.supportEmail,

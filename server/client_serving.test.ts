@@ -91,6 +91,39 @@ describe('the built client', () => {
     expect(reply.headers['cache-control']).toBe('no-cache');
   });
 
+  it.each([
+    {
+      settings: {},
+      addresses: {
+        identityBaseUrl: '/identity',
+        tokenBaseUrl: '/token',
+        documentsBaseUrl: '/documents',
+        backendBaseUrl: '',
+        productSiteUrl: '',
+        hintsUrl: '/documents/hints',
+        pushUrl: '/push',
+      },
+    },
+    {
+      settings: { productSiteUrl: 'https://revadoza.example/', documentsBaseUrl: 'https://db.example/v1' },
+      addresses: {
+        identityBaseUrl: '/identity',
+        documentsBaseUrl: 'https://db.example/v1',
+        productSiteUrl: 'https://revadoza.example',
+        hintsUrl: '',
+      },
+    },
+  ])('builds the addresses of config.json from the settings, never from Host', async ({ settings, addresses }) => {
+    const own = await startServer(settings);
+    try {
+      const reply = await own.app.inject({ method: 'GET', url: '/config.json', headers: { host: 'evil.example:9' } });
+      expect(reply.body).not.toContain('evil.example');
+      expect(reply.json()).toMatchObject(addresses);
+    } finally {
+      await own.close();
+    }
+  });
+
   it.each(['/.vite/manifest.json', '/assets/missing-0000.js'])('has no file at %s', async (path) => {
     expect((await get(path, 'br')).status).toBe(404);
   });

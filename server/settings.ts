@@ -180,10 +180,12 @@ export interface IdentityLimitSettings {
   resetMailsPerPair: CountLimit;
   /** Reset mails one address may ask for over all e-mails. */
   resetMailsPerAddress: CountLimit;
-  /** Reset mails one e-mail receives from every address together. */
+  /** Reset mails one account (or unknown e-mail) receives from every address together. */
   resetMailsPerTarget: CountLimit;
   /** Verification mails per account. */
   verifyMailsPerAccount: CountLimit;
+  /** Verification mails one inbox receives, from every account that names it. */
+  verifyMailsPerInbox: CountLimit;
   /** New password accounts per address. */
   signUpsPerAddress: CountLimit;
   /** New accounts of the local Google chooser per address. */
@@ -300,10 +302,11 @@ const schema = z.object({
   REVADOZA_UPDATE_STORAGE_URL: z.url().or(z.literal('')).default(''),
   REVADOZA_SIGN_IN_FAILURES_PER_PAIR: limitText('10/900'),
   REVADOZA_SIGN_IN_FAILURES_PER_ADDRESS: limitText('100/900'),
-  REVADOZA_RESET_MAILS_PER_PAIR: limitText('5/3600'),
+  REVADOZA_RESET_MAILS_PER_PAIR: limitText('3/86400'),
   REVADOZA_RESET_MAILS_PER_ADDRESS: limitText('20/3600'),
-  REVADOZA_RESET_MAILS_PER_TARGET: limitText('20/3600'),
+  REVADOZA_RESET_MAILS_PER_TARGET: limitText('5/86400'),
   REVADOZA_VERIFY_MAILS_PER_ACCOUNT: limitText('5/3600'),
+  REVADOZA_VERIFY_MAILS_PER_INBOX: limitText('5/86400'),
   REVADOZA_SIGN_UPS_PER_ADDRESS: limitText('20/3600'),
   REVADOZA_CHOOSER_ACCOUNTS_PER_ADDRESS: limitText('10/3600'),
   REVADOZA_RECENT_SIGN_IN_SECONDS: z.coerce.number().int().min(1).default(300),
@@ -402,6 +405,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       resetMailsPerAddress: e.REVADOZA_RESET_MAILS_PER_ADDRESS,
       resetMailsPerTarget: e.REVADOZA_RESET_MAILS_PER_TARGET,
       verifyMailsPerAccount: e.REVADOZA_VERIFY_MAILS_PER_ACCOUNT,
+      verifyMailsPerInbox: e.REVADOZA_VERIFY_MAILS_PER_INBOX,
       signUpsPerAddress: e.REVADOZA_SIGN_UPS_PER_ADDRESS,
       chooserAccountsPerAddress: e.REVADOZA_CHOOSER_ACCOUNTS_PER_ADDRESS,
       recentSignInSeconds: e.REVADOZA_RECENT_SIGN_IN_SECONDS,

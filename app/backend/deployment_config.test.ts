@@ -27,6 +27,20 @@ describe('deployment config', () => {
     expect(config).toMatchObject({ identityBaseUrl: 'https://app.example/identity', hintsUrl: '' });
   });
 
+  it.each([
+    { origin: 'http://127.0.0.1:4173', socket: 'ws://127.0.0.1:4173' },
+    { origin: 'https://app.example/', socket: 'wss://app.example' },
+  ])('puts the paths of this server on the origin $origin', ({ origin, socket }) => {
+    const own = { identityBaseUrl: '/identity', backendBaseUrl: '', hintsUrl: '/documents/hints', pushUrl: '/push' };
+    const site = origin.replace(/\/$/, '');
+    expect(readDeploymentConfig({ projectId: 'p', webApiKey: 'k', ...own }, origin)).toMatchObject({
+      identityBaseUrl: `${site}/identity`,
+      backendBaseUrl: site,
+      hintsUrl: `${socket}/documents/hints`,
+      pushUrl: `${socket}/push`,
+    });
+  });
+
   it('reads the support contacts as texts, none when absent or of another kind', () => {
     const read = (extra: Record<string, unknown>) =>
       readDeploymentConfig({ projectId: 'p', webApiKey: 'k', ...extra }, 'https://app.example');

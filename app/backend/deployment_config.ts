@@ -48,7 +48,8 @@ export function defaultDeploymentConfig(origin: string): DeploymentConfig {
 }
 
 /**
- * Reads "<origin>/config.json". Members that are missing fall back to the local defaults; a project id or web
+ * Reads "<origin>/config.json". Members that are missing fall back to the local defaults and a path ("/identity")
+ * is an address on `origin` (for the sockets, its ws or wss twin); a project id or web
  * API key that is missing, or an answer that is not a JSON object, is an error, since nothing works without them.
  */
 export async function loadDeploymentConfig(http: HttpClient, origin: string): Promise<DeploymentConfig> {
@@ -70,17 +71,26 @@ export async function loadDeploymentConfig(http: HttpClient, origin: string): Pr
   return readDeploymentConfig(value, base);
 }
 
+/** An address of config.json: a path ("/identity") is on `base`, the origin the file came from. */
+function resolvedAddress(member: string, base: string): string {
+  return (member.startsWith('/') ? `${base}${member}` : member).replace(/\/+$/, '');
+}
+
 export function readDeploymentConfig(value: unknown, origin: string): DeploymentConfig {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new DeploymentConfigError('config.json is not an object');
   }
   const raw = value as Record<string, unknown>;
   const defaults = defaultDeploymentConfig(origin);
+  const base = origin.replace(/\/+$/, '');
+  const socketBase = base.replace(/^http/, 'ws');
   const text = (
     key: Exclude<keyof DeploymentConfig, 'founderFirstNameHebrew' | 'supportEmail' | 'supportPhone'>,
+    on = base,
   ): string => {
     const member = raw[key];
-    return typeof member === 'string' && member !== '' ? member.replace(/\/+$/, '') : defaults[key];
+    const address = typeof member === 'string' ? resolvedAddress(member, on) : '';
+    return address === '' ? defaults[key] : address;
   };
   const config: DeploymentConfig = {
     projectId: text('projectId'),
@@ -91,8 +101,8 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
     backendBaseUrl: text('backendBaseUrl'),
     productSiteUrl: text('productSiteUrl'),
     // An empty hints address is meaningful: no hint socket.
-    hintsUrl: typeof raw.hintsUrl === 'string' ? raw.hintsUrl : defaults.hintsUrl,
-    pushUrl: text('pushUrl'),
+    hintsUrl: typeof raw.hintsUrl === 'string' ? resolvedAddress(raw.hintsUrl, socketBase) : defaults.hintsUrl,
+    pushUrl: text('pushUrl', socketBase),
     googleClientId: typeof raw.googleClientId === 'string' ? raw.googleClientId : '',
     supportEmail: typeof raw.supportEmail === 'string' ? raw.supportEmail.trim() : '',
     supportPhone: typeof raw.supportPhone === 'string' ? raw.supportPhone.trim() : '',

@@ -160,6 +160,7 @@ const texts: SignUpTexts = {
   reservedName: 'reserved',
   invalidEmail: 'invalid email',
   passwordRules: 'rules',
+  passwordSpaces: 'spaces',
 };
 
 function form(completionMode: boolean, session = new FakeSignUpSession()) {
@@ -194,6 +195,7 @@ describe('the sign-up form', () => {
     ['the founder name with a founder address', { fullName: 'Vexo Cohen', email: ' Founder@example.test ' }, null],
     ['an address without an at sign', { email: 'dana.example.test' }, ['email', 'invalid email']],
     ['a password below the standard level', { password: 'short' }, ['password', 'rules']],
+    ['a password with a space at an end', { password: `${password} ` }, ['password', 'spaces']],
   ])('%s', async (_what, values, failure) => {
     const { state, session } = form(false);
     fill(state, values);
@@ -209,10 +211,10 @@ describe('the sign-up form', () => {
       displayName: ' Dana ',
       email: ' dana@example.test ',
       fullName: ' Dana Levi ',
-      password: ` ${password} `,
+      password: `a ${password}`,
     });
     await state.submit();
-    expect(session.calls).toEqual([['signUp', 'Dana', 'dana@example.test', 'Dana Levi', ` ${password} `]]);
+    expect(session.calls).toEqual([['signUp', 'Dana', 'dana@example.test', 'Dana Levi', `a ${password}`]]);
   });
 
   it('in completion mode starts from the account and sends an empty full name', async () => {

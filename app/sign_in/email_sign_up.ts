@@ -17,7 +17,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { AccountApi } from './account_api.ts';
 import type { SignInSteps } from './account_ports.ts';
-import { passwordMeetsLevel, PasswordLevel } from './password_rules.ts';
+import { newPasswordProblem, PasswordLevel } from './password_rules.ts';
 import { mapIdentityError } from './sign_in_errors.ts';
 import { founderFirstNameLatin, namesFounder } from './founder_names.ts';
 
@@ -159,6 +159,7 @@ export interface SignUpTexts {
   reservedName: string;
   invalidEmail: string;
   passwordRules: string;
+  passwordSpaces: string;
 }
 
 type FieldName = 'displayName' | 'fullName' | 'email' | 'password';
@@ -233,9 +234,12 @@ export class EmailSignUpScreenState extends ChangeNotifier {
           : null;
       case 'email':
         return this.email.includes('@') ? null : t.invalidEmail;
-      case 'password':
+      case 'password': {
         if (this.completionMode) return null;
-        return passwordMeetsLevel(this.password, PasswordLevel.standard) ? null : t.passwordRules;
+        // The rule every password that is set meets, which the identity service applies too.
+        const problem = newPasswordProblem(this.password, PasswordLevel.standard);
+        return problem === 'spaces' ? t.passwordSpaces : problem === 'rules' ? t.passwordRules : null;
+      }
     }
   }
 

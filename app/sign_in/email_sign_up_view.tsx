@@ -84,6 +84,7 @@ export function EmailSignUpForm({
             reservedName: l.nameVexoIsReservedExclusively,
             invalidEmail: l.pleaseEnterValidEmailAddress,
             passwordRules: l.passwordDoesNotMeetRequirements,
+            passwordSpaces: l.passwordLeadingOrTrailingSpace,
           },
         }),
     ),

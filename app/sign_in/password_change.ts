@@ -14,12 +14,13 @@ import type { SignInSteps } from './account_ports.ts';
 import { proveIdentityWithGoogle, verifySecondaryIdentity, type GoogleProofSource } from './ghost_session.ts';
 import {
   evaluatePasswordRules,
-  hasSpaceAtEnds,
-  passwordMeetsLevel,
+  newPasswordProblem,
   passwordPolicyLevel,
   type PasswordLevel,
 } from './password_rules.ts';
 import { mapEmailSignInError, mapIdentityProofError } from './sign_in_errors.ts';
+
+export { newPasswordProblem };
 
 export enum ChangePasswordMode {
   /** The account must set or change its password (mustChangePassword). */
@@ -241,13 +242,6 @@ export async function signInWithEmail(
   user ??= auth.currentUser;
   if (user === null) throw new AppError(AppErrorCode.reauthRequired);
   return service.completeSignIn(user);
-}
-
-/** The change page's field rules for the new password; null when it passes. */
-export function newPasswordProblem(password: string, level: PasswordLevel): 'spaces' | 'rules' | null {
-  if (hasSpaceAtEnds(password)) return 'spaces';
-  if (!passwordMeetsLevel(password, level)) return 'rules';
-  return null;
 }
 
 /** What the change page reads of the session and the steps it runs. */

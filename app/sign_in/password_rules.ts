@@ -154,7 +154,14 @@ export function hasSpaceAtEnds(password: string): boolean {
 
 /** Whether a new password may be set at the level: no white space at its ends and every rule of the level met. */
 export function newPasswordAllowed(password: string, level: PasswordLevel): boolean {
-  return !hasSpaceAtEnds(password) && passwordMeetsLevel(password, level);
+  return newPasswordProblem(password, level) === null;
+}
+
+/** Why a new password may not be set at the level, for the forms' messages; null when it may. */
+export function newPasswordProblem(password: string, level: PasswordLevel): 'spaces' | 'rules' | null {
+  if (hasSpaceAtEnds(password)) return 'spaces';
+  if (!passwordMeetsLevel(password, level)) return 'rules';
+  return null;
 }
 
 /** Some unmet line asks for an upper- or lower-case letter and the password holds Hebrew letters. */

@@ -42,7 +42,7 @@ beforeAll(async () => {
       return reply;
     });
   });
-  ({ idToken, uid } = await signUp(s.base, 'router@example.com', 'secret1'));
+  ({ idToken, uid } = await signUp(s.base, 'router@example.com', 'secret-pass-1'));
   s.ctx.documents.set(`users/${uid}`, toFields({ status: 'active' }));
 });
 afterAll(() => s.close());
@@ -60,7 +60,7 @@ describe('backendPath', () => {
   const expired = () =>
     s.ctx.tokens.signIdToken({ uid, provider: 'password', authTime: 0 }, Math.floor(Date.now() / 1000) - 7200);
   const disabledUser = async () => {
-    const other = await signUp(s.base, `disabled-${Date.now()}@example.com`, 'secret1');
+    const other = await signUp(s.base, `disabled-${Date.now()}@example.com`, 'secret-pass-1');
     s.ctx.identity.setDisabled(other.uid, true);
     return other.idToken;
   };
@@ -140,7 +140,7 @@ describe('requests that never reach a handler', () => {
     ['malformed JSON', '{"email": "a@b.co", ', 400],
     [
       'an oversized body',
-      JSON.stringify({ email: 'big@example.com', password: 'secret1', pad: 'x'.repeat(4096) }),
+      JSON.stringify({ email: 'big@example.com', password: 'secret-pass-1', pad: 'x'.repeat(4096) }),
       413,
     ],
   ])('identity REST refuses %s in its own shape and creates nothing', async (_name, raw, status) => {

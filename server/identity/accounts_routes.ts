@@ -115,16 +115,16 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext, 
       const now = ctx.now();
       if (b.requestType === 'PASSWORD_RESET') {
         const email = readEmail(b.email);
-        // Counted for unknown addresses too, so the limit tells nothing about which accounts exist.
-        service.limits.takeResetMail(req.ip, email, now);
         const user = identity.byEmail(email);
+        // Counted for unknown addresses too, so the limit tells nothing about which accounts exist.
+        service.limits.takeResetMail(req.ip, email, user?.uid ?? null, now);
         if (user && !user.disabled) sendActionMail(req, 'resetPassword', user, email);
         return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
       }
       if (b.requestType === 'VERIFY_EMAIL') {
         const { user } = await service.requireIdToken(b.idToken);
         if (!user.email) throw identityError('MISSING_EMAIL');
-        service.limits.takeVerifyMail(user.uid, now);
+        service.limits.takeVerifyMail(user.uid, user.email, now);
         sendActionMail(req, 'verifyEmail', user, user.email);
         return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email: user.email };
       }

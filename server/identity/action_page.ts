@@ -1,4 +1,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import {
+  passwordMaxLength,
+  PasswordLevel,
+  standardMinimumLength,
+  strictMinimumLength,
+} from '../../app/sign_in/password_rules.ts';
 import { RestError } from '../rest_error.ts';
 import type { IdentityService } from './identity_service.ts';
 import { bilingual, escapeHtml, inlineBilingual, sendPage, type Bilingual } from './html_page.ts';
@@ -21,12 +27,21 @@ const t = {
   }),
   newPassword: { he: 'סיסמה חדשה', en: 'New password' },
   save: { he: 'שמירה', en: 'Save' },
-  weak: { he: 'הסיסמה צריכה להכיל לפחות 6 תווים.', en: 'The password needs at least 6 characters.' },
+  weak: {
+    [PasswordLevel.standard]: {
+      he: `הסיסמה צריכה להכיל לפחות ${standardMinimumLength} תווים, ובהם אות וספרה, בלי רווח בתחילתה או בסופה, ולא להיות סיסמה נפוצה.`,
+      en: `The password needs at least ${standardMinimumLength} characters with a letter and a digit, no space at either end, and must not be a common one.`,
+    },
+    [PasswordLevel.strict]: {
+      he: `הסיסמה צריכה להכיל לפחות ${strictMinimumLength} תווים, ובהם אות גדולה ואות קטנה באנגלית, ספרה וסימן, בלי רווח בתחילתה או בסופה, ולא להיות סיסמה נפוצה.`,
+      en: `The password needs at least ${strictMinimumLength} characters with upper and lower case letters, a digit and a symbol, no space at either end, and must not be a common one.`,
+    },
+  },
   resetDone: {
     he: 'הסיסמה שונתה. אפשר להיכנס עם הסיסמה החדשה.',
     en: 'Your password is changed. You can sign in with the new password.',
   },
-} satisfies Record<string, Bilingual | ((email: string) => Bilingual)>;
+} satisfies Record<string, Bilingual | Record<PasswordLevel, Bilingual> | ((email: string) => Bilingual)>;
 
 function pageLanguage(value: unknown): MailLanguage {
   return value === 'en' ? 'en' : 'he';
@@ -42,15 +57,16 @@ function refusal(reply: FastifyReply, lang: MailLanguage, error: unknown): Fasti
   return sendPage(reply, 400, lang, t.title, bilingual(lang, message, 'p', ' class="error"'));
 }
 
-function resetForm(lang: MailLanguage, code: string, email: string, weak: boolean): string {
+function resetForm(lang: MailLanguage, code: string, email: string, level: PasswordLevel, weak: boolean): string {
+  const minimumLength = level === PasswordLevel.strict ? strictMinimumLength : standardMinimumLength;
   return `${bilingual(lang, t.chooseFor(email))}
-${weak ? bilingual(lang, t.weak, 'p', ' class="error" role="alert"') : ''}
+${weak ? bilingual(lang, t.weak[level], 'p', ' class="error" role="alert"') : ''}
 <form method="post" action="/identity/action">
 <input type="hidden" name="mode" value="resetPassword">
 <input type="hidden" name="lang" value="${lang}">
 <input type="hidden" name="oobCode" value="${escapeHtml(code)}">
 <label for="newPassword">${inlineBilingual(lang, t.newPassword)}</label>
-<input id="newPassword" name="newPassword" type="password" minlength="6" required autocomplete="new-password">
+<input id="newPassword" name="newPassword" type="password" minlength="${minimumLength}" maxlength="${passwordMaxLength}" required autocomplete="new-password">
 <button type="submit">${inlineBilingual(lang, t.save)}</button>
 </form>`;
 }
@@ -70,7 +86,8 @@ export function registerActionPage(app: FastifyInstance, service: IdentityServic
       }
       if (q.mode === 'resetPassword') {
         const { code, user } = service.checkOobCode(q.oobCode, 'PASSWORD_RESET');
-        return sendPage(reply, 200, lang, t.title, resetForm(lang, code, user.email ?? '', false));
+        const form = resetForm(lang, code, user.email ?? '', service.resetPasswordLevel(user), false);
+        return sendPage(reply, 200, lang, t.title, form);
       }
       return sendPage(reply, 400, lang, t.title, bilingual(lang, t.invalidLink, 'p', ' class="error"'));
     } catch (error) {
@@ -91,7 +108,8 @@ export function registerActionPage(app: FastifyInstance, service: IdentityServic
       const code = codeOf(error);
       if (code === 'WEAK_PASSWORD' || code === 'MISSING_PASSWORD') {
         const { code: oob, user } = service.checkOobCode(body.oobCode, 'PASSWORD_RESET');
-        return sendPage(reply, 400, lang, t.title, resetForm(lang, oob, user.email ?? '', true));
+        const form = resetForm(lang, oob, user.email ?? '', service.resetPasswordLevel(user), true);
+        return sendPage(reply, 400, lang, t.title, form);
       }
       return refusal(reply, lang, error);
     }

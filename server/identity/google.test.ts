@@ -41,12 +41,12 @@ describe('local Google account chooser', () => {
     ['no password', { email: 'founder@revadoza.local' }, 'MISSING_PASSWORD'],
     [
       'a new account with a weak password',
-      { email: 'new@example.com', password: '123', create: true },
+      { email: 'new@example.com', password: 'aaaaaa', create: true },
       'WEAK_PASSWORD',
     ],
     [
       'a new account on a taken e-mail',
-      { email: 'founder@revadoza.local', password: 'whatever1', create: true },
+      { email: 'founder@revadoza.local', password: 'whatever-pass-1', create: true },
       'EMAIL_EXISTS',
     ],
   ])('gives no credential for %s', async (_name, body, code) => {
@@ -71,7 +71,7 @@ describe('local Google account chooser', () => {
 
 describe('signInWithIdp', () => {
   it('a new chooser account signs in as a new user, then as the same user again', async () => {
-    const credential = await credentialFor('gnew@example.com', 'secret1', true);
+    const credential = await credentialFor('gnew@example.com', 'secret-pass-1', true);
     const first = await signInWithIdp(credential);
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({
@@ -82,7 +82,7 @@ describe('signInWithIdp', () => {
       expiresIn: '3600',
     });
     expect(decodeJwt(first.body.idToken).firebase).toMatchObject({ sign_in_provider: 'google.com' });
-    const again = await signInWithIdp(await credentialFor('gnew@example.com', 'secret1'));
+    const again = await signInWithIdp(await credentialFor('gnew@example.com', 'secret-pass-1'));
     expect(again.body).toMatchObject({ localId: first.body.localId, isNewUser: false });
 
     const lookup = await postJson(accountsUrl(s.base, 'lookup'), { idToken: again.body.idToken });
@@ -100,23 +100,23 @@ describe('signInWithIdp', () => {
   });
 
   it('asks for confirmation, without a session, when the e-mail account is not verified', async () => {
-    await signUp(s.base, 'unverified@example.com', 'secret1');
-    const reply = await signInWithIdp(await credentialFor('unverified@example.com', 'secret1'));
+    await signUp(s.base, 'unverified@example.com', 'secret-pass-1');
+    const reply = await signInWithIdp(await credentialFor('unverified@example.com', 'secret-pass-1'));
     expect(reply.status).toBe(200);
     expect(reply.body).toMatchObject({ needConfirmation: true, email: 'unverified@example.com' });
     expect(reply.body.idToken).toBeUndefined();
   });
 
   it('links Google to the signed-in account, and never a subject that belongs to another account', async () => {
-    const me = await signUp(s.base, 'linker@example.com', 'secret1');
-    await signUp(s.base, 'google-side@example.com', 'secret1');
-    const free = await credentialFor('google-side@example.com', 'secret1');
+    const me = await signUp(s.base, 'linker@example.com', 'secret-pass-1');
+    await signUp(s.base, 'google-side@example.com', 'secret-pass-1');
+    const free = await credentialFor('google-side@example.com', 'secret-pass-1');
     const linked = await signInWithIdp(free, { idToken: me.idToken });
     expect(linked.status).toBe(200);
     expect(linked.body.localId).toBe(me.uid);
     expect(s.ctx.identity.providersOf(me.uid).map((p) => p.providerId)).toEqual(['google.com']);
 
-    const taken = await credentialFor('gnew@example.com', 'secret1');
+    const taken = await credentialFor('gnew@example.com', 'secret-pass-1');
     const refused = await signInWithIdp(taken, { idToken: me.idToken });
     expect(refused.body.error.message).toBe('FEDERATED_USER_ID_ALREADY_LINKED');
   });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { standardMinimumLength } from '../../app/sign_in/password_rules.ts';
 import type { ServerContext } from '../context.ts';
 import type { IdentityUser } from './identity_store.ts';
 import { sha256 } from './identity_store.ts';
@@ -152,8 +153,8 @@ const t = {
   submit: { he: 'המשך', en: 'Continue' },
   done: { he: 'אפשר לחזור לאפליקציה.', en: 'You can go back to the app.' },
   failed: {
-    he: 'הכניסה נכשלה: הדוא״ל או הסיסמה שגויים, הסיסמה קצרה מ-6 תווים, או שהחשבון כבר קיים.',
-    en: 'That did not work: wrong e-mail or password, a password under 6 characters, or the account exists already.',
+    he: `הכניסה נכשלה: הדוא״ל או הסיסמה שגויים, סיסמה חדשה קצרה מ-${standardMinimumLength} תווים או בלי אות וספרה, או שהחשבון כבר קיים.`,
+    en: `That did not work: wrong e-mail or password, a new password under ${standardMinimumLength} characters or without a letter and a digit, or the account exists already.`,
   },
   busy: { he: 'יותר מדי ניסיונות. כדאי לנסות שוב מאוחר יותר.', en: 'Too many attempts. Try again later.' },
 };

@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJwt } from 'jose';
+import { newPasswordAllowed, PasswordLevel } from '../../app/sign_in/password_rules.ts';
 import { TokenService } from './tokens.ts';
 import {
   accountsUrl,
@@ -30,7 +31,7 @@ function expectRefusal(reply: { status: number; body: unknown }, message: string
 
 describe('password accounts', () => {
   it('signs up and signs in with token replies the client reads', async () => {
-    const up = await call('signUp', { email: 'Dana@Example.com', password: 'secret1', returnSecureToken: true });
+    const up = await call('signUp', { email: 'Dana@Example.com', password: 'secret-pass-1', returnSecureToken: true });
     expect(up.status).toBe(200);
     expect(up.body).toMatchObject({ localId: expect.stringMatching(/^[A-Za-z0-9]{28}$/), email: 'dana@example.com' });
     expect(up.body.expiresIn).toBe('3600');
@@ -44,21 +45,24 @@ describe('password accounts', () => {
     });
     expect(claims.exp! - claims.iat!).toBe(3600);
 
-    const inReply = await call('signInWithPassword', { email: 'dana@example.com', password: 'secret1' });
+    const inReply = await call('signInWithPassword', { email: 'dana@example.com', password: 'secret-pass-1' });
     expect(inReply.status).toBe(200);
     expect(inReply.body).toMatchObject({ localId: up.body.localId, registered: true, expiresIn: '3600' });
     expect(inReply.body.refreshToken).not.toBe(up.body.refreshToken);
   });
 
-  it.each([
-    ['an existing e-mail', 'signUp', { email: 'taken@example.com', password: 'secret1' }, 'EMAIL_EXISTS'],
-    ['an invalid e-mail', 'signUp', { email: 'not-an-address', password: 'secret1' }, 'INVALID_EMAIL'],
-    [
-      'a weak password',
-      'signUp',
-      { email: 'weak@example.com', password: '12345' },
-      'WEAK_PASSWORD : Password should be at least 6 characters',
-    ],
+  it.each<[string, string, Record<string, unknown>, string]>([
+    ['an existing e-mail', 'signUp', { email: 'taken@example.com', password: 'secret-pass-1' }, 'EMAIL_EXISTS'],
+    ['an invalid e-mail', 'signUp', { email: 'not-an-address', password: 'secret-pass-1' }, 'INVALID_EMAIL'],
+    ...['aaaaaa', 'letters-only', '123456789012', 'password123', ' spaced-pass-1'].map(
+      (password) =>
+        [
+          `the weak password "${password}"`,
+          'signUp',
+          { email: 'weak@example.com', password },
+          'WEAK_PASSWORD : Password should be at least 10 characters with a letter and a digit, not a common one',
+        ] as [string, string, Record<string, unknown>, string],
+    ),
     ['no password', 'signUp', { email: 'nopass@example.com' }, 'MISSING_PASSWORD'],
     [
       'a wrong password',
@@ -69,19 +73,19 @@ describe('password accounts', () => {
     [
       'an unknown e-mail',
       'signInWithPassword',
-      { email: 'nobody@example.com', password: 'secret1' },
+      { email: 'nobody@example.com', password: 'secret-pass-1' },
       'INVALID_LOGIN_CREDENTIALS',
     ],
   ])('refuses %s', async (_name, operation, body, message) => {
-    if (!s.ctx.identity.byEmail('taken@example.com')) await signUp(s.base, 'taken@example.com', 'secret1');
+    if (!s.ctx.identity.byEmail('taken@example.com')) await signUp(s.base, 'taken@example.com', 'secret-pass-1');
     expectRefusal(await call(operation, body), message);
   });
 
   it('refuses a disabled account, and a refresh of its session', async () => {
-    const user = await signUp(s.base, 'disabled@example.com', 'secret1');
+    const user = await signUp(s.base, 'disabled@example.com', 'secret-pass-1');
     s.ctx.identity.setDisabled(user.uid, true);
     expectRefusal(
-      await call('signInWithPassword', { email: 'disabled@example.com', password: 'secret1' }),
+      await call('signInWithPassword', { email: 'disabled@example.com', password: 'secret-pass-1' }),
       'USER_DISABLED',
     );
     expectRefusal(await refresh({ grantType: 'refresh_token', refreshToken: user.refreshToken }), 'USER_DISABLED');
@@ -89,19 +93,19 @@ describe('password accounts', () => {
   });
 
   it('locks one e-mail after repeated failures, without touching others', async () => {
-    await signUp(s.base, 'target@example.com', 'secret1');
-    await signUp(s.base, 'bystander@example.com', 'secret1');
+    await signUp(s.base, 'target@example.com', 'secret-pass-1');
+    await signUp(s.base, 'bystander@example.com', 'secret-pass-1');
     for (let i = 0; i < 10; i++) {
       expectRefusal(
         await call('signInWithPassword', { email: 'target@example.com', password: `wrong-${i}` }),
         'INVALID_LOGIN_CREDENTIALS',
       );
     }
-    const locked = await call('signInWithPassword', { email: 'target@example.com', password: 'secret1' });
+    const locked = await call('signInWithPassword', { email: 'target@example.com', password: 'secret-pass-1' });
     expect(locked.body.error.message).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER : /);
-    expect((await call('signInWithPassword', { email: 'bystander@example.com', password: 'secret1' })).status).toBe(
-      200,
-    );
+    expect(
+      (await call('signInWithPassword', { email: 'bystander@example.com', password: 'secret-pass-1' })).status,
+    ).toBe(200);
   });
 
   it.each([
@@ -109,7 +113,7 @@ describe('password accounts', () => {
     ['a wrong key', (base: string) => accountsUrl(base, 'signUp', 'wrong-key')],
     ['a wrong key on the token service', (base: string) => tokenUrl(base, 'wrong-key')],
   ])('refuses %s as the cloud does, before anything is done', async (_name, url) => {
-    const reply = await postJson(url(s.base), { email: 'keyless@example.com', password: 'secret1' });
+    const reply = await postJson(url(s.base), { email: 'keyless@example.com', password: 'secret-pass-1' });
     expectRefusal(reply, 'API key not valid. Please pass a valid API key.');
     expect(s.ctx.identity.byEmail('keyless@example.com')).toBeNull();
   });
@@ -117,7 +121,7 @@ describe('password accounts', () => {
 
 describe('sessions', () => {
   it('looks up the account with its providers and times as decimal texts', async () => {
-    const user = await signUp(s.base, 'lookup@example.com', 'secret1');
+    const user = await signUp(s.base, 'lookup@example.com', 'secret-pass-1');
     await call('update', { idToken: user.idToken, displayName: 'Noa' });
     const { status, body } = await call('lookup', { idToken: user.idToken });
     expect(status).toBe(200);
@@ -147,7 +151,7 @@ describe('sessions', () => {
       idToken = await other.signIdToken({ uid: 'x'.repeat(28), provider: 'password', authTime: 0 });
     }
     if (kind === 'deleted') {
-      const user = await signUp(s.base, 'gone@example.com', 'secret1');
+      const user = await signUp(s.base, 'gone@example.com', 'secret-pass-1');
       expect((await call('delete', { idToken: user.idToken })).status).toBe(200);
       expectRefusal(
         await refresh({ grantType: 'refresh_token', refreshToken: user.refreshToken }),
@@ -159,7 +163,7 @@ describe('sessions', () => {
   });
 
   it('refreshes from a JSON body and from the form-encoded body', async () => {
-    const user = await signUp(s.base, 'refresh@example.com', 'secret1');
+    const user = await signUp(s.base, 'refresh@example.com', 'secret-pass-1');
     const json = await refresh({ grantType: 'refresh_token', refreshToken: user.refreshToken });
     expect(json.status).toBe(200);
     expect(json.body).toMatchObject({
@@ -190,8 +194,8 @@ describe('sessions', () => {
   });
 
   it('a password change ends the other sessions and returns a fresh one', async () => {
-    const first = await signUp(s.base, 'change@example.com', 'secret1');
-    const second = await signIn(s.base, 'change@example.com', 'secret1');
+    const first = await signUp(s.base, 'change@example.com', 'secret-pass-1');
+    const second = await signIn(s.base, 'change@example.com', 'secret-pass-1');
     const changed = await call('update', {
       idToken: second.idToken,
       password: 'changed-secret-2',
@@ -208,7 +212,7 @@ describe('sessions', () => {
     expect((await s.ctx.verifyBearer(`Bearer ${changed.body.idToken}`))?.uid).toBe(first.uid);
     expect((await refresh({ grantType: 'refresh_token', refreshToken: changed.body.refreshToken })).status).toBe(200);
     expectRefusal(
-      await call('signInWithPassword', { email: 'change@example.com', password: 'secret1' }),
+      await call('signInWithPassword', { email: 'change@example.com', password: 'secret-pass-1' }),
       'INVALID_LOGIN_CREDENTIALS',
     );
     expect(
@@ -217,8 +221,8 @@ describe('sessions', () => {
   });
 
   it('changes the e-mail, which then needs verifying again, and refuses a taken one', async () => {
-    const user = await signUp(s.base, 'old-address@example.com', 'secret1');
-    await signUp(s.base, 'other-address@example.com', 'secret1');
+    const user = await signUp(s.base, 'old-address@example.com', 'secret-pass-1');
+    await signUp(s.base, 'other-address@example.com', 'secret-pass-1');
     expectRefusal(await call('update', { idToken: user.idToken, email: 'other-address@example.com' }), 'EMAIL_EXISTS');
     const changed = await call('update', { idToken: user.idToken, email: 'new-address@example.com' });
     expect(changed.body).toMatchObject({ email: 'new-address@example.com', emailVerified: false });
@@ -282,11 +286,12 @@ describe('first start', () => {
     expect((await signIn(s.base, s.ctx.settings.founderEmail, 'founder-test-password')).uid).toBe(founder.uid);
   });
 
-  it('generates a strong password when none is configured', async () => {
+  it("generates a password of the founder's strict level when none is configured", async () => {
     const server = await startServer({ founderPassword: null, founderEmail: 'first@example.com' });
     try {
       const made = server.ctx.identity.ensureFounder('second@example.com', null, Date.now());
-      expect(made.generatedPassword).toMatch(/^[A-Za-z0-9]{24}$/);
+      expect(made.generatedPassword).toMatch(/^[A-Za-z0-9]{12}-[A-Za-z0-9]{12}$/);
+      expect(newPasswordAllowed(made.generatedPassword!, PasswordLevel.strict)).toBe(true);
       expect((await signIn(server.base, 'second@example.com', made.generatedPassword!)).uid).toBe(made.uid);
     } finally {
       await server.close();

@@ -20,6 +20,7 @@ export class IdentityLimits {
   private readonly resetsPerAddress: AttemptLimiter;
   private readonly resetsPerTarget: AttemptLimiter;
   private readonly verifyMails: AttemptLimiter;
+  private readonly verifyMailsPerInbox: AttemptLimiter;
   private readonly signUps: AttemptLimiter;
   private readonly chooserAccounts: AttemptLimiter;
 
@@ -30,6 +31,7 @@ export class IdentityLimits {
     this.resetsPerAddress = AttemptLimiter.of(settings.resetMailsPerAddress);
     this.resetsPerTarget = AttemptLimiter.of(settings.resetMailsPerTarget);
     this.verifyMails = AttemptLimiter.of(settings.verifyMailsPerAccount);
+    this.verifyMailsPerInbox = AttemptLimiter.of(settings.verifyMailsPerInbox);
     this.signUps = AttemptLimiter.of(settings.signUpsPerAddress);
     this.chooserAccounts = AttemptLimiter.of(settings.chooserAccountsPerAddress);
   }
@@ -58,24 +60,30 @@ export class IdentityLimits {
     this.failuresPerPair.clearWhere((key) => key.endsWith(`\n${email}`));
   }
 
-  /** Counts a reset mail, or refuses it with RESET_PASSWORD_EXCEED_LIMIT. */
-  takeResetMail(address: string, email: string, now: number): void {
+  /**
+   * Counts a reset mail for the (normalised) e-mail and its account, null when none has it, or refuses it with
+   * RESET_PASSWORD_EXCEED_LIMIT. An unknown e-mail is counted like an account, so the refusal tells nothing.
+   */
+  takeResetMail(address: string, email: string, uid: string | null, now: number): void {
     const key = pair(address, email);
+    const target = uid === null ? `email\n${email}` : `account\n${uid}`;
     if (
       this.resetsPerPair.isBlocked(key, now) ||
       this.resetsPerAddress.isBlocked(address, now) ||
-      this.resetsPerTarget.isBlocked(email, now)
+      this.resetsPerTarget.isBlocked(target, now)
     ) {
       throw identityError('RESET_PASSWORD_EXCEED_LIMIT');
     }
     this.resetsPerPair.record(key, now);
     this.resetsPerAddress.record(address, now);
-    this.resetsPerTarget.record(email, now);
+    this.resetsPerTarget.record(target, now);
   }
 
-  takeVerifyMail(uid: string, now: number): void {
-    if (this.verifyMails.isBlocked(uid, now)) throw tooMany();
+  /** Counts a verification mail of the account to the inbox, or refuses it with TOO_MANY_ATTEMPTS_TRY_LATER. */
+  takeVerifyMail(uid: string, email: string, now: number): void {
+    if (this.verifyMails.isBlocked(uid, now) || this.verifyMailsPerInbox.isBlocked(email, now)) throw tooMany();
     this.verifyMails.record(uid, now);
+    this.verifyMailsPerInbox.record(email, now);
   }
 
   takeSignUp(address: string, now: number): void {

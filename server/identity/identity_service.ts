@@ -12,7 +12,7 @@ import { ID_TOKEN_SECONDS } from './tokens.ts';
 import type { IdentityUser, OobCodeRecord, OobRequestType } from './identity_store.ts';
 import { identityError } from './identity_errors.ts';
 import { IdentityLimits } from './identity_limits.ts';
-import { hashPassword, MIN_PASSWORD_LENGTH, verifyPassword } from './passwords.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
 import { sessionStartMs, signInRevoked, signInTimeMs } from './revocation.ts';
 
 export type SignInProvider = 'password' | 'custom' | 'google.com';
@@ -37,12 +37,19 @@ export function readEmail(value: unknown): string {
   return email;
 }
 
-/** The password of a new account or a change: MISSING_PASSWORD, WEAK_PASSWORD. */
-export function readNewPassword(value: unknown): string {
+/**
+ * A password being set, which must meet the level's policy, the one "/account/set-password" applies:
+ * MISSING_PASSWORD, WEAK_PASSWORD.
+ */
+export function readNewPassword(value: unknown, level: PasswordLevel): string {
   const password = text(value);
   if (password === null) throw identityError('MISSING_PASSWORD');
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw identityError('WEAK_PASSWORD', `Password should be at least ${MIN_PASSWORD_LENGTH} characters`);
+  if (!newPasswordAllowed(password, level)) {
+    const rule =
+      level === PasswordLevel.strict
+        ? `at least ${strictMinimumLength} characters with upper and lower case letters, a digit and a symbol`
+        : `at least ${standardMinimumLength} characters with a letter and a digit`;
+    throw identityError('WEAK_PASSWORD', `Password should be ${rule}, not a common one`);
   }
   return password;
 }
@@ -149,22 +156,19 @@ export class IdentityService {
     if (this.ctx.now() - signInTimeMs(claims) > maxAgeMs) throw identityError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
   }
 
-  /**
-   * A changed password must meet the policy "/account/set-password" applies for the account the token stands
-   * for: MISSING_PASSWORD, WEAK_PASSWORD.
-   */
+  /** A changed password, at the level of the account the token stands for: MISSING_PASSWORD, WEAK_PASSWORD. */
   readChangedPassword(value: unknown, uid: string, claims: Record<string, unknown>): string {
-    const password = text(value);
-    if (password === null) throw identityError('MISSING_PASSWORD');
-    const level = passwordPolicyLevel({}, this.accountOf(accountIdOfClaims(uid, claims)));
-    if (!newPasswordAllowed(password, level)) {
-      const rule =
-        level === PasswordLevel.strict
-          ? `at least ${strictMinimumLength} characters with upper and lower case letters, a digit and a symbol`
-          : `at least ${standardMinimumLength} characters with a letter and a digit`;
-      throw identityError('WEAK_PASSWORD', `Password should be ${rule}, not a common one`);
-    }
-    return password;
+    return readNewPassword(value, this.passwordLevelOf(accountIdOfClaims(uid, claims)));
+  }
+
+  /** The password level of an account; one without a users document yet (a new one) has the standard level. */
+  passwordLevelOf(accountId: string): PasswordLevel {
+    return passwordPolicyLevel({}, this.accountOf(accountId));
+  }
+
+  /** The level a reset must meet: that of the person's main account (the founder's by its "appUserId"). */
+  resetPasswordLevel(user: IdentityUser): PasswordLevel {
+    return this.passwordLevelOf(accountIdOfClaims(user.uid, user.customClaims ?? {}));
   }
 
   private accountOf(id: string) {
@@ -197,7 +201,7 @@ export class IdentityService {
     return user;
   }
 
-  /** Creates a password account; EMAIL_EXISTS when the e-mail is taken. */
+  /** Creates a password account, whose password meets the standard level a new account has; EMAIL_EXISTS. */
   async createPasswordUser(
     emailValue: unknown,
     passwordValue: unknown,
@@ -205,7 +209,7 @@ export class IdentityService {
     emailVerified = false,
   ): Promise<IdentityUser> {
     const email = readEmail(emailValue);
-    const passwordHash = await hashPassword(readNewPassword(passwordValue));
+    const passwordHash = await hashPassword(readNewPassword(passwordValue, PasswordLevel.standard));
     // Checked after the hash, with nothing awaited before the insert.
     if (this.identity.byEmail(email)) throw identityError('EMAIL_EXISTS');
     return this.identity.createUser({ email, passwordHash, displayName, emailVerified }, this.ctx.now());
@@ -245,8 +249,8 @@ export class IdentityService {
 
   /** Sets a new password from a reset code; every session of the account ends. */
   async applyPasswordReset(codeValue: unknown, passwordValue: unknown): Promise<IdentityUser> {
-    this.checkOobCode(codeValue, 'PASSWORD_RESET');
-    const passwordHash = await hashPassword(readNewPassword(passwordValue));
+    const checked = this.checkOobCode(codeValue, 'PASSWORD_RESET');
+    const passwordHash = await hashPassword(readNewPassword(passwordValue, this.resetPasswordLevel(checked.user)));
     const { code, user } = this.checkOobCode(codeValue, 'PASSWORD_RESET');
     this.ctx.db.transaction(() => {
       if (!this.identity.consumeOobCode(code)) throw identityError('INVALID_OOB_CODE');

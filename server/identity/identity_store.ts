@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../store/db.ts';
-import { hashPasswordSync, randomAlphanumeric } from './passwords.ts';
+import { generatedStrictPassword, hashPasswordSync, randomAlphanumeric } from './passwords.ts';
 
 /** One account of the identity service; the password hash is only reachable through passwordHashOf. */
 export interface IdentityUser {
@@ -342,7 +342,7 @@ export class IdentityStore {
 
   /**
    * Creates the founder's account on the first start (e-mail verified). An existing founder keeps its password.
-   * Without a configured password a strong one is generated and returned, to be shown once.
+   * Without a configured password one of the founder's strict level is generated and returned, to be shown once.
    */
   ensureFounder(
     email: string,
@@ -351,7 +351,7 @@ export class IdentityStore {
   ): { uid: string; generatedPassword: string | null } {
     const existing = this.byEmail(email);
     if (existing) return { uid: existing.uid, generatedPassword: null };
-    const generatedPassword = password === null ? randomAlphanumeric(24) : null;
+    const generatedPassword = password === null ? generatedStrictPassword() : null;
     const user = this.createUser(
       { email, emailVerified: true, passwordHash: hashPasswordSync(password ?? generatedPassword!) },
       now,

@@ -15,6 +15,8 @@ beforeAll(async () => {
       resetMailsPerPair: cap(5),
       resetMailsPerAddress: cap(6),
       resetMailsPerTarget: cap(8),
+      verifyMailsPerAccount: cap(10),
+      verifyMailsPerInbox: cap(3),
       signUpsPerAddress: cap(3),
       chooserAccountsPerAddress: cap(2),
     },
@@ -28,8 +30,8 @@ const unique = (name: string) => `${name}-${++counter}@example.com`;
 /** One request from a given address; the refusal message, if any. */
 async function from(address: string, url: string, payload: Record<string, unknown>) {
   const res = await s.app.inject({ method: 'POST', url, payload, remoteAddress: address });
-  const body = res.json<{ error?: { message?: string } }>();
-  return { status: res.statusCode, message: body.error?.message ?? null };
+  const body = res.json<{ error?: { message?: string }; idToken?: string }>();
+  return { status: res.statusCode, message: body.error?.message ?? null, body };
 }
 const identity = (operation: string) => `/identity/v1/accounts:${operation}?key=${s.ctx.settings.webApiKey}`;
 
@@ -44,14 +46,14 @@ describe('limits per address', () => {
       'sign-ups',
       3,
       'TOO_MANY_ATTEMPTS_TRY_LATER',
-      (a: string) => from(a, identity('signUp'), { email: unique('up'), password: 'secret1' }),
+      (a: string) => from(a, identity('signUp'), { email: unique('up'), password: 'secret-pass-1' }),
     ],
     [
       'accounts of the Google chooser',
       2,
       'TOO_MANY_ATTEMPTS_TRY_LATER',
       (a: string) =>
-        from(a, '/identity/google/chooser', { email: unique('chooser'), password: 'secret1', create: true }),
+        from(a, '/identity/google/chooser', { email: unique('chooser'), password: 'secret-pass-1', create: true }),
     ],
     ['reset mails over many e-mails', 6, 'RESET_PASSWORD_EXCEED_LIMIT', (a: string) => resetFrom(a, unique('reset'))],
     [
@@ -84,7 +86,7 @@ describe('a stranger cannot use up the limit of the person named', () => {
 
   it("a stranger's reset requests leave the owner's own", async () => {
     const victim = unique('victim');
-    await from('192.0.2.20', identity('signUp'), { email: victim, password: 'secret1' });
+    await from('192.0.2.20', identity('signUp'), { email: victim, password: 'secret-pass-1' });
     for (let i = 0; i < 5; i++) expect((await resetFrom('192.0.2.77', victim)).status).toBe(200);
     expect((await resetFrom('192.0.2.77', victim)).message).toBe('RESET_PASSWORD_EXCEED_LIMIT');
 
@@ -93,10 +95,44 @@ describe('a stranger cannot use up the limit of the person named', () => {
     expect(s.ctx.outbox.list({ recipient: victim, kind: 'mail' })).toHaveLength(mails + 1);
   });
 
-  it('caps the reset mails one e-mail receives from every address together', async () => {
-    const target = unique('flooded');
-    for (let i = 0; i < 8; i++) expect((await resetFrom(`10.1.0.${i}`, target)).status).toBe(200);
-    expect((await resetFrom('10.1.0.99', target)).message).toBe('RESET_PASSWORD_EXCEED_LIMIT');
+  it.each([
+    { target: 'an account', known: true },
+    { target: 'an unknown e-mail', known: false },
+  ])('caps the reset mails $target receives from every address, however the e-mail is written', async ({ known }) => {
+    const email = unique('flooded');
+    if (known) await from('192.0.2.30', identity('signUp'), { email, password: 'secret-pass-1' });
+    const spellings = [email, email.toUpperCase(), ` ${email} `, email.replace(/^f/, 'F')];
+    const answers = [];
+    for (let i = 0; i < 10; i++) answers.push((await resetFrom(`10.${counter}.0.${i}`, spellings[i % 4]!)).message);
+    // The same answers whether the e-mail has an account or not.
+    expect(answers).toEqual([
+      ...Array<null>(8).fill(null),
+      'RESET_PASSWORD_EXCEED_LIMIT',
+      'RESET_PASSWORD_EXCEED_LIMIT',
+    ]);
+    expect(s.ctx.outbox.list({ recipient: email, kind: 'mail' })).toHaveLength(known ? 8 : 0);
+  });
+
+  it('caps the verification mails one inbox receives, from every account that takes the address', async () => {
+    const inbox = unique('inbox');
+    const signUpAs = async (email: string) =>
+      (await from('192.0.2.40', identity('signUp'), { email, password: 'secret-pass-1' })).body.idToken as string;
+    const call = (operation: string, payload: Record<string, unknown>) =>
+      s.app
+        .inject({ method: 'POST', url: identity(operation), payload })
+        .then((r) => r.json<{ idToken?: string; error?: { message: string } }>());
+    const verify = async (idToken: string) =>
+      (await call('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken })).error?.message ?? null;
+
+    const first = await signUpAs(inbox);
+    for (let i = 0; i < 3; i++) expect(await verify(first)).toBeNull();
+    expect(await verify(first)).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    // The first account moves away and a second takes the address: the inbox is still full.
+    const moved = (await call('update', { idToken: first, email: unique('moved') })).idToken!;
+    const second = (await call('update', { idToken: await signUpAs(unique('second')), email: inbox })).idToken!;
+    expect(await verify(second)).toMatch(/^TOO_MANY_ATTEMPTS_TRY_LATER/);
+    expect(await verify(moved)).toBeNull();
+    expect(s.ctx.outbox.list({ recipient: inbox, kind: 'mail' })).toHaveLength(3);
   });
 });
 

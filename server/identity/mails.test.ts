@@ -29,7 +29,7 @@ async function postForm(url: string, fields: Record<string, string>) {
 
 describe('password reset', () => {
   it('mails a working link whose page sets the new password and ends the old sessions', async () => {
-    const user = await signUp(s.base, 'reset@example.com', 'secret1');
+    const user = await signUp(s.base, 'reset@example.com', 'secret-pass-1');
     const sent = await call(
       'sendOobCode',
       { requestType: 'PASSWORD_RESET', email: 'reset@example.com' },
@@ -61,11 +61,11 @@ describe('password reset', () => {
     const done = await postForm(`${s.base}/identity/action`, {
       mode: 'resetPassword',
       oobCode: codeOf(mail.link!),
-      newPassword: 'brand-new',
+      newPassword: 'brand-new-1',
     });
     expect(done.status).toBe(200);
     expect(done.html).toContain('Your password is changed');
-    expect((await signIn(s.base, 'reset@example.com', 'brand-new')).uid).toBe(user.uid);
+    expect((await signIn(s.base, 'reset@example.com', 'brand-new-1')).uid).toBe(user.uid);
     const old = await postJson(`${s.base}/token/v1/token?key=${s.ctx.settings.webApiKey}`, {
       grantType: 'refresh_token',
       refreshToken: user.refreshToken,
@@ -75,10 +75,35 @@ describe('password reset', () => {
     const again = await postForm(`${s.base}/identity/action`, {
       mode: 'resetPassword',
       oobCode: codeOf(mail.link!),
-      newPassword: 'third-one',
+      newPassword: 'third-one-1',
     });
     expect(again.status).toBe(400);
     expect(again.html).toContain('already used');
+  });
+
+  let policyAccounts = 0;
+  it.each([
+    { who: 'a member', password: 'aaaaaa', accepted: false },
+    { who: 'a member', password: ' spaced-pass-1', accepted: false },
+    { who: 'a member', password: 'letters-and-1', accepted: true },
+    { who: 'the founder', password: 'letters-and-1', accepted: false },
+    { who: 'the founder', password: 'Letters-and-12', accepted: true },
+  ])('resets the password of $who to "$password": accepted $accepted', async ({ who, password, accepted }) => {
+    const founder = who === 'the founder';
+    const email = founder ? s.ctx.settings.founderEmail : `policy-${++policyAccounts}@example.com`;
+    if (!founder) await signUp(s.base, email, 'secret-pass-1');
+    await call('sendOobCode', { requestType: 'PASSWORD_RESET', email });
+    const link = lastMail(email)!.link!;
+    // The page asks for the length of the account's level.
+    expect(await (await fetch(link)).text()).toContain(`minlength="${founder ? 13 : 10}"`);
+
+    const reply = await call('resetPassword', { oobCode: codeOf(link), newPassword: password });
+    if (accepted) {
+      expect(reply.status).toBe(200);
+      expect((await signIn(s.base, email, password)).idToken).toBeTruthy();
+    } else {
+      expect(reply.body.error.message).toMatch(/^WEAK_PASSWORD : /);
+    }
   });
 
   it('answers success for an unknown e-mail without sending anything', async () => {
@@ -90,8 +115,8 @@ describe('password reset', () => {
 
   it('limits the mails for one address, known or not', async () => {
     for (const email of ['limited@example.com', 'limited-unknown@example.com']) {
-      if (email === 'limited@example.com') await signUp(s.base, email, 'secret1');
-      for (let i = 0; i < 5; i++)
+      if (email === 'limited@example.com') await signUp(s.base, email, 'secret-pass-1');
+      for (let i = 0; i < s.ctx.settings.identityLimits.resetMailsPerPair.count; i++)
         expect((await call('sendOobCode', { requestType: 'PASSWORD_RESET', email })).status).toBe(200);
       const refused = await call('sendOobCode', { requestType: 'PASSWORD_RESET', email });
       expect(refused.body.error.message).toBe('RESET_PASSWORD_EXCEED_LIMIT');
@@ -99,7 +124,7 @@ describe('password reset', () => {
   });
 
   it('checks a code over REST, keeps it when the password is weak, and refuses an expired one', async () => {
-    await signUp(s.base, 'rest-reset@example.com', 'secret1');
+    await signUp(s.base, 'rest-reset@example.com', 'secret-pass-1');
     await call('sendOobCode', { requestType: 'PASSWORD_RESET', email: 'rest-reset@example.com' });
     const oobCode = codeOf(lastMail('rest-reset@example.com')!.link!);
 
@@ -114,18 +139,18 @@ describe('password reset', () => {
     const realNow = s.ctx.now;
     s.ctx.now = () => realNow() + 61 * 60 * 1000;
     try {
-      expect((await call('resetPassword', { oobCode, newPassword: 'long-enough' })).body.error.message).toBe(
+      expect((await call('resetPassword', { oobCode, newPassword: 'long-enough-1' })).body.error.message).toBe(
         'EXPIRED_OOB_CODE',
       );
     } finally {
       s.ctx.now = realNow;
     }
-    expect((await call('resetPassword', { oobCode, newPassword: 'long-enough' })).status).toBe(200);
+    expect((await call('resetPassword', { oobCode, newPassword: 'long-enough-1' })).status).toBe(200);
     expect((await call('resetPassword', { oobCode })).body.error.message).toBe('INVALID_OOB_CODE');
   });
 
   it('writes its own origin into the link only for this machine or a configured address', async () => {
-    await signUp(s.base, 'host@example.com', 'secret1');
+    await signUp(s.base, 'host@example.com', 'secret-pass-1');
     const sent = await s.app.inject({
       method: 'POST',
       url: `/identity/v1/accounts:sendOobCode?key=${s.ctx.settings.webApiKey}`,
@@ -140,7 +165,7 @@ describe('password reset', () => {
 
 describe('e-mail verification', () => {
   it('applies the mailed link at once and reports the address verified', async () => {
-    const user = await signUp(s.base, 'verify@example.com', 'secret1');
+    const user = await signUp(s.base, 'verify@example.com', 'secret-pass-1');
     expect((await call('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: user.idToken })).status).toBe(200);
     const mail = lastMail('verify@example.com')!;
     expect(mail.subject).toBe('Confirm your e-mail address for Revadoza');
@@ -154,7 +179,7 @@ describe('e-mail verification', () => {
   });
 
   it('applies a code through update, once', async () => {
-    const user = await signUp(s.base, 'verify-rest@example.com', 'secret1');
+    const user = await signUp(s.base, 'verify-rest@example.com', 'secret-pass-1');
     await call('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: user.idToken });
     const oobCode = codeOf(lastMail('verify-rest@example.com')!.link!);
     expect((await call('resetPassword', { oobCode })).body.requestType).toBe('VERIFY_EMAIL');
@@ -169,7 +194,7 @@ describe('e-mail verification', () => {
   });
 
   it('voids a code sent to an address the account has since changed', async () => {
-    const user = await signUp(s.base, 'moving@example.com', 'secret1');
+    const user = await signUp(s.base, 'moving@example.com', 'secret-pass-1');
     await call('sendOobCode', { requestType: 'VERIFY_EMAIL', idToken: user.idToken });
     const oobCode = codeOf(lastMail('moving@example.com')!.link!);
     await call('update', { idToken: user.idToken, email: 'moved@example.com' });

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-
-export const MIN_PASSWORD_LENGTH = 6;
+import { newPasswordAllowed, PasswordLevel } from '../../app/sign_in/password_rules.ts';
 
 // scrypt's interactive-login parameters; they are stored with each hash, so they can be raised later.
 const N = 16384;
@@ -59,4 +58,12 @@ export function randomAlphanumeric(length: number): string {
     }
   }
   return out;
+}
+
+/** A generated password that meets the strict level: two random halves of letters and digits around a dash. */
+export function generatedStrictPassword(): string {
+  for (;;) {
+    const password = `${randomAlphanumeric(12)}-${randomAlphanumeric(12)}`;
+    if (newPasswordAllowed(password, PasswordLevel.strict)) return password;
+  }
 }

@@ -143,14 +143,19 @@ export class TokenService {
       .sign(this.privateKey);
   }
 
-  /** Checks signature, issuer, audience and expiry; null for anything that is not a valid ID token. */
+  /**
+   * Checks signature, issuer, audience and expiry; null for anything that is not a valid ID token. The audience is
+   * the project id itself, never a list holding it, and a token without an expiry is refused.
+   */
   async verifyIdToken(token: string): Promise<VerifiedToken | null> {
     try {
       const { payload } = await jwtVerify(token, this.publicKey, {
         issuer: this.issuer,
         audience: this.projectId,
         algorithms: ['RS256'],
+        requiredClaims: ['exp'],
       });
+      if (payload.aud !== this.projectId) return null;
       if (typeof payload.sub !== 'string' || payload.sub.length === 0) return null;
       return { uid: payload.sub, claims: payload };
     } catch {
@@ -193,6 +198,7 @@ export class TokenService {
     try {
       ({ payload } = await jwtVerify(token, this.publicKey, {
         algorithms: ['RS256'],
+        requiredClaims: ['exp'],
         currentDate: new Date(this.clock.now()),
       }));
     } catch {
@@ -211,13 +217,15 @@ export class TokenService {
 
   async verifyPurpose(purpose: string, token: string): Promise<(JWTPayload & Record<string, unknown>) | null> {
     try {
+      const audience = `${this.projectId}:${purpose}`;
       const { payload } = await jwtVerify(token, this.publicKey, {
         issuer: this.issuer,
-        audience: `${this.projectId}:${purpose}`,
+        audience,
         algorithms: ['RS256'],
+        requiredClaims: ['exp'],
         currentDate: new Date(this.clock.now()),
       });
-      return payload;
+      return payload.aud === audience ? payload : null;
     } catch {
       return null;
     }

@@ -60,7 +60,7 @@ describe('push', () => {
     const loose = await connect();
     expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens').get()).toEqual(before);
     const held = await connect();
-    const user = await signUp(s.base, 'push-owner@example.com', 'push-owner-password');
+    const user = await signUp(s.base, 'push-owner@example.com', 'push-owner-password-1');
     expect(
       (await postAs(s.base, '', '/account/register-device', { token: held.token, utcOffsetMinutes: 0 })).status,
     ).toBe(401);

@@ -116,7 +116,7 @@ describe('the periodic reminder', () => {
     ['an Arabic acceptance two months and two days old with reminders every two months', 'ar', 2, 63, 'reminder'],
     ['a Hebrew acceptance a year old', 'he', 1, 365, null],
   ])('%s', async (_name, language, months, daysLater, reason) => {
-    const user = await signUp(s.base, `charter-reminder-${language}-${months}-${daysLater}@example.com`, 'pw-123456');
+    const user = await signUp(s.base, `charter-reminder-${language}-${months}-${daysLater}@example.com`, 'pw-1234567');
     s.ctx.documents.set(`users/${user.uid}`, { status: str('active') });
     setCharterReminderInterval(s.ctx, months);
     const acceptedAt = Date.UTC(2026, 0, 10);
