@@ -14,6 +14,9 @@ describe('RecordingsApi', () => {
     ['another path of this backend', 'http://127.0.0.1:4100/rooms/join', false],
     ['a plain address elsewhere', 'http://storage.example/recordings/chunk/abc', false],
     ['no text', 42, false],
+    ['a chunk path, on this backend', '/recordings/chunk/abc', 'http://127.0.0.1:4100/recordings/chunk/abc'],
+    ['another path', '/rooms/join', false],
+    ['a path of another host', '//storage.example/recordings/chunk/abc', false],
   ])('takes %s as the upload address: %s', async (_name, url, usable) => {
     const asked = api({ url, headers: { 'Content-Type': 'audio/webm', 'X-Count': 3 } }).requestUploadUrl(
       false,
@@ -25,7 +28,8 @@ describe('RecordingsApi', () => {
       10,
     );
     if (usable) {
-      await expect(asked).resolves.toEqual({ url, headers: { 'Content-Type': 'audio/webm' } });
+      const resolved = typeof usable === 'string' ? usable : url;
+      await expect(asked).resolves.toEqual({ url: resolved, headers: { 'Content-Type': 'audio/webm' } });
     } else {
       await expect(asked).rejects.toMatchObject({
         message: 'bad_upload_url',

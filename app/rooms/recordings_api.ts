@@ -18,6 +18,16 @@ export function isUsableUploadUrl(url: unknown, backendAddress: string = Backend
   }
 }
 
+/** A path ("/recordings/chunk/…") is an address on the backend; anything else stays as it came. */
+function onBackend(url: unknown, backendAddress: string): unknown {
+  if (typeof url !== 'string' || !url.startsWith('/') || url.startsWith('//') || backendAddress === '') return url;
+  try {
+    return new URL(url, backendAddress).href;
+  } catch {
+    return url;
+  }
+}
+
 export class RecordingsApi implements RecordingService {
   constructor(
     private readonly backend: BackendPoster,
@@ -65,7 +75,8 @@ export class RecordingsApi implements RecordingService {
       { recordingId, index, kind, offsetMs, durationMs, size },
       { background },
     );
-    const { url, headers } = reply;
+    const { headers } = reply;
+    const url = onBackend(reply.url, this.backendAddress());
     if (!isUsableUploadUrl(url, this.backendAddress())) {
       throw new BackendError('bad_upload_url', { status: 502, kind: AppErrorCode.invalidUploadUrl });
     }

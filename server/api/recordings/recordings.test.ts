@@ -58,7 +58,9 @@ async function upload(name: string, recordingId: string, index: number, bytes: U
     size,
   });
   if (granted.status !== 200) return granted.status;
-  const put = await fetch(granted.body.url as string, {
+  // No backend address is configured: the app puts the path on the backend it posts to.
+  expect(granted.body.url).toMatch(/^\/recordings\/chunk\//);
+  const put = await fetch(`${s.base}${granted.body.url as string}`, {
     method: 'PUT',
     headers: granted.body.headers as Record<string, string>,
     body: Buffer.from(bytes),

@@ -217,7 +217,7 @@ export function recordingsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     ctx,
     '/recordings/upload-url',
     { body: uploadUrlBody, reply: uploadUrlReply, rateLimit: limit },
-    ({ body, caller, req }) => {
+    ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
       const recording = startersRecording(ctx, me.id, body.recordingId);
       if (recording.status === 'cancelled') throw recordingRefusals.cancelled();
@@ -240,9 +240,9 @@ export function recordingsArea(app: FastifyInstance, opts: { ctx: ServerContext 
           },
         },
       });
-      const origin = ctx.settings.backendBaseUrl || `http://${req.headers.host ?? `${ctx.settings.host}`}`;
+      // Without a configured address the app resolves the path on the backend address it uses; never the Host header.
       return {
-        url: `${origin.replace(/\/$/, '')}${UPLOAD_PREFIX}${token}`,
+        url: `${ctx.settings.backendBaseUrl.replace(/\/$/, '')}${UPLOAD_PREFIX}${token}`,
         headers: { 'Content-Type': 'application/octet-stream' },
       };
     },
