@@ -6,13 +6,7 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../backend_path.ts';
 import { callerIds } from '../account/caller_account.ts';
 import { quietEntryRefusals } from './errors.ts';
-import {
-  beatQuietEntry,
-  currentQuietEntry,
-  endQuietEntry,
-  quietEntrySweep,
-  type QuietEntry,
-} from './quiet_entries.ts';
+import { beatQuietEntry, currentQuietEntry, endQuietEntry, quietEntrySweep, type QuietEntry } from './quiet_entries.ts';
 
 // "/quiet-entry/…": the heartbeat and the exit of a staff member's quiet entry into a room. The entry is opened
 // by the report of the quiet entry's use ("/management-usage/report", feature "ghost_mode").

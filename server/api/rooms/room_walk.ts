@@ -60,6 +60,8 @@ export class RoomCollectionWalk {
   }
 
   private after(path: string | null): { startAt?: { values: [{ referenceValue: string }]; before: false } } {
-    return path === null ? {} : { startAt: { values: [{ referenceValue: this.ctx.documents.nameOf(path) }], before: false } };
+    return path === null
+      ? {}
+      : { startAt: { values: [{ referenceValue: this.ctx.documents.nameOf(path) }], before: false } };
   }
 }

@@ -26,7 +26,9 @@ interface CloseRecords {
   filters: object[];
 }
 
-const fieldFilter = (fieldPath: string, op: string, value: Value) => ({ fieldFilter: { field: { fieldPath }, op, value } });
+const fieldFilter = (fieldPath: string, op: string, value: Value) => ({
+  fieldFilter: { field: { fieldPath }, op, value },
+});
 
 /** The founder's deletions: the room's own "scheduledDeletion.closesAt", in milliseconds. */
 const deletions: CloseRecords = {
@@ -164,7 +166,9 @@ export class ScheduledRoomCloses implements Job {
       orderBy: [{ field: { fieldPath: records.timeField } }],
       ...(cursor === null
         ? {}
-        : { startAt: { values: [cursor.at, { referenceValue: this.ctx.documents.nameOf(cursor.path) }], before: false } }),
+        : {
+            startAt: { values: [cursor.at, { referenceValue: this.ctx.documents.nameOf(cursor.path) }], before: false },
+          }),
       limit: later ? 1 : SWEEP_PAGE,
     });
   }

@@ -50,7 +50,8 @@ export class VisitSweep extends PagedSweep {
         if (holdsQuietVisit(this.ctx, open.quietEntryId)) continue;
         // Ending the entry may have closed its visit already.
         const current = readChatAccess(this.ctx, visit.channelId, visit.uid);
-        if (current !== null && openVisitOf(current) !== null) closeVisit(this.ctx, visit.channelId, visit.uid, current, now);
+        if (current !== null && openVisitOf(current) !== null)
+          closeVisit(this.ctx, visit.channelId, visit.uid, current, now);
         handled.push(`${visit.channelId}/${visit.uid}`);
         continue;
       }

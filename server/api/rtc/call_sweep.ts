@@ -95,7 +95,11 @@ export class CallSweep extends PagedSweep {
       this.ctx.documents.query('', {
         from: [{ collectionId }],
         where: {
-          fieldFilter: { field: { fieldPath: 'at' }, op: 'LESS_THAN', value: timestampValue(now - CALL_RECORD_KEEP_MS) },
+          fieldFilter: {
+            field: { fieldPath: 'at' },
+            op: 'LESS_THAN',
+            value: timestampValue(now - CALL_RECORD_KEEP_MS),
+          },
         },
         limit: each,
       }),
