@@ -14,6 +14,7 @@ import { DocumentStore } from './documents/store.ts';
 import { ChangeHub } from './documents/change_hub.ts';
 import { documentsPlugin } from './documents/index.ts';
 import { PushHub } from './push/push_hub.ts';
+import { JobRunner } from './jobs/job_runner.ts';
 import { pushPlugin } from './push/index.ts';
 import { apiPlugin } from './api/index.ts';
 import { signInSuperseded } from './api/account/account_records.ts';
@@ -75,6 +76,7 @@ export async function buildApp(
     hints,
     documents: new DocumentStore(db, hints),
     push: new PushHub(db, settings.pushLimits),
+    jobs: new JobRunner(app.log),
     async verifyBearer(header) {
       if (!header || !header.startsWith('Bearer ')) return null;
       const verified = await tokens.verifyIdToken(header.slice('Bearer '.length).trim());
@@ -83,6 +85,7 @@ export async function buildApp(
     now: () => Date.now(),
   };
   app.addHook('onClose', () => {
+    ctx.jobs.stop();
     ctx.push.close();
     hints.close();
     db.close();
@@ -148,6 +151,7 @@ export async function buildApp(
   await app.register(apiPlugin, { ctx });
 
   await registerClient(app, settings.distDir);
+  ctx.jobs.start();
   return { app, ctx };
 }
 

@@ -6,6 +6,7 @@ import type { DocumentStore } from './documents/store.ts';
 import type { ChangeHub } from './documents/change_hub.ts';
 import type { PushHub } from './push/push_hub.ts';
 import type { IdentityStore } from './identity/identity_store.ts';
+import type { JobRunner } from './jobs/job_runner.ts';
 
 /** What every area of the server shares; built once by buildApp. */
 export interface ServerContext {
@@ -17,6 +18,8 @@ export interface ServerContext {
   documents: DocumentStore;
   hints: ChangeHub;
   push: PushHub;
+  /** The server's periodic work (sweeps, scheduled closes), started and stopped with the server. */
+  jobs: JobRunner;
   /** Verifies a bearer header value ("Bearer …"); null when absent or invalid. */
   verifyBearer(header: string | undefined): Promise<VerifiedToken | null>;
   /** Milliseconds since the epoch; tests may move it. */

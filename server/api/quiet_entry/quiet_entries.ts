@@ -7,6 +7,8 @@
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
+import { jobPerServer } from '../../jobs/job_runner.ts';
+import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { isClosedRoom, roomPath } from '../rooms/room_admin_records.ts';
 import {
   chatAccessFields,
@@ -140,21 +142,38 @@ export function holdsQuietVisit(ctx: ServerContext, entryId: string): boolean {
   return currentQuietEntry(ctx, entryId)?.open === true;
 }
 
-/** Ends every open entry past its limit or in a closed room; the "roomId/uid" of those ended. */
-export function sweepQuietEntries(ctx: ServerContext): string[] {
-  const now = ctx.now();
-  const ended: string[] = [];
-  const open = ctx.documents
-    .query('', {
+/** Ends the open entries past their limit or in a closed room, a page of open entries at a time. */
+export class QuietEntrySweep extends PagedSweep {
+  readonly name = 'quiet-entry-ends';
+  private lastPath: string | null = null;
+
+  constructor(private readonly ctx: ServerContext) {
+    super();
+  }
+
+  /** The "roomId/uid" of the entries of one page that ended. */
+  protected page(): SweepPage {
+    const now = this.ctx.now();
+    const docs = this.ctx.documents.query('', {
       from: [{ collectionId: QUIET_ENTRIES }],
       where: { fieldFilter: { field: { fieldPath: 'open' }, op: 'EQUAL', value: { booleanValue: true } } },
-    })
-    .map(entryOf);
-  for (const entry of open) {
-    const reason = dueReason(ctx, entry, now);
-    if (reason === null) continue;
-    endQuietEntry(ctx, entry, reason);
-    ended.push(`${entry.channelId}/${entry.userId}`);
+      ...(this.lastPath === null
+        ? {}
+        : { startAt: { values: [{ referenceValue: this.ctx.documents.nameOf(this.lastPath) }], before: false } }),
+      limit: SWEEP_PAGE,
+    });
+    const ended: string[] = [];
+    for (const entry of docs.map(entryOf)) {
+      const reason = dueReason(this.ctx, entry, now);
+      if (reason === null) continue;
+      endQuietEntry(this.ctx, entry, reason);
+      ended.push(`${entry.channelId}/${entry.userId}`);
+    }
+    const more = docs.length === SWEEP_PAGE;
+    this.lastPath = more ? docs[docs.length - 1]!.path : null;
+    return { handled: ended, more };
   }
-  return ended;
 }
+
+/** The server's sweep of quiet entries, registered once per server. */
+export const quietEntrySweep = jobPerServer((ctx) => new QuietEntrySweep(ctx));

@@ -6,8 +6,7 @@ import { documentsAs, where } from '../../documents/test_env.ts';
 import { testSettings } from '../../settings.ts';
 import { setLimitedUser } from '../access/access_state.ts';
 import { isPresent, isVisiblyPresent, openVisitOf, readChatAccess, timestampValue } from '../rooms/room_records.ts';
-import { VisitSweep } from '../rooms/visit_sweep.ts';
-import { QUIET_ENTRIES } from './quiet_entries.ts';
+import { QUIET_ENTRIES, QuietEntrySweep } from './quiet_entries.ts';
 
 let s: TestServer;
 let clock = 0;
@@ -31,7 +30,7 @@ const accounts: Record<string, Record<string, unknown>> = {
 
 const uid = (user: string) => users[user]!.uid;
 const post = (user: string, path: string, body: unknown) => postAs(s.base, users[user]!.idToken, path, body);
-const sweep = () => new VisitSweep(s.ctx, { set: () => null, clear: () => {} }).runDue();
+const sweep = () => new QuietEntrySweep(s.ctx).runDue();
 const entries = () => s.ctx.documents.query('', { from: [{ collectionId: QUIET_ENTRIES }] }).map((d) => d.path);
 
 function putRoom(id: string, fields: Record<string, unknown> = {}): void {

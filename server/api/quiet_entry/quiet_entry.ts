@@ -6,7 +6,7 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../backend_path.ts';
 import { callerIds } from '../account/caller_account.ts';
 import { quietEntryRefusals } from './errors.ts';
-import { beatQuietEntry, currentQuietEntry, endQuietEntry, type QuietEntry } from './quiet_entries.ts';
+import { beatQuietEntry, currentQuietEntry, endQuietEntry, quietEntrySweep, type QuietEntry } from './quiet_entries.ts';
 
 // "/quiet-entry/…": the heartbeat and the exit of a staff member's quiet entry into a room. The entry is opened
 // by the report of the quiet entry's use ("/management-usage/report", feature "ghost_mode").
@@ -24,6 +24,8 @@ function ownEntry(ctx: ServerContext, caller: VerifiedToken, id: string): QuietE
 
 export function quietEntryArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  // Entries left open by a member who went away end by the sweep, after the idle limit.
+  quietEntrySweep(ctx);
 
   // {entryId} -> {ended}: the entry holds for another idle limit, or says it has ended (its limit passed without a
   // heartbeat, its room closed, its member left).

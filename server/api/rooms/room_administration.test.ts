@@ -6,7 +6,8 @@ import { DateTime } from '../../../app/models/timestamps.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { recordIdOf } from './room_admin_records.ts';
-import { roomCloses, ScheduledRoomCloses, type CloseTimer } from './scheduled_closes.ts';
+import { JobRunner, type JobTimer } from '../../jobs/job_runner.ts';
+import { roomCloses, ScheduledRoomCloses } from './scheduled_closes.ts';
 
 let s: TestServer;
 let clock = 0;
@@ -136,7 +137,7 @@ describe('room proposals and the owner replies', () => {
   });
 });
 
-class FakeTimer implements CloseTimer {
+class FakeTimer implements JobTimer {
   pending: { run: () => void; delayMs: number } | null = null;
   set(run: () => void, delayMs: number): unknown {
     this.pending = { run, delayMs };
@@ -202,15 +203,19 @@ describe("the founder's deletion", () => {
   it('is carried out by a server started after it was scheduled', async () => {
     putRoom('after-restart', { createdBy: uid('bob') });
     await post('founder', '/admin/room-delete', { channelId: 'after-restart', closeInMinutes: 1 });
-    roomCloses(s.ctx).stop();
+    s.ctx.jobs.stop();
     const timer = new FakeTimer();
-    const restarted = new ScheduledRoomCloses(s.ctx, timer);
+    const restarted = new JobRunner({ error: () => {} }, timer);
+    const closes = new ScheduledRoomCloses(s.ctx);
+    restarted.add(closes);
     restarted.start();
+    timer.fire();
     expect(timer.pending?.delayMs).toBe(60_000);
     clock += 60_000;
     timer.fire();
     expect(room('after-restart').status).toBe('closed');
-    expect(timer.pending).toBeNull();
+    expect(closes.wakeAt).toBeNull();
+    restarted.stop();
   });
 
   it.each<[string, string, Record<string, unknown>, number, string]>([

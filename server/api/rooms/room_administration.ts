@@ -82,9 +82,8 @@ export function proposalPath(roomId: string, kind: string): string {
 export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const closures = ctx.settings.memberLimits.roomClosureRequestsPerMember;
-  // Closes stored before a restart are armed again at once.
+  // Closes stored before a restart are carried out at the runner's start.
   const scheduler = roomCloses(ctx);
-  app.addHook('onClose', () => scheduler.stop());
 
   // {channelId, kind, reason, newName? (rename), recommendRevoke?, revokeReason?} -> {ok}.
   backendPath(

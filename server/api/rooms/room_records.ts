@@ -3,6 +3,7 @@
 
 import type { Account } from '../../../app/models/account.ts';
 import type { ServerContext } from '../../context.ts';
+import type { DocumentWrite } from '../../documents/store.ts';
 import { accountIdOf } from '../account/account_records.ts';
 import { accountById } from '../account/caller_account.ts';
 import { formatTimestamp, parseTimestamp, type Fields, type Value } from '../../documents/values.ts';
@@ -82,8 +83,12 @@ export function chatAccessPath(channelId: string, uid: string): string {
 
 export function readChatAccess(ctx: ServerContext, channelId: string, uid: string): ChatAccess | null {
   const doc = ctx.documents.get(chatAccessPath(channelId, uid));
-  if (!doc) return null;
-  const list = doc.fields.visits;
+  return doc ? chatAccessOf(doc.fields) : null;
+}
+
+/** The visits of a chat_access document's fields. */
+export function chatAccessOf(fields: Fields): ChatAccess {
+  const list = fields.visits;
   const visits: Visit[] = [];
   if (list !== undefined && 'arrayValue' in list) {
     for (const item of list.arrayValue.values) {
@@ -94,7 +99,7 @@ export function readChatAccess(ctx: ServerContext, channelId: string, uid: strin
       visits.push({ from, to: millisOf(item.mapValue.fields.to), ...(quietEntryId ? { quietEntryId } : {}) });
     }
   }
-  return { since: millisOf(doc.fields.since), visits, pausedAt: millisOf(doc.fields.pausedAt) };
+  return { since: millisOf(fields.since), visits, pausedAt: millisOf(fields.pausedAt) };
 }
 
 /** The member is in the room now: a visit was opened by a join (or a quiet entry) and not closed by a leave. */
@@ -149,15 +154,28 @@ export function closeVisit(
   at: number,
   options: { pause?: boolean } = {},
 ): void {
+  ctx.documents.commit(closeVisitWrites(channelId, uid, access, at, options), 'server');
+  hintVisitEnded(ctx, channelId, uid);
+}
+
+/** The writes of `closeVisit`, for a caller that commits several together. */
+export function closeVisitWrites(
+  channelId: string,
+  uid: string,
+  access: ChatAccess,
+  at: number,
+  options: { pause?: boolean } = {},
+): DocumentWrite[] {
   const visits = access.visits.map((v, i) => (i === access.visits.length - 1 ? { ...v, to: at } : v));
   const fields = chatAccessFields(uid, access.since ?? at, visits, options.pause === true ? at : undefined);
-  ctx.documents.commit(
-    [
-      { update: { path: chatAccessPath(channelId, uid), fields } },
-      { delete: `channels/${channelId}/active_participants/${uid}` },
-    ],
-    'server',
-  );
+  return [
+    { update: { path: chatAccessPath(channelId, uid), fields } },
+    { delete: `channels/${channelId}/active_participants/${uid}` },
+  ];
+}
+
+/** Tells the member's live watches of the room that their reading ended, so they ask again and are refused. */
+export function hintVisitEnded(ctx: ServerContext, channelId: string, uid: string): void {
   ctx.hints.hintAccessEnded(`channels/${channelId}`, (caller) => accountIdOf(caller) === uid);
 }
 

@@ -246,26 +246,17 @@ describe("the owner's and the grantee's lists", () => {
 
 describe('a visit whose presence went stale', () => {
   const rowPath = (user: SignedUp) => `channels/stale/active_participants/${user.uid}`;
-  let wake: (() => void) | null = null;
   let sweep: VisitSweep;
 
   beforeAll(() => {
+    sweep = new VisitSweep(s.ctx);
     s.ctx.documents.set('channels/stale', { name: str('Stale room'), ownerId: str(bob.uid) });
-    sweep = new VisitSweep(s.ctx, {
-      set: (run) => {
-        wake = run;
-        return 1;
-      },
-      clear: () => (wake = null),
-    });
-    sweep.start();
   });
-  afterAll(() => sweep.stop());
 
-  /** The sweep's timer fires at this moment. */
+  /** The sweep runs a pass at this moment. */
   const tick = (seconds: number) => {
     clock = at(seconds);
-    wake?.();
+    sweep.runDue();
   };
 
   it('ends on the server clock and the history window ends there, while a fresh row keeps its visit', async () => {
@@ -308,25 +299,16 @@ describe('a visit whose presence went stale', () => {
 
 describe("the testing room's stay", () => {
   const minute = 60;
-  let wake: (() => void) | null = null;
   let sweep: VisitSweep;
 
   beforeAll(() => {
+    sweep = new VisitSweep(s.ctx);
     s.ctx.documents.set('channels/testing', {
       name: str('Testing room'),
       systemRoom: str('testing'),
       isPrivate: bool(false),
     });
-    sweep = new VisitSweep(s.ctx, {
-      set: (run) => {
-        wake = run;
-        return 1;
-      },
-      clear: () => (wake = null),
-    });
-    sweep.start();
   });
-  afterAll(() => sweep.stop());
 
   const join = (user: SignedUp, seconds: number) => post(user, '/rooms/join', { channelId: 'testing' }, seconds);
   const status = (user: SignedUp) => post(user, '/rooms/system-stay', { channelId: 'testing' });
@@ -357,7 +339,7 @@ describe("the testing room's stay", () => {
       expect(await patchRow(user, row, { userId: str(user.uid) })).toBe(200);
     }
     clock = at(t0 + 10 * minute);
-    wake?.();
+    sweep.runDue();
     expect(isPresent(readChatAccess(s.ctx, 'testing', alice.uid))).toBe(false);
     expect(isPresent(readChatAccess(s.ctx, 'testing', bob.uid))).toBe(true);
     expect(await join(alice, t0 + 11 * minute)).toMatchObject({

@@ -104,8 +104,7 @@ const historyStatusReply = z.object({
 /** "/rooms/…": joining and leaving a room, its chat history and history status, the camera slot. */
 export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const sweep = visitSweep(ctx);
-  app.addHook('onClose', () => sweep.stop());
+  visitSweep(ctx);
   void app.register(roomQueueArea, { ctx });
 
   // {channelId, acknowledgedRecording, revealed?, password?, acceptedRulesVersion?} -> {ok, serverNow}.

@@ -1,160 +1,194 @@
 // The closes that the founder scheduled ("/admin/room-delete" with a delay), and those that a notice of closing
 // announced to the owner with a deadline ("/admin/room-rename-demand", kind "closure"; renaming the room in time
 // settles it). The room's own "scheduledDeletion" {closesAt (milliseconds), message} and the open demand's
-// "deadlineAt" are the records: the scheduler keeps only a timer for the earliest one, so a restarted server
-// re-arms from them. Time is the server context's clock; the timer never
-// sleeps longer than a minute at a time, so a clock that jumps ahead is noticed soon.
+// "deadlineAt" are the records: the scheduler, a job of the server's runner, reads the due ones a page at a time
+// through the index of their time and then sleeps until the earliest one left, so a restarted server goes on from
+// them. Time is the server context's clock; it never sleeps longer than a minute at a time, so a clock that jumps
+// ahead is noticed soon.
 
 import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import type { Value } from '../../documents/values.ts';
+import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
+import { SWEEP_PAGE } from '../../jobs/paged_sweep.ts';
 import { closeRoom, isClosedRoom } from './room_admin_records.ts';
-import { millisOf, textOf } from './room_records.ts';
-
-export interface CloseTimer {
-  set(run: () => void, delayMs: number): unknown;
-  clear(handle: unknown): void;
-}
-
-const realTimer: CloseTimer = {
-  set: (run, delayMs) => setTimeout(run, delayMs).unref(),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { millisOf, textOf, timestampValue } from './room_records.ts';
 
 const LONGEST_SLEEP_MS = 60_000;
 
-interface PendingClose {
-  channelId: string;
-  closesAt: number;
-  /** The open closure demand that closes the room, when it is not the founder's deletion. */
-  demandPath?: string;
+/** One kind of record that closes a room at its time: where it is kept and how its time is read. */
+interface CloseRecords {
+  collectionId: string;
+  timeField: string;
+  /** `now` as a value of the time field. */
+  time(now: number): Value;
+  timeOf(doc: StoredDocument): Value | undefined;
+  filters: object[];
 }
 
-export class ScheduledRoomCloses {
-  private handle: unknown = null;
-  private stopped = false;
-  /** When the timer wakes next (the context's clock); null while nothing waits. */
+const fieldFilter = (fieldPath: string, op: string, value: Value) => ({
+  fieldFilter: { field: { fieldPath }, op, value },
+});
+
+/** The founder's deletions: the room's own "scheduledDeletion.closesAt", in milliseconds. */
+const deletions: CloseRecords = {
+  collectionId: 'channels',
+  timeField: 'scheduledDeletion.closesAt',
+  time: (now) => ({ integerValue: String(now) }),
+  timeOf: (doc) => {
+    const value = doc.fields.scheduledDeletion;
+    return value !== undefined && 'mapValue' in value ? value.mapValue.fields.closesAt : undefined;
+  },
+  filters: [],
+};
+
+/** The open notices of closing, by their "deadlineAt". */
+const demands: CloseRecords = {
+  collectionId: 'room_rename_demands',
+  timeField: 'deadlineAt',
+  time: timestampValue,
+  timeOf: (doc) => doc.fields.deadlineAt,
+  filters: [
+    fieldFilter('kind', 'EQUAL', { stringValue: 'closure' }),
+    fieldFilter('status', 'EQUAL', { stringValue: 'open' }),
+  ],
+};
+
+function closesAtOf(doc: StoredDocument): number | null {
+  const closesAt = deletions.timeOf(doc);
+  const ms =
+    closesAt === undefined
+      ? null
+      : 'integerValue' in closesAt
+        ? Number(closesAt.integerValue)
+        : 'doubleValue' in closesAt
+          ? Math.trunc(Number(closesAt.doubleValue))
+          : null;
+  return ms !== null && Number.isFinite(ms) ? ms : null;
+}
+
+/**
+ * Closes the rooms whose time came, a page of due records per step (the founder's deletions first, then the
+ * notices), and sleeps until the next one is due, a minute at most.
+ */
+export class ScheduledRoomCloses implements Job {
+  readonly name = 'room-closes';
+  readonly everyMs = LONGEST_SLEEP_MS;
+  /** Closes stored before a restart are carried out at once. */
+  readonly firstInMs = 0;
+  /** When the next step is due (the context's clock) while a close waits; null while nothing waits. */
   wakeAt: number | null = null;
+  private phase: 0 | 1 = 0;
+  /** The time and path of the last record the pass went past. */
+  private last: { at: Value; path: string } | null = null;
 
-  constructor(
-    private readonly ctx: ServerContext,
-    private readonly timer: CloseTimer = realTimer,
-  ) {}
+  constructor(private readonly ctx: ServerContext) {}
 
-  /** Closes what is due already and arms the timer for the rest. */
-  start(): void {
-    this.runDue();
-  }
-
-  /** A room's scheduled close was set or cleared. */
+  /** A room's scheduled close was set or cleared: the runner looks again now. */
   changed(): void {
-    this.arm(this.pending());
+    this.ctx.jobs.runNow(this.name);
   }
 
-  /** Closes every room whose time has come; the ids closed, in order of their times. */
+  step(): StepOutcome {
+    return this.closePage().more ? 'more' : this.sleep();
+  }
+
+  /** Closes every room whose time has come; the ids closed. */
   runDue(): string[] {
-    const now = this.ctx.now();
-    const pending = this.pending();
+    this.phase = 0;
+    this.last = null;
     const closed: string[] = [];
-    for (const { channelId, closesAt, demandPath } of pending) {
-      if (closesAt > now) break;
-      if (closed.includes(channelId)) continue;
-      try {
-        if (demandPath === undefined) {
-          const reason = textOf(this.ctx.documents.get(`room_deletions/${channelId}`)?.fields.reason) ?? '';
-          closeRoom(this.ctx, channelId, 'server', { via: 'room_deleted', reason });
-        } else {
-          closeRoom(this.ctx, channelId, 'server', { via: 'room_rename_demand' });
-          this.ctx.documents.update(demandPath, { status: { stringValue: 'closed' } });
-        }
-        closed.push(channelId);
-      } catch {
-        // Removed meanwhile: nothing is left to close.
-      }
+    for (;;) {
+      const page = this.closePage();
+      closed.push(...page.closed.filter((id) => !closed.includes(id)));
+      if (!page.more) break;
     }
-    this.arm(pending.filter((p) => p.closesAt > now));
+    this.sleep();
     return closed;
   }
 
-  stop(): void {
-    this.stopped = true;
-    this.disarm();
-  }
-
-  private pending(): PendingClose[] {
-    const docs = this.ctx.documents.query('', {
-      from: [{ collectionId: 'channels' }],
-      where: {
-        fieldFilter: {
-          field: { fieldPath: 'scheduledDeletion.closesAt' },
-          op: 'GREATER_THAN',
-          value: { doubleValue: '-Infinity' },
-        },
-      },
-    });
-    const pending: PendingClose[] = [];
-    for (const doc of docs) {
-      if (isClosedRoom(doc.fields)) continue;
-      const value = doc.fields.scheduledDeletion;
-      const closesAt = value !== undefined && 'mapValue' in value ? value.mapValue.fields.closesAt : undefined;
-      const ms =
-        closesAt === undefined
-          ? null
-          : 'integerValue' in closesAt
-            ? Number(closesAt.integerValue)
-            : 'doubleValue' in closesAt
-              ? Math.trunc(Number(closesAt.doubleValue))
-              : null;
-      if (ms !== null && Number.isFinite(ms))
-        pending.push({ channelId: doc.path.slice('channels/'.length), closesAt: ms });
-    }
-    pending.push(...this.closureDemands());
-    return pending.sort((a, b) => a.closesAt - b.closesAt);
-  }
-
-  private closureDemands(): PendingClose[] {
-    const demands = this.ctx.documents.query('', {
-      from: [{ collectionId: 'room_rename_demands' }],
-      where: { fieldFilter: { field: { fieldPath: 'kind' }, op: 'EQUAL', value: { stringValue: 'closure' } } },
-    });
-    const pending: PendingClose[] = [];
-    for (const demand of demands) {
-      const deadline = millisOf(demand.fields.deadlineAt);
-      const channelId = textOf(demand.fields.channelId);
-      if (deadline === null || channelId === null || textOf(demand.fields.status) !== 'open') continue;
-      const room = this.ctx.documents.get(`channels/${channelId}`);
-      if (room && !isClosedRoom(room.fields)) pending.push({ channelId, closesAt: deadline, demandPath: demand.path });
-    }
-    return pending;
-  }
-
-  private disarm(): void {
-    if (this.handle !== null) this.timer.clear(this.handle);
-    this.handle = null;
-    this.wakeAt = null;
-  }
-
-  private arm(pending: readonly PendingClose[]): void {
-    this.disarm();
-    const next = pending[0];
-    if (this.stopped || next === undefined) return;
+  /** One page of due records, of the founder's deletions and then, when they are done, of the notices. */
+  private closePage(): { closed: string[]; more: boolean } {
     const now = this.ctx.now();
-    const delay = Math.min(Math.max(next.closesAt - now, 0), LONGEST_SLEEP_MS);
+    const closed: string[] = [];
+    for (;;) {
+      const records = this.phase === 0 ? deletions : demands;
+      const page = this.due(records, now);
+      for (const doc of page) {
+        const channelId = this.close(records, doc);
+        if (channelId !== null) closed.push(channelId);
+      }
+      const lastDoc = page[page.length - 1];
+      const lastAt = lastDoc === undefined ? undefined : records.timeOf(lastDoc);
+      if (page.length === SWEEP_PAGE && lastDoc !== undefined && lastAt !== undefined) {
+        this.last = { at: lastAt, path: lastDoc.path };
+        return { closed, more: true };
+      }
+      this.last = null;
+      if (this.phase === 1) {
+        this.phase = 0;
+        return { closed, more: false };
+      }
+      this.phase = 1;
+    }
+  }
+
+  /** Closes the room of a due record; its id, or null when it needs no closing. */
+  private close(records: CloseRecords, doc: StoredDocument): string | null {
+    try {
+      if (records === deletions) {
+        if (isClosedRoom(doc.fields) || closesAtOf(doc) === null) return null;
+        const channelId = doc.path.slice('channels/'.length);
+        const reason = textOf(this.ctx.documents.get(`room_deletions/${channelId}`)?.fields.reason) ?? '';
+        closeRoom(this.ctx, channelId, 'server', { via: 'room_deleted', reason });
+        return channelId;
+      }
+      const channelId = textOf(doc.fields.channelId);
+      const room = channelId === null ? null : this.ctx.documents.get(`channels/${channelId}`);
+      if (channelId === null || !room || isClosedRoom(room.fields)) return null;
+      closeRoom(this.ctx, channelId, 'server', { via: 'room_rename_demand' });
+      this.ctx.documents.update(doc.path, { status: { stringValue: 'closed' } });
+      return channelId;
+    } catch {
+      // Removed meanwhile: nothing is left to close.
+      return null;
+    }
+  }
+
+  /** The next page of records due by now, or with `later` the first record due after now. */
+  private due(records: CloseRecords, now: number, later = false): StoredDocument[] {
+    const time = fieldFilter(records.timeField, later ? 'GREATER_THAN' : 'LESS_THAN_OR_EQUAL', records.time(now));
+    const filters = [...records.filters, time];
+    const cursor = later || this.last === null ? null : this.last;
+    return this.ctx.documents.query('', {
+      from: [{ collectionId: records.collectionId }],
+      where: filters.length === 1 ? filters[0] : { compositeFilter: { op: 'AND', filters } },
+      orderBy: [{ field: { fieldPath: records.timeField } }],
+      ...(cursor === null
+        ? {}
+        : {
+            startAt: { values: [cursor.at, { referenceValue: this.ctx.documents.nameOf(cursor.path) }], before: false },
+          }),
+      limit: later ? 1 : SWEEP_PAGE,
+    });
+  }
+
+  /** How long until the next close is due, a minute at most. */
+  private sleep(): StepOutcome {
+    const now = this.ctx.now();
+    const next = [
+      this.due(deletions, now, true).map(closesAtOf)[0] ?? null,
+      this.due(demands, now, true).map((doc) => millisOf(doc.fields.deadlineAt))[0] ?? null,
+    ].filter((at): at is number => at !== null);
+    if (next.length === 0) {
+      this.wakeAt = null;
+      return 'idle';
+    }
+    const delay = Math.min(Math.max(Math.min(...next) - now, 0), LONGEST_SLEEP_MS);
     this.wakeAt = now + delay;
-    this.handle = this.timer.set(() => {
-      this.handle = null;
-      this.runDue();
-    }, delay);
+    return { wakeInMs: delay };
   }
 }
 
-const schedulers = new WeakMap<ServerContext, ScheduledRoomCloses>();
-
-/** The server's scheduler of room closes, made and started once per server. */
-export function roomCloses(ctx: ServerContext): ScheduledRoomCloses {
-  let scheduler = schedulers.get(ctx);
-  if (!scheduler) {
-    scheduler = new ScheduledRoomCloses(ctx);
-    schedulers.set(ctx, scheduler);
-    scheduler.start();
-  }
-  return scheduler;
-}
+/** The server's scheduler of room closes, registered once per server. */
+export const roomCloses = jobPerServer((ctx) => new ScheduledRoomCloses(ctx));

@@ -107,7 +107,7 @@ describe('presence lines of staff members', () => {
     putRoom('lines-stale');
     await post('superAdmin', '/rooms/join', { channelId: 'lines-stale' });
     clock += 2 * 60_000;
-    const sweep = new VisitSweep(s.ctx, { set: () => null, clear: () => {} });
+    const sweep = new VisitSweep(s.ctx);
     expect(sweep.runDue()).toContain(`lines-stale/${uid('superAdmin')}`);
     expect((await linesOf('lines-stale')).map(([event]) => event)).toEqual(['joined', 'left']);
   });

@@ -3,16 +3,27 @@
 // ends there; so does a visit to the testing room whose stay ran out. A visit without a row yet counts from its start, so a member who just joined has the same grace.
 // A quiet entry's visit has no row: it ends with its quiet entry, which ends without a heartbeat for its limit. A
 // staff member whose visit the sweep ended gets the line of their leave.
-// Time is the server context's clock; the timer wakes every few seconds while any visit is open.
+// Time is the server context's clock; a pass walks every room's visits a page at a time, every few seconds.
 
-import { PeriodicSweep, sweepPerServer } from './periodic_sweep.ts';
-import { holdsQuietVisit, sweepQuietEntries } from '../quiet_entry/quiet_entries.ts';
-import { closeVisit, millisOf, openVisitOf, readChatAccess } from './room_records.ts';
+import type { ServerContext } from '../../context.ts';
+import type { DocumentWrite } from '../../documents/store.ts';
+import { jobPerServer } from '../../jobs/job_runner.ts';
+import { commitInBatches, PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
+import { holdsQuietVisit } from '../quiet_entry/quiet_entries.ts';
+import {
+  chatAccessOf,
+  closeVisit,
+  closeVisitWrites,
+  hintVisitEnded,
+  millisOf,
+  openVisitOf,
+  readChatAccess,
+} from './room_records.ts';
+import { RoomCollectionWalk } from './room_walk.ts';
 import { writeStaffPresenceLine } from './staff_presence_lines.ts';
 import { stayRanOut } from './testing_stay.ts';
 
 export const PRESENCE_FRESH_MS = 60_000;
-export { SWEEP_EVERY_MS } from './periodic_sweep.ts';
 
 /** The room and account of a chat_access path: channels/{roomId}/chat_access/{uid}. */
 function visitOf(path: string): { channelId: string; uid: string } | null {
@@ -21,37 +32,52 @@ function visitOf(path: string): { channelId: string; uid: string } | null {
   return { channelId: parts[1]!, uid: parts[3]! };
 }
 
-export class VisitSweep extends PeriodicSweep {
-  /** Ends every open visit whose presence is stale; the "roomId/uid" of those ended. */
-  runDue(): string[] {
+export class VisitSweep extends PagedSweep {
+  readonly name = 'visit-sweep';
+  private readonly walk: RoomCollectionWalk;
+
+  constructor(private readonly ctx: ServerContext) {
+    super();
+    this.walk = new RoomCollectionWalk(ctx, 'chat_access');
+  }
+
+  /** Ends the open visits of one page whose presence is stale; the "roomId/uid" of those ended. */
+  protected page(): SweepPage {
     const now = this.ctx.now();
-    const ended = sweepQuietEntries(this.ctx);
-    const docs = this.ctx.documents.query('', { from: [{ collectionId: 'chat_access', allDescendants: true }] });
+    const { docs, finished } = this.walk.next(SWEEP_PAGE);
+    const ended: Array<{ channelId: string; uid: string }> = [];
+    const closes: DocumentWrite[][] = [];
+    const handled: string[] = [];
     for (const doc of docs) {
       const visit = visitOf(doc.path);
       if (visit === null) continue;
-      const access = readChatAccess(this.ctx, visit.channelId, visit.uid);
+      const access = chatAccessOf(doc.fields);
       const open = openVisitOf(access);
-      if (access === null || open === null) continue;
+      if (open === null) continue;
       if (open.quietEntryId !== undefined) {
         if (holdsQuietVisit(this.ctx, open.quietEntryId)) continue;
-        closeVisit(this.ctx, visit.channelId, visit.uid, access, now);
-        ended.push(`${visit.channelId}/${visit.uid}`);
+        // Ending the entry may have closed its visit already.
+        const current = readChatAccess(this.ctx, visit.channelId, visit.uid);
+        if (current !== null && openVisitOf(current) !== null)
+          closeVisit(this.ctx, visit.channelId, visit.uid, current, now);
+        handled.push(`${visit.channelId}/${visit.uid}`);
         continue;
       }
-      const opened = open.from;
       const row = this.ctx.documents.get(`channels/${visit.channelId}/active_participants/${visit.uid}`);
-      const seen = Math.max(opened, millisOf(row?.fields.lastSeen) ?? opened);
+      const seen = Math.max(open.from, millisOf(row?.fields.lastSeen) ?? open.from);
       if (now - seen <= PRESENCE_FRESH_MS && !stayRanOut(this.ctx, visit.channelId, visit.uid)) continue;
-      closeVisit(this.ctx, visit.channelId, visit.uid, access, now);
-      writeStaffPresenceLine(this.ctx, visit.channelId, visit.uid, 'left');
-      ended.push(`${visit.channelId}/${visit.uid}`);
+      closes.push(closeVisitWrites(visit.channelId, visit.uid, access, now));
+      ended.push(visit);
     }
-    return ended;
+    commitInBatches(this.ctx.documents, closes);
+    for (const visit of ended) {
+      hintVisitEnded(this.ctx, visit.channelId, visit.uid);
+      writeStaffPresenceLine(this.ctx, visit.channelId, visit.uid, 'left');
+      handled.push(`${visit.channelId}/${visit.uid}`);
+    }
+    return { handled, more: !finished };
   }
 }
 
-const visitSweeps = sweepPerServer((ctx) => new VisitSweep(ctx));
-
-/** The server's sweep of stale visits, made and started once per server. */
-export const visitSweep = visitSweeps.of;
+/** The server's sweep of stale visits, registered once per server. */
+export const visitSweep = jobPerServer((ctx) => new VisitSweep(ctx));

@@ -2,11 +2,15 @@
 // network fell): presence and founder device rows whose last sign of life is older than the freshness limit,
 // signalling records no one took up within a few minutes, and busy rows of members no longer in the room. Once an
 // hour it also drops the voice samples and call reports older than a month.
-// Time is the server context's clock; the timer wakes every few seconds once the server carried its first call.
+// Time is the server context's clock; a pass walks each kind of record of every room a page at a time, every few
+// seconds, and deletes in commits below the commit limit.
 
+import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { PeriodicSweep, sweepPerServer } from '../rooms/periodic_sweep.ts';
-import { isPresent, millisOf, readChatAccess } from '../rooms/room_records.ts';
+import { jobPerServer } from '../../jobs/job_runner.ts';
+import { commitInBatches, PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
+import { isPresent, millisOf, readChatAccess, timestampValue } from '../rooms/room_records.ts';
+import { RoomCollectionWalk } from '../rooms/room_walk.ts';
 import { PRESENCE_FRESH_MS } from '../rooms/visit_sweep.ts';
 
 /** A signalling record not taken up within this long is dropped. */
@@ -25,61 +29,86 @@ function placeOf(path: string): { roomId: string; id: string } | null {
   return { roomId: parts[1]!, id: parts[3]! };
 }
 
-export class CallSweep extends PeriodicSweep {
+/** One kind of room record and when a record of it is stale. */
+interface RoomRecords {
+  walk: RoomCollectionWalk;
+  isStale(doc: StoredDocument, now: number): boolean;
+}
+
+export class CallSweep extends PagedSweep {
+  readonly name = 'call-sweep';
+  private readonly kinds: RoomRecords[];
+  /** Which kind the pass is at; past the room records, the kept call records. */
+  private phase = 0;
   private retainedAt: number | null = null;
 
-  /** Deletes what is stale now; the paths deleted. */
-  runDue(): string[] {
-    const now = this.ctx.now();
-    const olderThan = (field: string, ms: number) => (doc: StoredDocument) => {
+  constructor(private readonly ctx: ServerContext) {
+    super();
+    const olderThan = (field: string, ms: number) => (doc: StoredDocument, now: number) => {
       const at = millisOf(doc.fields[field]);
       return at !== null && now - at > ms;
     };
-    const stale = [
-      ...this.group('active_participants').filter(olderThan('lastSeen', PRESENCE_FRESH_MS)),
-      ...this.group('founder_devices').filter(olderThan('lastSeen', PRESENCE_FRESH_MS)),
-      ...this.group('signals').filter(olderThan('createdAt', SIGNAL_KEEP_MS)),
-      ...this.group('room_busy').filter((doc) => {
+    const kind = (collectionId: string, isStale: RoomRecords['isStale']) => ({
+      walk: new RoomCollectionWalk(ctx, collectionId),
+      isStale,
+    });
+    this.kinds = [
+      kind('active_participants', olderThan('lastSeen', PRESENCE_FRESH_MS)),
+      kind('founder_devices', olderThan('lastSeen', PRESENCE_FRESH_MS)),
+      kind('signals', olderThan('createdAt', SIGNAL_KEEP_MS)),
+      kind('room_busy', (doc) => {
         const place = placeOf(doc.path);
-        return place !== null && !isPresent(readChatAccess(this.ctx, place.roomId, place.id));
+        return place !== null && !isPresent(readChatAccess(ctx, place.roomId, place.id));
       }),
-      ...this.oldCallRecords(now, olderThan('at', CALL_RECORD_KEEP_MS)),
-    ].map((doc) => doc.path);
-    if (stale.length > 0) {
-      this.ctx.documents.commit(
-        stale.map((path) => ({ delete: path })),
-        'server',
-      );
-    }
-    return stale;
+    ];
   }
 
-  /** The documents of one sub-collection of every room. */
-  private group(collectionId: string): StoredDocument[] {
-    try {
-      return this.ctx.documents
-        .query('', { from: [{ collectionId, allDescendants: true }] })
-        .filter((doc) => placeOf(doc.path) !== null);
-    } catch {
-      // Past the scan limit of a group query: the next round tries again.
-      return [];
+  /** Deletes the stale records of one page; the paths deleted. */
+  protected page(): SweepPage {
+    const now = this.ctx.now();
+    const kind = this.kinds[this.phase];
+    if (kind === undefined) {
+      const { paths, more } = this.oldCallRecords(now);
+      this.delete(paths);
+      if (!more) this.phase = 0;
+      return { handled: paths, more };
     }
+    const { docs, finished } = kind.walk.next(SWEEP_PAGE);
+    const stale = docs.filter((doc) => placeOf(doc.path) !== null && kind.isStale(doc, now)).map((doc) => doc.path);
+    this.delete(stale);
+    if (finished) this.phase += 1;
+    return { handled: stale, more: true };
   }
 
-  /** The samples and reports past their keeping time, looked for once an hour. */
-  private oldCallRecords(now: number, old: (doc: StoredDocument) => boolean): StoredDocument[] {
-    if (this.retainedAt !== null && now - this.retainedAt < RETENTION_EVERY_MS) return [];
-    this.retainedAt = now;
-    return [AUDIO_SAMPLES, CALL_REPORTS].flatMap((collectionId) =>
-      this.ctx.documents.query('', { from: [{ collectionId }] }).filter(old),
+  private delete(paths: readonly string[]): void {
+    commitInBatches(
+      this.ctx.documents,
+      paths.map((path) => [{ delete: path }]),
     );
+  }
+
+  /** A page of the samples and reports past their keeping time, looked for once an hour, oldest first. */
+  private oldCallRecords(now: number): { paths: string[]; more: boolean } {
+    if (this.retainedAt !== null && now - this.retainedAt < RETENTION_EVERY_MS) return { paths: [], more: false };
+    const each = SWEEP_PAGE / 2;
+    const pages = [AUDIO_SAMPLES, CALL_REPORTS].map((collectionId) =>
+      this.ctx.documents.query('', {
+        from: [{ collectionId }],
+        where: {
+          fieldFilter: {
+            field: { fieldPath: 'at' },
+            op: 'LESS_THAN',
+            value: timestampValue(now - CALL_RECORD_KEEP_MS),
+          },
+        },
+        limit: each,
+      }),
+    );
+    const more = pages.some((page) => page.length === each);
+    if (!more) this.retainedAt = now;
+    return { paths: pages.flat().map((doc) => doc.path), more };
   }
 }
 
-const callSweeps = sweepPerServer((ctx) => new CallSweep(ctx));
-
-/** The server's sweep of stale call records, started with the first call record or call request; once per server. */
-export const callSweep = callSweeps.of;
-
-/** Stops the server's sweep for good (the server closes). */
-export const stopCallSweep = callSweeps.stop;
+/** The server's sweep of stale call records, registered once per server. */
+export const callSweep = jobPerServer((ctx) => new CallSweep(ctx));

@@ -9,7 +9,7 @@ import { callerAccount } from '../account/caller_account.ts';
 import { roomNotFound } from '../rooms/errors.ts';
 import { timestampValue } from '../rooms/room_records.ts';
 import { okReply } from '../replies.ts';
-import { AUDIO_SAMPLES, CALL_REPORTS, callSweep, stopCallSweep } from './call_sweep.ts';
+import { AUDIO_SAMPLES, CALL_REPORTS, callSweep } from './call_sweep.ts';
 
 const iceServer = z.object({
   urls: z.array(z.string()),
@@ -56,7 +56,8 @@ const perMember = (limit: CountLimit) => ({ requests: limit.count, windowMs: lim
 export function rtcArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const limits = ctx.settings.memberLimits;
-  app.addHook('onClose', () => stopCallSweep(ctx));
+  // What calls left behind before a restart is swept too.
+  callSweep(ctx);
 
   // {} -> {iceServers: [{urls, username?, credential?}], ttlSeconds}.
   backendPath(
@@ -70,10 +71,7 @@ export function rtcArea(app: FastifyInstance, opts: { ctx: ServerContext }, done
       reply: iceServersReply,
       rateLimit: perMember(limits.iceServerRequestsPerMember),
     },
-    ({ caller }) => {
-      callSweep(ctx);
-      return iceServersFor(ctx.settings.call, callerAccount(ctx, caller).id, ctx.now());
-    },
+    ({ caller }) => iceServersFor(ctx.settings.call, callerAccount(ctx, caller).id, ctx.now()),
   );
 
   // {packetLossPct, jitterMs, rttMs} -> {ok}: one voice quality sample of the caller's call.

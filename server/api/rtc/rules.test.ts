@@ -197,7 +197,7 @@ describe('joining the call', () => {
 });
 
 describe('the sweep of stale call records', () => {
-  const sweep = () => new CallSweep(s.ctx, { set: () => null, clear: () => {} }).runDue();
+  const sweep = () => new CallSweep(s.ctx).runDue();
   const put = (path: string, fields: Fields) => s.ctx.documents.set(path, fields);
 
   beforeEach(() => {

@@ -29,7 +29,6 @@ import {
 } from '../rooms/room_records.ts';
 import { keptOrNow, readsRoomPeople } from '../rooms/rules.ts';
 import { holdsVideoSlotNow } from '../rooms/video_slot.ts';
-import { callSweep } from './call_sweep.ts';
 
 export const SIGNAL_TYPES: ReadonlySet<string> = new Set(['offer', 'answer', 'candidate']);
 // The largest signalling records as the store counts them, name and every field included. A description with
@@ -160,15 +159,10 @@ function signalBudget(ctx: ServerContext): WriteBudget {
 /** Registers the call rules once for a server. */
 export function registerCallRules(ctx: ServerContext): Array<() => void> {
   const rules = ctx.documents.rules;
-  // A call's first record starts the sweep of the records calls leave behind.
-  const started = (allowed: boolean) => {
-    if (allowed) callSweep(ctx);
-    return allowed;
-  };
   const seesPeople = ({ caller, params }: { caller: DocumentCaller; params: Record<string, string> }) =>
     readsRoomPeople(ctx, caller, params.roomId ?? '');
   return [
-    rules.allowWrite('channels/{roomId}/signals/{signalId}', (request) => started(signalWrite(ctx, request)), {
+    rules.allowWrite('channels/{roomId}/signals/{signalId}', (request) => signalWrite(ctx, request), {
       budget: signalBudget(ctx),
     }),
     rules.allowRead(
@@ -176,13 +170,11 @@ export function registerCallRules(ctx: ServerContext): Array<() => void> {
       ({ caller, fields }) => fields !== null && callerIds(caller).has(textOf(fields.to) ?? ''),
       ({ caller, query }) => pinsTextTo(query.filter, 'to', (id) => callerIds(caller).has(id)),
     ),
-    rules.allowWrite(
-      'channels/{roomId}/founder_devices/{sessionId}',
-      (request) => started(founderDeviceWrite(ctx, request)),
-      { budget: memberRowBudget(ctx) },
-    ),
+    rules.allowWrite('channels/{roomId}/founder_devices/{sessionId}', (request) => founderDeviceWrite(ctx, request), {
+      budget: memberRowBudget(ctx),
+    }),
     rules.allowRead('channels/{roomId}/founder_devices/{sessionId}', seesPeople, seesPeople),
-    rules.allowWrite('channels/{roomId}/room_busy/{userId}', (request) => started(roomBusyWrite(ctx, request)), {
+    rules.allowWrite('channels/{roomId}/room_busy/{userId}', (request) => roomBusyWrite(ctx, request), {
       budget: memberRowBudget(ctx),
     }),
     rules.allowRead('channels/{roomId}/room_busy/{userId}', seesPeople, seesPeople),

@@ -13,6 +13,9 @@ import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../../../app/mode
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import type { Value } from '../../documents/values.ts';
+import { jobPerServer } from '../../jobs/job_runner.ts';
+import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { accountById, callerAccount } from '../account/caller_account.ts';
 import { entitlementsOf } from '../account/account_stores.ts';
 import { backendPath } from '../backend_path.ts';
@@ -30,7 +33,6 @@ import {
 } from '../messages/messages.ts';
 import { messageRefusals } from '../messages/errors.ts';
 import { okReply } from '../replies.ts';
-import { PeriodicSweep, sweepPerServer } from '../rooms/periodic_sweep.ts';
 import { notPresent, roomNotFound } from '../rooms/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
 import {
@@ -207,14 +209,47 @@ export function sendScheduled(ctx: ServerContext, item: Scheduled, nowMs: number
   return null;
 }
 
-/** Sends every waiting message whose time has come, oldest time first; the ids it handled. */
-export class ScheduledMessagesSweep extends PeriodicSweep {
-  runDue(): string[] {
+/** Sends every waiting message whose time has come, oldest time first, a page at a time; the ids it handled. */
+export class ScheduledMessagesSweep extends PagedSweep {
+  readonly name = 'scheduled-messages';
+  /** The send time and path of the last message the pass went past. */
+  private last: { sendAt: Value; path: string } | null = null;
+
+  constructor(private readonly ctx: ServerContext) {
+    super();
+  }
+
+  protected page(): SweepPage {
     const now = this.ctx.now();
-    const due = allScheduled(this.ctx)
-      .filter((item) => item.status === 'pending' && item.sendAt <= now)
-      .sort((a, b) => a.sendAt - b.sendAt);
-    for (const item of due) {
+    const field = (fieldPath: string, op: string, value: Value) => ({
+      fieldFilter: { field: { fieldPath }, op, value },
+    });
+    const docs = this.ctx.documents.query('', {
+      from: [{ collectionId: SCHEDULED }],
+      where: {
+        compositeFilter: {
+          op: 'AND',
+          filters: [
+            field('status', 'EQUAL', { stringValue: 'pending' }),
+            field('sendAt', 'LESS_THAN_OR_EQUAL', { integerValue: String(now) }),
+          ],
+        },
+      },
+      orderBy: [{ field: { fieldPath: 'sendAt' } }],
+      ...(this.last === null
+        ? {}
+        : {
+            startAt: {
+              values: [this.last.sendAt, { referenceValue: this.ctx.documents.nameOf(this.last.path) }],
+              before: false,
+            },
+          }),
+      limit: SWEEP_PAGE,
+    });
+    const handled: string[] = [];
+    for (const doc of docs) {
+      const item = scheduledOf(doc.path.split('/').pop() ?? '', fromFields(doc.fields));
+      if (item === null) continue;
       let reason: string | null;
       try {
         reason = sendScheduled(this.ctx, item, now);
@@ -222,20 +257,22 @@ export class ScheduledMessagesSweep extends PeriodicSweep {
         reason = 'failed';
       }
       if (reason !== null) setOutcome(this.ctx, item.id, 'failed', reason);
+      handled.push(item.id);
     }
-    return due.map((item) => item.id);
+    const lastDoc = docs[docs.length - 1];
+    const more = docs.length === SWEEP_PAGE && lastDoc !== undefined;
+    this.last = more ? { sendAt: lastDoc.fields.sendAt!, path: lastDoc.path } : null;
+    return { handled, more };
   }
 }
 
-const sweeps = sweepPerServer((ctx) => new ScheduledMessagesSweep(ctx));
-export const scheduledMessagesSweep = sweeps.of;
+export const scheduledMessagesSweep = jobPerServer((ctx) => new ScheduledMessagesSweep(ctx));
 
 /** "/messages/schedule", "/messages/scheduled" and "/messages/scheduled/cancel". */
 export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   // Started with the server: what came due while it was down goes out at the first sweep.
   scheduledMessagesSweep(ctx);
-  app.addHook('onClose', () => sweeps.stop(ctx));
 
   // {channelId, type: "text" | "image", content, imageBase64?, expiresIn?, mentions?, sendAt} -> {id, sendAt}.
   const scheduleOptions = { body: scheduleBody, reply: scheduleReply, bodyLimit: SEND_BODY_LIMIT };

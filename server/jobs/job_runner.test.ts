@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { ManualTimer } from '../test_support/manual_timer.ts';
+import { JobRunner, MAX_BACKOFF_MS, type Job, type JobLog, type StepOutcome } from './job_runner.ts';
+
+type Step = () => StepOutcome | Promise<StepOutcome>;
+type Line = Parameters<JobLog['error']>[0];
+
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** A runner on a manual timer, with what it logged. */
+function runnerOnManualTimer() {
+  const timer = new ManualTimer();
+  const lines: Line[] = [];
+  const runner = new JobRunner({ error: (fields) => lines.push(fields) }, timer);
+  /** A job whose steps give the outcomes listed, then "idle"; the times (the timer's clock) it ran at. */
+  const job = (name: string, everyMs: number, steps: Step[] = [], firstInMs?: number) => {
+    const ranAt: number[] = [];
+    const made: Job = {
+      name,
+      everyMs,
+      ...(firstInMs === undefined ? {} : { firstInMs }),
+      step: () => {
+        ranAt.push(timer.now);
+        return (steps.shift() ?? (() => 'idle' as const))();
+      },
+    };
+    runner.add(made);
+    return ranAt;
+  };
+  return { timer, lines, runner, job };
+}
+
+describe('the job runner', () => {
+  it.each<[string, Step]>([
+    [
+      'throws',
+      () => {
+        throw new Error('broken');
+      },
+    ],
+    ['rejects', () => Promise.reject(new Error('broken'))],
+  ])(
+    'logs a step that %s with the job name, backs off doubling up to the cap, starts over after a success',
+    async (_how, failing) => {
+      const { timer, lines, runner, job } = runnerOnManualTimer();
+      const flaky = job('flaky', 1000, [...Array.from({ length: 12 }, () => failing), () => 'idle']);
+      const steady = job('steady', 1000);
+      runner.start();
+      while (flaky.length < 14) {
+        timer.fireNext();
+        await turn();
+      }
+      const seconds = [2, 4, 8, 16, 32, 64, 128, 256, 512];
+      expect(lines.map((line) => line.retryInMs)).toEqual([
+        ...seconds.map((s) => s * 1000),
+        ...[MAX_BACKOFF_MS, MAX_BACKOFF_MS, MAX_BACKOFF_MS],
+      ]);
+      expect(lines.map((line) => [line.job, line.failures, line.err instanceof Error])).toEqual(
+        Array.from({ length: 12 }, (_, i) => ['flaky', i + 1, true]),
+      );
+      // The thirteenth step succeeded: the next one came after the interval, not after a back-off.
+      const [succeeded, after] = flaky.slice(-2);
+      expect([after! - succeeded!, runner.failuresOf('flaky')]).toEqual([1000, 0]);
+      // The other job kept its interval all along.
+      expect(steady.length).toBeGreaterThan(1000);
+      expect(steady.every((at, i) => at === (i + 1) * 1000)).toBe(true);
+      runner.stop();
+    },
+  );
+
+  it('runs the next step at the next turn, at the time asked or after the interval, as the step says', () => {
+    const { timer, runner, job } = runnerOnManualTimer();
+    job('paced', 10_000, [() => 'more', () => 'more', () => ({ wakeInMs: 2500 }), () => 'idle'], 0);
+    runner.start();
+    const waits: number[][] = [timer.waiting()];
+    for (let i = 0; i < 4; i++) {
+      timer.fireNext();
+      waits.push(timer.waiting());
+    }
+    expect(waits).toEqual([[0], [0], [0], [2500], [10_000]]);
+  });
+
+  it('runs a job at once when asked, and nothing once stopped', () => {
+    const { timer, runner, job } = runnerOnManualTimer();
+    const asked = job('asked', 10_000);
+    runner.start();
+    runner.runNow('asked');
+    expect([asked.length, timer.waiting()]).toEqual([1, [10_000]]);
+    runner.stop();
+    runner.runNow('asked');
+    timer.advance(60_000);
+    expect([asked.length, timer.waiting()]).toEqual([1, []]);
+  });
+});

@@ -1,0 +1,158 @@
+// The server's periodic work: every job (the sweeps, the room closes, …) is registered with the one runner of its
+// server context, which runs it step by step on its timer. A step does a bounded amount of work and says when the
+// next one is due; a step that throws or rejects is logged with the job's name and tried again after a pause that
+// doubles with every failure in a row, so no job takes the server down and the other jobs go on.
+
+import type { ServerContext } from '../context.ts';
+
+/** After a step: more work waits (the next step runs at the next turn), none does (the job's interval), or a time. */
+export type StepOutcome = 'more' | 'idle' | { wakeInMs: number };
+
+export interface Job {
+  readonly name: string;
+  /** The wait after an idle step, and the first pause after a failure. */
+  readonly everyMs: number;
+  /** When the first step runs after the start; `everyMs` when left out. */
+  readonly firstInMs?: number;
+  step(): StepOutcome | Promise<StepOutcome>;
+}
+
+export interface JobTimer {
+  set(run: () => void, delayMs: number): unknown;
+  clear(handle: unknown): void;
+}
+
+/** What the runner logs a failed step through: the server's logger. */
+export interface JobLog {
+  error(fields: { job: string; failures: number; retryInMs: number; err: unknown }, message: string): void;
+}
+
+export const realJobTimer: JobTimer = {
+  set: (run, delayMs) => setTimeout(run, delayMs).unref(),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The longest pause after failures, unless the job's own interval is longer. */
+export const MAX_BACKOFF_MS = 10 * 60_000;
+
+interface Entry {
+  job: Job;
+  firstInMs: number;
+  handle: unknown;
+  running: boolean;
+  failures: number;
+}
+
+export class JobRunner {
+  private readonly entries = new Map<string, Entry>();
+  private started = false;
+  private stopped = false;
+
+  constructor(
+    private readonly log: JobLog,
+    private readonly timer: JobTimer = realJobTimer,
+  ) {}
+
+  /** Registers a job; its first step runs `firstInMs` after the start, or after now when the runner runs. */
+  add(job: Job): void {
+    const firstInMs = job.firstInMs ?? job.everyMs;
+    if (this.entries.has(job.name)) throw new Error(`A job named "${job.name}" is already registered.`);
+    const entry: Entry = { job, firstInMs, handle: null, running: false, failures: 0 };
+    this.entries.set(job.name, entry);
+    if (this.started) this.arm(entry, firstInMs);
+  }
+
+  start(): void {
+    if (this.started || this.stopped) return;
+    this.started = true;
+    for (const entry of this.entries.values()) this.arm(entry, entry.firstInMs);
+  }
+
+  /** Stops every job for good (the server closes); a step still running finishes without being followed. */
+  stop(): void {
+    this.stopped = true;
+    for (const entry of this.entries.values()) this.disarm(entry);
+  }
+
+  /** Runs the job's next step now, as its timer would (something made it due early). */
+  runNow(name: string): void {
+    const entry = this.entries.get(name);
+    if (entry && !entry.running && !this.stopped) this.run(entry);
+  }
+
+  /** How many steps of the job failed in a row (0 after a success). */
+  failuresOf(name: string): number {
+    return this.entries.get(name)?.failures ?? 0;
+  }
+
+  private run(entry: Entry): void {
+    this.disarm(entry);
+    let outcome: StepOutcome | Promise<StepOutcome>;
+    try {
+      outcome = entry.job.step();
+    } catch (err) {
+      this.failed(entry, err);
+      return;
+    }
+    if (!(outcome instanceof Promise)) {
+      this.succeeded(entry, outcome);
+      return;
+    }
+    entry.running = true;
+    outcome.then(
+      (done) => {
+        entry.running = false;
+        this.succeeded(entry, done);
+      },
+      (err: unknown) => {
+        entry.running = false;
+        this.failed(entry, err);
+      },
+    );
+  }
+
+  private succeeded(entry: Entry, outcome: StepOutcome): void {
+    entry.failures = 0;
+    this.arm(entry, outcome === 'more' ? 0 : outcome === 'idle' ? entry.job.everyMs : Math.max(0, outcome.wakeInMs));
+  }
+
+  private failed(entry: Entry, err: unknown): void {
+    entry.failures += 1;
+    const { name, everyMs } = entry.job;
+    const retryInMs = Math.min(everyMs * 2 ** entry.failures, Math.max(MAX_BACKOFF_MS, everyMs));
+    try {
+      this.log.error({ job: name, failures: entry.failures, retryInMs, err }, `The job "${name}" failed.`);
+    } catch {
+      // A logger that fails loses the line, not the job.
+    }
+    this.arm(entry, retryInMs);
+  }
+
+  private arm(entry: Entry, delayMs: number): void {
+    this.disarm(entry);
+    if (this.stopped || !this.started) return;
+    entry.handle = this.timer.set(() => {
+      entry.handle = null;
+      this.run(entry);
+    }, delayMs);
+  }
+
+  private disarm(entry: Entry): void {
+    if (entry.handle !== null) this.timer.clear(entry.handle);
+    entry.handle = null;
+  }
+}
+
+/** One job of its kind per server, made and registered with the server's runner on first use. */
+export function jobPerServer<J extends Job>(make: (ctx: ServerContext) => J): (ctx: ServerContext) => J {
+  const jobs = new WeakMap<ServerContext, J>();
+  return (ctx) => {
+    let job = jobs.get(ctx);
+    if (!job) {
+      job = make(ctx);
+      jobs.set(ctx, job);
+      ctx.jobs.add(job);
+    }
+    return job;
+  };
+}
