@@ -109,6 +109,10 @@ export interface MemberLimitSettings {
   callEndReportsPerMember: CountLimit;
   /** Camera slot requests ("/rooms/video-slot"), per member. */
   videoSlotRequestsPerMember: CountLimit;
+  /** Documents a member's queries of the document REST examine, per signed-in identity. */
+  queryDocumentsPerMember: CountLimit;
+  /** Pages of the members' directory ("/directory/list"), per member. */
+  directoryPagesPerMember: CountLimit;
 }
 
 export interface PushLimitSettings {
@@ -321,6 +325,8 @@ const schema = z.object({
   REVADOZA_AUDIO_SAMPLES_PER_MEMBER: limitText('60/600'),
   REVADOZA_CALL_END_REPORTS_PER_MEMBER: limitText('60/600'),
   REVADOZA_VIDEO_SLOT_REQUESTS_PER_MEMBER: limitText('120/600'),
+  REVADOZA_QUERY_DOCUMENTS_PER_MEMBER: limitText('200000/60'),
+  REVADOZA_DIRECTORY_PAGES_PER_MEMBER: limitText('120/60'),
   REVADOZA_ICE_SERVERS: iceServerUrls,
   REVADOZA_TURN_SECRET: z.string().default(''),
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
@@ -417,6 +423,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       audioSamplesPerMember: e.REVADOZA_AUDIO_SAMPLES_PER_MEMBER,
       callEndReportsPerMember: e.REVADOZA_CALL_END_REPORTS_PER_MEMBER,
       videoSlotRequestsPerMember: e.REVADOZA_VIDEO_SLOT_REQUESTS_PER_MEMBER,
+      queryDocumentsPerMember: e.REVADOZA_QUERY_DOCUMENTS_PER_MEMBER,
+      directoryPagesPerMember: e.REVADOZA_DIRECTORY_PAGES_PER_MEMBER,
     },
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
     recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,

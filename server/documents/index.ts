@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { RestError } from '../rest_error.ts';
+import { QueryBudget } from './query_budget.ts';
 import { objectAt, project, type FieldRef, type StoredDocument } from './query.ts';
 import type { DocumentCaller } from './rules.ts';
 import { permissionDenied, type DocumentStore } from './store.ts';
@@ -83,6 +84,7 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
   store.now = () => ctx.now();
   const database = store.databaseName;
   const rules = store.rules;
+  const budget = new QueryBudget(ctx.settings.memberLimits.queryDocumentsPerMember, () => ctx.now());
 
   app.get('/documents/hints', { websocket: true }, (socket) => {
     ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`));
@@ -185,7 +187,8 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     }
     const q = store.parseQuery(parent, o.structuredQuery);
     if (!rules.canQuery(caller, q)) throw permissionDenied();
-    const docs = await store.runQueryInChunks(q);
+    // Anonymous callers read nothing a rule allows, so only signed-in identities are counted.
+    const docs = await store.runQueryInChunks(q, undefined, caller ? budget.workOf(caller.uid) : undefined);
     const readTime = store.readTime();
     if (docs.length === 0) return [{ readTime }];
     return docs.map((d) => ({ document: documentJson(store, d), readTime }));

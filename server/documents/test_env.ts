@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { buildApp } from '../app.ts';
 import type { ServerContext } from '../context.ts';
 import { TokenService } from '../identity/tokens.ts';
-import { testSettings } from '../settings.ts';
+import { testSettings, type Settings } from '../settings.ts';
 import type { Value } from './values.ts';
 
 export interface Reply {
@@ -36,8 +36,8 @@ export interface DocumentsTestServer {
 }
 
 /** The real server on a loopback port with an in-memory database; one signed-in user "alice" by default. */
-export async function startDocumentsServer(): Promise<DocumentsTestServer> {
-  const settings = testSettings();
+export async function startDocumentsServer(overrides: Partial<Settings> = {}): Promise<DocumentsTestServer> {
+  const settings = testSettings(overrides);
   const { app, ctx } = await buildApp(settings, { log: () => {} });
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   const root = `projects/${settings.projectId}/databases/(default)/documents`;
