@@ -428,7 +428,7 @@ export function buildQuerySql(
   const source = union ? 'u' : driver?.name;
   if (source) {
     plan.nameCol = `${source}.path`;
-    plan.docCol = `${source}.doc`;
+    plan.docCol = union ? 'ud.id' : `${source}.doc`;
     plan.joinsOptional = true;
   }
   const where: string[] = [];
@@ -477,11 +477,12 @@ export function buildQuerySql(
         const bound = plan.nameSeekBound(q.endAt, false, 'x.path', fromParams);
         if (bound) conditions.push(bound);
       }
-      conditions.push('examined_row(x.doc)');
-      return `SELECT DISTINCT x.path AS path, x.doc AS doc FROM document_index x WHERE ${conditions.join(' AND ')}`;
+      conditions.push('examined_row(x.path)');
+      return `SELECT${union.length === 1 ? ' DISTINCT' : ''} x.path AS path FROM document_index x WHERE ${conditions.join(' AND ')}`;
     });
     // DISTINCT and UNION keep one row of a document that two filters (or array elements) find, in name order.
-    sources.push(`(${parts.join(' UNION ')} ORDER BY path) u`);
+    sources.push(`(${parts.join(' UNION ')} ORDER BY path) u`, 'document_ids ud');
+    aliasWhere.push('ud.path = u.path');
   }
   for (const a of plan.aliases) {
     if (a.shape) {
@@ -494,14 +495,14 @@ export function buildQuerySql(
       aliasParams.push(plan.coll, a.field, a.elem);
       aliasWhere.push(`examined_row(${a.name}.doc)`);
     } else {
-      aliasWhere.push(`${a.name}.doc = ${source}.doc`, `${a.name}.field = ?`, `${a.name}.elem = ?`);
+      aliasWhere.push(`${a.name}.doc = ${plan.docCol}`, `${a.name}.field = ?`, `${a.name}.elem = ?`);
       aliasParams.push(a.field, a.elem);
     }
   }
   for (const a of plan.aliases) sources.push(`${a.shape ? 'document_shape_index' : 'document_index'} ${a.name}`);
   let from = sources.join(' CROSS JOIN ');
   for (const a of plan.optional) {
-    from += ` LEFT JOIN document_index ${a.name} ON ${a.name}.doc = ${source}.doc AND ${a.name}.field = ? AND ${a.name}.elem = 0`;
+    from += ` LEFT JOIN document_index ${a.name} ON ${a.name}.doc = ${plan.docCol} AND ${a.name}.field = ? AND ${a.name}.elem = 0`;
     fromParams.push(a.field);
   }
   const sortCols = orderCols.map((o, i) => `${o.col === 'NAME' ? `${source}.path` : o.col} AS o${i}`);

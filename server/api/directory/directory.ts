@@ -13,6 +13,7 @@ import { directoryRefusals } from './errors.ts';
 
 /** The most members one page holds, and the page size when none is asked for. */
 export const DIRECTORY_PAGE_MAX = 200;
+const ACCOUNTS_PER_TURN = 50;
 
 const listBody = z.object({
   pageSize: z.number().int().min(1).max(DIRECTORY_PAGE_MAX).optional(),
@@ -55,7 +56,7 @@ export function directoryArea(app: FastifyInstance, opts: { ctx: ServerContext }
     ctx,
     '/directory/list',
     { reply: membersReply, body: listBody, rateLimit: { requests: limit.count, windowMs: limit.windowMs } },
-    ({ caller, body }) => {
+    async ({ caller, body }) => {
       const after = body.cursor === undefined ? null : idAfter(body.cursor);
       const pageSize = body.pageSize ?? DIRECTORY_PAGE_MAX;
       const viewer = accountById(ctx, accountIdOf(caller)).account;
@@ -70,7 +71,9 @@ export function directoryArea(app: FastifyInstance, opts: { ctx: ServerContext }
         limit: pageSize,
       });
       const users = [];
-      for (const doc of docs) {
+      for (const [i, doc] of docs.entries()) {
+        // Reading accounts is the page's cost: other requests get a turn between slices.
+        if (i > 0 && i % ACCOUNTS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
         const id = doc.path.slice('users/'.length);
         // A stored "active" may still be a ban in force or a provisional membership that ran out.
         if (accountOfFields(ctx, id, doc.fields).state !== 'active') continue;
