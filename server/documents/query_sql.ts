@@ -19,7 +19,7 @@ import { compareUtf8, type Value } from './values.ts';
  * branch; among several, the one whose index rows the store counts fewest), else those of the first ordered
  * field (read in index order, so a limit stops early), else the collection's documents in name order.
  * Documents are read only for the rows that survive the limit. Every row the driver reads passes through
- * `examined_row(doc)`, which the store counts.
+ * `examined_row`, which the store counts.
  */
 export interface SqlQuery {
   sql: string;
