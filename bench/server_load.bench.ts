@@ -1,17 +1,24 @@
-// Throughput of joins, commits and queries with 50 concurrent clients, and /health latency while heavy queries run.
-// The clients run in a worker thread, so a stalled server cannot hide behind a stalled client; every request goes
-// to loopback and each phase runs for a fixed time.
+// Throughput of joins, commits and queries with 50 concurrent clients, and /health latency while heavy queries run:
+// the heaviest queries the limits let through, then eight members looping the heaviest query of public rooms and
+// the members' directory among 1,000 accounts. It fails when /health's p99 under the members passes 50 ms, or when
+// the members' requests did not go through. The clients run in a worker thread, so a stalled server cannot hide
+// behind a stalled client; every request goes to loopback and each phase runs for a fixed time.
 import { Worker } from 'node:worker_threads';
 import { buildApp } from '../server/app.ts';
 import { testSettings } from '../server/settings.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import type { Value } from '../server/documents/values.ts';
+import { toFields } from '../server/documents/plain_values.ts';
 
 const CLIENTS = 50;
 const PHASE_MS = 3_000;
 const HEAVY_CLIENTS = 8;
 const LOAD_DOCS = 20_000;
 const HEALTH_EVERY_MS = 20;
+const ACCOUNTS = 1_000;
+const ROOMS = 20_000;
+const ROOM_OWNERS = 97;
+const HEALTH_P99_MS = 50;
 
 const settings = testSettings();
 const { app, ctx } = await buildApp(settings, { log: () => {} });
@@ -30,7 +37,10 @@ const tokens: string[] = [];
 for (let i = 0; i < CLIENTS; i++) {
   const uid = `load-user-${i}`;
   ctx.identity.createUser({ uid }, Date.now());
-  store.set(`users/${uid}`, { status: str('active'), firstName: str(`Load${i}`), lastName: str('Client') });
+  store.set(
+    `users/${uid}`,
+    toFields({ status: 'active', role: 'member', displayName: `Load${i} Client`, createdAt: new Date() }),
+  );
   store.set(`channels/room-${i}`, { name: str(`Room ${i}`), ownerId: str('someone-else') });
   tokens.push(await ctx.tokens.signIdToken({ uid, provider: 'password', authTime: now }));
 }
@@ -40,6 +50,29 @@ for (let i = 0; i < LOAD_DOCS; i += 500) {
     const fields: Record<string, Value> = { group: str(`g${j % 40}`), n: { integerValue: String(j) } };
     for (let f = 0; f < 6; f++) fields[`f${f}`] = str(`v${(j * (f + 3)) % 97}`);
     writes.push({ update: { path: `load/d${String(j).padStart(6, '0')}`, fields } });
+  }
+  store.commit(writes, 'server');
+}
+
+for (let i = CLIENTS; i < ACCOUNTS; i += 500) {
+  const writes: DocumentWrite[] = [];
+  for (let j = i; j < Math.min(ACCOUNTS, i + 500); j++) {
+    const fields = toFields({ status: 'active', role: 'member', displayName: `Member ${j}`, createdAt: new Date() });
+    writes.push({ update: { path: `users/member-${String(j).padStart(4, '0')}`, fields } });
+  }
+  store.commit(writes, 'server');
+}
+// Rooms of the public-rooms query, one in four private.
+for (let i = 0; i < ROOMS; i += 500) {
+  const writes: DocumentWrite[] = [];
+  for (let j = i; j < i + 500; j++) {
+    const fields = toFields({
+      name: `Room ${j}`,
+      isPrivate: j % 4 === 0,
+      createdBy: `owner-${j % ROOM_OWNERS}`,
+      createdAt: new Date(Date.UTC(2026, 0, 1) + j * 1000),
+    });
+    writes.push({ update: { path: `channels/bench-${String(j).padStart(5, '0')}`, fields } });
   }
   store.commit(writes, 'server');
 }
@@ -54,15 +87,17 @@ const url = new URL(base);
 const agent = new http.Agent({ keepAlive: true, maxSockets: clients + heavyClients + 1 });
 const str = (s) => ({ stringValue: s });
 
-function request(method, path, token, body) {
+function request(method, path, token, body, read) {
   const text = body === undefined ? '' : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const headers = {};
     if (text) Object.assign(headers, { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) });
     if (token) headers.authorization = 'Bearer ' + token;
     const req = http.request({ host: url.hostname, port: url.port, path, method, agent, headers }, (res) => {
-      res.resume();
-      res.on('end', () => resolve(res.statusCode));
+      const chunks = [];
+      if (read) res.on('data', (c) => chunks.push(c));
+      else res.resume();
+      res.on('end', () => resolve(read ? { status: res.statusCode, text: Buffer.concat(chunks).toString() } : res.statusCode));
     });
     req.on('error', reject);
     req.end(text);
@@ -73,14 +108,34 @@ async function phase(n, step) {
   const until = performance.now() + phaseMs;
   let done = 0;
   let failed = 0;
+  let exhausted = 0;
   await Promise.all(Array.from({ length: n }, async (_, c) => {
     for (let i = 0; performance.now() < until; i++) {
       const status = await step(c, i);
       done += 1;
       if (status !== 200) failed += 1;
+      if (status === 429) exhausted += 1;
     }
   }));
-  return { perSecond: (done * 1000) / phaseMs, failed };
+  return { perSecond: (done * 1000) / phaseMs, failed, exhausted };
+}
+
+/** Runs a phase while /health is asked every few milliseconds; the phase's result and the asks' times. */
+async function withHealth(run) {
+  const health = [];
+  let running = true;
+  const poller = (async () => {
+    while (running) {
+      const started = performance.now();
+      await request('GET', '/health', null);
+      health.push(performance.now() - started);
+      await new Promise((r) => setTimeout(r, healthEveryMs));
+    }
+  })();
+  const result = await run();
+  running = false;
+  await poller;
+  return { ...result, health };
 }
 
 const roomQuery = (i) => ({ structuredQuery: {
@@ -97,6 +152,32 @@ const heavyQuery = (i) => ({ structuredQuery: {
   })) } },
 } });
 
+// The heaviest query of public rooms the rules and limits let through: 30 branches, each pinning a public room.
+const publicRoomsQuery = (i) => ({ structuredQuery: {
+  from: [{ collectionId: 'channels' }],
+  where: { compositeFilter: { op: 'OR', filters: Array.from({ length: 30 }, (_, k) => ({ compositeFilter: {
+    op: 'AND',
+    filters: [
+      { fieldFilter: { field: { fieldPath: 'isPrivate' }, op: 'EQUAL', value: { booleanValue: false } } },
+      { fieldFilter: { field: { fieldPath: 'createdBy' }, op: 'EQUAL', value: str('owner-' + ((i + k) % ${ROOM_OWNERS})) } },
+    ],
+  } })) } },
+} });
+
+/** Reads the whole members' directory page after page, as the app does; the last status and the members read. */
+async function wholeDirectory(token) {
+  let cursor;
+  let members = 0;
+  for (;;) {
+    const reply = await request('POST', '/directory/list', token, cursor ? { cursor } : {}, true);
+    if (reply.status !== 200) return { status: reply.status, members };
+    const body = JSON.parse(reply.text);
+    members += body.users.length;
+    if (!body.nextCursor) return { status: 200, members };
+    cursor = body.nextCursor;
+  }
+}
+
 (async () => {
   const out = {};
   out.joins = await phase(clients, async (c, i) => {
@@ -110,20 +191,20 @@ const heavyQuery = (i) => ({ structuredQuery: {
       fields: { i: { integerValue: String(i) }, by: str('c' + c) } } }],
   }));
   out.queries = await phase(clients, (c, i) => request('POST', docsPath + ':runQuery' + key, tokens[c], roomQuery(c + i)));
-  const health = [];
-  let running = true;
-  const poller = (async () => {
-    while (running) {
-      const started = performance.now();
-      await request('GET', '/health', null);
-      health.push(performance.now() - started);
-      await new Promise((r) => setTimeout(r, healthEveryMs));
-    }
-  })();
-  out.heavy = await phase(heavyClients, (c, i) => request('POST', docsPath + ':runQuery' + key, tokens[c], heavyQuery(c * 13 + i)));
-  running = false;
-  await poller;
-  out.health = health;
+  out.heavy = await withHealth(() =>
+    phase(heavyClients, (c, i) => request('POST', docsPath + ':runQuery' + key, tokens[c], heavyQuery(c * 13 + i))),
+  );
+  let directoryMembers = 0;
+  out.members = await withHealth(() =>
+    phase(heavyClients, async (c, i) => {
+      // Half the members start with the query, half with the directory; each then alternates.
+      if ((c + i) % 2 === 0) return request('POST', docsPath + ':runQuery' + key, tokens[c], publicRoomsQuery(c * 13 + i));
+      const { status, members } = await wholeDirectory(tokens[c]);
+      directoryMembers = Math.max(directoryMembers, members);
+      return status;
+    }),
+  );
+  out.members.directoryMembers = directoryMembers;
   agent.destroy();
   parentPort.postMessage(out);
 })();
@@ -132,7 +213,9 @@ const heavyQuery = (i) => ({ structuredQuery: {
 interface PhaseResult {
   perSecond: number;
   failed: number;
+  exhausted: number;
 }
+type HealthPhase = PhaseResult & { health: number[] };
 const worker = new Worker(clients, {
   eval: true,
   workerData: {
@@ -147,26 +230,48 @@ const worker = new Worker(clients, {
     healthEveryMs: HEALTH_EVERY_MS,
   },
 });
-const out = await new Promise<Record<'joins' | 'commits' | 'queries' | 'heavy', PhaseResult> & { health: number[] }>(
-  (resolve, reject) => {
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  },
-);
+const out = await new Promise<
+  Record<'joins' | 'commits' | 'queries', PhaseResult> & {
+    heavy: HealthPhase;
+    members: HealthPhase & { directoryMembers: number };
+  }
+>((resolve, reject) => {
+  worker.once('message', resolve);
+  worker.once('error', reject);
+});
 await worker.terminate();
 
 const report = (what: string, r: PhaseResult) =>
   console.log(
-    `${what.padEnd(36)} ${r.perSecond.toFixed(0).padStart(6)} /s${r.failed ? `  (${r.failed} not 200)` : ''}`,
+    `${what.padEnd(44)} ${r.perSecond.toFixed(0).padStart(6)} /s${r.failed ? `  (${r.failed} not 200, ${r.exhausted} of them 429)` : ''}`,
   );
+function p99Of(what: string, samples: number[]): number {
+  const sorted = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0;
+  console.log(
+    `/health ${what}: median ${at(0.5).toFixed(1)} ms, p99 ${at(0.99).toFixed(1)} ms, max ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms (${sorted.length} asks)`,
+  );
+  return at(0.99);
+}
 console.log(`${CLIENTS} clients, ${PHASE_MS / 1000} s a phase, ${LOAD_DOCS} documents in the queried collection`);
 report('joins (each with its leave)', out.joins);
 report('commits (one document each)', out.commits);
 report('queries (equality, order, limit 20)', out.queries);
 report(`heavy queries (${HEAVY_CLIENTS} clients)`, out.heavy);
-const sorted = [...out.health].sort((a, b) => a - b);
-const at = (q: number) => (sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0).toFixed(1);
-console.log(
-  `/health under heavy queries: median ${at(0.5)} ms, p99 ${at(0.99)} ms, max ${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms (${sorted.length} asks)`,
-);
+p99Of('under heavy queries', out.heavy.health);
+console.log(`${ACCOUNTS} accounts, ${ROOMS} rooms`);
+report(`public-rooms queries and directories (${HEAVY_CLIENTS} members)`, out.members);
+const membersP99 = p99Of('under the members', out.members.health);
 await app.close();
+
+const problems: string[] = [];
+if (out.members.health.length < 20) problems.push(`/health was asked only ${out.members.health.length} times`);
+if (out.members.perSecond === 0 || out.members.failed > out.members.exhausted) {
+  problems.push(`the members' requests did not go through (${out.members.failed} not 200)`);
+}
+if (out.members.directoryMembers < ACCOUNTS) {
+  problems.push(`a whole directory read gave ${out.members.directoryMembers} members, not ${ACCOUNTS}`);
+}
+if (membersP99 >= HEALTH_P99_MS)
+  problems.push(`/health p99 ${membersP99.toFixed(1)} ms is not under ${HEALTH_P99_MS} ms`);
+if (problems.length > 0) throw new Error(problems.join('; '));

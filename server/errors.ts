@@ -22,6 +22,7 @@ export { quietEntryRefusals } from './api/quiet_entry/errors.ts';
 export { recordingRefusals } from './api/recordings/errors.ts';
 export { requestRefusals } from './api/requests/errors.ts';
 export { surveyRefusals } from './api/surveys/errors.ts';
+export { directoryRefusals } from './api/directory/errors.ts';
 export { linkRefusals } from './api/links/errors.ts';
 export { accountSanctionRefusals } from './api/admin/account_sanctions_errors.ts';
 export { notPresent, roomAdminRefusals, roomEntryRefusals, roomNotFound } from './api/rooms/errors.ts';

@@ -119,6 +119,10 @@ export interface MemberLimitSettings {
   liveSignalsPerPair: number;
   /** Direct writes of each other member-written row (presence, call rows, busy rows, invitations), per member. */
   rowWritesPerMember: CountLimit;
+  /** Documents a member's queries of the document REST examine, per signed-in identity. */
+  queryDocumentsPerMember: CountLimit;
+  /** Pages of the members' directory ("/directory/list"), per member. */
+  directoryPagesPerMember: CountLimit;
 }
 
 export interface PushLimitSettings {
@@ -353,6 +357,8 @@ const schema = z.object({
   REVADOZA_SIGNALS_PER_ADDRESSEE: limitText('3000/60'),
   REVADOZA_LIVE_SIGNALS_PER_PAIR: z.coerce.number().int().min(1).default(64),
   REVADOZA_ROW_WRITES_PER_MEMBER: limitText('600/60'),
+  REVADOZA_QUERY_DOCUMENTS_PER_MEMBER: limitText('200000/60'),
+  REVADOZA_DIRECTORY_PAGES_PER_MEMBER: limitText('120/60'),
   REVADOZA_ICE_SERVERS: iceServerUrls,
   REVADOZA_TURN_SECRET: z.string().default(''),
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
@@ -460,6 +466,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       signalsPerAddressee: e.REVADOZA_SIGNALS_PER_ADDRESSEE,
       liveSignalsPerPair: e.REVADOZA_LIVE_SIGNALS_PER_PAIR,
       rowWritesPerMember: e.REVADOZA_ROW_WRITES_PER_MEMBER,
+      queryDocumentsPerMember: e.REVADOZA_QUERY_DOCUMENTS_PER_MEMBER,
+      directoryPagesPerMember: e.REVADOZA_DIRECTORY_PAGES_PER_MEMBER,
     },
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
     recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,

@@ -252,6 +252,24 @@ describe('the account directories', () => {
     return { backend, paths };
   }
 
+  it('reads the members’ directory page after page, each asked after the last page’s cursor', async () => {
+    const bodies: unknown[] = [];
+    const replies: JsonMap[] = [
+      { users: [{ id: 'a' }, { id: 'b' }], nextCursor: 'after-b' },
+      { users: [{ id: 'c' }], nextCursor: 'after-c' },
+      { users: [] },
+    ];
+    const backend: BackendPoster = {
+      post: (_path, body) => {
+        bodies.push(body);
+        return Promise.resolve(replies.shift() ?? {});
+      },
+    };
+    const users = await new DataService(null, backend).listDirectoryUsers();
+    expect(users.map((u) => u.id)).toEqual(['a', 'b', 'c']);
+    expect(bodies).toEqual([{}, { cursor: 'after-b' }, { cursor: 'after-c' }]);
+  });
+
   it.each<[string, JsonMap, string[]]>([
     ['reads every user with an id', { users: [{ id: 'a', displayName: 'A' }, { id: 'b' }] }, ['a', 'b']],
     [

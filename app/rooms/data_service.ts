@@ -226,6 +226,9 @@ export interface FriendRequestDocument {
   readonly data: DocumentData;
 }
 
+/** Pages of the members' directory read at most for one list (the server's pages hold up to 200 members). */
+const MAX_DIRECTORY_PAGES = 100;
+
 function accountsOfReply(reply: JsonMap): Account[] {
   const users = reply.users;
   if (!isListValue(users)) return [];
@@ -380,9 +383,21 @@ export class DataService {
     );
   }
 
-  /** The active members as a member may see them ("/directory/list"); users without an id are left out. */
+  /**
+   * Every active member as a member may see them, read page after page ("/directory/list": {cursor?} ->
+   * {users, nextCursor?}); users without an id are left out.
+   */
   async listDirectoryUsers(): Promise<DirectoryAccount[]> {
-    return accountsOfReply(await this.backend.post('/directory/list', {}));
+    const accounts: DirectoryAccount[] = [];
+    let cursor: string | null = null;
+    for (let page = 0; page < MAX_DIRECTORY_PAGES; page++) {
+      const reply: JsonMap = await this.backend.post('/directory/list', cursor === null ? {} : { cursor });
+      accounts.push(...accountsOfReply(reply));
+      const next = reply.nextCursor;
+      if (typeof next !== 'string' || next === '') break;
+      cursor = next;
+    }
+    return accounts;
   }
 
   /** One read of channels/{roomId}: the room, or null when it does not exist (or may not be read). */

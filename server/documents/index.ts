@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { RestError } from '../rest_error.ts';
+import { QueryBudget } from './query_budget.ts';
 import { objectAt, project, type FieldRef, type StoredDocument } from './query.ts';
 import type { DocumentCaller } from './rules.ts';
 import { permissionDenied, type DocumentStore } from './store.ts';
@@ -8,6 +9,8 @@ import { invalidArgument, parseFieldPath, pathOfDocumentName, quoteFieldPath, ty
 import type { DocumentWrite } from './writes.ts';
 
 const PREFIX = '/documents/v1/';
+/** Documents of a query's answer written out per turn of the event loop. */
+const REPLY_SLICE_DOCUMENTS = 300;
 
 function notFound(message = 'Unknown path.'): RestError {
   return new RestError(404, 'NOT_FOUND', message);
@@ -83,6 +86,7 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
   store.now = () => ctx.now();
   const database = store.databaseName;
   const rules = store.rules;
+  const budget = new QueryBudget(ctx.settings.memberLimits.queryDocumentsPerMember, () => ctx.now());
 
   app.get('/documents/hints', { websocket: true }, (socket, req) => {
     ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.socket.remoteAddress ?? '');
@@ -185,10 +189,18 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     }
     const q = store.parseQuery(parent, o.structuredQuery);
     if (!rules.canQuery(caller, q)) throw permissionDenied();
-    const docs = await store.runQueryInChunks(q);
+    // Anonymous callers read nothing a rule allows, so only signed-in identities are counted.
+    const docs = await store.runQueryInChunks(q, undefined, caller ? budget.workOf(caller.uid) : undefined);
     const readTime = store.readTime();
-    if (docs.length === 0) return [{ readTime }];
-    return docs.map((d) => ({ document: documentJson(store, d), readTime }));
+    if (docs.length === 0) return JSON.stringify([{ readTime }]);
+    // A large answer is written out in slices with turns between them, as it was read.
+    const slices: string[] = [];
+    for (let i = 0; i < docs.length; i += REPLY_SLICE_DOCUMENTS) {
+      if (i > 0) await new Promise((resolve) => setImmediate(resolve));
+      const slice = docs.slice(i, i + REPLY_SLICE_DOCUMENTS);
+      slices.push(slice.map((d) => JSON.stringify({ document: documentJson(store, d), readTime })).join(','));
+    }
+    return `[${slices.join(',')}]`;
   }
 
   function batchGet(caller: DocumentCaller | null, body: unknown) {
@@ -214,7 +226,7 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
   app.route({
     method: ['GET', 'POST', 'PATCH', 'DELETE'],
     url: `${PREFIX}*`,
-    handler: async (req) => {
+    handler: async (req, reply) => {
       const query = (req.query ?? {}) as Record<string, unknown>;
       if (query.key !== ctx.settings.webApiKey) {
         throw invalidArgument('API key not valid. Please pass a valid API key.');
@@ -231,8 +243,10 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
       if (verb === null && req.method === 'GET' && path !== '') {
         throw invalidArgument('Listing documents is not available on this server; use runQuery.');
       }
-      if (req.method === 'POST' && verb === 'runQuery' && (path === '' || isDocument))
-        return runQuery(caller, path, req.body);
+      if (req.method === 'POST' && verb === 'runQuery' && (path === '' || isDocument)) {
+        const text = await runQuery(caller, path, req.body);
+        return reply.type('application/json; charset=utf-8').send(text);
+      }
       if (req.method === 'POST' && path === '' && verb === 'commit') return commit(uid, req.body);
       if (req.method === 'POST' && path === '' && verb === 'batchGet') return batchGet(caller, req.body);
       throw notFound();

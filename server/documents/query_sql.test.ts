@@ -98,7 +98,10 @@ function randomLeaf(rnd: () => number): unknown {
 
 function randomQuery(rnd: () => number): Record<string, unknown> {
   const q: Record<string, unknown> = { from: [{ collectionId: 'c' }] };
-  const leaves = Array.from({ length: Math.floor(rnd() * 3.5) }, () => randomLeaf(rnd));
+  // Some members are ANDs of their own, so that an OR's branches hold several filters each.
+  const member = () =>
+    rnd() < 0.2 ? { compositeFilter: { op: 'AND', filters: [randomLeaf(rnd), randomLeaf(rnd)] } } : randomLeaf(rnd);
+  const leaves = Array.from({ length: Math.floor(rnd() * 3.5) }, member);
   if (leaves.length === 1) q.where = leaves[0];
   if (leaves.length > 1) q.where = { compositeFilter: { op: rnd() < 0.8 ? 'AND' : 'OR', filters: leaves } };
   const orders = Array.from({ length: Math.floor(rnd() * 3) }, () => ({

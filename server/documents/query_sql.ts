@@ -15,9 +15,11 @@ import { compareUtf8, type Value } from './values.ts';
  * is SQL, so the statement returns exactly the results, in order.
  *
  * The join order is chosen here rather than left to SQLite (which has no statistics): the index rows of an
- * equality filter drive when there is one, else those of the first ordered field (read in index order, so a
- * limit stops early), else the collection's documents in name order. Documents are read only for the rows
- * that survive the limit.
+ * equality-like filter drive when every result must match one (for an OR, the union of one such filter of each
+ * branch; among several, the one whose index rows the store counts fewest), else those of the first ordered
+ * field (read in index order, so a limit stops early), else the collection's documents in name order.
+ * Documents are read only for the rows that survive the limit. Every row the driver reads passes through
+ * `examined_row`, which the store counts.
  */
 export interface SqlQuery {
   sql: string;
@@ -124,6 +126,10 @@ class Plan {
   nameCol = 'd.path';
   docCol = 'di.id';
   needsDocIds = false;
+  /** Set once the driver is known: fields a leaf inside an OR compares are then joined (LEFT JOIN) once each. */
+  joinsOptional = false;
+  readonly optional: Alias[] = [];
+  private readonly optionalByField = new Map<string, Alias>();
   /** Equality filters answered by a shape index's key prefix. */
   readonly consumed = new Set<Leaf>();
 
@@ -169,10 +175,9 @@ class Plan {
   }
 
   /** SQL for "the document's name compares with `path` as `relation` says" (-1 before, 0 equal, 1 after). */
-  nameCompare(path: string, relation: -1 | 0 | 1, params: unknown[]): string {
+  nameCompare(path: string, relation: -1 | 0 | 1, params: unknown[], col = this.nameCol): string {
     const r = nameRelation(this.coll, path);
     if (r.kind === 'all') return r.sign === relation ? TRUE : FALSE;
-    const col = this.nameCol;
     if (r.kind === 'in') {
       params.push(r.path);
       return relation === 0 ? `${col} = ?` : relation < 0 ? `${col} < ?` : `${col} > ?`;
@@ -227,8 +232,26 @@ class Plan {
     }
     if (isNameField(f.field)) return this.nameCondition(f, params);
     if (this.consumed.has(f)) return TRUE;
-    const alias = leafAliases.get(f);
+    const alias = leafAliases.get(f) ?? this.optionalAlias(f);
     return alias ? keyCondition(`${alias.name}.key`, f, params) : this.exists(f, params);
+  }
+
+  /**
+   * The index row of the whole value of a leaf's field that not every result has: a missing field leaves its key
+   * NULL, which no condition accepts. Array-element leaves keep their EXISTS.
+   */
+  private optionalAlias(leaf: Leaf): Alias | null {
+    if (!this.joinsOptional || (leaf.kind === 'field' && leaf.op.startsWith('ARRAY_CONTAINS'))) return null;
+    const field = leaf.field.text;
+    const required = this.byField.get(field);
+    if (required) return required;
+    let a = this.optionalByField.get(field);
+    if (!a) {
+      a = { name: `o${this.optional.length}`, field, elem: 0 };
+      this.optionalByField.set(field, a);
+      this.optional.push(a);
+    }
+    return a;
   }
 
   /** SQL for "the document comes before / at / after the cursor value at order i". */
@@ -263,6 +286,16 @@ class Plan {
     params.push(orderKey(value));
     return `${this.alias(order.field.text).name}.key ${wantsLater ? '>=' : '<='} ?`;
   }
+
+  /** The same for a query in name order, on the name column `col` of one branch of a union driver. */
+  nameSeekBound(cursor: Cursor, after: boolean, col: string, params: unknown[]): string | null {
+    const order = this.q.orders[0];
+    const value = cursor.values[0];
+    if (!order || !value || !isNameField(order.field)) return null;
+    const relation = after !== order.descending ? 1 : -1;
+    const path = referencePath(value, this.q.database);
+    return `(${this.nameCompare(path, relation, params, col)} OR ${this.nameCompare(path, 0, params, col)})`;
+  }
 }
 
 /** The leaves every result must satisfy: the filter itself or the members of its top-level AND. */
@@ -274,6 +307,51 @@ export function topLevelLeaves(f: Filter | null, out: Leaf[] = []): Leaf[] {
 }
 
 const DRIVING_OPS = new Set(['EQUAL', 'IN', 'IS_NULL', 'IS_NAN', 'ARRAY_CONTAINS']);
+/** Filters whose index rows can be read as one branch of a union driver. */
+const UNION_OPS = new Set([...DRIVING_OPS, 'ARRAY_CONTAINS_ANY']);
+/** The most index rows counted for one filter when weighing which filter drives. */
+const COUNT_CAP = 1_000;
+
+/** How many index rows a driving filter reads, counted up to `cap`; the store counts them in its index. */
+export type IndexRowCounter = (leaf: Leaf, cap: number) => number;
+
+interface Drivers {
+  leaves: Leaf[];
+  rows: () => number;
+}
+
+function memo(f: () => number): () => number {
+  let n: number | undefined;
+  return () => (n ??= f());
+}
+
+/**
+ * The equality-like filters whose index rows together hold every result: one member's for an AND (the one with
+ * the fewest rows, counted only when there is a choice), every member's for an OR; null when there are none.
+ */
+export function driverLeaves(f: Filter | null, count: IndexRowCounter): Drivers | null {
+  if (!f) return null;
+  if (f.kind === 'field' || f.kind === 'unary') {
+    if (isNameField(f.field) || !UNION_OPS.has(f.op)) return null;
+    return { leaves: [f], rows: memo(() => count(f, COUNT_CAP)) };
+  }
+  const members = f.filters.map((m) => driverLeaves(m, count));
+  if (f.kind === 'or') {
+    if (members.length === 0 || members.some((m) => m === null)) return null;
+    const all = members as Drivers[];
+    return { leaves: all.flatMap((m) => m.leaves), rows: memo(() => all.reduce((n, m) => n + m.rows(), 0)) };
+  }
+  const options = members.filter((m): m is Drivers => m !== null);
+  if (options.length <= 1) return options[0] ?? null;
+  return options.reduce((best, m) => (m.rows() < best.rows() ? m : best));
+}
+
+/** The SQL condition on an index row `x` that a driving filter reads (its field, element kind and keys). */
+export function indexRowCondition(leaf: Leaf, params: unknown[]): string {
+  const isArray = leaf.kind === 'field' && (leaf.op === 'ARRAY_CONTAINS' || leaf.op === 'ARRAY_CONTAINS_ANY');
+  params.push(leaf.field.text, isArray ? 1 : 0);
+  return `x.field = ? AND x.elem = ? AND ${keyCondition('x.key', leaf, params)}`;
+}
 
 export function collectionPathOf(q: NormalizedQuery): string {
   return q.parent === '' ? q.collectionId : `${q.parent}/${q.collectionId}`;
@@ -296,6 +374,7 @@ export function shapeCandidate(q: NormalizedQuery): ShapeCandidate | null {
 export function buildQuerySql(
   q: NormalizedQuery,
   shape: { id: number; candidate: ShapeCandidate } | null = null,
+  count: IndexRowCounter = () => 0,
 ): SqlQuery {
   const plan = new Plan(q, collectionPathOf(q));
   if (shape) {
@@ -311,13 +390,18 @@ export function buildQuerySql(
       : plan.alias(leaf.field.text);
   };
 
-  // The driver: a shape index, else an equality-like filter, else the first ordered field, else the documents.
+  // The driver: a shape index, else one equality-like filter every result matches, else the union of the index
+  // rows of several (one per OR branch), else the first ordered field, else the documents.
+  let union: Leaf[] | null = null;
   if (!shape) {
-    const driving = leaves.find((l) => DRIVING_OPS.has(l.op));
+    const drivers = driverLeaves(q.filter, count);
+    const [single] = drivers?.leaves ?? [];
     const first = q.orders[0];
-    if (driving) {
-      const a = aliasFor(driving);
-      if (a) leafAliases.set(driving, a);
+    if (drivers && drivers.leaves.length === 1 && single && leaves.includes(single) && DRIVING_OPS.has(single.op)) {
+      const a = aliasFor(single);
+      if (a) leafAliases.set(single, a);
+    } else if (drivers) {
+      union = drivers.leaves;
     } else if (first && !isNameField(first.field)) {
       plan.alias(first.field.text);
     }
@@ -340,10 +424,12 @@ export function buildQuerySql(
     if (!nameSeen) orderCols.push({ col, descending: o.descending });
   }
 
-  const driver = plan.aliases[0];
-  if (driver) {
-    plan.nameCol = `${driver.name}.path`;
-    plan.docCol = `${driver.name}.doc`;
+  const driver = union ? undefined : plan.aliases[0];
+  const source = union ? 'u' : driver?.name;
+  if (source) {
+    plan.nameCol = `${source}.path`;
+    plan.docCol = union ? 'ud.id' : `${source}.doc`;
+    plan.joinsOptional = true;
   }
   const where: string[] = [];
   const params: unknown[] = [];
@@ -365,9 +451,9 @@ export function buildQuerySql(
   // Aliases may have been added while the conditions were written; the joins are emitted now.
   const aliasWhere: string[] = [];
   const aliasParams: unknown[] = [];
-  if (!driver) {
+  if (!source) {
     const joins = plan.needsDocIds ? ' CROSS JOIN document_ids di' : '';
-    aliasWhere.push('d.parent = ?', 'd.collection_id = ?');
+    aliasWhere.push('d.parent = ?', 'd.collection_id = ?', 'examined_row(d.path)');
     aliasParams.push(q.parent, q.collectionId);
     if (plan.needsDocIds) aliasWhere.push('di.path = d.path');
     const orderBy = orderCols.map((o) => `${o.col === 'NAME' ? 'd.path' : o.col} ${dir(o.descending)}`).join(', ');
@@ -376,30 +462,57 @@ export function buildQuerySql(
       ` ORDER BY ${orderBy} LIMIT ? OFFSET ?`;
     return { sql, params: [...aliasParams, ...params, ...limitParams] };
   }
+  const sources: string[] = [];
+  const fromParams: unknown[] = [];
+  if (union) {
+    // Each branch reads the index rows of one filter; a query in name order seeks each to its cursor.
+    const parts = union.map((leaf) => {
+      fromParams.push(plan.coll);
+      const conditions = ['x.coll = ?', indexRowCondition(leaf, fromParams)];
+      if (q.startAt) {
+        const bound = plan.nameSeekBound(q.startAt, true, 'x.path', fromParams);
+        if (bound) conditions.push(bound);
+      }
+      if (q.endAt) {
+        const bound = plan.nameSeekBound(q.endAt, false, 'x.path', fromParams);
+        if (bound) conditions.push(bound);
+      }
+      conditions.push('examined_row(x.path)');
+      return `SELECT${union.length === 1 ? ' DISTINCT' : ''} x.path AS path FROM document_index x WHERE ${conditions.join(' AND ')}`;
+    });
+    // DISTINCT and UNION keep one row of a document that two filters (or array elements) find, in name order.
+    sources.push(`(${parts.join(' UNION ')} ORDER BY path) u`, 'document_ids ud');
+    aliasWhere.push('ud.path = u.path');
+  }
   for (const a of plan.aliases) {
     if (a.shape) {
       const [e1, e2, e3] = a.shape.eqKeys;
       aliasWhere.push(`${a.name}.shape = ?`, `${a.name}.e1 = ?`, `${a.name}.e2 = ?`, `${a.name}.e3 = ?`);
       aliasParams.push(a.shape.id, e1, e2 ?? Buffer.alloc(0), e3 ?? Buffer.alloc(0));
+      aliasWhere.push(`examined_row(${a.name}.doc)`);
     } else if (a === driver) {
       aliasWhere.push(`${a.name}.coll = ?`, `${a.name}.field = ?`, `${a.name}.elem = ?`);
       aliasParams.push(plan.coll, a.field, a.elem);
+      aliasWhere.push(`examined_row(${a.name}.doc)`);
     } else {
-      aliasWhere.push(`${a.name}.doc = ${driver.name}.doc`, `${a.name}.field = ?`, `${a.name}.elem = ?`);
+      aliasWhere.push(`${a.name}.doc = ${plan.docCol}`, `${a.name}.field = ?`, `${a.name}.elem = ?`);
       aliasParams.push(a.field, a.elem);
     }
   }
-  const from = plan.aliases
-    .map((a) => `${a.shape ? 'document_shape_index' : 'document_index'} ${a.name}`)
-    .join(' CROSS JOIN ');
-  const sortCols = orderCols.map((o, i) => `${o.col === 'NAME' ? `${driver.name}.path` : o.col} AS o${i}`);
+  for (const a of plan.aliases) sources.push(`${a.shape ? 'document_shape_index' : 'document_index'} ${a.name}`);
+  let from = sources.join(' CROSS JOIN ');
+  for (const a of plan.optional) {
+    from += ` LEFT JOIN document_index ${a.name} ON ${a.name}.doc = ${plan.docCol} AND ${a.name}.field = ? AND ${a.name}.elem = 0`;
+    fromParams.push(a.field);
+  }
+  const sortCols = orderCols.map((o, i) => `${o.col === 'NAME' ? `${source}.path` : o.col} AS o${i}`);
   const innerOrder = orderCols
-    .map((o) => `${o.col === 'NAME' ? `${driver.name}.path` : o.col} ${dir(o.descending)}`)
+    .map((o) => `${o.col === 'NAME' ? `${source}.path` : o.col} ${dir(o.descending)}`)
     .join(', ');
   const outerOrder = orderCols.map((o, i) => `s.o${i} ${dir(o.descending)}`).join(', ');
   const inner =
-    `SELECT ${driver.name}.path AS path, ${sortCols.join(', ')} FROM ${from}` +
+    `SELECT ${source}.path AS path, ${sortCols.join(', ')} FROM ${from}` +
     ` WHERE ${[...aliasWhere, ...where].join(' AND ')} ORDER BY ${innerOrder} LIMIT ? OFFSET ?`;
   const sql = `SELECT ${docColumns} FROM (${inner}) s CROSS JOIN documents d WHERE d.path = s.path ORDER BY ${outerOrder}`;
-  return { sql, params: [...aliasParams, ...params, ...limitParams] };
+  return { sql, params: [...fromParams, ...aliasParams, ...params, ...limitParams] };
 }

@@ -9,12 +9,14 @@ import {
   parseStructuredQuery,
   project,
   runInMemory,
+  type LeafFilter,
   type NormalizedQuery,
   type StoredDocument,
 } from './query.ts';
 import {
   buildQuerySql,
   collectionPathOf,
+  indexRowCondition,
   shapeCandidate,
   topLevelLeaves,
   type ShapeCandidate,
@@ -39,6 +41,12 @@ import { applyWrite, checkPrecondition, MAX_WRITES, parseWrite, type DocumentWri
 
 export type { StoredDocument } from './query.ts';
 export type { DocumentWrite } from './writes.ts';
+
+/** The work a caller's query may still do: `check` throws once it may do no more, `charge` counts a piece. */
+export interface QueryWork {
+  check(): void;
+  charge(examinedDocuments: number): void;
+}
 
 /** Who commits: a caller of the REST interface (rules apply) or the server itself (rules skipped). */
 export type Caller = { uid: string | null } | 'server';
@@ -154,6 +162,8 @@ export class DocumentStore {
   private readonly shapesByColl = new Map<string, Shape[]>();
   private readonly shapeChecks = new Map<string, number>();
   private readonly waitingPieces: Array<() => void> = [];
+  /** Rows the queries' drivers have read (the statements call `examined_row` once per row). */
+  private examinedRows = 0;
 
   constructor(
     readonly db: Db,
@@ -162,6 +172,10 @@ export class DocumentStore {
   ) {
     this.databaseName = options.databaseName ?? DEFAULT_DATABASE_NAME;
     this.now = options.now ?? (() => Date.now());
+    db.function('examined_row', { deterministic: false, directOnly: true }, (_doc: unknown) => {
+      this.examinedRows += 1;
+      return 1;
+    });
     this.selectDoc = db.prepare('SELECT path, fields, create_time, update_time FROM documents WHERE path = ?');
     this.upsertDoc = db.prepare(
       `INSERT INTO documents (path, parent, collection_id, fields, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)
@@ -427,21 +441,52 @@ export class DocumentStore {
 
   /** The statement a query on one collection runs as (null for collection groups, which run in memory). */
   sqlFor(q: NormalizedQuery): SqlQuery | null {
-    return q.allDescendants ? null : buildQuerySql(q, this.shapeFor(q));
+    if (q.allDescendants) return null;
+    const coll = collectionPathOf(q);
+    const counted = new Map<string, number>();
+    return buildQuerySql(q, this.shapeFor(q), (leaf, cap) => this.countIndexRows(coll, leaf, cap, counted));
+  }
+
+  /** The index rows a driving filter reads, up to `cap`; a filter repeated in one query is counted once. */
+  private countIndexRows(coll: string, leaf: LeafFilter, cap: number, counted: Map<string, number>): number {
+    const params: unknown[] = [coll];
+    const sql = `SELECT count(*) AS n FROM (SELECT 1 FROM document_index x WHERE x.coll = ? AND ${indexRowCondition(leaf, params)} LIMIT ?)`;
+    params.push(cap);
+    const key = [sql, ...params.map((p) => (Buffer.isBuffer(p) ? p.toString('hex') : String(p)))].join('\n');
+    let n = counted.get(key);
+    if (n === undefined) {
+      n = (this.statement(sql).get(...params) as { n: number }).n;
+      counted.set(key, n);
+    }
+    return n;
   }
 
   /**
    * Runs a query in pieces of at most `chunkRows` results, each read after the last one's order values, and lets
-   * the event loop run between them, so one large query does not hold up every other request.
+   * the event loop run between them, so one large query does not hold up every other request. `work` hears how
+   * many documents each piece examined and may refuse the next piece by throwing.
    */
-  async runQueryInChunks(q: NormalizedQuery, chunkRows = QUERY_CHUNK_ROWS): Promise<StoredDocument[]> {
-    if (q.allDescendants) return this.runQuery(q);
+  async runQueryInChunks(
+    q: NormalizedQuery,
+    chunkRows = QUERY_CHUNK_ROWS,
+    work?: QueryWork,
+  ): Promise<StoredDocument[]> {
+    if (q.allDescendants) {
+      work?.check();
+      const before = this.examinedRows;
+      const docs = this.runQuery(q);
+      work?.charge(this.examinedRows - before);
+      return docs;
+    }
     const results: StoredDocument[] = [];
     let remaining = q.limit ?? Infinity;
     let piece: NormalizedQuery = q;
     for (;;) {
       const want = Math.min(remaining, chunkRows);
+      work?.check();
+      const before = this.examinedRows;
       const page = this.runQuery({ ...piece, limit: want, select: null });
+      work?.charge(this.examinedRows - before);
       results.push(...page);
       remaining -= page.length;
       const last = page[page.length - 1];
@@ -500,10 +545,12 @@ export class DocumentStore {
          WHERE x.field = ? AND x.elem = ? AND x.key IN (${keys.map(() => '?').join(', ')})
            AND d.path = x.path AND d.collection_id = ?`,
       ).all(leaf.field.text, elem, ...keys, q.collectionId) as DocumentRow[];
+      this.examinedRows += rows.length;
       return rows.map(rowToDocument);
     }
     const docs: StoredDocument[] = [];
     for (const row of this.selectGroup.iterate(q.collectionId)) {
+      this.examinedRows += 1;
       if (docs.length >= this.groupScanLimit) {
         throw new RestError(
           400,

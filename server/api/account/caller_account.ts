@@ -5,6 +5,7 @@ import type { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
+import type { Fields } from '../../documents/values.ts';
 import { ACCOUNT_STATES, accountIdOf, type AccountState } from './account_records.ts';
 import { accountErrors, accountStateRefusals } from './errors.ts';
 
@@ -64,8 +65,12 @@ function stateOf(ctx: ServerContext, record: Record<string, unknown> | null, acc
 
 /** The account with the given id and its state. */
 export function accountById(ctx: ServerContext, id: string): CallerAccount {
-  const doc = ctx.documents.get(`users/${id}`);
-  const record = doc ? fromFields(doc.fields) : null;
+  return accountOfFields(ctx, id, ctx.documents.get(`users/${id}`)?.fields ?? null);
+}
+
+/** The account of a users document already read (null: none), and its state. */
+export function accountOfFields(ctx: ServerContext, id: string, fields: Fields | null): CallerAccount {
+  const record = fields ? fromFields(fields) : null;
   const account = record === null ? null : parsed(ctx, id, record);
   return { id, record, account, state: stateOf(ctx, record, account) };
 }

@@ -1,12 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
+import { textOf } from '../rooms/room_records.ts';
 import { backendPath } from '../backend_path.ts';
-import { accountById } from '../account/caller_account.ts';
+import { accountById, accountOfFields } from '../account/caller_account.ts';
 import { accountIdOf } from '../account/account_records.ts';
-import { directory } from '../admin/account_directory.ts';
+import { seesContactDetails } from '../admin/account_directory.ts';
+import { directoryRefusals } from './errors.ts';
 
-// The members' directory: who else is an active member, as a member may see them.
+// The members' directory: who else is an active member, as a member may see them, a page at a time in the order
+// of their account ids, read through the index of the users' status.
+
+/** The most members one page holds, and the page size when none is asked for. */
+export const DIRECTORY_PAGE_MAX = 200;
+const ACCOUNTS_PER_TURN = 50;
+
+const listBody = z.object({
+  pageSize: z.number().int().min(1).max(DIRECTORY_PAGE_MAX).optional(),
+  cursor: z.string().min(1).max(400).optional(),
+});
 
 const membersReply = z.object({
   users: z.array(
@@ -17,25 +29,68 @@ const membersReply = z.object({
       email: z.string().optional(),
     }),
   ),
+  nextCursor: z.string().optional(),
 });
+
+/** The cursor after an account id: the id in base64url, so a cursor never reads as a path. */
+function cursorAfter(id: string): string {
+  return Buffer.from(id, 'utf8').toString('base64url');
+}
+
+/** The account id a cursor follows; a cursor this server did not make is refused. */
+function idAfter(cursor: string): string {
+  const id = Buffer.from(cursor, 'base64url').toString('utf8');
+  if (id === '' || id.includes('/') || cursorAfter(id) !== cursor) throw directoryRefusals.badCursor();
+  return id;
+}
 
 /** "/directory/list". */
 export function directoryArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  const limit = ctx.settings.memberLimits.directoryPagesPerMember;
 
-  // {} -> {users: [{id, displayName, avatarUrl?, email?}]}: the active members; an e-mail address only for staff
-  // who see contact details.
-  backendPath(app, ctx, '/directory/list', { reply: membersReply, body: z.object({}) }, ({ caller }) => {
-    const viewer = accountById(ctx, accountIdOf(caller)).account;
-    const users = directory(ctx, viewer)
-      .filter((e) => e.state === 'active')
-      .map(({ user }) => ({
-        id: user.id,
-        displayName: user.displayName,
-        ...(user.avatarUrl === undefined ? {} : { avatarUrl: user.avatarUrl }),
-        ...(user.email === undefined ? {} : { email: user.email }),
-      }));
-    return { users };
-  });
+  // {pageSize?, cursor?} -> {users: [{id, displayName, avatarUrl?, email?}], nextCursor?}: one page of the active
+  // members; an e-mail address only for staff who see contact details. No nextCursor: the last page.
+  backendPath(
+    app,
+    ctx,
+    '/directory/list',
+    { reply: membersReply, body: listBody, rateLimit: { requests: limit.count, windowMs: limit.windowMs } },
+    async ({ caller, body }) => {
+      const after = body.cursor === undefined ? null : idAfter(body.cursor);
+      const pageSize = body.pageSize ?? DIRECTORY_PAGE_MAX;
+      const viewer = accountById(ctx, accountIdOf(caller)).account;
+      const contacts = seesContactDetails(viewer, ctx.now());
+      const docs = ctx.documents.query('', {
+        from: [{ collectionId: 'users' }],
+        where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'active' } } },
+        orderBy: [{ field: { fieldPath: '__name__' } }],
+        ...(after === null
+          ? {}
+          : { startAt: { values: [{ referenceValue: ctx.documents.nameOf(`users/${after}`) }], before: false } }),
+        limit: pageSize,
+      });
+      const users = [];
+      for (const [i, doc] of docs.entries()) {
+        // Reading accounts is the page's cost: other requests get a turn between slices.
+        if (i > 0 && i % ACCOUNTS_PER_TURN === 0) await new Promise((resolve) => setImmediate(resolve));
+        const id = doc.path.slice('users/'.length);
+        // A stored "active" may still be a ban in force or a provisional membership that ran out.
+        if (accountOfFields(ctx, id, doc.fields).state !== 'active') continue;
+        const text = (key: string) => textOf(doc.fields[key]);
+        const avatarUrl = text('avatarUrl');
+        const email = contacts ? text('email') : null;
+        users.push({
+          id,
+          displayName: text('displayName') ?? '',
+          ...(avatarUrl === null ? {} : { avatarUrl }),
+          ...(email === null ? {} : { email }),
+        });
+      }
+      const last = docs[docs.length - 1];
+      const more = docs.length === pageSize && last !== undefined;
+      return { users, ...(more ? { nextCursor: cursorAfter(last.path.slice('users/'.length)) } : {}) };
+    },
+  );
   done();
 }
