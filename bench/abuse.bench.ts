@@ -459,7 +459,8 @@ console.log(
 const q = lines(quiet);
 const f = lines(flooded);
 const ratio = f.p99 / q.p99;
-console.log(`p99 ratio flood/quiet: ${ratio.toFixed(2)} (goal: at most ${MAX_RATIO})`);
+const ratioText = Number.isFinite(ratio) ? ratio.toFixed(2) : 'none (a run had no message read by everyone)';
+console.log(`p99 ratio flood/quiet: ${ratioText} (goal: at most ${MAX_RATIO})`);
 const lost = [quiet, flooded].map((p) => unseen(p).length);
 const failedSends = [quiet, flooded].map((p) => Object.values(p.sendFailures).reduce((a, b) => a + b, 0));
 console.log(`messages not read by everyone within ${DRAIN_MS / 1000} s: quiet ${lost[0]}, flood ${lost[1]}`);
@@ -489,9 +490,10 @@ if (flood !== null) {
   problems.push('the flood did not report');
 }
 
-if (quiet.toEveryone.length === 0 || flooded.sends === 0)
-  problems.push('could not measure: no message of the quiet run was read by everyone');
-if (!(ratio <= MAX_RATIO))
+if (quiet.toEveryone.length === 0) problems.push('could not measure: no message of the quiet run was read by everyone');
+if (flooded.sends === 0) problems.push('could not measure: no message was sent during the flood');
+else if (flooded.toEveryone.length === 0) problems.push('no message sent during the flood was read by everyone');
+else if (!(ratio <= MAX_RATIO))
   problems.push(`the flooded p99 is ${ratio.toFixed(2)}× the quiet one (at most ${MAX_RATIO}×)`);
 if (lost[0]! + lost[1]! > 0) problems.push(`${lost[0]! + lost[1]!} messages did not reach everyone`);
 if (failedSends[0]! + failedSends[1]! > 0) problems.push(`${failedSends[0]! + failedSends[1]!} members' sends failed`);
