@@ -1,9 +1,12 @@
+import type { BuildOptions } from 'esbuild';
+
 export const root: string;
 export function bin(name: string): string;
 export const serverBundle: string;
 export function ensureInstalled(): void;
 export function ensureBuilt(): void;
 export function ensureServerBuilt(): Promise<string>;
+export function serverBuildOptions(): BuildOptions;
 export function freePort(): Promise<number>;
 export function findChromium(): string | null;
 export const chromiumMissingMessage: string;

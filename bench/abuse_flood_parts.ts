@@ -1,0 +1,3 @@
+/** The parts of the abuse bench's flood; BENCH_FLOOD may name some of them. */
+export const FLOOD_PARTS = ['sockets', 'signals', 'queries', 'directory', 'signUps', 'resetMails'] as const;
+export type FloodPart = (typeof FLOOD_PARTS)[number];
