@@ -12,7 +12,7 @@ import path from 'node:path';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
-import { freePort, root, serverBuildOptions, serverBundle } from '../scripts/lib.mjs';
+import { freePort, root, serverBuildOptions, serverBundle, serverEnv } from '../scripts/lib.mjs';
 import type { FloodInput, FloodReport } from './abuse_flood.ts';
 import { FLOOD_PARTS, type FloodPart } from './abuse_flood_parts.ts';
 import type { AbuseSeed, AbuseServerReady, SeededAccount } from './abuse_server.ts';
@@ -61,7 +61,7 @@ const child = spawn(process.execPath, ['--enable-source-maps', bundle, JSON.stri
   cwd: root,
   stdio: ['ignore', 'ignore', 'pipe', 'ipc'],
   env: {
-    ...process.env,
+    ...serverEnv(),
     REVADOZA_PORT: String(port),
     REVADOZA_HOST: '127.0.0.1',
     REVADOZA_DATA: ':memory:',

@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
-import { bin, ensureServerBuilt, freePort, root } from '../scripts/lib.mjs';
+import { bin, ensureServerBuilt, freePort, root, serverEnv } from '../scripts/lib.mjs';
 
 const RUNS = 5;
 const bundle = await ensureServerBuilt();
@@ -81,7 +81,7 @@ async function start(way: (typeof ways)[number]): Promise<{ ms: number; rss: num
     cwd: root,
     stdio: 'ignore',
     env: {
-      ...process.env,
+      ...serverEnv(),
       REVADOZA_PORT: String(port),
       REVADOZA_DATA: ':memory:',
       REVADOZA_FOUNDER_PASSWORD: 'bench-founder-password',

@@ -1,6 +1,14 @@
 // `npm run dev`: rebuilds the client and the server bundle on every change; the server restarts with its bundle.
 import path from 'node:path';
-import { bin, ensureInstalled, ensureServerBuilt, recordServerInputs, run, serverBuildOptions } from './lib.mjs';
+import {
+  bin,
+  ensureInstalled,
+  ensureServerBuilt,
+  recordServerInputs,
+  run,
+  serverBuildOptions,
+  serverEnv,
+} from './lib.mjs';
 
 ensureInstalled();
 const server = await ensureServerBuilt();
@@ -11,7 +19,7 @@ const watcher = await esbuild.context({ ...options, plugins: [...options.plugins
 await watcher.watch();
 const codes = await Promise.all([
   run(bin('vite'), ['build', '--watch', '--mode', 'development', '--logLevel', 'warn']),
-  run(process.execPath, ['--enable-source-maps', `--watch-path=${path.dirname(server)}`, server]),
+  run(process.execPath, ['--enable-source-maps', `--watch-path=${path.dirname(server)}`, server], { env: serverEnv() }),
 ]);
 await watcher.dispose();
 process.exitCode = Math.max(...codes);

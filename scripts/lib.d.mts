@@ -7,6 +7,7 @@ export function ensureInstalled(): void;
 export function ensureBuilt(): void;
 export function ensureServerBuilt(): Promise<string>;
 export function serverBuildOptions(): BuildOptions;
+export function serverEnv(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;
 export function freePort(): Promise<number>;
 export function findChromium(): string | null;
 export const chromiumMissingMessage: string;

@@ -108,6 +108,15 @@ export async function ensureServerBuilt() {
 }
 
 /** Runs a command to its end; resolves with its exit code. */
+/**
+ * The environment the server process runs in. glibc gives each thread a malloc arena of its own, and the large
+ * request bodies a busy server reads and frees stay resident across many arenas; two arenas keep the resident memory
+ * near what the process holds. A value already set is kept.
+ */
+export function serverEnv(env = process.env) {
+  return { ...env, MALLOC_ARENA_MAX: env.MALLOC_ARENA_MAX ?? '2' };
+}
+
 export function run(cmd, args, options = {}) {
   return new Promise((resolve) => {
     const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', ...options });
