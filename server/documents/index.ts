@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { RestError } from '../rest_error.ts';
@@ -193,14 +194,23 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     const docs = await store.runQueryInChunks(q, undefined, caller ? budget.workOf(caller.uid) : undefined);
     const readTime = store.readTime();
     if (docs.length === 0) return JSON.stringify([{ readTime }]);
-    // A large answer is written out in slices with turns between them, as it was read.
-    const slices: string[] = [];
-    for (let i = 0; i < docs.length; i += REPLY_SLICE_DOCUMENTS) {
-      if (i > 0) await new Promise((resolve) => setImmediate(resolve));
-      const slice = docs.slice(i, i + REPLY_SLICE_DOCUMENTS);
-      slices.push(slice.map((d) => JSON.stringify({ document: documentJson(store, d), readTime })).join(','));
+    return Readable.from(answerSlices(docs, readTime), { objectMode: false });
+  }
+
+  /**
+   * A large answer goes out in slices with turns between them, as it was read; each slice is let go once the
+   * socket took it, so a query's answer is never held whole as one text.
+   */
+  async function* answerSlices(docs: StoredDocument[], readTime: string): AsyncGenerator<string> {
+    let first = true;
+    while (docs.length > 0) {
+      const slice = docs.splice(0, REPLY_SLICE_DOCUMENTS);
+      const text = slice.map((d) => JSON.stringify({ document: documentJson(store, d), readTime })).join(',');
+      yield `${first ? '[' : ','}${text}`;
+      first = false;
+      await new Promise((resolve) => setImmediate(resolve));
     }
-    return `[${slices.join(',')}]`;
+    yield ']';
   }
 
   function batchGet(caller: DocumentCaller | null, body: unknown) {
