@@ -121,6 +121,8 @@ export interface MemberLimitSettings {
   rowWritesPerMember: CountLimit;
   /** Documents a member's queries of the document REST examine, per signed-in identity. */
   queryDocumentsPerMember: CountLimit;
+  /** Bytes of the document REST's writes (commits, patches), per signed-in identity. */
+  writeBytesPerMember: CountLimit;
   /** Pages of the members' directory ("/directory/list"), per member. */
   directoryPagesPerMember: CountLimit;
 }
@@ -358,6 +360,7 @@ const schema = z.object({
   REVADOZA_LIVE_SIGNALS_PER_PAIR: z.coerce.number().int().min(1).default(64),
   REVADOZA_ROW_WRITES_PER_MEMBER: limitText('600/60'),
   REVADOZA_QUERY_DOCUMENTS_PER_MEMBER: limitText('200000/60'),
+  REVADOZA_WRITE_BYTES_PER_MEMBER: limitText('8000000/30'),
   REVADOZA_DIRECTORY_PAGES_PER_MEMBER: limitText('120/60'),
   REVADOZA_ICE_SERVERS: iceServerUrls,
   REVADOZA_TURN_SECRET: z.string().default(''),
@@ -467,6 +470,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       liveSignalsPerPair: e.REVADOZA_LIVE_SIGNALS_PER_PAIR,
       rowWritesPerMember: e.REVADOZA_ROW_WRITES_PER_MEMBER,
       queryDocumentsPerMember: e.REVADOZA_QUERY_DOCUMENTS_PER_MEMBER,
+      writeBytesPerMember: e.REVADOZA_WRITE_BYTES_PER_MEMBER,
       directoryPagesPerMember: e.REVADOZA_DIRECTORY_PAGES_PER_MEMBER,
     },
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,

@@ -2,7 +2,8 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { RestError } from '../rest_error.ts';
-import { QueryBudget } from './query_budget.ts';
+import type { CountLimit } from '../settings.ts';
+import { WorkBudget } from './work_budget.ts';
 import { objectAt, project, type FieldRef, type StoredDocument } from './query.ts';
 import type { DocumentCaller } from './rules.ts';
 import { permissionDenied, type DocumentStore } from './store.ts';
@@ -87,19 +88,53 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
   store.now = () => ctx.now();
   const database = store.databaseName;
   const rules = store.rules;
-  const budget = new QueryBudget(ctx.settings.memberLimits.queryDocumentsPerMember, () => ctx.now());
+  const limits = ctx.settings.memberLimits;
+  const seconds = (limit: CountLimit) => limit.windowMs / 1000;
+  const budget = new WorkBudget(
+    limits.queryDocumentsPerMember,
+    () => ctx.now(),
+    (limit) => `Queries examined more than ${limit.count} documents in ${seconds(limit)} s; try again later.`,
+  );
+  const writtenBytes = new WorkBudget(
+    limits.writeBytesPerMember,
+    () => ctx.now(),
+    (limit) => `Writes sent more than ${limit.count} bytes in ${seconds(limit)} s; try again later.`,
+  );
 
   app.get('/documents/hints', { websocket: true }, (socket, req) => {
     ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.socket.remoteAddress ?? '');
   });
 
-  /** The caller, null without a token; a token that does not check out is a 401. */
-  async function callerOf(req: FastifyRequest): Promise<DocumentCaller | null> {
+  /** The caller, null without a token; a token that does not check out is a 401. Verified once per request. */
+  const callers = new WeakMap<FastifyRequest, Promise<DocumentCaller | null>>();
+  function callerOf(req: FastifyRequest): Promise<DocumentCaller | null> {
+    let caller = callers.get(req);
+    if (caller === undefined) {
+      caller = verifiedCallerOf(req);
+      callers.set(req, caller);
+    }
+    return caller;
+  }
+  async function verifiedCallerOf(req: FastifyRequest): Promise<DocumentCaller | null> {
     const header = req.headers.authorization;
     if (header === undefined) return null;
     const verified = await ctx.verifyBearer(header);
     if (!verified) throw new RestError(401, 'UNAUTHENTICATED', 'Request had invalid authentication credentials.');
     return verified;
+  }
+
+  /** A signed-in write's bytes count against its identity's budget before its body is read. */
+  async function chargeWrite(req: FastifyRequest): Promise<void> {
+    const isWrite =
+      req.method === 'PATCH' ||
+      (req.method === 'POST' && parseResource(req.url, ctx.settings.projectId).verb === 'commit');
+    if (!isWrite) return;
+    const caller = await callerOf(req);
+    if (caller === null) return;
+    const work = writtenBytes.workOf(caller.uid);
+    work.check();
+    const length = Number(req.headers['content-length']);
+    work.charge(Number.isFinite(length) && length >= 0 ? length : ctx.settings.bodyLimitBytes);
   }
 
   const readable = (caller: DocumentCaller | null, path: string, fields: Fields | null) => {
@@ -236,6 +271,10 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
   app.route({
     method: ['GET', 'POST', 'PATCH', 'DELETE'],
     url: `${PREFIX}*`,
+    preParsing: async (req, _reply, payload) => {
+      await chargeWrite(req);
+      return payload;
+    },
     handler: async (req, reply) => {
       const query = (req.query ?? {}) as Record<string, unknown>;
       if (query.key !== ctx.settings.webApiKey) {
