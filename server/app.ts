@@ -64,6 +64,7 @@ export async function buildApp(
   };
   const hints = new ChangeHub({
     limits: settings.hintLimits,
+    now: () => ctx.now(),
     sessionEnded: (caller) => revoked(caller.uid, caller.claims) || signInSuperseded(ctx, caller),
   });
   identity.onRevoke((uid) => hints.recheckSessions(uid));

@@ -143,6 +143,8 @@ export interface HintLimitSettings {
   socketsPerAddress: number;
   /** Watches one account keeps over all its change-hint sockets. */
   watchesPerAccount: number;
+  /** Change-hint sockets one address opens in a window. */
+  openingsPerAddress: CountLimit;
 }
 
 export interface PhoneLimitSettings {
@@ -323,6 +325,7 @@ const schema = z.object({
   REVADOZA_HINT_SOCKETS_PER_ACCOUNT: z.coerce.number().int().min(1).default(12),
   REVADOZA_HINT_SOCKETS_PER_ADDRESS: z.coerce.number().int().min(1).default(200),
   REVADOZA_HINT_WATCHES_PER_ACCOUNT: z.coerce.number().int().min(1).default(2000),
+  REVADOZA_HINT_SOCKET_OPENINGS_PER_ADDRESS: limitText('600/60'),
   REVADOZA_SMS_CODES_PER_ACCOUNT: limitText('5/3600'),
   REVADOZA_SMS_CODES_PER_NUMBER: limitText('10/3600'),
   REVADOZA_SMS_RESEND_SECONDS: z.coerce.number().int().min(0).default(60),
@@ -429,6 +432,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       socketsPerAccount: e.REVADOZA_HINT_SOCKETS_PER_ACCOUNT,
       socketsPerAddress: e.REVADOZA_HINT_SOCKETS_PER_ADDRESS,
       watchesPerAccount: e.REVADOZA_HINT_WATCHES_PER_ACCOUNT,
+      openingsPerAddress: e.REVADOZA_HINT_SOCKET_OPENINGS_PER_ADDRESS,
     },
     phoneLimits: {
       codesPerAccount: e.REVADOZA_SMS_CODES_PER_ACCOUNT,
@@ -502,7 +506,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     },
     biometricLimits: { ...base.biometricLimits, unknownDeviceChallengesPerAddress: roomy },
     pushLimits: { ...base.pushLimits, socketsPerAddress: 1_000_000 },
-    hintLimits: { ...base.hintLimits, socketsPerAddress: 1_000_000 },
+    hintLimits: { ...base.hintLimits, socketsPerAddress: 1_000_000, openingsPerAddress: roomy },
     // Suites of other areas sign users in without a charter acceptance; the charter tests switch the guard on.
     charterGuard: false,
     ...overrides,

@@ -124,7 +124,12 @@ describe('change hints', () => {
 });
 
 describe('budgets and sessions of change-hint sockets', () => {
-  const limits = { socketsPerAccount: 2, socketsPerAddress: 5, watchesPerAccount: 3 };
+  const limits = {
+    socketsPerAccount: 2,
+    socketsPerAddress: 5,
+    watchesPerAccount: 3,
+    openingsPerAddress: { count: 1_000, windowMs: 60_000 },
+  };
   let tight: DocumentsTestServer;
   const idle = () => until(() => tight.ctx.hints.connectionCount === 0);
 
@@ -171,6 +176,33 @@ describe('budgets and sessions of change-hint sockets', () => {
     expect(await over.closed).toEqual([1008, 'Too many connections from this address.']);
     for (const { socket } of held) socket.close();
     await idle();
+  });
+
+  it('refuse an address that opens sockets too often, until its window passes', async () => {
+    const often = await startDocumentsServer({
+      hintLimits: { ...limits, openingsPerAddress: { count: 3, windowMs: 60_000 } },
+    });
+    try {
+      const t0 = Date.now();
+      often.ctx.now = () => t0;
+      const token = await often.token('frank');
+      for (let i = 0; i < 3; i++) {
+        const socket = await hintsAs(often.base, token);
+        await socket.ready();
+        socket.close();
+      }
+      const over = await hintsAs(often.base, token);
+      expect(await over.closed).toEqual({
+        code: 1008,
+        reason: 'Too many new connections from this address; try again later.',
+      });
+      often.ctx.now = () => t0 + 60_001;
+      const later = await hintsAs(often.base, token);
+      await later.ready();
+      later.close();
+    } finally {
+      await often.close();
+    }
   });
 
   it('count the watches of an account over all its sockets', async () => {

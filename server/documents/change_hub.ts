@@ -1,4 +1,6 @@
 import type { WebSocket } from 'ws';
+import { AttemptLimiter } from '../identity/attempt_limiter.ts';
+import type { CountLimit } from '../settings.ts';
 import type { DocumentCaller } from './rules.ts';
 import type { Fields } from './values.ts';
 
@@ -15,15 +17,19 @@ export interface ChangedDocument {
 /** The read rules: whether the caller may read the document in this state. */
 export type HintReadCheck = (caller: DocumentCaller, path: string, fields: Fields | null) => boolean;
 
-/** How many sockets and watches one account or address may hold at once. */
+/** How many sockets and watches one account or address may hold at once, and how often an address may open one. */
 export interface HintLimits {
   socketsPerAccount: number;
   socketsPerAddress: number;
   watchesPerAccount: number;
+  /** New sockets per address in a window; none means no bound. */
+  openingsPerAddress?: CountLimit;
 }
 
 export interface ChangeHubOptions {
   limits?: HintLimits;
+  /** The clock of the openings' window. */
+  now?: () => number;
   /** True when the session of a verified token has ended since (revoked, or a newer sign-in took its place). */
   sessionEnded?: (caller: DocumentCaller) => boolean;
 }
@@ -93,9 +99,14 @@ export class ChangeHub {
   private readonly byUid = new Map<string, Set<Client>>();
   /** Watches per identity uid over all its sockets. */
   private readonly watchesByUid = new Map<string, number>();
+  /** Sockets opened per remote address, so that one address cannot make the hub verify and parse without end. */
+  private readonly openings: AttemptLimiter | null;
+  private readonly now: () => number;
 
   constructor(options: ChangeHubOptions = {}) {
     this.limits = options.limits ?? NO_LIMITS;
+    this.openings = this.limits.openingsPerAddress ? AttemptLimiter.of(this.limits.openingsPerAddress) : null;
+    this.now = options.now ?? Date.now;
     this.sessionEnded = options.sessionEnded ?? (() => false);
   }
 
@@ -106,6 +117,13 @@ export class ChangeHub {
     if (fromAddress >= this.limits.socketsPerAddress) {
       socket.close(POLICY_VIOLATION, 'Too many connections from this address.');
       return;
+    }
+    if (this.openings !== null) {
+      if (this.openings.isBlocked(address, this.now())) {
+        socket.close(POLICY_VIOLATION, 'Too many new connections from this address; try again later.');
+        return;
+      }
+      this.openings.record(address, this.now());
     }
     this.byAddress.set(address, fromAddress + 1);
     const client: Client = { socket, address, caller: null, watches: new Map() };
