@@ -8,12 +8,37 @@ const P = 1;
 const KEY_LENGTH = 64;
 const MAX_MEM = 64 * 1024 * 1024;
 
-function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: MAX_MEM }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
+/**
+ * Hashes run at most this many at once and the rest wait their turn: each takes 16 MiB while it runs, so a burst of
+ * sign-ups from many addresses holds the server's memory and threads to a bounded share.
+ */
+const HASHES_AT_ONCE = 2;
+let running = 0;
+const waiting: Array<() => void> = [];
+
+/** Takes a place among the running hashes, or waits until one is handed over. */
+async function hashTurn(): Promise<void> {
+  if (running < HASHES_AT_ONCE) running += 1;
+  else await new Promise<void>((turn) => waiting.push(turn));
+}
+
+function endTurn(): void {
+  const next = waiting.shift();
+  if (next) next();
+  else running -= 1;
+}
+
+async function scryptAsync(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+  await hashTurn();
+  try {
+    return await new Promise((resolve, reject) => {
+      crypto.scrypt(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: MAX_MEM }, (err, key) =>
+        err ? reject(err) : resolve(key),
+      );
+    });
+  } finally {
+    endTurn();
+  }
 }
 
 function encode(salt: Buffer, key: Buffer): string {
