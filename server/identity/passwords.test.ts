@@ -8,7 +8,7 @@ it('runs at most two hashes at once, and every one of a burst still answers', as
   const scrypt = crypto.scrypt.bind(crypto);
   let running = 0;
   let most = 0;
-  vi.spyOn(crypto, 'scrypt').mockImplementation(((...args: Parameters<typeof crypto.scrypt>) => {
+  vi.spyOn(crypto, 'scrypt').mockImplementation((...args: Parameters<typeof crypto.scrypt>) => {
     const done = args[args.length - 1] as (err: Error | null, key: Buffer) => void;
     running += 1;
     most = Math.max(most, running);
@@ -17,7 +17,7 @@ it('runs at most two hashes at once, and every one of a burst still answers', as
       running -= 1;
       done(err, key);
     });
-  }));
+  });
 
   const hashes = await Promise.all(Array.from({ length: 6 }, (_, i) => hashPassword(`burst-password-${i}`)));
   const checks = await Promise.all(hashes.map((hash, i) => verifyPassword(`burst-password-${i}`, hash)));
