@@ -129,7 +129,9 @@ export class ChangeHub {
     const client: Client = { socket, address, caller: null, watches: new Map() };
     this.clients.add(client);
     let state: 'new' | 'authenticating' | 'ready' = 'new';
-    const queued: Record<string, unknown>[] = [];
+    // Clients send their watches right after the auth message, before its answer: they wait unread until it
+    // checks out, so a socket refused at auth costs no parsing.
+    const queued: string[] = [];
     const refuse = () => socket.close(POLICY_VIOLATION, 'Invalid ID token.');
     const timer = setTimeout(() => {
       if (state !== 'ready') socket.close(POLICY_VIOLATION, 'Authenticate first.');
@@ -145,14 +147,7 @@ export class ChangeHub {
       }, refuse);
     };
 
-    socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
-      // A socket the hub closed may still deliver what was in flight.
-      if (!this.clients.has(client)) return;
-      const text = rawText(data);
-      if (Buffer.byteLength(text) > MAX_MESSAGE_BYTES) {
-        socket.close(MESSAGE_TOO_BIG, 'Message too big.');
-        return;
-      }
+    const receive = (text: string) => {
       let message: unknown;
       try {
         message = JSON.parse(text);
@@ -181,12 +176,8 @@ export class ChangeHub {
           client.caller = caller;
           state = 'ready';
           clearTimeout(timer);
-          for (const q of queued.splice(0)) this.handle(client, q);
+          for (const q of queued.splice(0)) receive(q);
         });
-      } else if (state === 'authenticating') {
-        // Clients send their watches right after the auth message, before its answer.
-        if (queued.length >= MAX_WATCHES_PER_SOCKET * 2) socket.close(POLICY_VIOLATION, 'Too many messages.');
-        else queued.push(m);
       } else if (m.type === 'auth') {
         // A fresh token on an open socket: it must be valid and for the same user; its claims count from now on.
         checkToken(m, (caller) => {
@@ -195,6 +186,21 @@ export class ChangeHub {
         });
       } else {
         this.handle(client, m);
+      }
+    };
+
+    socket.on('message', (data: Buffer | ArrayBuffer | Buffer[]) => {
+      // A socket the hub closed may still deliver what was in flight.
+      if (!this.clients.has(client)) return;
+      const text = rawText(data);
+      if (Buffer.byteLength(text) > MAX_MESSAGE_BYTES) {
+        socket.close(MESSAGE_TOO_BIG, 'Message too big.');
+      } else if (state !== 'authenticating') {
+        receive(text);
+      } else if (queued.length >= MAX_WATCHES_PER_SOCKET * 2) {
+        socket.close(POLICY_VIOLATION, 'Too many messages.');
+      } else {
+        queued.push(text);
       }
     });
     socket.on('close', () => {
