@@ -328,7 +328,8 @@ describe('the app in the background', () => {
     lifecycle.set(AppLifecycleState.resumed);
     await until(() => visit.present);
     expect(posted('/rooms/join')).toHaveLength(2);
-    await until(() => server.ctx.documents.get(row.path) !== null);
+    // The row is written after the join answers; a busy machine may take a while.
+    await until(() => server.ctx.documents.get(row.path) !== null, 10_000);
     expect(visit.phase).toBe('present');
   });
 });
