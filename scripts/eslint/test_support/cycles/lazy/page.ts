@@ -1,0 +1,1 @@
+export const loadView = () => import('./view.ts');

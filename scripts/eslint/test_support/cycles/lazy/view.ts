@@ -1,0 +1,3 @@
+import { loadView } from './page.ts';
+
+export const again = loadView;

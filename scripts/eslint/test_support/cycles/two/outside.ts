@@ -1,0 +1,3 @@
+import { aAndB } from './a.ts';
+
+export const sum = aAndB();
