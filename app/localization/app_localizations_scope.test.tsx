@@ -3,7 +3,6 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup } from '@testing-library/react';
 import { Catalogues } from './catalogues.ts';
-import { AppLocalizations } from './generated/app_localizations.ts';
 import type { Locale } from './locale.ts';
 import { AppLocalizationsScope, useAppLocalizations } from './app_localizations_scope.tsx';
 import type { MessageTable } from './message_format.ts';
@@ -71,12 +70,12 @@ describe('AppLocalizationsScope', () => {
 
   it('is required above every view that reads the localizations', () => {
     function Orphan() {
-      return <p>{AppLocalizations.of().localeName}</p>;
+      return <p>{useAppLocalizations().localeName}</p>;
     }
     const quiet = console.error;
     console.error = () => {};
     try {
-      expect(() => render(<Orphan />)).toThrow('AppLocalizations.of: no AppLocalizationsScope above this view');
+      expect(() => render(<Orphan />)).toThrow('useAppLocalizations: no AppLocalizationsScope above this view');
     } finally {
       console.error = quiet;
     }

@@ -64,7 +64,7 @@ export function AppLocalizationsScope({ locale, catalogues = appCatalogues, chil
 /** The localizations of the nearest scope above; there always is one below the app root. */
 export function useAppLocalizations(): AppLocalizations {
   const localizations = useContext(AppLocalizationsContext);
-  if (!localizations) throw new Error('AppLocalizations.of: no AppLocalizationsScope above this view');
+  if (!localizations) throw new Error('useAppLocalizations: no AppLocalizationsScope above this view');
   return localizations;
 }
 

@@ -3,38 +3,30 @@ import { appCatalogues } from './catalogues.ts';
 import { AppLocalizations } from './generated/app_localizations.ts';
 import type { ArgumentValues } from './message_format.ts';
 
-type PseudoConstructor = new (localeName: string, mirrored: boolean, catalogues: Catalogues) => AppLocalizations;
+class AppLocalizationsPseudo extends AppLocalizations {
+  readonly #mirrored: boolean;
 
-let pseudoClass: PseudoConstructor | undefined;
+  constructor(localeName: string, mirrored: boolean, catalogues: Catalogues) {
+    super(localeName, 'en', catalogues);
+    this.#mirrored = mirrored;
+  }
 
-// Made on first use: the class extends the generated one, which imports this module's importers.
-function pseudoLocalizationsClass(): PseudoConstructor {
-  pseudoClass ??= class AppLocalizationsPseudo extends AppLocalizations {
-    readonly #mirrored: boolean;
+  #show(key: string): string {
+    // The mirrored twin forces right-to-left display, so even Latin text reads mirrored.
+    return this.#mirrored ? `\u202E[[${key}]]\u202C` : `[[${key}]]`;
+  }
 
-    constructor(localeName: string, mirrored: boolean, catalogues: Catalogues) {
-      super(localeName, 'en', catalogues);
-      this.#mirrored = mirrored;
-    }
+  protected override _text(key: string): string {
+    return this.#show(key);
+  }
 
-    #show(key: string): string {
-      // The mirrored twin forces right-to-left display, so even Latin text reads mirrored.
-      return this.#mirrored ? `\u202E[[${key}]]\u202C` : `[[${key}]]`;
-    }
+  protected override _format(key: string, _values: ArgumentValues): string {
+    return this.#show(key);
+  }
 
-    protected override _text(key: string): string {
-      return this.#show(key);
-    }
-
-    protected override _format(key: string, _values: ArgumentValues): string {
-      return this.#show(key);
-    }
-
-    protected override _plural(key: string, _counts: number | readonly number[], _values: ArgumentValues): string {
-      return this.#show(key);
-    }
-  };
-  return pseudoClass;
+  protected override _plural(key: string, _counts: number | readonly number[], _values: ArgumentValues): string {
+    return this.#show(key);
+  }
 }
 
 /** Every message as [[key]]; the mirrored twin for the right-to-left pseudo-language. */
@@ -43,6 +35,5 @@ export function createPseudoLocalizations(
   mirrored: boolean,
   catalogues: Catalogues = appCatalogues,
 ): AppLocalizations {
-  const Pseudo = pseudoLocalizationsClass();
-  return new Pseudo(localeName, mirrored, catalogues);
+  return new AppLocalizationsPseudo(localeName, mirrored, catalogues);
 }

@@ -2,8 +2,6 @@
 /* eslint-disable max-lines, @typescript-eslint/no-unsafe-declaration-merging */
 import { LocalizationsBase } from '../localizations_base.ts';
 import { appCatalogues, type Catalogues } from '../catalogues.ts';
-import { appLocalizationsDelegate, type AppLocalizationsDelegate } from '../app_localizations.ts';
-import { useAppLocalizations } from '../app_localizations_scope.tsx';
 import { messageAccessors } from './message_accessors.ts';
 
 /** The localized messages of one language; one member per message of the catalogue. */
@@ -5991,12 +5989,6 @@ export interface AppLocalizations {
 }
 
 export abstract class AppLocalizations extends LocalizationsBase {
-  /** The installed delegate. */
-  static get delegate(): AppLocalizationsDelegate { return appLocalizationsDelegate; }
-
-  /** The localizations of the nearest scope above the calling view; call it while rendering. */
-  static of(): AppLocalizations { return useAppLocalizations(); }
-
   /** Puts the accessors of a catalogue segment's messages on the prototype; putting one again changes nothing. */
   static installAccessors(specs: readonly string[]): void { this.defineAccessors(AppLocalizations.prototype, specs); }
 
