@@ -2,8 +2,14 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importCycles } from './scripts/eslint/import_cycles.js';
 import { importLayers } from './scripts/eslint/import_layers.js';
 import { viewImports } from './scripts/eslint/view_imports.js';
+
+const revadoza = {
+  rules: { 'import-cycles': importCycles, 'import-layers': importLayers, 'view-imports': viewImports },
+};
+const testFiles = ['**/*.test.{ts,tsx}', '**/test_support/**', '**/*test_support.ts'];
 
 const browserApiMessage = (name, replacement) => ({ name, message: `Use ${replacement} from app/platform instead.` });
 
@@ -22,6 +28,17 @@ export default tseslint.config(
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'max-lines': ['warn', { max: 700, skipBlankLines: true, skipComments: true }],
+    },
+  },
+  {
+    // Product code: no module is reached again through its own static imports (import() aside), and files stay
+    // small. Generated files put themselves aside.
+    files: ['{app,server,scripts}/**/*.{ts,tsx,js,mjs}'],
+    ignores: testFiles,
+    plugins: { revadoza },
+    rules: {
+      'revadoza/import-cycles': 'error',
+      'max-lines': ['error', { max: 600, skipBlankLines: true, skipComments: true }],
     },
   },
   { files: ['app/**/*.tsx'], plugins: { 'react-hooks': reactHooks }, rules: reactHooks.configs.recommended.rules },
@@ -68,7 +85,7 @@ export default tseslint.config(
     // tests may reach anything.
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_support/**', 'app/**/*_test_support.ts'],
-    plugins: { revadoza: { rules: { 'import-layers': importLayers, 'view-imports': viewImports } } },
+    plugins: { revadoza },
     rules: { 'revadoza/import-layers': 'error', 'revadoza/view-imports': 'error' },
   },
   {
