@@ -163,7 +163,7 @@ export const importCycles = {
       TSImportEqualsDeclaration(node) {
         const reference = node.moduleReference;
         if (reference.type === 'TSExternalModuleReference' && reference.expression.type === 'Literal') {
-          nodes.push({ ...node, source: reference.expression });
+          nodes.push({ source: reference.expression });
         }
       },
       'Program:exit'() {
