@@ -26,7 +26,7 @@ import { appLifecycle } from '../platform/lifecycle.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useCurrentRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
-import { roomOpenRoutes } from '../sign_in/open_page_registries.ts';
+import { roomOpenRoutes } from './open_page_registries.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
