@@ -15,7 +15,7 @@ import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { StreamController } from '../ui/stream.ts';
-import { TechnicalSession } from '../sign_in/technician_client.ts';
+import { TechnicalSession } from '../sign_in/technical_api.ts';
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { LinkCheckApi } from './link_check_api.ts';
 import { RoomChatList } from './room_chat_list.tsx';

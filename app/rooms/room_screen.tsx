@@ -48,7 +48,7 @@ import { RoomEntryApi } from './room_entry_api.ts';
 import { RoomPagePreferences } from './room_page_preferences.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomsApi } from './rooms_api.ts';
-import { AccountSanctionsApi } from './sanction_notice_api.ts';
+import { AccountSanctionsApi } from './account_sanctions_api.ts';
 // The session's join code travels with the page, so that entering does not wait for a chunk of its own.
 import './room_session_kit.ts';
 import { SystemRoomStayPrompt } from './system_stay_prompt.tsx';

@@ -17,7 +17,7 @@ import type * as SessionKitModule from './room_session_kit.ts';
 import type { SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import { roomJoinErrorOf, type RoomJoinError } from './room_join_error.ts';
 import type { RoomsApi } from './rooms_api.ts';
-import type { AccountSanctionsApi } from './sanction_notice_api.ts';
+import type { AccountSanctionsApi } from './account_sanctions_api.ts';
 import { phoneCallStateStream } from './phone_call_watch.ts';
 import type { VideoPressureSource } from './video_pressure_source.ts';
 import type { VideoPressureWatcher } from './video_pressure_watch.ts';

@@ -9,7 +9,7 @@ import { AsyncTextCache, SecureKeyHandle } from './session_caches.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { SessionController } from './session_controller.ts';
 import { GhostMode, roomChatCache, UserScopedState, voiceMessageFiles, type LocalFolders } from './sign_out.ts';
-import { TechnicalApi, TechnicalSession } from './technician_client.ts';
+import { TechnicalApi, TechnicalSession } from './technical_api.ts';
 import {
   makeDevice,
   makeSession,

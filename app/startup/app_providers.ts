@@ -37,7 +37,7 @@ import { AccountApi } from '../sign_in/account_api.ts';
 import { UserScopedState } from '../sign_in/sign_out.ts';
 import { DeviceSignalsApi } from '../sign_in/device_signals_api.ts';
 import { DeviceSignalsReporter } from '../sign_in/location_signals.ts';
-import { TechnicalApi } from '../sign_in/technician_client.ts';
+import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { Stream } from '../ui/stream.ts';
 import { appServiceEntries, defaultServiceClients, type ServiceClients } from './app_services.ts';

@@ -9,7 +9,7 @@ import {
   RoomRecordingController,
   type RecordingCall,
   type RecordingPart,
-} from './recording_rules.ts';
+} from './room_recording_controller.ts';
 import { loadRecordingUploads, type RecordingService } from './recording_uploads.ts';
 
 class FakeCall extends ChangeNotifier implements RecordingCall {

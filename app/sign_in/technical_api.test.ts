@@ -10,7 +10,7 @@ import {
   TechnicalApi,
   TechnicalSession,
   technicalUnlockHeaders,
-} from './technician_client.ts';
+} from './technical_api.ts';
 
 let fixture: BackendFixture;
 beforeAll(async () => {
