@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { parseAccount } from '../models/account_parser.ts';
@@ -62,7 +62,7 @@ function show(options: { older?: ChatMessage[] } = {}) {
     roomId: 'r1',
     selfId: () => 'me',
     account: () => account,
-    database: null as unknown as DesktopFirestore,
+    database: null as unknown as DocumentDatabase,
     chatApi: { fetchPage: () => Promise.resolve(page) },
     reactions: { react },
     messages: () => stream.stream,

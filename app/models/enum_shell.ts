@@ -3,17 +3,17 @@
 import { defineEnum, type MemberOf } from './enum_core.ts';
 
 /** Which change stream of the desktop sign-in adapter an event goes to. */
-export const DesktopAuthChange = defineEnum('DesktopAuthChange', ['account', 'profile', 'token']);
-export type DesktopAuthChange = MemberOf<typeof DesktopAuthChange>;
+export const AuthSessionChange = defineEnum('AuthSessionChange', ['account', 'profile', 'token']);
+export type AuthSessionChange = MemberOf<typeof AuthSessionChange>;
 
 /** Kind of a special field value of the desktop database adapter. */
-export const DesktopFieldValueKind = defineEnum('DesktopFieldValueKind', [
+export const FieldValueKind = defineEnum('FieldValueKind', [
   'arrayUnion',
   'delete',
   'increment',
   'serverTimestamp',
 ]);
-export type DesktopFieldValueKind = MemberOf<typeof DesktopFieldValueKind>;
+export type FieldValueKind = MemberOf<typeof FieldValueKind>;
 
 /** Why a pinned TLS connection was refused. */
 export const PinningFailure = defineEnum('PinningFailure', [

@@ -1,7 +1,7 @@
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { CallApi } from '../calls/call_api.ts';
 import { RoomCallEngine } from '../calls/room_call_engine.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -37,7 +37,7 @@ export interface RoomSessionAccount {
 
 /** What a join needs beyond the room and the account; the first visit of a room hands it over (`configure`). */
 export interface RoomSessionServices {
-  database: DesktopFirestore;
+  database: DocumentDatabase;
   quietEntry: Pick<QuietEntryApi, 'reportGhostEntry' | 'heartbeat' | 'exit'>;
   sanctions: Pick<AccountSanctionsApi, 'roomNoticeText'>;
   directLine: DirectLineEndApi;

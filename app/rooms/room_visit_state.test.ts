@@ -5,9 +5,9 @@ import { chatAccessPath } from '../../server/api/rooms/room_records.ts';
 import { setRoomEntry } from '../../server/api/rooms/rooms_links.ts';
 import { recordRoomSanctionNotice } from '../../server/api/sanctions/sanction_notices.ts';
 import { BackendClient, resetBackendClientState, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
-import type { AuthUser } from '../backend/desktop/auth_platform.ts';
-import { collectionAt, type DesktopFirestore } from '../backend/desktop/document_database.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import type { AuthUser } from '../backend/rest/auth_platform.ts';
+import { collectionAt, type DocumentDatabase } from '../backend/rest/document_database.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -30,7 +30,7 @@ const list = (...values: string[]): Value => ({ arrayValue: { values: values.map
 
 let server: TestServer;
 let member: SignedUp;
-let db: DesktopFirestore;
+let db: DocumentDatabase;
 let en: AppLocalizations;
 let posts: { path: string; body: JsonMap }[];
 let visits: RoomVisitState[];

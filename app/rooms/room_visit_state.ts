@@ -5,7 +5,7 @@
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
-import { collectionAt, watchDocument, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { collectionAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import type { EntryEffectQueue } from '../models/entry_effects.ts';
@@ -33,7 +33,7 @@ export type RoomVisitPhase = 'entering' | 'present' | 'refused' | 'ended';
 export interface RoomVisitDeps {
   rooms: Pick<RoomsApi, 'join' | 'left'>;
   entry: Pick<RoomEntryApi, 'audienceCheck'>;
-  database: DesktopFirestore;
+  database: DocumentDatabase;
   session: RoomSessionController;
   account: () => Account | null;
   lifecycle: AppLifecycle;

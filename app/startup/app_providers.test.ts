@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import type { Auth } from '../backend/desktop/auth_platform.ts';
+import type { Auth } from '../backend/rest/auth_platform.ts';
 import { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { WalkieSetting, WalkieSettings } from '../calls/walkie_settings.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';

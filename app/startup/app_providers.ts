@@ -1,7 +1,7 @@
 import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
-import type { Auth } from '../backend/desktop/auth_platform.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { Auth } from '../backend/rest/auth_platform.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { localReadAloudChannelName, ReadAloudController } from '../calls/read_aloud_controller.ts';
 import type { RoomCallEngine } from '../calls/room_call_engine.ts';
 import { WalkieSettings } from '../calls/walkie_settings.ts';
@@ -58,7 +58,7 @@ import { limitedAccountHooks } from '../sign_in/limited_account_sheet_state.ts';
 export interface AppProviderDeps {
   /** The default cloud app's identity client and database; none when the app could not be started. */
   auth: Auth | null;
-  database: DesktopFirestore | null;
+  database: DocumentDatabase | null;
   preferences: Preferences | PromiseLike<Preferences>;
   lifecycle: AppLifecycle;
   deviceId: () => Promise<string | null>;

@@ -2,7 +2,7 @@ import { BackendClient, defaultBackendTimeoutMs, type BackendPoster } from '../b
 import { MessageReactionsApi, RoomChatApi, RoomMessagesApi, SlowModeApi } from '../chat/chat_api.ts';
 import { LinkCheckApi } from '../chat/link_check_api.ts';
 import { CharterApi } from '../communities/charter_api.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback_api.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';
 import { FounderUpdatesApi } from '../home/founder_updates_api.ts';
@@ -48,10 +48,10 @@ export interface ServiceClients {
   backend: BackendPoster;
   /** For background reports: refusals still throw, but drive nothing. */
   quietBackend: BackendPoster;
-  database: DesktopFirestore | null;
+  database: DocumentDatabase | null;
 }
 
-export function defaultServiceClients(database: DesktopFirestore | null): ServiceClients {
+export function defaultServiceClients(database: DocumentDatabase | null): ServiceClients {
   return {
     backend: new BackendClient({ timeoutMs: defaultBackendTimeoutMs }),
     quietBackend: new BackendClient({ quiet: true, timeoutMs: defaultBackendTimeoutMs }),

@@ -14,10 +14,10 @@ import {
 } from './auth_platform.ts';
 import {
   decodeIdTokenClaims,
-  DesktopAuthChange,
-  DesktopAuthSession,
+  AuthSessionChange,
+  AuthSession,
   IdentityToolkitException,
-  type DesktopUserRecord,
+  type UserRecord,
 } from './auth_session.ts';
 import {
   googlePostBody,
@@ -25,7 +25,7 @@ import {
   IdentityToolkitClient,
   type IdentityEndpoints,
 } from './identity_toolkit_client.ts';
-import { DesktopRestTransport } from './rest_transport.ts';
+import { RestTransport } from './rest_transport.ts';
 import type { HttpClient } from '../../platform/http.ts';
 
 /** Identity service codes and the platform codes they become. */
@@ -80,61 +80,61 @@ export async function runIdentityToolkitStep<T>(step: () => Promise<T>): Promise
   }
 }
 
-export interface DesktopUserCredential extends UserCredential {
+export interface SignInAdapterCredential extends UserCredential {
   additionalUserInfo: AdditionalUserInfo;
 }
 
-export function desktopUserCredential(auth: DesktopAuth, providerId: string): DesktopUserCredential {
+export function signInAdapterCredential(auth: SignInAdapter, providerId: string): SignInAdapterCredential {
   return { additionalUserInfo: { isNewUser: false, providerId }, user: auth.currentUser };
 }
 
-export interface DesktopAuthOptions {
-  session: DesktopAuthSession;
+export interface SignInAdapterOptions {
+  session: AuthSession;
   client: IdentityToolkitClient;
   languageCode?: string | null;
 }
 
 /** The sign-in platform over the identity service's REST interface. */
-export class DesktopAuth implements Auth {
-  readonly session: DesktopAuthSession;
+export class SignInAdapter implements Auth {
+  readonly session: AuthSession;
   readonly client: IdentityToolkitClient;
   languageCode: string | null;
-  private cachedUser: DesktopAuthUser | null = null;
+  private cachedUser: SignInAdapterUser | null = null;
 
-  constructor(options: DesktopAuthOptions) {
+  constructor(options: SignInAdapterOptions) {
     this.session = options.session;
     this.client = options.client;
     this.languageCode = options.languageCode ?? null;
   }
 
   /** Null signed out; the same object while the same user stays signed in. */
-  get currentUser(): DesktopAuthUser | null {
+  get currentUser(): SignInAdapterUser | null {
     const uid = this.session.uid;
     if (uid === null) return null;
-    if (this.cachedUser?.uid !== uid) this.cachedUser = new DesktopAuthUser(this, uid);
+    if (this.cachedUser?.uid !== uid) this.cachedUser = new SignInAdapterUser(this, uid);
     return this.cachedUser;
   }
 
-  signInWithEmailAndPassword(email: string, password: string): Promise<DesktopUserCredential> {
+  signInWithEmailAndPassword(email: string, password: string): Promise<SignInAdapterCredential> {
     return this.signIn('signInWithPassword', { email, password, returnSecureToken: true }, 'password');
   }
 
-  createUserWithEmailAndPassword(email: string, password: string): Promise<DesktopUserCredential> {
+  createUserWithEmailAndPassword(email: string, password: string): Promise<SignInAdapterCredential> {
     return this.signIn('signUp', { email, password, returnSecureToken: true }, 'password');
   }
 
-  signInWithCustomToken(token: string): Promise<DesktopUserCredential> {
+  signInWithCustomToken(token: string): Promise<SignInAdapterCredential> {
     return this.signIn('signInWithCustomToken', { token, returnSecureToken: true }, 'custom');
   }
 
   /** Only Google credentials can be used here. */
-  signInWithCredential(credential: AuthCredential): Promise<DesktopUserCredential> {
+  signInWithCredential(credential: AuthCredential): Promise<SignInAdapterCredential> {
     return runIdentityToolkitStep(async () => {
       await this.session.load();
       const google = requireGoogle(credential);
       const reply = await this.client.signInWithIdp(googlePostBody(google));
       await this.session.applyTokenReply(reply);
-      return desktopUserCredential(this, googleProviderId);
+      return signInAdapterCredential(this, googleProviderId);
     });
   }
 
@@ -159,7 +159,7 @@ export class DesktopAuth implements Auth {
    * Each listener gets the current user once the stored session is restored, then again after every change
    * of the signed-in user; token and profile changes are not delivered.
    */
-  authStateChanges(): Stream<DesktopAuthUser | null> {
+  authStateChanges(): Stream<SignInAdapterUser | null> {
     return {
       listen: (onData, onError) => {
         let cancelled = false;
@@ -169,7 +169,7 @@ export class DesktopAuth implements Auth {
             if (cancelled) return;
             onData(this.currentUser);
             changes = this.session.changes.listen((change) => {
-              if (change === DesktopAuthChange.account) onData(this.currentUser);
+              if (change === AuthSessionChange.account) onData(this.currentUser);
             });
           },
           (error: unknown) => {
@@ -186,27 +186,27 @@ export class DesktopAuth implements Auth {
     };
   }
 
-  private signIn(operation: string, body: Record<string, unknown>, providerId: string): Promise<DesktopUserCredential> {
+  private signIn(operation: string, body: Record<string, unknown>, providerId: string): Promise<SignInAdapterCredential> {
     return runIdentityToolkitStep(async () => {
       await this.session.load();
       const reply = await this.client.callAccounts(operation, body);
       await this.session.applyTokenReply(reply);
-      return desktopUserCredential(this, providerId);
+      return signInAdapterCredential(this, providerId);
     });
   }
 }
 
 /** The platform's user object for one uid; it fails every operation once that user is no longer signed in. */
-export class DesktopAuthUser implements AuthUser {
+export class SignInAdapterUser implements AuthUser {
   readonly isAnonymous = false;
 
   constructor(
-    readonly auth: DesktopAuth,
+    readonly auth: SignInAdapter,
     readonly uid: string,
   ) {}
 
   /** The session's record while it is about this user. */
-  get liveDetails(): DesktopUserRecord | null {
+  get liveDetails(): UserRecord | null {
     const record = this.auth.session.userRecord;
     return record !== null && record.uid === this.uid && this.auth.session.uid === this.uid ? record : null;
   }
@@ -294,7 +294,7 @@ export class DesktopAuthUser implements AuthUser {
   }
 
   /** E-mail and password, or Google; the proof must be for this same user. */
-  reauthenticateWithCredential(credential: AuthCredential): Promise<DesktopUserCredential> {
+  reauthenticateWithCredential(credential: AuthCredential): Promise<SignInAdapterCredential> {
     return runIdentityToolkitStep(async () => {
       this.ensureCurrent();
       const uid = this.requireSignedIn();
@@ -309,12 +309,12 @@ export class DesktopAuthUser implements AuthUser {
         reply = await this.auth.client.signInWithIdp(googlePostBody(requireGoogle(credential)));
       }
       await this.auth.session.applyTokenReply(reply, { expectedUid: uid });
-      return desktopUserCredential(this.auth, credential.providerId);
+      return signInAdapterCredential(this.auth, credential.providerId);
     });
   }
 
   /** Links a Google account to this user. */
-  linkWithCredential(credential: AuthCredential): Promise<DesktopUserCredential> {
+  linkWithCredential(credential: AuthCredential): Promise<SignInAdapterCredential> {
     return runIdentityToolkitStep(async () => {
       this.ensureCurrent();
       const google = requireGoogle(credential);
@@ -322,7 +322,7 @@ export class DesktopAuthUser implements AuthUser {
       const idToken = await this.auth.session.requireIdToken();
       const reply = await this.auth.client.signInWithIdp(googlePostBody(google), { idToken });
       await this.auth.session.applyTokenReply(reply, { expectedUid: uid });
-      return desktopUserCredential(this.auth, googleProviderId);
+      return signInAdapterCredential(this.auth, googleProviderId);
     });
   }
 
@@ -350,7 +350,7 @@ export function reloadAuthUser(user: AuthUser): Promise<void> {
   return user.reload();
 }
 
-export interface DesktopAuthSetup {
+export interface SignInAdapterSetup {
   http: HttpClient;
   endpoints: IdentityEndpoints;
   secureStore: () => SecureStore;
@@ -360,13 +360,13 @@ export interface DesktopAuthSetup {
 }
 
 /** Builds the sign-in platform with its transport, REST client and session. */
-export function createDesktopAuth(setup: DesktopAuthSetup): DesktopAuth {
-  const client = new IdentityToolkitClient(new DesktopRestTransport(setup.http), setup.endpoints);
-  const session = new DesktopAuthSession({
+export function createSignInAdapter(setup: SignInAdapterSetup): SignInAdapter {
+  const client = new IdentityToolkitClient(new RestTransport(setup.http), setup.endpoints);
+  const session = new AuthSession({
     client,
     store: setup.secureStore,
     preferences: setup.preferences,
     ...(setup.now ? { now: setup.now } : {}),
   });
-  return new DesktopAuth({ session, client, languageCode: setup.languageCode ?? null });
+  return new SignInAdapter({ session, client, languageCode: setup.languageCode ?? null });
 }

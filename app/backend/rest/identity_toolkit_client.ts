@@ -1,5 +1,5 @@
 import { IdentityToolkitException } from './identity_toolkit_exception.ts';
-import { DesktopApiException, DesktopNetworkException, type DesktopRestTransport } from './rest_transport.ts';
+import { RestApiException, NetworkException, type RestTransport } from './rest_transport.ts';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -21,7 +21,7 @@ export const idpRequestUri = 'http://127.0.0.1';
 /** The thin REST client of the identity and secure-token services. */
 export class IdentityToolkitClient {
   constructor(
-    private readonly transport: DesktopRestTransport,
+    private readonly transport: RestTransport,
     private readonly endpoints: IdentityEndpoints,
   ) {}
 
@@ -62,8 +62,8 @@ export class IdentityToolkitClient {
     try {
       reply = await this.transport.send('POST', url, body, headers);
     } catch (error) {
-      if (error instanceof DesktopApiException) throw identityExceptionFromApi(error);
-      if (error instanceof DesktopNetworkException) {
+      if (error instanceof RestApiException) throw identityExceptionFromApi(error);
+      if (error instanceof NetworkException) {
         throw new IdentityToolkitException('NETWORK_REQUEST_FAILED', error.message);
       }
       throw error;
@@ -79,7 +79,7 @@ export class IdentityToolkitClient {
 }
 
 /** "CODE : reason" messages: the code before the first " : ", the rest as the message. */
-export function identityExceptionFromApi(error: DesktopApiException): IdentityToolkitException {
+export function identityExceptionFromApi(error: RestApiException): IdentityToolkitException {
   const [head = '', ...rest] = error.message.split(' : ');
   const code = head.trim() || error.statusText;
   return new IdentityToolkitException(code, rest.length > 0 ? rest.join(' : ') : null);

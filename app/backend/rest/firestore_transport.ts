@@ -1,4 +1,4 @@
-import { DesktopApiException, DesktopNetworkException, type DesktopRestTransport } from './rest_transport.ts';
+import { RestApiException, NetworkException, type RestTransport } from './rest_transport.ts';
 import { FormatError } from '../../models/document_values.ts';
 
 /** The marker of errors raised by the document database, whichever adapter serves it. */
@@ -34,13 +34,13 @@ export type IdTokenSource = (forceRefresh: boolean) => Promise<string | null>;
 
 export type JsonObject = Record<string, unknown>;
 
-export interface DesktopFirestoreTransportOptions {
+export interface FirestoreTransportOptions {
   /** The document database's REST endpoint, e.g. "https://host/documents"; "/v1/…" follows it. */
   baseUrl: string;
   webApiKey: string;
   projectId: string;
   databaseId?: string;
-  rest: Pick<DesktopRestTransport, 'send'>;
+  rest: Pick<RestTransport, 'send'>;
   idTokenSource: IdTokenSource;
   afterCommit?: () => void;
 }
@@ -52,16 +52,16 @@ function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** The REST access of one database: addresses, the authenticated request step, reads, commits and queries. */
-export class DesktopFirestoreTransport {
+export class FirestoreTransport {
   readonly webApiKey: string;
   readonly projectId: string;
   readonly databaseId: string;
   private readonly baseUrl: string;
-  private readonly rest: Pick<DesktopRestTransport, 'send'>;
+  private readonly rest: Pick<RestTransport, 'send'>;
   private readonly idTokenSource: IdTokenSource;
   private readonly afterCommit: (() => void) | undefined;
 
-  constructor(options: DesktopFirestoreTransportOptions) {
+  constructor(options: FirestoreTransportOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
     this.webApiKey = options.webApiKey;
     this.projectId = options.projectId;
@@ -118,14 +118,14 @@ export class DesktopFirestoreTransport {
       try {
         return await this.rest.send(method, url, body ?? null, headers);
       } catch (error) {
-        if (error instanceof DesktopApiException) {
+        if (error instanceof RestApiException) {
           if (error.statusText === 'UNAUTHENTICATED' && token !== null && !forceRefresh) {
             forceRefresh = true;
             continue;
           }
           throw firestoreRestError(error.statusText, error.message);
         }
-        if (error instanceof DesktopNetworkException) throw firestoreRestError('UNAVAILABLE', error.message);
+        if (error instanceof NetworkException) throw firestoreRestError('UNAVAILABLE', error.message);
         throw error;
       }
     }

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { parseAccount } from '../../models/account_parser.ts';
-import { DesktopValueCodec } from './value_codec.ts';
+import { ValueCodec } from './value_codec.ts';
 
 describe('parseAccount of a document as the database sends it', () => {
   it('keeps timestamps, integers and nested maps of the typed values', () => {
-    const codec = new DesktopValueCodec(null as never, (path) => `projects/p/databases/(default)/documents/${path}`);
+    const codec = new ValueCodec(null as never, (path) => `projects/p/databases/(default)/documents/${path}`);
     const data = codec.decodeFields({
       createdAt: { timestampValue: '2024-03-01T10:00:00.123456789Z' },
       roomCreationLimit: { integerValue: '5' },

@@ -1,13 +1,13 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { webCrypto } from '../../platform/crypto.ts';
 import { FakeSocketFactory } from '../../platform/socket.ts';
-import { createDesktopFirestore } from './document_database.ts';
-import { DesktopDocumentReference } from './desktop_firestore.ts';
+import { createDocumentDatabase } from './document_database.ts';
+import { DocumentReference } from './document_database_adapter.ts';
 import { Blob, DoubleValue, GeoPoint, Timestamp, timestampFromMicros } from '../../models/document_values.ts';
 import { firestoreTimestampText, parseFirestoreDouble, parseFirestoreTimestamp } from './value_codec.ts';
 import { fieldValues, FieldValue } from './write_builder.ts';
 
-const db = createDesktopFirestore({
+const db = createDocumentDatabase({
   settings: { projectId: 'p', webApiKey: 'k', documentsBaseUrl: 'http://127.0.0.1:1/documents', hintsUrl: '' },
   rest: { send: () => Promise.reject(new Error('no network in this test')) },
   idTokenSource: () => Promise.resolve(null),
@@ -37,7 +37,7 @@ describe('encodeValue', () => {
     ['geo point', new GeoPoint(32.1, 34.8), { geoPointValue: { latitude: 32.1, longitude: 34.8 } }],
     ['blob', new Blob([1, 2, 255]), { bytesValue: 'AQL/' }],
     ['byte list', new Uint8Array([104, 105]), { bytesValue: 'aGk=' }],
-    ['reference', new DesktopDocumentReference(db, 'users/u1'), { referenceValue: `${root}/users/u1` }],
+    ['reference', new DocumentReference(db, 'users/u1'), { referenceValue: `${root}/users/u1` }],
     ['empty list', [], { arrayValue: { values: [] } }],
     ['set', new Set(['a']), { arrayValue: { values: [{ stringValue: 'a' }] } }],
     ['map', { a: { b: 1 } }, { mapValue: { fields: { a: { mapValue: { fields: { b: { integerValue: '1' } } } } } } }],
@@ -82,10 +82,10 @@ describe('decodeValue', () => {
     ['empty map', { mapValue: {} }, {}],
     ['empty array', { arrayValue: {} }, []],
     ['array', { arrayValue: { values: [{ integerValue: '1' }, { nullValue: null }] } }, [1, null]],
-    ['reference', { referenceValue: `${root}/users/u1` }, new DesktopDocumentReference(db, 'users/u1')],
+    ['reference', { referenceValue: `${root}/users/u1` }, new DocumentReference(db, 'users/u1')],
   ])('%s', (_name, json, expected) => {
     const decoded = codec.decodeValue(json);
-    if (expected instanceof DesktopDocumentReference) expect(expected.equals(decoded)).toBe(true);
+    if (expected instanceof DocumentReference) expect(expected.equals(decoded)).toBe(true);
     else expect(decoded).toEqual(expected);
   });
 

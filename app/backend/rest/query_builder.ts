@@ -1,14 +1,14 @@
 import { ArgumentError, DoubleValue, FieldPath, UnsupportedOperationError } from '../../models/document_values.ts';
 import { quoteFieldPath } from './field_values.ts';
 import type { JsonObject } from './firestore_transport.ts';
-import type { DesktopValueCodec } from './value_codec.ts';
+import type { ValueCodec } from './value_codec.ts';
 
 /** A condition or order field: the document-id field, a field path, or a dotted text. */
 export type QueryField = FieldPath | string;
 export type WhereCondition = readonly [field: QueryField, operator: string, value: unknown];
 export type QueryOrder = readonly [field: QueryField, descending: boolean];
 
-export interface DesktopQueryParameters {
+export interface QueryParameters {
   readonly where: readonly WhereCondition[];
   readonly orderBy: readonly QueryOrder[];
   readonly startAt?: readonly unknown[];
@@ -51,13 +51,13 @@ function isNaNValue(value: unknown): boolean {
 }
 
 /** Translates query parameters into the REST structured query. */
-export class DesktopQueryBuilder {
+export class QueryBuilder {
   constructor(
-    private readonly codec: DesktopValueCodec,
+    private readonly codec: ValueCodec,
     private readonly documentName: (path: string) => string,
   ) {}
 
-  structuredQueryFor(collectionPath: string, parameters: DesktopQueryParameters): JsonObject {
+  structuredQueryFor(collectionPath: string, parameters: QueryParameters): JsonObject {
     if (parameters.filters !== undefined) {
       throw new UnsupportedOperationError('Filter queries are not supported on desktop');
     }

@@ -1,17 +1,17 @@
 import { ArgumentError, FieldPath, isPlainObject, putField, StateError } from '../../models/document_values.ts';
 import {
-  asDesktopFieldValue,
-  DesktopFieldValueKind,
+  asFieldValueSentinel,
+  FieldValueKind,
   quoteFieldPath,
-  type DesktopFieldValue,
+  type FieldValueSentinel,
   type DocumentData,
 } from './field_values.ts';
-import type { DesktopValueCodec } from './value_codec.ts';
+import type { ValueCodec } from './value_codec.ts';
 import type { JsonObject } from './firestore_transport.ts';
 
 export {
-  DesktopFieldValue,
-  DesktopFieldValueKind,
+  FieldValueSentinel,
+  FieldValueKind,
   FieldValue,
   fieldValues,
   quoteFieldPath,
@@ -21,7 +21,7 @@ export {
 } from './field_values.ts';
 
 /** Scratch record of one write's build. */
-export class DesktopWriteFields {
+export class WriteFields {
   readonly setPaths: string[][] = [];
   readonly deletedPaths: string[][] = [];
   readonly transforms: JsonObject[] = [];
@@ -60,9 +60,9 @@ function mapEntries(value: unknown): [string, unknown][] | null {
 }
 
 /** Turns sets, updates and deletes into REST write objects. */
-export class DesktopWriteBuilder {
+export class WriteBuilder {
   constructor(
-    private readonly codec: DesktopValueCodec,
+    private readonly codec: ValueCodec,
     private readonly documentName: (path: string) => string,
   ) {}
 
@@ -76,14 +76,14 @@ export class DesktopWriteBuilder {
   flattenFields(
     data: DocumentData | Map<string, unknown>,
     prefix: readonly string[],
-    fields: DesktopWriteFields,
+    fields: WriteFields,
   ): DocumentData {
     const plain: DocumentData = {};
     for (const [key, value] of mapEntries(data) ?? []) {
       const path = [...prefix, key];
-      const special = asDesktopFieldValue(value);
+      const special = asFieldValueSentinel(value);
       if (special !== null) {
-        if (special.kind === DesktopFieldValueKind.delete) fields.deletedPaths.push(path);
+        if (special.kind === FieldValueKind.delete) fields.deletedPaths.push(path);
         else fields.transforms.push(this.transformFor(path, special));
         continue;
       }
@@ -100,7 +100,7 @@ export class DesktopWriteBuilder {
   }
 
   setWrite(path: string, data: DocumentData, options: SetOptions | null = null): JsonObject {
-    const fields = new DesktopWriteFields();
+    const fields = new WriteFields();
     const plain = this.flattenFields(data, [], fields);
     const merge = options !== null;
     if (!merge && fields.deletedPaths.length > 0) {
@@ -119,16 +119,16 @@ export class DesktopWriteBuilder {
     const mask: string[] = [];
     const transforms: JsonObject[] = [];
     for (const [segments, value] of entries) {
-      const special = asDesktopFieldValue(value);
+      const special = asFieldValueSentinel(value);
       if (special !== null) {
-        if (special.kind === DesktopFieldValueKind.delete) mask.push(quoteFieldPath(segments));
+        if (special.kind === FieldValueKind.delete) mask.push(quoteFieldPath(segments));
         else transforms.push(this.transformFor(segments, special));
         continue;
       }
       let stored = value;
       const nested = mapEntries(value);
       if (nested !== null && nested.length > 0) {
-        const fields = new DesktopWriteFields();
+        const fields = new WriteFields();
         stored = this.flattenFields(value as DocumentData, segments, fields);
         transforms.push(...fields.transforms);
         if (fields.deletedPaths.length > 0) throw new ArgumentError('FieldValue.delete() inside a nested map');
@@ -149,21 +149,21 @@ export class DesktopWriteBuilder {
     return { delete: this.documentName(path) };
   }
 
-  transformFor(path: readonly string[], value: DesktopFieldValue): JsonObject {
+  transformFor(path: readonly string[], value: FieldValueSentinel): JsonObject {
     const fieldPath = quoteFieldPath(path);
     switch (value.kind) {
-      case DesktopFieldValueKind.serverTimestamp:
+      case FieldValueKind.serverTimestamp:
         return { fieldPath, setToServerValue: 'REQUEST_TIME' };
-      case DesktopFieldValueKind.arrayUnion:
+      case FieldValueKind.arrayUnion:
         return {
           fieldPath,
           appendMissingElements: {
             values: (value.operand as readonly unknown[]).map((e) => this.codec.encodeValue(e)),
           },
         };
-      case DesktopFieldValueKind.increment:
+      case FieldValueKind.increment:
         return { fieldPath, increment: this.codec.encodeValue(value.operand) };
-      case DesktopFieldValueKind.delete:
+      case FieldValueKind.delete:
         throw new StateError('delete is not a transform');
     }
   }

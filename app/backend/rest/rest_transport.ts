@@ -1,17 +1,17 @@
 import { HttpFailure, type HttpClient, type HttpResponse } from '../../platform/http.ts';
 
 /** The request never got a usable answer (timeout, socket, handshake). */
-export class DesktopNetworkException extends Error {
-  override name = 'DesktopNetworkException';
+export class NetworkException extends Error {
+  override name = 'NetworkException';
 
   override toString(): string {
-    return `DesktopNetworkException: ${this.message}`;
+    return `NetworkException: ${this.message}`;
   }
 }
 
 /** The service answered with an error status, or with something that is not JSON. */
-export class DesktopApiException extends Error {
-  override name = 'DesktopApiException';
+export class RestApiException extends Error {
+  override name = 'RestApiException';
 
   constructor(
     readonly status: number,
@@ -22,7 +22,7 @@ export class DesktopApiException extends Error {
   }
 
   override toString(): string {
-    return `DesktopApiException(${this.status} ${this.statusText}): ${this.message}`;
+    return `RestApiException(${this.status} ${this.statusText}): ${this.message}`;
   }
 }
 
@@ -38,21 +38,21 @@ const STATUS_NAMES: Readonly<Record<number, string>> = {
 };
 
 /** Reads an error reply of the REST services: {"error": {"status", "message"}}, possibly wrapped in a list. */
-export function readDesktopApiError(status: number, body: unknown): DesktopApiException {
+export function readRestApiError(status: number, body: unknown): RestApiException {
   const statusName = STATUS_NAMES[status] ?? 'UNKNOWN';
   const reply = Array.isArray(body) && body.length > 0 ? (body[0] as unknown) : body;
   const error = isObject(reply) ? reply.error : undefined;
   if (isObject(error)) {
-    return new DesktopApiException(
+    return new RestApiException(
       status,
       typeof error.status === 'string' ? error.status : statusName,
       typeof error.message === 'string' ? error.message : '',
     );
   }
-  return new DesktopApiException(status, statusName, '');
+  return new RestApiException(status, statusName, '');
 }
 
-export interface DesktopRestTransportOptions {
+export interface RestTransportOptions {
   /** Longest wait for the response head (30 s). */
   headTimeoutMs?: number;
   /** Longest wait for the whole body after the head (another 30 s). */
@@ -62,13 +62,13 @@ export interface DesktopRestTransportOptions {
 const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /** The one request step of the REST adapters: HTTPS only, JSON in and out, bounded waits, two failure types. */
-export class DesktopRestTransport {
+export class RestTransport {
   private readonly headTimeoutMs: number;
   private readonly bodyTimeoutMs: number;
 
   constructor(
     private readonly http: HttpClient,
-    options: DesktopRestTransportOptions = {},
+    options: RestTransportOptions = {},
   ) {
     this.headTimeoutMs = options.headTimeoutMs ?? 30_000;
     this.bodyTimeoutMs = options.bodyTimeoutMs ?? 30_000;
@@ -111,24 +111,24 @@ export class DesktopRestTransport {
       try {
         decoded = JSON.parse(response.body) as unknown;
       } catch {
-        throw new DesktopApiException(response.status, 'UNAVAILABLE', `non-JSON response (${response.status})`);
+        throw new RestApiException(response.status, 'UNAVAILABLE', `non-JSON response (${response.status})`);
       }
     }
     if (response.status >= 200 && response.status <= 299) return decoded;
-    throw readDesktopApiError(response.status, decoded);
+    throw readRestApiError(response.status, decoded);
   }
 }
 
-function networkException(failure: HttpFailure): DesktopNetworkException {
+function networkException(failure: HttpFailure): NetworkException {
   switch (failure.kind) {
     case 'timeout':
-      return new DesktopNetworkException('timeout');
+      return new NetworkException('timeout');
     case 'connection':
-      return new DesktopNetworkException(`socket: ${failure.osErrorCode ?? 'null'}`);
+      return new NetworkException(`socket: ${failure.osErrorCode ?? 'null'}`);
     case 'tls':
-      return new DesktopNetworkException('tls handshake failed');
+      return new NetworkException('tls handshake failed');
     case 'other':
-      return new DesktopNetworkException('connection failed');
+      return new NetworkException('connection failed');
   }
 }
 

@@ -11,7 +11,7 @@ import {
   checkTimestampRange,
   timestampFromMicros,
 } from '../../models/document_values.ts';
-import { asDesktopFieldValue } from './field_values.ts';
+import { asFieldValueSentinel } from './field_values.ts';
 import type { JsonObject } from './firestore_transport.ts';
 import { civilFromDays, daysFromCivil, pad } from '../../models/civil_dates.ts';
 
@@ -120,7 +120,7 @@ export interface DocumentReferenceFactory {
 }
 
 /** Turns app values into the typed REST value objects and back, for one database. */
-export class DesktopValueCodec {
+export class ValueCodec {
   readonly documentsRoot: string;
 
   constructor(
@@ -146,7 +146,7 @@ export class DesktopValueCodec {
     if (value instanceof Uint8Array) return { bytesValue: bytesToBase64(value) };
     const referencedPath = this.references.pathOf(value);
     if (referencedPath !== null) return { referenceValue: this.documentName(referencedPath) };
-    if (asDesktopFieldValue(value) !== null) {
+    if (asFieldValueSentinel(value) !== null) {
       throw new ArgumentError('FieldValue sentinels are only allowed as field values of a write');
     }
     if (Array.isArray(value) || value instanceof Set) {

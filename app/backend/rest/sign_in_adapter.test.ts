@@ -18,7 +18,7 @@ import {
   type RunningServer,
   type Stack,
 } from './auth_test_support.ts';
-import { platformCodeFor, type DesktopAuthUser } from './desktop_auth.ts';
+import { platformCodeFor, type SignInAdapterUser } from './sign_in_adapter.ts';
 
 const PASSWORD = 'secret-pass-1';
 
@@ -36,7 +36,7 @@ afterEach(async () => {
 async function newAccount(stack: Stack) {
   const email = uniqueEmail();
   const credential = await stack.auth.createUserWithEmailAndPassword(email, PASSWORD);
-  return { email, user: credential.user as DesktopAuthUser, credential };
+  return { email, user: credential.user as SignInAdapterUser, credential };
 }
 
 /** A Google credential from the local account chooser, for a new local account. */

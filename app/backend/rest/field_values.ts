@@ -1,6 +1,6 @@
 import { ArgumentError, documentValuesEqual } from '../../models/document_values.ts';
 
-export enum DesktopFieldValueKind {
+export enum FieldValueKind {
   serverTimestamp = 'serverTimestamp',
   delete = 'delete',
   arrayUnion = 'arrayUnion',
@@ -8,15 +8,15 @@ export enum DesktopFieldValueKind {
 }
 
 /** A special value of a written field: the server's time, a delete, an array union or an increment. */
-export class DesktopFieldValue {
+export class FieldValueSentinel {
   constructor(
-    readonly kind: DesktopFieldValueKind,
+    readonly kind: FieldValueKind,
     readonly operand: unknown = null,
   ) {}
 
   equals(other: unknown): boolean {
     return (
-      other instanceof DesktopFieldValue && other.kind === this.kind && documentValuesEqual(other.operand, this.operand)
+      other instanceof FieldValueSentinel && other.kind === this.kind && documentValuesEqual(other.operand, this.operand)
     );
   }
 }
@@ -27,23 +27,23 @@ export class FieldValue {
 }
 
 /** The server-timestamp value that documents are written with. */
-export const serverTimestampValue = new DesktopFieldValue(DesktopFieldValueKind.serverTimestamp);
-const deleteValue = new DesktopFieldValue(DesktopFieldValueKind.delete);
+export const serverTimestampValue = new FieldValueSentinel(FieldValueKind.serverTimestamp);
+const deleteValue = new FieldValueSentinel(FieldValueKind.delete);
 
 /** The field-value factory feature code writes special values with. */
 export const fieldValues = {
-  serverTimestamp: (): DesktopFieldValue => serverTimestampValue,
-  delete: (): DesktopFieldValue => deleteValue,
-  arrayUnion: (elements: readonly unknown[]): DesktopFieldValue =>
-    new DesktopFieldValue(DesktopFieldValueKind.arrayUnion, [...elements]),
-  increment: (amount: number = 1): DesktopFieldValue => new DesktopFieldValue(DesktopFieldValueKind.increment, amount),
+  serverTimestamp: (): FieldValueSentinel => serverTimestampValue,
+  delete: (): FieldValueSentinel => deleteValue,
+  arrayUnion: (elements: readonly unknown[]): FieldValueSentinel =>
+    new FieldValueSentinel(FieldValueKind.arrayUnion, [...elements]),
+  increment: (amount: number = 1): FieldValueSentinel => new FieldValueSentinel(FieldValueKind.increment, amount),
 };
 
 /** The special field value behind a value, or null when it is none. */
-export function asDesktopFieldValue(value: unknown): DesktopFieldValue | null {
-  if (value instanceof DesktopFieldValue) return value;
+export function asFieldValueSentinel(value: unknown): FieldValueSentinel | null {
+  if (value instanceof FieldValueSentinel) return value;
   if (value instanceof FieldValue) {
-    if (value.delegate instanceof DesktopFieldValue) return value.delegate;
+    if (value.delegate instanceof FieldValueSentinel) return value.delegate;
     throw new ArgumentError('A FieldValue made before the desktop adapter was installed');
   }
   return null;

@@ -2,10 +2,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient, MemoryHttpClient } from '../../platform/http.ts';
 import { closedLoopbackPort, startLoopbackServer, type LoopbackServer } from '../../platform/loopback_http_fixture.ts';
 import {
-  DesktopApiException,
-  DesktopNetworkException,
-  DesktopRestTransport,
-  readDesktopApiError,
+  RestApiException,
+  NetworkException,
+  RestTransport,
+  readRestApiError,
 } from './rest_transport.ts';
 
 let server: LoopbackServer | null = null;
@@ -22,9 +22,9 @@ async function serve(status: number, body: string, contentType = 'application/js
   return server.url;
 }
 
-const transport = new DesktopRestTransport(new FetchHttpClient());
+const transport = new RestTransport(new FetchHttpClient());
 
-describe('DesktopRestTransport.send', () => {
+describe('RestTransport.send', () => {
   it.each([
     ['plain http to another host', 'http://example.com/v1/x', false],
     ['another scheme', 'ftp://127.0.0.1/x', false],
@@ -35,7 +35,7 @@ describe('DesktopRestTransport.send', () => {
     ['https anywhere', 'https://example.com/x', true],
   ])('%s: sent = %s', async (_name, url, allowed) => {
     const http = new MemoryHttpClient(() => ({ status: 200, headers: {}, body: '{}' }));
-    const result = new DesktopRestTransport(http).send('GET', url);
+    const result = new RestTransport(http).send('GET', url);
     if (allowed) await expect(result).resolves.toEqual({});
     else await expect(result).rejects.toThrow(new TypeError('The desktop adapter only speaks HTTPS'));
     expect(http.requests).toHaveLength(allowed ? 1 : 0);
@@ -72,24 +72,24 @@ describe('DesktopRestTransport.send', () => {
   ])('fails on %s', async (_name, status, body, statusText, message) => {
     const url = await serve(status, body);
     const error = await transport.send('GET', url).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(DesktopApiException);
+    expect(error).toBeInstanceOf(RestApiException);
     expect(error).toMatchObject({ status, statusText, message });
   });
 
   it('fails with "timeout" when the server accepts and never answers', async () => {
     server = await startLoopbackServer(() => {});
-    const quick = new DesktopRestTransport(new FetchHttpClient(), { headTimeoutMs: 100 });
-    await expect(quick.send('GET', server.url)).rejects.toThrow(new DesktopNetworkException('timeout'));
+    const quick = new RestTransport(new FetchHttpClient(), { headTimeoutMs: 100 });
+    await expect(quick.send('GET', server.url)).rejects.toThrow(new NetworkException('timeout'));
   });
 
   it('fails with the socket error code when nothing listens', async () => {
     const port = await closedLoopbackPort();
     const error = await transport.send('GET', `http://127.0.0.1:${port}/`).catch((e: unknown) => e);
-    expect(String(error)).toBe('DesktopNetworkException: socket: ECONNREFUSED');
+    expect(String(error)).toBe('NetworkException: socket: ECONNREFUSED');
   });
 });
 
-describe('readDesktopApiError', () => {
+describe('readRestApiError', () => {
   it.each([
     [400, { error: { status: 'INVALID_ARGUMENT', message: 'EMAIL_EXISTS' } }, 'INVALID_ARGUMENT', 'EMAIL_EXISTS'],
     [401, { error: { status: 7, message: 3 } }, 'UNAUTHENTICATED', ''],
@@ -99,8 +99,8 @@ describe('readDesktopApiError', () => {
     [504, 'text', 'DEADLINE_EXCEEDED', ''],
     [418, {}, 'UNKNOWN', ''],
   ])('%i %j → %s', (status, body, statusText, message) => {
-    const error = readDesktopApiError(status, body);
+    const error = readRestApiError(status, body);
     expect(error).toMatchObject({ status, statusText, message });
-    expect(error.toString()).toBe(`DesktopApiException(${status} ${statusText}): ${message}`);
+    expect(error.toString()).toBe(`RestApiException(${status} ${statusText}): ${message}`);
   });
 });

@@ -11,10 +11,10 @@ import {
   queryWhere,
   setDocument,
   FirestoreException,
-  type DesktopFirestore,
-  type DesktopQuerySnapshot,
+  type DocumentDatabase,
+  type QuerySnapshot,
 } from './document_database.ts';
-import { DesktopApiException } from './rest_transport.ts';
+import { RestApiException } from './rest_transport.ts';
 import { ChangeHintsClient } from './change_hints.ts';
 import { nodeSocketFactory } from '../../platform/node_socket.ts';
 
@@ -22,11 +22,11 @@ const HOUR_MS = 3_600_000;
 const TOKEN_PATH = '/token/v1/token';
 
 let server: TestServer;
-const databases: DesktopFirestore[] = [];
+const databases: DocumentDatabase[] = [];
 
 interface Member {
   stack: Stack;
-  db: DesktopFirestore;
+  db: DocumentDatabase;
   uid: string;
   /** Authorization headers of the requests the server refused as unauthenticated. */
   refused: string[];
@@ -52,7 +52,7 @@ async function member(): Promise<Member> {
         try {
           return await rest.send(method, url, body, headers);
         } catch (error) {
-          if (error instanceof DesktopApiException && error.statusText === 'UNAUTHENTICATED') {
+          if (error instanceof RestApiException && error.statusText === 'UNAUTHENTICATED') {
             refused.push(headers.Authorization ?? '');
           }
           throw error;
@@ -100,7 +100,7 @@ afterAll(async () => {
 });
 
 describe('a request refused because its ID token expired', () => {
-  it.each<[string, (db: DesktopFirestore) => Promise<unknown>, unknown]>([
+  it.each<[string, (db: DocumentDatabase) => Promise<unknown>, unknown]>([
     [
       'a document read',
       (db) =>
@@ -168,7 +168,7 @@ describe('a request refused because its ID token expired', () => {
   it('keeps a live query going: the change after the expiry arrives and no error reaches the listener', async () => {
     const watcher = await member();
     const feed = collectionAt(watcher.db, 'feed');
-    const snapshots: DesktopQuerySnapshot[] = [];
+    const snapshots: QuerySnapshot[] = [];
     const errors: unknown[] = [];
     let wake: () => void = () => {};
     const subscription = feed.snapshots().listen(
@@ -178,8 +178,8 @@ describe('a request refused because its ID token expired', () => {
       },
       (error) => errors.push(error),
     );
-    const next = (test: (s: DesktopQuerySnapshot) => boolean) =>
-      new Promise<DesktopQuerySnapshot>((resolve) => {
+    const next = (test: (s: QuerySnapshot) => boolean) =>
+      new Promise<QuerySnapshot>((resolve) => {
         const look = () => {
           const found = snapshots.find(test);
           if (found) resolve(found);

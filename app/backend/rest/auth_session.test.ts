@@ -4,7 +4,7 @@ import { closedLoopbackPort, startLoopbackServer, type LoopbackServer } from '..
 import { preferenceKeys } from '../../platform/preferences.ts';
 import { MemorySecureKeyStore, UnavailableSecureKeyStore } from '../../platform/secure_key_store.ts';
 import { secureStoreKeys } from '../secure_store.ts';
-import { decodeIdTokenClaims, IdentityToolkitException, type DesktopAuthSession } from './auth_session.ts';
+import { decodeIdTokenClaims, IdentityToolkitException, type AuthSession } from './auth_session.ts';
 import {
   fakeIdToken,
   makeStack,
@@ -31,7 +31,7 @@ afterEach(async () => {
   fixture = null;
 });
 
-async function signUp(session: DesktopAuthSession, stack: Stack, email = uniqueEmail()) {
+async function signUp(session: AuthSession, stack: Stack, email = uniqueEmail()) {
   const reply = await stack.client.callAccounts('signUp', { email, password: PASSWORD, returnSecureToken: true });
   await session.applyTokenReply(reply);
   return { email, uid: session.uid! };

@@ -7,7 +7,7 @@ import { IdentityToolkitException } from './identity_toolkit_exception.ts';
 
 export { IdentityToolkitException };
 
-export enum DesktopAuthChange {
+export enum AuthSessionChange {
   /** The signed-in user changed. */
   account = 'account',
   /** The user record changed. */
@@ -16,7 +16,7 @@ export enum DesktopAuthChange {
   token = 'token',
 }
 
-export interface DesktopProviderInfo {
+export interface ProviderInfo {
   providerId: string;
   rawId: string;
   email: string | null;
@@ -26,14 +26,14 @@ export interface DesktopProviderInfo {
 }
 
 /** The signed-in user's account details as the identity service reports them. */
-export interface DesktopUserRecord {
+export interface UserRecord {
   uid: string;
   email: string | null;
   emailVerified: boolean;
   displayName: string | null;
   photoUrl: string | null;
   phoneNumber: string | null;
-  providers: DesktopProviderInfo[];
+  providers: ProviderInfo[];
   /** Milliseconds since the epoch. */
   createdAt: number | null;
   lastLoginAt: number | null;
@@ -94,7 +94,7 @@ export function decodeIdTokenClaims(token: string): IdTokenClaims | null {
   }
 }
 
-export function userRecordFromClaims(uid: string, claims: IdTokenClaims | null): DesktopUserRecord {
+export function userRecordFromClaims(uid: string, claims: IdTokenClaims | null): UserRecord {
   return {
     uid,
     email: claims?.email ?? null,
@@ -109,10 +109,10 @@ export function userRecordFromClaims(uid: string, claims: IdTokenClaims | null):
 }
 
 /** Reads a "lookup" user object; null without a string "localId". */
-export function readUserRecord(user: JsonObject): DesktopUserRecord | null {
+export function readUserRecord(user: JsonObject): UserRecord | null {
   const uid = user.localId;
   if (typeof uid !== 'string') return null;
-  const providers: DesktopProviderInfo[] = [];
+  const providers: ProviderInfo[] = [];
   if (Array.isArray(user.providerUserInfo)) {
     for (const entry of user.providerUserInfo as unknown[]) {
       if (!isObject(entry) || typeof entry.providerId !== 'string') continue;
@@ -155,7 +155,7 @@ export const fatalRefreshCodes: ReadonlySet<string> = new Set([
 /** Tokens are refreshed before use when less than this remains. */
 const REFRESH_MARGIN_MS = 5 * 60 * 1000;
 
-export interface DesktopAuthSessionOptions {
+export interface AuthSessionOptions {
   client: IdentityToolkitClient;
   /** Returns the app's secure store. */
   store: () => SecureStore;
@@ -168,23 +168,23 @@ export interface DesktopAuthSessionOptions {
  * Who is signed in, with the ID and refresh tokens: keeps the ID token fresh, remembers the session in the
  * secure store across restarts (or only in memory without one) and announces changes.
  */
-export class DesktopAuthSession {
+export class AuthSession {
   private readonly client: IdentityToolkitClient;
   private readonly store: () => SecureStore;
   private readonly preferences: Preferences;
   private readonly now: () => number;
-  private readonly changeController = new StreamController<DesktopAuthChange>({ broadcast: true });
+  private readonly changeController = new StreamController<AuthSessionChange>({ broadcast: true });
 
   private currentUid: string | null = null;
   private currentIdToken: string | null = null;
   private currentExpiry: number | null = null;
   private currentRefreshToken: string | null = null;
-  private currentRecord: DesktopUserRecord | null = null;
+  private currentRecord: UserRecord | null = null;
   private pendingRefresh: Promise<void> | null = null;
   private remembered = false;
   private initialLoad: Promise<void> | null = null;
 
-  constructor(options: DesktopAuthSessionOptions) {
+  constructor(options: AuthSessionOptions) {
     this.client = options.client;
     this.store = options.store;
     this.preferences = options.preferences;
@@ -204,7 +204,7 @@ export class DesktopAuthSession {
     return this.currentExpiry;
   }
 
-  get userRecord(): DesktopUserRecord | null {
+  get userRecord(): UserRecord | null {
     return this.currentRecord;
   }
 
@@ -212,7 +212,7 @@ export class DesktopAuthSession {
     return this.remembered;
   }
 
-  get changes(): Stream<DesktopAuthChange> {
+  get changes(): Stream<AuthSessionChange> {
     return this.changeController.stream;
   }
 
@@ -291,7 +291,7 @@ export class DesktopAuthSession {
       this.currentRefreshToken = rotated;
       await this.persist();
     }
-    this.emit(DesktopAuthChange.token);
+    this.emit(AuthSessionChange.token);
   }
 
   /** Adopts the reply of a sign-in operation; with `expectedUid`, a reply for another user changes nothing. */
@@ -334,9 +334,9 @@ export class DesktopAuthSession {
       this.currentRecord ??= userRecordFromClaims(uid, claims);
     }
 
-    if (accountChanged) this.emit(DesktopAuthChange.account);
-    this.emit(DesktopAuthChange.token);
-    this.emit(DesktopAuthChange.profile);
+    if (accountChanged) this.emit(AuthSessionChange.account);
+    this.emit(AuthSessionChange.token);
+    this.emit(AuthSessionChange.profile);
     return uid;
   }
 
@@ -351,7 +351,7 @@ export class DesktopAuthSession {
     const record = readUserRecord(first);
     if (record === null || record.uid !== this.currentUid) return;
     this.currentRecord = record;
-    if (options.notify !== false) this.emit(DesktopAuthChange.profile);
+    if (options.notify !== false) this.emit(AuthSessionChange.profile);
   }
 
   /** Forgets the session here and in the secure store; the identity service is not told. */
@@ -363,10 +363,10 @@ export class DesktopAuthSession {
     this.currentExpiry = null;
     this.currentRecord = null;
     await this.forgetStored();
-    if (options.notify !== false && previousUid !== null) this.emit(DesktopAuthChange.account);
+    if (options.notify !== false && previousUid !== null) this.emit(AuthSessionChange.account);
   }
 
-  emit(change: DesktopAuthChange): void {
+  emit(change: AuthSessionChange): void {
     if (!this.changeController.isClosed) this.changeController.add(change);
   }
 

@@ -1,11 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { webCrypto } from '../../platform/crypto.ts';
 import { FakeSocketFactory } from '../../platform/socket.ts';
-import { collectionAt, createDesktopFirestore } from './document_database.ts';
+import { collectionAt, createDocumentDatabase } from './document_database.ts';
 import { DoubleValue, FieldPath } from '../../models/document_values.ts';
-import { queryLimit, queryOrderBy, queryWhere, type DesktopQuery } from './query.ts';
+import { queryLimit, queryOrderBy, queryWhere, type DocumentQuery } from './query.ts';
 
-const db = createDesktopFirestore({
+const db = createDocumentDatabase({
   settings: { projectId: 'p', webApiKey: 'k', documentsBaseUrl: 'http://127.0.0.1:1/documents', hintsUrl: '' },
   rest: { send: () => Promise.reject(new Error('no network in this test')) },
   idTokenSource: () => Promise.resolve(null),
@@ -22,7 +22,7 @@ const asc = (fieldPath: string) => ({ ...field(fieldPath), direction: 'ASCENDING
 const desc = (fieldPath: string) => ({ ...field(fieldPath), direction: 'DESCENDING' });
 
 describe('structured queries', () => {
-  it.each<[string, DesktopQuery, object]>([
+  it.each<[string, DocumentQuery, object]>([
     ['a bare collection', users, from('users')],
     [
       'newest messages first, 20 of them',
@@ -168,7 +168,7 @@ describe('structured queries', () => {
     expect(query.structuredQuery()).toEqual(expected);
   });
 
-  it.each<[string, () => DesktopQuery, string]>([
+  it.each<[string, () => DocumentQuery, string]>([
     ['limitToLast without an order', () => users.limitToLast(5), 'limitToLast() needs at least one orderBy()'],
     ['a composite filter', () => users.withParameters({ filters: {} }), 'Filter queries are not supported on desktop'],
     ['an unknown operator', () => users.where([['a', '=~', 1]]), 'Unsupported operator: =~'],
@@ -198,7 +198,7 @@ describe('snapshots from results', () => {
     updateTime,
     fields: { n: { integerValue: String(n) } },
   });
-  const changesOf = (snapshot: ReturnType<DesktopQuery['snapshotFromResults']>) =>
+  const changesOf = (snapshot: ReturnType<DocumentQuery['snapshotFromResults']>) =>
     snapshot.docChanges.map((c) => [c.type, c.doc.id, c.doc.data]);
 
   it('reports every document as added without a previous result', () => {

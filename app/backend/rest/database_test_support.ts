@@ -3,11 +3,11 @@ import { testSettings } from '../../../server/settings.ts';
 import { webCrypto } from '../../platform/crypto.ts';
 import { FetchHttpClient } from '../../platform/http.ts';
 import { nodeSocketFactory } from '../../platform/node_socket.ts';
-import { createDesktopFirestore, type DesktopFirestore } from './document_database.ts';
+import { createDocumentDatabase, type DocumentDatabase } from './document_database.ts';
 import type { IdTokenSource } from './firestore_transport.ts';
-import { DesktopRestTransport } from './rest_transport.ts';
+import { RestTransport } from './rest_transport.ts';
 
-type RestSender = Pick<DesktopRestTransport, 'send'>;
+type RestSender = Pick<RestTransport, 'send'>;
 
 export interface TestDatabaseOptions {
   /** The server's origin, e.g. "http://127.0.0.1:4321". */
@@ -18,11 +18,11 @@ export interface TestDatabaseOptions {
 }
 
 /** A client over the real REST transport and the change hints; without hints a change would show after a minute. */
-export function testServerDatabase(options: TestDatabaseOptions): DesktopFirestore {
+export function testServerDatabase(options: TestDatabaseOptions): DocumentDatabase {
   const settings = testSettings();
-  const transport = new DesktopRestTransport(new FetchHttpClient());
+  const transport = new RestTransport(new FetchHttpClient());
   const rest: RestSender = transport;
-  return createDesktopFirestore({
+  return createDocumentDatabase({
     settings: {
       projectId: settings.projectId,
       webApiKey: settings.webApiKey,

@@ -5,10 +5,10 @@ import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse }
 import { MemoryPreferences } from '../../platform/preferences.ts';
 import { MemorySecureKeyStore, type SecureKeyStore } from '../../platform/secure_key_store.ts';
 import { SecureStore } from '../secure_store.ts';
-import { DesktopAuth } from './desktop_auth.ts';
-import { DesktopAuthSession, type DesktopAuthChange } from './auth_session.ts';
+import { SignInAdapter } from './sign_in_adapter.ts';
+import { AuthSession, type AuthSessionChange } from './auth_session.ts';
 import { IdentityToolkitClient, type IdentityEndpoints } from './identity_toolkit_client.ts';
-import { DesktopRestTransport } from './rest_transport.ts';
+import { RestTransport } from './rest_transport.ts';
 
 export interface RunningServer {
   built: BuiltApp;
@@ -53,9 +53,9 @@ export interface Stack {
   keyStore: SecureKeyStore;
   preferences: MemoryPreferences;
   client: IdentityToolkitClient;
-  session: DesktopAuthSession;
-  auth: DesktopAuth;
-  changes: DesktopAuthChange[];
+  session: AuthSession;
+  auth: SignInAdapter;
+  changes: AuthSessionChange[];
   clock: { offsetMs: number };
 }
 
@@ -67,18 +67,18 @@ export function makeStack(
   const http = new RecordingHttpClient();
   const keyStore = storage.keyStore ?? new MemorySecureKeyStore();
   const preferences = storage.preferences ?? new MemoryPreferences();
-  const client = new IdentityToolkitClient(new DesktopRestTransport(http), endpoints);
+  const client = new IdentityToolkitClient(new RestTransport(http), endpoints);
   const clock = { offsetMs: 0 };
   const secureStore = new SecureStore(keyStore);
-  const session = new DesktopAuthSession({
+  const session = new AuthSession({
     client,
     store: () => secureStore,
     preferences,
     now: () => Date.now() + clock.offsetMs,
   });
-  const changes: DesktopAuthChange[] = [];
+  const changes: AuthSessionChange[] = [];
   session.changes.listen((c) => changes.push(c));
-  const auth = new DesktopAuth({ session, client });
+  const auth = new SignInAdapter({ session, client });
   return { http, keyStore, preferences, client, session, auth, changes, clock };
 }
 

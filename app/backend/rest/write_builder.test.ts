@@ -1,11 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { webCrypto } from '../../platform/crypto.ts';
 import { FakeSocketFactory } from '../../platform/socket.ts';
-import { createDesktopFirestore } from './document_database.ts';
+import { createDocumentDatabase } from './document_database.ts';
 import { FieldPath, Timestamp } from '../../models/document_values.ts';
 import {
-  DesktopFieldValue,
-  DesktopFieldValueKind,
+  FieldValueSentinel,
+  FieldValueKind,
   fieldValues,
   quoteFieldPath,
   quoteFieldSegment,
@@ -15,7 +15,7 @@ import {
   type UpdateData,
 } from './write_builder.ts';
 
-const db = createDesktopFirestore({
+const db = createDocumentDatabase({
   settings: { projectId: 'p', webApiKey: 'k', documentsBaseUrl: 'http://127.0.0.1:1/documents', hintsUrl: '' },
   rest: { send: () => Promise.reject(new Error('no network in this test')) },
   idTokenSource: () => Promise.resolve(null),
@@ -188,8 +188,8 @@ describe('field paths', () => {
   });
 });
 
-describe('DesktopFieldValue equality', () => {
-  it.each<[string, DesktopFieldValue, DesktopFieldValue, boolean]>([
+describe('FieldValueSentinel equality', () => {
+  it.each<[string, FieldValueSentinel, FieldValueSentinel, boolean]>([
     ['shared constants', fieldValues.serverTimestamp(), fieldValues.serverTimestamp(), true],
     [
       'unions of equal lists',
@@ -199,7 +199,7 @@ describe('DesktopFieldValue equality', () => {
     ],
     ['unions of different lists', fieldValues.arrayUnion([1, 2]), fieldValues.arrayUnion([2, 1]), false],
     ['different kinds', fieldValues.delete(), fieldValues.serverTimestamp(), false],
-    ['increments', fieldValues.increment(), new DesktopFieldValue(DesktopFieldValueKind.increment, 1), true],
+    ['increments', fieldValues.increment(), new FieldValueSentinel(FieldValueKind.increment, 1), true],
   ])('%s', (_name, a, b, equal) => {
     expect(a.equals(b)).toBe(equal);
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../platform/http.ts';
 import { startLoopbackServer, type LoopbackServer } from '../../platform/loopback_http_fixture.ts';
 import { identityExceptionFromApi, IdentityToolkitClient } from './identity_toolkit_client.ts';
-import { DesktopApiException, DesktopRestTransport } from './rest_transport.ts';
+import { RestApiException, RestTransport } from './rest_transport.ts';
 
 let fixture: LoopbackServer | null = null;
 afterEach(async () => {
@@ -15,7 +15,7 @@ async function clientAnswering(status: number, body: string) {
     res.writeHead(status, { 'Content-Type': 'application/json' });
     res.end(body);
   });
-  const client = new IdentityToolkitClient(new DesktopRestTransport(new FetchHttpClient()), {
+  const client = new IdentityToolkitClient(new RestTransport(new FetchHttpClient()), {
     identityBaseUrl: `${fixture.url}/identity/`,
     tokenBaseUrl: `${fixture.url}/token`,
     webApiKey: 'k&y',
@@ -57,15 +57,15 @@ describe('identityExceptionFromApi', () => {
     ['', 'INVALID_ARGUMENT', null],
     [' : reason', 'INVALID_ARGUMENT', 'reason'],
   ])('%j → %s', (message, code, detail) => {
-    const error = identityExceptionFromApi(new DesktopApiException(400, 'INVALID_ARGUMENT', message));
+    const error = identityExceptionFromApi(new RestApiException(400, 'INVALID_ARGUMENT', message));
     expect({ code: error.code, detail: error.detail }).toEqual({ code, detail });
   });
 
   it('has the text form of its code and message', () => {
-    expect(identityExceptionFromApi(new DesktopApiException(400, 'X', 'A : b')).toString()).toBe(
+    expect(identityExceptionFromApi(new RestApiException(400, 'X', 'A : b')).toString()).toBe(
       'IdentityToolkitException(A: b)',
     );
-    expect(identityExceptionFromApi(new DesktopApiException(400, 'X', 'A')).toString()).toBe(
+    expect(identityExceptionFromApi(new RestApiException(400, 'X', 'A')).toString()).toBe(
       'IdentityToolkitException(A)',
     );
   });

@@ -4,18 +4,18 @@ import type { DeploymentConfig } from '../deployment_config.ts';
 import type { Stream } from '../../ui/stream.ts';
 import { ChangeHintsClient } from './change_hints.ts';
 import {
-  DesktopFirestore,
-  type DesktopDocumentReference,
-  type DesktopWriteBatch,
+  DocumentDatabase,
+  type DocumentReference,
+  type WriteBatch,
   type IdRandom,
-} from './desktop_firestore.ts';
+} from './document_database_adapter.ts';
 import {
-  DesktopFirestoreTransport,
-  type DesktopFirestoreTransportOptions,
+  FirestoreTransport,
+  type FirestoreTransportOptions,
   type IdTokenSource,
 } from './firestore_transport.ts';
-import type { DesktopDocumentSnapshot } from './query.ts';
-import { DesktopWatchService, type DesktopWatchServiceOptions } from './watch_service.ts';
+import type { DocumentSnapshot } from './query.ts';
+import { WatchService, type WatchServiceOptions } from './watch_service.ts';
 import { updateEntries, type DocumentData, type SetOptions, type UpdateData } from './write_builder.ts';
 
 export {
@@ -25,21 +25,21 @@ export {
   documentParent,
   normalizeDocumentPath,
   subcollectionAt,
-  DesktopDocumentReference,
-  DesktopFirestore,
-  DesktopFirestoreRegistry,
-  DesktopWriteBatch,
-} from './desktop_firestore.ts';
+  DocumentReference,
+  DocumentDatabase,
+  DocumentDatabaseRegistry,
+  WriteBatch,
+} from './document_database_adapter.ts';
 export {
   queryLimit,
   queryOrderBy,
   queryWhere,
   watchQuery,
-  DesktopCollectionReference,
-  DesktopDocumentSnapshot,
-  DesktopQuery,
-  DesktopQuerySnapshot,
-  type DesktopDocumentChange,
+  CollectionReference,
+  DocumentSnapshot,
+  DocumentQuery,
+  QuerySnapshot,
+  type DocumentChange,
   type WhereOperands,
 } from './query.ts';
 export { fieldValues, serverTimestampValue, type DocumentData } from './field_values.ts';
@@ -56,15 +56,15 @@ export type DocumentDatabaseSettings = Pick<
 export interface DocumentDatabaseDependencies {
   appName?: string;
   settings: DocumentDatabaseSettings;
-  rest: DesktopFirestoreTransportOptions['rest'];
+  rest: FirestoreTransportOptions['rest'];
   idTokenSource: IdTokenSource;
   socketFactory: SocketFactory;
   random: IdRandom;
-  watch?: Omit<DesktopWatchServiceOptions, 'hints'>;
+  watch?: Omit<WatchServiceOptions, 'hints'>;
 }
 
 /** Builds the database object of one app with its transport, change hints and watch service. */
-export function createDesktopFirestore(deps: DocumentDatabaseDependencies): DesktopFirestore {
+export function createDocumentDatabase(deps: DocumentDatabaseDependencies): DocumentDatabase {
   const hints =
     deps.settings.hintsUrl === ''
       ? null
@@ -73,8 +73,8 @@ export function createDesktopFirestore(deps: DocumentDatabaseDependencies): Desk
           socketFactory: deps.socketFactory,
           idTokenSource: deps.idTokenSource,
         });
-  const watchService = new DesktopWatchService({ ...deps.watch, hints });
-  const transport = new DesktopFirestoreTransport({
+  const watchService = new WatchService({ ...deps.watch, hints });
+  const transport = new FirestoreTransport({
     baseUrl: deps.settings.documentsBaseUrl,
     webApiKey: deps.settings.webApiKey,
     projectId: deps.settings.projectId,
@@ -83,7 +83,7 @@ export function createDesktopFirestore(deps: DocumentDatabaseDependencies): Desk
     // Without hints our own writes would wait for the next interval.
     afterCommit: () => watchService.refreshUnhinted(),
   });
-  return new DesktopFirestore({
+  return new DocumentDatabase({
     appName: deps.appName ?? '[DEFAULT]',
     transport,
     watchService,
@@ -93,7 +93,7 @@ export function createDesktopFirestore(deps: DocumentDatabaseDependencies): Desk
 
 /** Creates or replaces the document (merging into it with {merge: true}). */
 export async function setDocument(
-  reference: DesktopDocumentReference,
+  reference: DocumentReference,
   data: DocumentData,
   options: SetOptions | null = null,
 ): Promise<void> {
@@ -102,23 +102,23 @@ export async function setDocument(
 }
 
 /** Changes the named fields of an existing document (dotted keys reach into maps); fails when it is missing. */
-export async function updateDocument(reference: DesktopDocumentReference, data: UpdateData): Promise<void> {
+export async function updateDocument(reference: DocumentReference, data: UpdateData): Promise<void> {
   const write = reference.firestore.writeBuilder.updateWrite(reference.path, updateEntries(data));
   await reference.firestore.commitWrites([write]);
 }
 
-export async function deleteDocument(reference: DesktopDocumentReference): Promise<void> {
+export async function deleteDocument(reference: DocumentReference): Promise<void> {
   await reference.firestore.commitWrites([reference.firestore.writeBuilder.deleteWrite(reference.path)]);
 }
 
-export function writeBatch(database: DesktopFirestore): DesktopWriteBatch {
+export function writeBatch(database: DocumentDatabase): WriteBatch {
   return database.batch();
 }
 
-export function getDocument(reference: DesktopDocumentReference): Promise<DesktopDocumentSnapshot> {
+export function getDocument(reference: DocumentReference): Promise<DocumentSnapshot> {
   return reference.get();
 }
 
-export function watchDocument(reference: DesktopDocumentReference): Stream<DesktopDocumentSnapshot> {
+export function watchDocument(reference: DocumentReference): Stream<DocumentSnapshot> {
   return reference.snapshots();
 }

@@ -7,7 +7,7 @@ import type { Subscription } from '../../ui/stream.ts';
 import {
   Blob,
   collectionAt,
-  createDesktopFirestore,
+  createDocumentDatabase,
   deleteDocument,
   documentAt,
   DoubleValue,
@@ -20,19 +20,19 @@ import {
   setDocument,
   Timestamp,
   updateDocument,
-  type DesktopDocumentSnapshot,
-  type DesktopQuery,
-  type DesktopFirestore,
-  type DesktopQuerySnapshot,
+  type DocumentSnapshot,
+  type DocumentQuery,
+  type DocumentDatabase,
+  type QuerySnapshot,
 } from './document_database.ts';
-import { DesktopRestTransport } from './rest_transport.ts';
+import { RestTransport } from './rest_transport.ts';
 import type { IdTokenSource } from './firestore_transport.ts';
 import { testServerDatabase } from './database_test_support.ts';
 
 let server: TestServer;
 let alice: { uid: string; idToken: string };
 let bob: { uid: string; idToken: string };
-const clients: DesktopFirestore[] = [];
+const clients: DocumentDatabase[] = [];
 
 /** A client of the running server; `requests` records every request it sends. */
 function client(idTokenSource: IdTokenSource, requests: Array<{ method: string; url: string; auth?: string }> = []) {
@@ -222,9 +222,9 @@ describe('the request step', () => {
   });
 
   it('reports a server that cannot be reached as unavailable', async () => {
-    const db = createDesktopFirestore({
+    const db = createDocumentDatabase({
       settings: { projectId: 'p', webApiKey: 'k', documentsBaseUrl: 'http://127.0.0.1:9/documents', hintsUrl: '' },
-      rest: new DesktopRestTransport(new FetchHttpClient()),
+      rest: new RestTransport(new FetchHttpClient()),
       idTokenSource: () => Promise.resolve(null),
       socketFactory: nodeSocketFactory,
       random: webCrypto,
@@ -253,7 +253,7 @@ describe('queries', () => {
     ['e', 5, 'blue', true],
     ['f', 6, 'red', true],
   ];
-  let db: DesktopFirestore;
+  let db: DocumentDatabase;
 
   beforeAll(async () => {
     db = as(alice);
@@ -265,10 +265,10 @@ describe('queries', () => {
     await batch.commit();
   });
 
-  const ids = (snapshot: DesktopQuerySnapshot) => snapshot.docs.map((d) => d.id);
+  const ids = (snapshot: QuerySnapshot) => snapshot.docs.map((d) => d.id);
   const signals = () => collectionAt(db, 'rooms/r1/signals');
 
-  it.each<[string, () => DesktopQuery, string[]]>([
+  it.each<[string, () => DocumentQuery, string[]]>([
     ['all, by id', () => signals(), ['a', 'b', 'c', 'd', 'e', 'f']],
     ['no match', () => queryWhere(signals(), 'color', { isEqualTo: 'green' }), []],
     [
@@ -312,7 +312,7 @@ describe('live snapshots', () => {
     await setDocument(documentAt(live, 'change'), { n: 2 });
     await setDocument(documentAt(live, 'drop'), { n: 3 });
 
-    const feed = collect<DesktopQuerySnapshot>(queryOrderBy(collectionAt(watcher, 'live'), 'n').snapshots());
+    const feed = collect<QuerySnapshot>(queryOrderBy(collectionAt(watcher, 'live'), 'n').snapshots());
     const first = await feed.next(() => true);
     expect(first.docChanges.map((c) => [c.type, c.doc.id])).toEqual([
       ['added', 'keep'],
@@ -339,7 +339,7 @@ describe('live snapshots', () => {
     const watcher = as(alice);
     const ref = documentAt(collectionAt(as(bob), 'live'), 'single');
     await setDocument(ref, { v: 1 });
-    const feed = collect<DesktopDocumentSnapshot>(documentAt(collectionAt(watcher, 'live'), 'single').snapshots());
+    const feed = collect<DocumentSnapshot>(documentAt(collectionAt(watcher, 'live'), 'single').snapshots());
     await feed.next((s) => s.data?.v === 1);
     await updateDocument(ref, { v: 2 });
     await feed.next((s) => s.data?.v === 2);

@@ -1,17 +1,17 @@
 import { StateError } from '../../models/document_values.ts';
 import type { DocumentData } from './field_values.ts';
-import type { DesktopFirestoreTransport, JsonObject } from './firestore_transport.ts';
-import { DesktopValueCodec, type DocumentReferenceFactory } from './value_codec.ts';
-import { DesktopWriteBuilder, updateEntries, type SetOptions, type UpdateData } from './write_builder.ts';
+import type { FirestoreTransport, JsonObject } from './firestore_transport.ts';
+import { ValueCodec, type DocumentReferenceFactory } from './value_codec.ts';
+import { WriteBuilder, updateEntries, type SetOptions, type UpdateData } from './write_builder.ts';
 import {
   collectionAt,
-  DesktopDocumentReference,
-  DesktopQueryBuilder,
-  type DesktopCollectionReference,
-  type DesktopDatabase,
+  DocumentReference,
+  QueryBuilder,
+  type CollectionReference,
+  type ReferenceDatabase,
   type IdRandom,
 } from './query.ts';
-import type { DesktopWatchService } from './watch_service.ts';
+import type { WatchService } from './watch_service.ts';
 
 export {
   autoId,
@@ -21,29 +21,29 @@ export {
   documentParent,
   normalizeDocumentPath,
   subcollectionAt,
-  DesktopCollectionReference,
-  DesktopDocumentReference,
+  CollectionReference,
+  DocumentReference,
   type IdRandom,
 } from './query.ts';
 
-export interface DesktopFirestoreOptions {
+export interface DocumentDatabaseOptions {
   appName: string;
-  transport: DesktopFirestoreTransport;
-  watchService: DesktopWatchService;
+  transport: FirestoreTransport;
+  watchService: WatchService;
   random: IdRandom;
 }
 
 /** The document database of one app over REST, with its companion codec and builders. */
-export class DesktopFirestore implements DesktopDatabase {
+export class DocumentDatabase implements ReferenceDatabase {
   readonly appName: string;
-  readonly transport: DesktopFirestoreTransport;
-  readonly watchService: DesktopWatchService;
+  readonly transport: FirestoreTransport;
+  readonly watchService: WatchService;
   readonly random: IdRandom;
-  private codec: DesktopValueCodec | null = null;
-  private writes: DesktopWriteBuilder | null = null;
-  private queries: DesktopQueryBuilder | null = null;
+  private codec: ValueCodec | null = null;
+  private writes: WriteBuilder | null = null;
+  private queries: QueryBuilder | null = null;
 
-  constructor(options: DesktopFirestoreOptions) {
+  constructor(options: DocumentDatabaseOptions) {
     this.appName = options.appName;
     this.transport = options.transport;
     this.watchService = options.watchService;
@@ -54,31 +54,31 @@ export class DesktopFirestore implements DesktopDatabase {
     return this.transport.databaseId;
   }
 
-  get valueCodec(): DesktopValueCodec {
-    return (this.codec ??= new DesktopValueCodec(this.references(), (path) => this.transport.documentName(path)));
+  get valueCodec(): ValueCodec {
+    return (this.codec ??= new ValueCodec(this.references(), (path) => this.transport.documentName(path)));
   }
 
-  get writeBuilder(): DesktopWriteBuilder {
-    return (this.writes ??= new DesktopWriteBuilder(this.valueCodec, (path) => this.transport.documentName(path)));
+  get writeBuilder(): WriteBuilder {
+    return (this.writes ??= new WriteBuilder(this.valueCodec, (path) => this.transport.documentName(path)));
   }
 
-  get queryBuilder(): DesktopQueryBuilder {
-    return (this.queries ??= new DesktopQueryBuilder(this.valueCodec, (path) => this.transport.documentName(path)));
+  get queryBuilder(): QueryBuilder {
+    return (this.queries ??= new QueryBuilder(this.valueCodec, (path) => this.transport.documentName(path)));
   }
 
   private references(): DocumentReferenceFactory {
     return {
-      pathOf: (value) => (value instanceof DesktopDocumentReference ? value.path : null),
-      referenceAt: (path) => new DesktopDocumentReference(this, path),
+      pathOf: (value) => (value instanceof DocumentReference ? value.path : null),
+      referenceAt: (path) => new DocumentReference(this, path),
     };
   }
 
-  collection(path: string): DesktopCollectionReference {
+  collection(path: string): CollectionReference {
     return collectionAt(this, path);
   }
 
-  batch(): DesktopWriteBatch {
-    return new DesktopWriteBatch(this);
+  batch(): WriteBatch {
+    return new WriteBatch(this);
   }
 
   /** Commits the writes in one request, so they succeed or fail together. */
@@ -97,11 +97,11 @@ export class DesktopFirestore implements DesktopDatabase {
 }
 
 /** Writes collected in order and committed together: all succeed or none does. */
-export class DesktopWriteBatch {
+export class WriteBatch {
   private readonly writes: JsonObject[] = [];
   private committed = false;
 
-  constructor(private readonly firestore: DesktopDatabase) {}
+  constructor(private readonly firestore: ReferenceDatabase) {}
 
   private add(write: () => JsonObject): this {
     if (this.committed) throw new StateError('This batch has already been committed');
@@ -109,15 +109,15 @@ export class DesktopWriteBatch {
     return this;
   }
 
-  set(reference: DesktopDocumentReference, data: DocumentData, options: SetOptions | null = null): this {
+  set(reference: DocumentReference, data: DocumentData, options: SetOptions | null = null): this {
     return this.add(() => this.firestore.writeBuilder.setWrite(reference.path, data, options));
   }
 
-  update(reference: DesktopDocumentReference, data: UpdateData): this {
+  update(reference: DocumentReference, data: UpdateData): this {
     return this.add(() => this.firestore.writeBuilder.updateWrite(reference.path, updateEntries(data)));
   }
 
-  delete(reference: DesktopDocumentReference): this {
+  delete(reference: DocumentReference): this {
     return this.add(() => this.firestore.writeBuilder.deleteWrite(reference.path));
   }
 
@@ -130,12 +130,12 @@ export class DesktopWriteBatch {
 }
 
 /** One database object per app: made on the first request for the app, then found under "app|(default)". */
-export class DesktopFirestoreRegistry {
-  private readonly instances = new Map<string, DesktopFirestore>();
+export class DocumentDatabaseRegistry {
+  private readonly instances = new Map<string, DocumentDatabase>();
 
-  constructor(private readonly make: (appName: string) => DesktopFirestore) {}
+  constructor(private readonly make: (appName: string) => DocumentDatabase) {}
 
-  instanceFor(appName = '[DEFAULT]'): DesktopFirestore {
+  instanceFor(appName = '[DEFAULT]'): DocumentDatabase {
     const key = `${appName}|(default)`;
     let instance = this.instances.get(key);
     if (instance === undefined) {

@@ -4,17 +4,17 @@ import { FakeSocketFactory } from '../../platform/socket.ts';
 import {
   collectionAt,
   collectionParent,
-  createDesktopFirestore,
+  createDocumentDatabase,
   documentAt,
   documentParent,
   normalizeDocumentPath,
   subcollectionAt,
 } from './document_database.ts';
-import { DesktopFirestoreRegistry, type DesktopFirestore } from './desktop_firestore.ts';
+import { DocumentDatabaseRegistry, type DocumentDatabase } from './document_database_adapter.ts';
 import { firestoreRestError } from './firestore_transport.ts';
 
-function makeDb(random = webCrypto, appName = '[DEFAULT]'): DesktopFirestore {
-  return createDesktopFirestore({
+function makeDb(random = webCrypto, appName = '[DEFAULT]'): DocumentDatabase {
+  return createDocumentDatabase({
     appName,
     settings: { projectId: 'p', webApiKey: 'k y', documentsBaseUrl: 'http://127.0.0.1:1/documents/', hintsUrl: '' },
     rest: { send: () => Promise.reject(new Error('no network in this test')) },
@@ -107,10 +107,10 @@ describe('path rules', () => {
   });
 });
 
-describe('DesktopFirestoreRegistry', () => {
+describe('DocumentDatabaseRegistry', () => {
   it('makes one database per app and finds it again', () => {
     const made: string[] = [];
-    const registry = new DesktopFirestoreRegistry((app) => {
+    const registry = new DocumentDatabaseRegistry((app) => {
       made.push(app);
       return makeDb(webCrypto, app);
     });

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../../platform/http.ts';
 import { startLoopbackServer, type LoopbackServer } from '../../platform/loopback_http_fixture.ts';
-import { DesktopFirestoreTransport } from './firestore_transport.ts';
-import { DesktopRestTransport } from './rest_transport.ts';
+import { FirestoreTransport } from './firestore_transport.ts';
+import { RestTransport } from './rest_transport.ts';
 
 let server: LoopbackServer | null = null;
 afterEach(async () => {
@@ -11,7 +11,7 @@ afterEach(async () => {
   server = null;
 });
 
-describe('DesktopFirestoreTransport.commit', () => {
+describe('FirestoreTransport.commit', () => {
   it.each([
     ['a list', 200, '[{"writeResults":[]}]', {}],
     ['an empty body', 200, '', {}],
@@ -23,11 +23,11 @@ describe('DesktopFirestoreTransport.commit', () => {
       res.end(body);
     });
     let afterCommits = 0;
-    const transport = new DesktopFirestoreTransport({
+    const transport = new FirestoreTransport({
       baseUrl: server.url,
       webApiKey: 'k',
       projectId: 'p',
-      rest: new DesktopRestTransport(new FetchHttpClient()),
+      rest: new RestTransport(new FetchHttpClient()),
       idTokenSource: () => Promise.resolve(null),
       afterCommit: () => (afterCommits += 1),
     });
@@ -43,7 +43,7 @@ describe('DesktopFirestoreTransport.commit', () => {
   });
 });
 
-describe('DesktopFirestoreTransport.getDocument', () => {
+describe('FirestoreTransport.getDocument', () => {
   const errorBody = (status: string) => JSON.stringify({ error: { code: 0, message: 'no', status } });
   it.each([
     ['a document', 200, '{"name":"x","fields":{}}', { name: 'x', fields: {} }],
@@ -55,11 +55,11 @@ describe('DesktopFirestoreTransport.getDocument', () => {
       res.writeHead(status, { 'Content-Type': 'application/json' });
       res.end(body);
     });
-    const transport = new DesktopFirestoreTransport({
+    const transport = new FirestoreTransport({
       baseUrl: server.url,
       webApiKey: 'k',
       projectId: 'p',
-      rest: new DesktopRestTransport(new FetchHttpClient()),
+      rest: new RestTransport(new FetchHttpClient()),
       idTokenSource: () => Promise.resolve(null),
     });
     const read = transport.getDocument('rooms/r 1');

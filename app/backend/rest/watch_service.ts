@@ -8,7 +8,7 @@ export type WatchKey =
   | { readonly kind: 'document'; readonly path: string }
   | { readonly kind: 'query'; readonly parentPath: string; readonly structuredQuery: JsonObject };
 
-export interface DesktopWatchServiceOptions {
+export interface WatchServiceOptions {
   /** The server's change hints; null against a database that sends none. */
   hints: ChangeHintsClient | null;
   intervalWithHintsMs?: number;
@@ -58,7 +58,7 @@ class SharedWatch {
   private readonly unwatchHint: (() => void) | null;
 
   constructor(
-    private readonly service: DesktopWatchService,
+    private readonly service: WatchService,
     key: WatchKey,
     private readonly fetch: () => Promise<unknown>,
   ) {
@@ -145,7 +145,7 @@ class SharedWatch {
  * under the watched path, and otherwise on an interval. Equal results are not passed on; a failed fetch
  * reaches the listeners and is retried with back-off.
  */
-export class DesktopWatchService {
+export class WatchService {
   readonly hints: ChangeHintsClient | null;
   private readonly watches = new Map<string, SharedWatch>();
   private readonly intervalWithHintsMs: number;
@@ -154,7 +154,7 @@ export class DesktopWatchService {
   private readonly maxRetryMs: number;
   private readonly stopConnectionListener: (() => void) | null;
 
-  constructor(options: DesktopWatchServiceOptions) {
+  constructor(options: WatchServiceOptions) {
     this.hints = options.hints;
     this.intervalWithHintsMs = options.intervalWithHintsMs ?? 30_000;
     this.intervalWithoutHintsMs = options.intervalWithoutHintsMs ?? 5_000;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeSocketFactory, type FakeSocket } from '../../platform/socket.ts';
 import { ChangeHintsClient } from './change_hints.ts';
-import { DesktopWatchService, watchPath, type WatchKey } from './watch_service.ts';
+import { WatchService, watchPath, type WatchKey } from './watch_service.ts';
 
 /** A fetch operation whose answers the test hands out one by one. */
 class ScriptedFetch {
@@ -48,9 +48,9 @@ function makeHints(sockets: FakeSocketFactory, tokens: Array<string | null> = []
 
 const sentOf = (socket: FakeSocket) => socket.sent.map((t) => JSON.parse(t) as Record<string, unknown>);
 
-describe('DesktopWatchService', () => {
+describe('WatchService', () => {
   it('shares one fetch per key, greets a late listener with the current result and stops after the last cancel', async () => {
-    const service = new DesktopWatchService({ hints: null });
+    const service = new WatchService({ hints: null });
     const source = new ScriptedFetch();
     const a: unknown[] = [];
     const b: unknown[] = [];
@@ -74,7 +74,7 @@ describe('DesktopWatchService', () => {
   });
 
   it('passes on only results that differ from the previous one', async () => {
-    const service = new DesktopWatchService({ hints: null, intervalWithoutHintsMs: 1000 });
+    const service = new WatchService({ hints: null, intervalWithoutHintsMs: 1000 });
     const source = new ScriptedFetch();
     const seen: unknown[] = [];
     const sub = service.watch(docKey, source.fetch).listen((v) => seen.push(v));
@@ -87,7 +87,7 @@ describe('DesktopWatchService', () => {
   });
 
   it('passes errors on and retries with growing back-off without ending the stream', async () => {
-    const service = new DesktopWatchService({ hints: null, minRetryMs: 100, maxRetryMs: 250 });
+    const service = new WatchService({ hints: null, minRetryMs: 100, maxRetryMs: 250 });
     const source = new ScriptedFetch();
     const events: string[] = [];
     const sub = service.watch(docKey, source.fetch).listen(
@@ -109,7 +109,7 @@ describe('DesktopWatchService', () => {
   it('fetches at once on a hint and coalesces hints that arrive during a fetch into one more fetch', async () => {
     const sockets = new FakeSocketFactory();
     const { hints } = makeHints(sockets);
-    const service = new DesktopWatchService({ hints });
+    const service = new WatchService({ hints });
     const source = new ScriptedFetch();
     const seen: unknown[] = [];
     const sub = service
@@ -160,7 +160,7 @@ describe('DesktopWatchService', () => {
   it('falls back to the short interval while the hints are down', async () => {
     const sockets = new FakeSocketFactory();
     const { hints } = makeHints(sockets);
-    const service = new DesktopWatchService({ hints });
+    const service = new WatchService({ hints });
     const source = new ScriptedFetch();
     const sub = service.watch(docKey, source.fetch).listen(() => {});
     await flush();

@@ -1,37 +1,37 @@
 import { ArgumentError } from '../../models/document_values.ts';
 import type { DocumentData } from './field_values.ts';
-import type { DesktopFirestoreTransport, JsonObject } from './firestore_transport.ts';
+import type { FirestoreTransport, JsonObject } from './firestore_transport.ts';
 import type {
-  DesktopQueryBuilder,
-  DesktopQueryParameters,
+  QueryBuilder,
+  QueryParameters,
   QueryField,
   QueryOrder,
   WhereCondition,
 } from './query_builder.ts';
-import type { DesktopValueCodec } from './value_codec.ts';
-import type { DesktopWatchService } from './watch_service.ts';
-import type { DesktopWriteBuilder } from './write_builder.ts';
+import type { ValueCodec } from './value_codec.ts';
+import type { WatchService } from './watch_service.ts';
+import type { WriteBuilder } from './write_builder.ts';
 import type { CryptoService } from '../../platform/crypto.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 
 export {
   OPERATORS,
   queryFieldPath,
-  DesktopQueryBuilder,
-  type DesktopQueryParameters,
+  QueryBuilder,
+  type QueryParameters,
   type QueryField,
   type QueryOrder,
   type WhereCondition,
 } from './query_builder.ts';
 
-/** What references, queries and snapshots use of their database; `DesktopFirestore` is the one there is. */
-export interface DesktopDatabase {
-  readonly transport: DesktopFirestoreTransport;
-  readonly watchService: DesktopWatchService;
+/** What references, queries and snapshots use of their database; `DocumentDatabase` is the one there is. */
+export interface ReferenceDatabase {
+  readonly transport: FirestoreTransport;
+  readonly watchService: WatchService;
   readonly random: IdRandom;
-  readonly valueCodec: DesktopValueCodec;
-  readonly queryBuilder: DesktopQueryBuilder;
-  readonly writeBuilder: DesktopWriteBuilder;
+  readonly valueCodec: ValueCodec;
+  readonly queryBuilder: QueryBuilder;
+  readonly writeBuilder: WriteBuilder;
   commitWrites(writes: readonly JsonObject[]): Promise<void>;
   relativeDocumentPath(name: string): string;
 }
@@ -48,30 +48,30 @@ export function autoId(random: IdRandom): string {
 }
 
 /** Parameter changes; a member set to undefined removes that parameter. */
-export type DesktopQueryParameterChanges = {
-  -readonly [K in keyof DesktopQueryParameters]?: DesktopQueryParameters[K] | undefined;
+export type QueryParameterChanges = {
+  -readonly [K in keyof QueryParameters]?: QueryParameters[K] | undefined;
 };
 
-const DEFAULT_PARAMETERS: DesktopQueryParameters = Object.freeze({ where: [], orderBy: [] });
+const DEFAULT_PARAMETERS: QueryParameters = Object.freeze({ where: [], orderBy: [] });
 
-export interface DesktopSnapshotMetadata {
+export interface SnapshotMetadata {
   readonly hasPendingWrites: boolean;
   readonly isFromCache: boolean;
 }
 
 /** Every snapshot of this adapter comes straight from the server. */
-export const desktopSnapshotMetadata: DesktopSnapshotMetadata = Object.freeze({
+export const defaultSnapshotMetadata: SnapshotMetadata = Object.freeze({
   hasPendingWrites: false,
   isFromCache: false,
 });
 
 /** One document as read: data is null when the document does not exist. */
-export class DesktopDocumentSnapshot {
+export class DocumentSnapshot {
   constructor(
-    readonly firestore: DesktopDatabase,
+    readonly firestore: ReferenceDatabase,
     readonly path: string,
     readonly data: DocumentData | null,
-    readonly metadata: DesktopSnapshotMetadata = desktopSnapshotMetadata,
+    readonly metadata: SnapshotMetadata = defaultSnapshotMetadata,
   ) {}
 
   get id(): string {
@@ -82,8 +82,8 @@ export class DesktopDocumentSnapshot {
     return this.data !== null;
   }
 
-  get reference(): DesktopDocumentReference {
-    return new DesktopDocumentReference(this.firestore, this.path);
+  get reference(): DocumentReference {
+    return new DocumentReference(this.firestore, this.path);
   }
 
   /** The value at a field (dotted text or field path), or undefined when it is absent. */
@@ -100,16 +100,16 @@ export class DesktopDocumentSnapshot {
 
 export type DocumentChangeType = 'added' | 'modified' | 'removed';
 
-export interface DesktopDocumentChange {
+export interface DocumentChange {
   readonly type: DocumentChangeType;
-  readonly doc: DesktopDocumentSnapshot;
+  readonly doc: DocumentSnapshot;
 }
 
-export class DesktopQuerySnapshot {
+export class QuerySnapshot {
   constructor(
-    readonly docs: readonly DesktopDocumentSnapshot[],
-    readonly docChanges: readonly DesktopDocumentChange[],
-    readonly metadata: DesktopSnapshotMetadata = desktopSnapshotMetadata,
+    readonly docs: readonly DocumentSnapshot[],
+    readonly docChanges: readonly DocumentChange[],
+    readonly metadata: SnapshotMetadata = defaultSnapshotMetadata,
   ) {}
 
   get size(): number {
@@ -123,64 +123,64 @@ export class DesktopQuerySnapshot {
 
 /** The document snapshot of a fetched REST document object, or of a missing document (null). */
 export function documentSnapshotFor(
-  database: DesktopDatabase,
+  database: ReferenceDatabase,
   path: string,
   document: JsonObject | null,
-): DesktopDocumentSnapshot {
+): DocumentSnapshot {
   const data = document === null ? null : database.valueCodec.decodeFields(document.fields);
-  return new DesktopDocumentSnapshot(database, path, data, desktopSnapshotMetadata);
+  return new DocumentSnapshot(database, path, data, defaultSnapshotMetadata);
 }
 
 /** A query of one collection; immutable, every change makes a new one. */
-export class DesktopQuery {
-  readonly parameters: DesktopQueryParameters;
+export class DocumentQuery {
+  readonly parameters: QueryParameters;
 
   constructor(
-    readonly firestore: DesktopDatabase,
+    readonly firestore: ReferenceDatabase,
     readonly path: string,
-    parameters: DesktopQueryParameters = DEFAULT_PARAMETERS,
+    parameters: QueryParameters = DEFAULT_PARAMETERS,
   ) {
     this.parameters = Object.freeze({ ...parameters });
   }
 
-  withParameters(changes: DesktopQueryParameterChanges): DesktopQuery {
+  withParameters(changes: QueryParameterChanges): DocumentQuery {
     const next: Record<string, unknown> = { ...this.parameters };
     for (const [key, value] of Object.entries(changes)) {
       if (value === undefined) delete next[key];
       else next[key] = value;
     }
-    return new DesktopQuery(this.firestore, this.path, next as unknown as DesktopQueryParameters);
+    return new DocumentQuery(this.firestore, this.path, next as unknown as QueryParameters);
   }
 
-  where(conditions: readonly WhereCondition[]): DesktopQuery {
+  where(conditions: readonly WhereCondition[]): DocumentQuery {
     return this.withParameters({ where: conditions });
   }
 
-  orderBy(orders: readonly QueryOrder[]): DesktopQuery {
+  orderBy(orders: readonly QueryOrder[]): DocumentQuery {
     return this.withParameters({ orderBy: [...orders] });
   }
 
-  limit(n: number): DesktopQuery {
+  limit(n: number): DocumentQuery {
     return this.withParameters({ limit: n, limitToLast: undefined });
   }
 
-  limitToLast(n: number): DesktopQuery {
+  limitToLast(n: number): DocumentQuery {
     return this.withParameters({ limitToLast: n, limit: undefined });
   }
 
-  startAt(values: readonly unknown[]): DesktopQuery {
+  startAt(values: readonly unknown[]): DocumentQuery {
     return this.withParameters({ startAt: [...values] });
   }
 
-  startAfter(values: readonly unknown[]): DesktopQuery {
+  startAfter(values: readonly unknown[]): DocumentQuery {
     return this.withParameters({ startAfter: [...values] });
   }
 
-  endAt(values: readonly unknown[]): DesktopQuery {
+  endAt(values: readonly unknown[]): DocumentQuery {
     return this.withParameters({ endAt: [...values] });
   }
 
-  endBefore(values: readonly unknown[]): DesktopQuery {
+  endBefore(values: readonly unknown[]): DocumentQuery {
     return this.withParameters({ endBefore: [...values] });
   }
 
@@ -199,12 +199,12 @@ export class DesktopQuery {
     return this.firestore.transport.runQuery(this.parentPath, query);
   }
 
-  async get(): Promise<DesktopQuerySnapshot> {
+  async get(): Promise<QuerySnapshot> {
     return this.snapshotFromResults(await this.fetch(), null);
   }
 
   /** Live snapshots: every listener gets a first snapshot of all documents as added, then the changes. */
-  snapshots(): Stream<DesktopQuerySnapshot> {
+  snapshots(): Stream<QuerySnapshot> {
     return {
       listen: (onData, onError): Subscription => {
         let source: Subscription | null = null;
@@ -225,7 +225,7 @@ export class DesktopQuery {
             this.firestore.transport.runQuery(this.parentPath, structuredQuery),
           )
           .listen((results) => {
-            let snapshot: DesktopQuerySnapshot;
+            let snapshot: QuerySnapshot;
             try {
               snapshot = this.snapshotFromResults(results, previous);
             } catch (error) {
@@ -245,27 +245,27 @@ export class DesktopQuery {
     };
   }
 
-  snapshotFromResults(results: readonly JsonObject[], previous: readonly JsonObject[] | null): DesktopQuerySnapshot {
+  snapshotFromResults(results: readonly JsonObject[], previous: readonly JsonObject[] | null): QuerySnapshot {
     const ordered = this.parameters.limitToLast !== undefined ? [...results].reverse() : results;
     const snapshots = ordered.map((result) => this.snapshotOf(result));
-    return new DesktopQuerySnapshot(
+    return new QuerySnapshot(
       snapshots,
       this.documentChanges(previous, ordered, snapshots),
-      desktopSnapshotMetadata,
+      defaultSnapshotMetadata,
     );
   }
 
   documentChanges(
     previous: readonly JsonObject[] | null,
     current: readonly JsonObject[],
-    snapshots: readonly DesktopDocumentSnapshot[],
-  ): DesktopDocumentChange[] {
+    snapshots: readonly DocumentSnapshot[],
+  ): DocumentChange[] {
     const before = new Map<string, { position: number; updateTime: string | null }>();
     previous?.forEach((result, position) => {
       const updateTime = typeof result.updateTime === 'string' ? result.updateTime : null;
       before.set(String(result.name), { position, updateTime });
     });
-    const changes: DesktopDocumentChange[] = [];
+    const changes: DocumentChange[] = [];
     const currentNames = new Set<string>();
     current.forEach((result, i) => {
       const name = String(result.name);
@@ -282,16 +282,16 @@ export class DesktopQuery {
     return changes;
   }
 
-  private snapshotOf(result: JsonObject): DesktopDocumentSnapshot {
+  private snapshotOf(result: JsonObject): DocumentSnapshot {
     const path = this.firestore.relativeDocumentPath(String(result.name));
     const data = this.firestore.valueCodec.decodeFields(result.fields);
-    return new DesktopDocumentSnapshot(this.firestore, path, data, desktopSnapshotMetadata);
+    return new DocumentSnapshot(this.firestore, path, data, defaultSnapshotMetadata);
   }
 }
 
 /** A collection: a query with the default parameters that also names its place. */
-export class DesktopCollectionReference extends DesktopQuery {
-  constructor(firestore: DesktopDatabase, path: string) {
+export class CollectionReference extends DocumentQuery {
+  constructor(firestore: ReferenceDatabase, path: string) {
     super(firestore, path);
   }
 
@@ -300,19 +300,19 @@ export class DesktopCollectionReference extends DesktopQuery {
   }
 
   /** The document this collection sits under, or null at the top level. */
-  get parent(): DesktopDocumentReference | null {
+  get parent(): DocumentReference | null {
     return collectionParent(this);
   }
 
-  doc(id?: string): DesktopDocumentReference {
+  doc(id?: string): DocumentReference {
     return documentAt(this, id);
   }
 }
 
 /** A document's place in the database; compares by database and path. */
-export class DesktopDocumentReference {
+export class DocumentReference {
   constructor(
-    readonly firestore: DesktopDatabase,
+    readonly firestore: ReferenceDatabase,
     readonly path: string,
   ) {}
 
@@ -320,11 +320,11 @@ export class DesktopDocumentReference {
     return this.path.slice(this.path.lastIndexOf('/') + 1);
   }
 
-  get parent(): DesktopCollectionReference {
+  get parent(): CollectionReference {
     return documentParent(this);
   }
 
-  collection(path: string): DesktopCollectionReference {
+  collection(path: string): CollectionReference {
     return subcollectionAt(this, path);
   }
 
@@ -332,17 +332,17 @@ export class DesktopDocumentReference {
     return this.firestore.transport.getDocument(this.path);
   }
 
-  async get(): Promise<DesktopDocumentSnapshot> {
+  async get(): Promise<DocumentSnapshot> {
     return documentSnapshotFor(this.firestore, this.path, await this.fetch());
   }
 
   /** Live snapshots; a missing or deleted document gives a snapshot without data. */
-  snapshots(): Stream<DesktopDocumentSnapshot> {
+  snapshots(): Stream<DocumentSnapshot> {
     const source = this.firestore.watchService.watch({ kind: 'document', path: this.path }, () => this.fetch());
     return {
       listen: (onData, onError) =>
         source.listen((document) => {
-          let snapshot: DesktopDocumentSnapshot;
+          let snapshot: DocumentSnapshot;
           try {
             snapshot = documentSnapshotFor(this.firestore, this.path, document);
           } catch (error) {
@@ -355,7 +355,7 @@ export class DesktopDocumentReference {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof DesktopDocumentReference && other.firestore === this.firestore && other.path === this.path;
+    return other instanceof DocumentReference && other.firestore === this.firestore && other.path === this.path;
   }
 
   toString(): string {
@@ -375,40 +375,40 @@ function segmentCount(path: string): number {
   return path.split('/').filter((segment) => segment !== '').length;
 }
 
-export function collectionAt(database: DesktopDatabase, path: string): DesktopCollectionReference {
+export function collectionAt(database: ReferenceDatabase, path: string): CollectionReference {
   if (path === '') throw new ArgumentError('A collection path must be a non-empty string.');
   if (path.includes('//')) throw new ArgumentError('A collection path must not contain "//".');
   if (segmentCount(path) % 2 !== 1) throw new ArgumentError('A collection path must point to a valid collection.');
-  return new DesktopCollectionReference(database, normalizeDocumentPath(path));
+  return new CollectionReference(database, normalizeDocumentPath(path));
 }
 
-export function subcollectionAt(document: DesktopDocumentReference, path: string): DesktopCollectionReference {
+export function subcollectionAt(document: DocumentReference, path: string): CollectionReference {
   if (path === '') throw new ArgumentError('A collectionPath must be a non-empty string.');
   if (path.includes('//')) throw new ArgumentError('A collection path must not contain "//".');
   if (segmentCount(path) % 2 !== 1) throw new ArgumentError('A collection path must point to a valid collection.');
-  return new DesktopCollectionReference(document.firestore, normalizeDocumentPath(`${document.path}/${path}`));
+  return new CollectionReference(document.firestore, normalizeDocumentPath(`${document.path}/${path}`));
 }
 
 /** The document with the given id in the collection, or a new automatic id when none is given. */
-export function documentAt(collection: DesktopCollectionReference, id?: string): DesktopDocumentReference {
+export function documentAt(collection: CollectionReference, id?: string): DocumentReference {
   if (id !== undefined) {
     if (id === '') throw new ArgumentError('A document path must be a non-empty string');
     if (id.includes('//')) throw new ArgumentError('A document path must not contain "//"');
     if (id === '/') throw new ArgumentError('A document path must point to a valid document');
   }
   const docId = id ?? autoId(collection.firestore.random);
-  return new DesktopDocumentReference(collection.firestore, normalizeDocumentPath(`${collection.path}/${docId}`));
+  return new DocumentReference(collection.firestore, normalizeDocumentPath(`${collection.path}/${docId}`));
 }
 
-export function collectionParent(collection: DesktopCollectionReference): DesktopDocumentReference | null {
+export function collectionParent(collection: CollectionReference): DocumentReference | null {
   const cut = collection.path.lastIndexOf('/');
   if (cut <= 0) return null;
-  return new DesktopDocumentReference(collection.firestore, collection.path.slice(0, cut));
+  return new DocumentReference(collection.firestore, collection.path.slice(0, cut));
 }
 
-export function documentParent(document: DesktopDocumentReference): DesktopCollectionReference {
+export function documentParent(document: DocumentReference): CollectionReference {
   const cut = document.path.lastIndexOf('/');
-  return new DesktopCollectionReference(
+  return new CollectionReference(
     document.firestore,
     normalizeDocumentPath(document.path.slice(0, Math.max(cut, 0))),
   );
@@ -424,7 +424,7 @@ export interface WhereOperands {
 }
 
 /** Appends one condition per given operand, in a fixed order. */
-export function queryWhere(query: DesktopQuery, field: QueryField, operands: WhereOperands): DesktopQuery {
+export function queryWhere(query: DocumentQuery, field: QueryField, operands: WhereOperands): DocumentQuery {
   const added: WhereCondition[] = [];
   if (operands.isEqualTo !== undefined) added.push([field, '==', operands.isEqualTo]);
   if (operands.isGreaterThanOrEqualTo !== undefined) added.push([field, '>=', operands.isGreaterThanOrEqualTo]);
@@ -434,15 +434,15 @@ export function queryWhere(query: DesktopQuery, field: QueryField, operands: Whe
   return query.where([...query.parameters.where, ...added]);
 }
 
-export function queryOrderBy(query: DesktopQuery, field: QueryField, descending = false): DesktopQuery {
+export function queryOrderBy(query: DocumentQuery, field: QueryField, descending = false): DocumentQuery {
   return query.orderBy([...query.parameters.orderBy, [field, descending]]);
 }
 
-export function queryLimit(query: DesktopQuery, n: number): DesktopQuery {
+export function queryLimit(query: DocumentQuery, n: number): DocumentQuery {
   return query.limit(n);
 }
 
 /** Live snapshots of a query; this adapter has no metadata-only changes, so the flag is ignored. */
-export function watchQuery(query: DesktopQuery, _includeMetadataChanges = false): Stream<DesktopQuerySnapshot> {
+export function watchQuery(query: DocumentQuery, _includeMetadataChanges = false): Stream<QuerySnapshot> {
   return query.snapshots();
 }
