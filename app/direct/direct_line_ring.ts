@@ -3,7 +3,11 @@
 
 import { DirectLineRingAction } from '../models/enumerations.ts';
 import { rememberDirectLineConference } from '../rooms/direct_line_ending.ts';
-import { notificationActionIds, notificationIdFor, type NotificationActionSpec } from '../notifications/notification_payloads.ts';
+import {
+  notificationActionIds,
+  notificationIdFor,
+  type NotificationActionSpec,
+} from '../notifications/notification_payloads.ts';
 import type { PushData } from '../notifications/push_intents.ts';
 
 export class DirectLineRing {

@@ -2,12 +2,7 @@
 // join and kept fresh every 15 s, and the leave.
 
 import type { JsonMap } from '../backend/backend_client.ts';
-import {
-  deleteDocument,
-  fieldValues,
-  setDocument,
-  type DocumentReference,
-} from '../backend/rest/document_database.ts';
+import { deleteDocument, fieldValues, setDocument, type DocumentReference } from '../backend/rest/document_database.ts';
 import type { Account } from '../models/account.ts';
 import { entryEffectQueue, type EntryEffectQueue } from '../models/entry_effects.ts';
 import { integerPart, isNumberValue } from '../models/lenient_readers.ts';

@@ -1,11 +1,6 @@
 // Follows one user's public profile (public_profiles/{id}) for the small displays that show a name with its marks.
 
-import {
-  collectionAt,
-  documentAt,
-  watchDocument,
-  type DocumentDatabase,
-} from '../backend/rest/document_database.ts';
+import { collectionAt, documentAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 

@@ -1,11 +1,6 @@
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
-import {
-  collectionAt,
-  documentAt,
-  watchDocument,
-  type DocumentDatabase,
-} from '../backend/rest/document_database.ts';
+import { collectionAt, documentAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { BusyMode, isBusySettingActiveAt, parseBusySetting, type BusySetting } from './busy_setting.ts';
 
 /** The "busy" field of public_profiles/{userId}, parsed; none when the document or the field is missing. */

@@ -110,7 +110,10 @@ function memorySecureStore(): () => SecureStore {
 export const cloudApps = new CloudApps();
 
 /** The identity client of the "revadoza-proof" app, signed out: proving who one is never touches the session. */
-export async function proofIdentityClient(platform: CloudPlatform, apps: CloudApps = cloudApps): Promise<SignInAdapter> {
+export async function proofIdentityClient(
+  platform: CloudPlatform,
+  apps: CloudApps = cloudApps,
+): Promise<SignInAdapter> {
   let app: CloudApp;
   try {
     app = apps.initializeApp(apps.app().options, platform, 'revadoza-proof');

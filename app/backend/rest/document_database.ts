@@ -9,11 +9,7 @@ import {
   type WriteBatch,
   type IdRandom,
 } from './document_database_adapter.ts';
-import {
-  FirestoreTransport,
-  type FirestoreTransportOptions,
-  type IdTokenSource,
-} from './firestore_transport.ts';
+import { FirestoreTransport, type FirestoreTransportOptions, type IdTokenSource } from './firestore_transport.ts';
 import type { DocumentSnapshot } from './query.ts';
 import { WatchService, type WatchServiceOptions } from './watch_service.ts';
 import { updateEntries, type DocumentData, type SetOptions, type UpdateData } from './write_builder.ts';

@@ -16,7 +16,9 @@ export class FieldValueSentinel {
 
   equals(other: unknown): boolean {
     return (
-      other instanceof FieldValueSentinel && other.kind === this.kind && documentValuesEqual(other.operand, this.operand)
+      other instanceof FieldValueSentinel &&
+      other.kind === this.kind &&
+      documentValuesEqual(other.operand, this.operand)
     );
   }
 }

@@ -1,13 +1,7 @@
 import { ArgumentError } from '../../models/document_values.ts';
 import type { DocumentData } from './field_values.ts';
 import type { FirestoreTransport, JsonObject } from './firestore_transport.ts';
-import type {
-  QueryBuilder,
-  QueryParameters,
-  QueryField,
-  QueryOrder,
-  WhereCondition,
-} from './query_builder.ts';
+import type { QueryBuilder, QueryParameters, QueryField, QueryOrder, WhereCondition } from './query_builder.ts';
 import type { ValueCodec } from './value_codec.ts';
 import type { WatchService } from './watch_service.ts';
 import type { WriteBuilder } from './write_builder.ts';
@@ -248,11 +242,7 @@ export class DocumentQuery {
   snapshotFromResults(results: readonly JsonObject[], previous: readonly JsonObject[] | null): QuerySnapshot {
     const ordered = this.parameters.limitToLast !== undefined ? [...results].reverse() : results;
     const snapshots = ordered.map((result) => this.snapshotOf(result));
-    return new QuerySnapshot(
-      snapshots,
-      this.documentChanges(previous, ordered, snapshots),
-      defaultSnapshotMetadata,
-    );
+    return new QuerySnapshot(snapshots, this.documentChanges(previous, ordered, snapshots), defaultSnapshotMetadata);
   }
 
   documentChanges(
@@ -408,10 +398,7 @@ export function collectionParent(collection: CollectionReference): DocumentRefer
 
 export function documentParent(document: DocumentReference): CollectionReference {
   const cut = document.path.lastIndexOf('/');
-  return new CollectionReference(
-    document.firestore,
-    normalizeDocumentPath(document.path.slice(0, Math.max(cut, 0))),
-  );
+  return new CollectionReference(document.firestore, normalizeDocumentPath(document.path.slice(0, Math.max(cut, 0))));
 }
 
 export interface WhereOperands {

@@ -1,12 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { FetchHttpClient, MemoryHttpClient } from '../../platform/http.ts';
 import { closedLoopbackPort, startLoopbackServer, type LoopbackServer } from '../../platform/loopback_http_fixture.ts';
-import {
-  RestApiException,
-  NetworkException,
-  RestTransport,
-  readRestApiError,
-} from './rest_transport.ts';
+import { RestApiException, NetworkException, RestTransport, readRestApiError } from './rest_transport.ts';
 
 let server: LoopbackServer | null = null;
 afterEach(async () => {

@@ -186,7 +186,11 @@ export class SignInAdapter implements Auth {
     };
   }
 
-  private signIn(operation: string, body: Record<string, unknown>, providerId: string): Promise<SignInAdapterCredential> {
+  private signIn(
+    operation: string,
+    body: Record<string, unknown>,
+    providerId: string,
+  ): Promise<SignInAdapterCredential> {
     return runIdentityToolkitStep(async () => {
       await this.session.load();
       const reply = await this.client.callAccounts(operation, body);
