@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { declaredBody } from './api/backend_path.ts';
+import { declaredBody } from './paths/backend_path.ts';
 import { BACKEND_AREAS } from './api/index.ts';
 import { buildApp, type BuiltApp } from './app.ts';
 import { toFields } from './documents/plain_values.ts';

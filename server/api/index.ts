@@ -56,8 +56,8 @@ import { gameTablesArea } from './games/game_tables.ts';
 import { recordingsArea } from './recordings/recordings.ts';
 import { registerDocumentRules } from './document_rules.ts';
 import { deleteAccountsOf } from './account/account_deletion.ts';
-import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
-import { EVERY_STATE } from './account/caller_account.ts';
+import { replyJsonSchema, unbuiltPath } from '../paths/backend_path.ts';
+import { EVERY_STATE } from '../paths/caller_account.ts';
 
 /** First segments of the backend's paths; a path under one of them that no area serves yet answers 501. */
 export const BACKEND_AREAS = [

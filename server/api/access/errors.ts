@@ -1,5 +1,5 @@
 import { ApiError } from '../../api_error.ts';
-import type { PermissionKey } from './permission_keys.ts';
+import type { PermissionKey } from '../../paths/permission_keys.ts';
 
 export const accessRefusals = {
   anonymizer: (kind: 'tor' | 'vpn') =>

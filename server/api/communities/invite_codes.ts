@@ -4,8 +4,8 @@ import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import { managesCommunityInvites } from '../../../app/models/invite_code.ts';
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 
 // A community's invite codes for its managers ("/community/invite-codes"): never a whole code (only its hash is
 // kept), only its last characters, with its state and who used it.

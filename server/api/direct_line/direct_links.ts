@@ -6,9 +6,9 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
-import { accountIdOf } from '../account/account_records.ts';
-import { accountById } from '../account/caller_account.ts';
-import { backendPath } from '../backend_path.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 
 // Personal direct links: direct_link_requests/{requesterId}_{userId} {fromId, toId, participants, status

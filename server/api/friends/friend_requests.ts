@@ -5,9 +5,9 @@ import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { friendAcceptedPush, friendRequestPush, pushToUser } from '../../push/push_delivery.ts';
-import { backendPath } from '../backend_path.ts';
-import { accountIdOf } from '../account/account_records.ts';
-import { accountById } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 
 // Friend requests: friend_requests/{requesterId}_{userId} {fromId, toId, participants, status, createdAt,

@@ -4,9 +4,9 @@ import { GAME_SLOTS, parseGameTable, UNPLACED_TABLE_ID } from '../../../app/mode
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 import { notPresent } from '../rooms/errors.ts';
 import { roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
 import { isPresent, isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';

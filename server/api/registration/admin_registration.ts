@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { apiErrors } from '../../errors.ts';
-import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
 import { nextStatus, statusOf, updateAccount } from '../account/account_states.ts';
 import { registeredCommunityOf } from './registration.ts';
-import { backendPath } from '../backend_path.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { decisionErrors } from './errors.ts';
 import { accountErrors } from '../account/errors.ts';
 import { isAccountId } from '../../../app/models/account_ids.ts';

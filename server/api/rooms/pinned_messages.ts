@@ -5,10 +5,10 @@ import { mayPinInRoom, mayUnpinInRoom } from '../../../app/models/message_action
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { okReply } from '../replies.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals, roomNotFound } from './errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from './room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from './room_records.ts';

@@ -5,9 +5,9 @@ import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { okReply } from '../replies.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
 import { roomNotFound } from './errors.ts';
 import { roomIdField, roomPath, roomRecordOf } from './room_admin_records.ts';
 

@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { isUuidV4, isValidDocumentId } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount, callerIds } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { checkRoomAdmission, checkRoomEntry, fitsRoomAudience } from './rooms_links.ts';
 import { PRESENCE_FRESH_MS, visitSweep } from './visit_sweep.ts';
 import { roomQueueArea } from './room_queue.ts';
@@ -27,7 +27,7 @@ import {
 } from './room_records.ts';
 import { notPresent, roomNotFound } from './errors.ts';
 import { roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
-import { okReply, openMap } from '../replies.ts';
+import { okReply, openMap } from '../../paths/replies.ts';
 import { endQuietEntriesOf } from '../quiet_entry/quiet_entries.ts';
 import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.ts';
 

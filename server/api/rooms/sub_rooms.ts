@@ -6,8 +6,8 @@ import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields } from '../../documents/values.ts';
 import { ApiError } from '../../api_error.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 import {
   closeRoom,
   displayNameOf,

@@ -16,9 +16,9 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { Value } from '../../documents/values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
-import { accountById, callerAccount } from '../account/caller_account.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { entitlementsOf } from '../account/account_stores.ts';
-import { backendPath } from '../backend_path.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { canUploadImages, roomOffersImages } from '../../../app/chat/image_share_rules.ts';
 import type { Account } from '../../../app/models/account.ts';
 import type { RoomChannel } from '../../../app/models/room_channel.ts';
@@ -32,7 +32,7 @@ import {
   messageIdFor,
 } from '../messages/messages.ts';
 import { messageRefusals } from '../messages/errors.ts';
-import { okReply } from '../replies.ts';
+import { okReply } from '../../paths/replies.ts';
 import { notPresent, roomNotFound } from '../rooms/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
 import {

@@ -15,9 +15,9 @@ import {
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { ApiError } from '../../api_error.ts';
-import { apiErrors } from '../../errors.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { backendPath } from '../backend_path.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { communityName } from '../registration/registration.ts';
 
 // What a member may send as a sticker: the built-in packs they hold, the four stickers of each of their

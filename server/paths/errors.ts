@@ -1,10 +1,10 @@
-import { ApiError } from './api_error.ts';
+import { ApiError } from '../api_error.ts';
 
 export { ApiError };
-export { RestError, restStatusForHttp } from './rest_error.ts';
+export { RestError, restStatusForHttp } from '../rest_error.ts';
 
 // One catalogue of the backend's error codes: the shared ones here, each area's in its own errors.ts.
-export { accessRefusals } from './api/access/errors.ts';
+export { accessRefusals } from '../api/access/errors.ts';
 export {
   accountErrors,
   accountStateRefusals,
@@ -12,22 +12,22 @@ export {
   passwordErrors,
   profileErrors,
   sessionErrors,
-} from './api/account/errors.ts';
-export { charterRefusals } from './api/charter/errors.ts';
-export { updateRefusals } from './api/client/errors.ts';
-export { feedbackRefusals } from './api/development_feedback/errors.ts';
-export { directLineRefusals } from './api/direct_line/errors.ts';
-export { decisionErrors, phoneErrors, smsFailed } from './api/registration/errors.ts';
-export { quietEntryRefusals } from './api/quiet_entry/errors.ts';
-export { recordingRefusals } from './api/recordings/errors.ts';
-export { requestRefusals } from './api/requests/errors.ts';
-export { surveyRefusals } from './api/surveys/errors.ts';
-export { directoryRefusals } from './api/directory/errors.ts';
-export { linkRefusals } from './api/links/errors.ts';
-export { accountSanctionRefusals } from './api/admin/account_sanctions_errors.ts';
-export { notPresent, roomAdminRefusals, roomEntryRefusals, roomNotFound } from './api/rooms/errors.ts';
-export { videoSlotRefusals } from './api/rooms/video_slot_errors.ts';
-export { writeBudgetRefusals } from './documents/errors.ts';
+} from '../api/account/errors.ts';
+export { charterRefusals } from '../api/charter/errors.ts';
+export { updateRefusals } from '../api/client/errors.ts';
+export { feedbackRefusals } from '../api/development_feedback/errors.ts';
+export { directLineRefusals } from '../api/direct_line/errors.ts';
+export { decisionErrors, phoneErrors, smsFailed } from '../api/registration/errors.ts';
+export { quietEntryRefusals } from '../api/quiet_entry/errors.ts';
+export { recordingRefusals } from '../api/recordings/errors.ts';
+export { requestRefusals } from '../api/requests/errors.ts';
+export { surveyRefusals } from '../api/surveys/errors.ts';
+export { directoryRefusals } from '../api/directory/errors.ts';
+export { linkRefusals } from '../api/links/errors.ts';
+export { accountSanctionRefusals } from '../api/admin/account_sanctions_errors.ts';
+export { notPresent, roomAdminRefusals, roomEntryRefusals, roomNotFound } from '../api/rooms/errors.ts';
+export { videoSlotRefusals } from '../api/rooms/video_slot_errors.ts';
+export { writeBudgetRefusals } from '../documents/errors.ts';
 
 /** The shared error codes of every backend path, their statuses and texts. */
 export const apiErrors = {

@@ -1,6 +1,6 @@
-import type { ServerContext } from '../../context.ts';
-import { fromFields } from '../../documents/plain_values.ts';
-import { serverAccount } from '../rooms/room_records.ts';
+import type { ServerContext } from '../context.ts';
+import { fromFields } from '../documents/plain_values.ts';
+import { serverAccount } from '../api/rooms/room_records.ts';
 
 export type CharterNeed = 'version' | 'pending' | 'reminder' | null;
 

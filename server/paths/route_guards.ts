@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { sessionErrors, type ApiError } from '../errors.ts';
+import { sessionErrors, type ApiError } from './errors.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
-import { accessRefusal, normalizeAddress, type AccessGuard } from './access/access_state.ts';
-import { accountIdOf, deviceIdOf, sessionStanding } from './account/account_records.ts';
-import { callerAccount, EVERY_STATE, stateRefusal, type CallerState } from './account/caller_account.ts';
-import { charterNeedOf } from './charter/charter_need.ts';
-import { charterRefusals } from './charter/errors.ts';
+import { accessRefusal, normalizeAddress, type AccessGuard } from './access_state.ts';
+import { accountIdOf, deviceIdOf, sessionStanding } from './account_records.ts';
+import { callerAccount, EVERY_STATE, stateRefusal, type CallerState } from './caller_account.ts';
+import { charterNeedOf } from './charter_need.ts';
+import { charterRefusals } from '../api/charter/errors.ts';
 
 export type { AccessGuard };
 
