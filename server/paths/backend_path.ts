@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
-import { ApiError, apiErrors, RestError } from './errors.ts';
+import { ApiError } from '../api_error.ts';
+import { RestError } from '../rest_error.ts';
+import { apiErrors } from './errors.ts';
 import { callerAccount, EVERY_STATE } from './caller_account.ts';
 import { guardHook, sendError, SlidingWindowLimiter, verifiedCaller, type RequestGuards } from './route_guards.ts';
 

@@ -9,7 +9,7 @@ import {
 import type { ServerContext } from '../../context.ts';
 import { isDeviceBlocked, locationSignalsFor, normalizeAddress, permissionsGateFor } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { accessRefusals } from '../access/errors.ts';
+import { accessRefusals } from '../../paths/errors.ts';
 import { openMap } from '../../paths/replies.ts';
 import { EVERY_STATE } from '../../paths/caller_account.ts';
 

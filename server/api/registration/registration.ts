@@ -26,6 +26,7 @@ import {
 import { normalizePhone } from './phone.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountErrors } from '../account/errors.ts';
+import { accountStateRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
 import { EVERY_STATE, REGISTRATION_STATES } from '../../paths/caller_account.ts';
 
@@ -341,7 +342,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     { auth: 'required', charter: false, states: [...REGISTRATION_STATES, 'active'], reply: okReply, body: contactBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
-      if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
+      if (readAccountRecord(ctx, accountId) === null) throw accountStateRefusals.wrongStatus();
       const contact = body.contact.trim();
       if (contact === '' || [...contact].length > 200) throw accountErrors.invalidContact();
       const now = ctx.now();
@@ -363,7 +364,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     { auth: 'required', charter: false, states: [...REGISTRATION_STATES, 'active'], reply: okReply, body: noticeBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
-      if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
+      if (readAccountRecord(ctx, accountId) === null) throw accountStateRefusals.wrongStatus();
       if (body.privacyNoticeVersion !== currentPrivacyNoticeVersion) throw accountErrors.privacyNoticeOutdated();
       updateAccount(ctx, accountId, { privacyNoticeVersion: currentPrivacyNoticeVersion });
       return { ok: true };
