@@ -25,7 +25,7 @@ import {
   recordSanctionRelease,
   type RoomSanctionKind,
 } from '../sanctions/sanction_notices.ts';
-import { accountSanctionRefusals as refusals } from './account_sanctions_errors.ts';
+import { accountSanctionRefusals as refusals } from './errors.ts';
 
 // "/admin/account-sanction" and "/admin/charter-ban": the sanctions staff put on a whole account.
 //
