@@ -54,10 +54,16 @@ export interface BackendPathOptions<
 
 const jsonSchemas = new WeakMap<z.ZodType, unknown>();
 const declaredBodies = new Map<string, z.ZodType>();
+const unbuiltPaths = new Set<string>();
 
 /** The body a registered path declared (for the tests that go over every path). */
 export function declaredBody(path: string): z.ZodType | undefined {
   return declaredBodies.get(path);
+}
+
+/** Whether the path is a placeholder of unserved paths (the tests that go over every path leave them out). */
+export function isUnbuiltPath(path: string): boolean {
+  return unbuiltPaths.has(path);
 }
 
 /** The reply schema as the JSON schema Fastify serializes with. */
@@ -139,6 +145,7 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends 
 
 /** Registers a path of an area this server does not serve yet: past its guards, it answers 501. */
 export function unbuiltPath(app: FastifyInstance, ctx: ServerContext, path: string, guards: RequestGuards): void {
+  unbuiltPaths.add(path);
   app.post(path, { onRequest: guardHook(ctx, guards) }, (req, reply) =>
     sendError(reply, apiErrors.notImplemented(req.url.split('?')[0] ?? '')),
   );

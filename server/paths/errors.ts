@@ -62,3 +62,12 @@ export const sessionErrors = {
 export const charterGuardRefusals = {
   required: () => new ApiError(403, 'charter_required', 'Read and accept the charter to go on.'),
 } as const;
+
+/** The shared codes, as the registry's catalogue lists them. */
+export const sharedErrors = {
+  apiErrors,
+  accessRefusals,
+  accountStateRefusals,
+  sessionErrors,
+  charterGuardRefusals,
+} as const;

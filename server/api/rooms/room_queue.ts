@@ -15,7 +15,6 @@ import type { Fields } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { notPresent, queueRefusals } from './errors.ts';
-import { recordingPollArea } from './recording_poll.ts';
 import { roomIdField, roomSeenBy } from './room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess } from './room_records.ts';
 
@@ -145,7 +144,6 @@ function changesOf(
 export function roomQueueArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   // The recording poll's answers live beside the turns: both are a present member's say in the room's call.
-  void app.register(recordingPollArea, { ctx });
 
   // {channelId, op, userId?, since?} -> {ok}; "expire" refused with {remainingMs} while the turn lasts.
   backendPath(

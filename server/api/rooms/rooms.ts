@@ -7,7 +7,6 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { checkRoomAdmission, checkRoomEntry, fitsRoomAudience } from './rooms_links.ts';
 import { PRESENCE_FRESH_MS, visitSweep } from './visit_sweep.ts';
-import { roomQueueArea } from './room_queue.ts';
 import { registerVideoSlotPath, releaseVideoSlot } from './video_slot.ts';
 import { admitToTestingRoom, busyMinutes, isStayExempt, isTestingRoom, stayOf } from './testing_stay.ts';
 import {
@@ -105,7 +104,6 @@ const historyStatusReply = z.object({
 export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   visitSweep(ctx);
-  void app.register(roomQueueArea, { ctx });
 
   // {channelId, acknowledgedRecording, revealed?, password?, acceptedRulesVersion?} -> {ok, serverNow}.
   // Opens a visit (kept while one is open), which lets the member read the room and write a presence row; a staff
