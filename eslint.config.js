@@ -5,6 +5,8 @@ import globals from 'globals';
 import { importCycles } from './scripts/eslint/import_cycles.js';
 import { importLayers } from './scripts/eslint/import_layers.js';
 import { viewImports } from './scripts/eslint/view_imports.js';
+import { errorCodes } from './scripts/eslint/error_codes.js';
+import { serverImports } from './scripts/eslint/server_imports.js';
 
 const revadoza = {
   rules: { 'import-cycles': importCycles, 'import-layers': importLayers, 'view-imports': viewImports },
@@ -109,6 +111,14 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The server's areas stand on the rest of server/, which never imports them; only the app's start reaches the
+    // registry, and only the registry an area's definition. Refusals are made in errors.ts files. Tests aside.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/test_support/**'],
+    plugins: { revadoza: { rules: { 'server-imports': serverImports, 'error-codes': errorCodes } } },
+    rules: { 'revadoza/server-imports': 'error', 'revadoza/error-codes': 'error' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],

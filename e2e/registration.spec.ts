@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { setAnonymizerBlock, setLocationVerificationRequired } from '../server/api/access/access_state.ts';
+import { setAnonymizerBlock, setLocationVerificationRequired } from '../server/paths/access_state.ts';
 import { setExtraProfileAllowance } from '../server/api/account/profiles.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import {

@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { declaredBody } from './api/backend_path.ts';
-import { BACKEND_AREAS } from './api/index.ts';
+import { declaredBody, isUnbuiltPath } from './paths/backend_path.ts';
 import { buildApp, type BuiltApp } from './app.ts';
 import { toFields } from './documents/plain_values.ts';
 import { testSettings } from './settings.ts';
@@ -266,12 +265,12 @@ function targets(): Target[] {
   const docs = `/documents/v1/${DOCUMENT_NAME.replace('/fuzz/new', '')}`;
   // Paths of areas no one has built yet ("/community", "/community/*") answer 501 past their guards, and the health
   // check answers anyone: they read no body.
-  const unread = new Set(['/health', ...BACKEND_AREAS.map((area) => `/${area}`)]);
   const backend = routes.filter(
     (r) =>
       r.method === 'POST' &&
       !r.url.includes('*') &&
-      !unread.has(r.url) &&
+      r.url !== '/health' &&
+      !isUnbuiltPath(r.url) &&
       !REST_PREFIXES.some((p) => r.url.startsWith(p)),
   );
   const identity = routes.filter((r) => r.method === 'POST' && r.url.startsWith('/identity/'));

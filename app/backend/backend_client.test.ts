@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { clearAccessState, setAnonymizerBlock } from '../../server/api/access/access_state.ts';
+import { clearAccessState, setAnonymizerBlock } from '../../server/paths/access_state.ts';
 import { closedLoopbackPort } from '../platform/loopback_http_fixture.ts';
 import { AccessRestriction, LimitedUserState } from './access_restrictions.ts';
 import { BackendClient, type JsonMap } from './backend_client.ts';

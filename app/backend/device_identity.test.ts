@@ -4,7 +4,7 @@ import {
   setAddressBlock,
   setDeviceBlocked,
   setLimitedUser,
-} from '../../server/api/access/access_state.ts';
+} from '../../server/paths/access_state.ts';
 import { SeededCrypto } from '../platform/crypto.ts';
 import { debugLogBuffer } from '../platform/debug_log.ts';
 import { startLoopbackServer } from '../platform/loopback_http_fixture.ts';

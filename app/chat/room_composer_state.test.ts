@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fromFields, toFields } from '../../server/documents/plain_values.ts';
-import { setLimitedUser } from '../../server/api/access/access_state.ts';
+import { setLimitedUser } from '../../server/paths/access_state.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendClient, resetBackendClientState, type JsonMap } from '../backend/backend_client.ts';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setLocationVerificationRequired } from '../../server/api/access/access_state.ts';
+import { setLocationVerificationRequired } from '../../server/paths/access_state.ts';
 import type { TestServer } from '../../server/test_support/server.ts';
 import {
   accessRestriction,

@@ -6,7 +6,7 @@ import {
   setPhoneDemand,
   updatePrivate,
 } from '../../server/api/account/account_states.ts';
-import { readAccountRecord } from '../../server/api/account/account_records.ts';
+import { readAccountRecord } from '../../server/paths/account_records.ts';
 import type { TestServer } from '../../server/test_support/server.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import {

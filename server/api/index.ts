@@ -1,120 +1,99 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
-import { accessArea } from './access/access.ts';
-import { deviceArea } from './account/device.ts';
-import { securityArea } from './account/security.ts';
-import { clientReportsArea } from './client/client_reports.ts';
-import { roomsArea } from './rooms/rooms.ts';
-import { rtcArea } from './rtc/rtc.ts';
-import { roomsGovernanceArea } from './rooms/rooms_governance.ts';
-import { roomCreationArea } from './rooms/room_creation.ts';
-import { roomAdministrationArea } from './rooms/room_administration.ts';
-import { roomRenameDemandsArea } from './rooms/room_rename_demands.ts';
-import { roomRenameRequestsArea } from './rooms/room_rename_requests.ts';
-import { roomCreationRequestsArea } from './requests/room_creation_requests.ts';
-import { directLineArea } from './direct_line/direct_line.ts';
-import { directLineEndingsArea } from './direct_line/direct_line_endings.ts';
-import { directLineCallsArea } from './direct_line/direct_line_calls.ts';
-import { biometricArea } from './account/biometric.ts';
-import { passwordsArea } from './account/passwords.ts';
-import { accountArea } from './account/account.ts';
-import { registrationArea } from './registration/registration.ts';
-import { phoneArea } from './registration/phone.ts';
-import { profilesArea } from './account/profiles.ts';
-import { adminRegistrationArea } from './registration/admin_registration.ts';
-import { accessSessionArea } from './access/access_session.ts';
-import { technicalArea } from './technical/technical.ts';
-import { charterArea } from './charter/charter.ts';
-import { roomsLinksArea } from './rooms/rooms_links.ts';
-import { inviteStandingArea } from './rooms/invite_standing.ts';
-import { roomDeputiesArea } from './rooms/room_deputies.ts';
-import { subRoomsArea } from './rooms/sub_rooms.ts';
-import { inviteCodesArea } from './communities/invite_codes.ts';
-import { pinnedMessagesArea } from './rooms/pinned_messages.ts';
-import { clientUpdatesArea } from './client/client_updates.ts';
-import { developmentFeedbackArea } from './development_feedback/development_feedback.ts';
-import { adminArea } from './admin/admin.ts';
-import { directoryArea } from './directory/directory.ts';
-import { welcomeVoiceArea } from './welcome_voice/welcome_voice.ts';
-import { managementUsageArea } from './management_usage/management_usage.ts';
-import { messageChangesArea } from './messages/message_changes.ts';
-import { messagesArea } from './messages/messages.ts';
-import { scheduledMessagesArea } from './scheduled_messages/scheduled_messages.ts';
-import { quietEntryArea } from './quiet_entry/quiet_entry.ts';
-import { peopleArea } from './people/people.ts';
-import { sanctionNoticesArea } from './sanctions/sanction_notices.ts';
-import { accountSanctionsArea } from './admin/account_sanctions.ts';
-import { surveysArea } from './surveys/surveys.ts';
-import { friendsBusyArea } from './friends/friends_busy.ts';
-import { staffBadgesArea } from './perks/staff_badges.ts';
-import { stickersArea } from './stickers/stickers.ts';
-import { friendRequestsArea } from './friends/friend_requests.ts';
-import { directLinksArea } from './direct_line/direct_links.ts';
-import { linksArea } from './links/links.ts';
-import { gameTablesArea } from './games/game_tables.ts';
-import { recordingsArea } from './recordings/recordings.ts';
-import { registerDocumentRules } from './document_rules.ts';
-import { deleteAccountsOf } from './account/account_deletion.ts';
-import { replyJsonSchema, unbuiltPath } from './backend_path.ts';
-import { EVERY_STATE } from './account/caller_account.ts';
+import type { AreaDefinition, AreaErrors } from '../paths/area.ts';
+import { EVERY_STATE } from '../paths/caller_account.ts';
+import { sharedErrors } from '../paths/errors.ts';
+import { replyJsonSchema, unbuiltPath } from '../paths/backend_path.ts';
+import { access } from './access/index.ts';
+import { account } from './account/index.ts';
+import { admin } from './admin/index.ts';
+import { charter } from './charter/index.ts';
+import { client } from './client/index.ts';
+import { communities } from './communities/index.ts';
+import { developmentFeedback } from './development_feedback/index.ts';
+import { directLine } from './direct_line/index.ts';
+import { directory } from './directory/index.ts';
+import { friends } from './friends/index.ts';
+import { games } from './games/index.ts';
+import { links } from './links/index.ts';
+import { managementUsage } from './management_usage/index.ts';
+import { messages } from './messages/index.ts';
+import { people } from './people/index.ts';
+import { perks } from './perks/index.ts';
+import { quietEntry } from './quiet_entry/index.ts';
+import { recordings } from './recordings/index.ts';
+import { registration } from './registration/index.ts';
+import { requests } from './requests/index.ts';
+import { rooms } from './rooms/index.ts';
+import { rtc } from './rtc/index.ts';
+import { sanctions } from './sanctions/index.ts';
+import { scheduledMessages } from './scheduled_messages/index.ts';
+import { stickers } from './stickers/index.ts';
+import { surveys } from './surveys/index.ts';
+import { systemStatus } from './system_status/index.ts';
+import { technical } from './technical/index.ts';
+import { welcomeVoice } from './welcome_voice/index.ts';
 
-/** First segments of the backend's paths; a path under one of them that no area serves yet answers 501. */
-export const BACKEND_AREAS = [
-  'account',
-  'access',
-  'admin',
-  'review',
-  'technical',
-  'rooms',
-  'messages',
-  'direct',
-  'direct-line',
-  'direct-links',
-  'friends',
-  'people',
-  'profile-views',
-  'community',
-  'events',
-  'games',
-  'lectures',
-  'recordings',
-  'surveys',
-  'referral',
-  'beta',
-  'client',
-  'charter',
-  'security',
-  'rtc',
-  'me',
-  'phone',
-  'registration',
-  'perks',
-  'welcome-voice',
-  'development-feedback',
-  'directory',
-  'requests',
-  'management-usage',
-  'quiet-entry',
-  'links',
-] as const;
+/**
+ * The backend's areas, each defined in its folder's index.ts. Their rules and routes are registered in this order;
+ * no two areas' rules cover one document pattern.
+ */
+export const AREAS: readonly AreaDefinition[] = [
+  access,
+  account,
+  admin,
+  charter,
+  client,
+  communities,
+  developmentFeedback,
+  directLine,
+  directory,
+  friends,
+  games,
+  links,
+  managementUsage,
+  messages,
+  people,
+  perks,
+  quietEntry,
+  recordings,
+  registration,
+  requests,
+  rooms,
+  rtc,
+  sanctions,
+  scheduledMessages,
+  stickers,
+  surveys,
+  systemStatus,
+  technical,
+  welcomeVoice,
+];
 
-/** Areas a member reaches before accepting the charter: the gates and the way out. */
-const OPEN_BEFORE_CHARTER: ReadonlySet<string> = new Set([
-  'account',
-  'access',
-  'beta',
-  'charter',
-  'client',
-  'development-feedback',
-  'phone',
-  'registration',
-  'security',
-]);
+/** First segments the app calls that no area owns yet: their paths answer 501 past the default guards. */
+const ANNOUNCED = ['direct', 'events', 'lectures', 'profile-views', 'referral', 'review'];
+
+/**
+ * The first segments of the backend's paths, each with whether it is a gate's (reached in every account state,
+ * before the charter). A path under one of them that no route serves answers 501.
+ */
+export function backendSegments(areas: readonly AreaDefinition[] = AREAS): ReadonlyMap<string, boolean> {
+  const segments = new Map<string, boolean>(ANNOUNCED.map((segment) => [segment, false]));
+  for (const area of areas) {
+    for (const segment of area.paths ?? []) segments.set(segment, area.openBeforeCharter === true);
+  }
+  return segments;
+}
+
+/** Every error code the backend answers: the shared ones and each area's, by area. */
+export function errorCatalogue(areas: readonly AreaDefinition[] = AREAS): Readonly<Record<string, AreaErrors>> {
+  return { shared: sharedErrors, ...Object.fromEntries(areas.map((area) => [area.name, area.errors ?? {}])) };
+}
 
 const healthReply = z.object({ ok: z.boolean(), time: z.number() });
 
-/** The product's backend paths: one plugin per area, listed here. */
+/** The product's backend paths: every area's rules and routes, then the 501 answers of the unserved ones. */
 export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   app.route({
@@ -124,71 +103,27 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
     handler: () => ({ ok: true, time: ctx.now() }),
   });
 
-  registerDocumentRules(ctx);
-  ctx.identity.onDelete((uid) => deleteAccountsOf(ctx, uid));
-
-  // Area plugins are registered here, e.g. `void app.register(roomsArea, { ctx });`.
-  void app.register(accessArea, { ctx });
-  void app.register(deviceArea, { ctx });
-  void app.register(securityArea, { ctx });
-  void app.register(clientReportsArea, { ctx });
-  void app.register(roomsArea, { ctx });
-  void app.register(rtcArea, { ctx });
-  void app.register(roomsGovernanceArea, { ctx });
-  void app.register(roomCreationArea, { ctx });
-  void app.register(roomAdministrationArea, { ctx });
-  void app.register(roomRenameDemandsArea, { ctx });
-  void app.register(roomRenameRequestsArea, { ctx });
-  void app.register(roomCreationRequestsArea, { ctx });
-  void app.register(directLineArea, { ctx });
-  void app.register(directLineEndingsArea, { ctx });
-  void app.register(directLineCallsArea, { ctx });
-  void app.register(biometricArea, { ctx });
-  void app.register(passwordsArea, { ctx });
-  void app.register(accountArea, { ctx });
-  void app.register(registrationArea, { ctx });
-  void app.register(phoneArea, { ctx });
-  void app.register(profilesArea, { ctx });
-  void app.register(adminRegistrationArea, { ctx });
-  void app.register(accessSessionArea, { ctx });
-  void app.register(technicalArea, { ctx });
-  void app.register(charterArea, { ctx });
-  void app.register(roomsLinksArea, { ctx });
-  void app.register(inviteStandingArea, { ctx });
-  void app.register(roomDeputiesArea, { ctx });
-  void app.register(subRoomsArea, { ctx });
-  void app.register(inviteCodesArea, { ctx });
-  void app.register(clientUpdatesArea, { ctx });
-  void app.register(developmentFeedbackArea, { ctx });
-  void app.register(adminArea, { ctx });
-  void app.register(directoryArea, { ctx });
-  void app.register(welcomeVoiceArea, { ctx });
-  void app.register(managementUsageArea, { ctx });
-  void app.register(messagesArea, { ctx });
-  void app.register(messageChangesArea, { ctx });
-  void app.register(pinnedMessagesArea, { ctx });
-  void app.register(scheduledMessagesArea, { ctx });
-  void app.register(quietEntryArea, { ctx });
-  void app.register(peopleArea, { ctx });
-  void app.register(sanctionNoticesArea, { ctx });
-  void app.register(accountSanctionsArea, { ctx });
-  void app.register(surveysArea, { ctx });
-  void app.register(friendsBusyArea, { ctx });
-  void app.register(staffBadgesArea, { ctx });
-  void app.register(stickersArea, { ctx });
-  void app.register(friendRequestsArea, { ctx });
-  void app.register(directLinksArea, { ctx });
-  void app.register(linksArea, { ctx });
-  void app.register(gameTablesArea, { ctx });
-  void app.register(recordingsArea, { ctx });
+  // A collection without a rule is the server's alone: clients neither read nor write it (communities,
+  // deleted_accounts, founder_updates, room_proposals, room_rename_demands, room_closure_requests, room_deletions,
+  // room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard,
+  // management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, surveys, survey_dismissals,
+  // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
+  // message_deletions, recordings).
+  for (const area of AREAS) area.rules?.(ctx);
+  for (const area of AREAS) {
+    const onDeleted = area.onIdentityDeleted;
+    if (onDeleted) ctx.identity.onDelete((uid) => onDeleted(ctx, uid));
+  }
+  for (const area of AREAS) {
+    for (const routes of area.routes ?? []) void app.register(routes, { ctx });
+  }
 
   // The paths an area serves are static routes, which win over these wildcards.
-  for (const area of BACKEND_AREAS) {
-    // The gates' areas are reached in every state of the account; the others by active members only.
-    const open = OPEN_BEFORE_CHARTER.has(area);
+  for (const [segment, open] of backendSegments()) {
+    // The gates' segments are reached in every state of the account; the others by active members only.
     const guards = open ? { charter: false, states: EVERY_STATE } : {};
-    unbuiltPath(app, ctx, `/${area}`, guards);
-    unbuiltPath(app, ctx, `/${area}/*`, guards);
+    unbuiltPath(app, ctx, `/${segment}`, guards);
+    unbuiltPath(app, ctx, `/${segment}/*`, guards);
   }
   done();
 }

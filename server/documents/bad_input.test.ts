@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
-import { backendPath } from '../api/backend_path.ts';
-import { okReply } from '../api/replies.ts';
+import { backendPath } from '../paths/backend_path.ts';
+import { okReply } from '../paths/replies.ts';
 import { postJson, startServer, type JsonReply, type TestServer } from '../test_support/server.ts';
 import { and, or, str, where } from './test_env.ts';
 import { MAX_DOCUMENT_BYTES } from './values.ts';

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { until } from '../../app/test_support/until.ts';
-import { DEVICE_HEADER } from '../api/account/account_records.ts';
+import { DEVICE_HEADER } from '../paths/account_records.ts';
 import { hintsAs, startDocumentsServer, str, type DocumentsTestServer } from './test_env.ts';
 
 let server: DocumentsTestServer;

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { deviceIdOf, sessionStanding } from '../account/account_records.ts';
-import { locationSignalsFor, normalizeAddress } from './access_state.ts';
+import { deviceIdOf, sessionStanding } from '../../paths/account_records.ts';
+import { locationSignalsFor, normalizeAddress } from '../../paths/access_state.ts';
 import { biometricAccessStatus } from '../account/biometric.ts';
 import { phoneAccessStatus } from '../registration/phone.ts';
-import { backendPath } from '../backend_path.ts';
-import { openMap } from '../replies.ts';
-import { EVERY_STATE } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { openMap } from '../../paths/replies.ts';
+import { EVERY_STATE } from '../../paths/caller_account.ts';
 
 const accessStatusBody = z.object({
   deviceId: z.string().max(128).optional(),

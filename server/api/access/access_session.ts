@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { signInProviderOf } from '../account/account_records.ts';
-import { backendPath } from '../backend_path.ts';
-import { EVERY_STATE } from '../account/caller_account.ts';
+import { signInProviderOf } from '../../paths/account_records.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { EVERY_STATE } from '../../paths/caller_account.ts';
 
 const googleSessionReply = z.object({ ok: z.boolean(), customToken: z.string().optional() });
 

@@ -10,7 +10,7 @@ import {
   type TestServer,
 } from '../../test_support/server.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { FOUNDER_ACCOUNT_ID } from './account_records.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { currentPrivacyNoticeVersion } from '../../../app/models/privacy_notice.ts';
 
 let server: TestServer;

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../paths/errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
-import { accountIdOf, ensureFounderRecord, isGhostToken, readAccountRecord } from './account_records.ts';
-import { backendPath } from '../backend_path.ts';
+import { accountIdOf, ensureFounderRecord, isGhostToken, readAccountRecord } from '../../paths/account_records.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { accountErrors } from './errors.ts';
-import { okReply } from '../replies.ts';
-import { EVERY_STATE } from './caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { EVERY_STATE } from '../../paths/caller_account.ts';
 import { accountStoreRoutes } from './account_stores.ts';
 
 const ghostBody = z.object({

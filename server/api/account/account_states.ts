@@ -1,8 +1,9 @@
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { readAccountRecord, signInProviderOf, type AccountState } from './account_records.ts';
+import { readAccountRecord, signInProviderOf, type AccountState } from '../../paths/account_records.ts';
 import { namesFounder } from '../../../app/sign_in/founder_names.ts';
+import { accountStateRefusals } from '../../paths/errors.ts';
 import { accountErrors } from './errors.ts';
 
 // The account's road from registration to an active member, the checks the registration paths share, and the
@@ -43,7 +44,7 @@ export function statusOf(record: Record<string, unknown> | null): AccountState |
 export function nextStatus(record: Record<string, unknown> | null, event: AccountEvent): AccountState {
   const rule = transitions[event];
   const current = statusOf(record);
-  if (current === null || !(rule.from as readonly string[]).includes(current)) throw accountErrors.wrongStatus();
+  if (current === null || !(rule.from as readonly string[]).includes(current)) throw accountStateRefusals.wrongStatus();
   return rule.to;
 }
 
@@ -55,7 +56,7 @@ export function requireAccountIn(
 ): Record<string, unknown> {
   const record = readAccountRecord(ctx, accountId);
   const status = statusOf(record);
-  if (record === null || status === null || !states.includes(status)) throw accountErrors.wrongStatus();
+  if (record === null || status === null || !states.includes(status)) throw accountStateRefusals.wrongStatus();
   return record;
 }
 

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
-import { backendPath } from '../backend_path.ts';
-import { okReply } from '../replies.ts';
-import { callerAccount } from './caller_account.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { okReply } from '../../paths/replies.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 
 // The member's own small records that the app's shared stores load: the busy status (kept in the users document
 // under "busy" and shown to others through public_profiles/{id}.busy), the entitlements staff granted, and the

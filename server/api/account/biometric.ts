@@ -2,12 +2,12 @@ import crypto, { webcrypto } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../paths/errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
-import { normalizeAddress } from '../access/access_state.ts';
-import { backendPath } from '../backend_path.ts';
+import { normalizeAddress } from '../../paths/access_state.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { biometricErrors } from './errors.ts';
-import { tokenReply } from '../replies.ts';
+import { tokenReply } from '../../paths/replies.ts';
 
 // Device keys: the app enrols an ECDSA P-256 public key by signing "revadoza.biometric.enroll.v1|deviceId|uid"
 // with it; later it signs in by signing a one-time challenge, answered by a custom token for the key's owner.

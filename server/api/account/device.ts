@@ -2,16 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { sanitizeSignals } from '../../../app/backend/device_signals_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../paths/errors.ts';
 import {
   locationSignalsFor,
   noteLocationDeclined,
   noteLocationVerified,
   normalizeAddress,
-} from '../access/access_state.ts';
-import { backendPath } from '../backend_path.ts';
-import { openMap } from '../replies.ts';
-import { EVERY_STATE } from './caller_account.ts';
+} from '../../paths/access_state.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { openMap } from '../../paths/replies.ts';
+import { EVERY_STATE } from '../../paths/caller_account.ts';
 
 const signalsBody = z.object({ signals: z.record(z.string(), z.unknown()) });
 

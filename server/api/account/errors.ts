@@ -1,9 +1,8 @@
 import { ApiError } from '../../api_error.ts';
 
-// The account area's refusals: registration steps, sessions, profiles, passwords and biometric sign-in.
+// The account area's refusals: registration steps, profiles, passwords and biometric sign-in.
 
 export const accountErrors = {
-  wrongStatus: () => new ApiError(409, 'wrong_status', 'This step does not fit the account’s current state.'),
   alreadyRegistered: () => new ApiError(409, 'already_registered', 'This account is already registered.'),
   founderUseSignIn: () =>
     new ApiError(403, 'founder_use_sign_in', 'The founder’s address signs in; it does not register.'),
@@ -28,24 +27,6 @@ export const accountErrors = {
     }),
 } as const;
 
-/** Paths that serve active members refuse every other state with a code of its own (403). */
-export const accountStateRefusals = {
-  of(state: string): ApiError {
-    switch (state) {
-      case 'pending_founder_approval':
-        return new ApiError(403, 'pending_approval', 'The account waits for approval.', { status: state });
-      case 'blocked':
-        return new ApiError(403, 'account_blocked', 'This account is blocked.', { status: state });
-      case 'deletion_pending':
-        return new ApiError(403, 'deletion_pending', 'This account is scheduled for deletion.', { status: state });
-      case 'deleted':
-        return new ApiError(403, 'account_deleted', 'This account was deleted.', { status: state });
-      default:
-        return new ApiError(403, 'not_registered', 'Finish the registration first.', { status: state });
-    }
-  },
-} as const;
-
 export const biometricErrors = {
   reenroll: () => new ApiError(403, 'biometric_reenroll', 'Set up fingerprint sign-in again.'),
   badKey: () => new ApiError(400, 'biometric_key_invalid', 'The device key is not a P-256 public key.'),
@@ -65,8 +46,4 @@ export const profileErrors = {
   limit: () => new ApiError(403, 'profile_limit', 'No more extra profiles are allowed.'),
   notYours: () => new ApiError(403, 'forbidden', 'This profile is not one of yours.'),
   inactive: () => new ApiError(403, 'profile_inactive', 'This profile is not active.'),
-} as const;
-
-export const sessionErrors = {
-  signedInElsewhere: () => new ApiError(401, 'signed_in_elsewhere', 'This account signed in on another device.'),
 } as const;

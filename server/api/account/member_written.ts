@@ -2,7 +2,7 @@ import { namesFounder } from '../../../app/sign_in/founder_names.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import type { WriteBudget } from '../../documents/write_budget.ts';
-import type { CallerAccount } from './caller_account.ts';
+import type { CallerAccount } from '../../paths/caller_account.ts';
 
 // What the write rules of member-written records share: a record holds only the fields its rule names, each of
 // the kind the rule expects, and a name there is held to the rules of display names.

@@ -3,15 +3,15 @@ import { z } from 'zod';
 import { newPasswordAllowed, PasswordLevel, passwordPolicyLevel } from '../../../app/sign_in/password_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../paths/errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { hashPassword } from '../../identity/passwords.ts';
 import { signInRevoked } from '../../identity/revocation.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { backendPath } from '../backend_path.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { passwordErrors } from './errors.ts';
-import { tokenReply } from '../replies.ts';
-import { callerAccount, EVERY_STATE } from './caller_account.ts';
+import { tokenReply } from '../../paths/replies.ts';
+import { callerAccount, EVERY_STATE } from '../../paths/caller_account.ts';
 
 /** A proof of identity is an ID token of a sign-in at most this old. */
 export const PROOF_MAX_AGE_SECONDS = 300;

@@ -5,7 +5,7 @@
 
 import type { ServerContext } from '../../context.ts';
 import { noQueries, type WriteRequest } from '../../documents/rules.ts';
-import { accountById } from './caller_account.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { memberRowBudget, namedFieldsOnly } from './member_written.ts';
 import { ownsProfile } from './users_rules.ts';
 

@@ -10,7 +10,7 @@ import {
   startServer,
   type TestServer,
 } from '../../test_support/server.ts';
-import { FOUNDER_ACCOUNT_ID } from './account_records.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 
 let server: TestServer;
 let counter = 0;

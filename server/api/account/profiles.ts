@@ -2,15 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../paths/errors.ts';
 import { randomAlphanumeric } from '../../identity/passwords.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { accountIdOf, isGhostToken, readAccountRecord } from './account_records.ts';
+import { accountIdOf, isGhostToken, readAccountRecord } from '../../paths/account_records.ts';
 import { checkDisplayName, statusOf } from './account_states.ts';
-import { backendPath } from '../backend_path.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { profileErrors } from './errors.ts';
 import { isAccountId } from '../../../app/models/account_ids.ts';
-import { EVERY_STATE, MEMBER_STATES } from './caller_account.ts';
+import { EVERY_STATE, MEMBER_STATES } from '../../paths/caller_account.ts';
 
 // Profiles: one person (an identity uid) has a main account and may hold extra profiles, each its own users
 // document, linked to the person here. A session is on one of them through the token's "appUserId" claim.

@@ -7,11 +7,11 @@ import {
   sanitizeSignals,
 } from '../../../app/backend/device_signals_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { isDeviceBlocked, locationSignalsFor, normalizeAddress, permissionsGateFor } from '../access/access_state.ts';
-import { backendPath } from '../backend_path.ts';
-import { accessRefusals } from '../access/errors.ts';
-import { openMap } from '../replies.ts';
-import { EVERY_STATE } from './caller_account.ts';
+import { isDeviceBlocked, locationSignalsFor, normalizeAddress, permissionsGateFor } from '../../paths/access_state.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accessRefusals } from '../../paths/errors.ts';
+import { openMap } from '../../paths/replies.ts';
+import { EVERY_STATE } from '../../paths/caller_account.ts';
 
 const deviceSeenBody = z.object({
   deviceId: z.string().regex(deviceIdPattern),

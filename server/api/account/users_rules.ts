@@ -7,7 +7,7 @@ import type { Account } from '../../../app/models/account.ts';
 import type { ServerContext } from '../../context.ts';
 import { containsTextIn, type DocumentCaller } from '../../documents/rules.ts';
 import type { Fields } from '../../documents/values.ts';
-import { callerAccount } from './caller_account.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 import { extraProfilesOf, mainAccountIdOf } from './profiles.ts';
 
 const COMMUNITY_MANAGER = 'community_manager';

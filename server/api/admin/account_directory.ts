@@ -3,7 +3,7 @@ import { parseAccount } from '../../../app/models/account_parser.ts';
 import type { Account } from '../../../app/models/account.ts';
 import { DateTime } from '../../../app/models/timestamps.ts';
 import type { ServerContext } from '../../context.ts';
-import { accountById, type CallerState } from '../account/caller_account.ts';
+import { accountById, type CallerState } from '../../paths/caller_account.ts';
 import { jsonOf, millisOf, textOf } from '../rooms/room_records.ts';
 import type { Fields } from '../../documents/values.ts';
 

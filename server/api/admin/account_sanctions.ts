@@ -15,9 +15,9 @@ import { RoleKey } from '../../../app/models/capabilities.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { Fields } from '../../documents/values.ts';
-import { backendPath } from '../backend_path.ts';
-import { okReply } from '../replies.ts';
-import { accountById, callerAccount } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { okReply } from '../../paths/replies.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { displayNameOf, recordIdOf } from '../rooms/room_admin_records.ts';
 import { endVisitNow, isPresent, readChatAccess, serverRoleKey, timestampValue } from '../rooms/room_records.ts';
 import {
@@ -25,7 +25,7 @@ import {
   recordSanctionRelease,
   type RoomSanctionKind,
 } from '../sanctions/sanction_notices.ts';
-import { accountSanctionRefusals as refusals } from './account_sanctions_errors.ts';
+import { accountSanctionRefusals as refusals } from './errors.ts';
 
 // "/admin/account-sanction" and "/admin/charter-ban": the sanctions staff put on a whole account.
 //

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { apiErrors } from '../../errors.ts';
-import { backendPath } from '../backend_path.ts';
-import { accountById } from '../account/caller_account.ts';
-import { accountIdOf } from '../account/account_records.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
 import { jsonOfFields } from '../rooms/room_records.ts';
 import { directory, directoryUser, seesEveryAccount, staffAccount } from './account_directory.ts';
 

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields } from '../../documents/plain_values.ts';
 import type { Value } from '../../documents/values.ts';
 import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { FOUNDER_ACCOUNT_ID } from '../account/account_records.ts';
-import { charterReminderDueAt, setCharterReminderInterval } from './charter_need.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
+import { charterReminderDueAt, setCharterReminderInterval } from '../../paths/charter_need.ts';
 
 const current = '2026-10-07-charter-105-v1';
 const str = (s: string): Value => ({ stringValue: s });

@@ -3,9 +3,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { accountIdOf } from '../account/account_records.ts';
-import { charterNeedOf } from './charter_need.ts';
-import { backendPath } from '../backend_path.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
+import { charterNeedOf } from '../../paths/charter_need.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { charterRefusals } from './errors.ts';
 
 // The community charter every member accepts. Its version is a setting; the account document records the

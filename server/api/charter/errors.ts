@@ -3,5 +3,4 @@ import { ApiError } from '../../api_error.ts';
 export const charterRefusals = {
   inactive: () => new ApiError(409, 'charter_inactive', 'No charter is in force.'),
   version: () => new ApiError(409, 'charter_version', 'This charter version is not the current one.'),
-  required: () => new ApiError(403, 'charter_required', 'Read and accept the charter to go on.'),
 } as const;

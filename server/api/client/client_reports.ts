@@ -9,11 +9,11 @@ import {
   versionPattern,
 } from '../../../app/shell/error_report_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../paths/errors.ts';
 import { isLoopbackAddress } from '../../net.ts';
 import type { Db } from '../../store/db.ts';
-import { backendPath } from '../backend_path.ts';
-import { EVERY_STATE } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { EVERY_STATE } from '../../paths/caller_account.ts';
 
 /** Reports are small: a type name, a hash, at most 12 frame lines and a few headers. */
 export const MAX_REPORT_BYTES = 16 * 1024;

@@ -1,10 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../backend_path.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { updateRefusals } from './errors.ts';
-import { openMap } from '../replies.ts';
-import { callerAccount, EVERY_STATE } from '../account/caller_account.ts';
+import { openMap } from '../../paths/replies.ts';
+import { callerAccount, EVERY_STATE } from '../../paths/caller_account.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 
 // Which builds may still be used, the site's version manifest, and the beta release for beta members. Every

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import { managesCommunityInvites } from '../../../app/models/invite_code.ts';
-import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { communityRefusals } from './errors.ts';
 
 // A community's invite codes for its managers ("/community/invite-codes"): never a whole code (only its hash is
 // kept), only its last characters, with its state and who used it.
@@ -37,10 +37,6 @@ interface Row {
   consumedAt: number | null;
 }
 
-function notManager(): ApiError {
-  return new ApiError(403, 'not_community_manager', 'Only the managers of this community see its invite codes.');
-}
-
 function usedByNameOf(ctx: ServerContext, accountId: string): string {
   const name = ctx.documents.get(`users/${accountId}`)?.fields.displayName;
   return name !== undefined && 'stringValue' in name ? name.stringValue : '';
@@ -58,7 +54,7 @@ export function inviteCodesArea(app: FastifyInstance, opts: { ctx: ServerContext
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
       if (me.account === null || me.state !== 'active' || !managesCommunityInvites(me.account, body.communityId)) {
-        throw notManager();
+        throw communityRefusals.notManager();
       }
       const now = ctx.now();
       const rows = ctx.db

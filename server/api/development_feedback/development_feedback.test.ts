@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
-import { FOUNDER_ACCOUNT_ID } from '../account/account_records.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 
 let server: TestServer;
 let founderToken: string;

@@ -5,11 +5,11 @@ import { isUuidV4 } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';
-import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
-import { backendPath } from '../backend_path.ts';
+import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { feedbackRefusals, SUBMITS_PER_DAY, SUBMITS_PER_MINUTE } from './errors.ts';
-import { okReply } from '../replies.ts';
-import { REGISTRATION_STATES, type CallerState } from '../account/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { REGISTRATION_STATES, type CallerState } from '../../paths/caller_account.ts';
 
 export { SUBMITS_PER_DAY, SUBMITS_PER_MINUTE };
 

@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 import { millisOf, textOf } from '../rooms/room_records.ts';
 
 // Grants live in direct_line_grants/{id}, written by the server only: granterId, targetId, calleeName, roleKey,

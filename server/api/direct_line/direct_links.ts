@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/models/room_side_records.ts';
-import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
-import { accountIdOf } from '../account/account_records.ts';
-import { accountById } from '../account/caller_account.ts';
-import { backendPath } from '../backend_path.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
+import { directLinkRefusals } from './errors.ts';
 
 // Personal direct links: direct_link_requests/{requesterId}_{userId} {fromId, toId, participants, status
 // ("pending", "approved" or "declined"), createdAt, respondedAt?, lastOpenedAt?}. Only the server reads and writes
@@ -19,13 +19,6 @@ export const DIRECT_LINK_REQUESTS_PER_HOUR = 20;
 export const DIRECT_LINK_ANSWERS_PER_HOUR = 120;
 const HOUR_MS = 60 * 60 * 1000;
 const DEFAULT_NAME = 'Revadoza';
-
-export const directLinkRefusals = {
-  self: () => new ApiError(400, 'direct_link_self', 'You cannot link with yourself.'),
-  unknownUser: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
-  exists: () => new ApiError(409, 'direct_link_exists', 'A personal link between you is open or asked already.'),
-  noRequest: () => new ApiError(404, 'direct_link_request_not_found', 'This link request is no longer open.'),
-} as const;
 
 const userId = z.string().refine(isValidRecordId, 'not a user id');
 const okReply = z.object({ ok: z.boolean() });

@@ -11,3 +11,10 @@ export const directLineRefusals = {
   self: () => new ApiError(400, 'direct_line_self', 'You cannot call yourself.'),
   calleeUnavailable: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
 } as const;
+
+export const directLinkRefusals = {
+  self: () => new ApiError(400, 'direct_link_self', 'You cannot link with yourself.'),
+  unknownUser: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
+  exists: () => new ApiError(409, 'direct_link_exists', 'A personal link between you is open or asked already.'),
+  noRequest: () => new ApiError(404, 'direct_link_request_not_found', 'This link request is no longer open.'),
+} as const;

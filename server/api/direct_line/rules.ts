@@ -5,7 +5,7 @@
 
 import { pinsTextTo } from '../../documents/rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { callerIds } from '../account/caller_account.ts';
+import { callerIds } from '../../paths/caller_account.ts';
 import { textOf } from '../rooms/room_records.ts';
 
 /** Registers the call record and grant rules once for a server. */

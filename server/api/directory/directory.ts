@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { textOf } from '../rooms/room_records.ts';
-import { backendPath } from '../backend_path.ts';
-import { accountById, accountOfFields } from '../account/caller_account.ts';
-import { accountIdOf } from '../account/account_records.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountById, accountOfFields } from '../../paths/caller_account.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
 import { seesContactDetails } from '../admin/account_directory.ts';
 import { directoryRefusals } from './errors.ts';
 

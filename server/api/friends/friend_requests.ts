@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidRecordId } from '../../../app/models/room_side_records.ts';
-import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { friendAcceptedPush, friendRequestPush, pushToUser } from '../../push/push_delivery.ts';
-import { backendPath } from '../backend_path.ts';
-import { accountIdOf } from '../account/account_records.ts';
-import { accountById } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
+import { friendRefusals } from './errors.ts';
 
 // Friend requests: friend_requests/{requesterId}_{userId} {fromId, toId, participants, status, createdAt,
 // respondedAt?}. Only the server writes them; the asked user's devices get a push of each new request.
@@ -16,13 +16,6 @@ import { serverDisplayName } from '../rooms/room_records.ts';
 export const FRIEND_REQUESTS_PER_HOUR = 30;
 export const FRIEND_ANSWERS_PER_HOUR = 120;
 const HOUR_MS = 60 * 60 * 1000;
-
-export const friendRefusals = {
-  self: () => new ApiError(400, 'friend_self', 'You cannot ask yourself.'),
-  unknownUser: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
-  alreadyRequested: () => new ApiError(409, 'friend_request_exists', 'A friend request between you is open already.'),
-  noRequest: () => new ApiError(404, 'friend_request_not_found', 'This friend request is no longer open.'),
-} as const;
 
 const userId = z.string().refine(isValidRecordId, 'not a user id');
 const requestBody = z.object({ userId });

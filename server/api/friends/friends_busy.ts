@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import { accountById, callerAccount } from '../account/caller_account.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { busyStateOf } from '../account/account_stores.ts';
-import { backendPath } from '../backend_path.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 
 // The busy times of the caller's friends: those with whom a friend request was accepted. Nothing of anyone
 // else's status is told.

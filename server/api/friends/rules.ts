@@ -3,7 +3,7 @@
 
 import type { ServerContext } from '../../context.ts';
 import { containsTextIn } from '../../documents/rules.ts';
-import { callerIds } from '../account/caller_account.ts';
+import { callerIds } from '../../paths/caller_account.ts';
 
 /** Registers the friend request rules once for a server. */
 export function registerFriendRequestRules(ctx: ServerContext): Array<() => void> {

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { GAME_SLOTS, parseGameTable, UNPLACED_TABLE_ID } from '../../../app/models/game_table.ts';
-import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 import { notPresent } from '../rooms/errors.ts';
 import { roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
 import { isPresent, isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
+import { gameInvitationRefusals } from './errors.ts';
 
 // A named player's answer to the invitation of a turn-based table ("/rooms/game/act" with "accept" or "decline"),
 // at a place of a games room or at another room's one table. The game begins once every named player has
@@ -22,13 +22,6 @@ const actBody = z.object({
   slot: z.enum(GAME_SLOTS as [string, ...string[]]).optional(),
 });
 const actReply = z.object({ ok: z.boolean(), status: z.string(), serverNow: z.number() });
-
-export const gameInvitationRefusals = {
-  tableNotFound: () => new ApiError(404, 'game_table_not_found', 'There is no table at this place.'),
-  hidden: () => new ApiError(403, 'game_act_hidden', 'A quiet visitor only watches the games.'),
-  notInvited: () => new ApiError(409, 'game_invite_not_pending', 'There is no invitation of yours to answer here.'),
-  expired: () => new ApiError(409, 'game_invite_expired', 'The time to answer this invitation is over.'),
-} as const;
 
 export function registerGameInvitationPaths(app: FastifyInstance, ctx: ServerContext): void {
   backendPath(

@@ -11,17 +11,17 @@ import { GAME_SLOTS, GameTable, parseGameTable } from '../../../app/models/game_
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import { LOBBY_ZONE } from '../../../app/models/media_rights.ts';
 import type { RoomChannel } from '../../../app/models/room_channel.ts';
-import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 import { notPresent } from '../rooms/errors.ts';
 import { roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
 import { isPresent, isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
 import { registerGameInvitationPaths } from './game_invitations.ts';
+import { gameTableRefusals } from './errors.ts';
 
 // The tables of a games room: which table a present member watches or plays at ("/rooms/game/table"), and sending
 // someone at a table back to the lobby ("/rooms/game/table-kick"). The seats live in
@@ -44,14 +44,6 @@ const tableRecord = z.object({
 });
 const tableReply = z.object({ table: tableRecord.nullable(), serverNow: z.number() });
 const kickReply = z.object({ ok: z.boolean(), serverNow: z.number() });
-
-export const gameTableRefusals = {
-  notGamesRoom: () => new ApiError(409, 'not_games_room', 'This room has no game tables.'),
-  tableNotFound: () => new ApiError(404, 'game_table_not_found', 'There is no table at this place.'),
-  seatNotFound: () => new ApiError(404, 'table_seat_not_found', 'This member is not at the table.'),
-  kickNotAllowed: () => new ApiError(403, 'table_kick_not_allowed', 'You may not send members away from this table.'),
-  shielded: () => new ApiError(403, 'table_kick_shielded', 'This member cannot be sent away from the table.'),
-} as const;
 
 const tablePath = (channelId: string, slot: string) => `channels/${channelId}/room_games/${slot}`;
 const seatPath = (channelId: string, userId: string) => `channels/${channelId}/table_seats/${userId}`;

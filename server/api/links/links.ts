@@ -16,11 +16,11 @@ import { isOwnSiteHost, ownSiteOf, ownSiteUrlOf, type OwnSite } from '../../../a
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
-import { accountIdOf } from '../account/account_records.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { backendPath } from '../backend_path.ts';
-import { okReply } from '../replies.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { okReply } from '../../paths/replies.ts';
 import { roomIdField } from '../rooms/room_admin_records.ts';
 import { serverDisplayName, textOf } from '../rooms/room_records.ts';
 import { linkRefusals } from './errors.ts';

@@ -8,10 +8,10 @@ import { MANAGEMENT_FEATURES, type ManagementFeature } from '../../../app/models
 import type { RoomChannel } from '../../../app/models/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
-import { apiErrors } from '../../errors.ts';
-import { backendPath } from '../backend_path.ts';
-import { accountIdOf } from '../account/account_records.ts';
-import { accountById, callerAccount } from '../account/caller_account.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
 import { roomAdminRefusals, roomEntryRefusals, roomNotFound } from '../rooms/errors.ts';
 import { roomCommunityIds, roomIdField, roomPath, roomRecordOf, seesRoom } from '../rooms/room_admin_records.ts';

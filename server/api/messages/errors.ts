@@ -23,3 +23,9 @@ export const messageRefusals = {
   slowModeNotAllowed: () =>
     new ApiError(403, 'slow_mode_not_allowed', 'Only the managers of this room set its slow mode.'),
 } as const;
+
+export const messageChangeRefusals = {
+  notAllowed: () => new ApiError(403, 'message_action_not_allowed', 'You may not do this with this message.'),
+  notEditable: () => new ApiError(400, 'message_not_editable', 'Only the text of a text message can be edited.'),
+  unchanged: () => new ApiError(400, 'message_unchanged', 'The text is the same as before.'),
+} as const;

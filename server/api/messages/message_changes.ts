@@ -5,19 +5,18 @@ import type { Account } from '../../../app/models/account.ts';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import { messageActionRights, type MessageActionRights } from '../../../app/models/message_action_rights.ts';
 import type { RoomChannel } from '../../../app/models/room_channel.ts';
-import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { okReply } from '../replies.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../rooms/room_records.ts';
-import { messageRefusals } from './errors.ts';
+import { messageChangeRefusals, messageRefusals } from './errors.ts';
 import { filteredWordsIn, MAX_MESSAGE_LENGTH } from './messages.ts';
 
 // Changing and removing a sent room message: "/messages/edit", "/messages/delete" and the staff deletion on
@@ -42,12 +41,6 @@ const onRequestBody = z.object({
     .pipe(z.string().min(DELETE_REASON_MIN).max(DELETE_REASON_MAX)),
 });
 
-const refusals = {
-  notAllowed: () => new ApiError(403, 'message_action_not_allowed', 'You may not do this with this message.'),
-  notEditable: () => new ApiError(400, 'message_not_editable', 'Only the text of a text message can be edited.'),
-  unchanged: () => new ApiError(400, 'message_unchanged', 'The text is the same as before.'),
-};
-
 interface TargetMessage {
   path: string;
   doc: StoredDocument;
@@ -71,7 +64,7 @@ function targetMessage(ctx: ServerContext, caller: DocumentCaller, channelId: st
   const expiresAt = doc ? millisOf(doc.fields.expiresAt) : null;
   if (!doc || (expiresAt !== null && expiresAt <= now)) throw messageRefusals.messageNotFound();
   const type = textOf(doc.fields.type) ?? 'text';
-  if (type === 'system') throw refusals.notAllowed();
+  if (type === 'system') throw messageChangeRefusals.notAllowed();
   const rights = messageActionRights({
     senderId: textOf(doc.fields.senderId) ?? '',
     sentAtMs: millisOf(doc.fields.timestamp) ?? 0,
@@ -92,8 +85,8 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
   // {kind: "room", channelId, messageId, content} -> {ok}: the sender's own text message, within its hour.
   backendPath(app, ctx, '/messages/edit', { body: editBody, reply: okReply, rateLimit }, ({ body, caller }) => {
     const target = targetMessage(ctx, caller, body.channelId, body.messageId);
-    if (!EDITABLE_TYPES.has(textOf(target.doc.fields.type) ?? 'text')) throw refusals.notEditable();
-    if (!target.rights.canEdit) throw refusals.notAllowed();
+    if (!EDITABLE_TYPES.has(textOf(target.doc.fields.type) ?? 'text')) throw messageChangeRefusals.notEditable();
+    if (!target.rights.canEdit) throw messageChangeRefusals.notAllowed();
     // A ban ends the member's say at once; removing their own message stays open to them.
     if (!target.account.isFounder() && target.room.bannedUserIds.includes(target.accountId)) {
       throw messageRefusals.banned();
@@ -101,7 +94,7 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     const content = body.content.trim();
     if (content === '') throw messageRefusals.empty();
     if (content.length > MAX_MESSAGE_LENGTH) throw messageRefusals.tooLong(MAX_MESSAGE_LENGTH);
-    if (content === (textOf(target.doc.fields.content) ?? '')) throw refusals.unchanged();
+    if (content === (textOf(target.doc.fields.content) ?? '')) throw messageChangeRefusals.unchanged();
     const words = filteredWordsIn(content);
     if (words.length > 0) throw messageRefusals.wordFiltered(words);
     ctx.documents.update(target.path, { content: { stringValue: content }, editedAt: timestampValue(ctx.now()) });
@@ -111,7 +104,7 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
   // {kind: "room", channelId, messageId} -> {ok}: one's own message within its hour, or a moderator's deletion.
   backendPath(app, ctx, '/messages/delete', { body: deleteBody, reply: okReply, rateLimit }, ({ body, caller }) => {
     const target = targetMessage(ctx, caller, body.channelId, body.messageId);
-    if (!target.rights.canDelete) throw refusals.notAllowed();
+    if (!target.rights.canDelete) throw messageChangeRefusals.notAllowed();
     ctx.documents.delete(target.path);
     return { ok: true };
   });
@@ -125,7 +118,7 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     { body: onRequestBody, reply: okReply, rateLimit },
     ({ body, caller }) => {
       const target = targetMessage(ctx, caller, body.channelId, body.messageId);
-      if (!target.rights.canDeleteOnRequest) throw refusals.notAllowed();
+      if (!target.rights.canDeleteOnRequest) throw messageChangeRefusals.notAllowed();
       const fields = toFields({
         kind: body.kind,
         channelId: body.channelId,

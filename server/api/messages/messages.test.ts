@@ -4,7 +4,7 @@ import { parseChatMessage } from '../../../app/models/chat_message.ts';
 import { Timestamp } from '../../../app/models/document_values.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { setLimitedUser } from '../access/access_state.ts';
+import { setLimitedUser } from '../../paths/access_state.ts';
 
 let s: TestServer;
 let clock = 0;

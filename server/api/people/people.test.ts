@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { setLimitedUser } from '../access/access_state.ts';
+import { setLimitedUser } from '../../paths/access_state.ts';
 
 let s: TestServer;
 let viewer: SignedUp;

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../backend_path.ts';
-import { isLimitedUser } from '../access/access_state.ts';
-import { accountById } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { isLimitedUser } from '../../paths/access_state.ts';
+import { accountById } from '../../paths/caller_account.ts';
 
 // "/people/…": what anyone signed in may know of other people. The distinctions are public marks only: how many
 // weeks a member has been here, their premium while it lasts, and whether the account is limited (whose voice the

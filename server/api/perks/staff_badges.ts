@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { backendPath } from '../backend_path.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 
 // The badges staff give members for staff to see (staff_badges/{userId}: badges [{id?, label}]), the server's own
 // records. Only a viewer with moderation powers gets them; to everyone else they stay unknown.

@@ -4,7 +4,7 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { documentsAs, where } from '../../documents/test_env.ts';
 import { testSettings } from '../../settings.ts';
-import { setLimitedUser } from '../access/access_state.ts';
+import { setLimitedUser } from '../../paths/access_state.ts';
 import { isPresent, isVisiblyPresent, openVisitOf, readChatAccess, timestampValue } from '../rooms/room_records.ts';
 import { QUIET_ENTRIES, QuietEntrySweep } from './quiet_entries.ts';
 

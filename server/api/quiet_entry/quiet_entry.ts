@@ -3,8 +3,8 @@ import { z } from 'zod';
 import { isUuidV4 } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerIds } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerIds } from '../../paths/caller_account.ts';
 import { quietEntryRefusals } from './errors.ts';
 import { beatQuietEntry, currentQuietEntry, endQuietEntry, quietEntrySweep, type QuietEntry } from './quiet_entries.ts';
 

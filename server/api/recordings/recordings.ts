@@ -11,10 +11,10 @@ import {
 import type { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields, toValue } from '../../documents/plain_values.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { backendPath } from '../backend_path.ts';
-import { okReply } from '../replies.ts';
-import { sendError } from '../route_guards.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { okReply } from '../../paths/replies.ts';
+import { sendError } from '../../paths/route_guards.ts';
 import { sniffAudioType } from '../messages/media_sniff.ts';
 import { notPresent } from '../rooms/errors.ts';
 import { roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';

@@ -1,13 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { apiErrors } from '../../errors.ts';
-import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
+import { accountStateRefusals, apiErrors } from '../../paths/errors.ts';
+import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
 import { nextStatus, statusOf, updateAccount } from '../account/account_states.ts';
 import { registeredCommunityOf } from './registration.ts';
-import { backendPath } from '../backend_path.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { decisionErrors } from './errors.ts';
-import { accountErrors } from '../account/errors.ts';
 import { isAccountId } from '../../../app/models/account_ids.ts';
 
 // Decisions on applicants waiting for approval: the founder approves or rejects; the founder and staff holding
@@ -101,7 +100,7 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
           });
         } else {
           // A recommendation leaves the applicant waiting; only an applicant who waits can get one.
-          if (status !== 'pending_founder_approval') throw accountErrors.wrongStatus();
+          if (status !== 'pending_founder_approval') throw accountStateRefusals.wrongStatus();
           ctx.db
             .prepare(
               'INSERT INTO registration_reviews (account_id, decision, note, actor, created_at) VALUES (?, ?, ?, ?, ?)',

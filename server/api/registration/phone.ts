@@ -4,7 +4,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
-import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
+import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
 import {
   PHONE_STEP_STATES,
   privateOf,
@@ -15,12 +15,12 @@ import {
   updateAccount,
   updatePrivate,
 } from '../account/account_states.ts';
-import { backendPath } from '../backend_path.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { sendSmsCode } from './sms.ts';
 import { phoneErrors } from './errors.ts';
 import { accountErrors } from '../account/errors.ts';
 import { isE164 } from '../../../app/models/phone_numbers.ts';
-import { okReply, tokenReply } from '../replies.ts';
+import { okReply, tokenReply } from '../../paths/replies.ts';
 
 // SMS codes that prove a phone number: the registration step ("/phone/…") and the phone gates of members
 // ("/access/phone/…"). Codes are 6 random digits, kept only as salted hashes.

@@ -6,7 +6,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { sha256 } from '../../identity/identity_store.ts';
-import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
+import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
 import {
   ageInYears,
   calendarDateAt,
@@ -24,10 +24,11 @@ import {
   updatePrivate,
 } from '../account/account_states.ts';
 import { normalizePhone } from './phone.ts';
-import { backendPath } from '../backend_path.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { accountErrors } from '../account/errors.ts';
-import { okReply } from '../replies.ts';
-import { EVERY_STATE, REGISTRATION_STATES } from '../account/caller_account.ts';
+import { accountStateRefusals } from '../../paths/errors.ts';
+import { okReply } from '../../paths/replies.ts';
+import { EVERY_STATE, REGISTRATION_STATES } from '../../paths/caller_account.ts';
 
 // The registration road: "/account/register" makes the account, "/account/complete-registration" takes the
 // details the staff review, and the small steps around them (e-mail verification, the privacy notice, a manual
@@ -341,7 +342,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     { auth: 'required', charter: false, states: [...REGISTRATION_STATES, 'active'], reply: okReply, body: contactBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
-      if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
+      if (readAccountRecord(ctx, accountId) === null) throw accountStateRefusals.wrongStatus();
       const contact = body.contact.trim();
       if (contact === '' || [...contact].length > 200) throw accountErrors.invalidContact();
       const now = ctx.now();
@@ -363,7 +364,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
     { auth: 'required', charter: false, states: [...REGISTRATION_STATES, 'active'], reply: okReply, body: noticeBody },
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
-      if (readAccountRecord(ctx, accountId) === null) throw accountErrors.wrongStatus();
+      if (readAccountRecord(ctx, accountId) === null) throw accountStateRefusals.wrongStatus();
       if (body.privacyNoticeVersion !== currentPrivacyNoticeVersion) throw accountErrors.privacyNoticeOutdated();
       updateAccount(ctx, accountId, { privacyNoticeVersion: currentPrivacyNoticeVersion });
       return { ok: true };

@@ -10,9 +10,9 @@ import {
 } from '../../../app/models/room_request_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Value } from '../../documents/values.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { okReply } from '../replies.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals } from '../rooms/errors.ts';
 import { recordIdOf } from '../rooms/room_admin_records.ts';
 import { serverDisplayName, textOf, timestampValue } from '../rooms/room_records.ts';

@@ -73,3 +73,51 @@ export const roomAdminRefusals = {
   proposalNotFound: () => new ApiError(404, 'proposal_not_found', 'There is no open proposal about this room.'),
   replyClosed: () => new ApiError(409, 'proposal_reply_closed', 'This proposal takes no more replies.'),
 } as const;
+
+/** Refusals of a camera slot in a room call. */
+export const videoSlotRefusals = {
+  blocked: () => new ApiError(403, 'camera_blocked', 'Your camera is blocked in this room.'),
+  noGrant: () => new ApiError(403, 'video_grant_required', 'This room has no video approval now.'),
+  pressure: () => new ApiError(429, 'video_pressure', 'Video is limited now to keep the voice clear.'),
+  full: (maxCameras: number) =>
+    new ApiError(409, 'video_slots_full', 'Every camera slot of this room is taken.', { maxCameras }),
+  quota: (resetsAt: number) =>
+    new ApiError(429, 'video_quota', 'Your camera time is used up for now.', { quota: { remainingMs: 0, resetsAt } }),
+  lost: () => new ApiError(409, 'video_lease_lost', 'This camera slot is no longer yours.'),
+} as const;
+
+export const queueRefusals = {
+  closed: () => new ApiError(409, 'room_closed', 'This room is closed.'),
+  notManager: () => new ApiError(403, 'not_queue_manager', 'Only the managers of this room give and take the floor.'),
+  noHandNeeded: () => new ApiError(409, 'no_hand_needed', 'You may already speak in this room.'),
+  notFounderLike: () => new ApiError(403, 'stage_step_up_refused', 'Ask for the stage by raising your hand.'),
+  targetAbsent: () => new ApiError(409, 'target_not_present', 'That member is not in the room.'),
+  userMissing: () => new ApiError(400, 'invalid_request', 'Say whose turn this is.'),
+  turnNotOver: (remainingMs: number) =>
+    new ApiError(409, 'turn_not_over', 'This speaking time is not over yet.', { remainingMs }),
+} as const;
+
+export const recordingPollRefusals = {
+  pollClosed: () => new ApiError(409, 'recording_poll_closed', 'This recording poll is over.'),
+  notAsked: () => new ApiError(403, 'recording_poll_not_asked', 'The recording poll does not ask you.'),
+} as const;
+
+export const sideRoomRefusals = {
+  cap: (max: number) => new ApiError(409, 'side_room_cap', 'The room has all the side rooms it may have.', { max }),
+  rate: () => new ApiError(429, 'side_room_rate', 'Side rooms are opened too often; try again shortly.'),
+  outside: () => new ApiError(403, 'side_room_outside', 'A side room is opened from inside the room.'),
+  notManager: () => new ApiError(403, 'side_room_not_manager', 'Only the room managers handle its side rooms.'),
+  notSideRoom: () => new ApiError(409, 'not_side_room', 'This room is not a side room.'),
+} as const;
+
+export const deputyRefusals = {
+  notAllowed: () => new ApiError(403, 'deputy_not_allowed', "Only the room's creator appoints its deputies."),
+  notAMember: () => new ApiError(400, 'deputy_not_member', 'The creator and unknown people cannot be deputies.'),
+  badTerm: (fault: string) => new ApiError(400, `deputy_term_${fault}`, 'The term ends in the past or too late.'),
+} as const;
+
+export const pinRefusals = {
+  notAllowed: () => new ApiError(403, 'pin_not_allowed', 'Only the room creator with the pin right pins messages.'),
+  notPinnable: () => new ApiError(400, 'message_not_pinnable', 'Only a text message can be pinned.'),
+  messageNotFound: () => new ApiError(404, 'message_not_found', 'This message does not exist.'),
+} as const;

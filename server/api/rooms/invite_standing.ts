@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { canInviteToRoom } from '../../../app/models/home_account_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 import { roomIdField, roomSeenBy } from './room_admin_records.ts';
 
 // Whether the caller may bring others into a room ("/rooms/invite-standing"): the rule the invite write itself

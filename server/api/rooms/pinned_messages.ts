@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import { mayPinInRoom, mayUnpinInRoom } from '../../../app/models/message_action_rights.ts';
-import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { okReply } from '../replies.ts';
-import { roomAdminRefusals, roomNotFound } from './errors.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { pinRefusals, roomAdminRefusals, roomNotFound } from './errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from './room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from './room_records.ts';
 
@@ -25,12 +24,6 @@ const pinBody = z.object({
 const pinnedRecord = z.object({ messageId: z.string(), text: z.string(), by: z.string(), at: z.number() });
 const pinReply = z.object({ pinned: pinnedRecord.nullable() });
 const unpinBody = z.object({ channelId: roomIdField });
-
-const refusals = {
-  notAllowed: () => new ApiError(403, 'pin_not_allowed', 'Only the room creator with the pin right pins messages.'),
-  notPinnable: () => new ApiError(400, 'message_not_pinnable', 'Only a text message can be pinned.'),
-  messageNotFound: () => new ApiError(404, 'message_not_found', 'This message does not exist.'),
-};
 
 function openRoom(ctx: ServerContext, channelId: string) {
   const roomDoc = ctx.documents.get(roomPath(channelId));
@@ -49,13 +42,13 @@ export function pinnedMessagesArea(app: FastifyInstance, opts: { ctx: ServerCont
     const room = openRoom(ctx, body.channelId);
     const { id, account } = callerAccount(ctx, caller);
     if (account === null) throw apiErrors.forbidden();
-    if (!mayPinInRoom(account, room)) throw refusals.notAllowed();
+    if (!mayPinInRoom(account, room)) throw pinRefusals.notAllowed();
     const doc = ctx.documents.get(`${roomPath(body.channelId)}/messages/${body.messageId}`);
     const now = ctx.now();
     const expiresAt = doc ? millisOf(doc.fields.expiresAt) : null;
-    if (!doc || (expiresAt !== null && expiresAt <= now)) throw refusals.messageNotFound();
+    if (!doc || (expiresAt !== null && expiresAt <= now)) throw pinRefusals.messageNotFound();
     const text = (textOf(doc.fields.content) ?? '').trim();
-    if ((textOf(doc.fields.type) ?? 'text') !== 'text' || text === '') throw refusals.notPinnable();
+    if ((textOf(doc.fields.type) ?? 'text') !== 'text' || text === '') throw pinRefusals.notPinnable();
     const pinned = { messageId: body.messageId, text: [...text].slice(0, PINNED_TEXT_LIMIT).join(''), by: id };
     const fields = toFields(pinned);
     fields.at = timestampValue(now);
@@ -67,7 +60,7 @@ export function pinnedMessagesArea(app: FastifyInstance, opts: { ctx: ServerCont
   backendPath(app, ctx, '/rooms/unpin-message', { body: unpinBody, reply: okReply }, ({ body, caller }) => {
     const room = openRoom(ctx, body.channelId);
     const { account } = callerAccount(ctx, caller);
-    if (account === null || !mayUnpinInRoom(account, room)) throw refusals.notAllowed();
+    if (account === null || !mayUnpinInRoom(account, room)) throw pinRefusals.notAllowed();
     if (room.pinned !== null) ctx.documents.update(roomPath(body.channelId), {}, ['pinned']);
     return { ok: true };
   });

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isRecordingManager } from '../../../app/models/media_rights.ts';
-import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toValue } from '../../documents/plain_values.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { notPresent } from './errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { notPresent, recordingPollRefusals } from './errors.ts';
 import { roomIdField, roomSeenBy } from './room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess } from './room_records.ts';
 
@@ -21,11 +20,6 @@ const answerBody = z.object({
   objects: z.boolean(),
 });
 const answerReply = z.object({ ok: z.boolean() });
-
-export const recordingPollRefusals = {
-  pollClosed: () => new ApiError(409, 'recording_poll_closed', 'This recording poll is over.'),
-  notAsked: () => new ApiError(403, 'recording_poll_not_asked', 'The recording poll does not ask you.'),
-} as const;
 
 const withId = (list: readonly string[], id: string, on: boolean): string[] =>
   on ? [...list.filter((entry) => entry !== id), id] : list.filter((entry) => entry !== id);

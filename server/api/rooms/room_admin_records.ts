@@ -15,7 +15,7 @@ import type { Fields } from '../../documents/values.ts';
 import type { ApiError } from '../../api_error.ts';
 import { adminScopeCoversRoom } from '../../../app/models/home_account_rules.ts';
 import { scopedCommunityIds } from '../../../app/models/room_admin_rules.ts';
-import { accountById, callerAccount, callerIds } from '../account/caller_account.ts';
+import { accountById, callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { roomAdminRefusals, roomNotFound } from './errors.ts';
 import {
   closeRoomVisits,

@@ -12,9 +12,9 @@ import {
 } from '../../../app/models/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { backendPath } from '../backend_path.ts';
-import { accountById, callerAccount, callerIds } from '../account/caller_account.ts';
-import { okReply } from '../replies.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountById, callerAccount, callerIds } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals, roomNotFound } from './errors.ts';
 import {
   addressedOwnerOf,

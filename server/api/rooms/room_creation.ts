@@ -7,8 +7,8 @@ import { roomDescriptionMaxLength, roomNameMaxLength } from '../../../app/models
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 import { holdsEntitlement } from '../account/entitlements.ts';
 import { roomAdminRefusals } from './errors.ts';
 import {

@@ -2,13 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { deputyTermFault, mayAppointDeputies } from '../../../app/models/deputy_rules.ts';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
-import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { okReply } from '../replies.ts';
-import { roomNotFound } from './errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { deputyRefusals, roomNotFound } from './errors.ts';
 import { roomIdField, roomPath, roomRecordOf } from './room_admin_records.ts';
 
 // The room's deputies ("/rooms/set-deputy"): its creator appoints a person, with or without an end of the term,
@@ -20,12 +19,6 @@ const deputyBody = z.object({
   enabled: z.boolean(),
   until: z.number().int().nullable().optional(),
 });
-
-const refusals = {
-  notAllowed: () => new ApiError(403, 'deputy_not_allowed', "Only the room's creator appoints its deputies."),
-  notAMember: () => new ApiError(400, 'deputy_not_member', 'The creator and unknown people cannot be deputies.'),
-  badTerm: (fault: string) => new ApiError(400, `deputy_term_${fault}`, 'The term ends in the past or too late.'),
-};
 
 export function roomDeputiesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -41,15 +34,16 @@ export function roomDeputiesArea(app: FastifyInstance, opts: { ctx: ServerContex
       const room = doc ? roomRecordOf(ctx, doc) : null;
       if (!doc || room === null) throw roomNotFound();
       const { account } = callerAccount(ctx, caller);
-      if (!mayAppointDeputies(account, room)) throw refusals.notAllowed();
-      if (room.isCreatedBy(body.userId) || !ctx.documents.get(`users/${body.userId}`)) throw refusals.notAMember();
+      if (!mayAppointDeputies(account, room)) throw deputyRefusals.notAllowed();
+      if (room.isCreatedBy(body.userId) || !ctx.documents.get(`users/${body.userId}`))
+        throw deputyRefusals.notAMember();
       const until = body.until ?? null;
       const ids = room.deputyUserIds.filter((id) => id !== body.userId);
       const terms = new Map(room.deputyUntil);
       terms.delete(body.userId);
       if (body.enabled) {
         const fault = deputyTermFault(until, ctx.now());
-        if (fault !== null) throw refusals.badTerm(fault);
+        if (fault !== null) throw deputyRefusals.badTerm(fault);
         ids.push(body.userId);
         if (until !== null) terms.set(body.userId, until);
       }

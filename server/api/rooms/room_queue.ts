@@ -9,14 +9,12 @@ import {
   remainingSpeakingTime,
   speakersExceptCreator,
 } from '../../../app/models/room_queue_rules.ts';
-import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { toValue } from '../../documents/plain_values.ts';
 import type { Fields } from '../../documents/values.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { notPresent } from './errors.ts';
-import { recordingPollArea } from './recording_poll.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { notPresent, queueRefusals } from './errors.ts';
 import { roomIdField, roomSeenBy } from './room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess } from './room_records.ts';
 
@@ -33,17 +31,6 @@ const queueBody = z.object({
   since: z.number().int().optional(),
 });
 const queueReply = z.object({ ok: z.boolean() });
-
-export const queueRefusals = {
-  closed: () => new ApiError(409, 'room_closed', 'This room is closed.'),
-  notManager: () => new ApiError(403, 'not_queue_manager', 'Only the managers of this room give and take the floor.'),
-  noHandNeeded: () => new ApiError(409, 'no_hand_needed', 'You may already speak in this room.'),
-  notFounderLike: () => new ApiError(403, 'stage_step_up_refused', 'Ask for the stage by raising your hand.'),
-  targetAbsent: () => new ApiError(409, 'target_not_present', 'That member is not in the room.'),
-  userMissing: () => new ApiError(400, 'invalid_request', 'Say whose turn this is.'),
-  turnNotOver: (remainingMs: number) =>
-    new ApiError(409, 'turn_not_over', 'This speaking time is not over yet.', { remainingMs }),
-} as const;
 
 const withId = (list: readonly string[], id: string): string[] => (list.includes(id) ? [...list] : [...list, id]);
 const withoutId = (list: readonly string[], id: string): string[] => list.filter((entry) => entry !== id);
@@ -157,7 +144,6 @@ function changesOf(
 export function roomQueueArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   // The recording poll's answers live beside the turns: both are a present member's say in the room's call.
-  void app.register(recordingPollArea, { ctx });
 
   // {channelId, op, userId?, since?} -> {ok}; "expire" refused with {remainingMs} while the turn lasts.
   backendPath(

@@ -4,8 +4,8 @@
 import type { Account } from '../../../app/models/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentWrite } from '../../documents/store.ts';
-import { accountIdOf } from '../account/account_records.ts';
-import { accountById } from '../account/caller_account.ts';
+import { accountIdOf } from '../../paths/account_records.ts';
+import { accountById } from '../../paths/caller_account.ts';
 import { formatTimestamp, parseTimestamp, type Fields, type Value } from '../../documents/values.ts';
 
 export const MAX_KEPT_VISITS = 50;

@@ -12,8 +12,8 @@ import {
 } from '../../../app/models/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Fields, Value } from '../../documents/values.ts';
-import { backendPath } from '../backend_path.ts';
-import { okReply } from '../replies.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals } from './errors.ts';
 import {
   addressedOwnerOf,

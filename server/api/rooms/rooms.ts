@@ -3,11 +3,10 @@ import { z } from 'zod';
 import { isUuidV4, isValidDocumentId } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount, callerIds } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { checkRoomAdmission, checkRoomEntry, fitsRoomAudience } from './rooms_links.ts';
 import { PRESENCE_FRESH_MS, visitSweep } from './visit_sweep.ts';
-import { roomQueueArea } from './room_queue.ts';
 import { registerVideoSlotPath, releaseVideoSlot } from './video_slot.ts';
 import { admitToTestingRoom, busyMinutes, isStayExempt, isTestingRoom, stayOf } from './testing_stay.ts';
 import {
@@ -27,7 +26,7 @@ import {
 } from './room_records.ts';
 import { notPresent, roomNotFound } from './errors.ts';
 import { roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
-import { okReply, openMap } from '../replies.ts';
+import { okReply, openMap } from '../../paths/replies.ts';
 import { endQuietEntriesOf } from '../quiet_entry/quiet_entries.ts';
 import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.ts';
 
@@ -105,7 +104,6 @@ const historyStatusReply = z.object({
 export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   visitSweep(ctx);
-  void app.register(roomQueueArea, { ctx });
 
   // {channelId, acknowledgedRecording, revealed?, password?, acceptedRulesVersion?} -> {ok, serverNow}.
   // Opens a visit (kept while one is open), which lets the member read the room and write a presence row; a staff

@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerIds } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerIds } from '../../paths/caller_account.ts';
 import { jsonOfFields, textOf } from './room_records.ts';
-import { openMap } from '../replies.ts';
+import { openMap } from '../../paths/replies.ts';
 import { roomOwnerOf } from './room_admin_records.ts';
 
 // Staff write room_proposals/{id} and room_rename_demands/{id} (server-side only) with the room's "channelId"

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { apiErrors } from '../../errors.ts';
+import { apiErrors } from '../../paths/errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { hashPassword, verifyPassword } from '../../identity/passwords.ts';
 import { isStaffMember } from '../../../app/models/home_account_rules.ts';
@@ -15,10 +15,10 @@ import { isPresent, readChatAccess, serverAccount, serverDisplayName, textOf } f
 import { roomNotFound } from './errors.ts';
 import { checkSideRoomEntry } from './sub_rooms.ts';
 import { roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
-import { backendPath } from '../backend_path.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { PAUSE_RESUME_MS } from './staff_presence_lines.ts';
 import { roomEntryRefusals } from './errors.ts';
-import { callerAccount, type CallerAccount } from '../account/caller_account.ts';
+import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 
 // What a room asks of whoever enters (its password, a knock, its rules), room invitation links, and hotline
 // aliases. The join itself ("/rooms/join") calls `checkRoomEntry` before it opens a visit.

@@ -5,9 +5,8 @@ import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields } from '../../documents/values.ts';
-import { ApiError } from '../../api_error.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 import {
   closeRoom,
   displayNameOf,
@@ -22,7 +21,7 @@ import {
   roomSeenBy,
   seesRoom,
 } from './room_admin_records.ts';
-import { roomNotFound } from './errors.ts';
+import { roomNotFound, sideRoomRefusals } from './errors.ts';
 import { isVisiblyPresent, millisOf, readChatAccess, textOf, timestampValue } from './room_records.ts';
 
 // The rooms related to a room ("/rooms/subrooms"): its sub-rooms and side rooms with who is inside, its parent,
@@ -35,14 +34,6 @@ const PEOPLE_PER_SIDE_ROOM = 4;
 export const SIDE_ROOM_OPEN_SPACING_MS = 30_000;
 const SIDE_ROOM_NAME_LIMIT = 40;
 const PEOPLE_LIMIT = 100;
-
-export const sideRoomRefusals = {
-  cap: (max: number) => new ApiError(409, 'side_room_cap', 'The room has all the side rooms it may have.', { max }),
-  rate: () => new ApiError(429, 'side_room_rate', 'Side rooms are opened too often; try again shortly.'),
-  outside: () => new ApiError(403, 'side_room_outside', 'A side room is opened from inside the room.'),
-  notManager: () => new ApiError(403, 'side_room_not_manager', 'Only the room managers handle its side rooms.'),
-  notSideRoom: () => new ApiError(409, 'not_side_room', 'This room is not a side room.'),
-} as const;
 
 const familyBody = z.object({ channelId: roomIdField });
 const person = z.object({ userId: z.string(), displayName: z.string() });

@@ -15,11 +15,10 @@ import { DateTime } from '../../../app/models/timestamps.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount, type CallerAccount } from '../account/caller_account.ts';
-import { notPresent, roomNotFound } from './errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
+import { notPresent, roomNotFound, videoSlotRefusals } from './errors.ts';
 import { isVisiblyPresent, readChatAccess } from './room_records.ts';
-import { videoSlotRefusals } from './video_slot_errors.ts';
 
 /** How long one reply holds a slot. */
 export const LEASE_MS = 45_000;

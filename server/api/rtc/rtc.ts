@@ -4,11 +4,11 @@ import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { CountLimit, Settings } from '../../settings.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount } from '../account/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 import { roomNotFound } from '../rooms/errors.ts';
 import { timestampValue } from '../rooms/room_records.ts';
-import { okReply } from '../replies.ts';
+import { okReply } from '../../paths/replies.ts';
 import { AUDIO_SAMPLES, CALL_REPORTS, callSweep } from './call_sweep.ts';
 
 const iceServer = z.object({

@@ -16,7 +16,7 @@ import type { ServerContext } from '../../context.ts';
 import { pinsTextTo, type DocumentCaller, type WriteRequest } from '../../documents/rules.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import type { WriteBudget } from '../../documents/write_budget.ts';
-import { accountById, callerIds } from '../account/caller_account.ts';
+import { accountById, callerIds } from '../../paths/caller_account.ts';
 import { memberRowBudget, namedFieldsOnly } from '../account/member_written.ts';
 import { ownsProfile } from '../account/users_rules.ts';
 import {

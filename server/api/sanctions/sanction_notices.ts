@@ -6,9 +6,9 @@ import type { RoomChannel } from '../../../app/models/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
-import { backendPath } from '../backend_path.ts';
-import { callerAccount, callerIds } from '../account/caller_account.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { recordIdOf, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
 import { timestampValue } from '../rooms/room_records.ts';
 

@@ -10,15 +10,14 @@ import { senderRoleKeys } from '../../../app/models/chat_message.ts';
 import { mentionedUserIds } from '../../../app/models/mentions.ts';
 import { reactionUserIdPattern } from '../../../app/models/reactions.ts';
 import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../../../app/models/scheduled_message_quota.ts';
-import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { Value } from '../../documents/values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
-import { accountById, callerAccount } from '../account/caller_account.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { entitlementsOf } from '../account/account_stores.ts';
-import { backendPath } from '../backend_path.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { canUploadImages, roomOffersImages } from '../../../app/chat/image_share_rules.ts';
 import type { Account } from '../../../app/models/account.ts';
 import type { RoomChannel } from '../../../app/models/room_channel.ts';
@@ -32,8 +31,8 @@ import {
   messageIdFor,
 } from '../messages/messages.ts';
 import { messageRefusals } from '../messages/errors.ts';
-import { okReply } from '../replies.ts';
-import { notPresent, roomNotFound } from '../rooms/errors.ts';
+import { okReply } from '../../paths/replies.ts';
+import { notPresent, roomEntryRefusals, roomNotFound } from '../rooms/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
 import {
   isVisiblyPresent,
@@ -42,6 +41,8 @@ import {
   serverDisplayName,
   timestampValue,
 } from '../rooms/room_records.ts';
+import { scheduleRefusals } from './errors.ts';
+import { apiErrors } from '../../paths/errors.ts';
 
 export const SCHEDULED = 'scheduled_messages';
 export const MAX_SCHEDULE_AHEAD_MS = 30 * 86_400_000;
@@ -78,15 +79,6 @@ const listItem = z.object({
 });
 const listReply = z.object({ pending: z.number(), limit: z.number(), items: z.array(listItem) });
 const cancelBody = z.object({ id: z.string().regex(/^[A-Za-z0-9_-]{1,40}$/) });
-
-export const scheduleRefusals = {
-  notInFuture: () => new ApiError(400, 'schedule_time_past', 'The send time must be in the future.'),
-  tooFarAhead: () => new ApiError(400, 'schedule_time_too_far', 'A message is scheduled at most 30 days ahead.'),
-  limitReached: (limit: number) =>
-    new ApiError(403, 'scheduled_limit', 'No more scheduled messages may wait for this account.', { limit }),
-  notFound: () => new ApiError(404, 'scheduled_not_found', 'This scheduled message does not exist.'),
-  notPending: () => new ApiError(409, 'scheduled_not_pending', 'This scheduled message is no longer waiting.'),
-} as const;
 
 /** How many messages the account may keep waiting: its "scheduledMessages" entitlement, 0 to 50. */
 export function scheduledLimitOf(record: Record<string, unknown> | null, nowMs: number): number {
@@ -278,11 +270,11 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
   const scheduleOptions = { body: scheduleBody, reply: scheduleReply, bodyLimit: SEND_BODY_LIMIT };
   backendPath(app, ctx, '/messages/schedule', scheduleOptions, ({ body, caller }) => {
     const { id: meId, account, record } = callerAccount(ctx, caller);
-    if (account === null) throw new ApiError(403, 'forbidden', 'Not allowed.');
+    if (account === null) throw apiErrors.forbidden('Not allowed.');
     const roomDoc = ctx.documents.get(roomPath(body.channelId));
     const room = roomDoc ? roomRecordOf(ctx, roomDoc) : null;
     if (!roomDoc || room === null) throw roomNotFound();
-    if (isClosedRoom(roomDoc.fields)) throw new ApiError(409, 'room_closed', 'This room is closed.');
+    if (isClosedRoom(roomDoc.fields)) throw roomEntryRefusals.closed();
     // Only a member who could send here now schedules here: one visibly in the room, not banned from it.
     if (!isVisiblyPresent(readChatAccess(ctx, body.channelId, meId))) throw notPresent();
     if (!account.isFounder() && room.bannedUserIds.includes(meId)) throw messageRefusals.banned();

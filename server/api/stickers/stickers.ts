@@ -14,11 +14,11 @@ import {
 } from '../../../app/models/sticker_catalogue.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import { ApiError } from '../../api_error.ts';
-import { apiErrors } from '../../errors.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { backendPath } from '../backend_path.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 import { communityName } from '../registration/registration.ts';
+import { stickerRefusals } from './errors.ts';
 
 // What a member may send as a sticker: the built-in packs they hold, the four stickers of each of their
 // communities and the custom stickers granted to them (custom_stickers/{id}: {text, emoji, color}, the server's
@@ -43,10 +43,6 @@ const mineReply = z.object({
   communities: z.array(z.object({ id: z.string(), name: z.string() })),
 });
 
-export function stickerNotAllowed(): ApiError {
-  return new ApiError(403, 'sticker_not_allowed', 'This sticker is not yours to send.');
-}
-
 function customStickersOf(ctx: ServerContext, account: Account): CustomSticker[] {
   return account.stickers.custom.flatMap((id) => {
     const doc = ctx.documents.get(`custom_stickers/${id}`);
@@ -66,18 +62,18 @@ function communitiesOf(ctx: ServerContext, account: Account): { id: string; name
 export function stickerForMessage(ctx: ServerContext, account: Account, sent: StickerRefBody): Record<string, unknown> {
   if ('customId' in sent) {
     const custom = customStickersOf(ctx, account).find((s) => s.id === sent.customId);
-    if (custom === undefined) throw stickerNotAllowed();
+    if (custom === undefined) throw stickerRefusals.notAllowed();
     return customMessageSticker(custom).toMap();
   }
   if (isCommunityPackId(sent.packId)) {
     const community = communitiesOf(ctx, account).find((c) => COMMUNITY_PACK_PREFIX + c.id === sent.packId);
     const sticker = community && communityStickers(community.id, community.name).find((s) => s.id === sent.id);
-    if (!sticker) throw stickerNotAllowed();
+    if (!sticker) throw stickerRefusals.notAllowed();
     return messageStickerOf(sticker).toMap();
   }
   const sticker = findCatalogueSticker(sent.packId, sent.id);
   if (sticker === null || !heldStickerPacks(account).some((pack) => pack.key === sent.packId)) {
-    throw stickerNotAllowed();
+    throw stickerRefusals.notAllowed();
   }
   return messageStickerOf(sticker).toMap();
 }

@@ -3,10 +3,10 @@ import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../errors.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { backendPath } from '../backend_path.ts';
-import { okReply } from '../replies.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { okReply } from '../../paths/replies.ts';
 import { surveyRefusals } from './errors.ts';
 
 // Surveys offered to members. A survey is a document of the server's own (surveys/{surveyId}: version, title,

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import { accountIdOf, readAccountRecord } from '../account/account_records.ts';
-import { backendPath } from '../backend_path.ts';
+import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
+import { backendPath } from '../../paths/backend_path.ts';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -3,9 +3,9 @@ import { z } from 'zod';
 import { isHebrewLocale } from '../../../app/home/welcome_voice_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { callerAccount } from '../account/caller_account.ts';
-import { backendPath } from '../backend_path.ts';
-import { okReply } from '../replies.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { okReply } from '../../paths/replies.ts';
 
 // The founder's spoken welcome message for members who use the app in Hebrew. The recording the founder saved is
 // one document of the server's own (welcome_voice/current); which version each member heard is another

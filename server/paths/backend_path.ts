@@ -2,8 +2,10 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
-import { ApiError, apiErrors, RestError } from '../errors.ts';
-import { callerAccount, EVERY_STATE } from './account/caller_account.ts';
+import { ApiError } from '../api_error.ts';
+import { RestError } from '../rest_error.ts';
+import { apiErrors } from './errors.ts';
+import { callerAccount, EVERY_STATE } from './caller_account.ts';
 import { guardHook, sendError, SlidingWindowLimiter, verifiedCaller, type RequestGuards } from './route_guards.ts';
 
 export type AuthMode = 'required' | 'optional' | 'none';
@@ -52,10 +54,16 @@ export interface BackendPathOptions<
 
 const jsonSchemas = new WeakMap<z.ZodType, unknown>();
 const declaredBodies = new Map<string, z.ZodType>();
+const unbuiltPaths = new Set<string>();
 
 /** The body a registered path declared (for the tests that go over every path). */
 export function declaredBody(path: string): z.ZodType | undefined {
   return declaredBodies.get(path);
+}
+
+/** Whether the path is a placeholder of unserved paths (the tests that go over every path leave them out). */
+export function isUnbuiltPath(path: string): boolean {
+  return unbuiltPaths.has(path);
 }
 
 /** The reply schema as the JSON schema Fastify serializes with. */
@@ -137,6 +145,7 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends 
 
 /** Registers a path of an area this server does not serve yet: past its guards, it answers 501. */
 export function unbuiltPath(app: FastifyInstance, ctx: ServerContext, path: string, guards: RequestGuards): void {
+  unbuiltPaths.add(path);
   app.post(path, { onRequest: guardHook(ctx, guards) }, (req, reply) =>
     sendError(reply, apiErrors.notImplemented(req.url.split('?')[0] ?? '')),
   );

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { postAs, signUp, startServer, type TestServer } from '../../test_support/server.ts';
-import { toFields } from '../../documents/plain_values.ts';
+import { postAs, signUp, startServer, type TestServer } from '../test_support/server.ts';
+import { toFields } from '../documents/plain_values.ts';
 import {
   accessRefusal,
   clearAccessState,

@@ -1,13 +1,13 @@
-import { parseAccount } from '../../../app/models/account_parser.ts';
-import type { Account } from '../../../app/models/account.ts';
-import { DateTime } from '../../../app/models/timestamps.ts';
-import type { ApiError } from '../../api_error.ts';
-import type { ServerContext } from '../../context.ts';
-import { fromFields } from '../../documents/plain_values.ts';
-import type { DocumentCaller } from '../../documents/rules.ts';
-import type { Fields } from '../../documents/values.ts';
+import { parseAccount } from '../../app/models/account_parser.ts';
+import type { Account } from '../../app/models/account.ts';
+import { DateTime } from '../../app/models/timestamps.ts';
+import type { ApiError } from '../api_error.ts';
+import type { ServerContext } from '../context.ts';
+import { fromFields } from '../documents/plain_values.ts';
+import type { DocumentCaller } from '../documents/rules.ts';
+import type { Fields } from '../documents/values.ts';
 import { ACCOUNT_STATES, accountIdOf, type AccountState } from './account_records.ts';
-import { accountErrors, accountStateRefusals } from './errors.ts';
+import { accountStateRefusals } from './errors.ts';
 
 // Which account a request acts for and in which state that account is. Every path and every rule that asks
 // "who is this caller" asks here: the founder's account id is not the identity uid, so a lookup of
@@ -90,6 +90,6 @@ export function callerIds(caller: DocumentCaller): ReadonlySet<string> {
  * "wrong_status", as its own steps do; every other path names the state.
  */
 export function stateRefusal(state: CallerState, served: readonly CallerState[]): ApiError {
-  if (served.some((s) => s !== 'active')) return accountErrors.wrongStatus();
+  if (served.some((s) => s !== 'active')) return accountStateRefusals.wrongStatus();
   return accountStateRefusals.of(state);
 }

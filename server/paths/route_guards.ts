@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
-import { sessionErrors, type ApiError } from '../errors.ts';
+import type { ApiError } from '../api_error.ts';
+import { charterGuardRefusals, sessionErrors } from './errors.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
-import { accessRefusal, normalizeAddress, type AccessGuard } from './access/access_state.ts';
-import { accountIdOf, deviceIdOf, sessionStanding } from './account/account_records.ts';
-import { callerAccount, EVERY_STATE, stateRefusal, type CallerState } from './account/caller_account.ts';
-import { charterNeedOf } from './charter/charter_need.ts';
-import { charterRefusals } from './charter/errors.ts';
+import { accessRefusal, normalizeAddress, type AccessGuard } from './access_state.ts';
+import { accountIdOf, deviceIdOf, sessionStanding } from './account_records.ts';
+import { callerAccount, EVERY_STATE, stateRefusal, type CallerState } from './caller_account.ts';
+import { charterNeedOf } from './charter_need.ts';
 
 export type { AccessGuard };
 
@@ -62,7 +62,7 @@ export async function guardRefusal(
     const { state } = callerAccount(ctx, caller);
     if (!states.includes(state)) return stateRefusal(state, states);
   }
-  if (charter && charterNeedOf(ctx, accountIdOf(caller)) !== null) return charterRefusals.required();
+  if (charter && charterNeedOf(ctx, accountIdOf(caller)) !== null) return charterGuardRefusals.required();
   return null;
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { toFields } from '../documents/plain_values.ts';
 import { postJson, signIn, signUp, startServer, type TestServer } from '../test_support/server.ts';
-import { clearAccessState, setAddressBlock } from './access/access_state.ts';
+import { clearAccessState, setAddressBlock } from './access_state.ts';
 import { backendPath } from './backend_path.ts';
 
 let s: TestServer;

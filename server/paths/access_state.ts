@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3';
-import type { ServerContext } from '../../context.ts';
-import type { Db } from '../../store/db.ts';
-import type { ApiError } from '../../api_error.ts';
+import type { ServerContext } from '../context.ts';
+import type { Db } from '../store/db.ts';
+import type { ApiError } from '../api_error.ts';
 import { accessRefusals } from './errors.ts';
 import type { PermissionKey } from './permission_keys.ts';
 

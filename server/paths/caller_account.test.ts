@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentPrivacyNoticeVersion } from '../../../app/models/privacy_notice.ts';
-import { testSettings } from '../../settings.ts';
-import { toFields } from '../../documents/plain_values.ts';
-import type { Fields } from '../../documents/values.ts';
-import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { currentPrivacyNoticeVersion } from '../../app/models/privacy_notice.ts';
+import { testSettings } from '../settings.ts';
+import { toFields } from '../documents/plain_values.ts';
+import type { Fields } from '../documents/values.ts';
+import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../test_support/server.ts';
 import { FOUNDER_ACCOUNT_ID } from './account_records.ts';
-import { chatAccessFields, chatAccessPath, timestampValue } from '../rooms/room_records.ts';
-import { updatePrivate } from './account_states.ts';
+import { chatAccessFields, chatAccessPath, timestampValue } from '../api/rooms/room_records.ts';
+import { updatePrivate } from '../api/account/account_states.ts';
 
 let s: TestServer;
 let counter = 0;

@@ -1,6 +1,6 @@
-import type { ServerContext } from '../../context.ts';
-import { fromFields } from '../../documents/plain_values.ts';
-import { serverAccount } from '../rooms/room_records.ts';
+import type { ServerContext } from '../context.ts';
+import { fromFields } from '../documents/plain_values.ts';
+import { accountById } from './caller_account.ts';
 
 export type CharterNeed = 'version' | 'pending' | 'reminder' | null;
 
@@ -51,7 +51,7 @@ function lastAcceptance(ctx: ServerContext, accountId: string): { language: stri
 export function charterNeedOf(ctx: ServerContext, accountId: string): CharterNeed {
   const current = ctx.settings.charterVersion;
   if (current === '') return null;
-  const account = serverAccount(ctx, accountId);
+  const { account } = accountById(ctx, accountId);
   // Without an account document the caller is no member yet: registration comes first.
   if (account === null) return null;
   if (account.charterVersion !== current) return 'version';

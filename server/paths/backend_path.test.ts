@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { TokenService } from '../identity/tokens.ts';
-import { ApiError } from '../errors.ts';
+import { ApiError } from '../api_error.ts';
 import { backendPath } from './backend_path.ts';
 import { openMap } from './replies.ts';
 import { toFields } from '../documents/plain_values.ts';

@@ -1,0 +1,42 @@
+import path from 'node:path';
+import { RuleTester } from 'eslint';
+import { describe, it } from 'vitest';
+import { serverImports } from './server_imports.js';
+
+RuleTester.describe = describe;
+RuleTester.it = it;
+
+const server = path.resolve(import.meta.dirname, '../../server');
+const at = (file: string) => path.join(server, file);
+const tester = new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } });
+
+tester.run('server-imports', serverImports, {
+  valid: [
+    // The app's start reaches the registry, and the registry the areas' definitions.
+    { filename: at('app.ts'), code: "import { apiPlugin } from './api/index.ts';" },
+    { filename: at('main.ts'), code: "import { x } from './api';" },
+    { filename: at('api/index.ts'), code: "import { rooms } from './rooms/index.ts';" },
+    { filename: at('api/index.ts'), code: "import { surveys } from './surveys';" },
+    // Areas stand on the infrastructure below them and may use each other's modules.
+    { filename: at('api/surveys/surveys.ts'), code: "import { backendPath } from '../../paths/backend_path.ts';" },
+    { filename: at('api/games/game_tables.ts'), code: "import { x } from '../rooms/room_records.ts';" },
+    { filename: at('api/rooms/index.ts'), code: "import { roomsArea } from './rooms.ts';" },
+    // Below the areas, everything below them.
+    { filename: at('paths/route_guards.ts'), code: "import { x } from '../documents/plain_values.ts';" },
+    { filename: at('documents/store.ts'), code: "import { x } from '../paths/errors.ts';" },
+    // Files elsewhere and packages are not its concern.
+    { filename: at('jobs/job_runner.ts'), code: "import { z } from 'zod';" },
+    { filename: path.resolve(server, '../bench/a.ts'), code: "import { x } from '../server/api/rooms/rooms.ts';" },
+  ],
+  invalid: [
+    { filename: at('documents/store.ts'), code: "import { x } from '../api/rooms/room_records.ts';", id: 'upward' },
+    { filename: at('app.ts'), code: "import { x } from './api/account/account_records.ts';", id: 'upward' },
+    { filename: at('paths/charter_need.ts'), code: "export { x } from '../api/rooms/room_records.ts';", id: 'upward' },
+    { filename: at('jobs/a.ts'), code: "const m = () => import('../api/rtc/call_sweep.ts');", id: 'upward' },
+    { filename: at('api/rooms/rooms.ts'), code: "import { AREAS } from '../index.ts';", id: 'registry' },
+    { filename: at('push/index.ts'), code: "export * from '../api/index.ts';", id: 'registry' },
+    { filename: at('api/games/game_tables.ts'), code: "import { rooms } from '../rooms/index.ts';", id: 'areaIndex' },
+    { filename: at('api/rooms/rooms.ts'), code: "import { rooms } from './index.ts';", id: 'areaIndex' },
+    { filename: at('app.ts'), code: "import { rooms } from './api/rooms';", id: 'areaIndex' },
+  ].map(({ id, ...c }) => ({ ...c, errors: [{ messageId: id }] })),
+});

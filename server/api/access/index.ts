@@ -1,0 +1,10 @@
+import { defineArea } from '../../paths/area.ts';
+import { accessArea } from './access.ts';
+import { accessSessionArea } from './access_session.ts';
+
+export const access = defineArea({
+  name: 'access',
+  paths: ['access'],
+  openBeforeCharter: true,
+  routes: [accessArea, accessSessionArea],
+});

@@ -1,0 +1,24 @@
+import { defineArea } from '../../paths/area.ts';
+import { accountArea } from './account.ts';
+import { deleteAccountsOf } from './account_deletion.ts';
+import { biometricArea } from './biometric.ts';
+import { deviceArea } from './device.ts';
+import { accountErrors, biometricErrors, passwordErrors, profileErrors } from './errors.ts';
+import { passwordsArea } from './passwords.ts';
+import { registerPresenceRules } from './presence_rules.ts';
+import { profilesArea } from './profiles.ts';
+import { securityArea } from './security.ts';
+import { registerAccountReadRules } from './users_rules.ts';
+
+export const account = defineArea({
+  name: 'account',
+  paths: ['account', 'security'],
+  openBeforeCharter: true,
+  routes: [deviceArea, securityArea, biometricArea, passwordsArea, accountArea, profilesArea],
+  rules: (ctx) => {
+    registerAccountReadRules(ctx);
+    registerPresenceRules(ctx);
+  },
+  errors: { accountErrors, biometricErrors, passwordErrors, profileErrors },
+  onIdentityDeleted: deleteAccountsOf,
+});

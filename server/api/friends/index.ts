@@ -1,0 +1,13 @@
+import { defineArea } from '../../paths/area.ts';
+import { friendRefusals } from './errors.ts';
+import { friendRequestsArea } from './friend_requests.ts';
+import { friendsBusyArea } from './friends_busy.ts';
+import { registerFriendRequestRules } from './rules.ts';
+
+export const friends = defineArea({
+  name: 'friends',
+  paths: ['friends'],
+  routes: [friendsBusyArea, friendRequestsArea],
+  rules: registerFriendRequestRules,
+  errors: { friendRefusals },
+});

@@ -1,0 +1,16 @@
+import { ApiError } from '../../api_error.ts';
+
+export const gameInvitationRefusals = {
+  tableNotFound: () => new ApiError(404, 'game_table_not_found', 'There is no table at this place.'),
+  hidden: () => new ApiError(403, 'game_act_hidden', 'A quiet visitor only watches the games.'),
+  notInvited: () => new ApiError(409, 'game_invite_not_pending', 'There is no invitation of yours to answer here.'),
+  expired: () => new ApiError(409, 'game_invite_expired', 'The time to answer this invitation is over.'),
+} as const;
+
+export const gameTableRefusals = {
+  notGamesRoom: () => new ApiError(409, 'not_games_room', 'This room has no game tables.'),
+  tableNotFound: () => new ApiError(404, 'game_table_not_found', 'There is no table at this place.'),
+  seatNotFound: () => new ApiError(404, 'table_seat_not_found', 'This member is not at the table.'),
+  kickNotAllowed: () => new ApiError(403, 'table_kick_not_allowed', 'You may not send members away from this table.'),
+  shielded: () => new ApiError(403, 'table_kick_shielded', 'This member cannot be sent away from the table.'),
+} as const;

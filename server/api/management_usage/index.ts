@@ -1,0 +1,8 @@
+import { defineArea } from '../../paths/area.ts';
+import { managementUsageArea } from './management_usage.ts';
+
+export const managementUsage = defineArea({
+  name: 'management_usage',
+  paths: ['management-usage'],
+  routes: [managementUsageArea],
+});

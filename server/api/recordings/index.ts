@@ -1,0 +1,10 @@
+import { defineArea } from '../../paths/area.ts';
+import { recordingRefusals } from './errors.ts';
+import { recordingsArea } from './recordings.ts';
+
+export const recordings = defineArea({
+  name: 'recordings',
+  paths: ['recordings'],
+  routes: [recordingsArea],
+  errors: { recordingRefusals },
+});

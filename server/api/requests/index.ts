@@ -1,0 +1,10 @@
+import { defineArea } from '../../paths/area.ts';
+import { requestRefusals } from './errors.ts';
+import { roomCreationRequestsArea } from './room_creation_requests.ts';
+
+export const requests = defineArea({
+  name: 'requests',
+  paths: ['requests'],
+  routes: [roomCreationRequestsArea],
+  errors: { requestRefusals },
+});

@@ -1,0 +1,60 @@
+import { defineArea } from '../../paths/area.ts';
+import {
+  roomEntryRefusals,
+  roomNotFound,
+  notPresent,
+  roomAdminRefusals,
+  videoSlotRefusals,
+  queueRefusals,
+  recordingPollRefusals,
+  sideRoomRefusals,
+  deputyRefusals,
+  pinRefusals,
+} from './errors.ts';
+import { inviteStandingArea } from './invite_standing.ts';
+import { pinnedMessagesArea } from './pinned_messages.ts';
+import { recordingPollArea } from './recording_poll.ts';
+import { roomAdministrationArea } from './room_administration.ts';
+import { roomCreationArea } from './room_creation.ts';
+import { roomDeputiesArea } from './room_deputies.ts';
+import { roomQueueArea } from './room_queue.ts';
+import { roomRenameDemandsArea } from './room_rename_demands.ts';
+import { roomRenameRequestsArea } from './room_rename_requests.ts';
+import { roomsArea } from './rooms.ts';
+import { roomsGovernanceArea } from './rooms_governance.ts';
+import { roomsLinksArea } from './rooms_links.ts';
+import { registerRoomRules } from './rules.ts';
+import { subRoomsArea } from './sub_rooms.ts';
+
+export const rooms = defineArea({
+  name: 'rooms',
+  paths: ['rooms'],
+  routes: [
+    roomsArea,
+    roomQueueArea,
+    recordingPollArea,
+    roomsGovernanceArea,
+    roomCreationArea,
+    roomAdministrationArea,
+    roomRenameDemandsArea,
+    roomRenameRequestsArea,
+    roomsLinksArea,
+    inviteStandingArea,
+    roomDeputiesArea,
+    subRoomsArea,
+    pinnedMessagesArea,
+  ],
+  rules: registerRoomRules,
+  errors: {
+    roomEntryRefusals,
+    roomNotFound,
+    notPresent,
+    roomAdminRefusals,
+    videoSlotRefusals,
+    queueRefusals,
+    recordingPollRefusals,
+    sideRoomRefusals,
+    deputyRefusals,
+    pinRefusals,
+  },
+});

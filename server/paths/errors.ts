@@ -1,0 +1,73 @@
+import { ApiError } from '../api_error.ts';
+import type { PermissionKey } from './permission_keys.ts';
+
+// The shared error codes of the backend paths: the general ones and the refusals of the guards every route
+// declares. Each area's own codes are in its errors.ts; the registry gathers them all into one catalogue.
+
+/** The shared error codes of every backend path, their statuses and texts. */
+export const apiErrors = {
+  badRequest: (message = 'The request body is not valid.') => new ApiError(400, 'invalid_request', message),
+  invalidBody: (issues: Array<{ path: string; message: string }>) =>
+    new ApiError(400, 'invalid_request', 'The request body is not valid.', { issues }),
+  unauthenticated: () => new ApiError(401, 'unauthenticated', 'Sign in again to continue.'),
+  forbidden: (message = 'You are not allowed to do this.') => new ApiError(403, 'forbidden', message),
+  notFound: (message = 'Not found.') => new ApiError(404, 'not_found', message),
+  notImplemented: (path: string) => new ApiError(501, 'not_implemented', `${path} is not available on this server.`),
+  tooLarge: () => new ApiError(413, 'payload_too_large', 'The request body is too large.'),
+  rateLimited: (retryMinutes: number) =>
+    new ApiError(429, 'rate_limited', 'Too many requests; try again later.', { retryMinutes }),
+  internal: () => new ApiError(500, 'internal', 'Something went wrong on the server.'),
+} as const;
+
+/** The access restrictions' refusals. */
+export const accessRefusals = {
+  anonymizer: (kind: 'tor' | 'vpn') =>
+    new ApiError(
+      403,
+      'anonymizer_blocked',
+      kind === 'tor' ? 'Connections through Tor are blocked.' : 'Connections through a VPN are blocked.',
+      { kind },
+    ),
+  address: () => new ApiError(403, 'address_blocked', 'Connections from this network are blocked.'),
+  location: () => new ApiError(403, 'location_verification_required', 'Verify your location to go on using the app.'),
+  limited: (missing: PermissionKey[]) =>
+    new ApiError(403, 'limited_user', 'Approve the device permissions to use this.', { missing }),
+  deviceBlocked: () => new ApiError(403, 'device_blocked', 'This device is blocked.'),
+} as const;
+
+/** Paths that serve active members refuse every other state with a code of its own (403). */
+export const accountStateRefusals = {
+  of(state: string): ApiError {
+    switch (state) {
+      case 'pending_founder_approval':
+        return new ApiError(403, 'pending_approval', 'The account waits for approval.', { status: state });
+      case 'blocked':
+        return new ApiError(403, 'account_blocked', 'This account is blocked.', { status: state });
+      case 'deletion_pending':
+        return new ApiError(403, 'deletion_pending', 'This account is scheduled for deletion.', { status: state });
+      case 'deleted':
+        return new ApiError(403, 'account_deleted', 'This account was deleted.', { status: state });
+      default:
+        return new ApiError(403, 'not_registered', 'Finish the registration first.', { status: state });
+    }
+  },
+  /** A path or step of the registration road that does not fit the account's state. */
+  wrongStatus: () => new ApiError(409, 'wrong_status', 'This step does not fit the account’s current state.'),
+} as const;
+
+export const sessionErrors = {
+  signedInElsewhere: () => new ApiError(401, 'signed_in_elsewhere', 'This account signed in on another device.'),
+} as const;
+
+export const charterGuardRefusals = {
+  required: () => new ApiError(403, 'charter_required', 'Read and accept the charter to go on.'),
+} as const;
+
+/** The shared codes, as the registry's catalogue lists them. */
+export const sharedErrors = {
+  apiErrors,
+  accessRefusals,
+  accountStateRefusals,
+  sessionErrors,
+  charterGuardRefusals,
+} as const;
