@@ -5,10 +5,13 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import { currentPrivacyNoticeVersion } from '../../app/models/privacy_notice.ts';
-import { toFields } from '../../server/documents/plain_values.ts';
 import type { Settings } from '../../server/settings.ts';
 import { postAs, signIn, signUp, type SignedUp } from '../../server/test_support/server.ts';
+import { writeDocument } from './documents.ts';
 import { journeyFounderPassword, startOwnServer, type OwnServer } from './own_server.ts';
+
+/** Requests as a signed-in user, for what a journey sets up or checks without the app. */
+export { postAs, signIn, signUp };
 
 export type Language = 'en' | 'he';
 
@@ -63,30 +66,42 @@ export async function activeAccount(
   fields: Record<string, unknown> = {},
 ): Promise<SignedUp> {
   const signedUp = await signUp(server.base, email, memberPassword);
-  server.ctx.documents.set(
-    `users/${signedUp.uid}`,
-    toFields({
-      createdAt: new Date(),
-      email,
-      displayName,
-      role: 'member',
-      status: 'active',
-      privacyNoticeVersion: currentPrivacyNoticeVersion,
-      charterVersion: server.ctx.settings.charterVersion,
-      ...fields,
-    }),
-  );
+  writeDocument(server, `users/${signedUp.uid}`, {
+    createdAt: new Date(),
+    email,
+    displayName,
+    role: 'member',
+    status: 'active',
+    privacyNoticeVersion: currentPrivacyNoticeVersion,
+    charterVersion: server.ctx.settings.charterVersion,
+    ...fields,
+  });
+  return signedUp;
+}
+
+/** An identity user whose registration is not finished: signed in, the registration form shows. */
+export async function pendingRegistrant(server: OwnServer, email: string, displayName: string): Promise<SignedUp> {
+  const signedUp = await signUp(server.base, email, memberPassword);
+  writeDocument(server, `users/${signedUp.uid}`, {
+    createdAt: new Date(),
+    email,
+    displayName,
+    role: 'member',
+    status: 'pending_registration',
+  });
   return signedUp;
 }
 
 /** An open voice and video room; `fields` adds to its document. */
 export function seedRoom(server: OwnServer, id: string, name: string, fields: Record<string, unknown> = {}): void {
-  server.ctx.documents.set(
-    `channels/${id}`,
-    toFields({ name, type: 'voice_video', createdAt: new Date(), status: 'active', ...fields }),
-  );
+  writeDocument(server, `channels/${id}`, {
+    name,
+    type: 'voice_video',
+    createdAt: new Date(),
+    status: 'active',
+    ...fields,
+  });
 }
-
 /** A page in a browser context of its own. */
 export async function newPage(browser: Browser, viewport?: { width: number; height: number }): Promise<Page> {
   return (await browser.newContext(viewport === undefined ? {} : { viewport })).newPage();
