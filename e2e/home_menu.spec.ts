@@ -18,7 +18,7 @@ const supportEmail = 'help@revadoza.example';
 const supportPhone = '+972 50 123 4567';
 let server: HomeServer;
 
-homeServerPerJourney((started) => (server = started), { supportEmail, supportPhone });
+homeServerPerJourney((started) => (server = started), { settings: { supportEmail, supportPhone } });
 
 /** Two seconds of silence as a WAV file, which every browser plays. */
 function silentWav(): Uint8Array {

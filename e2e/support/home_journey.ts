@@ -1,5 +1,5 @@
-// What the journeys past sign-in share: a server whose founder is ready, accounts past every gate of a first
-// sign-in, signing in by the sign-in screen's labels, the catalogue's texts and the accessibility check.
+// What the journeys share: a server of each journey's own whose founder is ready, accounts past every gate of a
+// first sign-in, signing in by the sign-in screen's labels, the catalogue's texts and the accessibility check.
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
@@ -34,19 +34,31 @@ export interface HomeServer extends OwnServer {
   founderToken: string;
 }
 
-/** A server of the journey's own whose founder has accepted the charter. */
-export async function startHomeServer(overrides: Partial<Settings> = {}): Promise<HomeServer> {
-  const server = await startOwnServer(overrides);
+export interface HomeServerOptions {
+  /** Settings of the server; a function when each journey needs settings of its own (a folder made for it). */
+  settings?: Partial<Settings> | (() => Partial<Settings>);
+  /** Whether the founder has accepted the charter already; false for journeys that show the founder the charter. */
+  charterAccepted?: boolean;
+}
+
+/** A server of the journey's own, with the founder signed in through the identity REST. */
+async function startHomeServer({ settings = {}, charterAccepted = true }: HomeServerOptions): Promise<HomeServer> {
+  const server = await startOwnServer(typeof settings === 'function' ? settings() : settings);
   const founder = await signIn(server.base, server.founderEmail, journeyFounderPassword);
-  await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
+  if (charterAccepted) {
+    await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
+  }
   return { ...server, founderToken: founder.idToken };
 }
 
-/** Every journey of the file gets a home server of its own, started before it and closed after it. */
-export function homeServerPerJourney(hand: (server: HomeServer) => void, overrides: Partial<Settings> = {}): void {
+/**
+ * Every journey of the file (or of the describe block it is called in) gets a server of its own, started before it
+ * and closed after it.
+ */
+export function homeServerPerJourney(hand: (server: HomeServer) => void, options: HomeServerOptions = {}): void {
   let server: HomeServer | null = null;
   test.beforeEach(async () => {
-    server = await startHomeServer(overrides);
+    server = await startHomeServer(options);
     hand(server);
   });
   test.afterEach(async () => {
