@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { AppFramePage, FrameFixturePage } from './pages/app_frame_page.ts';
+import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
 
 const phone = { width: 390, height: 844 };
 const desktop = { width: 1280, height: 800 };
@@ -13,7 +17,7 @@ test.describe('app frame', () => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));
       const p1 = new AppFramePage(page);
-      await p1.open({ language, palette });
+      await p1.open(server.base, { language, palette });
       await expect(p1.title).toBeVisible();
       await expect(p1.html).toHaveAttribute('dir', dir);
       await expect(p1.html).toHaveAttribute('lang', language);
@@ -30,7 +34,7 @@ test.describe('app frame', () => {
     test(`a dialog opens as a side panel at the ${edge} edge of a wide window in "${language}"`, async ({ page }) => {
       await page.setViewportSize(desktop);
       const p1 = new FrameFixturePage(page);
-      await p1.open(language);
+      await p1.open(server.base, language);
       await p1.openDialog();
       await expect(p1.sheet).toHaveAttribute('data-form', 'sidePanel');
       // Wait for the slide-in to end before measuring.
@@ -47,7 +51,7 @@ test.describe('app frame', () => {
   test('a dialog opens as a bottom sheet on a phone, and closes with its answer', async ({ page }) => {
     await page.setViewportSize(phone);
     const p1 = new FrameFixturePage(page);
-    await p1.open('he');
+    await p1.open(server.base, 'he');
     await p1.openDialog({ dismissible: false });
     await expect(p1.sheet).toHaveAttribute('data-form', 'bottomSheet');
     await expect.poll(async () => Math.round((await p1.sheet.boundingBox())?.y ?? 0)).toBeGreaterThan(0);
@@ -72,7 +76,7 @@ test.describe('app frame', () => {
 
   test("the browser's back button closes the top page, then an open sheet", async ({ page }) => {
     const p1 = new FrameFixturePage(page);
-    await p1.open('en');
+    await p1.open(server.base, 'en');
     await page.getByRole('button', { name: 'Open details' }).click();
     await expect(p1.heading('Details')).toBeVisible();
     await expect(p1.heading('Home')).toBeHidden();

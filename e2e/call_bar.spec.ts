@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { callMember, openRoom, skipWithoutLoopbackCalls, voiceRoom } from './support/call_journey.ts';
+import { readDocument } from './support/documents.ts';
 import { expectAccessible, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 
 skipWithoutLoopbackCalls();
@@ -9,9 +10,7 @@ homeServerPerJourney((started) => (server = started));
 
 /** The room's raised hands as the server holds them. */
 function raisedHands(roomId: string): string[] {
-  const field = server.ctx.documents.get(`channels/${roomId}`)?.fields.handRaisedUserIds;
-  const values = field !== undefined && 'arrayValue' in field ? (field.arrayValue.values ?? []) : [];
-  return values.flatMap((value) => ('stringValue' in value ? [value.stringValue] : []));
+  return (readDocument(server, `channels/${roomId}`)?.handRaisedUserIds ?? []) as string[];
 }
 
 const handRooms = [

@@ -1,5 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { toFields } from '../server/documents/plain_values.ts';
 import type { RoomPage } from './pages/room_page.ts';
 import {
   callMember,
@@ -11,6 +10,7 @@ import {
   skipWithoutLoopbackCalls,
   voiceRoom,
 } from './support/call_journey.ts';
+import { readDocument, updateDocument } from './support/documents.ts';
 import { expectAccessible, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 
 skipWithoutLoopbackCalls();
@@ -20,8 +20,8 @@ homeServerPerJourney((started) => (server = started));
 
 /** The own presence row's microphone flag as the server holds it. */
 function rowMuted(roomId: string, uid: string): boolean | null {
-  const muted = server.ctx.documents.get(`channels/${roomId}/active_participants/${uid}`)?.fields.isMuted;
-  return muted !== undefined && 'booleanValue' in muted ? muted.booleanValue : null;
+  const muted = readDocument(server, `channels/${roomId}/active_participants/${uid}`)?.isMuted;
+  return typeof muted === 'boolean' ? muted : null;
 }
 
 async function outboundEnabled(room: RoomPage): Promise<boolean[]> {
@@ -64,13 +64,10 @@ test('members of a voice room hear each other, a third joins both, and one who r
   await expect(back.key('room-bar-join')).toBeVisible();
   await expect.poll(async () => (await mediaFigures(p1.page)).connections, { timeout: 10_000 }).toBe(1);
   await expect
-    .poll(
-      () => server.ctx.documents.get(`channels/${room.id}/active_participants/${dan.uid}`)?.fields.session ?? null,
-      {
-        timeout: 20_000,
-      },
-    )
-    .toBeNull();
+    .poll(() => readDocument(server, `channels/${room.id}/active_participants/${dan.uid}`)?.session, {
+      timeout: 20_000,
+    })
+    .toBeUndefined();
   await expect(back.screen).toBeVisible();
 });
 
@@ -87,8 +84,7 @@ test('a moderator mute written into the room closes the member’s microphone', 
   await expect.poll(() => outboundEnabled(p1)).toEqual([true]);
   expect(rowMuted(room.id, noa.uid)).toBe(false);
 
-  const stored = server.ctx.documents.get(`channels/${room.id}`)!.fields;
-  server.ctx.documents.set(`channels/${room.id}`, { ...stored, ...toFields({ mutedUserIds: [noa.uid] }) });
+  updateDocument(server, `channels/${room.id}`, { mutedUserIds: [noa.uid] });
   await expect.poll(() => outboundEnabled(p1), { timeout: 10_000 }).toEqual([false]);
   await expect.poll(() => rowMuted(room.id, noa.uid), { timeout: 10_000 }).toBe(true);
 });

@@ -4,7 +4,12 @@ import { readFileSync } from 'node:fs';
 import { supportedLanguageCodes } from '../app/localization/language_codes.ts';
 import { CharterPage } from './pages/charter_page.ts';
 import { SignInPage } from './pages/sign_in_page.ts';
-import { journeyFounderPassword, startOwnServer, type OwnServer } from './support/own_server.ts';
+import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
+
+// The charter is shown to the founder until accepted: the language switch is tried on it.
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started), { charterAccepted: false });
 
 /** A message's text in a language's file. */
 const text = (code: string, key: string): string =>
@@ -29,7 +34,7 @@ async function expectAccessible(page: Page): Promise<void> {
 test.describe('a cold load of the sign-in page', () => {
   test('in Hebrew fetches the Hebrew catalogue alone', async ({ page }) => {
     const languages = fetchedLanguages(page);
-    await page.goto('/');
+    await page.goto(server.base);
     await expect(page.getByRole('textbox', { name: text('he', 'emailUsername') })).toBeVisible();
     expect([...languages]).toEqual(['he']);
     await expectAccessible(page);
@@ -37,21 +42,14 @@ test.describe('a cold load of the sign-in page', () => {
 
   test('in English fetches the English catalogue alone', async ({ page }) => {
     const languages = fetchedLanguages(page);
-    await new SignInPage(page).open();
+    await new SignInPage(page).open(server.base);
     await expect(page.getByRole('button', { name: text('en', 'signIn2'), exact: true })).toBeVisible();
     expect([...languages]).toEqual(['en']);
     await expectAccessible(page);
   });
 });
 
-// The charter is shown to the founder until accepted, so this journey has a server of its own.
-let server: OwnServer;
 test.describe('the language switch', () => {
-  test.beforeAll(async () => {
-    server = await startOwnServer();
-  });
-  test.afterAll(() => server.close());
-
   test('on the charter loads the new language and changes every text on the page', async ({ page }) => {
     const p1 = new SignInPage(page);
     await p1.open(server.base);

@@ -2,14 +2,11 @@ import { expect, test } from '@playwright/test';
 import { CharterPage } from './pages/charter_page.ts';
 import { SignedInPage } from './pages/signed_in_page.ts';
 import { SignInPage } from './pages/sign_in_page.ts';
-import { journeyFounderPassword, startOwnServer, type OwnServer } from './support/own_server.ts';
+import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
 
-// The founder's acceptance stays on the server, so this journey has a server of its own.
-let server: OwnServer;
-test.beforeAll(async () => {
-  server = await startOwnServer();
-});
-test.afterAll(() => server.close());
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started), { charterAccepted: false });
 
 test('the founder accepts the charter before reaching home, once', async ({ page }) => {
   const p1 = new SignInPage(page);

@@ -1,7 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { scheduledMessagesSweep } from '../server/api/scheduled_messages/scheduled_messages.ts';
-import { fromFields } from '../server/documents/plain_values.ts';
 import type { RoomPage } from './pages/room_page.ts';
+import { readCollection } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -11,6 +10,7 @@ import {
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
+import { sendDueScheduledMessages, stopClockAt } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -83,11 +83,10 @@ test('a scheduled picture goes out at its time', async ({ browser }) => {
   await expect(noa.key('schedule-done')).toBeVisible();
   await expect(noa.field).toHaveValue('');
 
-  const waiting = server.ctx.documents.query('', { from: [{ collectionId: 'scheduled_messages' }] });
-  expect(waiting.map((doc) => fromFields(doc.fields))).toMatchObject([{ type: 'image', content: 'later, a dot' }]);
-  const sendAt = fromFields(waiting[0]!.fields).sendAt as number;
-  server.ctx.now = () => sendAt;
-  scheduledMessagesSweep(server.ctx).runDue();
+  const waiting = readCollection(server, 'scheduled_messages');
+  expect(waiting.map((doc) => doc.data)).toMatchObject([{ type: 'image', content: 'later, a dot' }]);
+  stopClockAt(server, waiting[0]!.data.sendAt as number);
+  sendDueScheduledMessages(server);
   for (const room of [noa, dan]) await expect(pictureIn(room, 'later, a dot')).toBeVisible();
 });
 

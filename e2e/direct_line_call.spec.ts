@@ -1,5 +1,4 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { fromFields, toFields } from '../server/documents/plain_values.ts';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
 import { RoomPage } from './pages/room_page.ts';
 import {
@@ -10,6 +9,7 @@ import {
   skipWithoutLoopbackCalls,
   type CallMember,
 } from './support/call_journey.ts';
+import { readCollection, readDocument, writeDocument } from './support/documents.ts';
 import {
   expectAccessible,
   newPage,
@@ -19,6 +19,7 @@ import {
   type Language,
   homeServerPerJourney,
 } from './support/home_journey.ts';
+import { deviceRegistered } from './support/server_side.ts';
 
 skipWithoutLoopbackCalls();
 
@@ -37,17 +38,14 @@ async function signedIn(browser: Browser, member: CallMember, language: Language
 
 /** The callee's direct line to the caller, as a manager grants it. */
 function grantLine(granter: CallMember, target: CallMember): void {
-  server.ctx.documents.set(
-    'direct_line_grants/grant-1',
-    toFields({
-      granterId: granter.uid,
-      targetId: target.uid,
-      calleeName: granter.name,
-      purpose: 'call',
-      at: new Date(),
-      until: new Date(Date.now() + 3_600_000),
-    }),
-  );
+  writeDocument(server, 'direct_line_grants/grant-1', {
+    granterId: granter.uid,
+    targetId: target.uid,
+    calleeName: granter.name,
+    purpose: 'call',
+    at: new Date(),
+    until: new Date(Date.now() + 3_600_000),
+  });
 }
 
 /** The caller opens their direct lines from the home menu and calls the callee; the status screen shows. */
@@ -75,13 +73,8 @@ async function ringing(page: Page, caller: CallMember) {
 }
 
 function onlyCall(): { id: string; status: unknown; channelId: string } {
-  const [doc] = server.ctx.documents.query('', { from: [{ collectionId: 'direct_line_calls' }] });
-  const fields = fromFields(doc!.fields);
-  return { id: doc!.path.split('/')[1]!, status: fields.status, channelId: String(fields.channelId) };
-}
-
-async function deviceRegistered(uid: string): Promise<void> {
-  await expect.poll(() => server.ctx.push.tokensOf(uid).length, { timeout: 10_000 }).toBeGreaterThan(0);
+  const [call] = readCollection(server, 'direct_line_calls');
+  return { id: call!.id, status: call!.data.status, channelId: String(call!.data.channelId) };
 }
 
 test('a grant holder calls over the direct line, the callee answers, and both hear each other', async ({ browser }) => {
@@ -93,7 +86,7 @@ test('a grant holder calls over the direct line, the callee answers, and both he
   grantLine(dan, noa);
   const caller = await signedIn(browser, noa, 'en');
   const callee = await signedIn(browser, dan, 'he');
-  await deviceRegistered(dan.uid);
+  await deviceRegistered(server, dan.uid);
 
   await call(caller, 'en', dan);
   const incoming = await ringing(callee, noa);
@@ -120,7 +113,7 @@ test('a declined call closes the caller’s status screen and says so', async ({
   grantLine(dan, noa);
   const caller = await signedIn(browser, noa, 'he');
   const callee = await signedIn(browser, dan, 'en');
-  await deviceRegistered(dan.uid);
+  await deviceRegistered(server, dan.uid);
 
   await call(caller, 'he', dan);
   const incoming = await ringing(callee, noa);
@@ -131,5 +124,5 @@ test('a declined call closes the caller’s status screen and says so', async ({
   await expect(caller.getByText(text('he', 'callDeclined'))).toBeVisible();
   const { channelId, status } = onlyCall();
   expect(status).toBe('declined');
-  expect(fromFields(server.ctx.documents.get(`channels/${channelId}`)!.fields).status).toBe('closed');
+  expect(readDocument(server, `channels/${channelId}`)!.status).toBe('closed');
 });

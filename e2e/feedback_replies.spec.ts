@@ -1,13 +1,13 @@
 import { expect, test } from '@playwright/test';
 import crypto from 'node:crypto';
-import { fromFields } from '../server/documents/plain_values.ts';
-import { postAs } from '../server/test_support/server.ts';
 import { FeedbackReplyPages } from './pages/feedback_reply_pages.ts';
+import { readDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
   memberPassword,
   newPage,
+  postAs,
   signInAs,
   text,
   type HomeServer,
@@ -55,7 +55,7 @@ for (const language of ['en', 'he'] as const) {
     await p1.answer('The music room');
     await expect(p1.popup).toHaveCount(0);
     await expect(p1.notice(t('yourReplyWasSentTo'))).toBeVisible();
-    const item = fromFields(server.ctx.documents.get(`development_feedback/${id}`)!.fields);
+    const item = readDocument(server, `development_feedback/${id}`);
     expect(item).toMatchObject({ ownerUnread: 0, founderUnread: 1, lastReplyPreview: 'The music room' });
     await expect(p1.replyBanner).toHaveCount(0);
 

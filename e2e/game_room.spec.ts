@@ -1,6 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { toFields } from '../server/documents/plain_values.ts';
 import type { RoomPage } from './pages/room_page.ts';
+import { readDocument, writeDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -32,25 +32,24 @@ test('a games room shows its lobby and the invitation to a table; accepting open
   const noa = await activeAccount(server, 'noa@example.com', 'Noa');
   const dan = await activeAccount(server, 'dan@example.com', 'Dan');
   seedRoom(server, room.id, room.name, { isPrivate: false, roomKind: 'games', createdBy: owner.uid });
-  const docs = server.ctx.documents;
-  docs.set(
-    `channels/${room.id}/room_games/g1`,
-    toFields({ gameId: 'checkers-1', type: 'checkers', slot: 'g1', status: 'active', players: [owner.uid] }),
-  );
-  docs.set(
-    `channels/${room.id}/room_games/g2`,
-    toFields({
-      gameId: 'chess-1',
-      type: 'chess',
-      slot: 'g2',
-      status: 'pending',
-      startedBy: owner.uid,
-      names: { [owner.uid]: 'Owner' },
-      players: [owner.uid, noa.uid, dan.uid],
-      accepted: { [owner.uid]: true },
-      acceptDeadline: Date.now() + 10 * 60_000,
-    }),
-  );
+  writeDocument(server, `channels/${room.id}/room_games/g1`, {
+    gameId: 'checkers-1',
+    type: 'checkers',
+    slot: 'g1',
+    status: 'active',
+    players: [owner.uid],
+  });
+  writeDocument(server, `channels/${room.id}/room_games/g2`, {
+    gameId: 'chess-1',
+    type: 'chess',
+    slot: 'g2',
+    status: 'pending',
+    startedBy: owner.uid,
+    names: { [owner.uid]: 'Owner' },
+    players: [owner.uid, noa.uid, dan.uid],
+    accepted: { [owner.uid]: true },
+    acceptDeadline: Date.now() + 10 * 60_000,
+  });
 
   const p1 = await enter(browser, 'noa@example.com', 'en', { width: 1280, height: 720 });
   const p2 = await enter(browser, 'dan@example.com', 'he', { width: 400, height: 800 });
@@ -86,12 +85,7 @@ test('a games room shows its lobby and the invitation to a table; accepting open
   await expect(p1.key('game-invite-g2')).toBeVisible();
   await p1.key('game-invite-accept-g2').click();
   await expect(p1.key('game-table-g2')).toBeVisible();
-  await expect
-    .poll(() => {
-      const doc = docs.get(`channels/${room.id}/room_games/g2`)!;
-      return JSON.stringify(doc.fields.status);
-    })
-    .toContain('active');
+  await expect.poll(() => readDocument(server, `channels/${room.id}/room_games/g2`)!.status).toBe('active');
 
   // The participants sheet lists the room's people.
   await p1.key('game-room-participants').click();
@@ -106,19 +100,15 @@ test("in a room that is not a games room the table's invitation stands on its pa
   const noa = await activeAccount(server, 'noa@example.com', 'Noa');
   const lounge = { id: 'lounge', name: 'Lounge' };
   seedRoom(server, lounge.id, lounge.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
-  const docs = server.ctx.documents;
-  docs.set(
-    `channels/${lounge.id}/room_games/current`,
-    toFields({
-      gameId: 'chess-2',
-      type: 'chess',
-      status: 'pending',
-      startedBy: owner.uid,
-      names: { [owner.uid]: 'Owner' },
-      players: [owner.uid, noa.uid],
-      accepted: { [owner.uid]: true },
-    }),
-  );
+  writeDocument(server, `channels/${lounge.id}/room_games/current`, {
+    gameId: 'chess-2',
+    type: 'chess',
+    status: 'pending',
+    startedBy: owner.uid,
+    names: { [owner.uid]: 'Owner' },
+    players: [owner.uid, noa.uid],
+    accepted: { [owner.uid]: true },
+  });
   const p1 = await enterRoom(browser, server, lounge, { email: 'noa@example.com', language: 'he', present: false });
   // The new table opens its pane, which carries the invitation; the banner above the room does not repeat it.
   await expect(p1.key('game-table-current')).toBeVisible();
@@ -131,7 +121,5 @@ test("in a room that is not a games room the table's invitation stands on its pa
   await p1.key('game-invite-accept-current').click();
   await expect(p1.key('game-table-current')).toBeVisible();
   await expect(p1.key('game-invite-current')).toHaveCount(0);
-  await expect
-    .poll(() => JSON.stringify(docs.get(`channels/${lounge.id}/room_games/current`)!.fields.status))
-    .toContain('active');
+  await expect.poll(() => readDocument(server, `channels/${lounge.id}/room_games/current`)!.status).toBe('active');
 });

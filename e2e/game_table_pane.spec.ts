@@ -1,6 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { toFields } from '../server/documents/plain_values.ts';
 import type { RoomPage } from './pages/room_page.ts';
+import { writeDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -30,13 +30,14 @@ test('a table of a games room shows its pane with the roster, and its player sen
   const noa = await activeAccount(server, 'noa@example.com', 'Noa');
   const dan = await activeAccount(server, 'dan@example.com', 'Dan');
   seedRoom(server, room.id, room.name, { isPrivate: false, roomKind: 'games', createdBy: owner.uid });
-  const docs = server.ctx.documents;
-  docs.set(
-    `channels/${room.id}/room_games/g1`,
-    toFields({ gameId: 'chess', slot: 'g1', status: 'active', players: [noa.uid] }),
-  );
-  docs.set(`channels/${room.id}/table_seats/${noa.uid}`, toFields({ table: 'g1', role: 'player', since: 1 }));
-  docs.set(`channels/${room.id}/table_seats/${dan.uid}`, toFields({ table: 'g1', role: 'spectator', since: 2 }));
+  writeDocument(server, `channels/${room.id}/room_games/g1`, {
+    gameId: 'chess',
+    slot: 'g1',
+    status: 'active',
+    players: [noa.uid],
+  });
+  writeDocument(server, `channels/${room.id}/table_seats/${noa.uid}`, { table: 'g1', role: 'player', since: 1 });
+  writeDocument(server, `channels/${room.id}/table_seats/${dan.uid}`, { table: 'g1', role: 'spectator', since: 2 });
 
   const p1 = await enter(browser, 'noa@example.com', 'en');
   const p2 = await enter(browser, 'dan@example.com', 'he');

@@ -1,5 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { toFields } from '../server/documents/plain_values.ts';
+import { writeDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -20,18 +20,15 @@ homeServerPerJourney((started) => (server = started));
 const room = { id: 'system-managers-writing-room', name: 'Managers' };
 
 function grantLine(id: string, granter: { uid: string; name: string }, targetId: string, fields = {}): void {
-  server.ctx.documents.set(
-    `direct_line_grants/${id}`,
-    toFields({
-      granterId: granter.uid,
-      targetId,
-      calleeName: granter.name,
-      purpose: 'call',
-      at: new Date(),
-      until: new Date(Date.now() + 3_600_000),
-      ...fields,
-    }),
-  );
+  writeDocument(server, `direct_line_grants/${id}`, {
+    granterId: granter.uid,
+    targetId,
+    calleeName: granter.name,
+    purpose: 'call',
+    at: new Date(),
+    until: new Date(Date.now() + 3_600_000),
+    ...fields,
+  });
 }
 
 /** The room shows under its own title: it is opened from its card by the card's key. */

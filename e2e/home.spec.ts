@@ -1,6 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { toFields } from '../server/documents/plain_values.ts';
 import { HomePage } from './pages/home_page.ts';
+import { writeDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -107,10 +107,13 @@ for (const language of ['en', 'he'] as const) {
     const memberId = await member(`noa-${language}@example.com`, 'Noa');
     room('open', 'Open hall');
     room('mine', 'My corner', memberId);
-    server.ctx.documents.set(
-      'channels/system-staff-room',
-      toFields({ name: 'Staff', type: 'text', systemRoom: 'staff', createdAt: new Date(), status: 'active' }),
-    );
+    writeDocument(server, 'channels/system-staff-room', {
+      name: 'Staff',
+      type: 'text',
+      systemRoom: 'staff',
+      createdAt: new Date(),
+      status: 'active',
+    });
     const founder = await signedIn(browser, server.founderEmail, journeyFounderPassword, language);
     await expect(founder.cardNamed('Open hall')).toBeVisible();
     await expect(founder.key('staff-room-badge')).toBeVisible();

@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { saveWelcomeVoice } from '../server/api/welcome_voice/welcome_voice.ts';
-import { fromFields } from '../server/documents/plain_values.ts';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
+import { readDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -13,12 +12,13 @@ import {
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
+import { saveWelcomeVoice } from './support/server_side.ts';
 
 const supportEmail = 'help@revadoza.example';
 const supportPhone = '+972 50 123 4567';
 let server: HomeServer;
 
-homeServerPerJourney((started) => (server = started), { supportEmail, supportPhone });
+homeServerPerJourney((started) => (server = started), { settings: { supportEmail, supportPhone } });
 
 /** Two seconds of silence as a WAV file, which every browser plays. */
 function silentWav(): Uint8Array {
@@ -97,7 +97,7 @@ test("[he] the founder's welcome message is offered once to a member who has not
 }) => {
   const t = (key: string) => text('he', key);
   const { uid } = await activeAccount(server, 'dana@example.com', 'Dana');
-  saveWelcomeVoice(server.ctx, { durationMs: 2000, mimeType: 'audio/wav', audio: silentWav() });
+  saveWelcomeVoice(server, { durationMs: 2000, mimeType: 'audio/wav', audio: silentWav() });
 
   // The offer after start-up, with its hint; playing it marks the version heard.
   await signInAs(page, server, 'he', 'dana@example.com');
@@ -107,11 +107,11 @@ test("[he] the founder's welcome message is offered once to a member who has not
   await expectAccessible(page);
   await p1.key('welcome-voice-play').click();
   await expect(p1.key('welcome-voice-play')).toHaveAccessibleName(t('pauseWelcomeMessage'));
-  expect(server.ctx.documents.get(`welcome_voice_heard/${uid}`)).toBeNull();
+  expect(readDocument(server, `welcome_voice_heard/${uid}`)).toBeNull();
   await p1.key('welcome-voice-close').click();
   await expect(p1.welcomeVoice).toHaveCount(0);
-  await expect.poll(() => server.ctx.documents.get(`welcome_voice_heard/${uid}`)).not.toBeNull();
-  expect(fromFields(server.ctx.documents.get(`welcome_voice_heard/${uid}`)!.fields)).toMatchObject({ version: 1 });
+  await expect.poll(() => readDocument(server, `welcome_voice_heard/${uid}`)).not.toBeNull();
+  expect(readDocument(server, `welcome_voice_heard/${uid}`)).toMatchObject({ version: 1 });
 
   // From the menu: the dialog without the hint.
   await p1.open();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { fromFields } from '../server/documents/plain_values.ts';
+import { readDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -36,9 +36,7 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: text(language, 'gotIt') }).click();
     await expect(dialog).toHaveCount(0);
-    await expect
-      .poll(() => fromFields(server.ctx.documents.get(`users/${p1.uid}`)!.fields).pendingWelcome)
-      .toBeUndefined();
+    await expect.poll(() => readDocument(server, `users/${p1.uid}`)!.pendingWelcome).toBeUndefined();
     await expect
       .poll(() => page.evaluate(() => [localStorage.getItem('ui_chatTextSize'), localStorage.getItem('ui_simpleMode')]))
       .toEqual(['140', 'true']);

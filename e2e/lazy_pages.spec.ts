@@ -3,9 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { toFields } from '../server/documents/plain_values.ts';
-import { signUp } from '../server/test_support/server.ts';
-import { startOwnServer, type OwnServer } from './support/own_server.ts';
+import { homeServerPerJourney, memberPassword, pendingRegistrant, type HomeServer } from './support/home_journey.ts';
 
 type Language = 'he' | 'en';
 
@@ -16,12 +14,10 @@ const text = (code: Language, key: string): string => String(catalogue(code)[key
 /** The feedback page's chunk, which the registration form opens. */
 const feedbackChunk = /\/assets\/development_feedback_screen-[\w-]+\.js$/;
 
-let server: OwnServer | null = null;
+let server: HomeServer;
 let scratch: string | null = null;
 
-test.afterEach(async () => {
-  await server?.close();
-  server = null;
+test.afterEach(() => {
   if (scratch !== null) fs.rmSync(scratch, { recursive: true, force: true });
   scratch = null;
 });
@@ -39,17 +35,12 @@ function buildWithoutFeedbackChunk(): string {
 
 /** Signs a person whose registration is not finished in, in the given language: the registration form shows. */
 async function signInRegistrant(page: Page, language: Language): Promise<void> {
-  const own = server!;
   const email = `chunks-${language}-${Date.now()}@example.com`;
-  const { uid } = await signUp(own.base, email, 'member-password-1');
-  own.ctx.documents.set(
-    `users/${uid}`,
-    toFields({ createdAt: new Date(), email, displayName: 'Dana', role: 'member', status: 'pending_registration' }),
-  );
+  await pendingRegistrant(server, email, 'Dana');
   await page.addInitScript((code) => window.localStorage.setItem('ui_language', JSON.stringify(code)), language);
-  await page.goto(own.base);
+  await page.goto(server.base);
   await page.getByRole('textbox', { name: text(language, 'emailUsername') }).fill(email);
-  await page.getByLabel(text(language, 'password'), { exact: true }).fill('member-password-1');
+  await page.getByLabel(text(language, 'password'), { exact: true }).fill(memberPassword);
   await page.getByRole('button', { name: text(language, 'signIn2'), exact: true }).click();
   await expect(page.getByTestId('registration-feedback')).toBeVisible();
 }
@@ -60,32 +51,38 @@ async function expectAccessible(page: Page): Promise<void> {
   expect(grave.map((v) => `${v.id}: ${v.help}`)).toEqual([]);
 }
 
-test('the feedback page loads its chunk only when the signed-in registrant opens it', async ({ page }) => {
-  server = await startOwnServer();
-  const fetched: string[] = [];
-  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
-  await signInRegistrant(page, 'en');
-  expect(fetched.filter((p) => feedbackChunk.test(p))).toEqual([]);
+test.describe('with the whole build', () => {
+  homeServerPerJourney((started) => (server = started));
 
-  await page.getByTestId('registration-feedback').click();
-  await expect(page.getByTestId('development-feedback-subject')).toBeVisible();
-  expect(fetched.filter((p) => feedbackChunk.test(p))).toHaveLength(1);
+  test('the feedback page loads its chunk only when the signed-in registrant opens it', async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await signInRegistrant(page, 'en');
+    expect(fetched.filter((p) => feedbackChunk.test(p))).toEqual([]);
+
+    await page.getByTestId('registration-feedback').click();
+    await expect(page.getByTestId('development-feedback-subject')).toBeVisible();
+    expect(fetched.filter((p) => feedbackChunk.test(p))).toHaveLength(1);
+  });
 });
 
-for (const language of ['he', 'en'] as const) {
-  test(`a page whose chunk is gone offers a reload, in ${language}`, async ({ page }) => {
-    server = await startOwnServer({ distDir: buildWithoutFeedbackChunk() });
-    await signInRegistrant(page, language);
-    await page.getByTestId('registration-feedback').click();
+test.describe('after a deployment replaced the chunks', () => {
+  homeServerPerJourney((started) => (server = started), { settings: () => ({ distDir: buildWithoutFeedbackChunk() }) });
 
-    const offer = page.getByTestId('page-load-failed');
-    await expect(offer.getByRole('heading', { level: 1 })).toHaveText(text(language, 'somethingWentWrongHere'));
-    await expect(offer).toContainText(text(language, 'newVersionIsOutUpdate'));
-    await expectAccessible(page);
+  for (const language of ['he', 'en'] as const) {
+    test(`a page whose chunk is gone offers a reload, in ${language}`, async ({ page }) => {
+      await signInRegistrant(page, language);
+      await page.getByTestId('registration-feedback').click();
 
-    // The reload starts the app afresh: the session comes back on the registration form.
-    await offer.getByRole('button', { name: text(language, 'update') }).click();
-    await expect(offer).toHaveCount(0);
-    await expect(page.getByTestId('registration-feedback')).toBeVisible();
-  });
-}
+      const offer = page.getByTestId('page-load-failed');
+      await expect(offer.getByRole('heading', { level: 1 })).toHaveText(text(language, 'somethingWentWrongHere'));
+      await expect(offer).toContainText(text(language, 'newVersionIsOutUpdate'));
+      await expectAccessible(page);
+
+      // The reload starts the app afresh: the session comes back on the registration form.
+      await offer.getByRole('button', { name: text(language, 'update') }).click();
+      await expect(offer).toHaveCount(0);
+      await expect(page.getByTestId('registration-feedback')).toBeVisible();
+    });
+  }
+});

@@ -1,6 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { postAs } from '../server/test_support/server.ts';
-import { expectAccessible, text, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
+import { expectAccessible, postAs, text, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 import { twoMembersInRoom } from './support/room_journey.ts';
 
 let server: HomeServer;

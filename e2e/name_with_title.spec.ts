@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { toFields } from '../server/documents/plain_values.ts';
+import { writeDocument } from './support/documents.ts';
 import { expectAccessible, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 import { twoMembersInRoom } from './support/room_journey.ts';
 
@@ -45,19 +45,13 @@ test('a name and its staff title share the line while 40 pixels of the title fit
   browser,
 }) => {
   const [noa, dan] = await twoMembersInRoom(browser, server, lobby);
-  server.ctx.documents.set(
-    `channels/${lobby.id}/active_participants/zed`,
-    toFields({
-      displayName: 'Zed Zimmerman',
-      role: 'member',
-      isMuted: true,
-      lastSeen: new Date(Date.now() + 3_600_000),
-    }),
-  );
-  server.ctx.documents.set(
-    'public_profiles/zed',
-    toFields({ staffTitle: { custom: 'Night shift moderator', color: 'teal' } }),
-  );
+  writeDocument(server, `channels/${lobby.id}/active_participants/zed`, {
+    displayName: 'Zed Zimmerman',
+    role: 'member',
+    isMuted: true,
+    lastSeen: new Date(Date.now() + 3_600_000),
+  });
+  writeDocument(server, 'public_profiles/zed', { staffTitle: { custom: 'Night shift moderator', color: 'teal' } });
   for (const [room, rightToLeft] of [
     [noa, false],
     [dan, true],

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
-import { toFields } from '../server/documents/plain_values.ts';
 import type { RoomPage } from './pages/room_page.ts';
+import { updateDocument, writeDocument } from './support/documents.ts';
 import { expectAccessible, seedRoom, text, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 import { openRoomCard, twoMembersInRoom } from './support/room_journey.ts';
 
@@ -21,10 +21,12 @@ async function open(page: Page, room: { id: string; name: string }): Promise<Roo
 
 /** A presence row that stays fresh for the journey's length. */
 function present(userId: string, displayName: string, role = 'member'): void {
-  server.ctx.documents.set(
-    `channels/${lobby.id}/active_participants/${userId}`,
-    toFields({ displayName, role, isMuted: true, lastSeen: new Date(Date.now() + 3_600_000) }),
-  );
+  writeDocument(server, `channels/${lobby.id}/active_participants/${userId}`, {
+    displayName,
+    role,
+    isMuted: true,
+    lastSeen: new Date(Date.now() + 3_600_000),
+  });
 }
 
 /** The member tiles' user ids, top to bottom. */
@@ -49,11 +51,7 @@ test('the pane orders members by hand, speaking, role and name, and keeps its si
   present('yael', 'yael');
   present('cm', 'Carmel', 'community_manager');
   present('amir', 'amir');
-  server.ctx.documents.update(
-    `channels/${lobby.id}`,
-    toFields({ handRaisedUserIds: ['zed'], speakingUserIds: ['yael'] }),
-    ['handRaisedUserIds', 'speakingUserIds'],
-  );
+  updateDocument(server, `channels/${lobby.id}`, { handRaisedUserIds: ['zed'], speakingUserIds: ['yael'] });
   const selfId = async (room: RoomPage) =>
     ((await room.key('participants-list').locator('[role="group"]').getAttribute('data-key')) ?? '').slice(
       'room-member-'.length,

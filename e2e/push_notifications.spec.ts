@@ -1,12 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { fromFields, toFields } from '../server/documents/plain_values.ts';
-import { pushToUser } from '../server/push/push_delivery.ts';
-import { postAs } from '../server/test_support/server.ts';
 import { RoomPage } from './pages/room_page.ts';
+import { readDocument, writeDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
   newPage,
+  postAs,
   seedRoom,
   signInAs,
   text,
@@ -14,14 +13,10 @@ import {
   type Language,
   homeServerPerJourney,
 } from './support/home_journey.ts';
+import { deviceRegistered, pushTo } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
-
-/** Waits until the page's push token is registered as one of the user's devices. */
-async function deviceRegistered(uid: string): Promise<void> {
-  await expect.poll(() => server.ctx.push.tokensOf(uid).length, { timeout: 10_000 }).toBeGreaterThan(0);
-}
 
 const banner = (page: Page) => page.locator('[data-key="notification-banner"]');
 
@@ -34,7 +29,7 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     seedRoom(server, 'lobby', 'Lobby', { type: 'text', isPrivate: false, createdBy: dan.uid });
     const page = await newPage(browser, { width: 1280, height: 720 });
     await signInAs(page, server, language, 'noa@example.com');
-    await deviceRegistered(noa.uid);
+    await deviceRegistered(server, noa.uid);
 
     expect((await postAs(server.base, dan.idToken, '/friends/request', { userId: noa.uid })).status).toBe(200);
     const request = banner(page);
@@ -47,13 +42,12 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await accept.click();
     await expect(page.getByText(text(language, 'friendRequestAcceptedYouAre'))).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
-    const stored = server.ctx.documents.get(`friend_requests/${dan.uid}_${noa.uid}`);
-    expect(stored && fromFields(stored.fields).status).toBe('accepted');
+    expect(readDocument(server, `friend_requests/${dan.uid}_${noa.uid}`)?.status).toBe('accepted');
 
-    pushToUser(server.ctx, noa.uid, () => ({
+    pushTo(server, noa.uid, {
       data: { kind: 'room_mention', channelId: 'lobby', userId: dan.uid, userName: 'Dan', roomName: 'Lobby' },
       notification: { title: 'Dan · Lobby', body: '@Noa come in' },
-    }));
+    });
     await expect(banner(page)).toContainText('@Noa come in');
     await banner(page).locator('[data-key="notification-banner-open"]').click();
     await expect(new RoomPage(page, 'lobby').screen).toBeVisible();
@@ -68,15 +62,17 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     const noa = await activeAccount(server, 'noa@example.com', 'Noa');
     const page = await newPage(browser, { width: 1280, height: 720 });
     await signInAs(page, server, language, 'noa@example.com');
-    await deviceRegistered(noa.uid);
+    await deviceRegistered(server, noa.uid);
 
     const ring = { kind: 'direct_line_ring', callId: 'call-1', callerId: 'dan', callerName: 'Dan' };
     // The call as the server holds it: the screen reads it when it opens, and closes for a call that is over.
-    server.ctx.documents.set(
-      'direct_line_calls/call-1',
-      toFields({ callerId: 'dan', calleeId: noa.uid, status: 'ringing', expiresAt: new Date(Date.now() + 60_000) }),
-    );
-    pushToUser(server.ctx, noa.uid, () => ({ data: ring }));
+    writeDocument(server, 'direct_line_calls/call-1', {
+      callerId: 'dan',
+      calleeId: noa.uid,
+      status: 'ringing',
+      expiresAt: new Date(Date.now() + 60_000),
+    });
+    pushTo(server, noa.uid, { data: ring });
     await expect(banner(page)).toContainText(text(language, 'incomingDirectCall'));
     await banner(page).locator('[data-key="notification-banner-open"]').click();
     const screen = page.locator('[data-key="incoming-call-screen"]');
@@ -85,13 +81,11 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
 
     await screen.getByRole('button', { name: text(language, 'decline'), exact: true }).click();
     await expect(screen).toHaveCount(0);
-    await expect
-      .poll(() => fromFields(server.ctx.documents.get('direct_line_calls/call-1')!.fields).status)
-      .toBe('declined');
+    await expect.poll(() => readDocument(server, 'direct_line_calls/call-1')!.status).toBe('declined');
 
-    pushToUser(server.ctx, noa.uid, () => ({ data: { ...ring, callId: 'call-2' } }));
+    pushTo(server, noa.uid, { data: { ...ring, callId: 'call-2' } });
     await expect(banner(page)).toHaveCount(1);
-    pushToUser(server.ctx, noa.uid, () => ({ data: { kind: 'direct_line_stop', callId: 'call-2' } }));
+    pushTo(server, noa.uid, { data: { kind: 'direct_line_stop', callId: 'call-2' } });
     await expect(banner(page)).toHaveCount(0);
   });
 }
@@ -102,7 +96,7 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     const dan = await activeAccount(server, 'dan@example.com', 'Dan');
     const page = await newPage(browser, { width: 1280, height: 720 });
     await signInAs(page, server, language, 'noa@example.com');
-    await deviceRegistered(noa.uid);
+    await deviceRegistered(server, noa.uid);
 
     expect((await postAs(server.base, dan.idToken, '/direct-links/request', { userId: noa.uid })).status).toBe(200);
     await expect(banner(page)).toContainText(text(language, 'wantsPersonalLinkWithYou', 'Dan'));

@@ -1,33 +1,38 @@
 import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { setAnonymizerBlock, setLocationVerificationRequired } from '../server/paths/access_state.ts';
-import { setExtraProfileAllowance } from '../server/api/account/profiles.ts';
-import { toFields } from '../server/documents/plain_values.ts';
-import {
-  postAs,
-  requirePhoneVerification,
-  scheduleDeletion,
-  setPhoneDemand,
-  signIn,
-  signUp,
-} from '../server/test_support/server.ts';
-import { currentPrivacyNoticeVersion } from '../app/models/privacy_notice.ts';
 import { EmailSignUpPage, RegistrationPage, text, WaitingPages } from './pages/registration_pages.ts';
 import { SignedInPage } from './pages/signed_in_page.ts';
 import { SignInPage } from './pages/sign_in_page.ts';
-import { journeyFounderPassword, startOwnServer, type OwnServer } from './support/own_server.ts';
+import { updateDocument } from './support/documents.ts';
+import {
+  activeAccount,
+  homeServerPerJourney,
+  memberPassword,
+  pendingRegistrant,
+  postAs,
+  signIn,
+  type HomeServer,
+} from './support/home_journey.ts';
+import {
+  charterVersion,
+  deviceSignals,
+  latestMailLink,
+  moveClock,
+  requirePhoneVerification,
+  scheduleDeletion,
+  setAnonymizerBlock,
+  setExtraProfileAllowance,
+  setLocationVerificationRequired,
+  setPhoneDemand,
+  smsCodeFor,
+  uidOf,
+} from './support/server_side.ts';
 
 const he = JSON.parse(fs.readFileSync('app/localization/messages/he.json', 'utf8')) as Record<string, unknown>;
 const heText = (key: string): string => String(he[key]);
 
-let server: OwnServer;
-
-test.beforeEach(async () => {
-  server = await startOwnServer();
-});
-test.afterEach(async () => {
-  await server.close();
-});
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
 
 function isoDateYearsAgo(years: number): string {
   const d = new Date();
@@ -35,36 +40,14 @@ function isoDateYearsAgo(years: number): string {
   return d.toISOString().slice(0, 10);
 }
 
-function latestVerifyLink(email: string): string | null {
-  const mail = server.ctx.outbox.list({ recipient: email, kind: 'mail' }).find((entry) => entry.link !== null);
-  return mail?.link ?? null;
-}
-
-function latestSmsCode(phone: string): string | null {
-  const sms = server.ctx.outbox.list({ recipient: phone, kind: 'sms' })[0];
-  return sms ? (/\b(\d{6})\b/.exec(sms.body)?.[1] ?? null) : null;
-}
+const latestSmsCode = (phone: string) => smsCodeFor(server, phone);
 
 /** An identity user with an active member's account document, past every gate of a first sign-in. */
-async function activeMember(email: string, fields: Record<string, unknown> = {}): Promise<string> {
-  const { uid: localId } = await signUp(server.base, email, 'member-password-1');
-  server.ctx.documents.set(
-    `users/${localId}`,
-    toFields({
-      createdAt: new Date(),
-      email,
-      displayName: 'Noa',
-      role: 'member',
-      status: 'active',
-      privacyNoticeVersion: currentPrivacyNoticeVersion,
-      charterVersion: server.ctx.settings.charterVersion,
-      ...fields,
-    }),
-  );
-  return localId;
+async function activeMember(email: string): Promise<string> {
+  return (await activeAccount(server, email, 'Noa')).uid;
 }
 
-async function signInAs(page: Page, email: string, password = 'member-password-1'): Promise<void> {
+async function signInAs(page: Page, email: string, password = memberPassword): Promise<void> {
   const signInPage = new SignInPage(page);
   await signInPage.open(server.base);
   await signInPage.signIn(email, password);
@@ -85,9 +68,9 @@ test('a new person walks from sign-up to the app, with the refusals on the way',
 
   const form = new RegistrationPage(page);
   await expect(form.title).toBeVisible();
-  await expect.poll(() => latestVerifyLink(email)).not.toBeNull();
+  await expect.poll(() => latestMailLink(server, email)).not.toBeNull();
   const verification = await page.context().newPage();
-  await verification.goto(latestVerifyLink(email)!.replace(/lang=he\b/, 'lang=en'));
+  await verification.goto(latestMailLink(server, email)!.replace(/lang=he\b/, 'lang=en'));
   await verification.close();
   await form.confirmEmailVerified();
   await expect(page.getByText(text('verifyYourEmailAddress'))).toHaveCount(0);
@@ -125,8 +108,7 @@ test('a new person walks from sign-up to the app, with the refusals on the way',
   await expect(form.message).toHaveText(text('tooManyAttemptsYouCan'));
 
   // A minute later a new code may be asked for.
-  const realNow = server.ctx.now;
-  server.ctx.now = () => realNow() + 2 * 60_000;
+  moveClock(server, 2 * 60_000);
   await form.requestPhoneCode('+972 50 123 4567');
   await expect.poll(() => latestSmsCode(phone)).not.toBe(code);
   await form.verifyPhone(latestSmsCode(phone)!);
@@ -135,19 +117,14 @@ test('a new person walks from sign-up to the app, with the refusals on the way',
   await expect(waiting.waitingTitle).toBeVisible();
 
   // A newer privacy notice is published while the account waits: it must be accepted first.
-  const accountId = server.ctx.identity.byEmail(email)!.uid;
-  server.ctx.documents.set(`users/${accountId}`, {
-    ...server.ctx.documents.get(`users/${accountId}`)!.fields,
-    ...toFields({ privacyNoticeVersion: 'an-older-notice' }),
-  });
+  const accountId = uidOf(server, email);
+  updateDocument(server, `users/${accountId}`, { privacyNoticeVersion: 'an-older-notice' });
   await expect(waiting.noticeTitle).toBeVisible();
   await waiting.acceptNotice();
   await expect(waiting.waitingTitle).toBeVisible();
 
   // The founder approves through the staff path.
-  const founder = await signIn(server.base, server.founderEmail, journeyFounderPassword);
-  await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
-  const decision = await postAs(server.base, founder.idToken, '/admin/registration-decision', {
+  const decision = await postAs(server.base, server.founderToken, '/admin/registration-decision', {
     userId: accountId,
     decision: 'approve',
   });
@@ -162,7 +139,7 @@ test('a new person walks from sign-up to the app, with the refusals on the way',
 test('an account scheduled for deletion cancels it and reaches the app', async ({ page }) => {
   const email = `leaving-${Date.now()}@example.com`;
   const id = await activeMember(email);
-  scheduleDeletion(server.ctx, id, Date.UTC(2027, 0, 31, 12));
+  scheduleDeletion(server, id, Date.UTC(2027, 0, 31, 12));
   await signInAs(page, email);
   await expect(page.locator('[data-key="deletion-pending-body"]')).toContainText('31/01/2027');
   await page.locator('[data-key="deletion-cancel"]').click();
@@ -172,7 +149,7 @@ test('an account scheduled for deletion cancels it and reaches the app', async (
 test('a blocked network shows the red page instead of the app', async ({ page }) => {
   const email = `tor-${Date.now()}@example.com`;
   const id = await activeMember(email);
-  setAnonymizerBlock(server.ctx, { uid: id }, 'tor');
+  setAnonymizerBlock(server, { uid: id }, 'tor');
   await signInAs(page, email);
   const blocked = page.locator('[data-key="network-blocked"]');
   await expect(blocked).toBeVisible();
@@ -183,15 +160,12 @@ test('a blocked network shows the red page instead of the app', async ({ page })
 test('a person with two profiles chooses one and enters as it', async ({ page }) => {
   const email = `two-${Date.now()}@example.com`;
   const id = await activeMember(email);
-  setExtraProfileAllowance(server.ctx, id, 1);
-  const member = await signIn(server.base, email, 'member-password-1');
+  setExtraProfileAllowance(server, id, 1);
+  const member = await signIn(server.base, email, memberPassword);
   const created = await postAs(server.base, member.idToken, '/account/profiles/create', { displayName: 'Night owl' });
   expect(created.status).toBe(200);
   const extraId = (created.body as { profile: { id: string } }).profile.id;
-  server.ctx.documents.set(`users/${extraId}`, {
-    ...server.ctx.documents.get(`users/${extraId}`)!.fields,
-    ...toFields({ charterVersion: server.ctx.settings.charterVersion }),
-  });
+  updateDocument(server, `users/${extraId}`, { charterVersion: charterVersion(server) });
 
   await signInAs(page, email);
   const choice = page.locator('[data-key="profile-chooser"]');
@@ -205,7 +179,7 @@ test('a person with two profiles chooses one and enters as it', async ({ page })
 test('a member asked for a verified phone gets a code by text message and goes on', async ({ page }) => {
   const email = `phone-${Date.now()}@example.com`;
   const id = await activeMember(email);
-  requirePhoneVerification(server.ctx, id);
+  requirePhoneVerification(server, id);
   await signInAs(page, email);
   await expect(page.getByRole('heading', { name: text('verifiedPhoneNumberIsRequired') })).toBeVisible();
   await page.getByRole('textbox', { name: text('phoneNumberWithInternationalPrefix') }).fill('+972521112233');
@@ -221,11 +195,11 @@ test('a phone demand in English shows in English over a Hebrew interface, and sa
 }) => {
   const email = `demand-${Date.now()}@example.com`;
   const id = await activeMember(email);
-  setPhoneDemand(server.ctx, id, 'en');
+  setPhoneDemand(server, id, 'en');
   // With nothing saved the interface is Hebrew.
   await page.goto(server.base);
   await page.getByRole('textbox', { name: heText('emailUsername') }).fill(email);
-  await page.getByRole('textbox', { name: heText('password'), exact: true }).fill('member-password-1');
+  await page.getByRole('textbox', { name: heText('password'), exact: true }).fill(memberPassword);
   await page.getByRole('button', { name: heText('signIn2'), exact: true }).click();
   await expect(page.locator('[data-key="phone-demand-title"]')).toHaveText(text('phoneNumberRequired'));
   await page.locator('[data-key="phone-demand-phone"] input').fill('+44 20 7946 0958');
@@ -239,25 +213,19 @@ test('an account blocked until its location is verified shares the browser posit
 }) => {
   const email = `where-${Date.now()}@example.com`;
   const id = await activeMember(email);
-  setLocationVerificationRequired(server.ctx, { uid: id });
+  setLocationVerificationRequired(server, { uid: id });
   await context.grantPermissions(['geolocation'], { origin: server.base });
   await context.setGeolocation({ latitude: 32.08, longitude: 34.78, accuracy: 15 });
   await signInAs(page, email);
   await expect(page.locator('[data-key="location-blocked"]')).toBeVisible();
   await page.locator('[data-key="location-approve"]').click();
   await expect(new SignedInPage(page).home).toBeVisible();
-  const report = server.ctx.db.prepare('SELECT signals FROM device_signal_reports WHERE uid = ?').get(id) as
-    { signals: string } | undefined;
-  expect(JSON.parse(report!.signals)).toMatchObject({ location: { lat: 32.08, lng: 34.78 } });
+  expect(deviceSignals(server, id)).toMatchObject({ location: { lat: 32.08, lng: 34.78 } });
 });
 
 test('a registrant sends feedback from the registration form and finds it under their requests', async ({ page }) => {
   const email = `feedback-${Date.now()}@example.com`;
-  const { uid } = await signUp(server.base, email, 'member-password-1');
-  server.ctx.documents.set(
-    `users/${uid}`,
-    toFields({ createdAt: new Date(), email, displayName: 'Dana', role: 'member', status: 'pending_registration' }),
-  );
+  await pendingRegistrant(server, email, 'Dana');
   await signInAs(page, email);
   await page.locator('[data-key="registration-feedback"]').click();
   await page.locator('[data-key="development-feedback-subject"] input').fill('The date picker is slow');

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { roomCloses } from '../server/api/rooms/scheduled_closes.ts';
 import { RoomAdminPages } from './pages/room_admin_pages.ts';
+import { readDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -12,6 +12,7 @@ import {
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
+import { closeDueRooms, moveClock, serverNow } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -83,19 +84,18 @@ for (const language of ['en', 'he'] as const) {
     await expectAccessible(page);
     await p1.fill('room-delete-reason', 'Spam all day');
     await p1.fill('room-delete-present', 'This room closes in a minute');
-    const sentAt = server.ctx.now();
+    const sentAt = serverNow(server);
     await p1.press('room-delete-send');
     await expect(p1.notice(t('roomWasDeletedOrWill'))).toBeVisible();
     await expect(p1.dialog('room-delete-dialog')).toHaveCount(0);
-    const scheduled = server.ctx.documents.get('channels/den')!.fields.scheduledDeletion;
+    const scheduled = readDocument(server, 'channels/den')!.scheduledDeletion;
     expect(scheduled).toBeDefined();
     await expect(p1.card('den')).toBeVisible();
 
     // The server's clock passes the minute; its close timer wakes and the room leaves the list.
-    const realNow = server.ctx.now;
-    server.ctx.now = () => realNow() + 61_000;
-    expect(server.ctx.now() - sentAt).toBeGreaterThan(60_000);
-    expect(roomCloses(server.ctx).runDue()).toEqual(['den']);
+    moveClock(server, 61_000);
+    expect(serverNow(server) - sentAt).toBeGreaterThan(60_000);
+    expect(closeDueRooms(server)).toEqual(['den']);
     await expect(p1.card('den')).toHaveCount(0);
     await expect(p1.card('founders-own')).toBeVisible();
   });

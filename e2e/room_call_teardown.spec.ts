@@ -11,6 +11,7 @@ import {
   voiceRoom,
   type CallMember,
 } from './support/call_journey.ts';
+import { readDocument } from './support/documents.ts';
 import {
   expectAccessible,
   newPage,
@@ -116,7 +117,7 @@ test('leaving the room page during a call closes every peer connection and stops
   // The one who stayed lets go of the connection to the one who left.
   await expect.poll(() => connections(p2.page), { timeout: 20_000 }).toBe(0);
   await expect
-    .poll(() => server.ctx.documents.get(`channels/${room.id}/active_participants/${noa.uid}`) ?? null, {
+    .poll(() => readDocument(server, `channels/${room.id}/active_participants/${noa.uid}`), {
       timeout: 20_000,
     })
     .toBeNull();

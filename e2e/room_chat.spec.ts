@@ -1,15 +1,13 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { setRoomEntry } from '../server/api/rooms/rooms_links.ts';
-import { createRoomLink } from '../server/api/rooms/rooms_links.ts';
-import { recordRoomSanctionNotice } from '../server/api/sanctions/sanction_notices.ts';
-import { postAs } from '../server/test_support/server.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RoomPage } from './pages/room_page.ts';
+import { updateDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
   memberPassword,
   newPage,
+  postAs,
   seedRoom,
   signInAs,
   text,
@@ -19,6 +17,7 @@ import {
 } from './support/home_journey.ts';
 import { openRoomCard } from './support/room_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
+import { createRoomLink, recordRoomSanctionNotice, setRoomEntry } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -79,7 +78,7 @@ test('two members chat live, one reacts and the other sees who did', async ({ br
 test('a room with a password asks for it, and a wrong one is told apart', async ({ browser }) => {
   await member('noa@example.com', 'Noa');
   await textRoom('club', 'Club');
-  await setRoomEntry(server.ctx, 'club', { mode: 'password', password: 'open-sesame' });
+  await setRoomEntry(server, 'club', { mode: 'password', password: 'open-sesame' });
   const room = await inRoom(browser, 'noa@example.com', { id: 'club', name: 'Club' }, 'he');
   const dialog = room.key('room-password-dialog');
   await expect(dialog).toBeVisible();
@@ -98,7 +97,7 @@ test('a member banned while present is put out with the sanction and its reason'
   const room = await inRoom(browser, 'noa@example.com', lobby);
   await room.waitUntilPresent();
 
-  recordRoomSanctionNotice(server.ctx, {
+  recordRoomSanctionNotice(server, {
     channelId: lobby.id,
     kind: 'ban',
     targetId: noa,
@@ -110,11 +109,7 @@ test('a member banned while present is put out with the sanction and its reason'
     reason: 'Shouting at everyone',
     reasonVisible: true,
   });
-  const document = server.ctx.documents.get(`channels/${lobby.id}`)!;
-  server.ctx.documents.set(`channels/${lobby.id}`, {
-    ...document.fields,
-    bannedUserIds: { arrayValue: { values: [{ stringValue: noa }] } },
-  });
+  updateDocument(server, `channels/${lobby.id}`, { bannedUserIds: [noa] });
   await expect(room.page.getByText('Shouting at everyone')).toBeVisible();
   await expect(room.screen).toHaveCount(0);
   await expect(new HomePage(room.page).cardNamed(lobby.name)).toHaveCount(0);
@@ -180,8 +175,8 @@ test('a room link opened before sign-in is redeemed after it and asks for the pa
   const owner = await member('owner@example.com', 'Owner');
   await member('noa@example.com', 'Noa');
   await textRoom('club', 'Club', { createdBy: owner });
-  await setRoomEntry(server.ctx, 'club', { mode: 'password', password: 'open-sesame' });
-  const { token } = createRoomLink(server.ctx, { channelId: 'club', createdBy: owner, ttlMs: 3_600_000 });
+  await setRoomEntry(server, 'club', { mode: 'password', password: 'open-sesame' });
+  const { token } = createRoomLink(server, { channelId: 'club', createdBy: owner, ttlMs: 3_600_000 });
 
   const page = await newPage(browser, { width: 1280, height: 720 });
   await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));

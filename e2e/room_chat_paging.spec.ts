@@ -1,17 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { toFields } from '../server/documents/plain_values.ts';
-import { chatAccessFields } from '../server/api/rooms/room_records.ts';
+import { writeDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
+  homeServerPerJourney,
   newPage,
   seedRoom,
   signInAs,
-  startHomeServer,
   text,
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
+import { writeChatAccess } from './support/server_side.ts';
 
 let server: HomeServer;
 let noa: string;
@@ -22,25 +22,23 @@ const visitFrom = Date.now() - 2 * 3_600_000;
 const visitTo = visitFrom + 3_600_000;
 
 function writeMessage(id: string, content: string, at: number): void {
-  server.ctx.documents.set(
-    `channels/${ROOM}/messages/${id}`,
-    toFields({ channelId: ROOM, senderId: 'dan', senderName: 'Dan', type: 'text', content, timestamp: new Date(at) }),
-  );
+  writeDocument(server, `channels/${ROOM}/messages/${id}`, {
+    channelId: ROOM,
+    senderId: 'dan',
+    senderName: 'Dan',
+    type: 'text',
+    content,
+    timestamp: new Date(at),
+  });
 }
 
+homeServerPerJourney((started) => (server = started));
 test.beforeEach(async () => {
-  server = await startHomeServer();
   noa = (await activeAccount(server, 'noa@example.com', 'Noa')).uid;
   seedRoom(server, ROOM, 'Evening talk', { type: 'text', isPrivate: false, createdBy: 'someone' });
-  server.ctx.documents.set(
-    `channels/${ROOM}/chat_access/${noa}`,
-    chatAccessFields(noa, visitFrom, [{ from: visitFrom, to: visitTo }]),
-  );
+  writeChatAccess(server, ROOM, noa, visitFrom, [{ from: visitFrom, to: visitTo }]);
   for (let i = 0; i < EARLIER; i++) writeMessage(`early${i}`, `early ${i}`, visitFrom + 1_000 + i * 10_000);
   for (let i = 0; i < 5; i++) writeMessage(`gap${i}`, `unseen ${i}`, visitTo + 60_000 + i * 1_000);
-});
-test.afterEach(async () => {
-  await server.close();
 });
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);

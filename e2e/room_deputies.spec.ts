@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { fromFields, toFields } from '../server/documents/plain_values.ts';
+import { readDocument, writeDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -20,12 +20,14 @@ for (const language of ['en', 'he'] as const) {
     const owner = await activeAccount(server, 'owner@example.com', 'Owner');
     const dana = await activeAccount(server, 'dana@example.com', 'Dana', { premium: { kind: 'founding' } });
     seedRoom(server, room.id, room.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
-    server.ctx.documents.set(
-      `channels/${room.id}/active_participants/${dana.uid}`,
-      toFields({ displayName: 'Dana', role: 'member', isMuted: true, lastSeen: new Date(Date.now() + 3_600_000) }),
-    );
+    writeDocument(server, `channels/${room.id}/active_participants/${dana.uid}`, {
+      displayName: 'Dana',
+      role: 'member',
+      isMuted: true,
+      lastSeen: new Date(Date.now() + 3_600_000),
+    });
     const page = await enterRoom(browser, server, room, { email: 'owner@example.com', language });
-    const deputies = () => fromFields(server.ctx.documents.get(`channels/${room.id}`)!.fields).deputyUserIds;
+    const deputies = () => readDocument(server, `channels/${room.id}`)!.deputyUserIds;
 
     // A founding premium holder's name takes the lifetime form.
     await expect(page.key(`room-member-name-${dana.uid}`)).toHaveAttribute('data-lifetime', 'true');

@@ -3,8 +3,8 @@ import type { RoomPage } from './pages/room_page.ts';
 import {
   activeAccount,
   expectAccessible,
+  homeServerPerJourney,
   seedRoom,
-  startHomeServer,
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
@@ -14,13 +14,10 @@ import { reopenRoom } from './support/call_journey.ts';
 let server: HomeServer;
 const hall = { id: 'hall', name: 'Hall' };
 
+homeServerPerJourney((started) => (server = started));
 test.beforeEach(async () => {
-  server = await startHomeServer();
   const owner = await activeAccount(server, 'owner@example.com', 'Owner');
   seedRoom(server, hall.id, hall.name, { type: 'voice_video', isPrivate: false, createdBy: owner.uid });
-});
-test.afterEach(async () => {
-  await server.close();
 });
 
 async function inHall(browser: Browser, email: string, language: Language, width: number): Promise<RoomPage> {

@@ -1,6 +1,4 @@
 import { expect, test } from '@playwright/test';
-import { fromFields } from '../server/documents/plain_values.ts';
-import { storedRecordingChunks } from '../server/api/recordings/recordings.ts';
 import {
   callMember,
   expectAudioFrom,
@@ -10,23 +8,19 @@ import {
   skipWithoutLoopbackCalls,
   voiceRoom,
 } from './support/call_journey.ts';
-import { expectAccessible, startHomeServer, type HomeServer } from './support/home_journey.ts';
+import { readDocument } from './support/documents.ts';
+import { expectAccessible, homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
+import { storedRecordingChunks } from './support/server_side.ts';
 
 skipWithoutLoopbackCalls();
 
 let server: HomeServer;
 
-test.beforeEach(async () => {
-  // A short count-down keeps the journey short.
-  server = await startHomeServer({ recordingCountdownSeconds: 5 });
-});
-test.afterEach(async () => {
-  await server.close();
-});
+// A short count-down keeps the journey short.
+homeServerPerJourney((started) => (server = started), { settings: { recordingCountdownSeconds: 5 } });
 
-const roomFields = (roomId: string) => fromFields(server.ctx.documents.get(`channels/${roomId}`)!.fields);
-const recordingFields = (recordingId: string) =>
-  fromFields(server.ctx.documents.get(`recordings/${recordingId}`)?.fields ?? {});
+const roomFields = (roomId: string) => readDocument(server, `channels/${roomId}`)!;
+const recordingFields = (recordingId: string) => readDocument(server, `recordings/${recordingId}`) ?? {};
 
 for (const [language, other] of [
   ['en', 'he'],
@@ -78,7 +72,7 @@ for (const [language, other] of [
     await p1.key('recording-stop').click();
     await expect.poll(() => roomFields(room.id).recording, { timeout: 10_000 }).toBe(false);
     await expect(p2.key(`recording-bar-${room.id}`)).toHaveCount(0);
-    await expect.poll(() => storedRecordingChunks(server.ctx, recordingId).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(() => storedRecordingChunks(server, recordingId).length, { timeout: 20_000 }).toBe(1);
     await expect(p1.key('recording-upload-status')).toHaveAttribute('data-phase', 'uploading');
     await expectAccessible(p1.page);
     const queued = await p1.page.evaluate(() => window.localStorage.getItem('recording_uploads_174d'));
@@ -91,7 +85,7 @@ for (const [language, other] of [
     const back = await reopenRoom(p1, room);
     await expect(back.key('recording-upload-status')).toHaveAttribute('data-phase', 'uploaded', { timeout: 30_000 });
     await expect.poll(() => recordingFields(recordingId).complete, { timeout: 10_000 }).toBe(true);
-    const stored = storedRecordingChunks(server.ctx, recordingId);
+    const stored = storedRecordingChunks(server, recordingId);
     expect(stored.map((chunk) => [chunk.index, chunk.kind])).toEqual([
       [0, 'room'],
       [1, 'mic'],

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { fromFields, toValue } from '../server/documents/plain_values.ts';
 import { callMember, joinCall, openRoom, skipWithoutLoopbackCalls, type CallMember } from './support/call_journey.ts';
+import { readDocument, updateDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -15,7 +15,7 @@ skipWithoutLoopbackCalls();
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
 
-const roomData = (id: string) => fromFields(server.ctx.documents.get(`channels/${id}`)!.fields);
+const roomData = (id: string) => readDocument(server, `channels/${id}`)!;
 
 /** A voice room whose owner manages its turns. */
 async function ownedRoom(id: string, name: string, fields: Record<string, unknown>): Promise<CallMember> {
@@ -53,7 +53,7 @@ for (const language of ['en', 'he'] as const) {
     // The turn began a minute ago: the speaker's panel asks the server to end it, which finds the time up.
     const since = (roomData(room.id).speakerSince as Record<string, number>)[noa.uid]!;
     const earlier = since - 61_000;
-    server.ctx.documents.update(`channels/${room.id}`, { speakerSince: toValue({ [noa.uid]: earlier }) });
+    updateDocument(server, `channels/${room.id}`, { speakerSince: { [noa.uid]: earlier } });
     const own = text(language, 'yourSpeakingTimeIsUp');
     await expect(p1.page.getByText(own, { exact: true })).toBeVisible({ timeout: 15_000 });
     const named = text(language, 'sSpeakingTimeIsUp', 'Noa');
@@ -79,7 +79,7 @@ for (const language of ['en', 'he'] as const) {
     expect(roomData(room.id).recordingDeclined).toEqual([noa.uid]);
 
     // The poll is asked once: a new version of the room record does not bring it back.
-    server.ctx.documents.update(`channels/${room.id}`, { description: toValue('Recorded for the archive') });
+    updateDocument(server, `channels/${room.id}`, { description: 'Recorded for the archive' });
     await expect(dialog).toHaveCount(0);
   });
 }

@@ -1,5 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { RootPage } from './pages/root_page.ts';
+import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
 
 test.describe('root page', () => {
   for (const viewport of [
@@ -9,7 +13,7 @@ test.describe('root page', () => {
     test(`opens right to left in Hebrew at ${viewport.name} width`, async ({ page }) => {
       await page.setViewportSize({ width: viewport.width, height: viewport.height });
       const root = new RootPage(page);
-      await root.open();
+      await root.open(server.base);
       await expect(root.title).toBeVisible();
       await expect(page).toHaveTitle('Revadoza');
       const html = page.locator('html');
@@ -20,10 +24,10 @@ test.describe('root page', () => {
   }
 
   test('a deep link of the app falls back to the page, a missing asset does not', async ({ request }) => {
-    const deep = await request.get('/some/deep/route');
+    const deep = await request.get(`${server.base}/some/deep/route`);
     expect(deep.status()).toBe(200);
     expect(await deep.text()).toContain('<div id="root">');
-    const asset = await request.get('/assets/missing.js');
+    const asset = await request.get(`${server.base}/assets/missing.js`);
     expect(asset.status()).toBe(404);
   });
 });

@@ -1,5 +1,4 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { scheduledMessagesSweep } from '../server/api/scheduled_messages/scheduled_messages.ts';
 import type { RoomPage } from './pages/room_page.ts';
 import {
   activeAccount,
@@ -11,6 +10,7 @@ import {
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
+import { moveClock, sendDueScheduledMessages } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -73,10 +73,9 @@ for (const language of ['en', 'he'] as const) {
     await expect(p2.field).toHaveValue('Maybe later');
 
     // Nothing goes out before its time; past it, the server's own sweep sends the waiting one.
-    expect(scheduledMessagesSweep(server.ctx).runDue()).toEqual([]);
-    const realNow = server.ctx.now;
-    server.ctx.now = () => realNow() + 4 * 60_000;
-    expect(scheduledMessagesSweep(server.ctx).runDue()).toHaveLength(1);
+    expect(sendDueScheduledMessages(server)).toEqual([]);
+    moveClock(server, 4 * 60_000);
+    expect(sendDueScheduledMessages(server)).toHaveLength(1);
     await expect(p2.message('See you at noon')).toBeVisible();
     await expect(p2.message('Never mind this one')).toHaveCount(0);
 

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { bundleForPage } from './support/bundle.ts';
+import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
 
 interface StorePage {
   makeStore(): {
@@ -14,9 +15,12 @@ declare global {
   }
 }
 
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
 // A page of the app's origin that does not run the app, so only the fixture uses the store.
 async function openWithStore(page: Page): Promise<void> {
-  await page.goto('/health');
+  await page.goto(`${server.base}/health`);
   await page.addScriptTag({ content: await bundleForPage('e2e/fixtures/secure_store_page.ts', 'storePage') });
 }
 

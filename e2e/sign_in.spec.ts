@@ -3,22 +3,22 @@ import fs from 'node:fs';
 import { createPasswordAccount, GoogleChooserPage, latestMail, ResetPasswordPage } from './pages/identity_pages.ts';
 import { SignedInPage } from './pages/signed_in_page.ts';
 import { SignInPage } from './pages/sign_in_page.ts';
+import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
 
-const founderEmail = process.env.REVADOZA_FOUNDER_EMAIL ?? 'founder@revadoza.local';
-const founderPassword = 'e2e-founder-password';
+// As at the founder's first sign-in, the charter waits for the founder.
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started), { charterAccepted: false });
 
 function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now()}-${Math.floor(Math.random() * 1e6)}@example.com`;
 }
 
 test.describe('signing in with e-mail and password', () => {
-  // The founder's sessions replace each other, so its journeys run one after another.
-  test.describe.configure({ mode: 'serial' });
-
   test('the founder signs in, reaches the app, and a reload keeps the session', async ({ page }) => {
     const p1 = new SignInPage(page);
-    await p1.open();
-    await p1.signIn(founderEmail, founderPassword);
+    await p1.open(server.base);
+    await p1.signIn(server.founderEmail, journeyFounderPassword);
     const app = new SignedInPage(page);
     await expect(app.app).toBeVisible();
     await page.reload();
@@ -32,12 +32,12 @@ test.describe('signing in with e-mail and password', () => {
     try {
       const p1 = new SignInPage(await first.newPage());
       const p2 = new SignInPage(await second.newPage());
-      await p1.open();
-      await p1.signIn(founderEmail, founderPassword);
+      await p1.open(server.base);
+      await p1.signIn(server.founderEmail, journeyFounderPassword);
       await expect(new SignedInPage(p1.page).app).toBeVisible();
 
-      await p2.open();
-      await p2.signIn(founderEmail, founderPassword);
+      await p2.open(server.base);
+      await p2.signIn(server.founderEmail, journeyFounderPassword);
       await expect(new SignedInPage(p2.page).app).toBeVisible();
 
       // The first browser learns it at its next backend request.
@@ -59,8 +59,8 @@ function catalogueText(key: string): string {
 
 test('a wrong password shows its text from the catalogue and no session', async ({ page }) => {
   const p1 = new SignInPage(page);
-  await p1.open();
-  await p1.signIn(founderEmail, 'not-the-password');
+  await p1.open(server.base);
+  await p1.signIn(server.founderEmail, 'not-the-password');
   const line = p1.errorLine.first();
   await expect(line).toBeVisible();
   expect((await line.innerText()).trim()).toBe(catalogueText('currentPasswordIsIncorrect'));
@@ -69,26 +69,26 @@ test('a wrong password shows its text from the catalogue and no session', async 
 
 test('a password-reset mail lets the user choose a new password and sign in with it', async ({ page, request }) => {
   const email = uniqueEmail('reset');
-  await createPasswordAccount(request, email, 'first-password-1');
+  await createPasswordAccount(request, server.base, email, 'first-password-1');
   const p1 = new SignInPage(page);
-  await p1.open();
+  await p1.open(server.base);
   await p1.requestPasswordReset(email);
 
-  await expect.poll(() => latestMail(request, email).then((m) => m?.link ?? null)).not.toBeNull();
-  const mail = await latestMail(request, email);
+  await expect.poll(() => latestMail(request, server.base, email).then((m) => m?.link ?? null)).not.toBeNull();
+  const mail = await latestMail(request, server.base, email);
   await new ResetPasswordPage(page).choose(mail!.link, 'second-password-2');
   await expect(page.getByText(/changed|saved|updated/i).first()).toBeVisible();
 
-  await p1.open();
+  await p1.open(server.base);
   await p1.signIn(email, 'second-password-2');
   await expect(new SignedInPage(page).completeProfile).toBeVisible();
 });
 
 test('sign-out ends the session and clears the per-user data', async ({ page, request }) => {
   const email = uniqueEmail('signout');
-  await createPasswordAccount(request, email, 'signout-password-1');
+  await createPasswordAccount(request, server.base, email, 'signout-password-1');
   const p1 = new SignInPage(page);
-  await p1.open();
+  await p1.open(server.base);
   await p1.signIn(email, 'signout-password-1');
   const app = new SignedInPage(page);
   await expect(app.completeProfile).toBeVisible();
@@ -107,7 +107,7 @@ test('sign-out ends the session and clears the per-user data', async ({ page, re
 test('Google sign-in through the local account chooser', async ({ page }) => {
   const email = uniqueEmail('google');
   const p1 = new SignInPage(page);
-  await p1.open();
+  await p1.open(server.base);
   const popupOpened = page.waitForEvent('popup');
   await p1.googleButton.click();
   const chooser = new GoogleChooserPage(await popupOpened);

@@ -1,11 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
 
 const he = JSON.parse(readFileSync('app/localization/messages/he.json', 'utf8')) as Record<string, string | undefined>;
 const text = (key: string): string => he[key] ?? key;
 
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
 test('with nothing saved the sign-in screen is in Hebrew, right to left', async ({ page }) => {
-  await page.goto('/');
+  await page.goto(server.base);
   const email = page.getByRole('textbox', { name: text('emailUsername') });
   await expect(email).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

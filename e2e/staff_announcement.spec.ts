@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { writeDocument } from './support/documents.ts';
 import {
   activeAccount,
   newPage,
@@ -8,7 +9,7 @@ import {
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { openRoomCard } from './support/room_journey.ts';
-import { timestampValue } from '../server/api/rooms/room_records.ts';
+import { serverNow } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -55,18 +56,18 @@ test("a founder's arrival in the room rings the bell and is announced aloud to t
   expect((await heard(page)).spoken).toEqual([]);
 
   // The line the server writes when a staff member enters the room.
-  server.ctx.documents.set(`channels/${lobby.id}/messages/presence_dana`, {
-    channelId: { stringValue: lobby.id },
-    senderId: { stringValue: founder.uid },
-    senderName: { stringValue: 'Dana' },
-    type: { stringValue: 'system' },
-    event: { stringValue: 'joined' },
-    content: { stringValue: '' },
-    subjectId: { stringValue: founder.uid },
-    subjectName: { stringValue: 'Dana' },
-    staffEntry: { booleanValue: true },
-    staffStanding: { stringValue: 'founder' },
-    timestamp: timestampValue(server.ctx.now()),
+  writeDocument(server, `channels/${lobby.id}/messages/presence_dana`, {
+    channelId: lobby.id,
+    senderId: founder.uid,
+    senderName: 'Dana',
+    type: 'system',
+    event: 'joined',
+    content: '',
+    subjectId: founder.uid,
+    subjectName: 'Dana',
+    staffEntry: true,
+    staffStanding: 'founder',
+    timestamp: new Date(serverNow(server)),
   });
   await expect.poll(async () => (await heard(page)).spoken.join(' | ')).toContain('Dana');
   expect((await heard(page)).plays).toBeGreaterThanOrEqual(1);

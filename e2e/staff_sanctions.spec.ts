@@ -1,10 +1,11 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { postAs } from '../server/test_support/server.ts';
+import { readDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
   memberPassword,
   newPage,
+  postAs,
   seedRoom,
   signInAs,
   text,
@@ -100,8 +101,7 @@ test('an admin cannot lift the founder’s mute, and is told who alone can', asy
   ).toBeVisible();
   // The refusal leaves the sheet open and the mute in force.
   await expect(staff.locator('[data-key="account-moderation-panel"]')).toBeVisible();
-  const record = server.ctx.documents.get(`users/${dan}`);
-  expect(record?.fields.muteType).toEqual({ stringValue: 'hard' });
+  expect(readDocument(server, `users/${dan}`)?.muteType).toBe('hard');
 
   // The ban's dialog, in Hebrew, offers an admin neither the locked modes nor the charter ban.
   await staff.locator('[data-key="account-ban"]').click();

@@ -1,4 +1,4 @@
-import { expect, test as base, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import crypto from 'node:crypto';
 import path from 'node:path';
 import { build } from 'esbuild';
@@ -6,7 +6,8 @@ import { RootPage } from './pages/root_page.ts';
 import { SignedInPage } from './pages/signed_in_page.ts';
 import { SignInPage } from './pages/sign_in_page.ts';
 import { noCatalogueSegments } from './support/bundle.ts';
-import { journeyFounderPassword, startOwnServer, type OwnServer } from './support/own_server.ts';
+import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
 
 interface StartupFixture {
   signIn(email: string, password: string): Promise<string>;
@@ -40,15 +41,9 @@ interface StoredReport {
   os: string;
 }
 
-// The journeys with a signed-in founder each have a server of their own.
-const test = base.extend<{ server: OwnServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's own dependencies from this pattern
-  server: async ({}, use) => {
-    const server = await startOwnServer();
-    await use(server);
-    await server.close();
-  },
-});
+// The founder signs in as for the first time: the charter waits to be accepted.
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started), { charterAccepted: false });
 
 let fixture: Promise<string> | null = null;
 
@@ -82,11 +77,8 @@ async function storedReports(page: Page, base: string, message: string): Promise
   return ((await reply.json()) as { reports: StoredReport[] }).reports.filter((r) => r.messageHash === hash);
 }
 
-/**
- * The founder signed in on a server of the test's own (its sessions and acceptance are the test's alone): it
- * accepts the charter, reaches the home, and a reload restores the session.
- */
-async function signedInFounder(page: Page, server: OwnServer): Promise<void> {
+/** The founder signed in: it accepts the charter, reaches the home, and a reload restores the session. */
+async function signedInFounder(page: Page): Promise<void> {
   const p1 = new SignInPage(page);
   await p1.open(server.base);
   await p1.signIn(server.founderEmail, journeyFounderPassword);
@@ -136,14 +128,14 @@ test.describe('start-up', () => {
       page.on('pageerror', (error) => errors.push(error.message));
       await page.setViewportSize(viewport);
       const root = new RootPage(page);
-      await root.open();
+      await root.open(server.base);
       await expect(root.title).toBeVisible();
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
       expect(errors).toEqual([]);
     });
   }
 
-  test('a second start-up in the same page registers nothing twice', async ({ page, server }) => {
+  test('a second start-up in the same page registers nothing twice', async ({ page }) => {
     // Push sockets opened by the page now shown.
     let pushSockets = 0;
     // A new document starts the count again (the app's own route changes do not).
@@ -153,7 +145,7 @@ test.describe('start-up', () => {
     page.on('websocket', (ws) => {
       if (new URL(ws.url()).pathname === '/push') pushSockets += 1;
     });
-    await signedInFounder(page, server);
+    await signedInFounder(page);
     await expect.poll(() => pushSockets).toBe(1);
 
     const entry = await page.evaluate(
@@ -180,8 +172,8 @@ test.describe('start-up', () => {
     expect(pushSockets).toBe(1);
   });
 
-  test('an uncaught error reaches the server once, as a hash and a cleaned stack', async ({ page, server }) => {
-    await signedInFounder(page, server);
+  test('an uncaught error reaches the server once, as a hash and a cleaned stack', async ({ page }) => {
+    await signedInFounder(page);
     const secret = `dana@example.test wrote 0541234567 at ${Date.now()}`;
     await throwFromPage(page, secret);
     await throwFromPage(page, secret);
@@ -198,7 +190,7 @@ test.describe('start-up', () => {
 
   test('interface preferences survive a reload, and an unknown stored value falls back', async ({ page }) => {
     const root = new RootPage(page);
-    await root.open();
+    await root.open(server.base);
     await expect(root.title).toBeVisible();
     await withFixture(page);
     await page.evaluate(async () => {

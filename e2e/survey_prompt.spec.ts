@@ -1,16 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { saveSurvey } from '../server/api/surveys/surveys.ts';
-import { postAs } from '../server/test_support/server.ts';
 import {
   activeAccount,
   expectAccessible,
   newPage,
+  postAs,
   signInAs,
   text,
   type HomeServer,
   type Language,
   homeServerPerJourney,
 } from './support/home_journey.ts';
+import { saveSurvey } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -21,7 +21,7 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
   test(`p1 is offered an open survey and answers later, opens it, then skips it (${language})`, async ({ browser }) => {
     const p1 = await activeAccount(server, `p1-${language}@example.test`, 'Noa');
     const title = language === 'he' ? 'מה דעתך על האפליקציה?' : 'What do you think of the app?';
-    saveSurvey(server.ctx, {
+    saveSurvey(server, {
       id: 'app-feedback',
       version: 1,
       title,

@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test';
 import { UpdatePage } from './pages/update_page.ts';
-import { startOwnServer, type OwnServer } from './support/own_server.ts';
+import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
 
-// Builds below the minimum are a setting of the server, so this journey has a server of its own.
-let server: OwnServer;
-test.beforeAll(async () => {
-  server = await startOwnServer({ minimumBuilds: { android: 100_000, linux: 100_000 } });
+// Builds below the minimum are a setting of the server.
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started), {
+  settings: { minimumBuilds: { android: 100_000, linux: 100_000 } },
 });
-test.afterAll(() => server.close());
 
 test('an unsupported build shows the update screen over the app', async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));

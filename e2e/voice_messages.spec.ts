@@ -7,6 +7,7 @@ import {
   skipWithoutLoopbackCalls,
   voiceRoom,
 } from './support/call_journey.ts';
+import { readDocument } from './support/documents.ts';
 import { expectAccessible, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 
 skipWithoutLoopbackCalls();
@@ -16,8 +17,8 @@ homeServerPerJourney((started) => (server = started));
 
 /** The state of a member's busy record in the room as the server holds it, or null without one. */
 function busyState(roomId: string, uid: string): string | null {
-  const state = server.ctx.documents.get(`channels/${roomId}/room_busy/${uid}`)?.fields.state;
-  return state !== undefined && 'stringValue' in state ? state.stringValue : null;
+  const state = readDocument(server, `channels/${roomId}/room_busy/${uid}`)?.state;
+  return typeof state === 'string' ? state : null;
 }
 
 test('a recorded voice message reaches the other member, who plays it and is marked listening meanwhile', async ({

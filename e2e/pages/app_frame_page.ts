@@ -13,12 +13,13 @@ export class AppFramePage {
     this.html = page.locator('html');
   }
 
-  async open(settings: { language: string; palette: string }): Promise<void> {
+  /** Opens the app of the server at `base`. */
+  async open(base: string, settings: { language: string; palette: string }): Promise<void> {
     await this.page.addInitScript(({ language, palette }) => {
       localStorage.setItem('ui_language', JSON.stringify(language));
       localStorage.setItem('ui_palette', JSON.stringify(palette));
     }, settings);
-    await this.page.goto('/');
+    await this.page.goto(base);
   }
 
   bodyBackground(): Promise<string> {
@@ -80,11 +81,12 @@ export class FrameFixturePage {
     return this.page.getByRole('heading', { name, exact: true });
   }
 
-  async open(language: string, palette = 'light'): Promise<void> {
+  /** Mounts the fixture on a blank page of the origin of the server at `base`. */
+  async open(base: string, language: string, palette = 'light'): Promise<void> {
     await this.page.route('**/frame-fixture', (route) =>
       route.fulfill({ contentType: 'text/html', body: '<!doctype html><html><head></head><body></body></html>' }),
     );
-    await this.page.goto('/frame-fixture');
+    await this.page.goto(`${base}/frame-fixture`);
     await this.page.addScriptTag({ content: await fixtureBundle() });
     await this.page.evaluate(
       async ([l, p]) => {

@@ -29,29 +29,34 @@ export class GoogleChooserPage {
   }
 }
 
-/** The newest mail of the outbox to `to` (loopback only), with its link. */
+/** The newest mail of the outbox of the server at `base` to `to` (loopback only), with its link. */
 export async function latestMail(
   request: APIRequestContext,
+  base: string,
   to: string,
 ): Promise<{ subject: string; link: string } | null> {
-  const reply = await request.get(`/outbox?to=${encodeURIComponent(to)}`);
+  const reply = await request.get(`${base}/outbox?to=${encodeURIComponent(to)}`);
   const body = (await reply.json()) as { entries: Array<{ subject: string; link: string | null; createdAt: number }> };
   const entry = body.entries.filter((e) => e.link !== null).sort((a, b) => b.createdAt - a.createdAt)[0];
   return entry ? { subject: entry.subject, link: entry.link! } : null;
 }
 
-/** A password account made through the identity REST, as the sign-up would make it. */
+/** A password account made through the identity REST of the server at `base`, as the sign-up would make it. */
 export async function createPasswordAccount(
   request: APIRequestContext,
+  base: string,
   email: string,
   password: string,
 ): Promise<void> {
-  const config = (await (await request.get('/config.json')).json()) as { webApiKey: string; identityBaseUrl: string };
-  const reply = await request.post(
+  const config = (await (await request.get(`${base}/config.json`)).json()) as {
+    webApiKey: string;
+    identityBaseUrl: string;
+  };
+  // The identity address is the server's own path unless a deployment names another host.
+  const signUp = new URL(
     `${config.identityBaseUrl}/v1/accounts:signUp?key=${encodeURIComponent(config.webApiKey)}`,
-    {
-      data: { email, password, returnSecureToken: true },
-    },
+    `${base}/`,
   );
+  const reply = await request.post(signUp.href, { data: { email, password, returnSecureToken: true } });
   if (!reply.ok()) throw new Error(`signUp ${email}: ${reply.status()} ${await reply.text()}`);
 }

@@ -7,7 +7,8 @@ export class RootPage {
     this.title = page.getByRole('heading', { name: 'Revadoza' });
   }
 
-  async open(): Promise<void> {
-    await this.page.goto('/');
+  /** Opens the app of the server at `base`. */
+  async open(base: string): Promise<void> {
+    await this.page.goto(base);
   }
 }

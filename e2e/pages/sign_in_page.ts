@@ -18,10 +18,10 @@ export class SignInPage {
     this.errorLine = page.getByRole('alert');
   }
 
-  /** Opens the app in English; `address` for a server other than the journeys' own. */
-  async open(address = '/'): Promise<void> {
+  /** Opens the app of the server at `base` in English. */
+  async open(base: string): Promise<void> {
     await this.page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
-    await this.page.goto(address);
+    await this.page.goto(base);
     await this.email.waitFor();
   }
 

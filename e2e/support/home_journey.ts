@@ -1,14 +1,17 @@
-// What the journeys past sign-in share: a server whose founder is ready, accounts past every gate of a first
-// sign-in, signing in by the sign-in screen's labels, the catalogue's texts and the accessibility check.
+// What the journeys share: a server of each journey's own whose founder is ready, accounts past every gate of a
+// first sign-in, signing in by the sign-in screen's labels, the catalogue's texts and the accessibility check.
 
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import { currentPrivacyNoticeVersion } from '../../app/models/privacy_notice.ts';
-import { toFields } from '../../server/documents/plain_values.ts';
 import type { Settings } from '../../server/settings.ts';
 import { postAs, signIn, signUp, type SignedUp } from '../../server/test_support/server.ts';
+import { writeDocument } from './documents.ts';
 import { journeyFounderPassword, startOwnServer, type OwnServer } from './own_server.ts';
+
+/** Requests as a signed-in user, for what a journey sets up or checks without the app. */
+export { postAs, signIn, signUp };
 
 export type Language = 'en' | 'he';
 
@@ -31,19 +34,31 @@ export interface HomeServer extends OwnServer {
   founderToken: string;
 }
 
-/** A server of the journey's own whose founder has accepted the charter. */
-export async function startHomeServer(overrides: Partial<Settings> = {}): Promise<HomeServer> {
-  const server = await startOwnServer(overrides);
+export interface HomeServerOptions {
+  /** Settings of the server; a function when each journey needs settings of its own (a folder made for it). */
+  settings?: Partial<Settings> | (() => Partial<Settings>);
+  /** Whether the founder has accepted the charter already; false for journeys that show the founder the charter. */
+  charterAccepted?: boolean;
+}
+
+/** A server of the journey's own, with the founder signed in through the identity REST. */
+async function startHomeServer({ settings = {}, charterAccepted = true }: HomeServerOptions): Promise<HomeServer> {
+  const server = await startOwnServer(typeof settings === 'function' ? settings() : settings);
   const founder = await signIn(server.base, server.founderEmail, journeyFounderPassword);
-  await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
+  if (charterAccepted) {
+    await postAs(server.base, founder.idToken, '/charter/accept', { version: server.ctx.settings.charterVersion });
+  }
   return { ...server, founderToken: founder.idToken };
 }
 
-/** Every journey of the file gets a home server of its own, started before it and closed after it. */
-export function homeServerPerJourney(hand: (server: HomeServer) => void, overrides: Partial<Settings> = {}): void {
+/**
+ * Every journey of the file (or of the describe block it is called in) gets a server of its own, started before it
+ * and closed after it.
+ */
+export function homeServerPerJourney(hand: (server: HomeServer) => void, options: HomeServerOptions = {}): void {
   let server: HomeServer | null = null;
   test.beforeEach(async () => {
-    server = await startHomeServer(overrides);
+    server = await startHomeServer(options);
     hand(server);
   });
   test.afterEach(async () => {
@@ -63,30 +78,42 @@ export async function activeAccount(
   fields: Record<string, unknown> = {},
 ): Promise<SignedUp> {
   const signedUp = await signUp(server.base, email, memberPassword);
-  server.ctx.documents.set(
-    `users/${signedUp.uid}`,
-    toFields({
-      createdAt: new Date(),
-      email,
-      displayName,
-      role: 'member',
-      status: 'active',
-      privacyNoticeVersion: currentPrivacyNoticeVersion,
-      charterVersion: server.ctx.settings.charterVersion,
-      ...fields,
-    }),
-  );
+  writeDocument(server, `users/${signedUp.uid}`, {
+    createdAt: new Date(),
+    email,
+    displayName,
+    role: 'member',
+    status: 'active',
+    privacyNoticeVersion: currentPrivacyNoticeVersion,
+    charterVersion: server.ctx.settings.charterVersion,
+    ...fields,
+  });
+  return signedUp;
+}
+
+/** An identity user whose registration is not finished: signed in, the registration form shows. */
+export async function pendingRegistrant(server: OwnServer, email: string, displayName: string): Promise<SignedUp> {
+  const signedUp = await signUp(server.base, email, memberPassword);
+  writeDocument(server, `users/${signedUp.uid}`, {
+    createdAt: new Date(),
+    email,
+    displayName,
+    role: 'member',
+    status: 'pending_registration',
+  });
   return signedUp;
 }
 
 /** An open voice and video room; `fields` adds to its document. */
 export function seedRoom(server: OwnServer, id: string, name: string, fields: Record<string, unknown> = {}): void {
-  server.ctx.documents.set(
-    `channels/${id}`,
-    toFields({ name, type: 'voice_video', createdAt: new Date(), status: 'active', ...fields }),
-  );
+  writeDocument(server, `channels/${id}`, {
+    name,
+    type: 'voice_video',
+    createdAt: new Date(),
+    status: 'active',
+    ...fields,
+  });
 }
-
 /** A page in a browser context of its own. */
 export async function newPage(browser: Browser, viewport?: { width: number; height: number }): Promise<Page> {
   return (await browser.newContext(viewport === undefined ? {} : { viewport })).newPage();

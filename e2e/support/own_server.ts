@@ -14,11 +14,11 @@ export interface OwnServer {
 }
 
 /**
- * A server of the journey's own, serving the built app on a free loopback port with an in-memory database, for
- * settings the shared journey server does not have or records no other journey may see.
+ * A server of the journey's own, serving the built app on a free loopback port with an in-memory database; journeys
+ * get it through `homeServerPerJourney`.
  */
 export async function startOwnServer(overrides: Partial<Settings> = {}): Promise<OwnServer> {
-  // A client built into another folder (E2E_DIST) is served in place of dist/, as the shared journey server does.
+  // A client built into another folder (E2E_DIST) is served in place of dist/.
   const dist = process.env.E2E_DIST ? { distDir: path.resolve(process.env.E2E_DIST) } : {};
   const settings = testSettings({ founderPassword: journeyFounderPassword, charterGuard: true, ...dist, ...overrides });
   const { app, ctx } = await buildApp(settings, { log: () => {} });

@@ -1,0 +1,115 @@
+// What a journey does on its server's side, out of the app's sight: records seeded as staff or the server itself
+// would write them, the server's clock and its due work, pushes, the outbox and stored uploads. The server modules
+// a journey reaches are the ones imported here (documents go through documents.ts).
+
+import { expect } from '@playwright/test';
+import * as access from '../../server/paths/access_state.ts';
+import * as recordings from '../../server/api/recordings/recordings.ts';
+import { chatAccessFields, chatAccessPath, type Visit } from '../../server/api/rooms/room_records.ts';
+import * as roomLinks from '../../server/api/rooms/rooms_links.ts';
+import { roomCloses } from '../../server/api/rooms/scheduled_closes.ts';
+import * as sanctionNotices from '../../server/api/sanctions/sanction_notices.ts';
+import { scheduledMessagesSweep } from '../../server/api/scheduled_messages/scheduled_messages.ts';
+import * as surveys from '../../server/api/surveys/surveys.ts';
+import * as welcomeVoice from '../../server/api/welcome_voice/welcome_voice.ts';
+import type { ServerContext } from '../../server/context.ts';
+import { pushToUser } from '../../server/push/push_delivery.ts';
+import type { PushMessage } from '../../server/push/push_hub.ts';
+import * as testSupport from '../../server/test_support/server.ts';
+import type { OwnServer } from './own_server.ts';
+
+/** A server function over its context, called on the journey's server instead. */
+function onServer<A extends unknown[], R>(act: (ctx: ServerContext, ...args: A) => R) {
+  return (server: OwnServer, ...args: A): R => act(server.ctx, ...args);
+}
+
+// ---- records the server or its staff would write ----
+
+export const setRoomEntry = onServer(roomLinks.setRoomEntry);
+export const createRoomLink = onServer(roomLinks.createRoomLink);
+export const recordRoomSanctionNotice = onServer(sanctionNotices.recordRoomSanctionNotice);
+export const saveSurvey = onServer(surveys.saveSurvey);
+export const saveWelcomeVoice = onServer(welcomeVoice.saveWelcomeVoice);
+export const setAnonymizerBlock = onServer(access.setAnonymizerBlock);
+export const setLocationVerificationRequired = onServer(access.setLocationVerificationRequired);
+export const setExtraProfileAllowance = onServer(testSupport.setExtraProfileAllowance);
+export const requirePhoneVerification = onServer(testSupport.requirePhoneVerification);
+export const setPhoneDemand = onServer(testSupport.setPhoneDemand);
+export const scheduleDeletion = onServer(testSupport.scheduleDeletion);
+
+/** The member's chat access of the room: since when they read it, and their earlier visits. */
+export function writeChatAccess(server: OwnServer, roomId: string, uid: string, since: number, visits: Visit[]): void {
+  server.ctx.documents.set(chatAccessPath(roomId, uid), chatAccessFields(uid, since, visits));
+}
+
+// ---- the server's clock and its due work ----
+
+/** The server's time, in milliseconds since the epoch. */
+export function serverNow(server: OwnServer): number {
+  return server.ctx.now();
+}
+
+/** Moves the server's clock on by `ms` from where it stands; it keeps running from there. */
+export function moveClock(server: OwnServer, ms: number): void {
+  const before = server.ctx.now;
+  server.ctx.now = () => before() + ms;
+}
+
+/** Stops the server's clock at `at`. */
+export function stopClockAt(server: OwnServer, at: number): void {
+  server.ctx.now = () => at;
+}
+
+/** Sends the scheduled messages whose time has come, as the server's sweep does; their ids. */
+export function sendDueScheduledMessages(server: OwnServer): string[] {
+  return scheduledMessagesSweep(server.ctx).runDue();
+}
+
+/** Closes the rooms whose scheduled close has come, as the server's timer does; their ids. */
+export function closeDueRooms(server: OwnServer): string[] {
+  return roomCloses(server.ctx).runDue();
+}
+
+// ---- identity, devices and pushes ----
+
+/** The charter version members accept, as the server's settings have it. */
+export function charterVersion(server: OwnServer): string {
+  return server.ctx.settings.charterVersion;
+}
+
+/** The identity user id of an e-mail address. */
+export function uidOf(server: OwnServer, email: string): string {
+  const user = server.ctx.identity.byEmail(email);
+  if (user === null) throw new Error(`No identity user has the address ${email}.`);
+  return user.uid;
+}
+
+/** Waits until a page's push token is registered as one of the user's devices. */
+export async function deviceRegistered(server: OwnServer, uid: string): Promise<void> {
+  await expect.poll(() => server.ctx.push.tokensOf(uid).length, { timeout: 10_000 }).toBeGreaterThan(0);
+}
+
+/** Sends the push to every device of the user, as the server's delivery does. */
+export function pushTo(server: OwnServer, uid: string, message: PushMessage): void {
+  pushToUser(server.ctx, uid, () => message);
+}
+
+/** What the account's device last reported about itself, as sent; null when it reported nothing. */
+export function deviceSignals(server: OwnServer, uid: string): unknown {
+  const report = server.ctx.db.prepare('SELECT signals FROM device_signal_reports WHERE uid = ?').get(uid) as
+    { signals: string } | undefined;
+  return report === undefined ? null : JSON.parse(report.signals);
+}
+
+// ---- the outbox and stored uploads ----
+
+/** The link of the newest mail to the address that carries one; null when none does. */
+export function latestMailLink(server: OwnServer, email: string): string | null {
+  return server.ctx.outbox.list({ recipient: email, kind: 'mail' }).find((entry) => entry.link !== null)?.link ?? null;
+}
+
+/** The code of the newest text message to the number; null when none went there. */
+export const smsCodeFor = onServer(testSupport.smsCodeFor);
+
+/** The chunks of a recording the server stored, in order. */
+export const storedRecordingChunks = onServer(recordings.storedRecordingChunks);
