@@ -1,7 +1,6 @@
-// The vocabulary of what a user is and may do: role keys, permission keys, the per-viewer allowed actions and
-// direct-line rights that replies attach to a listed user, and role-titled names for direct-line texts.
+// The vocabulary of what a user is and may do: role keys, permission keys, and the per-viewer allowed actions and
+// direct-line rights that replies attach to a listed user.
 
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { integerPart, isMapValue, isNumberValue, mapGet } from './lenient_readers.ts';
 
 /** Role keys with a meaning of their own; any other text is an ordinary role. */
@@ -27,6 +26,15 @@ export const ROLE_VARIANT_KEYS = Object.freeze([
   'communityManager',
 ] as const);
 export type RoleVariantKey = (typeof ROLE_VARIANT_KEYS)[number];
+
+/** The staff role keys a sender may carry as senderRoleKey. */
+export const senderRoleKeys: readonly string[] = Object.freeze([
+  'founder',
+  'superAdminGames',
+  'gamesManager',
+  'superAdmin',
+  'communityManager',
+]);
 
 /** The permission keys of the capabilities map, in the order an account's permissions are written back. */
 export const PERMISSION_KEYS = Object.freeze([
@@ -166,46 +174,4 @@ export function parseDirectLineRights(value: unknown): DirectLineRights | null {
     myGrant: parseDirectLineRightsGrant(mapGet(value, 'myGrant')),
     revocableGrants: Object.freeze(grants),
   });
-}
-
-// ---- role-titled names ----
-
-/** The messages that title a name by role. */
-export type RoleTitledMessages = Pick<
-  AppLocalizations,
-  | 'tapToCall'
-  | 'tapToCallFounder'
-  | 'tapToCallSuperAdmin'
-  | 'tapToCallSuperAdmin2'
-  | 'tapToCallGamesManager'
-  | 'tapToCallCommunityManager'
->;
-
-/** The name in the sentence of its role variant; the key is trimmed but compared with letter case. */
-export function roleTitledName(messages: RoleTitledMessages, roleKey: string | null, name: string): string {
-  const trimmedName = name.trim();
-  switch (roleKey?.trim()) {
-    case 'founder':
-      return messages.tapToCallFounder(trimmedName);
-    case 'superAdmin':
-      return messages.tapToCallSuperAdmin2(trimmedName);
-    case 'superAdminGames':
-      return messages.tapToCallSuperAdmin(trimmedName);
-    case 'gamesManager':
-      return messages.tapToCallGamesManager(trimmedName);
-    case 'communityManager':
-      return messages.tapToCallCommunityManager(trimmedName);
-    default:
-      return messages.tapToCall(trimmedName);
-  }
-}
-
-/** As roleTitledName, with the fallback name when the name is blank. */
-export function roleTitledNameOr(
-  messages: RoleTitledMessages,
-  fallbackName: string,
-  name: string,
-  roleKey: string | null,
-): string {
-  return roleTitledName(messages, roleKey, name.trim() !== '' ? name : fallbackName);
 }

@@ -1,5 +1,6 @@
 // A room chat message, read from its document (channels/{channelId}/messages/{id}) or from a history reply.
 
+import { senderRoleKeys } from './capabilities.ts';
 import { Timestamp } from './document_values.ts';
 import { parseBadge, type Badge } from './message_badges.ts';
 import { EMPTY_LIST, integerPart, isMapValue, isNumberValue, mapEntries, mapGet, textForm } from './lenient_readers.ts';
@@ -18,15 +19,6 @@ import { DateTime, type Clock } from './timestamps.ts';
 
 /** The Hebrew word for "user": the sender name of a message without one. */
 export const defaultSenderName = '\u05DE\u05E9\u05EA\u05DE\u05E9';
-
-/** The staff role keys a sender may carry as senderRoleKey. */
-export const senderRoleKeys: readonly string[] = Object.freeze([
-  'founder',
-  'superAdminGames',
-  'gamesManager',
-  'superAdmin',
-  'communityManager',
-]);
 
 const MAX_ROLE_COMMUNITIES = 10;
 

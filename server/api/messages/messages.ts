@@ -4,7 +4,7 @@ import { entitlementsOf } from '../account/account_stores.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/models/account.ts';
-import { senderRoleKeys } from '../../../app/models/chat_message.ts';
+import { senderRoleKeys } from '../../../app/models/capabilities.ts';
 import { canUploadImages, roomOffersImages } from '../../../app/chat/image_share_rules.ts';
 import { isSlowModeExempt } from '../../../app/chat/room_message_sending.ts';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';

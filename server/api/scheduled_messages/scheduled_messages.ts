@@ -6,7 +6,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { senderRoleKeys } from '../../../app/models/chat_message.ts';
+import { senderRoleKeys } from '../../../app/models/capabilities.ts';
 import { mentionedUserIds } from '../../../app/models/mentions.ts';
 import { reactionUserIdPattern } from '../../../app/models/reactions.ts';
 import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../../../app/models/scheduled_message_quota.ts';
