@@ -15,12 +15,11 @@ import {
 import type { DevelopmentFeedbackCategory } from '../models/enum_accounts.ts';
 import { DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
 import {
-  isFeedbackId,
   parseDevelopmentFeedbackItem,
   readFeedbackTime,
   type DevelopmentFeedbackItem,
 } from '../models/development_feedback.ts';
-import { isUuidV4 } from '../models/identifiers.ts';
+import { isFeedbackId, isUuidV4 } from '../models/identifiers.ts';
 import { mapGet } from '../models/lenient_readers.ts';
 import type { DateTime } from '../models/timestamps.ts';
 

@@ -3,7 +3,6 @@
 
 import { Timestamp } from './document_values.ts';
 import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from './enum_accounts.ts';
-import { isUuidV4 } from './identifiers.ts';
 import { isListValue, isTrue, mapGet, readLooseDateTime, readLooseInt } from './lenient_readers.ts';
 import { DateTime } from './timestamps.ts';
 
@@ -162,11 +161,6 @@ export function feedbackLastActivityMillis(item: DevelopmentFeedbackItem): numbe
   const reply = millisOf(item.lastReplyAt);
   if (item.lastStatusChangeAt === null) return reply > 0 ? reply : 0;
   return Math.max(reply, item.lastStatusChangeAt.toMillis());
-}
-
-/** The ids the app gives feedback items: lower-case version-4 UUIDs. */
-export function isFeedbackId(value: unknown): value is string {
-  return typeof value === 'string' && isUuidV4(value) && value === value.toLowerCase();
 }
 
 /** How a feedback reply pop-up was closed. */

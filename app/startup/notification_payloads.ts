@@ -9,7 +9,7 @@ import {
   RoomActionPush,
 } from '../models/enumerations.ts';
 import { isUuidV4, isValidDocumentId } from '../models/identifiers.ts';
-import { isValidRecordId } from '../models/room_side_records.ts';
+import { isValidRecordId } from '../models/identifiers.ts';
 import {
   CommunityPushIntent,
   DirectLinkPushIntent,

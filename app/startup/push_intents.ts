@@ -11,7 +11,7 @@ import {
   RoomActionPush,
 } from '../models/enumerations.ts';
 import { isUuidV4, isValidDocumentId } from '../models/identifiers.ts';
-import { isValidRecordId } from '../models/room_side_records.ts';
+import { isValidRecordId } from '../models/identifiers.ts';
 
 export type PushData = Readonly<Record<string, unknown>>;
 
