@@ -5,6 +5,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
+import { isSlowModeExempt } from '../models/slow_mode_rules.ts';
 import { sharedRoomAudioFocus } from '../calls/audio_focus.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import type { AudioFocusCoordinator } from '../rooms/audio_uses.ts';
@@ -36,7 +37,7 @@ import {
   sendFailureText,
   type RoomComposerHost,
 } from './room_composer_state.ts';
-import { isSlowModeExempt, type RoomMessagePoster } from './room_message_sending.ts';
+import type { RoomMessagePoster } from './room_message_sending.ts';
 import { SlowModeBanner } from './slow_mode_banner.tsx';
 import { showSlowModePicker } from './slow_mode_picker.tsx';
 import { showWordFilteredDialog } from './word_filtered_dialog.tsx';

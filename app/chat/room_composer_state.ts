@@ -14,12 +14,12 @@ import {
   type MentionQuery,
 } from '../models/mentions.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
+import { isSlowModeExempt } from '../models/slow_mode_rules.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
 import type { MentionCandidate } from './mention_suggestions.tsx';
 import {
   RoomMessagePayload,
-  isSlowModeExempt,
   messageSendErrorOf,
   postRoomMessage,
   type RoomMessagePoster,

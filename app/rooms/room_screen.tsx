@@ -6,7 +6,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { chatModules, chatParts, scheduledMessagesRoute } from '../chat/pages.ts';
 import { RoomChatListState } from '../chat/room_chat_list_state.ts';
-import { isSlowModeExempt } from '../chat/room_message_sending.ts';
+import { isSlowModeExempt } from '../models/slow_mode_rules.ts';
 import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
 import { LinkCheckApi } from '../chat/link_check_api.ts';
 import { MessageActionsApi } from '../chat/message_actions_api.ts';
