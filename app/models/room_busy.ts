@@ -1,8 +1,7 @@
 // Why a member is busy in a room (recording a voice message, listening to a clip, a sound check, a phone call):
-// the reasons' priority, the counts of local audio uses that decide which one dominates, the entry a member
-// publishes in the room's "room_busy" sub-collection, and the reasons' texts.
+// the reasons' priority, the counts of local audio uses that decide which one dominates, and the entry a member
+// publishes in the room's "room_busy" sub-collection.
 
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { RoomBusy } from './enumerations.ts';
 import { mapGet } from './lenient_readers.ts';
 import { timestampOrNull } from './room_channel_records.ts';
@@ -125,18 +124,4 @@ export function parseRoomBusyEntry(data: unknown): RoomBusyEntry | null {
     timestampOrNull(mapGet(data, 'busyUntil')),
   );
   return entry.state === null && !entry.roomSoundOff && !entry.selfBusy ? null : entry;
-}
-
-/** The description of a reason, for the busy mark's label and tooltip. */
-export function roomBusyText(l: AppLocalizations, busy: RoomBusy): string {
-  switch (busy) {
-    case RoomBusy.recording:
-      return l.recordingMessageCantHearRoom;
-    case RoomBusy.listening:
-      return l.listeningToMessageCantHear;
-    case RoomBusy.soundCheck:
-      return l.roomSoundIsMutedDuring;
-    default:
-      return l.onPhoneCallCantBe;
-  }
 }

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { DoubleValue, Timestamp } from './document_values.ts';
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import {
   parseRoomChannel,
   RoomRecordError,
-  roomDisplayTitle,
   sortRoomsForDisplay,
   type RoomChannel,
 } from './room_channel.ts';
@@ -458,28 +456,5 @@ describe('RoomChannel video', () => {
     ['none', false],
   ])('slot of %s', (userId, expected) => {
     expect(slots.holdsVideoSlot(userId, NOW_MS)).toBe(expected);
-  });
-});
-
-describe('roomDisplayTitle', () => {
-  const l = { participant: 'Participant' } as AppLocalizations;
-
-  it.each<[string, Record<string, unknown>, string | null, string]>([
-    ['a plain room', { name: 'Lounge' }, null, 'Lounge'],
-    [
-      'a direct line without the own user',
-      { directLink: { users: ['me', 'u2'], names: { u2: 'Dana' } } },
-      'me',
-      'Dana',
-    ],
-    [
-      'a blank name',
-      { directLink: { users: ['u1', 'u2'], names: { u1: ' ', u2: 'Dana' } } },
-      null,
-      'Participant, Dana',
-    ],
-    ['an invalid direct link', { name: 'Lounge', directLink: { users: ['u1'] } }, null, 'Lounge'],
-  ])('%s', (_name, doc, excludeUserId, expected) => {
-    expect(roomDisplayTitle(l, parse(doc), { excludeUserId })).toBe(expected);
   });
 });

@@ -2,7 +2,6 @@
 // map is the record's own copy. The parser is lenient for most keys and strict for a fixed set, where a value of
 // the wrong kind fails the whole read with a RoomRecordError.
 
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { EMPTY_LIST, EMPTY_MAP, isMapValue, mapGet } from './lenient_readers.ts';
 import {
   copyOfMap,
@@ -662,28 +661,4 @@ export function sortRoomsForDisplay(rooms: readonly RoomChannel[], nowMs: number
     .map((room, index) => ({ room, index, rank: rank(room) }))
     .sort((a, b) => a.rank - b.rank || a.index - b.index)
     .map((entry) => entry.room);
-}
-
-/** The names of a direct line's participants (a blank one as the generic name), the excluded user left out. */
-export function directLineRoomTitle(
-  l: AppLocalizations,
-  room: RoomChannel,
-  options: { readonly excludeUserId?: string | null } = {},
-): string {
-  return room.directLinkUsers
-    .filter((userId) => userId !== options.excludeUserId)
-    .map((userId) => {
-      const name = room.directLinkNames.get(userId)?.trim() ?? '';
-      return name === '' ? l.participant : name;
-    })
-    .join(', ');
-}
-
-/** The title shown for a room: for a direct line the other participants' names, else the room's name. */
-export function roomDisplayTitle(
-  l: AppLocalizations,
-  room: RoomChannel,
-  options: { readonly excludeUserId?: string | null } = {},
-): string {
-  return room.isDirectLine() ? directLineRoomTitle(l, room, options) : room.name;
 }

@@ -22,7 +22,8 @@ import {
 } from './direct_line_ring.ts';
 import { linkOpening, roomJoinConfirm } from './link_opening_module.ts';
 import { cancelIncomingCallNotification } from './notification_display.ts';
-import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../models/room_channel.ts';
+import { roomDisplayTitle } from '../models/room_titles.ts';
 import { canDemandRoomRename } from '../models/room_admin_rules.ts';
 import { openRoomRouteFor } from '../sign_in/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
