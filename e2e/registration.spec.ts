@@ -11,7 +11,7 @@ import {
   signIn,
   signUp,
 } from '../server/test_support/server.ts';
-import { currentPrivacyNoticeVersion } from '../app/models/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../app/shared_rules/privacy_notice.ts';
 import { EmailSignUpPage, RegistrationPage, text, WaitingPages } from './pages/registration_pages.ts';
 import { SignedInPage } from './pages/signed_in_page.ts';
 import { SignInPage } from './pages/sign_in_page.ts';

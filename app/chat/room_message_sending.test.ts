@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../models/seeded_random.ts';
 import { AppError, BackendError, MessageSendError } from '../backend/backend_error.ts';
-import { MessageExpiry } from '../models/enum_rooms.ts';
+import { MessageExpiry } from '../shared_rules/records/enum_rooms.ts';
 import {
   RoomMessagePayload,
   messageSendErrorOf,

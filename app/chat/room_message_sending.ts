@@ -3,7 +3,7 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError, MessageSendError } from '../backend/backend_error.ts';
-import type { MessageExpiry } from '../models/enum_rooms.ts';
+import type { MessageExpiry } from '../shared_rules/records/enum_rooms.ts';
 import { seededRandom } from '../models/seeded_random.ts';
 
 export { MessageSendError };

@@ -5,7 +5,7 @@ import { signIn, signUp, startServer, type SignedUp, type TestServer } from '../
 import { BackendClient, resetBackendClientState, type JsonMap } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/desktop/auth_platform.ts';
 import { type DesktopFirestore } from '../backend/desktop/document_database.ts';
-import { DevelopmentFeedbackCategory } from '../models/enum_accounts.ts';
+import { DevelopmentFeedbackCategory } from '../shared_rules/records/enum_accounts.ts';
 import type { Stream } from '../ui/stream.ts';
 import { DevelopmentFeedbackApi } from './development_feedback_api.ts';
 import { testServerDatabase } from '../backend/desktop/database_test_support.ts';

@@ -5,7 +5,7 @@ import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/mate
 import { memo, type ComponentType } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
 import type { RoomNameDemand, RoomProposal } from '../models/room_governance.ts';
 import { LockIcon } from '../ui/icons.tsx';

@@ -1,10 +1,10 @@
 // Development feedback items that users send to the founder, and which of them have new replies that the app
 // has not yet announced in this run.
 
-import { Timestamp } from './document_values.ts';
-import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from './enum_accounts.ts';
-import { isListValue, isTrue, mapGet, readLooseDateTime, readLooseInt } from './lenient_readers.ts';
-import { DateTime } from './timestamps.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
+import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
+import { isListValue, isTrue, mapGet, readLooseDateTime, readLooseInt } from '../shared_rules/records/lenient_readers.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 /** One status change in an item's history. */
 export interface DevelopmentFeedbackStatusChange {

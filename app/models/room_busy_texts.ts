@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { RoomBusy } from './room_busy.ts';
+import { RoomBusy } from '../shared_rules/records/room_busy.ts';
 
 /** The description of a reason, for the busy mark's label and tooltip. */
 export function roomBusyText(l: AppLocalizations, busy: RoomBusy): string {

@@ -3,8 +3,8 @@
 
 import { AppLifecycleState } from '../platform/lifecycle.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
-import { ConferenceInviteeStatus } from './enumerations.ts';
-import { isValidDocumentId, isValidRecordId } from './identifiers.ts';
+import { ConferenceInviteeStatus } from '../shared_rules/records/enumerations.ts';
+import { isValidDocumentId, isValidRecordId } from '../shared_rules/identifiers.ts';
 import {
   copyTextKeyedMap,
   EMPTY_LIST,
@@ -13,8 +13,8 @@ import {
   mapGet,
   readLooseDateTime,
   textForm,
-} from './lenient_readers.ts';
-import type { DateTime } from './timestamps.ts';
+} from '../shared_rules/records/lenient_readers.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 
 const NAME_LIMIT = 80;
 const SUB_ROOM_PEOPLE_LIMIT = 100;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { parseRoomChannel } from './room_channel.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from './room_titles.ts';
-import { DateTime } from './timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 const parse = (doc: Record<string, unknown>) => parseRoomChannel(doc, 'r1', () => DateTime.fromMillis(1_800_000_000_000));
 

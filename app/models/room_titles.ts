@@ -1,7 +1,7 @@
 // The title a room is shown under: its name, or for a direct line the other participants' names.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { RoomChannel } from './room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 
 /** The names of a direct line's participants (a blank one as the generic name), the excluded user left out. */
 export function directLineRoomTitle(

@@ -4,8 +4,8 @@
 
 import { collectionAt, Timestamp, watchQuery, type DesktopFirestore } from '../backend/desktop/document_database.ts';
 import type { DesktopQuerySnapshot } from '../backend/desktop/query.ts';
-import { mapGet } from '../models/lenient_readers.ts';
-import { DateTime, type Clock } from '../models/timestamps.ts';
+import { mapGet } from '../shared_rules/records/lenient_readers.ts';
+import { DateTime, type Clock } from '../shared_rules/records/timestamps.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 
 /** An entry older than this is no longer counted as present. */

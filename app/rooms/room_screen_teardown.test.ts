@@ -8,8 +8,8 @@ import { testServerDatabase } from '../backend/desktop/database_test_support.ts'
 import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
 import { RoomChatListState } from '../chat/room_chat_list_state.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
-import { parseAccount } from '../models/account_parser.ts';
-import { parseRoomChannel } from '../models/room_channel.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
 import { RoomLiveNotices } from '../models/room_live_notices.ts';
 import { DataService } from './data_service.ts';
 import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';

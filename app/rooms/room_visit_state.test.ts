@@ -11,8 +11,8 @@ import { testServerDatabase } from '../backend/desktop/database_test_support.ts'
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { parseAccount } from '../models/account_parser.ts';
-import { parseRoomChannel } from '../models/room_channel.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
 import { FakeNavigatorUi } from '../startup/fake_navigator_ui.ts';

@@ -5,7 +5,7 @@ import type { Auth, AuthUser, UserCredential } from '../backend/desktop/auth_pla
 import { getIdToken, reloadAuthUser } from '../backend/desktop/desktop_auth.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { DeviceIdentity, reportDeviceIfGateChanged } from '../backend/device_identity.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
 import { appVersionLabel } from '../platform/app_version.ts';

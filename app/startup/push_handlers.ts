@@ -10,7 +10,7 @@ import {
   FriendPushKind,
   LivePushKind,
   RoomActionPush,
-} from '../models/enumerations.ts';
+} from '../shared_rules/records/enumerations.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { createElement } from 'react';
@@ -22,9 +22,9 @@ import {
 } from './direct_line_ring.ts';
 import { linkOpening, roomJoinConfirm } from './link_opening_module.ts';
 import { cancelIncomingCallNotification } from './notification_display.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
-import { canDemandRoomRename } from '../models/room_admin_rules.ts';
+import { canDemandRoomRename } from '../shared_rules/room_admin_rules.ts';
 import { openRoomRouteFor } from '../sign_in/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import { pushRoutingDeps, pushTargetPages } from './push_setup.ts';

@@ -1,4 +1,4 @@
-import { isReasonLengthValid } from '../../models/room_admin_rules.ts';
+import { isReasonLengthValid } from '../../shared_rules/room_admin_rules.ts';
 import type { RoomProposal } from '../../models/room_governance.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { RoomGovernanceApi } from '../room_governance_api.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
-import { managesCommunityInvites } from '../../../app/models/invite_code.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { managesCommunityInvites } from '../../../app/shared_rules/invite_code.ts';
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../backend_path.ts';

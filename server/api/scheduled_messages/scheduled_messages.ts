@@ -6,10 +6,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { senderRoleKeys } from '../../../app/models/capabilities.ts';
-import { mentionedUserIds } from '../../../app/models/mentions.ts';
-import { reactionUserIdPattern } from '../../../app/models/reactions.ts';
-import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../../../app/models/scheduled_message_quota.ts';
+import { senderRoleKeys } from '../../../app/shared_rules/records/capabilities.ts';
+import { mentionedUserIds } from '../../../app/shared_rules/mentions.ts';
+import { reactionUserIdPattern } from '../../../app/shared_rules/records/reactions.ts';
+import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../../../app/shared_rules/scheduled_message_quota.ts';
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -19,9 +19,9 @@ import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.t
 import { accountById, callerAccount } from '../account/caller_account.ts';
 import { entitlementsOf } from '../account/account_stores.ts';
 import { backendPath } from '../backend_path.ts';
-import { canUploadImages, roomOffersImages } from '../../../app/chat/image_share_rules.ts';
-import type { Account } from '../../../app/models/account.ts';
-import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import { canUploadImages, roomOffersImages } from '../../../app/shared_rules/image_share_rules.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { imageTypeOfBase64 } from '../messages/media_sniff.ts';
 import {
   MAX_IMAGE_BASE64,

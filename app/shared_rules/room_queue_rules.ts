@@ -2,8 +2,8 @@
 // speaking time is left. Pure rules over the room record and the account; the queue panel and the server's
 // "/rooms/queue" ask the same ones. Times are milliseconds since the epoch.
 
-import type { Account } from './account.ts';
-import type { RoomChannel } from './room_channel.ts';
+import type { Account } from './records/account.ts';
+import type { RoomChannel } from './records/room_channel.ts';
 
 /** The owner capabilities that, without an explicit "manageConversation", let an owner manage the turns. */
 const CONVERSATION_CAPABILITIES = ['setSpeakingMode', 'setPushToTalk', 'giveFloor', 'manageStage'];

@@ -1,5 +1,5 @@
-import type { Account } from '../models/account.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from './records/account.ts';
+import type { RoomChannel } from './records/room_channel.ts';
 
 // Who may send images and where: the app offers the share only where the server takes it.
 

@@ -5,9 +5,9 @@
 // founder target (nobody sanctions the founder); below the founder, sanctions need the "all" admin scope and a
 // sanction capability, and protected staff can be sanctioned by the founder alone.
 
-import type { StaffTitle } from './account_sub_records.ts';
-import { ADMIN_ROLE_KEYS, RoleKey } from './capabilities.ts';
-import type { DateTime } from './timestamps.ts';
+import type { StaffTitle } from './records/account_sub_records.ts';
+import { ADMIN_ROLE_KEYS, RoleKey } from './records/capabilities.ts';
+import type { DateTime } from './records/timestamps.ts';
 
 /** The fields of an account that the rules read; an `Account` is one. */
 export interface AccountFacts {

@@ -2,10 +2,10 @@
 // evaluated when asked; the time is milliseconds since the epoch, now by default. The server imports the same
 // rules before it acts, so an offer the app hides is also refused there.
 
-import type { Account } from './account.ts';
+import type { Account } from './records/account.ts';
 import { canUseGhostMode, hasAllScope, isStaffOrScopedModerator } from './account_rules.ts';
-import { isListValue } from './lenient_readers.ts';
-import type { RoomChannel } from './room_channel.ts';
+import { isListValue } from './records/lenient_readers.ts';
+import type { RoomChannel } from './records/room_channel.ts';
 
 // The rules of staff acting on another member's room are kept once, with the limits of their texts.
 export {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Account } from './account.ts';
+import type { Account } from './records/account.ts';
 import {
   adminScopeCoversRoom,
   canCreateRoomsNow,
@@ -21,8 +21,8 @@ import {
   rigidRoomType,
 } from './home_account_rules.ts';
 import type { RoomChangeKind } from './room_admin_rules.ts';
-import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from './test_support/accounts.ts';
-import { makeRoom } from './test_support/rooms.ts';
+import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from '../models/test_support/accounts.ts';
+import { makeRoom } from '../models/test_support/rooms.ts';
 
 const NOW = 1_800_000_000_000;
 const HOUR = 3_600_000;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { messageActionRights, mayPinInRoom, mayUnpinInRoom, type MessageRightsInput } from './message_action_rights.ts';
-import { parseRoomChannel } from './room_channel.ts';
-import { makeAccount, makeAdmin, makeFounder } from './test_support/accounts.ts';
-import { DateTime } from './timestamps.ts';
+import { parseRoomChannel } from './records/room_channel.ts';
+import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
+import { DateTime } from './records/timestamps.ts';
 
 const NOW = 1_800_000_000_000;
 const MINUTE = 60_000;

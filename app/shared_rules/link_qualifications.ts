@@ -5,7 +5,7 @@
 import { canonicalizeLink, extractLinks, hasHiddenLinkCharacters, linkShortenerHosts } from './link_safety.ts';
 import { normalizeLink, parseHttpsLink, trimLinkEnd, validateLinkHost } from './link_safety.ts';
 import { isLoopbackOwnUrl, isOwnSiteHost, ownSiteUrlOf, type OwnSite } from './own_site_links.ts';
-import { sha256HexSync } from '../platform/sha256_sync.ts';
+import { sha256HexSync } from './sha256_sync.ts';
 
 type JsonMap = Record<string, unknown>;
 

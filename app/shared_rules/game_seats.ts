@@ -1,13 +1,13 @@
 // The seats of a games room's tables: the seat document as the app reads it, the roster of one table, and who may
 // send a seated member back to the lobby. The server checks a kick by the same rules.
 
-import type { Account } from './account.ts';
+import type { Account } from './records/account.ts';
 import { hasGrantedPermission, isCommunityScopedAdmin, isFounder, adminScopeKind } from './account_rules.ts';
-import { RoleKey } from './capabilities.ts';
-import { isGameSlot, type GameTable } from './game_table.ts';
-import { isMapValue, mapGet, readIntOrNull, type DocumentValue } from './lenient_readers.ts';
+import { RoleKey } from './records/capabilities.ts';
+import { isGameSlot, type GameTable } from './records/game_table.ts';
+import { isMapValue, mapGet, readIntOrNull, type DocumentValue } from './records/lenient_readers.ts';
 import { LOBBY_ZONE, type SeatShield, type TableSeat } from './media_rights.ts';
-import type { RoomChannel } from './room_channel.ts';
+import type { RoomChannel } from './records/room_channel.ts';
 
 /** Spectators of a table who are heard, first seated first (the players always are). */
 export const VOICED_SEATS = 10;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Account } from './account.ts';
+import type { Account } from './records/account.ts';
 import { isSlowModeExempt } from './slow_mode_rules.ts';
-import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from './test_support/accounts.ts';
-import { makeRoom, ROOM_FIXTURE_NOW } from './test_support/rooms.ts';
+import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from '../models/test_support/accounts.ts';
+import { makeRoom, ROOM_FIXTURE_NOW } from '../models/test_support/rooms.ts';
 
 describe('who slow mode holds back', () => {
   const now = ROOM_FIXTURE_NOW.toMillis();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ValueNotifier } from '../ui/change_notifier.ts';
+import { ValueNotifier } from '../../ui/change_notifier.ts';
 import {
   parsePremiumStatus,
   parseRoomAccessOverride,

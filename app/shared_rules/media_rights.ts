@@ -2,10 +2,10 @@
 // and the seats of a games room. The call engine, the talk buttons and the room screens ask them; the server
 // asks the same rules before it acts. Times are milliseconds since the epoch, now by default.
 
-import type { Account } from './account.ts';
+import type { Account } from './records/account.ts';
 import { isFounder } from './account_rules.ts';
 import { canChooseOwnMicMode, isProtectedInRoom } from './home_account_rules.ts';
-import type { RoomChannel } from './room_channel.ts';
+import type { RoomChannel } from './records/room_channel.ts';
 
 export { canChooseOwnMicMode, isProtectedInRoom } from './home_account_rules.ts';
 export { hasGrantedPermission, isMutedByAdminNow, isPermissionExpired, isVideoBlocked } from './account_rules.ts';

@@ -11,8 +11,8 @@ import {
   type PersonalMicMode,
   type TableSeat,
 } from './media_rights.ts';
-import { makeAccount, makeFounder } from './test_support/accounts.ts';
-import { makeRoom } from './test_support/rooms.ts';
+import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
+import { makeRoom } from '../models/test_support/rooms.ts';
 
 describe('speaking in a room', () => {
   it.each([

@@ -8,8 +8,8 @@ import {
   remainingSpeakingTime,
   speakersExceptCreator,
 } from './room_queue_rules.ts';
-import { makeAccount, makeFounder } from './test_support/accounts.ts';
-import { makeRoom } from './test_support/rooms.ts';
+import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
+import { makeRoom } from '../models/test_support/rooms.ts';
 
 const NOW = 1_750_000_000_000;
 

@@ -1,7 +1,7 @@
 // A member's request that staff open a room for them: who may send one and the limits of its fields. The form
 // checks them before it sends, the server before it keeps the request.
 
-import type { Account } from './account.ts';
+import type { Account } from './records/account.ts';
 import { isRoomCreationRevoked } from './home_account_rules.ts';
 
 /** Topic, note, the reason for another room and the managers' text hold at most this many characters. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAccount } from '../models/account_parser.ts';
+import { parseAccount } from './records/account_parser.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { canUploadImages, roomOffersImages } from './image_share_rules.ts';
 

@@ -1,11 +1,11 @@
 // One community invite code as the invite-codes list sends it (only its suffix, never the whole code), and the
 // reader of the reply lists of maps.
 
-import type { Account } from './account.ts';
-import { RoleKey } from './capabilities.ts';
+import type { Account } from './records/account.ts';
+import { RoleKey } from './records/capabilities.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
-import type { DateTime } from './timestamps.ts';
-import { copyTextKeyedMap, isListValue, isMapValue, mapGet, readEpochSeconds, textForm } from './lenient_readers.ts';
+import type { DateTime } from './records/timestamps.ts';
+import { copyTextKeyedMap, isListValue, isMapValue, mapGet, readEpochSeconds, textForm } from './records/lenient_readers.ts';
 
 export interface InviteCode {
   readonly codeId: string;

@@ -1,7 +1,7 @@
 // The password policy, shared by the app (checklist, form validation, observed strength) and the server (the
 // password change refuses what the account's level does not allow).
 
-import { STRICT_PASSWORD_PERMISSIONS } from '../models/home_account_rules.ts';
+import { STRICT_PASSWORD_PERMISSIONS } from './home_account_rules.ts';
 
 export enum PasswordLevel {
   standard = 'standard',

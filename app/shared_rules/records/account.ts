@@ -1,7 +1,7 @@
 // The app's picture of one user, read from a document of the "users" collection. Immutable: a change builds
 // a new record. The permission rules over it live in account_rules.ts.
 
-import * as rules from './account_rules.ts';
+import * as rules from '../account_rules.ts';
 import type {
   AccountSanctionNotice,
   PremiumStatus,

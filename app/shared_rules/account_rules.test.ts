@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Account } from './account.ts';
+import type { Account } from './records/account.ts';
 import * as rules from './account_rules.ts';
-import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from './test_support/accounts.ts';
+import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from '../models/test_support/accounts.ts';
 
 const NOW = 1_750_000_000_000;
 const PAST = NOW - 1;

@@ -3,7 +3,7 @@ import { DoubleValue, Timestamp } from './document_values.ts';
 import { Account } from './account.ts';
 import { parseAccount } from './account_parser.ts';
 import { DateTime } from './timestamps.ts';
-import { makeAccount } from './test_support/accounts.ts';
+import { makeAccount } from '../../models/test_support/accounts.ts';
 
 const PARSED_AT = DateTime.fromMillis(1_800_000_000_000);
 const parse = (doc: Record<string, unknown>) => parseAccount(doc, 'u1', () => PARSED_AT);

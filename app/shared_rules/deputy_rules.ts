@@ -1,8 +1,8 @@
 // Who may appoint a room's deputies, and which terms an appointment may have. The room page offers the
 // appointment by these rules and the server applies the same ones.
 
-import type { Account } from './account.ts';
-import type { RoomChannel } from './room_channel.ts';
+import type { Account } from './records/account.ts';
+import type { RoomChannel } from './records/room_channel.ts';
 
 /** The longest timed term of a deputy: 30 days. */
 export const DEPUTY_MAX_TIMED_MS = 30 * 24 * 60 * 60 * 1000;

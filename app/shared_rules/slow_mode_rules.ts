@@ -1,8 +1,8 @@
 // Who slow mode holds back in a room's chat: the composer's count-down and "/messages/send" ask the same rule.
 
-import type { Account } from './account.ts';
+import type { Account } from './records/account.ts';
 import { canModerateRoomChat } from './home_account_rules.ts';
-import type { RoomChannel } from './room_channel.ts';
+import type { RoomChannel } from './records/room_channel.ts';
 
 /**
  * Slow mode does not hold back the room's managers: the founder, the creator, the room's admins, its moderators

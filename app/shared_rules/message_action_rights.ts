@@ -1,8 +1,8 @@
 // Who may change or remove a chat message. The app's action sheet and the server's message paths both decide
 // with these functions, so an entry the sheet offers is one the server accepts.
 
-import type { Account } from './account.ts';
-import type { RoomChannel } from './room_channel.ts';
+import type { Account } from './records/account.ts';
+import type { RoomChannel } from './records/room_channel.ts';
 
 /** One hour, in milliseconds, from the message's time. */
 export const EDIT_WINDOW_MS = 3_600_000;
