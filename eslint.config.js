@@ -3,7 +3,13 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importLayers } from './scripts/eslint/import_layers.js';
+import { sharedRulesImports } from './scripts/eslint/shared_rules_imports.js';
 import { viewImports } from './scripts/eslint/view_imports.js';
+
+/** The project's own rules, one plugin for every block that uses them. */
+const revadoza = {
+  rules: { 'import-layers': importLayers, 'view-imports': viewImports, 'shared-rules-imports': sharedRulesImports },
+};
 
 const browserApiMessage = (name, replacement) => ({ name, message: `Use ${replacement} from app/platform instead.` });
 
@@ -68,8 +74,16 @@ export default tseslint.config(
     // tests may reach anything.
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_support/**', 'app/**/*_test_support.ts'],
-    plugins: { revadoza: { rules: { 'import-layers': importLayers, 'view-imports': viewImports } } },
+    plugins: { revadoza },
     rules: { 'revadoza/import-layers': 'error', 'revadoza/view-imports': 'error' },
+  },
+  {
+    // The server imports from the client only its shared rules, and those import nothing else; tests may reach
+    // anything.
+    files: ['server/**/*.ts', 'app/shared_rules/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/test_support/**'],
+    plugins: { revadoza },
+    rules: { 'revadoza/shared-rules-imports': 'error' },
   },
   {
     files: ['app/**/*.{ts,tsx}'],
