@@ -22,7 +22,8 @@ export const sharedRulesImports = {
     messages: {
       serverImport: "'{{source}}' is client code: the server imports from app/ only what app/shared_rules/ holds.",
       outside: "'{{source}}' is outside app/shared_rules/: shared rules import only each other.",
-      package: "'{{source}}' is a package: shared rules import none, so that they run alike in the browser and in Node.",
+      package:
+        "'{{source}}' is a package: shared rules import none, so that they run alike in the browser and in Node.",
     },
     schema: [],
   },

@@ -10,13 +10,18 @@ RuleTester.it = it;
 const root = path.resolve(import.meta.dirname, '../..');
 const at = (file: string) => path.join(root, file);
 // The TypeScript parser, for type-only imports.
-const tester = new RuleTester({ languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' } });
+const tester = new RuleTester({
+  languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
+});
 
 tester.run('shared-rules-imports', sharedRulesImports, {
   valid: [
     // The server takes shared rules, and its own modules and packages.
     { filename: at('server/api/rooms/a.ts'), code: "import { x } from '../../../app/shared_rules/identifiers.ts';" },
-    { filename: at('server/api/rooms/a.ts'), code: "import type { x } from '../../../app/shared_rules/records/account.ts';" },
+    {
+      filename: at('server/api/rooms/a.ts'),
+      code: "import type { x } from '../../../app/shared_rules/records/account.ts';",
+    },
     { filename: at('server/api/rooms/a.ts'), code: "import { x } from '../../documents/values.ts';" },
     { filename: at('server/app.ts'), code: "import { z } from 'zod';" },
     // Shared rules import each other, across their subfolder too.
@@ -29,7 +34,10 @@ tester.run('shared-rules-imports', sharedRulesImports, {
   invalid: [
     ...[
       { filename: at('server/api/a/b.ts'), code: "import { x } from '../../../app/models/chat_message.ts';" },
-      { filename: at('server/api/a/b.ts'), code: "import type { x } from '../../../app/chat/room_message_sending.ts';" },
+      {
+        filename: at('server/api/a/b.ts'),
+        code: "import type { x } from '../../../app/chat/room_message_sending.ts';",
+      },
       { filename: at('server/a.ts'), code: "export * from '../app/ui/stream.ts';" },
       { filename: at('server/a.ts'), code: "const m = () => import('../app/main.tsx');" },
     ].map((c) => ({ ...c, errors: [{ messageId: 'serverImport' }] })),
