@@ -3,7 +3,11 @@
 
 import type { Account } from '../shared_rules/records/account.ts';
 import type { ChatMessage } from '../models/chat_message.ts';
-import { maskUnqualifiedLinks, type LinkQualifications, type OwnLinkShown } from '../shared_rules/link_qualifications.ts';
+import {
+  maskUnqualifiedLinks,
+  type LinkQualifications,
+  type OwnLinkShown,
+} from '../shared_rules/link_qualifications.ts';
 import { mayPinInRoom, messageActionRights } from '../shared_rules/message_action_rights.ts';
 import type { OwnSite } from '../shared_rules/own_site_links.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';

@@ -3,7 +3,11 @@
 
 import { canonicalizeLink, hasHiddenLinkCharacters, parseHttpsLink, trimLinkEnd } from '../shared_rules/link_safety.ts';
 import { validateLinkHost } from '../shared_rules/link_safety.ts';
-import { qualificationMarkerOf, type LinkMarker, type LinkQualifications } from '../shared_rules/link_qualifications.ts';
+import {
+  qualificationMarkerOf,
+  type LinkMarker,
+  type LinkQualifications,
+} from '../shared_rules/link_qualifications.ts';
 import { normalizeForMatching } from '../shared_rules/mentions.ts';
 import { isOwnSiteHost, ownSiteUrlOf, type OwnSite } from '../shared_rules/own_site_links.ts';
 

@@ -2,12 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../models/seeded_random.ts';
 import { AppError, BackendError, MessageSendError } from '../backend/backend_error.ts';
 import { MessageExpiry } from '../shared_rules/records/enum_rooms.ts';
-import {
-  RoomMessagePayload,
-  messageSendErrorOf,
-  newMessageClientId,
-  postRoomMessage,
-} from './room_message_sending.ts';
+import { RoomMessagePayload, messageSendErrorOf, newMessageClientId, postRoomMessage } from './room_message_sending.ts';
 
 describe('the wire form of a payload', () => {
   it.each<[string, ConstructorParameters<typeof RoomMessagePayload>[0], Record<string, unknown>]>([

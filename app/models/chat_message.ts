@@ -3,7 +3,15 @@
 import { senderRoleKeys } from '../shared_rules/records/capabilities.ts';
 import { Timestamp } from '../shared_rules/records/document_values.ts';
 import { parseBadge, type Badge } from './message_badges.ts';
-import { EMPTY_LIST, integerPart, isMapValue, isNumberValue, mapEntries, mapGet, textForm } from '../shared_rules/records/lenient_readers.ts';
+import {
+  EMPTY_LIST,
+  integerPart,
+  isMapValue,
+  isNumberValue,
+  mapEntries,
+  mapGet,
+  textForm,
+} from '../shared_rules/records/lenient_readers.ts';
 import {
   parseDuelSummary,
   parseQuizSummary,

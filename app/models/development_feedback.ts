@@ -3,7 +3,13 @@
 
 import { Timestamp } from '../shared_rules/records/document_values.ts';
 import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
-import { isListValue, isTrue, mapGet, readLooseDateTime, readLooseInt } from '../shared_rules/records/lenient_readers.ts';
+import {
+  isListValue,
+  isTrue,
+  mapGet,
+  readLooseDateTime,
+  readLooseInt,
+} from '../shared_rules/records/lenient_readers.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 /** One status change in an item's history. */

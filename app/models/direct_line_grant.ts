@@ -2,7 +2,13 @@
 // notification ids and payload key derived from a grant.
 
 import type { Listenable } from '../ui/change_notifier.ts';
-import { copyTextKeyedMap, isMapValue, mapGet, readLooseDateTime, textForm } from '../shared_rules/records/lenient_readers.ts';
+import {
+  copyTextKeyedMap,
+  isMapValue,
+  mapGet,
+  readLooseDateTime,
+  textForm,
+} from '../shared_rules/records/lenient_readers.ts';
 import { DateTime, type Clock } from '../shared_rules/records/timestamps.ts';
 
 const MINUTE_MS = 60_000;

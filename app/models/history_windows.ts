@@ -2,7 +2,13 @@
 
 import type { ChatMessage } from './chat_message.ts';
 import { normalizeMessageTimes, parseChatMessage } from './chat_message.ts';
-import { integerPart, isIntegerValue, isMapValue, isNumberValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
+import {
+  integerPart,
+  isIntegerValue,
+  isMapValue,
+  isNumberValue,
+  mapGet,
+} from '../shared_rules/records/lenient_readers.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 /** Where the next older page starts: the oldest message already shown. */

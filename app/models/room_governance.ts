@@ -1,7 +1,13 @@
 // Staff proposals to a room's owner (rename or delete the room) and rename demands (a request, a warning, then
 // closing), with the owner's explanation exchange.
 
-import { isIntegerValue, isMapValue, mapGet, nonEmptyTextOrNull, readEpochMillisDate } from '../shared_rules/records/lenient_readers.ts';
+import {
+  isIntegerValue,
+  isMapValue,
+  mapGet,
+  nonEmptyTextOrNull,
+  readEpochMillisDate,
+} from '../shared_rules/records/lenient_readers.ts';
 import type { DateTime } from '../shared_rules/records/timestamps.ts';
 
 function textOr(value: unknown, fallback: string): string {

@@ -4,7 +4,8 @@ import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from './room_titles.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 
-const parse = (doc: Record<string, unknown>) => parseRoomChannel(doc, 'r1', () => DateTime.fromMillis(1_800_000_000_000));
+const parse = (doc: Record<string, unknown>) =>
+  parseRoomChannel(doc, 'r1', () => DateTime.fromMillis(1_800_000_000_000));
 
 describe('roomDisplayTitle', () => {
   const l = { participant: 'Participant' } as AppLocalizations;

@@ -5,7 +5,14 @@ import type { Account } from './records/account.ts';
 import { RoleKey } from './records/capabilities.ts';
 import { scopedCommunityIds } from './room_admin_rules.ts';
 import type { DateTime } from './records/timestamps.ts';
-import { copyTextKeyedMap, isListValue, isMapValue, mapGet, readEpochSeconds, textForm } from './records/lenient_readers.ts';
+import {
+  copyTextKeyedMap,
+  isListValue,
+  isMapValue,
+  mapGet,
+  readEpochSeconds,
+  textForm,
+} from './records/lenient_readers.ts';
 
 export interface InviteCode {
   readonly codeId: string;
