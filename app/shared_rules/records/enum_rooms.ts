@@ -35,6 +35,16 @@ export const MessageExpiry = defineEnumWith<{ readonly key: string | null; reado
 );
 export type MessageExpiry = MemberOf<typeof MessageExpiry>;
 
+/** The stored keys of the timed expiry choices, in their order: what a message's "expiresIn" may hold. */
+export const timedMessageExpiryKeys: readonly string[] = Object.freeze(
+  MessageExpiry.values.flatMap((expiry) => (expiry.key === null ? [] : [expiry.key])),
+);
+
+/** How long a message with this stored expiry key lives; null for anything that is not such a key. */
+export function messageExpiryMsOf(key: unknown): number | null {
+  return MessageExpiry.byKey(key)?.durationMs ?? null;
+}
+
 /** Category of a reaction. */
 export const ReactionGroup = defineEnum('ReactionGroup', ['community', 'honour', 'humour', 'mood']);
 export type ReactionGroup = MemberOf<typeof ReactionGroup>;

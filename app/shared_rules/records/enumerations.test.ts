@@ -8,6 +8,7 @@ import {
   BusyMode,
   DevelopmentFeedbackStatus,
   MessageExpiry,
+  messageExpiryMsOf,
   PasswordRule,
   PremiumKind,
   RoomBusy,
@@ -15,6 +16,7 @@ import {
   StickerAudience,
   StickerPack,
   TechnicalGateCode,
+  timedMessageExpiryKeys,
   WalkieSetting,
   _PlayState,
   _State,
@@ -84,5 +86,22 @@ describe('enumerations', () => {
     expect(appErrorCodes.every((code) => appErrorCodeByName(code) === code)).toBe(true);
     expect(appErrorCodeByName('nope')).toBeNull();
     expect(appErrorCodeText(AppErrorCode.ghostOpenFailed)).toBe('AppErrorCode.ghostOpenFailed');
+  });
+});
+
+describe('the stored expiry keys a message may carry', () => {
+  it('are the timed choices, in their order', () => {
+    expect(timedMessageExpiryKeys).toEqual(['30m', '2h', '1d', '2d', '1w']);
+  });
+
+  it.each<[unknown, number | null]>([
+    ['30m', 1_800_000],
+    ['1w', 604_800_000],
+    ['3h', null],
+    ['constructor', null],
+    [null, null],
+    [30, null],
+  ])('%j lives %s ms', (key, ms) => {
+    expect(messageExpiryMsOf(key)).toBe(ms);
   });
 });
