@@ -3,7 +3,7 @@
 // tries again.
 
 import type { Account } from '../shared_rules/records/account.ts';
-import type { RoomProposal } from '../models/room_governance.ts';
+import type { RoomProposal } from '../shared_rules/records/room_governance.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { ManagedRoom, RoomDialogHost } from './dialogs/room_dialog_host.ts';
 

@@ -7,8 +7,8 @@ import {
   mapGet,
   nonEmptyTextOrNull,
   readEpochMillisDate,
-} from '../shared_rules/records/lenient_readers.ts';
-import type { DateTime } from '../shared_rules/records/timestamps.ts';
+} from './lenient_readers.ts';
+import type { DateTime } from './timestamps.ts';
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
