@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { parseElaborationThread, parseRoomNameDemand, parseRoomProposal } from './room_governance.ts';
+import {
+  parseElaborationThread,
+  parseRoomNameDemand,
+  parseRoomProposal,
+  roomNameDemandItem,
+  roomProposalItem,
+} from './room_governance.ts';
 
 const demand = (extra: Record<string, unknown> = {}) => ({
   channelId: 'r1',
@@ -54,5 +60,50 @@ describe('room governance records', () => {
       d?.elaboration?.entries.map((e) => e.at?.toMillis()),
     ]).toEqual([null, null, true, [10]]);
     expect(parseElaborationThread([{ text: 'x' }])).toBeNull();
+  });
+});
+
+describe("the items of the owner's lists, as the server sends them from its records", () => {
+  it('fill in the defaults of a sparse proposal and keep the replies that are maps', () => {
+    expect(
+      roomProposalItem({ channelId: 'r1', kind: 'delete', roomName: 3, replies: [{ text: 'x' }, 'y', [1]] }),
+    ).toEqual({
+      channelId: 'r1',
+      kind: 'delete',
+      roomName: '',
+      reason: '',
+      replies: [{ text: 'x' }],
+      canReply: true,
+    });
+  });
+
+  it('fill in the defaults of a sparse demand and leave out what is not of its kind', () => {
+    expect(
+      roomNameDemandItem(
+        demand({ suggestedName: 7, deadlineAt: '5', senderRole: 'staff', pendingName: 'Next', elaboration: [] }),
+      ),
+    ).toEqual({
+      channelId: 'r1',
+      roomName: 'Room',
+      kind: 'request',
+      reason: '',
+      senderRole: 'manager',
+      senderName: '',
+      replies: [],
+      renamePending: false,
+      pendingName: 'Next',
+      ownerName: '',
+      canCancel: false,
+      canDecide: false,
+    });
+  });
+
+  it.each([
+    ['a proposal of another kind', () => roomProposalItem({ channelId: 'r1', kind: 'archive' })],
+    ['a proposal without its room', () => roomProposalItem({ kind: 'rename' })],
+    ['a demand of another kind', () => roomNameDemandItem(demand({ kind: 'closing' }))],
+    ['a demand without the room name', () => roomNameDemandItem({ channelId: 'r1', kind: 'request' })],
+  ])('are none for %s', (_case, item) => {
+    expect(item()).toBeNull();
   });
 });

@@ -1,14 +1,10 @@
 // Staff proposals to a room's owner (rename or delete the room) and rename demands (a request, a warning, then
-// closing), with the owner's explanation exchange.
+// closing), with the owner's explanation exchange. The server reads its stored records into the owner's lists with
+// the same item readers that the app's parsers start from, so both fill in the same defaults.
 
-import {
-  isIntegerValue,
-  isMapValue,
-  mapGet,
-  nonEmptyTextOrNull,
-  readEpochMillisDate,
-} from './lenient_readers.ts';
+import { isIntegerValue, isMapValue, mapGet, nonEmptyTextOrNull, readEpochMillisDate } from './lenient_readers.ts';
 import type { DateTime } from './timestamps.ts';
+import { renameDemandKinds, type RenameDemandKind, type RoomChangeKind } from '../room_admin_rules.ts';
 
 function textOr(value: unknown, fallback: string): string {
   return typeof value === 'string' ? value : fallback;
@@ -16,6 +12,12 @@ function textOr(value: unknown, fallback: string): string {
 
 function listItems(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? (value as unknown[]) : [];
+}
+
+type MapValue = Record<string, unknown> | ReadonlyMap<unknown, unknown>;
+
+function mapItems(value: unknown): MapValue[] {
+  return listItems(value).filter(isMapValue);
 }
 
 /** An integer "at" in milliseconds, checked for the date range and then dropped. */
@@ -28,12 +30,43 @@ export class RoomProposalReply {
   constructor(readonly text: string) {}
 }
 
-export type RoomProposalKind = 'rename' | 'delete';
+/**
+ * A proposal as the owner's list carries it: its stored record's members, with their defaults. (A type rather than
+ * an interface, so that it passes for the open map of the server's reply.)
+ */
+export type RoomProposalItem = {
+  readonly channelId: string;
+  readonly kind: RoomChangeKind;
+  readonly roomName: string;
+  readonly newName?: string;
+  readonly reason: string;
+  /** The maps of the stored list, as they are. */
+  readonly replies: readonly MapValue[];
+  readonly canReply: boolean;
+};
+
+/** A stored proposal or a list item as an item; null for anything but a map with a text "channelId" and a known "kind". */
+export function roomProposalItem(value: unknown): RoomProposalItem | null {
+  if (!isMapValue(value)) return null;
+  const channelId = mapGet(value, 'channelId');
+  const kind = mapGet(value, 'kind');
+  if (typeof channelId !== 'string' || (kind !== 'rename' && kind !== 'delete')) return null;
+  const newName = mapGet(value, 'newName');
+  return {
+    channelId,
+    kind,
+    roomName: textOr(mapGet(value, 'roomName'), ''),
+    ...(typeof newName === 'string' ? { newName } : {}),
+    reason: textOr(mapGet(value, 'reason'), ''),
+    replies: mapItems(mapGet(value, 'replies')),
+    canReply: mapGet(value, 'canReply') !== false,
+  };
+}
 
 export class RoomProposal {
   constructor(
     readonly channelId: string,
-    readonly kind: RoomProposalKind,
+    readonly kind: RoomChangeKind,
     readonly roomName: string,
     readonly newName: string | null,
     readonly reason: string,
@@ -56,18 +89,16 @@ export function parseRoomProposalReplies(value: unknown): RoomProposalReply[] {
 
 /** null for anything but a map with a text "channelId" and a known "kind". */
 export function parseRoomProposal(value: unknown): RoomProposal | null {
-  if (!isMapValue(value)) return null;
-  const channelId = mapGet(value, 'channelId');
-  const kind = mapGet(value, 'kind');
-  if (typeof channelId !== 'string' || (kind !== 'rename' && kind !== 'delete')) return null;
+  const item = roomProposalItem(value);
+  if (item === null) return null;
   return new RoomProposal(
-    channelId,
-    kind,
-    textOr(mapGet(value, 'roomName'), ''),
-    nonEmptyTextOrNull(mapGet(value, 'newName')),
-    textOr(mapGet(value, 'reason'), ''),
-    parseRoomProposalReplies(mapGet(value, 'replies')),
-    mapGet(value, 'canReply') !== false,
+    item.channelId,
+    item.kind,
+    item.roomName,
+    nonEmptyTextOrNull(item.newName),
+    item.reason,
+    parseRoomProposalReplies(item.replies),
+    item.canReply,
   );
 }
 
@@ -112,13 +143,70 @@ export function parseElaborationThread(value: unknown): ElaborationThread | null
   return new ElaborationThread(mapGet(value, 'awaiting') === true, mapGet(value, 'added') === true, entries);
 }
 
-export type RoomNameDemandKind = 'request' | 'warning' | 'closure';
+/** A rename demand as the owner's list carries it: its stored record's members, with their defaults. */
+export type RoomNameDemandItem = {
+  readonly channelId: string;
+  readonly roomName: string;
+  readonly kind: RenameDemandKind;
+  readonly reason: string;
+  readonly suggestedName?: string;
+  /** Milliseconds since the epoch. */
+  readonly deadlineAt?: number;
+  readonly senderRole: 'founder' | 'management' | 'manager';
+  readonly senderName: string;
+  /** The maps of the stored list, as they are. */
+  readonly replies: readonly MapValue[];
+  readonly renamePending: boolean;
+  readonly pendingName?: string;
+  readonly ownerName: string;
+  readonly canCancel: boolean;
+  readonly canDecide: boolean;
+  readonly elaboration?: MapValue;
+};
+
+function isDemandKind(value: unknown): value is RenameDemandKind {
+  return renameDemandKinds.includes(value as RenameDemandKind);
+}
+
+/**
+ * A stored demand or a list item as an item; null for anything but a map with a text "channelId" and "roomName"
+ * and a known "kind".
+ */
+export function roomNameDemandItem(value: unknown): RoomNameDemandItem | null {
+  if (!isMapValue(value)) return null;
+  const channelId = mapGet(value, 'channelId');
+  const roomName = mapGet(value, 'roomName');
+  const kind = mapGet(value, 'kind');
+  if (typeof channelId !== 'string' || typeof roomName !== 'string' || !isDemandKind(kind)) return null;
+  const senderRole = mapGet(value, 'senderRole');
+  const suggestedName = mapGet(value, 'suggestedName');
+  const deadlineAt = mapGet(value, 'deadlineAt');
+  const pendingName = mapGet(value, 'pendingName');
+  const elaboration = mapGet(value, 'elaboration');
+  return {
+    channelId,
+    roomName,
+    kind,
+    reason: textOr(mapGet(value, 'reason'), ''),
+    ...(typeof suggestedName === 'string' ? { suggestedName } : {}),
+    ...(typeof deadlineAt === 'number' ? { deadlineAt } : {}),
+    senderRole: senderRole === 'founder' || senderRole === 'management' ? senderRole : 'manager',
+    senderName: textOr(mapGet(value, 'senderName'), ''),
+    replies: mapItems(mapGet(value, 'replies')),
+    renamePending: mapGet(value, 'renamePending') === true,
+    ...(typeof pendingName === 'string' ? { pendingName } : {}),
+    ownerName: textOr(mapGet(value, 'ownerName'), ''),
+    canCancel: mapGet(value, 'canCancel') === true,
+    canDecide: mapGet(value, 'canDecide') === true,
+    ...(isMapValue(elaboration) ? { elaboration } : {}),
+  };
+}
 
 export class RoomNameDemand {
   constructor(
     readonly channelId: string,
     readonly roomName: string,
-    readonly kind: RoomNameDemandKind,
+    readonly kind: RenameDemandKind,
     readonly reason: string,
     readonly suggestedName: string | null,
     readonly deadlineAt: DateTime | null,
@@ -135,35 +223,25 @@ export class RoomNameDemand {
   ) {}
 }
 
-function isDemandKind(value: unknown): value is RoomNameDemandKind {
-  return value === 'request' || value === 'warning' || value === 'closure';
-}
-
 export function parseRoomNameDemand(value: unknown): RoomNameDemand | null {
-  if (!isMapValue(value)) return null;
-  const channelId = mapGet(value, 'channelId');
-  const roomName = mapGet(value, 'roomName');
-  const kind = mapGet(value, 'kind');
-  if (typeof channelId !== 'string' || typeof roomName !== 'string' || !isDemandKind(kind)) return null;
-  const senderRole = mapGet(value, 'senderRole');
+  const item = roomNameDemandItem(value);
+  if (item === null) return null;
   return new RoomNameDemand(
-    channelId,
-    roomName,
-    kind,
-    textOr(mapGet(value, 'reason'), ''),
-    nonEmptyTextOrNull(mapGet(value, 'suggestedName')),
-    readEpochMillisDate(mapGet(value, 'deadlineAt')),
-    senderRole === 'founder' || senderRole === 'management' ? senderRole : 'manager',
-    textOr(mapGet(value, 'senderName'), ''),
-    listItems(mapGet(value, 'replies'))
-      .map(parseRoomNameDemandReply)
-      .filter((r): r is RoomNameDemandReply => r !== null),
-    mapGet(value, 'renamePending') === true,
-    nonEmptyTextOrNull(mapGet(value, 'pendingName')),
-    textOr(mapGet(value, 'ownerName'), ''),
-    mapGet(value, 'canCancel') === true,
-    mapGet(value, 'canDecide') === true,
-    parseElaborationThread(mapGet(value, 'elaboration')),
+    item.channelId,
+    item.roomName,
+    item.kind,
+    item.reason,
+    nonEmptyTextOrNull(item.suggestedName),
+    readEpochMillisDate(item.deadlineAt),
+    item.senderRole,
+    item.senderName,
+    item.replies.map(parseRoomNameDemandReply).filter((r): r is RoomNameDemandReply => r !== null),
+    item.renamePending,
+    nonEmptyTextOrNull(item.pendingName),
+    item.ownerName,
+    item.canCancel,
+    item.canDecide,
+    parseElaborationThread(item.elaboration),
   );
 }
 
