@@ -4,6 +4,7 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import { importCycles } from './scripts/eslint/import_cycles.js';
 import { importLayers } from './scripts/eslint/import_layers.js';
+import { sharedRulesImports } from './scripts/eslint/shared_rules_imports.js';
 import { viewImports } from './scripts/eslint/view_imports.js';
 import { errorCodes } from './scripts/eslint/error_codes.js';
 import { serverImports } from './scripts/eslint/server_imports.js';
@@ -12,6 +13,11 @@ const revadoza = {
   rules: { 'import-cycles': importCycles, 'import-layers': importLayers, 'view-imports': viewImports },
 };
 const testFiles = ['**/*.test.{ts,tsx}', '**/test_support/**', '**/*test_support.ts'];
+
+/** The project's own rules, one plugin for every block that uses them. */
+const revadoza = {
+  rules: { 'import-layers': importLayers, 'view-imports': viewImports, 'shared-rules-imports': sharedRulesImports },
+};
 
 const browserApiMessage = (name, replacement) => ({ name, message: `Use ${replacement} from app/platform instead.` });
 
@@ -89,6 +95,14 @@ export default tseslint.config(
     ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_support/**', 'app/**/*_test_support.ts'],
     plugins: { revadoza },
     rules: { 'revadoza/import-layers': 'error', 'revadoza/view-imports': 'error' },
+  },
+  {
+    // The server imports from the client only its shared rules, and those import nothing else; tests may reach
+    // anything.
+    files: ['server/**/*.ts', 'app/shared_rules/**/*.ts'],
+    ignores: ['**/*.test.ts', 'server/test_support/**'],
+    plugins: { revadoza },
+    rules: { 'revadoza/shared-rules-imports': 'error' },
   },
   {
     files: ['app/**/*.{ts,tsx}'],

@@ -2,7 +2,7 @@
 // from the REVADOZA_* settings as `server/main.ts` builds it, with the bench's members, the flooding account and
 // the rooms written before it listens. It hands their ID tokens to the bench over the IPC channel and closes when
 // told to, or on SIGTERM.
-import { currentPrivacyNoticeVersion } from '../app/models/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../app/shared_rules/privacy_notice.ts';
 import { buildApp } from '../server/app.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';

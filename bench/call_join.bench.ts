@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { currentPrivacyNoticeVersion } from '../app/models/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../app/shared_rules/privacy_notice.ts';
 import { buildApp } from '../server/app.ts';
 import { toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';

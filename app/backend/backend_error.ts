@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { AppErrorCode, appErrorCodeText } from '../models/app_error_code.ts';
+import { AppErrorCode, appErrorCodeText } from '../shared_rules/records/app_error_code.ts';
 
 export { AppErrorCode, appErrorCodeText };
 

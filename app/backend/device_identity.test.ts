@@ -21,7 +21,7 @@ import {
   type ClientDetailsSource,
 } from './device_identity.ts';
 import { DeviceSeenResult, DeviceSignalsCollector, MissingPluginException } from './device_signals.ts';
-import type { Signals } from './device_signals_rules.ts';
+import type { Signals } from '../shared_rules/device_signals_rules.ts';
 import { SecureStore, secureStoreKeys } from './secure_store.ts';
 
 const storeKey = secureStoreKeys.deviceIdentity;

@@ -13,7 +13,7 @@ import {
 import { unconfiguredBackend, type BackendPoster } from './backend_client.ts';
 import { BackendError } from './backend_error.ts';
 import { DeviceSeenResult, DeviceSignalsCollector } from './device_signals.ts';
-import { cleanDetailValue, deviceIdPattern, type Signals } from './device_signals_rules.ts';
+import { cleanDetailValue, deviceIdPattern, type Signals } from '../shared_rules/device_signals_rules.ts';
 import { SecretStoreUnavailable, appSecureStore, secureStoreKeys, type SecureStore } from './secure_store.ts';
 
 /** The preference under which an older release kept the device id. */

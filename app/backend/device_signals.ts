@@ -9,7 +9,7 @@ import {
 import { userAgent } from '../platform/user_agent.ts';
 import { notificationPermission, type NotificationPermissionStatus } from '../platform/notification_permission.ts';
 import type { AccessRestriction, PermissionsGate } from './access_restrictions.ts';
-import { cleanSignalText, sanitizeSignals, type Signals } from './device_signals_rules.ts';
+import { cleanSignalText, sanitizeSignals, type Signals } from '../shared_rules/device_signals_rules.ts';
 
 /** A named channel to the app's host; `invokeMethod` fails when nothing answers the method. */
 export interface MethodChannel {

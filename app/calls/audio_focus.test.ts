@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RoomBusy } from '../models/enumerations.ts';
+import { RoomBusy } from '../shared_rules/records/enumerations.ts';
 import { MemoryMethodChannelHost } from '../platform/method_channel.ts';
 import { roomAudioFocus } from './audio_focus.ts';
 import { CallAudioHost } from './audio_routes_host.ts';

@@ -1,7 +1,7 @@
 // The output routes of a call's audio and which one the call takes by default. The earpiece is never chosen
 // by itself.
 
-import { AudioRoute } from '../models/enum_rooms.ts';
+import { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
 
 const ROUTE_BY_DEVICE_ID: ReadonlyMap<string, AudioRoute> = new Map<string, AudioRoute>([
   ['speaker', AudioRoute.speaker],

@@ -5,8 +5,8 @@
 import type { MediaDeviceLayer } from '../platform/media_devices.ts';
 import { MethodChannel, missingHost, type MethodChannelHost } from '../platform/method_channel.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import type { AudioRoute } from '../models/enum_rooms.ts';
-import type { PersonalMicMode } from '../models/media_rights.ts';
+import type { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
+import type { PersonalMicMode } from '../shared_rules/media_rights.ts';
 import { availableAudioRoutes, isAudioOutput } from './audio_routes.ts';
 
 export const phoneCallControlChannel = 'revadoza/phone_call_control';

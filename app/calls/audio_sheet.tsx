@@ -5,7 +5,7 @@ import type { SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import type { AudioRoute } from '../models/enum_rooms.ts';
+import type { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
 import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { CheckIcon } from '../ui/icons.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';

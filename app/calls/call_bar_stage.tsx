@@ -4,7 +4,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useReducer, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { RoomBusy } from '../models/enumerations.ts';
+import type { RoomBusy } from '../shared_rules/records/enumerations.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
 import { showVideoStream } from '../platform/video_playback.ts';
 import type { ValueNotifier } from '../ui/change_notifier.ts';

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
-import { AudioRoute } from '../models/enum_rooms.ts';
+import { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { FakeCallBarCall as FakeCall } from './test_support/fake_call_bar_call.ts';
 import {

@@ -2,10 +2,10 @@
 // actions behind them. The views only draw what this decides.
 
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import type { Account } from '../models/account.ts';
-import type { AudioRoute } from '../models/enum_rooms.ts';
-import { canChooseOwnMicMode, isProtectedInRoom, type PersonalMicMode } from '../models/media_rights.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
+import { canChooseOwnMicMode, isProtectedInRoom, type PersonalMicMode } from '../shared_rules/media_rights.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { MediaDeviceKind } from './media_devices.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';

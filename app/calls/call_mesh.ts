@@ -19,10 +19,10 @@ import {
   Timestamp,
 } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
-import { isMicLockedByRoom, isMicSending, isPushToTalkActive } from '../models/media_rights.ts';
-import { parseRoomBusyEntry, RoomBusy, type RoomBusyEntry } from '../models/room_busy.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { isMicLockedByRoom, isMicSending, isPushToTalkActive } from '../shared_rules/media_rights.ts';
+import { parseRoomBusyEntry, RoomBusy, type RoomBusyEntry } from '../shared_rules/records/room_busy.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { webCrypto } from '../platform/crypto.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';

@@ -1,11 +1,11 @@
 // What the room and the own account impose on a running call: a camera bar, a lease the room no longer names, an
 // account that is muted, barred from the camera, or no longer active.
 
-import type { Account } from '../models/account.ts';
-import { parseAccount } from '../models/account_parser.ts';
-import { mapGet } from '../models/lenient_readers.ts';
-import { isCameraBlockedFor, isMicLockedByRoom } from '../models/media_rights.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
+import { mapGet } from '../shared_rules/records/lenient_readers.ts';
+import { isCameraBlockedFor, isMicLockedByRoom } from '../shared_rules/media_rights.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { VideoSlotLease } from '../rooms/video_slot_lease_state.ts';
 import type { CallMesh } from './call_mesh.ts';
 

@@ -7,7 +7,7 @@ import type { VideoSlotLease, VideoSlotRequests } from '../rooms/video_slot_leas
 import type { CallMedia } from './call_media.ts';
 import { callCameraPlugin } from './camera.ts';
 import { RoomCallEngine } from './room_call_engine.ts';
-import type { VideoPressure } from './video_caps.ts';
+import type { VideoPressure } from '../shared_rules/video_caps.ts';
 
 class Sender implements RtpSender {
   track: FakeTrack | null = null;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../models/document_values.ts';
-import { RoomBusy } from '../models/room_busy.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
+import { RoomBusy } from '../shared_rules/records/room_busy.ts';
 import { founderOtherSessions, founderSessionsByKey, textAfterHash, tracksFounderDevices } from './founder_devices.ts';
 import { ParticipantMediaState } from './participant_media_state.ts';
 

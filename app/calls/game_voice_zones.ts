@@ -1,7 +1,7 @@
 // The game voice zones a call engine follows: one room's zones at a time, kept beside the engine so that the
 // engine itself (loaded with the first screen) stays small.
 
-import type { GameVoiceZones } from '../models/media_rights.ts';
+import type { GameVoiceZones } from '../shared_rules/media_rights.ts';
 import type { RoomCallEngine } from './room_call_engine.ts';
 
 const held = new WeakMap<RoomCallEngine, { readonly roomId: string; readonly zones: GameVoiceZones | null }>();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AudioRoute } from '../models/enum_rooms.ts';
+import { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { FakeMediaDevices } from '../platform/media_devices.ts';

@@ -1,7 +1,7 @@
 // The devices chosen for calls, applied to a running call: the saved output goes to the players at the start,
 // and a new choice of microphone, camera or output takes effect at once.
 
-import { AudioRoute } from '../models/enum_rooms.ts';
+import { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
 import type { MediaDeviceLayer } from '../platform/media_devices.ts';
 import type { MediaTrack } from '../platform/webrtc.ts';
 import { listAudioOutputs } from './audio_routes_host.ts';

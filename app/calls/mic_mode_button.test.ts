@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { PersonalMicMode } from '../models/media_rights.ts';
+import type { PersonalMicMode } from '../shared_rules/media_rights.ts';
 import { chooseMicMode } from './mic_mode_button.tsx';
 
 describe('chooseMicMode', () => {

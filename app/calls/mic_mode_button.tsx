@@ -1,6 +1,6 @@
 import { IconButton } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { PersonalMicMode } from '../models/media_rights.ts';
+import type { PersonalMicMode } from '../shared_rules/media_rights.ts';
 import { useNavigator } from '../ui/navigator.ts';
 import { ArrowUpIcon } from './call_bar_icons.tsx';
 import { showMicModeChooser } from './mic_menu.tsx';

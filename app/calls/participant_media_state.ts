@@ -1,4 +1,4 @@
-import type { RoomBusy } from '../models/room_busy.ts';
+import type { RoomBusy } from '../shared_rules/records/room_busy.ts';
 
 /** The call's record of one participant's media. */
 export class ParticipantMediaState {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { parseChatMessage } from '../models/chat_message.ts';
-import { Timestamp } from '../models/document_values.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
 import { RoomLiveNotices } from '../models/room_live_notices.ts';
 import { localizationsForLocaleName, readChatMessageAloud, spokenTextOf } from '../models/system_messages.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { HostCallError, MemoryMethodChannelHost, MethodChannel } from '../platform/method_channel.ts';
 import { MemorySpeechEngine } from '../platform/speech_synthesis.ts';
 import { localReadAloudChannelName, ReadAloudController } from './read_aloud_controller.ts';

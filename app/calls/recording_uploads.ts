@@ -4,7 +4,7 @@
 // confirmation and that chunk is uploaded again.
 
 import { BackendError } from '../backend/backend_error.ts';
-import { isMapValue, mapGet } from '../models/lenient_readers.ts';
+import { isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { HttpClient } from '../platform/http.ts';
 import type { Preferences } from '../platform/preferences.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { RoomCallEngine } from './room_call_engine.ts';
 
 function engineWithCamera(cameraOff: boolean, switching = false) {

@@ -1,8 +1,8 @@
-import { AudioUseRegistry, type RoomBusy } from '../models/room_busy.ts';
-import type { Account } from '../models/account.ts';
-import type { PersonalMicMode } from '../models/media_rights.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
-import type { DateTime } from '../models/timestamps.ts';
+import { AudioUseRegistry, type RoomBusy } from '../shared_rules/records/room_busy.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { PersonalMicMode } from '../shared_rules/media_rights.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import type { CallDeps } from './call_mesh.ts';
@@ -14,7 +14,7 @@ import {
   type VideoCap,
   type VideoPressure,
   type VoiceGuardState,
-} from './video_caps.ts';
+} from '../shared_rules/video_caps.ts';
 
 /** What keeps the user's camera off in the room: a staff block, no video grant, or nothing. */
 export type RoomVideoBar = 'none' | 'blocked' | 'noGrant';

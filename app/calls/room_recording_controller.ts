@@ -3,7 +3,7 @@
 // stop that hands the chunks to the upload queue. One controller serves the whole app and outlives rooms.
 
 import { BackendError } from '../backend/backend_error.ts';
-import { clampRecordingDurationMs, LAST_RECORDING_CHUNK_INDEX } from '../models/room_recording_limits.ts';
+import { clampRecordingDurationMs, LAST_RECORDING_CHUNK_INDEX } from '../shared_rules/room_recording_limits.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { PushToTalkPhase } from '../models/enumerations.ts';
+import { PushToTalkPhase } from '../shared_rules/records/enumerations.ts';
 import { MemoryTalkKeyboard } from '../platform/talk_keyboard.ts';
 import { TalkControlState } from './talk_keys.ts';
 

@@ -1,5 +1,5 @@
 import { HoldToTalkButtonState, talkKeyPointer } from '../models/push_to_talk.ts';
-import { PushToTalkPhase } from '../models/enumerations.ts';
+import { PushToTalkPhase } from '../shared_rules/records/enumerations.ts';
 import { pageTalkKeyboard, type TalkKeyEvent, type TalkKeyboard } from '../platform/talk_keyboard.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 import { useStateObject } from '../ui/use_state_object.ts';

@@ -1,4 +1,4 @@
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 
 export type RoomTalkMode = 'queue' | 'ptt' | 'open';
 

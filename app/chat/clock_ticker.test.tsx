@@ -1,6 +1,6 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { DateTime } from '../models/timestamps.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import { ClockTicker } from './clock_ticker.tsx';
 
 const start = Date.UTC(2026, 11, 16, 8, 0, 0);

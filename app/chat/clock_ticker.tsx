@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { DateTime, type Clock } from '../models/timestamps.ts';
+import { DateTime, type Clock } from '../shared_rules/records/timestamps.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { ClockTickerState } from './clock_ticker_state.ts';

@@ -1,8 +1,8 @@
 // The chat tools the composer's plus sheet offers, each from the feature that owns it.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { Navigator } from '../ui/navigator.ts';
 import type { ComposerTool } from './composer_plus_sheet.tsx';
 import type { RoomComposerState } from './room_composer_state.ts';

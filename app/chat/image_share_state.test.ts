@@ -4,7 +4,7 @@ import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
-import { parseAccount } from '../models/account_parser.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { FakeFileChooser, MemoryChosenFile } from '../platform/file_chooser.ts';
 import { FakeImageDownscaler } from '../platform/image_downscale.ts';

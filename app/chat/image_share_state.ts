@@ -3,13 +3,13 @@
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { describeError } from '../backend/describe_error.ts';
-import type { Account } from '../models/account.ts';
-import { bytesToBase64 } from '../models/document_values.ts';
-import { mentionedUserIds } from '../models/mentions.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { bytesToBase64 } from '../shared_rules/records/document_values.ts';
+import { mentionedUserIds } from '../shared_rules/mentions.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { fileChooser, type FileChooser } from '../platform/file_chooser.ts';
 import { imageDownscaler, type ImageDownscaler } from '../platform/image_downscale.ts';
-import { canUploadImages } from './image_share_rules.ts';
+import { canUploadImages } from '../shared_rules/image_share_rules.ts';
 import { RoomMessagePayload } from './room_message_sending.ts';
 import type { RoomComposerState } from './room_composer_state.ts';
 

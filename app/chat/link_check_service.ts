@@ -5,15 +5,15 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import { parseHttpsLink, validateLinkHost } from '../models/link_safety.ts';
+import { parseHttpsLink, validateLinkHost } from '../shared_rules/link_safety.ts';
 import {
   noLinkQualifyRights,
   ownLinkDigest,
   type LinkQualifyKind,
   type LinkQualifyRights,
   type LinkScope,
-} from '../models/link_qualifications.ts';
-import { ownSiteOf, ownSiteUrlOf, type OwnSite } from '../models/own_site_links.ts';
+} from '../shared_rules/link_qualifications.ts';
+import { ownSiteOf, ownSiteUrlOf, type OwnSite } from '../shared_rules/own_site_links.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { nowEpochMillis, type TechnicalSession } from '../sign_in/technical_api.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';

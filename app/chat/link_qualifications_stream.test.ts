@@ -3,7 +3,7 @@ import { toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
-import type { LinkQualifications } from '../models/link_qualifications.ts';
+import type { LinkQualifications } from '../shared_rules/link_qualifications.ts';
 import { linkQualificationsStream } from './link_qualifications_stream.ts';
 import { until } from '../test_support/until.ts';
 

@@ -1,8 +1,8 @@
 // The room's and the app's link marks, followed live: every change of either document gives the pair anew.
 
 import { collectionAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
-import { isValidDocumentId } from '../models/identifiers.ts';
-import { appQualificationsId, roomQualificationsId, type LinkQualifications } from '../models/link_qualifications.ts';
+import { isValidDocumentId } from '../shared_rules/identifiers.ts';
+import { appQualificationsId, roomQualificationsId, type LinkQualifications } from '../shared_rules/link_qualifications.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 
 type JsonMap = Record<string, unknown>;

@@ -4,7 +4,7 @@
 import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { LinkQualifyRights, LinkScope, MessageLink } from '../models/link_qualifications.ts';
+import type { LinkQualifyRights, LinkScope, MessageLink } from '../shared_rules/link_qualifications.ts';
 import type { Navigator } from '../ui/navigator.ts';
 import type { LinkCheckService, QualifiedLinkRecord } from './link_check_service.ts';
 import { showLinkPeerOpinionDialog, showLinkQualifyDialog, showLinkRecommendDialog } from './link_qualify_dialogs.tsx';

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import type { LinkQualifyRights, MessageLink } from '../models/link_qualifications.ts';
+import type { LinkQualifyRights, MessageLink } from '../shared_rules/link_qualifications.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { parseQualifiedLinkRecord } from './link_check_service.ts';
 import { runLinkToolAction } from './link_qualify_actions.ts';

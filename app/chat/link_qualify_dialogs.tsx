@@ -8,7 +8,7 @@ import {
   type LinkQualifyRights,
   type LinkScope,
   type MessageLink,
-} from '../models/link_qualifications.ts';
+} from '../shared_rules/link_qualifications.ts';
 import { AppDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';

@@ -1,7 +1,7 @@
 // The choices of the staff's link qualification dialog: which kinds and scopes the rights allow, and how a new
 // kind changes the scope.
 
-import type { LinkQualifyKind, LinkQualifyRights, LinkScope } from '../models/link_qualifications.ts';
+import type { LinkQualifyKind, LinkQualifyRights, LinkScope } from '../shared_rules/link_qualifications.ts';
 
 export interface LinkQualifyResult {
   readonly kind: LinkQualifyKind;

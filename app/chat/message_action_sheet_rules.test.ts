@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ownLinkDigest, type LinkQualifications } from '../models/link_qualifications.ts';
-import type { MessageActionRights } from '../models/message_action_rights.ts';
-import { ownSiteOf } from '../models/own_site_links.ts';
+import { ownLinkDigest, type LinkQualifications } from '../shared_rules/link_qualifications.ts';
+import type { MessageActionRights } from '../shared_rules/message_action_rights.ts';
+import { ownSiteOf } from '../shared_rules/own_site_links.ts';
 import { qualifiedLinkRecord } from './test_support/link_records.ts';
 import {
   planMessageActionSheet,

@@ -1,7 +1,7 @@
 // What the message action sheet offers, and in which order. The sheet only chooses; the flow in
 // message_actions.tsx performs the chosen result.
 
-import { normalizeLink, validateLinkHost } from '../models/link_safety.ts';
+import { normalizeLink, validateLinkHost } from '../shared_rules/link_safety.ts';
 import {
   foreignLinksOf,
   qualificationsFor,
@@ -9,9 +9,9 @@ import {
   type LinkQualifications,
   type LinkQualifyRights,
   type MessageLink,
-} from '../models/link_qualifications.ts';
-import type { MessageActionRights } from '../models/message_action_rights.ts';
-import type { OwnSite } from '../models/own_site_links.ts';
+} from '../shared_rules/link_qualifications.ts';
+import type { MessageActionRights } from '../shared_rules/message_action_rights.ts';
+import type { OwnSite } from '../shared_rules/own_site_links.ts';
 import type { QualifiedLinkRecord } from './link_check_service.ts';
 
 export type MessageActionResult =

@@ -1,5 +1,5 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
-import { parsePinnedMessage, type PinnedMessage } from '../models/room_channel.ts';
+import { parsePinnedMessage, type PinnedMessage } from '../shared_rules/records/room_channel.ts';
 
 /** The requests of the message action sheet: changing, removing and pinning a room message. */
 export class MessageActionsApi {

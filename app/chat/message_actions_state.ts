@@ -1,12 +1,16 @@
 // The long-press flow of a room chat message: the rights on it, the sheet's plan, then the chosen action with
 // its dialog and request. The views (sheet, dialogs, notices) come in through `MessageActionsUi`.
 
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { ChatMessage } from '../models/chat_message.ts';
-import { maskUnqualifiedLinks, type LinkQualifications, type OwnLinkShown } from '../models/link_qualifications.ts';
-import { mayPinInRoom, messageActionRights } from '../models/message_action_rights.ts';
-import type { OwnSite } from '../models/own_site_links.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import {
+  maskUnqualifiedLinks,
+  type LinkQualifications,
+  type OwnLinkShown,
+} from '../shared_rules/link_qualifications.ts';
+import { mayPinInRoom, messageActionRights } from '../shared_rules/message_action_rights.ts';
+import type { OwnSite } from '../shared_rules/own_site_links.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { TextClipboard } from '../platform/clipboard.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { LinkCheckService, QualifiedLinkRecord } from './link_check_service.ts';

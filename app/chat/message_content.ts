@@ -1,5 +1,5 @@
-import type { Account } from '../models/account.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 
 /** What a message's text or sticker view needs of the chat around it. */
 export interface MessageContentContext {

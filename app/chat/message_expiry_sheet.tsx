@@ -1,7 +1,7 @@
 import { List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { MessageExpiry } from '../models/enum_rooms.ts';
+import { MessageExpiry } from '../shared_rules/records/enum_rooms.ts';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';

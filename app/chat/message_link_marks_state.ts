@@ -2,7 +2,7 @@
 // the last one to go ends it.
 
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
-import type { LinkQualifications } from '../models/link_qualifications.ts';
+import type { LinkQualifications } from '../shared_rules/link_qualifications.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import { linkQualificationsStream } from './link_qualifications_stream.ts';

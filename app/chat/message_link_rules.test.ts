@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ownLinkDigest, type LinkQualifications } from '../models/link_qualifications.ts';
-import { ownSiteOf } from '../models/own_site_links.ts';
+import { ownLinkDigest, type LinkQualifications } from '../shared_rules/link_qualifications.ts';
+import { ownSiteOf } from '../shared_rules/own_site_links.ts';
 import {
   findLinkRanges,
   isOpenableLink,

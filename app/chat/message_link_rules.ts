@@ -1,11 +1,15 @@
 // Which stretches of a message text are drawn as mentions, search hits and links that may be followed: links of
 // the product site once the backend confirmed them, and outside links that staff qualified.
 
-import { canonicalizeLink, hasHiddenLinkCharacters, parseHttpsLink, trimLinkEnd } from '../models/link_safety.ts';
-import { validateLinkHost } from '../models/link_safety.ts';
-import { qualificationMarkerOf, type LinkMarker, type LinkQualifications } from '../models/link_qualifications.ts';
-import { normalizeForMatching } from '../models/mentions.ts';
-import { isOwnSiteHost, ownSiteUrlOf, type OwnSite } from '../models/own_site_links.ts';
+import { canonicalizeLink, hasHiddenLinkCharacters, parseHttpsLink, trimLinkEnd } from '../shared_rules/link_safety.ts';
+import { validateLinkHost } from '../shared_rules/link_safety.ts';
+import {
+  qualificationMarkerOf,
+  type LinkMarker,
+  type LinkQualifications,
+} from '../shared_rules/link_qualifications.ts';
+import { normalizeForMatching } from '../shared_rules/mentions.ts';
+import { isOwnSiteHost, ownSiteUrlOf, type OwnSite } from '../shared_rules/own_site_links.ts';
 
 /** A run of the text: plain, a mention, or a hit of the chat search. */
 export interface ChatTextSpan {

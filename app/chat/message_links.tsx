@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { LinkQualifications } from '../models/link_qualifications.ts';
+import type { LinkQualifications } from '../shared_rules/link_qualifications.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { DataService } from '../rooms/data_service.ts';

@@ -4,8 +4,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { parseChatMessage } from '../models/chat_message.ts';
-import { Timestamp } from '../models/document_values.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { ChatMessageRow } from './message_row.tsx';
 import { expiryTimeText } from './message_row_rules.ts';
 

@@ -2,9 +2,9 @@
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { ChatMessage } from '../models/chat_message.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
-import type { DateTime } from '../models/timestamps.ts';
-import { normalizeForMatching } from '../models/mentions.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
+import { normalizeForMatching } from '../shared_rules/mentions.ts';
 import { RoleMark } from '../models/role_marks.ts';
 import type { AppPalette } from '../ui/palette.ts';
 

@@ -2,7 +2,7 @@
 
 import { Box, IconButton, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { PinnedMessage } from '../models/room_channel.ts';
+import type { PinnedMessage } from '../shared_rules/records/room_channel.ts';
 import { withOpacity } from '../ui/palette.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';

@@ -1,7 +1,7 @@
 // The rules of message reactions that the views share: lookup, labels, present keys and drawn styles.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { builtInReactions, type MessageReactions, type ReactionOption } from '../models/reactions.ts';
+import { builtInReactions, type MessageReactions, type ReactionOption } from '../shared_rules/records/reactions.ts';
 
 let optionsByKey: ReadonlyMap<string, ReactionOption> | null = null;
 

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import { parseMessageReactions } from '../models/reactions.ts';
+import { parseMessageReactions } from '../shared_rules/records/reactions.ts';
 import { directoryNameResolver, type NameResolver } from './reactors_sheet_state.ts';
 import { ReactionChipRow, ReactionPicker, ReactorsSheet } from './reactions_views.tsx';
 

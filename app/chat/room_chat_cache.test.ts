@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SecretStoreUnavailable } from '../backend/secure_store.ts';
 import { parseChatMessage, type ChatMessage } from '../models/chat_message.ts';
-import { bytesToBase64, Timestamp } from '../models/document_values.ts';
+import { bytesToBase64, Timestamp } from '../shared_rules/records/document_values.ts';
 import { chatCacheFiles, MemoryChatCacheFiles } from '../platform/chat_cache_files.ts';
 import { deviceLocalFolders } from '../sign_in/sign_out.ts';
 import { openBox, roomChatContext } from '../platform/chat_cache_seal.ts';

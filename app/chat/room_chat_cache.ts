@@ -4,7 +4,7 @@
 import { appSecureStore, SecretStoreUnavailable, secureStoreKeys } from '../backend/secure_store.ts';
 import { chatMessageToCacheRecord, isCacheable } from '../models/chat_cache_record.ts';
 import type { ChatMessage } from '../models/chat_message.ts';
-import { bytesToBase64 } from '../models/document_values.ts';
+import { bytesToBase64 } from '../shared_rules/records/document_values.ts';
 import { writeFileAtomically, type ChatCacheFiles } from '../platform/chat_cache_files.ts';
 import { CHAT_CACHE_KEY_BYTES, roomChatContext, sealBox } from '../platform/chat_cache_seal.ts';
 import { utf8Bytes, webCrypto, type CryptoService } from '../platform/crypto.ts';

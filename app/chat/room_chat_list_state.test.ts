@@ -5,13 +5,13 @@ import { BackendClient, resetBackendClientState } from '../backend/backend_clien
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
-import { parseAccount } from '../models/account_parser.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { parseChatMessage, type ChatMessage } from '../models/chat_message.ts';
-import { Timestamp } from '../models/document_values.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
 import type { ChatHistoryPage } from '../models/history_windows.ts';
 import { TimeRange } from '../models/history_windows.ts';
-import { parseRoomChannel } from '../models/room_channel.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { StreamController } from '../ui/stream.ts';
 import { MessageReactionsApi, RoomChatApi } from './chat_api.ts';
 import {

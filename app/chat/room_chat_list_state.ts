@@ -4,12 +4,12 @@
 import { describeError } from '../backend/describe_error.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { ChatMessage } from '../models/chat_message.ts';
 import type { TimeRange } from '../models/history_windows.ts';
-import { normalizeForMatching } from '../models/mentions.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { normalizeForMatching } from '../shared_rules/mentions.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
 import type { Stream } from '../ui/stream.ts';

@@ -3,8 +3,10 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
-import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { roomDisplayTitle } from '../models/room_titles.ts';
+import { isSlowModeExempt } from '../shared_rules/slow_mode_rules.ts';
 import { sharedRoomAudioFocus } from '../calls/audio_focus.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import type { AudioFocusCoordinator } from '../rooms/audio_uses.ts';
@@ -36,7 +38,7 @@ import {
   sendFailureText,
   type RoomComposerHost,
 } from './room_composer_state.ts';
-import { isSlowModeExempt, type RoomMessagePoster } from './room_message_sending.ts';
+import type { RoomMessagePoster } from './room_message_sending.ts';
 import { SlowModeBanner } from './slow_mode_banner.tsx';
 import { showSlowModePicker } from './slow_mode_picker.tsx';
 import { showWordFilteredDialog } from './word_filtered_dialog.tsx';
@@ -44,7 +46,7 @@ import { BusyStateStrip } from './busy_state_strip.tsx';
 import { isImageBusy } from './image_share_state.ts';
 import { LongPressState } from './long_press_state.ts';
 import { scheduleComposerTool } from './schedule_composer_tool.tsx';
-import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../models/scheduled_message_quota.ts';
+import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../shared_rules/scheduled_message_quota.ts';
 import { VoiceClipControls } from './voice_clip_controls.tsx';
 import { VoiceClipState } from './voice_clip_state.ts';
 import { VoiceRecorder, roomVoiceMessageLimit } from './voice_recorder.ts';

@@ -7,8 +7,8 @@ import { BackendClient, resetBackendClientState, type JsonMap } from '../backend
 import type { MessageSendError } from '../backend/backend_error.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
-import { parseAccount } from '../models/account_parser.ts';
-import { MessageExpiry } from '../models/enum_rooms.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
+import { MessageExpiry } from '../shared_rules/records/enum_rooms.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { RoomMessagesApi } from './chat_api.ts';
 import { handleLimitedUserError } from './limited_account_prompt.ts';

@@ -4,22 +4,22 @@
 import { MessageSendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
-import { MessageExpiry } from '../models/enum_rooms.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { MessageExpiry } from '../shared_rules/records/enum_rooms.ts';
 import {
   findMentionQuery,
   mentionedUserIds,
   rankMentionCandidates,
   replaceMentionQuery,
   type MentionQuery,
-} from '../models/mentions.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+} from '../shared_rules/mentions.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { isSlowModeExempt } from '../shared_rules/slow_mode_rules.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
 import type { MentionCandidate } from './mention_suggestions.tsx';
 import {
   RoomMessagePayload,
-  isSlowModeExempt,
   messageSendErrorOf,
   postRoomMessage,
   type RoomMessagePoster,

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
 import { parseChatMessage, type ChatMessage } from '../models/chat_message.ts';
 import { ChatCursor, ChatHistoryPage } from '../models/history_windows.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import type { RoomChatApi } from './chat_api.ts';
 import { RoomHistoryPaging, type RoomHistoryHost } from './room_history_paging_state.ts';
 

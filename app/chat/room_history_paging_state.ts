@@ -3,7 +3,7 @@
 import { BackendError } from '../backend/backend_error.ts';
 import type { ChatMessage } from '../models/chat_message.ts';
 import { ChatCursor, type TimeRange } from '../models/history_windows.ts';
-import type { DateTime } from '../models/timestamps.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import type { RoomChatApi } from './chat_api.ts';
 
 /** What the paging needs of the room screen. */

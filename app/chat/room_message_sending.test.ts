@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { seededRandom } from '../models/seeded_random.ts';
 import { AppError, BackendError, MessageSendError } from '../backend/backend_error.ts';
-import type { Account } from '../models/account.ts';
-import { MessageExpiry } from '../models/enum_rooms.ts';
-import { makeAccount, makeAdmin, makeCommunityAdmin, makeFounder } from '../models/test_support/accounts.ts';
-import { makeRoom, ROOM_FIXTURE_NOW } from '../models/test_support/rooms.ts';
-import {
-  RoomMessagePayload,
-  isSlowModeExempt,
-  messageSendErrorOf,
-  newMessageClientId,
-  postRoomMessage,
-} from './room_message_sending.ts';
+import { MessageExpiry } from '../shared_rules/records/enum_rooms.ts';
+import { RoomMessagePayload, messageSendErrorOf, newMessageClientId, postRoomMessage } from './room_message_sending.ts';
 
 describe('the wire form of a payload', () => {
   it.each<[string, ConstructorParameters<typeof RoomMessagePayload>[0], Record<string, unknown>]>([
@@ -117,43 +108,5 @@ describe('a chat refusal', () => {
     const posted = postRoomMessage({ send: () => Promise.resolve(reply) }, payload);
     if (expected === 'bad') await expect(posted).rejects.toBeInstanceOf(AppError);
     else expect((await posted).mentionsLimited).toBe(expected);
-  });
-});
-
-describe('who slow mode holds back', () => {
-  const now = ROOM_FIXTURE_NOW.toMillis();
-  const room = (fields: Record<string, unknown> = {}) =>
-    makeRoom({
-      createdBy: 'owner',
-      adminUserIds: ['roomAdmin'],
-      moderatorUserIds: ['mod', 'manager', 'lapsed', 'plainMod', 'deputyMod'],
-      moderatorCapabilities: {
-        mod: { deleteMessages: true },
-        manager: { manageConversation: true },
-        lapsed: { deleteMessages: true },
-        plainMod: { muteVoice: true },
-        deputyMod: { deleteMessages: true },
-      },
-      moderatorUntil: { lapsed: now - 1 },
-      deputyModeratorIds: ['deputyMod'],
-      moderatorAppointedBy: { deputyMod: 'owner' },
-      ...fields,
-    });
-
-  it.each<[string, Account, Record<string, unknown>, boolean]>([
-    ['a member', makeAccount({}, 'm1'), {}, false],
-    ['the founder', makeFounder(), {}, true],
-    ['the founder in a system room', makeFounder(), { systemRoom: 'testing' }, false],
-    ["the room's creator", makeAccount({}, 'owner'), {}, true],
-    ["the room's admin", makeAccount({}, 'roomAdmin'), {}, true],
-    ['a moderator who deletes messages', makeAccount({}, 'mod'), {}, true],
-    ['a moderator who manages the conversation', makeAccount({}, 'manager'), {}, true],
-    ['a moderator whose term ran out', makeAccount({}, 'lapsed'), {}, false],
-    ['a moderator without either capability', makeAccount({}, 'plainMod'), {}, false],
-    ["a deputy's moderator appointed by the creator", makeAccount({}, 'deputyMod'), {}, false],
-    ['staff of the whole app', makeAdmin(), {}, true],
-    ['staff of some communities', makeCommunityAdmin(), {}, false],
-  ])('%s: %s', (_case, account, fields, exempt) => {
-    expect(isSlowModeExempt(room(fields), account, now)).toBe(exempt);
   });
 });

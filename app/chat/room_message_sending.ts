@@ -1,13 +1,9 @@
 // One room chat message on its way to the backend: the payload and its wire form, the client-made id that makes a
-// resend idempotent, the reply and the three chat refusals. Who slow mode holds back is decided here for the
-// client and the server alike.
+// resend idempotent, the reply and the three chat refusals.
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError, MessageSendError } from '../backend/backend_error.ts';
-import type { Account } from '../models/account.ts';
-import type { MessageExpiry } from '../models/enum_rooms.ts';
-import { canModerateRoomChat } from '../models/home_account_rules.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { MessageExpiry } from '../shared_rules/records/enum_rooms.ts';
 import { seededRandom } from '../models/seeded_random.ts';
 
 export { MessageSendError };
@@ -118,13 +114,4 @@ export async function postRoomMessage(api: RoomMessagePoster, payload: RoomMessa
   const notifiedOk = reply.mentionsNotified === undefined || typeof reply.mentionsNotified === 'number';
   if (!idOk || !notifiedOk) throw new AppError(AppErrorCode.invalidServerReply, {}, 'message send reply');
   return { mentionsLimited: reply.mentionsLimited === true };
-}
-
-/**
- * Slow mode does not hold back the room's managers: the founder, the creator, the room's admins, its moderators
- * who may delete messages or manage the conversation (while their term lasts), and staff of the whole app. In a
- * system room it holds back everybody.
- */
-export function isSlowModeExempt(room: RoomChannel, account: Account, nowMs: number = Date.now()): boolean {
-  return canModerateRoomChat(account, room, nowMs);
 }

@@ -11,7 +11,7 @@ import {
   type DocumentDatabase,
 } from '../backend/rest/document_database.ts';
 import { parseChatMessage, type ChatMessage } from '../models/chat_message.ts';
-import { isValidDocumentId } from '../models/identifiers.ts';
+import { isValidDocumentId } from '../shared_rules/identifiers.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 

@@ -7,7 +7,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import { CallApi } from '../calls/call_api.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { mentionedUserIds } from '../models/mentions.ts';
+import { mentionedUserIds } from '../shared_rules/mentions.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useDialogTitleId } from '../ui/edge_sheet.tsx';

@@ -5,7 +5,7 @@ import type { JsonMap } from '../backend/backend_client.ts';
 import { CallApi } from '../calls/call_api.ts';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import { MessageExpiry } from '../models/enum_rooms.ts';
+import { MessageExpiry } from '../shared_rules/records/enum_rooms.ts';
 import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';

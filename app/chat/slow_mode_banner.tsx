@@ -2,7 +2,7 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { ClockTicker } from './clock_ticker.tsx';
 import { HourglassIcon, TuneIcon } from './composer_icons.tsx';
 import { slowModeBannerText } from './slow_mode_state.ts';

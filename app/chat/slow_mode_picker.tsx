@@ -4,7 +4,7 @@ import RadioGroup from '@mui/material/RadioGroup';
 import { useId } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { popupRoute, useCloseRoute, type Navigator, type PageRoute } from '../ui/navigator.ts';

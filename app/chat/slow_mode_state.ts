@@ -3,7 +3,7 @@
 
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { SlowModeApi } from './chat_api.ts';
 
 /** The intervals a manager may choose, in seconds; 0 is off. */

@@ -1,5 +1,5 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
-import { parseMyStickers, type MyStickers } from '../models/sticker_catalogue.ts';
+import { parseMyStickers, type MyStickers } from '../shared_rules/records/sticker_catalogue.ts';
 
 /** The stickers the signed-in member may send. */
 export class StickerApi {

@@ -1,6 +1,6 @@
 import { RoomMessagePayload } from './room_message_sending.ts';
-import type { Account } from '../models/account.ts';
-import type { StickerRef } from '../models/stickers.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { StickerRef } from '../shared_rules/records/stickers.ts';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import type { ComposerToolContext, ComposerToolSource } from './composer_tools.ts';

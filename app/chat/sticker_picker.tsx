@@ -2,8 +2,12 @@ import { Box, ButtonBase, CircularProgress, Tab, Tabs, Typography } from '@mui/m
 import { useEffect, useState } from 'react';
 import { CallApi } from '../calls/call_api.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { stickerCaptionFor, stickerCaptionLanguage, type MyStickers } from '../models/sticker_catalogue.ts';
-import type { StickerRef, StickerTab } from '../models/stickers.ts';
+import {
+  stickerCaptionFor,
+  stickerCaptionLanguage,
+  type MyStickers,
+} from '../shared_rules/records/sticker_catalogue.ts';
+import type { StickerRef, StickerTab } from '../shared_rules/records/stickers.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useCloseRoute } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseMyStickers } from '../models/sticker_catalogue.ts';
+import { parseMyStickers } from '../shared_rules/records/sticker_catalogue.ts';
 import { StickerPickerState } from './sticker_picker_state.ts';
 
 describe('StickerPickerState', () => {

@@ -1,4 +1,4 @@
-import type { MyStickers } from '../models/sticker_catalogue.ts';
+import type { MyStickers } from '../shared_rules/records/sticker_catalogue.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 export type StickerPickerLoad =

@@ -1,7 +1,7 @@
 // The sticker picker's tabs: the packs the member holds, their communities and their custom stickers.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { StickerPack } from '../models/enumerations.ts';
+import type { StickerPack } from '../shared_rules/records/enumerations.ts';
 import {
   COMMUNITY_PACK_PREFIX,
   communityStickers,
@@ -12,8 +12,8 @@ import {
   stickersOf,
   visiblePacks,
   type MyStickers,
-} from '../models/sticker_catalogue.ts';
-import { StickerTab } from '../models/stickers.ts';
+} from '../shared_rules/records/sticker_catalogue.ts';
+import { StickerTab } from '../shared_rules/records/stickers.ts';
 
 const packTitles: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   israeli: (l) => l.stickerPackIsraeli,

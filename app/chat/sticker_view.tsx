@@ -8,8 +8,8 @@ import {
   stickerCaptionLanguage,
   stickerGradient,
   stickerPictureAsset,
-} from '../models/sticker_catalogue.ts';
-import type { MessageSticker } from '../models/stickers.ts';
+} from '../shared_rules/records/sticker_catalogue.ts';
+import type { MessageSticker } from '../shared_rules/records/stickers.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import type { MessageContentContext } from './message_content.ts';
 

@@ -2,7 +2,7 @@
 // 20 seconds after the change, and hidden by its own timer when nothing else redraws the page.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 export const STRUCTURE_NOTICE_FRESH_MS = 20_000;

@@ -3,9 +3,9 @@ import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { parseChatMessage } from '../models/chat_message.ts';
-import { Timestamp } from '../models/document_values.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
 import { isolateBidi } from '../models/system_messages.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { systemLineMaxLines, systemLineText, systemLineTimeSuffix, timeOfDayText } from './system_line_text.ts';
 
 let en: AppLocalizations;

@@ -11,7 +11,7 @@ import {
   systemMessageText,
   voiceGameSummaryText,
 } from '../models/system_messages.ts';
-import type { DateTime } from '../models/timestamps.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 
 /** The line of a system message, or none when the message shows no line. `name` replaces the subject's name. */
 export function systemLineText(l: AppLocalizations, message: ChatMessage, name?: string | null): string | null {

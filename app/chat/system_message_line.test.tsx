@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { parseChatMessage } from '../models/chat_message.ts';
-import { Timestamp } from '../models/document_values.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
 import { isolateBidi } from '../models/system_messages.ts';
 import { SystemMessageLine, type MarkedSubjectName } from './system_message_line.tsx';
 

@@ -2,7 +2,7 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { ChatMessage } from '../models/chat_message.ts';
-import type { DateTime } from '../models/timestamps.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { systemLineMaxLines, systemLineText, systemLineTimeSuffix } from './system_line_text.ts';
 

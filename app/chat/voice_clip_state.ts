@@ -1,7 +1,7 @@
 // The composer's voice clip: recording under the room's audio focus, the clip kept at the limit, its discard and
 // its send as a "voice" message through the composer's send path.
 
-import { RoomBusy } from '../models/room_busy.ts';
+import { RoomBusy } from '../shared_rules/records/room_busy.ts';
 import type { AudioFocusCoordinator } from '../rooms/audio_uses.ts';
 import { VoiceRecordingError } from '../rooms/audio_uses.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';

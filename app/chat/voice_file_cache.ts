@@ -2,7 +2,7 @@
 // map keeps the pending write, so two views starting the same clip at once share one write, and a failed write
 // stays failed for the process unless its view deletes it.
 
-import { sha256HexSync } from '../platform/sha256_sync.ts';
+import { sha256HexSync } from '../shared_rules/sha256_sync.ts';
 import { createVoiceFileStore, type VoiceFileStore } from '../platform/voice_file_store.ts';
 
 /** The lower-case hexadecimal SHA-256 of a + "|" + b. */

@@ -1,7 +1,7 @@
 // One voice message's player: play, pause, its position, the end of playback, and the room's audio focus while it
 // plays. The app plays one message at a time: starting one pauses whichever plays.
 
-import { RoomBusy } from '../models/room_busy.ts';
+import { RoomBusy } from '../shared_rules/records/room_busy.ts';
 import type { AudioSource } from '../platform/audio_player.ts';
 import type { AudioClipPlayer, AudioFocusCoordinator } from '../rooms/audio_uses.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';

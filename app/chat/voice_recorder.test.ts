@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RoomBusy } from '../models/room_busy.ts';
+import { RoomBusy } from '../shared_rules/records/room_busy.ts';
 import { AudioRecorderError, MemoryAudioRecorder } from '../platform/audio_recorder.ts';
 import { AudioFocusCoordinator, AudioRecorderAdapter } from '../rooms/audio_uses.ts';
 import { VoiceClipState, type VoiceClipHost } from './voice_clip_state.ts';

@@ -1,10 +1,10 @@
 // Recording one voice clip for the room chat: the recorder, its clock, its length limit and the finished clip.
 
-import { bytesToBase64 } from '../models/document_values.ts';
+import { bytesToBase64 } from '../shared_rules/records/document_values.ts';
 import { createAudioRecorder } from '../platform/audio_recorder.ts';
 import { AudioRecorderAdapter, VoiceRecordingError } from '../rooms/audio_uses.ts';
 
-export { roomVoiceMessageLimit } from '../models/voice_limits.ts';
+export { roomVoiceMessageLimit } from '../shared_rules/voice_limits.ts';
 
 /** The recorder's time: the current instant and a timer that can be cancelled. */
 export interface RecorderClock {

@@ -1,8 +1,8 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import { parseInviteCode, toStringKeyedMaps, type InviteCode } from '../models/invite_code.ts';
-import { readEpochSeconds, textForm } from '../models/lenient_readers.ts';
+import { parseInviteCode, toStringKeyedMaps, type InviteCode } from '../shared_rules/invite_code.ts';
+import { readEpochSeconds, textForm } from '../shared_rules/records/lenient_readers.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 const TEXT_KEYS = ['codeId', 'suffix', 'status', 'communityId', 'usedByName'] as const;

@@ -8,7 +8,7 @@ import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { directLineGrantKind } from '../models/direct_line_grant.ts';
 import type { DirectLineGrant } from '../models/direct_line_grant.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
 import { pageRoute, type Navigator, type PageRoute } from '../ui/navigator.ts';
 import { DirectLineCallStatusScreen } from './direct_line_outgoing_screen.tsx';

@@ -7,7 +7,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import type { IncomingDirectLineCall } from '../models/direct_line_call.ts';
-import { parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';
+import { parseRoomChannel, type RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { Navigator, pageRoute } from '../ui/navigator.ts';
 import { answerRing, loadCallInfo, type AnswerHost, type AnsweringScreen } from './direct_line_answer.ts';
 import { callPeer } from './direct_line_calling.ts';

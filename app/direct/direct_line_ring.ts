@@ -1,7 +1,7 @@
 // A ringing direct-line call (or conference): read from its push or from a tap on its notification, named by its
 // tag (the conference id, else the call id) everywhere: payload, notification id, stopped calls and open screens.
 
-import { DirectLineRingAction } from '../models/enumerations.ts';
+import { DirectLineRingAction } from '../shared_rules/records/enumerations.ts';
 import { rememberDirectLineConference } from '../rooms/direct_line_ending.ts';
 import {
   notificationActionIds,

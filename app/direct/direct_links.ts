@@ -1,7 +1,7 @@
 // The signed-in user's personal direct links as the talk buttons' menu lists them.
 
-import { isAccountId } from '../models/account_ids.ts';
-import { DirectLinkState } from '../models/enumerations.ts';
+import { isAccountId } from '../shared_rules/account_ids.ts';
+import { DirectLinkState } from '../shared_rules/records/enumerations.ts';
 
 /** One approved or pending personal direct link of the signed-in user. */
 export interface DirectLinkTarget {

@@ -9,8 +9,8 @@ import {
   loadCallInfo,
 } from './direct_line_answer.ts';
 import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
-import type { Account } from '../models/account.ts';
-import { DirectLineRingAction } from '../models/enumerations.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { DirectLineRingAction } from '../shared_rules/records/enumerations.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import type { DirectLineRing } from './direct_line_ring.ts';

@@ -2,7 +2,7 @@
 // of their metadata, and a clean file name. Loaded when a document is first picked.
 
 import { BackendError } from '../backend/backend_error.ts';
-import { AppErrorCode } from '../models/app_error_code.ts';
+import { AppErrorCode } from '../shared_rules/records/app_error_code.ts';
 import { stripImageMetadata } from '../models/image_metadata.ts';
 import { fileChooser, type FileChooser, type FileTypeGroup } from '../platform/file_chooser.ts';
 import type { PickedFile } from './document_pick.ts';

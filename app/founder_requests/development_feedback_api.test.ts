@@ -5,7 +5,7 @@ import { signIn, signUp, startServer, type SignedUp, type TestServer } from '../
 import { BackendClient, resetBackendClientState, type JsonMap } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { type DocumentDatabase } from '../backend/rest/document_database.ts';
-import { DevelopmentFeedbackCategory } from '../models/enum_accounts.ts';
+import { DevelopmentFeedbackCategory } from '../shared_rules/records/enum_accounts.ts';
 import type { Stream } from '../ui/stream.ts';
 import { DevelopmentFeedbackApi } from './development_feedback_api.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';

@@ -12,17 +12,16 @@ import {
   type DocumentDatabase,
   type DocumentQuery,
 } from '../backend/rest/document_database.ts';
-import type { DevelopmentFeedbackCategory } from '../models/enum_accounts.ts';
-import { DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
+import type { DevelopmentFeedbackCategory } from '../shared_rules/records/enum_accounts.ts';
+import { DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
 import {
-  isFeedbackId,
   parseDevelopmentFeedbackItem,
   readFeedbackTime,
   type DevelopmentFeedbackItem,
 } from '../models/development_feedback.ts';
-import { isUuidV4 } from '../models/identifiers.ts';
-import { mapGet } from '../models/lenient_readers.ts';
-import type { DateTime } from '../models/timestamps.ts';
+import { isFeedbackId, isUuidV4 } from '../shared_rules/identifiers.ts';
+import { mapGet } from '../shared_rules/records/lenient_readers.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 
 export {
   parseFeedbackStatusHistory,

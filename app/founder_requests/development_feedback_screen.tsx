@@ -20,7 +20,7 @@ import {
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
+import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { pageRoute, useMaybeNavigator } from '../ui/navigator.ts';

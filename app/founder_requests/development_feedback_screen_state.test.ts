@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
-import { DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
+import { DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
 import { StreamController } from '../ui/stream.ts';
 import { parseFeedbackItem, type DevelopmentFeedbackApi, type FeedbackItem } from './development_feedback_api.ts';
 import {

@@ -1,6 +1,6 @@
 import { BackendError } from '../backend/backend_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
+import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { webCrypto } from '../platform/crypto.ts';
 import type { Subscription } from '../ui/stream.ts';

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
 import { DevelopmentFeedbackItem, FeedbackPopupResult } from '../models/development_feedback.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { StreamController } from '../ui/stream.ts';
 import type { FeedbackReply } from './development_feedback_api.ts';
 import {

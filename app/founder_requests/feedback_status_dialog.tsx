@@ -1,6 +1,6 @@
 import { Button, TextField, Typography, useTheme } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
+import { DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';

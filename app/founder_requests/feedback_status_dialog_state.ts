@@ -1,6 +1,6 @@
 import { BackendError } from '../backend/backend_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import type { DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
+import type { DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { maxMessageLength, type DevelopmentFeedbackApi } from './development_feedback_api.ts';
 import { newRequestId } from './development_feedback_screen_state.ts';

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { openFeedbackThreads } from '../models/development_feedback.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';

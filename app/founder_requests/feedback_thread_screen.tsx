@@ -15,7 +15,7 @@ import {
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
+import { DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { useCurrentRoute, useMaybeNavigator } from '../ui/navigator.ts';

@@ -5,7 +5,7 @@ import {
   openFeedbackThreads,
   seenFeedbackChangeKeys,
 } from '../models/development_feedback.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { feedbackPopupsRunning, presentFeedbackReplyPopups, type FeedbackPopupHost } from './feedback_reply_popups.ts';
 
 const reply = (id: string, atMs: number, unread = 1) =>

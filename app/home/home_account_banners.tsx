@@ -4,7 +4,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { withOpacity } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { formatDayMonthTime } from './dialogs/rename_demand_dialog_state.ts';

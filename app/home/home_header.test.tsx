@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
 import { FeedbackBanners } from './feedback_banners.tsx';

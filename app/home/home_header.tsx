@@ -4,7 +4,7 @@
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { appVersionLabel } from '../platform/app_version.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
 import { useAppState } from '../ui/app_state_scope.tsx';

@@ -1,9 +1,9 @@
 // What the home's title bar and own header row show of the signed-in account: the role mark, the lifetime
 // premium form of the name and the counting buttons.
 
-import type { Account } from '../models/account.ts';
-import { PremiumKind } from '../models/enum_accounts.ts';
-import { canApproveUsers, hasStaffPowers } from '../models/home_account_rules.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { PremiumKind } from '../shared_rules/records/enum_accounts.ts';
+import { canApproveUsers, hasStaffPowers } from '../shared_rules/home_account_rules.ts';
 import { parseRoleMark, RoleMark } from '../models/role_marks.ts';
 
 export { parseRoleMark, RoleMark } from '../models/role_marks.ts';

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
-import { DateTime } from '../models/timestamps.ts';
-import { PasswordLevel } from '../sign_in/password_rules.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
+import { PasswordLevel } from '../shared_rules/password_rules.ts';
 import { SessionPasswordState, type PasswordSessionPort } from '../sign_in/session_password.ts';
 import {
   feedbackBannerTargetFor,

@@ -1,9 +1,9 @@
 // Which notices the home screen's header column shows: the password notice's kind, the unread feedback lists and
 // what a feedback banner opens. Pure rules over the session's values and the watched items.
 
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
-import { PasswordLevel, passwordPolicyLevel } from '../sign_in/password_rules.ts';
+import { PasswordLevel, passwordPolicyLevel } from '../shared_rules/password_rules.ts';
 
 export enum PasswordBannerKind {
   founder = 'founder',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';

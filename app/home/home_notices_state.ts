@@ -4,7 +4,7 @@
 
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import type { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
-import { canApproveUsers, isActiveFounder } from '../models/home_account_rules.ts';
+import { canApproveUsers, isActiveFounder } from '../shared_rules/home_account_rules.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { passwordGraceDeadline } from '../sign_in/password_change.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';

@@ -5,8 +5,9 @@ import { Box, Button, ButtonBase, Card, IconButton, Typography } from '@mui/mate
 import { memo, type ComponentType } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
-import type { RoomNameDemand, RoomProposal } from '../models/room_governance.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { roomDisplayTitle } from '../models/room_titles.ts';
+import type { RoomNameDemand, RoomProposal } from '../shared_rules/records/room_governance.ts';
 import { LockIcon } from '../ui/icons.tsx';
 import { withOpacity, type AppPalette } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
 import { makeRoom, ROOM_FIXTURE_NOW } from '../models/test_support/rooms.ts';
 import { homeRoomCardModel, type HomeCardContext, type HomeRoomCardModel } from './home_room_card_state.ts';

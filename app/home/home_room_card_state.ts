@@ -1,9 +1,9 @@
 // What a home room card shows and offers, decided from the room, the signed-in account and the home screen's
 // flags. The card itself holds no state; it is drawn anew with the home screen.
 
-import type { Account } from '../models/account.ts';
-import { canEnterQuietly, canInviteToRoom, isQuietReviewer } from '../models/home_account_rules.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { canEnterQuietly, canInviteToRoom, isQuietReviewer } from '../shared_rules/home_account_rules.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 
 /** What the home screen knows when it draws its cards. */
 export interface HomeCardContext {

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { FakeElementObservers, setElementObservers, type ElementObservers } from '../platform/element_observers.ts';

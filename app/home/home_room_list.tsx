@@ -5,7 +5,7 @@
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { elementObservers } from '../platform/element_observers.ts';
 import { pageDisplay } from '../platform/page_display.ts';
 import { CloudOffIcon, RefreshIcon } from '../ui/icons.tsx';

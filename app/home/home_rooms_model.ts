@@ -1,9 +1,9 @@
 // The home room list: which rooms it keeps and in what order, how they fall into rows, and which of them community
 // rules lock for the user.
 
-import type { Account } from '../models/account.ts';
-import { isStaffMember } from '../models/home_account_rules.ts';
-import { sortRoomsForDisplay, type RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { isStaffMember } from '../shared_rules/home_account_rules.ts';
+import { sortRoomsForDisplay, type RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 /** The list's width from which it shows two columns. */

@@ -8,7 +8,8 @@ import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback
 import { developmentFeedbackRoute, feedbackThreadRoute } from '../founder_requests/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { roomDisplayTitle } from '../models/room_titles.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { ManagementUsageApi } from '../rooms/management_usage_api.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
-import type { Account } from '../models/account.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { makeAccount, makeAdmin } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';

@@ -2,10 +2,10 @@
 // locked rooms, and what the page's controls do.
 
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
-import { canCreateRoomsNow, isRoomCreationRevoked, isStaffMember } from '../models/home_account_rules.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import { canCreateRoomsNow, isRoomCreationRevoked, isStaffMember } from '../shared_rules/home_account_rules.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier, type Listenable, type ValueNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
 import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';

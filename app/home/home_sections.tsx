@@ -3,7 +3,7 @@
 
 import { Box } from '@mui/material';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
-import { holdsStaffRole } from '../models/home_account_rules.ts';
+import { holdsStaffRole } from '../shared_rules/home_account_rules.ts';
 import { FeedbackBanners, FeedbackCard } from './feedback_banners.tsx';
 import { CommunityApplicationBanner, ProvisionalMembershipBanner } from './home_account_banners.tsx';
 import { FounderUpdatesBanner, HomeOwnHeaderRow, RoleSuspendedBanner } from './home_header.tsx';

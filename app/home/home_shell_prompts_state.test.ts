@@ -5,7 +5,7 @@ import {
   FeedbackPopupResult,
   seenFeedbackChangeKeys,
 } from '../models/development_feedback.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { FakeAnimationFrames } from '../platform/animation_frames.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';

@@ -1,5 +1,5 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import type { RoomChangeKind } from '../models/room_admin_rules.ts';
+import type { RoomChangeKind } from '../shared_rules/room_admin_rules.ts';
 
 /** Staff proposals and deletions of a member's room, and the owner's answer to a proposal. */
 export class RoomGovernanceApi {

@@ -4,7 +4,7 @@
 import { Avatar, Box, Button, CircularProgress, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { CheckIcon } from '../ui/icons.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';

@@ -1,6 +1,6 @@
 // The invite dialog of a room card: the members' directory, loaded once, and the invitation of one of them.
 
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { ManagementUseReporter } from '../rooms/management_usage_api.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 

@@ -2,8 +2,8 @@
 // dialogs are fetched the first time one opens; when they cannot be fetched nothing opens and the next tap
 // tries again.
 
-import type { Account } from '../models/account.ts';
-import type { RoomProposal } from '../models/room_governance.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { RoomProposal } from '../shared_rules/records/room_governance.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { ManagedRoom, RoomDialogHost } from './dialogs/room_dialog_host.ts';
 

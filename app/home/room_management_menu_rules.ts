@@ -1,7 +1,7 @@
 // Which room management choices an account has on a room card.
 
-import type { Account } from '../models/account.ts';
-import { canDemandRenameOf, canRenameOrDeleteRooms } from '../models/room_admin_rules.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { canDemandRenameOf, canRenameOrDeleteRooms } from '../shared_rules/room_admin_rules.ts';
 
 export enum RoomManagementChoice {
   renameNow = 'renameNow',

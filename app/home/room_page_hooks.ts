@@ -2,7 +2,7 @@
 // tap opens nothing.
 
 import type { ReactNode } from 'react';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomRouteRegistry } from '../rooms/open_page_registries.ts';
 import { pageRoute, type PageRoute } from '../ui/navigator.ts';
 

@@ -1,5 +1,5 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import type { RenameDemandKind } from '../models/room_admin_rules.ts';
+import type { RenameDemandKind } from '../shared_rules/room_admin_rules.ts';
 
 /** Staff renames of a member's room: the founder's rename at once, and a rename demand to the owner. */
 export class RoomRenameDemandApi {

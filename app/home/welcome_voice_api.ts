@@ -1,6 +1,6 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 
-export { isHebrewLocale } from './welcome_voice_rules.ts';
+export { isHebrewLocale } from '../shared_rules/welcome_voice_rules.ts';
 
 /** What the backend says of the founder's welcome message for this member. */
 export interface WelcomeVoiceStatus {

@@ -3,7 +3,7 @@
 
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { isHebrewLocale, type WelcomeVoiceApi } from './welcome_voice_api.ts';
 
 export interface WelcomeVoiceDialogRequest {

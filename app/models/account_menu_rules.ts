@@ -1,6 +1,6 @@
 // Rules of the home menu over the signed-in account that the account record itself does not hold.
 
-import type { Account } from './account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 
 /** Community news: an active founder, community-scoped admin, or member of at least one community. */
 export function mayOpenCommunityNews(account: Account, nowMs: number = Date.now()): boolean {

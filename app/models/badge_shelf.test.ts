@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import type { BadgeShelf } from './badge_shelf.ts';
 import { badgeLocalizedName, badgeTitle, parseBadgeShelf, StaffBadge } from './badge_shelf.ts';
 import { parseBadge, type Badge } from './message_badges.ts';
-import { DateTime } from './timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 let en: AppLocalizations;
 

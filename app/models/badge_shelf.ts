@@ -4,12 +4,12 @@
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
-import { EntrySound, PerkFrame, PerkLogo, StaffTitleColor } from './enumerations.ts';
-import { EMPTY_LIST, isMapValue, mapGet } from './lenient_readers.ts';
+import { EntrySound, PerkFrame, PerkLogo, StaffTitleColor } from '../shared_rules/records/enumerations.ts';
+import { EMPTY_LIST, isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 import type { Badge } from './message_badges.ts';
-import { instantOrNull, timestampOrNull } from './room_channel_records.ts';
+import { instantOrNull, timestampOrNull } from '../shared_rules/records/room_channel_records.ts';
 import { gameKindLabel } from './system_messages.ts';
-import { DateTime } from './timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 const MONTH_KEY = /^\d{4}-(0[1-9]|1[0-2])$/;
 const CHAMPION_PREFIX = 'champion_';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from './document_values.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
 import { normalizeMessageTimes, parseChatMessage, type ChatMessage } from './chat_message.ts';
-import { DateTime } from './timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 const fixedNow = DateTime.fromMillis(1_700_000_000_000);
 const parse = (map: Record<string, unknown>) => parseChatMessage(map, 'm1', () => fixedNow);

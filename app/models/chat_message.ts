@@ -1,8 +1,17 @@
 // A room chat message, read from its document (channels/{channelId}/messages/{id}) or from a history reply.
 
-import { Timestamp } from './document_values.ts';
+import { senderRoleKeys } from '../shared_rules/records/capabilities.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
 import { parseBadge, type Badge } from './message_badges.ts';
-import { EMPTY_LIST, integerPart, isMapValue, isNumberValue, mapEntries, mapGet, textForm } from './lenient_readers.ts';
+import {
+  EMPTY_LIST,
+  integerPart,
+  isMapValue,
+  isNumberValue,
+  mapEntries,
+  mapGet,
+  textForm,
+} from '../shared_rules/records/lenient_readers.ts';
 import {
   parseDuelSummary,
   parseQuizSummary,
@@ -11,22 +20,13 @@ import {
   type QuizSummary,
   type VoiceGameSummary,
 } from './game_summaries.ts';
-import type { MessageReactions } from './reactions.ts';
-import { parseMessageReactions } from './reactions.ts';
-import { parseMessageSticker, type MessageSticker } from './stickers.ts';
-import { DateTime, type Clock } from './timestamps.ts';
+import type { MessageReactions } from '../shared_rules/records/reactions.ts';
+import { parseMessageReactions } from '../shared_rules/records/reactions.ts';
+import { parseMessageSticker, type MessageSticker } from '../shared_rules/records/stickers.ts';
+import { DateTime, type Clock } from '../shared_rules/records/timestamps.ts';
 
 /** The Hebrew word for "user": the sender name of a message without one. */
 export const defaultSenderName = '\u05DE\u05E9\u05EA\u05DE\u05E9';
-
-/** The staff role keys a sender may carry as senderRoleKey. */
-export const senderRoleKeys: readonly string[] = Object.freeze([
-  'founder',
-  'superAdminGames',
-  'gamesManager',
-  'superAdmin',
-  'communityManager',
-]);
 
 const MAX_ROLE_COMMUNITIES = 10;
 

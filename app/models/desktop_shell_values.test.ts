@@ -5,7 +5,7 @@ import {
   FounderWindowPane,
   MediaDeviceChoice,
 } from './desktop_shell_values.ts';
-import { parseLocalizedTexts } from './stickers.ts';
+import { parseLocalizedTexts } from '../shared_rules/records/stickers.ts';
 
 describe('media device choices', () => {
   const mic = new MediaDeviceChoice('d1', 'Headset', 'audioinput');

@@ -1,7 +1,7 @@
 // The small values the desktop shell compares before it saves or applies them: a chosen media device and the
 // founder console window's place, panes and layout.
 
-import { fieldEquals, hashValues, sameRecordType, type ValueRecord } from './equality.ts';
+import { fieldEquals, hashValues, sameRecordType, type ValueRecord } from '../shared_rules/records/equality.ts';
 
 export type MediaDeviceKind = 'audioinput' | 'audiooutput' | 'videoinput';
 

@@ -7,8 +7,8 @@ import {
   seenFeedbackChangeKeys,
   unseenDevelopmentFeedback,
 } from './development_feedback.ts';
-import { DevelopmentFeedbackStatus } from './enum_accounts.ts';
-import { DateTime } from './timestamps.ts';
+import { DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 const ms = (n: number) => DateTime.fromMillis(n);
 const item = (id: string, unread: number, reply: number | null, status: number | null = null, userId = 'me') =>

@@ -1,11 +1,16 @@
 // Development feedback items that users send to the founder, and which of them have new replies that the app
 // has not yet announced in this run.
 
-import { Timestamp } from './document_values.ts';
-import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from './enum_accounts.ts';
-import { isUuidV4 } from './identifiers.ts';
-import { isListValue, isTrue, mapGet, readLooseDateTime, readLooseInt } from './lenient_readers.ts';
-import { DateTime } from './timestamps.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
+import { DevelopmentFeedbackCategory, DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
+import {
+  isListValue,
+  isTrue,
+  mapGet,
+  readLooseDateTime,
+  readLooseInt,
+} from '../shared_rules/records/lenient_readers.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 /** One status change in an item's history. */
 export interface DevelopmentFeedbackStatusChange {
@@ -162,11 +167,6 @@ export function feedbackLastActivityMillis(item: DevelopmentFeedbackItem): numbe
   const reply = millisOf(item.lastReplyAt);
   if (item.lastStatusChangeAt === null) return reply > 0 ? reply : 0;
   return Math.max(reply, item.lastStatusChangeAt.toMillis());
-}
-
-/** The ids the app gives feedback items: lower-case version-4 UUIDs. */
-export function isFeedbackId(value: unknown): value is string {
-  return typeof value === 'string' && isUuidV4(value) && value === value.toLowerCase();
 }
 
 /** How a feedback reply pop-up was closed. */

@@ -2,7 +2,7 @@
 // leads and the call an outgoing request made. Every field is read leniently; a missing one takes its default.
 
 import { directLineGrantKind } from './direct_line_grant.ts';
-import { isMapValue, mapGet, readLooseDateTime, readTextOrEmpty } from './lenient_readers.ts';
+import { isMapValue, mapGet, readLooseDateTime, readTextOrEmpty } from '../shared_rules/records/lenient_readers.ts';
 
 /** Who calls, as "/direct-line/incoming-info" names them. */
 export interface CallerInfo {

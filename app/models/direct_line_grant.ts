@@ -2,8 +2,14 @@
 // notification ids and payload key derived from a grant.
 
 import type { Listenable } from '../ui/change_notifier.ts';
-import { copyTextKeyedMap, isMapValue, mapGet, readLooseDateTime, textForm } from './lenient_readers.ts';
-import { DateTime, type Clock } from './timestamps.ts';
+import {
+  copyTextKeyedMap,
+  isMapValue,
+  mapGet,
+  readLooseDateTime,
+  textForm,
+} from '../shared_rules/records/lenient_readers.ts';
+import { DateTime, type Clock } from '../shared_rules/records/timestamps.ts';
 
 const MINUTE_MS = 60_000;
 /** A grant without an end is planned for one day. */

@@ -3,7 +3,7 @@
 
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { ChatMessage } from './chat_message.ts';
-import { isMapValue, mapGet } from './lenient_readers.ts';
+import { isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 
 export type EntryEffectKind = 'grand_entry' | 'birthday';
 

@@ -1,7 +1,7 @@
 // One entry of the founder's updates feed.
 
-import type { Account } from './account.ts';
-import { integerPart, isNumberValue, mapGet } from './lenient_readers.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { integerPart, isNumberValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 
 export class FounderUpdate {
   constructor(

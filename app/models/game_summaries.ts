@@ -1,6 +1,6 @@
 // Results of room games that system messages report: a quiz leaderboard, a trivia duel and a voice game.
 
-import { integerPart, isMapValue, isNumberValue, mapGet } from './lenient_readers.ts';
+import { integerPart, isMapValue, isNumberValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 
 const MAX_TOP_ENTRIES = 6;
 

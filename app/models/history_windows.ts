@@ -2,8 +2,14 @@
 
 import type { ChatMessage } from './chat_message.ts';
 import { normalizeMessageTimes, parseChatMessage } from './chat_message.ts';
-import { integerPart, isIntegerValue, isMapValue, isNumberValue, mapGet } from './lenient_readers.ts';
-import { DateTime } from './timestamps.ts';
+import {
+  integerPart,
+  isIntegerValue,
+  isMapValue,
+  isNumberValue,
+  mapGet,
+} from '../shared_rules/records/lenient_readers.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 /** Where the next older page starts: the oldest message already shown. */
 export class ChatCursor {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLifecycleState } from '../platform/lifecycle.ts';
-import { parseAccount } from './account_parser.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { HomeResumeRefresh, type HomeResumeHost } from './home_resume_refresh.ts';
 
 function host(ghost: boolean, role = 'founder') {

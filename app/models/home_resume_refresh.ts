@@ -2,7 +2,7 @@
 // replies and, for an active account outside ghost mode, the owner's rename demands, proposals and invitations.
 
 import { AppLifecycleState } from '../platform/lifecycle.ts';
-import type { Account } from './account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { isFounderAccount } from './founder_update.ts';
 
 /** What the home screen provides to its lifecycle observer. */

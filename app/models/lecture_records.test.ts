@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Timestamp } from './document_values.ts';
-import { HallState } from './enumerations.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
+import { HallState } from '../shared_rules/records/enumerations.ts';
 import { parseFounderUpdate } from './founder_update.ts';
 import { LectureHallScreenState, parseLectureHallState, type LectureHallScreen } from './lecture_records.ts';
 

@@ -1,8 +1,8 @@
 // The lecture hall's state from the backend (open, scheduled or locked, its active and next lecture, a lecturer's
 // loan), and the hall screen's use of a loaded state.
 
-import { HallState } from './enumerations.ts';
-import { isMapValue, mapEntries, mapGet, toEpochMillis } from './lenient_readers.ts';
+import { HallState } from '../shared_rules/records/enumerations.ts';
+import { isMapValue, mapEntries, mapGet, toEpochMillis } from '../shared_rules/records/lenient_readers.ts';
 
 /** A lecturer borrowing the hall until a time (milliseconds since the epoch). */
 export class HallLoan {

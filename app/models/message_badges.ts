@@ -1,7 +1,7 @@
 // The badge that a system message awards: a fixed award or a custom badge made by staff.
 
-import { EMPTY_MAP, isMapValue, mapEntries, mapGet, readEpochMillis } from './lenient_readers.ts';
-import { DateTime } from './timestamps.ts';
+import { EMPTY_MAP, isMapValue, mapEntries, mapGet, readEpochMillis } from '../shared_rules/records/lenient_readers.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 export const awardBadgeIdPattern =
   /^(player_of_month|player_of_week|rising_star|tournament_winner|good_sport|champion_[A-Za-z]{2,24})$/;

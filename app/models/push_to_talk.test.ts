@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppLifecycleState } from '../platform/lifecycle.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { Account } from './account.ts';
-import type { PushToTalkChange } from './enumerations.ts';
-import { PushToTalkPhase } from './enumerations.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { PushToTalkChange } from '../shared_rules/records/enumerations.ts';
+import { PushToTalkPhase } from '../shared_rules/records/enumerations.ts';
 import { HoldToTalkButtonState, PushToTalkController, PushToTalkLatch, type TalkPane } from './push_to_talk.ts';
 
 describe('PushToTalkLatch', () => {

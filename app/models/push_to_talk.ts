@@ -3,9 +3,9 @@
 
 import { AppLifecycleState } from '../platform/lifecycle.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
-import type { Account } from './account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { GhostModeSwitch } from './direct_line_grant.ts';
-import { PushToTalkChange, PushToTalkPhase } from './enumerations.ts';
+import { PushToTalkChange, PushToTalkPhase } from '../shared_rules/records/enumerations.ts';
 
 /** The pointer id of the keyboard's talk key. */
 export const talkKeyPointer = -1;

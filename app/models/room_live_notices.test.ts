@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Timestamp } from './document_values.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
 import { parseChatMessage, type ChatMessage } from './chat_message.ts';
 import { EntryEffectQueue, enqueueMessageEntryEffect, parseEntryEffect } from './entry_effects.ts';
-import { RoomBusy } from './enumerations.ts';
+import { RoomBusy } from '../shared_rules/records/enumerations.ts';
 import { dominantRoomBusy, RoomLiveNotices, roomNoticesAllowed } from './room_live_notices.ts';
-import { DateTime } from './timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 const T0 = 1_800_000_000_000;
 let now = T0;

@@ -5,10 +5,10 @@ import { debugLog } from '../platform/debug_log.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { ChatMessage } from './chat_message.ts';
 import { enqueueMessageEntryEffect } from './entry_effects.ts';
-import { RoomBusy } from './enumerations.ts';
-import { dominantUseOf } from './room_busy.ts';
+import { RoomBusy } from '../shared_rules/records/enumerations.ts';
+import { dominantUseOf } from '../shared_rules/records/room_busy.ts';
 import { readChatMessageAloud } from './system_messages.ts';
-import { DateTime, type Clock } from './timestamps.ts';
+import { DateTime, type Clock } from '../shared_rules/records/timestamps.ts';
 
 /** An alert sound: an asset of the app and its volume (0..1). */
 export interface AlertSound {

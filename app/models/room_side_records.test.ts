@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycleState } from '../platform/lifecycle.ts';
-import { ConferenceInviteeStatus } from './enumerations.ts';
+import { ConferenceInviteeStatus } from '../shared_rules/records/enumerations.ts';
 import {
   PanelRefreshRhythm,
   parseConferenceInvitation,

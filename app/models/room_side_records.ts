@@ -3,8 +3,8 @@
 
 import { AppLifecycleState } from '../platform/lifecycle.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
-import { ConferenceInviteeStatus } from './enumerations.ts';
-import { isValidDocumentId } from './identifiers.ts';
+import { ConferenceInviteeStatus } from '../shared_rules/records/enumerations.ts';
+import { isValidDocumentId, isValidRecordId } from '../shared_rules/identifiers.ts';
 import {
   copyTextKeyedMap,
   EMPTY_LIST,
@@ -13,8 +13,8 @@ import {
   mapGet,
   readLooseDateTime,
   textForm,
-} from './lenient_readers.ts';
-import type { DateTime } from './timestamps.ts';
+} from '../shared_rules/records/lenient_readers.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 
 const NAME_LIMIT = 80;
 const SUB_ROOM_PEOPLE_LIMIT = 100;
@@ -35,14 +35,6 @@ export function trimmedNameOrNull(value: unknown): string | null {
   if (typeof value !== 'string') return null;
   const name = value.trim().slice(0, NAME_LIMIT);
   return name === '' ? null : name;
-}
-
-let recordIdPattern: RegExp | null = null;
-
-/** Ids of records from replies: 1 to 128 letters, digits, "_" or "-". */
-export function isValidRecordId(value: unknown): boolean {
-  recordIdPattern ??= /^[A-Za-z0-9_-]{1,128}$/;
-  return typeof value === 'string' && recordIdPattern.test(value);
 }
 
 function intInRange(value: unknown, min: number, max: number): number | null {

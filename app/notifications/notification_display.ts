@@ -5,7 +5,7 @@
 import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
 import type { LocalNotification, LocalNotifications } from '../platform/notifications.ts';
 import type { RemoteMessage } from '../platform/push.ts';
-import { DirectLinkPushKind, FriendPushKind, RoomActionPush } from '../models/enumerations.ts';
+import { DirectLinkPushKind, FriendPushKind, RoomActionPush } from '../shared_rules/records/enumerations.ts';
 import { notificationLanguage } from './notification_language.ts';
 import {
   communityTag,

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
 import { roomPageHooks } from '../home/room_page_hooks.ts';
-import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../models/enumerations.ts';
-import { parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';
+import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../shared_rules/records/enumerations.ts';
+import { parseRoomChannel, type RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';

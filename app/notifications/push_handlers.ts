@@ -10,7 +10,7 @@ import {
   FriendPushKind,
   LivePushKind,
   RoomActionPush,
-} from '../models/enumerations.ts';
+} from '../shared_rules/records/enumerations.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { createElement } from 'react';
@@ -22,8 +22,9 @@ import {
 } from '../direct/direct_line_ring.ts';
 import { linkOpening, roomJoinConfirm } from '../rooms/link_opening_module.ts';
 import { cancelIncomingCallNotification } from './notification_display.ts';
-import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
-import { canDemandRoomRename } from '../models/room_admin_rules.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { roomDisplayTitle } from '../models/room_titles.ts';
+import { canDemandRoomRename } from '../shared_rules/room_admin_rules.ts';
 import { openRoomRouteFor } from '../rooms/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import { pushRoutingDeps, pushTargetPages } from './push_setup.ts';

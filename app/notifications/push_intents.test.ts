@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { InterestsPushKind, RoomActionPush, DirectLinePushKind } from '../models/enumerations.ts';
+import { InterestsPushKind, RoomActionPush, DirectLinePushKind } from '../shared_rules/records/enumerations.ts';
 import {
   communityPushIntentFromData,
   isPersonalRequestPush,

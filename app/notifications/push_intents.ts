@@ -9,9 +9,9 @@ import {
   InterestsPushKind,
   LivePushKind,
   RoomActionPush,
-} from '../models/enumerations.ts';
-import { isUuidV4, isValidDocumentId } from '../models/identifiers.ts';
-import { isValidRecordId } from '../models/room_side_records.ts';
+} from '../shared_rules/records/enumerations.ts';
+import { isUuidV4, isValidDocumentId } from '../shared_rules/identifiers.ts';
+import { isValidRecordId } from '../shared_rules/identifiers.ts';
 
 export type PushData = Readonly<Record<string, unknown>>;
 

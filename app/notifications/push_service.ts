@@ -34,7 +34,7 @@ import {
 } from './notification_tap.ts';
 import { pushRoutingDeps, type PushSetup } from './push_setup.ts';
 import { parseRenameDemandPush, parseRoomActionPush } from './push_intents.ts';
-import { RoomActionPush } from '../models/enumerations.ts';
+import { RoomActionPush } from '../shared_rules/records/enumerations.ts';
 
 /** An owner's rename demand or room proposal arrived: the stores that show them reload. */
 function refreshGovernance(message: RemoteMessage): void {

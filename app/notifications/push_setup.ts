@@ -1,7 +1,7 @@
 // Puts the push service and the root's push handlers in place once the session's pieces exist. Their code loads
 // on first use: the service at the first registration, a handler at its first push or tap.
 
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { pageSlot } from '../platform/page_slots.ts';
 import type { PushMessaging, RemoteMessage } from '../platform/push.ts';

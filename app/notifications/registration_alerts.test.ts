@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { StreamController } from '../ui/stream.ts';

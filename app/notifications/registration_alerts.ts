@@ -2,7 +2,7 @@
 // on this device under "alerted_registration_ids"; one who leaves the pending list is forgotten.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { Subscription, Stream } from '../ui/stream.ts';
 
 export const ALERTED_REGISTRATIONS_KEY = 'alerted_registration_ids';

@@ -5,7 +5,7 @@ import type { AnsweringSession } from '../direct/direct_line_answer.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import type { BackendError } from '../backend/backend_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import type { InterestsPushKind, RoomActionPush } from '../models/enumerations.ts';
+import type { InterestsPushKind, RoomActionPush } from '../shared_rules/records/enumerations.ts';
 import type { Navigator } from '../ui/navigator.ts';
 import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
 import type { DirectLinkTarget } from '../direct/direct_links.ts';

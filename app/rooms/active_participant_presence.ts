@@ -3,10 +3,10 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import { deleteDocument, fieldValues, setDocument, type DocumentReference } from '../backend/rest/document_database.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { entryEffectQueue, type EntryEffectQueue } from '../models/entry_effects.ts';
-import { integerPart, isNumberValue } from '../models/lenient_readers.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { integerPart, isNumberValue } from '../shared_rules/records/lenient_readers.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { joinRoomWithEntryPrompts, roomJoinBody, type SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import type { RoomsApi } from './rooms_api.ts';
 

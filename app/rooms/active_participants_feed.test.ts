@@ -3,7 +3,7 @@ import { toFields } from '../../server/documents/plain_values.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { Timestamp, type DocumentDatabase } from '../backend/rest/document_database.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import {
   ActiveParticipant,
   ActiveParticipantsFeed,

@@ -4,8 +4,8 @@
 
 import { collectionAt, Timestamp, watchQuery, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { QuerySnapshot } from '../backend/rest/query.ts';
-import { mapGet } from '../models/lenient_readers.ts';
-import { DateTime, type Clock } from '../models/timestamps.ts';
+import { mapGet } from '../shared_rules/records/lenient_readers.ts';
+import { DateTime, type Clock } from '../shared_rules/records/timestamps.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 
 /** An entry older than this is no longer counted as present. */

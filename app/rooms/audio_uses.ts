@@ -1,4 +1,4 @@
-import { AudioUseCounts, RoomBusy } from '../models/room_busy.ts';
+import { AudioUseCounts, RoomBusy } from '../shared_rules/records/room_busy.ts';
 import type { AudioPlayer, AudioSource } from '../platform/audio_player.ts';
 import { AudioRecorderError, type AudioRecordConfig, type AudioRecorder } from '../platform/audio_recorder.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';

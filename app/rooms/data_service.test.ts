@@ -4,7 +4,7 @@ import { signUp, startServer, type SignedUp, type TestServer } from '../../serve
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { StreamController, type Stream } from '../ui/stream.ts';
 import type { RoomDirectoryException } from './data_service.ts';

@@ -16,10 +16,10 @@ import {
   type DocumentQuery,
   type DocumentData,
 } from '../backend/rest/document_database.ts';
-import type { Account } from '../models/account.ts';
-import { parseAccount } from '../models/account_parser.ts';
-import { isListValue, isMapValue, mapGet } from '../models/lenient_readers.ts';
-import type { parseRoomChannel, RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
+import { isListValue, isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
+import type { parseRoomChannel, RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
 import { ActiveParticipantsFeed, databaseParticipantSnapshots } from './active_participants_feed.ts';
 
@@ -37,7 +37,7 @@ type RoomParser = typeof parseRoomChannel;
 let roomParser: RoomParser | null = null;
 let roomParserLoad: Promise<RoomParser> | null = null;
 function loadRoomParser(): Promise<RoomParser> {
-  roomParserLoad ??= import('../models/room_channel.ts').then(
+  roomParserLoad ??= import('../shared_rules/records/room_channel.ts').then(
     (module) => (roomParser = module.parseRoomChannel),
     (error: unknown) => {
       roomParserLoad = null;

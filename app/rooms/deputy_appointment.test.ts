@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEPUTY_MAX_TIMED_MS } from '../models/deputy_rules.ts';
+import { DEPUTY_MAX_TIMED_MS } from '../shared_rules/deputy_rules.ts';
 import { DeputyAppointDialogState, RoomDeputiesSectionState } from './deputy_appointment.ts';
 
 const NOW = new Date(2026, 11, 27, 12, 0).getTime();

@@ -1,7 +1,7 @@
 // Appointing a room's deputy from the member's sheet: the term chooser, the request and what the section shows.
 
 import type { BackendPoster } from '../backend/backend_client.ts';
-import { deputyTermFault } from '../models/deputy_rules.ts';
+import { deputyTermFault } from '../shared_rules/deputy_rules.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 /** The chosen end of the term; none for an appointment without end. */

@@ -1,7 +1,7 @@
 // Direct-line rooms (a two-person call or a conference of up to eight): ending the line at the backend when the
 // user leaves the room.
 
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { DirectLineEndApi } from './direct_line_end_api.ts';
 

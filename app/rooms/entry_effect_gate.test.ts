@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RoomCallEngine } from '../calls/room_call_engine.ts';
-import { RoomBusy } from '../models/room_busy.ts';
+import { RoomBusy } from '../shared_rules/records/room_busy.ts';
 import { entryEffectGate, entryEffectMaySound, entryEffectUserBusy } from './entry_effect_gate.ts';
 
 describe('entry effects of the room page', () => {

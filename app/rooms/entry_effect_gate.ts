@@ -1,6 +1,6 @@
 // When the room page plays an entry effect (a grand entry, a birthday) and whether it sounds.
 
-import { RoomBusy } from '../models/room_busy.ts';
+import { RoomBusy } from '../shared_rules/records/room_busy.ts';
 
 /** What the gate reads of the room call. */
 export interface EntryEffectCall {

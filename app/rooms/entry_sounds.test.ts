@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EntrySound } from '../models/enumerations.ts';
+import { EntrySound } from '../shared_rules/records/enumerations.ts';
 import { FakeAudioPlayer } from '../platform/audio_player.ts';
 import { FakeHaptics } from '../platform/haptics.ts';
 import { roundHalfAwayFromZero } from '../platform/wav_bytes.ts';

@@ -1,4 +1,4 @@
-import { EntrySound } from '../models/enumerations.ts';
+import { EntrySound } from '../shared_rules/records/enumerations.ts';
 import { createAudioPlayer, type AudioPlayer } from '../platform/audio_player.ts';
 import { pageHaptics, type Haptics } from '../platform/haptics.ts';
 import { monoPcm16Wav, roundHalfAwayFromZero } from '../platform/wav_bytes.ts';

@@ -4,7 +4,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { GameTable } from '../models/game_table.ts';
+import type { GameTable } from '../shared_rules/records/game_table.ts';
 import { pageHaptics } from '../platform/haptics.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';

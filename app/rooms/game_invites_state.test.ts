@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { parseGameTable, type GameTable } from '../models/game_table.ts';
+import { parseGameTable, type GameTable } from '../shared_rules/records/game_table.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import {
   GameInvitesState,
   invitationSecondsLeft,

@@ -1,7 +1,7 @@
 // The invitations to game tables that the signed-in user still has to answer: which are listed, announcing each
 // new one once, the one-second count-down while any is listed, and the answer sent to the server.
 
-import type { GameTable } from '../models/game_table.ts';
+import type { GameTable } from '../shared_rules/records/game_table.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { RoomGameApi } from './game_table_api.ts';
 

@@ -2,8 +2,8 @@
 // the tables, which table is already on screen, the names of the game types, and bringing a game forward.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { RoomPanel } from '../models/enumerations.ts';
-import type { GameTable } from '../models/game_table.ts';
+import { RoomPanel } from '../shared_rules/records/enumerations.ts';
+import type { GameTable } from '../shared_rules/records/game_table.ts';
 import type { RoomLayoutName } from './page/room_header_rules.ts';
 import type { RoomPanelsState } from './room_panels_state.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { RoomGameApi } from './game_table_api.ts';
 
 describe('RoomGameApi', () => {

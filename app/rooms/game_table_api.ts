@@ -2,7 +2,7 @@
 // it gives is kept, so that times of the tables are compared with the server's present.
 
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import { DateTime, type Clock } from '../models/timestamps.ts';
+import { DateTime, type Clock } from '../shared_rules/records/timestamps.ts';
 
 export class RoomGameApi {
   /** The server's clock minus the local one, from the last reply. */

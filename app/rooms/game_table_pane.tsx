@@ -8,8 +8,8 @@ import { ghostModeActive, LimitedUserState } from '../backend/access_restriction
 import { describeError } from '../backend/describe_error.ts';
 import { CallApi } from '../calls/call_api.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { GameTable } from '../models/game_table.ts';
-import type { ParticipantRoleEntry } from '../models/game_seats.ts';
+import type { GameTable } from '../shared_rules/records/game_table.ts';
+import type { ParticipantRoleEntry } from '../shared_rules/game_seats.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';

@@ -2,17 +2,17 @@
 // shows, its roster, the kick, the players-only voice switch, and the voice zones handed to the call.
 
 import { collectionAt, watchQuery, type DocumentDatabase } from '../backend/rest/document_database.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import {
   kickViewerOf,
   mayKickAtTable,
   parseTableSeat,
   tableRoster,
   type ParticipantRoleEntry,
-} from '../models/game_seats.ts';
-import { parseGameTable, type GameTable } from '../models/game_table.ts';
-import { GameVoiceZones, LOBBY_ZONE, type TableSeat, type ZoneTable } from '../models/media_rights.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+} from '../shared_rules/game_seats.ts';
+import { parseGameTable, type GameTable } from '../shared_rules/records/game_table.ts';
+import { GameVoiceZones, LOBBY_ZONE, type TableSeat, type ZoneTable } from '../shared_rules/media_rights.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { ActiveParticipant } from './active_participants_feed.ts';

@@ -1,6 +1,6 @@
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import type { Account } from '../models/account.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { lazyPart } from '../ui/lazy_page.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 

@@ -2,7 +2,7 @@
 // A report never holds up or breaks the feature that sends it.
 
 import type { BackendPoster } from '../backend/backend_client.ts';
-import type { ManagementFeature } from '../models/management_usage.ts';
+import type { ManagementFeature } from '../shared_rules/management_usage.ts';
 import { webCrypto, type CryptoService } from '../platform/crypto.ts';
 
 /** The longest a report is waited for. */

@@ -1,7 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { StaffTitle } from '../models/account_sub_records.ts';
+import type { StaffTitle } from '../shared_rules/records/account_sub_records.ts';
 import { withOpacity } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { staffTitleColorValue, staffTitleLabel } from './participants_rules.ts';

@@ -3,7 +3,7 @@
 import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 

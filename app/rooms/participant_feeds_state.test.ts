@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
-import { StaffTitlePreset } from '../models/enum_accounts.ts';
-import { RoomBusy } from '../models/room_busy.ts';
+import { StaffTitlePreset } from '../shared_rules/records/enum_accounts.ts';
+import { RoomBusy } from '../shared_rules/records/room_busy.ts';
 import { BusyMode } from '../settings/busy_setting.ts';
 import { ParticipantFeedsState } from './participant_feeds_state.ts';
 

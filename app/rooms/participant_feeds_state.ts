@@ -9,8 +9,8 @@ import {
   watchQuery,
   type DocumentDatabase,
 } from '../backend/rest/document_database.ts';
-import { parseStaffTitle, type StaffTitle } from '../models/account_sub_records.ts';
-import { parseRoomBusyEntry, type RoomBusyEntry } from '../models/room_busy.ts';
+import { parseStaffTitle, type StaffTitle } from '../shared_rules/records/account_sub_records.ts';
+import { parseRoomBusyEntry, type RoomBusyEntry } from '../shared_rules/records/room_busy.ts';
 import { parseBusySetting, type BusySetting } from '../settings/busy_setting.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Subscription } from '../ui/stream.ts';

@@ -2,7 +2,7 @@
 // the preferences keep per user and per user and room.
 
 import { roomLayoutKey } from '../models/room_layout_key.ts';
-import { sha256HexSync } from '../platform/sha256_sync.ts';
+import { sha256HexSync } from '../shared_rules/sha256_sync.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import {
   decreasePane,

@@ -4,9 +4,9 @@
 import { Box, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { StaffTitle } from '../models/account_sub_records.ts';
-import type { RoomBusyEntry } from '../models/room_busy.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { StaffTitle } from '../shared_rules/records/account_sub_records.ts';
+import type { RoomBusyEntry } from '../shared_rules/records/room_busy.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roleMarkLabel } from '../models/staff_role_labels.ts';
 import { elementObservers } from '../platform/element_observers.ts';
 import { useAppPalette } from '../ui/theme.tsx';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { RoleMark } from '../models/role_marks.ts';
 import { parseRoomFamily } from '../models/room_side_records.ts';
-import { RoomChannel, type RoomChannelInit } from '../models/room_channel.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { RoomChannel, type RoomChannelInit } from '../shared_rules/records/room_channel.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { BusyMode, type BusySetting } from '../settings/busy_setting.ts';
 import { ActiveParticipant } from './active_participants_feed.ts';
 import {

@@ -2,11 +2,11 @@
 // marks and ring colours of its tiles, the founder tag stripped from names and the busy marks that count now.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { StaffTitle } from '../models/account_sub_records.ts';
-import { StaffTitleColor, StaffTitlePreset } from '../models/enum_accounts.ts';
+import type { StaffTitle } from '../shared_rules/records/account_sub_records.ts';
+import { StaffTitleColor, StaffTitlePreset } from '../shared_rules/records/enum_accounts.ts';
 import { RoleMark } from '../models/role_marks.ts';
 import { resolveRoleMark } from '../home/home_header_rules.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { isolateBidi } from '../models/system_messages.ts';
 import type { AppPalette } from '../ui/palette.ts';
 import { isBusySettingActiveAt, type BusySetting } from '../settings/busy_setting.ts';

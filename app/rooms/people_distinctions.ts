@@ -3,7 +3,7 @@
 // the app run; the call asks it for the people it meets and listens to it.
 
 import type { BackendPoster } from '../backend/backend_client.ts';
-import { isMapValue, mapGet } from '../models/lenient_readers.ts';
+import { isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 import { lifetimePremiumMembers } from '../models/lifetime_premium_members.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import { AppErrorCode } from '../models/app_error_code.ts';
+import { AppErrorCode } from '../shared_rules/records/app_error_code.ts';
 import { RecordingsApi } from './recordings_api.ts';
 
 const poster = (reply: JsonMap): BackendPoster => ({ post: () => Promise.resolve(reply) });

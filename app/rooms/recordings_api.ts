@@ -3,7 +3,7 @@
 import { BackendClient, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import type { RecordingService } from '../calls/recording_uploads.ts';
-import { AppErrorCode } from '../models/app_error_code.ts';
+import { AppErrorCode } from '../shared_rules/records/app_error_code.ts';
 
 /** Where a chunk may go: a secure address, or this backend's own chunk path (a local server on loopback). */
 export function isUsableUploadUrl(url: unknown, backendAddress: string = BackendClient.baseAddress): url is string {

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Timestamp } from '../models/document_values.ts';
+import { Timestamp } from '../shared_rules/records/document_values.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { parseChatMessage } from '../models/chat_message.ts';

@@ -12,7 +12,7 @@ import { CampaignIcon, NotificationsActiveIcon } from './room_screen_icons.tsx';
 import { LinkCheckApi } from '../chat/link_check_api.ts';
 import { chatParts } from '../chat/pages.ts';
 import type { RoomChatListState } from '../chat/room_chat_list_state.ts';
-import { mayUnpinInRoom } from '../models/message_action_rights.ts';
+import { mayUnpinInRoom } from '../shared_rules/message_action_rights.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useAppPalette, useMediaSettings } from '../ui/theme.tsx';
 import { RoomHomeCardView } from './room_home_card.tsx';

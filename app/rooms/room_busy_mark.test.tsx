@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
-import { RoomBusy } from '../models/room_busy.ts';
+import { RoomBusy } from '../shared_rules/records/room_busy.ts';
 import { FakeAudioPlayer } from '../platform/audio_player.ts';
 import { MemoryAudioRecorder } from '../platform/audio_recorder.ts';
 import { lightAppPalette } from '../ui/palette.ts';

@@ -1,6 +1,7 @@
 import type { SvgIconProps } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { RoomBusy, roomBusyText } from '../models/room_busy.ts';
+import { RoomBusy } from '../shared_rules/records/room_busy.ts';
+import { roomBusyText } from '../models/room_busy_texts.ts';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';

@@ -1,5 +1,5 @@
-import type { Account } from '../models/account.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';

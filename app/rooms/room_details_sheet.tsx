@@ -2,8 +2,9 @@
 
 import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { Account } from '../models/account.ts';
-import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { roomDisplayTitle } from '../models/room_titles.ts';
 import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import type { Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';

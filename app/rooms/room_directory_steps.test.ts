@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { parseAccount } from '../models/account_parser.ts';
-import type { Account } from '../models/account.ts';
-import { parseRoomChannel } from '../models/room_channel.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
 import {
   directoryNameCache,
   knownFounderUserIds,

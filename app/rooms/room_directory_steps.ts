@@ -1,8 +1,8 @@
 // What the room page learns from the members' directory: which ids are the founder's, the room creator's name
 // when the room record lacks it, and the one directory list every room page of the process shares.
 
-import type { Account } from '../models/account.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 export interface DirectorySource {

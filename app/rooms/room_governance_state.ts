@@ -1,7 +1,7 @@
 // The signed-in owner's open governance items: proposals and rename demands addressed to them, by room.
 
-import type { RoomNameDemand, RoomProposal } from '../models/room_governance.ts';
-import { EMPTY_MAP } from '../models/lenient_readers.ts';
+import type { RoomNameDemand, RoomProposal } from '../shared_rules/records/room_governance.ts';
+import { EMPTY_MAP } from '../shared_rules/records/lenient_readers.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { RoomsApi } from './rooms_api.ts';
 

@@ -4,7 +4,7 @@
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { RoomHomeCard } from '../models/room_channel.ts';
+import type { RoomHomeCard } from '../shared_rules/records/room_channel.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { useAppPalette, useMediaSettings } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';

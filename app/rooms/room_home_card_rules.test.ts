@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseRoomHomeCard } from '../models/room_channel.ts';
+import { parseRoomHomeCard } from '../shared_rules/records/room_channel.ts';
 import { homeCardLinkOpens, homeCardShown } from './room_home_card_rules.ts';
 
 const texts = {

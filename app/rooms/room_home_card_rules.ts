@@ -1,7 +1,7 @@
 // What the room's home card shows: its own title, text and links, or the invitation to give the room a home,
 // which links to the product site's root page. Only https addresses open.
 
-import type { RoomHomeCard } from '../models/room_channel.ts';
+import type { RoomHomeCard } from '../shared_rules/records/room_channel.ts';
 
 export interface HomeCardLinkShown {
   readonly label: string;

@@ -5,7 +5,7 @@ import { chatAccessPath, timestampValue } from '../../server/api/rooms/room_reco
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { collectionAt, type DocumentDatabase } from '../backend/rest/document_database.ts';
-import { parseAccount } from '../models/account_parser.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import type { ChatMessage } from '../models/chat_message.ts';
 import { EntryEffectQueue } from '../models/entry_effects.ts';
 import { ActiveParticipantPresence } from './active_participant_presence.ts';

@@ -14,9 +14,9 @@ import {
 import { debugLog } from '../platform/debug_log.ts';
 import type { Subscription } from '../ui/stream.ts';
 import { parseChatMessage } from '../models/chat_message.ts';
-import { isValidDocumentId } from '../models/identifiers.ts';
+import { isValidDocumentId } from '../shared_rules/identifiers.ts';
 import type { RoomLiveNotices } from '../models/room_live_notices.ts';
-import type { DateTime } from '../models/timestamps.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 
 const NEWEST_MESSAGES = 20;
 

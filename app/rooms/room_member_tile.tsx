@@ -3,10 +3,11 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { StaffTitle } from '../models/account_sub_records.ts';
+import type { StaffTitle } from '../shared_rules/records/account_sub_records.ts';
 import { authorityMarkMembers } from '../models/badge_shelf.ts';
 import type { RoleMark } from '../models/role_marks.ts';
-import { roomBusyText, type RoomBusy } from '../models/room_busy.ts';
+import type { RoomBusy } from '../shared_rules/records/room_busy.ts';
+import { roomBusyText } from '../models/room_busy_texts.ts';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
 import { withOpacity } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';

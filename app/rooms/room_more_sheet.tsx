@@ -6,7 +6,7 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { RoomPanel } from '../models/enum_rooms.ts';
+import type { RoomPanel } from '../shared_rules/records/enum_rooms.ts';
 import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';

@@ -1,9 +1,9 @@
 // What the room's more sheet (from the call bar's "more" button) offers: its groups of items and, on narrow
 // windows, the layout choice. Pure rules over the page's facts.
 
-import type { Account } from '../models/account.ts';
-import { RoomPanel } from '../models/enum_rooms.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { RoomPanel } from '../shared_rules/records/enum_rooms.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomLayoutNames, type RoomLayoutName } from './page/room_header_rules.ts';
 import { canSeeRoleSuspendedItem } from './page/room_staff_rules.ts';
 

@@ -3,7 +3,7 @@
 
 import { createElement } from 'react';
 import { roomPageHooks } from '../home/room_page_hooks.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { lazyPage } from '../ui/lazy_page.ts';
 
 const RoomScreen = lazyPage(

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
-import { RoomPanel } from '../models/enumerations.ts';
-import { parseGameTable } from '../models/game_table.ts';
+import { RoomPanel } from '../shared_rules/records/enumerations.ts';
+import { parseGameTable } from '../shared_rules/records/game_table.ts';
 import { RoomChatPage, RoomMicButton, RoomPanelBar, RoomPanelsLayout } from './room_panels.tsx';
 import { RoomPanelsState } from './room_panels_state.ts';
 

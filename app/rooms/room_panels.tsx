@@ -4,7 +4,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { ChatParticipantsSplit } from './chat_participants_split.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { RoomPanel } from '../models/enumerations.ts';
+import { RoomPanel } from '../shared_rules/records/enumerations.ts';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
 import { withOpacity } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RoomPanel } from '../models/enumerations.ts';
-import { parseGameTable, type GameTable } from '../models/game_table.ts';
+import { RoomPanel } from '../shared_rules/records/enumerations.ts';
+import { parseGameTable, type GameTable } from '../shared_rules/records/game_table.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
 import { roomLayoutKey as storedLayoutKey } from '../shell/ui_preference_keys.ts';

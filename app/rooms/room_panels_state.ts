@@ -1,7 +1,7 @@
-import { RoomPanel } from '../models/enumerations.ts';
-import { finishedTableGraceMs, type GameTable } from '../models/game_table.ts';
+import { RoomPanel } from '../shared_rules/records/enumerations.ts';
+import { finishedTableGraceMs, type GameTable } from '../shared_rules/records/game_table.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
-import { DateTime, type Clock } from '../models/timestamps.ts';
+import { DateTime, type Clock } from '../shared_rules/records/timestamps.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 /** The ordinary panes, in their order; the game pane comes and goes with a table. */

@@ -4,7 +4,7 @@
 import { lastLoadedFamily } from './sub_rooms_panel_state.ts';
 import { useEffect } from 'react';
 import { LinkCheckApi } from '../chat/link_check_api.ts';
-import { DEPUTY_MAX_TIMED_MS, mayAppointDeputies } from '../models/deputy_rules.ts';
+import { DEPUTY_MAX_TIMED_MS, mayAppointDeputies } from '../shared_rules/deputy_rules.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { callSpeakingIdsOf } from '../calls/call_speaking.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';

@@ -3,7 +3,7 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import { isIntegerValue, mapGet } from '../models/lenient_readers.ts';
+import { isIntegerValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 
 // ---- entry credentials of this app run ----
 

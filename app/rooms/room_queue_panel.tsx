@@ -1,8 +1,8 @@
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { Account } from '../models/account.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { Tooltip } from '../ui/tooltip.tsx';

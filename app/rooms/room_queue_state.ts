@@ -5,15 +5,15 @@
 import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import {
   canManageQueue,
   holdsFloor,
   orderedQueue,
   remainingSpeakingTime,
   speakersExceptCreator,
-} from '../models/room_queue_rules.ts';
+} from '../shared_rules/room_queue_rules.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import type { RoomQueueApi, RoomQueueOp } from './room_queue_api.ts';

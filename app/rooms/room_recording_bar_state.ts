@@ -4,9 +4,9 @@
 import { describeError } from '../backend/describe_error.ts';
 import type { RecordingCall, RoomRecordingController } from '../calls/room_recording_controller.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
-import { isRecordingManager } from '../models/media_rights.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { isRecordingManager } from '../shared_rules/media_rights.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import type { RecordingsApi } from './recordings_api.ts';

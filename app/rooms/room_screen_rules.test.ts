@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RoomChannel, type RoomChannelInit } from '../models/room_channel.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { RoomChannel, type RoomChannelInit } from '../shared_rules/records/room_channel.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { composeRoomPage, roomBackgroundColor, type RoomCompositionInput } from './room_screen_rules.ts';
 
 function room(id: string, type: string, init: RoomChannelInit = {}): RoomChannel {

@@ -1,7 +1,7 @@
 // What the room page shows and how it is arranged, decided afresh on every composition from the room, the
 // session and the window.
 
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { lerpColor } from '../ui/palette.ts';
 import { effectiveRoomLayout, roomLayoutOffered, type RoomLayoutName } from './page/room_header_rules.ts';
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { RoomPanel } from '../models/enumerations.ts';
-import { RoomChannel } from '../models/room_channel.ts';
+import { RoomPanel } from '../shared_rules/records/enumerations.ts';
+import { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import type { RoomLiveNotices } from '../models/room_live_notices.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { RoomPagePreferenceStore } from './room_page_preferences.ts';

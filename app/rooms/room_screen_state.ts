@@ -1,11 +1,11 @@
 // The room page's own state: the visit that lets the member in, the chat that opens once they are present, the
 // header's search and the menu's actions, and the closing of the page when the visit ends.
 
-import type { Account } from '../models/account.ts';
-import { RoomPanel } from '../models/enumerations.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { RoomPanel } from '../shared_rules/records/enumerations.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { RoomLiveNotices } from '../models/room_live_notices.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 import type { RoomPanelsState } from './room_panels_state.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
@@ -24,8 +24,8 @@ import type { CallDevices } from '../calls/media_devices_call.ts';
 import { mediaDeviceLayer } from '../platform/media_devices.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { readPersonalMicMode, savePersonalMicMode } from '../calls/audio_routes_host.ts';
-import { AudioRoute } from '../models/enum_rooms.ts';
-import { isPushToTalkActive, type PersonalMicMode } from '../models/media_rights.ts';
+import { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
+import { isPushToTalkActive, type PersonalMicMode } from '../shared_rules/media_rights.ts';
 import type { RoomSessionController } from './room_session_controller.ts';
 import type { RoomCallEngine } from '../calls/room_call_engine.ts';
 import { ActiveCallBinding } from './audio_uses.ts';

@@ -13,9 +13,9 @@ import {
   type DocumentSnapshot,
 } from '../backend/rest/document_database.ts';
 import type { RoomVideoBar } from '../calls/room_call_engine.ts';
-import type { Account } from '../models/account.ts';
-import { mapGet } from '../models/lenient_readers.ts';
-import { parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { mapGet } from '../shared_rules/records/lenient_readers.ts';
+import { parseRoomChannel, type RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { rememberDirectLineConference } from './direct_line_ending.ts';
 import { QuietEntrySession } from './quiet_entry_session.ts';
 import { acknowledgeRecording, askRecordingConsent, hasAcknowledgedRecording } from './room_presence_state.ts';

@@ -7,10 +7,10 @@ import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.t
 import { describeError } from '../backend/describe_error.ts';
 import { collectionAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { EntryEffectQueue } from '../models/entry_effects.ts';
-import { parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { parseRoomChannel, type RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Subscription } from '../ui/stream.ts';

@@ -1,7 +1,7 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { EntryEffectQueue } from '../models/entry_effects.ts';
 import { FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { DirectLineEndApi } from './direct_line_end_api.ts';

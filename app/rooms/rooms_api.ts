@@ -1,8 +1,8 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import type { RoomNameDemand, RoomProposal } from '../models/room_governance.ts';
+import type { RoomNameDemand, RoomProposal } from '../shared_rules/records/room_governance.ts';
 
 // The governance records are for the owner's screens only: their parsers come with the first list.
-const governance = () => import('../models/room_governance.ts');
+const governance = () => import('../shared_rules/records/room_governance.ts');
 
 export interface RoomCreationRequest {
   readonly note: string;

@@ -3,7 +3,7 @@
 import type { JsonMap } from '../backend/backend_client.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { roleLabelForKey } from '../models/staff_role_labels.ts';
-import { isListValue, isMapValue, mapGet } from '../models/lenient_readers.ts';
+import { isListValue, isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 
 const APP_MANAGEMENT = 'app_management';
 

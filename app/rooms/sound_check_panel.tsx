@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { SoundCheckPhase } from '../models/enumerations.ts';
+import { SoundCheckPhase } from '../shared_rules/records/enumerations.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { VoiceRecordingError } from './audio_uses.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RoomBusy, SoundCheckPhase } from '../models/enumerations.ts';
+import { RoomBusy, SoundCheckPhase } from '../shared_rules/records/enumerations.ts';
 import { FakeAudioPlayer } from '../platform/audio_player.ts';
 import { AudioRecorderError, MemoryAudioRecorder } from '../platform/audio_recorder.ts';
 import { AudioClipPlayer, AudioRecorderAdapter, voiceRecordConfig, VoiceRecordingError } from './audio_uses.ts';

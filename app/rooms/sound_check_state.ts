@@ -1,4 +1,4 @@
-import { RoomBusy, SoundCheckPhase } from '../models/enumerations.ts';
+import { RoomBusy, SoundCheckPhase } from '../shared_rules/records/enumerations.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Subscription } from '../ui/stream.ts';
 import {

@@ -1,7 +1,7 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import { isValidDocumentId } from '../models/identifiers.ts';
-import { mapGet } from '../models/lenient_readers.ts';
+import { isValidDocumentId } from '../shared_rules/identifiers.ts';
+import { mapGet } from '../shared_rules/records/lenient_readers.ts';
 import { parseRoomFamily, type RoomFamily } from '../models/room_side_records.ts';
 
 /** The side room just opened: the opener enters it. */

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { SubRoomSummary } from '../models/room_side_records.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { DateTime } from '../models/timestamps.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import { MicIcon, VideocamIcon } from '../ui/media_icons.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';

@@ -1,4 +1,4 @@
-import type { DateTime } from '../models/timestamps.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { RoomEntryApi } from './room_entry_api.ts';
 import { parseSystemStayStatus, systemStayRemainingMs, type SystemStayStatus } from './system_stay_status.ts';

@@ -3,7 +3,7 @@ import type { JsonMap } from '../backend/backend_client.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { DateTime } from '../models/timestamps.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import { SystemRoomStayPromptState } from './system_stay_prompt_state.ts';
 import {
   parseSystemStayStatus,

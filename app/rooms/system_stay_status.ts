@@ -2,8 +2,8 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { isMapValue, mapGet } from '../models/lenient_readers.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 export interface SystemStayStatus {
   /** Server time minus local time when the reply was read. */

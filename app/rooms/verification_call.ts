@@ -2,7 +2,7 @@
 // the rest of the run, for the verdict that follows), and the screen's protection from capture while the call
 // is on.
 
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { secureScreen, type SecureScreen } from '../platform/secure_screen.ts';
 import { approvesVerificationCall, verificationCallFacts, type RoomCopies } from './page/room_staff_rules.ts';
 

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import type { RoomCopies } from './page/room_staff_rules.ts';
 import { rememberVerificationCall, VerificationScreenHold } from './verification_call.ts';

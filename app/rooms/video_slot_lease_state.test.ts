@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
 import { CameraApi } from '../calls/camera_api.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { VideoSlotLease, type VideoSlotRequests } from './video_slot_lease_state.ts';
 
 describe('the camera slot', () => {

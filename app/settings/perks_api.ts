@@ -1,5 +1,5 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { StaffBadge, StaffBadgesStore } from '../models/badge_shelf.ts';
 
 /** A viewer sees staff badges again at most this often, per user. */

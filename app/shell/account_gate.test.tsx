@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { AppStateScope } from '../ui/app_state_scope.tsx';

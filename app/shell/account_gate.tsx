@@ -7,7 +7,7 @@ import { CharterGate } from '../communities/charter_gate_view.tsx';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { CloudOffIcon, RefreshIcon } from '../ui/icons.tsx';
 import type { ChangePasswordSession } from '../sign_in/password_change.ts';
-import { PasswordLevel } from '../sign_in/password_rules.ts';
+import { PasswordLevel } from '../shared_rules/password_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { GateSnackBarHost } from '../sign_in/gate_snack_bars.tsx';

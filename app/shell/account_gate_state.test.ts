@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import { ChangePasswordMode } from '../sign_in/password_change.ts';
-import { PasswordLevel } from '../sign_in/password_rules.ts';
+import { PasswordLevel } from '../shared_rules/password_rules.ts';
 import {
   buildAccountGate,
   currentPrivacyNoticeVersion,

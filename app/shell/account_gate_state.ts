@@ -1,10 +1,10 @@
 // The account gate's choice: on every change of the session, the one screen the signed-in part of the app
 // shows. A pure function of the session's state; it sends no request.
 
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { ChangePasswordMode, isPasswordGraceOver } from '../sign_in/password_change.ts';
-import type { PasswordLevel } from '../sign_in/password_rules.ts';
-import { currentPrivacyNoticeVersion } from '../models/privacy_notice.ts';
+import type { PasswordLevel } from '../shared_rules/password_rules.ts';
+import { currentPrivacyNoticeVersion } from '../shared_rules/privacy_notice.ts';
 
 export { currentPrivacyNoticeVersion };
 export const charterRecheckMinutes = 30;

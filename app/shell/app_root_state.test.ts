@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import type { Account } from '../models/account.ts';
-import { DirectLinkState } from '../models/enumerations.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { DirectLinkState } from '../shared_rules/records/enumerations.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';

@@ -35,7 +35,7 @@ import { parseDirectLinkTargets, topDirectLinkTargets, type DirectLinkTarget } f
 import { setNotificationLanguage } from '../notifications/notification_language.ts';
 import { linkOpening } from '../rooms/link_opening_module.ts';
 import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
 import {
   FixedPlatformAppearance,

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sha256Hex } from '../platform/crypto.ts';
 import { OnceFlags } from '../platform/page_slots.ts';
 import { ClientErrorReporter, errorMessageHash, reportOsLabel, type ReportBody } from './client_error_reports.ts';
-import { errorTypeName, normalizeStackText, reportScreenName, sanitizeStackTrace } from './error_report_rules.ts';
+import {
+  errorTypeName,
+  normalizeStackText,
+  reportScreenName,
+  sanitizeStackTrace,
+} from '../shared_rules/error_report_rules.ts';
 import { frameworkErrors, installErrorHooks, type UncaughtErrorSource } from './error_hooks.ts';
 
 const frame = (n: number, name = 'step') => `    at ${name}${n} (https://app.example/assets/index-abc.js:${n}:17)`;

@@ -8,9 +8,9 @@ import {
   sanitizeStackTrace,
   versionPattern,
   type ErrorReportKind,
-} from './error_report_rules.ts';
+} from '../shared_rules/error_report_rules.ts';
 
-export type { ErrorReportKind } from './error_report_rules.ts';
+export type { ErrorReportKind } from '../shared_rules/error_report_rules.ts';
 
 export type ReportBody = Record<string, unknown>;
 

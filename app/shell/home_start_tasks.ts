@@ -4,8 +4,8 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
-import { isIntegerValue, isMapValue, mapGet } from '../models/lenient_readers.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { isIntegerValue, isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 import { textSizes } from './ui_preferences.ts';
 
 /** What the personalization sync needs of the interface preferences. */

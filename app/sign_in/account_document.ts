@@ -4,9 +4,9 @@
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import type { Auth, AuthUser } from '../backend/rest/auth_platform.ts';
 import { FirestoreException, type DocumentDatabase } from '../backend/rest/document_database.ts';
-import { Account } from '../models/account.ts';
-import { parseAccount } from '../models/account_parser.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { Account } from '../shared_rules/records/account.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 /** The founder's account id, a setting of the deployment. */
 export const defaultFounderAccountId = 'xtllskb_nxbu';

@@ -2,7 +2,7 @@
 // flow declares the rest it needs beside itself, so the account service imports the flows and not the reverse.
 
 import type { Auth, AuthUser } from '../backend/rest/auth_platform.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 
 /** The identity client and the step that turns its signed-in user into the app's account. */
 export interface SignInSteps {

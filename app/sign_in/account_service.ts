@@ -5,7 +5,7 @@ import type { Auth, AuthUser, UserCredential } from '../backend/rest/auth_platfo
 import { getIdToken, reloadAuthUser } from '../backend/rest/sign_in_adapter.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DeviceIdentity, reportDeviceIfGateChanged } from '../backend/device_identity.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
 import { appVersionLabel } from '../platform/app_version.ts';

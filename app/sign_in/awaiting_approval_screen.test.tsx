@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import { Account, type AccountInit } from '../models/account.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { Account, type AccountInit } from '../shared_rules/records/account.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';

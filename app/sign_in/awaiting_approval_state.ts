@@ -1,4 +1,4 @@
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Navigator } from '../ui/navigator.ts';

@@ -4,8 +4,8 @@ import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.t
 import { describeError } from '../backend/describe_error.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import { Account } from '../models/account.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { Account } from '../shared_rules/records/account.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { DeletionPendingScreen } from './deletion_pending_screen.tsx';
 import { formatPurgeDate, type DeletionPendingSession } from './deletion_pending_state.ts';
 import { gateSnackBars } from './gate_snack_bars_state.ts';

@@ -15,7 +15,7 @@ import type { AuthUser, UserCredential } from '../backend/rest/auth_platform.ts'
 import { localizationsForLocale, localeForLanguageCode } from '../localization/app_localizations.ts';
 import { FakeDeviceKeyPlatform } from '../platform/device_key_store.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import {
   AppUnlockResult,
   BiometricAccess,

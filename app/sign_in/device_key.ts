@@ -16,7 +16,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import { browserDeviceKeyPlatform, type DeviceKeyPlatform } from '../platform/device_key_store.ts';
 import { HostCallError, MissingHostError } from '../platform/method_channel.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { AccessApi } from './access_api.ts';
 
 export const biometricEnrollPrefix = 'revadoza.biometric.enroll.v1';

@@ -17,9 +17,9 @@ import { debugLog } from '../platform/debug_log.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { AccountApi } from './account_api.ts';
 import type { SignInSteps } from './account_ports.ts';
-import { newPasswordProblem, PasswordLevel } from './password_rules.ts';
+import { newPasswordProblem, PasswordLevel } from '../shared_rules/password_rules.ts';
 import { mapIdentityError } from './sign_in_errors.ts';
-import { founderFirstNameLatin, namesFounder } from './founder_names.ts';
+import { founderFirstNameLatin, namesFounder } from '../shared_rules/founder_names.ts';
 
 export { emailPasswordCredential };
 

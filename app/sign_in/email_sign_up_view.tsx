@@ -10,7 +10,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { EmailSignUpScreenState, signUpSessionOf, type SignUpSession } from './email_sign_up.ts';
 import { PersonIcon, SecurityIcon } from './login_view.tsx';
 import { PasswordRulesChecklist } from './password_change_view.tsx';
-import { PasswordLevel } from './password_rules.ts';
+import { PasswordLevel } from '../shared_rules/password_rules.ts';
 import type { SessionController } from './session_controller.ts';
 import { MailIcon } from '../ui/icons.tsx';
 import { GatePage, SignOutIconButton } from '../ui/gate_page.tsx';

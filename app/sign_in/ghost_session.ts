@@ -5,7 +5,7 @@ import { AuthException, googleCredential, type Auth, type AuthUser } from '../ba
 import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import { fieldValues, setDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { requireStepUp, SensitiveAction, StepUpService } from '../backend/step_up.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { AccountApi } from './account_api.ts';
 import type { SignInSteps } from './account_ports.ts';
 import type { GoogleSignInClient } from './google_identity.ts';

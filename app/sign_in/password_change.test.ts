@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppError, AppErrorCode, BackendError, PasswordError } from '../backend/backend_error.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { mapSetPasswordError, resetMailSent, type PasswordResetNotice } from './password_change.ts';
 import { PasswordResetDialogState } from './password_reset.ts';
 import { SessionPasswordState, type PasswordSessionPort, type SessionPasswordOptions } from './session_password.ts';
-import { PasswordLevel } from './password_rules.ts';
+import { PasswordLevel } from '../shared_rules/password_rules.ts';
 
 describe('mapSetPasswordError', () => {
   it.each([

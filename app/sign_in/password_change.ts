@@ -6,7 +6,7 @@ import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError, PasswordError } from '../backend/backend_error.ts';
 import { AuthException, type AuthUser } from '../backend/rest/auth_platform.ts';
 import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { AccountApi } from './account_api.ts';
@@ -17,7 +17,7 @@ import {
   newPasswordProblem,
   passwordPolicyLevel,
   type PasswordLevel,
-} from './password_rules.ts';
+} from '../shared_rules/password_rules.ts';
 import { mapEmailSignInError, mapIdentityProofError } from './sign_in_errors.ts';
 
 export { newPasswordProblem };

@@ -19,7 +19,7 @@ import {
   PasswordLevel,
   PasswordRule,
   type PasswordRuleLine,
-} from './password_rules.ts';
+} from '../shared_rules/password_rules.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { GatePage, SignOutIconButton } from '../ui/gate_page.tsx';
 import { PasswordField } from '../ui/password_field.tsx';

@@ -1,4 +1,4 @@
-import { isE164 } from '../models/phone_numbers.ts';
+import { isE164 } from '../shared_rules/phone_numbers.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { gateSnackBars, type GateSnackBars } from './gate_snack_bars_state.ts';
 

@@ -1,4 +1,4 @@
-import { currentPrivacyNoticeVersion } from '../models/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../shared_rules/privacy_notice.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { RegistrationApi } from './registration_api.ts';
 

@@ -6,7 +6,7 @@ import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { AuthException } from '../backend/rest/auth_platform.ts';
 import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import {

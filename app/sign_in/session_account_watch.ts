@@ -2,7 +2,7 @@
 // account service, and the watch of the user's document. The session controller owns one.
 
 import { accessRestriction } from '../backend/access_restrictions.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { PendingSignInReport } from './account_profiles.ts';
 import { applyAccountChange } from './account_change.ts';

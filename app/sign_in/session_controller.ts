@@ -3,7 +3,7 @@ import { BackendClient } from '../backend/backend_client.ts';
 import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { type AppLifecycle, type AppLifecycleState } from '../platform/lifecycle.ts';
 import type { Subscription } from '../ui/stream.ts';
@@ -12,7 +12,7 @@ import { AppLock, type AppLockPolicy } from './app_lock.ts';
 import { AppUnlockResult } from './device_key.ts';
 import { signInPreferred } from './preferred_sign_in.ts';
 import type { PasswordResetNotice } from './password_change.ts';
-import type { PasswordLevel } from './password_rules.ts';
+import type { PasswordLevel } from '../shared_rules/password_rules.ts';
 import { SessionAccountWatch } from './session_account_watch.ts';
 import { SessionCore } from './session_core.ts';
 import {

@@ -3,8 +3,8 @@
 // parts change this state only through the setters.
 
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import type { Account } from '../models/account.ts';
-import { canUseGhostMode } from '../models/account_rules.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { canUseGhostMode } from '../shared_rules/account_rules.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { ProvisionalExpiry } from './provisional_expiry.ts';
 

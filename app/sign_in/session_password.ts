@@ -3,7 +3,7 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import {
   reportPasswordStrength,
   resetMailSent,
@@ -12,7 +12,7 @@ import {
   type PasswordResetNotice,
 } from './password_change.ts';
 import { sendPasswordResetForCurrent } from './password_reset.ts';
-import { passwordLevelText, strongestPasswordLevel, type PasswordLevel } from './password_rules.ts';
+import { passwordLevelText, strongestPasswordLevel, type PasswordLevel } from '../shared_rules/password_rules.ts';
 
 /** What the password state asks of the session. */
 export interface PasswordSessionPort {

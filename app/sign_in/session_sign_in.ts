@@ -4,7 +4,7 @@
 
 import { AppErrorCode } from '../backend/backend_error.ts';
 import type { UserCredential } from '../backend/rest/auth_platform.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { PendingSignInReport } from './account_profiles.ts';
 import {
   completeProfile as completeProfileOf,

@@ -4,8 +4,8 @@
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import type { UserCredential } from '../backend/rest/auth_platform.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
-import type { Account } from '../models/account.ts';
-import { parseAccount } from '../models/account_parser.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import type { Stream } from '../ui/stream.ts';
 
 /** The stream of the user's document in "users", read into an account (null while it does not exist). */

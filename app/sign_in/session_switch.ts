@@ -5,7 +5,7 @@ import { ghostModeActive, resetLimitedUserState } from '../backend/access_restri
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { AccountProfile, AccountProfiles } from './account_profiles.ts';
 import { rememberExtraProfileOfferDeclined } from './profile_choice.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBackendFixture, type BackendFixture } from '../backend/backend_test_support.ts';
-import { TechnicalGateCode } from '../models/enumerations.ts';
+import { TechnicalGateCode } from '../shared_rules/records/enumerations.ts';
 import { BackendClient } from '../backend/backend_client.ts';
 import {
   parseTechnicalProfile,

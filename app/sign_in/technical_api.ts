@@ -3,7 +3,7 @@
 
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import { TechnicalGateCode } from '../models/enumerations.ts';
+import { TechnicalGateCode } from '../shared_rules/records/enumerations.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 
 /** Whole milliseconds since the epoch, rounded toward minus infinity. */

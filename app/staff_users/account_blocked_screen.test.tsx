@@ -2,9 +2,9 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import { Account, type AccountInit } from '../models/account.ts';
-import { AccountSanctionNotice } from '../models/account_sub_records.ts';
-import { DateTime } from '../models/timestamps.ts';
+import { Account, type AccountInit } from '../shared_rules/records/account.ts';
+import { AccountSanctionNotice } from '../shared_rules/records/account_sub_records.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { AccountBlockedScreen, formatRestrictionEnd, sanctionActorLine } from './account_blocked_screen.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));

@@ -2,9 +2,9 @@ import { Button, Typography } from '@mui/material';
 import { roleLabelForKey } from '../models/staff_role_labels.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { Account } from '../models/account.ts';
-import type { AccountSanctionNotice } from '../models/account_sub_records.ts';
-import type { DateTime } from '../models/timestamps.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import type { AccountSanctionNotice } from '../shared_rules/records/account_sub_records.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import { GatePage } from '../ui/gate_page.tsx';
 
 /** Who restricted the account: the app's management, or the actor's name with the role and communities. */

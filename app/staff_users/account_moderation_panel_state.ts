@@ -1,7 +1,7 @@
 // What the staff sheet about one account shows the viewer, and the sanctions it runs.
 
-import type { Account } from '../models/account.ts';
-import { canBanUser, canViewFullNames } from '../models/account_rules.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { canBanUser, canViewFullNames } from '../shared_rules/account_rules.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { BackendError } from '../backend/backend_error.ts';

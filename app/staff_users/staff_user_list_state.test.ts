@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import type { Stream } from '../ui/stream.ts';
 import { StaffUserListState } from './staff_user_list_state.ts';

@@ -1,7 +1,7 @@
 // The staff's list of accounts, from the account directory, filtered by what the viewer types.
 
 import { BackendError } from '../backend/backend_error.ts';
-import type { Account } from '../models/account.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 

@@ -1,6 +1,6 @@
 // Offers the first survey open for the signed-in user in a dialog, once per survey version while it lives.
 
-import { isValidDocumentId } from '../models/identifiers.ts';
+import { isValidDocumentId } from '../shared_rules/identifiers.ts';
 import type { SurveysApi } from './surveys_api.ts';
 
 /** A survey as the backend lists it: the fields the prompt reads, and the whole entry for the answer page. */

@@ -4,7 +4,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { currentPrivacyNoticeVersion } from '../../app/models/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../../app/shared_rules/privacy_notice.ts';
 import type { Settings } from '../../server/settings.ts';
 import { postAs, signIn, signUp, type SignedUp } from '../../server/test_support/server.ts';
 import { writeDocument } from './documents.ts';

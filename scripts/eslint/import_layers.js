@@ -4,7 +4,7 @@ import path from 'node:path';
 /** Lowest first; a folder not listed is a feature. */
 const layers = [
   ['platform', 'ui', 'localization', 'assets'],
-  ['models'],
+  ['models', 'shared_rules'],
   ['backend'],
   ['<feature>'],
   ['shell'],

@@ -4,7 +4,7 @@ import {
   PasswordLevel,
   standardMinimumLength,
   strictMinimumLength,
-} from '../../app/sign_in/password_rules.ts';
+} from '../../app/shared_rules/password_rules.ts';
 import { RestError } from '../rest_error.ts';
 import type { IdentityService } from './identity_service.ts';
 import { bilingual, escapeHtml, inlineBilingual, sendPage, type Bilingual } from './html_page.ts';

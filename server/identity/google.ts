@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { standardMinimumLength } from '../../app/sign_in/password_rules.ts';
+import { standardMinimumLength } from '../../app/shared_rules/password_rules.ts';
 import type { ServerContext } from '../context.ts';
 import type { IdentityUser } from './identity_store.ts';
 import { sha256 } from './identity_store.ts';

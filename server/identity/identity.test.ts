@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJwt } from 'jose';
-import { newPasswordAllowed, PasswordLevel } from '../../app/sign_in/password_rules.ts';
+import { newPasswordAllowed, PasswordLevel } from '../../app/shared_rules/password_rules.ts';
 import { TokenService } from './tokens.ts';
 import {
   accountsUrl,

@@ -1,11 +1,11 @@
-import { parseAccount } from '../../app/models/account_parser.ts';
+import { parseAccount } from '../../app/shared_rules/records/account_parser.ts';
 import {
   newPasswordAllowed,
   passwordPolicyLevel,
   PasswordLevel,
   standardMinimumLength,
   strictMinimumLength,
-} from '../../app/sign_in/password_rules.ts';
+} from '../../app/shared_rules/password_rules.ts';
 import type { ServerContext } from '../context.ts';
 import { fromFields } from '../documents/plain_values.ts';
 import { ID_TOKEN_SECONDS } from './tokens.ts';

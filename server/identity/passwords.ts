@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { newPasswordAllowed, PasswordLevel } from '../../app/sign_in/password_rules.ts';
+import { newPasswordAllowed, PasswordLevel } from '../../app/shared_rules/password_rules.ts';
 
 // scrypt's interactive-login parameters; they are stored with each hash, so they can be raised later.
 const N = 16384;

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify';
-import { currentPrivacyNoticeVersion } from '../../app/models/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../../app/shared_rules/privacy_notice.ts';
 import type { ServerContext } from '../context.ts';
 import { fromFields, toFields } from '../documents/plain_values.ts';
 import type { DocumentCaller } from '../documents/rules.ts';
 import { AUTH_TIME_MS_CLAIM, type VerifiedToken } from '../identity/tokens.ts';
-import { founderAccountId, isAccountId } from '../../app/models/account_ids.ts';
+import { founderAccountId, isAccountId } from '../../app/shared_rules/account_ids.ts';
 
 // The account records: the users/{id} documents, the founder's record, and which sign-in of each user is the
 // current one (a newer sign-in elsewhere supersedes the older session).

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { currentPrivacyNoticeVersion } from '../../app/models/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../../app/shared_rules/privacy_notice.ts';
 import { testSettings } from '../settings.ts';
 import { toFields } from '../documents/plain_values.ts';
 import type { Fields } from '../documents/values.ts';

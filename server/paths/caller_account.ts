@@ -1,6 +1,6 @@
-import { parseAccount } from '../../app/models/account_parser.ts';
-import type { Account } from '../../app/models/account.ts';
-import { DateTime } from '../../app/models/timestamps.ts';
+import { parseAccount } from '../../app/shared_rules/records/account_parser.ts';
+import type { Account } from '../../app/shared_rules/records/account.ts';
+import { DateTime } from '../../app/shared_rules/records/timestamps.ts';
 import type { ApiError } from '../api_error.ts';
 import type { ServerContext } from '../context.ts';
 import { fromFields } from '../documents/plain_values.ts';

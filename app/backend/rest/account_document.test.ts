@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAccount } from '../../models/account_parser.ts';
+import { parseAccount } from '../../shared_rules/records/account_parser.ts';
 import { ValueCodec } from './value_codec.ts';
 
 describe('parseAccount of a document as the database sends it', () => {

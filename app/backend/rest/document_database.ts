@@ -40,7 +40,7 @@ export {
 } from './query.ts';
 export { fieldValues, serverTimestampValue, type DocumentData } from './field_values.ts';
 export type { SetOptions } from './write_builder.ts';
-export { Blob, DoubleValue, FieldPath, GeoPoint, Timestamp } from '../../models/document_values.ts';
+export { Blob, DoubleValue, FieldPath, GeoPoint, Timestamp } from '../../shared_rules/records/document_values.ts';
 export { FirestoreException } from './firestore_transport.ts';
 
 /** The deployment settings of the document database (from /config.json); no hints when hintsUrl is empty. */

@@ -1,4 +1,4 @@
-import { StateError } from '../../models/document_values.ts';
+import { StateError } from '../../shared_rules/records/document_values.ts';
 import type { DocumentData } from './field_values.ts';
 import type { FirestoreTransport, JsonObject } from './firestore_transport.ts';
 import { ValueCodec, type DocumentReferenceFactory } from './value_codec.ts';

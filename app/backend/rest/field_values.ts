@@ -1,4 +1,4 @@
-import { ArgumentError, documentValuesEqual } from '../../models/document_values.ts';
+import { ArgumentError, documentValuesEqual } from '../../shared_rules/records/document_values.ts';
 
 export enum FieldValueKind {
   serverTimestamp = 'serverTimestamp',

@@ -1,5 +1,5 @@
 import { RestApiException, NetworkException, type RestTransport } from './rest_transport.ts';
-import { FormatError } from '../../models/document_values.ts';
+import { FormatError } from '../../shared_rules/records/document_values.ts';
 
 /** The marker of errors raised by the document database, whichever adapter serves it. */
 export const DOCUMENT_DATABASE_PLUGIN = 'document-database';

@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { webCrypto } from '../../platform/crypto.ts';
 import { FakeSocketFactory } from '../../platform/socket.ts';
 import { collectionAt, createDocumentDatabase } from './document_database.ts';
-import { DoubleValue, FieldPath } from '../../models/document_values.ts';
+import { DoubleValue, FieldPath } from '../../shared_rules/records/document_values.ts';
 import { queryLimit, queryOrderBy, queryWhere, type DocumentQuery } from './query.ts';
 
 const db = createDocumentDatabase({

@@ -1,4 +1,4 @@
-import { ArgumentError } from '../../models/document_values.ts';
+import { ArgumentError } from '../../shared_rules/records/document_values.ts';
 import type { DocumentData } from './field_values.ts';
 import type { FirestoreTransport, JsonObject } from './firestore_transport.ts';
 import type { QueryBuilder, QueryParameters, QueryField, QueryOrder, WhereCondition } from './query_builder.ts';

@@ -1,4 +1,9 @@
-import { ArgumentError, DoubleValue, FieldPath, UnsupportedOperationError } from '../../models/document_values.ts';
+import {
+  ArgumentError,
+  DoubleValue,
+  FieldPath,
+  UnsupportedOperationError,
+} from '../../shared_rules/records/document_values.ts';
 import { quoteFieldPath } from './field_values.ts';
 import type { JsonObject } from './firestore_transport.ts';
 import type { ValueCodec } from './value_codec.ts';

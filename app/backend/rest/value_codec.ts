@@ -10,10 +10,10 @@ import {
   Timestamp,
   checkTimestampRange,
   timestampFromMicros,
-} from '../../models/document_values.ts';
+} from '../../shared_rules/records/document_values.ts';
 import { asFieldValueSentinel } from './field_values.ts';
 import type { JsonObject } from './firestore_transport.ts';
-import { civilFromDays, daysFromCivil, pad } from '../../models/civil_dates.ts';
+import { civilFromDays, daysFromCivil, pad } from '../../shared_rules/records/civil_dates.ts';
 
 export { checkTimestampRange, timestampFromMicros };
 

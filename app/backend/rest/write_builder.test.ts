@@ -2,7 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { webCrypto } from '../../platform/crypto.ts';
 import { FakeSocketFactory } from '../../platform/socket.ts';
 import { createDocumentDatabase } from './document_database.ts';
-import { FieldPath, Timestamp } from '../../models/document_values.ts';
+import { FieldPath, Timestamp } from '../../shared_rules/records/document_values.ts';
 import {
   FieldValueSentinel,
   FieldValueKind,

@@ -1,4 +1,10 @@
-import { ArgumentError, FieldPath, isPlainObject, putField, StateError } from '../../models/document_values.ts';
+import {
+  ArgumentError,
+  FieldPath,
+  isPlainObject,
+  putField,
+  StateError,
+} from '../../shared_rules/records/document_values.ts';
 import {
   asFieldValueSentinel,
   FieldValueKind,

@@ -1,8 +1,8 @@
 // A call for the call bar's tests: flags set by hand, actions recorded.
 
 import { vi } from 'vitest';
-import { AudioRoute } from '../../models/enum_rooms.ts';
-import type { PersonalMicMode } from '../../models/media_rights.ts';
+import { AudioRoute } from '../../shared_rules/records/enum_rooms.ts';
+import type { PersonalMicMode } from '../../shared_rules/media_rights.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { CallBarCall, CallBarDevices } from '../call_bar_state.ts';
 import type { MediaDeviceKind } from '../media_devices.ts';

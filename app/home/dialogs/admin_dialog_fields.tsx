@@ -1,7 +1,7 @@
 // Fields the room administration dialogs share.
 
 import { FormControlLabel, Switch, TextField, Typography } from '@mui/material';
-import { reasonMaxLength, roomNameMaxLength } from '../../models/room_admin_rules.ts';
+import { reasonMaxLength, roomNameMaxLength } from '../../shared_rules/room_admin_rules.ts';
 import { useMutedTextColor } from './admin_action_dialog.tsx';
 
 /** The line naming the room a dialog acts on. */

@@ -1,8 +1,8 @@
 import { Typography } from '@mui/material';
 import { BackendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
-import type { Account } from '../../models/account.ts';
-import { roomDescriptionMaxLength } from '../../models/room_admin_rules.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { roomDescriptionMaxLength } from '../../shared_rules/room_admin_rules.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { gameRoomErrorText } from '../../rooms/game_room_error_text.ts';

@@ -1,4 +1,4 @@
-import type { Account } from '../../models/account.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 import type { RoomsApi } from '../../rooms/rooms_api.ts';

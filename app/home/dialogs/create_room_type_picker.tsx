@@ -1,5 +1,5 @@
 import { MenuItem, TextField, Typography } from '@mui/material';
-import type { RoomStructure } from '../../models/account_sub_records.ts';
+import type { RoomStructure } from '../../shared_rules/records/account_sub_records.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { useMutedTextColor } from './admin_action_dialog.tsx';

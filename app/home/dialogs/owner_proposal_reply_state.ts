@@ -1,5 +1,5 @@
-import { isReasonLengthValid } from '../../models/room_admin_rules.ts';
-import type { RoomProposal } from '../../models/room_governance.ts';
+import { isReasonLengthValid } from '../../shared_rules/room_admin_rules.ts';
+import type { RoomProposal } from '../../shared_rules/records/room_governance.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { RoomGovernanceApi } from '../room_governance_api.ts';
 import type { RoomFormError } from './room_form_errors.ts';

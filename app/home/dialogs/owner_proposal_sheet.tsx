@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
-import { reasonMaxLength } from '../../models/room_admin_rules.ts';
-import type { RoomProposal } from '../../models/room_governance.ts';
+import { reasonMaxLength } from '../../shared_rules/room_admin_rules.ts';
+import type { RoomProposal } from '../../shared_rules/records/room_governance.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';

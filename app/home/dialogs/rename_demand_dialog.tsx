@@ -1,5 +1,5 @@
 import { Box, Button, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
-import { reasonMaxLength, renameDemandKinds, type RenameDemandKind } from '../../models/room_admin_rules.ts';
+import { reasonMaxLength, renameDemandKinds, type RenameDemandKind } from '../../shared_rules/room_admin_rules.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Navigator } from '../../ui/navigator.ts';

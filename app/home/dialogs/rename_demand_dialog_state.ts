@@ -4,7 +4,7 @@ import {
   renameDeadlineMaxDays,
   roomNameMaxLength,
   type RenameDemandKind,
-} from '../../models/room_admin_rules.ts';
+} from '../../shared_rules/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
 import type { RoomFormError } from './room_form_errors.ts';

@@ -1,4 +1,4 @@
-import { isOptionalReasonValid, isReasonLengthValid } from '../../models/room_admin_rules.ts';
+import { isOptionalReasonValid, isReasonLengthValid } from '../../shared_rules/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { RoomsApi } from '../../rooms/rooms_api.ts';
 import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';

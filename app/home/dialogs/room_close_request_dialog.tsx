@@ -1,4 +1,4 @@
-import { closeRequestReasonMaxLength } from '../../models/room_admin_rules.ts';
+import { closeRequestReasonMaxLength } from '../../shared_rules/room_admin_rules.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { RoomsApi } from '../../rooms/rooms_api.ts';

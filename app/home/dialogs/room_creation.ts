@@ -1,7 +1,7 @@
 // Creating a room and asking staff for one, from the home screen. The dialogs are fetched the first time one
 // opens; when they cannot be fetched nothing opens and the next tap tries again.
 
-import type { Account } from '../../models/account.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
 import { lazyModule } from '../../ui/lazy_page.ts';
 import type { RoomCreationOptions } from './room_creation_flow.tsx';
 import type { RoomDialogHost } from './room_dialog_host.ts';

@@ -1,8 +1,8 @@
 // Creating a room from the home screen, and asking staff for one.
 
-import type { Account } from '../../models/account.ts';
-import { canCreateRoomsNow } from '../../models/home_account_rules.ts';
-import { requestableRoomLimitMax } from '../../models/room_request_rules.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { canCreateRoomsNow } from '../../shared_rules/home_account_rules.ts';
+import { requestableRoomLimitMax } from '../../shared_rules/room_request_rules.ts';
 import type { Stream } from '../../ui/stream.ts';
 import { showCreateRoomDialog } from './create_room_dialog.tsx';
 import type { ListedRoomOwner } from './create_room_dialog_state.ts';

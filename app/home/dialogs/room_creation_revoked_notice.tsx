@@ -1,5 +1,5 @@
 import { Button, Typography } from '@mui/material';
-import type { RoomCreationRevocation } from '../../models/account_sub_records.ts';
+import type { RoomCreationRevocation } from '../../shared_rules/records/account_sub_records.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';

@@ -1,5 +1,5 @@
 import { MenuItem, TextField } from '@mui/material';
-import { closeInMinuteChoices, reasonMaxLength } from '../../models/room_admin_rules.ts';
+import { closeInMinuteChoices, reasonMaxLength } from '../../shared_rules/room_admin_rules.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Navigator } from '../../ui/navigator.ts';

@@ -1,4 +1,8 @@
-import { defaultCloseInMinutes, isCloseInMinutesChoice, isOptionalReasonValid } from '../../models/room_admin_rules.ts';
+import {
+  defaultCloseInMinutes,
+  isCloseInMinutesChoice,
+  isOptionalReasonValid,
+} from '../../shared_rules/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { RoomGovernanceApi } from '../room_governance_api.ts';
 import type { RoomFormError } from './room_form_errors.ts';

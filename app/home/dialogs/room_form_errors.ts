@@ -1,5 +1,5 @@
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { isRoomNameLengthValid } from '../../models/room_admin_rules.ts';
+import { isRoomNameLengthValid } from '../../shared_rules/room_admin_rules.ts';
 
 /** Why a room dialog refuses to send, before anything is posted. */
 export type RoomFormError =

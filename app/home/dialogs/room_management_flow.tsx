@@ -1,9 +1,9 @@
 // The room management flow of a home room card, the owner's proposal sheet and the card's rename action.
 
 import { describeError } from '../../backend/describe_error.ts';
-import type { Account } from '../../models/account.ts';
-import { isActiveFounder } from '../../models/room_admin_rules.ts';
-import type { RoomProposal } from '../../models/room_governance.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { isActiveFounder } from '../../shared_rules/room_admin_rules.ts';
+import type { RoomProposal } from '../../shared_rules/records/room_governance.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../../rooms/room_governance_state.ts';
 import { goesStraightToClose, RoomManagementChoice, roomManagementOffer } from '../room_management_menu_rules.ts';
 import { confirmCloseRoomForever } from './close_room_forever_dialog.tsx';

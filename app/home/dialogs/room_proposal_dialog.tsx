@@ -1,4 +1,4 @@
-import type { RoomChangeKind } from '../../models/room_admin_rules.ts';
+import type { RoomChangeKind } from '../../shared_rules/room_admin_rules.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { Navigator } from '../../ui/navigator.ts';

@@ -1,4 +1,4 @@
-import { isReasonLengthValid, type RoomChangeKind } from '../../models/room_admin_rules.ts';
+import { isReasonLengthValid, type RoomChangeKind } from '../../shared_rules/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { RoomGovernanceApi } from '../room_governance_api.ts';
 import { newRoomNameError, type RoomFormError } from './room_form_errors.ts';

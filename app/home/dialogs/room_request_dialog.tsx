@@ -1,4 +1,4 @@
-import type { Account } from '../../models/account.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { RoomsApi } from '../../rooms/rooms_api.ts';

@@ -1,5 +1,5 @@
-import type { Account } from '../../models/account.ts';
-import { isEstimatedParticipantsValid, requestedRoomLimit } from '../../models/room_request_rules.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { isEstimatedParticipantsValid, requestedRoomLimit } from '../../shared_rules/room_request_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { RoomCreationRequest, RoomsApi } from '../../rooms/rooms_api.ts';
 import type { RoomFormError } from './room_form_errors.ts';

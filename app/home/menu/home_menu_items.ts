@@ -1,16 +1,16 @@
 // The home menu's rows: which entries the signed-in account may use, in menu order, as a pure function of what
 // the home screen knows when the menu opens.
 
-import { canUseGhostMode } from '../../models/account_rules.ts';
-import type { Account } from '../../models/account.ts';
+import { canUseGhostMode } from '../../shared_rules/account_rules.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
 import { mayOpenCommunityNews, mayUseSoftMuteShield } from '../../models/account_menu_rules.ts';
-import { canRequestRoom } from '../../models/room_request_rules.ts';
+import { canRequestRoom } from '../../shared_rules/room_request_rules.ts';
 import {
   canSeeDeviceSignalsStats,
   canSeeTechStats,
   hasReviewAccess,
   hasStaffPowers,
-} from '../../models/home_account_rules.ts';
+} from '../../shared_rules/home_account_rules.ts';
 import type { EntitlementSet } from '../../lectures/entitlements_store.ts';
 
 /** The selection value of each entry; the selection handler compares them. */

@@ -3,7 +3,7 @@ import { ghostModeActive, LimitedUserState } from '../../backend/access_restrict
 import { FriendsBusyStore } from '../../friends/friends_busy_store.ts';
 import { EntitlementSet } from '../../lectures/entitlements_store.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../../localization/app_localizations.ts';
-import type { Account } from '../../models/account.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
 import { makeAccount } from '../../models/test_support/accounts.ts';
 import { FakeUrlLauncher } from '../../platform/url_launcher.ts';
 import { BusyApi } from '../../settings/busy_api.ts';

@@ -4,8 +4,8 @@
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
 import type { EntitlementSet } from '../../lectures/entitlements_store.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import type { Account } from '../../models/account.ts';
-import { holdsStaffRole } from '../../models/home_account_rules.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { holdsStaffRole } from '../../shared_rules/home_account_rules.ts';
 import type { UrlLauncher } from '../../platform/url_launcher.ts';
 import { GateSnackBars } from '../../sign_in/gate_snack_bars_state.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';

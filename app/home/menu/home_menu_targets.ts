@@ -2,7 +2,7 @@
 // the entry's selection value when it is loaded; an entry whose target nobody registered is not shown.
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import type { Account } from '../../models/account.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import type { HomeMenuValue } from './home_menu_items.ts';
 

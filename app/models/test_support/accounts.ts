@@ -1,8 +1,8 @@
 // Fixture builders for accounts: a users document with the given entries, read through the real parser.
 
-import type { Account } from '../account.ts';
-import { parseAccount } from '../account_parser.ts';
-import { DateTime } from '../timestamps.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { parseAccount } from '../../shared_rules/records/account_parser.ts';
+import { DateTime } from '../../shared_rules/records/timestamps.ts';
 
 /** A fixed creation time, so fixtures compare equal across runs. */
 export const FIXTURE_CREATED_AT = DateTime.fromMillis(1_700_000_000_000);

@@ -1,7 +1,7 @@
 // Fixture builders for rooms: a channels document with the given entries, read through the real parser.
 
-import { parseRoomChannel, type RoomChannel } from '../room_channel.ts';
-import { DateTime } from '../timestamps.ts';
+import { parseRoomChannel, type RoomChannel } from '../../shared_rules/records/room_channel.ts';
+import { DateTime } from '../../shared_rules/records/timestamps.ts';
 
 /** The moment fixture rooms are read at, so ended sanctions and creation times are fixed. */
 export const ROOM_FIXTURE_NOW = DateTime.fromMillis(1_750_000_000_000);

@@ -1,4 +1,4 @@
-import type { RoomChannel } from '../../models/room_channel.ts';
+import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { inviteStandingKey, needsInviteStanding } from './room_header_rules.ts';
 

@@ -2,9 +2,9 @@
 // what follows a reveal from the microphone or camera dialog, and the page's end when a quiet entry expires.
 
 import type { AppLocalizations } from '../../localization/app_localizations.ts';
-import type { Account } from '../../models/account.ts';
-import { canEnterQuietly } from '../../models/home_account_rules.ts';
-import type { RoomChannel } from '../../models/room_channel.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { canEnterQuietly } from '../../shared_rules/home_account_rules.ts';
+import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 
 /** Ghost mode is on, or the page watches quietly. */
 export function isHidden(ghostMode: boolean, quietWatching: boolean): boolean {

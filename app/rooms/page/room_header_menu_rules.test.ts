@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { localizationsForLocale } from '../../localization/app_localizations.ts';
 import { appCatalogues } from '../../localization/catalogues.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { RoomPanel } from '../../models/enum_rooms.ts';
+import { RoomPanel } from '../../shared_rules/records/enum_rooms.ts';
 import { makeAccount } from '../../models/test_support/accounts.ts';
 import { makeRoom } from '../../models/test_support/rooms.ts';
 import {

@@ -2,9 +2,9 @@
 // it, in three groups; and the entries of its two sub-sheets (the user's other actions, the layout choice).
 
 import type { AppLocalizations } from '../../localization/app_localizations.ts';
-import type { Account } from '../../models/account.ts';
-import { RoomPanel } from '../../models/enum_rooms.ts';
-import type { RoomChannel } from '../../models/room_channel.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { RoomPanel } from '../../shared_rules/records/enum_rooms.ts';
+import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import {
   canShareRoomLink,
   holdsModerationRole,

@@ -3,10 +3,10 @@
 // composition of the page.
 
 import type { AppLocalizations } from '../../localization/app_localizations.ts';
-import type { Account } from '../../models/account.ts';
-import { hasStaffPowers } from '../../models/home_account_rules.ts';
-import { RoomPanel } from '../../models/enum_rooms.ts';
-import type { RoomChannel } from '../../models/room_channel.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { hasStaffPowers } from '../../shared_rules/home_account_rules.ts';
+import { RoomPanel } from '../../shared_rules/records/enum_rooms.ts';
+import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 
 /** Below this width the header moves its less needed buttons into the menu. */
 export const NARROW_HEADER_WIDTH = 480;

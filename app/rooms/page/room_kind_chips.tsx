@@ -4,7 +4,7 @@
 import { Box, Typography, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import type { RoomChannel } from '../../models/room_channel.ts';
+import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { lightAppPalette, withOpacity } from '../../ui/palette.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';

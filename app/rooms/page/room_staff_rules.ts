@@ -1,10 +1,10 @@
 // Items of the room page that only staff, the people of a direct-line call or the approver of an identity
 // verification call see, and the ids of direct-line calls and conferences.
 
-import type { Account } from '../../models/account.ts';
-import { canHandleReports, canModerateRoomChat, hasStaffPowers } from '../../models/home_account_rules.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { canHandleReports, canModerateRoomChat, hasStaffPowers } from '../../shared_rules/home_account_rules.ts';
 import type { DirectLineMemory } from '../../direct/direct_line_memory.ts';
-import type { RoomChannel } from '../../models/room_channel.ts';
+import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 
 /** The role-suspended item: any staff standing, or a role in this room. */
 export function canSeeRoleSuspendedItem(

@@ -11,7 +11,7 @@ import {
 } from '../../test_support/server.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
-import { currentPrivacyNoticeVersion } from '../../../app/models/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../../../app/shared_rules/privacy_notice.ts';
 
 let server: TestServer;
 let counter = 0;

@@ -2,7 +2,7 @@ import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { readAccountRecord, signInProviderOf, type AccountState } from '../../paths/account_records.ts';
-import { namesFounder } from '../../../app/sign_in/founder_names.ts';
+import { namesFounder } from '../../../app/shared_rules/founder_names.ts';
 import { accountStateRefusals } from '../../paths/errors.ts';
 import { accountErrors } from './errors.ts';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { sanitizeSignals } from '../../../app/backend/device_signals_rules.ts';
+import { sanitizeSignals } from '../../../app/shared_rules/device_signals_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import {

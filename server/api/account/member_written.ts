@@ -1,4 +1,4 @@
-import { namesFounder } from '../../../app/sign_in/founder_names.ts';
+import { namesFounder } from '../../../app/shared_rules/founder_names.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import type { WriteBudget } from '../../documents/write_budget.ts';

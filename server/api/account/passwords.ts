@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { newPasswordAllowed, PasswordLevel, passwordPolicyLevel } from '../../../app/sign_in/password_rules.ts';
+import { newPasswordAllowed, PasswordLevel, passwordPolicyLevel } from '../../../app/shared_rules/password_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';

@@ -9,7 +9,7 @@ import { accountIdOf, isGhostToken, readAccountRecord } from '../../paths/accoun
 import { checkDisplayName, statusOf } from './account_states.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { profileErrors } from './errors.ts';
-import { isAccountId } from '../../../app/models/account_ids.ts';
+import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 import { EVERY_STATE, MEMBER_STATES } from '../../paths/caller_account.ts';
 
 // Profiles: one person (an identity uid) has a main account and may hold extra profiles, each its own users

@@ -5,7 +5,7 @@ import {
   clientDetailKeys,
   deviceIdPattern,
   sanitizeSignals,
-} from '../../../app/backend/device_signals_rules.ts';
+} from '../../../app/shared_rules/device_signals_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { isDeviceBlocked, locationSignalsFor, normalizeAddress, permissionsGateFor } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';

@@ -3,7 +3,7 @@
 // community managers the records of members of their communities. Everyone signed in reads the public
 // projection (public_profiles), which the server keeps to what anyone may see.
 
-import type { Account } from '../../../app/models/account.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import { containsTextIn, type DocumentCaller } from '../../documents/rules.ts';
 import type { Fields } from '../../documents/values.ts';

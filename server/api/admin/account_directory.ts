@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { parseAccount } from '../../../app/models/account_parser.ts';
-import type { Account } from '../../../app/models/account.ts';
-import { DateTime } from '../../../app/models/timestamps.ts';
+import { parseAccount } from '../../../app/shared_rules/records/account_parser.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountById, type CallerState } from '../../paths/caller_account.ts';
 import { jsonOf, millisOf, textOf } from '../rooms/room_records.ts';

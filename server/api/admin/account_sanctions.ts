@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isAccountId } from '../../../app/models/account_ids.ts';
-import type { Account } from '../../../app/models/account.ts';
+import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {
   canBanUser,
   canBlockVideoOf,
@@ -10,8 +10,8 @@ import {
   hasModerationPowers,
   isFounder,
   isProtectedStaff,
-} from '../../../app/models/account_rules.ts';
-import { RoleKey } from '../../../app/models/capabilities.ts';
+} from '../../../app/shared_rules/account_rules.ts';
+import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { Fields } from '../../documents/values.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
-import { managesCommunityInvites } from '../../../app/models/invite_code.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { managesCommunityInvites } from '../../../app/shared_rules/invite_code.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isFeedbackId } from '../../../app/models/development_feedback.ts';
-import { isUuidV4 } from '../../../app/models/identifiers.ts';
+import { isFeedbackId, isUuidV4 } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/writes.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidRecordId } from '../../../app/models/room_side_records.ts';
+import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { friendAcceptedPush, friendRequestPush, pushToUser } from '../../push/push_delivery.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { GAME_SLOTS, parseGameTable, UNPLACED_TABLE_ID } from '../../../app/models/game_table.ts';
+import { GAME_SLOTS, parseGameTable, UNPLACED_TABLE_ID } from '../../../app/shared_rules/records/game_table.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';

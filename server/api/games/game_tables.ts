@@ -6,11 +6,11 @@ import {
   parseTableSeat,
   seatShieldOf,
   shieldAllowsKick,
-} from '../../../app/models/game_seats.ts';
-import { GAME_SLOTS, GameTable, parseGameTable } from '../../../app/models/game_table.ts';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
-import { LOBBY_ZONE } from '../../../app/models/media_rights.ts';
-import type { RoomChannel } from '../../../app/models/room_channel.ts';
+} from '../../../app/shared_rules/game_seats.ts';
+import { GAME_SLOTS, GameTable, parseGameTable } from '../../../app/shared_rules/records/game_table.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { LOBBY_ZONE } from '../../../app/shared_rules/media_rights.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';

@@ -10,7 +10,7 @@ import {
   type LinkMarker,
   type LinkQualifyKind,
   type LinkScope,
-} from '../../../app/models/link_qualifications.ts';
+} from '../../../app/shared_rules/link_qualifications.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { textOf } from '../rooms/room_records.ts';

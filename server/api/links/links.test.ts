@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ownLinkDigest } from '../../../app/models/link_qualifications.ts';
+import { ownLinkDigest } from '../../../app/shared_rules/link_qualifications.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';

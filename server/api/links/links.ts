@@ -9,10 +9,10 @@ import {
   linkScopes,
   recommendableScopes,
   type LinkQualifyRights,
-} from '../../../app/models/link_qualifications.ts';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
-import { normalizeLink } from '../../../app/models/link_safety.ts';
-import { isOwnSiteHost, ownSiteOf, ownSiteUrlOf, type OwnSite } from '../../../app/models/own_site_links.ts';
+} from '../../../app/shared_rules/link_qualifications.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { normalizeLink } from '../../../app/shared_rules/link_safety.ts';
+import { isOwnSiteHost, ownSiteOf, ownSiteUrlOf, type OwnSite } from '../../../app/shared_rules/own_site_links.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Account } from '../../../app/models/account.ts';
-import { canEnterQuietly, canInviteToRoom } from '../../../app/models/home_account_rules.ts';
-import { isUuidV4 } from '../../../app/models/identifiers.ts';
-import { MANAGEMENT_FEATURES, type ManagementFeature } from '../../../app/models/management_usage.ts';
-import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { canEnterQuietly, canInviteToRoom } from '../../../app/shared_rules/home_account_rules.ts';
+import { isUuidV4 } from '../../../app/shared_rules/identifiers.ts';
+import { MANAGEMENT_FEATURES, type ManagementFeature } from '../../../app/shared_rules/management_usage.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import { apiErrors } from '../../paths/errors.ts';

@@ -1,4 +1,4 @@
-// The words a room chat message may not hold, matched by `wordFilter` (app/models/word_skeleton.ts).
+// The words a room chat message may not hold, matched by `wordFilter` (app/shared_rules/word_skeleton.ts).
 
 export const FILTERED_WORDS: readonly string[] = Object.freeze([
   'fuck',

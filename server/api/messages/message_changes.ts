@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Account } from '../../../app/models/account.ts';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
-import { messageActionRights, type MessageActionRights } from '../../../app/models/message_action_rights.ts';
-import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { messageActionRights, type MessageActionRights } from '../../../app/shared_rules/message_action_rights.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';

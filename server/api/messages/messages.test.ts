@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { parseChatMessage } from '../../../app/models/chat_message.ts';
-import { Timestamp } from '../../../app/models/document_values.ts';
+import { Timestamp } from '../../../app/shared_rules/records/document_values.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { setLimitedUser } from '../../paths/access_state.ts';

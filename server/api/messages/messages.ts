@@ -1,17 +1,18 @@
 import crypto from 'node:crypto';
-import { roomVoiceMessageLimit } from '../../../app/models/voice_limits.ts';
+import { roomVoiceMessageLimit } from '../../../app/shared_rules/voice_limits.ts';
 import { entitlementsOf } from '../account/account_stores.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Account } from '../../../app/models/account.ts';
-import { senderRoleKeys } from '../../../app/models/chat_message.ts';
-import { canUploadImages, roomOffersImages } from '../../../app/chat/image_share_rules.ts';
-import { isSlowModeExempt } from '../../../app/chat/room_message_sending.ts';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
-import { mentionedUserIds } from '../../../app/models/mentions.ts';
-import { builtInReactions, reactionUserIdPattern } from '../../../app/models/reactions.ts';
-import type { RoomChannel } from '../../../app/models/room_channel.ts';
-import { wordFilter } from '../../../app/models/word_skeleton.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { senderRoleKeys } from '../../../app/shared_rules/records/capabilities.ts';
+import { messageExpiryMsOf, timedMessageExpiryKeys } from '../../../app/shared_rules/records/enum_rooms.ts';
+import { canUploadImages, roomOffersImages } from '../../../app/shared_rules/image_share_rules.ts';
+import { isSlowModeExempt } from '../../../app/shared_rules/slow_mode_rules.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { mentionedUserIds } from '../../../app/shared_rules/mentions.ts';
+import { builtInReactions, reactionUserIdPattern } from '../../../app/shared_rules/records/reactions.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
+import { wordFilter } from '../../../app/shared_rules/word_skeleton.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -52,15 +53,6 @@ const MAX_AUDIO_MS = 5 * 60 * 1000;
 export const SEND_BODY_LIMIT = 3_000_000;
 const DEFAULT_SENDER_NAME = '\u05DE\u05E9\u05EA\u05DE\u05E9';
 
-const EXPIRY_MS = {
-  '30m': 30 * 60_000,
-  '2h': 2 * 3_600_000,
-  '1d': 86_400_000,
-  '2d': 2 * 86_400_000,
-  '1w': 7 * 86_400_000,
-};
-const expiryKeys = Object.keys(EXPIRY_MS) as [keyof typeof EXPIRY_MS, ...(keyof typeof EXPIRY_MS)[]];
-
 const userId = z.string().regex(reactionUserIdPattern);
 
 const sendBody = z.object({
@@ -70,7 +62,7 @@ const sendBody = z.object({
   imageBase64: z.string().max(MAX_IMAGE_BASE64).optional(),
   audioBase64: z.string().max(MAX_AUDIO_BASE64).optional(),
   audioDurationMs: z.number().int().min(1).max(MAX_AUDIO_MS).optional(),
-  expiresIn: z.enum(expiryKeys).optional(),
+  expiresIn: z.enum(timedMessageExpiryKeys).optional(),
   mentions: z.array(userId).max(MAX_MENTIONS).optional(),
   clientId: z.string().regex(/^[A-Za-z0-9]{20}$/, 'not a client id'),
   sticker: stickerRefBody.optional(),
@@ -277,7 +269,8 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
         clientId: body.clientId,
       });
       fields.timestamp = timestampValue(now);
-      if (body.expiresIn !== undefined) fields.expiresAt = timestampValue(now + EXPIRY_MS[body.expiresIn]);
+      const expiresInMs = messageExpiryMsOf(body.expiresIn);
+      if (expiresInMs !== null) fields.expiresAt = timestampValue(now + expiresInMs);
       ctx.documents.commit(
         [
           { update: { path, fields }, currentDocument: { exists: false } },

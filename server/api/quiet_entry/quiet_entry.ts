@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isUuidV4 } from '../../../app/models/identifiers.ts';
+import { isUuidV4 } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { backendPath } from '../../paths/backend_path.ts';

@@ -1,13 +1,13 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { isRecordingManager } from '../../../app/models/media_rights.ts';
+import { isRecordingManager } from '../../../app/shared_rules/media_rights.ts';
 import {
   isRecordingChunkNumber,
   LAST_RECORDING_CHUNK_INDEX,
   MAX_RECORDING_CHUNK_BYTES,
   MAX_RECORDING_CHUNK_MS,
-} from '../../../app/models/room_recording_limits.ts';
+} from '../../../app/shared_rules/room_recording_limits.ts';
 import type { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields, toValue } from '../../documents/plain_values.ts';

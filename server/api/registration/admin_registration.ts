@@ -7,7 +7,7 @@ import { nextStatus, statusOf, updateAccount } from '../account/account_states.t
 import { registeredCommunityOf } from './registration.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { decisionErrors } from './errors.ts';
-import { isAccountId } from '../../../app/models/account_ids.ts';
+import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
 
 // Decisions on applicants waiting for approval: the founder approves or rejects; the founder and staff holding
 // the approveUsers capability recommend, with a reason. Every decision goes to the audit table.

@@ -19,7 +19,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { sendSmsCode } from './sms.ts';
 import { phoneErrors } from './errors.ts';
 import { accountErrors } from '../account/errors.ts';
-import { isE164 } from '../../../app/models/phone_numbers.ts';
+import { isE164 } from '../../../app/shared_rules/phone_numbers.ts';
 import { okReply, tokenReply } from '../../paths/replies.ts';
 
 // SMS codes that prove a phone number: the registration step ("/phone/…") and the phone gates of members

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { currentPrivacyNoticeVersion } from '../../../app/models/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../../../app/shared_rules/privacy_notice.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import {
   createCommunity,

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { currentPrivacyNoticeVersion } from '../../../app/models/privacy_notice.ts';
+import { currentPrivacyNoticeVersion } from '../../../app/shared_rules/privacy_notice.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';

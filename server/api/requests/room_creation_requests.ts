@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isRoomCreationRevoked } from '../../../app/models/home_account_rules.ts';
-import { isRoomNameLengthValid } from '../../../app/models/room_admin_rules.ts';
+import { isRoomCreationRevoked } from '../../../app/shared_rules/home_account_rules.ts';
+import { isRoomNameLengthValid } from '../../../app/shared_rules/room_admin_rules.ts';
 import {
   canRequestRoom,
   isEstimatedParticipantsValid,
   requestedRoomLimit,
   roomRequestTextMaxLength,
-} from '../../../app/models/room_request_rules.ts';
+} from '../../../app/shared_rules/room_request_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { canInviteToRoom } from '../../../app/models/home_account_rules.ts';
+import { canInviteToRoom } from '../../../app/shared_rules/home_account_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
-import { mayPinInRoom, mayUnpinInRoom } from '../../../app/models/message_action_rights.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { mayPinInRoom, mayUnpinInRoom } from '../../../app/shared_rules/message_action_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';

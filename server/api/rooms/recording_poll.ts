@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isRecordingManager } from '../../../app/models/media_rights.ts';
+import { isRecordingManager } from '../../../app/shared_rules/media_rights.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toValue } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';

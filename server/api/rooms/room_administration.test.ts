@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseAccount } from '../../../app/models/account_parser.ts';
-import { parseRoomProposals } from '../../../app/models/room_governance.ts';
-import { parseRoomChannel } from '../../../app/models/room_channel.ts';
-import { DateTime } from '../../../app/models/timestamps.ts';
+import { parseAccount } from '../../../app/shared_rules/records/account_parser.ts';
+import { parseRoomProposals } from '../../../app/shared_rules/records/room_governance.ts';
+import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
+import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { recordIdOf } from './room_admin_records.ts';

@@ -1,9 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Account } from '../../../app/models/account.ts';
-import type { RoomAccessPolicy } from '../../../app/models/account_sub_records.ts';
-import { canCreateRoomsNow, isRoomCreationRevoked, rigidRoomType } from '../../../app/models/home_account_rules.ts';
-import { roomDescriptionMaxLength, roomNameMaxLength } from '../../../app/models/room_admin_rules.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import type { RoomAccessPolicy } from '../../../app/shared_rules/records/account_sub_records.ts';
+import {
+  canCreateRoomsNow,
+  isRoomCreationRevoked,
+  rigidRoomType,
+} from '../../../app/shared_rules/home_account_rules.ts';
+import { roomDescriptionMaxLength, roomNameMaxLength } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields, Value } from '../../documents/values.ts';

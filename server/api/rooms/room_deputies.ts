@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { deputyTermFault, mayAppointDeputies } from '../../../app/models/deputy_rules.ts';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import { deputyTermFault, mayAppointDeputies } from '../../../app/shared_rules/deputy_rules.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';

@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Account } from '../../../app/models/account.ts';
-import { isProtectedInRoom } from '../../../app/models/media_rights.ts';
-import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { isProtectedInRoom } from '../../../app/shared_rules/media_rights.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import {
   canManageQueue,
   orderedQueue,
   remainingSpeakingTime,
   speakersExceptCreator,
-} from '../../../app/models/room_queue_rules.ts';
+} from '../../../app/shared_rules/room_queue_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { toValue } from '../../documents/plain_values.ts';
 import type { Fields } from '../../documents/values.ts';

@@ -1,7 +1,7 @@
 // What the room paths share: the server's own copy of an account, the member's visits of a room (kept in
 // channels/{roomId}/chat_access/{uid}), and typed document values turned into the JSON the app reads.
 
-import type { Account } from '../../../app/models/account.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentWrite } from '../../documents/store.ts';
 import { accountIdOf } from '../../paths/account_records.ts';

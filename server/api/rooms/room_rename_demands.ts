@@ -9,7 +9,7 @@ import {
   renameDemandKinds,
   roomNameMaxLength,
   type RenameDemandKind,
-} from '../../../app/models/room_admin_rules.ts';
+} from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';

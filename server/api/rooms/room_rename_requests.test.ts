@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseRoomNameDemands } from '../../../app/models/room_governance.ts';
+import { parseRoomNameDemands } from '../../../app/shared_rules/records/room_governance.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { renameRequestPath } from './room_rename_demands.ts';

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
-import { isActiveFounder, isReasonLengthValid, isRoomNameLengthValid } from '../../../app/models/room_admin_rules.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import {
+  isActiveFounder,
+  isReasonLengthValid,
+  isRoomNameLengthValid,
+} from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';

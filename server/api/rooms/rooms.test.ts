@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { parseChatHistoryPage } from '../../../app/models/history_windows.ts';
 import { parseMyDirectLineGrants } from '../../../app/models/direct_line_grant.ts';
-import { parseRoomNameDemands, parseRoomProposal } from '../../../app/models/room_governance.ts';
+import { parseRoomNameDemands, parseRoomProposal } from '../../../app/shared_rules/records/room_governance.ts';
 import { testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import type { Fields, Value } from '../../documents/values.ts';

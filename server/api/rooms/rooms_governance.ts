@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { roomNameDemandItem, roomProposalItem } from '../../../app/shared_rules/records/room_governance.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
@@ -26,12 +27,9 @@ function openItemsOf(ctx: ServerContext, collectionId: string, ids: ReadonlySet<
   return docs.filter((doc) => ownsRoom(ctx, ids, textOf(doc.fields.channelId)));
 }
 
-/** The replies of an item as {text, at}; anything else in the list is left out. */
-function replies(value: unknown): unknown[] {
-  return Array.isArray(value) ? value.filter((r) => typeof r === 'object' && r !== null) : [];
-}
+const isPresent = <T>(item: T | null): item is T => item !== null;
 
-// The items carry the members of their documents as they are.
+// The items carry the members of their documents as the shared item readers take them.
 const proposalsReply = z.object({ proposals: z.array(openMap) });
 const demandsReply = z.object({ demands: z.array(openMap) });
 
@@ -46,18 +44,9 @@ export function roomsGovernanceArea(app: FastifyInstance, opts: { ctx: ServerCon
     '/rooms/room-proposals/mine',
     { auth: 'required', reply: proposalsReply, body: z.object({}) },
     ({ caller }) => ({
-      proposals: openItemsOf(ctx, 'room_proposals', callerIds(caller)).map((doc) => {
-        const item = jsonOfFields(doc.fields);
-        return {
-          channelId: item.channelId,
-          kind: item.kind,
-          roomName: item.roomName ?? '',
-          ...(typeof item.newName === 'string' ? { newName: item.newName } : {}),
-          reason: item.reason ?? '',
-          replies: replies(item.replies),
-          canReply: item.canReply !== false,
-        };
-      }),
+      proposals: openItemsOf(ctx, 'room_proposals', callerIds(caller))
+        .map((doc) => roomProposalItem(jsonOfFields(doc.fields)))
+        .filter(isPresent),
     }),
   );
 
@@ -68,29 +57,11 @@ export function roomsGovernanceArea(app: FastifyInstance, opts: { ctx: ServerCon
     '/rooms/rename-demands/mine',
     { auth: 'required', reply: demandsReply, body: z.object({}) },
     ({ caller }) => ({
-      demands: openItemsOf(ctx, 'room_rename_demands', callerIds(caller)).map((doc) => {
-        const item = jsonOfFields(doc.fields);
-        return {
-          channelId: item.channelId,
-          roomName: item.roomName,
-          kind: item.kind,
-          reason: item.reason ?? '',
-          ...(typeof item.suggestedName === 'string' ? { suggestedName: item.suggestedName } : {}),
-          ...(typeof item.deadlineAt === 'number' ? { deadlineAt: item.deadlineAt } : {}),
-          senderRole: item.senderRole ?? 'manager',
-          senderName: item.senderName ?? '',
-          replies: replies(item.replies),
-          renamePending: item.renamePending === true,
-          ...(typeof item.pendingName === 'string' ? { pendingName: item.pendingName } : {}),
-          ownerName: item.ownerName ?? '',
-          // The owner answers a demand; cancelling or deciding it is the staff's.
-          canCancel: false,
-          canDecide: false,
-          ...(typeof item.elaboration === 'object' && item.elaboration !== null
-            ? { elaboration: item.elaboration }
-            : {}),
-        };
-      }),
+      demands: openItemsOf(ctx, 'room_rename_demands', callerIds(caller))
+        .map((doc) => roomNameDemandItem(jsonOfFields(doc.fields)))
+        .filter(isPresent)
+        // The owner answers a demand; cancelling or deciding it is the staff's.
+        .map((item) => ({ ...item, canCancel: false, canDecide: false })),
     }),
   );
   done();

@@ -1,14 +1,14 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { hashPassword, verifyPassword } from '../../identity/passwords.ts';
-import { isStaffMember } from '../../../app/models/home_account_rules.ts';
-import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import { isStaffMember } from '../../../app/shared_rules/home_account_rules.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { STAFF_ROOM_ID } from './rules.ts';
 import { ageInYears, calendarDateAt, parseCalendarDate } from '../account/account_states.ts';
 import { isPresent, readChatAccess, serverAccount, serverDisplayName, textOf } from './room_records.ts';

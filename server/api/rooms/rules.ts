@@ -32,10 +32,10 @@ import {
 } from '../../documents/rules.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { compareValues, typeOrder, valuesEqual, type Fields, type Value } from '../../documents/values.ts';
-import type { Account } from '../../../app/models/account.ts';
-import { canInviteToRoom, isStaffMember } from '../../../app/models/home_account_rules.ts';
-import { MANAGERS_WRITING_PLACEHOLDER_ID, parseRoomChannel } from '../../../app/models/room_channel.ts';
-import { DateTime } from '../../../app/models/timestamps.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { canInviteToRoom, isStaffMember } from '../../../app/shared_rules/home_account_rules.ts';
+import { MANAGERS_WRITING_PLACEHOLDER_ID, parseRoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
+import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById, callerIds } from '../../paths/caller_account.ts';
 import { isReservedFor, memberRowBudget, namedFieldsOnly } from '../account/member_written.ts';

@@ -2,9 +2,9 @@
 // a while. The server keeps the clock (in memory: a restart gives everyone a fresh stay) and ends a stay that ran
 // out itself (the visit sweep); the app only counts down. The founder and staff members stay as long as they like.
 
-import type { Account } from '../../../app/models/account.ts';
-import { isStaffMember } from '../../../app/models/home_account_rules.ts';
-import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { isStaffMember } from '../../../app/shared_rules/home_account_rules.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import { roomEntryRefusals } from './errors.ts';
 import { isPresent, readChatAccess } from './room_records.ts';

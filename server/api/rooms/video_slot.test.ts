@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { parseRoomChannel } from '../../../app/models/room_channel.ts';
-import { DateTime } from '../../../app/models/timestamps.ts';
+import { parseRoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
+import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { Fields } from '../../documents/values.ts';
 import { testSettings } from '../../settings.ts';

@@ -7,11 +7,11 @@
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { parseVideoPressure } from '../../../app/calls/video_caps.ts';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
-import { isCameraBlockedFor, isPremiumNonSystem } from '../../../app/models/media_rights.ts';
-import { parseRoomChannel, type RoomChannel } from '../../../app/models/room_channel.ts';
-import { DateTime } from '../../../app/models/timestamps.ts';
+import { parseVideoPressure } from '../../../app/shared_rules/video_caps.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { isCameraBlockedFor, isPremiumNonSystem } from '../../../app/shared_rules/media_rights.ts';
+import { parseRoomChannel, type RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
+import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';

@@ -10,8 +10,8 @@
 // Each collection writes within a budget (its records' size, a pace per writer; for signals also a pace per
 // addressee and a cap of records waiting from one member to another), so a present member cannot flood the room.
 
-import { isUuidV4 } from '../../../app/models/identifiers.ts';
-import { parseRoomBusy } from '../../../app/models/room_busy.ts';
+import { isUuidV4 } from '../../../app/shared_rules/identifiers.ts';
+import { parseRoomBusy } from '../../../app/shared_rules/records/room_busy.ts';
 import type { ServerContext } from '../../context.ts';
 import { pinsTextTo, type DocumentCaller, type WriteRequest } from '../../documents/rules.ts';
 import type { Fields, Value } from '../../documents/values.ts';

@@ -1,8 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isValidDocumentId } from '../../../app/models/identifiers.ts';
-import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';

@@ -61,6 +61,7 @@ describe('scheduling a room message', () => {
     ['a time not in the future', 'alice', { sendAt: T }, 400, 'schedule_time_past'],
     ['more than 30 days ahead', 'alice', { sendAt: T + 30 * 24 * 60 * MIN + 1 }, 400, 'schedule_time_too_far'],
     ['an empty text', 'alice', { content: '   ' }, 400, 'message_empty'],
+    ['an expiry not offered', 'alice', { expiresIn: '3h' }, 400, 'invalid_request'],
     ['an unknown room', 'alice', { channelId: 'nowhere' }, 404, undefined],
     ['a room the member is not in', 'alice', { channelId: 'elsewhere' }, 409, 'not_present'],
     ['an account without the entitlement', 'plain', {}, 403, 'scheduled_limit'],
@@ -89,7 +90,7 @@ describe('scheduling a room message', () => {
   });
 
   it('sends a waiting message only once its time has come, and lists it as sent', async () => {
-    const { body } = await schedule('alice', { content: 'good morning', sendAt: T + 10 * MIN });
+    const { body } = await schedule('alice', { content: 'good morning', sendAt: T + 10 * MIN, expiresIn: '1d' });
 
     clock = T + 10 * MIN - 1;
     scheduledMessagesSweep(s.ctx).runDue();
@@ -100,6 +101,8 @@ describe('scheduling a room message', () => {
     const sent = roomMessages('lounge').filter((m) => m.content === 'good morning');
     expect(sent).toHaveLength(1);
     expect(sent[0]).toMatchObject({ senderId: uid('alice'), senderName: 'Alice', type: 'text' });
+    // Its expiry counts from the moment it went out.
+    expect(sent[0]!.expiresAt).toEqual(new Date(T + 10 * MIN + 24 * 60 * MIN));
     // A second sweep sends nothing again.
     scheduledMessagesSweep(s.ctx).runDue();
     expect(roomMessages('lounge').filter((m) => m.content === 'good morning')).toHaveLength(1);

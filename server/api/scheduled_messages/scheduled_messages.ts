@@ -6,10 +6,11 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { senderRoleKeys } from '../../../app/models/chat_message.ts';
-import { mentionedUserIds } from '../../../app/models/mentions.ts';
-import { reactionUserIdPattern } from '../../../app/models/reactions.ts';
-import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../../../app/models/scheduled_message_quota.ts';
+import { senderRoleKeys } from '../../../app/shared_rules/records/capabilities.ts';
+import { messageExpiryMsOf, timedMessageExpiryKeys } from '../../../app/shared_rules/records/enum_rooms.ts';
+import { mentionedUserIds } from '../../../app/shared_rules/mentions.ts';
+import { reactionUserIdPattern } from '../../../app/shared_rules/records/reactions.ts';
+import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../../../app/shared_rules/scheduled_message_quota.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { Value } from '../../documents/values.ts';
@@ -18,9 +19,9 @@ import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.t
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { entitlementsOf } from '../account/account_stores.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { canUploadImages, roomOffersImages } from '../../../app/chat/image_share_rules.ts';
-import type { Account } from '../../../app/models/account.ts';
-import type { RoomChannel } from '../../../app/models/room_channel.ts';
+import { canUploadImages, roomOffersImages } from '../../../app/shared_rules/image_share_rules.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { imageTypeOfBase64 } from '../messages/media_sniff.ts';
 import {
   MAX_IMAGE_BASE64,
@@ -47,21 +48,13 @@ import { apiErrors } from '../../paths/errors.ts';
 export const SCHEDULED = 'scheduled_messages';
 export const MAX_SCHEDULE_AHEAD_MS = 30 * 86_400_000;
 const DEFAULT_SENDER_NAME = '\u05DE\u05E9\u05EA\u05DE\u05E9';
-const EXPIRY_MS = {
-  '30m': 30 * 60_000,
-  '2h': 2 * 3_600_000,
-  '1d': 86_400_000,
-  '2d': 2 * 86_400_000,
-  '1w': 7 * 86_400_000,
-};
-const expiryKeys = Object.keys(EXPIRY_MS) as [keyof typeof EXPIRY_MS, ...(keyof typeof EXPIRY_MS)[]];
 
 const scheduleBody = z.object({
   channelId: roomIdField,
   type: z.enum(['text', 'image']),
   content: z.string().max(MAX_MESSAGE_LENGTH * 2),
   imageBase64: z.string().max(MAX_IMAGE_BASE64).optional(),
-  expiresIn: z.enum(expiryKeys).optional(),
+  expiresIn: z.enum(timedMessageExpiryKeys).optional(),
   mentions: z.array(z.string().regex(reactionUserIdPattern)).max(MAX_MENTIONS).optional(),
   sendAt: z.number().int().positive(),
 });
@@ -94,7 +87,8 @@ interface Scheduled {
   content: string;
   imageBase64: string | null;
   mentions: string[];
-  expiresIn: keyof typeof EXPIRY_MS | null;
+  /** How long the sent message lives, from its stored expiry key. */
+  expiresInMs: number | null;
   sendAt: number;
   status: string;
   failReason: string | null;
@@ -104,7 +98,6 @@ interface Scheduled {
 function scheduledOf(id: string, plain: Record<string, unknown>): Scheduled | null {
   if (typeof plain.ownerId !== 'string' || typeof plain.channelId !== 'string') return null;
   if (typeof plain.sendAt !== 'number' || typeof plain.status !== 'string') return null;
-  const expiry = typeof plain.expiresIn === 'string' && plain.expiresIn in EXPIRY_MS ? plain.expiresIn : null;
   return {
     id,
     ownerId: plain.ownerId,
@@ -114,7 +107,7 @@ function scheduledOf(id: string, plain: Record<string, unknown>): Scheduled | nu
     content: typeof plain.content === 'string' ? plain.content : '',
     imageBase64: typeof plain.imageBase64 === 'string' ? plain.imageBase64 : null,
     mentions: Array.isArray(plain.mentions) ? plain.mentions.filter((m): m is string => typeof m === 'string') : [],
-    expiresIn: expiry as Scheduled['expiresIn'],
+    expiresInMs: messageExpiryMsOf(plain.expiresIn),
     sendAt: plain.sendAt,
     status: plain.status,
     failReason: typeof plain.failReason === 'string' ? plain.failReason : null,
@@ -187,7 +180,7 @@ export function sendScheduled(ctx: ServerContext, item: Scheduled, nowMs: number
     clientId,
   });
   fields.timestamp = timestampValue(nowMs);
-  if (item.expiresIn !== null) fields.expiresAt = timestampValue(nowMs + EXPIRY_MS[item.expiresIn]);
+  if (item.expiresInMs !== null) fields.expiresAt = timestampValue(nowMs + item.expiresInMs);
   ctx.documents.commit(
     [
       { update: { path: `${roomPath(item.channelId)}/messages/${id}`, fields }, currentDocument: { exists: false } },

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { Account } from '../../../app/models/account.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
 import {
   COMMUNITY_PACK_PREFIX,
   communityStickers,
@@ -11,7 +11,7 @@ import {
   messageStickerOf,
   parseCustomSticker,
   type CustomSticker,
-} from '../../../app/models/sticker_catalogue.ts';
+} from '../../../app/shared_rules/records/sticker_catalogue.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { isHebrewLocale } from '../../../app/home/welcome_voice_rules.ts';
+import { isHebrewLocale } from '../../../app/shared_rules/welcome_voice_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { callerAccount } from '../../paths/caller_account.ts';

@@ -1,0 +1,246 @@
+// What a viewer may see and do about an account. Pure functions of account values and the time (milliseconds
+// since the epoch, now by default): the app uses them to decide what it shows, the server before it acts.
+//
+// Three layers: an inactive viewer can do nothing; the founder passes every test except those that exclude a
+// founder target (nobody sanctions the founder); below the founder, sanctions need the "all" admin scope and a
+// sanction capability, and protected staff can be sanctioned by the founder alone.
+
+import type { StaffTitle } from './records/account_sub_records.ts';
+import { ADMIN_ROLE_KEYS, RoleKey } from './records/capabilities.ts';
+import type { DateTime } from './records/timestamps.ts';
+
+/** The fields of an account that the rules read; an `Account` is one. */
+export interface AccountFacts {
+  readonly role: string;
+  readonly adminScope: ReadonlyMap<string, unknown>;
+  readonly status: string;
+  readonly isMutedByAdmin: boolean;
+  readonly muteType: string | null;
+  readonly mutedUntil: DateTime | null;
+  readonly isVideoBlockedByAdmin: boolean;
+  readonly videoBlockedUntil: DateTime | null;
+  readonly isBanned: boolean;
+  readonly bannedUntil: DateTime | null;
+  readonly capabilities: ReadonlyMap<string, boolean>;
+  readonly capabilityUntil: ReadonlyMap<string, number>;
+  readonly staffTitle: StaffTitle | null;
+  readonly hiddenRole: boolean;
+  readonly membership: string | null;
+  readonly provisionalUntil: DateTime | null;
+  readonly appointedCommunityIds: readonly string[];
+  readonly ghostRoomIds: readonly string[];
+  readonly ghostCommunityIds: readonly string[];
+}
+
+const SANCTION_PERMISSIONS = ['muteVoice', 'muteVideo', 'kickUser', 'banUser'];
+const MODERATION_PERMISSIONS = [
+  'approveUsers',
+  'managePermissions',
+  'verifyIdentity',
+  'muteVoice',
+  'muteVideo',
+  'kickUser',
+  'banUser',
+  'handleReports',
+];
+/** Keys that admin roles hold while the capabilities map has no entry for them. */
+const ADMIN_DEFAULT_PERMISSIONS = new Set(['openInbox', 'protectedStaff', 'handleReports']);
+
+/** An end that is absent, or still after now. */
+function isOpenEnded(end: { toMillis(): number } | null, nowMs: number): boolean {
+  return end === null || nowMs < end.toMillis();
+}
+
+// ---- the record's own predicates ----
+
+export function isFounder(account: AccountFacts): boolean {
+  return account.role === RoleKey.founder;
+}
+
+export function isAdminOrAbove(account: AccountFacts): boolean {
+  return ADMIN_ROLE_KEYS.includes(account.role);
+}
+
+export function adminScopeKind(account: AccountFacts): string | null {
+  const kind = account.adminScope.get('kind');
+  return typeof kind === 'string' ? kind : null;
+}
+
+export function isCommunityScopedAdmin(account: AccountFacts): boolean {
+  return !isFounder(account) && adminScopeKind(account) === 'communities';
+}
+
+/** Both times are compared in whole milliseconds. */
+export function isMembershipExpired(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  if (account.membership === 'expired') return true;
+  if (account.provisionalUntil === null) return false;
+  return Math.floor(nowMs) >= account.provisionalUntil.toMillis();
+}
+
+export function isActive(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  return account.status === 'active' && !isMembershipExpired(account, nowMs);
+}
+
+export function isProvisional(account: AccountFacts): boolean {
+  return account.membership === 'provisional' && account.provisionalUntil !== null;
+}
+
+// ---- permissions ----
+
+/** The key has an expiry and now is not before it. */
+export function isPermissionExpired(account: AccountFacts, key: string, nowMs: number = Date.now()): boolean {
+  const until = account.capabilityUntil.get(key);
+  return until !== undefined && Math.floor(nowMs) >= until;
+}
+
+/** The founder holds every permission; others hold a key set true that has not lapsed. */
+export function hasGrantedPermission(account: AccountFacts, key: string, nowMs: number = Date.now()): boolean {
+  if (isFounder(account)) return true;
+  return account.capabilities.get(key) === true && !isPermissionExpired(account, key, nowMs);
+}
+
+/** As hasGrantedPermission, except that admin roles hold three keys that the map does not name. */
+export function hasPermission(account: AccountFacts, key: string, nowMs: number = Date.now()): boolean {
+  if (isFounder(account)) return true;
+  if (!account.capabilities.has(key)) return ADMIN_DEFAULT_PERMISSIONS.has(key) && isAdminOrAbove(account);
+  return hasGrantedPermission(account, key, nowMs);
+}
+
+/** The role shown for an account: hidden roles show as members; scoped staff as their function. */
+export function effectiveRoleKey(account: AccountFacts, nowMs: number = Date.now()): string {
+  if (account.hiddenRole) return RoleKey.member;
+  if (!isFounder(account)) {
+    if (hasGrantedPermission(account, 'manageGameRooms', nowMs)) return RoleKey.gamesManager;
+    if (isCommunityScopedAdmin(account)) return RoleKey.communityManager;
+  }
+  return account.role;
+}
+
+// ---- sanctions in force ----
+
+export function isBannedNow(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  return account.isBanned && isOpenEnded(account.bannedUntil, nowMs);
+}
+
+export function isMutedByAdminNow(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  const hard = account.muteType === 'hard' || (account.muteType === null && account.isMutedByAdmin);
+  return hard && isOpenEnded(account.mutedUntil, nowMs);
+}
+
+export function isVideoBlocked(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  return account.isVideoBlockedByAdmin && isOpenEnded(account.videoBlockedUntil, nowMs);
+}
+
+export function isMuted(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  return account.muteType === 'soft' || isMutedByAdminNow(account, nowMs);
+}
+
+// ---- rules of a viewer over a target ----
+
+export function isProtectedStaff(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  return isActive(account, nowMs) && hasPermission(account, 'protectedStaff', nowMs);
+}
+
+export function hasAllScope(account: AccountFacts): boolean {
+  return !isFounder(account) && adminScopeKind(account) === 'all';
+}
+
+export function isFounderOver(viewer: AccountFacts, target: AccountFacts): boolean {
+  return !isFounder(target) && isFounder(viewer);
+}
+
+export function canSanction(viewer: AccountFacts, target: AccountFacts, nowMs: number = Date.now()): boolean {
+  if (!isActive(viewer, nowMs) || isFounder(target)) return false;
+  if (isFounder(viewer)) return true;
+  if (isProtectedStaff(target, nowMs)) return false;
+  if (adminScopeKind(viewer) !== 'all') return false;
+  return SANCTION_PERMISSIONS.some((key) => hasGrantedPermission(viewer, key, nowMs));
+}
+
+export function canMuteVoice(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  return hasGrantedPermission(account, 'muteVoice', nowMs);
+}
+
+export function canMuteVideo(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  return hasGrantedPermission(account, 'muteVideo', nowMs);
+}
+
+export function canBanUser(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  return hasGrantedPermission(account, 'banUser', nowMs);
+}
+
+function foundOrAllScope(viewer: AccountFacts): boolean {
+  return isFounder(viewer) || adminScopeKind(viewer) === 'all';
+}
+
+export function canMuteVoiceOf(viewer: AccountFacts, target: AccountFacts, nowMs: number = Date.now()): boolean {
+  return canSanction(viewer, target, nowMs) && canMuteVoice(viewer, nowMs) && foundOrAllScope(viewer);
+}
+
+export function canBlockVideoOf(viewer: AccountFacts, target: AccountFacts, nowMs: number = Date.now()): boolean {
+  return canSanction(viewer, target, nowMs) && canMuteVideo(viewer, nowMs) && foundOrAllScope(viewer);
+}
+
+export function canGrantRoomQuota(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  return isActive(account, nowMs) && hasGrantedPermission(account, 'grantRoomQuota', nowMs);
+}
+
+/** No activity test: an inactive holder still sees full names. */
+export function canViewFullNames(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  return hasGrantedPermission(account, 'viewFullNames', nowMs);
+}
+
+export function canManageGameRooms(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  if (!isActive(account, nowMs)) return false;
+  if (isFounder(account)) return true;
+  if ((account.role === RoleKey.superAdmin || account.role === RoleKey.admin) && hasAllScope(account)) return true;
+  if (hasGrantedPermission(account, 'manageGameRooms', nowMs)) return true;
+  return isCommunityScopedAdmin(account) && account.appointedCommunityIds.length > 0;
+}
+
+export function canEditStaffTitleOf(viewer: AccountFacts, target: AccountFacts, nowMs: number = Date.now()): boolean {
+  return (
+    isFounder(viewer) &&
+    isActive(viewer, nowMs) &&
+    !isFounder(target) &&
+    (isActive(target, nowMs) || target.staffTitle !== null)
+  );
+}
+
+export function canEditHotlineAliasOf(
+  viewer: AccountFacts,
+  target: AccountFacts,
+  ghostModeOn: boolean,
+  nowMs: number = Date.now(),
+): boolean {
+  return !ghostModeOn && isFounder(viewer) && canManageGameRooms(target, nowMs);
+}
+
+/** The staff title, unless the role is hidden or the account is the founder. */
+export function visibleStaffTitle(account: AccountFacts): StaffTitle | null {
+  return account.hiddenRole || isFounder(account) ? null : account.staffTitle;
+}
+
+export function hasModerationPowers(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  if (!isActive(account, nowMs)) return false;
+  if (isAdminOrAbove(account)) return true;
+  return MODERATION_PERMISSIONS.some((key) => hasGrantedPermission(account, key, nowMs));
+}
+
+export function isStaffOrScopedModerator(account: AccountFacts, nowMs: number = Date.now()): boolean {
+  if (!isActive(account, nowMs)) return false;
+  if (isAdminOrAbove(account)) return true;
+  return isCommunityScopedAdmin(account) && hasModerationPowers(account, nowMs);
+}
+
+// ---- ghost mode ----
+
+export function hasGhostGrant(account: AccountFacts): boolean {
+  return account.ghostRoomIds.length > 0 || account.ghostCommunityIds.length > 0;
+}
+
+/** The founder, a holder of a ghost grant, or anyone while ghost mode is already on. */
+export function canUseGhostMode(account: AccountFacts | null, ghostModeOn: boolean): boolean {
+  if (ghostModeOn) return true;
+  return account !== null && (isFounder(account) || hasGhostGrant(account));
+}
