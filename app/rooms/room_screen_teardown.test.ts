@@ -6,7 +6,7 @@ import type { AuthUser } from '../backend/desktop/auth_platform.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
 import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
-import { MessageActionsApi } from '../chat/message_actions_api.ts';
+import { MessageActionsApi } from '../chat/actions/message_actions_api.ts';
 import { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import { parseAccount } from '../models/account_parser.ts';

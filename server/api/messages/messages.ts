@@ -6,7 +6,7 @@ import { z } from 'zod';
 import type { Account } from '../../../app/models/account.ts';
 import { senderRoleKeys } from '../../../app/models/chat_message.ts';
 import { canUploadImages, roomOffersImages } from '../../../app/chat/image_share_rules.ts';
-import { isSlowModeExempt } from '../../../app/chat/room_message_sending.ts';
+import { isSlowModeExempt } from '../../../app/chat/composer/room_message_sending.ts';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import { mentionedUserIds } from '../../../app/models/mentions.ts';
 import { builtInReactions, reactionUserIdPattern } from '../../../app/models/reactions.ts';
