@@ -7,45 +7,45 @@ import { pageRoute } from '../ui/navigator.ts';
 export const chatParts = {
   /** The room's message list ("room-messages"). */
   roomChatList: lazyPart(
-    'chat/room_chat_list',
-    () => import('./room_chat_list.tsx'),
+    'chat/list/room_chat_list',
+    () => import('./list/room_chat_list.tsx'),
     (module) => module.RoomChatList,
   ),
   /** The header's search field while the chat search is open. */
   chatSearchField: lazyPart(
-    'chat/chat_search_field',
-    () => import('./chat_search_field.tsx'),
+    'chat/list/chat_search_field',
+    () => import('./list/chat_search_field.tsx'),
     (module) => module.ChatSearchField,
   ),
   /** The composer bar under the list. */
   roomComposer: lazyPart(
-    'chat/room_composer',
-    () => import('./room_composer.tsx'),
+    'chat/composer/room_composer',
+    () => import('./composer/room_composer.tsx'),
     (module) => module.RoomComposer,
   ),
   /** The room's pinned message above the chat ("pinned-bar"). */
   pinnedMessageBar: lazyPart(
-    'chat/pinned_message_bar',
-    () => import('./pinned_message_bar.tsx'),
+    'chat/list/pinned_message_bar',
+    () => import('./list/pinned_message_bar.tsx'),
     (module) => module.PinnedMessageBar,
   ),
   /** The notice of a fresh change of the room's structure; nothing when there is none. */
   structureNotice: lazyPart(
-    'chat/structure_notice',
-    () => import('./structure_notice.tsx'),
+    'chat/notices/structure_notice',
+    () => import('./notices/structure_notice.tsx'),
     (module) => module.RoomStructureNotice,
   ),
 };
 
 export const chatModules = {
-  slowModePicker: lazyModule('chat/slow_mode_picker', () => import('./slow_mode_picker.tsx')),
+  slowModePicker: lazyModule('chat/notices/slow_mode_picker', () => import('./notices/slow_mode_picker.tsx')),
 };
 
 export const chatPages = {
   /** The member's scheduled messages. */
   scheduledMessages: lazyPage(
-    'chat/scheduled_messages_page',
-    () => import('./scheduled_messages_page.tsx'),
+    'chat/scheduled/scheduled_messages_page',
+    () => import('./scheduled/scheduled_messages_page.tsx'),
     (module) => module.ScheduledMessagesPage,
   ),
 };

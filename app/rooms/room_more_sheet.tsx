@@ -29,7 +29,7 @@ import {
 import type { RoomMoreAction, RoomMoreItem, RoomMorePlan } from './room_more_sheet_rules.ts';
 import { roomPanelLabel } from './room_panels.tsx';
 import type { RoomPanelsState } from './room_panels_state.ts';
-import type { RoomChatListState } from '../chat/room_chat_list_state.ts';
+import type { RoomChatListState } from '../chat/list/room_chat_list_state.ts';
 import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import type { RoomPeopleState } from './room_people_state.ts';

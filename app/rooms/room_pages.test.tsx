@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ChatToastFeed } from '../chat/chat_toast_feed.ts';
+import { ChatToastFeed } from '../chat/list/chat_toast_feed.ts';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ChangeNotifier } from '../ui/change_notifier.ts';

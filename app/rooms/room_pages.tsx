@@ -3,7 +3,7 @@
 
 import { Badge, Box, Button, ButtonBase, Typography, useTheme } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { ChatToast } from '../chat/chat_toast_feed.ts';
+import type { ChatToast } from '../chat/list/chat_toast_feed.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { ValueNotifier } from '../ui/change_notifier.ts';
 import { useListenable, type VersionedListenable } from '../ui/use_listenable.ts';

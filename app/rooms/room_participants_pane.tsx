@@ -3,7 +3,7 @@
 
 import { lastLoadedFamily } from './sub_rooms_panel_state.ts';
 import { useEffect } from 'react';
-import { LinkCheckApi } from '../chat/link_check_api.ts';
+import { LinkCheckApi } from '../chat/links/link_check_api.ts';
 import { DEPUTY_MAX_TIMED_MS, mayAppointDeputies } from '../shared_rules/deputy_rules.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { callSpeakingIdsOf } from '../calls/call_speaking.ts';

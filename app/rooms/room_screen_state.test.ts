@@ -21,7 +21,6 @@ class Visit extends ChangeNotifier implements RoomScreenVisit {
   present = false;
   endNotice: string | null = null;
   start = vi.fn();
-  exit = vi.fn(() => Promise.resolve());
   move(phase: RoomScreenVisit['phase'], endNotice: string | null = null): void {
     this.phase = phase;
     this.present = phase === 'present';
@@ -32,7 +31,7 @@ class Visit extends ChangeNotifier implements RoomScreenVisit {
 
 function screen(preferences: RoomPagePreferenceStore | null = null) {
   const visit = new Visit();
-  const chat = { start: vi.fn(), setShown: vi.fn(), setSearchQuery: vi.fn(), dispose: vi.fn() };
+  const chat = { start: vi.fn(), setShown: vi.fn(), setSearchQuery: vi.fn() };
   const close = vi.fn();
   const panels = new RoomPanelsState({ roomId: 'r1', userId: 'u1' });
   const state = new RoomScreenState({ visit, chat, panels, account: () => null, preferences, close });
@@ -65,7 +64,7 @@ describe('RoomScreenState', () => {
     const visit = new Visit();
     const feed = { watch: vi.fn(), close: vi.fn() };
     const notices = { dispose: vi.fn() } as unknown as RoomLiveNotices;
-    const chat = { start: vi.fn(), setShown: vi.fn(), setSearchQuery: vi.fn(), dispose: vi.fn() };
+    const chat = { start: vi.fn(), setShown: vi.fn(), setSearchQuery: vi.fn() };
     const panels = new RoomPanelsState({ roomId: 'r1', userId: 'u1' });
     const account = makeAccount({}, 'u1');
     const state = new RoomScreenState({
@@ -90,14 +89,6 @@ describe('RoomScreenState', () => {
     visit.move('entering');
     expect(calls()).toEqual([2, 2]);
     expect(feed.watch.mock.calls[1]?.slice(0, 2)).toEqual(['r1', 'u1']);
-  });
-
-  it('ends the visit when the page goes, whichever way it went', () => {
-    const { state, visit, chat } = screen();
-    state.leave();
-    state.dispose();
-    expect(visit.exit).toHaveBeenCalledTimes(1);
-    expect(chat.dispose).toHaveBeenCalled();
   });
 
   it('serves the search, layout and pane actions of the menu and leaves the others to the page', () => {
@@ -149,7 +140,7 @@ describe('the layout choice', () => {
   function pageOf(preferences: RoomPagePreferenceStore | null, roomId: string, userId = 'u1') {
     const visit = new Visit();
     visit.room = new RoomChannel(DateTime.fromMillis(0), roomId, roomId, 'voice_video');
-    const chat = { start: vi.fn(), setShown: vi.fn(), setSearchQuery: vi.fn(), setChatPage: vi.fn(), dispose: vi.fn() };
+    const chat = { start: vi.fn(), setShown: vi.fn(), setSearchQuery: vi.fn(), setChatPage: vi.fn() };
     const panels = new RoomPanelsState({ roomId, userId });
     const account = makeAccount({}, userId);
     const state = new RoomScreenState({ visit, chat, panels, account: () => account, preferences, close: vi.fn() });

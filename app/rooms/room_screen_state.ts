@@ -1,5 +1,6 @@
-// The room page's own state: the visit that lets the member in, the chat that opens once they are present, the
-// header's search and the menu's actions, and the closing of the page when the visit ends.
+// The room page's own rules over its parts: the chat that opens once the visit is present, the header's search
+// and the menu's actions, the layout, and the closing of the page when the visit ends. The parts are made and
+// released by the page state (`room_page_state.ts`).
 
 import type { Account } from '../shared_rules/records/account.ts';
 import { RoomPanel } from '../shared_rules/records/enumerations.ts';
@@ -41,8 +42,6 @@ export interface RoomScreenVisit extends Listenable {
   /** A notice of the session while the member stays (a mute, a video block). */
   readonly sessionNotice?: string | null;
   start(): void;
-  exit(): Promise<void>;
-  dispose(): void;
 }
 
 /** What the page needs of its chat list. */
@@ -52,7 +51,6 @@ export interface RoomScreenChat {
   setSearchQuery(query: string | null): void;
   /** The chat has a page of its own (the two pages), which is open or closed. */
   setChatPage?(ownPage: boolean, open: boolean): void;
-  dispose(): void;
 }
 
 export interface RoomScreenStateOptions<C extends RoomScreenChat = RoomScreenChat> {
@@ -294,18 +292,12 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     return false;
   }
 
+  /** Lets go of the parts it was handed; whoever made them (the page's `RoomPageState`) releases them. */
   override dispose(): void {
     if (this.isDisposed) return;
     this.visit.removeListener(this.onVisitChanged);
     this.panels.removeListener(this.onPanelsChanged);
-    const visit = this.visit;
-    // The page may go by the browser's back as well as by its own button: the visit ends either way.
-    void visit.exit().finally(() => visit.dispose());
-    this.chat.dispose();
-    this.panels.dispose();
     this.pages.dispose();
-    this.options.liveNotices?.feed.close();
-    this.options.liveNotices?.notices.dispose();
     super.dispose();
   }
 }

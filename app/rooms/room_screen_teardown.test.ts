@@ -6,22 +6,17 @@ import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
-import { RoomChatListState } from '../chat/room_chat_list_state.ts';
+import { MessageActionsApi } from '../chat/actions/message_actions_api.ts';
+import { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
-import { RoomLiveNotices } from '../models/room_live_notices.ts';
 import { DataService } from './data_service.ts';
-import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
-import { RoomPanelsState } from './room_panels_state.ts';
-import { RoomPeopleState } from './room_people_state.ts';
-import { RoomScreenState } from './room_screen_state.ts';
+import { RoomPageState } from './room_page_state.ts';
+import { RoomQueueApi } from './room_queue_api.ts';
 import { RoomSessionController } from './room_session_controller.ts';
-import { RoomVisitState } from './room_visit_state.ts';
-import { RoomScreenCall } from './room_screen_state.ts';
 import { SubRoomsApi } from './sub_rooms_api.ts';
 import { SubRoomsPanelState } from './sub_rooms_panel_state.ts';
-import { CallBarState } from '../calls/call_bar_state.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { roomVisitDepsFor } from './room_visit_test_support.ts';
 
@@ -72,65 +67,41 @@ interface PageOptions {
   readonly type?: 'text' | 'voice_video';
   readonly quiet?: boolean;
   readonly founder?: boolean;
+  /** The app's room session, when pages share one. */
+  readonly session?: RoomSessionController;
 }
 
-/** The room page's states, composed as the page composes them, over the local server. */
-function roomPage(roomId: string, { type = 'text', quiet = false, founder = false }: PageOptions = {}) {
+/** The room page's state over the local server, as the page makes it. */
+function roomPage(roomId: string, options: PageOptions = {}) {
+  const { type = 'text', quiet = false, founder = false, session = new RoomSessionController() } = options;
   const backend = recorded(new BackendClient());
-  const session = new RoomSessionController();
   const role = founder ? { role: 'founder' } : {};
   const account = parseAccount({ displayName: 'Noa', status: 'active', ...role }, member.uid);
   const room = parseRoomChannel({ name: 'Lobby', type }, roomId);
   const deps = roomVisitDepsFor(backend, db, session, account);
-  const visit = new RoomVisitState(room, quiet, deps);
-  const chat = new RoomChatListState({
-    roomId,
-    selfId: () => member.uid,
-    account: () => account,
-    database: db,
+  const page = new RoomPageState({
+    room,
+    quiet,
+    visit: deps,
     chatApi: new RoomChatApi(backend),
     reactions: new MessageReactionsApi(backend),
-    room: () => visit.room,
-    quietWatching: () => visit.quiet,
-    cache: null,
-  });
-  const notices = new RoomLiveNotices(
-    () => true,
-    () => Promise.resolve(),
-    () => Promise.resolve(),
-  );
-  const people = new RoomPeopleState(new DataService(db, backend).participantsFeed.watch(roomId));
-  const state = new RoomScreenState({
-    visit,
-    chat,
-    panels: new RoomPanelsState({ roomId, userId: member.uid }),
-    account: () => account,
-    close: () => {},
-    liveNotices: { notices, feed: new RoomLiveNoticesFeed(notices, db) },
-  });
-  const bar = new CallBarState({
-    call: new RoomScreenCall({
-      session,
-      room: () => state.room,
-      account: () => account,
-      hidden: () => false,
-      preferences: new MemoryPreferences(),
-    }),
-    notice: () => {},
-    describe: () => '',
-    limitedPrompt: () => {},
-    localizations: deps.localizations,
-    lifecycle: deps.lifecycle,
+    chatCache: null,
+    participants: new DataService(db, backend).participantsFeed.watch(roomId),
+    preferences: null,
+    messages: new MessageActionsApi(backend),
+    queue: new RoomQueueApi(backend),
+    readAloud: new ReadAloudController({ setEngineReadAloudActive: () => {}, requiresUnlock: () => false }),
+    messenger: { show: () => {} },
+    popPage: () => {},
+    callPreferences: new MemoryPreferences(),
   });
   const subRooms = new SubRoomsPanelState({ api: new SubRoomsApi(backend), roomId, lifecycle: deps.lifecycle });
   // The page's parts go in the order the page's tree unmounts them.
   const close = () => {
     subRooms.dispose();
-    bar.dispose();
-    people.dispose();
-    state.dispose();
+    page.dispose();
   };
-  return { state, people, session, visit, subRooms, close };
+  return { page, state: page.screen, people: page.people, session, visit: page.visit, subRooms, close };
 }
 
 describe('closing the room page', () => {
@@ -196,6 +167,79 @@ describe('closing a quietly watched room page', () => {
     expect(leftPosts).toEqual(
       Array.from({ length: leaves }, () => ({ path: '/rooms/left', body: { channelId: roomId } })),
     );
+    session.dispose();
+  });
+});
+
+describe('the room page state', () => {
+  const openRoom = (roomId: string) =>
+    server.ctx.documents.set(`channels/${roomId}`, {
+      name: str(roomId),
+      type: str('text'),
+      isPrivate: { booleanValue: false },
+    });
+
+  it('releases its parts last made first and ends the visit once, after the chat, whichever way the page went', async () => {
+    openRoom('releasing');
+    const { page, visit, session } = roomPage('releasing');
+    page.start();
+    await until(() => visit.phase === 'present');
+    const spies = {
+      visit: vi.spyOn(visit, 'exit'),
+      chat: vi.spyOn(page.chat, 'dispose'),
+      panels: vi.spyOn(page.panels, 'dispose'),
+      notices: vi.spyOn(page.notices, 'dispose'),
+      screen: vi.spyOn(page.screen, 'dispose'),
+      people: vi.spyOn(page.people, 'dispose'),
+      callBar: vi.spyOn(page.callBar, 'dispose'),
+    };
+    const before = posts.length;
+    // The back button closes the page, and the page goes by the browser's back too.
+    page.screen.leave();
+    page.dispose();
+    page.dispose();
+    await until(() => session.currentRoom === null);
+    const order = Object.entries(spies)
+      .map(([name, spy]) => ({ name, firstAt: spy.mock.invocationCallOrder[0] ?? 0 }))
+      .sort((a, b) => a.firstAt - b.firstAt);
+    expect(order.map(({ name }) => name)).toEqual([
+      'callBar',
+      'people',
+      'screen',
+      'notices',
+      'panels',
+      'chat',
+      'visit',
+    ]);
+    expect(Object.values(spies).map((spy) => spy.mock.calls.length > 0)).not.toContain(false);
+    await until(() => posts.slice(before).some((p) => p.path === '/rooms/left'));
+    expect(posts.slice(before).filter((p) => p.path === '/rooms/left')).toHaveLength(1);
+    session.dispose();
+  });
+
+  it('on a room change, the next page keeps the session and nothing of either page stays once it closes', async () => {
+    openRoom('change-from');
+    openRoom('change-to');
+    const watchesBefore = db.watchService.activeWatches;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(Date.now());
+    const session = new RoomSessionController();
+    const from = roomPage('change-from', { session });
+    from.page.start();
+    await until(() => from.people.loaded);
+    // The next room's page opens over the last one, which goes once it is covered.
+    const to = roomPage('change-to', { session });
+    to.page.start();
+    from.close();
+    await until(() => to.visit.phase === 'present' && to.people.loaded && to.page.chat.view.live !== null);
+    await vi.runOnlyPendingTimersAsync();
+    expect(session.currentRoom?.id).toBe('change-to');
+
+    to.close();
+    await until(() => session.currentRoom === null);
+    await vi.runOnlyPendingTimersAsync();
+    expect(db.watchService.activeWatches).toBe(watchesBefore);
+    expect(vi.getTimerCount()).toBe(0);
     session.dispose();
   });
 });

@@ -1,6 +1,6 @@
 import { BackendClient, defaultBackendTimeoutMs, type BackendPoster } from '../backend/backend_client.ts';
 import { MessageReactionsApi, RoomChatApi, RoomMessagesApi, SlowModeApi } from '../chat/chat_api.ts';
-import { LinkCheckApi } from '../chat/link_check_api.ts';
+import { LinkCheckApi } from '../chat/links/link_check_api.ts';
 import { CharterApi } from '../communities/charter_api.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback_api.ts';

@@ -1,4 +1,4 @@
-import type { QualifiedLinkRecord } from '../link_check_service.ts';
+import type { QualifiedLinkRecord } from '../links/link_check_service.ts';
 
 /** An active room qualification of one outside address, made by the viewer. */
 export const qualifiedLinkRecord = (fields: Partial<QualifiedLinkRecord> = {}): QualifiedLinkRecord => ({

@@ -1,0 +1,267 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { fromFields, toFields } from '../../../server/documents/plain_values.ts';
+import { setLimitedUser } from '../../../server/paths/access_state.ts';
+import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../../server/test_support/server.ts';
+import { resetLimitedUserState } from '../../backend/access_restrictions.ts';
+import { BackendClient, resetBackendClientState, type JsonMap } from '../../backend/backend_client.ts';
+import type { MessageSendError } from '../../backend/backend_error.ts';
+import type { AuthUser } from '../../backend/rest/auth_platform.ts';
+import { ensureLocaleLoaded, localizationsForLocale } from '../../localization/app_localizations.ts';
+import { parseAccount } from '../../shared_rules/records/account_parser.ts';
+import { MessageExpiry } from '../../shared_rules/records/enum_rooms.ts';
+import { makeRoom } from '../../models/test_support/rooms.ts';
+import { RoomMessagesApi } from '../chat_api.ts';
+import { handleLimitedUserError } from './limited_account_prompt.ts';
+import { RoomComposerState, roomMentionAccounts, sendFailureText } from './room_composer_state.ts';
+import type { RoomMessagePoster } from './room_message_sending.ts';
+
+const T = Date.UTC(2026, 3, 1, 10);
+let clock = T;
+let s: TestServer;
+let token = '';
+const users: Record<string, SignedUp> = {};
+const names = ['dana', 'bob', 'filtered', 'slowpoke', 'rusher', 'limited', 'retry'] as const;
+type Name = (typeof names)[number];
+const display = (name: Name) => name.charAt(0).toUpperCase() + name.slice(1);
+
+beforeAll(async () => {
+  await ensureLocaleLoaded({ languageCode: 'en' });
+  s = await startServer({
+    memberLimits: {
+      ...(await import('../../../server/settings.ts')).testSettings().memberLimits,
+      messagesPerMember: { count: 3, windowMs: 60_000 },
+    },
+  });
+  for (const name of names) {
+    users[name] = await signUp(s.base, `${name}-composer@example.com`, `${name}-password-1`);
+    s.ctx.documents.set(
+      `users/${users[name].uid}`,
+      toFields({ status: 'active', role: 'member', displayName: display(name) }),
+    );
+  }
+  s.ctx.now = () => clock;
+  s.ctx.documents.set('channels/plain', toFields({ name: 'Plain', isPrivate: false }));
+  s.ctx.documents.set('channels/slow', toFields({ name: 'Slow', isPrivate: false, slowModeSeconds: 30 }));
+  for (const name of names) {
+    for (const room of ['plain', 'slow']) {
+      expect((await postAs(s.base, users[name]!.idToken, '/rooms/join', { channelId: room })).status).toBe(200);
+    }
+  }
+  BackendClient.baseAddress = s.base;
+  BackendClient.identity = { currentUser: { getIdToken: () => Promise.resolve(token) } as AuthUser };
+});
+afterAll(async () => {
+  resetBackendClientState();
+  await s.close();
+});
+afterEach(() => {
+  resetLimitedUserState();
+  vi.useRealTimers();
+});
+
+const l = () => localizationsForLocale({ languageCode: 'en' });
+const roomOf = (id: string) => makeRoom(fromFields(s.ctx.documents.get(`channels/${id}`)!.fields), id);
+const messagesOf = (room: string) =>
+  s.ctx.documents
+    .query(`channels/${room}`, { from: [{ collectionId: 'messages' }] })
+    .map((doc) => fromFields(doc.fields));
+
+/** A composer of one member in one room over the real backend client; what it shows is recorded. */
+function composer(name: Name, room: string, messages: RoomMessagePoster = new RoomMessagesApi(new BackendClient())) {
+  token = users[name]!.idToken;
+  const account = parseAccount({ status: 'active', role: 'member', displayName: display(name) }, users[name]!.uid);
+  const shown = { dialogs: [] as MessageSendError[], prompts: [] as boolean[], focus: 0, scrolled: 0 };
+  const state = new RoomComposerState(messages, {
+    room: () => roomOf(room),
+    account: () => account,
+    nowMs: () => clock,
+    loadDirectory: () => Promise.resolve(names.map((n) => ({ id: users[n]!.uid, displayName: display(n) }))),
+    handleLimited: (error) => handleLimitedUserError(error, (fromRefusal) => shown.prompts.push(fromRefusal)),
+    showWordFiltered: (error) => {
+      shown.dialogs.push(error);
+      return Promise.resolve();
+    },
+    describeError: (error) => sendFailureText(l(), error),
+    mentionsLimitedText: () => 'not everyone was told',
+    focusComposer: () => void (shown.focus += 1),
+    scrollToNewest: () => void (shown.scrolled += 1),
+  });
+  const type = (text: string) => state.edit(text, text.length);
+  return { state, shown, type };
+}
+
+describe('sending from the composer', () => {
+  it('sends the trimmed text with the mention picked for it, and clears the composer', async () => {
+    const { state, shown, type } = composer('dana', 'plain');
+    type('  hello @Bo');
+    await vi.waitFor(() => expect(state.mentionCandidates().map((c) => c.displayName)).toEqual(['Bob']));
+    state.insertMention(state.mentionCandidates()[0]!);
+    expect([state.text, state.cursor, state.mentionQuery]).toEqual(['  hello @Bob ', 13, null]);
+    state.setMessageExpiry(MessageExpiry.minutes30);
+    clock = T + 1_000;
+    await state.sendComposedMessage();
+    const stored = messagesOf('plain').find((m) => m.content === 'hello @Bob');
+    expect(stored).toMatchObject({ senderId: users.dana!.uid, mentions: [{ id: users.bob!.uid, name: 'Bob' }] });
+    expect((stored!.expiresAt as Date).getTime()).toBe(clock + 30 * 60_000);
+    expect([state.text, state.mentionNames.size, state.notice, state.ownCooldownEnd]).toEqual(['', 0, null, null]);
+    expect([state.isSending, shown.scrolled]).toEqual([false, 1]);
+  });
+
+  it('counts a message as sent when fewer of the mentioned people were told, and says so', async () => {
+    const { state, type } = composer('dana', 'plain');
+    for (const name of ['bob', 'filtered', 'slowpoke', 'rusher', 'limited', 'retry'] as const) {
+      type(`${state.text}@${display(name).slice(0, 3)}`);
+      await vi.waitFor(() => expect(state.mentionCandidates().length).toBeGreaterThan(0));
+      state.insertMention(state.mentionCandidates().find((c) => c.displayName === display(name))!);
+    }
+    clock = T + 2_000;
+    await state.sendComposedMessage();
+    expect([state.text, state.notice?.text, state.notice?.danger]).toEqual(['', 'not everyone was told', false]);
+    expect(messagesOf('plain').find((m) => m.senderId === users.dana!.uid && m.mentionsNotified === 5)).toBeDefined();
+  });
+
+  it('sends nothing for blanks, and holds a member back for the slow-mode interval after a message', async () => {
+    const { state, type } = composer('slowpoke', 'slow');
+    type('   ');
+    await state.sendComposedMessage();
+    expect(state.text).toBe('   ');
+    clock = T + 10_000;
+    type('first');
+    await state.sendComposedMessage();
+    expect([state.ownCooldownEnd, state.canSend]).toEqual([T + 40_000, false]);
+    type('second');
+    await state.sendComposedMessage();
+    expect(state.text).toBe('second');
+    clock = T + 40_000;
+    expect(state.canSend).toBe(true);
+  });
+});
+
+describe('a refused send', () => {
+  const sendAs = async (name: Name, room: string, text: string) => {
+    const c = composer(name, room);
+    c.type(text);
+    await c.state.sendComposedMessage();
+  };
+
+  it.each<[string, Name, string, string, () => unknown, (c: ReturnType<typeof composer>) => void]>([
+    [
+      'a filtered word opens the dialog with the words, and the text comes back with the focus',
+      'filtered',
+      'plain',
+      'you FUCKING fool',
+      () => {},
+      ({ state, shown }) => {
+        expect(shown.dialogs.map((d) => [d.code, d.filteredWords])).toEqual([['word_filtered', ['fucking']]]);
+        expect([state.notice, shown.focus, state.ownCooldownEnd]).toEqual([null, 1, null]);
+      },
+    ],
+    [
+      "slow mode counted on the server's clock disables sending for the wait it names",
+      'slowpoke',
+      'slow',
+      'too soon',
+      async () => {
+        clock = T + 100_000;
+        await sendAs('slowpoke', 'slow', 'in time');
+        clock = T + 110_000;
+      },
+      ({ state }) => {
+        expect(state.ownCooldownEnd).toBe(T + 110_000 + 20_000);
+        expect(state.notice).toMatchObject({ text: 'You can write again in 20 s', danger: true });
+      },
+    ],
+    [
+      'the rate limit shows its notice',
+      'rusher',
+      'plain',
+      'one more',
+      async () => {
+        for (const n of [1, 2, 3]) await sendAs('rusher', 'plain', `m${n}`);
+      },
+      ({ state }) => expect(state.notice).toMatchObject({ text: l().tooManyRequestsAtMoment, danger: true }),
+    ],
+    [
+      'a limited account opens the limited-account prompt and nothing else',
+      'limited',
+      'plain',
+      'hello',
+      () => setLimitedUser(s.ctx, users.limited!.uid, ['location']),
+      ({ state, shown }) => expect([state.notice, shown.prompts, shown.dialogs]).toEqual([null, [true], []]),
+    ],
+  ])('%s', async (_case, name, room, text, arrange, check) => {
+    await arrange();
+    const c = composer(name, room);
+    const before = messagesOf(room).length;
+    c.type(text);
+    await c.state.sendComposedMessage();
+    expect([c.state.text, c.state.isSending, messagesOf(room).length]).toEqual([text, false, before]);
+    check(c);
+  });
+
+  it('leaves a text typed while the refused one was on its way', async () => {
+    const c = composer('filtered', 'plain');
+    c.type('you fucking fool');
+    const sending = c.state.sendComposedMessage();
+    c.type('sorry');
+    await sending;
+    expect(c.state.text).toBe('sorry');
+  });
+});
+
+describe('sending again after a reply the app could not read', () => {
+  it('keeps the client id for the same text, so that the backend stores the message once', async () => {
+    const api = new RoomMessagesApi(new BackendClient());
+    const bodies: JsonMap[] = [];
+    let spoil = true;
+    const poster: RoomMessagePoster = {
+      send: async (body) => {
+        bodies.push(body);
+        const reply = await api.send(body);
+        if (!spoil) return reply;
+        spoil = false;
+        return { ...reply, id: 5 };
+      },
+    };
+    const { state, type } = composer('retry', 'plain', poster);
+    type('only once');
+    await state.sendComposedMessage();
+    expect(state.text).toBe('only once');
+    expect(state.notice).toMatchObject({ text: l().receivedInvalidReplyFromServer, danger: true });
+    await state.sendComposedMessage();
+    type('only once');
+    await state.sendComposedMessage();
+    expect(bodies.map((b) => b.clientId)).toEqual([bodies[0]!.clientId, bodies[0]!.clientId, expect.any(String)]);
+    expect(bodies[2]!.clientId).not.toBe(bodies[0]!.clientId);
+    expect(messagesOf('plain').filter((m) => m.content === 'only once')).toHaveLength(2);
+  });
+});
+
+describe('who a mention may name', () => {
+  const people = ['viewer', 'owner', 'guest', 'admin', 'mod', 'stranger', 'banned', 'blank'].map((id) => ({
+    id,
+    displayName: id === 'blank' ? '  ' : id,
+  }));
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'an open room: everyone but the viewer, the banned and blank names',
+      {},
+      ['owner', 'guest', 'admin', 'mod', 'stranger'],
+    ],
+    [
+      'a private room: its creator, allowed people, admins and moderators',
+      { isPrivate: true },
+      ['owner', 'guest', 'admin', 'mod'],
+    ],
+  ])('%s', (_case, fields, expected) => {
+    const room = makeRoom({
+      createdBy: 'owner',
+      allowedUserIds: ['guest', 'banned'],
+      adminUserIds: ['admin'],
+      moderatorUserIds: ['mod'],
+      bannedUserIds: ['banned'],
+      ...fields,
+    });
+    expect(roomMentionAccounts(room, people, 'viewer').map((p) => p.id)).toEqual(expected);
+  });
+});

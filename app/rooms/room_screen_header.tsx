@@ -1,0 +1,184 @@
+// The room page's header: the back button, the room's title and lines, the search, the quiet-watching chip, the
+// call's join chip and the room menu.
+
+import { Box, Chip, IconButton, Typography } from '@mui/material';
+import { chatModules, chatParts, scheduledMessagesRoute } from '../chat/pages.ts';
+import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
+import { EntitlementsStore } from '../lectures/entitlements_store.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/app_localizations.ts';
+import { directLineRoomTitle, roomDisplayTitle } from '../models/room_titles.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
+import { useNavigator, type Navigator } from '../ui/navigator.ts';
+import { useAppPalette } from '../ui/theme.tsx';
+import { Tooltip } from '../ui/tooltip.tsx';
+import { GhostBadge } from './page/ghost_session_badge.tsx';
+import { QuietWatchingToggle } from './page/quiet_watching_switch.tsx';
+import { openRoomHeaderMenu } from './page/room_header_menu.tsx';
+import { RoomHeaderActions } from './page/room_header_rules.ts';
+import { RoomKindChip, SystemRoomBadge } from './page/room_kind_chips.tsx';
+import { SearchIcon } from './page/room_page_icons.tsx';
+import { useRoomCreatorName } from './room_creator_name.ts';
+import {
+  ArrowBackIcon,
+  GameControllerIcon,
+  HeadphonesIcon,
+  PeopleIcon,
+  PeopleOutlineIcon,
+  PhoneInTalkIcon,
+} from './room_icons.tsx';
+import { scheduledQuotaOf, type RoomPageState } from './room_page_state.ts';
+import type { RoomScreenState } from './room_screen_state.ts';
+import { CloseIcon, LinkOffIcon, TagIcon } from './room_screen_icons.tsx';
+
+function RoomTitle({ state, l }: { state: RoomScreenState; l: AppLocalizations }) {
+  const palette = useAppPalette();
+  const room = state.room;
+  const selfId = state.account?.id ?? null;
+  const isVoice = room.type === 'voice_video';
+  const Icon = room.roomKind === 'games' ? GameControllerIcon : isVoice ? HeadphonesIcon : TagIcon;
+  const title = room.isDirectLine()
+    ? directLineRoomTitle(l, room, { excludeUserId: selfId })
+    : roomDisplayTitle(l, room);
+  const ownerLine = useRoomCreatorName(room, state.account);
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
+        <Icon sx={{ fontSize: 18, color: isVoice ? palette.accent : palette.textMuted }} />
+        <Typography component="h1" noWrap sx={{ fontWeight: 700, fontSize: 16, minWidth: 0 }}>
+          {title}
+        </Typography>
+        {room.isPrivate && <LockIcon sx={{ fontSize: 14, color: palette.textMuted }} />}
+        <SystemRoomBadge room={room} />
+        <RoomKindChip room={room} compact />
+      </Box>
+      <Typography noWrap sx={{ fontSize: 11, color: palette.textMuted }}>
+        {room.description.trim() === '' ? l.roomHasNoDescription : room.description}
+      </Typography>
+      {room.systemRoom === 'testing' ? (
+        <Typography
+          data-key="room-system-line"
+          noWrap
+          sx={{ fontSize: 11, fontWeight: 600, color: palette.isDark ? '#4DB6AC' : '#00695C' }}
+        >
+          {l.inTestingRoomEveryMessage}
+        </Typography>
+      ) : (
+        ownerLine !== '' && (
+          <Typography data-key="room-owner-line" noWrap sx={{ fontSize: 11, color: palette.textMuted }}>
+            {l.roomOwnerLabel(ownerLine)}
+          </Typography>
+        )
+      )}
+    </Box>
+  );
+}
+
+/** The room's more menu, from the header or from the call bar. */
+function openRoomMenu(navigator: Navigator, page: RoomPageState, narrow: boolean, scheduledQuota: number): void {
+  const state = page.screen;
+  void openRoomHeaderMenu(navigator, page.menuContext(narrow, scheduledQuota), (action) => {
+    if (state.runMenuAction(action)) return;
+    if (action === 'slowMode') {
+      void chatModules.slowModePicker().then((module) => module.showSlowModePicker(navigator, state.room));
+    } else if (action === 'roleSuspended') {
+      LimitedUserState.promptCount.value += 1;
+    } else if (action === 'feedback') {
+      void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: true }));
+    } else if (action === 'scheduled') {
+      void navigator.push(scheduledMessagesRoute());
+    }
+  });
+}
+
+interface RoomScreenHeaderProps {
+  readonly page: RoomPageState;
+  readonly narrow: boolean;
+  /** The compact join chip stands in for the call bar; its tap joins the call. */
+  readonly joinChip: (() => void) | null;
+}
+
+export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderProps) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const navigator = useNavigator();
+  const state = page.screen;
+  const room = state.room;
+  // The header's invite button comes with the in-room invitation flow; until then the search stays in the header.
+  const actions = new RoomHeaderActions(false, narrow);
+  const entitlements = useReadAppState(EntitlementsStore);
+  const openMenu = () => openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements));
+  const SearchField = chatParts.chatSearchField;
+  return (
+    <Box
+      component="header"
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 56, bgcolor: palette.surface }}
+    >
+      <Tooltip title={l.wizardBack}>
+        <IconButton data-key="room-back" onClick={() => state.leave()}>
+          <ArrowBackIcon sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+        </IconButton>
+      </Tooltip>
+      {state.chatSearchOpen ? (
+        <>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <SearchField state={state.chat} onClose={() => state.closeSearch()} />
+          </Box>
+          <Tooltip title={l.closeSearch}>
+            <IconButton data-key="chat-search-close" onClick={() => state.closeSearch()}>
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      ) : (
+        <>
+          <RoomTitle state={state} l={l} />
+          {actions.searchInHeader && (
+            <Tooltip title={l.searchChat}>
+              <IconButton data-key="chat-search" disabled={!state.present} onClick={() => state.openSearch()}>
+                <SearchIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          {room.isDirectLine() && (
+            <Tooltip title={l.endLink}>
+              <IconButton data-key="direct-link-close" onClick={() => state.leave()}>
+                <LinkOffIcon />
+              </IconButton>
+            </Tooltip>
+          )}
+          {ghostModeActive.value && <GhostBadge compact />}
+          <QuietWatchingToggle visit={page.visit} account={state.account} />
+          {joinChip !== null && (
+            <Chip
+              data-key="room-join-chip"
+              size="small"
+              color="primary"
+              icon={<PhoneInTalkIcon />}
+              label={l.joinCall}
+              onClick={joinChip}
+            />
+          )}
+          <Tooltip title={l.msg127572}>
+            <IconButton data-key="room-header-more" onClick={openMenu}>
+              <MoreVertIcon />
+            </IconButton>
+          </Tooltip>
+          {actions.participantsToggleInHeader && (
+            <Tooltip title={state.panels.isParticipantsShown ? l.hideParticipantList : l.showParticipantList}>
+              <IconButton data-key="room-participants-toggle" onClick={() => state.toggleParticipantsPane()}>
+                {state.panels.isParticipantsShown ? (
+                  <PeopleIcon sx={{ color: palette.accent }} />
+                ) : (
+                  <PeopleOutlineIcon />
+                )}
+              </IconButton>
+            </Tooltip>
+          )}
+        </>
+      )}
+    </Box>
+  );
+}
