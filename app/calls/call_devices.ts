@@ -13,7 +13,7 @@ import {
 import { founderSessionsByKey, textAfterHash } from './founder_devices.ts';
 import { isRecentLastSeen, ownKeyWins } from './call_signals.ts';
 import type { CallMesh } from './call_mesh.ts';
-import { ParticipantMediaState } from './participant_media_state.ts';
+import { ParticipantMediaState } from '../room_core/participant_media_state.ts';
 
 type Row = Record<string, unknown>;
 

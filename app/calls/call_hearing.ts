@@ -2,7 +2,7 @@
 // people's distinctions (a limited member is not heard), asked again for a limited member who speaks.
 
 import { gameVoiceZonesFor } from './game_voice_zones.ts';
-import { peopleDistinctions, type PeopleDistinctions } from '../rooms/people_distinctions.ts';
+import { peopleDistinctions, type PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import type { CallMesh } from './call_mesh.ts';
 import { hearingDecisions, type HearingFacts } from './hearing_rules.ts';
 

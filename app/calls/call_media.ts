@@ -3,7 +3,7 @@
 // plugin; every call that starts runs the plugins with its media and undoes them when it ends.
 
 import type { MediaStreamHandle, PeerConnection, RtpSender, WebRtc } from '../platform/webrtc.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 export interface CallMedia {
   readonly webRtc: WebRtc;

@@ -21,11 +21,11 @@ import { GameVoiceZones, type TableSeat } from '../models/media_rights.ts';
 import { parseRoomChannel } from '../models/room_channel.ts';
 import type { FakePeerConnection } from '../platform/webrtc.ts';
 import { FakeWebRtc } from '../platform/webrtc.ts';
-import { RoomsApi } from '../rooms/rooms_api.ts';
+import { RoomsApi } from '../room_core/rooms_api.ts';
 import { callMeshOf } from './call_mesh.ts';
 import { ownKeyWins } from './call_signals.ts';
 import { CallPeers, type PeerCallContext } from './call_peers.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 const ROOM = 'voice-room';

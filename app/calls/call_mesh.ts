@@ -28,10 +28,10 @@ import { debugLog } from '../platform/debug_log.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { BrowserWebRtc, type MediaStreamHandle, type PeerConfiguration, type WebRtc } from '../platform/webrtc.ts';
 import type { Subscription } from '../ui/stream.ts';
-import { hasRoomPresence, holdPresenceRow, withinMs } from '../rooms/active_participant_presence.ts';
-import { joinRoomWithEntryPrompts, roomJoinBody } from '../rooms/room_presence_state.ts';
-import type { RoomsApi } from '../rooms/rooms_api.ts';
-import type { CallApi } from './call_api.ts';
+import { hasRoomPresence, holdPresenceRow, withinMs } from '../room_core/active_participant_presence.ts';
+import { joinRoomWithEntryPrompts, roomJoinBody } from '../room_core/room_presence_state.ts';
+import type { RoomsApi } from '../room_core/rooms_api.ts';
+import type { CallApi } from '../room_core/call_api.ts';
 import { applyCallModeration, checkVideoLease, onAccountSnapshot } from './call_moderation.ts';
 import { addCallMediaPlugin, callMediaPlugins, type CallMedia } from './call_media.ts';
 import { callQualityOf, cameraAndQualityPlugin } from './call_quality_plugin.ts';
@@ -47,9 +47,9 @@ import {
 import { tracksFounderDevices } from './founder_devices.ts';
 import { hearingOf, refreshLimitedDistinction, requestDistinctions, watchDistinctions } from './call_hearing.ts';
 import { stripSessionSuffix } from './hearing_rules.ts';
-import { ParticipantMediaState } from './participant_media_state.ts';
+import { ParticipantMediaState } from '../room_core/participant_media_state.ts';
 import { roomTalkMode } from './talk_mode.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 export const HEARTBEAT_MS = 15_000;
 

@@ -6,7 +6,7 @@ import { parseAccount } from '../models/account_parser.ts';
 import { mapGet } from '../models/lenient_readers.ts';
 import { isCameraBlockedFor, isMicLockedByRoom } from '../models/media_rights.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
-import { VideoSlotLease } from '../rooms/video_slot_lease_state.ts';
+import { VideoSlotLease } from '../room_core/video_slot_lease_state.ts';
 import type { CallMesh } from './call_mesh.ts';
 
 /** After the room's moderation: a camera bar takes the camera down, and the own row shows what is left. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWebRtc } from '../platform/webrtc.ts';
 import type { CallMedia } from './call_media.ts';
 import { callDevicesOf, callQualityOf, cameraAndQualityPlugin } from './call_quality_plugin.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 describe('the call’s camera and quality plugin', () => {
   beforeEach(() => vi.useFakeTimers());

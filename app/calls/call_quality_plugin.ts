@@ -5,14 +5,14 @@ import type { BackendPoster } from '../backend/backend_client.ts';
 import { webCrypto } from '../platform/crypto.ts';
 import { mediaDeviceLayer } from '../platform/media_devices.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
-import type { VideoSlotRequests } from '../rooms/video_slot_lease_state.ts';
+import type { VideoSlotRequests } from '../room_core/video_slot_lease_state.ts';
 import type { CallMediaPlugin } from './call_media.ts';
 import { CallSampleApi } from './call_quality_api.ts';
 import { CallQualityWatch } from './call_quality_watch.ts';
 import { baseVideoConstraints, callCameraOf, callCameraPlugin } from './camera.ts';
 import { CameraApi } from './camera_api.ts';
 import { CallDevices } from './media_devices_call.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 const watches = new WeakMap<RoomCallEngine, CallQualityWatch>();
 const deviceSets = new WeakMap<RoomCallEngine, CallDevices>();

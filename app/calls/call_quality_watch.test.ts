@@ -3,8 +3,8 @@ import { FakeStream, FakeTrack, FakeWebRtc, type PeerConnection, type StatsRepor
 import type { CallMedia } from './call_media.ts';
 import { CallQualityWatch } from './call_quality_watch.ts';
 import { callSpeakingIdsOf } from './call_speaking.ts';
-import { ParticipantMediaState } from './participant_media_state.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { ParticipantMediaState } from '../room_core/participant_media_state.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 import type { QualitySample } from './voice_guard.ts';
 
 function setUp() {

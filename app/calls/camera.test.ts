@@ -3,11 +3,11 @@ import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { FakeStream, FakeTrack, FakeWebRtc, type RtpSender, type SendEncoding } from '../platform/webrtc.ts';
-import type { VideoSlotLease, VideoSlotRequests } from '../rooms/video_slot_lease_state.ts';
+import type { VideoSlotLease, VideoSlotRequests } from '../room_core/video_slot_lease_state.ts';
 import type { CallMedia } from './call_media.ts';
 import { callCameraPlugin } from './camera.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
-import type { VideoPressure } from './video_caps.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
+import type { VideoPressure } from '../shared_rules/video_caps.ts';
 
 class Sender implements RtpSender {
   track: FakeTrack | null = null;

@@ -7,10 +7,10 @@ import { AppError, BackendError } from '../backend/backend_error.ts';
 import { AppErrorCode } from '../models/app_error_code.ts';
 import { hasVideoGrantNow, isCameraBlockedFor, isPremiumNonSystem } from '../models/media_rights.ts';
 import type { MediaStreamHandle, MediaTrack, RtpSender } from '../platform/webrtc.ts';
-import { VideoSlotLease, type VideoSlotRequests } from '../rooms/video_slot_lease_state.ts';
+import { VideoSlotLease, type VideoSlotRequests } from '../room_core/video_slot_lease_state.ts';
 import type { CallMedia, CallMediaPlugin } from './call_media.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
-import { sameVideoCap, type VideoCap, type VideoPressure } from './video_caps.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
+import { sameVideoCap, type VideoCap, type VideoPressure } from '../shared_rules/video_caps.ts';
 
 /** The camera the call asks for: the user-facing one, ideally 640 by 480 at 30 frames per second. */
 export const baseVideoConstraints: Readonly<Record<string, unknown>> = Object.freeze({

@@ -8,7 +8,7 @@ import { FakeStream, FakeTrack, FakeWebRtc, type MediaConstraints } from '../pla
 import type { CallMedia } from './call_media.ts';
 import { callCameraOf, callCameraPlugin } from './camera.ts';
 import { CallDevices } from './media_devices_call.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 describe('choosing a device during a call', () => {
   it('sends the new microphone and the new camera in place of the old ones', async () => {

@@ -8,7 +8,7 @@ import { listAudioOutputs } from './audio_routes_host.ts';
 import type { CallMedia } from './call_media.ts';
 import type { CallCamera } from './camera.ts';
 import { DesktopMediaDevices, type DesktopMediaDevicesOptions, type MediaDeviceKind } from './media_devices.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 /** The microphone the call asks for. */
 export const baseAudioConstraints: Readonly<Record<string, unknown>> = Object.freeze({

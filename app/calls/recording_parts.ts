@@ -7,7 +7,7 @@ import type { RecordingFileStore } from '../platform/recording_files.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
 import { callMeshOf } from './call_mesh.ts';
 import type { RecordingPart } from './recording_rules.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 export interface RecordingSources {
   readonly room: AudioCaptureSources;

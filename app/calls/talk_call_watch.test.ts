@@ -3,7 +3,7 @@ import { MemoryPreferences } from '../platform/preferences.ts';
 import { MemoryTalkMediaSession } from '../platform/talk_media_session.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { RadioChirp } from './chirp.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { roomSessionTalkSource, TalkCallWatch, type TalkCallSource, type TalkParticipant } from './talk_call_watch.ts';
 import { WalkieSetting, WalkieSettings } from './walkie_settings.ts';
 

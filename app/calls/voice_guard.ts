@@ -1,4 +1,4 @@
-import type { VoiceGuardState } from './video_caps.ts';
+import type { VoiceGuardState } from '../shared_rules/video_caps.ts';
 
 // The voice guard: while the voice of a call suffers, the user's own video is lowered, then paused, and restored
 // once the voice is good again. One sample every 10 seconds feeds it.

@@ -9,11 +9,11 @@ import { developmentFeedbackRoute, feedbackThreadRoute } from '../founder_reques
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
-import { DataService } from '../rooms/data_service.ts';
-import { ManagementUsageApi } from '../rooms/management_usage_api.ts';
+import { DataService } from '../room_core/data_service.ts';
+import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
 import { roomsParts } from '../rooms/pages.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangePasswordMode } from '../sign_in/password_change.ts';
 import { signInPages } from '../sign_in/pages.ts';
 import { staffUserListRoute } from '../staff_users/pages.ts';

@@ -11,19 +11,19 @@ import { appCatalogues } from '../localization/catalogues.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import { parseRoomChannel } from '../models/room_channel.ts';
 import { RoomLiveNotices } from '../models/room_live_notices.ts';
-import { DataService } from './data_service.ts';
+import { DataService } from '../room_core/data_service.ts';
 import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
 import { RoomPanelsState } from './room_panels_state.ts';
 import { RoomPeopleState } from './room_people_state.ts';
 import { RoomScreenState } from './room_screen_state.ts';
-import { RoomSessionController } from './room_session_controller.ts';
-import { RoomVisitState } from './room_visit_state.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
+import { RoomVisitState } from '../room_core/room_visit_state.ts';
 import { RoomScreenCall } from './room_screen_state.ts';
-import { SubRoomsApi } from './sub_rooms_api.ts';
+import { SubRoomsApi } from '../room_core/sub_rooms_api.ts';
 import { SubRoomsPanelState } from './sub_rooms_panel_state.ts';
 import { CallBarState } from '../calls/call_bar_state.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { roomVisitDepsFor } from './room_visit_test_support.ts';
+import { roomVisitDepsFor } from '../room_core/room_visit_test_support.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 

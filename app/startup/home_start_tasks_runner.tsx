@@ -3,7 +3,7 @@ import { localeForLanguageCode, localizationsForLocale } from '../localization/a
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import { pageIsForeground } from '../platform/push.ts';
-import { DataService } from '../rooms/data_service.ts';
+import { DataService } from '../room_core/data_service.ts';
 import type { Account } from '../models/account.ts';
 import { canApproveUsers } from '../models/home_account_rules.ts';
 import { displayNotification } from './notification_display.ts';

@@ -6,7 +6,7 @@ import {
   joinRoomWithEntryPrompts,
   resetRoomEntryCredentials,
   setRoomEntryPrompt,
-} from '../rooms/room_presence_state.ts';
+} from '../room_core/room_presence_state.ts';
 import { FakeNavigatorUi } from './fake_navigator_ui.ts';
 import { RoomEntryGate } from './room_entry_gate.ts';
 import { RoomLinkApi } from './room_link_api.ts';

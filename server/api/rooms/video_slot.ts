@@ -7,7 +7,7 @@
 
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { parseVideoPressure } from '../../../app/calls/video_caps.ts';
+import { parseVideoPressure } from '../../../app/shared_rules/video_caps.ts';
 import { isValidDocumentId } from '../../../app/models/identifiers.ts';
 import { isCameraBlockedFor, isPremiumNonSystem } from '../../../app/models/media_rights.ts';
 import { parseRoomChannel, type RoomChannel } from '../../../app/models/room_channel.ts';

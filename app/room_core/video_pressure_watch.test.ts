@@ -3,7 +3,7 @@ import { toFields } from '../../server/documents/plain_values.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
-import { RoomCallEngine } from '../calls/room_call_engine.ts';
+import { RoomCallEngine } from './room_call_engine.ts';
 import { StreamController } from '../ui/stream.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { videoPressureDocument } from './video_pressure_source.ts';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RoomCallEngine } from '../calls/room_call_engine.ts';
+import { RoomCallEngine } from './room_call_engine.ts';
 import { RoomBusy } from '../models/room_busy.ts';
 import { FakeAudioPlayer } from '../platform/audio_player.ts';
 import { ActiveCallBinding, AudioClipPlayer, AudioFocusCoordinator, RoomBusyHandle } from './audio_uses.ts';

@@ -10,7 +10,7 @@ import { RoomEntryApi } from './room_entry_api.ts';
 import type { RoomSessionController } from './room_session_controller.ts';
 import type { RoomVisitDeps } from './room_visit_state.ts';
 import { RoomsApi } from './rooms_api.ts';
-import { AccountSanctionsApi } from './sanction_notice_api.ts';
+import { AccountSanctionsApi } from './account_sanctions_api.ts';
 
 /** A room visit's services over one backend poster, as the page builds them; `extra` replaces any of them. */
 export function roomVisitDepsFor(

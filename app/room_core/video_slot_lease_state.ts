@@ -5,7 +5,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppErrorCode } from '../models/app_error_code.ts';
 import { DateTime } from '../models/timestamps.ts';
-import { parseSlotVideoCap, type VideoCap } from '../calls/video_caps.ts';
+import { parseSlotVideoCap, type VideoCap } from '../shared_rules/video_caps.ts';
 
 /** The requests of "/rooms/video-slot". */
 export interface VideoSlotRequests {

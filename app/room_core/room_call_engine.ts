@@ -5,7 +5,7 @@ import type { RoomChannel } from '../models/room_channel.ts';
 import type { DateTime } from '../models/timestamps.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
-import type { CallDeps } from './call_mesh.ts';
+import type { CallDeps } from '../calls/call_mesh.ts';
 import type { ParticipantMediaState } from './participant_media_state.ts';
 import {
   combineVideoCaps,
@@ -14,7 +14,7 @@ import {
   type VideoCap,
   type VideoPressure,
   type VoiceGuardState,
-} from './video_caps.ts';
+} from '../shared_rules/video_caps.ts';
 
 /** What keeps the user's camera off in the room: a staff block, no video grant, or nothing. */
 export type RoomVideoBar = 'none' | 'blocked' | 'noGrant';

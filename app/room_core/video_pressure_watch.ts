@@ -1,6 +1,6 @@
 // Follows the system's video pressure while someone is signed in, so a loaded service lowers everyone's camera.
 
-import { parseVideoPressure, type VideoPressure } from '../calls/video_caps.ts';
+import { parseVideoPressure, type VideoPressure } from '../shared_rules/video_caps.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { Subscription } from '../ui/stream.ts';
 import type { VideoPressureSource } from './video_pressure_source.ts';

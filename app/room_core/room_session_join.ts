@@ -12,7 +12,7 @@ import {
   FirestoreException,
   type DesktopDocumentSnapshot,
 } from '../backend/desktop/document_database.ts';
-import type { RoomVideoBar } from '../calls/room_call_engine.ts';
+import type { RoomVideoBar } from './room_call_engine.ts';
 import type { Account } from '../models/account.ts';
 import { mapGet } from '../models/lenient_readers.ts';
 import { parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';

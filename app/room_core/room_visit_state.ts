@@ -24,7 +24,7 @@ import { switchCallPresence } from './room_session_call.ts';
 import { ENTRY_CODES, type SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import type { RoomSessionController, RoomSessionServices } from './room_session_controller.ts';
 import type { RoomsApi } from './rooms_api.ts';
-import type { AccountSanctionsApi } from './sanction_notice_api.ts';
+import type { AccountSanctionsApi } from './account_sanctions_api.ts';
 
 const SANCTION_WAIT_MS = 5_000;
 

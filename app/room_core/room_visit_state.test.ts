@@ -21,7 +21,7 @@ import { RoomLinkApi } from '../startup/room_link_api.ts';
 import { resetRoomEntryCredentials, setRecordingConsentPrompt, setRoomEntryPrompt } from './room_presence_state.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
-import { AccountSanctionsApi } from './sanction_notice_api.ts';
+import { AccountSanctionsApi } from './account_sanctions_api.ts';
 import { until, untilAsync } from '../test_support/until.ts';
 import { roomVisitDepsFor } from './room_visit_test_support.ts';
 

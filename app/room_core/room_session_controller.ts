@@ -2,8 +2,8 @@ import { ghostModeActive, LimitedUserState } from '../backend/access_restriction
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
-import type { CallApi } from '../calls/call_api.ts';
-import { RoomCallEngine } from '../calls/room_call_engine.ts';
+import type { CallApi } from './call_api.ts';
+import { RoomCallEngine } from './room_call_engine.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
@@ -17,7 +17,7 @@ import type * as SessionKitModule from './room_session_kit.ts';
 import type { SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import { roomJoinErrorOf, type RoomJoinError } from './room_join_error.ts';
 import type { RoomsApi } from './rooms_api.ts';
-import type { AccountSanctionsApi } from './sanction_notice_api.ts';
+import type { AccountSanctionsApi } from './account_sanctions_api.ts';
 import { phoneCallStateStream } from './phone_call_watch.ts';
 import type { VideoPressureSource } from './video_pressure_source.ts';
 import type { VideoPressureWatcher } from './video_pressure_watch.ts';
@@ -101,7 +101,7 @@ const SANCTION_WAIT_MS = 5_000;
 
 type SessionKit = typeof SessionKitModule;
 // With the module come the texts of its notices.
-const loadSessionKit = lazyModule('rooms/room_session_kit', () => import('./room_session_kit.ts'));
+const loadSessionKit = lazyModule('room_core/room_session_kit', () => import('./room_session_kit.ts'));
 
 /** The user's room session: the current room, its call, joining and leaving, and the notices that end it. */
 export class RoomSessionController extends ChangeNotifier {

@@ -13,7 +13,7 @@ import { parseRoomChannel } from '../models/room_channel.ts';
 import { DirectLineEndApi } from './direct_line_end_api.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
 import { RoomSessionController } from './room_session_controller.ts';
-import { AccountSanctionsApi } from './sanction_notice_api.ts';
+import { AccountSanctionsApi } from './account_sanctions_api.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 
