@@ -47,7 +47,6 @@ export interface RecordingService {
   completeRecording(recordingId: string, background: boolean): Promise<void>;
 }
 
-
 export class RecordingsApi implements RecordingService {
   constructor(
     private readonly backend: BackendPoster,

@@ -3,7 +3,7 @@ import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import type { CallApi } from './call_api.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { RoomCallEngine, type RoomCallDriverLoader } from './room_call_engine.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
@@ -13,7 +13,6 @@ import type { Stream, Subscription } from '../ui/stream.ts';
 import type { DirectLineEndApi } from './direct_line_end_api.ts';
 import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
 import type { QuietEntrySession } from './quiet_entry_session.ts';
-import type * as SessionKitModule from './room_session_kit.ts';
 import type { SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import { roomJoinErrorOf, type RoomJoinError } from './room_join_error.ts';
 import type { RoomsApi } from './rooms_api.ts';
@@ -68,6 +67,8 @@ export interface RoomSessionControllerOptions {
   phoneCallEvents?: () => Stream<unknown>;
   /** The requests of the room's call. */
   callBackend?: { rooms: Pick<RoomsApi, 'join' | 'left'>; calls: CallApi | null };
+  /** The call's code, loaded at the first join that has the call's requests; without it no call runs. */
+  callDriver?: RoomCallDriverLoader;
 }
 
 export interface RoomJoinOptions {
@@ -99,9 +100,16 @@ export interface SessionEndOptions {
 
 const SANCTION_WAIT_MS = 5_000;
 
-type SessionKit = typeof SessionKitModule;
-// With the module come the texts of its notices.
-const loadSessionKit = lazyModule('room_core/room_session_kit', () => import('./room_session_kit.ts'));
+/** The steps the session loads with its first join (`room_session_kit.ts`), and with them the notices' texts. */
+export interface RoomSessionKit {
+  runRoomJoin(c: RoomSessionController, join: RoomCurrentJoin): Promise<boolean>;
+  joinSessionCall(c: RoomSessionController): Promise<boolean>;
+  toggleSessionMic(c: RoomSessionController): Promise<void>;
+  toggleSessionCamera(c: RoomSessionController): Promise<void>;
+  endDirectLineForRoom(room: RoomChannel, userId: string, api: DirectLineEndApi, endedElsewhere: Set<string>): void;
+}
+
+const loadSessionKit = lazyModule<RoomSessionKit>('room_core/room_session_kit', () => import('./room_session_kit.ts'));
 
 /** The user's room session: the current room, its call, joining and leaving, and the notices that end it. */
 export class RoomSessionController extends ChangeNotifier {
@@ -133,7 +141,7 @@ export class RoomSessionController extends ChangeNotifier {
   /** Internal: shared with the join steps. */
   joinedRoom: RoomChannel | null = null;
   /** Internal: shared with the join steps. */
-  kit: SessionKit | null = null;
+  kit: RoomSessionKit | null = null;
   private readonly leaveStep: (room: CurrentRoom) => Promise<void>;
   private videoPressureWatcher: VideoPressureWatcher | null = null;
   private watcherStarts = 0;
@@ -141,6 +149,8 @@ export class RoomSessionController extends ChangeNotifier {
   private readonly phoneCallEvents: (() => Stream<unknown>) | null;
   /** Internal: shared with the join steps. */
   readonly callBackend: RoomSessionControllerOptions['callBackend'] | null;
+  /** Internal: shared with the join steps. */
+  readonly callDriver: RoomCallDriverLoader | null;
   private readonly releases: Array<() => void> = [];
   private sessionSwitchRegistrar: RoomSessionServices['addSessionSwitchHook'] = undefined;
   private removeSessionSwitchHook: (() => void) | null = null;
@@ -156,6 +166,7 @@ export class RoomSessionController extends ChangeNotifier {
     };
     this.phoneCallEvents = options.phoneCallEvents ?? null;
     this.callBackend = options.callBackend ?? null;
+    this.callDriver = options.callDriver ?? null;
     const onEngine = () => this.onEngineChanged();
     const onGhost = () => this.leaveOnGhostModeChange();
     const onLimited = () => this.syncRoomSound();
@@ -256,7 +267,7 @@ export class RoomSessionController extends ChangeNotifier {
     this.joining = true;
     this.errorMessage = null;
     this.notifyListeners();
-    let kit: SessionKit;
+    let kit: RoomSessionKit;
     try {
       if (services === null) throw new AppError(AppErrorCode.actionNotCompleted, {}, 'room session not configured');
       kit = this.kit ??= await loadSessionKit();

@@ -3,6 +3,7 @@ import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import type { Auth } from '../backend/desktop/auth_platform.ts';
 import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
 import { localReadAloudChannelName, ReadAloudController } from '../calls/read_aloud_controller.ts';
+import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 import { WalkieSettings } from '../calls/walkie_settings.ts';
 import { googleSignInClientFor } from '../platform/google_sign_in.ts';
@@ -186,6 +187,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
         new RoomSessionController({
           videoPressure: videoPressureSource(deps.auth, deps.database),
           callBackend: { rooms: read(RoomsApi), calls: read(CallApi) },
+          callDriver: loadRoomCallDriver,
         }),
       update: (session, room) => room.onAccountChanged(session.isReady() ? session.account : null),
     }),
