@@ -84,7 +84,7 @@ describe('the engine and its driver', () => {
     expect([engine.isPushToTalkActive(), engine.videoLease, engine.canUseCamera]).toEqual([true, null, false]);
   });
 
-  it('loads the driver at the first join, keeps the first loader, and refuses a second driver', async () => {
+  it('loads the driver at the first join and keeps the first loader and the first driver', async () => {
     const engine = new RoomCallEngine();
     const { driver, calls } = recordingDriver();
     const load = vi.fn(() => Promise.resolve(driver));
@@ -95,8 +95,9 @@ describe('the engine and its driver', () => {
     await engine.joinCall(makeRoom(), makeAccount());
     expect([load.mock.calls.length, other.mock.calls.length]).toEqual([1, 0]);
     expect(calls.filter((call) => call.startsWith('join'))).toHaveLength(2);
-    expect(() => engine.installDriver(driver)).not.toThrow();
-    expect(() => engine.installDriver(idleCallDriver())).toThrow();
+    engine.installDriver(idleCallDriver());
+    await engine.joinCall(makeRoom(), makeAccount());
+    expect(calls.filter((call) => call.startsWith('join'))).toHaveLength(3);
   });
 
   it.each<[string, (engine: RoomCallEngine) => unknown, string[]]>([

@@ -71,11 +71,9 @@ export class RoomCallEngine extends ChangeNotifier {
   private driver: RoomCallDriver | null = null;
   private loadDriver: RoomCallDriverLoader | null = null;
 
-  /** Installs the call behind the engine; it is set once, and another driver after it is refused. */
+  /** Installs the call behind the engine, once: the first driver stays. */
   installDriver(driver: RoomCallDriver): void {
-    if (this.driver === driver) return;
-    if (this.driver !== null) throw new Error('the call engine already has its driver');
-    this.driver = driver;
+    this.driver ??= driver;
   }
 
   /** Where the driver comes from at the first join, when none is installed yet; the first loader given stays. */
@@ -85,13 +83,8 @@ export class RoomCallEngine extends ChangeNotifier {
 
   /** Joins the room's call (leaving a joined one first); fails with the error that stopped it. */
   async joinCall(room: RoomChannel, account: Account, hidden = false): Promise<void> {
-    let driver = this.driver;
-    if (driver === null) {
-      if (this.loadDriver === null) return;
-      driver = await this.loadDriver(this);
-      this.installDriver(driver);
-    }
-    await driver.join(room, account, hidden);
+    this.driver ??= (await this.loadDriver?.(this)) ?? null;
+    await this.driver?.join(room, account, hidden);
   }
 
   /** Leaves the call once; safe at any time. */
@@ -106,33 +99,27 @@ export class RoomCallEngine extends ChangeNotifier {
 
   /** The camera slot the running call holds, once it has asked for one. */
   get videoLease(): RoomCallCamera['lease'] | null {
-    return this.camera?.lease ?? null;
+    return this.driver?.camera?.lease ?? null;
   }
 
   /** A call runs with its camera and the user is signed in for the camera's requests. */
   get canUseCamera(): boolean {
-    return this.camera !== null && this.account !== null;
-  }
-
-  private get camera(): RoomCallCamera | null {
-    return this.driver?.camera ?? null;
+    return !!this.driver?.camera && this.account !== null;
   }
 
   /** Switches the camera (toggles it); nothing outside a call. */
   toggleCamera(): Promise<void> {
-    return this.camera?.toggle() ?? Promise.resolve();
+    return this.driver?.camera?.toggle() ?? Promise.resolve();
   }
 
   /** Turns the camera on or off; nothing outside a call. */
   async setCameraEnabled(on: boolean): Promise<void> {
-    const camera = this.camera;
-    if (camera === null || on === !this.cameraOff) return;
-    await camera.toggle();
+    if (on !== !this.cameraOff) await this.toggleCamera();
   }
 
   /** Switches the local video tracks on or off. */
   setLocalTracksEnabled(enabled: boolean): void {
-    this.camera?.setVideoTracksEnabled(enabled);
+    this.driver?.camera?.setVideoTracksEnabled(enabled);
   }
 
   /** The microphone opens only while the talk control is held. */

@@ -11,7 +11,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { DirectLineEndApi } from './direct_line_end_api.ts';
-import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
+import type { QuietEntryApi } from './quiet_entry_api.ts';
 import type { QuietEntrySession } from './quiet_entry_session.ts';
 import type { SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import { roomJoinErrorOf, type RoomJoinError } from './room_join_error.ts';
@@ -97,8 +97,6 @@ export interface SessionEndOptions {
   /** A text that wins over the others (the sanction's notice). */
   notice?: string | null;
 }
-
-const SANCTION_WAIT_MS = 5_000;
 
 /** The steps the session loads with its first join (`room_session_kit.ts`), and with them the notices' texts. */
 export interface RoomSessionKit {
@@ -373,45 +371,6 @@ export class RoomSessionController extends ChangeNotifier {
     else if (options.reason) this.errorMessage = l.roomWasClosedReason(options.reason);
     else if (options.closedByStaff === true) this.errorMessage = l.roomWasClosedByDecision;
     else this.errorMessage = describeError(new AppError(AppErrorCode.roomClosedOrUnavailable), l);
-    await this.leaveRoom();
-  }
-
-  /** Replaces the error text with the sanction's notice under it (or under the lead text); failures are ignored. */
-  async showSanctionNotice(roomId: string, kind: string, leadText?: string): Promise<void> {
-    const text = await this.sanctionText(roomId, kind, leadText ?? this.errorMessage ?? '');
-    if (this.isDisposed || text === null) return;
-    this.errorMessage = text;
-    this.notifyListeners();
-  }
-
-  /** The sanction's notice under the lead text, waited for at most 5 s; null without one. */
-  /** Internal: shared with the join steps. */
-  async sanctionText(roomId: string, kind: string, leadText: string): Promise<string | null> {
-    const services = this.services;
-    if (services === null) return null;
-    const text = services.sanctions.roomNoticeText(services.localizations(), roomId, kind, leadText);
-    return settleWithin(text, SANCTION_WAIT_MS).catch(() => null);
-  }
-
-  /** Ends the session with the sanction's notice (or the lead text alone) once the notice is known. */
-  /** Internal: shared with the join steps. */
-  async endWithSanction(generation: number, roomId: string, kind: string, lead: string, removed: boolean) {
-    const notice = (await this.sanctionText(roomId, kind, lead)) ?? lead;
-    await this.endSessionWithNotice(generation, { removed, notice });
-  }
-
-  /** Leaves a room whose minimum age rose above the user's, when the server says so; a failed check keeps him in. */
-  async recheckAudience(generation: number, room: RoomChannel): Promise<void> {
-    const services = this.services;
-    if (services === null) return;
-    let allowed: boolean;
-    try {
-      allowed = await services.audienceCheck(room.id);
-    } catch {
-      return;
-    }
-    if (allowed || generation !== this.joinGeneration || this.isDisposed) return;
-    this.errorMessage = services.localizations().thisRoomIsNowFor(room.minAge);
     await this.leaveRoom();
   }
 
