@@ -11,7 +11,7 @@ import type { ValueNotifier } from '../ui/change_notifier.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { callMeshOf } from './call_mesh.ts';
+import { callMeshOf } from './mesh/call_mesh.ts';
 import { callQualityOf } from './call_quality_plugin.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 

@@ -6,7 +6,7 @@ import { webCrypto } from '../platform/crypto.ts';
 import { mediaDeviceLayer } from '../platform/media_devices.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import type { VideoSlotRequests } from '../room_core/video_slot_lease_state.ts';
-import type { CallMediaPlugin } from './call_media.ts';
+import type { CallMediaPlugin } from './mesh/call_media.ts';
 import { CallSampleApi } from './call_quality_api.ts';
 import { CallQualityWatch } from './call_quality_watch.ts';
 import { baseVideoConstraints, callCameraOf, callCameraPlugin } from './camera.ts';

@@ -8,7 +8,7 @@ import { AppErrorCode } from '../models/app_error_code.ts';
 import { hasVideoGrantNow, isCameraBlockedFor, isPremiumNonSystem } from '../models/media_rights.ts';
 import type { MediaStreamHandle, MediaTrack, RtpSender } from '../platform/webrtc.ts';
 import { VideoSlotLease, type VideoSlotRequests } from '../room_core/video_slot_lease_state.ts';
-import type { CallCameraControls, CallMedia, CallMediaPlugin } from './call_media.ts';
+import type { CallCameraControls, CallMedia, CallMediaPlugin } from './mesh/call_media.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 import { sameVideoCap, type VideoCap, type VideoPressure } from '../shared_rules/video_caps.ts';
 

@@ -5,7 +5,7 @@ import { makeRoom } from '../models/test_support/rooms.ts';
 import { FakeMediaDevices } from '../platform/media_devices.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { FakeStream, FakeTrack, FakeWebRtc, type MediaConstraints } from '../platform/webrtc.ts';
-import type { CallMedia } from './call_media.ts';
+import type { CallMedia } from './mesh/call_media.ts';
 import { callCameraOf, callCameraPlugin } from './camera.ts';
 import { CallDevices } from './media_devices_call.ts';
 import { RoomCallEngine } from '../room_core/room_call_engine.ts';

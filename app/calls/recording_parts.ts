@@ -5,7 +5,7 @@
 import type { AudioCaptureFactory, AudioCaptureSources, AudioCapture } from '../platform/audio_capture.ts';
 import type { RecordingFileStore } from '../platform/recording_files.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
-import { callMeshOf } from './call_mesh.ts';
+import { callMeshOf } from './mesh/call_mesh.ts';
 import type { RecordingPart } from './recording_rules.ts';
 import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 

@@ -4,7 +4,7 @@
 import type { RoomCallDriverLoader } from '../room_core/room_call_engine.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 
-const loadMesh = lazyModule('calls/call_mesh', () => import('./call_mesh.ts'));
+const loadMesh = lazyModule('calls/mesh/call_mesh', () => import('./mesh/call_mesh.ts'));
 
 /** Loads the mesh and gives the driver it installed on the engine. */
 export const loadRoomCallDriver: RoomCallDriverLoader = async (engine) => (await loadMesh()).callMeshOf(engine).driver;

@@ -5,7 +5,7 @@ import { FakeWebRtc } from '../../platform/webrtc.ts';
 import type { RoomCallDriver } from '../../room_core/room_call_driver.ts';
 import type { RoomCallEngine } from '../../room_core/room_call_engine.ts';
 import { idleCallDriver } from '../../room_core/test_support/call_driver.ts';
-import type { CallCameraControls, CallMedia } from '../call_media.ts';
+import type { CallCameraControls, CallMedia } from '../mesh/call_media.ts';
 
 /** The media with the test's members (getters kept); the engine gets the driver, which the test may change. */
 export function fakeCallMedia(

@@ -1,12 +1,12 @@
 // What the room and the own account impose on a running call: a camera bar, a lease the room no longer names, an
 // account that is muted, barred from the camera, or no longer active.
 
-import type { Account } from '../models/account.ts';
-import { parseAccount } from '../models/account_parser.ts';
-import { mapGet } from '../models/lenient_readers.ts';
-import { isCameraBlockedFor, isMicLockedByRoom } from '../models/media_rights.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
-import { VideoSlotLease } from '../room_core/video_slot_lease_state.ts';
+import type { Account } from '../../models/account.ts';
+import { parseAccount } from '../../models/account_parser.ts';
+import { mapGet } from '../../models/lenient_readers.ts';
+import { isCameraBlockedFor, isMicLockedByRoom } from '../../models/media_rights.ts';
+import type { RoomChannel } from '../../models/room_channel.ts';
+import { VideoSlotLease } from '../../room_core/video_slot_lease_state.ts';
 import type { CallContext } from './call_media.ts';
 
 /** After the room's moderation: a camera bar takes the camera down, and the own row shows what is left. */

@@ -1,11 +1,11 @@
 // The mesh as the engine's driver: what the engine's state changes ask of the running call. The mesh installs it
 // on its engine once, when the call's code has loaded.
 
-import type { Account } from '../models/account.ts';
-import { isPushToTalkActive } from '../models/media_rights.ts';
-import { RoomBusy } from '../models/room_busy.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
-import type { RoomCallDriver } from '../room_core/room_call_driver.ts';
+import type { Account } from '../../models/account.ts';
+import { isPushToTalkActive } from '../../models/media_rights.ts';
+import { RoomBusy } from '../../models/room_busy.ts';
+import type { RoomChannel } from '../../models/room_channel.ts';
+import type { RoomCallDriver } from '../../room_core/room_call_driver.ts';
 import type { CallCameraControls, CallContext } from './call_media.ts';
 import { applyCallModeration } from './call_moderation.ts';
 

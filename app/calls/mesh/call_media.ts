@@ -3,13 +3,13 @@
 // is the call's state that the hearing rules, moderation, founder devices and the roster read and keep. The mesh
 // is both; plugins run at every call's start and undo what they installed at its end.
 
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
-import type { Account } from '../models/account.ts';
-import type { RoomBusyEntry } from '../models/room_busy.ts';
-import type { MediaStreamHandle, PeerConnection, RtpSender, WebRtc } from '../platform/webrtc.ts';
-import type { ParticipantMediaState } from '../room_core/participant_media_state.ts';
-import type { RoomCallCamera } from '../room_core/room_call_driver.ts';
-import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
+import type { DesktopFirestore } from '../../backend/desktop/document_database.ts';
+import type { Account } from '../../models/account.ts';
+import type { RoomBusyEntry } from '../../models/room_busy.ts';
+import type { MediaStreamHandle, PeerConnection, RtpSender, WebRtc } from '../../platform/webrtc.ts';
+import type { ParticipantMediaState } from '../../room_core/participant_media_state.ts';
+import type { RoomCallCamera } from '../../room_core/room_call_driver.ts';
+import type { RoomCallEngine } from '../../room_core/room_call_engine.ts';
 import type { CallPeers } from './call_peers.ts';
 
 /** The camera a plugin gives the running call. */

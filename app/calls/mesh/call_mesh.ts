@@ -3,8 +3,8 @@
 // It loads with the first join and drives the engine, which in the first screen only holds the state the views
 // read; who else is in the call is the roster's (`call_roster.ts`).
 
-import { ghostModeActive } from '../backend/access_restrictions.ts';
-import { AppError, AppErrorCode } from '../backend/backend_error.ts';
+import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { AppError, AppErrorCode } from '../../backend/backend_error.ts';
 import {
   collectionAt,
   deleteDocument,
@@ -14,35 +14,35 @@ import {
   updateDocument,
   type DesktopFirestore,
   Timestamp,
-} from '../backend/desktop/document_database.ts';
-import type { Account } from '../models/account.ts';
-import { isMicLockedByRoom, isMicSending } from '../models/media_rights.ts';
-import type { RoomBusyEntry } from '../models/room_busy.ts';
-import type { RoomChannel } from '../models/room_channel.ts';
-import { webCrypto } from '../platform/crypto.ts';
-import { debugLog } from '../platform/debug_log.ts';
-import { BrowserPreferences } from '../platform/preferences.ts';
-import { BrowserWebRtc, type MediaStreamHandle, type PeerConfiguration, type WebRtc } from '../platform/webrtc.ts';
-import { hasRoomPresence, holdPresenceRow, withinMs } from '../room_core/active_participant_presence.ts';
-import { ParticipantMediaState } from '../room_core/participant_media_state.ts';
-import type { RoomCallDeps } from '../room_core/room_call_driver.ts';
-import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
-import { joinRoomWithEntryPrompts, roomJoinBody } from '../room_core/room_presence_state.ts';
-import type { Subscription } from '../ui/stream.ts';
+} from '../../backend/desktop/document_database.ts';
+import type { Account } from '../../models/account.ts';
+import { isMicLockedByRoom, isMicSending } from '../../models/media_rights.ts';
+import type { RoomBusyEntry } from '../../models/room_busy.ts';
+import type { RoomChannel } from '../../models/room_channel.ts';
+import { webCrypto } from '../../platform/crypto.ts';
+import { debugLog } from '../../platform/debug_log.ts';
+import { BrowserPreferences } from '../../platform/preferences.ts';
+import { BrowserWebRtc, type MediaStreamHandle, type PeerConfiguration, type WebRtc } from '../../platform/webrtc.ts';
+import { hasRoomPresence, holdPresenceRow, withinMs } from '../../room_core/active_participant_presence.ts';
+import { ParticipantMediaState } from '../../room_core/participant_media_state.ts';
+import type { RoomCallDeps } from '../../room_core/room_call_driver.ts';
+import type { RoomCallEngine } from '../../room_core/room_call_engine.ts';
+import { joinRoomWithEntryPrompts, roomJoinBody } from '../../room_core/room_presence_state.ts';
+import type { Subscription } from '../../ui/stream.ts';
 import { cleanOwnParticipantRows, resolveOwnSession, writeFounderDeviceRow } from './call_devices.ts';
 import { MeshCallDriver, type DrivenCall } from './call_driver.ts';
 import { hearingOf, watchDistinctions } from './call_hearing.ts';
 import type { CallCameraControls, CallMedia, CallMediaPlugin, CallRow } from './call_media.ts';
 import { checkVideoLease } from './call_moderation.ts';
 import { CallPeers, type PeerCallContext } from './call_peers.ts';
-import { callQualityOf, cameraAndQualityPlugin } from './call_quality_plugin.ts';
+import { callQualityOf, cameraAndQualityPlugin } from '../call_quality_plugin.ts';
 import { watchCallRecords } from './call_roster.ts';
 import { participantSessionKey } from './call_signals.ts';
 import { tracksFounderDevices } from './founder_devices.ts';
-import { gameVoiceZonesFor } from './game_voice_zones.ts';
+import { gameVoiceZonesFor } from '../game_voice_zones.ts';
 import { stripSessionSuffix } from './hearing_rules.ts';
-import { savedMediaDeviceSelection } from './media_devices.ts';
-import { roomTalkMode } from './talk_mode.ts';
+import { savedMediaDeviceSelection } from '../media_devices.ts';
+import { roomTalkMode } from '../talk_mode.ts';
 
 export const HEARTBEAT_MS = 15_000;
 

@@ -9,10 +9,10 @@ import {
   watchDocument,
   watchQuery,
   type DesktopQuerySnapshot,
-} from '../backend/desktop/document_database.ts';
-import { parseRoomBusyEntry } from '../models/room_busy.ts';
-import { ParticipantMediaState } from '../room_core/participant_media_state.ts';
-import type { Subscription } from '../ui/stream.ts';
+} from '../../backend/desktop/document_database.ts';
+import { parseRoomBusyEntry } from '../../models/room_busy.ts';
+import { ParticipantMediaState } from '../../room_core/participant_media_state.ts';
+import type { Subscription } from '../../ui/stream.ts';
 import { applyFounderDeviceRows } from './call_devices.ts';
 import { refreshLimitedDistinction, requestDistinctions } from './call_hearing.ts';
 import type { CallContext } from './call_media.ts';

@@ -1,8 +1,8 @@
 // Whom the call lets the user hear: the hearing rules over the call as it stands, the local audio uses, and the
 // people's distinctions (a limited member is not heard), asked again for a limited member who speaks.
 
-import { gameVoiceZonesFor } from './game_voice_zones.ts';
-import { peopleDistinctions, type PeopleDistinctions } from '../room_core/people_distinctions.ts';
+import { gameVoiceZonesFor } from '../game_voice_zones.ts';
+import { peopleDistinctions, type PeopleDistinctions } from '../../room_core/people_distinctions.ts';
 import type { CallContext } from './call_media.ts';
 import { hearingDecisions, type HearingFacts } from './hearing_rules.ts';
 

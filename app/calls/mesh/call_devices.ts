@@ -9,11 +9,11 @@ import {
   getDocument,
   setDocument,
   updateDocument,
-} from '../backend/desktop/document_database.ts';
+} from '../../backend/desktop/document_database.ts';
 import { founderSessionsByKey, textAfterHash } from './founder_devices.ts';
 import { isRecentLastSeen, ownKeyWins } from './call_signals.ts';
 import type { CallContext } from './call_media.ts';
-import { ParticipantMediaState } from '../room_core/participant_media_state.ts';
+import { ParticipantMediaState } from '../../room_core/participant_media_state.ts';
 
 type Row = Record<string, unknown>;
 
