@@ -1,5 +1,5 @@
 // What every room call gets at its start besides its mesh: the camera with its slot, the quality sampler and
-// the health watch. The mesh registers this plugin; it loads with the mesh, not with the first screen.
+// the health watch. The mesh runs this plugin at each call's start; it loads with the mesh, not the first screen.
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { webCrypto } from '../platform/crypto.ts';
