@@ -9,14 +9,18 @@ import { viewImports } from './scripts/eslint/view_imports.js';
 import { errorCodes } from './scripts/eslint/error_codes.js';
 import { serverImports } from './scripts/eslint/server_imports.js';
 
-const revadoza = {
-  rules: { 'import-cycles': importCycles, 'import-layers': importLayers, 'view-imports': viewImports },
-};
 const testFiles = ['**/*.test.{ts,tsx}', '**/test_support/**', '**/*test_support.ts'];
 
 /** The project's own rules, one plugin for every block that uses them. */
 const revadoza = {
-  rules: { 'import-layers': importLayers, 'view-imports': viewImports, 'shared-rules-imports': sharedRulesImports },
+  rules: {
+    'import-cycles': importCycles,
+    'import-layers': importLayers,
+    'view-imports': viewImports,
+    'shared-rules-imports': sharedRulesImports,
+    'server-imports': serverImports,
+    'error-codes': errorCodes,
+  },
 };
 
 const browserApiMessage = (name, replacement) => ({ name, message: `Use ${replacement} from app/platform instead.` });
@@ -131,7 +135,7 @@ export default tseslint.config(
     // registry, and only the registry an area's definition. Refusals are made in errors.ts files. Tests aside.
     files: ['server/**/*.ts'],
     ignores: ['server/**/*.test.ts', 'server/test_support/**'],
-    plugins: { revadoza: { rules: { 'server-imports': serverImports, 'error-codes': errorCodes } } },
+    plugins: { revadoza },
     rules: { 'revadoza/server-imports': 'error', 'revadoza/error-codes': 'error' },
   },
   {

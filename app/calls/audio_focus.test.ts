@@ -3,7 +3,7 @@ import { RoomBusy } from '../shared_rules/records/enumerations.ts';
 import { MemoryMethodChannelHost } from '../platform/method_channel.ts';
 import { roomAudioFocus } from './audio_focus.ts';
 import { CallAudioHost } from './audio_routes_host.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 function setUp() {
   const engine = new RoomCallEngine();

@@ -1,18 +1,9 @@
 // The room page's audio uses (a voice message heard or recorded, the sound check) claim the call's audio: the
 // member is busy in the room, the room goes silent and an open microphone closes until the last use ends.
 
-import { createAudioPlayer } from '../platform/audio_player.ts';
-import { createAudioRecorder } from '../platform/audio_recorder.ts';
-import {
-  ActiveCallBinding,
-  AudioClipPlayer,
-  AudioFocusCoordinator,
-  AudioRecorderAdapter,
-  RoomBusyHandle,
-} from '../rooms/audio_uses.ts';
-import { SoundCheckController } from '../rooms/sound_check_state.ts';
+import { ActiveCallBinding, AudioFocusCoordinator, RoomBusyHandle } from '../room_core/audio_uses.ts';
 import { CallAudioHost } from './audio_routes_host.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 /** The coordinator of one room page (or direct-message thread) over the room's call engine. */
 export function roomAudioFocus(
@@ -36,13 +27,4 @@ export function sharedRoomAudioFocus(engine: RoomCallEngine): AudioFocusCoordina
     shared.set(engine, coordinator);
   }
   return coordinator;
-}
-
-/** The room page's sound check, recording with the page's recorder and playing through its player. */
-export function roomSoundCheck(coordinator: AudioFocusCoordinator): SoundCheckController {
-  return new SoundCheckController({
-    coordinator,
-    createRecorder: () => new AudioRecorderAdapter(createAudioRecorder()),
-    createPlayer: () => new AudioClipPlayer(createAudioPlayer()),
-  });
 }

@@ -11,8 +11,8 @@ import { CallBar } from './call_bar.tsx';
 import { CallBarState, type CallBarShape } from './call_bar_state.ts';
 import { WalkieSettings } from './walkie_settings.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { RoomPagePreferences } from '../rooms/room_page_preferences.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);

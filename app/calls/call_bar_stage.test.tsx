@@ -5,8 +5,8 @@ import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { FakeWebRtc } from '../platform/webrtc.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { CallStage, OwnVideoPausedBadge, stageTiles } from './call_bar_stage.tsx';
-import { ParticipantMediaState } from './participant_media_state.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { ParticipantMediaState } from '../room_core/participant_media_state.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);

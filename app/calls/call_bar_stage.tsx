@@ -11,9 +11,9 @@ import type { ValueNotifier } from '../ui/change_notifier.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { callMeshOf } from './call_mesh.ts';
+import { callMeshOf } from './mesh/call_mesh.ts';
 import { callQualityOf } from './call_quality_plugin.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 const VideocamOffOutlineIcon = pathIcon(
   'M9.56 8l-2-2-4.15-4.14L2 3.27 4.73 6H4c-.55 0-1 .45-1 1v10c0 .55.45 1 1 1h12c.21 0 .39-.08.55-.18L19.73 21l1.41-1.41-8.86-8.86L9.56 8zM5 16V8h1.73l8 8H5zm10-8v2.61l6 6V6.5l-4 4V7c0-.55-.45-1-1-1h-5.61l2 2H15z',

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeWebRtc } from '../platform/webrtc.ts';
-import type { CallMedia } from './call_media.ts';
 import { callDevicesOf, callQualityOf, cameraAndQualityPlugin } from './call_quality_plugin.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
+import { fakeCallMedia } from './test_support/fake_call_media.ts';
 
 describe('the call’s camera and quality plugin', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -11,33 +10,20 @@ describe('the call’s camera and quality plugin', () => {
   it('gives the running call its pieces and takes them back when the call ends', () => {
     const engine = new RoomCallEngine();
     engine.joined = true;
-    const before = engine.setCameraEnabled;
-    const media = {
-      webRtc: new FakeWebRtc(),
-      localStream: null,
-      peerKeys: () => [],
-      connection: () => null,
-      videoSender: () => null,
-      ensureVideoSender: () => Promise.resolve(null),
-      renegotiate: () => Promise.resolve(),
-      publishOwnMedia: () => undefined,
-      applyVoicePriority: () => Promise.resolve(),
-      remoteStream: () => null,
-      watchPeers: () => () => undefined,
-    } satisfies CallMedia;
+    const { media, driver } = fakeCallMedia(engine);
     const undo = cameraAndQualityPlugin(media, engine);
-    expect([callQualityOf(engine) !== null, callDevicesOf(engine) !== null, engine.videoLease !== null]).toEqual([
+    expect([callQualityOf(engine) !== null, callDevicesOf(engine) !== null, driver.camera !== null]).toEqual([
       true,
       true,
       true,
     ]);
-    expect(engine.setCameraEnabled).not.toBe(before);
+    expect(engine.videoLease).toBe(driver.camera?.lease);
     undo();
-    expect([callQualityOf(engine), callDevicesOf(engine), engine.videoLease, engine.setCameraEnabled]).toEqual([
+    expect([callQualityOf(engine), callDevicesOf(engine), driver.camera, engine.videoLease]).toEqual([
       null,
       null,
       null,
-      before,
+      null,
     ]);
     expect(vi.getTimerCount()).toBe(0);
   });

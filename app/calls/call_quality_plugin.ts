@@ -1,18 +1,18 @@
 // What every room call gets at its start besides its mesh: the camera with its slot, the quality sampler and
-// the health watch. The mesh registers this plugin; it loads with the mesh, not with the first screen.
+// the health watch. The mesh runs this plugin at each call's start; it loads with the mesh, not the first screen.
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { webCrypto } from '../platform/crypto.ts';
 import { mediaDeviceLayer } from '../platform/media_devices.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
-import type { VideoSlotRequests } from '../rooms/video_slot_lease_state.ts';
-import type { CallMediaPlugin } from './call_media.ts';
+import type { VideoSlotRequests } from '../room_core/video_slot_lease_state.ts';
+import type { CallMediaPlugin } from './mesh/call_media.ts';
 import { CallSampleApi } from './call_quality_api.ts';
 import { CallQualityWatch } from './call_quality_watch.ts';
 import { baseVideoConstraints, callCameraOf, callCameraPlugin } from './camera.ts';
 import { CameraApi } from './camera_api.ts';
 import { CallDevices } from './media_devices_call.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 const watches = new WeakMap<RoomCallEngine, CallQualityWatch>();
 const deviceSets = new WeakMap<RoomCallEngine, CallDevices>();

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeStream, FakeTrack, FakeWebRtc, type PeerConnection, type StatsReport } from '../platform/webrtc.ts';
-import type { CallMedia } from './call_media.ts';
 import { CallQualityWatch } from './call_quality_watch.ts';
 import { callSpeakingIdsOf } from './call_speaking.ts';
-import { ParticipantMediaState } from './participant_media_state.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { ParticipantMediaState } from '../room_core/participant_media_state.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
+import { fakeCallMedia } from './test_support/fake_call_media.ts';
 import type { QualitySample } from './voice_guard.ts';
 
 function setUp() {
@@ -13,27 +13,21 @@ function setUp() {
   const connection: PeerConnection = webRtc.createPeerConnection({ iceServers: [], iceTransportPolicy: 'all' });
   connection.getStats = () => Promise.resolve(reports);
   const remote = new FakeStream([new FakeTrack('audio')]);
-  const media = {
+  const engine = new RoomCallEngine();
+  const tracks: boolean[] = [];
+  const camera = { lease: { active: false }, toggle: () => Promise.resolve() };
+  const { media, driver } = fakeCallMedia(engine, {
     webRtc,
-    localStream: null,
     peerKeys: () => ['u2'],
     connection: (key: string) => (key === 'u2' ? connection : null),
-    videoSender: () => null,
-    ensureVideoSender: () => Promise.resolve(null),
-    renegotiate: () => Promise.resolve(),
-    publishOwnMedia: () => undefined,
-    applyVoicePriority: () => Promise.resolve(),
     remoteStream: () => remote,
-    watchPeers: () => () => undefined,
-  } satisfies CallMedia;
-  const engine = new RoomCallEngine();
+  });
+  media.attachCamera({ ...camera, applyCaps: () => undefined, setVideoTracksEnabled: (on) => tracks.push(on) });
   engine.joined = true;
   engine.participants = new Map([
     ['u2', new ParticipantMediaState('u2', 'u2', 'Dan', 'member', false, false, false, null, false)],
   ]);
   const posted: QualitySample[] = [];
-  const tracks: boolean[] = [];
-  engine.setLocalTracksEnabled = (enabled) => tracks.push(enabled);
   const watch = new CallQualityWatch(engine, media, {
     postAudioSample: (sample) => {
       posted.push(sample);
@@ -59,7 +53,7 @@ function setUp() {
       ...extra,
     ];
   };
-  return { engine, watch, posted, tracks, next };
+  return { engine, driver, watch, posted, tracks, next };
 }
 
 describe('the health watch', () => {
@@ -67,10 +61,10 @@ describe('the health watch', () => {
   afterEach(() => vi.useRealTimers());
 
   it('lowers, pauses and restores the own video by the voice, and reports every third sample', async () => {
-    const { engine, watch, posted, tracks, next } = setUp();
+    const { engine, driver, watch, posted, tracks, next } = setUp();
     engine.cameraOff = false;
     const caps: string[] = [];
-    engine.applyVideoCaps = () => caps.push(engine.voiceGuardState);
+    driver.applyVideoCaps = () => caps.push(engine.voiceGuardState);
     watch.restartHealthWatch();
     const states: string[] = [];
     for (const [loss, jitter] of [

@@ -16,8 +16,8 @@ import {
   type EnergyReading,
   type PeerQualityStats,
 } from './call_quality.ts';
-import type { CallMedia } from './call_media.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import type { CallMedia } from './mesh/call_media.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 import { PacketTotals, VoiceGuard, type QualitySample, type VoiceGuardAction } from './voice_guard.ts';
 
 export const SAMPLE_EVERY_MS = 3_000;

@@ -2,7 +2,7 @@
 // voice arrives above the speaking level. Kept per engine so that views read it without loading the call's media.
 
 import { ValueNotifier } from '../ui/change_notifier.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 const empty: ReadonlySet<string> = new Set();
 

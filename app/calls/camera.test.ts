@@ -3,10 +3,10 @@ import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { FakeStream, FakeTrack, FakeWebRtc, type RtpSender, type SendEncoding } from '../platform/webrtc.ts';
-import type { VideoSlotLease, VideoSlotRequests } from '../rooms/video_slot_lease_state.ts';
-import type { CallMedia } from './call_media.ts';
+import type { VideoSlotLease, VideoSlotRequests } from '../room_core/video_slot_lease_state.ts';
 import { callCameraPlugin } from './camera.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { fakeCallMedia } from './test_support/fake_call_media.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 import type { VideoPressure } from '../shared_rules/video_caps.ts';
 
 class Sender implements RtpSender {
@@ -32,25 +32,19 @@ function setUp(reply: Record<string, unknown> = { validForMs: 30_000, grantVersi
   const webRtc = new FakeWebRtc();
   const senders = new Map([['p1', new Sender()]]);
   const peersChanged: Array<(key: string) => void> = [];
-  const media: CallMedia = {
+  const engine = new RoomCallEngine();
+  const { media } = fakeCallMedia(engine, {
     webRtc,
-    get localStream() {
-      return engine.localStream;
-    },
     peerKeys: () => [...senders.keys()],
     connection: (key) =>
       senders.has(key) ? webRtc.createPeerConnection({ iceServers: [], iceTransportPolicy: 'all' }) : null,
     videoSender: (key) => senders.get(key) ?? null,
     ensureVideoSender: (key) => Promise.resolve(senders.get(key) ?? null),
-    renegotiate: () => Promise.resolve(),
-    applyVoicePriority: () => Promise.resolve(),
-    remoteStream: () => null,
-    publishOwnMedia: () => undefined,
     watchPeers: (listener: (key: string) => void) => {
       peersChanged.push(listener);
       return () => undefined;
     },
-  };
+  });
   const posted: string[] = [];
   const requests: VideoSlotRequests = {
     requestVideoSlot: (_channelId, action) => {
@@ -63,7 +57,6 @@ function setUp(reply: Record<string, unknown> = { validForMs: 30_000, grantVersi
     },
   };
   const published: boolean[] = [];
-  const engine = new RoomCallEngine();
   engine.joined = true;
   engine.account = makeAccount();
   engine.room = grantedRoom();

@@ -7,9 +7,9 @@ import { AppError, BackendError } from '../backend/backend_error.ts';
 import { AppErrorCode } from '../shared_rules/records/app_error_code.ts';
 import { hasVideoGrantNow, isCameraBlockedFor, isPremiumNonSystem } from '../shared_rules/media_rights.ts';
 import type { MediaStreamHandle, MediaTrack, RtpSender } from '../platform/webrtc.ts';
-import { VideoSlotLease, type VideoSlotRequests } from '../rooms/video_slot_lease_state.ts';
-import type { CallMedia, CallMediaPlugin } from './call_media.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import { VideoSlotLease, type VideoSlotRequests } from '../room_core/video_slot_lease_state.ts';
+import type { CallCameraControls, CallMedia, CallMediaPlugin } from './mesh/call_media.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 import { sameVideoCap, type VideoCap, type VideoPressure } from '../shared_rules/video_caps.ts';
 
 /** The camera the call asks for: the user-facing one, ideally 640 by 480 at 30 frames per second. */
@@ -50,7 +50,7 @@ export function callCameraOf(engine: RoomCallEngine): CallCamera | null {
 }
 
 /** One call's camera. */
-export class CallCamera {
+export class CallCamera implements CallCameraControls {
   readonly lease: VideoSlotLease;
   private cameraTrack: MediaTrack | null = null;
   /** Moves on when the call ends, so a switch that waited across it stops. */
@@ -344,32 +344,16 @@ export class CallCamera {
   }
 }
 
-/** The plugin that gives every call its camera; the engine's camera hooks point at it while the call runs. */
+/** The plugin that gives every call its camera, attached to the call's media while the call runs. */
 export function callCameraPlugin(options: CallCameraOptions): CallMediaPlugin {
   return (media, engine) => {
     const camera = new CallCamera(engine, media, options);
     calls.set(engine, camera);
-    const before = {
-      setCameraEnabled: engine.setCameraEnabled,
-      toggleCamera: engine.toggleCamera,
-      applyVideoCaps: engine.applyVideoCaps,
-      setLocalTracksEnabled: engine.setLocalTracksEnabled,
-      hasAccount: engine.hasAccount,
-    };
-    engine.videoLease = camera.lease;
-    engine.toggleCamera = () => camera.toggle();
-    engine.setCameraEnabled = async (on) => {
-      if (on === !engine.cameraOff) return;
-      await camera.toggle();
-    };
-    engine.applyVideoCaps = () => camera.applyCaps();
-    engine.setLocalTracksEnabled = (enabled) => camera.setVideoTracksEnabled(enabled);
-    engine.hasAccount = () => engine.account !== null;
+    const detach = media.attachCamera(camera);
     return () => {
       camera.dispose();
       if (calls.get(engine) === camera) calls.delete(engine);
-      Object.assign(engine, before);
-      engine.videoLease = null;
+      detach();
     };
   };
 }

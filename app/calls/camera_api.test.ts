@@ -3,7 +3,7 @@ import { BackendError } from '../backend/backend_error.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { fromFields, toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
-import { VideoSlotLease } from '../rooms/video_slot_lease_state.ts';
+import { VideoSlotLease } from '../room_core/video_slot_lease_state.ts';
 import { CameraApi } from './camera_api.ts';
 
 let server: TestServer;

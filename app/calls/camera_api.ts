@@ -1,5 +1,5 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import type { VideoSlotRequests } from '../rooms/video_slot_lease_state.ts';
+import type { VideoSlotRequests } from '../room_core/video_slot_lease_state.ts';
 
 /** The camera slot's requests to the backend; a renewal and a release run unseen. */
 export class CameraApi implements VideoSlotRequests {

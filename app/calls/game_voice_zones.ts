@@ -2,7 +2,7 @@
 // engine itself (loaded with the first screen) stays small.
 
 import type { GameVoiceZones } from '../shared_rules/media_rights.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 const held = new WeakMap<RoomCallEngine, { readonly roomId: string; readonly zones: GameVoiceZones | null }>();
 

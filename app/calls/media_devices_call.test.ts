@@ -5,10 +5,11 @@ import { makeRoom } from '../models/test_support/rooms.ts';
 import { FakeMediaDevices } from '../platform/media_devices.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { FakeStream, FakeTrack, FakeWebRtc, type MediaConstraints } from '../platform/webrtc.ts';
-import type { CallMedia } from './call_media.ts';
+import type { CallMedia } from './mesh/call_media.ts';
 import { callCameraOf, callCameraPlugin } from './camera.ts';
 import { CallDevices } from './media_devices_call.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
+import { fakeCallMedia } from './test_support/fake_call_media.ts';
 
 describe('choosing a device during a call', () => {
   it('sends the new microphone and the new camera in place of the old ones', async () => {
@@ -29,21 +30,13 @@ describe('choosing a device during a call', () => {
     const connection = webRtc.createPeerConnection({ iceServers: [], iceTransportPolicy: 'all' });
     const audioSender = connection.addTrack(oldMic, engine.localStream);
     const videoSender = connection.addTransceiver('video', 'sendrecv', []).sender;
-    const media: CallMedia = {
+    const { media } = fakeCallMedia(engine, {
       webRtc,
-      get localStream() {
-        return engine.localStream;
-      },
       peerKeys: () => ['p1'],
       connection: () => connection,
       videoSender: () => videoSender,
       ensureVideoSender: () => Promise.resolve(videoSender),
-      renegotiate: () => Promise.resolve(),
-      publishOwnMedia: () => undefined,
-      applyVoicePriority: () => Promise.resolve(),
-      remoteStream: () => null,
-      watchPeers: () => () => undefined,
-    };
+    });
     let devices: CallDevices | null = null;
     callCameraPlugin({
       requests: {

@@ -5,10 +5,10 @@ import { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
 import type { MediaDeviceLayer } from '../platform/media_devices.ts';
 import type { MediaTrack } from '../platform/webrtc.ts';
 import { listAudioOutputs } from './audio_routes_host.ts';
-import type { CallMedia } from './call_media.ts';
+import type { CallMedia } from './mesh/call_media.ts';
 import type { CallCamera } from './camera.ts';
 import { DesktopMediaDevices, type DesktopMediaDevicesOptions, type MediaDeviceKind } from './media_devices.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 /** The microphone the call asks for. */
 export const baseAudioConstraints: Readonly<Record<string, unknown>> = Object.freeze({

@@ -5,9 +5,9 @@
 import type { AudioCaptureFactory, AudioCaptureSources, AudioCapture } from '../platform/audio_capture.ts';
 import type { RecordingFileStore } from '../platform/recording_files.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
-import { callMeshOf } from './call_mesh.ts';
+import { callMeshOf } from './mesh/call_mesh.ts';
 import type { RecordingPart } from './room_recording_controller.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
 export interface RecordingSources {
   readonly room: AudioCaptureSources;

@@ -11,9 +11,9 @@ import {
   saveRecordingUploads,
   uploadRecordingChunks,
   type LocalRecordingChunk,
-  type RecordingService,
   type RecordingUploadContext,
 } from './recording_uploads.ts';
+import type { RecordingService } from '../room_core/recordings_api.ts';
 
 const KEY = 'recording_uploads_174d';
 const chunk = (index: number, kind = index === 0 ? 'room' : 'mic'): LocalRecordingChunk => ({

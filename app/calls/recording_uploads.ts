@@ -9,6 +9,7 @@ import { debugLog } from '../platform/debug_log.ts';
 import type { HttpClient } from '../platform/http.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import type { RecordingFileStore } from '../platform/recording_files.ts';
+import type { RecordingService } from '../room_core/recordings_api.ts';
 
 /** The preference of the upload queue (kept out of the first screen's key list, which loads with every page). */
 export const RECORDING_UPLOADS_KEY = 'recording_uploads_174d';
@@ -38,26 +39,6 @@ export function parseLocalRecordingChunk(value: unknown): LocalRecordingChunk | 
 export function localRecordingChunkToJson(chunk: LocalRecordingChunk): Record<string, unknown> {
   const { index, kind, offsetMs, durationMs, path } = chunk;
   return { index, kind, offsetMs, durationMs, path };
-}
-
-/** What the recording asks of the backend. */
-export interface RecordingService {
-  startRoomRecording(channelId: string): Promise<{ recordingId: string; countdownMs: number | null }>;
-  beginRoomRecording(channelId: string, recordingId: string): Promise<void>;
-  /** The recording id of the reply, or none. */
-  stopRoomRecording(channelId: string, background?: boolean): Promise<string | null>;
-  requestUploadUrl(
-    background: boolean,
-    recordingId: string,
-    index: number,
-    kind: string,
-    offsetMs: number,
-    durationMs: number,
-    size: number,
-  ): Promise<{ url: string; headers: Readonly<Record<string, string>> }>;
-  partDone(recordingId: string, index: number, background: boolean): Promise<void>;
-  /** Closes the recording once every chunk of it is confirmed. */
-  completeRecording(recordingId: string, background: boolean): Promise<void>;
 }
 
 export interface RecordingUploadContext {

@@ -10,7 +10,8 @@ import {
   type RecordingCall,
   type RecordingPart,
 } from './room_recording_controller.ts';
-import { loadRecordingUploads, type RecordingService } from './recording_uploads.ts';
+import { loadRecordingUploads } from './recording_uploads.ts';
+import type { RecordingService } from '../room_core/recordings_api.ts';
 
 class FakeCall extends ChangeNotifier implements RecordingCall {
   joined = true;

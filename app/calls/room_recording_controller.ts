@@ -11,9 +11,9 @@ import {
   loadRecordingUploads,
   uploadRecordingChunks,
   type LocalRecordingChunk,
-  type RecordingService,
   type RecordingUploadContext,
 } from './recording_uploads.ts';
+import type { RecordingService } from '../room_core/recordings_api.ts';
 
 export { localRecordingChunkToJson, parseLocalRecordingChunk, type LocalRecordingChunk } from './recording_uploads.ts';
 

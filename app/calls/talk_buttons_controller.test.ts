@@ -4,7 +4,7 @@ import { ensureLocaleLoaded, localeForLanguageCode } from '../localization/app_l
 import { MemoryMethodChannelHost } from '../platform/method_channel.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { StreamController } from '../ui/stream.ts';
 import { onCallTaskData } from '../direct/call_foreground_task.ts';

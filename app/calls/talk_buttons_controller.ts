@@ -1,7 +1,7 @@
 import { WalkieSetting, type WalkieSettings } from './walkie_settings.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
-import type { RoomSessionController } from '../rooms/room_session_controller.ts';
+import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 import type { SessionAccount } from '../sign_in/session_controller.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { lazyModule } from '../ui/lazy_page.ts';

@@ -3,7 +3,8 @@ import { MemoryPreferences } from '../platform/preferences.ts';
 import { MemoryTalkMediaSession } from '../platform/talk_media_session.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { RadioChirp } from './chirp.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
+import { idleCallDriver } from '../room_core/test_support/call_driver.ts';
 import { roomSessionTalkSource, TalkCallWatch, type TalkCallSource, type TalkParticipant } from './talk_call_watch.ts';
 import { WalkieSetting, WalkieSettings } from './walkie_settings.ts';
 
@@ -187,10 +188,11 @@ describe('the room session as the watch reads it', () => {
     const pressed = vi.spyOn(session, 'setTalkPressed');
     const toggled = vi.spyOn(session, 'toggleMic');
     const source = roomSessionTalkSource(session, () => 'me');
-    session.engine.isPushToTalkActive = () => true;
+    let pushToTalk = true;
+    session.engine.installDriver(idleCallDriver({ isPushToTalkActive: () => pushToTalk }));
     source.toggleTalk();
     expect(pressed).toHaveBeenCalledWith(null, true);
-    session.engine.isPushToTalkActive = () => false;
+    pushToTalk = false;
     source.toggleTalk();
     expect(toggled).toHaveBeenCalledTimes(1);
     session.engine.hardMuted = true;

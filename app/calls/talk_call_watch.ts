@@ -4,9 +4,9 @@ import { RadioChirp, RadioChirpPlayer } from './chirp.ts';
 import { MissedAudioLog, RoomAudioReplayBridge } from './replay_log.ts';
 import { WalkieSetting, WalkieSettings } from './walkie_settings.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import { RoomPagePreferences } from '../rooms/room_page_preferences.ts';
+import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { pageTalkMediaSession, type TalkMediaSession } from '../platform/talk_media_session.ts';
 
 // While a room call runs: who transmits now, the walkie chirps of push-to-talk rooms (the user's own presses and

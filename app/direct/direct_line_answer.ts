@@ -5,7 +5,7 @@
 import { directLineGrantKind } from '../models/direct_line_grant.ts';
 import type { IncomingDirectLineCall } from '../models/direct_line_call.ts';
 import { parseRoomChannel, type RoomChannel } from '../shared_rules/records/room_channel.ts';
-import { directLineConferenceIdForChannel } from '../rooms/direct_line_ending.ts';
+import { directLineConferenceIdForChannel } from '../room_core/direct_line_ending.ts';
 import type { DirectLineService } from './direct_line_service.ts';
 
 // What the push handlers reach of the direct line, in one chunk with answering.

@@ -2,7 +2,7 @@
 // tag (the conference id, else the call id) everywhere: payload, notification id, stopped calls and open screens.
 
 import { DirectLineRingAction } from '../shared_rules/records/enumerations.ts';
-import { rememberDirectLineConference } from '../rooms/direct_line_ending.ts';
+import { rememberDirectLineConference } from '../room_core/direct_line_ending.ts';
 import {
   notificationActionIds,
   notificationIdFor,

@@ -22,7 +22,7 @@ import {
   type DirectLineJoinTarget,
   type IncomingDirectLineCall,
 } from '../models/direct_line_call.ts';
-import { rememberDirectLineConference } from '../rooms/direct_line_ending.ts';
+import { rememberDirectLineConference } from '../room_core/direct_line_ending.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import type { Stream } from '../ui/stream.ts';
 

@@ -7,7 +7,7 @@ import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { FakeElementObservers, setElementObservers, type ElementObservers } from '../platform/element_observers.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import { StreamController } from '../ui/stream.ts';
 import { rowsPerBlock } from './home_room_list.tsx';

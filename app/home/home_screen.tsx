@@ -10,11 +10,11 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
-import { DataService } from '../rooms/data_service.ts';
-import { ManagementUsageApi } from '../rooms/management_usage_api.ts';
+import { DataService } from '../room_core/data_service.ts';
+import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
 import { roomsParts } from '../rooms/pages.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangePasswordMode } from '../sign_in/password_change.ts';
 import { signInPages } from '../sign_in/pages.ts';
 import { staffUserListRoute } from '../staff_users/pages.ts';

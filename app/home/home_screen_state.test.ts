@@ -4,7 +4,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { makeAccount, makeAdmin } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import { StreamController } from '../ui/stream.ts';
 import { HomeScreenState, roomStreamKeyOf, type HomeRoomDirectory } from './home_screen_state.ts';

@@ -7,7 +7,7 @@ import { DeviceSignalsCollector } from '../backend/device_signals.ts';
 import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback_api.ts';
 import { feedbackThreadRoute, showFeedbackRepliesPopup } from '../founder_requests/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { DeviceSignalsReporter, readLocationPermission, readPhonePermission } from '../sign_in/location_signals.ts';
 import { locationCheckRoute, simIdentityPromptRoute } from '../sign_in/pages.ts';
 import { SessionController } from '../sign_in/session_controller.ts';

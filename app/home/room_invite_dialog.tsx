@@ -11,7 +11,7 @@ import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import type { ManagementUseReporter } from '../rooms/management_usage_api.ts';
+import type { ManagementUseReporter } from '../room_core/management_usage_api.ts';
 import { RoomInviteDialogState, type RoomInviteSource } from './room_invite_dialog_state.ts';
 
 interface RoomInviteDialogProps {

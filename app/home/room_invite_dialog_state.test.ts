@@ -4,8 +4,8 @@ import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
-import { DataService } from '../rooms/data_service.ts';
-import { ManagementUsageApi, type ManagementUseReporter } from '../rooms/management_usage_api.ts';
+import { DataService } from '../room_core/data_service.ts';
+import { ManagementUsageApi, type ManagementUseReporter } from '../room_core/management_usage_api.ts';
 import { RoomInviteDialogState } from './room_invite_dialog_state.ts';
 
 describe('the invite dialog over the local server', () => {

@@ -1,7 +1,7 @@
 // The invite dialog of a room card: the members' directory, loaded once, and the invitation of one of them.
 
 import type { Account } from '../shared_rules/records/account.ts';
-import type { ManagementUseReporter } from '../rooms/management_usage_api.ts';
+import type { ManagementUseReporter } from '../room_core/management_usage_api.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 /** What the dialog needs of the directory service; `DataService` is one. */

@@ -5,7 +5,7 @@ import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../shared_ru
 import { parseRoomChannel, type RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { pageRoute } from '../ui/navigator.ts';

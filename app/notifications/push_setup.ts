@@ -7,7 +7,7 @@ import { pageSlot } from '../platform/page_slots.ts';
 import type { PushMessaging, RemoteMessage } from '../platform/push.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { PageRoute } from '../ui/navigator.ts';
-import type { DirectLineEndApi } from '../rooms/direct_line_end_api.ts';
+import type { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import type { DirectLinksApi } from '../direct/direct_links_api.ts';
 import type { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import type { PushNotificationService } from './push_service.ts';
@@ -18,7 +18,7 @@ import {
   type MyRenameDemandsStore,
   type MyRoomProposalsStore,
 } from '../rooms/room_governance_state.ts';
-import type { RoomsApi } from '../rooms/rooms_api.ts';
+import type { RoomsApi } from '../room_core/rooms_api.ts';
 import { registerRootHookHandler, type RootHookHost } from './root_hooks.ts';
 
 export interface PushSetup {

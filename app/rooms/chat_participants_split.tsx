@@ -12,7 +12,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { ParticipantsPaneScope } from './participants_pane_scope.ts';
 import { ParticipantsPaneSplitState } from './participants_pane_split_state.ts';
 import { collapsedPaneWidth, dividerValues, type PaneSize } from './participants_rules.ts';
-import { RoomPagePreferences } from './room_page_preferences.ts';
+import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 
 export interface ChatParticipantsSplitProps {
   readonly main: ReactNode;

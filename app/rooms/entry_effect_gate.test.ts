@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RoomCallEngine } from '../calls/room_call_engine.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 import { RoomBusy } from '../shared_rules/records/room_busy.ts';
 import { entryEffectGate, entryEffectMaySound, entryEffectUserBusy } from './entry_effect_gate.ts';
 

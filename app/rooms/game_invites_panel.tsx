@@ -11,7 +11,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { GameControllerIcon } from './room_icons.tsx';
-import type { RoomGameApi } from './game_table_api.ts';
+import type { RoomGameApi } from '../room_core/game_table_api.ts';
 import { gameKindLabel } from './game_room_rules.ts';
 import {
   GameInvitesState,

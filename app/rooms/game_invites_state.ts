@@ -3,7 +3,7 @@
 
 import type { GameTable } from '../shared_rules/records/game_table.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { RoomGameApi } from './game_table_api.ts';
+import type { RoomGameApi } from '../room_core/game_table_api.ts';
 
 export interface GameInvitesInput {
   readonly roomId: string;

@@ -16,7 +16,7 @@ import { useNavigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { NameInitialAvatar } from './name_initial_avatar.tsx';
-import type { ActiveParticipant } from './active_participants_feed.ts';
+import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import { GameInvitesPanel } from './game_invites_panel.tsx';
 import {
   bringGameForward,
@@ -33,7 +33,7 @@ import { ChatPageButton, RoomBubbleOverlay, type ChatUnreadSource } from './room
 import { RoomChatPage } from './room_panels.tsx';
 import { RoomParticipantsPane } from './room_participants_pane.tsx';
 import type { RoomPeopleState } from './room_people_state.ts';
-import { RoomSessionController } from './room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
 
 export interface GameRoomBodyProps {

@@ -11,8 +11,8 @@ import { RoomPanel } from '../shared_rules/records/enumerations.ts';
 import { GameVoiceZones, type TableSeat } from '../shared_rules/media_rights.ts';
 import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
 import { StreamController } from '../ui/stream.ts';
-import type { ActiveParticipant } from './active_participants_feed.ts';
-import { RoomGameApi } from './game_table_api.ts';
+import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
+import { RoomGameApi } from '../room_core/game_table_api.ts';
 import { RoomGameState } from './game_table_state.ts';
 import { RoomPanelsState } from './room_panels_state.ts';
 

@@ -15,8 +15,8 @@ import { GameVoiceZones, LOBBY_ZONE, type TableSeat, type ZoneTable } from '../s
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
-import type { ActiveParticipant } from './active_participants_feed.ts';
-import type { RoomGameApi } from './game_table_api.ts';
+import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
+import type { RoomGameApi } from '../room_core/game_table_api.ts';
 import type { RoomPanelsState } from './room_panels_state.ts';
 
 /** Where the zones go: the room's call engine. */

@@ -10,8 +10,8 @@ import { useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { DataService } from './data_service.ts';
-import { DirectLineEndApi } from './direct_line_end_api.ts';
+import { DataService } from '../room_core/data_service.ts';
+import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { GrantsBarState } from './grants_bar_state.ts';
 
 /** The managers' writing room's row of call buttons, one per grant the user can call over now. */

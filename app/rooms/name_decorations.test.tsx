@@ -10,7 +10,7 @@ import { LifetimePremiumMembers, lifetimePremiumMembers } from '../models/lifeti
 import { StreamController } from '../ui/stream.ts';
 import { AuthorityMarkBadge } from './authority_mark_badge.tsx';
 import { NameWithTitle } from './name_with_title.tsx';
-import { PeopleDistinctions } from './people_distinctions.ts';
+import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import { PublicProfileWatch, publicProfileUserId, type PublicProfile } from './public_profile_state.ts';
 import { UserNameLabel } from './user_name_label.tsx';
 

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
-import {
-  ParticipantsPaneSplitState,
-  userPaneKey,
-  type ParticipantsPanePreferences,
-} from './participants_pane_split_state.ts';
+import type { ParticipantsPanePreferences } from '../room_core/room_page_preferences.ts';
+import { ParticipantsPaneSplitState, userPaneKey } from './participants_pane_split_state.ts';
 
 /** The three kept values as the app's preferences keep them, without their store. */
 class KeptPreferences implements ParticipantsPanePreferences {

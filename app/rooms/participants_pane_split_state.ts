@@ -12,21 +12,7 @@ import {
   type PaneChange,
   type PaneSize,
 } from './participants_rules.ts';
-
-/** What the pane keeps of the app's interface preferences. */
-export interface ParticipantsPanePreferences {
-  /** Short hash of the user id → width. */
-  readonly participantsWidths: ReadonlyMap<string, number>;
-  /** Short hashes of the users who collapsed the pane. */
-  readonly collapsedParticipants: ReadonlySet<string>;
-  /** Room layout key → width. */
-  readonly roomPeopleWidths: ReadonlyMap<string, number>;
-  /** Settles when the preferences have loaded. */
-  readonly ready: Promise<void>;
-  setParticipantsWidth(userId: string, width: number): Promise<void>;
-  setParticipantsCollapsed(userId: string, collapsed: boolean): Promise<void>;
-  setRoomPeopleWidth(layoutKey: string, width: number): Promise<void>;
-}
+import type { ParticipantsPanePreferences } from '../room_core/room_page_preferences.ts';
 
 /** The first 16 hex digits of the text's SHA-256: the key of a user's pane preferences. */
 export function userPaneKey(userId: string): string {

@@ -5,7 +5,7 @@ import { AppLocalizationsScope } from '../localization/app_localizations_scope.t
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
-import { ActiveParticipant } from './active_participants_feed.ts';
+import { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import { ParticipantsPaneScope } from './participants_pane_scope.ts';
 import { ParticipantsPanel, type ParticipantsPanelProps } from './participants_panel.tsx';
 

@@ -13,7 +13,7 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import type { ActiveParticipant } from './active_participants_feed.ts';
+import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import type { SideRoomPerson } from './participant_feeds_state.ts';
 import { ChevronLeftIcon, ChevronRightIcon, LinkIcon, PersonAddIcon, SearchIcon } from './participant_icons.tsx';
 import { useParticipantsPaneScope } from './participants_pane_scope.ts';

@@ -4,7 +4,7 @@ import { parseRoomFamily } from '../models/room_side_records.ts';
 import { RoomChannel, type RoomChannelInit } from '../shared_rules/records/room_channel.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { BusyMode, type BusySetting } from '../settings/busy_setting.ts';
-import { ActiveParticipant } from './active_participants_feed.ts';
+import { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import {
   busyUserIds,
   decreasePane,

@@ -10,7 +10,7 @@ import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { isolateBidi } from '../models/system_messages.ts';
 import type { AppPalette } from '../ui/palette.ts';
 import { isBusySettingActiveAt, type BusySetting } from '../settings/busy_setting.ts';
-import type { ActiveParticipant } from './active_participants_feed.ts';
+import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import type { RoomFamily } from '../models/room_side_records.ts';
 import type { SideRoomPerson } from './participant_feeds_state.ts';
 

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { DataService } from './data_service.ts';
+import { DataService } from '../room_core/data_service.ts';
 import { PublicProfileWatch, watchPublicProfile, type PublicProfile } from './public_profile_state.ts';
 
 export interface PublicProfileBuilderProps {

@@ -7,7 +7,7 @@ import { RoomBusy } from '../shared_rules/records/room_busy.ts';
 import { FakeAudioPlayer } from '../platform/audio_player.ts';
 import { MemoryAudioRecorder } from '../platform/audio_recorder.ts';
 import { lightAppPalette } from '../ui/palette.ts';
-import { AudioClipPlayer, AudioRecorderAdapter } from './audio_uses.ts';
+import { AudioClipPlayer, AudioRecorderAdapter } from '../room_core/audio_uses.ts';
 import { RoomBusyMark, UserBusyIndicator } from './room_busy_mark.tsx';
 import { SoundCheckPanel } from './sound_check_panel.tsx';
 import { SoundCheckController } from './sound_check_state.ts';

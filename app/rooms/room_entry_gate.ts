@@ -6,7 +6,7 @@ import { createElement, type ReactNode } from 'react';
 import type { JsonMap } from '../backend/backend_client.ts';
 import type { BackendError } from '../backend/backend_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { acknowledgeRecording, hasAcknowledgedRecording } from './room_presence_state.ts';
+import { acknowledgeRecording, hasAcknowledgedRecording } from '../room_core/room_presence_state.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { RoomLinkApi } from './room_link_api.ts';
 

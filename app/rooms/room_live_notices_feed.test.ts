@@ -8,10 +8,10 @@ import { collectionAt, type DocumentDatabase } from '../backend/rest/document_da
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import type { ChatMessage } from '../models/chat_message.ts';
 import { EntryEffectQueue } from '../models/entry_effects.ts';
-import { ActiveParticipantPresence } from './active_participant_presence.ts';
+import { ActiveParticipantPresence } from '../room_core/active_participant_presence.ts';
 import { RoomLiveNotices } from '../models/room_live_notices.ts';
 import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
-import { RoomsApi } from './rooms_api.ts';
+import { RoomsApi } from '../room_core/rooms_api.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { until } from '../test_support/until.ts';
 

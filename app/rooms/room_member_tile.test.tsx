@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { RoleMark } from '../models/role_marks.ts';
-import { ActiveParticipant } from './active_participants_feed.ts';
+import { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import { NameInitialAvatar, nameInitial } from './name_initial_avatar.tsx';
 import { RoomMemberTile, type RoomMemberTileProps } from './room_member_tile.tsx';
 

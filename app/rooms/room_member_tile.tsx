@@ -12,7 +12,7 @@ import { DoNotDisturbIcon } from '../ui/icons.tsx';
 import { withOpacity } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
-import type { ActiveParticipant } from './active_participants_feed.ts';
+import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import { NameInitialAvatar } from './name_initial_avatar.tsx';
 import { nameWithStaffTitle, roleRingColor, staffTitleLabel, stripFounderTag } from './participants_rules.ts';
 import { RoleMark as Marks } from '../models/role_marks.ts';

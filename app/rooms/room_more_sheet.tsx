@@ -36,7 +36,7 @@ import type { RoomPeopleState } from './room_people_state.ts';
 import { RoomQueuePanel } from './room_queue_panel.tsx';
 import { RoomRecordingBar } from './room_recording_bar.tsx';
 import type { RoomScreenState } from './room_screen_state.ts';
-import type { RoomSessionController } from './room_session_controller.ts';
+import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { roomMorePlan } from './room_more_sheet_rules.ts';
 
 type Icon = ComponentType<SvgIconProps>;

@@ -19,18 +19,18 @@ import { readChatMessageAloud } from '../models/system_messages.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { Disposables } from '../ui/disposables.ts';
 import type { Stream } from '../ui/stream.ts';
-import type { ActiveParticipant } from './active_participants_feed.ts';
+import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import { roomMenuActionsServedNow, type RoomMenuContext } from './page/room_header_menu_rules.ts';
 import { canInviteHere, invitePossible } from './page/room_header_rules.ts';
-import { cameraStartErrorText, roomJoinErrorOf, roomJoinErrorText } from './room_join_error_text.ts';
+import { cameraStartErrorText, roomJoinErrorOf, roomJoinErrorText } from '../room_core/room_join_error_text.ts';
 import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
-import type { RoomPagePreferenceStore } from './room_page_preferences.ts';
+import type { RoomPagePreferenceStore } from '../room_core/room_page_preferences.ts';
 import { RoomPanelsState } from './room_panels_state.ts';
 import { RoomPeopleState } from './room_people_state.ts';
-import type { RoomQueueApi } from './room_queue_api.ts';
+import type { RoomQueueApi } from '../room_core/room_queue_api.ts';
 import { RoomCallRefusal, RoomScreenCall, RoomScreenState } from './room_screen_state.ts';
 import { roomToneCues } from './room_tones.ts';
-import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
+import { RoomVisitState, type RoomVisitDeps } from '../room_core/room_visit_state.ts';
 
 const NOTICE_MS = 6_000;
 

@@ -3,24 +3,10 @@ import { finishedTableGraceMs, type GameTable } from '../shared_rules/records/ga
 import { roomLayoutKey } from '../models/room_layout_key.ts';
 import { DateTime, type Clock } from '../shared_rules/records/timestamps.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { RoomPanelsPreferences } from '../room_core/room_page_preferences.ts';
 
 /** The ordinary panes, in their order; the game pane comes and goes with a table. */
 export const ordinaryRoomPanels: readonly RoomPanel[] = [RoomPanel.video, RoomPanel.participants, RoomPanel.chat];
-
-/** Where the pane choice is kept per user and room (the app's interface preferences). */
-export interface RoomPanelsPreferences {
-  readonly loaded: boolean;
-  /** Settles when the preferences have loaded. */
-  readonly ready: Promise<void>;
-  /** Layout key → names of the panes the user hid. */
-  readonly roomPanels: ReadonlyMap<string, ReadonlySet<string>>;
-  /** Layout key → names of the panes kept open beside the game pane. */
-  readonly roomGamePanels: ReadonlyMap<string, ReadonlySet<string>>;
-  /** Kept even when empty: an entry means the user chose. */
-  setRoomPanels(layoutKey: string, panels: ReadonlySet<string>): Promise<void>;
-  /** Removed when empty. */
-  setRoomGamePanels(layoutKey: string, panels: ReadonlySet<string>): Promise<void>;
-}
 
 export interface RoomPanelsStateOptions {
   readonly roomId: string;

@@ -11,17 +11,17 @@ import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { DataService } from './data_service.ts';
+import { DataService } from '../room_core/data_service.ts';
 import { RoomDeputiesApi } from './deputy_appointment.ts';
 import { RoomDeputiesSection } from './deputy_section.tsx';
 import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
 import { ParticipantFeedsState } from './participant_feeds_state.ts';
 import { ParticipantsPanel } from './participants_panel.tsx';
-import { peopleDistinctions } from './people_distinctions.ts';
+import { peopleDistinctions } from '../room_core/people_distinctions.ts';
 import { busyUserIds, sideRoomPersons } from './participants_rules.ts';
 import type { RoomPeopleState } from './room_people_state.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
-import { RoomSessionController } from './room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 
 export interface RoomParticipantsPaneProps {
   readonly screen: RoomScreenState;

@@ -2,7 +2,7 @@
 
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
-import type { ActiveParticipant } from './active_participants_feed.ts';
+import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 
 export class RoomPeopleState extends ChangeNotifier {
   people: readonly ActiveParticipant[] = [];

@@ -4,9 +4,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { StreamController } from '../ui/stream.ts';
-import { ActiveParticipant } from './active_participants_feed.ts';
-import { LoadSlotLimiter, type PresenceSource } from './load_slot_limiter.ts';
-import { PresenceBatcher } from './presence_batcher.ts';
+import { ActiveParticipant } from '../room_core/active_participants_feed.ts';
+import { LoadSlotLimiter, type PresenceSource } from '../room_core/load_slot_limiter.ts';
+import { PresenceBatcher } from '../room_core/presence_batcher.ts';
 import { RoomPresenceIndicatorView } from './room_presence_indicator.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));

@@ -9,14 +9,14 @@ import { currentAppPalette } from '../ui/palette.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { DataService } from './data_service.ts';
+import { DataService } from '../room_core/data_service.ts';
 import {
   loadSlotLimiter,
   SlotLimitedLoaderState,
   type LoadSlotLimiter,
   type PresenceSource,
-} from './load_slot_limiter.ts';
-import type { PresenceBatcher } from './presence_batcher.ts';
+} from '../room_core/load_slot_limiter.ts';
+import type { PresenceBatcher } from '../room_core/presence_batcher.ts';
 
 const PeopleIcon = pathIcon(
   'M16 11c1.66 0 2.99-1.34 2.99-3S17.66 5 16 5s-3 1.34-3 3 1.34 3 3 3m-8 0c1.66 0 2.99-1.34 2.99-3S9.66 5 8 5 5 6.34 5 8s1.34 3 3 3m0 2c-2.33 0-7 1.17-7 3.5V19h14v-2.5c0-2.33-4.67-3.5-7-3.5m8 0c-.29 0-.62.02-.97.05 1.16.84 1.97 1.97 1.97 3.45V19h6v-2.5c0-2.33-4.67-3.5-7-3.5',

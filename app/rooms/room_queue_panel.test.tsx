@@ -8,8 +8,8 @@ import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { countdownText, RoomQueuePanel } from './room_queue_panel.tsx';
-import { CallApi } from '../calls/call_api.ts';
-import { RoomPagePreferences } from './room_page_preferences.ts';
+import { CallApi } from '../room_core/call_api.ts';
+import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);

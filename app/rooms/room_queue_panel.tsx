@@ -8,10 +8,10 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { CallApi } from '../calls/call_api.ts';
-import { RoomPagePreferences } from './room_page_preferences.ts';
+import { CallApi } from '../room_core/call_api.ts';
+import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 import { MoreHorizIcon } from './page/room_page_icons.tsx';
-import { RoomQueueApi } from './room_queue_api.ts';
+import { RoomQueueApi } from '../room_core/room_queue_api.ts';
 import {
   RoomQueuePanelState,
   type ConversationPanelMode,

@@ -16,7 +16,7 @@ import {
 } from '../shared_rules/room_queue_rules.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import type { RoomQueueApi, RoomQueueOp } from './room_queue_api.ts';
+import type { RoomQueueApi, RoomQueueOp } from '../room_core/room_queue_api.ts';
 
 /** `chip`: the inline panel of the call area; `sheet`: the copy inside a sheet, which only shows. */
 export type ConversationPanelMode = 'chip' | 'sheet';

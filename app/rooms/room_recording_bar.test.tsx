@@ -9,8 +9,8 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import { CallApi } from '../calls/call_api.ts';
-import { RoomPagePreferences } from './room_page_preferences.ts';
+import { CallApi } from '../room_core/call_api.ts';
+import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 import { RoomRecordingBar } from './room_recording_bar.tsx';
 import { resetShownRecordingPolls } from './room_recording_bar_state.ts';
 

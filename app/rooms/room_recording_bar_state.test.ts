@@ -8,7 +8,7 @@ import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import { acknowledgeRecording, hasAcknowledgedRecording } from './room_presence_state.ts';
+import { acknowledgeRecording, hasAcknowledgedRecording } from '../room_core/room_presence_state.ts';
 import {
   resetShownRecordingPolls,
   RoomRecordingBarState,

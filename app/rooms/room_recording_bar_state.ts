@@ -9,8 +9,8 @@ import { isRecordingManager } from '../shared_rules/media_rights.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import type { RecordingsApi } from './recordings_api.ts';
-import { forgetRecordingAcknowledgement } from './room_presence_state.ts';
+import type { RecordingsApi } from '../room_core/recordings_api.ts';
+import { forgetRecordingAcknowledgement } from '../room_core/room_presence_state.ts';
 
 /** `banner`: above the room; `controls`: inside the room's more sheet, which only shows. */
 export type RecordingBarMode = 'banner' | 'controls';

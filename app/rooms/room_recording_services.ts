@@ -3,12 +3,12 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { recordingPartFactory, callRecordingSources } from '../calls/recording_parts.ts';
 import { RecordingChunkWriter, type RoomRecordingController } from '../calls/room_recording_controller.ts';
-import type { RecordingService } from '../calls/recording_uploads.ts';
+import type { RecordingService } from '../room_core/recordings_api.ts';
 import { createAudioCaptureFactory } from '../platform/audio_capture.ts';
 import { FetchHttpClient } from '../platform/http.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { recordingFileStore } from '../platform/recording_files.ts';
-import { RecordingsApi } from './recordings_api.ts';
+import { RecordingsApi } from '../room_core/recordings_api.ts';
 
 export function configureRoomRecording(controller: RoomRecordingController, backend: BackendPoster): void {
   if (controller.deps !== null) return;

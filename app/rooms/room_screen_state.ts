@@ -16,7 +16,7 @@ import {
   storedRoomLayout,
   type RoomLayoutName,
 } from './page/room_header_rules.ts';
-import type { RoomPagePreferenceStore } from './room_page_preferences.ts';
+import type { RoomPagePreferenceStore } from '../room_core/room_page_preferences.ts';
 import { RoomPagesController } from './room_pages_state.ts';
 import type { CallBarCall, CallBarDevices } from '../calls/call_bar_state.ts';
 import { callDevicesOf } from '../calls/call_quality_plugin.ts';
@@ -27,10 +27,10 @@ import type { Preferences } from '../platform/preferences.ts';
 import { readPersonalMicMode, savePersonalMicMode } from '../calls/audio_routes_host.ts';
 import { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
 import { isPushToTalkActive, type PersonalMicMode } from '../shared_rules/media_rights.ts';
-import type { RoomSessionController } from './room_session_controller.ts';
-import type { RoomCallEngine } from '../calls/room_call_engine.ts';
-import { ActiveCallBinding } from './audio_uses.ts';
-import type { RoomJoinError } from './room_join_error.ts';
+import type { RoomSessionController } from '../room_core/room_session_controller.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
+import { ActiveCallBinding } from '../room_core/audio_uses.ts';
+import type { RoomJoinError } from '../room_core/room_join_error.ts';
 
 /** What the page needs of the member's visit of the room. */
 export interface RoomScreenVisit extends Listenable {

@@ -11,14 +11,14 @@ import { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
-import { DataService } from './data_service.ts';
+import { DataService } from '../room_core/data_service.ts';
 import { RoomPageState } from './room_page_state.ts';
-import { RoomQueueApi } from './room_queue_api.ts';
-import { RoomSessionController } from './room_session_controller.ts';
-import { SubRoomsApi } from './sub_rooms_api.ts';
+import { RoomQueueApi } from '../room_core/room_queue_api.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
+import { SubRoomsApi } from '../room_core/sub_rooms_api.ts';
 import { SubRoomsPanelState } from './sub_rooms_panel_state.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { roomVisitDepsFor } from './room_visit_test_support.ts';
+import { roomVisitDepsFor } from '../room_core/room_visit_test_support.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 

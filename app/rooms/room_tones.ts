@@ -4,7 +4,7 @@
 import { applyCallAudioContext, CallAudioHost, type CallAudioContext } from '../calls/audio_routes_host.ts';
 import type { AudioPlayer } from '../platform/audio_player.ts';
 import { EntrySoundCues, EntrySoundPlayer } from './entry_sounds.ts';
-import type { RoomPagePreferenceStore } from './room_page_preferences.ts';
+import type { RoomPagePreferenceStore } from '../room_core/room_page_preferences.ts';
 
 type EffectsSource = Pick<RoomPagePreferenceStore, 'soundEffectsFactor'> | null;
 

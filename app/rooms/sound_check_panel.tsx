@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { SoundCheckPhase } from '../shared_rules/records/enumerations.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { VoiceRecordingError } from './audio_uses.ts';
+import { VoiceRecordingError } from '../room_core/audio_uses.ts';
 import { GraphicEqIcon, RecordDotIcon, SpeakerIcon } from './room_icons.tsx';
 import type { SoundCheckController } from './sound_check_state.ts';
 

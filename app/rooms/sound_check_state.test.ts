@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RoomBusy, SoundCheckPhase } from '../shared_rules/records/enumerations.ts';
 import { FakeAudioPlayer } from '../platform/audio_player.ts';
 import { AudioRecorderError, MemoryAudioRecorder } from '../platform/audio_recorder.ts';
-import { AudioClipPlayer, AudioRecorderAdapter, voiceRecordConfig, VoiceRecordingError } from './audio_uses.ts';
+import {
+  AudioClipPlayer,
+  AudioRecorderAdapter,
+  voiceRecordConfig,
+  VoiceRecordingError,
+} from '../room_core/audio_uses.ts';
 import { SoundCheckController } from './sound_check_state.ts';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,12 +1,14 @@
 import { RoomBusy, SoundCheckPhase } from '../shared_rules/records/enumerations.ts';
+import { createAudioPlayer } from '../platform/audio_player.ts';
+import { createAudioRecorder } from '../platform/audio_recorder.ts';
+import {
+  AudioClipPlayer,
+  AudioRecorderAdapter,
+  VoiceRecordingError,
+  type AudioFocusCoordinator,
+} from '../room_core/audio_uses.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Subscription } from '../ui/stream.ts';
-import {
-  VoiceRecordingError,
-  type AudioClipPlayer,
-  type AudioFocusCoordinator,
-  type AudioRecorderAdapter,
-} from './audio_uses.ts';
 
 export const soundCheckSeconds = 20;
 
@@ -144,4 +146,13 @@ async function ignoring(step: () => unknown): Promise<void> {
   } catch {
     // Each step of stopping is tried on its own.
   }
+}
+
+/** The room page's sound check, recording with the page's recorder and playing through its player. */
+export function roomSoundCheck(coordinator: AudioFocusCoordinator): SoundCheckController {
+  return new SoundCheckController({
+    coordinator,
+    createRecorder: () => new AudioRecorderAdapter(createAudioRecorder()),
+    createPlayer: () => new AudioClipPlayer(createAudioPlayer()),
+  });
 }

@@ -8,7 +8,7 @@ import {
 } from '../localization/app_localizations.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { sideRoomErrorText } from './side_room_error_text.ts';
-import { SubRoomsApi } from './sub_rooms_api.ts';
+import { SubRoomsApi } from '../room_core/sub_rooms_api.ts';
 import { SubRoomsPanelState } from './sub_rooms_panel_state.ts';
 
 let l: AppLocalizations;

@@ -7,7 +7,7 @@ import {
   subRoomsRefreshMs,
   type SubRoomSummary,
 } from '../models/room_side_records.ts';
-import type { OpenedSideRoom, SubRoomsApi } from './sub_rooms_api.ts';
+import type { OpenedSideRoom, SubRoomsApi } from '../room_core/sub_rooms_api.ts';
 
 export interface SubRoomsPanelDeps {
   readonly api: SubRoomsApi;

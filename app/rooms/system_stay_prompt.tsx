@@ -6,7 +6,7 @@ import { MicIcon, VideocamIcon } from '../ui/media_icons.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import type { RoomEntryApi } from './room_entry_api.ts';
+import type { RoomEntryApi } from '../room_core/room_entry_api.ts';
 import { SystemRoomStayPromptState } from './system_stay_prompt_state.ts';
 import { systemStayHeadline } from './system_stay_status.ts';
 

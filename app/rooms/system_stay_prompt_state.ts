@@ -1,6 +1,6 @@
 import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { RoomEntryApi } from './room_entry_api.ts';
+import type { RoomEntryApi } from '../room_core/room_entry_api.ts';
 import { parseSystemStayStatus, systemStayRemainingMs, type SystemStayStatus } from './system_stay_status.ts';
 
 const LOAD_EVERY_MS = 20_000;

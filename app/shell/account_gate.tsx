@@ -9,7 +9,7 @@ import { CloudOffIcon, RefreshIcon } from '../ui/icons.tsx';
 import type { ChangePasswordSession } from '../sign_in/password_change.ts';
 import { PasswordLevel } from '../shared_rules/password_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { GateSnackBarHost } from '../sign_in/gate_snack_bars.tsx';
 import { LimitedAccountGate, navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
 import { openLimitedAccountPrompt } from '../sign_in/limited_account_gate_state.ts';

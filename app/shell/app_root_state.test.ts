@@ -6,7 +6,7 @@ import { DirectLinkState } from '../shared_rules/records/enumerations.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { pageRoute, popupRoute } from '../ui/navigator.ts';

@@ -7,7 +7,7 @@ import {
   type AppLocalizations,
 } from '../localization/app_localizations.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
-import type { RoomSessionController } from '../rooms/room_session_controller.ts';
+import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { openDirectThreadRouteFor, openRoomRouteFor } from '../rooms/open_page_registries.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
 import { ChangeNotifier } from '../ui/change_notifier.ts';

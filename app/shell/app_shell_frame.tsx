@@ -2,7 +2,7 @@ import { Box, Snackbar, Typography } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { BackendClient } from '../backend/backend_client.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { RoomSessionController } from '../rooms/room_session_controller.ts';
+import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { MediaSettingsContext, type MediaSettings } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';

@@ -3,7 +3,7 @@ import { localeForLanguageCode, localizationsForLocale } from '../localization/a
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { localNotifications } from '../platform/notifications.ts';
 import { pageIsForeground } from '../platform/push.ts';
-import { DataService } from '../rooms/data_service.ts';
+import { DataService } from '../room_core/data_service.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { canApproveUsers } from '../shared_rules/home_account_rules.ts';
 import { displayNotification } from '../notifications/notification_display.ts';

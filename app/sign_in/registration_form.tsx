@@ -13,7 +13,7 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ResidenceCountryField } from './residence_country_field.tsx';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { NetworkBlockNotice } from './network_block_notice.tsx';

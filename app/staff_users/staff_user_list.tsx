@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { Alert, CircularProgress, IconButton, List, ListItemButton, ListItemText, TextField } from '@mui/material';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { DataService } from '../rooms/data_service.ts';
+import { DataService } from '../room_core/data_service.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';

@@ -7,7 +7,7 @@ import { WalkieSetting, WalkieSettings } from '../calls/walkie_settings.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { MemoryMethodChannelHost } from '../platform/method_channel.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { BusyMode, type BusySetting } from '../settings/busy_setting.ts';
 import { BusyApi } from '../settings/busy_api.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';

@@ -3,7 +3,8 @@ import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import type { Auth } from '../backend/rest/auth_platform.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { localReadAloudChannelName, ReadAloudController } from '../calls/read_aloud_controller.ts';
-import type { RoomCallEngine } from '../calls/room_call_engine.ts';
+import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 import { WalkieSettings } from '../calls/walkie_settings.ts';
 import { googleSignInClientFor } from '../platform/google_sign_in.ts';
 import type { AppLifecycle } from '../platform/lifecycle.ts';
@@ -14,15 +15,15 @@ import { installPushService } from '../notifications/push_setup.ts';
 import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import { DirectLinksApi } from '../direct/direct_links_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
-import { RoomsApi } from '../rooms/rooms_api.ts';
-import { CallApi } from '../calls/call_api.ts';
-import { DirectLineEndApi } from '../rooms/direct_line_end_api.ts';
-import { DataService } from '../rooms/data_service.ts';
+import { RoomsApi } from '../room_core/rooms_api.ts';
+import { CallApi } from '../room_core/call_api.ts';
+import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
+import { DataService } from '../room_core/data_service.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { HomeMenuSettings } from '../home/menu/home_menu_settings.ts';
-import { RoomPagePreferences } from '../rooms/room_page_preferences.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
-import { videoPressureSource } from '../rooms/video_pressure_source.ts';
+import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
+import { videoPressureSource } from '../room_core/video_pressure_source.ts';
 import type { BusySetting } from '../settings/busy_setting.ts';
 import { BusyApi } from '../settings/busy_api.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
@@ -186,6 +187,7 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
         new RoomSessionController({
           videoPressure: videoPressureSource(deps.auth, deps.database),
           callBackend: { rooms: read(RoomsApi), calls: read(CallApi) },
+          callDriver: loadRoomCallDriver,
         }),
       update: (session, room) => room.onAccountChanged(session.isReady() ? session.account : null),
     }),

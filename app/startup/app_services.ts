@@ -16,15 +16,15 @@ import { RoomGovernanceApi } from '../home/room_governance_api.ts';
 import { RoomRenameDemandApi } from '../home/room_rename_demand_api.ts';
 import { StaffAdminApi } from '../home/staff_admin_api.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_governance_state.ts';
-import { RoomsApi } from '../rooms/rooms_api.ts';
-import { CallApi } from '../calls/call_api.ts';
-import { ManagementUsageApi } from '../rooms/management_usage_api.ts';
-import { QuietEntryApi } from '../rooms/quiet_entry_api.ts';
-import { RoomEntryApi } from '../rooms/room_entry_api.ts';
-import { AccountSanctionsApi } from '../rooms/account_sanctions_api.ts';
+import { RoomsApi } from '../room_core/rooms_api.ts';
+import { CallApi } from '../room_core/call_api.ts';
+import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
+import { QuietEntryApi } from '../room_core/quiet_entry_api.ts';
+import { RoomEntryApi } from '../room_core/room_entry_api.ts';
+import { AccountSanctionsApi } from '../room_core/account_sanctions_api.ts';
 import { StaffSanctionsApi } from '../staff_users/staff_sanctions_api.ts';
-import { DirectLineEndApi } from '../rooms/direct_line_end_api.ts';
-import { DataService } from '../rooms/data_service.ts';
+import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
+import { DataService } from '../room_core/data_service.ts';
 import { RegistrationApi } from '../sign_in/registration_api.ts';
 import { PendingInvite } from '../sign_in/pending_invite.ts';
 import { BusyApi } from '../settings/busy_api.ts';
@@ -40,7 +40,7 @@ import { RoomLinkApi } from '../rooms/room_link_api.ts';
 import { PendingCommunityInvite } from '../rooms/pending_links.ts';
 import { rootHooks } from '../notifications/root_hooks.ts';
 import { productSite } from '../updates/update_gate_state.ts';
-import { setRecordingConsentPrompt, setRoomEntryPrompt } from '../rooms/room_presence_state.ts';
+import { setRecordingConsentPrompt, setRoomEntryPrompt } from '../room_core/room_presence_state.ts';
 
 /** The clients every area service is built on; tests pass their own. */
 export interface ServiceClients {

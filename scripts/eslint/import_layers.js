@@ -1,12 +1,18 @@
 // Keeps the client's imports pointing down: a folder may import its own layer or a lower one.
 import path from 'node:path';
 
-/** Lowest first; a folder not listed is a feature. */
+/**
+ * Lowest first; a folder not listed is a feature. Among the features the room core stands below the others, calls
+ * and chat above them, and the room page with the features it draws and that open it (home, direct) on top.
+ */
 const layers = [
   ['platform', 'ui', 'localization', 'assets'],
   ['models', 'shared_rules'],
   ['backend'],
+  ['room_core'],
   ['<feature>'],
+  ['calls', 'chat'],
+  ['rooms', 'home', 'direct'],
   ['shell'],
   ['startup', 'main.tsx'],
 ];

@@ -8,7 +8,7 @@ import { makeAccount } from '../../models/test_support/accounts.ts';
 import { makeRoom } from '../../models/test_support/rooms.ts';
 import { Navigator, NavigatorView, pageRoute } from '../../ui/navigator.ts';
 import { MemoryAudioRecorder } from '../../platform/audio_recorder.ts';
-import { AudioFocusCoordinator, AudioRecorderAdapter } from '../../rooms/audio_uses.ts';
+import { AudioFocusCoordinator, AudioRecorderAdapter } from '../../room_core/audio_uses.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { RoomComposerView, type ComposerVoice } from './room_composer.tsx';
 import { VoiceRecorder } from '../voice/voice_recorder.ts';

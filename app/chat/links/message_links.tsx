@@ -4,7 +4,7 @@ import { useAppLocalizations } from '../../localization/app_localizations_scope.
 import type { LinkQualifications } from '../../shared_rules/link_qualifications.ts';
 import { BrowserPreferences } from '../../platform/preferences.ts';
 import { urlLauncher } from '../../platform/url_launcher.ts';
-import { DataService } from '../../rooms/data_service.ts';
+import { DataService } from '../../room_core/data_service.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useMaybeNavigator } from '../../ui/navigator.ts';
 import { withOpacity } from '../../ui/palette.ts';

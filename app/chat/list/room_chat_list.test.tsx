@@ -9,7 +9,7 @@ import { Timestamp } from '../../shared_rules/records/document_values.ts';
 import { ChatHistoryPage, TimeRange } from '../../models/history_windows.ts';
 import { parseRoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { DateTime } from '../../shared_rules/records/timestamps.ts';
-import { DataService } from '../../rooms/data_service.ts';
+import { DataService } from '../../room_core/data_service.ts';
 import { AppStateScope } from '../../ui/app_state_scope.tsx';
 import { Navigator, NavigatorView, pageRoute } from '../../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../../ui/provider_scope.ts';

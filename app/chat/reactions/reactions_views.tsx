@@ -10,7 +10,7 @@ import {
 } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { MessageReactions } from '../../shared_rules/records/reactions.ts';
-import { DataService } from '../../rooms/data_service.ts';
+import { DataService } from '../../room_core/data_service.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { showEdgeSheet, useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { useNavigator } from '../../ui/navigator.ts';

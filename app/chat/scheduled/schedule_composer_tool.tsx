@@ -4,7 +4,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BackendError } from '../../backend/backend_error.ts';
-import { CallApi } from '../../calls/call_api.ts';
+import { CallApi } from '../../room_core/call_api.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { mentionedUserIds } from '../../shared_rules/mentions.ts';

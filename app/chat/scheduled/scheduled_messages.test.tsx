@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BackendError } from '../../backend/backend_error.ts';
 import type { JsonMap } from '../../backend/backend_client.ts';
-import { CallApi } from '../../calls/call_api.ts';
+import { CallApi } from '../../room_core/call_api.ts';
 import { ensureLocaleLoaded } from '../../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../../localization/app_localizations_scope.tsx';
 import { MessageExpiry } from '../../shared_rules/records/enum_rooms.ts';

@@ -12,7 +12,7 @@ import {
 } from '@mui/material';
 import { useEffect } from 'react';
 import { describeError } from '../../backend/describe_error.ts';
-import { CallApi } from '../../calls/call_api.ts';
+import { CallApi } from '../../room_core/call_api.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { RefreshIcon } from '../../ui/icons.tsx';

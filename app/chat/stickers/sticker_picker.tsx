@@ -1,6 +1,6 @@
 import { Box, ButtonBase, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { CallApi } from '../../calls/call_api.ts';
+import { CallApi } from '../../room_core/call_api.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import {
   stickerCaptionFor,

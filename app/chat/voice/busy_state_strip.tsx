@@ -4,7 +4,7 @@
 import { Box, Typography } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { RoomBusy } from '../../shared_rules/records/room_busy.ts';
-import type { AudioFocusCoordinator } from '../../rooms/audio_uses.ts';
+import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
 import type { Listenable } from '../../ui/change_notifier.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';

@@ -2,8 +2,8 @@
 // its send as a "voice" message through the composer's send path.
 
 import { RoomBusy } from '../../shared_rules/records/room_busy.ts';
-import type { AudioFocusCoordinator } from '../../rooms/audio_uses.ts';
-import { VoiceRecordingError } from '../../rooms/audio_uses.ts';
+import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
+import { VoiceRecordingError } from '../../room_core/audio_uses.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { Disposables } from '../../ui/disposables.ts';
 import type { RecordedVoiceClip, VoiceRecorder } from './voice_recorder.ts';

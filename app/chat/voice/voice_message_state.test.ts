@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RoomBusy } from '../../shared_rules/records/room_busy.ts';
 import { FakeAudioPlayer } from '../../platform/audio_player.ts';
 import { MemoryVoiceFileStore } from '../../platform/voice_file_store.ts';
-import { AudioClipPlayer, AudioFocusCoordinator } from '../../rooms/audio_uses.ts';
+import { AudioClipPlayer, AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
 import {
   cachedByHash,
   deleteCachedVoiceFile,

@@ -3,7 +3,7 @@
 
 import { RoomBusy } from '../../shared_rules/records/room_busy.ts';
 import type { AudioSource } from '../../platform/audio_player.ts';
-import type { AudioClipPlayer, AudioFocusCoordinator } from '../../rooms/audio_uses.ts';
+import type { AudioClipPlayer, AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
 import { ChangeNotifier, ValueNotifier } from '../../ui/change_notifier.ts';
 import type { Subscription } from '../../ui/stream.ts';
 

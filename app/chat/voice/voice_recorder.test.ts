@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RoomBusy } from '../../shared_rules/records/room_busy.ts';
 import { AudioRecorderError, MemoryAudioRecorder } from '../../platform/audio_recorder.ts';
-import { AudioFocusCoordinator, AudioRecorderAdapter } from '../../rooms/audio_uses.ts';
+import { AudioFocusCoordinator, AudioRecorderAdapter } from '../../room_core/audio_uses.ts';
 import { VoiceClipState, type VoiceClipHost } from './voice_clip_state.ts';
 import { VoiceRecorder, roomVoiceMessageLimit, type RecorderClock } from './voice_recorder.ts';
 

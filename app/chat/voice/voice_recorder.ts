@@ -2,7 +2,7 @@
 
 import { bytesToBase64 } from '../../shared_rules/records/document_values.ts';
 import { createAudioRecorder } from '../../platform/audio_recorder.ts';
-import { AudioRecorderAdapter, VoiceRecordingError } from '../../rooms/audio_uses.ts';
+import { AudioRecorderAdapter, VoiceRecordingError } from '../../room_core/audio_uses.ts';
 
 export { roomVoiceMessageLimit } from '../../shared_rules/voice_limits.ts';
 

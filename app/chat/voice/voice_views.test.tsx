@@ -4,7 +4,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { ensureLocaleLoaded } from '../../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../../localization/app_localizations_scope.tsx';
 import { RoomBusy } from '../../shared_rules/records/room_busy.ts';
-import { AudioFocusCoordinator } from '../../rooms/audio_uses.ts';
+import { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { BusyStateStrip } from './busy_state_strip.tsx';
 import { VoiceClipControls } from './voice_clip_controls.tsx';

@@ -1,7 +1,7 @@
 import type { Account } from '../../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
-import type { RoomsApi } from '../../rooms/rooms_api.ts';
+import type { RoomsApi } from '../../room_core/rooms_api.ts';
 import type { RoomFormError } from './room_form_errors.ts';
 
 /** Of a listed room, what the count of the account's own rooms reads. */

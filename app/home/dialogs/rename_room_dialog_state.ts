@@ -1,6 +1,6 @@
 import { isOptionalReasonValid, isReasonLengthValid } from '../../shared_rules/room_admin_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-import type { RoomsApi } from '../../rooms/rooms_api.ts';
+import type { RoomsApi } from '../../room_core/rooms_api.ts';
 import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';
 import { newRoomNameError, type RoomFormError } from './room_form_errors.ts';
 

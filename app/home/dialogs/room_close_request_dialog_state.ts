@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-import type { RoomsApi } from '../../rooms/rooms_api.ts';
+import type { RoomsApi } from '../../room_core/rooms_api.ts';
 import type { RoomFormError } from './room_form_errors.ts';
 
 /** A member's request to staff to close a room the member does not own. */

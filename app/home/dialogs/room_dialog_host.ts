@@ -3,7 +3,7 @@
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../../rooms/room_governance_state.ts';
-import type { RoomsApi } from '../../rooms/rooms_api.ts';
+import type { RoomsApi } from '../../room_core/rooms_api.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import type { RoomGovernanceApi } from '../room_governance_api.ts';
 import type { RoomRenameDemandApi } from '../room_rename_demand_api.ts';

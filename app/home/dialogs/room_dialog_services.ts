@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from '../../rooms/room_governance_state.ts';
-import { RoomsApi } from '../../rooms/rooms_api.ts';
+import { RoomsApi } from '../../room_core/rooms_api.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
 import { RoomGovernanceApi } from '../room_governance_api.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { makeAccount, makeFounder } from '../../models/test_support/accounts.ts';
-import { RoomsApi } from '../../rooms/rooms_api.ts';
+import { RoomsApi } from '../../room_core/rooms_api.ts';
 import { StreamController } from '../../ui/stream.ts';
 import { RoomGovernanceApi } from '../room_governance_api.ts';
 import { RoomRenameDemandApi } from '../room_rename_demand_api.ts';

@@ -1,7 +1,7 @@
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import type { RoomsApi } from '../../rooms/rooms_api.ts';
+import type { RoomsApi } from '../../room_core/rooms_api.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';

@@ -1,7 +1,7 @@
 import type { Account } from '../../shared_rules/records/account.ts';
 import { isEstimatedParticipantsValid, requestedRoomLimit } from '../../shared_rules/room_request_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
-import type { RoomCreationRequest, RoomsApi } from '../../rooms/rooms_api.ts';
+import type { RoomCreationRequest, RoomsApi } from '../../room_core/rooms_api.ts';
 import type { RoomFormError } from './room_form_errors.ts';
 
 /** The expected audience: a whole number from 1 to 1000, or none for an empty field. */

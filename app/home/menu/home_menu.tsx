@@ -7,7 +7,7 @@ import { EntitlementsStore } from '../../lectures/entitlements_store.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { appBuildNumber, appVersionText } from '../../platform/app_version.ts';
-import { RoomSessionController } from '../../rooms/room_session_controller.ts';
+import { RoomSessionController } from '../../room_core/room_session_controller.ts';
 import { BusyStatusService } from '../../settings/busy_status_service.ts';
 import { openLimitedAccountPrompt } from '../../sign_in/limited_account_gate_state.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';

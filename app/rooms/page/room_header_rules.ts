@@ -7,6 +7,7 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import { hasStaffPowers } from '../../shared_rules/home_account_rules.ts';
 import { RoomPanel } from '../../shared_rules/records/enum_rooms.ts';
 import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
+import type { StoredRoomLayouts } from '../../room_core/room_page_preferences.ts';
 
 /** Below this width the header moves its less needed buttons into the menu. */
 export const NARROW_HEADER_WIDTH = 480;
@@ -96,11 +97,6 @@ export function roomLayoutOffered(input: LayoutOfferInput): boolean {
     !input.inPaneHost &&
     input.width < LAYOUT_CHOICE_MAX_WIDTH
   );
-}
-
-/** The room layouts the preferences keep, by room layout key. */
-export interface StoredRoomLayouts {
-  readonly roomPages: ReadonlyMap<string, string>;
 }
 
 /** The stored layout of the key; nothing stored (or an unknown name) reads as the two pages. */

@@ -5,8 +5,8 @@ import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
-import type { CallDeps } from './call_mesh.ts';
 import type { ParticipantMediaState } from './participant_media_state.ts';
+import type { RoomCallCamera, RoomCallDeps, RoomCallDriver } from './room_call_driver.ts';
 import {
   combineVideoCaps,
   NO_VIDEO_PRESSURE,
@@ -19,9 +19,13 @@ import {
 /** What keeps the user's camera off in the room: a staff block, no video grant, or nothing. */
 export type RoomVideoBar = 'none' | 'blocked' | 'noGrant';
 
+/** Loads the call's code and gives the driver of the engine's call. */
+export type RoomCallDriverLoader = (engine: RoomCallEngine) => Promise<RoomCallDriver>;
+
 /**
- * The room's call: joining, media and signalling come with the call engine itself; this holds what the
- * app-wide state objects already drive (read-aloud and the busy status closing the microphone).
+ * The session's handle on the room's call: the state the views read and the controls the session and the room
+ * page use. The call itself is the driver that the call's code installs once (`installDriver`), loaded at the
+ * first join; until then the engine runs no call and its controls change only its own state.
  */
 export class RoomCallEngine extends ChangeNotifier {
   joined = false;
@@ -38,7 +42,7 @@ export class RoomCallEngine extends ChangeNotifier {
   /** The local microphone sends now. */
   readonly micLive = new ValueNotifier(false);
   /** What a call needs to run; the room session hands it over. */
-  deps: CallDeps | null = null;
+  deps: RoomCallDeps | null = null;
   readAloudActive = false;
   readAloudStarts = 0;
   busy = false;
@@ -59,47 +63,89 @@ export class RoomCallEngine extends ChangeNotifier {
   videoBar: RoomVideoBar = 'none';
   /** The room as last read; the call follows its speaking rules. */
   room: RoomChannel | null = null;
-  /** The id of the room whose call runs; set once the call's media exist. */
-  callRoomId: () => string | null = () => null;
-  /** Switches the local audio tracks by the microphone and the zones; set once the call's media exist. */
-  applyMicTracks: () => void = () => undefined;
-
-  /** Puts the current cap on every camera sender; set once the call's media exist. */
-  applyVideoCaps: () => void = () => undefined;
   cameraOff = true;
   cameraSwitching = false;
   videoLeaseExpired = false;
-  /** The camera slot the call holds, once it has asked for one. */
-  videoLease: { readonly active: boolean } | null = null;
   /** When the member's camera quota starts again, as the last expired lease said. */
   readonly quotaResetAt = new ValueNotifier<DateTime | null>(null);
-  /** Whether the user is signed in for the call's camera requests. */
-  hasAccount: () => boolean = () => false;
-  /** Switches the local tracks on or off; set once the call's media exist. */
-  setLocalTracksEnabled: (enabled: boolean) => void = () => undefined;
-  /** Switches the camera (toggles it); set once the call's media exist. */
-  toggleCamera: () => Promise<void> = () => Promise.resolve();
+  private driver: RoomCallDriver | null = null;
+  private loadDriver: RoomCallDriverLoader | null = null;
 
-  /** Switches every remote stream on or off by the hearing rules; set once the call's media exist. */
-  applyHearingRules: () => void = () => undefined;
+  /** Installs the call behind the engine, once: the first driver stays. */
+  installDriver(driver: RoomCallDriver): void {
+    this.driver ??= driver;
+  }
 
-  /** Turns the camera on or off; set by the camera code. */
-  setCameraEnabled: (on: boolean) => Promise<void> = () => Promise.resolve();
-  /** The microphone opened or closed: the tracks and the presence row follow; set once the call's media exist. */
-  onMicChanged: () => void = () => undefined;
-  /** The microphone opens only while the talk control is held. */
-  isPushToTalkActive: () => boolean = () => this.room?.pushToTalk === true;
+  /** Where the driver comes from at the first join, when none is installed yet; the first loader given stays. */
+  loadDriverWith(loader: RoomCallDriverLoader): void {
+    this.loadDriver ??= loader;
+  }
 
-  // The call itself (app/calls/call_mesh.ts) loads with the room session's first join and fills these in.
   /** Joins the room's call (leaving a joined one first); fails with the error that stopped it. */
-  joinCall: (room: RoomChannel, account: Account, hidden?: boolean) => Promise<void> = () => Promise.resolve();
+  async joinCall(room: RoomChannel, account: Account, hidden = false): Promise<void> {
+    this.driver ??= (await this.loadDriver?.(this)) ?? null;
+    await this.driver?.join(room, account, hidden);
+  }
+
   /** Leaves the call once; safe at any time. */
-  leaveCall: () => Promise<void> = () => Promise.resolve();
-  roomChanged: (previous: RoomChannel | null, room: RoomChannel) => void = () => undefined;
-  onPhoneCall: (active: boolean) => void = () => undefined;
+  leaveCall(): Promise<void> {
+    return this.driver?.leave() ?? Promise.resolve();
+  }
+
+  /** The id of the room whose call runs, or null. */
+  callRoomId(): string | null {
+    return this.driver?.callRoomId() ?? null;
+  }
+
+  /** The camera slot the running call holds, once it has asked for one. */
+  get videoLease(): RoomCallCamera['lease'] | null {
+    return this.driver?.camera?.lease ?? null;
+  }
+
+  /** A call runs with its camera and the user is signed in for the camera's requests. */
+  get canUseCamera(): boolean {
+    return !!this.driver?.camera && this.account !== null;
+  }
+
+  /** Switches the camera (toggles it); nothing outside a call. */
+  toggleCamera(): Promise<void> {
+    return this.driver?.camera?.toggle() ?? Promise.resolve();
+  }
+
+  /** Turns the camera on or off; nothing outside a call. */
+  async setCameraEnabled(on: boolean): Promise<void> {
+    if (on !== !this.cameraOff) await this.toggleCamera();
+  }
+
+  /** Switches the local video tracks on or off. */
+  setLocalTracksEnabled(enabled: boolean): void {
+    this.driver?.camera?.setVideoTracksEnabled(enabled);
+  }
+
+  /** The microphone opens only while the talk control is held. */
+  isPushToTalkActive(): boolean {
+    return this.driver?.isPushToTalkActive() ?? this.room?.pushToTalk === true;
+  }
+
+  /** Switches the local audio tracks by the microphone and the zones. */
+  applyMicTracks(): void {
+    this.driver?.applyMicTracks();
+  }
+
+  /** Switches every remote stream on or off by the hearing rules. */
+  applyHearingRules(): void {
+    this.driver?.applyHearingRules();
+  }
+
+  /** Puts the current cap on every camera sender. */
+  applyVideoCaps(): void {
+    this.driver?.applyVideoCaps();
+  }
 
   /** Writes or deletes the user's room-busy entry of the current room; nothing while no room is joined. */
-  writeRoomBusy: () => Promise<void> = () => Promise.resolve();
+  writeRoomBusy(): Promise<void> {
+    return this.driver?.writeRoomBusy() ?? Promise.resolve();
+  }
 
   /** The cap of the user's own camera now. */
   get effectiveVideoCap(): VideoCap {
@@ -118,17 +164,19 @@ export class RoomCallEngine extends ChangeNotifier {
   onRoomChanged(room: RoomChannel): void {
     const previous = this.room;
     this.room = room;
-    this.roomChanged(previous, room);
+    this.driver?.roomChanged(previous, room);
     this.notifyListeners();
   }
 
   /** A staff hard mute closes the microphone; the camera bar says why the camera stays off. */
   applyModeration(hardMuted: boolean, videoBar: RoomVideoBar): void {
-    if (hardMuted === this.hardMuted && videoBar === this.videoBar) return;
-    this.hardMuted = hardMuted;
-    this.videoBar = videoBar;
-    if (hardMuted) this.muteSelf();
-    this.notifyListeners();
+    if (hardMuted !== this.hardMuted || videoBar !== this.videoBar) {
+      this.hardMuted = hardMuted;
+      this.videoBar = videoBar;
+      if (hardMuted) this.muteSelf();
+      this.notifyListeners();
+    }
+    this.driver?.moderationApplied();
   }
 
   /** The camera is on and its slot is held. */
@@ -141,7 +189,7 @@ export class RoomCallEngine extends ChangeNotifier {
     if (quotaResetAt !== null) this.quotaResetAt.value = quotaResetAt;
     this.setLocalTracksEnabled(false);
     this.videoLeaseExpired = true;
-    if (this.cameraSwitching || this.cameraOff || !this.hasAccount()) return;
+    if (this.cameraSwitching || this.cameraOff || !this.canUseCamera) return;
     void this.toggleCamera().catch(() => undefined);
   }
 
@@ -157,7 +205,7 @@ export class RoomCallEngine extends ChangeNotifier {
   setPhoneCallActive(active: boolean): void {
     if (this.phoneCallActive === active) return;
     this.phoneCallActive = active;
-    this.onPhoneCall(active);
+    this.driver?.phoneCallChanged(active);
     this.applyHearingRules();
     this.notifyListeners();
   }
@@ -167,7 +215,7 @@ export class RoomCallEngine extends ChangeNotifier {
     if (!this.joined || this.leaving) return;
     if (!this.muted) {
       this.muted = true;
-      this.onMicChanged();
+      this.driver?.micChanged();
       this.notifyListeners();
     }
   }
@@ -181,7 +229,7 @@ export class RoomCallEngine extends ChangeNotifier {
   setMicOpen(open: boolean): void {
     if (!this.joined || this.leaving || this.muted === !open) return;
     this.muted = !open;
-    this.onMicChanged();
+    this.driver?.micChanged();
     this.notifyListeners();
   }
 

@@ -1,7 +1,7 @@
 // The pure rules of the call's mesh: how peers are named, which side of a pair offers, what a presence row asks of
 // the engine, when a row is fresh, and the voice tuning of a session description.
 
-import { Timestamp } from '../shared_rules/records/document_values.ts';
+import { Timestamp } from '../../shared_rules/records/document_values.ts';
 
 /** The key of one device of a user that takes part from several devices. */
 export function participantSessionKey(userId: string, session: string): string {

@@ -2,7 +2,6 @@
 
 import { BackendClient, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import type { RecordingService } from '../calls/recording_uploads.ts';
 import { AppErrorCode } from '../shared_rules/records/app_error_code.ts';
 
 /** Where a chunk may go: a secure address, or this backend's own chunk path (a local server on loopback). */
@@ -26,6 +25,26 @@ function onBackend(url: unknown, backendAddress: string): unknown {
   } catch {
     return url;
   }
+}
+
+/** What the recording asks of the backend. */
+export interface RecordingService {
+  startRoomRecording(channelId: string): Promise<{ recordingId: string; countdownMs: number | null }>;
+  beginRoomRecording(channelId: string, recordingId: string): Promise<void>;
+  /** The recording id of the reply, or none. */
+  stopRoomRecording(channelId: string, background?: boolean): Promise<string | null>;
+  requestUploadUrl(
+    background: boolean,
+    recordingId: string,
+    index: number,
+    kind: string,
+    offsetMs: number,
+    durationMs: number,
+    size: number,
+  ): Promise<{ url: string; headers: Readonly<Record<string, string>> }>;
+  partDone(recordingId: string, index: number, background: boolean): Promise<void>;
+  /** Closes the recording once every chunk of it is confirmed. */
+  completeRecording(recordingId: string, background: boolean): Promise<void>;
 }
 
 export class RecordingsApi implements RecordingService {

@@ -2,8 +2,8 @@ import { ghostModeActive, LimitedUserState } from '../backend/access_restriction
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
-import type { CallApi } from '../calls/call_api.ts';
-import { RoomCallEngine } from '../calls/room_call_engine.ts';
+import type { CallApi } from './call_api.ts';
+import { RoomCallEngine, type RoomCallDriverLoader } from './room_call_engine.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
@@ -11,9 +11,8 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { DirectLineEndApi } from './direct_line_end_api.ts';
-import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
+import type { QuietEntryApi } from './quiet_entry_api.ts';
 import type { QuietEntrySession } from './quiet_entry_session.ts';
-import type * as SessionKitModule from './room_session_kit.ts';
 import type { SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import { roomJoinErrorOf, type RoomJoinError } from './room_join_error.ts';
 import type { RoomsApi } from './rooms_api.ts';
@@ -68,6 +67,8 @@ export interface RoomSessionControllerOptions {
   phoneCallEvents?: () => Stream<unknown>;
   /** The requests of the room's call. */
   callBackend?: { rooms: Pick<RoomsApi, 'join' | 'left'>; calls: CallApi | null };
+  /** The call's code, loaded at the first join that has the call's requests; without it no call runs. */
+  callDriver?: RoomCallDriverLoader;
 }
 
 export interface RoomJoinOptions {
@@ -97,11 +98,16 @@ export interface SessionEndOptions {
   notice?: string | null;
 }
 
-const SANCTION_WAIT_MS = 5_000;
+/** The steps the session loads with its first join (`room_session_kit.ts`), and with them the notices' texts. */
+export interface RoomSessionKit {
+  runRoomJoin(c: RoomSessionController, join: RoomCurrentJoin): Promise<boolean>;
+  joinSessionCall(c: RoomSessionController): Promise<boolean>;
+  toggleSessionMic(c: RoomSessionController): Promise<void>;
+  toggleSessionCamera(c: RoomSessionController): Promise<void>;
+  endDirectLineForRoom(room: RoomChannel, userId: string, api: DirectLineEndApi, endedElsewhere: Set<string>): void;
+}
 
-type SessionKit = typeof SessionKitModule;
-// With the module come the texts of its notices.
-const loadSessionKit = lazyModule('rooms/room_session_kit', () => import('./room_session_kit.ts'));
+const loadSessionKit = lazyModule<RoomSessionKit>('room_core/room_session_kit', () => import('./room_session_kit.ts'));
 
 /** The user's room session: the current room, its call, joining and leaving, and the notices that end it. */
 export class RoomSessionController extends ChangeNotifier {
@@ -133,7 +139,7 @@ export class RoomSessionController extends ChangeNotifier {
   /** Internal: shared with the join steps. */
   joinedRoom: RoomChannel | null = null;
   /** Internal: shared with the join steps. */
-  kit: SessionKit | null = null;
+  kit: RoomSessionKit | null = null;
   private readonly leaveStep: (room: CurrentRoom) => Promise<void>;
   private videoPressureWatcher: VideoPressureWatcher | null = null;
   private watcherStarts = 0;
@@ -141,6 +147,8 @@ export class RoomSessionController extends ChangeNotifier {
   private readonly phoneCallEvents: (() => Stream<unknown>) | null;
   /** Internal: shared with the join steps. */
   readonly callBackend: RoomSessionControllerOptions['callBackend'] | null;
+  /** Internal: shared with the join steps. */
+  readonly callDriver: RoomCallDriverLoader | null;
   private readonly releases: Array<() => void> = [];
   private sessionSwitchRegistrar: RoomSessionServices['addSessionSwitchHook'] = undefined;
   private removeSessionSwitchHook: (() => void) | null = null;
@@ -156,6 +164,7 @@ export class RoomSessionController extends ChangeNotifier {
     };
     this.phoneCallEvents = options.phoneCallEvents ?? null;
     this.callBackend = options.callBackend ?? null;
+    this.callDriver = options.callDriver ?? null;
     const onEngine = () => this.onEngineChanged();
     const onGhost = () => this.leaveOnGhostModeChange();
     const onLimited = () => this.syncRoomSound();
@@ -256,7 +265,7 @@ export class RoomSessionController extends ChangeNotifier {
     this.joining = true;
     this.errorMessage = null;
     this.notifyListeners();
-    let kit: SessionKit;
+    let kit: RoomSessionKit;
     try {
       if (services === null) throw new AppError(AppErrorCode.actionNotCompleted, {}, 'room session not configured');
       kit = this.kit ??= await loadSessionKit();
@@ -362,45 +371,6 @@ export class RoomSessionController extends ChangeNotifier {
     else if (options.reason) this.errorMessage = l.roomWasClosedReason(options.reason);
     else if (options.closedByStaff === true) this.errorMessage = l.roomWasClosedByDecision;
     else this.errorMessage = describeError(new AppError(AppErrorCode.roomClosedOrUnavailable), l);
-    await this.leaveRoom();
-  }
-
-  /** Replaces the error text with the sanction's notice under it (or under the lead text); failures are ignored. */
-  async showSanctionNotice(roomId: string, kind: string, leadText?: string): Promise<void> {
-    const text = await this.sanctionText(roomId, kind, leadText ?? this.errorMessage ?? '');
-    if (this.isDisposed || text === null) return;
-    this.errorMessage = text;
-    this.notifyListeners();
-  }
-
-  /** The sanction's notice under the lead text, waited for at most 5 s; null without one. */
-  /** Internal: shared with the join steps. */
-  async sanctionText(roomId: string, kind: string, leadText: string): Promise<string | null> {
-    const services = this.services;
-    if (services === null) return null;
-    const text = services.sanctions.roomNoticeText(services.localizations(), roomId, kind, leadText);
-    return settleWithin(text, SANCTION_WAIT_MS).catch(() => null);
-  }
-
-  /** Ends the session with the sanction's notice (or the lead text alone) once the notice is known. */
-  /** Internal: shared with the join steps. */
-  async endWithSanction(generation: number, roomId: string, kind: string, lead: string, removed: boolean) {
-    const notice = (await this.sanctionText(roomId, kind, lead)) ?? lead;
-    await this.endSessionWithNotice(generation, { removed, notice });
-  }
-
-  /** Leaves a room whose minimum age rose above the user's, when the server says so; a failed check keeps him in. */
-  async recheckAudience(generation: number, room: RoomChannel): Promise<void> {
-    const services = this.services;
-    if (services === null) return;
-    let allowed: boolean;
-    try {
-      allowed = await services.audienceCheck(room.id);
-    } catch {
-      return;
-    }
-    if (allowed || generation !== this.joinGeneration || this.isDisposed) return;
-    this.errorMessage = services.localizations().thisRoomIsNowFor(room.minAge);
     await this.leaveRoom();
   }
 

@@ -4,7 +4,7 @@ import { lazyModule } from '../ui/lazy_page.ts';
 import type { SanctionNoticeFeed } from './sanction_notice.ts';
 
 // The notice's reader and texts come with the first notice, so the service stays light in the first screen.
-const noticeTexts = lazyModule('rooms/sanction_notice', () => import('./sanction_notice.ts'));
+const noticeTexts = lazyModule('room_core/sanction_notice', () => import('./sanction_notice.ts'));
 
 export interface SanctionNoticeQuery {
   /** "room" for a room's sanctions. */

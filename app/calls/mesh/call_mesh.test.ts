@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { setGameVoiceZones } from './game_voice_zones.ts';
+import { setGameVoiceZones } from '../game_voice_zones.ts';
 import {
   postAs,
   signIn,
@@ -7,25 +7,25 @@ import {
   startServer,
   type SignedUp,
   type TestServer,
-} from '../../server/test_support/server.ts';
-import type { Value } from '../../server/documents/values.ts';
-import { mainAccountIdOf } from '../../server/api/account/profiles.ts';
-import { timestampValue } from '../../server/api/rooms/room_records.ts';
-import { BackendError } from '../backend/backend_error.ts';
-import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import { testServerDatabase } from '../backend/rest/database_test_support.ts';
-import type { DocumentDatabase } from '../backend/rest/document_database.ts';
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { parseAccount } from '../shared_rules/records/account_parser.ts';
-import { GameVoiceZones, type TableSeat } from '../shared_rules/media_rights.ts';
-import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
-import type { FakePeerConnection } from '../platform/webrtc.ts';
-import { FakeWebRtc } from '../platform/webrtc.ts';
-import { RoomsApi } from '../rooms/rooms_api.ts';
+} from '../../../server/test_support/server.ts';
+import type { Value } from '../../../server/documents/values.ts';
+import { mainAccountIdOf } from '../../../server/api/account/profiles.ts';
+import { timestampValue } from '../../../server/api/rooms/room_records.ts';
+import { BackendError } from '../../backend/backend_error.ts';
+import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
+import { testServerDatabase } from '../../backend/rest/database_test_support.ts';
+import type { DocumentDatabase } from '../../backend/rest/document_database.ts';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { parseAccount } from '../../shared_rules/records/account_parser.ts';
+import { GameVoiceZones, type TableSeat } from '../../shared_rules/media_rights.ts';
+import { parseRoomChannel } from '../../shared_rules/records/room_channel.ts';
+import type { FakePeerConnection } from '../../platform/webrtc.ts';
+import { FakeWebRtc } from '../../platform/webrtc.ts';
+import { RoomsApi } from '../../room_core/rooms_api.ts';
 import { callMeshOf } from './call_mesh.ts';
 import { ownKeyWins } from './call_signals.ts';
 import { CallPeers, type PeerCallContext } from './call_peers.ts';
-import { RoomCallEngine } from './room_call_engine.ts';
+import { RoomCallEngine } from '../../room_core/room_call_engine.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 const ROOM = 'voice-room';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../shared_rules/records/document_values.ts';
-import { RoomBusy } from '../shared_rules/records/room_busy.ts';
+import { Timestamp } from '../../shared_rules/records/document_values.ts';
+import { RoomBusy } from '../../shared_rules/records/room_busy.ts';
 import { founderOtherSessions, founderSessionsByKey, textAfterHash, tracksFounderDevices } from './founder_devices.ts';
-import { ParticipantMediaState } from './participant_media_state.ts';
+import { ParticipantMediaState } from '../../room_core/participant_media_state.ts';
 
 const NOW_MS = Date.UTC(2026, 5, 1, 12);
 const secondsAgo = (s: number) => Timestamp.fromMillis(NOW_MS - s * 1000);

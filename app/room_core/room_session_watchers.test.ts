@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
-import { RoomCallEngine } from '../calls/room_call_engine.ts';
+import { RoomCallEngine } from './room_call_engine.ts';
 import { StreamController } from '../ui/stream.ts';
 import { phoneModeOf } from './phone_call_watch.ts';
 import { RoomSessionController } from './room_session_controller.ts';

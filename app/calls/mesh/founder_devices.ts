@@ -1,7 +1,7 @@
 // The founder may sit in one room from several devices, each with its own call session; the room's
 // founder_devices rows name them, and the call leaves out its own session and the rows gone stale.
 
-import { Timestamp } from '../shared_rules/records/document_values.ts';
+import { Timestamp } from '../../shared_rules/records/document_values.ts';
 
 /** A device row is stale once its last sign of life lies more than a minute back. */
 const FRESH_MICROS = 60_000_000;

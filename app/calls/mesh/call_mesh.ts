@@ -1,10 +1,10 @@
 // A room call as a full mesh: joining (the microphone, the presence row with the call's session, the watchers),
-// the presence rows of the others, the hearing rules on the remote streams, the room's changes, and the leave.
-// It loads with the first join; the engine in the first screen only holds the state the views read.
+// the own presence and busy rows, the hearing rules on the remote streams, the room's changes, and the leave.
+// It loads with the first join and drives the engine, which in the first screen only holds the state the views
+// read; who else is in the call is the roster's (`call_roster.ts`).
 
-import { gameVoiceZonesFor } from './game_voice_zones.ts';
-import { ghostModeActive } from '../backend/access_restrictions.ts';
-import { AppError, AppErrorCode } from '../backend/backend_error.ts';
+import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import { AppError, AppErrorCode } from '../../backend/backend_error.ts';
 import {
   collectionAt,
   deleteDocument,
@@ -12,60 +12,39 @@ import {
   queryWhere,
   setDocument,
   updateDocument,
-  watchDocument,
-  watchQuery,
   type DocumentDatabase,
-  type QuerySnapshot,
   Timestamp,
-} from '../backend/rest/document_database.ts';
-import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import type { Account } from '../shared_rules/records/account.ts';
-import { isMicLockedByRoom, isMicSending, isPushToTalkActive } from '../shared_rules/media_rights.ts';
-import { parseRoomBusyEntry, RoomBusy, type RoomBusyEntry } from '../shared_rules/records/room_busy.ts';
-import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
-import { webCrypto } from '../platform/crypto.ts';
-import { debugLog } from '../platform/debug_log.ts';
-import { BrowserPreferences } from '../platform/preferences.ts';
-import { BrowserWebRtc, type MediaStreamHandle, type PeerConfiguration, type WebRtc } from '../platform/webrtc.ts';
-import type { Subscription } from '../ui/stream.ts';
-import { hasRoomPresence, holdPresenceRow, withinMs } from '../rooms/active_participant_presence.ts';
-import { joinRoomWithEntryPrompts, roomJoinBody } from '../rooms/room_presence_state.ts';
-import type { RoomsApi } from '../rooms/rooms_api.ts';
-import type { CallApi } from './call_api.ts';
-import { applyCallModeration, checkVideoLease, onAccountSnapshot } from './call_moderation.ts';
-import { addCallMediaPlugin, callMediaPlugins, type CallMedia } from './call_media.ts';
-import { callQualityOf, cameraAndQualityPlugin } from './call_quality_plugin.ts';
-import { savedMediaDeviceSelection } from './media_devices.ts';
+} from '../../backend/rest/document_database.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { isMicLockedByRoom, isMicSending } from '../../shared_rules/media_rights.ts';
+import type { RoomBusyEntry } from '../../shared_rules/records/room_busy.ts';
+import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
+import { webCrypto } from '../../platform/crypto.ts';
+import { debugLog } from '../../platform/debug_log.ts';
+import { BrowserPreferences } from '../../platform/preferences.ts';
+import { BrowserWebRtc, type MediaStreamHandle, type PeerConfiguration, type WebRtc } from '../../platform/webrtc.ts';
+import { hasRoomPresence, holdPresenceRow, withinMs } from '../../room_core/active_participant_presence.ts';
+import { ParticipantMediaState } from '../../room_core/participant_media_state.ts';
+import type { RoomCallDeps } from '../../room_core/room_call_driver.ts';
+import type { RoomCallEngine } from '../../room_core/room_call_engine.ts';
+import { joinRoomWithEntryPrompts, roomJoinBody } from '../../room_core/room_presence_state.ts';
+import type { Subscription } from '../../ui/stream.ts';
+import { cleanOwnParticipantRows, resolveOwnSession, writeFounderDeviceRow } from './call_devices.ts';
+import { MeshCallDriver, type DrivenCall } from './call_driver.ts';
+import { hearingOf, watchDistinctions } from './call_hearing.ts';
+import type { CallCameraControls, CallMedia, CallMediaPlugin, CallRow } from './call_media.ts';
+import { checkVideoLease } from './call_moderation.ts';
 import { CallPeers, type PeerCallContext } from './call_peers.ts';
-import { isRecentLastSeen, participantSessionKey, planPeerRow } from './call_signals.ts';
-import {
-  applyFounderDeviceRows,
-  cleanOwnParticipantRows,
-  resolveOwnSession,
-  writeFounderDeviceRow,
-} from './call_devices.ts';
+import { callQualityOf, cameraAndQualityPlugin } from '../call_quality_plugin.ts';
+import { watchCallRecords } from './call_roster.ts';
+import { participantSessionKey } from './call_signals.ts';
 import { tracksFounderDevices } from './founder_devices.ts';
-import { hearingOf, refreshLimitedDistinction, requestDistinctions, watchDistinctions } from './call_hearing.ts';
+import { gameVoiceZonesFor } from '../game_voice_zones.ts';
 import { stripSessionSuffix } from './hearing_rules.ts';
-import { ParticipantMediaState } from './participant_media_state.ts';
-import { roomTalkMode } from './talk_mode.ts';
-import type { RoomCallEngine } from './room_call_engine.ts';
+import { savedMediaDeviceSelection } from '../media_devices.ts';
+import { roomTalkMode } from '../talk_mode.ts';
 
 export const HEARTBEAT_MS = 15_000;
-
-/** What a call needs beyond the engine; the room session hands it over. */
-export interface CallDeps {
-  database: DocumentDatabase;
-  rooms: Pick<RoomsApi, 'join' | 'left'>;
-  calls: Pick<CallApi, 'iceServers' | 'callEnded' | 'backend'> | null;
-  localizations: () => AppLocalizations;
-  webRtc?: WebRtc;
-  uuid?: () => string;
-  now?: () => number;
-  log?: (line: string) => void;
-}
-
-type Row = Record<string, unknown>;
 
 const AUDIO_CONSTRAINTS = {
   echoCancellation: true,
@@ -74,31 +53,21 @@ const AUDIO_CONSTRAINTS = {
   highpassFilter: true,
 };
 
-// Every call gets the camera, the quality watch and the device choice.
-addCallMediaPlugin(cameraAndQualityPlugin);
-
 const meshes = new WeakMap<RoomCallEngine, CallMesh>();
 
-/** The engine's call, made once; it takes over the engine's call slots. */
+/** The engine's call, made once; it installs itself as the engine's driver. */
 export function callMeshOf(engine: RoomCallEngine): CallMesh {
   let mesh = meshes.get(engine);
   if (mesh === undefined) {
-    const made = new CallMesh(engine);
-    meshes.set(engine, (mesh = made));
-    engine.joinCall = (room, account, hidden = false) => made.join(room, account, hidden);
-    engine.leaveCall = () => made.leave();
-    engine.roomChanged = (previous, room) => made.onRoomChanged(previous, room);
-    const moderate = engine.applyModeration.bind(engine);
-    engine.applyModeration = (hardMuted, videoBar) => {
-      moderate(hardMuted, videoBar);
-      applyCallModeration(made);
-    };
+    mesh = new CallMesh(engine);
+    meshes.set(engine, mesh);
+    engine.installDriver(mesh.driver);
   }
   return mesh;
 }
 
 /** One engine's call: made with the first join, used for every later one. */
-export class CallMesh implements PeerCallContext, CallMedia {
+export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
   generation = 0;
   leaving = false;
   roomId: string | null = null;
@@ -109,16 +78,20 @@ export class CallMesh implements PeerCallContext, CallMedia {
   configuration: PeerConfiguration = { iceServers: [], iceTransportPolicy: 'all' };
   readonly peers = new CallPeers(this);
   readonly participants = new Map<string, ParticipantMediaState>();
-  readonly rows = new Map<string, Row>();
+  readonly rows = new Map<string, CallRow>();
   readonly busyEntries = new Map<string, RoomBusyEntry>();
   /** The session read back from the own presence row. */
   ownRowSession: string | null = null;
   /** Users with founder device rows (one participant per device); it only grows during a call. */
   readonly multiDeviceUsers = new Set<string>();
   /** The founder device rows by session, as last read. */
-  readonly deviceRows = new Map<string, Row>();
+  readonly deviceRows = new Map<string, CallRow>();
   /** The presence rows of the multi-device users. */
-  readonly multiRows = new Map<string, Row>();
+  readonly multiRows = new Map<string, CallRow>();
+  /** The camera the running call was given (`attachCamera`), or none. */
+  camera: CallCameraControls | null = null;
+  /** What the engine asks of this call. */
+  readonly driver = new MeshCallDriver(this);
   private subscriptions: Subscription[] = [];
   private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
   private undo: Array<() => void> = [];
@@ -127,9 +100,13 @@ export class CallMesh implements PeerCallContext, CallMedia {
   private leavingPromise: Promise<void> | null = null;
   private connectedVia: 'direct' | 'unknown' = 'unknown';
 
-  constructor(readonly engine: RoomCallEngine) {}
+  /** Every call gets the camera, the quality watch and the device choice. */
+  constructor(
+    readonly engine: RoomCallEngine,
+    private readonly plugins: readonly CallMediaPlugin[] = [cameraAndQualityPlugin],
+  ) {}
 
-  private get deps(): CallDeps {
+  private get deps(): RoomCallDeps {
     const deps = this.engine.deps;
     if (deps === null) throw new AppError(AppErrorCode.actionNotCompleted, {}, 'call not configured');
     return deps;
@@ -236,7 +213,6 @@ export class CallMesh implements PeerCallContext, CallMedia {
       await this.refreshIceServers();
       if (!this.current(generation)) throw new Error('Call cancelled');
       this.joinedAtMs = this.now();
-      this.installEngineHooks();
       const open = !this.hidden && !this.micHeldClosed(account, room);
       engine.joined = true;
       engine.muted = !open;
@@ -262,13 +238,9 @@ export class CallMesh implements PeerCallContext, CallMedia {
         this.heartbeatTimer = setInterval(() => void this.heartbeat(), HEARTBEAT_MS);
       }
       void this.deleteOwnSignals(generation);
-      this.listenRoomBusy(generation);
-      this.listenActiveParticipants(generation);
-      this.listenFounderDevices(generation);
-      this.listenSignals(generation);
-      this.watchAccount(generation);
+      this.subscriptions.push(...watchCallRecords(this, generation));
       this.undo.push(watchDistinctions(this));
-      for (const plugin of callMediaPlugins()) this.undo.push(plugin(this, engine));
+      for (const plugin of this.plugins) this.undo.push(plugin(this, engine));
       engine.connecting = false;
       engine.notifyListeners();
     } catch (error) {
@@ -292,27 +264,6 @@ export class CallMesh implements PeerCallContext, CallMedia {
       isMicLockedByRoom(account, room) ||
       engine.isPushToTalkActive()
     );
-  }
-
-  private installEngineHooks(): void {
-    const engine = this.engine;
-    engine.isPushToTalkActive = () => isPushToTalkActive(this.account, engine.personalMicMode, engine.room);
-    engine.onMicChanged = () => {
-      this.applyMicTracks();
-      this.publishOwnMedia();
-    };
-    engine.applyHearingRules = () => this.applyHearingRules();
-    engine.callRoomId = () => this.roomId;
-    engine.applyMicTracks = () => this.applyMicTracks();
-    engine.applyVideoCaps = () => void this.applyVoicePriority();
-    engine.writeRoomBusy = () => this.writeRoomBusy();
-    engine.onPhoneCall = (active) => {
-      if (active) {
-        engine.phoneCallStarts += 1;
-        if (engine.joined && !engine.joinedHidden && !engine.muted) engine.muteSelf();
-        void engine.addBusyState(RoomBusy.phoneCall);
-      } else void engine.removeBusyState(RoomBusy.phoneCall);
-    };
   }
 
   /** Writes the own busy record while a use, the room sound switch or a busy status holds, else deletes it. */
@@ -344,7 +295,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
     }
   }
 
-  private applyMicTracks(): void {
+  applyMicTracks(): void {
     const open = !this.engine.muted;
     const sending = isMicSending(open, this.engine.readAloudActive, gameVoiceZonesFor(this.engine, this.roomId));
     for (const track of this.localStream?.getAudioTracks() ?? []) track.enabled = sending;
@@ -448,166 +399,6 @@ export class CallMesh implements PeerCallContext, CallMedia {
     }
   }
 
-  private listenSignals(generation: number): void {
-    const base = collectionAt(this.database, `channels/${this.roomId}/signals`);
-    const query = queryWhere(queryWhere(base, 'to', { isEqualTo: this.userId }), 'toSession', {
-      isEqualTo: this.session,
-    });
-    this.subscriptions.push(watchQuery(query).listen((snapshot) => this.peers.enqueueSnapshot(snapshot, generation)));
-  }
-
-  /** The own account: gone, inactive or banned ends the call; a mute or a new push-to-talk closes the microphone. */
-  private watchAccount(generation: number): void {
-    const uid = this.userId ?? '';
-    const reference = collectionAt(this.database, 'users').doc(uid);
-    this.subscriptions.push(
-      watchDocument(reference).listen(
-        (snapshot) => {
-          if (this.current(generation)) onAccountSnapshot(this, snapshot.data, uid);
-        },
-        () => undefined,
-      ),
-    );
-  }
-
-  private listenActiveParticipants(generation: number): void {
-    const collection = collectionAt(this.database, `channels/${this.roomId}/active_participants`);
-    this.subscriptions.push(
-      watchQuery(collection).listen((snapshot) => {
-        if (this.current(generation)) void this.applyActiveParticipants(snapshot, generation);
-      }),
-    );
-  }
-
-  private listenFounderDevices(generation: number): void {
-    const collection = collectionAt(this.database, `channels/${this.roomId}/founder_devices`);
-    this.subscriptions.push(
-      watchQuery(collection).listen(
-        (snapshot) => {
-          if (!this.current(generation)) return;
-          this.deviceRows.clear();
-          for (const doc of snapshot.docs) this.deviceRows.set(doc.id, doc.data ?? {});
-          this.peers.enqueue(() => applyFounderDeviceRows(this, generation), 'Founder devices: ');
-        },
-        (error: unknown) => this.log(`Founder devices not listened: ${String(error)}`),
-      ),
-    );
-  }
-
-  private listenRoomBusy(generation: number): void {
-    const collection = collectionAt(this.database, `channels/${this.roomId}/room_busy`);
-    this.subscriptions.push(
-      watchQuery(collection).listen(
-        (snapshot) => {
-          if (this.current(generation)) this.onRoomBusySnapshot(snapshot);
-        },
-        () => undefined,
-      ),
-    );
-  }
-
-  onRoomBusySnapshot(snapshot: QuerySnapshot): void {
-    this.busyEntries.clear();
-    for (const doc of snapshot.docs) {
-      const entry = parseRoomBusyEntry(doc.data);
-      if (entry !== null) this.busyEntries.set(doc.id, entry);
-    }
-    for (const [key, state] of this.participants) {
-      if (key === this.userId) continue;
-      const entry = this.busyEntries.get(stripSessionSuffix(key));
-      this.participants.set(key, state.copyWith({ busy: entry?.state ?? null }));
-    }
-    this.engine.notifyListeners();
-  }
-
-  /** One snapshot of the presence rows: who is in the call, who left, and to whom this side offers. */
-  async applyActiveParticipants(snapshot: QuerySnapshot, generation: number): Promise<void> {
-    const seen = new Set<string>();
-    const now = this.now();
-    const fallback = this.deps.localizations().participant;
-    const offers: string[] = [];
-    for (const doc of snapshot.docs) {
-      const row = doc.data ?? {};
-      const userId = doc.id;
-      if (!isRecentLastSeen(row.lastSeen, now)) {
-        void deleteDocument(doc.reference).catch(() => undefined);
-        continue;
-      }
-      seen.add(userId);
-      this.rows.set(userId, row);
-      if (userId === this.userId) {
-        this.ownRowSession = typeof row.session === 'string' ? row.session : null;
-        continue;
-      }
-      if (this.multiDeviceUsers.has(userId)) {
-        this.multiRows.set(userId, row);
-        continue;
-      }
-      const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
-      const session = text(row.session);
-      // The member left the call and stays in the room: the page's own presence row has no session.
-      if (session === null && this.peers.remoteSessions.has(userId)) this.peers.closePeer(userId);
-      const existing = this.participants.get(userId);
-      const plan = planPeerRow(
-        this.peers.isBusy(userId),
-        this.peers.remoteSessions.get(userId) ?? null,
-        existing !== undefined,
-        this.peers.shouldOffer(userId),
-        session,
-      );
-      if (plan.reconnect) {
-        this.log(`Peer ${userId} rejoined with a new session`);
-        this.peers.closePeer(userId);
-      }
-      if (session !== null) this.peers.remoteSessions.set(userId, session);
-      const entry = this.busyEntries.get(userId);
-      const fields = {
-        name: text(row.displayName) ?? fallback,
-        role: text(row.role) ?? 'member',
-        muted: row.isMuted === true,
-        video: row.hasVideo === true,
-        busy: entry?.state ?? null,
-      };
-      const state = this.participants.get(userId);
-      this.participants.set(
-        userId,
-        state === undefined
-          ? new ParticipantMediaState(
-              userId,
-              userId,
-              fields.name,
-              fields.role,
-              fields.muted,
-              fields.video,
-              false,
-              fields.busy,
-              false,
-            )
-          : state.copyWith(fields),
-      );
-      refreshLimitedDistinction(this, userId);
-      if (plan.offer) offers.push(userId);
-    }
-    for (const key of [...this.participants.keys()]) {
-      if (key === this.userId || key.includes('#') || seen.has(key)) continue;
-      this.peers.closePeer(key);
-      this.participants.delete(key);
-    }
-    if (this.deviceRows.size > 0) {
-      this.peers.enqueue(() => applyFounderDeviceRows(this, generation), 'Founder devices: ');
-    }
-    requestDistinctions(
-      this,
-      [...seen].filter((userId) => userId !== this.userId),
-    );
-    this.applyHearingRules();
-    this.engine.notifyListeners();
-    for (const key of offers) {
-      if (!this.current(generation)) return;
-      await this.peers.sendOffer(key);
-    }
-  }
-
   // ---- hearing and the room ----
 
   hears(key: string): boolean {
@@ -702,6 +493,13 @@ export class CallMesh implements PeerCallContext, CallMedia {
   watchPeers(listener: (key: string) => void): () => void {
     this.peerListeners.add(listener);
     return () => this.peerListeners.delete(listener);
+  }
+
+  attachCamera(camera: CallCameraControls): () => void {
+    this.camera = camera;
+    return () => {
+      if (this.camera === camera) this.camera = null;
+    };
   }
 
   // ---- leave ----

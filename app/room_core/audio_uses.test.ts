@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { RoomCallEngine } from '../calls/room_call_engine.ts';
+import { RoomCallEngine } from './room_call_engine.ts';
 import { RoomBusy } from '../shared_rules/records/room_busy.ts';
 import { FakeAudioPlayer } from '../platform/audio_player.ts';
+import { idleCallDriver } from './test_support/call_driver.ts';
 import { ActiveCallBinding, AudioClipPlayer, AudioFocusCoordinator, RoomBusyHandle } from './audio_uses.ts';
 
 const { listening, recording, soundCheck, phoneCall } = RoomBusy;
@@ -11,10 +12,14 @@ function joinedCall({ muted = false, roomPage = true } = {}) {
   engine.joined = true;
   engine.muted = muted;
   let busyWrites = 0;
-  engine.writeRoomBusy = () => {
-    busyWrites += 1;
-    return Promise.resolve();
-  };
+  engine.installDriver(
+    idleCallDriver({
+      writeRoomBusy: () => {
+        busyWrites += 1;
+        return Promise.resolve();
+      },
+    }),
+  );
   const coordinator = new AudioFocusCoordinator({
     busyHandle: () => (roomPage ? new RoomBusyHandle(engine) : null),
     activeCall: () => (engine.joined ? new ActiveCallBinding(engine, () => engine.joined) : null),

@@ -1,25 +1,20 @@
-// The room session's call controls, which come with the first join: the call's requests handed to the engine, and
-// joining, the microphone and the camera with their refusals kept as the session's error.
+// The room session's call controls, which come with the first join: the call's requests and its driver handed to
+// the engine, and joining, the microphone and the camera with their refusals kept as the session's error.
 
 import { describeError } from '../backend/describe_error.ts';
-import { lazyModule } from '../ui/lazy_page.ts';
 import { roomJoinErrorOf } from './room_join_error.ts';
 import type { RoomSessionController, RoomSessionServices } from './room_session_controller.ts';
 
-// The mesh, its media and signalling come with the first call.
-const loadMesh = lazyModule('calls/call_mesh', () => import('../calls/call_mesh.ts'));
-
-/** Gives the engine what a call needs; without the call's requests (a session that only shows rooms) it has none. */
+/**
+ * Gives the engine what a call needs and where its driver comes from (the mesh, its media and signalling load
+ * with the first call); without the call's requests (a session that only shows rooms) it has no call.
+ */
 export function configureCall(c: RoomSessionController, services: RoomSessionServices): void {
   const backend = c.callBackend;
   if (!backend) return;
   const engine = c.engine;
-  const first = engine.deps === null;
   engine.deps = { ...engine.deps, database: services.database, localizations: services.localizations, ...backend };
-  if (first) {
-    engine.joinCall = async (room, account, hidden = false) =>
-      (await loadMesh()).callMeshOf(engine).join(room, account, hidden);
-  }
+  if (c.callDriver !== null) engine.loadDriverWith(c.callDriver);
 }
 
 function recordCallError(c: RoomSessionController, error: unknown): void {

@@ -9,7 +9,7 @@ import {
   setDocument,
   type DocumentDatabase,
   type QuerySnapshot,
-} from '../backend/rest/document_database.ts';
+} from '../../backend/rest/document_database.ts';
 import type {
   ConnectionState,
   IceCandidateInit,
@@ -20,7 +20,7 @@ import type {
   RemoteAudioOutput,
   RtpSender,
   WebRtc,
-} from '../platform/webrtc.ts';
+} from '../../platform/webrtc.ts';
 import { ownKeyWins, parseSignalRecord, participantSessionKey, tuneOpusSdp } from './call_signals.ts';
 import { stripSessionSuffix } from './hearing_rules.ts';
 

@@ -3,9 +3,10 @@ import { toFields } from '../../server/documents/plain_values.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
-import { RoomCallEngine } from '../calls/room_call_engine.ts';
+import { RoomCallEngine } from './room_call_engine.ts';
 import { StreamController } from '../ui/stream.ts';
 import { RoomSessionController } from './room_session_controller.ts';
+import { idleCallDriver } from './test_support/call_driver.ts';
 import { videoPressureDocument } from './video_pressure_source.ts';
 
 let server: TestServer;
@@ -32,7 +33,7 @@ async function watching() {
   const signedIn = new StreamController<boolean>({ broadcast: true });
   const engine = new RoomCallEngine();
   const applied = vi.fn();
-  engine.applyVideoCaps = applied;
+  engine.installDriver(idleCallDriver({ applyVideoCaps: applied }));
   const session = new RoomSessionController({
     engine,
     videoPressure: { signedIn: () => signedIn.stream, pressure: () => videoPressureDocument(db) },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Timestamp } from '../shared_rules/records/document_values.ts';
+import { Timestamp } from '../../shared_rules/records/document_values.ts';
 import { isRecentLastSeen, planPeerRow, tuneOpusSdp } from './call_signals.ts';
 
 describe('the plan for one presence row', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { GameVoiceZones, type TableSeat } from '../shared_rules/media_rights.ts';
-import { makeRoom } from '../models/test_support/rooms.ts';
+import { GameVoiceZones, type TableSeat } from '../../shared_rules/media_rights.ts';
+import { makeRoom } from '../../models/test_support/rooms.ts';
 import { hearingDecisions, shouldHear, stripSessionSuffix, type HearingFacts } from './hearing_rules.ts';
 
 interface Setup {

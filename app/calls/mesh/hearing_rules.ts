@@ -2,8 +2,8 @@
 // is the founder, whether the participant is a limited user, the room's stage and the game tables' voice zones.
 // Pure: the engine gathers the facts and applies the decisions to the streams' audio tracks.
 
-import type { GameVoiceZones } from '../shared_rules/media_rights.ts';
-import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import type { GameVoiceZones } from '../../shared_rules/media_rights.ts';
+import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 
 /** What the rules read of the call as it stands. */
 export interface HearingFacts {

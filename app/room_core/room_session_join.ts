@@ -12,11 +12,12 @@ import {
   FirestoreException,
   type DocumentSnapshot,
 } from '../backend/rest/document_database.ts';
-import type { RoomVideoBar } from '../calls/room_call_engine.ts';
+import type { RoomVideoBar } from './room_call_engine.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { mapGet } from '../shared_rules/records/lenient_readers.ts';
 import { parseRoomChannel, type RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { rememberDirectLineConference } from './direct_line_ending.ts';
+import { settleWithin } from './quiet_entry_api.ts';
 import { QuietEntrySession } from './quiet_entry_session.ts';
 import { acknowledgeRecording, askRecordingConsent, hasAcknowledgedRecording } from './room_presence_state.ts';
 import { roomJoinErrorOf } from './room_join_error.ts';
@@ -84,7 +85,7 @@ export async function runRoomJoin(c: RoomSessionController, join: RoomCurrentJoi
     const fresh = data === LISTED ? room : parseRoomChannel(data, room.id);
     if (fresh.bannedUserIds.includes(account.id) && !account.isFounder()) {
       const lead = describeError(new AppError(AppErrorCode.roomAccessBlocked), services.localizations());
-      throw new JoinNoticeError((await c.sanctionText(room.id, 'ban', lead)) ?? lead);
+      throw new JoinNoticeError((await sanctionText(c, room.id, 'ban', lead)) ?? lead);
     }
     if (!hidden && (fresh.recording || fresh.recordingPending) && !hasAcknowledgedRecording(room.id)) {
       const accepted = await (services.recordingConsent ?? askRecordingConsent)(fresh);
@@ -216,13 +217,13 @@ function onRoomVersion(
   const l = c.services?.localizations();
   if (kicks > base.kicks && l !== undefined) {
     base.ending = true;
-    void c.endWithSanction(base.generation, room.id, 'kick', l.youWereRemovedFromRoom, true);
+    void endWithSanction(c, base.generation, room.id, 'kick', l.youWereRemovedFromRoom, true);
     return;
   }
   if (!founder && room.bannedUserIds.includes(uid) && l !== undefined) {
     base.ending = true;
     const lead = describeError(new AppError(AppErrorCode.roomAccessBlocked), l);
-    void c.endWithSanction(base.generation, room.id, 'ban', lead, false);
+    void endWithSanction(c, base.generation, room.id, 'ban', lead, false);
     return;
   }
   c.currentRoom = room;
@@ -230,8 +231,8 @@ function onRoomVersion(
   if (room.directLinkConferenceId !== null) rememberDirectLineConference(room.id, room.directLinkConferenceId);
   const muted = room.isMutedUser(uid);
   const videoBlocked = room.isVideoBlockedUser(uid);
-  if (muted && !base.muted) void c.showSanctionNotice(room.id, 'hardMute');
-  else if (videoBlocked && !base.videoBlocked) void c.showSanctionNotice(room.id, 'blockVideo');
+  if (muted && !base.muted) void showSanctionNotice(c, room.id, 'hardMute');
+  else if (videoBlocked && !base.videoBlocked) void showSanctionNotice(c, room.id, 'blockVideo');
   base.muted = muted;
   base.videoBlocked = videoBlocked;
   c.engine.onRoomChanged(room);
@@ -242,7 +243,53 @@ function onRoomVersion(
     c.engine.muteSelf();
   }
   if (room.minAge > base.minAge && room.minAge > 0 && !founder && !room.isCreatedBy(uid)) {
-    void c.recheckAudience(base.generation, room);
+    void recheckAudience(c, base.generation, room);
   }
   base.minAge = room.minAge;
+}
+
+const SANCTION_WAIT_MS = 5_000;
+
+/** The sanction's notice under the lead text, waited for at most 5 s; null without one. */
+async function sanctionText(c: RoomSessionController, roomId: string, kind: string, lead: string) {
+  const services = c.services;
+  if (services === null) return null;
+  const text = services.sanctions.roomNoticeText(services.localizations(), roomId, kind, lead);
+  return settleWithin(text, SANCTION_WAIT_MS).catch(() => null);
+}
+
+/** Replaces the error text with the sanction's notice under it; failures are ignored. */
+async function showSanctionNotice(c: RoomSessionController, roomId: string, kind: string): Promise<void> {
+  const text = await sanctionText(c, roomId, kind, c.errorMessage ?? '');
+  if (c.isDisposed || text === null) return;
+  c.errorMessage = text;
+  c.notifyListeners();
+}
+
+/** Ends the session with the sanction's notice (or the lead text alone) once the notice is known. */
+async function endWithSanction(
+  c: RoomSessionController,
+  generation: number,
+  roomId: string,
+  kind: string,
+  lead: string,
+  removed: boolean,
+): Promise<void> {
+  const notice = (await sanctionText(c, roomId, kind, lead)) ?? lead;
+  await c.endSessionWithNotice(generation, { removed, notice });
+}
+
+/** Leaves a room whose minimum age rose above the user's, when the server says so; a failed check keeps him in. */
+async function recheckAudience(c: RoomSessionController, generation: number, room: RoomChannel): Promise<void> {
+  const services = c.services;
+  if (services === null) return;
+  let allowed: boolean;
+  try {
+    allowed = await services.audienceCheck(room.id);
+  } catch {
+    return;
+  }
+  if (allowed || generation !== c.joinGeneration || c.isDisposed) return;
+  c.errorMessage = services.localizations().thisRoomIsNowFor(room.minAge);
+  await c.leaveRoom();
 }
