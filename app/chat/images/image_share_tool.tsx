@@ -13,7 +13,7 @@ import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
-import type { ComposerToolSource } from '../composer/composer_tools.ts';
+import type { ComposerToolSource } from '../composer/composer_tool_source.ts';
 import { roomOffersImages } from '../../shared_rules/image_share_rules.ts';
 import { imageShareOf, type ImageSource } from './image_share_state.ts';
 import type { RoomComposerState } from '../composer/room_composer_state.ts';

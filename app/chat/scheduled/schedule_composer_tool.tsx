@@ -14,7 +14,7 @@ import { useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute } from '../../ui/navigator.ts';
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { TextField } from '../../ui/text_field.tsx';
-import type { ComposerToolSource } from '../composer/composer_tools.ts';
+import type { ComposerToolSource } from '../composer/composer_tool_source.ts';
 import { RoomMessagePayload } from '../composer/room_message_sending.ts';
 import { ScheduledMessagesApi } from './scheduled_messages.ts';
 

@@ -3,7 +3,7 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import type { StickerRef } from '../../shared_rules/records/stickers.ts';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { pathIcon } from '../../ui/path_icon.tsx';
-import type { ComposerToolContext, ComposerToolSource } from '../composer/composer_tools.ts';
+import type { ComposerToolContext, ComposerToolSource } from '../composer/composer_tool_source.ts';
 import { StickerPickerSheet } from './sticker_picker.tsx';
 
 const StickerIcon = pathIcon(
