@@ -46,16 +46,24 @@ interface Created {
 
 /**
  * The app-wide state objects: each made once (on first lookup unless eager) and disposed with the scope, in
- * reverse order. An entry may read only the entries above it.
+ * reverse order. An entry may read only the entries above it, and those of the scope's parent.
+ *
+ * A child scope holds entries whose code came later (a chunk loaded after the first screen): its entries read
+ * the parent's, and a read of the parent finds the child's entries too, so views reading the parent's scope see
+ * them once the child exists. Disposing a scope disposes its children first.
  */
 export class ProviderScope {
   private readonly entries: ReadonlyArray<AnyScopeEntry>;
   private readonly created = new Map<number, Created>();
   private readonly creating = new Set<number>();
+  private readonly children: ProviderScope[] = [];
   private mounted = false;
   private disposed = false;
 
-  constructor(entries: ReadonlyArray<AnyScopeEntry>) {
+  constructor(
+    entries: ReadonlyArray<AnyScopeEntry>,
+    private readonly parent: ProviderScope | null = null,
+  ) {
     this.entries = entries;
   }
 
@@ -65,12 +73,28 @@ export class ProviderScope {
 
   /** Whether the entry's object exists yet. */
   has(key: EntryKey<unknown>): boolean {
-    return this.created.has(this.indexOf(key));
+    const owner = this.ownerOf(key);
+    return owner.created.has(owner.indexOf(key));
+  }
+
+  /** Whether this scope, an ancestor or a child provides the key. */
+  provides(key: EntryKey<unknown>): boolean {
+    return this.findOwner(key) !== null;
   }
 
   /** The entry's object, made now when it does not exist yet. */
   read<T>(key: EntryKey<T>): T {
-    return this.readAt(this.indexOf(key), this.entries.length) as T;
+    const owner = this.ownerOf(key);
+    return owner.readAt(owner.indexOf(key), owner.entries.length) as T;
+  }
+
+  /** A scope of later entries below this one; made eager entries at once when this scope is mounted. */
+  addChild(entries: ReadonlyArray<AnyScopeEntry>): ProviderScope {
+    if (this.disposed) throw new Error('The provider scope is disposed');
+    const child = new ProviderScope(entries, this);
+    this.children.push(child);
+    if (this.mounted) child.mount();
+    return child;
   }
 
   /** Makes the eager entries; once. */
@@ -80,12 +104,18 @@ export class ProviderScope {
     this.entries.forEach((entry, index) => {
       if (entry.eager === true) this.readAt(index, this.entries.length);
     });
+    for (const child of this.children) child.mount();
   }
 
-  /** Disposes every object made, last entry first. */
+  /** Disposes the children, then every object made, last entry first. */
   dispose(): void {
     if (this.disposed) return;
+    for (const child of this.children.splice(0).reverse()) child.dispose();
     this.disposed = true;
+    if (this.parent !== null) {
+      const siblings = this.parent.children;
+      if (siblings.includes(this)) siblings.splice(siblings.indexOf(this), 1);
+    }
     for (let index = this.entries.length - 1; index >= 0; index -= 1) {
       const created = this.created.get(index);
       if (created === undefined) continue;
@@ -100,10 +130,44 @@ export class ProviderScope {
     this.created.clear();
   }
 
+  private ownIndex(key: EntryKey<unknown>): number {
+    return this.entries.findIndex((e) => e.key === key);
+  }
+
   private indexOf(key: EntryKey<unknown>): number {
-    const index = this.entries.findIndex((e) => e.key === key);
+    const index = this.ownIndex(key);
     if (index < 0) throw new Error(`No provider of ${key.name} in this scope`);
     return index;
+  }
+
+  /** This scope or an ancestor, else a descendant, that has the key. */
+  private findOwner(key: EntryKey<unknown>): ProviderScope | null {
+    for (let scope: ProviderScope | null = this; scope !== null; scope = scope.parent) {
+      if (scope.ownIndex(key) >= 0) return scope;
+    }
+    return this.findBelow(key);
+  }
+
+  private findBelow(key: EntryKey<unknown>): ProviderScope | null {
+    for (const child of this.children) {
+      if (child.ownIndex(key) >= 0) return child;
+      const below = child.findBelow(key);
+      if (below !== null) return below;
+    }
+    return null;
+  }
+
+  private ownerOf(key: EntryKey<unknown>): ProviderScope {
+    const owner = this.findOwner(key);
+    if (owner === null) throw new Error(`No provider of ${key.name} in this scope`);
+    return owner;
+  }
+
+  /** A child's entry reads an entry of this scope or an ancestor, never one of a child. */
+  private readFromChild(key: EntryKey<unknown>): unknown {
+    if (this.ownIndex(key) >= 0) return this.readAt(this.indexOf(key), this.entries.length);
+    if (this.parent === null) throw new Error(`No provider of ${key.name} above this scope`);
+    return this.parent.readFromChild(key);
   }
 
   private readAt(index: number, readerIndex: number): unknown {
@@ -119,7 +183,10 @@ export class ProviderScope {
     const entry = this.entries[index]!;
     this.creating.add(index);
     try {
-      const reader: ScopeReader = (key) => this.readAt(this.indexOf(key), index) as never;
+      const reader: ScopeReader = (key) =>
+        (this.ownIndex(key) >= 0 || this.parent === null
+          ? this.readAt(this.indexOf(key), index)
+          : this.parent.readFromChild(key)) as never;
       const value = entry.create(reader);
       let stopUpdates = (): void => {};
       if ('proxyOf' in entry) {
