@@ -20,12 +20,12 @@ import { BrowserPreferences } from './platform/preferences.ts';
 import { pageIsForeground, WebSocketPushMessaging } from './platform/push.ts';
 import { browserSocketFactory } from './platform/socket.ts';
 import { BrowserWebRtcAudio } from './platform/webrtc_audio.ts';
-import { AppRoot } from './startup/app_root.tsx';
+import { AppRoot } from './shell/app_root.tsx';
 import { AppStateScope } from './ui/app_state_scope.tsx';
 import { appPackageInfo } from './platform/app_version.ts';
-import { activeCallChannelTextsFromCatalogue } from './startup/call_foreground_task.ts';
-import { ClientErrorReporter } from './startup/client_error_reports.ts';
-import { buildErrorFallbackView, rootErrorOptions } from './startup/error_boundary.tsx';
+import { activeCallChannelTextsFromCatalogue } from './direct/call_foreground_task.ts';
+import { ClientErrorReporter } from './shell/client_error_reports.ts';
+import { buildErrorFallbackView, rootErrorOptions } from './shell/error_boundary.tsx';
 import type { ProviderScope } from './ui/provider_scope.ts';
 import { runStartup, type StartupEnv } from './startup/startup_sequence.ts';
 

@@ -5,16 +5,16 @@ import { signUp, startServer } from '../server/test_support/server.ts';
 import { webCrypto } from '../app/platform/crypto.ts';
 import { FetchHttpClient } from '../app/platform/http.ts';
 import { nodeSocketFactory } from '../app/platform/node_socket.ts';
-import { DesktopRestTransport } from '../app/backend/desktop/rest_transport.ts';
+import { RestTransport } from '../app/backend/rest/rest_transport.ts';
 import {
   collectionAt,
-  createDesktopFirestore,
+  createDocumentDatabase,
   documentAt,
   queryLimit,
   queryOrderBy,
   setDocument,
-  type DesktopFirestore,
-} from '../app/backend/desktop/document_database.ts';
+  type DocumentDatabase,
+} from '../app/backend/rest/document_database.ts';
 
 const WRITES = 200;
 const SPACING_MS = 15;
@@ -24,15 +24,15 @@ const server = await startServer();
 const origin = server.base;
 server.ctx.documents.rules.allowWrite('bench/{id}', () => true);
 
-function client(token: string): DesktopFirestore {
-  return createDesktopFirestore({
+function client(token: string): DocumentDatabase {
+  return createDocumentDatabase({
     settings: {
       projectId: settings.projectId,
       webApiKey: settings.webApiKey,
       documentsBaseUrl: `${origin}/documents`,
       hintsUrl: `${origin.replace(/^http/, 'ws')}/documents/hints`,
     },
-    rest: new DesktopRestTransport(new FetchHttpClient()),
+    rest: new RestTransport(new FetchHttpClient()),
     idTokenSource: () => Promise.resolve(token),
     socketFactory: nodeSocketFactory,
     random: webCrypto,

@@ -2,7 +2,7 @@ import { FetchHttpClient, HttpFailure, type HttpClient, type HttpResponse } from
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { accessRestriction, handleLimitedUserReply, parseAccessRestriction } from './access_restrictions.ts';
 import { AppErrorCode, BackendError } from './backend_error.ts';
-import type { AuthUser } from './desktop/auth_platform.ts';
+import type { AuthUser } from './rest/auth_platform.ts';
 import { StepUpService, stepUpForPath } from './step_up.ts';
 
 export type JsonMap = Record<string, unknown>;

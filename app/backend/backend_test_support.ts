@@ -5,7 +5,7 @@ import { startServer, type TestServer } from '../../server/test_support/server.t
 import { FetchHttpClient, type HttpClient, type HttpRequest, type HttpResponse } from '../platform/http.ts';
 import { resetLimitedUserState, ghostModeActive, LocationSignalsRequest } from './access_restrictions.ts';
 import { BackendClient, resetBackendClientState } from './backend_client.ts';
-import { makeStack, uniqueEmail, type Stack } from './desktop/auth_test_support.ts';
+import { makeStack, uniqueEmail, type Stack } from './rest/auth_test_support.ts';
 import { StepUpService } from './step_up.ts';
 
 interface RawReply {

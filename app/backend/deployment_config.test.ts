@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FetchHttpClient } from '../platform/http.ts';
-import { startServer, type RunningServer } from './desktop/auth_test_support.ts';
+import { startServer, type RunningServer } from './rest/auth_test_support.ts';
 import { DeploymentConfigError, loadDeploymentConfig, readDeploymentConfig } from './deployment_config.ts';
 
 let server: RunningServer;

@@ -9,7 +9,7 @@ import {
   getDocument,
   setDocument,
   updateDocument,
-} from '../backend/desktop/document_database.ts';
+} from '../backend/rest/document_database.ts';
 import { founderSessionsByKey, textAfterHash } from './founder_devices.ts';
 import { isRecentLastSeen, ownKeyWins } from './call_signals.ts';
 import type { CallMesh } from './call_mesh.ts';

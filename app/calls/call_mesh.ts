@@ -14,10 +14,10 @@ import {
   updateDocument,
   watchDocument,
   watchQuery,
-  type DesktopFirestore,
-  type DesktopQuerySnapshot,
+  type DocumentDatabase,
+  type QuerySnapshot,
   Timestamp,
-} from '../backend/desktop/document_database.ts';
+} from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import { isMicLockedByRoom, isMicSending, isPushToTalkActive } from '../models/media_rights.ts';
@@ -55,7 +55,7 @@ export const HEARTBEAT_MS = 15_000;
 
 /** What a call needs beyond the engine; the room session hands it over. */
 export interface CallDeps {
-  database: DesktopFirestore;
+  database: DocumentDatabase;
   rooms: Pick<RoomsApi, 'join' | 'left'>;
   calls: Pick<CallApi, 'iceServers' | 'callEnded' | 'backend'> | null;
   localizations: () => AppLocalizations;
@@ -135,7 +135,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
     return deps;
   }
 
-  get database(): DesktopFirestore {
+  get database(): DocumentDatabase {
     return this.deps.database;
   }
 
@@ -506,7 +506,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
     );
   }
 
-  onRoomBusySnapshot(snapshot: DesktopQuerySnapshot): void {
+  onRoomBusySnapshot(snapshot: QuerySnapshot): void {
     this.busyEntries.clear();
     for (const doc of snapshot.docs) {
       const entry = parseRoomBusyEntry(doc.data);
@@ -521,7 +521,7 @@ export class CallMesh implements PeerCallContext, CallMedia {
   }
 
   /** One snapshot of the presence rows: who is in the call, who left, and to whom this side offers. */
-  async applyActiveParticipants(snapshot: DesktopQuerySnapshot, generation: number): Promise<void> {
+  async applyActiveParticipants(snapshot: QuerySnapshot, generation: number): Promise<void> {
     const seen = new Set<string>();
     const now = this.now();
     const fallback = this.deps.localizations().participant;

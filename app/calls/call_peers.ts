@@ -7,9 +7,9 @@ import {
   deleteDocument,
   fieldValues,
   setDocument,
-  type DesktopFirestore,
-  type DesktopQuerySnapshot,
-} from '../backend/desktop/document_database.ts';
+  type DocumentDatabase,
+  type QuerySnapshot,
+} from '../backend/rest/document_database.ts';
 import type {
   ConnectionState,
   IceCandidateInit,
@@ -30,7 +30,7 @@ export const RECOVERY_DELAY_MS = 5_000;
 
 /** What the peers need of the call they belong to. */
 export interface PeerCallContext {
-  readonly database: DesktopFirestore;
+  readonly database: DocumentDatabase;
   readonly webRtc: WebRtc;
   readonly generation: number;
   readonly leaving: boolean;
@@ -103,7 +103,7 @@ export class CallPeers {
   }
 
   /** Appends one snapshot of the signals listener to the serial chain. */
-  enqueueSnapshot(snapshot: DesktopQuerySnapshot, generation: number): void {
+  enqueueSnapshot(snapshot: QuerySnapshot, generation: number): void {
     this.enqueue(() => this.processSignalSnapshot(snapshot, generation), 'Signaling processing failed: ');
   }
 
@@ -116,7 +116,7 @@ export class CallPeers {
     return this.chain;
   }
 
-  async processSignalSnapshot(snapshot: DesktopQuerySnapshot, generation: number): Promise<void> {
+  async processSignalSnapshot(snapshot: QuerySnapshot, generation: number): Promise<void> {
     if (!this.current(generation) || this.call.userId === null) return;
     for (const change of snapshot.docChanges) {
       if (!this.current(generation)) return;

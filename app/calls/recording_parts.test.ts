@@ -3,7 +3,7 @@ import { MemoryAudioCaptureFactory } from '../platform/audio_capture.ts';
 import { MemoryRecordingFileStore } from '../platform/recording_files.ts';
 import { FakeStream } from '../platform/webrtc.ts';
 import { callRecordingSources, recordingPartFactory } from './recording_parts.ts';
-import { RecordingChunkWriter } from './recording_rules.ts';
+import { RecordingChunkWriter } from './room_recording_controller.ts';
 
 const peerA = new FakeStream();
 const peerB = new FakeStream();

@@ -6,7 +6,7 @@ import type { AudioCaptureFactory, AudioCaptureSources, AudioCapture } from '../
 import type { RecordingFileStore } from '../platform/recording_files.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
 import { callMeshOf } from './call_mesh.ts';
-import type { RecordingPart } from './recording_rules.ts';
+import type { RecordingPart } from './room_recording_controller.ts';
 import { RoomCallEngine } from './room_call_engine.ts';
 
 export interface RecordingSources {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
-import type { AuthUser } from '../backend/desktop/auth_platform.ts';
+import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';

@@ -3,7 +3,7 @@
 // loads with the chat.
 
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import { technicalUnlockHeaders, type TechnicalSession } from '../sign_in/technician_client.ts';
+import { technicalUnlockHeaders, type TechnicalSession } from '../sign_in/technical_api.ts';
 
 export class LinkCheckApi {
   constructor(

@@ -4,7 +4,7 @@ import { postAs, signUp, startServer, type TestServer } from '../../server/test_
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { TechnicalSession } from '../sign_in/technician_client.ts';
+import { TechnicalSession } from '../sign_in/technical_api.ts';
 import { LinkCheckApi } from './link_check_api.ts';
 import { LinkCheckMemory, LinkCheckService, ownLinkMarkKey } from './link_check_service.ts';
 

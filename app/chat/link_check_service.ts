@@ -15,7 +15,7 @@ import {
 } from '../models/link_qualifications.ts';
 import { ownSiteOf, ownSiteUrlOf, type OwnSite } from '../models/own_site_links.ts';
 import type { Preferences } from '../platform/preferences.ts';
-import { nowEpochMillis, type TechnicalSession } from '../sign_in/technician_client.ts';
+import { nowEpochMillis, type TechnicalSession } from '../sign_in/technical_api.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import type { LinkCheckApi } from './link_check_api.ts';
 

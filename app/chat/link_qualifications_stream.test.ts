@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { LinkQualifications } from '../models/link_qualifications.ts';
 import { linkQualificationsStream } from './link_qualifications_stream.ts';
 import { until } from '../test_support/until.ts';
 
 let s: TestServer;
-const databases: DesktopFirestore[] = [];
+const databases: DocumentDatabase[] = [];
 
 async function account(name: string): Promise<SignedUp> {
   const user = await signUp(s.base, `${name}-marks@example.com`, `${name}-password-1`);

@@ -1,6 +1,6 @@
 // The room's and the app's link marks, followed live: every change of either document gives the pair anew.
 
-import { collectionAt, watchDocument, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { collectionAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { isValidDocumentId } from '../models/identifiers.ts';
 import { appQualificationsId, roomQualificationsId, type LinkQualifications } from '../models/link_qualifications.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
@@ -11,7 +11,7 @@ type JsonMap = Record<string, unknown>;
  * Follows "link_qualifications/room__{roomId}" (for a valid room id) and "link_qualifications/app"; a missing
  * document or a read error counts as an empty map. Cancelling the subscription cancels both watches.
  */
-export function linkQualificationsStream(database: DesktopFirestore, roomId: string): Stream<LinkQualifications> {
+export function linkQualificationsStream(database: DocumentDatabase, roomId: string): Stream<LinkQualifications> {
   return {
     listen(onData) {
       let room: JsonMap = {};

@@ -24,7 +24,7 @@ import {
   showMessageEditDialog,
 } from './message_dialogs.tsx';
 import { runLinkToolAction } from './link_qualify_actions.ts';
-import { technicalUnlockHeaders } from '../sign_in/technician_client.ts';
+import { technicalUnlockHeaders } from '../sign_in/technical_api.ts';
 import type { RoomChatListState } from './room_chat_list_state.ts';
 
 /** The long press (or right click) on a room chat message: its action sheet and what the choice does. */

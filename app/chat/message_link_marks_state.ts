@@ -1,7 +1,7 @@
 // The link marks of a room, followed once for every message view of that room: the first view starts the watch,
 // the last one to go ends it.
 
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { LinkQualifications } from '../models/link_qualifications.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
@@ -21,7 +21,7 @@ export class RoomLinkMarks {
 
   constructor(private readonly source: LinkMarksSource) {}
 
-  static of(database: DesktopFirestore): RoomLinkMarks {
+  static of(database: DocumentDatabase): RoomLinkMarks {
     let marks = byDatabase.get(database);
     if (marks === undefined) {
       marks = new RoomLinkMarks((roomId) => linkQualificationsStream(database, roomId));
@@ -75,4 +75,4 @@ export class RoomLinkMarks {
   }
 }
 
-const byDatabase = new WeakMap<DesktopFirestore, RoomLinkMarks>();
+const byDatabase = new WeakMap<DocumentDatabase, RoomLinkMarks>();

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { parseAccount } from '../models/account_parser.ts';
@@ -15,7 +15,7 @@ import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { StreamController } from '../ui/stream.ts';
-import { TechnicalSession } from '../sign_in/technician_client.ts';
+import { TechnicalSession } from '../sign_in/technical_api.ts';
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { LinkCheckApi } from './link_check_api.ts';
 import { RoomChatList } from './room_chat_list.tsx';
@@ -62,7 +62,7 @@ function show(options: { older?: ChatMessage[] } = {}) {
     roomId: 'r1',
     selfId: () => 'me',
     account: () => account,
-    database: null as unknown as DesktopFirestore,
+    database: null as unknown as DocumentDatabase,
     chatApi: { fetchPage: () => Promise.resolve(page) },
     reactions: { react },
     messages: () => stream.stream,

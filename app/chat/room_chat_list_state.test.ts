@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
-import type { AuthUser } from '../backend/desktop/auth_platform.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import type { AuthUser } from '../backend/rest/auth_platform.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import { parseChatMessage, type ChatMessage } from '../models/chat_message.ts';
 import { Timestamp } from '../models/document_values.ts';
@@ -195,7 +195,7 @@ describe('the room chat cache', () => {
       roomId: 'r',
       selfId: () => self,
       account: () => null,
-      database: null as unknown as DesktopFirestore,
+      database: null as unknown as DocumentDatabase,
       chatApi: { fetchPage: () => new Promise<ChatHistoryPage>(() => {}) },
       reactions: { react: () => Promise.resolve(null) },
       messages: () => stream.stream,
@@ -225,7 +225,7 @@ describe('unread messages', () => {
       roomId: 'r',
       selfId: () => 'me',
       account: () => null,
-      database: null as unknown as DesktopFirestore,
+      database: null as unknown as DocumentDatabase,
       chatApi: { fetchPage: () => new Promise<ChatHistoryPage>(() => {}) },
       reactions: { react: () => Promise.resolve(null) },
       messages: () => stream.stream,
@@ -264,7 +264,7 @@ describe('the room chat against the server', () => {
   let server: TestServer;
   let member: SignedUp;
   let other: SignedUp;
-  let db: DesktopFirestore;
+  let db: DocumentDatabase;
   let clock = s(0);
 
   async function until(condition: () => boolean): Promise<void> {

@@ -2,7 +2,7 @@
 // counted as unread while out of view, and the reactions given from it.
 
 import { describeError } from '../backend/describe_error.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import type { ChatMessage } from '../models/chat_message.ts';
@@ -173,7 +173,7 @@ export interface RoomChatListOptions {
   roomId: string;
   selfId: () => string | null;
   account: () => Account | null;
-  database: DesktopFirestore;
+  database: DocumentDatabase;
   chatApi: Pick<RoomChatApi, 'fetchPage'>;
   reactions: Pick<MessageReactionsApi, 'react'>;
   clock?: () => DateTime;

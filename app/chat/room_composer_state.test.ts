@@ -5,7 +5,7 @@ import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../
 import { resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendClient, resetBackendClientState, type JsonMap } from '../backend/backend_client.ts';
 import type { MessageSendError } from '../backend/backend_error.ts';
-import type { AuthUser } from '../backend/desktop/auth_platform.ts';
+import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import { MessageExpiry } from '../models/enum_rooms.ts';

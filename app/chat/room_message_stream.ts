@@ -8,8 +8,8 @@ import {
   Timestamp,
   watchDocument,
   watchQuery,
-  type DesktopFirestore,
-} from '../backend/desktop/document_database.ts';
+  type DocumentDatabase,
+} from '../backend/rest/document_database.ts';
 import { parseChatMessage, type ChatMessage } from '../models/chat_message.ts';
 import { isValidDocumentId } from '../models/identifiers.ts';
 import { debugLog } from '../platform/debug_log.ts';
@@ -24,7 +24,7 @@ export const LIVE_MESSAGE_LIMIT = 100;
  * its lower bound, and a new visit starts a new query. Without a signed-in user the one list is empty.
  */
 export function roomMessageStream(
-  database: DesktopFirestore,
+  database: DocumentDatabase,
   roomId: string,
   selfId: string | null,
 ): Stream<readonly ChatMessage[]> {

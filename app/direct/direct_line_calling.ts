@@ -4,7 +4,7 @@
 import { createElement } from 'react';
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { directLineGrantKind } from '../models/direct_line_grant.ts';
 import type { DirectLineGrant } from '../models/direct_line_grant.ts';
@@ -21,7 +21,7 @@ export interface CallPeerContext {
   readonly navigator: Navigator;
   readonly localizations: () => AppLocalizations;
   readonly backend: BackendPoster;
-  readonly database: DesktopFirestore | null;
+  readonly database: DocumentDatabase | null;
   readonly fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
   /** The page of the room; none while the room page is not built. */
   readonly roomPage: (room: RoomChannel) => PageRoute | null;
@@ -38,7 +38,7 @@ export function viewCallContext(deps: {
   readonly localizations: () => AppLocalizations;
   readonly backend: BackendPoster;
   readonly data: {
-    readonly database: DesktopFirestore | null;
+    readonly database: DocumentDatabase | null;
     fetchRoomChannel(roomId: string): Promise<RoomChannel | null>;
   };
   readonly snack: (text: string, durationMs: number) => void;

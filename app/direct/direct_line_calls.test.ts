@@ -4,7 +4,7 @@ import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import type { IncomingDirectLineCall } from '../models/direct_line_call.ts';
 import { parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import {
   isUsableDirectLineGrant,
   parseDirectLineGrantRecord,
@@ -12,12 +12,12 @@ import { DirectLineService } from './direct_line_service.ts';
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};
-const databases: DesktopFirestore[] = [];
+const databases: DocumentDatabase[] = [];
 const uid = (name: string) => users[name]!.uid;
 const service = new DirectLineService({ post: () => Promise.reject(new Error('no request expected')) });
 const NOW = 1_900_000_000_000;
 
-function databaseOf(name: string): DesktopFirestore {
+function databaseOf(name: string): DocumentDatabase {
   const db = testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(users[name]!.idToken) });
   databases.push(db);
   return db;

@@ -10,8 +10,8 @@ import {
   queryWhere,
   watchDocument,
   watchQuery,
-  type DesktopFirestore,
-} from '../backend/desktop/document_database.ts';
+  type DocumentDatabase,
+} from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { parseDirectLineGrantRecord, type DirectLineGrant } from '../models/direct_line_grant.ts';
 import {
@@ -135,7 +135,7 @@ export class DirectLineService {
    */
   watchGrants(
     userId: string,
-    database: DesktopFirestore | null,
+    database: DocumentDatabase | null,
     now: () => number = Date.now,
   ): Stream<readonly DirectLineGrant[]> {
     const id = userId.trim();
@@ -159,7 +159,7 @@ const silent: Stream<never> = { listen: () => ({ cancel: () => {} }) };
 
 /** The data of the call's record at every change (null while it is missing); nothing without an id or database. */
 export function watchDirectLineCall(
-  database: DesktopFirestore | null,
+  database: DocumentDatabase | null,
   callId: string,
 ): Stream<Record<string, unknown> | null> {
   if (database === null || callId.trim() === '') return silent;

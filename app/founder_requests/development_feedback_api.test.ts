@@ -3,18 +3,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { signIn, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { BackendClient, resetBackendClientState, type JsonMap } from '../backend/backend_client.ts';
-import type { AuthUser } from '../backend/desktop/auth_platform.ts';
-import { type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { AuthUser } from '../backend/rest/auth_platform.ts';
+import { type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DevelopmentFeedbackCategory } from '../models/enum_accounts.ts';
 import type { Stream } from '../ui/stream.ts';
 import { DevelopmentFeedbackApi } from './development_feedback_api.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 
 let server: TestServer;
 let member: SignedUp;
 let founder: SignedUp;
 let token = '';
-const databases: DesktopFirestore[] = [];
+const databases: DocumentDatabase[] = [];
 
 function apiAs(session: SignedUp): DevelopmentFeedbackApi {
   const db = testServerDatabase({ base: server.base, idTokenSource: () => Promise.resolve(session.idToken) });

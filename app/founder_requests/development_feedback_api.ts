@@ -9,9 +9,9 @@ import {
   queryWhere,
   watchDocument,
   watchQuery,
-  type DesktopFirestore,
-  type DesktopQuery,
-} from '../backend/desktop/document_database.ts';
+  type DocumentDatabase,
+  type DocumentQuery,
+} from '../backend/rest/document_database.ts';
 import type { DevelopmentFeedbackCategory } from '../models/enum_accounts.ts';
 import { DevelopmentFeedbackStatus } from '../models/enum_accounts.ts';
 import {
@@ -90,7 +90,7 @@ function failingStream<T>(message: string): Stream<T> {
 
 const emptyStream: Stream<never> = { listen: () => ({ cancel: () => {} }) };
 
-export function watchFeedbackQuery(query: DesktopQuery): Stream<FeedbackItem[]> {
+export function watchFeedbackQuery(query: DocumentQuery): Stream<FeedbackItem[]> {
   const ordered = queryLimit(queryOrderBy(query, 'createdAt', true), QUERY_LIMIT);
   return {
     listen: (onData, onError, onDone) =>
@@ -110,7 +110,7 @@ export interface FeedbackSubmission {
 /** The feedback collection's live queries and the backend paths that write it. */
 export class DevelopmentFeedbackApi {
   constructor(
-    private readonly database: DesktopFirestore | null,
+    private readonly database: DocumentDatabase | null,
     private readonly backend: FeedbackBackend,
     private readonly platform = 'web',
   ) {}
@@ -230,7 +230,7 @@ export class DevelopmentFeedbackApi {
     if (reply.ok !== true) throw new Error('Seen was not confirmed');
   }
 
-  private db(): DesktopFirestore {
+  private db(): DocumentDatabase {
     if (this.database === null) throw new Error('The document database is not available');
     return this.database;
   }

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromFields, toFields } from '../../server/documents/plain_values.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { HomePresence, homePresencePeriodMs, writeGlobalPresence } from './home_presence.ts';

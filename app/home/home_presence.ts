@@ -3,7 +3,7 @@
 // profile switch. Nothing is written in ghost mode.
 
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import { collectionAt, fieldValues, setDocument, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { collectionAt, fieldValues, setDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { appLifecycle, AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { Disposables } from '../ui/disposables.ts';
 
@@ -11,7 +11,7 @@ export const globalPresenceCollection = 'global_presence';
 export const homePresencePeriodMs = 45_000;
 
 /** Replaces the user's presence row with {userId, online, lastSeen: the server's time}. */
-export async function writeGlobalPresence(database: DesktopFirestore, userId: string, online: boolean): Promise<void> {
+export async function writeGlobalPresence(database: DocumentDatabase, userId: string, online: boolean): Promise<void> {
   await setDocument(collectionAt(database, globalPresenceCollection).doc(userId), {
     userId,
     online,

@@ -18,7 +18,7 @@ import { ChangePasswordMode } from '../sign_in/password_change.ts';
 import { signInPages } from '../sign_in/pages.ts';
 import { staffUserListRoute } from '../staff_users/pages.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { TechnicalApi } from '../sign_in/technician_client.ts';
+import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { lazyModule } from '../ui/lazy_page.ts';

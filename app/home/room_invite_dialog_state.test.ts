@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DataService } from '../rooms/data_service.ts';
 import { ManagementUsageApi, type ManagementUseReporter } from '../rooms/management_usage_api.ts';
 import { RoomInviteDialogState } from './room_invite_dialog_state.ts';
@@ -13,7 +13,7 @@ describe('the invite dialog over the local server', () => {
   let owner: SignedUp;
   let guest: SignedUp;
   let stranger: SignedUp;
-  const databases: DesktopFirestore[] = [];
+  const databases: DocumentDatabase[] = [];
 
   const posterAs = (user: SignedUp): BackendPoster => ({
     post: async (path, body) => {

@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import type { RoomChannel } from '../models/room_channel.ts';
-import { roomRouteRegistry } from '../sign_in/open_page_registries.ts';
+import { roomRouteRegistry } from '../rooms/open_page_registries.ts';
 import { pageRoute, type PageRoute } from '../ui/navigator.ts';
 
 export interface RoomPageHooks {

@@ -2,18 +2,13 @@
 
 import { defineEnum, type MemberOf } from './enum_core.ts';
 
-/** Which change stream of the desktop sign-in adapter an event goes to. */
-export const DesktopAuthChange = defineEnum('DesktopAuthChange', ['account', 'profile', 'token']);
-export type DesktopAuthChange = MemberOf<typeof DesktopAuthChange>;
+/** Which change stream of the sign-in session an event goes to. */
+export const AuthSessionChange = defineEnum('AuthSessionChange', ['account', 'profile', 'token']);
+export type AuthSessionChange = MemberOf<typeof AuthSessionChange>;
 
-/** Kind of a special field value of the desktop database adapter. */
-export const DesktopFieldValueKind = defineEnum('DesktopFieldValueKind', [
-  'arrayUnion',
-  'delete',
-  'increment',
-  'serverTimestamp',
-]);
-export type DesktopFieldValueKind = MemberOf<typeof DesktopFieldValueKind>;
+/** Kind of a special field value of the document database adapter. */
+export const FieldValueKind = defineEnum('FieldValueKind', ['arrayUnion', 'delete', 'increment', 'serverTimestamp']);
+export type FieldValueKind = MemberOf<typeof FieldValueKind>;
 
 /** Why a pinned TLS connection was refused. */
 export const PinningFailure = defineEnum('PinningFailure', [

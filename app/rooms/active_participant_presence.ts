@@ -2,12 +2,7 @@
 // join and kept fresh every 15 s, and the leave.
 
 import type { JsonMap } from '../backend/backend_client.ts';
-import {
-  deleteDocument,
-  fieldValues,
-  setDocument,
-  type DesktopDocumentReference,
-} from '../backend/desktop/document_database.ts';
+import { deleteDocument, fieldValues, setDocument, type DocumentReference } from '../backend/rest/document_database.ts';
 import type { Account } from '../models/account.ts';
 import { entryEffectQueue, type EntryEffectQueue } from '../models/entry_effects.ts';
 import { integerPart, isNumberValue } from '../models/lenient_readers.ts';
@@ -55,7 +50,7 @@ export class ActiveParticipantPresence {
   serverNow: DateTime | null = null;
   /** Settles when the join has succeeded (with the reply) or failed (with its error). */
   joinCompletion: Promise<JsonMap> | null = null;
-  private reference: DesktopDocumentReference | null = null;
+  private reference: DocumentReference | null = null;
   private writeChain: Promise<void> = Promise.resolve();
   private heartbeat: ReturnType<typeof setInterval> | null = null;
   private removeHook: (() => void) | null = null;
@@ -77,7 +72,7 @@ export class ActiveParticipantPresence {
 
   /** Joins the room, then writes the own row and refreshes it every 15 s until the leave. */
   start(
-    reference: DesktopDocumentReference,
+    reference: DocumentReference,
     account: Account,
     options: { background?: boolean; revealed?: boolean } = {},
   ): Promise<JsonMap> {
@@ -149,11 +144,11 @@ export class ActiveParticipantPresence {
     if (isNumberValue(serverNow)) this.serverNow = DateTime.fromMillis(integerPart(serverNow));
   }
 
-  private queueWrite(reference: DesktopDocumentReference, data: Record<string, unknown>): void {
+  private queueWrite(reference: DocumentReference, data: Record<string, unknown>): void {
     this.writeChain = this.writeChain.then(() => this.write(reference, data));
   }
 
-  private async write(reference: DesktopDocumentReference, data: Record<string, unknown>): Promise<void> {
+  private async write(reference: DocumentReference, data: Record<string, unknown>): Promise<void> {
     if (this.stopped || callHolds.has(this.roomId)) return;
     try {
       await setDocument(reference, data);

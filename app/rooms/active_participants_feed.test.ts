@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
-import { Timestamp, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
+import { Timestamp, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DateTime } from '../models/timestamps.ts';
 import {
   ActiveParticipant,
@@ -59,7 +59,7 @@ describe('an entry', () => {
 describe('the live feed of a room', () => {
   let s: TestServer;
   let member: SignedUp;
-  let database: DesktopFirestore;
+  let database: DocumentDatabase;
   let clock = NOW;
 
   /** Waits (in real time) until the condition holds, failing after two seconds. */

@@ -2,8 +2,8 @@
 // member's id, refreshed by the member's app while inside), read live, without the entries that stopped being
 // refreshed, sorted by name.
 
-import { collectionAt, Timestamp, watchQuery, type DesktopFirestore } from '../backend/desktop/document_database.ts';
-import type { DesktopQuerySnapshot } from '../backend/desktop/query.ts';
+import { collectionAt, Timestamp, watchQuery, type DocumentDatabase } from '../backend/rest/document_database.ts';
+import type { QuerySnapshot } from '../backend/rest/query.ts';
 import { mapGet } from '../models/lenient_readers.ts';
 import { DateTime, type Clock } from '../models/timestamps.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
@@ -63,10 +63,10 @@ export function presentParticipants(entries: readonly ActiveParticipant[], now: 
 }
 
 /** What the feed reads: a room's entries as live query snapshots. */
-export type ParticipantSnapshots = (roomId: string) => Stream<DesktopQuerySnapshot>;
+export type ParticipantSnapshots = (roomId: string) => Stream<QuerySnapshot>;
 
 /** The live snapshots of channels/{roomId}/active_participants in the database. */
-export function databaseParticipantSnapshots(database: DesktopFirestore): ParticipantSnapshots {
+export function databaseParticipantSnapshots(database: DocumentDatabase): ParticipantSnapshots {
   return (roomId) => watchQuery(collectionAt(database, `channels/${roomId}/active_participants`));
 }
 

@@ -2,8 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { toFields } from '../../server/documents/plain_values.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { RoomChannel } from '../models/room_channel.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { StreamController, type Stream } from '../ui/stream.ts';
@@ -133,7 +133,7 @@ describe('the room directory of the database', () => {
   let member: SignedUp;
   let other: SignedUp;
   let admin: SignedUp;
-  const databases: DesktopFirestore[] = [];
+  const databases: DocumentDatabase[] = [];
   const noPosts: BackendPoster = { post: () => Promise.reject(new Error('no backend here')) };
   const serviceFor = (user: SignedUp) => {
     const database = testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(user.idToken) });

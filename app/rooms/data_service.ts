@@ -12,10 +12,10 @@ import {
   updateDocument,
   watchDocument,
   watchQuery,
-  type DesktopFirestore,
-  type DesktopQuery,
+  type DocumentDatabase,
+  type DocumentQuery,
   type DocumentData,
-} from '../backend/desktop/document_database.ts';
+} from '../backend/rest/document_database.ts';
 import type { Account } from '../models/account.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import { isListValue, isMapValue, mapGet } from '../models/lenient_readers.ts';
@@ -247,7 +247,7 @@ export class DataService {
   readonly participantsFeed: ActiveParticipantsFeed;
 
   constructor(
-    readonly database: DesktopFirestore | null,
+    readonly database: DocumentDatabase | null,
     private readonly backend: BackendPoster,
   ) {
     this.participantsFeed = new ActiveParticipantsFeed(
@@ -287,7 +287,7 @@ export class DataService {
   }
 
   /** Every room a query returns; a room that does not read fails the result. */
-  private roomQuery(query: DesktopQuery): Stream<Rooms> {
+  private roomQuery(query: DocumentQuery): Stream<Rooms> {
     return withRoomParser((parse) =>
       mapStream(watchQuery(query), (snapshot) => snapshot.docs.map((doc) => parse(doc.data, doc.id))),
     );

@@ -1,6 +1,6 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { parseAccount } from '../models/account_parser.ts';
@@ -25,7 +25,7 @@ function panel(options: { seatedAs?: string; onPeopleOpen?: () => void; seats?: 
     room: () => parseRoomChannel({ name: 'Games', roomKind: 'games' }, 'r1'),
     account: () => parseAccount({ displayName: 'Me', status: 'active' }, 'me'),
     hidden: () => false,
-    database: null as unknown as DesktopFirestore,
+    database: null as unknown as DocumentDatabase,
     api: new RoomGameApi({ post: () => Promise.resolve({}) }),
     engine: { setGameVoiceZones: () => undefined },
     panels: new RoomPanelsState({ roomId: 'r1', userId: 'me' }),

@@ -1,7 +1,7 @@
 // The tables of a games room as the room page follows them: the tables and seats fed live, the table the page
 // shows, its roster, the kick, the players-only voice switch, and the voice zones handed to the call.
 
-import { collectionAt, watchQuery, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { collectionAt, watchQuery, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { Account } from '../models/account.ts';
 import {
   kickViewerOf,
@@ -29,7 +29,7 @@ export interface RoomGameStateOptions {
   readonly account: () => Account | null;
   /** The page is watched quietly or in ghost mode: the member only watches. */
   readonly hidden: () => boolean;
-  readonly database: DesktopFirestore;
+  readonly database: DocumentDatabase;
   readonly api: RoomGameApi;
   readonly engine: GameVoiceZonesSink;
   readonly panels: RoomPanelsState;

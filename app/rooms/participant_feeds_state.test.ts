@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { StaffTitlePreset } from '../models/enum_accounts.ts';
 import { RoomBusy } from '../models/room_busy.ts';
 import { BusyMode } from '../settings/busy_setting.ts';

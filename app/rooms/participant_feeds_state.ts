@@ -7,8 +7,8 @@ import {
   queryWhere,
   watchDocument,
   watchQuery,
-  type DesktopFirestore,
-} from '../backend/desktop/document_database.ts';
+  type DocumentDatabase,
+} from '../backend/rest/document_database.ts';
 import { parseStaffTitle, type StaffTitle } from '../models/account_sub_records.ts';
 import { parseRoomBusyEntry, type RoomBusyEntry } from '../models/room_busy.ts';
 import { parseBusySetting, type BusySetting } from '../settings/busy_setting.ts';
@@ -50,7 +50,7 @@ export class ParticipantFeedsState extends ChangeNotifier {
   private started = false;
 
   constructor(
-    private readonly database: DesktopFirestore,
+    private readonly database: DocumentDatabase,
     private readonly roomId: string,
   ) {
     super();

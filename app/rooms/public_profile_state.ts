@@ -1,11 +1,6 @@
 // Follows one user's public profile (public_profiles/{id}) for the small displays that show a name with its marks.
 
-import {
-  collectionAt,
-  documentAt,
-  watchDocument,
-  type DesktopFirestore,
-} from '../backend/desktop/document_database.ts';
+import { collectionAt, documentAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 
@@ -23,7 +18,7 @@ export function publicProfileUserId(reference: string): string {
 }
 
 /** The public profile of a user, live; none while the document is missing. */
-export function watchPublicProfile(database: DesktopFirestore, userId: string): Stream<PublicProfile | null> {
+export function watchPublicProfile(database: DocumentDatabase, userId: string): Stream<PublicProfile | null> {
   const snapshots = watchDocument(documentAt(collectionAt(database, 'public_profiles'), userId));
   return {
     listen: (onData, onError, onDone) =>

@@ -3,8 +3,8 @@ import { signUp, startServer, type SignedUp, type TestServer } from '../../serve
 import type { Fields, Value } from '../../server/documents/values.ts';
 import { chatAccessPath, timestampValue } from '../../server/api/rooms/room_records.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
-import type { AuthUser } from '../backend/desktop/auth_platform.ts';
-import { collectionAt, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { AuthUser } from '../backend/rest/auth_platform.ts';
+import { collectionAt, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import type { ChatMessage } from '../models/chat_message.ts';
 import { EntryEffectQueue } from '../models/entry_effects.ts';
@@ -12,7 +12,7 @@ import { ActiveParticipantPresence } from './active_participant_presence.ts';
 import { RoomLiveNotices } from '../models/room_live_notices.ts';
 import { RoomLiveNoticesFeed } from './room_live_notices_feed.ts';
 import { RoomsApi } from './rooms_api.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { until } from '../test_support/until.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
@@ -20,7 +20,7 @@ const str = (s: string): Value => ({ stringValue: s });
 let server: TestServer;
 let member: SignedUp;
 let staff: SignedUp;
-let db: DesktopFirestore;
+let db: DocumentDatabase;
 
 function staffMessage(id: string, event: string): void {
   const fields: Fields = {

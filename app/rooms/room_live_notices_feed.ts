@@ -9,8 +9,8 @@ import {
   Timestamp,
   watchDocument,
   watchQuery,
-  type DesktopFirestore,
-} from '../backend/desktop/document_database.ts';
+  type DocumentDatabase,
+} from '../backend/rest/document_database.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import type { Subscription } from '../ui/stream.ts';
 import { parseChatMessage } from '../models/chat_message.ts';
@@ -32,7 +32,7 @@ export class RoomLiveNoticesFeed {
 
   constructor(
     readonly notices: RoomLiveNotices,
-    readonly database: DesktopFirestore,
+    readonly database: DocumentDatabase,
   ) {}
 
   /** Starts listening to a room for the user; messages older than the floor are never announced. */

@@ -5,8 +5,8 @@ import { roomLayoutKey } from '../models/room_layout_key.ts';
 import { DateTime } from '../models/timestamps.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
-import { roomLayoutKey as storedLayoutKey } from '../startup/ui_preference_keys.ts';
-import { UiPreferences } from '../startup/ui_preferences.ts';
+import { roomLayoutKey as storedLayoutKey } from '../shell/ui_preference_keys.ts';
+import { UiPreferences } from '../shell/ui_preferences.ts';
 import { availableRoomPanels, RoomPanelsState } from './room_panels_state.ts';
 
 const { video, participants, chat, game } = RoomPanel;

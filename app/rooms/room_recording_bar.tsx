@@ -1,6 +1,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
-import { roomRecordingController, type RecordingCall } from '../calls/recording_rules.ts';
+import { roomRecordingController, type RecordingCall } from '../calls/room_recording_controller.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { Account } from '../models/account.ts';
 import type { RoomChannel } from '../models/room_channel.ts';

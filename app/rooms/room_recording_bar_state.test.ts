@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../backend/backend_error.ts';
-import { RoomRecordingController } from '../calls/recording_rules.ts';
+import { RoomRecordingController } from '../calls/room_recording_controller.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';

@@ -2,7 +2,7 @@
 // longer shows, rings and counts down while a recording is pending, and offers the recording poll once per app run.
 
 import { describeError } from '../backend/describe_error.ts';
-import type { RecordingCall, RoomRecordingController } from '../calls/recording_rules.ts';
+import type { RecordingCall, RoomRecordingController } from '../calls/room_recording_controller.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import { isRecordingManager } from '../models/media_rights.ts';

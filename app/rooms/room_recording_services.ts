@@ -2,7 +2,7 @@
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { recordingPartFactory, callRecordingSources } from '../calls/recording_parts.ts';
-import { RecordingChunkWriter, type RoomRecordingController } from '../calls/recording_rules.ts';
+import { RecordingChunkWriter, type RoomRecordingController } from '../calls/room_recording_controller.ts';
 import type { RecordingService } from '../calls/recording_uploads.ts';
 import { createAudioCaptureFactory } from '../platform/audio_capture.ts';
 import { FetchHttpClient } from '../platform/http.ts';

@@ -26,7 +26,7 @@ import { appLifecycle } from '../platform/lifecycle.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useCurrentRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
-import { roomOpenRoutes } from '../sign_in/open_page_registries.ts';
+import { roomOpenRoutes } from './open_page_registries.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
@@ -48,7 +48,7 @@ import { RoomEntryApi } from './room_entry_api.ts';
 import { RoomPagePreferences } from './room_page_preferences.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomsApi } from './rooms_api.ts';
-import { AccountSanctionsApi } from './sanction_notice_api.ts';
+import { AccountSanctionsApi } from './account_sanctions_api.ts';
 // The session's join code travels with the page, so that entering does not wait for a chunk of its own.
 import './room_session_kit.ts';
 import { SystemRoomStayPrompt } from './system_stay_prompt.tsx';

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { Value } from '../../server/documents/values.ts';
 import { BackendClient, resetBackendClientState, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
-import type { AuthUser } from '../backend/desktop/auth_platform.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import type { AuthUser } from '../backend/rest/auth_platform.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
 import { RoomChatListState } from '../chat/room_chat_list_state.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
@@ -29,7 +29,7 @@ const str = (s: string): Value => ({ stringValue: s });
 
 let server: TestServer;
 let member: SignedUp;
-let db: DesktopFirestore;
+let db: DocumentDatabase;
 
 /** Lets the loopback requests run (the clock is fake, so this waits on I/O turns, not on time). */
 async function until(condition: () => boolean): Promise<void> {

@@ -1,7 +1,7 @@
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { CallApi } from '../calls/call_api.ts';
 import { RoomCallEngine } from '../calls/room_call_engine.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -17,7 +17,7 @@ import type * as SessionKitModule from './room_session_kit.ts';
 import type { SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import { roomJoinErrorOf, type RoomJoinError } from './room_join_error.ts';
 import type { RoomsApi } from './rooms_api.ts';
-import type { AccountSanctionsApi } from './sanction_notice_api.ts';
+import type { AccountSanctionsApi } from './account_sanctions_api.ts';
 import { phoneCallStateStream } from './phone_call_watch.ts';
 import type { VideoPressureSource } from './video_pressure_source.ts';
 import type { VideoPressureWatcher } from './video_pressure_watch.ts';
@@ -37,7 +37,7 @@ export interface RoomSessionAccount {
 
 /** What a join needs beyond the room and the account; the first visit of a room hands it over (`configure`). */
 export interface RoomSessionServices {
-  database: DesktopFirestore;
+  database: DocumentDatabase;
   quietEntry: Pick<QuietEntryApi, 'reportGhostEntry' | 'heartbeat' | 'exit'>;
   sanctions: Pick<AccountSanctionsApi, 'roomNoticeText'>;
   directLine: DirectLineEndApi;

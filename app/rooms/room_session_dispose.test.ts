@@ -2,9 +2,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Value } from '../../server/documents/values.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { BackendClient, resetBackendClientState, type JsonMap } from '../backend/backend_client.ts';
-import type { AuthUser } from '../backend/desktop/auth_platform.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { AuthUser } from '../backend/rest/auth_platform.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -13,13 +13,13 @@ import { parseRoomChannel } from '../models/room_channel.ts';
 import { DirectLineEndApi } from './direct_line_end_api.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
 import { RoomSessionController } from './room_session_controller.ts';
-import { AccountSanctionsApi } from './sanction_notice_api.ts';
+import { AccountSanctionsApi } from './account_sanctions_api.ts';
 
 const str = (s: string): Value => ({ stringValue: s });
 
 let server: TestServer;
 let member: SignedUp;
-let db: DesktopFirestore;
+let db: DocumentDatabase;
 let en: AppLocalizations;
 
 beforeAll(async () => {

@@ -10,8 +10,8 @@ import {
   getDocument,
   watchDocument,
   FirestoreException,
-  type DesktopDocumentSnapshot,
-} from '../backend/desktop/document_database.ts';
+  type DocumentSnapshot,
+} from '../backend/rest/document_database.ts';
 import type { RoomVideoBar } from '../calls/room_call_engine.ts';
 import type { Account } from '../models/account.ts';
 import { mapGet } from '../models/lenient_readers.ts';
@@ -193,7 +193,7 @@ export function watchRoom(
 
 function onRoomVersion(
   c: RoomSessionController,
-  snapshot: DesktopDocumentSnapshot,
+  snapshot: DocumentSnapshot,
   base: WatchBaseline,
   founder: boolean,
 ): void {

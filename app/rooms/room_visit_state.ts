@@ -5,7 +5,7 @@
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
-import { collectionAt, watchDocument, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { collectionAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import type { EntryEffectQueue } from '../models/entry_effects.ts';
@@ -24,7 +24,7 @@ import { switchCallPresence } from './room_session_call.ts';
 import { ENTRY_CODES, type SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import type { RoomSessionController, RoomSessionServices } from './room_session_controller.ts';
 import type { RoomsApi } from './rooms_api.ts';
-import type { AccountSanctionsApi } from './sanction_notice_api.ts';
+import type { AccountSanctionsApi } from './account_sanctions_api.ts';
 
 const SANCTION_WAIT_MS = 5_000;
 
@@ -33,7 +33,7 @@ export type RoomVisitPhase = 'entering' | 'present' | 'refused' | 'ended';
 export interface RoomVisitDeps {
   rooms: Pick<RoomsApi, 'join' | 'left'>;
   entry: Pick<RoomEntryApi, 'audienceCheck'>;
-  database: DesktopFirestore;
+  database: DocumentDatabase;
   session: RoomSessionController;
   account: () => Account | null;
   lifecycle: AppLifecycle;

@@ -1,5 +1,5 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { localizationsForLocale } from '../localization/app_localizations.ts';
 import type { Account } from '../models/account.ts';
 import { EntryEffectQueue } from '../models/entry_effects.ts';
@@ -10,12 +10,12 @@ import { RoomEntryApi } from './room_entry_api.ts';
 import type { RoomSessionController } from './room_session_controller.ts';
 import type { RoomVisitDeps } from './room_visit_state.ts';
 import { RoomsApi } from './rooms_api.ts';
-import { AccountSanctionsApi } from './sanction_notice_api.ts';
+import { AccountSanctionsApi } from './account_sanctions_api.ts';
 
 /** A room visit's services over one backend poster, as the page builds them; `extra` replaces any of them. */
 export function roomVisitDepsFor(
   backend: BackendPoster,
-  database: DesktopFirestore,
+  database: DocumentDatabase,
   session: RoomSessionController,
   account: Account,
   extra: Partial<RoomVisitDeps> = {},

@@ -4,7 +4,7 @@ import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { parseSanctionNotice, sanctionNoticeText } from './sanction_notice.ts';
-import { AccountSanctionsApi } from './sanction_notice_api.ts';
+import { AccountSanctionsApi } from './account_sanctions_api.ts';
 
 let en: AppLocalizations;
 

@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { RoomCallEngine } from '../calls/room_call_engine.ts';
 import { StreamController } from '../ui/stream.ts';
 import { RoomSessionController } from './room_session_controller.ts';
@@ -10,7 +10,7 @@ import { videoPressureDocument } from './video_pressure_source.ts';
 
 let server: TestServer;
 let member: SignedUp;
-let db: DesktopFirestore;
+let db: DocumentDatabase;
 
 beforeAll(async () => {
   server = await startServer();

@@ -1,15 +1,10 @@
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
-import {
-  collectionAt,
-  documentAt,
-  watchDocument,
-  type DesktopFirestore,
-} from '../backend/desktop/document_database.ts';
+import { collectionAt, documentAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { BusyMode, isBusySettingActiveAt, parseBusySetting, type BusySetting } from './busy_setting.ts';
 
 /** The "busy" field of public_profiles/{userId}, parsed; none when the document or the field is missing. */
-export function watchProfileBusySetting(database: DesktopFirestore, userId: string): Stream<BusySetting | null> {
+export function watchProfileBusySetting(database: DocumentDatabase, userId: string): Stream<BusySetting | null> {
   const snapshots = watchDocument(documentAt(collectionAt(database, 'public_profiles'), userId));
   return {
     listen: (onData, onError, onDone) =>

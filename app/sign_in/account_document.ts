@@ -2,8 +2,8 @@
 // document gives (the founder's must exist and be the founder's; a missing one starts a new pending profile).
 
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import type { Auth, AuthUser } from '../backend/desktop/auth_platform.ts';
-import { FirestoreException, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { Auth, AuthUser } from '../backend/rest/auth_platform.ts';
+import { FirestoreException, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { Account } from '../models/account.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import { DateTime } from '../models/timestamps.ts';
@@ -23,7 +23,7 @@ export function resolveAccountId(uid: string, _email: string, appUserId: unknown
 }
 
 export interface AccountDocumentSource {
-  database: DesktopFirestore | null;
+  database: DocumentDatabase | null;
   founderAccountId: string;
   isFounderSignInAddress(email: string): boolean;
   clock: () => number;

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { TestServer } from '../../server/test_support/server.ts';
 import { BackendClient } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
-import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
+import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { parseAccountProfiles, PendingSignInReport, pendingSignInReportKey } from './account_profiles.ts';
 import {

@@ -1,9 +1,9 @@
 import { accessRestriction, applyLocationSignalsRequest, ghostModeActive } from '../backend/access_restrictions.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
-import type { Auth, AuthUser, UserCredential } from '../backend/desktop/auth_platform.ts';
-import { getIdToken, reloadAuthUser } from '../backend/desktop/desktop_auth.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { Auth, AuthUser, UserCredential } from '../backend/rest/auth_platform.ts';
+import { getIdToken, reloadAuthUser } from '../backend/rest/sign_in_adapter.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DeviceIdentity, reportDeviceIfGateChanged } from '../backend/device_identity.ts';
 import type { Account } from '../models/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
@@ -48,7 +48,7 @@ export { unavailableGoogleSignIn, type GoogleAccount, type GoogleSignInClient } 
 export interface AccountServiceOptions {
   /** The identity client of the default cloud app; none when the app could not start it. */
   auth: Auth | null;
-  database: DesktopFirestore | null;
+  database: DocumentDatabase | null;
   accountApi: AccountApi;
   accessApi: AccessApi;
   /** Sends one client error report (the pending Google sign-in report); none keeps the report. */
@@ -72,7 +72,7 @@ export interface AccountServiceOptions {
 /** The account and access service of the signed-in user: identity sign-in, access status, account loading. */
 export class AccountService {
   readonly auth: Auth | null;
-  readonly database: DesktopFirestore | null;
+  readonly database: DocumentDatabase | null;
   readonly accountApi: AccountApi;
   readonly accessApi: AccessApi;
   readonly accountStream = new StreamController<Account | null>({ broadcast: true });

@@ -11,7 +11,7 @@ import {
 import { toFields } from '../../server/documents/plain_values.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
-import type { AuthUser, UserCredential } from '../backend/desktop/auth_platform.ts';
+import type { AuthUser, UserCredential } from '../backend/rest/auth_platform.ts';
 import { localizationsForLocale, localeForLanguageCode } from '../localization/app_localizations.ts';
 import { FakeDeviceKeyPlatform } from '../platform/device_key_store.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';

@@ -3,7 +3,7 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
-import type { Auth, AuthUser } from '../backend/desktop/auth_platform.ts';
+import type { Auth, AuthUser } from '../backend/rest/auth_platform.ts';
 import {
   defaultLanguageCode,
   loadSavedLocalizations,

@@ -3,7 +3,7 @@ import { fromFields } from '../../server/documents/plain_values.ts';
 import type { TestServer } from '../../server/test_support/server.ts';
 import { AccessRestriction, accessRestriction } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode, type BackendError } from '../backend/backend_error.ts';
-import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
+import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import {
   containsReservedFounderName,

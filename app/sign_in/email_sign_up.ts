@@ -10,8 +10,8 @@ import {
   type Auth,
   type AuthUser,
   type UserCredential,
-} from '../backend/desktop/auth_platform.ts';
-import { getIdToken } from '../backend/desktop/desktop_auth.ts';
+} from '../backend/rest/auth_platform.ts';
+import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import { DeviceIdentity } from '../backend/device_identity.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';

@@ -1,9 +1,9 @@
 // Ghost sessions: staff switch to an invisible identity that the backend issues, and back.
 
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import { AuthException, googleCredential, type Auth, type AuthUser } from '../backend/desktop/auth_platform.ts';
-import { getIdToken } from '../backend/desktop/desktop_auth.ts';
-import { fieldValues, setDocument, type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { AuthException, googleCredential, type Auth, type AuthUser } from '../backend/rest/auth_platform.ts';
+import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
+import { fieldValues, setDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { requireStepUp, SensitiveAction, StepUpService } from '../backend/step_up.ts';
 import type { Account } from '../models/account.ts';
 import type { AccountApi } from './account_api.ts';
@@ -24,7 +24,7 @@ export interface GoogleProofSource {
 /** What the ghost-session steps need of the account service. */
 export interface GhostAccountService extends SignInSteps, GoogleProofSource {
   readonly accountApi: Pick<AccountApi, 'openGhostSession' | 'endGhostSession'>;
-  readonly database: DesktopFirestore | null;
+  readonly database: DocumentDatabase | null;
   readonly sessionSwitchHooks: SessionSwitchHooks;
   readonly clock: () => number;
   /** The ID token of the last Google sign-in, used once. */
@@ -36,7 +36,7 @@ function nonEmptyText(value: unknown): string | null {
 }
 
 /** A profile the person leaves (for a ghost identity or another profile) shows as offline; errors ignored. */
-export async function writeOfflinePresence(database: DesktopFirestore | null, userId: string): Promise<void> {
+export async function writeOfflinePresence(database: DocumentDatabase | null, userId: string): Promise<void> {
   if (database === null) return;
   try {
     await setDocument(database.collection('global_presence').doc(userId), {

@@ -8,8 +8,8 @@ import {
   type Auth,
   type AuthUser,
   type UserCredential,
-} from '../backend/desktop/auth_platform.ts';
-import { getIdToken } from '../backend/desktop/desktop_auth.ts';
+} from '../backend/rest/auth_platform.ts';
+import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import { GoogleSignInPlatformError, mapGoogleSignInError, mapIdentityError } from './sign_in_errors.ts';
 
 /** A Google account chosen in the Google sign-in client. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type TestServer } from '../../server/test_support/server.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import type { UserCredential } from '../backend/desktop/auth_platform.ts';
+import type { UserCredential } from '../backend/rest/auth_platform.ts';
 import { FetchHttpClient, MemoryHttpClient } from '../platform/http.ts';
 import {
   buildGoogleDiagnosticCode,

@@ -2,7 +2,7 @@
 // Play services are checked and the backend is probed, so the repair panel can explain what went wrong.
 
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import type { UserCredential } from '../backend/desktop/auth_platform.ts';
+import type { UserCredential } from '../backend/rest/auth_platform.ts';
 import { HttpFailure, type HttpClient } from '../platform/http.ts';
 import { MethodChannel, type MethodChannelHost } from '../platform/method_channel.ts';
 

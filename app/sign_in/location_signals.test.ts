@@ -8,7 +8,7 @@ import {
   LocationSignalsRequest,
 } from '../backend/access_restrictions.ts';
 import { BackendClient } from '../backend/backend_client.ts';
-import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
+import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { DeviceSignalsCollector, MissingPluginException } from '../backend/device_signals.ts';
 import {
   DeviceSignalsReporter,

@@ -4,8 +4,8 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError, PasswordError } from '../backend/backend_error.ts';
-import { AuthException, type AuthUser } from '../backend/desktop/auth_platform.ts';
-import { getIdToken } from '../backend/desktop/desktop_auth.ts';
+import { AuthException, type AuthUser } from '../backend/rest/auth_platform.ts';
+import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import type { Account } from '../models/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';

@@ -2,7 +2,7 @@
 // password"). A mail for an address without an account counts as sent, so nothing reveals whether one exists.
 
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import { AuthException } from '../backend/desktop/auth_platform.ts';
+import { AuthException } from '../backend/rest/auth_platform.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { SignInSteps } from './account_ports.ts';
 import { expandLoginEmail, type FounderAlias } from './password_change.ts';

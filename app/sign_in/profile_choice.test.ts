@@ -4,7 +4,7 @@ import { fromFields } from '../../server/documents/plain_values.ts';
 import type { TestServer } from '../../server/test_support/server.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppErrorCode, type AppError, type BackendError } from '../backend/backend_error.ts';
-import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
+import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { extraProfileOfferKey } from './account_profiles.ts';
 import type { SessionController } from './session_controller.ts';
 import {

@@ -2,10 +2,10 @@
 // profile, create an extra profile or put its offer off; and the state of the profile choice screen.
 
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import { AuthException } from '../backend/desktop/auth_platform.ts';
-import { getIdToken } from '../backend/desktop/desktop_auth.ts';
+import { AuthException } from '../backend/rest/auth_platform.ts';
+import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
 import type { Account } from '../models/account.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -23,7 +23,7 @@ import { mapIdentityError } from './sign_in_errors.ts';
 /** What the profile steps need of the account service. */
 export interface ProfileAccountService extends SignInSteps {
   readonly accountApi: Pick<AccountApi, 'selectProfile' | 'createProfile'>;
-  readonly database: DesktopFirestore | null;
+  readonly database: DocumentDatabase | null;
   loadProfiles(): Promise<void>;
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setExtraProfileAllowance } from '../../server/api/account/profiles.ts';
 import type { TestServer } from '../../server/test_support/server.ts';
-import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
+import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import type { SessionController } from './session_controller.ts';
 import {
   makeDevice,

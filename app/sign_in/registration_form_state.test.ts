@@ -10,7 +10,7 @@ import {
 import { AccessRestriction, accessRestriction } from '../backend/access_restrictions.ts';
 import { BackendClient, type BackendPoster, type JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
+import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
 import { currentPrivacyNoticeVersion } from '../models/privacy_notice.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';

@@ -5,8 +5,8 @@
 import { accessRestriction, type AccessRestriction } from '../backend/access_restrictions.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import type { AuthUser } from '../backend/desktop/auth_platform.ts';
-import { getIdToken, reloadAuthUser } from '../backend/desktop/desktop_auth.ts';
+import type { AuthUser } from '../backend/rest/auth_platform.ts';
+import { getIdToken, reloadAuthUser } from '../backend/rest/sign_in_adapter.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { DeviceIdentity } from '../backend/device_identity.ts';
 import { isCommunityInviteToken } from '../communities/invite_token.ts';

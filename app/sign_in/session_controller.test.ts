@@ -2,14 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { signIn, postJson, type TestServer } from '../../server/test_support/server.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
-import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
+import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { SecureStore, secureStoreKeys } from '../backend/secure_store.ts';
 import type { Stream } from '../ui/stream.ts';
 import { AsyncTextCache, SecureKeyHandle } from './session_caches.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { SessionController } from './session_controller.ts';
 import { GhostMode, roomChatCache, UserScopedState, voiceMessageFiles, type LocalFolders } from './sign_out.ts';
-import { TechnicalApi, TechnicalSession } from './technician_client.ts';
+import { TechnicalApi, TechnicalSession } from './technical_api.ts';
 import {
   makeDevice,
   makeSession,

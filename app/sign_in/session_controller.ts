@@ -1,6 +1,6 @@
 import { resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendClient } from '../backend/backend_client.ts';
-import type { AuthUser } from '../backend/desktop/auth_platform.ts';
+import type { AuthUser } from '../backend/rest/auth_platform.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';

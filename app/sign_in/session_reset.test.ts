@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TestServer } from '../../server/test_support/server.ts';
-import { uniqueEmail } from '../backend/desktop/auth_test_support.ts';
+import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { FakeDeviceKeyPlatform } from '../platform/device_key_store.ts';
 import { deviceKeyServiceOptions } from './device_key.ts';
 import type { SessionController } from './session_controller.ts';

@@ -3,7 +3,7 @@
 // state through the controller's getters.
 
 import { AppErrorCode } from '../backend/backend_error.ts';
-import type { UserCredential } from '../backend/desktop/auth_platform.ts';
+import type { UserCredential } from '../backend/rest/auth_platform.ts';
 import type { Account } from '../models/account.ts';
 import type { PendingSignInReport } from './account_profiles.ts';
 import {

@@ -2,8 +2,8 @@
 // bound it puts on slow steps.
 
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
-import type { UserCredential } from '../backend/desktop/auth_platform.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { UserCredential } from '../backend/rest/auth_platform.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { Account } from '../models/account.ts';
 import { parseAccount } from '../models/account_parser.ts';
 import type { Stream } from '../ui/stream.ts';
@@ -14,7 +14,7 @@ export interface SessionDataService {
 }
 
 /** The users document through the document database; without one, a stream that never delivers. */
-export function databaseDataService(database: DesktopFirestore | null): SessionDataService {
+export function databaseDataService(database: DocumentDatabase | null): SessionDataService {
   return {
     watchAccount(uid) {
       if (database === null) return { listen: () => ({ cancel: () => {} }) };

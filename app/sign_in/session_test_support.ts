@@ -6,8 +6,8 @@ import { testSettings } from '../../server/settings.ts';
 import { startServer, type TestServer } from '../../server/test_support/server.ts';
 import { ghostModeActive, LocationSignalsRequest, resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
-import { makeStack, type Stack } from '../backend/desktop/auth_test_support.ts';
-import { type DesktopFirestore } from '../backend/desktop/document_database.ts';
+import { makeStack, type Stack } from '../backend/rest/auth_test_support.ts';
+import { type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DeviceIdentity } from '../backend/device_identity.ts';
 import { SecureStore } from '../backend/secure_store.ts';
 import { StepUpService } from '../backend/step_up.ts';
@@ -19,11 +19,11 @@ import { AccessApi } from './access_api.ts';
 import { AccountApi } from './account_api.ts';
 import { AccountService, type AccountServiceOptions } from './account_service.ts';
 import { SessionController, type SessionControllerOptions } from './session_controller.ts';
-import { testServerDatabase } from '../backend/desktop/database_test_support.ts';
+import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 
 export interface Device {
   stack: Stack;
-  database: DesktopFirestore;
+  database: DocumentDatabase;
   identity: DeviceIdentity;
   preferences: MemoryPreferences;
   keyStore: MemorySecureKeyStore;

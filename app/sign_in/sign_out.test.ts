@@ -3,7 +3,7 @@ import { debugLogBuffer } from '../platform/debug_log.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import { BackendClient } from '../backend/backend_client.ts';
 import { releasePushRegistration, SessionSwitchHooks, UserScopedState, type PushReleaseSteps } from './sign_out.ts';
-import { TechnicalApi, TechnicalSession } from './technician_client.ts';
+import { TechnicalApi, TechnicalSession } from './technical_api.ts';
 
 const never = <T>() => new Promise<T>(() => {});
 

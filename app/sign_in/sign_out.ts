@@ -6,7 +6,7 @@ import { SecretStoreUnavailable, secureStoreKeys } from '../backend/secure_store
 import { debugLog } from '../platform/debug_log.ts';
 import type { DiagnosticsLog } from '../backend/diagnostics_log.ts';
 import { AsyncTextCache, SecureKeyHandle } from './session_caches.ts';
-import type { TechnicalApi } from './technician_client.ts';
+import type { TechnicalApi } from './technical_api.ts';
 
 /** The ghost-mode switch (`ghostModeActive`) and how the current ghost session was opened. */
 export const GhostMode = {

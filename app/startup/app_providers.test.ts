@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
-import type { Auth } from '../backend/desktop/auth_platform.ts';
+import type { Auth } from '../backend/rest/auth_platform.ts';
 import { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { WalkieSetting, WalkieSettings } from '../calls/walkie_settings.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
@@ -18,8 +18,8 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { StreamController, type Stream } from '../ui/stream.ts';
 import { buildAppProviderScope } from './app_providers.ts';
 import { plainEntry, ProviderScope, proxyEntry } from '../ui/provider_scope.ts';
-import { TalkButtonsController } from './talk_buttons_controller.ts';
-import { UiPreferences } from './ui_preferences.ts';
+import { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
+import { UiPreferences } from '../shell/ui_preferences.ts';
 
 const active = makeAccount({ status: 'active' });
 

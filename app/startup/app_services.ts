@@ -2,14 +2,14 @@ import { BackendClient, defaultBackendTimeoutMs, type BackendPoster } from '../b
 import { MessageReactionsApi, RoomChatApi, RoomMessagesApi, SlowModeApi } from '../chat/chat_api.ts';
 import { LinkCheckApi } from '../chat/link_check_api.ts';
 import { CharterApi } from '../communities/charter_api.ts';
-import type { DesktopFirestore } from '../backend/desktop/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DevelopmentFeedbackApi } from '../founder_requests/development_feedback_api.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';
 import { FounderUpdatesApi } from '../home/founder_updates_api.ts';
 import { FriendsBusyStore } from '../friends/friends_busy_store.ts';
 import { WelcomeVoiceApi } from '../home/welcome_voice_api.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
-import { SurveysApi } from './surveys_api.ts';
+import { SurveysApi } from '../surveys/surveys_api.ts';
 import { EntitlementsApi } from '../settings/entitlements_api.ts';
 import { PerksApi } from '../settings/perks_api.ts';
 import { RoomGovernanceApi } from '../home/room_governance_api.ts';
@@ -21,7 +21,7 @@ import { CallApi } from '../calls/call_api.ts';
 import { ManagementUsageApi } from '../rooms/management_usage_api.ts';
 import { QuietEntryApi } from '../rooms/quiet_entry_api.ts';
 import { RoomEntryApi } from '../rooms/room_entry_api.ts';
-import { AccountSanctionsApi } from '../rooms/sanction_notice_api.ts';
+import { AccountSanctionsApi } from '../rooms/account_sanctions_api.ts';
 import { StaffSanctionsApi } from '../staff_users/staff_sanctions_api.ts';
 import { DirectLineEndApi } from '../rooms/direct_line_end_api.ts';
 import { DataService } from '../rooms/data_service.ts';
@@ -31,15 +31,15 @@ import { BusyApi } from '../settings/busy_api.ts';
 import { AccessApi } from '../sign_in/access_api.ts';
 import { AccountApi } from '../sign_in/account_api.ts';
 import { DeviceSignalsApi } from '../sign_in/device_signals_api.ts';
-import { TechnicalApi } from '../sign_in/technician_client.ts';
+import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { plainEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
-import { ClientApi } from './client_api.ts';
-import { DirectLinksApi } from './direct_links_api.ts';
-import { FriendRequestsApi } from './friend_requests_api.ts';
-import { RoomLinkApi } from './room_link_api.ts';
-import { PendingCommunityInvite } from './pending_links.ts';
-import { rootHooks } from './root_hooks.ts';
-import { productSite } from './update_gate_state.ts';
+import { ClientApi } from '../updates/client_api.ts';
+import { DirectLinksApi } from '../direct/direct_links_api.ts';
+import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
+import { RoomLinkApi } from '../rooms/room_link_api.ts';
+import { PendingCommunityInvite } from '../rooms/pending_links.ts';
+import { rootHooks } from '../notifications/root_hooks.ts';
+import { productSite } from '../updates/update_gate_state.ts';
 import { setRecordingConsentPrompt, setRoomEntryPrompt } from '../rooms/room_presence_state.ts';
 
 /** The clients every area service is built on; tests pass their own. */
@@ -48,10 +48,10 @@ export interface ServiceClients {
   backend: BackendPoster;
   /** For background reports: refusals still throw, but drive nothing. */
   quietBackend: BackendPoster;
-  database: DesktopFirestore | null;
+  database: DocumentDatabase | null;
 }
 
-export function defaultServiceClients(database: DesktopFirestore | null): ServiceClients {
+export function defaultServiceClients(database: DocumentDatabase | null): ServiceClients {
   return {
     backend: new BackendClient({ timeoutMs: defaultBackendTimeoutMs }),
     quietBackend: new BackendClient({ quiet: true, timeoutMs: defaultBackendTimeoutMs }),

@@ -1,8 +1,8 @@
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
-import { createDesktopAuth, type DesktopAuth } from '../backend/desktop/desktop_auth.ts';
-import { createDesktopFirestore, type DesktopFirestore } from '../backend/desktop/document_database.ts';
-import type { IdRandom } from '../backend/desktop/desktop_firestore.ts';
-import { DesktopRestTransport } from '../backend/desktop/rest_transport.ts';
+import { createSignInAdapter, type SignInAdapter } from '../backend/rest/sign_in_adapter.ts';
+import { createDocumentDatabase, type DocumentDatabase } from '../backend/rest/document_database.ts';
+import type { IdRandom } from '../backend/rest/document_database_adapter.ts';
+import { RestTransport } from '../backend/rest/rest_transport.ts';
 import { SecureStore } from '../backend/secure_store.ts';
 import type { HttpClient } from '../platform/http.ts';
 import { MemoryPreferences, type Preferences } from '../platform/preferences.ts';
@@ -37,15 +37,15 @@ export class CloudAppException extends Error {
 
 /** One initialised cloud project: its start-up options, its sign-in and its document database. */
 export class CloudApp {
-  readonly auth: DesktopAuth;
-  readonly firestore: DesktopFirestore;
+  readonly auth: SignInAdapter;
+  readonly firestore: DocumentDatabase;
 
   constructor(
     readonly name: string,
     readonly options: DeploymentConfig,
     platform: CloudPlatform,
   ) {
-    this.auth = createDesktopAuth({
+    this.auth = createSignInAdapter({
       http: platform.http,
       endpoints: {
         identityBaseUrl: options.identityBaseUrl,
@@ -56,10 +56,10 @@ export class CloudApp {
       preferences: platform.preferences,
     });
     const auth = this.auth;
-    this.firestore = createDesktopFirestore({
+    this.firestore = createDocumentDatabase({
       appName: name,
       settings: options,
-      rest: new DesktopRestTransport(platform.http),
+      rest: new RestTransport(platform.http),
       idTokenSource: (forceRefresh) => auth.currentUser?.getIdToken(forceRefresh) ?? Promise.resolve(null),
       socketFactory: platform.socketFactory,
       random: platform.random,
@@ -110,7 +110,10 @@ function memorySecureStore(): () => SecureStore {
 export const cloudApps = new CloudApps();
 
 /** The identity client of the "revadoza-proof" app, signed out: proving who one is never touches the session. */
-export async function proofIdentityClient(platform: CloudPlatform, apps: CloudApps = cloudApps): Promise<DesktopAuth> {
+export async function proofIdentityClient(
+  platform: CloudPlatform,
+  apps: CloudApps = cloudApps,
+): Promise<SignInAdapter> {
   let app: CloudApp;
   try {
     app = apps.initializeApp(apps.app().options, platform, 'revadoza-proof');

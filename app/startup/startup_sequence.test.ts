@@ -20,7 +20,7 @@ import { MemoryPreferences, type Preferences } from '../platform/preferences.ts'
 import { MemoryPushMessaging } from '../platform/push.ts';
 import { MemorySecureKeyStore } from '../platform/secure_key_store.ts';
 import { FakeWebRtcAudio } from '../platform/webrtc_audio.ts';
-import { backgroundPushHandler } from './background_push.ts';
+import { backgroundPushHandler } from '../notifications/background_push.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import {
   appBuildNumber,
@@ -34,17 +34,17 @@ import {
   onCallTaskData,
   resetCallForegroundTaskForTests,
   setCallNotificationButtonHook,
-} from './call_foreground_task.ts';
+} from '../direct/call_foreground_task.ts';
 import { CloudApps } from './cloud_app.ts';
-import { documentPickHook, setDocumentPickHook } from './document_pick.ts';
-import { frameworkErrors } from './error_hooks.ts';
-import { TalkButtonsController } from './talk_buttons_controller.ts';
+import { documentPickHook, setDocumentPickHook } from '../document_pick/document_pick.ts';
+import { frameworkErrors } from '../shell/error_hooks.ts';
+import { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
 import {
   notificationLanguage,
   notificationLanguageListeners,
   resetNotificationLanguageForTests,
   setNotificationLanguage,
-} from './notification_language.ts';
+} from '../notifications/notification_language.ts';
 import type { ProviderScope } from '../ui/provider_scope.ts';
 import { appStartTime, communicationAudioConfiguration, runStartup, type StartupEnv } from './startup_sequence.ts';
 
@@ -167,7 +167,7 @@ describe('start-up without a cloud project', () => {
     scope.mount();
     expect(scope.has(TalkButtonsController)).toBe(true);
     expect(scope.has(SessionController)).toBe(true);
-    const { UiPreferences } = await import('./ui_preferences.ts');
+    const { UiPreferences } = await import('../shell/ui_preferences.ts');
     expect(scope.has(UiPreferences)).toBe(false);
     scope.dispose();
   });

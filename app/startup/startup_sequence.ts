@@ -21,17 +21,17 @@ import {
   readAppVersion,
   type PackageInfoReader,
 } from '../platform/app_version.ts';
-import { registerBackgroundPushHandler } from './background_push.ts';
-import { prepareCallForegroundTask, type ChannelTexts } from './call_foreground_task.ts';
-import type { ClientApi } from './client_api.ts';
-import { ClientErrorReporter } from './client_error_reports.ts';
+import { registerBackgroundPushHandler } from '../notifications/background_push.ts';
+import { prepareCallForegroundTask, type ChannelTexts } from '../direct/call_foreground_task.ts';
+import type { ClientApi } from '../updates/client_api.ts';
+import { ClientErrorReporter } from '../shell/client_error_reports.ts';
 import { cloudApps as appCloudApps, type CloudApp, type CloudApps, type CloudPlatform } from './cloud_app.ts';
-import { pickDocument, setDocumentPickHook } from './document_pick.ts';
-import { installErrorHooks, type ErrorViewBuilder, type UncaughtErrorSource } from './error_hooks.ts';
-import { disableRuntimeFontFetching, registerFontLicences } from './fonts.ts';
-import { loadNotificationLanguage, notificationLanguage } from './notification_language.ts';
+import { pickDocument, setDocumentPickHook } from '../document_pick/document_pick.ts';
+import { installErrorHooks, type ErrorViewBuilder, type UncaughtErrorSource } from '../shell/error_hooks.ts';
+import { disableRuntimeFontFetching, registerFontLicences } from '../shell/fonts.ts';
+import { loadNotificationLanguage, notificationLanguage } from '../notifications/notification_language.ts';
 import type { ProviderScope } from '../ui/provider_scope.ts';
-import { setProductSiteAddress } from './update_gate_state.ts';
+import { setProductSiteAddress } from '../updates/update_gate_state.ts';
 
 /** The phone's audio set-up for calls. */
 export const communicationAudioConfiguration: AndroidAudioConfiguration = {

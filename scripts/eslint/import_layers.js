@@ -7,6 +7,7 @@ const layers = [
   ['models'],
   ['backend'],
   ['<feature>'],
+  ['shell'],
   ['startup', 'main.tsx'],
 ];
 

@@ -2,8 +2,8 @@
 // importing its view modules.
 import path from 'node:path';
 
-/** Folders under app/ that are not subsystems: the foundation, records, backend and start-up. */
-const shared = new Set(['platform', 'ui', 'localization', 'assets', 'models', 'backend', 'startup']);
+/** Folders under app/ that are not subsystems: the foundation, records, backend, the app shell and start-up. */
+const shared = new Set(['platform', 'ui', 'localization', 'assets', 'models', 'backend', 'shell', 'startup']);
 
 const appRoot = path.resolve(import.meta.dirname, '../../app');
 

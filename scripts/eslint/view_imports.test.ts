@@ -19,9 +19,10 @@ tester.run('view-imports', viewImports, {
     // Its own views, eagerly or on demand.
     { filename: at('sign_in/pages.ts'), code: "const p = () => import('./registration_form.tsx');" },
     { filename: at('sign_in/a.tsx'), code: "import { x } from './b/c.tsx';" },
-    // Shared folders and the start-up wiring may import any view.
-    { filename: at('startup/account_gate.tsx'), code: "import { x } from '../sign_in/login_view.tsx';" },
-    { filename: at('main.tsx'), code: "import { x } from './startup/app_root.tsx';" },
+    // Shared folders, the app shell and the start-up wiring may import any view.
+    { filename: at('shell/account_gate.tsx'), code: "import { x } from '../sign_in/login_view.tsx';" },
+    { filename: at('startup/a.ts'), code: "import { x } from '../shell/app_root.tsx';" },
+    { filename: at('main.tsx'), code: "import { x } from './shell/app_root.tsx';" },
     { filename: at('sign_in/a.tsx'), code: "import { x } from '../ui/gate_page.tsx';" },
     { filename: at('sign_in/a.tsx'), code: "import { x } from '../localization/app_localizations_scope.tsx';" },
     // Packages and files outside the client are not its concern.
@@ -33,6 +34,6 @@ tester.run('view-imports', viewImports, {
     { filename: at('staff_users/gate.tsx'), code: "export { x } from '../sign_in/location_check_page.tsx';" },
     { filename: at('staff_users/gate.tsx'), code: "export * from '../sign_in/location_check_page.tsx';" },
     { filename: at('rooms/pages.ts'), code: "const p = () => import('../chat/thread.tsx');" },
-    { filename: at('services/direct_line_background/a.ts'), code: "import { x } from '../../sign_in/login_view.tsx';" },
+    { filename: at('rooms/page/a.ts'), code: "import { x } from '../../sign_in/login_view.tsx';" },
   ].map((c) => ({ ...c, errors: [{ messageId: 'view' }] })),
 });

@@ -11,7 +11,7 @@ import { RoomSessionController } from '../../rooms/room_session_controller.ts';
 import { BusyStatusService } from '../../settings/busy_status_service.ts';
 import { openLimitedAccountPrompt } from '../../sign_in/limited_account_gate_state.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
-import { TechnicalApi } from '../../sign_in/technician_client.ts';
+import { TechnicalApi } from '../../sign_in/technical_api.ts';
 import { showPlainDialog } from '../../ui/app_dialog.tsx';
 import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
 import { DoNotDisturbIcon } from '../../ui/icons.tsx';

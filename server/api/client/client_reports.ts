@@ -7,7 +7,7 @@ import {
   sanitizeStackTrace,
   typeNamePattern,
   versionPattern,
-} from '../../../app/startup/error_report_rules.ts';
+} from '../../../app/shell/error_report_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../errors.ts';
 import { isLoopbackAddress } from '../../net.ts';

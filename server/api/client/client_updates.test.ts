@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseBetaRelease, parseVersionManifest, siteSettingsFor } from '../../../app/startup/update_checks.ts';
+import { parseBetaRelease, parseVersionManifest, siteSettingsFor } from '../../../app/updates/update_checks.ts';
 import type { Value } from '../../documents/values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 

@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServerDatabase } from '../../../app/backend/desktop/database_test_support.ts';
+import { testServerDatabase } from '../../../app/backend/rest/database_test_support.ts';
 import {
   collectionAt,
   fieldValues,
   setDocument,
   Timestamp,
   updateDocument,
-} from '../../../app/backend/desktop/document_database.ts';
+} from '../../../app/backend/rest/document_database.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { and, documentsAs, hintsAs, str, where } from '../../documents/test_env.ts';
 import type { Value } from '../../documents/values.ts';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testServerDatabase } from '../../../app/backend/desktop/database_test_support.ts';
-import { collectionAt, setDocument } from '../../../app/backend/desktop/document_database.ts';
+import { testServerDatabase } from '../../../app/backend/rest/database_test_support.ts';
+import { collectionAt, setDocument } from '../../../app/backend/rest/document_database.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
 import { signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';

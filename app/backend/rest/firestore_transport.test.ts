@@ -1,0 +1,70 @@
+// Replies of the commit request that the local server never gives, served by a throwaway loopback server.
+import { afterEach, describe, expect, it } from 'vitest';
+import { FetchHttpClient } from '../../platform/http.ts';
+import { startLoopbackServer, type LoopbackServer } from '../../platform/loopback_http_fixture.ts';
+import { FirestoreTransport } from './firestore_transport.ts';
+import { RestTransport } from './rest_transport.ts';
+
+let server: LoopbackServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+});
+
+describe('FirestoreTransport.commit', () => {
+  it.each([
+    ['a list', 200, '[{"writeResults":[]}]', {}],
+    ['an empty body', 200, '', {}],
+    ['a text', 200, '"done"', {}],
+    ['a map', 200, '{"commitTime":"2026-01-01T00:00:00Z"}', { commitTime: '2026-01-01T00:00:00Z' }],
+  ])('a reply that is %s gives %j, and the after-commit step runs', async (_name, status, body, expected) => {
+    server = await startLoopbackServer((_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(body);
+    });
+    let afterCommits = 0;
+    const transport = new FirestoreTransport({
+      baseUrl: server.url,
+      webApiKey: 'k',
+      projectId: 'p',
+      rest: new RestTransport(new FetchHttpClient()),
+      idTokenSource: () => Promise.resolve(null),
+      afterCommit: () => (afterCommits += 1),
+    });
+    await expect(transport.commit([{ delete: 'x' }])).resolves.toEqual(expected);
+    expect(afterCommits).toBe(1);
+    const request = server.received[0]!;
+    expect([request.method, request.path, request.body]).toEqual([
+      'POST',
+      '/v1/projects/p/databases/(default)/documents:commit?key=k',
+      '{"writes":[{"delete":"x"}]}',
+    ]);
+    expect(request.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('FirestoreTransport.getDocument', () => {
+  const errorBody = (status: string) => JSON.stringify({ error: { code: 0, message: 'no', status } });
+  it.each([
+    ['a document', 200, '{"name":"x","fields":{}}', { name: 'x', fields: {} }],
+    ['a reply that is no object', 200, '[1]', null],
+    ['a missing document', 404, errorBody('NOT_FOUND'), null],
+    ['a refused read', 403, errorBody('PERMISSION_DENIED'), 'permission-denied'],
+  ])('%s', async (_name, status, body, expected) => {
+    server = await startLoopbackServer((_req, res) => {
+      res.writeHead(status, { 'Content-Type': 'application/json' });
+      res.end(body);
+    });
+    const transport = new FirestoreTransport({
+      baseUrl: server.url,
+      webApiKey: 'k',
+      projectId: 'p',
+      rest: new RestTransport(new FetchHttpClient()),
+      idTokenSource: () => Promise.resolve(null),
+    });
+    const read = transport.getDocument('rooms/r 1');
+    if (typeof expected === 'string') await expect(read).rejects.toMatchObject({ code: expected });
+    else await expect(read).resolves.toEqual(expected);
+    expect(server.received[0]!.path).toBe('/v1/projects/p/databases/(default)/documents/rooms/r%201?key=k');
+  });
+});

@@ -1,0 +1,164 @@
+import { RestApiException, NetworkException, type RestTransport } from './rest_transport.ts';
+import { FormatError } from '../../models/document_values.ts';
+
+/** The marker of errors raised by the document database, whichever adapter serves it. */
+export const DOCUMENT_DATABASE_PLUGIN = 'document-database';
+
+/** A failed request of the document database: a lower-case code ("not-found", "permission-denied") and a message. */
+export class FirestoreException extends Error {
+  override name = 'FirestoreException';
+  readonly plugin = DOCUMENT_DATABASE_PLUGIN;
+  readonly code: string;
+  /** The server's message, or null when it gave none. */
+  readonly detail: string | null;
+
+  constructor(code: string, message: string | null) {
+    super(message ?? code);
+    this.code = code;
+    this.detail = message;
+  }
+
+  override toString(): string {
+    return `[${this.plugin}/${this.code}] ${this.detail ?? ''}`.trimEnd();
+  }
+}
+
+/** A REST status name and message as the platform exception ("PERMISSION_DENIED" gives "permission-denied"). */
+export function firestoreRestError(status: string, message: string): FirestoreException {
+  const code = status.toLowerCase().replaceAll('_', '-');
+  return new FirestoreException(code, message === '' ? null : message);
+}
+
+/** Yields the signed-in user's ID token, or null when nobody is signed in. */
+export type IdTokenSource = (forceRefresh: boolean) => Promise<string | null>;
+
+export type JsonObject = Record<string, unknown>;
+
+export interface FirestoreTransportOptions {
+  /** The document database's REST endpoint, e.g. "https://host/documents"; "/v1/…" follows it. */
+  baseUrl: string;
+  webApiKey: string;
+  projectId: string;
+  databaseId?: string;
+  rest: Pick<RestTransport, 'send'>;
+  idTokenSource: IdTokenSource;
+  afterCommit?: () => void;
+}
+
+export const DEFAULT_DATABASE_ID = '(default)';
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The REST access of one database: addresses, the authenticated request step, reads, commits and queries. */
+export class FirestoreTransport {
+  readonly webApiKey: string;
+  readonly projectId: string;
+  readonly databaseId: string;
+  private readonly baseUrl: string;
+  private readonly rest: Pick<RestTransport, 'send'>;
+  private readonly idTokenSource: IdTokenSource;
+  private readonly afterCommit: (() => void) | undefined;
+
+  constructor(options: FirestoreTransportOptions) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, '');
+    this.webApiKey = options.webApiKey;
+    this.projectId = options.projectId;
+    this.databaseId = options.databaseId ?? DEFAULT_DATABASE_ID;
+    this.rest = options.rest;
+    this.idTokenSource = options.idTokenSource;
+    this.afterCommit = options.afterCommit;
+  }
+
+  restUri(resourcePath: string, verb: string | null = null): string {
+    const encoded = resourcePath
+      .split('/')
+      .map((segment) => encodeURIComponent(segment))
+      .join('/');
+    const suffix = verb === null ? '' : `:${verb}`;
+    return `${this.baseUrl}/v1/${encoded}${suffix}?key=${encodeURIComponent(this.webApiKey)}`;
+  }
+
+  databaseName(): string {
+    return `projects/${this.projectId}/databases/${this.databaseId}`;
+  }
+
+  /** The documents root name ("…/documents/"), with its trailing slash. */
+  documentsRoot(): string {
+    return `${this.databaseName()}/documents/`;
+  }
+
+  documentName(path: string): string {
+    return path === '' ? `${this.databaseName()}/documents` : `${this.databaseName()}/documents/${path}`;
+  }
+
+  /** The path below the documents root of a full document name. */
+  relativeDocumentPath(name: string): string {
+    const root = this.documentsRoot();
+    if (!name.startsWith(root)) throw new FormatError(`A document from another database: ${name}`);
+    return name.slice(root.length);
+  }
+
+  /** The token source's answer; a failing source is an unauthenticated database error. */
+  async idToken(forceRefresh: boolean): Promise<string | null> {
+    try {
+      return await this.idTokenSource(forceRefresh);
+    } catch (error) {
+      throw firestoreRestError('UNAUTHENTICATED', `no ID token: ${String(error)}`);
+    }
+  }
+
+  /** Sends with the user's ID token; one UNAUTHENTICATED reply forces a fresh token and one more attempt. */
+  async send(method: string, url: string, body: unknown): Promise<unknown> {
+    let forceRefresh = false;
+    for (;;) {
+      const token = await this.idToken(forceRefresh);
+      const headers: Record<string, string> = token === null ? {} : { Authorization: `Bearer ${token}` };
+      try {
+        return await this.rest.send(method, url, body ?? null, headers);
+      } catch (error) {
+        if (error instanceof RestApiException) {
+          if (error.statusText === 'UNAUTHENTICATED' && token !== null && !forceRefresh) {
+            forceRefresh = true;
+            continue;
+          }
+          throw firestoreRestError(error.statusText, error.message);
+        }
+        if (error instanceof NetworkException) throw firestoreRestError('UNAVAILABLE', error.message);
+        throw error;
+      }
+    }
+  }
+
+  /** The document object, or null when it does not exist. */
+  async getDocument(path: string): Promise<JsonObject | null> {
+    try {
+      const reply = await this.send('GET', this.restUri(this.documentName(path)), null);
+      return isJsonObject(reply) ? reply : null;
+    } catch (error) {
+      if (error instanceof FirestoreException && error.code === 'not-found') return null;
+      throw error;
+    }
+  }
+
+  /** POSTs {"writes": …} to documents:commit; every write succeeds or none does. */
+  async commit(writes: readonly JsonObject[]): Promise<JsonObject> {
+    const reply = await this.send('POST', this.restUri(this.documentName(''), 'commit'), { writes });
+    this.afterCommit?.();
+    return isJsonObject(reply) ? reply : {};
+  }
+
+  /** POSTs {"structuredQuery": …} to the parent's runQuery; the documents of the reply in order. */
+  async runQuery(parentPath: string, structuredQuery: JsonObject): Promise<JsonObject[]> {
+    const reply = await this.send('POST', this.restUri(this.documentName(parentPath), 'runQuery'), {
+      structuredQuery,
+    });
+    if (!Array.isArray(reply)) return [];
+    const documents: JsonObject[] = [];
+    for (const entry of reply) {
+      if (isJsonObject(entry) && isJsonObject(entry.document)) documents.push(entry.document);
+    }
+    return documents;
+  }
+}

@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeSocketFactory, type FakeSocket } from '../../platform/socket.ts';
+import { ChangeHintsClient } from './change_hints.ts';
+import { WatchService, watchPath, type WatchKey } from './watch_service.ts';
+
+/** A fetch operation whose answers the test hands out one by one. */
+class ScriptedFetch {
+  calls = 0;
+  readonly startedAt: number[] = [];
+  private pending: Array<{ resolve: (v: unknown) => void; reject: (e: unknown) => void }> = [];
+  readonly fetch = () => {
+    this.calls += 1;
+    this.startedAt.push(Date.now());
+    return new Promise<unknown>((resolve, reject) => this.pending.push({ resolve, reject }));
+  };
+  get inFlight(): number {
+    return this.pending.length;
+  }
+  answer(value: unknown): void {
+    this.pending.shift()!.resolve(value);
+  }
+  fail(error: unknown): void {
+    this.pending.shift()!.reject(error);
+  }
+}
+
+const docKey: WatchKey = { kind: 'document', path: 'rooms/r1' };
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function makeHints(sockets: FakeSocketFactory, tokens: Array<string | null> = []) {
+  const asked: boolean[] = [];
+  const hints = new ChangeHintsClient({
+    url: 'ws://127.0.0.1:1/documents/hints',
+    socketFactory: sockets.connect,
+    idTokenSource: (force) => {
+      asked.push(force);
+      return Promise.resolve(tokens.length > 0 ? tokens.shift()! : 'token');
+    },
+    minReconnectMs: 100,
+    maxReconnectMs: 1000,
+    lingerMs: 50,
+  });
+  return { hints, asked };
+}
+
+const sentOf = (socket: FakeSocket) => socket.sent.map((t) => JSON.parse(t) as Record<string, unknown>);
+
+describe('WatchService', () => {
+  it('shares one fetch per key, greets a late listener with the current result and stops after the last cancel', async () => {
+    const service = new WatchService({ hints: null });
+    const source = new ScriptedFetch();
+    const a: unknown[] = [];
+    const b: unknown[] = [];
+    const subA = service.watch(docKey, source.fetch).listen((v) => a.push(v));
+    source.answer({ n: 1 });
+    await flush();
+    const subB = service.watch(docKey, source.fetch).listen((v) => b.push(v));
+    await flush();
+    expect([source.calls, a, b]).toEqual([1, [{ n: 1 }], [{ n: 1 }]]);
+
+    subA.cancel();
+    await vi.advanceTimersByTimeAsync(5000);
+    source.answer({ n: 2 });
+    await flush();
+    expect([source.calls, a, b]).toEqual([2, [{ n: 1 }], [{ n: 1 }, { n: 2 }]]);
+
+    subB.cancel();
+    expect(service.activeWatches).toBe(0);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(source.calls).toBe(2);
+  });
+
+  it('passes on only results that differ from the previous one', async () => {
+    const service = new WatchService({ hints: null, intervalWithoutHintsMs: 1000 });
+    const source = new ScriptedFetch();
+    const seen: unknown[] = [];
+    const sub = service.watch(docKey, source.fetch).listen((v) => seen.push(v));
+    for (const value of [{ n: 1 }, { n: 1 }, null, null, { n: 1 }]) {
+      source.answer(value);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(seen).toEqual([{ n: 1 }, null, { n: 1 }]);
+    sub.cancel();
+  });
+
+  it('passes errors on and retries with growing back-off without ending the stream', async () => {
+    const service = new WatchService({ hints: null, minRetryMs: 100, maxRetryMs: 250 });
+    const source = new ScriptedFetch();
+    const events: string[] = [];
+    const sub = service.watch(docKey, source.fetch).listen(
+      (v) => events.push(`data ${JSON.stringify(v)}`),
+      (e) => events.push(`error ${String(e)}`),
+    );
+    const start = Date.now();
+    for (const wait of [100, 200, 250]) {
+      source.fail('down');
+      await vi.advanceTimersByTimeAsync(wait);
+    }
+    source.answer({ ok: true });
+    await flush();
+    expect(events).toEqual(['error down', 'error down', 'error down', 'data {"ok":true}']);
+    expect(source.startedAt.map((t) => t - start)).toEqual([0, 100, 300, 550]);
+    sub.cancel();
+  });
+
+  it('fetches at once on a hint and coalesces hints that arrive during a fetch into one more fetch', async () => {
+    const sockets = new FakeSocketFactory();
+    const { hints } = makeHints(sockets);
+    const service = new WatchService({ hints });
+    const source = new ScriptedFetch();
+    const seen: unknown[] = [];
+    const sub = service
+      .watch(
+        { kind: 'query', parentPath: 'channels/r1', structuredQuery: { from: [{ collectionId: 'messages' }] } },
+        source.fetch,
+      )
+      .listen((v) => seen.push(v));
+    await flush();
+    const socket = sockets.last!;
+    socket.open();
+    expect(sentOf(socket)).toEqual([
+      { type: 'auth', idToken: 'token' },
+      { type: 'watch', id: 'w1', path: 'channels/r1/messages' },
+    ]);
+    // Connecting looks again once, since hints sent before it were lost; it joins the fetch in flight.
+    source.answer([1]);
+    await flush();
+    source.answer([1]);
+    await flush();
+    expect(source.calls).toBe(2);
+
+    const changed = JSON.stringify({ type: 'changed', ids: ['w1'] });
+    socket.receive(changed);
+    expect(source.calls).toBe(3);
+    socket.receive(changed);
+    socket.receive(changed);
+    source.answer([1, 2]);
+    await flush();
+    expect(source.calls).toBe(4);
+    source.answer([1, 2]);
+    await flush();
+    expect([source.calls, seen]).toEqual([4, [[1], [1, 2]]]);
+
+    // With hints connected the fallback interval is long.
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(source.calls).toBe(4);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(source.calls).toBe(5);
+
+    sub.cancel();
+    expect(sentOf(socket).at(-1)).toEqual({ type: 'unwatch', id: 'w1' });
+    await vi.advanceTimersByTimeAsync(50);
+    expect(socket.isClosed).toBe(true);
+    service.close();
+  });
+
+  it('falls back to the short interval while the hints are down', async () => {
+    const sockets = new FakeSocketFactory();
+    const { hints } = makeHints(sockets);
+    const service = new WatchService({ hints });
+    const source = new ScriptedFetch();
+    const sub = service.watch(docKey, source.fetch).listen(() => {});
+    await flush();
+    sockets.last!.serverClose(1006);
+    source.answer(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(source.calls).toBe(2);
+    sub.cancel();
+    service.close();
+  });
+});
+
+describe('ChangeHintsClient', () => {
+  it('reconnects with back-off and sends its auth and current watches again', async () => {
+    const sockets = new FakeSocketFactory();
+    const { hints, asked } = makeHints(sockets);
+    const calls: string[] = [];
+    const stopA = hints.watch('rooms/a', () => calls.push('a'));
+    hints.watch('rooms/b', () => calls.push('b'));
+    await flush();
+    expect(sockets.sockets).toHaveLength(1);
+    sockets.last!.open();
+    stopA();
+    sockets.last!.receive(JSON.stringify({ type: 'changed', ids: ['w1', 'w2', 'w9'] }));
+    expect(calls).toEqual(['b']);
+
+    sockets.last!.serverClose(1008);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(sockets.sockets).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(sockets.sockets).toHaveLength(2);
+    // The server refused the token: the next one is forced fresh.
+    expect(asked).toEqual([false, true]);
+    sockets.last!.serverClose(1006);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sockets.sockets).toHaveLength(3);
+    sockets.last!.open();
+    expect(sentOf(sockets.last!)).toEqual([
+      { type: 'auth', idToken: 'token' },
+      { type: 'watch', id: 'w2', path: 'rooms/b' },
+    ]);
+    expect(hints.isConnected).toBe(true);
+    hints.close();
+    expect(sockets.last!.isClosed).toBe(true);
+  });
+
+  it('waits for a signed-in user before it connects', async () => {
+    const sockets = new FakeSocketFactory();
+    const { hints } = makeHints(sockets, [null, null]);
+    hints.watch('rooms/a', () => {});
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sockets.sockets).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sockets.sockets).toHaveLength(1);
+    hints.close();
+  });
+});
+
+it.each<[WatchKey, string]>([
+  [{ kind: 'document', path: 'users/u1' }, 'users/u1'],
+  [{ kind: 'query', parentPath: '', structuredQuery: { from: [{ collectionId: 'users' }] } }, 'users'],
+  [
+    { kind: 'query', parentPath: 'channels/r1', structuredQuery: { from: [{ collectionId: 'signals' }] } },
+    'channels/r1/signals',
+  ],
+])('watches the path of %j', (key, path) => {
+  expect(watchPath(key)).toBe(path);
+});

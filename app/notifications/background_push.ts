@@ -1,0 +1,20 @@
+import type { OnceFlags } from '../platform/page_slots.ts';
+import type { BackgroundMessageHandler, PushMessaging, RemoteMessage } from '../platform/push.ts';
+import { directLineBackgroundHandler } from '../direct/direct_line_background.ts';
+import { pushServiceSlot } from './push_setup.ts';
+
+/** A push that reaches the page while it is hidden: the direct line's reaction, then its notification. */
+async function pageBackgroundHandler(message: RemoteMessage): Promise<void> {
+  await directLineBackgroundHandler(message);
+  pushServiceSlot.current?.handleBackgroundMessage(message);
+}
+
+/** The handler registered for background push messages; none before start-up. */
+export let backgroundPushHandler: BackgroundMessageHandler | null = null;
+
+/** Registers the handler for messages that arrive in the background; once per page. */
+export function registerBackgroundPushHandler(push: PushMessaging, once: OnceFlags): void {
+  backgroundPushHandler = pageBackgroundHandler;
+  if (!once.claim('backgroundPushHandler')) return;
+  push.onBackgroundMessage(pageBackgroundHandler);
+}

@@ -1,0 +1,307 @@
+// The root's handlers of friend, live-room and community pushes and taps. Pages that other screens build (the
+// friends page, the community news) register themselves in `pushTargetPages`; while one is unset its tap opens
+// nothing.
+
+import { describeError } from '../backend/describe_error.ts';
+import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
+import {
+  DirectLineRingAction,
+  DirectLinkPushKind,
+  FriendPushKind,
+  LivePushKind,
+  RoomActionPush,
+} from '../models/enumerations.ts';
+import { localNotifications } from '../platform/notifications.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+import { createElement } from 'react';
+import {
+  answerOnOpenIncomingCallScreen,
+  closeIncomingCallScreens,
+  hasActiveIncomingCallScreen,
+  type DirectLineRing,
+} from '../direct/direct_line_ring.ts';
+import { linkOpening, roomJoinConfirm } from '../rooms/link_opening_module.ts';
+import { cancelIncomingCallNotification } from './notification_display.ts';
+import { roomDisplayTitle, type RoomChannel } from '../models/room_channel.ts';
+import { canDemandRoomRename } from '../models/room_admin_rules.ts';
+import { openRoomRouteFor } from '../rooms/open_page_registries.ts';
+import type { PageRoute } from '../ui/navigator.ts';
+import { pushRoutingDeps, pushTargetPages } from './push_setup.ts';
+import { launchFlag } from './notification_tap.ts';
+import { DirectLinkRequestDialog } from './direct_link_request_dialog.tsx';
+import {
+  CommunityPushIntent,
+  DirectLinkPushIntent,
+  FriendPushIntent,
+  LivePushIntent,
+  rememberedPushNames,
+  type RenameDemandPushTarget,
+} from './push_intents.ts';
+import type { LaunchOptions, RootHookHost } from './root_hooks.ts';
+
+const snackMs = 4_000;
+
+/** The shared start: mounted, not held for the unlock, a ready session with an active account. */
+function passesGate(root: RootHookHost, retry: () => Promise<void>): boolean {
+  if (!root.isMounted) return false;
+  if (root.deferUntilUnlocked(root.session, retry)) return false;
+  const account = root.session.account;
+  return root.isNavigatorReady() && root.session.isReady() && account !== null && account.isActive();
+}
+
+function snack(root: RootHookHost, text: string): void {
+  root.navigatorUi()?.showSnackBar(text, { durationMs: snackMs });
+}
+
+function pushRoomPage(root: RootHookHost, room: RoomChannel): void {
+  const build = roomPageHooks.roomScreen;
+  if (build !== null && root.isNavigatorReady())
+    void root.navigator.push(roomPageRoute(room.id, () => build(room, false)));
+}
+
+/**
+ * Opens a room a notification names: back to its open page, else its page; a closed or missing room says so.
+ * With confirm (the tap launched the app) the user is asked first.
+ */
+export async function openLiveRoom(root: RootHookHost, roomId: string, confirm = false): Promise<void> {
+  const deps = pushRoutingDeps.current;
+  if (!root.isNavigatorReady() || deps === null) return;
+  const open = openRoomRouteFor(roomId);
+  if (open !== null && root.navigator.routes.includes(open as PageRoute)) {
+    root.navigator.popUntil((route) => route === open);
+    return;
+  }
+  const room = await deps.fetchRoomChannel(roomId).catch(() => null);
+  if (!root.isNavigatorReady()) return;
+  if (room === null || room.isClosed()) {
+    snack(root, root.localizations().roomIsNotAvailable);
+    return;
+  }
+  if (confirm) {
+    const { confirmRoomJoin } = await roomJoinConfirm();
+    const joined = await confirmRoomJoin(root.navigator, roomDisplayTitle(root.localizations(), room));
+    if (!joined || !root.isNavigatorReady()) return;
+  }
+  pushRoomPage(root, room);
+}
+
+export function friendPushHandler(root: RootHookHost) {
+  const handle = async (intent: object, options: LaunchOptions): Promise<void> => {
+    if (!(intent instanceof FriendPushIntent)) return;
+    const launched = options.launched || launchFlag.launched;
+    // A button's choice on a notification that launched the app is asked again inside it.
+    const effective = launched ? intent.asRequest() : intent;
+    if (!passesGate(root, () => handle(intent.asRequest(), { launched: true }))) return;
+    const l = root.localizations();
+    const friends = pushTargetPages.friendsPage;
+    switch (effective.kind) {
+      case FriendPushKind.request:
+        if (friends !== null) void root.navigator.push(friends(2));
+        return;
+      case FriendPushKind.accepted:
+        snack(
+          root,
+          effective.name === null ? l.friendRequestAcceptedYouAre : l.acceptedYourFriendRequest(effective.name),
+        );
+        if (friends !== null) void root.navigator.push(friends(0));
+        return;
+      default: {
+        const deps = pushRoutingDeps.current;
+        if (deps === null) return;
+        try {
+          await deps.respondToFriendRequest(effective.userId, effective.accept === true);
+          snack(root, effective.accept === true ? l.friendRequestAcceptedYouAre : l.friendRequestDeclined);
+        } catch (error) {
+          snack(root, describeError(error, l));
+        }
+      }
+    }
+  };
+  return handle;
+}
+
+export function livePushHandler(root: RootHookHost) {
+  const handle = async (intent: object, options: LaunchOptions): Promise<void> => {
+    if (!(intent instanceof LivePushIntent)) return;
+    const launched = options.launched || launchFlag.launched;
+    if (!passesGate(root, () => handle(intent, { launched: true }))) return;
+    if (intent.kind === LivePushKind.summary || intent.roomId === null) {
+      root.navigator.popToFirst();
+      return;
+    }
+    await openLiveRoom(root, intent.roomId, launched);
+  };
+  return handle;
+}
+
+export function communityPushHandler(root: RootHookHost) {
+  const handle = async (intent: object, options: LaunchOptions): Promise<void> => {
+    if (!(intent instanceof CommunityPushIntent)) return;
+    const launched = options.launched || launchFlag.launched;
+    if (!passesGate(root, () => handle(intent, { launched: true }))) return;
+    const deps = pushRoutingDeps.current;
+    if (deps === null) return;
+    if (!intent.isGatheringSoon(deps.now()) || intent.channelId === null) {
+      const news = pushTargetPages.communityNews;
+      if (news !== null) void root.navigator.push(news());
+      return;
+    }
+    if (launched) {
+      await openLiveRoom(root, intent.channelId, true);
+      return;
+    }
+    const ui = root.navigatorUi();
+    const { openRoomById } = await linkOpening();
+    if (ui !== null)
+      await openRoomById(ui, intent.channelId, deps.fetchRoomChannel, (room) => pushRoomPage(root, room));
+  };
+  return handle;
+}
+
+const loadDirectLine = lazyModule('direct/direct_line_answer', () => import('../direct/direct_line_answer.ts'));
+const loadCallAlerts = lazyModule('calls/call_alerts', () => import('../calls/call_alerts.ts'));
+const loadIncomingCall = lazyModule('direct/incoming_call_opening', () => import('../direct/incoming_call_opening.ts'));
+/** Rings whose screen is being opened. */
+const openingRings = new Set<string>();
+
+/** Stops the ring wherever it sounds. */
+export function stopRing(): void {
+  void loadCallAlerts()
+    .then((m) => m.callAlerts.stopRing())
+    .catch(() => undefined);
+}
+
+async function directLineService() {
+  const deps = pushRoutingDeps.current;
+  if (deps === null) return null;
+  const m = await loadDirectLine();
+  return new m.DirectLineService(deps.directLine.backend);
+}
+
+async function declineRing(ring: DirectLineRing): Promise<void> {
+  try {
+    const service = await directLineService();
+    if (ring.isConference) await service?.declineConference(ring.conferenceId!);
+    else await service?.declineCall(ring.callId);
+  } catch {
+    // The ring stops all the same.
+  }
+}
+
+export function directLinePushHandler(root: RootHookHost) {
+  const handle = async (ring: DirectLineRing): Promise<void> => {
+    if (!root.isMounted) return;
+    if (root.deferUntilUnlocked(root.session, () => handle(ring))) return;
+    const tag = ring.tag;
+    if (tag === '') return;
+    if (ring.action === DirectLineRingAction.decline) {
+      await declineRing(ring);
+      stopRing();
+      cancelIncomingCallNotification(tag, localNotifications());
+      closeIncomingCallScreens(tag);
+      return;
+    }
+    const account = root.session.account;
+    if (!root.isNavigatorReady() || !root.session.isReady() || account === null || !account.isActive()) return;
+    if (ring.action === DirectLineRingAction.answer && answerOnOpenIncomingCallScreen(tag)) return;
+    if (hasActiveIncomingCallScreen(tag)) return;
+    // Held from here until the screen is in the registry, so that a second ring meanwhile opens nothing.
+    if (openingRings.has(tag)) return;
+    openingRings.add(tag);
+    try {
+      const { openIncomingCall } = await loadIncomingCall();
+      openIncomingCall(root, ring, account, { decline: declineRing, stopRing, snack: (text) => snack(root, text) });
+    } finally {
+      openingRings.delete(tag);
+    }
+  };
+  return handle;
+}
+
+/** Sends the answer to a personal link and says how it went. */
+async function answerDirectLink(root: RootHookHost, userId: string, name: string, approve: boolean): Promise<void> {
+  const deps = pushRoutingDeps.current;
+  if (deps === null) return;
+  const l = root.localizations();
+  try {
+    await deps.directLinks.respond(userId, approve);
+    snack(root, approve ? l.youApprovedPersonalLinkWith(name) : l.requestDeclined);
+  } catch (error) {
+    snack(root, describeError(error, l));
+  }
+}
+
+/** Opens a free personal-link room: a direct-line room that carries no call; anything else says it cannot open. */
+async function joinDirectLinkRoom(root: RootHookHost, roomId: string): Promise<void> {
+  const deps = pushRoutingDeps.current;
+  if (deps === null || !root.isNavigatorReady()) return;
+  const room = await deps.fetchRoomChannel(roomId).catch(() => null);
+  if (!root.isNavigatorReady()) return;
+  const free =
+    room !== null &&
+    !room.isClosed() &&
+    room.isDirectLine() &&
+    room.directLinkCallId === null &&
+    room.directLinkConferenceId === null;
+  if (free) pushRoomPage(root, room);
+  else snack(root, root.localizations().personalLinkWithThisUser);
+}
+
+export function directLinkPushHandler(root: RootHookHost) {
+  const handle = async (intent: object, options: LaunchOptions): Promise<void> => {
+    if (!(intent instanceof DirectLinkPushIntent)) return;
+    const launched = options.launched || launchFlag.launched;
+    const effective = launched ? intent.asRequest() : intent;
+    if (!passesGate(root, () => handle(intent.asRequest(), { launched: true }))) return;
+    const l = root.localizations();
+    const name = effective.userName ?? rememberedPushNames.get(effective.userId) ?? l.user2;
+    switch (effective.kind) {
+      case DirectLinkPushKind.request: {
+        const ui = root.navigatorUi();
+        const answer = await ui?.showEdgeSheet<boolean>((close) =>
+          createElement(DirectLinkRequestDialog, { name, close }),
+        );
+        if (answer === true || answer === false) await answerDirectLink(root, effective.userId, name, answer);
+        return;
+      }
+      case DirectLinkPushKind.respond:
+        await answerDirectLink(root, effective.userId, name, effective.approve === true);
+        return;
+      case DirectLinkPushKind.approved:
+        snack(root, l.approvedPersonalLinkFromNow(name));
+        return;
+      default:
+        if (effective.channelId !== null) await joinDirectLinkRoom(root, effective.channelId);
+    }
+  };
+  return handle;
+}
+
+export function roomActionPushHandler(root: RootHookHost) {
+  const handle = async (action: RoomActionPush): Promise<void> => {
+    if (!passesGate(root, () => handle(action))) return;
+    if (action === RoomActionPush.ownerProposal) {
+      await pushRoutingDeps.current?.refreshRoomProposals();
+      return;
+    }
+    const page =
+      action === RoomActionPush.elaboration ? pushTargetPages.myElaborationRequests : pushTargetPages.myRoomAppeals;
+    if (page !== null) void root.navigator.push(page());
+  };
+  return handle;
+}
+
+export function renameDemandPushHandler(root: RootHookHost) {
+  const handle = async (target: RenameDemandPushTarget): Promise<void> => {
+    if (!passesGate(root, () => handle(target))) return;
+    if (target.toStaff) {
+      const page = pushTargetPages.renameDemandsStaffPage;
+      if (page !== null && canDemandRoomRename(root.session.account)) void root.navigator.push(page());
+      return;
+    }
+    await pushRoutingDeps.current?.refreshRenameDemands();
+    const sheet = pushTargetPages.renameDemandSheet;
+    if (sheet !== null && root.isNavigatorReady()) await sheet(root, target.channelId);
+  };
+  return handle;
+}

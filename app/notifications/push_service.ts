@@ -1,0 +1,190 @@
+// The signed-in user's device on the server's push channel: asks for notification permission, registers the
+// token, and turns pushes that reach the open page into notifications (by the system, or the in-app banner where
+// the user refused them), whose taps are routed to the root's handlers.
+
+import { debugLog } from '../platform/debug_log.ts';
+import { notificationPermission, type NotificationPermissionAccess } from '../platform/notification_permission.ts';
+import { localNotifications, type LocalNotifications } from '../platform/notifications.ts';
+import { pageIsForeground, type PushMessaging, type RemoteMessage } from '../platform/push.ts';
+import { notificationBanner, type NotificationBanner } from './notification_banner_state.ts';
+import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
+import {
+  closeIncomingCallScreens,
+  directLineRingActions,
+  directLineRingNotificationId,
+  directLineRingTag,
+  isCallStopped,
+  markCallStopped,
+  parseDirectLineRing,
+  parseDirectLineStop,
+  rememberedDirectLineRings,
+} from '../direct/direct_line_ring.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+import {
+  cancelIncomingCallNotification,
+  displayNotification,
+  foregroundNotificationFor,
+} from './notification_display.ts';
+import { notificationLanguage } from './notification_language.ts';
+import {
+  clearPendingNotificationTap,
+  deliverNotificationTap,
+  routeNotificationTap,
+  setNotificationTapHandler,
+} from './notification_tap.ts';
+import { pushRoutingDeps, type PushSetup } from './push_setup.ts';
+import { parseRenameDemandPush, parseRoomActionPush } from './push_intents.ts';
+import { RoomActionPush } from '../models/enumerations.ts';
+
+/** An owner's rename demand or room proposal arrived: the stores that show them reload. */
+function refreshGovernance(message: RemoteMessage): void {
+  const deps = pushRoutingDeps.current;
+  if (deps === null) return;
+  if (parseRenameDemandPush(message.data)?.toStaff === false) void deps.refreshRenameDemands();
+  if (parseRoomActionPush(message.data) === RoomActionPush.ownerProposal) void deps.refreshRoomProposals();
+}
+
+const loadCallAlerts = lazyModule('calls/call_alerts', () => import('../calls/call_alerts.ts'));
+
+export interface PushServiceOptions {
+  push: PushMessaging;
+  notifications: LocalNotifications;
+  permission: NotificationPermissionAccess;
+  /** POST "/account/register-device" for the token. */
+  registerDevice: (token: string) => Promise<void>;
+  isPageHidden: () => boolean;
+  now?: () => number;
+  banner?: NotificationBanner;
+}
+
+export class PushNotificationService {
+  listenersInstalled = false;
+  /** After sign-out: token refreshes are not sent until the next registration. */
+  stopped = false;
+  private readonly now: () => number;
+  private readonly banner: NotificationBanner;
+
+  constructor(private readonly options: PushServiceOptions) {
+    this.now = options.now ?? (() => Date.now());
+    this.banner = options.banner ?? notificationBanner;
+  }
+
+  /** True once the device is registered; safe to repeat. A refused permission leaves the in-app banner. */
+  async register(): Promise<boolean> {
+    this.stopped = false;
+    const { push, permission, notifications } = this.options;
+    try {
+      if (permission.current() === 'default') await permission.request();
+      const token = await push.getToken();
+      await this.options.registerDevice(token);
+      if (!this.listenersInstalled) {
+        this.listenersInstalled = true;
+        push.onMessage.listen((message) => void this.handleForegroundMessage(message));
+        push.onTokenRefresh.listen((next) => void this.onTokenRefresh(next));
+        notifications.onTap((tap) => void deliverNotificationTap(tap));
+        this.banner.onTap = (tap) => void deliverNotificationTap(tap);
+        setNotificationTapHandler((response) => routeNotificationTap(response.actionId, response.payload));
+      }
+      return true;
+    } catch (error) {
+      debugLog(`Push registration: ${String(error)}`);
+      return false;
+    }
+  }
+
+  /** Sign-out: token refreshes wait for the next registration. */
+  stop(): void {
+    this.stopped = true;
+  }
+
+  /** Another user or none: what the last one was shown or tapped goes. */
+  reset(): void {
+    this.stop();
+    clearPendingNotificationTap();
+    this.banner.clear();
+  }
+
+  async onTokenRefresh(token: string): Promise<void> {
+    if (this.stopped) return;
+    try {
+      await this.options.registerDevice(token);
+    } catch (error) {
+      debugLog(`Device token refresh: ${String(error)}`);
+    }
+  }
+
+  /** A push that reached the page in front. */
+  handleForegroundMessage(message: RemoteMessage): void {
+    this.show(message, false);
+  }
+
+  /** A push that reached the page while it is hidden. */
+  handleBackgroundMessage(message: RemoteMessage): void {
+    this.show(message, true);
+  }
+
+  /** A ring shows its call notification, a stop takes it away; true when the push was one of them. */
+  handleDirectLine(message: RemoteMessage, hidden: boolean): boolean {
+    const stopped = parseDirectLineStop(message.data);
+    if (stopped !== null) {
+      markCallStopped(stopped);
+      rememberedDirectLineRings.delete(stopped);
+      void loadCallAlerts()
+        .then((m) => m.callAlerts.stopRing())
+        .catch(() => undefined);
+      cancelIncomingCallNotification(stopped, this.options.notifications, this.banner);
+      closeIncomingCallScreens(stopped);
+      return true;
+    }
+    if (message.data.kind !== 'direct_line_ring') return false;
+    const ring = parseDirectLineRing(message.data);
+    if (ring === null || ring.tag === '' || isCallStopped(ring.tag, ring.expiresAt, this.now())) return true;
+    rememberedDirectLineRings.set(ring.tag, ring);
+    const l = localizationsForLocale(localeForLanguageCode(notificationLanguage));
+    displayNotification(
+      {
+        id: directLineRingNotificationId(ring.tag),
+        title: l.incomingDirectCall,
+        body: l.incomingDirectCallFrom(ring.callerName ?? l.user2),
+        payload: directLineRingTag(ring.tag),
+        actions: directLineRingActions,
+      },
+      this.options.notifications,
+      hidden,
+      this.banner,
+    );
+    void loadCallAlerts()
+      .then((m) => m.callAlerts.playRing())
+      .catch(() => undefined);
+    return true;
+  }
+
+  private show(message: RemoteMessage, hidden: boolean): void {
+    try {
+      if (this.handleDirectLine(message, hidden || this.options.isPageHidden())) return;
+      refreshGovernance(message);
+      const notification = foregroundNotificationFor(message, this.now());
+      if (notification !== null) {
+        displayNotification(
+          notification,
+          this.options.notifications,
+          hidden || this.options.isPageHidden(),
+          this.banner,
+        );
+      }
+    } catch (error) {
+      debugLog(`Foreground message: ${String(error)}`);
+    }
+  }
+}
+
+/** The service over the page's notifications and permission. */
+export function createPushService(setup: PushSetup): PushNotificationService {
+  return new PushNotificationService({
+    push: setup.push,
+    notifications: localNotifications(),
+    permission: notificationPermission(),
+    registerDevice: setup.registerDevice,
+    isPageHidden: () => !pageIsForeground(),
+  });
+}

@@ -1,0 +1,160 @@
+import { useEffect, useMemo, type ComponentType } from 'react';
+import { ReadAloudController } from '../calls/read_aloud_controller.ts';
+import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
+import { localeForLanguageCode } from '../localization/app_localizations.ts';
+import { RoomSessionController } from '../rooms/room_session_controller.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { browserNavigatorHistory, NavigatorView } from '../ui/navigator.ts';
+import { appLifecycle } from '../platform/lifecycle.ts';
+import { pageDocument } from '../platform/page_document.ts';
+import { applyDocumentLanguage, directionForLanguage } from '../ui/text_direction.ts';
+import { AppThemeScope, buildAppTheme, type VisualDensity } from '../ui/theme.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { AccountGate } from './account_gate.tsx';
+import { AppRootState } from './app_root_state.ts';
+import { AppShellFrame } from './app_shell_frame.tsx';
+import { frameMediaSettings } from './app_shell_frame_rules.ts';
+import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
+import { ClientErrorReporter } from './client_error_reports.ts';
+import { DirectLinksApi } from '../direct/direct_links_api.ts';
+import { notificationLanguage } from '../notifications/notification_language.ts';
+import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
+import { platformAppearance } from './platform_appearance.ts';
+import { directLineReminders } from '../notifications/push_setup.ts';
+import { RoomLinkApi } from '../rooms/room_link_api.ts';
+import { installRoomPageHooks } from '../rooms/room_page_setup.ts';
+import { DataService } from '../rooms/data_service.ts';
+import { AppErrorBoundary } from './error_boundary.tsx';
+import { RootPage } from './placeholder_root.tsx';
+import { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
+import { DisplayDensity, UiPreferences } from './ui_preferences.ts';
+
+/** The home page's views, registered by the modules that build them. */
+export const rootHomePieces: {
+  /** The first-run language choice, shown while no language has been chosen. */
+  languageChoice: ComponentType | null;
+  /** The home page: the account gate, which shows the home screen once the session allows it. */
+  home: ComponentType | null;
+} = { languageChoice: null, home: AccountGate };
+
+function AppHome() {
+  const preferences = useAppState(UiPreferences);
+  const Choice = rootHomePieces.languageChoice;
+  if (preferences.loaded && !preferences.languageChosen && Choice !== null) return <Choice />;
+  const Home = rootHomePieces.home ?? RootPage;
+  return <Home />;
+}
+
+/** Extra room around controls for the large-controls switch and the display density. */
+export function visualDensityFor(preferences: Pick<UiPreferences, 'largeControls' | 'displayDensity'>): VisualDensity {
+  if (preferences.largeControls || preferences.displayDensity === DisplayDensity.large) {
+    return { horizontal: 2, vertical: 4 };
+  }
+  if (preferences.displayDensity === DisplayDensity.compact) return { horizontal: -1, vertical: -1 };
+  return { horizontal: 0, vertical: 0 };
+}
+
+/**
+ * The root view: the interface language with its texts and direction, the palette's theme, the text scale and
+ * the shell frame around the root navigator's pages.
+ */
+installRoomPageHooks();
+
+export function AppRoot() {
+  const preferences = useAppState(UiPreferences);
+  const session = useAppState(SessionController);
+  const roomSession = useReadAppState(RoomSessionController);
+  const readAloud = useReadAppState(ReadAloudController);
+  const talkButtons = useReadAppState(TalkButtonsController);
+  const errorReporter = useReadAppState(ClientErrorReporter);
+  const directLinksApi = useReadAppState(DirectLinksApi);
+  const roomLinkApi = useReadAppState(RoomLinkApi);
+  const messenger = useReadAppState(SnackBarMessenger);
+  const data = useReadAppState(DataService);
+  const links = {
+    room: useReadAppState(RoomLinkHandler),
+    hotline: useReadAppState(HotlineLinkHandler),
+    community: useReadAppState(PendingCommunityInvite),
+  };
+  const appearance = useListenable(platformAppearance());
+  const root = useStateObject(
+    () =>
+      new AppRootState({
+        session,
+        uiPreferences: preferences,
+        roomSession,
+        talkButtons,
+        readAloud,
+        appearance,
+        errorReporter,
+        links,
+        directLinksApi,
+        roomLinkApi,
+        messenger,
+        fetchRoomChannel: (roomId) => data.fetchRoomChannel(roomId),
+        history: browserNavigatorHistory(),
+        lifecycle: appLifecycle(),
+        onResumed: () => {
+          void directLineReminders.resync?.().catch(() => undefined);
+          void session.accountService.reportDeviceIfChanged().catch(() => false);
+        },
+        home: () => <AppHome />,
+      }),
+  );
+  useListenable(root);
+  useEffect(() => root.init(), [root]);
+
+  // Until the preferences are in, the language start-up read from the same store stands in for the default:
+  // its messages are loaded, so the first render is already in the saved language.
+  const language = preferences.loaded ? preferences.language : notificationLanguage;
+  useEffect(() => {
+    applyDocumentLanguage(pageDocument(), language);
+  }, [language]);
+  // After every build: the language pushes and the session step.
+  useEffect(() => {
+    root.afterBuild();
+  });
+
+  const palette = root.selectAppPalette();
+  const media = frameMediaSettings(preferences, appearance);
+  const direction = directionForLanguage(language);
+  const density = visualDensityFor(preferences);
+  const theme = useMemo(
+    () =>
+      buildAppTheme(palette, language, {
+        direction,
+        textScale: media.textScale,
+        visualDensity: density,
+        largeControls: preferences.largeControls,
+        emphasizeControls: preferences.emphasizeControls,
+        disableAnimations: media.disableAnimations,
+      }),
+    // The density is compared by its values.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [
+      palette,
+      language,
+      direction,
+      media.textScale,
+      media.disableAnimations,
+      density.horizontal,
+      density.vertical,
+      preferences.largeControls,
+      preferences.emphasizeControls,
+    ],
+  );
+
+  return (
+    <AppLocalizationsScope locale={localeForLanguageCode(language)}>
+      <AppThemeScope direction={direction} theme={theme}>
+        <AppErrorBoundary>
+          <AppShellFrame root={root} media={media}>
+            <NavigatorView navigator={root.navigator} />
+          </AppShellFrame>
+        </AppErrorBoundary>
+      </AppThemeScope>
+    </AppLocalizationsScope>
+  );
+}

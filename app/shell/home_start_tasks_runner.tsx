@@ -1,0 +1,125 @@
+import { useEffect } from 'react';
+import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
+import { BrowserPreferences } from '../platform/preferences.ts';
+import { localNotifications } from '../platform/notifications.ts';
+import { pageIsForeground } from '../platform/push.ts';
+import { DataService } from '../rooms/data_service.ts';
+import type { Account } from '../models/account.ts';
+import { canApproveUsers } from '../models/home_account_rules.ts';
+import { displayNotification } from '../notifications/notification_display.ts';
+import { notificationLanguage } from '../notifications/notification_language.ts';
+import { notificationIdFor } from '../notifications/notification_payloads.ts';
+import { RegistrationAlerts, registrationAlertBody } from '../notifications/registration_alerts.ts';
+import { MembershipApi } from '../founder_requests/membership_api.ts';
+import { FriendsBusyStore } from '../friends/friends_busy_store.ts';
+import { EntitlementsStore } from '../lectures/entitlements_store.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { BusyApi } from '../settings/busy_api.ts';
+import { BusyStatusService } from '../settings/busy_status_service.ts';
+import { EntitlementsApi } from '../settings/entitlements_api.ts';
+import { PerksApi, refreshStaffBadges } from '../settings/perks_api.ts';
+import { staffBadgesStore } from '../models/badge_shelf.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { showPlainDialog } from '../ui/app_dialog.tsx';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { lazyModule } from '../ui/lazy_page.ts';
+import { useCloseRoute, useMaybeNavigator, type Navigator } from '../ui/navigator.ts';
+import { paletteByName } from '../ui/palette.ts';
+import { HomeStartTasks } from './home_start_tasks.ts';
+import { UiPreferences } from './ui_preferences.ts';
+import type { WelcomeDialog } from './welcome_dialog.tsx';
+
+/** The account whose tasks the last mount started. */
+let lastStartedAccount: object | null = null;
+
+const welcomeDialog = lazyModule('shell/welcome_dialog', () => import('./welcome_dialog.tsx'));
+
+function ClosingWelcome({
+  text,
+  premiumLine,
+  Dialog,
+}: {
+  text: string;
+  premiumLine: string | null;
+  Dialog: typeof WelcomeDialog;
+}) {
+  const close = useCloseRoute();
+  return <Dialog text={text} premiumLine={premiumLine} close={() => close(true)} />;
+}
+
+async function showWelcome(navigator: Navigator, text: string, premiumLine: string | null): Promise<void> {
+  const { WelcomeDialog: Dialog } = await welcomeDialog();
+  await showPlainDialog(navigator, <ClosingWelcome text={text} premiumLine={premiumLine} Dialog={Dialog} />, {
+    barrierDismissible: false,
+    routeName: 'welcome',
+  });
+}
+
+/** The alert of one applicant, in the notification language, by the system or the in-app banner. */
+function alertRegistration(applicant: Account): Promise<void> {
+  const l = localizationsForLocale(localeForLanguageCode(notificationLanguage));
+  displayNotification(
+    {
+      id: notificationIdFor(`registration_request:${applicant.id}`),
+      title: l.registrationAlertTitle,
+      body: registrationAlertBody(applicant, l),
+      payload: 'registration_request',
+      actions: [],
+    },
+    localNotifications(),
+    !pageIsForeground(),
+  );
+  return Promise.resolve();
+}
+
+/** Beside the signed-in home: starts the account's one-off tasks once it is mounted; draws nothing. */
+export function HomeStartTasksRunner() {
+  const session = useReadAppState(SessionController);
+  const navigator = useMaybeNavigator();
+  const l = useAppLocalizations();
+  const busy = useReadAppState(BusyStatusService);
+  const busyApi = useReadAppState(BusyApi);
+  const friendsBusy = useReadAppState(FriendsBusyStore);
+  const entitlements = useReadAppState(EntitlementsStore);
+  const entitlementsApi = useReadAppState(EntitlementsApi);
+  const perks = useReadAppState(PerksApi);
+  const data = useReadAppState(DataService);
+  useEffect(() => {
+    if (!canApproveUsers(session.account)) return;
+    const alerts = new RegistrationAlerts({
+      watchPending: () => data.watchPendingApprovals(),
+      store: new BrowserPreferences(),
+      alert: alertRegistration,
+      isMounted: () => navigator?.isMounted ?? false,
+    });
+    alerts.start();
+    return () => alerts.dispose();
+    // One watch for the life of the home; it ends with it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const membership = useReadAppState(MembershipApi);
+  const preferences = useReadAppState(UiPreferences);
+  useEffect(() => {
+    const account = session.account;
+    // A second mount of the same account (React's double effects) starts nothing twice.
+    if (account === null || account === lastStartedAccount) return;
+    lastStartedAccount = account;
+    new HomeStartTasks({
+      isMounted: () => (navigator?.isMounted ?? false) && session.account?.id === account.id,
+      localizations: () => l,
+      busy,
+      friendsBusy,
+      fetchFriendsBusy: () => busyApi.fetchFriendsBusy(),
+      entitlements,
+      entitlementsApi,
+      preferences,
+      isPaletteName: (name) => paletteByName(name) !== null,
+      showWelcome: (text, line) => (navigator ? showWelcome(navigator, text, line) : Promise.resolve()),
+      markWelcomeSeen: () => membership.markWelcomeSeen(),
+      refreshStaffBadges: (signedIn) => refreshStaffBadges(staffBadgesStore(), signedIn, perks),
+    }).start(account);
+    // Started once per mount of the home; later changes of these objects start nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return null;
+}

@@ -1,7 +1,0 @@
-import { lazyModule } from '../ui/lazy_page.ts';
-
-/** The room link and room-by-id steps, with the texts of their notices, fetched on first use. */
-export const linkOpening = lazyModule('startup/link_opening', () => import('./link_opening.ts'));
-
-/** The question before a notification that opened the app enters a live room. */
-export const roomJoinConfirm = lazyModule('startup/room_join_confirm', () => import('./room_join_confirm.tsx'));

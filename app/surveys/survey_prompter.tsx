@@ -1,0 +1,48 @@
+import { useEffect } from 'react';
+import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { surveyAnswerRoute } from './pages.ts';
+import { showPlainDialog } from '../ui/app_dialog.tsx';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { lazyModule } from '../ui/lazy_page.ts';
+import { useCloseRoute, useMaybeNavigator, type Navigator } from '../ui/navigator.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { SurveyPrompterState, type OfferedSurvey, type SurveyPromptResult } from './survey_prompter_state.ts';
+import { SurveysApi } from './surveys_api.ts';
+import type { SurveyPromptDialog } from './survey_prompt_dialog.tsx';
+
+// The prompt is rare: its code comes with the first survey offered.
+const promptDialog = lazyModule('surveys/survey_prompt_dialog', () => import('./survey_prompt_dialog.tsx'));
+
+function ClosingPrompt({ survey, Dialog }: { survey: OfferedSurvey; Dialog: typeof SurveyPromptDialog }) {
+  const close = useCloseRoute();
+  return <Dialog survey={survey} close={(result) => close(result)} />;
+}
+
+async function showSurveyPrompt(navigator: Navigator, survey: OfferedSurvey): Promise<SurveyPromptResult | null> {
+  const { SurveyPromptDialog: Dialog } = await promptDialog();
+  return showPlainDialog<SurveyPromptResult>(navigator, <ClosingPrompt survey={survey} Dialog={Dialog} />, {
+    routeName: 'survey-prompt',
+  });
+}
+
+/** Beside the signed-in app: offers the first open survey once it is mounted; draws nothing itself. */
+export function SurveyPrompter({ userId }: { userId: string }) {
+  const api = useReadAppState(SurveysApi);
+  const navigator = useMaybeNavigator();
+  const state = useStateObject(
+    () =>
+      new SurveyPrompterState({
+        api,
+        userId,
+        enabled: () => navigator !== null && !ghostModeActive.value,
+        showPrompt: (survey) => (navigator ? showSurveyPrompt(navigator, survey) : Promise.resolve(null)),
+        openAnswerPage: async (survey) => {
+          await navigator?.push(surveyAnswerRoute({ survey: survey.entry, preview: false, userId }));
+        },
+      }),
+  );
+  useEffect(() => {
+    void state.checkAvailable();
+  }, [state]);
+  return null;
+}
