@@ -29,7 +29,9 @@ import { BrowserPreferences } from '../platform/preferences.ts';
 import { BrowserWebRtc, type MediaStreamHandle, type PeerConfiguration, type WebRtc } from '../platform/webrtc.ts';
 import type { Subscription } from '../ui/stream.ts';
 import { hasRoomPresence, holdPresenceRow, withinMs } from '../rooms/active_participant_presence.ts';
-import { joinRoomWithEntryPrompts, roomJoinBody } from '../rooms/room_presence_state.ts';
+import { joinRoomWithEntryPrompts, roomJoinBody, type RoomEntryPrompt } from '../rooms/room_presence_state.ts';
+import type { VideoSlotRequests } from '../rooms/video_slot_lease_state.ts';
+import type { CallSampleApi } from './call_quality_api.ts';
 import type { RoomsApi } from '../rooms/rooms_api.ts';
 import type { CallApi } from './call_api.ts';
 import { applyCallModeration, checkVideoLease, onAccountSnapshot } from './call_moderation.ts';
@@ -58,6 +60,12 @@ export interface CallDeps {
   database: DocumentDatabase;
   rooms: Pick<RoomsApi, 'join' | 'left'>;
   calls: Pick<CallApi, 'iceServers' | 'callEnded' | 'backend'> | null;
+  /** The camera slot's requests; none refuses a camera. */
+  camera?: VideoSlotRequests;
+  /** Where the call's quality samples go; none sends none. */
+  samples?: Pick<CallSampleApi, 'postAudioSample'>;
+  /** Answers the join's entry refusals; none lets them stand. */
+  entryPrompt?: RoomEntryPrompt | null;
   localizations: () => AppLocalizations;
   webRtc?: WebRtc;
   uuid?: () => string;
@@ -363,8 +371,10 @@ export class CallMesh implements PeerCallContext, CallMedia {
     if (roomId === null || account === null || session === null) return;
     const resolved = await resolveOwnSession(this);
     const body = { ...roomJoinBody(roomId, false), session: resolved ?? session };
-    await joinRoomWithEntryPrompts(roomId, (credentials) =>
-      this.deps.rooms.join({ ...body, ...credentials }, { background }),
+    await joinRoomWithEntryPrompts(
+      roomId,
+      (credentials) => this.deps.rooms.join({ ...body, ...credentials }, { background }),
+      this.deps.entryPrompt ?? null,
     );
     // The server takes a device row only from a member who joined.
     if (this.tracksDevices) await writeFounderDeviceRow(this, true);

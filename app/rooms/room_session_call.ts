@@ -15,7 +15,13 @@ export function configureCall(c: RoomSessionController, services: RoomSessionSer
   if (!backend) return;
   const engine = c.engine;
   const first = engine.deps === null;
-  engine.deps = { ...engine.deps, database: services.database, localizations: services.localizations, ...backend };
+  engine.deps = {
+    ...engine.deps,
+    database: services.database,
+    localizations: services.localizations,
+    ...backend,
+    entryPrompt: c.entryPrompt,
+  };
   if (first) {
     engine.joinCall = async (room, account, hidden = false) =>
       (await loadMesh()).callMeshOf(engine).join(room, account, hidden);

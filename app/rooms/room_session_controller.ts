@@ -3,6 +3,7 @@ import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { CallApi } from '../calls/call_api.ts';
+import type { CallSampleApi } from '../calls/call_quality_api.ts';
 import { RoomCallEngine } from '../calls/room_call_engine.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../models/account.ts';
@@ -14,7 +15,8 @@ import type { DirectLineEndApi } from './direct_line_end_api.ts';
 import { settleWithin, type QuietEntryApi } from './quiet_entry_api.ts';
 import type { QuietEntrySession } from './quiet_entry_session.ts';
 import type * as SessionKitModule from './room_session_kit.ts';
-import type { SessionSwitchHookRegistrar } from './room_presence_state.ts';
+import type { RoomEntryPrompt, RoomEntryPrompts, SessionSwitchHookRegistrar } from './room_presence_state.ts';
+import type { VideoSlotRequests } from './video_slot_lease_state.ts';
 import { roomJoinErrorOf, type RoomJoinError } from './room_join_error.ts';
 import type { RoomsApi } from './rooms_api.ts';
 import type { AccountSanctionsApi } from './account_sanctions_api.ts';
@@ -66,8 +68,15 @@ export interface RoomSessionControllerOptions {
   videoPressure?: VideoPressureSource | null;
   /** The device's phone-call events; none by default (the browser has no phone). */
   phoneCallEvents?: () => Stream<unknown>;
-  /** The requests of the room's call. */
-  callBackend?: { rooms: Pick<RoomsApi, 'join' | 'left'>; calls: CallApi | null };
+  /** The requests of the room's call: its own over the quiet poster, the camera slot's and the quality samples. */
+  callBackend?: {
+    rooms: Pick<RoomsApi, 'join' | 'left'>;
+    calls: CallApi | null;
+    camera?: VideoSlotRequests;
+    samples?: CallSampleApi;
+  };
+  /** The prompts of a room's entry and of a recorded room, over the root navigator; none lets refusals stand. */
+  entryPrompts?: RoomEntryPrompts | null;
 }
 
 export interface RoomJoinOptions {
@@ -145,8 +154,15 @@ export class RoomSessionController extends ChangeNotifier {
   private sessionSwitchRegistrar: RoomSessionServices['addSessionSwitchHook'] = undefined;
   private removeSessionSwitchHook: (() => void) | null = null;
 
+  /** The joins' answer to an entry refusal, through the entry prompts; none without them. */
+  readonly entryPrompt: RoomEntryPrompt | null;
+  readonly entryPrompts: RoomEntryPrompts | null;
+
   constructor(options: RoomSessionControllerOptions = {}) {
     super();
+    const prompts = options.entryPrompts ?? null;
+    this.entryPrompts = prompts;
+    this.entryPrompt = prompts === null ? null : (channelId, error) => prompts.askRoomEntryPrompt(channelId, error);
     this.engine = options.engine ?? new RoomCallEngine();
     this.leaveStep = options.leave ?? (() => Promise.resolve());
     this.services = options.services ?? null;

@@ -23,7 +23,7 @@ import {
   rootHookSlots,
   unregisterRootHookHandler,
   type RootHookHost,
-} from '../notifications/root_hooks.ts';
+} from '../notifications/push_routes.ts';
 import { UiPreferences } from './ui_preferences.ts';
 
 class FakeSession extends ChangeNotifier implements RootSession {

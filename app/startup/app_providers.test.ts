@@ -250,39 +250,3 @@ describe('the read-aloud controller', () => {
     expect(controller.speaking).toBe(false);
   });
 });
-
-describe('ProviderScope', () => {
-  class A extends ChangeNotifier {}
-  class B extends ChangeNotifier {}
-  class C extends ChangeNotifier {}
-
-  it('disposes what it made in reverse order, and updates a proxy after each notification', () => {
-    const disposed: string[] = [];
-    const updates: number[] = [];
-    const scope = new ProviderScope([
-      plainEntry({ key: A, create: () => new A(), onDispose: () => disposed.push('A') }),
-      proxyEntry<B, A>({
-        key: B,
-        proxyOf: A,
-        create: () => new B(),
-        update: (a) => updates.push(a.version),
-        onDispose: () => disposed.push('B'),
-      }),
-    ]);
-    const a = scope.read(A);
-    scope.read(B);
-    a.notifyListeners();
-    scope.dispose();
-    a.notifyListeners();
-    expect(updates).toEqual([0, 1]);
-    expect(disposed).toEqual(['B', 'A']);
-  });
-
-  it('refuses an entry that reads one below it', () => {
-    const scope = new ProviderScope([
-      plainEntry({ key: A, create: (read) => (read(C), new A()) }),
-      plainEntry({ key: C, create: () => new C() }),
-    ]);
-    expect(() => scope.read(A)).toThrow(/may not read C/);
-  });
-});

@@ -30,4 +30,17 @@ describe('areas', () => {
       'The slot greeting is filled by first and by again',
     );
   });
+
+  it('make a value of the scope once, on first use, over the scope their list built', () => {
+    const scope = new ProviderScope([plainEntry({ key: Service, create: () => new Service('https://b.test') })]);
+    let made = 0;
+    const address = new AreaSlot<string>('address');
+    const fills = new AreaFills();
+    fills.add(
+      [{ name: 'later', fills: [address.fillFrom((read) => (made++, read(Service).address))] }],
+      (key) => scope.read(key),
+    );
+    expect(made).toBe(0);
+    expect([fills.get(address), fills.get(address), made]).toEqual(['https://b.test', 'https://b.test', 1]);
+  });
 });

@@ -2,7 +2,7 @@
 // slots it fills. The composition root reads lists of areas; no module registers anything by being imported.
 
 import { ChangeNotifier } from './change_notifier.ts';
-import type { AnyScopeEntry } from './provider_scope.ts';
+import type { AnyScopeEntry, ScopeReader } from './provider_scope.ts';
 
 /**
  * A place that one area fills (a push handler, a home-menu target, a frame's part), declared by the module that
@@ -13,13 +13,18 @@ export class AreaSlot<T> {
 
   /** What an area lists to put `value` in this slot. */
   fill(value: T): AreaFill {
-    return { slot: this as AreaSlot<unknown>, value };
+    return { slot: this as AreaSlot<unknown>, make: () => value };
+  }
+
+  /** Like `fill`, for a value made of the scope's objects: made on first use, over the scope its list built. */
+  fillFrom(make: (read: ScopeReader) => T): AreaFill {
+    return { slot: this as AreaSlot<unknown>, make };
   }
 }
 
 export interface AreaFill {
   readonly slot: AreaSlot<unknown>;
-  readonly value: unknown;
+  readonly make: (read: ScopeReader) => unknown;
 }
 
 /** A subsystem's registration, over the context the composition root builds its objects from. */
@@ -34,34 +39,48 @@ export interface Area<Context> {
   readonly fills?: readonly AreaFill[];
 }
 
+interface Filled {
+  readonly area: string;
+  readonly make: () => unknown;
+  made?: { value: unknown };
+}
+
+const noScope: ScopeReader = (key) => {
+  throw new Error(`No scope to read ${key.name} from`);
+};
+
 /** What the areas filled, one filler per slot; grows (and notifies) when a later list of areas arrives. */
 export class AreaFills extends ChangeNotifier {
-  private readonly values = new Map<AreaSlot<unknown>, { value: unknown; area: string }>();
+  private readonly filled = new Map<AreaSlot<unknown>, Filled>();
 
-  constructor(areas: readonly Area<never>[] = []) {
+  /** `read` reads the scope that the areas' entries are in. */
+  constructor(areas: readonly Area<never>[] = [], read: ScopeReader = noScope) {
     super();
-    this.put(areas);
+    this.put(areas, read);
   }
 
-  /** Adds the fills of later areas; a slot filled twice is a fault of the lists. */
-  add(areas: readonly Area<never>[]): void {
-    this.put(areas);
+  /** Adds the fills of later areas, whose values are made over `read`; a slot filled twice is a fault. */
+  add(areas: readonly Area<never>[], read: ScopeReader = noScope): void {
+    this.put(areas, read);
     this.notifyListeners();
   }
 
   /** The slot's value, or none while no area filled it. */
   get<T>(slot: AreaSlot<T>): T | null {
-    return (this.values.get(slot as AreaSlot<unknown>)?.value as T | undefined) ?? null;
+    const filled = this.filled.get(slot as AreaSlot<unknown>);
+    if (filled === undefined) return null;
+    filled.made ??= { value: filled.make() };
+    return filled.made.value as T;
   }
 
-  private put(areas: readonly Area<never>[]): void {
+  private put(areas: readonly Area<never>[], read: ScopeReader): void {
     for (const area of areas) {
-      for (const { slot, value } of area.fills ?? []) {
-        const earlier = this.values.get(slot);
+      for (const { slot, make } of area.fills ?? []) {
+        const earlier = this.filled.get(slot);
         if (earlier !== undefined) {
           throw new Error(`The slot ${slot.name} is filled by ${earlier.area} and by ${area.name}`);
         }
-        this.values.set(slot, { value, area: area.name });
+        this.filled.set(slot, { area: area.name, make: () => make(read) });
       }
     }
   }

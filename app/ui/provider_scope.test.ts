@@ -74,7 +74,7 @@ describe('a child scope', () => {
       plainEntry({ key: Parent, create: (read) => new Parent(read(Child).name, log) }),
     ]);
     scope.addChild([plainEntry({ key: Child, create: () => new Child('child', log) })]);
-    expect(() => scope.read(Parent)).toThrow('No provider of Child');
+    expect(() => scope.read(Parent)).toThrow('Parent reads Child, which no scope above provides');
   });
 
   it('makes its eager entries when added to a mounted scope, or when the parent mounts', () => {
@@ -103,5 +103,49 @@ describe('a child scope', () => {
     scope.dispose();
     expect(log.lines).toEqual(['dispose first', 'dispose second', 'dispose parent']);
     expect(() => scope.addChild([])).toThrow('disposed');
+  });
+});
+
+describe('entries', () => {
+  class A extends ChangeNotifier {}
+  class B extends ChangeNotifier {}
+  class C extends ChangeNotifier {}
+
+  it('disposes what it made in reverse order, and updates a proxy after each notification', () => {
+    const disposed: string[] = [];
+    const updates: number[] = [];
+    const scope = new ProviderScope([
+      plainEntry({ key: A, create: () => new A(), onDispose: () => disposed.push('A') }),
+      proxyEntry<B, A>({
+        key: B,
+        proxyOf: A,
+        create: () => new B(),
+        update: (a) => updates.push(a.version),
+        onDispose: () => disposed.push('B'),
+      }),
+    ]);
+    const a = scope.read(A);
+    scope.read(B);
+    a.notifyListeners();
+    scope.dispose();
+    a.notifyListeners();
+    expect(updates).toEqual([0, 1]);
+    expect(disposed).toEqual(['B', 'A']);
+  });
+
+  it('lets an entry read one listed after it, releases the reader first, and refuses a circle', () => {
+    const disposed: string[] = [];
+    const scope = new ProviderScope([
+      plainEntry({ key: A, create: (read) => (read(C), new A()), onDispose: () => disposed.push('A') }),
+      plainEntry({ key: C, create: () => new C(), onDispose: () => disposed.push('C') }),
+    ]);
+    scope.read(A);
+    scope.dispose();
+    expect(disposed).toEqual(['A', 'C']);
+    const circle = new ProviderScope([
+      plainEntry({ key: A, create: (read) => (read(B), new A()) }),
+      plainEntry({ key: B, create: (read) => (read(A), new B()) }),
+    ]);
+    expect(() => circle.read(A)).toThrow('A depends on itself through the entries it reads');
   });
 });

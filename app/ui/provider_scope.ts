@@ -45,8 +45,9 @@ interface Created {
 }
 
 /**
- * The app-wide state objects: each made once (on first lookup unless eager) and disposed with the scope, in
- * reverse order. An entry may read only the entries above it, and those of the scope's parent.
+ * The app-wide state objects: each made once (on first lookup unless eager) and disposed with the scope, the
+ * last made first. An entry may read any other entry of its scope or of the scope's parents; a circle of reads is
+ * a fault.
  *
  * A child scope holds entries whose code came later (a chunk loaded after the first screen): its entries read
  * the parent's, and a read of the parent finds the child's entries too, so views reading the parent's scope see
@@ -54,6 +55,7 @@ interface Created {
  */
 export class ProviderScope {
   private readonly entries: ReadonlyArray<AnyScopeEntry>;
+  /** In the order their making ended, so that what an object read is released after it. */
   private readonly created = new Map<number, Created>();
   private readonly creating = new Set<number>();
   private readonly children: ProviderScope[] = [];
@@ -77,7 +79,7 @@ export class ProviderScope {
     return owner.created.has(owner.indexOf(key));
   }
 
-  /** Whether this scope, an ancestor or a child provides the key. */
+  /** Whether this scope, a parent or a child provides the key. */
   provides(key: EntryKey<unknown>): boolean {
     return this.findOwner(key) !== null;
   }
@@ -85,10 +87,10 @@ export class ProviderScope {
   /** The entry's object, made now when it does not exist yet. */
   read<T>(key: EntryKey<T>): T {
     const owner = this.ownerOf(key);
-    return owner.readAt(owner.indexOf(key), owner.entries.length) as T;
+    return owner.make(owner.indexOf(key)) as T;
   }
 
-  /** A scope of later entries below this one; made eager entries at once when this scope is mounted. */
+  /** A scope of later entries below this one; makes its eager entries at once when this scope is mounted. */
   addChild(entries: ReadonlyArray<AnyScopeEntry>): ProviderScope {
     if (this.disposed) throw new Error('The provider scope is disposed');
     const child = new ProviderScope(entries, this);
@@ -102,12 +104,12 @@ export class ProviderScope {
     if (this.mounted || this.disposed) return;
     this.mounted = true;
     this.entries.forEach((entry, index) => {
-      if (entry.eager === true) this.readAt(index, this.entries.length);
+      if (entry.eager === true) this.make(index);
     });
     for (const child of this.children) child.mount();
   }
 
-  /** Disposes the children, then every object made, last entry first. */
+  /** Disposes the children, then every object made, the last made first. */
   dispose(): void {
     if (this.disposed) return;
     for (const child of this.children.splice(0).reverse()) child.dispose();
@@ -116,9 +118,7 @@ export class ProviderScope {
       const siblings = this.parent.children;
       if (siblings.includes(this)) siblings.splice(siblings.indexOf(this), 1);
     }
-    for (let index = this.entries.length - 1; index >= 0; index -= 1) {
-      const created = this.created.get(index);
-      if (created === undefined) continue;
+    for (const created of [...this.created.values()].reverse()) {
       try {
         created.release();
       } catch (error) {
@@ -140,12 +140,17 @@ export class ProviderScope {
     return index;
   }
 
-  /** This scope or an ancestor, else a descendant, that has the key. */
+  /** This scope or a parent, else a child, that has the key. */
   private findOwner(key: EntryKey<unknown>): ProviderScope | null {
+    const above = this.findAbove(key);
+    return above ?? this.findBelow(key);
+  }
+
+  private findAbove(key: EntryKey<unknown>): ProviderScope | null {
     for (let scope: ProviderScope | null = this; scope !== null; scope = scope.parent) {
       if (scope.ownIndex(key) >= 0) return scope;
     }
-    return this.findBelow(key);
+    return null;
   }
 
   private findBelow(key: EntryKey<unknown>): ProviderScope | null {
@@ -163,30 +168,20 @@ export class ProviderScope {
     return owner;
   }
 
-  /** A child's entry reads an entry of this scope or an ancestor, never one of a child. */
-  private readFromChild(key: EntryKey<unknown>): unknown {
-    if (this.ownIndex(key) >= 0) return this.readAt(this.indexOf(key), this.entries.length);
-    if (this.parent === null) throw new Error(`No provider of ${key.name} above this scope`);
-    return this.parent.readFromChild(key);
-  }
-
-  private readAt(index: number, readerIndex: number): unknown {
-    if (index >= readerIndex) {
-      throw new Error(
-        `${this.entries[readerIndex]?.key.name ?? 'An entry'} may not read ${this.entries[index]!.key.name}`,
-      );
-    }
+  private make(index: number): unknown {
     const existing = this.created.get(index);
     if (existing !== undefined) return existing.value;
     if (this.disposed) throw new Error('The provider scope is disposed');
-    if (this.creating.has(index)) throw new Error(`${this.entries[index]!.key.name} depends on itself`);
     const entry = this.entries[index]!;
+    if (this.creating.has(index)) throw new Error(`${entry.key.name} depends on itself through the entries it reads`);
     this.creating.add(index);
     try {
-      const reader: ScopeReader = (key) =>
-        (this.ownIndex(key) >= 0 || this.parent === null
-          ? this.readAt(this.indexOf(key), index)
-          : this.parent.readFromChild(key)) as never;
+      // An entry reads its own scope and the parents, never a child: a child's code may not be there yet.
+      const reader: ScopeReader = (key) => {
+        const owner = this.findAbove(key);
+        if (owner === null) throw new Error(`${entry.key.name} reads ${key.name}, which no scope above provides`);
+        return owner.make(owner.indexOf(key)) as never;
+      };
       const value = entry.create(reader);
       let stopUpdates = (): void => {};
       if ('proxyOf' in entry) {
