@@ -4,7 +4,8 @@
 import type { RoomChannel } from '../models/room_channel.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { pageSlot } from '../platform/page_slots.ts';
-import type { PushMessaging, RemoteMessage } from '../platform/push.ts';
+import type { PushMessaging } from '../platform/push.ts';
+import { pushServiceSlot } from './push_service_slot.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import type { DirectLineEndApi } from '../rooms/direct_line_end_api.ts';
@@ -73,18 +74,6 @@ export interface PushRoutingDeps {
 
 /** What the handlers reach of the backend; set once the app's services exist. */
 export const pushRoutingDeps: { current: PushRoutingDeps | null } = { current: null };
-
-export interface PushServiceHandle {
-  /** True once the device is registered; safe to repeat. */
-  register(): Promise<boolean>;
-  /** A push that reached the page while it is hidden. */
-  handleBackgroundMessage(message: RemoteMessage): void;
-  /** The signed-in user changed or signed out: their notifications and waiting tap go. */
-  reset(): void;
-}
-
-/** The app's push service; none in builds without push. */
-export const pushServiceSlot: { current: PushServiceHandle | null } = { current: null };
 
 const loadService = lazyModule('notifications/push_service', () => import('./push_service.ts'));
 const loadHandlers = lazyModule('notifications/push_handlers', () => import('./push_handlers.ts'));

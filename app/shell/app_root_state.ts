@@ -32,7 +32,7 @@ import {
 } from './platform_appearance.ts';
 import type { NavigatorUi, SheetOptions } from '../rooms/room_entry_gate.ts';
 import { roomSlots } from '../rooms/room_slots.ts';
-import { pushServiceSlot } from '../notifications/push_setup.ts';
+import { pushServiceSlot } from '../notifications/push_service_slot.ts';
 import type { LiveRoot, RootHookHost } from '../notifications/push_routes.ts';
 import {
   ErrorReportRouteObserver,
