@@ -5,7 +5,6 @@ import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../models/en
 import { parseRoomChannel, type RoomChannel } from '../models/room_channel.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { RoomSessionController } from '../rooms/room_session_controller.ts';
 import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { pageRoute } from '../ui/navigator.ts';
@@ -42,13 +41,10 @@ beforeEach(async () => {
   root = new AppRootState({
     session: new OpenSession(),
     uiPreferences,
-    roomSession: new RoomSessionController(),
     home: () => null,
     afterFrame: () => {},
     links: null,
     setNotificationLanguage: () => Promise.resolve(),
-    directLinksApi: { list: () => Promise.resolve({ links: [] }) },
-    roomLinkApi: { knock: () => Promise.resolve(), redeem: () => Promise.reject(new Error('none')) },
   });
   root.init();
   root.navigator.attachView();
