@@ -17,6 +17,8 @@ export interface AreaContext {
   readonly backend: BackendPoster;
   /** For background reports: refusals still throw, but drive nothing. */
   readonly quietBackend: BackendPoster;
+  /** Wakes the backend ahead of the first request (a sleeping server starts meanwhile). */
+  readonly warmUp: () => void;
   /** The default cloud app's identity client and database; none when the app could not be started. */
   readonly auth: Auth | null;
   readonly database: DocumentDatabase | null;

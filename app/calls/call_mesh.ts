@@ -4,6 +4,7 @@
 
 import { gameVoiceZonesFor } from './game_voice_zones.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import {
   collectionAt,
@@ -371,11 +372,8 @@ export class CallMesh implements PeerCallContext, CallMedia {
     if (roomId === null || account === null || session === null) return;
     const resolved = await resolveOwnSession(this);
     const body = { ...roomJoinBody(roomId, false), session: resolved ?? session };
-    await joinRoomWithEntryPrompts(
-      roomId,
-      (credentials) => this.deps.rooms.join({ ...body, ...credentials }, { background }),
-      this.deps.entryPrompt ?? null,
-    );
+    const join = (credentials: JsonMap) => this.deps.rooms.join({ ...body, ...credentials }, { background });
+    await joinRoomWithEntryPrompts(roomId, join, this.deps.entryPrompt ?? null);
     // The server takes a device row only from a member who joined.
     if (this.tracksDevices) await writeFounderDeviceRow(this, true);
     // Another device of the founder owns the shared row; this one only writes its device row.

@@ -31,17 +31,18 @@ export class RoomPageOpeners {
 }
 
 /** Brings the joined room to the front over the live root: back to its open page, once the app is unlocked. */
-export async function openJoinedRoomPage(
+export function openJoinedRoomPage(
   root: RootHookHost | null,
   roomSession: Pick<RoomSessionController, 'currentRoom' | 'engine'>,
 ): Promise<void> {
-  if (root === null || !root.isMounted) return;
-  if (root.deferUntilUnlocked(root.session, () => openJoinedRoomPage(root, roomSession))) return;
-  if (!root.navigator.isMounted || !root.session.isReady()) return;
+  if (root === null || !root.isMounted) return Promise.resolve();
+  if (root.deferUntilUnlocked(root.session, () => openJoinedRoomPage(root, roomSession))) return Promise.resolve();
+  if (!root.navigator.isMounted || !root.session.isReady()) return Promise.resolve();
   const room = roomSession.currentRoom;
-  if (room === null || !roomSession.engine.joined) return;
+  if (room === null || !roomSession.engine.joined) return Promise.resolve();
   const open = openRoomRouteFor(room.id);
   if (open !== null && root.navigator.routes.includes(open as PageRoute)) {
     root.navigator.popUntil((route) => route === open);
   }
+  return Promise.resolve();
 }

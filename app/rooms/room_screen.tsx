@@ -8,7 +8,6 @@ import { chatModules, chatParts, scheduledMessagesRoute } from '../chat/pages.ts
 import { RoomChatListState } from '../chat/room_chat_list_state.ts';
 import { isSlowModeExempt } from '../chat/room_message_sending.ts';
 import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
-import { LinkCheckApi } from '../chat/link_check_api.ts';
 import { MessageActionsApi } from '../chat/message_actions_api.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
@@ -91,7 +90,6 @@ import { RoomCallRefusal, RoomScreenCall, RoomScreenState } from './room_screen_
 import { callParts } from '../calls/pages.ts';
 import { callBarShape, CallBarState, floorRequestOf } from '../calls/call_bar_state.ts';
 import { RoomQueueApi } from './room_queue_api.ts';
-import { CallApi } from '../calls/call_api.ts';
 import { queuePositionOf } from '../models/room_queue_rules.ts';
 import { cameraStartErrorText, roomJoinErrorOf, roomJoinErrorText } from './room_join_error_text.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
@@ -119,7 +117,7 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
   const reactions = useReadAppState(MessageReactionsApi);
   const messenger = useReadAppState(SnackBarMessenger);
   const preferences = useReadAppState(RoomPagePreferences).store;
-  const links = useReadAppState(LinkCheckApi);
+  const messageActions = useReadAppState(MessageActionsApi);
   const readAloud = useReadAppState(ReadAloudController);
   const l = useAppLocalizations();
   const texts = useRef(l);
@@ -163,7 +161,7 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
         navigator.removeRoute(route);
       },
       notice: (text) => messenger.show(text, { durationMs: 6_000 }),
-      unpin: (roomId) => new MessageActionsApi(links.backend).unpinMessage(roomId),
+      unpin: (roomId) => messageActions.unpinMessage(roomId),
       liveNotices: { notices, feed: new RoomLiveNoticesFeed(notices, visitDeps.database) },
       unpinTexts: () => ({
         done: texts.current.messageWasUnpinned,
@@ -195,7 +193,7 @@ function useRoomScreenState({ room, quiet }: RoomScreenProps): { state: ScreenSt
 function useCallBarState(state: ScreenState): CallBarState {
   const session = useReadAppState(RoomSessionController);
   const messenger = useReadAppState(SnackBarMessenger);
-  const calls = useReadAppState(CallApi);
+  const queue = useReadAppState(RoomQueueApi);
   const l = useAppLocalizations();
   const texts = useRef(l);
   useEffect(() => {
@@ -203,7 +201,6 @@ function useCallBarState(state: ScreenState): CallBarState {
   });
   const navigator = useNavigator();
   const bar = useStateObject(() => {
-    const queue = new RoomQueueApi(calls.backend);
     const call = new RoomScreenCall({
       session,
       room: () => state.room,

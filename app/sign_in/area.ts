@@ -58,13 +58,12 @@ function buildSessionController(context: AreaContext, read: ScopeReader): Sessio
   if (config !== null) serviceOptions.googleClient = () => googleSignInClientFor(config, urlLauncher());
   if (cloud !== null) serviceOptions.secondaryIdentityClient = cloud.proofIdentity;
   const accountService = new AccountService(serviceOptions);
-  const warmUpClient = new BackendClient();
   const options: SessionControllerOptions = {
     accountService,
     lifecycle: context.lifecycle,
     deviceId: context.deviceId,
     userScope: new UserScopedState({ technicalApi: read(TechnicalApi), diagnosticsLog: read(DiagnosticsLog) }),
-    warmUp: () => void warmUpClient.warmUp(),
+    warmUp: context.warmUp,
     ...(context.now ? { now: context.now } : {}),
   };
   if (cloud !== null) {

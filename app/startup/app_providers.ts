@@ -75,9 +75,11 @@ export interface AppProviderDeps {
 function areaContext(deps: AppProviderDeps): AreaContext {
   const clients = deps.serviceClients ?? defaultServiceClients();
   const platform = deps.cloudPlatform ?? null;
+  const warmUpClient = new BackendClient();
   return {
     backend: clients.backend,
     quietBackend: clients.quietBackend,
+    warmUp: () => void warmUpClient.warmUp(),
     auth: deps.auth,
     database: deps.database,
     preferences: deps.preferences,

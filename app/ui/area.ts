@@ -13,12 +13,12 @@ export class AreaSlot<T> {
 
   /** What an area lists to put `value` in this slot. */
   fill(value: T): AreaFill {
-    return { slot: this as AreaSlot<unknown>, make: () => value };
+    return { slot: this, make: () => value };
   }
 
   /** Like `fill`, for a value made of the scope's objects: made on first use, over the scope its list built. */
   fillFrom(make: (read: ScopeReader) => T): AreaFill {
-    return { slot: this as AreaSlot<unknown>, make };
+    return { slot: this, make };
   }
 }
 
@@ -67,7 +67,7 @@ export class AreaFills extends ChangeNotifier {
 
   /** The slot's value, or none while no area filled it. */
   get<T>(slot: AreaSlot<T>): T | null {
-    const filled = this.filled.get(slot as AreaSlot<unknown>);
+    const filled = this.filled.get(slot);
     if (filled === undefined) return null;
     filled.made ??= { value: filled.make() };
     return filled.made.value as T;

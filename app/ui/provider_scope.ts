@@ -147,10 +147,8 @@ export class ProviderScope {
   }
 
   private findAbove(key: EntryKey<unknown>): ProviderScope | null {
-    for (let scope: ProviderScope | null = this; scope !== null; scope = scope.parent) {
-      if (scope.ownIndex(key) >= 0) return scope;
-    }
-    return null;
+    if (this.ownIndex(key) >= 0) return this;
+    return this.parent?.findAbove(key) ?? null;
   }
 
   private findBelow(key: EntryKey<unknown>): ProviderScope | null {
