@@ -47,7 +47,7 @@ export function BackendWakingIndicator() {
  * The limited-access banner above every page while the limited-account gate around the home tabs is mounted and
  * the session is open; its tap opens the limited-account prompt over the root navigator.
  */
-function LimitedAccessLayer({ root, children }: { root: AppRootState; children: ReactNode }) {
+export function LimitedAccessLayer({ root, children }: { root: AppRootState; children: ReactNode }) {
   const gatePresent = useListenable(limitedAccountGatePresent).value;
   const fix = () => {
     if (!root.isNavigatorReady()) return;
