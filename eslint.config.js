@@ -109,23 +109,20 @@ export default tseslint.config(
     rules: { 'revadoza/shared-rules-imports': 'error' },
   },
   {
+    // Services are built once, where their area registers them: a class whose name ends in "Api" only in an
+    // area.ts, and a BackendClient only in the backend folder and the composition root.
     files: ['app/**/*.{ts,tsx}'],
-    ignores: [
-      'app/backend/**',
-      'app/startup/app_services.ts',
-      'app/startup/app_providers.ts',
-      'app/main.tsx',
-      'app/**/*.test.{ts,tsx}',
-      'app/**/test_support/**',
-      'app/**/*_test_support.ts',
-    ],
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/**/test_support/**', 'app/**/*_test_support.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
+          selector: "NewExpression[callee.name=/Api$/]",
+          message: "Read the area's service from the scope (built once in the area's area.ts) instead.",
+        },
+        {
           selector: "NewExpression[callee.name='BackendClient']",
-          message:
-            "Take the area's service (built once in app/startup/app_services.ts) instead of a new BackendClient.",
+          message: "Take the area's service (built once in the area's area.ts) instead of a new BackendClient.",
         },
       ],
     },
@@ -137,6 +134,22 @@ export default tseslint.config(
     ignores: ['server/**/*.test.ts', 'server/test_support/**'],
     plugins: { revadoza },
     rules: { 'revadoza/server-imports': 'error', 'revadoza/error-codes': 'error' },
+  },
+  {
+    files: ['app/**/area.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "NewExpression[callee.name='BackendClient']",
+          message: 'Build the service over the poster the composition root hands the area.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/backend/**', 'app/startup/app_services.ts', 'app/startup/app_providers.ts', 'app/main.tsx'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
   {
     files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'bench/**/*.ts'],

@@ -35,6 +35,8 @@ export default defineConfig({
     emptyOutDir: true,
     manifest: true,
     rolldownOptions: {
+      // The enumerations are built by calls with no side effect, so the ones no module of a chunk reads drop out.
+      treeshake: { manualPureFunctions: ['defineEnum', 'defineEnumWith', 'defineKeyedEnum'] },
       output: {
         // React is a chunk of its own beside the entry, so neither is over the size a chunk may be; the rest of
         // what the entry reaches stays in one chunk rather than being cut into shared pieces.

@@ -1,16 +1,13 @@
 // What every room call gets at its start besides its mesh: the camera with its slot, the quality sampler and
 // the health watch. The mesh runs this plugin at each call's start; it loads with the mesh, not the first screen.
 
-import type { BackendPoster } from '../backend/backend_client.ts';
 import { webCrypto } from '../platform/crypto.ts';
 import { mediaDeviceLayer } from '../platform/media_devices.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import type { VideoSlotRequests } from '../room_core/video_slot_lease_state.ts';
 import type { CallMediaPlugin } from './mesh/call_media.ts';
-import { CallSampleApi } from './call_quality_api.ts';
 import { CallQualityWatch } from './call_quality_watch.ts';
 import { baseVideoConstraints, callCameraOf, callCameraPlugin } from './camera.ts';
-import { CameraApi } from './camera_api.ts';
 import { CallDevices } from './media_devices_call.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
@@ -34,8 +31,7 @@ const noBackend: VideoSlotRequests = {
 
 export const cameraAndQualityPlugin: CallMediaPlugin = (media, engine) => {
   const deps = engine.deps;
-  const backend = (deps?.calls as { backend?: BackendPoster } | null | undefined)?.backend ?? null;
-  const samples = backend === null ? null : new CallSampleApi(backend);
+  const samples = deps?.samples ?? null;
   const watch = new CallQualityWatch(engine, media, {
     postAudioSample: samples === null ? undefined : (sample) => samples.postAudioSample(sample),
     log: deps?.log,
@@ -44,7 +40,7 @@ export const cameraAndQualityPlugin: CallMediaPlugin = (media, engine) => {
   watches.set(engine, watch);
   let devices: CallDevices | null = null;
   const undoCamera = callCameraPlugin({
-    requests: backend === null ? noBackend : new CameraApi(backend),
+    requests: deps?.camera ?? noBackend,
     newLeaseId: deps?.uuid ?? (() => webCrypto.randomUuid()),
     onCameraOff: () => watch.resetGuard(),
     videoConstraints: () => devices?.videoConstraints(baseVideoConstraints) ?? { ...baseVideoConstraints },

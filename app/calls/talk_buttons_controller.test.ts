@@ -9,7 +9,6 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { StreamController } from '../ui/stream.ts';
 import { onCallTaskData } from '../direct/call_foreground_task.ts';
 import type { DirectLinkTarget } from '../direct/direct_links.ts';
-import { rootHooks } from '../notifications/root_hooks.ts';
 import { TalkButtonsBridge, talkButtonsChannelName } from './talk_buttons_bridge.ts';
 import { TalkButtonsController, type TalkButtonsBusy, type TalkButtonsRoomLink } from './talk_buttons_controller.ts';
 
@@ -56,16 +55,15 @@ const controllers: TalkButtonsController[] = [];
 beforeAll(() => ensureLocaleLoaded(localeForLanguageCode('en')));
 afterEach(() => {
   for (const c of controllers.splice(0)) c.dispose();
-  rootHooks.listDirectLinkTargets.clear(hookOwner);
-  rootHooks.openDirectLinkWith.clear(hookOwner);
 });
-const hookOwner = {};
 
 async function setUp(
   options: {
     walkie?: Partial<Record<WalkieSetting, boolean>>;
     lockForced?: boolean;
     lifecycle?: FakeAppLifecycle;
+    listDirectLinkTargets?: () => Promise<readonly DirectLinkTarget[]>;
+    openDirectLink?: (userId: string, displayName: string) => Promise<void>;
   } = {},
 ) {
   const host = new MemoryMethodChannelHost();
@@ -93,6 +91,8 @@ async function setUp(
     busy,
     openCurrentRoom,
     ...(options.lifecycle ? { lifecycle: options.lifecycle } : {}),
+    ...(options.listDirectLinkTargets ? { listDirectLinkTargets: options.listDirectLinkTargets } : {}),
+    ...(options.openDirectLink ? { openDirectLink: options.openDirectLink } : {}),
   });
   controllers.push(controller);
   return { host, hostEvents, walkieSettings, room, busy, controller, openCurrentRoom };
@@ -235,11 +235,9 @@ describe('the overlay menu', () => {
   }));
 
   it('lists the room and the first five links less the current peer, and opens a chosen link', async () => {
-    const { host, room } = await setUp();
-    room.peer = 'u2';
-    rootHooks.listDirectLinkTargets.set(hookOwner, () => Promise.resolve(links));
     const opened = vi.fn(() => Promise.resolve());
-    rootHooks.openDirectLinkWith.set(hookOwner, opened);
+    const { host, room } = await setUp({ listDirectLinkTargets: () => Promise.resolve(links), openDirectLink: opened });
+    room.peer = 'u2';
     const menu = (await host.callApp(talkButtonsChannelName, 'overlayMenu')) as {
       title: string;
       close: string;
@@ -260,10 +258,8 @@ describe('the overlay menu', () => {
     ['a number id', { id: 3 }],
     ['an id of no listed link', { id: 'link:u9' }],
   ])('ignores a choice with %s', async (_name, args) => {
-    const { host } = await setUp();
-    rootHooks.listDirectLinkTargets.set(hookOwner, () => Promise.resolve(links));
     const opened = vi.fn(() => Promise.resolve());
-    rootHooks.openDirectLinkWith.set(hookOwner, opened);
+    const { host } = await setUp({ listDirectLinkTargets: () => Promise.resolve(links), openDirectLink: opened });
     await host.callApp(talkButtonsChannelName, 'overlayMenu');
     expect(await host.callApp(talkButtonsChannelName, 'overlayMenuChosen', args)).toBeNull();
     await Promise.resolve();
@@ -271,8 +267,9 @@ describe('the overlay menu', () => {
   });
 
   it('opens the current room for the room choice, and answers no menu without a call or with a failing list', async () => {
-    const { host, room, openCurrentRoom } = await setUp();
-    rootHooks.listDirectLinkTargets.set(hookOwner, () => Promise.reject(new Error('offline')));
+    const { host, room, openCurrentRoom } = await setUp({
+      listDirectLinkTargets: () => Promise.reject(new Error('offline')),
+    });
     const menu = (await host.callApp(talkButtonsChannelName, 'overlayMenu')) as { choices: unknown[] };
     expect(menu.choices).toHaveLength(1);
     await host.callApp(talkButtonsChannelName, 'overlayMenuChosen', { id: 'room' });

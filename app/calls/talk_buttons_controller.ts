@@ -88,6 +88,10 @@ export interface TalkButtonsControllerOptions {
   busy?: TalkButtonsBusy;
   /** Opens the page of the current room. */
   openCurrentRoom?: () => Promise<void>;
+  /** The signed-in user's approved personal links, for the floating button's menu. */
+  listDirectLinkTargets?: () => Promise<readonly DirectLinkTarget[]>;
+  /** Opens the talk with a personal link's user; without it a link chosen in the menu does nothing. */
+  openDirectLink?: (userId: string, displayName: string) => Promise<void>;
   /** The app's lifecycle, which the controller follows until disposed. */
   lifecycle?: AppLifecycle;
 }
@@ -113,7 +117,9 @@ export class TalkButtonsController extends ChangeNotifier {
   readonly menuLinks = new Map<string, DirectLinkTarget>();
   private readonly busy: TalkButtonsBusy | null;
   /** Internal: read by the floating button's menu. */
-  openCurrentRoom: (() => Promise<void>) | null;
+  readonly openCurrentRoom: (() => Promise<void>) | null;
+  readonly listDirectLinkTargets: (() => Promise<readonly DirectLinkTarget[]>) | null;
+  readonly openDirectLink: ((userId: string, displayName: string) => Promise<void>) | null;
   private readonly eventSubscription: Subscription;
   private readonly onChange = () => this.sync();
   private readonly onLifecycle = (state: AppLifecycleState) => this.didChangeAppLifecycleState(state);
@@ -133,6 +139,8 @@ export class TalkButtonsController extends ChangeNotifier {
     this.bridge = options.bridge ?? new TalkButtonsBridge();
     this.busy = options.busy ?? null;
     this.openCurrentRoom = options.openCurrentRoom ?? null;
+    this.listDirectLinkTargets = options.listDirectLinkTargets ?? null;
+    this.openDirectLink = options.openDirectLink ?? null;
     this.room.addListener(this.onChange);
     this.walkieSettings.addListener(this.onChange);
     this.busy?.addListener(this.onChange);
@@ -179,10 +187,6 @@ export class TalkButtonsController extends ChangeNotifier {
   }
 
   /** The root state hands over how the current room's page is opened (null when it goes). */
-  setOpenCurrentRoom(open: (() => Promise<void>) | null): void {
-    this.openCurrentRoom = open;
-  }
-
   /** Follows whether a room call is the target; the label tap lasts only as long as the target. */
   sync(): void {
     if (this.isDisposed) return;

@@ -2,7 +2,6 @@
 
 import { localizationsForLocale, localeForLanguageCode } from '../localization/app_localizations.ts';
 import type { DirectLinkTarget } from '../direct/direct_links.ts';
-import { rootHooks } from '../notifications/root_hooks.ts';
 import type { OverlayMenu } from './talk_buttons_bridge.ts';
 import type { TalkButtonsController } from './talk_buttons_controller.ts';
 
@@ -12,7 +11,7 @@ const MENU_LINKS = 5;
 export async function buildOverlayMenu(c: TalkButtonsController): Promise<OverlayMenu | null> {
   if (!c.mayTalk) return null;
   let links: readonly DirectLinkTarget[] = [];
-  const list = rootHooks.listDirectLinkTargets.value;
+  const list = c.listDirectLinkTargets;
   if (list !== null) links = await list().catch(() => []);
   if (c.isDisposed || !c.targetActive) return null;
   const peer = c.room.directLinePeerId();
@@ -39,7 +38,7 @@ export async function onOverlayMenuChosen(c: TalkButtonsController, id: string):
     return;
   }
   const link = c.menuLinks.get(id);
-  const open = rootHooks.openDirectLinkWith.value;
+  const open = c.openDirectLink;
   if (link === undefined || open === null) return;
   await c.bridge.bringToFront();
   await open(link.userId, link.name).catch(() => undefined);

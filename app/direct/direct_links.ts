@@ -2,6 +2,7 @@
 
 import { isAccountId } from '../shared_rules/account_ids.ts';
 import { DirectLinkState } from '../shared_rules/records/enumerations.ts';
+import type { DirectLinksApi } from './direct_links_api.ts';
 
 /** One approved or pending personal direct link of the signed-in user. */
 export interface DirectLinkTarget {
@@ -36,4 +37,17 @@ export function topDirectLinkTargets(targets: readonly DirectLinkTarget[]): read
   const approved = targets.filter((t) => t.state === DirectLinkState.approved);
   approved.sort((a, b) => b.lastOpenedAt - a.lastOpenedAt || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
   return Object.freeze(approved.slice(0, 5));
+}
+
+/**
+ * The signed-in user's approved personal links for the talk buttons' menu: none unless `open` (a root on screen
+ * and the session open); a failed request reaches the caller.
+ */
+export async function approvedDirectLinkTargets(
+  api: Pick<DirectLinksApi, 'list'>,
+  open: () => boolean,
+): Promise<readonly DirectLinkTarget[]> {
+  if (!open()) return [];
+  const reply = await api.list();
+  return topDirectLinkTargets(parseDirectLinkTargets(reply.links));
 }

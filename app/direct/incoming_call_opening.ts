@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import {
   answerRing,
   describeDirectLineError,
+  type AnsweringSession,
   DirectLineService,
   isCallOverError,
   loadCallInfo,
@@ -18,13 +19,15 @@ import { IncomingCallScreen } from './incoming_call_screen.tsx';
 import { IncomingCallState, type IncomingCallDeps } from './incoming_call_state.ts';
 import { cancelIncomingCallNotification } from '../notifications/notification_display.ts';
 import { pushRoutingDeps } from '../notifications/push_setup.ts';
-import type { RootHookHost } from '../notifications/root_hooks.ts';
+import type { RootHookHost } from '../notifications/push_routes.ts';
 
 /** What the push handler lends the screen. */
 export interface IncomingCallHost {
   decline(ring: DirectLineRing): Promise<void>;
   stopRing(): void;
   snack(text: string): void;
+  /** The room session an answered call leaves and joins through. */
+  readonly roomSession: AnsweringSession | null;
 }
 
 /** Shows the ring's screen; it is in the registry of ringing screens when this returns. */
@@ -44,7 +47,7 @@ export function openIncomingCall(root: RootHookHost, ring: DirectLineRing, accou
       await answerRing(
         {
           service: answering,
-          session: root.roomSession ?? null,
+          session: host.roomSession,
           ownId: account.id,
           ownName: account.displayName,
           fetchRoomChannel: routing.fetchRoomChannel,

@@ -1,8 +1,6 @@
-// The home's pages, each in a chunk of its own, and the slots of the home tabs that other parts of the app fill.
+// The home's pages, each in a chunk of its own.
 
 import { lazyPage } from '../ui/lazy_page.ts';
-
-export { homeTabPieces } from './home_tab_pieces.ts';
 
 export const homePages = {
   /** The signed-in home: its tabs, the first of which is the rooms tab. */

@@ -62,17 +62,17 @@ export class WelcomeVoiceCache {
   startupOfferMade = false;
 }
 
-/** The welcome-voice paths of the backend, for one interface language. */
-export class WelcomeVoiceApi {
+/** The welcome-voice paths of the backend, for one interface language (none: the backend's default). */
+export class WelcomeVoiceRequests {
   constructor(
     private readonly backend: BackendPoster,
-    readonly locale: string | null = null,
-    readonly cache: WelcomeVoiceCache = new WelcomeVoiceCache(),
+    readonly locale: string | null,
+    readonly cache: WelcomeVoiceCache,
   ) {}
 
   /** The same client and cache, for the given interface language. */
-  withLocale(locale: string): WelcomeVoiceApi {
-    return new WelcomeVoiceApi(this.backend, locale, this.cache);
+  withLocale(locale: string): WelcomeVoiceRequests {
+    return new WelcomeVoiceRequests(this.backend, locale, this.cache);
   }
 
   /** {locale} when a locale is set, else {}. */
@@ -104,5 +104,16 @@ export class WelcomeVoiceApi {
     const recording = parseWelcomeVoiceRecording(await this.backend.post('/welcome-voice/get', body));
     if (recording !== null) this.cache.recording = recording;
     return recording;
+  }
+}
+
+/** The app's welcome-voice service: one client and one cache for every screen that plays it. */
+export class WelcomeVoiceApi extends WelcomeVoiceRequests {
+  constructor(
+    backend: BackendPoster,
+    locale: string | null = null,
+    cache: WelcomeVoiceCache = new WelcomeVoiceCache(),
+  ) {
+    super(backend, locale, cache);
   }
 }

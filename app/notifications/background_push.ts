@@ -1,7 +1,7 @@
 import type { OnceFlags } from '../platform/page_slots.ts';
 import type { BackgroundMessageHandler, PushMessaging, RemoteMessage } from '../platform/push.ts';
 import { directLineBackgroundHandler } from '../direct/direct_line_background.ts';
-import { pushServiceSlot } from './push_setup.ts';
+import { pushServiceSlot } from './push_service_slot.ts';
 
 /** A push that reaches the page while it is hidden: the direct line's reaction, then its notification. */
 async function pageBackgroundHandler(message: RemoteMessage): Promise<void> {

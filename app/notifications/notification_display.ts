@@ -40,7 +40,7 @@ import {
   rememberPushName,
   type PushData,
 } from './push_intents.ts';
-import { rootHooks } from './root_hooks.ts';
+import type { PushRoutes } from './push_routes.ts';
 
 /** The title of registration requests, which the approvers' own watcher announces. */
 export const registrationRequestTitle = 'בקשת הרשמה חדשה ב-revadoza';
@@ -94,19 +94,21 @@ export function payloadForPush(data: PushData): string | null {
 }
 
 /** Whether the push is left unshown: the page it names is already in front, or another notice announces it. */
-export function isSuppressed(message: RemoteMessage): boolean {
+export function isSuppressed(message: RemoteMessage, routes: Pick<PushRoutes, 'isDirectThreadCurrent'>): boolean {
   const { data, notification } = message;
   if (notification?.title === registrationRequestTitle && data.channel === 'revadoza_registration_channel') return true;
   const sender = parseDirectMessagePush(data);
-  if (sender !== null && (rootHooks.isDirectThreadCurrent.value?.(sender) ?? false)) return true;
-  const feedbackId = parseFeedbackPush(data)?.feedbackId ?? null;
-  return feedbackId !== null && (rootHooks.isFeedbackThreadCurrent.value?.(feedbackId) ?? false);
+  return sender !== null && routes.isDirectThreadCurrent(sender);
 }
 
 /** The notification of a foreground push; none for a data-only or suppressed one. */
-export function foregroundNotificationFor(message: RemoteMessage, nowMs: number): ForegroundNotification | null {
+export function foregroundNotificationFor(
+  message: RemoteMessage,
+  nowMs: number,
+  routes: Pick<PushRoutes, 'isDirectThreadCurrent'>,
+): ForegroundNotification | null {
   const notification = message.notification;
-  if (notification === null || isSuppressed(message)) return null;
+  if (notification === null || isSuppressed(message, routes)) return null;
   const friend = parseFriendPush(message.data);
   if (friend !== null) rememberPushName(friend.userId, friend.name);
   const link = parseDirectLinkPush(message.data);

@@ -25,11 +25,11 @@ import {
   parseLectureRecommendationPush,
   parseRenameDemandPush,
 } from './push_intents.ts';
-import { rootHooks } from './root_hooks.ts';
+import type { PushRoutes } from './push_routes.ts';
 
-const owner = {};
 const calls: string[] = [];
 let clock = 1_000_000;
+let routes: PushRoutes;
 const record =
   (name: string) =>
   (...args: unknown[]) => {
@@ -43,21 +43,18 @@ beforeEach(() => {
   calls.length = 0;
   clock = 1_000_000;
   setTapClock({ startTime: clock, now: () => clock });
-  rootHooks.handleFriendPush.set(owner, record('friend'));
-  rootHooks.handleLivePush.set(owner, record('live'));
-  rootHooks.handleCommunityPush.set(owner, record('community'));
-  rootHooks.handleFeedbackPush.set(owner, record('feedback'));
-  rootHooks.handleLectureRecommendationPush.set(owner, record('lecture'));
-  rootHooks.handleRenameDemandPush.set(owner, record('rename'));
-  rootHooks.handleRoomActionPush.set(owner, record('roomAction'));
-  rootHooks.handleDirectMessagePush.set(owner, record('directMessage'));
-  rootHooks.handleDirectLinkPush.set(owner, record('directLink'));
-  rootHooks.openMyRequests.set(owner, record('myRequests'));
-  rootHooks.openProfileViews.set(owner, record('profileViews'));
-  rootHooks.openUnassignedCenter.set(owner, record('unassigned'));
+  routes = {
+    handleFriendPush: record('friend'),
+    handleLivePush: record('live'),
+    handleCommunityPush: record('community'),
+    handleRenameDemandPush: record('rename'),
+    handleRoomActionPush: record('roomAction'),
+    handleDirectLinkPush: record('directLink'),
+    handleDirectLinePush: record('directLine'),
+    isDirectThreadCurrent: () => false,
+  };
 });
 afterEach(() => {
-  for (const slot of Object.values(rootHooks)) slot.clear(owner);
   setNotificationTapHandler(null);
   clearPendingNotificationTap();
 });
@@ -88,16 +85,16 @@ describe('tap routing by payload', () => {
       feedbackTag(parseFeedbackPush({ kind: 'feedback_reply', feedbackId: '0f8fad5b-d9cb-469f-a165-70867728950e' })!)
         .toUpperCase()
         .replace('FEEDBACK:MINE', 'feedback:mine'),
-      'feedback({"feedbackId":"0f8fad5b-d9cb-469f-a165-70867728950e","inbox":false})',
+      null,
     ],
-    ['an inbox feedback without a UUID', null, 'feedback:inbox:nope', 'feedback({"feedbackId":null,"inbox":true})'],
+    ['an inbox feedback without a UUID', null, 'feedback:inbox:nope', null],
     [
       'a lecture decided',
       null,
       lectureRecommendationTag(
         parseLectureRecommendationPush({ kind: 'lecture_recommendation_decided', lectureId: 'l1' })!,
       ),
-      'lecture({"forFounder":false,"lectureId":"l1"})',
+      null,
     ],
     ['a room action', null, 'room_action:ownerProposal', 'roomAction("ownerProposal")'],
     ['the appeal button with another payload', 'room_appeal', liveRoomTag('room-1'), 'roomAction("appeal")'],
@@ -108,7 +105,7 @@ describe('tap routing by payload', () => {
       'rename({"channelId":"r1","toStaff":true})',
     ],
     ['a rename demand of four parts', null, 'rename_demand:owner:r1:x', null],
-    ['a direct message', null, 'direct_message:u9', 'directMessage(u9)'],
+    ['a direct message', null, 'direct_message:u9', null],
     [
       'a direct link request approved',
       'direct_link_approve',
@@ -128,20 +125,20 @@ describe('tap routing by payload', () => {
       null,
     ],
     ['a direct link open without "|"', null, `direct_link_open:${linkId}`, null],
-    ['a personal request', null, 'personal_request', 'myRequests()'],
-    ['profile views', null, 'profile_viewed', 'profileViews()'],
-    ['an unassigned user', null, 'unassigned_user', 'unassigned()'],
+    ['a personal request', null, 'personal_request', null],
+    ['profile views', null, 'profile_viewed', null],
+    ['an unassigned user', null, 'unassigned_user', null],
     ['a registration request', null, 'registration_request', null],
     ['no payload', null, null, null],
   ])('%s', async (_name, actionId, payload, expected) => {
-    await routeNotificationTap(actionId, payload);
+    await routeNotificationTap(routes, actionId, payload);
     if (expected === null) expect(calls).toEqual([]);
     else expect(calls).toEqual([expect.stringContaining(expected)]);
   });
 
-  it('logs a throwing hook instead of failing the tap', async () => {
-    rootHooks.handleDirectMessagePush.set(owner, () => Promise.reject(new Error('boom')));
-    await expect(routeNotificationTap(null, 'direct_message:u1')).resolves.toBeUndefined();
+  it('logs a throwing route instead of failing the tap', async () => {
+    routes = { ...routes, handleLivePush: () => Promise.reject(new Error('boom')) };
+    await expect(routeNotificationTap(routes, null, liveRoomTag('room-1'))).resolves.toBeUndefined();
   });
 });
 
@@ -195,15 +192,18 @@ describe('dispatch and the launch window', () => {
     expect(seen).toEqual([]);
   });
 
-  it('replays a waiting accept so that the friend hook sees a launch', async () => {
+  it('replays a waiting accept so that the friend route sees a launch', async () => {
     let launchedAtHook: boolean | null = null;
-    rootHooks.handleFriendPush.set(owner, (intent) => {
-      launchedAtHook = launchFlag.launched;
-      calls.push(String(intent));
-      return Promise.resolve();
-    });
+    routes = {
+      ...routes,
+      handleFriendPush: (intent) => {
+        launchedAtHook = launchFlag.launched;
+        calls.push(String(intent));
+        return Promise.resolve();
+      },
+    };
     deliverNotificationTap({ actionId: 'friend_accept', payload: friendRequestTag('u1') });
-    setNotificationTapHandler((r) => routeNotificationTap(r.actionId, r.payload));
+    setNotificationTapHandler((r) => routeNotificationTap(routes, r.actionId, r.payload));
     await Promise.resolve();
     expect(launchedAtHook).toBe(true);
     expect(calls).toEqual(['FriendPushIntent(FriendPushKind.respond, u1, null, true)']);

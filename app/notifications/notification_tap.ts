@@ -1,5 +1,5 @@
 // A tapped notification: handed to the registered tap handler (or kept until one registers), then routed by its
-// payload to the root hook of its kind. A tap that launched the app counts only within two minutes of the launch.
+// payload to the push route of its kind. A tap that launched the app counts only within two minutes of the launch.
 
 import { debugLog } from '../platform/debug_log.ts';
 import { parseDirectLineRingTap } from '../direct/direct_line_ring.ts';
@@ -14,7 +14,7 @@ import {
   readRenameDemandPayload,
   readRoomActionPayload,
 } from './notification_payloads.ts';
-import { rootHooks } from './root_hooks.ts';
+import type { PushRoutes } from './push_routes.ts';
 
 export interface NotificationTapResponse {
   readonly actionId: string | null;
@@ -109,8 +109,7 @@ export async function runInLaunchWindow(action: () => Promise<void> | void): Pro
   }
 }
 
-async function guarded(log: string, call: (() => unknown) | null): Promise<void> {
-  if (call === null) return;
+async function guarded(log: string, call: () => unknown): Promise<void> {
   try {
     await call();
   } catch (error) {
@@ -120,75 +119,37 @@ async function guarded(log: string, call: (() => unknown) | null): Promise<void>
 
 const notLaunched = { launched: false };
 
-/** Routes one tap by its payload (and button); the first kind that matches decides, anything else does nothing. */
-export async function routeNotificationTap(actionId: string | null, payload: string | null): Promise<void> {
-  const hook = <T>(value: T | null, run: (v: T) => (() => unknown) | null) => (value === null ? null : run(value));
-
+/**
+ * Routes one tap by its payload (and button); the first kind that matches decides, anything else does nothing.
+ * The kinds no route opens yet (direct messages, personal requests, profile views, unassigned users, lecture
+ * recommendations, feedback) are taken and dropped.
+ */
+export async function routeNotificationTap(
+  routes: PushRoutes,
+  actionId: string | null,
+  payload: string | null,
+): Promise<void> {
   const ring = parseDirectLineRingTap(actionId, payload);
-  if (ring !== null) {
-    const fn = rootHooks.handleDirectLinePush.value;
-    return guarded('Direct line notification: ', fn && (() => fn(ring)));
-  }
+  if (ring !== null) return guarded('Direct line notification: ', () => routes.handleDirectLinePush(ring));
   const directLink = readDirectLinkPayload(actionId, payload);
   if (directLink !== null) {
-    const fn = rootHooks.handleDirectLinkPush.value;
-    return guarded('Direct link notification: ', fn && (() => fn(directLink, notLaunched)));
+    return guarded('Direct link notification: ', () => routes.handleDirectLinkPush(directLink, notLaunched));
   }
-  const sender = readDirectMessagePayload(payload);
-  if (sender !== null) {
-    const fn = rootHooks.handleDirectMessagePush.value;
-    return guarded('Direct message notification: ', fn && (() => fn(sender)));
-  }
+  if (readDirectMessagePayload(payload) !== null) return;
   const action = readRoomActionPayload(actionId, payload);
-  if (action !== null) {
-    const fn = rootHooks.handleRoomActionPush.value;
-    return guarded('Room action notification: ', fn && (() => fn(action)));
-  }
+  if (action !== null) return guarded('Room action notification: ', () => routes.handleRoomActionPush(action));
   const rename = readRenameDemandPayload(payload);
   if (rename !== null) {
-    const fn = rootHooks.handleRenameDemandPush.value;
-    return guarded('Room rename demand notification: ', fn && (() => fn(rename)));
+    return guarded('Room rename demand notification: ', () => routes.handleRenameDemandPush(rename));
   }
-  const plain = (
-    {
-      personal_request: ['Personal request notification: ', rootHooks.openMyRequests.value],
-      profile_viewed: ['Profile views notification: ', rootHooks.openProfileViews.value],
-      unassigned_user: ['Unassigned user notification: ', rootHooks.openUnassignedCenter.value],
-    } as const
-  )[payload as 'personal_request'];
-  if (plain !== undefined) {
-    const fn = plain[1];
-    return guarded(plain[0], fn && (() => fn()));
-  }
-  const lecture = readLectureRecommendationPayload(payload);
-  if (lecture !== null) {
-    const fn = rootHooks.handleLectureRecommendationPush.value;
-    return guarded('Lecture recommendation notification: ', fn && (() => fn(lecture)));
-  }
-  const feedback = readFeedbackPayload(payload);
-  if (feedback !== null) {
-    const fn = rootHooks.handleFeedbackPush.value;
-    return guarded('Feedback notification: ', fn && (() => fn(feedback)));
-  }
+  if (payload === 'personal_request' || payload === 'profile_viewed' || payload === 'unassigned_user') return;
+  if (readLectureRecommendationPayload(payload) !== null || readFeedbackPayload(payload) !== null) return;
   const live = readLivePayload(payload);
-  if (live !== null) {
-    return guarded(
-      'Live notification: ',
-      hook(rootHooks.handleLivePush.value, (fn) => () => fn(live, notLaunched)),
-    );
-  }
+  if (live !== null) return guarded('Live notification: ', () => routes.handleLivePush(live, notLaunched));
   const community = readCommunityPayload(payload);
   if (community !== null) {
-    return guarded(
-      'Community notification: ',
-      hook(rootHooks.handleCommunityPush.value, (fn) => () => fn(community, notLaunched)),
-    );
+    return guarded('Community notification: ', () => routes.handleCommunityPush(community, notLaunched));
   }
   const friend = readFriendPayload(actionId, payload);
-  if (friend !== null) {
-    return guarded(
-      'Friend notification: ',
-      hook(rootHooks.handleFriendPush.value, (fn) => () => fn(friend, notLaunched)),
-    );
-  }
+  if (friend !== null) return guarded('Friend notification: ', () => routes.handleFriendPush(friend, notLaunched));
 }

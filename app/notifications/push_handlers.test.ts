@@ -5,7 +5,6 @@ import { DirectLineRingAction, FriendPushKind, LivePushKind } from '../shared_ru
 import { parseRoomChannel, type RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { pageRoute } from '../ui/navigator.ts';
@@ -42,13 +41,10 @@ beforeEach(async () => {
   root = new AppRootState({
     session: new OpenSession(),
     uiPreferences,
-    roomSession: new RoomSessionController(),
     home: () => null,
     afterFrame: () => {},
     links: null,
     setNotificationLanguage: () => Promise.resolve(),
-    directLinksApi: { list: () => Promise.resolve({ links: [] }) },
-    roomLinkApi: { knock: () => Promise.resolve(), redeem: () => Promise.reject(new Error('none')) },
   });
   root.init();
   root.navigator.attachView();
@@ -162,20 +158,20 @@ describe('ringing calls', () => {
 
   it('opens one call view per ring, and a decline declines the call', async () => {
     replies['/direct-line/incoming-info'] = info('ringing');
-    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
-    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
+    await directLinePushHandler(root, null)(ring(DirectLineRingAction.open));
+    await directLinePushHandler(root, null)(ring(DirectLineRingAction.open));
     expect(pages()).toEqual(['/', 'DirectLineIncomingView']);
-    await directLinePushHandler(root)(ring(DirectLineRingAction.decline));
+    await directLinePushHandler(root, null)(ring(DirectLineRingAction.decline));
     await vi.waitFor(() => expect(posted).toContain('/direct-line/decline {"callId":"c1"}'));
   });
 
   it("answers once and opens the call room in the call view's place", async () => {
     replies['/direct-line/incoming-info'] = info('ringing');
     replies['/direct-line/answer'] = { channelId: 'dlcall_c1' };
-    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
+    await directLinePushHandler(root, null)(ring(DirectLineRingAction.open));
     await vi.waitFor(() => expect(posted).toEqual([incomingInfo]));
-    await directLinePushHandler(root)(ring(DirectLineRingAction.answer));
-    await directLinePushHandler(root)(ring(DirectLineRingAction.answer));
+    await directLinePushHandler(root, null)(ring(DirectLineRingAction.answer));
+    await directLinePushHandler(root, null)(ring(DirectLineRingAction.answer));
     await vi.waitFor(() => expect(pages()).toEqual(['/', 'room:dlcall_c1']));
     expect(posted).toEqual([incomingInfo, '/direct-line/answer {"callId":"c1"}']);
   });
@@ -186,15 +182,15 @@ describe('ringing calls', () => {
   ])('when %s, the view says so', async (_name, fields, expectedPages, text) => {
     replies['/direct-line/incoming-info'] = info('ringing');
     replies['/direct-line/answer'] = new BackendError(text === 'Broken' ? 'Broken' : 'call_over', fields);
-    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
-    await directLinePushHandler(root)(ring(DirectLineRingAction.answer));
+    await directLinePushHandler(root, null)(ring(DirectLineRingAction.open));
+    await directLinePushHandler(root, null)(ring(DirectLineRingAction.answer));
     await vi.waitFor(() => expect(snack()).toBe(text === 'ended' ? root.localizations().callHasAlreadyEnded : text));
     expect(pages()).toEqual(expectedPages);
   });
 
   it('closes the call view when the backend says the call no longer rings', async () => {
     replies['/direct-line/incoming-info'] = info('declined');
-    await directLinePushHandler(root)(ring(DirectLineRingAction.open));
+    await directLinePushHandler(root, null)(ring(DirectLineRingAction.open));
     await vi.waitFor(() => expect(pages()).toEqual(['/']));
     expect(snack()).toBe(root.localizations().callHasAlreadyEnded);
   });
@@ -203,7 +199,7 @@ describe('ringing calls', () => {
     vi.useFakeTimers();
     try {
       const expiring = new DirectLineRing('c2', null, null, 'dan', 'Dan', null, 30_000);
-      await directLinePushHandler(root)(expiring);
+      await directLinePushHandler(root, null)(expiring);
       vi.advanceTimersByTime(29_999);
       expect(pages()).toEqual(['/', 'DirectLineIncomingView']);
       vi.advanceTimersByTime(1);

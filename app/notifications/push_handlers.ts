@@ -38,7 +38,8 @@ import {
   rememberedPushNames,
   type RenameDemandPushTarget,
 } from './push_intents.ts';
-import type { LaunchOptions, RootHookHost } from './root_hooks.ts';
+import type { LaunchOptions, RootHookHost } from './push_routes.ts';
+import type { AnsweringSession } from '../direct/direct_line_answer.ts';
 
 const snackMs = 4_000;
 
@@ -189,7 +190,8 @@ async function declineRing(ring: DirectLineRing): Promise<void> {
   }
 }
 
-export function directLinePushHandler(root: RootHookHost) {
+/** `roomSession`: the room session an answered call leaves and joins through. */
+export function directLinePushHandler(root: RootHookHost, roomSession: AnsweringSession | null) {
   const handle = async (ring: DirectLineRing): Promise<void> => {
     if (!root.isMounted) return;
     if (root.deferUntilUnlocked(root.session, () => handle(ring))) return;
@@ -211,7 +213,12 @@ export function directLinePushHandler(root: RootHookHost) {
     openingRings.add(tag);
     try {
       const { openIncomingCall } = await loadIncomingCall();
-      openIncomingCall(root, ring, account, { decline: declineRing, stopRing, snack: (text) => snack(root, text) });
+      openIncomingCall(root, ring, account, {
+        decline: declineRing,
+        stopRing,
+        snack: (text) => snack(root, text),
+        roomSession,
+      });
     } finally {
       openingRings.delete(tag);
     }

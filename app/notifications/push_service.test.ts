@@ -7,15 +7,29 @@ import { friendRequestTag, notificationIdFor } from './notification_payloads.ts'
 import { deliverNotificationTap, hasPendingNotificationTap, setNotificationTapHandler } from './notification_tap.ts';
 import { PushNotificationService } from './push_service.ts';
 import { pushRoutingDeps } from './push_setup.ts';
-import { rootHooks } from './root_hooks.ts';
+import type { PushRoutes } from './push_routes.ts';
 
-const owner = {};
-afterEach(() => {
-  setNotificationTapHandler(null);
-  for (const slot of Object.values(rootHooks)) slot.clear(owner);
-});
+afterEach(() => setNotificationTapHandler(null));
 
-function setup(options: { allowed?: boolean; showsActions?: boolean; hidden?: boolean } = {}) {
+/** Routes that open nothing; a test puts in what it follows. */
+function quietRoutes(overrides: Partial<PushRoutes> = {}): PushRoutes {
+  const none = () => Promise.resolve();
+  return {
+    handleFriendPush: none,
+    handleLivePush: none,
+    handleCommunityPush: none,
+    handleRenameDemandPush: none,
+    handleRoomActionPush: none,
+    handleDirectLinkPush: none,
+    handleDirectLinePush: none,
+    isDirectThreadCurrent: () => false,
+    ...overrides,
+  };
+}
+
+function setup(
+  options: { allowed?: boolean; showsActions?: boolean; hidden?: boolean; routes?: Partial<PushRoutes> } = {},
+) {
   const push = new MemoryPushMessaging();
   const notifications = new MemoryLocalNotifications();
   notifications.allowed = options.allowed ?? false;
@@ -30,6 +44,7 @@ function setup(options: { allowed?: boolean; showsActions?: boolean; hidden?: bo
       registered.push(token);
       return Promise.resolve();
     },
+    routes: quietRoutes(options.routes),
     isPageHidden: () => options.hidden ?? false,
     now: () => 1_000,
     banner,
@@ -99,6 +114,7 @@ describe('foreground pushes', () => {
       notifications: h.notifications,
       permission: new FakeNotificationPermission(),
       registerDevice: () => Promise.resolve(),
+      routes: quietRoutes(),
       isPageHidden: () => false,
       now: () => clock++,
       banner: h.banner,
@@ -110,22 +126,21 @@ describe('foreground pushes', () => {
   });
 
   it('hides a direct message from the user whose thread is in front', async () => {
-    const h = setup();
+    const h = setup({ routes: { isDirectThreadCurrent: (userId) => userId === 'dan' } });
     await h.service.register();
-    rootHooks.isDirectThreadCurrent.set(owner, (userId) => userId === 'dan');
     await h.push.deliver(message({ kind: 'direct_message', userId: 'dan' }, 'a'));
     await h.push.deliver(message({ kind: 'direct_message', userId: 'noa' }, 'b'));
     expect(h.banner.entries.map((e) => e.payload)).toEqual(['direct_message:noa']);
   });
 
-  it('routes a tap on the banner button to the friend hook as an answer', async () => {
-    const h = setup();
-    await h.service.register();
+  it('routes a tap on the banner button to the friend route as an answer', async () => {
     const seen: string[] = [];
-    rootHooks.handleFriendPush.set(owner, (intent, options) => {
+    const handleFriendPush: PushRoutes['handleFriendPush'] = (intent, options) => {
       seen.push(`${String(intent)} launched=${String(options.launched)}`);
       return Promise.resolve();
-    });
+    };
+    const h = setup({ routes: { handleFriendPush } });
+    await h.service.register();
     await h.push.deliver(friendRequest());
     h.banner.tap(h.banner.entries[0]!.id, 'friend_accept');
     await Promise.resolve();

@@ -32,6 +32,7 @@ import {
   routeNotificationTap,
   setNotificationTapHandler,
 } from './notification_tap.ts';
+import type { PushRoutes } from './push_routes.ts';
 import { pushRoutingDeps, type PushSetup } from './push_setup.ts';
 import { parseRenameDemandPush, parseRoomActionPush } from './push_intents.ts';
 import { RoomActionPush } from '../shared_rules/records/enumerations.ts';
@@ -52,6 +53,8 @@ export interface PushServiceOptions {
   permission: NotificationPermissionAccess;
   /** POST "/account/register-device" for the token. */
   registerDevice: (token: string) => Promise<void>;
+  /** Where taps go, and which pages leave a push unshown. */
+  routes: PushRoutes;
   isPageHidden: () => boolean;
   now?: () => number;
   banner?: NotificationBanner;
@@ -83,7 +86,9 @@ export class PushNotificationService {
         push.onTokenRefresh.listen((next) => void this.onTokenRefresh(next));
         notifications.onTap((tap) => void deliverNotificationTap(tap));
         this.banner.onTap = (tap) => void deliverNotificationTap(tap);
-        setNotificationTapHandler((response) => routeNotificationTap(response.actionId, response.payload));
+        setNotificationTapHandler((response) =>
+          routeNotificationTap(this.options.routes, response.actionId, response.payload),
+        );
       }
       return true;
     } catch (error) {
@@ -163,7 +168,7 @@ export class PushNotificationService {
     try {
       if (this.handleDirectLine(message, hidden || this.options.isPageHidden())) return;
       refreshGovernance(message);
-      const notification = foregroundNotificationFor(message, this.now());
+      const notification = foregroundNotificationFor(message, this.now(), this.options.routes);
       if (notification !== null) {
         displayNotification(
           notification,
@@ -185,6 +190,7 @@ export function createPushService(setup: PushSetup): PushNotificationService {
     notifications: localNotifications(),
     permission: notificationPermission(),
     registerDevice: setup.registerDevice,
+    routes: setup.routes,
     isPageHidden: () => !pageIsForeground(),
   });
 }

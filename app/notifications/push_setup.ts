@@ -1,16 +1,18 @@
-// Puts the push service and the root's push handlers in place once the session's pieces exist. Their code loads
-// on first use: the service at the first registration, a handler at its first push or tap.
+// Puts the push service in place once the signed-in part is in, with the routes of pushes and taps. Their code
+// loads on first use: the service at the first registration, a route's handler at its first push or tap.
 
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { pageSlot } from '../platform/page_slots.ts';
-import type { PushMessaging, RemoteMessage } from '../platform/push.ts';
+import type { PushMessaging } from '../platform/push.ts';
+import { pushServiceSlot } from './push_service_slot.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import type { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import type { DirectLinksApi } from '../direct/direct_links_api.ts';
 import type { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import type { PushNotificationService } from './push_service.ts';
+import type { AnsweringSession } from '../direct/direct_line_answer.ts';
 import { notificationBanner } from './notification_banner_state.ts';
 import {
   refreshMyRenameDemands,
@@ -19,7 +21,7 @@ import {
   type MyRoomProposalsStore,
 } from '../rooms/room_governance_state.ts';
 import type { RoomsApi } from '../room_core/rooms_api.ts';
-import { registerRootHookHandler, type RootHookHost } from './root_hooks.ts';
+import type { PushRouteHandlers, PushRoutes, RootHookHost } from './push_routes.ts';
 
 export interface PushSetup {
   push: PushMessaging;
@@ -30,6 +32,8 @@ export interface PushSetup {
   directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference' | 'backend'>;
   directLinks: Pick<DirectLinksApi, 'respond'>;
   governance: PushGovernance;
+  /** Where taps go, and which pages leave a push unshown. */
+  routes: PushRoutes;
 }
 
 /** The owner's open governance items that room-action and rename-demand pushes refresh. */
@@ -58,9 +62,6 @@ export const pushTargetPages: {
   renameDemandSheet: null,
 };
 
-/** The direct line's grant reminders register their resynchronisation here; the root runs it on every resume. */
-export const directLineReminders: { resync: (() => Promise<void>) | null } = { resync: null };
-
 export interface PushRoutingDeps {
   refreshRoomProposals: () => Promise<void>;
   refreshRenameDemands: () => Promise<void>;
@@ -74,20 +75,32 @@ export interface PushRoutingDeps {
 /** What the handlers reach of the backend; set once the app's services exist. */
 export const pushRoutingDeps: { current: PushRoutingDeps | null } = { current: null };
 
-export interface PushServiceHandle {
-  /** True once the device is registered; safe to repeat. */
-  register(): Promise<boolean>;
-  /** A push that reached the page while it is hidden. */
-  handleBackgroundMessage(message: RemoteMessage): void;
-  /** The signed-in user changed or signed out: their notifications and waiting tap go. */
-  reset(): void;
-}
-
-/** The app's push service; none in builds without push. */
-export const pushServiceSlot: { current: PushServiceHandle | null } = { current: null };
-
 const loadService = lazyModule('notifications/push_service', () => import('./push_service.ts'));
 const loadHandlers = lazyModule('notifications/push_handlers', () => import('./push_handlers.ts'));
+
+/** The bodies of the push routes, their code fetched with the first push or tap that needs one. */
+export function pushRouteHandlers(roomSession: AnsweringSession | null): PushRouteHandlers {
+  return {
+    handleFriendPush: (root) => async (intent, options) =>
+      (await loadHandlers()).friendPushHandler(root)(intent, options),
+    handleLivePush: (root) => async (intent, options) => (await loadHandlers()).livePushHandler(root)(intent, options),
+    handleCommunityPush: (root) => async (intent, options) =>
+      (await loadHandlers()).communityPushHandler(root)(intent, options),
+    handleRenameDemandPush: (root) => async (target) => (await loadHandlers()).renameDemandPushHandler(root)(target),
+    handleRoomActionPush: (root) => async (action) => (await loadHandlers()).roomActionPushHandler(root)(action),
+    handleDirectLinkPush: (root) => async (intent, options) =>
+      (await loadHandlers()).directLinkPushHandler(root)(intent, options),
+    handleDirectLinePush: (root) => async (ring) =>
+      (await loadHandlers()).directLinePushHandler(root, roomSession)(ring),
+  };
+}
+
+/** The push service of the signed-in part, in place from when it is made. */
+export class InstalledPushService {
+  constructor(setup: PushSetup) {
+    installPushService(setup);
+  }
+}
 
 export function installPushService(setup: PushSetup): void {
   pushRoutingDeps.current = {
@@ -99,34 +112,6 @@ export function installPushService(setup: PushSetup): void {
     refreshRenameDemands: () => refreshMyRenameDemands(setup.governance.renameDemands, setup.governance.rooms),
     now: () => Date.now(),
   };
-  registerRootHookHandler(
-    'handleFriendPush',
-    (root) => async (intent, options) => (await loadHandlers()).friendPushHandler(root)(intent, options),
-  );
-  registerRootHookHandler(
-    'handleLivePush',
-    (root) => async (intent, options) => (await loadHandlers()).livePushHandler(root)(intent, options),
-  );
-  registerRootHookHandler(
-    'handleDirectLinePush',
-    (root) => async (ring) => (await loadHandlers()).directLinePushHandler(root)(ring),
-  );
-  registerRootHookHandler(
-    'handleDirectLinkPush',
-    (root) => async (intent, options) => (await loadHandlers()).directLinkPushHandler(root)(intent, options),
-  );
-  registerRootHookHandler(
-    'handleRoomActionPush',
-    (root) => async (action) => (await loadHandlers()).roomActionPushHandler(root)(action),
-  );
-  registerRootHookHandler(
-    'handleRenameDemandPush',
-    (root) => async (target) => (await loadHandlers()).renameDemandPushHandler(root)(target),
-  );
-  registerRootHookHandler(
-    'handleCommunityPush',
-    (root) => async (intent, options) => (await loadHandlers()).communityPushHandler(root)(intent, options),
-  );
   let service: Promise<PushNotificationService> | null = null;
   // A second start-up in the same page keeps listening on the first one's push channel.
   const push = pageSlot('pushServiceMessaging', () => setup.push);

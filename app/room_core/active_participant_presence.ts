@@ -7,13 +7,20 @@ import type { Account } from '../shared_rules/records/account.ts';
 import { entryEffectQueue, type EntryEffectQueue } from '../models/entry_effects.ts';
 import { integerPart, isNumberValue } from '../shared_rules/records/lenient_readers.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
-import { joinRoomWithEntryPrompts, roomJoinBody, type SessionSwitchHookRegistrar } from './room_presence_state.ts';
+import {
+  joinRoomWithEntryPrompts,
+  roomJoinBody,
+  type RoomEntryPrompt,
+  type SessionSwitchHookRegistrar,
+} from './room_presence_state.ts';
 import type { RoomsApi } from './rooms_api.ts';
 
 export interface ActiveParticipantPresenceOptions {
   rooms: Pick<RoomsApi, 'join' | 'left'>;
   addSessionSwitchHook?: SessionSwitchHookRegistrar;
   entryEffects?: EntryEffectQueue;
+  /** Answers the join's entry refusals (password, rules, knock); none lets them stand. */
+  entryPrompt?: RoomEntryPrompt | null;
 }
 
 const HEARTBEAT_MS = 15_000;
@@ -59,9 +66,11 @@ export class ActiveParticipantPresence {
   private readonly rooms: Pick<RoomsApi, 'join' | 'left'>;
   private readonly addHook: SessionSwitchHookRegistrar;
   private readonly entryEffects: EntryEffectQueue;
+  private readonly entryPrompt: RoomEntryPrompt | null;
 
   constructor(options: ActiveParticipantPresenceOptions) {
     this.rooms = options.rooms;
+    this.entryPrompt = options.entryPrompt ?? null;
     this.addHook = options.addSessionSwitchHook ?? (() => () => {});
     this.entryEffects = options.entryEffects ?? entryEffectQueue();
   }
@@ -90,8 +99,10 @@ export class ActiveParticipantPresence {
       lastSeen: fieldValues.serverTimestamp(),
     };
     const body = roomJoinBody(roomId, options.revealed === true);
-    const join = joinRoomWithEntryPrompts(roomId, (credentials) =>
-      this.rooms.join({ ...body, ...credentials }, { background: options.background === true }),
+    const join = joinRoomWithEntryPrompts(
+      roomId,
+      (credentials) => this.rooms.join({ ...body, ...credentials }, { background: options.background === true }),
+      this.entryPrompt,
     ).then(
       (reply) => {
         this.onJoinReply(reply);

@@ -7,13 +7,28 @@ import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { WebRtc } from '../platform/webrtc.ts';
 import type { CallApi } from './call_api.ts';
+import type { RoomEntryPrompt } from './room_presence_state.ts';
 import type { RoomsApi } from './rooms_api.ts';
+import type { VideoSlotRequests } from './video_slot_lease_state.ts';
+
+/** A quality sample of the call, as the call's sampler measures it. */
+export interface RoomCallQualitySample {
+  readonly lossPercent: number;
+  readonly jitterMs: number;
+  readonly rttMs: number | null;
+}
 
 /** What a call needs beyond the engine; the room session hands it over. */
 export interface RoomCallDeps {
   database: DocumentDatabase;
   rooms: Pick<RoomsApi, 'join' | 'left'>;
   calls: Pick<CallApi, 'iceServers' | 'callEnded' | 'backend'> | null;
+  /** The camera slot's requests; none refuses a camera. */
+  camera?: VideoSlotRequests | undefined;
+  /** Where the call's quality samples go; none sends none. */
+  samples?: { postAudioSample(sample: RoomCallQualitySample): Promise<void> } | undefined;
+  /** Answers the join's entry refusals; none lets them stand. */
+  entryPrompt?: RoomEntryPrompt | null;
   localizations: () => AppLocalizations;
   webRtc?: WebRtc;
   uuid?: () => string;

@@ -6,20 +6,16 @@ import {
   joinRoomWithEntryPrompts,
   resetRoomEntryCredentials,
   roomJoinBody,
-  setRoomEntryPrompt,
+  type RoomEntryPrompt,
 } from './room_presence_state.ts';
 
 const refusal = (code: string, body: JsonMap = {}) => new BackendError('refused', { status: 403, code, body });
 
-beforeEach(() => {
-  resetRoomEntryCredentials();
-  setRoomEntryPrompt(null);
-});
+beforeEach(() => resetRoomEntryCredentials());
 
 describe('room entry', () => {
   it('asks for a password once, remembers it and sends it on the next join without asking', async () => {
     const prompt = vi.fn(() => Promise.resolve({ password: 'sesame' }));
-    setRoomEntryPrompt(prompt);
     const sent: JsonMap[] = [];
     const join = (credentials: JsonMap) => {
       sent.push(credentials);
@@ -27,16 +23,16 @@ describe('room entry', () => {
         ? Promise.resolve({ ok: true })
         : Promise.reject(refusal('room_password', { missing: true }));
     };
-    await joinRoomWithEntryPrompts('r1', join);
-    await joinRoomWithEntryPrompts('r1', join);
+    await joinRoomWithEntryPrompts('r1', join, prompt);
+    await joinRoomWithEntryPrompts('r1', join, prompt);
     expect(prompt).toHaveBeenCalledTimes(1);
     expect(sent).toEqual([{}, { password: 'sesame' }, { password: 'sesame' }]);
   });
 
   it('forgets a wrong remembered password and gives up after three retries', async () => {
-    setRoomEntryPrompt(() => Promise.resolve({ password: 'guess', acceptedRulesVersion: 2 }));
+    const prompt: RoomEntryPrompt = () => Promise.resolve({ password: 'guess', acceptedRulesVersion: 2 });
     const join = vi.fn((_credentials: JsonMap): Promise<JsonMap> => Promise.reject(refusal('room_password')));
-    await expect(joinRoomWithEntryPrompts('r1', join)).rejects.toMatchObject({ code: 'room_password' });
+    await expect(joinRoomWithEntryPrompts('r1', join, prompt)).rejects.toMatchObject({ code: 'room_password' });
     expect(join).toHaveBeenCalledTimes(4);
     expect(join.mock.calls[3]?.[0]).toEqual({ password: 'guess', acceptedRulesVersion: 2 });
   });
@@ -44,17 +40,15 @@ describe('room entry', () => {
   it.each([
     ['the user gives up', () => Promise.resolve(null)],
     ['the user knocked', () => Promise.resolve({ knocked: true })],
-  ])('rethrows when %s', async (_case, prompt) => {
-    setRoomEntryPrompt(prompt);
+  ])('rethrows when %s', async (_case, prompt: RoomEntryPrompt) => {
     const join = vi.fn((): Promise<JsonMap> => Promise.reject(refusal('room_knock_required')));
-    await expect(joinRoomWithEntryPrompts('r1', join)).rejects.toMatchObject({ code: 'room_knock_required' });
+    await expect(joinRoomWithEntryPrompts('r1', join, prompt)).rejects.toMatchObject({ code: 'room_knock_required' });
     expect(join).toHaveBeenCalledTimes(1);
   });
 
   it('passes other refusals on at once', async () => {
-    const prompt = vi.fn();
-    setRoomEntryPrompt(prompt);
-    await expect(joinRoomWithEntryPrompts('r1', () => Promise.reject(refusal('banned')))).rejects.toMatchObject({
+    const prompt = vi.fn(() => Promise.resolve(null));
+    await expect(joinRoomWithEntryPrompts('r1', () => Promise.reject(refusal('banned')), prompt)).rejects.toMatchObject({
       code: 'banned',
     });
     expect(prompt).not.toHaveBeenCalled();

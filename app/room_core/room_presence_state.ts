@@ -53,13 +53,6 @@ export function roomJoinBody(channelId: string, revealed: boolean): JsonMap {
 /** Asks the user for a room's password, rules acceptance or knock; null when the user gave up. */
 export type RoomEntryPrompt = (channelId: string, error: BackendError) => Promise<Record<string, unknown> | null>;
 
-let roomEntryPrompt: RoomEntryPrompt | null = null;
-
-/** The room UI registers the prompt (null removes it). */
-export function setRoomEntryPrompt(prompt: RoomEntryPrompt | null): void {
-  roomEntryPrompt = prompt;
-}
-
 export const ENTRY_CODES: ReadonlySet<string> = new Set(['room_password', 'rules_not_accepted', 'room_knock_required']);
 const ENTRY_RETRIES = 3;
 
@@ -70,22 +63,28 @@ export type RecordingConsentPrompt = (room: {
   recordingPending: boolean;
 }) => Promise<boolean>;
 
-let recordingConsentPrompt: RecordingConsentPrompt | null = null;
-
-/** The app registers the recording prompt (null removes it). */
-export function setRecordingConsentPrompt(prompt: RecordingConsentPrompt | null): void {
-  recordingConsentPrompt = prompt;
+/** The prompts of a room's entry, which the room session hands to its joins (the root's entry gate). */
+export interface RoomEntryPrompts {
+  askRoomEntryPrompt: RoomEntryPrompt;
+  askRecordingAcknowledgement: RecordingConsentPrompt;
 }
 
-/** The registered recording prompt's answer; no prompt counts as no. */
-export async function askRecordingConsent(room: Parameters<RecordingConsentPrompt>[0]): Promise<boolean> {
-  return recordingConsentPrompt === null ? false : (await recordingConsentPrompt(room)) === true;
+/** The recording prompt's answer; no prompt counts as no. */
+export async function askRecordingConsent(
+  prompts: RoomEntryPrompts | null,
+  room: Parameters<RecordingConsentPrompt>[0],
+): Promise<boolean> {
+  return prompts === null ? false : (await prompts.askRecordingAcknowledgement(room)) === true;
 }
 
-/** Runs a join step with the remembered answers; an entry refusal asks the prompt and retries, at most 3 times. */
+/**
+ * Runs a join step with the remembered answers; an entry refusal asks the prompt (none: the refusal stands) and
+ * retries, at most 3 times.
+ */
 export async function joinRoomWithEntryPrompts(
   channelId: string,
   join: (credentials: JsonMap) => Promise<JsonMap>,
+  prompt: RoomEntryPrompt | null,
 ): Promise<JsonMap> {
   for (let attempt = 0; ; attempt++) {
     try {
@@ -94,7 +93,7 @@ export async function joinRoomWithEntryPrompts(
       if (!(error instanceof BackendError) || error.code === null || !ENTRY_CODES.has(error.code)) throw error;
       if (attempt >= ENTRY_RETRIES) throw error;
       if (error.code === 'room_password' && error.body.missing !== true) rememberedRoomPasswords.delete(channelId);
-      const answers = roomEntryPrompt === null ? null : await roomEntryPrompt(channelId, error);
+      const answers = prompt === null ? null : await prompt(channelId, error);
       if (answers === null) throw error;
       const password = mapGet(answers, 'password');
       if (typeof password === 'string') rememberedRoomPasswords.set(channelId, password);

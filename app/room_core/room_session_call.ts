@@ -13,7 +13,13 @@ export function configureCall(c: RoomSessionController, services: RoomSessionSer
   const backend = c.callBackend;
   if (!backend) return;
   const engine = c.engine;
-  engine.deps = { ...engine.deps, database: services.database, localizations: services.localizations, ...backend };
+  engine.deps = {
+    ...engine.deps,
+    database: services.database,
+    localizations: services.localizations,
+    ...backend,
+    entryPrompt: c.entryPrompt,
+  };
   if (c.callDriver !== null) engine.loadDriverWith(c.callDriver);
 }
 

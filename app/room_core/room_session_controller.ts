@@ -3,6 +3,7 @@ import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { CallApi } from './call_api.ts';
+import type { RoomCallDeps } from './room_call_driver.ts';
 import { RoomCallEngine, type RoomCallDriverLoader } from './room_call_engine.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
@@ -13,7 +14,7 @@ import type { Stream, Subscription } from '../ui/stream.ts';
 import type { DirectLineEndApi } from './direct_line_end_api.ts';
 import type { QuietEntryApi } from './quiet_entry_api.ts';
 import type { QuietEntrySession } from './quiet_entry_session.ts';
-import type { SessionSwitchHookRegistrar } from './room_presence_state.ts';
+import type { RoomEntryPrompt, RoomEntryPrompts, SessionSwitchHookRegistrar } from './room_presence_state.ts';
 import { roomJoinErrorOf, type RoomJoinError } from './room_join_error.ts';
 import type { RoomsApi } from './rooms_api.ts';
 import type { AccountSanctionsApi } from './account_sanctions_api.ts';
@@ -65,10 +66,17 @@ export interface RoomSessionControllerOptions {
   videoPressure?: VideoPressureSource | null;
   /** The device's phone-call events; none by default (the browser has no phone). */
   phoneCallEvents?: () => Stream<unknown>;
-  /** The requests of the room's call. */
-  callBackend?: { rooms: Pick<RoomsApi, 'join' | 'left'>; calls: CallApi | null };
+  /** The requests of the room's call: its own, the camera slot's and the quality samples. */
+  callBackend?: {
+    rooms: Pick<RoomsApi, 'join' | 'left'>;
+    calls: CallApi | null;
+    camera?: RoomCallDeps['camera'];
+    samples?: RoomCallDeps['samples'];
+  };
   /** The call's code, loaded at the first join that has the call's requests; without it no call runs. */
   callDriver?: RoomCallDriverLoader;
+  /** The prompts of a room's entry and of a recorded room, over the root navigator; none lets refusals stand. */
+  entryPrompts?: RoomEntryPrompts | null;
 }
 
 export interface RoomJoinOptions {
@@ -153,8 +161,15 @@ export class RoomSessionController extends ChangeNotifier {
   private sessionSwitchRegistrar: RoomSessionServices['addSessionSwitchHook'] = undefined;
   private removeSessionSwitchHook: (() => void) | null = null;
 
+  /** The joins' answer to an entry refusal, through the entry prompts; none without them. */
+  readonly entryPrompt: RoomEntryPrompt | null;
+  readonly entryPrompts: RoomEntryPrompts | null;
+
   constructor(options: RoomSessionControllerOptions = {}) {
     super();
+    const prompts = options.entryPrompts ?? null;
+    this.entryPrompts = prompts;
+    this.entryPrompt = prompts === null ? null : (channelId, error) => prompts.askRoomEntryPrompt(channelId, error);
     this.engine = options.engine ?? new RoomCallEngine();
     this.leaveStep = options.leave ?? (() => Promise.resolve());
     this.services = options.services ?? null;

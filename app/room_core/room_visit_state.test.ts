@@ -18,7 +18,7 @@ import { QuietEntryApi } from './quiet_entry_api.ts';
 import { FakeNavigatorUi } from '../rooms/fake_navigator_ui.ts';
 import { RoomEntryGate } from '../rooms/room_entry_gate.ts';
 import { RoomLinkApi } from '../rooms/room_link_api.ts';
-import { resetRoomEntryCredentials, setRecordingConsentPrompt, setRoomEntryPrompt } from './room_presence_state.ts';
+import { resetRoomEntryCredentials } from './room_presence_state.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
 import { AccountSanctionsApi } from './account_sanctions_api.ts';
@@ -63,6 +63,7 @@ function makeRoom(fields: Fields = {}): string {
 }
 
 let ui: FakeNavigatorUi;
+let gate: RoomEntryGate;
 
 function visitOf(
   roomId: string,
@@ -71,7 +72,8 @@ function visitOf(
   accountFields: JsonMap = { displayName: 'Noa', status: 'active' },
 ) {
   const backend = recorded(new BackendClient());
-  const session = new RoomSessionController();
+  // The app root's entry prompts, their dialogs answered from a queue.
+  const session = new RoomSessionController({ entryPrompts: gate });
   sessions.push(session);
   const lifecycle = new FakeAppLifecycle();
   const account = parseAccount(accountFields, member.uid);
@@ -102,11 +104,8 @@ beforeEach(() => {
   visits = [];
   sessions = [];
   resetRoomEntryCredentials();
-  // The app root's entry prompts, their dialogs answered from a queue.
   ui = new FakeNavigatorUi(en);
-  const gate = new RoomEntryGate({ ui: () => ui, api: new RoomLinkApi(recorded(new BackendClient())) });
-  setRoomEntryPrompt((roomId, error) => gate.askRoomEntryPrompt(roomId, error));
-  setRecordingConsentPrompt((room) => gate.askRecordingAcknowledgement(room));
+  gate = new RoomEntryGate({ ui: () => ui, api: new RoomLinkApi(recorded(new BackendClient())) });
 });
 
 afterEach(() => {
@@ -115,8 +114,6 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  setRoomEntryPrompt(null);
-  setRecordingConsentPrompt(null);
   db.close();
   resetBackendClientState();
   await server.close();

@@ -1,6 +1,6 @@
-// One visit of a room by the signed-in user, from the join (with the entry prompts the app registered through
-// `setRoomEntryPrompt` and `setRecordingConsentPrompt`) to the leave: the room session, the presence row, the app
-// going to the background and back, and the notice that ends the visit.
+// One visit of a room by the signed-in user, from the join (with the room session's entry prompts) to the leave:
+// the room session, the presence row, the app going to the background and back, and the notice that ends the
+// visit.
 
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
@@ -286,6 +286,7 @@ export class RoomVisitState extends ChangeNotifier {
       rooms: this.deps.rooms,
       ...(this.deps.addSessionSwitchHook === undefined ? {} : { addSessionSwitchHook: this.deps.addSessionSwitchHook }),
       ...(this.deps.entryEffects === undefined ? {} : { entryEffects: this.deps.entryEffects }),
+      entryPrompt: this.deps.session.entryPrompt,
     });
     this.presence = presence;
     const row = collectionAt(this.deps.database, `channels/${this.room.id}/active_participants`).doc(account.id);

@@ -6,7 +6,6 @@ import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography, 
 import { useEffect } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
-import { CallApi } from '../room_core/call_api.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { GameTable } from '../shared_rules/records/game_table.ts';
 import type { ParticipantRoleEntry } from '../shared_rules/game_seats.ts';
@@ -46,7 +45,7 @@ export interface RoomGameTablePaneProps {
 /** Follows the room's tables and seats while the room page is shown; draws nothing. */
 export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
   const data = useReadAppState(DataService);
-  const calls = useReadAppState(CallApi);
+  const games = useReadAppState(RoomGameApi);
   const session = useReadAppState(RoomSessionController);
   const messenger = useReadAppState(SnackBarMessenger);
   const l = useAppLocalizations();
@@ -57,7 +56,7 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
       account: () => screen.account,
       hidden: () => screen.visit.quiet || ghostModeActive.value,
       database: data.database,
-      api: new RoomGameApi(calls.backend),
+      api: games,
       engine: { setGameVoiceZones: (roomId, zones) => setGameVoiceZones(session.engine, roomId, zones) },
       panels: screen.panels,
       people: data.participantsFeed.watch(screen.room.id),

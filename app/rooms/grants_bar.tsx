@@ -1,7 +1,7 @@
 import { Box } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { callOverGrant, viewCallContext } from '../direct/direct_line_calling.ts';
-import { directLineParts } from '../direct/parts.ts';
+import { directLineParts } from '../direct/area.ts';
 import { DirectLineService } from '../direct/direct_line_service.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { DirectLineGrant } from '../models/direct_line_grant.ts';

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
-import { joinRoomWithEntryPrompts, resetRoomEntryCredentials, setRoomEntryPrompt } from '../room_core/room_presence_state.ts';
+import { joinRoomWithEntryPrompts, resetRoomEntryCredentials, type RoomEntryPrompt } from '../room_core/room_presence_state.ts';
 import { FakeNavigatorUi } from './fake_navigator_ui.ts';
 import { RoomEntryGate } from './room_entry_gate.ts';
 import { RoomLinkApi } from './room_link_api.ts';
@@ -11,10 +11,7 @@ let en: AppLocalizations;
 beforeAll(async () => {
   en = await appLocalizationsDelegate.load({ languageCode: 'en' });
 });
-afterEach(() => {
-  resetRoomEntryCredentials();
-  setRoomEntryPrompt(null);
-});
+afterEach(() => resetRoomEntryCredentials());
 
 const refusal = (code: string, body: Record<string, unknown> = {}) =>
   new BackendError('refused', { status: 403, code, body: { code, ...body } });
@@ -86,7 +83,7 @@ describe('entry prompts', () => {
 
   it('a join retried with the typed password enters, and later joins send it without asking', async () => {
     const { ui, entry } = gate();
-    setRoomEntryPrompt((roomId, error) => entry.askRoomEntryPrompt(roomId, error));
+    const prompt: RoomEntryPrompt = (roomId, error) => entry.askRoomEntryPrompt(roomId, error);
     const sent: JsonMap[] = [];
     const join = (credentials: JsonMap) => {
       sent.push(credentials);
@@ -95,8 +92,8 @@ describe('entry prompts', () => {
         : Promise.reject(refusal('room_password', { missing: credentials.password === undefined }));
     };
     ui.answers.push('wrong', 'open sesame');
-    await joinRoomWithEntryPrompts('r1', join);
-    await joinRoomWithEntryPrompts('r1', join);
+    await joinRoomWithEntryPrompts('r1', join, prompt);
+    await joinRoomWithEntryPrompts('r1', join, prompt);
     expect(sent).toEqual([{}, { password: 'wrong' }, { password: 'open sesame' }, { password: 'open sesame' }]);
     expect(ui.shown.map((s) => s.props.wrong)).toEqual([false, true]);
   });

@@ -36,6 +36,7 @@ export function RoomParticipantsPane({ screen, people }: RoomParticipantsPanePro
   const data = useReadAppState(DataService);
   const backend = useReadAppState(LinkCheckApi).backend;
   const session = useReadAppState(RoomSessionController);
+  const deputies = useReadAppState(RoomDeputiesApi);
   const database = data.database;
   if (database === null) throw new Error('The participants pane needs the document database');
   const feeds = useListenable(useStateObject(() => new ParticipantFeedsState(database, screen.room.id)));
@@ -80,9 +81,7 @@ export function RoomParticipantsPane({ screen, people }: RoomParticipantsPanePro
                   name={participant.displayName}
                   deputy={screen.room.isDeputyActive(participant.userId)}
                   context={{ mayAppoint: mayAppointDeputies(account, screen.room), maxTimedMs: DEPUTY_MAX_TIMED_MS }}
-                  setDeputy={(userId, enabled, until) =>
-                    new RoomDeputiesApi(backend).setDeputy(screen.room.id, userId, enabled, until)
-                  }
+                  setDeputy={(userId, enabled, until) => deputies.setDeputy(screen.room.id, userId, enabled, until)}
                 />
               )}
             </>

@@ -6,9 +6,9 @@ import { makeAccount } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
+import { RoomQueueApi } from '../room_core/room_queue_api.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { countdownText, RoomQueuePanel } from './room_queue_panel.tsx';
-import { CallApi } from '../room_core/call_api.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
@@ -24,7 +24,7 @@ describe('RoomQueuePanel', () => {
     const scope = new ProviderScope([
       plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
       plainEntry({ key: RoomPagePreferences, create: () => new RoomPagePreferences(null) }),
-      plainEntry({ key: CallApi, create: () => new CallApi({ post }) }),
+      plainEntry({ key: RoomQueueApi, create: () => new RoomQueueApi({ post }) }),
     ]);
     const room = makeRoom({
       createdBy: 'owner',
@@ -69,7 +69,7 @@ describe('RoomQueuePanel', () => {
     const scope = new ProviderScope([
       plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
       plainEntry({ key: RoomPagePreferences, create: () => new RoomPagePreferences(null) }),
-      plainEntry({ key: CallApi, create: () => new CallApi({ post: vi.fn() }) }),
+      plainEntry({ key: RoomQueueApi, create: () => new RoomQueueApi({ post: vi.fn() }) }),
     ]);
     const draw = (document: Record<string, unknown>) =>
       render(

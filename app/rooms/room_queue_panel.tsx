@@ -8,7 +8,6 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { CallApi } from '../room_core/call_api.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 import { MoreHorizIcon } from './page/room_page_icons.tsx';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';
@@ -48,7 +47,7 @@ export function countdownText(ms: number): string {
 export function RoomQueuePanel({ room, style, account, participants, cues, api, onControls }: RoomQueuePanelProps) {
   const l = useAppLocalizations();
   const messenger = useReadAppState(SnackBarMessenger);
-  const calls = useReadAppState(CallApi);
+  const queueApi = useReadAppState(RoomQueueApi);
   const preferences = useReadAppState(RoomPagePreferences).store;
   const state = useListenable(
     useStateObject(
@@ -57,7 +56,7 @@ export function RoomQueuePanel({ room, style, account, participants, cues, api, 
           { room, account, participants },
           {
             style,
-            api: api ?? new RoomQueueApi(calls.backend),
+            api: api ?? queueApi,
             l,
             messenger,
             cues: cues === undefined ? roomToneCues(preferences) : cues,

@@ -8,8 +8,8 @@ import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
+import { RecordingsApi } from '../room_core/recordings_api.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import { CallApi } from '../room_core/call_api.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 import { RoomRecordingBar } from './room_recording_bar.tsx';
 import { resetShownRecordingPolls } from './room_recording_bar_state.ts';
@@ -28,7 +28,7 @@ function show(fields: Record<string, unknown>, onLeave: (() => void) | null = nu
   const scope = new ProviderScope([
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
     plainEntry({ key: RoomPagePreferences, create: () => new RoomPagePreferences(null) }),
-    plainEntry({ key: CallApi, create: () => new CallApi({ post }) }),
+    plainEntry({ key: RecordingsApi, create: () => new RecordingsApi({ post }) }),
   ]);
   const room = makeRoom({ createdBy: 'owner', ...fields });
   const navigator = new Navigator({

@@ -11,7 +11,6 @@ import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { CallApi } from '../room_core/call_api.ts';
 import { RecordingsApi } from '../room_core/recordings_api.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 import { RoomRecordingBarState, type RecordingBarMode } from './room_recording_bar_state.ts';
@@ -65,19 +64,19 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
   const closeSheet = useCloseRoute();
   const navigator = useNavigator();
   const messenger = useReadAppState(SnackBarMessenger);
-  const calls = useReadAppState(CallApi);
+  const recordings = useReadAppState(RecordingsApi);
   const preferences = useReadAppState(RoomPagePreferences).store;
   const state = useListenable(
     useStateObject(() => {
       const controller = roomRecordingController();
-      configureRoomRecording(controller, calls.backend);
+      configureRoomRecording(controller, recordings);
       return new RoomRecordingBarState(room, {
         style,
         account,
         call,
         quiet,
         playSounds: style === 'banner',
-        api: new RecordingsApi(calls.backend),
+        api: recordings,
         controller,
         l,
         messenger,

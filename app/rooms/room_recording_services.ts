@@ -1,6 +1,5 @@
 // The services of the app's one recording controller, handed over by the first recording bar drawn.
 
-import type { BackendPoster } from '../backend/backend_client.ts';
 import { recordingPartFactory, callRecordingSources } from '../calls/recording_parts.ts';
 import { RecordingChunkWriter, type RoomRecordingController } from '../calls/room_recording_controller.ts';
 import type { RecordingService } from '../room_core/recordings_api.ts';
@@ -8,14 +7,14 @@ import { createAudioCaptureFactory } from '../platform/audio_capture.ts';
 import { FetchHttpClient } from '../platform/http.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { recordingFileStore } from '../platform/recording_files.ts';
-import { RecordingsApi } from '../room_core/recordings_api.ts';
+import type { RecordingsApi } from '../room_core/recordings_api.ts';
 
-export function configureRoomRecording(controller: RoomRecordingController, backend: BackendPoster): void {
+export function configureRoomRecording(controller: RoomRecordingController, recordings: RecordingsApi): void {
   if (controller.deps !== null) return;
   const files = recordingFileStore();
   const capture = createAudioCaptureFactory();
   controller.configure({
-    api: () => new RecordingsApi(backend),
+    api: () => recordings,
     makeWriter: (_roomId, recordingId, call) =>
       new RecordingChunkWriter(recordingId, {
         partFactory: recordingPartFactory(files, capture, callRecordingSources(call)),

@@ -6,7 +6,6 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { chatParts } from '../chat/pages.ts';
 import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
-import { LinkCheckApi } from '../chat/links/link_check_api.ts';
 import { MessageActionsApi } from '../chat/actions/message_actions_api.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { ReadAloudController } from '../calls/read_aloud_controller.ts';
@@ -65,7 +64,6 @@ import { UserBusyIndicator } from './room_busy_mark.tsx';
 import { callParts } from '../calls/pages.ts';
 import { callBarShape } from '../calls/call_bar_state.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';
-import { CallApi } from '../room_core/call_api.ts';
 import { queuePositionOf } from '../shared_rules/room_queue_rules.ts';
 import { RoomPageState } from './room_page_state.ts';
 import { RoomScreenHeader } from './room_screen_header.tsx';
@@ -88,8 +86,8 @@ function useRoomPageState({ room, quiet }: RoomScreenProps): RoomPageState {
   const reactions = useReadAppState(MessageReactionsApi);
   const messenger = useReadAppState(SnackBarMessenger);
   const preferences = useReadAppState(RoomPagePreferences).store;
-  const links = useReadAppState(LinkCheckApi);
-  const calls = useReadAppState(CallApi);
+  const messageActions = useReadAppState(MessageActionsApi);
+  const queue = useReadAppState(RoomQueueApi);
   const readAloud = useReadAppState(ReadAloudController);
   const l = useAppLocalizations();
   const texts = useRef(l);
@@ -107,8 +105,8 @@ function useRoomPageState({ room, quiet }: RoomScreenProps): RoomPageState {
         reactions,
         participants: data.participantsFeed.watch(room.id),
         preferences,
-        messages: new MessageActionsApi(links.backend),
-        queue: new RoomQueueApi(calls.backend),
+        messages: messageActions,
+        queue,
         readAloud,
         messenger,
         popPage: () => {

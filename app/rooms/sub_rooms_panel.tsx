@@ -20,7 +20,6 @@ import { useAppPalette } from '../ui/theme.tsx';
 type AppPalette = ReturnType<typeof useAppPalette>;
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { CallApi } from '../room_core/call_api.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { RoleBadgeLabel } from './page/room_kind_chips.tsx';
 import { ArrowBackIcon, ChatBubbleOutlineIcon, HeadphonesIcon } from './room_icons.tsx';
@@ -204,10 +203,10 @@ export function SubRoomsPanel({ screen, people }: SubRoomsPanelProps) {
   const messenger = useReadAppState(SnackBarMessenger);
   const session = useReadAppState(RoomSessionController);
   const data = useReadAppState(DataService);
-  const calls = useReadAppState(CallApi);
+  const subRooms = useReadAppState(SubRoomsApi);
   const room = screen.room;
   const state = useStateObject(
-    () => new SubRoomsPanelState({ api: new SubRoomsApi(calls.backend), roomId: room.id, lifecycle: appLifecycle() }),
+    () => new SubRoomsPanelState({ api: subRooms, roomId: room.id, lifecycle: appLifecycle() }),
   );
   useEffect(() => state.start(), [state]);
   useListenable(state);

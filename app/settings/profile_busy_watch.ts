@@ -12,6 +12,17 @@ export function watchProfileBusySetting(database: DocumentDatabase, userId: stri
   };
 }
 
+const noSetting: Stream<BusySetting | null> = { listen: () => ({ cancel: () => {} }) };
+
+/** Where the busy settings of profiles are read: the public profiles, or nothing without a database. */
+export class ProfileBusySettings {
+  constructor(private readonly database: DocumentDatabase | null) {}
+
+  watch(userId: string): Stream<BusySetting | null> {
+    return this.database === null ? noSetting : watchProfileBusySetting(this.database, userId);
+  }
+}
+
 export interface ProfileBusyWatchOptions {
   /** The busy setting of a user's public profile, as it changes. */
   watchBusySetting: (userId: string) => Stream<BusySetting | null>;

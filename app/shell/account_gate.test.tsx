@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
@@ -9,19 +9,15 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
-import { AccountGate, accountGatePieces } from './account_gate.tsx';
+import { AccountGate } from './account_gate.tsx';
+
+// The gate around the account's screens, marked so that the test sees what it wraps.
+vi.mock('../staff_users/access_restriction_gate.tsx', () => ({
+  AccessRestrictionGate: ({ children }: { children: ReactNode }) => <div data-key="access-restriction">{children}</div>,
+}));
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
-
-const shipped = { ...accountGatePieces, states: { ...accountGatePieces.states } };
-afterEach(() => {
-  cleanup();
-  Object.assign(accountGatePieces, shipped);
-});
-
-function Restriction({ children }: { children: ReactNode }) {
-  return <div data-key="access-restriction">{children}</div>;
-}
+afterEach(cleanup);
 
 /** A session still restoring, with the account it already holds. */
 function busySession(account: Account | null) {
@@ -46,7 +42,6 @@ describe('AccountGate', () => {
     ['an account in registration', makeAccount({ status: 'pending_registration' }), false],
     ['no account', null, false],
   ])('wraps the loading view of %s in the access restriction gate: %s', (_name, account, wrapped) => {
-    accountGatePieces.accessRestrictionGate = Restriction;
     const session = busySession(account);
     const scope = new ProviderScope([
       plainEntry({ key: SessionController, create: () => session as unknown as SessionController }),

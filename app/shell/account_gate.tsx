@@ -1,41 +1,23 @@
 import { Button, Typography } from '@mui/material';
-import type { ComponentType, ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import { leaveActiveRoomCall } from '../communities/charter_gate.ts';
-import { CharterApi } from '../communities/charter_api.ts';
-import { CharterGate } from '../communities/charter_gate_view.tsx';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { CloudOffIcon, RefreshIcon } from '../ui/icons.tsx';
 import type { ChangePasswordSession } from '../sign_in/password_change.ts';
 import { PasswordLevel } from '../shared_rules/password_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { GateSnackBarHost } from '../sign_in/gate_snack_bars.tsx';
-import { LimitedAccountGate, navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
-import { openLimitedAccountPrompt } from '../sign_in/limited_account_gate_state.ts';
-import { homePages } from '../home/pages.ts';
 import { signInPages } from '../sign_in/pages.ts';
 import { AccessRestrictionGate } from '../staff_users/access_restriction_gate.tsx';
-import { LimitedAccessFrame } from '../staff_users/limited_access_frame.tsx';
 import { staffUsersPages } from '../staff_users/pages.ts';
 import { GatePage } from '../ui/gate_page.tsx';
-import { PageLoadingView } from '../ui/page_load_views.tsx';
+import { PageLoadingView, PageReloadOffer } from '../ui/page_load_views.tsx';
 import { pageRoute, useCurrentRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { buildAccountGate, wrapsInAccessRestriction, type AccountGateScreen } from './account_gate_state.ts';
-import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
-import { UiPreferences } from './ui_preferences.ts';
-import { lazyPart } from '../ui/lazy_page.ts';
-
-/**
- * Pieces that later modules provide: `signedIn` is the chain of gates around the home tabs (the home tabs alone
- * until it is registered), `states` replaces a gate screen.
- */
-export const accountGatePieces: {
-  signedIn: ComponentType<{ accountId: string }> | null;
-  accessRestrictionGate: ComponentType<{ children: ReactNode }> | null;
-  states: Partial<Record<AccountGateScreen['kind'], ComponentType<{ screen: AccountGateScreen }>>>;
-} = { signedIn: null, accessRestrictionGate: AccessRestrictionGate, states: {} };
+import { useAppState } from '../ui/app_state_scope.tsx';
+import { lazyPage } from '../ui/lazy_page.ts';
+import { SignedInPart } from './signed_in_part.ts';
 
 function levelOf(value: unknown): PasswordLevel | null {
   return value === PasswordLevel.strict || value === PasswordLevel.standard ? value : null;
@@ -90,65 +72,25 @@ function StartupTimeoutView({ session }: { session: SessionController }) {
   );
 }
 
-/** The charter gate around the signed-in app of an active account. */
-function SignedInCharterGate({ session, children }: { session: SessionController; children: ReactNode }) {
-  const ui = useListenable(useAppState(UiPreferences));
-  const roomSession = useReadAppState(RoomSessionController);
-  const api = useReadAppState(CharterApi);
-  const account = session.account;
-  if (account === null) return null;
-  return (
-    <CharterGate
-      account={account}
-      language={ui.language}
-      setLanguage={(code) => void ui.setLanguage(code)}
-      refreshAccount={() => session.refreshAccount()}
-      leaveActiveCall={() => leaveActiveRoomCall(roomSession)}
-      api={api}
-    >
-      {children}
-    </CharterGate>
-  );
-}
-
-// The account's start-up tasks and survey prompt come in a chunk of their own, after the first screen.
-const SignedInTasks = lazyPart(
-  'shell/signed_in_tasks',
-  () => import('./signed_in_tasks.tsx'),
-  (module) => module.SignedInTasks,
+// The signed-in screen comes with the signed-in part: its areas' chunk and the screen's own.
+const SignedInScreen = lazyPage(
+  'shell/signed_in_screen',
+  () => import('./signed_in_screen.tsx'),
+  (module) => module.SignedInScreen,
 );
 
-/** The home tabs under the limited-access banner and its prompt. */
-function SignedInFrame({ accountId }: { accountId: string }) {
-  const navigator = useMaybeNavigator();
-  const ui = useListenable(useAppState(UiPreferences));
-  const l = useAppLocalizations();
-  const SignedIn = accountGatePieces.signedIn;
-  const fix = () => {
-    if (navigator) void openLimitedAccountPrompt(navigatorPromptHost(navigator, l), { fromAction: true });
-  };
-  return (
-    <LimitedAccessFrame
-      enabled
-      onFix={fix}
-      content={() => (
-        <>
-          <SignedInTasks key={`surveys-${accountId}`} accountId={accountId} />
-          <LimitedAccountGate>
-            {SignedIn ? (
-              <SignedIn key={accountId} accountId={accountId} />
-            ) : (
-              <homePages.homeTabs
-                key={accountId}
-                accountId={accountId}
-                preferences={{ language: ui.language, simpleMode: ui.simpleMode }}
-              />
-            )}
-          </LimitedAccountGate>
-        </>
-      )}
-    />
-  );
+/** The signed-in screen once the signed-in part is in: the loading view until then, the reload offer if it failed. */
+function SignedInHome({ session, accountId }: { session: SessionController; accountId: string }) {
+  const part = useAppState(SignedInPart);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (part.loaded) return;
+    void SignedInScreen.load().catch(() => undefined);
+    part.load().catch(() => setFailed(true));
+  }, [part]);
+  if (failed) return <PageReloadOffer />;
+  if (!part.loaded) return <PageLoadingView />;
+  return <SignedInScreen session={session} accountId={accountId} />;
 }
 
 function screenView(screen: AccountGateScreen, session: SessionController, openSignUp: () => void): ReactNode {
@@ -166,8 +108,6 @@ function screenView(screen: AccountGateScreen, session: SessionController, openS
     profileChoice: ProfileChoiceScreen,
   } = signInPages;
   const { accountBlocked: AccountBlockedScreen } = staffUsersPages;
-  const Registered = accountGatePieces.states[screen.kind];
-  if (Registered) return <Registered screen={screen} />;
   switch (screen.kind) {
     case 'loading':
       return <PageLoadingView />;
@@ -183,13 +123,8 @@ function screenView(screen: AccountGateScreen, session: SessionController, openS
       return (
         <ChangePasswordPage key={`password-${screen.mode}`} session={passwordSessionOf(session)} mode={screen.mode} />
       );
-    case 'signedIn': {
-      return (
-        <SignedInCharterGate session={session}>
-          <SignedInFrame accountId={screen.accountId} />
-        </SignedInCharterGate>
-      );
-    }
+    case 'signedIn':
+      return <SignedInHome session={session} accountId={screen.accountId} />;
     case 'deletionPending':
       return session.account && <DeletionPendingScreen key={screen.key} session={session} account={session.account} />;
     case 'blocked':
@@ -236,9 +171,11 @@ export function AccountGate() {
   if (session.locked) return <AppLockView session={session} />;
   const screen = buildAccountGate(accountGateInputOf(session));
   const view = screenView(screen, session, openSignUp);
-  const Restriction = accountGatePieces.accessRestrictionGate;
-  const wrapped =
-    Restriction !== null && wrapsInAccessRestriction(session.account) ? <Restriction>{view}</Restriction> : view;
+  const wrapped = wrapsInAccessRestriction(session.account) ? (
+    <AccessRestrictionGate>{view}</AccessRestrictionGate>
+  ) : (
+    view
+  );
   return (
     <>
       {wrapped}

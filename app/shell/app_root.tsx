@@ -1,8 +1,6 @@
-import { useEffect, useMemo, type ComponentType } from 'react';
-import { ReadAloudController } from '../calls/read_aloud_controller.ts';
+import { useEffect, useMemo } from 'react';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { localeForLanguageCode } from '../localization/app_localizations.ts';
-import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { browserNavigatorHistory, NavigatorView } from '../ui/navigator.ts';
@@ -18,34 +16,14 @@ import { AppShellFrame } from './app_shell_frame.tsx';
 import { frameMediaSettings } from './app_shell_frame_rules.ts';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { ClientErrorReporter } from './client_error_reports.ts';
-import { DirectLinksApi } from '../direct/direct_links_api.ts';
 import { notificationLanguage } from '../notifications/notification_language.ts';
 import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
 import { platformAppearance } from './platform_appearance.ts';
-import { directLineReminders } from '../notifications/push_setup.ts';
-import { RoomLinkApi } from '../rooms/room_link_api.ts';
-import { installRoomPageHooks } from '../rooms/room_page_setup.ts';
-import { DataService } from '../room_core/data_service.ts';
+import { LiveRoot } from '../notifications/push_routes.ts';
+import { AreaFills } from '../ui/area.ts';
 import { AppErrorBoundary } from './error_boundary.tsx';
-import { RootPage } from './placeholder_root.tsx';
-import { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
+import { SignedInPart } from './signed_in_part.ts';
 import { DisplayDensity, UiPreferences } from './ui_preferences.ts';
-
-/** The home page's views, registered by the modules that build them. */
-export const rootHomePieces: {
-  /** The first-run language choice, shown while no language has been chosen. */
-  languageChoice: ComponentType | null;
-  /** The home page: the account gate, which shows the home screen once the session allows it. */
-  home: ComponentType | null;
-} = { languageChoice: null, home: AccountGate };
-
-function AppHome() {
-  const preferences = useAppState(UiPreferences);
-  const Choice = rootHomePieces.languageChoice;
-  if (preferences.loaded && !preferences.languageChosen && Choice !== null) return <Choice />;
-  const Home = rootHomePieces.home ?? RootPage;
-  return <Home />;
-}
 
 /** Extra room around controls for the large-controls switch and the display density. */
 export function visualDensityFor(preferences: Pick<UiPreferences, 'largeControls' | 'displayDensity'>): VisualDensity {
@@ -58,21 +36,16 @@ export function visualDensityFor(preferences: Pick<UiPreferences, 'largeControls
 
 /**
  * The root view: the interface language with its texts and direction, the palette's theme, the text scale and
- * the shell frame around the root navigator's pages.
+ * the shell frame around the root navigator's pages. Its first page is the account gate.
  */
-installRoomPageHooks();
-
 export function AppRoot() {
   const preferences = useAppState(UiPreferences);
   const session = useAppState(SessionController);
-  const roomSession = useReadAppState(RoomSessionController);
-  const readAloud = useReadAppState(ReadAloudController);
-  const talkButtons = useReadAppState(TalkButtonsController);
   const errorReporter = useReadAppState(ClientErrorReporter);
-  const directLinksApi = useReadAppState(DirectLinksApi);
-  const roomLinkApi = useReadAppState(RoomLinkApi);
   const messenger = useReadAppState(SnackBarMessenger);
-  const data = useReadAppState(DataService);
+  const fills = useReadAppState(AreaFills);
+  const signedIn = useReadAppState(SignedInPart);
+  const liveRoot = useReadAppState(LiveRoot);
   const links = {
     room: useReadAppState(RoomLinkHandler),
     hotline: useReadAppState(HotlineLinkHandler),
@@ -84,23 +57,17 @@ export function AppRoot() {
       new AppRootState({
         session,
         uiPreferences: preferences,
-        roomSession,
-        talkButtons,
-        readAloud,
         appearance,
         errorReporter,
         links,
-        directLinksApi,
-        roomLinkApi,
+        fills,
+        loadSignedIn: () => signedIn.load(),
+        liveRoot,
         messenger,
-        fetchRoomChannel: (roomId) => data.fetchRoomChannel(roomId),
         history: browserNavigatorHistory(),
         lifecycle: appLifecycle(),
-        onResumed: () => {
-          void directLineReminders.resync?.().catch(() => undefined);
-          void session.accountService.reportDeviceIfChanged().catch(() => false);
-        },
-        home: () => <AppHome />,
+        onResumed: () => void session.accountService.reportDeviceIfChanged().catch(() => false),
+        home: () => <AccountGate />,
       }),
   );
   useListenable(root);

@@ -6,24 +6,18 @@ import { DirectLinkState } from '../shared_rules/records/enumerations.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
-import { RoomSessionController } from '../room_core/room_session_controller.ts';
+import { RoomEntryGate } from '../rooms/room_entry_gate.ts';
 import { AppLockPolicy } from '../sign_in/app_lock_policy.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { pageRoute, popupRoute } from '../ui/navigator.ts';
+import { pageRoute } from '../ui/navigator.ts';
 import { currentAppPalette } from '../ui/palette.ts';
 import { AppRootState } from './app_root_state.ts';
 import { DeferredUnlockAction, type RootSession } from '../sign_in/deferred_unlock_action.ts';
-import { parseDirectLinkTargets, topDirectLinkTargets } from '../direct/direct_links.ts';
+import { approvedDirectLinkTargets, parseDirectLinkTargets, topDirectLinkTargets } from '../direct/direct_links.ts';
 import { FixedPlatformAppearance } from './platform_appearance.ts';
 import { RouteStackTracker } from './root_navigation.ts';
-import { frameMediaSettings, isRoomInView } from './app_shell_frame_rules.ts';
-import {
-  registerRootHookHandler,
-  rootHooks,
-  rootHookSlots,
-  unregisterRootHookHandler,
-  type RootHookHost,
-} from '../notifications/root_hooks.ts';
+import { frameMediaSettings } from './app_shell_frame_rules.ts';
+import { LivePushRoutes, LiveRoot, type PushRouteHandlers, type RootHookHost } from '../notifications/push_routes.ts';
 import { UiPreferences } from './ui_preferences.ts';
 
 class FakeSession extends ChangeNotifier implements RootSession {
@@ -67,9 +61,9 @@ const made: AppRootState[] = [];
 async function makeRoot(
   options: {
     now?: () => number;
-    listDirectLinks?: () => Promise<JsonMap>;
     lifecycle?: FakeAppLifecycle;
     onResumed?: () => void;
+    liveRoot?: LiveRoot;
   } = {},
 ) {
   const session = new FakeSession();
@@ -81,15 +75,13 @@ async function makeRoot(
   const root = new AppRootState({
     session,
     uiPreferences,
-    roomSession: new RoomSessionController(),
     appearance,
     home: () => null,
     afterFrame: frames.schedule,
     deferred,
     links: null,
     setNotificationLanguage: () => Promise.resolve(),
-    directLinksApi: { list: options.listDirectLinks ?? (() => Promise.resolve({ links: [] })) },
-    roomLinkApi: { knock: () => Promise.resolve(), redeem: () => Promise.reject(new Error('no links here')) },
+    liveRoot: options.liveRoot ?? null,
     lifecycle: options.lifecycle ?? null,
     onResumed: options.onResumed ?? null,
   });
@@ -98,72 +90,72 @@ async function makeRoot(
 }
 
 afterEach(() => {
-  unregisterRootHookHandler('openProfileViews');
-  for (const root of made.splice(0)) {
-    root.dispose();
-    // The never-cleared slots keep the last state's method; its owner empties them between tests.
-    for (const slot of rootHookSlots) slot.clear(root);
-  }
+  for (const root of made.splice(0)) root.dispose();
 });
 
-describe('navigation hook slots', () => {
-  it('are cleared at dispose only by the root state that set them; the entry prompts never', async () => {
-    const first = (await makeRoot()).root;
+describe('the live root', () => {
+  it('is the root state that started last, until that one is disposed', async () => {
+    const live = new LiveRoot();
+    const first = (await makeRoot({ liveRoot: live })).root;
     first.init();
-    expect(rootHooks.listDirectLinkTargets.isHeldBy(first)).toBe(true);
-    expect(rootHooks.askRoomEntryPrompt.isHeldBy(first)).toBe(true);
-
-    const second = (await makeRoot()).root;
+    expect(live.current).toBe(first);
+    const second = (await makeRoot({ liveRoot: live })).root;
     second.init();
     first.dispose();
-    for (const name of ['isDirectThreadCurrent', 'listDirectLinkTargets', 'askRoomEntryPrompt'] as const) {
-      expect(rootHooks[name].isHeldBy(second)).toBe(true);
-    }
-
+    expect(live.current).toBe(second);
     second.dispose();
-    expect(rootHooks.listDirectLinkTargets.value).toBeNull();
-    expect(rootHooks.isDirectThreadCurrent.value).toBeNull();
-    expect(rootHooks.askRoomEntryPrompt.isHeldBy(second)).toBe(true);
-    expect(rootHooks.askRecordingAcknowledgement.isHeldBy(second)).toBe(true);
+    expect(live.current).toBeNull();
   });
 
-  it('hold what a screen module offers, bound to the root state, and leave the others empty', async () => {
+  it('is what the push routes act on; with no root on screen a route opens nothing', async () => {
+    const live = new LiveRoot();
     const opened: RootHookHost[] = [];
-    registerRootHookHandler('openProfileViews', (root) => () => {
-      opened.push(root);
-      return Promise.resolve();
-    });
-    const { root } = await makeRoot();
+    const handlers = {
+      handleLivePush: (root: RootHookHost) => () => Promise.resolve(void opened.push(root)),
+    } as unknown as PushRouteHandlers;
+    const routes = new LivePushRoutes(live, handlers);
+    const intent = { kind: 'join', roomId: 'r1' } as never;
+    await routes.handleLivePush(intent, { launched: false });
+    const { root } = await makeRoot({ liveRoot: live });
     root.init();
-    await rootHooks.openProfileViews.value!();
+    await routes.handleLivePush(intent, { launched: false });
     expect(opened).toEqual([root]);
-    expect(rootHooks.handleFriendPush.value).toBeNull();
-    expect(rootHooks.openDirectLinkWith.value).toBeNull();
+    expect(routes.isDirectThreadCurrent('u2')).toBe(false);
   });
 
-  it('answer none and false for the entry prompts once the navigator is gone', async () => {
-    const { root } = await makeRoot();
+  it('answers none and false for the entry prompts once its navigator is gone', async () => {
+    const live = new LiveRoot();
+    const gate = new RoomEntryGate({
+      ui: () => live.current?.navigatorUi() ?? null,
+      api: { knock: () => Promise.resolve() },
+    });
+    const { root } = await makeRoot({ liveRoot: live });
     root.init();
     root.dispose();
     const error = new BackendError('rules', { status: 409, code: 'rules_not_accepted' });
-    await expect(rootHooks.askRoomEntryPrompt.value!('r1', error)).resolves.toBeNull();
+    await expect(gate.askRoomEntryPrompt('r1', error)).resolves.toBeNull();
     await expect(
-      rootHooks.askRecordingAcknowledgement.value!({ id: 'r1', recording: true, recordingPending: false }),
+      gate.askRecordingAcknowledgement({ id: 'r1', recording: true, recordingPending: false }),
     ).resolves.toBe(false);
   });
 
-  it('answer an empty list once the state is gone, and ask the backend only for an open session', async () => {
+  it('lets the talk buttons list the links only while it is on screen with the session open', async () => {
     let requests = 0;
-    const listDirectLinks = () => {
-      requests += 1;
-      return Promise.resolve({ links: [{ userId: 'u2', name: 'Dana', state: 'approved' }] });
+    const api = {
+      list: (): Promise<JsonMap> => {
+        requests += 1;
+        return Promise.resolve({ links: [{ userId: 'u2', name: 'Dana', state: 'approved' }] });
+      },
     };
-    const { root, session } = await makeRoot({ listDirectLinks });
+    const live = new LiveRoot();
+    const { root, session } = await makeRoot({ liveRoot: live });
+    const open = () => live.current !== null && live.current.isMounted && live.current.session.isReady();
     root.init();
-    const list = rootHooks.listDirectLinkTargets.value!;
-    await expect(list()).resolves.toEqual([]);
+    await expect(approvedDirectLinkTargets(api, open)).resolves.toEqual([]);
     session.signIn('u1');
-    await expect(list()).resolves.toMatchObject([{ userId: 'u2', name: 'Dana' }]);
+    await expect(approvedDirectLinkTargets(api, open)).resolves.toMatchObject([{ userId: 'u2', name: 'Dana' }]);
+    root.dispose();
+    await expect(approvedDirectLinkTargets(api, open)).resolves.toEqual([]);
     expect(requests).toBe(1);
   });
 });
@@ -242,23 +234,6 @@ describe('frame media settings', () => {
     );
     expect(media.textScale).toBeCloseTo(scale, 10);
     expect(media.highContrast).toBe(high);
-  });
-});
-
-describe('the connected room bar', () => {
-  const home = pageRoute('/', () => null);
-  const room = pageRoute('room:r1', () => null);
-  const dialog = popupRoute(null, () => null);
-  const thread = pageRoute('dm:u2', () => null);
-  it.each([
-    ['the room page on top', [home, room], false, true],
-    ['a dialog over the room page', [home, room, dialog], false, false],
-    ['the thread with the peer on top', [home, thread], false, true],
-    ['the first page on the rooms tab', [home], true, true],
-    ['the first page on another tab', [home], false, false],
-    ['no route at all', [], true, false],
-  ])('%s', (_case, routes, roomsTab, inView) => {
-    expect(isRoomInView({ routes, roomId: 'r1', peerId: 'u2', roomsTabActive: roomsTab })).toBe(inView);
   });
 });
 

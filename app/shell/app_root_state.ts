@@ -1,26 +1,16 @@
 import { createElement, type ReactNode } from 'react';
-import type { BackendError } from '../backend/backend_error.ts';
-import type { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import {
   localeForLanguageCode,
   localizationsForLocale,
   type AppLocalizations,
 } from '../localization/app_localizations.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
-import type { RoomSessionController } from '../room_core/room_session_controller.ts';
-import { openDirectThreadRouteFor, openRoomRouteFor } from '../rooms/open_page_registries.ts';
-import { showPlainDialog } from '../ui/app_dialog.tsx';
+import { openDirectThreadRouteFor } from '../rooms/open_page_registries.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
-import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import {
-  Navigator,
-  pageRoute,
-  type NavigatorHistory,
-  type NavigatorObserver,
-  type PageRoute,
-  useCloseRoute,
-} from '../ui/navigator.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+import { Navigator, pageRoute, type NavigatorHistory, type NavigatorObserver, useCloseRoute } from '../ui/navigator.ts';
+import type { AreaFills } from '../ui/area.ts';
 import { setCurrentAppPalette, type AppPalette } from '../ui/palette.ts';
 import type { ClientErrorReporter } from './client_error_reports.ts';
 import {
@@ -30,12 +20,9 @@ import {
   type DeferredUnlockAction,
   type RootSession,
 } from '../sign_in/deferred_unlock_action.ts';
-import type { DirectLinksApi } from '../direct/direct_links_api.ts';
-import { parseDirectLinkTargets, topDirectLinkTargets, type DirectLinkTarget } from '../direct/direct_links.ts';
 import { setNotificationLanguage } from '../notifications/notification_language.ts';
 import { linkOpening } from '../rooms/link_opening_module.ts';
 import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
-import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
 import {
   FixedPlatformAppearance,
@@ -43,16 +30,10 @@ import {
   type PaletteSelection,
   type PlatformAppearance,
 } from './platform_appearance.ts';
-import { RoomEntryGate, type NavigatorUi, type RecordingRoom, type SheetOptions } from '../rooms/room_entry_gate.ts';
-import type { RoomLinkApi } from '../rooms/room_link_api.ts';
-import { pushServiceSlot } from '../notifications/push_setup.ts';
-import {
-  rootHookHandlerFactory,
-  rootHooks,
-  rootHookSlots,
-  type RootHookHost,
-  type RootHookName,
-} from '../notifications/root_hooks.ts';
+import type { NavigatorUi, SheetOptions } from '../rooms/room_entry_gate.ts';
+import { roomSlots } from '../rooms/room_slots.ts';
+import { pushServiceSlot } from '../notifications/push_service_slot.ts';
+import type { LiveRoot, RootHookHost } from '../notifications/push_routes.ts';
 import {
   ErrorReportRouteObserver,
   nextFrame,
@@ -60,8 +41,11 @@ import {
   SnackBarMessenger,
   type AfterFrame,
 } from './root_navigation.ts';
-import type { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
 import type { UiPreferences } from './ui_preferences.ts';
+
+// Sheets and dialogs over the root come with their first use: the sign-in page opens none.
+const edgeSheets = lazyModule('ui/edge_sheet', () => import('../ui/edge_sheet.tsx'));
+const plainDialogs = lazyModule('ui/app_dialog', () => import('../ui/app_dialog.tsx'));
 
 /** Hands the content the function that closes the route it is shown in. */
 function ClosingContent<T>({ content }: { content: (close: (value: T | null) => void) => ReactNode }) {
@@ -79,16 +63,9 @@ export interface RootLinkHandlers {
 const waitingLinkDelayMs = 3_000;
 const waitingLinkNoticeMs = 6_000;
 
-/** Pages the root state opens itself, offered by the modules that build them. */
-export const rootPages: { roomScreen: ((roomId: string) => PageRoute) | null } = { roomScreen: null };
-
 export interface AppRootStateOptions {
   session: RootSession;
   uiPreferences: UiPreferences;
-  roomSession: RoomSessionController;
-  talkButtons?: TalkButtonsController | null;
-  /** Speaks in the interface language. */
-  readAloud?: Pick<ReadAloudController, 'language'> | null;
   /** Sets the language of system notifications. */
   setNotificationLanguage?: (code: string) => Promise<void>;
   errorReporter?: Pick<ClientErrorReporter, 'setCurrentScreen'> | null;
@@ -103,10 +80,12 @@ export interface AppRootStateOptions {
   afterFrame?: AfterFrame;
   /** The link handlers the root state connects and starts; none in tests that do not need them. */
   links: RootLinkHandlers | null;
-  directLinksApi: Pick<DirectLinksApi, 'list'>;
-  roomLinkApi: Pick<RoomLinkApi, 'knock' | 'redeem'>;
-  /** One read of a room's document; none where rooms cannot be opened (tests of other steps). */
-  fetchRoomChannel?: ((roomId: string) => Promise<RoomChannel | null>) | null;
+  /** What the areas filled: the room links' services and prompts come with the signed-in part. */
+  fills?: AreaFills | null;
+  /** Brings in the signed-in part; saved links and the device's registration wait for it. */
+  loadSignedIn?: (() => Promise<void>) | null;
+  /** Where the root stands while it is on screen, for the push routes and the room prompts. */
+  liveRoot?: LiveRoot | null;
   deferred?: DeferredUnlockAction;
   now?: () => number;
   /** The app's snack bars; a new one when not given. */
@@ -114,16 +93,14 @@ export interface AppRootStateOptions {
 }
 
 /**
- * The state of the root view: owns the root navigator, fills the navigation hooks while it lives, and follows
- * the session (the unlocked step, the held action, the pop to the first page after a sign-out).
+ * The state of the root view: owns the root navigator, stands as the live root while it lives, and follows the
+ * session (the unlocked step, the held action, the pop to the first page after a sign-out).
  */
 export class AppRootState extends ChangeNotifier implements RootHookHost {
   readonly navigator: Navigator;
   readonly errorRouteObserver: ErrorReportRouteObserver | null;
   readonly routeStack: RouteStackTracker;
   signedOutPopDone = false;
-  closingStepRemover: (() => void) | null = null;
-  talkButtons: TalkButtonsController | null = null;
   wasOpen = false;
   linkWaiting = false;
   lastUserId: string | null = null;
@@ -133,33 +110,26 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
   readonly messenger: SnackBarMessenger;
   readonly session: RootSession;
   readonly uiPreferences: UiPreferences;
-  readonly roomSession: RoomSessionController;
   readonly appearance: PlatformAppearance;
   readonly deferred: DeferredUnlockAction;
   private readonly lifecycle: AppLifecycle | null;
   private readonly afterFrame: AfterFrame;
-  private readonly directLinksApi: Pick<DirectLinksApi, 'list'>;
   private readonly bag = new Disposables();
   private initialized = false;
   private mounted = false;
   private lifecycleState: AppLifecycleState = AppLifecycleState.resumed;
   private readonly options: AppRootStateOptions;
   private links: RootLinkHandlers | null = null;
-  /** Answers the room join's entry refusals and the recording notice over the root navigator. */
-  readonly entryGate: RoomEntryGate;
 
   constructor(options: AppRootStateOptions) {
     super();
     this.options = options;
     this.session = options.session;
     this.uiPreferences = options.uiPreferences;
-    this.roomSession = options.roomSession;
     this.messenger = options.messenger ?? new SnackBarMessenger();
     this.appearance = options.appearance ?? new FixedPlatformAppearance();
     this.lifecycle = options.lifecycle ?? null;
     this.afterFrame = options.afterFrame ?? nextFrame;
-    this.directLinksApi = options.directLinksApi;
-    this.entryGate = new RoomEntryGate({ ui: () => this.navigatorUi(), api: options.roomLinkApi });
     this.deferred = options.deferred ?? deferredUnlockAction;
     this.routeStack = new RouteStackTracker(this.afterFrame);
     this.errorRouteObserver = options.errorReporter ? new ErrorReportRouteObserver(options.errorReporter) : null;
@@ -185,7 +155,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     return this.isNavigatorReady() && isSessionOpen(this.session);
   }
 
-  /** Runs once when the root view is mounted: the hooks, the held action's gate, the history. */
+  /** Runs once when the root view is mounted: the live root, the held action's gate, the history, the links. */
   init(): void {
     if (this.initialized || this.isDisposed) return;
     this.initialized = true;
@@ -204,23 +174,24 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     }
     this.deferred.setGate(this.gate);
     this.bag.add(this.navigator.connectHistory());
-    this.setHooks(1, 22);
-    this.talkButtons = this.options.talkButtons ?? null;
-    this.talkButtons?.setOpenCurrentRoom(() => this.openCurrentRoom());
+    this.options.liveRoot?.attach(this);
     this.startLinks();
-    this.setHooks(23, 24);
+  }
+
+  /** The signed-in part, brought in first when the root was given a way to load it. */
+  private async signedIn(): Promise<void> {
+    await this.options.loadSignedIn?.();
   }
 
   private startLinks(): void {
     const links = this.options.links;
     if (links === null) return;
     this.links = links;
-    // The open callbacks join once the room page and the direct thread exist; until then links stay saved.
     links.room.connectRoot({
       waiting: this.noteLinkWaiting,
       ready: this.isSessionUnlockedFn,
       confirm: this.confirmRoomLink,
-      ...(this.options.fetchRoomChannel ? { open: this.openRoomLink } : {}),
+      open: this.openRoomLink,
     });
     links.room.start();
     links.hotline.connectRoot({ ready: this.isSessionUnlockedFn });
@@ -231,7 +202,10 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
   /** One function object for both link handlers' ready predicate. */
   private readonly isSessionUnlockedFn = () => this.isSessionUnlocked();
 
-  private readonly confirmRoomLink = (_token: string) => this.entryGate.confirmRoomLink();
+  private readonly confirmRoomLink = async (_token: string): Promise<boolean> => {
+    await this.signedIn();
+    return (await this.options.fills?.get(roomSlots.entryGate)?.confirmRoomLink()) ?? false;
+  };
 
   /** A room link arrived that cannot open yet; the notice follows unless the app lock is what holds it. */
   readonly noteLinkWaiting = () => {
@@ -242,22 +216,6 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
 
   /** The held action's gate; the same function object for as long as this state lives. */
   private readonly gate = () => this.isNavigatorReady();
-
-  private readonly ownMethods: Partial<Record<RootHookName, (...args: never[]) => unknown>> = {
-    isDirectThreadCurrent: (userId: string) => this.isDirectThreadCurrent(userId),
-    listDirectLinkTargets: () => this.listDirectLinkTargets(),
-    askRoomEntryPrompt: (roomId: string, error: BackendError) => this.entryGate.askRoomEntryPrompt(roomId, error),
-    askRecordingAcknowledgement: (room: RecordingRoom) => this.entryGate.askRecordingAcknowledgement(room),
-  };
-
-  private setHooks(from: number, to: number): void {
-    for (const slot of rootHookSlots) {
-      if (slot.number < from || slot.number > to) continue;
-      const name = slot.name as RootHookName;
-      const fn = this.ownMethods[name] ?? rootHookHandlerFactory(name)?.(this) ?? null;
-      if (fn !== null) slot.set(this, fn);
-    }
-  }
 
   /** The build's session step: user changes, the unlocked step and the held action. */
   onSessionChanged(session: RootSession = this.session): void {
@@ -305,7 +263,6 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     if (!this.isMounted) return;
     const language = this.uiPreferences.language;
     if (this.uiPreferences.loaded) void (this.options.setNotificationLanguage ?? setNotificationLanguage)(language);
-    if (this.options.readAloud) this.options.readAloud.language = language;
     this.onSessionChanged(this.session);
     if (this.session.signedOut) {
       if (!this.signedOutPopDone) {
@@ -319,12 +276,19 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     }
   }
 
+  /** Once the signed-in part is in: the saved links, then the device's push registration. */
   private unlockedStep(): void {
-    if (this.links !== null) {
-      void this.links.room.checkPending();
-      void this.links.hotline.checkPending();
-    }
-    void pushServiceSlot.current?.register();
+    this.signedIn().then(
+      () => {
+        if (!this.isMounted) return;
+        if (this.links !== null) {
+          void this.links.room.checkPending();
+          void this.links.hotline.checkPending();
+        }
+        void pushServiceSlot.current?.register();
+      },
+      () => undefined,
+    );
   }
 
   /**
@@ -356,9 +320,11 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
 
   /** A room link: redeemed with a short notice, then the room's page; a refusal or a missing room says why. */
   private readonly openRoomLink = async (token: string): Promise<void> => {
+    await this.signedIn();
     const ui = this.navigatorUi();
-    const fetchRoom = this.options.fetchRoomChannel;
-    if (ui === null || !fetchRoom) return;
+    const fetchRoom = this.options.fills?.get(roomSlots.readRoom) ?? null;
+    const linkApi = this.options.fills?.get(roomSlots.linkApi) ?? null;
+    if (ui === null || fetchRoom === null || linkApi === null) return;
     const { openRoomById, redeemRoomLink } = await linkOpening();
     await redeemRoomLink(
       ui,
@@ -368,25 +334,9 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
           const build = roomPageHooks.roomScreen;
           if (build !== null) void this.navigator.push(roomPageRoute(room.id, () => build(room, false)));
         }),
-      this.options.roomLinkApi,
+      linkApi,
     );
   };
-
-  /** Brings the joined room to the front: back to its open page, or a new room page. */
-  async openCurrentRoom(): Promise<void> {
-    if (!this.isMounted) return;
-    if (this.deferUntilUnlocked(this.session, () => this.openCurrentRoom())) return;
-    if (!this.navigator.isMounted || !this.session.isReady()) return;
-    const room = this.roomSession.currentRoom;
-    if (room === null || !this.roomSession.engine.joined) return;
-    const open = openRoomRouteFor(room.id);
-    if (open !== null && this.navigator.routes.includes(open as PageRoute)) {
-      this.navigator.popUntil((route) => route === open);
-      return;
-    }
-    const page = rootPages.roomScreen?.(room.id);
-    if (page) await this.navigator.push(page);
-  }
 
   /** The direct thread with that user is the current page, the app is in front and unlocked. */
   isDirectThreadCurrent(userId: string): boolean {
@@ -394,19 +344,6 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     if (this.lifecycleState !== AppLifecycleState.resumed) return false;
     const route = openDirectThreadRouteFor(userId);
     return route !== null && this.navigator.current === route;
-  }
-
-  /** The signed-in user's approved personal links for the talk buttons' menu; failures reach the caller. */
-  async listDirectLinkTargets(): Promise<readonly DirectLinkTarget[]> {
-    if (!this.isMounted || !isSessionOpen(this.session)) return [];
-    const reply = await this.directLinksApi.list();
-    return topDirectLinkTargets(parseDirectLinkTargets(reply.links));
-  }
-
-  /** The desktop closing step: leaves the room the user is in. */
-  async leaveRoomOnClose(): Promise<void> {
-    if (!this.isMounted) return;
-    if (this.roomSession.currentRoom !== null || this.roomSession.engine.joined) await this.roomSession.leaveRoom();
   }
 
   /** The interface language's texts. */
@@ -423,13 +360,13 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     return {
       isMounted: () => this.isNavigatorReady(),
       localizations: () => this.localizations(),
-      showEdgeSheet: <T>(content: (close: (value: T | null) => void) => ReactNode, options: SheetOptions = {}) =>
-        showEdgeSheet<T>(navigator, wrap(content), {
+      showEdgeSheet: async <T>(content: (close: (value: T | null) => void) => ReactNode, options: SheetOptions = {}) =>
+        (await edgeSheets()).showEdgeSheet<T>(navigator, wrap(content), {
           ...(options.title !== undefined ? { title: options.title } : {}),
           ...(options.dismissible !== undefined ? { dismissible: options.dismissible } : {}),
         }),
-      showDialog: <T>(content: (close: (value: T | null) => void) => ReactNode, options: SheetOptions = {}) =>
-        showPlainDialog<T>(navigator, wrap(content), {
+      showDialog: async <T>(content: (close: (value: T | null) => void) => ReactNode, options: SheetOptions = {}) =>
+        (await plainDialogs()).showPlainDialog<T>(navigator, wrap(content), {
           ...(options.dismissible !== undefined ? { barrierDismissible: options.dismissible } : {}),
         }),
       showSnackBar: (text, options) => {
@@ -442,12 +379,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
   override dispose(): void {
     if (this.isDisposed) return;
     this.mounted = false;
-    this.talkButtons?.setOpenCurrentRoom(null);
-    this.closingStepRemover?.();
-    this.closingStepRemover = null;
-    for (const slot of rootHookSlots) {
-      if (slot.clearedAtDispose) slot.clear(this);
-    }
+    this.options.liveRoot?.detach(this);
     this.links?.room.disconnectRoot(this.noteLinkWaiting);
     this.deferred.releaseGate(this.gate);
     this.bag.dispose();
@@ -456,9 +388,4 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     if (this.options.messenger === undefined) this.messenger.dispose();
     super.dispose();
   }
-}
-
-/** The hooks in a slot of this state, for the frame and the tests. */
-export function hooksHeldBy(state: AppRootState): RootHookName[] {
-  return (Object.keys(rootHooks) as RootHookName[]).filter((name) => rootHooks[name].isHeldBy(state));
 }

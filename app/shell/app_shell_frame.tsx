@@ -1,44 +1,19 @@
 import { Box, Snackbar, Typography } from '@mui/material';
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { BackendClient } from '../backend/backend_client.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import type { RoomSessionController } from '../room_core/room_session_controller.ts';
+import { navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
+import { limitedAccountGatePresent, openLimitedAccountPrompt } from '../sign_in/limited_account_gate_state.ts';
+import { LimitedAccessBanner } from '../staff_users/limited_access_frame.tsx';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { MediaSettingsContext, type MediaSettings } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { AccountGate } from './account_gate.tsx';
 import type { AppRootState } from './app_root_state.ts';
-import { homeTabsRoomsTabActive, isRoomInView, limitedAccountGatePresence } from './app_shell_frame_rules.ts';
 import { isSessionOpen } from '../sign_in/deferred_unlock_action.ts';
 import { NotificationBannerSlot } from './notification_banner_slot.tsx';
 import { UpdateGate } from '../updates/update_gate.tsx';
-
-export interface ConnectedRoomBarProps {
-  roomId: string;
-  /** Brings the room to the front. */
-  onOpen: () => void;
-}
-
-/**
- * The pieces of the frame that their own screens provide; each is left out until its module registers it.
- * Pieces with children get the rest of the frame as their child.
- */
-export const shellFramePieces: {
-  accessibilityShortcut: ComponentType<{ children: ReactNode; onTap: () => void }> | null;
-  limitedAccessFrame: ComponentType<{ active: boolean; children: ReactNode; onFix: () => void }> | null;
-  connectedRoomBar: ComponentType<ConnectedRoomBarProps> | null;
-  /** The accessibility settings sheet the shortcut opens. */
-  openAccessibilitySettings: ((root: AppRootState) => void) | null;
-  /** The limited-account prompt the banner's fix action opens. */
-  openLimitedAccountPrompt: ((root: AppRootState) => void) | null;
-} = {
-  accessibilityShortcut: null,
-  limitedAccessFrame: null,
-  connectedRoomBar: null,
-  openAccessibilitySettings: null,
-  openLimitedAccountPrompt: null,
-};
 
 /** A small notice while a backend request takes long because the server is starting. */
 export function BackendWakingIndicator() {
@@ -68,21 +43,20 @@ export function BackendWakingIndicator() {
   );
 }
 
-function ConnectedRoomFrame({ root, children }: { root: AppRootState; children: ReactNode }) {
-  const roomSession: RoomSessionController = useListenable(root.roomSession);
-  useListenable(root.routeStack);
-  const roomsTab = useListenable(homeTabsRoomsTabActive);
-  const Bar = shellFramePieces.connectedRoomBar;
-  const room = roomSession.currentRoom;
-  const joined = root.session.isReady() && roomSession.engine.joined && room !== null;
-  const showBar =
-    Bar !== null &&
-    joined &&
-    !isRoomInView({ routes: root.navigator.routes, roomId: room.id, roomsTabActive: roomsTab.value });
+/**
+ * The limited-access banner above every page while the limited-account gate around the home tabs is mounted and
+ * the session is open; its tap opens the limited-account prompt over the root navigator.
+ */
+export function LimitedAccessLayer({ root, children }: { root: AppRootState; children: ReactNode }) {
+  const gatePresent = useListenable(limitedAccountGatePresent).value;
+  const fix = () => {
+    if (!root.isNavigatorReady()) return;
+    void openLimitedAccountPrompt(navigatorPromptHost(root.navigator, root.localizations()), { fromAction: true });
+  };
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
+      {gatePresent && isSessionOpen(root.session) && <LimitedAccessBanner onTap={fix} />}
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{children}</Box>
-      {showBar && <Bar roomId={room.id} onOpen={() => void root.openCurrentRoom()} />}
     </Box>
   );
 }
@@ -123,8 +97,8 @@ function FrameSnackBars({ root }: { root: AppRootState }) {
 }
 
 /**
- * The frame around the root navigator: the media settings, the update gate, the accessibility shortcut, the
- * limited-access banner, the connected room's bar, the account gate while signed out and the waking notice.
+ * The frame around the root navigator: the media settings, the update gate, the limited-access banner, the
+ * account gate while signed out and the waking notice.
  */
 export function AppShellFrame({
   root,
@@ -135,33 +109,11 @@ export function AppShellFrame({
   media: MediaSettings;
   children: ReactNode;
 }) {
-  const session = root.session;
-  useListenable(limitedAccountGatePresence);
-  const covered = session.signedOut;
-
-  const onShortcutTap = () => {
-    if (session.requiresUnlock()) return;
-    if (root.isNavigatorReady()) shellFramePieces.openAccessibilitySettings?.(root);
-  };
-
-  const roomLayer = <ConnectedRoomFrame root={root}>{children}</ConnectedRoomFrame>;
-  const Limited = shellFramePieces.limitedAccessFrame;
-  const content =
-    Limited === null ? (
-      roomLayer
-    ) : (
-      <Limited
-        active={limitedAccountGatePresence.value && isSessionOpen(session)}
-        onFix={() => shellFramePieces.openLimitedAccountPrompt?.(root)}
-      >
-        {roomLayer}
-      </Limited>
-    );
-
-  let frame: ReactNode = (
+  const covered = root.session.signedOut;
+  const frame = (
     <>
       <Box inert={covered} sx={{ display: 'contents' }}>
-        {content}
+        <LimitedAccessLayer root={root}>{children}</LimitedAccessLayer>
       </Box>
       {covered && <SignedOutCover />}
       <BackendWakingIndicator />
@@ -169,8 +121,9 @@ export function AppShellFrame({
       <NotificationBannerSlot />
     </>
   );
-  const Shortcut = shellFramePieces.accessibilityShortcut;
-  if (Shortcut !== null) frame = <Shortcut onTap={onShortcutTap}>{frame}</Shortcut>;
-  frame = <UpdateGate>{frame}</UpdateGate>;
-  return <MediaSettingsContext.Provider value={media}>{frame}</MediaSettingsContext.Provider>;
+  return (
+    <MediaSettingsContext.Provider value={media}>
+      <UpdateGate>{frame}</UpdateGate>
+    </MediaSettingsContext.Provider>
+  );
 }

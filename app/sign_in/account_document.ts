@@ -4,9 +4,12 @@
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import type { Auth, AuthUser } from '../backend/rest/auth_platform.ts';
 import { FirestoreException, type DocumentDatabase } from '../backend/rest/document_database.ts';
-import { Account } from '../shared_rules/records/account.ts';
-import { parseAccount } from '../shared_rules/records/account_parser.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+
+/** The account's record and reader, fetched with the first account read. */
+export const accountRecords = lazyModule('sign_in/account_records', () => import('./account_records.ts'));
 
 /** The founder's account id, a setting of the deployment. */
 export const defaultFounderAccountId = 'xtllskb_nxbu';
@@ -44,6 +47,7 @@ export async function loadAccountDocument(
   const database = source.database;
   if (database === null) throw new AppError(AppErrorCode.setupProblem, {}, 'no document database');
   const isFounderId = id === founderId;
+  const records = accountRecords();
   let data: Record<string, unknown> | null;
   try {
     data = (await database.collection('users').doc(id).get()).data;
@@ -55,6 +59,7 @@ export async function loadAccountDocument(
     }
     throw error;
   }
+  const { Account, parseAccount } = await records;
   if (isFounderId) {
     const account = data === null ? null : parseAccount(data, id);
     if (account === null || account.role !== 'founder') {

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { showPlainDialog } from '../ui/app_dialog.tsx';
+import { lazyModule } from '../ui/lazy_page.ts';
 import { useCloseRoute, useMaybeNavigator, type Navigator } from '../ui/navigator.ts';
 import type { LimitedPromptHost } from './limited_account_sheet.tsx';
 import { LimitedAccountGateState } from './limited_account_gate_state.ts';
@@ -11,11 +11,16 @@ function ClosingContent<T>({ content }: { content: (close: (value: T | null) => 
   return content((value) => close(value));
 }
 
+// The prompt's dialog comes with its first use.
+const plainDialogs = lazyModule('ui/app_dialog', () => import('../ui/app_dialog.tsx'));
+
 /** A prompt host over a navigator, without snack bars. */
 export function navigatorPromptHost(navigator: Navigator, l10n: AppLocalizations): LimitedPromptHost {
   return {
-    showDialog: <T,>(content: (close: (value: T | null) => void) => ReactNode) =>
-      showPlainDialog<T>(navigator, <ClosingContent<T> content={content} />, { barrierDismissible: false }),
+    showDialog: async <T,>(content: (close: (value: T | null) => void) => ReactNode) =>
+      (await plainDialogs()).showPlainDialog<T>(navigator, <ClosingContent<T> content={content} />, {
+        barrierDismissible: false,
+      }),
     showSnackBar: null,
     localizations: () => l10n,
   };

@@ -18,6 +18,9 @@ export async function openLimitedAccountPrompt(
   await sheet?.showLimitedAccountPrompt(host, options);
 }
 
+/** Registers the device for pushes once notifications are allowed; the sign-in area sets it. */
+export const limitedAccountHooks: { registerPush: (() => Promise<void>) | null } = { registerPush: null };
+
 /** True while a gate around the home tabs is mounted. */
 export const limitedAccountGatePresent = new ValueNotifier<boolean>(false);
 

@@ -16,6 +16,7 @@ import {
   requestLocationPermission,
   requestPhonePermission,
 } from './location_signals.ts';
+import { limitedAccountHooks } from './limited_account_gate_state.ts';
 
 export const defaultMissingPermissions: readonly string[] = ['location', 'phoneState', 'notifications'];
 
@@ -37,9 +38,6 @@ export interface LimitedAccountSheetDeps {
   onNotificationsGranted: () => Promise<void>;
   openAppSettings: () => Promise<void>;
 }
-
-/** Registers the device for pushes once notifications are allowed; the push layer sets it. */
-export const limitedAccountHooks: { registerPush: (() => Promise<void>) | null } = { registerPush: null };
 
 export function defaultLimitedAccountSheetDeps(): LimitedAccountSheetDeps {
   return {

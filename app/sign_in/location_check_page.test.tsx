@@ -11,6 +11,7 @@ import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { LocationCheckPage } from './location_check_page.tsx';
 import { DeviceSignalsReporter } from './location_signals.ts';
+import { DeviceSignalsApi } from './device_signals_api.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(() => {
@@ -46,7 +47,7 @@ function fixture(answers: Array<Record<string, string> | null>, serverReply: Jso
       return Promise.resolve(serverReply);
     },
   } as unknown as BackendClient;
-  const reporter = new DeviceSignalsReporter({ collector, client });
+  const reporter = new DeviceSignalsReporter({ collector, api: new DeviceSignalsApi(client) });
   const deps = { collector, reporter, openAppSettings: () => Promise.resolve() };
   return { posted, closed, deps };
 }

@@ -18,6 +18,7 @@ import {
   PhonePermission,
   sanitizeLocationSignals,
 } from './location_signals.ts';
+import { DeviceSignalsApi } from './device_signals_api.ts';
 import { makeDevice, putUser, resetProcess, startTestServer, type Device } from './session_test_support.ts';
 
 describe('isUsableBssid', () => {
@@ -138,7 +139,7 @@ describe('DeviceSignalsReporter against the server', () => {
       paths.push(path);
       return post(path, body, options);
     };
-    reporter = new DeviceSignalsReporter({ collector, client });
+    reporter = new DeviceSignalsReporter({ collector, api: new DeviceSignalsApi(client) });
   });
   afterEach(() => {
     device.database.close();

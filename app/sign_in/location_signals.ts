@@ -3,10 +3,10 @@ import {
   ghostModeActive,
   LocationSignalsRequest,
 } from '../backend/access_restrictions.ts';
-import { unconfiguredBackend, type BackendPoster } from '../backend/backend_client.ts';
+import { unconfiguredBackend } from '../backend/backend_client.ts';
 import { DeviceSignalsCollector, TimeoutException } from '../backend/device_signals.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import { DeviceSignalsApi } from './device_signals_api.ts';
+import type { DeviceSignalsApi } from './device_signals_api.ts';
 
 /** A runtime permission's state as the host reports it. */
 export enum PhonePermission {
@@ -184,29 +184,31 @@ export async function openLocationSettings(
 
 export interface DeviceSignalsReporterOptions {
   collector?: DeviceSignalsCollector;
-  /** The service the reports go through, or the poster to build it on. */
-  api?: DeviceSignalsApi;
-  client?: BackendPoster;
+  /** The service the reports go through. */
+  api: Pick<DeviceSignalsApi, 'sendSignals'>;
 }
+
+/** Reports before the composition root installed the reporter fail as unconfigured. */
+const unconfiguredSignals: Pick<DeviceSignalsApi, 'sendSignals'> = {
+  sendSignals: (signals) => unconfiguredBackend.post('/device/signals', { signals }),
+};
 
 /** Sends location signals, or the user's decline, to the server while it asks for them. */
 export class DeviceSignalsReporter {
   private static defaultReporter: DeviceSignalsReporter | null = null;
 
   readonly collector: DeviceSignalsCollector;
-  readonly api: DeviceSignalsApi;
+  readonly api: Pick<DeviceSignalsApi, 'sendSignals'>;
   private reportRunning = false;
 
   constructor(options: DeviceSignalsReporterOptions) {
     this.collector = options.collector ?? DeviceSignalsCollector.defaultInstance;
-    const api = options.api ?? (options.client === undefined ? null : new DeviceSignalsApi(options.client));
-    if (api === null) throw new TypeError('DeviceSignalsReporter needs its service');
-    this.api = api;
+    this.api = options.api;
   }
 
   /** The reporter the composition root installed; before that, one whose reports fail as unconfigured. */
   static get defaultInstance(): DeviceSignalsReporter {
-    DeviceSignalsReporter.defaultReporter ??= new DeviceSignalsReporter({ client: unconfiguredBackend });
+    DeviceSignalsReporter.defaultReporter ??= new DeviceSignalsReporter({ api: unconfiguredSignals });
     return DeviceSignalsReporter.defaultReporter;
   }
 

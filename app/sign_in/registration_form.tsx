@@ -13,7 +13,6 @@ import {
 import { useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ResidenceCountryField } from './residence_country_field.tsx';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { NetworkBlockNotice } from './network_block_notice.tsx';
@@ -42,6 +41,8 @@ import { PendingInvite } from './pending_invite.ts';
 import { RegistrationApi } from './registration_api.ts';
 import { currentIdentityUser, SessionController } from './session_controller.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';
+import { AreaFills } from '../ui/area.ts';
+import { signedInSlots } from './signed_in_slots.ts';
 import { memberFeedbackRoute } from '../founder_requests/pages.ts';
 import { GatePage, SignOutIconButton } from '../ui/gate_page.tsx';
 
@@ -60,7 +61,7 @@ export interface RegistrationFormProps {
 /** `RegistrationForm`: the registration details, or the phone verification step, of the signed-in account. */
 export function RegistrationForm({ phoneStep, openedFromWaiting }: RegistrationFormProps) {
   const session = useAppState(SessionController);
-  const roomSession = useReadAppState(RoomSessionController);
+  const fills = useReadAppState(AreaFills);
   const registration = useReadAppState(RegistrationApi);
   const membership = useReadAppState(MembershipApi);
   const invite = useReadAppState(PendingInvite);
@@ -71,7 +72,7 @@ export function RegistrationForm({ phoneStep, openedFromWaiting }: RegistrationF
       openedFromWaiting={openedFromWaiting}
       deps={{
         identityUser: () => currentIdentityUser(session),
-        leaveRoom: () => roomSession.leaveRoom(),
+        leaveRoom: () => fills.get(signedInSlots.leaveActiveRoom)?.() ?? Promise.resolve(),
         registration,
         membership,
         invite,

@@ -5,32 +5,47 @@ import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import type { UserCredential } from '../backend/rest/auth_platform.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import type { Stream } from '../ui/stream.ts';
+import { accountRecords } from './account_document.ts';
 
 /** The stream of the user's document in "users", read into an account (null while it does not exist). */
 export interface SessionDataService {
   watchAccount(uid: string): Stream<Account | null>;
 }
 
-/** The users document through the document database; without one, a stream that never delivers. */
+/**
+ * The users document through the document database; without one, a stream that never delivers. The reader of
+ * accounts comes with the first snapshot; snapshots are read in the order they came.
+ */
 export function databaseDataService(database: DocumentDatabase | null): SessionDataService {
   return {
     watchAccount(uid) {
       if (database === null) return { listen: () => ({ cancel: () => {} }) };
       const snapshots = database.collection('users').doc(uid).snapshots();
       return {
-        listen: (onData, onError) =>
-          snapshots.listen((snapshot) => {
-            let account: Account | null;
-            try {
-              account = snapshot.data === null ? null : parseAccount(snapshot.data, uid);
-            } catch (error) {
-              onError?.(error);
-              return;
-            }
-            onData(account);
-          }, onError),
+        listen: (onData, onError) => {
+          let cancelled = false;
+          let reading: Promise<unknown> = Promise.resolve();
+          const subscription = snapshots.listen((snapshot) => {
+            reading = reading.then(async () => {
+              let account: Account | null;
+              try {
+                const { parseAccount } = await accountRecords();
+                account = snapshot.data === null ? null : parseAccount(snapshot.data, uid);
+              } catch (error) {
+                if (!cancelled) onError?.(error);
+                return;
+              }
+              if (!cancelled) onData(account);
+            });
+          }, onError);
+          return {
+            cancel: () => {
+              cancelled = true;
+              subscription.cancel();
+            },
+          };
+        },
       };
     },
   };

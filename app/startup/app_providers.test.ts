@@ -14,10 +14,11 @@ import { BusyStatusService } from '../settings/busy_status_service.ts';
 import { ProfileBusyWatch } from '../settings/profile_busy_watch.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { StreamController, type Stream } from '../ui/stream.ts';
 import { buildAppProviderScope } from './app_providers.ts';
-import { plainEntry, ProviderScope, proxyEntry } from '../ui/provider_scope.ts';
+import { AreaFills } from '../ui/area.ts';
+import { SignedInPart } from '../shell/signed_in_part.ts';
+import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 import { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
 import { UiPreferences } from '../shell/ui_preferences.ts';
 
@@ -43,7 +44,8 @@ class RecordingBusyService extends BusyStatusService {
   }
 }
 
-function makeScope(options: { watch?: (userId: string) => Stream<BusySetting | null> } = {}) {
+/** The app's scope with its signed-in part in, as the signed-in home finds it. */
+async function makeScope(options: { watch?: (userId: string) => Stream<BusySetting | null> } = {}) {
   const auth = new FakeAuth();
   const host = new MemoryMethodChannelHost();
   const busyService = new RecordingBusyService(new BusyApi({ post: () => Promise.resolve({}) }));
@@ -59,6 +61,7 @@ function makeScope(options: { watch?: (userId: string) => Stream<BusySetting | n
     ...(options.watch ? { watchBusySetting: options.watch } : {}),
   });
   scope.mount();
+  await scope.read(SignedInPart).load();
   const session = scope.read(SessionController);
   const room = scope.read(RoomSessionController);
   return { scope, auth, host, busyService, lifecycle, session, room };
@@ -69,20 +72,34 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 afterEach(() => resetBackendClientState());
 
 describe('the app-wide scope', () => {
-  it('makes the session, the room session and the walkie settings from the first frame, the rest on lookup', () => {
-    const { scope } = makeScope();
+  it('holds the first screen alone until the signed-in part is in, which makes the talk buttons at once', async () => {
+    const scope = buildAppProviderScope({
+      auth: new FakeAuth() as unknown as Auth,
+      database: null,
+      preferences: new MemoryPreferences(),
+      lifecycle: new FakeAppLifecycle(),
+      deviceId: () => Promise.resolve(null),
+    });
+    scope.mount();
+    expect([SessionController, UiPreferences, RoomSessionController].map((k) => scope.provides(k))).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(scope.read(AreaFills).get(signedInSlots.leaveActiveRoom)).toBeNull();
+    await scope.read(SignedInPart).load();
     expect(
       [SessionController, RoomSessionController, WalkieSettings, TalkButtonsController].map((k) => scope.has(k)),
     ).toEqual([true, true, true, true]);
-    expect([ProfileBusyWatch, UiPreferences, ReadAloudController].map((k) => scope.has(k))).toEqual([
-      false,
-      false,
-      false,
-    ]);
+    expect([ProfileBusyWatch, ReadAloudController].map((k) => scope.has(k))).toEqual([false, false]);
+    expect(scope.read(AreaFills).get(signedInSlots.leaveActiveRoom)).not.toBeNull();
+    const talk = scope.read(TalkButtonsController);
+    scope.dispose();
+    expect(talk.isDisposed).toBe(true);
   });
 
   it('gives the talk buttons the interface language when asked, reading the preferences then', async () => {
-    const { scope } = makeScope();
+    const { scope } = await makeScope();
     const talk = scope.read(TalkButtonsController);
     expect(talk.language()).toBe('he');
     expect(scope.has(UiPreferences)).toBe(true);
@@ -91,21 +108,21 @@ describe('the app-wide scope', () => {
   });
 
   it('sets the device id and signed-in-elsewhere hooks of the backend client', async () => {
-    makeScope();
+    await makeScope();
     expect(await BackendClient.deviceIdHook?.()).toBe('d'.repeat(64));
     expect(BackendClient.signedInElsewhereHook).not.toBeNull();
   });
 
   it('gives the preferences the session lock policy', async () => {
-    const { scope, session } = makeScope();
+    const { scope, session } = await makeScope();
     await scope.read(UiPreferences).setResumeLockMinutes(60);
     expect(session.lockPolicy.minutes).toBe(60);
   });
 });
 
 describe('the room session follows the signed-in account', () => {
-  function inRoom() {
-    const setup = makeScope();
+  async function inRoom() {
+    const setup = await makeScope();
     setup.room.currentRoom = { id: 'r1' };
     setup.session.account = active;
     setup.session.refresh();
@@ -115,7 +132,7 @@ describe('the room session follows the signed-in account', () => {
   }
 
   it('leaves the room once when the user signs out', async () => {
-    const { session, room, leaves } = inRoom();
+    const { session, room, leaves } = await inRoom();
     await session.signOut();
     await settle();
     expect(leaves()).toBe(1);
@@ -127,7 +144,7 @@ describe('the room session follows the signed-in account', () => {
     ['inactive', makeAccount({ status: 'pending_profile' }), 1],
     ['still active', active, 0],
   ])('leaves the room when the account is %s: %i times', async (_what, account, expected) => {
-    const { session, leaves } = inRoom();
+    const { session, leaves } = await inRoom();
     session.account = account;
     session.refresh();
     await settle();
@@ -135,7 +152,7 @@ describe('the room session follows the signed-in account', () => {
   });
 
   it('ends the session once for two signed-in-elsewhere replies in a row, with one error', async () => {
-    const { session, auth } = inRoom();
+    const { session, auth } = await inRoom();
     let errors = 0;
     session.addListener(() => {
       if (session.lastError instanceof BackendError) errors += session.lastError.code === 'signed_in_elsewhere' ? 1 : 0;
@@ -150,9 +167,9 @@ describe('the room session follows the signed-in account', () => {
 });
 
 describe('the busy watch', () => {
-  function withFeed() {
+  async function withFeed() {
     const feeds: Array<StreamController<BusySetting | null>> = [];
-    const setup = makeScope({
+    const setup = await makeScope({
       watch: () => {
         const feed = new StreamController<BusySetting | null>({ broadcast: true });
         feeds.push(feed);
@@ -163,15 +180,15 @@ describe('the busy watch', () => {
     return { ...setup, watch, feeds };
   }
 
-  it('subscribes once for the same user id given twice', () => {
-    const { watch, feeds } = withFeed();
+  it('subscribes once for the same user id given twice', async () => {
+    const { watch, feeds } = await withFeed();
     watch.setUser('u1');
     watch.setUser('u1');
     expect(feeds).toHaveLength(1);
   });
 
-  it('follows the signed-in user and lets the engine know of a staff-only setting', () => {
-    const { watch, feeds, session, room } = withFeed();
+  it('follows the signed-in user and lets the engine know of a staff-only setting', async () => {
+    const { watch, feeds, session, room } = await withFeed();
     session.account = active;
     session.refresh();
     expect(watch.userId).toBe('u1');
@@ -183,8 +200,8 @@ describe('the busy watch', () => {
     expect(room.engine.busy).toBe(false);
   });
 
-  it('hands an ordinary active setting to the busy service instead of keeping it', () => {
-    const { watch, busyService } = withFeed();
+  it('hands an ordinary active setting to the busy service instead of keeping it', async () => {
+    const { watch, busyService } = await withFeed();
     const until = new Date(Date.now() + 60_000);
     watch.apply({ mode: BusyMode.minutes15, until });
     expect(busyService.handedOver).toEqual([until]);
@@ -213,8 +230,8 @@ describe('walkie settings', () => {
 });
 
 describe('the read-aloud controller', () => {
-  function speaking() {
-    const setup = makeScope();
+  async function speaking() {
+    const setup = await makeScope();
     const controller = setup.scope.read(ReadAloudController);
     controller.requestNumber = 3;
     controller.speaking = true;
@@ -223,13 +240,13 @@ describe('the read-aloud controller', () => {
   }
 
   it('ignores a "finished" of an older request', async () => {
-    const { host, controller } = speaking();
+    const { host, controller } = await speaking();
     await host.callApp('revadoza/local_read_aloud', 'finished', { id: '2' });
     expect(controller.speaking).toBe(true);
   });
 
   it('ends the current request on its "finished", keeping a reported error', async () => {
-    const { host, controller, room } = speaking();
+    const { host, controller, room } = await speaking();
     await host.callApp('revadoza/local_read_aloud', 'finished', { id: '3', error: true });
     expect(controller.speaking).toBe(false);
     expect(controller.lastError?.code).toBe('readAloudStopped');
@@ -237,52 +254,16 @@ describe('the read-aloud controller', () => {
   });
 
   it('completes a pending preview wait on its "finished"', async () => {
-    const { host, controller } = speaking();
+    const { host, controller } = await speaking();
     const preview = controller.waitForPreview('p1');
     await host.callApp('revadoza/local_read_aloud', 'finished', { id: 'p1' });
     await expect(preview).resolves.toBeUndefined();
     expect(controller.speaking).toBe(true);
   });
 
-  it('stops when the app leaves the foreground', () => {
-    const { lifecycle, controller } = speaking();
+  it('stops when the app leaves the foreground', async () => {
+    const { lifecycle, controller } = await speaking();
     lifecycle.set(AppLifecycleState.paused);
     expect(controller.speaking).toBe(false);
-  });
-});
-
-describe('ProviderScope', () => {
-  class A extends ChangeNotifier {}
-  class B extends ChangeNotifier {}
-  class C extends ChangeNotifier {}
-
-  it('disposes what it made in reverse order, and updates a proxy after each notification', () => {
-    const disposed: string[] = [];
-    const updates: number[] = [];
-    const scope = new ProviderScope([
-      plainEntry({ key: A, create: () => new A(), onDispose: () => disposed.push('A') }),
-      proxyEntry<B, A>({
-        key: B,
-        proxyOf: A,
-        create: () => new B(),
-        update: (a) => updates.push(a.version),
-        onDispose: () => disposed.push('B'),
-      }),
-    ]);
-    const a = scope.read(A);
-    scope.read(B);
-    a.notifyListeners();
-    scope.dispose();
-    a.notifyListeners();
-    expect(updates).toEqual([0, 1]);
-    expect(disposed).toEqual(['B', 'A']);
-  });
-
-  it('refuses an entry that reads one below it', () => {
-    const scope = new ProviderScope([
-      plainEntry({ key: A, create: (read) => (read(C), new A()) }),
-      plainEntry({ key: C, create: () => new C() }),
-    ]);
-    expect(() => scope.read(A)).toThrow(/may not read C/);
   });
 });

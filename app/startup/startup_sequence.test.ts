@@ -21,6 +21,7 @@ import { MemoryPushMessaging } from '../platform/push.ts';
 import { MemorySecureKeyStore } from '../platform/secure_key_store.ts';
 import { FakeWebRtcAudio } from '../platform/webrtc_audio.ts';
 import { backgroundPushHandler } from '../notifications/background_push.ts';
+import { SignedInPart } from '../shell/signed_in_part.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import {
   appBuildNumber,
@@ -160,11 +161,13 @@ describe('start-up without a cloud project', () => {
     expect(appStartTime(h.env.pageScope).value).toBeInstanceOf(Date);
   });
 
-  it('makes the talk buttons controller as the scope mounts, and the preferences only when read', async () => {
+  it('makes the talk buttons controller with the signed-in part, and the preferences only when read', async () => {
     const h = harness();
     await runStartup(h.env);
     const scope = h.scopes[0]!;
     scope.mount();
+    expect(scope.provides(TalkButtonsController)).toBe(false);
+    await scope.read(SignedInPart).load();
     expect(scope.has(TalkButtonsController)).toBe(true);
     expect(scope.has(SessionController)).toBe(true);
     const { UiPreferences } = await import('../shell/ui_preferences.ts');

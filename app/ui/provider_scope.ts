@@ -45,17 +45,27 @@ interface Created {
 }
 
 /**
- * The app-wide state objects: each made once (on first lookup unless eager) and disposed with the scope, in
- * reverse order. An entry may read only the entries above it.
+ * The app-wide state objects: each made once (on first lookup unless eager) and disposed with the scope, the
+ * last made first. An entry may read any other entry of its scope or of the scope's parents; a circle of reads is
+ * a fault.
+ *
+ * A child scope holds entries whose code came later (a chunk loaded after the first screen): its entries read
+ * the parent's, and a read of the parent finds the child's entries too, so views reading the parent's scope see
+ * them once the child exists. Disposing a scope disposes its children first.
  */
 export class ProviderScope {
   private readonly entries: ReadonlyArray<AnyScopeEntry>;
+  /** In the order their making ended, so that what an object read is released after it. */
   private readonly created = new Map<number, Created>();
   private readonly creating = new Set<number>();
+  private readonly children: ProviderScope[] = [];
   private mounted = false;
   private disposed = false;
 
-  constructor(entries: ReadonlyArray<AnyScopeEntry>) {
+  constructor(
+    entries: ReadonlyArray<AnyScopeEntry>,
+    private readonly parent: ProviderScope | null = null,
+  ) {
     this.entries = entries;
   }
 
@@ -65,12 +75,28 @@ export class ProviderScope {
 
   /** Whether the entry's object exists yet. */
   has(key: EntryKey<unknown>): boolean {
-    return this.created.has(this.indexOf(key));
+    const owner = this.ownerOf(key);
+    return owner.created.has(owner.indexOf(key));
+  }
+
+  /** Whether this scope, a parent or a child provides the key. */
+  provides(key: EntryKey<unknown>): boolean {
+    return this.findOwner(key) !== null;
   }
 
   /** The entry's object, made now when it does not exist yet. */
   read<T>(key: EntryKey<T>): T {
-    return this.readAt(this.indexOf(key), this.entries.length) as T;
+    const owner = this.ownerOf(key);
+    return owner.make(owner.indexOf(key)) as T;
+  }
+
+  /** A scope of later entries below this one; makes its eager entries at once when this scope is mounted. */
+  addChild(entries: ReadonlyArray<AnyScopeEntry>): ProviderScope {
+    if (this.disposed) throw new Error('The provider scope is disposed');
+    const child = new ProviderScope(entries, this);
+    this.children.push(child);
+    if (this.mounted) child.mount();
+    return child;
   }
 
   /** Makes the eager entries; once. */
@@ -78,17 +104,21 @@ export class ProviderScope {
     if (this.mounted || this.disposed) return;
     this.mounted = true;
     this.entries.forEach((entry, index) => {
-      if (entry.eager === true) this.readAt(index, this.entries.length);
+      if (entry.eager === true) this.make(index);
     });
+    for (const child of this.children) child.mount();
   }
 
-  /** Disposes every object made, last entry first. */
+  /** Disposes the children, then every object made, the last made first. */
   dispose(): void {
     if (this.disposed) return;
+    for (const child of this.children.splice(0).reverse()) child.dispose();
     this.disposed = true;
-    for (let index = this.entries.length - 1; index >= 0; index -= 1) {
-      const created = this.created.get(index);
-      if (created === undefined) continue;
+    if (this.parent !== null) {
+      const siblings = this.parent.children;
+      if (siblings.includes(this)) siblings.splice(siblings.indexOf(this), 1);
+    }
+    for (const created of [...this.created.values()].reverse()) {
       try {
         created.release();
       } catch (error) {
@@ -100,26 +130,56 @@ export class ProviderScope {
     this.created.clear();
   }
 
+  private ownIndex(key: EntryKey<unknown>): number {
+    return this.entries.findIndex((e) => e.key === key);
+  }
+
   private indexOf(key: EntryKey<unknown>): number {
-    const index = this.entries.findIndex((e) => e.key === key);
+    const index = this.ownIndex(key);
     if (index < 0) throw new Error(`No provider of ${key.name} in this scope`);
     return index;
   }
 
-  private readAt(index: number, readerIndex: number): unknown {
-    if (index >= readerIndex) {
-      throw new Error(
-        `${this.entries[readerIndex]?.key.name ?? 'An entry'} may not read ${this.entries[index]!.key.name}`,
-      );
+  /** This scope or a parent, else a child, that has the key. */
+  private findOwner(key: EntryKey<unknown>): ProviderScope | null {
+    const above = this.findAbove(key);
+    return above ?? this.findBelow(key);
+  }
+
+  private findAbove(key: EntryKey<unknown>): ProviderScope | null {
+    if (this.ownIndex(key) >= 0) return this;
+    return this.parent?.findAbove(key) ?? null;
+  }
+
+  private findBelow(key: EntryKey<unknown>): ProviderScope | null {
+    for (const child of this.children) {
+      if (child.ownIndex(key) >= 0) return child;
+      const below = child.findBelow(key);
+      if (below !== null) return below;
     }
+    return null;
+  }
+
+  private ownerOf(key: EntryKey<unknown>): ProviderScope {
+    const owner = this.findOwner(key);
+    if (owner === null) throw new Error(`No provider of ${key.name} in this scope`);
+    return owner;
+  }
+
+  private make(index: number): unknown {
     const existing = this.created.get(index);
     if (existing !== undefined) return existing.value;
     if (this.disposed) throw new Error('The provider scope is disposed');
-    if (this.creating.has(index)) throw new Error(`${this.entries[index]!.key.name} depends on itself`);
     const entry = this.entries[index]!;
+    if (this.creating.has(index)) throw new Error(`${entry.key.name} depends on itself through the entries it reads`);
     this.creating.add(index);
     try {
-      const reader: ScopeReader = (key) => this.readAt(this.indexOf(key), index) as never;
+      // An entry reads its own scope and the parents, never a child: a child's code may not be there yet.
+      const reader: ScopeReader = (key) => {
+        const owner = this.findAbove(key);
+        if (owner === null) throw new Error(`${entry.key.name} reads ${key.name}, which no scope above provides`);
+        return owner.make(owner.indexOf(key)) as never;
+      };
       const value = entry.create(reader);
       let stopUpdates = (): void => {};
       if ('proxyOf' in entry) {

@@ -7,6 +7,7 @@ import { MemoryPreferences } from '../platform/preferences.ts';
 import { PackageInfoReader } from '../platform/app_version.ts';
 import { ClientApi } from './client_api.ts';
 import {
+  BetaProgramApi,
   UpdateChecker,
   UpdateVerdict,
   VersionNumber,
@@ -96,13 +97,15 @@ function checker(setup: Setup = {}) {
     new FakePackageInfo({ version: setup.version ?? '2.3.9', buildNumber: setup.build ?? '130' }),
   );
   const lines: string[] = [];
+  const api = new ClientApi({ post });
   const update = new UpdateChecker({
     site,
     isBetaMember: () => setup.betaMember ?? false,
     http,
     preferences,
     packageInfo,
-    api: new ClientApi({ post }),
+    api,
+    beta: new BetaProgramApi(api, site),
     now: () => clock.now,
     log: (line) => lines.push(line),
   });

@@ -289,6 +289,8 @@ export interface UpdateCheckerDeps {
   preferences?: Preferences;
   packageInfo?: PackageInfoReader;
   api: ClientApi;
+  /** The beta program's requests, for a beta member's check. */
+  beta: BetaProgramApi;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -320,7 +322,7 @@ export class UpdateChecker {
     this.preferences = deps.preferences ?? new BrowserPreferences();
     this.packageInfo = deps.packageInfo ?? appPackageInfo;
     this.api = deps.api;
-    this.beta = new BetaProgramApi(this.api, this.site);
+    this.beta = deps.beta;
     this.now = deps.now ?? Date.now;
     this.log = deps.log ?? debugLog;
   }

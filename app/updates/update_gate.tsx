@@ -7,8 +7,9 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
-import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
+import { signedInSlots } from '../sign_in/signed_in_slots.ts';
+import { AreaFills } from '../ui/area.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -71,21 +72,22 @@ function UpdateGateWithAppState({
   environment: UpdateGateEnvironment;
 }) {
   const session = useReadAppState(SessionController);
-  const roomSession = useReadAppState(RoomSessionController);
+  const fills = useReadAppState(AreaFills);
   const api = useReadAppState(ClientApi);
+  const beta = useReadAppState(BetaProgramApi);
   const deps = (): UpdateGateDeps => {
     const site = productSite();
     const betaMember = () => isBetaMember(session.account);
     return {
-      checker: new UpdateChecker({ site, isBetaMember: betaMember, api }),
-      betaApi: new BetaProgramApi(api, site),
+      checker: new UpdateChecker({ site, isBetaMember: betaMember, api, beta }),
+      betaApi: beta,
       site,
       desktop: environment.desktop ?? false,
       lifecycle: appLifecycle(),
       session,
       isBetaMember: betaMember,
       signedIn: () => BackendClient.identity?.currentUser != null,
-      leaveRoom: () => roomSession.leaveRoom(),
+      leaveRoom: () => fills.get(signedInSlots.leaveActiveRoom)?.() ?? Promise.resolve(),
       openLink: environment.openLink ?? ((url) => urlLauncher().launchExternal(url)),
     };
   };

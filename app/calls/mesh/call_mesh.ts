@@ -4,6 +4,7 @@
 // read; who else is in the call is the roster's (`call_roster.ts`).
 
 import { ghostModeActive } from '../../backend/access_restrictions.ts';
+import type { JsonMap } from '../../backend/backend_client.ts';
 import { AppError, AppErrorCode } from '../../backend/backend_error.ts';
 import {
   collectionAt,
@@ -314,9 +315,8 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
     if (roomId === null || account === null || session === null) return;
     const resolved = await resolveOwnSession(this);
     const body = { ...roomJoinBody(roomId, false), session: resolved ?? session };
-    await joinRoomWithEntryPrompts(roomId, (credentials) =>
-      this.deps.rooms.join({ ...body, ...credentials }, { background }),
-    );
+    const join = (credentials: JsonMap) => this.deps.rooms.join({ ...body, ...credentials }, { background });
+    await joinRoomWithEntryPrompts(roomId, join, this.deps.entryPrompt ?? null);
     // The server takes a device row only from a member who joined.
     if (this.tracksDevices) await writeFounderDeviceRow(this, true);
     // Another device of the founder owns the shared row; this one only writes its device row.

@@ -33,11 +33,12 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
   const navigator = useNavigator();
   const snackBars = useReadAppState(SnackBarMessenger);
   const linkApi = useReadAppState(LinkCheckApi);
+  const messageActions = useReadAppState(MessageActionsApi);
   const [links] = useState(() => new LinkCheckService({ api: linkApi }));
   const actions = useStateObject(
     () =>
       new MessageActionsState({
-        api: new MessageActionsApi(linkApi.backend),
+        api: messageActions,
         clipboard: browserClipboard,
         account: () => list.options.account(),
         room: () => list.options.room?.() ?? room,

@@ -4,7 +4,6 @@
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
 import { BackendError } from '../../backend/backend_error.ts';
-import { CallApi } from '../../room_core/call_api.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { mentionedUserIds } from '../../shared_rules/mentions.ts';
@@ -56,7 +55,7 @@ export function ScheduleDialog({ nowMs, payload }: DialogProps) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
-  const backend = useReadAppState(CallApi).backend;
+  const api = useReadAppState(ScheduledMessagesApi);
   const [value, setValue] = useState(() => localInputValue(new Date(nowMs + SCHEDULE_DEFAULT_DELAY_MS)));
   const [invalid, setInvalid] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -69,7 +68,7 @@ export function ScheduleDialog({ nowMs, payload }: DialogProps) {
     }
     setBusy(true);
     try {
-      await new ScheduledMessagesApi(backend).schedule(payload, time);
+      await api.schedule(payload, time);
       close({ time });
     } catch (error) {
       close({ error });

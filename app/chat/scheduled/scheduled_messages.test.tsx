@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BackendError } from '../../backend/backend_error.ts';
 import type { JsonMap } from '../../backend/backend_client.ts';
-import { CallApi } from '../../room_core/call_api.ts';
 import { ensureLocaleLoaded } from '../../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../../localization/app_localizations_scope.tsx';
 import { MessageExpiry } from '../../shared_rules/records/enum_rooms.ts';
@@ -11,7 +10,7 @@ import { plainEntry, ProviderScope } from '../../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { RoomMessagePayload } from '../composer/room_message_sending.ts';
 import { checkedScheduleTime, localInputValue } from './schedule_composer_tool.tsx';
-import { parseScheduledMessages, scheduledMessageBody } from './scheduled_messages.ts';
+import { parseScheduledMessages, scheduledMessageBody, ScheduledMessagesApi } from './scheduled_messages.ts';
 import { ScheduledMessagesPage } from './scheduled_messages_page.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
@@ -86,7 +85,7 @@ describe('the scheduled messages page', () => {
     const messenger = new SnackBarMessenger();
     const scope = new ProviderScope([
       plainEntry({ key: SnackBarMessenger, create: () => messenger }),
-      plainEntry({ key: CallApi, create: () => new CallApi({ post }) }),
+      plainEntry({ key: ScheduledMessagesApi, create: () => new ScheduledMessagesApi({ post }) }),
     ]);
     const view = render(
       <AppLocalizationsScope locale={{ languageCode: 'en' }}>

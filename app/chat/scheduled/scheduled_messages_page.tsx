@@ -12,7 +12,6 @@ import {
 } from '@mui/material';
 import { useEffect } from 'react';
 import { describeError } from '../../backend/describe_error.ts';
-import { CallApi } from '../../room_core/call_api.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { RefreshIcon } from '../../ui/icons.tsx';
@@ -49,12 +48,12 @@ export function scheduledDateTimeText(locale: string, time: Date): string {
 /** The member's scheduled messages with their state; one still waiting may be cancelled. */
 export function ScheduledMessagesPage() {
   const l = useAppLocalizations();
-  const backend = useReadAppState(CallApi).backend;
+  const api = useReadAppState(ScheduledMessagesApi);
   const messenger = useReadAppState(SnackBarMessenger);
   const state = useListenable(
     useStateObject(
       () =>
-        new ScheduledMessagesPageState(new ScheduledMessagesApi(backend), {
+        new ScheduledMessagesPageState(api, {
           notify: (text) => messenger.show(text),
           cancelledText: () => l.scheduledMessageWasCancelled,
           describeError: (error) => describeError(error, l),

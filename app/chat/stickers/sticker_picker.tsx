@@ -1,12 +1,7 @@
 import { Box, ButtonBase, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { CallApi } from '../../room_core/call_api.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import {
-  stickerCaptionFor,
-  stickerCaptionLanguage,
-  type MyStickers,
-} from '../../shared_rules/records/sticker_catalogue.ts';
+import { stickerCaptionFor, stickerCaptionLanguage, type MyStickers } from '../../shared_rules/records/sticker_catalogue.ts';
 import type { StickerRef, StickerTab } from '../../shared_rules/records/stickers.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useCloseRoute } from '../../ui/navigator.ts';
@@ -104,9 +99,9 @@ export interface StickerPickerSheetProps {
 
 /** The picker in its sheet: loads what the member may send, closes with the picked reference. */
 export function StickerPickerSheet({ onFailed }: StickerPickerSheetProps) {
-  const backend = useReadAppState(CallApi).backend;
+  const stickers = useReadAppState(StickerApi);
   const close = useCloseRoute();
-  const state = useListenable(useStateObject(() => new StickerPickerState(() => new StickerApi(backend).mine())));
+  const state = useListenable(useStateObject(() => new StickerPickerState(() => stickers.mine())));
   const status = state.status;
   useEffect(() => {
     if (status.kind !== 'failed') return;

@@ -1,5 +1,4 @@
 import { Box, Divider, IconButton, Menu, MenuItem, Snackbar, Typography } from '@mui/material';
-import '../../direct/pages.ts';
 import { createElement, useEffect, useId, useState, type ReactNode } from 'react';
 import { FriendsBusyStore } from '../../friends/friends_busy_store.ts';
 import { founderRequestsPages } from '../../founder_requests/pages.ts';
@@ -14,6 +13,7 @@ import { SessionController } from '../../sign_in/session_controller.ts';
 import { TechnicalApi } from '../../sign_in/technical_api.ts';
 import { showPlainDialog } from '../../ui/app_dialog.tsx';
 import { useAppState, useReadAppState } from '../../ui/app_state_scope.tsx';
+import { AreaFills } from '../../ui/area.ts';
 import { DoNotDisturbIcon } from '../../ui/icons.tsx';
 import { lazyModule } from '../../ui/lazy_page.ts';
 import { pageRoute, useCloseRoute, useMaybeNavigator } from '../../ui/navigator.ts';
@@ -26,6 +26,7 @@ import { useRoomDialogHost } from '../dialogs/room_dialog_services.ts';
 import { WelcomeVoiceApi } from '../welcome_voice_api.ts';
 import type { HomeMenuRow } from './home_menu_items.ts';
 import { HomeMenuSettings } from './home_menu_settings.ts';
+import { homeMenuTargetSlot, type RegisteredHomeMenuValue } from './home_menu_targets.ts';
 import { HomeMenuState, type HomeMenuActions, type HomeMenuOpeners } from './home_menu_state.ts';
 
 const contactSheet = lazyModule('home/menu/contact_sheet', () => import('./contact_sheet.tsx'));
@@ -278,6 +279,7 @@ export function HomeMenuButton({ preferences, actions, showNotice }: HomeMenuBut
   const busyStatus = useReadAppState(BusyStatusService);
   const friendsBusy = useReadAppState(FriendsBusyStore);
   const roomSession = useReadAppState(RoomSessionController);
+  const fills = useReadAppState(AreaFills);
   const state = useStateObject(
     () =>
       new HomeMenuState({
@@ -290,6 +292,7 @@ export function HomeMenuButton({ preferences, actions, showNotice }: HomeMenuBut
         entitlements,
         technician: technical.technicianFlag,
         openers: homeMenuOpeners,
+        targetOf: (value) => fills.get(homeMenuTargetSlot(value as RegisteredHomeMenuValue)),
       }),
   );
   useListenable(state.notices);

@@ -28,7 +28,7 @@ import {
 } from './home_menu_items.ts';
 import { aboutPageUrl, openExternally } from './home_menu_links.ts';
 import type { HomeMenuSettings } from './home_menu_settings.ts';
-import { homeMenuTarget, type HomeMenuTarget } from './home_menu_targets.ts';
+import type { HomeMenuTarget } from './home_menu_targets.ts';
 
 /** What the menu uses of the session controller. */
 export interface HomeMenuSession {
@@ -91,7 +91,7 @@ export interface HomeMenuDeps {
   readonly technician: { readonly value: boolean };
   readonly openers: HomeMenuOpeners;
   readonly launcher?: UrlLauncher;
-  /** The registered page of an entry; the subsystems' registry by default. */
+  /** The page an area offers for an entry; none leaves the entry out. */
   readonly targetOf?: (value: string) => HomeMenuTarget | null;
   /** Asks the device to pin the site's link; the host channel by default. */
   readonly requestSiteShortcut?: () => Promise<HomeSiteShortcutState>;
@@ -329,6 +329,6 @@ export class HomeMenuState extends ChangeNotifier {
   }
 
   private targetOf(value: string): HomeMenuTarget | null {
-    return (this.deps.targetOf ?? homeMenuTarget)(value as never);
+    return this.deps.targetOf?.(value) ?? null;
   }
 }

@@ -1,8 +1,9 @@
-// The pages other subsystems offer the home menu. A subsystem's pages.ts registers the opener of its page under
-// the entry's selection value when it is loaded; an entry whose target nobody registered is not shown.
+// The pages other subsystems offer the home menu. A subsystem's area fills the slot of the entry's selection value
+// with the opener of its page; an entry whose slot nobody filled is not shown.
 
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
+import { AreaSlot } from '../../ui/area.ts';
 import type { Navigator } from '../../ui/navigator.ts';
 import type { HomeMenuValue } from './home_menu_items.ts';
 
@@ -30,17 +31,14 @@ export type BuiltInHomeMenuValue =
 
 export type RegisteredHomeMenuValue = Exclude<HomeMenuValue, BuiltInHomeMenuValue>;
 
-const targets = new Map<RegisteredHomeMenuValue, HomeMenuTarget>();
+const slots = new Map<RegisteredHomeMenuValue, AreaSlot<HomeMenuTarget>>();
 
-/** Offers the page of an entry; a later registration replaces an earlier one. */
-export function registerHomeMenuTarget(value: RegisteredHomeMenuValue, target: HomeMenuTarget): void {
-  targets.set(value, target);
-}
-
-export function unregisterHomeMenuTarget(value: RegisteredHomeMenuValue): void {
-  targets.delete(value);
-}
-
-export function homeMenuTarget(value: HomeMenuValue): HomeMenuTarget | null {
-  return targets.get(value as RegisteredHomeMenuValue) ?? null;
+/** The slot of an entry's page, which the area that offers the page fills. */
+export function homeMenuTargetSlot(value: RegisteredHomeMenuValue): AreaSlot<HomeMenuTarget> {
+  let slot = slots.get(value);
+  if (slot === undefined) {
+    slot = new AreaSlot<HomeMenuTarget>(`homeMenu:${value}`);
+    slots.set(value, slot);
+  }
+  return slot;
 }

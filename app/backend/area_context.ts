@@ -1,0 +1,39 @@
+// What the composition root hands every area: the posters and the database its services are built over, and the
+// platform pieces its app-wide objects need.
+
+import type { AppLifecycle } from '../platform/lifecycle.ts';
+import type { HttpClient } from '../platform/http.ts';
+import type { MethodChannelHost } from '../platform/method_channel.ts';
+import type { Preferences } from '../platform/preferences.ts';
+import type { PushMessaging } from '../platform/push.ts';
+import type { Area } from '../ui/area.ts';
+import type { BackendPoster } from './backend_client.ts';
+import type { DeploymentConfig } from './deployment_config.ts';
+import type { Auth } from './rest/auth_platform.ts';
+import type { DocumentDatabase } from './rest/document_database.ts';
+
+export interface AreaContext {
+  /** Refusals drive the app-wide reactions (access restrictions, charter, signed in elsewhere). */
+  readonly backend: BackendPoster;
+  /** For background reports: refusals still throw, but drive nothing. */
+  readonly quietBackend: BackendPoster;
+  /** Wakes the backend ahead of the first request (a sleeping server starts meanwhile). */
+  readonly warmUp: () => void;
+  /** The default cloud app's identity client and database; none when the app could not be started. */
+  readonly auth: Auth | null;
+  readonly database: DocumentDatabase | null;
+  readonly preferences: Preferences | PromiseLike<Preferences>;
+  readonly lifecycle: AppLifecycle;
+  readonly deviceId: () => Promise<string | null>;
+  /** The deployment settings; none when they could not be read. */
+  readonly config: DeploymentConfig | null;
+  /** The push layer whose registration ends at sign-out; none in builds without push. */
+  readonly push: PushMessaging | null;
+  /** The cloud platform's HTTP client and the signed-out identity client of identity proofs. */
+  readonly cloud: { readonly http: HttpClient; readonly proofIdentity: () => Promise<Auth> } | null;
+  readonly channelHost?: MethodChannelHost;
+  readonly now?: () => number;
+}
+
+/** A subsystem's registration in this app. */
+export type AppArea = Area<AreaContext>;

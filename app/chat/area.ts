@@ -1,0 +1,31 @@
+// The chat's area: the services of a room's chat (history, sending, reactions, slow mode, message actions,
+// scheduled messages, stickers) and the link check of messages.
+
+import type { AppArea } from '../backend/area_context.ts';
+import { TechnicalApi } from '../sign_in/technical_api.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { productSite } from '../updates/update_gate_state.ts';
+import { MessageReactionsApi, RoomChatApi, RoomMessagesApi, SlowModeApi } from './chat_api.ts';
+import { LinkCheckApi } from './links/link_check_api.ts';
+import { MessageActionsApi } from './actions/message_actions_api.ts';
+import { chatPages } from './pages.ts';
+import { ScheduledMessagesApi } from './scheduled/scheduled_messages.ts';
+import { StickerApi } from './stickers/sticker_api.ts';
+
+export const chatArea: AppArea = {
+  name: 'chat',
+  pages: chatPages,
+  entries: ({ backend }) => [
+    plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(backend) }),
+    plainEntry({ key: MessageReactionsApi, create: () => new MessageReactionsApi(backend) }),
+    plainEntry({ key: RoomMessagesApi, create: () => new RoomMessagesApi(backend) }),
+    plainEntry({ key: SlowModeApi, create: () => new SlowModeApi(backend) }),
+    plainEntry({ key: MessageActionsApi, create: () => new MessageActionsApi(backend) }),
+    plainEntry({ key: ScheduledMessagesApi, create: () => new ScheduledMessagesApi(backend) }),
+    plainEntry({ key: StickerApi, create: () => new StickerApi(backend) }),
+    plainEntry({
+      key: LinkCheckApi,
+      create: (read) => new LinkCheckApi(backend, read(TechnicalApi).session, () => productSite().baseAddress),
+    }),
+  ],
+};

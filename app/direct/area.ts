@@ -1,0 +1,31 @@
+// The direct line's area: its service, the home menu's entry to the user's direct lines and the views other pages
+// show, each fetched with its first use.
+
+import type { AppArea } from '../backend/area_context.ts';
+import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
+import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { DirectLinksApi } from './direct_links_api.ts';
+
+const grantsPage = lazyModule('direct/direct_line_grants_page', () => import('./direct_line_grants_page.tsx'));
+
+export const directLineParts = {
+  /** A grant with its call button ("direct-line-call-btn-" + the callee's id); compact for a bar. */
+  callCard: lazyPart(
+    'direct/direct_line_grants_page',
+    () => import('./direct_line_grants_page.tsx'),
+    (module) => module.DirectLineCallCard,
+  ),
+};
+
+export const directArea: AppArea = {
+  name: 'direct',
+  pages: directLineParts,
+  entries: ({ backend }) => [plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) })],
+  fills: [
+    homeMenuTargetSlot('directLine').fill(async ({ navigator }) => {
+      const page = await grantsPage();
+      void navigator.push(page.directLineGrantsRoute());
+    }),
+  ],
+};

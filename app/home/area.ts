@@ -1,0 +1,35 @@
+// The home's area: its services (the founder's updates, the owners' governance requests, the staff's usage
+// reports, the welcome voice) and the menu's addresses from the deployment settings.
+
+import type { AppArea } from '../backend/area_context.ts';
+import { BackendClient } from '../backend/backend_client.ts';
+import type { DeploymentConfig } from '../backend/deployment_config.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { FounderUpdatesApi } from './founder_updates_api.ts';
+import { HomeMenuSettings } from './menu/home_menu_settings.ts';
+import { homePages } from './pages.ts';
+import { RoomGovernanceApi } from './room_governance_api.ts';
+import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
+import { StaffAdminApi } from './staff_admin_api.ts';
+import { WelcomeVoiceApi } from './welcome_voice_api.ts';
+
+/** The home menu's addresses; the backend's own address stands in for the site. */
+function homeMenuSettings(config: DeploymentConfig | null): HomeMenuSettings {
+  const site = config?.productSiteUrl ?? BackendClient.baseAddress;
+  return new HomeMenuSettings(site, config?.supportEmail ?? '', config?.supportPhone ?? '');
+}
+
+export const homeArea: AppArea = {
+  name: 'home',
+  pages: homePages,
+  entries: ({ backend, quietBackend, config }) => [
+    plainEntry({ key: FounderUpdatesApi, create: () => new FounderUpdatesApi(backend) }),
+    plainEntry({ key: RoomGovernanceApi, create: () => new RoomGovernanceApi(backend) }),
+    plainEntry({ key: RoomRenameDemandApi, create: () => new RoomRenameDemandApi(backend) }),
+    // A background report of staff features' uses: its refusals drive nothing.
+    plainEntry({ key: StaffAdminApi, create: () => new StaffAdminApi(quietBackend) }),
+    // The welcome voice and its recording fetched once per version, for every screen that plays it.
+    plainEntry({ key: WelcomeVoiceApi, create: () => new WelcomeVoiceApi(backend) }),
+    plainEntry({ key: HomeMenuSettings, create: () => homeMenuSettings(config) }),
+  ],
+};

@@ -1,0 +1,124 @@
+// The rooms' area: the rooms' services, the room session with its entry prompts and its call's requests, the busy
+// state it hands the call, the room page's builders, and what the first screen reads of them.
+
+import type { AppArea } from '../backend/area_context.ts';
+import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
+import { CallApi } from '../room_core/call_api.ts';
+import { CallSampleApi } from '../calls/call_quality_api.ts';
+import { CameraApi } from '../calls/camera_api.ts';
+import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
+import { LiveRoot } from '../notifications/push_routes.ts';
+import { BusyStatusService } from '../settings/busy_status_service.ts';
+import { ProfileBusySettings, ProfileBusyWatch } from '../settings/profile_busy_watch.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { signedInSlots } from '../sign_in/signed_in_slots.ts';
+import { plainEntry, proxyEntry } from '../ui/provider_scope.ts';
+import { AccountSanctionsApi } from '../room_core/account_sanctions_api.ts';
+import { DataService } from '../room_core/data_service.ts';
+import { RoomDeputiesApi } from './deputy_appointment.ts';
+import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
+import { RoomGameApi } from '../room_core/game_table_api.ts';
+import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
+import { roomsParts } from './pages.ts';
+import { QuietEntryApi } from '../room_core/quiet_entry_api.ts';
+import { RecordingsApi } from '../room_core/recordings_api.ts';
+import { RoomEntryApi } from '../room_core/room_entry_api.ts';
+import { RoomEntryGate } from './room_entry_gate.ts';
+import { MyRenameDemandsStore, MyRoomProposalsStore } from './room_governance_state.ts';
+import { RoomLinkApi } from './room_link_api.ts';
+import { RoomPageOpeners } from './room_page_setup.ts';
+import { RoomQueueApi } from '../room_core/room_queue_api.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
+import { roomSlots } from './room_slots.ts';
+import { RoomsApi } from '../room_core/rooms_api.ts';
+import { SubRoomsApi } from '../room_core/sub_rooms_api.ts';
+import { videoPressureSource } from '../room_core/video_pressure_source.ts';
+
+/** Pushes the user's busy state into the call engine: the service's status when busy now, else the watch's. */
+export function pushBusyToEngine(engine: RoomCallEngine, service: BusyStatusService, watch: ProfileBusyWatch): void {
+  const busyNow = service.isBusyNow();
+  engine.setBusyStatus(busyNow || watch.active, busyNow ? service.busyUntil : null);
+}
+
+const busyListeners = new WeakMap<ProfileBusyWatch, () => void>();
+
+export const roomsArea: AppArea = {
+  name: 'rooms',
+  pages: roomsParts,
+  entries: ({ backend, quietBackend, auth, database }) => [
+    plainEntry({ key: RoomsApi, create: () => new RoomsApi(backend) }),
+    plainEntry({ key: RoomLinkApi, create: () => new RoomLinkApi(backend) }),
+    plainEntry({ key: RoomEntryApi, create: () => new RoomEntryApi(backend) }),
+    plainEntry({ key: QuietEntryApi, create: () => new QuietEntryApi(backend) }),
+    plainEntry({ key: DataService, create: () => new DataService(database, backend) }),
+    // The member's own requests in a room: their refusals drive the app-wide reactions like any other.
+    plainEntry({ key: RoomQueueApi, create: () => new RoomQueueApi(backend) }),
+    plainEntry({ key: SubRoomsApi, create: () => new SubRoomsApi(backend) }),
+    plainEntry({ key: RoomGameApi, create: () => new RoomGameApi(backend) }),
+    plainEntry({ key: RecordingsApi, create: () => new RecordingsApi(backend) }),
+    plainEntry({ key: RoomDeputiesApi, create: () => new RoomDeputiesApi(backend) }),
+    // Background reports and reads: their refusals drive nothing.
+    plainEntry({ key: AccountSanctionsApi, create: () => new AccountSanctionsApi(quietBackend) }),
+    plainEntry({ key: DirectLineEndApi, create: () => new DirectLineEndApi(quietBackend) }),
+    plainEntry({ key: ManagementUsageApi, create: () => new ManagementUsageApi(quietBackend) }),
+    // The owner's open governance items, one shared store each.
+    plainEntry({ key: MyRoomProposalsStore, create: () => new MyRoomProposalsStore() }),
+    plainEntry({ key: MyRenameDemandsStore, create: () => new MyRenameDemandsStore() }),
+    // Every room join asks the entry prompts (rules, password, knock, recording) over the root navigator.
+    plainEntry({
+      key: RoomEntryGate,
+      create: (read) =>
+        new RoomEntryGate({ ui: () => read(LiveRoot).current?.navigatorUi() ?? null, api: read(RoomLinkApi) }),
+    }),
+    proxyEntry<RoomSessionController, SessionController>({
+      key: RoomSessionController,
+      proxyOf: SessionController,
+      create: (read) =>
+        new RoomSessionController({
+          videoPressure: videoPressureSource(auth, database),
+          callBackend: {
+            rooms: read(RoomsApi),
+            calls: read(CallApi),
+            camera: read(CameraApi),
+            samples: read(CallSampleApi),
+          },
+          callDriver: loadRoomCallDriver,
+          entryPrompts: read(RoomEntryGate),
+        }),
+      update: (session, room) => room.onAccountChanged(session.isReady() ? session.account : null),
+    }),
+    proxyEntry<ProfileBusyWatch, SessionController>({
+      key: ProfileBusyWatch,
+      proxyOf: SessionController,
+      create: (read) => {
+        const engine = read(RoomSessionController).engine;
+        const service = read(BusyStatusService);
+        const settings = read(ProfileBusySettings);
+        const watch: ProfileBusyWatch = new ProfileBusyWatch({
+          watchBusySetting: (userId) => settings.watch(userId),
+          changed: () => pushBusyToEngine(engine, service, watch),
+          handOver: (setting) => void service.setBusy(setting.until).catch(() => undefined),
+        });
+        const onServiceChange = () => pushBusyToEngine(engine, service, watch);
+        service.addListener(onServiceChange);
+        busyListeners.set(watch, () => service.removeListener(onServiceChange));
+        return watch;
+      },
+      update: (session, watch) => watch.setUser(session.isReady() ? (session.account?.id ?? null) : null),
+      onDispose: (watch) => busyListeners.get(watch)?.(),
+    }),
+    plainEntry({ key: RoomPageOpeners, eager: true, create: () => new RoomPageOpeners() }),
+  ],
+  fills: [
+    roomSlots.linkApi.fillFrom((read) => read(RoomLinkApi)),
+    roomSlots.entryGate.fillFrom((read) => read(RoomEntryGate)),
+    roomSlots.readRoom.fillFrom((read) => {
+      const data = read(DataService);
+      return (roomId) => data.fetchRoomChannel(roomId);
+    }),
+    signedInSlots.leaveActiveRoom.fillFrom((read) => {
+      const session = read(RoomSessionController);
+      return () => session.leaveRoom();
+    }),
+  ],
+};

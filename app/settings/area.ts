@@ -1,0 +1,21 @@
+// The settings area: the busy status and its service, the user's extras and perks, and where profiles' busy
+// settings are read.
+
+import type { AppArea } from '../backend/area_context.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { BusyApi } from './busy_api.ts';
+import { BusyStatusService } from './busy_status_service.ts';
+import { EntitlementsApi } from './entitlements_api.ts';
+import { PerksApi } from './perks_api.ts';
+import { ProfileBusySettings } from './profile_busy_watch.ts';
+
+export const settingsArea: AppArea = {
+  name: 'settings',
+  entries: ({ backend, database }) => [
+    plainEntry({ key: BusyApi, create: () => new BusyApi(backend) }),
+    plainEntry({ key: BusyStatusService, create: (read) => new BusyStatusService(read(BusyApi)) }),
+    plainEntry({ key: ProfileBusySettings, create: () => new ProfileBusySettings(database) }),
+    plainEntry({ key: EntitlementsApi, create: () => new EntitlementsApi(backend) }),
+    plainEntry({ key: PerksApi, create: () => new PerksApi(backend) }),
+  ],
+};

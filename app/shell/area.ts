@@ -1,0 +1,37 @@
+// The shell's area: the crash reporter, the app's snack bars, the interface preferences, the link handlers that
+// keep what arrives before the session is open, and the live root. First screen.
+
+import type { AppArea } from '../backend/area_context.ts';
+import { LiveRoot } from '../notifications/push_routes.ts';
+import { HotlineLinkHandler, PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
+import { PendingInvite } from '../sign_in/pending_invite.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { ClientApi } from '../updates/client_api.ts';
+import { ClientErrorReporter } from './client_error_reports.ts';
+import { UiPreferences } from './ui_preferences.ts';
+
+export const shellArea: AppArea = {
+  name: 'shell',
+  entries: ({ preferences }) => [
+    plainEntry({
+      key: ClientErrorReporter,
+      create: (read) => {
+        const api = read(ClientApi);
+        return new ClientErrorReporter({ send: (body) => api.errorReport(body) });
+      },
+    }),
+    plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
+    plainEntry({
+      key: UiPreferences,
+      create: (read) => new UiPreferences({ preferences, lockPolicy: read(SessionController).lockPolicy }),
+    }),
+    plainEntry({ key: RoomLinkHandler, create: () => new RoomLinkHandler() }),
+    plainEntry({ key: HotlineLinkHandler, create: () => new HotlineLinkHandler() }),
+    // The app's one kept community invitation: the link handler stores into it, the registration form reads it.
+    plainEntry({ key: PendingCommunityInvite, create: () => new PendingCommunityInvite() }),
+    plainEntry({ key: PendingInvite, create: (read) => read(PendingCommunityInvite) }),
+    plainEntry({ key: LiveRoot, create: () => new LiveRoot() }),
+  ],
+};

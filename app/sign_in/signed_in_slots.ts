@@ -1,0 +1,9 @@
+// What the signed-in part of the app offers the first screen's own screens once its chunk is in; each slot reads
+// as none before that.
+
+import { AreaSlot } from '../ui/area.ts';
+
+export const signedInSlots = {
+  /** Leaves the room the user is in (before an update, at a registration step); none while no room part exists. */
+  leaveActiveRoom: new AreaSlot<() => Promise<void>>('leaveActiveRoom'),
+};

@@ -1,0 +1,12 @@
+// The staff's user management: the sanctions a moderator gives from a member's panel.
+
+import type { AppArea } from '../backend/area_context.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { staffUsersPages } from './pages.ts';
+import { StaffSanctionsApi } from './staff_sanctions_api.ts';
+
+export const staffUsersArea: AppArea = {
+  name: 'staff_users',
+  pages: staffUsersPages,
+  entries: ({ backend }) => [plainEntry({ key: StaffSanctionsApi, create: () => new StaffSanctionsApi(backend) })],
+};

@@ -1,0 +1,124 @@
+// The signed-in areas, in a chunk of their own that the composition root loads when the signed-in part is first
+// needed, and the objects that join the shell's preferences to them.
+
+import type { AppArea, AreaContext } from '../backend/area_context.ts';
+import { callsArea } from '../calls/area.ts';
+import { localReadAloudChannelName, ReadAloudController } from '../calls/read_aloud_controller.ts';
+import { TalkButtonsBridge } from '../calls/talk_buttons_bridge.ts';
+import { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
+import { WalkieSettings } from '../calls/walkie_settings.ts';
+import { chatArea } from '../chat/area.ts';
+import { communitiesArea } from '../communities/area.ts';
+import { directArea } from '../direct/area.ts';
+import { approvedDirectLinkTargets } from '../direct/direct_links.ts';
+import { DirectLinksApi } from '../direct/direct_links_api.ts';
+import { friendsArea } from '../friends/area.ts';
+import { homeArea } from '../home/area.ts';
+import { lecturesArea } from '../lectures/area.ts';
+import { notificationsArea } from '../notifications/area.ts';
+import { LiveRoot } from '../notifications/push_routes.ts';
+import { MethodChannel } from '../platform/method_channel.ts';
+import { roomsArea } from '../rooms/area.ts';
+import { openJoinedRoomPage } from '../rooms/room_page_setup.ts';
+import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
+import { RoomSessionController } from '../room_core/room_session_controller.ts';
+import { settingsArea } from '../settings/area.ts';
+import { BusyStatusService } from '../settings/busy_status_service.ts';
+import { ProfileBusySettings } from '../settings/profile_busy_watch.ts';
+import { UiPreferences } from '../shell/ui_preferences.ts';
+import { isSessionOpen } from '../sign_in/deferred_unlock_action.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { staffUsersArea } from '../staff_users/area.ts';
+import { surveysArea } from '../surveys/area.ts';
+import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
+import type { AppProviderDeps } from './app_providers.ts';
+
+/**
+ * The composition root's own part of the signed-in scope: the objects of features that follow the shell's
+ * interface preferences, which no feature's area may read.
+ */
+const shellJoins: AppArea = {
+  name: 'startup',
+  entries: (context: AreaContext) => [
+    plainEntry({
+      key: RoomPagePreferences,
+      create: (read) => new RoomPagePreferences(read(UiPreferences), read(UiPreferences)),
+    }),
+    // Speaks in the interface language.
+    proxyEntry<ReadAloudController, UiPreferences>({
+      key: ReadAloudController,
+      proxyOf: UiPreferences,
+      create: (read) => {
+        const roomSession = read(RoomSessionController);
+        return new ReadAloudController({
+          channel: new MethodChannel(localReadAloudChannelName, context.channelHost),
+          setEngineReadAloudActive: (active) => roomSession.engine.setReadAloudActive(active),
+          requiresUnlock: () => read(SessionController).requiresUnlock(),
+          lifecycle: context.lifecycle,
+        });
+      },
+      update: (preferences, controller) => {
+        controller.language = preferences.language;
+      },
+    }),
+    plainEntry({
+      key: TalkButtonsController,
+      eager: true,
+      // The functions look their objects up when called, so the preferences are not made early.
+      create: (read) => {
+        const live = read(LiveRoot);
+        const roomSession = read(RoomSessionController);
+        return new TalkButtonsController({
+          roomSession,
+          walkieSettings: read(WalkieSettings),
+          account: () => read(SessionController).account,
+          requiresUnlock: () => read(SessionController).requiresUnlock(),
+          lockForced: () => read(SessionController).lockForced,
+          language: () => read(UiPreferences).language,
+          lifecycle: context.lifecycle,
+          busy: read(BusyStatusService),
+          bridge: new TalkButtonsBridge({ host: context.channelHost }),
+          openCurrentRoom: () => openJoinedRoomPage(live.current, roomSession),
+          listDirectLinkTargets: () =>
+            approvedDirectLinkTargets(read(DirectLinksApi), () => {
+              const root = live.current;
+              return root !== null && root.isMounted && isSessionOpen(root.session);
+            }),
+        });
+      },
+    }),
+  ],
+};
+
+/** The signed-in areas: the home and everything opened from it. */
+export const signedInAreas: readonly AppArea[] = [
+  roomsArea,
+  callsArea,
+  chatArea,
+  homeArea,
+  communitiesArea,
+  directArea,
+  friendsArea,
+  settingsArea,
+  lecturesArea,
+  staffUsersArea,
+  surveysArea,
+  notificationsArea,
+  shellJoins,
+];
+
+/** The entries that the composition root's options put in place of the signed-in areas' own. */
+export function signedInOverrides(deps: Pick<AppProviderDeps, 'busyService' | 'watchBusySetting'>): AnyScopeEntry[] {
+  const { busyService, watchBusySetting } = deps;
+  return [
+    ...(busyService ? [plainEntry({ key: BusyStatusService, create: () => busyService })] : []),
+    ...(watchBusySetting
+      ? [
+          plainEntry({
+            key: ProfileBusySettings,
+            create: () => Object.assign(new ProfileBusySettings(null), { watch: watchBusySetting }),
+          }),
+        ]
+      : []),
+  ];
+}

@@ -1,0 +1,16 @@
+// The updates' area: the client service (update requirements, beta builds, crash reports) and the beta
+// program's requests. First screen: the update gate stands around every page.
+
+import type { AppArea } from '../backend/area_context.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { ClientApi } from './client_api.ts';
+import { BetaProgramApi } from './update_checks.ts';
+import { productSite } from './update_gate_state.ts';
+
+export const updatesArea: AppArea = {
+  name: 'updates',
+  entries: ({ backend, quietBackend }) => [
+    plainEntry({ key: ClientApi, create: () => new ClientApi(backend, quietBackend) }),
+    plainEntry({ key: BetaProgramApi, create: (read) => new BetaProgramApi(read(ClientApi), productSite()) }),
+  ],
+};
