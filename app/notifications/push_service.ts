@@ -33,7 +33,7 @@ import {
   setNotificationTapHandler,
 } from './notification_tap.ts';
 import type { PushRoutes } from './push_routes.ts';
-import { pushRoutingDeps, type PushSetup } from './push_setup.ts';
+import { pushRoutingDeps, type PushSetup } from './push_routing_deps.ts';
 import { parseRenameDemandPush, parseRoomActionPush } from './push_intents.ts';
 import { RoomActionPush } from '../shared_rules/records/enumerations.ts';
 

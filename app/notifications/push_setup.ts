@@ -1,47 +1,20 @@
 // Puts the push service in place once the signed-in part is in, with the routes of pushes and taps. Their code
 // loads on first use: the service at the first registration, a route's handler at its first push or tap.
 
-import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { pageSlot } from '../platform/page_slots.ts';
-import type { PushMessaging } from '../platform/push.ts';
 import { pushServiceSlot } from './push_service_slot.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { PageRoute } from '../ui/navigator.ts';
-import type { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
-import type { DirectLinksApi } from '../direct/direct_links_api.ts';
-import type { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import type { PushNotificationService } from './push_service.ts';
 import type { AnsweringSession } from '../direct/direct_line_answer.ts';
 import { notificationBanner } from './notification_banner_state.ts';
-import {
-  refreshMyRenameDemands,
-  refreshMyRoomProposals,
-  type MyRenameDemandsStore,
-  type MyRoomProposalsStore,
-} from '../rooms/room_governance_state.ts';
-import type { RoomsApi } from '../room_core/rooms_api.ts';
-import type { PushRouteHandlers, PushRoutes, RootHookHost } from './push_routes.ts';
+import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
+import type { PushRouteHandlers, RootHookHost } from './push_routes.ts';
 
-export interface PushSetup {
-  push: PushMessaging;
-  /** POST "/account/register-device" for the token. */
-  registerDevice: (token: string) => Promise<void>;
-  fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
-  friendRequests: Pick<FriendRequestsApi, 'respond'>;
-  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference' | 'backend'>;
-  directLinks: Pick<DirectLinksApi, 'respond'>;
-  governance: PushGovernance;
-  /** Where taps go, and which pages leave a push unshown. */
-  routes: PushRoutes;
-}
-
-/** The owner's open governance items that room-action and rename-demand pushes refresh. */
-export interface PushGovernance {
-  proposals: MyRoomProposalsStore;
-  renameDemands: MyRenameDemandsStore;
-  rooms: Pick<RoomsApi, 'myRoomProposals' | 'myRenameDemands'>;
-}
+export type { PushGovernance, PushRoutingDeps, PushSetup } from './push_routing_deps.ts';
+export { pushRoutingDeps } from './push_routing_deps.ts';
+import { pushRoutingDeps, type PushSetup } from './push_routing_deps.ts';
 
 /** Pages that other screens build register here; while one is unset its push or tap opens nothing. */
 export const pushTargetPages: {
@@ -61,19 +34,6 @@ export const pushTargetPages: {
   renameDemandsStaffPage: null,
   renameDemandSheet: null,
 };
-
-export interface PushRoutingDeps {
-  refreshRoomProposals: () => Promise<void>;
-  refreshRenameDemands: () => Promise<void>;
-  respondToFriendRequest: (userId: string, accept: boolean) => Promise<unknown>;
-  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference' | 'backend'>;
-  directLinks: Pick<DirectLinksApi, 'respond'>;
-  fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
-  now: () => number;
-}
-
-/** What the handlers reach of the backend; set once the app's services exist. */
-export const pushRoutingDeps: { current: PushRoutingDeps | null } = { current: null };
 
 const loadService = lazyModule('notifications/push_service', () => import('./push_service.ts'));
 const loadHandlers = lazyModule('notifications/push_handlers', () => import('./push_handlers.ts'));

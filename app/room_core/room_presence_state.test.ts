@@ -48,9 +48,11 @@ describe('room entry', () => {
 
   it('passes other refusals on at once', async () => {
     const prompt = vi.fn(() => Promise.resolve(null));
-    await expect(joinRoomWithEntryPrompts('r1', () => Promise.reject(refusal('banned')), prompt)).rejects.toMatchObject({
-      code: 'banned',
-    });
+    await expect(joinRoomWithEntryPrompts('r1', () => Promise.reject(refusal('banned')), prompt)).rejects.toMatchObject(
+      {
+        code: 'banned',
+      },
+    );
     expect(prompt).not.toHaveBeenCalled();
   });
 

@@ -88,9 +88,9 @@ export async function runRoomJoin(c: RoomSessionController, join: RoomCurrentJoi
       throw new JoinNoticeError((await sanctionText(c, room.id, 'ban', lead)) ?? lead);
     }
     if (!hidden && (fresh.recording || fresh.recordingPending) && !hasAcknowledgedRecording(room.id)) {
-      const accepted = await (services.recordingConsent ?? ((r: RoomChannel) => askRecordingConsent(c.entryPrompts, r)))(
-        fresh,
-      );
+      const accepted = await (
+        services.recordingConsent ?? ((r: RoomChannel) => askRecordingConsent(c.entryPrompts, r))
+      )(fresh);
       if (accepted !== true || !current()) {
         if (current()) {
           c.joining = false;

@@ -19,7 +19,7 @@ import { DeviceRegistration } from './device_registration.ts';
 import { DeviceSignalsApi } from './device_signals_api.ts';
 import { setFounderFirstNameHebrew } from './email_sign_up.ts';
 import { googleRepairOnDemand } from './google_repair_on_demand.ts';
-import { limitedAccountHooks } from './limited_account_gate_state.ts';
+import { limitedAccountHooks } from './limited_prompt_host.ts';
 import { DeviceSignalsReporter } from './location_signals.ts';
 import { signInPages } from './pages.ts';
 import { RegistrationApi } from './registration_api.ts';

@@ -3,7 +3,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { useCloseRoute, useMaybeNavigator, type Navigator } from '../ui/navigator.ts';
-import type { LimitedPromptHost } from './limited_account_sheet.tsx';
+import type { LimitedPromptHost } from './limited_prompt_host.ts';
 import { LimitedAccountGateState } from './limited_account_gate_state.ts';
 
 function ClosingContent<T>({ content }: { content: (close: (value: T | null) => void) => ReactNode }) {

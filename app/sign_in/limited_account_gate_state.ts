@@ -1,8 +1,9 @@
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
-import type { LimitedPromptHost } from './limited_account_sheet.tsx';
 import type { LimitedAccountSheetDeps } from './limited_account_sheet_state.ts';
+import type { LimitedPromptHost } from './limited_prompt_host.ts';
+export { limitedAccountHooks } from './limited_prompt_host.ts';
 
 const limitedAccountSheet = lazyModule('sign_in/limited_account_sheet', () => import('./limited_account_sheet.tsx'));
 
@@ -17,9 +18,6 @@ export async function openLimitedAccountPrompt(
   const sheet = await limitedAccountSheet().catch(() => null);
   await sheet?.showLimitedAccountPrompt(host, options);
 }
-
-/** Registers the device for pushes once notifications are allowed; the sign-in area sets it. */
-export const limitedAccountHooks: { registerPush: (() => Promise<void>) | null } = { registerPush: null };
 
 /** True while a gate around the home tabs is mounted. */
 export const limitedAccountGatePresent = new ValueNotifier<boolean>(false);

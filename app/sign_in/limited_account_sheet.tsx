@@ -1,3 +1,4 @@
+import type { LimitedPromptHost } from './limited_prompt_host.ts';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { useEffect, type ReactNode } from 'react';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
@@ -153,13 +154,6 @@ export function LimitedAccountSheet({ fromAction, close, hasSnackBarHost, deps }
       />
     </Box>
   );
-}
-
-/** Where the prompt opens: a dialog over the navigator, and the snack bars when the app has them. */
-export interface LimitedPromptHost {
-  showDialog<T>(content: (close: (value: T | null) => void) => ReactNode): Promise<T | null>;
-  showSnackBar: ((text: string, options: { durationMs: number; key?: string }) => void) | null;
-  localizations(): AppLocalizations;
 }
 
 let promptOpen = false;

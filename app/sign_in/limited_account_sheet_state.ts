@@ -16,7 +16,7 @@ import {
   requestLocationPermission,
   requestPhonePermission,
 } from './location_signals.ts';
-import { limitedAccountHooks } from './limited_account_gate_state.ts';
+import { limitedAccountHooks } from './limited_prompt_host.ts';
 
 export const defaultMissingPermissions: readonly string[] = ['location', 'phoneState', 'notifications'];
 

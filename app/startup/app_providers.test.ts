@@ -19,7 +19,7 @@ import { buildAppProviderScope } from './app_providers.ts';
 import { AreaFills } from '../ui/area.ts';
 import { SignedInPart } from '../shell/signed_in_part.ts';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
-import { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
+import { TalkButtonsController } from '../shell/talk_buttons_controller.ts';
 import { UiPreferences } from '../shell/ui_preferences.ts';
 
 const active = makeAccount({ status: 'active' });

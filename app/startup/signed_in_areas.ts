@@ -4,8 +4,8 @@
 import type { AppArea, AreaContext } from '../backend/area_context.ts';
 import { callsArea } from '../calls/area.ts';
 import { localReadAloudChannelName, ReadAloudController } from '../calls/read_aloud_controller.ts';
-import { TalkButtonsBridge } from '../calls/talk_buttons_bridge.ts';
-import { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
+import { TalkButtonsBridge } from '../shell/talk_buttons_bridge.ts';
+import { TalkButtonsController } from '../shell/talk_buttons_controller.ts';
 import { WalkieSettings } from '../calls/walkie_settings.ts';
 import { chatArea } from '../chat/area.ts';
 import { communitiesArea } from '../communities/area.ts';
