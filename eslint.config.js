@@ -117,7 +117,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "NewExpression[callee.name=/Api$/]",
+          selector: 'NewExpression[callee.name=/Api$/]',
           message: "Read the area's service from the scope (built once in the area's area.ts) instead.",
         },
         {
