@@ -36,9 +36,8 @@ describe('areas', () => {
     let made = 0;
     const address = new AreaSlot<string>('address');
     const fills = new AreaFills();
-    fills.add(
-      [{ name: 'later', fills: [address.fillFrom((read) => (made++, read(Service).address))] }],
-      (key) => scope.read(key),
+    fills.add([{ name: 'later', fills: [address.fillFrom((read) => (made++, read(Service).address))] }], (key) =>
+      scope.read(key),
     );
     expect(made).toBe(0);
     expect([fills.get(address), fills.get(address), made]).toEqual(['https://b.test', 'https://b.test', 1]);

@@ -1,7 +1,11 @@
 import { Box, ButtonBase, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
-import { stickerCaptionFor, stickerCaptionLanguage, type MyStickers } from '../../shared_rules/records/sticker_catalogue.ts';
+import {
+  stickerCaptionFor,
+  stickerCaptionLanguage,
+  type MyStickers,
+} from '../../shared_rules/records/sticker_catalogue.ts';
 import type { StickerRef, StickerTab } from '../../shared_rules/records/stickers.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useCloseRoute } from '../../ui/navigator.ts';
