@@ -19,9 +19,10 @@ export interface AreaContext {
   readonly quietBackend: BackendPoster;
   /** Wakes the backend ahead of the first request (a sleeping server starts meanwhile). */
   readonly warmUp: () => void;
-  /** The default cloud app's identity client and database; none when the app could not be started. */
+  /** The default cloud app's identity client; none when the app could not be started. */
   readonly auth: Auth | null;
-  readonly database: DocumentDatabase | null;
+  /** Its document database, whose code comes with the first use; none when the app could not be started. */
+  readonly loadDatabase: DatabaseLoader;
   readonly preferences: Preferences | PromiseLike<Preferences>;
   readonly lifecycle: AppLifecycle;
   readonly deviceId: () => Promise<string | null>;
@@ -35,5 +36,16 @@ export interface AreaContext {
   readonly now?: () => number;
 }
 
-/** A subsystem's registration in this app. */
+/** The document database once its code is in; none when the app could not be started. */
+export type DatabaseLoader = () => Promise<DocumentDatabase | null>;
+
+/** What the signed-in areas build over: the database is in by the time they are made. */
+export interface SignedInContext extends AreaContext {
+  readonly database: DocumentDatabase | null;
+}
+
+/** A subsystem's registration in this app: a first screen's area. */
 export type AppArea = Area<AreaContext>;
+
+/** A signed-in area's registration. */
+export type SignedInArea = Area<SignedInContext>;

@@ -3,7 +3,7 @@ import { ValueNotifier } from '../ui/change_notifier.ts';
 import { accessRestriction, handleLimitedUserReply, parseAccessRestriction } from './access_restrictions.ts';
 import { AppErrorCode, BackendError } from './backend_error.ts';
 import type { AuthUser } from './rest/auth_platform.ts';
-import { StepUpService, stepUpForPath } from './step_up.ts';
+import { normalizeBackendPath, sensitivePathActions } from './step_up_paths.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -157,7 +157,12 @@ export class BackendClient implements BackendPoster {
     const base = usableBaseAddress(BackendClient.baseAddress);
     if (base === null) throw clientError('unconfigured', 503, AppErrorCode.setupProblem);
 
-    await stepUpForPath(StepUpService.defaultInstance, path);
+    const sensitive = sensitivePathActions.get(normalizeBackendPath(path));
+    if (sensitive !== undefined) {
+      // The confirmation's code comes with the first sensitive request.
+      const { requireStepUp, StepUpService } = await import('./step_up.ts');
+      await requireStepUp(StepUpService.defaultInstance, sensitive);
+    }
 
     let idToken: string | null = null;
     if (authenticated) {

@@ -10,7 +10,7 @@ import {
   RoomDirectoryException,
   appErrorMessage,
 } from './backend_error.ts';
-import { StepUpRequiredError, stepUpRequiredMessage } from './step_up.ts';
+import { StepUpRequiredError, stepUpRequiredMessage } from './step_up_paths.ts';
 
 /** Refusals that the catalogue words in the reader's language: the registration road, the gates, the rooms. */
 const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => string>> = {

@@ -10,8 +10,8 @@ import { founderRequestsPages } from './pages.ts';
 export const founderRequestsArea: AppArea = {
   name: 'founder_requests',
   pages: founderRequestsPages,
-  entries: ({ backend, database }) => [
+  entries: ({ backend, loadDatabase }) => [
     plainEntry({ key: MembershipApi, create: () => new MembershipApi(backend) }),
-    plainEntry({ key: DevelopmentFeedbackApi, create: () => new DevelopmentFeedbackApi(database, backend) }),
+    plainEntry({ key: DevelopmentFeedbackApi, create: () => new DevelopmentFeedbackApi(loadDatabase, backend) }),
   ],
 };

@@ -2,53 +2,31 @@
 // collection, and the backend paths that write it.
 
 import type { JsonMap, PostOptions } from '../backend/backend_client.ts';
-import {
-  collectionAt,
-  queryLimit,
-  queryOrderBy,
-  queryWhere,
-  watchDocument,
-  watchQuery,
-  type DocumentDatabase,
-  type DocumentQuery,
-} from '../backend/rest/document_database.ts';
+import type { DatabaseLoader } from '../backend/area_context.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { DevelopmentFeedbackCategory } from '../shared_rules/records/enum_accounts.ts';
 import { DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
-import {
-  parseDevelopmentFeedbackItem,
-  readFeedbackTime,
-  type DevelopmentFeedbackItem,
-} from '../models/development_feedback.ts';
+import type { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { isFeedbackId, isUuidV4 } from '../shared_rules/identifiers.ts';
-import { mapGet } from '../shared_rules/records/lenient_readers.ts';
 import type { DateTime } from '../shared_rules/records/timestamps.ts';
-
-export {
-  parseFeedbackStatusHistory,
-  readFeedbackTime,
-  type DevelopmentFeedbackStatusChange,
-} from '../models/development_feedback.ts';
 import { appVersionText } from '../platform/app_version.ts';
-import { StreamController, type Stream } from '../ui/stream.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
+import type * as FeedbackQueries from './development_feedback_queries.ts';
+
+// The live queries and their readers come with the first watch: the first screen holds only the requests.
+const feedbackQueries = lazyModule(
+  'founder_requests/development_feedback_queries',
+  () => import('./development_feedback_queries.ts'),
+);
 
 export const feedbackCollection = 'development_feedback';
-const QUERY_LIMIT = 100;
 export const maxSubjectLength = 100;
 export const maxMessageLength = 10_000;
 
 /** Every field of a feedback document that the feedback screens read. */
 export type FeedbackItem = DevelopmentFeedbackItem;
 
-export function parseFeedbackItem(id: string, data: unknown): FeedbackItem {
-  return parseDevelopmentFeedbackItem(data, id);
-}
-
-function text(data: unknown, key: string): string {
-  const value = mapGet(data, key);
-  return typeof value === 'string' ? value : '';
-}
-
-/** One message of an item's conversation. */
 export interface FeedbackReply {
   readonly id: string;
   readonly feedbackId: string;
@@ -59,19 +37,6 @@ export interface FeedbackReply {
   readonly createdAt: DateTime | null;
 }
 
-export function parseFeedbackReply(id: string, data: unknown): FeedbackReply {
-  return {
-    id,
-    feedbackId: text(data, 'feedbackId'),
-    authorId: text(data, 'authorId'),
-    authorRole: text(data, 'authorRole'),
-    displayName: text(data, 'displayName'),
-    message: text(data, 'message'),
-    createdAt: readFeedbackTime(mapGet(data, 'createdAt')),
-  };
-}
-
-/** What the feedback api needs of a backend client. */
 export interface FeedbackBackend {
   post(path: string, body: JsonMap, options?: PostOptions): Promise<JsonMap>;
 }
@@ -89,18 +54,6 @@ function failingStream<T>(message: string): Stream<T> {
 
 const emptyStream: Stream<never> = { listen: () => ({ cancel: () => {} }) };
 
-export function watchFeedbackQuery(query: DocumentQuery): Stream<FeedbackItem[]> {
-  const ordered = queryLimit(queryOrderBy(query, 'createdAt', true), QUERY_LIMIT);
-  return {
-    listen: (onData, onError, onDone) =>
-      watchQuery(ordered).listen(
-        (snapshot) => onData(snapshot.docs.map((doc) => parseFeedbackItem(doc.id, doc.data))),
-        onError,
-        onDone,
-      ),
-  };
-}
-
 export interface FeedbackSubmission {
   readonly id: string;
   readonly status: DevelopmentFeedbackStatus;
@@ -108,52 +61,34 @@ export interface FeedbackSubmission {
 
 /** The feedback collection's live queries and the backend paths that write it. */
 export class DevelopmentFeedbackApi {
+  private readonly loadDatabase: DatabaseLoader;
+
   constructor(
-    private readonly database: DocumentDatabase | null,
+    database: DocumentDatabase | null | DatabaseLoader,
     private readonly backend: FeedbackBackend,
     private readonly platform = 'web',
-  ) {}
-
-  collection() {
-    return collectionAt(this.db(), feedbackCollection);
+  ) {
+    this.loadDatabase = typeof database === 'function' ? database : () => Promise.resolve(database);
   }
 
   watchInbox(): Stream<FeedbackItem[]> {
-    return this.guarded(() => watchFeedbackQuery(this.collection()));
+    return this.watch((queries, db) => queries.watchInbox(db));
   }
 
   watchMine(uid: string): Stream<FeedbackItem[]> {
     if (uid === '') return failingStream('A profile id is required');
-    return this.guarded(() => watchFeedbackQuery(queryWhere(this.collection(), 'userId', { isEqualTo: uid })));
+    return this.watch((queries, db) => queries.watchMine(db, uid));
   }
 
   /** The item's document as it changes; none while it does not exist. Ids not of our shape give nothing. */
   watchOne(id: string): Stream<FeedbackItem | null> {
     if (!isFeedbackId(id)) return emptyStream;
-    return this.guarded(() => ({
-      listen: (onData, onError, onDone) =>
-        watchDocument(this.collection().doc(id)).listen(
-          (snapshot) => onData(snapshot.exists ? parseFeedbackItem(id, snapshot.data) : null),
-          onError,
-          onDone,
-        ),
-    }));
+    return this.watch((queries, db) => queries.watchOne(db, id));
   }
 
   watchReplies(feedbackId: string): Stream<FeedbackReply[]> {
     if (feedbackId === '') return failingStream('A feedback id is required');
-    return this.guarded(() => {
-      const replies = collectionAt(this.db(), `${feedbackCollection}/${feedbackId}/replies`);
-      const ordered = queryLimit(queryOrderBy(replies, 'createdAt', true), QUERY_LIMIT);
-      return {
-        listen: (onData, onError, onDone) =>
-          watchQuery(ordered).listen(
-            (snapshot) => onData(snapshot.docs.map((doc) => parseFeedbackReply(doc.id, doc.data))),
-            onError,
-            onDone,
-          ),
-      };
-    });
+    return this.watch((queries, db) => queries.watchReplies(db, feedbackId));
   }
 
   /** "/development-feedback/submit" {requestId, category, subject, description, appVersion, platform} → {ok, id, status}. */
@@ -229,16 +164,29 @@ export class DevelopmentFeedbackApi {
     if (reply.ok !== true) throw new Error('Seen was not confirmed');
   }
 
-  private db(): DocumentDatabase {
-    if (this.database === null) throw new Error('The document database is not available');
-    return this.database;
-  }
-
-  private guarded<T>(make: () => Stream<T>): Stream<T> {
-    try {
-      return make();
-    } catch (error) {
-      return failingStream(error instanceof Error ? error.message : String(error));
-    }
+  /** A live query once the database and the queries' code are in; without a database, one that fails. */
+  private watch<T>(make: (queries: typeof FeedbackQueries, db: DocumentDatabase) => Stream<T>): Stream<T> {
+    return {
+      listen: (onData, onError, onDone) => {
+        let cancelled = false;
+        let subscription: Subscription | null = null;
+        Promise.all([feedbackQueries(), this.loadDatabase()]).then(
+          ([queries, db]) => {
+            if (cancelled) return;
+            const stream = db === null ? failingStream<T>('The document database is not available') : make(queries, db);
+            subscription = stream.listen(onData, onError, onDone);
+          },
+          (error: unknown) => {
+            if (!cancelled) onError?.(error);
+          },
+        );
+        return {
+          cancel: () => {
+            cancelled = true;
+            subscription?.cancel();
+          },
+        };
+      },
+    };
   }
 }

@@ -3,7 +3,8 @@ import { BackendError } from '../backend/backend_error.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
 import { DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
 import { StreamController } from '../ui/stream.ts';
-import { parseFeedbackItem, type DevelopmentFeedbackApi, type FeedbackItem } from './development_feedback_api.ts';
+import type { DevelopmentFeedbackApi, FeedbackItem } from './development_feedback_api.ts';
+import { parseFeedbackItem } from './development_feedback_queries.ts';
 import {
   DevelopmentFeedbackScreenState,
   feedbackCounterText,

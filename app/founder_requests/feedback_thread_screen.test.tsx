@@ -9,12 +9,8 @@ import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { StreamController } from '../ui/stream.ts';
-import {
-  parseFeedbackItem,
-  DevelopmentFeedbackApi,
-  type FeedbackItem,
-  type FeedbackReply,
-} from './development_feedback_api.ts';
+import { DevelopmentFeedbackApi, type FeedbackItem, type FeedbackReply } from './development_feedback_api.ts';
+import { parseFeedbackItem } from './development_feedback_queries.ts';
 import { FeedbackThreadScreen } from './feedback_thread_screen.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));

@@ -1,7 +1,7 @@
 // The rooms' area: the rooms' services, the room session with its entry prompts and its call's requests, the busy
 // state it hands the call, the room page's builders, and what the first screen reads of them.
 
-import type { AppArea } from '../backend/area_context.ts';
+import type { SignedInArea } from '../backend/area_context.ts';
 import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
 import { CallApi } from '../room_core/call_api.ts';
 import { CallSampleApi } from '../calls/call_quality_api.ts';
@@ -42,7 +42,7 @@ export function pushBusyToEngine(engine: RoomCallEngine, service: BusyStatusServ
 
 const busyListeners = new WeakMap<ProfileBusyWatch, () => void>();
 
-export const roomsArea: AppArea = {
+export const roomsArea: SignedInArea = {
   name: 'rooms',
   pages: roomsParts,
   entries: ({ backend, quietBackend, auth, database }) => [

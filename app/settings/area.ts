@@ -1,7 +1,7 @@
 // The settings area: the busy status and its service, the user's extras and perks, and where profiles' busy
 // settings are read.
 
-import type { AppArea } from '../backend/area_context.ts';
+import type { SignedInArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { BusyApi } from './busy_api.ts';
 import { BusyStatusService } from './busy_status_service.ts';
@@ -9,7 +9,7 @@ import { EntitlementsApi } from './entitlements_api.ts';
 import { PerksApi } from './perks_api.ts';
 import { ProfileBusySettings } from './profile_busy_watch.ts';
 
-export const settingsArea: AppArea = {
+export const settingsArea: SignedInArea = {
   name: 'settings',
   entries: ({ backend, database }) => [
     plainEntry({ key: BusyApi, create: () => new BusyApi(backend) }),

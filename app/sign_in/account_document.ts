@@ -3,13 +3,18 @@
 
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import type { Auth, AuthUser } from '../backend/rest/auth_platform.ts';
-import { FirestoreException, type DocumentDatabase } from '../backend/rest/document_database.ts';
+import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 
 /** The account's record and reader, fetched with the first account read. */
 export const accountRecords = lazyModule('sign_in/account_records', () => import('./account_records.ts'));
+
+/** A database refusal's code ("permission-denied", …). */
+function readCode(error: Error): unknown {
+  return (error as { code?: unknown }).code;
+}
 
 /** The founder's account id, a setting of the deployment. */
 export const defaultFounderAccountId = 'xtllskb_nxbu';
@@ -26,7 +31,7 @@ export function resolveAccountId(uid: string, _email: string, appUserId: unknown
 }
 
 export interface AccountDocumentSource {
-  database: DocumentDatabase | null;
+  readonly loadDatabase: DatabaseLoader;
   founderAccountId: string;
   isFounderSignInAddress(email: string): boolean;
   clock: () => number;
@@ -44,7 +49,7 @@ export async function loadAccountDocument(
   if (source.isFounderSignInAddress(email) && id !== founderId) {
     throw new AppError(AppErrorCode.founderAccountNotLinkedYet);
   }
-  const database = source.database;
+  const database = await source.loadDatabase();
   if (database === null) throw new AppError(AppErrorCode.setupProblem, {}, 'no document database');
   const isFounderId = id === founderId;
   const records = accountRecords();
@@ -52,7 +57,7 @@ export async function loadAccountDocument(
   try {
     data = (await database.collection('users').doc(id).get()).data;
   } catch (error) {
-    if (error instanceof FirestoreException && error.code === 'permission-denied') {
+    if (error instanceof Error && error.name === 'FirestoreException' && readCode(error) === 'permission-denied') {
       throw isFounderId
         ? new AppError(AppErrorCode.founderProfileLoadForbidden)
         : new AppError(AppErrorCode.setupProblem, {}, 'permission-denied reading user profile');

@@ -3,6 +3,7 @@ import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import type { Auth, AuthUser, UserCredential } from '../backend/rest/auth_platform.ts';
 import { getIdToken, reloadAuthUser } from '../backend/rest/sign_in_adapter.ts';
+import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DeviceIdentity, reportDeviceIfGateChanged } from '../backend/device_identity.ts';
 import type { Account } from '../shared_rules/records/account.ts';
@@ -48,7 +49,8 @@ export { unavailableGoogleSignIn, type GoogleAccount, type GoogleSignInClient } 
 export interface AccountServiceOptions {
   /** The identity client of the default cloud app; none when the app could not start it. */
   auth: Auth | null;
-  database: DocumentDatabase | null;
+  /** The document database, or what brings it with the first account read. */
+  database: DocumentDatabase | null | DatabaseLoader;
   accountApi: AccountApi;
   accessApi: AccessApi;
   /** Sends one client error report (the pending Google sign-in report); none keeps the report. */
@@ -72,7 +74,8 @@ export interface AccountServiceOptions {
 /** The account and access service of the signed-in user: identity sign-in, access status, account loading. */
 export class AccountService {
   readonly auth: Auth | null;
-  readonly database: DocumentDatabase | null;
+  /** The document database once its code is in. */
+  readonly loadDatabase: DatabaseLoader;
   readonly accountApi: AccountApi;
   readonly accessApi: AccessApi;
   readonly accountStream = new StreamController<Account | null>({ broadcast: true });
@@ -99,7 +102,8 @@ export class AccountService {
 
   constructor(options: AccountServiceOptions) {
     this.auth = options.auth;
-    this.database = options.database;
+    const database = options.database;
+    this.loadDatabase = typeof database === 'function' ? database : () => Promise.resolve(database);
     this.accountApi = options.accountApi;
     this.accessApi = options.accessApi;
     this.preferences = options.preferences === undefined ? new BrowserPreferences() : options.preferences;

@@ -16,11 +16,10 @@ import { AccountService, type AccountServiceOptions } from './account_service.ts
 import { approvalPushRegistration } from './awaiting_approval_state.ts';
 import { deviceKeyServiceOptions } from './device_key.ts';
 import { DeviceRegistration } from './device_registration.ts';
-import { DeviceSignalsApi } from './device_signals_api.ts';
+import { appDeviceSignals, DeviceSignalsApi } from './device_signals_api.ts';
 import { setFounderFirstNameHebrew } from './email_sign_up.ts';
 import { googleRepairOnDemand } from './google_repair_on_demand.ts';
-import { limitedAccountHooks } from './limited_prompt_host.ts';
-import { DeviceSignalsReporter } from './location_signals.ts';
+import { limitedAccountHooks } from './limited_account_gate_state.ts';
 import { signInPages } from './pages.ts';
 import { RegistrationApi } from './registration_api.ts';
 import { SessionController, type SessionControllerOptions } from './session_controller.ts';
@@ -48,7 +47,7 @@ function buildSessionController(context: AreaContext, read: ScopeReader): Sessio
   const clientApi = read(ClientApi);
   const serviceOptions: AccountServiceOptions = {
     auth: context.auth,
-    database: context.database,
+    database: context.loadDatabase,
     accountApi,
     accessApi: read(AccessApi),
     sendErrorReport: (body) => clientApi.errorReport(body),
@@ -77,7 +76,7 @@ function buildSessionController(context: AreaContext, read: ScopeReader): Sessio
     limitedAccountHooks.registerPush = register;
   }
   if (config !== null) setFounderFirstNameHebrew(config.founderFirstNameHebrew);
-  DeviceSignalsReporter.setDefaultInstance(new DeviceSignalsReporter({ api: read(DeviceSignalsApi) }));
+  appDeviceSignals.api = read(DeviceSignalsApi);
   const session = new SessionController(options);
   accessRestrictionHooks.sessionToken = async (token) => {
     await accountService.signInWithCustomTokenOnly(token);

@@ -9,3 +9,6 @@ export class DeviceSignalsApi {
     return this.backend.post('/device/signals', { signals }, options.background === true ? { background: true } : {});
   }
 }
+
+/** The app's one signals service, which the reporter made on first use sends through; the sign-in area sets it. */
+export const appDeviceSignals: { api: DeviceSignalsApi | null } = { api: null };

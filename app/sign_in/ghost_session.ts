@@ -3,8 +3,9 @@
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { AuthException, googleCredential, type Auth, type AuthUser } from '../backend/rest/auth_platform.ts';
 import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
-import { fieldValues, setDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
-import { requireStepUp, SensitiveAction, StepUpService } from '../backend/step_up.ts';
+import type { DatabaseLoader } from '../backend/area_context.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
+import { SensitiveAction } from '../backend/step_up_paths.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { AccountApi } from './account_api.ts';
 import type { SignInSteps } from './account_ports.ts';
@@ -24,7 +25,7 @@ export interface GoogleProofSource {
 /** What the ghost-session steps need of the account service. */
 export interface GhostAccountService extends SignInSteps, GoogleProofSource {
   readonly accountApi: Pick<AccountApi, 'openGhostSession' | 'endGhostSession'>;
-  readonly database: DocumentDatabase | null;
+  readonly loadDatabase: DatabaseLoader;
   readonly sessionSwitchHooks: SessionSwitchHooks;
   readonly clock: () => number;
   /** The ID token of the last Google sign-in, used once. */
@@ -39,6 +40,8 @@ function nonEmptyText(value: unknown): string | null {
 export async function writeOfflinePresence(database: DocumentDatabase | null, userId: string): Promise<void> {
   if (database === null) return;
   try {
+    // The database is in, so its helpers' module is too.
+    const { fieldValues, setDocument } = await import('../backend/rest/document_database.ts');
     await setDocument(database.collection('global_presence').doc(userId), {
       userId,
       online: false,
@@ -69,12 +72,13 @@ export async function enterGhostSession(service: GhostAccountService): Promise<A
   }
   if (user === null || account === null || !account.isFounder()) throw new AppError(AppErrorCode.ghostFounderOnly);
 
+  const { requireStepUp, StepUpService } = await import('../backend/step_up.ts');
   await requireStepUp(StepUpService.defaultInstance, SensitiveAction.ghostSession);
   const proof = await identityProofForGhost(service, user);
   const reply = await service.accountApi.openGhostSession('phone', proof);
   const token = nonEmptyText(reply.customToken);
   if (token === null) throw new AppError(AppErrorCode.ghostOpenFailed);
-  await writeOfflinePresence(service.database, account.id);
+  await writeOfflinePresence(await service.loadDatabase(), account.id);
   await service.sessionSwitchHooks.run();
   return switchToToken(service, token, user);
 }
@@ -85,7 +89,7 @@ export async function openGhostSession(service: GhostAccountService, user: AuthU
   const token = nonEmptyText(reply.customToken);
   if (token === null) throw new AppError(AppErrorCode.ghostOpenFailed);
   const realId = service.currentAccount?.id ?? user.uid;
-  await writeOfflinePresence(service.database, realId);
+  await writeOfflinePresence(await service.loadDatabase(), realId);
   await service.sessionSwitchHooks.run();
   const account = await switchToToken(service, token, user);
   setGhostByGrant(GhostMode.state.value);

@@ -6,7 +6,7 @@ import {
 import { unconfiguredBackend } from '../backend/backend_client.ts';
 import { DeviceSignalsCollector, TimeoutException } from '../backend/device_signals.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import type { DeviceSignalsApi } from './device_signals_api.ts';
+import { appDeviceSignals, type DeviceSignalsApi } from './device_signals_api.ts';
 
 /** A runtime permission's state as the host reports it. */
 export enum PhonePermission {
@@ -206,9 +206,11 @@ export class DeviceSignalsReporter {
     this.api = options.api;
   }
 
-  /** The reporter the composition root installed; before that, one whose reports fail as unconfigured. */
+  /** One over the app's signals service; before the sign-in area set it, one whose reports fail as unconfigured. */
   static get defaultInstance(): DeviceSignalsReporter {
-    DeviceSignalsReporter.defaultReporter ??= new DeviceSignalsReporter({ api: unconfiguredSignals });
+    DeviceSignalsReporter.defaultReporter ??= new DeviceSignalsReporter({
+      api: appDeviceSignals.api ?? unconfiguredSignals,
+    });
     return DeviceSignalsReporter.defaultReporter;
   }
 

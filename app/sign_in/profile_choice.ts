@@ -2,7 +2,7 @@
 // profile, create an extra profile or put its offer off; and the state of the profile choice screen.
 
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import type { DocumentDatabase } from '../backend/rest/document_database.ts';
+import type { DatabaseLoader } from '../backend/area_context.ts';
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import { AuthException } from '../backend/rest/auth_platform.ts';
 import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
@@ -23,7 +23,7 @@ import { mapIdentityError } from './sign_in_errors.ts';
 /** What the profile steps need of the account service. */
 export interface ProfileAccountService extends SignInSteps {
   readonly accountApi: Pick<AccountApi, 'selectProfile' | 'createProfile'>;
-  readonly database: DocumentDatabase | null;
+  readonly loadDatabase: DatabaseLoader;
   loadProfiles(): Promise<void>;
 }
 
@@ -36,7 +36,8 @@ export async function selectAccountProfile(service: ProfileAccountService, profi
   try {
     if (token !== null) {
       const leaving = service.currentAccount;
-      if (leaving !== null && !ghostModeActive.value) await writeOfflinePresence(service.database, leaving.id);
+      if (leaving !== null && !ghostModeActive.value)
+        await writeOfflinePresence(await service.loadDatabase(), leaving.id);
       const credential = await service.requireIdentity().signInWithCustomToken(token);
       if (credential.user !== null) user = credential.user;
     }

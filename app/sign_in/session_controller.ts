@@ -88,7 +88,7 @@ export class SessionController extends SessionCore {
   constructor(options: SessionControllerOptions) {
     super(options.accountService, options.now ?? Date.now);
     this.accountService = options.accountService;
-    this.dataService = options.dataService ?? databaseDataService(options.accountService.database);
+    this.dataService = options.dataService ?? databaseDataService(options.accountService.loadDatabase);
     this.userScope =
       options.userScope ?? new UserScopedState({ technicalApi: null, diagnosticsLog: new DiagnosticsLog() });
     this.lifecycle = options.lifecycle;

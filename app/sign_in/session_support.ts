@@ -3,9 +3,9 @@
 
 import { AppError, AppErrorCode } from '../backend/backend_error.ts';
 import type { UserCredential } from '../backend/rest/auth_platform.ts';
-import type { DocumentDatabase } from '../backend/rest/document_database.ts';
+import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import type { Stream } from '../ui/stream.ts';
+import type { Stream, Subscription } from '../ui/stream.ts';
 import { accountRecords } from './account_document.ts';
 
 /** The stream of the user's document in "users", read into an account (null while it does not exist). */
@@ -14,35 +14,47 @@ export interface SessionDataService {
 }
 
 /**
- * The users document through the document database; without one, a stream that never delivers. The reader of
- * accounts comes with the first snapshot; snapshots are read in the order they came.
+ * The users document through the document database; without one, a stream that never delivers. The database and
+ * the reader of accounts come with the first watch; snapshots are read in the order they came.
  */
-export function databaseDataService(database: DocumentDatabase | null): SessionDataService {
+export function databaseDataService(loadDatabase: DatabaseLoader): SessionDataService {
   return {
     watchAccount(uid) {
-      if (database === null) return { listen: () => ({ cancel: () => {} }) };
-      const snapshots = database.collection('users').doc(uid).snapshots();
       return {
         listen: (onData, onError) => {
           let cancelled = false;
           let reading: Promise<unknown> = Promise.resolve();
-          const subscription = snapshots.listen((snapshot) => {
+          let subscription: Subscription | null = null;
+          const read = (data: Record<string, unknown> | null) => {
             reading = reading.then(async () => {
               let account: Account | null;
               try {
                 const { parseAccount } = await accountRecords();
-                account = snapshot.data === null ? null : parseAccount(snapshot.data, uid);
+                account = data === null ? null : parseAccount(data, uid);
               } catch (error) {
                 if (!cancelled) onError?.(error);
                 return;
               }
               if (!cancelled) onData(account);
             });
-          }, onError);
+          };
+          loadDatabase().then(
+            (database) => {
+              if (cancelled || database === null) return;
+              subscription = database
+                .collection('users')
+                .doc(uid)
+                .snapshots()
+                .listen((snapshot) => read(snapshot.data), onError);
+            },
+            (error: unknown) => {
+              if (!cancelled) onError?.(error);
+            },
+          );
           return {
             cancel: () => {
               cancelled = true;
-              subscription.cancel();
+              subscription?.cancel();
             },
           };
         },

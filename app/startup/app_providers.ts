@@ -1,7 +1,7 @@
 // The composition root: the first screen's areas (sign-in and the gates) make the app's scope; the signed-in
 // areas come with their own chunk, made a child scope of it when the signed-in part is first needed.
 
-import type { AreaContext } from '../backend/area_context.ts';
+import type { AreaContext, DatabaseLoader } from '../backend/area_context.ts';
 import { BackendClient, defaultBackendTimeoutMs, type BackendPoster } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import type { Auth } from '../backend/rest/auth_platform.ts';
@@ -47,9 +47,9 @@ export function defaultServiceClients(): ServiceClients {
 }
 
 export interface AppProviderDeps {
-  /** The default cloud app's identity client and database; none when the app could not be started. */
+  /** The default cloud app's identity client and database (or what brings it); none when the app could not start. */
   auth: Auth | null;
-  database: DocumentDatabase | null;
+  database: DocumentDatabase | null | DatabaseLoader;
   preferences: Preferences | PromiseLike<Preferences>;
   lifecycle: AppLifecycle;
   deviceId: () => Promise<string | null>;
@@ -72,6 +72,11 @@ export interface AppProviderDeps {
   overrides?: readonly AnyScopeEntry[];
 }
 
+function databaseLoader(database: AppProviderDeps['database']): DatabaseLoader {
+  if (typeof database === 'function') return database;
+  return () => Promise.resolve(database);
+}
+
 function areaContext(deps: AppProviderDeps): AreaContext {
   const clients = deps.serviceClients ?? defaultServiceClients();
   const platform = deps.cloudPlatform ?? null;
@@ -81,7 +86,7 @@ function areaContext(deps: AppProviderDeps): AreaContext {
     quietBackend: clients.quietBackend,
     warmUp: () => void warmUpClient.warmUp(),
     auth: deps.auth,
-    database: deps.database,
+    loadDatabase: databaseLoader(deps.database),
     preferences: deps.preferences,
     lifecycle: deps.lifecycle,
     deviceId: deps.deviceId,
@@ -111,8 +116,8 @@ export function buildAppProviderScope(deps: AppProviderDeps): ProviderScope {
   ];
   const fills = new AreaFills();
   const part = new SignedInPart(async () => {
-    const chunk = await signedInChunk();
-    const entries = areaEntries(chunk.signedInAreas, context);
+    const [chunk, database] = await Promise.all([signedInChunk(), context.loadDatabase()]);
+    const entries = areaEntries(chunk.signedInAreas, { ...context, database });
     const child = scope.addChild(overridden(entries, [...overrides, ...chunk.signedInOverrides(deps)]));
     fills.add(chunk.signedInAreas, (key) => child.read(key));
   });

@@ -1,6 +1,6 @@
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import { createSignInAdapter, type SignInAdapter } from '../backend/rest/sign_in_adapter.ts';
-import { createDocumentDatabase, type DocumentDatabase } from '../backend/rest/document_database.ts';
+import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { IdRandom } from '../backend/rest/document_database_adapter.ts';
 import { RestTransport } from '../backend/rest/rest_transport.ts';
 import { SecureStore } from '../backend/secure_store.ts';
@@ -38,12 +38,12 @@ export class CloudAppException extends Error {
 /** One initialised cloud project: its start-up options, its sign-in and its document database. */
 export class CloudApp {
   readonly auth: SignInAdapter;
-  readonly firestore: DocumentDatabase;
+  private databaseMade: Promise<DocumentDatabase> | null = null;
 
   constructor(
     readonly name: string,
     readonly options: DeploymentConfig,
-    platform: CloudPlatform,
+    private readonly platform: CloudPlatform,
   ) {
     this.auth = createSignInAdapter({
       http: platform.http,
@@ -55,15 +55,28 @@ export class CloudApp {
       secureStore: platform.secureStore,
       preferences: platform.preferences,
     });
-    const auth = this.auth;
-    this.firestore = createDocumentDatabase({
-      appName: name,
-      settings: options,
-      rest: new RestTransport(platform.http),
-      idTokenSource: (forceRefresh) => auth.currentUser?.getIdToken(forceRefresh) ?? Promise.resolve(null),
-      socketFactory: platform.socketFactory,
-      random: platform.random,
-    });
+  }
+
+  /** The project's document database, made once; its code comes with the first call (none signed out). */
+  database(): Promise<DocumentDatabase> {
+    this.databaseMade ??= import('../backend/rest/document_database.ts').then(
+      ({ createDocumentDatabase }) => {
+        const auth = this.auth;
+        return createDocumentDatabase({
+          appName: this.name,
+          settings: this.options,
+          rest: new RestTransport(this.platform.http),
+          idTokenSource: (forceRefresh) => auth.currentUser?.getIdToken(forceRefresh) ?? Promise.resolve(null),
+          socketFactory: this.platform.socketFactory,
+          random: this.platform.random,
+        });
+      },
+      (error: unknown) => {
+        this.databaseMade = null;
+        throw error;
+      },
+    );
+    return this.databaseMade;
   }
 }
 

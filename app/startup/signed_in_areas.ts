@@ -1,7 +1,7 @@
 // The signed-in areas, in a chunk of their own that the composition root loads when the signed-in part is first
 // needed, and the objects that join the shell's preferences to them.
 
-import type { AppArea, AreaContext } from '../backend/area_context.ts';
+import type { AppArea, AreaContext, SignedInArea } from '../backend/area_context.ts';
 import { callsArea } from '../calls/area.ts';
 import { localReadAloudChannelName, ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { TalkButtonsBridge } from '../shell/talk_buttons_bridge.ts';
@@ -91,7 +91,7 @@ const shellJoins: AppArea = {
 };
 
 /** The signed-in areas: the home and everything opened from it. */
-export const signedInAreas: readonly AppArea[] = [
+export const signedInAreas: readonly SignedInArea[] = [
   roomsArea,
   callsArea,
   chatArea,

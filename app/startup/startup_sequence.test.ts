@@ -217,7 +217,7 @@ describe('start-up with the local server', () => {
     expect(h.push.backgroundRegistrations).toEqual([backgroundPushHandler]);
     await runStartup(h.env);
     expect(h.push.backgroundRegistrations).toHaveLength(1);
-    result.app?.firestore.close();
+    (await result.app?.database())?.close();
   });
 });
 

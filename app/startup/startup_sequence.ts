@@ -153,7 +153,7 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
   // The scope makes its objects on first read, so the reporter can be taken from it before the root view starts.
   const scope = buildAppProviderScope({
     auth: app?.auth ?? null,
-    database: app?.firestore ?? null,
+    database: app === null ? null : () => app.database(),
     preferences: env.preferences,
     lifecycle: env.lifecycle,
     deviceId: env.deviceId,
