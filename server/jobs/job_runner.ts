@@ -3,8 +3,6 @@
 // next one is due; a step that throws or rejects is logged with the job's name and tried again after a pause that
 // doubles with every failure in a row, so no job takes the server down and the other jobs go on.
 
-import type { ServerContext } from '../context.ts';
-
 /** After a step: more work waits (the next step runs at the next turn), none does (the job's interval), or a time. */
 export type StepOutcome = 'more' | 'idle' | { wakeInMs: number };
 
@@ -143,9 +141,14 @@ export class JobRunner {
   }
 }
 
+/** What a job made per server needs of it: the server's runner. */
+interface WithJobRunner {
+  readonly jobs: JobRunner;
+}
+
 /** One job of its kind per server, made and registered with the server's runner on first use. */
-export function jobPerServer<J extends Job>(make: (ctx: ServerContext) => J): (ctx: ServerContext) => J {
-  const jobs = new WeakMap<ServerContext, J>();
+export function jobPerServer<J extends Job, C extends WithJobRunner>(make: (ctx: C) => J): (ctx: C) => J {
+  const jobs = new WeakMap<C, J>();
   return (ctx) => {
     let job = jobs.get(ctx);
     if (!job) {

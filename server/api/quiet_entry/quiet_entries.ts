@@ -176,4 +176,4 @@ export class QuietEntrySweep extends PagedSweep {
 }
 
 /** The server's sweep of quiet entries, registered once per server. */
-export const quietEntrySweep = jobPerServer((ctx) => new QuietEntrySweep(ctx));
+export const quietEntrySweep = jobPerServer((ctx: ServerContext) => new QuietEntrySweep(ctx));

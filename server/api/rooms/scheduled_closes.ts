@@ -191,4 +191,4 @@ export class ScheduledRoomCloses implements Job {
 }
 
 /** The server's scheduler of room closes, registered once per server. */
-export const roomCloses = jobPerServer((ctx) => new ScheduledRoomCloses(ctx));
+export const roomCloses = jobPerServer((ctx: ServerContext) => new ScheduledRoomCloses(ctx));

@@ -80,4 +80,4 @@ export class VisitSweep extends PagedSweep {
 }
 
 /** The server's sweep of stale visits, registered once per server. */
-export const visitSweep = jobPerServer((ctx) => new VisitSweep(ctx));
+export const visitSweep = jobPerServer((ctx: ServerContext) => new VisitSweep(ctx));

@@ -111,4 +111,4 @@ export class CallSweep extends PagedSweep {
 }
 
 /** The server's sweep of stale call records, registered once per server. */
-export const callSweep = jobPerServer((ctx) => new CallSweep(ctx));
+export const callSweep = jobPerServer((ctx: ServerContext) => new CallSweep(ctx));

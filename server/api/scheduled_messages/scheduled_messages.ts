@@ -251,7 +251,7 @@ export class ScheduledMessagesSweep extends PagedSweep {
   }
 }
 
-export const scheduledMessagesSweep = jobPerServer((ctx) => new ScheduledMessagesSweep(ctx));
+export const scheduledMessagesSweep = jobPerServer((ctx: ServerContext) => new ScheduledMessagesSweep(ctx));
 
 /** "/messages/schedule", "/messages/scheduled" and "/messages/scheduled/cancel". */
 export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
