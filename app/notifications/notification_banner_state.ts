@@ -1,7 +1,7 @@
 // The in-app stand-in for system notifications; the frame shows its entries.
 
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { ForegroundNotification } from './notification_display.ts';
+import type { ForegroundNotification } from './foreground_notification.ts';
 
 export interface BannerEntry extends ForegroundNotification {
   readonly serial: number;

@@ -45,13 +45,8 @@ import { rootHooks } from './root_hooks.ts';
 /** The title of registration requests, which the approvers' own watcher announces. */
 export const registrationRequestTitle = 'בקשת הרשמה חדשה ב-revadoza';
 
-export interface ForegroundNotification {
-  readonly id: number;
-  readonly title: string;
-  readonly body: string;
-  readonly payload: string | null;
-  readonly actions: readonly NotificationActionSpec[];
-}
+export type { ForegroundNotification } from './foreground_notification.ts';
+import type { ForegroundNotification } from './foreground_notification.ts';
 
 /** The buttons of the push. */
 export function actionsForPush(data: PushData): readonly NotificationActionSpec[] {

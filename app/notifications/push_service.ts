@@ -32,7 +32,7 @@ import {
   routeNotificationTap,
   setNotificationTapHandler,
 } from './notification_tap.ts';
-import { pushRoutingDeps, type PushSetup } from './push_setup.ts';
+import { pushRoutingDeps, type PushSetup } from './push_routing_deps.ts';
 import { parseRenameDemandPush, parseRoomActionPush } from './push_intents.ts';
 import { RoomActionPush } from '../shared_rules/records/enumerations.ts';
 

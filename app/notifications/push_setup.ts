@@ -1,43 +1,19 @@
 // Puts the push service and the root's push handlers in place once the session's pieces exist. Their code loads
 // on first use: the service at the first registration, a handler at its first push or tap.
 
-import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { pageSlot } from '../platform/page_slots.ts';
-import type { PushMessaging, RemoteMessage } from '../platform/push.ts';
+import type { RemoteMessage } from '../platform/push.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { PageRoute } from '../ui/navigator.ts';
-import type { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
-import type { DirectLinksApi } from '../direct/direct_links_api.ts';
-import type { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import type { PushNotificationService } from './push_service.ts';
 import { notificationBanner } from './notification_banner_state.ts';
-import {
-  refreshMyRenameDemands,
-  refreshMyRoomProposals,
-  type MyRenameDemandsStore,
-  type MyRoomProposalsStore,
-} from '../rooms/room_governance_state.ts';
-import type { RoomsApi } from '../room_core/rooms_api.ts';
+import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
 import { registerRootHookHandler, type RootHookHost } from './root_hooks.ts';
 
-export interface PushSetup {
-  push: PushMessaging;
-  /** POST "/account/register-device" for the token. */
-  registerDevice: (token: string) => Promise<void>;
-  fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
-  friendRequests: Pick<FriendRequestsApi, 'respond'>;
-  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference' | 'backend'>;
-  directLinks: Pick<DirectLinksApi, 'respond'>;
-  governance: PushGovernance;
-}
-
-/** The owner's open governance items that room-action and rename-demand pushes refresh. */
-export interface PushGovernance {
-  proposals: MyRoomProposalsStore;
-  renameDemands: MyRenameDemandsStore;
-  rooms: Pick<RoomsApi, 'myRoomProposals' | 'myRenameDemands'>;
-}
+export type { PushGovernance, PushRoutingDeps, PushSetup } from './push_routing_deps.ts';
+export { pushRoutingDeps } from './push_routing_deps.ts';
+import { pushRoutingDeps, type PushSetup } from './push_routing_deps.ts';
 
 /** Pages that other screens build register here; while one is unset its push or tap opens nothing. */
 export const pushTargetPages: {
@@ -60,19 +36,6 @@ export const pushTargetPages: {
 
 /** The direct line's grant reminders register their resynchronisation here; the root runs it on every resume. */
 export const directLineReminders: { resync: (() => Promise<void>) | null } = { resync: null };
-
-export interface PushRoutingDeps {
-  refreshRoomProposals: () => Promise<void>;
-  refreshRenameDemands: () => Promise<void>;
-  respondToFriendRequest: (userId: string, accept: boolean) => Promise<unknown>;
-  directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference' | 'backend'>;
-  directLinks: Pick<DirectLinksApi, 'respond'>;
-  fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
-  now: () => number;
-}
-
-/** What the handlers reach of the backend; set once the app's services exist. */
-export const pushRoutingDeps: { current: PushRoutingDeps | null } = { current: null };
 
 export interface PushServiceHandle {
   /** True once the device is registered; safe to repeat. */

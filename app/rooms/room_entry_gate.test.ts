@@ -2,7 +2,11 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { appLocalizationsDelegate, type AppLocalizations } from '../localization/app_localizations.ts';
-import { joinRoomWithEntryPrompts, resetRoomEntryCredentials, setRoomEntryPrompt } from '../room_core/room_presence_state.ts';
+import {
+  joinRoomWithEntryPrompts,
+  resetRoomEntryCredentials,
+  setRoomEntryPrompt,
+} from '../room_core/room_presence_state.ts';
 import { FakeNavigatorUi } from './fake_navigator_ui.ts';
 import { RoomEntryGate } from './room_entry_gate.ts';
 import { RoomLinkApi } from './room_link_api.ts';

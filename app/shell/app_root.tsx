@@ -28,7 +28,7 @@ import { installRoomPageHooks } from '../rooms/room_page_setup.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { AppErrorBoundary } from './error_boundary.tsx';
 import { RootPage } from './placeholder_root.tsx';
-import { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
+import { TalkButtonsController } from './talk_buttons_controller.ts';
 import { DisplayDensity, UiPreferences } from './ui_preferences.ts';
 
 /** The home page's views, registered by the modules that build them. */

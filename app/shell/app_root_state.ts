@@ -60,7 +60,7 @@ import {
   SnackBarMessenger,
   type AfterFrame,
 } from './root_navigation.ts';
-import type { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
+import type { TalkButtonsController } from './talk_buttons_controller.ts';
 import type { UiPreferences } from './ui_preferences.ts';
 
 /** Hands the content the function that closes the route it is shown in. */

@@ -18,7 +18,7 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { StreamController, type Stream } from '../ui/stream.ts';
 import { buildAppProviderScope } from './app_providers.ts';
 import { plainEntry, ProviderScope, proxyEntry } from '../ui/provider_scope.ts';
-import { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
+import { TalkButtonsController } from '../shell/talk_buttons_controller.ts';
 import { UiPreferences } from '../shell/ui_preferences.ts';
 
 const active = makeAccount({ status: 'active' });

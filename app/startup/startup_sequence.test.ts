@@ -38,7 +38,7 @@ import {
 import { CloudApps } from './cloud_app.ts';
 import { documentPickHook, setDocumentPickHook } from '../document_pick/document_pick.ts';
 import { frameworkErrors } from '../shell/error_hooks.ts';
-import { TalkButtonsController } from '../calls/talk_buttons_controller.ts';
+import { TalkButtonsController } from '../shell/talk_buttons_controller.ts';
 import {
   notificationLanguage,
   notificationLanguageListeners,

@@ -3,7 +3,17 @@
 import path from 'node:path';
 
 /** Folders under app/ that are not subsystems: the foundation, records, shared rules, backend, the app shell and start-up. */
-const shared = new Set(['platform', 'ui', 'localization', 'assets', 'models', 'shared_rules', 'backend', 'shell', 'startup']);
+const shared = new Set([
+  'platform',
+  'ui',
+  'localization',
+  'assets',
+  'models',
+  'shared_rules',
+  'backend',
+  'shell',
+  'startup',
+]);
 
 const appRoot = path.resolve(import.meta.dirname, '../../app');
 

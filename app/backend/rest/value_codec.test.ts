@@ -3,7 +3,13 @@ import { webCrypto } from '../../platform/crypto.ts';
 import { FakeSocketFactory } from '../../platform/socket.ts';
 import { createDocumentDatabase } from './document_database.ts';
 import { DocumentReference } from './document_database_adapter.ts';
-import { Blob, DoubleValue, GeoPoint, Timestamp, timestampFromMicros } from '../../shared_rules/records/document_values.ts';
+import {
+  Blob,
+  DoubleValue,
+  GeoPoint,
+  Timestamp,
+  timestampFromMicros,
+} from '../../shared_rules/records/document_values.ts';
 import { firestoreTimestampText, parseFirestoreDouble, parseFirestoreTimestamp } from './value_codec.ts';
 import { fieldValues, FieldValue } from './write_builder.ts';
 

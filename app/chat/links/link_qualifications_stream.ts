@@ -2,7 +2,11 @@
 
 import { collectionAt, watchDocument, type DocumentDatabase } from '../../backend/rest/document_database.ts';
 import { isValidDocumentId } from '../../shared_rules/identifiers.ts';
-import { appQualificationsId, roomQualificationsId, type LinkQualifications } from '../../shared_rules/link_qualifications.ts';
+import {
+  appQualificationsId,
+  roomQualificationsId,
+  type LinkQualifications,
+} from '../../shared_rules/link_qualifications.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 
 type JsonMap = Record<string, unknown>;

@@ -1,7 +1,12 @@
 // Which stretches of a message text are drawn as mentions, search hits and links that may be followed: links of
 // the product site once the backend confirmed them, and outside links that staff qualified.
 
-import { canonicalizeLink, hasHiddenLinkCharacters, parseHttpsLink, trimLinkEnd } from '../../shared_rules/link_safety.ts';
+import {
+  canonicalizeLink,
+  hasHiddenLinkCharacters,
+  parseHttpsLink,
+  trimLinkEnd,
+} from '../../shared_rules/link_safety.ts';
 import { validateLinkHost } from '../../shared_rules/link_safety.ts';
 import {
   qualificationMarkerOf,

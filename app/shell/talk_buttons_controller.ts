@@ -1,4 +1,4 @@
-import { WalkieSetting, type WalkieSettings } from './walkie_settings.ts';
+import { WalkieSetting, type WalkieSettings } from '../calls/walkie_settings.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { RoomSessionController } from '../room_core/room_session_controller.ts';

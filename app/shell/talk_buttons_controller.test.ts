@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { WalkieSetting, WalkieSettings } from './walkie_settings.ts';
+import { WalkieSetting, WalkieSettings } from '../calls/walkie_settings.ts';
 import { ensureLocaleLoaded, localeForLanguageCode } from '../localization/app_localizations.ts';
 import { MemoryMethodChannelHost } from '../platform/method_channel.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
