@@ -18,7 +18,7 @@ import type { DirectLineRing } from './direct_line_ring.ts';
 import { IncomingCallScreen } from './incoming_call_screen.tsx';
 import { IncomingCallState, type IncomingCallDeps } from './incoming_call_state.ts';
 import { cancelIncomingCallNotification } from '../notifications/notification_display.ts';
-import { pushRoutingDeps } from '../notifications/push_setup.ts';
+import { pushRoutingDeps } from '../notifications/push_routing_deps.ts';
 import type { RootHookHost } from '../notifications/push_routes.ts';
 
 /** What the push handler lends the screen. */

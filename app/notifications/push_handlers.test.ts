@@ -13,7 +13,8 @@ import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
 import { DirectLineRing } from '../direct/direct_line_ring.ts';
 import { directLinePushHandler, friendPushHandler, livePushHandler } from './push_handlers.ts';
 import { FriendPushIntent, LivePushIntent } from './push_intents.ts';
-import { pushRoutingDeps, pushTargetPages } from './push_setup.ts';
+import { pushRoutingDeps } from './push_routing_deps.ts';
+import { pushTargetPages } from './push_setup.ts';
 import { UiPreferences } from '../shell/ui_preferences.ts';
 
 class OpenSession extends ChangeNotifier implements RootSession {

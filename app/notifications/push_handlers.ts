@@ -27,7 +27,8 @@ import { roomDisplayTitle } from '../models/room_titles.ts';
 import { canDemandRoomRename } from '../shared_rules/room_admin_rules.ts';
 import { openRoomRouteFor } from '../rooms/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
-import { pushRoutingDeps, pushTargetPages } from './push_setup.ts';
+import { pushRoutingDeps } from './push_routing_deps.ts';
+import { pushTargetPages } from './push_setup.ts';
 import { launchFlag } from './notification_tap.ts';
 import { DirectLinkRequestDialog } from './direct_link_request_dialog.tsx';
 import {

@@ -6,7 +6,7 @@ import { NotificationBanner } from './notification_banner_state.ts';
 import { friendRequestTag, notificationIdFor } from './notification_payloads.ts';
 import { deliverNotificationTap, hasPendingNotificationTap, setNotificationTapHandler } from './notification_tap.ts';
 import { PushNotificationService } from './push_service.ts';
-import { pushRoutingDeps } from './push_setup.ts';
+import { pushRoutingDeps } from './push_routing_deps.ts';
 import type { PushRoutes } from './push_routes.ts';
 
 afterEach(() => setNotificationTapHandler(null));

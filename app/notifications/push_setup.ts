@@ -12,8 +12,6 @@ import { notificationBanner } from './notification_banner_state.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
 import type { PushRouteHandlers, RootHookHost } from './push_routes.ts';
 
-export type { PushGovernance, PushRoutingDeps, PushSetup } from './push_routing_deps.ts';
-export { pushRoutingDeps } from './push_routing_deps.ts';
 import { pushRoutingDeps, type PushSetup } from './push_routing_deps.ts';
 
 /** Pages that other screens build register here; while one is unset its push or tap opens nothing. */
