@@ -6,13 +6,14 @@ import type { DatabaseLoader } from '../backend/area_context.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import type { DevelopmentFeedbackCategory } from '../shared_rules/records/enum_accounts.ts';
 import { DevelopmentFeedbackStatus } from '../shared_rules/records/enum_accounts.ts';
-import type { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
+import type { FeedbackItem, FeedbackReply } from '../models/development_feedback.ts';
 import { isFeedbackId, isUuidV4 } from '../shared_rules/identifiers.ts';
-import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import { appVersionText } from '../platform/app_version.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
 import type * as FeedbackQueries from './development_feedback_queries.ts';
+
+export { feedbackCollection, type FeedbackItem, type FeedbackReply } from '../models/development_feedback.ts';
 
 // The live queries and their readers come with the first watch: the first screen holds only the requests.
 const feedbackQueries = lazyModule(
@@ -20,22 +21,8 @@ const feedbackQueries = lazyModule(
   () => import('./development_feedback_queries.ts'),
 );
 
-export const feedbackCollection = 'development_feedback';
 export const maxSubjectLength = 100;
 export const maxMessageLength = 10_000;
-
-/** Every field of a feedback document that the feedback screens read. */
-export type FeedbackItem = DevelopmentFeedbackItem;
-
-export interface FeedbackReply {
-  readonly id: string;
-  readonly feedbackId: string;
-  readonly authorId: string;
-  readonly authorRole: string;
-  readonly displayName: string;
-  readonly message: string;
-  readonly createdAt: DateTime | null;
-}
 
 export interface FeedbackBackend {
   post(path: string, body: JsonMap, options?: PostOptions): Promise<JsonMap>;

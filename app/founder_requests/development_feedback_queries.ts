@@ -11,10 +11,15 @@ import {
   type DocumentDatabase,
   type DocumentQuery,
 } from '../backend/rest/document_database.ts';
-import { parseDevelopmentFeedbackItem, readFeedbackTime } from '../models/development_feedback.ts';
+import {
+  feedbackCollection,
+  parseDevelopmentFeedbackItem,
+  readFeedbackTime,
+  type FeedbackItem,
+  type FeedbackReply,
+} from '../models/development_feedback.ts';
 import { mapGet } from '../shared_rules/records/lenient_readers.ts';
 import type { Stream } from '../ui/stream.ts';
-import { feedbackCollection, type FeedbackItem, type FeedbackReply } from './development_feedback_api.ts';
 
 export {
   parseFeedbackStatusHistory,

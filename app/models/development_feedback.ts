@@ -218,3 +218,18 @@ export function unseenDevelopmentFeedback(
     )
     .sort((a, b) => feedbackLastActivityMillis(b) - feedbackLastActivityMillis(a));
 }
+
+export const feedbackCollection = 'development_feedback';
+
+/** Every field of a feedback document that the feedback screens read. */
+export type FeedbackItem = DevelopmentFeedbackItem;
+
+export interface FeedbackReply {
+  readonly id: string;
+  readonly feedbackId: string;
+  readonly authorId: string;
+  readonly authorRole: string;
+  readonly displayName: string;
+  readonly message: string;
+  readonly createdAt: DateTime | null;
+}
