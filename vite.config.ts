@@ -51,8 +51,10 @@ export default defineConfig({
   },
   test: {
     root: '.',
-    // Whole screens in jsdom and a server started per file are slow when every file runs at once.
+    // Whole screens in jsdom and a server started per file are slow when every file runs at once, and the journeys
+    // run beside them: the limits are guards, far above what a test needs alone.
     hookTimeout: 30_000,
+    testTimeout: 20_000,
     projects: [
       {
         extends: true,

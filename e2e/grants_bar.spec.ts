@@ -45,7 +45,6 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
   test(`the managers' writing room shows the grants the member holds, live, and calls over one (${language})`, async ({
     browser,
   }) => {
-    test.setTimeout(60_000);
     seedRoom(server, room.id, room.name, { type: 'text', isPrivate: false, systemRoom: 'managers_writing' });
     // A games manager: the managers' writing room is listed for him.
     const noa = await activeAccount(server, 'noa@example.com', 'Noa', { capabilities: { manageGameRooms: true } });

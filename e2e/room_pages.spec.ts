@@ -42,8 +42,6 @@ for (const language of ['en', 'he'] as const) {
   test(`a narrow window shows the room as two pages, and the layout chosen is kept for the room, in ${language}`, async ({
     browser,
   }) => {
-    // Two members' browsers, a resize and a second visit.
-    test.setTimeout(60_000);
     await activeAccount(server, 'noa@example.com', 'Noa');
     await activeAccount(server, 'dan@example.com', 'Dan');
     const p1 = await inHall(browser, 'noa@example.com', language, 400);

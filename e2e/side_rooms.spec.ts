@@ -9,8 +9,6 @@ homeServerPerJourney((started) => (server = started));
 const lobby = { id: 'lobby', name: 'Lobby' };
 
 test('a side room opened by one member is entered by the other and closed by the owner', async ({ browser }) => {
-  // Two members' browsers through a side room's opening, entry, management and closing.
-  test.setTimeout(60_000);
   const [noa, dan] = await twoMembersInRoom(browser, server, lobby);
   const owner = await enterRoom(browser, server, lobby, { email: 'owner@example.com', language: 'en' });
 

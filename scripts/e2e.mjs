@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { bin, chromiumMissingMessage, ensureBuilt, findChromium, freePort, run } from './lib.mjs';
+import { bin, chromiumMissingMessage, ensureBuilt, findChromium, freePort, run, workerCounts } from './lib.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -14,7 +14,13 @@ if (!chromium) {
 if (!process.env.E2E_DIST) ensureBuilt();
 const port = await freePort();
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'revadoza-e2e-'));
-const env = { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(port), E2E_DATA: dataDir };
+const env = {
+  ...process.env,
+  CHROMIUM_PATH: chromium,
+  E2E_PORT: String(port),
+  E2E_DATA: dataDir,
+  E2E_WORKERS: String(workerCounts().e2e),
+};
 // Calls connect between browsers on one machine only inside a network namespace that has loopback alone: there
 // Chromium may pair loopback candidates, and no media can leave the machine.
 const LO_UP = 'ip link set lo up';

@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -129,6 +130,20 @@ export function run(cmd, args, options = {}) {
       resolve(code ?? (signal ? 1 : 0));
     });
   });
+}
+
+const clamp = (n, low, high) => Math.max(low, Math.min(high, n));
+
+/**
+ * Workers for the two suites when they run side by side: a journey drives two or three browsers and a server, so
+ * it takes about three cores, a unit worker one. E2E_WORKERS and TEST_UNIT_WORKERS set them by hand.
+ */
+export function workerCounts(cores = os.availableParallelism(), env = process.env) {
+  const fromEnv = (name) => (/^[1-9]\d*$/.test(env[name] ?? '') ? Number(env[name]) : null);
+  return {
+    e2e: fromEnv('E2E_WORKERS') ?? clamp(Math.floor(cores / 3), 2, 6),
+    unit: fromEnv('TEST_UNIT_WORKERS') ?? clamp(Math.floor(cores / 3), 2, 8),
+  };
 }
 
 export function freePort() {

@@ -1,8 +1,11 @@
-// `npm test`: unit and integration tests, then the browser journeys; ends with one line "N passed, N failed".
+// `npm test`: the unit and integration tests and the browser journeys side by side, each with its share of the
+// machine's cores; then the slowest of each and one closing line "N passed, N failed".
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
-import { bin, chromiumMissingMessage, findChromium, root, run } from './lib.mjs';
-import { summarize } from './test_summary.mjs';
+import readline from 'node:readline';
+import { bin, chromiumMissingMessage, ensureBuilt, findChromium, root, workerCounts } from './lib.mjs';
+import { slowestLines, summarize } from './test_summary.mjs';
 
 if (!findChromium()) {
   console.error(chromiumMissingMessage);
@@ -14,11 +17,55 @@ fs.mkdirSync(reports, { recursive: true });
 const vitestReport = path.join(reports, 'vitest.json');
 const playwrightReport = path.join(reports, 'playwright.json');
 
-await run(bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestReport}`]);
-await run(process.execPath, [path.join('scripts', 'e2e.mjs')], {
-  env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport },
-});
+// Built before the suites start, so the journeys do not build while the unit tests run.
+ensureBuilt();
+const workers = workerCounts();
+console.log(`unit tests with ${workers.unit} workers, journeys with ${workers.e2e}, side by side`);
 
+const children = new Set();
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    for (const child of children) child.kill(signal);
+  });
+}
+
+/** Runs a suite with each of its output lines marked, so the two suites' lines can be told apart. */
+function suite(label, cmd, args, env = {}) {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    children.add(child);
+    for (const stream of [child.stdout, child.stderr]) {
+      readline.createInterface({ input: stream }).on('line', (line) => console.log(`[${label}] ${line}`));
+    }
+    child.on('exit', (code, signal) => {
+      children.delete(child);
+      console.log(`[${label}] finished in ${Math.round((Date.now() - started) / 1000)} s`);
+      resolve(code ?? (signal ? 1 : 0));
+    });
+  });
+}
+
+await Promise.all([
+  suite('e2e', process.execPath, [path.join('scripts', 'e2e.mjs')], {
+    PLAYWRIGHT_JSON_OUTPUT_NAME: playwrightReport,
+    E2E_WORKERS: String(workers.e2e),
+  }),
+  suite('unit', bin('vitest'), [
+    'run',
+    `--maxWorkers=${workers.unit}`,
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${vitestReport}`,
+  ]),
+]);
+
+for (const line of [
+  ...slowestLines('The ten slowest unit and integration tests:', vitestReport),
+  ...slowestLines('The ten slowest journeys:', playwrightReport),
+]) {
+  console.log(line);
+}
 const { passed, failed, skipped } = summarize([vitestReport, playwrightReport]);
 console.log(`${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`);
 process.exitCode = failed > 0 || passed === 0 ? 1 : 0;

@@ -1,15 +1,56 @@
-// Sums the Vitest and Playwright JSON reports into one closing line "N passed, N failed[, N skipped]".
+// Sums the Vitest and Playwright JSON reports into one closing line "N passed, N failed[, N skipped]", and
+// lists the slowest tests of each.
 import fs from 'node:fs';
+import path from 'node:path';
+
+function readReport(file) {
+  try {
+    return JSON.parse(fs.readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+/** Every test of a Vitest or Playwright report with its time in ms: `{ name, ms }`, slowest first. */
+export function slowest(file, count = 10) {
+  const r = readReport(file);
+  const all = [];
+  if (r && Array.isArray(r.testResults)) {
+    for (const suite of r.testResults) {
+      const where = path.relative(process.cwd(), suite.name ?? '');
+      for (const a of suite.assertionResults ?? []) {
+        if (typeof a.duration === 'number') all.push({ name: `${where} › ${a.fullName ?? a.title}`, ms: a.duration });
+      }
+    }
+  } else if (r && Array.isArray(r.suites)) {
+    const walk = (suite) => {
+      for (const spec of suite.specs ?? []) {
+        for (const t of spec.tests ?? []) {
+          const ms = (t.results ?? []).reduce((sum, result) => sum + (result.duration ?? 0), 0);
+          all.push({ name: `${spec.file}:${spec.line} › ${spec.title}`, ms });
+        }
+      }
+      for (const child of suite.suites ?? []) walk(child);
+    };
+    for (const suite of r.suites) walk(suite);
+  }
+  return all.sort((a, b) => b.ms - a.ms).slice(0, count);
+}
+
+/** Lines naming the slowest tests of a report, under a heading. */
+export function slowestLines(heading, file, count = 10) {
+  const rows = slowest(file, count);
+  if (rows.length === 0) return [];
+  return [heading, ...rows.map(({ name, ms }) => `  ${(ms / 1000).toFixed(1).padStart(6)} s  ${name}`)];
+}
 
 export function summarize(files) {
   let passed = 0;
   let failed = 0;
   let skipped = 0;
   for (const file of files) {
-    let r;
-    try {
-      r = JSON.parse(fs.readFileSync(file, 'utf8'));
-    } catch {
+    const r = readReport(file);
+    if (r === null) {
       failed += 1; // the runner crashed before writing its report
       continue;
     }

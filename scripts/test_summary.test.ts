@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { summarize } from './test_summary.mjs';
+import { slowest, summarize } from './test_summary.mjs';
 
 function report(content: unknown): string {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'summary-')), 'report.json');
@@ -36,5 +36,46 @@ describe('summarize', () => {
 
   it('counts a report that was never written as a failure', () => {
     expect(summarize([path.join(os.tmpdir(), 'no-such-report.json')]).failed).toBe(1);
+  });
+});
+
+describe('slowest', () => {
+  it('orders the tests of a unit report by time', () => {
+    const file = report({
+      testResults: [
+        {
+          name: 'a.test.ts',
+          assertionResults: [
+            { fullName: 'quick', duration: 3 },
+            { fullName: 'slow', duration: 90 },
+          ],
+        },
+        { name: 'b.test.ts', assertionResults: [{ fullName: 'middle', duration: 40 }, { fullName: 'never ran' }] },
+      ],
+    });
+    expect(slowest(file, 2).map((t) => [t.name.split(' › ')[1], t.ms])).toEqual([
+      ['slow', 90],
+      ['middle', 40],
+    ]);
+  });
+
+  it('finds journeys in nested describe blocks and sums a journey over its retries', () => {
+    const spec = (title: string, durations: number[]) => ({
+      title,
+      file: 'x.spec.ts',
+      line: 1,
+      tests: [{ results: durations.map((duration) => ({ duration })) }],
+    });
+    const file = report({
+      suites: [{ specs: [spec('top', [500])], suites: [{ specs: [spec('inner', [300, 400])], suites: [] }] }],
+    });
+    expect(slowest(file).map((t) => [t.name, t.ms])).toEqual([
+      ['x.spec.ts:1 › inner', 700],
+      ['x.spec.ts:1 › top', 500],
+    ]);
+  });
+
+  it('lists nothing for a report that was never written', () => {
+    expect(slowest(path.join(os.tmpdir(), 'no-such-report.json'))).toEqual([]);
   });
 });

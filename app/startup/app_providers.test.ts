@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BackendClient, resetBackendClientState } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import type { Auth } from '../backend/rest/auth_platform.ts';
@@ -159,9 +159,11 @@ describe('the room session follows the signed-in account', () => {
     });
     BackendClient.signedInElsewhereHook?.('Signed in on another device');
     BackendClient.signedInElsewhereHook?.('Signed in on another device');
+    await vi.waitFor(() =>
+      expect(session.lastError).toMatchObject({ message: 'Signed in on another device', status: 401 }),
+    );
     await settle();
     expect(auth.signOuts).toBe(1);
-    expect(session.lastError).toMatchObject({ message: 'Signed in on another device', status: 401 });
     expect(errors).toBe(1);
   });
 });

@@ -2,7 +2,7 @@
 // first sign-in, signing in by the sign-in screen's labels, the catalogue's texts and the accessibility check.
 
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import { currentPrivacyNoticeVersion } from '../../app/shared_rules/privacy_notice.ts';
 import type { Settings } from '../../server/settings.ts';
@@ -62,6 +62,7 @@ export function homeServerPerJourney(hand: (server: HomeServer) => void, options
     hand(server);
   });
   test.afterEach(async () => {
+    await closeOpenedContexts();
     await server?.close();
     server = null;
   });
@@ -114,9 +115,21 @@ export function seedRoom(server: OwnServer, id: string, name: string, fields: Re
     ...fields,
   });
 }
-/** A page in a browser context of its own. */
+// The contexts a journey opened; closed after it, or their pages would go on polling a server that is gone and load
+// every later journey of the worker.
+const openedContexts = new Set<BrowserContext>();
+
+/** A page in a browser context of its own, closed when the journey ends. */
 export async function newPage(browser: Browser, viewport?: { width: number; height: number }): Promise<Page> {
-  return (await browser.newContext(viewport === undefined ? {} : { viewport })).newPage();
+  const context = await browser.newContext(viewport === undefined ? {} : { viewport });
+  openedContexts.add(context);
+  context.once('close', () => openedContexts.delete(context));
+  return context.newPage();
+}
+
+async function closeOpenedContexts(): Promise<void> {
+  await Promise.all([...openedContexts].map((context) => context.close()));
+  openedContexts.clear();
 }
 
 /** Opens the app in the language given and signs in on the sign-in screen. */

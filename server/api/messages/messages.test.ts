@@ -477,7 +477,9 @@ describe('/messages/react', () => {
     post(user, '/messages/react', { channelId: 'plain', messageId: id, reaction }, 800);
 
   beforeAll(async () => {
-    messageId = (await send('alice', 'plain', 'react to me', {}, 790)).body.id as string;
+    const sent = await send('alice', 'plain', 'react to me', {}, 790);
+    expect(sent).toMatchObject({ status: 200 });
+    messageId = sent.body.id as string;
   });
 
   it('keeps one reaction per member: a new one replaces it, the same one or none takes it away', async () => {
