@@ -88,11 +88,12 @@ function rawText(data: Buffer | ArrayBuffer | Buffer[]): string {
 }
 
 /**
- * Tells connected clients when documents under the paths they watch change, so their live snapshots fetch
- * again at once. A socket authenticates first ({"type": "auth", "idToken"}), then sends
- * {"type": "watch", "id", "path"} and {"type": "unwatch", "id"}; a commit sends each socket at most one
- * {"type": "changed", "ids": [...]} naming its affected watches. A watch hears only of documents its caller may
- * read before or after the change, so a hint never tells of a document the read rules hide.
+ * The change channel of live snapshots. A socket authenticates first ({"type": "auth", "idToken"}), then opens
+ * watches of two kinds and ends either with {"type": "unwatch", "id"}. A live watch ({"type": "listen", "id",
+ * "target"}) is answered with its first result and then, per commit, with what entered, changed in or left it
+ * ("changes", numbered by "seq"), each document one its caller may read. A hint watch ({"type": "watch", "id",
+ * "path"}) is only told: a commit sends each socket at most one {"type": "changed", "ids": [...]} naming its
+ * affected hint watches, those whose caller may read the document before or after the change.
  *
  * An address and an account keep a capped number of sockets open, and an account a capped number of watches over
  * all its sockets; a socket over a cap is closed (1008), a watch over it answered with an error. A socket whose

@@ -24,8 +24,9 @@ const POLICY_VIOLATION = 1008;
 const STABLE_CONNECTION_MS = 5000;
 
 /**
- * The client of the server's change hints: it tells the server which paths it watches and calls back
- * when something under one of them changed. Reconnects with back-off and re-sends its auth and watches.
+ * The client of the server's change channel: it tells the server which targets it listens to (and hands on their
+ * results and changes) and which paths it watches (and calls back when something under one changed). Reconnects
+ * with back-off and re-sends its auth, listens and watches.
  */
 export class ChangeHintsClient {
   private readonly watches = new Map<string, HintWatch>();
