@@ -97,7 +97,7 @@ describe('live queries over the change channel', () => {
     }> = [];
     const errors: unknown[] = [];
     const open = (db: DocumentDatabase, query: DocumentQuery) => {
-      const watch = { db, query, last: null as QuerySnapshot | null, sub: { cancel: () => {} } as Subscription };
+      const watch = { db, query, last: null as QuerySnapshot | null, sub: { cancel: () => {} } };
       watch.sub = query.snapshots().listen(
         (s) => (watch.last = s),
         (e) => errors.push(e),
