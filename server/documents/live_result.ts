@@ -1,5 +1,6 @@
-import { compareForOrders, documentValue, runInMemory, type NormalizedQuery, type StoredDocument } from './query.ts';
-import { documentSize, type Value } from './values.ts';
+import { orderKey } from './order_key.ts';
+import { documentValue, isNameField, runInMemory, type NormalizedQuery, type StoredDocument } from './query.ts';
+import { comparePaths, documentSize, type Value } from './values.ts';
 
 /** The most documents, and bytes of them, one live query keeps; a larger result is watched by hints instead. */
 export const MAX_LIVE_RESULT_DOCUMENTS = 500;
@@ -35,6 +36,8 @@ export class LiveResult {
   private hasMore: boolean;
   private bytes = 0;
   private readonly scope: NormalizedQuery;
+  /** The byte keys of each document's order values (null for the name), read once per version. */
+  private readonly keys = new WeakMap<StoredDocument, Array<Buffer | null>>();
 
   constructor(
     readonly query: NormalizedQuery,
@@ -63,8 +66,32 @@ export class LiveResult {
     return runInMemory([doc], this.scope).length === 1 && this.readable(doc);
   }
 
+  private keyOf(doc: StoredDocument): Array<Buffer | null> {
+    let key = this.keys.get(doc);
+    if (key === undefined) {
+      key = this.query.orders.map((o) =>
+        isNameField(o.field) ? null : orderKey(documentValue(doc, o.field, this.query.database) as Value),
+      );
+      this.keys.set(doc, key);
+    }
+    return key;
+  }
+
+  /** The query's order, through the values' byte keys (their order is the values' order). */
   private compare(a: StoredDocument, b: StoredDocument): number {
-    return compareForOrders(a, b, this.query.orders, this.query.database);
+    const ka = this.keyOf(a);
+    const kb = this.keyOf(b);
+    const orders = this.query.orders;
+    for (let i = 0; i < orders.length; i++) {
+      const x = ka[i];
+      const y = kb[i];
+      const c =
+        x === null || y === null || x === undefined || y === undefined
+          ? comparePaths(a.path, b.path)
+          : Buffer.compare(x, y);
+      if (c !== 0) return orders[i]?.descending ? -c : c;
+    }
+    return 0;
   }
 
   /** Where `doc` goes among the members (none of which is it). */
