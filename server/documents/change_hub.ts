@@ -54,6 +54,7 @@ export const MAX_WATCHES_PER_SOCKET = 500;
 export const MAX_MESSAGE_BYTES = 8 * 1024;
 const MAX_ID_LENGTH = 200;
 const POLICY_VIOLATION = 1008;
+const HINTED = '{"type":"hinted"}';
 const MESSAGE_TOO_BIG = 1009;
 const GOING_AWAY = 1001;
 
@@ -252,7 +253,9 @@ export class ChangeHub {
   }
 
   private send(client: Client, id: string, body: LiveBody): void {
-    if (client.socket.readyState === client.socket.OPEN) client.socket.send(JSON.stringify({ ...body, id }));
+    if (client.socket.readyState === client.socket.OPEN) {
+      client.socket.send(`{"id":${JSON.stringify(id)},${body.slice(1)}`);
+    }
   }
 
   /** Takes a watch's place within the socket's and the account's caps; false (answered) when over one. */
@@ -296,7 +299,7 @@ export class ChangeHub {
       return;
     }
     this.register({ client, id, path: opened.watchPath, allDescendants: opened.allDescendants, live: opened.state });
-    this.send(client, id, opened.state === null ? { type: 'hinted' } : opened.body);
+    this.send(client, id, opened.state === null ? HINTED : opened.body);
   }
 
   /** Gives back the account's count of a watch that was admitted but not registered. */
@@ -440,6 +443,7 @@ export class ChangeHub {
     const source = this.liveSource;
     if (source === null) return;
     const read = new Map<string, StoredDocument | null>();
+    const readTime = source.readTime();
     const docOf = (path: string) => {
       let doc = read.get(path);
       if (doc === undefined) read.set(path, (doc = source.get(path)));
@@ -455,6 +459,7 @@ export class ChangeHub {
           caller,
           w.live,
           paths.map((path) => ({ path, doc: docOf(path) })),
+          readTime,
         );
       } catch (error) {
         this.endLive(w, error);
@@ -463,7 +468,7 @@ export class ChangeHub {
       if (step === 'hinted') {
         // The result outgrew the cap: from now on the client reads it again when told.
         w.live = null;
-        this.send(w.client, w.id, { type: 'hinted' });
+        this.send(w.client, w.id, HINTED);
         let ids = hits.get(w.client);
         if (!ids) hits.set(w.client, (ids = new Set()));
         ids.add(w.id);

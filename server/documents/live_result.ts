@@ -7,6 +7,9 @@ export const MAX_LIVE_RESULT_DOCUMENTS = 500;
 export const MAX_LIVE_RESULT_BYTES = 4 * 1024 * 1024;
 const MAX_REFILL_ROUNDS = 4;
 
+/** The byte keys of each document version's order values, read once for every watch it reaches. */
+const valueKeys = new WeakMap<StoredDocument, Map<string, Buffer>>();
+
 /**
  * One step of a live result, its indexes counted in the result as the steps before left it: a removal takes
  * `oldIndex` out, an addition puts the document at `newIndex`, a modification does both.
@@ -36,8 +39,7 @@ export class LiveResult {
   private hasMore: boolean;
   private bytes = 0;
   private readonly scope: NormalizedQuery;
-  /** The byte keys of each document's order values (null for the name), read once per version. */
-  private readonly keys = new WeakMap<StoredDocument, Array<Buffer | null>>();
+  private readonly paths = new Set<string>();
 
   constructor(
     readonly query: NormalizedQuery,
@@ -47,6 +49,7 @@ export class LiveResult {
   ) {
     this.scope = { ...query, limit: null, offset: 0 };
     this.members = initial.filter(readable);
+    for (const d of this.members) this.paths.add(d.path);
     this.hasMore = query.limit !== null && initial.length >= query.limit;
     for (const d of this.members) this.bytes += documentSize(d.path, d.fields);
     // Documents the caller may not read leave room for the ones after them.
@@ -67,14 +70,18 @@ export class LiveResult {
   }
 
   private keyOf(doc: StoredDocument): Array<Buffer | null> {
-    let key = this.keys.get(doc);
-    if (key === undefined) {
-      key = this.query.orders.map((o) =>
-        isNameField(o.field) ? null : orderKey(documentValue(doc, o.field, this.query.database) as Value),
-      );
-      this.keys.set(doc, key);
-    }
-    return key;
+    let keys = valueKeys.get(doc);
+    if (keys === undefined) valueKeys.set(doc, (keys = new Map()));
+    const known = keys;
+    return this.query.orders.map((o) => {
+      if (isNameField(o.field)) return null;
+      let key = known.get(o.field.text);
+      if (key === undefined) {
+        key = orderKey(documentValue(doc, o.field, this.query.database) as Value);
+        known.set(o.field.text, key);
+      }
+      return key;
+    });
   }
 
   /** The query's order, through the values' byte keys (their order is the values' order). */
@@ -108,12 +115,14 @@ export class LiveResult {
 
   private take(index: number): StoredDocument {
     const [doc] = this.members.splice(index, 1) as [StoredDocument];
+    this.paths.delete(doc.path);
     this.bytes -= documentSize(doc.path, doc.fields);
     return doc;
   }
 
   private put(index: number, doc: StoredDocument): void {
     this.members.splice(index, 0, doc);
+    this.paths.add(doc.path);
     this.bytes += documentSize(doc.path, doc.fields);
   }
 
@@ -122,7 +131,7 @@ export class LiveResult {
     const out: LiveChange[] = [];
     const limit = this.query.limit;
     for (const { path, doc } of changed) {
-      const oldIndex = this.members.findIndex((m) => m.path === path);
+      const oldIndex = this.paths.has(path) ? this.members.findIndex((m) => m.path === path) : -1;
       const was = oldIndex >= 0 ? this.members[oldIndex] : undefined;
       if (was && doc && was.updateTime === doc.updateTime) continue;
       if (oldIndex >= 0) this.take(oldIndex);
@@ -153,7 +162,7 @@ export class LiveResult {
       this.hasMore = next.length >= want;
       for (const doc of next) {
         after = doc;
-        if (!this.readable(doc) || this.members.some((m) => m.path === doc.path)) continue;
+        if (!this.readable(doc) || this.paths.has(doc.path)) continue;
         this.put(this.members.length, doc);
         out.push({ type: 'added', doc, newIndex: this.members.length - 1 });
       }

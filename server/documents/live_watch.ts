@@ -26,8 +26,11 @@ export type LiveState =
   | { kind: 'document'; path: string; seq: number; current: StoredDocument | null }
   | { kind: 'query'; seq: number; result: LiveResult };
 
-/** A message body for one watch, without its id. */
-export type LiveBody = Record<string, unknown>;
+/** A message for one watch as JSON text of an object, without its id. */
+export type LiveBody = string;
+
+/** The REST text of each document version, made once however many watches it goes to. */
+const documentTexts = new WeakMap<StoredDocument, string>();
 
 export function permissionDenied(): RestError {
   return new RestError(403, 'PERMISSION_DENIED', 'Missing or insufficient permissions.');
@@ -36,9 +39,9 @@ export function permissionDenied(): RestError {
 /** The error answer of a watch, with the code and status its REST request would have had. */
 export function errorBody(error: unknown): LiveBody {
   if (error instanceof RestError) {
-    return { type: 'error', status: error.statusName, code: error.httpStatus, message: error.message };
+    return JSON.stringify({ type: 'error', status: error.statusName, code: error.httpStatus, message: error.message });
   }
-  return { type: 'error', status: 'INTERNAL', code: 500, message: 'Internal error.' };
+  return JSON.stringify({ type: 'error', status: 'INTERNAL', code: 500, message: 'Internal error.' });
 }
 
 /** The target of a listen message, or a text saying what is wrong with it. */
@@ -59,8 +62,12 @@ function normalize(path: string): string {
     .join('/');
 }
 
-function projected(source: LiveSource, q: NormalizedQuery, doc: StoredDocument): Record<string, unknown> {
-  return source.json(project(doc, q.select));
+function documentText(source: LiveSource, q: NormalizedQuery | null, doc: StoredDocument | null): string {
+  if (doc === null) return 'null';
+  if (q !== null && q.select !== null) return JSON.stringify(source.json(project(doc, q.select)));
+  let text = documentTexts.get(doc);
+  if (text === undefined) documentTexts.set(doc, (text = JSON.stringify(source.json(doc))));
+  return text;
 }
 
 /**
@@ -82,7 +89,7 @@ export function openLive(source: LiveSource, caller: DocumentCaller, target: Liv
     if (!source.canRead(caller, path, doc?.fields ?? null)) throw permissionDenied();
     return {
       state: { kind: 'document', path, seq: 0, current: doc },
-      body: { type: 'result', seq: 0, readTime, document: doc ? source.json(doc) : null },
+      body: `{"type":"result","seq":0,"readTime":${JSON.stringify(readTime)},"document":${documentText(source, null, doc)}}`,
       watchPath: path,
       allDescendants: false,
     };
@@ -96,22 +103,29 @@ export function openLive(source: LiveSource, caller: DocumentCaller, target: Liv
   if (q.limit === null && docs.length > MAX_LIVE_RESULT_DOCUMENTS) return { ...place, state: null };
   const result = new LiveResult(q, docs, (d) => source.canRead(caller, d.path, d.fields), source.refill);
   if (result.isOverCap) return { ...place, state: null };
-  const documents = result.documents.map((d) => projected(source, q, d));
-  return { ...place, state: { kind: 'query', seq: 0, result }, body: { type: 'result', seq: 0, readTime, documents } };
+  const documents = result.documents.map((d) => documentText(source, q, d)).join(',');
+  const body = `{"type":"result","seq":0,"readTime":${JSON.stringify(readTime)},"documents":[${documents}]}`;
+  return { ...place, state: { kind: 'query', seq: 0, result }, body };
 }
 
-function changeJson(source: LiveSource, q: NormalizedQuery, change: LiveChange): Record<string, unknown> {
-  if (change.type === 'removed')
-    return { type: 'removed', name: source.nameOf(change.path), oldIndex: change.oldIndex };
-  const document = projected(source, q, change.doc);
+function changeText(source: LiveSource, q: NormalizedQuery, change: LiveChange): string {
+  if (change.type === 'removed') {
+    return `{"type":"removed","name":${JSON.stringify(source.nameOf(change.path))},"oldIndex":${change.oldIndex}}`;
+  }
+  const document = documentText(source, q, change.doc);
   return change.type === 'added'
-    ? { type: 'added', newIndex: change.newIndex, document }
-    : { type: 'modified', oldIndex: change.oldIndex, newIndex: change.newIndex, document };
+    ? `{"type":"added","newIndex":${change.newIndex},"document":${document}}`
+    : `{"type":"modified","oldIndex":${change.oldIndex},"newIndex":${change.newIndex},"document":${document}}`;
 }
 
-function changesBody(state: LiveState, readTime: string, rest: LiveBody): LiveBody {
+/** The next "changes" message; `rest` is the text of its last member ("changes" or "document"). */
+function changesBody(state: LiveState, readTime: string, rest: string): LiveBody {
   state.seq += 1;
-  return { type: 'changes', seq: state.seq, readTime, ...rest };
+  return `{"type":"changes","seq":${state.seq},"readTime":${JSON.stringify(readTime)},${rest}}`;
+}
+
+function stepsText(source: LiveSource, q: NormalizedQuery, steps: LiveChange[]): string {
+  return `"changes":[${steps.map((c) => changeText(source, q, c)).join(',')}]`;
 }
 
 /**
@@ -123,8 +137,8 @@ export function liveStep(
   caller: DocumentCaller,
   state: LiveState,
   changed: ReadonlyArray<{ path: string; doc: StoredDocument | null }>,
+  readTime: string,
 ): LiveBody | null | 'hinted' {
-  const readTime = source.readTime();
   if (state.kind === 'document') {
     const entry = changed.find((c) => c.path === state.path);
     if (!entry) return null;
@@ -134,13 +148,13 @@ export function liveStep(
       throw permissionDenied();
     }
     state.current = doc;
-    return changesBody(state, readTime, { document: doc ? source.json(doc) : null });
+    return changesBody(state, readTime, `"document":${documentText(source, null, doc)}`);
   }
   const result = state.result;
   const steps = result.apply(changed, source.refill);
   if (result.isOverCap) return 'hinted';
   if (steps.length === 0) return null;
-  return changesBody(state, readTime, { changes: steps.map((c) => changeJson(source, result.query, c)) });
+  return changesBody(state, readTime, stepsText(source, result.query, steps));
 }
 
 /**
@@ -160,9 +174,6 @@ export function recheckLive(
   const result = state.result;
   const refused = !source.canQuery(caller, result.query);
   const steps = refused ? result.clear() : result.prune((d) => source.canRead(caller, d.path, d.fields));
-  const body =
-    steps.length === 0
-      ? null
-      : changesBody(state, readTime, { changes: steps.map((c) => changeJson(source, result.query, c)) });
+  const body = steps.length === 0 ? null : changesBody(state, readTime, stepsText(source, result.query, steps));
   return { body, refused };
 }
