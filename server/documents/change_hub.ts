@@ -1,6 +1,19 @@
 import type { WebSocket } from 'ws';
 import { AttemptLimiter } from '../identity/attempt_limiter.ts';
 import type { CountLimit } from '../settings.ts';
+import {
+  errorBody,
+  liveStep,
+  openLive,
+  parseTarget,
+  permissionDenied,
+  recheckLive,
+  type LiveBody,
+  type LiveSource,
+  type LiveState,
+  type LiveTarget,
+} from './live_watch.ts';
+import type { StoredDocument } from './query.ts';
 import type { DocumentCaller } from './rules.ts';
 import type { Fields } from './values.ts';
 
@@ -41,6 +54,7 @@ export const MAX_WATCHES_PER_SOCKET = 500;
 export const MAX_MESSAGE_BYTES = 8 * 1024;
 const MAX_ID_LENGTH = 200;
 const POLICY_VIOLATION = 1008;
+const HINTED = '{"type":"hinted"}';
 const MESSAGE_TOO_BIG = 1009;
 const GOING_AWAY = 1001;
 
@@ -50,6 +64,8 @@ interface Watch {
   path: string;
   /** Also told of changes anywhere below the path (collection-group queries). */
   allDescendants: boolean;
+  /** The result a live watch keeps; null for a hint watch. */
+  live: LiveState | null;
 }
 
 interface Client {
@@ -73,11 +89,12 @@ function rawText(data: Buffer | ArrayBuffer | Buffer[]): string {
 }
 
 /**
- * Tells connected clients when documents under the paths they watch change, so their live snapshots fetch
- * again at once. A socket authenticates first ({"type": "auth", "idToken"}), then sends
- * {"type": "watch", "id", "path"} and {"type": "unwatch", "id"}; a commit sends each socket at most one
- * {"type": "changed", "ids": [...]} naming its affected watches. A watch hears only of documents its caller may
- * read before or after the change, so a hint never tells of a document the read rules hide.
+ * The change channel of live snapshots. A socket authenticates first ({"type": "auth", "idToken"}), then opens
+ * watches of two kinds and ends either with {"type": "unwatch", "id"}. A live watch ({"type": "listen", "id",
+ * "target"}) is answered with its first result and then, per commit, with what entered, changed in or left it
+ * ("changes", numbered by "seq"), each document one its caller may read. A hint watch ({"type": "watch", "id",
+ * "path"}) is only told: a commit sends each socket at most one {"type": "changed", "ids": [...]} naming its
+ * affected hint watches, those whose caller may read the document before or after the change.
  *
  * An address and an account keep a capped number of sockets open, and an account a capped number of watches over
  * all its sockets; a socket over a cap is closed (1008), a watch over it answered with an error. A socket whose
@@ -102,6 +119,8 @@ export class ChangeHub {
   /** Sockets opened per remote address, so that one address cannot make the hub verify and parse without end. */
   private readonly openings: AttemptLimiter | null;
   private readonly now: () => number;
+  /** The database behind live watches; without one a listen is refused. */
+  liveSource: LiveSource | null = null;
 
   constructor(options: ChangeHubOptions = {}) {
     this.limits = options.limits ?? NO_LIMITS;
@@ -218,6 +237,10 @@ export class ChangeHub {
     if (m.type === 'watch') {
       if (typeof m.path !== 'string') this.sendError(client, id, 'A watch needs a path.');
       else this.watch(client, id, normalizePath(m.path), m.allDescendants === true);
+    } else if (m.type === 'listen') {
+      const target = parseTarget(m.target);
+      if (typeof target === 'string') this.sendError(client, id, target);
+      else this.listen(client, id, target);
     } else if (m.type === 'unwatch') {
       this.unwatch(client, id);
     } else {
@@ -229,20 +252,67 @@ export class ChangeHub {
     client.socket.send(JSON.stringify({ type: 'error', ...(id === null ? {} : { id }), message }));
   }
 
-  private watch(client: Client, id: string, path: string, allDescendants: boolean): void {
+  private send(client: Client, id: string, body: LiveBody): void {
+    if (client.socket.readyState === client.socket.OPEN) {
+      client.socket.send(`{"id":${JSON.stringify(id)},${body.slice(1)}`);
+    }
+  }
+
+  /** Takes a watch's place within the socket's and the account's caps; false (answered) when over one. */
+  private admit(client: Client, id: string): boolean {
     this.unwatch(client, id);
     if (client.watches.size >= MAX_WATCHES_PER_SOCKET) {
       this.sendError(client, id, `At most ${MAX_WATCHES_PER_SOCKET} watches per connection.`);
-      return;
+      return false;
     }
     const uid = client.caller?.uid ?? '';
     const ofAccount = this.watchesByUid.get(uid) ?? 0;
     if (ofAccount >= this.limits.watchesPerAccount) {
       this.sendError(client, id, `At most ${this.limits.watchesPerAccount} watches per account.`);
-      return;
+      return false;
     }
     this.watchesByUid.set(uid, ofAccount + 1);
-    const watch: Watch = { client, id, path, allDescendants };
+    return true;
+  }
+
+  private watch(client: Client, id: string, path: string, allDescendants: boolean): void {
+    if (this.admit(client, id)) this.register({ client, id, path, allDescendants, live: null });
+  }
+
+  /**
+   * Opens a live watch: judged and read as the REST read of its target, answered with its first result; a query
+   * that cannot be kept live is answered "hinted" and watched as a hint watch from then on.
+   */
+  private listen(client: Client, id: string, target: LiveTarget): void {
+    const caller = client.caller;
+    if (this.liveSource === null || caller === null) {
+      this.sendError(client, id, 'Live watches are not available.');
+      return;
+    }
+    if (!this.admit(client, id)) return;
+    let opened: ReturnType<typeof openLive>;
+    try {
+      opened = openLive(this.liveSource, caller, target);
+    } catch (error) {
+      this.release(client, id);
+      this.send(client, id, errorBody(error));
+      return;
+    }
+    this.register({ client, id, path: opened.watchPath, allDescendants: opened.allDescendants, live: opened.state });
+    this.send(client, id, opened.state === null ? HINTED : opened.body);
+  }
+
+  /** Gives back the account's count of a watch that was admitted but not registered. */
+  private release(client: Client, id: string): void {
+    if (client.watches.has(id)) return;
+    const uid = client.caller?.uid ?? '';
+    const ofAccount = (this.watchesByUid.get(uid) ?? 1) - 1;
+    if (ofAccount > 0) this.watchesByUid.set(uid, ofAccount);
+    else this.watchesByUid.delete(uid);
+  }
+
+  private register(watch: Watch): void {
+    const { client, id, path, allDescendants } = watch;
     client.watches.set(id, watch);
     const index = allDescendants ? this.byPrefix : this.byPath;
     let set = index.get(path);
@@ -295,21 +365,48 @@ export class ChangeHub {
       w.path.startsWith(`${path}/`) ||
       (w.allDescendants && (w.path === '' || path.startsWith(`${w.path}/`)));
     for (const client of this.clients) {
-      if (client.caller === null || client.watches.size === 0 || !matches(client.caller)) continue;
-      const ids = [...client.watches.values()].filter(covers).map((w) => w.id);
+      const caller = client.caller;
+      if (caller === null || client.watches.size === 0 || !matches(caller)) continue;
+      const ids: string[] = [];
+      for (const w of [...client.watches.values()].filter(covers)) {
+        if (w.live === null || this.liveSource === null) {
+          ids.push(w.id);
+          continue;
+        }
+        // A live watch loses what it may no longer read, then ends as its REST read would be refused.
+        const { body, refused } = recheckLive(this.liveSource, caller, w.live);
+        if (body !== null) this.send(client, w.id, body);
+        if (refused) this.endLive(w, null);
+      }
       if (ids.length > 0 && client.socket.readyState === client.socket.OPEN) {
         client.socket.send(JSON.stringify({ type: 'changed', ids }));
       }
     }
   }
 
-  /** Tells the watchers of the documents one commit changed, once per socket, those that may read them. */
+  /** Ends a live watch with its REST error (permission denied when none is given). */
+  private endLive(w: Watch, error: unknown): void {
+    this.unwatch(w.client, w.id);
+    this.send(w.client, w.id, errorBody(error ?? permissionDenied()));
+  }
+
+  /**
+   * Tells the watchers of the documents one commit changed: a hint watch hears once per socket, when its caller
+   * may read a document before or after; a live watch gets what entered, changed in or left its result.
+   */
   notify(changes: readonly ChangedDocument[], mayRead: HintReadCheck): void {
     const hits = new Map<Client, Set<string>>();
+    const liveHits = new Map<Watch, string[]>();
     for (const change of changes) {
       const readable = new Map<Client, boolean>();
       const add = (set: Set<Watch> | undefined) => {
         for (const w of set ?? []) {
+          if (w.live !== null) {
+            const paths = liveHits.get(w);
+            if (paths) paths.push(change.path);
+            else liveHits.set(w, [change.path]);
+            continue;
+          }
           let may = readable.get(w.client);
           if (may === undefined) {
             const caller = w.client.caller;
@@ -333,9 +430,50 @@ export class ChangeHub {
         for (let i = 1; i < segments.length; i++) add(this.byPrefix.get(segments.slice(0, i).join('/')));
       }
     }
+    if (liveHits.size > 0) this.deliverLive(liveHits, hits);
     for (const [client, ids] of hits) {
       if (client.socket.readyState === client.socket.OPEN) {
         client.socket.send(JSON.stringify({ type: 'changed', ids: [...ids] }));
+      }
+    }
+  }
+
+  /** Each live watch's step for one commit; the documents are read once for all of them, as committed. */
+  private deliverLive(liveHits: Map<Watch, string[]>, hits: Map<Client, Set<string>>): void {
+    const source = this.liveSource;
+    if (source === null) return;
+    const read = new Map<string, StoredDocument | null>();
+    const readTime = source.readTime();
+    const docOf = (path: string) => {
+      let doc = read.get(path);
+      if (doc === undefined) read.set(path, (doc = source.get(path)));
+      return doc;
+    };
+    for (const [w, paths] of liveHits) {
+      const caller = w.client.caller;
+      if (w.live === null || caller === null) continue;
+      let step: ReturnType<typeof liveStep>;
+      try {
+        step = liveStep(
+          source,
+          caller,
+          w.live,
+          paths.map((path) => ({ path, doc: docOf(path) })),
+          readTime,
+        );
+      } catch (error) {
+        this.endLive(w, error);
+        continue;
+      }
+      if (step === 'hinted') {
+        // The result outgrew the cap: from now on the client reads it again when told.
+        w.live = null;
+        this.send(w.client, w.id, HINTED);
+        let ids = hits.get(w.client);
+        if (!ids) hits.set(w.client, (ids = new Set()));
+        ids.add(w.id);
+      } else if (step !== null) {
+        this.send(w.client, w.id, step);
       }
     }
   }

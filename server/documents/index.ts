@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.ts';
 import { RestError } from '../rest_error.ts';
 import type { CountLimit } from '../settings.ts';
+import { queryAfter } from './live_result.ts';
 import { WorkBudget } from './work_budget.ts';
 import { objectAt, project, type FieldRef, type StoredDocument } from './query.ts';
 import type { DocumentCaller } from './rules.ts';
@@ -100,6 +101,33 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
     () => ctx.now(),
     (limit) => `Writes sent more than ${limit.count} bytes in ${seconds(limit)} s; try again later.`,
   );
+
+  const openQuery = (caller: DocumentCaller | null, parent: string, structuredQuery: unknown) => {
+    if (parent !== '' && parent.split('/').length % 2 !== 0) {
+      throw invalidArgument(`The parent of a query must be a document: ${store.nameOf(parent)}.`);
+    }
+    const q = store.parseQuery(parent, structuredQuery);
+    if (!rules.canQuery(caller, q)) throw permissionDenied();
+    return q;
+  };
+
+  ctx.hints.liveSource = {
+    get: (path) => store.get(path),
+    openQuery,
+    canQuery: (caller, q) => rules.canQuery(caller, q),
+    canRead: (caller, path, fields) => rules.canRead(caller, path, fields),
+    run: (caller, q) => {
+      const work = budget.workOf(caller.uid);
+      work.check();
+      const docs = store.runQuery(q);
+      work.charge(docs.length);
+      return docs;
+    },
+    refill: (q, after, count) => store.runQuery(queryAfter(q, after, count)),
+    json: (doc) => documentJson(store, doc),
+    nameOf: (path) => store.nameOf(path),
+    readTime: () => store.readTime(),
+  };
 
   app.get('/documents/hints', { websocket: true }, (socket, req) => {
     ctx.hints.accept(socket, (idToken) => ctx.verifyBearer(`Bearer ${idToken}`), req.socket.remoteAddress ?? '');
@@ -220,11 +248,7 @@ export function documentsPlugin(app: FastifyInstance, opts: { ctx: ServerContext
   async function runQuery(caller: DocumentCaller | null, parent: string, body: unknown) {
     const o = onlyMembers(body, ['structuredQuery'], ['readTime', 'transaction', 'newTransaction', 'explainOptions']);
     if (o.structuredQuery === undefined) throw invalidArgument("'structuredQuery' is required.");
-    if (parent !== '' && parent.split('/').length % 2 !== 0) {
-      throw invalidArgument(`The parent of a query must be a document: ${store.nameOf(parent)}.`);
-    }
-    const q = store.parseQuery(parent, o.structuredQuery);
-    if (!rules.canQuery(caller, q)) throw permissionDenied();
+    const q = openQuery(caller, parent, o.structuredQuery);
     // Anonymous callers read nothing a rule allows, so only signed-in identities are counted.
     const docs = await store.runQueryInChunks(q, undefined, caller ? budget.workOf(caller.uid) : undefined);
     const readTime = store.readTime();

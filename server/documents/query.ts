@@ -431,7 +431,7 @@ export function matchesFilter(doc: StoredDocument, filter: Filter, database: str
   }
 }
 
-function compareForOrders(a: StoredDocument, b: StoredDocument, orders: Order[], database: string): number {
+export function compareForOrders(a: StoredDocument, b: StoredDocument, orders: Order[], database: string): number {
   for (const o of orders) {
     const c = isNameField(o.field)
       ? comparePaths(a.path, b.path)

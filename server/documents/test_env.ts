@@ -173,6 +173,7 @@ export async function hintsAs(base: string, idToken: string) {
   return {
     watch: (id: string, path: string) => send({ type: 'watch', id, path }),
     unwatch: (id: string) => send({ type: 'unwatch', id }),
+    listen: (id: string, target: unknown) => send({ type: 'listen', id, target }),
     /** The server answers a malformed message with an error, after everything sent before it. */
     async ready(): Promise<void> {
       send({ type: 'unwatch' });

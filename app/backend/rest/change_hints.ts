@@ -12,15 +12,24 @@ export interface ChangeHintsOptions {
   lingerMs?: number;
 }
 
+/** What a live watch follows: one document, or a query under its parent as runQuery takes it. */
+export type LiveTarget = { document: string } | { parent: string; structuredQuery: Record<string, unknown> };
+
+/** A message of the change channel for one live watch (its id taken off). */
+export type LiveMessage = Record<string, unknown> & { type: string };
+
+type HintWatch = { path: string; onChanged: () => void } | { target: LiveTarget; onMessage: (m: LiveMessage) => void };
+
 const POLICY_VIOLATION = 1008;
 const STABLE_CONNECTION_MS = 5000;
 
 /**
- * The client of the server's change hints: it tells the server which paths it watches and calls back
- * when something under one of them changed. Reconnects with back-off and re-sends its auth and watches.
+ * The client of the server's change channel: it tells the server which targets it listens to (and hands on their
+ * results and changes) and which paths it watches (and calls back when something under one changed). Reconnects
+ * with back-off and re-sends its auth, listens and watches.
  */
 export class ChangeHintsClient {
-  private readonly watches = new Map<string, { path: string; onChanged: () => void }>();
+  private readonly watches = new Map<string, HintWatch>();
   private readonly connectionListeners = new Set<(connected: boolean) => void>();
   private socket: Socket | null = null;
   private connected = false;
@@ -54,15 +63,45 @@ export class ChangeHintsClient {
 
   /** Watches a document or collection path; returns the unwatch step. */
   watch(path: string, onChanged: () => void): () => void {
+    return this.add({ path, onChanged });
+  }
+
+  /**
+   * Follows a target's result: the server answers its first result, then what changed in it, and again a first
+   * result after each reconnect. Returns the unwatch step.
+   */
+  listen(target: LiveTarget, onMessage: (message: LiveMessage) => void): { restart: () => void; stop: () => void } {
+    const watch = { target, onMessage };
+    const id = this.addId(watch);
+    return {
+      // Asks for a fresh first result, e.g. after a gap in the sequence.
+      restart: () => {
+        if (this.watches.get(id) === watch && this.connected) this.sendJson({ type: 'listen', id, target });
+      },
+      stop: () => this.unwatch(id),
+    };
+  }
+
+  private add(watch: HintWatch): () => void {
+    const id = this.addId(watch);
+    return () => this.unwatch(id);
+  }
+
+  private addId(watch: HintWatch): string {
     const id = `w${++this.nextId}`;
-    this.watches.set(id, { path, onChanged });
+    this.watches.set(id, watch);
     if (this.lingerTimer !== null) {
       clearTimeout(this.lingerTimer);
       this.lingerTimer = null;
     }
-    if (this.connected) this.sendJson({ type: 'watch', id, path });
+    if (this.connected) this.sendWatch(id, watch);
     else this.ensureConnecting();
-    return () => this.unwatch(id);
+    return id;
+  }
+
+  private sendWatch(id: string, watch: HintWatch): void {
+    if ('path' in watch) this.sendJson({ type: 'watch', id, path: watch.path });
+    else this.sendJson({ type: 'listen', id, target: watch.target });
   }
 
   close(): void {
@@ -116,7 +155,7 @@ export class ChangeHintsClient {
         if (!isCurrent()) return;
         this.openedAt = Date.now();
         this.sendJson({ type: 'auth', idToken });
-        for (const [id, watch] of this.watches) this.sendJson({ type: 'watch', id, path: watch.path });
+        for (const [id, watch] of this.watches) this.sendWatch(id, watch);
         this.setConnected(true);
       },
       onMessage: (text) => {
@@ -142,11 +181,20 @@ export class ChangeHintsClient {
     } catch {
       return;
     }
-    if (typeof message !== 'object' || message === null) return;
-    const { type, ids } = message as { type?: unknown; ids?: unknown };
-    if (type !== 'changed' || !Array.isArray(ids)) return;
-    for (const id of ids) {
-      if (typeof id === 'string') this.watches.get(id)?.onChanged();
+    if (typeof message !== 'object' || message === null || Array.isArray(message)) return;
+    const m = message as Record<string, unknown>;
+    if (m.type === 'changed' && Array.isArray(m.ids)) {
+      for (const id of m.ids) {
+        const watch = typeof id === 'string' ? this.watches.get(id) : undefined;
+        if (watch === undefined) continue;
+        if ('path' in watch) watch.onChanged();
+        else watch.onMessage({ type: 'changed' });
+      }
+      return;
+    }
+    const watch = typeof m.id === 'string' ? this.watches.get(m.id) : undefined;
+    if (watch !== undefined && 'target' in watch && typeof m.type === 'string') {
+      watch.onMessage(m as LiveMessage);
     }
   }
 

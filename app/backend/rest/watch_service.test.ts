@@ -109,7 +109,7 @@ describe('WatchService', () => {
   it('fetches at once on a hint and coalesces hints that arrive during a fetch into one more fetch', async () => {
     const sockets = new FakeSocketFactory();
     const { hints } = makeHints(sockets);
-    const service = new WatchService({ hints });
+    const service = new WatchService({ hints, delivery: 'hints' });
     const source = new ScriptedFetch();
     const seen: unknown[] = [];
     const sub = service
@@ -169,6 +169,113 @@ describe('WatchService', () => {
     await vi.advanceTimersByTimeAsync(5_000);
     expect(source.calls).toBe(2);
     sub.cancel();
+    service.close();
+  });
+});
+
+describe('WatchService with pushed changes', () => {
+  const queryKey: WatchKey = {
+    kind: 'query',
+    parentPath: 'channels/r1',
+    structuredQuery: { from: [{ collectionId: 'messages' }] },
+  };
+  const doc = (id: string, t = '1') => ({ name: `db/documents/channels/r1/messages/${id}`, updateTime: t });
+  const names = (v: unknown) => (v as Array<{ name: string }>).map((d) => d.name.split('/').pop()).join(',');
+
+  async function opened() {
+    const sockets = new FakeSocketFactory();
+    const { hints } = makeHints(sockets);
+    const service = new WatchService({ hints, minRetryMs: 100 });
+    const source = new ScriptedFetch();
+    const seen: string[] = [];
+    const sub = service.watch(queryKey, source.fetch).listen(
+      (v) => seen.push(names(v)),
+      (e) => seen.push(`error ${String(e)}`),
+    );
+    await flush();
+    const socket = sockets.last!;
+    socket.open();
+    // The fetch begun before the channel was up is overtaken by its first result.
+    const receive = (m: Record<string, unknown>) => socket.receive(JSON.stringify({ id: 'w1', ...m }));
+    return { service, source, seen, sub, socket, receive };
+  }
+
+  it('applies the pushed changes in order, with no re-read while the channel is up', async () => {
+    const { service, source, seen, sub, socket, receive } = await opened();
+    expect(sentOf(socket)).toEqual([
+      { type: 'auth', idToken: 'token' },
+      { type: 'listen', id: 'w1', target: { parent: 'channels/r1', structuredQuery: queryKey.structuredQuery } },
+    ]);
+    receive({ type: 'result', seq: 0, documents: [doc('a'), doc('c')] });
+    source.answer([doc('stale')]);
+    await flush();
+    receive({
+      type: 'changes',
+      seq: 1,
+      changes: [
+        { type: 'added', newIndex: 1, document: doc('b') },
+        { type: 'modified', oldIndex: 0, newIndex: 2, document: doc('a', '2') },
+        { type: 'removed', oldIndex: 0, name: doc('b').name },
+      ],
+    });
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect([source.calls, seen]).toEqual([1, ['a,c', 'c,a']]);
+    sub.cancel();
+    expect(sentOf(socket).at(-1)).toEqual({ type: 'unwatch', id: 'w1' });
+    service.close();
+  });
+
+  it.each([
+    ['a gap in the sequence', { type: 'changes', seq: 2, changes: [] }],
+    ['a change that does not fit', { type: 'changes', seq: 1, changes: [{ type: 'removed', oldIndex: 5, name: 'x' }] }],
+  ])('asks for the whole result again after %s', async (_, message) => {
+    const { service, source, seen, socket, receive } = await opened();
+    receive({ type: 'result', seq: 0, documents: [doc('a')] });
+    source.answer([]);
+    await flush();
+    receive(message);
+    expect(sentOf(socket).at(-1)).toMatchObject({ type: 'listen', id: 'w1' });
+    receive({ type: 'changes', seq: 1, changes: [{ type: 'added', newIndex: 0, document: doc('z') }] });
+    receive({ type: 'result', seq: 0, documents: [doc('a'), doc('b')] });
+    expect(seen).toEqual(['a', 'a,b']);
+    service.close();
+  });
+
+  it('hands a refusal to the listeners as the re-read would, and listens again after the back-off', async () => {
+    const { service, source, seen, socket, receive } = await opened();
+    source.answer([]);
+    await flush();
+    receive({ type: 'error', status: 'PERMISSION_DENIED', code: 403, message: 'Missing or insufficient permissions.' });
+    expect(seen).toEqual(['', 'error [document-database/permission-denied] Missing or insufficient permissions.']);
+    const sent = socket.sent.length;
+    await vi.advanceTimersByTimeAsync(100);
+    expect(sentOf(socket).slice(sent)).toEqual([{ type: 'listen', id: 'w1', target: expect.anything() }]);
+    service.close();
+  });
+
+  it('reads the result again when the server keeps the watch by hints, and on each hint after', async () => {
+    const { service, source, receive } = await opened();
+    source.answer([]);
+    await flush();
+    receive({ type: 'hinted' });
+    expect(source.calls).toBe(2);
+    source.answer([doc('a')]);
+    await flush();
+    receive({ type: 'changed', ids: ['w1'] });
+    expect(source.calls).toBe(3);
+    service.close();
+  });
+
+  it('reads over REST while the channel is down, and takes the first result again once it is back', async () => {
+    const { service, source, seen, socket, receive } = await opened();
+    receive({ type: 'result', seq: 0, documents: [doc('a')] });
+    source.answer([]);
+    await flush();
+    socket.serverClose(1006);
+    expect(source.calls).toBe(2);
+    source.answer([doc('a'), doc('b')]);
+    await flush();
+    expect(seen).toEqual(['a', 'a,b']);
     service.close();
   });
 });

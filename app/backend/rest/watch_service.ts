@@ -1,7 +1,8 @@
 import { reportListenerError } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
-import type { ChangeHintsClient } from './change_hints.ts';
-import type { JsonObject } from './firestore_transport.ts';
+import type { ChangeHintsClient, LiveMessage, LiveTarget } from './change_hints.ts';
+import { firestoreRestError, type JsonObject } from './firestore_transport.ts';
+import { applyChanges, firstResult, type LiveResultValue } from './live_result.ts';
 
 /** What a live snapshot watches: one document, or one query under its parent. */
 export type WatchKey =
@@ -11,6 +12,11 @@ export type WatchKey =
 export interface WatchServiceOptions {
   /** The server's change hints; null against a database that sends none. */
   hints: ChangeHintsClient | null;
+  /**
+   * How a watch learns of changes: "changes" has the server send what changed in its result; "hints" has it
+   * told that something changed and read the whole result again. Without hints both read on an interval.
+   */
+  delivery?: 'changes' | 'hints';
   intervalWithHintsMs?: number;
   intervalWithoutHintsMs?: number;
   minRetryMs?: number;
@@ -37,6 +43,12 @@ export function watchPath(key: WatchKey): string {
   return key.parentPath === '' ? collectionId : `${key.parentPath}/${collectionId}`;
 }
 
+function liveTarget(key: WatchKey): LiveTarget {
+  return key.kind === 'document'
+    ? { document: key.path }
+    : { parent: key.parentPath, structuredQuery: key.structuredQuery };
+}
+
 function deliver(run: () => void): void {
   try {
     run();
@@ -45,7 +57,11 @@ function deliver(run: () => void): void {
   }
 }
 
-/** One fetch loop shared by every listener of a key. */
+/**
+ * One watch shared by every listener of a key. With the change channel it keeps the result the server sends and
+ * applies the changes that follow; it reads the whole result again over REST only when told to (a hinted watch),
+ * when the stream is lost, or when no channel is connected.
+ */
 class SharedWatch {
   readonly listeners = new Set<Listener>();
   private lastJson: string | undefined;
@@ -56,14 +72,32 @@ class SharedWatch {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stopped = false;
   private readonly unwatchHint: (() => void) | null;
+  private readonly live: { restart: () => void; stop: () => void } | null = null;
+  /** The change channel's result; undefined until its first result arrives (or after a gap). */
+  private liveResult: LiveResultValue | undefined;
+  private nextSeq = 0;
+  /** True while the server keeps this watch's result; a re-read then only runs while the channel is down. */
+  private isLive = false;
+  /** Counts results taken from the channel, so that a re-read begun before one is dropped. */
+  private generation = 0;
+  private readonly isQuery: boolean;
 
   constructor(
     private readonly service: WatchService,
     key: WatchKey,
     private readonly fetch: () => Promise<unknown>,
   ) {
+    this.isQuery = key.kind === 'query';
+    const hints = service.hints;
+    if (hints !== null && service.delivery === 'changes') {
+      this.unwatchHint = null;
+      this.isLive = true;
+      this.live = hints.listen(liveTarget(key), (message) => this.receive(message));
+      if (!hints.isConnected) this.trigger();
+      return;
+    }
     // Registered before the first fetch starts, so a change during that fetch is hinted.
-    this.unwatchHint = service.hints?.watch(watchPath(key), () => this.trigger()) ?? null;
+    this.unwatchHint = hints?.watch(watchPath(key), () => this.trigger()) ?? null;
     this.trigger();
   }
 
@@ -87,6 +121,18 @@ class SharedWatch {
     void this.run();
   }
 
+  /** The channel came or went: a live watch reads again only while it is down (the server resends on return). */
+  connectionChanged(connected: boolean): void {
+    if (this.isLive) {
+      this.liveResult = undefined;
+      if (!connected) this.trigger();
+      else this.clearTimer();
+      return;
+    }
+    if (connected) this.trigger();
+    else this.reschedule();
+  }
+
   /** Re-arms an idle wait, e.g. when the hints connection came or went. */
   reschedule(): void {
     if (this.stopped || this.inFlight || this.timer === null) return;
@@ -98,22 +144,85 @@ class SharedWatch {
     this.stopped = true;
     this.clearTimer();
     this.unwatchHint?.();
+    this.live?.stop();
+  }
+
+  private receive(message: LiveMessage): void {
+    if (this.stopped) return;
+    switch (message.type) {
+      case 'result':
+        this.isLive = true;
+        this.clearTimer();
+        this.generation += 1;
+        this.failures = 0;
+        this.nextSeq = 1;
+        this.liveResult = firstResult(message, this.isQuery);
+        this.publish(this.liveResult);
+        return;
+      case 'changes': {
+        if (this.liveResult === undefined) return;
+        const next = message.seq === this.nextSeq ? applyChanges(this.liveResult, message, this.isQuery) : undefined;
+        if (next === undefined) {
+          // A gap or a change that does not fit: ask for the whole result again.
+          this.liveResult = undefined;
+          this.live?.restart();
+          return;
+        }
+        this.nextSeq += 1;
+        this.generation += 1;
+        this.liveResult = next;
+        this.publish(next);
+        return;
+      }
+      case 'hinted':
+      case 'changed':
+        // The server tells this watch only that something changed: it reads the result again.
+        this.isLive = false;
+        this.liveResult = undefined;
+        this.trigger();
+        return;
+      case 'error':
+        this.liveResult = undefined;
+        if (typeof message.status !== 'string') {
+          // Refused for a cap of the channel, not by the database: read again as without one.
+          this.isLive = false;
+          this.trigger();
+          return;
+        }
+        this.failures += 1;
+        this.publishError(
+          firestoreRestError(message.status, typeof message.message === 'string' ? message.message : ''),
+        );
+        this.timer = setTimeout(() => {
+          this.timer = null;
+          this.live?.restart();
+        }, this.service.retryDelay(this.failures));
+        return;
+    }
+  }
+
+  private publish(result: unknown): void {
+    const json = JSON.stringify(result);
+    if (this.stopped || json === this.lastJson) return;
+    this.lastJson = json;
+    this.lastResult = result;
+    for (const listener of [...this.listeners]) deliver(() => listener.onData(result));
+  }
+
+  private publishError(error: unknown): void {
+    if (!this.stopped) for (const listener of [...this.listeners]) deliver(() => listener.onError(error));
   }
 
   private async run(): Promise<void> {
     this.inFlight = true;
+    const generation = this.generation;
     try {
       const result = await this.fetch();
       this.failures = 0;
-      const json = JSON.stringify(result);
-      if (!this.stopped && json !== this.lastJson) {
-        this.lastJson = json;
-        this.lastResult = result;
-        for (const listener of [...this.listeners]) deliver(() => listener.onData(result));
-      }
+      if (generation === this.generation) this.publish(result);
     } catch (error) {
       this.failures += 1;
-      if (!this.stopped) for (const listener of [...this.listeners]) deliver(() => listener.onError(error));
+      if (generation === this.generation) this.publishError(error);
     } finally {
       this.inFlight = false;
     }
@@ -121,7 +230,7 @@ class SharedWatch {
     if (this.again) {
       this.again = false;
       this.trigger();
-    } else {
+    } else if (!this.isLive || !this.service.hints?.isConnected) {
       this.schedule();
     }
   }
@@ -141,12 +250,14 @@ class SharedWatch {
 }
 
 /**
- * Feeds live snapshots by fetching: once on the first listen, at once when the server hints a change
- * under the watched path, and otherwise on an interval. Equal results are not passed on; a failed fetch
- * reaches the listeners and is retried with back-off.
+ * Feeds live snapshots: from the results and changes the server pushes, or (hinted watches, the "hints"
+ * delivery, no channel) by fetching once on the first listen, at once when the server hints a change under the
+ * watched path, and otherwise on an interval. Equal results are not passed on; a failure reaches the listeners
+ * and is retried with back-off.
  */
 export class WatchService {
   readonly hints: ChangeHintsClient | null;
+  readonly delivery: 'changes' | 'hints';
   private readonly watches = new Map<string, SharedWatch>();
   private readonly intervalWithHintsMs: number;
   private readonly intervalWithoutHintsMs: number;
@@ -156,6 +267,7 @@ export class WatchService {
 
   constructor(options: WatchServiceOptions) {
     this.hints = options.hints;
+    this.delivery = options.delivery ?? 'changes';
     this.intervalWithHintsMs = options.intervalWithHintsMs ?? 30_000;
     this.intervalWithoutHintsMs = options.intervalWithoutHintsMs ?? 5_000;
     this.minRetryMs = options.minRetryMs ?? 1_000;
@@ -163,10 +275,7 @@ export class WatchService {
     this.stopConnectionListener =
       this.hints?.onConnectionChange((connected) => {
         // Hints sent while the socket was down are lost: look again at everything once it is back.
-        for (const watch of this.watches.values()) {
-          if (connected) watch.trigger();
-          else watch.reschedule();
-        }
+        for (const watch of this.watches.values()) watch.connectionChanged(connected);
       }) ?? null;
   }
 
