@@ -9,7 +9,7 @@ export function sized<T>(full: T, quick: T): T {
   return isQuick ? quick : full;
 }
 
-const benchName = path.basename(process.argv[1] ?? 'bench').replace(/\.ts$/, '');
+const benchName = path.basename(process.argv[1] ?? 'bench').replace(/(\.bench)?\.ts$/, '');
 const beforeTimeout: Array<() => void> = [];
 
 /** Ends the process with a line saying so once `fullMs` (or `quickMs` in a quick run) have passed. */
