@@ -18,7 +18,7 @@ const ROOMS = sized(2_000, 200);
 const RUNS = sized(5, 1);
 /** Rooms whose presence rows or documents change in each batch. */
 const BATCH_ROOMS = 40;
-const PHASE_SECONDS = sized(10, 3);
+const PHASE_SECONDS = sized(10, 2);
 
 // BENCH_DIST names a client built elsewhere (`vite build --outDir …`); dist/ otherwise.
 const dist = process.env.BENCH_DIST ?? path.join(root, 'dist');
@@ -217,7 +217,7 @@ try {
   }
 
   const { page } = await signedInPage(browser, memberEmail, memberPassword);
-  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  await new Promise((resolve) => setTimeout(resolve, sized(2_000, 1_000)));
   const presence = await measurePhase(page, presenceBatch);
   const rooms = await measurePhase(page, roomBatch);
   check(presence.commits > 0, 'the page drew nothing while the presence rows changed');

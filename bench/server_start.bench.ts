@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { bin, ensureServerBuilt, freePort, root, serverEnv } from '../scripts/lib.mjs';
-import { check, endChecks, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
+import { check, endChecks, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
 timeLimit(180_000, 40_000);
 const RUNS = sized(5, 1);
@@ -113,9 +113,11 @@ async function start(way: (typeof ways)[number]): Promise<{ ms: number; rss: num
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-console.log(`server start to the first /config.json answer, median of ${RUNS} (after one run to warm the disk cache)`);
+console.log(
+  `server start to the first /config.json answer, median of ${RUNS}${isQuick ? '' : ' (after one run to warm the disk cache)'}`,
+);
 for (const way of ways) {
-  await start(way);
+  if (!isQuick) await start(way);
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await start(way));
   const ms = measured(median(runs.map((r) => r.ms)), `${way.label}'s start`);
