@@ -141,7 +141,10 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 function report(label: string, loads: Load[]): void {
   const m = (pick: (l: Load) => number) => median(loads.map(pick));
-  measured(m((l) => l.fcpMs), `the first contentful paint of the ${label}`);
+  measured(
+    m((l) => l.fcpMs),
+    `the first contentful paint of the ${label}`,
+  );
   for (const l of loads) {
     check(l.requests > 0 && l.bytes > 0, `${label}: ${l.requests} requests, ${l.bytes} bytes`);
     check(l.scriptFiles.length > 0, `${label}: no script was loaded`);

@@ -76,8 +76,16 @@ function checkAnswer(what: string, room: string, docs: Array<{ path: string }>):
 
 function checkStoredFields(room: string, docs: StoredDocument[]): void {
   const bad = docs.find((d) => {
-    const f = d.fields;
-    return f.roomId?.stringValue !== room || !f.createdAt?.timestampValue || !f.text?.stringValue;
+    const { roomId, createdAt, text } = d.fields;
+    return (
+      !roomId ||
+      !('stringValue' in roomId) ||
+      roomId.stringValue !== room ||
+      !createdAt ||
+      !('timestampValue' in createdAt) ||
+      !text ||
+      !('stringValue' in text)
+    );
   });
   check(bad === undefined, `the store's result ${bad?.path ?? ''} has not the fields written`);
 }
@@ -174,7 +182,9 @@ const scan = measure(sized(20, 5), (room) => scanSql.all(COLLECTION, room));
 console.log(`(a) DocumentStore.query in-process:            ${fmt(a)}`);
 console.log(`(b) hand-written SQL over the same tables:     ${fmt(b)}`);
 console.log(`    a/b: median ${(a.median / b.median).toFixed(2)}, p99 ${(a.p99 / b.p99).toFixed(2)}`);
-console.log(`    the same SQL with each row's fields decoded: ${fmt(decoded)} (a/that: ${(a.median / decoded.median).toFixed(2)})`);
+console.log(
+  `    the same SQL with each row's fields decoded: ${fmt(decoded)} (a/that: ${(a.median / decoded.median).toFixed(2)})`,
+);
 console.log(`    for scale, hand-written SQL over the per-field index only: ${fmt(fieldIndex)}`);
 console.log(`    for scale, json_extract scan of the documents table:       ${fmt(scan)}`);
 
@@ -232,7 +242,11 @@ function httpQuery(room: string): Promise<RunQueryAnswer> {
 
 const first = await httpQuery(probe);
 if (first.status !== 200) throw new Error(`runQuery answered ${first.status}, not results: ${first.error}`);
-checkAnswer('runQuery over HTTP', probe, first.paths.map((path) => ({ path })));
+checkAnswer(
+  'runQuery over HTTP',
+  probe,
+  first.paths.map((path) => ({ path })),
+);
 const httpSamples: number[] = [];
 let wrongHttp = 0;
 for (let i = 0; i < HTTP_RUNS + 50; i++) {

@@ -202,7 +202,10 @@ try {
     for (let run = 0; run < RUNS; run++) {
       const { page, signInAt } = await signedInPage(browser, email, password);
       const c = await counters(page);
-      check(c.firstList > 0 && c.firstCard >= c.firstList, `${label}: the room list or its first card was not seen drawn`);
+      check(
+        c.firstList > 0 && c.firstCard >= c.firstList,
+        `${label}: the room list or its first card was not seen drawn`,
+      );
       const cards = await page.locator('[data-key^="room-card-bench-room-"]').count();
       check(cards > 0, `${label}: the home shows no room card of the directory`);
       toList.push(c.firstList - signInAt);

@@ -311,5 +311,6 @@ check(
   `a whole directory read gave ${out.members.directoryMembers} members, not ${ACCOUNTS}`,
 );
 // The goal is a figure of the full sizes; a quick run prints it only.
-if (!isQuick) check(membersP99 < HEALTH_P99_MS, `/health p99 ${membersP99.toFixed(1)} ms is not under ${HEALTH_P99_MS} ms`);
+if (!isQuick)
+  check(membersP99 < HEALTH_P99_MS, `/health p99 ${membersP99.toFixed(1)} ms is not under ${HEALTH_P99_MS} ms`);
 endChecks();
