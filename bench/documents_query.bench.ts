@@ -126,20 +126,31 @@ function stats(samples: number[]): { median: number; p99: number } {
   };
 }
 
-/** Times `fn` over the rooms in turn; every answer must hold the room's newest documents. */
-function measure(runs: number, fn: (room: string) => unknown[]): { median: number; p99: number } {
-  for (let i = 0; i < 50; i++) fn(`room-${i % ROOMS}`);
-  const samples: number[] = [];
+type Timed = (room: string) => unknown[];
+
+/**
+ * Times each of `ways` over the rooms in turn, one call of each per round, so that a machine that gets busier
+ * meanwhile slows them alike; every answer must hold the room's newest documents.
+ */
+function measure<K extends string>(runs: number, ways: Record<K, Timed>): Record<K, { median: number; p99: number }> {
+  const entries = Object.entries(ways) as Array<[K, Timed]>;
+  for (let i = 0; i < 50; i++) for (const [, fn] of entries) fn(`room-${i % ROOMS}`);
+  const samples = new Map<K, number[]>(entries.map(([k]) => [k, []]));
   let wrong = 0;
   for (let i = 0; i < runs; i++) {
     const room = `room-${(i * 37) % ROOMS}`;
-    started = performance.now();
-    const rows = fn(room);
-    samples.push(performance.now() - started);
-    if (rows.length !== LIMIT || (rows[0] as { path: string }).path !== expectedPaths(room)[0]) wrong += 1;
+    for (const [k, fn] of entries) {
+      started = performance.now();
+      const rows = fn(room);
+      samples.get(k)!.push(performance.now() - started);
+      if (rows.length !== LIMIT || (rows[0] as { path: string }).path !== expectedPaths(room)[0]) wrong += 1;
+    }
   }
-  check(wrong === 0, `${wrong} of ${runs} answers were not the room's newest ${LIMIT}`);
-  return stats(samples);
+  check(wrong === 0, `${wrong} of ${runs * entries.length} answers were not the room's newest ${LIMIT}`);
+  return Object.fromEntries(entries.map(([k]) => [k, stats(samples.get(k)!)])) as Record<
+    K,
+    { median: number; p99: number }
+  >;
 }
 
 const fmt = (s: { median: number; p99: number }) => `median ${s.median.toFixed(3)} ms, p99 ${s.p99.toFixed(3)} ms`;
@@ -169,16 +180,17 @@ if (plan) {
   console.log(`store's plan: ${rows.map((r) => r.detail).join(' | ')}`);
 }
 
-const a = measure(RUNS, (room) => store.query('', structuredQuery(room)));
-const b = measure(RUNS, (room) => handSql.all(COLLECTION, roomKey(room)));
-const decoded = measure(RUNS, (room) =>
-  (handSql.all(COLLECTION, roomKey(room)) as Array<{ path: string; fields: string }>).map((r) => ({
-    path: r.path,
-    fields: JSON.parse(r.fields) as unknown,
-  })),
-);
-const fieldIndex = measure(RUNS, (room) => fieldIndexSql.all(COLLECTION, roomKey(room)));
-const scan = measure(sized(20, 5), (room) => scanSql.all(COLLECTION, room));
+const { a, b, decoded } = measure(RUNS, {
+  a: (room) => store.query('', structuredQuery(room)),
+  b: (room) => handSql.all(COLLECTION, roomKey(room)),
+  decoded: (room) =>
+    (handSql.all(COLLECTION, roomKey(room)) as Array<{ path: string; fields: string }>).map((r) => ({
+      path: r.path,
+      fields: JSON.parse(r.fields) as unknown,
+    })),
+});
+const { fieldIndex } = measure(RUNS, { fieldIndex: (room) => fieldIndexSql.all(COLLECTION, roomKey(room)) });
+const { scan } = measure(sized(20, 5), { scan: (room) => scanSql.all(COLLECTION, room) });
 console.log(`(a) DocumentStore.query in-process:            ${fmt(a)}`);
 console.log(`(b) hand-written SQL over the same tables:     ${fmt(b)}`);
 console.log(`    a/b: median ${(a.median / b.median).toFixed(2)}, p99 ${(a.p99 / b.p99).toFixed(2)}`);
