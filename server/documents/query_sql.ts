@@ -538,3 +538,46 @@ function onlyConsumed(f: Filter, consumed: ReadonlySet<Leaf>): boolean {
   if (f.kind === 'or') return false;
   return consumed.has(f);
 }
+
+const NO_KEY = Buffer.alloc(0);
+const MAX_SHAPE_TEXTS = 500;
+
+/**
+ * The statement of a query that a shape index serves whole (its equalities only, no cursor, no offset): built
+ * once per shape, direction and layout of the filter and kept in `texts`; this query's values are its parameters.
+ * Null for any other query.
+ */
+export function shapeQuerySql(
+  q: NormalizedQuery,
+  shape: { id: number; candidate: ShapeCandidate },
+  texts: Map<string, string>,
+): SqlQuery | null {
+  if (q.offset !== 0 || q.startAt || q.endAt || !q.filter) return null;
+  const eqLeaves = new Set(shape.candidate.eqLeaves.values());
+  const layout = consumedLayout(q.filter, eqLeaves);
+  if (layout === null) return null;
+  const key = `${shape.id}\n${q.orders[0]?.descending === true}\n${layout}`;
+  let sql = texts.get(key);
+  if (sql === undefined) {
+    const built = buildQuerySql(q, shape);
+    if (!built.examinedIsResults) return built;
+    sql = built.sql;
+    if (texts.size >= MAX_SHAPE_TEXTS) texts.clear();
+    texts.set(key, sql);
+  }
+  const [e1, e2, e3] = shape.candidate.eqFields.map((f) => {
+    const leaf = shape.candidate.eqLeaves.get(f);
+    return leaf && leaf.kind === 'field' ? orderKey(leaf.value) : NO_KEY;
+  });
+  return { sql, params: [shape.id, e1, e2 ?? NO_KEY, e3 ?? NO_KEY, q.limit ?? -1, 0], examinedIsResults: true };
+}
+
+/** How a filter made only of the shape's equalities nests ("l" a leaf, "(…)" an AND), or null. */
+function consumedLayout(f: Filter, eqLeaves: ReadonlySet<Leaf>): string | null {
+  if (f.kind === 'or') return null;
+  if (f.kind === 'and') {
+    const parts = f.filters.map((x) => consumedLayout(x, eqLeaves));
+    return parts.includes(null) ? null : `(${parts.join(',')})`;
+  }
+  return eqLeaves.has(f) ? 'l' : null;
+}

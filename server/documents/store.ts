@@ -15,6 +15,7 @@ import {
 } from './query.ts';
 import {
   buildQuerySql,
+  shapeQuerySql,
   collectionPathOf,
   indexRowCondition,
   shapeCandidate,
@@ -168,6 +169,7 @@ export class DocumentStore {
   private readonly groupScanLimit: number;
   private readonly shapesByColl = new Map<string, Shape[]>();
   private readonly shapeChecks = new Map<string, number>();
+  private readonly shapeTexts = new Map<string, string>();
   private readonly waitingPieces: Array<() => void> = [];
   /** Rows the queries' drivers have read (the statements call `examined_row` once per row). */
   private examinedRows = 0;
@@ -450,8 +452,11 @@ export class DocumentStore {
   sqlFor(q: NormalizedQuery): SqlQuery | null {
     if (q.allDescendants) return null;
     const coll = collectionPathOf(q);
+    const shape = this.shapeFor(q);
+    const served = shape && shapeQuerySql(q, shape, this.shapeTexts);
+    if (served) return served;
     const counted = new Map<string, number>();
-    return buildQuerySql(q, this.shapeFor(q), (leaf, cap) => this.countIndexRows(coll, leaf, cap, counted));
+    return buildQuerySql(q, shape, (leaf, cap) => this.countIndexRows(coll, leaf, cap, counted));
   }
 
   /** The index rows a driving filter reads, up to `cap`; a filter repeated in one query is counted once. */
