@@ -281,7 +281,7 @@ const probe = await app.inject({
 });
 const probeNs =
   probe.statusCode === 200
-    ? (probe.json() as Array<{ document?: { fields: Record<string, Value> } }>).map((r) => {
+    ? probe.json<Array<{ document?: { fields: Record<string, Value> } }>>().map((r) => {
         const n = r.document?.fields.n;
         return n && 'integerValue' in n ? Number(n.integerValue) : Number.NaN;
       })

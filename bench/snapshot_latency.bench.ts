@@ -58,7 +58,7 @@ const firstSnapshot = new Promise<void>((resolve, reject) => {
   failed = reject;
 });
 let lastSnapshot: Array<{ id: string; n: unknown }> = [];
-let cannotMeasureLater: unknown = null;
+const liveQuery: { error: Error | null } = { error: null };
 const subscription = queryLimit(queryOrderBy(collectionAt(a, 'bench'), 'n', true), 10)
   .snapshots()
   .listen(
@@ -69,7 +69,7 @@ const subscription = queryLimit(queryOrderBy(collectionAt(a, 'bench'), 'n', true
       for (const doc of snapshot.docs) waiting.get(doc.id)?.(at);
     },
     (error) => {
-      cannotMeasureLater = error;
+      liveQuery.error = error instanceof Error ? error : new Error(String(error));
       failed(error);
       for (const arrived of waiting.values()) arrived(Number.NaN);
     },
@@ -84,7 +84,7 @@ for (let n = 0; n < WRITES; n++) {
   const started = performance.now();
   await setDocument(ref, { n, at: new Date() });
   const arrived = await seen;
-  if (cannotMeasureLater !== null) cannotMeasure(`the live query failed: ${String(cannotMeasureLater)}`);
+  if (liveQuery.error !== null) cannotMeasure(`the live query failed: ${liveQuery.error.message}`);
   waiting.delete(ref.id);
   latencies.push(arrived - started);
   await new Promise((r) => setTimeout(r, SPACING_MS));
