@@ -16,16 +16,18 @@ import { freePort, root, serverBuildOptions, serverBundle, serverEnv } from '../
 import type { FloodInput, FloodReport } from './abuse_flood.ts';
 import { FLOOD_PARTS, type FloodPart } from './abuse_flood_parts.ts';
 import type { AbuseSeed, AbuseServerReady, SeededAccount } from './abuse_server.ts';
+import { isQuick, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-const MEMBERS = 20;
+timeLimit(360_000, 75_000);
+const MEMBERS = sized(20, 8);
 const CHAT_ROOMS = 2;
-const PUBLIC_ROOMS = 3_000;
-const PHASE_MS = 25_000;
+const PUBLIC_ROOMS = sized(3_000, 500);
+const PHASE_MS = sized(25_000, 6_000);
 const SEND_EVERY_MS = 2_000;
 /** The flood runs this long before the flooded phase's first message. */
-const FLOOD_RAMP_MS = 5_000;
+const FLOOD_RAMP_MS = sized(5_000, 2_000);
 /** After a phase, how long its messages may still take to reach everyone before they count as lost. */
-const DRAIN_MS = 35_000;
+const DRAIN_MS = sized(35_000, 15_000);
 const REQUEST_TIMEOUT_MS = 10_000;
 /** As the app's live snapshots: a read this often besides the hints, more often while the hint socket is down. */
 const READ_EVERY_MS = 30_000;
@@ -71,6 +73,7 @@ const child = spawn(process.execPath, ['--enable-source-maps', bundle, JSON.stri
     REVADOZA_MESSAGES_PER_MEMBER: '600/60',
   },
 });
+onTimeout(() => child.kill('SIGKILL'));
 let serverErrors = '';
 child.stderr?.on('data', (chunk: Buffer) => {
   serverErrors = (serverErrors + chunk.toString('utf8')).slice(-4_000);
@@ -365,6 +368,7 @@ function startFlood(): { stop(): Promise<FloodReport | null> } {
     cwd: root,
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+  onTimeout(() => flooder.kill('SIGKILL'));
   flooder.send(input);
   const report = new Promise<FloodReport | null>((resolve) => {
     flooder.once('message', (m) => resolve(m as FloodReport));
@@ -373,8 +377,10 @@ function startFlood(): { stop(): Promise<FloodReport | null> } {
   return {
     async stop() {
       flooder.send({ type: 'stop' });
-      const timeout = new Promise<null>((resolve) => setTimeout(() => resolve(null), 30_000));
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), 30_000)));
       const got = await Promise.race([report, timeout]);
+      clearTimeout(timer);
       if (flooder.exitCode === null) flooder.kill('SIGKILL');
       return got;
     },
@@ -493,7 +499,8 @@ if (flood !== null) {
 if (quiet.toEveryone.length === 0) problems.push('could not measure: no message of the quiet run was read by everyone');
 if (flooded.sends === 0) problems.push('could not measure: no message was sent during the flood');
 else if (flooded.toEveryone.length === 0) problems.push('no message sent during the flood was read by everyone');
-else if (!(ratio <= MAX_RATIO))
+// The goals are figures of the full sizes; a quick run prints them only.
+else if (!isQuick && !(ratio <= MAX_RATIO))
   problems.push(`the flooded p99 is ${ratio.toFixed(2)}× the quiet one (at most ${MAX_RATIO}×)`);
 if (lost[0]! + lost[1]! > 0) problems.push(`${lost[0]! + lost[1]!} messages did not reach everyone`);
 if (failedSends[0]! + failedSends[1]! > 0) problems.push(`${failedSends[0]! + failedSends[1]!} members' sends failed`);
@@ -501,7 +508,7 @@ if (!alive) problems.push(`the server ended (${serverEnd}): ${serverErrors.trim(
 else if (healthStatus !== 200) problems.push(`/health answered ${healthStatus || 'nothing'}`);
 if (peak === null && alive) problems.push("could not read the server's memory");
 const most = Math.max(peak ?? 0, rss.quietMost, rss.floodMost);
-if (mib(most) >= MAX_MEMORY_MIB)
+if (!isQuick && mib(most) >= MAX_MEMORY_MIB)
   problems.push(`the server's memory reached ${mib(most).toFixed(0)} MiB (under ${MAX_MEMORY_MIB})`);
 
 for (const m of members) m.agent.destroy();

@@ -11,30 +11,36 @@ import { toFields } from '../server/documents/plain_values.ts';
 import { testSettings } from '../server/settings.ts';
 import { signUp } from '../server/test_support/server.ts';
 import { bin, chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
+import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
 
-const SIZES = [2, 4, 6];
-const CPU_WINDOW_MS = 10_000;
+const SIZES = sized([2, 4, 6], [2]);
+const CPU_WINDOW_MS = sized(10_000, 1_000);
+const TIME_LIMIT_MS = sized(300_000, 45_000);
 const password = 'bench-member-password-1';
 
 // WebRTC pairs loopback candidates only inside a namespace with loopback alone; the bench runs itself there.
 if (process.env.CALL_BENCH_ISOLATED !== '1') {
   const loUp = 'ip link set lo up';
   if (spawnSync('unshare', ['-n', 'sh', '-c', loUp], { stdio: 'ignore' }).status !== 0) {
-    console.log('call join: skipped, no loopback-only network namespace here (unshare -n needs root)');
-    process.exit(0);
+    cannotMeasure('no loopback-only network namespace here (unshare -n needs root)');
   }
   const self = new URL(import.meta.url).pathname;
+  // The run inside keeps its own time limit; this one only stops a run that could not end itself.
   const inside = spawnSync('unshare', ['-n', 'sh', '-c', `${loUp} && exec "$0" "$@"`, bin('tsx'), self], {
     stdio: 'inherit',
     env: { ...process.env, CALL_BENCH_ISOLATED: '1' },
+    timeout: TIME_LIMIT_MS + 15_000,
+    killSignal: 'SIGKILL',
   });
+  if (inside.error) console.error(`call_join: ran out of time (${inside.error.message})`);
   process.exit(inside.status ?? 1);
 }
+timeLimit(TIME_LIMIT_MS, TIME_LIMIT_MS);
 
 const dist = process.env.BENCH_DIST ?? path.join(root, 'dist');
 const executablePath = findChromium();
-if (!executablePath) throw new Error(chromiumMissingMessage);
-if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('No built client in dist/: run `npm run build`.');
+if (!executablePath) cannotMeasure(chromiumMissingMessage);
+if (!fs.existsSync(path.join(dist, 'index.html'))) cannotMeasure('no built client in dist/: run `npm run build`.');
 
 const settings = testSettings({ distDir: dist, founderPassword: 'bench-founder-password' });
 const { app, ctx } = await buildApp(settings, { log: () => {} });
@@ -191,6 +197,8 @@ try {
     const browserCpu = (descendantsCpuSeconds() - browserBefore) / (CPU_WINDOW_MS / 1000) / size;
     const after = await Promise.all(meters.map((read) => read()));
     const cpu = after.map((value, i) => ((value - before[i]!) * 1000) / CPU_WINDOW_MS);
+    check(joins.length === size - 1, `${size} members: ${joins.length} of ${size - 1} joins heard everyone`);
+    for (const ms of joins) measured(ms, `a join with ${size} members`);
     const last = joins.at(-1) ?? Number.NaN;
     const mean = cpu.reduce((sum, value) => sum + value, 0) / cpu.length;
     console.log(
@@ -204,3 +212,4 @@ try {
   await browser.close();
   await app.close();
 }
+endChecks();

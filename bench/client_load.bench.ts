@@ -7,12 +7,14 @@ import { buildApp } from '../server/app.ts';
 import { testSettings } from '../server/settings.ts';
 import { CharterPage } from '../e2e/pages/charter_page.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
+import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
 
-const RUNS = 5;
+timeLimit(240_000, 45_000);
+const RUNS = sized(5, 1);
 const dist = path.join(root, 'dist');
 const executablePath = findChromium();
-if (!executablePath) throw new Error(chromiumMissingMessage);
-if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('No built client in dist/: run `npm run build`.');
+if (!executablePath) cannotMeasure(chromiumMissingMessage);
+if (!fs.existsSync(path.join(dist, 'index.html'))) cannotMeasure('no built client in dist/: run `npm run build`.');
 
 const he = JSON.parse(fs.readFileSync(path.join(root, 'app/localization/messages/he.json'), 'utf8')) as Record<
   string,
@@ -67,7 +69,12 @@ async function load(page: Page, ready: (page: Page) => Promise<void>): Promise<L
   });
   const started = Date.now();
   await page.goto(base, { waitUntil: 'commit' });
-  await ready(page);
+  try {
+    await ready(page);
+  } catch (error) {
+    console.error(`the page shows: ${(await page.locator('body').innerText()).slice(0, 1_000)}`);
+    throw error;
+  }
   const readyMs = Date.now() - started;
   await page.waitForLoadState('networkidle').catch(() => {});
   const fcpMs = await page.evaluate(
@@ -134,6 +141,15 @@ const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
 
 function report(label: string, loads: Load[]): void {
   const m = (pick: (l: Load) => number) => median(loads.map(pick));
+  measured(
+    m((l) => l.fcpMs),
+    `the first contentful paint of the ${label}`,
+  );
+  for (const l of loads) {
+    check(l.requests > 0 && l.bytes > 0, `${label}: ${l.requests} requests, ${l.bytes} bytes`);
+    check(l.scriptFiles.length > 0, `${label}: no script was loaded`);
+  }
+  if (label.endsWith('warm')) check(m((l) => l.fromCache) > 0, `${label}: nothing came from the cache`);
   console.log(
     `${label.padEnd(26)} ${kB(m((l) => l.bytes)).padStart(10)} ${kB(m((l) => l.scriptBytes)).padStart(10)}` +
       ` ${String(m((l) => l.requests)).padStart(5)} ${String(m((l) => l.fromCache)).padStart(6)}` +
@@ -177,3 +193,4 @@ try {
   await browser.close();
   await app.close();
 }
+endChecks();

@@ -5,17 +5,27 @@ import { buildApp } from '../server/app.ts';
 import { testSettings } from '../server/settings.ts';
 import { orderKey } from '../server/documents/order_key.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
+import type { StoredDocument } from '../server/documents/store.ts';
+import { check, endChecks, sized, timeLimit } from './bench_run.ts';
 
-const DOCS = 100_000;
-const ROOMS = 100;
-const RUNS = 500;
-const HTTP_RUNS = 300;
-const COLLECTION = 'messages';
+timeLimit(240_000, 30_000);
+const DOCS = sized(100_000, 10_000);
+const ROOMS = sized(100, 10);
+const RUNS = sized(500, 100);
+const HTTP_RUNS = sized(300, 50);
+const LIMIT = 50;
+const COLLECTION = 'bench_messages';
 
 const settings = testSettings();
 const { app, ctx } = await buildApp(settings, { log: () => {} });
 const base = await app.listen({ port: 0, host: '127.0.0.1' });
 const store = ctx.documents;
+// Any signed-in caller may read the fixture, as the document REST's tests register their collections.
+store.rules.allowRead(
+  `${COLLECTION}/{id}`,
+  () => true,
+  () => true,
+);
 
 let started = performance.now();
 const t0 = Date.UTC(2026, 0, 1);
@@ -42,8 +52,43 @@ const structuredQuery = (room: string) => ({
   from: [{ collectionId: COLLECTION }],
   where: { fieldFilter: { field: { fieldPath: 'roomId' }, op: 'EQUAL', value: { stringValue: room } } },
   orderBy: [{ field: { fieldPath: 'createdAt' }, direction: 'DESCENDING' }],
-  limit: 50,
+  limit: LIMIT,
 });
+
+/** The paths the query must answer, newest first: documents of a room are every ROOMS-th, later ones newer. */
+function expectedPaths(room: string): string[] {
+  const r = Number(room.slice('room-'.length));
+  const paths: string[] = [];
+  for (let j = r + ROOMS * Math.floor((DOCS - 1 - r) / ROOMS); j >= 0 && paths.length < LIMIT; j -= ROOMS) {
+    paths.push(`${COLLECTION}/m${j.toString().padStart(6, '0')}`);
+  }
+  return paths;
+}
+
+function checkAnswer(what: string, room: string, docs: Array<{ path: string }>): void {
+  const want = expectedPaths(room);
+  const got = docs.map((d) => d.path);
+  check(
+    JSON.stringify(got) === JSON.stringify(want),
+    `${what} for ${room}: ${got.length} results, not the newest ${want.length} in order`,
+  );
+}
+
+function checkStoredFields(room: string, docs: StoredDocument[]): void {
+  const bad = docs.find((d) => {
+    const { roomId, createdAt, text } = d.fields;
+    return (
+      !roomId ||
+      !('stringValue' in roomId) ||
+      roomId.stringValue !== room ||
+      !createdAt ||
+      !('timestampValue' in createdAt) ||
+      !text ||
+      !('stringValue' in text)
+    );
+  });
+  check(bad === undefined, `the store's result ${bad?.path ?? ''} has not the fields written`);
+}
 
 // The first such query on a big collection builds its shape index; time that once.
 started = performance.now();
@@ -81,42 +126,77 @@ function stats(samples: number[]): { median: number; p99: number } {
   };
 }
 
-function measure(runs: number, fn: (room: string) => unknown): { median: number; p99: number } {
-  for (let i = 0; i < 50; i++) fn(`room-${i % ROOMS}`);
-  const samples: number[] = [];
+type Timed = (room: string) => unknown[];
+
+/**
+ * Times each of `ways` over the rooms in turn, one call of each per round, so that a machine that gets busier
+ * meanwhile slows them alike; every answer must hold the room's newest documents.
+ */
+function measure<K extends string>(runs: number, ways: Record<K, Timed>): Record<K, { median: number; p99: number }> {
+  const entries = Object.entries(ways) as Array<[K, Timed]>;
+  for (let i = 0; i < 50; i++) for (const [, fn] of entries) fn(`room-${i % ROOMS}`);
+  const samples = new Map<K, number[]>(entries.map(([k]) => [k, []]));
+  let wrong = 0;
   for (let i = 0; i < runs; i++) {
     const room = `room-${(i * 37) % ROOMS}`;
-    started = performance.now();
-    fn(room);
-    samples.push(performance.now() - started);
+    for (const [k, fn] of entries) {
+      started = performance.now();
+      const rows = fn(room);
+      samples.get(k)!.push(performance.now() - started);
+      if (rows.length !== LIMIT || (rows[0] as { path: string }).path !== expectedPaths(room)[0]) wrong += 1;
+    }
   }
-  return stats(samples);
+  check(wrong === 0, `${wrong} of ${runs * entries.length} answers were not the room's newest ${LIMIT}`);
+  return Object.fromEntries(entries.map(([k]) => [k, stats(samples.get(k)!)])) as Record<
+    K,
+    { median: number; p99: number }
+  >;
 }
 
 const fmt = (s: { median: number; p99: number }) => `median ${s.median.toFixed(3)} ms, p99 ${s.p99.toFixed(3)} ms`;
 const roomKey = (room: string) => orderKey({ stringValue: room });
 const paths = (rows: unknown[]) => JSON.stringify((rows as Array<{ path: string }>).map((r) => r.path));
 
-const viaStore = paths(store.query('', structuredQuery('room-42')));
-const same = (rows: unknown[]) => (paths(rows) === viaStore ? 'yes' : 'NO');
+const probe = `room-${ROOMS - 1}`;
+for (const room of ['room-0', probe]) {
+  const docs = store.query('', structuredQuery(room));
+  checkAnswer("the store's query", room, docs);
+  checkStoredFields(room, docs);
+}
+const viaStore = paths(store.query('', structuredQuery(probe)));
+const same = (what: string, rows: unknown[]) => {
+  const ok = paths(rows) === viaStore;
+  check(ok, `${what} did not answer the store's ${LIMIT} results`);
+  return ok ? 'yes' : 'NO';
+};
 console.log(
-  `same 50 results as the store: shape-index SQL ${same(handSql.all(COLLECTION, roomKey('room-42')))}, ` +
-    `field-index SQL ${same(fieldIndexSql.all(COLLECTION, roomKey('room-42')))}, ` +
-    `json_extract scan ${same(scanSql.all(COLLECTION, 'room-42'))}`,
+  `same ${LIMIT} results as the store: shape-index SQL ${same('shape-index SQL', handSql.all(COLLECTION, roomKey(probe)))}, ` +
+    `field-index SQL ${same('field-index SQL', fieldIndexSql.all(COLLECTION, roomKey(probe)))}, ` +
+    `json_extract scan ${same('the json_extract scan', scanSql.all(COLLECTION, probe))}`,
 );
-const plan = store.sqlFor(store.parseQuery('', structuredQuery('room-42')));
+const plan = store.sqlFor(store.parseQuery('', structuredQuery(probe)));
 if (plan) {
   const rows = ctx.db.prepare(`EXPLAIN QUERY PLAN ${plan.sql}`).all(...plan.params) as Array<{ detail: string }>;
   console.log(`store's plan: ${rows.map((r) => r.detail).join(' | ')}`);
 }
 
-const a = measure(RUNS, (room) => store.query('', structuredQuery(room)));
-const b = measure(RUNS, (room) => handSql.all(COLLECTION, roomKey(room)));
-const fieldIndex = measure(RUNS, (room) => fieldIndexSql.all(COLLECTION, roomKey(room)));
-const scan = measure(20, (room) => scanSql.all(COLLECTION, room));
+const { a, b, decoded } = measure(RUNS, {
+  a: (room) => store.query('', structuredQuery(room)),
+  b: (room) => handSql.all(COLLECTION, roomKey(room)),
+  decoded: (room) =>
+    (handSql.all(COLLECTION, roomKey(room)) as Array<{ path: string; fields: string }>).map((r) => ({
+      path: r.path,
+      fields: JSON.parse(r.fields) as unknown,
+    })),
+});
+const { fieldIndex } = measure(RUNS, { fieldIndex: (room) => fieldIndexSql.all(COLLECTION, roomKey(room)) });
+const { scan } = measure(sized(20, 5), { scan: (room) => scanSql.all(COLLECTION, room) });
 console.log(`(a) DocumentStore.query in-process:            ${fmt(a)}`);
 console.log(`(b) hand-written SQL over the same tables:     ${fmt(b)}`);
 console.log(`    a/b: median ${(a.median / b.median).toFixed(2)}, p99 ${(a.p99 / b.p99).toFixed(2)}`);
+console.log(
+  `    the same SQL with each row's fields decoded: ${fmt(decoded)} (a/that: ${(a.median / decoded.median).toFixed(2)})`,
+);
 console.log(`    for scale, hand-written SQL over the per-field index only: ${fmt(fieldIndex)}`);
 console.log(`    for scale, json_extract scan of the documents table:       ${fmt(scan)}`);
 
@@ -131,8 +211,14 @@ const url = new URL(
 );
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
+interface RunQueryAnswer {
+  status: number;
+  paths: string[];
+  error?: string;
+}
+
 /** One runQuery over a kept-alive connection (node:http: fetch's own overhead is larger than the server's). */
-function httpQuery(room: string): Promise<number> {
+function httpQuery(room: string): Promise<RunQueryAnswer> {
   const body = JSON.stringify({ structuredQuery: structuredQuery(room) });
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -151,7 +237,14 @@ function httpQuery(room: string): Promise<number> {
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve((JSON.parse(Buffer.concat(chunks).toString('utf8')) as unknown[]).length));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          const status = res.statusCode ?? 0;
+          if (status !== 200) return resolve({ status, paths: [], error: text.slice(0, 300) });
+          const rows = JSON.parse(text) as Array<{ document?: { name: string } }>;
+          const prefix = `${store.databaseName}/documents/`;
+          resolve({ status, paths: rows.flatMap((r) => (r.document ? [r.document.name.slice(prefix.length)] : [])) });
+        });
       },
     );
     req.on('error', reject);
@@ -159,14 +252,26 @@ function httpQuery(room: string): Promise<number> {
   });
 }
 
+const first = await httpQuery(probe);
+if (first.status !== 200) throw new Error(`runQuery answered ${first.status}, not results: ${first.error}`);
+checkAnswer(
+  'runQuery over HTTP',
+  probe,
+  first.paths.map((path) => ({ path })),
+);
 const httpSamples: number[] = [];
+let wrongHttp = 0;
 for (let i = 0; i < HTTP_RUNS + 50; i++) {
   const room = `room-${(i * 37) % ROOMS}`;
   started = performance.now();
-  const n = await httpQuery(room);
+  const answer = await httpQuery(room);
   if (i >= 50) httpSamples.push(performance.now() - started);
-  if (n !== 50) console.log(`unexpected result count ${n}`);
+  if (answer.status !== 200 || answer.paths.length !== LIMIT || answer.paths[0] !== expectedPaths(room)[0]) {
+    wrongHttp += 1;
+  }
 }
+check(wrongHttp === 0, `${wrongHttp} of ${HTTP_RUNS + 50} runQuery answers were not the room's newest ${LIMIT}`);
 console.log(`(c) runQuery over HTTP on loopback:            ${fmt(stats(httpSamples))}`);
 agent.destroy();
 await app.close();
+endChecks();

@@ -11,18 +11,20 @@ import type { DocumentWrite } from '../server/documents/writes.ts';
 import { testSettings } from '../server/settings.ts';
 import { postAs, signIn, signUp } from '../server/test_support/server.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
+import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
 
-const ROOMS = 2_000;
-const RUNS = 5;
+timeLimit(300_000, 45_000);
+const ROOMS = sized(2_000, 200);
+const RUNS = sized(5, 1);
 /** Rooms whose presence rows or documents change in each batch. */
 const BATCH_ROOMS = 40;
-const PHASE_SECONDS = 10;
+const PHASE_SECONDS = sized(10, 2);
 
 // BENCH_DIST names a client built elsewhere (`vite build --outDir …`); dist/ otherwise.
 const dist = process.env.BENCH_DIST ?? path.join(root, 'dist');
 const executablePath = findChromium();
-if (!executablePath) throw new Error(chromiumMissingMessage);
-if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('No built client in dist/: run `npm run build`.');
+if (!executablePath) cannotMeasure(chromiumMissingMessage);
+if (!fs.existsSync(path.join(dist, 'index.html'))) cannotMeasure('no built client in dist/: run `npm run build`.');
 
 const founderPassword = 'bench-founder-password';
 const memberPassword = 'bench-member-password-1';
@@ -200,10 +202,17 @@ try {
     for (let run = 0; run < RUNS; run++) {
       const { page, signInAt } = await signedInPage(browser, email, password);
       const c = await counters(page);
+      check(
+        c.firstList > 0 && c.firstCard >= c.firstList,
+        `${label}: the room list or its first card was not seen drawn`,
+      );
+      const cards = await page.locator('[data-key^="room-card-bench-room-"]').count();
+      check(cards > 0, `${label}: the home shows no room card of the directory`);
       toList.push(c.firstList - signInAt);
       listToFirstCard.push(c.firstCard - c.firstList);
       await page.context().close();
     }
+    measured(median(toList), `${label}'s sign-in to the home`);
     console.log(
       `${label.padEnd(28)} sign-in to the home shown ${median(toList).toFixed(0).padStart(5)} ms;` +
         ` home shown to the first cards ${median(listToFirstCard).toFixed(0).padStart(5)} ms (goal: under 300 ms)`,
@@ -211,9 +220,11 @@ try {
   }
 
   const { page } = await signedInPage(browser, memberEmail, memberPassword);
-  await new Promise((resolve) => setTimeout(resolve, 2_000));
+  await new Promise((resolve) => setTimeout(resolve, sized(2_000, 1_000)));
   const presence = await measurePhase(page, presenceBatch);
   const rooms = await measurePhase(page, roomBatch);
+  check(presence.commits > 0, 'the page drew nothing while the presence rows changed');
+  check(rooms.commits > 0, 'the page drew nothing while the room documents changed');
   console.log(
     `presence rows of ${BATCH_ROOMS} rooms changing every second: ${presence.commits.toFixed(1)} commits/s,` +
       ` ${presence.list.toFixed(1)} list renders/s`,
@@ -226,3 +237,4 @@ try {
   await browser.close();
   await app.close();
 }
+endChecks();

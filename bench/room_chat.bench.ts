@@ -12,17 +12,19 @@ import { chatAccessFields } from '../server/api/rooms/room_records.ts';
 import { testSettings } from '../server/settings.ts';
 import { signUp } from '../server/test_support/server.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
+import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
 
-const MESSAGES = 10_000;
-const RUNS = 3;
-const SCROLL_SECONDS = 15;
+timeLimit(300_000, 45_000);
+const MESSAGES = sized(10_000, 1_000);
+const RUNS = sized(3, 1);
+const SCROLL_SECONDS = sized(15, 4);
 const ROOM = 'bench-chat';
 
 // BENCH_DIST names a client built elsewhere (`vite build --outDir …`); dist/ otherwise.
 const dist = process.env.BENCH_DIST ?? path.join(root, 'dist');
 const executablePath = findChromium();
-if (!executablePath) throw new Error(chromiumMissingMessage);
-if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error('No built client in dist/: run `npm run build`.');
+if (!executablePath) cannotMeasure(chromiumMissingMessage);
+if (!fs.existsSync(path.join(dist, 'index.html'))) cannotMeasure('no built client in dist/: run `npm run build`.');
 
 const settings = testSettings({ distDir: dist, founderPassword: 'bench-founder-password' });
 const { app, ctx } = await buildApp(settings, { log: () => {} });
@@ -48,8 +50,10 @@ ctx.documents.set(
   toFields({ name: 'Bench chat', type: 'text', isPrivate: false, status: 'active' }),
 );
 
-// One message a second up to a minute ago; the member's earlier visit holds the first 6,000 seconds, the current
-// one (still open, so the page's join keeps it) the rest after a gap of 100 seconds that the member never sees.
+// One message a second up to a minute ago; the member's earlier visit holds the first 60 % of them, the current
+// one (still open, so the page's join keeps it) the rest after a gap of 1 % that the member never sees.
+const EARLIER_END = MESSAGES * 0.6;
+const CURRENT_FROM = EARLIER_END + MESSAGES / 100;
 const first = Date.now() - (MESSAGES + 60) * 1_000;
 const at = (i: number) => first + i * 1_000;
 const writes: DocumentWrite[] = [];
@@ -75,11 +79,11 @@ for (let i = 0; i < writes.length; i += 500) ctx.documents.commit(writes.slice(i
 
 /** Before each run: the member is in the room, in a visit that began after the earlier one. */
 function resetVisits(): void {
-  const currentFrom = at(6_100) - 1;
+  const currentFrom = at(CURRENT_FROM) - 1;
   ctx.documents.set(
     `channels/${ROOM}/chat_access/${memberId}`,
     chatAccessFields(memberId, currentFrom, [
-      { from: first - 1, to: at(6_000) - 1 },
+      { from: first - 1, to: at(EARLIER_END) - 1 },
       { from: currentFrom, to: null },
     ]),
   );
@@ -194,6 +198,12 @@ try {
     const page = await signedInHome(browser);
     try {
       const opening = await openRoom(page);
+      const newest = `message-bubble-m${String(MESSAGES - 1).padStart(5, '0')}`;
+      check(
+        (await page.locator(`[data-key="room-messages"] [data-key="${newest}"]`).count()) === 1,
+        `the opened chat does not show the newest message (${newest})`,
+      );
+      measured(opening.firstRowsMs, 'the tap to the first rows');
       toFirstRows.push(opening.firstRowsMs);
       toJoined.push(opening.joinedMs);
       if (run === RUNS - 1) {
@@ -204,6 +214,8 @@ try {
         });
         const scrolled = await scrollUp(page);
         const after = await figures(page);
+        check(opened.drawnRows > 0, 'the opened chat drew no message rows');
+        check(pages > 0, 'scrolling up asked for no older page');
         console.log(
           `tap on the card to the first rows ${median(toFirstRows).toFixed(0).padStart(5)} ms (goal: under 300 ms),` +
             ` of which ${median(toJoined).toFixed(0)} ms until the room's join was answered`,
@@ -229,3 +241,4 @@ try {
   await browser.close();
   await app.close();
 }
+endChecks();

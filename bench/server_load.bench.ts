@@ -9,14 +9,16 @@ import { testSettings } from '../server/settings.ts';
 import type { DocumentWrite } from '../server/documents/writes.ts';
 import type { Value } from '../server/documents/values.ts';
 import { toFields } from '../server/documents/plain_values.ts';
+import { check, endChecks, isQuick, sized, timeLimit } from './bench_run.ts';
 
+timeLimit(180_000, 40_000);
 const CLIENTS = 50;
-const PHASE_MS = 3_000;
+const PHASE_MS = sized(3_000, 1_000);
 const HEAVY_CLIENTS = 8;
-const LOAD_DOCS = 20_000;
+const LOAD_DOCS = sized(20_000, 2_000);
 const HEALTH_EVERY_MS = 20;
-const ACCOUNTS = 1_000;
-const ROOMS = 20_000;
+const ACCOUNTS = sized(1_000, 300);
+const ROOMS = sized(20_000, 2_000);
 const ROOM_OWNERS = 97;
 const HEALTH_P99_MS = 50;
 
@@ -262,16 +264,53 @@ p99Of('under heavy queries', out.heavy.health);
 console.log(`${ACCOUNTS} accounts, ${ROOMS} rooms`);
 report(`public-rooms queries and directories (${HEAVY_CLIENTS} members)`, out.members);
 const membersP99 = p99Of('under the members', out.members.health);
+
+// What the query phase asked, asked once more and read: 20 documents of the group, newest first.
+const probe = await app.inject({
+  method: 'POST',
+  url: `/documents/v1/projects/${settings.projectId}/databases/(default)/documents:runQuery?key=${encodeURIComponent(settings.webApiKey)}`,
+  headers: { authorization: `Bearer ${tokens[0]}` },
+  payload: {
+    structuredQuery: {
+      from: [{ collectionId: 'load' }],
+      where: { fieldFilter: { field: { fieldPath: 'group' }, op: 'EQUAL', value: str('g3') } },
+      orderBy: [{ field: { fieldPath: 'n' }, direction: 'DESCENDING' }],
+      limit: 20,
+    },
+  },
+});
+const probeNs =
+  probe.statusCode === 200
+    ? probe.json<Array<{ document?: { fields: Record<string, Value> } }>>().map((r) => {
+        const n = r.document?.fields.n;
+        return n && 'integerValue' in n ? Number(n.integerValue) : Number.NaN;
+      })
+    : [];
+const wantNs = Array.from({ length: 20 }, (_, i) => LOAD_DOCS - 40 + 3 - i * 40);
+check(
+  JSON.stringify(probeNs) === JSON.stringify(wantNs),
+  `the phase's query answered ${probe.statusCode} with n ${probeNs.join(', ')}, not ${wantNs.join(', ')}`,
+);
 await app.close();
 
-const problems: string[] = [];
-if (out.members.health.length < 20) problems.push(`/health was asked only ${out.members.health.length} times`);
-if (out.members.perSecond === 0 || out.members.failed > out.members.exhausted) {
-  problems.push(`the members' requests did not go through (${out.members.failed} not 200)`);
+for (const [what, r] of [
+  ['joins', out.joins],
+  ['commits', out.commits],
+  ['queries', out.queries],
+  ['heavy queries', out.heavy],
+] as const) {
+  check(r.perSecond > 0 && r.failed === 0, `${what}: ${r.failed} of ${(r.perSecond * PHASE_MS) / 1000} not 200`);
 }
-if (out.members.directoryMembers < ACCOUNTS) {
-  problems.push(`a whole directory read gave ${out.members.directoryMembers} members, not ${ACCOUNTS}`);
-}
-if (membersP99 >= HEALTH_P99_MS)
-  problems.push(`/health p99 ${membersP99.toFixed(1)} ms is not under ${HEALTH_P99_MS} ms`);
-if (problems.length > 0) throw new Error(problems.join('; '));
+check(out.members.health.length >= 20, `/health was asked only ${out.members.health.length} times`);
+check(
+  out.members.perSecond > 0 && out.members.failed <= out.members.exhausted,
+  `the members' requests did not go through (${out.members.failed} not 200)`,
+);
+check(
+  out.members.directoryMembers >= ACCOUNTS,
+  `a whole directory read gave ${out.members.directoryMembers} members, not ${ACCOUNTS}`,
+);
+// The goal is a figure of the full sizes; a quick run prints it only.
+if (!isQuick)
+  check(membersP99 < HEALTH_P99_MS, `/health p99 ${membersP99.toFixed(1)} ms is not under ${HEALTH_P99_MS} ms`);
+endChecks();

@@ -5,8 +5,14 @@ import fs from 'node:fs';
 import http from 'node:http';
 import { performance } from 'node:perf_hooks';
 import { bin, ensureServerBuilt, freePort, root, serverEnv } from '../scripts/lib.mjs';
+import { check, endChecks, isQuick, measured, onTimeout, sized, timeLimit } from './bench_run.ts';
 
-const RUNS = 5;
+timeLimit(180_000, 40_000);
+const RUNS = sized(5, 1);
+const running = new Set<ChildProcess>();
+onTimeout(() => {
+  for (const child of running) child.kill('SIGKILL');
+});
 const bundle = await ensureServerBuilt();
 
 const ways: Array<{ label: string; command: string; args: string[] }> = [
@@ -77,7 +83,7 @@ function stop(child: ChildProcess): Promise<void> {
 async function start(way: (typeof ways)[number]): Promise<{ ms: number; rss: number; processes: number }> {
   const port = await freePort();
   const started = performance.now();
-  const child = spawn(way.command, way.args, {
+  const child: ChildProcess = spawn(way.command, way.args, {
     cwd: root,
     stdio: 'ignore',
     env: {
@@ -88,6 +94,7 @@ async function start(way: (typeof ways)[number]): Promise<{ ms: number; rss: num
       REVADOZA_LOG_LEVEL: 'silent',
     },
   });
+  running.add(child);
   try {
     while (!(await answers(port))) {
       if (child.exitCode !== null) throw new Error(`${way.label} ended with ${child.exitCode}`);
@@ -95,20 +102,25 @@ async function start(way: (typeof ways)[number]): Promise<{ ms: number; rss: num
       await new Promise((r) => setTimeout(r, 5));
     }
     const ms = performance.now() - started;
-    return { ms, rss: treeRss(child.pid as number), processes: countProcesses(child.pid as number) };
+    const rss = treeRss(child.pid as number);
+    check(rss > 0, `${way.label}: no resident memory read for the running server`);
+    return { ms, rss, processes: countProcesses(child.pid as number) };
   } finally {
     await stop(child);
+    running.delete(child);
   }
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
-console.log(`server start to the first /config.json answer, median of ${RUNS} (after one run to warm the disk cache)`);
+console.log(
+  `server start to the first /config.json answer, median of ${RUNS}${isQuick ? '' : ' (after one run to warm the disk cache)'}`,
+);
 for (const way of ways) {
-  await start(way);
+  if (!isQuick) await start(way);
   const runs = [];
   for (let i = 0; i < RUNS; i++) runs.push(await start(way));
-  const ms = median(runs.map((r) => r.ms));
+  const ms = measured(median(runs.map((r) => r.ms)), `${way.label}'s start`);
   const rss = median(runs.map((r) => r.rss));
   const processes = median(runs.map((r) => r.processes));
   console.log(
@@ -116,3 +128,4 @@ for (const way of ways) {
       ` in ${processes} process${processes === 1 ? '' : 'es'}`,
   );
 }
+endChecks();

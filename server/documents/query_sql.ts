@@ -24,6 +24,11 @@ import { compareUtf8, type Value } from './values.ts';
 export interface SqlQuery {
   sql: string;
   params: unknown[];
+  /**
+   * Set when the driver reads exactly the rows the statement answers (a shape index that every filter is part of,
+   * no cursor, no offset): the store counts the results instead, and the statement calls no `examined_row`.
+   */
+  examinedIsResults?: true;
 }
 
 const TRUE = '1';
@@ -484,12 +489,21 @@ export function buildQuerySql(
     sources.push(`(${parts.join(' UNION ')} ORDER BY path) u`, 'document_ids ud');
     aliasWhere.push('ud.path = u.path');
   }
+  const examinedIsResults =
+    shape !== null &&
+    !union &&
+    q.offset === 0 &&
+    !q.startAt &&
+    !q.endAt &&
+    plan.aliases.length === 1 &&
+    plan.optional.length === 0 &&
+    (!q.filter || onlyConsumed(q.filter, plan.consumed));
   for (const a of plan.aliases) {
     if (a.shape) {
       const [e1, e2, e3] = a.shape.eqKeys;
       aliasWhere.push(`${a.name}.shape = ?`, `${a.name}.e1 = ?`, `${a.name}.e2 = ?`, `${a.name}.e3 = ?`);
       aliasParams.push(a.shape.id, e1, e2 ?? Buffer.alloc(0), e3 ?? Buffer.alloc(0));
-      aliasWhere.push(`examined_row(${a.name}.doc)`);
+      if (!examinedIsResults) aliasWhere.push(`examined_row(${a.name}.doc)`);
     } else if (a === driver) {
       aliasWhere.push(`${a.name}.coll = ?`, `${a.name}.field = ?`, `${a.name}.elem = ?`);
       aliasParams.push(plan.coll, a.field, a.elem);
@@ -514,5 +528,56 @@ export function buildQuerySql(
     `SELECT ${source}.path AS path, ${sortCols.join(', ')} FROM ${from}` +
     ` WHERE ${[...aliasWhere, ...where].join(' AND ')} ORDER BY ${innerOrder} LIMIT ? OFFSET ?`;
   const sql = `SELECT ${docColumns} FROM (${inner}) s CROSS JOIN documents d WHERE d.path = s.path ORDER BY ${outerOrder}`;
-  return { sql, params: [...fromParams, ...aliasParams, ...params, ...limitParams] };
+  const all = [...fromParams, ...aliasParams, ...params, ...limitParams];
+  return examinedIsResults ? { sql, params: all, examinedIsResults } : { sql, params: all };
+}
+
+/** True when a filter is a conjunction of leaves that the driver already applies. */
+function onlyConsumed(f: Filter, consumed: ReadonlySet<Leaf>): boolean {
+  if (f.kind === 'and') return f.filters.every((x) => onlyConsumed(x, consumed));
+  if (f.kind === 'or') return false;
+  return consumed.has(f);
+}
+
+const NO_KEY = Buffer.alloc(0);
+const MAX_SHAPE_TEXTS = 500;
+
+/**
+ * The statement of a query that a shape index serves whole (its equalities only, no cursor, no offset): built
+ * once per shape, direction and layout of the filter and kept in `texts`; this query's values are its parameters.
+ * Null for any other query.
+ */
+export function shapeQuerySql(
+  q: NormalizedQuery,
+  shape: { id: number; candidate: ShapeCandidate },
+  texts: Map<string, string>,
+): SqlQuery | null {
+  if (q.offset !== 0 || q.startAt || q.endAt || !q.filter) return null;
+  const eqLeaves = new Set(shape.candidate.eqLeaves.values());
+  const layout = consumedLayout(q.filter, eqLeaves);
+  if (layout === null) return null;
+  const key = `${shape.id}\n${q.orders[0]?.descending === true}\n${layout}`;
+  let sql = texts.get(key);
+  if (sql === undefined) {
+    const built = buildQuerySql(q, shape);
+    if (!built.examinedIsResults) return built;
+    sql = built.sql;
+    if (texts.size >= MAX_SHAPE_TEXTS) texts.clear();
+    texts.set(key, sql);
+  }
+  const [e1, e2, e3] = shape.candidate.eqFields.map((f) => {
+    const leaf = shape.candidate.eqLeaves.get(f);
+    return leaf && leaf.kind === 'field' ? orderKey(leaf.value) : NO_KEY;
+  });
+  return { sql, params: [shape.id, e1, e2 ?? NO_KEY, e3 ?? NO_KEY, q.limit ?? -1, 0], examinedIsResults: true };
+}
+
+/** How a filter made only of the shape's equalities nests ("l" a leaf, "(…)" an AND), or null. */
+function consumedLayout(f: Filter, eqLeaves: ReadonlySet<Leaf>): string | null {
+  if (f.kind === 'or') return null;
+  if (f.kind === 'and') {
+    const parts = f.filters.map((x) => consumedLayout(x, eqLeaves));
+    return parts.includes(null) ? null : `(${parts.join(',')})`;
+  }
+  return eqLeaves.has(f) ? 'l' : null;
 }

@@ -15,6 +15,7 @@ import {
 } from './query.ts';
 import {
   buildQuerySql,
+  shapeQuerySql,
   collectionPathOf,
   indexRowCondition,
   shapeCandidate,
@@ -107,6 +108,13 @@ function rowToDocument(row: DocumentRow): StoredDocument {
   };
 }
 
+/** A query's row as an array, in the order of its columns: path, fields, create_time, update_time. */
+type RawDocumentRow = [path: string, fields: string, createTime: string, updateTime: string];
+
+function rawRowToDocument(row: RawDocumentRow): StoredDocument {
+  return { path: row[0], fields: JSON.parse(row[1]) as Fields, createTime: row[2], updateTime: row[3] };
+}
+
 type IndexRow = [field: string, elem: 0 | 1, key: Buffer];
 
 /** The index rows of a document: every field value (nested map fields too) and every array element. */
@@ -161,6 +169,7 @@ export class DocumentStore {
   private readonly groupScanLimit: number;
   private readonly shapesByColl = new Map<string, Shape[]>();
   private readonly shapeChecks = new Map<string, number>();
+  private readonly shapeTexts = new Map<string, string>();
   private readonly waitingPieces: Array<() => void> = [];
   /** Rows the queries' drivers have read (the statements call `examined_row` once per row). */
   private examinedRows = 0;
@@ -443,8 +452,11 @@ export class DocumentStore {
   sqlFor(q: NormalizedQuery): SqlQuery | null {
     if (q.allDescendants) return null;
     const coll = collectionPathOf(q);
+    const shape = this.shapeFor(q);
+    const served = shape && shapeQuerySql(q, shape, this.shapeTexts);
+    if (served) return served;
     const counted = new Map<string, number>();
-    return buildQuerySql(q, this.shapeFor(q), (leaf, cap) => this.countIndexRows(coll, leaf, cap, counted));
+    return buildQuerySql(q, shape, (leaf, cap) => this.countIndexRows(coll, leaf, cap, counted));
   }
 
   /** The index rows a driving filter reads, up to `cap`; a filter repeated in one query is counted once. */
@@ -520,9 +532,10 @@ export class DocumentStore {
     if (!plan) {
       results = runInMemory(this.groupCandidates(q), q);
     } else {
-      results = this.statement(plan.sql)
-        .all(...plan.params)
-        .map((r) => rowToDocument(r as DocumentRow));
+      // Rows as arrays: no object with column names is made per row only to be copied.
+      const rows = this.statement(plan.sql, true).all(...plan.params) as RawDocumentRow[];
+      results = rows.map(rawRowToDocument);
+      if (plan.examinedIsResults) this.examinedRows += rows.length;
     }
     return q.select ? results.map((d) => project(d, q.select)) : results;
   }
@@ -563,18 +576,21 @@ export class DocumentStore {
     return docs;
   }
 
-  private statement(sql: string): Database.Statement {
-    let s = this.statements.get(sql);
+  /** A prepared statement, kept among the most recently used; `raw` ones answer rows as arrays. */
+  private statement(sql: string, raw = false): Database.Statement {
+    const key = raw ? `raw:${sql}` : sql;
+    let s = this.statements.get(key);
     if (s) {
-      this.statements.delete(sql);
+      this.statements.delete(key);
     } else {
       s = this.db.prepare(sql);
+      if (raw) s.raw(true);
       if (this.statements.size >= STATEMENT_CACHE_SIZE) {
         const oldest = this.statements.keys().next().value;
         if (oldest !== undefined) this.statements.delete(oldest);
       }
     }
-    this.statements.set(sql, s);
+    this.statements.set(key, s);
     return s;
   }
 }
