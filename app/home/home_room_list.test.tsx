@@ -10,7 +10,7 @@ import { FakeElementObservers, setElementObservers, type ElementObservers } from
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import { StreamController } from '../ui/stream.ts';
-import { rowsPerBlock } from './home_room_list.tsx';
+import { initialBlocks, rowsPerBlock } from './home_room_list.tsx';
 import { HomeScreenView } from './home_screen.tsx';
 import { HomeScreenState } from './home_screen_state.ts';
 
@@ -61,10 +61,10 @@ describe('the home room list', () => {
     const { deliver } = showHome();
     act(() => observers.setSize(screen.getByTestId('home-room-list'), { width: 500, height: 600 }));
     await deliver(rooms(rowsPerBlock * 3));
-    expect(cards()).toHaveLength(rowsPerBlock * 2);
+    expect(cards()).toHaveLength(rowsPerBlock * initialBlocks);
     const [blank] = screen.getAllByTestId('home-rooms-blank');
     act(() => observers.setNear(blank!, true));
-    expect(cards()).toHaveLength(rowsPerBlock * 3);
+    expect(cards()).toHaveLength(rowsPerBlock * (initialBlocks + 1));
   });
 
   it.each([

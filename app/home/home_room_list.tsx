@@ -16,8 +16,8 @@ import type { HomeRoomListView } from './home_screen_state.ts';
 
 /** Rows per block: a block is drawn or kept as a blank of its height as a whole. */
 export const rowsPerBlock = 8;
-/** Blocks drawn before the page has said which are near the visible part. */
-const initialBlocks = 2;
+/** Blocks drawn before the page has said which are near the visible part: one fills a screen. */
+export const initialBlocks = 1;
 /** A block this close to the visible part of the page is drawn. */
 const nearMarginPx = 900;
 /** The height a block that was never drawn is given, per row. */

@@ -299,7 +299,11 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
     ),
   );
   useEffect(() => state.start(), [state]);
-  useEffect(() => roomPageHooks.prefetch?.(), []);
+  // The room page's code is fetched ahead once the list is drawn, so its parsing does not hold up the first cards.
+  const listDrawn = state.listView.kind !== 'waiting';
+  useEffect(() => {
+    if (listDrawn) roomPageHooks.prefetch?.();
+  }, [listDrawn]);
   const { actions, dialogHost } = useHomeActions(state, navigator, l);
   const notices = state.notices!;
   const account = state.account;

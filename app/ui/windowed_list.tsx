@@ -1,6 +1,6 @@
 import { Box } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { elementObservers } from '../platform/element_observers.ts';
 import { rowAt, rowOffsets, windowRange } from './windowed_list_layout.ts';
 
@@ -19,6 +19,7 @@ export interface WindowedListHandle {
 
 export interface WindowedListProps<T extends { readonly key: string }> {
   readonly items: readonly T[];
+  /** A row is drawn again only when its item or this function changes. */
   readonly renderItem: (item: T) => ReactNode;
   /** The height assumed for a row that was not drawn yet. */
   readonly estimatedHeight: number;
@@ -33,6 +34,29 @@ export interface WindowedListProps<T extends { readonly key: string }> {
 }
 
 const END_SLOP_PX = 40;
+
+/**
+ * The rows drawn last, by key: a row whose item and render function are the same keeps its element, which React
+ * then skips, so a new page or a scroll step draws only the rows that came into the window.
+ */
+class DrawnRows<T extends { readonly key: string }> {
+  private rows = new Map<string, { item: T; render: (item: T) => ReactNode; node: ReactNode }>();
+
+  draw(items: readonly T[], render: (item: T) => ReactNode): ReactNode[] {
+    const next = new Map<string, { item: T; render: (item: T) => ReactNode; node: ReactNode }>();
+    const nodes = items.map((item) => {
+      const last = this.rows.get(item.key);
+      const row =
+        last !== undefined && last.item === item && last.render === render
+          ? last
+          : { item, render, node: render(item) };
+      next.set(item.key, row);
+      return row.node;
+    });
+    this.rows = next;
+    return nodes;
+  }
+}
 
 function metricsOf(element: HTMLElement): WindowedListMetrics {
   const maxScrollTop = Math.max(0, element.scrollHeight - element.clientHeight);
@@ -60,6 +84,7 @@ export function WindowedList<T extends { readonly key: string }>({
   // One map for the list's whole life; `measured` counts its changes.
   const [heights] = useState(() => new Map<string, number>());
   const [measured, setMeasured] = useState(0);
+  const [drawn] = useState(() => new DrawnRows<T>());
   const [view, setView] = useState({ top: 0, height: 0 });
   const atEnd = useRef(followEnd);
   /** A row in view and how far its top stands from the top of the view. */
@@ -73,6 +98,8 @@ export function WindowedList<T extends { readonly key: string }>({
   );
   const indexOf = useMemo(() => new Map(items.map((item, i) => [item.key, i])), [items]);
   const range = windowRange(offsets, view.top, view.height || 800, overscanPx);
+  const windowItems = items.slice(range.start, range.end);
+  const nodes = drawn.draw(windowItems, renderItem);
 
   const remember = useCallback(
     (element: HTMLElement) => {
@@ -152,9 +179,9 @@ export function WindowedList<T extends { readonly key: string }>({
       sx={{ overflowY: 'auto', overflowAnchor: 'none', minHeight: 0, ...sx }}
     >
       <div style={{ height: range.before }} />
-      {items.slice(range.start, range.end).map((item) => (
+      {windowItems.map((item, i) => (
         <MeasuredRow key={item.key} rowKey={item.key} onHeight={onHeight}>
-          {renderItem(item)}
+          {nodes[i]}
         </MeasuredRow>
       ))}
       <div style={{ height: range.after }} />
@@ -162,7 +189,7 @@ export function WindowedList<T extends { readonly key: string }>({
   );
 }
 
-function MeasuredRow({
+const MeasuredRow = memo(function MeasuredRow({
   rowKey,
   onHeight,
   children,
@@ -185,4 +212,4 @@ function MeasuredRow({
       {children}
     </div>
   );
-}
+});

@@ -25,6 +25,22 @@ export interface RoomChatListProps {
   readonly room: RoomChannel;
 }
 
+/** The row that offers the earlier visits; it follows the paging itself, so the other rows stay as drawn. */
+function ListEarlierVisitsRow({ state }: { state: RoomChatListState }) {
+  useListenable(state);
+  const paging = state.paging;
+  return (
+    <EarlierVisitsRow
+      loading={paging.loading}
+      exhausted={paging.exhausted}
+      hasOlder={paging.olderMessages.length > 0}
+      error={paging.error}
+      fullHistory={state.view.fullHistory}
+      onLoad={() => state.loadOlder()}
+    />
+  );
+}
+
 /** The room's chat: newest at the bottom, older pages and earlier visits above as the user scrolls up. */
 export function RoomChatList({ state, room }: RoomChatListProps) {
   useListenable(state);
@@ -68,56 +84,55 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
   const selfId = state.options.selfId();
   const account = state.options.account();
   const openActions = useOpenMessageActions(state, room);
+  // The rows' handlers reach the latest ones through a ref, so that a row is drawn again only when what it shows
+  // changes.
+  const handlers = useRef({ openActions, openReactors });
+  useEffect(() => {
+    handlers.current = { openActions, openReactors };
+  });
 
-  const paging = state.paging;
   const view = state.view;
   const searchQuery = view.searching ? (state.searchQuery ?? '') : '';
-  const content: MessageContentContext = { room, ownUserId: selfId ?? '', account, searchText: searchQuery };
-  const renderRow = (row: ChatListRow) => {
-    switch (row.kind) {
-      case 'earlierVisits':
-        return (
-          <EarlierVisitsRow
-            loading={paging.loading}
-            exhausted={paging.exhausted}
-            hasOlder={paging.olderMessages.length > 0}
-            error={paging.error}
-            fullHistory={view.fullHistory}
-            onLoad={() => state.loadOlder()}
-          />
-        );
-      case 'visit':
-        return (
-          <Box data-key={row.key}>
-            <ChatDateDivider start={row.start} />
-          </Box>
-        );
-      case 'absence':
-        return (
-          <Box data-key={row.key}>
-            <AbsenceDivider />
-          </Box>
-        );
-      case 'message':
-        return row.message.type === 'system' ? (
-          <Box data-key={row.key}>
-            <SystemMessageLine message={row.message} formatTime={hourMinuteText} />
-          </Box>
-        ) : (
-          <ChatMessageRow
-            message={row.message}
-            room={room}
-            ownUserId={selfId}
-            onLongPress={() => openActions(row.message)}
-            onOpenReactors={openReactors}
-            renderText={(message) => renderMessageText(message, content)}
-            renderSticker={(message) => renderMessageSticker(message, content)}
-            renderVoice={(message) => renderMessageVoice(message, content)}
-            searchText={searchQuery}
-          />
-        );
-    }
-  };
+  const renderRow = useCallback(
+    (row: ChatListRow) => {
+      const content: MessageContentContext = { room, ownUserId: selfId ?? '', account, searchText: searchQuery };
+      switch (row.kind) {
+        case 'earlierVisits':
+          return <ListEarlierVisitsRow state={state} />;
+        case 'visit':
+          return (
+            <Box data-key={row.key}>
+              <ChatDateDivider start={row.start} />
+            </Box>
+          );
+        case 'absence':
+          return (
+            <Box data-key={row.key}>
+              <AbsenceDivider />
+            </Box>
+          );
+        case 'message':
+          return row.message.type === 'system' ? (
+            <Box data-key={row.key}>
+              <SystemMessageLine message={row.message} formatTime={hourMinuteText} />
+            </Box>
+          ) : (
+            <ChatMessageRow
+              message={row.message}
+              room={room}
+              ownUserId={selfId}
+              onLongPress={() => handlers.current.openActions(row.message)}
+              onOpenReactors={(reactionKey, userIds) => handlers.current.openReactors(reactionKey, userIds)}
+              renderText={(message) => renderMessageText(message, content)}
+              renderSticker={(message) => renderMessageSticker(message, content)}
+              renderVoice={(message) => renderMessageVoice(message, content)}
+              searchText={searchQuery}
+            />
+          );
+      }
+    },
+    [state, room, selfId, account, searchQuery],
+  );
 
   let body;
   if (state.streamError !== null) {

@@ -218,6 +218,36 @@ describe('the room chat cache', () => {
   });
 });
 
+describe('the rows of the list', () => {
+  it('keep the rows that did not change as the same objects, and give a changed message a row of its own', () => {
+    const stream = new StreamController<readonly ChatMessage[]>();
+    const state = new RoomChatListState({
+      roomId: 'r',
+      selfId: () => 'me',
+      account: () => null,
+      database: null as unknown as DocumentDatabase,
+      chatApi: { fetchPage: () => new Promise<ChatHistoryPage>(() => {}) },
+      reactions: { react: () => Promise.resolve(null) },
+      messages: () => stream.stream,
+      afterNextFrame: () => {},
+      clock: () => DateTime.fromMillis(s(100)),
+      cache: null,
+    });
+    state.start();
+    const [m1, m2] = [message('m1', 10), message('m2', 20)];
+    stream.add([m2, m1]);
+    const [first, second] = state.rows.filter((row) => row.kind === 'message');
+    const edited = message('m2', 20, { content: 'edited' });
+    stream.add([message('m3', 30), edited, m1]);
+    const rows = state.rows.filter((row) => row.kind === 'message');
+    expect(keys(rows)).toEqual(['message-m1', 'message-m2', 'message-m3']);
+    expect(rows[0]).toBe(first);
+    expect(rows[1]).not.toBe(second);
+    expect(rows[1]?.kind === 'message' && rows[1].message).toBe(edited);
+    state.dispose();
+  });
+});
+
 describe('unread messages', () => {
   it('counts what arrives while the chat is hidden or scrolled away, also once the live list is full; an own message brings the list back', () => {
     const stream = new StreamController<readonly ChatMessage[]>();

@@ -397,9 +397,15 @@ export class RoomChatListState extends ChangeNotifier {
       searchQuery: this.searchQuery,
       now: this.clock(),
     });
+    // A row that did not change stays the same object, so the list draws only the rows that did.
+    const previous = new Map(this.rows.map((row) => [row.key, row]));
+    const kept = (row: ChatListRow): ChatListRow => {
+      const old = previous.get(row.key);
+      return old !== undefined && sameRow(old, row) ? old : row;
+    };
     const rows: ChatListRow[] = [];
     if (view.showEarlierVisits) rows.push(EARLIER_VISITS_ROW);
-    for (let i = view.entries.length - 1; i >= 0; i--) rows.push(view.entries[i]!);
+    for (let i = view.entries.length - 1; i >= 0; i--) rows.push(kept(view.entries[i]!));
     const changed = !sameRows(rows, this.rows) || view.showEarlierVisits !== this.view.showEarlierVisits;
     this.view = view;
     if (changed) this.rows = rows;
@@ -458,13 +464,15 @@ export class RoomChatListState extends ChangeNotifier {
   }
 }
 
+function sameRow(x: ChatListRow, y: ChatListRow): boolean {
+  if (x.key !== y.key || x.kind !== y.kind) return false;
+  if (x.kind === 'message' && y.kind === 'message') return x.message === y.message;
+  if (x.kind === 'visit' && y.kind === 'visit') return x.start.toMillis() === y.start.toMillis();
+  return true;
+}
+
 function sameRows(a: readonly ChatListRow[], b: readonly ChatListRow[]): boolean {
   if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i]!;
-    const y = b[i]!;
-    if (x.key !== y.key) return false;
-    if (x.kind === 'message' && y.kind === 'message' && x.message !== y.message) return false;
-  }
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i] && !sameRow(a[i]!, b[i]!)) return false;
   return true;
 }
