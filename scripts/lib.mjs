@@ -65,6 +65,24 @@ const sourceAddressPlugin = {
   },
 };
 
+/**
+ * Packages written as plain ES modules go into the bundle, which saves resolving and reading their many files at each
+ * start; the others (CommonJS, native) stay in node_modules.
+ */
+const bundledPackages = new Set(['zod', 'jose']);
+
+const externalPackagesPlugin = {
+  name: 'external-packages',
+  setup(build) {
+    build.onResolve({ filter: /^[^./]/ }, (args) => {
+      if (args.kind === 'entry-point') return undefined;
+      const name = args.path.startsWith('@') ? args.path.split('/').slice(0, 2).join('/') : args.path.split('/')[0];
+      if (args.path.startsWith('node:') || bundledPackages.has(name)) return undefined;
+      return { path: args.path, external: true };
+    });
+  },
+};
+
 /** esbuild's options for the server bundle (also used by the watching build of `npm run dev`). */
 export function serverBuildOptions() {
   return {
@@ -75,11 +93,12 @@ export function serverBuildOptions() {
     platform: 'node',
     format: 'esm',
     target: 'node20.19',
-    packages: 'external',
     sourcemap: true,
+    // Stack traces need only the mappings; the sources are on disk beside the bundle's own.
+    sourcesContent: false,
     metafile: true,
     logLevel: 'warning',
-    plugins: [sourceAddressPlugin],
+    plugins: [externalPackagesPlugin, sourceAddressPlugin],
   };
 }
 

@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyError } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import type { Settings } from './settings.ts';
 import { openDatabase } from './store/db.ts';
@@ -23,6 +20,8 @@ import { RestError, restStatusForHttp } from './rest_error.ts';
 import type { ServerContext } from './context.ts';
 import { isLoopbackAddress } from './net.ts';
 import { INVALID_TEXT_CODE, installJsonBodyParser } from './json_body.ts';
+import { deferredSchemaController } from './schema_compilers.ts';
+import { registerClient, revalidate } from './client_serving.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -48,6 +47,7 @@ export async function buildApp(
     trustProxy: false,
     // A connection still busy when the server closes would otherwise hold the close for its keep-alive time.
     forceCloseConnections: true,
+    schemaController: deferredSchemaController,
   });
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
@@ -93,10 +93,8 @@ export async function buildApp(
     db.close();
   });
 
-  const founder = identity.ensureFounder(settings.founderEmail, settings.founderPassword, ctx.now());
-  if (founder.generatedPassword) {
-    log(`First start: the founder account ${settings.founderEmail} has the password ${founder.generatedPassword}`);
-  }
+  // Made while the routes are registered; the areas read it once the server is ready.
+  const founderMade = identity.ensureFounder(settings.founderEmail, settings.founderPassword, ctx.now());
 
   installJsonBodyParser(app);
   app.setErrorHandler((error: FastifyError | ApiError | RestError, req, reply) => {
@@ -152,8 +150,13 @@ export async function buildApp(
   await app.register(pushPlugin, { ctx });
   await app.register(apiPlugin, { ctx });
 
-  await registerClient(app, settings.distDir);
-  ctx.jobs.start();
+  await registerClient(app, settings.distDir, (pathname) => REST_PREFIXES.some((p) => pathname.startsWith(p)));
+  const founder = await founderMade;
+  if (founder.generatedPassword) {
+    log(`First start: the founder account ${settings.founderEmail} has the password ${founder.generatedPassword}`);
+  }
+  // The periodic work waits for the server to listen; a server only injected into runs none.
+  app.addHook('onListen', () => ctx.jobs.start());
   return { app, ctx };
 }
 
@@ -180,37 +183,4 @@ export function clientConfig(settings: Settings): Record<string, string> {
     supportEmail: settings.supportEmail,
     supportPhone: settings.supportPhone,
   };
-}
-
-/** Files whose name carries a hash of their content never change; everything else is checked on every use. */
-const hashedAssetsDir = 'assets';
-const forever = 'public, max-age=31536000, immutable';
-const revalidate = 'no-cache';
-
-async function registerClient(app: FastifyInstance, distDir: string): Promise<void> {
-  const index = path.join(distDir, 'index.html');
-  if (fs.existsSync(index)) {
-    await app.register(fastifyStatic, {
-      root: distDir,
-      wildcard: false,
-      index: false,
-      // The build writes .br and .gz copies beside each file; the one the request accepts is sent.
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(reply, filePath) {
-        const [top] = path.relative(distDir, filePath).split(path.sep);
-        void reply.header('cache-control', top === hashedAssetsDir ? forever : revalidate);
-      },
-    });
-  }
-  app.setNotFoundHandler((req, reply) => {
-    const pathname = req.url.split('?')[0] ?? '';
-    const isAppRoute =
-      req.method === 'GET' && !REST_PREFIXES.some((p) => pathname.startsWith(p)) && !/\.[a-z0-9]+$/i.test(pathname);
-    if (isAppRoute && fs.existsSync(index)) return reply.type('text/html').sendFile('index.html');
-    if (REST_PREFIXES.some((p) => pathname.startsWith(p))) {
-      return reply.code(404).send(new RestError(404, 'NOT_FOUND', 'Unknown path.').body());
-    }
-    return reply.code(404).send({ code: 'not_found', message: 'Unknown path.' });
-  });
 }

@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.ts';
 import type { AreaDefinition, AreaErrors } from '../paths/area.ts';
 import { EVERY_STATE } from '../paths/caller_account.ts';
 import { sharedErrors } from '../paths/errors.ts';
-import { replyJsonSchema, unbuiltPath } from '../paths/backend_path.ts';
+import { replySchema, unbuiltPath } from '../paths/backend_path.ts';
 import { access } from './access/index.ts';
 import { account } from './account/index.ts';
 import { admin } from './admin/index.ts';
@@ -99,7 +99,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   app.route({
     method: ['GET', 'POST'],
     url: '/health',
-    schema: { response: { 200: replyJsonSchema(healthReply) } },
+    schema: { response: { 200: replySchema(healthReply) } },
     handler: () => ({ ok: true, time: ctx.now() }),
   });
 

@@ -279,7 +279,7 @@ describe('first start', () => {
     const { identity } = s.ctx;
     const founder = identity.byEmail(s.ctx.settings.founderEmail)!;
     expect(founder.emailVerified).toBe(true);
-    expect(identity.ensureFounder(s.ctx.settings.founderEmail, 'another-password', Date.now())).toEqual({
+    expect(await identity.ensureFounder(s.ctx.settings.founderEmail, 'another-password', Date.now())).toEqual({
       uid: founder.uid,
       generatedPassword: null,
     });
@@ -289,7 +289,7 @@ describe('first start', () => {
   it("generates a password of the founder's strict level when none is configured", async () => {
     const server = await startServer({ founderPassword: null, founderEmail: 'first@example.com' });
     try {
-      const made = server.ctx.identity.ensureFounder('second@example.com', null, Date.now());
+      const made = await server.ctx.identity.ensureFounder('second@example.com', null, Date.now());
       expect(made.generatedPassword).toMatch(/^[A-Za-z0-9]{12}-[A-Za-z0-9]{12}$/);
       expect(newPasswordAllowed(made.generatedPassword!, PasswordLevel.strict)).toBe(true);
       expect((await signIn(server.base, 'second@example.com', made.generatedPassword!)).uid).toBe(made.uid);

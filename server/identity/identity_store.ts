@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../store/db.ts';
-import { generatedStrictPassword, hashPasswordSync, randomAlphanumeric } from './passwords.ts';
+import { generatedStrictPassword, hashPassword, randomAlphanumeric } from './passwords.ts';
 
 /** One account of the identity service; the password hash is only reachable through passwordHashOf. */
 export interface IdentityUser {
@@ -343,19 +343,20 @@ export class IdentityStore {
   /**
    * Creates the founder's account on the first start (e-mail verified). An existing founder keeps its password.
    * Without a configured password one of the founder's strict level is generated and returned, to be shown once.
+   * The password is hashed off the main thread, so the server's start goes on meanwhile.
    */
-  ensureFounder(
+  async ensureFounder(
     email: string,
     password: string | null,
     now: number,
-  ): { uid: string; generatedPassword: string | null } {
+  ): Promise<{ uid: string; generatedPassword: string | null }> {
     const existing = this.byEmail(email);
     if (existing) return { uid: existing.uid, generatedPassword: null };
     const generatedPassword = password === null ? generatedStrictPassword() : null;
-    const user = this.createUser(
-      { email, emailVerified: true, passwordHash: hashPasswordSync(password ?? generatedPassword!) },
-      now,
-    );
+    const passwordHash = await hashPassword(password ?? generatedPassword!);
+    const madeMeanwhile = this.byEmail(email);
+    if (madeMeanwhile) return { uid: madeMeanwhile.uid, generatedPassword: null };
+    const user = this.createUser({ email, emailVerified: true, passwordHash }, now);
     return { uid: user.uid, generatedPassword };
   }
 }

@@ -51,12 +51,6 @@ export async function hashPassword(password: string): Promise<string> {
   return encode(salt, await scryptAsync(password, salt, N, R, P));
 }
 
-/** The blocking form, for the first start only (nothing else is running yet). */
-export function hashPasswordSync(password: string): string {
-  const salt = crypto.randomBytes(16);
-  return encode(salt, crypto.scryptSync(password, salt, KEY_LENGTH, { N, r: R, p: P, maxmem: MAX_MEM }));
-}
-
 /** Constant-time check of a password against a stored hash; a null or unreadable hash still costs one scrypt. */
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const parts = (stored ?? '').split('$');

@@ -85,34 +85,49 @@ export interface VerifiedToken {
   claims: JWTPayload & Record<string, unknown>;
 }
 
+interface SigningKeys {
+  privateKey: CryptoKey;
+  publicKey: CryptoKey;
+  kid: string;
+}
+
+/** The stored key pair, or a new one (kept in the data folder when there is one). */
+async function signingKeys(file: string | null): Promise<SigningKeys> {
+  if (file && fs.existsSync(file)) {
+    const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as { kid: string; privateJwk: JWK; publicJwk: JWK };
+    const privateKey = (await importJWK(stored.privateJwk, 'RS256')) as CryptoKey;
+    const publicKey = (await importJWK(stored.publicJwk, 'RS256')) as CryptoKey;
+    return { privateKey, publicKey, kid: stored.kid };
+  }
+  const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
+  const kid = crypto.randomUUID().replace(/-/g, '');
+  if (file) {
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    const payload = { kid, privateJwk: await exportJWK(privateKey), publicJwk: await exportJWK(publicKey) };
+    fs.writeFileSync(file, JSON.stringify(payload), { mode: 0o600 });
+  }
+  return { privateKey, publicKey, kid };
+}
+
 /** Signs and checks the identity service's RS256 tokens with the server's own key pair. */
 export class TokenService {
   private constructor(
-    private readonly privateKey: CryptoKey,
-    private readonly publicKey: CryptoKey,
+    private readonly keys: Promise<SigningKeys>,
     readonly projectId: string,
-    readonly kid: string,
     private readonly clock: TokenClock,
   ) {}
 
-  /** Loads the key pair from the data folder, or makes it there on first start (memory only without a folder). */
+  /**
+   * Loads the key pair from the data folder, or makes it there on first start. Without a folder the pair is made in
+   * memory, off the main thread, and the service is handed over at once: the first token signed or checked waits
+   * for it.
+   */
   static async open(dataDir: string | null, projectId: string, clock: Partial<TokenClock> = {}): Promise<TokenService> {
-    const fullClock = { ...DEFAULT_CLOCK, ...clock };
-    const file = dataDir ? path.join(dataDir, KEY_FILE) : null;
-    if (file && fs.existsSync(file)) {
-      const stored = JSON.parse(fs.readFileSync(file, 'utf8')) as { kid: string; privateJwk: JWK; publicJwk: JWK };
-      const priv = (await importJWK(stored.privateJwk, 'RS256')) as CryptoKey;
-      const pub = (await importJWK(stored.publicJwk, 'RS256')) as CryptoKey;
-      return new TokenService(priv, pub, projectId, stored.kid, fullClock);
-    }
-    const { privateKey, publicKey } = await generateKeyPair('RS256', { extractable: true });
-    const kid = crypto.randomUUID().replace(/-/g, '');
-    if (file) {
-      fs.mkdirSync(path.dirname(file), { recursive: true });
-      const payload = { kid, privateJwk: await exportJWK(privateKey), publicJwk: await exportJWK(publicKey) };
-      fs.writeFileSync(file, JSON.stringify(payload), { mode: 0o600 });
-    }
-    return new TokenService(privateKey, publicKey, projectId, kid, fullClock);
+    const keys = signingKeys(dataDir ? path.join(dataDir, KEY_FILE) : null);
+    if (dataDir) await keys;
+    // A failure to make one is met by the first use (and not reported as unhandled before it).
+    else keys.catch(() => {});
+    return new TokenService(keys, projectId, { ...DEFAULT_CLOCK, ...clock });
   }
 
   get issuer(): string {
@@ -133,14 +148,15 @@ export class TokenService {
     }
     if (input.name) payload.name = input.name;
     if (input.picture) payload.picture = input.picture;
+    const { privateKey, kid } = await this.keys;
     return new SignJWT(payload)
-      .setProtectedHeader({ alg: 'RS256', kid: this.kid, typ: 'JWT' })
+      .setProtectedHeader({ alg: 'RS256', kid, typ: 'JWT' })
       .setIssuer(this.issuer)
       .setAudience(this.projectId)
       .setSubject(input.uid)
       .setIssuedAt(now)
       .setExpirationTime(now + ID_TOKEN_SECONDS)
-      .sign(this.privateKey);
+      .sign(privateKey);
   }
 
   /**
@@ -148,8 +164,9 @@ export class TokenService {
    * the project id itself, never a list holding it, and a token without an expiry is refused.
    */
   async verifyIdToken(token: string): Promise<VerifiedToken | null> {
+    const { publicKey } = await this.keys;
     try {
-      const { payload } = await jwtVerify(token, this.publicKey, {
+      const { payload } = await jwtVerify(token, publicKey, {
         issuer: this.issuer,
         audience: this.projectId,
         algorithms: ['RS256'],
@@ -171,13 +188,14 @@ export class TokenService {
     nowMs = this.clock.now(),
   ): Promise<string> {
     const now = Math.floor(nowMs / 1000);
+    const { privateKey, kid } = await this.keys;
     return new SignJWT(claims)
-      .setProtectedHeader({ alg: 'RS256', kid: this.kid, typ: 'JWT' })
+      .setProtectedHeader({ alg: 'RS256', kid, typ: 'JWT' })
       .setIssuer(this.issuer)
       .setAudience(`${this.projectId}:${purpose}`)
       .setIssuedAt(now)
       .setExpirationTime(now + seconds)
-      .sign(this.privateKey);
+      .sign(privateKey);
   }
 
   /**
@@ -194,9 +212,10 @@ export class TokenService {
 
   /** A custom token that has not expired; 'mismatch' when it is ours but for another project. */
   async verifyCustomToken(token: string): Promise<CustomTokenGrant | 'mismatch' | null> {
+    const { publicKey } = await this.keys;
     let payload: JWTPayload & Record<string, unknown>;
     try {
-      ({ payload } = await jwtVerify(token, this.publicKey, {
+      ({ payload } = await jwtVerify(token, publicKey, {
         algorithms: ['RS256'],
         requiredClaims: ['exp'],
         currentDate: new Date(this.clock.now()),
@@ -216,9 +235,10 @@ export class TokenService {
   }
 
   async verifyPurpose(purpose: string, token: string): Promise<(JWTPayload & Record<string, unknown>) | null> {
+    const { publicKey } = await this.keys;
     try {
       const audience = `${this.projectId}:${purpose}`;
-      const { payload } = await jwtVerify(token, this.publicKey, {
+      const { payload } = await jwtVerify(token, publicKey, {
         issuer: this.issuer,
         audience,
         algorithms: ['RS256'],

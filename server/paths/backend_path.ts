@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { ServerContext } from '../context.ts';
 import type { VerifiedToken } from '../identity/tokens.ts';
 import { ApiError } from '../api_error.ts';
+import { DeferredSchema } from '../schema_compilers.ts';
 import { RestError } from '../rest_error.ts';
 import { apiErrors } from './errors.ts';
 import { callerAccount, EVERY_STATE } from './caller_account.ts';
@@ -52,7 +53,7 @@ export interface BackendPathOptions<
   bodyLimit?: number;
 }
 
-const jsonSchemas = new WeakMap<z.ZodType, unknown>();
+const replySchemas = new WeakMap<z.ZodType, DeferredSchema>();
 const declaredBodies = new Map<string, z.ZodType>();
 const unbuiltPaths = new Set<string>();
 
@@ -66,17 +67,19 @@ export function isUnbuiltPath(path: string): boolean {
   return unbuiltPaths.has(path);
 }
 
-/** The reply schema as the JSON schema Fastify serializes with. */
-export function replyJsonSchema(reply: z.ZodType): unknown {
-  let schema = jsonSchemas.get(reply);
+/** The reply schema as a route's response schema: the JSON schema Fastify serializes with, made on first use. */
+export function replySchema(reply: z.ZodType): DeferredSchema {
+  let schema = replySchemas.get(reply);
   if (schema === undefined) {
-    const { $schema: _ignored, ...rest } = z.toJSONSchema(reply, {
-      target: 'draft-07',
-      io: 'input',
-      unrepresentable: 'any',
-    }) as Record<string, unknown>;
-    schema = rest;
-    jsonSchemas.set(reply, schema);
+    schema = new DeferredSchema(() => {
+      const { $schema: _ignored, ...rest } = z.toJSONSchema(reply, {
+        target: 'draft-07',
+        io: 'input',
+        unrepresentable: 'any',
+      }) as Record<string, unknown>;
+      return rest;
+    });
+    replySchemas.set(reply, schema);
   }
   return schema;
 }
@@ -103,7 +106,7 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends 
     {
       // A path that ignores the token serves whoever calls.
       onRequest: guardHook(ctx, auth === 'none' ? { ...options, states: EVERY_STATE } : options),
-      schema: { response: { 200: replyJsonSchema(options.reply) } },
+      schema: { response: { 200: replySchema(options.reply) } },
       ...(options.bodyLimit === undefined ? {} : { bodyLimit: options.bodyLimit }),
     },
     async (req, reply) => {

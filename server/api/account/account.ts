@@ -51,7 +51,8 @@ const ghostEndReply = z.object({ ok: z.boolean(), customToken: z.string().option
 /** "/account/…": ghost sessions and push registrations of the signed-in account. */
 export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  ensureFounderRecord(ctx);
+  // The founder's identity is made while the server starts, before it is ready.
+  app.addHook('onReady', () => ensureFounderRecord(ctx));
   const proofFailures = AttemptLimiter.of(ctx.settings.memberLimits.ghostProofFailuresPerAccount);
 
   // {device, proof?} -> {customToken}: the founder with a fresh proof of identity, or a holder of a ghost grant.
