@@ -4,6 +4,7 @@ import type { CountLimit } from '../settings.ts';
 import {
   errorBody,
   liveStep,
+  OVER_CAP,
   openLive,
   parseTarget,
   permissionDenied,
@@ -465,7 +466,7 @@ export class ChangeHub {
         this.endLive(w, error);
         continue;
       }
-      if (step === 'hinted') {
+      if (step === OVER_CAP) {
         // The result outgrew the cap: from now on the client reads it again when told.
         w.live = null;
         this.send(w.client, w.id, HINTED);
