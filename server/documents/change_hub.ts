@@ -375,9 +375,15 @@ export class ChangeHub {
           continue;
         }
         // A live watch loses what it may no longer read, then ends as its REST read would be refused.
-        const { body, refused } = recheckLive(this.liveSource, caller, w.live);
-        if (body !== null) this.send(client, w.id, body);
-        if (refused) this.endLive(w, null);
+        let recheck: ReturnType<typeof recheckLive>;
+        try {
+          recheck = recheckLive(this.liveSource, caller, w.live);
+        } catch (error) {
+          this.endLive(w, error);
+          continue;
+        }
+        if (recheck.body !== null) this.send(client, w.id, recheck.body);
+        if (recheck.refused) this.endLive(w, null);
       }
       if (ids.length > 0 && client.socket.readyState === client.socket.OPEN) {
         client.socket.send(JSON.stringify({ type: 'changed', ids }));
