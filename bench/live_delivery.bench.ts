@@ -28,7 +28,8 @@ import type { LiveServerReady, LiveServerStats } from './live_delivery_server.ts
 
 const QUICK = process.env.BENCH_QUICK === '1';
 const MEMBERS = QUICK ? 20 : 200;
-const MEMBER_PROCESSES = QUICK ? 2 : 4;
+// Each member's browser decodes its own snapshots: a few processes share that work, as many machines would.
+const MEMBER_PROCESSES = QUICK ? 2 : 8;
 const SEND_SECONDS = QUICK ? 5 : 60;
 const PER_SECOND = 10;
 const LIVE_LIMIT = 100;

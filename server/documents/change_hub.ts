@@ -4,6 +4,7 @@ import type { CountLimit } from '../settings.ts';
 import {
   errorBody,
   liveStep,
+  OVER_CAP,
   openLive,
   parseTarget,
   permissionDenied,
@@ -374,9 +375,15 @@ export class ChangeHub {
           continue;
         }
         // A live watch loses what it may no longer read, then ends as its REST read would be refused.
-        const { body, refused } = recheckLive(this.liveSource, caller, w.live);
-        if (body !== null) this.send(client, w.id, body);
-        if (refused) this.endLive(w, null);
+        let recheck: ReturnType<typeof recheckLive>;
+        try {
+          recheck = recheckLive(this.liveSource, caller, w.live);
+        } catch (error) {
+          this.endLive(w, error);
+          continue;
+        }
+        if (recheck.body !== null) this.send(client, w.id, recheck.body);
+        if (recheck.refused) this.endLive(w, null);
       }
       if (ids.length > 0 && client.socket.readyState === client.socket.OPEN) {
         client.socket.send(JSON.stringify({ type: 'changed', ids }));
@@ -465,7 +472,7 @@ export class ChangeHub {
         this.endLive(w, error);
         continue;
       }
-      if (step === 'hinted') {
+      if (step === OVER_CAP) {
         // The result outgrew the cap: from now on the client reads it again when told.
         w.live = null;
         this.send(w.client, w.id, HINTED);

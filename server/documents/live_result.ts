@@ -71,7 +71,7 @@ export class LiveResult {
 
   private keyOf(doc: StoredDocument): Array<Buffer | null> {
     let keys = valueKeys.get(doc);
-    if (keys === undefined) valueKeys.set(doc, (keys = new Map()));
+    if (keys === undefined) valueKeys.set(doc, (keys = new Map<string, Buffer>()));
     const known = keys;
     return this.query.orders.map((o) => {
       if (isNameField(o.field)) return null;

@@ -26,6 +26,9 @@ export type LiveState =
   | { kind: 'document'; path: string; seq: number; current: StoredDocument | null }
   | { kind: 'query'; seq: number; result: LiveResult };
 
+/** What a step answers when the result outgrew the cap: the watch is kept by hints from then on. */
+export const OVER_CAP: unique symbol = Symbol('over the cap');
+
 /** A message for one watch as JSON text of an object, without its id. */
 export type LiveBody = string;
 
@@ -70,15 +73,15 @@ function documentText(source: LiveSource, q: NormalizedQuery | null, doc: Stored
   return text;
 }
 
-/**
- * Opens a live watch: judges the target as the REST read would and reads its first result. 'hinted' when the
- * query cannot be kept live (an offset, or a result over the cap); a refusal throws the REST error.
- */
 /** An opened live watch and its first message, or one to keep by hints; with the path whose changes reach it. */
 export type LiveOpening = { watchPath: string; allDescendants: boolean } & (
   { state: LiveState; body: LiveBody } | { state: null }
 );
 
+/**
+ * Opens a live watch: judges the target as the REST read would and reads its first result; `state` null when
+ * the query cannot be kept live (an offset, or a result over the cap). A refusal throws the REST error.
+ */
 export function openLive(source: LiveSource, caller: DocumentCaller, target: LiveTarget): LiveOpening {
   const readTime = source.readTime();
   if ('document' in target) {
@@ -129,8 +132,8 @@ function stepsText(source: LiveSource, q: NormalizedQuery, steps: LiveChange[]):
 }
 
 /**
- * What one commit does to a live watch: its message, null when nothing changed for it, 'hinted' when the result
- * outgrew the cap, or 'refused' (with the removals to send first) when the caller may no longer read it.
+ * What one commit does to a live watch: its message, null when nothing changed for it, `OVER_CAP` when the result
+ * outgrew the cap. A document watch whose document the caller may no longer read throws the REST refusal.
  */
 export function liveStep(
   source: LiveSource,
@@ -138,7 +141,7 @@ export function liveStep(
   state: LiveState,
   changed: ReadonlyArray<{ path: string; doc: StoredDocument | null }>,
   readTime: string,
-): LiveBody | null | 'hinted' {
+): LiveBody | null | typeof OVER_CAP {
   if (state.kind === 'document') {
     const entry = changed.find((c) => c.path === state.path);
     if (!entry) return null;
@@ -152,7 +155,7 @@ export function liveStep(
   }
   const result = state.result;
   const steps = result.apply(changed, source.refill);
-  if (result.isOverCap) return 'hinted';
+  if (result.isOverCap) return OVER_CAP;
   if (steps.length === 0) return null;
   return changesBody(state, readTime, stepsText(source, result.query, steps));
 }
