@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../store/db.ts';
+import { statementOf, type Db } from '../store/db.ts';
 import { generatedStrictPassword, hashPassword, randomAlphanumeric } from './passwords.ts';
 
 /** One account of the identity service; the password hash is only reachable through passwordHashOf. */
@@ -145,28 +145,29 @@ export class IdentityStore {
   }
 
   byUid(uid: string): IdentityUser | null {
-    const row = this.db.prepare(`SELECT ${USER_COLUMNS} FROM identity_users WHERE uid = ?`).get(uid) as
+    const row = statementOf(this.db, `SELECT ${USER_COLUMNS} FROM identity_users WHERE uid = ?`).get(uid) as
       UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
   /** E-mails are kept lower-case, so the lookup ignores case. */
   byEmail(email: string): IdentityUser | null {
-    const row = this.db
-      .prepare(`SELECT ${USER_COLUMNS} FROM identity_users WHERE email = ?`)
-      .get(email.trim().toLowerCase()) as UserRow | undefined;
+    const row = statementOf(this.db, `SELECT ${USER_COLUMNS} FROM identity_users WHERE email = ?`).get(
+      email.trim().toLowerCase(),
+    ) as UserRow | undefined;
     return row ? toUser(row) : null;
   }
 
   byProvider(providerId: string, rawId: string): IdentityUser | null {
-    const row = this.db
-      .prepare('SELECT uid FROM identity_providers WHERE provider_id = ? AND raw_id = ?')
-      .get(providerId, rawId) as { uid: string } | undefined;
+    const row = statementOf(this.db, 'SELECT uid FROM identity_providers WHERE provider_id = ? AND raw_id = ?').get(
+      providerId,
+      rawId,
+    ) as { uid: string } | undefined;
     return row ? this.byUid(row.uid) : null;
   }
 
   passwordHashOf(uid: string): string | null {
-    const row = this.db.prepare('SELECT password_hash FROM identity_users WHERE uid = ?').get(uid) as
+    const row = statementOf(this.db, 'SELECT password_hash FROM identity_users WHERE uid = ?').get(uid) as
       { password_hash: string | null } | undefined;
     return row?.password_hash ?? null;
   }
@@ -174,21 +175,20 @@ export class IdentityStore {
   /** Creates an account; the caller has checked that the e-mail is free (a taken one throws). */
   createUser(input: NewUser, now: number): IdentityUser {
     const uid = input.uid ?? randomAlphanumeric(28);
-    this.db
-      .prepare(
-        `INSERT INTO identity_users (uid, email, email_verified, password_hash, display_name, photo_url, phone_number,
+    statementOf(
+      this.db,
+      `INSERT INTO identity_users (uid, email, email_verified, password_hash, display_name, photo_url, phone_number,
           created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        uid,
-        input.email ? input.email.trim().toLowerCase() : null,
-        input.emailVerified ? 1 : 0,
-        input.passwordHash ?? null,
-        input.displayName ?? null,
-        input.photoUrl ?? null,
-        input.phoneNumber ?? null,
-        now,
-      );
+    ).run(
+      uid,
+      input.email ? input.email.trim().toLowerCase() : null,
+      input.emailVerified ? 1 : 0,
+      input.passwordHash ?? null,
+      input.displayName ?? null,
+      input.photoUrl ?? null,
+      input.phoneNumber ?? null,
+      now,
+    );
     return this.byUid(uid)!;
   }
 
@@ -204,21 +204,22 @@ export class IdentityStore {
       else args.push(value ?? null);
     }
     if (sets.length === 0) return;
-    this.db.prepare(`UPDATE identity_users SET ${sets.join(', ')} WHERE uid = ?`).run(...args, uid);
+    statementOf(this.db, `UPDATE identity_users SET ${sets.join(', ')} WHERE uid = ?`).run(...args, uid);
   }
 
   recordLogin(uid: string, now: number): void {
-    this.db.prepare('UPDATE identity_users SET last_login_at = ? WHERE uid = ?').run(now, uid);
+    statementOf(this.db, 'UPDATE identity_users SET last_login_at = ? WHERE uid = ?').run(now, uid);
   }
 
   setDisabled(uid: string, disabled: boolean): void {
-    this.db.prepare('UPDATE identity_users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
+    statementOf(this.db, 'UPDATE identity_users SET disabled = ? WHERE uid = ?').run(disabled ? 1 : 0, uid);
   }
 
   setCustomClaims(uid: string, claims: Record<string, unknown> | null): void {
-    this.db
-      .prepare('UPDATE identity_users SET custom_claims = ? WHERE uid = ?')
-      .run(claims ? JSON.stringify(claims) : null, uid);
+    statementOf(this.db, 'UPDATE identity_users SET custom_claims = ? WHERE uid = ?').run(
+      claims ? JSON.stringify(claims) : null,
+      uid,
+    );
   }
 
   /**
@@ -227,27 +228,30 @@ export class IdentityStore {
    */
   revokeTokens(uid: string, now = Date.now()): void {
     this.db.transaction(() => {
-      this.db
-        .prepare('UPDATE identity_users SET valid_since = ?, valid_since_ms = MAX(valid_since_ms, ?) WHERE uid = ?')
-        .run(Math.floor(now / 1000), now, uid);
-      this.db.prepare('UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
+      statementOf(
+        this.db,
+        'UPDATE identity_users SET valid_since = ?, valid_since_ms = MAX(valid_since_ms, ?) WHERE uid = ?',
+      ).run(Math.floor(now / 1000), now, uid);
+      statementOf(this.db, 'UPDATE refresh_tokens SET revoked = 1 WHERE uid = ?').run(uid);
     })();
     for (const step of this.revocationSteps) step(uid);
   }
 
   /** The account's latest revocation in milliseconds; 0 for none or an unknown account. */
   validSinceMsOf(uid: string): number {
-    const row = this.db.prepare('SELECT valid_since_ms AS ms FROM identity_users WHERE uid = ?').get(uid) as
+    const row = statementOf(this.db, 'SELECT valid_since_ms AS ms FROM identity_users WHERE uid = ?').get(uid) as
       { ms: number } | undefined;
     return row?.ms ?? 0;
   }
 
   /** Marks a custom token used; false when it was used before. Used tokens are kept until they expire. */
   useCustomToken(jti: string, expiresAt: number, now: number): boolean {
-    this.db.prepare('DELETE FROM custom_token_uses WHERE expires_at <= ?').run(now);
+    statementOf(this.db, 'DELETE FROM custom_token_uses WHERE expires_at <= ?').run(now);
     return (
-      this.db.prepare('INSERT OR IGNORE INTO custom_token_uses (jti, expires_at) VALUES (?, ?)').run(jti, expiresAt)
-        .changes > 0
+      statementOf(this.db, 'INSERT OR IGNORE INTO custom_token_uses (jti, expires_at) VALUES (?, ?)').run(
+        jti,
+        expiresAt,
+      ).changes > 0
     );
   }
 
@@ -255,26 +259,24 @@ export class IdentityStore {
   deleteUser(uid: string): void {
     this.db.transaction(() => {
       for (const step of this.deletionSteps) step(uid);
-      this.db.prepare('DELETE FROM identity_users WHERE uid = ?').run(uid);
+      statementOf(this.db, 'DELETE FROM identity_users WHERE uid = ?').run(uid);
     })();
   }
 
   providersOf(uid: string): ProviderLink[] {
-    return this.db
-      .prepare(
-        `SELECT provider_id AS providerId, raw_id AS rawId, email, display_name AS displayName, photo_url AS photoUrl
+    return statementOf(
+      this.db,
+      `SELECT provider_id AS providerId, raw_id AS rawId, email, display_name AS displayName, photo_url AS photoUrl
          FROM identity_providers WHERE uid = ? ORDER BY provider_id`,
-      )
-      .all(uid) as ProviderLink[];
+    ).all(uid) as ProviderLink[];
   }
 
   linkProvider(uid: string, link: ProviderLink): void {
-    this.db
-      .prepare(
-        `INSERT INTO identity_providers (uid, provider_id, raw_id, email, display_name, photo_url)
+    statementOf(
+      this.db,
+      `INSERT INTO identity_providers (uid, provider_id, raw_id, email, display_name, photo_url)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(uid, link.providerId, link.rawId, link.email, link.displayName, link.photoUrl);
+    ).run(uid, link.providerId, link.rawId, link.email, link.displayName, link.photoUrl);
   }
 
   /** Stores a new refresh token by its hash and returns the token itself. */
@@ -286,21 +288,19 @@ export class IdentityStore {
     now: number,
   ): string {
     const token = randomSecret();
-    this.db
-      .prepare(
-        'INSERT INTO refresh_tokens (token_hash, uid, provider, auth_time, created_at, claims) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(sha256(token), uid, provider, authTime, now, claims ? JSON.stringify(claims) : null);
+    statementOf(
+      this.db,
+      'INSERT INTO refresh_tokens (token_hash, uid, provider, auth_time, created_at, claims) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(sha256(token), uid, provider, authTime, now, claims ? JSON.stringify(claims) : null);
     return token;
   }
 
   findRefreshToken(token: string): RefreshTokenRecord | null {
-    const row = this.db
-      .prepare(
-        `SELECT uid, provider, auth_time AS authTime, created_at AS createdAt, revoked, claims
+    const row = statementOf(
+      this.db,
+      `SELECT uid, provider, auth_time AS authTime, created_at AS createdAt, revoked, claims
          FROM refresh_tokens WHERE token_hash = ?`,
-      )
-      .get(sha256(token)) as
+    ).get(sha256(token)) as
       (Omit<RefreshTokenRecord, 'revoked' | 'claims'> & { revoked: number; claims: string | null }) | undefined;
     if (!row) return null;
     return { ...row, revoked: row.revoked === 1, claims: parseClaims(row.claims) };
@@ -309,35 +309,34 @@ export class IdentityStore {
   /** Stores a new single-use code by its hash and returns the code itself. */
   createOobCode(uid: string, requestType: OobRequestType, email: string, now: number): string {
     const code = randomSecret();
-    this.db
-      .prepare(
-        `INSERT INTO oob_codes (code_hash, uid, request_type, email, created_at, expires_at)
+    statementOf(
+      this.db,
+      `INSERT INTO oob_codes (code_hash, uid, request_type, email, created_at, expires_at)
          VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(sha256(code), uid, requestType, email, now, now + OOB_CODE_MS);
+    ).run(sha256(code), uid, requestType, email, now, now + OOB_CODE_MS);
     return code;
   }
 
   findOobCode(code: string): OobCodeRecord | null {
-    const row = this.db
-      .prepare(
-        `SELECT uid, request_type AS requestType, email, expires_at AS expiresAt, used
+    const row = statementOf(
+      this.db,
+      `SELECT uid, request_type AS requestType, email, expires_at AS expiresAt, used
          FROM oob_codes WHERE code_hash = ?`,
-      )
-      .get(sha256(code)) as (Omit<OobCodeRecord, 'used'> & { used: number }) | undefined;
+    ).get(sha256(code)) as (Omit<OobCodeRecord, 'used'> & { used: number }) | undefined;
     return row ? { ...row, used: row.used === 1 } : null;
   }
 
   /** Marks a code used; false when it was already used (so two requests cannot both apply it). */
   consumeOobCode(code: string): boolean {
     return (
-      this.db.prepare('UPDATE oob_codes SET used = 1 WHERE code_hash = ? AND used = 0').run(sha256(code)).changes > 0
+      statementOf(this.db, 'UPDATE oob_codes SET used = 1 WHERE code_hash = ? AND used = 0').run(sha256(code)).changes >
+      0
     );
   }
 
   /** Voids every open code of one kind for the account (a reset password voids the other reset links). */
   voidOobCodes(uid: string, requestType: OobRequestType): void {
-    this.db.prepare('UPDATE oob_codes SET used = 1 WHERE uid = ? AND request_type = ?').run(uid, requestType);
+    statementOf(this.db, 'UPDATE oob_codes SET used = 1 WHERE uid = ? AND request_type = ?').run(uid, requestType);
   }
 
   /**

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { decodeJwt, importJWK, SignJWT, type CryptoKey, type JWK, type JWTPayload } from 'jose';
 import { documentsAs } from '../documents/test_env.ts';
 import { accountsUrl, postJson, signUp, startServer, type TestServer } from '../test_support/server.ts';
@@ -68,5 +68,23 @@ describe('tokens signed with the server key', () => {
   ])('a token of a purpose with $name: accepted $accepted', async ({ change, accepted }) => {
     const token = await signed(change(decodeJwt(await s.ctx.tokens.signPurpose('test', { a: 1 }, 60))));
     expect((await s.ctx.tokens.verifyPurpose('test', token)) !== null).toBe(accepted);
+  });
+});
+
+describe('an ID token checked before', () => {
+  it.each([
+    { name: 'a second before its expiry', before: 1, accepted: true },
+    { name: 'at its expiry', before: 0, accepted: false },
+  ])('is checked again for its expiry: $name accepted $accepted', async ({ before, accepted }) => {
+    const now = Math.floor(Date.now() / 1000);
+    const token = await s.ctx.tokens.signIdToken({ uid: 'u'.repeat(28), provider: 'password', authTime: now }, now);
+    expect((await s.ctx.tokens.verifyIdToken(token))?.uid).toBe('u'.repeat(28));
+    const exp = decodeJwt(token).exp!;
+    vi.useFakeTimers({ now: (exp - before) * 1000, toFake: ['Date'] });
+    try {
+      expect((await s.ctx.tokens.verifyIdToken(token)) !== null).toBe(accepted);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -15,6 +15,7 @@ export const ID_TOKEN_SECONDS = 3600;
 /** The sign-in time in milliseconds, beside the standard "auth_time" in whole seconds. */
 export const AUTH_TIME_MS_CLAIM = 'auth_time_ms';
 const KEY_FILE = 'identity-signing-key.json';
+const VERIFIED_TOKENS_KEPT = 10_000;
 const CUSTOM_PURPOSE = 'custom';
 /** A custom token's making time in milliseconds, compared with the account's revocation. */
 const ISSUED_MS_CLAIM = 'issued_ms';
@@ -111,6 +112,9 @@ async function signingKeys(file: string | null): Promise<SigningKeys> {
 
 /** Signs and checks the identity service's RS256 tokens with the server's own key pair. */
 export class TokenService {
+  /** ID tokens whose signature and claims were checked, newest used last (a session sends its token many times). */
+  private readonly verified = new Map<string, VerifiedToken>();
+
   private constructor(
     private readonly keys: Promise<SigningKeys>,
     readonly projectId: string,
@@ -164,6 +168,16 @@ export class TokenService {
    * the project id itself, never a list holding it, and a token without an expiry is refused.
    */
   async verifyIdToken(token: string): Promise<VerifiedToken | null> {
+    const known = this.verified.get(token);
+    if (known !== undefined) {
+      this.verified.delete(token);
+      // Only the times can change a valid token's verdict: they are checked as the first check did.
+      const now = Math.floor(Date.now() / 1000);
+      const { exp, nbf } = known.claims;
+      if (typeof exp !== 'number' || exp <= now || (typeof nbf === 'number' && nbf > now)) return null;
+      this.verified.set(token, known);
+      return { uid: known.uid, claims: known.claims };
+    }
     const { publicKey } = await this.keys;
     try {
       const { payload } = await jwtVerify(token, publicKey, {
@@ -174,6 +188,8 @@ export class TokenService {
       });
       if (payload.aud !== this.projectId) return null;
       if (typeof payload.sub !== 'string' || payload.sub.length === 0) return null;
+      this.verified.set(token, { uid: payload.sub, claims: payload });
+      if (this.verified.size > VERIFIED_TOKENS_KEPT) this.verified.delete(this.verified.keys().next().value as string);
       return { uid: payload.sub, claims: payload };
     } catch {
       return null;

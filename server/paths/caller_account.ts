@@ -6,6 +6,7 @@ import type { ServerContext } from '../context.ts';
 import { fromFields } from '../documents/plain_values.ts';
 import type { DocumentCaller } from '../documents/rules.ts';
 import type { Fields } from '../documents/values.ts';
+import type { StoredDocument } from '../documents/query.ts';
 import { ACCOUNT_STATES, accountIdOf, type AccountState } from './account_records.ts';
 import { accountStateRefusals } from './errors.ts';
 
@@ -41,12 +42,60 @@ export interface CallerAccount {
   state: CallerState;
 }
 
-function parsed(ctx: ServerContext, id: string, record: Record<string, unknown>): Account | null {
+function parsed(ctx: ServerContext, id: string, record: Record<string, unknown>, onClock = () => {}): Account | null {
   try {
-    return parseAccount(record, id, () => DateTime.fromMillis(ctx.now()));
+    return parseAccount(record, id, () => {
+      onClock();
+      return DateTime.fromMillis(ctx.now());
+    });
   } catch {
     return null;
   }
+}
+
+interface ParsedAccount {
+  updateTime: string;
+  record: Record<string, unknown>;
+  account: Account | null;
+  /** When its reading took the clock (a creation time it does not read), the time it was parsed. */
+  clockAt: number | null;
+}
+
+const PARSED_ACCOUNTS_KEPT = 1_000;
+/** How long a reading that took the clock is used again: the calls of one request, not longer. */
+const CLOCKED_REUSE_MS = 1_000;
+const parsedAccounts = new WeakMap<ServerContext, Map<string, ParsedAccount>>();
+
+/**
+ * The users document as parsed, kept by account id while its stored version stays the one read: a request asks
+ * for its caller's account in its guards, its handler and the rules it runs, a join several times.
+ */
+function parsedAccountOf(ctx: ServerContext, id: string, doc: StoredDocument): ParsedAccount {
+  let kept = parsedAccounts.get(ctx);
+  if (kept === undefined) {
+    kept = new Map();
+    parsedAccounts.set(ctx, kept);
+  }
+  const now = ctx.now();
+  const known = kept.get(id);
+  kept.delete(id);
+  if (
+    known !== undefined &&
+    known.updateTime === doc.updateTime &&
+    (known.clockAt === null || (now >= known.clockAt && now - known.clockAt <= CLOCKED_REUSE_MS))
+  ) {
+    kept.set(id, known);
+    return known;
+  }
+  const record = fromFields(doc.fields);
+  let tookClock = false;
+  const account = parsed(ctx, id, record, () => {
+    tookClock = true;
+  });
+  const made = { updateTime: doc.updateTime, record, account, clockAt: tookClock ? now : null };
+  kept.set(id, made);
+  if (kept.size > PARSED_ACCOUNTS_KEPT) kept.delete(kept.keys().next().value as string);
+  return made;
 }
 
 /**
@@ -65,7 +114,10 @@ function stateOf(ctx: ServerContext, record: Record<string, unknown> | null, acc
 
 /** The account with the given id and its state. */
 export function accountById(ctx: ServerContext, id: string): CallerAccount {
-  return accountOfFields(ctx, id, ctx.documents.get(`users/${id}`)?.fields ?? null);
+  const doc = ctx.documents.get(`users/${id}`);
+  if (doc === null) return accountOfFields(ctx, id, null);
+  const { record, account } = parsedAccountOf(ctx, id, doc);
+  return { id, record, account, state: stateOf(ctx, record, account) };
 }
 
 /** The account of a users document already read (null: none), and its state. */

@@ -5,6 +5,23 @@ import { migrations } from './migrations.ts';
 
 export type Db = Database.Database;
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>();
+
+/** The database's statement of this SQL, prepared on first use and kept (preparing costs more than most runs). */
+export function statementOf(db: Db, sql: string): Database.Statement {
+  let kept = statements.get(db);
+  if (kept === undefined) {
+    kept = new Map();
+    statements.set(db, kept);
+  }
+  let statement = kept.get(sql);
+  if (statement === undefined) {
+    statement = db.prepare(sql);
+    kept.set(sql, statement);
+  }
+  return statement;
+}
+
 /** Opens the server's database (a file under dataDir, or memory) and brings its schema up to date. */
 export function openDatabase(dataDir: string | null): Db {
   let db: Db;

@@ -11,15 +11,17 @@ import { charterRefusals } from './errors.ts';
 // The community charter every member accepts. Its version is a setting; the account document records the
 // version each member accepted (charterVersion) and staff may ask for a new acceptance (charterPending).
 
-const charterTexts: Record<string, string> = Object.fromEntries(
-  ['he', 'en'].map((language) => [
-    language,
-    fs.readFileSync(new URL(`../../data/charter_${language}.md`, import.meta.url), 'utf8'),
-  ]),
-);
+/** The charter's texts by language, read when first asked for. */
+let charterTexts: Record<string, string> | undefined;
 
 /** The deployment's charter text for a language code ("pt_BR" and others without a text get English). */
 export function charterTextFor(language: string): string {
+  charterTexts ??= Object.fromEntries(
+    ['he', 'en'].map((code) => [
+      code,
+      fs.readFileSync(new URL(`../../data/charter_${code}.md`, import.meta.url), 'utf8'),
+    ]),
+  );
   const code = language.split(/[_-]/, 1)[0] ?? '';
   return charterTexts[code] ?? charterTexts.en ?? '';
 }

@@ -62,14 +62,22 @@ export function isSystemRoomDoc(fields: Fields): boolean {
   return kind !== null && kind !== '';
 }
 
+/** Rooms as read, by the document read: the checks of one request read the one they were handed several times. */
+const readRooms = new WeakMap<StoredDocument, RoomChannel | null>();
+
 /** The room as the app reads it; null when its document does not read (a strict key of the wrong kind). */
 export function roomRecordOf(ctx: ServerContext, doc: StoredDocument): RoomChannel | null {
+  const known = readRooms.get(doc);
+  if (known !== undefined) return known;
   const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);
+  let room: RoomChannel | null;
   try {
-    return parseRoomChannel(fromFields(doc.fields), id, () => DateTime.fromMillis(ctx.now()));
+    room = parseRoomChannel(fromFields(doc.fields), id, () => DateTime.fromMillis(ctx.now()));
   } catch {
-    return null;
+    room = null;
   }
+  readRooms.set(doc, room);
+  return room;
 }
 
 /** The room's name as stored, trimmed; empty when it has none. */

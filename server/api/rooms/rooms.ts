@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isUuidV4, isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
-import type { StoredDocument } from '../../documents/store.ts';
+import type { DocumentWrite, StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { checkRoomAdmission, checkRoomEntry, fitsRoomAudience } from './rooms_links.ts';
@@ -13,6 +13,8 @@ import {
   chatAccessFields,
   chatAccessPath,
   closeVisit,
+  closeVisitWrites,
+  hintVisitEnded,
   isPresent,
   isVisiblyPresent,
   jsonOfFields,
@@ -154,22 +156,32 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     '/rooms/left',
     { auth: 'required', reply: okReply, body: leftBody, access: 'limited_users' },
     ({ body, caller }) => {
-      const { id } = callerAccount(ctx, caller);
+      const { id, account } = callerAccount(ctx, caller);
       const access = readChatAccess(ctx, body.channelId, id);
       const open = openVisitOf(access);
       const pause = body.pause === true;
       // The founder's other device is still in the call: the visit, the shared row and the camera slot stay.
-      if (open !== null && open.quietEntryId === undefined && hasOtherDeviceIn(ctx, body.channelId, id)) {
+      const isFounder = account?.isFounder() === true;
+      if (open !== null && open.quietEntryId === undefined && isFounder && hasOtherDeviceIn(ctx, body.channelId, id)) {
         return { ok: true };
       }
+      // The member's busy mark and game seat go with the visit's end, in its commit.
+      const leftRows: DocumentWrite[] = [
+        { delete: `channels/${body.channelId}/room_busy/${id}` },
+        { delete: `channels/${body.channelId}/table_seats/${id}` },
+      ];
       if (access !== null && open !== null) {
-        closeVisit(ctx, body.channelId, id, access, ctx.now(), { pause });
+        ctx.documents.commit(
+          [...closeVisitWrites(body.channelId, id, access, ctx.now(), { pause }), ...leftRows],
+          'server',
+        );
+        hintVisitEnded(ctx, body.channelId, id);
         if (open.quietEntryId === undefined && !pause) writeStaffPresenceLine(ctx, body.channelId, id, 'left');
+      } else {
+        ctx.documents.commit(leftRows, 'server');
       }
       endQuietEntriesOf(ctx, body.channelId, id, 'left');
       releaseVideoSlot(ctx, body.channelId, id);
-      ctx.documents.delete(`channels/${body.channelId}/room_busy/${id}`);
-      ctx.documents.delete(`channels/${body.channelId}/table_seats/${id}`);
       return { ok: true };
     },
   );

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
+import { statementOf } from '../../store/db.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
@@ -56,9 +57,10 @@ interface EntryRow {
 }
 
 function entryOf(ctx: ServerContext, channelId: string): EntryRow {
-  const row = ctx.db
-    .prepare('SELECT mode, password_hash, rules_text, rules_version FROM room_entry WHERE channel_id = ?')
-    .get(channelId) as EntryRow | undefined;
+  const row = statementOf(
+    ctx.db,
+    'SELECT mode, password_hash, rules_text, rules_version FROM room_entry WHERE channel_id = ?',
+  ).get(channelId) as EntryRow | undefined;
   return row ?? { mode: 'open', password_hash: null, rules_text: null, rules_version: 0 };
 }
 
@@ -70,32 +72,33 @@ export async function setRoomEntry(
 ): Promise<void> {
   const needsPassword = entry.mode === 'password' || entry.mode === 'both';
   const hash = needsPassword && entry.password !== undefined ? await hashPassword(entry.password) : null;
-  ctx.db
-    .prepare(
-      `INSERT INTO room_entry (channel_id, mode, password_hash) VALUES (?, ?, ?)
+  statementOf(
+    ctx.db,
+    `INSERT INTO room_entry (channel_id, mode, password_hash) VALUES (?, ?, ?)
        ON CONFLICT (channel_id) DO UPDATE SET mode = excluded.mode,
          password_hash = COALESCE(excluded.password_hash, room_entry.password_hash)`,
-    )
-    .run(channelId, entry.mode, hash);
+  ).run(channelId, entry.mode, hash);
 }
 
 /** Sets a room's rules; every change asks everyone to agree again. */
 export function setRoomRules(ctx: ServerContext, channelId: string, text: string | null): number {
-  ctx.db
-    .prepare(
-      `INSERT INTO room_entry (channel_id, rules_text, rules_version) VALUES (?, ?, ?)
+  statementOf(
+    ctx.db,
+    `INSERT INTO room_entry (channel_id, rules_text, rules_version) VALUES (?, ?, ?)
        ON CONFLICT (channel_id) DO UPDATE SET rules_text = excluded.rules_text,
          rules_version = CASE WHEN excluded.rules_text IS NULL THEN 0 ELSE room_entry.rules_version + 1 END`,
-    )
-    .run(channelId, text, text === null ? 0 : 1);
+  ).run(channelId, text, text === null ? 0 : 1);
   return entryOf(ctx, channelId).rules_version;
 }
 
 /** The owner's decision on a knock. */
 export function decideKnock(ctx: ServerContext, channelId: string, uid: string, approve: boolean): void {
-  ctx.db
-    .prepare('UPDATE room_knocks SET status = ?, decided_at = ? WHERE channel_id = ? AND uid = ?')
-    .run(approve ? 'approved' : 'declined', ctx.now(), channelId, uid);
+  statementOf(ctx.db, 'UPDATE room_knocks SET status = ?, decided_at = ? WHERE channel_id = ? AND uid = ?').run(
+    approve ? 'approved' : 'declined',
+    ctx.now(),
+    channelId,
+    uid,
+  );
 }
 
 function knockOf(
@@ -103,15 +106,16 @@ function knockOf(
   channelId: string,
   uid: string,
 ): { status: string; decided_at: number | null } | null {
-  const row = ctx.db
-    .prepare('SELECT status, decided_at FROM room_knocks WHERE channel_id = ? AND uid = ?')
-    .get(channelId, uid) as { status: string; decided_at: number | null } | undefined;
+  const row = statementOf(ctx.db, 'SELECT status, decided_at FROM room_knocks WHERE channel_id = ? AND uid = ?').get(
+    channelId,
+    uid,
+  ) as { status: string; decided_at: number | null } | undefined;
   return row ?? null;
 }
 
 function hasLinkInvitation(ctx: ServerContext, channelId: string, uid: string): boolean {
   return (
-    ctx.db.prepare('SELECT 1 FROM room_link_redemptions WHERE channel_id = ? AND uid = ?').get(channelId, uid) !==
+    statementOf(ctx.db, 'SELECT 1 FROM room_link_redemptions WHERE channel_id = ? AND uid = ?').get(channelId, uid) !==
     undefined
   );
 }
@@ -124,7 +128,7 @@ export interface EntryAnswers {
 
 /** The member's age in whole years on the server's calendar day; null when no birth date is on record. */
 function ageOf(ctx: ServerContext, accountId: string): number | null {
-  const row = ctx.db.prepare('SELECT birth_date FROM registration_details WHERE account_id = ?').get(accountId) as
+  const row = statementOf(ctx.db, 'SELECT birth_date FROM registration_details WHERE account_id = ?').get(accountId) as
     { birth_date: string | null } | undefined;
   const birth = row?.birth_date == null ? null : parseCalendarDate(row.birth_date);
   return birth === null ? null : ageInYears(birth, calendarDateAt(ctx.now()));
@@ -241,19 +245,19 @@ export async function checkRoomEntry(
     }
   }
   if (entry.rules_text !== null && entry.rules_version > 0) {
-    const accepted = ctx.db
-      .prepare('SELECT version FROM room_rules_accepted WHERE channel_id = ? AND uid = ?')
-      .get(channelId, uid) as { version: number } | undefined;
+    const accepted = statementOf(
+      ctx.db,
+      'SELECT version FROM room_rules_accepted WHERE channel_id = ? AND uid = ?',
+    ).get(channelId, uid) as { version: number } | undefined;
     if (accepted?.version === entry.rules_version) return;
     if (answers.acceptedRulesVersion !== entry.rules_version) {
       throw roomEntryRefusals.rules(entry.rules_version, entry.rules_text);
     }
-    ctx.db
-      .prepare(
-        `INSERT INTO room_rules_accepted (channel_id, uid, version, accepted_at) VALUES (?, ?, ?, ?)
+    statementOf(
+      ctx.db,
+      `INSERT INTO room_rules_accepted (channel_id, uid, version, accepted_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (channel_id, uid) DO UPDATE SET version = excluded.version, accepted_at = excluded.accepted_at`,
-      )
-      .run(channelId, uid, entry.rules_version, ctx.now());
+    ).run(channelId, uid, entry.rules_version, ctx.now());
   }
 }
 
@@ -269,12 +273,11 @@ export function createRoomLink(
   const token = crypto.randomBytes(24).toString('base64url');
   const linkId = crypto.randomBytes(8).toString('hex');
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO room_links (token_hash, link_id, channel_id, created_by, created_at, expires_at)
+  statementOf(
+    ctx.db,
+    `INSERT INTO room_links (token_hash, link_id, channel_id, created_by, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(sha256Hex(token), linkId, link.channelId, link.createdBy, now, now + link.ttlMs);
+  ).run(sha256Hex(token), linkId, link.channelId, link.createdBy, now, now + link.ttlMs);
   return { token, linkId };
 }
 
@@ -328,9 +331,10 @@ export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext 
       if (links.isBlocked(caller.uid, now)) throw roomEntryRefusals.linkRateLimited();
       links.record(caller.uid, now);
       if (!linkTokenPattern.test(body.token)) throw roomEntryRefusals.linkInvalid();
-      const link = ctx.db
-        .prepare('SELECT link_id, channel_id, created_by, expires_at, revoked_at FROM room_links WHERE token_hash = ?')
-        .get(sha256Hex(body.token)) as
+      const link = statementOf(
+        ctx.db,
+        'SELECT link_id, channel_id, created_by, expires_at, revoked_at FROM room_links WHERE token_hash = ?',
+      ).get(sha256Hex(body.token)) as
         | { link_id: string; channel_id: string; created_by: string; expires_at: number; revoked_at: number | null }
         | undefined;
       if (link === undefined || link.revoked_at !== null || link.expires_at <= now)
@@ -342,13 +346,12 @@ export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext 
         throw roomEntryRefusals.inviterLeft(serverDisplayName(ctx, link.created_by) ?? '', roomName);
       }
       ctx.db.transaction(() => {
-        ctx.db.prepare('UPDATE room_links SET uses = uses + 1 WHERE link_id = ?').run(link.link_id);
-        ctx.db
-          .prepare(
-            `INSERT INTO room_link_redemptions (channel_id, uid, link_id, redeemed_at) VALUES (?, ?, ?, ?)
+        statementOf(ctx.db, 'UPDATE room_links SET uses = uses + 1 WHERE link_id = ?').run(link.link_id);
+        statementOf(
+          ctx.db,
+          `INSERT INTO room_link_redemptions (channel_id, uid, link_id, redeemed_at) VALUES (?, ?, ?, ?)
            ON CONFLICT (channel_id, uid) DO UPDATE SET link_id = excluded.link_id, redeemed_at = excluded.redeemed_at`,
-          )
-          .run(link.channel_id, accountId, link.link_id, now);
+        ).run(link.channel_id, accountId, link.link_id, now);
       })();
       return { channelId: link.channel_id, roomName };
     },
@@ -370,13 +373,12 @@ export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext 
       }
       if (knock?.status === 'approved') return { ok: true, knock: 'approved' };
       const note = body.note?.trim() ?? '';
-      ctx.db
-        .prepare(
-          `INSERT INTO room_knocks (channel_id, uid, note, status, knocked_at) VALUES (?, ?, ?, 'pending', ?)
+      statementOf(
+        ctx.db,
+        `INSERT INTO room_knocks (channel_id, uid, note, status, knocked_at) VALUES (?, ?, ?, 'pending', ?)
          ON CONFLICT (channel_id, uid) DO UPDATE SET note = excluded.note, status = 'pending',
            knocked_at = excluded.knocked_at, decided_at = NULL`,
-        )
-        .run(body.channelId, accountId, note === '' ? null : note, now);
+      ).run(body.channelId, accountId, note === '' ? null : note, now);
       return { ok: true, knock: 'pending' };
     },
   );
