@@ -38,9 +38,11 @@ let sessions: RoomSessionController[];
 let roomCount = 0;
 
 function recorded(inner: BackendPoster): BackendPoster {
+  // A leave that an earlier test's dispose started may post after the next test began: it counts for its own test.
+  const into = posts;
   return {
     post: (path, body, options) => {
-      posts.push({ path, body });
+      into.push({ path, body });
       return inner.post(path, body, options);
     },
   };

@@ -5,6 +5,7 @@ import type { IdRandom } from '../backend/rest/document_database_adapter.ts';
 import { RestTransport } from '../backend/rest/rest_transport.ts';
 import { SecureStore } from '../backend/secure_store.ts';
 import type { HttpClient } from '../platform/http.ts';
+import { appLifecycle } from '../platform/lifecycle.ts';
 import { MemoryPreferences, type Preferences } from '../platform/preferences.ts';
 import { MemorySecureKeyStore } from '../platform/secure_key_store.ts';
 import type { SocketFactory } from '../platform/socket.ts';
@@ -69,6 +70,7 @@ export class CloudApp {
           idTokenSource: (forceRefresh) => auth.currentUser?.getIdToken(forceRefresh) ?? Promise.resolve(null),
           socketFactory: this.platform.socketFactory,
           random: this.platform.random,
+          watch: { lifecycle: appLifecycle() },
         });
       },
       (error: unknown) => {

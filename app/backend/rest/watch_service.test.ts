@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycleState, FakeAppLifecycle } from '../../platform/lifecycle.ts';
 import { FakeSocketFactory, type FakeSocket } from '../../platform/socket.ts';
 import { ChangeHintsClient } from './change_hints.ts';
 import { WatchService, watchPath, type WatchKey } from './watch_service.ts';
@@ -182,10 +183,10 @@ describe('WatchService with pushed changes', () => {
   const doc = (id: string, t = '1') => ({ name: `db/documents/channels/r1/messages/${id}`, updateTime: t });
   const names = (v: unknown) => (v as Array<{ name: string }>).map((d) => d.name.split('/').pop()).join(',');
 
-  async function opened() {
+  async function opened(lifecycle?: FakeAppLifecycle) {
     const sockets = new FakeSocketFactory();
     const { hints } = makeHints(sockets);
-    const service = new WatchService({ hints, minRetryMs: 100 });
+    const service = new WatchService({ hints, minRetryMs: 100, ...(lifecycle ? { lifecycle } : {}) });
     const source = new ScriptedFetch();
     const seen: string[] = [];
     const sub = service.watch(queryKey, source.fetch).listen(
@@ -264,6 +265,24 @@ describe('WatchService with pushed changes', () => {
     receive({ type: 'changed', ids: ['w1'] });
     expect(source.calls).toBe(3);
     service.close();
+  });
+
+  it('takes the whole result again when the app comes back from the background, not on a mere loss of focus', async () => {
+    const lifecycle = new FakeAppLifecycle();
+    const { service, source, socket, receive } = await opened(lifecycle);
+    receive({ type: 'result', seq: 0, documents: [doc('a')] });
+    source.answer([]);
+    await flush();
+    const listens = () => sentOf(socket).filter((m) => m.type === 'listen').length;
+    lifecycle.set(AppLifecycleState.inactive);
+    lifecycle.set(AppLifecycleState.resumed);
+    expect(listens()).toBe(1);
+    lifecycle.set(AppLifecycleState.hidden);
+    lifecycle.set(AppLifecycleState.paused);
+    lifecycle.set(AppLifecycleState.resumed);
+    expect([listens(), source.calls]).toEqual([2, 1]);
+    service.close();
+    expect(lifecycle.observerCount).toBe(0);
   });
 
   it('reads over REST while the channel is down, and takes the first result again once it is back', async () => {

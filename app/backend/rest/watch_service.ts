@@ -1,3 +1,4 @@
+import { AppLifecycleState, type AppLifecycle } from '../../platform/lifecycle.ts';
 import { reportListenerError } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 import type { ChangeHintsClient, LiveMessage, LiveTarget } from './change_hints.ts';
@@ -21,6 +22,8 @@ export interface WatchServiceOptions {
   intervalWithoutHintsMs?: number;
   minRetryMs?: number;
   maxRetryMs?: number;
+  /** The app's lifecycle: back from the background, every watch takes its whole result again. */
+  lifecycle?: AppLifecycle;
 }
 
 interface Listener {
@@ -131,6 +134,17 @@ class SharedWatch {
     }
     if (connected) this.trigger();
     else this.reschedule();
+  }
+
+  /** Takes the whole result again: from the server when it keeps it, else by reading it. */
+  resync(): void {
+    if (this.stopped) return;
+    if (this.isLive && this.live !== null && this.service.hints?.isConnected === true) {
+      this.liveResult = undefined;
+      this.live.restart();
+    } else {
+      this.trigger();
+    }
   }
 
   /** Re-arms an idle wait, e.g. when the hints connection came or went. */
@@ -264,6 +278,17 @@ export class WatchService {
   private readonly minRetryMs: number;
   private readonly maxRetryMs: number;
   private readonly stopConnectionListener: (() => void) | null;
+  private readonly lifecycle: AppLifecycle | null;
+  private away = false;
+  // A socket can die unseen while the app is in the background, its changes lost with it.
+  private readonly lifecycleObserver = (state: AppLifecycleState) => {
+    if (state === AppLifecycleState.hidden || state === AppLifecycleState.paused) {
+      this.away = true;
+    } else if (state === AppLifecycleState.resumed && this.away) {
+      this.away = false;
+      for (const watch of this.watches.values()) watch.resync();
+    }
+  };
 
   constructor(options: WatchServiceOptions) {
     this.hints = options.hints;
@@ -277,6 +302,8 @@ export class WatchService {
         // Hints sent while the socket was down are lost: look again at everything once it is back.
         for (const watch of this.watches.values()) watch.connectionChanged(connected);
       }) ?? null;
+    this.lifecycle = options.lifecycle ?? null;
+    this.lifecycle?.addObserver(this.lifecycleObserver);
   }
 
   /** Number of keys being watched. */
@@ -330,6 +357,7 @@ export class WatchService {
 
   close(): void {
     this.stopConnectionListener?.();
+    this.lifecycle?.removeObserver(this.lifecycleObserver);
     for (const watch of this.watches.values()) watch.stop();
     this.watches.clear();
     this.hints?.close();
