@@ -10,7 +10,7 @@ import {
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
-import { sendDueScheduledMessages, stopClockAt } from './support/server_side.ts';
+import { sendDueScheduledMessages } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -85,8 +85,7 @@ test('a scheduled picture goes out at its time', async ({ browser }) => {
 
   const waiting = readCollection(server, 'scheduled_messages');
   expect(waiting.map((doc) => doc.data)).toMatchObject([{ type: 'image', content: 'later, a dot' }]);
-  stopClockAt(server, waiting[0]!.data.sendAt as number);
-  sendDueScheduledMessages(server);
+  expect(sendDueScheduledMessages(server, waiting[0]!.data.sendAt as number)).toHaveLength(1);
   for (const room of [noa, dan]) await expect(pictureIn(room, 'later, a dot')).toBeVisible();
 });
 

@@ -10,7 +10,7 @@ import {
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
-import { moveClock, sendDueScheduledMessages } from './support/server_side.ts';
+import { sendDueScheduledMessages } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -74,8 +74,7 @@ for (const language of ['en', 'he'] as const) {
 
     // Nothing goes out before its time; past it, the server's own sweep sends the waiting one.
     expect(sendDueScheduledMessages(server)).toEqual([]);
-    moveClock(server, 4 * 60_000);
-    expect(sendDueScheduledMessages(server)).toHaveLength(1);
+    expect(sendDueScheduledMessages(server, server.ctx.now() + 4 * 60_000)).toHaveLength(1);
     await expect(p2.message('See you at noon')).toBeVisible();
     await expect(p2.message('Never mind this one')).toHaveCount(0);
 

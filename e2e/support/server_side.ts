@@ -55,14 +55,20 @@ export function moveClock(server: OwnServer, ms: number): void {
   server.ctx.now = () => before() + ms;
 }
 
-/** Stops the server's clock at `at`. */
-export function stopClockAt(server: OwnServer, at: number): void {
+/**
+ * Sends the scheduled messages whose time has come, as the server's sweep does; their ids. With `at`, the sweep runs
+ * as at that moment and the clock goes back after it: a clock left ahead would age every presence row, and the
+ * visits' sweep would end the visits of members whose browsers are still in the room.
+ */
+export function sendDueScheduledMessages(server: OwnServer, at?: number): string[] {
+  if (at === undefined) return scheduledMessagesSweep(server.ctx).runDue();
+  const now = server.ctx.now;
   server.ctx.now = () => at;
-}
-
-/** Sends the scheduled messages whose time has come, as the server's sweep does; their ids. */
-export function sendDueScheduledMessages(server: OwnServer): string[] {
-  return scheduledMessagesSweep(server.ctx).runDue();
+  try {
+    return scheduledMessagesSweep(server.ctx).runDue();
+  } finally {
+    server.ctx.now = now;
+  }
 }
 
 /** Closes the rooms whose scheduled close has come, as the server's timer does; their ids. */
