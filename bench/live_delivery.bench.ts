@@ -23,32 +23,28 @@ import {
 } from '../app/backend/rest/document_database.ts';
 import { RestTransport } from '../app/backend/rest/rest_transport.ts';
 import { root } from '../scripts/lib.mjs';
+import { isQuick, onTimeout, sized, timeLimit } from './bench_run.ts';
 import { sharedNow, textOf, type MembersReply, type MembersStart } from './live_delivery_members.ts';
 import type { LiveServerReady, LiveServerStats } from './live_delivery_server.ts';
 
-const QUICK = process.env.BENCH_QUICK === '1';
-const MEMBERS = QUICK ? 20 : 200;
+const QUICK = isQuick;
+const MEMBERS = sized(200, 20);
 // Each member's browser decodes its own snapshots: a few processes share that work, as many machines would.
-const MEMBER_PROCESSES = QUICK ? 2 : 8;
-const SEND_SECONDS = QUICK ? 5 : 60;
+const MEMBER_PROCESSES = sized(8, 2);
+const SEND_SECONDS = sized(60, 5);
 const PER_SECOND = 10;
 const LIVE_LIMIT = 100;
 /** After the last send, how long the messages may still take to reach everyone before they count as lost. */
 const DRAIN_MS = 20_000;
 const READY_MS = 60_000;
-const TIME_LIMIT_MS = QUICK ? 45_000 : 8 * 60_000;
 const GOAL = { p50Ms: 30, p99Ms: 150, bytesRatio: 10, cpuRatio: 5 };
 
 const children: ChildProcess[] = [];
 function stopAll(): void {
   for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
 }
-const limit = setTimeout(() => {
-  console.error(`FAILED: the bench ran past its time limit of ${TIME_LIMIT_MS / 1000} s`);
-  stopAll();
-  process.exit(1);
-}, TIME_LIMIT_MS);
-limit.unref();
+timeLimit(8 * 60_000, 45_000);
+onTimeout(stopAll);
 process.on('exit', stopAll);
 
 function spawnTs(file: string, args: string[] = []): ChildProcess {
@@ -236,5 +232,4 @@ try {
 }
 sender.close();
 server.send({ type: 'close' });
-clearTimeout(limit);
 process.exit(failed ? 1 : 0);
