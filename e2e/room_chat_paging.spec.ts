@@ -91,6 +91,28 @@ test('scrolling up pages through the earlier visit and stops at its divider; a r
   await expect(key(page, 'room-messages').getByText('unseen 0')).toHaveCount(0);
 });
 
+for (const language of ['en', 'he'] as const) {
+  test(`the chat search finds the messages under the earlier visit's divider as well as the new ones (${language})`, async ({
+    browser,
+  }) => {
+    for (let i = 0; i < 6; i++) writeMessage(`hello${i}`, `hello ${i}`, visitTo - 60_000 + i * 1_000);
+    const page = await newPage(browser, { width: 1280, height: 800 });
+    await signInAs(page, server, language, 'noa@example.com');
+    await openRoom(page);
+    await expect(messageText(page, 'hello 5')).toBeVisible();
+    writeMessage('now1', 'hello again', Date.now() + 1_000);
+    await expect(messageText(page, 'hello again')).toBeVisible();
+
+    await key(page, 'chat-search').click();
+    await key(page, 'chat-search-field').fill('hello');
+    await expect(key(page, 'room-messages').locator('[data-key^="message-text-"]')).toHaveCount(7);
+    await expect(messageText(page, 'hello 0')).toBeVisible();
+    await expect(key(page, 'room-messages').locator('[data-key^="visit-"]')).toHaveCount(0);
+    await expect(key(page, 'chat-search-summary')).toContainText('7');
+    await expectAccessible(page);
+  });
+}
+
 test('a held press on a message gives a reaction, and its chip lists who gave it', async ({ browser }) => {
   const page = await newPage(browser, { width: 1280, height: 800 });
   await signInAs(page, server, 'en', 'noa@example.com');

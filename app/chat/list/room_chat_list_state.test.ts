@@ -121,15 +121,15 @@ describe('what the list shows', () => {
       false,
     ],
     [
-      'a search lists the matches without dividers and without the earlier visits',
+      "a member's search lists the matches of every visit shown, without dividers or the earlier-visits row",
       {
         live: [message('hello there', 990), message('bye', 980)],
-        older: [message('hello before', 50)],
+        older: [message('hello before', 50), message('bye before', 40)],
         windows: [range(0, 100), range(950, 2_000)],
         currentFrom: DateTime.fromMillis(s(950)),
         searchQuery: 'hello',
       },
-      ['message-hello there'],
+      ['message-hello there', 'message-hello before'],
       false,
     ],
     [

@@ -151,8 +151,9 @@ export function chatListView(inputs: ChatListInputs): ChatListView {
   const searching = inputs.searchQuery !== null && inputs.searchQuery.trim() !== '';
   let entries: ChatListEntry[];
   if (searching) {
+    // The search covers what the list shows without it: the older pages too, under any visit's divider.
     let merged = shown;
-    if (fullHistory && !inputs.testingRoom && history.length > 0) {
+    if (history.length > 0) {
       const ids = new Set(shown.map((m) => m.id));
       merged = [...shown, ...history.filter((m) => !ids.has(m.id))].sort(byNewest);
     }
