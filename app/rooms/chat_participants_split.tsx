@@ -1,5 +1,5 @@
 // The chat (or another main area) beside the participants pane, behind a divider that drags, steps and collapses
-// the pane; not side by side, the pane alone fills the area.
+// the pane; not side by side, the pane, when shown, fills the area over the main area.
 
 import { Box, Menu, MenuItem } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -18,8 +18,10 @@ export interface ChatParticipantsSplitProps {
   readonly main: ReactNode;
   readonly participantsPane: ReactNode;
   readonly participantsShown: boolean;
-  /** Main area and participants side by side; otherwise the main area stays hidden and the pane fills the area. */
+  /** Main area and participants side by side; otherwise the pane, when shown, fills the area over the main area. */
   readonly sideBySide: boolean;
+  /** Not side by side: the main area is shown while the pane is not (else it stays mounted but hidden). */
+  readonly mainShown?: boolean;
   readonly userId: string | null;
   readonly roomId: string;
 }
@@ -27,12 +29,21 @@ export interface ChatParticipantsSplitProps {
 const dividerThickness = 14;
 
 export function ChatParticipantsSplit(props: ChatParticipantsSplitProps) {
-  const { main, participantsPane, participantsShown, sideBySide } = props;
+  const { main, participantsPane, participantsShown, sideBySide, mainShown = false } = props;
   if (!sideBySide) {
-    // The main area stays mounted (its list keeps its place) but hidden; the pane takes the whole area.
+    // The main area stays mounted (its list keeps its place) while hidden; the pane takes the whole area.
+    const visible = mainShown && !participantsShown;
     return (
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-        <Box sx={{ display: 'none' }}>{main}</Box>
+        <Box
+          sx={
+            visible
+              ? { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', position: 'relative' }
+              : { display: 'none' }
+          }
+        >
+          {main}
+        </Box>
         {participantsShown && (
           <Box data-key="room-participants-pane" sx={{ flex: 1, minWidth: 0, display: 'flex' }}>
             {participantsPane}

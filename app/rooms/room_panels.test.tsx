@@ -13,9 +13,19 @@ afterEach(cleanup);
 
 const inEnglish = (view: ReactNode) =>
   render(<AppLocalizationsScope locale={{ languageCode: 'en' }}>{view}</AppLocalizationsScope>);
+/** Neither the node nor a box around it is hidden with display: none. */
+function isDisplayed(node: Element): boolean {
+  for (let at: Element | null = node; at !== null; at = at.parentElement) {
+    if (getComputedStyle(at).display === 'none') return false;
+  }
+  return true;
+}
 const liveTable = parseGameTable({ gameId: 'chess', status: 'active' }, 't1');
 
-function layout(state: RoomPanelsState, options: { videoShown?: boolean; chatOnOwnPage?: boolean } = {}) {
+function layout(
+  state: RoomPanelsState,
+  options: { videoShown?: boolean; chatOnOwnPage?: boolean; narrow?: boolean } = {},
+) {
   return (
     <RoomPanelsLayout
       state={state}
@@ -27,6 +37,7 @@ function layout(state: RoomPanelsState, options: { videoShown?: boolean; chatOnO
       roomId="room-1"
       videoShown={options.videoShown ?? false}
       chatOnOwnPage={options.chatOnOwnPage ?? false}
+      narrow={options.narrow ?? false}
     />
   );
 }
@@ -72,6 +83,23 @@ describe('RoomPanelsLayout', () => {
     for (const panel of hide) state.toggle(panel);
     inEnglish(layout(state, options));
     expect(screen.queryByTestId('room-panels-all-closed') !== null).toBe(notice);
+  });
+
+  it('in a narrow window keeps the chat whole and lays the participants over it when they are shown', () => {
+    const state = new RoomPanelsState({ roomId: 'room-1', userId: 'u1' });
+    const visible = () =>
+      ['the messages', 'the composer', 'the members'].filter((text) => {
+        const node = screen.queryByText(text);
+        return node !== null && isDisplayed(node);
+      });
+    const view = inEnglish(layout(state, { narrow: true }));
+    expect(screen.queryByTestId('participants-pane-divider')).toBeNull();
+    expect(visible()).toEqual(['the members']);
+    state.toggle(RoomPanel.participants);
+    view.rerender(
+      <AppLocalizationsScope locale={{ languageCode: 'en' }}>{layout(state, { narrow: true })}</AppLocalizationsScope>,
+    );
+    expect(visible()).toEqual(['the messages', 'the composer']);
   });
 
   it('puts the chat over an open game pane, and never shows the all-closed notice there', () => {

@@ -133,6 +133,8 @@ export interface RoomPanelsLayoutProps {
   readonly chatOnOwnPage: boolean;
   /** The on-screen keyboard is open: the chat over the game then takes nearly the whole height. */
   readonly keyboardOpen?: boolean;
+  /** A narrow window: the chat keeps the whole width, and the participants pane, when shown, covers it. */
+  readonly narrow?: boolean;
 }
 
 /** Arranges the open panes; the room page rebuilds it whenever the state notifies. */
@@ -180,7 +182,12 @@ export function RoomPanelsLayout(props: RoomPanelsLayoutProps) {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {hasGamePane && state.isGamePaneAvailable && <Box sx={{ display: 'none' }}>{gamePane}</Box>}
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
-        <ChatParticipantsSplit {...split} main={chatOnOwnPage ? null : chatList} sideBySide={chatBeside} />
+        <ChatParticipantsSplit
+          {...split}
+          main={chatOnOwnPage ? null : chatList}
+          sideBySide={chatBeside && !props.narrow}
+          mainShown={chatBeside}
+        />
         {!chatBeside && !participantsShown && !videoShown && (
           <Box
             data-key="room-panels-all-closed"
@@ -192,7 +199,8 @@ export function RoomPanelsLayout(props: RoomPanelsLayoutProps) {
           </Box>
         )}
       </Box>
-      {chatBeside && composer}
+      {chatBeside &&
+        (props.narrow === true && participantsShown ? <Box sx={{ display: 'none' }}>{composer}</Box> : composer)}
     </Box>
   );
 }

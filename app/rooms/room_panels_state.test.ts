@@ -80,6 +80,30 @@ describe('RoomPanelsState', () => {
     expect([...state.keptWithGame]).toEqual(kept);
   });
 
+  it.each<[string, Record<string, unknown>, RoomPanel[], string[], string[] | undefined]>([
+    ['a first visit hides the participants, unsaved', {}, [], ['video', 'chat'], undefined],
+    ['a saved choice that shows them holds', { [panelsKey]: ['video'] }, [], ['participants', 'chat'], ['video']],
+    ['showing them then is saved', {}, [participants], ['video', 'participants', 'chat'], []],
+  ])('in a narrow window: %s', async (_case, stored, toggles, visible, savedPanels) => {
+    const { state, saved, shown } = await setUp(stored);
+    state.startNarrow();
+    for (const panel of toggles) state.toggle(panel);
+    expect(shown()).toEqual(visible);
+    expect((await saved()).panels).toEqual(savedPanels);
+  });
+
+  it('in a narrow window, a choice that loads later decides', async () => {
+    const store = new MemoryPreferences();
+    store.entries.set(panelsKey, JSON.stringify([]));
+    const preferences = new UiPreferences({ preferences: store, lockPolicy: new AppLockPolicy(15) });
+    const state = new RoomPanelsState({ roomId: 'room-1', userId: 'u1', preferences, clock });
+    state.startNarrow();
+    expect(state.isParticipantsShown).toBe(false);
+    await preferences.ready;
+    await Promise.resolve();
+    expect(state.isParticipantsShown).toBe(true);
+  });
+
   it('applies a choice that loads later, unless the user chose meanwhile', async () => {
     const make = () => {
       const store = new MemoryPreferences();

@@ -45,6 +45,10 @@ export class RoomPanelsState extends ChangeNotifier {
   gameTable: GameTable | null = null;
   /** Set by every save; a saved choice that loads later is then not applied. */
   userChose = false;
+  /** A choice of panes was saved for this room before this page. */
+  private savedChoice = false;
+  /** The page opened in a narrow window, where the participants pane covers the chat. */
+  private narrowStart = false;
   private graceTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly layoutKey: string;
 
@@ -79,9 +83,28 @@ export class RoomPanelsState extends ChangeNotifier {
       if (panel !== null && ordinaryRoomPanels.includes(panel)) this.keptWithGame.add(panel);
     }
     const hidden = preferences.roomPanels.get(this.layoutKey);
+    this.savedChoice = hidden !== undefined;
     for (const panel of ordinaryRoomPanels) {
       if (!this.hiddenForGame.has(panel)) this.shownPanels.set(panel, !(hidden?.has(panel.name) ?? false));
     }
+    this.applyNarrowStart();
+  }
+
+  /**
+   * In a narrow window the participants pane covers the chat, so without a saved choice for this room it starts
+   * hidden there (not saved: a wide window later still shows it by default).
+   */
+  startNarrow(): void {
+    if (this.narrowStart) return;
+    this.narrowStart = true;
+    if (this.applyNarrowStart()) this.notifyListeners();
+  }
+
+  private applyNarrowStart(): boolean {
+    if (!this.narrowStart || this.userChose || this.savedChoice || !this.isParticipantsShown) return false;
+    if (this.hiddenForGame.has(RoomPanel.participants)) return false;
+    this.shownPanels.set(RoomPanel.participants, false);
+    return true;
   }
 
   /** A table is present and still active now (finished tables stay two minutes). */

@@ -217,6 +217,10 @@ export function RoomScreen(props: RoomScreenProps) {
   useEffect(() => {
     if (state.present) state.followChatPage(twoPages);
   }, [state, twoPages, state.present]);
+  // Where the chat shares the narrow area with the participants pane, the pane would cover it.
+  useEffect(() => {
+    if (narrowWindow && !composition.isGames && !twoPages) state.panels.startNarrow();
+  }, [state, narrowWindow, composition.isGames, twoPages]);
   const onSecondPageShown = useCallback((shown: boolean) => state.chatPageShown(shown), [state]);
   const composer = ghostModeActive.value ? (
     <GhostComposerNotice />
@@ -276,6 +280,7 @@ export function RoomScreen(props: RoomScreenProps) {
       roomId={room.id}
       videoShown={composition.videoShown}
       chatOnOwnPage={withoutChat}
+      narrow={narrowWindow}
     />
   );
   let main: ReactNode;
