@@ -142,7 +142,10 @@ export function ChatMessageRow({
         {parts.voice && renderVoice?.(message)}
         {parts.sticker && renderSticker?.(message)}
         {parts.text !== null && (
-          <Box data-key={`message-text-${message.id}`} sx={{ color: palette.text, whiteSpace: 'pre-wrap' }}>
+          <Box
+            data-key={`message-text-${message.id}`}
+            sx={{ color: palette.text, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+          >
             {renderText?.(message) ?? <HighlightedText text={parts.text} query={searchText} />}
           </Box>
         )}
