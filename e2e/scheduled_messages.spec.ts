@@ -1,14 +1,19 @@
 import { expect, test, type Browser } from '@playwright/test';
-import type { RoomPage } from './pages/room_page.ts';
+import { HomePage } from './pages/home_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import { updateDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
+  newPage,
   seedRoom,
+  signInAs,
   text,
   type HomeServer,
   type Language,
   homeServerPerJourney,
 } from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
 import { enterRoom } from './support/room_journey.ts';
 import { sendDueScheduledMessages } from './support/server_side.ts';
 
@@ -24,7 +29,7 @@ async function inRoom(browser: Browser, email: string, language: Language): Prom
 async function schedule(room: RoomPage, words: string, check: boolean): Promise<void> {
   await room.field.fill(words);
   await room.key('composer-plus').click();
-  await room.key('composer-schedule').click();
+  await room.key('composer-plus-schedule').click();
   await expect(room.key('schedule-dialog')).toBeVisible();
   if (check) await expectAccessible(room.page);
   await room.key('schedule-confirm').click();
@@ -38,17 +43,35 @@ for (const language of ['en', 'he'] as const) {
   test(`[${language}] a scheduled message is sent by the server at its time; a cancelled one never is`, async ({
     browser,
   }) => {
-    await activeAccount(server, 'noa@example.com', 'Noa', {
+    const noa = await activeAccount(server, 'noa@example.com', 'Noa', {
       entitlements: { scheduledMessages: { number: 5 } },
     });
     await activeAccount(server, 'dan@example.com', 'Dan');
     const owner = await activeAccount(server, 'owner@example.com', 'Owner');
     seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+    const setAllowance = (number: number) =>
+      updateDocument(server, `users/${noa.uid}`, { entitlements: { scheduledMessages: { number } } });
     const p1 = await inRoom(browser, 'noa@example.com', language);
     const p2 = await inRoom(browser, 'dan@example.com', language);
 
     await schedule(p1, 'See you at noon', true);
     await schedule(p1, 'Never mind this one', false);
+
+    // Lowered behind the page's back, the allowance is told truly: used up at 1, none at all at 0.
+    for (const [allowance, refusal] of [
+      [1, 'scheduledMessagesLimitReached'],
+      [0, 'accountCannotScheduleMessages'],
+    ] as const) {
+      setAllowance(allowance);
+      await p1.field.fill('One more');
+      await p1.key('composer-plus').click();
+      await p1.key('composer-plus-schedule').click();
+      await p1.key('schedule-confirm').click();
+      await expect(p1.key('chat-composer-notice')).toContainText(t(refusal));
+      await expect(p1.field).toHaveValue('One more');
+    }
+    setAllowance(5);
+    await p1.field.fill('');
 
     // The room menu's "more" entries lead to the page of the member's scheduled messages.
     await p1.key('room-header-more').click();
@@ -64,13 +87,8 @@ for (const language of ['en', 'he'] as const) {
     await expect(card('Never mind this one').locator('[data-key^="scheduled-cancel-"]')).toHaveCount(0);
     await expect(p1.key('scheduled-count')).toHaveText(t('ofWaiting', '1', '5'));
 
-    // A member whose account lets no message wait is told so in their language; the text stays to send now.
-    await p2.field.fill('Maybe later');
-    await p2.key('composer-plus').click();
-    await p2.key('composer-schedule').click();
-    await p2.key('schedule-confirm').click();
-    await expect(p2.key('chat-composer-notice')).toContainText(t('scheduledMessagesLimitReached'));
-    await expect(p2.field).toHaveValue('Maybe later');
+    // A member whose account lets no message wait is offered no scheduling at all.
+    await expectNoScheduling(p2, 'Maybe later');
 
     // Nothing goes out before its time; past it, the server's own sweep sends the waiting one.
     expect(sendDueScheduledMessages(server)).toEqual([]);
@@ -81,4 +99,32 @@ for (const language of ['en', 'he'] as const) {
     await p1.key('scheduled-refresh').click();
     await expect(card('See you at noon').locator('[data-key^="scheduled-status-"]')).toHaveText(t('sent'));
   });
+
+  test(`[${language}] the founder, whose account has no scheduling allowance, is not offered it`, async ({
+    browser,
+  }) => {
+    const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+    seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+    const page = await newPage(browser, { width: 390, height: 844 });
+    await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
+    await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
+    await page.locator('[data-key="quiet-entry-visible"]').click();
+    const room = new RoomPage(page, lobby.id);
+    await room.waitUntilPresent();
+    await expectNoScheduling(room, 'Tomorrow, maybe');
+    await room.key('room-header-more').click();
+    await expect(room.key('room-menu-scheduled')).toHaveCount(0);
+  });
+}
+
+/** Neither the plus sheet nor a held send offers scheduling; the text stays to send now. */
+async function expectNoScheduling(room: RoomPage, words: string): Promise<void> {
+  await room.field.fill(words);
+  await room.key('composer-plus').click();
+  await expect(room.key('composer-plus-sheet')).toBeVisible();
+  await expect(room.key('composer-plus-schedule')).toHaveCount(0);
+  await room.page.keyboard.press('Escape');
+  await expect(room.key('composer-plus-sheet')).toHaveCount(0);
+  await expect(room.key('chat-send-schedule')).toHaveCount(0);
+  await expect(room.field).toHaveValue(words);
 }

@@ -14,6 +14,8 @@ export interface ComposerToolContext {
   readonly navigator: Navigator;
   readonly l: AppLocalizations;
   readonly composer: RoomComposerState;
+  /** How many messages the member may keep scheduled (0: none, and no scheduling is offered). */
+  readonly scheduledQuota: number;
 }
 
 /** A tool for this composer now, or none where it is not offered. */

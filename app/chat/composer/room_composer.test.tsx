@@ -134,6 +134,18 @@ describe('the room composer', () => {
   });
 
   it.each([
+    { quota: 0, text: 'later maybe', offered: false },
+    { quota: 1, text: '   ', offered: false },
+    { quota: 1, text: 'later maybe', offered: true },
+  ])('the plus sheet offers scheduling with a quota of $quota and the text "$text": $offered', async (c) => {
+    const { type } = mount([], makeRoom({ name: 'Lobby' }), undefined, c.quota);
+    type(c.text);
+    fireEvent.click(document.querySelector('[data-key="composer-plus"]')!);
+    await waitFor(() => expect(document.querySelector('[data-key="composer-plus-sheet"]')).not.toBeNull());
+    expect(document.querySelector('[data-key="composer-plus-schedule"]') !== null).toBe(c.offered);
+  });
+
+  it.each([
     { quota: 0, offered: false },
     { quota: 1, offered: true },
   ])(

@@ -211,19 +211,21 @@ export function RoomComposerView({
     if (canSend) void state.sendComposedMessage();
   };
   const candidates = enabled ? state.mentionCandidates() : [];
+  const quota = scheduledQuota?.() ?? 0;
   const tools = (): readonly ComposerTool[] =>
-    enabled ? composerTools({ room, account: me, navigator, l, composer: state }) : [];
+    enabled ? composerTools({ room, account: me, navigator, l, composer: state, scheduledQuota: quota }) : [];
   const record =
     voice !== undefined && enabled && !LimitedUserState.current.value.limited ? () => void clip.startRecording() : null;
   const recordMode = record !== null && state.text.trim() === '';
   const schedule =
-    enabled && !LimitedUserState.current.value.limited && (scheduledQuota?.() ?? 0) >= 1
+    enabled && !LimitedUserState.current.value.limited && quota >= 1
       ? () => {
           if (!canSend || state.text.trim() === '') return;
           void showPlainDialog<'now' | 'schedule'>(navigator, <SendOrScheduleChoice />).then((choice) => {
             if (choice === 'now') send();
             else if (choice === 'schedule') {
-              scheduleComposerTool({ room, account: account(), navigator, l, composer: state })?.action?.();
+              const context = { room, account: account(), navigator, l, composer: state, scheduledQuota: quota };
+              scheduleComposerTool(context)?.action?.();
             }
           });
         }

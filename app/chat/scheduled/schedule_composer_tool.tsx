@@ -3,6 +3,7 @@
 
 import { Box, Button, Typography } from '@mui/material';
 import { useState } from 'react';
+import { LimitedUserState } from '../../backend/access_restrictions.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -111,16 +112,21 @@ export function ScheduleDialog({ nowMs, payload }: DialogProps) {
 /** The refusals of scheduling itself, in the reader's language; null for the send path's own refusals. */
 export function scheduleRefusalText(l: AppLocalizations, error: unknown): string | null {
   if (!(error instanceof BackendError)) return null;
-  if (error.code === 'scheduled_limit') return l.scheduledMessagesLimitReached;
+  // A limit of 0 (the allowance lapsed since it was loaded) lets none wait at all: "no more" would not be true.
+  if (error.code === 'scheduled_limit') {
+    return error.body.limit === 0 ? l.accountCannotScheduleMessages : l.scheduledMessagesLimitReached;
+  }
   if (error.code === 'schedule_time_past' || error.code === 'schedule_time_too_far') return l.chooseTimeInFutureUp;
   return null;
 }
 
 export type ScheduleOutcome = { time: Date } | { error: unknown };
 
-export const scheduleComposerTool: ComposerToolSource = ({ room, account, navigator, l, composer }) => {
-  if (account === null) return null;
+/** The plus sheet's entry, for a member whose allowance lets a message wait, once there is a text to schedule. */
+export const scheduleComposerTool: ComposerToolSource = ({ room, account, navigator, l, composer, scheduledQuota }) => {
+  if (account === null || scheduledQuota < 1 || LimitedUserState.current.value.limited) return null;
   const text = composer.text.trim();
+  if (text === '') return null;
   const action = () => {
     if (composer.isSending) return;
     const payload = new RoomMessagePayload({
@@ -149,9 +155,9 @@ export const scheduleComposerTool: ComposerToolSource = ({ room, account, naviga
     );
   };
   return {
-    key: 'composer-schedule',
+    key: 'composer-plus-schedule',
     icon: <ScheduleSendIcon aria-hidden />,
     label: l.schedule,
-    action: text === '' ? null : action,
+    action: composer.isSending ? null : action,
   };
 };

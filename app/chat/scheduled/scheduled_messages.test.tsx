@@ -2,14 +2,14 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { BackendError } from '../../backend/backend_error.ts';
 import type { JsonMap } from '../../backend/backend_client.ts';
-import { ensureLocaleLoaded } from '../../localization/app_localizations.ts';
+import { ensureLocaleLoaded, localizationsForLocale } from '../../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../../localization/app_localizations_scope.tsx';
 import { MessageExpiry } from '../../shared_rules/records/enum_rooms.ts';
 import { AppStateScope } from '../../ui/app_state_scope.tsx';
 import { plainEntry, ProviderScope } from '../../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { RoomMessagePayload } from '../composer/room_message_sending.ts';
-import { checkedScheduleTime, localInputValue } from './schedule_composer_tool.tsx';
+import { checkedScheduleTime, localInputValue, scheduleRefusalText } from './schedule_composer_tool.tsx';
 import { parseScheduledMessages, scheduledMessageBody, ScheduledMessagesApi } from './scheduled_messages.ts';
 import { ScheduledMessagesPage } from './scheduled_messages_page.tsx';
 
@@ -77,6 +77,19 @@ describe('checkedScheduleTime', () => {
     ['an empty field', '', false],
   ])('%s', (_case, value, accepted) => {
     expect(checkedScheduleTime(value, now) !== null).toBe(accepted);
+  });
+});
+
+describe('scheduleRefusalText', () => {
+  const l = () => localizationsForLocale({ languageCode: 'en' });
+  const refusal = (code: string, body: JsonMap = {}) => new BackendError('', { status: 403, code, body });
+  it.each<[string, unknown, (texts: ReturnType<typeof l>) => string | null]>([
+    ['an allowance of none', refusal('scheduled_limit', { limit: 0 }), (t) => t.accountCannotScheduleMessages],
+    ['an allowance used up', refusal('scheduled_limit', { limit: 3 }), (t) => t.scheduledMessagesLimitReached],
+    ['a time out of range', refusal('schedule_time_too_far'), (t) => t.chooseTimeInFutureUp],
+    ['a refusal of the send path', refusal('slow_mode'), () => null],
+  ])('%s', (_case, error, expected) => {
+    expect(scheduleRefusalText(l(), error)).toBe(expected(l()));
   });
 });
 

@@ -30,6 +30,7 @@ export interface AppLocalizations {
   readonly accountAccessAndPasswordReset: string;
   readonly accountAndSettings: string;
   readonly accountBan: string;
+  readonly accountCannotScheduleMessages: string;
   readonly accountCommunitiesLabel: string;
   readonly accountDeleted: string;
   readonly accountIdToInspect: string;

@@ -26,6 +26,7 @@ export const messageAccessors: readonly string[] = [
   "accountAccessAndPasswordReset",
   "accountAndSettings",
   "accountBan",
+  "accountCannotScheduleMessages",
   "accountCommunitiesLabel",
   "accountDeleted",
   "accountIdToInspect",

@@ -89,6 +89,12 @@ describe('scheduling a room message', () => {
     expect(storedCount()).toBe(before);
   });
 
+  it('tells an account without the allowance that it may not schedule, not that no more may wait', async () => {
+    const reply = await schedule('plain', {});
+    expect(reply.body).toMatchObject({ code: 'scheduled_limit', limit: 0 });
+    expect(String(reply.body.message)).toMatch(/may not schedule/);
+  });
+
   it('sends a waiting message only once its time has come, and lists it as sent', async () => {
     const { body } = await schedule('alice', { content: 'good morning', sendAt: T + 10 * MIN, expiresIn: '1d' });
 
