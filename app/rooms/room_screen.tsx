@@ -3,7 +3,7 @@
 
 import { Box, IconButton, Typography } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { chatParts } from '../chat/pages.ts';
 import { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
 import { MessageActionsApi } from '../chat/actions/message_actions_api.ts';
@@ -217,8 +217,8 @@ export function RoomScreen(props: RoomScreenProps) {
   useEffect(() => {
     if (state.present) state.followChatPage(twoPages);
   }, [state, twoPages, state.present]);
-  // Where the chat shares the narrow area with the participants pane, the pane would cover it.
-  useEffect(() => {
+  // Where the chat shares the narrow area with the participants pane, the pane would cover it (before the first paint).
+  useLayoutEffect(() => {
     if (narrowWindow && !composition.isGames && !twoPages) state.panels.startNarrow();
   }, [state, narrowWindow, composition.isGames, twoPages]);
   const onSecondPageShown = useCallback((shown: boolean) => state.chatPageShown(shown), [state]);
