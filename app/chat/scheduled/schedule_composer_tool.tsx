@@ -20,6 +20,7 @@ import { ScheduledMessagesApi } from './scheduled_messages.ts';
 
 export const SCHEDULE_AHEAD_DAYS = 30;
 export const SCHEDULE_DEFAULT_DELAY_MS = 3 * 60_000;
+export const SCHEDULE_MIN_DELAY_MS = 2 * 60_000;
 
 const ScheduleSendIcon = pathIcon(
   'M11.99 2C6.47 2 2 6.48 2 12s4.47 10 9.99 10C17.52 22 22 17.52 22 12S17.52 2 11.99 2M12 20c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8m.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z',
@@ -32,7 +33,7 @@ export function localInputValue(time: Date): string {
   return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}T${pad(time.getHours())}:${pad(time.getMinutes())}`;
 }
 
-/** The picked time when it may be asked for: after now and on a date no later than 30 days from today. */
+/** The picked time when it may be asked for: two minutes from now at least, on a date no later than 30 days ahead. */
 export function checkedScheduleTime(value: string, nowMs: number): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(value);
   if (match === null) return null;
@@ -42,7 +43,7 @@ export function checkedScheduleTime(value: string, nowMs: number): Date | null {
   const now = new Date(nowMs);
   const lastDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() + SCHEDULE_AHEAD_DAYS + 1);
   const latest = Math.min(lastDay.getTime(), nowMs + SCHEDULE_AHEAD_DAYS * 86_400_000);
-  if (time.getTime() <= nowMs || time.getTime() > latest) return null;
+  if (time.getTime() < nowMs + SCHEDULE_MIN_DELAY_MS || time.getTime() > latest) return null;
   return time;
 }
 
@@ -91,7 +92,11 @@ export function ScheduleDialog({ nowMs, payload }: DialogProps) {
         error={invalid}
         helperText={l.youCanScheduleFromTwo}
         slotProps={{
-          htmlInput: { 'data-key': 'schedule-time', min: localInputValue(new Date(nowMs)), max: maxValue },
+          htmlInput: {
+            'data-key': 'schedule-time',
+            min: localInputValue(new Date(nowMs + SCHEDULE_MIN_DELAY_MS)),
+            max: maxValue,
+          },
         }}
       />
       {invalid && (
@@ -116,7 +121,7 @@ export function scheduleRefusalText(l: AppLocalizations, error: unknown): string
   if (error.code === 'scheduled_limit') {
     return error.body.limit === 0 ? l.accountCannotScheduleMessages : l.scheduledMessagesLimitReached;
   }
-  if (error.code === 'schedule_time_past' || error.code === 'schedule_time_too_far') return l.chooseTimeInFutureUp;
+  if (error.code === 'schedule_time_past' || error.code === 'schedule_time_too_far') return l.youCanScheduleFromTwo;
   return null;
 }
 

@@ -68,7 +68,8 @@ describe('parseScheduledMessages', () => {
 describe('checkedScheduleTime', () => {
   const now = new Date(2026, 5, 10, 12, 0, 30).getTime();
   it.each([
-    ['a minute ahead', localInputValue(new Date(2026, 5, 10, 12, 1)), true],
+    ['a minute ahead, under the two minutes', localInputValue(new Date(2026, 5, 10, 12, 1)), false],
+    ['two and a half minutes ahead', localInputValue(new Date(2026, 5, 10, 12, 3)), true],
     ['the current minute, already past', localInputValue(new Date(2026, 5, 10, 12, 0)), false],
     ['yesterday', localInputValue(new Date(2026, 5, 9, 13, 0)), false],
     ['30 days ahead, a little earlier in the day', localInputValue(new Date(2026, 6, 10, 11, 0)), true],
@@ -86,7 +87,7 @@ describe('scheduleRefusalText', () => {
   it.each<[string, unknown, (texts: ReturnType<typeof l>) => string | null]>([
     ['an allowance of none', refusal('scheduled_limit', { limit: 0 }), (t) => t.accountCannotScheduleMessages],
     ['an allowance used up', refusal('scheduled_limit', { limit: 3 }), (t) => t.scheduledMessagesLimitReached],
-    ['a time out of range', refusal('schedule_time_too_far'), (t) => t.chooseTimeInFutureUp],
+    ['a time out of range', refusal('schedule_time_too_far'), (t) => t.youCanScheduleFromTwo],
     ['a refusal of the send path', refusal('slow_mode'), () => null],
   ])('%s', (_case, error, expected) => {
     expect(scheduleRefusalText(l(), error)).toBe(expected(l()));

@@ -1,7 +1,7 @@
 import { ApiError } from '../../api_error.ts';
 
 export const scheduleRefusals = {
-  notInFuture: () => new ApiError(400, 'schedule_time_past', 'The send time must be in the future.'),
+  notInFuture: () => new ApiError(400, 'schedule_time_past', 'The send time must be at least two minutes from now.'),
   tooFarAhead: () => new ApiError(400, 'schedule_time_too_far', 'A message is scheduled at most 30 days ahead.'),
   limitReached: (limit: number) =>
     new ApiError(

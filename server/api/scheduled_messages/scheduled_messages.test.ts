@@ -59,6 +59,7 @@ afterAll(() => s.close());
 describe('scheduling a room message', () => {
   it.each([
     ['a time not in the future', 'alice', { sendAt: T }, 400, 'schedule_time_past'],
+    ['a time a minute ahead, under the two minutes', 'alice', { sendAt: T + MIN }, 400, 'schedule_time_past'],
     ['more than 30 days ahead', 'alice', { sendAt: T + 30 * 24 * 60 * MIN + 1 }, 400, 'schedule_time_too_far'],
     ['an empty text', 'alice', { content: '   ' }, 400, 'message_empty'],
     ['an expiry not offered', 'alice', { expiresIn: '3h' }, 400, 'invalid_request'],
@@ -128,8 +129,8 @@ describe('scheduling a room message', () => {
   });
 
   it('sends a scheduled image; one whose sender lost the permission to upload images fails', async () => {
-    await schedule('painter', { type: 'image', content: 'a dot', imageBase64: JPEG, sendAt: T + MIN });
-    clock = T + MIN;
+    await schedule('painter', { type: 'image', content: 'a dot', imageBase64: JPEG, sendAt: T + 2 * MIN });
+    clock = T + 2 * MIN;
     scheduledMessagesSweep(s.ctx).runDue();
     expect(roomMessages('lounge').find((m) => m.content === 'a dot')).toMatchObject({
       type: 'image',
@@ -142,10 +143,10 @@ describe('scheduling a room message', () => {
       type: 'image',
       content: 'no more',
       imageBase64: JPEG,
-      sendAt: T + MIN,
+      sendAt: T + 2 * MIN,
     });
     s.ctx.documents.update(`users/${uid('painter')}`, toFields({ capabilities: { uploadImages: false } }));
-    clock = T + MIN;
+    clock = T + 2 * MIN;
     scheduledMessagesSweep(s.ctx).runDue();
     expect(roomMessages('lounge').some((m) => m.content === 'no more')).toBe(false);
     const list = await post('painter', '/messages/scheduled', {});
@@ -159,7 +160,7 @@ describe('scheduling a room message', () => {
   });
 
   it('a cancelled message is never sent; only its owner cancels it', async () => {
-    const { body } = await schedule('bob', { content: 'never mind', sendAt: T + MIN });
+    const { body } = await schedule('bob', { content: 'never mind', sendAt: T + 2 * MIN });
     expect((await post('alice', '/messages/scheduled/cancel', { id: body.id })).status).toBe(404);
     expect((await post('bob', '/messages/scheduled/cancel', { id: body.id })).body).toEqual({ ok: true });
     clock = T + 2 * MIN;
@@ -182,9 +183,9 @@ describe('scheduling a room message', () => {
   });
 
   it('marks a message whose room closed in the meantime as failed with its reason', async () => {
-    const { body } = await schedule('bob', { channelId: 'closing', content: 'too late', sendAt: T + MIN });
+    const { body } = await schedule('bob', { channelId: 'closing', content: 'too late', sendAt: T + 2 * MIN });
     s.ctx.documents.update('channels/closing', toFields({ status: 'closed' }));
-    clock = T + MIN;
+    clock = T + 2 * MIN;
     scheduledMessagesSweep(s.ctx).runDue();
     expect(roomMessages('closing')).toHaveLength(0);
     const list = await post('bob', '/messages/scheduled', {});

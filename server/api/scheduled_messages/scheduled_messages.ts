@@ -47,6 +47,8 @@ import { apiErrors } from '../../paths/errors.ts';
 
 export const SCHEDULED = 'scheduled_messages';
 export const MAX_SCHEDULE_AHEAD_MS = 30 * 86_400_000;
+/** Two minutes ahead at least, less half a minute for the request's way and the device's clock. */
+export const MIN_SCHEDULE_AHEAD_MS = 2 * 60_000 - 30_000;
 const DEFAULT_SENDER_NAME = '\u05DE\u05E9\u05EA\u05DE\u05E9';
 
 const scheduleBody = z.object({
@@ -282,7 +284,7 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
       if (!mayPostImages(account, room, now)) throw messageRefusals.imagesNotAllowed();
       if (imageTypeOfBase64(image) === null) throw messageRefusals.mediaNotRecognized('image');
     }
-    if (body.sendAt <= now) throw scheduleRefusals.notInFuture();
+    if (body.sendAt < now + MIN_SCHEDULE_AHEAD_MS) throw scheduleRefusals.notInFuture();
     if (body.sendAt > now + MAX_SCHEDULE_AHEAD_MS) throw scheduleRefusals.tooFarAhead();
     const limit = scheduledLimitOf(record, now);
     const waiting = allScheduled(ctx).filter((s) => s.ownerId === meId && s.status === 'pending').length;
