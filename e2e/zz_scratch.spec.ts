@@ -9,7 +9,8 @@ test('scratch', async ({ browser }) => {
   await activeAccount(server, 'noa@example.com', 'Noa', { roomCreationLimit: 1 });
   for (let i = 0; i < Number(process.env.NROOMS ?? 3); i++) seedRoom(server, `r${i}`, `Room ${i}`, { isPrivate: false, createdBy: 'x' });
   const page = await newPage(browser, { width: 390, height: 844 });
-  page.on('console', (m) => console.log('CONSOLE', m.type(), m.text()));
+  page.on('console', (m) => console.log('CONSOLE', m.type(), m.text(), JSON.stringify(m.location())));
+  page.on('requestfailed', (r) => console.log('REQFAILED', r.url())); page.on('response', (r) => { if (r.status() >= 400) console.log('FAILED', r.status(), r.request().method(), r.url()); });
   if (process.env.FOUNDER) await signInAs(page, server, 'he', server.founderEmail, 'e2e-founder-password'); else await signInAs(page, server, 'he', 'noa@example.com');
   const home = new HomePage(page);
   await home.list.waitFor();
