@@ -205,7 +205,12 @@ export function HomeRoomList({ view, blockHeights, bottomInset, onRetry, onCreat
       data-columns={columns}
       component="section"
       aria-label={l.rooms2}
-      sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', pb: `calc(${bottomInset}px + env(safe-area-inset-bottom, 0px))` }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        pb: `calc(${bottomInset}px + env(safe-area-inset-bottom, 0px))`,
+      }}
     >
       {content}
     </Box>

@@ -376,7 +376,9 @@ describe('live snapshots', () => {
 
     let refusal: Subscription | null = null;
     const error = await new Promise((resolve) => {
-      refusal = documentAt(collectionAt(watcher, 'unruled'), 'x').snapshots().listen(() => resolve(null), resolve);
+      refusal = documentAt(collectionAt(watcher, 'unruled'), 'x')
+        .snapshots()
+        .listen(() => resolve(null), resolve);
     });
     refusal!.cancel();
     expect(error).toBeInstanceOf(FirestoreException);

@@ -130,7 +130,7 @@ describe('a room administration dialog', () => {
   });
 });
 
-describe('the home\'s create-room and room-request sheets', () => {
+describe("the home's create-room and room-request sheets", () => {
   const sheets = [
     {
       name: 'create room',
@@ -154,7 +154,14 @@ describe('the home\'s create-room and room-request sheets', () => {
     },
   ];
   const backdrop = () => document.querySelector<HTMLElement>('.MuiBackdrop-root')!;
-  const escape = () => act(() => fireEvent.keyDown(byKey('edge-sheet')!, { key: 'Escape' }));
+  const escape = () =>
+    act(() => {
+      fireEvent.keyDown(byKey('edge-sheet')!, { key: 'Escape' });
+    });
+  const tapOutside = () =>
+    act(() => {
+      fireEvent.click(backdrop());
+    });
 
   it.each(sheets)('$name: Escape and the backdrop close it unsent, but not while it sends', async (sheet) => {
     const backend = heldPoster();
@@ -168,7 +175,7 @@ describe('the home\'s create-room and room-request sheets', () => {
     act(() => {
       result = sheet.show(backend.poster);
     });
-    act(() => fireEvent.click(backdrop()));
+    tapOutside();
     await expect(result).resolves.toBe(false);
     expect(backend.posts).toEqual([]);
 
@@ -179,7 +186,7 @@ describe('the home\'s create-room and room-request sheets', () => {
     act(() => byKey(`${sheet.prefix}-send`)!.click());
     expect(backend.posts).toHaveLength(1);
     escape();
-    act(() => fireEvent.click(backdrop()));
+    tapOutside();
     expect(byKey(`${sheet.prefix}-dialog`)).not.toBeNull();
     await act(async () => {
       backend.answer().resolve({});
