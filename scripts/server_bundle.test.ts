@@ -7,19 +7,28 @@ const probe = `
 import fs from 'node:fs';
 const { buildServerBundle } = await import(process.argv[1]);
 const bundle = await buildServerBundle();
-const children = fs.readdirSync('/proc/self/task').flatMap((task) =>
-  fs.readFileSync('/proc/self/task/' + task + '/children', 'utf8').split(' ').filter(Boolean),
-);
-// A child already stopped but not yet reaped ("Z") has ended.
-const living = children
-  .map((pid) => fs.readFileSync('/proc/' + pid + '/stat', 'utf8'))
-  .filter((stat) => stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3) !== 'Z')
-  .map((stat) => stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')));
-console.log(JSON.stringify({ bundle, living }));
+const living = () =>
+  fs
+    .readdirSync('/proc/self/task')
+    .flatMap((task) => fs.readFileSync('/proc/self/task/' + task + '/children', 'utf8').split(' ').filter(Boolean))
+    .flatMap((pid) => {
+      try {
+        return [fs.readFileSync('/proc/' + pid + '/stat', 'utf8')];
+      } catch {
+        return [];
+      }
+    })
+    // A child that has ended but is not reaped yet ("Z") counts as gone.
+    .filter((stat) => stat[stat.lastIndexOf(')') + 2] !== 'Z')
+    .map((stat) => stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')));
+// The stopped service ends on its signal, a moment after the build returns; a live one never does.
+const deadline = Date.now() + 10_000;
+while (living().length > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+console.log(JSON.stringify({ bundle, living: living() }));
 `;
 
 describe.skipIf(!fs.existsSync('/proc/self/task'))('the server bundle', () => {
-  it('is written, and no build service outlives the build', () => {
+  it('is written, and no build service outlives the build', { timeout: 60_000 }, () => {
     const out = execFileSync(
       process.execPath,
       ['--input-type=module', '-e', probe, new URL('./lib.mjs', import.meta.url).href],
