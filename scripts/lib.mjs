@@ -117,14 +117,26 @@ function serverBundleFresh() {
   });
 }
 
+/**
+ * Bundles the server and stops esbuild's service process, which would otherwise live on beside the server for as
+ * long as the start script waits on it.
+ */
+export async function buildServerBundle() {
+  const esbuild = await import('esbuild');
+  try {
+    const result = await esbuild.build(serverBuildOptions());
+    recordServerInputs(result.metafile);
+  } finally {
+    await esbuild.stop();
+  }
+  return serverBundle;
+}
+
 /** Bundles the server when the bundle is missing or one of its sources changed since. */
 export async function ensureServerBuilt() {
   if (serverBundleFresh()) return serverBundle;
   console.log('Building the server…');
-  const esbuild = await import('esbuild');
-  const result = await esbuild.build(serverBuildOptions());
-  recordServerInputs(result.metafile);
-  return serverBundle;
+  return buildServerBundle();
 }
 
 /** Runs a command to its end; resolves with its exit code. */

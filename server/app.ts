@@ -22,6 +22,7 @@ import { isLoopbackAddress } from './net.ts';
 import { INVALID_TEXT_CODE, installJsonBodyParser } from './json_body.ts';
 import { deferredSchemaController } from './schema_compilers.ts';
 import { registerClient, revalidate } from './client_serving.ts';
+import { QuietRequestLog } from './request_log.ts';
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -38,11 +39,17 @@ export async function buildApp(
     log?: (line: string) => void;
     /** Told of every route as it is registered (the tests that go over every path). */
     onRoute?: (route: { method: string | string[]; url: string }) => void;
+    /** Where the server's log lines go; standard output by default. */
+    logStream?: { write(line: string): void };
   } = {},
 ): Promise<BuiltApp> {
   const log = options.log ?? ((line: string) => console.log(line));
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
+    logController: new QuietRequestLog(),
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: false,
     // A connection still busy when the server closes would otherwise hold the close for its keep-alive time.

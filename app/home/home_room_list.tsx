@@ -27,7 +27,7 @@ export interface HomeRoomListProps {
   view: HomeRoomListView;
   /** Heights of blocks once drawn, by their place in the list; kept by the screen across updates. */
   blockHeights: Map<string, number>;
-  /** Space kept free below the last row (the connected-room bar covers it). */
+  /** Space kept free below the last row, above the window's safe area (the floating button or bar covers it). */
   bottomInset: number;
   onRetry: () => void;
   onCreate: () => void;
@@ -205,7 +205,12 @@ export function HomeRoomList({ view, blockHeights, bottomInset, onRetry, onCreat
       data-columns={columns}
       component="section"
       aria-label={l.rooms2}
-      sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', pb: `${bottomInset}px` }}
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        pb: `calc(${bottomInset}px + env(safe-area-inset-bottom, 0px))`,
+      }}
     >
       {content}
     </Box>

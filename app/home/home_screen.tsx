@@ -75,12 +75,18 @@ export interface HomeScreenViewProps {
   Presence?: ComponentType<{ roomId: string }> | undefined;
 }
 
+// The floating button stands above the window's foot (and a phone's home bar); the list keeps that much free below
+// its last card, and a gap more, so that at the end of the page the button covers none of the card's controls.
+const safeBottom = 'env(safe-area-inset-bottom, 0px)';
+const floatingActionBottom = `calc(16px + ${safeBottom})`;
+const floatingActionInset = 16 + 48 + 24;
+
 function FloatingAction({ state, actions }: { state: HomeScreenState; actions: HomeScreenActions }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const kind = state.floatingAction;
   if (kind === 'none') return null;
-  const place = { position: 'fixed', insetInlineEnd: 16, bottom: 16, zIndex: 9 } as const;
+  const place = { position: 'fixed', insetInlineEnd: 16, bottom: floatingActionBottom, zIndex: 9 } as const;
   if (kind === 'revoked') return actions.revokedNotice ? <Box sx={place}>{actions.revokedNotice}</Box> : null;
   const create = kind === 'create';
   const onClick = create ? actions.createRoom : actions.requestRoom;
@@ -145,7 +151,7 @@ export function HomeScreenView({ state, header, sections, actions = {}, Presence
   const current = state.currentRoom;
   const notice = state.notice;
   return (
-    <Box data-key="home-screen" sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column' }}>
+    <Box data-key="home-screen" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
       {header}
       <Box component="main" sx={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', px: 2, pt: 1 }}>
         <Typography component="h2" sx={visuallyHidden}>
@@ -155,7 +161,7 @@ export function HomeScreenView({ state, header, sections, actions = {}, Presence
         <HomeRoomList
           view={state.listView}
           blockHeights={state.blockHeights}
-          bottomInset={connected ? connectedBarInset : 88}
+          bottomInset={connected ? connectedBarInset : floatingActionInset}
           onRetry={() => state.retryRoomList()}
           onCreate={() => actions.createRoom?.()}
           renderRoom={renderRoom}

@@ -8,7 +8,7 @@ import type { SignInSteps } from './account_ports.ts';
 import { expandLoginEmail, type FounderAlias } from './password_change.ts';
 import { mapIdentityError } from './sign_in_errors.ts';
 
-/** Sends the provider's reset mail, in Hebrew; an unknown address counts as sent. */
+/** Sends the provider's reset mail (in the interface language the client names); an unknown address counts as sent. */
 export async function sendPasswordReset(
   service: Pick<SignInSteps, 'requireIdentity'>,
   email: string,
@@ -17,7 +17,6 @@ export async function sendPasswordReset(
   const address = expandLoginEmail(email, founder);
   if (!address.includes('@')) throw new AppError(AppErrorCode.enterEmailFirst);
   const auth = service.requireIdentity();
-  auth.languageCode = 'he';
   try {
     await auth.sendPasswordResetEmail(address);
   } catch (error) {

@@ -183,7 +183,8 @@ describe('start-up without a cloud project', () => {
     expect(h.licences.producerCount).toBe(2);
     expect(h.task.taskDataCallbacks).toHaveLength(1);
     expect(h.task.configs).toHaveLength(1);
-    expect(notificationLanguageListeners).toHaveLength(1);
+    // The call service's texts and the identity service's mail language.
+    expect(notificationLanguageListeners).toHaveLength(2);
     expect(h.win.listeners).toEqual(['error', 'unhandledrejection']);
     expect(h.webrtc.calls.filter((c) => c.method === 'initialize')).toHaveLength(1);
     expect(appStartTime(h.env.pageScope).value).toBe(firstStart);
@@ -217,6 +218,25 @@ describe('start-up with the local server', () => {
     expect(h.push.backgroundRegistrations).toEqual([backgroundPushHandler]);
     await runStartup(h.env);
     expect(h.push.backgroundRegistrations).toHaveLength(1);
+    (await result.app?.database())?.close();
+  });
+
+  it("sends the identity service's mails in the interface language, and in a new one once it changes", async () => {
+    const config = { ...defaultDeploymentConfig(server.base), webApiKey: testSettings().webApiKey };
+    const preferences = new MemoryPreferences();
+    preferences.setString('ui_language', 'en');
+    const result = await runStartup(harness({ config: () => Promise.resolve(config), preferences }).env);
+    const auth = result.app!.auth;
+    const mailTo = async (email: string) => {
+      await auth.sendPasswordResetEmail(email);
+      return server.ctx.outbox.list({ recipient: email, kind: 'mail' })[0]!;
+    };
+    await auth.createUserWithEmailAndPassword('lang@example.com', 'secret-pass-1');
+    await auth.signOut();
+    expect((await mailTo('lang@example.com')).link).toContain('lang=en');
+
+    await setNotificationLanguage('he');
+    expect((await mailTo('lang@example.com')).link).toContain('lang=he');
     (await result.app?.database())?.close();
   });
 });

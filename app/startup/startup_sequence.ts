@@ -1,5 +1,6 @@
 import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
+import type { Auth } from '../backend/rest/auth_platform.ts';
 import { ensureLocaleLoaded, localeForLanguageCode } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import { LectureSandboxChannel } from '../lectures/lecture_sandbox_channel.ts';
@@ -29,7 +30,11 @@ import { cloudApps as appCloudApps, type CloudApp, type CloudApps, type CloudPla
 import { pickDocument, setDocumentPickHook } from '../document_pick/document_pick.ts';
 import { installErrorHooks, type ErrorViewBuilder, type UncaughtErrorSource } from '../shell/error_hooks.ts';
 import { disableRuntimeFontFetching, registerFontLicences } from '../shell/fonts.ts';
-import { loadNotificationLanguage, notificationLanguage } from '../notifications/notification_language.ts';
+import {
+  addNotificationLanguageListener,
+  loadNotificationLanguage,
+  notificationLanguage,
+} from '../notifications/notification_language.ts';
 import type { ProviderScope } from '../ui/provider_scope.ts';
 import { setProductSiteAddress } from '../updates/update_gate_state.ts';
 
@@ -92,6 +97,13 @@ export interface StartupResult {
   scope: ProviderScope;
 }
 
+let mailLanguageAuth: Auth | null = null;
+
+/** The identity service's mails (verification, password reset) go out in the interface language. */
+function followMailLanguage(): void {
+  if (mailLanguageAuth !== null) mailLanguageAuth.languageCode = notificationLanguage;
+}
+
 /** The start-up sequence: every step in order, the platform steps awaited before the next one starts. */
 export async function runStartup(env: StartupEnv): Promise<StartupResult> {
   const apps = env.cloudApps ?? appCloudApps;
@@ -136,6 +148,9 @@ export async function runStartup(env: StartupEnv): Promise<StartupResult> {
   } catch (error) {
     env.log(`Notification language: ${String(error)}`);
   }
+  mailLanguageAuth = app?.auth ?? null;
+  followMailLanguage();
+  addNotificationLanguageListener(followMailLanguage);
 
   await prepareCallForegroundTask({
     foregroundTask: env.foregroundTask,

@@ -24,7 +24,7 @@ export function edgeSheetFormFor(windowWidth: number): EdgeSheetForm {
 export interface EdgeSheetOptions {
   /** Header title. */
   title?: string | null;
-  /** A tap on the barrier, Escape or a drag down closes the sheet. */
+  /** A tap on the barrier, Escape or a drag down closes the sheet, unless its back guard refuses (a request runs). */
   dismissible?: boolean;
   /** A close button in the header. */
   showClose?: boolean;
@@ -137,7 +137,7 @@ function EdgeSheetView({ route, form, options, children }: EdgeSheetViewProps) {
   const scope: DialogTitleScopeValue = { titleId, hasHeaderTitle: title !== null };
   const labelling = title === null && options.label ? { 'aria-label': options.label } : { 'aria-labelledby': titleId };
   const onClose = () => {
-    if (dismissible) route.close(null);
+    if (dismissible && route.backRefused?.() !== true) route.close(null);
   };
   const header = hasHeader ? <EdgeSheetHeader title={title ?? ''} titleId={titleId} showClose={showClose} /> : null;
   const content = (

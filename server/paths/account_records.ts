@@ -49,7 +49,7 @@ export function signInProviderOf(caller: VerifiedToken): string | null {
 /**
  * At first start: the founder's identity carries the founder account id as "appUserId", and the founder's users
  * document exists as an active founder who has seen the current privacy notice (the charter is still owed, as
- * by every member). An existing document is left as it is.
+ * by every member), named by the founder's first name of the settings. An existing document is left as it is.
  */
 export function ensureFounderRecord(ctx: ServerContext): void {
   const founder = ctx.identity.byEmail(ctx.settings.founderEmail);
@@ -62,7 +62,7 @@ export function ensureFounderRecord(ctx: ServerContext): void {
     `users/${FOUNDER_ACCOUNT_ID}`,
     toFields({
       createdAt: new Date(ctx.now()),
-      displayName: founder.displayName ?? 'Founder',
+      displayName: founder.displayName ?? ctx.settings.founderFirstNameHe,
       email: founder.email ?? ctx.settings.founderEmail,
       role: 'founder',
       status: 'active',

@@ -15,6 +15,8 @@ export interface TestDatabaseOptions {
   idTokenSource: IdTokenSource;
   /** Wraps the REST transport, e.g. to record requests. */
   rest?: (transport: RestSender) => RestSender;
+  /** False: no change channel, so every watch reads over REST. */
+  hints?: boolean;
 }
 
 /** A client over the real REST transport and the change hints; without hints a change would show after a minute. */
@@ -27,7 +29,7 @@ export function testServerDatabase(options: TestDatabaseOptions): DocumentDataba
       projectId: settings.projectId,
       webApiKey: settings.webApiKey,
       documentsBaseUrl: `${options.base}/documents`,
-      hintsUrl: `${options.base.replace(/^http/, 'ws')}/documents/hints`,
+      hintsUrl: options.hints === false ? '' : `${options.base.replace(/^http/, 'ws')}/documents/hints`,
     },
     rest: options.rest ? options.rest(rest) : rest,
     idTokenSource: options.idTokenSource,

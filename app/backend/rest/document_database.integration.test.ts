@@ -348,4 +348,40 @@ describe('live snapshots', () => {
     expect(last.data).toBeNull();
     feed.subscription.cancel();
   });
+
+  it('reads a watched document that does not exist as missing, with no error status; the rules still refuse', async () => {
+    const answers: Array<{ method: string; failed: string | null }> = [];
+    const watcher = testServerDatabase({
+      base: server.base,
+      idTokenSource: () => Promise.resolve(alice.idToken),
+      hints: false,
+      rest: (rest) => ({
+        send: async (method, url, body, headers) => {
+          try {
+            const reply = await rest.send(method, url, body, headers);
+            answers.push({ method, failed: null });
+            return reply;
+          } catch (error) {
+            answers.push({ method, failed: String(error) });
+            throw error;
+          }
+        },
+      }),
+    });
+    clients.push(watcher);
+    const feed = collect<DocumentSnapshot>(documentAt(collectionAt(watcher, 'live'), 'never-made').snapshots());
+    expect((await feed.next(() => true)).exists).toBe(false);
+    expect(answers).toEqual([{ method: 'POST', failed: null }]);
+    feed.subscription.cancel();
+
+    let refusal: Subscription | null = null;
+    const error = await new Promise((resolve) => {
+      refusal = documentAt(collectionAt(watcher, 'unruled'), 'x')
+        .snapshots()
+        .listen(() => resolve(null), resolve);
+    });
+    refusal!.cancel();
+    expect(error).toBeInstanceOf(FirestoreException);
+    expect((error as FirestoreException).code).toBe('permission-denied');
+  });
 });

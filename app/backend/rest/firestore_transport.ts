@@ -142,6 +142,18 @@ export class FirestoreTransport {
     }
   }
 
+  /**
+   * The document object, or null when it does not exist, read through documents:batchGet: a missing document is
+   * an answer there, not an error status (which the browser would log for every watched document not yet made).
+   */
+  async lookUpDocument(path: string): Promise<JsonObject | null> {
+    const reply = await this.send('POST', this.restUri(this.documentName(''), 'batchGet'), {
+      documents: [this.documentName(path)],
+    });
+    const entry: unknown = Array.isArray(reply) ? reply[0] : null;
+    return isJsonObject(entry) && isJsonObject(entry.found) ? entry.found : null;
+  }
+
   /** POSTs {"writes": …} to documents:commit; every write succeeds or none does. */
   async commit(writes: readonly JsonObject[]): Promise<JsonObject> {
     const reply = await this.send('POST', this.restUri(this.documentName(''), 'commit'), { writes });

@@ -328,7 +328,9 @@ export class DocumentReference {
 
   /** Live snapshots; a missing or deleted document gives a snapshot without data. */
   snapshots(): Stream<DocumentSnapshot> {
-    const source = this.firestore.watchService.watch({ kind: 'document', path: this.path }, () => this.fetch());
+    const source = this.firestore.watchService.watch({ kind: 'document', path: this.path }, () =>
+      this.firestore.transport.lookUpDocument(this.path),
+    );
     return {
       listen: (onData, onError) =>
         source.listen((document) => {

@@ -5,8 +5,12 @@ import { BackendError } from '../../backend/backend_error.ts';
 import { ensureLocaleLoaded, localizationsForLocale } from '../../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../../localization/app_localizations_scope.tsx';
 import { browserNavigatorHistory, Navigator, NavigatorView, pageRoute } from '../../ui/navigator.ts';
+import { makeAccount } from '../../models/test_support/accounts.ts';
+import { RoomsApi } from '../../room_core/rooms_api.ts';
 import { RoomGovernanceApi } from '../room_governance_api.ts';
 import { confirmCloseRoomForever } from './close_room_forever_dialog.tsx';
+import { showCreateRoomDialog } from './create_room_dialog.tsx';
+import { showRoomRequestDialog } from './room_request_dialog.tsx';
 import { showRoomProposalDialog } from './room_proposal_dialog.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
@@ -123,6 +127,73 @@ describe('a room administration dialog', () => {
     await browserBack();
     await expect(result).resolves.toBe(false);
     expect(backend.posts).toEqual([]);
+  });
+});
+
+describe("the home's create-room and room-request sheets", () => {
+  const sheets = [
+    {
+      name: 'create room',
+      prefix: 'create-room',
+      show: (poster: BackendPoster) =>
+        showCreateRoomDialog(navigator, l(), new RoomsApi(poster), makeAccount(), {
+          games: false,
+          gamesAllowed: false,
+          myRooms: null,
+        }),
+      fill: () => type('create-room-name', 'Den'),
+    },
+    {
+      name: 'room request',
+      prefix: 'room-request',
+      show: (poster: BackendPoster) => showRoomRequestDialog(navigator, l(), new RoomsApi(poster), makeAccount()),
+      fill: () => {
+        type('room-request-name', 'Den');
+        type('room-request-topic', 'Chess evenings');
+      },
+    },
+  ];
+  const backdrop = () => document.querySelector<HTMLElement>('.MuiBackdrop-root')!;
+  const escape = () =>
+    act(() => {
+      fireEvent.keyDown(byKey('edge-sheet')!, { key: 'Escape' });
+    });
+  const tapOutside = () =>
+    act(() => {
+      fireEvent.click(backdrop());
+    });
+
+  it.each(sheets)('$name: Escape and the backdrop close it unsent, but not while it sends', async (sheet) => {
+    const backend = heldPoster();
+    let result!: Promise<boolean>;
+    act(() => {
+      result = sheet.show(backend.poster);
+    });
+    escape();
+    await expect(result).resolves.toBe(false);
+
+    act(() => {
+      result = sheet.show(backend.poster);
+    });
+    tapOutside();
+    await expect(result).resolves.toBe(false);
+    expect(backend.posts).toEqual([]);
+
+    act(() => {
+      result = sheet.show(backend.poster);
+    });
+    sheet.fill();
+    act(() => byKey(`${sheet.prefix}-send`)!.click());
+    expect(backend.posts).toHaveLength(1);
+    escape();
+    tapOutside();
+    expect(byKey(`${sheet.prefix}-dialog`)).not.toBeNull();
+    await act(async () => {
+      backend.answer().resolve({});
+      await Promise.resolve();
+    });
+    await settle();
+    await expect(result).resolves.toBe(true);
   });
 });
 

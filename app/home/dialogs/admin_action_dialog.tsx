@@ -28,6 +28,8 @@ export interface AdminActionDialogOptions {
   busyLabel?: string;
   /** The error text of a failure; `describeError` by default. */
   describe?: (error: unknown) => string;
+  /** Escape and a tap outside close it too (never while its request runs). */
+  dismissible?: boolean;
 }
 
 export function useDangerTextColor(): string {
@@ -119,7 +121,7 @@ function AdminActionDialog({ options }: { options: AdminActionDialogOptions }) {
 /** Shows a room administration dialog; true only when its action succeeded. */
 export async function showAdminActionDialog(navigator: Navigator, options: AdminActionDialogOptions): Promise<boolean> {
   const result = await showEdgeSheet<boolean>(navigator, <AdminActionDialog options={options} />, {
-    dismissible: false,
+    dismissible: options.dismissible ?? false,
     routeName: options.dialogKey,
   });
   return result === true;

@@ -98,5 +98,6 @@ export function showCreateRoomDialog(
     content: (busy) => <CreateRoomFields form={form} busy={busy} gamesAllowed={options.gamesAllowed} />,
     action: () => form.send(rooms),
     describe: (error) => createRoomErrorText(l, error),
+    dismissible: true,
   });
 }

@@ -89,5 +89,6 @@ export function showRoomRequestDialog(
     submitLabel: l.sendRequest2,
     content: (busy) => <RoomRequestFields form={form} busy={busy} />,
     action: () => form.send(rooms),
+    dismissible: true,
   });
 }

@@ -10,7 +10,7 @@ import {
   type TestServer,
 } from '../../test_support/server.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
+import { ensureFounderRecord, FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { currentPrivacyNoticeVersion } from '../../../app/shared_rules/privacy_notice.ts';
 
 let server: TestServer;
@@ -62,6 +62,7 @@ it('creates the founder record at first start and links the founder identity to 
   const doc = server.ctx.documents.get(`users/${FOUNDER_ACCOUNT_ID}`);
   const record = fromFields(doc!.fields);
   expect(record).toMatchObject({
+    displayName: server.ctx.settings.founderFirstNameHe,
     role: 'founder',
     status: 'active',
     privacyNoticeVersion: currentPrivacyNoticeVersion,
@@ -70,6 +71,11 @@ it('creates the founder record at first start and links the founder identity to 
   expect(record.charterVersion).toBeUndefined();
   const founder = await signIn(server.base, server.ctx.settings.founderEmail, 'founder-test-password');
   expect(claimsOf(founder.idToken).appUserId).toBe(FOUNDER_ACCOUNT_ID);
+
+  // A later start leaves the stored founder's own name alone.
+  server.ctx.documents.set(`users/${FOUNDER_ACCOUNT_ID}`, toFields({ ...record, displayName: 'Avi' }));
+  ensureFounderRecord(server.ctx);
+  expect(fromFields(server.ctx.documents.get(`users/${FOUNDER_ACCOUNT_ID}`)!.fields).displayName).toBe('Avi');
 });
 
 describe('one current session per user', () => {
