@@ -4352,6 +4352,8 @@ export interface AppLocalizations {
   roomRenameRequests2(count: number): string;
   readonly roomRequestsCannotBeLoaded: string;
   readonly roomRestored: string;
+  roomReturnOfferCall(roomTitle: string): string;
+  roomReturnOfferRoom(roomTitle: string): string;
   readonly roomRules: string;
   readonly roomSoftMute: string;
   readonly roomSound: string;

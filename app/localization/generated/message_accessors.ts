@@ -4348,6 +4348,8 @@ export const messageAccessors: readonly string[] = [
   "roomRenameRequests2(count)",
   "roomRequestsCannotBeLoaded",
   "roomRestored",
+  "roomReturnOfferCall(roomTitle)",
+  "roomReturnOfferRoom(roomTitle)",
   "roomRules",
   "roomSoftMute",
   "roomSound",
