@@ -2,7 +2,6 @@
 // hidden, kept in the tab's session storage. The next start takes it once, ends what the old page left on the
 // server (its visit and its presence row) and offers the way back.
 
-import { collectionAt, deleteDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { TextStorage } from '../platform/preferences.ts';
 import { isValidRecordId } from '../shared_rules/identifiers.ts';
@@ -109,21 +108,14 @@ export class RoomReturnMarker {
 
 export interface LeftBehindVisitDeps {
   readonly rooms: Pick<RoomsApi, 'left'>;
-  readonly database: DocumentDatabase;
-  /** The founder's presence row may be shared with his other device in the call. */
-  readonly founder: boolean;
 }
 
 /**
- * Ends what the page that went left in the room: its presence row (the old page's call is gone, so others must
- * not keep offering to it) and its visit ("/rooms/left", which also ends a quiet entry). A return is a fresh entry.
- * Failures are dropped: the server's sweeps end both within a minute anyway.
+ * Ends the visit the page that went left in the room ("/rooms/left": the server closes it, removes the presence
+ * row, so others stop offering to the old page's call, and ends a quiet entry; the founder's visit stays while
+ * another of his devices is in the call). A return is a fresh entry. A failure is dropped: the server's sweeps end
+ * both within a minute anyway.
  */
 export async function endLeftBehindVisit(mark: RoomReturnMark, deps: LeftBehindVisitDeps): Promise<void> {
-  // The server keeps the founder's visit while another of his devices is in the call, and that row with it.
-  if (!deps.founder) {
-    const row = collectionAt(deps.database, `channels/${mark.roomId}/active_participants`).doc(mark.userId);
-    await deleteDocument(row).catch(() => undefined);
-  }
   await deps.rooms.left(mark.roomId).catch(() => undefined);
 }

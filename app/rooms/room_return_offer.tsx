@@ -48,8 +48,7 @@ export function RoomReturnOffer() {
   const data = useReadAppState(DataService);
   useEffect(() => {
     const account = session.account;
-    const database = data.database;
-    if (account === null || database === null || navigator === null) return;
+    if (account === null || navigator === null) return;
     if (prepared?.userId !== account.id) {
       prepared = {
         userId: account.id,
@@ -57,9 +56,7 @@ export function RoomReturnOffer() {
         answer: prepareRoomReturn({
           storage: tabSessionStorage(),
           userId: account.id,
-          founder: account.isFounder(),
           rooms,
-          database,
           readRoom: (roomId) => data.fetchRoomChannel(roomId),
         }),
       };
