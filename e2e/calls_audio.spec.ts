@@ -52,9 +52,10 @@ test('members of a voice room hear each other, a third joins both, and one who r
   await expectAudioFrom(p3.page, 2);
   await expectAudioFrom(p1.page, 2);
 
+  // The offer after the reload takes the member back into the call.
   await p2.page.reload();
-  const back = await reopenRoom(p2, room);
-  await joinCall(back);
+  const back = await reopenRoom(p2);
+  await expect(back.micControl).toBeVisible({ timeout: 15_000 });
   await expectAudioFrom(back.page, 2);
   await expectAudioFrom(p1.page, 2);
   await expectAudioFrom(p3.page, 2);
