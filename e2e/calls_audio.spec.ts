@@ -6,7 +6,7 @@ import {
   joinCall,
   mediaFigures,
   openRoom,
-  reopenRoom,
+  returnToCall,
   skipWithoutLoopbackCalls,
   voiceRoom,
 } from './support/call_journey.ts';
@@ -54,8 +54,7 @@ test('members of a voice room hear each other, a third joins both, and one who r
 
   // The offer after the reload takes the member back into the call.
   await p2.page.reload();
-  const back = await reopenRoom(p2);
-  await expect(back.micControl).toBeVisible({ timeout: 15_000 });
+  const back = await returnToCall(p2);
   await expectAudioFrom(back.page, 2);
   await expectAudioFrom(p1.page, 2);
   await expectAudioFrom(p3.page, 2);

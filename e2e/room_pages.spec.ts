@@ -86,7 +86,7 @@ for (const language of ['en', 'he'] as const) {
     await expect(p1.key('room-chat-area')).toBeVisible();
 
     await p1.page.reload();
-    const again = await reopenRoom(p1);
+    const again = await reopenRoom(p1, hall);
     await again.waitUntilPresent();
     await expect(again.key('room-pages')).toHaveCount(0);
     await again.key('room-bar-more').click();

@@ -73,16 +73,14 @@ describe('writing the mark as the page goes', () => {
     engine: { joined: true },
   };
 
-  it('keeps the room, the call and the hidden entry when the page goes for good', () => {
+  it('keeps the room of the call and the hidden entry when the page goes for good', () => {
     expect(marked(inCall, AppLifecycleState.detached)).toEqual({ ...good, hidden: true, at: now });
-    expect(marked({ ...inCall, engine: { joined: false } }, AppLifecycleState.detached)).toMatchObject({
-      inCall: false,
-    });
   });
 
-  it('writes nothing when the page only goes to the background, and forgets an old mark outside a room', () => {
+  it('writes nothing when the page only goes to the background, and forgets an old mark outside a call', () => {
     expect(marked(inCall, AppLifecycleState.paused)).toBeNull();
-    const outside = { ...inCall, currentRoom: null };
-    expect(marked(outside, AppLifecycleState.detached, JSON.stringify(good))).toBeNull();
+    const old = JSON.stringify(good);
+    expect(marked({ ...inCall, currentRoom: null }, AppLifecycleState.detached, old)).toBeNull();
+    expect(marked({ ...inCall, engine: { joined: false } }, AppLifecycleState.detached, old)).toBeNull();
   });
 });

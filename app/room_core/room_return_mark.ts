@@ -1,6 +1,6 @@
-// Where the member was when the page went away (a reload, a navigation): the room, whether in its call and whether
-// hidden, kept in the tab's session storage. The next start takes it once, ends what the old page left on the
-// server (its visit and its presence row) and offers the way back.
+// The room call the member was in when the page went away (a reload, a navigation): the room and whether hidden,
+// kept in the tab's session storage. The next start takes it once, ends the visit the old page left on the server
+// and offers the way back.
 
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { TextStorage } from '../platform/preferences.ts';
@@ -30,11 +30,14 @@ export interface RoomReturnSession {
   readonly engine: { readonly joined: boolean };
 }
 
-/** The mark of the session as it stands; none outside a room. */
+/**
+ * The mark of the session as it stands; none outside a room's call. A room page without the call comes back as it
+ * always did, from its card, with its visit going on when that is within the server's minute.
+ */
 export function roomReturnMarkOf(session: RoomReturnSession, nowMs: number): RoomReturnMark | null {
   const room = session.currentRoom;
   const account = session.account;
-  if (room === null || account === null) return null;
+  if (room === null || account === null || !session.engine.joined) return null;
   return { userId: account.id, roomId: room.id, inCall: session.engine.joined, hidden: session.hiddenJoin, at: nowMs };
 }
 
@@ -85,7 +88,7 @@ export function takeRoomReturnMark(storage: TextStorage | null, userId: string, 
   return age >= 0 && age <= ROOM_RETURN_MAX_AGE_MS ? mark : null;
 }
 
-/** Writes the mark as the page goes away for good, and forgets an old one when the page goes outside a room. */
+/** Writes the mark as the page goes away for good, and forgets an old one when the page goes outside a call. */
 export class RoomReturnMarker {
   private readonly observer = (state: AppLifecycleState) => {
     if (state === AppLifecycleState.detached)

@@ -1,6 +1,5 @@
-// After a reload in the middle of a room visit: the visit the old page left is ended, and a dialog offers the way
-// back into the room, and into its call when the member was in it. Mounted beside the signed-in home only when the
-// tab keeps such a mark.
+// After a reload in the middle of a room call: the visit the old page left is ended, and a dialog offers the way
+// back into the room and its call. Mounted beside the signed-in home only when the tab keeps such a mark.
 
 import { Button } from '@mui/material';
 import { useEffect } from 'react';
@@ -68,10 +67,13 @@ export function RoomReturnOffer() {
       if (!mounted || back === null || current.offered || roomSession.currentRoom !== null) return;
       current.offered = true;
       const title = roomDisplayTitle(l, back.room);
-      const text = back.joinCall ? l.roomReturnOfferCall(title) : l.roomReturnOfferRoom(title);
-      const accepted = await showPlainDialog<boolean>(navigator, <RoomReturnDialog text={text} />, {
-        routeName: 'room-return',
-      });
+      const accepted = await showPlainDialog<boolean>(
+        navigator,
+        <RoomReturnDialog text={l.roomReturnOfferCall(title)} />,
+        {
+          routeName: 'room-return',
+        },
+      );
       const build = roomPageHooks.roomScreen;
       if (accepted !== true || build === null || !navigator.isMounted || roomSession.currentRoom !== null) return;
       void navigator.push(

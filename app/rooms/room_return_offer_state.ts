@@ -1,5 +1,5 @@
-// The way back into the room the member was in when the page reloaded: the left-behind visit is ended first, then,
-// for a room that is still open, the offer to return (into its call, when the member was in it).
+// The way back into the room call the member was in when the page reloaded: the left-behind visit is ended first,
+// then, for a room that is still open, the offer to return.
 
 import type { TextStorage } from '../platform/preferences.ts';
 import { endLeftBehindVisit, takeRoomReturnMark, type LeftBehindVisitDeps } from '../room_core/room_return_mark.ts';
@@ -7,7 +7,7 @@ import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 
 export interface RoomReturn {
   readonly room: RoomChannel;
-  /** The return joins the room's call again. */
+  /** The return joins the room's call again (the room is still a voice room). */
   readonly joinCall: boolean;
   /** The member was in the room hidden, and returns so. */
   readonly hidden: boolean;

@@ -4353,7 +4353,6 @@ export interface AppLocalizations {
   readonly roomRequestsCannotBeLoaded: string;
   readonly roomRestored: string;
   roomReturnOfferCall(roomTitle: string): string;
-  roomReturnOfferRoom(roomTitle: string): string;
   readonly roomRules: string;
   readonly roomSoftMute: string;
   readonly roomSound: string;

@@ -4349,7 +4349,6 @@ export const messageAccessors: readonly string[] = [
   "roomRequestsCannotBeLoaded",
   "roomRestored",
   "roomReturnOfferCall(roomTitle)",
-  "roomReturnOfferRoom(roomTitle)",
   "roomRules",
   "roomSoftMute",
   "roomSound",
