@@ -6,7 +6,7 @@ import {
   joinCall,
   mediaFigures,
   openRoom,
-  reopenRoom,
+  returnToCall,
   skipWithoutLoopbackCalls,
   voiceRoom,
 } from './support/call_journey.ts';
@@ -52,9 +52,9 @@ test('members of a voice room hear each other, a third joins both, and one who r
   await expectAudioFrom(p3.page, 2);
   await expectAudioFrom(p1.page, 2);
 
+  // The offer after the reload takes the member back into the call.
   await p2.page.reload();
-  const back = await reopenRoom(p2, room);
-  await joinCall(back);
+  const back = await returnToCall(p2);
   await expectAudioFrom(back.page, 2);
   await expectAudioFrom(p1.page, 2);
   await expectAudioFrom(p3.page, 2);

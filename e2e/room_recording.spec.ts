@@ -4,7 +4,7 @@ import {
   expectAudioFrom,
   joinCall,
   openRoom,
-  reopenRoom,
+  returnToCall,
   skipWithoutLoopbackCalls,
   voiceRoom,
 } from './support/call_journey.ts';
@@ -82,7 +82,7 @@ for (const [language, other] of [
 
     await p1.page.unroute('**/recordings/chunk/**');
     await p1.page.reload();
-    const back = await reopenRoom(p1, room);
+    const back = await returnToCall(p1);
     await expect(back.key('recording-upload-status')).toHaveAttribute('data-phase', 'uploaded', { timeout: 30_000 });
     await expect.poll(() => recordingFields(recordingId).complete, { timeout: 10_000 }).toBe(true);
     const stored = storedRecordingChunks(server, recordingId);

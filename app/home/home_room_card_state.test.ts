@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import type { Account } from '../shared_rules/records/account.ts';
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
 import { makeRoom, ROOM_FIXTURE_NOW } from '../models/test_support/rooms.ts';
-import { homeRoomCardModel, type HomeCardContext, type HomeRoomCardModel } from './home_room_card_state.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import {
+  homeEnterActionOf,
+  homeRoomCardModel,
+  type HomeCardContext,
+  type HomeEnterAction,
+  type HomeEnterContext,
+  type HomeRoomCardModel,
+} from './home_room_card_state.ts';
 
 const nowMs = ROOM_FIXTURE_NOW.toMillis();
 const owner = makeAccount({ status: 'active', role: 'member' }, 'owner');
@@ -155,5 +163,32 @@ describe('opening a room', () => {
   it('marks the enter button with a ghost while ghost mode is on', () => {
     expect(card({}, member, { ghostMode: true }).ghostMark).toBe(true);
     expect(card({}, member).ghostMark).toBe(false);
+  });
+});
+
+describe('the enter button', () => {
+  const voice = makeRoom({ createdBy: 'owner', type: 'voice_video' }, 'r1');
+  const privateVoice = makeRoom({ createdBy: 'owner', type: 'voice_video', isPrivate: true }, 'r1');
+  const text = makeRoom({ createdBy: 'owner', type: 'text' }, 'r1');
+  const none = { account: member, currentRoomId: null, inCall: false, locked: false };
+  it.each<[string, RoomChannel, Partial<HomeEnterContext>, HomeEnterAction]>([
+    ['a voice room enters and joins its call', voice, {}, 'enterAndJoin'],
+    ['a text room has no call', text, {}, 'none'],
+    ['nobody signed in', voice, { account: null }, 'none'],
+    ['a room locked by community rules', voice, { locked: true }, 'none'],
+    ['the call the member is in comes back to the front', voice, { currentRoomId: 'r1', inCall: true }, 'openJoined'],
+    ['inside the room but out of its call, the call is joined', voice, { currentRoomId: 'r1' }, 'enterAndJoin'],
+    [
+      "in another room's call, this one is entered (the other is left)",
+      voice,
+      { currentRoomId: 'r2', inCall: true },
+      'enterAndJoin',
+    ],
+    // Whether a private room lets the member in is the entry's own check, shown on the room page.
+    ["a member on another's private room", privateVoice, {}, 'enterAndJoin'],
+    ['the founder', privateVoice, { account: founder }, 'enterAndJoin'],
+    ['quiet-capable staff enter visibly from this button', voice, { account: quietStaff }, 'enterAndJoin'],
+  ])('%s', (_name, room, context, action) => {
+    expect(homeEnterActionOf(room, { ...none, ...context })).toBe(action);
   });
 });

@@ -94,3 +94,26 @@ export function homeRoomCardModel(room: RoomChannel, context: HomeCardContext): 
     tapOpensChooser: !limited && !room.isManagersWritingRoom() && quietCapable,
   };
 }
+
+/** What the enter button of a card does: nothing, back to the page of the call the member is in, or in and join. */
+export type HomeEnterAction = 'none' | 'openJoined' | 'enterAndJoin';
+
+export interface HomeEnterContext {
+  readonly account: Account | null;
+  readonly currentRoomId: string | null;
+  /** The member is in the current room's call. */
+  readonly inCall: boolean;
+  /** Community rules lock the room for the member (its card is the locked one). */
+  readonly locked: boolean;
+}
+
+/**
+ * The enter button's action for a room. Only voice rooms have a call; entering another room's call leaves the one
+ * the member is in (the room session holds one room). Whether the member may enter (ban, password, knock, private
+ * room) is the entry's own check, which the room page runs and shows.
+ */
+export function homeEnterActionOf(room: RoomChannel, context: HomeEnterContext): HomeEnterAction {
+  if (room.type !== 'voice_video' || context.account === null || context.locked) return 'none';
+  if (room.id === context.currentRoomId && context.inCall) return 'openJoined';
+  return 'enterAndJoin';
+}

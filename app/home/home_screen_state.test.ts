@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
@@ -7,7 +7,15 @@ import { makeRoom } from '../models/test_support/rooms.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import { StreamController } from '../ui/stream.ts';
-import { HomeScreenState, roomStreamKeyOf, type HomeRoomDirectory } from './home_screen_state.ts';
+import { roomOpenRoutes, roomRouteRegistry } from '../rooms/open_page_registries.ts';
+import { pageRoute, type PageRoute } from '../ui/navigator.ts';
+import {
+  HomeScreenState,
+  roomStreamKeyOf,
+  type HomeRoomDirectory,
+  type HomeScreenStateOptions,
+} from './home_screen_state.ts';
+import { roomPageHooks } from './room_page_hooks.ts';
 
 class FakeSession extends ChangeNotifier {
   constructor(public account: Account | null) {
@@ -168,5 +176,80 @@ describe('HomeScreenState floating button', () => {
     const { state, limitedState } = homeState(account);
     if (limited) limitedState.value = new LimitedUserState(true, []);
     expect(state.floatingAction).toBe(expected);
+  });
+});
+
+describe('HomeScreenState enter button', () => {
+  /** A room session in a room's call, as the home reads it. */
+  class InCall extends ChangeNotifier {
+    readonly engine = Object.assign(new ChangeNotifier(), { joined: true, muted: true });
+    constructor(readonly currentRoom: { id: string } | null) {
+      super();
+    }
+    leaveRoom(): Promise<void> {
+      return Promise.resolve();
+    }
+  }
+
+  function withHost(roomSession: HomeScreenStateOptions['roomSession'] = new RoomSessionController()) {
+    const pushed: PageRoute[] = [];
+    const open: PageRoute[] = [];
+    const popped: PageRoute[] = [];
+    const host = {
+      push: (route: PageRoute) => {
+        pushed.push(route);
+        return Promise.resolve(null);
+      },
+      get routes() {
+        return open;
+      },
+      popUntil: (predicate: (route: PageRoute) => boolean) => popped.push(...open.filter(predicate)),
+    };
+    const state = new HomeScreenState({
+      session: new FakeSession(member),
+      roomSession,
+      directory: directory().source,
+      locks: { fetchCommunityLocks: () => Promise.resolve(new Set()) },
+      limitedState: new ValueNotifier(LimitedUserState.notLimited),
+      ghostMode: new ValueNotifier(false),
+      host,
+    });
+    return { state, pushed, open, popped };
+  }
+
+  const opened: Array<{ id: string; quiet: boolean; joinCall: boolean | undefined }> = [];
+  const saved = { ...roomPageHooks };
+  beforeEach(() => {
+    opened.length = 0;
+    roomPageHooks.roomScreen = (room, quiet, opening) => {
+      opened.push({ id: room.id, quiet, joinCall: opening?.joinCall });
+      return null;
+    };
+  });
+  afterEach(() => Object.assign(roomPageHooks, saved));
+
+  it('opens a voice room visibly with its call to join, under the room route; a text room opens nothing', () => {
+    const { state, pushed } = withHost();
+    expect(state.enterRoom(makeRoom({ type: 'voice_video' }, 'v1'))).toBe('enterAndJoin');
+    expect(state.enterRoom(makeRoom({ type: 'text' }, 't1'))).toBe('none');
+    expect(pushed.map((route) => route.name)).toEqual(['room:v1']);
+    void pushed[0]!.build();
+    expect(opened).toEqual([{ id: 'v1', quiet: false, joinCall: true }]);
+  });
+
+  it("brings the open page of the call the member is in back, and enters another room's call from its card", () => {
+    const { state, pushed, open, popped } = withHost(new InCall({ id: 'v1' }));
+    const page = pageRoute(roomRouteRegistry.routeName('v1'), () => null);
+    open.push(page);
+    roomOpenRoutes.set('v1', page);
+    try {
+      expect(state.enterRoom(makeRoom({ type: 'voice_video' }, 'v1'))).toBe('openJoined');
+      expect(popped).toEqual([page]);
+      expect(pushed).toEqual([]);
+      expect(state.enterRoom(makeRoom({ type: 'voice_video' }, 'v2'))).toBe('enterAndJoin');
+      expect(pushed.map((route) => route.name)).toEqual(['room:v2']);
+    } finally {
+      roomOpenRoutes.delete('v1');
+    }
   });
 });

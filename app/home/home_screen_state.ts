@@ -12,8 +12,15 @@ import type { MyRenameDemandsStore, MyRoomProposalsStore } from '../rooms/room_g
 import type { PageRoute } from '../ui/navigator.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import { homeRoomsShown, HomeRoomsModel, type CommunityLocksSource } from './home_rooms_model.ts';
-import { homeRoomCardModel, type HomeCardContext, type HomeRoomCardModel } from './home_room_card_state.ts';
-import { roomPageHooks, roomPageRoute } from './room_page_hooks.ts';
+import {
+  homeEnterActionOf,
+  homeRoomCardModel,
+  type HomeCardContext,
+  type HomeEnterAction,
+  type HomeRoomCardModel,
+} from './home_room_card_state.ts';
+import { openRoomRouteFor } from '../rooms/open_page_registries.ts';
+import { roomPageHooks, roomPageRoute, type RoomPageOpening } from './room_page_hooks.ts';
 
 /** The session as the home screen reads it. */
 export interface HomeSession extends Listenable {
@@ -53,6 +60,9 @@ export interface HomePagePresence {
 /** Where the home screen opens pages and dialogs. */
 export interface HomePageHost {
   push(route: PageRoute): Promise<unknown>;
+  /** The routes open, so that an open room page is brought back rather than opened twice. */
+  readonly routes?: readonly PageRoute[];
+  popUntil?(predicate: (route: PageRoute) => boolean): void;
 }
 
 export interface HomeScreenStateOptions<N extends HomePageNotices = HomePageNotices> {
@@ -300,19 +310,27 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
   }
 
   /** Opens the room page for the room, visible or quiet; nothing while no room page is registered. */
-  openRoom(room: RoomChannel, quiet = false): void {
+  openRoom(room: RoomChannel, quiet = false, opening?: RoomPageOpening): void {
     const build = roomPageHooks.roomScreen;
     const host = this.options.host;
     if (build === null || host === null || host === undefined || this.isDisposed) return;
-    void host.push(roomPageRoute(room.id, () => build(room, quiet)));
+    void host.push(roomPageRoute(room.id, () => build(room, quiet, opening)));
   }
 
-  /** Opens the page of the joined room's call (the connected-room bar, the enter button of the current room). */
+  /**
+   * Brings the joined room's call to the front (the connected-room bar, the enter button of the current room): its
+   * open page when there is one, which holds the call, else the call's own page.
+   */
   openActiveRoom(roomId: string): void {
-    const build = roomPageHooks.activeRoomPage;
     const host = this.options.host;
-    if (build === null || host === null || host === undefined || this.isDisposed) return;
-    void host.push(roomPageRoute(roomId, () => build(roomId)));
+    if (host === null || host === undefined || this.isDisposed) return;
+    const open = openRoomRouteFor(roomId);
+    if (open !== null && host.popUntil !== undefined && host.routes?.includes(open as PageRoute) === true) {
+      host.popUntil((route) => route === open);
+      return;
+    }
+    const build = roomPageHooks.activeRoomPage;
+    if (build !== null) void host.push(roomPageRoute(roomId, () => build(roomId)));
   }
 
   /** A tap on a card: quiet-capable staff choose between a visible and a quiet entry; others open the room. */
@@ -323,11 +341,20 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
   }
 
   /**
-   * The enter button: the current room's call page. Joining another room's call belongs to the room session's call
-   * engine, which this build does not have yet; until then the button opens nothing for other rooms.
+   * The enter button of a voice room: back to the call the member is in, else into the room, whose page joins the
+   * call once the entry (with its prompts and refusals) is through. The entry is visible; in ghost mode it is
+   * hidden, as every entry then is.
    */
-  enterRoom(room: RoomChannel): void {
-    if (room.id === this.currentRoomId) this.openActiveRoom(room.id);
+  enterRoom(room: RoomChannel): HomeEnterAction {
+    const action = homeEnterActionOf(room, {
+      account: this.account,
+      currentRoomId: this.currentRoomId,
+      inCall: this.connected,
+      locked: this.isLocked(room),
+    });
+    if (action === 'openJoined') this.openActiveRoom(room.id);
+    else if (action === 'enterAndJoin') this.openRoom(room, false, { joinCall: true });
+    return action;
   }
 
   /** Shows a snack bar on the page, 4 seconds unless told otherwise. */

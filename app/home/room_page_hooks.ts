@@ -6,9 +6,15 @@ import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomRouteRegistry } from '../rooms/open_page_registries.ts';
 import { pageRoute, type PageRoute } from '../ui/navigator.ts';
 
+/** How a room page opens beyond the room and the quiet flag. */
+export interface RoomPageOpening {
+  /** Once inside, the page joins the room's call (the enter button, a return after a reload). */
+  readonly joinCall?: boolean;
+}
+
 export interface RoomPageHooks {
   /** The room page for the room; `quiet`: the user watches it quietly. */
-  roomScreen: ((room: RoomChannel, quiet: boolean) => ReactNode) | null;
+  roomScreen: ((room: RoomChannel, quiet: boolean, opening?: RoomPageOpening) => ReactNode) | null;
   /** The page of the call the user has joined in that room. */
   activeRoomPage: ((roomId: string) => ReactNode) | null;
   /** Fetches the room page's code ahead of the first tap on a room. */

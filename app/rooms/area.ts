@@ -29,6 +29,9 @@ import { RoomLinkApi } from './room_link_api.ts';
 import { RoomPageOpeners } from './room_page_setup.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
+import { RoomReturnMarker } from '../room_core/room_return_mark.ts';
+import { appLifecycle } from '../platform/lifecycle.ts';
+import { tabSessionStorage } from '../platform/tab_storage.ts';
 import { roomSlots } from './room_slots.ts';
 import { RoomsApi } from '../room_core/rooms_api.ts';
 import { SubRoomsApi } from '../room_core/sub_rooms_api.ts';
@@ -108,6 +111,12 @@ export const roomsArea: SignedInArea = {
       onDispose: (watch) => busyListeners.get(watch)?.(),
     }),
     plainEntry({ key: RoomPageOpeners, eager: true, create: () => new RoomPageOpeners() }),
+    // The room the member was in when the page goes, for the offer to return after a reload.
+    plainEntry({
+      key: RoomReturnMarker,
+      eager: true,
+      create: (read) => new RoomReturnMarker(read(RoomSessionController), appLifecycle(), tabSessionStorage),
+    }),
   ],
   fills: [
     roomSlots.linkApi.fillFrom((read) => read(RoomLinkApi)),

@@ -9,6 +9,12 @@ export { RoomKindChip, SystemRoomBadge, TestingRoomLogo } from './page/room_kind
 export { GhostBadge } from './page/ghost_session_badge.tsx';
 
 export const roomsParts = {
+  /** After a reload inside a room: ends the visit left behind and offers the way back (a dialog; draws nothing). */
+  returnOffer: lazyPart(
+    'rooms/room_return_offer',
+    () => import('./room_return_offer.tsx'),
+    (module) => module.RoomReturnOffer,
+  ),
   /** The presence count of a room card ("room-presence-" + id); nothing shows while its chunk loads. */
   presenceIndicator: lazyPart(
     'rooms/room_presence_indicator',

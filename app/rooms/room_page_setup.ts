@@ -2,7 +2,7 @@
 // signed-in part lives. The page's code and texts come with its first opening.
 
 import { createElement } from 'react';
-import { roomPageHooks } from '../home/room_page_hooks.ts';
+import { roomPageHooks, type RoomPageOpening } from '../home/room_page_hooks.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { RootHookHost } from '../notifications/push_routes.ts';
 import { lazyPage } from '../ui/lazy_page.ts';
@@ -19,8 +19,8 @@ const RoomScreen = lazyPage(
 /** Fills the hooks when made (the rooms area makes it with the signed-in part) and empties them when disposed. */
 export class RoomPageOpeners {
   constructor() {
-    roomPageHooks.roomScreen = (room: RoomChannel, quiet: boolean) =>
-      createElement(RoomScreen, { key: room.id, room, quiet });
+    roomPageHooks.roomScreen = (room: RoomChannel, quiet: boolean, opening?: RoomPageOpening) =>
+      createElement(RoomScreen, { key: room.id, room, quiet, joinCall: opening?.joinCall === true });
     roomPageHooks.prefetch = () => void RoomScreen.load().catch(() => undefined);
   }
 

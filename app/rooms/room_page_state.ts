@@ -38,6 +38,8 @@ export interface RoomPageOptions {
   readonly room: RoomChannel;
   /** The member watches the room quietly. */
   readonly quiet: boolean;
+  /** Once inside a voice room, the page joins its call (the home's enter button, a return after a reload). */
+  readonly joinCall?: boolean;
   /** The visit's services; the page reads the account, the session, the database and the texts from them too. */
   readonly visit: RoomVisitDeps;
   readonly chatApi: RoomChatApi;
@@ -169,6 +171,19 @@ export class RoomPageState {
         floor: (kind, notQueued) => options.queue.send(screen.room.id, floorRequestOf(kind, notQueued)),
       }),
     );
+    if (options.joinCall === true) this.joinCallOnceInside();
+  }
+
+  /** Joins the call once, as the bar's join button does, as soon as the visit is inside a voice room. */
+  private joinCallOnceInside(): void {
+    const screen = this.screen;
+    let asked = false;
+    const follow = () => {
+      if (asked || !screen.present) return;
+      asked = true;
+      if (screen.room.type === 'voice_video') void this.callBar.join();
+    };
+    this.parts.listen(screen, follow);
   }
 
   /** Enters the room; called once when the page is first shown. */

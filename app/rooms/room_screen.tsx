@@ -75,10 +75,12 @@ export interface RoomScreenProps {
   readonly room: RoomChannel;
   /** The user watches the room quietly. */
   readonly quiet: boolean;
+  /** Once inside, the page joins the room's call. */
+  readonly joinCall?: boolean;
 }
 
 /** Makes the page's state over the app's services, once for the life of the page, and enters the room. */
-function useRoomPageState({ room, quiet }: RoomScreenProps): RoomPageState {
+function useRoomPageState({ room, quiet, joinCall = false }: RoomScreenProps): RoomPageState {
   const navigator = useNavigator();
   const route = useCurrentRoute();
   const data = useReadAppState(DataService);
@@ -100,6 +102,7 @@ function useRoomPageState({ room, quiet }: RoomScreenProps): RoomPageState {
       new RoomPageState({
         room,
         quiet,
+        joinCall,
         visit: visitDeps,
         chatApi,
         reactions,

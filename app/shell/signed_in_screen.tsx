@@ -1,10 +1,14 @@
 // The signed-in screen of an active account, in the signed-in part's chunk: the charter gate around the home
 // tabs, the limited-account gate that keeps the frame's banner, and the account's start-up tasks beside them.
 
+import { useState } from 'react';
 import { leaveActiveRoomCall } from '../communities/charter_gate.ts';
 import { CharterApi } from '../communities/charter_api.ts';
 import { CharterGate } from '../communities/charter_gate_view.tsx';
 import { homePages } from '../home/pages.ts';
+import { tabSessionStorage } from '../platform/tab_storage.ts';
+import { hasRoomReturnMark } from '../room_core/room_return_mark.ts';
+import { roomsParts } from '../rooms/pages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import type { SessionController } from '../sign_in/session_controller.ts';
 import { LimitedAccountGate } from '../sign_in/limited_account_gate.tsx';
@@ -18,6 +22,8 @@ export function SignedInScreen({ session, accountId }: { session: SessionControl
   const ui = useListenable(useAppState(UiPreferences));
   const roomSession = useReadAppState(RoomSessionController);
   const api = useReadAppState(CharterApi);
+  // The tab was in a room when its page went: the way back loads only then.
+  const [offerReturn] = useState(() => hasRoomReturnMark(tabSessionStorage()));
   const account = session.account;
   if (account === null) return null;
   return (
@@ -30,6 +36,7 @@ export function SignedInScreen({ session, accountId }: { session: SessionControl
       api={api}
     >
       <HomeStartTasksRunner key={`tasks-${accountId}`} />
+      {offerReturn && <roomsParts.returnOffer key={`return-${accountId}`} />}
       <SurveyPrompter key={`surveys-${accountId}`} userId={accountId} />
       <LimitedAccountGate>
         <homePages.homeTabs

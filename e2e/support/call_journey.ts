@@ -125,12 +125,20 @@ export async function joinCall(room: RoomPage): Promise<void> {
   await expect(room.key('mic-toggle')).toBeVisible({ timeout: 15_000 });
 }
 
-/** After a reload the app opens where it was, or on the home screen; either way the room page comes back. */
+/** After a reload outside a call the app opens where it was, or on the home screen; either way the page comes back. */
 export async function reopenRoom(previous: RoomPage, room: { id: string; name: string }): Promise<RoomPage> {
   const page = previous.page;
   const card = new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true });
   await expect(previous.screen.or(card)).toBeVisible({ timeout: 15_000 });
   if (!(await previous.screen.isVisible())) await card.click();
   await previous.screen.waitFor();
+  return previous;
+}
+
+/** After a reload in a call the app offers the way back; its accept brings the room page back, in the call. */
+export async function returnToCall(previous: RoomPage): Promise<RoomPage> {
+  await previous.page.locator('[data-key="room-return-accept"]').click({ timeout: 15_000 });
+  await previous.screen.waitFor();
+  await expect(previous.micControl).toBeVisible({ timeout: 15_000 });
   return previous;
 }

@@ -4353,6 +4353,7 @@ export interface AppLocalizations {
   roomRenameRequests2(count: number): string;
   readonly roomRequestsCannotBeLoaded: string;
   readonly roomRestored: string;
+  roomReturnOfferCall(roomTitle: string): string;
   readonly roomRules: string;
   readonly roomSoftMute: string;
   readonly roomSound: string;

@@ -4349,6 +4349,7 @@ export const messageAccessors: readonly string[] = [
   "roomRenameRequests2(count)",
   "roomRequestsCannotBeLoaded",
   "roomRestored",
+  "roomReturnOfferCall(roomTitle)",
   "roomRules",
   "roomSoftMute",
   "roomSound",
