@@ -93,7 +93,8 @@ export function checkRoomCreationSettings(value: unknown, rigid: boolean): RoomS
   const map = value as Record<string, unknown>;
   for (const key of Object.keys(map)) if (!SETTING_KEYS.has(key)) return { ok: false, field: key };
   const visibility = map.visibility;
-  if (!(ROOM_REQUEST_VISIBILITIES as readonly unknown[]).includes(visibility)) return { ok: false, field: 'visibility' };
+  if (!(ROOM_REQUEST_VISIBILITIES as readonly unknown[]).includes(visibility))
+    return { ok: false, field: 'visibility' };
   if (map.allowVideo !== undefined && map.allowVideo !== false) return { ok: false, field: 'allowVideo' };
   if (typeof map.allowImages !== 'boolean') return { ok: false, field: 'allowImages' };
   if (!isWhole(map.colorIndex, 0, ROOM_COLOUR_COUNT - 1)) return { ok: false, field: 'colorIndex' };
@@ -111,7 +112,7 @@ export function checkRoomCreationSettings(value: unknown, rigid: boolean): RoomS
     settings: {
       visibility: visibility as RoomRequestVisibility,
       ...(speaking === undefined ? {} : { speakingMode: speaking as 'open' | 'queue' }),
-      ...(push === undefined ? {} : { pushToTalk: push as boolean }),
+      ...(push === undefined ? {} : { pushToTalk: push }),
       allowImages: map.allowImages,
       colorIndex: map.colorIndex,
       maxParticipants: map.maxParticipants,

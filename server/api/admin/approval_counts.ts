@@ -1,5 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import { answersRoomRequests, adminScopeCoversMember, seesWaitingRegistrations } from '../../../app/shared_rules/approval_rules.ts';
+import {
+  answersRoomRequests,
+  adminScopeCoversMember,
+  seesWaitingRegistrations,
+} from '../../../app/shared_rules/approval_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { ChangedDocument } from '../../documents/change_hub.ts';
@@ -21,7 +25,15 @@ const WAITING = 'pending_founder_approval';
 /** Counted up to this many; the badge shows no more. */
 const COUNT_CAP = 9_999;
 /** The users fields that decide who is waiting or who sees what. */
-const WATCHED_FIELDS = ['status', 'role', 'capabilities', 'capabilityUntil', 'adminScope', 'membership', 'provisionalUntil'];
+const WATCHED_FIELDS = [
+  'status',
+  'role',
+  'capabilities',
+  'capabilityUntil',
+  'adminScope',
+  'membership',
+  'provisionalUntil',
+];
 
 const str = (s: string): Value => ({ stringValue: s });
 const int = (n: number): Value => ({ integerValue: String(n) });

@@ -24,10 +24,7 @@ const detailsReply = z.object({
   namesHidden: z.boolean(),
   contactsHidden: z.boolean(),
   review: z.object({ decision: z.string(), note: z.string(), actor: z.string() }).optional(),
-  communityRequest: z
-    .object({ kind: z.string(), communityName: z.string(), status: z.string() })
-    .partial()
-    .optional(),
+  communityRequest: z.object({ kind: z.string(), communityName: z.string(), status: z.string() }).partial().optional(),
 });
 
 interface DetailsRow {

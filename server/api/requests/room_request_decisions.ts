@@ -19,7 +19,7 @@ import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
 import { staffAccount } from '../admin/account_directory.ts';
-import { jsonOfFields, serverDisplayName, textOf, timestampValue } from '../rooms/room_records.ts';
+import { jsonOfFields, serverDisplayName, timestampValue } from '../rooms/room_records.ts';
 import { requestRefusals } from './errors.ts';
 
 // The staff's side of the members' room requests: the open requests each may answer ("/admin/room-requests") and
@@ -166,14 +166,21 @@ export function roomRequestDecisionsArea(app: FastifyInstance, opts: { ctx: Serv
       const sent = body.settings !== undefined && Object.keys(body.settings).length > 0 ? body.settings : null;
       const checked = sent === null ? null : checkRoomCreationSettings(sent, rigid);
       if (checked !== null && !checked.ok) throw requestRefusals.settingsInvalid(checked.field);
-      const limit = Math.max(requester.roomCreationLimit, requestedLimitOf(jsonOfFields(request.fields).requestedLimit));
+      const limit = Math.max(
+        requester.roomCreationLimit,
+        requestedLimitOf(jsonOfFields(request.fields).requestedLimit),
+      );
       const account = toFields({
         roomCreationLimit: limit,
         ...(checked?.ok === true ? { roomCreationSettings: { ...checked.settings } } : {}),
         ...(structure === null ? {} : { roomCreationStructure: structure }),
       });
       // The latest approval's settings replace any left unused; a structure stays until one replaces it.
-      const mask = ['roomCreationLimit', 'roomCreationSettings', ...(structure === null ? [] : ['roomCreationStructure'])];
+      const mask = [
+        'roomCreationLimit',
+        'roomCreationSettings',
+        ...(structure === null ? [] : ['roomCreationStructure']),
+      ];
       ctx.documents.commit(
         [
           { update: { path: `users/${body.userId}`, fields: account }, updateMask: { fieldPaths: mask } },
