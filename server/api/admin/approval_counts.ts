@@ -42,16 +42,37 @@ function sameField(a: Fields | null, b: Fields | null, key: string): boolean {
   return JSON.stringify(a?.[key] ?? null) === JSON.stringify(b?.[key] ?? null);
 }
 
+/** The account may be a staff viewer: the founder, or a holder of one of the two powers. */
+function mayBeViewer(fields: Fields | null): boolean {
+  if (fields === null) return false;
+  if (textOf(fields.role) === 'founder') return true;
+  const held = fields.capabilities;
+  if (held === undefined || !('mapValue' in held)) return false;
+  const flag = (key: string) => JSON.stringify(held.mapValue.fields[key] ?? null) === '{"booleanValue":true}';
+  return flag('approveUsers') || flag('grantRoomQuota');
+}
+
 /** The commit touched what the counts are made of. */
-function concernsCounts(change: ChangedDocument): boolean {
-  const [collection] = change.path.split('/');
+function concernsCounts(ctx: ServerContext, change: ChangedDocument): boolean {
+  const [collection, id] = change.path.split('/');
   if (collection === 'room_creation_requests') return true;
-  if (collection !== 'users' || change.path.split('/').length !== 2) return false;
+  if (collection !== 'users' || id === undefined || change.path.split('/').length !== 2) return false;
   const waiting = (fields: Fields | null) => textOf(fields?.status) === WAITING;
   if (waiting(change.before) !== waiting(change.after)) return true;
-  // A community change matters only to the scoped counts of a waiting registrant or an open requester.
-  if (!sameField(change.before, change.after, 'communityIds')) return true;
-  return WATCHED_FIELDS.some((key) => !sameField(change.before, change.after, key));
+  const changed = (key: string) => !sameField(change.before, change.after, key);
+  if ((mayBeViewer(change.before) || mayBeViewer(change.after)) && WATCHED_FIELDS.some(changed)) return true;
+  // A member's communities decide which scoped staff count their open request.
+  if (!changed('communityIds')) return false;
+  return (
+    ctx.documents.countWhere(
+      'room_creation_requests',
+      [
+        ['requesterId', str(id)],
+        ['status', str('open')],
+      ],
+      1,
+    ) > 0
+  );
 }
 
 function idsWhere(ctx: ServerContext, field: string, value: Value): string[] {
@@ -139,7 +160,7 @@ export function approvalCountsArea(app: FastifyInstance, opts: { ctx: ServerCont
     }
   };
   const stop = ctx.documents.observeCommits((changes) => {
-    if (refreshing || !changes.some(concernsCounts)) return;
+    if (refreshing || !changes.some((change) => concernsCounts(ctx, change))) return;
     refresh(changes.filter((c) => c.path.startsWith('users/')).map((c) => c.path.slice('users/'.length)));
   });
   // A stored database may have changed while no server ran.
