@@ -121,6 +121,15 @@ for (const language of ['he', 'en'] as const) {
     await key(founder, 'approval-speaking-queue').click();
     await key(founder, 'approval-images').click();
     await key(founder, 'approval-colour-4').click();
+    // The founder may fix a structure: a modular one laid out for the chat.
+    await key(founder, 'approval-structure').click();
+    const editor = key(founder, 'room-structure-editor');
+    await expect(editor).toBeVisible();
+    await expectAccessible(founder);
+    await editor.locator('[data-key="structure-layout"] [role="combobox"]').click();
+    await founder.getByRole('option', { name: text(language, 'structureLayoutChat') }).click();
+    await key(founder, 'structure-save').click();
+    await expect(editor).toHaveCount(0);
     await key(founder, 'approval-approve').click();
     await expect(sheet).toHaveCount(0);
     await expect(card).toHaveCount(0);
@@ -136,6 +145,7 @@ for (const language of ['he', 'en'] as const) {
         visibility: 'secret',
         isPrivate: true,
         speakingMode: 'queue',
+        screenLayout: 'chat',
         allowImages: false,
         colorIndex: 4,
         maxParticipants: 0,

@@ -227,9 +227,9 @@ describe('the room requests panel and its settings sheet', () => {
     requestedLimit: 5,
   };
 
-  async function roomsPanel() {
+  async function roomsPanel(canSetStructure = false) {
     replies.set('/admin/room-requests', [{ requests: [request] }, { requests: [] }]);
-    const state = new RoomRequestsState(api(), () => counts.stream);
+    const state = new RoomRequestsState(api(), () => counts.stream, canSetStructure);
     show(<RoomCreationRequestsPanel state={state} />);
     state.start();
     act(() => counts.add({ pendingRegistrations: 0, openRoomRequests: 1 }));
@@ -260,6 +260,7 @@ describe('the room requests panel and its settings sheet', () => {
     await roomsPanel();
     await click('room-request-approve-m1');
     expect(screen.getByText(l().noLimit)).toBeTruthy();
+    expect(byKey('approval-structure')).toBeNull();
     await click('approval-approve');
     expect(decisions()).toEqual([
       {
@@ -308,5 +309,46 @@ describe('the room requests panel and its settings sheet', () => {
     await click('room-request-refuse-m1');
     await click('room-request-refuse-yes');
     expect(decisions()).toEqual([{ userId: 'm1', approve: false }]);
+  });
+
+  it('opens the structure editor on a modular queue with the stage after the queue was chosen', async () => {
+    await roomsPanel(true);
+    await click('room-request-approve-m1');
+    await click('approval-speaking-queue');
+    await click('approval-structure');
+    expect(byKey('room-structure-editor')).not.toBeNull();
+    expect(byKey('structure-mode-modular')?.querySelector('input')?.checked).toBe(true);
+    expect(byKey('structure-conversation-queue')?.querySelector('input')?.checked).toBe(true);
+    expect(byKey('structure-stage')?.querySelector('input')?.checked).toBe(true);
+    // Leaving without saving keeps no structure.
+    await click('structure-cancel');
+    expect(byKey('room-structure-editor')).toBeNull();
+    await click('approval-approve');
+    expect(decisions()[0]).not.toHaveProperty('structure');
+  });
+
+  it('sends a rigid structure without a way of speaking in the settings', async () => {
+    await roomsPanel(true);
+    await click('room-request-approve-m1');
+    await click('approval-push-to-talk');
+    await click('approval-structure');
+    expect(byKey('structure-conversation-ptt')?.querySelector('input')?.checked).toBe(true);
+    await click('structure-mode-rigid');
+    await click('structure-save');
+    expect(byKey('approval-speaking-queue')).toBeNull();
+    expect(byKey('approval-structure')?.textContent).toContain(
+      l().rigid(l().pushToTalkConversation, l().noStage, l().balancedChatAndVideo, l().voiceAndVideo),
+    );
+    await click('approval-approve');
+    const [decision] = decisions();
+    expect(decision?.settings).not.toHaveProperty('speakingMode');
+    expect(decision?.settings).not.toHaveProperty('pushToTalk');
+    expect(decision?.structure).toEqual({
+      mode: 'rigid',
+      type: 'voice_video',
+      conversationMode: 'ptt',
+      stageEnabled: false,
+      screenLayout: 'balanced',
+    });
   });
 });

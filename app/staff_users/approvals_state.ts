@@ -163,6 +163,8 @@ export class RoomRequestsState extends CountedListState<RoomRequest> {
   constructor(
     private readonly api: ApprovalsApi,
     counts: () => Stream<StaffCounts>,
+    /** The approver may fix the room's structure: the founder, or a holder of "setRoomStructure". */
+    readonly canSetStructure = false,
   ) {
     super(counts);
   }

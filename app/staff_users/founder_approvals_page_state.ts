@@ -1,7 +1,7 @@
 // The approvals page: the panels the viewer may use, the tab shown, and the panels' lives.
 
 import type { StaffCounts } from '../room_core/data_service.ts';
-import { answersRoomRequests, seesWaitingRegistrations } from '../shared_rules/approval_rules.ts';
+import { answersRoomRequests, maySetRoomStructure, seesWaitingRegistrations } from '../shared_rules/approval_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream } from '../ui/stream.ts';
@@ -26,7 +26,7 @@ export class FounderApprovalsPageState extends ChangeNotifier {
     this.registrations = seesWaitingRegistrations(viewer)
       ? new PendingUsersState(api, counts, viewer.isFounder())
       : null;
-    this.rooms = answersRoomRequests(viewer) ? new RoomRequestsState(api, counts) : null;
+    this.rooms = answersRoomRequests(viewer) ? new RoomRequestsState(api, counts, maySetRoomStructure(viewer)) : null;
     this.tab =
       initialTab === 'rooms' && this.rooms !== null ? 'rooms' : this.registrations !== null ? 'registrations' : 'rooms';
   }

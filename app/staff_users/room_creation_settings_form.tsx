@@ -4,6 +4,9 @@ import {
   Box,
   Button,
   ButtonBase,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
   FormControlLabel,
   FormLabel,
   Radio,
@@ -15,11 +18,20 @@ import {
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { ROOM_REQUEST_VISIBILITIES, type RoomRequestVisibility } from '../shared_rules/approval_rules.ts';
 import { useDialogTitleId } from '../ui/edge_sheet.tsx';
-import { useCloseRoute } from '../ui/navigator.ts';
+import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
+import { LockIcon } from '../ui/icons.tsx';
+import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { roomColourSwatches, RoomCreationSettingsFormState } from './room_creation_settings_form_state.ts';
+import { showRoomStructureEditor } from './room_structure_editor.tsx';
+import { roomStructureSummary } from './room_structure_editor_state.ts';
+
+const DashboardCustomizeIcon = pathIcon('M3 3h8v8H3zm10 0h8v8h-8zM3 13h8v8H3zm15 0h-2v3h-3v2h3v3h2v-3h3v-2h-3z');
+const EditIcon = pathIcon(
+  'M3 17.25V21h3.75L17.81 9.94l-3.75-3.75zM20.71 7.04a.996.996 0 0 0 0-1.41l-2.34-2.34a.996.996 0 0 0-1.41 0l-1.83 1.83 3.75 3.75z',
+);
 
 export interface RoomCreationSettingsFormProps {
   requesterName: string;
@@ -27,12 +39,16 @@ export interface RoomCreationSettingsFormProps {
   roomName: string;
   /** The request's details lines; may be empty. */
   details: string;
+  /** The approver may fix the room's structure. */
+  structureAllowed: boolean;
 }
 
-export function RoomCreationSettingsForm({ requesterName, roomName, details }: RoomCreationSettingsFormProps) {
+export function RoomCreationSettingsForm(props: RoomCreationSettingsFormProps) {
+  const { requesterName, roomName, details, structureAllowed } = props;
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const close = useCloseRoute();
+  const navigator = useNavigator();
   const titleId = useDialogTitleId();
   const state = useListenable(useStateObject(() => new RoomCreationSettingsFormState()));
   const visibilityLabels: Record<RoomRequestVisibility, string> = {
@@ -53,6 +69,28 @@ export function RoomCreationSettingsForm({ requesterName, roomName, details }: R
         </Typography>
       )}
       <Box sx={{ height: 28 }} />
+      {structureAllowed && (
+        <>
+          <ListItemButton
+            data-key="approval-structure"
+            disableGutters
+            onClick={() =>
+              void showRoomStructureEditor(navigator, state.startingStructure(), l.roomStructure).then((structure) => {
+                if (structure !== null && !state.isDisposed) state.setStructure(structure);
+              })
+            }
+          >
+            <ListItemIcon>{state.isRigid ? <LockIcon /> : <DashboardCustomizeIcon />}</ListItemIcon>
+            <ListItemText
+              primary={l.roomStructure}
+              secondary={roomStructureSummary(l, state.structure)}
+              slotProps={{ primary: { sx: { fontWeight: 700 } } }}
+            />
+            <EditIcon aria-hidden />
+          </ListItemButton>
+          <Box sx={{ height: 20 }} />
+        </>
+      )}
       <FormLabel id="approval-visibility" sx={heading}>
         {l.roomVisibility}
       </FormLabel>
@@ -74,37 +112,41 @@ export function RoomCreationSettingsForm({ requesterName, roomName, details }: R
           />
         ))}
       </RadioGroup>
-      <FormLabel id="approval-speaking" sx={{ ...heading, mt: 2.5 }}>
-        {l.speakingMode}
-      </FormLabel>
-      <RadioGroup
-        aria-labelledby="approval-speaking"
-        value={state.speakingMode}
-        onChange={(_event, value) => {
-          if (value === 'open' || value === 'queue') state.set('speakingMode', value);
-        }}
-      >
-        <FormControlLabel
-          value="open"
-          control={<Radio data-key="approval-speaking-open" />}
-          label={l.approvalsOpenSpeaking}
-        />
-        <FormControlLabel
-          value="queue"
-          control={<Radio data-key="approval-speaking-queue" />}
-          label={l.approvalsQueueSpeaking}
-        />
-      </RadioGroup>
-      <FormControlLabel
-        control={
-          <Switch
-            data-key="approval-push-to-talk"
-            checked={state.pushToTalk}
-            onChange={(_event, on) => state.set('pushToTalk', on)}
+      {!state.isRigid && (
+        <>
+          <FormLabel id="approval-speaking" sx={{ ...heading, mt: 2.5 }}>
+            {l.speakingMode}
+          </FormLabel>
+          <RadioGroup
+            aria-labelledby="approval-speaking"
+            value={state.speakingMode}
+            onChange={(_event, value) => {
+              if (value === 'open' || value === 'queue') state.set('speakingMode', value);
+            }}
+          >
+            <FormControlLabel
+              value="open"
+              control={<Radio data-key="approval-speaking-open" />}
+              label={l.approvalsOpenSpeaking}
+            />
+            <FormControlLabel
+              value="queue"
+              control={<Radio data-key="approval-speaking-queue" />}
+              label={l.approvalsQueueSpeaking}
+            />
+          </RadioGroup>
+          <FormControlLabel
+            control={
+              <Switch
+                data-key="approval-push-to-talk"
+                checked={state.pushToTalk}
+                onChange={(_event, on) => state.set('pushToTalk', on)}
+              />
+            }
+            label={l.pushToTalk}
           />
-        }
-        label={l.pushToTalk}
-      />
+        </>
+      )}
       <Typography sx={{ mt: 1, fontSize: 13, color: palette.textMuted }}>{l.mediaAndParticipants}</Typography>
       <FormControlLabel
         control={

@@ -46,7 +46,12 @@ async function approveRequest(
 ) {
   const result = await showEdgeSheet<RoomApproval>(
     navigator,
-    <RoomCreationSettingsForm requesterName={name} roomName={request.roomName} details={details} />,
+    <RoomCreationSettingsForm
+      requesterName={name}
+      roomName={request.roomName}
+      details={details}
+      structureAllowed={state.canSetStructure}
+    />,
     { routeName: 'room-approval-settings', label },
   );
   if (result !== null) await state.approve(request, result);

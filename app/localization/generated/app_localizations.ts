@@ -4920,8 +4920,11 @@ export interface AppLocalizations {
   readonly strictPasswordIsRequired: string;
   strictPasswordIsRequiredBy(date: string): string;
   readonly strictPasswordRequiredForStaff: string;
+  readonly structureLayoutChat: string;
+  readonly structureLayoutVideo: string;
   readonly structureOfRoom: string;
   readonly structureOfRoomsTheyOpen: string;
+  readonly structureQueueUsesStage: string;
   readonly stuckRegistrations: string;
   readonly subject: string;
   readonly submissionWasApproved: string;
