@@ -27,22 +27,9 @@ describe('the title bar', () => {
     ['an approver', approver, false, ['home-user-management', 'home-pending-registrations']],
     ['a limited approver', approver, true, []],
     ['an admin without permissions', makeAdmin({ status: 'active' }), false, []],
-    [
-      'the founder',
-      makeFounder({ status: 'active' }),
-      false,
-      ['home-user-management', 'founder-updates-button', 'home-sanctions-board'],
-    ],
+    ['the founder', makeFounder({ status: 'active' }), false, ['home-user-management', 'home-sanctions-board']],
   ])('%s gets its buttons', (_case, account, limited, expected) => {
-    show(
-      <HomeTitleBar
-        account={account}
-        limited={limited}
-        ghostMode={false}
-        pendingApprovalsCount={3}
-        founderUpdatesCount={0}
-      />,
-    );
+    show(<HomeTitleBar account={account} limited={limited} ghostMode={false} pendingApprovalsCount={3} />);
     const keys = [
       'home-user-management',
       'home-pending-registrations',
@@ -52,20 +39,19 @@ describe('the title bar', () => {
     expect(keys.filter(shown)).toEqual(expected);
   });
 
-  it("counts the pending registrations on the founder's crown and names the count", () => {
+  it("counts the registrations and room requests on the founder's crown and names the count", () => {
     show(
       <HomeTitleBar
         account={makeFounder()}
         limited={false}
         ghostMode={false}
         pendingApprovalsCount={2}
-        founderUpdatesCount={5}
+        roomRequestsCount={3}
       />,
     );
     const crown = screen.getByTestId('home-sanctions-board');
-    expect(crown.getAttribute('aria-label')).toBe(l().founderApprovalsDashboardRequestsWaiting(2));
-    expect(crown.textContent).toContain('2');
-    expect(screen.getByTestId('founder-updates-button').textContent).toContain('5');
+    expect(crown.getAttribute('aria-label')).toBe(l().founderApprovalsDashboardRequestsWaiting(5));
+    expect(crown.textContent).toContain('5');
   });
 
   it.each([
@@ -79,13 +65,7 @@ describe('the title bar', () => {
     ['a member without one', { role: 'member' }, null],
   ])('the role badge of %s', (_case, document, expected) => {
     const { container } = show(
-      <HomeTitleBar
-        account={makeAccount(document)}
-        limited={false}
-        ghostMode={false}
-        pendingApprovalsCount={0}
-        founderUpdatesCount={0}
-      />,
+      <HomeTitleBar account={makeAccount(document)} limited={false} ghostMode={false} pendingApprovalsCount={0} />,
     );
     const badge = container.querySelector('[data-key^="role-mark-"]');
     expect(badge === null ? null : [badge.getAttribute('data-key'), badge.textContent]).toEqual(expected);

@@ -1,5 +1,5 @@
 // The home's title bar (wordmark, version, role and ghost badges, the staff and founder buttons), the user's
-// own header row, and two home-built banners: a suspended staff role and the founder's unread updates.
+// own header row, and the home-built banner of a suspended staff role.
 
 import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -9,7 +9,7 @@ import { appVersionLabel } from '../platform/app_version.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
 import { useAppState } from '../ui/app_state_scope.tsx';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
-import { lerpColor, withOpacity } from '../ui/palette.ts';
+import { withOpacity } from '../ui/palette.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
@@ -24,12 +24,6 @@ const ManageAccountsIcon = pathIcon(
 const PersonCheckIcon = pathIcon(
   'M9 17l3-2.94c-.39-.04-.68-.06-1-.06-2.67 0-8 1.34-8 4v2h9l-3-3zm2-5c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m4.47 8.5L12 17l1.4-1.41 2.07 2.08 5.13-5.17 1.4 1.41z',
 );
-const BellIcon = pathIcon(
-  'M12 22c1.1 0 2-.9 2-2h-4c0 1.1.89 2 2 2zm6-6v-5c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2z',
-);
-const ActiveBellIcon = pathIcon(
-  'M7.58 4.08 6.15 2.65C3.75 4.48 2.17 7.3 2.03 10.5h2c.15-2.65 1.51-4.97 3.55-6.42zm12.39 6.42h2c-.15-3.2-1.73-6.02-4.12-7.85l-1.42 1.43c2.02 1.45 3.39 3.77 3.54 6.42zM18 11c0-3.07-1.64-5.64-4.5-6.32V4c0-.83-.67-1.5-1.5-1.5s-1.5.67-1.5 1.5v.68C7.63 5.36 6 7.92 6 11v5l-2 2v1h16v-1l-2-2v-5zm-6 11c.14 0 .27-.01.4-.04.65-.14 1.18-.58 1.44-1.18.1-.24.15-.5.15-.78h-4c.01 1.1.9 2 2.01 2z',
-);
 
 export interface HomeTitleBarProps {
   account: Account | null;
@@ -38,13 +32,12 @@ export interface HomeTitleBarProps {
   ghostMode: boolean;
   /** `HomeNoticesState.pendingApprovalsCount`. */
   pendingApprovalsCount: number;
-  /** `HomeNoticesState.founderUpdatesCount`. */
-  founderUpdatesCount: number;
+  /** `HomeNoticesState.roomRequestsCount`: the crown counts them with the registrations. */
+  roomRequestsCount?: number;
   /** The home menu's button, first of the actions. */
   menu?: ReactNode;
   onOpenUserManagement?: () => void;
   onOpenRegistrations?: () => void;
-  onOpenFounderUpdates?: () => void;
   onOpenSanctionsBoard?: () => void;
   /** "v" and the package version; the start-up's label by default. */
   versionLabel?: string | null;
@@ -72,7 +65,8 @@ function HeaderButton({
 
 /** The title row of the home: wordmark and badges at the start, the actions at the end. */
 export function HomeTitleBar(props: HomeTitleBarProps) {
-  const { account, limited, ghostMode, pendingApprovalsCount, founderUpdatesCount, menu } = props;
+  const { account, limited, ghostMode, pendingApprovalsCount, menu } = props;
+  const waitingForFounder = pendingApprovalsCount + (props.roomRequestsCount ?? 0);
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const actions = homeTitleActions(account, limited);
@@ -135,24 +129,17 @@ export function HomeTitleBar(props: HomeTitleBarProps) {
             </CountBadge>
           </HeaderButton>
         )}
-        {actions.founderUpdates && (
-          <HeaderButton dataKey="founder-updates-button" label={l.founderUpdates} onClick={props.onOpenFounderUpdates}>
-            <CountBadge count={founderUpdatesCount}>
-              <BellIcon />
-            </CountBadge>
-          </HeaderButton>
-        )}
         {actions.sanctionsBoard && (
           <HeaderButton
             dataKey="home-sanctions-board"
             label={
-              pendingApprovalsCount >= 1
-                ? l.founderApprovalsDashboardRequestsWaiting(pendingApprovalsCount)
+              waitingForFounder >= 1
+                ? l.founderApprovalsDashboardRequestsWaiting(waitingForFounder)
                 : l.founderApprovalsDashboard
             }
             onClick={props.onOpenSanctionsBoard}
           >
-            <CountBadge count={pendingApprovalsCount}>
+            <CountBadge count={waitingForFounder}>
               <Box component="span" aria-hidden sx={{ fontSize: 20, lineHeight: 1 }}>
                 👑
               </Box>
@@ -215,41 +202,6 @@ export function RoleSuspendedBanner({ onOpen }: { onOpen: () => void }) {
       >
         <DoNotDisturbIcon aria-hidden sx={{ color: palette.dangerStrong }} />
         <Typography sx={{ fontSize: 14 }}>{l.yourManagementPermissionsAreSuspended}</Typography>
-      </ButtonBase>
-    </Box>
-  );
-}
-
-/** The founder's unread updates; a tap opens them. */
-export function FounderUpdatesBanner({ count, onOpen }: { count: number; onOpen: () => void }) {
-  const l = useAppLocalizations();
-  const palette = useAppPalette();
-  if (count <= 0) return null;
-  return (
-    <Box sx={{ px: 2, pt: 1.5 }}>
-      <ButtonBase
-        data-key="founder-updates-banner"
-        onClick={onOpen}
-        sx={{
-          display: 'flex',
-          width: '100%',
-          justifyContent: 'flex-start',
-          alignItems: 'center',
-          gap: 2,
-          px: 2,
-          py: 1.5,
-          borderRadius: '12px',
-          textAlign: 'start',
-          backgroundColor: lerpColor(palette.surface, palette.warningStrong, 0.16),
-        }}
-      >
-        <ActiveBellIcon aria-hidden sx={{ color: palette.warningStrong }} />
-        <Box>
-          <Typography sx={{ fontWeight: 700 }}>{l.updatesYouHaveNotRead(count)}</Typography>
-          <Typography variant="body2" sx={{ color: palette.textMuted }}>
-            {l.founderUpdates}
-          </Typography>
-        </Box>
       </ButtonBase>
     </Box>
   );

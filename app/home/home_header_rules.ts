@@ -41,7 +41,6 @@ export function showsLifetimePremium(account: Account, limited: boolean): boolea
 export interface HomeTitleActions {
   readonly userManagement: boolean;
   readonly pendingRegistrations: boolean;
-  readonly founderUpdates: boolean;
   readonly sanctionsBoard: boolean;
 }
 
@@ -50,7 +49,6 @@ export function homeTitleActions(account: Account | null, limited: boolean, nowM
   return {
     userManagement: account !== null && !limited && hasStaffPowers(account, nowMs),
     pendingRegistrations: account !== null && !limited && !founder && canApproveUsers(account, nowMs),
-    founderUpdates: founder,
     sanctionsBoard: founder,
   };
 }

@@ -4,7 +4,7 @@ import { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
 import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import { StreamController } from '../ui/stream.ts';
-import type { FounderUpdatesFeed } from './founder_updates_api.ts';
+import type { StaffCounts } from '../room_core/data_service.ts';
 import { HomeNoticesState } from './home_notices_state.ts';
 
 class FakeSession extends ChangeNotifier {
@@ -43,21 +43,17 @@ function watches<T>() {
 const item = (id: string, userId: string) =>
   new DevelopmentFeedbackItem(id, userId, 1, null, null, { founderUnread: 1 });
 
-function setUp(
-  account: Account | null,
-  fetchUpdates: () => Promise<FounderUpdatesFeed> = () => Promise.reject(new Error('x')),
-) {
+function setUp(account: Account | null) {
   const session = new FakeSession(account);
   const mine = watches<DevelopmentFeedbackItem[]>();
   const inbox = watches<DevelopmentFeedbackItem[]>();
-  const approvals = watches<readonly unknown[]>();
+  const approvals = watches<StaffCounts>();
   const limited = new ValueNotifier(false);
   const logged: string[] = [];
   const notices = new HomeNoticesState({
     session,
     feedback: { watchMine: (uid) => mine.open(uid), watchInbox: () => inbox.open('inbox') },
-    founderUpdates: { fetchUpdates },
-    pendingApprovals: { watchPendingApprovals: () => approvals.open('approvals') },
+    staffCounts: { watchStaffCounts: (accountId) => approvals.open(accountId) },
     isLimited: () => limited.value,
     limitedSources: [limited],
     log: (line) => logged.push(line),
@@ -105,45 +101,23 @@ describe('the home notices', () => {
       { inbox: 0, approvals: 0 },
     ],
     ['the founder, limited or not', makeFounder({ status: 'active' }), true, { inbox: 1, approvals: 1 }],
+    [
+      'a granter of rooms',
+      makeAccount({ status: 'active', capabilities: { grantRoomQuota: true } }),
+      false,
+      { inbox: 0, approvals: 1 },
+    ],
     ['a founder not active', makeFounder({ status: 'pending_founder_approval' }), false, { inbox: 0, approvals: 1 }],
-  ])('%s: the inbox and the pending registrations watched', (_case, account, limitedNow, expected) => {
+  ])('%s: the inbox and the staff counts watched', (_case, account, limitedNow, expected) => {
     const { session, notices, inbox, approvals, limited } = setUp(null);
     limited.value = limitedNow;
     session.signIn(account);
     expect({ inbox: inbox.made.length, approvals: approvals.made.length }).toEqual(expected);
-    approvals.made[0]?.controller.add([{}, {}, {}]);
-    expect(notices.pendingApprovalsCount).toBe(expected.approvals === 1 ? 3 : 0);
-    notices.dispose();
-  });
-
-  it("shows the founder's unread updates, 0 once the page closed until the new count, and keeps it on a failure", async () => {
-    const replies: Array<FounderUpdatesFeed | Error> = [
-      { unread: 4, updates: [] },
-      { unread: 1, updates: [] },
-      new Error('down'),
-    ];
-    let release: () => void = () => {};
-    const gate = () => new Promise<void>((resolve) => (release = resolve));
-    let pending = Promise.resolve();
-    const { notices } = setUp(makeFounder({ status: 'active' }), async () => {
-      await pending;
-      const next = replies.shift()!;
-      if (next instanceof Error) throw next;
-      return next;
-    });
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(notices.founderUpdatesCount).toBe(4);
-
-    pending = gate();
-    const closed = notices.founderUpdatesClosed();
-    expect(notices.founderUpdatesCount).toBe(0);
-    release();
-    await closed;
-    expect(notices.founderUpdatesCount).toBe(1);
-
-    await notices.refreshFounderUpdates();
-    expect(notices.founderUpdatesCount).toBe(1);
+    expect(approvals.made.map((w) => w.key)).toEqual(expected.approvals === 1 ? [account.id] : []);
+    approvals.made[0]?.controller.add({ pendingRegistrations: 3, openRoomRequests: 2 });
+    expect([notices.pendingApprovalsCount, notices.roomRequestsCount]).toEqual(
+      expected.approvals === 1 ? [3, 2] : [0, 0],
+    );
     notices.dispose();
   });
 });

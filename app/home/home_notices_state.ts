@@ -1,16 +1,17 @@
 // The watches and counters behind the home screen's header and notices: the user's own feedback items, the
-// founder's feedback inbox, the founder's unread updates, the pending registrations count and the password
+// founder's feedback inbox, the staff's counts of waiting registrations and room requests and the password
 // notice. The home screen's state makes one, starts it and disposes it with the screen.
 
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import type { DevelopmentFeedbackItem } from '../models/development_feedback.ts';
+import { answersRoomRequests } from '../shared_rules/approval_rules.ts';
 import { canApproveUsers, isActiveFounder } from '../shared_rules/home_account_rules.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { passwordGraceDeadline } from '../sign_in/password_change.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
-import type { FounderUpdatesFeed } from './founder_updates_api.ts';
+import type { StaffCounts } from '../room_core/data_service.ts';
 import {
   founderUnreadInbox,
   passwordBannerKind,
@@ -33,10 +34,8 @@ export type OwnFeedbackListener = (items: readonly DevelopmentFeedbackItem[], us
 export interface HomeNoticesOptions {
   session: HomeNoticesSession;
   feedback: FeedbackWatchSource;
-  /** `FounderUpdatesApi`. */
-  founderUpdates: { fetchUpdates(options: { background?: boolean }): Promise<FounderUpdatesFeed> };
-  /** `DataService`; without it the pending registrations count stays 0. */
-  pendingApprovals?: { watchPendingApprovals(): Stream<readonly unknown[]> } | null;
+  /** `DataService`; without it the staff's counts stay 0. */
+  staffCounts?: { watchStaffCounts(accountId: string): Stream<StaffCounts> } | null;
   /** The home's limited test: the limited state while ghost mode is off. */
   isLimited?: () => boolean;
   /** Process-wide notifiers that change the limited test; the notices follow them. */
@@ -81,11 +80,13 @@ export class HomeNoticesState extends ChangeNotifier {
   myFeedback: readonly DevelopmentFeedbackItem[] = [];
   /** The latest list of the founder's feedback inbox. */
   founderInbox: readonly DevelopmentFeedbackItem[] = [];
-  founderUpdatesCount = 0;
+  /** Registrations waiting for approval, for the founder and the approvers. */
   pendingApprovalsCount = 0;
+  /** Open room requests within the viewer's reach, for the founder and the room granters. */
+  roomRequestsCount = 0;
   private readonly mine = new KeyedWatch<DevelopmentFeedbackItem[]>();
   private readonly inbox = new KeyedWatch<DevelopmentFeedbackItem[]>();
-  private readonly approvals = new KeyedWatch<readonly unknown[]>();
+  private readonly counts = new KeyedWatch<StaffCounts>();
   private readonly disposables = new Disposables();
   private started = false;
   private readonly ownFeedbackListeners = new Set<OwnFeedbackListener>();
@@ -109,10 +110,9 @@ export class HomeNoticesState extends ChangeNotifier {
     this.disposables.add(() => {
       this.mine.cancel();
       this.inbox.cancel();
-      this.approvals.cancel();
+      this.counts.cancel();
     });
     this.sync();
-    void this.refreshFounderUpdates();
   }
 
   /** Re-keys the watches from the session; a watch whose user is unchanged stays as it is. */
@@ -122,9 +122,11 @@ export class HomeNoticesState extends ChangeNotifier {
     const nowMs = this.now();
     this.watchMyFeedback(account?.id ?? null);
     this.watchFounderInbox(isActiveFounder(account, nowMs) ? account!.id : null);
-    const countsApprovals =
-      account !== null && (account.isFounder() || (!this.isLimited() && canApproveUsers(account, nowMs)));
-    this.watchPendingApprovals(countsApprovals ? account.id : null);
+    const counted =
+      account !== null &&
+      (account.isFounder() ||
+        (!this.isLimited() && (canApproveUsers(account, nowMs) || answersRoomRequests(account, nowMs))));
+    this.watchStaffCounts(counted ? account.id : null);
   }
 
   /** Keeps one watch of the user's own items; a new user empties the list until the new watch delivers. */
@@ -170,21 +172,23 @@ export class HomeNoticesState extends ChangeNotifier {
     }
   }
 
-  private watchPendingApprovals(userId: string | null): void {
-    const source = this.options.pendingApprovals;
+  private watchStaffCounts(accountId: string | null): void {
+    const source = this.options.staffCounts;
     if (source === null || source === undefined) return;
-    const changed = this.approvals.follow(
-      userId,
-      () => source.watchPendingApprovals(),
-      (list) => this.setPendingApprovals(list.length),
-      (error) => this.log(`Pending approvals: ${String(error)}`),
+    const changed = this.counts.follow(
+      accountId,
+      () => source.watchStaffCounts(accountId!),
+      (counts) => this.setCounts(counts.pendingRegistrations, counts.openRoomRequests),
+      (error) => this.log(`Staff counts: ${String(error)}`),
     );
-    if (changed) this.setPendingApprovals(0);
+    if (changed) this.setCounts(0, 0);
   }
 
-  private setPendingApprovals(count: number): void {
-    if (this.isDisposed || count === this.pendingApprovalsCount) return;
-    this.pendingApprovalsCount = count;
+  private setCounts(registrations: number, roomRequests: number): void {
+    if (this.isDisposed) return;
+    if (registrations === this.pendingApprovalsCount && roomRequests === this.roomRequestsCount) return;
+    this.pendingApprovalsCount = registrations;
+    this.roomRequestsCount = roomRequests;
     this.notifyListeners();
   }
 
@@ -207,34 +211,12 @@ export class HomeNoticesState extends ChangeNotifier {
     return passwordGraceDeadline(this.options.session.accountService.passwordPolicy());
   }
 
-  /** For the founder: loads the unread updates count in the background; a failure keeps the old count. */
-  async refreshFounderUpdates(): Promise<void> {
-    const account = this.options.session.account;
-    if (account === null || !account.isFounder() || this.isDisposed) return;
-    try {
-      const feed = await this.options.founderUpdates.fetchUpdates({ background: true });
-      if (this.isDisposed) return;
-      this.founderUpdatesCount = feed.unread;
-      this.notifyListeners();
-    } catch {
-      // The count stays as it was.
-    }
-  }
-
-  /** After the founder updates page closed: the count shows 0 until the new count arrives. */
-  founderUpdatesClosed(): Promise<void> {
-    if (this.isDisposed) return Promise.resolve();
-    this.founderUpdatesCount = 0;
-    this.notifyListeners();
-    return this.refreshFounderUpdates();
-  }
-
   override dispose(): void {
     if (this.isDisposed) return;
     this.disposables.dispose();
     this.mine.cancel();
     this.inbox.cancel();
-    this.approvals.cancel();
+    this.counts.cancel();
     this.ownFeedbackListeners.clear();
     super.dispose();
   }

@@ -17,7 +17,7 @@ import { roomsParts } from '../rooms/pages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangePasswordMode } from '../sign_in/password_change.ts';
 import { signInPages } from '../sign_in/pages.ts';
-import { staffUserListRoute } from '../staff_users/pages.ts';
+import { founderApprovalsRoute, staffUserListRoute } from '../staff_users/pages.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
@@ -32,7 +32,6 @@ import { connectedBarInset, ConnectedRoomBar } from './connected_room_bar.tsx';
 import { requestRoomCreation, startRoomCreation } from './dialogs/room_creation.ts';
 import type { RoomDialogHost } from './dialogs/room_dialog_host.ts';
 import { useRoomDialogServices } from './dialogs/room_dialog_services.ts';
-import { FounderUpdatesApi } from './founder_updates_api.ts';
 import { HomeTitleBar } from './home_header.tsx';
 import { AddIcon, MeetingRoomIcon } from './home_icons.tsx';
 import { HomeNoticesState } from './home_notices_state.ts';
@@ -275,7 +274,6 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
   const data = useReadAppState(DataService);
   const locks = useReadAppState(StaffAdminApi);
   const feedback = useReadAppState(DevelopmentFeedbackApi);
-  const founderUpdates = useReadAppState(FounderUpdatesApi);
   const technical = useReadAppState(TechnicalApi);
   const services = useRoomDialogServices();
   const state = useListenable(
@@ -292,7 +290,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
             void refreshMyRenameDemands(services.myRenameDemands, services.rooms);
             void refreshMyRoomProposals(services.myRoomProposals, services.rooms);
           },
-          notices: new HomeNoticesState({ session, feedback, founderUpdates, pendingApprovals: data }),
+          notices: new HomeNoticesState({ session, feedback, staffCounts: data }),
           presence: new HomePresence({
             write: (userId, online) =>
               data.database === null ? Promise.resolve() : writeGlobalPresence(data.database, userId, online),
@@ -319,8 +317,10 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
       limited={state.limited}
       ghostMode={state.ghostMode}
       pendingApprovalsCount={notices.pendingApprovalsCount}
-      founderUpdatesCount={notices.founderUpdatesCount}
+      roomRequestsCount={notices.roomRequestsCount}
       onOpenUserManagement={() => void navigator.push(staffUserListRoute())}
+      onOpenRegistrations={() => void navigator.push(founderApprovalsRoute('registrations'))}
+      onOpenSanctionsBoard={() => void navigator.push(founderApprovalsRoute())}
       menu={
         <HomeMenuButton
           {...(preferences ? { preferences } : {})}

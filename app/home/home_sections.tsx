@@ -6,7 +6,7 @@ import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { holdsStaffRole } from '../shared_rules/home_account_rules.ts';
 import { FeedbackBanners, FeedbackCard } from './feedback_banners.tsx';
 import { CommunityApplicationBanner, ProvisionalMembershipBanner } from './home_account_banners.tsx';
-import { FounderUpdatesBanner, HomeOwnHeaderRow, RoleSuspendedBanner } from './home_header.tsx';
+import { HomeOwnHeaderRow, RoleSuspendedBanner } from './home_header.tsx';
 import type { HomeNoticesState } from './home_notices_state.ts';
 import type { FeedbackBannerTarget } from './home_notices_rules.ts';
 import type { HomeScreenState } from './home_screen_state.ts';
@@ -19,8 +19,6 @@ export interface HomeSectionActions {
   openFeedbackPage(myRequests: boolean): void;
   changePassword(): void;
   dismissPasswordNotice(): void;
-  /** The founder's updates; absent while that page is not built. */
-  openFounderUpdates?: (() => void) | undefined;
   /** Whether the technician tools found a technical key for the user. */
   technician: boolean;
 }
@@ -59,9 +57,6 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
           onChange={() => actions.changePassword()}
           onDismiss={() => actions.dismissPasswordNotice()}
         />
-      )}
-      {account?.isFounder() === true && notices.founderUpdatesCount > 0 && actions.openFounderUpdates && (
-        <FounderUpdatesBanner count={notices.founderUpdatesCount} onOpen={actions.openFounderUpdates} />
       )}
       {account !== null && account.communityApplicationStatus === 'awaiting' && (
         <CommunityApplicationBanner account={account} />

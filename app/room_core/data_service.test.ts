@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
-import { signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
+import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
@@ -285,29 +285,6 @@ describe('the account directories', () => {
     expect(paths).toEqual(['/directory/list']);
   });
 
-  it('asks for the pending approvals again 10 s after each answer and ends on a failure', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const pending = (id: string) => ({ id, status: 'pending_founder_approval' });
-    const { backend, paths } = poster([
-      { users: [pending('a'), { id: 'b', status: 'active' }, pending('c')] },
-      { users: [pending('c')] },
-      new Error('offline'),
-    ]);
-    const { events } = record(new DataService(null, backend).watchPendingApprovals(), (accounts) =>
-      accounts.map((a) => a.id),
-    );
-    await vi.advanceTimersByTimeAsync(0);
-    expect(events).toEqual([['a', 'c']]);
-    await vi.advanceTimersByTimeAsync(9_999);
-    expect(paths).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(events).toEqual([['a', 'c'], ['c']]);
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(events).toEqual([['a', 'c'], ['c'], 'error: offline', 'done']);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(paths).toHaveLength(3);
-  });
-
   it.each<[string, Array<JsonMap | Error>, unknown[]]>([
     ['counts the open reports', [{ reports: [{}, {}] }], [2, 'done']],
     ['counts no reports when the reply has no list', [{}], [0, 'done']],
@@ -323,5 +300,52 @@ describe('the account directories', () => {
     const unread = record(services.watchCount('unreadUpdates'));
     await until(() => unread.events.at(-1) === 'done');
     expect(unread.events).toEqual([3, 'done']);
+  });
+});
+
+describe('the waiting registrations of a staff account', () => {
+  let s: TestServer;
+  let founder: SignedUp;
+  let database: DocumentDatabase;
+  const paths: string[] = [];
+
+  beforeAll(async () => {
+    s = await startServer();
+    founder = await signUp(s.base, 'counted-founder@example.com', 'founder-password-1');
+    s.ctx.documents.set(`users/${founder.uid}`, toFields({ displayName: 'F', role: 'founder', status: 'active' }));
+    database = testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(founder.idToken) });
+  });
+  afterAll(async () => {
+    database.close();
+    await s.close();
+  });
+
+  it('asks for the list each time the count changes, and never on a timer', async () => {
+    const backend: BackendPoster = {
+      post: async (path, body) => {
+        paths.push(path);
+        return (await postAs(s.base, founder.idToken, path, body)).body as JsonMap;
+      },
+    };
+    const service = new DataService(database, backend);
+    const { events, subscription } = record(service.watchPendingApprovals(founder.uid), (accounts) =>
+      accounts.map((a) => a.displayName),
+    );
+    await until(() => events.length === 1);
+    expect(events).toEqual([[]]);
+    const applicant = await signUp(s.base, 'counted-applicant@example.com', 'applicant-password-1');
+    s.ctx.documents.set(
+      `users/${applicant.uid}`,
+      toFields({ displayName: 'Dana', status: 'pending_founder_approval', createdAt: new Date(T) }),
+    );
+    await until(() => events.length === 2);
+    expect(events[1]).toEqual(['Dana']);
+    // A change elsewhere in the account leaves the count, and asks nothing.
+    s.ctx.documents.update(`users/${applicant.uid}`, toFields({ displayName: 'Dana K' }));
+    s.ctx.documents.update(`users/${applicant.uid}`, toFields({ status: 'active' }));
+    await until(() => events.length === 3);
+    expect(events[2]).toEqual([]);
+    expect(paths).toEqual(['/admin/user-directory', '/admin/user-directory', '/admin/user-directory']);
+    subscription.cancel();
   });
 });

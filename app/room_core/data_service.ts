@@ -72,6 +72,23 @@ function withRoomParser<T>(listen: (parse: RoomParser) => Stream<T>): Stream<T> 
   };
 }
 
+/** What waits for a staff account: registrations and room requests within its reach. */
+export interface StaffCounts {
+  readonly pendingRegistrations: number;
+  readonly openRoomRequests: number;
+}
+
+const NO_STAFF_COUNTS: StaffCounts = { pendingRegistrations: 0, openRoomRequests: 0 };
+
+/** A staff_counts document's fields; a missing or unreadable count is 0. */
+export function staffCountsOf(data: DocumentData | null | undefined): StaffCounts {
+  const count = (key: string) => {
+    const value = data?.[key];
+    return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : 0;
+  };
+  return { pendingRegistrations: count('pendingRegistrations'), openRoomRequests: count('openRoomRequests') };
+}
+
 /** A named source of the room directory ("public", "invited", "owned", "listed:" + id, "staff", …). */
 export type RoomListSource = readonly [name: string, stream: Stream<Rooms>];
 
@@ -376,11 +393,53 @@ export class DataService {
     };
   }
 
-  /** The accounts waiting for the founder's approval, in the directory's order, every 10 s. */
-  watchPendingApprovals(): Stream<Account[]> {
-    return mapStream(this.pollAdminUserDirectory(), (accounts) =>
-      accounts.filter((account) => account.status === 'pending_founder_approval'),
+  /**
+   * What waits for the staff account, live: its own staff_counts document, which the server rewrites when a
+   * registration or a room request moves; no document counts nothing.
+   */
+  watchStaffCounts(accountId: string): Stream<StaffCounts> {
+    if (this.database === null || accountId === '') return onceStream(NO_STAFF_COUNTS);
+    return mapStream(watchDocument(collectionAt(this.database, 'staff_counts').doc(accountId)), (snapshot) =>
+      staffCountsOf(snapshot.data),
     );
+  }
+
+  /**
+   * The accounts waiting for the founder's approval, in the directory's order: asked for ("/admin/user-directory"
+   * {pendingOnly: true}) each time the staff account's count of waiting registrations changes. A failed request is
+   * the listener's error; the next change asks again.
+   */
+  watchPendingApprovals(accountId: string): Stream<Account[]> {
+    return {
+      listen: (onData, onError, onDone) => {
+        let cancelled = false;
+        let last: number | null = null;
+        const counts = this.watchStaffCounts(accountId).listen(
+          ({ pendingRegistrations }) => {
+            if (pendingRegistrations === last) return;
+            last = pendingRegistrations;
+            this.backend.post('/admin/user-directory', { pendingOnly: true }, { background: true }).then(
+              (reply) => {
+                if (cancelled) return;
+                const waiting = accountsOfReply(reply).filter((a) => a.status === 'pending_founder_approval');
+                onData(waiting);
+              },
+              (error: unknown) => {
+                if (!cancelled) onError?.(error);
+              },
+            );
+          },
+          onError,
+          onDone,
+        );
+        return {
+          cancel: () => {
+            cancelled = true;
+            counts.cancel();
+          },
+        };
+      },
+    };
   }
 
   /**
@@ -460,7 +519,7 @@ export class FounderConsoleServices {
       case 'rooms':
         return mapStream(this.dataService.watchRoomList(this.userId, true), length);
       case 'pendingRegistrations':
-        return mapStream(this.dataService.watchPendingApprovals(), length);
+        return mapStream(this.dataService.watchPendingApprovals(this.userId), length);
       case 'openReports':
         return futureStream(async () => {
           const reports = (await this.backend.post('/admin/reports', {})).reports;

@@ -87,7 +87,7 @@ export function HomeStartTasksRunner() {
   useEffect(() => {
     if (!canApproveUsers(session.account)) return;
     const alerts = new RegistrationAlerts({
-      watchPending: () => data.watchPendingApprovals(),
+      watchPending: () => data.watchPendingApprovals(session.account?.id ?? ''),
       store: new BrowserPreferences(),
       alert: alertRegistration,
       isMounted: () => navigator?.isMounted ?? false,

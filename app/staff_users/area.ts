@@ -1,12 +1,16 @@
-// The staff's user management: the sanctions a moderator gives from a member's panel.
+// The staff's user management: the sanctions a moderator gives from a member's panel, and the approvals.
 
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
+import { ApprovalsApi } from './approvals_api.ts';
 import { staffUsersPages } from './pages.ts';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 
 export const staffUsersArea: AppArea = {
   name: 'staff_users',
   pages: staffUsersPages,
-  entries: ({ backend }) => [plainEntry({ key: StaffSanctionsApi, create: () => new StaffSanctionsApi(backend) })],
+  entries: ({ backend }) => [
+    plainEntry({ key: StaffSanctionsApi, create: () => new StaffSanctionsApi(backend) }),
+    plainEntry({ key: ApprovalsApi, create: () => new ApprovalsApi(backend) }),
+  ],
 };

@@ -3,6 +3,7 @@
 import { createElement } from 'react';
 import { lazyPage } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
+import type { ApprovalsTab } from './founder_approvals_page_state.ts';
 
 export const staffUsersPages = {
   accountBlocked: lazyPage(
@@ -15,7 +16,16 @@ export const staffUsersPages = {
     () => import('./staff_user_list.tsx'),
     (module) => module.StaffUserList,
   ),
+  founderApprovals: lazyPage(
+    'staff_users/founder_approvals_page',
+    () => import('./founder_approvals_page.tsx'),
+    (module) => module.FounderApprovalsPage,
+  ),
 };
 
 /** The staff's list of accounts, whose rows open the sheet of sanctions about one account. */
 export const staffUserListRoute = () => pageRoute('staff-users', () => createElement(staffUsersPages.userList));
+
+/** The founder's approvals (the crown), or an approver's list of the people who wait. */
+export const founderApprovalsRoute = (initialTab: ApprovalsTab = 'registrations') =>
+  pageRoute('founder-approvals', () => createElement(staffUsersPages.founderApprovals, { initialTab }));

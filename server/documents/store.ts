@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { RestError } from '../rest_error.ts';
 import type { Db } from '../store/db.ts';
-import type { ChangeHub } from './change_hub.ts';
+import type { ChangedDocument, ChangeHub } from './change_hub.ts';
 import { orderKey } from './order_key.ts';
 import {
   documentValue,
@@ -61,6 +61,8 @@ export interface CommitResult {
   commitTime: string;
   writeResults: WriteResult[];
 }
+
+export type CommitObserver = (changes: readonly ChangedDocument[]) => void;
 
 export interface DocumentStoreOptions {
   /** "projects/<id>/databases/(default)": the database whose names and references are accepted. */
@@ -173,6 +175,7 @@ export class DocumentStore {
   private readonly waitingPieces: Array<() => void> = [];
   /** Rows the queries' drivers have read (the statements call `examined_row` once per row). */
   private examinedRows = 0;
+  private readonly commitObservers = new Set<CommitObserver>();
 
   constructor(
     readonly db: Db,
@@ -302,8 +305,18 @@ export class DocumentStore {
       .map(([path, s]) => ({ path, before: s.before?.fields ?? null, after: s.after?.fields ?? null }));
     if (changed.length > 0) {
       this.hints.notify(changed, (caller, path, fields) => this.rules.canRead(caller, path, fields));
+      for (const observer of [...this.commitObservers]) observer(changed);
     }
     return { commitTime, writeResults };
+  }
+
+  /**
+   * Tells the server's own followers of some records what each commit changed, after it is stored; the observer
+   * keeps its work bounded and its errors to itself. Answers the remover.
+   */
+  observeCommits(observer: CommitObserver): () => void {
+    this.commitObservers.add(observer);
+    return () => this.commitObservers.delete(observer);
   }
 
   private storeRow(doc: StoredDocument): void {

@@ -38,6 +38,9 @@ export const directoryUser = z.object({
   createdAt: z.number().optional(),
   avatarUrl: z.string().optional(),
   communityIds: z.array(z.string()).optional(),
+  // A provisional membership ("provisional", "expired") and its end.
+  membership: z.string().optional(),
+  provisionalUntil: z.number().optional(),
   fullName: z.string().optional(),
   email: z.string().optional(),
   phoneNumber: z.string().optional(),
@@ -64,6 +67,8 @@ const LISTED_STATES: ReadonlySet<CallerState> = new Set([
 
 export interface DirectoryEntry {
   state: CallerState;
+  /** An active member on a provisional membership. */
+  provisional: boolean;
   user: DirectoryUser;
 }
 
@@ -105,11 +110,15 @@ export function directory(ctx: ServerContext, viewer: Account | null): Directory
   const entries: Array<DirectoryEntry & { created: number }> = [];
   for (const doc of ctx.documents.query('', { from: [{ collectionId: 'users' }] })) {
     const id = doc.path.slice('users/'.length);
-    const { state } = accountById(ctx, id);
+    const { state, account } = accountById(ctx, id);
     if (!LISTED_STATES.has(state)) continue;
+    const provisional = state === 'active' && account !== null && account.isProvisional();
     const fields = doc.fields;
     const text = (key: string) => textOf(fields[key]);
     const created = millisOf(fields.createdAt);
+    const until = fields.provisionalUntil;
+    const provisionalUntil =
+      until !== undefined && 'integerValue' in until ? Number(until.integerValue) : millisOf(until);
     const communities = fields.communityIds === undefined ? null : jsonOf(fields.communityIds);
     const user: DirectoryUser = {
       id,
@@ -121,12 +130,14 @@ export function directory(ctx: ServerContext, viewer: Account | null): Directory
       ...(Array.isArray(communities)
         ? { communityIds: communities.filter((c): c is string => typeof c === 'string') }
         : {}),
+      ...(text('membership') === null ? {} : { membership: text('membership') ?? '' }),
+      ...(provisionalUntil === null ? {} : { provisionalUntil }),
       ...(fullNames && text('fullName') !== null ? { fullName: text('fullName') ?? '' } : {}),
       ...(contacts && text('email') !== null ? { email: text('email') ?? '' } : {}),
       ...(contacts && text('phoneNumber') !== null ? { phoneNumber: text('phoneNumber') ?? '' } : {}),
       ...(sanctions ? sanctionFieldsOf(fields) : {}),
     };
-    entries.push({ state, user, created: created ?? 0 });
+    entries.push({ state, provisional, user, created: created ?? 0 });
   }
   entries.sort((a, b) => a.created - b.created || (a.user.id < b.user.id ? -1 : a.user.id > b.user.id ? 1 : 0));
   return entries;

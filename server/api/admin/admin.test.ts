@@ -40,6 +40,7 @@ beforeAll(async () => {
     capabilities: { approveUsers: true, viewContactDetails: true },
   });
   await person('applicant', { status: 'pending_founder_approval' });
+  await person('newcomer', { membership: 'provisional', provisionalUntil: T + 86_400_000 });
   await person('banned', { status: 'blocked' });
   await person('unfinished', { status: 'pending_profile' });
   s.ctx.now = () => T + 60_000;
@@ -91,6 +92,7 @@ describe('the account directory', () => {
       'lapsed',
       'contacts',
       'applicant',
+      'newcomer',
       'banned',
     ]);
     expect(users.find((u) => u.id === ids.banned)?.status).toBe('blocked');
@@ -104,8 +106,10 @@ describe('the account directory', () => {
   it.each<[string, string, Record<string, unknown>]>([
     ['the founder, asking for them only', 'founder', { pendingOnly: true }],
     ['an approver who is not an admin of every community', 'approver', {}],
-  ])('lists only the applicants to %s', async (_, who, body) => {
-    expect((await listed(who, body)).map((u) => u.displayName)).toEqual(['applicant']);
+  ])('lists only the applicants and the provisional members to %s', async (_, who, body) => {
+    const users = await listed(who, body);
+    expect(users.map((u) => u.displayName)).toEqual(['applicant', 'newcomer']);
+    expect(users[1]).toMatchObject({ status: 'active', membership: 'provisional', provisionalUntil: T + 86_400_000 });
   });
 
   it('shows contact details and full names only to those who hold the permissions', async () => {
@@ -127,7 +131,14 @@ describe('the members’ directory', () => {
     const users = ((await post(who, '/directory/list')).body.users as Array<Record<string, unknown>>).filter((u) =>
       Object.values(ids).includes(u.id as string),
     );
-    expect(users.map((u) => u.displayName).sort()).toEqual(['admin', 'approver', 'contacts', 'lapsed', 'member']);
+    expect(users.map((u) => u.displayName).sort()).toEqual([
+      'admin',
+      'approver',
+      'contacts',
+      'lapsed',
+      'member',
+      'newcomer',
+    ]);
     for (const user of users) {
       expect(Object.keys(user).sort()).toEqual(withEmail ? ['displayName', 'email', 'id'] : ['displayName', 'id']);
     }

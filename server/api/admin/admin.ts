@@ -53,7 +53,7 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   );
 
   // {pendingOnly?} -> {users}: the founder and admins of every community see every account, other approvers
-  // only the accounts waiting for approval.
+  // only the accounts waiting for approval and the provisional members, which is also what pendingOnly asks.
   backendPath(
     app,
     ctx,
@@ -69,7 +69,9 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     ({ body, caller }) => {
       const viewer = accountById(ctx, accountIdOf(caller)).account;
       const pendingOnly = body.pendingOnly === true || viewer === null || !seesEveryAccount(viewer);
-      const entries = directory(ctx, viewer).filter((e) => !pendingOnly || e.state === 'pending_founder_approval');
+      const entries = directory(ctx, viewer).filter(
+        (e) => !pendingOnly || e.state === 'pending_founder_approval' || e.provisional,
+      );
       return { users: entries.map((e) => e.user) };
     },
   );

@@ -1,11 +1,13 @@
 import { defineArea } from '../../paths/area.ts';
 import { accountSanctionsArea } from './account_sanctions.ts';
 import { adminArea } from './admin.ts';
+import { approvalCountsArea, registerApprovalCountRules } from './approval_counts.ts';
 import { accountSanctionRefusals } from './errors.ts';
 
 export const admin = defineArea({
   name: 'admin',
   paths: ['admin'],
-  routes: [adminArea, accountSanctionsArea],
+  routes: [adminArea, accountSanctionsArea, approvalCountsArea],
+  rules: registerApprovalCountRules,
   errors: { accountSanctionRefusals },
 });

@@ -91,6 +91,20 @@ describe('registration decisions', () => {
     expect([reply.status, reply.body.code]).toEqual([400, code]);
   });
 
+  it.each([
+    ['approve', 'approve'],
+    ['reject', 'approve'],
+    ['approve', 'reject'],
+  ])('answer a second decision (%s, then %s) with 409 and keep the first', async (first, second) => {
+    const person = await applicant();
+    expect((await decide(founderToken, { userId: person.uid, decision: first })).status).toBe(200);
+    const status = doc(person.uid).status;
+    const again = await decide(founderToken, { userId: person.uid, decision: second });
+    expect([again.status, again.body.code]).toEqual([409, 'wrong_status']);
+    expect(doc(person.uid).status).toBe(status);
+    expect(auditOf(person.uid)).toEqual([{ actor: FOUNDER_ACCOUNT_ID, decision: first }]);
+  });
+
   it.each(['approve', 'reject', 'recommend_approve'])('refuse to %s someone who is not waiting', async (decision) => {
     const member = await account({ status: 'active' });
     const reply = await decide(founderToken, { userId: member.uid, decision, note: 'n' });

@@ -12,4 +12,13 @@ export const requestRefusals = {
     new ApiError(400, 'room_request_field_invalid', 'A field of the room request is missing or too long.', { field }),
   roomRequestPending: () =>
     new ApiError(409, 'room_request_pending', 'A room request of this account is still waiting for staff.'),
+  notPending: () =>
+    new ApiError(409, 'room_request_not_pending', 'This member has no room request waiting: it was decided already.'),
+  outOfScope: () =>
+    new ApiError(403, 'room_request_out_of_scope', 'This member is outside the communities you answer for.'),
+  structureNotAllowed: () =>
+    new ApiError(403, 'room_structure_not_allowed', 'Only the founder and staff who set room structures may fix one.'),
+  structureInvalid: () => new ApiError(400, 'room_structure_invalid', 'The room structure is not valid.'),
+  settingsInvalid: (field: string) =>
+    new ApiError(400, 'room_settings_invalid', 'A setting of the approved room is not valid.', { field }),
 } as const;

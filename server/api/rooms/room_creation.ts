@@ -7,6 +7,7 @@ import {
   isRoomCreationRevoked,
   rigidRoomType,
 } from '../../../app/shared_rules/home_account_rules.ts';
+import { checkRoomCreationSettings, type RoomCreationSettings } from '../../../app/shared_rules/approval_rules.ts';
 import { roomDescriptionMaxLength, roomNameMaxLength } from '../../../app/shared_rules/room_admin_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
@@ -70,26 +71,51 @@ function structureFields(account: Account): Fields {
   };
 }
 
+/** The settings an approval of the member's room request fixed for their next room; null when none are kept. */
+function approvedSettings(account: Account, record: Record<string, unknown> | null): RoomCreationSettings | null {
+  const kept = record?.roomCreationSettings;
+  if (kept === undefined || kept === null) return null;
+  const checked = checkRoomCreationSettings(kept, account.roomCreationStructure?.mode === 'rigid');
+  return checked.ok ? checked.settings : null;
+}
+
+/** What the approved settings set on the room; a way of speaking they name comes over the structure's. */
+function settingsFields(settings: RoomCreationSettings | null): Fields {
+  if (settings === null) return {};
+  return {
+    ...(settings.speakingMode === undefined ? {} : { speakingMode: str(settings.speakingMode) }),
+    ...(settings.pushToTalk === undefined ? {} : { pushToTalk: bool(settings.pushToTalk) }),
+    allowImages: bool(settings.allowImages),
+    colorIndex: { integerValue: String(settings.colorIndex) },
+    maxParticipants: { integerValue: String(settings.maxParticipants) },
+  };
+}
+
 function roomFields(
   account: Account,
   input: { name: string; type: string; description: string; isPrivate: boolean; creatorName: string },
+  settings: RoomCreationSettings | null,
   now: number,
 ): Fields {
   const games = input.type === 'games';
+  const visibility = settings?.visibility ?? (input.isPrivate ? 'private' : 'public');
+  // A secret room is stored private too, so the public query never finds it.
+  const isPrivate = visibility !== 'public';
   return {
     name: str(input.name),
     type: str(games ? 'voice_video' : input.type),
     description: str(input.description),
-    isPrivate: bool(input.isPrivate),
-    visibility: str(input.isPrivate ? 'private' : 'public'),
+    isPrivate: bool(isPrivate),
+    visibility: str(visibility),
     // The creator is admitted to their own private room by the list the private rooms are found by.
-    allowedUserIds: { arrayValue: { values: input.isPrivate ? [str(account.id)] : [] } },
+    allowedUserIds: { arrayValue: { values: isPrivate ? [str(account.id)] : [] } },
     createdAt: timestampValue(now),
     createdBy: str(account.id),
     createdByName: str(input.creatorName),
     status: str('active'),
     ...(games ? { roomKind: str('games') } : {}),
     ...structureFields(account),
+    ...settingsFields(settings),
   };
 }
 
@@ -144,8 +170,18 @@ export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContex
         throw roomAdminRefusals.limitReached(account.roomCreationLimit);
       }
       const channelId = newRoomId();
+      const settings = approvedSettings(account, me.record);
       ctx.documents.commit(
         [
+          // The approved settings serve this one room.
+          ...(me.record !== null && me.record.roomCreationSettings !== undefined
+            ? [
+                {
+                  update: { path: `users/${account.id}`, fields: {} },
+                  updateMask: { fieldPaths: ['roomCreationSettings'] },
+                },
+              ]
+            : []),
           {
             update: {
               path: roomPath(channelId),
@@ -158,6 +194,7 @@ export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContex
                   isPrivate: body.isPrivate === true,
                   creatorName: serverDisplayName(ctx, account.id) ?? '',
                 },
+                settings,
                 now,
               ),
             },

@@ -1,0 +1,155 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { HomePage } from './pages/home_page.ts';
+import { EmailSignUpPage, RegistrationPage, text as englishText, WaitingPages } from './pages/registration_pages.ts';
+import { SignedInPage } from './pages/signed_in_page.ts';
+import { SignInPage } from './pages/sign_in_page.ts';
+import { readCollection, readDocument } from './support/documents.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  homeServerPerJourney,
+  newPage,
+  signInAs,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
+import { latestMailLink, smsCodeFor, uidOf } from './support/server_side.ts';
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+async function founderHome(browser: Browser, language: Language): Promise<Page> {
+  const page = await newPage(browser, { width: 1280, height: 800 });
+  await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
+  await expect(key(page, 'home-sanctions-board')).toBeVisible();
+  return page;
+}
+
+/** From the sign-in screen through the registration form and the phone step to the waiting page. */
+async function registerThroughTheScreens(page: Page, email: string): Promise<void> {
+  await new SignInPage(page).open(server.base);
+  await new EmailSignUpPage(page).signUp({
+    displayName: 'Dana',
+    fullName: 'Dana Levi',
+    email,
+    password: 'long-enough-1',
+  });
+  const form = new RegistrationPage(page);
+  await expect(form.title).toBeVisible();
+  await expect.poll(() => latestMailLink(server, email)).not.toBeNull();
+  const verification = await page.context().newPage();
+  await verification.goto(latestMailLink(server, email)!.replace(/lang=he\b/, 'lang=en'));
+  await verification.close();
+  await form.confirmEmailVerified();
+  await page.getByRole('textbox', { name: englishText('fullName') }).fill('Dana Levi');
+  await form.consent();
+  const born = new Date();
+  born.setFullYear(born.getFullYear() - 30);
+  await form.pickBirthDate(born.toISOString().slice(0, 10));
+  await form.chooseCommunity(englishText('iHaventDecidedYet'));
+  await form.submit.click();
+  await expect(form.phoneTitle).toBeVisible();
+  await form.requestPhoneCode('+972 50 123 4567');
+  await expect.poll(() => smsCodeFor(server, '+972501234567')).not.toBeNull();
+  await form.verifyPhone(smsCodeFor(server, '+972501234567')!);
+  await expect(new WaitingPages(page).waitingTitle).toBeVisible();
+}
+
+for (const language of ['he', 'en'] as const) {
+  test(`the founder approves a registration from the crown, and the applicant's waiting page moves on (${language})`, async ({
+    browser,
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const founder = await founderHome(browser, language);
+    const crown = key(founder, 'home-sanctions-board');
+    await expect(crown).toHaveAccessibleName(text(language, 'founderApprovalsDashboard'));
+
+    const email = `dana-${language}@example.com`;
+    await registerThroughTheScreens(page, email);
+    const applicant = uidOf(server, email);
+    // The count arrives by itself.
+    await expect(crown).toHaveAccessibleName(text(language, 'founderApprovalsDashboardRequestsWaiting', '1'));
+
+    await crown.click();
+    const row = key(founder, `pending-${applicant}`);
+    await expect(row).toBeVisible();
+    await expect(key(founder, `applicant-details-${applicant}`)).toContainText('Dana Levi');
+    await expectAccessible(founder);
+    await key(founder, `pending-approve-${applicant}`).click();
+    await expect(row).toHaveCount(0);
+    await expect(key(founder, 'pending-empty')).toBeVisible();
+    expect(readDocument(server, `users/${applicant}`)?.status).toBe('active');
+
+    const app = new SignedInPage(page);
+    await expect(app.charter.title).toBeVisible();
+  });
+
+  test(`the founder approves a room request with settings, and the member's room has them (${language})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const member = await activeAccount(server, `maya-${language}@example.com`, 'Maya');
+    const memberPage = await newPage(browser, { width: 1280, height: 800 });
+    await signInAs(memberPage, server, language, `maya-${language}@example.com`);
+    const home = new HomePage(memberPage);
+    await home.key('home-request-room').click();
+    const dialog = home.key('room-request-dialog');
+    await expect(dialog).toBeVisible();
+    await home.key('room-request-name').locator('input').fill('Chess club');
+    await home.key('room-request-topic').locator('input, textarea').first().fill('Openings and endgames');
+    await home.key('room-request-send').click();
+    await expect(dialog).toHaveCount(0);
+
+    const founder = await founderHome(browser, language);
+    const crown = key(founder, 'home-sanctions-board');
+    await expect(crown).toHaveAccessibleName(text(language, 'founderApprovalsDashboardRequestsWaiting', '1'));
+    await crown.click();
+    await key(founder, 'approvals-tab-rooms').click();
+    const card = key(founder, `room-request-${member.uid}`);
+    await expect(card).toContainText('Chess club');
+    await expectAccessible(founder);
+    await key(founder, `room-request-approve-${member.uid}`).click();
+    const sheet = key(founder, 'room-approval-settings');
+    await expect(sheet).toBeVisible();
+    await expectAccessible(founder);
+    await key(founder, 'approval-visibility-secret').click();
+    await key(founder, 'approval-speaking-queue').click();
+    await key(founder, 'approval-images').click();
+    await key(founder, 'approval-colour-4').click();
+    // The founder may fix a structure: a modular one laid out for the chat.
+    await key(founder, 'approval-structure').click();
+    const editor = key(founder, 'room-structure-editor');
+    await expect(editor).toBeVisible();
+    await expectAccessible(founder);
+    await editor.locator('[data-key="structure-layout"] [role="combobox"]').click();
+    await founder.getByRole('option', { name: text(language, 'structureLayoutChat') }).click();
+    await key(founder, 'structure-save').click();
+    await expect(editor).toHaveCount(0);
+    await key(founder, 'approval-approve').click();
+    await expect(sheet).toHaveCount(0);
+    await expect(card).toHaveCount(0);
+    await founder.getByRole('button', { name: text(language, 'wizardBack') }).click();
+    await expect(crown).toHaveAccessibleName(text(language, 'founderApprovalsDashboard'));
+
+    // The member's home offers creation now, and the room starts with what the founder chose.
+    await home.createRoom('Chess club');
+    const rooms = readCollection(server, 'channels').filter((room) => room.data.createdBy === member.uid);
+    expect(rooms.map((room) => room.data)).toEqual([
+      expect.objectContaining({
+        name: 'Chess club',
+        visibility: 'secret',
+        isPrivate: true,
+        speakingMode: 'queue',
+        screenLayout: 'chat',
+        allowImages: false,
+        colorIndex: 4,
+        maxParticipants: 0,
+      }),
+    ]);
+  });
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
+import { mayReadApplicantDetails, seesWaitingRegistrations } from '../../../app/shared_rules/approval_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { staffAccount } from '../admin/account_directory.ts';
+import { ageInYears, calendarDateAt, parseCalendarDate, privateOf } from '../account/account_states.ts';
+import { latestReviewOf } from './admin_registration.ts';
+
+// What the staff who approve users see of an applicant ("/admin/applicant-details"): the name given at
+// registration to those who may see full names, the age, the phone to the founder alone, the community asked for
+// and the latest staff recommendation. Only for an applicant who waits or a provisional member.
+
+const DETAILS_PER_MINUTE = 120;
+
+const detailsReply = z.object({
+  fullName: z.string().optional(),
+  birthDate: z.string().optional(),
+  age: z.number().optional(),
+  phone: z.string().optional(),
+  namesHidden: z.boolean(),
+  contactsHidden: z.boolean(),
+  review: z.object({ decision: z.string(), note: z.string(), actor: z.string() }).optional(),
+  communityRequest: z.object({ kind: z.string(), communityName: z.string(), status: z.string() }).partial().optional(),
+});
+
+interface DetailsRow {
+  fullName: string;
+  birthDate: string;
+  communityRequest: string | null;
+}
+
+function communityRequestOf(text: string | null): z.infer<typeof detailsReply>['communityRequest'] {
+  if (text === null) return undefined;
+  try {
+    const value = JSON.parse(text) as unknown;
+    if (typeof value !== 'object' || value === null) return undefined;
+    const map = value as Record<string, unknown>;
+    const pick = (key: string) => (typeof map[key] === 'string' ? { [key]: map[key] } : {});
+    return { ...pick('kind'), ...pick('communityName'), ...pick('status') };
+  } catch {
+    return undefined;
+  }
+}
+
+export function applicantDetailsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {userId} -> the details above, each only where the caller may see it.
+  backendPath(
+    app,
+    ctx,
+    '/admin/applicant-details',
+    {
+      body: z.object({ userId: z.string().refine(isAccountId, 'not an account id') }),
+      reply: detailsReply,
+      role: {
+        allows: (record) => {
+          const staff = staffAccount(ctx, record);
+          return staff !== null && seesWaitingRegistrations(staff, ctx.now());
+        },
+        refusal: () => apiErrors.forbidden('Only staff who approve users read applicants’ details.'),
+      },
+      rateLimit: { requests: DETAILS_PER_MINUTE, windowMs: 60_000 },
+    },
+    ({ body, caller }) => {
+      const staff = callerAccount(ctx, caller).account!;
+      const now = ctx.now();
+      const applicant = accountById(ctx, body.userId);
+      const account = applicant.account;
+      const waits = applicant.state === 'pending_founder_approval';
+      const provisional = applicant.state === 'active' && account !== null && account.isProvisional();
+      if (account === null || (!waits && !provisional)) throw apiErrors.notFound('No such applicant.');
+      if (!mayReadApplicantDetails(staff, account.communityIds, now)) {
+        throw apiErrors.forbidden('This applicant is outside the communities you answer for.');
+      }
+      const row = ctx.db
+        .prepare(
+          'SELECT full_name AS fullName, birth_date AS birthDate, community_request AS communityRequest FROM registration_details WHERE account_id = ?',
+        )
+        .get(body.userId) as DetailsRow | undefined;
+      const namesShown = staff.hasGrantedPermission('viewFullNames', now);
+      const phoneShown = staff.isFounder();
+      const birth = row === undefined ? null : parseCalendarDate(row.birthDate);
+      const phone = phoneShown ? privateOf(ctx, body.userId).phone : null;
+      const review = latestReviewOf(ctx, body.userId);
+      const communityRequest = communityRequestOf(row?.communityRequest ?? null);
+      return {
+        ...(namesShown && row !== undefined && row.fullName.trim() !== '' ? { fullName: row.fullName.trim() } : {}),
+        ...(birth === null ? {} : { birthDate: row!.birthDate, age: ageInYears(birth, calendarDateAt(now)) }),
+        ...(phone === null ? {} : { phone }),
+        namesHidden: !namesShown,
+        contactsHidden: !phoneShown,
+        ...(review === null ? {} : { review }),
+        ...(communityRequest === undefined ? {} : { communityRequest }),
+      };
+    },
+  );
+  done();
+}
