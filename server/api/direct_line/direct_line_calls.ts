@@ -277,12 +277,8 @@ export function directLineCallsArea(app: FastifyInstance, opts: { ctx: ServerCon
     },
   );
 
-  // Conferences: nothing in the app opens one yet, so every conference named here is over.
-  for (const path of [
-    '/direct-line/conference/answer',
-    '/direct-line/conference/decline',
-    '/direct-line/conference/leave',
-  ]) {
+  // Answering a conference invitation is not built yet: every invitation answered here is over.
+  for (const path of ['/direct-line/conference/answer', '/direct-line/conference/decline']) {
     backendPath(
       app,
       ctx,

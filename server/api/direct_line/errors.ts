@@ -12,6 +12,14 @@ export const directLineRefusals = {
   calleeUnavailable: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
 } as const;
 
+export const conferenceRefusals = {
+  founderSelf: () => new ApiError(400, 'direct_line_self', 'The founder cannot add themself to a call.'),
+  mayNotHost: () => new ApiError(403, 'direct_line_not_permitted', 'Only a host may add the founder to a call.'),
+  full: () => new ApiError(409, 'direct_line_conference_full', 'The conference is full (eight people at most).'),
+  notOrganizer: () => new ApiError(403, 'not_conference_organizer', 'Only the organiser may end the conference.'),
+  notMember: () => new ApiError(403, 'not_conference_member', 'Only a member of the conference may leave it.'),
+} as const;
+
 export const directLinkRefusals = {
   self: () => new ApiError(400, 'direct_link_self', 'You cannot link with yourself.'),
   unknownUser: () => new ApiError(404, 'user_not_found', 'This user is not available.'),

@@ -1,15 +1,16 @@
 import { defineArea } from '../../paths/area.ts';
 import { directLineArea } from './direct_line.ts';
 import { directLineCallsArea } from './direct_line_calls.ts';
+import { directLineConferencesArea } from './direct_line_conferences.ts';
 import { directLineEndingsArea } from './direct_line_endings.ts';
 import { directLinksArea } from './direct_links.ts';
-import { directLineRefusals, directLinkRefusals } from './errors.ts';
+import { conferenceRefusals, directLineRefusals, directLinkRefusals } from './errors.ts';
 import { registerDirectLineRules } from './rules.ts';
 
 export const directLine = defineArea({
   name: 'direct_line',
   paths: ['direct-line', 'direct-links'],
-  routes: [directLineArea, directLineEndingsArea, directLineCallsArea, directLinksArea],
+  routes: [directLineArea, directLineEndingsArea, directLineCallsArea, directLineConferencesArea, directLinksArea],
   rules: registerDirectLineRules,
-  errors: { directLineRefusals, directLinkRefusals },
+  errors: { conferenceRefusals, directLineRefusals, directLinkRefusals },
 });
