@@ -4,6 +4,7 @@
 // ownership and approvers itself.
 
 import type { ConferenceInviteeState } from '../models/room_side_records.ts';
+import { founderAccountId } from '../shared_rules/account_ids.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 
 export interface FinishedVerification {
@@ -20,7 +21,7 @@ export class DirectLineMemory {
   readonly changes = new ValueNotifier<number>(0);
   readonly roomsWithFounderAdded = new Set<string>();
   readonly conferencesFromFounderAdd = new Set<string>();
-  readonly founderIds = new Set<string>();
+  readonly founderIds = new Set<string>([founderAccountId]);
   private readonly verifications = new Map<string, FinishedVerification>();
 
   /** With a recorded owner, only that user; without one, any conference this app has known. */
@@ -59,6 +60,15 @@ export class DirectLineMemory {
     this.changes.value = this.changes.value + 1;
   }
 
+  /** The conference ended: it is no longer one of the member's, nor the current one. */
+  forgetConference(conferenceId: string): void {
+    this.knownConferenceIds.delete(conferenceId);
+    if (this.currentConferenceId !== conferenceId) return;
+    this.currentConferenceId = null;
+    this.invitees.clear();
+    this.changes.value = this.changes.value + 1;
+  }
+
   /** Records a verification call that the approver finished with the verified person. */
   rememberFinishedVerification(approverId: string, verifiedId: string, callId: string, atMs: number): void {
     this.verifications.set(pairKey(approverId, verifiedId), { atMs, callId });
@@ -73,3 +83,6 @@ export class DirectLineMemory {
 function pairKey(a: string, b: string): string {
   return a < b ? `${a}|${b}` : `${b}|${a}`;
 }
+
+/** The app's one memory of direct-line conferences. */
+export const directLineMemory = new DirectLineMemory();

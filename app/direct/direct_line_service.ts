@@ -24,6 +24,7 @@ import {
 } from '../models/direct_line_call.ts';
 import { rememberDirectLineConference } from '../room_core/direct_line_ending.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
+import { directLineMemory, type DirectLineMemory } from './direct_line_memory.ts';
 import type { Stream } from '../ui/stream.ts';
 
 /** A refused or failed direct-line request, with the server's code when it gave one. */
@@ -51,6 +52,7 @@ export function describeDirectLineError(error: unknown, l: AppLocalizations): st
   if (code === 'call_over') return l.callHasAlreadyEnded;
   if (code === 'conference_over') return l.conferenceHasEnded;
   if (code === 'direct_line_no_grant') return l.directLineHasEnded;
+  if (code === 'direct_line_conference_full') return l.conferenceIsFullUpTo;
   return describeError(error instanceof DirectLineError ? error.cause : error, l);
 }
 
@@ -117,6 +119,38 @@ export class DirectLineService {
     await this.post('/direct-line/conference/leave', { conferenceId }, background);
   }
 
+  /**
+   * Asks the backend to invite the founder to the call or conference of the room; the conference id of the reply
+   * (empty when none). The reply's organiser is recorded as the conference's; without one, a conference that has
+   * none yet and did not come from a conference room becomes the member's own and the current one.
+   */
+  async addFounder(channelId: string, memory: DirectLineMemory = directLineMemory): Promise<string> {
+    const channel = channelId.trim();
+    const reply = await this.post('/direct-line/add-founder', { channelId: channel });
+    const conferenceId = textOf(reply.conferenceId);
+    if (channel !== '') memory.roomsWithFounderAdded.add(channel);
+    if (conferenceId !== '') {
+      memory.conferencesFromFounderAdd.add(conferenceId);
+      rememberDirectLineConference(channel, conferenceId);
+      const organizerId = textOf(reply.organizerId);
+      if (organizerId !== '') {
+        memory.conferenceOwners.set(conferenceId, organizerId);
+      } else if (!memory.conferenceOwners.has(conferenceId) && !channel.startsWith('dlconf_')) {
+        memory.knownConferenceIds.add(conferenceId);
+        memory.currentConferenceId = conferenceId;
+      }
+    }
+    memory.changes.value = memory.changes.value + 1;
+    return conferenceId;
+  }
+
+  /** The organiser ends the conference for everyone; it is then no longer the member's. */
+  async endConference(conferenceId: string, memory: DirectLineMemory = directLineMemory): Promise<void> {
+    const id = conferenceId.trim();
+    await this.post('/direct-line/conference/end', { conferenceId: id });
+    memory.forgetConference(id);
+  }
+
   async fetchIncomingInfo(callId: string | null, conferenceId: string | null): Promise<IncomingDirectLineCall> {
     const body = conferenceId ? { conferenceId } : { callId: callId ?? '' };
     const info = parseIncomingDirectLineCall(await this.post('/direct-line/incoming-info', body));
@@ -153,6 +187,10 @@ export class DirectLineService {
         ),
     };
   }
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '';
 }
 
 const silent: Stream<never> = { listen: () => ({ cancel: () => {} }) };

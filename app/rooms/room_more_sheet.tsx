@@ -14,7 +14,14 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { roomLayoutLabel, type RoomLayoutName } from './page/room_header_rules.ts';
-import { FeedbackIcon, InfoOutlineIcon } from './page/room_page_icons.tsx';
+import { FeedbackIcon, InfoOutlineIcon, PersonAddIcon } from './page/room_page_icons.tsx';
+import { CallEndIcon } from '../ui/media_icons.tsx';
+import { directLineMemory } from '../direct/direct_line_memory.ts';
+import { DirectLineService } from '../direct/direct_line_service.ts';
+import { directLineConferenceIdForChannel } from '../room_core/direct_line_ending.ts';
+import type { AppLocalizations } from '../localization/app_localizations.ts';
+import type { BackendPoster } from '../backend/backend_client.ts';
+import { addFounderToCall, endConference } from './room_conference_actions.ts';
 import { showRoomDetailsSheet } from './room_details_sheet.tsx';
 import {
   ChatBubbleIcon,
@@ -52,6 +59,14 @@ export type RoomMoreChoice =
   | { readonly kind: 'action'; readonly action: RoomMoreAction }
   | { readonly kind: 'layout'; readonly layout: RoomLayoutName };
 
+const itemIcons: Record<RoomMoreAction, Icon> = {
+  feedback: FeedbackIcon,
+  details: InfoOutlineIcon,
+  roleSuspended: DoNotDisturbIcon,
+  addFounder: PersonAddIcon,
+  endConference: CallEndIcon,
+};
+
 const paneIcons: Record<string, [shown: Icon, hidden: Icon]> = {
   video: [VideocamIcon, VideocamOffIcon],
   participants: [PeopleIcon, PeopleOutlineIcon],
@@ -76,6 +91,8 @@ function Tile(props: {
   label: string;
   danger?: boolean;
   pressed?: boolean;
+  /** A note below the label; the tile then does nothing. */
+  note?: string;
   onTap: () => void;
 }) {
   const palette = useAppPalette();
@@ -86,13 +103,18 @@ function Tile(props: {
       data-key={props.dataKey}
       aria-pressed={props.pressed}
       selected={props.pressed === true}
-      onClick={props.onTap}
+      aria-disabled={props.note === undefined ? undefined : true}
+      onClick={props.note === undefined ? props.onTap : undefined}
       sx={{ minHeight: 48, borderRadius: '10px' }}
     >
       <ListItemIcon sx={{ minWidth: 40 }}>
         <Glyph aria-hidden sx={{ fontSize: 22, color }} />
       </ListItemIcon>
-      <ListItemText primary={props.label} slotProps={{ primary: { sx: { color, fontSize: 15 } } }} />
+      <ListItemText
+        primary={props.label}
+        secondary={props.note}
+        slotProps={{ primary: { sx: { color, fontSize: 15 } }, secondary: { sx: { fontWeight: 700, fontSize: 12 } } }}
+      />
     </ListItemButton>
   );
 }
@@ -113,14 +135,15 @@ export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMo
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
   useListenable(panels);
-  const itemLabel = (item: RoomMoreItem) =>
-    item.action === 'feedback'
-      ? l.improvementSuggestion
-      : item.action === 'details'
-        ? l.roomDetails
-        : l.accountLimitedApprovePermissions;
-  const itemIcon = (item: RoomMoreItem): Icon =>
-    item.action === 'feedback' ? FeedbackIcon : item.action === 'details' ? InfoOutlineIcon : DoNotDisturbIcon;
+  const labels: Record<RoomMoreAction, string> = {
+    feedback: l.improvementSuggestion,
+    details: l.roomDetails,
+    roleSuspended: l.accountLimitedApprovePermissions,
+    addFounder: l.addFounder,
+    endConference: l.endConference,
+  };
+  const itemLabel = (item: RoomMoreItem) => labels[item.action];
+  const itemIcon = (item: RoomMoreItem): Icon => itemIcons[item.action];
   const tiles = (items: readonly RoomMoreItem[]) => (
     <List component="div" disablePadding>
       {items.map((item) => (
@@ -129,7 +152,8 @@ export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMo
           dataKey={item.key}
           icon={itemIcon(item)}
           label={itemLabel(item)}
-          danger={item.action === 'roleSuspended'}
+          danger={item.action === 'roleSuspended' || item.action === 'endConference'}
+          {...(item.full === true ? { note: l.conferenceIsFullUpTo } : {})}
           onTap={() => close({ kind: 'action', action: item.action } satisfies RoomMoreChoice)}
         />
       ))}
@@ -167,6 +191,7 @@ export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMo
           )}
         </Section>
       )}
+      {plan.directLine.length > 0 && <Section title={l.directLine}>{tiles(plan.directLine)}</Section>}
       {plan.staff.length > 0 && <Section title={l.msg71263}>{tiles(plan.staff)}</Section>}
       {plan.recording && recording !== null && <Box sx={{ px: 1, pb: 1 }}>{recording}</Box>}
       {plan.layouts.length > 0 && (
@@ -215,10 +240,16 @@ export function openRoomMoreSheet(
     narrow: boolean;
     stageVisible: boolean;
     engine: RoomSessionController['engine'];
+    session: RoomSessionController;
+    /** The backend client of the direct line's requests. */
+    backend: BackendPoster;
+    localizations: () => AppLocalizations;
+    snack: (text: string) => void;
   },
 ): void {
   const account = state.account;
   const room = state.room;
+  const conferenceId = room.directLinkConferenceId ?? directLineConferenceIdForChannel(room.id) ?? '';
   const limited = LimitedUserState.current.value.limited && !ghostModeActive.value;
   const plan = roomMorePlan({
     room,
@@ -231,7 +262,21 @@ export function openRoomMoreSheet(
     narrow: facts.narrow,
     stageVisible: facts.stageVisible,
     hasGameTable: state.panels.hasGameTable,
+    directLine: {
+      conferenceId,
+      founderPresent: directLineMemory.involvesFounder(room.id, conferenceId, room.directLinkUsers),
+      ownsConference: directLineMemory.ownsConference(conferenceId, account?.id ?? ''),
+    },
   });
+  const conference = {
+    service: new DirectLineService(facts.backend),
+    memory: directLineMemory,
+    session: facts.session,
+    accountId: account?.id ?? '',
+    localizations: facts.localizations,
+    snack: facts.snack,
+    isMounted: () => !state.isDisposed,
+  };
   const queue =
     plan.queue && account !== null ? (
       <RoomQueuePanel room={room} style="sheet" account={account} participants={people.people} />
@@ -253,6 +298,10 @@ export function openRoomMoreSheet(
         state.chooseLayout(choice.layout);
       } else if (choice.action === 'details') {
         void showRoomDetailsSheet(navigator, state.room, state.account);
+      } else if (choice.action === 'addFounder') {
+        void addFounderToCall(conference, room.id);
+      } else if (choice.action === 'endConference') {
+        void endConference(conference, conferenceId, room.id);
       } else if (choice.action === 'feedback') {
         void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: false }));
       } else {

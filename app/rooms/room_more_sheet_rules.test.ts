@@ -70,3 +70,55 @@ describe('a drag across the two pages', () => {
     expect(pageAfterDrag(page, dx, rtl, swipe)).toBe(next);
   });
 });
+
+describe('the more sheet of a direct-line call', () => {
+  const host = makeAccount({ status: 'active', capabilities: { manageGameRooms: true } }, 'u1');
+  const people = (count: number) => ['u1', ...Array.from({ length: count - 1 }, (_, i) => `p${i}`)];
+  const call = (count = 2, conferenceId?: string) =>
+    makeRoom(
+      {
+        type: 'voice_video',
+        directLink: { users: people(count), callId: 'c1', ...(conferenceId ? { conferenceId } : {}) },
+      },
+      'dlcall_c1',
+    );
+  const line = { conferenceId: '', founderPresent: false, ownsConference: false };
+  const items = (input: Partial<RoomMoreFacts>) =>
+    roomMorePlan(facts({ account: host, room: call(), directLine: line, ...input })).directLine.map(
+      (item) => `${item.key}${item.full === true ? ' (full)' : ''}`,
+    );
+
+  it.each<[string, Partial<RoomMoreFacts>, string[]]>([
+    ['a host in the call', {}, ['room-more-add-founder']],
+    ['a host of seven people', { room: call(7, 'k1') }, ['room-more-add-founder']],
+    ['a host of eight people', { room: call(8, 'k1') }, ['room-more-add-founder (full)']],
+    ['a member who may not host', { account: makeAccount({ status: 'active' }) }, []],
+    ['the founder', { account: makeAccount({ status: 'active', role: 'founder' }) }, []],
+    ['a host once the founder was added', { directLine: { ...line, founderPresent: true } }, []],
+    ['a host outside the call', { inCall: false }, []],
+    ['a host in ghost mode', { ghostMode: true }, []],
+    ['a limited host', { limited: true }, []],
+    ['a room that is no direct line', { room: makeRoom({ type: 'voice_video' }) }, []],
+    [
+      'the organiser of the conference',
+      { room: call(3, 'k1'), directLine: { conferenceId: 'k1', founderPresent: true, ownsConference: true } },
+      ['room-more-conference-end'],
+    ],
+    [
+      'a member of a conference organised by another',
+      { room: call(3, 'k1'), directLine: { conferenceId: 'k1', founderPresent: true, ownsConference: false } },
+      [],
+    ],
+    [
+      'the organiser watching quietly',
+      {
+        room: call(3, 'k1'),
+        quietWatching: true,
+        directLine: { conferenceId: 'k1', founderPresent: true, ownsConference: true },
+      },
+      [],
+    ],
+  ])('%s', (_name, input, expected) => {
+    expect(items(input)).toEqual(expected);
+  });
+});

@@ -22,14 +22,30 @@ export interface RoomMoreFacts {
   /** The room has a selected game table that the pane can show. */
   readonly hasGameTable: boolean;
   readonly nowMs?: number;
+  /** The direct line of the room, when it is one: what the app knows of its conference. */
+  readonly directLine?: RoomMoreDirectLine;
 }
 
-export type RoomMoreAction = 'feedback' | 'roleSuspended' | 'details';
+export interface RoomMoreDirectLine {
+  /** The conference of the room (its direct link's, else the one recorded for it); empty when none. */
+  readonly conferenceId: string;
+  /** The founder is in the line or was added to it already. */
+  readonly founderPresent: boolean;
+  /** The signed-in member organises the conference. */
+  readonly ownsConference: boolean;
+}
+
+export type RoomMoreAction = 'feedback' | 'roleSuspended' | 'details' | 'addFounder' | 'endConference';
 
 export interface RoomMoreItem {
   readonly key: string;
   readonly action: RoomMoreAction;
+  /** Shown with the conference-full note and does nothing. */
+  readonly full?: boolean;
 }
+
+/** The most people a direct-line conference holds. */
+export const conferenceMaxPeople = 8;
 
 export interface RoomMorePlan {
   readonly call: readonly RoomMoreItem[];
@@ -40,6 +56,8 @@ export interface RoomMorePlan {
   /** The pane switches, in order. */
   readonly panes: readonly RoomPanel[];
   readonly staff: readonly RoomMoreItem[];
+  /** The direct line's items: adding the founder, ending the conference. */
+  readonly directLine: readonly RoomMoreItem[];
   /** The recording controls. */
   readonly recording: boolean;
   /** The layout rows, in order; empty on wide windows. */
@@ -75,7 +93,35 @@ export function roomMorePlan(facts: RoomMoreFacts): RoomMorePlan {
     queue,
     panes,
     staff,
+    directLine: directLineItems(facts),
     recording: inCall && account !== null && !limited,
     layouts: facts.narrow ? roomLayoutNames : [],
   };
+}
+
+/** A room of a direct-line call or conference, while the member is in its call. */
+function isLineCall(facts: RoomMoreFacts): boolean {
+  const { room } = facts;
+  if (!facts.inCall || !room.isDirectLine()) return false;
+  return (
+    (facts.directLine?.conferenceId ?? '') !== '' ||
+    (room.directLinkCallId ?? '') !== '' ||
+    /^(dlcall_|dlconf_)[A-Za-z0-9_-]{1,80}$/.test(room.id)
+  );
+}
+
+function directLineItems(facts: RoomMoreFacts): RoomMoreItem[] {
+  const { account, limited, ghostMode, quietWatching, directLine } = facts;
+  if (directLine === undefined || account === null || limited || !isLineCall(facts)) return [];
+  const items: RoomMoreItem[] = [];
+  const mayHost = !ghostMode && !quietWatching && account.canManageGameRooms(facts.nowMs ?? Date.now());
+  const founderPresent = directLine.founderPresent || account.isFounder();
+  if (mayHost && !founderPresent) {
+    const full = facts.room.directLinkUsers.length >= conferenceMaxPeople;
+    items.push({ key: 'room-more-add-founder', action: 'addFounder', ...(full ? { full } : {}) });
+  }
+  if (directLine.conferenceId !== '' && mayHost && directLine.ownsConference) {
+    items.push({ key: 'room-more-conference-end', action: 'endConference' });
+  }
+  return items;
 }

@@ -192,6 +192,8 @@ export function RoomScreen(props: RoomScreenProps) {
   const people = pageState.people;
   const navigator = useNavigator();
   const session = useReadAppState(RoomSessionController);
+  const directLineBackend = useReadAppState(DirectLineEndApi).backend;
+  const messenger = useReadAppState(SnackBarMessenger);
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
   const compact = useMediaQuery('(max-width: 479.98px)');
   const width = compact ? 479 : narrowWindow ? 899 : 900;
@@ -239,6 +241,10 @@ export function RoomScreen(props: RoomScreenProps) {
       narrow: composition.narrow,
       stageVisible: composition.stageVisible,
       engine: session.engine,
+      session,
+      backend: directLineBackend,
+      localizations: () => l,
+      snack: (text) => messenger.show(text, { durationMs: 4_000 }),
     });
   const grid = composition.stageVisible && (
     <CallStage

@@ -1270,6 +1270,7 @@ export interface AppLocalizations {
   readonly emptySelectionAllowsQuietEntry: string;
   readonly emptySelectionGrantsAuthorityIn: string;
   readonly endCancel: string;
+  readonly endConference: string;
   readonly endForEveryone: string;
   readonly endGameForEveryoneFinal: string;
   readonly endInvitation: string;
@@ -1527,6 +1528,7 @@ export interface AppLocalizations {
   readonly founderApprovalsDashboard: string;
   founderApprovalsDashboardRequestsWaiting(count: number): string;
   readonly founderAskedForMoreDetails: string;
+  readonly founderAskedToJoin: string;
   readonly founderAsksForFullerReason: string;
   readonly founderControlPanelVexo: string;
   readonly founderDecidesHeWillSee: string;
