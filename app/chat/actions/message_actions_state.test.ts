@@ -40,6 +40,7 @@ function setUp(
   choice: MessageActionResult | null,
   answers: Partial<MessageActionsUi> = {},
   staff: { records: string[] } | null = null,
+  hidden = false,
 ) {
   const service = {
     canQualify: vi.fn(() => Promise.resolve({ room: true, community: false, app: false })),
@@ -59,7 +60,7 @@ function setUp(
     clipboard,
     account: () => me,
     room: () => room,
-    hidden: () => false,
+    hidden: () => hidden,
     react: vi.fn(() => Promise.resolve()),
     site: ownSiteOf('https://revadoza.example'),
     isOwnLinkShown: () => false,
@@ -143,7 +144,7 @@ describe('MessageActionsState', () => {
     expect(pickUnqualify).toHaveBeenCalledTimes(asked);
   });
 
-  it('hands the other link tools their target, and asks nothing of a member who may not qualify', async () => {
+  it('hands the other link tools their target, and asks nothing of a member who may not qualify or watches quietly', async () => {
     const staff = setUp('link:recommend', {}, { records: [] });
     await staff.state.open(message(), staff.ui, texts);
     expect(staff.ui.runLinkTool).toHaveBeenCalledWith('link:recommend', {
@@ -157,5 +158,8 @@ describe('MessageActionsState', () => {
     const member = setUp(null);
     await member.state.open(message(), member.ui, texts);
     expect(member.service.canQualify).not.toHaveBeenCalled();
+    const quiet = setUp(null, {}, { records: [] }, true);
+    await quiet.state.open(message(), quiet.ui, texts);
+    expect(quiet.service.canQualify).not.toHaveBeenCalled();
   });
 });

@@ -151,7 +151,10 @@ export class MessageActionsState {
   /** The link tools of a staff member who may qualify in the room, for a text with an outside link. */
   private async linkToolsFor(text: string, roomId: string, account: Account): Promise<LinkToolsContext | null> {
     const links = this.options.links;
-    if (links === undefined || !links.mayQualify() || !/https?:\/\//iu.test(text)) return null;
+    // Watching quietly or in ghost mode, no link may be qualified.
+    if (links === undefined || this.options.hidden() || !links.mayQualify() || !/https?:\/\//iu.test(text)) {
+      return null;
+    }
     try {
       const rights = await links.service.canQualify(roomId, { userId: account.id });
       if (!rights.room && !rights.community && !rights.app) return null;
