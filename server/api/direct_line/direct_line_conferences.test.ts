@@ -234,6 +234,17 @@ describe('/direct-line/conference/leave', () => {
   });
 });
 
+describe('/direct-line/end of a call that became a conference', () => {
+  it('takes the member out of the conference instead of closing the room for everyone', async () => {
+    const { conferenceId, channelId, callId } = await startConference();
+    const people = [uid('ben'), uid('host'), uid('ann')];
+    s.ctx.documents.update(`direct_line_conferences/${conferenceId}`, toFields({ users: people }), ['users']);
+    expect((await post('ben', '/direct-line/end', { callId })).status).toBe(200);
+    expect(conference(conferenceId)).toMatchObject({ status: 'active', users: [uid('host'), uid('ann')] });
+    expect(record(`channels/${channelId}`).status).toBeUndefined();
+  });
+});
+
 describe('direct_line_conferences records', () => {
   it('are read by their people only, and never as a query', async () => {
     const { conferenceId } = await startConference();

@@ -226,24 +226,31 @@ export function directLineConferencesArea(app: FastifyInstance, opts: { ctx: Ser
     '/direct-line/conference/leave',
     { auth: 'required', body: conferenceBody, reply: emptyReply, access: 'limited_users' },
     ({ body, caller }) => {
-      const conference = liveConference(ctx, body.conferenceId);
-      const mine = callerIds(caller);
-      const me = [...conference.users, ...conference.invited].find((id) => mine.has(id));
-      if (me === undefined) throw conferenceRefusals.notMember();
-      const users = conference.users.filter((id) => id !== me);
-      const invited = conference.invited.filter((id) => id !== me);
-      if (users.length < 2) {
-        endConference(ctx, { ...conference, users: conference.users, invited }, me);
-        return {};
-      }
-      const organizerId = conference.organizerId === me ? users[0]! : conference.organizerId;
-      ctx.documents.update(conferencePath(conference.id), toFields({ users, invited, organizerId }), [
-        'users',
-        'invited',
-        'organizerId',
-      ]);
+      leaveConference(ctx, body.conferenceId, callerIds(caller));
       return {};
     },
   );
   done();
+}
+
+/**
+ * The caller (by any of their ids) leaves the live conference; with fewer than two members left it ends. An
+ * organiser who leaves hands the conference to the member who has been in it longest.
+ */
+export function leaveConference(ctx: ServerContext, conferenceId: string, mine: ReadonlySet<string>): void {
+  const conference = liveConference(ctx, conferenceId);
+  const me = [...conference.users, ...conference.invited].find((id) => mine.has(id));
+  if (me === undefined) throw conferenceRefusals.notMember();
+  const users = conference.users.filter((id) => id !== me);
+  const invited = conference.invited.filter((id) => id !== me);
+  if (users.length < 2) {
+    endConference(ctx, { ...conference, invited }, me);
+    return;
+  }
+  const organizerId = conference.organizerId === me ? users[0]! : conference.organizerId;
+  ctx.documents.update(conferencePath(conference.id), toFields({ users, invited, organizerId }), [
+    'users',
+    'invited',
+    'organizerId',
+  ]);
 }

@@ -8,6 +8,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { closeRoom, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
 import { endCallRecord } from './direct_line_calls.ts';
+import { leaveConference } from './direct_line_conferences.ts';
 import { directLineRefusals } from './errors.ts';
 
 // The ends of direct-line rooms: a call's room is "dlcall_" + the call id; a personal link is a room of two whose
@@ -68,6 +69,11 @@ export function directLineEndingsArea(app: FastifyInstance, opts: { ctx: ServerC
       const mine = callerIds(caller);
       if (!found.room.directLinkUsers.some((id) => mine.has(id))) throw directLineRefusals.notParticipant();
       if (found.room.isClosed()) return {};
+      // A call that became a conference goes on without the caller: ending it is leaving the conference.
+      if (found.room.directLinkConferenceId !== null) {
+        leaveConference(ctx, found.room.directLinkConferenceId, mine);
+        return {};
+      }
       const me = callerAccount(ctx, caller);
       closeRoom(ctx, found.room.id, me.id, { via: 'direct_line_ended' });
       // A call still ringing ends too (the caller hangs up first); one that ran out reads as missed.
