@@ -10,7 +10,7 @@ import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import { countdownText, RoomQueuePanel } from './room_queue_panel.tsx';
+import { countdownText, RoomQueuePanel, stripName } from './room_queue_panel.tsx';
 import { movedEntry } from './queue_settings_sheet.tsx';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 
@@ -132,6 +132,33 @@ describe('RoomQueuePanel', () => {
       enabled: true,
     });
     expect(find('stage-step-down')).toBeNull();
+    expect(find('stage-audience')?.textContent).toContain('Hila · Dana');
+  });
+
+  it.each<[string, string[], number, string | null]>([
+    ['four hands: three and one more', ['h1', 'h2', 's1', 'x'], 3, '+1'],
+    ['three hands: no more', ['h1', 'h2', 's1'], 3, null],
+    ['none', [], 0, null],
+  ])("the sheet form's strip with %s", (_name, hands, shown, more) => {
+    draw(() => (
+      <RoomQueuePanel
+        room={makeRoom({ speakingMode: 'queue', handRaisedUserIds: hands })}
+        style="sheet"
+        account={makeAccount({}, 'h2')}
+        participants={people}
+      />
+    ));
+    expect(document.querySelectorAll('[data-key^="queue-strip-entry-"]').length).toBe(shown);
+    expect(find('queue-strip-more')?.textContent ?? null).toBe(more);
+    expect(find('queue-my-place-sheet') !== null).toBe(hands.includes('h2'));
+  });
+
+  it.each([
+    ['Fourteen chars', 'Fourteen chars'],
+    ['Fifteen chars!!', 'Fifteen chars…'],
+    ['שם', 'שם'],
+  ])('shows %s in the strip as %s', (name, shown) => {
+    expect(stripName(name)).toBe(shown);
   });
 
   it.each([

@@ -148,36 +148,42 @@ export function RoomQueuePanel({ room, style, account, participants, cues, api, 
           </Tooltip>
         )}
       </Box>
-      {queue.length === 0 && <Typography variant="body2">{l.nobodyInQueue}</Typography>}
-      {queue.map((userId, index) => (
-        <Box key={`q-${userId}`} data-key={`room-queue-hand-${userId}`} sx={rowStyle}>
-          <Typography variant="body2" sx={{ flex: 1 }}>
-            {l.numberInQueue(index + 1, state.participantName(userId))}
-          </Typography>
-          {manager && !sheet && (
-            <>
-              {state.isPresent(userId) && (
-                <Button
-                  size="small"
-                  disabled={busy}
-                  data-key={`room-queue-give-${userId}`}
-                  onClick={() => void state.postFloor(userId, queueMode ? 'speaker' : 'stage', true)}
-                >
-                  {queueMode ? l.giveFloor : l.bringToStage}
-                </Button>
+      {sheet ? (
+        <QueueStrip state={state} onOpen={openQueueSheet} />
+      ) : (
+        <>
+          {queue.length === 0 && <Typography variant="body2">{l.nobodyInQueue}</Typography>}
+          {queue.map((userId, index) => (
+            <Box key={`q-${userId}`} data-key={`room-queue-hand-${userId}`} sx={rowStyle}>
+              <Typography variant="body2" sx={{ flex: 1 }}>
+                {l.numberInQueue(index + 1, state.participantName(userId))}
+              </Typography>
+              {manager && !sheet && (
+                <>
+                  {state.isPresent(userId) && (
+                    <Button
+                      size="small"
+                      disabled={busy}
+                      data-key={`room-queue-give-${userId}`}
+                      onClick={() => void state.postFloor(userId, queueMode ? 'speaker' : 'stage', true)}
+                    >
+                      {queueMode ? l.giveFloor : l.bringToStage}
+                    </Button>
+                  )}
+                  <Button
+                    size="small"
+                    disabled={busy}
+                    data-key={`room-queue-lower-${userId}`}
+                    onClick={() => void state.postQueueOp({ op: 'remove', userId })}
+                  >
+                    {l.removeFromQueue}
+                  </Button>
+                </>
               )}
-              <Button
-                size="small"
-                disabled={busy}
-                data-key={`room-queue-lower-${userId}`}
-                onClick={() => void state.postQueueOp({ op: 'remove', userId })}
-              >
-                {l.removeFromQueue}
-              </Button>
-            </>
-          )}
-        </Box>
-      ))}
+            </Box>
+          ))}
+        </>
+      )}
       {position !== null && (
         <Typography data-key={sheetKey('queue-my-place')} sx={{ fontWeight: 700 }}>
           {l.handRaisedNumberInQueue(position)} · {position === 1 ? l.youreNext : l.aheadOfYou(position - 1)}
@@ -196,9 +202,65 @@ export function RoomQueuePanel({ room, style, account, participants, cues, api, 
         </Button>
       )}
       {sheet && <OwnFloorButtons state={state} sheetKey={sheetKey} />}
+      {sheet && room.usesStage() && <AudienceLine state={state} />}
       {state.errorText !== null && (
         <Typography role="alert" color="error" variant="body2">
           {state.errorText}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** A name of more than 14 characters is cut to 13 and "…". */
+export function stripName(name: string): string {
+  const chars = [...name];
+  return chars.length > 14 ? `${chars.slice(0, 13).join('')}…` : name;
+}
+
+const STRIP_ENTRIES = 3;
+
+/** The first three of the queue; a tap anywhere on it opens the whole list. */
+function QueueStrip({ state, onOpen }: { state: RoomQueuePanelState; onOpen: () => void }) {
+  const l = useAppLocalizations();
+  const queue = state.queue;
+  const me = state.ownUserId;
+  return (
+    <Box data-key="queue-strip" onClick={onOpen} sx={{ ...rowStyle, flexWrap: 'wrap', cursor: 'pointer' }}>
+      {queue.length === 0 && <Typography variant="body2">{l.nobodyInQueue}</Typography>}
+      {queue.slice(0, STRIP_ENTRIES).map((userId, i) => {
+        const name = state.participantName(userId);
+        return (
+          <Box key={userId} component="span" data-key={`queue-strip-${i}`}>
+            <Tooltip title={l.numberInQueue(i + 1, name)}>
+              <Box
+                data-key={`queue-strip-entry-${userId}`}
+                aria-label={l.numberInQueue(i + 1, name)}
+                role="img"
+                sx={{
+                  ...rowStyle,
+                  gap: 0.5,
+                  px: 1,
+                  py: 0.25,
+                  borderRadius: 4,
+                  border: userId === me ? 2 : 1,
+                  borderColor: userId === me ? 'primary.main' : 'divider',
+                }}
+              >
+                <Typography data-key={`queue-badge-${i}`} component="span" sx={{ fontWeight: 700 }}>
+                  {i + 1}
+                </Typography>
+                <Typography data-key={`queue-strip-name-${i}`} component="span" sx={{ fontWeight: 700 }}>
+                  {stripName(name)}
+                </Typography>
+              </Box>
+            </Tooltip>
+          </Box>
+        );
+      })}
+      {queue.length > STRIP_ENTRIES && (
+        <Typography data-key="queue-strip-more" variant="body2">
+          {l.msg124451(queue.length - STRIP_ENTRIES)}
         </Typography>
       )}
     </Box>
@@ -264,6 +326,21 @@ function OwnFloorButtons({ state, sheetKey }: { state: RoomQueuePanelState; shee
     );
   }
   return buttons.length === 0 ? null : <Box sx={{ ...rowStyle, flexWrap: 'wrap' }}>{buttons}</Box>;
+}
+
+/** Those in the room who are neither on the stage nor its creator. */
+function AudienceLine({ state }: { state: RoomQueuePanelState }) {
+  const l = useAppLocalizations();
+  const room = state.room;
+  const audience = state.view.participants.filter((p) => !room.isOnStageOrCreator(p.userId));
+  return (
+    <Box data-key="stage-audience">
+      <Typography component="h3" variant="body2" sx={{ fontWeight: 700 }}>
+        {l.audienceCount(audience.length)}
+      </Typography>
+      <Typography variant="body2">{audience.map((p) => p.displayName).join(' · ')}</Typography>
+    </Box>
+  );
 }
 
 /** Who leaves the stage for the next speaker; closes with the chosen user id. */
