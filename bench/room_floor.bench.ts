@@ -89,7 +89,7 @@ const subscription = documentAt(collectionAt(db, 'channels'), ROOM)
   .snapshots()
   .listen(
     (snapshot) => {
-      latest = (snapshot.data) ?? null;
+      latest = snapshot.data ?? null;
       if (latest !== null && waiting?.done(latest)) {
         waiting.resolve(performance.now());
         waiting = null;
