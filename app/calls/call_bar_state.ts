@@ -6,6 +6,7 @@ import type { Account } from '../shared_rules/records/account.ts';
 import type { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
 import { canChooseOwnMicMode, isProtectedInRoom, type PersonalMicMode } from '../shared_rules/media_rights.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { mayRaiseHand } from '../shared_rules/room_queue_rules.ts';
 import type { MediaDeviceKind } from './media_devices.ts';
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
@@ -64,10 +65,10 @@ export interface SpeakFacts {
 
 export type HandKind = 'stage' | 'hand';
 
-/** What a tap on a hand control asks of the room's turns: onto the stage, a raised hand, or the hand lowered. */
-export function floorRequestOf(kind: HandKind, notQueued: boolean): 'stepUp' | 'raise' | 'lower' {
-  if (kind === 'stage') return 'stepUp';
-  return notQueued ? 'raise' : 'lower';
+/** What a tap on a hand control asks of "/rooms/floor": onto the stage, a raised hand, or the hand lowered. */
+export function floorRequestOf(kind: HandKind, notQueued: boolean): { action: 'hand' | 'stage'; enabled: boolean } {
+  if (kind === 'stage') return { action: 'stage', enabled: true };
+  return { action: 'hand', enabled: notQueued };
 }
 
 /** The floor control of the bar. */
@@ -98,14 +99,14 @@ export function speakControlFor({ room, account, limited, position }: SpeakFacts
       !founderLike &&
       !room.isCreatedBy(userId) &&
       !room.speakingUserIds.includes(userId) &&
-      room.mayAskToSpeak(userId)
+      mayRaiseHand(room, userId)
     ) {
       return { form: 'hand', key: 'queue-hand', kind: 'hand', notQueued: position === null, position };
     }
     return { form: 'mic' };
   }
   if (founderLike) return { form: 'hand', key: 'stage-step-up', kind: 'stage', notQueued: true, position };
-  if (room.mayAskToSpeak(userId)) {
+  if (mayRaiseHand(room, userId)) {
     return { form: 'hand', key: 'stage-hand', kind: 'hand', notQueued: position === null, position };
   }
   return { form: 'mic' };

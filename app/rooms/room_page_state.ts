@@ -53,7 +53,7 @@ export interface RoomPageOptions {
   /** Takes the pinned message away. */
   readonly messages: Pick<MessageActionsApi, 'unpinMessage'>;
   /** Sends the call bar's floor requests. */
-  readonly queue: Pick<RoomQueueApi, 'send'>;
+  readonly queue: Pick<RoomQueueApi, 'floor'>;
   readonly readAloud: ReadAloudController;
   /** The app's snack bars. */
   readonly messenger: { show(text: string, options: { durationMs?: number; tone?: 'error' }): void };
@@ -168,7 +168,10 @@ export class RoomPageState {
           LimitedUserState.promptCount.value += 1;
         },
         localizations: texts,
-        floor: (kind, notQueued) => options.queue.send(screen.room.id, floorRequestOf(kind, notQueued)),
+        floor: (kind, notQueued) => {
+          const { action, enabled } = floorRequestOf(kind, notQueued);
+          return options.queue.floor(screen.room.id, account()?.id ?? '', action, enabled);
+        },
       }),
     );
     if (options.joinCall === true) this.joinCallOnceInside();

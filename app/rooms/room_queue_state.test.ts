@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import type { RoomQueueOp } from '../room_core/room_queue_api.ts';
 import { RoomQueuePanelState, type ConversationPanelMode } from './room_queue_state.ts';
 
 let en: AppLocalizations;
@@ -34,20 +35,21 @@ const timedRoom = (extra: Record<string, unknown> = {}) =>
   });
 
 function panel(room = timedRoom(), account = me, style: ConversationPanelMode = 'chip') {
-  const expire = vi.fn((_room: string, _op: string, _extra: { userId?: string; since?: number }) => Promise.resolve());
+  const expire = vi.fn((_room: string, _operation: RoomQueueOp) => Promise.resolve());
+  const floor = vi.fn((_room: string, _userId: string, _action: string, _enabled: boolean) => Promise.resolve());
   const messenger = new SnackBarMessenger();
   const cues = {
     chime: vi.fn(() => Promise.resolve()),
     bell: vi.fn(() => Promise.resolve()),
     pop: vi.fn(() => Promise.resolve()),
   };
-  const api = { send: expire };
+  const api = { queue: expire, floor };
   const state = new RoomQueuePanelState(
     { room, account, participants: [{ userId: 'other', displayName: 'Noa' }] },
     { style, api, l: en, messenger, cues, afterFrame: (step) => step() },
   );
   state.start();
-  return { state, expire, messenger, cues };
+  return { state, expire, floor, messenger, cues };
 }
 
 describe('the speaking clock and expiries', () => {
@@ -55,14 +57,14 @@ describe('the speaking clock and expiries', () => {
     const { state, expire } = panel();
     expect(state.clockRunning).toBe(true);
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(expire.mock.calls).toEqual([['r1', 'expire', { userId: 'me', since: T - 61_000 }]]); // not the other speaker's
+    expect(expire.mock.calls).toEqual([['r1', { op: 'expire', userId: 'me', since: T - 61_000 }]]); // not the other speaker's
     state.dispose();
   });
 
   it('a manager ends every finished turn; the copy in a sheet only counts down', async () => {
     const managed = panel(timedRoom(), owner);
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(managed.expire.mock.calls.map((call) => call[2].userId)).toEqual(['me', 'other']);
+    expect(managed.expire.mock.calls.map((call) => (call[1] as { userId: string }).userId)).toEqual(['me', 'other']);
     managed.state.dispose();
 
     const sheet = panel(timedRoom(), owner, 'sheet');
@@ -146,6 +148,41 @@ describe('notices on a new room record', () => {
     const { state, messenger } = panel(queued(['other', 'me']), me, 'sheet');
     state.onRoomUpdated({ ...state.view, room: queued(['me']) });
     expect(messenger.current).toBeNull();
+    state.dispose();
+  });
+});
+
+describe('the panel requests', () => {
+  const people = ['other', 'here'].map((userId) => ({ userId, displayName: userId }));
+  const stageRoom = (stage: string[]) =>
+    makeRoom({ createdBy: 'owner', stageUserIds: stage, handRaisedUserIds: ['gone', 'here'] });
+
+  it('sends one request at a time and keeps the described error until the next one', async () => {
+    const { state, floor } = panel(timedRoom(), owner);
+    let refuse!: (error: Error) => void;
+    floor.mockImplementationOnce(() => new Promise((_resolve, reject) => (refuse = reject)));
+    const first = state.postFloor('other', 'speaker', false);
+    await state.postFloor('other', 'speaker', false);
+    expect([floor.mock.calls.length, state.busy]).toEqual([1, true]);
+    refuse(new BackendError('refused', { status: 403, body: { code: 'not_queue_manager' } }));
+    await first;
+    expect([state.busy, state.errorText !== null]).toEqual([false, true]);
+    await state.postFloor('other', 'speaker', false);
+    expect([floor.mock.calls.length, state.errorText]).toEqual([2, null]);
+    state.dispose();
+  });
+
+  it.each<[string, string[], string | null, Record<string, unknown> | null]>([
+    ['skips queued members who left; one speaker asks nothing', ['other'], null, { expect: 'here' }],
+    ['asks who leaves a stage of two', ['other', 'me'], 'me', { expect: 'here', downUserId: 'me' }],
+    ['sends nothing when the choice is dismissed', ['other', 'me'], null, null],
+  ])('calling next %s', async (_name, stage, choice, sent) => {
+    const { state, expire } = panel(stageRoom(stage), owner);
+    state.onRoomUpdated({ ...state.view, participants: people });
+    const chooseDown = vi.fn(() => Promise.resolve(choice));
+    await state.callNext(chooseDown);
+    expect(chooseDown).toHaveBeenCalledTimes(stage.length >= 2 ? 1 : 0);
+    expect(expire.mock.calls).toEqual(sent === null ? [] : [['r1', { op: 'next', ...sent }]]);
     state.dispose();
   });
 });

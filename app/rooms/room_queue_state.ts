@@ -16,7 +16,7 @@ import {
 } from '../shared_rules/room_queue_rules.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import type { RoomQueueApi, RoomQueueOp } from '../room_core/room_queue_api.ts';
+import type { FloorAction, RoomQueueApi, RoomQueueOp } from '../room_core/room_queue_api.ts';
 
 /** `chip`: the inline panel of the call area; `sheet`: the copy inside a sheet, which only shows. */
 export type ConversationPanelMode = 'chip' | 'sheet';
@@ -47,7 +47,7 @@ export interface QueueSettingsSheet {
 
 export interface RoomQueuePanelOptions {
   readonly style: ConversationPanelMode;
-  readonly api: Pick<RoomQueueApi, 'send'>;
+  readonly api: Pick<RoomQueueApi, 'floor' | 'queue'>;
   readonly l: AppLocalizations;
   readonly messenger?: Pick<SnackBarMessenger, 'show' | 'hideCurrent' | 'current'> | null;
   readonly cues?: QueueCues | null;
@@ -72,6 +72,10 @@ export class RoomQueuePanelState extends ChangeNotifier {
   /** The "first in the queue" notice while it applies. */
   currentNotice: string | null = null;
   settingsSheet: QueueSettingsSheet | null = null;
+  /** A request of this panel runs; another one sends nothing meanwhile. */
+  busy = false;
+  /** The described error of the last request that failed, until the next one starts. */
+  errorText: string | null = null;
   private clock: ReturnType<typeof setInterval> | null = null;
   private readonly retries = new Set<ReturnType<typeof setTimeout>>();
   private readonly now: () => number;
@@ -168,7 +172,7 @@ export class RoomQueuePanelState extends ChangeNotifier {
       if (this.sentExpiries.has(key)) continue;
       this.sentExpiries.add(key);
       this.options.api
-        .send(room.id, 'expire', { userId, since })
+        .queue(room.id, { op: 'expire', userId, since })
         .catch((error: unknown) => this.onExpiryFailed(key, error));
     }
   }
@@ -227,25 +231,57 @@ export class RoomQueuePanelState extends ChangeNotifier {
     for (const cue of cues) await player[cue]().catch(() => undefined);
   }
 
-  // ---- the managers' actions ----
+  // ---- the requests ----
 
-  giveFloor(userId: string): Promise<void> {
-    return this.act('give', userId);
+  /** The members of the queue who are in the room, in queue order. */
+  get presentQueue(): readonly string[] {
+    const present = new Set(this.view.participants.map((p) => p.userId));
+    return this.queue.filter((userId) => present.has(userId));
   }
 
-  takeFloor(userId: string): Promise<void> {
-    return this.act('take', userId);
+  isPresent(userId: string): boolean {
+    return this.view.participants.some((p) => p.userId === userId);
   }
 
-  lowerHand(userId: string): Promise<void> {
-    return this.act('lower', userId);
+  postFloor(userId: string, action: FloorAction, enabled: boolean): Promise<void> {
+    return this.post(() => this.options.api.floor(this.room.id, userId, action, enabled));
   }
 
-  private async act(op: RoomQueueOp, userId: string): Promise<void> {
+  postQueueOp(operation: Exclude<RoomQueueOp, { op: 'expire' }>): Promise<void> {
+    return this.post(() => this.options.api.queue(this.room.id, operation));
+  }
+
+  /**
+   * The floor to the first present member of the queue. On a stage with two or more speakers `chooseDown` asks who
+   * leaves it; no answer sends nothing.
+   */
+  async callNext(chooseDown: (speakers: readonly string[]) => Promise<string | null>): Promise<void> {
+    const first = this.presentQueue[0];
+    if (first === undefined || this.busy) return;
+    const speakers = this.speakers;
+    let downUserId: string | null = null;
+    if (this.room.usesStage() && speakers.length >= 2) {
+      downUserId = await chooseDown(speakers);
+      if (downUserId === null || this.isDisposed) return;
+    }
+    await this.postQueueOp({ op: 'next', expect: first, ...(downUserId === null ? {} : { downUserId }) });
+  }
+
+  /** One request at a time; a failure is kept as the panel's error text. */
+  private async post(send: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.errorText = null;
+    this.notifyListeners();
     try {
-      await this.options.api.send(this.room.id, op, { userId });
+      await send();
     } catch (error) {
-      if (!this.isDisposed) this.options.messenger?.show(describeError(error, this.options.l));
+      if (!this.isDisposed) this.errorText = describeError(error, this.options.l);
+    } finally {
+      if (!this.isDisposed) {
+        this.busy = false;
+        this.notifyListeners();
+      }
     }
   }
 

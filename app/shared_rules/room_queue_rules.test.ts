@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   canManageQueue,
   holdsFloor,
+  mayRaiseHand,
   mayManageOwnRoomConversation,
   orderedQueue,
   queuePositionOf,
@@ -86,5 +87,25 @@ describe('who manages the conversation', () => {
     ['a member', makeAccount({}, 'u1'), {}, false],
   ])('%s', (_name, account, document, expected) => {
     expect(canManageQueue(account, makeRoom({ createdBy: 'owner', ...document }), NOW)).toBe(expected);
+  });
+});
+
+describe('who may raise a hand', () => {
+  const queue = makeRoom({ createdBy: 'owner', speakingMode: 'queue', speakingUserIds: ['s1'], stageUserIds: ['st'] });
+  const stage = makeRoom({ createdBy: 'owner', stageUserIds: ['st'] });
+  const open = makeRoom({ createdBy: 'owner' });
+  const queueWithoutStage = makeRoom({ createdBy: 'owner', speakingMode: 'queue', stageUserIds: ['st'] });
+  it.each<[string, ReturnType<typeof makeRoom>, string, boolean]>([
+    ['a member in queue mode', queue, 'm1', true],
+    ['a speaker in queue mode', queue, 's1', false],
+    ['one on the (unused) stage in queue mode', queueWithoutStage, 'st', true],
+    ['the creator in queue mode', queue, 'owner', false],
+    ['the audience while the stage is in use', stage, 'm1', true],
+    ['one on the stage', stage, 'st', false],
+    ['the creator on a stage', stage, 'owner', false],
+    ['anybody in open talk', open, 'm1', false],
+    ['an empty id', queue, '', false],
+  ])('%s', (_name, room, userId, may) => {
+    expect(mayRaiseHand(room, userId)).toBe(may);
   });
 });

@@ -21,6 +21,17 @@ export function holdsFloor(room: RoomChannel, userId: string): boolean {
   return false;
 }
 
+/**
+ * The user may ask for the floor: never the creator (nor an empty id); in queue mode unless they hold the floor;
+ * while a stage is in use unless they are on it; in open talk nobody needs to.
+ */
+export function mayRaiseHand(room: RoomChannel, userId: string): boolean {
+  if (userId === '' || room.isCreatedBy(userId)) return false;
+  if (room.speakingMode === 'queue') return !room.speakingUserIds.includes(userId);
+  if (room.usesStage()) return !room.isOnStageOrCreator(userId);
+  return false;
+}
+
 /** The raised hands in queue order, then the other raised hands in their own order; each user once. */
 export function orderedQueue(room: RoomChannel): readonly string[] {
   const raised = new Set(room.handRaisedUserIds);

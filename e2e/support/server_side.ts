@@ -8,6 +8,7 @@ import * as recordings from '../../server/api/recordings/recordings.ts';
 import { chatAccessFields, chatAccessPath, type Visit } from '../../server/api/rooms/room_records.ts';
 import * as roomLinks from '../../server/api/rooms/rooms_links.ts';
 import { roomCloses } from '../../server/api/rooms/scheduled_closes.ts';
+import { speakingTurnSweep } from '../../server/api/rooms/speaking_turn_sweep.ts';
 import * as sanctionNotices from '../../server/api/sanctions/sanction_notices.ts';
 import { scheduledMessagesSweep } from '../../server/api/scheduled_messages/scheduled_messages.ts';
 import * as surveys from '../../server/api/surveys/surveys.ts';
@@ -66,6 +67,20 @@ export function sendDueScheduledMessages(server: OwnServer, at?: number): string
   server.ctx.now = () => at;
   try {
     return scheduledMessagesSweep(server.ctx).runDue();
+  } finally {
+    server.ctx.now = now;
+  }
+}
+
+/**
+ * Ends the speaking turns that are up as at `at`, as the server's own sweep does with no client reporting; the
+ * "roomId/userId" of each. The clock goes back after it, so the presence rows do not age.
+ */
+export function endDueTurns(server: OwnServer, at: number): string[] {
+  const now = server.ctx.now;
+  server.ctx.now = () => at;
+  try {
+    return speakingTurnSweep(server.ctx).runDue();
   } finally {
     server.ctx.now = now;
   }

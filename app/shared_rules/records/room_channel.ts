@@ -355,13 +355,6 @@ export class RoomChannel {
   }
 
   /** Whether the user may ask for the word (queue hand or stage hand). */
-  mayAskToSpeak(userId: string): boolean {
-    if (userId === '' || this.isCreatedBy(userId)) return false;
-    if (this.speakingMode === 'queue') return !this.speakingUserIds.includes(userId);
-    if (this.usesStage()) return !this.isOnStageOrCreator(userId);
-    return false;
-  }
-
   isJoinableVoiceRoom(blocked: boolean, allowed: boolean): boolean {
     return allowed && !blocked && this.type === 'voice_video';
   }

@@ -92,6 +92,9 @@ export const queueRefusals = {
   noHandNeeded: () => new ApiError(409, 'no_hand_needed', 'You may already speak in this room.'),
   notFounderLike: () => new ApiError(403, 'stage_step_up_refused', 'Ask for the stage by raising your hand.'),
   targetAbsent: () => new ApiError(409, 'target_not_present', 'That member is not in the room.'),
+  notOnStage: () => new ApiError(403, 'not_on_stage', 'Only a member on the stage, not its creator, steps down.'),
+  queueChanged: () => new ApiError(409, 'queue_changed', 'The queue has changed meanwhile; look again.'),
+  notSpeaking: () => new ApiError(400, 'invalid_request', 'That member does not hold the floor.'),
   userMissing: () => new ApiError(400, 'invalid_request', 'Say whose turn this is.'),
   turnNotOver: (remainingMs: number) =>
     new ApiError(409, 'turn_not_over', 'This speaking time is not over yet.', { remainingMs }),

@@ -5,166 +5,211 @@ import { isProtectedInRoom } from '../../../app/shared_rules/media_rights.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import {
   canManageQueue,
+  mayRaiseHand,
   orderedQueue,
   remainingSpeakingTime,
   speakersExceptCreator,
 } from '../../../app/shared_rules/room_queue_rules.ts';
 import type { ServerContext } from '../../context.ts';
-import { toValue } from '../../documents/plain_values.ts';
-import type { Fields } from '../../documents/values.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { notPresent, queueRefusals } from './errors.ts';
 import { roomIdField, roomSeenBy } from './room_admin_records.ts';
-import { isVisiblyPresent, readChatAccess } from './room_records.ts';
+import {
+  expiredTurn,
+  giveFloor,
+  lowerHand,
+  presentIn,
+  raiseHand,
+  takeFloor,
+  turnsOf,
+  turnsOnStage,
+  writeTurns,
+  type Turns,
+} from './room_turns.ts';
+import { speakingTurnSweep } from './speaking_turn_sweep.ts';
 
-// Turns in a room ("/rooms/queue"): a member present in sight (not on a quiet entry) raises or lowers their
-// hand; the room's managers give and take the floor (a speaker may give theirs back); the founder, or a member
-// protected in the room, steps onto the stage; a turn whose time is up ends by the server's clock, reminding the
-// speaker or passing the floor to the first raised hand as the room's timer says. Managers are those of the rule
-// the queue panel shows.
+// Turns in a room. "/rooms/floor" changes one member's place: a member present in sight (not on a quiet entry)
+// raises or lowers their own hand; the founder, or a member protected in the room, steps onto the stage, and
+// anybody on it but the creator steps down; the room's managers bring a present member up or down and give or
+// take the floor. "/rooms/queue" is the managers' work on the queue as a whole and the speaking timer; a turn
+// whose time is up ends by the server's clock (reported by a client, or found by the sweep).
 
-const queueBody = z.object({
+const userIdField = z.string().min(1).max(128);
+const floorBody = z.object({
   channelId: roomIdField,
-  op: z.enum(['raise', 'lower', 'give', 'take', 'stepUp', 'expire']),
-  userId: z.string().min(1).max(128).optional(),
-  since: z.number().int().optional(),
+  userId: userIdField,
+  action: z.enum(['hand', 'stage', 'speaker']),
+  enabled: z.boolean(),
 });
-const queueReply = z.object({ ok: z.boolean() });
+/** More than any room's people; the order must be the raised hands anyway. */
+const MAX_ORDER = 10_000;
+const queueBody = z.discriminatedUnion('op', [
+  z.object({ channelId: roomIdField, op: z.literal('next'), expect: userIdField, downUserId: userIdField.optional() }),
+  z.object({ channelId: roomIdField, op: z.literal('reorder'), order: z.array(userIdField).max(MAX_ORDER) }),
+  z.object({ channelId: roomIdField, op: z.literal('remove'), userId: userIdField }),
+  z.object({ channelId: roomIdField, op: z.literal('clear') }),
+  z.object({
+    channelId: roomIdField,
+    op: z.literal('timer'),
+    limitSeconds: z.union([z.literal(0), z.literal(60), z.literal(120), z.literal(180), z.literal(300)]),
+    onExpiry: z.enum(['advance', 'remind']),
+  }),
+  z.object({ channelId: roomIdField, op: z.literal('expire'), userId: userIdField, since: z.number().int() }),
+]);
+const okReply = z.object({ ok: z.boolean() });
+const RATE = { requests: 120, windowMs: 60_000 };
 
-const withId = (list: readonly string[], id: string): string[] => (list.includes(id) ? [...list] : [...list, id]);
-const withoutId = (list: readonly string[], id: string): string[] => list.filter((entry) => entry !== id);
-
-/** The room's turn fields, as they will be written. */
-interface Turns {
-  speakingUserIds: string[];
-  stageUserIds: string[];
-  speakerSince: Record<string, number>;
-  handRaisedUserIds: string[];
-  queueOrder: string[];
-  speakingReminder?: { userId: string; since: number };
+interface Caller {
+  id: string;
+  account: Account | null;
 }
 
-function turnsOf(room: RoomChannel): Turns {
-  return {
-    speakingUserIds: [...room.speakingUserIds],
-    stageUserIds: [...room.stageUserIds],
-    speakerSince: Object.fromEntries(room.speakerSince),
-    handRaisedUserIds: [...room.handRaisedUserIds],
-    queueOrder: [...room.queueOrder],
-  };
+/**
+ * The steps every turn request shares: the room as the caller sees it, open, the caller visibly present; then the
+ * change, written in one update (none when it changes nothing).
+ */
+function runTurnStep(
+  ctx: ServerContext,
+  caller: DocumentCaller,
+  channelId: string,
+  change: (room: RoomChannel, me: Caller, now: number) => Turns | null,
+): { ok: boolean } {
+  const me = callerAccount(ctx, caller);
+  const { doc, room } = roomSeenBy(ctx, caller, me.account, channelId);
+  if (room.isClosed()) throw queueRefusals.closed();
+  if (!presentIn(ctx, room.id, me.id)) throw notPresent();
+  const now = ctx.now();
+  const turns = change(room, me, now);
+  if (turns !== null) writeTurns(ctx, doc.path, turns);
+  return { ok: true };
 }
 
-function lowerHand(turns: Turns, userId: string): Turns {
-  turns.handRaisedUserIds = withoutId(turns.handRaisedUserIds, userId);
-  turns.queueOrder = withoutId(turns.queueOrder, userId);
-  return turns;
-}
-
-/** Hands the floor to the user: a place among the speakers (queue mode) or on the stage, from now. */
-function giveFloor(turns: Turns, onStage: boolean, userId: string, now: number): Turns {
-  if (onStage) turns.stageUserIds = withId(turns.stageUserIds, userId);
-  else turns.speakingUserIds = withId(turns.speakingUserIds, userId);
-  turns.speakerSince[userId] = now;
-  return lowerHand(turns, userId);
-}
-
-function takeFloor(turns: Turns, userId: string): Turns {
-  turns.speakingUserIds = withoutId(turns.speakingUserIds, userId);
-  turns.stageUserIds = withoutId(turns.stageUserIds, userId);
-  delete turns.speakerSince[userId];
-  return turns;
-}
-
-function presentIn(ctx: ServerContext, channelId: string, userId: string): boolean {
-  return isVisiblyPresent(readChatAccess(ctx, channelId, userId));
-}
-
-/** A speaker's turn is up: remind once per turn, or pass the floor on to the first raised hand still present. */
-function expiredTurn(ctx: ServerContext, room: RoomChannel, userId: string, since: number, now: number): Turns | null {
-  const turns = turnsOf(room);
-  turns.speakingReminder = { userId, since };
-  if (room.speakingTimerOnExpiry !== 'advance') {
-    const reminded = room.speakingReminderUserId === userId && room.speakingReminderSince === since;
-    return reminded ? null : turns;
-  }
-  takeFloor(turns, userId);
-  const next = orderedQueue(room).find((id) => id !== userId && presentIn(ctx, room.id, id));
-  return next === undefined ? turns : giveFloor(turns, room.speakingMode !== 'queue', next, now);
-}
-
-function changesOf(
+function floorChange(
   ctx: ServerContext,
   room: RoomChannel,
-  me: { id: string; account: Account | null },
-  body: z.output<typeof queueBody>,
+  me: Caller,
+  body: z.output<typeof floorBody>,
   now: number,
 ): Turns | null {
-  const manager = canManageQueue(me.account, room, now);
-  const target = body.userId ?? me.id;
-  const own = target === me.id;
-  switch (body.op) {
-    case 'raise': {
-      if (!room.mayAskToSpeak(me.id)) throw queueRefusals.noHandNeeded();
-      const turns = turnsOf(room);
-      turns.handRaisedUserIds = withId(turns.handRaisedUserIds, me.id);
-      turns.queueOrder = withId(turns.queueOrder, me.id);
-      return turns;
-    }
-    case 'lower':
-      if (!own && !manager) throw queueRefusals.notManager();
-      return lowerHand(turnsOf(room), target);
-    case 'give':
-      if (!manager) throw queueRefusals.notManager();
-      if (!presentIn(ctx, room.id, target)) throw queueRefusals.targetAbsent();
-      return giveFloor(turnsOf(room), room.speakingMode !== 'queue', target, now);
-    case 'take':
-      if (!own && !manager) throw queueRefusals.notManager();
-      return takeFloor(turnsOf(room), target);
-    case 'stepUp': {
+  const own = body.userId === me.id;
+  const turns = turnsOf(room);
+  if (own && body.action === 'hand') {
+    if (!body.enabled) return lowerHand(turns, me.id);
+    if (!mayRaiseHand(room, me.id)) throw queueRefusals.noHandNeeded();
+    return raiseHand(turns, me.id);
+  }
+  if (own && body.action === 'stage') {
+    if (body.enabled) {
       const account = me.account;
       if (account === null || !(account.isFounder() || isProtectedInRoom(account, room.id))) {
         throw queueRefusals.notFounderLike();
       }
-      return giveFloor(turnsOf(room), true, me.id, now);
+      return giveFloor(turns, true, me.id, now);
     }
-    case 'expire': {
-      if (body.userId === undefined || body.since === undefined) throw queueRefusals.userMissing();
-      if (!own && !manager) throw queueRefusals.notManager();
-      // A turn that already ended, or another turn of the same speaker, leaves the room as it is.
-      if (room.speakerSince.get(target) !== body.since || !speakersExceptCreator(room).includes(target)) return null;
-      const remaining = remainingSpeakingTime(room, target, now);
-      if (remaining === null) return null;
-      if (remaining > 0) throw queueRefusals.turnNotOver(remaining);
-      return expiredTurn(ctx, room, target, body.since, now);
-    }
+    if (!room.stageUserIds.includes(me.id) || room.isCreatedBy(me.id)) throw queueRefusals.notOnStage();
+    return takeFloor(turns, me.id);
+  }
+  if (!canManageQueue(me.account, room, now)) throw queueRefusals.notManager();
+  if (!presentIn(ctx, room.id, body.userId)) throw queueRefusals.targetAbsent();
+  switch (body.action) {
+    case 'hand':
+      return body.enabled ? raiseHand(turns, body.userId) : lowerHand(turns, body.userId);
+    case 'stage':
+      return body.enabled ? giveFloor(turns, true, body.userId, now) : takeFloor(turns, body.userId);
+    case 'speaker':
+      return body.enabled ? giveFloor(turns, false, body.userId, now) : takeFloor(turns, body.userId);
+  }
+}
+
+/**
+ * "next": the floor to the first present raised hand, which must be `expect`. In queue mode the speakers before it
+ * step down; on a stage the one chosen (`downUserId`), else a lone speaker, else nobody.
+ */
+function nextChange(
+  ctx: ServerContext,
+  room: RoomChannel,
+  body: { expect: string; downUserId?: string | undefined },
+  now: number,
+): Turns {
+  const first = orderedQueue(room).find((id) => presentIn(ctx, room.id, id));
+  if (first !== body.expect) throw queueRefusals.queueChanged();
+  const speakers = speakersExceptCreator(room);
+  const turns = turnsOf(room);
+  if (body.downUserId !== undefined) {
+    if (!speakers.includes(body.downUserId)) throw queueRefusals.notSpeaking();
+    takeFloor(turns, body.downUserId);
+  } else if (!turnsOnStage(room) || speakers.length === 1) {
+    for (const id of speakers) takeFloor(turns, id);
+  }
+  return giveFloor(turns, turnsOnStage(room), first, now);
+}
+
+function sameMembers(a: readonly string[], b: readonly string[]): boolean {
+  const set = new Set(a);
+  return a.length === b.length && set.size === a.length && b.every((id) => set.has(id));
+}
+
+function queueChange(
+  ctx: ServerContext,
+  room: RoomChannel,
+  me: Caller,
+  body: z.output<typeof queueBody>,
+  now: number,
+): Turns | null {
+  if (body.op === 'expire') {
+    if (body.userId !== me.id && !canManageQueue(me.account, room, now)) throw queueRefusals.notManager();
+    // A turn that already ended, or another turn of the same speaker, leaves the room as it is.
+    const target = body.userId;
+    if (room.speakerSince.get(target) !== body.since || !speakersExceptCreator(room).includes(target)) return null;
+    const remaining = remainingSpeakingTime(room, target, now);
+    if (remaining === null) return null;
+    if (remaining > 0) throw queueRefusals.turnNotOver(remaining);
+    return expiredTurn(ctx, room, target, body.since, now);
+  }
+  if (!canManageQueue(me.account, room, now)) throw queueRefusals.notManager();
+  const turns = turnsOf(room);
+  switch (body.op) {
+    case 'next':
+      return nextChange(ctx, room, body, now);
+    case 'reorder':
+      if (!sameMembers(body.order, orderedQueue(room))) throw queueRefusals.queueChanged();
+      turns.queueOrder = [...body.order];
+      return turns;
+    case 'remove':
+      return lowerHand(turns, body.userId);
+    case 'clear':
+      turns.handRaisedUserIds = [];
+      turns.queueOrder = [];
+      return turns;
+    case 'timer':
+      return { ...turns, speakingTimer: { limitSeconds: body.limitSeconds, onExpiry: body.onExpiry } };
   }
 }
 
 export function roomQueueArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  // The recording poll's answers live beside the turns: both are a present member's say in the room's call.
+  speakingTurnSweep(ctx);
 
-  // {channelId, op, userId?, since?} -> {ok}; "expire" refused with {remainingMs} while the turn lasts.
+  // {channelId, userId, action "hand"|"stage"|"speaker", enabled} -> {ok}.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/floor',
+    { auth: 'required', body: floorBody, reply: okReply, rateLimit: RATE },
+    ({ body, caller }) =>
+      runTurnStep(ctx, caller, body.channelId, (room, me, now) => floorChange(ctx, room, me, body, now)),
+  );
+
+  // {channelId, op, …} -> {ok}; "expire" refused with {remainingMs} while the turn lasts.
   backendPath(
     app,
     ctx,
     '/rooms/queue',
-    { auth: 'required', body: queueBody, reply: queueReply, rateLimit: { requests: 120, windowMs: 60_000 } },
-    ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      const { doc, room } = roomSeenBy(ctx, caller, me.account, body.channelId);
-      if (room.isClosed()) throw queueRefusals.closed();
-      if (!presentIn(ctx, room.id, me.id)) throw notPresent();
-      const now = ctx.now();
-      const changes = changesOf(ctx, room, me, body, now);
-      if (changes !== null) {
-        const fields: Fields = {};
-        for (const [key, value] of Object.entries(changes)) fields[key] = toValue(value);
-        ctx.documents.update(doc.path, fields);
-      }
-      return { ok: true };
-    },
+    { auth: 'required', body: queueBody, reply: okReply, rateLimit: RATE },
+    ({ body, caller }) =>
+      runTurnStep(ctx, caller, body.channelId, (room, me, now) => queueChange(ctx, room, me, body, now)),
   );
 
   done();
