@@ -2448,6 +2448,7 @@ export const messageAccessors: readonly string[] = [
   "microphonePermissionIsNeededTo",
   "microphonePermissionIsRequiredTo",
   "microphoneRoom",
+  "microphoneUnavailable",
   "militaryDefense",
   "minAfterStart(minutes)",
   "mine",
