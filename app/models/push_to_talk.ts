@@ -271,7 +271,9 @@ export class HoldToTalkButtonState {
       void props.onTalk(false).catch(() => undefined);
     } else if (change === PushToTalkChange.locked) {
       if (this.ready && props.muted()) {
+        // The press was refused: no lock, and the owner hears that the press is over.
         this.latch.reset();
+        void props.onTalk(false).catch(() => undefined);
         return;
       }
       props.onLock?.(true);
