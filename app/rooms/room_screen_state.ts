@@ -452,6 +452,8 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
     if (engine.audioUses.roomSoundOff === busy) return;
     engine.audioUses.roomSoundOff = busy;
     engine.applyHearingRules();
+    // Busy in the room: it hears nothing and is not heard; turning it off opens nothing again.
+    if (busy && !engine.joinedHidden) engine.muteSelf();
     void engine.writeRoomBusy().catch(() => undefined);
     engine.notifyListeners();
   }
