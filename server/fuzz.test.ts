@@ -357,6 +357,8 @@ interface MemberWrite {
   path: string;
   fields: Record<string, unknown>;
   transforms?: unknown[];
+  /** Puts the stored record where the write is allowed (runs before every attempt). */
+  prepare?: () => void;
 }
 
 const VOLUME_ROOM = 'volume';
@@ -402,6 +404,16 @@ const MEMBER_WRITES: Record<string, (i: number) => MemberWrite> = {
     path: `channels/${VOLUME_ROOM}/founder_devices/${SESSION}`,
     fields: { userId: people.founder, session: SESSION, isMuted: i % 2 === 0 },
   }),
+  'users/{userId}': () => ({
+    as: 'member',
+    path: `users/${memberUid}`,
+    fields: { displayName: 'Fuzz', status: 'active', isMutedByAdmin: false, muteType: null, mutedUntil: null },
+    prepare: () =>
+      built.ctx.documents.set(
+        `users/${memberUid}`,
+        toFields({ displayName: 'Fuzz', status: 'active', isMutedByAdmin: true, muteType: 'soft', mutedUntil: null }),
+      ),
+  }),
   'channels/{roomId}/room_busy/{userId}': (i) => ({
     as: 'member',
     path: `channels/${VOLUME_ROOM}/room_busy/${memberUid}`,
@@ -420,6 +432,7 @@ async function signUpAs(email: string): Promise<{ uid: string; idToken: string }
 }
 
 async function commitAs(write: MemberWrite, extraFields: Record<string, unknown> = {}) {
+  write.prepare?.();
   const token = write.as === 'founder' ? people.founderToken : memberToken;
   return built.app.inject({
     method: 'POST',
@@ -475,6 +488,7 @@ describe('volumetric writes', () => {
       const make = MEMBER_WRITES[pattern];
       if (make === undefined || budget === null) continue;
       const refused = async (write: MemberWrite, what: string, statuses: number[], extra?: Record<string, unknown>) => {
+        write.prepare?.();
         const before = stored(write.path);
         const reply = await commitAs(write, extra);
         if (!statuses.includes(reply.statusCode))

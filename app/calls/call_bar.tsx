@@ -2,10 +2,9 @@
 // the audio and camera controls with their sheets, and the leave button.
 
 import { Box, IconButton } from '@mui/material';
-import { useEffect, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import { DoNotDisturbIcon } from '../ui/icons.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -16,8 +15,6 @@ import {
   CallEndIcon,
   CallIcon,
   MicIcon,
-  MicOffIcon,
-  MicOutlineIcon,
   PanToolIcon,
   VideocamIcon,
   VideocamOffIcon,
@@ -28,11 +25,7 @@ import { audioRouteIcons, openAudioSheet } from './audio_sheet.tsx';
 import { openCameraSheet } from './camera_sheet.tsx';
 import { MicModeButton } from './mic_mode_button.tsx';
 import { useTalkCallWatch } from './talk_call_watch.ts';
-import { useTalkControl } from './talk_keys.ts';
-
-/** Orange of the push-to-talk circle while the member waits to talk. */
-const WAITING_TO_TALK = 'rgb(194, 65, 12)';
-const OPEN_MIC = '#2E7D32';
+import { ProminentMicButton } from './prominent_mic_button.tsx';
 
 export interface CallBarProps {
   readonly state: CallBarState;
@@ -105,6 +98,8 @@ export function CallBar(props: CallBarProps) {
       {speak !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <SpeakControlView control={speak} props={props} l={l} />
+          {/* Beside a floor request the microphone stays, closed; its tap says to ask for the floor. */}
+          {speak.form === 'hand' && <SpeakControlView control={{ form: 'mic' }} props={props} l={l} />}
           {props.shape.micMenu && (
             <Box sx={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <MicModeButton mode={state.call.personalMicMode} onChange={(mode) => state.applyMicMode(mode)} />
@@ -181,75 +176,17 @@ function SpeakControlView({ control, props, l }: { control: SpeakControl; props:
       </Tooltip>
     );
   }
-  if (control.form === 'limitedMic') {
-    return (
-      <Tooltip title={l.microphoneOff}>
-        <IconButton
-          data-key="mic-toggle"
-          data-mic-form="blocked"
-          aria-label={l.microphoneOff}
-          onClick={() => void props.state.tapMic(true)}
-          sx={roundSx(palette.dangerStrong)}
-        >
-          <DoNotDisturbIcon />
-        </IconButton>
-      </Tooltip>
-    );
-  }
-  const call = props.state.call;
-  // A quiet watcher's tap asks to be seen first, in a hold-to-talk room too.
-  if (call.isPushToTalkActive() && !props.quiet) return <HoldToTalk state={props.state} l={l} />;
-  const label = call.muted ? l.unmuteMicrophone : l.muteMicrophone;
+  const state = props.state;
+  const call = state.call;
+  const blocked = control.form === 'limitedMic';
   return (
-    <Tooltip title={label}>
-      <IconButton
-        data-key="mic-toggle"
-        data-mic-form="toggle"
-        aria-label={label}
-        aria-pressed={!call.muted}
-        onClick={() => void props.state.tapMic(props.limited, props.quiet)}
-        sx={roundSx(call.muted ? palette.dangerStrong : OPEN_MIC)}
-      >
-        {call.muted ? <MicOffIcon /> : <MicIcon />}
-      </IconButton>
-    </Tooltip>
-  );
-}
-
-/**
- * Talks while held: a pointer down or Space (anywhere on the page outside other controls) opens the microphone, the
- * release closes it; sliding up 40 px, the Up arrow with Space held or Ctrl+L locks it open.
- */
-export function HoldToTalk({ state, l }: { state: CallBarState; l: AppLocalizations }) {
-  const control = useTalkControl(state);
-  useListenable(control);
-  const muted = state.call.muted;
-  const onPointerDown = (event: PointerEvent<HTMLButtonElement>) => {
-    if (event.pointerType === 'mouse' && event.button !== 0) return;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    control.button.pointerDown(event.pointerId, event.clientY);
-  };
-  const release = (event: PointerEvent<HTMLButtonElement>) => control.button.pointerUp(event.pointerId);
-  return (
-    <Tooltip title={l.holdToTalk}>
-      <IconButton
-        data-key="mic-toggle"
-        data-mic-form="hold"
-        data-talk-locked={control.locked ? 'true' : undefined}
-        aria-label={l.holdToTalk}
-        aria-pressed={state.talkPressed}
-        onPointerDown={onPointerDown}
-        onPointerMove={(event) => control.button.pointerMove(event.pointerId, event.clientY)}
-        onPointerUp={release}
-        onPointerCancel={release}
-        onLostPointerCapture={release}
-        onPointerLeave={release}
-        onBlur={() => control.releaseKeyHold()}
-        onContextMenu={(event) => event.preventDefault()}
-        sx={{ ...roundSx(muted ? WAITING_TO_TALK : OPEN_MIC), touchAction: 'none', userSelect: 'none' }}
-      >
-        {muted ? <MicOutlineIcon /> : <MicIcon />}
-      </IconButton>
-    </Tooltip>
+    <ProminentMicButton
+      blocked={blocked}
+      // A quiet watcher's tap asks to be seen first, in a hold-to-talk room too.
+      pushToTalk={!blocked && !props.quiet && call.isPushToTalkActive()}
+      muted={blocked || call.muted}
+      onTalkPressed={(pressed) => state.setTalkPressed(pressed)}
+      onToggle={() => void state.tapMic(blocked || props.limited, props.quiet)}
+    />
   );
 }

@@ -247,7 +247,7 @@ export function roomSessionTalkSource(session: TalkSession, ownId: () => string 
     participants: () => engine.participants.values(),
     toggleTalk: () => {
       if (engine.hardMuted || engine.joinedHidden) return;
-      if (engine.isPushToTalkActive()) session.setTalkPressed(null, engine.muted);
+      if (engine.isPushToTalkActive()) void session.setTalkPressed(null, engine.muted);
       else void session.toggleMic().catch(() => undefined);
     },
     leave: () => void session.leaveRoom().catch(() => undefined),

@@ -2,7 +2,6 @@ import { HoldToTalkButtonState, talkKeyPointer } from '../models/push_to_talk.ts
 import { PushToTalkPhase } from '../shared_rules/records/enumerations.ts';
 import { pageTalkKeyboard, type TalkKeyEvent, type TalkKeyboard } from '../platform/talk_keyboard.ts';
 import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
-import { useStateObject } from '../ui/use_state_object.ts';
 
 // The hold-to-talk control of a push-to-talk room: one latch that the on-screen button's pointers and the page's
 // keyboard drive. Space holds, the Up arrow with Space held locks, Ctrl+L toggles the lock.
@@ -141,26 +140,4 @@ export class TalkControlState extends ChangeNotifier {
     this.release();
     super.dispose();
   }
-}
-
-/** What the control needs of the call bar. */
-export interface TalkControlCall extends Listenable {
-  setTalkPressed(pressed: boolean): Promise<void>;
-  readonly call: { readonly muted: boolean };
-}
-
-/**
- * The control of a mounted hold-to-talk button: it follows the page's keys and the call while mounted. A bar that
- * may no longer offer the control unmounts it, which releases it, a lock included.
- */
-export function useTalkControl(bar: TalkControlCall): TalkControlState {
-  return useStateObject(() => {
-    const control = new TalkControlState({
-      talk: (pressed) => bar.setTalkPressed(pressed),
-      muted: () => bar.call.muted,
-      follows: bar,
-    });
-    control.listenToKeys();
-    return control;
-  });
 }

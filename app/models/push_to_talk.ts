@@ -39,7 +39,8 @@ export class PushToTalkLatch {
     return PushToTalkChange.locked;
   }
 
-  release(pointer: number): PushToTalkChange {
+  /** The tracked pointer went up (or was cancelled); a lock stays until its second press is lifted. */
+  lift(pointer: number): PushToTalkChange {
     if (pointer !== this.pointer) return PushToTalkChange.none;
     this.pointer = null;
     if (this.phase === PushToTalkPhase.held || this.phase === PushToTalkPhase.releasing) {
@@ -49,7 +50,8 @@ export class PushToTalkLatch {
     return PushToTalkChange.none;
   }
 
-  forceIdle(): PushToTalkChange {
+  /** Ends any talk: the app left the foreground or the control went away. */
+  cancel(): PushToTalkChange {
     if (this.phase === PushToTalkPhase.idle) return PushToTalkChange.none;
     this.phase = PushToTalkPhase.idle;
     this.pointer = null;
@@ -145,7 +147,7 @@ export class PushToTalkController extends ChangeNotifier {
 
   /** Closes the microphone and idles the latch (ghost mode, the app leaving the foreground). */
   release(): void {
-    this.applyChange(this.latch.forceIdle());
+    this.applyChange(this.latch.cancel());
   }
 
   attach(pane: TalkPane): void {
@@ -177,7 +179,7 @@ export class PushToTalkController extends ChangeNotifier {
 
   talkKeyUp(): boolean {
     if (this.latch.phase === PushToTalkPhase.idle) return false;
-    this.applyChange(this.latch.release(talkKeyPointer));
+    this.applyChange(this.latch.lift(talkKeyPointer));
     return true;
   }
 
@@ -192,7 +194,7 @@ export class PushToTalkController extends ChangeNotifier {
     const phase = this.latch.phase;
     if (phase === PushToTalkPhase.locked || phase === PushToTalkPhase.releasing) {
       this.applyChange(this.latch.press(talkKeyPointer, 0));
-      this.applyChange(this.latch.release(talkKeyPointer));
+      this.applyChange(this.latch.lift(talkKeyPointer));
       return true;
     }
     if (phase === PushToTalkPhase.held) return this.lockTalk();
@@ -251,7 +253,7 @@ export class HoldToTalkButtonState {
 
   pointerUp(pointer: number): void {
     const wasLocked = this.latch.isLockedOpen;
-    this.applyChange(this.latch.release(pointer), wasLocked);
+    this.applyChange(this.latch.lift(pointer), wasLocked);
   }
 
   applyChange(change: PushToTalkChange, wasLocked: boolean): void {
@@ -269,7 +271,9 @@ export class HoldToTalkButtonState {
       void props.onTalk(false).catch(() => undefined);
     } else if (change === PushToTalkChange.locked) {
       if (this.ready && props.muted()) {
+        // The press was refused: no lock, and the owner hears that the press is over.
         this.latch.reset();
+        void props.onTalk(false).catch(() => undefined);
         return;
       }
       props.onLock?.(true);
@@ -283,6 +287,6 @@ export class HoldToTalkButtonState {
 
   releaseOnPause(): void {
     const wasLocked = this.latch.isLockedOpen;
-    this.applyChange(this.latch.forceIdle(), wasLocked);
+    this.applyChange(this.latch.cancel(), wasLocked);
   }
 }

@@ -34,6 +34,10 @@ export class RoomCallEngine extends ChangeNotifier {
   joinedHidden = false;
   leaving = false;
   muted = true;
+  /** Moves on every join of a call: an open waiting across a re-join is dropped. */
+  joinGeneration = 0;
+  /** Moves on every talk press and release and every forced close: a pending open of an older one is dropped. */
+  talkGeneration = 0;
   account: Account | null = null;
   personalMicMode: PersonalMicMode = 'room';
   /** The remote participants by peer key. */
@@ -84,6 +88,7 @@ export class RoomCallEngine extends ChangeNotifier {
   /** Joins the room's call (leaving a joined one first); fails with the error that stopped it. */
   async joinCall(room: RoomChannel, account: Account, hidden = false): Promise<void> {
     this.driver ??= (await this.loadDriver?.(this)) ?? null;
+    this.joinGeneration += 1;
     await this.driver?.join(room, account, hidden);
   }
 
@@ -173,7 +178,7 @@ export class RoomCallEngine extends ChangeNotifier {
     if (hardMuted !== this.hardMuted || videoBar !== this.videoBar) {
       this.hardMuted = hardMuted;
       this.videoBar = videoBar;
-      if (hardMuted) this.muteSelf();
+      if (hardMuted) this.forceMicClosed();
       this.notifyListeners();
     }
     this.driver?.moderationApplied();
@@ -220,6 +225,12 @@ export class RoomCallEngine extends ChangeNotifier {
     }
   }
 
+  /** Closes the microphone and drops an open still waiting (a release, a room mute, reading aloud). */
+  forceMicClosed(): void {
+    this.talkGeneration += 1;
+    this.muteSelf();
+  }
+
   /** How often a busy status or reading aloud forced the microphone closed. */
   get muteCount(): number {
     return this.busyStarts + this.readAloudStarts + this.phoneCallStarts;
@@ -259,7 +270,7 @@ export class RoomCallEngine extends ChangeNotifier {
     this.readAloudActive = active;
     if (active) {
       this.readAloudStarts += 1;
-      this.muteSelf();
+      this.forceMicClosed();
     }
     this.notifyListeners();
   }

@@ -3,6 +3,7 @@
 
 import { describeError } from '../backend/describe_error.ts';
 import { roomJoinErrorOf } from './room_join_error.ts';
+import { setTalkPressed, toggleMic } from './room_mic.ts';
 import type { RoomSessionController, RoomSessionServices } from './room_session_controller.ts';
 
 /**
@@ -43,9 +44,32 @@ export async function joinSessionCall(c: RoomSessionController): Promise<boolean
   }
 }
 
+function recordMicRefusal(c: RoomSessionController, error: unknown): void {
+  const l = c.services?.localizations();
+  c.errorMessage = l === undefined ? null : describeError(error, l);
+  if (!c.isDisposed) c.notifyListeners();
+}
+
 export async function toggleSessionMic(c: RoomSessionController): Promise<void> {
   if (!c.engine.joined && !(await joinSessionCall(c))) return;
-  c.engine.setMicOpen(c.engine.muted);
+  const account = c.account;
+  if (account === null) return;
+  try {
+    await toggleMic(c.engine, account, false);
+  } catch (error) {
+    recordMicRefusal(c, error);
+    throw error;
+  }
+}
+
+export async function pressSessionTalk(c: RoomSessionController, pressed: boolean): Promise<void> {
+  const account = c.account;
+  if (account === null) return;
+  try {
+    await setTalkPressed(c.engine, account, pressed);
+  } catch (error) {
+    recordMicRefusal(c, error);
+  }
 }
 
 export async function toggleSessionCamera(c: RoomSessionController): Promise<void> {

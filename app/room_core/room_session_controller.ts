@@ -111,6 +111,7 @@ export interface RoomSessionKit {
   runRoomJoin(c: RoomSessionController, join: RoomCurrentJoin): Promise<boolean>;
   joinSessionCall(c: RoomSessionController): Promise<boolean>;
   toggleSessionMic(c: RoomSessionController): Promise<void>;
+  pressSessionTalk(c: RoomSessionController, pressed: boolean): Promise<void>;
   toggleSessionCamera(c: RoomSessionController): Promise<void>;
   endDirectLineForRoom(room: RoomChannel, userId: string, api: DirectLineEndApi, endedElsewhere: Set<string>): void;
 }
@@ -306,14 +307,17 @@ export class RoomSessionController extends ChangeNotifier {
     return this.engine.leaveCall();
   }
 
-  /** Opens or closes the call's microphone; outside a call the call is joined first. */
+  /**
+   * Opens or closes the call's microphone; outside a call the call is joined first. A refusal is kept as the error
+   * text and thrown.
+   */
   toggleMic(_account?: Account | null): Promise<void> {
     return this.kit?.toggleSessionMic(this) ?? Promise.resolve();
   }
 
-  /** Push-to-talk: the microphone is open while the talk control is held. */
-  setTalkPressed(_account: Account | null, pressed: boolean): void {
-    if (this.engine.isPushToTalkActive()) this.engine.setMicOpen(pressed);
+  /** A talk control's press or release; a refusal is kept as the error text, never thrown. */
+  setTalkPressed(_account: Account | null, pressed: boolean): Promise<void> {
+    return this.kit?.pressSessionTalk(this, pressed) ?? Promise.resolve();
   }
 
   toggleCamera(_account?: Account | null): Promise<void> {

@@ -5,5 +5,5 @@
 export { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
 export { endDirectLineForRoom, rememberDirectLineConference } from './direct_line_ending.ts';
 export { QuietEntrySession } from './quiet_entry_session.ts';
-export { joinSessionCall, toggleSessionCamera, toggleSessionMic } from './room_session_call.ts';
+export { joinSessionCall, pressSessionTalk, toggleSessionCamera, toggleSessionMic } from './room_session_call.ts';
 export { runRoomJoin } from './room_session_join.ts';

@@ -222,6 +222,16 @@ describe('the page call', () => {
     expect(pageCall(preferences).call.personalMicMode).toBe('hold');
   });
 
+  it('marks the member busy in the room: an open microphone closes and stays closed when it ends', () => {
+    const { session, call } = pageCall();
+    session.engine.joined = true;
+    session.engine.muted = false;
+    call.setSelfBusy(true);
+    expect([session.engine.muted, call.selfBusy]).toEqual([true, true]);
+    call.setSelfBusy(false);
+    expect([session.engine.muted, call.selfBusy]).toEqual([true, false]);
+  });
+
   it('hands on the engine while the page is up, and the binding only while the call is joined', () => {
     const { session, call } = pageCall();
     expect(call.activeCallBinding()).toBeNull();

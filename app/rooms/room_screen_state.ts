@@ -26,11 +26,13 @@ import { mediaDeviceLayer } from '../platform/media_devices.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { readPersonalMicMode, savePersonalMicMode } from '../calls/audio_routes_host.ts';
 import { AudioRoute } from '../shared_rules/records/enum_rooms.ts';
-import { isPushToTalkActive, type PersonalMicMode } from '../shared_rules/media_rights.ts';
+import { canChooseOwnMicMode, isPushToTalkActive, type PersonalMicMode } from '../shared_rules/media_rights.ts';
 import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 import { ActiveCallBinding } from '../room_core/audio_uses.ts';
 import type { RoomJoinError } from '../room_core/room_join_error.ts';
+
+const MIC_MODES: readonly PersonalMicMode[] = ['room', 'hold', 'open'];
 
 /** What the page needs of the member's visit of the room. */
 export interface RoomScreenVisit extends Listenable {
@@ -432,13 +434,13 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
     return this.session.leaveCall();
   }
 
+  /** A refusal of the microphone's own rules is thrown as it is; one of the join as the refusal of the call. */
   toggleMic(): Promise<void> {
     return this.refusable(() => this.session.toggleMic(this.options.account()));
   }
 
   setTalkPressed(pressed: boolean): Promise<void> {
-    this.session.setTalkPressed(this.options.account(), pressed);
-    return Promise.resolve();
+    return this.session.setTalkPressed(this.options.account(), pressed);
   }
 
   toggleCamera(): Promise<void> {
@@ -450,6 +452,8 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
     if (engine.audioUses.roomSoundOff === busy) return;
     engine.audioUses.roomSoundOff = busy;
     engine.applyHearingRules();
+    // Busy in the room: it hears nothing and is not heard; turning it off opens nothing again.
+    if (busy && !engine.joinedHidden) engine.muteSelf();
     void engine.writeRoomBusy().catch(() => undefined);
     engine.notifyListeners();
   }
@@ -466,9 +470,13 @@ export class RoomScreenCall extends ChangeNotifier implements CallBarCall {
   /** The user's own microphone mode; taking up hold-to-talk closes an open microphone. */
   setPersonalMicMode(mode: PersonalMicMode): Promise<void> {
     const engine = this.engine;
+    const account = this.options.account();
+    const room = engine.room ?? this.options.room();
+    if (!canChooseOwnMicMode(account) || !MIC_MODES.includes(mode)) return Promise.resolve();
+    const before = isPushToTalkActive(account, engine.personalMicMode, room);
     engine.personalMicMode = mode;
     savePersonalMicMode(this.options.preferences, mode);
-    if (isPushToTalkActive(this.options.account(), mode, engine.room ?? this.options.room())) engine.setMicOpen(false);
+    if (!before && isPushToTalkActive(account, mode, room)) engine.forceMicClosed();
     engine.notifyListeners();
     return Promise.resolve();
   }

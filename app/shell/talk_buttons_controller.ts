@@ -50,10 +50,11 @@ export function roomSessionTalkLink(
       const id = account()?.id ?? '';
       return room.directLinkUsers.find((user) => user !== id) ?? null;
     },
-    isPushToTalkActive: () => roomSession.room?.pushToTalk === true,
+    isPushToTalkActive: () => engine.isPushToTalkActive(),
     isMuted: () => engine.muted,
-    toggleMic: () => engine.setMicOpen(engine.muted),
-    setTalkPressed: (pressed) => engine.setMicOpen(pressed),
+    // Through the session, so the microphone's rules and refusals hold for the talk buttons too.
+    toggleMic: () => void roomSession.toggleMic().catch(() => undefined),
+    setTalkPressed: (pressed) => void roomSession.setTalkPressed(null, pressed),
     leaveRoom: () => roomSession.leaveRoom(),
     addListener: (listener) => {
       roomSession.addListener(listener);
@@ -268,8 +269,16 @@ export class TalkButtonsController extends ChangeNotifier {
   /** In an open-mic room a hold closes on release only the microphone it opened itself. */
   private holdTalk(pressed: boolean): void {
     this.overlayTalkHeld = pressed;
-    if (pressed) this.openedByHold = this.room.isPushToTalkActive() || this.room.isMuted();
-    if (this.openedByHold) this.room.setTalkPressed(pressed);
+    if (this.room.isPushToTalkActive()) {
+      this.openedByHold = true;
+      this.room.setTalkPressed(pressed);
+    } else if (pressed) {
+      this.openedByHold = this.room.isMuted();
+      if (this.openedByHold) this.room.toggleMic();
+    } else {
+      if (this.openedByHold && !this.room.isMuted()) this.room.toggleMic();
+      this.openedByHold = false;
+    }
   }
 
   /** A press that flips the talk state; while a lock is forced it may only close the microphone. */

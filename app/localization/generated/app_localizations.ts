@@ -2454,6 +2454,7 @@ export interface AppLocalizations {
   readonly microphonePermissionIsNeededTo: string;
   readonly microphonePermissionIsRequiredTo: string;
   readonly microphoneRoom: string;
+  readonly microphoneUnavailable: string;
   readonly militaryDefense: string;
   minAfterStart(minutes: number): string;
   readonly mine: string;

@@ -2450,6 +2450,7 @@ export const messageAccessors: readonly string[] = [
   "microphonePermissionIsNeededTo",
   "microphonePermissionIsRequiredTo",
   "microphoneRoom",
+  "microphoneUnavailable",
   "militaryDefense",
   "minAfterStart(minutes)",
   "mine",

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { documentsAs, hintsAs, str, where } from '../../documents/test_env.ts';
 import { postAs, setExtraProfileAllowance, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { testSettings } from '../../settings.ts';
 
 let s: TestServer;
 const people: Record<string, { uid: string; idToken: string }> = {};
@@ -88,6 +89,82 @@ describe('users documents', () => {
     const mixed = await as('alice').batchGet([`users/${uid('alice')}`, `users/${uid('bob')}`]);
     expect(mixed.status).toBe(403);
     expect(mixed.body.error.status).toBe('PERMISSION_DENIED');
+  });
+});
+
+describe('the lift of a mute', () => {
+  const HOUR = 3_600_000;
+  const lifted = {
+    isMutedByAdmin: { booleanValue: false },
+    muteType: { nullValue: null },
+    mutedUntil: { nullValue: null },
+  };
+  const muted = (muteType: string, untilMs: number | null) => ({
+    ...accounts.alice,
+    isMutedByAdmin: true,
+    muteType,
+    ...(untilMs === null ? {} : { mutedUntil: new Date(untilMs) }),
+  });
+
+  async function patchAs(name: string, userId: string, fields: Record<string, unknown>): Promise<number> {
+    const settings = testSettings();
+    const mask = Object.keys(fields)
+      .map((f) => `updateMask.fieldPaths=${f}`)
+      .join('&');
+    const url = `${s.base}/documents/v1/projects/${settings.projectId}/databases/(default)/documents/users/${userId}?${mask}&key=${settings.webApiKey}`;
+    const res = await fetch(url, {
+      method: 'PATCH',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${people[name]?.idToken ?? ''}` },
+      body: JSON.stringify({ fields }),
+    });
+    return res.status;
+  }
+
+  it.each<[string, () => Record<string, unknown>, string, Record<string, unknown>, number]>([
+    ['a soft mute on her own record', () => muted('soft', null), 'alice', lifted, 200],
+    ['a hard mute whose end has passed', () => muted('hard', s.ctx.now() - 60_000), 'alice', lifted, 200],
+    ['a hard mute still running', () => muted('hard', s.ctx.now() + HOUR), 'alice', lifted, 403],
+    ['a hard mute without end', () => muted('hard', null), 'alice', lifted, 403],
+    ['no mute at all', () => accounts.alice ?? {}, 'alice', lifted, 403],
+    [
+      'a lift that also changes her role',
+      () => muted('soft', null),
+      'alice',
+      { ...lifted, role: { stringValue: 'founder' } },
+      403,
+    ],
+    [
+      'a lift that leaves the flag set',
+      () => muted('soft', null),
+      'alice',
+      { ...lifted, isMutedByAdmin: { booleanValue: true } },
+      403,
+    ],
+    ['a lift of only one field', () => muted('soft', null), 'alice', { muteType: { nullValue: null } }, 403],
+    ["a lift of someone else's soft mute", () => muted('soft', null), 'bob', lifted, 403],
+  ])('%s', async (_, stored, writer, fields, code) => {
+    const path = `users/${uid('alice')}`;
+    s.ctx.documents.set(path, toFields(stored()));
+    const before = JSON.stringify(s.ctx.documents.get(path)?.fields);
+    expect(await patchAs(writer, uid('alice'), fields)).toBe(code);
+    const after = s.ctx.documents.get(path)?.fields ?? {};
+    if (code === 200) {
+      expect(after.muteType).toEqual({ nullValue: 'NULL_VALUE' });
+      expect(after.isMutedByAdmin).toEqual({ booleanValue: false });
+      expect(after.role).toEqual({ stringValue: 'member' });
+    } else expect(JSON.stringify(after)).toBe(before);
+  });
+
+  it('judges the end of a hard mute by the server’s clock', async () => {
+    const path = `users/${uid('alice')}`;
+    s.ctx.documents.set(path, toFields(muted('hard', Date.now() + HOUR)));
+    const realNow = s.ctx.now;
+    s.ctx.now = () => realNow() + 2 * HOUR;
+    try {
+      expect(await patchAs('alice', uid('alice'), lifted)).toBe(200);
+    } finally {
+      s.ctx.now = realNow;
+    }
   });
 });
 

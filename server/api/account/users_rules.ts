@@ -1,12 +1,13 @@
 // Reads of the account records. A person reads the users documents of their own profiles; staff read others'
 // within their scope: the founder and admins whose scope is "all" every record, community-scoped admins and
 // community managers the records of members of their communities. Everyone signed in reads the public
-// projection (public_profiles), which the server keeps to what anyone may see.
+// projection (public_profiles), which the server keeps to what anyone may see. The one client write is the
+// lift of one's own mute once it binds no more: a soft mute, or a hard one whose end has passed by the server's clock.
 
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
-import { containsTextIn, type DocumentCaller } from '../../documents/rules.ts';
-import type { Fields } from '../../documents/values.ts';
+import { containsTextIn, type DocumentCaller, type WriteRequest } from '../../documents/rules.ts';
+import { valuesEqual, type Fields, type Value } from '../../documents/values.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { extraProfilesOf, mainAccountIdOf } from './profiles.ts';
 
@@ -54,10 +55,58 @@ function staffReadsUser(staff: Account | null, fields: Fields | null): boolean {
   return fields !== null && communitiesOf(fields).some((id) => scope.includes(id));
 }
 
-/** Registers the read rules of users, public_profiles and global_presence once for a server. */
+const MUTE_FIELDS = ['isMutedByAdmin', 'muteType', 'mutedUntil'] as const;
+
+/** A stored time as milliseconds since the epoch (a timestamp or a number of milliseconds), else null. */
+function millisOf(value: Value | undefined): number | null {
+  if (value === undefined) return null;
+  if ('timestampValue' in value) {
+    const at = Date.parse(value.timestampValue);
+    return Number.isFinite(at) ? at : null;
+  }
+  if ('integerValue' in value) return Number(value.integerValue);
+  if ('doubleValue' in value && typeof value.doubleValue === 'number') return value.doubleValue;
+  return null;
+}
+
+function textOf(value: Value | undefined): string | null {
+  return value !== undefined && 'stringValue' in value ? value.stringValue : null;
+}
+
+/** The stored mute no longer binds: it is soft, or it had an end that has passed. */
+export function muteMayBeLifted(fields: Fields, nowMs: number): boolean {
+  if (textOf(fields.muteType) === 'soft') return true;
+  const until = millisOf(fields.mutedUntil);
+  return until !== null && until <= nowMs;
+}
+
+const isNull = (value: Value | undefined) => value !== undefined && 'nullValue' in value;
+
+/** Exactly the three mute fields change, to false, null and null; everything else stays as stored. */
+function onlyMuteCleared(before: Fields, after: Fields): boolean {
+  const lifted = after.isMutedByAdmin;
+  if (lifted === undefined || !('booleanValue' in lifted) || lifted.booleanValue) return false;
+  if (!isNull(after.muteType) || !isNull(after.mutedUntil)) return false;
+  const rest = (fields: Fields) =>
+    Object.keys(fields).filter((key) => !(MUTE_FIELDS as readonly string[]).includes(key));
+  const keys = rest(after);
+  if (keys.length !== rest(before).length) return false;
+  return keys.every((key) => before[key] !== undefined && valuesEqual(before[key], after[key]!));
+}
+
+function muteLift(ctx: ServerContext, { uid, params, before, after }: WriteRequest): boolean {
+  if (uid === null || before === null || after === null) return false;
+  if (!ownsProfile(ctx, uid, params.userId ?? '')) return false;
+  return muteMayBeLifted(before, ctx.now()) && onlyMuteCleared(before, after);
+}
+
+/** Registers the rules of users (its reads, the mute lift) and of public_profiles once for a server. */
 export function registerAccountReadRules(ctx: ServerContext): Array<() => void> {
   const rules = ctx.documents.rules;
   return [
+    rules.allowWrite('users/{userId}', (request) => muteLift(ctx, request), {
+      budget: { perWriter: ctx.settings.memberLimits.rowWritesPerMember },
+    }),
     rules.allowRead(
       'users/{userId}',
       ({ caller, params, fields }) =>
