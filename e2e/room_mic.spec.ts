@@ -102,18 +102,16 @@ for (const language of ['en', 'he'] as const) {
     await p1.page.mouse.up();
   });
 
-  test(`in a queue room a member's microphone tap asks him to request the floor (${language})`, async ({ browser }) => {
+  test(`in a queue room the hand takes the microphone's place until the member has the floor (${language})`, async ({
+    browser,
+  }) => {
     test.setTimeout(90_000);
     const room = await voiceRoom(server, `queue-${language}`, `Queue ${language}`, { speakingMode: 'queue' });
     const noa = await callMember(server, `noa-queue-${language}@example.com`, 'Noa');
     const p1 = await openRoom(browser, server, noa, room, language);
     await joinCall(p1);
     await expect(p1.key('queue-hand')).toBeVisible();
-    const button = p1.key('mic-toggle');
-    await expect(button).toHaveAttribute('data-mic-form', 'toggle');
-    await button.click();
-    await expect(p1.page.getByText(text(language, 'pleaseRequestPermissionToSpeak'), { exact: true })).toBeVisible();
-    await expect(button).toHaveAttribute('aria-pressed', 'false');
+    await expect(p1.key('mic-toggle')).toHaveCount(0);
     await expectAccessible(p1.page);
   });
 }

@@ -98,8 +98,6 @@ export function CallBar(props: CallBarProps) {
       {speak !== null && (
         <Box sx={{ display: 'flex', alignItems: 'center' }}>
           <SpeakControlView control={speak} props={props} l={l} />
-          {/* Beside a floor request the microphone stays, closed; its tap says to ask for the floor. */}
-          {speak.form === 'hand' && <SpeakControlView control={{ form: 'mic' }} props={props} l={l} />}
           {props.shape.micMenu && (
             <Box sx={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
               <MicModeButton mode={state.call.personalMicMode} onChange={(mode) => state.applyMicMode(mode)} />
