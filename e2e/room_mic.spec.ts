@@ -109,7 +109,7 @@ for (const language of ['en', 'he'] as const) {
     const room = await voiceRoom(server, `queue-${language}`, `Queue ${language}`, { speakingMode: 'queue' });
     const noa = await callMember(server, `noa-queue-${language}@example.com`, 'Noa');
     const p1 = await openRoom(browser, server, noa, room, language);
-    await joinCall(p1);
+    await p1.key('room-bar-join').click();
     await expect(p1.key('queue-hand')).toBeVisible();
     await expect(p1.key('mic-toggle')).toHaveCount(0);
     await expectAccessible(p1.page);
