@@ -24,6 +24,7 @@ import { roomsArea } from './rooms.ts';
 import { roomsGovernanceArea } from './rooms_governance.ts';
 import { roomsLinksArea } from './rooms_links.ts';
 import { registerRoomRules } from './rules.ts';
+import { registerStageRules, stageArea, stageRefusals } from './stage.ts';
 import { subRoomsArea } from './sub_rooms.ts';
 
 export const rooms = defineArea({
@@ -43,8 +44,12 @@ export const rooms = defineArea({
     roomDeputiesArea,
     subRoomsArea,
     pinnedMessagesArea,
+    stageArea,
   ],
-  rules: registerRoomRules,
+  rules: (ctx) => {
+    registerRoomRules(ctx);
+    registerStageRules(ctx);
+  },
   errors: {
     roomEntryRefusals,
     roomNotFound,
@@ -56,5 +61,6 @@ export const rooms = defineArea({
     sideRoomRefusals,
     deputyRefusals,
     pinRefusals,
+    stageRefusals,
   },
 });
