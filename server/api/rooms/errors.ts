@@ -121,3 +121,13 @@ export const pinRefusals = {
   notPinnable: () => new ApiError(400, 'message_not_pinnable', 'Only a text message can be pinned.'),
   messageNotFound: () => new ApiError(404, 'message_not_found', 'This message does not exist.'),
 } as const;
+
+export const stageRefusals = {
+  notStaffRoom: () => new ApiError(403, 'stage_staff_room_only', 'Pictures are presented in the staff room only.'),
+  busy: () => new ApiError(409, 'stage_busy', 'Someone else is presenting.'),
+  notPresenter: () => new ApiError(403, 'not_stage_presenter', 'Only the presenter does this.'),
+  targetMissing: () => new ApiError(400, 'invalid_request', 'Say whom the stage goes to.'),
+  targetAbsent: () => new ApiError(409, 'target_not_present', 'That member is not in the room.'),
+  deckFull: () => new ApiError(409, 'stage_deck_full', 'A presentation holds at most 30 pictures.'),
+  notImage: () => new ApiError(400, 'stage_item_not_image', 'Only JPEG, PNG and WebP pictures are presented.'),
+} as const;

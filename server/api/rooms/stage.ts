@@ -5,13 +5,12 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields, toValue } from '../../documents/plain_values.ts';
 import { noQueries } from '../../documents/rules.ts';
 import { valuesEqual, type Fields } from '../../documents/values.ts';
-import { ApiError } from '../../api_error.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { mainAccountIdOf } from '../account/profiles.ts';
 import { ownsProfile } from '../account/users_rules.ts';
 import { imageTypeOfBase64 } from '../messages/media_sniff.ts';
-import { notPresent } from './errors.ts';
+import { notPresent, stageRefusals } from './errors.ts';
 import { displayNameOf, roomIdField, roomSeenBy } from './room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess, timestampValue } from './room_records.ts';
 import { readsRoomPeople } from './rules.ts';
@@ -26,16 +25,6 @@ const STAGE_IMAGE_TYPES: ReadonlySet<string> = new Set(['image/jpeg', 'image/png
 
 const stagePath = (roomId: string) => `channels/${roomId}/stage/current`;
 const itemPath = (roomId: string, itemId: string) => `channels/${roomId}/stage_items/${itemId}`;
-
-export const stageRefusals = {
-  notStaffRoom: () => new ApiError(403, 'stage_staff_room_only', 'Pictures are presented in the staff room only.'),
-  busy: () => new ApiError(409, 'stage_busy', 'Someone else is presenting.'),
-  notPresenter: () => new ApiError(403, 'not_stage_presenter', 'Only the presenter does this.'),
-  targetMissing: () => new ApiError(400, 'invalid_request', 'Say whom the stage goes to.'),
-  targetAbsent: () => new ApiError(409, 'target_not_present', 'That member is not in the room.'),
-  deckFull: () => new ApiError(409, 'stage_deck_full', `A presentation holds at most ${MAX_STAGE_ITEMS} pictures.`),
-  notImage: () => new ApiError(400, 'stage_item_not_image', 'Only JPEG, PNG and WebP pictures are presented.'),
-} as const;
 
 interface Stage {
   presenterId: string;
