@@ -100,6 +100,8 @@ export const queueRefusals = {
 export const recordingPollRefusals = {
   pollClosed: () => new ApiError(409, 'recording_poll_closed', 'This recording poll is over.'),
   notAsked: () => new ApiError(403, 'recording_poll_not_asked', 'The recording poll does not ask you.'),
+  notRunning: () => new ApiError(409, 'recording_not_running', 'No recording counts down or runs in this room.'),
+  notManager: () => new ApiError(403, 'recording_not_allowed', 'Only the room’s recording managers do this.'),
 } as const;
 
 export const sideRoomRefusals = {
