@@ -148,6 +148,7 @@ export class RoomRecordingBarState extends ChangeNotifier {
     this.room = room;
     if (this.options.style !== 'banner' || this.isDisposed) return;
     const controller = this.options.controller;
+    controller.setDeclined(room.id, room.recordingDeclined);
     if (!room.recording && !room.recordingPending) {
       if (controller.isRecordingFor(room.id) || controller.isCountingDownFor(room.id)) controller.abandon();
     }
