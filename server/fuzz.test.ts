@@ -414,6 +414,12 @@ const MEMBER_WRITES: Record<string, (i: number) => MemberWrite> = {
         toFields({ displayName: 'Fuzz', status: 'active', isMutedByAdmin: true, muteType: 'soft', mutedUntil: null }),
       ),
   }),
+  'channels/{roomId}/stage/{docId}': (i) => ({
+    as: 'founder',
+    path: `channels/${VOLUME_ROOM}/stage/current`,
+    fields: { index: i % 2, mode: 'slides' },
+    transforms: [{ fieldPath: 'at', setToServerValue: 'REQUEST_TIME' }],
+  }),
   'channels/{roomId}/room_busy/{userId}': (i) => ({
     as: 'member',
     path: `channels/${VOLUME_ROOM}/room_busy/${memberUid}`,
@@ -464,6 +470,10 @@ describe('volumetric writes', () => {
     ctx.documents.set(`users/${founder.uid}`, toFields({ displayName: 'Founder', role: 'founder', status: 'active' }));
     ctx.documents.set(`channels/${VOLUME_ROOM}`, toFields({ name: 'Volume', isPrivate: false, createdBy: memberUid }));
     for (let i = 0; i < 10; i++) ctx.documents.set(`users/guest-${i}`, toFields({ status: 'active' }));
+    ctx.documents.set(
+      `channels/${VOLUME_ROOM}/stage/current`,
+      toFields({ presenterId: founder.uid, deckIds: ['a', 'b'], mode: 'slides', index: 0 }),
+    );
     for (const token of [memberToken, addressee.idToken, founder.idToken]) {
       const joined = await built.app.inject({
         method: 'POST',

@@ -2,8 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { MemoryAudioCaptureFactory } from '../platform/audio_capture.ts';
 import { MemoryRecordingFileStore } from '../platform/recording_files.ts';
 import { FakeStream } from '../platform/webrtc.ts';
+import { RoomCallEngine } from '../room_core/room_call_engine.ts';
+import { callMeshOf } from './mesh/call_mesh.ts';
 import { callRecordingSources, recordingPartFactory } from './recording_parts.ts';
-import { RecordingChunkWriter } from './room_recording_controller.ts';
+import { RecordingChunkWriter, RoomRecordingController } from './room_recording_controller.ts';
 
 const peerA = new FakeStream();
 const peerB = new FakeStream();
@@ -41,5 +43,33 @@ describe('the recording parts', () => {
     });
     expect([writer.start(false), writer.failed]).toEqual([false, true]);
     expect(callRecordingSources(null).room.streams()).toEqual([]);
+  });
+
+  it('leave a member who declines out of the room mix at once, and take him back when he consents', () => {
+    const engine = new RoomCallEngine();
+    const { peers } = callMeshOf(engine);
+    for (const [key, stream] of [
+      ['alice', peerA],
+      ['bob#s2', peerB],
+    ] as const) {
+      peers.connections.set(key, {} as never);
+      peers.remoteStreams.set(key, stream);
+    }
+    const controller = new RoomRecordingController();
+    controller.roomId = 'room';
+    const room = callRecordingSources(engine, controller).room;
+    let changes = 0;
+    const unwatch = room.watch(() => (changes += 1));
+    const ids = () => room.streams().map((stream) => stream.id);
+    expect(ids()).toEqual([peerA.id, peerB.id]);
+
+    controller.setDeclined('room', ['bob']);
+    expect([ids(), changes]).toEqual([[peerA.id], 1]);
+    controller.setDeclined('room', ['bob']);
+    controller.setDeclined('another room', ['alice']);
+    expect([ids(), changes]).toEqual([[peerA.id], 1]);
+    controller.setDeclined('room', []);
+    expect([ids(), changes]).toEqual([[peerA.id, peerB.id], 2]);
+    unwatch();
   });
 });

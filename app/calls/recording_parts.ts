@@ -1,11 +1,14 @@
 // The recorders of a room recording's chunks over the call's media: the room chunk mixes what the member hears
 // (every remote stream, as the hearing rules let it through) with the own microphone; a microphone chunk records
-// the microphone alone. Each part writes its file into the recording file store when it stops.
+// the microphone alone. Each part writes its file into the recording file store when it stops. The voices of
+// members who declined the recording leave the room chunk's mix as soon as they decline.
 
 import type { AudioCaptureFactory, AudioCaptureSources, AudioCapture } from '../platform/audio_capture.ts';
 import type { RecordingFileStore } from '../platform/recording_files.ts';
 import type { MediaStreamHandle } from '../platform/webrtc.ts';
+import type { Listenable } from '../ui/change_notifier.ts';
 import { callMeshOf } from './mesh/call_mesh.ts';
+import { stripSessionSuffix } from './mesh/hearing_rules.ts';
 import type { RecordingPart } from './room_recording_controller.ts';
 import { RoomCallEngine } from '../room_core/room_call_engine.ts';
 
@@ -16,8 +19,13 @@ export interface RecordingSources {
 
 const noSources: AudioCaptureSources = { streams: () => [], watch: () => () => undefined };
 
+/** Who declined the recording: their voices stay out of the room chunk. */
+export interface DeclinedVoices extends Listenable {
+  readonly declinedUserIds: ReadonlySet<string>;
+}
+
 /** The streams of the call (none without one). */
-export function callRecordingSources(call: unknown): RecordingSources {
+export function callRecordingSources(call: unknown, declined: DeclinedVoices | null = null): RecordingSources {
   if (!(call instanceof RoomCallEngine)) return { room: noSources, microphone: noSources };
   const engine = call;
   const mesh = callMeshOf(engine);
@@ -25,15 +33,18 @@ export function callRecordingSources(call: unknown): RecordingSources {
   const watchAll = (listener: () => void) => {
     const unwatchPeers = mesh.watchPeers(listener);
     engine.addListener(listener);
+    declined?.addListener(listener);
     return () => {
       unwatchPeers();
       engine.removeListener(listener);
+      declined?.removeListener(listener);
     };
   };
   return {
     room: {
       streams: () => [
         ...mesh.peerKeys().flatMap((key) => {
+          if (declined?.declinedUserIds.has(stripSessionSuffix(key)) === true) return [];
           const stream = mesh.remoteStream(key);
           return stream === null ? [] : [stream];
         }),

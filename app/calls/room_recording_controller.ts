@@ -194,6 +194,8 @@ export class RoomRecordingController extends ChangeNotifier {
   writer: RecordingChunkWriter | null = null;
   call: RecordingCall | null = null;
   deps: RecordingControllerDeps | null = null;
+  /** The members who declined the recording of the room this device records. */
+  declinedUserIds: ReadonlySet<string> = new Set();
   private resumed = false;
   private readonly micListener = (): void => this.onMicChanged();
 
@@ -209,6 +211,16 @@ export class RoomRecordingController extends ChangeNotifier {
   private need(): RecordingControllerDeps {
     if (this.deps === null) throw new Error('the recording controller has no services');
     return this.deps;
+  }
+
+  /** The room's declined list, as its room document says; the room chunk drops their voices at once. */
+  setDeclined(roomId: string, userIds: readonly string[]): void {
+    if (this.roomId !== roomId) return;
+    const next = new Set(userIds);
+    const same = next.size === this.declinedUserIds.size && [...next].every((id) => this.declinedUserIds.has(id));
+    if (same) return;
+    this.declinedUserIds = next;
+    this.notifyListeners();
   }
 
   setPhase(phase: RecordingPhase): void {
@@ -233,6 +245,7 @@ export class RoomRecordingController extends ChangeNotifier {
     this.generation += 1;
     const generation = this.generation;
     this.roomId = roomId;
+    this.declinedUserIds = new Set();
     this.recordingId = recordingId;
     this.call = call;
     this.setPhase('countdown');

@@ -34,6 +34,7 @@ function browserChooser(): { chooser: FileChooser; answer: (next: Answer) => voi
         }
         return chosen;
       },
+      chooseFiles: (g) => chooser.chooseFiles(g),
     },
     answer: (a) => (next = a),
   };

@@ -1,4 +1,4 @@
-// The system's file chooser: one file of the given types, or none when the user cancels.
+// The system's file chooser: one file of the given types (or several), or none when the user cancels.
 
 export interface FileTypeGroup {
   label: string;
@@ -18,6 +18,8 @@ export interface ChosenFile {
 
 export interface FileChooser {
   chooseFile(group: FileTypeGroup): Promise<ChosenFile | null>;
+  /** Any number of files at once; none when the user cancels. */
+  chooseFiles(group: FileTypeGroup): Promise<ChosenFile[]>;
 }
 
 function chosenFile(file: File): ChosenFile {
@@ -33,21 +35,30 @@ function chosenFile(file: File): ChosenFile {
 export class BrowserFileChooser implements FileChooser {
   constructor(private readonly doc: Document = document) {}
 
-  chooseFile(group: FileTypeGroup): Promise<ChosenFile | null> {
+  async chooseFile(group: FileTypeGroup): Promise<ChosenFile | null> {
+    return (await this.choose(group, false))[0] ?? null;
+  }
+
+  chooseFiles(group: FileTypeGroup): Promise<ChosenFile[]> {
+    return this.choose(group, true);
+  }
+
+  private choose(group: FileTypeGroup, multiple: boolean): Promise<ChosenFile[]> {
     const input = this.doc.createElement('input');
     input.type = 'file';
     input.accept = [...group.mimeTypes, ...group.extensions.map((e) => `.${e}`)].join(',');
     if (group.capture !== undefined) input.setAttribute('capture', group.capture);
+    input.multiple = multiple;
     input.style.display = 'none';
     input.setAttribute('aria-label', group.label);
     this.doc.body.append(input);
-    return new Promise<ChosenFile | null>((resolve) => {
-      const finish = (file: File | null) => {
+    return new Promise<ChosenFile[]>((resolve) => {
+      const finish = (files: File[]) => {
         input.remove();
-        resolve(file === null ? null : chosenFile(file));
+        resolve(files.map(chosenFile));
       };
-      input.addEventListener('change', () => finish(input.files?.[0] ?? null), { once: true });
-      input.addEventListener('cancel', () => finish(null), { once: true });
+      input.addEventListener('change', () => finish([...(input.files ?? [])]), { once: true });
+      input.addEventListener('cancel', () => finish([]), { once: true });
       input.click();
     });
   }
@@ -57,12 +68,20 @@ export class BrowserFileChooser implements FileChooser {
 export class FakeFileChooser implements FileChooser {
   readonly groups: FileTypeGroup[] = [];
   next: ChosenFile | null = null;
+  nextMany: ChosenFile[] = [];
 
   chooseFile(group: FileTypeGroup): Promise<ChosenFile | null> {
     this.groups.push(group);
     const file = this.next;
     this.next = null;
     return Promise.resolve(file);
+  }
+
+  chooseFiles(group: FileTypeGroup): Promise<ChosenFile[]> {
+    this.groups.push(group);
+    const files = this.nextMany;
+    this.nextMany = [];
+    return Promise.resolve(files);
   }
 }
 

@@ -27,6 +27,32 @@ function onBackend(url: unknown, backendAddress: string): unknown {
   }
 }
 
+/** The answers to a recording poll ("/rooms/recording-poll-results"). */
+export interface RecordingPoll {
+  readonly open: boolean;
+  readonly objectors: ReadonlyArray<{ readonly id: string; readonly name: string; readonly present: boolean }>;
+  readonly notObjecting: number;
+}
+
+export function parseRecordingPoll(reply: JsonMap): RecordingPoll {
+  const objectors = Array.isArray(reply.objectors) ? (reply.objectors as unknown[]) : [];
+  return {
+    open: reply.open === true,
+    objectors: objectors.flatMap((entry) => {
+      if (typeof entry !== 'object' || entry === null) return [];
+      const { id, name, present } = entry as Record<string, unknown>;
+      if (typeof id !== 'string') return [];
+      return [{ id, name: typeof name === 'string' ? name : '', present: present === true }];
+    }),
+    notObjecting:
+      typeof reply.notObjecting === 'number' && Number.isFinite(reply.notObjecting)
+        ? Math.floor(reply.notObjecting)
+        : 0,
+  };
+}
+
+export const hasPresentObjector = (poll: RecordingPoll): boolean => poll.objectors.some((o) => o.present);
+
 /** What the recording asks of the backend. */
 export interface RecordingService {
   startRoomRecording(channelId: string): Promise<{ recordingId: string; countdownMs: number | null }>;
@@ -56,6 +82,27 @@ export class RecordingsApi implements RecordingService {
   /** POST "/rooms/recording-poll-answer" {channelId, pollId, objects} -> the reply. */
   answerRecordingPoll(channelId: string, pollId: string, objects: boolean): Promise<JsonMap> {
     return this.backend.post('/rooms/recording-poll-answer', { channelId, pollId, objects });
+  }
+
+  /** POST "/rooms/recording-consent" {channelId, consent}: false declines, true consents again. */
+  async setRecordingConsent(channelId: string, consent: boolean): Promise<void> {
+    await this.backend.post('/rooms/recording-consent', { channelId, consent });
+  }
+
+  /** POST "/rooms/recording-poll" {channelId, open} -> the poll's id. */
+  async openRecordingPoll(channelId: string, open: boolean): Promise<string> {
+    const reply = await this.backend.post('/rooms/recording-poll', { channelId, open });
+    return typeof reply.pollId === 'string' ? reply.pollId : '';
+  }
+
+  /** POST "/rooms/recording-poll-results" {channelId}. */
+  async fetchRecordingPoll(channelId: string): Promise<RecordingPoll> {
+    return parseRecordingPoll(await this.backend.post('/rooms/recording-poll-results', { channelId }));
+  }
+
+  /** POST "/rooms/recording-decision" {channelId, decision}. */
+  async sendRecordingDecision(channelId: string, decision: 'continue' | 'cancel'): Promise<void> {
+    await this.backend.post('/rooms/recording-decision', { channelId, decision });
   }
 
   /** POST "/rooms/recording" {channelId, recording: true} -> {recordingId, countdownMs}. */

@@ -28,6 +28,7 @@ import { MyRenameDemandsStore, MyRoomProposalsStore } from './room_governance_st
 import { RoomLinkApi } from './room_link_api.ts';
 import { RoomPageOpeners } from './room_page_setup.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';
+import { RoomStageApi } from '../room_core/room_stage.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { RoomReturnMarker } from '../room_core/room_return_mark.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
@@ -59,6 +60,7 @@ export const roomsArea: SignedInArea = {
     plainEntry({ key: SubRoomsApi, create: () => new SubRoomsApi(backend) }),
     plainEntry({ key: RoomGameApi, create: () => new RoomGameApi(backend) }),
     plainEntry({ key: RecordingsApi, create: () => new RecordingsApi(backend) }),
+    plainEntry({ key: RoomStageApi, create: () => new RoomStageApi(backend, database) }),
     plainEntry({ key: RoomDeputiesApi, create: () => new RoomDeputiesApi(backend) }),
     // Background reports and reads: their refusals drive nothing.
     plainEntry({ key: AccountSanctionsApi, create: () => new AccountSanctionsApi(quietBackend) }),

@@ -2,7 +2,6 @@
 // home card and its pinned message.
 
 import { Box, ButtonBase, Typography } from '@mui/material';
-import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { ChatMessage } from '../models/chat_message.ts';
 import type { RoomLiveNotices } from '../models/room_live_notices.ts';
@@ -81,24 +80,6 @@ export function RoomAttentionBell({ notices }: { notices: RoomLiveNotices | null
   const text = message === null ? null : systemMessageText(l, message, message.subjectName);
   if (notices === null || message === null || text === null) return null;
   return <AttentionBellBanner text={text} message={message} onTap={() => notices.showNext()} />;
-}
-
-export interface StagePresentationPanelProps {
-  readonly roomId: string;
-  /** The video grid card. */
-  readonly children: ReactNode;
-}
-
-/**
- * The staff room's stage: the video grid card under the stage's key. Presenting on the stage needs the stage's
- * server side, which does not exist yet; until then the panel holds the grid alone.
- */
-export function StagePresentationPanel({ roomId, children }: StagePresentationPanelProps) {
-  return (
-    <Box data-key={`staff-stage-${roomId}`} sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column' }}>
-      {children}
-    </Box>
-  );
 }
 
 /** The chat's column: the room's home card, its pinned message, then the message list. */

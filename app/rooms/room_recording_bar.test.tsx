@@ -23,8 +23,12 @@ afterEach(() => {
 const T = 1_750_000_000_000;
 const call = Object.assign(new ChangeNotifier(), { joined: true, muted: true });
 
-function show(fields: Record<string, unknown>, onLeave: (() => void) | null = null) {
-  const post = vi.fn(() => Promise.resolve({ ok: true }));
+function show(
+  fields: Record<string, unknown>,
+  onLeave: (() => void) | null = null,
+  reply: (path: string) => Record<string, unknown> = () => ({ ok: true }),
+) {
+  const post = vi.fn((path: string) => Promise.resolve(reply(path)));
   const scope = new ProviderScope([
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
     plainEntry({ key: RoomPagePreferences, create: () => new RoomPagePreferences(null) }),
@@ -82,6 +86,42 @@ describe('RoomRecordingBar', () => {
     const { find } = show({ recording: true, recordingId: 'rec1' }, leave);
     fireEvent.click(find('recording-leave')!);
     expect(leave).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string[], string, boolean]>([
+    ['a listener declines', [], 'Leave my voice out', false],
+    ['a listener who declined consents again', ['me'], 'Record my voice again', true],
+  ])('%s', async (_case, declined, label, consent) => {
+    const { find, post } = show({ recording: true, recordingId: 'rec1', recordingDeclined: declined });
+    expect(find('recording-declined-note') !== null).toBe(consent);
+    expect(find('recording-consent')?.textContent).toBe(label);
+    await act(async () => {
+      fireEvent.click(find('recording-consent')!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(post).toHaveBeenCalledWith('/rooms/recording-consent', { channelId: 'r1', consent });
+  });
+
+  it('lets the room creator see the count, ask the room, read the objections and cancel', async () => {
+    const results = { open: true, objectors: [{ id: 'p1', name: 'Pat', present: true }], notObjecting: 2 };
+    const room = { createdBy: 'me', recording: true, recordingId: 'rec1', recordingDeclined: ['p1'] };
+    const { find, post } = show(room, null, (path) =>
+      path === '/rooms/recording-poll' ? { pollId: 'q1' } : path === '/rooms/recording-poll-results' ? results : {},
+    );
+    expect(find('recording-declined-count')?.textContent).toBe('1 member declined');
+    expect(find('recording-consent')).not.toBeNull();
+    await act(async () => {
+      fireEvent.click(find('recording-poll-ask')!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(post).toHaveBeenCalledWith('/rooms/recording-poll', { channelId: 'r1', open: true });
+    expect(find('recording-poll-objectors')?.textContent).toBe('Objecting: Pat');
+    await act(async () => {
+      fireEvent.click(find('recording-decision-cancel')!);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(post).toHaveBeenCalledWith('/rooms/recording-decision', { channelId: 'r1', decision: 'cancel' });
   });
 
   it('shows nothing while the room is not recorded', () => {

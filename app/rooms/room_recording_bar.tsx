@@ -6,13 +6,14 @@ import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
-import { useDialogTitleId } from '../ui/edge_sheet.tsx';
+import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { RecordingsApi } from '../room_core/recordings_api.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
+import { RecordingObjectionsSheet } from './recording_objections_sheet.tsx';
 import { RoomRecordingBarState, type RecordingBarMode } from './room_recording_bar_state.ts';
 import { configureRoomRecording } from './room_recording_services.ts';
 import { roomToneCues } from './room_tones.ts';
@@ -149,13 +150,28 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
     ? l.recordingStartsInSeconds(Math.ceil(state.countdownMs / 1000))
     : l.recordingNow;
   const countingHere = state.runsHere && shown.recordingPending;
+  const declined = state.declinedByMe;
+  const showObjections = async () => {
+    await showEdgeSheet(navigator, <RecordingObjectionsSheet api={recordings} channelId={shown.id} />, {
+      routeName: 'recording-objections',
+    });
+  };
   const recordingHere = state.runsHere && shown.recording;
   return (
     <>
       <Box
         data-key={`${style === 'banner' ? 'recording-bar-' : 'recording-controls-'}${shown.id}`}
         role="status"
-        sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 0.75, bgcolor: '#B71C1C', color: '#fff' }}
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          gap: 1,
+          px: 2,
+          py: 0.75,
+          bgcolor: '#B71C1C',
+          color: '#fff',
+        }}
       >
         <Box aria-hidden sx={{ width: 10, height: 10, borderRadius: '50%', bgcolor: '#fff' }} />
         <Typography
@@ -169,6 +185,63 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
             {l.iObjectToRecording}
           </Typography>
         )}
+        {style === 'banner' && shown.recording && shown.recordingDecision === 'continue' && (
+          <Typography
+            variant="body2"
+            data-key="recording-decision-continued"
+            sx={{ color: 'inherit', fontWeight: 700 }}
+          >
+            {l.recordingManagersContinued}
+          </Typography>
+        )}
+        {style === 'banner' && shown.recording && declined && (
+          <Typography variant="body2" data-key="recording-declined-note" sx={{ color: 'inherit', fontWeight: 700 }}>
+            {l.recordingYouDeclined}
+          </Typography>
+        )}
+        {style === 'banner' &&
+          shown.recording &&
+          (recordingHere || (account !== null && shown.isCreatedBy(account.id))) &&
+          shown.recordingDeclined.length > 0 && (
+            <Typography variant="body2" data-key="recording-declined-count" sx={{ color: 'inherit', fontWeight: 700 }}>
+              {l.recordingDeclinedCount(shown.recordingDeclined.length)}
+            </Typography>
+          )}
+        {style === 'banner' && shown.recording && !state.startedByMe && !quiet && (
+          <Button
+            data-key="recording-consent"
+            size="small"
+            variant="outlined"
+            sx={{ color: 'inherit', borderColor: 'currentColor' }}
+            onClick={() => void state.toggleConsent()}
+          >
+            {declined ? l.recordingAllowMyVoice : l.recordingDeclineMyVoice}
+          </Button>
+        )}
+        {style === 'banner' &&
+          state.mayManage &&
+          (shown.recordingPollId !== '' ? (
+            <Button
+              data-key="recording-poll-results"
+              size="small"
+              variant="outlined"
+              sx={{ color: 'inherit', borderColor: 'currentColor' }}
+              onClick={() => void showObjections()}
+            >
+              {l.recordingPollResults}
+            </Button>
+          ) : (
+            <Button
+              data-key="recording-poll-ask"
+              size="small"
+              variant="outlined"
+              disabled={state.busy}
+              sx={{ color: 'inherit', borderColor: 'currentColor' }}
+              onClick={() => void state.askPoll(showObjections)}
+            >
+              {l.recordingAskRoom}
+            </Button>
+          ))}
         {(countingHere || recordingHere) && (
           <Button
             data-key={countingHere ? 'recording-cancel-countdown' : 'recording-stop'}

@@ -43,7 +43,11 @@ function bar(options: Partial<RoomRecordingBarOptions> = {}, room = makeRoom({ c
     call,
     quiet: false,
     playSounds: true,
-    api: { answerRecordingPoll },
+    api: {
+      answerRecordingPoll,
+      setRecordingConsent: vi.fn(() => Promise.resolve()),
+      openRecordingPoll: vi.fn(() => Promise.resolve('p')),
+    },
     controller,
     l: en,
     messenger,

@@ -31,7 +31,7 @@ export interface RoomRecordingBarOptions {
   /** Quiet watching, ghost mode and the other quiet cases: no poll. */
   readonly quiet: boolean;
   readonly playSounds: boolean;
-  readonly api: Pick<RecordingsApi, 'answerRecordingPoll'>;
+  readonly api: Pick<RecordingsApi, 'answerRecordingPoll' | 'setRecordingConsent' | 'openRecordingPoll'>;
   readonly controller: RoomRecordingController;
   readonly l: AppLocalizations;
   readonly messenger?: Pick<SnackBarMessenger, 'show'> | null;
@@ -126,6 +126,38 @@ export class RoomRecordingBarState extends ChangeNotifier {
     }
   }
 
+  get startedByMe(): boolean {
+    const me = this.options.account?.id ?? '';
+    return me !== '' && this.room.recordingStartedBy === me;
+  }
+
+  get declinedByMe(): boolean {
+    const me = this.options.account?.id ?? '';
+    return me !== '' && this.room.recordingDeclined.includes(me);
+  }
+
+  /** The user manages the recording (poll, decision) from a call. */
+  get mayManage(): boolean {
+    return this.options.call !== null && isRecordingManager(this.room, this.options.account);
+  }
+
+  /** Declines the recording, or, having declined, consents again; never held back by `busy`. */
+  async toggleConsent(): Promise<void> {
+    try {
+      await this.options.api.setRecordingConsent(this.room.id, this.declinedByMe);
+    } catch (error) {
+      if (!this.isDisposed) this.options.messenger?.show(describeError(error, this.options.l));
+    }
+  }
+
+  /** Opens a poll of the room, then the objections sheet. */
+  askPoll(showObjections: () => Promise<void>): Promise<void> {
+    return this.act(async () => {
+      await this.options.api.openRecordingPoll(this.room.id, true);
+      void showObjections();
+    });
+  }
+
   startRecording(): Promise<void> {
     return this.act(() => this.options.controller.start(this.room.id, this.options.call));
   }
@@ -148,6 +180,7 @@ export class RoomRecordingBarState extends ChangeNotifier {
     this.room = room;
     if (this.options.style !== 'banner' || this.isDisposed) return;
     const controller = this.options.controller;
+    controller.setDeclined(room.id, room.recordingDeclined);
     if (!room.recording && !room.recordingPending) {
       if (controller.isRecordingFor(room.id) || controller.isCountingDownFor(room.id)) controller.abandon();
     }

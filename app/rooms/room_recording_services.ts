@@ -17,7 +17,7 @@ export function configureRoomRecording(controller: RoomRecordingController, reco
     api: () => recordings,
     makeWriter: (_roomId, recordingId, call) =>
       new RecordingChunkWriter(recordingId, {
-        partFactory: recordingPartFactory(files, capture, callRecordingSources(call)),
+        partFactory: recordingPartFactory(files, capture, callRecordingSources(call, controller)),
         documentsDirectory: () => files.documentsDirectory,
       }),
     uploadContext: (api: RecordingService) => ({

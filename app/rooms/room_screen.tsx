@@ -57,7 +57,8 @@ import { MoreHorizIcon } from './page/room_page_icons.tsx';
 import { composeRoomPage } from './room_screen_rules.ts';
 import { ChatPageButton, RoomBubbleOverlay } from './room_pages.tsx';
 import { openRoomMoreSheet } from './room_more_sheet.tsx';
-import { RoomChatColumn, StagePresentationPanel } from './room_banners.tsx';
+import { RoomChatColumn } from './room_banners.tsx';
+import { StagePresentationPanel } from './stage_presentation_panel.tsx';
 import { NameInitialAvatar } from './name_initial_avatar.tsx';
 import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
 import { UserBusyIndicator } from './room_busy_mark.tsx';
@@ -269,7 +270,15 @@ export function RoomScreen(props: RoomScreenProps) {
   const stage = (
     <>
       {grid !== false && room.systemRoom === 'staff' && state.account !== null ? (
-        <StagePresentationPanel roomId={room.id}>{grid}</StagePresentationPanel>
+        <StagePresentationPanel
+          roomId={room.id}
+          ownUserId={state.account.id}
+          isFounder={state.account.isFounder()}
+          mayPresent={!state.visit.quiet && !limited}
+          participants={people.people}
+        >
+          {grid}
+        </StagePresentationPanel>
       ) : (
         grid
       )}

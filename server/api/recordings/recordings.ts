@@ -97,6 +97,24 @@ export function storedRecordingChunks(
     .all(recordingId) as Array<{ index: number; kind: string; mimeType: string; size: number }>;
 }
 
+/**
+ * Stops the room's recording (a pending one is cancelled, a running one ends) and clears the room's recording
+ * state; the recording's id, or "" when the room named none.
+ */
+export function stopRoomRecording(ctx: ServerContext, roomPath: string, recordingId: string): string {
+  const recording = recordingId === '' ? null : readRecording(ctx, recordingId);
+  if (recording !== null && (recording.status === 'pending' || recording.status === 'recording')) {
+    const status = recording.status === 'pending' ? 'cancelled' : 'ended';
+    writeRecording(ctx, recordingId, { status, endedAt: new Date(ctx.now()) });
+  }
+  ctx.documents.update(roomPath, {
+    recording: toValue(false),
+    recordingPending: toValue(false),
+    recordingCountdownUntil: toValue(0),
+  });
+  return recordingId;
+}
+
 const toggleBody = z.object({ channelId: roomIdField, recording: z.boolean() });
 const toggleReply = z.object({ recordingId: z.string().optional(), countdownMs: z.number().optional() });
 const beginBody = z.object({ channelId: roomIdField, recordingId: recordingIdField });
@@ -164,24 +182,16 @@ export function recordingsArea(app: FastifyInstance, opts: { ctx: ServerContext 
           recordingStartedBy: toValue(me.id),
           recordingCountdownUntil: toValue(countdownUntil),
           recordingDeclined: toValue([]),
+          recordingPoll: toValue(null),
+          recordingDecision: toValue(null),
         });
         return { recordingId, countdownMs };
       }
       if (!running) return {};
-      const recordingId = room.recordingId;
       if (room.recordingStartedBy !== me.id && !isRecordingManager(room, me.account)) {
         throw recordingRefusals.notManager();
       }
-      const recording = recordingId === '' ? null : readRecording(ctx, recordingId);
-      if (recording !== null && (recording.status === 'pending' || recording.status === 'recording')) {
-        const status = recording.status === 'pending' ? 'cancelled' : 'ended';
-        writeRecording(ctx, recordingId, { status, endedAt: new Date(ctx.now()) });
-      }
-      ctx.documents.update(doc.path, {
-        recording: toValue(false),
-        recordingPending: toValue(false),
-        recordingCountdownUntil: toValue(0),
-      });
+      const recordingId = stopRoomRecording(ctx, doc.path, room.recordingId);
       return recordingId === '' ? {} : { recordingId };
     },
   );

@@ -103,6 +103,8 @@ export const queueRefusals = {
 export const recordingPollRefusals = {
   pollClosed: () => new ApiError(409, 'recording_poll_closed', 'This recording poll is over.'),
   notAsked: () => new ApiError(403, 'recording_poll_not_asked', 'The recording poll does not ask you.'),
+  notRunning: () => new ApiError(409, 'recording_not_running', 'No recording counts down or runs in this room.'),
+  notManager: () => new ApiError(403, 'recording_not_allowed', 'Only the room’s recording managers do this.'),
 } as const;
 
 export const sideRoomRefusals = {
@@ -123,4 +125,14 @@ export const pinRefusals = {
   notAllowed: () => new ApiError(403, 'pin_not_allowed', 'Only the room creator with the pin right pins messages.'),
   notPinnable: () => new ApiError(400, 'message_not_pinnable', 'Only a text message can be pinned.'),
   messageNotFound: () => new ApiError(404, 'message_not_found', 'This message does not exist.'),
+} as const;
+
+export const stageRefusals = {
+  notStaffRoom: () => new ApiError(403, 'stage_staff_room_only', 'Pictures are presented in the staff room only.'),
+  busy: () => new ApiError(409, 'stage_busy', 'Someone else is presenting.'),
+  notPresenter: () => new ApiError(403, 'not_stage_presenter', 'Only the presenter does this.'),
+  targetMissing: () => new ApiError(400, 'invalid_request', 'Say whom the stage goes to.'),
+  targetAbsent: () => new ApiError(409, 'target_not_present', 'That member is not in the room.'),
+  deckFull: () => new ApiError(409, 'stage_deck_full', 'A presentation holds at most 30 pictures.'),
+  notImage: () => new ApiError(400, 'stage_item_not_image', 'Only JPEG, PNG and WebP pictures are presented.'),
 } as const;

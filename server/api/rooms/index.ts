@@ -10,6 +10,7 @@ import {
   sideRoomRefusals,
   deputyRefusals,
   pinRefusals,
+  stageRefusals,
 } from './errors.ts';
 import { inviteStandingArea } from './invite_standing.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
@@ -24,6 +25,7 @@ import { roomsArea } from './rooms.ts';
 import { roomsGovernanceArea } from './rooms_governance.ts';
 import { roomsLinksArea } from './rooms_links.ts';
 import { registerRoomRules } from './rules.ts';
+import { registerStageRules, stageArea } from './stage.ts';
 import { subRoomsArea } from './sub_rooms.ts';
 
 export const rooms = defineArea({
@@ -43,8 +45,12 @@ export const rooms = defineArea({
     roomDeputiesArea,
     subRoomsArea,
     pinnedMessagesArea,
+    stageArea,
   ],
-  rules: registerRoomRules,
+  rules: (ctx) => {
+    registerRoomRules(ctx);
+    registerStageRules(ctx);
+  },
   errors: {
     roomEntryRefusals,
     roomNotFound,
@@ -56,5 +62,6 @@ export const rooms = defineArea({
     sideRoomRefusals,
     deputyRefusals,
     pinRefusals,
+    stageRefusals,
   },
 });

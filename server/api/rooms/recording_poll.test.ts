@@ -51,7 +51,11 @@ describe('/rooms/recording-poll-answer', () => {
       expect((await answer('alice', { channelId: 'poll', pollId: 'p1', objects })).status).toBe(200);
     }
     expect(roomData('poll').recordingDeclined).toEqual([uid('bob'), uid('alice')]);
-    expect(roomData('poll').recordingPoll).toEqual({ id: 'p1', objectedUserIds: [uid('alice')] });
+    expect(roomData('poll').recordingPoll).toEqual({
+      id: 'p1',
+      objectedUserIds: [uid('alice')],
+      notObjectingUserIds: [],
+    });
 
     expect((await answer('alice', { channelId: 'poll', pollId: 'p1', objects: false })).status).toBe(200);
     expect(roomData('poll').recordingDeclined).toEqual([uid('bob')]);
@@ -75,5 +79,145 @@ describe('/rooms/recording-poll-answer', () => {
   it('a pending recording takes answers to its poll', async () => {
     putRoom('pending', { recording: false, recordingPending: true });
     expect((await answer('bob', { channelId: 'pending', pollId: 'p1', objects: true })).status).toBe(200);
+  });
+});
+
+const post = (name: string, path: string, body: Record<string, unknown>) =>
+  postAs(s.base, users[name]!.idToken, path, body);
+
+describe('declining and consenting again', () => {
+  it('moves the member in and out of the declined list while a recording counts down or runs', async () => {
+    putRoom('consent', { recording: false, recordingPending: true, recordingDeclined: [] });
+    for (const [consent, declined] of [
+      [false, [uid('alice')]],
+      [false, [uid('alice')]],
+      [true, []],
+    ] as const) {
+      expect((await post('alice', '/rooms/recording-consent', { channelId: 'consent', consent })).status).toBe(200);
+      expect(roomData('consent').recordingDeclined).toEqual(declined);
+    }
+  });
+
+  it.each<[string, string, Record<string, unknown>, number, string]>([
+    ['a room that does not record', 'alice', { recording: false }, 409, 'recording_not_running'],
+    ['a member on a quiet entry', 'ghost', {}, 409, 'not_present'],
+    ['a member not in the room', 'absent', {}, 409, 'not_present'],
+  ])('refuses %s', async (_name, caller, room, status, code) => {
+    putRoom('consent-refused', { recordingDeclined: [], ...room });
+    const reply = await post(caller, '/rooms/recording-consent', { channelId: 'consent-refused', consent: false });
+    expect([reply.status, reply.body.code]).toEqual([status, code]);
+    expect(roomData('consent-refused').recordingDeclined).toEqual([]);
+  });
+});
+
+describe('the managers’ poll and decision', () => {
+  const results = async (): Promise<Record<string, unknown>> =>
+    (await post('owner', '/rooms/recording-poll-results', { channelId: 'asked' })).body as Record<string, unknown>;
+
+  it('asks the room, counts the answers, names the objectors and closes', async () => {
+    putRoom('asked', { recordingPoll: null, recordingId: 'r1' });
+    const opened = await post('owner', '/rooms/recording-poll', { channelId: 'asked', open: true });
+    const pollId = opened.body.pollId as string;
+    expect(pollId).toMatch(/^[A-Za-z0-9_-]+$/);
+    expect((await post('owner', '/rooms/recording-poll', { channelId: 'asked', open: true })).body.pollId).toBe(pollId);
+
+    await answer('alice', { channelId: 'asked', pollId, objects: true });
+    await answer('bob', { channelId: 'asked', pollId, objects: false });
+    s.ctx.documents.delete(`channels/asked/chat_access/${uid('alice')}`);
+    expect(await results()).toEqual({
+      open: true,
+      objectors: [{ id: uid('alice'), name: 'alice', present: false }],
+      notObjecting: 1,
+    });
+
+    expect((await post('owner', '/rooms/recording-poll', { channelId: 'asked', open: false })).body.pollId).toBe(
+      pollId,
+    );
+    expect((await results()).open).toBe(false);
+    expect((await answer('bob', { channelId: 'asked', pollId, objects: true })).body.code).toBe(
+      'recording_poll_closed',
+    );
+  });
+
+  it.each<[string, number]>([
+    ['continue', 200],
+    ['cancel', 200],
+  ])('decides to %s', async (decision) => {
+    putRoom('decided', { recordingId: 'r2' });
+    expect((await post('owner', '/rooms/recording-decision', { channelId: 'decided', decision })).status).toBe(200);
+    const room = roomData('decided');
+    expect(room.recordingDecision).toMatchObject({ decision, by: uid('owner') });
+    expect(room.recording).toBe(decision === 'continue');
+  });
+
+  it.each<[string, string, string, Record<string, unknown>, Record<string, unknown>, number, string]>([
+    ['a poll by a member', 'alice', '/rooms/recording-poll', {}, { open: true }, 403, 'recording_not_allowed'],
+    ['results for a member', 'alice', '/rooms/recording-poll-results', {}, {}, 403, 'recording_not_allowed'],
+    [
+      'a decision by a member',
+      'alice',
+      '/rooms/recording-decision',
+      {},
+      { decision: 'cancel' },
+      403,
+      'recording_not_allowed',
+    ],
+    [
+      'a poll with no recording',
+      'owner',
+      '/rooms/recording-poll',
+      { recording: false },
+      { open: true },
+      409,
+      'recording_not_running',
+    ],
+    [
+      'a decision with no recording',
+      'owner',
+      '/rooms/recording-decision',
+      { recording: false },
+      { decision: 'continue' },
+      409,
+      'recording_not_running',
+    ],
+    ['an unknown decision', 'owner', '/rooms/recording-decision', {}, { decision: 'pause' }, 400, 'invalid_request'],
+  ])('refuses %s and changes nothing', async (_name, caller, path, room, body, status, code) => {
+    putRoom('managed', room);
+    const before = JSON.stringify(roomData('managed'));
+    const reply = await post(caller, path, { channelId: 'managed', ...body });
+    expect([reply.status, reply.body.code]).toEqual([status, code]);
+    expect(JSON.stringify(roomData('managed'))).toBe(before);
+  });
+});
+
+describe('/recordings/list', () => {
+  it('lists the room’s started recordings to those who see it, with no access offered yet', async () => {
+    putRoom('listed', {});
+    const at = (ms: number) => new Date(T + ms);
+    s.ctx.documents.set(
+      'recordings/rec-a',
+      toFields({ channelId: 'listed', startedBy: uid('owner'), status: 'ended', startedAt: at(0), endedAt: at(5000) }),
+    );
+    s.ctx.documents.set(
+      'recordings/rec-b',
+      toFields({ channelId: 'listed', startedBy: uid('owner'), status: 'cancelled' }),
+    );
+    s.ctx.documents.set('recordings/rec-c', toFields({ channelId: 'other', status: 'ended', startedAt: at(0) }));
+    const owner = (await post('owner', '/recordings/list', { channelId: 'listed' })).body;
+    expect(owner).toMatchObject({ enabled: false, canRecord: true });
+    expect(owner.recordings).toEqual([
+      {
+        id: 'rec-a',
+        startedAt: T,
+        status: 'ended',
+        startedByName: 'owner',
+        lengthMs: 5000,
+        mayListen: false,
+        mayRequestAccess: false,
+        mayDelete: false,
+        pendingRequests: [],
+      },
+    ]);
+    expect((await post('alice', '/recordings/list', { channelId: 'listed' })).body.canRecord).toBe(false);
   });
 });
