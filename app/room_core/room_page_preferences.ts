@@ -31,6 +31,17 @@ export interface ParticipantsPanePreferences {
   setRoomPeopleWidth(layoutKey: string, width: number): Promise<void>;
 }
 
+/** What the chat and video split keeps of the app's interface preferences. */
+export interface VideoSplitPreferences {
+  /** Room layout key → the video's share. */
+  readonly roomVideoRatios: ReadonlyMap<string, number>;
+  /** "sideBySide" or "stacked". */
+  readonly landscapeCallLayout: string;
+  /** A landscape call layout is stored at all. */
+  readonly landscapeCallLayoutChosen: boolean;
+  setRoomVideoRatio(layoutKey: string, ratio: number): Promise<void>;
+}
+
 /** The room layouts the preferences keep, by room layout key. */
 export interface StoredRoomLayouts {
   readonly roomPages: ReadonlyMap<string, string>;
@@ -50,5 +61,7 @@ export class RoomPagePreferences {
     readonly store: RoomPagePreferenceStore | null,
     /** The participants pane's width and collapsed state. */
     readonly participantsPane: ParticipantsPanePreferences | null = null,
+    /** The video's share of the chat and video split. */
+    readonly videoSplit: VideoSplitPreferences | null = null,
   ) {}
 }

@@ -71,6 +71,9 @@ import { RoomScreenHeader } from './room_screen_header.tsx';
 import type { RoomVisitDeps } from '../room_core/room_visit_state.ts';
 import { useVerificationCall } from './verification_call_hooks.ts';
 import { GrantsBarSlot } from './grants_bar_slot.tsx';
+import { ChatVideoSplit } from './chat_video_split.tsx';
+import { roomLayoutKey } from '../models/room_layout_key.ts';
+import { fixedSplitRatioOf } from './page/view_update_rules.ts';
 
 export interface RoomScreenProps {
   readonly room: RoomChannel;
@@ -344,6 +347,19 @@ export function RoomScreen(props: RoomScreenProps) {
         onSecondPageShown={onSecondPageShown}
         toasts={state.chat.toasts}
         onBubbleTap={() => state.pages.show(1)}
+      />
+    );
+  } else if (composition.videoShown && state.panels.isChatShown) {
+    main = (
+      <ChatVideoSplit
+        key={room.id}
+        video={stage}
+        chat={chatArea(false)}
+        layout={room.screenLayout}
+        videoShown
+        splitEnabled
+        layoutKey={roomLayoutKey(state.account?.id ?? null, room.id)}
+        fixedRatio={fixedSplitRatioOf(room)}
       />
     );
   } else {

@@ -42,7 +42,7 @@ const shellJoins: AppArea = {
   entries: (context: AreaContext) => [
     plainEntry({
       key: RoomPagePreferences,
-      create: (read) => new RoomPagePreferences(read(UiPreferences), read(UiPreferences)),
+      create: (read) => new RoomPagePreferences(read(UiPreferences), read(UiPreferences), read(UiPreferences)),
     }),
     // Speaks in the interface language.
     proxyEntry<ReadAloudController, UiPreferences>({

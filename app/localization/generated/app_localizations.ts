@@ -1233,6 +1233,7 @@ export interface AppLocalizations {
   readonly draft: string;
   readonly draftNoCodeYet: string;
   readonly draftNotOpenYet: string;
+  readonly dragToResizeChatAndVideo: string;
   readonly dragToResizeParticipantsColumn: string;
   readonly draw: string;
   readonly drawFromBoneyard: string;
@@ -1295,6 +1296,7 @@ export interface AppLocalizations {
   readonly english: string;
   readonly englishCheckers: string;
   englishTextOptionalUpTo(limit: number): string;
+  readonly enlargeVideo: string;
   readonly enter: string;
   readonly enterAnyway: string;
   readonly enterApprovalQuotaFrom0: string;
@@ -4184,6 +4186,7 @@ export interface AppLocalizations {
   readonly reservedInvitationsPersonalCodeThat: string;
   readonly residenceRegionIsrael: string;
   readonly residenceRegionLabel: string;
+  readonly resizingPausedWhileTyping: string;
   readonly resolved: string;
   readonly respectForEveryone: string;
   readonly responseIdentity: string;
@@ -4716,6 +4719,7 @@ export interface AppLocalizations {
   readonly showWhoTheyWroteWith: string;
   readonly shownDuringCallSoYou: string;
   readonly showsOneViewPerPerson: string;
+  readonly shrinkVideo: string;
   readonly sideRoomClosedBackTo: string;
   readonly sideRoomIsOpenOnly: string;
   readonly sideRoomOpensWhenAt: string;
