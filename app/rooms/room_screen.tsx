@@ -72,6 +72,7 @@ import type { RoomVisitDeps } from '../room_core/room_visit_state.ts';
 import { useVerificationCall } from './verification_call_hooks.ts';
 import { GrantsBarSlot } from './grants_bar_slot.tsx';
 import { ChatVideoSplit } from './chat_video_split.tsx';
+import { RoomPanel } from '../shared_rules/records/enumerations.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
 import { fixedSplitRatioOf } from './page/view_update_rules.ts';
 
@@ -202,6 +203,12 @@ export function RoomScreen(props: RoomScreenProps) {
   const compact = useMediaQuery('(max-width: 479.98px)');
   const width = compact ? 479 : narrowWindow ? 899 : 900;
   const room = state.room;
+  useListenable(session.engine);
+  // The video area has something to show: the own camera or another member's.
+  const videoOn =
+    session.engine.joined &&
+    ((!session.engine.cameraOff && session.engine.localStream !== null) ||
+      [...session.engine.participants.values()].some((p) => p.video && !p.hidden));
   useVerificationCall([room, session.room, props.room], state.account, callBar.call.inCall);
   const composition = composeRoomPage({
     room,
@@ -212,7 +219,7 @@ export function RoomScreen(props: RoomScreenProps) {
     inPane: false,
     storedLayout: state.storedLayout(),
     chatPaneShown: state.panels.isChatShown,
-    videoPaneShown: false,
+    videoPaneShown: state.panels.isShown(RoomPanel.video) && videoOn,
     participantsPaneShown: state.panels.isParticipantsShown,
     gamePaneOpen: false,
     chatPageSeen: state.chatPageSeen,
