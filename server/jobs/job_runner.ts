@@ -25,9 +25,13 @@ export interface JobLog {
   error(fields: { job: string; failures: number; retryInMs: number; err: unknown }, message: string): void;
 }
 
+// Taken when the module loads, so that a test that fakes the clock of the client code it runs beside an
+// in-process server does not also take over the server's own jobs.
+const { setTimeout: hostSetTimeout, clearTimeout: hostClearTimeout } = globalThis;
+
 export const realJobTimer: JobTimer = {
-  set: (run, delayMs) => setTimeout(run, delayMs).unref(),
-  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  set: (run, delayMs) => hostSetTimeout(run, delayMs).unref(),
+  clear: (handle) => hostClearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
 /** The longest pause after failures, unless the job's own interval is longer. */
