@@ -136,3 +136,20 @@ export const stageRefusals = {
   deckFull: () => new ApiError(409, 'stage_deck_full', 'A presentation holds at most 30 pictures.'),
   notImage: () => new ApiError(400, 'stage_item_not_image', 'Only JPEG, PNG and WebP pictures are presented.'),
 } as const;
+
+/** Refusals of a room's entry mode, knocks, owner perks and personal-room mark. */
+export const roomPerkRefusals = {
+  notAllowed: () => new ApiError(403, 'room_perk_not_allowed', 'This room perk is not yours to change.'),
+  passwordRequired: () =>
+    new ApiError(400, 'room_password_required', 'This entry mode needs a password of 4 to 32 characters.'),
+  passwordUnexpected: () => new ApiError(400, 'room_password_unexpected', 'This entry mode takes no password.'),
+  knockNotPending: () => new ApiError(409, 'knock_not_pending', 'This knock waits for no answer.'),
+  highlightRunning: (until: number) =>
+    new ApiError(409, 'highlight_running', 'The room is highlighted already.', { until }),
+  highlightTooSoon: (nextAt: number) =>
+    new ApiError(409, 'highlight_too_soon', 'The room may be highlighted again later.', { nextAt }),
+  homeCardLink: (index: number) =>
+    new ApiError(400, 'home_card_link_invalid', 'A home card links only to whole https addresses.', { index }),
+  personalNotAllowed: () =>
+    new ApiError(403, 'personal_room_not_allowed', 'Only its owner with the permanent-room perk marks this room.'),
+} as const;

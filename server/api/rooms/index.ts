@@ -11,6 +11,7 @@ import {
   deputyRefusals,
   pinRefusals,
   stageRefusals,
+  roomPerkRefusals,
 } from './errors.ts';
 import { inviteStandingArea } from './invite_standing.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
@@ -18,6 +19,7 @@ import { recordingPollArea } from './recording_poll.ts';
 import { roomAdministrationArea } from './room_administration.ts';
 import { roomCreationArea } from './room_creation.ts';
 import { roomDeputiesArea } from './room_deputies.ts';
+import { roomPerksArea } from './room_perks.ts';
 import { roomQueueArea } from './room_queue.ts';
 import { roomRenameDemandsArea } from './room_rename_demands.ts';
 import { roomRenameRequestsArea } from './room_rename_requests.ts';
@@ -46,6 +48,7 @@ export const rooms = defineArea({
     subRoomsArea,
     pinnedMessagesArea,
     stageArea,
+    roomPerksArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -63,5 +66,6 @@ export const rooms = defineArea({
     deputyRefusals,
     pinRefusals,
     stageRefusals,
+    roomPerkRefusals,
   },
 });

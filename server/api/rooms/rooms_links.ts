@@ -20,6 +20,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { PAUSE_RESUME_MS } from './staff_presence_lines.ts';
 import { roomEntryRefusals } from './errors.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
+import { KNOCK_NOTE_MAX } from '../../../app/shared_rules/room_perk_rules.ts';
 
 // What a room asks of whoever enters (its password, a knock, its rules), room invitation links, and hotline
 // aliases. The join itself ("/rooms/join") calls `checkRoomEntry` before it opens a visit.
@@ -49,14 +50,15 @@ function limitersOf(ctx: ServerContext): Limiters {
   return found;
 }
 
-interface EntryRow {
+export interface EntryRow {
   mode: RoomEntryMode;
   password_hash: string | null;
   rules_text: string | null;
   rules_version: number;
 }
 
-function entryOf(ctx: ServerContext, channelId: string): EntryRow {
+/** The room's entry row; "open" without rules when it has none. */
+export function roomEntryOf(ctx: ServerContext, channelId: string): EntryRow {
   const row = statementOf(
     ctx.db,
     'SELECT mode, password_hash, rules_text, rules_version FROM room_entry WHERE channel_id = ?',
@@ -64,11 +66,14 @@ function entryOf(ctx: ServerContext, channelId: string): EntryRow {
   return row ?? { mode: 'open', password_hash: null, rules_text: null, rules_version: 0 };
 }
 
-/** Sets how a room is entered; a mode with a password stores only its hash. */
+/**
+ * Sets how a room is entered; a mode with a password stores only its hash (a new password replaces the stored one,
+ * none keeps it), a mode without one drops it.
+ */
 export async function setRoomEntry(
   ctx: ServerContext,
   channelId: string,
-  entry: { mode: RoomEntryMode; password?: string },
+  entry: { mode: RoomEntryMode; password?: string | undefined },
 ): Promise<void> {
   const needsPassword = entry.mode === 'password' || entry.mode === 'both';
   const hash = needsPassword && entry.password !== undefined ? await hashPassword(entry.password) : null;
@@ -76,8 +81,8 @@ export async function setRoomEntry(
     ctx.db,
     `INSERT INTO room_entry (channel_id, mode, password_hash) VALUES (?, ?, ?)
        ON CONFLICT (channel_id) DO UPDATE SET mode = excluded.mode,
-         password_hash = COALESCE(excluded.password_hash, room_entry.password_hash)`,
-  ).run(channelId, entry.mode, hash);
+         password_hash = CASE WHEN ? THEN COALESCE(excluded.password_hash, room_entry.password_hash) END`,
+  ).run(channelId, entry.mode, hash, needsPassword ? 1 : 0);
 }
 
 /** Sets a room's rules; every change asks everyone to agree again. */
@@ -88,17 +93,16 @@ export function setRoomRules(ctx: ServerContext, channelId: string, text: string
        ON CONFLICT (channel_id) DO UPDATE SET rules_text = excluded.rules_text,
          rules_version = CASE WHEN excluded.rules_text IS NULL THEN 0 ELSE room_entry.rules_version + 1 END`,
   ).run(channelId, text, text === null ? 0 : 1);
-  return entryOf(ctx, channelId).rules_version;
+  return roomEntryOf(ctx, channelId).rules_version;
 }
 
-/** The owner's decision on a knock. */
-export function decideKnock(ctx: ServerContext, channelId: string, uid: string, approve: boolean): void {
-  statementOf(ctx.db, 'UPDATE room_knocks SET status = ?, decided_at = ? WHERE channel_id = ? AND uid = ?').run(
-    approve ? 'approved' : 'declined',
-    ctx.now(),
-    channelId,
-    uid,
-  );
+/** The owner's decision on a pending knock; false when the member has no knock waiting. */
+export function decideKnock(ctx: ServerContext, channelId: string, uid: string, approve: boolean): boolean {
+  const result = statementOf(
+    ctx.db,
+    `UPDATE room_knocks SET status = ?, decided_at = ? WHERE channel_id = ? AND uid = ? AND status = 'pending'`,
+  ).run(approve ? 'approved' : 'declined', ctx.now(), channelId, uid);
+  return result.changes > 0;
 }
 
 function knockOf(
@@ -225,7 +229,7 @@ export async function checkRoomEntry(
   const channelId = room.path.slice(room.path.indexOf('/') + 1);
   const uid = entrant.id;
   if (roomOwnerOf(room.fields) === uid || entrant.account?.isFounder() === true) return;
-  const entry = entryOf(ctx, channelId);
+  const entry = roomEntryOf(ctx, channelId);
   if (entry.mode === 'password' || entry.mode === 'both') {
     if (answers.password === undefined || answers.password === '') throw roomEntryRefusals.password(true);
     const key = `${uid}|${channelId}`;
@@ -283,7 +287,7 @@ export function createRoomLink(
 
 const channelId = z.string().refine(isValidDocumentId, 'not a room id');
 const redeemBody = z.object({ token: z.string().max(64) });
-const knockBody = z.object({ channelId, note: z.string().max(200).optional() });
+const knockBody = z.object({ channelId, note: z.string().max(KNOCK_NOTE_MAX).optional() });
 const aliasBody = z.object({ alias: z.string().max(64) });
 
 const peerRoleKeys: Record<string, string> = {
@@ -362,7 +366,7 @@ export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/rooms/knock',
-    { auth: 'required', reply: knockReply, body: knockBody },
+    { auth: 'required', reply: knockReply, body: knockBody, rateLimit: { requests: 20, windowMs: 60 * 60_000 } },
     ({ body, caller }) => {
       if (roomDocument(ctx, body.channelId) === null) throw roomNotFound();
       const now = ctx.now();
