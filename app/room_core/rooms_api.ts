@@ -56,6 +56,11 @@ export class RoomsApi {
     await this.backend.post('/rooms/create', { name, type, description, isPrivate });
   }
 
+  /** POST "/rooms/personal-room" {channelId, personal} → {ok, personal}: the owner's personal-room mark. */
+  setPersonalRoom(channelId: string, personal: boolean): Promise<JsonMap> {
+    return this.backend.post('/rooms/personal-room', { channelId, personal });
+  }
+
   /** POST "/rooms/close-owned" {channelId} → {}: the owner (or the founder) closes the room for good. */
   async closeOwnedRoom(channelId: string): Promise<void> {
     await this.backend.post('/rooms/close-owned', { channelId });

@@ -31,4 +31,15 @@ describe('room entry prompts', () => {
     expect(screen.queryByRole('button', { name: 'Ask to enter' }) !== null).toBe(canSend);
     expect(screen.queryByLabelText('A note to the room owner (optional)') !== null).toBe(canSend);
   });
+
+  it('takes at most 32 characters of a password and 120 of a knock note', () => {
+    en(
+      <>
+        <RoomPasswordDialog wrong={false} close={() => {}} />
+        <RoomKnockDialog knock={null} close={() => {}} />
+      </>,
+    );
+    expect(screen.getByLabelText<HTMLInputElement>('Password').maxLength).toBe(32);
+    expect(screen.getByLabelText<HTMLInputElement>('A note to the room owner (optional)').maxLength).toBe(120);
+  });
 });

@@ -1,6 +1,7 @@
 import { Button, Stack, SvgIcon, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { KNOCK_NOTE_MAX, ROOM_PASSWORD_MAX } from '../shared_rules/room_perk_rules.ts';
 import { AppDialog } from '../ui/app_dialog.tsx';
 import { TextField } from '../ui/text_field.tsx';
 
@@ -57,7 +58,7 @@ export function RoomPasswordDialog({ wrong, close }: { wrong: boolean; close: (p
             onKeyDown={(event) => {
               if (event.key === 'Enter') close(password);
             }}
-            slotProps={{ htmlInput: { 'data-key': 'room-password-field' } }}
+            slotProps={{ htmlInput: { 'data-key': 'room-password-field', maxLength: ROOM_PASSWORD_MAX } }}
           />
         </>
       }
@@ -100,10 +101,8 @@ export function RoomKnockDialog({ knock, close }: { knock: string | null; close:
               label={l.noteToRoomOwnerOptional}
               value={note}
               fullWidth
-              multiline
-              maxRows={4}
               onChange={(event) => setNote(event.target.value)}
-              slotProps={{ htmlInput: { 'data-key': 'room-knock-note', maxLength: 200 } }}
+              slotProps={{ htmlInput: { 'data-key': 'room-knock-note', maxLength: KNOCK_NOTE_MAX } }}
             />
           )}
         </>
