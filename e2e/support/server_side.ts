@@ -6,7 +6,10 @@ import { expect } from '@playwright/test';
 import * as access from '../../server/paths/access_state.ts';
 import * as recordings from '../../server/api/recordings/recordings.ts';
 import { chatAccessFields, chatAccessPath, type Visit } from '../../server/api/rooms/room_records.ts';
+import { roomRecordOf } from '../../server/api/rooms/room_admin_records.ts';
+import { roomPerksControlContext, type RoomPerksControl } from '../../server/api/rooms/room_perks.ts';
 import * as roomLinks from '../../server/api/rooms/rooms_links.ts';
+import { accountById } from '../../server/paths/caller_account.ts';
 import { roomCloses } from '../../server/api/rooms/scheduled_closes.ts';
 import { speakingTurnSweep } from '../../server/api/rooms/speaking_turn_sweep.ts';
 import * as sanctionNotices from '../../server/api/sanctions/sanction_notices.ts';
@@ -134,3 +137,11 @@ export const smsCodeFor = onServer(testSupport.smsCodeFor);
 
 /** The chunks of a recording the server stored, in order. */
 export const storedRecordingChunks = onServer(recordings.storedRecordingChunks);
+
+/** The `roomPerks` and `personalRoom` entries of the room's control context, as the member would be given them. */
+export function perksControlContext(server: OwnServer, uid: string, roomId: string): RoomPerksControl {
+  const doc = server.ctx.documents.get(`channels/${roomId}`);
+  const room = doc === null ? null : roomRecordOf(server.ctx, doc);
+  if (doc === null || room === null) throw new Error(`No room ${roomId}`);
+  return roomPerksControlContext(server.ctx, accountById(server.ctx, uid), doc, room);
+}
