@@ -103,7 +103,7 @@ function perkSceneOf(ctx: ServerContext, me: CallerAccount, doc: StoredDocument,
   const staffInScope =
     account !== null &&
     !founder &&
-    account.isAdminOrAbove() &&
+    (account.isAdminOrAbove() || account.isCommunityScopedAdmin()) &&
     account.hasPermission('fullRoomAuthority', now) &&
     staffScopeCoversRoom(ctx, account, doc);
   const entry = roomEntryOf(ctx, channelId);
