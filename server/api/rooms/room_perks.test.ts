@@ -168,7 +168,12 @@ describe('knocks', () => {
     await post('owner', '/rooms/entry/set', { channelId: 'door', mode: 'knock' });
   });
 
-  it('takes a note of at most 120 characters', async () => {
+  it('takes a note of at most 120 characters, and no knock on a room that takes none', async () => {
+    setRoom('hall', 'owner');
+    expect(await post('guest', '/rooms/knock', { channelId: 'hall' })).toMatchObject({
+      status: 404,
+      body: { code: 'room_not_found' },
+    });
     expect((await post('guest', '/rooms/knock', { channelId: 'door', note: 'n'.repeat(121) })).status).toBe(400);
     expect(await post('guest', '/rooms/knock', { channelId: 'door', note: 'n'.repeat(120) })).toMatchObject({
       status: 200,

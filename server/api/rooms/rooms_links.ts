@@ -20,7 +20,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { PAUSE_RESUME_MS } from './staff_presence_lines.ts';
 import { roomEntryRefusals } from './errors.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
-import { KNOCK_NOTE_MAX } from '../../../app/shared_rules/room_perk_rules.ts';
+import { KNOCK_NOTE_MAX, entryModeTakesKnocks } from '../../../app/shared_rules/room_perk_rules.ts';
 
 // What a room asks of whoever enters (its password, a knock, its rules), room invitation links, and hotline
 // aliases. The join itself ("/rooms/join") calls `checkRoomEntry` before it opens a visit.
@@ -368,7 +368,9 @@ export function roomsLinksArea(app: FastifyInstance, opts: { ctx: ServerContext 
     '/rooms/knock',
     { auth: 'required', reply: knockReply, body: knockBody, rateLimit: { requests: 20, windowMs: 60 * 60_000 } },
     ({ body, caller }) => {
-      if (roomDocument(ctx, body.channelId) === null) throw roomNotFound();
+      // Only a room whose entry takes knocks is knocked on; any other answers as one that is not there.
+      const room = roomDocument(ctx, body.channelId);
+      if (room === null || !entryModeTakesKnocks(roomEntryOf(ctx, body.channelId).mode)) throw roomNotFound();
       const now = ctx.now();
       const accountId = callerAccount(ctx, caller).id;
       const knock = knockOf(ctx, body.channelId, accountId);
