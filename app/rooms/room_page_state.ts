@@ -228,7 +228,7 @@ export class RoomPageState {
   }
 
   /** Whether the room's invitation is open to the user here. */
-  private inviteOpenHere(): boolean {
+  inviteOpenHere(): boolean {
     const screen = this.screen;
     const inviteHere = canInviteHere({
       account: screen.account,
