@@ -133,12 +133,12 @@ export class CallInPanelState extends ChangeNotifier {
     try {
       const result = await this.deps.friendsLive.callIn(this.deps.channelId, ids);
       if (this.isDisposed) return;
+      this.isSending = false;
       if (result.skipped.length === 0) {
         this.deps.close();
         this.deps.snack(this.deps.l().friendsInvited1FriendInvited(result.sent.length));
         return;
       }
-      this.isSending = false;
       this.sendResult = result;
     } catch (error) {
       if (this.isDisposed) return;
