@@ -42,7 +42,9 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await accept.click();
     await expect(page.getByText(text(language, 'friendRequestAcceptedYouAre'))).toBeVisible();
     await expect(banner(page)).toHaveCount(0);
-    expect(readDocument(server, `friend_requests/${dan.uid}_${noa.uid}`)?.status).toBe('accepted');
+    const pairId = [dan.uid, noa.uid].sort().join('__');
+    expect(readDocument(server, `friend_requests/${pairId}`)?.status).toBe('accepted');
+    expect(readDocument(server, `friendships/${pairId}`)?.active).toBe(true);
 
     pushTo(server, noa.uid, {
       data: { kind: 'room_mention', channelId: 'lobby', userId: dan.uid, userName: 'Dan', roomName: 'Lobby' },

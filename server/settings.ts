@@ -58,6 +58,17 @@ export interface Settings {
   recordingCountdownSeconds: number;
   /** The servers that help room calls through networks, and the camera time of members. */
   call: CallSettings;
+  /** The friends limit and the caps of calling friends into a room. */
+  friends: FriendSettings;
+}
+
+export interface FriendSettings {
+  /** Friends one account may have without the "friendsMax" entitlement. */
+  friendsMax: number;
+  /** Friends called into a room by one request ("/friends-live/call-in"). */
+  callInBatchMax: number;
+  /** Friends one member calls in per hour, over every room. */
+  callInsPerHour: number;
 }
 
 export interface CallSettings {
@@ -354,6 +365,9 @@ const schema = z.object({
   REVADOZA_LINK_STAFF_REQUESTS_PER_MEMBER: limitText('600/3600'),
   REVADOZA_QUIET_ENTRY_IDLE_SECONDS: z.coerce.number().int().min(60).max(86_400).default(600),
   REVADOZA_RECORDING_COUNTDOWN_SECONDS: z.coerce.number().int().min(1).max(600).default(60),
+  REVADOZA_FRIENDS_MAX: z.coerce.number().int().min(1).max(100_000).default(500),
+  REVADOZA_CALL_IN_BATCH_MAX: z.coerce.number().int().min(1).max(100).default(25),
+  REVADOZA_CALL_INS_PER_HOUR: z.coerce.number().int().min(1).max(100).default(50),
   REVADOZA_ICE_SERVER_REQUESTS_PER_MEMBER: limitText('120/3600'),
   REVADOZA_AUDIO_SAMPLES_PER_MEMBER: limitText('60/600'),
   REVADOZA_CALL_END_REPORTS_PER_MEMBER: limitText('60/600'),
@@ -479,6 +493,11 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
     recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,
+    friends: {
+      friendsMax: e.REVADOZA_FRIENDS_MAX,
+      callInBatchMax: e.REVADOZA_CALL_IN_BATCH_MAX,
+      callInsPerHour: e.REVADOZA_CALL_INS_PER_HOUR,
+    },
     call: {
       iceServerUrls: e.REVADOZA_ICE_SERVERS,
       turnSecret: e.REVADOZA_TURN_SECRET,

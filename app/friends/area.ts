@@ -1,14 +1,18 @@
-// The friends area: the answers to friend requests and the friends' busy marks, one shared store.
+// The friends area: friend requests and their answers, calling friends into a room, friend groups, and the
+// friends' busy marks, one shared store.
 
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { FriendRequestsApi } from './friend_requests_api.ts';
+import { FriendGroupsApi, FriendsLiveApi } from './friends_live_api.ts';
 import { FriendsBusyStore } from './friends_busy_store.ts';
 
 export const friendsArea: AppArea = {
   name: 'friends',
   entries: ({ backend }) => [
     plainEntry({ key: FriendRequestsApi, create: () => new FriendRequestsApi(backend) }),
+    plainEntry({ key: FriendsLiveApi, create: () => new FriendsLiveApi(backend) }),
+    plainEntry({ key: FriendGroupsApi, create: () => new FriendGroupsApi(backend) }),
     plainEntry({ key: FriendsBusyStore, create: () => new FriendsBusyStore() }),
   ],
 };

@@ -235,6 +235,25 @@ describe('the room directory of the database', () => {
     subscription.cancel();
     expect(events).toEqual([['f1']]);
   });
+
+  it("follows the pair's relation live as the friend paths change it", async () => {
+    const a = await signUp(s.base, 'relation-a@example.com', 'relation-password-1');
+    const b = await signUp(s.base, 'relation-b@example.com', 'relation-password-1');
+    for (const u of [a, b]) s.ctx.documents.set(`users/${u.uid}`, toFields({ status: 'active', displayName: 'R' }));
+    const seen = record(serviceFor(a).watchFriendRelation(a.uid, b.uid));
+    const other = record(serviceFor(b).watchFriendRelation(b.uid, a.uid));
+    await until(() => seen.events.length > 0 && other.events.length > 0);
+    await postAs(s.base, a.idToken, '/friends/request', { userId: b.uid });
+    await until(() => seen.events.includes('requestSent') && other.events.includes('requestReceived'));
+    await postAs(s.base, b.idToken, '/friends/respond', { userId: a.uid, accept: true });
+    await until(() => seen.events.at(-1) === 'friends' && other.events.at(-1) === 'friends');
+    seen.subscription.cancel();
+    other.subscription.cancel();
+    expect(seen.events[0]).toBe('none');
+    const self = record(serviceFor(a).watchFriendRelation(a.uid, a.uid));
+    await until(() => self.events.length > 0);
+    expect(self.events[0]).toBe('self');
+  });
 });
 
 describe('the account directories', () => {

@@ -16,6 +16,7 @@ import {
   type DocumentQuery,
   type DocumentData,
 } from '../backend/rest/document_database.ts';
+import { friendRelationOf, friendshipPairId, type FriendRelation } from '../shared_rules/friend_pairs.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
 import { isListValue, isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
@@ -487,6 +488,47 @@ export class DataService {
     return mapStream(watchQuery(query), (snapshot) =>
       snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data ?? {} })),
     );
+  }
+
+  /** The user's active friendships, live; an empty id gives one empty list. */
+  watchActiveFriendships(uid: string): Stream<FriendRequestDocument[]> {
+    if (this.database === null) return silentStream;
+    if (uid === '') return onceStream<FriendRequestDocument[]>([]);
+    const mine = queryWhere(collectionAt(this.database, 'friendships'), 'users', { arrayContains: uid });
+    return mapStream(watchQuery(queryWhere(mine, 'active', { isEqualTo: true })), (snapshot) =>
+      snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data ?? {} })),
+    );
+  }
+
+  /**
+   * What the user is to the peer, live: from the pair's friend request and friendship, once both have been read;
+   * after each change of either. Cancelling ends both reads, the requests first.
+   */
+  watchFriendRelation(myId: string, peerId: string): Stream<FriendRelation> {
+    if (myId === peerId) return onceStream<FriendRelation>('self');
+    const pairId = friendshipPairId(myId, peerId);
+    const requests = this.friendRequestsOf(myId);
+    const friendships = this.watchActiveFriendships(myId);
+    return {
+      listen: (onData, onError) => {
+        let request: Record<string, unknown> | null | undefined;
+        let friendship: Record<string, unknown> | null | undefined;
+        const pick = (docs: FriendRequestDocument[]) => docs.find((d) => d.id === pairId)?.data ?? null;
+        const send = () => {
+          if (request !== undefined && friendship !== undefined) {
+            onData(friendRelationOf(myId, peerId, friendship, request));
+          }
+        };
+        const first = requests.listen((docs) => ((request = pick(docs)), send()), onError);
+        const second = friendships.listen((docs) => ((friendship = pick(docs)), send()), onError);
+        return {
+          cancel: () => {
+            first.cancel();
+            second.cancel();
+          },
+        };
+      },
+    };
   }
 }
 

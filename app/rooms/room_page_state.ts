@@ -218,7 +218,7 @@ export class RoomPageState {
       layoutOffered: false,
       panels: screen.panels,
       isFounder: account?.isFounder() === true,
-      inCallHere: false,
+      inCallHere: this.callBar.call.inCall,
       mayInvite: null,
       slowModeExempt: account !== null && isSlowModeExempt(room, account, nowMs),
       scheduledQuota: account === null ? 0 : scheduledQuota,
@@ -228,7 +228,7 @@ export class RoomPageState {
   }
 
   /** Whether the room's invitation is open to the user here. */
-  private inviteOpenHere(): boolean {
+  inviteOpenHere(): boolean {
     const screen = this.screen;
     const inviteHere = canInviteHere({
       account: screen.account,
@@ -237,7 +237,7 @@ export class RoomPageState {
       ghostMode: ghostModeActive.value,
       quietWatching: screen.visit.quiet,
       presenceStarted: screen.present,
-      inCallHere: false,
+      inCallHere: this.callBar.call.inCall,
     });
     return invitePossible(screen.room, inviteHere, null);
   }

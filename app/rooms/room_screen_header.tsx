@@ -5,6 +5,7 @@ import { Box, Chip, IconButton, Typography } from '@mui/material';
 import { chatModules, chatParts, scheduledMessagesRoute } from '../chat/pages.ts';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
+import { friendsModules } from '../friends/pages.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
@@ -21,6 +22,7 @@ import { RoomHeaderActions } from './page/room_header_rules.ts';
 import { RoomKindChip, SystemRoomBadge } from './page/room_kind_chips.tsx';
 import { SearchIcon } from './page/room_page_icons.tsx';
 import { useRoomCreatorName } from './room_creator_name.ts';
+import { InviteFriendsButton } from './room_invite_buttons.tsx';
 import {
   ArrowBackIcon,
   GameControllerIcon,
@@ -76,6 +78,11 @@ function RoomTitle({ state, l }: { state: RoomScreenState; l: AppLocalizations }
   );
 }
 
+/** The call-in panel for the room, fetched with its first use. */
+function openCallInPanel(navigator: Navigator, roomId: string): void {
+  void friendsModules.callInPanel().then((module) => module.showCallInPanel(navigator, roomId));
+}
+
 /** The room's more menu, from the header or from the call bar. */
 function openRoomMenu(navigator: Navigator, page: RoomPageState, narrow: boolean, scheduledQuota: number): void {
   const state = page.screen;
@@ -89,6 +96,8 @@ function openRoomMenu(navigator: Navigator, page: RoomPageState, narrow: boolean
       void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: true }));
     } else if (action === 'scheduled') {
       void navigator.push(scheduledMessagesRoute());
+    } else if (action === 'callFriend') {
+      openCallInPanel(navigator, state.room.id);
     }
   });
 }
@@ -106,7 +115,7 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
   const navigator = useNavigator();
   const state = page.screen;
   const room = state.room;
-  // The header's invite button comes with the in-room invitation flow; until then the search stays in the header.
+  // The search stays in the header beside the invite button.
   const actions = new RoomHeaderActions(false, narrow);
   const entitlements = useReadAppState(EntitlementsStore);
   const openMenu = () => openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements));
@@ -142,6 +151,7 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
               </IconButton>
             </Tooltip>
           )}
+          {page.inviteOpenHere() && <InviteFriendsButton onTap={() => openCallInPanel(navigator, room.id)} />}
           {room.isDirectLine() && (
             <Tooltip title={l.endLink}>
               <IconButton data-key="direct-link-close" onClick={() => state.leave()}>

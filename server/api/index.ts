@@ -15,6 +15,7 @@ import { developmentFeedback } from './development_feedback/index.ts';
 import { directLine } from './direct_line/index.ts';
 import { directory } from './directory/index.ts';
 import { friends } from './friends/index.ts';
+import { friendsLive } from './friends_live/index.ts';
 import { games } from './games/index.ts';
 import { links } from './links/index.ts';
 import { managementUsage } from './management_usage/index.ts';
@@ -50,6 +51,7 @@ export const AREAS: readonly AreaDefinition[] = [
   directLine,
   directory,
   friends,
+  friendsLive,
   games,
   links,
   managementUsage,
@@ -108,7 +110,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard,
   // management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, surveys, survey_dismissals,
   // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
-  // message_deletions, recordings).
+  // message_deletions, recordings, friend_groups, friend_call_ins).
   for (const area of AREAS) area.rules?.(ctx);
   for (const area of AREAS) {
     const onDeleted = area.onIdentityDeleted;

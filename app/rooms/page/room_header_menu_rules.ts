@@ -115,6 +115,7 @@ export const roomMenuActionsServedNow: ReadonlySet<string> = new Set([
   'roleSuspended',
   'feedback',
   'scheduled',
+  'callFriend',
   'panel:',
   'layout:',
 ]);

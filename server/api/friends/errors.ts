@@ -5,4 +5,6 @@ export const friendRefusals = {
   unknownUser: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
   alreadyRequested: () => new ApiError(409, 'friend_request_exists', 'A friend request between you is open already.'),
   noRequest: () => new ApiError(404, 'friend_request_not_found', 'This friend request is no longer open.'),
+  friendsMax: (limitReachedBy: 'you' | 'them') =>
+    new ApiError(409, 'friends_max', 'The friends limit is reached.', { limitReachedBy }),
 } as const;

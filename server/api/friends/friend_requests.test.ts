@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { friendRequestPath } from './friend_requests.ts';
+import { friendRequestPath, friendshipPath } from './friend_records.ts';
 
 let s: TestServer;
 let serial = 0;
@@ -50,6 +50,10 @@ async function device(user: SignedUp, language: string) {
 const statusOf = (fromId: string, toId: string) => {
   const doc = s.ctx.documents.get(friendRequestPath(fromId, toId));
   return doc === null ? null : fromFields(doc.fields).status;
+};
+const friendsNow = (a: string, b: string) => {
+  const doc = s.ctx.documents.get(friendshipPath(a, b));
+  return doc === null ? false : fromFields(doc.fields).active === true;
 };
 
 describe('friend requests', () => {
@@ -116,16 +120,108 @@ describe('friend requests', () => {
     expect([reply.status, reply.body.code]).toEqual([status, code]);
   });
 
-  it('refuses a second open request either way', async () => {
+  it('follows each step of the pair: ask, ask again, ask back, answer, ask a friend', async () => {
     const a = await member('D');
     const b = await member('E');
-    await postAs(s.base, a.idToken, '/friends/request', { userId: b.uid });
-    for (const [from, to] of [
-      [a, b],
-      [b, a],
-    ] as const) {
-      const reply = await postAs(s.base, from.idToken, '/friends/request', { userId: to.uid });
-      expect([reply.status, reply.body.code]).toEqual([409, 'friend_request_exists']);
+    const steps: Array<[string, SignedUp, string, Record<string, unknown>, number, string | null, string, boolean]> = [
+      ['a asks b', a, '/friends/request', { userId: b.uid }, 200, null, 'pending', false],
+      ['a asks again', a, '/friends/request', { userId: b.uid }, 409, 'friend_request_exists', 'pending', false],
+      [
+        'a answers their own request',
+        a,
+        '/friends/respond',
+        { userId: b.uid, accept: true },
+        404,
+        'friend_request_not_found',
+        'pending',
+        false,
+      ],
+      ['b asks back: accepted', b, '/friends/request', { userId: a.uid }, 200, null, 'accepted', true],
+      [
+        'b answers what is no longer open',
+        b,
+        '/friends/respond',
+        { userId: a.uid, accept: true },
+        404,
+        'friend_request_not_found',
+        'accepted',
+        true,
+      ],
+      ['a asks a friend: nothing changes', a, '/friends/request', { userId: b.uid }, 200, null, 'accepted', true],
+    ];
+    for (const [what, who, path, body, status, code, stored, friends] of steps) {
+      const reply = await postAs(s.base, who.idToken, path, body);
+      expect([what, reply.status, reply.body.code ?? null, statusOf(a.uid, b.uid), friendsNow(a.uid, b.uid)]).toEqual([
+        what,
+        status,
+        code,
+        stored,
+        friends,
+      ]);
+    }
+    const stored = fromFields(s.ctx.documents.get(friendRequestPath(b.uid, a.uid))!.fields);
+    expect(stored).toMatchObject({ participants: [a.uid, b.uid], requesterId: a.uid, recipientId: b.uid });
+    expect(fromFields(s.ctx.documents.get(friendshipPath(a.uid, b.uid))!.fields).users).toEqual([a.uid, b.uid].sort());
+  });
+
+  it('keeps the pair under one id whichever of the two asks', () => {
+    expect(friendRequestPath('b7', 'a9')).toBe('friend_requests/a9__b7');
+    expect(friendshipPath('a9', 'b7')).toBe('friendships/a9__b7');
+  });
+});
+
+describe('the friends limit', () => {
+  let small: TestServer;
+  beforeAll(async () => {
+    small = await startServer({ friends: { friendsMax: 1, callInBatchMax: 25, callInsPerHour: 50 } });
+  });
+  afterAll(() => small.close());
+
+  async function smallMember(name: string, entitlements?: Record<string, unknown>): Promise<SignedUp> {
+    serial += 1;
+    const user = await signUp(small.base, `limit-${serial}@example.com`, 'friend-password-1');
+    small.ctx.documents.set(
+      `users/${user.uid}`,
+      toFields({ status: 'active', displayName: name, role: 'member', ...(entitlements ? { entitlements } : {}) }),
+    );
+    return user;
+  }
+  it('counts for the asker when asking, and for both sides when accepting', async () => {
+    const [a, b, c, d, e, f, g] = (await Promise.all(
+      ['A', 'B', 'C', 'D', 'E', 'F', 'G'].map((n) => smallMember(n)),
+    )) as [SignedUp, SignedUp, SignedUp, SignedUp, SignedUp, SignedUp, SignedUp];
+    const roomy = await smallMember('Roomy', { friendsMax: { number: 2 } });
+    await postAs(small.base, a.idToken, '/friends/request', { userId: b.uid });
+    await postAs(small.base, b.idToken, '/friends/respond', { userId: a.uid, accept: true });
+
+    const steps: Array<[string, SignedUp, string, SignedUp, boolean | null, unknown[]]> = [
+      ['a, at the limit, asks c', a, '/friends/request', c, null, [409, 'friends_max', 'you']],
+      ['c asks a', c, '/friends/request', a, null, [200, null, undefined]],
+      ['a, at the limit, accepts c', a, '/friends/respond', c, true, [409, 'friends_max', 'you']],
+      ['a, at the limit, asks c back', a, '/friends/request', c, null, [409, 'friends_max', 'you']],
+      ['a declines c', a, '/friends/respond', c, false, [200, null, undefined]],
+      ['d asks c', d, '/friends/request', c, null, [200, null, undefined]],
+      ['e asks d', e, '/friends/request', d, null, [200, null, undefined]],
+      ['d accepts e and reaches the limit', d, '/friends/respond', e, true, [200, null, undefined]],
+      ['c accepts d, who is at the limit now', c, '/friends/respond', d, true, [409, 'friends_max', 'them']],
+      ['c asks roomy', c, '/friends/request', roomy, null, [200, null, undefined]],
+      ['roomy accepts c', roomy, '/friends/respond', c, true, [200, null, undefined]],
+      ['roomy asks f', roomy, '/friends/request', f, null, [200, null, undefined]],
+      [
+        'f asks roomy back: a second friend within the entitlement',
+        f,
+        '/friends/request',
+        roomy,
+        null,
+        [200, null, undefined],
+      ],
+      ['g asks roomy', g, '/friends/request', roomy, null, [200, null, undefined]],
+      ['roomy, at the entitlement, accepts g', roomy, '/friends/respond', g, true, [409, 'friends_max', 'you']],
+    ];
+    for (const [what, who, path, peer, accept, expected] of steps) {
+      const body = accept === null ? { userId: peer.uid } : { userId: peer.uid, accept };
+      const reply = await postAs(small.base, who.idToken, path, body);
+      expect([what, reply.status, reply.body.code ?? null, reply.body.limitReachedBy]).toEqual([what, ...expected]);
     }
   });
 });

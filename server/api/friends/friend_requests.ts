@@ -1,17 +1,27 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { friendRequestStep } from '../../../app/shared_rules/friend_pairs.ts';
 import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { toFields } from '../../documents/plain_values.ts';
 import { friendAcceptedPush, friendRequestPush, pushToUser } from '../../push/push_delivery.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 import { friendRefusals } from './errors.ts';
+import {
+  friendIdsOf,
+  friendPairOf,
+  friendRequestPath,
+  friendsMaxOf,
+  migrateOldFriendRequests,
+  writeFriendship,
+} from './friend_records.ts';
 
-// Friend requests: friend_requests/{requesterId}_{userId} {fromId, toId, participants, status, createdAt,
-// respondedAt?}. Only the server writes them; the asked user's devices get a push of each new request.
+// "/friends/request" and "/friends/respond": each one transaction on the pair's request and friendship. Asking
+// someone who asked you accepts their request; the asked user's devices hear of a new request, the requester's of
+// an accepted one.
 
 export const FRIEND_REQUESTS_PER_HOUR = 30;
 export const FRIEND_ANSWERS_PER_HOUR = 120;
@@ -22,21 +32,22 @@ const requestBody = z.object({ userId });
 const respondBody = z.object({ userId, accept: z.boolean() });
 const okReply = z.object({ ok: z.boolean() });
 
-export const friendRequestPath = (fromId: string, toId: string) => `friend_requests/${fromId}_${toId}`;
-
-function openRequest(ctx: ServerContext, fromId: string, toId: string): Record<string, unknown> | null {
-  const doc = ctx.documents.get(friendRequestPath(fromId, toId));
-  if (doc === null) return null;
-  const record = fromFields(doc.fields);
-  return record.status === 'pending' ? record : null;
-}
-
 const DEFAULT_NAME = 'Revadoza';
+
+/** Refuses a friendship that would take either of the two past their friends limit. */
+function checkFriendLimits(ctx: ServerContext, me: string, other: string | null): void {
+  const over = (id: string) => friendIdsOf(ctx, id).size >= friendsMaxOf(ctx, accountById(ctx, id).record);
+  if (over(me)) throw friendRefusals.friendsMax('you');
+  if (other !== null && over(other)) throw friendRefusals.friendsMax('them');
+}
 
 export function friendRequestsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  migrateOldFriendRequests(ctx);
+  const nameOf = (id: string) => serverDisplayName(ctx, id) ?? DEFAULT_NAME;
 
-  // {userId} -> {ok}: asks an active member to be friends; their devices hear of it.
+  // {userId} -> {ok}: asks an active member to be friends, or accepts the request they sent; asking a friend
+  // changes nothing.
   backendPath(
     app,
     ctx,
@@ -49,28 +60,40 @@ export function friendRequestsArea(app: FastifyInstance, opts: { ctx: ServerCont
     },
     ({ body, caller }) => {
       const me = accountIdOf(caller);
-      if (body.userId === me) throw friendRefusals.self();
-      if (accountById(ctx, body.userId).state !== 'active') throw friendRefusals.unknownUser();
-      if (openRequest(ctx, me, body.userId) !== null || openRequest(ctx, body.userId, me) !== null) {
-        throw friendRefusals.alreadyRequested();
-      }
-      ctx.documents.set(
-        friendRequestPath(me, body.userId),
-        toFields({
-          fromId: me,
-          toId: body.userId,
-          participants: [me, body.userId],
-          status: 'pending',
-          createdAt: new Date(ctx.now()),
-        }),
-      );
-      pushToUser(ctx, body.userId, friendRequestPush(me, serverDisplayName(ctx, me) ?? DEFAULT_NAME));
+      const peer = body.userId;
+      if (peer === me) throw friendRefusals.self();
+      if (accountById(ctx, peer).state !== 'active') throw friendRefusals.unknownUser();
+      const outcome = ctx.db.transaction(() => {
+        const pair = friendPairOf(ctx, me, peer);
+        const step = friendRequestStep(pair.relation);
+        if (step === 'alreadyAsked') throw friendRefusals.alreadyRequested();
+        if (step === 'alreadyFriends') return step;
+        if (step === 'acceptTheirs') {
+          checkFriendLimits(ctx, me, peer);
+          writeFriendship(ctx, pair.request!, me, peer);
+          return step;
+        }
+        checkFriendLimits(ctx, me, null);
+        ctx.documents.set(
+          friendRequestPath(me, peer),
+          toFields({
+            participants: [me, peer],
+            requesterId: me,
+            recipientId: peer,
+            status: 'pending',
+            createdAt: new Date(ctx.now()),
+          }),
+        );
+        return step;
+      })();
+      if (outcome === 'ask') pushToUser(ctx, peer, friendRequestPush(me, nameOf(me)));
+      if (outcome === 'acceptTheirs') pushToUser(ctx, peer, friendAcceptedPush(me, nameOf(me)));
       return { ok: true };
     },
   );
 
-  // {userId (the requester), accept} -> {ok}: only the asked user answers an open request; an accepted one tells
-  // the requester's devices.
+  // {userId (the requester), accept} -> {ok}: only the asked user answers an open request; an accepted one makes
+  // the two friends and tells the requester's devices.
   backendPath(
     app,
     ctx,
@@ -83,17 +106,21 @@ export function friendRequestsArea(app: FastifyInstance, opts: { ctx: ServerCont
     },
     ({ body, caller }) => {
       const me = accountIdOf(caller);
-      const request = openRequest(ctx, body.userId, me);
-      if (request === null) throw friendRefusals.noRequest();
-      ctx.documents.set(
-        friendRequestPath(body.userId, me),
-        toFields({
-          ...request,
-          status: body.accept ? 'accepted' : 'declined',
-          respondedAt: new Date(ctx.now()),
-        }),
-      );
-      if (body.accept) pushToUser(ctx, body.userId, friendAcceptedPush(me, serverDisplayName(ctx, me) ?? DEFAULT_NAME));
+      const peer = body.userId;
+      ctx.db.transaction(() => {
+        const pair = me === peer ? null : friendPairOf(ctx, me, peer);
+        if (pair === null || pair.relation !== 'requestReceived') throw friendRefusals.noRequest();
+        if (body.accept) {
+          checkFriendLimits(ctx, me, peer);
+          writeFriendship(ctx, pair.request!, me, peer);
+        } else {
+          ctx.documents.set(
+            friendRequestPath(me, peer),
+            toFields({ ...pair.request, status: 'declined', respondedAt: new Date(ctx.now()) }),
+          );
+        }
+      })();
+      if (body.accept) pushToUser(ctx, peer, friendAcceptedPush(me, nameOf(me)));
       return { ok: true };
     },
   );

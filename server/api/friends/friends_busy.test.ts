@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { friendshipPairId } from '../../../app/shared_rules/friend_pairs.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 
@@ -20,11 +21,15 @@ async function member(fields: Record<string, unknown> = {}) {
   return { uid: session.uid, token: session.idToken };
 }
 
-function request(fromId: string, toId: string, status: string) {
+/** The pair as the friends paths leave it: the request, and a friendship once it was accepted. */
+function request(fromId: string, toId: string, status: string, active = status === 'accepted') {
+  const pair = friendshipPairId(fromId, toId);
   server.ctx.documents.set(
-    `friend_requests/${fromId}_${toId}`,
-    toFields({ fromId, toId, participants: [fromId, toId], status, createdAt: new Date() }),
+    `friend_requests/${pair}`,
+    toFields({ participants: [fromId, toId], requesterId: fromId, recipientId: toId, status, createdAt: new Date() }),
   );
+  if (status === 'accepted')
+    server.ctx.documents.set(`friendships/${pair}`, toFields({ users: [fromId, toId], active }));
 }
 
 describe("the friends' busy times", () => {
@@ -37,11 +42,13 @@ describe("the friends' busy times", () => {
     const declined = await member({ busy: { indefinite: true } });
     const stranger = await member({ busy: { indefinite: true } });
     const asked = await member({ busy: { indefinite: true } });
+    const former = await member({ busy: { indefinite: true } });
     request(me.uid, timed.uid, 'accepted');
     request(open.uid, me.uid, 'accepted');
     request(me.uid, ended.uid, 'accepted');
     request(declined.uid, me.uid, 'declined');
     request(me.uid, asked.uid, 'pending');
+    request(former.uid, me.uid, 'accepted', false);
     request(stranger.uid, timed.uid, 'accepted');
 
     const reply = await postAs(server.base, me.token, '/friends/busy', {});

@@ -1,5 +1,6 @@
 import { defineArea } from '../../paths/area.ts';
 import { friendRefusals } from './errors.ts';
+import { friendGroupsArea } from './friend_groups.ts';
 import { friendRequestsArea } from './friend_requests.ts';
 import { friendsBusyArea } from './friends_busy.ts';
 import { registerFriendRequestRules } from './rules.ts';
@@ -7,7 +8,7 @@ import { registerFriendRequestRules } from './rules.ts';
 export const friends = defineArea({
   name: 'friends',
   paths: ['friends'],
-  routes: [friendsBusyArea, friendRequestsArea],
+  routes: [friendsBusyArea, friendRequestsArea, friendGroupsArea],
   rules: registerFriendRequestRules,
   errors: { friendRefusals },
 });

@@ -1,0 +1,10 @@
+import { defineArea } from '../../paths/area.ts';
+import { callInRefusals } from './errors.ts';
+import { friendsLiveArea } from './friends_live.ts';
+
+export const friendsLive = defineArea({
+  name: 'friends_live',
+  paths: ['friends-live'],
+  routes: [friendsLiveArea],
+  errors: { callInRefusals },
+});
