@@ -11,6 +11,7 @@ import {
   deputyRefusals,
   pinRefusals,
   stageRefusals,
+  roomSettingsRefusals,
 } from './errors.ts';
 import { inviteStandingArea } from './invite_standing.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
@@ -24,6 +25,8 @@ import { roomRenameRequestsArea } from './room_rename_requests.ts';
 import { roomsArea } from './rooms.ts';
 import { roomsGovernanceArea } from './rooms_governance.ts';
 import { roomsLinksArea } from './rooms_links.ts';
+import { roomSettingsArea } from './room_settings.ts';
+import { roomSettingsPeopleArea } from './room_settings_people.ts';
 import { registerRoomRules } from './rules.ts';
 import { registerStageRules, stageArea } from './stage.ts';
 import { subRoomsArea } from './sub_rooms.ts';
@@ -46,6 +49,8 @@ export const rooms = defineArea({
     subRoomsArea,
     pinnedMessagesArea,
     stageArea,
+    roomSettingsArea,
+    roomSettingsPeopleArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -63,5 +68,6 @@ export const rooms = defineArea({
     deputyRefusals,
     pinRefusals,
     stageRefusals,
+    roomSettingsRefusals,
   },
 });
