@@ -5,7 +5,7 @@ import { localizationsForLocale } from '../localization/app_localizations.ts';
 import { appCatalogues } from '../localization/catalogues.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
-import { RoomStructure } from '../shared_rules/records/account_sub_records.ts';
+import type { RoomStructure } from '../shared_rules/records/account_sub_records.ts';
 import { StreamController } from '../ui/stream.ts';
 import {
   localClockText,
