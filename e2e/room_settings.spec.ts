@@ -15,6 +15,7 @@ import {
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 import { enterRoom } from './support/room_journey.ts';
+import { callMember, joinCall, openRoom, skipWithoutLoopbackCalls } from './support/call_journey.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -122,3 +123,33 @@ for (const language of ['en', 'he'] as const) {
     await expectAccessible(p1.page);
   });
 }
+
+test.describe('in a call', () => {
+  skipWithoutLoopbackCalls();
+
+  for (const language of ['en', 'he'] as const) {
+    test(`the owner switches the room to the queue in the panel, and the member's queue chip appears (${language})`, async ({
+      browser,
+    }) => {
+      test.setTimeout(120_000);
+      const room = { id: `talks-${language}`, name: `Talks ${language}` };
+      const email = `owner-talks-${language}@example.com`;
+      const owner = await activeAccount(server, email, 'Owner', {
+        roomOwnerCapabilities: { manageConversation: true },
+      });
+      seedRoom(server, room.id, room.name, { isPrivate: false, createdBy: owner.uid });
+      const noa = await callMember(server, `noa-talks-${language}@example.com`, 'Noa');
+      const p1 = await openRoom(browser, server, { email, name: 'Owner', uid: owner.uid }, room, language);
+      await joinCall(p1);
+      const p2 = await openRoom(browser, server, noa, room, language);
+      await joinCall(p2);
+      await expect(p2.key('room-queue-panel')).toHaveCount(0);
+
+      await openPanel(p1);
+      await p1.key('conversation-mode-queue').click();
+      await expect.poll(() => roomData(room.id).speakingMode).toBe('queue');
+      await expect(p2.key('room-queue-panel')).toBeVisible({ timeout: 15_000 });
+      await expectAccessible(p1.page);
+    });
+  }
+});
