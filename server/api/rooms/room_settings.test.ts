@@ -351,3 +351,15 @@ describe('/rooms/attention', () => {
     clock = T + HOUR;
   });
 });
+
+describe('/rooms/floor from the panel', () => {
+  it('lets staff with the full room authority in scope give the floor, not staff out of scope', async () => {
+    putRoom({ speakingMode: 'queue' });
+    present('room', 'staff', 'outside');
+    const give = (who: string) =>
+      post(who, '/rooms/floor', { userId: uid('member'), action: 'speaker', enabled: true });
+    expect((await give('outside')).status).toBe(403);
+    expect((await give('staff')).status).toBe(200);
+    expect(stored().speakingUserIds).toEqual([uid('member')]);
+  });
+});
