@@ -107,9 +107,9 @@ export function StructureLockedNotice({ state }: { state: RoomControlsSheetState
   const policy = state.structurePolicy;
   const bold =
     policy?.byHidden === true
-      ? l.thisRoomsStructureWasFixed
+      ? l.thisRoomsStructureIsFixed
       : policy === null || policy.rank > 2
-        ? l.founderSetThisStructureIt
+        ? l.thisRoomsStructureWasFixed
         : l.structureFixedByStaff;
   return (
     <Card data-key="room-structure-locked" variant="outlined">
