@@ -127,6 +127,19 @@ describe('/rooms/settings', () => {
     expect(stored()).toMatchObject(expected);
   });
 
+  it('clears the raised hands and floor grants when the room changes between open talk and the queue', async () => {
+    putRoom({ handRaisedUserIds: [uid('member')], queueOrder: [uid('member')], speakingUserIds: [uid('deputy')] });
+    await post('owner', '/rooms/settings', { settings: { conversationMode: 'ptt' } });
+    expect(stored()).toMatchObject({ handRaisedUserIds: [uid('member')], speakingUserIds: [uid('deputy')] });
+    await post('owner', '/rooms/settings', { settings: { conversationMode: 'queue' } });
+    expect(stored()).toMatchObject({
+      handRaisedUserIds: [],
+      queueOrder: [],
+      speakingUserIds: [],
+      structureNotice: 'queue',
+    });
+  });
+
   it('keeps the creator on the list of a room made private', async () => {
     await post('staff', '/rooms/settings', { settings: { visibility: 'private' } });
     expect(stored().allowedUserIds).toEqual([uid('owner')]);

@@ -63,18 +63,22 @@ const VALUE_CHECKS: Record<string, (value: unknown) => boolean> = {
   maxParticipants: (value) => typeof value === 'number' && Number.isInteger(value),
 };
 
+/** A change between open talk and the queue clears the raised hands and the floor grants, as its notice says. */
+function turnsReset(auth: RoomAuthority, speakingMode: string): Record<string, unknown> {
+  if (speakingMode === auth.room.speakingMode) return {};
+  return { handRaisedUserIds: [], speakingUserIds: [], queueOrder: [], speakerSince: {}, speakingReminder: null };
+}
+
 /** The fields one setting writes, with the notice of a change of how the room works. */
 function settingFields(auth: RoomAuthority, key: string, value: unknown): Record<string, unknown> {
   const notice = (kind: string) => ({ structureNotice: kind, structureChangedAt: auth.now });
   switch (key) {
-    case 'conversationMode':
-      return {
-        speakingMode: value === 'queue' ? 'queue' : 'open',
-        pushToTalk: value === 'ptt',
-        ...notice(String(value)),
-      };
+    case 'conversationMode': {
+      const speakingMode = value === 'queue' ? 'queue' : 'open';
+      return { speakingMode, pushToTalk: value === 'ptt', ...turnsReset(auth, speakingMode), ...notice(String(value)) };
+    }
     case 'speakingMode':
-      return { speakingMode: value, ...notice(String(value)) };
+      return { speakingMode: value, ...turnsReset(auth, String(value)), ...notice(String(value)) };
     case 'pushToTalk':
       return { pushToTalk: value, ...notice(value === true ? 'ptt' : 'open') };
     case 'stageEnabled':
