@@ -1,6 +1,6 @@
 // The rooms' views that other subsystems draw, each in a chunk of its own.
 
-import { lazyPart } from '../ui/lazy_page.ts';
+import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 
 // The kind chips and system badges stand on every room card of the home's first screen, so they come with
 // the module that draws the cards rather than a chunk of their own.
@@ -22,3 +22,9 @@ export const roomsParts = {
     (module) => module.RoomPresenceIndicator,
   ),
 };
+
+/** The term dialog of a deputy's appointment (`showDeputyAppointDialog`), which the settings panel opens too. */
+export const loadDeputyAppointDialog = lazyModule(
+  'rooms/deputy_appoint_dialog',
+  () => import('./deputy_appoint_dialog.tsx'),
+);

@@ -35,6 +35,21 @@ export class RoomPeopleState extends ChangeNotifier {
     );
   }
 
+  /** The people as a stream: the list known now at once, then each change; a failure as an error. */
+  asStream(): Stream<readonly ActiveParticipant[]> {
+    return {
+      listen: (onData, onError) => {
+        const emit = () => {
+          if (this.failed) onError?.(new Error('participants unavailable'));
+          else if (this.loaded) onData(this.people);
+        };
+        emit();
+        this.addListener(emit);
+        return { cancel: () => this.removeListener(emit) };
+      },
+    };
+  }
+
   override dispose(): void {
     this.subscription?.cancel();
     this.subscription = null;

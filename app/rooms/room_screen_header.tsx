@@ -8,9 +8,11 @@ import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
 import { friendsModules } from '../friends/pages.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { openRoomControlsSheet } from '../room_settings/pages.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { directLineRoomTitle, roomDisplayTitle } from '../models/room_titles.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { LockIcon, MoreVertIcon } from '../ui/icons.tsx';
 import { useNavigator, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -33,7 +35,7 @@ import {
 } from './room_icons.tsx';
 import { scheduledQuotaOf, type RoomPageState } from './room_page_state.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
-import { CloseIcon, LinkOffIcon, TagIcon } from './room_screen_icons.tsx';
+import { CloseIcon, LinkOffIcon, TagIcon, TuneIcon } from './room_screen_icons.tsx';
 
 function RoomTitle({ state, l }: { state: RoomScreenState; l: AppLocalizations }) {
   const palette = useAppPalette();
@@ -102,6 +104,16 @@ function openRoomMenu(navigator: Navigator, page: RoomPageState, narrow: boolean
   });
 }
 
+/** The room's settings panel; a system room's settings are fixed, which a notice says instead. */
+function openControls(navigator: Navigator, page: RoomPageState, messenger: SnackBarMessenger, l: AppLocalizations) {
+  const room = page.screen.room;
+  if (room.isSystemRoom()) {
+    messenger.show(l.thisIsSystemRoomIts, { durationMs: 6_000 });
+    return;
+  }
+  void openRoomControlsSheet(navigator, room, page.people.asStream());
+}
+
 interface RoomScreenHeaderProps {
   readonly page: RoomPageState;
   readonly narrow: boolean;
@@ -118,6 +130,7 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
   // The search stays in the header beside the invite button.
   const actions = new RoomHeaderActions(false, narrow);
   const entitlements = useReadAppState(EntitlementsStore);
+  const messenger = useReadAppState(SnackBarMessenger);
   const openMenu = () => openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements));
   const SearchField = chatParts.chatSearchField;
   return (
@@ -170,6 +183,13 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
               label={l.joinCall}
               onClick={joinChip}
             />
+          )}
+          {!room.isDirectLine() && !page.limited && (
+            <Tooltip title={l.roomControls}>
+              <IconButton data-key="room-controls" onClick={() => openControls(navigator, page, messenger, l)}>
+                <TuneIcon />
+              </IconButton>
+            </Tooltip>
           )}
           <Tooltip title={l.msg127572}>
             <IconButton data-key="room-header-more" onClick={openMenu}>

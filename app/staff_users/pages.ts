@@ -1,7 +1,7 @@
 // The staff subsystem's pages, each fetched with its texts when first shown.
 
 import { createElement } from 'react';
-import { lazyPage } from '../ui/lazy_page.ts';
+import { lazyModule, lazyPage } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
 
@@ -29,3 +29,9 @@ export const staffUserListRoute = () => pageRoute('staff-users', () => createEle
 /** The founder's approvals (the crown), or an approver's list of the people who wait. */
 export const founderApprovalsRoute = (initialTab: ApprovalsTab = 'registrations') =>
   pageRoute('founder-approvals', () => createElement(staffUsersPages.founderApprovals, { initialTab }));
+
+/** The room structure editor (`showRoomStructureEditor`), which the room settings panel opens too. */
+export const loadRoomStructureEditor = lazyModule(
+  'staff_users/room_structure_editor',
+  () => import('./room_structure_editor.tsx'),
+);

@@ -19,6 +19,7 @@ import { notificationsArea } from '../notifications/area.ts';
 import { LiveRoot } from '../notifications/push_routes.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
+import { roomSettingsArea } from '../room_settings/area.ts';
 import { openJoinedRoomPage } from '../rooms/room_page_setup.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
@@ -93,6 +94,7 @@ const shellJoins: AppArea = {
 /** The signed-in areas: the home and everything opened from it. */
 export const signedInAreas: readonly SignedInArea[] = [
   roomsArea,
+  roomSettingsArea,
   callsArea,
   chatArea,
   homeArea,

@@ -12,7 +12,7 @@ const layers = [
   ['room_core'],
   ['<feature>'],
   ['calls', 'chat'],
-  ['rooms', 'home', 'direct', 'notifications'],
+  ['rooms', 'room_settings', 'home', 'direct', 'notifications'],
   ['shell'],
   ['startup', 'main.tsx'],
 ];

@@ -392,6 +392,8 @@ export interface AppLocalizations {
   readonly attachScreenshots: string;
   readonly attention: string;
   readonly attentionPlayedInRoom: string;
+  readonly attentionSend: string;
+  readonly attentionTileSubtitle: string;
   audienceCount(arg0: number): string;
   readonly audienceMicrophone: string;
   readonly audienceQuestions: string;
@@ -1106,6 +1108,7 @@ export interface AppLocalizations {
   readonly declined: string;
   declined2(arg1: string): string;
   readonly defaultOfEveryRoomThey: string;
+  readonly delegateConversationSubtitle: string;
   readonly deleteAtAuthorsRequest: string;
   readonly deleteCommunity: string;
   readonly deleteGroup: string;
@@ -1151,7 +1154,10 @@ export interface AppLocalizations {
   deputies(names: string): string;
   readonly deputies2: string;
   readonly deputy: string;
+  readonly deputyActingNow: string;
   deputyCountOfTotal(arg1: number, arg2: number): string;
+  readonly deputyNoEnd: string;
+  deputyUntil(time: string): string;
   readonly describeWhatWasImprovedAnd: string;
   readonly descriptionOptional: string;
   desktopKernel(desktop: string, sessionType: string, kernel: string): string;
@@ -2383,6 +2389,7 @@ export interface AppLocalizations {
   readonly mayPassOn2: string;
   readonly mayReopenMyPermanentRoom: string;
   readonly me: string;
+  readonly mediaAndCapacity: string;
   readonly mediaAndParticipants: string;
   readonly medium: string;
   readonly meetingHasEnded: string;
@@ -2398,6 +2405,8 @@ export interface AppLocalizations {
   membersInvited(arg0: number): string;
   membersMoveToCommunity(communityName: string): string;
   membersOf(arg1: string): string;
+  readonly membersOnlyDescription: string;
+  readonly membersOnlyUnavailableHere: string;
   readonly membership: string;
   readonly mentionInManagersWritingRoom: string;
   readonly menusShowOnlyEverydayItems: string;
@@ -3028,6 +3037,7 @@ export interface AppLocalizations {
   readonly noOpenRoomsToShow: string;
   readonly noOpenTableRightNow: string;
   readonly noOtherCommunitiesToChoose: string;
+  readonly noParticipantLimit: string;
   readonly noParticipantsConnected: string;
   readonly noParticipantsInvitedToConference: string;
   readonly noParticularGame: string;
@@ -3178,6 +3188,7 @@ export interface AppLocalizations {
   readonly notesScope: string;
   readonly nothingChanged: string;
   readonly nothingDoneUnderThisAppointment: string;
+  readonly nothingHereToChange: string;
   readonly nothingIsBeingPresented: string;
   readonly nothingRightNow: string;
   readonly nothingToAppeal: string;
@@ -3405,6 +3416,7 @@ export interface AppLocalizations {
   readonly partialDataThereWereMore: string;
   readonly partialReportOnlyRecentRecords: string;
   readonly participant: string;
+  readonly participantAllocationLabel: string;
   readonly participantCapacity: string;
   readonly participantQuota: string;
   readonly participantQuotaForEachOf: string;
@@ -4425,6 +4437,7 @@ export interface AppLocalizations {
   readonly roomSoundIsMutedWhileRecording: string;
   readonly roomStatistics: string;
   readonly roomStructure: string;
+  readonly roomStructureBusyDuringCall: string;
   readonly roomStructureModular: string;
   readonly roomStructureSaved: string;
   roomSubmissionGoesToFounder(roomName: string): string;
@@ -4987,6 +5000,7 @@ export interface AppLocalizations {
   readonly strictPasswordIsRequired: string;
   strictPasswordIsRequiredBy(date: string): string;
   readonly strictPasswordRequiredForStaff: string;
+  readonly structureFixedByStaff: string;
   readonly structureLayoutChat: string;
   readonly structureLayoutVideo: string;
   readonly structureOfRoom: string;
@@ -5877,6 +5891,7 @@ export interface AppLocalizations {
   readonly youArePremiumMemberFor: string;
   youArePremiumMemberUntil(arg1: string): string;
   readonly youArePresenting: string;
+  readonly youAreRoomDeputy: string;
   youAskedToDeleteYour(deletionDate: string): string;
   readonly youBothGetSameQuestion: string;
   readonly youCanAddDetailsOr: string;

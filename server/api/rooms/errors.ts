@@ -119,6 +119,7 @@ export const deputyRefusals = {
   notAllowed: () => new ApiError(403, 'deputy_not_allowed', "Only the room's creator appoints its deputies."),
   notAMember: () => new ApiError(400, 'deputy_not_member', 'The creator and unknown people cannot be deputies.'),
   badTerm: (fault: string) => new ApiError(400, `deputy_term_${fault}`, 'The term ends in the past or too late.'),
+  limit: (limit: number) => new ApiError(409, 'deputy_limit', 'The room has all the deputies it may have.', { limit }),
 } as const;
 
 export const pinRefusals = {
@@ -152,4 +153,23 @@ export const roomPerkRefusals = {
     new ApiError(400, 'home_card_link_invalid', 'A home card links only to whole https addresses.', { index }),
   personalNotAllowed: () =>
     new ApiError(403, 'personal_room_not_allowed', 'Only its owner with the permanent-room perk marks this room.'),
+} as const;
+
+/** Refusals of the room settings panel's paths. */
+export const roomSettingsRefusals = {
+  notAllowed: () => new ApiError(403, 'room_setting_not_allowed', 'You may not change this in the room.'),
+  oneSetting: () => new ApiError(400, 'invalid_request', 'Send exactly one known setting.'),
+  badValue: (key: string) => new ApiError(400, 'invalid_request', `The value of "${key}" is out of range.`, { key }),
+  structureRigid: () =>
+    new ApiError(409, 'room_structure_rigid', 'The room has a rigid structure; this setting is fixed.'),
+  structureLocked: () => new ApiError(409, 'room_structure_locked', 'A higher authority fixed this room’s structure.'),
+  structureBusy: () => new ApiError(409, 'room_structure_busy', 'The room type cannot change while a call is running.'),
+  structureInvalid: () =>
+    new ApiError(400, 'invalid_request', 'The structure names a mode, type, way of speaking, stage and layout.'),
+  membersOnlyUnavailable: () =>
+    new ApiError(409, 'room_members_only_unavailable', 'Members-only entry is not available for this room.'),
+  attentionTooSoon: (nextAt: number) =>
+    new ApiError(409, 'attention_too_soon', 'The attention call was played a short while ago.', { nextAt }),
+  targetAbsent: () => new ApiError(409, 'target_not_present', 'That member is not in the room.'),
+  targetCreator: () => new ApiError(400, 'invalid_request', 'The room’s creator manages the conversation anyway.'),
 } as const;

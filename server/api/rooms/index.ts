@@ -12,6 +12,7 @@ import {
   pinRefusals,
   stageRefusals,
   roomPerkRefusals,
+  roomSettingsRefusals,
 } from './errors.ts';
 import { inviteStandingArea } from './invite_standing.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
@@ -26,6 +27,8 @@ import { roomRenameRequestsArea } from './room_rename_requests.ts';
 import { roomsArea } from './rooms.ts';
 import { roomsGovernanceArea } from './rooms_governance.ts';
 import { roomsLinksArea } from './rooms_links.ts';
+import { roomSettingsArea } from './room_settings.ts';
+import { roomSettingsPeopleArea } from './room_settings_people.ts';
 import { registerRoomRules } from './rules.ts';
 import { registerStageRules, stageArea } from './stage.ts';
 import { subRoomsArea } from './sub_rooms.ts';
@@ -49,6 +52,9 @@ export const rooms = defineArea({
     pinnedMessagesArea,
     stageArea,
     roomPerksArea,
+
+    roomSettingsArea,
+    roomSettingsPeopleArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -67,5 +73,7 @@ export const rooms = defineArea({
     pinRefusals,
     stageRefusals,
     roomPerkRefusals,
+
+    roomSettingsRefusals,
   },
 });

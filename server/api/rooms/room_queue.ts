@@ -15,7 +15,7 @@ import type { DocumentCaller } from '../../documents/rules.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { notPresent, queueRefusals } from './errors.ts';
-import { roomIdField, roomSeenBy } from './room_admin_records.ts';
+import { roomIdField, roomSeenBy, staffScopeCoversRoom } from './room_admin_records.ts';
 import {
   expiredTurn,
   giveFloor,
@@ -64,6 +64,8 @@ const RATE = { requests: 120, windowMs: 60_000 };
 interface Caller {
   id: string;
   account: Account | null;
+  /** Manages the turns: `canManageQueue`, or staff with the full room authority whose scope covers the room. */
+  manages: boolean;
 }
 
 /**
@@ -76,11 +78,17 @@ function runTurnStep(
   channelId: string,
   change: (room: RoomChannel, me: Caller, now: number) => Turns | null,
 ): { ok: boolean } {
-  const me = callerAccount(ctx, caller);
-  const { doc, room } = roomSeenBy(ctx, caller, me.account, channelId);
+  const { id, account } = callerAccount(ctx, caller);
+  const { doc, room } = roomSeenBy(ctx, caller, account, channelId);
   if (room.isClosed()) throw queueRefusals.closed();
-  if (!presentIn(ctx, room.id, me.id)) throw notPresent();
+  if (!presentIn(ctx, room.id, id)) throw notPresent();
   const now = ctx.now();
+  const staff =
+    account !== null &&
+    account.isAdminOrAbove() &&
+    account.hasGrantedPermission('fullRoomAuthority', now) &&
+    staffScopeCoversRoom(ctx, account, doc);
+  const me = { id, account, manages: canManageQueue(account, room, now) || staff };
   const turns = change(room, me, now);
   if (turns !== null) writeTurns(ctx, doc.path, turns);
   return { ok: true };
@@ -111,7 +119,7 @@ function floorChange(
     if (!room.stageUserIds.includes(me.id) || room.isCreatedBy(me.id)) throw queueRefusals.notOnStage();
     return takeFloor(turns, me.id);
   }
-  if (!canManageQueue(me.account, room, now)) throw queueRefusals.notManager();
+  if (!me.manages) throw queueRefusals.notManager();
   if (!presentIn(ctx, room.id, body.userId)) throw queueRefusals.targetAbsent();
   switch (body.action) {
     case 'hand':
@@ -159,7 +167,7 @@ function queueChange(
   now: number,
 ): Turns | null {
   if (body.op === 'expire') {
-    if (body.userId !== me.id && !canManageQueue(me.account, room, now)) throw queueRefusals.notManager();
+    if (body.userId !== me.id && !me.manages) throw queueRefusals.notManager();
     // A turn that already ended, or another turn of the same speaker, leaves the room as it is.
     const target = body.userId;
     if (room.speakerSince.get(target) !== body.since || !speakersExceptCreator(room).includes(target)) return null;
@@ -168,7 +176,7 @@ function queueChange(
     if (remaining > 0) throw queueRefusals.turnNotOver(remaining);
     return expiredTurn(ctx, room, target, body.since, now);
   }
-  if (!canManageQueue(me.account, room, now)) throw queueRefusals.notManager();
+  if (!me.manages) throw queueRefusals.notManager();
   const turns = turnsOf(room);
   switch (body.op) {
     case 'next':

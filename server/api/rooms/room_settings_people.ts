@@ -1,0 +1,190 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { parseRoomStructure, type RoomStructure } from '../../../app/shared_rules/records/account_sub_records.ts';
+import type { ServerContext } from '../../context.ts';
+import { toFields } from '../../documents/plain_values.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { okReply } from '../../paths/replies.ts';
+import { roomSettingsRefusals } from './errors.ts';
+import { roomIdField, roomPath } from './room_admin_records.ts';
+import { serverDisplayName, timestampValue } from './room_records.ts';
+import {
+  callRunning,
+  requirePower,
+  roomAuthorityOf,
+  storedValue,
+  type RoomAuthority,
+} from './room_settings_records.ts';
+import { presentIn } from './room_turns.ts';
+import { staffStandingOf } from './staff_presence_lines.ts';
+
+// The panel's paths about the room's structure and its people: "/admin/set-room-structure" fixes or frees the
+// structure, "/admin/set-room-capabilities" hands a present member the management of the conversation or takes
+// it back, "/rooms/attention" plays the room's attention call (once in ten minutes a room).
+
+/** How long after an attention call the room takes the next. */
+export const ATTENTION_GAP_MS = 10 * 60_000;
+
+const userIdField = z.string().refine(isValidDocumentId, 'not a user id');
+const structureBody = z.object({ channelId: roomIdField, structure: z.record(z.string(), z.unknown()) });
+const capabilitiesBody = z.object({
+  channelId: roomIdField,
+  userId: userIdField,
+  changes: z.object({ manageConversation: z.boolean() }).strict(),
+});
+const attentionBody = z.object({ channelId: roomIdField });
+
+/** The settings a rigid structure applies to the room, with the notice of the change. */
+function rigidFields(structure: RoomStructure, auth: RoomAuthority): Record<string, unknown> {
+  const typeChanged = structure.type !== auth.room.type;
+  return {
+    type: structure.type,
+    speakingMode: structure.conversationMode === 'queue' ? 'queue' : 'open',
+    pushToTalk: structure.conversationMode === 'ptt',
+    stageEnabled: structure.stageEnabled || structure.conversationMode === 'queue',
+    screenLayout: structure.screenLayout,
+    structureNotice: typeChanged ? 'type' : structure.conversationMode,
+    structureChangedAt: auth.now,
+  };
+}
+
+function setStructure(ctx: ServerContext, auth: RoomAuthority, sent: Record<string, unknown>): void {
+  requirePower(auth.powers.setStructure);
+  const parsed = parseRoomStructure(sent);
+  if (parsed === null) throw roomSettingsRefusals.structureInvalid();
+  if (auth.locked) throw roomSettingsRefusals.structureLocked();
+  const rigid = parsed.mode === 'rigid';
+  if (rigid && parsed.type !== auth.room.type && callRunning(ctx, auth.room))
+    throw roomSettingsRefusals.structureBusy();
+  const policy = {
+    mode: parsed.mode,
+    type: parsed.type,
+    conversationMode: parsed.conversationMode,
+    stageEnabled: parsed.stageEnabled || parsed.conversationMode === 'queue',
+    screenLayout: parsed.screenLayout,
+    rank: auth.powers.rank,
+    setBy: auth.me.id,
+    byHidden: auth.me.account?.hiddenRole === true,
+  };
+  const fields = { structurePolicy: policy, ...(rigid ? rigidFields(parsed, auth) : {}) };
+  ctx.documents.update(roomPath(auth.room.id), toFields(fields), Object.keys(fields));
+}
+
+// On: the member becomes a moderator with that capability alone. Off: the capability goes, and with it the
+// moderator place when no other capability is left.
+function setConversationDelegate(ctx: ServerContext, auth: RoomAuthority, userId: string, on: boolean): void {
+  requirePower(auth.powers.delegateConversation);
+  const { room } = auth;
+  if (room.isCreatedBy(userId)) throw roomSettingsRefusals.targetCreator();
+  if (!presentIn(ctx, room.id, userId)) throw roomSettingsRefusals.targetAbsent();
+  const stored = storedValue(auth.doc, 'moderatorCapabilities');
+  const all: Record<string, unknown> = stored !== null && typeof stored === 'object' ? { ...stored } : {};
+  const moderators = room.moderatorUserIds.filter((id) => id !== userId);
+  const own = room.moderatorUserIds.includes(userId) ? all[userId] : undefined;
+  const rest: Record<string, unknown> = own !== null && typeof own === 'object' ? { ...own } : {};
+  if (on) {
+    // A new moderator holds this capability alone; a moderator already keeps the others.
+    all[userId] = { ...rest, manageConversation: true };
+    moderators.push(userId);
+  } else {
+    delete rest.manageConversation;
+    const others = Object.values(rest).some((v) => v === true);
+    if (others) {
+      all[userId] = rest;
+      moderators.push(userId);
+    } else {
+      delete all[userId];
+    }
+  }
+  const appointed = Object.fromEntries(room.moderatorAppointedBy);
+  if (on) appointed[userId] = auth.me.id;
+  else if (!moderators.includes(userId)) delete appointed[userId];
+  const fields = { moderatorUserIds: moderators, moderatorCapabilities: all, moderatorAppointedBy: appointed };
+  ctx.documents.update(roomPath(room.id), toFields(fields), Object.keys(fields));
+}
+
+/** Writes the room's attention call: a system line that every member's page shows and plays. */
+function playAttention(ctx: ServerContext, auth: RoomAuthority): void {
+  requirePower(auth.powers.pressAttention);
+  const last = storedValue(auth.doc, 'attentionAt');
+  if (typeof last === 'number' && auth.now < last + ATTENTION_GAP_MS) {
+    throw roomSettingsRefusals.attentionTooSoon(last + ATTENTION_GAP_MS);
+  }
+  const { room, me } = auth;
+  const name = serverDisplayName(ctx, me.id) ?? '';
+  const standing = staffStandingOf(ctx, me.id);
+  const id = `attention_${crypto.randomBytes(12).toString('base64url')}`;
+  ctx.documents.commit(
+    [
+      {
+        update: { path: roomPath(room.id), fields: toFields({ attentionAt: auth.now }) },
+        updateMask: { fieldPaths: ['attentionAt'] },
+        currentDocument: { exists: true },
+      },
+      {
+        update: {
+          path: `channels/${room.id}/messages/${id}`,
+          fields: {
+            channelId: { stringValue: room.id },
+            senderId: { stringValue: me.id },
+            senderName: { stringValue: name },
+            type: { stringValue: 'system' },
+            event: { stringValue: 'attention' },
+            content: { stringValue: '' },
+            subjectId: { stringValue: me.id },
+            subjectName: { stringValue: name },
+            staffEntry: { booleanValue: true },
+            ...(standing === null ? {} : { staffStanding: { stringValue: standing } }),
+            timestamp: timestampValue(auth.now),
+          },
+        },
+      },
+    ],
+    'server',
+  );
+}
+
+export function roomSettingsPeopleArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {channelId, structure{mode, type, conversationMode, stageEnabled, screenLayout}} -> {ok}.
+  backendPath(
+    app,
+    ctx,
+    '/admin/set-room-structure',
+    { body: structureBody, reply: okReply, rateLimit: { requests: 30, windowMs: 60_000 } },
+    ({ body, caller }) => {
+      setStructure(ctx, roomAuthorityOf(ctx, caller, body.channelId), body.structure);
+      return { ok: true };
+    },
+  );
+
+  // {channelId, userId, changes{manageConversation}} -> {ok}.
+  backendPath(
+    app,
+    ctx,
+    '/admin/set-room-capabilities',
+    { body: capabilitiesBody, reply: okReply, rateLimit: { requests: 60, windowMs: 60_000 } },
+    ({ body, caller }) => {
+      const auth = roomAuthorityOf(ctx, caller, body.channelId);
+      setConversationDelegate(ctx, auth, body.userId, body.changes.manageConversation);
+      return { ok: true };
+    },
+  );
+
+  // {channelId} -> {ok}; 409 "attention_too_soon" {nextAt} within ten minutes of the last call.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/attention',
+    { body: attentionBody, reply: okReply, rateLimit: { requests: 10, windowMs: 60_000 } },
+    ({ body, caller }) => {
+      playAttention(ctx, roomAuthorityOf(ctx, caller, body.channelId));
+      return { ok: true };
+    },
+  );
+
+  done();
+}
