@@ -11,8 +11,10 @@ import {
   deputyRefusals,
   pinRefusals,
   stageRefusals,
+  participantRefusals,
 } from './errors.ts';
 import { inviteStandingArea } from './invite_standing.ts';
+import { participantModerationArea } from './participant_moderation.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
 import { recordingPollArea } from './recording_poll.ts';
 import { roomAdministrationArea } from './room_administration.ts';
@@ -46,6 +48,7 @@ export const rooms = defineArea({
     subRoomsArea,
     pinnedMessagesArea,
     stageArea,
+    participantModerationArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -63,5 +66,6 @@ export const rooms = defineArea({
     deputyRefusals,
     pinRefusals,
     stageRefusals,
+    participantRefusals,
   },
 });
