@@ -135,7 +135,14 @@ describe('/rooms/moderate-participant', () => {
     ['an end under a minute', 'p2', 'hardMute', { ...reason, until: T + 30_000 }, 400, 'invalid_until'],
     ['an end past 365 days', 'p2', 'ban', { ...reason, mode: 'timed', until: T + 366 * DAY }, 400, 'invalid_until'],
     ['a timed step without an end', 'p2', 'hardMute', { ...reason, mode: 'timed' }, 400, 'invalid_until'],
-    ['a lock by someone but the founder', 'owner', 'ban', { ...reason, mode: 'locked' }, 403, 'action_not_allowed'],
+    [
+      'a ban for good, asked as locked, without the right',
+      'p2',
+      'ban',
+      { ...reason, mode: 'locked' },
+      403,
+      'action_not_allowed',
+    ],
     ['a ban for good without the right', 'p2', 'ban', reason, 403, 'action_not_allowed'],
     ['a soft mute of a shielded member', 'owner', 'softMute', {}, 409, 'soft_mute_shielded'],
   ])('refuses %s and changes nothing', async (_, viewer, action, body, status, code) => {
@@ -219,6 +226,13 @@ describe('/rooms/moderate-participant', () => {
     expect(refused.body).toMatchObject({ code: 'sanction_locked', sanctionKind: 'mute', imposerRole: 'founder' });
     expect(room().mutedUserIds).toEqual([ids.p1]);
     expect((await moderate('founder', 'p1', 'unmute')).status).toBe(200);
+    expect(room().mutedUserIds).toEqual([]);
+  });
+
+  it('takes "locked" from someone but the founder as a sanction for good that others may lift', async () => {
+    expect((await moderate('owner', 'p1', 'hardMute', { ...reason, mode: 'locked' })).status).toBe(200);
+    expect(room()).toMatchObject({ mutedUserIds: [ids.p1], sanctionUntil: { mute: {} } });
+    expect((await moderate('p2', 'p1', 'unmute')).status).toBe(200);
     expect(room().mutedUserIds).toEqual([]);
   });
 

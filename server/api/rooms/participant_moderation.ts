@@ -224,8 +224,8 @@ function termsOf(scene: Scene, action: RoomSanctionAction, body: z.output<typeof
   }
   const reasonVisible = body.reasonVisible ?? true;
   if (!WITH_TERMS.has(action)) return { until: null, locked: false, reason, reasonVisible };
-  const locked = body.mode === 'locked';
-  if (locked && !choice.canLock) throw refusals.actionNotAllowed();
+  // "locked" names every mode without its own end: a lock only for the founder, else a sanction for good.
+  const locked = body.mode === 'locked' && choice.canLock;
   const until = body.until ?? null;
   if (until !== null && (until < now + MINUTE || until > now + MAX_END_MS)) throw refusals.badUntil();
   if (body.mode === 'timed' && until === null) throw refusals.badUntil();
