@@ -1,7 +1,7 @@
 // The staff subsystem's pages, each fetched with its texts when first shown.
 
 import { createElement } from 'react';
-import { lazyPage } from '../ui/lazy_page.ts';
+import { lazyModule, lazyPage } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import type { ApprovalsTab } from './founder_approvals_page_state.ts';
 
@@ -29,3 +29,6 @@ export const staffUserListRoute = () => pageRoute('staff-users', () => createEle
 /** The founder's approvals (the crown), or an approver's list of the people who wait. */
 export const founderApprovalsRoute = (initialTab: ApprovalsTab = 'registrations') =>
   pageRoute('founder-approvals', () => createElement(staffUsersPages.founderApprovals, { initialTab }));
+
+/** The sanction dialog, for the room's participant sheet: fetched with its texts when first asked for. */
+export const sanctionDialogModule = lazyModule('staff_users/sanction_dialog', () => import('./sanction_dialog.tsx'));
