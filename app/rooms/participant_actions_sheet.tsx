@@ -17,7 +17,6 @@ import { ghostModeActive, LimitedUserState } from '../backend/access_restriction
 import { handleLimitedUserError, limitedPromptOpener } from '../chat/composer/limited_account_prompt.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { DataService } from '../room_core/data_service.ts';
 import { isCommunityScopedAdmin } from '../shared_rules/account_rules.ts';
 import { canHandleReports, hasStaffPowers } from '../shared_rules/home_account_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
@@ -167,7 +166,6 @@ function Heading({ children }: { children: string }) {
 /** The avatar, the name, and the marks the participant's public profile carries. */
 function SheetHeader({ target }: { target: ParticipantActionsTarget }) {
   const l = useAppLocalizations();
-  const database = useReadAppStateIfAny(DataService);
   const row = (limited: boolean) => (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
       <Box data-key="participant-sheet-avatar">
@@ -187,7 +185,6 @@ function SheetHeader({ target }: { target: ParticipantActionsTarget }) {
       <AuthorityMarkBadge userId={target.userId} size={20} />
     </Box>
   );
-  if (database === null) return row(false);
   return <PublicProfileBuilder reference={target.userId} builder={(limited) => row(limited)} />;
 }
 
