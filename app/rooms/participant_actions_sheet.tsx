@@ -252,7 +252,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
         </Typography>
       </Box>
       {limitedNotice && (
-        <List dense>
+        <List dense component="div">
           <Entry
             dataKey="lu01-role-suspended-notice"
             icon={<DoNotDisturbIcon sx={{ color: 'error.main' }} />}
@@ -285,7 +285,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
       {(moderation.length > 0 || restore) && (
         <section data-key="participant-moderation-section">
           <Heading>{l.participantModerationHeading}</Heading>
-          <List dense>
+          <List dense component="div">
             {moderation.map((key) => (
               <Entry
                 key={key}
@@ -311,7 +311,7 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
       {management.length > 0 && (
         <section data-key="participant-management-section">
           <Heading>{l.management}</Heading>
-          <List dense>
+          <List dense component="div">
             {management.map((key) => (
               <Entry
                 key={key}
