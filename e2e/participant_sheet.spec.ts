@@ -1,11 +1,15 @@
 import { expect, test } from '@playwright/test';
-import { readDocument } from './support/documents.ts';
+import { FOUNDER_ACCOUNT_ID } from '../server/paths/account_records.ts';
+import { readDocument, writeDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
   seedRoom,
   type HomeServer,
   homeServerPerJourney,
+  postAs,
+  text,
+  type Language,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
 
@@ -13,6 +17,11 @@ let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
 
 const MINUTE = 60_000;
+
+/** A catalogue text with its parameters filled by name. */
+function named(language: Language, key: string, values: Record<string, string>): string {
+  return text(language, key).replace(/\{(\w+)\}/g, (whole, name: string) => values[name] ?? whole);
+}
 
 for (const language of ['en', 'he'] as const) {
   test(`a room moderator hard-mutes a member for ten minutes from her sheet, kicks her and restores her history (${language})`, async ({
@@ -76,3 +85,58 @@ for (const language of ['en', 'he'] as const) {
     await expect(back.key(`room-screen-${room.id}`)).toBeVisible();
   });
 }
+
+test('the founder’s locked mute is refused to the moderator with its text, and her locked ban keeps the member out with its reason', async ({
+  browser,
+}) => {
+  const room = { id: 'hall', name: 'Hall' };
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  const noa = await activeAccount(server, 'noa@example.com', 'Noa');
+  const dan = await activeAccount(server, 'dan@example.com', 'Dan');
+  seedRoom(server, room.id, room.name, {
+    type: 'text',
+    isPrivate: false,
+    createdBy: owner.uid,
+    moderatorUserIds: [dan.uid],
+    moderatorCapabilities: { [dan.uid]: { hardMute: true, kick: true } },
+  });
+  // The founder is in the room too.
+  const now = new Date();
+  writeDocument(server, `channels/${room.id}/chat_access/${FOUNDER_ACCOUNT_ID}`, {
+    userId: FOUNDER_ACCOUNT_ID,
+    since: now,
+    visits: [{ from: now, to: null }],
+  });
+  const member = await enterRoom(browser, server, room, { email: 'noa@example.com', language: 'en' });
+  const moderator = await enterRoom(browser, server, room, { email: 'dan@example.com', language: 'he' });
+  const founderStep = (action: string, body: Record<string, unknown> = {}) =>
+    postAs(server.base, server.founderToken, '/rooms/moderate-participant', {
+      channelId: room.id,
+      userId: noa.uid,
+      action,
+      mode: 'locked',
+      ...body,
+    });
+  expect((await founderStep('hardMute')).status).toBe(200);
+
+  await moderator.key(`room-member-${noa.uid}`).click();
+  await moderator.key('participant-action-unmute').click();
+  await expect(
+    moderator.page.getByText(
+      named('he', 'imposedByOnlyTheyOr', { restriction: text('he', 'mute'), imposer: text('he', 'founder') }),
+    ),
+  ).toBeVisible();
+  await expect(moderator.key('participant-action-unmute')).toBeVisible();
+  expect(readDocument(server, `channels/${room.id}`)?.mutedUserIds).toEqual([noa.uid]);
+
+  expect((await founderStep('ban', { reason: 'Threatened another member', reasonVisible: true })).status).toBe(200);
+  await expect(member.key(`room-screen-${room.id}`)).toHaveCount(0);
+  await expect(member.page.getByText('Threatened another member').first()).toBeVisible();
+  // The room no longer lists for her, and the server refuses her way back in.
+  await expect(member.page.locator(`[data-key="room-card-${room.id}"]`)).toHaveCount(0);
+  const rejoin = await postAs(server.base, noa.idToken, '/rooms/join', {
+    channelId: room.id,
+    acknowledgedRecording: false,
+  });
+  expect(rejoin.status).toBe(403);
+});
