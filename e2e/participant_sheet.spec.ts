@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { FOUNDER_ACCOUNT_ID } from '../server/paths/account_records.ts';
+import { callMember, joinCall, openRoom, skipWithoutLoopbackCalls, voiceRoom } from './support/call_journey.ts';
 import { readDocument, writeDocument } from './support/documents.ts';
 import {
   activeAccount,
@@ -139,4 +140,40 @@ test('the founder’s locked mute is refused to the moderator with its text, and
     acknowledgedRecording: false,
   });
   expect(rejoin.status).toBe(403);
+});
+
+test('after a moderator’s ten-minute mute, a tap on the member’s microphone tells when it ends', async ({
+  browser,
+}) => {
+  skipWithoutLoopbackCalls();
+  test.setTimeout(120_000);
+  const [noa, dan] = await Promise.all([
+    callMember(server, 'noa-call@example.com', 'Noa'),
+    callMember(server, 'dan-call@example.com', 'Dan'),
+  ]);
+  const room = await voiceRoom(server, 'stage-room', 'Stage room', {
+    moderatorUserIds: [dan.uid],
+    moderatorCapabilities: { [dan.uid]: { hardMute: true } },
+  });
+  const p1 = await openRoom(browser, server, noa, room);
+  const p2 = await openRoom(browser, server, dan, room);
+  await joinCall(p1);
+  await joinCall(p2);
+
+  await p2.key(`room-member-${noa.uid}`).click();
+  await p2.key('participant-action-hardMute').click();
+  await p2.key('sanction-duration').locator('[role="combobox"]').click();
+  await p2.page.getByRole('option').first().click();
+  await p2.key('sanction-reason-input').locator('textarea:not([aria-hidden])').fill('Talking over others');
+  await p2.key('sanction-apply').click();
+  await expect.poll(() => readDocument(server, `channels/${room.id}`)?.mutedUserIds).toEqual([noa.uid]);
+  const until = new Date(
+    (readDocument(server, `channels/${room.id}`)?.sanctionUntil as { mute: Record<string, number> }).mute[noa.uid] ?? 0,
+  );
+  const pad = (n: number) => String(n).padStart(2, '0');
+
+  await p1.key('mic-toggle').click();
+  await expect(
+    p1.page.getByText(text('en', 'hardMutedUntil', `${pad(until.getHours())}:${pad(until.getMinutes())}`)),
+  ).toBeVisible();
 });
