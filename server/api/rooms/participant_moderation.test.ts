@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { documentsAs } from '../../documents/test_env.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { chatAccessFields, readChatAccess, timestampValue } from './room_records.ts';
@@ -248,6 +249,26 @@ describe('/rooms/moderate-participant', () => {
     } finally {
       s.ctx.now = () => T;
     }
+  });
+});
+
+describe('the hidden history in the messages rule', () => {
+  it('refuses a message older than the floor even inside the visit, until it is restored', async () => {
+    // A visit that began before the floor (the floor set while the visit went on).
+    const id = ids.p1 ?? '';
+    s.ctx.documents.set(`channels/${ROOM}/chat_access/${id}`, {
+      ...chatAccessFields(id, T - 10 * MINUTE, [{ from: T - 10 * MINUTE, to: null }]),
+      historyFrom: timestampValue(T - MINUTE),
+    });
+    s.ctx.documents.set(`channels/${ROOM}/messages/hidden`, {
+      senderId: { stringValue: ids.p3 ?? '' },
+      content: { stringValue: 'before the floor' },
+      timestamp: timestampValue(T - 5 * MINUTE),
+    });
+    const documents = documentsAs(s.base, tokens.p1 ?? '');
+    expect((await documents.get(`channels/${ROOM}/messages/hidden`)).status).toBe(403);
+    expect((await post('owner', '/rooms/restore-chat-history', { userId: id })).status).toBe(200);
+    expect((await documents.get(`channels/${ROOM}/messages/hidden`)).status).toBe(200);
   });
 });
 
