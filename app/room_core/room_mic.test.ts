@@ -24,6 +24,8 @@ interface Setup {
   locked?: boolean;
   pushToTalk?: boolean;
   roomMute?: boolean;
+  /** The end of the member's room mute. */
+  roomMuteUntil?: number;
   account?: Record<string, unknown>;
   founder?: boolean;
   liftFails?: boolean;
@@ -43,6 +45,9 @@ function setUp(setup: Setup) {
     createdBy: 'owner',
     pushToTalk: setup.pushToTalk === true,
     ...(setup.locked === true ? { speakingMode: 'queue', speakingUserIds: [] } : {}),
+    ...(setup.roomMuteUntil === undefined
+      ? {}
+      : { mutedUserIds: ['u1'], sanctionUntil: { mute: { u1: setup.roomMuteUntil } } }),
   });
   const account: Account = setup.founder === true ? makeFounder(setup.account) : makeAccount(setup.account);
   const lifts: string[] = [];
@@ -98,6 +103,13 @@ describe('toggleMic', () => {
       'closed',
     ],
     ['a talk press opens under push-to-talk', { pushToTalk: true }, true, null, 'open'],
+    [
+      'a timed room mute tells its end',
+      { roomMute: true, roomMuteUntil: FIVE_PAST_NINE },
+      false,
+      en.hardMutedUntil('09:05'),
+      'closed',
+    ],
     ['closing is never refused by the room or its rules', { open: true, ...all }, false, null, 'closed'],
     ['the founder is not held by a queue', { founder: true, locked: true }, false, null, 'open'],
   ])('%s', async (_, setup, press, refusal, mic) => {

@@ -36,12 +36,16 @@ export function appMicFacts(engine: RoomCallEngine): MicRuleFacts {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+function hourAndMinute(ms: number): string {
+  const at = new Date(ms);
+  return `${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+}
+
 /** The administrator's mute as its refusal tells it: without end, or until the local hour and minute. */
 export function adminMuteText(l: AppLocalizations, account: Account): string {
   const until = account.mutedUntil;
   if (until === null) return l.administratorHasFullyMutedYou;
-  const at = until.toDate();
-  return l.administratorHasFullyMutedYouUntil(`${pad2(at.getHours())}:${pad2(at.getMinutes())}`);
+  return l.administratorHasFullyMutedYouUntil(hourAndMinute(until.toMillis()));
 }
 
 function texts(engine: RoomCallEngine): AppLocalizations | null {
@@ -78,6 +82,11 @@ export async function toggleMic(
   if (!engine.joined || engine.localStream === null) return;
   if (engine.muted) {
     const refusal = closedMicRefusal(engine, account, pushToTalk);
+    const end = engine.room?.sanctionUntil.get('mute')?.get(account.id);
+    if (refusal === AppErrorCode.micMutedInRoom && end !== undefined && l !== null) {
+      // A timed room mute tells when it ends.
+      throw new BackendError(l.hardMutedUntil(hourAndMinute(end)), { status: 403 });
+    }
     if (refusal !== null) throw new AppError(refusal);
   }
   const seen = { join: engine.joinGeneration, stream: engine.localStream, talk: engine.talkGeneration };

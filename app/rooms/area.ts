@@ -16,6 +16,7 @@ import { plainEntry, proxyEntry } from '../ui/provider_scope.ts';
 import { AccountSanctionsApi } from '../room_core/account_sanctions_api.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { RoomDeputiesApi } from './deputy_appointment.ts';
+import { ParticipantSheetApi } from './participant_actions_sheet_state.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { RoomGameApi } from '../room_core/game_table_api.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
@@ -52,6 +53,7 @@ export const roomsArea: SignedInArea = {
   entries: ({ backend, quietBackend, auth, database }) => [
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(backend) }),
     plainEntry({ key: RoomLinkApi, create: () => new RoomLinkApi(backend) }),
+    plainEntry({ key: ParticipantSheetApi, create: () => new ParticipantSheetApi(backend) }),
     plainEntry({ key: RoomEntryApi, create: () => new RoomEntryApi(backend) }),
     plainEntry({ key: QuietEntryApi, create: () => new QuietEntryApi(backend) }),
     plainEntry({ key: DataService, create: () => new DataService(database, backend) }),

@@ -1,35 +1,352 @@
-// The sheet a tap on a member opens: who the member is and what the pane knows of them.
+// The sheet a tap on a member opens: who the member is, the notices that apply to them, the moderation steps the
+// server offers this viewer (in its order), the chat history restore, and the personal entries.
 
-import { Box, Button } from '@mui/material';
-import type { ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  Divider,
+  LinearProgress,
+  List,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import { handleLimitedUserError, limitedPromptOpener } from '../chat/composer/limited_account_prompt.ts';
 import { friendsParts } from '../friends/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { isCommunityScopedAdmin } from '../shared_rules/account_rules.ts';
+import { canHandleReports, hasStaffPowers } from '../shared_rules/home_account_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
+import type { LimitedPromptHost } from '../sign_in/limited_prompt_host.ts';
+import { sanctionDialogModule } from '../staff_users/pages.ts';
+import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { showPlainDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
+import { DoNotDisturbIcon, FlagIcon } from '../ui/icons.tsx';
+import { MicOffIcon, VideocamOffIcon } from '../ui/media_icons.tsx';
+import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
+import { pathIcon } from '../ui/path_icon.tsx';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { AuthorityMarkBadge } from './authority_mark_badge.tsx';
+import { NameInitialAvatar } from './name_initial_avatar.tsx';
+import {
+  MODERATION_KEYS,
+  ParticipantActionsSheetState,
+  ParticipantSheetApi,
+  type ParticipantSheetUi,
+  type SanctionAsk,
+} from './participant_actions_sheet_state.ts';
+import { PublicProfileBuilder } from './public_profile_builder.tsx';
+
+const PersonRemoveIcon = pathIcon(
+  'M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4m3 2v2h6v-2zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4',
+);
+const HistoryIcon = pathIcon(
+  'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42A8.95 8.95 0 0 0 13 21a9 9 0 0 0 0-18m-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8z',
+);
 
 export interface ParticipantActionsTarget {
   readonly roomId: string;
   readonly userId: string;
   readonly name: string;
+  /** The signed-in viewer. */
   readonly account: Account | null;
   /** The details block the tapped row handed over. */
   readonly details?: ReactNode;
 }
 
+/** The label of an offered key; a key this app does not know reads as another step. */
+export function participantActionLabel(l: AppLocalizations, action: string): string {
+  switch (action) {
+    case 'softMute':
+      return l.softMuteInThisRoom;
+    case 'hardMute':
+      return l.hardMuteInThisRoom;
+    case 'unmute':
+      return l.unmute;
+    case 'blockVideo':
+      return l.blockCameraInThisRoom;
+    case 'unblockVideo':
+      return l.unblockVideo;
+    case 'kick':
+      return l.removeFromRoom;
+    case 'ban':
+      return l.banFromRoom;
+    default:
+      return l.participantOtherStep;
+  }
+}
+
+function participantActionIcon(action: string): ReactNode {
+  switch (action) {
+    case 'softMute':
+    case 'hardMute':
+    case 'unmute':
+      return <MicOffIcon />;
+    case 'blockVideo':
+    case 'unblockVideo':
+      return <VideocamOffIcon />;
+    case 'kick':
+    case 'ban':
+      return <PersonRemoveIcon />;
+    default:
+      return <FlagIcon />;
+  }
+}
+
+/** Staff of any kind: the limited viewer is told why their powers are missing. */
+function isStaffLike(account: Account): boolean {
+  return (
+    hasStaffPowers(account) ||
+    account.isAdminOrAbove() ||
+    isCommunityScopedAdmin(account) ||
+    canHandleReports(account) ||
+    account.appointedCommunityIds.length > 0 ||
+    [...account.capabilities.values()].some((held) => held)
+  );
+}
+
+/** Limited, unless a ghost session looks on. */
+function useLimitedViewer(): boolean {
+  const subscribe = (onChange: () => void) => {
+    LimitedUserState.current.addListener(onChange);
+    ghostModeActive.addListener(onChange);
+    return () => {
+      LimitedUserState.current.removeListener(onChange);
+      ghostModeActive.removeListener(onChange);
+    };
+  };
+  return useSyncExternalStore(subscribe, () => LimitedUserState.current.value.limited && !ghostModeActive.value);
+}
+
+function ClosingContent<T>({ content }: { content: (close: (value: T | null) => void) => ReactNode }) {
+  const close = useCloseRoute();
+  return content((value) => close(value));
+}
+
+/** The limited-account prompt over the sheet's navigator, with the app's snack bars. */
+function promptHost(navigator: Navigator, messenger: SnackBarMessenger | null, l: AppLocalizations): LimitedPromptHost {
+  return {
+    showDialog: <T,>(content: (close: (value: T | null) => void) => ReactNode) =>
+      showPlainDialog<T>(navigator, <ClosingContent<T> content={content} />, { barrierDismissible: false }),
+    showSnackBar:
+      messenger === null
+        ? null
+        : (text, options) =>
+            messenger.show(text, {
+              durationMs: options.durationMs,
+              ...(options.key === undefined ? {} : { key: options.key }),
+            }),
+    localizations: () => l,
+  };
+}
+
+function Entry(props: { dataKey: string; icon: ReactNode; label: string; disabled: boolean; onClick: () => void }) {
+  return (
+    <ListItemButton data-key={props.dataKey} disabled={props.disabled} onClick={props.onClick}>
+      <ListItemIcon sx={{ minWidth: 40 }}>{props.icon}</ListItemIcon>
+      <ListItemText primary={props.label} />
+    </ListItemButton>
+  );
+}
+
+function Heading({ children }: { children: string }) {
+  return (
+    <Typography component="h3" variant="subtitle2" sx={{ color: 'text.secondary', px: 2, pt: 1.5 }}>
+      {children}
+    </Typography>
+  );
+}
+
+/** The avatar, the name, and the marks the participant's public profile carries. */
+function SheetHeader({ target }: { target: ParticipantActionsTarget }) {
+  const l = useAppLocalizations();
+  const row = (limited: boolean) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <Box data-key="participant-sheet-avatar">
+        <NameInitialAvatar name={target.name} speaking={false} size={36} />
+      </Box>
+      <Typography sx={{ flex: 1, fontWeight: 600, minWidth: 0 }} noWrap>
+        {target.name}
+      </Typography>
+      {limited && (
+        <DoNotDisturbIcon
+          data-key={`limited-mark-${target.userId}`}
+          role="img"
+          aria-label={l.limitedUserHasNotApproved}
+          sx={{ fontSize: 14, color: 'error.main' }}
+        />
+      )}
+      <AuthorityMarkBadge userId={target.userId} size={20} />
+    </Box>
+  );
+  return <PublicProfileBuilder reference={target.userId} builder={(limited) => row(limited)} />;
+}
+
 function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget }) {
+  const backend = useReadAppState(ParticipantSheetApi).backend;
   const l = useAppLocalizations();
   const close = useCloseRoute();
+  const navigator = useNavigator();
+  const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const limited = useLimitedViewer();
+  const state = useListenable(
+    useStateObject(
+      () =>
+        new ParticipantActionsSheetState(
+          { roomId: target.roomId, userId: target.userId, name: target.name, viewer: target.account },
+          () => l,
+          backend,
+        ),
+    ),
+  );
+  useEffect(() => state.start(), [state]);
+
+  const ui: ParticipantSheetUi = {
+    askSanction: (action: string, ask: SanctionAsk) => {
+      const label = participantActionLabel(l, action);
+      const notice =
+        action === 'ban' ? l.participantBanNotice : action === 'kick' ? l.memberLeavesRoomNowBut : undefined;
+      return sanctionDialogModule().then((module) =>
+        module.showSanctionDialog(navigator, {
+          title: `${label} — ${target.name}`,
+          applyLabel: label,
+          ...(notice === undefined ? {} : { message: notice }),
+          lockedModes: ask.canLock,
+          allowPermanent: ask.allowPermanent,
+          showDuration: ask.modeShown,
+          reasonOptional: ask.reasonOptional,
+        }),
+      );
+    },
+    snack: (text) => messenger?.show(text, { durationMs: 4_000 }),
+    close: () => close(null),
+    limitedRefusal: (error) =>
+      handleLimitedUserError(
+        error,
+        limitedPromptOpener(() => promptHost(navigator, messenger, l)),
+      ),
+  };
+
+  const offered = state.offeredActions;
+  const shown = limited ? [] : offered;
+  const moderation = shown.filter((key) => MODERATION_KEYS.includes(key));
+  const management = shown.filter((key) => !MODERATION_KEYS.includes(key));
+  const restore = !limited && state.canRestore;
+  const staffLike = target.account !== null && isStaffLike(target.account);
+  const limitedNotice = limited && (staffLike || offered.length > 0 || state.canRestore);
+  const founderViewer = target.account?.role === 'founder';
+
   return (
-    <Box
-      data-key={`participant-actions-${target.userId}`}
-      sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2.5, pb: 2.5 }}
-    >
-      {target.details}
-      <friendsParts.participantFriendEntry roomId={target.roomId} userId={target.userId} name={target.name} />
-      <Button data-key="participant-actions-close" variant="outlined" onClick={() => close(null)}>
-        {l.close}
-      </Button>
+    <Box data-key={`participant-actions-${target.userId}`} sx={{ display: 'flex', flexDirection: 'column', pb: 2 }}>
+      <Box sx={{ px: 2.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <SheetHeader target={target} />
+        {target.details}
+        <Typography variant="h6" component="h2">
+          {l.participantSheetTitle}
+        </Typography>
+      </Box>
+      {limitedNotice && (
+        <List dense component="div">
+          <Entry
+            dataKey="lu01-role-suspended-notice"
+            icon={<DoNotDisturbIcon sx={{ color: 'error.main' }} />}
+            label={l.yourManagementPermissionsAreSuspended}
+            disabled={false}
+            onClick={() => limitedPromptOpener(() => promptHost(navigator, messenger, l))(false)}
+          />
+        </List>
+      )}
+      {(shown.length > 0 || restore) && <Divider sx={{ mt: 1 }} />}
+      {state.busy && <LinearProgress data-key="participant-sheet-busy" aria-label={l.participantSheetTitle} />}
+      <Box sx={{ px: 2.5, display: 'flex', flexDirection: 'column', gap: 0.5, pt: 1 }}>
+        {state.notice('protectedHere') && <Typography variant="body2">{l.thisMemberIsProtectedIn}</Typography>}
+        {state.notice('protectedStaff') && !founderViewer && (
+          <Typography data-key="participant-staff-soft-mute-only" variant="body2">
+            {l.protectedStaffFounderOrSuper}
+          </Typography>
+        )}
+        {state.notice('founderAlerted') && (
+          <Typography data-key="participant-staff-founder-alerted" variant="body2">
+            {l.participantFounderAlerted}
+          </Typography>
+        )}
+        {state.notice('birthdayProtected') && (
+          <Typography data-key="participant-birthday-protected" variant="body2">
+            {l.participantBirthdayProtected}
+          </Typography>
+        )}
+      </Box>
+      {(moderation.length > 0 || restore) && (
+        <section data-key="participant-moderation-section">
+          <Heading>{l.participantModerationHeading}</Heading>
+          <List dense component="div">
+            {moderation.map((key) => (
+              <Entry
+                key={key}
+                dataKey={`participant-action-${key}`}
+                icon={participantActionIcon(key)}
+                label={participantActionLabel(l, key)}
+                disabled={state.busy}
+                onClick={() => void state.runAction(key, ui)}
+              />
+            ))}
+            {restore && (
+              <Entry
+                dataKey="participant-action-restoreChatHistory"
+                icon={<HistoryIcon />}
+                label={l.restoreChatHistory}
+                disabled={state.busy}
+                onClick={() => void state.restoreChatHistory(ui)}
+              />
+            )}
+          </List>
+        </section>
+      )}
+      {management.length > 0 && (
+        <section data-key="participant-management-section">
+          <Heading>{l.management}</Heading>
+          <List dense component="div">
+            {management.map((key) => (
+              <Entry
+                key={key}
+                dataKey={`participant-action-${key}`}
+                icon={participantActionIcon(key)}
+                label={participantActionLabel(l, key)}
+                disabled={state.busy}
+                onClick={() => void state.runAction(key, ui)}
+              />
+            ))}
+          </List>
+        </section>
+      )}
+      {state.errorText !== null && (
+        <Box sx={{ px: 2.5, py: 1, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5 }}>
+          <Typography data-key="participant-sheet-error" role="alert" variant="body2" sx={{ color: 'error.main' }}>
+            {state.errorText}
+          </Typography>
+          <Button data-key="participant-sheet-retry" disabled={state.busy} onClick={() => void state.loadContext()}>
+            {l.retry}
+          </Button>
+        </Box>
+      )}
+      <section data-key="participant-personal-section">
+        <Heading>{l.participantPersonalHeading}</Heading>
+        {!state.busy && !limited && (
+          <friendsParts.participantFriendEntry roomId={target.roomId} userId={target.userId} name={target.name} />
+        )}
+      </section>
+      <Box sx={{ px: 2.5, pt: 1 }}>
+        <Button data-key="participant-actions-close" fullWidth sx={{ minHeight: 48 }} onClick={() => close(null)}>
+          {l.close}
+        </Button>
+      </Box>
     </Box>
   );
 }

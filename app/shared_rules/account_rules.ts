@@ -244,3 +244,160 @@ export function canUseGhostMode(account: AccountFacts | null, ghostModeOn: boole
   if (ghostModeOn) return true;
   return account !== null && (isFounder(account) || hasGhostGrant(account));
 }
+
+// ---- room sanctions ----
+
+/** The room moderation steps, in the order they are offered. */
+export const ROOM_SANCTION_ACTIONS = [
+  'softMute',
+  'hardMute',
+  'unmute',
+  'blockVideo',
+  'unblockVideo',
+  'kick',
+  'ban',
+] as const;
+export type RoomSanctionAction = (typeof ROOM_SANCTION_ACTIONS)[number];
+
+export function isRoomSanctionAction(key: string): key is RoomSanctionAction {
+  return (ROOM_SANCTION_ACTIONS as readonly string[]).includes(key);
+}
+
+/** What the room sanction rule reads of a room; a `RoomChannel` is one. */
+export interface RoomSanctionFacts {
+  readonly id: string;
+  readonly moderatorUserIds: readonly string[];
+  isCreatedBy(userId: string): boolean;
+  isDeputyActive(userId: string, nowMs?: number): boolean;
+  isModeratorLapsed(userId: string, nowMs?: number): boolean;
+  moderatorHasCapability(userId: string, capability: string, nowMs?: number): boolean;
+  isMutedUser(userId: string, nowMs?: number): boolean;
+  isVideoBlockedUser(userId: string, nowMs?: number): boolean;
+}
+
+export type RoomSanctionPerson = AccountFacts & {
+  readonly id: string;
+  /** {kind: "all"} or {kind: "rooms", roomIds}: protected against room sanctions there. */
+  readonly protection?: ReadonlyMap<string, unknown> | null;
+};
+
+/** The person's protection covers every room, or lists this one. */
+export function isProtectedInRoomOf(person: RoomSanctionPerson, roomId: string): boolean {
+  const protection = person.protection ?? null;
+  if (protection === null) return false;
+  const kind = protection.get('kind');
+  const ids = protection.get('roomIds');
+  return kind === 'all' || (kind === 'rooms' && Array.isArray(ids) && ids.includes(roomId));
+}
+
+/** The room's own rank of a person: 3 its creator, 2 an active deputy, 1 a moderator in term, 0 anyone else. */
+export function roomRankOf(room: RoomSanctionFacts, userId: string, nowMs: number = Date.now()): number {
+  if (userId === '') return 0;
+  if (room.isCreatedBy(userId)) return 3;
+  if (room.isDeputyActive(userId, nowMs)) return 2;
+  return room.moderatorUserIds.includes(userId) && !room.isModeratorLapsed(userId, nowMs) ? 1 : 0;
+}
+
+/** The kinds of step a viewer may take on a target, before the target's state picks mute or unmute. */
+interface RoomSanctionPowers {
+  softMute: boolean;
+  voice: boolean;
+  video: boolean;
+  kick: boolean;
+  ban: boolean;
+  banPermanent: boolean;
+}
+
+const NO_POWERS: RoomSanctionPowers = {
+  softMute: false,
+  voice: false,
+  video: false,
+  kick: false,
+  ban: false,
+  banPermanent: false,
+};
+
+function roomSanctionPowers(
+  viewer: RoomSanctionPerson,
+  target: RoomSanctionPerson,
+  room: RoomSanctionFacts,
+  nowMs: number,
+): RoomSanctionPowers {
+  if (viewer.id === target.id || isFounder(target) || !isActive(viewer, nowMs)) return NO_POWERS;
+  if (isFounder(viewer)) return { softMute: true, voice: true, video: true, kick: true, ban: true, banPermanent: true };
+  const powers = { ...NO_POWERS };
+  if (hasAllScope(viewer)) {
+    const voice = hasGrantedPermission(viewer, 'muteVoice', nowMs);
+    powers.softMute = voice;
+    powers.voice = voice;
+    powers.video = hasGrantedPermission(viewer, 'muteVideo', nowMs);
+    powers.kick = hasGrantedPermission(viewer, 'kickUser', nowMs);
+    powers.ban = hasGrantedPermission(viewer, 'banUser', nowMs);
+    powers.banPermanent = powers.ban;
+  }
+  const rank = roomRankOf(room, viewer.id, nowMs);
+  if (rank > roomRankOf(room, target.id, nowMs)) {
+    // The creator and active deputies hold every room step; a moderator the ones the room gave them.
+    const holds = (key: string) => rank >= 2 || room.moderatorHasCapability(viewer.id, key, nowMs);
+    const banPermanent = holds('banPermanent');
+    powers.softMute ||= holds('softMute');
+    powers.voice ||= holds('hardMute');
+    powers.video ||= holds('blockVideo');
+    powers.kick ||= holds('kick');
+    powers.ban ||= banPermanent || holds('banTemporary');
+    powers.banPermanent ||= banPermanent;
+  }
+  // Protected staff, and those protected in this room, answer to the founder alone, except for a soft mute.
+  if (isProtectedStaff(target, nowMs) || isProtectedInRoomOf(target, room.id))
+    return { ...NO_POWERS, softMute: powers.softMute };
+  return powers;
+}
+
+/**
+ * The room moderation steps the viewer may take on the target now, in their fixed order: mute or unmute and block
+ * or unblock by what holds for the target in the room.
+ */
+export function roomSanctionActions(
+  viewer: RoomSanctionPerson,
+  target: RoomSanctionPerson,
+  room: RoomSanctionFacts,
+  nowMs: number = Date.now(),
+): RoomSanctionAction[] {
+  const powers = roomSanctionPowers(viewer, target, room, nowMs);
+  const muted = room.isMutedUser(target.id, nowMs);
+  const blocked = room.isVideoBlockedUser(target.id, nowMs);
+  const offered: Record<RoomSanctionAction, boolean> = {
+    softMute: powers.softMute,
+    hardMute: powers.voice && !muted,
+    unmute: powers.voice && muted,
+    blockVideo: powers.video && !blocked,
+    unblockVideo: powers.video && blocked,
+    kick: powers.kick,
+    ban: powers.ban,
+  };
+  return ROOM_SANCTION_ACTIONS.filter((key) => offered[key]);
+}
+
+/** How the viewer's sanctions may be applied: locked only by the founder; a ban for good by those who may. */
+export function roomSanctionChoice(
+  viewer: RoomSanctionPerson,
+  target: RoomSanctionPerson,
+  room: RoomSanctionFacts,
+  nowMs: number = Date.now(),
+): { canLock: boolean; banPermanent: boolean } {
+  const powers = roomSanctionPowers(viewer, target, room, nowMs);
+  return { canLock: isFounder(viewer) && isActive(viewer, nowMs), banPermanent: powers.ban && powers.banPermanent };
+}
+
+/** A kick or a ban hid the target's earlier chat: those who may kick or ban them may show it again. */
+export function canRestoreChatHistory(
+  viewer: RoomSanctionPerson,
+  target: RoomSanctionPerson,
+  room: RoomSanctionFacts,
+  historyHidden: boolean,
+  nowMs: number = Date.now(),
+): boolean {
+  if (!historyHidden) return false;
+  const powers = roomSanctionPowers(viewer, target, room, nowMs);
+  return powers.kick || powers.ban;
+}

@@ -35,3 +35,6 @@ export const loadRoomStructureEditor = lazyModule(
   'staff_users/room_structure_editor',
   () => import('./room_structure_editor.tsx'),
 );
+
+/** The sanction dialog, for the room's participant sheet: fetched with its texts when first asked for. */
+export const sanctionDialogModule = lazyModule('staff_users/sanction_dialog', () => import('./sanction_dialog.tsx'));

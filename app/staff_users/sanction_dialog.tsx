@@ -58,6 +58,38 @@ function durationLabel(l: AppLocalizations, ms: number): string {
   return l.days(minutes / (24 * 60));
 }
 
+const CUSTOM = 'custom';
+
+/** The local date and time of an instant, as a datetime-local field holds it. */
+function localInputValue(ms: number): string {
+  const at = new Date(ms);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}`;
+}
+
+/** The custom end: a date and a time from now to a year ahead; an end that is too near keeps apply off. */
+function CustomEndField({ state }: { state: SanctionDialogState }) {
+  const l = useAppLocalizations();
+  const range = state.customRange();
+  return (
+    <TextField
+      data-key="sanction-custom-pick"
+      type="datetime-local"
+      size="small"
+      label={l.pickDateAndTime}
+      value={state.customUntil === null ? '' : localInputValue(state.customUntil)}
+      slotProps={{
+        inputLabel: { shrink: true },
+        htmlInput: { min: localInputValue(range.min), max: localInputValue(range.max) },
+      }}
+      onChange={(event) => {
+        const ms = event.target.value === '' ? NaN : new Date(event.target.value).getTime();
+        state.setCustomUntil(Number.isNaN(ms) ? null : ms);
+      }}
+    />
+  );
+}
+
 export interface SanctionDialogProps extends SanctionDialogOptions {
   readonly title: string;
   readonly message?: string;
@@ -97,17 +129,24 @@ function SanctionDialog(props: SanctionDialogProps) {
                 data-key="sanction-duration"
                 labelId="sanction-duration-label"
                 label={l.duration}
-                value={state.durationMs}
-                onChange={(event) => state.setDuration(Number(event.target.value))}
+                value={state.durationMs ?? CUSTOM}
+                onChange={(event) => {
+                  const value = event.target.value;
+                  state.setDuration(value === CUSTOM ? null : Number(value));
+                }}
               >
                 {SANCTION_DURATIONS_MS.map((ms) => (
                   <MenuItem key={ms} value={ms}>
                     {durationLabel(l, ms)}
                   </MenuItem>
                 ))}
+                <MenuItem data-key="sanction-duration-custom" value={CUSTOM}>
+                  {l.pickDateAndTime}
+                </MenuItem>
               </Select>
             </FormControl>
           )}
+          {state.timedMode && state.durationMs === null && <CustomEndField state={state} />}
         </>
       )}
       {props.extra}

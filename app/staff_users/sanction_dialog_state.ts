@@ -31,6 +31,10 @@ const HOUR = 60 * MINUTE;
 const DAY = 24 * HOUR;
 /** The lengths offered, in milliseconds. */
 export const SANCTION_DURATIONS_MS = [10 * MINUTE, 20 * MINUTE, HOUR, 2 * HOUR, 5 * HOUR, DAY, 7 * DAY] as const;
+/** A custom end lies within a year from now. */
+export const SANCTION_MAX_END_MS = 365 * DAY;
+/** An end must lie more than this ahead when applied. */
+const MIN_AHEAD_MS = MINUTE;
 const MIN_REASON = 3;
 const MAX_REASON = 1000;
 
@@ -39,7 +43,10 @@ export class SanctionDialogState extends ChangeNotifier {
   readonly showDuration: boolean;
   readonly reasonOptional: boolean;
   mode: SanctionMode;
-  durationMs: number = HOUR;
+  /** One of the offered lengths; null while a custom end is chosen. */
+  durationMs: number | null = HOUR;
+  /** The custom end (milliseconds since the epoch); kept when a preset is chosen again. */
+  customUntil: number | null = null;
   reason = '';
   reasonVisible = true;
   private readonly now: () => number;
@@ -69,8 +76,28 @@ export class SanctionDialogState extends ChangeNotifier {
     return length >= MIN_REASON && length <= MAX_REASON;
   }
 
+  /** The end the choice carries: only a timed or locked-until mode has one. */
+  until(): number | null {
+    if (!this.showDuration || !this.timedMode) return null;
+    if (this.durationMs === null) return this.customUntil;
+    return this.now() + this.durationMs;
+  }
+
+  /** The custom end may be picked from now to a year ahead. */
+  customRange(): { min: number; max: number } {
+    const now = this.now();
+    return { min: now, max: now + SANCTION_MAX_END_MS };
+  }
+
+  get endAcceptable(): boolean {
+    if (!this.showDuration || !this.timedMode) return true;
+    const until = this.until();
+    const now = this.now();
+    return until !== null && until > now + MIN_AHEAD_MS && until <= now + SANCTION_MAX_END_MS;
+  }
+
   get canApply(): boolean {
-    return this.reasonAcceptable;
+    return this.reasonAcceptable && this.endAcceptable;
   }
 
   setMode(mode: SanctionMode): void {
@@ -79,8 +106,13 @@ export class SanctionDialogState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setDuration(durationMs: number): void {
+  setDuration(durationMs: number | null): void {
     this.durationMs = durationMs;
+    this.notifyListeners();
+  }
+
+  setCustomUntil(until: number | null): void {
+    this.customUntil = until;
     this.notifyListeners();
   }
 
@@ -98,13 +130,26 @@ export class SanctionDialogState extends ChangeNotifier {
   choice(): SanctionChoice | null {
     if (!this.canApply) return null;
     const reason = this.reason.trim();
-    const timed = this.showDuration && this.timedMode;
+    const until = this.until();
     return {
       kind: this.showDuration ? this.mode : 'permanent',
-      until: timed ? new Date(this.now() + this.durationMs) : null,
+      until: until === null ? null : new Date(until),
       reason: reason === '' ? null : reason,
       reasonVisible: this.reasonVisible,
       durationShown: this.showDuration,
     };
   }
+}
+
+/**
+ * The entries a room moderation request carries for the choice: `mode` ("timed", or "locked" for every mode without
+ * its own end; only when the modes were shown), `until` in milliseconds, `reason` when not empty, `reasonVisible`.
+ */
+export function sanctionChoiceJson(choice: SanctionChoice): Record<string, string | number | boolean> {
+  const json: Record<string, string | number | boolean> = {};
+  if (choice.durationShown) json.mode = choice.kind === 'timed' ? 'timed' : 'locked';
+  if (choice.until !== null) json.until = choice.until.getTime();
+  if (choice.reason !== null && choice.reason !== '') json.reason = choice.reason;
+  json.reasonVisible = choice.reasonVisible;
+  return json;
 }

@@ -109,15 +109,15 @@ function roomsWithVisitOf(ctx: ServerContext, userId: string): string[] {
   return rooms;
 }
 
-const ROOM_FIELDS = { mute: 'mutedUserIds', video: 'videoBlockedUserIds' } as const;
+const ROOM_FIELDS = { mute: 'mutedUserIds', video: 'videoBlockedUserIds', ban: 'bannedUserIds' } as const;
 const NOTICE_KINDS: Record<'mute' | 'video', RoomSanctionKind> = { mute: 'hardMute', video: 'blockVideo' };
 
 /** Puts the member on (or takes them off) the room's list of this kind, with the end when there is one. */
-function setRoomSanction(
+export function setRoomSanction(
   ctx: ServerContext,
   roomId: string,
   userId: string,
-  kind: 'mute' | 'video',
+  kind: AccountSanctionKind,
   until: number | null,
   on: boolean,
 ) {
@@ -138,17 +138,27 @@ function setRoomSanction(
   ctx.documents.update(`channels/${roomId}`, toFields({ [field]: ids, sanctionUntil: { ...ends, [kind]: kindEnds } }));
 }
 
-function raiseSoftMute(ctx: ServerContext, roomId: string, userId: string) {
+/**
+ * Raises the member's count in the room's soft-mute (or kick) requests: their session mutes its microphone (or
+ * leaves the room) once, when it sees the count grow.
+ */
+export function raiseRoomRequest(
+  ctx: ServerContext,
+  roomId: string,
+  userId: string,
+  field: 'softMuteRequests' | 'kickRequests' = 'softMuteRequests',
+) {
   const doc = ctx.documents.get(`channels/${roomId}`);
   if (!doc) return;
   const plain = fromFields(doc.fields);
-  const requests = (
-    typeof plain.softMuteRequests === 'object' && plain.softMuteRequests !== null ? plain.softMuteRequests : {}
-  ) as Record<string, unknown>;
+  const requests = (typeof plain[field] === 'object' && plain[field] !== null ? plain[field] : {}) as Record<
+    string,
+    unknown
+  >;
   const last = typeof requests[userId] === 'number' ? requests[userId] : 0;
   ctx.documents.update(
     `channels/${roomId}`,
-    toFields({ softMuteRequests: { ...requests, [userId]: Math.max(last + 1, ctx.now()) } }),
+    toFields({ [field]: { ...requests, [userId]: Math.max(last + 1, ctx.now()) } }),
   );
 }
 
@@ -219,7 +229,7 @@ function impose(ctx: ServerContext, actor: { id: string; account: Account }, tar
     const actorRoleKey = serverRoleKey(ctx, actor.id);
     for (const roomId of roomsWithVisitOf(ctx, targetId)) {
       if (imposition.kind === 'mute' && imposition.mode === 'soft') {
-        raiseSoftMute(ctx, roomId, targetId);
+        raiseRoomRequest(ctx, roomId, targetId);
         continue;
       }
       const kind = imposition.kind;

@@ -24,3 +24,9 @@ export const accountSanctionRefusals = {
   endInPast: () => new ApiError(400, 'invalid_request', 'The end of the sanction must lie ahead.'),
   targetNotFound: () => new ApiError(404, 'not_found', 'This account does not exist.'),
 } as const;
+
+/** Refusals of one account's details for staff. */
+export const userDetailsRefusals = {
+  notAllowed: () => new ApiError(403, 'user_details_not_allowed', 'You may not see this account’s details.'),
+  notFound: () => new ApiError(404, 'not_found', 'This account does not exist.'),
+} as const;

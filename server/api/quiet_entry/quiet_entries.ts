@@ -135,7 +135,8 @@ export function openQuietEntry(ctx: ServerContext, channelId: string, userId: st
   const access = readChatAccess(ctx, channelId, userId);
   if (openVisitOf(access) === null) {
     const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null, quietEntryId: id }];
-    ctx.documents.set(chatAccessPath(channelId, userId), chatAccessFields(userId, now, visits));
+    const fields = chatAccessFields(userId, now, visits, undefined, access?.historyFrom ?? null);
+    ctx.documents.set(chatAccessPath(channelId, userId), fields);
   }
   return id;
 }

@@ -173,3 +173,15 @@ export const roomSettingsRefusals = {
   targetAbsent: () => new ApiError(409, 'target_not_present', 'That member is not in the room.'),
   targetCreator: () => new ApiError(400, 'invalid_request', 'The room’s creator manages the conversation anyway.'),
 } as const;
+
+/** Refusals of the participant sheet's paths: the context, a moderation step, the history restore. */
+export const participantRefusals = {
+  notPresent: () => new ApiError(409, 'participant_not_present', 'Both of you must be in the room.'),
+  unknownAction: () => new ApiError(400, 'unknown_action', 'There is no such moderation step.'),
+  actionNotAllowed: () => new ApiError(403, 'action_not_allowed', 'This step is not yours to take on this member.'),
+  badUntil: () =>
+    new ApiError(400, 'invalid_until', 'The end must lie at least a minute ahead and at most 365 days ahead.'),
+  badReason: () => new ApiError(400, 'invalid_reason', 'The reason must have 3 to 1,000 characters.'),
+  restoreNotAllowed: () =>
+    new ApiError(403, 'restore_not_allowed', 'This member has no hidden history that you may show again.'),
+} as const;

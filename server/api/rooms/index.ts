@@ -13,8 +13,10 @@ import {
   stageRefusals,
   roomPerkRefusals,
   roomSettingsRefusals,
+  participantRefusals,
 } from './errors.ts';
 import { inviteStandingArea } from './invite_standing.ts';
+import { participantModerationArea } from './participant_moderation.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
 import { recordingPollArea } from './recording_poll.ts';
 import { roomAdministrationArea } from './room_administration.ts';
@@ -52,9 +54,9 @@ export const rooms = defineArea({
     pinnedMessagesArea,
     stageArea,
     roomPerksArea,
-
     roomSettingsArea,
     roomSettingsPeopleArea,
+    participantModerationArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -73,7 +75,7 @@ export const rooms = defineArea({
     pinRefusals,
     stageRefusals,
     roomPerkRefusals,
-
     roomSettingsRefusals,
+    participantRefusals,
   },
 });

@@ -75,6 +75,8 @@ export interface ChatAccess {
   visits: Visit[];
   /** When the last visit ended by a pause (the app went to the background); null otherwise. */
   pausedAt: number | null;
+  /** A kick or a ban hid what was written before this time from the member; null when nothing is hidden. */
+  historyFrom: number | null;
 }
 
 export function chatAccessPath(channelId: string, uid: string): string {
@@ -99,7 +101,12 @@ export function chatAccessOf(fields: Fields): ChatAccess {
       visits.push({ from, to: millisOf(item.mapValue.fields.to), ...(quietEntryId ? { quietEntryId } : {}) });
     }
   }
-  return { since: millisOf(fields.since), visits, pausedAt: millisOf(fields.pausedAt) };
+  return {
+    since: millisOf(fields.since),
+    visits,
+    pausedAt: millisOf(fields.pausedAt),
+    historyFrom: millisOf(fields.historyFrom),
+  };
 }
 
 /** The member is in the room now: a visit was opened by a join (or a quiet entry) and not closed by a leave. */
@@ -119,8 +126,14 @@ export function isVisiblyPresent(access: ChatAccess | null): boolean {
   return open !== null && open.quietEntryId === undefined;
 }
 
-/** The chat_access document of a member with these visits. */
-export function chatAccessFields(uid: string, since: number, visits: readonly Visit[], pausedAt?: number): Fields {
+/** The chat_access document of a member with these visits; a hidden history's floor is kept when given. */
+export function chatAccessFields(
+  uid: string,
+  since: number,
+  visits: readonly Visit[],
+  pausedAt?: number,
+  historyFrom?: number | null,
+): Fields {
   return {
     userId: { stringValue: uid },
     since: timestampValue(since),
@@ -138,6 +151,7 @@ export function chatAccessFields(uid: string, since: number, visits: readonly Vi
       },
     },
     ...(pausedAt === undefined ? {} : { pausedAt: timestampValue(pausedAt) }),
+    ...(historyFrom === undefined || historyFrom === null ? {} : { historyFrom: timestampValue(historyFrom) }),
   };
 }
 
@@ -167,7 +181,8 @@ export function closeVisitWrites(
   options: { pause?: boolean } = {},
 ): DocumentWrite[] {
   const visits = access.visits.map((v, i) => (i === access.visits.length - 1 ? { ...v, to: at } : v));
-  const fields = chatAccessFields(uid, access.since ?? at, visits, options.pause === true ? at : undefined);
+  const pausedAt = options.pause === true ? at : undefined;
+  const fields = chatAccessFields(uid, access.since ?? at, visits, pausedAt, access.historyFrom);
   return [
     { update: { path: chatAccessPath(channelId, uid), fields } },
     { delete: `channels/${channelId}/active_participants/${uid}` },

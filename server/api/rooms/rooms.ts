@@ -141,7 +141,8 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
         const pausedAt = access?.pausedAt ?? null;
         const resumed = pausedAt !== null && now - pausedAt <= PAUSE_RESUME_MS;
         const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null }];
-        ctx.documents.set(chatAccessPath(body.channelId, me.id), chatAccessFields(me.id, now, visits));
+        const kept = access?.historyFrom ?? null;
+        ctx.documents.set(chatAccessPath(body.channelId, me.id), chatAccessFields(me.id, now, visits, undefined, kept));
         if (!resumed) writeStaffPresenceLine(ctx, body.channelId, me.id, 'joined');
       }
       return { ok: true, serverNow: now };
@@ -200,11 +201,15 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       if (access === null || !isPresent(access)) throw notPresent();
       const now = ctx.now();
       const founder = me.account?.isFounder() === true;
-      const windows = access.visits.map((v) => ({ from: v.from, to: v.to ?? now }));
+      // A kick or a ban hides what came before it, until it is restored.
+      const floor = founder ? null : access.historyFrom;
+      const windows = access.visits
+        .map((v) => ({ from: floor === null ? v.from : Math.max(v.from, floor), to: v.to ?? now }))
+        .filter((w) => w.from <= w.to);
       const cursor = body.cursor ?? null;
       const conditions: unknown[] = [];
       if (cursor !== null) conditions.push(timestampFilter('LESS_THAN_OR_EQUAL', cursor.at + 1));
-      const earliest = Math.min(...windows.map((w) => w.from));
+      const earliest = windows.length === 0 ? now : Math.min(...windows.map((w) => w.from));
       if (!founder) conditions.push(timestampFilter('GREATER_THAN_OR_EQUAL', earliest));
       const docs = ctx.documents.query(`channels/${body.channelId}`, {
         from: [{ collectionId: 'messages' }],

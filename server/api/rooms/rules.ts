@@ -16,7 +16,8 @@
 //   only the presence fields, and its role, name and last-seen time are the server's, whatever was sent.
 // - Presence and visits are kept under the account the session is on (the founder's is not the identity uid).
 // - Messages are read by present members, and only from the start of their current visit (chat_access's
-//   "since"); a query must say so with a lower bound on "timestamp". The founder, when present, reads them all.
+//   "since", or its "historyFrom" when a kick or ban set a later one); a query must say so with a lower bound on
+//   "timestamp". The founder, when present, reads them all.
 // - A member reads only their own chat_access record.
 
 import type { ServerContext } from '../../context.ts';
@@ -207,8 +208,12 @@ function inviteWrite(ctx: ServerContext, request: WriteRequest): boolean {
 /** The start of the caller's current visit (chat_access's "since"), while present and active; null otherwise. */
 function visitStart(ctx: ServerContext, roomId: string, caller: DocumentCaller): Value | null {
   if (activeAccountOf(ctx, caller) === null || !isPresentIn(ctx, roomId, caller)) return null;
-  const since = ctx.documents.get(chatAccessPath(roomId, accountIdOf(caller)))?.fields.since;
-  return since !== undefined && 'timestampValue' in since ? since : null;
+  const fields = ctx.documents.get(chatAccessPath(roomId, accountIdOf(caller)))?.fields;
+  const since = fields?.since;
+  if (since === undefined || !('timestampValue' in since)) return null;
+  // A kick or a ban hides what came before it, until it is restored.
+  const floor = fields?.historyFrom;
+  return floor !== undefined && 'timestampValue' in floor && compareValues(floor, since) > 0 ? floor : since;
 }
 
 function atOrAfter(value: Value | null | undefined, start: Value): boolean {

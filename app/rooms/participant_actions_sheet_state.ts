@@ -1,0 +1,242 @@
+// The participant sheet's state: the participant context the server gives, the staff lookup of the account, and
+// the steps the sheet's controls start (a moderation step, the chat history restore).
+
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { describeError } from '../backend/describe_error.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { canManageGameRooms, hasGrantedPermission, isFounder } from '../shared_rules/account_rules.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { parseAccount } from '../shared_rules/records/account_parser.ts';
+import { describeSanctionLockError } from '../staff_users/sanction_lock_text.ts';
+import { sanctionChoiceJson, type SanctionChoice } from '../staff_users/sanction_dialog_state.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+
+/** The room moderation steps; any other offered key belongs to the management section. */
+export const MODERATION_KEYS: readonly string[] = [
+  'softMute',
+  'hardMute',
+  'unmute',
+  'blockVideo',
+  'unblockVideo',
+  'kick',
+  'ban',
+];
+/** Steps that ask how first: the sanction dialog (a kick asks only for the reason). */
+export const DIALOG_KEYS: readonly string[] = ['hardMute', 'blockVideo', 'ban', 'kick'];
+/** Management keys whose editors this app does not have: never offered as entries. */
+const EDITOR_KEYS: readonly string[] = ['roomPermissions', 'accountPermissions', 'protection', 'report'];
+
+/** The sheet's requests, over the area's backend (built once in the rooms' area). */
+export class ParticipantSheetApi {
+  constructor(readonly backend: BackendPoster) {}
+}
+
+export interface ParticipantSheetTarget {
+  readonly roomId: string;
+  readonly userId: string;
+  readonly name: string;
+  /** The signed-in viewer. */
+  readonly viewer: Account | null;
+}
+
+/** What a step needs of the screen: the dialog, the snack bar, closing the sheet, the limited-account prompt. */
+export interface ParticipantSheetUi {
+  askSanction(action: string, options: SanctionAsk): Promise<SanctionChoice | null>;
+  snack(text: string): void;
+  close(): void;
+  /** True when the refusal was a limited account's and the prompt took it. */
+  limitedRefusal(error: unknown): boolean;
+}
+
+export interface SanctionAsk {
+  readonly canLock: boolean;
+  readonly allowPermanent: boolean;
+  readonly modeShown: boolean;
+  readonly reasonOptional: boolean;
+}
+
+const flag = (map: JsonMap | null, key: string) => map !== null && map[key] === true;
+
+function asMap(value: unknown): JsonMap | null {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
+}
+
+export class ParticipantActionsSheetState extends ChangeNotifier {
+  participantContext: JsonMap | null = null;
+  fetchedAccount: Account | null = null;
+  errorText: string | null = null;
+  busy = false;
+  constructor(
+    readonly target: ParticipantSheetTarget,
+    private readonly localizations: () => AppLocalizations,
+    private readonly backend: BackendPoster,
+  ) {
+    super();
+  }
+
+  private get shown(): boolean {
+    return !this.isDisposed;
+  }
+
+  private changed(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  start(): void {
+    void this.loadContext();
+  }
+
+  /** The offered keys in the server's order, without "report" and the editors this app does not have. */
+  get offeredActions(): string[] {
+    const actions = this.participantContext?.actions;
+    if (!Array.isArray(actions)) return [];
+    return actions.filter((key): key is string => typeof key === 'string' && !EDITOR_KEYS.includes(key));
+  }
+
+  get canRestore(): boolean {
+    return flag(this.participantContext, 'canRestoreChatHistory');
+  }
+
+  notice(key: 'protectedHere' | 'protectedStaff' | 'founderAlerted' | 'birthdayProtected'): boolean {
+    return flag(this.participantContext, key);
+  }
+
+  private get sanctionChoice(): JsonMap | null {
+    return asMap(this.participantContext?.sanctionChoice);
+  }
+
+  /** The participant's account: the context's, else the staff lookup's, else a member of the known name. */
+  get targetAccount(): Account {
+    const user = asMap(this.participantContext?.user);
+    if (user !== null) {
+      const copy = { ...user };
+      if (!('communityIds' in copy) && Array.isArray(copy.communities)) copy.communityIds = copy.communities;
+      return parseAccount(copy, this.target.userId);
+    }
+    return (
+      this.fetchedAccount ??
+      parseAccount({ displayName: this.target.name, email: '', role: 'member' }, this.target.userId)
+    );
+  }
+
+  async loadContext(): Promise<void> {
+    this.busy = true;
+    this.errorText = null;
+    this.participantContext = null;
+    this.changed();
+    const account = this.fetchTargetAccount();
+    try {
+      const reply = await this.backend.post('/rooms/participant-context', {
+        channelId: this.target.roomId,
+        userId: this.target.userId,
+      });
+      const fetched = await account;
+      if (!this.shown) return;
+      this.participantContext = reply;
+      if (fetched !== null) this.fetchedAccount = fetched;
+    } catch (error) {
+      if (this.shown) this.errorText = describeError(error, this.localizations());
+    } finally {
+      this.busy = false;
+      this.changed();
+    }
+  }
+
+  /** The staff lookup, for viewers who verify identities or manage game rooms; null otherwise and on failure. */
+  async fetchTargetAccount(): Promise<Account | null> {
+    const viewer = this.target.viewer;
+    if (viewer === null || viewer.id === this.target.userId) return null;
+    const may = isFounder(viewer) || hasGrantedPermission(viewer, 'verifyIdentity') || canManageGameRooms(viewer);
+    if (!may) return null;
+    try {
+      const reply = await this.backend.post('/admin/user-details', { userId: this.target.userId });
+      const account = asMap(reply.account);
+      if (account === null) return null;
+      const registration = asMap(reply.registration);
+      const text = (value: unknown) => (typeof value === 'string' ? value : '');
+      const communities = Array.isArray(account.communities) ? account.communities : account.communityIds;
+      return parseAccount(
+        {
+          displayName: text(account.displayName) || this.target.name,
+          email: text(registration?.email) || text(account.email),
+          role: text(account.role) || 'member',
+          status: text(account.status) || 'active',
+          communityIds: Array.isArray(communities)
+            ? communities
+                .map((entry: unknown) => (asMap(entry) === null ? String(entry) : text(asMap(entry)?.id)))
+                .filter((id) => id !== '' && id !== 'null')
+            : [],
+          manuallyVerified: account.manuallyVerified === true,
+          phoneVerified: registration?.phoneVerified === true || account.phoneVerified === true,
+          ...(asMap(account.protection) === null ? {} : { protection: account.protection }),
+          ...(asMap(account.capabilities) === null ? {} : { capabilities: account.capabilities }),
+        },
+        this.target.userId,
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  /** One offered step: the dialog first where it asks how, then the request. */
+  async runAction(action: string, ui: ParticipantSheetUi): Promise<void> {
+    if (this.participantContext === null || this.busy) return;
+    const l = this.localizations();
+    let entries: JsonMap = {};
+    if (DIALOG_KEYS.includes(action)) {
+      const viewer = this.target.viewer;
+      const canLock = flag(this.sanctionChoice, 'canLock');
+      const choice = await ui.askSanction(action, {
+        canLock,
+        allowPermanent: action !== 'ban' || flag(this.sanctionChoice, 'banPermanent'),
+        modeShown: action !== 'kick',
+        reasonOptional: viewer === null ? canLock : isFounder(viewer),
+      });
+      if (choice === null || !this.shown) return;
+      entries = sanctionChoiceJson(choice);
+    }
+    await this.step('/rooms/moderate-participant', { action, ...entries }, ui, () => {
+      ui.snack(l.requestDone);
+      if (action === 'kick' || action === 'ban') {
+        ui.close();
+        return false;
+      }
+      return true;
+    });
+  }
+
+  async restoreChatHistory(ui: ParticipantSheetUi): Promise<void> {
+    if (this.participantContext === null || this.busy) return;
+    const l = this.localizations();
+    await this.step('/rooms/restore-chat-history', {}, ui, () => {
+      ui.snack(l.roomChatHistoryWasRestored);
+      return true;
+    });
+  }
+
+  /** Runs one request; `done` says whether the context is loaded again. */
+  private async step(path: string, body: JsonMap, ui: ParticipantSheetUi, done: () => boolean): Promise<void> {
+    this.busy = true;
+    this.errorText = null;
+    this.changed();
+    let reload = false;
+    try {
+      await this.backend.post(path, { channelId: this.target.roomId, userId: this.target.userId, ...body });
+      if (this.shown) reload = done();
+    } catch (error) {
+      if (this.shown && !ui.limitedRefusal(error)) {
+        const l = this.localizations();
+        const locked = describeSanctionLockError(l, error);
+        if (locked !== null) ui.snack(locked);
+        else {
+          this.participantContext = null;
+          this.errorText = describeError(error, l);
+        }
+      }
+    } finally {
+      this.busy = false;
+      this.changed();
+    }
+    if (reload && this.shown) await this.loadContext();
+  }
+}

@@ -1,0 +1,408 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import {
+  canRestoreChatHistory,
+  hasAllScope,
+  isFounder,
+  isProtectedInRoomOf,
+  isProtectedStaff,
+  isRoomSanctionAction,
+  roomRankOf,
+  roomSanctionActions,
+  roomSanctionChoice,
+  type RoomSanctionAction,
+} from '../../../app/shared_rules/account_rules.ts';
+import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { raiseRoomRequest, setRoomSanction } from '../admin/account_sanctions.ts';
+import { accountSanctionRefusals } from '../admin/errors.ts';
+import { recordRoomSanctionNotice, recordSanctionRelease } from '../sanctions/sanction_notices.ts';
+import { participantRefusals as refusals, roomNotFound } from './errors.ts';
+import { displayNameOf, recordIdOf, roomIdField, roomPath, roomRecordOf } from './room_admin_records.ts';
+import {
+  chatAccessPath,
+  endVisitNow,
+  isVisiblyPresent,
+  jsonOfFields,
+  readChatAccess,
+  serverRoleKey,
+} from './room_records.ts';
+
+// The participant sheet's paths: "/rooms/participant-context" (what the caller may do about a member present in
+// the same room), "/rooms/moderate-participant" (one of the seven steps, by the list recomputed on every call) and
+// "/rooms/restore-chat-history".
+//
+// A step writes the room fields the member's session watches (mutedUserIds, videoBlockedUserIds, bannedUserIds with
+// their sanctionUntil ends, softMuteRequests, kickRequests), the notice first so the session finds it. A kick or a
+// ban ends the visit and sets the member's chat_access "historyFrom": what came before stays hidden until restored.
+// Who imposed a mute, video block or ban is kept in room_sanction_locks/{id of room, kind, member} (the server's
+// alone); a locked one is changed or lifted only by its imposer or someone of a higher rank.
+
+export const ROOM_SANCTION_LOCKS = 'room_sanction_locks';
+const MINUTE = 60_000;
+const MAX_END_MS = 365 * 24 * 60 * MINUTE;
+/** More than a moderator clicks in a minute; a script that loops is stopped. */
+const STEPS_PER_MINUTE = 60;
+const CONTEXTS_PER_MINUTE = 120;
+
+type LockKind = 'mute' | 'video' | 'ban';
+const LOCK_KIND: Partial<Record<RoomSanctionAction, LockKind>> = {
+  hardMute: 'mute',
+  unmute: 'mute',
+  blockVideo: 'video',
+  unblockVideo: 'video',
+  ban: 'ban',
+};
+/** The steps that ask how (the sanction dialog) and carry a reason. */
+const WITH_TERMS = new Set<RoomSanctionAction>(['hardMute', 'blockVideo', 'ban']);
+const WITH_REASON = new Set<RoomSanctionAction>(['hardMute', 'blockVideo', 'kick', 'ban']);
+
+/** The fields of a member's account another member's sheet may show: no e-mail, phone, full name or birth date. */
+const SHOWN_USER_FIELDS = [
+  'displayName',
+  'role',
+  'status',
+  'communityIds',
+  'communities',
+  'staffTitle',
+  'displayTitle',
+  'manuallyVerified',
+  'phoneVerified',
+  'protection',
+  'membership',
+] as const;
+/** Shown only where the role is not hidden from the viewer. */
+const STAFF_FIELDS = ['capabilities', 'adminScope'] as const;
+
+interface Person {
+  id: string;
+  account: Account;
+  record: Record<string, unknown>;
+}
+
+interface Scene {
+  room: RoomChannel;
+  roomFields: Record<string, unknown>;
+  me: Person;
+  target: Person;
+}
+
+/** The room, the caller and the member, both in the room visibly; refused otherwise. */
+function sceneOf(ctx: ServerContext, caller: Parameters<typeof callerAccount>[1], channelId: string, userId: string) {
+  const doc = ctx.documents.get(roomPath(channelId));
+  const room = doc ? roomRecordOf(ctx, doc) : null;
+  if (!doc || room === null) throw roomNotFound();
+  const me = callerAccount(ctx, caller);
+  const target = accountById(ctx, userId);
+  if (me.account === null || me.record === null || target.account === null || target.record === null) {
+    throw refusals.notPresent();
+  }
+  for (const id of [me.id, target.id]) {
+    if (!isVisiblyPresent(readChatAccess(ctx, channelId, id))) throw refusals.notPresent();
+  }
+  const scene: Scene = {
+    room,
+    roomFields: jsonOfFields(doc.fields),
+    me: { id: me.id, account: me.account, record: me.record },
+    target: { id: target.id, account: target.account, record: target.record },
+  };
+  return scene;
+}
+
+/** Founder above all-scope staff above the room's creator, deputies and moderators. */
+function sanctionRankOf(scene: Scene, person: Person, now: number): { rank: number; role: string } {
+  const { account } = person;
+  if (isFounder(account)) return { rank: 6, role: 'founder' };
+  if (hasAllScope(account) && account.role === RoleKey.superAdmin) return { rank: 5, role: 'staff' };
+  if (hasAllScope(account) && account.role === RoleKey.admin) return { rank: 4, role: 'staff' };
+  const roomRank = roomRankOf(scene.room, person.id, now);
+  const role = ['member', 'moderator', 'manager', 'owner'][roomRank] ?? 'member';
+  return { rank: roomRank, role };
+}
+
+function lockPath(channelId: string, kind: LockKind, userId: string): string {
+  return `${ROOM_SANCTION_LOCKS}/${recordIdOf(channelId, kind, userId)}`;
+}
+
+interface LockRecord {
+  actorId: string;
+  rank: number;
+  role: string;
+  locked: boolean;
+  until: number | null;
+}
+
+function readLock(ctx: ServerContext, channelId: string, kind: LockKind, userId: string): LockRecord | null {
+  const doc = ctx.documents.get(lockPath(channelId, kind, userId));
+  if (!doc) return null;
+  const plain = fromFields(doc.fields);
+  return {
+    actorId: typeof plain.actorId === 'string' ? plain.actorId : '',
+    rank: typeof plain.rank === 'number' ? plain.rank : 0,
+    role: typeof plain.role === 'string' ? plain.role : 'staff',
+    locked: plain.locked === true,
+    until: typeof plain.until === 'number' ? plain.until : null,
+  };
+}
+
+/** A locked sanction in force, imposed by someone else of the same rank or above. */
+function lockAgainst(ctx: ServerContext, scene: Scene, kind: LockKind, now: number): LockRecord | null {
+  const lock = readLock(ctx, scene.room.id, kind, scene.target.id);
+  if (lock === null || !lock.locked || (lock.until !== null && lock.until <= now)) return null;
+  if (lock.actorId === scene.me.id || sanctionRankOf(scene, scene.me, now).rank > lock.rank) return null;
+  return lock;
+}
+
+function userReply(scene: Scene): Record<string, unknown> {
+  const { record } = scene.target;
+  const roleHidden = record.hiddenRole === true && !isFounder(scene.me.account);
+  const user: Record<string, unknown> = { id: scene.target.id };
+  for (const key of SHOWN_USER_FIELDS) if (record[key] !== undefined) user[key] = record[key];
+  if (roleHidden) {
+    user.role = RoleKey.member;
+    delete user.staffTitle;
+  } else {
+    for (const key of STAFF_FIELDS) if (record[key] !== undefined) user[key] = record[key];
+  }
+  return user;
+}
+
+function historyHidden(ctx: ServerContext, scene: Scene): boolean {
+  return (readChatAccess(ctx, scene.room.id, scene.target.id)?.historyFrom ?? null) !== null;
+}
+
+function contextOf(ctx: ServerContext, scene: Scene, now: number) {
+  const { me, target, room } = scene;
+  return {
+    actions: actionsOf(scene, now),
+    canRestoreChatHistory: canRestoreChatHistory(me.account, target.account, room, historyHidden(ctx, scene), now),
+    protectedHere: isProtectedInRoomOf(target.account, room.id),
+    protectedStaff: isProtectedStaff(target.account, now),
+    sanctionChoice: roomSanctionChoice(me.account, target.account, room, now),
+    room: { ...scene.roomFields, id: room.id },
+    user: userReply(scene),
+    founderAlerted: false,
+    birthdayProtected: false,
+  };
+}
+
+function actionsOf(scene: Scene, now: number): RoomSanctionAction[] {
+  return roomSanctionActions(scene.me.account, scene.target.account, scene.room, now);
+}
+
+interface Terms {
+  until: number | null;
+  locked: boolean;
+  reason: string;
+  reasonVisible: boolean;
+}
+
+const moderateBody = z.object({
+  channelId: roomIdField,
+  userId: z.string().refine(isAccountId, 'not an account id'),
+  action: z.string().min(1).max(40),
+  mode: z.enum(['timed', 'locked']).optional(),
+  until: z.number().int().optional(),
+  reason: z.string().max(2000).optional(),
+  reasonVisible: z.boolean().optional(),
+});
+
+/** The step's terms, checked against what the caller may choose; refused when they do not fit. */
+function termsOf(scene: Scene, action: RoomSanctionAction, body: z.output<typeof moderateBody>, now: number): Terms {
+  const choice = roomSanctionChoice(scene.me.account, scene.target.account, scene.room, now);
+  const reason = WITH_REASON.has(action) ? (body.reason ?? '').trim() : '';
+  if (WITH_REASON.has(action)) {
+    const optional = choice.canLock && reason === '';
+    if (!optional && (reason.length < 3 || reason.length > 1000)) throw refusals.badReason();
+  }
+  const reasonVisible = body.reasonVisible ?? true;
+  if (!WITH_TERMS.has(action)) return { until: null, locked: false, reason, reasonVisible };
+  // "locked" names every mode without its own end: a lock only for the founder, else a sanction for good.
+  const locked = body.mode === 'locked' && choice.canLock;
+  const until = body.until ?? null;
+  if (until !== null && (until < now + MINUTE || until > now + MAX_END_MS)) throw refusals.badUntil();
+  if (body.mode === 'timed' && until === null) throw refusals.badUntil();
+  // A ban without an end is for good: only those who may ban for good, or the founder's lock.
+  if (action === 'ban' && until === null && !locked && !choice.banPermanent) throw refusals.actionNotAllowed();
+  return { until, locked, reason, reasonVisible };
+}
+
+function notice(ctx: ServerContext, scene: Scene, kind: 'hardMute' | 'blockVideo' | 'kick' | 'ban', terms: Terms) {
+  recordRoomSanctionNotice(ctx, {
+    channelId: scene.room.id,
+    kind,
+    targetId: scene.target.id,
+    actorId: scene.me.id,
+    actorName: displayNameOf(ctx, scene.me.id),
+    actorRoleKey: serverRoleKey(ctx, scene.me.id),
+    actorRoleTitle: '',
+    hiddenActor: scene.me.account.hiddenRole,
+    reason: terms.reason,
+    reasonVisible: terms.reasonVisible && terms.reason !== '',
+  });
+}
+
+function keepLock(ctx: ServerContext, scene: Scene, kind: LockKind, terms: Terms, now: number) {
+  const { rank, role } = sanctionRankOf(scene, scene.me, now);
+  ctx.documents.set(
+    lockPath(scene.room.id, kind, scene.target.id),
+    toFields({
+      channelId: scene.room.id,
+      kind,
+      targetId: scene.target.id,
+      actorId: scene.me.id,
+      rank,
+      role,
+      locked: terms.locked,
+      until: terms.until ?? undefined,
+      reason: terms.reason,
+      at: new Date(now),
+    }),
+  );
+}
+
+function lift(ctx: ServerContext, scene: Scene, kind: 'mute' | 'video') {
+  const { room, target, me } = scene;
+  setRoomSanction(ctx, room.id, target.id, kind, null, false);
+  ctx.documents.delete(lockPath(room.id, kind, target.id));
+  recordSanctionRelease(ctx, {
+    recipientId: target.id,
+    recipientRole: serverRoleKey(ctx, target.id),
+    targetId: target.id,
+    targetName: displayNameOf(ctx, target.id),
+    kind: kind === 'mute' ? 'hardMute' : 'blockVideo',
+    scope: 'room',
+    channelId: room.id,
+    releasedByRoleKey: serverRoleKey(ctx, me.id),
+    releaseReason: '',
+  });
+}
+
+/** Ends the visit and hides what came before it from the member. */
+function sendOut(ctx: ServerContext, scene: Scene, now: number) {
+  endVisitNow(ctx, scene.room.id, scene.target.id);
+  ctx.documents.update(chatAccessPath(scene.room.id, scene.target.id), toFields({ historyFrom: new Date(now) }));
+}
+
+function runStep(ctx: ServerContext, scene: Scene, action: RoomSanctionAction, terms: Terms, now: number) {
+  const { room, target } = scene;
+  switch (action) {
+    case 'softMute':
+      raiseRoomRequest(ctx, room.id, target.id);
+      return;
+    case 'hardMute':
+    case 'blockVideo': {
+      const kind = action === 'hardMute' ? 'mute' : 'video';
+      notice(ctx, scene, action, terms);
+      setRoomSanction(ctx, room.id, target.id, kind, terms.until, true);
+      keepLock(ctx, scene, kind, terms, now);
+      return;
+    }
+    case 'unmute':
+      lift(ctx, scene, 'mute');
+      return;
+    case 'unblockVideo':
+      lift(ctx, scene, 'video');
+      return;
+    case 'kick':
+      notice(ctx, scene, 'kick', terms);
+      raiseRoomRequest(ctx, room.id, target.id, 'kickRequests');
+      sendOut(ctx, scene, now);
+      return;
+    case 'ban':
+      notice(ctx, scene, 'ban', terms);
+      setRoomSanction(ctx, room.id, target.id, 'ban', terms.until, true);
+      keepLock(ctx, scene, 'ban', terms, now);
+      sendOut(ctx, scene, now);
+      return;
+  }
+}
+
+const memberBody = z.object({
+  channelId: roomIdField,
+  userId: z.string().refine(isAccountId, 'not an account id'),
+});
+
+const contextReply = z.object({
+  actions: z.array(z.string()),
+  canRestoreChatHistory: z.boolean(),
+  protectedHere: z.boolean(),
+  protectedStaff: z.boolean(),
+  sanctionChoice: z.object({ canLock: z.boolean(), banPermanent: z.boolean() }),
+  room: z.record(z.string(), z.unknown()),
+  user: z.record(z.string(), z.unknown()),
+  founderAlerted: z.boolean(),
+  birthdayProtected: z.boolean(),
+});
+
+export function participantModerationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {channelId, userId} -> {actions, canRestoreChatHistory, protectedHere, protectedStaff, sanctionChoice: {canLock,
+  // banPermanent}, room, user, founderAlerted, birthdayProtected}. A limited account reads it (its sheet shows the
+  // notices); what it may not do is refused where it is done.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/participant-context',
+    {
+      body: memberBody,
+      reply: contextReply,
+      access: 'limited_users',
+      rateLimit: { requests: CONTEXTS_PER_MINUTE, windowMs: MINUTE },
+    },
+    ({ body, caller }) => contextOf(ctx, sceneOf(ctx, caller, body.channelId, body.userId), ctx.now()),
+  );
+
+  // {channelId, userId, action, mode?: "timed" | "locked", until? (ms), reason?, reasonVisible?} -> {ok}.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/moderate-participant',
+    { body: moderateBody, reply: okReply, rateLimit: { requests: STEPS_PER_MINUTE, windowMs: MINUTE } },
+    ({ body, caller }) => {
+      if (!isRoomSanctionAction(body.action)) throw refusals.unknownAction();
+      const action = body.action;
+      const now = ctx.now();
+      const scene = sceneOf(ctx, caller, body.channelId, body.userId);
+      if (!actionsOf(scene, now).includes(action)) throw refusals.actionNotAllowed();
+      const lockKind = LOCK_KIND[action];
+      const lock = lockKind === undefined ? null : lockAgainst(ctx, scene, lockKind, now);
+      if (lockKind !== undefined && lock !== null) throw accountSanctionRefusals.locked(lockKind, lock.role);
+      const shielded = scene.target.account.softMuteShieldUntil > now;
+      if (action === 'softMute' && shielded && !isFounder(scene.me.account)) {
+        throw accountSanctionRefusals.softMuteShielded();
+      }
+      runStep(ctx, scene, action, termsOf(scene, action, body, now), now);
+      return { ok: true };
+    },
+  );
+
+  // {channelId, userId} -> {ok}: shows the member what a kick or a ban hid from them.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/restore-chat-history',
+    { body: memberBody, reply: okReply, rateLimit: { requests: STEPS_PER_MINUTE, windowMs: MINUTE } },
+    ({ body, caller }) => {
+      const now = ctx.now();
+      const scene = sceneOf(ctx, caller, body.channelId, body.userId);
+      const hidden = historyHidden(ctx, scene);
+      if (!canRestoreChatHistory(scene.me.account, scene.target.account, scene.room, hidden, now)) {
+        throw refusals.restoreNotAllowed();
+      }
+      const lock = lockAgainst(ctx, scene, 'ban', now);
+      if (lock !== null) throw accountSanctionRefusals.locked('kickHistory', lock.role);
+      ctx.documents.update(chatAccessPath(scene.room.id, scene.target.id), {}, ['historyFrom']);
+      return { ok: true };
+    },
+  );
+  done();
+}
