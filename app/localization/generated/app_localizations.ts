@@ -3417,9 +3417,16 @@ export interface AppLocalizations {
   readonly partialReportOnlyRecentRecords: string;
   readonly participant: string;
   readonly participantAllocationLabel: string;
+  readonly participantBanNotice: string;
+  readonly participantBirthdayProtected: string;
   readonly participantCapacity: string;
+  readonly participantFounderAlerted: string;
+  readonly participantModerationHeading: string;
+  readonly participantOtherStep: string;
+  readonly participantPersonalHeading: string;
   readonly participantQuota: string;
   readonly participantQuotaForEachOf: string;
+  readonly participantSheetTitle: string;
   participants(count: number): string;
   readonly participantsAreCurrentlyUnavailable: string;
   readonly participantsUnlimited: string;
