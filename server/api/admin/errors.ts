@@ -24,3 +24,11 @@ export const accountSanctionRefusals = {
   endInPast: () => new ApiError(400, 'invalid_request', 'The end of the sanction must lie ahead.'),
   targetNotFound: () => new ApiError(404, 'not_found', 'This account does not exist.'),
 } as const;
+
+/** Refusals of the entitlement grants staff give. */
+export const entitlementGrantRefusals = {
+  notAllowed: () => new ApiError(403, 'entitlement_not_allowed', 'You may not grant this entitlement.'),
+  period: () => new ApiError(403, 'entitlement_period_not_allowed', 'You may not grant this entitlement for so long.'),
+  target: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
+  founder: () => new ApiError(403, 'founder_protected', 'The founder needs no grant.'),
+} as const;
