@@ -36,12 +36,28 @@ async function scene(present: readonly string[], extra: Record<string, unknown> 
   const messageId = 'm1';
   s.ctx.documents.set(
     `channels/${channelId}/messages/${messageId}`,
-    toFields({ senderId: uid('author'), content: 'a rude line', type: 'text', reactions: { '👎': [uid('reactor')] } }),
+    toFields({
+      senderId: uid('author'),
+      content: 'a rude line',
+      type: 'text',
+      reactions: { '👎': [uid('reactor')] },
+      timestamp: new Date(T - 60_000),
+    }),
   );
   s.ctx.documents.set(
     `channels/${channelId}/messages/m2`,
     toFields({ senderId: uid('witness'), content: 'stop that', type: 'text', timestamp: new Date(T) }),
   );
+  // Written before the message, and long after it: neither counts.
+  for (const [id, at] of [
+    ['m0', T - 120_000],
+    ['m3', T + 10 * 60_000],
+  ] as const) {
+    s.ctx.documents.set(
+      `channels/${channelId}/messages/${id}`,
+      toFields({ senderId: uid('member'), content: 'hm', type: 'text', timestamp: new Date(at) }),
+    );
+  }
   return { channelId, messageId };
 }
 
@@ -71,7 +87,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 describe('/charter/candidates', () => {
-  it('names the author, the excerpt, and the present members and reactors with what they did', async () => {
+  it('names the author, the excerpt, and who reacted or wrote within ten minutes after it', async () => {
     const { channelId, messageId } = await scene(['author', 'witness', 'mod', 'member']);
     const reply = await post('mod', '/charter/candidates', { channelId, messageId });
     expect(reply.status).toBe(200);
@@ -79,8 +95,8 @@ describe('/charter/candidates', () => {
     expect(body.offender).toEqual({ id: uid('author'), displayName: 'author' });
     expect(body.excerpt).toBe('a rude line');
     const byId = Object.fromEntries(body.candidates.map((c) => [c.id, c]));
-    // Neither the author nor the asking moderator are candidates; a reactor who is not in the room may not sign.
-    expect(Object.keys(byId).sort()).toEqual([uid('member'), uid('reactor'), uid('witness')].sort());
+    // A present member who did neither is no candidate; a reactor who is not in the room may not sign.
+    expect(Object.keys(byId).sort()).toEqual([uid('reactor'), uid('witness')].sort());
     expect(byId[uid('witness')]).toEqual({
       id: uid('witness'),
       displayName: 'witness',

@@ -32,8 +32,9 @@ export const CHARTER_BLOCK_CASES = 'charter_block_cases';
 export const CHARTER_BAN_REASON = 'charter_violation';
 const EXCERPT_CHARS = 200;
 const CANDIDATES_MAX = 100;
-/** How far back the room's messages count towards what a candidate wrote. */
+/** How many of the room's newest messages are read for what a candidate wrote after the message. */
 const WRITTEN_WINDOW = 200;
+const WROTE_AFTER_MS = 10 * 60_000;
 const BLOCKS_PER_HOUR = 30;
 const HOUR_MS = 3_600_000;
 
@@ -109,7 +110,10 @@ function excerptOf(message: Record<string, unknown>): string {
   return content.length <= EXCERPT_CHARS ? content : `${content.slice(0, EXCERPT_CHARS - 1)}…`;
 }
 
-/** The members present in the room and those who reacted to the message, with what they did. */
+/**
+ * Those who reacted to the message or wrote in the room up to ten minutes after it, with what they did; each may
+ * stand behind the block while his account is active and he is in the room.
+ */
 function candidatesOf(ctx: ServerContext, scene: BlockScene): z.infer<typeof candidate>[] {
   const channelId = scene.room.id;
   const reactions = new Map<string, string[]>();
@@ -120,32 +124,32 @@ function candidatesOf(ctx: ServerContext, scene: BlockScene): z.infer<typeof can
       for (const id of ids) if (typeof id === 'string') reactions.set(id, [...(reactions.get(id) ?? []), key]);
     }
   }
-  const present: string[] = [];
-  for (const doc of ctx.documents.query(roomPath(channelId), { from: [{ collectionId: 'chat_access' }] })) {
-    const uid = doc.path.slice(doc.path.lastIndexOf('/') + 1);
-    if (isVisiblyPresent(readChatAccess(ctx, channelId, uid))) present.push(uid);
-  }
   const wrote = new Map<string, number>();
-  const recent = ctx.documents.query(roomPath(channelId), {
-    from: [{ collectionId: 'messages' }],
-    orderBy: [{ field: { fieldPath: 'timestamp' }, direction: 'DESCENDING' }],
-    limit: WRITTEN_WINDOW,
-  });
-  for (const doc of recent) {
-    const sender = fromFields(doc.fields).senderId;
-    if (typeof sender === 'string') wrote.set(sender, (wrote.get(sender) ?? 0) + 1);
+  const sentAt = scene.message.timestamp instanceof Date ? scene.message.timestamp.getTime() : null;
+  if (sentAt !== null) {
+    const recent = ctx.documents.query(roomPath(channelId), {
+      from: [{ collectionId: 'messages' }],
+      orderBy: [{ field: { fieldPath: 'timestamp' }, direction: 'DESCENDING' }],
+      limit: WRITTEN_WINDOW,
+    });
+    for (const doc of recent) {
+      const plain = fromFields(doc.fields);
+      const at = plain.timestamp instanceof Date ? plain.timestamp.getTime() : null;
+      if (typeof plain.senderId !== 'string' || at === null || at <= sentAt || at > sentAt + WROTE_AFTER_MS) continue;
+      wrote.set(plain.senderId, (wrote.get(plain.senderId) ?? 0) + 1);
+    }
   }
   const now = ctx.now();
-  const ids = [...new Set([...present, ...reactions.keys()])]
+  const ids = [...new Set([...reactions.keys(), ...wrote.keys()])]
     .filter((id) => id !== scene.authorId && id !== scene.blocker.id)
     .slice(0, CANDIDATES_MAX);
-  const presentSet = new Set(present);
   return ids.map((id) => {
     const account = accountById(ctx, id).account;
+    const present = isVisiblyPresent(readChatAccess(ctx, channelId, id));
     return {
       id,
       displayName: displayNameOf(ctx, id),
-      mayBlock: presentSet.has(id) && account !== null && account.isActive(now),
+      mayBlock: present && account !== null && account.isActive(now),
       reactions: reactions.get(id) ?? [],
       wrote: wrote.get(id) ?? 0,
     };

@@ -193,7 +193,7 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
       if (!canGrantDirectLineTo(host.account, target, false, now)) throw directLineRefusals.notPermitted();
       return ctx.db.transaction(() => {
         const conference = hostConference(ctx, host.id, body.conferenceId);
-        if (conference.users.includes(target.id)) return { conferenceId: conference.id, status: 'joined' };
+        if (conference.users.includes(target.id)) return { conferenceId: conference.id, status: 'connected' };
         if (conference.invited.includes(target.id)) return { conferenceId: conference.id, status: 'invited' };
         if (new Set([...conference.users, ...conference.invited]).size >= CONFERENCE_MAX_PEOPLE) {
           throw conferenceRefusals.full();
