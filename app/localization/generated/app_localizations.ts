@@ -2998,6 +2998,7 @@ export interface AppLocalizations {
   readonly noMaterialsYet: string;
   readonly noMeasuredActionsForThis: string;
   readonly noMeetingScheduled: string;
+  readonly noMemberReactedOrWrote: string;
   readonly noMessageRecordedYet: string;
   readonly noMessagesFromEarlierVisits: string;
   readonly noMessagesInThisConversation: string;

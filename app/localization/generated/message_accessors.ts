@@ -2994,6 +2994,7 @@ export const messageAccessors: readonly string[] = [
   "noMaterialsYet",
   "noMeasuredActionsForThis",
   "noMeetingScheduled",
+  "noMemberReactedOrWrote",
   "noMessageRecordedYet",
   "noMessagesFromEarlierVisits",
   "noMessagesInThisConversation",
