@@ -2,6 +2,7 @@
 
 import { Box, Button } from '@mui/material';
 import type { ReactNode } from 'react';
+import { directLineParts } from '../direct/area.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { Account } from '../shared_rules/records/account.ts';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
@@ -25,6 +26,12 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
       sx={{ display: 'flex', flexDirection: 'column', gap: '12px', px: 2.5, pb: 2.5 }}
     >
       {target.details}
+      <directLineParts.participantRows
+        roomId={target.roomId}
+        userId={target.userId}
+        name={target.name}
+        viewer={target.account}
+      />
       <Button data-key="participant-actions-close" variant="outlined" onClick={() => close(null)}>
         {l.close}
       </Button>
