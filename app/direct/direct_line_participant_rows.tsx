@@ -1,4 +1,4 @@
-import { List, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { List, ListItem, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -46,10 +46,12 @@ export interface DirectLineParticipantRowsProps {
 
 function Entry(props: { dataKey: string; icon: ReactNode; label: string; disabled: boolean; onClick: () => void }) {
   return (
-    <ListItemButton data-key={props.dataKey} disabled={props.disabled} onClick={props.onClick}>
-      <ListItemIcon>{props.icon}</ListItemIcon>
-      <ListItemText primary={props.label} />
-    </ListItemButton>
+    <ListItem disablePadding>
+      <ListItemButton data-key={props.dataKey} disabled={props.disabled} onClick={props.onClick}>
+        <ListItemIcon>{props.icon}</ListItemIcon>
+        <ListItemText primary={props.label} />
+      </ListItemButton>
+    </ListItem>
   );
 }
 
