@@ -8,6 +8,7 @@ import { productSite } from '../updates/update_gate_state.ts';
 import { MessageReactionsApi, RoomChatApi, RoomMessagesApi, SlowModeApi } from './chat_api.ts';
 import { LinkCheckApi } from './links/link_check_api.ts';
 import { MessageActionsApi } from './actions/message_actions_api.ts';
+import { CharterBlockApi } from './charter/charter_block_state.ts';
 import { chatPages } from './pages.ts';
 import { ScheduledMessagesApi } from './scheduled/scheduled_messages.ts';
 import { StickerApi } from './stickers/sticker_api.ts';
@@ -21,6 +22,7 @@ export const chatArea: AppArea = {
     plainEntry({ key: RoomMessagesApi, create: () => new RoomMessagesApi(backend) }),
     plainEntry({ key: SlowModeApi, create: () => new SlowModeApi(backend) }),
     plainEntry({ key: MessageActionsApi, create: () => new MessageActionsApi(backend) }),
+    plainEntry({ key: CharterBlockApi, create: () => new CharterBlockApi(backend) }),
     plainEntry({ key: ScheduledMessagesApi, create: () => new ScheduledMessagesApi(backend) }),
     plainEntry({ key: StickerApi, create: () => new StickerApi(backend) }),
     plainEntry({

@@ -16,6 +16,12 @@ export const directLineParts = {
     () => import('./direct_line_grants_page.tsx'),
     (module) => module.DirectLineCallCard,
   ),
+  /** The participant sheet's direct-line rows: the incoming grant's call card, grants and the invitation. */
+  participantRows: lazyPart(
+    'direct/direct_line_participant_rows',
+    () => import('./direct_line_participant_rows.tsx'),
+    (module) => module.DirectLineParticipantRows,
+  ),
 };
 
 export const directArea: AppArea = {

@@ -13,7 +13,13 @@ import {
   type DocumentDatabase,
 } from '../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { parseDirectLineGrantRecord, type DirectLineGrant } from '../models/direct_line_grant.ts';
+import {
+  parseDirectLineGrantRecord,
+  parseMyDirectLineGrants,
+  type DirectLineGrant,
+  type MyDirectLineGrants,
+} from '../models/direct_line_grant.ts';
+import { parseConferenceInvitee } from '../models/room_side_records.ts';
 import {
   parseDirectLineCallInfo,
   parseDirectLineJoinTarget,
@@ -83,6 +89,65 @@ export class DirectLineService {
       if (error instanceof BackendError) throw new DirectLineError(error.message, error.code, error);
       throw error;
     }
+  }
+
+  /** POST "/direct-line/grant" {targetId, channelId?, purpose?}: the member may call the user for a day. */
+  async grant(targetId: string, options: { purpose?: string | null; channelId?: string | null } = {}): Promise<void> {
+    const channelId = options.channelId?.trim() ?? '';
+    const purpose = options.purpose?.trim() ?? '';
+    await this.post('/direct-line/grant', {
+      targetId,
+      ...(channelId === '' ? {} : { channelId }),
+      ...(purpose === '' ? {} : { purpose }),
+    });
+  }
+
+  /** POST "/direct-line/revoke" {targetId, granterId?}: takes the grant back (the founder also another's). */
+  async revoke(granterId: string | null, targetId: string): Promise<void> {
+    const granter = granterId?.trim() ?? '';
+    await this.post('/direct-line/revoke', { targetId, ...(granter === '' ? {} : { granterId: granter }) });
+  }
+
+  /** POST "/direct-line/my-grants" {peerId?}: the user's grants both ways, and whether he may grant. */
+  async myGrants(peerId: string | null = null): Promise<MyDirectLineGrants> {
+    const peer = peerId?.trim() ?? '';
+    return parseMyDirectLineGrants(await this.post('/direct-line/my-grants', peer === '' ? {} : { peerId: peer }));
+  }
+
+  /** The conference the user organises or joined now, as this app knows it. */
+  currentConferenceId(memory: DirectLineMemory = directLineMemory): string | null {
+    return memory.currentConferenceId;
+  }
+
+  /**
+   * POST "/direct-line/conference/invite" {targetId, conferenceId?}: invites the member into the current (or the
+   * user's live) conference, which then is the current one with the invitee's state. An ended or missing
+   * conference is forgotten before the error goes on.
+   */
+  async inviteToConference(
+    targetId: string,
+    displayName: string,
+    memory: DirectLineMemory = directLineMemory,
+  ): Promise<string> {
+    const current = memory.currentConferenceId;
+    let reply: Record<string, unknown>;
+    try {
+      reply = await this.post('/direct-line/conference/invite', {
+        targetId,
+        ...(current === null ? {} : { conferenceId: current }),
+      });
+    } catch (error) {
+      const code = error instanceof DirectLineError ? error.code : null;
+      if (current !== null && (code === 'conference_over' || code === 'no_conference'))
+        memory.forgetConference(current);
+      throw error;
+    }
+    const conferenceId = textOf(reply.conferenceId);
+    if (conferenceId === '') return '';
+    const invitee = parseConferenceInvitee({ userId: targetId, displayName, status: reply.status });
+    const others = conferenceId === current ? [...memory.invitees.values()].filter((i) => i.userId !== targetId) : [];
+    memory.rememberConference(conferenceId, { invitees: [...others, invitee] });
+    return conferenceId;
   }
 
   async answerCall(callId: string): Promise<DirectLineJoinTarget> {

@@ -36,6 +36,11 @@ export class RoomGameApi {
     return this.postAndSync('/rooms/game/table-kick', { channelId, slot, userId });
   }
 
+  /** POST "/rooms/game-settings" {channelId, maxTables, sameGameTwice}: the games room's table settings. */
+  saveSettings(channelId: string, maxTables: number, sameGameTwice: boolean): Promise<JsonMap> {
+    return this.postAndSync('/rooms/game-settings', { channelId, maxTables, sameGameTwice });
+  }
+
   /** POST "/rooms/game/act" {channelId, gameId, action, slot?, ...params}: a table action, such as an answer to its
    *  invitation ("accept", "decline"). "settle" is sent quietly. */
   act(channelId: string, gameId: string, action: string, slot: string | null, params: JsonMap = {}): Promise<JsonMap> {

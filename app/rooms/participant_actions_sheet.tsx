@@ -15,6 +15,7 @@ import {
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { handleLimitedUserError, limitedPromptOpener } from '../chat/composer/limited_account_prompt.ts';
+import { directLineParts } from '../direct/area.ts';
 import { friendsParts } from '../friends/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -338,6 +339,15 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
       )}
       <section data-key="participant-personal-section">
         <Heading>{l.participantPersonalHeading}</Heading>
+        <directLineParts.participantRows
+          roomId={target.roomId}
+          userId={target.userId}
+          name={target.name}
+          viewer={target.account}
+          busy={state.busy}
+          limited={limited}
+          target={state.targetAccount}
+        />
         {!state.busy && !limited && (
           <friendsParts.participantFriendEntry roomId={target.roomId} userId={target.userId} name={target.name} />
         )}

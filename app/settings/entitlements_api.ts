@@ -1,11 +1,27 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 
-/** The user's own entitlements at the backend. */
+/** The user's own entitlements at the backend, and the grants staff give others. */
 export class EntitlementsApi {
   constructor(private readonly backend: BackendPoster) {}
 
   /** {} -> {"entitlements": {key: {number?, flag, unlimited, until}}, "mine": [grant]}, as a background request. */
   fetchMine(): Promise<JsonMap> {
     return this.backend.post('/account/entitlements', {}, { background: true });
+  }
+
+  /**
+   * POST "/admin/entitlement-grant" {targetId, key, value, until, payload?}: gives the member the extra until the
+   * period keyword ("day", "week", "month", "3months", "forever") or null; the server decides who may give what.
+   */
+  grant(
+    key: string,
+    targetId: string,
+    until: string | null,
+    options: { payload?: JsonMap | null; value?: unknown } = {},
+  ): Promise<JsonMap> {
+    const value = 'value' in options ? options.value : true;
+    const body: JsonMap = { targetId, key, value, until };
+    if (options.payload !== undefined && options.payload !== null) body.payload = options.payload;
+    return this.backend.post('/admin/entitlement-grant', body);
   }
 }

@@ -26,6 +26,9 @@ import {
 import { runLinkToolAction } from '../links/link_qualify_actions.ts';
 import { technicalUnlockHeaders } from '../../sign_in/technical_api.ts';
 import type { RoomChatListState } from '../list/room_chat_list_state.ts';
+import { lazyModule } from '../../ui/lazy_page.ts';
+
+const charterPanel = lazyModule('chat/charter/charter_block_panel', () => import('../charter/charter_block_panel.tsx'));
 
 /** The long press (or right click) on a room chat message: its action sheet and what the choice does. */
 export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel): (message: ChatMessage) => void {
@@ -72,6 +75,8 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
         service: links,
         notify: (text) => snackBars.show(text),
       }),
+    blockByCharter: async (roomId, messageId) =>
+      (await charterPanel()).showCharterBlockSheet(navigator, roomId, messageId, l.blockUnderCharter105),
     notice: (text) => snackBars.show(text),
   };
   const texts = {
@@ -80,6 +85,7 @@ export function useOpenMessageActions(list: RoomChatListState, room: RoomChannel
     pinned: l.messageIsPinnedAtTop,
     deleted: l.messageDeleted,
     unqualified: l.linkRevoked,
+    charterBlocked: l.blockedUnderCharter,
     linkPlaceholder: l.unapprovedLink,
     describeError: (error: unknown) => describeError(error, l),
   };

@@ -8,7 +8,7 @@ import { makeAccount } from '../../models/test_support/accounts.ts';
 import { MemoryClipboard } from '../../platform/clipboard.ts';
 import { StreamController } from '../../ui/stream.ts';
 import type { MessageActionResult } from './message_action_sheet_rules.ts';
-import { MessageActionsState, type MessageActionsUi } from './message_actions_state.ts';
+import { MessageActionsState, mayCharterBlock, type MessageActionsUi } from './message_actions_state.ts';
 import { qualifiedLinkRecord } from '../test_support/link_records.ts';
 
 const NOW = 1_800_000_000_000;
@@ -31,6 +31,7 @@ const texts = {
   deleted: 'deleted',
   unqualified: 'unqualified',
   linkPlaceholder: '[link]',
+  charterBlocked: 'blocked',
   describeError: (error: unknown) => `failed: ${String(error)}`,
 };
 
@@ -76,6 +77,7 @@ function setUp(
     deleteReason: () => Promise.resolve(null),
     pickUnqualify: () => Promise.resolve(null),
     runLinkTool: vi.fn(() => Promise.resolve()),
+    blockByCharter: vi.fn(() => Promise.resolve(false)),
     notice: (text) => notices.push(text),
     ...answers,
   };
@@ -161,5 +163,33 @@ describe('MessageActionsState', () => {
     const quiet = setUp(null, {}, { records: [] }, true);
     await quiet.state.open(message(), quiet.ui, texts);
     expect(quiet.service.canQualify).not.toHaveBeenCalled();
+  });
+});
+
+describe('the charter block of a message', () => {
+  const moderated = parseRoomChannel(
+    { name: 'Lobby', createdBy: 'owner', adminUserIds: ['roomAdmin'], moderatorUserIds: ['mod'] },
+    'r1',
+  );
+  it.each([
+    ['the founder', makeAccount({ role: 'founder' }, 'f'), 'p1', true],
+    ['an admin', makeAccount({ role: 'admin' }, 'a'), 'p1', true],
+    ['the creator', makeAccount({}, 'owner'), 'p1', true],
+    ['a room admin', makeAccount({}, 'roomAdmin'), 'p1', true],
+    ['a moderator', makeAccount({}, 'mod'), 'p1', true],
+    ['a moderator on his own message', makeAccount({}, 'mod'), 'mod', false],
+    ['a member', makeAccount({}, 'p2'), 'p1', false],
+  ])('is offered to %s: %s', (_, account, sender, offered) => {
+    expect(mayCharterBlock(account, moderated, sender)).toBe(offered);
+  });
+
+  it('opens the panel for the message and confirms only a done block', async () => {
+    for (const done of [true, false]) {
+      const blockByCharter = vi.fn(() => Promise.resolve(done));
+      const { state, notices, ui } = setUp('charter', { blockByCharter });
+      await state.open(message(), ui, texts);
+      expect(blockByCharter).toHaveBeenCalledWith('r1', 'm1');
+      expect(notices).toEqual(done ? ['blocked'] : []);
+    }
   });
 });

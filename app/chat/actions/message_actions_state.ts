@@ -39,6 +39,8 @@ export interface MessageActionsUi {
   pickUnqualify(records: readonly QualifiedLinkRecord[]): Promise<string | null>;
   /** Runs a staff link dialog and its request, and tells the outcome. */
   runLinkTool(action: LinkToolAction, target: LinkToolTarget): Promise<void>;
+  /** Shows the charter block panel for the message; true once the author was blocked. */
+  blockByCharter(roomId: string, messageId: string): Promise<boolean>;
   notice(text: string): void;
 }
 
@@ -48,6 +50,7 @@ export interface MessageActionsTexts {
   readonly pinned: string;
   readonly deleted: string;
   readonly unqualified: string;
+  readonly charterBlocked: string;
   /** What stands for a link that may not be shown. */
   readonly linkPlaceholder: string;
   describeError(error: unknown): string;
@@ -71,6 +74,16 @@ export interface MessageActionsOptions {
     readonly mayQualify: () => boolean;
     readonly service: Pick<LinkCheckService, 'canQualify' | 'listQualifications' | 'unqualify'>;
   };
+}
+
+/**
+ * The charter block of another member's message: the founder, admins and above, the room's creator, its admins
+ * and its moderators (the server checks the scope and the term again).
+ */
+export function mayCharterBlock(account: Account, room: RoomChannel, senderId: string): boolean {
+  if (senderId === '' || senderId === account.id) return false;
+  if (account.isFounder() || account.isAdminOrAbove() || room.isCreatedBy(account.id)) return true;
+  return room.adminUserIds.includes(account.id) || room.moderatorUserIds.includes(account.id);
 }
 
 export class MessageActionsState {
@@ -123,7 +136,7 @@ export class MessageActionsState {
       linkTools,
       qualifications: this.qualifications,
       site: this.options.site,
-      hasCharter: false,
+      hasCharter: mayCharterBlock(account, room, message.senderId),
       hasPin: canPin,
     });
     if (plan.opening === 'none') return;
@@ -226,6 +239,9 @@ export class MessageActionsState {
       case 'pin':
         await api.pinMessage(roomId, message.id);
         ui.notice(texts.pinned);
+        return;
+      case 'charter':
+        if (await ui.blockByCharter(roomId, message.id)) ui.notice(texts.charterBlocked);
         return;
       default:
         return;

@@ -3009,6 +3009,7 @@ export interface AppLocalizations {
   readonly noMaterialsYet: string;
   readonly noMeasuredActionsForThis: string;
   readonly noMeetingScheduled: string;
+  readonly noMemberReactedOrWrote: string;
   readonly noMessageRecordedYet: string;
   readonly noMessagesFromEarlierVisits: string;
   readonly noMessagesInThisConversation: string;

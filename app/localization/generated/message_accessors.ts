@@ -3005,6 +3005,7 @@ export const messageAccessors: readonly string[] = [
   "noMaterialsYet",
   "noMeasuredActionsForThis",
   "noMeetingScheduled",
+  "noMemberReactedOrWrote",
   "noMessageRecordedYet",
   "noMessagesFromEarlierVisits",
   "noMessagesInThisConversation",

@@ -30,3 +30,11 @@ export const userDetailsRefusals = {
   notAllowed: () => new ApiError(403, 'user_details_not_allowed', 'You may not see this account’s details.'),
   notFound: () => new ApiError(404, 'not_found', 'This account does not exist.'),
 } as const;
+
+/** Refusals of the entitlement grants staff give. */
+export const entitlementGrantRefusals = {
+  notAllowed: () => new ApiError(403, 'entitlement_not_allowed', 'You may not grant this entitlement.'),
+  period: () => new ApiError(403, 'entitlement_period_not_allowed', 'You may not grant this entitlement for so long.'),
+  target: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
+  founder: () => new ApiError(403, 'founder_protected', 'The founder needs no grant.'),
+} as const;

@@ -2,13 +2,14 @@ import { defineArea } from '../../paths/area.ts';
 import { accountSanctionsArea } from './account_sanctions.ts';
 import { adminArea } from './admin.ts';
 import { approvalCountsArea, registerApprovalCountRules } from './approval_counts.ts';
-import { accountSanctionRefusals, userDetailsRefusals } from './errors.ts';
+import { accountSanctionRefusals, entitlementGrantRefusals, userDetailsRefusals } from './errors.ts';
+import { entitlementGrantsArea } from './entitlement_grants.ts';
 import { userDetailsArea } from './user_details.ts';
 
 export const admin = defineArea({
   name: 'admin',
   paths: ['admin'],
-  routes: [adminArea, accountSanctionsArea, approvalCountsArea, userDetailsArea],
+  routes: [adminArea, accountSanctionsArea, approvalCountsArea, userDetailsArea, entitlementGrantsArea],
   rules: registerApprovalCountRules,
-  errors: { accountSanctionRefusals, userDetailsRefusals },
+  errors: { accountSanctionRefusals, userDetailsRefusals, entitlementGrantRefusals },
 });

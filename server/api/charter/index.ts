@@ -1,11 +1,12 @@
 import { defineArea } from '../../paths/area.ts';
 import { charterArea } from './charter.ts';
-import { charterRefusals } from './errors.ts';
+import { charterBlocksArea } from './charter_blocks.ts';
+import { charterBlockRefusals, charterRefusals } from './errors.ts';
 
 export const charter = defineArea({
   name: 'charter',
   paths: ['charter'],
   openBeforeCharter: true,
-  routes: [charterArea],
-  errors: { charterRefusals },
+  routes: [charterArea, charterBlocksArea],
+  errors: { charterBlockRefusals, charterRefusals },
 });

@@ -4,15 +4,15 @@ import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { canGrantDirectLineTo } from '../../../app/shared_rules/grant_rules.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { millisOf, textOf } from '../rooms/room_records.ts';
 
 // Grants live in direct_line_grants/{id}, written by the server only: granterId, targetId, calleeName, roleKey,
 // purpose ("call" or "verification"), at, until, and revokedAt once taken back.
 
 const myGrantsBody = z.object({ peerId: z.string().refine(isValidDocumentId, 'not a user id').optional() });
-
-const ADMIN_ROLES = new Set(['founder', 'super_admin', 'admin']);
 
 function grantsWhere(ctx: ServerContext, field: string, uid: string): StoredDocument[] {
   return ctx.documents.query('', {
@@ -84,8 +84,15 @@ export function directLineArea(app: FastifyInstance, opts: { ctx: ServerContext 
           inForce: inForce(doc),
           mayRevoke: inForce(doc),
         }));
-      const role = me.account?.role ?? 'member';
-      return { incoming, outgoing, canGrant: ADMIN_ROLES.has(role) };
+      // D1: a host may grant (over this peer, when one is named); never in a ghost session.
+      const peerAccount = peer === null ? null : accountById(ctx, peer).account;
+      const canGrant =
+        me.account !== null &&
+        !isGhostToken(caller) &&
+        (peerAccount === null
+          ? me.account.canManageGameRooms(now)
+          : canGrantDirectLineTo(me.account, peerAccount, false, now));
+      return { incoming, outgoing, canGrant };
     },
   );
   done();

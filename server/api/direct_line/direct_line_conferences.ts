@@ -60,7 +60,7 @@ export function readConference(doc: StoredDocument): ConferenceRecord {
 }
 
 /** The live conference; a missing or ended one is over. */
-function liveConference(ctx: ServerContext, id: string): ConferenceRecord {
+export function liveConference(ctx: ServerContext, id: string): ConferenceRecord {
   const doc = ctx.documents.get(conferencePath(id));
   const conference = doc === null ? null : readConference(doc);
   if (conference === null || conference.status !== 'active') throw directLineRefusals.conferenceOver();
@@ -68,7 +68,11 @@ function liveConference(ctx: ServerContext, id: string): ConferenceRecord {
 }
 
 /** Sends to every device signed in to the account, each in its own language. */
-function pushToAccount(ctx: ServerContext, accountId: string, build: (language: string | null) => PushMessage): void {
+export function pushToAccount(
+  ctx: ServerContext,
+  accountId: string,
+  build: (language: string | null) => PushMessage,
+): void {
   const rows = ctx.db
     .prepare('SELECT token, language FROM device_registrations WHERE account_id = ? OR uid = ?')
     .all(accountId, accountId) as { token: string; language: string | null }[];

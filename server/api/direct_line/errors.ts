@@ -10,6 +10,8 @@ export const directLineRefusals = {
   noGrant: () => new ApiError(403, 'direct_line_no_grant', 'There is no direct line in force with this user.'),
   self: () => new ApiError(400, 'direct_line_self', 'You cannot call yourself.'),
   calleeUnavailable: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
+  notPermitted: () => new ApiError(403, 'direct_line_not_permitted', 'You may not give this member a direct line.'),
+  grantNotFound: () => new ApiError(404, 'direct_line_grant_not_found', 'There is no such grant in force.'),
 } as const;
 
 export const conferenceRefusals = {
@@ -18,6 +20,7 @@ export const conferenceRefusals = {
   full: () => new ApiError(409, 'direct_line_conference_full', 'The conference is full (eight people at most).'),
   notOrganizer: () => new ApiError(403, 'not_conference_organizer', 'Only the organiser may end the conference.'),
   notMember: () => new ApiError(403, 'not_conference_member', 'Only a member of the conference may leave it.'),
+  noConference: () => new ApiError(404, 'no_conference', 'You organise no conference now.'),
 } as const;
 
 export const directLinkRefusals = {

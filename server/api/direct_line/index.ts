@@ -3,6 +3,7 @@ import { directLineArea } from './direct_line.ts';
 import { directLineCallsArea } from './direct_line_calls.ts';
 import { directLineConferencesArea } from './direct_line_conferences.ts';
 import { directLineEndingsArea } from './direct_line_endings.ts';
+import { directLineGrantsArea } from './direct_line_grants.ts';
 import { directLinksArea } from './direct_links.ts';
 import { conferenceRefusals, directLineRefusals, directLinkRefusals } from './errors.ts';
 import { registerDirectLineRules } from './rules.ts';
@@ -10,7 +11,14 @@ import { registerDirectLineRules } from './rules.ts';
 export const directLine = defineArea({
   name: 'direct_line',
   paths: ['direct-line', 'direct-links'],
-  routes: [directLineArea, directLineEndingsArea, directLineCallsArea, directLineConferencesArea, directLinksArea],
+  routes: [
+    directLineArea,
+    directLineGrantsArea,
+    directLineEndingsArea,
+    directLineCallsArea,
+    directLineConferencesArea,
+    directLinksArea,
+  ],
   rules: registerDirectLineRules,
   errors: { conferenceRefusals, directLineRefusals, directLinkRefusals },
 });

@@ -1,0 +1,224 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
+import { canCallForVerification, canGrantDirectLineTo } from '../../../app/shared_rules/grant_rules.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import type { ServerContext } from '../../context.ts';
+import { toFields } from '../../documents/plain_values.ts';
+import type { VerifiedToken } from '../../identity/tokens.ts';
+import { isGhostToken } from '../../paths/account_records.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { pushText } from '../../push/push_delivery.ts';
+import { recordIdOf } from '../rooms/room_admin_records.ts';
+import { millisOf, serverDisplayName, serverRoleKey, textOf } from '../rooms/room_records.ts';
+import {
+  CONFERENCE_MAX_PEOPLE,
+  conferencePath,
+  liveConference,
+  pushToAccount,
+  readConference,
+  type ConferenceRecord,
+} from './direct_line_conferences.ts';
+import { conferenceRefusals, directLineRefusals } from './errors.ts';
+
+// Giving and taking back direct lines, and inviting members into one's conference. A grant is one record per
+// granter and holder (direct_line_grants/{id of the two}), so a new grant replaces the last one: granterId,
+// targetId, calleeName and roleKey (the granter as the holder will call him), purpose, channelId, at, until, and
+// revokedAt once taken back.
+
+/** A grant without a named end lasts a day on the server's clock. */
+export const GRANT_LENGTH_MS = 86_400_000;
+const GRANTS_PER_HOUR = 60;
+const INVITES_PER_HOUR = 60;
+const HOUR_MS = 3_600_000;
+
+const userIdField = z.string().refine(isAccountId, 'not a user id');
+const grantBody = z.object({
+  targetId: userIdField,
+  channelId: z
+    .string()
+    .regex(/^[^/\s]{1,128}$/, 'not a room id')
+    .optional(),
+  purpose: z.enum(['call', 'verification']).optional(),
+});
+const revokeBody = z.object({ targetId: userIdField, granterId: userIdField.optional() });
+const inviteBody = z.object({
+  targetId: userIdField,
+  conferenceId: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{1,80}$/, 'not a conference id')
+    .optional(),
+});
+
+export const grantPath = (granterId: string, targetId: string) =>
+  `direct_line_grants/${recordIdOf('direct_line_grant', granterId, targetId)}`;
+
+interface Granter {
+  readonly id: string;
+  readonly account: Account;
+}
+
+/** The caller as a host: signed in with an account, not in a ghost session. */
+function hostOf(ctx: ServerContext, caller: VerifiedToken): Granter {
+  const me = callerAccount(ctx, caller);
+  if (me.account === null || isGhostToken(caller)) throw directLineRefusals.notPermitted();
+  return { id: me.id, account: me.account };
+}
+
+/** The target's account, active; missing or inactive targets are not available. */
+function activeTarget(ctx: ServerContext, targetId: string): Account {
+  const target = accountById(ctx, targetId).account;
+  if (target === null || !target.isActive(ctx.now())) throw directLineRefusals.calleeUnavailable();
+  return target;
+}
+
+function sendGrantPushes(ctx: ServerContext, targetId: string, data: Record<string, string>): void {
+  pushToAccount(ctx, targetId, () => ({ data }));
+}
+
+/** The live conference the host organises: the one named, else his newest live one. */
+function hostConference(ctx: ServerContext, hostId: string, conferenceId: string | undefined): ConferenceRecord {
+  if (conferenceId !== undefined) {
+    const conference = liveConference(ctx, conferenceId);
+    if (conference.organizerId !== hostId) throw conferenceRefusals.notOrganizer();
+    return conference;
+  }
+  const docs = ctx.documents.query('', {
+    from: [{ collectionId: 'direct_line_conferences' }],
+    where: { fieldFilter: { field: { fieldPath: 'organizerId' }, op: 'EQUAL', value: { stringValue: hostId } } },
+  });
+  const live = docs
+    .filter((doc) => textOf(doc.fields.status) === 'active')
+    .sort((a, b) => (millisOf(b.fields.createdAt) ?? 0) - (millisOf(a.fields.createdAt) ?? 0));
+  if (live[0] === undefined) throw conferenceRefusals.noConference();
+  return readConference(live[0]);
+}
+
+export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {targetId, channelId?, purpose?} -> {until}: a host gives the member the right to call him for a day.
+  backendPath(
+    app,
+    ctx,
+    '/direct-line/grant',
+    {
+      body: grantBody,
+      reply: z.object({ until: z.number() }),
+      rateLimit: { requests: GRANTS_PER_HOUR, windowMs: HOUR_MS },
+    },
+    ({ body, caller }) => {
+      const now = ctx.now();
+      const host = hostOf(ctx, caller);
+      const target = activeTarget(ctx, body.targetId);
+      if (!canGrantDirectLineTo(host.account, target, false, now)) throw directLineRefusals.notPermitted();
+      const purpose = body.purpose ?? 'call';
+      if (purpose === 'verification' && !canCallForVerification(host.account, target, false, now)) {
+        throw directLineRefusals.notPermitted();
+      }
+      const until = now + GRANT_LENGTH_MS;
+      const calleeName = serverDisplayName(ctx, host.id) ?? '';
+      const roleKey = serverRoleKey(ctx, host.id);
+      const path = grantPath(host.id, target.id);
+      ctx.documents.set(
+        path,
+        toFields({
+          granterId: host.id,
+          targetId: target.id,
+          calleeName,
+          roleKey,
+          purpose,
+          channelId: body.channelId ?? null,
+          at: new Date(now),
+          until: new Date(until),
+        }),
+      );
+      sendGrantPushes(ctx, target.id, {
+        kind: 'direct_line_granted_data',
+        grantId: path.slice(path.indexOf('/') + 1),
+        granterId: host.id,
+        calleeId: host.id,
+        calleeName,
+        roleKey,
+        purpose,
+        at: String(now),
+        until: String(until),
+      });
+      return { until };
+    },
+  );
+
+  // {targetId, granterId?} -> {}: a granter takes back his own grant; the founder anyone's.
+  backendPath(
+    app,
+    ctx,
+    '/direct-line/revoke',
+    { body: revokeBody, reply: z.object({}), rateLimit: { requests: GRANTS_PER_HOUR, windowMs: HOUR_MS } },
+    ({ body, caller }) => {
+      const host = hostOf(ctx, caller);
+      const granterId = body.granterId ?? host.id;
+      if (granterId !== host.id && !host.account.isFounder()) throw directLineRefusals.notPermitted();
+      const path = grantPath(granterId, body.targetId);
+      const doc = ctx.documents.get(path);
+      const now = ctx.now();
+      const until = doc === null ? null : millisOf(doc.fields.until);
+      if (doc === null || millisOf(doc.fields.revokedAt) !== null || (until !== null && until <= now)) {
+        throw directLineRefusals.grantNotFound();
+      }
+      ctx.documents.update(path, toFields({ revokedAt: new Date(now), revokedBy: host.id }), [
+        'revokedAt',
+        'revokedBy',
+      ]);
+      sendGrantPushes(ctx, body.targetId, { kind: 'direct_line_grant_revoked', granterId, targetId: body.targetId });
+      return {};
+    },
+  );
+
+  // {targetId, conferenceId?} -> {conferenceId, status}: the organiser of a live conference invites a member he
+  // may give a direct line to; eight people at most, the organiser included.
+  backendPath(
+    app,
+    ctx,
+    '/direct-line/conference/invite',
+    {
+      body: inviteBody,
+      reply: z.object({ conferenceId: z.string(), status: z.string() }),
+      rateLimit: { requests: INVITES_PER_HOUR, windowMs: HOUR_MS },
+    },
+    ({ body, caller }) => {
+      const now = ctx.now();
+      const host = hostOf(ctx, caller);
+      const target = activeTarget(ctx, body.targetId);
+      if (!canGrantDirectLineTo(host.account, target, false, now)) throw directLineRefusals.notPermitted();
+      return ctx.db.transaction(() => {
+        const conference = hostConference(ctx, host.id, body.conferenceId);
+        if (conference.users.includes(target.id)) return { conferenceId: conference.id, status: 'connected' };
+        if (conference.invited.includes(target.id)) return { conferenceId: conference.id, status: 'invited' };
+        if (new Set([...conference.users, ...conference.invited]).size >= CONFERENCE_MAX_PEOPLE) {
+          throw conferenceRefusals.full();
+        }
+        ctx.documents.update(conferencePath(conference.id), toFields({ invited: [...conference.invited, target.id] }), [
+          'invited',
+        ]);
+        const inviterName = serverDisplayName(ctx, host.id) ?? '';
+        pushToAccount(ctx, target.id, (language) => ({
+          data: {
+            kind: 'direct_line_conference_invite',
+            conferenceId: conference.id,
+            channelId: conference.roomId,
+            organizerId: conference.organizerId,
+            inviterId: host.id,
+            inviterName,
+          },
+          notification: {
+            title: pushText(language, 'conferenceInvitationFrom', inviterName),
+            body: conference.users.map((id) => serverDisplayName(ctx, id) ?? id).join(', '),
+          },
+        }));
+        return { conferenceId: conference.id, status: 'invited' };
+      })();
+    },
+  );
+  done();
+}
