@@ -76,7 +76,7 @@ export function refreshPublicMarks(ctx: ServerContext, userId: string): boolean 
     const now = fromFields(stored.fields);
     const same =
       Object.keys(fields).every(
-        (key) => stored.fields[key] !== undefined && valuesEqual(stored.fields[key]!, fields[key]!),
+        (key) => stored.fields[key] !== undefined && valuesEqual(stored.fields[key], fields[key]!),
       ) && cleared.every((key) => now[key] === undefined);
     if (same) return false;
   } else if (account === null) {
