@@ -22,6 +22,8 @@ export interface PeerQualityStats {
   readonly connectionState: string | null;
   readonly offerer: boolean;
   readonly hasVideoSender: boolean;
+  /** The peer's video track is live and playing here. */
+  readonly videoReady: boolean;
 }
 
 /** What one peer's reports give beyond its quality record. */
@@ -38,6 +40,7 @@ export interface PeerFacts {
   readonly connectionState: string | null;
   readonly offerer: boolean;
   readonly hasVideoSender: boolean;
+  readonly videoReady?: boolean;
   readonly now: number;
 }
 
@@ -123,6 +126,7 @@ export function readPeerStats(reports: Iterable<StatsReport>, facts: PeerFacts):
       connectionState: facts.connectionState,
       offerer: facts.offerer,
       hasVideoSender: facts.hasVideoSender,
+      videoReady: facts.videoReady ?? false,
     },
   };
 }

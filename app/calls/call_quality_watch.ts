@@ -48,6 +48,8 @@ export class CallQualityWatch {
   readonly activeSpeaker = new ActiveSpeakerNotifier();
   /** The own microphone's level of the last sample. */
   readonly micLevel = new ValueNotifier(0);
+  /** Counts the samples taken: moves after each one. */
+  readonly samples = new ValueNotifier(0);
   /** The user speaks: not muted and the level above 0.02. */
   readonly speaking = new ValueNotifier(false);
   /** The voice guard paused the own video. */
@@ -135,6 +137,11 @@ export class CallQualityWatch {
           connectionState: connection.connectionState,
           offerer: (this.media as Partial<OffererTest>).isOfferer?.(key) ?? false,
           hasVideoSender: this.media.videoSender(key) !== null,
+          videoReady:
+            this.media
+              .remoteStream(key)
+              ?.getVideoTracks()
+              .some((track) => track.enabled) ?? false,
           now: this.now(),
         });
         micLevel = Math.max(micLevel, reading.micLevel);
@@ -163,6 +170,7 @@ export class CallQualityWatch {
     if (generation !== this.generation || !this.running) return;
     this.updateActiveSpeaker();
     this.micLevel.value = micLevel;
+    this.samples.value += 1;
     this.speaking.value = !this.engine.muted && micLevel > SPEAKING_LEVEL;
     this.publishSpeaking();
     this.ticks += 1;

@@ -10,3 +10,6 @@ export const homePages = {
     (module) => module.HomeTabs,
   ),
 };
+
+// The role badge and the limited mark stand beside names in the rooms' rows too.
+export { LimitedMark, RoleBadge } from './home_header_marks.tsx';

@@ -61,6 +61,10 @@ export class RoomCallEngine extends ChangeNotifier {
   serverVideoCap: VideoCap | null = null;
   /** The room is silenced for a limited account. */
   roomSoundOff = false;
+  /** The backend's last list of ICE servers held one (a relay may carry the call); false before and after a failure. */
+  hasRelayServers = false;
+  /** How many views read the per-peer statistics now (the call check). */
+  statsWatchers = 0;
   /** A phone call on the device holds the audio. */
   phoneCallActive = false;
   hardMuted = false;
@@ -76,6 +80,11 @@ export class RoomCallEngine extends ChangeNotifier {
   private loadDriver: RoomCallDriverLoader | null = null;
 
   /** Installs the call behind the engine, once: the first driver stays. */
+  /** A view starts (true) or stops (false) reading the per-peer statistics. */
+  setStatsWatcher(on: boolean): void {
+    this.statsWatchers = Math.max(0, this.statsWatchers + (on ? 1 : -1));
+  }
+
   installDriver(driver: RoomCallDriver): void {
     this.driver ??= driver;
   }

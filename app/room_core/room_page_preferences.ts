@@ -53,6 +53,9 @@ export interface RoomPagePreferenceStore extends RoomPanelsPreferences, StoredRo
   setRoomPageMode(roomId: string, mode: string): Promise<void>;
   /** The volume of the app's sound effects, 0 to 1 (0 silences the room's tones). */
   readonly soundEffectsFactor?: number;
+  /** Room layout keys of the rooms whose celebrations the user muted. */
+  readonly celebrationsMutedRooms?: ReadonlySet<string>;
+  muteRoomCelebrations?(layoutKey: string): Promise<void>;
 }
 
 /** The app state's handle on that store; none in views drawn without the app's preferences. */

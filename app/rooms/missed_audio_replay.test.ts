@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  CallCheckDialogState,
+  formatReplayTime,
+  MissedAudioControls,
   MissedAudioReplayState,
+  segmentsInWindow,
   RoomHistorySettingsState,
   type MissedAudioReplayPanel,
 } from './missed_audio_replay.ts';
@@ -71,18 +73,6 @@ describe('MissedAudioReplayState', () => {
 });
 
 describe('small dialog routines', () => {
-  it('copies the call check and confirms for 4 s', async () => {
-    const setText = vi.fn(() => Promise.resolve());
-    const showSnackBar = vi.fn();
-    const dialog = new CallCheckDialogState(
-      { isShown: () => true, reportText: () => 'Call check\nlocal', copiedMessage: () => 'Copied', showSnackBar },
-      { setText },
-    );
-    await dialog.copyReport();
-    expect(setText).toHaveBeenCalledWith('Call check\nlocal');
-    expect(showSnackBar).toHaveBeenCalledWith('Copied', 4_000);
-  });
-
   it('keeps the history status, or the error text', async () => {
     const view = { isShown: () => true, errorText: (e: unknown) => `failed: ${String(e)}`, rebuild: vi.fn() };
     const ok = new RoomHistorySettingsState('r1', { fetchStatus: () => Promise.resolve({ retentionDays: 7 }) }, view);
@@ -95,5 +85,68 @@ describe('small dialog routines', () => {
       null,
       'failed: Error: x',
     ]);
+  });
+});
+
+describe('the replay panel', () => {
+  it.each([
+    [61_999, '01:01'],
+    [0, '00:00'],
+    [-5, '00:00'],
+    [359_999_000, '5999:59'],
+    [999_999_999, '5999:59'],
+  ])('shows %i ms as %s', (ms, text) => {
+    expect(formatReplayTime(ms)).toBe(text);
+  });
+
+  it('gives a chip to a running segment and to one ending inside the window, none to one that ended before', () => {
+    const at = (ms: number) => new Date(ms);
+    const segments = [
+      { id: 1, speakers: ['A'], startedAt: at(100), endedAt: at(900) },
+      { id: 2, speakers: ['B'], startedAt: at(1_200), endedAt: at(1_500) },
+      { id: 3, speakers: ['C'], startedAt: at(1_600), endedAt: null },
+    ];
+    expect(segmentsInWindow(segments, 1_000, 2_000).map((s) => s.id)).toEqual([2, 3]);
+  });
+
+  function player(durationMs: number, playing: boolean) {
+    let status = { durationMs, positionMs: 0, playing, windowStartEpochMs: 10_000 };
+    const calls: string[] = [];
+    const answer = (change: Partial<typeof status>, call: string) => {
+      calls.push(call);
+      status = { ...status, ...change };
+      return Promise.resolve(status);
+    };
+    const controls = new MissedAudioControls(
+      {
+        play: () => answer({ playing: true }, 'play'),
+        pause: () => answer({ playing: false }, 'pause'),
+        seek: (positionMs) => answer({ positionMs }, `seek ${positionMs}`),
+      },
+      () => status,
+      (shown) => (status = shown),
+    );
+    return { controls, calls };
+  }
+
+  it.each([
+    ['well before the end while playing', 5_000, true, ['pause', 'seek 5000', 'play']],
+    ['500 ms before the end while playing', 9_500, true, ['pause', 'seek 9500']],
+    ['while paused', 2_000, false, ['pause', 'seek 2000']],
+    ['beyond the end', 12_000, true, ['pause', 'seek 10000']],
+  ])('releases the slider %s', async (_name, value, playing, calls) => {
+    const made = player(10_000, playing);
+    await made.controls.beginScrub(value);
+    await made.controls.endScrub(value);
+    expect(made.calls).toEqual(calls);
+    expect(made.controls.dragValue).toBeNull();
+  });
+
+  it('jumps to a segment within the buffer', async () => {
+    const made = player(10_000, false);
+    await made.controls.jumpToSegment({ id: 1, speakers: [], startedAt: new Date(9_000), endedAt: null });
+    await made.controls.jumpToSegment({ id: 2, speakers: [], startedAt: new Date(13_250), endedAt: null });
+    await made.controls.togglePlay();
+    expect(made.calls).toEqual(['seek 0', 'seek 3250', 'play']);
   });
 });

@@ -1,5 +1,5 @@
-// Three small routines of room screens: the run of the missed-audio replay panel (start, position polling, stop),
-// the copy button of the call-check dialog, and the load of a room's chat-history status.
+// Two small routines of room screens: the run of the missed-audio replay panel (start, position polling, stop)
+// and the load of a room's chat-history status.
 
 /** Playback figures of the replay; compared figure by figure. */
 export interface ReplayPlaybackStats {
@@ -108,31 +108,6 @@ export class MissedAudioReplayState {
   }
 }
 
-export interface CallCheckDialog {
-  isShown(): boolean;
-  /** The title line, the local line, then one line per peer. */
-  reportText(): string;
-  copiedMessage(): string;
-  showSnackBar(text: string, durationMs: number): void;
-}
-
-export class CallCheckDialogState {
-  constructor(
-    private readonly dialog: CallCheckDialog,
-    private readonly clipboard: { setText(text: string): Promise<void> },
-  ) {}
-
-  /** Puts the report on the clipboard as plain text and confirms it for 4 s; never throws. */
-  async copyReport(): Promise<void> {
-    try {
-      await this.clipboard.setText(this.dialog.reportText());
-    } catch {
-      return;
-    }
-    if (this.dialog.isShown()) this.dialog.showSnackBar(this.dialog.copiedMessage(), 4_000);
-  }
-}
-
 export interface RoomHistoryStatusSource<T> {
   /** POST "/rooms/history-status" {channelId}. */
   fetchStatus(channelId: string): Promise<T>;
@@ -160,5 +135,83 @@ export class RoomHistorySettingsState<T> {
       this.loadError = this.view.errorText(error);
     }
     this.view.rebuild();
+  }
+}
+
+/** "mm:ss" of a position: whole seconds clamped to 0..359,999, minutes not limited to two digits. */
+export function formatReplayTime(ms: number): string {
+  const seconds = Math.min(359_999, Math.max(0, Math.trunc(ms / 1000)));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${pad(Math.trunc(seconds / 60))}:${pad(seconds % 60)}`;
+}
+
+export interface ReplaySegment {
+  readonly id: number;
+  readonly speakers: readonly string[];
+  readonly startedAt: Date;
+  readonly endedAt: Date | null;
+}
+
+/** The segments that end (or, still running, now lies) after the buffer's window start, in the tracker's order. */
+export function segmentsInWindow<S extends ReplaySegment>(
+  segments: readonly S[],
+  windowStartEpochMs: number,
+  nowMs: number,
+): S[] {
+  return segments.filter((segment) => Math.floor(segment.endedAt?.getTime() ?? nowMs) > windowStartEpochMs);
+}
+
+/** The replay's figures as the panel shows them. */
+export interface ReplayStatus {
+  readonly durationMs: number;
+  readonly positionMs: number;
+  readonly playing: boolean;
+  readonly windowStartEpochMs: number;
+}
+
+/** The player the controls drive; each call answers the new status. */
+export interface ReplayPlayer<S extends ReplayStatus> {
+  play(): Promise<S>;
+  pause(): Promise<S>;
+  seek(positionMs: number): Promise<S>;
+}
+
+/** The panel's controls: play and pause, the chips' jumps and the slider's scrub. */
+export class MissedAudioControls<S extends ReplayStatus> {
+  dragValue: number | null = null;
+  wasPlayingBeforeDrag = false;
+
+  constructor(
+    private readonly player: ReplayPlayer<S>,
+    private readonly status: () => S,
+    /** Shows a status when the panel is still mounted and not stopped. */
+    private readonly show: (status: S) => void,
+  ) {}
+
+  async togglePlay(): Promise<void> {
+    this.show(await (this.status().playing ? this.player.pause() : this.player.play()));
+  }
+
+  async jumpToSegment(segment: ReplaySegment): Promise<void> {
+    const { durationMs, windowStartEpochMs } = this.status();
+    const target = Math.min(durationMs, Math.max(0, segment.startedAt.getTime() - windowStartEpochMs));
+    this.show(await this.player.seek(target));
+  }
+
+  async beginScrub(value: number): Promise<void> {
+    this.wasPlayingBeforeDrag = this.status().playing;
+    this.dragValue = value;
+    this.show(await this.player.pause());
+  }
+
+  async endScrub(value: number): Promise<void> {
+    const { durationMs } = this.status();
+    const target = Math.min(durationMs, Math.max(0, Math.round(value)));
+    const resume = this.wasPlayingBeforeDrag && target < durationMs - 500;
+    this.wasPlayingBeforeDrag = false;
+    let last = await this.player.seek(target);
+    if (resume) last = await this.player.play();
+    this.dragValue = null;
+    this.show(last);
   }
 }

@@ -81,3 +81,93 @@ export class PublicProfileWatch extends ChangeNotifier {
     super.dispose();
   }
 }
+
+interface SharedEntry {
+  profile: PublicProfile | null;
+  readonly listeners: Set<() => void>;
+  subscription: Subscription | null;
+  release: ReturnType<typeof setTimeout> | null;
+}
+
+/** How long a profile stays followed after its last row went (rows come and go as the chat scrolls). */
+const LINGER_MS = 15_000;
+
+/**
+ * One live watch per user for every row that shows the user's marks: the chat's rows, however many messages a
+ * sender has, share it. A watch ends a little after the last of its rows went.
+ */
+export class SharedPublicProfiles {
+  private readonly entries = new Map<string, SharedEntry>();
+
+  constructor(
+    private readonly watch: ((userId: string) => Stream<PublicProfile | null>) | null,
+    private readonly lingerMs = LINGER_MS,
+  ) {}
+
+  /** The watches running now. */
+  get watchCount(): number {
+    let count = 0;
+    for (const entry of this.entries.values()) if (entry.subscription !== null) count += 1;
+    return count;
+  }
+
+  profileOf(userId: string): PublicProfile | null {
+    return this.entries.get(userId)?.profile ?? null;
+  }
+
+  /** Follows the user's profile for the listener; answers the remover. */
+  follow(userId: string, listener: () => void): () => void {
+    if (userId === '' || this.watch === null) return () => {};
+    let entry = this.entries.get(userId);
+    if (entry === undefined) {
+      entry = { profile: null, listeners: new Set(), subscription: null, release: null };
+      this.entries.set(userId, entry);
+      const started = entry;
+      try {
+        started.subscription = this.watch(userId).listen(
+          (profile) => {
+            started.profile = profile;
+            for (const notify of [...started.listeners]) notify();
+          },
+          () => this.end(userId),
+        );
+      } catch {
+        this.entries.delete(userId);
+        return () => {};
+      }
+    }
+    if (entry.release !== null) clearTimeout(entry.release);
+    entry.release = null;
+    entry.listeners.add(listener);
+    const held = entry;
+    return () => {
+      held.listeners.delete(listener);
+      if (held.listeners.size > 0 || held.release !== null) return;
+      held.release = setTimeout(() => {
+        held.release = null;
+        if (held.listeners.size === 0) this.end(userId);
+      }, this.lingerMs);
+    };
+  }
+
+  private end(userId: string): void {
+    const entry = this.entries.get(userId);
+    if (entry === undefined) return;
+    entry.subscription?.cancel();
+    entry.subscription = null;
+    if (entry.release !== null) clearTimeout(entry.release);
+    this.entries.delete(userId);
+  }
+}
+
+const sharedByDatabase = new WeakMap<DocumentDatabase, SharedPublicProfiles>();
+
+/** The app's shared profile watches over the database. */
+export function sharedPublicProfiles(database: DocumentDatabase): SharedPublicProfiles {
+  let shared = sharedByDatabase.get(database);
+  if (shared === undefined) {
+    shared = new SharedPublicProfiles((userId) => watchPublicProfile(database, userId));
+    sharedByDatabase.set(database, shared);
+  }
+  return shared;
+}

@@ -1,6 +1,9 @@
 // What stands above the room's chat list in its column: the banner of a staff member's presence, the room's
 // home card and its pinned message.
 
+import { useCallback } from 'react';
+import { SenderMarksContext, type SenderMarksInput } from '../chat/list/sender_marks.ts';
+import { SenderRoleTitleChip } from './sender_role_title_chip.tsx';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { ChatMessage } from '../models/chat_message.ts';
@@ -93,6 +96,12 @@ export function RoomChatColumn({ state }: { state: RoomScreenState<RoomChatListS
   const PinnedBar = chatParts.pinnedMessageBar;
   const withHome = !room.isDirectLine() && !room.isSystemRoom() && room.parentChannelId === null;
   const mayUnpin = account !== null && mayUnpinInRoom(account, room);
+  const renderSender = useCallback(
+    ({ userId, fallbackRoleKey, name }: SenderMarksInput) => (
+      <SenderRoleTitleChip userId={userId} fallbackRoleKey={fallbackRoleKey} size={11} room={room} name={name} />
+    ),
+    [room],
+  );
   return (
     <Box
       data-key="room-chat-area"
@@ -111,7 +120,9 @@ export function RoomChatColumn({ state }: { state: RoomScreenState<RoomChatListS
       {room.pinned !== null && (
         <PinnedBar pinned={room.pinned} onUnpin={mayUnpin ? () => void state.unpinPinned() : null} />
       )}
-      <ChatList state={state.chat} room={room} />
+      <SenderMarksContext.Provider value={renderSender}>
+        <ChatList state={state.chat} room={room} />
+      </SenderMarksContext.Provider>
     </Box>
   );
 }

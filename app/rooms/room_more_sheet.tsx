@@ -3,6 +3,7 @@
 
 import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { pathIcon } from '../ui/path_icon.tsx';
+import { lazyModule } from '../ui/lazy_page.ts';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType, ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -48,6 +49,15 @@ import { roomMorePlan } from './room_more_sheet_rules.ts';
 
 type Icon = ComponentType<SvgIconProps>;
 
+const NetworkCheckIcon = pathIcon(
+  'M15.9 5c-.17 0-.32.09-.41.23l-.07.15-5.18 11.65c-.16.29-.26.61-.26.96 0 1.11.9 2.01 2.01 2.01.96 0 1.77-.68 1.96-1.59l.01-.03L16.4 5.5c0-.28-.22-.5-.5-.5zM1 9l2 2c2.88-2.88 6.79-4.08 10.53-3.62l1.19-2.68C9.89 3.84 4.74 5.27 1 9zm20 2 2-2a15.367 15.367 0 0 0-5.59-3.57l-.53 2.82c1.5.62 2.9 1.53 4.12 2.75zm-4 4 2-2c-.8-.8-1.7-1.42-2.66-1.89l-.55 2.92c.42.27.83.59 1.21.97zM5 13l2 2a7.1 7.1 0 0 1 4.03-2l1.28-2.88c-2.63-.08-5.3.87-7.31 2.88z',
+);
+const HistoryIcon = pathIcon(
+  'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42A8.954 8.954 0 0 0 13 21a9 9 0 0 0 0-18zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z',
+);
+const callCheckModule = lazyModule('rooms/call_check_sheet', () => import('./call_check_sheet.tsx'));
+const missedAudioModule = lazyModule('rooms/missed_audio_panel', () => import('./missed_audio_panel.tsx'));
+
 const RadioCheckedIcon = pathIcon(
   'M12 7c-2.76 0-5 2.24-5 5s2.24 5 5 5 5-2.24 5-5-2.24-5-5-5zm0-5C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z',
 );
@@ -65,6 +75,8 @@ const itemIcons: Record<RoomMoreAction, Icon> = {
   roleSuspended: DoNotDisturbIcon,
   addFounder: PersonAddIcon,
   endConference: CallEndIcon,
+  callCheck: NetworkCheckIcon,
+  missed: HistoryIcon,
 };
 
 const paneIcons: Record<string, [shown: Icon, hidden: Icon]> = {
@@ -141,6 +153,8 @@ export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMo
     roleSuspended: l.accountLimitedApprovePermissions,
     addFounder: l.addFounder,
     endConference: l.endConference,
+    callCheck: l.callCheck,
+    missed: l.missedAudioTitle,
   };
   const itemLabel = (item: RoomMoreItem) => labels[item.action];
   const itemIcon = (item: RoomMoreItem): Icon => itemIcons[item.action];
@@ -302,6 +316,19 @@ export function openRoomMoreSheet(
         void addFounderToCall(conference, room.id);
       } else if (choice.action === 'endConference') {
         void endConference(conference, conferenceId, room.id);
+      } else if (choice.action === 'callCheck') {
+        void callCheckModule()
+          .then((module) => module.showCallCheckSheet(navigator, { engine: facts.engine, snack: facts.snack }))
+          .catch(() => undefined);
+      } else if (choice.action === 'missed') {
+        void missedAudioModule()
+          .then((module) =>
+            module.showMissedAudioReplay(navigator, {
+              engine: facts.engine,
+              showMemoryFigures: account?.betaStatus === 'member',
+            }),
+          )
+          .catch(() => undefined);
       } else if (choice.action === 'feedback') {
         void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: false }));
       } else {

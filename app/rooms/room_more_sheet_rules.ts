@@ -35,7 +35,8 @@ export interface RoomMoreDirectLine {
   readonly ownsConference: boolean;
 }
 
-export type RoomMoreAction = 'feedback' | 'roleSuspended' | 'details' | 'addFounder' | 'endConference';
+export type RoomMoreAction =
+  'feedback' | 'roleSuspended' | 'details' | 'addFounder' | 'endConference' | 'callCheck' | 'missed';
 
 export interface RoomMoreItem {
   readonly key: string;
@@ -88,7 +89,16 @@ export function roomMorePlan(facts: RoomMoreFacts): RoomMorePlan {
   const details: RoomMoreItem[] =
     plainRoom || account?.isFounder() === true ? [{ key: 'room-more-details', action: 'details' }] : [];
   return {
-    call: [{ key: 'improvement-feedback', action: 'feedback' }],
+    call: [
+      { key: 'improvement-feedback', action: 'feedback' },
+      // The call's diagnostics and the replay of what was missed, while the member is in the call.
+      ...(inCall && account !== null
+        ? [
+            { key: 'room-more-call-check', action: 'callCheck' } as const,
+            { key: 'room-more-missed', action: 'missed' } as const,
+          ]
+        : []),
+    ],
     room: details,
     queue,
     panes,

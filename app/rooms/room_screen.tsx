@@ -58,6 +58,7 @@ import { composeRoomPage } from './room_screen_rules.ts';
 import { ChatPageButton, RoomBubbleOverlay } from './room_pages.tsx';
 import { openRoomMoreSheet } from './room_more_sheet.tsx';
 import { RoomChatColumn } from './room_banners.tsx';
+import { CelebrationOverlay } from './celebration_overlay.tsx';
 import { StagePresentationPanel } from './stage_presentation_panel.tsx';
 import { NameInitialAvatar } from './name_initial_avatar.tsx';
 import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
@@ -387,10 +388,16 @@ export function RoomScreen(props: RoomScreenProps) {
         narrow={isNarrowRoomView(width)}
         joinChip={composition.showJoinChip && state.present ? () => void callBar.join() : null}
       />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
+      >
         <Typography component="h2" sx={visuallyHidden}>
           {l.roomChat}
         </Typography>
+        {state.present && (
+          <CelebrationOverlay roomKey={room.id} userId={state.account?.id ?? null} engine={session.engine} />
+        )}
         {state.present && state.account !== null && <SubRoomsPanel screen={state} people={people} />}
         {state.present && <GrantsBarSlot room={room} account={state.account} quietWatching={state.visit.quiet} />}
         {room.systemRoom === 'testing' && state.account !== null && !state.visit.quiet && state.present && (

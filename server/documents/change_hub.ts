@@ -312,6 +312,15 @@ export class ChangeHub {
     else this.watchesByUid.delete(uid);
   }
 
+  /** How many watches follow a path that the test accepts (documents and prefixes alike). */
+  watchCount(test: (path: string) => boolean): number {
+    let count = 0;
+    for (const index of [this.byPath, this.byPrefix]) {
+      for (const [path, watches] of index) if (test(path)) count += watches.size;
+    }
+    return count;
+  }
+
   private register(watch: Watch): void {
     const { client, id, path, allDescendants } = watch;
     client.watches.set(id, watch);

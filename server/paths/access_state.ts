@@ -79,6 +79,20 @@ export function setLocationVerificationRequired(ctx: ServerContext, target: Acce
   ).run(keyOf(target), ctx.now());
 }
 
+const limitedObservers = new WeakMap<ServerContext, Set<(uid: string) => void>>();
+
+/** Tells `observer` of every user whose limited state may have changed; answers the remover. */
+export function observeLimitedUsers(ctx: ServerContext, observer: (uid: string) => void): () => void {
+  let observers = limitedObservers.get(ctx);
+  if (observers === undefined) limitedObservers.set(ctx, (observers = new Set()));
+  observers.add(observer);
+  return () => observers.delete(observer);
+}
+
+function limitedChanged(ctx: ServerContext, uid: string): void {
+  for (const observer of [...(limitedObservers.get(ctx) ?? [])]) observer(uid);
+}
+
 /** The user may use only part of the app until the listed device permissions are granted. */
 export function setLimitedUser(ctx: ServerContext, uid: string, missing: PermissionKey[]): void {
   sql(
@@ -86,6 +100,7 @@ export function setLimitedUser(ctx: ServerContext, uid: string, missing: Permiss
     `INSERT INTO access_limited_users (uid, missing) VALUES (?, ?)
        ON CONFLICT (uid) DO UPDATE SET missing = excluded.missing`,
   ).run(uid, JSON.stringify([...missing]));
+  limitedChanged(ctx, uid);
 }
 
 function limitedPermissions(ctx: ServerContext, uid: string): PermissionKey[] | undefined {
@@ -166,6 +181,7 @@ export function permissionsGateFor(ctx: ServerContext, uid: string, gate: unknow
   }
   if (missing.length === 0) {
     sql(ctx, 'DELETE FROM access_limited_users WHERE uid = ?').run(uid);
+    limitedChanged(ctx, uid);
     return { limited: false, missing: [] };
   }
   setLimitedUser(ctx, uid, missing);

@@ -37,6 +37,7 @@ import type { CallCameraControls, CallMedia, CallMediaPlugin, CallRow } from './
 import { checkVideoLease } from './call_moderation.ts';
 import { CallPeers, type PeerCallContext } from './call_peers.ts';
 import { callQualityOf, cameraAndQualityPlugin } from '../call_quality_plugin.ts';
+import { hasRelayServers } from '../call_quality.ts';
 import { watchCallRecords } from './call_roster.ts';
 import { participantSessionKey } from './call_signals.ts';
 import { tracksFounderDevices } from './founder_devices.ts';
@@ -371,11 +372,13 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
       const reply = await calls.iceServers();
       const servers = Array.isArray(reply.iceServers) ? (reply.iceServers as PeerConfiguration['iceServers']) : [];
       const relay = servers.some((s) => [s.urls].flat().some((u) => u.startsWith('turn')));
+      this.engine.hasRelayServers = hasRelayServers(servers);
       this.configuration = {
         iceServers: servers,
         iceTransportPolicy: this.account?.relayDefault === true && relay ? 'relay' : 'all',
       };
     } catch (error) {
+      this.engine.hasRelayServers = false;
       this.log(`ICE servers kept: ${String(error)}`);
     }
   }

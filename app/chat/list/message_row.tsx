@@ -21,6 +21,7 @@ import {
 } from './message_row_rules.ts';
 import { openChatImageViewer } from '../images/chat_image_viewer.tsx';
 import { LongPressState } from './long_press_state.ts';
+import type { SenderMarksRenderer } from './sender_marks.ts';
 import { ReactionChipRow, type OpenReactors } from '../reactions/reactions_views.tsx';
 
 const TimerIcon = pathIcon(
@@ -42,6 +43,8 @@ export interface ChatMessageRowProps {
   /** The chat search while it is shown: its words are marked in the text. */
   readonly searchText?: string | undefined;
   readonly clock?: Clock;
+  /** Draws the sender's name with its marks, where the room page offers them. */
+  readonly renderSender?: SenderMarksRenderer | null | undefined;
 }
 
 /** One ordinary message of the room chat: the bubble with its sender, content, reactions and footer marks. */
@@ -57,6 +60,7 @@ export function ChatMessageRow({
   renderText,
   searchText = '',
   clock = () => DateTime.now(),
+  renderSender,
 }: ChatMessageRowProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
@@ -107,12 +111,19 @@ export function ChatMessageRow({
           gap: 0.5,
         }}
       >
-        <Typography
-          data-key={`chat-sender-${message.id}`}
-          sx={{ fontSize: 13, fontWeight: 700, color: markStyle?.foreground ?? palette.text }}
-        >
-          {message.senderName}
-        </Typography>
+        {(() => {
+          const name = (
+            <Typography
+              component="span"
+              data-key={`chat-sender-${message.id}`}
+              sx={{ display: 'block', fontSize: 13, fontWeight: 700, color: markStyle?.foreground ?? palette.text }}
+            >
+              {message.senderName}
+            </Typography>
+          );
+          if (renderSender === null || renderSender === undefined || message.senderId === '') return name;
+          return renderSender({ userId: message.senderId, fallbackRoleKey: message.senderRoleKey ?? 'member', name });
+        })()}
         {parts.title !== null && markStyle !== null && (
           <Typography
             data-key={`sr01-sender-role-title-${message.id}`}

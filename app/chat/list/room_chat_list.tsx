@@ -17,6 +17,7 @@ import { hourMinuteText } from './message_row_rules.ts';
 import { useOpenReactorsSheet } from '../reactions/reactions_views.tsx';
 import type { ChatListRow, RoomChatListState } from './room_chat_list_state.ts';
 import { SystemMessageLine } from './system_message_line.tsx';
+import { useSenderMarks } from './sender_marks.ts';
 
 const ESTIMATED_ROW_PX = 72;
 
@@ -47,6 +48,7 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const openReactors = useOpenReactorsSheet();
+  const renderSender = useSenderMarks();
   const list = useRef<WindowedListHandle | null>(null);
 
   useEffect(() => {
@@ -127,11 +129,12 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
               renderSticker={(message) => renderMessageSticker(message, content)}
               renderVoice={(message) => renderMessageVoice(message, content)}
               searchText={searchQuery}
+              renderSender={renderSender}
             />
           );
       }
     },
-    [state, room, selfId, account, searchQuery],
+    [state, room, selfId, account, searchQuery, renderSender],
   );
 
   let body;

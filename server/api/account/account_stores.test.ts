@@ -59,7 +59,7 @@ describe('the busy status', () => {
     const reply = await postAs(server.base, token, '/account/busy/set', body());
     expect(reply).toMatchObject({ status: 400, body: { code: 'invalid_request' } });
     expect(read(`users/${uid}`)?.busy).toBeUndefined();
-    expect(read(`public_profiles/${uid}`)).toBeNull();
+    expect(read(`public_profiles/${uid}`)?.busy).toBeUndefined();
   });
 });
 

@@ -8,13 +8,14 @@ import { passwordsArea } from './passwords.ts';
 import { registerPresenceRules } from './presence_rules.ts';
 import { profilesArea } from './profiles.ts';
 import { securityArea } from './security.ts';
+import { publicMarksArea } from '../../paths/public_marks.ts';
 import { registerAccountReadRules } from './users_rules.ts';
 
 export const account = defineArea({
   name: 'account',
   paths: ['account', 'security'],
   openBeforeCharter: true,
-  routes: [deviceArea, securityArea, biometricArea, passwordsArea, accountArea, profilesArea],
+  routes: [deviceArea, securityArea, biometricArea, passwordsArea, accountArea, profilesArea, publicMarksArea],
   rules: (ctx) => {
     registerAccountReadRules(ctx);
     registerPresenceRules(ctx);

@@ -31,6 +31,7 @@ import { roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
 import { endQuietEntriesOf } from '../quiet_entry/quiet_entries.ts';
 import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.ts';
+import { writeGrandEntry, type Celebration } from './grand_entry.ts';
 
 const HISTORY_PAGE = 50;
 const HISTORY_SCAN_LIMIT = 2_000;
@@ -85,7 +86,11 @@ function compareNewestFirst(a: { at: number; id: string }, b: { at: number; id: 
   return a.id < b.id ? 1 : a.id > b.id ? -1 : 0;
 }
 
-const joinReply = z.object({ ok: z.boolean(), serverNow: z.number() });
+const joinReply = z.object({
+  ok: z.boolean(),
+  serverNow: z.number(),
+  celebration: z.object({ kind: z.literal('grand_entry'), animation: z.string().optional() }).optional(),
+});
 const historyReply = z.object({
   // A message carries the members of its document as they are.
   messages: z.array(openMap),
@@ -124,6 +129,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       let access = readChatAccess(ctx, body.channelId, me.id);
       const visible = isVisiblyPresent(access);
       checkRoomAdmission(ctx, room, me, body, !visible);
+      let celebration: Celebration | null = null;
       if (!visible) {
         // The room's password, knock and rules ("room_password", "room_knock_required", "rules_not_accepted").
         await checkRoomEntry(ctx, room, me, body);
@@ -143,9 +149,12 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
         const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null }];
         const kept = access?.historyFrom ?? null;
         ctx.documents.set(chatAccessPath(body.channelId, me.id), chatAccessFields(me.id, now, visits, undefined, kept));
-        if (!resumed) writeStaffPresenceLine(ctx, body.channelId, me.id, 'joined');
+        if (!resumed) {
+          writeStaffPresenceLine(ctx, body.channelId, me.id, 'joined');
+          celebration = writeGrandEntry(ctx, body.channelId, me.id);
+        }
       }
-      return { ok: true, serverNow: now };
+      return celebration === null ? { ok: true, serverNow: now } : { ok: true, serverNow: now, celebration };
     },
   );
 

@@ -1,0 +1,59 @@
+// A member's grand entry: the perk "grandEntry" (an entitlement, with an optional animation in its payload) makes
+// each new visible arrival in a room write a "grand_entry" line, which the members present play as a celebration,
+// and hands the arriving member the same effect in the join's reply.
+
+import crypto from 'node:crypto';
+import type { ServerContext } from '../../context.ts';
+import { holdsEntitlement } from '../account/entitlements.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import { serverDisplayName, timestampValue } from './room_records.ts';
+import type { Fields } from '../../documents/values.ts';
+
+export const GRAND_ENTRY_KEY = 'grandEntry';
+
+/** The animations an entry may name; any other plays the default. */
+export const ENTRY_ANIMATIONS: readonly string[] = Object.freeze([
+  'butterflies',
+  'confetti',
+  'hearts',
+  'fireworks',
+  'fallingStars',
+]);
+
+/** The animation the perk's grant names, when it is one of the five. */
+export function grandEntryAnimation(record: Readonly<Record<string, unknown>> | null): string | null {
+  const entry = (record?.entitlements as Record<string, unknown> | undefined)?.[GRAND_ENTRY_KEY];
+  if (typeof entry !== 'object' || entry === null) return null;
+  const grant = entry as Record<string, unknown>;
+  const payload = grant.payload as Record<string, unknown> | undefined;
+  const animation = typeof payload === 'object' && payload !== null ? payload.animation : grant.animation;
+  return typeof animation === 'string' && ENTRY_ANIMATIONS.includes(animation) ? animation : null;
+}
+
+export interface Celebration {
+  readonly kind: 'grand_entry';
+  readonly animation?: string;
+}
+
+/** Writes the line of a grand entry when the member holds the perk now; the join reply's celebration, or null. */
+export function writeGrandEntry(ctx: ServerContext, channelId: string, accountId: string): Celebration | null {
+  const { record } = accountById(ctx, accountId);
+  const now = ctx.now();
+  if (!holdsEntitlement(record, GRAND_ENTRY_KEY, now)) return null;
+  const animation = grandEntryAnimation(record);
+  const name = serverDisplayName(ctx, accountId) ?? '';
+  const fields: Fields = {
+    channelId: { stringValue: channelId },
+    senderId: { stringValue: accountId },
+    senderName: { stringValue: name },
+    type: { stringValue: 'system' },
+    event: { stringValue: 'grand_entry' },
+    content: { stringValue: '' },
+    subjectId: { stringValue: accountId },
+    subjectName: { stringValue: name },
+    timestamp: timestampValue(now),
+  };
+  if (animation !== null) fields.animation = { stringValue: animation };
+  ctx.documents.set(`channels/${channelId}/messages/entry_${crypto.randomBytes(12).toString('base64url')}`, fields);
+  return animation === null ? { kind: 'grand_entry' } : { kind: 'grand_entry', animation };
+}

@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fromFields, toFields } from '../documents/plain_values.ts';
+import { postAs, signUp, startServer, type TestServer } from '../test_support/server.ts';
+import { setLimitedUser, permissionsGateFor } from './access_state.ts';
+
+let server: TestServer;
+let counter = 0;
+
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(() => server.close());
+
+async function member(fields: Record<string, unknown> = {}) {
+  counter += 1;
+  const session = await signUp(server.base, `marks${counter}@example.test`, 'secret-password-1');
+  server.ctx.documents.set(
+    `users/${session.uid}`,
+    toFields({ displayName: `Noa ${counter}`, status: 'active', role: 'member', ...fields }),
+  );
+  return session;
+}
+
+const profile = (uid: string) => {
+  const doc = server.ctx.documents.get(`public_profiles/${uid}`);
+  return doc ? fromFields(doc.fields) : null;
+};
+
+describe('the marks of public profiles', () => {
+  const later = () => Date.now() + 86_400_000;
+  it.each([
+    ['a plain member', {}, { publicRole: 'member', limited: false, authorityMark: false }, ['staffTitle', 'perkMark']],
+    [
+      'a staff member with a title and a custom title',
+      {
+        role: 'super_admin',
+        adminScope: { all: true },
+        staffTitle: { preset: 'devTeam', color: 'silver' },
+        displayTitle: 'Host',
+      },
+      { publicRole: 'super_admin', displayTitle: 'Host', staffTitle: { preset: 'devTeam', color: 'silver' } },
+      [],
+    ],
+    [
+      'a hidden role',
+      { role: 'super_admin', hiddenRole: true, displayTitle: 'Host' },
+      { publicRole: 'member' },
+      ['displayTitle'],
+    ],
+    ['the authority mark', { authorityMark: true }, { authorityMark: true }, []],
+    ['a live premium', { premium: { kind: 'granted', until: Date.UTC(2100, 0, 1) } }, { perkMark: 'granted' }, []],
+    ['an ended premium', { premium: { kind: 'granted', until: 1 } }, {}, ['perkMark']],
+  ])('%s', async (_name, fields, expected, absent) => {
+    const { uid } = await member(fields);
+    const marks = profile(uid)!;
+    expect(marks).toMatchObject(expected);
+    for (const key of absent) expect(marks[key]).toBeUndefined();
+  });
+
+  it('follows every later write of the account and keeps the owner-written fields', async () => {
+    const { uid } = await member({ role: 'super_admin', adminScope: { all: true } });
+    server.ctx.documents.update(`public_profiles/${uid}`, toFields({ bio: 'hello' }), ['bio']);
+    server.ctx.documents.update(`users/${uid}`, toFields({ role: 'member' }), ['role']);
+    expect(profile(uid)).toMatchObject({ publicRole: 'member', bio: 'hello' });
+  });
+
+  it('shows the limited mark while the account is limited, without its perk mark', async () => {
+    const { uid } = await member({ premium: { kind: 'granted', until: later() } });
+    setLimitedUser(server.ctx, uid, ['notifications']);
+    expect(profile(uid)).toMatchObject({ limited: true });
+    expect(profile(uid)?.perkMark).toBeUndefined();
+    permissionsGateFor(server.ctx, uid, { notifications: true });
+    expect(profile(uid)).toMatchObject({ limited: false, perkMark: 'granted' });
+  });
+
+  it('cannot be written by the member', async () => {
+    const session = await member();
+    const reply = await fetch(
+      `${server.base}/documents/v1/projects/${server.ctx.settings.projectId}/databases/(default)/documents/public_profiles/${session.uid}?key=${server.ctx.settings.webApiKey}&updateMask.fieldPaths=publicRole`,
+      {
+        method: 'PATCH',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${session.idToken}` },
+        body: JSON.stringify({ fields: { publicRole: { stringValue: 'founder' } } }),
+      },
+    );
+    expect(reply.status).toBe(403);
+    expect(profile(session.uid)?.publicRole).toBe('member');
+  });
+});
+
+describe('a grand entry', () => {
+  it('writes its line on a new arrival and hands the arriving member the effect, once per visit', async () => {
+    server.ctx.documents.set('channels/hall', toFields({ name: 'Hall', type: 'voice', status: 'active' }));
+    const holder = await member({
+      entitlements: { grandEntry: { flag: true, until: null, payload: { animation: 'hearts' } } },
+    });
+    const plain = await member();
+    const lines = () =>
+      server.ctx.documents
+        .query('channels/hall', { from: [{ collectionId: 'messages' }] })
+        .map((doc) => fromFields(doc.fields))
+        .filter((m) => m.event === 'grand_entry');
+
+    const first = await postAs(server.base, holder.idToken, '/rooms/join', { channelId: 'hall' });
+    expect(first.body).toMatchObject({ ok: true, celebration: { kind: 'grand_entry', animation: 'hearts' } });
+    expect(lines()).toEqual([
+      expect.objectContaining({ subjectId: holder.uid, subjectName: `Noa ${counter - 1}`, animation: 'hearts' }),
+    ]);
+
+    const again = await postAs(server.base, holder.idToken, '/rooms/join', { channelId: 'hall' });
+    expect(again.body).not.toHaveProperty('celebration');
+    const other = await postAs(server.base, plain.idToken, '/rooms/join', { channelId: 'hall' });
+    expect(other.body).not.toHaveProperty('celebration');
+    expect(lines()).toHaveLength(1);
+  });
+});
