@@ -1,6 +1,9 @@
 // The room settings panel: what the `RoomControlContext` lets this user change, each change one request and a
 // new read, so every control shows the backend's value. Opened from the room's header (`pages.ts`).
 
+import { PersonalRoomSwitch } from './personal_room_switch.tsx';
+import { hasRoomPerksContent } from './room_perks_state.ts';
+import { RoomPerksSection } from './room_perks_section.tsx';
 import { useEffect, type ReactNode } from 'react';
 import {
   Box,
@@ -509,9 +512,28 @@ function SettingsColumn({
       />,
     );
   }
-  // PersonalRoomSwitch {roomId: room.id, marked, onChanged: () => state.reload()} when personalRoom.canMark.
-  // RoomPerksSection {roomId: room.id, perks: state.roomPerks, busy: state.busy, post: (path, body) => state.post(path, body)}
-  // when a perk entry has canSet or canClear, or knocks is not empty.
+  const personal = state.section('personalRoom');
+  if (personal.canMark === true) {
+    parts.push(
+      <PersonalRoomSwitch
+        key="personal"
+        channelId={room.id}
+        marked={personal.marked === true}
+        onChanged={() => state.reload()}
+      />,
+    );
+  }
+  if (hasRoomPerksContent(state.roomPerks)) {
+    parts.push(
+      <RoomPerksSection
+        key="perks"
+        channelId={room.id}
+        perks={state.roomPerks}
+        busy={state.busy}
+        post={(path, body) => state.post(path, body)}
+      />,
+    );
+  }
   if (has('giveFloor') || has('manageStage') || state.canDelegateConversation) {
     parts.push(<FloorSection key="floor" state={state} />);
   }

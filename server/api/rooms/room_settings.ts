@@ -23,6 +23,7 @@ import {
   storedValue,
   type RoomAuthority,
 } from './room_settings_records.ts';
+import { roomPerksControlContext } from './room_perks.ts';
 import { presentIn } from './room_turns.ts';
 
 // The room settings panel: "/rooms/control-context" gives the room's values with what the caller may change,
@@ -214,10 +215,7 @@ export function roomControlContext(ctx: ServerContext, auth: RoomAuthority): Rec
     attention: { canPress: powers.pressAttention },
     appearance: powers.appearance,
     canDelegateConversation: powers.delegateConversation,
-    // Filled at merge by the personal room's own function; until then only the mark is shown.
-    personalRoom: { canMark: false, marked: room.personalRoom },
-    // Filled at merge by the room perks' own function (the perks and the pending knocks to those who decide them).
-    roomPerks: null,
+    ...roomPerksControlContext(ctx, auth.me, doc, room),
     // Filled at merge by the history and export functions' flags.
   };
 }

@@ -1,8 +1,8 @@
 // What the settings panel's paths share: the room as the caller sees it with the caller's powers over it, its
 // structure policy, its stored settings and the people present in it.
 
+import type { CallerAccount } from '../../paths/caller_account.ts';
 import { parseRoomStructure, type RoomStructure } from '../../../app/shared_rules/records/account_sub_records.ts';
-import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { isStructureLockedFor, roomPowersOf, type RoomPowers } from '../../../app/shared_rules/room_authority.ts';
 import { ROOM_PARTICIPANTS_MAX } from '../../../app/shared_rules/approval_rules.ts';
@@ -20,7 +20,7 @@ export const ALLOCATION_MAX = 100;
 export interface RoomAuthority {
   readonly doc: StoredDocument;
   readonly room: RoomChannel;
-  readonly me: { readonly id: string; readonly account: Account | null };
+  readonly me: CallerAccount;
   readonly powers: RoomPowers;
   /** The stored structure policy, or null. */
   readonly policy: RoomStructure | null;
