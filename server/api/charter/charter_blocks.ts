@@ -1,3 +1,4 @@
+import { setRoomSanction } from '../admin/account_sanctions.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
@@ -171,19 +172,7 @@ function banFromRoom(ctx: ServerContext, scene: BlockScene): void {
     reason: CHARTER_BAN_REASON,
     reasonVisible: true,
   });
-  const plain = fromFields(scene.doc.fields);
-  const banned = Array.isArray(plain.bannedUserIds)
-    ? plain.bannedUserIds.filter((id): id is string => typeof id === 'string')
-    : [];
-  const ends = (typeof plain.sanctionUntil === 'object' && plain.sanctionUntil !== null ? plain.sanctionUntil : {}) as
-    Record<string, Record<string, unknown>> | Record<string, never>;
-  const banEnds = { ...(ends.ban ?? {}) };
-  delete banEnds[authorId];
-  ctx.documents.update(
-    roomPath(room.id),
-    toFields({ bannedUserIds: [...new Set([...banned, authorId])], sanctionUntil: { ...ends, ban: banEnds } }),
-    ['bannedUserIds', 'sanctionUntil'],
-  );
+  setRoomSanction(ctx, room.id, authorId, 'ban', null, true);
   endVisitNow(ctx, room.id, authorId);
 }
 
