@@ -11,7 +11,12 @@ import {
   deputyRefusals,
   pinRefusals,
   stageRefusals,
+  ownerToolRefusals,
 } from './errors.ts';
+import { ownerRoomsArea } from './owner_rooms.ts';
+import { roomExportArea } from './room_export.ts';
+import { roomHistoryArea } from './room_history.ts';
+import { roomLinksArea } from './room_links.ts';
 import { inviteStandingArea } from './invite_standing.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
 import { recordingPollArea } from './recording_poll.ts';
@@ -46,6 +51,10 @@ export const rooms = defineArea({
     subRoomsArea,
     pinnedMessagesArea,
     stageArea,
+    roomHistoryArea,
+    roomExportArea,
+    ownerRoomsArea,
+    roomLinksArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -63,5 +72,6 @@ export const rooms = defineArea({
     deputyRefusals,
     pinRefusals,
     stageRefusals,
+    ownerToolRefusals,
   },
 });
