@@ -81,8 +81,13 @@ export function roomLinkTokenFromUrl(text: string, site: OwnSite): string | null
   return roomLinkTokenPattern.test(token) ? token : null;
 }
 
-const invisibleCharacters =
-  /[\u0000-\u001F\u007F-\u009F\u00AD\u061C\u180E\u200B-\u200F\u2028-\u202E\u2060-\u2069\uFEFF]/g;
+// Control characters, the soft hyphen, letter and direction marks, zero-width characters, separators, embeddings
+// and isolates, the byte-order mark.
+const invisibleCharacters = new RegExp(
+  // eslint-disable-next-line no-control-regex -- the control characters are what it finds
+  '[\\u0000-\\u001F\\u007F-\\u009F\\u00AD\\u061C\\u180E\\u200B-\\u200F\\u2028-\\u202E\\u2060-\\u2069\\uFEFF]',
+  'g',
+);
 
 function normalizeText(text: string, limit: number): string {
   const collapsed = text.replace(invisibleCharacters, ' ').replace(/\s+/g, ' ').trim();
