@@ -1,6 +1,6 @@
 // The rooms' views that other subsystems draw, each in a chunk of its own.
 
-import { lazyPart } from '../ui/lazy_page.ts';
+import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 
 // The kind chips and system badges stand on every room card of the home's first screen, so they come with
 // the module that draws the cards rather than a chunk of their own.
@@ -21,4 +21,9 @@ export const roomsParts = {
     () => import('./room_presence_indicator.tsx'),
     (module) => module.RoomPresenceIndicator,
   ),
+};
+
+export const roomsModules = {
+  /** The room's share-link sheet. */
+  shareLinkDialog: lazyModule('rooms/room_share_link_dialog', () => import('./room_share_link_dialog.tsx')),
 };

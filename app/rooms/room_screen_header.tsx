@@ -21,6 +21,9 @@ import { RoomHeaderActions } from './page/room_header_rules.ts';
 import { RoomKindChip, SystemRoomBadge } from './page/room_kind_chips.tsx';
 import { SearchIcon } from './page/room_page_icons.tsx';
 import { useRoomCreatorName } from './room_creator_name.ts';
+import { useRoomDetailsOpener } from './room_details_sheet.tsx';
+import { roomsModules } from './pages.ts';
+import { walkieSettingsRoute } from '../calls/pages.ts';
 import {
   ArrowBackIcon,
   GameControllerIcon,
@@ -77,11 +80,23 @@ function RoomTitle({ state, l }: { state: RoomScreenState; l: AppLocalizations }
 }
 
 /** The room's more menu, from the header or from the call bar. */
-function openRoomMenu(navigator: Navigator, page: RoomPageState, narrow: boolean, scheduledQuota: number): void {
+function openRoomMenu(
+  navigator: Navigator,
+  page: RoomPageState,
+  narrow: boolean,
+  scheduledQuota: number,
+  openDetails: ReturnType<typeof useRoomDetailsOpener>,
+): void {
   const state = page.screen;
   void openRoomHeaderMenu(navigator, page.menuContext(narrow, scheduledQuota), (action) => {
     if (state.runMenuAction(action)) return;
-    if (action === 'slowMode') {
+    if (action === 'shareLink') {
+      void roomsModules.shareLinkDialog().then((module) => module.showRoomShareLinkDialog(navigator, state.room));
+    } else if (action === 'roomDetails') {
+      openDetails(navigator, state.room, state.account);
+    } else if (action === 'walkie') {
+      void navigator.push(walkieSettingsRoute());
+    } else if (action === 'slowMode') {
       void chatModules.slowModePicker().then((module) => module.showSlowModePicker(navigator, state.room));
     } else if (action === 'roleSuspended') {
       LimitedUserState.promptCount.value += 1;
@@ -109,7 +124,8 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
   // The header's invite button comes with the in-room invitation flow; until then the search stays in the header.
   const actions = new RoomHeaderActions(false, narrow);
   const entitlements = useReadAppState(EntitlementsStore);
-  const openMenu = () => openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements));
+  const openDetails = useRoomDetailsOpener();
+  const openMenu = () => openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements), openDetails);
   const SearchField = chatParts.chatSearchField;
   return (
     <Box
