@@ -90,3 +90,42 @@ for (const language of ['en', 'he'] as const) {
     await expectAccessible(p1.page);
   });
 }
+
+for (const language of ['en', 'he'] as const) {
+  test(`the walkie page opens from the room menu of a voice room and keeps its switches (${language})`, async ({
+    browser,
+  }) => {
+    const owner = await activeAccount(server, 'p1@example.com', 'Pnina');
+    const hall = { id: 'hall', name: 'Hall' };
+    seedRoom(server, hall.id, hall.name, { type: 'voice_video', isPrivate: false, createdBy: owner.uid });
+    const p1 = await enterRoom(browser, server, hall, { email: 'p1@example.com', language });
+    await p1.key('room-header-more').click();
+    await p1.key('room-menu-mine-more').click();
+    await p1.key('room-menu-walkie').click();
+    const settings = p1.key('walkie-settings');
+    await expect(settings).toBeVisible();
+    const switchOf = (key: string) => p1.key(key).locator('input');
+    await expect(switchOf('walkie-headset')).toBeChecked();
+    await expect(switchOf('walkie-volume-key')).not.toBeChecked();
+    await expect(switchOf('walkie-radio-sounds')).toBeChecked();
+    await expectAccessible(p1.page);
+    await switchOf('walkie-volume-key').click();
+    // The browser has no host to ask: the floating button's choice is stored as it is.
+    await switchOf('walkie-floating').click();
+    await expect(switchOf('walkie-volume-key')).toBeChecked();
+    await expect(switchOf('walkie-floating')).toBeChecked();
+    await expect(p1.key('walkie-floating-missing')).toHaveCount(0);
+    await expect
+      .poll(() =>
+        p1.page.evaluate(() =>
+          Object.keys(localStorage)
+            .filter((k) => k.includes('walkie_'))
+            .sort(),
+        ),
+      )
+      .toEqual([expect.stringContaining('walkie_floatingButton'), expect.stringContaining('walkie_volumeKeyTalk')]);
+    await p1.key('walkie-back').click();
+    await expect(settings).toHaveCount(0);
+    await expect(p1.screen).toBeVisible();
+  });
+}
