@@ -1,7 +1,9 @@
 // A room chat export as the app reads it: the policy of "/rooms/chat-export-status", the messages of
 // "/admin/room-chat-export", the form's checks and the copied text, whose links are masked as in the chat.
 
+import type { DocumentDatabase } from '../../backend/rest/document_database.ts';
 import type { AppLocalizations } from '../../localization/app_localizations.ts';
+import { linkQualificationsStream } from '../links/link_qualifications_stream.ts';
 import type { LinkQualifications } from '../../shared_rules/link_qualifications.ts';
 import { maskUnqualifiedLinks, type OwnLinkShown } from '../../shared_rules/link_qualifications.ts';
 import type { OwnSite } from '../../shared_rules/own_site_links.ts';
@@ -144,4 +146,26 @@ export function formatChatExportText(l: AppLocalizations, result: ChatExportResu
     (m) => `[${formatExportMoment(m.at)}] ${exportedMessageName(m)}: ${exportedMessageBody(l, m, links)}`,
   );
   return [header, '', ...lines].join('\n');
+}
+
+const QUALIFICATIONS_WAIT_MS = 3_000;
+
+/** The room's link qualifications once, waited for at most 3 seconds; null when they do not come. */
+export function firstQualifications(
+  database: DocumentDatabase | null,
+  channelId: string,
+): Promise<LinkQualifications | null> {
+  if (database === null || channelId === '') return Promise.resolve(null);
+  return new Promise((resolve) => {
+    let settled = false;
+    const finish = (value: LinkQualifications | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      queueMicrotask(() => subscription.cancel());
+      resolve(value);
+    };
+    const timer = setTimeout(() => finish(null), QUALIFICATIONS_WAIT_MS);
+    const subscription = linkQualificationsStream(database, channelId).listen(finish, () => finish(null));
+  });
 }

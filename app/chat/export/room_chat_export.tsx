@@ -18,7 +18,6 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
-import type { DocumentDatabase } from '../../backend/rest/document_database.ts';
 import { BackendError } from '../../backend/backend_error.ts';
 import { describeError } from '../../backend/describe_error.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -35,10 +34,10 @@ import { Tooltip } from '../../ui/tooltip.tsx';
 import type { RoomChatApi } from '../chat_api.ts';
 import { LinkCheckApi } from '../links/link_check_api.ts';
 import { LinkCheckService } from '../links/link_check_service.ts';
-import { linkQualificationsStream } from '../links/link_qualifications_stream.ts';
 import {
   exportedMessageBody,
   exportedMessageName,
+  firstQualifications,
   formatChatExportText,
   validateChatExport,
   type ChatExportPolicy,
@@ -48,27 +47,6 @@ import {
 
 const HOUR_MS = 60 * 60_000;
 const DAY_MS = 24 * HOUR_MS;
-const QUALIFICATIONS_WAIT_MS = 3_000;
-
-/** The room's link qualifications once, waited for at most 3 seconds; null when they do not come. */
-export function firstQualifications(
-  database: DocumentDatabase | null,
-  channelId: string,
-): Promise<LinkQualifications | null> {
-  if (database === null || channelId === '') return Promise.resolve(null);
-  return new Promise((resolve) => {
-    let settled = false;
-    const finish = (value: LinkQualifications | null) => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      queueMicrotask(() => subscription.cancel());
-      resolve(value);
-    };
-    const timer = setTimeout(() => finish(null), QUALIFICATIONS_WAIT_MS);
-    const subscription = linkQualificationsStream(database, channelId).listen(finish, () => finish(null));
-  });
-}
 
 const momentFormat = (localeTag: string, ms: number, dateStyle: 'medium' | 'short') =>
   new Intl.DateTimeFormat(localeTag, { dateStyle, timeStyle: 'short', hourCycle: 'h23' }).format(new Date(ms));
