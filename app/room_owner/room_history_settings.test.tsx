@@ -1,3 +1,4 @@
+import axe from 'axe-core';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
@@ -31,6 +32,12 @@ function apiFor(name: string, sent: JsonMap[] = []): RoomHistoryApi {
     },
   };
   return new RoomHistoryApi(poster);
+}
+
+/** Serious and critical faults; colours are not computed in jsdom. */
+async function seriousFaults(): Promise<string[]> {
+  const result = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
+  return result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id);
 }
 
 const key = (k: string) => document.querySelector<HTMLElement>(`[data-key="${k}"]`);
@@ -78,6 +85,7 @@ describe('RoomHistorySettings', () => {
     await waitFor(() => expect(key('room-history-kept')?.textContent).toBe(l.roomHistoryKeptDefault('7 days')));
     fireEvent.click(key('room-history-request')!);
     await waitFor(() => expect(key('room-history-period-30')).not.toBeNull());
+    expect(await seriousFaults()).toEqual([]);
     fireEvent.click(key('room-history-period-90')!.querySelector('input')!);
     fireEvent.change(key('room-history-reason')!.querySelector('textarea')!, { target: { value: '  an archive  ' } });
     fireEvent.click(key('room-history-confirm')!);
@@ -86,6 +94,7 @@ describe('RoomHistorySettings', () => {
     // The pending request hides the button and names the period.
     expect(key('room-history-request-state')?.textContent).toBe(l.roomHistoryPending('90 days'));
     expect(key('room-history-request')).toBeNull();
+    expect(await seriousFaults()).toEqual([]);
 
     // The staff refused it: the button comes back, but only after a week; the server refuses sooner.
     s.ctx.documents.update(
