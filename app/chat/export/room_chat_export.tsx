@@ -236,12 +236,14 @@ export function RoomChatExportView({ result, channelId, linkQualifications, clip
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <ListItem>
-        <ListItemText
-          primary={result.channelName}
-          secondary={`${momentFormat(localeTag, result.from, 'short')} \u2013 ${momentFormat(localeTag, result.to, 'short')}`}
-        />
-      </ListItem>
+      <Box sx={{ px: 2, py: 1 }}>
+        <Typography component="h2" sx={{ fontSize: 16 }}>
+          {result.channelName}
+        </Typography>
+        <Typography sx={{ fontSize: 14, color: palette.textMuted }}>
+          {`${momentFormat(localeTag, result.from, 'short')} \u2013 ${momentFormat(localeTag, result.to, 'short')}`}
+        </Typography>
+      </Box>
       {result.truncated && (
         <Typography data-key="room-chat-export-truncated" sx={{ px: 2, color: palette.danger }}>
           {l.chatExportTruncated(result.messages.length)}
