@@ -1,6 +1,8 @@
 // The call's views that the room page draws, each fetched with its first use.
 
-import { lazyPart } from '../ui/lazy_page.ts';
+import { createElement } from 'react';
+import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
 
 export const callParts = {
   /** The call bar at the foot of a voice room's page ("room-call-bar", "room-call-bar-short"). */
@@ -16,3 +18,15 @@ export const callParts = {
     (module) => module.CallStage,
   ),
 };
+
+export const callPages = {
+  /** The walkie-talkie switches of the talk buttons. */
+  walkieSettings: lazyPage(
+    'calls/walkie_settings_page',
+    () => import('./walkie_settings_page.tsx'),
+    (module) => module.WalkieSettingsPage,
+  ),
+};
+
+export const walkieSettingsRoute = () =>
+  pageRoute('walkie-settings', () => createElement(callPages.walkieSettings, {}));

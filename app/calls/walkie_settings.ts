@@ -1,3 +1,4 @@
+import { MissingHostError, type MethodChannel } from '../platform/method_channel.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
@@ -61,5 +62,35 @@ export class WalkieSettings extends ChangeNotifier {
     } catch {
       // Kept for this run.
     }
+  }
+}
+
+/** What the talk buttons' host says about the phone's permissions; null where there is no host (the browser). */
+export class WalkieHost {
+  constructor(private readonly channel: Pick<MethodChannel, 'invokeMethod'>) {}
+
+  private async ask(method: string): Promise<boolean | null> {
+    try {
+      return (await this.channel.invokeMethod<unknown>(method)) === true;
+    } catch (error) {
+      if (error instanceof MissingHostError) return null;
+      return false;
+    }
+  }
+
+  hasOverlayPermission(): Promise<boolean | null> {
+    return this.ask('hasOverlayPermission');
+  }
+
+  isBatteryExempt(): Promise<boolean | null> {
+    return this.ask('isBatteryExempt');
+  }
+
+  async requestOverlayPermission(): Promise<void> {
+    await this.channel.invokeMethod('requestOverlayPermission').catch(() => undefined);
+  }
+
+  async openBatterySettings(): Promise<void> {
+    await this.channel.invokeMethod('openBatterySettings').catch(() => undefined);
   }
 }

@@ -1,5 +1,6 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import type { ChatCursor, ChatHistoryPage } from '../models/history_windows.ts';
+import type { ChatExportPolicy, ChatExportResult } from './export/chat_export_records.ts';
 
 /** The room chat area of the backend. */
 export class RoomChatApi {
@@ -13,6 +14,21 @@ export class RoomChatApi {
     // The message records are for signed-in screens only: their parser comes with the first page.
     const { parseChatHistoryPage } = await import('../models/history_windows.ts');
     return parseChatHistoryPage(reply);
+  }
+
+  /** POST "/rooms/chat-export-status" {channelId} → who may export, how far back and how much. */
+  async exportStatus(channelId: string): Promise<ChatExportPolicy> {
+    const { parseChatExportPolicy } = await import('./export/chat_export_records.ts');
+    return parseChatExportPolicy(await this.backend.post('/rooms/chat-export-status', { channelId }));
+  }
+
+  /** POST "/admin/room-chat-export" {channelId, from, to, reason?} → the messages; a blank reason is left out. */
+  async exportChat(channelId: string, from: number, to: number, reason: string): Promise<ChatExportResult> {
+    const trimmed = reason.trim();
+    const body: JsonMap = { channelId, from: Math.floor(from), to: Math.floor(to) };
+    if (trimmed !== '') body.reason = trimmed;
+    const { parseChatExportResult } = await import('./export/chat_export_records.ts');
+    return parseChatExportResult(await this.backend.post('/admin/room-chat-export', body));
   }
 }
 

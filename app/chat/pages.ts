@@ -37,6 +37,15 @@ export const chatParts = {
   ),
 };
 
+/** The chat export tile of the room settings ("room-chat-export-open"), shown only to those who may export. */
+export const chatExportParts = {
+  roomChatExportTile: lazyPart(
+    'chat/export/room_chat_export',
+    () => import('./export/room_chat_export.tsx'),
+    (module) => module.RoomChatExportTile,
+  ),
+};
+
 export const chatModules = {
   slowModePicker: lazyModule('chat/notices/slow_mode_picker', () => import('./notices/slow_mode_picker.tsx')),
 };

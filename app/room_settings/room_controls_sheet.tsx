@@ -1,6 +1,10 @@
 // The room settings panel: what the `RoomControlContext` lets this user change, each change one request and a
 // new read, so every control shows the backend's value. Opened from the room's header (`pages.ts`).
 
+import { RoomChatApi } from '../chat/chat_api.ts';
+import { chatExportParts } from '../chat/pages.ts';
+import { RoomHistoryApi } from '../room_owner/room_history_api.ts';
+import { roomOwnerParts } from '../room_owner/pages.ts';
 import { PersonalRoomSwitch } from './personal_room_switch.tsx';
 import { hasRoomPerksContent } from './room_perks_state.ts';
 import { RoomPerksSection } from './room_perks_section.tsx';
@@ -154,6 +158,22 @@ export function RoomControlsView({ room, state }: { room: RoomChannel; state: Ro
         {l.close}
       </Button>
     </Box>
+  );
+}
+
+/** The chat history section and the chat export tile; each loads its own status. */
+function HistoryAndExport({ channelId }: { channelId: string }) {
+  const history = useReadAppState(RoomHistoryApi);
+  const chat = useReadAppState(RoomChatApi);
+  const HistorySettings = roomOwnerParts.roomHistorySettings;
+  const ExportTile = chatExportParts.roomChatExportTile;
+  return (
+    <>
+      <HistorySettings channelId={channelId} api={history} />
+      <Box data-key="room-chat-export-tile">
+        <ExportTile channelId={channelId} api={chat} linkQualifications={null} />
+      </Box>
+    </>
   );
 }
 
@@ -412,8 +432,7 @@ function SettingsColumn({
       />,
     );
   }
-  // RoomHistorySettings {roomId: room.id, api: RoomHistoryApi} keyed "room-history-section" goes here.
-  // RoomChatExportTile {roomId: room.id, api: RoomChatApi, linkQualifications} keyed "room-chat-export-tile" goes here.
+  parts.push(<HistoryAndExport key="history" channelId={room.id} />);
   if (has('setRoomBackground') || has('setScreenLayout') || state.appearance) {
     parts.push(<SectionHeading key="appearance" text={l.appearance} />);
   }

@@ -27,6 +27,7 @@ import { RoomEntryApi } from '../room_core/room_entry_api.ts';
 import { RoomEntryGate } from './room_entry_gate.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from './room_governance_state.ts';
 import { RoomLinkApi } from './room_link_api.ts';
+import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import { RoomPageOpeners } from './room_page_setup.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';
 import { RoomStageApi } from '../room_core/room_stage.ts';
@@ -54,6 +55,8 @@ export const roomsArea: SignedInArea = {
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(backend) }),
     plainEntry({ key: RoomLinkApi, create: () => new RoomLinkApi(backend) }),
     plainEntry({ key: ParticipantSheetApi, create: () => new ParticipantSheetApi(backend) }),
+
+    plainEntry({ key: OwnerRoomsApi, create: () => new OwnerRoomsApi(backend) }),
     plainEntry({ key: RoomEntryApi, create: () => new RoomEntryApi(backend) }),
     plainEntry({ key: QuietEntryApi, create: () => new QuietEntryApi(backend) }),
     plainEntry({ key: DataService, create: () => new DataService(database, backend) }),

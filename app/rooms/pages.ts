@@ -28,3 +28,8 @@ export const loadDeputyAppointDialog = lazyModule(
   'rooms/deputy_appoint_dialog',
   () => import('./deputy_appoint_dialog.tsx'),
 );
+
+export const roomsModules = {
+  /** The room's share-link sheet. */
+  shareLinkDialog: lazyModule('rooms/room_share_link_dialog', () => import('./room_share_link_dialog.tsx')),
+};

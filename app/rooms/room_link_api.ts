@@ -1,11 +1,21 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { AppErrorCode, BackendError } from '../backend/backend_error.ts';
+import type { OwnSite } from '../shared_rules/own_site_links.ts';
+import {
+  parseRoomLink,
+  parseRoomLinks,
+  roomLinkTokenFromUrl,
+  roomLinkTokenPattern,
+  type CreatedRoomLink,
+  type RoomLink,
+  type RoomLinkTtl,
+} from './room_link_records.ts';
 
 export interface RoomLinkRedemption {
   channelId: string;
 }
 
-/** The room paths the start-up uses: redeeming a room link and knocking on a members-only room. */
+/** The room link paths: redeeming, knocking on a members-only room, and making, listing and revoking links. */
 export class RoomLinkApi {
   constructor(private readonly backend: BackendPoster) {}
 
@@ -22,5 +32,39 @@ export class RoomLinkApi {
   /** {"channelId", "note"?} -> {}; an empty note is left out. */
   async knock(roomId: string, note: string): Promise<void> {
     await this.backend.post('/rooms/knock', { channelId: roomId, ...(note === '' ? {} : { note }) });
+  }
+
+  /**
+   * {"channelId", "ttl"} -> {"token", "url", "roomName", "link"}; a reply whose address is not the site's address
+   * of that very token is a bad reply.
+   */
+  async createLink(channelId: string, ttl: RoomLinkTtl, site: OwnSite): Promise<CreatedRoomLink> {
+    const reply = await this.backend.post('/rooms/link/create', { channelId, ttl });
+    const { token, url } = reply;
+    if (
+      typeof token !== 'string' ||
+      !roomLinkTokenPattern.test(token) ||
+      typeof url !== 'string' ||
+      !url.endsWith(`/r/#${token}`) ||
+      roomLinkTokenFromUrl(url, site) !== token
+    ) {
+      throw new BackendError('bad_reply', { status: 502, kind: AppErrorCode.invalidServerReply });
+    }
+    return {
+      url,
+      roomName: typeof reply.roomName === 'string' ? reply.roomName : '',
+      link: parseRoomLink(reply.link),
+    };
+  }
+
+  /** {"channelId"} -> {"canManage", "links"}. */
+  async listLinks(channelId: string): Promise<{ canManage: boolean; links: RoomLink[] }> {
+    const reply = await this.backend.post('/rooms/links', { channelId });
+    return { canManage: reply.canManage === true, links: parseRoomLinks(reply.links) };
+  }
+
+  /** {"channelId", "linkId"} -> {}. */
+  async revoke(channelId: string, linkId: string): Promise<void> {
+    await this.backend.post('/rooms/link/revoke', { channelId, linkId });
   }
 }

@@ -24,6 +24,7 @@ import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { addFounderToCall, endConference } from './room_conference_actions.ts';
 import { showRoomDetailsSheet } from './room_details_sheet.tsx';
+import type { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import {
   ChatBubbleIcon,
   ChatBubbleOutlineIcon,
@@ -257,6 +258,7 @@ export function openRoomMoreSheet(
     session: RoomSessionController;
     /** The backend client of the direct line's requests. */
     backend: BackendPoster;
+    ownerRooms: OwnerRoomsApi;
     localizations: () => AppLocalizations;
     snack: (text: string) => void;
   },
@@ -311,7 +313,7 @@ export function openRoomMoreSheet(
       if (choice.kind === 'layout') {
         state.chooseLayout(choice.layout);
       } else if (choice.action === 'details') {
-        void showRoomDetailsSheet(navigator, state.room, state.account);
+        void showRoomDetailsSheet(navigator, state.room, facts.ownerRooms, facts);
       } else if (choice.action === 'addFounder') {
         void addFounderToCall(conference, room.id);
       } else if (choice.action === 'endConference') {

@@ -57,6 +57,7 @@ import { MoreHorizIcon } from './page/room_page_icons.tsx';
 import { composeRoomPage } from './room_screen_rules.ts';
 import { ChatPageButton, RoomBubbleOverlay } from './room_pages.tsx';
 import { openRoomMoreSheet } from './room_more_sheet.tsx';
+import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import { RoomChatColumn } from './room_banners.tsx';
 import { CelebrationOverlay } from './celebration_overlay.tsx';
 import { StagePresentationPanel } from './stage_presentation_panel.tsx';
@@ -199,6 +200,7 @@ export function RoomScreen(props: RoomScreenProps) {
   const navigator = useNavigator();
   const session = useReadAppState(RoomSessionController);
   const directLineBackend = useReadAppState(DirectLineEndApi).backend;
+  const ownerRooms = useReadAppState(OwnerRoomsApi);
   const messenger = useReadAppState(SnackBarMessenger);
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
   const compact = useMediaQuery('(max-width: 479.98px)');
@@ -255,6 +257,7 @@ export function RoomScreen(props: RoomScreenProps) {
       engine: session.engine,
       session,
       backend: directLineBackend,
+      ownerRooms,
       localizations: () => l,
       snack: (text) => messenger.show(text, { durationMs: 4_000 }),
     });

@@ -25,6 +25,9 @@ import { RoomKindChip, SystemRoomBadge } from './page/room_kind_chips.tsx';
 import { SearchIcon } from './page/room_page_icons.tsx';
 import { useRoomCreatorName } from './room_creator_name.ts';
 import { InviteFriendsButton } from './room_invite_buttons.tsx';
+import { useRoomDetailsOpener } from './room_details_sheet.tsx';
+import { roomsModules } from './pages.ts';
+import { walkieSettingsRoute } from '../calls/pages.ts';
 import {
   ArrowBackIcon,
   GameControllerIcon,
@@ -86,11 +89,23 @@ function openCallInPanel(navigator: Navigator, roomId: string): void {
 }
 
 /** The room's more menu, from the header or from the call bar. */
-function openRoomMenu(navigator: Navigator, page: RoomPageState, narrow: boolean, scheduledQuota: number): void {
+function openRoomMenu(
+  navigator: Navigator,
+  page: RoomPageState,
+  narrow: boolean,
+  scheduledQuota: number,
+  openDetails: ReturnType<typeof useRoomDetailsOpener>,
+): void {
   const state = page.screen;
   void openRoomHeaderMenu(navigator, page.menuContext(narrow, scheduledQuota), (action) => {
     if (state.runMenuAction(action)) return;
-    if (action === 'slowMode') {
+    if (action === 'shareLink') {
+      void roomsModules.shareLinkDialog().then((module) => module.showRoomShareLinkDialog(navigator, state.room));
+    } else if (action === 'roomDetails') {
+      openDetails(navigator, state.room, state.account);
+    } else if (action === 'walkie') {
+      void navigator.push(walkieSettingsRoute());
+    } else if (action === 'slowMode') {
       void chatModules.slowModePicker().then((module) => module.showSlowModePicker(navigator, state.room));
     } else if (action === 'roleSuspended') {
       LimitedUserState.promptCount.value += 1;
@@ -131,7 +146,8 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
   const actions = new RoomHeaderActions(false, narrow);
   const entitlements = useReadAppState(EntitlementsStore);
   const messenger = useReadAppState(SnackBarMessenger);
-  const openMenu = () => openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements));
+  const openDetails = useRoomDetailsOpener();
+  const openMenu = () => openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements), openDetails);
   const SearchField = chatParts.chatSearchField;
   return (
     <Box

@@ -6,7 +6,7 @@ import { callsArea } from '../calls/area.ts';
 import { localReadAloudChannelName, ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { TalkButtonsBridge } from '../shell/talk_buttons_bridge.ts';
 import { TalkButtonsController } from '../shell/talk_buttons_controller.ts';
-import { WalkieSettings } from '../calls/walkie_settings.ts';
+import { WalkieHost, WalkieSettings } from '../calls/walkie_settings.ts';
 import { chatArea } from '../chat/area.ts';
 import { communitiesArea } from '../communities/area.ts';
 import { directArea } from '../direct/area.ts';
@@ -88,6 +88,8 @@ const shellJoins: AppArea = {
         });
       },
     }),
+    // The walkie page asks the talk buttons' host about the phone's permissions.
+    plainEntry({ key: WalkieHost, create: (read) => new WalkieHost(read(TalkButtonsController).bridge.channel) }),
   ],
 };
 

@@ -110,7 +110,8 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard,
   // management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, surveys, survey_dismissals,
   // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
-  // message_deletions, recordings, friend_groups, friend_call_ins).
+  // message_deletions, recordings, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
+  // room_chat_exports).
   for (const area of AREAS) area.rules?.(ctx);
   for (const area of AREAS) {
     const onDeleted = area.onIdentityDeleted;

@@ -10,6 +10,7 @@ import {
   buildRoomMenu,
   isMenuChip,
   menuActions,
+  roomMenuActionsServedNow,
   type RoomMenuContext,
   type RoomMenuGroup,
 } from './room_header_menu_rules.ts';
@@ -163,6 +164,26 @@ describe('room menu entries by condition', () => {
     const items = buildRoomMenu(context({ panels }), l)[1]!.items;
     const selected = items.filter((i) => !isMenuChip(i) && i.selected === true).map((i) => i.key);
     expect(selected).toEqual(['panel-menu-participants']);
+  });
+});
+
+describe('the entries the app serves', () => {
+  // What each context shows with the actions served today: every entry leads to its action.
+  it.each<[string, Partial<RoomMenuContext>, string[]]>([
+    ['a member in a voice room', {}, ['room-share-link', 'room-menu-details', 'room-menu-walkie']],
+    ['a member in a text room', { room: makeRoom({ type: 'text' }) }, ['room-share-link', 'room-menu-feedback']],
+    ['a member watching quietly', { quietWatching: true }, ['room-menu-details']],
+    ['a limited member', { limited: true }, ['room-menu-details']],
+  ])('%s', (_, change, expected) => {
+    const groups = buildRoomMenu(context({ servedActions: roomMenuActionsServedNow, ...change }), l);
+    const keys = keysOf(groups);
+    expect(keys).toEqual(expect.arrayContaining(expected));
+    // The call-in panel, the busy picker and the friends page are not served here yet.
+    for (const key of ['room-call-friend', 'room-self-busy', 'room-menu-friends']) expect(keys).not.toContain(key);
+    for (const action of menuActions(groups)) {
+      const colon = action.indexOf(':');
+      expect(roomMenuActionsServedNow.has(colon < 0 ? action : action.slice(0, colon + 1))).toBe(true);
+    }
   });
 });
 

@@ -111,6 +111,9 @@ export interface RoomMenuContext {
 /** The actions the app serves today; the page adds the others as their screens come. */
 export const roomMenuActionsServedNow: ReadonlySet<string> = new Set([
   'search',
+  'shareLink',
+  'roomDetails',
+  'walkie',
   'slowMode',
   'roleSuspended',
   'feedback',

@@ -185,3 +185,24 @@ export const participantRefusals = {
   restoreNotAllowed: () =>
     new ApiError(403, 'restore_not_allowed', 'This member has no hidden history that you may show again.'),
 } as const;
+
+/** Refusals of the owner's tools: longer history, chat export, room details and history, invitation links. */
+export const ownerToolRefusals = {
+  historyRequestNotAllowed: () =>
+    new ApiError(403, 'history_request_not_allowed', "Only the room's owner asks for a longer history."),
+  historyRequestRate: (nextRequestAt: number) =>
+    new ApiError(429, 'history_request_rate', 'A longer history may be asked for once a week.', { nextRequestAt }),
+  exportNotAllowed: () => new ApiError(403, 'chat_export_not_allowed', "This account may not export this room's chat."),
+  exportQuota: () => new ApiError(429, 'chat_export_quota', 'No exports are left for today.'),
+  exportRange: () =>
+    new ApiError(400, 'chat_export_range', 'The range starts before it ends, within the retention and its limit.'),
+  exportReason: (min: number, max: number) =>
+    new ApiError(400, 'chat_export_reason', `A reason has ${min} to ${max} characters.`, { min, max }),
+  historyNotAllowed: () =>
+    new ApiError(403, 'owner_room_history_not_allowed', "Only the room's owner and staff read its history."),
+  linkNotAllowed: () => new ApiError(403, 'room_link_not_allowed', 'This account may not invite to this room.'),
+  linkNotFound: () => new ApiError(404, 'room_link_not_found', 'This link does not exist.'),
+  linkRevokeNotAllowed: () =>
+    new ApiError(403, 'room_link_revoke_not_allowed', 'Only its maker or a manager revokes a link.'),
+  linkSiteUnset: () => new ApiError(503, 'room_link_site_unset', 'This server has no site address for links.'),
+} as const;

@@ -14,7 +14,12 @@ import {
   roomPerkRefusals,
   roomSettingsRefusals,
   participantRefusals,
+  ownerToolRefusals,
 } from './errors.ts';
+import { ownerRoomsArea } from './owner_rooms.ts';
+import { roomExportArea } from './room_export.ts';
+import { roomHistoryArea } from './room_history.ts';
+import { roomLinksArea } from './room_links.ts';
 import { inviteStandingArea } from './invite_standing.ts';
 import { participantModerationArea } from './participant_moderation.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
@@ -57,6 +62,11 @@ export const rooms = defineArea({
     roomSettingsArea,
     roomSettingsPeopleArea,
     participantModerationArea,
+
+    roomHistoryArea,
+    roomExportArea,
+    ownerRoomsArea,
+    roomLinksArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -77,5 +87,7 @@ export const rooms = defineArea({
     roomPerkRefusals,
     roomSettingsRefusals,
     participantRefusals,
+
+    ownerToolRefusals,
   },
 });

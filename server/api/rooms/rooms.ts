@@ -4,7 +4,7 @@ import { isUuidV4, isValidDocumentId } from '../../../app/shared_rules/identifie
 import type { ServerContext } from '../../context.ts';
 import type { DocumentWrite, StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount, callerIds } from '../../paths/caller_account.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 import { checkRoomAdmission, checkRoomEntry, fitsRoomAudience } from './rooms_links.ts';
 import { PRESENCE_FRESH_MS, visitSweep } from './visit_sweep.ts';
 import { registerVideoSlotPath, releaseVideoSlot } from './video_slot.ts';
@@ -21,13 +21,12 @@ import {
   millisOf,
   openVisitOf,
   readChatAccess,
-  serverAccount,
   textOf,
   timestampValue,
   type Visit,
 } from './room_records.ts';
 import { notPresent, roomNotFound } from './errors.ts';
-import { roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
+import { roomRecordOf } from './room_admin_records.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
 import { endQuietEntriesOf } from '../quiet_entry/quiet_entries.ts';
 import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.ts';
@@ -35,7 +34,6 @@ import { writeGrandEntry, type Celebration } from './grand_entry.ts';
 
 const HISTORY_PAGE = 50;
 const HISTORY_SCAN_LIMIT = 2_000;
-const RETENTION_CHOICES = new Set([30, 90, 180, 365]);
 
 const channelId = z.string().refine(isValidDocumentId, 'not a room id');
 
@@ -99,15 +97,8 @@ const historyReply = z.object({
   nextCursor: z.object({ at: z.number().nullable(), id: z.string() }).optional(),
   founderFullHistory: z.boolean(),
 });
-const historyStatusReply = z.object({
-  retentionDays: z.number(),
-  isOwner: z.boolean(),
-  ownerIsFounder: z.boolean(),
-  canRequest: z.boolean(),
-  request: z.null(),
-});
 
-/** "/rooms/…": joining and leaving a room, its chat history and history status, the camera slot. */
+/** "/rooms/…": joining and leaving a room, its chat history, the camera slot. */
 export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   visitSweep(ctx);
@@ -296,28 +287,6 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     ({ body, caller }) => ({ allowed: fitsRoomAudience(ctx, roomOf(ctx, body.channelId), callerAccount(ctx, caller)) }),
   );
 
-  // {channelId} -> {retentionDays, isOwner, ownerIsFounder, canRequest, request}.
-  backendPath(
-    app,
-    ctx,
-    '/rooms/history-status',
-    { auth: 'required', reply: historyStatusReply, body: channelBody },
-    ({ body, caller }) => {
-      const room = roomOf(ctx, body.channelId);
-      const ownerId = roomOwnerOf(room.fields);
-      const days = room.fields.historyRetentionDays;
-      const retention = days !== undefined && 'integerValue' in days ? Number(days.integerValue) : 7;
-      const isOwner = ownerId !== null && callerIds(caller).has(ownerId);
-      const ownerIsFounder = ownerId !== null && serverAccount(ctx, ownerId)?.role === 'founder';
-      return {
-        retentionDays: RETENTION_CHOICES.has(retention) ? retention : 7,
-        isOwner,
-        ownerIsFounder,
-        canRequest: isOwner && !ownerIsFounder,
-        request: null,
-      };
-    },
-  );
   done();
 }
 

@@ -1,0 +1,11 @@
+/** Shares a text through the browser's share sheet; false when there is none, or it was refused or failed. */
+export async function shareTextThroughBrowser(text: string, title: string): Promise<boolean> {
+  const share = typeof navigator === 'undefined' ? undefined : navigator.share?.bind(navigator);
+  if (share === undefined) return false;
+  try {
+    await share({ text, title });
+    return true;
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,193 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
+import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import type { Fields } from '../../documents/values.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { ownerToolRefusals } from './errors.ts';
+import { roomCommunityIds, roomIdField, roomOwnerOf, roomSeenBy, staffScopeCoversRoom } from './room_admin_records.ts';
+import { jsonOf, millisOf, serverDisplayName, textOf, timestampValue } from './room_records.ts';
+
+// The owner's view of a room: its details ("/rooms/details") and its action log ("/rooms/owner-rooms/history"),
+// which the paths acting on a room append to through `appendOwnerRoomHistory`. The log ("owner_room_history") is
+// the server's alone.
+
+const HISTORY_COLLECTION = 'owner_room_history';
+/** The newest entries a log read answers. */
+const HISTORY_READ_LIMIT = 100;
+const DETAIL_TEXT_MAX = 1_000;
+/** The actor of entries the server writes by itself. */
+export const APP_MANAGEMENT_ACTOR = 'app_management';
+
+export interface OwnerRoomHistoryEntry {
+  readonly channelId: string;
+  readonly action: string;
+  /** An account id, or `APP_MANAGEMENT_ACTOR`. */
+  readonly actorId: string;
+  /** Short texts only ("from", "to", "reason", …); longer ones are cut. */
+  readonly details?: Readonly<Record<string, string>>;
+}
+
+/** Appends one entry to the room's owner action log, at the server's time. */
+export function appendOwnerRoomHistory(ctx: ServerContext, entry: OwnerRoomHistoryEntry): void {
+  const details: Fields = {};
+  for (const [key, text] of Object.entries(entry.details ?? {})) {
+    details[key] = { stringValue: text.slice(0, DETAIL_TEXT_MAX) };
+  }
+  const actorName =
+    entry.actorId === APP_MANAGEMENT_ACTOR ? APP_MANAGEMENT_ACTOR : (serverDisplayName(ctx, entry.actorId) ?? '');
+  ctx.documents.set(`${HISTORY_COLLECTION}/${crypto.randomUUID()}`, {
+    channelId: { stringValue: entry.channelId },
+    action: { stringValue: entry.action },
+    actorId: { stringValue: entry.actorId },
+    actorName: { stringValue: actorName },
+    at: timestampValue(ctx.now()),
+    details: { mapValue: { fields: details } },
+  });
+}
+
+/** Staff whose scope covers the room: the founder, admins and community-scoped admins over it. */
+export function isRoomStaff(ctx: ServerContext, account: Account | null, doc: StoredDocument): boolean {
+  if (account === null) return false;
+  if (account.isFounder()) return true;
+  if (!account.isAdminOrAbove() && !account.isCommunityScopedAdmin()) return false;
+  return staffScopeCoversRoom(ctx, account, doc);
+}
+
+const channelBody = z.object({ channelId: roomIdField });
+
+const person = z.object({ id: z.string(), name: z.string() });
+const detailsReply = z.object({
+  room: z.object({
+    channelId: z.string(),
+    name: z.string(),
+    createdAt: z.number().nullable(),
+    present: z.number(),
+    visibility: z.string(),
+    isPrivate: z.boolean(),
+    minAge: z.number(),
+    adultContent: z.boolean(),
+    slowModeSeconds: z.number(),
+    maxParticipants: z.number(),
+    communities: z.array(z.string()),
+    ownerName: z.string(),
+    deputies: z.array(person),
+    admins: z.array(person),
+    moderators: z.array(person),
+    canSeeHistory: z.boolean(),
+    canSeeStats: z.boolean(),
+  }),
+});
+const historyReply = z.object({
+  history: z.array(
+    z.object({
+      at: z.number().nullable(),
+      action: z.string(),
+      actorName: z.string(),
+      details: z.record(z.string(), z.unknown()),
+    }),
+  ),
+});
+
+function people(ctx: ServerContext, ids: readonly string[]): { id: string; name: string }[] {
+  return [...new Set(ids)].map((id) => ({ id, name: serverDisplayName(ctx, id) ?? '' }));
+}
+
+function presentCount(ctx: ServerContext, channelId: string): number {
+  return ctx.documents.query(`channels/${channelId}`, { from: [{ collectionId: 'active_participants' }] }).length;
+}
+
+function communityNames(ctx: ServerContext, doc: StoredDocument): string[] {
+  return roomCommunityIds(doc.fields)
+    .map((id) => textOf(ctx.documents.get(`communities/${id}`)?.fields.name)?.trim() ?? '')
+    .filter((name) => name !== '');
+}
+
+function wholeNumber(fields: Fields, key: string): number {
+  const value = fields[key];
+  if (value === undefined) return 0;
+  const n =
+    'integerValue' in value ? Number(value.integerValue) : 'doubleValue' in value ? Number(value.doubleValue) : 0;
+  return Number.isFinite(n) && n > 0 ? Math.trunc(n) : 0;
+}
+
+/** "/rooms/details" and "/rooms/owner-rooms/history". */
+export function ownerRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {channelId} -> {room}: only to those who see the room; a secret room answers "not found" to others.
+  backendPath(app, ctx, '/rooms/details', { body: channelBody, reply: detailsReply }, ({ body, caller }) => {
+    const me = callerAccount(ctx, caller);
+    const { doc, room } = roomSeenBy(ctx, caller, me.account, body.channelId);
+    const now = ctx.now();
+    const ownerId = roomOwnerOf(doc.fields);
+    const mayReadLog = (ownerId !== null && ownerId === me.id) || isRoomStaff(ctx, me.account, doc);
+    const ownerName = ownerId === null ? '' : (serverDisplayName(ctx, ownerId) ?? room.createdByName);
+    return {
+      room: {
+        channelId: room.id,
+        name: room.name,
+        createdAt: millisOf(doc.fields.createdAt),
+        present: presentCount(ctx, room.id),
+        visibility: room.visibility,
+        isPrivate: room.isPrivate,
+        minAge: room.minAge,
+        adultContent: room.adultContent,
+        slowModeSeconds: room.slowModeSeconds,
+        maxParticipants: wholeNumber(doc.fields, 'maxParticipants'),
+        communities: communityNames(ctx, doc),
+        ownerName,
+        deputies: people(
+          ctx,
+          room.deputyUserIds.filter((id) => room.isDeputyActive(id, now)),
+        ),
+        admins: people(ctx, room.adminUserIds),
+        moderators: people(
+          ctx,
+          room.moderatorUserIds.filter((id) => !room.isModeratorLapsed(id, now)),
+        ),
+        canSeeHistory: mayReadLog,
+        canSeeStats: mayReadLog,
+      },
+    };
+  });
+
+  // {channelId} -> {history: [{at, action, actorName, details}]}, newest first: the owner and staff.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/owner-rooms/history',
+    { body: channelBody, reply: historyReply },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const { doc } = roomSeenBy(ctx, caller, me.account, body.channelId);
+      const ownerId = roomOwnerOf(doc.fields);
+      if (!(ownerId !== null && ownerId === me.id) && !isRoomStaff(ctx, me.account, doc)) {
+        throw ownerToolRefusals.historyNotAllowed();
+      }
+      const rows = ctx.documents.query('', {
+        from: [{ collectionId: HISTORY_COLLECTION }],
+        where: {
+          fieldFilter: { field: { fieldPath: 'channelId' }, op: 'EQUAL', value: { stringValue: body.channelId } },
+        },
+        orderBy: [{ field: { fieldPath: 'at' }, direction: 'DESCENDING' }],
+        limit: HISTORY_READ_LIMIT,
+      });
+      return {
+        history: rows.map((row) => {
+          const details = row.fields.details;
+          return {
+            at: millisOf(row.fields.at),
+            action: textOf(row.fields.action) ?? '',
+            actorName: textOf(row.fields.actorName) ?? '',
+            details: details !== undefined && 'mapValue' in details ? (jsonOf(details) as Record<string, unknown>) : {},
+          };
+        }),
+      };
+    },
+  );
+  done();
+}
