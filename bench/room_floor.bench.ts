@@ -163,6 +163,8 @@ const order = [...ids.slice(0, ORDER_HANDS / 2)]
 const room = parseRoomChannel({ speakingMode: 'queue', handRaisedUserIds: ids, queueOrder: order }, 'ordering');
 const orderMs: number[] = [];
 let length = 0;
+// The first calls compile the code: they are not what a panel that orders the queue all day pays.
+for (let i = 0; i < 10; i++) orderedQueue(room);
 for (let i = 0; i < ORDER_RUNS; i++) {
   const start = performance.now();
   length = orderedQueue(room).length;
