@@ -44,6 +44,7 @@ test('a grand entry shows its banner, the viewer mutes celebrations and the next
   });
 
   const founderPage = await newPage(browser, { width: 1280, height: 720 });
+  await founderPage.emulateMedia({ reducedMotion: 'reduce' });
   await signInAs(founderPage, server, 'en', server.founderEmail, journeyFounderPassword);
   await new HomePage(founderPage).cardNamed(hall.name).getByRole('heading', { name: hall.name, exact: true }).click();
   // The founder chooses how to enter: the visible entry.
@@ -56,14 +57,16 @@ test('a grand entry shows its banner, the viewer mutes celebrations and the next
   const banner = founder.key('celebration-hearts');
   await expect(banner).toContainText('Noa made a grand entry');
   await expect(p2.key('celebration-hearts')).toContainText('Noa');
+  // The banner stays four seconds: the founder's page asks for reduced motion, so the check has no animation to
+  // wait out and the mute comes while the banner is up.
   await expectAccessible(founder.page);
-  await expectAccessible(p2.page);
   await founder.key('celebration-mute').click();
   await expect(banner).toHaveCount(0);
 
   await enterRoom(browser, server, hall, { email: 'p3@example.com', language: 'en' });
   // The other viewer still celebrates, so the entry came through; the muted room shows nothing.
   await expect(p2.key('celebration-confetti')).toContainText('Gal');
+  await expectAccessible(p2.page);
   await expect(founder.key('celebration-confetti')).toHaveCount(0);
   expect(
     await founder.page.evaluate(() =>
