@@ -1,3 +1,5 @@
+import { RoomChatApi } from '../chat/chat_api.ts';
+import { RoomHistoryApi } from '../room_owner/room_history_api.ts';
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
@@ -42,6 +44,8 @@ async function draw(context: Record<string, unknown>) {
   const scope = new ProviderScope([
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
     plainEntry({ key: RoomControlsApi, create: () => new RoomControlsApi(poster) }),
+    plainEntry({ key: RoomHistoryApi, create: () => new RoomHistoryApi(poster) }),
+    plainEntry({ key: RoomChatApi, create: () => new RoomChatApi(poster) }),
   ]);
   const room = makeRoom({ createdBy: 'owner' });
   const navigator = new Navigator({

@@ -8,6 +8,10 @@ import { AppLocalizationsScope } from '../localization/app_localizations_scope.t
 import { makeAccount, makeAdmin, makeFounder } from '../models/test_support/accounts.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { DataService } from '../room_core/data_service.ts';
+import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
+import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { AppStateScope } from '../ui/app_state_scope.tsx';
 import { browserNavigatorHistory, Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
@@ -62,6 +66,13 @@ beforeEach(() => {
     plainEntry({ key: ParticipantSheetApi, create: () => api }),
     plainEntry({ key: SnackBarMessenger, create: () => messenger }),
     plainEntry({ key: DataService, create: () => new DataService(null, api.backend) }),
+    // The personal rows beside the steps: the direct line's and the friendship's.
+    plainEntry({ key: DirectLineEndApi, create: () => new DirectLineEndApi(api.backend) }),
+    plainEntry({ key: FriendRequestsApi, create: () => new FriendRequestsApi(api.backend) }),
+    plainEntry({
+      key: SessionController,
+      create: () => Object.assign(new ChangeNotifier(), { account: null }) as unknown as SessionController,
+    }),
   ]);
   render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>

@@ -224,6 +224,13 @@ describe("the owner's and the grantee's lists", () => {
 
   it('lists the grants the caller holds and gave', async () => {
     clock = at(1000);
+    // Only an active super admin of every scope manages game rooms, and so grants.
+    setUser(bob, {
+      displayName: str('Bob'),
+      role: str('super_admin'),
+      status: str('active'),
+      adminScope: { mapValue: { fields: { kind: str('all') } } },
+    });
     s.ctx.documents.set('direct_line_grants/g1', {
       granterId: str(bob.uid),
       targetId: str(alice.uid),
