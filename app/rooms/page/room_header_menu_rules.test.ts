@@ -170,16 +170,20 @@ describe('room menu entries by condition', () => {
 describe('the entries the app serves', () => {
   // What each context shows with the actions served today: every entry leads to its action.
   it.each<[string, Partial<RoomMenuContext>, string[]]>([
-    ['a member in a voice room', {}, ['room-share-link', 'room-menu-details', 'room-menu-walkie']],
-    ['a member in a text room', { room: makeRoom({ type: 'text' }) }, ['room-share-link', 'room-menu-feedback']],
+    ['a member in a voice room', {}, ['room-call-friend', 'room-share-link', 'room-menu-details', 'room-menu-walkie']],
+    [
+      'a member in a text room',
+      { room: makeRoom({ type: 'text' }) },
+      ['room-call-friend', 'room-share-link', 'room-menu-feedback'],
+    ],
     ['a member watching quietly', { quietWatching: true }, ['room-menu-details']],
     ['a limited member', { limited: true }, ['room-menu-details']],
   ])('%s', (_, change, expected) => {
     const groups = buildRoomMenu(context({ servedActions: roomMenuActionsServedNow, ...change }), l);
     const keys = keysOf(groups);
     expect(keys).toEqual(expect.arrayContaining(expected));
-    // The call-in panel, the busy picker and the friends page are not served here yet.
-    for (const key of ['room-call-friend', 'room-self-busy', 'room-menu-friends']) expect(keys).not.toContain(key);
+    // The busy picker and the friends page are not served here yet.
+    for (const key of ['room-self-busy', 'room-menu-friends']) expect(keys).not.toContain(key);
     for (const action of menuActions(groups)) {
       const colon = action.indexOf(':');
       expect(roomMenuActionsServedNow.has(colon < 0 ? action : action.slice(0, colon + 1))).toBe(true);
