@@ -12,6 +12,7 @@ import {
   type HomeServer,
   type Language,
   homeServerPerJourney,
+  memberPassword,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 import { enterRoom } from './support/room_journey.ts';
@@ -95,6 +96,29 @@ for (const language of ['en', 'he'] as const) {
     await p2.key('deputy-step-down').click();
     await expect.poll(() => roomData(room.id).deputyUserIds).toEqual([]);
     await expect(p2.key('room-controls-nothing')).toBeVisible();
+  });
+
+  test(`the owner delegates the conversation once his own password confirms it (${language})`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const { room, noa, p1 } = await ownedRoom(browser, language);
+    const delegation = () =>
+      (roomData(room.id).moderatorCapabilities as Record<string, unknown> | undefined)?.[noa.uid] ?? null;
+    await openPanel(p1);
+    await p1.key(`conversation-delegate-${noa.uid}`).locator('input').click();
+    const prompt = p1.key('step-up-dialog');
+    await expect(prompt).toBeVisible();
+    await expectAccessible(p1.page);
+
+    await p1.key('step-up-password').fill('not-the-password-1');
+    await p1.key('step-up-confirm').click();
+    await expect(p1.key('step-up-problem')).toHaveText(text(language, 'currentPasswordIsIncorrect'));
+    expect(delegation()).toBeNull();
+
+    await p1.key('step-up-password').fill(memberPassword);
+    await p1.key('step-up-confirm').click();
+    await expect(prompt).toHaveCount(0);
+    await expect.poll(delegation).toEqual({ manageConversation: true });
+    await expect(p1.key(`conversation-delegate-${noa.uid}`).locator('input')).toBeChecked();
   });
 
   test(`the founder's rigid structure freezes the owner's conversation controls (${language})`, async ({ browser }) => {

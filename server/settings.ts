@@ -54,6 +54,8 @@ export interface Settings {
   memberLimits: MemberLimitSettings;
   /** A staff member's quiet entry into a room ends when no heartbeat came for this long. */
   quietEntryIdleSeconds: number;
+  /** A sensitive staff request's proof of identity must come from a sign-in at most this old. */
+  stepUpSeconds: number;
   /** How long a room counts down before a recording begins. */
   recordingCountdownSeconds: number;
   /** The servers that help room calls through networks, and the camera time of members. */
@@ -364,6 +366,7 @@ const schema = z.object({
   REVADOZA_OWN_LINK_CHECKS_PER_MEMBER: limitText('300/3600'),
   REVADOZA_LINK_STAFF_REQUESTS_PER_MEMBER: limitText('600/3600'),
   REVADOZA_QUIET_ENTRY_IDLE_SECONDS: z.coerce.number().int().min(60).max(86_400).default(600),
+  REVADOZA_STEP_UP_SECONDS: z.coerce.number().int().min(30).max(3600).default(600),
   REVADOZA_RECORDING_COUNTDOWN_SECONDS: z.coerce.number().int().min(1).max(600).default(60),
   REVADOZA_FRIENDS_MAX: z.coerce.number().int().min(1).max(100_000).default(500),
   REVADOZA_CALL_IN_BATCH_MAX: z.coerce.number().int().min(1).max(100).default(25),
@@ -492,6 +495,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       directoryPagesPerMember: e.REVADOZA_DIRECTORY_PAGES_PER_MEMBER,
     },
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
+    stepUpSeconds: e.REVADOZA_STEP_UP_SECONDS,
     recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,
     friends: {
       friendsMax: e.REVADOZA_FRIENDS_MAX,

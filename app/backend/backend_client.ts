@@ -3,7 +3,7 @@ import { ValueNotifier } from '../ui/change_notifier.ts';
 import { accessRestriction, handleLimitedUserReply, parseAccessRestriction } from './access_restrictions.ts';
 import { AppErrorCode, BackendError } from './backend_error.ts';
 import type { AuthUser } from './rest/auth_platform.ts';
-import { normalizeBackendPath, sensitivePathActions } from './step_up_paths.ts';
+import { normalizeBackendPath, sensitivePathActions, stepUpProofHeader } from './step_up_paths.ts';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -158,10 +158,13 @@ export class BackendClient implements BackendPoster {
     if (base === null) throw clientError('unconfigured', 503, AppErrorCode.setupProblem);
 
     const sensitive = sensitivePathActions.get(normalizeBackendPath(path));
-    if (sensitive !== undefined) {
+    const hasProof = Object.keys(headers).some((name) => name.toLowerCase() === stepUpProofHeader);
+    if (sensitive !== undefined && !hasProof) {
       // The confirmation's code comes with the first sensitive request.
-      const { requireStepUp, StepUpService } = await import('./step_up.ts');
-      await requireStepUp(StepUpService.defaultInstance, sensitive);
+      const { sendWithStepUp } = await import('./step_up.ts');
+      return sendWithStepUp(sensitive, background, (proof) =>
+        this.postWithHeaders(path, body, { ...options, headers: { ...headers, [stepUpProofHeader]: proof } }),
+      );
     }
 
     let idToken: string | null = null;

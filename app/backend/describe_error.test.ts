@@ -318,14 +318,9 @@ describe('describeError of other errors', () => {
       'Room directory failed to load: Exception: timeout, offline',
     ],
     [
-      'a step-up refusal for reading private material',
+      'a step-up refusal',
       new StepUpRequiredError(SensitiveAction.readMaterials),
-      'הפעולה לא בוצעה (עיון בהודעות פרטיות ובעותקים של הודעות שנמחקו או נערכו): נדרש אישור בסיסמת מנהל של המחשב.',
-    ],
-    [
-      'a step-up refusal for an export',
-      new StepUpRequiredError(SensitiveAction.exportMaterials),
-      'הפעולה לא בוצעה (ייצוא חומרים): נדרש אישור בסיסמת מנהל של המחשב.',
+      'The action was not done: it needs a confirmation of your identity.',
     ],
   ])('shows %s', (_name, error, text) => {
     expect(describeError(error, en)).toBe(text);

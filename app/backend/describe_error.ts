@@ -10,7 +10,7 @@ import {
   RoomDirectoryException,
   appErrorMessage,
 } from './backend_error.ts';
-import { StepUpRequiredError, stepUpRequiredMessage } from './step_up_paths.ts';
+import { StepUpRequiredError } from './step_up_paths.ts';
 
 /** Refusals that the catalogue words in the reader's language: the registration road, the gates, the rooms. */
 const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => string>> = {
@@ -55,7 +55,7 @@ export function describeError(error: unknown, l: AppLocalizations): string {
     return l.quietEntryCannotBeApproved;
   }
   if (error instanceof RoomDirectoryException) return error.toString().replace(/^Exception: /, '');
-  if (error instanceof StepUpRequiredError) return stepUpRequiredMessage(error.action);
+  if (error instanceof StepUpRequiredError) return l.stepUpNotConfirmed;
   debugLog(`describeError: unexpected ${textForm(error)}`);
   return l.somethingWentWrongPleaseTry;
 }

@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { AuthorizationTimeout, FakeSystemAuthorization } from '../platform/system_authorization.ts';
+import { BackendError } from './backend_error.ts';
 import {
   SensitiveAction,
   StepUpRequiredError,
   StepUpService,
+  acquireStepUpGrant,
   normalizeBackendPath,
+  runWithStepUpGrant,
+  sendWithStepUp,
   sensitivePathActions,
   stepUpForPath,
   stepUpProcessSpec,
@@ -62,7 +66,12 @@ const graceFile = '/home/u/.local/share/revadoza/step_up_grace.json';
 function desktop(): { auth: FakeSystemAuthorization; service: StepUpService; lines: string[] } {
   const auth = new FakeSystemAuthorization();
   const lines: string[] = [];
-  const service = new StepUpService({ authorization: auth, now: () => now, log: (line) => lines.push(line) });
+  const service = new StepUpService({
+    authorization: auth,
+    now: () => now,
+    log: (line) => lines.push(line),
+    proofSource: () => Promise.resolve('proof'),
+  });
   return { auth, service, lines };
 }
 
@@ -186,5 +195,102 @@ describe('step-up on the desktop', () => {
     auth.systemFiles.set('/proc/self/stat', stat);
     auth.systemFiles.set('/proc/self/status', status);
     expect(await stepUpProcessSpec(auth)).toBe(spec);
+  });
+});
+
+describe('step-up grants', () => {
+  const permissions = SensitiveAction.permissions;
+  const refusal = () => new BackendError('old', { status: 403, code: 'step_up_required' });
+
+  /** A web service whose prompt answers the given proofs in turn (null: the member gives up). */
+  function web(...proofs: Array<string | null>) {
+    const asked: boolean[] = [];
+    const service = new StepUpService({
+      enabled: () => false,
+      proofSource: (_action, again) => (asked.push(again), Promise.resolve(proofs.shift() ?? null)),
+    });
+    return { service, asked };
+  }
+
+  /** A server that accepts only the given proofs, recording what each request carried. */
+  function server(...accepted: string[]) {
+    const sent: string[] = [];
+    const send = (proof: string) => {
+      sent.push(proof);
+      return accepted.includes(proof) ? Promise.resolve('ok') : Promise.reject(refusal());
+    };
+    return { send, sent };
+  }
+
+  it('asks once for one action, whose requests all carry the proof, and again for the next action', async () => {
+    const { service, asked } = web('p1', 'p2');
+    const { send, sent } = server('p1', 'p2');
+    await withStepUp(
+      async () => {
+        await sendWithStepUp(permissions, false, send, service);
+        await sendWithStepUp(permissions, false, send, service);
+      },
+      permissions,
+      service,
+    );
+    expect(await sendWithStepUp(permissions, false, send, service)).toBe('ok');
+    expect([asked, sent]).toEqual([
+      [false, false],
+      ['p1', 'p1', 'p2'],
+    ]);
+  });
+
+  it('sends nothing when the member gives up', async () => {
+    const { service } = web(null);
+    const { send, sent } = server();
+    await expect(sendWithStepUp(permissions, false, send, service)).rejects.toBeInstanceOf(StepUpRequiredError);
+    expect(sent).toEqual([]);
+  });
+
+  it.each<[string, string[], Array<string | null>, unknown, boolean[], string[]]>([
+    ['goes through with the new proof', ['new'], ['old', 'new'], 'ok', [false, true], ['old', 'new']],
+    [
+      'fails on a second refusal without a third prompt',
+      [],
+      ['old', 'new'],
+      BackendError,
+      [false, true],
+      ['old', 'new'],
+    ],
+    ['fails when the member gives up', [], ['old', null], StepUpRequiredError, [false, true], ['old']],
+  ])(
+    'asks once more when the server refuses an old proof, and %s',
+    async (_, accepted, proofs, result, asks, sends) => {
+      const { service, asked } = web(...proofs);
+      const { send, sent } = server(...accepted);
+      const grant = (await acquireStepUpGrant(service, permissions))!;
+      const outcome = runWithStepUpGrant(() => sendWithStepUp(permissions, false, send, service), grant);
+      if (result === 'ok') expect(await outcome).toBe('ok');
+      else await expect(outcome).rejects.toBeInstanceOf(result);
+      expect([asked, sent]).toEqual([asks, sends]);
+    },
+  );
+
+  it('drops a page’s grant on a timed silent reload the server refuses, asking nothing', async () => {
+    const { service, asked } = web('old');
+    const { send, sent } = server();
+    const grant = (await acquireStepUpGrant(service, permissions))!;
+    const reload = () => runWithStepUpGrant(() => sendWithStepUp(permissions, true, send, service), grant);
+    await expect(reload()).rejects.toBeInstanceOf(StepUpRequiredError);
+    expect(grant.active).toBe(false);
+    await expect(reload()).rejects.toBeInstanceOf(StepUpRequiredError);
+    await expect(sendWithStepUp(permissions, true, send, service)).rejects.toBeInstanceOf(StepUpRequiredError);
+    expect([asked, sent]).toEqual([[false], ['old']]);
+  });
+
+  it('runs the desktop system check first, and a refusal there asks for no proof', async () => {
+    const asked: string[] = [];
+    const service = new StepUpService({
+      enabled: () => true,
+      confirmation: () => (asked.push('system'), Promise.resolve(false)),
+      proofSource: () => (asked.push('proof'), Promise.resolve('p')),
+    });
+    expect(await service.prove(permissions)).toBeNull();
+    expect(asked).toEqual(['system']);
   });
 });

@@ -1,11 +1,15 @@
 import { debugLog } from '../platform/debug_log.ts';
 import { browserSystemAuthorization, type SystemAuthorization } from '../platform/system_authorization.ts';
 
+import { BackendError } from './backend_error.ts';
 import {
   normalizeBackendPath,
   sensitivePathActions,
+  stepUpProofHooks,
+  stepUpRequiredCode,
   StepUpRequiredError,
   type SensitiveAction,
+  type StepUpProofSource,
 } from './step_up_paths.ts';
 
 export {
@@ -32,6 +36,8 @@ export interface StepUpServiceOptions {
   /** Milliseconds since the epoch. */
   now?: () => number;
   log?: (line: string) => void;
+  /** Where the fresh proof of identity comes from; by default the app's prompt (`stepUpProofHooks`). */
+  proofSource?: StepUpProofSource;
 }
 
 /**
@@ -45,6 +51,7 @@ export class StepUpService {
   readonly enabled: () => boolean;
   readonly authorization: SystemAuthorization;
   private readonly confirmation: (action: SensitiveAction) => Promise<boolean>;
+  private readonly proofSource: StepUpProofSource | null;
   private readonly now: () => number;
   private readonly log: (line: string) => void;
   /** The last queued confirmation, its errors ignored. */
@@ -57,6 +64,7 @@ export class StepUpService {
     this.now = options.now ?? Date.now;
     this.log = options.log ?? debugLog;
     this.confirmation = options.confirmation ?? ((action) => this.runStepUpConfirmation(action));
+    this.proofSource = options.proofSource ?? null;
   }
 
   /** The process-wide service, made on first use. */
@@ -75,6 +83,21 @@ export class StepUpService {
     if (!this.enabled()) return Promise.resolve(true);
     if (isStepUpGrantHeld(action)) return Promise.resolve(true);
     const next = this.pending.then(() => this.confirmation(action));
+    this.pending = next.catch(() => undefined);
+    return next;
+  }
+
+  /**
+   * The proof of identity for the action: the system check first where it applies, then the member's own sign-in
+   * (`again` after the server refused an older proof). Null when either was refused or cancelled. Prompts run one
+   * after another.
+   */
+  prove(action: SensitiveAction, again = false): Promise<string | null> {
+    const next = this.pending.then(async () => {
+      if (this.enabled() && !(await this.confirmation(action))) return null;
+      const source = this.proofSource ?? stepUpProofHooks.prove;
+      return source === null ? null : source(action, again);
+    });
     this.pending = next.catch(() => undefined);
     return next;
   }
@@ -222,18 +245,20 @@ export async function stepUpForPath(service: StepUpService, path: string): Promi
   if (action !== undefined) await requireStepUp(service, action);
 }
 
-// ---- grants: one confirmation covers the requests nested inside one confirmed action ----
+// ---- grants: one proof covers the requests of one confirmed action, or of a page while it is open ----
 
-/** The user confirmed `action` for the work now running under this grant. */
+/** The member proved their identity for `action`; the proof lives here, in memory only. */
 export class StepUpGrant {
+  active = true;
+
   constructor(
     readonly action: SensitiveAction,
-    readonly required: boolean,
-    public active: boolean,
+    public proof: string,
   ) {}
 
   release(): void {
     this.active = false;
+    this.proof = '';
   }
 }
 
@@ -246,19 +271,27 @@ export function currentStepUpGrants(): readonly StepUpGrant[] {
   return heldGrants;
 }
 
-export function isStepUpGrantHeld(action: SensitiveAction): boolean {
-  return heldGrants.some((grant) => grant.active && grant.action === action);
+function heldGrantFor(action: SensitiveAction): StepUpGrant | null {
+  return heldGrants.find((grant) => grant.active && grant.action === action) ?? null;
 }
 
-/** A not-required grant where step-up does not apply; else confirms, and null when refused. */
+export function isStepUpGrantHeld(action: SensitiveAction): boolean {
+  return heldGrantFor(action) !== null;
+}
+
+/** The server refused the request's proof (403 "step_up_required"). */
+export function isStepUpRefusal(error: unknown): boolean {
+  return error instanceof BackendError && error.status === 403 && error.code === stepUpRequiredCode;
+}
+
+/** Asks for the proof once; null when refused or cancelled. A page keeps the grant until it closes. */
 export async function acquireStepUpGrant(service: StepUpService, action: SensitiveAction): Promise<StepUpGrant | null> {
-  if (!service.enabled()) return new StepUpGrant(action, false, false);
-  return (await service.confirm(action)) ? new StepUpGrant(action, true, true) : null;
+  const proof = await service.prove(action);
+  return proof === null ? null : new StepUpGrant(action, proof);
 }
 
 /** Runs the work under the grant; a released grant fails with `StepUpRequiredError`. */
 export async function runWithStepUpGrant<T>(work: () => Promise<T>, grant: StepUpGrant): Promise<T> {
-  if (!grant.required) return work();
   if (!grant.active) throw new StepUpRequiredError(grant.action);
   heldGrants.push(grant);
   try {
@@ -269,18 +302,55 @@ export async function runWithStepUpGrant<T>(work: () => Promise<T>, grant: StepU
   }
 }
 
-/** Confirms once, then runs the work under a grant released afterwards (also on error). */
+/** One single action: one prompt, then the work under a grant released afterwards (also on error). */
 export async function withStepUp<T>(
   work: () => Promise<T>,
   action: SensitiveAction,
   service: StepUpService = StepUpService.defaultInstance,
 ): Promise<T> {
-  if (!service.enabled() || isStepUpGrantHeld(action)) return work();
-  await requireStepUp(service, action);
-  const grant = new StepUpGrant(action, true, true);
+  if (isStepUpGrantHeld(action)) return work();
+  const grant = await acquireStepUpGrant(service, action);
+  if (grant === null) throw new StepUpRequiredError(action);
   try {
     return await runWithStepUpGrant(work, grant);
   } finally {
     grant.release();
+  }
+}
+
+/**
+ * Sends one sensitive request with the held grant's proof, or as a single action of its own. When the server
+ * refuses the proof (it grew old), a request the member made asks once more and is sent again; a background one
+ * (a timed silent reload) drops the grant and asks nothing.
+ */
+export async function sendWithStepUp<T>(
+  action: SensitiveAction,
+  background: boolean,
+  send: (proof: string) => Promise<T>,
+  service: StepUpService = StepUpService.defaultInstance,
+): Promise<T> {
+  const grant = heldGrantFor(action);
+  if (grant === null) {
+    if (background) throw new StepUpRequiredError(action);
+    return withStepUp(() => sendWithStepUp(action, background, send, service), action, service);
+  }
+  const proof = grant.proof;
+  try {
+    return await send(proof);
+  } catch (error) {
+    if (!isStepUpRefusal(error)) throw error;
+    if (background) {
+      grant.release();
+      throw new StepUpRequiredError(action);
+    }
+    // Another request of the grant may have asked already.
+    if (grant.active && grant.proof !== proof) return send(grant.proof);
+    const renewed = await service.prove(action, true);
+    if (renewed === null || !grant.active) {
+      grant.release();
+      throw new StepUpRequiredError(action);
+    }
+    grant.proof = renewed;
+    return send(renewed);
   }
 }

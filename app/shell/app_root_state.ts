@@ -42,6 +42,7 @@ import {
   type AfterFrame,
 } from './root_navigation.ts';
 import type { UiPreferences } from './ui_preferences.ts';
+import { stepUpPromptUi } from '../sign_in/step_up_ui.ts';
 
 // Sheets and dialogs over the root come with their first use: the sign-in page opens none.
 const edgeSheets = lazyModule('ui/edge_sheet', () => import('../ui/edge_sheet.tsx'));
@@ -175,6 +176,11 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     this.deferred.setGate(this.gate);
     this.bag.add(this.navigator.connectHistory());
     this.options.liveRoot?.attach(this);
+    const promptUi = () => this.navigatorUi();
+    stepUpPromptUi.current = promptUi;
+    this.bag.add(() => {
+      if (stepUpPromptUi.current === promptUi) stepUpPromptUi.current = null;
+    });
     this.startLinks();
   }
 

@@ -1,4 +1,5 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { stepUpProofHeader } from '../backend/step_up_paths.ts';
 
 /** The "/account/…" requests of the signed-in user's session: profiles, ghost sessions, password, devices. */
 export class AccountApi {
@@ -19,9 +20,10 @@ export class AccountApi {
     return this.backend.post('/account/profiles/create', { displayName });
   }
 
-  /** {proof?, device} → {customToken}; a ghost grant needs no proof. */
+  /** {device} → {customToken}; the proof of identity travels in its header (asked for when not given). */
   openGhostSession(device: string, proof: string | null = null): Promise<JsonMap> {
-    return this.backend.post('/account/ghost-session', proof === null ? { device } : { proof, device });
+    const headers = proof === null ? {} : { [stepUpProofHeader]: proof };
+    return this.backend.post('/account/ghost-session', { device }, { headers });
   }
 
   /** {device} → {customToken?}: back to the real identity; `background` at sign-out. */

@@ -4,9 +4,11 @@
 import type { AppArea, AreaContext } from '../backend/area_context.ts';
 import { BackendClient } from '../backend/backend_client.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
+import { stepUpProofHooks } from '../backend/step_up_paths.ts';
 import { googleSignInClientFor } from '../platform/google_sign_in.ts';
 import type { Preferences } from '../platform/preferences.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
 import { plainEntry, type AnyScopeEntry, type ScopeReader } from '../ui/provider_scope.ts';
 import { ClientApi } from '../updates/client_api.ts';
 import { AccessApi } from './access_api.ts';
@@ -23,6 +25,7 @@ import { limitedAccountHooks } from './limited_account_gate_state.ts';
 import { signInPages } from './pages.ts';
 import { RegistrationApi } from './registration_api.ts';
 import { SessionController, type SessionControllerOptions } from './session_controller.ts';
+import { stepUpPromptUi } from './step_up_ui.ts';
 import { UserScopedState } from './sign_out.ts';
 import { TechnicalApi } from './technical_api.ts';
 
@@ -39,6 +42,9 @@ export function openPreferences(context: AreaContext): Preferences | null {
 export function registersPushDevice(context: AreaContext): boolean {
   return context.push !== null && openPreferences(context) !== null;
 }
+
+// The prompt comes with the first sensitive staff action.
+const stepUpPrompt = lazyModule('sign_in/step_up_prompt', () => import('./step_up_prompt.tsx'));
 
 function buildSessionController(context: AreaContext, read: ScopeReader): SessionController {
   const { config, cloud, push } = context;
@@ -57,6 +63,8 @@ function buildSessionController(context: AreaContext, read: ScopeReader): Sessio
   if (config !== null) serviceOptions.googleClient = () => googleSignInClientFor(config, urlLauncher());
   if (cloud !== null) serviceOptions.secondaryIdentityClient = cloud.proofIdentity;
   const accountService = new AccountService(serviceOptions);
+  stepUpProofHooks.prove = async (action, again) =>
+    (await stepUpPrompt()).proveForStepUp(accountService, stepUpPromptUi.current?.() ?? null, action, again);
   const options: SessionControllerOptions = {
     accountService,
     lifecycle: context.lifecycle,

@@ -72,9 +72,13 @@ export async function enterGhostSession(service: GhostAccountService): Promise<A
   }
   if (user === null || account === null || !account.isFounder()) throw new AppError(AppErrorCode.ghostFounderOnly);
 
-  const { requireStepUp, StepUpService } = await import('../backend/step_up.ts');
-  await requireStepUp(StepUpService.defaultInstance, SensitiveAction.ghostSession);
-  const proof = await identityProofForGhost(service, user);
+  // A password account proves itself with its password (the request asks); a Google one with Google, here.
+  let proof: string | null = null;
+  if (!user.providerData.some((p) => p.providerId === 'password')) {
+    const { requireStepUp, StepUpService } = await import('../backend/step_up.ts');
+    await requireStepUp(StepUpService.defaultInstance, SensitiveAction.ghostSession);
+    proof = await identityProofForGhost(service, user);
+  }
   const reply = await service.accountApi.openGhostSession('phone', proof);
   const token = nonEmptyText(reply.customToken);
   if (token === null) throw new AppError(AppErrorCode.ghostOpenFailed);

@@ -4,6 +4,7 @@ import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import { uniqueEmail } from '../backend/rest/auth_test_support.ts';
 import { SecureStore, secureStoreKeys } from '../backend/secure_store.ts';
+import { StepUpRequiredError, StepUpService } from '../backend/step_up.ts';
 import type { Stream } from '../ui/stream.ts';
 import { AsyncTextCache, SecureKeyHandle } from './session_caches.ts';
 import { DiagnosticsLog } from '../backend/diagnostics_log.ts';
@@ -324,9 +325,23 @@ describe('a sign-in elsewhere', () => {
 });
 
 describe('ghost sessions', () => {
+  /** The step-up prompt answers with the device's own fresh sign-in, or the member gives up. */
+  function proveWith(
+    d: { stack: { auth: { currentUser: { getIdToken(): Promise<string | null> } | null } } },
+    give = true,
+  ) {
+    StepUpService.setDefaultInstance(
+      new StepUpService({
+        enabled: () => false,
+        proofSource: async () => (give ? ((await d.stack.auth.currentUser?.getIdToken()) ?? null) : null),
+      }),
+    );
+  }
+
   it('switches a holder of a ghost grant into ghost mode and back, running the switch hooks each time', async () => {
     const d = device();
     const { uid } = await activeUser(d, { ghostGrant: { roomIds: ['r1'] } });
+    proveWith(d);
     const s = session(d);
     await until(() => s.account?.id === uid && !s.busy);
     let hooks = 0;
@@ -353,20 +368,17 @@ describe('ghost sessions', () => {
   });
 
   it.each([
-    ['a 239 s old proof is used without asking Google', 239_000, true],
-    ['a 240 s old proof asks Google, which this build lacks', 240_000, false],
-  ])('for the founder, %s', async (_what, ageMs, entered) => {
-    let nowMs = Date.now();
-    const first = device();
-    await first.stack.auth.signInWithEmailAndPassword(server.ctx.settings.founderEmail, 'founder-test-password');
-    const d = restart(first, { clock: () => nowMs });
+    ['proves himself with his password and enters', true],
+    ['gives up at the password prompt and stays', false],
+  ])('the founder %s', async (_what, entered) => {
+    const d = device();
+    await d.stack.auth.signInWithEmailAndPassword(server.ctx.settings.founderEmail, 'founder-test-password');
+    proveWith(d, entered);
     const s = session(d);
     await until(() => s.account?.id === 'xtllskb_nxbu' && !s.busy);
-    d.service.google.keepIdentityProof((await d.stack.auth.currentUser?.getIdToken()) ?? '', nowMs);
-    nowMs += ageMs;
     expect(await s.enterGhostMode()).toBe(entered);
     expect(ghostModeActive.value).toBe(entered);
-    if (!entered) expect(s.switchError).toBeInstanceOf(AppError);
+    if (!entered) expect(s.switchError).toBeInstanceOf(StepUpRequiredError);
     if (entered) expect(await s.leaveGhostMode()).toBe(true);
   });
 });

@@ -7,6 +7,7 @@ import { DeferredSchema } from '../schema_compilers.ts';
 import { RestError } from '../rest_error.ts';
 import { apiErrors } from './errors.ts';
 import { callerAccount, EVERY_STATE } from './caller_account.ts';
+import { checkStepUp, stepUpActionOf } from './step_up_guard.ts';
 import { guardHook, sendError, SlidingWindowLimiter, verifiedCaller, type RequestGuards } from './route_guards.ts';
 
 export type AuthMode = 'required' | 'optional' | 'none';
@@ -51,6 +52,11 @@ export interface BackendPathOptions<
   rateLimit?: { requests: number; windowMs: number };
   /** The largest body in bytes, when below the server's own limit. */
   bodyLimit?: number;
+  /**
+   * A sensitive staff path (the shared table): a fresh proof of the caller's identity in "x-step-up-proof", else 403
+   * "step_up_required" {action}, checked after the other guards and before the handler runs.
+   */
+  stepUp?: boolean;
 }
 
 const replySchemas = new WeakMap<z.ZodType, DeferredSchema>();
@@ -98,6 +104,7 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends 
 ): void {
   const auth: AuthMode = options.auth ?? 'required';
   declaredBodies.set(path, options.body);
+  const stepUpAction = stepUpActionOf(path, options.stepUp === true);
   const limiter = options.rateLimit
     ? new SlidingWindowLimiter(options.rateLimit.requests, options.rateLimit.windowMs)
     : null;
@@ -132,6 +139,7 @@ export function backendPath<S extends z.ZodType, R extends z.ZodType, A extends 
           const account = caller === null ? null : callerAccount(ctx, caller).record;
           if (!options.role.allows(account, parsed.data)) throw options.role.refusal?.() ?? apiErrors.forbidden();
         }
+        if (stepUpAction !== null) await checkStepUp(ctx, stepUpAction, caller, req);
         return await handler({ body: parsed.data, caller: caller as CallerOf<A>, req });
       } catch (error) {
         if (error instanceof ApiError) return sendError(reply, error);

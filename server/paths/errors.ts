@@ -19,6 +19,12 @@ export const apiErrors = {
   internal: () => new ApiError(500, 'internal', 'Something went wrong on the server.'),
 } as const;
 
+/** A sensitive staff path without a fresh proof of the caller's identity. */
+export const stepUpRefusals = {
+  required: (action: string) =>
+    new ApiError(403, 'step_up_required', 'Confirm this action with a fresh sign-in.', { action }),
+} as const;
+
 /** The access restrictions' refusals. */
 export const accessRefusals = {
   anonymizer: (kind: 'tor' | 'vpn') =>
@@ -70,4 +76,5 @@ export const sharedErrors = {
   accountStateRefusals,
   sessionErrors,
   charterGuardRefusals,
+  stepUpRefusals,
 } as const;

@@ -85,6 +85,17 @@ export function postAs(base: string, idToken: string, path: string, body: unknow
   return postJson(`${base}${path}`, body, { authorization: `Bearer ${idToken}` });
 }
 
+/** `postAs` with a proof of identity for a sensitive staff path: by default the session's own (fresh) token. */
+export function postWithProof(
+  base: string,
+  idToken: string,
+  path: string,
+  body: unknown = {},
+  proof = idToken,
+): Promise<JsonReply> {
+  return postJson(`${base}${path}`, body, { authorization: `Bearer ${idToken}`, 'x-step-up-proof': proof });
+}
+
 // ---- registration road ----
 
 export { createInvitation } from '../api/registration/registration.ts';

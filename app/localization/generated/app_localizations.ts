@@ -5071,6 +5071,11 @@ export interface AppLocalizations {
   readonly stepDownAsDeputy: string;
   stepOf(step: number, total: number): string;
   readonly stepOntoStage: string;
+  readonly stepUpAgain: string;
+  readonly stepUpConfirm: string;
+  readonly stepUpExplain: string;
+  readonly stepUpNotConfirmed: string;
+  readonly stepUpTitle: string;
   sticker(label: string): string;
   readonly stickerGifts: string;
   readonly stickerGiftsDay: string;

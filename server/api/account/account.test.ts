@@ -124,9 +124,16 @@ describe('one current session per user', () => {
 });
 
 describe('ghost sessions', () => {
+  const ghost = (idToken: string, proof: string | null = idToken) =>
+    postJson(
+      `${server.base}/account/ghost-session`,
+      { device: 'phone' },
+      { authorization: `Bearer ${idToken}`, ...(proof === null ? {} : { 'x-step-up-proof': proof }) },
+    );
+
   it('give a holder of a ghost grant a ghost token, and its end a plain one back', async () => {
     const holder = await member({ ghostGrant: { roomIds: ['r1'] } });
-    const opened = await post('/account/ghost-session', holder.idToken, { device: 'phone' });
+    const opened = await ghost(holder.idToken);
     expect(opened.status).toBe(200);
     const ghostToken = await withCustomToken(opened.body.customToken as string);
     expect(claimsOf(ghostToken)).toMatchObject({ ghost: true, sub: holder.uid });
@@ -139,26 +146,23 @@ describe('ghost sessions', () => {
   it('refuse members without a grant and inactive accounts', async () => {
     for (const data of [{}, { status: 'blocked', ghostGrant: { roomIds: ['r1'] } }, { ghostGrant: { roomIds: [] } }]) {
       const user = await member(data);
-      expect((await post('/account/ghost-session', user.idToken, { device: 'phone' })).status).toBe(403);
+      expect((await ghost(user.idToken)).status).toBe(403);
     }
   });
 
-  it('want a fresh proof of the founder, and stop guessing after five wrong ones', async () => {
+  it('want a proof of identity in the header, the body’s proof being no proof', async () => {
     const founder = await signIn(server.base, server.ctx.settings.founderEmail, 'founder-test-password');
-    const stranger = await member();
-    const refusals = [];
-    for (const proof of [undefined, stranger.idToken, 'not-a-token', stranger.idToken, stranger.idToken]) {
-      refusals.push((await post('/account/ghost-session', founder.idToken, { device: 'phone', proof })).body.code);
+    const stranger = await member({ ghostGrant: { roomIds: ['r1'] } });
+    for (const proof of [null, stranger.idToken, 'not-a-token']) {
+      expect((await ghost(founder.idToken, proof)).body.code).toBe('step_up_required');
     }
-    expect(refusals).toEqual(Array(5).fill('reauth_required'));
-    const blocked = await post('/account/ghost-session', founder.idToken, { device: 'phone', proof: founder.idToken });
-    expect([blocked.status, blocked.body.code]).toEqual([429, 'rate_limited']);
+    const inBody = await post('/account/ghost-session', founder.idToken, { device: 'phone', proof: founder.idToken });
+    expect([inBody.status, inBody.body.code]).toEqual([403, 'step_up_required']);
   });
 
-  it('open for the founder with a proof of the founder', async () => {
-    server.ctx.now = () => Date.now() + offsetMs + 20 * 60 * 1000;
+  it('open for the founder with a fresh proof of the founder', async () => {
     const founder = await signIn(server.base, server.ctx.settings.founderEmail, 'founder-test-password');
-    const opened = await post('/account/ghost-session', founder.idToken, { device: 'phone', proof: founder.idToken });
+    const opened = await ghost(founder.idToken);
     expect(opened.status).toBe(200);
     expect(claimsOf(await withCustomToken(opened.body.customToken as string))).toMatchObject({
       ghost: true,

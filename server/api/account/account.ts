@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
 import { accountIdOf, ensureFounderRecord, isGhostToken, readAccountRecord } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountErrors } from './errors.ts';
@@ -12,7 +11,6 @@ import { accountStoreRoutes } from './account_stores.ts';
 
 const ghostBody = z.object({
   device: z.enum(['phone', 'desktop']).optional(),
-  proof: z.string().min(1).max(8192).optional(),
 });
 
 const registerDeviceBody = z.object({
@@ -30,9 +28,6 @@ const registerDeviceBody = z.object({
 });
 
 const tokenBody = z.object({ token: z.string().min(1).max(4096) });
-
-/** A proof is an ID token of the same identity, issued within this long. */
-const PROOF_MAX_AGE_MS = 240_000;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -53,37 +48,21 @@ export function accountArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
   const { ctx } = opts;
   // The founder's identity is made while the server starts, before it is ready.
   app.addHook('onReady', () => ensureFounderRecord(ctx));
-  const proofFailures = AttemptLimiter.of(ctx.settings.memberLimits.ghostProofFailuresPerAccount);
 
-  // {device, proof?} -> {customToken}: the founder with a fresh proof of identity, or a holder of a ghost grant.
+  // {device} -> {customToken}: the founder, or a holder of a ghost grant; either with a fresh proof of identity.
   backendPath(
     app,
     ctx,
     '/account/ghost-session',
-    { auth: 'required', charter: false, reply: ghostSessionReply, body: ghostBody },
-    async ({ body, caller }) => {
+    { auth: 'required', charter: false, reply: ghostSessionReply, body: ghostBody, stepUp: true },
+    ({ caller }) => {
       const record = readAccountRecord(ctx, accountIdOf(caller));
       if (record === null || record.status !== 'active') throw apiErrors.forbidden('Ghost sessions are not allowed.');
       const isFounder = record.role === 'founder';
-      if (isFounder) {
-        const now = ctx.now();
-        if (proofFailures.isBlocked(caller.uid, now))
-          throw apiErrors.rateLimited(Math.ceil(proofFailures.windowMs / 60_000));
-        const proof = body.proof === undefined ? null : await ctx.tokens.verifyIdToken(body.proof);
-        const issuedAt = typeof proof?.claims.iat === 'number' ? proof.claims.iat * 1000 : 0;
-        if (proof === null || proof.uid !== caller.uid || now - issuedAt > PROOF_MAX_AGE_MS) {
-          proofFailures.record(caller.uid, now);
-          throw accountErrors.reauthRequired();
-        }
-        proofFailures.clear(caller.uid);
-      } else if (!hasGhostGrant(record)) {
-        throw apiErrors.forbidden('Ghost sessions are not allowed.');
-      }
-      const customToken = await ctx.tokens.signCustomToken(caller.uid, {
-        ghost: true,
-        ghostBy: isFounder ? 'founder' : 'grant',
-      });
-      return { customToken };
+      if (!isFounder && !hasGhostGrant(record)) throw apiErrors.forbidden('Ghost sessions are not allowed.');
+      return ctx.tokens
+        .signCustomToken(caller.uid, { ghost: true, ghostBy: isFounder ? 'founder' : 'grant' })
+        .then((customToken) => ({ customToken }));
     },
   );
 

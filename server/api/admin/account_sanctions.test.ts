@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { postWithProof, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
 import { chatAccessFields } from '../rooms/room_records.ts';
 
@@ -22,7 +22,7 @@ async function person(name: string, record: Record<string, unknown>): Promise<vo
   );
 }
 
-const post = (who: string, path: string, body: unknown) => postAs(s.base, tokens[who] ?? '', path, body);
+const post = (who: string, path: string, body: unknown) => postWithProof(s.base, tokens[who] ?? '', path, body);
 const sanction = (who: string, body: Record<string, unknown>) =>
   post(who, '/admin/account-sanction', { lift: false, ...body });
 const user = (name: string) => fromFields(s.ctx.documents.get(`users/${ids[name]}`)?.fields ?? {});

@@ -399,6 +399,7 @@ export function accountSanctionsArea(app: FastifyInstance, opts: { ctx: ServerCo
       body: imagesBody,
       reply: okReply,
       role: founderOnlyRole,
+      stepUp: true,
     },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);

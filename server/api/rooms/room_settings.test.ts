@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { postWithProof, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { chatAccessFields } from './room_records.ts';
 
 let s: TestServer;
@@ -29,7 +29,7 @@ const HOUR = 3_600_000;
 
 const uid = (name: string) => users[name]!.uid;
 const post = (name: string, path: string, body: Record<string, unknown>) =>
-  postAs(s.base, users[name]!.idToken, path, { channelId: 'room', ...body });
+  postWithProof(s.base, users[name]!.idToken, path, { channelId: 'room', ...body });
 const stored = (id = 'room') => fromFields(s.ctx.documents.get(`channels/${id}`)!.fields);
 const snapshot = () => JSON.stringify(s.ctx.documents.get('channels/room')!.fields);
 

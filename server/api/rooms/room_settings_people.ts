@@ -166,7 +166,7 @@ export function roomSettingsPeopleArea(app: FastifyInstance, opts: { ctx: Server
     app,
     ctx,
     '/admin/set-room-capabilities',
-    { body: capabilitiesBody, reply: okReply, rateLimit: { requests: 60, windowMs: 60_000 } },
+    { body: capabilitiesBody, reply: okReply, rateLimit: { requests: 60, windowMs: 60_000 }, stepUp: true },
     ({ body, caller }) => {
       const auth = roomAuthorityOf(ctx, caller, body.channelId);
       setConversationDelegate(ctx, auth, body.userId, body.changes.manageConversation);

@@ -1,0 +1,60 @@
+import type { FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.ts';
+import { signInRevoked, signInTimeMs } from '../identity/revocation.ts';
+import type { VerifiedToken } from '../identity/tokens.ts';
+import {
+  normalizeBackendPath,
+  sensitivePathActions,
+  stepUpProofHeader,
+  type SensitiveAction,
+} from '../../app/shared_rules/step_up_paths.ts';
+import { signInProviderOf } from './account_records.ts';
+import { stepUpRefusals } from './errors.ts';
+
+/**
+ * The action of a path that declares the step-up guard. A path of the shared table must declare it, and only such
+ * a path may: a mismatch is a fault of the route's declaration, found when the server starts.
+ */
+export function stepUpActionOf(path: string, declared: boolean): SensitiveAction | null {
+  const action = sensitivePathActions.get(normalizeBackendPath(path)) ?? null;
+  if (action !== null && !declared) throw new Error(`${path} is a sensitive path and must declare stepUp`);
+  if (action === null && declared) throw new Error(`${path} declares stepUp but is not a sensitive path`);
+  return action;
+}
+
+function headerText(req: FastifyRequest): string | null {
+  const value = req.headers[stepUpProofHeader];
+  const text = Array.isArray(value) ? value[0] : value;
+  return typeof text === 'string' && text !== '' ? text : null;
+}
+
+/**
+ * Whether the request's proof holds: an ID token of the caller's own identity, not revoked, from a password
+ * sign-in when the account has a password (else Google), signed in at most the step-up window before now.
+ */
+export async function stepUpProofHolds(
+  ctx: ServerContext,
+  caller: VerifiedToken,
+  req: FastifyRequest,
+): Promise<boolean> {
+  const proof = headerText(req);
+  if (proof === null) return false;
+  const verified = await ctx.tokens.verifyIdToken(proof);
+  if (verified === null || verified.uid !== caller.uid) return false;
+  const user = ctx.identity.byUid(caller.uid);
+  if (user === null || user.disabled || signInRevoked(user, verified.claims)) return false;
+  const expected = ctx.identity.passwordHashOf(caller.uid) !== null ? 'password' : 'google.com';
+  if (signInProviderOf(verified) !== expected) return false;
+  const age = ctx.now() - signInTimeMs(verified.claims);
+  return age <= ctx.settings.stepUpSeconds * 1000;
+}
+
+/** Refuses the request with 403 "step_up_required" {action} unless its proof holds. */
+export async function checkStepUp(
+  ctx: ServerContext,
+  action: SensitiveAction,
+  caller: VerifiedToken | null,
+  req: FastifyRequest,
+): Promise<void> {
+  if (caller === null || !(await stepUpProofHolds(ctx, caller, req))) throw stepUpRefusals.required(action);
+}
