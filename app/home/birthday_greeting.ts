@@ -1,8 +1,8 @@
 // The birthday greeting of the home's start-up: at most once per app run, while the user's own birthday mark is
 // active and animations are on, the whole app is covered for a moment by the greeting overlay.
 
-import { isBirthdayMarkActive, parseBadgeShelf, type BadgeShelf } from '../models/badge_shelf.ts';
-import type { PublicProfile } from '../rooms/public_profile_state.ts';
+import { isBirthdayMarkActive, type BadgeShelf } from '../models/badge_shelf.ts';
+import { profileBadgeShelf, type PublicProfile } from '../rooms/public_profile_state.ts';
 import { pageSlot } from '../platform/page_slots.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import type { Stream } from '../ui/stream.ts';
@@ -20,12 +20,6 @@ export function birthdayGreetingWasDue(): boolean {
 /** Forgets the run's greeting; for tests. */
 export function resetBirthdayGreetingRun(): void {
   run().due = false;
-}
-
-/** The profile's badge shelf ("badges"); none without a profile, for a limited account, or an empty shelf. */
-export function profileBadgeShelf(profile: PublicProfile | null): BadgeShelf | null {
-  if (profile === null || profile.limited) return null;
-  return parseBadgeShelf(profile.fields.badges);
 }
 
 export interface BirthdayGreetingHost {
