@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BadgeShelf, parseBadgeShelf } from '../models/badge_shelf.ts';
+import type { BadgeShelf } from '../models/badge_shelf.ts';
+import { parseBadgeShelf } from '../models/badge_shelf.ts';
 import { SparkleStyle } from '../shared_rules/records/enum_rooms.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { EntryArrivals, EntrySparkles, markEntrant, sparkleStyleFor } from './entry_sparkles.ts';
