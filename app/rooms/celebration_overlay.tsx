@@ -2,7 +2,7 @@
 // names the person and mutes celebrations in this room. Without animations (reduced motion) the banner shows alone.
 
 import { Box, Button, Typography } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { entryEffectQueue, type EntryEffectQueue } from '../models/entry_effects.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
@@ -16,7 +16,6 @@ import { useMediaSettings } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { CelebrationPainter } from '../home/painting/celebration_painters.ts';
-import type { Painter } from '../home/painting/paint_context.ts';
 import {
   celebrationEffectName,
   celebrationText,
@@ -25,29 +24,9 @@ import {
 } from './celebration_overlay_state.ts';
 import { entryEffectMaySound, entryEffectUserBusy } from './entry_effect_gate.ts';
 import { playCelebrationSound } from './celebration_sounds.ts';
+import { EffectCanvas } from './effect_canvas.tsx';
 
 const BANNER = 'rgba(0, 0, 0, 0.541)';
-
-/** A canvas over its positioned parent, painted again whenever the painter changes. */
-function EffectCanvas({ painter }: { painter: Painter }) {
-  const ref = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const canvas = ref.current;
-    if (canvas === null) return;
-    const width = canvas.clientWidth;
-    const height = canvas.clientHeight;
-    const ratio = canvas.ownerDocument.defaultView?.devicePixelRatio ?? 1;
-    if (width <= 0 || height <= 0) return;
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
-    const context = canvas.getContext('2d');
-    if (context === null) return;
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, height);
-    painter.paint(context, { width, height });
-  });
-  return <canvas ref={ref} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />;
-}
 
 export interface CelebrationOverlayProps {
   /** A room id, or "lecture_" plus a lecture id. */

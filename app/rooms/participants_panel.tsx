@@ -20,6 +20,10 @@ import { useParticipantsPaneScope } from './participants_pane_scope.ts';
 import { ParticipantsPanelState } from './participants_panel_state.ts';
 import { filterParticipants, participantRoleMark, searchOffered, sortParticipants } from './participants_rules.ts';
 import { RoomMemberTile } from './room_member_tile.tsx';
+import { EntryArrivals, entrySparkles, markEntrant } from './entry_sparkles.ts';
+import { sharedPublicProfiles } from './public_profile_state.ts';
+import { DataService } from '../room_core/data_service.ts';
+import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { SideRoomPersonChip } from './side_room_person_chip.tsx';
 
 export interface ParticipantsPanelProps {
@@ -47,6 +51,18 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
   const palette = useAppPalette();
   const scope = useParticipantsPaneScope();
   const state = useListenable(useStateObject(() => new ParticipantsPanelState()));
+  const sparkles = useListenable(entrySparkles());
+  const database = useReadAppStateIfAny(DataService)?.database ?? null;
+  const arrivals = useRef(new EntryArrivals());
+  const { participants: present, selfId } = props;
+  useEffect(() => {
+    const entered = arrivals.current.arrivals(
+      present.map((p) => p.userId),
+      selfId,
+    );
+    const profiles = database === null ? null : sharedPublicProfiles(database);
+    for (const userId of entered) markEntrant(entrySparkles(), profiles, userId);
+  }, [present, selfId, database]);
   const box = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const element = box.current;
@@ -90,6 +106,7 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
               userBusy={props.busyIds.has(participant.userId) || (busy?.isBusyAt(nowMs) ?? false)}
               roomBusy={busy?.state ?? null}
               limited={props.limitedIds.has(participant.userId)}
+              sparkle={sparkles.styleOf(participant.userId)}
               onOpenDetails={(details) => props.onOpenParticipant(participant, details)}
             />
           );

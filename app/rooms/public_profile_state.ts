@@ -1,6 +1,7 @@
 // Follows one user's public profile (public_profiles/{id}) for the small displays that show a name with its marks.
 
 import { collectionAt, documentAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
+import { parseBadgeShelf, type BadgeShelf } from '../models/badge_shelf.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 
@@ -9,6 +10,12 @@ export interface PublicProfile {
   /** The account is limited (its holder has not been approved). */
   readonly limited: boolean;
   readonly fields: Readonly<Record<string, unknown>>;
+}
+
+/** The profile's badge shelf ("badges"); none without a profile, for a limited account, or an empty shelf. */
+export function profileBadgeShelf(profile: PublicProfile | null): BadgeShelf | null {
+  if (profile === null || profile.limited) return null;
+  return parseBadgeShelf(profile.fields.badges);
 }
 
 /** The user id a reference names: the part before the first "#", trimmed. */

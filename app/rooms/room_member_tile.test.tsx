@@ -7,6 +7,8 @@ import { RoleMark } from '../models/role_marks.ts';
 import { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import { NameInitialAvatar, nameInitial } from './name_initial_avatar.tsx';
 import { RoomMemberTile, type RoomMemberTileProps } from './room_member_tile.tsx';
+import { SparkleStyle } from '../shared_rules/records/enum_rooms.ts';
+import { defaultMediaSettings, MediaSettingsContext } from '../ui/theme.tsx';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);
@@ -14,8 +16,8 @@ afterEach(cleanup);
 const inEnglish = (view: ReactNode) =>
   render(<AppLocalizationsScope locale={{ languageCode: 'en' }}>{view}</AppLocalizationsScope>);
 
-function tile(overrides: Partial<RoomMemberTileProps> = {}, name = 'Dana (Founder)') {
-  const props: RoomMemberTileProps = {
+function tileProps(overrides: Partial<RoomMemberTileProps> = {}, name = 'Dana (Founder)'): RoomMemberTileProps {
+  return {
     participant: new ActiveParticipant('u1', name, 'founder', true, false, null),
     isSelf: false,
     speaking: false,
@@ -32,6 +34,10 @@ function tile(overrides: Partial<RoomMemberTileProps> = {}, name = 'Dana (Founde
     onOpenDetails: vi.fn(),
     ...overrides,
   };
+}
+
+function tile(overrides: Partial<RoomMemberTileProps> = {}, name = 'Dana (Founder)') {
+  const props = tileProps(overrides, name);
   inEnglish(<RoomMemberTile {...props} />);
   return props;
 }
@@ -86,5 +92,27 @@ describe('RoomMemberTile', () => {
       'Limited user. Has not approved all permissions yet.',
       'Founder',
     ]);
+  });
+
+  it.each([
+    { style: SparkleStyle.hearts, disableAnimations: false, shown: 'entry-sparkle-hearts' },
+    { style: SparkleStyle.stars, disableAnimations: false, shown: 'entry-sparkle' },
+    { style: SparkleStyle.hearts, disableAnimations: true, shown: null },
+    { style: null, disableAnimations: false, shown: null },
+  ])('the entry sparkle $style (animations off: $disableAnimations)', ({ style, disableAnimations, shown }) => {
+    const props: Partial<RoomMemberTileProps> = { sparkle: style };
+    render(
+      <MediaSettingsContext.Provider value={{ ...defaultMediaSettings, disableAnimations }}>
+        <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+          <RoomMemberTile {...tileProps(props)} />
+        </AppLocalizationsScope>
+      </MediaSettingsContext.Provider>,
+    );
+    const wrapper = keyed('entry-sparkle-u1');
+    const layers = [...(wrapper?.querySelectorAll('[data-key^="entry-sparkle"]') ?? [])];
+    expect(layers.map((layer) => layer.getAttribute('data-key'))).toEqual(shown === null ? [] : [shown]);
+    // The sparkle stays out of what screen readers read and lets taps through.
+    if (shown !== null) expect(layers[0]?.getAttribute('aria-hidden')).toBe('true');
+    expect(keyed('room-member-u1')).not.toBeNull();
   });
 });

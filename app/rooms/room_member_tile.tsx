@@ -21,6 +21,8 @@ import { MicIcon, MicOffIcon, VideocamIcon } from './room_icons.tsx';
 import { UserNameLabel } from './user_name_label.tsx';
 import { AuthorityMarkBadge } from './authority_mark_badge.tsx';
 import { NameWithTitle } from './name_with_title.tsx';
+import type { SparkleStyle } from '../shared_rules/records/enum_rooms.ts';
+import { EntrySparkle } from './entry_sparkle.tsx';
 
 export interface RoomMemberTileProps {
   readonly participant: ActiveParticipant;
@@ -37,6 +39,8 @@ export interface RoomMemberTileProps {
   readonly roomBusy: RoomBusy | null;
   /** The member's public profile marks the account limited. */
   readonly limited: boolean;
+  /** The entry sparkle while the member has just entered; none otherwise. */
+  readonly sparkle?: SparkleStyle | null;
   readonly onOpenDetails: (details: ReactNode) => void;
 }
 
@@ -240,24 +244,26 @@ export function RoomMemberTile(props: RoomMemberTileProps) {
   } as const;
   return (
     <Box component="li" sx={{ listStyle: 'none', display: 'flex', '& > span': { flex: 1, minWidth: 0 } }}>
-      <Tooltip title={collapsed ? nameWithStaffTitle(participant.displayName, staffTitle, l) : summary}>
-        {isSelf ? (
-          <Box data-key={`room-member-${userId}`} role="group" aria-label={summary} sx={frame}>
-            <Box aria-hidden>{body}</Box>
-          </Box>
-        ) : (
-          <ButtonBase
-            data-key={`room-member-${userId}`}
-            aria-label={summary}
-            onClick={() => props.onOpenDetails(<ParticipantDetails props={props} />)}
-            sx={frame}
-          >
-            <Box aria-hidden sx={{ width: '100%' }}>
-              {body}
+      <EntrySparkle userId={userId} style={props.sparkle ?? null}>
+        <Tooltip title={collapsed ? nameWithStaffTitle(participant.displayName, staffTitle, l) : summary}>
+          {isSelf ? (
+            <Box data-key={`room-member-${userId}`} role="group" aria-label={summary} sx={frame}>
+              <Box aria-hidden>{body}</Box>
             </Box>
-          </ButtonBase>
-        )}
-      </Tooltip>
+          ) : (
+            <ButtonBase
+              data-key={`room-member-${userId}`}
+              aria-label={summary}
+              onClick={() => props.onOpenDetails(<ParticipantDetails props={props} />)}
+              sx={frame}
+            >
+              <Box aria-hidden sx={{ width: '100%' }}>
+                {body}
+              </Box>
+            </ButtonBase>
+          )}
+        </Tooltip>
+      </EntrySparkle>
     </Box>
   );
 }

@@ -1,6 +1,6 @@
 // The one-off tasks of a signed-in account once its home is shown: the shared stores' first loads, the sync of
-// the personalization kept in the account, and the pending welcome message. Each task catches its own failures;
-// none waits for another, and none holds up the home.
+// the personalization kept in the account, the pending welcome message and the birthday greeting. Each task
+// catches its own failures; none waits for another, and none holds up the home.
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -111,6 +111,8 @@ export interface HomeStartTasksDeps {
   markWelcomeSeen(): Promise<void>;
   /** Loads the staff badges for a viewer who moderates, else empties them. */
   refreshStaffBadges(account: Account): Promise<void>;
+  /** The birthday greeting's task for the user (it ignores its own failures). */
+  showBirthdayGreetingIfDue?(userId: string): Promise<unknown>;
   now?: () => number;
 }
 
@@ -134,6 +136,7 @@ export class HomeStartTasks {
     const isPalette = (name: string) => this.deps.isPaletteName(name);
     void syncPersonalization(account, this.deps.preferences, isPalette).catch(() => false);
     void this.deps.refreshStaffBadges(account).catch(() => {});
+    if (active) void this.deps.showBirthdayGreetingIfDue?.(account.id).catch(() => {});
   }
 
   /** The pending welcome message: shown once, then reported seen (a failing report is ignored). */

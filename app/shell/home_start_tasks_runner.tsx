@@ -1,4 +1,7 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { showBirthdayGreetingIfDue } from '../home/birthday_greeting.ts';
+import type { BirthdayGreetingOverlayProps } from '../home/birthday_greeting_overlay.tsx';
+import { watchPublicProfile } from '../rooms/public_profile_state.ts';
 import { localeForLanguageCode, localizationsForLocale } from '../localization/app_localizations.ts';
 import { BrowserPreferences } from '../platform/preferences.ts';
 import { localNotifications } from '../platform/notifications.ts';
@@ -25,12 +28,18 @@ import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { useCloseRoute, useMaybeNavigator, type Navigator } from '../ui/navigator.ts';
 import { paletteByName } from '../ui/palette.ts';
+import { useMediaSettings } from '../ui/theme.tsx';
 import { HomeStartTasks } from './home_start_tasks.ts';
 import { UiPreferences } from './ui_preferences.ts';
 import type { WelcomeDialog } from './welcome_dialog.tsx';
 
 /** The account whose tasks the last mount started. */
 let lastStartedAccount: object | null = null;
+
+const birthdayGreeting = lazyModule(
+  'home/birthday_greeting_overlay',
+  () => import('../home/birthday_greeting_overlay.tsx'),
+);
 
 const welcomeDialog = lazyModule('shell/welcome_dialog', () => import('./welcome_dialog.tsx'));
 
@@ -72,7 +81,10 @@ function alertRegistration(applicant: Account): Promise<void> {
   return Promise.resolve();
 }
 
-/** Beside the signed-in home: starts the account's one-off tasks once it is mounted; draws nothing. */
+/**
+ * Beside the signed-in home: starts the account's one-off tasks once it is mounted; draws only the birthday
+ * greeting while it plays.
+ */
 export function HomeStartTasksRunner() {
   const session = useReadAppState(SessionController);
   const navigator = useMaybeNavigator();
@@ -84,6 +96,12 @@ export function HomeStartTasksRunner() {
   const entitlementsApi = useReadAppState(EntitlementsApi);
   const perks = useReadAppState(PerksApi);
   const data = useReadAppState(DataService);
+  const { disableAnimations } = useMediaSettings();
+  const animationsOff = useRef(disableAnimations);
+  useEffect(() => {
+    animationsOff.current = disableAnimations;
+  }, [disableAnimations]);
+  const [Greeting, setGreeting] = useState<ComponentType<BirthdayGreetingOverlayProps> | null>(null);
   useEffect(() => {
     if (!canApproveUsers(session.account)) return;
     const alerts = new RegistrationAlerts({
@@ -117,9 +135,29 @@ export function HomeStartTasksRunner() {
       showWelcome: (text, line) => (navigator ? showWelcome(navigator, text, line) : Promise.resolve()),
       markWelcomeSeen: () => membership.markWelcomeSeen(),
       refreshStaffBadges: (signedIn) => refreshStaffBadges(staffBadgesStore(), signedIn, perks),
+      showBirthdayGreetingIfDue: (uid) =>
+        showBirthdayGreetingIfDue(
+          {
+            watchPublicProfile: (id) => {
+              if (data.database === null) throw new Error('no database');
+              return watchPublicProfile(data.database, id);
+            },
+            isMounted: () => (navigator?.isMounted ?? false) && session.account?.id === uid,
+            animationsDisabled: () => animationsOff.current,
+            insert: () => {
+              birthdayGreeting().then(
+                (module) => setGreeting(() => module.BirthdayGreetingOverlay),
+                () => {},
+              );
+              return true;
+            },
+          },
+          uid,
+        ),
     }).start(account);
     // Started once per mount of the home; later changes of these objects start nothing.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return null;
+  // A fixed layer over the whole app.
+  return Greeting === null ? null : <Greeting onDone={() => setGreeting(null)} />;
 }

@@ -27,6 +27,10 @@ export const birthdayRocketColors: readonly Argb[] = [0xfff59e0b, 0xff22c55e, 0x
 /** The pink of the entry hearts by brightness. */
 export const entryHeartsPink = { light: 0xffdb2777, dark: 0xfff472b6 } as const;
 
+/** The pink of birthdays and heart sparkles. */
+export const celebrationAccent = (brightness: 'light' | 'dark'): Argb =>
+  brightness === 'dark' ? entryHeartsPink.dark : entryHeartsPink.light;
+
 /** How long the overlays run their progress from 0 to 1. */
 export const celebrationDurationMs = (animation: string): number => (animation === 'birthday' ? 5_000 : 4_000);
 export const birthdayGreetingDurationMs = 2_800;

@@ -1,0 +1,88 @@
+import { expect, test } from '@playwright/test';
+import { HomePage } from './pages/home_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import { readDocument, writeDocument } from './support/documents.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  homeServerPerJourney,
+  newPage,
+  seedRoom,
+  signInAs,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
+import { enterRoom, openRoomCard } from './support/room_journey.ts';
+import { uidOf } from './support/server_side.ts';
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+const lobby = { id: 'lobby', name: 'Lobby' };
+
+async function birthdayMember(email: string): Promise<string> {
+  const member = await activeAccount(server, email, 'Noa');
+  // No server path grants the birthday mark yet: the journey puts it on the public shelf itself.
+  const path = `public_profiles/${member.uid}`;
+  writeDocument(server, path, {
+    ...(readDocument(server, path) ?? {}),
+    badges: { birthdayUntil: new Date(Date.now() + 6 * 3_600_000) },
+  });
+  return member.uid;
+}
+
+function seedLobby(): void {
+  seedRoom(server, lobby.id, lobby.name, {
+    type: 'text',
+    isPrivate: false,
+    createdBy: uidOf(server, server.founderEmail),
+  });
+}
+
+for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
+  test(`on p1's birthday the home greets once per run, not again after a room (${language})`, async ({ browser }) => {
+    seedLobby();
+    await birthdayMember(`p1-${language}@example.test`);
+
+    const page = await newPage(browser, { width: 1280, height: 800 });
+    await signInAs(page, server, language, `p1-${language}@example.test`);
+    const greeting = page.locator('[data-key="birthday-fireworks"]');
+    await expect(greeting).toBeVisible();
+    await expect(greeting).toHaveAttribute('aria-label', text(language, 'fireworksAndHeartsHappyBirthday'));
+    await expectAccessible(page);
+    await expect(greeting).toHaveCount(0);
+
+    const room = await openRoomCard(page, lobby);
+    await room.waitUntilPresent();
+    await room.key('room-back').click();
+    const home = new HomePage(page);
+    await expect(home.cardNamed(lobby.name)).toBeVisible();
+    await expect(page.locator('[data-key="home-screen"]')).toBeVisible();
+    await expect(greeting).toHaveCount(0);
+  });
+}
+
+test("the founder in the room sees hearts flash on p1's tile when p1 enters on their birthday", async ({ browser }) => {
+  seedLobby();
+  const p1 = await birthdayMember('p1@example.test');
+  const founderPage = await newPage(browser, { width: 1280, height: 800 });
+  await signInAs(founderPage, server, 'en', server.founderEmail, journeyFounderPassword);
+  // The founder chooses how he enters: in sight here.
+  await new HomePage(founderPage).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
+  const founder = new RoomPage(founderPage, lobby.id);
+  const visible = founderPage.locator('[data-key="quiet-entry-visible"]');
+  await expect(visible.or(founder.screen)).toBeVisible();
+  if (await visible.isVisible()) await visible.click();
+  await founder.waitUntilPresent();
+  // Those already present when the founder came in do not sparkle.
+  await expect(founder.key('participants-list').locator('[data-key^="entry-sparkle-hearts"]')).toHaveCount(0);
+
+  await enterRoom(browser, server, lobby, { email: 'p1@example.test', language: 'he' });
+  const tile = founder.key(`entry-sparkle-${p1}`);
+  await expect(tile.locator('[data-key="entry-sparkle-hearts"]')).toBeAttached();
+  // It flashes for a moment only.
+  await expect(tile.locator('[data-key="entry-sparkle-hearts"]')).toHaveCount(0);
+  await expect(founder.key(`room-member-${p1}`)).toBeVisible();
+});
