@@ -57,11 +57,10 @@ test('a grand entry shows its banner, the viewer mutes celebrations and the next
   const banner = founder.key('celebration-hearts');
   await expect(banner).toContainText('Noa made a grand entry');
   await expect(p2.key('celebration-hearts')).toContainText('Noa');
-  // The banner stays four seconds: the founder's page asks for reduced motion, so the check has no animation to
-  // wait out and the mute comes while the banner is up.
-  await expectAccessible(founder.page);
+  // The banner stays four seconds: the mute comes while it is up, the page's check after it.
   await founder.key('celebration-mute').click();
   await expect(banner).toHaveCount(0);
+  await expectAccessible(founder.page);
 
   await enterRoom(browser, server, hall, { email: 'p3@example.com', language: 'en' });
   // The other viewer still celebrates, so the entry came through; the muted room shows nothing.

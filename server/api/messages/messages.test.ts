@@ -94,6 +94,9 @@ beforeAll(async () => {
     s.ctx.documents.set(`users/${users[name].uid}`, toFields({ status: 'active', role: 'member', ...document }));
   }
   s.ctx.now = () => clock;
+  // The tests move the server's clock by hand; the periodic sweeps would read it at any moment and end the
+  // visits or close the rooms the tests stand in.
+  s.ctx.jobs.stop();
   const room = (id: string, fields: Record<string, unknown>) =>
     s.ctx.documents.set(`channels/${id}`, toFields({ name: id, isPrivate: false, createdBy: uid('owner'), ...fields }));
   room('plain', {});
