@@ -1,7 +1,5 @@
-import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { noCatalogueSegments } from './support/bundle.ts';
+import { bundleFixturePage } from './support/bundle.ts';
 import { writeDocument } from './support/documents.ts';
 import {
   activeAccount,
@@ -26,23 +24,7 @@ declare global {
   }
 }
 
-let bundle: Promise<string> | null = null;
-function fixtureBundle(): Promise<string> {
-  bundle ??= build({
-    entryPoints: [path.resolve('e2e/fixtures/owner_tools_page.tsx')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'ownerTools',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-    define: { 'import.meta.env.DEV': 'false', 'process.env.NODE_ENV': '"production"', 'import.meta.glob': 'noFiles' },
-    banner: { js: 'var noFiles = () => ({});' },
-    plugins: [noCatalogueSegments],
-  }).then((r) => r.outputFiles[0]!.text);
-  return bundle;
-}
+const fixtureBundle = () => bundleFixturePage('e2e/fixtures/owner_tools_page.tsx', 'ownerTools');
 
 async function openTools(page: Page, language: Language, idToken: string, channelId: string): Promise<void> {
   await page.route('**/owner-tools-fixture', (route) =>

@@ -1,7 +1,5 @@
-import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { noCatalogueSegments } from '../support/bundle.ts';
+import { bundleFixturePage } from '../support/bundle.ts';
 
 /** The app itself, opened with an interface language and palette already saved. */
 export class AppFramePage {
@@ -45,25 +43,7 @@ declare global {
   }
 }
 
-let bundle: Promise<string> | null = null;
-
-function fixtureBundle(): Promise<string> {
-  bundle ??= build({
-    entryPoints: [path.resolve('e2e/fixtures/app_frame_page.tsx')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'framePage',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-    // As in a production build; the catalogue files come with the fixture itself.
-    define: { 'import.meta.env.DEV': 'false', 'process.env.NODE_ENV': '"production"', 'import.meta.glob': 'noFiles' },
-    banner: { js: 'var noFiles = () => ({});' },
-    plugins: [noCatalogueSegments],
-  }).then((r) => r.outputFiles[0]!.text);
-  return bundle;
-}
+const fixtureBundle = () => bundleFixturePage('e2e/fixtures/app_frame_page.tsx', 'framePage');
 
 /** The real navigator, edge sheet and dialog content on a blank page of the app's origin. */
 export class FrameFixturePage {

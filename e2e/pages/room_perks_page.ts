@@ -1,8 +1,6 @@
-import path from 'node:path';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { build } from 'esbuild';
 import type { SignedUp } from '../../server/test_support/server.ts';
-import { noCatalogueSegments } from '../support/bundle.ts';
+import { bundleFixturePage } from '../support/bundle.ts';
 import { newPage, type Language } from '../support/home_journey.ts';
 import type { OwnServer } from '../support/own_server.ts';
 import { perksControlContext } from '../support/server_side.ts';
@@ -13,24 +11,7 @@ declare global {
   }
 }
 
-let bundle: Promise<string> | null = null;
-
-function fixtureBundle(): Promise<string> {
-  bundle ??= build({
-    entryPoints: [path.resolve('e2e/fixtures/room_perks_page.tsx')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'perksPage',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-    define: { 'import.meta.env.DEV': 'false', 'process.env.NODE_ENV': '"production"', 'import.meta.glob': 'noFiles' },
-    banner: { js: 'var noFiles = () => ({});' },
-    plugins: [noCatalogueSegments],
-  }).then((r) => r.outputFiles[0]!.text);
-  return bundle;
-}
+const fixtureBundle = () => bundleFixturePage('e2e/fixtures/room_perks_page.tsx', 'perksPage');
 
 /** The perk parts of a room's settings panel, for one member, on a blank page of the server's origin. */
 export class RoomPerksPage {

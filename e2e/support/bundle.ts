@@ -25,10 +25,23 @@ export const noCatalogueSegments: Plugin = {
 
 /** Bundles one module of the app for a page, exposed as window[globalName]. */
 export function bundleForPage(entry: string, globalName: string): Promise<string> {
+  return bundled(entry, globalName, false);
+}
+
+/**
+ * Bundles a fixture page that mounts views of the app, as in a production build (the catalogue files come with the
+ * fixture itself), exposed as window[globalName].
+ */
+export function bundleFixturePage(entry: string, globalName: string): Promise<string> {
+  return bundled(entry, globalName, true);
+}
+
+function bundled(entry: string, globalName: string, production: boolean): Promise<string> {
   const file = path.resolve(entry);
-  let bundled = cache.get(file);
-  if (!bundled) {
-    bundled = build({
+  const key = `${production ? 'production' : 'plain'}:${file}`;
+  let made = cache.get(key);
+  if (!made) {
+    made = build({
       entryPoints: [file],
       bundle: true,
       format: 'iife',
@@ -37,9 +50,19 @@ export function bundleForPage(entry: string, globalName: string): Promise<string
       target: 'es2022',
       write: false,
       logLevel: 'silent',
+      ...(production
+        ? {
+            define: {
+              'import.meta.env.DEV': 'false',
+              'process.env.NODE_ENV': '"production"',
+              'import.meta.glob': 'noFiles',
+            },
+            banner: { js: 'var noFiles = () => ({});' },
+          }
+        : {}),
       plugins: [noCatalogueSegments],
     }).then((r) => r.outputFiles[0]!.text);
-    cache.set(file, bundled);
+    cache.set(key, made);
   }
-  return bundled;
+  return made;
 }
