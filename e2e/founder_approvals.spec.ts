@@ -1,8 +1,7 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { HomePage } from './pages/home_page.ts';
-import { EmailSignUpPage, RegistrationPage, text as englishText, WaitingPages } from './pages/registration_pages.ts';
+import { signUpWithVerifiedEmail, text as englishText, WaitingPages } from './pages/registration_pages.ts';
 import { SignedInPage } from './pages/signed_in_page.ts';
-import { SignInPage } from './pages/sign_in_page.ts';
 import { readCollection, readDocument } from './support/documents.ts';
 import {
   activeAccount,
@@ -15,7 +14,7 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
-import { latestMailLink, smsCodeFor, uidOf } from './support/server_side.ts';
+import { smsCodeFor, uidOf } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -31,20 +30,7 @@ async function founderHome(browser: Browser, language: Language): Promise<Page> 
 
 /** From the sign-in screen through the registration form and the phone step to the waiting page. */
 async function registerThroughTheScreens(page: Page, email: string): Promise<void> {
-  await new SignInPage(page).open(server.base);
-  await new EmailSignUpPage(page).signUp({
-    displayName: 'Dana',
-    fullName: 'Dana Levi',
-    email,
-    password: 'long-enough-1',
-  });
-  const form = new RegistrationPage(page);
-  await expect(form.title).toBeVisible();
-  await expect.poll(() => latestMailLink(server, email)).not.toBeNull();
-  const verification = await page.context().newPage();
-  await verification.goto(latestMailLink(server, email)!.replace(/lang=he\b/, 'lang=en'));
-  await verification.close();
-  await form.confirmEmailVerified();
+  const form = await signUpWithVerifiedEmail(page, server, email);
   await page.getByRole('textbox', { name: englishText('fullName') }).fill('Dana Levi');
   await form.consent();
   const born = new Date();

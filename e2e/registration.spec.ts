@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
-import { EmailSignUpPage, RegistrationPage, text, WaitingPages } from './pages/registration_pages.ts';
+import { signUpWithVerifiedEmail, text, WaitingPages } from './pages/registration_pages.ts';
 import { SignedInPage } from './pages/signed_in_page.ts';
 import { SignInPage } from './pages/sign_in_page.ts';
 import { updateDocument } from './support/documents.ts';
@@ -16,7 +16,6 @@ import {
 import {
   charterVersion,
   deviceSignals,
-  latestMailLink,
   moveClock,
   requirePhoneVerification,
   scheduleDeletion,
@@ -57,22 +56,7 @@ test('a new person walks from sign-up to the app, with the refusals on the way',
   test.setTimeout(120_000);
   const email = `new-${Date.now()}@example.com`;
   const phone = '+972501234567';
-  const signInPage = new SignInPage(page);
-  await signInPage.open(server.base);
-  await new EmailSignUpPage(page).signUp({
-    displayName: 'Dana',
-    fullName: 'Dana Levi',
-    email,
-    password: 'long-enough-1',
-  });
-
-  const form = new RegistrationPage(page);
-  await expect(form.title).toBeVisible();
-  await expect.poll(() => latestMailLink(server, email)).not.toBeNull();
-  const verification = await page.context().newPage();
-  await verification.goto(latestMailLink(server, email)!.replace(/lang=he\b/, 'lang=en'));
-  await verification.close();
-  await form.confirmEmailVerified();
+  const form = await signUpWithVerifiedEmail(page, server, email);
   await expect(page.getByText(text('verifyYourEmailAddress'))).toHaveCount(0);
 
   await page.getByRole('textbox', { name: text('fullName') }).fill('Dana Levi');

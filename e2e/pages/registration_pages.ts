@@ -1,5 +1,8 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import fs from 'node:fs';
+import type { OwnServer } from '../support/own_server.ts';
+import { latestMailLink } from '../support/server_side.ts';
+import { SignInPage } from './sign_in_page.ts';
 
 const en = JSON.parse(fs.readFileSync('app/localization/messages/en.json', 'utf8')) as Record<string, unknown>;
 
@@ -22,6 +25,28 @@ export class EmailSignUpPage {
     await this.page.getByRole('textbox', { name: text('password'), exact: true }).fill(details.password);
     await this.page.getByRole('button', { name: text('createMyAccount') }).click();
   }
+}
+
+/**
+ * From the sign-in screen through the e-mail sign-up to the registration form with the address verified (the
+ * mailed link opened in a page of its own).
+ */
+export async function signUpWithVerifiedEmail(page: Page, server: OwnServer, email: string): Promise<RegistrationPage> {
+  await new SignInPage(page).open(server.base);
+  await new EmailSignUpPage(page).signUp({
+    displayName: 'Dana',
+    fullName: 'Dana Levi',
+    email,
+    password: 'long-enough-1',
+  });
+  const form = new RegistrationPage(page);
+  await expect(form.title).toBeVisible();
+  await expect.poll(() => latestMailLink(server, email)).not.toBeNull();
+  const verification = await page.context().newPage();
+  await verification.goto(latestMailLink(server, email)!.replace(/lang=he\b/, 'lang=en'));
+  await verification.close();
+  await form.confirmEmailVerified();
+  return form;
 }
 
 /** The registration form, its e-mail verification section and its phone step. */
