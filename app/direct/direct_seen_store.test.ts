@@ -4,11 +4,14 @@ import { DirectSeenStore, MAX_DIRECT_SEEN_ENTRIES, directSeenKey } from './direc
 
 const NOW = 5_000;
 
-function storeOver(prefs: MemoryPreferences, preferences: () => Promise<MemoryPreferences> = async () => prefs) {
+function storeOver(
+  prefs: MemoryPreferences,
+  preferences: () => Promise<MemoryPreferences> = () => Promise.resolve(prefs),
+) {
   return new DirectSeenStore(preferences, () => NOW);
 }
 
-const stored = (prefs: MemoryPreferences, user: string) => JSON.parse(prefs.getString(directSeenKey(user))!);
+const stored = (prefs: MemoryPreferences, user: string): unknown => JSON.parse(prefs.getString(directSeenKey(user))!);
 
 describe('DirectSeenStore loading', () => {
   it.each<[string, string | null, number, Record<string, number>]>([
@@ -67,7 +70,10 @@ describe('DirectSeenStore loading', () => {
   it('answers the running load for the same user and starts none', async () => {
     let calls = 0;
     const prefs = new MemoryPreferences();
-    const store = storeOver(prefs, async () => ((calls += 1), prefs));
+    const store = storeOver(prefs, () => {
+      calls += 1;
+      return Promise.resolve(prefs);
+    });
     const first = store.activate('me');
     expect(store.activate('me')).toBe(first);
     await first;

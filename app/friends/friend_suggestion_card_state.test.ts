@@ -13,11 +13,11 @@ const page = (ids: string[], more: Partial<FriendSuggestionsPage> = {}): FriendS
 /** A state over answers given in turn; an Error answer fails that load. */
 function stateOver(answers: Array<FriendSuggestionsPage | Error>) {
   const cursors: Array<number | null> = [];
-  const state = new FriendSuggestionCardState(async (cursor) => {
+  const state = new FriendSuggestionCardState((cursor) => {
     cursors.push(cursor);
     const next = answers.shift();
-    if (next === undefined || next instanceof Error) throw next ?? new Error('no answer');
-    return next;
+    if (next === undefined || next instanceof Error) return Promise.reject(next ?? new Error('no answer'));
+    return Promise.resolve(next);
   });
   return { state, cursors };
 }

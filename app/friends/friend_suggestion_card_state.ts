@@ -51,7 +51,11 @@ export class FriendSuggestionCardState extends ChangeNotifier {
       if (this.closed || generation !== this.generation) return;
       const kept = cursor === null ? [] : [...this.suggestions];
       const ids = new Set(kept.map((s) => s.userId));
-      for (const s of page.suggestions) if (!ids.has(s.userId)) (ids.add(s.userId), kept.push(s));
+      for (const s of page.suggestions) {
+        if (ids.has(s.userId)) continue;
+        ids.add(s.userId);
+        kept.push(s);
+      }
       this.suggestions = kept;
       this.nextCursor = page.nextCursor;
       this.needsInterests = page.needsInterests;

@@ -22,11 +22,11 @@ afterEach(() => {
   for (const tabs of made.splice(0)) tabs.dispose();
 });
 
-async function shell(base = 100) {
+function shell(base = 100) {
   const prefs = new MemoryPreferences();
   prefs.setString(directSeenKey(ME), JSON.stringify({ base, seen: {} }));
   const seen = new DirectSeenStore(
-    async () => prefs,
+    () => Promise.resolve(prefs),
     () => NOW,
   );
   const streams = new Map<string, StreamController<readonly DirectMessageDocument[]>>();
@@ -48,7 +48,7 @@ async function shell(base = 100) {
 
 describe('the unread badge', () => {
   it('counts nothing until the stored seen times and the first list are in', async () => {
-    const { tabs, loading, feed } = await shell();
+    const { tabs, loading, feed } = shell();
     expect(tabs.unreadCount(ME)).toBe(0);
     feed.add([message('ann', 200), message('ann', 300)]);
     expect(tabs.unreadCount(ME)).toBe(0);
@@ -57,7 +57,7 @@ describe('the unread badge', () => {
   });
 
   it('keeps the last count when the query fails, and follows a switch of user', async () => {
-    const { tabs, loading, feed, streams } = await shell();
+    const { tabs, loading, feed, streams } = shell();
     await loading;
     feed.add([message('ann', 200)]);
     feed.addError(new Error('denied'));
@@ -71,7 +71,7 @@ describe('the unread badge', () => {
 
 describe('reading on the messages tab', () => {
   async function reading() {
-    const setup = await shell();
+    const setup = shell();
     await setup.loading;
     const lifecycle = new FakeAppLifecycle();
     const tab = new DirectMessagesTabState({
@@ -79,7 +79,7 @@ describe('reading on the messages tab', () => {
       feed: setup.tabs.feed,
       seen: setup.seen,
       lifecycle,
-      listNames: async () => [{ id: 'ann', displayName: 'Ann' }],
+      listNames: () => Promise.resolve([{ id: 'ann', displayName: 'Ann' }]),
       now: () => NOW,
     });
     setup.feed.add([
@@ -142,16 +142,16 @@ describe('HomeTabsState.selectTab', () => {
     ],
     ['games chosen twice in a row does not', false, [GAMES_TAB, GAMES_TAB], GAMES_TAB, 0],
     ['a negative index is ignored', true, [MESSAGES_TAB, -1], MESSAGES_TAB, 0],
-  ])('%s', async (_, gamesHidden, picks, selected, reselections) => {
-    const { tabs } = await shell();
+  ])('%s', (_, gamesHidden, picks, selected, reselections) => {
+    const { tabs } = shell();
     tabs.setInputs({ fullMember: true, gamesHidden });
     for (const pick of picks) tabs.selectTab(pick);
     expect(tabs.selectedTab).toBe(selected);
     expect(tabs.reselection.value).toBe(reselections);
   });
 
-  it('shows the rooms tab while a selected games tab is hidden, and takes a requested tab', async () => {
-    const { tabs } = await shell();
+  it('shows the rooms tab while a selected games tab is hidden, and takes a requested tab', () => {
+    const { tabs } = shell();
     tabs.setInputs({ fullMember: true, gamesHidden: false });
     tabs.selectTab(GAMES_TAB);
     tabs.setInputs({ fullMember: true, gamesHidden: true });
