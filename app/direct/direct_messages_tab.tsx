@@ -1,7 +1,7 @@
 // The home's messages tab: the user's direct conversations, newest first, each with its last message; below
 // them the common-interests page. While the tab is on screen its conversations count as read.
 
-import { Box, Card, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Box, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { friendsParts } from '../friends/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -62,7 +62,10 @@ function ConversationRow({
   const preview = directPreviewText(row.last, l.directMessagesImage);
   const own = row.last.senderId === state.userId;
   return (
-    <ListItem data-key={`inbox-row-${row.peerId}`} component={Card} variant="outlined" sx={{ mb: 1 }}>
+    <ListItem
+      data-key={`inbox-row-${row.peerId}`}
+      sx={{ mb: 1, border: `1px solid ${palette.border}`, borderRadius: 2, bgcolor: palette.surfaceRaised }}
+    >
       <ListItemText
         primary={state.nameOf(row.peerId) ?? l.directMessagesSomeone}
         secondary={<span data-key={`inbox-preview-${row.peerId}`}>{own ? l.directMessagesOwn(preview) : preview}</span>}

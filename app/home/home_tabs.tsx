@@ -41,15 +41,16 @@ export interface HomeTabsProps {
 /** The messages tab's icon: the forum icon, filled when selected, with the unread count. */
 export function FriendsTabIcon({ count, selected, large }: { count: number; selected: boolean; large: boolean }) {
   const Icon = selected ? ForumIcon : ForumOutlinedIcon;
+  const icon = <Icon sx={{ fontSize: large ? 30 : 24 }} />;
+  if (count < 1) return icon;
   return (
     <Badge
       color="error"
       max={99}
       badgeContent={count}
-      invisible={count < 1}
       slotProps={{ badge: { 'aria-hidden': true, ...{ 'data-key': 'home-nav-friends-badge' } } }}
     >
-      <Icon sx={{ fontSize: large ? 30 : 24 }} />
+      {icon}
     </Badge>
   );
 }
