@@ -1241,7 +1241,6 @@ export interface AppLocalizations {
   readonly directMessagesImage: string;
   readonly directMessagesLoadFailed: string;
   directMessagesOwn(text: string): string;
-  readonly directMessagesReadHint: string;
   readonly directMessagesSomeone: string;
   disappearsAt(time: string): string;
   readonly discard: string;

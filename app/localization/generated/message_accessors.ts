@@ -1237,7 +1237,6 @@ export const messageAccessors: readonly string[] = [
   "directMessagesImage",
   "directMessagesLoadFailed",
   "directMessagesOwn(text)",
-  "directMessagesReadHint",
   "directMessagesSomeone",
   "disappearsAt(time)",
   "discard",
