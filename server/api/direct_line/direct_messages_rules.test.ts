@@ -47,7 +47,7 @@ describe('direct message reads', () => {
   it.each([
     ["another member's id", () => ({ where: contains('ann') }), 'cat'],
     ['no filter', () => ({}), 'ann'],
-    ['only the recipient pinned', () => ({ where: where('recipientId', 'EQUAL', str(id('ann'))) }), 'ann'],
+    ['the recipient alone', () => ({ where: where('recipientId', 'EQUAL', str(id('ann'))) }), 'ann'],
     [
       'any of several people',
       () => ({ where: where('participants', 'ARRAY_CONTAINS_ANY', arr(str(id('ann')), str(id('ben')))) }),
@@ -62,7 +62,7 @@ describe('direct message reads', () => {
       }),
       'ann',
     ],
-  ])('refuses a query pinned to %s', async (_, query, caller) => {
+  ])('refuses a query over %s', async (_, query, caller) => {
     const reply = await documentsAs(s.base, people[caller]!.idToken).query('', 'direct_messages', query());
     expect(reply.status).toBe(403);
   });
