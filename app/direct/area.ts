@@ -1,11 +1,12 @@
-// The direct line's area: its service, the home menu's entry to the user's direct lines and the views other pages
-// show, each fetched with its first use.
+// The direct line's area: its service, the home menu's entry to the user's direct lines, the views other pages
+// show, each fetched with its first use, and the device's seen times of direct conversations.
 
 import type { AppArea } from '../backend/area_context.ts';
 import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
+import { DirectSeenStore } from './direct_seen_store.ts';
 
 const grantsPage = lazyModule('direct/direct_line_grants_page', () => import('./direct_line_grants_page.tsx'));
 
@@ -27,7 +28,11 @@ export const directLineParts = {
 export const directArea: AppArea = {
   name: 'direct',
   pages: directLineParts,
-  entries: ({ backend }) => [plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) })],
+  entries: ({ backend, preferences, now }) => [
+    plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
+    // The device's seen times of direct conversations, one store for the app.
+    plainEntry({ key: DirectSeenStore, create: () => new DirectSeenStore(() => preferences, now) }),
+  ],
   fills: [
     homeMenuTargetSlot('directLine').fill(async ({ navigator }) => {
       const page = await grantsPage();

@@ -1,11 +1,12 @@
 // The friends area: friend requests and their answers, calling friends into a room, friend groups, and the
-// friends' busy marks, one shared store.
+// friends' busy marks, one shared store, and the suggestions of people who share the member's interests.
 
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { FriendRequestsApi } from './friend_requests_api.ts';
 import { FriendGroupsApi, FriendsLiveApi } from './friends_live_api.ts';
 import { FriendsBusyStore } from './friends_busy_store.ts';
+import { InterestsApi } from './interests_api.ts';
 
 export const friendsArea: AppArea = {
   name: 'friends',
@@ -14,5 +15,6 @@ export const friendsArea: AppArea = {
     plainEntry({ key: FriendsLiveApi, create: () => new FriendsLiveApi(backend) }),
     plainEntry({ key: FriendGroupsApi, create: () => new FriendGroupsApi(backend) }),
     plainEntry({ key: FriendsBusyStore, create: () => new FriendsBusyStore() }),
+    plainEntry({ key: InterestsApi, create: () => new InterestsApi(backend) }),
   ],
 };

@@ -9,6 +9,12 @@ export const friendsParts = {
     () => import('./participant_friend_entry.tsx'),
     (module) => module.ParticipantFriendEntry,
   ),
+  /** The common-interests page: people who share the member's interests. */
+  suggestionCard: lazyPart(
+    'friends/friend_suggestion_card',
+    () => import('./friend_suggestion_card.tsx'),
+    (module) => module.FriendSuggestionCard,
+  ),
 };
 
 export const friendsModules = {

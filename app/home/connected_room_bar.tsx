@@ -40,7 +40,8 @@ export function ConnectedRoomBar({
       sx={{
         position: 'fixed',
         insetInline: 12,
-        bottom: 12,
+        // Above the tabs' bar, where there is one.
+        bottom: 'calc(12px + var(--home-nav-inset, 0px))',
         zIndex: 10,
         display: 'flex',
         alignItems: 'center',

@@ -74,10 +74,11 @@ export interface HomeScreenViewProps {
   Presence?: ComponentType<{ roomId: string }> | undefined;
 }
 
-// The floating button stands above the window's foot (and a phone's home bar); the list keeps that much free below
-// its last card, and a gap more, so that at the end of the page the button covers none of the card's controls.
+// The floating button stands above the window's foot (and a phone's home bar, and the tabs' bar); the list keeps
+// that much free below its last card, and a gap more, so that at the end of the page the button covers none of the
+// card's controls.
 const safeBottom = 'env(safe-area-inset-bottom, 0px)';
-const floatingActionBottom = `calc(16px + ${safeBottom})`;
+const floatingActionBottom = `calc(16px + ${safeBottom} + var(--home-nav-inset, 0px))`;
 const floatingActionInset = 16 + 48 + 24;
 
 function FloatingAction({ state, actions }: { state: HomeScreenState; actions: HomeScreenActions }) {

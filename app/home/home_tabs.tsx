@@ -1,19 +1,197 @@
-// The signed-in home: its rooms tab, the one tab this app builds.
+// The signed-in home: for a full member (an active account outside ghost mode) its tabs behind a bottom bar, or
+// a side rail on wide windows, with the unread direct messages counted on the messages tab; for anybody else only
+// the rooms tab. A tab is built when first opened and kept afterwards. The games tab joins once the app has a
+// games hub; until then it is left out, as it is for a limited account.
 
-import { Box } from '@mui/material';
+import { Badge, BottomNavigationAction, Box, Divider } from '@mui/material';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { useEffect, type ReactNode } from 'react';
+import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { directPages } from '../direct/pages.ts';
+import { DirectSeenStore } from '../direct/direct_seen_store.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { DataService } from '../room_core/data_service.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { pathIcon } from '../ui/path_icon.tsx';
+import { Tooltip } from '../ui/tooltip.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { ForumIcon, MeetingRoomIcon } from './home_icons.tsx';
 import { HomeScreen } from './home_screen.tsx';
+import { HomeTabsState, MESSAGES_TAB, ROOMS_TAB } from './home_tabs_state.ts';
 import type { HomeMenuPreferences } from './menu/home_menu.tsx';
+
+const MeetingRoomOutlinedIcon = pathIcon('M14 6v15H3v-2h2V3h9v1h5v15h2v2h-4V6h-3zM7 5v14h5V5H7zm4 6H9v2h2v-2z');
+const ForumOutlinedIcon = pathIcon(
+  'M15 4v7H5.17L4 12.17V4h11m1-2H3c-.55 0-1 .45-1 1v14l4-4h10c.55 0 1-.45 1-1V3c0-.55-.45-1-1-1zm5 4h-2v9H6v2c0 .55.45 1 1 1h11l4 4V7c0-.55-.45-1-1-1z',
+);
+
+/** From this width on the tabs stand in a side rail. */
+export const HOME_RAIL_MIN_WIDTH = 840;
 
 export interface HomeTabsProps {
   accountId: string;
   /** The interface language and simple mode, which the home menu reads. */
   preferences?: HomeMenuPreferences | undefined;
+  /** Large controls (as simple mode gives them). */
+  largeControls?: boolean | undefined;
 }
 
-export function HomeTabs({ accountId, preferences }: HomeTabsProps) {
+/** The messages tab's icon: the forum icon, filled when selected, with the unread count. */
+export function FriendsTabIcon({ count, selected, large }: { count: number; selected: boolean; large: boolean }) {
+  const Icon = selected ? ForumIcon : ForumOutlinedIcon;
+  const icon = <Icon sx={{ fontSize: large ? 30 : 24 }} />;
+  if (count < 1) return icon;
   return (
-    <Box data-key={`home-tabs-${accountId}`}>
-      <HomeScreen preferences={preferences} />
+    <Badge
+      color="error"
+      max={99}
+      badgeContent={count}
+      slotProps={{ badge: { 'aria-hidden': true, ...{ 'data-key': 'home-nav-friends-badge' } } }}
+    >
+      {icon}
+    </Badge>
+  );
+}
+
+interface Destination {
+  key: string;
+  label: string;
+  icon: ReactNode;
+  tooltip: string | null;
+}
+
+export function HomeTabs({ accountId, preferences, largeControls = false }: HomeTabsProps) {
+  const l = useAppLocalizations();
+  const session = useListenable(useReadAppState(SessionController));
+  const ghost = useListenable(ghostModeActive).value;
+  const data = useReadAppState(DataService);
+  const seen = useListenable(useReadAppState(DirectSeenStore));
+  const tabs = useListenable(
+    useStateObject(() => new HomeTabsState({ watchDirectMessages: (user) => data.watchDirectMessages(user), seen })),
+  );
+  useListenable(tabs.feed);
+  const wide = useMediaQuery(`(min-width:${HOME_RAIL_MIN_WIDTH}px)`);
+  const account = session.account;
+  const fullMember = account !== null && account.id === accountId && account.isActive() && !ghost;
+  // No games hub in this build: its tab stays out.
+  const gamesHidden = true;
+  const large = (preferences?.simpleMode ?? false) || largeControls;
+
+  useEffect(() => {
+    tabs.setInputs({ fullMember, gamesHidden });
+    if (fullMember) void seen.activate(accountId);
+    tabs.feed.watchUser(fullMember ? accountId : null);
+    tabs.publishRoomsTabVisible();
+  });
+
+  const rooms = <HomeScreen preferences={preferences} />;
+  if (!fullMember) return <Box data-key={`home-tabs-${accountId}`}>{rooms}</Box>;
+
+  const shown = tabs.shownTab(gamesHidden);
+  const unread = tabs.unreadCount(accountId);
+  const destinations: Destination[] = [
+    {
+      key: 'home-nav-rooms',
+      label: l.homeTabRooms,
+      icon:
+        shown === ROOMS_TAB ? (
+          <MeetingRoomIcon sx={{ fontSize: large ? 30 : 24 }} />
+        ) : (
+          <MeetingRoomOutlinedIcon sx={{ fontSize: large ? 30 : 24 }} />
+        ),
+      tooltip: null,
+    },
+    {
+      key: 'home-nav-friends',
+      label: l.homeTabMessages,
+      icon: <FriendsTabIcon count={unread} selected={shown === MESSAGES_TAB} large={large} />,
+      tooltip: unread >= 1 ? l.homeTabUnread(unread) : null,
+    },
+  ];
+  const barHeight = large ? 84 : 68;
+  const nav = (
+    <Box
+      component="nav"
+      aria-label={l.home}
+      data-key={wide ? 'home-nav-rail' : 'home-nav-bar'}
+      sx={
+        wide
+          ? {
+              position: 'sticky',
+              top: 0,
+              alignSelf: 'flex-start',
+              height: '100dvh',
+              minWidth: large ? 96 : 80,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'stretch',
+              pt: 2,
+              gap: 1,
+              bgcolor: 'background.paper',
+            }
+          : {
+              position: 'fixed',
+              insetInline: 0,
+              bottom: 0,
+              zIndex: 11,
+              height: `calc(${barHeight}px + env(safe-area-inset-bottom, 0px))`,
+              pb: 'env(safe-area-inset-bottom, 0px)',
+              display: 'flex',
+              bgcolor: 'background.paper',
+              borderTop: 1,
+              borderColor: 'divider',
+            }
+      }
+    >
+      {destinations.map((d, index) => {
+        const action = (
+          <BottomNavigationAction
+            key={d.key}
+            data-key={d.key}
+            label={d.label}
+            icon={d.icon}
+            showLabel
+            selected={shown === index}
+            aria-current={shown === index ? 'page' : undefined}
+            aria-label={d.tooltip === null ? d.label : `${d.label}, ${d.tooltip}`}
+            onClick={() => tabs.selectTab(index)}
+            sx={{ flex: wide ? '0 0 auto' : '1 1 0', maxWidth: 'none', minHeight: wide ? 64 : barHeight }}
+          />
+        );
+        return d.tooltip === null ? (
+          action
+        ) : (
+          <Tooltip key={d.key} title={d.tooltip}>
+            {action}
+          </Tooltip>
+        );
+      })}
+    </Box>
+  );
+  const navInset = wide ? '0px' : `${barHeight}px`;
+  const stack = (
+    <Box
+      sx={{ flex: '1 1 auto', minWidth: 0, pb: wide ? 0 : `calc(${barHeight}px + env(safe-area-inset-bottom, 0px))` }}
+    >
+      <Box sx={{ display: shown === ROOMS_TAB ? 'block' : 'none' }}>{rooms}</Box>
+      {tabs.wasOpened(MESSAGES_TAB) && (
+        <Box sx={{ display: shown === MESSAGES_TAB ? 'block' : 'none' }}>
+          <directPages.messagesTab userId={accountId} feed={tabs.feed} seen={seen} shown={shown === MESSAGES_TAB} />
+        </Box>
+      )}
+    </Box>
+  );
+  return (
+    <Box
+      data-key={`home-tabs-${accountId}`}
+      sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', '--home-nav-inset': navInset }}
+    >
+      {wide && nav}
+      {wide && <Divider orientation="vertical" flexItem />}
+      {stack}
+      {!wide && nav}
     </Box>
   );
 }

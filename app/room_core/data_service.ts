@@ -1,6 +1,6 @@
 // The app-wide read service over the document database: the room directory (the rooms a user may see, merged
 // from several live reads of "channels"), the account lists of the staff, the members' directory, friend
-// requests, and the founder's counters.
+// requests, direct messages, and the founder's counters.
 
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import {
@@ -488,6 +488,14 @@ export class DataService {
     return mapStream(watchQuery(query), (snapshot) =>
       snapshot.docs.map((doc) => ({ id: doc.id, data: doc.data ?? {} })),
     );
+  }
+
+  /** The user's direct messages, live (their fields, without the document ids); an empty id gives one empty list. */
+  watchDirectMessages(uid: string): Stream<Record<string, unknown>[]> {
+    if (this.database === null) return silentStream;
+    if (uid === '') return onceStream<Record<string, unknown>[]>([]);
+    const query = queryWhere(collectionAt(this.database, 'direct_messages'), 'participants', { arrayContains: uid });
+    return mapStream(watchQuery(query), (snapshot) => snapshot.docs.map((doc) => doc.data ?? {}));
   }
 
   /** The user's active friendships, live; an empty id gives one empty list. */

@@ -43,6 +43,7 @@ export function SignedInScreen({ session, accountId }: { session: SessionControl
           key={accountId}
           accountId={accountId}
           preferences={{ language: ui.language, simpleMode: ui.simpleMode }}
+          largeControls={ui.largeControls}
         />
       </LimitedAccountGate>
     </CharterGate>

@@ -889,6 +889,15 @@ export interface AppLocalizations {
   readonly comfort: string;
   readonly comingSoon: string;
   readonly commonInterests: string;
+  readonly commonInterestsChoose: string;
+  readonly commonInterestsChooseText: string;
+  readonly commonInterestsEditInterests: string;
+  readonly commonInterestsEmpty: string;
+  readonly commonInterestsFailed: string;
+  readonly commonInterestsRefresh: string;
+  readonly commonInterestsSettings: string;
+  commonInterestsShared(topics: string): string;
+  readonly commonInterestsTitle: string;
   communities(arg1: string): string;
   readonly communities2: string;
   communitiesInviteeWillJoin(availableCommunities: unknown): string;
@@ -1228,6 +1237,11 @@ export interface AppLocalizations {
   readonly directLineLink: string;
   readonly directLineLinkCleared: string;
   readonly directLineLinkSaved: string;
+  readonly directMessagesEmpty: string;
+  readonly directMessagesImage: string;
+  readonly directMessagesLoadFailed: string;
+  directMessagesOwn(text: string): string;
+  readonly directMessagesSomeone: string;
   disappearsAt(time: string): string;
   readonly discard: string;
   readonly discardRecording: string;
@@ -1915,6 +1929,9 @@ export interface AppLocalizations {
   readonly holidays: string;
   readonly home: string;
   homeCountry(country: string, status: string): string;
+  readonly homeTabMessages: string;
+  readonly homeTabRooms: string;
+  homeTabUnread(count: number): string;
   readonly hostQuiz: string;
   readonly hostSeemsToHaveDisconnected: string;
   hostUser(host: string, user: string): string;

@@ -6,6 +6,7 @@ import { directLineEndingsArea } from './direct_line_endings.ts';
 import { directLineGrantsArea } from './direct_line_grants.ts';
 import { directLinksArea } from './direct_links.ts';
 import { conferenceRefusals, directLineRefusals, directLinkRefusals } from './errors.ts';
+import { registerDirectMessageRules } from './direct_messages_rules.ts';
 import { registerDirectLineRules } from './rules.ts';
 
 export const directLine = defineArea({
@@ -19,6 +20,9 @@ export const directLine = defineArea({
     directLineConferencesArea,
     directLinksArea,
   ],
-  rules: registerDirectLineRules,
+  rules: (ctx) => {
+    registerDirectLineRules(ctx);
+    registerDirectMessageRules(ctx);
+  },
   errors: { conferenceRefusals, directLineRefusals, directLinkRefusals },
 });

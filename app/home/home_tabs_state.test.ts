@@ -1,0 +1,166 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { DirectMessagesTabState } from '../direct/direct_messages_tab_state.ts';
+import { DirectSeenStore, directSeenKey } from '../direct/direct_seen_store.ts';
+import type { DirectMessageDocument } from '../direct/direct_unread.ts';
+import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
+import { MemoryPreferences } from '../platform/preferences.ts';
+import { StreamController } from '../ui/stream.ts';
+import { GAMES_TAB, HomeTabsState, MESSAGES_TAB, ROOMS_TAB, homeRequestedTab } from './home_tabs_state.ts';
+
+const ME = 'me';
+const NOW = 10_000;
+const message = (peer: string, createdAt: number, fields: Record<string, unknown> = {}): DirectMessageDocument => ({
+  participants: [ME, peer],
+  senderId: peer,
+  recipientId: ME,
+  createdAt,
+  ...fields,
+});
+
+const made: HomeTabsState[] = [];
+afterEach(() => {
+  for (const tabs of made.splice(0)) tabs.dispose();
+});
+
+function shell(base = 100) {
+  const prefs = new MemoryPreferences();
+  prefs.setString(directSeenKey(ME), JSON.stringify({ base, seen: {} }));
+  const seen = new DirectSeenStore(
+    () => Promise.resolve(prefs),
+    () => NOW,
+  );
+  const streams = new Map<string, StreamController<readonly DirectMessageDocument[]>>();
+  const tabs = new HomeTabsState({
+    seen,
+    now: () => NOW,
+    watchDirectMessages: (user) => {
+      const controller = new StreamController<readonly DirectMessageDocument[]>();
+      streams.set(user, controller);
+      return controller.stream;
+    },
+  });
+  made.push(tabs);
+  tabs.setInputs({ fullMember: true, gamesHidden: true });
+  const loading = seen.activate(ME);
+  tabs.feed.watchUser(ME);
+  return { tabs, seen, loading, prefs, streams, feed: streams.get(ME)! };
+}
+
+describe('the unread badge', () => {
+  it('counts nothing until the stored seen times and the first list are in', async () => {
+    const { tabs, loading, feed } = shell();
+    expect(tabs.unreadCount(ME)).toBe(0);
+    feed.add([message('ann', 200), message('ann', 300)]);
+    expect(tabs.unreadCount(ME)).toBe(0);
+    await loading;
+    expect(tabs.unreadCount(ME)).toBe(2);
+  });
+
+  it('keeps the last count when the query fails, and follows a switch of user', async () => {
+    const { tabs, loading, feed, streams } = shell();
+    await loading;
+    feed.add([message('ann', 200)]);
+    feed.addError(new Error('denied'));
+    expect(tabs.feed.failed).toBe(true);
+    expect(tabs.unreadCount(ME)).toBe(1);
+    tabs.feed.watchUser('other');
+    expect(tabs.feed.documents).toBeNull();
+    expect(streams.has('other')).toBe(true);
+  });
+});
+
+describe('reading on the messages tab', () => {
+  async function reading() {
+    const setup = shell();
+    await setup.loading;
+    const lifecycle = new FakeAppLifecycle();
+    const tab = new DirectMessagesTabState({
+      userId: ME,
+      feed: setup.tabs.feed,
+      seen: setup.seen,
+      lifecycle,
+      listNames: () => Promise.resolve([{ id: 'ann', displayName: 'Ann' }]),
+      now: () => NOW,
+    });
+    setup.feed.add([
+      message('ann', 200),
+      message('ann', 300),
+      message('ben', 250),
+      message('ann', 400, { senderId: ME, recipientId: 'ann' }),
+    ]);
+    return { ...setup, lifecycle, tab };
+  }
+
+  it('clears the badge while the tab is on screen, and counts what comes later', async () => {
+    const { tabs, tab, seen, feed, prefs } = await reading();
+    expect(tabs.unreadCount(ME)).toBe(3);
+    tab.setShown(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(tabs.unreadCount(ME)).toBe(0);
+    expect(Object.fromEntries(seen.seen)).toEqual({ ann: 300, ben: 250 });
+    expect(JSON.parse(prefs.getString(directSeenKey(ME))!).seen).toEqual({ ann: 300, ben: 250 });
+    tab.setShown(false);
+    feed.add([message('ann', 200), message('ann', 300), message('ben', 250), message('ann', 500)]);
+    expect(tabs.unreadCount(ME)).toBe(1);
+  });
+
+  it('reads nothing while the app is in the background, and reads on its return', async () => {
+    const { tabs, tab, lifecycle } = await reading();
+    lifecycle.set(AppLifecycleState.paused);
+    tab.setShown(true);
+    await Promise.resolve();
+    expect(tabs.unreadCount(ME)).toBe(3);
+    lifecycle.set(AppLifecycleState.resumed);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(tabs.unreadCount(ME)).toBe(0);
+  });
+
+  it('lists one row per person, newest first, with the directory name', async () => {
+    const { tab } = await reading();
+    await Promise.resolve();
+    expect(tab.rows.map((r) => [r.peerId, r.last.createdAt])).toEqual([
+      ['ann', 400],
+      ['ben', 250],
+    ]);
+    expect(tab.nameOf('ann')).toBe('Ann');
+    expect(tab.nameOf('ben')).toBeNull();
+  });
+});
+
+describe('HomeTabsState.selectTab', () => {
+  it.each<[string, boolean, number[], number, number]>([
+    ['a tab past the last one is ignored', true, [GAMES_TAB], ROOMS_TAB, 0],
+    ['the games tab when shown', false, [GAMES_TAB], GAMES_TAB, 0],
+    [
+      'games chosen again from another tab bumps the counter',
+      false,
+      [GAMES_TAB, MESSAGES_TAB, GAMES_TAB],
+      GAMES_TAB,
+      1,
+    ],
+    ['games chosen twice in a row does not', false, [GAMES_TAB, GAMES_TAB], GAMES_TAB, 0],
+    ['a negative index is ignored', true, [MESSAGES_TAB, -1], MESSAGES_TAB, 0],
+  ])('%s', (_, gamesHidden, picks, selected, reselections) => {
+    const { tabs } = shell();
+    tabs.setInputs({ fullMember: true, gamesHidden });
+    for (const pick of picks) tabs.selectTab(pick);
+    expect(tabs.selectedTab).toBe(selected);
+    expect(tabs.reselection.value).toBe(reselections);
+  });
+
+  it('shows the rooms tab while a selected games tab is hidden, and takes a requested tab', () => {
+    const { tabs } = shell();
+    tabs.setInputs({ fullMember: true, gamesHidden: false });
+    tabs.selectTab(GAMES_TAB);
+    tabs.setInputs({ fullMember: true, gamesHidden: true });
+    expect(tabs.shownTab()).toBe(ROOMS_TAB);
+    homeRequestedTab.value = MESSAGES_TAB;
+    expect(tabs.selectedTab).toBe(MESSAGES_TAB);
+    expect(homeRequestedTab.value).toBeNull();
+    expect(tabs.back()).toBe(true);
+    expect(tabs.selectedTab).toBe(ROOMS_TAB);
+    expect(tabs.back()).toBe(false);
+  });
+});

@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+import { founderAccountId } from '../app/shared_rules/account_ids.ts';
+import { writeDocument } from './support/documents.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  homeServerPerJourney,
+  newPage,
+  signInAs,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+
+// The home's tabs for a member: the messages tab counts the direct messages that came in since the member last
+// read them, reading them on the tab clears the count, and the tab shows the common-interests page, which has no
+// suggestions to load yet and offers to try again.
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+let serial = 0;
+/** A direct message as the server writes it; its time a second ahead, after the device's first seen base. */
+function directMessage(from: string, to: string, message: string): void {
+  serial += 1;
+  writeDocument(server, `direct_messages/dm${serial}`, {
+    participants: [from, to],
+    conversationId: [from, to].sort().join('__'),
+    senderId: from,
+    recipientId: to,
+    message,
+    createdAt: Date.now() + 1_000 + serial,
+  });
+}
+
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+for (const language of ['en', 'he'] as Language[]) {
+  test(`p2's messages tab counts unread direct messages and reading clears them, in ${language}`, async ({
+    browser,
+  }) => {
+    const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
+    const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
+    const page = await newPage(browser, { width: 390, height: 844 });
+    await signInAs(page, server, language, 'p2@example.com');
+    const bar = key(page, 'home-nav-bar');
+    const messages = key(page, 'home-nav-friends');
+    const badge = key(page, 'home-nav-friends-badge');
+    await expect(messages).toBeVisible();
+    await expect(badge).toHaveCount(0);
+
+    directMessage(p1.uid, p2.uid, 'Hello  there');
+    directMessage(p1.uid, p2.uid, 'Are you coming?');
+    directMessage(founderAccountId, p2.uid, 'Welcome');
+    directMessage(p2.uid, p1.uid, 'My own reply');
+    await expect(badge).toHaveText('3');
+    await expect(messages).toHaveAccessibleName(new RegExp(text(language, 'homeTabUnread', '3')));
+    await expectAccessible(page);
+
+    // Reading: the tab on screen marks its conversations seen.
+    await messages.click();
+    await expect(key(page, 'home-messages-tab')).toBeVisible();
+    await expect(badge).toHaveCount(0);
+    await expect(key(page, `inbox-row-${p1.uid}`)).toContainText('Ido');
+    await expect(key(page, `inbox-preview-${p1.uid}`)).toHaveText(text(language, 'directMessagesOwn', 'My own reply'));
+    await expect(key(page, `inbox-preview-${founderAccountId}`)).toHaveText('Welcome');
+
+    // The common-interests page has nothing to load from yet: its retry state, and trying again lands there again.
+    const retry = key(page, 'common-interests-retry');
+    await expect(retry).toBeVisible();
+    await expect(key(page, 'common-interests')).toContainText(text(language, 'commonInterestsFailed'));
+    await expectAccessible(page);
+    await retry.click();
+    await expect(retry).toBeVisible();
+
+    // A message that arrives while the tab is read counts nothing; one that arrives on the rooms tab counts.
+    directMessage(p1.uid, p2.uid, 'Still there?');
+    await expect(key(page, `inbox-preview-${p1.uid}`)).toHaveText('Still there?');
+    await expect(badge).toHaveCount(0);
+    await key(page, 'home-nav-rooms').click();
+    await expect(key(page, 'home-messages-tab')).toBeHidden();
+    directMessage(p1.uid, p2.uid, 'Hello?');
+    await expect(badge).toHaveText('1');
+
+    // The seen marks stay on the device: after a reload only that last one is unread.
+    await page.reload();
+    await expect(bar).toBeVisible();
+    await expect(badge).toHaveText('1');
+  });
+}
+
+test('on a wide window the tabs stand in a side rail', async ({ browser }) => {
+  await activeAccount(server, 'p2@example.com', 'Maya');
+  const page = await newPage(browser, { width: 840, height: 800 });
+  await signInAs(page, server, 'he', 'p2@example.com');
+  await expect(key(page, 'home-nav-rail')).toBeVisible();
+  await expect(key(page, 'home-nav-bar')).toHaveCount(0);
+  await key(page, 'home-nav-friends').click();
+  await expect(key(page, 'home-messages-tab')).toBeVisible();
+  await expect(key(page, 'friends-inbox-empty')).toBeVisible();
+  await expectAccessible(page);
+});
