@@ -239,8 +239,7 @@ export function ageInYears(birth: CalendarDate, today: CalendarDate): number {
 /** The member's age in whole years on the server's calendar day, by the registration's birth date; null without one. */
 export function registeredAgeOf(ctx: ServerContext, accountId: string): number | null {
   const row = statementOf(ctx.db, 'SELECT birth_date FROM registration_details WHERE account_id = ?').get(accountId) as
-    | { birth_date: string | null }
-    | undefined;
+    { birth_date: string | null } | undefined;
   const birth = row?.birth_date == null ? null : parseCalendarDate(row.birth_date);
   return birth === null ? null : ageInYears(birth, calendarDateAt(ctx.now()));
 }

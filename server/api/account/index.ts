@@ -16,7 +16,16 @@ export const account = defineArea({
   name: 'account',
   paths: ['account', 'security'],
   openBeforeCharter: true,
-  routes: [deviceArea, securityArea, biometricArea, passwordsArea, accountArea, profilesArea, publicMarksArea, adultContentArea],
+  routes: [
+    deviceArea,
+    securityArea,
+    biometricArea,
+    passwordsArea,
+    accountArea,
+    profilesArea,
+    publicMarksArea,
+    adultContentArea,
+  ],
   rules: (ctx) => {
     registerAccountReadRules(ctx);
     registerPresenceRules(ctx);

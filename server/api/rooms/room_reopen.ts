@@ -38,7 +38,11 @@ export function roomReopenArea(app: FastifyInstance, opts: { ctx: ServerContext 
       if (!room.isClosed() || !room.personalRoom || !closedByItsPeople) throw roomAudienceRefusals.notReopenable();
       if (!isReopenableBy(room, me.id)) throw roomAudienceRefusals.reopenNotAllowed();
       const creator = accountById(ctx, room.createdBy).account;
-      if (creator !== null && !creator.isFounder() && openRoomsCreatedBy(ctx, creator.id) >= creator.roomCreationLimit) {
+      if (
+        creator !== null &&
+        !creator.isFounder() &&
+        openRoomsCreatedBy(ctx, creator.id) >= creator.roomCreationLimit
+      ) {
         throw roomAdminRefusals.limitReached(creator.roomCreationLimit);
       }
       ctx.documents.update(

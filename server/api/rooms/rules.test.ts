@@ -165,10 +165,7 @@ describe('room documents', () => {
       'the closed rooms she moderates for good',
       () => alice,
       () =>
-        and(
-          where('permanentModeratorIds', 'ARRAY_CONTAINS', str(alice.uid)),
-          where('status', 'EQUAL', str('closed')),
-        ),
+        and(where('permanentModeratorIds', 'ARRAY_CONTAINS', str(alice.uid)), where('status', 'EQUAL', str('closed'))),
       200,
     ],
     [
