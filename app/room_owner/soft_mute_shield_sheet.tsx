@@ -5,7 +5,6 @@ import { Box, Chip, FormControlLabel, LinearProgress, Switch, Typography } from 
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
-import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { softMuteShieldHours } from '../shared_rules/soft_mute_shield_rules.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -15,15 +14,17 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { formatDetailsDate } from './owner_rooms_api.ts';
 import { RoomAudienceApi } from './room_audience_api.ts';
 import { SoftMuteShieldSheetState } from './soft_mute_shield_sheet_state.ts';
 
 const ShieldIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z');
 
+const two = (n: number) => String(n).padStart(2, '0');
+
 /** "dd/MM/yyyy HH:mm" in local time. */
 export function formatMillisDateTime(ms: number): string {
-  return formatDetailsDate(DateTime.fromMillis(ms));
+  const d = new Date(ms);
+  return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
 function hoursLabel(l: AppLocalizations, hours: number): string {
