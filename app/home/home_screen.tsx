@@ -13,6 +13,7 @@ import { roomDisplayTitle } from '../models/room_titles.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
+import { openRoomAudienceDialog } from '../room_owner/pages.ts';
 import { roomsParts } from '../rooms/pages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { ChangePasswordMode } from '../sign_in/password_change.ts';
@@ -242,6 +243,7 @@ function useHomeActions(state: HomeScreenState<HomeNoticesState>, navigator: Nav
           if (account !== null) void openRoomManagementMenu(host, managed(room), roomDisplayTitle(l, room), account);
         },
         rename: (room) => void openRenameRoomDialog(host, managed(room)),
+        audience: (room) => void openRoomAudienceDialog(navigator, room).catch(() => undefined),
         proposal: (_room, proposal) => void openOwnerProposalSheet(host, proposal),
         invite: (room) =>
           void inviteDialog()

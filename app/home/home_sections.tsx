@@ -11,6 +11,7 @@ import type { HomeNoticesState } from './home_notices_state.ts';
 import type { FeedbackBannerTarget } from './home_notices_rules.ts';
 import type { HomeScreenState } from './home_screen_state.ts';
 import { PasswordNoticeBanner } from './password_notice_banner.tsx';
+import { roomOwnerParts } from '../room_owner/pages.ts';
 
 export interface HomeSectionActions {
   /** A feedback banner: the user's replies, or (founder) the unread inbox. */
@@ -30,7 +31,7 @@ export interface HomeSectionsProps {
 }
 
 /** Table order: own row, suspended role, feedback replies, founder's inbox, password, founder updates, account
- * notices, the feedback card. */
+ * notices, the feedback card, the closed rooms to reopen. */
 export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
   const account = state.account;
   const limited = state.limited;
@@ -67,6 +68,9 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
         onOpenMyRequests={account === null ? null : () => actions.openFeedbackPage(true)}
         unreadCount={unreadReplies.length}
       />
+      {account !== null && !limited && (
+        <roomOwnerParts.reopenRoomsCard userId={account.id} showNotice={(text) => state.showNotice(text)} />
+      )}
     </Box>
   );
 }

@@ -8,14 +8,4 @@ export function mayOpenCommunityNews(account: Account, nowMs: number = Date.now(
   return account.isFounder() || account.isCommunityScopedAdmin() || account.communityIds.length > 0;
 }
 
-/** The soft-mute shield is for active role holders: staff, full room authority, or a room of one's own. */
-export function mayUseSoftMuteShield(account: Account, nowMs: number = Date.now()): boolean {
-  if (!account.isActive(nowMs)) return false;
-  return (
-    account.isFounder() ||
-    account.isAdminOrAbove() ||
-    account.isCommunityScopedAdmin() ||
-    account.hasGrantedPermission('fullRoomAuthority', nowMs) ||
-    account.roomCreationLimit >= 1
-  );
-}
+export { mayUseSoftMuteShield } from '../shared_rules/soft_mute_shield_rules.ts';

@@ -66,6 +66,12 @@ export class RoomsApi {
     await this.backend.post('/rooms/close-owned', { channelId });
   }
 
+  /** POST "/rooms/reopen" {channelId} → the reply's "name" when it is a text, else an empty text. */
+  async reopenRoom(channelId: string): Promise<string> {
+    const reply = await this.backend.post('/rooms/reopen', { channelId });
+    return typeof reply.name === 'string' ? reply.name : '';
+  }
+
   /** POST "/rooms/closure-request" {channelId, reason} → {}: asks staff to close a room the caller does not own. */
   async sendCloseRequest(channelId: string, reason: string): Promise<void> {
     await this.backend.post('/rooms/closure-request', { channelId, reason });

@@ -1,6 +1,12 @@
-// The owner's tools that the room settings place, each fetched with its first use.
+// The owner's tools that the room settings and the home place, each fetched with its first use.
 
-import { lazyPart } from '../ui/lazy_page.ts';
+import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
+import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
+import type { Navigator } from '../ui/navigator.ts';
+
+const audienceDialog = lazyModule('room_owner/room_audience_dialog', () => import('./room_audience_dialog.tsx'));
+const shieldSheet = lazyModule('room_owner/soft_mute_shield_sheet', () => import('./soft_mute_shield_sheet.tsx'));
+const adultRoomsSheet = lazyModule('room_owner/adult_rooms_sheet', () => import('./adult_rooms_sheet.tsx'));
 
 export const roomOwnerParts = {
   /** The chat history section ("room-history-section"): the period, and the owner's request for longer. */
@@ -9,4 +15,25 @@ export const roomOwnerParts = {
     () => import('./room_history_settings.tsx'),
     (module) => module.RoomHistorySettings,
   ),
+  /** The home's card of closed personal rooms to open again ("reopen-rooms-card"). */
+  reopenRoomsCard: lazyPart(
+    'room_owner/reopen_rooms_card',
+    () => import('./reopen_rooms_card.tsx'),
+    (module) => module.ReopenRoomsCard,
+  ),
 };
+
+/** A room's audience dialog (minimum age, adult content); true once saved. */
+export async function openRoomAudienceDialog(navigator: Navigator, room: RoomChannel): Promise<boolean> {
+  return (await audienceDialog()).showRoomAudienceDialog(navigator, room);
+}
+
+/** The soft-mute shield sheet of the home's drawer. */
+export async function openSoftMuteShieldSheet(navigator: Navigator): Promise<void> {
+  await (await shieldSheet()).showSoftMuteShieldSheet(navigator);
+}
+
+/** The member's adult-rooms sheet of the home's drawer. */
+export async function openAdultRoomsSheet(navigator: Navigator): Promise<void> {
+  await (await adultRoomsSheet()).showAdultRoomsSheet(navigator);
+}

@@ -1,5 +1,9 @@
-// The room settings area: the panel's service; the panel itself loads on first use (`pages.ts`).
+// The room settings area: the panel's service; the panel itself loads on first use (`pages.ts`). The room owner's
+// audience service, and the home drawer's shield and adult-rooms sheets.
 
+import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
+import { openAdultRoomsSheet, openSoftMuteShieldSheet } from '../room_owner/pages.ts';
+import { RoomAudienceApi } from '../room_owner/room_audience_api.ts';
 import { RoomHistoryApi } from '../room_owner/room_history_api.ts';
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
@@ -10,5 +14,10 @@ export const roomSettingsArea: AppArea = {
   entries: ({ backend }) => [
     plainEntry({ key: RoomControlsApi, create: () => new RoomControlsApi(backend) }),
     plainEntry({ key: RoomHistoryApi, create: () => new RoomHistoryApi(backend) }),
+    plainEntry({ key: RoomAudienceApi, create: () => new RoomAudienceApi(backend) }),
+  ],
+  fills: [
+    homeMenuTargetSlot('softMuteShield').fill(({ navigator }) => openSoftMuteShieldSheet(navigator)),
+    homeMenuTargetSlot('adultRooms').fill(({ navigator }) => openAdultRoomsSheet(navigator)),
   ],
 };

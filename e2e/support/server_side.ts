@@ -40,6 +40,7 @@ export const setExtraProfileAllowance = onServer(testSupport.setExtraProfileAllo
 export const requirePhoneVerification = onServer(testSupport.requirePhoneVerification);
 export const setPhoneDemand = onServer(testSupport.setPhoneDemand);
 export const scheduleDeletion = onServer(testSupport.scheduleDeletion);
+export const recordBirthDate = onServer(testSupport.recordBirthDate);
 
 /** The member's chat access of the room: since when they read it, and their earlier visits. */
 export function writeChatAccess(server: OwnServer, roomId: string, uid: string, since: number, visits: Visit[]): void {

@@ -113,6 +113,17 @@ export function createCommunity(
   ctx.documents.set(`communities/${id}`, toFields({ name, createdAt: new Date(ctx.now()), ...extra }));
 }
 
+/** The registration's birth date ("yyyy-MM-dd") of an account, as the registration form keeps it. */
+export function recordBirthDate(ctx: ServerContext, accountId: string, birthDate: string): void {
+  ctx.db
+    .prepare(
+      `INSERT INTO registration_details (account_id, full_name, birth_date, region, submitted_at)
+       VALUES (?, 'Someone', ?, 'israel', 0)
+       ON CONFLICT (account_id) DO UPDATE SET birth_date = excluded.birth_date`,
+    )
+    .run(accountId, birthDate);
+}
+
 /** Marks the identity's e-mail address verified, as its verification link would. */
 export function verifyEmailOf(ctx: ServerContext, uid: string): void {
   ctx.identity.updateUser(uid, { emailVerified: true });

@@ -17,11 +17,29 @@ export interface ReasonFieldProps {
   label: string;
   maxLength: number;
   maxLines?: number;
+  /** The field's own fault, shown under it. */
+  error?: string | null;
+  /** A count of the characters typed against `maxLength` under the field. */
+  counter?: boolean;
+  /** Digits only, with the number keyboard. */
+  numeric?: boolean;
 }
 
 /** A text field of at most `maxLength` characters; one line takes the plain keyboard, more the multi-line one. */
-export function ReasonField({ value, onChange, enabled, fieldKey, label, maxLength, maxLines = 3 }: ReasonFieldProps) {
-  const multiline = maxLines > 1;
+export function ReasonField({
+  value,
+  onChange,
+  enabled,
+  fieldKey,
+  label,
+  maxLength,
+  maxLines = 3,
+  error = null,
+  counter = false,
+  numeric = false,
+}: ReasonFieldProps) {
+  const multiline = maxLines > 1 && !numeric;
+  const helper = error ?? (counter ? `${value.length}/${maxLength}` : undefined);
   return (
     <TextField
       data-key={fieldKey}
@@ -31,8 +49,16 @@ export function ReasonField({ value, onChange, enabled, fieldKey, label, maxLeng
       onChange={(event) => onChange(event.target.value)}
       fullWidth
       multiline={multiline}
+      error={error !== null}
+      {...(helper === undefined ? {} : { helperText: helper })}
       {...(multiline ? { minRows: 1, maxRows: maxLines } : {})}
-      slotProps={{ htmlInput: { maxLength, enterKeyHint: multiline ? 'enter' : 'done' } }}
+      slotProps={{
+        htmlInput: {
+          maxLength,
+          enterKeyHint: multiline ? 'enter' : 'done',
+          ...(numeric ? { inputMode: 'numeric', pattern: '[0-9]*' } : {}),
+        },
+      }}
     />
   );
 }
@@ -44,12 +70,16 @@ export function RoomNameField({
   value,
   onChange,
   busy,
+  error = null,
+  counter = false,
 }: {
   fieldKey: string;
   label: string;
   value: string;
   onChange: (value: string) => void;
   busy: boolean;
+  error?: string | null;
+  counter?: boolean;
 }) {
   return (
     <ReasonField
@@ -60,6 +90,8 @@ export function RoomNameField({
       enabled={!busy}
       maxLength={roomNameMaxLength}
       maxLines={1}
+      error={error}
+      counter={counter}
     />
   );
 }

@@ -88,6 +88,21 @@ describe('checks before sending', () => {
   ])('expected audience %s', (_label, text, parsed) => {
     expect(parseEstimatedParticipants(text)).toBe(parsed);
   });
+
+  it("a room request names each field's fault, the first one stopping the send", () => {
+    const form = new RoomRequestForm(makeAccount({ roomCreationLimit: 0 }));
+    form.update({ roomName: ' ', topic: 'Books', estimatedParticipants: '0' });
+    expect(form.checked).toBe(false);
+    expect(form.validate()).toBe('fieldRequired');
+    expect(form.checked).toBe(true);
+    expect([form.fieldError('roomName'), form.fieldError('topic'), form.fieldError('estimatedParticipants')]).toEqual([
+      'fieldRequired',
+      null,
+      'numberRange',
+    ]);
+    form.update({ roomName: 'Club' });
+    expect(form.validate()).toBe('numberRange');
+  });
 });
 
 describe('request bodies', () => {

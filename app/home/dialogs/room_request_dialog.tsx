@@ -1,3 +1,5 @@
+import { BackendError } from '../../backend/backend_error.ts';
+import { describeError } from '../../backend/describe_error.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -6,11 +8,16 @@ import type { Navigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';
 import { ReasonField, RoomNameField, SwitchField } from './admin_dialog_fields.tsx';
+import { roomFormErrorText } from './room_form_errors.ts';
 import { RoomRequestForm } from './room_request_dialog_state.ts';
 
 function RoomRequestFields({ form, busy }: { form: RoomRequestForm; busy: boolean }) {
   const l = useAppLocalizations();
   useListenable(form);
+  const faultOf = (field: 'roomName' | 'topic' | 'estimatedParticipants') => {
+    const fault = form.checked ? form.fieldError(field) : null;
+    return fault === null ? null : roomFormErrorText(l, fault);
+  };
   return (
     <>
       <RoomNameField
@@ -19,6 +26,8 @@ function RoomRequestFields({ form, busy }: { form: RoomRequestForm; busy: boolea
         value={form.roomName}
         onChange={(roomName) => form.update({ roomName })}
         busy={busy}
+        error={faultOf('roomName')}
+        counter
       />
       <ReasonField
         fieldKey="room-request-topic"
@@ -27,6 +36,8 @@ function RoomRequestFields({ form, busy }: { form: RoomRequestForm; busy: boolea
         onChange={(topic) => form.update({ topic })}
         enabled={!busy}
         maxLength={500}
+        error={faultOf('topic')}
+        counter
       />
       <SwitchField
         fieldKey="room-request-private"
@@ -43,6 +54,7 @@ function RoomRequestFields({ form, busy }: { form: RoomRequestForm; busy: boolea
           onChange={(additionalRoomReason) => form.update({ additionalRoomReason })}
           enabled={!busy}
           maxLength={500}
+          counter
         />
       )}
       <ReasonField
@@ -53,6 +65,9 @@ function RoomRequestFields({ form, busy }: { form: RoomRequestForm; busy: boolea
         enabled={!busy}
         maxLength={4}
         maxLines={1}
+        error={faultOf('estimatedParticipants')}
+        counter
+        numeric
       />
       <ReasonField
         fieldKey="room-request-managers"
@@ -61,6 +76,7 @@ function RoomRequestFields({ form, busy }: { form: RoomRequestForm; busy: boolea
         onChange={(proposedManagers) => form.update({ proposedManagers })}
         enabled={!busy}
         maxLength={500}
+        counter
       />
       <ReasonField
         fieldKey="room-request-note"
@@ -69,6 +85,7 @@ function RoomRequestFields({ form, busy }: { form: RoomRequestForm; busy: boolea
         onChange={(note) => form.update({ note })}
         enabled={!busy}
         maxLength={500}
+        counter
       />
     </>
   );
@@ -89,6 +106,10 @@ export function showRoomRequestDialog(
     submitLabel: l.sendRequest2,
     content: (busy) => <RoomRequestFields form={form} busy={busy} />,
     action: () => form.send(rooms),
+    describe: (error) =>
+      error instanceof BackendError && error.code === 'room_request_pending'
+        ? l.roomRequestPending
+        : describeError(error, l),
     dismissible: true,
   });
 }

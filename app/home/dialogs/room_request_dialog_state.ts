@@ -58,10 +58,21 @@ export class RoomRequestForm extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Set once a send was tried: from then on each field shows its own fault. */
+  checked = false;
+
+  /** A field's own fault: a required text left blank, an expected audience that is not 1 to 1000. */
+  fieldError(field: 'roomName' | 'topic' | 'estimatedParticipants'): RoomFormError | null {
+    if (field === 'estimatedParticipants') {
+      return parseEstimatedParticipants(this.estimatedParticipants) === 'invalid' ? 'numberRange' : null;
+    }
+    return this[field].trim() === '' ? 'fieldRequired' : null;
+  }
+
   validate(): RoomFormError | null {
-    if (this.roomName.trim() === '' || this.topic.trim() === '') return 'fieldRequired';
-    if (parseEstimatedParticipants(this.estimatedParticipants) === 'invalid') return 'numberRange';
-    return null;
+    this.checked = true;
+    this.notifyListeners();
+    return this.fieldError('roomName') ?? this.fieldError('topic') ?? this.fieldError('estimatedParticipants');
   }
 
   request(): RoomCreationRequest {

@@ -125,6 +125,7 @@ export interface AppLocalizations {
   administratorHasFullyMutedYouUntil(time: string): string;
   readonly administratorResponsibleForThisOwner: string;
   readonly adultContent: string;
+  readonly adultRoomsNotAdult: string;
   readonly after1Day: string;
   readonly after1Week: string;
   readonly after2Days: string;
@@ -4189,6 +4190,8 @@ export interface AppLocalizations {
   readonly renew: string;
   readonly renewFor90Days: string;
   readonly reopen: string;
+  readonly reopenRoomsTitle: string;
+  reopenedRoom(name: string): string;
   readonly repeatLecture: string;
   readonly repeatThisLecture: string;
   readonly repetition: string;
@@ -4384,7 +4387,10 @@ export interface AppLocalizations {
   readonly roomAdmin: string;
   roomAdmins(names: string): string;
   readonly roomAdmitsOnlyListedPeople: string;
+  readonly roomAgeFixedNote: string;
+  readonly roomAgeNote: string;
   roomApprovalQuota(limit: number): string;
+  readonly roomAudienceTitle: string;
   roomAuthority(name: string): string;
   readonly roomAuthorityAndQuotas: string;
   readonly roomBackground: string;
@@ -4561,6 +4567,7 @@ export interface AppLocalizations {
   readonly roomRecordings: string;
   readonly roomRenameRequests: string;
   roomRenameRequests2(count: number): string;
+  readonly roomRequestPending: string;
   readonly roomRequestsCannotBeLoaded: string;
   readonly roomRestored: string;
   roomReturnOfferCall(roomTitle: string): string;
@@ -4981,6 +4988,8 @@ export interface AppLocalizations {
   readonly softMute2: string;
   readonly softMuteInThisRoom: string;
   readonly softMuteShield: string;
+  softMuteShieldActiveUntil(time: string): string;
+  readonly softMuteShieldExplanation: string;
   readonly softMuteShieldIsFor: string;
   readonly softMuteShieldOn: string;
   readonly softMuteUserCanUnmute: string;

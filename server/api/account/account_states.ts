@@ -4,6 +4,7 @@ import type { VerifiedToken } from '../../identity/tokens.ts';
 import { readAccountRecord, signInProviderOf, type AccountState } from '../../paths/account_records.ts';
 import { namesFounder } from '../../../app/shared_rules/founder_names.ts';
 import { accountStateRefusals } from '../../paths/errors.ts';
+import { statementOf } from '../../store/db.ts';
 import { accountErrors } from './errors.ts';
 
 // The account's road from registration to an active member, the checks the registration paths share, and the
@@ -233,4 +234,12 @@ export function isAfter(a: CalendarDate, b: CalendarDate): boolean {
 export function ageInYears(birth: CalendarDate, today: CalendarDate): number {
   const beforeBirthday = today.month < birth.month || (today.month === birth.month && today.day < birth.day);
   return today.year - birth.year - (beforeBirthday ? 1 : 0);
+}
+
+/** The member's age in whole years on the server's calendar day, by the registration's birth date; null without one. */
+export function registeredAgeOf(ctx: ServerContext, accountId: string): number | null {
+  const row = statementOf(ctx.db, 'SELECT birth_date FROM registration_details WHERE account_id = ?').get(accountId) as
+    { birth_date: string | null } | undefined;
+  const birth = row?.birth_date == null ? null : parseCalendarDate(row.birth_date);
+  return birth === null ? null : ageInYears(birth, calendarDateAt(ctx.now()));
 }

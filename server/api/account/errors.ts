@@ -47,3 +47,10 @@ export const profileErrors = {
   notYours: () => new ApiError(403, 'forbidden', 'This profile is not one of yours.'),
   inactive: () => new ApiError(403, 'profile_inactive', 'This profile is not active.'),
 } as const;
+
+/** Refusals of the member's adult-content opt-in. */
+export const adultContentErrors = {
+  unconfirmed: () => new ApiError(400, 'adult_content_unconfirmed', 'Confirm before turning adult rooms on.'),
+  notAdult: () =>
+    new ApiError(403, 'adult_content_not_adult', 'Adult rooms are for members whose registration shows 18 or older.'),
+} as const;

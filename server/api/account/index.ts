@@ -1,9 +1,10 @@
 import { defineArea } from '../../paths/area.ts';
 import { accountArea } from './account.ts';
+import { adultContentArea } from './adult_content.ts';
 import { deleteAccountsOf } from './account_deletion.ts';
 import { biometricArea } from './biometric.ts';
 import { deviceArea } from './device.ts';
-import { accountErrors, biometricErrors, passwordErrors, profileErrors } from './errors.ts';
+import { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors } from './errors.ts';
 import { passwordsArea } from './passwords.ts';
 import { registerPresenceRules } from './presence_rules.ts';
 import { profilesArea } from './profiles.ts';
@@ -15,11 +16,20 @@ export const account = defineArea({
   name: 'account',
   paths: ['account', 'security'],
   openBeforeCharter: true,
-  routes: [deviceArea, securityArea, biometricArea, passwordsArea, accountArea, profilesArea, publicMarksArea],
+  routes: [
+    deviceArea,
+    securityArea,
+    biometricArea,
+    passwordsArea,
+    accountArea,
+    profilesArea,
+    publicMarksArea,
+    adultContentArea,
+  ],
   rules: (ctx) => {
     registerAccountReadRules(ctx);
     registerPresenceRules(ctx);
   },
-  errors: { accountErrors, biometricErrors, passwordErrors, profileErrors },
+  errors: { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors },
   onIdentityDeleted: deleteAccountsOf,
 });

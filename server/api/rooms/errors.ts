@@ -206,3 +206,17 @@ export const ownerToolRefusals = {
     new ApiError(403, 'room_link_revoke_not_allowed', 'Only its maker or a manager revokes a link.'),
   linkSiteUnset: () => new ApiError(503, 'room_link_site_unset', 'This server has no site address for links.'),
 } as const;
+
+/** Refusals of a room's audience and of opening a closed room again. */
+export const roomAudienceRefusals = {
+  notAllowed: () =>
+    new ApiError(403, 'room_audience_not_allowed', "Only the room's creator and staff over it set its audience."),
+  minAgeInvalid: (maxMinAge: number) =>
+    new ApiError(400, 'room_min_age_invalid', 'A minimum age is 0 or 20 to 60 in steps of five, within the cap.', {
+      maxMinAge,
+    }),
+  reopenNotAllowed: () =>
+    new ApiError(403, 'room_reopen_not_allowed', 'Only the creator or a permanent moderator reopens this room.'),
+  notReopenable: () =>
+    new ApiError(409, 'room_not_reopenable', 'Only a personal room its own people closed opens again.'),
+} as const;

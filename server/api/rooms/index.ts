@@ -15,8 +15,11 @@ import {
   roomSettingsRefusals,
   participantRefusals,
   ownerToolRefusals,
+  roomAudienceRefusals,
 } from './errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
+import { roomAudienceArea } from './room_audience.ts';
+import { roomReopenArea } from './room_reopen.ts';
 import { roomExportArea } from './room_export.ts';
 import { roomHistoryArea } from './room_history.ts';
 import { roomLinksArea } from './room_links.ts';
@@ -67,6 +70,8 @@ export const rooms = defineArea({
     roomExportArea,
     ownerRoomsArea,
     roomLinksArea,
+    roomAudienceArea,
+    roomReopenArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -89,5 +94,6 @@ export const rooms = defineArea({
     participantRefusals,
 
     ownerToolRefusals,
+    roomAudienceRefusals,
   },
 });

@@ -52,7 +52,7 @@ const str = (s: string): Value => ({ stringValue: s });
 const bool = (b: boolean): Value => ({ booleanValue: b });
 
 /** The rooms the account created that are still open. */
-function openRoomsCreatedBy(ctx: ServerContext, accountId: string): number {
+export function openRoomsCreatedBy(ctx: ServerContext, accountId: string): number {
   const docs = ctx.documents.query('', {
     from: [{ collectionId: 'channels' }],
     where: { fieldFilter: { field: { fieldPath: 'createdBy' }, op: 'EQUAL', value: str(accountId) } },

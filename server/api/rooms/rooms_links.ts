@@ -11,7 +11,7 @@ import { hashPassword, verifyPassword } from '../../identity/passwords.ts';
 import { isStaffMember } from '../../../app/shared_rules/home_account_rules.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { STAFF_ROOM_ID } from './rules.ts';
-import { ageInYears, calendarDateAt, parseCalendarDate } from '../account/account_states.ts';
+import { registeredAgeOf } from '../account/account_states.ts';
 import { isPresent, readChatAccess, serverAccount, serverDisplayName, textOf } from './room_records.ts';
 import { roomNotFound } from './errors.ts';
 import { checkSideRoomEntry } from './sub_rooms.ts';
@@ -130,14 +130,6 @@ export interface EntryAnswers {
   acknowledgedRecording?: boolean | undefined;
 }
 
-/** The member's age in whole years on the server's calendar day; null when no birth date is on record. */
-function ageOf(ctx: ServerContext, accountId: string): number | null {
-  const row = statementOf(ctx.db, 'SELECT birth_date FROM registration_details WHERE account_id = ?').get(accountId) as
-    { birth_date: string | null } | undefined;
-  const birth = row?.birth_date == null ? null : parseCalendarDate(row.birth_date);
-  return birth === null ? null : ageInYears(birth, calendarDateAt(ctx.now()));
-}
-
 /** The refusal of the room's audience (adult content, the minimum age) for the entrant; null when they fit it. */
 function audienceRefusal(ctx: ServerContext, room: RoomChannel, entrant: CallerAccount, owner: boolean) {
   const founder = entrant.account?.isFounder() === true;
@@ -146,7 +138,7 @@ function audienceRefusal(ctx: ServerContext, room: RoomChannel, entrant: CallerA
     return roomEntryRefusals.adultContent();
   }
   if (room.minAge > 0) {
-    const age = ageOf(ctx, entrant.id);
+    const age = registeredAgeOf(ctx, entrant.id);
     if (age === null || age < room.minAge) return roomEntryRefusals.minAge(room.minAge);
   }
   return null;

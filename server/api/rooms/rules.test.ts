@@ -78,7 +78,7 @@ beforeAll(async () => {
     s.ctx.documents.set(`channels/${id}`, toFields({ name: id, createdAt: new Date(T), ...fields }));
   room('square', { isPrivate: false, ownerId: admin.uid });
   room('den', { isPrivate: true, allowedUserIds: [bob.uid], ownerId: admin.uid });
-  room('nest', { isPrivate: true, createdBy: alice.uid, ownerId: alice.uid });
+  room('nest', { isPrivate: true, createdBy: alice.uid, ownerId: alice.uid, permanentModeratorIds: [bob.uid] });
   room('hush', { isPrivate: false, visibility: 'secret', ownerId: admin.uid });
   room('listed', { isPrivate: true, ownerId: admin.uid });
   room('haunt', { isPrivate: true, ownerId: admin.uid });
@@ -99,6 +99,7 @@ describe('room documents', () => {
     ['a member does not read a private room', () => alice, 'den', 403],
     ['a member reads a private room that lists her', () => bob, 'den', 200],
     ['a member reads the room she created', () => alice, 'nest', 200],
+    ['a member reads a private room she moderates for good', () => bob, 'nest', 200],
     ['an admin reads every room', () => admin, 'den', 200],
     ['a member does not read a room that does not exist', () => alice, 'nowhere', 403],
     ['a member does not read a secret room that is not marked private', () => alice, 'hush', 403],
@@ -149,6 +150,32 @@ describe('room documents', () => {
     ],
     ['the rooms she created', () => alice, () => where('createdBy', 'EQUAL', str(alice.uid)), 200],
     ['the rooms of someone else', () => alice, () => where('ownerId', 'EQUAL', str(admin.uid)), 403],
+    [
+      'her closed personal rooms',
+      () => alice,
+      () =>
+        and(
+          where('createdBy', 'EQUAL', str(alice.uid)),
+          where('status', 'EQUAL', str('closed')),
+          where('personalRoom', 'EQUAL', { booleanValue: true }),
+        ),
+      200,
+    ],
+    [
+      'the closed rooms she moderates for good',
+      () => alice,
+      () =>
+        and(where('permanentModeratorIds', 'ARRAY_CONTAINS', str(alice.uid)), where('status', 'EQUAL', str('closed'))),
+      200,
+    ],
+    [
+      'the closed rooms someone else moderates for good',
+      () => alice,
+      () =>
+        and(where('permanentModeratorIds', 'ARRAY_CONTAINS', str(bob.uid)), where('status', 'EQUAL', str('closed'))),
+      403,
+    ],
+    ['the closed rooms', () => alice, () => where('status', 'EQUAL', str('closed')), 403],
     ['the private rooms', () => alice, () => where('isPrivate', 'EQUAL', { booleanValue: true }), 403],
     ['every room, by a member', () => alice, () => undefined, 403],
     ['every room, by an admin', () => admin, () => undefined, 200],

@@ -1,13 +1,14 @@
 // Direct reads and writes under the rooms. Every read below is for an active account only (the states guard's
 // "active"): one that only signed up, waits for approval, is blocked or leaves reads no room and nothing in one.
 // - A room (channels/{roomId}) is read by staff who see every room (admins and above), and otherwise when it is
-//   public (isPrivate false and not secret), lists the caller among its allowed users, was created by or belongs
-//   to the caller, is among the rooms the caller's account lists (its room access's extra rooms, its ghost grant's
-//   rooms), or has the caller present. The staff room is read by staff members, the managers' writing room by
-//   those who manage game rooms and are not banned from it. A query must pin one of: isPrivate == false,
-//   allowedUserIds array-contains the caller, createdBy or ownerId == the caller; only staff who see every room
-//   query them all. A query is judged by its filters alone, so a room that only some may read (a secret room, a
-//   system room) is stored with isPrivate true and the public query never returns it.
+//   public (isPrivate false and not secret), lists the caller among its allowed users or its permanent
+//   moderators, was created by or belongs to the caller, is among the rooms the caller's account lists (its room
+//   access's extra rooms, its ghost grant's rooms), or has the caller present. The staff room is read by staff
+//   members, the managers' writing room by those who manage game rooms and are not banned from it. A query must
+//   pin one of: isPrivate == false, allowedUserIds or permanentModeratorIds array-contains the caller, createdBy
+//   or ownerId == the caller; only staff who see every room query them all. A query is judged by its filters
+//   alone, so a room that only some may read (a secret room, a system room) is stored with isPrivate true and the
+//   public query never returns it.
 // - A member adds one person to a room's allowed users (an array union on allowedUserIds and nothing else) when
 //   one of their profiles may invite to that room and the person is an active member.
 // - The room's present people (active_participants) are read by whoever reads the room, and by its present
@@ -149,6 +150,7 @@ function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, f
   for (const owner of [textOf(fields.createdBy), textOf(fields.ownerId)]) {
     if (owner !== null && ids.has(owner)) return true;
   }
+  if (textsOf(fields.permanentModeratorIds)?.some((id) => ids.has(id)) === true) return true;
   return listsRoom(account, roomId) || isPresentIn(ctx, roomId, caller);
 }
 
@@ -164,6 +166,7 @@ function queriesRooms(ctx: ServerContext, caller: DocumentCaller, filter: Filter
   const mine = (id: string) => ids.has(id);
   return (
     containsTextIn(filter, 'allowedUserIds', mine) ||
+    containsTextIn(filter, 'permanentModeratorIds', mine) ||
     pinsTextTo(filter, 'createdBy', mine) ||
     pinsTextTo(filter, 'ownerId', mine)
   );
