@@ -10,6 +10,7 @@ import { HomeOwnHeaderRow, RoleSuspendedBanner } from './home_header.tsx';
 import type { HomeNoticesState } from './home_notices_state.ts';
 import type { FeedbackBannerTarget } from './home_notices_rules.ts';
 import type { HomeScreenState } from './home_screen_state.ts';
+import { LectureHallSection } from './lecture_hall_section.tsx';
 import { PasswordNoticeBanner } from './password_notice_banner.tsx';
 
 export interface HomeSectionActions {
@@ -67,6 +68,7 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
         onOpenMyRequests={account === null ? null : () => actions.openFeedbackPage(true)}
         unreadCount={unreadReplies.length}
       />
+      <LectureHallSection account={account} />
     </Box>
   );
 }
