@@ -29,10 +29,7 @@ export function LectureChatPane({ room }: { room: LectureChatRoom }) {
 
   const context = state.context;
   if (context === null || !context.chatAvailable) return null;
-  const me = context.me;
-  const blocked = me.chatBlocked && !me.ghost && !me.founder;
-  const closed = !blocked && !me.ghost && !context.canModerate && !context.info.chatOpen;
-  const writes = !blocked && !closed && context.canWrite;
+  const footer = context.chatFooter;
   return (
     <Box
       data-key="lec_chat_page"
@@ -75,17 +72,17 @@ export function LectureChatPane({ room }: { room: LectureChatRoom }) {
           ))
         )}
       </Box>
-      {blocked && (
+      {footer === 'blocked' && (
         <Typography data-key="lec_chat_blocked_label" sx={{ color: '#FCA5A5', fontSize: 14 }}>
           {l.lectureChatBlocked}
         </Typography>
       )}
-      {closed && (
+      {footer === 'closed' && (
         <Typography data-key="lec_chat_closed_label" sx={{ color: 'rgba(255,255,255,0.85)', fontSize: 14 }}>
           {l.lectureChatClosed}
         </Typography>
       )}
-      {writes && (
+      {footer === 'input' && (
         <Box
           component="form"
           onSubmit={(event) => {

@@ -99,4 +99,12 @@ export class LectureContext {
   get canWrite(): boolean {
     return lectureChatRefusal(this.standing) === null;
   }
+
+  /** What stands under the list: the blocked or the closed label, the input row, or nothing (ghost mode, no role). */
+  get chatFooter(): 'blocked' | 'closed' | 'input' | null {
+    const me = this.me;
+    if (me.chatBlocked && !me.ghost && !me.founder) return 'blocked';
+    if (!me.ghost && !this.canModerate && !this.info.chatOpen) return 'closed';
+    return this.canWrite ? 'input' : null;
+  }
 }
