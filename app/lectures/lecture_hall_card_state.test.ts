@@ -19,8 +19,8 @@ function cardWith(answers: Record<string, Answer[]>, host: Partial<LectureHallCa
     post: (path, body) => {
       posts.push([path, body]);
       const queue = answers[path] ?? [{}];
-      const answer = queue.length > 1 ? queue.shift()! : queue[0]!;
-      if (typeof answer === 'function') return answer();
+      const answer: Answer = queue.length > 1 ? queue.shift()! : queue[0]!;
+      if (typeof answer === 'function') return (answer as () => Promise<JsonMap>)();
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
     },
   });
