@@ -102,7 +102,6 @@ export function LectureChatPane({ room }: { room: LectureChatRoom }) {
             sx={{
               '& .MuiOutlinedInput-root': { color: '#fff', bgcolor: 'rgba(255,255,255,0.08)' },
               '& .MuiOutlinedInput-notchedOutline': { borderColor: 'rgba(255,255,255,0.5)' },
-              '& input::placeholder': { color: 'rgba(255,255,255,0.75)', opacity: 1 },
             }}
           />
           {state.cooldownSeconds < 1 && (

@@ -296,19 +296,21 @@ export function LectureHallCard({ userId, isFounder, openLecture = null }: Lectu
           {l.lectureHallLimitedNotice}
         </Button>
       )}
-      {model.actions.canOpen && (
+      {(model.actions.canOpen || model.showClose || model.showSchedule) && (
         <Box data-key="lec_hall_entry_actions" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Button
-            data-key="lec_hall_open_now_btn"
-            variant="contained"
-            fullWidth
-            disabled={busy}
-            startIcon={model.openBlocked ? <NoEntryIcon /> : <PlayIcon />}
-            onClick={() => (model.openBlocked ? limitedPrompt(true) : void state.openHall(model.actions.loanHolder))}
-            sx={{ ...filled, height: 52 }}
-          >
-            {l.openHallNow}
-          </Button>
+          {model.actions.canOpen && (
+            <Button
+              data-key="lec_hall_open_now_btn"
+              variant="contained"
+              fullWidth
+              disabled={busy}
+              startIcon={model.openBlocked ? <NoEntryIcon /> : <PlayIcon />}
+              onClick={() => (model.openBlocked ? limitedPrompt(true) : void state.openHall(model.actions.loanHolder))}
+              sx={{ ...filled, height: 52 }}
+            >
+              {l.openHallNow}
+            </Button>
+          )}
           {model.showClose && (
             <Button
               data-key="lec_hall_close_btn"

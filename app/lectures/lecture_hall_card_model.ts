@@ -41,7 +41,7 @@ export interface HallCardModel {
   readonly showLimitedNotice: boolean;
   readonly role: HallEntryRole;
   readonly actions: HallActions;
-  /** The close and schedule controls stand beside the open control only outside a limited account. */
+  /** The close and schedule controls are not offered to a limited account. */
   readonly showClose: boolean;
   readonly showSchedule: boolean;
 }
@@ -79,7 +79,7 @@ export function hallCardModel(state: LectureHallState, viewer: HallCardViewer): 
       entryBlocked || openBlocked || (limited && shown !== null && shown.mine && shown.status !== 'live'),
     role,
     actions,
-    showClose: actions.canOpen && actions.canClose && !limited,
-    showSchedule: actions.canOpen && actions.canSchedule && !limited,
+    showClose: actions.canClose && !limited,
+    showSchedule: actions.canSchedule && !limited,
   };
 }

@@ -187,6 +187,12 @@ export function hallActionsFor(
   if (shown === state.active && !shown.canEnter) {
     return { loanHolder, canClose: loanHolder ? shown.mine : true, canOpen: true, canSchedule: false };
   }
+  // The founder runs the hall whatever its lecture: closes it while open, opens it or moves its next lecture.
+  if (role === HallEntryRole.founder) {
+    return shown === state.active
+      ? { loanHolder: false, canClose: true, canOpen: false, canSchedule: false }
+      : { loanHolder: false, canClose: false, canOpen: true, canSchedule: true };
+  }
   if (state.hall.state === HallState.open || shown !== state.next || !shown.mine) return noHallActions;
   if (shown.status !== 'approved') return noHallActions;
   return { loanHolder, canClose: false, canOpen: true, canSchedule: false };
