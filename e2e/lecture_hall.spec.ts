@@ -16,7 +16,7 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
-import { serverNow } from './support/server_side.ts';
+import { moveClock, serverNow } from './support/server_side.ts';
 
 // The founder runs the lecture hall from its card on the home list; listeners write in a live lecture's chat,
 // shown on a fixture page of the server's origin until the lecture room places it.
@@ -132,8 +132,10 @@ async function chatPane(
   idToken: string,
   lecture: LectureInfo,
   standing: FixtureStanding,
+  options: { clock?: boolean } = {},
 ): Promise<Page> {
   const page = await newPage(browser, { width: 500, height: 600 });
+  if (options.clock === true) await page.clock.install();
   // A page the server itself answers, so that the change channel's socket counts as the page's own server.
   await page.goto(`${server.base}/health`);
   await page.evaluate(() => {
@@ -152,7 +154,7 @@ async function chatPane(
 }
 
 for (const language of ['en', 'he'] as const) {
-  test(`a listener's second line meets the slow mode's count-down; the other listener reads the first (${language})`, async ({
+  test(`a listener's second line meets the slow mode's count-down, and goes out once it ends (${language})`, async ({
     browser,
   }) => {
     const p1 = await activeAccount(server, 'p1@example.com', 'Pnina');
@@ -178,7 +180,7 @@ for (const language of ['en', 'he'] as const) {
 
     const reader = await chatPane(browser, language, p1.idToken, lecture, standing);
     await expect(key(reader, 'lec_chat_empty')).toBeVisible();
-    const writer = await chatPane(browser, language, p2.idToken, lecture, standing);
+    const writer = await chatPane(browser, language, p2.idToken, lecture, standing, { clock: true });
     await expectAccessible(writer);
 
     await key(writer, 'lec_chat_input').locator('input').fill('Hello everyone');
@@ -196,5 +198,12 @@ for (const language of ['en', 'he'] as const) {
     await expectAccessible(writer);
     await expectAccessible(reader);
     await expect(reader.getByText('Gil: And once more')).toHaveCount(0);
+
+    // Half a minute later on both clocks the count-down is over and the line goes out.
+    moveClock(server, 31_000);
+    await writer.clock.runFor(31_000);
+    await expect(countdown).toHaveCount(0);
+    await key(writer, 'lec_chat_send_btn').click();
+    await expect(reader.getByText('Gil: And once more')).toBeVisible();
   });
 }
