@@ -60,7 +60,7 @@ async function atHome(browser: Browser, language: Language, email: string, passw
 }
 
 for (const language of ['en', 'he'] as const) {
-  test(`the founder schedules the hall, a member asks to be reminded, the founder opens it (${language})`, async ({
+  test(`the founder schedules the hall, a member asks to be reminded, the founder opens and closes it (${language})`, async ({
     browser,
   }) => {
     await activeAccount(server, 'p1@example.com', 'Pnina');
@@ -105,6 +105,11 @@ for (const language of ['en', 'he'] as const) {
     await member.reload();
     await expect(key(member, 'lec_hall_live_badge')).toBeVisible({ timeout: 15_000 });
     await expect(key(member, 'lec_hall_remind_btn')).toHaveCount(0);
+
+    await key(founder, 'lec_hall_close_btn').click();
+    await expect(key(founder, 'lec_hall_locked_status')).toHaveText(text(language, 'hallIsCurrentlyLocked'));
+    await expect(key(founder, 'lec_hall_live_badge')).toHaveCount(0);
+    expect(readDocument(server, `lectures/${String(hall?.activeLectureId)}`)).toMatchObject({ status: 'ended' });
   });
 }
 
