@@ -10,6 +10,7 @@ import { HomeOwnHeaderRow, RoleSuspendedBanner } from './home_header.tsx';
 import type { HomeNoticesState } from './home_notices_state.ts';
 import type { FeedbackBannerTarget } from './home_notices_rules.ts';
 import type { HomeScreenState } from './home_screen_state.ts';
+import { LectureHallSection } from './lecture_hall_section.tsx';
 import { PasswordNoticeBanner } from './password_notice_banner.tsx';
 import { roomOwnerParts } from '../room_owner/pages.ts';
 
@@ -71,6 +72,7 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
       {account !== null && !limited && (
         <roomOwnerParts.reopenRoomsCard userId={account.id} showNotice={(text) => state.showNotice(text)} />
       )}
+      <LectureHallSection account={account} />
     </Box>
   );
 }

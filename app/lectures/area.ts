@@ -1,10 +1,15 @@
-// The lectures area: the user's extras as the lecture pages and the composer read them, one shared store.
+// The lectures area: the user's extras as the lecture pages and the composer read them, one shared store, and the
+// lecture hall's requests.
 
 import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { EntitlementsStore } from './entitlements_store.ts';
+import { LectureHallApi } from './lecture_hall_api.ts';
 
 export const lecturesArea: AppArea = {
   name: 'lectures',
-  entries: () => [plainEntry({ key: EntitlementsStore, create: () => new EntitlementsStore() })],
+  entries: ({ backend }) => [
+    plainEntry({ key: EntitlementsStore, create: () => new EntitlementsStore() }),
+    plainEntry({ key: LectureHallApi, create: () => new LectureHallApi(backend) }),
+  ],
 };

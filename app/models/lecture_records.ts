@@ -1,6 +1,7 @@
 // The lecture hall's state from the backend (open, scheduled or locked, its active and next lecture, a lecturer's
 // loan), and the hall screen's use of a loaded state.
 
+import { defineEnum, type MemberOf } from '../shared_rules/records/enum_core.ts';
 import { HallState } from '../shared_rules/records/enumerations.ts';
 import { isMapValue, mapEntries, mapGet, toEpochMillis } from '../shared_rules/records/lenient_readers.ts';
 
@@ -133,4 +134,90 @@ export class LectureHallScreenState {
     if (!screen.lectureFeatureOn() || !screen.isCurrentRoute()) return;
     void screen.refresh({ background: true, quiet: true });
   }
+}
+
+/** Under which role the viewer acts on the hall. */
+export const HallEntryRole = defineEnum('HallEntryRole', ['none', 'loanHolder', 'founder']);
+export type HallEntryRole = MemberOf<typeof HallEntryRole>;
+
+/** The hall controls the viewer may use now; all four false is the empty set. */
+export interface HallActions {
+  readonly loanHolder: boolean;
+  readonly canClose: boolean;
+  readonly canOpen: boolean;
+  readonly canSchedule: boolean;
+}
+
+export const noHallActions: HallActions = Object.freeze({
+  loanHolder: false,
+  canClose: false,
+  canOpen: false,
+  canSchedule: false,
+});
+
+/** The lecture the hall shows: the active one while the hall is open, else the next one. */
+export function shownLectureOf(state: LectureHallState): HallLectureInfo | null {
+  return state.hall.state === HallState.open ? state.active : state.next;
+}
+
+export function hallEntryRoleFor(
+  state: LectureHallState,
+  ghostModeOn: boolean,
+  isFounder: boolean,
+  nowMs: number,
+  userId: string,
+): HallEntryRole {
+  if (ghostModeOn) return HallEntryRole.none;
+  if (isFounder) return HallEntryRole.founder;
+  const loan = state.hall.loan;
+  if (loan !== null && loan.lecturerId === userId && nowMs < loan.until) return HallEntryRole.loanHolder;
+  return HallEntryRole.none;
+}
+
+export function hallActionsFor(
+  state: LectureHallState,
+  role: HallEntryRole,
+  shown: HallLectureInfo | null,
+): HallActions {
+  if (role === HallEntryRole.none) return noHallActions;
+  const loanHolder = role === HallEntryRole.loanHolder;
+  if (shown === null) {
+    return { loanHolder, canClose: false, canOpen: true, canSchedule: role === HallEntryRole.founder };
+  }
+  if (shown === state.active && !shown.canEnter) {
+    return { loanHolder, canClose: loanHolder ? shown.mine : true, canOpen: true, canSchedule: false };
+  }
+  // The founder runs the hall whatever its lecture: closes it while open, opens it or moves its next lecture.
+  if (role === HallEntryRole.founder) {
+    return shown === state.active
+      ? { loanHolder: false, canClose: true, canOpen: false, canSchedule: false }
+      : { loanHolder: false, canClose: false, canOpen: true, canSchedule: true };
+  }
+  if (state.hall.state === HallState.open || shown !== state.next || !shown.mine) return noHallActions;
+  if (shown.status !== 'approved') return noHallActions;
+  return { loanHolder, canClose: false, canOpen: true, canSchedule: false };
+}
+
+export function isBeforeDoorsOpen(doorsOpenAt: number | null, status: string, nowMs: number): boolean {
+  if (status === 'live') return false;
+  return doorsOpenAt === null || nowMs < doorsOpenAt;
+}
+
+/** The hall's time as "dd/MM HH:mm" in the language's digits; in the default locale when the language has none. */
+export function formatHallTime(ms: number, localeName: string): string {
+  const options: Intl.DateTimeFormatOptions = {
+    day: '2-digit',
+    month: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  };
+  let parts: Intl.DateTimeFormatPart[];
+  try {
+    parts = new Intl.DateTimeFormat(localeName.replace('_', '-'), options).formatToParts(ms);
+  } catch {
+    parts = new Intl.DateTimeFormat(undefined, options).formatToParts(ms);
+  }
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('day')}/${part('month')} ${part('hour')}:${part('minute')}`;
 }

@@ -17,6 +17,7 @@ import { directory } from './directory/index.ts';
 import { friends } from './friends/index.ts';
 import { friendsLive } from './friends_live/index.ts';
 import { games } from './games/index.ts';
+import { lectures } from './lectures/index.ts';
 import { links } from './links/index.ts';
 import { managementUsage } from './management_usage/index.ts';
 import { messages } from './messages/index.ts';
@@ -53,6 +54,7 @@ export const AREAS: readonly AreaDefinition[] = [
   friends,
   friendsLive,
   games,
+  lectures,
   links,
   managementUsage,
   messages,
@@ -74,7 +76,7 @@ export const AREAS: readonly AreaDefinition[] = [
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards. */
-const ANNOUNCED = ['direct', 'events', 'lectures', 'profile-views', 'referral', 'review'];
+const ANNOUNCED = ['direct', 'events', 'profile-views', 'referral', 'review'];
 
 /**
  * The first segments of the backend's paths, each with whether it is a gate's (reached in every account state,
@@ -111,7 +113,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, surveys, survey_dismissals,
   // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
   // message_deletions, recordings, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
-  // room_chat_exports).
+  // room_chat_exports, lecture_hall, and lectures but for their messages).
   for (const area of AREAS) area.rules?.(ctx);
   for (const area of AREAS) {
     const onDeleted = area.onIdentityDeleted;

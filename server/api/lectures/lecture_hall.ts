@@ -1,0 +1,249 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { isSchedulableStart, LECTURE_TITLE_MAX } from '../../../app/shared_rules/lecture_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import { toFields } from '../../documents/plain_values.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { lectureHallRefusals } from './errors.ts';
+import {
+  HALL_PATH,
+  lecturePath,
+  newLectureRecordId,
+  readHall,
+  readLecture,
+  reminderPath,
+  type HallRecord,
+  type LectureRecord,
+} from './lecture_records.ts';
+
+// The one lecture hall: locked, scheduled (its next lecture has a start) or open (a lecture is live). The founder
+// schedules the next lecture, opens the hall and closes it; members ask to be reminded of the next lecture. The
+// loan holder's "/lectures/hall/open" and "/lectures/hall/close" come with the hall loan.
+
+const MINUTE_MS = 60_000;
+const lectureId = z.string().refine(isValidDocumentId, 'not a lecture id');
+
+const lectureInfo = z.object({
+  lectureId: z.string(),
+  title: z.string(),
+  status: z.string(),
+  startsAt: z.number().nullable(),
+  doorsOpenAt: z.number().nullable(),
+  hardStopAt: z.number().nullable(),
+  canEnter: z.boolean(),
+  reminded: z.boolean(),
+  mine: z.boolean(),
+});
+const hallReply = z.object({
+  hall: z.object({
+    state: z.enum(['locked', 'scheduled', 'open']),
+    loan: z.null(),
+    title: z.string(),
+    activeLectureId: z.string().nullable(),
+    nextLectureId: z.string().nullable(),
+    reservedNames: z.array(z.string()),
+  }),
+  active: lectureInfo.nullable(),
+  next: lectureInfo.nullable(),
+});
+const lectureIdReply = z.object({ lectureId: z.string() });
+const scheduleBody = z.object({
+  startsAt: z.number().int(),
+  title: z.string().trim().min(1).max(LECTURE_TITLE_MAX),
+});
+const closeBody = z.object({ confirmLecturer: z.boolean().optional() });
+
+const founderOnly = {
+  allows: (record: { role?: unknown } | null) => record !== null && record.role === 'founder',
+  refusal: () => lectureHallRefusals.founderOnly(),
+};
+
+function hallFields(hall: HallRecord) {
+  return toFields({
+    state: hall.state,
+    activeLectureId: hall.activeLectureId,
+    nextLectureId: hall.nextLectureId,
+    title: hall.title,
+  });
+}
+
+function infoOf(ctx: ServerContext, lecture: LectureRecord | null, callerId: string) {
+  if (lecture === null) return null;
+  return {
+    lectureId: lecture.id,
+    title: lecture.title,
+    status: lecture.status,
+    startsAt: lecture.startsAt,
+    doorsOpenAt: null,
+    hardStopAt: null,
+    canEnter: lecture.status === 'live',
+    reminded: ctx.documents.get(reminderPath(lecture.id, callerId)) !== null,
+    mine: lecture.lecturerId === callerId,
+  };
+}
+
+export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {} -> {hall, active, next}: the hall with its live and its next lecture, and whether the caller asked to be
+  // reminded of each.
+  backendPath(
+    app,
+    ctx,
+    '/lectures/hall',
+    { body: z.object({}), reply: hallReply, rateLimit: { requests: 120, windowMs: 10 * MINUTE_MS } },
+    ({ caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      const hall = readHall(ctx);
+      const active = hall.state === 'open' ? readLecture(ctx, hall.activeLectureId) : null;
+      return {
+        hall: { ...hall, loan: null, reservedNames: [] },
+        active: infoOf(ctx, active, me),
+        next: infoOf(ctx, readLecture(ctx, hall.nextLectureId), me),
+      };
+    },
+  );
+
+  // {startsAt (ms), title} -> {lectureId}: the next lecture; a next lecture already scheduled takes the new time
+  // and title (its reminders stay).
+  backendPath(
+    app,
+    ctx,
+    '/admin/lectures/hall/schedule',
+    { body: scheduleBody, reply: lectureIdReply, role: founderOnly },
+    ({ body }) => {
+      const now = ctx.now();
+      if (!isSchedulableStart(body.startsAt, now)) throw lectureHallRefusals.badStart();
+      const hall = readHall(ctx);
+      const next = readLecture(ctx, hall.nextLectureId);
+      const id = next?.status === 'scheduled' ? next.id : newLectureRecordId();
+      const lecture =
+        next?.status === 'scheduled'
+          ? { title: body.title, startsAt: new Date(body.startsAt) }
+          : {
+              title: body.title,
+              status: 'scheduled',
+              startsAt: new Date(body.startsAt),
+              chatOpen: true,
+              slowModeSeconds: 0,
+              createdAt: new Date(now),
+            };
+      const nextHall: HallRecord = { ...hall, nextLectureId: id, state: hall.state === 'open' ? 'open' : 'scheduled' };
+      ctx.documents.commit(
+        [
+          {
+            update: { path: lecturePath(id), fields: toFields(lecture) },
+            updateMask: { fieldPaths: Object.keys(lecture) },
+          },
+          { update: { path: HALL_PATH, fields: hallFields(nextHall) } },
+        ],
+        'server',
+      );
+      return { lectureId: id };
+    },
+  );
+
+  // {} -> {lectureId}: the hall opens with its next lecture, or with a new one when none is scheduled; an open
+  // hall answers its live lecture.
+  backendPath(
+    app,
+    ctx,
+    '/admin/lectures/hall/open',
+    { body: z.object({}), reply: lectureIdReply, role: founderOnly },
+    () => {
+      const now = ctx.now();
+      const hall = readHall(ctx);
+      const active = hall.state === 'open' ? readLecture(ctx, hall.activeLectureId) : null;
+      if (active?.status === 'live') return { lectureId: active.id };
+      const next = readLecture(ctx, hall.nextLectureId);
+      const id = next?.status === 'scheduled' ? next.id : newLectureRecordId();
+      const lecture =
+        next?.status === 'scheduled'
+          ? { status: 'live', openedAt: new Date(now) }
+          : {
+              title: hall.title,
+              status: 'live',
+              startsAt: new Date(now),
+              openedAt: new Date(now),
+              chatOpen: true,
+              slowModeSeconds: 0,
+              createdAt: new Date(now),
+            };
+      const opened: HallRecord = { ...hall, state: 'open', activeLectureId: id, nextLectureId: null };
+      ctx.documents.commit(
+        [
+          {
+            update: { path: lecturePath(id), fields: toFields(lecture) },
+            updateMask: { fieldPaths: Object.keys(lecture) },
+          },
+          { update: { path: HALL_PATH, fields: hallFields(opened) } },
+        ],
+        'server',
+      );
+      return { lectureId: id };
+    },
+  );
+
+  // {confirmLecturer?} -> {ok}: the live lecture ends and the hall goes back to scheduled or locked; ending a
+  // lecturer's lecture needs the confirmation.
+  backendPath(
+    app,
+    ctx,
+    '/admin/lectures/hall/close',
+    { body: closeBody, reply: okReply, role: founderOnly },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      const hall = readHall(ctx);
+      if (hall.state !== 'open') throw lectureHallRefusals.hallNotOpen();
+      const active = readLecture(ctx, hall.activeLectureId);
+      const lecturer = active?.lecturerId ?? null;
+      if (active?.status === 'live' && lecturer !== null && lecturer !== me && body.confirmLecturer !== true) {
+        throw lectureHallRefusals.confirmLecturer();
+      }
+      const next = readLecture(ctx, hall.nextLectureId);
+      const closed: HallRecord = {
+        ...hall,
+        state: next?.status === 'scheduled' ? 'scheduled' : 'locked',
+        activeLectureId: null,
+      };
+      const ended = { status: 'ended', endedAt: new Date(ctx.now()) };
+      ctx.documents.commit(
+        [
+          ...(active?.status === 'live'
+            ? [
+                {
+                  update: { path: lecturePath(active.id), fields: toFields(ended) },
+                  updateMask: { fieldPaths: Object.keys(ended) },
+                },
+              ]
+            : []),
+          { update: { path: HALL_PATH, fields: hallFields(closed) } },
+        ],
+        'server',
+      );
+      return { ok: true };
+    },
+  );
+
+  // {lectureId} -> {ok}: the caller is reminded when the scheduled lecture starts; asking again changes nothing.
+  backendPath(
+    app,
+    ctx,
+    '/lectures/remind',
+    { body: z.object({ lectureId }), reply: okReply, rateLimit: { requests: 30, windowMs: 10 * MINUTE_MS } },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      const lecture = readLecture(ctx, body.lectureId);
+      if (lecture === null) throw lectureHallRefusals.lectureNotFound();
+      if (lecture.status !== 'scheduled') throw lectureHallRefusals.notScheduled();
+      const path = reminderPath(lecture.id, me);
+      if (ctx.documents.get(path) === null) ctx.documents.set(path, toFields({ at: new Date(ctx.now()) }));
+      return { ok: true };
+    },
+  );
+
+  done();
+}

@@ -1,0 +1,99 @@
+// The lecture hall's stored records, all written by the server alone:
+// - lecture_hall/main {state: "locked" | "scheduled" | "open", activeLectureId, nextLectureId, title}: the one hall.
+// - lectures/{id} {title, status: "scheduled" | "live" | "ended", startsAt, lecturerId?, chatOpen,
+//   slowModeSeconds}, with its sub-collections admitted/{accountId} {admittedAt, chatBlocked?, powers?} (written
+//   by the lecture room as it lets people in), messages/{id} {senderId, senderName, text, type, createdAt},
+//   reminders/{accountId} {at} and send_marks/{accountId} {at}.
+
+import crypto from 'node:crypto';
+import type { ServerContext } from '../../context.ts';
+import { fromFields } from '../../documents/plain_values.ts';
+import type { LectureChatStanding } from '../../../app/shared_rules/lecture_rules.ts';
+
+export type HallStateName = 'locked' | 'scheduled' | 'open';
+export type LectureStatus = 'scheduled' | 'live' | 'ended';
+
+export const HALL_PATH = 'lecture_hall/main';
+export const lecturePath = (id: string) => `lectures/${id}`;
+export const admittedPath = (lectureId: string, accountId: string) => `lectures/${lectureId}/admitted/${accountId}`;
+export const reminderPath = (lectureId: string, accountId: string) => `lectures/${lectureId}/reminders/${accountId}`;
+export const sendMarkPath = (lectureId: string, accountId: string) => `lectures/${lectureId}/send_marks/${accountId}`;
+export const messagePath = (lectureId: string, messageId: string) => `lectures/${lectureId}/messages/${messageId}`;
+
+export interface HallRecord {
+  state: HallStateName;
+  activeLectureId: string | null;
+  nextLectureId: string | null;
+  title: string;
+}
+
+export interface LectureRecord {
+  id: string;
+  title: string;
+  status: LectureStatus;
+  /** Milliseconds since the epoch; null when the stored value is not a time. */
+  startsAt: number | null;
+  lecturerId: string | null;
+  chatOpen: boolean;
+  slowModeSeconds: number;
+}
+
+const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
+const idOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+const millis = (value: unknown) => (value instanceof Date ? value.getTime() : null);
+
+export function readHall(ctx: ServerContext): HallRecord {
+  const doc = ctx.documents.get(HALL_PATH);
+  const plain = doc === null ? {} : fromFields(doc.fields);
+  const state = plain.state === 'open' || plain.state === 'scheduled' ? plain.state : 'locked';
+  return {
+    state,
+    activeLectureId: idOrNull(plain.activeLectureId),
+    nextLectureId: idOrNull(plain.nextLectureId),
+    title: textOr(plain.title, ''),
+  };
+}
+
+export function readLecture(ctx: ServerContext, id: string | null): LectureRecord | null {
+  if (id === null) return null;
+  const doc = ctx.documents.get(lecturePath(id));
+  if (doc === null) return null;
+  const plain = fromFields(doc.fields);
+  const status = plain.status === 'live' || plain.status === 'ended' ? plain.status : 'scheduled';
+  const slow = typeof plain.slowModeSeconds === 'number' ? Math.max(0, Math.floor(plain.slowModeSeconds)) : 0;
+  return {
+    id,
+    title: textOr(plain.title, ''),
+    status,
+    startsAt: millis(plain.startsAt),
+    lecturerId: idOrNull(plain.lecturerId),
+    chatOpen: plain.chatOpen === true,
+    slowModeSeconds: Number.isFinite(slow) ? slow : 0,
+  };
+}
+
+/** A new lecture id: 16 random characters of the URL-safe alphabet. */
+export function newLectureRecordId(): string {
+  return crypto.randomBytes(12).toString('base64url');
+}
+
+/** The caller's standing in the lecture as its chat asks it: from the lecture and their admission record. */
+export function chatStandingOf(
+  ctx: ServerContext,
+  lecture: LectureRecord,
+  accountId: string,
+  founder: boolean,
+): LectureChatStanding {
+  const doc = ctx.documents.get(admittedPath(lecture.id, accountId));
+  const plain = doc === null ? null : fromFields(doc.fields);
+  const powers = Array.isArray(plain?.powers) ? plain.powers.filter((p): p is string => typeof p === 'string') : [];
+  return {
+    founder,
+    ghost: false,
+    lecturer: lecture.lecturerId === accountId,
+    admitted: plain !== null && plain.admittedAt instanceof Date,
+    powers,
+    chatBlocked: plain?.chatBlocked === true,
+    chatOpen: lecture.chatOpen,
+  };
+}
