@@ -9,7 +9,7 @@ let serial = 0;
 const T = Date.now();
 
 beforeAll(async () => {
-  s = await startServer({ friends: { friendsMax: 500 } });
+  s = await startServer({ friends: { friendsMax: 500, callInBatchMax: 25, callInsPerHour: 50 } });
   s.ctx.now = () => T;
 });
 afterAll(() => s.close());
@@ -38,9 +38,12 @@ const visit = (roomId: string, who: SignedUp, open = true, quietEntryId?: string
     ]),
   );
 /** A visible visit with its presence row, as a member's app writes it after the join. */
-const inRoom = (roomId: string, who: SignedUp) => {
+const inRoom = (roomId: string, who: SignedUp, name: string) => {
   visit(roomId, who);
-  s.ctx.documents.set(`channels/${roomId}/active_participants/${who.uid}`, toFields({ userId: who.uid }));
+  s.ctx.documents.set(
+    `channels/${roomId}/active_participants/${who.uid}`,
+    toFields({ userId: who.uid, displayName: name }),
+  );
 };
 const onAir = async (who: SignedUp) => {
   const reply = await postAs(s.base, who.idToken, '/friends-live/on-air', {});
@@ -69,8 +72,8 @@ describe('/friends-live/on-air', () => {
     room('shut', { isPrivate: false, createdBy: stranger.uid, status: 'closed' });
     room('mine', { isPrivate: true, createdBy: me.uid });
     visit('open', dana);
-    inRoom('open', stranger);
-    inRoom('open', me);
+    inRoom('open', stranger, 'Stranger');
+    inRoom('open', me, 'Me');
     visit('closed-door', eli);
     visit('shut', eli);
     visit('mine', quiet, true, 'quiet-1');

@@ -8,14 +8,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { friendIdsOf } from '../friends/friend_records.ts';
 import { roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import {
-  chatAccessOf,
-  isPresent,
-  isVisiblyPresent,
-  readChatAccess,
-  serverDisplayName,
-  textOf,
-} from '../rooms/room_records.ts';
+import { chatAccessOf, isPresent, isVisiblyPresent, readChatAccess, textOf } from '../rooms/room_records.ts';
 import { memberReadsRoom } from '../rooms/rules.ts';
 import { selectOnAir, type OnAirPresent, type OnAirRoomFacts } from './on_air_selection.ts';
 
@@ -71,17 +64,40 @@ export function liveRoomsOf(ctx: ServerContext, userIds: readonly string[]): Map
   return rooms;
 }
 
-/** The room's visible people: its presence rows, and the friends whose visits say so before their row is written. */
-function presentIn(ctx: ServerContext, roomId: string, liveFriends: readonly string[]): OnAirPresent[] {
+/**
+ * The room's visible people: its presence rows, and the friends whose visits say so before their row is written.
+ * The rows' names (the server's) are kept for the people who are not friends.
+ */
+function presentIn(
+  ctx: ServerContext,
+  roomId: string,
+  liveFriends: readonly string[],
+  rowNames: Map<string, string>,
+): string[] {
   const ids = new Set<string>(liveFriends);
   for (const row of ctx.documents.query(roomPath(roomId), { from: [{ collectionId: 'active_participants' }] })) {
-    ids.add(row.path.slice(row.path.lastIndexOf('/') + 1));
+    const id = row.path.slice(row.path.lastIndexOf('/') + 1);
+    ids.add(id);
+    rowNames.set(id, textOf(row.fields.displayName) ?? '');
   }
-  return [...ids].map((id) => {
-    const account = accountById(ctx, id);
-    const name = (serverDisplayName(ctx, id) ?? '').trim().slice(0, NAME_MAX);
-    return { id, name, appearsOffline: account.state !== 'active' || account.account?.appearOffline === true };
-  });
+  return [...ids];
+}
+
+/**
+ * A person as a card names them. Appearing offline hides a member from his friends' strips; anyone else present
+ * is named as the room's own list of people names him, to whoever may read it.
+ */
+function personReader(
+  ctx: ServerContext,
+  friends: ReadonlySet<string>,
+  rowNames: ReadonlyMap<string, string>,
+): (id: string) => OnAirPresent {
+  return (id) => {
+    if (!friends.has(id)) return { name: (rowNames.get(id) ?? '').trim().slice(0, NAME_MAX), appearsOffline: false };
+    const { account, state } = accountById(ctx, id);
+    const name = account?.displayName?.trim() || ctx.identity.byUid(id)?.displayName?.trim() || '';
+    return { name: name.slice(0, NAME_MAX), appearsOffline: state !== 'active' || account?.appearOffline === true };
+  };
 }
 
 function roomFacts(
@@ -90,6 +106,7 @@ function roomFacts(
   me: Account,
   doc: StoredDocument,
   liveFriends: readonly string[],
+  rowNames: Map<string, string>,
 ): OnAirRoomFacts | null {
   const room = roomRecordOf(ctx, doc);
   if (room === null || room.isClosed() || room.isDirectLine()) return null;
@@ -102,7 +119,7 @@ function roomFacts(
     type: room.type,
     seen,
     // An unseen room's people are not read.
-    present: seen ? presentIn(ctx, room.id, liveFriends) : [],
+    present: seen ? presentIn(ctx, room.id, liveFriends, rowNames) : [],
     meInside: isPresent(readChatAccess(ctx, room.id, me.id)),
   };
 }
@@ -125,12 +142,13 @@ export function onAirArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       if (me === null) return { rooms: [] };
       const friends = friendIdsOf(ctx, me.id);
       const facts: OnAirRoomFacts[] = [];
+      const rowNames = new Map<string, string>();
       for (const [roomId, liveFriends] of liveRoomsOf(ctx, [...friends])) {
         const doc = ctx.documents.get(roomPath(roomId));
-        const room = doc === null ? null : roomFacts(ctx, caller, me, doc, liveFriends);
+        const room = doc === null ? null : roomFacts(ctx, caller, me, doc, liveFriends, rowNames);
         if (room !== null) facts.push(room);
       }
-      return { rooms: selectOnAir(me.id, friends, facts) };
+      return { rooms: selectOnAir(me.id, friends, facts, personReader(ctx, friends, rowNames)) };
     },
   );
   done();

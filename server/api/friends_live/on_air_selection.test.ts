@@ -1,10 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { selectOnAir, type OnAirPresent, type OnAirRoomFacts } from './on_air_selection.ts';
+import { selectOnAir, type OnAirRoomFacts } from './on_air_selection.ts';
 
 const ME = 'me';
 const FRIENDS = new Set(['f1', 'f2', 'f3']);
-const p = (id: string, appearsOffline = false): OnAirPresent => ({ id, name: id.toUpperCase(), appearsOffline });
-const room = (channelId: string, present: OnAirPresent[], extra: Partial<OnAirRoomFacts> = {}): OnAirRoomFacts => ({
+const p = (id: string) => id;
+const personIn = (offline: readonly string[]) => (id: string) => ({
+  name: id.toUpperCase(),
+  appearsOffline: offline.includes(id),
+});
+const personOf = personIn([]);
+const room = (channelId: string, present: string[], extra: Partial<OnAirRoomFacts> = {}): OnAirRoomFacts => ({
   channelId,
   name: `Room ${channelId}`,
   systemRoom: null,
@@ -15,12 +20,13 @@ const room = (channelId: string, present: OnAirPresent[], extra: Partial<OnAirRo
   meInside: false,
   ...extra,
 });
-const crowd = (n: number) => Array.from({ length: n }, (_, i) => p(`x${String(i).padStart(2, '0')}`));
+const crowd = (n: number) => Array.from({ length: n }, (_, i) => `x${String(i).padStart(2, '0')}`);
 
 describe('selectOnAir', () => {
   const cases: Array<{
     name: string;
     rooms: OnAirRoomFacts[];
+    offline?: string[];
     want: Array<{ channelId: string; count: number; friends: number; people: string[]; meInside?: boolean }>;
   }> = [
     {
@@ -32,8 +38,9 @@ describe('selectOnAir', () => {
     { name: 'a room the caller may not see', rooms: [room('r', [p('f1')], { seen: false })], want: [] },
     {
       name: 'a friend who appears offline is neither a reason nor named, but counted',
-      rooms: [room('r', [p('f1', true), p('x1')]), room('s', [p('f2'), p('f1', true)])],
-      want: [{ channelId: 's', count: 2, friends: 1, people: ['f2'] }],
+      rooms: [room('r', [p('f1'), p('x1')]), room('s', [p('f2'), p('f1'), p('x2')])],
+      offline: ['f1', 'x2'],
+      want: [{ channelId: 's', count: 3, friends: 1, people: ['f2'] }],
     },
     {
       name: 'the caller is counted and never named; meInside is passed on',
@@ -43,7 +50,7 @@ describe('selectOnAir', () => {
     {
       name: 'at most 20 people, friends kept, every one counted',
       rooms: [room('r', [...crowd(30), p('f3'), p('f2')])],
-      want: [{ channelId: 'r', count: 32, friends: 2, people: ['f3', 'f2', ...crowd(18).map((x) => x.id)] }],
+      want: [{ channelId: 'r', count: 32, friends: 2, people: ['f3', 'f2', ...crowd(18)] }],
     },
     {
       name: 'more friends first, then fuller rooms, then by id',
@@ -51,7 +58,7 @@ describe('selectOnAir', () => {
         room('c', [p('f1'), p('x1')]),
         room('b', [p('f2'), p('x2'), p('x3')]),
         room('a', [p('f3'), p('x4')]),
-        room('z', [p('f1'), p('f2')].map((x) => ({ ...x }))),
+        room('z', [p('f1'), p('f2'), p('f1')]),
       ],
       want: [
         { channelId: 'z', count: 2, friends: 2, people: ['f1', 'f2'] },
@@ -61,8 +68,8 @@ describe('selectOnAir', () => {
       ],
     },
   ];
-  it.each(cases)('$name', ({ rooms, want }) => {
-    const got = selectOnAir(ME, FRIENDS, rooms).map((r) => ({
+  it.each(cases)('$name', ({ rooms, offline, want }) => {
+    const got = selectOnAir(ME, FRIENDS, rooms, personIn(offline ?? [])).map((r) => ({
       channelId: r.channelId,
       count: r.count,
       friends: r.friends,
@@ -73,7 +80,7 @@ describe('selectOnAir', () => {
   });
 
   it('marks friends among the people', () => {
-    const [only] = selectOnAir(ME, FRIENDS, [room('r', [p('x1'), p('f1')])]);
+    const [only] = selectOnAir(ME, FRIENDS, [room('r', [p('x1'), p('f1')])], personOf);
     expect(only?.people).toEqual([
       { id: 'f1', name: 'F1', friend: true },
       { id: 'x1', name: 'X1', friend: false },

@@ -1,11 +1,10 @@
 // Which rooms the caller's friends are live in, and what each room's card tells: a pure choice over what the
 // path read, so that the rules stand in one place.
 
-/** Someone visibly in a room now. */
+/** Someone visibly in a room now, as far as a card names them. */
 export interface OnAirPresent {
-  id: string;
   name: string;
-  /** Appears offline: counted in the room, never named on the strip. */
+  /** Appears offline (or the account is not active): counted in the room, never named on the strip. */
   appearsOffline: boolean;
 }
 
@@ -18,8 +17,8 @@ export interface OnAirRoomFacts {
   type: string;
   /** The caller may see the room (its rule for members; staff get no wider sight here). */
   seen: boolean;
-  /** Quiet visitors are never among them. */
-  present: readonly OnAirPresent[];
+  /** The ids of those visibly present; quiet visitors are never among them. */
+  present: readonly string[];
   meInside: boolean;
 }
 
@@ -53,25 +52,35 @@ export function selectOnAir(
   me: string,
   friends: ReadonlySet<string>,
   rooms: readonly OnAirRoomFacts[],
+  personOf: (id: string) => OnAirPresent,
   peopleMax = ON_AIR_PEOPLE_MAX,
 ): OnAirRoom[] {
   const chosen: OnAirRoom[] = [];
+  // A person is looked up only when a card might name them.
+  const named = (id: string): OnAirPerson | null => {
+    if (id === me) return null;
+    const person = personOf(id);
+    return person.appearsOffline ? null : { id, name: person.name, friend: friends.has(id) };
+  };
   for (const room of rooms) {
     if (!room.seen) continue;
-    const shown = room.present.filter((p) => p.id !== me && !p.appearsOffline);
-    const friendsShown = shown.filter((p) => friends.has(p.id));
+    const ids = [...new Set(room.present)];
+    const friendsShown = ids.filter((id) => friends.has(id)).flatMap((id) => named(id) ?? []);
     if (friendsShown.length === 0) continue;
-    const others = shown.filter((p) => !friends.has(p.id));
-    const people = [...friendsShown, ...others]
-      .slice(0, peopleMax)
-      .map((p) => ({ id: p.id, name: p.name, friend: friends.has(p.id) }));
+    const people = friendsShown.slice(0, peopleMax);
+    for (const id of ids) {
+      if (people.length >= peopleMax) break;
+      if (friends.has(id)) continue;
+      const person = named(id);
+      if (person !== null) people.push(person);
+    }
     chosen.push({
       channelId: room.channelId,
       name: room.name,
       systemRoom: room.systemRoom,
       premiumRoom: room.premiumRoom,
       type: room.type,
-      count: new Set(room.present.map((p) => p.id)).size,
+      count: ids.length,
       friends: friendsShown.length,
       meInside: room.meInside,
       people,
