@@ -9,9 +9,9 @@ import { FriendsBusyStore } from './friends_busy_store.ts';
 
 export const friendsArea: AppArea = {
   name: 'friends',
-  entries: ({ backend }) => [
+  entries: ({ backend, quietBackend }) => [
     plainEntry({ key: FriendRequestsApi, create: () => new FriendRequestsApi(backend) }),
-    plainEntry({ key: FriendsLiveApi, create: () => new FriendsLiveApi(backend) }),
+    plainEntry({ key: FriendsLiveApi, create: () => new FriendsLiveApi(backend, quietBackend) }),
     plainEntry({ key: FriendGroupsApi, create: () => new FriendGroupsApi(backend) }),
     plainEntry({ key: FriendsBusyStore, create: () => new FriendsBusyStore() }),
   ],
