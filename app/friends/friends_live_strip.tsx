@@ -8,9 +8,7 @@ import { appLifecycle } from '../platform/lifecycle.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { HeadsetIcon } from '../ui/media_icons.tsx';
-import { NameInitialAvatar } from '../rooms/name_initial_avatar.tsx';
-import { RoleBadgeLabel } from '../rooms/page/room_kind_chips.tsx';
-import { ChatBubbleIcon } from '../rooms/room_icons.tsx';
+import { pathIcon } from '../ui/path_icon.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -21,6 +19,43 @@ import { friendsLiveNames, type FriendsLiveRoom } from './friends_live_records.t
 import { FriendsLiveState } from './friends_live_state.ts';
 
 const FACES = 4;
+const ChatBubbleIcon = pathIcon('M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2z');
+const StarIcon = pathIcon('M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z');
+
+/** A face of the card: the name's first letter in a circle of radius 14. */
+function Face({ name }: { name: string }) {
+  const palette = useAppPalette();
+  const first = name.trim().codePointAt(0);
+  return (
+    <Box
+      sx={{
+        width: 28,
+        height: 28,
+        borderRadius: '50%',
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        fontSize: 13,
+        fontWeight: 700,
+        bgcolor: palette.surfaceRaised,
+        color: palette.text,
+        border: `1px solid ${palette.border}`,
+      }}
+    >
+      {first === undefined ? '?' : String.fromCodePoint(first).toUpperCase()}
+    </Box>
+  );
+}
+
+/** The badge of the founder's room and of premium rooms. */
+function RoomBadge({ room }: { room: FriendsLiveRoom }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const text = room.systemRoom === 'founder' ? l.founderRoleLabel : room.premiumRoom ? l.premiumRoom : null;
+  if (text === null) return null;
+  return <StarIcon role="img" aria-label={text} sx={{ fontSize: 14, color: palette.warningStrong, flex: 'none' }} />;
+}
 
 export interface FriendsLiveStripProps {
   /** The room of a card, read once; the home opens its page. */
@@ -71,11 +106,11 @@ function FriendsLiveCard({ room, onTap }: { room: FriendsLiveRoom; onTap: () => 
         >
           {title}
         </Typography>
-        <RoleBadgeLabel role={room.systemRoom} premium={room.premiumRoom} />
+        <RoomBadge room={room} />
       </Box>
       <Box aria-hidden sx={{ display: 'flex', gap: '4px', mt: '6px' }}>
         {room.people.slice(0, FACES).map((person) => (
-          <NameInitialAvatar key={person.id} name={person.name} speaking={false} size={20} />
+          <Face key={person.id} name={person.name} />
         ))}
       </Box>
       <Typography
