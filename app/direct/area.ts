@@ -10,6 +10,12 @@ import { DirectLinksApi } from './direct_links_api.ts';
 const grantsPage = lazyModule('direct/direct_line_grants_page', () => import('./direct_line_grants_page.tsx'));
 
 export const directLineParts = {
+  /** Mounted while signed in: opens the prompt of a fresh grant, whose call rings its callee. */
+  grantPrompts: lazyPart(
+    'direct/direct_line_grant_prompts_host',
+    () => import('./direct_line_grant_prompts_host.tsx'),
+    (module) => module.DirectLineGrantPromptsHost,
+  ),
   /** A grant with its call button ("direct-line-call-btn-" + the callee's id); compact for a bar. */
   callCard: lazyPart(
     'direct/direct_line_grants_page',
