@@ -14,6 +14,7 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { FriendsBusyStore } from './friends_busy_store.ts';
 import { FriendsLiveApi } from './friends_live_api.ts';
 import { friendsLiveNames, type FriendsLiveRoom } from './friends_live_records.ts';
 import { FriendsLiveState } from './friends_live_state.ts';
@@ -22,13 +23,14 @@ const FACES = 4;
 const ChatBubbleIcon = pathIcon('M20 2H4c-1.1 0-2 .9-2 2v18l4-4h14c1.1 0 2-.9 2-2V4c0-1.1-.9-2-2-2z');
 const StarIcon = pathIcon('M12 17.27 18.18 21l-1.64-7.03L22 9.24l-7.19-.61L12 2 9.19 8.63 2 9.24l5.46 4.73L5.82 21z');
 
-/** A face of the card: the name's first letter in a circle of radius 14. */
-function Face({ name }: { name: string }) {
+/** A face of the card: the name's first letter in a circle of radius 14, a friend's busy mark at its corner. */
+function Face({ name, busy }: { name: string; busy: boolean }) {
   const palette = useAppPalette();
   const first = name.trim().codePointAt(0);
   return (
     <Box
       sx={{
+        position: 'relative',
         width: 28,
         height: 28,
         borderRadius: '50%',
@@ -44,8 +46,29 @@ function Face({ name }: { name: string }) {
       }}
     >
       {first === undefined ? '?' : String.fromCodePoint(first).toUpperCase()}
+      {busy && (
+        <Box
+          sx={{
+            position: 'absolute',
+            insetInlineEnd: -3,
+            bottom: -3,
+            width: 10,
+            height: 10,
+            borderRadius: '50%',
+            bgcolor: palette.danger,
+            border: `2px solid ${palette.surface}`,
+          }}
+        />
+      )}
     </Box>
   );
+}
+
+/** Whether the friend's own busy status holds now, as the shared store last read it. */
+function isBusyNow(busy: ReadonlyMap<string, number | null>, id: string): boolean {
+  if (!busy.has(id)) return false;
+  const until = busy.get(id) ?? null;
+  return until === null || until > Date.now();
 }
 
 /** The badge of the founder's room and of premium rooms. */
@@ -64,6 +87,7 @@ export interface FriendsLiveStripProps {
 
 function FriendsLiveCard({ room, onTap }: { room: FriendsLiveRoom; onTap: () => void }) {
   const l = useAppLocalizations();
+  const busy = useListenable(useReadAppState(FriendsBusyStore)).busyUntil;
   const palette = useAppPalette();
   const highlighted = room.friends >= 1;
   const title = room.name === '' ? l.room : room.name;
@@ -110,7 +134,7 @@ function FriendsLiveCard({ room, onTap }: { room: FriendsLiveRoom; onTap: () => 
       </Box>
       <Box aria-hidden sx={{ display: 'flex', gap: '4px', mt: '6px' }}>
         {room.people.slice(0, FACES).map((person) => (
-          <Face key={person.id} name={person.name} />
+          <Face key={person.id} name={person.name} busy={isBusyNow(busy, person.id)} />
         ))}
       </Box>
       <Typography
