@@ -43,7 +43,8 @@ function grantLine(granter: CallMember, target: CallMember): void {
     targetId: target.uid,
     calleeName: granter.name,
     purpose: 'call',
-    at: new Date(),
+    // Given two hours ago: its reminders (and its prompt) are over, the line is still in force.
+    at: new Date(Date.now() - 7_200_000),
     until: new Date(Date.now() + 3_600_000),
   });
 }

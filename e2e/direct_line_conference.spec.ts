@@ -65,7 +65,8 @@ for (const language of ['he', 'en'] as const) {
       targetId: noa.uid,
       calleeName: dan.name,
       purpose: 'call',
-      at: new Date(),
+      // Given two hours ago: its reminders (and its prompt) are over, the line is still in force.
+      at: new Date(Date.now() - 7_200_000),
       until: new Date(Date.now() + 3_600_000),
     });
     const founderUid = server.ctx.identity.byEmail(server.founderEmail)!.uid;

@@ -25,7 +25,8 @@ function grantLine(id: string, granter: { uid: string; name: string }, targetId:
     targetId,
     calleeName: granter.name,
     purpose: 'call',
-    at: new Date(),
+    // Given two hours ago: its reminders (and its prompt) are over, the line is still in force.
+    at: new Date(Date.now() - 7_200_000),
     until: new Date(Date.now() + 3_600_000),
     ...fields,
   });

@@ -11,6 +11,12 @@ import { DirectSeenStore } from './direct_seen_store.ts';
 const grantsPage = lazyModule('direct/direct_line_grants_page', () => import('./direct_line_grants_page.tsx'));
 
 export const directLineParts = {
+  /** Mounted while signed in: opens the prompt of a fresh grant, whose call rings its callee. */
+  grantPrompts: lazyPart(
+    'direct/direct_line_grant_prompts_host',
+    () => import('./direct_line_grant_prompts_host.tsx'),
+    (module) => module.DirectLineGrantPromptsHost,
+  ),
   /** A grant with its call button ("direct-line-call-btn-" + the callee's id); compact for a bar. */
   callCard: lazyPart(
     'direct/direct_line_grants_page',

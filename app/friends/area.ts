@@ -10,9 +10,9 @@ import { InterestsApi } from './interests_api.ts';
 
 export const friendsArea: AppArea = {
   name: 'friends',
-  entries: ({ backend }) => [
+  entries: ({ backend, quietBackend }) => [
     plainEntry({ key: FriendRequestsApi, create: () => new FriendRequestsApi(backend) }),
-    plainEntry({ key: FriendsLiveApi, create: () => new FriendsLiveApi(backend) }),
+    plainEntry({ key: FriendsLiveApi, create: () => new FriendsLiveApi(backend, quietBackend) }),
     plainEntry({ key: FriendGroupsApi, create: () => new FriendGroupsApi(backend) }),
     plainEntry({ key: FriendsBusyStore, create: () => new FriendsBusyStore() }),
     plainEntry({ key: InterestsApi, create: () => new InterestsApi(backend) }),

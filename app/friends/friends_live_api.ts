@@ -7,10 +7,21 @@ import {
   type CallInStatus,
   type FriendGroup,
 } from './call_in_records.ts';
+import { parseFriendsLiveRooms, type FriendsLiveRoom } from './friends_live_records.ts';
 
-/** Calling friends into the room one is in. */
+/** Calling friends into the room one is in, and where friends are live. */
 export class FriendsLiveApi {
-  constructor(private readonly backend: BackendPoster) {}
+  /** `quiet`: the poster of requests whose refusals stay with the view (the strip's background loads). */
+  constructor(
+    private readonly backend: BackendPoster,
+    private readonly quiet: BackendPoster = backend,
+  ) {}
+
+  /** POST "/friends-live/on-air" {} -> the rooms where the user's friends are live, in the reply's order. */
+  async fetchOnAir({ background = true }: { background?: boolean } = {}): Promise<FriendsLiveRoom[]> {
+    const poster = background ? this.quiet : this.backend;
+    return parseFriendsLiveRooms((await poster.post('/friends-live/on-air', {}, { background })).rooms);
+  }
 
   /** POST "/friends-live/callable" {channelId} -> the friends who may be called in, and the allowance. */
   async callable(roomId: string): Promise<CallInStatus> {

@@ -15,6 +15,12 @@ export const friendsParts = {
     () => import('./friend_suggestion_card.tsx'),
     (module) => module.FriendSuggestionCard,
   ),
+  /** The home's strip of rooms where friends are live; nothing while it loads or has no room. */
+  onAirStrip: lazyPart(
+    'friends/friends_live_strip',
+    () => import('./friends_live_strip.tsx'),
+    (module) => module.FriendsLiveStrip,
+  ),
 };
 
 export const friendsModules = {

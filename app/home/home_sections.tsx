@@ -3,6 +3,7 @@
 
 import { Box } from '@mui/material';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { friendsParts } from '../friends/pages.ts';
 import { holdsStaffRole } from '../shared_rules/home_account_rules.ts';
 import { FeedbackBanners, FeedbackCard } from './feedback_banners.tsx';
 import { CommunityApplicationBanner, ProvisionalMembershipBanner } from './home_account_banners.tsx';
@@ -64,6 +65,7 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
         <CommunityApplicationBanner account={account} />
       )}
       {account !== null && account.isProvisional() && <ProvisionalMembershipBanner account={account} />}
+      {account !== null && <friendsParts.onAirStrip key={`on-air-${account.id}`} onOpen={(r) => state.openRoom(r)} />}
       <FeedbackCard
         onOpen={() => actions.openFeedbackPage(false)}
         onOpenMyRequests={account === null ? null : () => actions.openFeedbackPage(true)}

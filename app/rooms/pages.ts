@@ -15,7 +15,7 @@ export const roomsParts = {
     () => import('./room_return_offer.tsx'),
     (module) => module.RoomReturnOffer,
   ),
-  /** The presence count of a room card ("room-presence-" + id); nothing shows while its chunk loads. */
+  /** The presence count of a room card ("room-present-" + id); nothing shows while its chunk loads. */
   presenceIndicator: lazyPart(
     'rooms/room_presence_indicator',
     () => import('./room_presence_indicator.tsx'),

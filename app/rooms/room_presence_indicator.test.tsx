@@ -39,10 +39,10 @@ describe('RoomPresenceIndicator', () => {
     );
     const first = render(card('a'));
     render(card('b'));
-    expect(screen.getByTestId('room-presence-a').textContent).toBe('');
+    expect(screen.getByTestId('room-present-a').textContent).toBe('');
     act(() => send('a', ['Noa']));
     act(() => batcher.flush());
-    expect(screen.getByTestId('room-presence-a').getAttribute('aria-label')).toBe('1 active participants');
+    expect(screen.getByTestId('room-present-a').textContent).toBe('1 active participants');
     expect(rooms.has('b')).toBe(false);
     first.unmount();
     expect(rooms.get('b')?.hasListener).toBe(true);
@@ -74,6 +74,30 @@ describe('RoomPresenceIndicator', () => {
     expect(commits).toBe(0);
     act(() => batcher.flush());
     expect(commits).toBe(1);
-    expect(ids.map((id) => screen.getByTestId(`room-presence-${id}`).textContent)).toEqual(['1', '2', '3']);
+    expect(ids.map((id) => screen.getByTestId(`room-present-${id}`).textContent)).toEqual(
+      ['1', '2', '3'].map((n) => `${n} active participants`),
+    );
+  });
+
+  it('shows an empty room as a quiet chip and switches to the live one with the first person', () => {
+    const { source, send } = presenceRooms();
+    const batcher = new PresenceBatcher();
+    render(
+      <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+        <RoomPresenceIndicatorView roomId="q" source={source} limiter={new LoadSlotLimiter()} batcher={batcher} />
+      </AppLocalizationsScope>,
+    );
+    const chip = () => screen.getByTestId('room-present-q');
+    const look = () => ({
+      live: chip().dataset.live,
+      weight: getComputedStyle(chip()).fontWeight,
+      text: chip().textContent,
+    });
+    act(() => send('q', []));
+    act(() => batcher.flush());
+    expect(look()).toEqual({ live: 'false', weight: '400', text: '0 active participants' });
+    act(() => send('q', ['Noa']));
+    act(() => batcher.flush());
+    expect(look()).toEqual({ live: 'true', weight: '700', text: '1 active participants' });
   });
 });

@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { leaveActiveRoomCall } from '../communities/charter_gate.ts';
 import { CharterApi } from '../communities/charter_api.ts';
 import { CharterGate } from '../communities/charter_gate_view.tsx';
+import { directLineParts } from '../direct/area.ts';
 import { homePages } from '../home/pages.ts';
 import { tabSessionStorage } from '../platform/tab_storage.ts';
 import { hasRoomReturnMark } from '../room_core/room_return_mark.ts';
@@ -38,6 +39,7 @@ export function SignedInScreen({ session, accountId }: { session: SessionControl
       <HomeStartTasksRunner key={`tasks-${accountId}`} />
       {offerReturn && <roomsParts.returnOffer key={`return-${accountId}`} />}
       <SurveyPrompter key={`surveys-${accountId}`} userId={accountId} />
+      <directLineParts.grantPrompts key={`grants-${accountId}`} userId={accountId} />
       <LimitedAccountGate>
         <homePages.homeTabs
           key={accountId}

@@ -1,10 +1,11 @@
 import { defineArea } from '../../paths/area.ts';
 import { callInRefusals } from './errors.ts';
 import { friendsLiveArea } from './friends_live.ts';
+import { onAirArea } from './on_air.ts';
 
 export const friendsLive = defineArea({
   name: 'friends_live',
   paths: ['friends-live'],
-  routes: [friendsLiveArea],
+  routes: [friendsLiveArea, onAirArea],
   errors: { callInRefusals },
 });

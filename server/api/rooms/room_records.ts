@@ -134,8 +134,12 @@ export function chatAccessFields(
   pausedAt?: number,
   historyFrom?: number | null,
 ): Fields {
+  const last = visits[visits.length - 1];
+  const visibleNow = last !== undefined && last.to === null && last.quietEntryId === undefined;
   return {
     userId: { stringValue: uid },
+    // Only while the visit goes on visibly: who is in a room now is found through this field's index.
+    ...(visibleNow ? { liveUserId: { stringValue: uid } } : {}),
     since: timestampValue(since),
     visits: {
       arrayValue: {

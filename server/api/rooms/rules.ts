@@ -138,7 +138,17 @@ function readsRoom(ctx: ServerContext, caller: DocumentCaller, roomId: string, f
   const account = activeAccountOf(ctx, caller);
   if (account === null) return false;
   if (account.isAdminOrAbove()) return true;
-  if (fields === null) return false;
+  return fields !== null && memberReadsRoom(ctx, account, caller, roomId, fields);
+}
+
+/** The room rule of an active account without the staff's sight of every room. */
+export function memberReadsRoom(
+  ctx: ServerContext,
+  account: Account,
+  caller: DocumentCaller,
+  roomId: string,
+  fields: Fields,
+): boolean {
   if (roomId === STAFF_ROOM_ID || roomId === MANAGERS_WRITING_ROOM_ID) {
     return readsSystemRoom(ctx, account, roomId, fields) || isPresentIn(ctx, roomId, caller);
   }
