@@ -218,7 +218,8 @@ export function engineActAt(
   action: string,
   params: Readonly<Record<string, unknown>>,
 ): TableState | null {
-  if (state.status !== 'active' || state.play === null) refuse('illegal');
+  // Before the play begins there is no game action to take.
+  if (state.play === null) return null;
   const nowMs = ctx.now();
   const { time, rng } = timeFor(state, nowMs);
   const step = engineOf(state).act(state.play, by, action, params, time);

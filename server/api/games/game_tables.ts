@@ -20,7 +20,9 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { notPresent } from '../rooms/errors.ts';
 import { roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
 import { isPresent, isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
+import { gameDeadlineClock } from '../../games/deadline_clock.ts';
 import { registerGameInvitationPaths } from './game_invitations.ts';
+import { registerRoomGamePaths } from './room_game_paths.ts';
 import { gameTableRefusals } from './errors.ts';
 
 // The tables of a games room: which table a present member watches or plays at ("/rooms/game/table"), and sending
@@ -132,5 +134,8 @@ export function gameTablesArea(app: FastifyInstance, opts: { ctx: ServerContext 
   );
 
   registerGameInvitationPaths(app, ctx);
+  registerRoomGamePaths(app, ctx);
+  // The tables' deadlines stored before a restart are resolved at the runner's start.
+  gameDeadlineClock(ctx);
   done();
 }
