@@ -95,7 +95,8 @@ export function registerGameInvitationPaths(app: FastifyInstance, ctx: ServerCon
             if (!mayRunGame(me.account, me.room, state.type, me.now) || playersOf(state).includes(me.id))
               throw roomGameRefusals.permission();
             if (body.action === 'stop') return stopTable(ctx, state, me.id);
-            const advanced = advanceTable(ctx, state);
+            // A turn game moves on by its players alone.
+            const advanced = isTurnBasedGame(state.type) ? null : advanceTable(ctx, state);
             if (advanced === null) throw roomGameRefusals.illegal();
             return advanced;
           }
