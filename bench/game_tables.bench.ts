@@ -105,21 +105,21 @@ for (let r = 0; r < ROOMS; r++) {
 const seenAt = new Map<string, (at: number) => void>();
 const latest = new Map<string, Record<string, unknown>>();
 const watches: Array<{ cancel(): void }> = [];
-let watchError: string | null = null;
+const watch: { error: string | null } = { error: null };
 for (const table of tables) {
   for (const m of table.players) {
     const ref = documentAt(collectionAt(members[m]!.db, `channels/${table.room}/room_games`), table.slot);
     watches.push(
       watchDocument(ref).listen(
         (snap) => {
-          const data = snap.data as Record<string, unknown> | null;
+          const data = snap.data;
           if (data === null) return;
           const key = `${table.room}/${table.slot}/${m}`;
           latest.set(key, data);
           seenAt.get(`${key}/${String(data.moveNumber)}`)?.(performance.now());
         },
         (error: unknown) => {
-          watchError ??= String(error);
+          watch.error ??= String(error);
         },
       ),
     );
@@ -128,7 +128,7 @@ for (const table of tables) {
 const firstSnapshots = performance.now();
 while (latest.size < tables.length * 2 && performance.now() - firstSnapshots < 20_000)
   await new Promise((r) => setTimeout(r, 50));
-if (watchError !== null) cannotMeasure(`a live read failed: ${watchError}`);
+if (watch.error !== null) cannotMeasure(`a live read failed: ${watch.error}`);
 if (latest.size < tables.length * 2) cannotMeasure(`only ${latest.size} of ${tables.length * 2} live reads answered`);
 
 function moveFor(table: Table, cells: number[]): number {
