@@ -48,7 +48,11 @@ describe('gomoku', () => {
   it.each([
     ['across', ['c5', 'c6', 'd5', 'd6', 'e5', 'e6', 'f5', 'f6', 'g5'], ['c5', 'd5', 'e5', 'f5', 'g5']],
     ['up the board edge', ['a1', 'b1', 'a2', 'b2', 'a3', 'b3', 'a4', 'b4', 'a5'], ['a1', 'a2', 'a3', 'a4', 'a5']],
-    ['on the falling diagonal', ['k15', 'a1', 'l14', 'a2', 'm13', 'a3', 'n12', 'a4', 'o11'], ['k15', 'l14', 'm13', 'n12', 'o11']],
+    [
+      'on the falling diagonal',
+      ['k15', 'a1', 'l14', 'a2', 'm13', 'a3', 'n12', 'a4', 'o11'],
+      ['k15', 'l14', 'm13', 'n12', 'o11'],
+    ],
     // Freestyle: an overline of six wins as well, and the line holds all six.
     [
       'as six, the gap filled last',
@@ -76,7 +80,7 @@ describe('gomoku', () => {
   it('ends in a draw when the last square fills without five', () => {
     const game = newGame();
     // Pairs of columns alternate with every rank, so no colour runs longer than two in any direction.
-    const cells = Array.from({ length: 225 }, (_, i) =>
+    const cells = Array.from({ length: 225 }, (_, i): string =>
       (Math.floor((i % gomokuSize) / 2) + Math.floor(i / gomokuSize)) % 2 === 0 ? 'b' : 'w',
     );
     const last = cells[224]!;

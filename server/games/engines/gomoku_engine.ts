@@ -34,11 +34,11 @@ function fiveThrough(cells: string, index: number): number[] | null {
   for (const forward of gridDirections.slice(0, 4)) {
     const backward = [-forward[0], -forward[1]] as const;
     const run = [index];
-    for (let at = stepFrom(index, gomokuSize, backward); at >= 0 && cells[at] === stone; ) {
+    for (let at = stepFrom(index, gomokuSize, backward); at >= 0 && cells[at] === stone;) {
       run.unshift(at);
       at = stepFrom(at, gomokuSize, backward);
     }
-    for (let at = stepFrom(index, gomokuSize, forward); at >= 0 && cells[at] === stone; ) {
+    for (let at = stepFrom(index, gomokuSize, forward); at >= 0 && cells[at] === stone;) {
       run.push(at);
       at = stepFrom(at, gomokuSize, forward);
     }

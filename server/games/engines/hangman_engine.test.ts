@@ -58,8 +58,14 @@ describe('hangman', () => {
   });
 
   it.each([
-    [{ word: 'ox', lang: 'en' }, { outcome: 'win', winners: ['host'], detail: 'hanged' }],
-    [{ random: true, lang: 'en' }, { outcome: 'lost', winners: [], detail: 'hanged' }],
+    [
+      { word: 'ox', lang: 'en' },
+      { outcome: 'win', winners: ['host'], detail: 'hanged' },
+    ],
+    [
+      { random: true, lang: 'en' },
+      { outcome: 'lost', winners: [], detail: 'hanged' },
+    ],
   ] as const)('six wrong letters hang the guessers (%o)', (options, result) => {
     const game = newGame(options, 0);
     const misses = [...'abcdefghijklmnopqrstuvwxyz'].filter((l) => !game.state.word.includes(l)).slice(0, 6);
@@ -69,8 +75,14 @@ describe('hangman', () => {
   });
 
   it.each([
-    [{ word: 'ox', lang: 'en' }, { outcome: 'win', winners: ['host'], detail: 'time_up' }],
-    [{ random: true, lang: 'he' }, { outcome: 'lost', winners: [], detail: 'time_up' }],
+    [
+      { word: 'ox', lang: 'en' },
+      { outcome: 'win', winners: ['host'], detail: 'time_up' },
+    ],
+    [
+      { random: true, lang: 'he' },
+      { outcome: 'lost', winners: [], detail: 'time_up' },
+    ],
   ] as const)('the time limit ends the game as six misses would (%o)', (options, result) => {
     const game = newGame(options);
     guess(game, 'g1', options.lang === 'he' ? 'א' : 'o');
@@ -136,11 +148,10 @@ describe('hangman', () => {
     expect(game.refusalOf('g2', { letter: 'a' })).toBe('game_illegal_move');
   });
 
-  it.each([
-    [{ word: 'a', lang: 'en' }],
-    [{ word: 'word1', lang: 'en' }],
-    [{ word: 'hello', lang: 'he' }],
-  ])('checks the setter word again when the game begins (%o)', (options) => {
-    expect(() => newGame(options)).toThrow(RangeError);
-  });
+  it.each([[{ word: 'a', lang: 'en' }], [{ word: 'word1', lang: 'en' }], [{ word: 'hello', lang: 'he' }]])(
+    'checks the setter word again when the game begins (%o)',
+    (options) => {
+      expect(() => newGame(options)).toThrow(RangeError);
+    },
+  );
 });

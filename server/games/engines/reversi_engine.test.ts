@@ -11,7 +11,7 @@ function newGame(): ScriptedGame<ReversiState> {
 }
 
 /** A position with only the given discs, black ("a") on turn. */
-function position(game: ScriptedGame<ReversiState>, discs: Record<string, 'b' | 'w'>): void {
+function position(game: ScriptedGame<ReversiState>, discs: Record<string, string>): void {
   const cells = '.'.repeat(reversiSize * reversiSize).split('');
   for (const [name, stone] of Object.entries(discs)) cells[squareIndex(name, reversiSize)] = stone;
   game.state = { ...game.state, cells: cells.join(''), turn: 'a' };
