@@ -5,13 +5,19 @@ import type { GameEngine } from './game_engine.ts';
 import { gomokuEngine } from './gomoku_engine.ts';
 import { hangmanEngine } from './hangman_engine.ts';
 import { reversiEngine } from './reversi_engine.ts';
+import { ticTacToe } from './tic_tac_toe.ts';
 
 const engines = new Map<string, GameEngine>();
 
-engines.set(gomokuEngine.type, gomokuEngine);
-engines.set(reversiEngine.type, reversiEngine);
-engines.set(diceEngine.type, diceEngine);
-engines.set(hangmanEngine.type, hangmanEngine);
+function register<S>(engine: GameEngine<S>): void {
+  engines.set(engine.type, engine);
+}
+
+register(ticTacToe);
+register(gomokuEngine);
+register(reversiEngine);
+register(diceEngine);
+register(hangmanEngine);
 
 export function engineFor(type: string): GameEngine | null {
   return engines.get(type) ?? null;
