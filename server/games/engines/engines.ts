@@ -1,7 +1,11 @@
 // Every game type this server runs, by its key.
 
+import { diceEngine } from './dice_engine.ts';
 import type { GameEngine } from './game_engine.ts';
 import { connectFour } from './connect_four.ts';
+import { gomokuEngine } from './gomoku_engine.ts';
+import { hangmanEngine } from './hangman_engine.ts';
+import { reversiEngine } from './reversi_engine.ts';
 import { ticTacToe } from './tic_tac_toe.ts';
 
 const engines = new Map<string, GameEngine>();
@@ -12,6 +16,10 @@ function register<S>(engine: GameEngine<S>): void {
 
 register(ticTacToe);
 register(connectFour);
+register(gomokuEngine);
+register(reversiEngine);
+register(diceEngine);
+register(hangmanEngine);
 
 export function engineFor(type: string): GameEngine | null {
   return engines.get(type) ?? null;

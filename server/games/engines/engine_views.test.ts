@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import type { StartOptionsValue } from '../../../app/shared_rules/game_start_options.ts';
+import { ScriptedGame, scriptedTime } from '../../test_support/engine_script.ts';
+import { engineFor } from './engines.ts';
+import type { GameEngine, PlayView } from './game_engine.ts';
+
+interface Script {
+  readonly type: string;
+  readonly players?: readonly string[];
+  readonly options?: StartOptionsValue;
+  readonly moves: readonly (readonly [string, unknown])[];
+}
+
+const members = ['host', 'a', 'b', 'c'];
+
+const scripts: Script[] = [
+  {
+    type: 'gomoku',
+    players: ['a', 'b'],
+    moves: [
+      ['a', 'h8'],
+      ['b', 'h9'],
+      ['a', 'g8'],
+    ],
+  },
+  {
+    type: 'reversi',
+    players: ['a', 'b'],
+    moves: [
+      ['a', 'd3'],
+      ['b', 'c3'],
+      ['a', 'c4'],
+    ],
+  },
+  {
+    type: 'dice',
+    options: { dice: 2, rounds: 1 },
+    moves: [
+      ['a', 'roll'],
+      ['host', 'roll'],
+    ],
+  },
+  ...[{ word: 'secret word', lang: 'en' } as const, { random: true, lang: 'en' } as const].map((options) => ({
+    type: 'hangman',
+    options,
+    moves: [...'etaoinsrd'].map((letter, i) => [members[1 + (i % 3)]!, { letter }] as const),
+  })),
+];
+
+/** Every text of the member's own view, or of the state's word while the game is on. */
+function privateTexts(engine: GameEngine, state: unknown, view: PlayView): string[] {
+  const texts = members.flatMap((m) => Object.values(engine.mine(state, m) ?? {}));
+  const word = (state as { word?: unknown }).word;
+  if (typeof word === 'string' && view.status === 'active') texts.push(word);
+  return texts.filter((t): t is string => typeof t === 'string' && t.length > 1);
+}
+
+describe.each(scripts)('the public view of $type $options', (script) => {
+  it('holds nothing private while the game runs, and survives storage as JSON', () => {
+    const engine = engineFor(script.type);
+    if (engine === null) expect.fail(`no engine for ${script.type}`);
+    const game = new ScriptedGame(
+      engine,
+      { type: script.type as 'dice', players: script.players ?? [], options: script.options ?? null },
+      scriptedTime(5_000_000, 0.3, 0.6, 0.9),
+    );
+    const seen: PlayView[] = [game.view];
+    for (const [by, move] of script.moves) {
+      if (game.view.status === 'active') seen.push(game.play(by, move, 0.4, 0.8));
+    }
+    seen.push(game.wait(60 * 60_000));
+    for (const view of seen) {
+      const json = JSON.stringify(view);
+      expect(JSON.parse(json)).toEqual(view);
+      if (view.status !== 'active') continue;
+      for (const text of privateTexts(engine, game.state, view)) expect(json).not.toContain(text);
+      expect(view.board).not.toHaveProperty('word');
+    }
+    expect(seen.at(-1)?.status).toBe('finished');
+  });
+});
