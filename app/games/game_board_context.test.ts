@@ -17,7 +17,7 @@ describe("the user's turn on a board", () => {
 });
 
 describe('the private data a board sees', () => {
-  const table = parseGameTable({ gameId: 'g-2', type: 'hangman', status: 'active', updatedAt: 9 }, 'current')!;
+  const table = parseGameTable({ gameId: 'g-2', type: 'hangman', status: 'active', updatedAt: 9 }, 'current');
   const held = { word: 'abc' };
 
   it.each([

@@ -39,6 +39,8 @@ export function renderIn(view: ReactNode, languageCode = 'en') {
   const rendered = render(<AppLocalizationsScope locale={{ languageCode }}>{view}</AppLocalizationsScope>);
   const byKey = (key: string) => rendered.container.querySelector<HTMLElement>(`[data-key="${key}"]`);
   const keysLike = (prefix: string) =>
-    [...rendered.container.querySelectorAll<HTMLElement>(`[data-key^="${prefix}"]`)].map((element) => element.dataset.key);
+    [...rendered.container.querySelectorAll<HTMLElement>(`[data-key^="${prefix}"]`)].map(
+      (element) => element.dataset.key,
+    );
   return { ...rendered, byKey, keysLike };
 }
