@@ -21,8 +21,9 @@ describe('the countdown frame', () => {
         </button>
       </GameCountdownFrame>,
     );
-    expect(screen.getByRole('status').textContent).toContain('Dan, Noa');
-    expect(screen.getByRole('status').textContent).toContain('42');
+    const card = container.querySelector('[data-key="game-awaiting-approval"]')!;
+    expect(card.textContent).toContain('Dan, Noa');
+    expect(card.textContent).toContain('42 seconds');
     const cancel = container.querySelector<HTMLButtonElement>('[data-key="game-awaiting-cancel"]')!;
     expect(cancel.disabled).toBe(true);
     const cell = container.querySelector('button:not([data-key])')!;

@@ -40,7 +40,16 @@ export function GameCountdownFrame({ waitingFor, secondsLeft, onCancel, children
       <Box inert sx={{ gridArea: '1 / 1', opacity: 0.45, pointerEvents: 'none' }}>
         {children}
       </Box>
-      <Box sx={{ gridArea: '1 / 1', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Box
+        sx={{
+          gridArea: '1 / 1',
+          position: 'relative',
+          zIndex: 1,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
         <Card
           elevation={3}
           data-key="game-awaiting-approval"
@@ -53,7 +62,7 @@ export function GameCountdownFrame({ waitingFor, secondsLeft, onCancel, children
             bgcolor: theme.appColorScheme?.surfaceContainerHighest ?? theme.palette.background.paper,
           })}
         >
-          <Typography role="status" sx={{ fontWeight: 700, textAlign: 'center' }}>
+          <Typography sx={{ fontWeight: 700, textAlign: 'center' }}>
             {l.boardWaitingForPlayers(waitingFor, Math.max(0, secondsLeft))}
           </Typography>
           <Button data-key="game-awaiting-cancel" disabled={onCancel === null} onClick={() => onCancel?.()}>

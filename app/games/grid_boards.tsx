@@ -176,6 +176,7 @@ export function ConnectFourBoard({ context }: BoardProps) {
                     const onLine = line.has(index);
                     return (
                       <Box
+                        component="span"
                         key={index}
                         data-key={onLine ? `game-win-${index}` : undefined}
                         sx={{
@@ -188,6 +189,7 @@ export function ConnectFourBoard({ context }: BoardProps) {
                         }}
                       >
                         <Box
+                          component="span"
                           sx={{
                             display: 'flex',
                             borderRadius: '50%',

@@ -71,6 +71,7 @@ function Stone({
 }) {
   return (
     <Box
+      component="span"
       aria-hidden="true"
       sx={{
         width: diameter,
@@ -209,6 +210,7 @@ export function ReversiBoard({ context }: BoardProps) {
                     />
                   ) : hint ? (
                     <Box
+                      component="span"
                       data-hint=""
                       aria-hidden="true"
                       sx={{
