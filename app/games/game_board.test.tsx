@@ -1,6 +1,7 @@
 import { cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
+import { defaultMediaSettings, MediaSettingsContext } from '../ui/theme.tsx';
 import { buildGameBoard } from './game_board.tsx';
 import { boardContext, renderIn, turnTable } from './test_support/boards.tsx';
 
@@ -119,5 +120,37 @@ describe('connect four', () => {
       'game-win-17',
       'game-win-24',
     ]);
+  });
+});
+
+describe('high contrast', () => {
+  const inContrast = (table: Record<string, unknown>, highContrast: boolean) =>
+    renderIn(
+      <MediaSettingsContext.Provider value={{ ...defaultMediaSettings, highContrast }}>
+        {buildGameBoard(boardContext(table))}
+      </MediaSettingsContext.Provider>,
+    );
+  const inks = (container: HTMLElement, attribute: string) =>
+    [...container.querySelectorAll(`svg [${attribute}]`)]
+      .map((shape) => shape.getAttribute(attribute))
+      .filter((ink) => ink !== 'none' && ink !== 'currentColor');
+
+  it.each([false, true])('draws both players in one colour only with high contrast on: %s', (highContrast) => {
+    const discs = Array<number>(42).fill(0);
+    discs[35] = 1;
+    discs[36] = 2;
+    const fourInks = inks(
+      inContrast(turnTable('connectFour', { board: { cells: discs } }), highContrast).container,
+      'fill',
+    );
+    cleanup();
+    const marks = inks(
+      inContrast(turnTable('ticTacToe', { board: { cells: [1, 2, 0, 0, 0, 0, 0, 0, 0] } }), highContrast).container,
+      'stroke',
+    );
+    expect(fourInks).toHaveLength(2);
+    expect(marks).toHaveLength(2);
+    expect(fourInks[0] === fourInks[1]).toBe(highContrast);
+    expect(marks[0] === marks[1]).toBe(highContrast);
   });
 });
