@@ -91,6 +91,7 @@ export class RoomGameState extends ChangeNotifier {
       watchQuery(collectionAt(database, `${roomPath}/room_games`)).listen((snapshot) => {
         this.tables = snapshot.docs
           .map((doc) => parseGameTable(doc.data, doc.id))
+          .filter((table) => table !== null)
           .sort((a, b) => (a.slot ?? '~').localeCompare(b.slot ?? '~'));
         this.changed();
       }, ignore),

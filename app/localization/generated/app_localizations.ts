@@ -530,7 +530,10 @@ export interface AppLocalizations {
   readonly blueAndWhiteHeart: string;
   readonly blueFlame: string;
   readonly board: string;
+  readonly boardEmptySquare: string;
   readonly boardIsFull: string;
+  readonly boardUpdateAppToPlay: string;
+  boardWaitingForPlayers(names: string, seconds: number): string;
   borneOffOpponent(arg1: number, arg2: number): string;
   readonly bothAnsweringSameQuestion: string;
   readonly breakMessage: string;
@@ -992,6 +995,8 @@ export interface AppLocalizations {
   readonly confirmationCodeWasSentTo: string;
   readonly confirmed: string;
   readonly connectFour: string;
+  readonly connectFourBoardLabel: string;
+  connectFourColumnLabel(column: number, free: number): string;
   readonly connected: string;
   readonly connectedNow: string;
   connectedToChannel(roomName: string): string;
@@ -1230,6 +1235,9 @@ export interface AppLocalizations {
   readonly diamond: string;
   readonly dice: string;
   diceLeft(arg1: string, arg2: string): string;
+  readonly diceRoll: string;
+  diceRollLine(name: string, sum: number): string;
+  diceRoundOf(round: number, rounds: number): string;
   differentVisitors(value: string): string;
   differsFromDeclaredCountry(country: string): string;
   differsFromMajorityCountry(country: string): string;
@@ -1799,6 +1807,7 @@ export interface AppLocalizations {
   readonly goldCrown: string;
   readonly goldHeart: string;
   readonly goldThumb: string;
+  readonly gomokuBoardLabel: string;
   readonly goneQuietPlayed14To: string;
   readonly goodSport: string;
   readonly googleAccountIsAlreadyLinked: string;
@@ -1860,6 +1869,12 @@ export interface AppLocalizations {
   readonly handlingReports: string;
   readonly hands: string;
   readonly handsOpen: string;
+  readonly hangmanHostNote: string;
+  readonly hangmanKeyboardLabel: string;
+  readonly hangmanPatternLabel: string;
+  readonly hangmanRandomWord: string;
+  hangmanWrongCount(wrong: number, scale: number): string;
+  readonly hangmanWrongLetters: string;
   readonly happyBirthdayWholeRoomCelebrates: string;
   readonly harassmentOrBullying: string;
   readonly hardMute: string;
@@ -4338,6 +4353,10 @@ export interface AppLocalizations {
   readonly revadozaIsLocked: string;
   readonly revadozaSiteGuideAndSupport: string;
   readonly revadozaSiteLinkOnHome: string;
+  reversiBlackDiscs(count: number): string;
+  readonly reversiBoardLabel: string;
+  readonly reversiPassed: string;
+  reversiWhiteDiscs(count: number): string;
   readonly revert: string;
   readonly reviewPermissionHasEndedSo: string;
   readonly reviewPlayRecording: string;
@@ -5427,6 +5446,8 @@ export interface AppLocalizations {
   readonly threatsOrIntimidation: string;
   readonly threeCamerasCanBeOn: string;
   readonly threeCamerasInTheirRooms: string;
+  readonly ticTacToeBoardLabel: string;
+  ticTacToeCellLabel(row: number, column: number, content: string): string;
   ticked1TickedNoneTicked(tickedCount: number): string;
   readonly tickedItemTakesEffectOnly: string;
   readonly tierOnlyFillsInThis: string;

@@ -7,7 +7,8 @@ import {
   seatShieldOf,
   shieldAllowsKick,
 } from '../../../app/shared_rules/game_seats.ts';
-import { GAME_SLOTS, GameTable, parseGameTable } from '../../../app/shared_rules/records/game_table.ts';
+import type { GameTable} from '../../../app/shared_rules/records/game_table.ts';
+import { GAME_SLOTS, parseGameTable } from '../../../app/shared_rules/records/game_table.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { LOBBY_ZONE } from '../../../app/shared_rules/media_rights.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
@@ -64,9 +65,7 @@ function tableAt(ctx: ServerContext, room: RoomChannel, slot: string): GameTable
   if (!doc) throw gameTableRefusals.tableNotFound();
   // The document's id is its place.
   const t = parseGameTable(fromFields(doc.fields), slot);
-  return t.slot === slot
-    ? t
-    : new GameTable(t.id, t.gameId, slot, t.players, t.status, t.endedAt, t.moveNumber, t.details);
+  return t.slot === slot ? t : t.placedAt(slot, slot);
 }
 
 function readSeat(ctx: ServerContext, channelId: string, userId: string) {
