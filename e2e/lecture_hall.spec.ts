@@ -1,9 +1,7 @@
-import path from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { build } from 'esbuild';
 import type { LectureInfo } from '../app/models/lecture_chat_records.ts';
 import type { FixtureStanding } from './fixtures/lecture_chat_page.tsx';
-import { noCatalogueSegments } from './support/bundle.ts';
+import { bundleFixturePage } from './support/bundle.ts';
 import { readDocument, writeDocument } from './support/documents.ts';
 import {
   activeAccount,
@@ -113,23 +111,7 @@ for (const language of ['en', 'he'] as const) {
   });
 }
 
-let bundle: Promise<string> | null = null;
-function chatBundle(): Promise<string> {
-  bundle ??= build({
-    entryPoints: [path.resolve('e2e/fixtures/lecture_chat_page.tsx')],
-    bundle: true,
-    format: 'iife',
-    globalName: 'lectureChat',
-    platform: 'browser',
-    target: 'es2022',
-    write: false,
-    logLevel: 'silent',
-    define: { 'import.meta.env.DEV': 'false', 'process.env.NODE_ENV': '"production"', 'import.meta.glob': 'noFiles' },
-    banner: { js: 'var noFiles = () => ({});' },
-    plugins: [noCatalogueSegments],
-  }).then((r) => r.outputFiles[0]!.text);
-  return bundle;
-}
+const chatBundle = () => bundleFixturePage('e2e/fixtures/lecture_chat_page.tsx', 'lectureChat');
 
 async function chatPane(
   browser: Browser,

@@ -3,11 +3,11 @@
 
 import { Box, Button, LinearProgress, Typography } from '@mui/material';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { hangmanScale } from '../shared_rules/game_start_options.ts';
 import type { BoardProps } from './board_support.ts';
 import { useBoardColors } from './board_support.ts';
 import {
   displayLetter,
-  hangmanScale,
   hangmanWarningFrom,
   keyboardLetters,
   keyEnabled,

@@ -1,13 +1,9 @@
 // The hangman board's reading of the table: the pattern, the letters guessed, the keyboards, and what the host and
 // the guessers see. The word and the rules stay on the server.
 
-import { regularLetterForm } from '../shared_rules/game_start_options.ts';
+import { hangmanKeyboards, hangmanScale, regularLetterForm } from '../shared_rules/game_start_options.ts';
 import { isListValue, isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 
-export const hebrewKeyboard = 'אבגדהוזחטיכלמנסעפצקרשת';
-export const englishKeyboard = 'abcdefghijklmnopqrstuvwxyz';
-/** Wrong letters that make the full scale. */
-export const hangmanScale = 6;
 /** From this many wrong letters on, the counter warns. */
 export const hangmanWarningFrom = 5;
 
@@ -46,7 +42,7 @@ export function readHangman(board: unknown, mine: unknown): HangmanState {
 }
 
 export function keyboardLetters(hebrew: boolean): string[] {
-  return Array.from(hebrew ? hebrewKeyboard : englishKeyboard);
+  return Array.from(hangmanKeyboards[hebrew ? 'he' : 'en']);
 }
 
 /** Letters are shown in capitals; Hebrew has none and stays as it is. */

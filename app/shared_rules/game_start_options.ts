@@ -40,6 +40,15 @@ export function isHangmanWordValid(normalized: string, lang: WordLanguage): bool
   return (lang === 'he' ? hebrewWordPattern : latinWordPattern).test(normalized);
 }
 
+/** The letters a hangman guess may be, in their regular forms. */
+export const hangmanKeyboards: Readonly<Record<WordLanguage, string>> = {
+  he: 'אבגדהוזחטיכלמנסעפצקרשת',
+  en: 'abcdefghijklmnopqrstuvwxyz',
+};
+
+/** Wrong letters that hang the guessers. */
+export const hangmanScale = 6;
+
 const finalForms: Readonly<Record<string, string>> = { ך: 'כ', ם: 'מ', ן: 'נ', ף: 'פ', ץ: 'צ' };
 
 /** A Hebrew final letter as its regular form, a Latin letter in lower case; a guess matches either form. */

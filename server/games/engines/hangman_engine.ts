@@ -1,5 +1,7 @@
 import { wholeRoomGamePlayerCap } from '../../../app/shared_rules/game_catalogue.ts';
 import {
+  hangmanKeyboards,
+  hangmanScale,
   isHangmanWordValid,
   normalizeHangmanWord,
   regularLetterForm,
@@ -12,13 +14,7 @@ import { hangmanWords } from './hangman_words.ts';
 // (and wins when the guessers hang), or has the server draw one and guesses with the rest. The word stays private
 // until the game ends; the room sees only the revealed pattern and the letters.
 
-export const hangmanScale = 6;
 export const hangmanTimeLimitMs = 15 * 60_000;
-
-export const hangmanKeyboards: Readonly<Record<WordLanguage, string>> = {
-  he: 'אבגדהוזחטיכלמנסעפצקרשת',
-  en: 'abcdefghijklmnopqrstuvwxyz',
-};
 
 export interface HangmanState {
   readonly lang: WordLanguage;
