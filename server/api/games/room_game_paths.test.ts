@@ -229,10 +229,12 @@ describe('/rooms/game/context', () => {
     const owner = await context('owner');
     expect(owner).toMatchObject({ gamesDisabled: false, mayStop: true, isOwner: true, liveGames: 1, maxGames: 1 });
     expect(owner.game).toMatchObject({ gameId, status: 'active' });
-    expect(mayRun(owner)).toEqual(['ticTacToe', 'connectFour']);
+    // The types with an engine, in the catalogue's order.
+    const runnable = ['ticTacToe', 'connectFour', 'dice', 'reversi', 'gomoku', 'hangman'];
+    expect(mayRun(owner)).toEqual(runnable);
     expect(owner.types).toHaveLength(20);
     expect(await context('p1')).toMatchObject({ mayStop: false, isOwner: false });
     expect(mayRun(await context('watcher'))).toEqual([]);
-    expect(mayRun(await context('manager'))).toEqual(['ticTacToe', 'connectFour']);
+    expect(mayRun(await context('manager'))).toEqual(runnable);
   });
 });
