@@ -99,4 +99,9 @@ test('on a wide window the tabs stand in a side rail', async ({ browser }) => {
   await expect(key(page, 'home-messages-tab')).toBeVisible();
   await expect(key(page, 'friends-inbox-empty')).toBeVisible();
   await expectAccessible(page);
+
+  // The browser's back on the messages tab comes to the rooms tab, within the app.
+  await page.goBack();
+  await expect(key(page, 'home-messages-tab')).toBeHidden();
+  await expect(key(page, 'home-nav-rail')).toBeVisible();
 });

@@ -13,6 +13,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { DataService } from '../room_core/data_service.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useRootBack } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -85,6 +86,8 @@ export function HomeTabs({ accountId, preferences, largeControls = false }: Home
     tabs.feed.watchUser(fullMember ? accountId : null);
     tabs.publishRoomsTabVisible();
   });
+  // Back on another tab comes to the rooms tab; on the rooms tab the browser's history decides.
+  useRootBack(fullMember && tabs.shownTab(gamesHidden) !== ROOMS_TAB, () => tabs.back());
 
   const rooms = <HomeScreen preferences={preferences} />;
   if (!fullMember) return <Box data-key={`home-tabs-${accountId}`}>{rooms}</Box>;

@@ -126,6 +126,36 @@ describe('Navigator and the browser history', () => {
   });
 });
 
+describe('the root back hold', () => {
+  it('keeps a second entry for the first route; back onto the first calls the hold once and leaves the page', async () => {
+    let backs = 0;
+    navigator.holdRootBack(() => backs++);
+    expect(historyIndex()).toBe(1);
+
+    await back();
+    expect(backs).toBe(1);
+    expect(historyIndex()).toBe(0);
+    expect(names()).toEqual(['home']);
+  });
+
+  it('pages above the held first route pop first; released by the app, its entry is stepped back over', async () => {
+    let backs = 0;
+    const release = navigator.holdRootBack(() => backs++);
+    void navigator.push(page('a'));
+    expect(historyIndex()).toBe(2);
+    await back();
+    expect(names()).toEqual(['home']);
+    expect(backs).toBe(0);
+    expect(historyIndex()).toBe(1);
+
+    const moved = nextMove();
+    release();
+    await moved;
+    expect(historyIndex()).toBe(0);
+    expect(backs).toBe(0);
+  });
+});
+
 describe('NavigatorView', () => {
   it('hides pages under the top page and draws pop-ups over the page below', () => {
     render(<NavigatorView navigator={navigator} />);

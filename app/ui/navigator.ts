@@ -122,6 +122,8 @@ export class Navigator extends ChangeNotifier {
   private stopListening: () => void = () => {};
   private connected = false;
   private views = 0;
+  /** While set, the first route keeps a second history entry, and the browser's back onto its own entry calls it. */
+  private rootBack: (() => void) | null = null;
 
   constructor(options: NavigatorOptions = {}) {
     super();
@@ -145,6 +147,7 @@ export class Navigator extends ChangeNotifier {
     history.replaceState(this.mark(this.historyIndex));
     const stop = history.listen((state) => this.onHistoryMove(state));
     this.connected = true;
+    this.syncHistory();
     this.stopListening = () => {
       stop();
       this.connected = false;
@@ -251,6 +254,26 @@ export class Navigator extends ChangeNotifier {
     this.changed();
   }
 
+  /**
+   * While held, the first route has two history entries: the browser's back from the upper one calls `onBack`
+   * (and ends the hold) instead of leaving the page. Answers the release.
+   */
+  holdRootBack(onBack: () => void): () => void {
+    const held = () => onBack();
+    this.rootBack = held;
+    this.syncHistory();
+    return () => {
+      if (this.rootBack !== held) return;
+      this.rootBack = null;
+      this.syncHistory();
+    };
+  }
+
+  /** History entries below the top route's: one per route above the first, and the root hold's. */
+  private get targetIndex(): number {
+    return Math.max(0, this.stack.length - 1) + (this.rootBack === null ? 0 : 1);
+  }
+
   override dispose(): void {
     if (this.isDisposed) return;
     this.stopListening();
@@ -289,7 +312,7 @@ export class Navigator extends ChangeNotifier {
   private syncHistory(): void {
     const history = this.history;
     if (history === null || !this.connected || this.traversing || this.isDisposed) return;
-    const target = Math.max(0, this.stack.length - 1);
+    const target = this.targetIndex;
     if (target < this.historyIndex) {
       this.traversing = true;
       history.go(target - this.historyIndex);
@@ -316,10 +339,15 @@ export class Navigator extends ChangeNotifier {
       return;
     }
     let popped = false;
-    while (this.stack.length - 1 > index && this.canPop()) {
+    while (this.targetIndex > index && this.canPop()) {
       if (this.current?.backRefused?.() === true) break;
       this.popTop(null);
       popped = true;
+    }
+    const rootBack = this.rootBack;
+    if (rootBack !== null && !this.canPop() && index < this.targetIndex) {
+      this.rootBack = null;
+      rootBack();
     }
     // Forward onto entries of routes that were closed: step back to the top route's entry.
     this.syncHistory();
@@ -358,6 +386,17 @@ export function useBackGuard(refuse: () => boolean): void {
       route.backRefused = null;
     };
   }, [route]);
+}
+
+/** While `active`, the browser's back on the first route calls `onBack` instead of leaving the page. */
+export function useRootBack(active: boolean, onBack: () => void): void {
+  const navigator = useMaybeNavigator();
+  const latest = useRef(onBack);
+  latest.current = onBack;
+  useEffect(() => {
+    if (!active || navigator === null) return;
+    return navigator.holdRootBack(() => latest.current());
+  }, [active, navigator]);
 }
 
 /** Closes the route the view is part of with a value. */
