@@ -1678,6 +1678,12 @@ export interface AppLocalizations {
   readonly gameComesFirstVoiceIn: string;
   readonly gameDataInEveryRoom: string;
   readonly gameEndBackgammon: string;
+  readonly gameEndDomino: string;
+  readonly gameEndHanged: string;
+  readonly gameEndNoMoves: string;
+  readonly gameEndQuietMoves: string;
+  readonly gameEndTimeoutInsufficient: string;
+  readonly gameEnded: string;
   readonly gameEndedWithoutResult: string;
   readonly gameForWholeRoomUp: string;
   readonly gameForWholeRoomUpTo: string;
@@ -1686,6 +1692,7 @@ export interface AppLocalizations {
   readonly gameForWholeRoomUpTo30PlayersOpener: string;
   readonly gameInviteFriends: string;
   readonly gameIsRunningInThis: string;
+  readonly gameLostResult: string;
   gameManager(arg1: string): string;
   readonly gameManager2: string;
   readonly gameManagerStartsPicksPlayers: string;
@@ -1704,6 +1711,7 @@ export interface AppLocalizations {
   readonly gameRoomsUpcomingEvents: string;
   readonly gameStatistics: string;
   readonly gameStopped: string;
+  gameWinners(names: string): string;
   readonly games: string;
   gamesCommunityManager(managerName: string): string;
   readonly gamesHall: string;
