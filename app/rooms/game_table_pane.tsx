@@ -17,7 +17,7 @@ import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { DataService } from '../room_core/data_service.ts';
-import { RoomGameApi } from '../room_core/game_table_api.ts';
+import { RoomGameApis } from '../room_core/game_table_api.ts';
 import { RoomGameState } from './game_table_state.ts';
 import { GameInvitesPanel } from './game_invites_panel.tsx';
 import { mayActAtTables } from './game_room_rules.ts';
@@ -45,7 +45,7 @@ export interface RoomGameTablePaneProps {
 /** Follows the room's tables and seats while the room page is shown; draws nothing. */
 export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
   const data = useReadAppState(DataService);
-  const games = useReadAppState(RoomGameApi);
+  const games = useReadAppState(RoomGameApis);
   const session = useReadAppState(RoomSessionController);
   const messenger = useReadAppState(SnackBarMessenger);
   const l = useAppLocalizations();
@@ -56,7 +56,7 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
       account: () => screen.account,
       hidden: () => screen.visit.quiet || ghostModeActive.value,
       database: data.database,
-      api: games,
+      api: games.create(),
       engine: { setGameVoiceZones: (roomId, zones) => setGameVoiceZones(session.engine, roomId, zones) },
       panels: screen.panels,
       people: data.participantsFeed.watch(screen.room.id),
