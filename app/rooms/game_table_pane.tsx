@@ -3,7 +3,7 @@
 
 import { setGameVoiceZones } from '../calls/game_voice_zones.ts';
 import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography, Button } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -19,6 +19,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { RoomGameApis } from '../room_core/game_table_api.ts';
 import { RoomGameState } from './game_table_state.ts';
+import { GamePlayView } from './game_play_view.tsx';
 import { GameInvitesPanel } from './game_invites_panel.tsx';
 import { mayActAtTables } from './game_room_rules.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
@@ -57,6 +58,7 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
       hidden: () => screen.visit.quiet || ghostModeActive.value,
       database: data.database,
       api: games.create(),
+      newApi: () => games.create(),
       engine: { setGameVoiceZones: (roomId, zones) => setGameVoiceZones(session.engine, roomId, zones) },
       panels: screen.panels,
       people: data.participantsFeed.watch(screen.room.id),
@@ -97,14 +99,17 @@ export function GameTablePanel(props: {
   game: RoomGameState;
   table: GameTable;
   onPeopleOpen?: (() => void) | undefined;
+  /** Opens the start of a new game; none in a games room and where the room offers none. */
+  onNewGame?: (() => void) | undefined;
 }) {
-  const { game, table, onPeopleOpen } = props;
+  const { game, table, onPeopleOpen, onNewGame } = props;
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const games = game.room.isGamesRoom() && table.slot !== null;
   const roster = games ? game.roster(table) : [];
   const mayKick = games && game.mayKick(table);
   const plays = games && game.playsAt(table);
+  const [api] = useState(() => game.newApi());
   return (
     <Box
       data-key={`game-table-${table.id}`}
@@ -159,6 +164,14 @@ export function GameTablePanel(props: {
         onOpen={(accepted) => {
           if (accepted.slot !== null && game.ownGameTableId !== accepted.slot) void game.openGameTable(accepted.slot);
         }}
+      />
+      <GamePlayView
+        table={table}
+        channelId={game.room.id}
+        myUserId={game.ownUserId}
+        participating={!game.hidden}
+        api={api}
+        onNewGame={onNewGame ?? null}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>
         {plays && (

@@ -31,6 +31,8 @@ export interface RoomGameStateOptions {
   readonly hidden: () => boolean;
   readonly database: DocumentDatabase;
   readonly api: RoomGameApi;
+  /** Makes the own client of a view on the page (the game pane); the page's client stands in without it. */
+  readonly newApi?: () => RoomGameApi;
   readonly engine: GameVoiceZonesSink;
   readonly panels: RoomPanelsState;
   readonly people: Stream<ActiveParticipant[]>;
@@ -73,6 +75,11 @@ export class RoomGameState extends ChangeNotifier {
   /** The page's requests about its tables (one server clock for the page). */
   get api(): RoomGameApi {
     return this.options.api;
+  }
+
+  /** A client of the game requests for a view of its own, with its own offset to the server's clock. */
+  newApi(): RoomGameApi {
+    return this.options.newApi?.() ?? this.options.api;
   }
 
   get hidden(): boolean {

@@ -1674,6 +1674,9 @@ export interface AppLocalizations {
   readonly fullerReason: string;
   readonly fullerReasons: string;
   game(gameName: string): string;
+  gameBegan(gameName: string): string;
+  readonly gameBoardArea: string;
+  readonly gameBoardPending: string;
   readonly gameClock: string;
   readonly gameComesFirstVoiceIn: string;
   readonly gameDataInEveryRoom: string;
@@ -1685,6 +1688,7 @@ export interface AppLocalizations {
   readonly gameEndTimeoutInsufficient: string;
   readonly gameEnded: string;
   readonly gameEndedWithoutResult: string;
+  readonly gameExitFullScreen: string;
   readonly gameForWholeRoomUp: string;
   readonly gameForWholeRoomUpTo: string;
   readonly gameForWholeRoomUpTo30: string;
@@ -1701,6 +1705,8 @@ export interface AppLocalizations {
   readonly gameNameTicTacToe: string;
   readonly gameOptional: string;
   readonly gamePanelVideo: string;
+  readonly gameRematch: string;
+  readonly gameResultClose: string;
   readonly gameRoom: string;
   readonly gameRoom2: string;
   readonly gameRoomPermissionRefused: string;
@@ -1709,7 +1715,9 @@ export interface AppLocalizations {
   readonly gameRoomsTryAgain: string;
   readonly gameRoomsTypeIsSet: string;
   readonly gameRoomsUpcomingEvents: string;
+  gameRoundOf(round: number, rounds: number): string;
   readonly gameStatistics: string;
+  readonly gameStopConfirm: string;
   readonly gameStopped: string;
   gameWinners(names: string): string;
   readonly games: string;
