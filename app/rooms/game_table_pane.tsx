@@ -20,6 +20,8 @@ import { DataService } from '../room_core/data_service.ts';
 import { RoomGameApis } from '../room_core/game_table_api.ts';
 import { RoomGameState } from './game_table_state.ts';
 import { GamePlayView } from './game_play_view.tsx';
+import { openGameStart } from './game_start_entry.ts';
+import { useNavigator } from '../ui/navigator.ts';
 import { GameInvitesPanel } from './game_invites_panel.tsx';
 import { mayActAtTables } from './game_room_rules.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
@@ -88,10 +90,20 @@ export function RoomGameTablePane({ screen, onPeopleOpen }: RoomGameTablePanePro
 
 function GameTablePane({ game, onPeopleOpen }: { game: RoomGameState; onPeopleOpen: (() => void) | undefined }) {
   useListenable(game);
+  const navigator = useNavigator();
   const table = game.selectedGameTable;
   const account = game.ownUserId !== '';
   if (!account || table === null || !table.isActiveAt(game.serverNow())) return <Box />;
-  return <GameTablePanel game={game} table={table} onPeopleOpen={onPeopleOpen} />;
+  const room = game.room;
+  const offersNewGame = !room.isGamesRoom() && !room.isSystemRoom() && !room.isDirectLine() && !game.hidden;
+  return (
+    <GameTablePanel
+      game={game}
+      table={table}
+      onPeopleOpen={onPeopleOpen}
+      onNewGame={offersNewGame ? () => openGameStart(game, navigator, table.type) : undefined}
+    />
+  );
 }
 
 /** The table: its title, the close action, its roster with the kick, the players-only switch, the room's tables. */

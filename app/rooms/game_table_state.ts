@@ -51,6 +51,8 @@ export class RoomGameState extends ChangeNotifier {
   /** A table request runs. */
   busy = false;
   private names = new Map<string, string>();
+  /** The room's people as last seen. */
+  people: readonly ActiveParticipant[] = [];
   private subscriptions: Subscription[] = [];
   private started = false;
   /** The table last sat at: from the lobby the page still shows it (a closed pane stays closed). */
@@ -110,6 +112,7 @@ export class RoomGameState extends ChangeNotifier {
         this.changed();
       }, ignore),
       this.options.people.listen((people) => {
+        this.people = people;
         this.names = new Map(people.map((person) => [person.userId, person.displayName]));
         this.notifyListeners();
       }, ignore),

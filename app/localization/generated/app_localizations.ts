@@ -1677,6 +1677,7 @@ export interface AppLocalizations {
   gameBegan(gameName: string): string;
   readonly gameBoardArea: string;
   readonly gameBoardPending: string;
+  readonly gameChoose: string;
   readonly gameClock: string;
   readonly gameComesFirstVoiceIn: string;
   readonly gameDataInEveryRoom: string;
@@ -1701,10 +1702,13 @@ export interface AppLocalizations {
   readonly gameManager2: string;
   readonly gameManagerStartsPicksPlayers: string;
   readonly gameManagers: string;
+  readonly gameMayNotStart: string;
   readonly gameNameBackgammon: string;
   readonly gameNameTicTacToe: string;
   readonly gameOptional: string;
+  readonly gameOwnWord: string;
   readonly gamePanelVideo: string;
+  gamePickPlayers(picked: number, needed: string): string;
   readonly gameRematch: string;
   readonly gameResultClose: string;
   readonly gameRoom: string;
@@ -1719,7 +1723,12 @@ export interface AppLocalizations {
   readonly gameStatistics: string;
   readonly gameStopConfirm: string;
   readonly gameStopped: string;
+  readonly gameTwoPlayers: string;
+  readonly gameWholeRoom: string;
   gameWinners(names: string): string;
+  readonly gameWordField: string;
+  readonly gameWordLanguage: string;
+  readonly gameWordRule: string;
   readonly games: string;
   gamesCommunityManager(managerName: string): string;
   readonly gamesHall: string;
@@ -1734,6 +1743,7 @@ export interface AppLocalizations {
   gamesMinPlayers(gameCount: number, minutes: number, playerCount: number): string;
   gamesMinutes(label: string, games: number, minutes: number): string;
   gamesMinutes2(games: number, minutes: number): string;
+  readonly gamesOffInRoom: string;
   readonly gamesStartedByDayAnd: string;
   readonly gamesStickerPack: string;
   readonly gammon: string;
