@@ -24,6 +24,7 @@ import { openGameStart } from './game_start_entry.ts';
 import { useNavigator } from '../ui/navigator.ts';
 import { GameInvitesPanel } from './game_invites_panel.tsx';
 import { mayActAtTables } from './game_room_rules.ts';
+import { gameKindLabel } from '../models/system_messages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
 import { PeopleIcon } from './room_icons.tsx';
@@ -66,6 +67,7 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
       people: data.participantsFeed.watch(screen.room.id),
       describe: (error) => describeError(error, l),
       notice: (text) => messenger.show(text, { durationMs: 4_000 }),
+      beganText: (table) => l.gameBegan(gameKindLabel(l, table.type)),
     });
     gameStates.set(screen, created);
     return created;

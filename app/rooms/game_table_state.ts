@@ -16,7 +16,7 @@ import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
-import type { RoomGameApi } from '../room_core/game_table_api.ts';
+import { RoomGameApi } from '../room_core/game_table_api.ts';
 import type { RoomPanelsState } from './room_panels_state.ts';
 
 /** Where the zones go: the room's call engine. */
@@ -38,6 +38,8 @@ export interface RoomGameStateOptions {
   readonly people: Stream<ActiveParticipant[]>;
   readonly describe: (error: unknown) => string;
   readonly notice: (text: string) => void;
+  /** The short notice that a game began in a room that is not a games room. */
+  readonly beganText?: (table: GameTable) => string;
 }
 
 export class RoomGameState extends ChangeNotifier {
@@ -57,6 +59,10 @@ export class RoomGameState extends ChangeNotifier {
   private started = false;
   /** The table last sat at: from the lobby the page still shows it (a closed pane stays closed). */
   private lastOwnSlot: string | null = null;
+  /** The live game last seen outside a games room; a new one is told once. */
+  private lastLiveGameId: string | null = null;
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  private releaseGameId: string | null = null;
 
   constructor(private readonly options: RoomGameStateOptions) {
     super();
@@ -103,6 +109,7 @@ export class RoomGameState extends ChangeNotifier {
           .filter((table) => table !== null)
           .sort((a, b) => (a.slot ?? '~').localeCompare(b.slot ?? '~'));
         this.changed();
+        this.startedAfterLoad = true;
       }, ignore),
     );
     if (!this.room.isGamesRoom()) return;
@@ -123,8 +130,42 @@ export class RoomGameState extends ChangeNotifier {
     if (this.isDisposed) return;
     this.lastOwnSlot = this.ownGameTableId ?? this.lastOwnSlot;
     this.refreshGameVoiceZones();
-    this.options.panels.setGameTable(this.selectedGameTable);
+    const selected = this.selectedGameTable;
+    this.options.panels.setGameTable(selected);
+    this.tellGameBegan(selected);
+    this.armRelease();
     this.notifyListeners();
+  }
+
+  private tellGameBegan(table: GameTable | null): void {
+    if (this.room.isGamesRoom() || table === null || table.isStatusFinished) return;
+    if (table.gameId === '' || table.gameId === this.lastLiveGameId) return;
+    const first = this.lastLiveGameId === null && !this.startedAfterLoad;
+    this.lastLiveGameId = table.gameId;
+    // A game already running when the page opened is no news.
+    if (!first && this.options.beganText !== undefined) this.options.notice(this.options.beganText(table));
+  }
+
+  /** The first snapshot of the tables has arrived. */
+  private startedAfterLoad = false;
+
+  /** Once the own table's game has ended and its linger time passed, the seat goes back to the lobby. */
+  private armRelease(): void {
+    const slot = this.ownGameTableId;
+    const table = slot === null ? undefined : this.tables.find((t) => t.slot === slot);
+    const gameId = table !== undefined && table.isStatusFinished && table.endedAt !== null ? table.gameId : null;
+    if (gameId === this.releaseGameId) return;
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
+    this.releaseGameId = gameId;
+    if (gameId === null || table === undefined) return;
+    const delay = Math.max(0, table.endedAt! + RoomGameApi.tableLingerMs - this.options.api.serverNowMs());
+    this.releaseTimer = setTimeout(() => {
+      this.releaseTimer = null;
+      const still = this.tables.find((t) => t.slot === this.ownGameTableId);
+      if (this.isDisposed || still?.gameId !== gameId) return;
+      void this.options.api.fetchTable(this.room.id, true, null).catch(() => undefined);
+    }, delay);
   }
 
   /** The table of the own seat, or none in the lobby. */
@@ -226,6 +267,7 @@ export class RoomGameState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
     super.dispose();
