@@ -14,3 +14,15 @@ export const gameTableRefusals = {
   kickNotAllowed: () => new ApiError(403, 'table_kick_not_allowed', 'You may not send members away from this table.'),
   shielded: () => new ApiError(403, 'table_kick_shielded', 'This member cannot be sent away from the table.'),
 } as const;
+
+export const roomGameRefusals = {
+  gone: () => new ApiError(404, 'game_gone', 'This game is no longer at the table.'),
+  ended: () => new ApiError(409, 'game_ended', 'This game has ended.'),
+  stale: () => new ApiError(409, 'game_stale', 'The game has moved on since this was sent.'),
+  illegal: () => new ApiError(400, 'game_illegal_move', 'This move is not allowed now.'),
+  permission: () => new ApiError(403, 'game_room_permission', 'You may not run this game here.'),
+  disabled: () => new ApiError(409, 'games_disabled', 'Games are off in this room.'),
+  capped: () => new ApiError(409, 'game_room_capped', 'This room already has a game going on.'),
+  playerUnavailable: () => new ApiError(409, 'game_player_unavailable', 'A named player cannot play now.'),
+  notPlayer: () => new ApiError(403, 'game_not_player', 'Only the players see their own part of the game.'),
+} as const;

@@ -1,65 +1,113 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { GAME_SLOTS, parseGameTable, UNPLACED_TABLE_ID } from '../../../app/shared_rules/records/game_table.ts';
+import { isTurnBasedGame } from '../../../app/shared_rules/game_catalogue.ts';
 import type { ServerContext } from '../../context.ts';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { apiErrors } from '../../paths/errors.ts';
+import {
+  advanceTable,
+  answerInvitation,
+  deadlineOf,
+  engineActAt,
+  forfeitTable,
+  liveTable,
+  playersOf,
+  presentTable,
+  resolveDeadline,
+  stopTable,
+} from '../../games/table_service.ts';
+import { readTableState } from '../../games/table_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
-import { notPresent } from '../rooms/errors.ts';
-import { roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
-import { isPresent, isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
-import { gameInvitationRefusals } from './errors.ts';
+import { apiErrors } from '../../paths/errors.ts';
+import { roomIdField } from '../rooms/room_admin_records.ts';
+import { gameInvitationRefusals, roomGameRefusals } from './errors.ts';
+import {
+  atTable,
+  gameIdField,
+  gameReply,
+  gameReplyFields,
+  mayRunGame,
+  placeOf,
+  roomCaller,
+  slotField,
+} from './room_game_access.ts';
 
-// A named player's answer to the invitation of a turn-based table ("/rooms/game/act" with "accept" or "decline"),
-// at a place of a games room or at another room's one table. The game begins once every named player has
-// accepted; a decline ends it.
+// "/rooms/game/act": what is done to a table besides a move. A named player answers the invitation of a
+// turn-based table ("accept", "decline") before its deadline; a player of a running turn-based game gives up
+// ("forfeit"); a member who may run the game and does not play in it ends it ("stop") or moves its play on
+// ("advance"); anyone present asks the server to carry out a deadline that has passed ("settle", applied only
+// when due, so a repeated one changes nothing). Any other action is the game's own and goes to its engine.
 
-const actBody = z.object({
+const actBody = z.looseObject({
   channelId: roomIdField,
-  gameId: z.string().min(1).max(80),
-  action: z.enum(['accept', 'decline']),
-  slot: z.enum(GAME_SLOTS as [string, ...string[]]).optional(),
+  gameId: gameIdField,
+  action: z.string().regex(/^[a-z][a-zA-Z_]{0,31}$/),
+  slot: slotField.optional(),
 });
-const actReply = z.object({ ok: z.boolean(), status: z.string(), serverNow: z.number() });
+const actReply = z.object({ ok: z.boolean(), status: z.string(), settled: z.boolean().optional(), ...gameReplyFields });
+
+/** The extra keys of the body: the parameters of a game's own action. */
+function paramsOf(body: Record<string, unknown>): Record<string, unknown> {
+  const { channelId: _c, gameId: _g, action: _a, slot: _s, ...params } = body;
+  return params;
+}
 
 export function registerGameInvitationPaths(app: FastifyInstance, ctx: ServerContext): void {
   backendPath(
     app,
     ctx,
     '/rooms/game/act',
-    { auth: 'required', body: actBody, reply: actReply, rateLimit: { requests: 60, windowMs: 60_000 } },
+    {
+      auth: 'required',
+      body: actBody,
+      reply: actReply,
+      rateLimit: { requests: 60, windowMs: 60_000 },
+      bodyLimit: 4096,
+    },
     ({ body, caller }) => {
-      const me = callerAccount(ctx, caller);
-      if (me.account === null) throw apiErrors.forbidden();
-      const { room } = roomSeenBy(ctx, caller, me.account, body.channelId);
-      const access = readChatAccess(ctx, room.id, me.id);
-      if (!isPresent(access)) throw notPresent();
-      if (!isVisiblyPresent(access)) throw gameInvitationRefusals.hidden();
-      // A games room's tables sit at their places; another room has its one table without a place.
-      if (room.isGamesRoom() !== (body.slot !== undefined)) throw gameInvitationRefusals.tableNotFound();
-      const place = body.slot ?? UNPLACED_TABLE_ID;
-      const path = `channels/${room.id}/room_games/${place}`;
-      const doc = ctx.documents.get(path);
-      if (!doc) throw gameInvitationRefusals.tableNotFound();
-      const fields = fromFields(doc.fields);
-      const table = parseGameTable(fields, place);
-      if (table.gameId !== body.gameId) throw gameInvitationRefusals.tableNotFound();
-      if (!table.needsAcceptanceFrom(me.id)) throw gameInvitationRefusals.notInvited();
-      const now = ctx.now();
-      if (!table.invitationOpenFor(me.id, now)) throw gameInvitationRefusals.expired();
-      let status: string = table.status;
-      let next: Record<string, unknown>;
-      if (body.action === 'accept') {
-        const accepted = { ...Object.fromEntries(table.accepted ?? []), [me.id]: true };
-        if (table.players.every((id) => accepted[id] === true)) status = 'active';
-        next = { ...fields, accepted, updatedAt: now, status };
-      } else {
-        status = 'finished';
-        next = { ...fields, status, endedAt: now, updatedAt: now, result: { outcome: 'declined', by: me.id } };
+      const me = roomCaller(ctx, caller, body.channelId);
+      const place = placeOf(me.room, body.slot);
+      const at = { channelId: me.room.id, place };
+      if (body.action === 'settle') {
+        const state = atTable(() => presentTable(ctx, at.channelId, place, body.gameId));
+        const due = deadlineOf(state);
+        const settled = due !== null && due <= me.now && resolveDeadline(ctx, state, me.now) !== 'none';
+        const after = readTableState(ctx, at.channelId, place);
+        const current = after?.gameId === body.gameId ? after : null;
+        return { ok: true, status: current?.status ?? 'finished', settled, ...gameReply(ctx, current) };
       }
-      ctx.documents.set(path, toFields(next));
-      return { ok: true, status, serverNow: now };
+      if (me.quiet) throw gameInvitationRefusals.hidden();
+      const state = atTable(() => liveTable(ctx, at.channelId, place, body.gameId));
+      const after = atTable(() => {
+        switch (body.action) {
+          case 'accept':
+          case 'decline': {
+            const pending = state.status === 'pending' && isTurnBasedGame(state.type);
+            if (!pending || !state.players.includes(me.id) || state.accepted?.[me.id] === true)
+              throw gameInvitationRefusals.notInvited();
+            if (state.acceptDeadline !== null && me.now >= state.acceptDeadline) throw gameInvitationRefusals.expired();
+            return answerInvitation(ctx, state, me.id, body.action === 'accept');
+          }
+          case 'forfeit':
+            if (state.status !== 'active' || !isTurnBasedGame(state.type) || !playersOf(state).includes(me.id))
+              throw roomGameRefusals.illegal();
+            return forfeitTable(ctx, state, me.id);
+          case 'stop':
+          case 'advance': {
+            if (!mayRunGame(me.account, me.room, state.type, me.now) || playersOf(state).includes(me.id))
+              throw roomGameRefusals.permission();
+            if (body.action === 'stop') return stopTable(ctx, state, me.id);
+            // A turn game moves on by its players alone.
+            const advanced = isTurnBasedGame(state.type) ? null : advanceTable(ctx, state);
+            if (advanced === null) throw roomGameRefusals.illegal();
+            return advanced;
+          }
+          default: {
+            const acted = engineActAt(ctx, state, me.id, body.action, paramsOf(body));
+            if (acted === null) throw apiErrors.badRequest();
+            return acted;
+          }
+        }
+      });
+      return { ok: true, status: after.status, ...gameReply(ctx, after) };
     },
   );
 }

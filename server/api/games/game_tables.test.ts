@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { putGameTable } from '../../test_support/game_tables.ts';
 import { chatAccessFields } from '../rooms/room_records.ts';
 
 let s: TestServer;
@@ -162,18 +163,13 @@ describe('/rooms/game/act', () => {
   const tableOf = (room: string) => fromFields(s.ctx.documents.get(`channels/${room}/room_games/g2`)!.fields);
   function invite(room: string, fields: Record<string, unknown> = {}) {
     putRoom(room);
-    s.ctx.documents.set(
-      `channels/${room}/room_games/g2`,
-      toFields({
-        gameId: 'chess-7',
-        type: 'chess',
-        slot: 'g2',
-        status: 'pending',
-        players: [uid('player'), uid('other')],
-        accepted: { [uid('player')]: true },
-        ...fields,
-      }),
-    );
+    putGameTable(s.ctx, room, 'g2', {
+      gameId: 'chess-7',
+      type: 'ticTacToe',
+      players: [uid('player'), uid('other')],
+      accepted: { [uid('player')]: true },
+      ...fields,
+    });
   }
 
   it('begins the game once the last named player accepts, and ends it on a decline', async () => {
@@ -196,8 +192,8 @@ describe('/rooms/game/act', () => {
     ['an answer after the deadline', 'other', { acceptDeadline: 1 }, {}, 409, 'game_invite_expired'],
     ['a game that is not turn-based', 'other', { type: 'trivia' }, {}, 409, 'game_invite_not_pending'],
     ['a game already running', 'other', { status: 'active' }, {}, 409, 'game_invite_not_pending'],
-    ['another game at the place', 'other', {}, { gameId: 'chess-8' }, 404, 'game_table_not_found'],
-    ['an unknown action', 'other', {}, { action: 'stop' }, 400, 'invalid_request'],
+    ['another game at the place', 'other', {}, { gameId: 'chess-8' }, 404, 'game_gone'],
+    ['an unknown action', 'other', {}, { action: 'fly' }, 400, 'invalid_request'],
     ['no place in a games room', 'other', {}, { slot: undefined }, 404, 'game_table_not_found'],
     ['a member not in the room', 'absent', {}, {}, 409, 'not_present'],
   ])('refuses %s and changes nothing', async (_case, caller, table, body, status, code) => {
@@ -216,10 +212,12 @@ describe('/rooms/game/act', () => {
 
   it('answers the one table of a room that is not a games room, which has no place', async () => {
     putRoom('act-voice', { roomKind: 'regular' });
-    s.ctx.documents.set(
-      'channels/act-voice/room_games/current',
-      toFields({ gameId: 'chess-9', type: 'chess', status: 'pending', players: [uid('other')] }),
-    );
+    putGameTable(s.ctx, 'act-voice', 'current', {
+      gameId: 'chess-9',
+      type: 'ticTacToe',
+      players: [uid('player'), uid('other')],
+      accepted: { [uid('player')]: true },
+    });
     const body = { channelId: 'act-voice', gameId: 'chess-9', action: 'accept' };
     expect((await post('other', '/rooms/game/act', { ...body, slot: 'g1' })).body.code).toBe('game_table_not_found');
     expect((await post('other', '/rooms/game/act', body)).body.status).toBe('active');

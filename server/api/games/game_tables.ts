@@ -21,7 +21,10 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { notPresent } from '../rooms/errors.ts';
 import { roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
 import { isPresent, isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
+import { gameDeadlineClock } from '../../games/deadline_clock.ts';
+import { TABLE_LINGER_MS } from '../../games/table_service.ts';
 import { registerGameInvitationPaths } from './game_invitations.ts';
+import { registerRoomGamePaths } from './room_game_paths.ts';
 import { gameTableRefusals } from './errors.ts';
 
 // The tables of a games room: which table a present member watches or plays at ("/rooms/game/table"), and sending
@@ -43,8 +46,8 @@ const tableRecord = z.object({
   status: z.string(),
   players: z.array(z.string()),
 });
-const tableReply = z.object({ table: tableRecord.nullable(), serverNow: z.number() });
-const kickReply = z.object({ ok: z.boolean(), serverNow: z.number() });
+const tableReply = z.object({ table: tableRecord.nullable(), serverNow: z.number(), tableLingerMs: z.number() });
+const kickReply = z.object({ ok: z.boolean(), serverNow: z.number(), tableLingerMs: z.number() });
 
 const tablePath = (channelId: string, slot: string) => `channels/${channelId}/room_games/${slot}`;
 const seatPath = (channelId: string, userId: string) => `channels/${channelId}/table_seats/${userId}`;
@@ -97,7 +100,7 @@ export function gameTablesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const shield = seatShieldOf(account);
       if (body.slot === undefined) {
         writeSeat(ctx, room.id, id, { table: LOBBY_ZONE, role: null, since: now, shield });
-        return { table: null, serverNow: now };
+        return { table: null, serverNow: now, tableLingerMs: TABLE_LINGER_MS };
       }
       const table = tableAt(ctx, room, body.slot);
       const role = table.hasPlayer(id) && isVisiblyPresent(access) ? 'player' : 'spectator';
@@ -106,7 +109,11 @@ export function gameTablesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const since = before !== null && before.table === body.slot && before.role === role ? before.since : now;
       writeSeat(ctx, room.id, id, { table: body.slot, role, since, shield });
       const { slot, gameId, status, players } = table;
-      return { table: { id: table.id, slot, gameId, status, players: [...players] }, serverNow: now };
+      return {
+        table: { id: table.id, slot, gameId, status, players: [...players] },
+        serverNow: now,
+        tableLingerMs: TABLE_LINGER_MS,
+      };
     },
   );
 
@@ -126,10 +133,13 @@ export function gameTablesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       if (seat === null || seat.table !== body.slot) throw gameTableRefusals.seatNotFound();
       if (!shieldAllowsKick(seat.shield, kickViewerOf(account, room, now))) throw gameTableRefusals.shielded();
       writeSeat(ctx, room.id, body.userId, { table: LOBBY_ZONE, role: null, since: now, shield: seat.shield ?? null });
-      return { ok: true, serverNow: now };
+      return { ok: true, serverNow: now, tableLingerMs: TABLE_LINGER_MS };
     },
   );
 
   registerGameInvitationPaths(app, ctx);
+  registerRoomGamePaths(app, ctx);
+  // The tables' deadlines stored before a restart are resolved at the runner's start.
+  gameDeadlineClock(ctx);
   done();
 }

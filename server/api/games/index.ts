@@ -1,5 +1,5 @@
 import { defineArea } from '../../paths/area.ts';
-import { gameInvitationRefusals, gameTableRefusals } from './errors.ts';
+import { gameInvitationRefusals, gameTableRefusals, roomGameRefusals } from './errors.ts';
 import { gameTablesArea } from './game_tables.ts';
 import { registerGameTableRules } from './rules.ts';
 
@@ -8,5 +8,5 @@ export const games = defineArea({
   paths: ['games'],
   routes: [gameTablesArea],
   rules: registerGameTableRules,
-  errors: { gameInvitationRefusals, gameTableRefusals },
+  errors: { gameInvitationRefusals, gameTableRefusals, roomGameRefusals },
 });
