@@ -529,7 +529,10 @@ export interface AppLocalizations {
   readonly blueAndWhiteHeart: string;
   readonly blueFlame: string;
   readonly board: string;
+  readonly boardEmptySquare: string;
   readonly boardIsFull: string;
+  readonly boardUpdateAppToPlay: string;
+  boardWaitingForPlayers(names: string, seconds: number): string;
   borneOffOpponent(arg1: number, arg2: number): string;
   readonly bothAnsweringSameQuestion: string;
   readonly breakMessage: string;
@@ -982,6 +985,8 @@ export interface AppLocalizations {
   readonly confirmationCodeWasSentTo: string;
   readonly confirmed: string;
   readonly connectFour: string;
+  readonly connectFourBoardLabel: string;
+  connectFourColumnLabel(column: number, free: number): string;
   readonly connected: string;
   readonly connectedNow: string;
   connectedToChannel(roomName: string): string;
@@ -1220,6 +1225,9 @@ export interface AppLocalizations {
   readonly diamond: string;
   readonly dice: string;
   diceLeft(arg1: string, arg2: string): string;
+  readonly diceRoll: string;
+  diceRollLine(name: string, sum: number): string;
+  diceRoundOf(round: number, rounds: number): string;
   differentVisitors(value: string): string;
   differsFromDeclaredCountry(country: string): string;
   differsFromMajorityCountry(country: string): string;
@@ -1810,6 +1818,7 @@ export interface AppLocalizations {
   readonly goldCrown: string;
   readonly goldHeart: string;
   readonly goldThumb: string;
+  readonly gomokuBoardLabel: string;
   readonly goneQuietPlayed14To: string;
   readonly goodSport: string;
   readonly googleAccountIsAlreadyLinked: string;
@@ -1871,6 +1880,12 @@ export interface AppLocalizations {
   readonly handlingReports: string;
   readonly hands: string;
   readonly handsOpen: string;
+  readonly hangmanHostNote: string;
+  readonly hangmanKeyboardLabel: string;
+  readonly hangmanPatternLabel: string;
+  readonly hangmanRandomWord: string;
+  hangmanWrongCount(wrong: number, scale: number): string;
+  readonly hangmanWrongLetters: string;
   readonly happyBirthdayWholeRoomCelebrates: string;
   readonly harassmentOrBullying: string;
   readonly hardMute: string;
@@ -4335,6 +4350,10 @@ export interface AppLocalizations {
   readonly revadozaIsLocked: string;
   readonly revadozaSiteGuideAndSupport: string;
   readonly revadozaSiteLinkOnHome: string;
+  reversiBlackDiscs(count: number): string;
+  readonly reversiBoardLabel: string;
+  readonly reversiPassed: string;
+  reversiWhiteDiscs(count: number): string;
   readonly revert: string;
   readonly reviewPermissionHasEndedSo: string;
   readonly reviewPlayRecording: string;
@@ -5418,6 +5437,8 @@ export interface AppLocalizations {
   readonly threatsOrIntimidation: string;
   readonly threeCamerasCanBeOn: string;
   readonly threeCamerasInTheirRooms: string;
+  readonly ticTacToeBoardLabel: string;
+  ticTacToeCellLabel(row: number, column: number, content: string): string;
   ticked1TickedNoneTicked(tickedCount: number): string;
   readonly tickedItemTakesEffectOnly: string;
   readonly tierOnlyFillsInThis: string;
