@@ -14,6 +14,8 @@ import type { GameTable } from '../shared_rules/records/game_table.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { GameBoardContext } from '../games/game_board_context.ts';
+import { gamesParts } from '../games/pages.ts';
 import { currentDeadline, GamePanelState, secondsLeft } from './game_panel_state.ts';
 import { GameResultBanner } from './game_result_banner.tsx';
 
@@ -25,7 +27,7 @@ export interface GamePlayViewProps {
   readonly api: RoomGameApi;
   /** Opens the start of a new game; null where the room offers none. */
   readonly onNewGame: (() => void) | null;
-  /** Draws the board of the table; null until the boards are there. */
+  /** Draws the board of the table; the boards of the game types unless given (null: none). */
   readonly renderBoard?: ((state: GamePanelState) => ReactNode) | null;
 }
 
@@ -89,11 +91,14 @@ export function GamePlayView(props: GamePlayViewProps) {
   const mayForfeit = plays && current.isStatusActive && current.isTurnBased;
   const mayStop = participating && state.mayManage && !plays && !current.isStatusFinished;
   const rematch = state.rematchAvailable(RoomGameApi.tableLingerMs);
-  const board = props.renderBoard?.(state) ?? (
-    <Box data-key="game-board-pending" sx={{ p: 2, color: palette.textMuted }}>
-      <Typography>{l.gameBoardPending}</Typography>
-    </Box>
-  );
+  const board =
+    props.renderBoard === null ? (
+      <Box data-key="game-board-pending" sx={{ p: 2, color: palette.textMuted }}>
+        <Typography>{l.gameBoardPending}</Typography>
+      </Box>
+    ) : (
+      (props.renderBoard?.(state) ?? <PanelBoard state={state} />)
+    );
 
   const toggleFullScreen = async () => {
     if (fullScreen) {
@@ -186,5 +191,40 @@ export function GamePlayView(props: GamePlayViewProps) {
         </DialogActions>
       </Dialog>
     </Box>
+  );
+}
+
+/** The board of the table through the boards' contract; dimmed under the waiting card for a player who accepted. */
+function PanelBoard({ state }: { state: GamePanelState }) {
+  const table = state.currentTable;
+  const context = new GameBoardContext({
+    table,
+    myUserId: state.myUserId,
+    participating: state.participating,
+    busy: state.busy,
+    sendMove: (move, quiet = false) => void state.sendMove(move, quiet),
+    sendMoveQuietly: (move) => void state.sendMove(move, true),
+    mine: state.mineOfTable,
+    serverNowMs: state.serverNowMs(),
+    act: (action, params) => state.act(action, { ...(params ?? {}) }),
+    mayManage: state.mayManage,
+  });
+  const board = <gamesParts.gameBoard context={context} />;
+  const me = state.myUserId;
+  const accepted = table.isStatusPending && table.hasPlayer(me) && table.accepted?.get(me) === true;
+  if (!accepted || !state.participating) return board;
+  const deadline = currentDeadline(table);
+  const waitingFor = table.players
+    .filter((id) => table.accepted?.get(id) !== true)
+    .map((id) => table.playerName(id))
+    .join(', ');
+  return (
+    <gamesParts.gameCountdownFrame
+      waitingFor={waitingFor}
+      secondsLeft={deadline === null ? 0 : secondsLeft(deadline, state.serverNowMs())}
+      onCancel={state.busy ? null : () => void state.act('decline')}
+    >
+      {board}
+    </gamesParts.gameCountdownFrame>
   );
 }
