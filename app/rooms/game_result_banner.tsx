@@ -93,6 +93,7 @@ export function GameResultBanner({ table, userId, busy, onRematch, onNewGame, on
           ml: 0.75,
           flex: 1,
           minWidth: 0,
+          color: foreground,
           fontSize: 13,
           fontWeight: 700,
           lineHeight: 1.2,

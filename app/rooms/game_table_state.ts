@@ -112,16 +112,19 @@ export class RoomGameState extends ChangeNotifier {
         this.startedAfterLoad = true;
       }, ignore),
     );
+    // The people: the names at the tables, and whom a start sheet offers as players.
+    this.subscriptions.push(
+      this.options.people.listen((people) => {
+        this.people = people;
+        this.names = new Map(people.map((person) => [person.userId, person.displayName]));
+        this.notifyListeners();
+      }, ignore),
+    );
     if (!this.room.isGamesRoom()) return;
     this.subscriptions.push(
       watchQuery(collectionAt(database, `${roomPath}/table_seats`)).listen((snapshot) => {
         this.seats = new Map(snapshot.docs.map((doc) => [doc.id, parseTableSeat(doc.data)]));
         this.changed();
-      }, ignore),
-      this.options.people.listen((people) => {
-        this.people = people;
-        this.names = new Map(people.map((person) => [person.userId, person.displayName]));
-        this.notifyListeners();
       }, ignore),
     );
   }
