@@ -160,16 +160,32 @@ test('of two start sheets sent at once, the second tells why it was refused', as
 });
 
 test('a quiet watcher sees the game and is offered nothing to play', async ({ browser }) => {
-  const table = await roomOfThree(browser);
-  await activeAccount(server, 'quiet@example.com', 'Quiet');
-  await startConnectFour(table);
-  await acceptBoth(table.players, ['en', 'he']);
-  const watcher = await enterRoom(browser, server, room, { email: 'quiet@example.com', language: 'en' });
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  seedRoom(server, room.id, room.name, { isPrivate: false, createdBy: owner.uid });
+  const p1 = await activeAccount(server, 'noa@example.com', 'Noa');
+  const p2 = await activeAccount(server, 'dan@example.com', 'Dan');
+  const starter = await enterRoom(browser, server, room, { email: 'owner@example.com', language: 'he' });
+  const players = [
+    await enterRoom(browser, server, room, { email: 'noa@example.com', language: 'en' }),
+    await enterRoom(browser, server, room, { email: 'dan@example.com', language: 'he' }),
+  ];
+  await startConnectFour({ founder: starter, players, uids: [p1.uid, p2.uid] });
+  await acceptBoth(players, ['en', 'he']);
+
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await signInAs(page, server, 'en', server.founderEmail, journeyFounderPassword);
+  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
+  await page.locator('[data-key="quiet-entry-quiet"]').click();
+  const watcher = new RoomPage(page, room.id);
+  await watcher.key('hidden-entry-warning-ok').click();
   await expect(watcher.key('connect-four-frame')).toBeVisible();
   await expect(watcher.key('game-leave')).toHaveCount(0);
+  await expect(watcher.key('game-stop')).toHaveCount(0);
   await expect(watcher.key('game-column-0')).toHaveAttribute('aria-disabled', 'true');
+  await expectAccessible(page);
   await watcher.key('room-bar-more').click();
-  await expect(watcher.key('room-games-entry')).toBeVisible();
+  await expect(watcher.key('room-more-sheet')).toBeVisible();
+  await expect(watcher.key('room-games-entry')).toHaveCount(0);
 });
 
 test("hangman with the founder's Hebrew word: the players guess on the Hebrew keyboard, the word seen by the founder alone", async ({

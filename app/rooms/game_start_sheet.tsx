@@ -12,7 +12,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BackendError } from '../backend/backend_error.ts';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { describeError } from '../backend/describe_error.ts';
@@ -31,7 +31,7 @@ import {
 } from '../shared_rules/game_start_options.ts';
 import { parseGameTable, type GameTable } from '../shared_rules/records/game_table.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
-import { showEdgeSheet } from '../ui/edge_sheet.tsx';
+import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import type { Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 
@@ -120,6 +120,18 @@ export interface GameStartSheetProps {
   readonly preselected?: string | null;
   /** Closes the sheet. */
   readonly onDone: () => void;
+  /** Where the sheet keeps its choices across a rebuild. */
+  readonly choices?: StartChoices;
+}
+
+export interface StartChoices {
+  type?: string | null;
+  players?: readonly string[];
+  dice?: number;
+  rounds?: number;
+  ownWord?: boolean;
+  word?: string;
+  lang?: WordLanguage;
 }
 
 const recentMs = 60_000;
@@ -131,29 +143,40 @@ function isRecent(person: ActiveParticipant, nowMs: number): boolean {
 export function GameStartSheet(props: GameStartSheetProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
+  const titleId = useDialogTitleId();
   const { api, channelId } = props;
   const [context, setContext] = useState<GameStartContext | null>(null);
   const [loads, setLoads] = useState(0);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [type, setType] = useState<string | null>(props.preselected ?? null);
-  const [players, setPlayers] = useState<readonly string[]>([]);
-  const [dice, setDice] = useState<number>(startOptionChoices.diceCount[0]);
-  const [rounds, setRounds] = useState<number>(startOptionChoices.diceRounds[0]);
-  const [ownWord, setOwnWord] = useState(false);
-  const [word, setWord] = useState('');
-  const [lang, setLang] = useState<WordLanguage>(l.localeName.startsWith('en') ? 'en' : 'he');
+  // The choices outlive a rebuild of the sheet's route (the room page reflows when a game begins).
+  const kept = props.choices ?? {};
+  const [type, setType] = useState<string | null>(kept.type ?? props.preselected ?? null);
+  const [players, setPlayers] = useState<readonly string[]>(kept.players ?? []);
+  const [dice, setDice] = useState<number>(kept.dice ?? startOptionChoices.diceCount[0]);
+  const [rounds, setRounds] = useState<number>(kept.rounds ?? startOptionChoices.diceRounds[0]);
+  const [ownWord, setOwnWord] = useState(kept.ownWord ?? false);
+  const [word, setWord] = useState(kept.word ?? '');
+  const [lang, setLang] = useState<WordLanguage>(kept.lang ?? (l.localeName.startsWith('en') ? 'en' : 'he'));
+  useEffect(() => {
+    if (props.choices !== undefined) Object.assign(props.choices, { type, players, dice, rounds, ownWord, word, lang });
+  }, [props.choices, type, players, dice, rounds, ownWord, word, lang]);
 
+  const language = useRef(l);
+  useEffect(() => {
+    language.current = l;
+  });
+  // Loaded once, and again after a stop; never polled.
   useEffect(() => {
     let live = true;
     api.fetchContext(channelId).then(
       (reply) => live && setContext(readStartContext(reply)),
-      (failure: unknown) => live && setError(errorText(l, failure)),
+      (failure: unknown) => live && setError(errorText(language.current, failure)),
     );
     return () => {
       live = false;
     };
-  }, [api, channelId, loads, l]);
+  }, [api, channelId, loads]);
 
   const run = async (request: () => Promise<unknown>, after: () => void) => {
     if (busy) return;
@@ -195,7 +218,7 @@ export function GameStartSheet(props: GameStartSheetProps) {
 
   return (
     <Box data-key="games-start-sheet" sx={{ display: 'flex', flexDirection: 'column', gap: 1, p: 2, minWidth: 280 }}>
-      <Typography component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
+      <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 18 }}>
         {l.startGame}
       </Typography>
       {(context === null || busy) && error === null && <LinearProgress data-key="games-progress" />}
@@ -373,7 +396,8 @@ export function GameStartSheet(props: GameStartSheetProps) {
 
 /** Opens the start sheet at the side or from below; settles when it closes. */
 export function showGameStartSheet(navigator: Navigator, props: Omit<GameStartSheetProps, 'onDone'>): Promise<unknown> {
-  return showEdgeSheet(navigator, <GameStartSheet {...props} onDone={() => navigator.pop()} />, {
+  const choices: StartChoices = {};
+  return showEdgeSheet(navigator, <GameStartSheet {...props} choices={choices} onDone={() => navigator.pop()} />, {
     routeName: 'game-start-sheet',
   });
 }
