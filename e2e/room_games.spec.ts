@@ -105,6 +105,14 @@ test('connect four: the invitation, the accepts, a win with its line and banners
   await expectAccessible(table.players[0]!.page);
   await expectAccessible(table.players[1]!.page);
 
+  // The full-screen page of the game, checked and left again.
+  const p2 = table.players[1]!;
+  await p2.key('game-fullscreen').click();
+  await expect(p2.key('game-fullscreen')).toHaveText(text('he', 'gameExitFullScreen'));
+  await expectAccessible(p2.page);
+  await p2.key('game-fullscreen').click();
+  await expect(p2.key('game-fullscreen')).toHaveText(text('he', 'fullScreen'));
+
   const [first, second] = await byTurn(table.players, languages);
   for (let move = 0; move < 7; move += 1) {
     const mover = move % 2 === 0 ? first : second;
