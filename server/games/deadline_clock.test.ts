@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { putGameTable } from '../test_support/game_tables.ts';
 import { startServer, type TestServer } from '../test_support/server.ts';
-import { gameDeadlineClock } from './deadline_clock.ts';
+import { JobRunner } from '../jobs/job_runner.ts';
+import { ManualTimer } from '../test_support/manual_timer.ts';
+import { GameDeadlineClock, gameDeadlineClock } from './deadline_clock.ts';
+import { readTableState } from './table_state.ts';
 
 let s: TestServer;
 let now = 5_000_000;
@@ -14,9 +17,10 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 describe('the deadline clock', () => {
-  it('sleeps until the earliest stored deadline, a minute at most, and idles with none', () => {
+  it('sleeps until the earliest stored deadline, a minute at most', () => {
     const clock = gameDeadlineClock(s.ctx);
-    expect(clock.step()).toBe('idle');
+    expect(clock.step()).toEqual({ wakeInMs: 60_000 });
+    expect(clock.wakeAt).toBeNull();
     putGameTable(s.ctx, 'far', 'current', {
       gameId: 'a',
       type: 'ticTacToe',
@@ -34,5 +38,33 @@ describe('the deadline clock', () => {
     expect(clock.wakeAt).toBe(now + 5_000);
     now += 5_000;
     expect(clock.step()).toEqual({ wakeInMs: 60_000 });
+  });
+
+  it('on its own timer, retries soon after a failure and still ends the other tables on time', () => {
+    const timer = new ManualTimer();
+    const start = now;
+    s.ctx.now = () => start + timer.now;
+    const failures: number[] = [];
+    const runner = new JobRunner({ error: ({ failures: n }) => failures.push(n) }, timer);
+    runner.add(new GameDeadlineClock(s.ctx));
+    // A stored state whose type has no engine here cannot move on.
+    const broken = { channelId: 'bad', place: 'current', gameId: 'x', type: 'chess', status: 'active', play: {} };
+    s.ctx.documents.set('game_states/bad__current', {
+      deadlineAt: { integerValue: String(start) },
+      state: { stringValue: JSON.stringify(broken) },
+    });
+    putGameTable(s.ctx, 'ok', 'current', {
+      gameId: 'o',
+      type: 'ticTacToe',
+      players: [],
+      acceptDeadline: start + 5_000,
+    });
+    runner.start();
+    timer.advance(0);
+    expect(failures).toEqual([1]);
+    timer.advance(5_000);
+    expect(readTableState(s.ctx, 'ok', 'current')).toMatchObject({ status: 'finished', endedAt: start + 5_000 });
+    expect(failures).toEqual([1]);
+    runner.stop();
   });
 });

@@ -19,7 +19,8 @@ const deadlineValue = (ms: number) => ({ integerValue: String(ms) });
 
 export class GameDeadlineClock implements Job {
   readonly name = 'game-deadlines';
-  readonly everyMs = LONGEST_SLEEP_MS;
+  // A failed step is tried again soon (the runner doubles this per failure); the sleeps are the step's own.
+  readonly everyMs = 1_000;
   readonly firstInMs = 0;
   /** When the next step is due (the context's clock); null while no table waits. */
   wakeAt: number | null = null;
@@ -110,7 +111,7 @@ export class GameDeadlineClock implements Job {
     const next = this.query('GREATER_THAN', now, 1)[0]?.fields.deadlineAt;
     if (next === undefined || !('integerValue' in next)) {
       this.wakeAt = null;
-      return 'idle';
+      return { wakeInMs: LONGEST_SLEEP_MS };
     }
     const delay = Math.min(Math.max(Number(next.integerValue) - now, 0), LONGEST_SLEEP_MS);
     this.wakeAt = now + delay;

@@ -167,6 +167,8 @@ export function moveAtTable(
   by: string,
   move: unknown,
   stamp: MoveStamp,
+  /** The mover's display name, kept once a member joins a whole-room game by this move. */
+  name: string | null = null,
 ): TableState {
   const state = liveTable(ctx, at.channelId, at.place, at.gameId);
   if (state.status !== 'active' || state.play === null) refuse('illegal');
@@ -178,7 +180,8 @@ export function moveAtTable(
   const step = engine.move(state.play, by, move, stamp, time);
   if ('refusal' in step) refuse(step.refusal === 'game_stale' ? 'stale' : 'illegal');
   const lastMove = { by, move, moveNumber: view.moveNumber, at: nowMs };
-  return commit(ctx, state, settled({ ...state, play: step.state, rng: rng(), lastMove }, nowMs), nowMs);
+  const names = name === null || by in state.names ? state.names : { ...state.names, [by]: name };
+  return commit(ctx, state, settled({ ...state, play: step.state, rng: rng(), lastMove, names }, nowMs), nowMs);
 }
 
 /** A named player's answer: the last acceptance begins the play, a decline ends the table. */

@@ -145,7 +145,8 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
         ...(body.moveNumber === undefined ? {} : { moveNumber: body.moveNumber }),
         ...(body.round === undefined ? {} : { round: body.round }),
       };
-      const after = atTable(() => moveAtTable(ctx, at, me.id, body.move, stamp));
+      const name = joined.includes(me.id) ? null : serverDisplayName(ctx, me.id);
+      const after = atTable(() => moveAtTable(ctx, at, me.id, body.move, stamp, name));
       return { ok: true, mine: mineOf(after, me.id), ...gameReply(ctx, after) };
     },
   );
