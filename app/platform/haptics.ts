@@ -3,14 +3,30 @@
 export interface Haptics {
   /** The platform's standard short vibration; nothing where the device cannot vibrate. */
   shortVibration(): void;
+  /** A light tick, as when the member's turn begins. */
+  selectionClick(): void;
+  /** A firmer pulse, as for a new invitation. */
+  mediumImpact(): void;
 }
 
 export class BrowserHaptics implements Haptics {
   constructor(private readonly nav: Navigator = navigator) {}
 
   shortVibration(): void {
+    this.vibrate(25);
+  }
+
+  selectionClick(): void {
+    this.vibrate(10);
+  }
+
+  mediumImpact(): void {
+    this.vibrate(40);
+  }
+
+  private vibrate(ms: number): void {
     try {
-      if (typeof this.nav.vibrate === 'function') this.nav.vibrate(25);
+      if (typeof this.nav.vibrate === 'function') this.nav.vibrate(ms);
     } catch {
       // A page that may not vibrate stays silent.
     }
@@ -21,6 +37,14 @@ export class FakeHaptics implements Haptics {
   vibrations = 0;
 
   shortVibration(): void {
+    this.vibrations += 1;
+  }
+
+  selectionClick(): void {
+    this.vibrations += 1;
+  }
+
+  mediumImpact(): void {
     this.vibrations += 1;
   }
 }

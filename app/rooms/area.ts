@@ -18,7 +18,7 @@ import { DataService } from '../room_core/data_service.ts';
 import { RoomDeputiesApi } from './deputy_appointment.ts';
 import { ParticipantSheetApi } from './participant_actions_sheet_state.ts';
 import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
-import { RoomGameApi } from '../room_core/game_table_api.ts';
+import { RoomGameApi, RoomGameApis } from '../room_core/game_table_api.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
 import { roomsParts } from './pages.ts';
 import { QuietEntryApi } from '../room_core/quiet_entry_api.ts';
@@ -63,7 +63,8 @@ export const roomsArea: SignedInArea = {
     // The member's own requests in a room: their refusals drive the app-wide reactions like any other.
     plainEntry({ key: RoomQueueApi, create: () => new RoomQueueApi(backend) }),
     plainEntry({ key: SubRoomsApi, create: () => new SubRoomsApi(backend) }),
-    plainEntry({ key: RoomGameApi, create: () => new RoomGameApi(backend) }),
+    // Each game view makes its own, with its own offset to the server's clock.
+    plainEntry({ key: RoomGameApis, create: () => new RoomGameApis(() => new RoomGameApi(backend)) }),
     plainEntry({ key: RecordingsApi, create: () => new RecordingsApi(backend) }),
     plainEntry({ key: RoomStageApi, create: () => new RoomStageApi(backend, database) }),
     plainEntry({ key: RoomDeputiesApi, create: () => new RoomDeputiesApi(backend) }),

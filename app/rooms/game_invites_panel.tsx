@@ -45,7 +45,7 @@ export function GameInvitesPanel(props: GameInvitesPanelProps) {
         announced: props.announced,
         announce: (table) => {
           setAnnouncement(current.current.l.invitesYouToPlay(inviterOf(current.current.l, table)));
-          pageHaptics().shortVibration();
+          pageHaptics().mediumImpact();
         },
         onAccepted: (table) => current.current.onOpen(table),
         onError: (error) => current.current.onError(error),

@@ -3,7 +3,7 @@
 
 import { setGameVoiceZones } from '../calls/game_voice_zones.ts';
 import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography, Button } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -17,10 +17,14 @@ import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { DataService } from '../room_core/data_service.ts';
-import { RoomGameApi } from '../room_core/game_table_api.ts';
+import { RoomGameApis } from '../room_core/game_table_api.ts';
 import { RoomGameState } from './game_table_state.ts';
+import { GamePlayView } from './game_play_view.tsx';
+import { openGameStart } from './game_start_entry.ts';
+import { useNavigator } from '../ui/navigator.ts';
 import { GameInvitesPanel } from './game_invites_panel.tsx';
 import { mayActAtTables } from './game_room_rules.ts';
+import { gameKindLabel } from '../models/system_messages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
 import { PeopleIcon } from './room_icons.tsx';
@@ -45,7 +49,7 @@ export interface RoomGameTablePaneProps {
 /** Follows the room's tables and seats while the room page is shown; draws nothing. */
 export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
   const data = useReadAppState(DataService);
-  const games = useReadAppState(RoomGameApi);
+  const games = useReadAppState(RoomGameApis);
   const session = useReadAppState(RoomSessionController);
   const messenger = useReadAppState(SnackBarMessenger);
   const l = useAppLocalizations();
@@ -56,12 +60,14 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
       account: () => screen.account,
       hidden: () => screen.visit.quiet || ghostModeActive.value,
       database: data.database,
-      api: games,
+      api: games.create(),
+      newApi: () => games.create(),
       engine: { setGameVoiceZones: (roomId, zones) => setGameVoiceZones(session.engine, roomId, zones) },
       panels: screen.panels,
       people: data.participantsFeed.watch(screen.room.id),
       describe: (error) => describeError(error, l),
       notice: (text) => messenger.show(text, { durationMs: 4_000 }),
+      beganText: (table) => l.gameBegan(gameKindLabel(l, table.type)),
     });
     gameStates.set(screen, created);
     return created;
@@ -86,10 +92,20 @@ export function RoomGameTablePane({ screen, onPeopleOpen }: RoomGameTablePanePro
 
 function GameTablePane({ game, onPeopleOpen }: { game: RoomGameState; onPeopleOpen: (() => void) | undefined }) {
   useListenable(game);
+  const navigator = useNavigator();
   const table = game.selectedGameTable;
   const account = game.ownUserId !== '';
   if (!account || table === null || !table.isActiveAt(game.serverNow())) return <Box />;
-  return <GameTablePanel game={game} table={table} onPeopleOpen={onPeopleOpen} />;
+  const room = game.room;
+  const offersNewGame = !room.isGamesRoom() && !room.isSystemRoom() && !room.isDirectLine() && !game.hidden;
+  return (
+    <GameTablePanel
+      game={game}
+      table={table}
+      onPeopleOpen={onPeopleOpen}
+      onNewGame={offersNewGame ? () => openGameStart(game, navigator, table.type) : undefined}
+    />
+  );
 }
 
 /** The table: its title, the close action, its roster with the kick, the players-only switch, the room's tables. */
@@ -97,14 +113,17 @@ export function GameTablePanel(props: {
   game: RoomGameState;
   table: GameTable;
   onPeopleOpen?: (() => void) | undefined;
+  /** Opens the start of a new game; none in a games room and where the room offers none. */
+  onNewGame?: (() => void) | undefined;
 }) {
-  const { game, table, onPeopleOpen } = props;
+  const { game, table, onPeopleOpen, onNewGame } = props;
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const games = game.room.isGamesRoom() && table.slot !== null;
   const roster = games ? game.roster(table) : [];
   const mayKick = games && game.mayKick(table);
   const plays = games && game.playsAt(table);
+  const [api] = useState(() => game.newApi());
   return (
     <Box
       data-key={`game-table-${table.id}`}
@@ -159,6 +178,14 @@ export function GameTablePanel(props: {
         onOpen={(accepted) => {
           if (accepted.slot !== null && game.ownGameTableId !== accepted.slot) void game.openGameTable(accepted.slot);
         }}
+      />
+      <GamePlayView
+        table={table}
+        channelId={game.room.id}
+        myUserId={game.ownUserId}
+        participating={!game.hidden}
+        api={api}
+        onNewGame={onNewGame ?? null}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>
         {plays && (

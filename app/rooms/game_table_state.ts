@@ -16,7 +16,7 @@ import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
-import type { RoomGameApi } from '../room_core/game_table_api.ts';
+import { RoomGameApi } from '../room_core/game_table_api.ts';
 import type { RoomPanelsState } from './room_panels_state.ts';
 
 /** Where the zones go: the room's call engine. */
@@ -31,11 +31,15 @@ export interface RoomGameStateOptions {
   readonly hidden: () => boolean;
   readonly database: DocumentDatabase;
   readonly api: RoomGameApi;
+  /** Makes the own client of a view on the page (the game pane); the page's client stands in without it. */
+  readonly newApi?: () => RoomGameApi;
   readonly engine: GameVoiceZonesSink;
   readonly panels: RoomPanelsState;
   readonly people: Stream<ActiveParticipant[]>;
   readonly describe: (error: unknown) => string;
   readonly notice: (text: string) => void;
+  /** The short notice that a game began in a room that is not a games room. */
+  readonly beganText?: (table: GameTable) => string;
 }
 
 export class RoomGameState extends ChangeNotifier {
@@ -49,10 +53,16 @@ export class RoomGameState extends ChangeNotifier {
   /** A table request runs. */
   busy = false;
   private names = new Map<string, string>();
+  /** The room's people as last seen. */
+  people: readonly ActiveParticipant[] = [];
   private subscriptions: Subscription[] = [];
   private started = false;
   /** The table last sat at: from the lobby the page still shows it (a closed pane stays closed). */
   private lastOwnSlot: string | null = null;
+  /** The live game last seen outside a games room; a new one is told once. */
+  private lastLiveGameId: string | null = null;
+  private releaseTimer: ReturnType<typeof setTimeout> | null = null;
+  private releaseGameId: string | null = null;
 
   constructor(private readonly options: RoomGameStateOptions) {
     super();
@@ -75,6 +85,11 @@ export class RoomGameState extends ChangeNotifier {
     return this.options.api;
   }
 
+  /** A client of the game requests for a view of its own, with its own offset to the server's clock. */
+  newApi(): RoomGameApi {
+    return this.options.newApi?.() ?? this.options.api;
+  }
+
   get hidden(): boolean {
     return this.options.hidden();
   }
@@ -94,6 +109,15 @@ export class RoomGameState extends ChangeNotifier {
           .filter((table) => table !== null)
           .sort((a, b) => (a.slot ?? '~').localeCompare(b.slot ?? '~'));
         this.changed();
+        this.startedAfterLoad = true;
+      }, ignore),
+    );
+    // The people: the names at the tables, and whom a start sheet offers as players.
+    this.subscriptions.push(
+      this.options.people.listen((people) => {
+        this.people = people;
+        this.names = new Map(people.map((person) => [person.userId, person.displayName]));
+        this.notifyListeners();
       }, ignore),
     );
     if (!this.room.isGamesRoom()) return;
@@ -102,10 +126,6 @@ export class RoomGameState extends ChangeNotifier {
         this.seats = new Map(snapshot.docs.map((doc) => [doc.id, parseTableSeat(doc.data)]));
         this.changed();
       }, ignore),
-      this.options.people.listen((people) => {
-        this.names = new Map(people.map((person) => [person.userId, person.displayName]));
-        this.notifyListeners();
-      }, ignore),
     );
   }
 
@@ -113,8 +133,42 @@ export class RoomGameState extends ChangeNotifier {
     if (this.isDisposed) return;
     this.lastOwnSlot = this.ownGameTableId ?? this.lastOwnSlot;
     this.refreshGameVoiceZones();
-    this.options.panels.setGameTable(this.selectedGameTable);
+    const selected = this.selectedGameTable;
+    this.options.panels.setGameTable(selected);
+    this.tellGameBegan(selected);
+    this.armRelease();
     this.notifyListeners();
+  }
+
+  private tellGameBegan(table: GameTable | null): void {
+    if (this.room.isGamesRoom() || table === null || table.isStatusFinished) return;
+    if (table.gameId === '' || table.gameId === this.lastLiveGameId) return;
+    const first = this.lastLiveGameId === null && !this.startedAfterLoad;
+    this.lastLiveGameId = table.gameId;
+    // A game already running when the page opened is no news.
+    if (!first && this.options.beganText !== undefined) this.options.notice(this.options.beganText(table));
+  }
+
+  /** The first snapshot of the tables has arrived. */
+  private startedAfterLoad = false;
+
+  /** Once the own table's game has ended and its linger time passed, the seat goes back to the lobby. */
+  private armRelease(): void {
+    const slot = this.ownGameTableId;
+    const table = slot === null ? undefined : this.tables.find((t) => t.slot === slot);
+    const gameId = table !== undefined && table.isStatusFinished && table.endedAt !== null ? table.gameId : null;
+    if (gameId === this.releaseGameId) return;
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
+    this.releaseTimer = null;
+    this.releaseGameId = gameId;
+    if (gameId === null || table === undefined) return;
+    const delay = Math.max(0, table.endedAt! + RoomGameApi.tableLingerMs - this.options.api.serverNowMs());
+    this.releaseTimer = setTimeout(() => {
+      this.releaseTimer = null;
+      const still = this.tables.find((t) => t.slot === this.ownGameTableId);
+      if (this.isDisposed || still?.gameId !== gameId) return;
+      void this.options.api.fetchTable(this.room.id, true, null).catch(() => undefined);
+    }, delay);
   }
 
   /** The table of the own seat, or none in the lobby. */
@@ -216,6 +270,7 @@ export class RoomGameState extends ChangeNotifier {
   }
 
   override dispose(): void {
+    if (this.releaseTimer !== null) clearTimeout(this.releaseTimer);
     for (const subscription of this.subscriptions) subscription.cancel();
     this.subscriptions = [];
     super.dispose();

@@ -47,6 +47,8 @@ import { RoomRecordingBar } from './room_recording_bar.tsx';
 import type { RoomScreenState } from './room_screen_state.ts';
 import type { RoomSessionController } from '../room_core/room_session_controller.ts';
 import { roomMorePlan } from './room_more_sheet_rules.ts';
+import { openGameStart } from './game_start_entry.ts';
+import { roomGameStateOf } from './game_table_pane.tsx';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -78,6 +80,7 @@ const itemIcons: Record<RoomMoreAction, Icon> = {
   endConference: CallEndIcon,
   callCheck: NetworkCheckIcon,
   missed: HistoryIcon,
+  games: GameControllerIcon,
 };
 
 const paneIcons: Record<string, [shown: Icon, hidden: Icon]> = {
@@ -156,6 +159,7 @@ export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMo
     endConference: l.endConference,
     callCheck: l.callCheck,
     missed: l.missedAudioTitle,
+    games: l.games,
   };
   const itemLabel = (item: RoomMoreItem) => labels[item.action];
   const itemIcon = (item: RoomMoreItem): Icon => itemIcons[item.action];
@@ -331,6 +335,9 @@ export function openRoomMoreSheet(
             }),
           )
           .catch(() => undefined);
+      } else if (choice.action === 'games') {
+        const game = roomGameStateOf(state);
+        if (game !== null) openGameStart(game, navigator);
       } else if (choice.action === 'feedback') {
         void navigator.push(developmentFeedbackRoute({ inbox: false, startOnMine: false }));
       } else {

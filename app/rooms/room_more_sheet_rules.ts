@@ -36,7 +36,7 @@ export interface RoomMoreDirectLine {
 }
 
 export type RoomMoreAction =
-  'feedback' | 'roleSuspended' | 'details' | 'addFounder' | 'endConference' | 'callCheck' | 'missed';
+  'feedback' | 'roleSuspended' | 'details' | 'addFounder' | 'endConference' | 'callCheck' | 'missed' | 'games';
 
 export interface RoomMoreItem {
   readonly key: string;
@@ -91,6 +91,7 @@ export function roomMorePlan(facts: RoomMoreFacts): RoomMorePlan {
   return {
     call: [
       { key: 'improvement-feedback', action: 'feedback' },
+      ...(mayStartGamesHere(facts) ? [{ key: 'room-games-entry', action: 'games' } as const] : []),
       // The call's diagnostics and the replay of what was missed, while the member is in the call.
       ...(inCall && account !== null
         ? [
@@ -107,6 +108,13 @@ export function roomMorePlan(facts: RoomMoreFacts): RoomMorePlan {
     recording: inCall && account !== null && !limited,
     layouts: facts.narrow ? roomLayoutNames : [],
   };
+}
+
+/** The start of a game is offered in a room that keeps one table, to a member who acts there openly. */
+function mayStartGamesHere(facts: RoomMoreFacts): boolean {
+  const { room } = facts;
+  if (facts.account === null || facts.limited || facts.ghostMode || facts.quietWatching) return false;
+  return !room.isGamesRoom() && !room.isSystemRoom() && !room.isDirectLine();
 }
 
 /** A room of a direct-line call or conference, while the member is in its call. */

@@ -7,7 +7,7 @@ import {
   seatShieldOf,
   shieldAllowsKick,
 } from '../../../app/shared_rules/game_seats.ts';
-import type { GameTable} from '../../../app/shared_rules/records/game_table.ts';
+import type { GameTable } from '../../../app/shared_rules/records/game_table.ts';
 import { GAME_SLOTS, parseGameTable } from '../../../app/shared_rules/records/game_table.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { LOBBY_ZONE } from '../../../app/shared_rules/media_rights.ts';

@@ -1,0 +1,230 @@
+// The play of the table in the game pane: its status and countdown, the board, leaving or stopping the game, the
+// full-screen page, the result banner, errors, and the spoken announcements of turns and results.
+
+import { Box, Button, Dialog, DialogActions, DialogContent, Typography } from '@mui/material';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { describeError } from '../backend/describe_error.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { gameResultLabel } from '../models/game_result_texts.ts';
+import { enterFullScreen, exitFullScreen, onFullScreenLeft } from '../platform/full_screen.ts';
+import { pageHaptics } from '../platform/haptics.ts';
+import { RoomGameApi } from '../room_core/game_table_api.ts';
+import type { GameTable } from '../shared_rules/records/game_table.ts';
+import { useAppPalette } from '../ui/theme.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { GameBoardContext } from '../games/game_board_context.ts';
+import { gamesParts } from '../games/pages.ts';
+import { currentDeadline, GamePanelState, secondsLeft } from './game_panel_state.ts';
+import { GameResultBanner } from './game_result_banner.tsx';
+
+export interface GamePlayViewProps {
+  readonly table: GameTable;
+  readonly channelId: string;
+  readonly myUserId: string;
+  readonly participating: boolean;
+  readonly api: RoomGameApi;
+  /** Opens the start of a new game; null where the room offers none. */
+  readonly onNewGame: (() => void) | null;
+  /** Draws the board of the table; the boards of the game types unless given (null: none). */
+  readonly renderBoard?: ((state: GamePanelState) => ReactNode) | null;
+}
+
+/** The line under the table's title: who is awaited or on turn, with the seconds left. */
+export function gameStatusText(l: AppLocalizations, table: GameTable, me: string, nowMs: number): string {
+  const deadline = currentDeadline(table);
+  const seconds = deadline === null ? null : secondsLeft(deadline, nowMs);
+  const withSeconds = (text: string) => (seconds === null ? text : `${text} · ${l.sLeft(seconds)}`);
+  if (table.isStatusPending) {
+    const awaited = table.players.filter((id) => table.accepted?.get(id) !== true).map((id) => table.playerName(id));
+    return l.waitingForToAcceptS(awaited.join(', '), seconds ?? 0);
+  }
+  if (!table.isStatusActive) return gameResultLabel(l, table);
+  if (table.isTurnBased && table.turn !== null)
+    return withSeconds(table.turn === me ? l.yourTurn : l.sTurn(table.playerName(table.turn)));
+  if (table.dice !== null) return withSeconds(l.gameRoundOf(table.dice.round, table.dice.rounds));
+  return withSeconds('');
+}
+
+export function GamePlayView(props: GamePlayViewProps) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const [announcement, setAnnouncement] = useState('');
+  const latest = useRef({ l });
+  useEffect(() => {
+    latest.current = { l };
+  });
+  const inputs = {
+    table: props.table,
+    channelId: props.channelId,
+    myUserId: props.myUserId,
+    participating: props.participating,
+  };
+  const state = useStateObject(
+    () =>
+      new GamePanelState(inputs, {
+        api: props.api,
+        describe: (error) => describeError(error, latest.current.l),
+        announce: (kind, table) => {
+          const text = kind === 'turn' ? latest.current.l.yourTurn : gameResultLabel(latest.current.l, table);
+          if (kind === 'turn') pageHaptics().selectionClick();
+          setAnnouncement(text);
+        },
+      }),
+  );
+  useListenable(state);
+  const { table, channelId, myUserId, participating } = props;
+  useEffect(() => {
+    state.update({ table, channelId, myUserId, participating });
+  }, [state, table, channelId, myUserId, participating]);
+
+  const [page, setPage] = useState<HTMLDivElement | null>(null);
+  const [fullScreen, setFullScreen] = useState(false);
+  useEffect(() => onFullScreenLeft(() => setFullScreen(false)), []);
+  const [confirming, setConfirming] = useState<'forfeit' | 'stop' | null>(null);
+  const [bannerHiddenFor, setBannerHiddenFor] = useState<string | null>(null);
+
+  const current = state.currentTable;
+  const nowMs = state.serverNowMs();
+  const plays = participating && current.hasPlayer(myUserId);
+  const mayForfeit = plays && current.isStatusActive && current.isTurnBased;
+  const mayStop = participating && state.mayManage && !plays && !current.isStatusFinished;
+  const rematch = state.rematchAvailable(RoomGameApi.tableLingerMs);
+  const board =
+    props.renderBoard === null ? (
+      <Box data-key="game-board-pending" sx={{ p: 2, color: palette.textMuted }}>
+        <Typography>{l.gameBoardPending}</Typography>
+      </Box>
+    ) : (
+      (props.renderBoard?.(state) ?? <PanelBoard state={state} />)
+    );
+
+  const toggleFullScreen = async () => {
+    if (fullScreen) {
+      await exitFullScreen();
+      setFullScreen(false);
+    } else if (page !== null) setFullScreen(await enterFullScreen(page));
+  };
+
+  return (
+    <Box
+      ref={setPage}
+      data-key="game-play"
+      sx={{ display: 'flex', flexDirection: 'column', minHeight: 0, bgcolor: palette.surface }}
+    >
+      <Box
+        data-key="game-announcer"
+        aria-live="polite"
+        role="status"
+        sx={{ position: 'absolute', width: 1, height: 1, overflow: 'hidden', clipPath: 'inset(50%)' }}
+      >
+        {announcement}
+      </Box>
+      {current.isStatusFinished && bannerHiddenFor !== current.gameId && (
+        <GameResultBanner
+          table={current}
+          userId={myUserId}
+          busy={state.busy}
+          onRematch={
+            rematch && current.slot !== null
+              ? () => void state.runChecked(() => props.api.rematch(channelId, current.slot!, current.gameId))
+              : null
+          }
+          onNewGame={props.onNewGame}
+          onClose={() => setBannerHiddenFor(current.gameId)}
+        />
+      )}
+      {!current.isStatusFinished && (
+        <Typography data-key="game-status" sx={{ px: 1.5, py: 0.5, fontSize: 14 }}>
+          {gameStatusText(l, current, myUserId, nowMs)}
+        </Typography>
+      )}
+      <Box component="section" aria-label={l.gameBoardArea} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        {board}
+      </Box>
+      {state.errorText !== null && (
+        <Typography data-key="game-error" role="alert" sx={{ px: 1.5, py: 0.5, color: palette.dangerStrong }}>
+          {state.errorText}
+        </Typography>
+      )}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, py: 0.5 }}>
+        {mayForfeit && (
+          <Button data-key="game-leave" disabled={state.busy} onClick={() => setConfirming('forfeit')}>
+            {l.leaveGame}
+          </Button>
+        )}
+        {mayStop && (
+          <Button data-key="game-stop" disabled={state.busy} onClick={() => setConfirming('stop')}>
+            {l.stopGame}
+          </Button>
+        )}
+        {current.isStatusFinished && props.onNewGame !== null && bannerHiddenFor === current.gameId && (
+          <Button data-key="game-new" onClick={props.onNewGame}>
+            {l.newGame}
+          </Button>
+        )}
+        <Button data-key="game-fullscreen" onClick={() => void toggleFullScreen()}>
+          {fullScreen ? l.gameExitFullScreen : l.fullScreen}
+        </Button>
+      </Box>
+      <Dialog open={confirming !== null} onClose={() => setConfirming(null)} container={page}>
+        <DialogContent>
+          <Typography data-key="game-confirm-text">
+            {confirming === 'forfeit' ? l.leavingInMiddleOfGame : l.gameStopConfirm}
+          </Typography>
+        </DialogContent>
+        <DialogActions>
+          <Button data-key="game-confirm-cancel" onClick={() => setConfirming(null)}>
+            {l.cancel}
+          </Button>
+          <Button
+            data-key="game-confirm-ok"
+            onClick={() => {
+              const action = confirming === 'forfeit' ? 'forfeit' : 'stop';
+              setConfirming(null);
+              void state.act(action);
+            }}
+          >
+            {confirming === 'forfeit' ? l.leaveGame : l.stopGame}
+          </Button>
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
+
+/** The board of the table through the boards' contract; dimmed under the waiting card for a player who accepted. */
+function PanelBoard({ state }: { state: GamePanelState }) {
+  const table = state.currentTable;
+  const context = new GameBoardContext({
+    table,
+    myUserId: state.myUserId,
+    participating: state.participating,
+    busy: state.busy,
+    sendMove: (move, quiet = false) => void state.sendMove(move, quiet),
+    sendMoveQuietly: (move) => void state.sendMove(move, true),
+    mine: state.mineOfTable,
+    serverNowMs: state.serverNowMs(),
+    act: (action, params) => state.act(action, { ...(params ?? {}) }),
+    mayManage: state.mayManage,
+  });
+  const board = <gamesParts.gameBoard context={context} />;
+  const me = state.myUserId;
+  const accepted = table.isStatusPending && table.hasPlayer(me) && table.accepted?.get(me) === true;
+  if (!accepted || !state.participating) return board;
+  const deadline = currentDeadline(table);
+  const waitingFor = table.players
+    .filter((id) => table.accepted?.get(id) !== true)
+    .map((id) => table.playerName(id))
+    .join(', ');
+  return (
+    <gamesParts.gameCountdownFrame
+      waitingFor={waitingFor}
+      secondsLeft={deadline === null ? 0 : secondsLeft(deadline, state.serverNowMs())}
+      onCancel={state.busy ? null : () => void state.act('decline')}
+    >
+      {board}
+    </gamesParts.gameCountdownFrame>
+  );
+}

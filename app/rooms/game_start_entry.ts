@@ -1,0 +1,21 @@
+// Opens the start of a game in the room; the sheet comes with its own chunk.
+
+import type { Navigator } from '../ui/navigator.ts';
+import { lazyModule } from '../ui/lazy_page.ts';
+import type { RoomGameState } from './game_table_state.ts';
+
+const startSheetModule = lazyModule('rooms/game_start_sheet', () => import('./game_start_sheet.tsx'));
+
+export function openGameStart(game: RoomGameState, navigator: Navigator, preselected: string | null = null): void {
+  void startSheetModule()
+    .then((module) =>
+      module.showGameStartSheet(navigator, {
+        channelId: game.room.id,
+        api: game.newApi(),
+        participants: game.people,
+        myUserId: game.ownUserId,
+        preselected,
+      }),
+    )
+    .catch(() => undefined);
+}

@@ -1,0 +1,230 @@
+import { expect, test, type Browser } from '@playwright/test';
+import { gameDeadlineClock } from '../server/games/deadline_clock.ts';
+import { engineFor } from '../server/games/engines/engines.ts';
+import { HomePage } from './pages/home_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  homeServerPerJourney,
+  seedRoom,
+  signInAs,
+  text,
+  newPage,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
+import { enterRoom } from './support/room_journey.ts';
+import { moveClock } from './support/server_side.ts';
+
+let server: HomeServer;
+const room = { id: 'den', name: 'The den' };
+
+homeServerPerJourney((started) => (server = started));
+
+interface Table {
+  founder: RoomPage;
+  players: RoomPage[];
+  uids: string[];
+}
+
+async function founderIn(browser: Browser, language: Language): Promise<RoomPage> {
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
+  // The founder chooses how he enters: in sight here.
+  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
+  const opened = new RoomPage(page, room.id);
+  const visible = page.locator('[data-key="quiet-entry-visible"]');
+  await expect(visible.or(opened.screen)).toBeVisible();
+  if (await visible.isVisible()) await visible.click();
+  await opened.waitUntilPresent();
+  return opened;
+}
+
+/** The founder and two players in an ordinary voice room, each present: p1 in English, p2 in Hebrew. */
+async function roomOfThree(browser: Browser, founderLanguage: Language = 'en'): Promise<Table> {
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  seedRoom(server, room.id, room.name, { isPrivate: false, createdBy: owner.uid });
+  const p1 = await activeAccount(server, 'noa@example.com', 'Noa');
+  const p2 = await activeAccount(server, 'dan@example.com', 'Dan');
+  const founder = await founderIn(browser, founderLanguage);
+  const players = [
+    await enterRoom(browser, server, room, { email: 'noa@example.com', language: 'en' }),
+    await enterRoom(browser, server, room, { email: 'dan@example.com', language: 'he' }),
+  ];
+  return { founder, players, uids: [p1.uid, p2.uid] };
+}
+
+async function openStartSheet(member: RoomPage): Promise<void> {
+  await member.key('room-bar-more').click();
+  await member.key('room-games-entry').click();
+  await expect(member.key('games-start-sheet')).toBeVisible();
+  await expect(member.key('games-type-connectFour')).toBeVisible();
+}
+
+async function startConnectFour({ founder, uids }: Table): Promise<void> {
+  await openStartSheet(founder);
+  await founder.key('games-type-connectFour').click();
+  for (const uid of uids) await founder.key(`games-player-${uid}`).click();
+  await founder.key('games-open').click();
+  await expect(founder.key('games-start-sheet')).toHaveCount(0);
+}
+
+/** Both players accept the announced invitation; the game pane takes the place of the other panes. */
+async function acceptBoth(players: RoomPage[], languages: Language[]): Promise<void> {
+  for (const [index, player] of players.entries()) {
+    await expect(player.key('game-invite-current')).toBeVisible();
+    await expect(player.key('game-invite-banner')).toContainText(text(languages[index]!, 'invitesYouToPlay', ''));
+    await player.key('game-invite-accept-current').click();
+  }
+  for (const player of players) await expect(player.key('connect-four-frame')).toBeVisible();
+}
+
+/** The page whose status says it is the member's turn, and the other. */
+async function byTurn(players: RoomPage[], languages: Language[]): Promise<[RoomPage, RoomPage]> {
+  const yours = players.map((player, i) =>
+    player.key('game-status').filter({ hasText: text(languages[i]!, 'yourTurn') }),
+  );
+  await expect(async () => {
+    const counts = await Promise.all(yours.map((locator) => locator.count()));
+    expect(counts.reduce((a, b) => a + b, 0)).toBe(1);
+  }).toPass();
+  const first = (await yours[0]!.count()) === 1 ? 0 : 1;
+  return [players[first]!, players[1 - first]!];
+}
+
+test('connect four: the invitation, the accepts, a win with its line and banners, the table gone after two minutes', async ({
+  browser,
+}) => {
+  const table = await roomOfThree(browser);
+  const languages: Language[] = ['en', 'he'];
+  await startConnectFour(table);
+  await acceptBoth(table.players, languages);
+  for (const member of [table.founder, ...table.players]) await expect(member.key('game-play')).toBeVisible();
+  await expectAccessible(table.players[0]!.page);
+  await expectAccessible(table.players[1]!.page);
+
+  // The full-screen page of the game, checked and left again.
+  const p2 = table.players[1]!;
+  await p2.key('game-fullscreen').click();
+  await expect(p2.key('game-fullscreen')).toHaveText(text('he', 'gameExitFullScreen'));
+  await expectAccessible(p2.page);
+  await p2.key('game-fullscreen').click();
+  await expect(p2.key('game-fullscreen')).toHaveText(text('he', 'fullScreen'));
+
+  const [first, second] = await byTurn(table.players, languages);
+  for (let move = 0; move < 7; move += 1) {
+    const mover = move % 2 === 0 ? first : second;
+    const column = move % 2 === 0 ? 0 : 1;
+    await expect(mover.key(`game-column-${column}`)).toHaveAttribute('aria-disabled', 'false');
+    await mover.key(`game-column-${column}`).click();
+    await expect(mover.key(`game-column-${column}`)).toHaveAttribute('aria-disabled', 'true');
+  }
+  for (const member of [first, second, table.founder]) {
+    await expect(member.key('game-result-banner')).toBeVisible();
+    await expect(member.page.locator('[data-key^="game-win-"]')).toHaveCount(4);
+  }
+  await expect(first.key('game-result-text')).toContainText(text(first === table.players[0] ? 'en' : 'he', 'youWon'));
+  await expect(second.key('game-result-text')).toContainText(
+    text(second === table.players[0] ? 'en' : 'he', 'youLost'),
+  );
+  await expectAccessible(first.page);
+  await expectAccessible(second.page);
+
+  // Two minutes on the server's clock: the finished table leaves the room.
+  moveClock(server, 121_000);
+  gameDeadlineClock(server.ctx).runDue();
+  expect(server.ctx.documents.get(`channels/${room.id}/room_games/current`)).toBeFalsy();
+  for (const member of [first, second]) await expect(member.key('game-play')).toHaveCount(0);
+});
+
+test('a turn left idle ends by the server clock with both pages closed', async ({ browser }) => {
+  const table = await roomOfThree(browser);
+  await startConnectFour(table);
+  await acceptBoth(table.players, ['en', 'he']);
+  for (const player of table.players) await player.page.context().close();
+  moveClock(server, 10 * 60_000);
+  gameDeadlineClock(server.ctx).runDue();
+  const doc = server.ctx.documents.get(`channels/${room.id}/room_games/current`);
+  expect(JSON.stringify(doc?.fields ?? {})).toContain('timeout');
+});
+
+test('of two start sheets sent at once, the second tells why it was refused', async ({ browser }) => {
+  const table = await roomOfThree(browser, 'he');
+  const owner = await enterRoom(browser, server, room, { email: 'owner@example.com', language: 'en' });
+  await openStartSheet(table.founder);
+  await expectAccessible(table.founder.page);
+  await openStartSheet(owner);
+  await expectAccessible(owner.page);
+  for (const member of [table.founder, owner]) {
+    await member.key('games-type-ticTacToe').click();
+    for (const uid of table.uids) await member.key(`games-player-${uid}`).click();
+  }
+  await table.founder.key('games-open').click();
+  await expect(table.founder.key('games-start-sheet')).toHaveCount(0);
+  await owner.key('games-open').click();
+  await expect(owner.key('games-error')).toHaveText(text('en', 'gamesManagerHasLimitedNumber'));
+});
+
+test('a quiet watcher sees the game and is offered nothing to play', async ({ browser }) => {
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  seedRoom(server, room.id, room.name, { isPrivate: false, createdBy: owner.uid });
+  const p1 = await activeAccount(server, 'noa@example.com', 'Noa');
+  const p2 = await activeAccount(server, 'dan@example.com', 'Dan');
+  const starter = await enterRoom(browser, server, room, { email: 'owner@example.com', language: 'he' });
+  const players = [
+    await enterRoom(browser, server, room, { email: 'noa@example.com', language: 'en' }),
+    await enterRoom(browser, server, room, { email: 'dan@example.com', language: 'he' }),
+  ];
+  await startConnectFour({ founder: starter, players, uids: [p1.uid, p2.uid] });
+  await acceptBoth(players, ['en', 'he']);
+
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  await signInAs(page, server, 'en', server.founderEmail, journeyFounderPassword);
+  await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
+  await page.locator('[data-key="quiet-entry-quiet"]').click();
+  const watcher = new RoomPage(page, room.id);
+  await watcher.key('hidden-entry-warning-ok').click();
+  await expect(watcher.key('connect-four-frame')).toBeVisible();
+  await expect(watcher.key('game-leave')).toHaveCount(0);
+  await expect(watcher.key('game-stop')).toHaveCount(0);
+  await expect(watcher.key('game-column-0')).toHaveAttribute('aria-disabled', 'true');
+  await expectAccessible(page);
+  await watcher.key('room-bar-more').click();
+  await expect(watcher.key('room-more-sheet')).toBeVisible();
+  await expect(watcher.key('room-games-entry')).toHaveCount(0);
+});
+
+test("hangman with the founder's Hebrew word: the players guess on the Hebrew keyboard, the word seen by the founder alone", async ({
+  browser,
+}) => {
+  test.fixme(engineFor('hangman') === null, 'the hangman engine is not on this branch yet');
+  const table = await roomOfThree(browser, 'he');
+  await openStartSheet(table.founder);
+  await table.founder.key('games-type-hangman').click();
+  await table.founder.key('games-word-own').click();
+  await table.founder.key('games-word').fill('שלום');
+  await table.founder.key('games-open').click();
+  for (const player of table.players) await expect(player.key('game-play')).toBeVisible();
+  const doc = JSON.stringify(server.ctx.documents.get(`channels/${room.id}/room_games/current`)?.fields ?? {});
+  expect(doc).not.toContain('שלום');
+  await expect(table.founder.key('hangman-host')).toContainText('שלום');
+  for (const player of table.players) await expect(player.key('hangman-host')).toHaveCount(0);
+  await table.players[1]!.key('hangman-key-ש').click();
+  await expect(table.players[0]!.key('hangman-pattern')).toContainText('ש');
+  await expectAccessible(table.players[1]!.page);
+});
+
+test('dice with three rollers', async ({ browser }) => {
+  test.fixme(engineFor('dice') === null, 'the dice engine is not on this branch yet');
+  const table = await roomOfThree(browser);
+  await openStartSheet(table.founder);
+  await table.founder.key('games-type-dice').click();
+  await table.founder.key('games-open').click();
+  for (const member of [table.founder, ...table.players]) {
+    await expect(member.key('game-roll')).toBeEnabled();
+    await member.key('game-roll').click();
+    await expect(member.key('game-roll')).toBeDisabled();
+  }
+});
