@@ -195,6 +195,9 @@ const scrollUpScript = (seconds: number) => `(async () => {
     if (frames) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
+  // The list reaches its newest rows (and the way to the earlier visits shows) a moment after the first rows.
+  const settled = performance.now() + 5000;
+  while (exhausted() && performance.now() < settled) await new Promise((resolve) => setTimeout(resolve, 50));
   const end = performance.now() + ${seconds * 1_000};
   while (performance.now() < end && !exhausted()) {
     list.scrollTop = Math.max(0, list.scrollTop - 2000);
