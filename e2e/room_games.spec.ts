@@ -1,4 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test';
+import { founderAccountId } from '../app/shared_rules/account_ids.ts';
 import { gameDeadlineClock } from '../server/games/deadline_clock.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RoomPage } from './pages/room_page.ts';
@@ -16,7 +17,7 @@ import {
 import { journeyFounderPassword } from './support/own_server.ts';
 import { enterRoom } from './support/room_journey.ts';
 import { readDocument } from './support/documents.ts';
-import { moveClock, uidOf } from './support/server_side.ts';
+import { moveClock } from './support/server_side.ts';
 
 let server: HomeServer;
 const room = { id: 'den', name: 'The den' };
@@ -233,7 +234,7 @@ test("hangman with the founder's Hebrew word: the players guess on the Hebrew ke
 test('dice with three rollers', async ({ browser }) => {
   const table = await roomOfThree(browser);
   const members = [table.founder, ...table.players];
-  const rollers = [uidOf(server, server.founderEmail), ...table.uids];
+  const rollers = [founderAccountId, ...table.uids];
   await openStartSheet(table.founder);
   await table.founder.key('games-type-dice').click();
   await table.founder.key('games-open').click();
