@@ -1,6 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
 import type { RoomPage } from './pages/room_page.ts';
-import { readDocument, writeDocument } from './support/documents.ts';
+import { readDocument } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -10,6 +10,7 @@ import {
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
+import { startGameTable } from './support/server_side.ts';
 
 let server: HomeServer;
 const room = { id: 'arcade', name: 'Arcade' };
@@ -32,24 +33,30 @@ test('a games room shows its lobby and the invitation to a table; accepting open
   const noa = await activeAccount(server, 'noa@example.com', 'Noa');
   const dan = await activeAccount(server, 'dan@example.com', 'Dan');
   seedRoom(server, room.id, room.name, { isPrivate: false, roomKind: 'games', createdBy: owner.uid });
-  writeDocument(server, `channels/${room.id}/room_games/g1`, {
-    gameId: 'checkers-1',
-    type: 'checkers',
-    slot: 'g1',
-    status: 'active',
-    players: [owner.uid],
-  });
-  writeDocument(server, `channels/${room.id}/room_games/g2`, {
-    gameId: 'chess-1',
-    type: 'chess',
-    slot: 'g2',
-    status: 'pending',
+  const eve = await activeAccount(server, 'eve@example.com', 'Eve');
+  const names = { [owner.uid]: 'Owner', [noa.uid]: 'Noa', [dan.uid]: 'Dan', [eve.uid]: 'Eve' };
+  // A game under way at g1, and at g2 a table whose invitation waits for Noa and Dan.
+  startGameTable(
+    server,
+    {
+      channelId: room.id,
+      place: 'g1',
+      type: 'connectFour',
+      players: [owner.uid, eve.uid],
+      startedBy: owner.uid,
+      names,
+    },
+    [eve.uid],
+  );
+  startGameTable(server, {
+    channelId: room.id,
+    place: 'g2',
+    type: 'connectFour',
+    players: [noa.uid, dan.uid],
     startedBy: owner.uid,
-    names: { [owner.uid]: 'Owner' },
-    players: [owner.uid, noa.uid, dan.uid],
-    accepted: { [owner.uid]: true },
-    acceptDeadline: Date.now() + 10 * 60_000,
+    names,
   });
+  expect(readDocument(server, `channels/${room.id}/room_games/g1`)!.status).toBe('active');
 
   const p1 = await enter(browser, 'noa@example.com', 'en', { width: 1280, height: 720 });
   const p2 = await enter(browser, 'dan@example.com', 'he', { width: 400, height: 800 });
@@ -100,14 +107,13 @@ test("in a room that is not a games room the table's invitation stands on its pa
   const noa = await activeAccount(server, 'noa@example.com', 'Noa');
   const lounge = { id: 'lounge', name: 'Lounge' };
   seedRoom(server, lounge.id, lounge.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
-  writeDocument(server, `channels/${lounge.id}/room_games/current`, {
-    gameId: 'chess-2',
-    type: 'chess',
-    status: 'pending',
-    startedBy: owner.uid,
-    names: { [owner.uid]: 'Owner' },
+  startGameTable(server, {
+    channelId: lounge.id,
+    place: 'current',
+    type: 'connectFour',
     players: [owner.uid, noa.uid],
-    accepted: { [owner.uid]: true },
+    startedBy: owner.uid,
+    names: { [owner.uid]: 'Owner', [noa.uid]: 'Noa' },
   });
   const p1 = await enterRoom(browser, server, lounge, { email: 'noa@example.com', language: 'he', present: false });
   // The new table opens its pane, which carries the invitation; the banner above the room does not repeat it.

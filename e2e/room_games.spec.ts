@@ -1,6 +1,6 @@
 import { expect, test, type Browser } from '@playwright/test';
+import { founderAccountId } from '../app/shared_rules/account_ids.ts';
 import { gameDeadlineClock } from '../server/games/deadline_clock.ts';
-import { engineFor } from '../server/games/engines/engines.ts';
 import { HomePage } from './pages/home_page.ts';
 import { RoomPage } from './pages/room_page.ts';
 import {
@@ -16,6 +16,7 @@ import {
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 import { enterRoom } from './support/room_journey.ts';
+import { readDocument } from './support/documents.ts';
 import { moveClock } from './support/server_side.ts';
 
 let server: HomeServer;
@@ -199,32 +200,54 @@ test('a quiet watcher sees the game and is offered nothing to play', async ({ br
 test("hangman with the founder's Hebrew word: the players guess on the Hebrew keyboard, the word seen by the founder alone", async ({
   browser,
 }) => {
-  test.fixme(engineFor('hangman') === null, 'the hangman engine is not on this branch yet');
   const table = await roomOfThree(browser, 'he');
   await openStartSheet(table.founder);
   await table.founder.key('games-type-hangman').click();
   await table.founder.key('games-word-own').click();
   await table.founder.key('games-word').fill('שלום');
   await table.founder.key('games-open').click();
-  for (const player of table.players) await expect(player.key('game-play')).toBeVisible();
+  for (const player of table.players) await expect(player.key('hangman-pattern')).toBeVisible();
   const doc = JSON.stringify(server.ctx.documents.get(`channels/${room.id}/room_games/current`)?.fields ?? {});
   expect(doc).not.toContain('שלום');
-  await expect(table.founder.key('hangman-host')).toContainText('שלום');
-  for (const player of table.players) await expect(player.key('hangman-host')).toHaveCount(0);
+  // The founder set the word: he sees it in the hidden places and has no keyboard.
+  await expect(table.founder.key('hangman-pattern')).toHaveText('שלום');
+  await expect(table.founder.key('hangman-host')).toBeVisible();
+  await expect(table.founder.page.locator('[data-key^="hangman-key-"]')).toHaveCount(0);
+  await expectAccessible(table.founder.page);
+  for (const player of table.players) {
+    await expect(player.key('hangman-host')).toHaveCount(0);
+    await expect(player.key('hangman-pattern')).toHaveText('');
+    await expect(player.key('hangman-key-ש')).toBeEnabled();
+  }
   await table.players[1]!.key('hangman-key-ש').click();
-  await expect(table.players[0]!.key('hangman-pattern')).toContainText('ש');
-  await expectAccessible(table.players[1]!.page);
+  for (const player of table.players) {
+    await expect(player.key('hangman-pattern')).toHaveText('ש');
+    await expect(player.key('hangman-key-ש')).toBeDisabled();
+  }
+  // A final letter is its regular form: מ reveals the closing ם.
+  await table.players[0]!.key('hangman-key-מ').click();
+  await expect(table.players[1]!.key('hangman-pattern')).toHaveText('שם');
+  await expect(table.founder.key('hangman-pattern')).toHaveText('שלום');
+  for (const player of table.players) await expectAccessible(player.page);
 });
 
 test('dice with three rollers', async ({ browser }) => {
-  test.fixme(engineFor('dice') === null, 'the dice engine is not on this branch yet');
   const table = await roomOfThree(browser);
+  const members = [table.founder, ...table.players];
+  const rollers = [founderAccountId, ...table.uids];
   await openStartSheet(table.founder);
   await table.founder.key('games-type-dice').click();
   await table.founder.key('games-open').click();
-  for (const member of [table.founder, ...table.players]) {
-    await expect(member.key('game-roll')).toBeEnabled();
+  for (const member of members) await expect(member.key('game-roll')).toBeEnabled();
+  await expectAccessible(table.players[0]!.page);
+  await expectAccessible(table.players[1]!.page);
+  // Each joins by rolling once in the round; the roll button goes, the roll shows on every page.
+  for (const [index, member] of members.entries()) {
     await member.key('game-roll').click();
-    await expect(member.key('game-roll')).toBeDisabled();
+    await expect(member.key('game-roll')).toHaveCount(0);
+    for (const other of members) await expect(other.key(`game-score-${rollers[index]}`)).toBeVisible();
   }
+  const dice = readDocument(server, `channels/${room.id}/room_games/current`)!.dice as { rolls: object };
+  expect(Object.keys(dice.rolls).sort()).toEqual([...rollers].sort());
+  await expectAccessible(table.players[1]!.page);
 });

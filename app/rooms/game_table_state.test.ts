@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toFields } from '../../server/documents/plain_values.ts';
 import { chatAccessFields } from '../../server/api/rooms/room_records.ts';
+import { answerInvitation, forfeitTable, startTable } from '../../server/games/table_service.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../server/test_support/server.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
@@ -151,6 +152,40 @@ describe('the game tables of the room page', () => {
     await expect(setDocument(own, { table: 'g2', role: 'player', since: 1 })).rejects.toThrow();
     const table = collectionAt(database, `channels/${ROOM}/room_games`).doc('g3');
     await expect(setDocument(table, { gameId: 'x', slot: 'g3', status: 'active' })).rejects.toThrow();
+  });
+});
+
+describe('the marks beside the names', () => {
+  it('read the perk shelves of marked, unlimited profiles and the game marks the server writes at a game end', async () => {
+    const profile = (name: string, fields: Record<string, unknown>) =>
+      s.ctx.documents.set(`public_profiles/${uid(name)}`, toFields({ publicRole: 'member', ...fields }));
+    const sparkle = { entrySparkle: true };
+    profile('ana', {
+      perkMark: 'granted',
+      badges: sparkle,
+      gameMark: { frame: 'gold', badges: [{ id: 'rising_star' }] },
+    });
+    profile('ben', { perkMark: 'granted', limited: true, badges: sparkle });
+    profile('cy', { badges: sparkle, gameMark: { animatedAvatar: true } });
+    profile('dan', { perkMark: 'first100', badges: 'none' });
+    s.ctx.documents.set(`public_game_marks/${uid('ben')}`, toFields({ userId: uid('ben'), gameMark: 'gold' }));
+    const { state } = pageOf('dan');
+    await vi.waitFor(() => expect([...state.perkMarks.keys()]).toEqual([uid('ana')]));
+    expect(state.perkMarks.get(uid('ana'))?.entrySparkle).toBe(true);
+    expect(state.gameMarks.size).toBe(0);
+
+    // A game of ana and cy ends: the server copies each player's rewards, and the page follows.
+    const at = { channelId: 'marks-room', place: 'current', type: 'ticTacToe' as const, startedBy: uid('ana') };
+    const begun = startTable(s.ctx, { ...at, players: [uid('ana'), uid('cy')], names: {}, options: null });
+    forfeitTable(s.ctx, answerInvitation(s.ctx, begun, uid('cy'), true), uid('ana'));
+    await vi.waitFor(() => expect([...state.gameMarks.keys()].sort()).toEqual([uid('ana'), uid('cy')].sort()));
+    const ana = state.gameMarks.get(uid('ana'))!;
+    expect([ana.frame?.name, ana.badges.map((badge) => badge.id), ana.animatedAvatar]).toEqual([
+      'gold',
+      ['rising_star'],
+      false,
+    ]);
+    expect(state.gameMarks.get(uid('cy'))?.animatedAvatar).toBe(true);
   });
 });
 

@@ -17,6 +17,9 @@ import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import { RoomGameApi } from '../room_core/game_table_api.ts';
+import { watchGameMarks, watchPerkMarks } from '../room_core/people_marks.ts';
+import type { BadgeShelf } from '../models/badge_shelf.ts';
+import type { GameRewards } from '../models/game_rewards.ts';
 import type { RoomPanelsState } from './room_panels_state.ts';
 
 /** Where the zones go: the room's call engine. */
@@ -55,6 +58,9 @@ export class RoomGameState extends ChangeNotifier {
   private names = new Map<string, string>();
   /** The room's people as last seen. */
   people: readonly ActiveParticipant[] = [];
+  /** User id -> perk shelf and user id -> game rewards, drawn beside the names; the latest of each watch. */
+  perkMarks: ReadonlyMap<string, BadgeShelf> = new Map();
+  gameMarks: ReadonlyMap<string, GameRewards> = new Map();
   private subscriptions: Subscription[] = [];
   private started = false;
   /** The table last sat at: from the lobby the page still shows it (a closed pane stays closed). */
@@ -94,8 +100,8 @@ export class RoomGameState extends ChangeNotifier {
     return this.options.hidden();
   }
 
-  /** Follows the room's tables, and in a games room its seats and people; another room has at most its one table
-   *  without a place (`room_games/current`). */
+  /** Follows the room's tables, its people and the marks of names, and in a games room its seats; another room has
+   *  at most its one table without a place (`room_games/current`). */
   start(): void {
     if (this.started || this.isDisposed) return;
     this.started = true;
@@ -117,6 +123,17 @@ export class RoomGameState extends ChangeNotifier {
       this.options.people.listen((people) => {
         this.people = people;
         this.names = new Map(people.map((person) => [person.userId, person.displayName]));
+        this.notifyListeners();
+      }, ignore),
+    );
+    // A failing watch keeps the marks it last gave.
+    this.subscriptions.push(
+      watchPerkMarks(database).listen((marks) => {
+        this.perkMarks = marks;
+        this.notifyListeners();
+      }, ignore),
+      watchGameMarks(database).listen((marks) => {
+        this.gameMarks = marks;
         this.notifyListeners();
       }, ignore),
     );

@@ -17,6 +17,8 @@ import { scheduledMessagesSweep } from '../../server/api/scheduled_messages/sche
 import * as surveys from '../../server/api/surveys/surveys.ts';
 import * as welcomeVoice from '../../server/api/welcome_voice/welcome_voice.ts';
 import type { ServerContext } from '../../server/context.ts';
+import { answerInvitation, startTable, type StartInput } from '../../server/games/table_service.ts';
+import type { TableState } from '../../server/games/table_state.ts';
 import { pushToUser } from '../../server/push/push_delivery.ts';
 import type { PushMessage } from '../../server/push/push_hub.ts';
 import * as testSupport from '../../server/test_support/server.ts';
@@ -45,6 +47,23 @@ export const recordBirthDate = onServer(testSupport.recordBirthDate);
 /** The member's chat access of the room: since when they read it, and their earlier visits. */
 export function writeChatAccess(server: OwnServer, roomId: string, uid: string, since: number, visits: Visit[]): void {
   server.ctx.documents.set(chatAccessPath(roomId, uid), chatAccessFields(uid, since, visits));
+}
+
+// ---- game tables ----
+
+/**
+ * A table started as "/rooms/game/start" starts one, through the table service (so its full state is stored and its
+ * actions work), with no check of who starts it: a games room's tables, whose start the path refuses. The members
+ * of `acceptedBy` then accept its invitation.
+ */
+export function startGameTable(
+  server: OwnServer,
+  input: Omit<StartInput, 'options' | 'names'> & Partial<Pick<StartInput, 'options' | 'names'>>,
+  acceptedBy: readonly string[] = [],
+): TableState {
+  let state = startTable(server.ctx, { options: null, names: {}, ...input });
+  for (const uid of acceptedBy) state = answerInvitation(server.ctx, state, uid, true);
+  return state;
 }
 
 // ---- the server's clock and its due work ----
