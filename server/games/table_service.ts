@@ -275,7 +275,7 @@ export function rematchTable(
   names: Readonly<Record<string, string>>,
 ): TableState {
   const own = state.options !== null && typeof state.options.word === 'string';
-  const options = own ? { random: true, lang: state.options!.lang ?? 'he' } : state.options;
+  const options = own ? { random: true, lang: state.options.lang ?? 'he' } : state.options;
   return startTable(ctx, {
     channelId: state.channelId,
     place: state.place,
