@@ -124,6 +124,7 @@ export function GameTablePanel(props: {
   const mayKick = games && game.mayKick(table);
   const plays = games && game.playsAt(table);
   const [api] = useState(() => game.newApi());
+  const isPlayerAt = (userId: string) => game.seats.get(userId)?.role === 'player' || table.hasPlayer(userId);
   return (
     <Box
       data-key={`game-table-${table.id}`}
@@ -186,6 +187,8 @@ export function GameTablePanel(props: {
         participating={!game.hidden}
         api={api}
         onNewGame={onNewGame ?? null}
+        spectators={roster.filter((entry) => !isPlayerAt(entry.userId))}
+        onKick={mayKick && !game.hidden ? (userId) => void game.kickFromTable(table.slot!, userId) : null}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>
         {plays && (
@@ -203,7 +206,7 @@ export function GameTablePanel(props: {
         {games && (
           <GameRoster
             roster={roster}
-            isPlayer={(userId) => game.seats.get(userId)?.role === 'player' || table.hasPlayer(userId)}
+            isPlayer={isPlayerAt}
             mayKick={mayKick}
             ownUserId={game.ownUserId}
             onKick={(userId) => void game.kickFromTable(table.slot!, userId)}
