@@ -134,10 +134,12 @@ function GameMenuSheet({ rows, spectators }: { rows: readonly GameMenuRow[]; spe
       </Typography>
       <List data-key="game-menu-sheet">
         {rows.map((row) => (
-          <ListItemButton key={row} data-key={rowOf[row].key} onClick={() => navigator.pop(row)}>
-            <ListItemIcon>{rowOf[row].icon}</ListItemIcon>
-            <ListItemText primary={rowOf[row].label} />
-          </ListItemButton>
+          <ListItem key={row} disablePadding>
+            <ListItemButton data-key={rowOf[row].key} onClick={() => navigator.pop(row)}>
+              <ListItemIcon>{rowOf[row].icon}</ListItemIcon>
+              <ListItemText primary={rowOf[row].label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Box>
