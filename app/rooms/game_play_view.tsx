@@ -20,7 +20,7 @@ import { currentDeadline, GamePanelState, secondsLeft } from './game_panel_state
 import { GameResultBanner } from './game_result_banner.tsx';
 import type { ParticipantRoleEntry } from '../shared_rules/game_seats.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
-import { useNavigator } from '../ui/navigator.ts';
+import { useMaybeNavigator } from '../ui/navigator.ts';
 import {
   gameMenuRows,
   HelpIcon,
@@ -100,7 +100,8 @@ export function GamePlayView(props: GamePlayViewProps) {
   const [page, setPage] = useState<HTMLDivElement | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
   useEffect(() => onFullScreenLeft(() => setFullScreen(false)), []);
-  const navigator = useNavigator();
+  // The sheets open on the page's navigator; without one (a view drawn alone) they are not offered.
+  const navigator = useMaybeNavigator();
   const [confirming, setConfirming] = useState<'forfeit' | null>(null);
   const [bannerHiddenFor, setBannerHiddenFor] = useState<string | null>(null);
 
@@ -118,6 +119,7 @@ export function GamePlayView(props: GamePlayViewProps) {
     invited,
   });
   const openMenu = async () => {
+    if (navigator === null) return;
     const row = await showGameMenu(navigator, menuRows, spectators.length);
     if (state.isDisposed) return;
     if (row === 'rules') await showGameRules(navigator, state.currentTable);
@@ -203,7 +205,7 @@ export function GamePlayView(props: GamePlayViewProps) {
         <Button data-key="game-fullscreen" onClick={() => void toggleFullScreen()}>
           {fullScreen ? l.gameExitFullScreen : l.fullScreen}
         </Button>
-        {current.isSupported && !invited && (
+        {navigator !== null && current.isSupported && !invited && (
           <Tooltip title={l.gameRulesLabel}>
             <IconButton
               data-key="game-rules"
@@ -215,7 +217,7 @@ export function GamePlayView(props: GamePlayViewProps) {
             </IconButton>
           </Tooltip>
         )}
-        {menuRows.length > 0 && (
+        {navigator !== null && menuRows.length > 0 && (
           <Tooltip title={l.gameMenuLabel}>
             <IconButton
               data-key="game-menu"
