@@ -13,6 +13,7 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
+import { writeDocument } from './support/documents.ts';
 import { enterRoom } from './support/room_journey.ts';
 
 let server: HomeServer;
@@ -67,4 +68,38 @@ test('the game menu and the rules sheet of a dice game, for two managers in Hebr
   await expect(roomOwner.key('game-result-banner')).toBeVisible();
   await expect(roomOwner.key('game-menu')).toHaveCount(0);
   await expect(roomOwner.key('game-error')).toHaveCount(0);
+});
+
+test("a games room table's pane: its spectators sheet and the room's more button, in Hebrew and English", async ({
+  browser,
+}) => {
+  const arcade = { id: 'arcade', name: 'Arcade' };
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  await activeAccount(server, 'noa@example.com', 'Noa');
+  await activeAccount(server, 'dan@example.com', 'Dan');
+  seedRoom(server, arcade.id, arcade.name, { isPrivate: false, roomKind: 'games', createdBy: owner.uid });
+  writeDocument(server, `channels/${arcade.id}/room_games/g1`, {
+    gameId: 'connectFour-1',
+    type: 'connectFour',
+    slot: 'g1',
+    status: 'active',
+    players: [owner.uid],
+  });
+  const members: Array<[RoomPage, Language]> = [
+    [await enterRoom(browser, server, arcade, { email: 'noa@example.com', language: 'en' }), 'en'],
+    [await enterRoom(browser, server, arcade, { email: 'dan@example.com', language: 'he' }), 'he'],
+  ];
+  for (const [member, language] of members) {
+    await member.key('game-room-open-g1').click();
+    await member.key('game-menu').click();
+    await member.key('game-spectators').click();
+    await expect(member.page.getByRole('heading', { name: text(language, 'spectatorsAtThisTable') })).toBeVisible();
+    await expect(member.key('game-spectators-sheet')).toContainText('Noa');
+    await expectAccessible(member.page);
+    await member.page.keyboard.press('Escape');
+    await expect(member.key('game-spectators-sheet')).toHaveCount(0);
+    await member.key('room-bar-more').click();
+    await expect(member.key('room-more-sheet')).toBeVisible();
+    await member.page.keyboard.press('Escape');
+  }
 });
