@@ -1,7 +1,7 @@
 // The play of the table in the game pane: its status and countdown, the board, leaving or stopping the game, the
 // full-screen page, the result banner, errors, and the spoken announcements of turns and results.
 
-import { Box, Button, Dialog, DialogActions, DialogContent, Typography } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, IconButton, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -18,6 +18,17 @@ import { GameBoardContext } from '../games/game_board_context.ts';
 import { gamesParts } from '../games/pages.ts';
 import { currentDeadline, GamePanelState, secondsLeft } from './game_panel_state.ts';
 import { GameResultBanner } from './game_result_banner.tsx';
+import type { ParticipantRoleEntry } from '../shared_rules/game_seats.ts';
+import { Tooltip } from '../ui/tooltip.tsx';
+import { useMaybeNavigator } from '../ui/navigator.ts';
+import {
+  gameMenuRows,
+  HelpIcon,
+  SettingsIcon,
+  showGameMenu,
+  showGameRules,
+  showGameSpectators,
+} from './game_panel_sheets.tsx';
 
 export interface GamePlayViewProps {
   readonly table: GameTable;
@@ -29,6 +40,13 @@ export interface GamePlayViewProps {
   readonly onNewGame: (() => void) | null;
   /** Draws the board of the table; the boards of the game types unless given (null: none). */
   readonly renderBoard?: ((state: GamePanelState) => ReactNode) | null;
+  /** The table's spectators (a table with a place). */
+  readonly spectators?: readonly ParticipantRoleEntry[];
+  /** Sends a spectator away; null when the user may not. */
+  readonly onKick?: ((userId: string) => void) | null;
+  /** The room's controls the pane carries: in its bar, and beside its status. */
+  readonly barControls?: ReactNode;
+  readonly headerControls?: ReactNode;
 }
 
 /** The line under the table's title: who is awaited or on turn, with the seconds left. */
@@ -82,14 +100,34 @@ export function GamePlayView(props: GamePlayViewProps) {
   const [page, setPage] = useState<HTMLDivElement | null>(null);
   const [fullScreen, setFullScreen] = useState(false);
   useEffect(() => onFullScreenLeft(() => setFullScreen(false)), []);
-  const [confirming, setConfirming] = useState<'forfeit' | 'stop' | null>(null);
+  // The sheets open on the page's navigator; without one (a view drawn alone) they are not offered.
+  const navigator = useMaybeNavigator();
+  const [confirming, setConfirming] = useState<'forfeit' | null>(null);
   const [bannerHiddenFor, setBannerHiddenFor] = useState<string | null>(null);
 
   const current = state.currentTable;
   const nowMs = state.serverNowMs();
   const plays = participating && current.hasPlayer(myUserId);
   const mayForfeit = plays && current.isStatusActive && current.isTurnBased;
-  const mayStop = participating && state.mayManage && !plays && !current.isStatusFinished;
+  const invited = participating && current.needsAcceptanceFrom(myUserId);
+  const spectators = props.spectators ?? [];
+  const menuRows = gameMenuRows({
+    table: current,
+    userId: myUserId,
+    participating,
+    mayManage: state.mayManage,
+    invited,
+  });
+  const openMenu = async () => {
+    if (navigator === null) return;
+    const row = await showGameMenu(navigator, menuRows, spectators.length);
+    if (state.isDisposed) return;
+    if (row === 'rules') await showGameRules(navigator, state.currentTable);
+    else if (row === 'advance') await state.act('advance');
+    else if (row === 'stop') await state.act('stop');
+    else if (row === 'spectators')
+      await showGameSpectators(navigator, { spectators, userId: myUserId, onKick: props.onKick ?? null });
+  };
   const rematch = state.rematchAvailable(RoomGameApi.tableLingerMs);
   const board =
     props.renderBoard === null ? (
@@ -135,10 +173,15 @@ export function GamePlayView(props: GamePlayViewProps) {
           onClose={() => setBannerHiddenFor(current.gameId)}
         />
       )}
-      {!current.isStatusFinished && (
-        <Typography data-key="game-status" sx={{ px: 1.5, py: 0.5, fontSize: 14 }}>
-          {gameStatusText(l, current, myUserId, nowMs)}
-        </Typography>
+      {(!current.isStatusFinished || props.headerControls !== undefined) && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 0.5 }}>
+          {!current.isStatusFinished && (
+            <Typography data-key="game-status" sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+              {gameStatusText(l, current, myUserId, nowMs)}
+            </Typography>
+          )}
+          {props.headerControls}
+        </Box>
       )}
       <Box component="section" aria-label={l.gameBoardArea} sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         {board}
@@ -154,11 +197,6 @@ export function GamePlayView(props: GamePlayViewProps) {
             {l.leaveGame}
           </Button>
         )}
-        {mayStop && (
-          <Button data-key="game-stop" disabled={state.busy} onClick={() => setConfirming('stop')}>
-            {l.stopGame}
-          </Button>
-        )}
         {current.isStatusFinished && props.onNewGame !== null && bannerHiddenFor === current.gameId && (
           <Button data-key="game-new" onClick={props.onNewGame}>
             {l.newGame}
@@ -167,12 +205,36 @@ export function GamePlayView(props: GamePlayViewProps) {
         <Button data-key="game-fullscreen" onClick={() => void toggleFullScreen()}>
           {fullScreen ? l.gameExitFullScreen : l.fullScreen}
         </Button>
+        {navigator !== null && current.isSupported && !invited && (
+          <Tooltip title={l.gameRulesLabel}>
+            <IconButton
+              data-key="game-rules"
+              aria-label={l.gameRulesLabel}
+              onClick={() => void showGameRules(navigator, current)}
+              sx={{ minWidth: 48, minHeight: 48 }}
+            >
+              <HelpIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        {navigator !== null && menuRows.length > 0 && (
+          <Tooltip title={l.gameMenuLabel}>
+            <IconButton
+              data-key="game-menu"
+              aria-label={l.gameMenuLabel}
+              disabled={state.busy}
+              onClick={() => void openMenu()}
+              sx={{ minWidth: 48, minHeight: 48 }}
+            >
+              <SettingsIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        {props.barControls}
       </Box>
       <Dialog open={confirming !== null} onClose={() => setConfirming(null)} container={page}>
         <DialogContent>
-          <Typography data-key="game-confirm-text">
-            {confirming === 'forfeit' ? l.leavingInMiddleOfGame : l.gameStopConfirm}
-          </Typography>
+          <Typography data-key="game-confirm-text">{l.leavingInMiddleOfGame}</Typography>
         </DialogContent>
         <DialogActions>
           <Button data-key="game-confirm-cancel" onClick={() => setConfirming(null)}>
@@ -181,12 +243,11 @@ export function GamePlayView(props: GamePlayViewProps) {
           <Button
             data-key="game-confirm-ok"
             onClick={() => {
-              const action = confirming === 'forfeit' ? 'forfeit' : 'stop';
               setConfirming(null);
-              void state.act(action);
+              void state.act('forfeit');
             }}
           >
-            {confirming === 'forfeit' ? l.leaveGame : l.stopGame}
+            {l.leaveGame}
           </Button>
         </DialogActions>
       </Dialog>

@@ -48,6 +48,8 @@ export interface GameRoomBodyProps {
   readonly toasts: Parameters<typeof RoomBubbleOverlay>[0]['toasts'];
   /** The chat's unread count, shown on the chat page's button. */
   readonly unread: ChatUnreadSource;
+  /** The room's controls the table's pane carries in its bar (the call bar of a games room has no room for them). */
+  readonly barControls?: ReactNode;
 }
 
 /** Whether the user may take part at the page's tables now. */
@@ -102,7 +104,7 @@ function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
     if (table.slot !== null && game.ownGameTableId !== table.slot) void game.openGameTable(table.slot);
   };
   const main = gamePanelShown ? (
-    <RoomGameTablePane screen={screen} onPeopleOpen={openPeople} />
+    <RoomGameTablePane screen={screen} onPeopleOpen={openPeople} barControls={props.barControls} />
   ) : (
     <GameRoomLobby
       key={`game-room-lobby-${room.id}`}

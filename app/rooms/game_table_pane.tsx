@@ -3,7 +3,7 @@
 
 import { setGameVoiceZones } from '../calls/game_voice_zones.ts';
 import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography, Button } from '@mui/material';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -44,6 +44,8 @@ export interface RoomGameTablePaneProps {
   readonly screen: RoomScreenState;
   /** In a games room, the pane offers a button that shows the room's people. */
   readonly onPeopleOpen?: (() => void) | undefined;
+  /** The room's controls the pane carries in its bar. */
+  readonly barControls?: ReactNode;
 }
 
 /** Follows the room's tables and seats while the room page is shown; draws nothing. */
@@ -84,13 +86,14 @@ export function roomGameStateOf(screen: RoomScreenState): RoomGameState | null {
   return gameStates.get(screen) ?? null;
 }
 
-export function RoomGameTablePane({ screen, onPeopleOpen }: RoomGameTablePaneProps) {
+export function RoomGameTablePane({ screen, onPeopleOpen, barControls }: RoomGameTablePaneProps) {
   const game = gameStates.get(screen);
   if (game === undefined) return null;
-  return <GameTablePane game={game} onPeopleOpen={onPeopleOpen} />;
+  return <GameTablePane game={game} onPeopleOpen={onPeopleOpen} barControls={barControls} />;
 }
 
-function GameTablePane({ game, onPeopleOpen }: { game: RoomGameState; onPeopleOpen: (() => void) | undefined }) {
+function GameTablePane(props: { game: RoomGameState; onPeopleOpen: (() => void) | undefined; barControls: ReactNode }) {
+  const { game, onPeopleOpen } = props;
   useListenable(game);
   const navigator = useNavigator();
   const table = game.selectedGameTable;
@@ -104,6 +107,7 @@ function GameTablePane({ game, onPeopleOpen }: { game: RoomGameState; onPeopleOp
       table={table}
       onPeopleOpen={onPeopleOpen}
       onNewGame={offersNewGame ? () => openGameStart(game, navigator, table.type) : undefined}
+      barControls={props.barControls}
     />
   );
 }
@@ -115,6 +119,7 @@ export function GameTablePanel(props: {
   onPeopleOpen?: (() => void) | undefined;
   /** Opens the start of a new game; none in a games room and where the room offers none. */
   onNewGame?: (() => void) | undefined;
+  barControls?: ReactNode;
 }) {
   const { game, table, onPeopleOpen, onNewGame } = props;
   const l = useAppLocalizations();
@@ -124,6 +129,7 @@ export function GameTablePanel(props: {
   const mayKick = games && game.mayKick(table);
   const plays = games && game.playsAt(table);
   const [api] = useState(() => game.newApi());
+  const isPlayerAt = (userId: string) => game.seats.get(userId)?.role === 'player' || table.hasPlayer(userId);
   return (
     <Box
       data-key={`game-table-${table.id}`}
@@ -186,6 +192,9 @@ export function GameTablePanel(props: {
         participating={!game.hidden}
         api={api}
         onNewGame={onNewGame ?? null}
+        spectators={roster.filter((entry) => !isPlayerAt(entry.userId))}
+        onKick={mayKick && !game.hidden ? (userId) => void game.kickFromTable(table.slot!, userId) : null}
+        barControls={props.barControls}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>
         {plays && (
@@ -203,7 +212,7 @@ export function GameTablePanel(props: {
         {games && (
           <GameRoster
             roster={roster}
-            isPlayer={(userId) => game.seats.get(userId)?.role === 'player' || table.hasPlayer(userId)}
+            isPlayer={isPlayerAt}
             mayKick={mayKick}
             ownUserId={game.ownUserId}
             onKick={(userId) => void game.kickFromTable(table.slot!, userId)}

@@ -329,6 +329,13 @@ export function RoomScreen(props: RoomScreenProps) {
         onChatPageShown={onSecondPageShown}
         toasts={state.chat.toasts}
         unread={state.chat}
+        barControls={
+          <Tooltip title={l.msg127572}>
+            <IconButton data-key="room-bar-more" aria-label={l.msg127572} onClick={openMoreSheet}>
+              <MoreHorizIcon />
+            </IconButton>
+          </Tooltip>
+        }
       />
     );
   } else if (twoPages) {

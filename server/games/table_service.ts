@@ -263,3 +263,26 @@ export function resolveDeadline(ctx: ServerContext, state: TableState, nowMs: nu
   runDeadline(ctx, state, nowMs);
   return 'changed';
 }
+
+/**
+ * The same game again at the place of a finished one, started by the caller: the same named players (who answer
+ * again) and options, except that a word set by a player is drawn afresh, since the others have seen it.
+ */
+export function rematchTable(
+  ctx: ServerContext,
+  state: TableState,
+  startedBy: string,
+  names: Readonly<Record<string, string>>,
+): TableState {
+  const own = state.options !== null && typeof state.options.word === 'string';
+  const options = own ? { random: true, lang: state.options.lang ?? 'he' } : state.options;
+  return startTable(ctx, {
+    channelId: state.channelId,
+    place: state.place,
+    type: state.type,
+    players: state.players,
+    names,
+    startedBy,
+    options,
+  });
+}

@@ -1720,14 +1720,17 @@ export interface AppLocalizations {
   readonly gameForWholeRoomUpTo30PlayersOpener: string;
   readonly gameInviteFriends: string;
   readonly gameIsRunningInThis: string;
+  readonly gameListenOnly: string;
   readonly gameLostResult: string;
   gameManager(arg1: string): string;
   readonly gameManager2: string;
   readonly gameManagerStartsPicksPlayers: string;
   readonly gameManagers: string;
   readonly gameMayNotStart: string;
+  readonly gameMenuLabel: string;
   readonly gameNameBackgammon: string;
   readonly gameNameTicTacToe: string;
+  readonly gameNoSpectators: string;
   readonly gameOptional: string;
   readonly gameOwnWord: string;
   readonly gamePanelVideo: string;
@@ -1743,6 +1746,7 @@ export interface AppLocalizations {
   readonly gameRoomsTypeIsSet: string;
   readonly gameRoomsUpcomingEvents: string;
   gameRoundOf(round: number, rounds: number): string;
+  readonly gameRulesLabel: string;
   readonly gameStatistics: string;
   readonly gameStopConfirm: string;
   readonly gameStopped: string;

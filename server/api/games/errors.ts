@@ -25,4 +25,5 @@ export const roomGameRefusals = {
   capped: () => new ApiError(409, 'game_room_capped', 'This room already has a game going on.'),
   playerUnavailable: () => new ApiError(409, 'game_player_unavailable', 'A named player cannot play now.'),
   notPlayer: () => new ApiError(403, 'game_not_player', 'Only the players see their own part of the game.'),
+  rematchClosed: () => new ApiError(409, 'game_rematch_closed', 'This game can no longer be played again here.'),
 } as const;

@@ -24,6 +24,7 @@ import { isPresent, isVisiblyPresent, readChatAccess } from '../rooms/room_recor
 import { gameDeadlineClock } from '../../games/deadline_clock.ts';
 import { TABLE_LINGER_MS } from '../../games/table_service.ts';
 import { registerGameInvitationPaths } from './game_invitations.ts';
+import { registerGameRematchPath } from './game_rematch.ts';
 import { registerRoomGamePaths } from './room_game_paths.ts';
 import { gameTableRefusals } from './errors.ts';
 
@@ -139,6 +140,7 @@ export function gameTablesArea(app: FastifyInstance, opts: { ctx: ServerContext 
 
   registerGameInvitationPaths(app, ctx);
   registerRoomGamePaths(app, ctx);
+  registerGameRematchPath(app, ctx);
   // The tables' deadlines stored before a restart are resolved at the runner's start.
   gameDeadlineClock(ctx);
   done();

@@ -71,7 +71,7 @@ const contextReply = z.object({
 });
 
 /** A named player who can play now: present in the room visibly with a fresh presence row, active, not limited. */
-function mayPlayNow(ctx: ServerContext, channelId: string, userId: string, nowMs: number): boolean {
+export function mayPlayNow(ctx: ServerContext, channelId: string, userId: string, nowMs: number): boolean {
   const account = serverAccount(ctx, userId);
   if (account === null || !isActive(account, nowMs) || isLimitedUser(ctx, userId)) return false;
   if (!isVisiblyPresent(readChatAccess(ctx, channelId, userId))) return false;
