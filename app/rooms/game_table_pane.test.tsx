@@ -17,7 +17,8 @@ import { RoomPanelsState } from './room_panels_state.ts';
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);
 
-const tableOf = (players: string[]) => parseGameTable({ gameId: 'chess', slot: 'g1', status: 'active', players }, 'g1');
+const tableOf = (players: string[]) =>
+  parseGameTable({ gameId: 'chess-x1y2', type: 'chess', slot: 'g1', status: 'active', players }, 'g1');
 
 /** The panel of a member seated at g1 (a player unless `seatedAs` says otherwise), over seats set by hand. */
 function panel(options: { seatedAs?: string; onPeopleOpen?: () => void; seats?: Array<[string, TableSeat]> }) {
@@ -49,6 +50,11 @@ function panel(options: { seatedAs?: string; onPeopleOpen?: () => void; seats?: 
 }
 
 describe('the game table panel', () => {
+  it("names the game and the table's number, never the game's id", () => {
+    const heading = panel({})('game-table-g1')?.querySelector('h2');
+    expect(heading?.textContent).toBe('Chess · 1');
+  });
+
   it('offers the people button only with a people action', () => {
     expect(panel({})('game-room-people-open')).toBeNull();
     cleanup();

@@ -6,6 +6,7 @@ import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography, 
 import { useEffect, useState, type ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { GameTable } from '../shared_rules/records/game_table.ts';
 import type { ParticipantRoleEntry } from '../shared_rules/game_seats.ts';
@@ -134,7 +135,7 @@ export function GameTablePanel(props: {
     <Box
       data-key={`game-table-${table.id}`}
       component="section"
-      aria-label={l.tablesInGameRoom}
+      aria-label={tableTitle(l, table)}
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, bgcolor: palette.surface }}
     >
       <Box
@@ -148,7 +149,7 @@ export function GameTablePanel(props: {
         }}
       >
         <Typography component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 700 }} noWrap>
-          {tableTitle(table)}
+          {tableTitle(l, table)}
         </Typography>
         {game.room.isGamesRoom() && onPeopleOpen !== undefined && (
           <Tooltip title={l.people}>
@@ -224,9 +225,10 @@ export function GameTablePanel(props: {
   );
 }
 
-function tableTitle(table: GameTable): string {
+/** The game's name, and the table's number in a games room. */
+function tableTitle(l: AppLocalizations, table: GameTable): string {
   const place = table.slot === null ? '' : ` · ${table.slot.slice(1)}`;
-  return `${table.gameId}${place}`;
+  return `${gameKindLabel(l, table.type)}${place}`;
 }
 
 interface GameRosterProps {
@@ -314,7 +316,7 @@ export function GameTablesList({ game }: { game: RoomGameState }) {
         {tables.map((table) => (
           <ListItem key={table.id} disableGutters data-key={`game-tables-item-${table.slot}`}>
             <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
-              {tableTitle(table)}
+              {tableTitle(l, table)}
             </Typography>
             {table.slot !== own && (
               <Button
