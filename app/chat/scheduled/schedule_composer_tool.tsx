@@ -33,6 +33,14 @@ export function localInputValue(time: Date): string {
   return `${time.getFullYear()}-${pad(time.getMonth() + 1)}-${pad(time.getDate())}T${pad(time.getHours())}:${pad(time.getMinutes())}`;
 }
 
+/**
+ * The time the dialog opens with: three minutes ahead, rounded up to the minute the field shows, so the seconds the
+ * field drops never bring it under the two minutes while the member reads the dialog.
+ */
+export function defaultScheduleTime(nowMs: number): Date {
+  return new Date(Math.ceil((nowMs + SCHEDULE_DEFAULT_DELAY_MS) / 60_000) * 60_000);
+}
+
 /** The picked time when it may be asked for: two minutes from now at least, on a date no later than 30 days ahead. */
 export function checkedScheduleTime(value: string, nowMs: number): Date | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/.exec(value);
@@ -58,7 +66,7 @@ export function ScheduleDialog({ nowMs, payload }: DialogProps) {
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
   const api = useReadAppState(ScheduledMessagesApi);
-  const [value, setValue] = useState(() => localInputValue(new Date(nowMs + SCHEDULE_DEFAULT_DELAY_MS)));
+  const [value, setValue] = useState(() => localInputValue(defaultScheduleTime(nowMs)));
   const [invalid, setInvalid] = useState(false);
   const [busy, setBusy] = useState(false);
   const maxValue = localInputValue(new Date(nowMs + SCHEDULE_AHEAD_DAYS * 86_400_000));

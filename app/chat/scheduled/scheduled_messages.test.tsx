@@ -9,7 +9,12 @@ import { AppStateScope } from '../../ui/app_state_scope.tsx';
 import { plainEntry, ProviderScope } from '../../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { RoomMessagePayload } from '../composer/room_message_sending.ts';
-import { checkedScheduleTime, localInputValue, scheduleRefusalText } from './schedule_composer_tool.tsx';
+import {
+  checkedScheduleTime,
+  defaultScheduleTime,
+  localInputValue,
+  scheduleRefusalText,
+} from './schedule_composer_tool.tsx';
 import { parseScheduledMessages, scheduledMessageBody, ScheduledMessagesApi } from './scheduled_messages.ts';
 import { ScheduledMessagesPage } from './scheduled_messages_page.tsx';
 
@@ -78,6 +83,14 @@ describe('checkedScheduleTime', () => {
     ['an empty field', '', false],
   ])('%s', (_case, value, accepted) => {
     expect(checkedScheduleTime(value, now) !== null).toBe(accepted);
+  });
+
+  it('takes the default time for a minute of reading, whatever the second the dialog opened at', () => {
+    for (const second of [0, 30, 59]) {
+      const opened = new Date(2026, 5, 10, 12, 0, second).getTime();
+      const shown = localInputValue(defaultScheduleTime(opened));
+      expect(checkedScheduleTime(shown, opened + 60_000)).not.toBeNull();
+    }
   });
 });
 
