@@ -18,23 +18,6 @@ export function isGameSlot(value: unknown): value is string {
   return typeof value === 'string' && GAME_SLOTS.includes(value);
 }
 
-/** Game types whose players take turns; a named player of such a game accepts before it begins. */
-export const turnBasedGameTypes: ReadonlySet<string> = new Set([
-  'ticTacToe',
-  'connectFour',
-  'chess',
-  'checkers',
-  'backgammon',
-  'reversi',
-  'gomoku',
-  'mancala',
-  'battleship',
-  'war',
-  'triviaDuel',
-  'domino',
-  'yaniv',
-]);
-
 export const gameOutcomes = [
   'win',
   'draw',
