@@ -47,8 +47,10 @@ for (const language of ['en', 'he'] as const) {
     // The sheet lists the steps the server offers the moderator, in its order.
     await moderator.key(`room-member-${noa.uid}`).click();
     const sheet = moderator.key(`participant-actions-${noa.uid}`);
-    await expect(sheet.locator('[data-key^="participant-action-"]')).toHaveCount(3);
-    await expect(sheet.locator('[data-key^="participant-action-"]').nth(1)).toHaveAttribute(
+    // The friend entry below comes with its own watch; only the moderation steps are counted.
+    const steps = sheet.locator('[data-key="participant-moderation-section"] [data-key^="participant-action-"]');
+    await expect(steps).toHaveCount(3);
+    await expect(steps.nth(1)).toHaveAttribute(
       'data-key',
       'participant-action-hardMute',
     );
