@@ -134,7 +134,7 @@ describe('the pauses after an invitation ends', () => {
 });
 
 describe('the end of a finished table’s linger time', () => {
-  it('keeps the table listed until the last moment, then frees the place and sends its seats to the lobby', async () => {
+  it('keeps the table listed until the last moment, then frees the place and sends its seats to the lobby', () => {
     gamesRoom('linger');
     const endedAt = f.clock.now;
     for (const slot of ['g1', 'g2'])
@@ -184,7 +184,7 @@ describe('the end of a finished table’s linger time', () => {
       await f.post('p1', '/rooms/game/context', { channelId: 'told' }),
       await start('p1', 'told', ['p1', 'p2']),
     ];
-    expect(replies.map((r) => r.body.tableLingerMs)).toEqual([LINGER_MS, LINGER_MS, LINGER_MS]);
+    expect(replies.map((r) => r.body.tableLingerMs as unknown)).toEqual([LINGER_MS, LINGER_MS, LINGER_MS]);
   });
 });
 
@@ -207,12 +207,12 @@ describe('a player who leaves the room', () => {
   }
   const result = (room: string, slot: string) => readTableState(f.s.ctx, room, slot)?.result ?? null;
 
-  it.each<[string, (room: string) => Promise<unknown>]>([
+  it.each<[string, (room: string) => unknown]>([
     ['leaves', (room) => f.post('p2', '/rooms/left', { channelId: room })],
-    ['is sent out of the room', async (room) => endVisitNow(f.s.ctx, room, f.uid('p2'))],
+    ['is sent out of the room', (room) => endVisitNow(f.s.ctx, room, f.uid('p2'))],
     [
       'lets the presence go stale',
-      async (room) => {
+      (room) => {
         f.clock.now += 61_000;
         // The others' rows stay fresh; only p2's went quiet.
         for (const name of ['p1', 'watcher'])
