@@ -58,13 +58,23 @@ describe('/rooms/game/rematch', () => {
     });
   });
 
-  it('is closed for the second asker once the finished game would have stopped lingering', async () => {
+  it('is closed for the second asker once the finished game would have stopped lingering, or the rematch ended', async () => {
     const old = finishedTable('late', {}, 20_000);
     expect((await ask('p2', 'late', old)).status).toBe(200);
     f.clock.now += LINGER_MS - 20_000;
     const late = await ask('p1', 'late', old);
     expect([late.status, late.body.code]).toEqual([409, 'game_rematch_closed']);
     expect(readTableState(f.s.ctx, 'late', 'g1')).toMatchObject({ status: 'pending', startedBy: f.uid('p2') });
+
+    const declined = finishedTable('declined-again');
+    const first = await ask('p2', 'declined-again', declined);
+    await f.post('p1', '/rooms/game/act', {
+      channelId: 'declined-again',
+      gameId: first.body.game.gameId,
+      slot: 'g1',
+      action: 'decline',
+    });
+    expect((await ask('p1', 'declined-again', declined)).body.code).toBe('game_rematch_closed');
   });
 
   it('draws a fresh word for a hangman game whose word a player set', async () => {

@@ -41,7 +41,8 @@ function playedIn(state: TableState, userId: string): boolean {
 /** The second asker of a rematch already at the place: accepts it when it waits for them; else it stays. */
 function joinRematch(ctx: ServerContext, me: RoomCaller, rematch: TableState): TableState {
   const endedAt = rematch.rematchOf?.endedAt ?? 0;
-  if (me.now - endedAt >= tableLingerMs(ctx)) throw roomGameRefusals.rematchClosed();
+  // Declined or over already, or asked too late: the offer is closed.
+  if (rematch.status === 'finished' || me.now - endedAt >= tableLingerMs(ctx)) throw roomGameRefusals.rematchClosed();
   if (!playedIn(rematch, me.id)) throw roomGameRefusals.notPlayer();
   const waitsForMe =
     rematch.status === 'pending' && rematch.players.includes(me.id) && rematch.accepted?.[me.id] !== true;
