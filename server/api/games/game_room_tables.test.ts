@@ -110,6 +110,10 @@ describe('the pauses after an invitation ends', () => {
     await act('p2', 'declined', 'g1', 'decline');
     const refused = await start('p1', 'declined', ['p1', 'p2']);
     expect([refused.status, refused.body.code, refused.body.seconds]).toEqual([409, 'game_invite_cooldown', 60]);
+    // The record is the server's alone.
+    const record = `game_cooldowns/declined__${f.uid('p1')}__${f.uid('p2')}`;
+    expect(f.s.ctx.documents.get(record)).not.toBeNull();
+    expect((await f.read('p1', record)).status).toBe(403);
     f.clock.now += 20_500;
     expect((await start('p1', 'declined', ['p1', 'p2'])).body.seconds).toBe(40);
     // Another player, or another starter, is not held back.
