@@ -11,18 +11,21 @@ import { admin } from './admin/index.ts';
 import { charter } from './charter/index.ts';
 import { client } from './client/index.ts';
 import { communities } from './communities/index.ts';
+import { contacts } from './contacts/index.ts';
 import { developmentFeedback } from './development_feedback/index.ts';
 import { directLine } from './direct_line/index.ts';
 import { directory } from './directory/index.ts';
 import { friends } from './friends/index.ts';
 import { friendsLive } from './friends_live/index.ts';
 import { games } from './games/index.ts';
+import { interests } from './interests/index.ts';
 import { lectures } from './lectures/index.ts';
 import { links } from './links/index.ts';
 import { managementUsage } from './management_usage/index.ts';
 import { messages } from './messages/index.ts';
 import { people } from './people/index.ts';
 import { perks } from './perks/index.ts';
+import { profileViews } from './profile_views/index.ts';
 import { quietEntry } from './quiet_entry/index.ts';
 import { recordings } from './recordings/index.ts';
 import { registration } from './registration/index.ts';
@@ -48,18 +51,21 @@ export const AREAS: readonly AreaDefinition[] = [
   charter,
   client,
   communities,
+  contacts,
   developmentFeedback,
   directLine,
   directory,
   friends,
   friendsLive,
   games,
+  interests,
   lectures,
   links,
   managementUsage,
   messages,
   people,
   perks,
+  profileViews,
   quietEntry,
   recordings,
   registration,
@@ -76,7 +82,7 @@ export const AREAS: readonly AreaDefinition[] = [
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards. */
-const ANNOUNCED = ['direct', 'events', 'profile-views', 'referral', 'review'];
+const ANNOUNCED = ['direct', 'events', 'referral', 'review'];
 
 /**
  * The first segments of the backend's paths, each with whether it is a gate's (reached in every account state,

@@ -1,0 +1,10 @@
+import { defineArea } from '../../paths/area.ts';
+import { interestRefusals } from './errors.ts';
+import { interestsArea } from './interests.ts';
+
+export const interests = defineArea({
+  name: 'interests',
+  paths: ['interests', 'profile'],
+  routes: [interestsArea],
+  errors: { interestRefusals },
+});
