@@ -32,7 +32,7 @@ export function saveFindable(ctx: ServerContext, accountId: string, findable: bo
   statementOf(
     ctx.db,
     `INSERT INTO contact_findability (account_id, findable) VALUES (?, ?)
-       ON CONFLICT (account_id) DO UPDATE SET findable = excluded.findable`,
+       ON CONFLICT (account_id) DO UPDATE SET findable = CASE WHEN locked = 1 THEN 0 ELSE excluded.findable END`,
   ).run(accountId, findable ? 1 : 0);
 }
 
