@@ -1,5 +1,6 @@
 import { defineArea } from '../../paths/area.ts';
 import { interestRefusals } from './errors.ts';
+import { forgetPeopleRecordsOf } from './forget_people.ts';
 import { interestsArea } from './interests.ts';
 
 export const interests = defineArea({
@@ -7,4 +8,5 @@ export const interests = defineArea({
   paths: ['interests', 'profile'],
   routes: [interestsArea],
   errors: { interestRefusals },
+  onIdentityDeleted: forgetPeopleRecordsOf,
 });

@@ -79,14 +79,6 @@ export function saveInterests(ctx: ServerContext, accountId: string, interests: 
   })();
 }
 
-export function forgetInterests(ctx: ServerContext, accountId: string): void {
-  ctx.db.transaction(() => {
-    statementOf(ctx.db, 'DELETE FROM member_interests WHERE account_id = ?').run(accountId);
-    statementOf(ctx.db, 'DELETE FROM member_interest_topics WHERE account_id = ?').run(accountId);
-    statementOf(ctx.db, 'DELETE FROM profile_completion_dismissals WHERE account_id = ?').run(accountId);
-  })();
-}
-
 // ---- the profile completion card ----
 
 export const COMPLETION_DISMISS_MS = 7 * 24 * 60 * 60 * 1000;
