@@ -60,7 +60,9 @@ export function recordView(ctx: ServerContext, viewerId: string, viewedId: strin
       `INSERT INTO profile_views (viewed_id, viewer_id, at) VALUES (?, ?, ?)
          ON CONFLICT (viewed_id, viewer_id) DO UPDATE SET at = excluded.at`,
     ).run(viewedId, viewerId, now);
+    // What passed the kept time goes as the pair's people view again: a viewer keeps at most the kept days' limit.
     statementOf(ctx.db, 'DELETE FROM profile_views WHERE viewed_id = ? AND at < ?').run(viewedId, now - VIEWS_KEPT_MS);
+    statementOf(ctx.db, 'DELETE FROM profile_views WHERE viewer_id = ? AND at < ?').run(viewerId, now - VIEWS_KEPT_MS);
     return repeat ? 'repeat' : 'new';
   })();
 }
