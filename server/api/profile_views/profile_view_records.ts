@@ -25,12 +25,24 @@ export function hasExplained(ctx: ServerContext, accountId: string, channelId: s
   return row !== undefined;
 }
 
+/** The rooms whose acceptance a member keeps; older ones are asked again. */
+export const EXPLAINED_ROOMS_KEPT = 500;
+
 export function markExplained(ctx: ServerContext, accountId: string, channelId: string | null): void {
-  statementOf(
-    ctx.db,
-    `INSERT INTO profile_view_explained (account_id, channel_id, at) VALUES (?, ?, ?)
-       ON CONFLICT (account_id, channel_id) DO NOTHING`,
-  ).run(accountId, channelId ?? OUTSIDE_ROOMS, ctx.now());
+  ctx.db.transaction(() => {
+    statementOf(
+      ctx.db,
+      `INSERT INTO profile_view_explained (account_id, channel_id, at) VALUES (?, ?, ?)
+         ON CONFLICT (account_id, channel_id) DO NOTHING`,
+    ).run(accountId, channelId ?? OUTSIDE_ROOMS, ctx.now());
+    if (channelId === null) return;
+    statementOf(
+      ctx.db,
+      `DELETE FROM profile_view_explained WHERE account_id = ? AND channel_id <> '' AND channel_id NOT IN (
+         SELECT channel_id FROM profile_view_explained WHERE account_id = ? AND channel_id <> ''
+         ORDER BY at DESC, channel_id LIMIT ?)`,
+    ).run(accountId, accountId, EXPLAINED_ROOMS_KEPT);
+  })();
 }
 
 export type ViewOutcome = 'new' | 'repeat' | 'limit';
