@@ -66,7 +66,8 @@ export function GameRoomLayout(props: GameRoomLayoutProps) {
   }, [state, wide]);
   const showChat = (show: boolean) => {
     if (wide) state.setChatOpen(show);
-    else pageController.show(show ? 1 : 0);
+    else if (show) pageController.showChatPage({ focus: true });
+    else pageController.show(0);
   };
   const chatPage = (key: string) => (
     <GameRoomChatPage
