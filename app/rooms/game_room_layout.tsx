@@ -76,6 +76,7 @@ export function GameRoomLayout(props: GameRoomLayoutProps) {
       composer={props.composer}
       onOpenPeople={tableOpen ? null : props.onOpenPeople}
       onClose={() => showChat(false)}
+      rail={null}
     />
   );
   const body = wide ? (
@@ -83,21 +84,23 @@ export function GameRoomLayout(props: GameRoomLayoutProps) {
       <Box sx={{ flex: 1, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {props.boardContent}
       </Box>
-      {state.chatShown ? (
-        <Box sx={{ width: 340, flexShrink: 0, display: 'flex', minHeight: 0 }}>{chatPage('game-room-chat-side')}</Box>
-      ) : (
-        <GameRoomChatRail
-          chatList={props.chatList}
-          button={
+      <GameRoomChatPage
+        dataKey={state.chatShown ? 'game-room-chat-side' : 'game-room-chat-rail'}
+        chatList={props.chatList}
+        composer={props.composer}
+        onOpenPeople={tableOpen ? null : props.onOpenPeople}
+        onClose={() => showChat(false)}
+        rail={
+          state.chatShown ? null : (
             <GameRoomChatButton
               unreadCount={state.unreadCount}
               turnBoardOpen={props.turnBoardOpen}
               compact={false}
               onPressed={() => state.setChatOpen(true)}
             />
-          }
-        />
-      )}
+          )
+        }
+      />
     </Box>
   ) : (
     <RoomBubbleOverlay
@@ -137,28 +140,6 @@ export function GameRoomLayout(props: GameRoomLayoutProps) {
   );
 }
 
-function GameRoomChatRail({ chatList, button }: { chatList: ReactNode; button: ReactNode }) {
-  const palette = useAppPalette();
-  return (
-    <Box
-      data-key="game-room-chat-rail"
-      sx={{
-        width: 64,
-        flexShrink: 0,
-        position: 'relative',
-        overflow: 'hidden',
-        bgcolor: palette.surface,
-        borderInlineStart: `1px solid ${palette.border}`,
-      }}
-    >
-      <Box sx={{ display: 'none' }}>{chatList}</Box>
-      <Box sx={{ position: 'absolute', top: 12, insetInline: 0, display: 'flex', justifyContent: 'center' }}>
-        {button}
-      </Box>
-    </Box>
-  );
-}
-
 function PeopleButton({ onOpen }: { onOpen: () => void }) {
   const l = useAppLocalizations();
   return (
@@ -193,54 +174,69 @@ function GameRoomHeader({ onOpenPeople, withChat }: { onOpenPeople: () => void; 
   );
 }
 
+/**
+ * The chat: its header, list and composer; with `rail`, folded into the narrow rail that shows only that button. The
+ * list keeps its place in both, so that its scroll and listeners survive the side opening and closing.
+ */
 function GameRoomChatPage(props: {
   dataKey: string;
   chatList: ReactNode;
   composer: ReactNode;
   onOpenPeople: (() => void) | null;
   onClose: () => void;
+  rail: ReactNode;
 }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
+  const folded = props.rail !== null;
+  const side = props.dataKey === 'game-room-chat-side';
   return (
     <Paper
       data-key={props.dataKey}
-      elevation={8}
+      elevation={folded ? 0 : 8}
       square
       component="section"
       aria-label={l.msg2344}
       sx={{
-        flex: 1,
+        ...(folded || side ? { width: folded ? 64 : 340, flexShrink: 0 } : { flex: 1 }),
         minHeight: 0,
+        position: 'relative',
+        overflow: 'hidden',
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: withOpacity(palette.background, 0.97),
+        bgcolor: folded ? palette.surface : withOpacity(palette.background, 0.97),
         transition: 'background-color 200ms',
-        borderInlineStart: `1px solid ${palette.border}`,
+        borderInlineStart: folded || side ? `1px solid ${palette.border}` : undefined,
       }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          ps: '12px',
-          borderBottom: `1px solid ${palette.border}`,
-          flexShrink: 0,
-        }}
-      >
-        <ChatBubbleIcon aria-hidden sx={{ fontSize: 16, color: palette.accentStrong }} />
-        <Typography component="h2" noWrap sx={{ flex: 1, minWidth: 0, ms: '6px', fontWeight: 700 }}>
-          {l.msg2344}
-        </Typography>
-        {props.onOpenPeople !== null && <PeopleButton onOpen={props.onOpenPeople} />}
-        <Tooltip title={l.gameRoomChatClose}>
-          <IconButton data-key="game-room-chat-close" aria-label={l.gameRoomChatClose} onClick={props.onClose}>
-            <CloseIcon />
-          </IconButton>
-        </Tooltip>
+      {folded ? (
+        <Box sx={{ pt: '12px', display: 'flex', justifyContent: 'center' }}>{props.rail}</Box>
+      ) : (
+        <Box
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            ps: '12px',
+            borderBottom: `1px solid ${palette.border}`,
+            flexShrink: 0,
+          }}
+        >
+          <ChatBubbleIcon aria-hidden sx={{ fontSize: 16, color: palette.accentStrong }} />
+          <Typography component="h2" noWrap sx={{ flex: 1, minWidth: 0, ms: '6px', fontWeight: 700 }}>
+            {l.msg2344}
+          </Typography>
+          {props.onOpenPeople !== null && <PeopleButton onOpen={props.onOpenPeople} />}
+          <Tooltip title={l.gameRoomChatClose}>
+            <IconButton data-key="game-room-chat-close" aria-label={l.gameRoomChatClose} onClick={props.onClose}>
+              <CloseIcon />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      )}
+      <Box sx={{ flex: 1, minHeight: 0, display: folded ? 'none' : 'flex', flexDirection: 'column' }}>
+        {props.chatList}
       </Box>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{props.chatList}</Box>
-      {props.composer}
+      {!folded && props.composer}
     </Paper>
   );
 }
