@@ -117,6 +117,19 @@ test('a games room shows its lobby and the invitation to a table; accepting open
   await p1.key('game-room-people-open').click();
   await expect(p1.key('game-room-participants-sheet')).toBeVisible();
   await expectAccessible(p1.page);
+  await p1.page.keyboard.press('Escape');
+  await expect(p1.key('game-room-participants-sheet')).toHaveCount(0);
+
+  // The windows change places: narrowed with the chat side open, the board stays in front; widened, the rail.
+  await p1.page.setViewportSize({ width: 400, height: 800 });
+  await expect(p1.key('game-room-narrow')).toBeVisible();
+  await expect(p1.key('room-pages')).toHaveAttribute('data-page', '0');
+  await expect(p1.key('game-table-g2').locator('[data-key="game-room-chat-toggle"]')).toBeVisible();
+  await expectAccessible(p1.page);
+  await p2.page.setViewportSize({ width: 1280, height: 720 });
+  await expect(p2.key('game-room-chat-rail')).toBeVisible();
+  await expect(p2.key('game-room-unread')).toHaveAttribute('data-count', '1');
+  await expectAccessible(p2.page);
 });
 
 test("in a room that is not a games room the table's invitation stands on its pane, or above the room while the pane is closed", async ({
