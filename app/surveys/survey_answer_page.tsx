@@ -12,7 +12,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeSurveyError } from './survey_errors.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { SURVEY_TEXT_ANSWER_MAX, type SurveyQuestion } from '../shared_rules/survey_rules.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -46,7 +46,7 @@ export function SurveyAnswerPage({ survey, preview, userId }: SurveyAnswerPagePr
       : state.problem === 'required'
         ? l.pleaseAnswerEveryRequiredQuestion
         : state.error !== null
-          ? describeError(state.error, l)
+          ? describeSurveyError(state.error, l)
           : null;
   return (
     <GatePage title={preview ? l.preview : l.appFeedbackSurvey} pageKey="survey-answer" width={640}>

@@ -13,7 +13,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { describeError } from '../backend/describe_error.ts';
+import { describeSurveyError } from './survey_errors.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { webCrypto } from '../platform/crypto.ts';
 import {
@@ -150,7 +150,7 @@ export function SurveyEditorPage({ survey }: SurveyEditorPageProps) {
         )}
         {state.error !== null && (
           <Typography color="error" role="alert" data-key="survey-editor-error">
-            {describeError(state.error, l)}
+            {describeSurveyError(state.error, l)}
           </Typography>
         )}
         <Button

@@ -1,6 +1,6 @@
 import { Alert, Box, Button, CircularProgress, IconButton, Paper, Stack, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeSurveyError } from './survey_errors.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
@@ -75,7 +75,7 @@ export function SurveyManagementList() {
       </Box>
       {state.error !== null && (
         <Typography color="error" role="alert">
-          {describeError(state.error, l)}
+          {describeSurveyError(state.error, l)}
         </Typography>
       )}
       {state.surveys === null && state.error === null && (

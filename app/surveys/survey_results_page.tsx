@@ -1,6 +1,6 @@
 import { Box, Button, IconButton, LinearProgress, Paper, Stack, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeSurveyError } from './survey_errors.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
@@ -42,7 +42,7 @@ export function SurveyResultsPage({ id }: SurveyResultsPageProps) {
           </Button>
         </Box>
         {state.busy && <LinearProgress aria-label={l.summaryAndAnswers} />}
-        {state.error !== null && <Typography role="alert">{describeError(state.error, l)}</Typography>}
+        {state.error !== null && <Typography role="alert">{describeSurveyError(state.error, l)}</Typography>}
         {survey !== null && totals !== null && (
           <>
             <Typography component="h2" variant="h6">

@@ -1,6 +1,6 @@
 import { Alert, Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemText } from '@mui/material';
 import { useEffect } from 'react';
-import { describeError } from '../backend/describe_error.ts';
+import { describeSurveyError } from './survey_errors.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
@@ -44,7 +44,7 @@ export function SurveysPage({ userId }: { userId: string }) {
       {state.surveys === null && state.error === null && (
         <CircularProgress aria-label={l.openSurveys} sx={{ alignSelf: 'center' }} />
       )}
-      {state.error !== null && <Alert severity="error">{describeError(state.error, l)}</Alert>}
+      {state.error !== null && <Alert severity="error">{describeSurveyError(state.error, l)}</Alert>}
       {state.surveys?.length === 0 && <Alert severity="info">{l.thereAreNoOpenSurveys}</Alert>}
       <List aria-label={l.openSurveys}>
         {(state.surveys ?? []).map((survey, index) => (
