@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { documentsAs } from '../../documents/test_env.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { ANNOUNCEMENT_PATH, loadSurvey, seedSurvey, type StoredSurvey } from './survey_records.ts';
 import { SURVEY_LIST_LIMIT } from './surveys.ts';
@@ -349,5 +350,43 @@ describe('the results', () => {
     const reply = await postAs(server.base, founder, '/admin/surveys/results', { id: survey.id });
     expect(reply.body.responses).toEqual([{ respondent: null, answers: { [Q_PICK]: 2 } }]);
     expect(JSON.stringify(reply.body)).not.toContain(p.uid);
+  });
+});
+
+describe('the survey records in the document REST', () => {
+  it('lets an active member read the announcement alone, and nobody read the surveys or their answers', async () => {
+    const active = await member();
+    const waiting = await member({ status: 'pending_founder_approval' });
+    const survey = published();
+    await respond(active.token, answerOf(survey, active.uid, { [Q_PICK]: 0 }));
+    const dev = await developer();
+    await postAs(server.base, dev.token, '/admin/surveys/save', draftBody());
+    const asActive = documentsAs(server.base, active.token);
+    expect((await asActive.get(ANNOUNCEMENT_PATH)).status).not.toBe(403);
+    expect((await documentsAs(server.base, waiting.token).get(ANNOUNCEMENT_PATH)).status).toBe(403);
+    for (const collectionId of ['app_announcements', 'surveys', 'survey_responses', 'survey_participants']) {
+      expect((await asActive.query('', collectionId)).status).toBe(403);
+    }
+    for (const path of [`surveys/${survey.id}`, `survey_participants/${survey.id}__${active.uid}`]) {
+      expect((await asActive.get(path)).status).toBe(403);
+    }
+    const written = await fetch(
+      `${server.base}/documents/v1/projects/${server.ctx.settings.projectId}/databases/(default)/documents:commit?key=${server.ctx.settings.webApiKey}`,
+      {
+        method: 'POST',
+        headers: { authorization: `Bearer ${active.token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({
+          writes: [
+            {
+              update: {
+                name: `projects/${server.ctx.settings.projectId}/databases/(default)/documents/${ANNOUNCEMENT_PATH}`,
+                fields: { serial: { integerValue: '99' } },
+              },
+            },
+          ],
+        }),
+      },
+    );
+    expect(written.status).toBe(403);
   });
 });
