@@ -29,6 +29,8 @@ import { fromFields } from '../../documents/plain_values.ts';
 
 /** The most surveys one list names. */
 export const SURVEY_LIST_LIMIT = 100;
+/** The most open surveys one list reads before leaving out what the member answered, skipped or is not meant for. */
+const SURVEY_SCAN_LIMIT = 500;
 const MINUTE_MS = 60_000;
 
 export const surveyQuestionReply = z.object({
@@ -98,9 +100,26 @@ export function surveysArea(app: FastifyInstance, opts: { ctx: ServerContext }, 
     const dismissed = dismissedVersions(ctx, accountId);
     const nowMs = ctx.now();
     const surveys: StoredSurvey[] = [];
+    // Only what is still open is read, the soonest to close first: ended surveys stay published for the staff.
     const published = ctx.documents.query('', {
       from: [{ collectionId: 'surveys' }],
-      where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'published' } } },
+      where: {
+        compositeFilter: {
+          op: 'AND',
+          filters: [
+            { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'published' } } },
+            {
+              fieldFilter: {
+                field: { fieldPath: 'expiresAt' },
+                op: 'GREATER_THAN',
+                value: { integerValue: String(Math.trunc(nowMs)) },
+              },
+            },
+          ],
+        },
+      },
+      orderBy: [{ field: { fieldPath: 'expiresAt' }, direction: 'ASCENDING' }],
+      limit: SURVEY_SCAN_LIMIT,
     });
     for (const doc of published) {
       const survey = readSurvey(doc.path.slice('surveys/'.length), fromFields(doc.fields));
