@@ -10,7 +10,7 @@ import {
   type Language,
   homeServerPerJourney,
 } from './support/home_journey.ts';
-import { saveSurvey } from './support/server_side.ts';
+import { seedSurvey } from './support/server_side.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -21,11 +21,10 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
   test(`p1 is offered an open survey and answers later, opens it, then skips it (${language})`, async ({ browser }) => {
     const p1 = await activeAccount(server, `p1-${language}@example.test`, 'Noa');
     const title = language === 'he' ? 'מה דעתך על האפליקציה?' : 'What do you think of the app?';
-    saveSurvey(server, {
+    seedSurvey(server, {
       id: 'app-feedback',
-      version: 1,
       title,
-      expiresAt: Math.floor(Date.now() / 1000) + 3600,
+      expiresAt: Date.now() + 3_600_000,
       audienceIds: [p1.uid],
     });
     const page = await newPage(browser);
@@ -46,7 +45,7 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
       .click();
     await expect(page.locator('[data-key="survey-answer-title"]')).toHaveText(title);
     await expectAccessible(page);
-    await page.getByRole('button', { name: text(language, 'close') }).click();
+    await page.getByRole('button', { name: text(language, 'closeWithoutSending') }).click();
     await expect(page.locator('[data-key="survey-answer"]')).toHaveCount(0);
 
     await page.reload();

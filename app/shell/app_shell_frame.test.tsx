@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LimitedUserState, resetLimitedUserState } from '../backend/access_restrictions.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
-import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
+import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { makeAccount } from '../models/test_support/accounts.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
@@ -11,7 +11,8 @@ import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
 import { LimitedAccountGate } from '../sign_in/limited_account_gate.tsx';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { AppRootState } from './app_root_state.ts';
-import { LimitedAccessLayer } from './app_shell_frame.tsx';
+import { BackendWakingIndicator, LimitedAccessLayer } from './app_shell_frame.tsx';
+import { BackendClient } from '../backend/backend_client.ts';
 import { UiPreferences } from './ui_preferences.ts';
 
 class OpenSession extends ChangeNotifier implements RootSession {
@@ -74,5 +75,26 @@ describe('the frame follows the limited-account gate', () => {
     session.locked = false;
     rerender();
     expect(banner()).toBe(true);
+  });
+});
+
+describe('the server waking strip', () => {
+  afterEach(() => act(() => void (BackendClient.wakingRequests.value = 0)));
+
+  it('takes no room at 0, and stays over the top edge without taking input while any slow request is open', () => {
+    const view = render(
+      <AppLocalizationsScope locale={{ languageCode: 'en' }}>
+        <BackendWakingIndicator />
+      </AppLocalizationsScope>,
+    );
+    expect(view.container.innerHTML).toBe('');
+    act(() => void (BackendClient.wakingRequests.value = 2));
+    const strip = view.getByRole('status');
+    expect(strip.textContent).toContain(localizationsForLocale({ languageCode: 'en' }).serverIsWakingUpFew);
+    expect(getComputedStyle(strip)).toMatchObject({ pointerEvents: 'none', top: '0px', left: '0px', right: '0px' });
+    act(() => void (BackendClient.wakingRequests.value = 1));
+    expect(view.queryByRole('status')).not.toBeNull();
+    act(() => void (BackendClient.wakingRequests.value = 0));
+    expect(view.queryByRole('status')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { Box, Snackbar, Typography } from '@mui/material';
+import { Box, CircularProgress, Paper, Snackbar, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { BackendClient } from '../backend/backend_client.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -6,7 +6,7 @@ import { navigatorPromptHost } from '../sign_in/limited_account_gate.tsx';
 import { limitedAccountGatePresent, openLimitedAccountPrompt } from '../sign_in/limited_account_gate_state.ts';
 import { LimitedAccessBanner } from '../staff_users/limited_access_frame.tsx';
 import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
-import { MediaSettingsContext, type MediaSettings } from '../ui/theme.tsx';
+import { MediaSettingsContext, useAppPalette, type MediaSettings } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { AccountGate } from './account_gate.tsx';
@@ -15,31 +15,42 @@ import { isSessionOpen } from '../sign_in/deferred_unlock_action.ts';
 import { NotificationBannerSlot } from './notification_banner_slot.tsx';
 import { UpdateGate } from '../updates/update_gate.tsx';
 
-/** A small notice while a backend request takes long because the server is starting. */
+/**
+ * A slim strip over the window's top edge while a backend request has waited more than 2.5 s (the server is
+ * starting); it takes no input, so the screen below stays usable.
+ */
 export function BackendWakingIndicator() {
   const waking = useListenable(BackendClient.wakingRequests);
   const l = useAppLocalizations();
+  const palette = useAppPalette();
   if (waking.value < 1) return null;
   return (
-    <Box
+    <Paper
       role="status"
+      data-key="backend-waking"
+      elevation={2}
+      square
       sx={{
         position: 'fixed',
-        insetInlineStart: '50%',
-        top: 'calc(env(safe-area-inset-top, 0px) + 8px)',
-        transform: 'translateX(-50%)',
-        px: 1.5,
-        py: 0.5,
-        borderRadius: 2,
-        bgcolor: 'background.paper',
-        border: 1,
-        borderColor: 'divider',
+        top: 0,
+        left: 0,
+        right: 0,
+        pt: 'env(safe-area-inset-top, 0px)',
+        pl: 'env(safe-area-inset-left, 0px)',
+        pr: 'env(safe-area-inset-right, 0px)',
+        // 92 % of the surface colour.
+        bgcolor: `${palette.surface}EB`,
         pointerEvents: 'none',
         zIndex: (theme) => theme.zIndex.snackbar,
       }}
     >
-      <Typography variant="caption">{l.serverIsWakingUpFew}</Typography>
-    </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: '10px', px: '14px', py: '6px' }}>
+        <CircularProgress size={14} thickness={(2 / 14) * 44} sx={{ color: palette.accentStrong, flexShrink: 0 }} />
+        <Typography noWrap sx={{ fontSize: 12, fontWeight: 600, color: palette.text, minWidth: 0 }}>
+          {l.serverIsWakingUpFew}
+        </Typography>
+      </Box>
+    </Paper>
   );
 }
 

@@ -22,7 +22,7 @@ export function SurveyPromptDialog({
             {survey.title}
           </Typography>
           <Typography variant="body2" color="text.secondary">
-            {l.surveyAndResultsAreAvailable}
+            {l.participationIsOptionalOpeningOr}
           </Typography>
         </>
       }

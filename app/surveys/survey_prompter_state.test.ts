@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { toFields } from '../../server/documents/plain_values.ts';
-import { saveSurvey } from '../../server/api/surveys/surveys.ts';
+import { seedSurvey } from '../../server/api/surveys/survey_records.ts';
 import { postAs, signUp, startServer, type TestServer } from '../../server/test_support/server.ts';
 import {
   readOfferedSurvey,
@@ -14,7 +14,6 @@ import { SurveysApi } from './surveys_api.ts';
 
 let server: TestServer;
 let counter = 0;
-const nowSeconds = () => Math.floor(server.ctx.now() / 1000);
 
 beforeAll(async () => {
   server = await startServer();
@@ -34,11 +33,11 @@ async function memberWithSurvey(version = 1) {
     },
   };
   const id = `feedback-${counter}`;
-  saveSurvey(server.ctx, {
+  seedSurvey(server.ctx, {
     id,
     version,
     title: 'How is the app?',
-    expiresAt: nowSeconds() + 3600,
+    expiresAt: server.ctx.now() + 3_600_000,
     audienceIds: [session.uid],
   });
   return { uid: session.uid, id, api: new SurveysApi(poster) };
@@ -70,10 +69,10 @@ function prompter(
 describe('which listed surveys may be offered', () => {
   const survey = (expiresAt: number, version = 1) => readOfferedSurvey({ id: 's1', version, title: 'T', expiresAt })!;
   it.each([
-    ['ends at the current second', survey(1_000), new Set<string>(), false],
-    ['ends a second later', survey(1_001), new Set<string>(), true],
-    ['was offered in this run', survey(5_000), new Set(['s1:1']), false],
-    ['is a new version of one offered', survey(5_000, 2), new Set(['s1:1']), true],
+    ['ends at the current millisecond', survey(1_000_999), new Set<string>(), false],
+    ['ends a millisecond later', survey(1_001_000), new Set<string>(), true],
+    ['was offered in this run', survey(5_000_000), new Set(['s1:1']), false],
+    ['is a new version of one offered', survey(5_000_000, 2), new Set(['s1:1']), true],
   ])('a survey that %s', (_name, entry, prompted, offered) => {
     expect(surveyMayBePrompted(entry, prompted, 1_000_999)).toBe(offered);
   });
@@ -98,7 +97,13 @@ describe('the survey prompt', () => {
     expect(shown).toHaveLength(1);
     expect(opened).toEqual([]);
 
-    saveSurvey(server.ctx, { id, version: 2, title: 'Again', expiresAt: nowSeconds() + 60, audienceIds: [uid] });
+    seedSurvey(server.ctx, {
+      id,
+      version: 2,
+      title: 'Again',
+      expiresAt: server.ctx.now() + 60_000,
+      audienceIds: [uid],
+    });
     await state.checkAvailable();
     expect(shown.map((s) => s.version)).toEqual([1, 2]);
   });
@@ -136,7 +141,13 @@ describe('the survey prompt', () => {
     await expect.poll(() => answer !== null).toBe(true);
     void state.checkAvailable();
     void state.checkAvailable();
-    saveSurvey(server.ctx, { id, version: 2, title: 'Newer', expiresAt: nowSeconds() + 60, audienceIds: [uid] });
+    seedSurvey(server.ctx, {
+      id,
+      version: 2,
+      title: 'Newer',
+      expiresAt: server.ctx.now() + 60_000,
+      audienceIds: [uid],
+    });
     const opened = answer!;
     answer = null;
     opened('later');

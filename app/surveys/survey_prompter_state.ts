@@ -8,7 +8,7 @@ export interface OfferedSurvey {
   readonly id: string;
   readonly version: number;
   readonly title: string;
-  /** Seconds since the epoch. */
+  /** Milliseconds since the epoch. */
   readonly expiresAt: number;
   readonly entry: Readonly<Record<string, unknown>>;
 }
@@ -47,10 +47,10 @@ export function readOfferedSurvey(value: unknown): OfferedSurvey | null {
   return { id, version, title, expiresAt, entry };
 }
 
-/** Not offered in this run yet, and its end lies after the current whole second. */
+/** Not offered in this run yet, and its end lies strictly after the current millisecond. */
 export function surveyMayBePrompted(survey: OfferedSurvey, prompted: ReadonlySet<string>, nowMs: number): boolean {
   if (prompted.has(promptedKey(survey))) return false;
-  return survey.expiresAt > Math.floor(nowMs / 1000);
+  return survey.expiresAt > nowMs;
 }
 
 export class SurveyPrompterState {

@@ -14,7 +14,7 @@ import { roomCloses } from '../../server/api/rooms/scheduled_closes.ts';
 import { speakingTurnSweep } from '../../server/api/rooms/speaking_turn_sweep.ts';
 import * as sanctionNotices from '../../server/api/sanctions/sanction_notices.ts';
 import { scheduledMessagesSweep } from '../../server/api/scheduled_messages/scheduled_messages.ts';
-import * as surveys from '../../server/api/surveys/surveys.ts';
+import * as surveys from '../../server/api/surveys/survey_records.ts';
 import * as welcomeVoice from '../../server/api/welcome_voice/welcome_voice.ts';
 import type { ServerContext } from '../../server/context.ts';
 import { answerInvitation, startTable, type StartInput } from '../../server/games/table_service.ts';
@@ -34,7 +34,7 @@ function onServer<A extends unknown[], R>(act: (ctx: ServerContext, ...args: A) 
 export const setRoomEntry = onServer(roomLinks.setRoomEntry);
 export const createRoomLink = onServer(roomLinks.createRoomLink);
 export const recordRoomSanctionNotice = onServer(sanctionNotices.recordRoomSanctionNotice);
-export const saveSurvey = onServer(surveys.saveSurvey);
+export const seedSurvey = onServer(surveys.seedSurvey);
 export const saveWelcomeVoice = onServer(welcomeVoice.saveWelcomeVoice);
 export const setAnonymizerBlock = onServer(access.setAnonymizerBlock);
 export const setLocationVerificationRequired = onServer(access.setLocationVerificationRequired);

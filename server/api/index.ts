@@ -117,6 +117,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // deleted_accounts, founder_updates, room_proposals, room_rename_demands, room_closure_requests, room_deletions,
   // room_renames, room_rename_requests, room_creation_requests, welcome_voice, welcome_voice_heard,
   // management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, surveys, survey_dismissals,
+  // survey_participants, survey_responses,
   // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
   // message_deletions, recordings, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
   // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, and lectures but for their messages).

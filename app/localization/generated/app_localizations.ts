@@ -5270,11 +5270,16 @@ export interface AppLocalizations {
   superAdminsAndFounder(count: number): string;
   readonly support: string;
   readonly supremeFounderControlOverEvery: string;
+  readonly surveyAlreadyAnswered: string;
   readonly surveyAndResultsAreAvailable: string;
+  readonly surveyAnswersDoNotFit: string;
+  readonly surveyCannotBeSaved: string;
+  readonly surveyChangedSinceOpened: string;
   surveyCloses(time: string): string;
   readonly surveyEditor: string;
   readonly surveyLater: string;
   readonly surveyManagement: string;
+  readonly surveyNoLongerOpen: string;
   surveyScreenCloses(time: string): string;
   readonly surveyStatusExpired: string;
   readonly surveyTitle: string;

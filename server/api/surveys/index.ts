@@ -1,10 +1,13 @@
 import { defineArea } from '../../paths/area.ts';
+import { adminSurveysArea } from './admin_surveys.ts';
 import { surveyRefusals } from './errors.ts';
+import { registerSurveyRules } from './rules.ts';
 import { surveysArea } from './surveys.ts';
 
 export const surveys = defineArea({
   name: 'surveys',
   paths: ['surveys'],
-  routes: [surveysArea],
+  routes: [surveysArea, adminSurveysArea],
+  rules: registerSurveyRules,
   errors: { surveyRefusals },
 });
