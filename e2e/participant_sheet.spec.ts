@@ -50,10 +50,7 @@ for (const language of ['en', 'he'] as const) {
     // The friend entry below comes with its own watch; only the moderation steps are counted.
     const steps = sheet.locator('[data-key="participant-moderation-section"] [data-key^="participant-action-"]');
     await expect(steps).toHaveCount(3);
-    await expect(steps.nth(1)).toHaveAttribute(
-      'data-key',
-      'participant-action-hardMute',
-    );
+    await expect(steps.nth(1)).toHaveAttribute('data-key', 'participant-action-hardMute');
     await expectAccessible(moderator.page);
 
     await moderator.key('participant-action-hardMute').click();
