@@ -9,6 +9,7 @@ import type { ServerContext } from '../context.ts';
 import type { DocumentWrite } from '../documents/store.ts';
 import { engineFor } from './engines/engines.ts';
 import type { EngineTime, GameEngine, MoveStamp, PlayView } from './engines/game_engine.ts';
+import { recordGameEnd } from './game_figures.ts';
 import { gameMarkWrites, tableWrite } from './publisher.ts';
 import { newSeed, SeededRandom } from './random.ts';
 import { readTableState, stateWrite, statePath, tablePath, type FrameResult, type TableState } from './table_state.ts';
@@ -77,8 +78,10 @@ function commit(ctx: ServerContext, before: TableState | null, after: TableState
   const written: TableState = { ...after, updatedAt: Math.max(nowMs, (before?.updatedAt ?? 0) + 1) };
   const deadline = deadlineOf(written);
   const writes: DocumentWrite[] = [stateWrite(written, deadline), tableWrite(written, viewOf(written))];
-  if (written.status === 'finished' && before?.status !== 'finished' && written.play !== null)
+  if (written.status === 'finished' && before?.status !== 'finished' && written.play !== null) {
     writes.push(...gameMarkWrites(ctx, playersOf(written), nowMs));
+    writes.push(...recordGameEnd(ctx, written, playersOf(written), nowMs));
+  }
   ctx.documents.commit(writes, 'server');
   if (deadline !== null) listeners.get(ctx)?.(deadline);
   return written;

@@ -415,4 +415,26 @@ export const migrations: Migration[] = [
       ALTER TABLE community_invitations ADD COLUMN code_suffix TEXT;
     `,
   },
+  {
+    id: '017-game-figures',
+    sql: `
+      -- One row per finished game, for the games manager's figures and the rooms' leaderboards; kept 90 days.
+      -- players and winners: JSON arrays of user ids.
+      CREATE TABLE game_figures (
+        game_id TEXT PRIMARY KEY,
+        channel_id TEXT NOT NULL,
+        room_kind TEXT NOT NULL,
+        room_name TEXT NOT NULL,
+        type TEXT NOT NULL,
+        players TEXT NOT NULL,
+        winners TEXT NOT NULL,
+        started_at INTEGER NOT NULL,
+        ended_at INTEGER NOT NULL,
+        minutes INTEGER NOT NULL,
+        outcome TEXT NOT NULL
+      );
+      CREATE INDEX game_figures_ended ON game_figures (ended_at);
+      CREATE INDEX game_figures_room ON game_figures (channel_id, ended_at);
+    `,
+  },
 ];

@@ -16,6 +16,8 @@ import type { ServerContext } from '../../context.ts';
 import { engineFor } from '../../games/engines/engines.ts';
 import { moveAtTable, playersOf, presentTable, startTable } from '../../games/table_service.ts';
 import { readTableState } from '../../games/table_state.ts';
+import { gameRightsFacts } from '../../games/game_managers.ts';
+import { heldGameTypes } from '../../../app/shared_rules/game_rights_rules.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
@@ -23,6 +25,7 @@ import { roomIdField } from '../rooms/room_admin_records.ts';
 import { isVisiblyPresent, millisOf, readChatAccess, serverAccount, serverDisplayName } from '../rooms/room_records.ts';
 import { PRESENCE_FRESH_MS } from '../rooms/visit_sweep.ts';
 import { roomGameRefusals } from './errors.ts';
+import { gameRightsReply, gameRightsReplyFields } from './game_rights_replies.ts';
 import {
   atTable,
   gameIdField,
@@ -31,6 +34,7 @@ import {
   gamesDisabledIn,
   mayRunGame,
   placeOf,
+  runsGameWith,
   roomCaller,
   slotField,
   visibleCaller,
@@ -61,10 +65,11 @@ const startReply = z.object({ ok: z.boolean(), ...gameReplyFields });
 const moveReply = z.object({ ok: z.boolean(), mine: privateView, ...gameReplyFields });
 const mineReply = z.object({ mine: privateView, ...gameReplyFields });
 const contextReply = z.object({
-  types: z.array(z.object({ type: z.string(), mayRun: z.boolean() })),
+  types: z.array(z.object({ type: z.string(), mayRun: z.boolean(), mayManage: z.boolean() })),
   gamesDisabled: z.boolean(),
   mayStop: z.boolean(),
   isOwner: z.boolean(),
+  ...gameRightsReplyFields,
   liveGames: z.number(),
   maxGames: z.number(),
   ...gameReplyFields,
@@ -92,7 +97,8 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       if (!isCatalogueGameType(body.type)) throw apiErrors.badRequest('Unknown game type.');
       if (gamesDisabledIn(room)) throw roomGameRefusals.disabled();
       // A games room starts its games at its tables' places, not here.
-      if (room.isGamesRoom() || !mayRunGame(me.account, room, body.type, me.now)) throw roomGameRefusals.permission();
+      if (room.isGamesRoom() || !mayRunGame(ctx, me.account, room, body.type, me.now))
+        throw roomGameRefusals.permission();
       const players = body.players ?? [];
       const range = namedPlayerRange(body.type);
       const distinct = new Set(players).size === players.length;
@@ -176,12 +182,15 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       const place = placeOf(me.room, body.slot);
       const state = readTableState(ctx, me.room.id, place);
       const live = state !== null && state.status !== 'finished';
-      const mayRun = (type: string) => !me.room.isGamesRoom() && mayRunGame(me.account, me.room, type, me.now);
+      const rights = gameRightsFacts(ctx, me.account, me.room, me.now);
+      const mayRun = (type: string) => !me.room.isGamesRoom() && runsGameWith(rights, me.room, type);
+      const held = heldGameTypes(rights);
       return {
-        types: allGameTypes.map((type) => ({ type, mayRun: mayRun(type) })),
+        types: allGameTypes.map((type) => ({ type, mayRun: mayRun(type), mayManage: held[type] })),
         gamesDisabled: gamesDisabledIn(me.room),
-        mayStop: live && mayRunGame(me.account, me.room, state.type, me.now) && !playersOf(state).includes(me.id),
+        mayStop: live && runsGameWith(rights, me.room, state.type) && !playersOf(state).includes(me.id),
         isOwner: me.room.isCreatedBy(me.id),
+        ...gameRightsReply(ctx, me.room, rights),
         liveGames: live ? 1 : 0,
         maxGames: 1,
         ...gameReply(ctx, state),

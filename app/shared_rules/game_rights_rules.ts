@@ -3,8 +3,8 @@
 // it as its lock; a lower rank cannot take it away (the room's owner can, in a save that gives nothing), and one
 // save either takes locked rights away or gives new ones, never both.
 
-import { hasGrantedPermission, isActive, isFounder, type AccountFacts } from '../shared_rules/account_rules.ts';
-import { allGameTypes, type GameType } from '../shared_rules/game_catalogue.ts';
+import { hasGrantedPermission, isActive, isFounder, type AccountFacts } from './account_rules.ts';
+import { allGameTypes, type GameType } from './game_catalogue.ts';
 
 /** A map read from JSON: type -> a value (true means yes). */
 export type TypeFlags = Readonly<Record<string, unknown>>;
@@ -188,4 +188,15 @@ export function applyManagerChanges(
 /** The lengths of a game-room grant the granter may choose; the founder also the long ones, without "day". */
 export function gameRoomGrantDurations(byFounder: boolean): readonly string[] {
   return byFounder ? ['week', 'month', '3months', 'forever'] : ['day', 'week', 'month'];
+}
+
+/** May open a games room: the founder, an active holder of "manageGameRooms", or one who holds "openGameRoom" now. */
+export function mayOpenGamesRoom(
+  account: AccountFacts,
+  holdsOpenGameRoom: boolean,
+  nowMs: number = Date.now(),
+): boolean {
+  if (isFounder(account)) return true;
+  if (!isActive(account, nowMs)) return false;
+  return holdsOpenGameRoom || hasGrantedPermission(account, 'manageGameRooms', nowMs);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseAccount } from '../shared_rules/records/account_parser.ts';
+import { parseAccount } from './records/account_parser.ts';
 import {
   applyManagerChanges,
   canToggle,
