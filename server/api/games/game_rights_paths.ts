@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { applyManagerChanges } from '../../../app/shared_rules/game_rights_rules.ts';
 import { canManageGameRooms, isActive } from '../../../app/shared_rules/account_rules.ts';
-import { allGameTypes } from '../../../app/shared_rules/game_catalogue.ts';
+import { isCatalogueGameType } from '../../../app/shared_rules/game_catalogue.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
@@ -26,7 +26,7 @@ import { gamesDisabledIn, roomCaller } from './room_game_access.ts';
 
 const userIdField = z.string().refine(isValidDocumentId, 'not a user id');
 const changesField = z
-  .record(z.enum(allGameTypes as unknown as [string, ...string[]]), z.boolean())
+  .record(z.string().refine(isCatalogueGameType, 'not a game type'), z.boolean())
   .refine((changes) => Object.keys(changes).length > 0, 'no change');
 const setManagerBody = z.object({ channelId: roomIdField, userId: userIdField, changes: changesField });
 const settingsBody = z.object({
