@@ -1,7 +1,5 @@
 // The games manager's figures as "/games-manager/stats" answers them, read leniently (a malformed value takes its
-// default, an item that is not an object is dropped), and the request facade of the games manager's area.
-
-import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+// default, an item that is not an object is dropped).
 
 export type StatsRange = 'day' | 'week' | 'month' | '90d';
 export const statsRanges: readonly StatsRange[] = ['day', 'week', 'month', '90d'];
@@ -162,15 +160,4 @@ export function busiestHours(peak: readonly (readonly number[])[]): Array<{ hour
     });
     return best;
   });
-}
-
-/** The games manager's requests, over its own backend poster. */
-export class GamesManagerApi {
-  constructor(private readonly backend: BackendPoster) {}
-
-  /** POST "/games-manager/stats" {range} -> the figures of the range. */
-  async fetchStats(range: StatsRange): Promise<GameStats> {
-    const reply: JsonMap = await this.backend.post('/games-manager/stats', { range });
-    return parseGameStats(reply);
-  }
 }
