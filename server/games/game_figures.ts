@@ -14,8 +14,8 @@ export const FIGURES_KEPT_MS = 90 * DAY_MS;
 export const BOARD_DAYS = 30;
 export const BOARD_TOP = 10;
 export const GAME_ROOM_BOARDS = 'game_room_boards';
-/** The most rows one board rewrite reads (the newest). */
-const BOARD_ROWS_READ = 50_000;
+/** The most ranked players one board rewrite looks at, for those who stay off the boards. */
+const BOARD_CANDIDATES = 200;
 /** The most rows one pruning step removes, and the most boards it rewrites. */
 const PRUNE_BATCH = 5_000;
 const BOARDS_PER_STEP = 200;
@@ -32,6 +32,13 @@ export interface GameFigure {
   readonly endedAt: number;
   readonly minutes: number;
   readonly outcome: string;
+}
+
+/** A player's result in a figure: among the winners, beaten by them, a draw, or none of these. */
+export function resultOf(figure: Pick<GameFigure, 'winners' | 'outcome'>, uid: string): string {
+  if (figure.winners.includes(uid)) return 'win';
+  if (figure.winners.length > 0) return 'loss';
+  return figure.outcome === 'draw' ? 'draw' : '';
 }
 
 export function insertFigure(ctx: ServerContext, figure: GameFigure): void {
@@ -53,6 +60,21 @@ export function insertFigure(ctx: ServerContext, figure: GameFigure): void {
     figure.minutes,
     figure.outcome,
   );
+  const player = statementOf(
+    ctx.db,
+    `INSERT OR REPLACE INTO game_figure_players (game_id, uid, type, channel_id, ended_at, minutes, result)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const uid of new Set(figure.players))
+    player.run(
+      figure.gameId,
+      uid,
+      figure.type,
+      figure.channelId,
+      figure.endedAt,
+      figure.minutes,
+      resultOf(figure, uid),
+    );
 }
 
 function textField(fields: Record<string, { stringValue?: string }> | undefined, key: string): string {
@@ -101,24 +123,11 @@ export interface BoardEntry {
 export function roomBoard(ctx: ServerContext, channelId: string, nowMs: number): BoardEntry[] {
   const rows = statementOf(
     ctx.db,
-    `SELECT players, winners FROM game_figures WHERE channel_id = ? AND ended_at >= ?
-     ORDER BY ended_at DESC LIMIT ${BOARD_ROWS_READ}`,
-  ).all(channelId, nowMs - BOARD_DAYS * DAY_MS) as Array<{ players: string; winners: string }>;
-  const tally = new Map<string, { wins: number; games: number }>();
-  for (const row of rows) {
-    const winners = new Set(JSON.parse(row.winners) as string[]);
-    for (const uid of JSON.parse(row.players) as string[]) {
-      const entry = tally.get(uid) ?? { wins: 0, games: 0 };
-      entry.games += 1;
-      if (winners.has(uid)) entry.wins += 1;
-      tally.set(uid, entry);
-    }
-  }
-  const ranked = [...tally.entries()].sort(
-    ([a, x], [b, y]) => y.wins - x.wins || y.games - x.games || (a < b ? -1 : a > b ? 1 : 0),
-  );
+    `SELECT uid, SUM(result = 'win') AS wins, COUNT(*) AS games FROM game_figure_players
+     WHERE channel_id = ? AND ended_at >= ? GROUP BY uid ORDER BY wins DESC, games DESC, uid LIMIT ${BOARD_CANDIDATES}`,
+  ).all(channelId, nowMs - BOARD_DAYS * DAY_MS) as Array<{ uid: string; wins: number; games: number }>;
   const top: BoardEntry[] = [];
-  for (const [uid, { wins, games }] of ranked) {
+  for (const { uid, wins, games } of rows) {
     if (top.length >= BOARD_TOP) break;
     if (staysOffBoards(ctx, uid)) continue;
     top.push({ uid, displayName: displayNameOf(ctx, uid), wins, games });
@@ -163,12 +172,18 @@ export class GameFiguresPruning implements Job {
 
   step(): StepOutcome {
     const nowMs = this.ctx.now();
+    const before = nowMs - FIGURES_KEPT_MS;
     const removed = statementOf(
       this.ctx.db,
       `DELETE FROM game_figures WHERE rowid IN
          (SELECT rowid FROM game_figures WHERE ended_at < ? LIMIT ${PRUNE_BATCH})`,
-    ).run(nowMs - FIGURES_KEPT_MS).changes;
-    if (removed >= PRUNE_BATCH) return 'more';
+    ).run(before).changes;
+    const removedPlayers = statementOf(
+      this.ctx.db,
+      `DELETE FROM game_figure_players WHERE rowid IN
+         (SELECT rowid FROM game_figure_players WHERE ended_at < ? LIMIT ${PRUNE_BATCH})`,
+    ).run(before).changes;
+    if (removed >= PRUNE_BATCH || removedPlayers >= PRUNE_BATCH) return 'more';
     const windowStart = nowMs - BOARD_DAYS * DAY_MS;
     const rooms = statementOf(
       this.ctx.db,

@@ -15,39 +15,6 @@ export const STATS_PEOPLE_LISTED = 50;
 const ROOMS_PER_PLAYER = 10;
 const PEAK_ZONE = 'Asia/Jerusalem';
 
-interface FigureRow {
-  readonly channel_id: string;
-  readonly room_kind: string;
-  readonly room_name: string;
-  readonly type: string;
-  readonly players: string;
-  readonly winners: string;
-  readonly started_at: number;
-  readonly ended_at: number;
-  readonly minutes: number;
-  readonly outcome: string;
-}
-
-interface Totals {
-  games: number;
-  minutes: number;
-  players: Set<string>;
-}
-
-interface Counts {
-  wins: number;
-  losses: number;
-  draws: number;
-  games: number;
-}
-
-interface PlayerTally {
-  games: number;
-  minutes: number;
-  byGame: Map<string, Counts>;
-  rooms: Map<string, { name: string; kind: string; count: number }>;
-}
-
 const weekdayIndex: Readonly<Record<string, number>> = { Sun: 0, Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6 };
 const zoneParts = new Intl.DateTimeFormat('en-US', {
   timeZone: PEAK_ZONE,
@@ -72,13 +39,52 @@ export function israelWeekdayHour(ms: number, cache?: Map<number, [number, numbe
   return value;
 }
 
-const emptyTotals = (): Totals => ({ games: 0, minutes: 0, players: new Set() });
-const plainTotals = (t: Totals) => ({ games: t.games, minutes: t.minutes, players: t.players.size });
-
 export interface StatsPerson {
   readonly uid: string;
   readonly displayName: string;
   readonly at: number;
+}
+
+interface Totals {
+  readonly games: number;
+  readonly minutes: number;
+  readonly players: number;
+}
+
+/** Per type: games, minutes and distinct players of the figures that ended in [from, to). */
+function typeTotals(ctx: ServerContext, from: number, to: number): Map<string, Totals> {
+  const games = statementOf(
+    ctx.db,
+    `SELECT type, COUNT(*) AS games, SUM(minutes) AS minutes FROM game_figures
+     WHERE ended_at >= ? AND ended_at < ? GROUP BY type`,
+  ).all(from, to) as Array<{ type: string; games: number; minutes: number }>;
+  const players = statementOf(
+    ctx.db,
+    `SELECT type, COUNT(DISTINCT uid) AS players FROM game_figure_players INDEXED BY game_figure_players_type
+     WHERE ended_at >= ? AND ended_at < ? GROUP BY type`,
+  ).all(from, to) as Array<{ type: string; players: number }>;
+  const counted = new Map(players.map((row) => [row.type, row.players]));
+  return new Map(
+    games.map((row) => [row.type, { games: row.games, minutes: row.minutes, players: counted.get(row.type) ?? 0 }]),
+  );
+}
+
+const noTotals: Totals = { games: 0, minutes: 0, players: 0 };
+
+interface PlayerTypeRow {
+  readonly uid: string;
+  readonly type: string;
+  readonly games: number;
+  readonly minutes: number;
+  readonly wins: number;
+  readonly losses: number;
+  readonly draws: number;
+}
+
+interface PlayerTally {
+  games: number;
+  minutes: number;
+  readonly rows: PlayerTypeRow[];
 }
 
 export function gameStats(
@@ -89,123 +95,140 @@ export function gameStats(
 ): Record<string, unknown> {
   const length = RANGE_DAYS[range] * DAY_MS;
   const from = nowMs - length;
+  const to = nowMs + 1;
   const previousFrom = from - length;
   // Whether the kept figures reach back over the period before (90 days do not).
   const withPrevious = previousFrom >= nowMs - FIGURES_KEPT_MS;
-  const rows = statementOf(
-    ctx.db,
-    `SELECT channel_id, room_kind, room_name, type, players, winners, started_at, ended_at, minutes, outcome
-     FROM game_figures WHERE ended_at >= ? AND ended_at <= ?`,
-  ).all(nowMs - FIGURES_KEPT_MS, nowMs) as FigureRow[];
 
-  const byType = new Map<string, Totals>();
-  const previousByType = new Map<string, Totals>();
-  const players = new Map<string, PlayerTally>();
-  const firstSeen = new Map<string, number>();
-  const lastBefore = new Map<string, number>();
+  const current = typeTotals(ctx, from, to);
+  const before = withPrevious ? typeTotals(ctx, previousFrom, from) : new Map<string, Totals>();
+  const games = [...current.entries()]
+    .sort(([a, x], [b, y]) => y.games - x.games || (a < b ? -1 : 1))
+    .map(([type, totals]) => ({
+      type,
+      ...totals,
+      ...(withPrevious ? { previous: before.get(type) ?? noTotals } : {}),
+    }));
+
   const peak = Array.from({ length: 7 }, () => new Array<number>(24).fill(0));
-  const hours = new Map<number, [number, number]>();
-
-  for (const row of rows) {
-    const uids = JSON.parse(row.players) as string[];
-    for (const uid of uids) {
-      const seen = firstSeen.get(uid);
-      if (seen === undefined || row.ended_at < seen) firstSeen.set(uid, row.ended_at);
-    }
-    if (row.ended_at < previousFrom) continue;
-    if (row.ended_at < from) {
-      if (!withPrevious) continue;
-      const totals = previousByType.get(row.type) ?? emptyTotals();
-      totals.games += 1;
-      totals.minutes += row.minutes;
-      for (const uid of uids) {
-        totals.players.add(uid);
-        lastBefore.set(uid, Math.max(lastBefore.get(uid) ?? 0, row.ended_at));
-      }
-      previousByType.set(row.type, totals);
-      continue;
-    }
-    const totals = byType.get(row.type) ?? emptyTotals();
-    totals.games += 1;
-    totals.minutes += row.minutes;
-    byType.set(row.type, totals);
-    const [weekday, hour] = israelWeekdayHour(row.started_at, hours);
-    peak[weekday]![hour]! += 1;
-    const winners = row.winners === '[]' ? [] : (JSON.parse(row.winners) as string[]);
-    for (const uid of uids) {
-      totals.players.add(uid);
-      const tally: PlayerTally = players.get(uid) ?? { games: 0, minutes: 0, byGame: new Map(), rooms: new Map() };
-      tally.games += 1;
-      tally.minutes += row.minutes;
-      const counts = tally.byGame.get(row.type) ?? { wins: 0, losses: 0, draws: 0, games: 0 };
-      counts.games += 1;
-      if (winners.includes(uid)) counts.wins += 1;
-      else if (winners.length > 0) counts.losses += 1;
-      else if (row.outcome === 'draw') counts.draws += 1;
-      tally.byGame.set(row.type, counts);
-      const room = tally.rooms.get(row.channel_id) ?? { name: row.room_name, kind: row.room_kind, count: 0 };
-      room.count += 1;
-      tally.rooms.set(row.channel_id, room);
-      players.set(uid, tally);
-    }
+  const hours = statementOf(
+    ctx.db,
+    `SELECT started_at / 3600000 AS hour, COUNT(*) AS games FROM game_figures
+     WHERE ended_at >= ? AND ended_at < ? GROUP BY hour`,
+  ).all(from, to) as Array<{ hour: number; games: number }>;
+  for (const { hour, games: count } of hours) {
+    const [weekday, inDay] = israelWeekdayHour(Math.trunc(hour) * 3_600_000);
+    peak[weekday]![inDay]! += count;
   }
 
-  const games = [...byType.entries()]
-    .sort(([a, x], [b, y]) => y.games - x.games || (a < b ? -1 : 1))
-    .map(([type, totals]) => {
-      const before = previousByType.get(type);
-      return {
-        type,
-        ...plainTotals(totals),
-        ...(withPrevious ? { previous: plainTotals(before ?? emptyTotals()) } : {}),
-      };
-    });
-  const ranked = [...players.entries()].sort(([a, x], [b, y]) => y.games - x.games || (a < b ? -1 : 1));
-  const playerRows = ranked.slice(0, STATS_PLAYERS_MAX).map(([uid, tally]) => playerRow(uid, tally, nameOf(uid)));
+  const tallies = new Map<string, PlayerTally>();
+  // Over a long range, walking the players' index in (uid, type) order beats sorting the range's rows.
+  const walk = RANGE_DAYS[range] >= 30 ? 'INDEXED BY game_figure_players_uid' : '';
+  const byType = statementOf(
+    ctx.db,
+    `SELECT uid, type, COUNT(*) AS games, SUM(minutes) AS minutes, SUM(result = 'win') AS wins,
+       SUM(result = 'loss') AS losses, SUM(result = 'draw') AS draws
+     FROM game_figure_players ${walk} WHERE ended_at >= ? AND ended_at < ? GROUP BY uid, type`,
+  ).all(from, to) as PlayerTypeRow[];
+  for (const row of byType) {
+    const tally = tallies.get(row.uid) ?? { games: 0, minutes: 0, rows: [] };
+    tally.games += row.games;
+    tally.minutes += row.minutes;
+    tally.rows.push(row);
+    tallies.set(row.uid, tally);
+  }
+  const ranked = [...tallies.entries()].sort(([a, x], [b, y]) => y.games - x.games || (a < b ? -1 : 1));
+  const listed = ranked.slice(0, STATS_PLAYERS_MAX);
+  const rooms = roomsOf(
+    ctx,
+    listed.map(([uid]) => uid),
+    from,
+    to,
+  );
+  const players = listed.map(([uid, tally]) => playerRow(uid, tally, nameOf(uid), rooms.get(uid) ?? []));
   const person = (uid: string, at: number): StatsPerson => ({ uid, displayName: nameOf(uid), at });
+
   const reply: Record<string, unknown> = {
     range,
     from,
     to: nowMs,
     truncated: ranked.length > STATS_PLAYERS_MAX,
     games,
-    players: playerRows,
+    players,
     peak,
-    quietPlayers: withPrevious
-      ? [...lastBefore.entries()]
-          .filter(([uid]) => !players.has(uid))
-          .sort(([, a], [, b]) => b - a)
-          .slice(0, STATS_PEOPLE_LISTED)
-          .map(([uid, at]) => person(uid, at))
-      : [],
+    quietPlayers: [],
   };
-  // Who is new is known only while the kept figures reach back before the range.
-  if (withPrevious)
-    reply.newPlayers = [...firstSeen.entries()]
-      .filter(([, at]) => at >= from)
-      .sort(([, a], [, b]) => b - a)
-      .slice(0, STATS_PEOPLE_LISTED)
-      .map(([uid, at]) => person(uid, at));
+  if (withPrevious) {
+    const before = statementOf(
+      ctx.db,
+      `SELECT uid, MAX(ended_at) AS at FROM game_figure_players WHERE ended_at >= ? AND ended_at < ? GROUP BY uid`,
+    ).all(previousFrom, from) as Array<{ uid: string; at: number }>;
+    const quiet = before
+      .filter(({ uid }) => !tallies.has(uid))
+      .sort((a, b) => b.at - a.at || (a.uid < b.uid ? -1 : 1))
+      .slice(0, STATS_PEOPLE_LISTED);
+    reply.quietPlayers = quiet.map(({ uid, at }) => person(uid, at));
+    // Who is new is known only while the kept figures reach back before the range.
+    const fresh = statementOf(
+      ctx.db,
+      `SELECT uid, MIN(ended_at) AS at FROM game_figure_players WHERE ended_at >= ?
+       GROUP BY uid HAVING at >= ? ORDER BY at DESC, uid LIMIT ${STATS_PEOPLE_LISTED}`,
+    ).all(nowMs - FIGURES_KEPT_MS, from) as Array<{ uid: string; at: number }>;
+    reply.newPlayers = fresh.map(({ uid, at }) => person(uid, at));
+  }
   return reply;
 }
 
-function playerRow(uid: string, tally: PlayerTally, displayName: string) {
+/** The rooms each listed player played in over the range, most games first. */
+function roomsOf(
+  ctx: ServerContext,
+  uids: readonly string[],
+  from: number,
+  to: number,
+): Map<string, Array<{ name?: string; kind: string; count: number }>> {
+  const rows = statementOf(
+    ctx.db,
+    `SELECT p.uid AS uid, p.channel_id AS channel, COUNT(*) AS count FROM game_figure_players p
+     WHERE p.uid IN (SELECT value FROM json_each(?)) AND p.ended_at >= ? AND p.ended_at < ?
+     GROUP BY p.uid, p.channel_id ORDER BY count DESC`,
+  ).all(JSON.stringify(uids), from, to) as Array<{ uid: string; channel: string; count: number }>;
+  const lastName = statementOf(
+    ctx.db,
+    `SELECT room_name AS name, room_kind AS kind FROM game_figures WHERE channel_id = ? ORDER BY ended_at DESC LIMIT 1`,
+  );
+  const names = new Map<string, { name: string; kind: string } | undefined>();
+  for (const { channel } of rows)
+    if (!names.has(channel)) names.set(channel, lastName.get(channel) as { name: string; kind: string } | undefined);
+  const byPlayer = new Map<string, Array<{ name?: string; kind: string; count: number }>>();
+  for (const { uid, channel, count } of rows) {
+    const list = byPlayer.get(uid) ?? [];
+    if (list.length >= ROOMS_PER_PLAYER) continue;
+    const room = names.get(channel);
+    const name = room?.name ?? '';
+    list.push({ ...(name === '' ? {} : { name }), kind: room?.kind === 'regular' ? 'regular' : 'games', count });
+    byPlayer.set(uid, list);
+  }
+  return byPlayer;
+}
+
+function playerRow(
+  uid: string,
+  tally: PlayerTally,
+  displayName: string,
+  rooms: ReadonlyArray<{ name?: string; kind: string; count: number }>,
+) {
   let favorite: string | null = null;
   let most = 0;
   const byGame: Record<string, { wins: number; losses: number; draws: number; winRate?: number }> = {};
-  for (const [type, counts] of tally.byGame) {
-    if (counts.games > most) [favorite, most] = [type, counts.games];
-    const decided = counts.wins + counts.losses + counts.draws;
-    byGame[type] = {
-      wins: counts.wins,
-      losses: counts.losses,
-      draws: counts.draws,
-      ...(decided > 0 ? { winRate: Math.round((100 * counts.wins) / decided) } : {}),
+  for (const row of tally.rows) {
+    if (row.games > most) [favorite, most] = [row.type, row.games];
+    const decided = row.wins + row.losses + row.draws;
+    byGame[row.type] = {
+      wins: row.wins,
+      losses: row.losses,
+      draws: row.draws,
+      ...(decided > 0 ? { winRate: Math.round((100 * row.wins) / decided) } : {}),
     };
   }
-  const rooms = [...tally.rooms.values()]
-    .sort((a, b) => b.count - a.count)
-    .slice(0, ROOMS_PER_PLAYER)
-    .map((room) => ({ ...(room.name === '' ? {} : { name: room.name }), kind: room.kind, count: room.count }));
   return { uid, displayName, games: tally.games, minutes: tally.minutes, favorite, byGame, rooms };
 }

@@ -37,6 +37,7 @@ function figure(change: Partial<GameFigure>): GameFigure {
 
 function clearFigures() {
   f.s.ctx.db.prepare('DELETE FROM game_figures').run();
+  f.s.ctx.db.prepare('DELETE FROM game_figure_players').run();
 }
 
 describe('a finished game', () => {
