@@ -95,7 +95,12 @@ export function GameTableSettingsDialog({ input }: { input: TableSettingsInput }
         }}
       >
         {tableCounts.map((count) => (
-          <ToggleButton key={count} value={count} data-key={`game-tables-max-${count}`} sx={{ minWidth: 44 }}>
+          <ToggleButton
+            key={count}
+            value={count}
+            data-key={`game-tables-max-${count}`}
+            sx={{ minWidth: 44, color: 'text.primary' }}
+          >
             {count}
           </ToggleButton>
         ))}

@@ -271,7 +271,12 @@ export function GamesManagerStatsPage() {
           }}
         >
           {statsRanges.map((value) => (
-            <ToggleButton key={value} value={value} data-key={`games-manager-range-${value}`}>
+            <ToggleButton
+              key={value}
+              value={value}
+              data-key={`games-manager-range-${value}`}
+              sx={{ color: 'text.primary' }}
+            >
               {rangeLabel(l, value)}
             </ToggleButton>
           ))}
