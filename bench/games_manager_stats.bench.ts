@@ -65,6 +65,7 @@ for (const range of ['day', 'week', 'month', '90d'] as const) {
     check(reply.status === 200, `${range}: status ${reply.status}`);
     players = (reply.body.players as unknown[] | undefined)?.length ?? 0;
   }
+  console.log(`${range}: ${times.map((t) => t.toFixed(0)).join(', ')} ms`);
   const worst = measured(Math.max(...times), `${range} worst`);
   console.log(
     `${range}: worst of ${ASKS} ${worst.toFixed(1)} ms, ${players} players listed (goal under ${GOAL_MS} ms)`,

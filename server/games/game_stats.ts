@@ -51,6 +51,11 @@ interface Totals {
   readonly players: number;
 }
 
+/** Over a long range, walking the players' index in uid order beats sorting the range's rows. */
+function walkOf(range: StatsRange): string {
+  return RANGE_DAYS[range] >= 30 ? 'INDEXED BY game_figure_players_uid' : '';
+}
+
 /** Per type: games, minutes and distinct players of the figures that ended in [from, to). */
 function typeTotals(ctx: ServerContext, from: number, to: number): Map<string, Totals> {
   const games = statementOf(
@@ -121,24 +126,26 @@ export function gameStats(
     peak[weekday]![inDay]! += count;
   }
 
+  // Every player's totals first; the per-game counts only for the players listed.
+  const totals = statementOf(
+    ctx.db,
+    `SELECT uid, COUNT(*) AS games, SUM(minutes) AS minutes FROM game_figure_players ${walkOf(range)}
+     WHERE ended_at >= ? AND ended_at < ? GROUP BY uid`,
+  ).all(from, to) as Array<{ uid: string; games: number; minutes: number }>;
+  const played = new Set(totals.map((row) => row.uid));
+  totals.sort((a, b) => b.games - a.games || (a.uid < b.uid ? -1 : 1));
   const tallies = new Map<string, PlayerTally>();
-  // Over a long range, walking the players' index in (uid, type) order beats sorting the range's rows.
-  const walk = RANGE_DAYS[range] >= 30 ? 'INDEXED BY game_figure_players_uid' : '';
+  for (const row of totals.slice(0, STATS_PLAYERS_MAX))
+    tallies.set(row.uid, { games: row.games, minutes: row.minutes, rows: [] });
   const byType = statementOf(
     ctx.db,
     `SELECT uid, type, COUNT(*) AS games, SUM(minutes) AS minutes, SUM(result = 'win') AS wins,
        SUM(result = 'loss') AS losses, SUM(result = 'draw') AS draws
-     FROM game_figure_players ${walk} WHERE ended_at >= ? AND ended_at < ? GROUP BY uid, type`,
-  ).all(from, to) as PlayerTypeRow[];
-  for (const row of byType) {
-    const tally = tallies.get(row.uid) ?? { games: 0, minutes: 0, rows: [] };
-    tally.games += row.games;
-    tally.minutes += row.minutes;
-    tally.rows.push(row);
-    tallies.set(row.uid, tally);
-  }
-  const ranked = [...tallies.entries()].sort(([a, x], [b, y]) => y.games - x.games || (a < b ? -1 : 1));
-  const listed = ranked.slice(0, STATS_PLAYERS_MAX);
+     FROM game_figure_players INDEXED BY game_figure_players_uid
+     WHERE uid IN (SELECT value FROM json_each(?)) AND ended_at >= ? AND ended_at < ? GROUP BY uid, type`,
+  ).all(JSON.stringify([...tallies.keys()]), from, to) as PlayerTypeRow[];
+  for (const row of byType) tallies.get(row.uid)?.rows.push(row);
+  const listed = [...tallies.entries()];
   const rooms = roomsOf(
     ctx,
     listed.map(([uid]) => uid),
@@ -152,7 +159,7 @@ export function gameStats(
     range,
     from,
     to: nowMs,
-    truncated: ranked.length > STATS_PLAYERS_MAX,
+    truncated: totals.length > STATS_PLAYERS_MAX,
     games,
     players,
     peak,
@@ -164,7 +171,7 @@ export function gameStats(
       `SELECT uid, MAX(ended_at) AS at FROM game_figure_players WHERE ended_at >= ? AND ended_at < ? GROUP BY uid`,
     ).all(previousFrom, from) as Array<{ uid: string; at: number }>;
     const quiet = before
-      .filter(({ uid }) => !tallies.has(uid))
+      .filter(({ uid }) => !played.has(uid))
       .sort((a, b) => b.at - a.at || (a.uid < b.uid ? -1 : 1))
       .slice(0, STATS_PEOPLE_LISTED);
     reply.quietPlayers = quiet.map(({ uid, at }) => person(uid, at));
