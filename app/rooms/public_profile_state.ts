@@ -2,15 +2,11 @@
 
 import { collectionAt, documentAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { parseBadgeShelf, type BadgeShelf } from '../models/badge_shelf.ts';
+import { PublicProfileSource, type PublicProfile } from '../models/public_profile_source.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { Stream, Subscription } from '../ui/stream.ts';
 
-export interface PublicProfile {
-  readonly userId: string;
-  /** The account is limited (its holder has not been approved). */
-  readonly limited: boolean;
-  readonly fields: Readonly<Record<string, unknown>>;
-}
+export type { PublicProfile } from '../models/public_profile_source.ts';
+import type { Stream, Subscription } from '../ui/stream.ts';
 
 /** The profile's badge shelf ("badges"); none without a profile, for a limited account, or an empty shelf. */
 export function profileBadgeShelf(profile: PublicProfile | null): BadgeShelf | null {
@@ -103,13 +99,15 @@ const LINGER_MS = 15_000;
  * One live watch per user for every row that shows the user's marks: the chat's rows, however many messages a
  * sender has, share it. A watch ends a little after the last of its rows went.
  */
-export class SharedPublicProfiles {
+export class SharedPublicProfiles extends PublicProfileSource {
   private readonly entries = new Map<string, SharedEntry>();
 
   constructor(
     private readonly watch: ((userId: string) => Stream<PublicProfile | null>) | null,
     private readonly lingerMs = LINGER_MS,
-  ) {}
+  ) {
+    super();
+  }
 
   /** The watches running now. */
   get watchCount(): number {
@@ -118,12 +116,12 @@ export class SharedPublicProfiles {
     return count;
   }
 
-  profileOf(userId: string): PublicProfile | null {
+  override profileOf(userId: string): PublicProfile | null {
     return this.entries.get(userId)?.profile ?? null;
   }
 
   /** Follows the user's profile for the listener; answers the remover. */
-  follow(userId: string, listener: () => void): () => void {
+  override follow(userId: string, listener: () => void): () => void {
     if (userId === '' || this.watch === null) return () => {};
     let entry = this.entries.get(userId);
     if (entry === undefined) {
