@@ -105,7 +105,12 @@ export function InterestsEditorPage({ api }: InterestsEditorPageProps) {
             onChange={(_event, value: InterestsVisibility | null) => value !== null && state.setVisibility(value)}
           >
             {interestsVisibilities.map((value) => (
-              <ToggleButton key={value} value={value} data-key={`interests-visibility-${value}`}>
+              <ToggleButton
+                key={value}
+                value={value}
+                data-key={`interests-visibility-${value}`}
+                sx={{ '&:not(.Mui-selected)': { color: 'text.primary' } }}
+              >
                 {visibilityLabel(value)}
               </ToggleButton>
             ))}
