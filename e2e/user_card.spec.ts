@@ -62,8 +62,12 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
     const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
     const p3 = await activeAccount(server, 'p3@example.com', 'Noa');
-    // p1's seeded marks: a gold frame on his avatar and a premium the card's distinctions show.
-    updateDocument(server, `users/${p1.uid}`, { premium: { kind: 'granted', until: Date.now() + 30 * 86_400_000 } });
+    // p1's seeded marks: a premium, 20 weeks with us and a staff title (his frame is seeded below).
+    updateDocument(server, `users/${p1.uid}`, {
+      premium: { kind: 'granted', until: Date.now() + 30 * 86_400_000 },
+      createdAt: new Date(Date.now() - 20 * 7 * 86_400_000),
+      staffTitle: { custom: 'Night shift', color: 'teal' },
+    });
     writeDocument(server, `quiet_hours/${p2.uid}`, { timeZone: 'Asia/Kolkata' });
     expect(
       (
@@ -97,6 +101,9 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await expect(card).toContainText(text(language, 'topicRadio'));
     await expect(card.locator('[data-key="perk-frame-gold"]')).toBeVisible();
     await expect(card.locator('[data-key="premium-chip"]')).toBeVisible();
+    await expect(card.locator('[data-key="tenure-chip"]')).toContainText('4');
+    await expect(card.locator('[data-key="staff-title-text"]')).toHaveText('Night shift');
+    await expect(key(two, `user-card-open-${p1.uid}`).locator('[data-key="perk-frame-gold"]')).toBeVisible();
     await expectAccessible(two);
     await closeCard(two);
     await openSuggestedCard(two, p1.uid, false);
