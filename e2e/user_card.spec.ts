@@ -133,11 +133,14 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await expect(notice).toContainText('Noa');
     await notice.locator('[data-key="notification-banner-open"]').click();
     await expect(list.last()).toContainText('Noa');
+    // p3's account is limited now: the mark beside the name on the card.
+    updateDocument(server, `public_profiles/${p3.uid}`, { limited: true });
     await list.last().locator(`[data-key^="profile-view-row-${p3.uid}-"]`).click();
     await expect(key(one, 'profile-views-explainer-sheet')).toBeVisible();
     await key(one, 'profile-views-explainer-accept').click();
     await expect(key(one, 'user-card')).toContainText('Noa');
     await expect(key(one, 'user-card-no-interests')).toBeVisible();
+    await expect(key(one, 'user-card').locator(`[data-key="limited-mark-${p3.uid}"]`)).toBeVisible();
     await closeCard(one);
 
     // With a limit of one person a day, p1's second card stays closed with its text.
