@@ -13,8 +13,8 @@ import {
 } from './support/home_journey.ts';
 
 // The home's tabs for a member: the messages tab counts the direct messages that came in since the member last
-// read them, reading them on the tab clears the count, and the tab shows the common-interests page, which has no
-// suggestions to load yet and offers to try again.
+// read them, reading them on the tab clears the count, and the tab shows the common-interests page, which asks a
+// member without interests to choose some.
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -65,13 +65,10 @@ for (const language of ['en', 'he'] as Language[]) {
     await expect(key(page, `inbox-preview-${p1.uid}`)).toHaveText(text(language, 'directMessagesOwn', 'My own reply'));
     await expect(key(page, `inbox-preview-${founderAccountId}`)).toHaveText('Welcome');
 
-    // The common-interests page has nothing to load from yet: its retry state, and trying again lands there again.
-    const retry = key(page, 'common-interests-retry');
-    await expect(retry).toBeVisible();
-    await expect(key(page, 'common-interests')).toContainText(text(language, 'commonInterestsFailed'));
+    // Without interests the common-interests page asks for them.
+    await expect(key(page, 'common-interests-choose')).toBeVisible();
+    await expect(key(page, 'common-interests')).toContainText(text(language, 'commonInterestsChooseText'));
     await expectAccessible(page);
-    await retry.click();
-    await expect(retry).toBeVisible();
 
     // A message that arrives while the tab is read counts nothing; one that arrives on the rooms tab counts.
     directMessage(p1.uid, p2.uid, 'Still there?');

@@ -21,7 +21,7 @@ interface Placement {
 function placeAt(page: Page, userId: string, width: number | null): Promise<Placement> {
   return page.evaluate(
     ([id, w]) => {
-      const box = document.querySelector<HTMLElement>(`[data-key="name-with-title-${id}"]`)!;
+      const box = document.querySelector<HTMLElement>(`[data-key="name-title-unit"][data-user="${id}"]`)!;
       box.style.width = w === null ? 'max-content' : `${w}px`;
       const outer = box.getBoundingClientRect();
       const [name, title] = [box.children[0]!, box.children[1]!].map((part) => part.getBoundingClientRect());
@@ -57,7 +57,7 @@ test('a name and its staff title share the line while 40 pixels of the title fit
     [dan, true],
   ] as const) {
     await room.key('room-member-zed').click();
-    await expect(room.key('name-with-title-zed')).toBeVisible();
+    await expect(room.page.locator('[data-key="name-title-unit"][data-user="zed"]')).toBeVisible();
     await expectAccessible(room.page);
     const natural = await placeAt(room.page, 'zed', null);
     expect(natural.titleWidth).toBeGreaterThan(40);

@@ -76,7 +76,7 @@ test('a grand entry shows its banner, the viewer mutes celebrations and the next
   await noa.send('Hello from Noa');
   const row = founder.message('Hello from Noa');
   await expect(row.locator(`[data-key="sender-marks-${p1.uid}"]`)).toBeVisible();
-  await expect(row.locator(`[data-key="staff-title-${p1.uid}"]`)).toHaveText(text('en', 'developmentTeam'));
+  await expect(row.locator('[data-key="staff-title-text"]')).toHaveText(text('en', 'developmentTeam'));
   await expect(row.locator(`[data-key="perk-mark-${p1.uid}"]`)).toBeVisible();
   // A change of the account reaches the row live.
   updateDocument(server, `users/${p1.uid}`, { role: 'super_admin', adminScope: { all: true } });

@@ -4,6 +4,9 @@
 import { Box, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { friendsParts } from '../friends/pages.ts';
+import { InterestsApi } from '../friends/interests_api.ts';
+import { openInterestsEditor } from '../people/pages.ts';
+import { useNavigator } from '../ui/navigator.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
@@ -82,6 +85,9 @@ export function DirectMessagesTab({ userId, feed, seen, shown }: DirectMessagesT
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const data = useReadAppState(DataService);
+  const interests = useReadAppState(InterestsApi);
+  const navigator = useNavigator();
+  const editInterests = () => openInterestsEditor(navigator, interests).then(() => undefined);
   const state = useListenable(
     useStateObject(
       () =>
@@ -122,7 +128,7 @@ export function DirectMessagesTab({ userId, feed, seen, shown }: DirectMessagesT
         </Typography>
       )}
       <Box sx={{ mt: 3 }}>
-        <friendsParts.suggestionCard />
+        <friendsParts.suggestionCard openInterestsEditor={editInterests} />
       </Box>
     </Box>
   );

@@ -2,7 +2,19 @@
 // choice of interests, the suggestions, or the empty page). The interests editor's controls show only where the
 // app has the editor.
 
-import { Box, Button, CircularProgress, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  IconButton,
+  List,
+  ListItem,
+  ListItemAvatar,
+  ListItemText,
+  Typography,
+} from '@mui/material';
+import { topicLabel } from '../models/interest_topic_labels.ts';
+import { UserCardLink } from '../models/user_card_link.tsx';
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -115,9 +127,12 @@ export function FriendSuggestionCardView({
           <List data-key="common-interests-list">
             {state.suggestions.map((s) => (
               <ListItem key={s.userId} data-key={`common-interests-person-${s.userId}`}>
+                <ListItemAvatar>
+                  <UserCardLink userId={s.userId} displayName={s.displayName === '' ? s.userId : s.displayName} />
+                </ListItemAvatar>
                 <ListItemText
                   primary={s.displayName === '' ? s.userId : s.displayName}
-                  secondary={l.commonInterestsShared(s.sharedInterests.join(', '))}
+                  secondary={l.commonInterestsShared(s.sharedInterests.map((key) => topicLabel(l, key)).join(', '))}
                 />
               </ListItem>
             ))}

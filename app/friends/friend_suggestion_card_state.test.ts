@@ -65,12 +65,12 @@ describe('parseFriendSuggestionsPage', () => {
   it('skips entries without an id and reads the rest leniently', () => {
     expect(
       parseFriendSuggestionsPage({
-        suggestions: [{ userId: 'a', displayName: 'Ann', sharedInterests: ['chess', 3, ''] }, { displayName: 'x' }, 7],
+        items: [{ userId: 'a', name: 'Ann', shared: ['music', 3, '', 'chess'] }, { name: 'x' }, 7],
         nextCursor: 1.5,
         needsInterests: 'yes',
       }),
     ).toEqual({
-      suggestions: [{ userId: 'a', displayName: 'Ann', sharedInterests: ['chess'] }],
+      suggestions: [{ userId: 'a', displayName: 'Ann', sharedInterests: ['music'] }],
       nextCursor: null,
       needsInterests: false,
     });

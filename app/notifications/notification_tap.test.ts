@@ -51,6 +51,7 @@ beforeEach(() => {
     handleRoomActionPush: record('roomAction'),
     handleDirectLinkPush: record('directLink'),
     handleDirectLinePush: record('directLine'),
+    openProfileViews: record('profileViews'),
     isDirectThreadCurrent: () => false,
   };
 });
@@ -126,7 +127,7 @@ describe('tap routing by payload', () => {
     ],
     ['a direct link open without "|"', null, `direct_link_open:${linkId}`, null],
     ['a personal request', null, 'personal_request', null],
-    ['profile views', null, 'profile_viewed', null],
+    ['profile views', null, 'profile_viewed', 'profileViews'],
     ['an unassigned user', null, 'unassigned_user', null],
     ['a registration request', null, 'registration_request', null],
     ['no payload', null, null, null],

@@ -121,7 +121,7 @@ const notLaunched = { launched: false };
 
 /**
  * Routes one tap by its payload (and button); the first kind that matches decides, anything else does nothing.
- * The kinds no route opens yet (direct messages, personal requests, profile views, unassigned users, lecture
+ * The kinds no route opens yet (direct messages, personal requests, unassigned users, lecture
  * recommendations, feedback) are taken and dropped.
  */
 export async function routeNotificationTap(
@@ -142,7 +142,8 @@ export async function routeNotificationTap(
   if (rename !== null) {
     return guarded('Room rename demand notification: ', () => routes.handleRenameDemandPush(rename));
   }
-  if (payload === 'personal_request' || payload === 'profile_viewed' || payload === 'unassigned_user') return;
+  if (payload === 'profile_viewed') return guarded('Profile views notification: ', () => routes.openProfileViews());
+  if (payload === 'personal_request' || payload === 'unassigned_user') return;
   if (readLectureRecommendationPayload(payload) !== null || readFeedbackPayload(payload) !== null) return;
   const live = readLivePayload(payload);
   if (live !== null) return guarded('Live notification: ', () => routes.handleLivePush(live, notLaunched));

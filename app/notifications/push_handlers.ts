@@ -29,6 +29,7 @@ import { openRoomRouteFor } from '../rooms/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';
 import { pushTargetPages } from './push_setup.ts';
+import { profileViewsRoute } from '../people/pages.ts';
 import { launchFlag } from './notification_tap.ts';
 import { DirectLinkRequestDialog } from './direct_link_request_dialog.tsx';
 import {
@@ -311,6 +312,15 @@ export function renameDemandPushHandler(root: RootHookHost) {
     await pushRoutingDeps.current?.refreshRenameDemands();
     const sheet = pushTargetPages.renameDemandSheet;
     if (sheet !== null && root.isNavigatorReady()) await sheet(root, target.channelId);
+  };
+  return handle;
+}
+
+/** Opens the member's list of profile views, once the app may act. */
+export function profileViewsTapHandler(root: RootHookHost): () => Promise<void> {
+  const handle = (): Promise<void> => {
+    if (passesGate(root, handle)) void root.navigator.push(profileViewsRoute());
+    return Promise.resolve();
   };
   return handle;
 }

@@ -22,6 +22,7 @@ function quietRoutes(overrides: Partial<PushRoutes> = {}): PushRoutes {
     handleRoomActionPush: none,
     handleDirectLinkPush: none,
     handleDirectLinePush: none,
+    openProfileViews: none,
     isDirectThreadCurrent: () => false,
     ...overrides,
   };

@@ -50,6 +50,7 @@ export function pushRouteHandlers(roomSession: AnsweringSession | null): PushRou
       (await loadHandlers()).directLinkPushHandler(root)(intent, options),
     handleDirectLinePush: (root) => async (ring) =>
       (await loadHandlers()).directLinePushHandler(root, roomSession)(ring),
+    openProfileViews: (root) => async () => (await loadHandlers()).profileViewsTapHandler(root)(),
   };
 }
 

@@ -3,38 +3,53 @@
 // the app run; the call asks it for the people it meets and listens to it.
 
 import type { BackendPoster } from '../backend/backend_client.ts';
+import { parsePremiumStatus, type PremiumStatus } from '../shared_rules/records/account_sub_records.ts';
 import { isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 import { lifetimePremiumMembers } from '../models/lifetime_premium_members.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 
 export interface PersonDistinction {
+  /** Whole weeks of membership; none when unknown. */
   readonly tenureWeeks: number | null;
-  readonly premium: boolean;
-  /** A founding premium, or one granted without an end. */
+  readonly premium: PremiumStatus | null;
+  /** A founding premium, or one granted without an end, of an account that is not limited. */
   readonly lifetime: boolean;
   readonly limited: boolean;
 }
 
+/** What is known of a person whose entry is not a record: no tenure, no premium, not limited. */
+export const emptyDistinction: PersonDistinction = {
+  tenureWeeks: null,
+  premium: null,
+  lifetime: false,
+  limited: false,
+};
+
 /** At most this many ids in one request. */
 const REQUEST_LIMIT = 60;
 /** An id asked for within this time is not asked for again by a plain request. */
-const REQUEST_AGAIN_MS = 5 * 60_000;
+const REQUEST_AGAIN_MS = 10 * 60_000;
 /** One user is asked again at most this often. */
 const REFRESH_MS = 15_000;
 
-function parseDistinction(value: unknown): PersonDistinction | null {
-  if (!isMapValue(value)) return null;
+/** One entry of the distinctions reply; anything but a record is the empty distinction. */
+export function parsePersonDistinction(value: unknown): PersonDistinction {
+  if (!isMapValue(value)) return emptyDistinction;
   const weeks = mapGet(value, 'tenureWeeks');
-  const premium = mapGet(value, 'premium');
-  const kind = isMapValue(premium) ? mapGet(premium, 'kind') : null;
-  const endless = isMapValue(premium) && mapGet(premium, 'until') === undefined;
+  const premium = parsePremiumStatus(mapGet(value, 'premium'));
   const limited = mapGet(value, 'limited') === true;
   return {
-    tenureWeeks: typeof weeks === 'number' && Number.isInteger(weeks) ? weeks : null,
-    premium: isMapValue(premium),
-    lifetime: !limited && (kind === 'founding' || (kind === 'granted' && endless)),
+    tenureWeeks: typeof weeks === 'number' && Number.isInteger(weeks) && weeks >= 0 ? weeks : null,
+    premium,
+    lifetime: !limited && premium !== null && premium.permanent,
     limited,
   };
+}
+
+function sameDistinction(a: PersonDistinction | undefined, b: PersonDistinction): boolean {
+  if (a === undefined) return false;
+  const samePremium = a.premium === null ? b.premium === null : a.premium.equals(b.premium);
+  return a.limited === b.limited && a.lifetime === b.lifetime && a.tenureWeeks === b.tenureWeeks && samePremium;
 }
 
 export class PeopleDistinctions {
@@ -55,16 +70,17 @@ export class PeopleDistinctions {
     return this.distinctions.value.get(userId)?.limited === true;
   }
 
+  /** Whether a plain request would ask for the user: never asked, or asked more than 10 minutes ago. */
+  isDue(userId: string, now = this.now()): boolean {
+    const at = this.requestedAt.get(userId);
+    return at === undefined || now < at || now - at > REQUEST_AGAIN_MS;
+  }
+
   /** Asks for the people not asked for lately, at most 60, unless a request runs. */
   async request(userIds: Iterable<string>): Promise<void> {
     if (this.inFlight) return;
     const now = this.now();
-    const ids = [...new Set(userIds)]
-      .filter((id) => {
-        const at = this.requestedAt.get(id);
-        return id !== '' && (at === undefined || now < at || now - at >= REQUEST_AGAIN_MS);
-      })
-      .slice(0, REQUEST_LIMIT);
+    const ids = [...new Set(userIds)].filter((id) => id !== '' && this.isDue(id, now)).slice(0, REQUEST_LIMIT);
     if (ids.length === 0) return;
     for (const id of ids) this.requestedAt.set(id, now);
     const generation = ++this.generation;
@@ -105,15 +121,7 @@ export class PeopleDistinctions {
       if ((this.versions.get(userId) ?? -1) > generation) continue;
       this.versions.set(userId, generation);
       marks.push([userId, distinction.lifetime]);
-      const before = next.get(userId);
-      if (
-        before?.limited === distinction.limited &&
-        before.premium === distinction.premium &&
-        before.lifetime === distinction.lifetime &&
-        before.tenureWeeks === distinction.tenureWeeks
-      ) {
-        continue;
-      }
+      if (sameDistinction(next.get(userId), distinction)) continue;
       next.set(userId, distinction);
       changed = true;
     }
@@ -126,10 +134,7 @@ export class PeopleDistinctions {
     const people = reply.people;
     const results = new Map<string, PersonDistinction>();
     if (!isMapValue(people)) return results;
-    for (const id of userIds) {
-      const distinction = parseDistinction(mapGet(people, id));
-      if (distinction !== null) results.set(id, distinction);
-    }
+    for (const [id, entry] of Object.entries(people)) results.set(id, parsePersonDistinction(entry));
     return results;
   }
 }

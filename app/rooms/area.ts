@@ -16,6 +16,8 @@ import { ProfileBusySettings, ProfileBusyWatch } from '../settings/profile_busy_
 import { SessionController } from '../sign_in/session_controller.ts';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 import { plainEntry, proxyEntry } from '../ui/provider_scope.ts';
+import { PublicProfileSource } from '../models/public_profile_source.ts';
+import { SharedPublicProfiles, sharedPublicProfiles } from './public_profile_state.ts';
 import { AccountSanctionsApi } from '../room_core/account_sanctions_api.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { RoomDeputiesApi } from './deputy_appointment.ts';
@@ -63,6 +65,10 @@ export const roomsArea: SignedInArea = {
     plainEntry({ key: RoomEntryApi, create: () => new RoomEntryApi(backend) }),
     plainEntry({ key: QuietEntryApi, create: () => new QuietEntryApi(backend) }),
     plainEntry({ key: DataService, create: () => new DataService(database, backend) }),
+    plainEntry({
+      key: PublicProfileSource,
+      create: () => (database === null ? new SharedPublicProfiles(null) : sharedPublicProfiles(database)),
+    }),
     // The member's own requests in a room: their refusals drive the app-wide reactions like any other.
     plainEntry({ key: RoomQueueApi, create: () => new RoomQueueApi(backend) }),
     plainEntry({ key: SubRoomsApi, create: () => new SubRoomsApi(backend) }),

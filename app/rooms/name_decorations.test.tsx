@@ -98,14 +98,15 @@ describe('the lifetime premium set', () => {
 describe('NameWithTitle', () => {
   it('shows the bare name without a title, and the title beside it otherwise', () => {
     const { rerender } = inEnglish(<NameWithTitle userId="u1" name="Dana" title={null} />);
-    expect(screen.queryByTestId('name-with-title-u1')).toBeNull();
+    expect(screen.queryByTestId('name-title-unit')).toBeNull();
     rerender(
       <AppLocalizationsScope locale={{ languageCode: 'en' }}>
         <NameWithTitle userId="u1" name="Dana" title={new StaffTitle(null, 'Host', StaffTitleColor.teal)} />
       </AppLocalizationsScope>,
     );
-    expect(screen.getByTestId('name-with-title-u1').textContent).toBe('DanaHost');
-    expect(screen.getByTestId('staff-title-u1').textContent).toBe('Host');
+    expect(screen.getByTestId('name-title-unit').textContent).toBe('DanaHost');
+    expect(screen.getByTestId('staff-title-text').textContent).toBe('Host');
+    expect(screen.getByTestId('staff-title-text').getAttribute('dir')).toBe('ltr');
   });
 });
 

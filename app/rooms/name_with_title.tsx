@@ -2,6 +2,7 @@ import { Box, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { StaffTitle } from '../shared_rules/records/account_sub_records.ts';
+import { firstStrongDirection } from '../models/display_functions.ts';
 import { withOpacity } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { staffTitleColorValue, staffTitleLabel } from './participants_rules.ts';
@@ -9,33 +10,56 @@ import { staffTitleColorValue, staffTitleLabel } from './participants_rules.ts';
 /** The most of the title badge counted when deciding whether it still fits beside the name. */
 const BADGE_MIN_WIDTH = 40;
 
-/** A staff title in its colour. */
-export function StaffTitleBadge({ title, userId }: { title: StaffTitle; userId: string }) {
+/** A staff title in its colour, framed; its text reads in its own direction. */
+export function StaffTitleBadge({
+  title,
+  userId,
+  fontSize = 10.5,
+}: {
+  title: StaffTitle;
+  userId: string;
+  fontSize?: number;
+}) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const color = staffTitleColorValue(title.color, palette);
+  const label = staffTitleLabel(title, l);
   return (
-    <Typography
+    <Box
       component="span"
-      data-key={`staff-title-${userId}`}
-      noWrap
+      data-key="staff-title-logo"
+      data-user={userId}
       sx={{
         display: 'block',
+        boxSizing: 'border-box',
         // Lines break as if the badge were at most 40 pixels wide; it then widens up to its natural width.
         flex: `1 1 ${BADGE_MIN_WIDTH}px`,
         minWidth: 0,
         maxWidth: 'max-content',
-        fontSize: 10.5,
-        fontWeight: 700,
-        lineHeight: 1.5,
-        px: '6px',
-        borderRadius: '6px',
-        color,
-        bgcolor: withOpacity(color, 0.14),
+        px: '5px',
+        borderRadius: '8px',
+        border: `1px solid ${withOpacity(color, 0.75)}`,
       }}
     >
-      {staffTitleLabel(title, l)}
-    </Typography>
+      <Typography
+        component="span"
+        data-key="staff-title-text"
+        dir={firstStrongDirection(label) ?? undefined}
+        noWrap
+        sx={{
+          display: 'block',
+          // Text scaling is capped at 1.3 times the size.
+          fontSize: `min(${fontSize / 16}rem, ${fontSize * 1.3}px)`,
+          fontWeight: 400,
+          letterSpacing: '0.2px',
+          lineHeight: 1.3,
+          fontFamily: '"VarelaRound", inherit',
+          color,
+        }}
+      >
+        {label}
+      </Typography>
+    </Box>
   );
 }
 
@@ -58,7 +82,8 @@ export function NameWithTitle({ userId, name, title, spacing = 5, centered = fal
   if (title === null) return <>{name}</>;
   return (
     <Box
-      data-key={`name-with-title-${userId}`}
+      data-key="name-title-unit"
+      data-user={userId}
       sx={{
         display: 'flex',
         flexWrap: 'wrap',

@@ -1,16 +1,13 @@
 // Follows one user's public profile (public_profiles/{id}) for the small displays that show a name with its marks.
 
-import { collectionAt, documentAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
 import { parseBadgeShelf, type BadgeShelf } from '../models/badge_shelf.ts';
+import type { PublicProfile } from '../models/public_profile_source.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+
+export type { PublicProfile } from '../models/public_profile_source.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 
-export interface PublicProfile {
-  readonly userId: string;
-  /** The account is limited (its holder has not been approved). */
-  readonly limited: boolean;
-  readonly fields: Readonly<Record<string, unknown>>;
-}
+export { SharedPublicProfiles, sharedPublicProfiles, watchPublicProfile } from './shared_public_profiles.ts';
 
 /** The profile's badge shelf ("badges"); none without a profile, for a limited account, or an empty shelf. */
 export function profileBadgeShelf(profile: PublicProfile | null): BadgeShelf | null {
@@ -22,22 +19,6 @@ export function profileBadgeShelf(profile: PublicProfile | null): BadgeShelf | n
 export function publicProfileUserId(reference: string): string {
   const mark = reference.indexOf('#');
   return (mark < 0 ? reference : reference.slice(0, mark)).trim();
-}
-
-/** The public profile of a user, live; none while the document is missing. */
-export function watchPublicProfile(database: DocumentDatabase, userId: string): Stream<PublicProfile | null> {
-  const snapshots = watchDocument(documentAt(collectionAt(database, 'public_profiles'), userId));
-  return {
-    listen: (onData, onError, onDone) =>
-      snapshots.listen(
-        (snapshot) => {
-          const fields = snapshot.data;
-          onData(fields === null ? null : { userId, limited: fields.limited === true, fields });
-        },
-        onError,
-        onDone,
-      ),
-  };
 }
 
 /** The profile a reference names, as far as it has arrived; none for an empty id or a watch that cannot start. */
@@ -87,94 +68,4 @@ export class PublicProfileWatch extends ChangeNotifier {
     this.stop();
     super.dispose();
   }
-}
-
-interface SharedEntry {
-  profile: PublicProfile | null;
-  readonly listeners: Set<() => void>;
-  subscription: Subscription | null;
-  release: ReturnType<typeof setTimeout> | null;
-}
-
-/** How long a profile stays followed after its last row went (rows come and go as the chat scrolls). */
-const LINGER_MS = 15_000;
-
-/**
- * One live watch per user for every row that shows the user's marks: the chat's rows, however many messages a
- * sender has, share it. A watch ends a little after the last of its rows went.
- */
-export class SharedPublicProfiles {
-  private readonly entries = new Map<string, SharedEntry>();
-
-  constructor(
-    private readonly watch: ((userId: string) => Stream<PublicProfile | null>) | null,
-    private readonly lingerMs = LINGER_MS,
-  ) {}
-
-  /** The watches running now. */
-  get watchCount(): number {
-    let count = 0;
-    for (const entry of this.entries.values()) if (entry.subscription !== null) count += 1;
-    return count;
-  }
-
-  profileOf(userId: string): PublicProfile | null {
-    return this.entries.get(userId)?.profile ?? null;
-  }
-
-  /** Follows the user's profile for the listener; answers the remover. */
-  follow(userId: string, listener: () => void): () => void {
-    if (userId === '' || this.watch === null) return () => {};
-    let entry = this.entries.get(userId);
-    if (entry === undefined) {
-      entry = { profile: null, listeners: new Set(), subscription: null, release: null };
-      this.entries.set(userId, entry);
-      const started = entry;
-      try {
-        started.subscription = this.watch(userId).listen(
-          (profile) => {
-            started.profile = profile;
-            for (const notify of [...started.listeners]) notify();
-          },
-          () => this.end(userId),
-        );
-      } catch {
-        this.entries.delete(userId);
-        return () => {};
-      }
-    }
-    if (entry.release !== null) clearTimeout(entry.release);
-    entry.release = null;
-    entry.listeners.add(listener);
-    const held = entry;
-    return () => {
-      held.listeners.delete(listener);
-      if (held.listeners.size > 0 || held.release !== null) return;
-      held.release = setTimeout(() => {
-        held.release = null;
-        if (held.listeners.size === 0) this.end(userId);
-      }, this.lingerMs);
-    };
-  }
-
-  private end(userId: string): void {
-    const entry = this.entries.get(userId);
-    if (entry === undefined) return;
-    entry.subscription?.cancel();
-    entry.subscription = null;
-    if (entry.release !== null) clearTimeout(entry.release);
-    this.entries.delete(userId);
-  }
-}
-
-const sharedByDatabase = new WeakMap<DocumentDatabase, SharedPublicProfiles>();
-
-/** The app's shared profile watches over the database. */
-export function sharedPublicProfiles(database: DocumentDatabase): SharedPublicProfiles {
-  let shared = sharedByDatabase.get(database);
-  if (shared === undefined) {
-    shared = new SharedPublicProfiles((userId) => watchPublicProfile(database, userId));
-    sharedByDatabase.set(database, shared);
-  }
-  return shared;
 }

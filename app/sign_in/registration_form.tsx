@@ -28,7 +28,6 @@ import { privacyConsentLabel, privacyNoticeParagraphs } from './privacy_notice_t
 import {
   communityNameMaxLength,
   foundCommunity,
-  formatDayMonthYear,
   formatIsoDate,
   RegistrationFormState,
   undecidedCommunity,
@@ -38,6 +37,7 @@ import {
   type RegistrationSession,
 } from './registration_form_state.ts';
 import { PendingInvite } from './pending_invite.ts';
+import { formatDayMonthYear } from '../models/display_functions.ts';
 import { RegistrationApi } from './registration_api.ts';
 import { currentIdentityUser, SessionController } from './session_controller.ts';
 import { MembershipApi } from '../founder_requests/membership_api.ts';

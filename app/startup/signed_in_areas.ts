@@ -31,6 +31,7 @@ import { isSessionOpen } from '../sign_in/deferred_unlock_action.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { staffUsersArea } from '../staff_users/area.ts';
 import { surveysArea } from '../surveys/area.ts';
+import { peopleArea } from '../people/area.ts';
 import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import type { AppProviderDeps } from './app_providers.ts';
 
@@ -107,6 +108,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   lecturesArea,
   staffUsersArea,
   surveysArea,
+  peopleArea,
   notificationsArea,
   shellJoins,
 ];

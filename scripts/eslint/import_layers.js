@@ -12,7 +12,7 @@ const layers = [
   ['room_core'],
   ['<feature>'],
   ['calls', 'chat'],
-  ['rooms', 'room_settings', 'home', 'direct', 'notifications'],
+  ['rooms', 'room_settings', 'home', 'direct', 'notifications', 'people'],
   ['shell'],
   ['startup', 'main.tsx'],
 ];

@@ -121,6 +121,25 @@ export class PremiumStatus implements ValueRecord {
     this.lifetime = kind === PremiumKind.first100 && until === null;
   }
 
+  /** A founding premium, or one granted without an end. */
+  get permanent(): boolean {
+    return this.kind === PremiumKind.founding || (this.kind === PremiumKind.granted && this.until === null);
+  }
+
+  /** Permanent, lifetime, or ending after the instant (milliseconds since the epoch). */
+  isActiveAt(nowMs: number): boolean {
+    return (
+      this.permanent ||
+      this.lifetime ||
+      (this.until !== null && this.until.seconds * 1000 + this.until.nanoseconds / 1e6 > nowMs)
+    );
+  }
+
+  /** The last moment shown as covered: one millisecond before the end, so an end at midnight shows the day before. */
+  shownEndDate(): Date | null {
+    return this.until === null ? null : new Date(this.until.toMillis() - 1);
+  }
+
   toMap(): Record<string, unknown> {
     return { kind: this.kind.name, until: this.until === null ? null : millisOf(this.until) };
   }

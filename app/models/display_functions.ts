@@ -1,0 +1,30 @@
+// Small display functions the marks, banners and lists share.
+
+/** "dd/MM/y" of the date's own fields (local calendar): 05/03/2026, 09/12/987. */
+export function formatDayMonthYear(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** A badge's count: the number up to 99, then "99+". */
+export function badgeCountText(count: number): string {
+  return count <= 99 ? String(count) : '99+';
+}
+
+function isRightToLeftCode(code: number): boolean {
+  return (code >= 0x0590 && code <= 0x08ff) || (code >= 0xfb1d && code <= 0xfdff) || (code >= 0xfe70 && code <= 0xfeff);
+}
+
+function isLeftToRightCode(code: number): boolean {
+  return (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a) || (code >= 0xc0 && code <= 0x24f);
+}
+
+/** The direction of the first Hebrew/Arabic or Latin letter of the text; none when it has neither. */
+export function firstStrongDirection(text: string): 'rtl' | 'ltr' | null {
+  for (const char of text) {
+    const code = char.codePointAt(0)!;
+    if (isRightToLeftCode(code)) return 'rtl';
+    if (isLeftToRightCode(code)) return 'ltr';
+  }
+  return null;
+}

@@ -1,0 +1,29 @@
+// The people area: the profile-views facade and the one way to open a person's card.
+
+import type { SignedInArea } from '../backend/area_context.ts';
+import { userCardSlot } from '../models/user_card_opener.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { openUserCard, PeopleCardHost } from './open_user_card.ts';
+import { peoplePages } from './pages.ts';
+import { ProfileViewsApi } from './profile_views_api.ts';
+
+export const peopleArea: SignedInArea = {
+  name: 'people',
+  pages: peoplePages,
+  entries: ({ backend }) => [
+    plainEntry({ key: ProfileViewsApi, create: () => new ProfileViewsApi(backend) }),
+    plainEntry({
+      key: PeopleCardHost,
+      create: (read) =>
+        new PeopleCardHost(backend, read(ProfileViewsApi), read(SessionController), read(SnackBarMessenger)),
+    }),
+  ],
+  fills: [
+    userCardSlot.fillFrom((read) => {
+      const host = read(PeopleCardHost);
+      return (context, displayName, userId, options) => openUserCard(host, context, displayName, userId, options);
+    }),
+  ],
+};

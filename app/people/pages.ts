@@ -1,0 +1,33 @@
+// The people pages other subsystems open, each in a chunk of its own with its texts.
+
+import { createElement } from 'react';
+import type { InterestsApi } from '../friends/interests_api.ts';
+import { lazyPage } from '../ui/lazy_page.ts';
+import { pageRoute, type Navigator } from '../ui/navigator.ts';
+
+export const peoplePages = {
+  profileViews: lazyPage(
+    'people/profile_views_page',
+    () => import('./profile_views_page.tsx'),
+    (module) => module.ProfileViewsPage,
+  ),
+  interestsEditor: lazyPage(
+    'people/interests_editor_page',
+    () => import('./interests_editor_page.tsx'),
+    (module) => module.InterestsEditorPage,
+  ),
+};
+
+/** Who viewed the member's profile. */
+export const profileViewsRoute = () => pageRoute('profile-views', () => createElement(peoplePages.profileViews));
+
+/** The interests editor over the opener's facade; true after a save. */
+export async function openInterestsEditor(
+  navigator: Navigator,
+  api: Pick<InterestsApi, 'me' | 'save'>,
+): Promise<boolean> {
+  const saved = await navigator.push(
+    pageRoute('interests-editor', () => createElement(peoplePages.interestsEditor, { api })),
+  );
+  return saved === true;
+}
