@@ -197,7 +197,8 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       const state = place === null ? null : readTableState(ctx, me.room.id, place);
       const live = state !== null && state.status !== 'finished';
       const rights = gameRightsFacts(ctx, me.account, me.room, me.now);
-      const mayRun = (type: string) => (atTables ? mayPlayAtTables(ctx, me, type) : runsGameWith(rights, me.room, type));
+      const mayRun = (type: string) =>
+        atTables ? mayPlayAtTables(ctx, me, type) : runsGameWith(rights, me.room, type);
       const held = heldGameTypes(rights);
       // A games room counts its listed tables against its limit, as its lobby does.
       const liveGames = atTables ? listedTables(ctx, me.room.id, me.now).length : live ? 1 : 0;
