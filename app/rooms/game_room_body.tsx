@@ -1,7 +1,7 @@
 // The body of a games room: the invitations to its tables, then the lobby of tables or the open table beside (or
 // above) the chat, with the room's people; on narrow windows the game and the chat are two swipeable pages.
 
-import { Box, Button, ButtonBase, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { callSpeakingIdsOf } from '../calls/call_speaking.ts';
@@ -18,14 +18,9 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { NameInitialAvatar } from './name_initial_avatar.tsx';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import { GameInvitesPanel } from './game_invites_panel.tsx';
-import {
-  bringGameForward,
-  gameKindLabel,
-  lobbyOpenLabel,
-  mayActAtTables,
-  prefersBoardBeside,
-  tableOnScreenOutsideGames,
-} from './game_room_rules.ts';
+import { GameRoomLobby } from './game_room_lobby.tsx';
+import { openGameStart } from './game_start_entry.ts';
+import { bringGameForward, mayActAtTables, prefersBoardBeside, tableOnScreenOutsideGames } from './game_room_rules.ts';
 import type { RoomLayoutName } from './page/room_header_rules.ts';
 import { roomGameStateOf, RoomGameTablePane } from './game_table_pane.tsx';
 import type { RoomGameState } from './game_table_state.ts';
@@ -108,11 +103,14 @@ function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
   ) : (
     <GameRoomLobby
       key={`game-room-lobby-${room.id}`}
-      roomId={room.id}
+      channelId={room.id}
       game={game}
-      userId={userId}
-      mayAct={mayAct}
-      onOpen={(table) => void game.openGameTable(table.slot)}
+      userId={screen.account?.id ?? null}
+      canPlay={mayAct}
+      onOpenTable={(table) => {
+        if (table.slot !== null) void game.openGameTable(table.slot);
+      }}
+      onStartGame={(type) => openGameStart(game, navigator, type)}
     />
   );
   return (
@@ -253,68 +251,6 @@ function GameRoomParticipants({ people, onOpen }: { people: RoomPeopleState; onO
         </Box>
       ))}
     </ButtonBase>
-  );
-}
-
-interface GameRoomLobbyProps {
-  readonly roomId: string;
-  readonly game: RoomGameState;
-  readonly userId: string;
-  readonly mayAct: boolean;
-  readonly onOpen: (table: GameTable) => void;
-}
-
-/** The tables of the room: the game, its place and the open button of each. */
-function GameRoomLobby({ roomId, game, userId, mayAct, onOpen }: GameRoomLobbyProps) {
-  const l = useAppLocalizations();
-  const palette = useAppPalette();
-  const now = game.serverNow();
-  const tables = game.tables.filter((table) => table.slot !== null && table.isActiveAt(now));
-  return (
-    <Box
-      data-key={`game-room-lobby-${roomId}`}
-      component="section"
-      aria-labelledby={`game-room-lobby-title-${roomId}`}
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}
-    >
-      <Typography id={`game-room-lobby-title-${roomId}`} component="h2" sx={{ fontWeight: 700, mb: 1 }}>
-        {l.tablesInGameRoom}
-      </Typography>
-      {tables.length === 0 ? (
-        <Typography data-key="game-room-lobby-empty" sx={{ color: palette.textMuted }}>
-          {l.noTableHereYetOpen}
-        </Typography>
-      ) : (
-        <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0, display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {tables.map((table) => (
-            <Box
-              component="li"
-              key={table.id}
-              data-key={`game-room-table-${table.slot}`}
-              sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, borderRadius: 2, bgcolor: palette.surface }}
-            >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography noWrap sx={{ fontWeight: 600 }}>
-                  {gameKindLabel(l, table.type === '' ? table.gameId : table.type)}
-                </Typography>
-                <Typography noWrap sx={{ fontSize: 13, color: palette.textMuted }}>
-                  {table.players.map((id) => table.playerName(id)).join(', ')}
-                </Typography>
-              </Box>
-              <Button
-                data-key={`game-room-open-${table.slot}`}
-                variant="contained"
-                color="secondary"
-                disabled={game.busy}
-                onClick={() => onOpen(table)}
-              >
-                {lobbyOpenLabel(l, table, userId, mayAct)}
-              </Button>
-            </Box>
-          ))}
-        </Box>
-      )}
-    </Box>
   );
 }
 
