@@ -4,7 +4,10 @@ import { collectionAt, getDocument, type DocumentDatabase } from '../backend/res
 import { roomBoardTop, type GameLeaderboardEntry } from '../models/game_leaderboard.ts';
 
 /** The board's first entries that name a player; a missing board gives none. Errors reach the caller. */
-export async function fetchRoomBoardTop(database: DocumentDatabase, channelId: string): Promise<GameLeaderboardEntry[]> {
+export async function fetchRoomBoardTop(
+  database: DocumentDatabase,
+  channelId: string,
+): Promise<GameLeaderboardEntry[]> {
   const snapshot = await getDocument(collectionAt(database, 'game_room_boards').doc(channelId));
   return roomBoardTop(snapshot.data);
 }
