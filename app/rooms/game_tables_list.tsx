@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { GameTable } from '../shared_rules/records/game_table.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
-import { useNavigator } from '../ui/navigator.ts';
+import { useMaybeNavigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
@@ -32,7 +32,7 @@ export function GameTablesList(props: GameTablesListProps) {
   const { tables, currentSlot, onOpenTable, onOpenLobby, busy } = props;
   const l = useAppLocalizations();
   const palette = useAppPalette();
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator();
   const clock = props.clock;
   const state = useStateObject(() => new GameTablesListState({ clock: () => clock() }));
   useListenable(state);
@@ -40,7 +40,8 @@ export function GameTablesList(props: GameTablesListProps) {
     state.update(tables, currentSlot);
   }, [state, tables, currentSlot]);
   const listed = state.listed.filter((table) => table.slot !== null);
-  const openSheet = () =>
+  const openSheet = () => {
+    if (navigator === null) return;
     void tablesSheetModule()
       .then(async (module) => {
         const chosen = await module.showGameTablesSheet(navigator, { state, currentSlot, userId: props.userId });
@@ -48,6 +49,7 @@ export function GameTablesList(props: GameTablesListProps) {
         else if (chosen !== null) onOpenTable(chosen);
       })
       .catch(() => undefined);
+  };
   return (
     <Box data-key="game-tables-strip" component="nav" aria-label={l.tablesInGameRoom} sx={{ mt: 2 }}>
       <Typography component="h3" sx={{ fontSize: 13, color: palette.textMuted }}>
@@ -68,9 +70,11 @@ export function GameTablesList(props: GameTablesListProps) {
             </Button>
           ),
         )}
-        <Button data-key="game-tables-more" size="small" onClick={openSheet}>
-          {l.fullList}
-        </Button>
+        {navigator !== null && (
+          <Button data-key="game-tables-more" size="small" onClick={openSheet}>
+            {l.fullList}
+          </Button>
+        )}
         {currentSlot !== null && (
           <Button data-key="game-table-leave" size="small" disabled={busy} onClick={onOpenLobby}>
             {l.msg45974}
