@@ -10,6 +10,7 @@ import type { GameLeaderboardEntry } from '../models/game_leaderboard.ts';
 import { gameKindLabel } from '../models/system_messages.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { fetchRoomBoardTop } from '../room_core/game_room_board.ts';
+import { RoomGameApi } from '../room_core/game_table_api.ts';
 import { isCatalogueGameType } from '../shared_rules/game_catalogue.ts';
 import type { GameTable } from '../shared_rules/records/game_table.ts';
 import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
@@ -18,7 +19,7 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { lobbyOpenLabel } from './game_room_rules.ts';
-import { GameRoomLobbyState, playsAsGroup, type OfferedGameType } from './game_room_lobby_state.ts';
+import { GameRoomLobbyState, listedTables, playsAsGroup, type OfferedGameType } from './game_room_lobby_state.ts';
 import type { RoomGameState } from './game_table_state.ts';
 import { AddIcon, GameTypeIconView } from './game_type_icon.tsx';
 import { GamesHubBoardCard } from './games_hub_board_card.tsx';
@@ -61,8 +62,9 @@ export function GameRoomLobby(props: GameRoomLobbyProps) {
   useEffect(() => {
     state.start();
   }, [state]);
-  const listed = state.listed;
-  const full = state.isFull;
+  // Drawn from this draw's tables; the state's timer redraws at a linger's end.
+  const listed = listedTables(tables, state.nowMs, RoomGameApi.tableLingerMs);
+  const full = listed.length >= state.maxGames;
   const mayStart = canPlay && !full;
   return (
     <Box data-key={`game-room-lobby-${channelId}`} sx={{ flex: 1, minHeight: 0, display: 'flex' }}>

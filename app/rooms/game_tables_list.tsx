@@ -10,7 +10,8 @@ import { useMaybeNavigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { GameTablesListState } from './game_room_lobby_state.ts';
+import { RoomGameApi } from '../room_core/game_table_api.ts';
+import { GameTablesListState, listedTables } from './game_room_lobby_state.ts';
 import { tableTitle } from './game_tables_sheet_rules.ts';
 
 const tablesSheetModule = lazyModule('rooms/game_tables_sheet', () => import('./game_tables_sheet.tsx'));
@@ -39,7 +40,8 @@ export function GameTablesList(props: GameTablesListProps) {
   useEffect(() => {
     state.update(tables, currentSlot);
   }, [state, tables, currentSlot]);
-  const listed = state.listed.filter((table) => table.slot !== null);
+  // Drawn from this draw's tables; the state's revision redraws at a linger's end.
+  const listed = listedTables(tables, clock(), RoomGameApi.tableLingerMs).filter((table) => table.slot !== null);
   const openSheet = () => {
     if (navigator === null) return;
     void tablesSheetModule()
