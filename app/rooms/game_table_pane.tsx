@@ -79,6 +79,10 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
   useEffect(() => {
     gameStates.set(screen, state);
     state.start();
+    // A room whose document turns it into a games room gets its seats followed from then on.
+    const watch = () => state.watchGameTables();
+    screen.visit.addListener(watch);
+    return () => screen.visit.removeListener(watch);
   }, [screen, state]);
   return null;
 }
