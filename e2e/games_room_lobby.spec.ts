@@ -115,7 +115,7 @@ test('a games room from its opening: the lobby, an invitation, a watcher sent aw
   const home = new HomePage(page1);
   await home.key('home-create-room').click();
   await home.key('create-room-name').locator('input').fill('Arcade');
-  await home.key('create-room-type').click();
+  await home.key('create-room-type').locator('[role="combobox"]').click();
   await page1.locator('[data-key="create-room-type-games"]').click();
   await home.key('create-room-send').click();
   await expect(home.key('create-room-dialog')).toHaveCount(0);
@@ -177,9 +177,11 @@ test('a games room from its opening: the lobby, an invitation, a watcher sent aw
     .toBe('active');
   expect(readCollection(server, `channels/${room.id}/room_games`).map((doc) => doc.id)).toEqual(['g1']);
 
-  // The limit drops to 1 while the rematch runs: p3's table is refused with the full room's text.
-  updateDocument(server, `channels/${room.id}`, { gameSettings: { maxTables: 1, sameGameTwice: true } });
+  // The limit drops to 1 while the rematch runs, after p3's lobby read it: p3's table is refused with the full
+  // room's text.
   await backToLobby(eve);
+  await expectLobby(eve, 1, 6);
+  updateDocument(server, `channels/${room.id}`, { gameSettings: { maxTables: 1, sameGameTwice: true } });
   await startFromCard(eve, 'dice', []);
   await expect(eve.page.key('games-error')).toHaveText(text('en', 'gamesManagerHasLimitedNumber'));
   expect(readCollection(server, `channels/${room.id}/room_games`).map((doc) => doc.id)).toEqual(['g1']);
