@@ -58,6 +58,8 @@ export interface Settings {
   stepUpSeconds: number;
   /** How long a room counts down before a recording begins. */
   recordingCountdownSeconds: number;
+  /** How long a games room's finished table stays listed before its place is freed (5 to 120 s). */
+  tableLingerMs: number;
   /** The servers that help room calls through networks, and the camera time of members. */
   call: CallSettings;
   /** The friends limit and the caps of calling friends into a room. */
@@ -368,6 +370,12 @@ const schema = z.object({
   REVADOZA_QUIET_ENTRY_IDLE_SECONDS: z.coerce.number().int().min(60).max(86_400).default(600),
   REVADOZA_STEP_UP_SECONDS: z.coerce.number().int().min(30).max(3600).default(600),
   REVADOZA_RECORDING_COUNTDOWN_SECONDS: z.coerce.number().int().min(1).max(600).default(60),
+  // Out-of-range values are held to the range the app also holds them to.
+  REVADOZA_TABLE_LINGER_MS: z.coerce
+    .number()
+    .int()
+    .default(30_000)
+    .transform((ms) => Math.min(120_000, Math.max(5_000, ms))),
   REVADOZA_FRIENDS_MAX: z.coerce.number().int().min(1).max(100_000).default(500),
   REVADOZA_CALL_IN_BATCH_MAX: z.coerce.number().int().min(1).max(100).default(25),
   REVADOZA_CALL_INS_PER_HOUR: z.coerce.number().int().min(1).max(100).default(50),
@@ -497,6 +505,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
     stepUpSeconds: e.REVADOZA_STEP_UP_SECONDS,
     recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,
+    tableLingerMs: e.REVADOZA_TABLE_LINGER_MS,
     friends: {
       friendsMax: e.REVADOZA_FRIENDS_MAX,
       callInBatchMax: e.REVADOZA_CALL_IN_BATCH_MAX,

@@ -32,7 +32,7 @@ describe('table seats', () => {
     expect([founder, gamesManager, member].map((viewer) => shieldAllowsKick(shield, viewer))).toEqual([f, g, m]);
   });
 
-  it('lists the seats of one table earliest first; players are heard, spectators after the tenth are not', () => {
+  it('lists the seats of one table earliest first; players are heard and stay, spectators after the tenth are not heard', () => {
     const seats = new Map<string, TableSeat>();
     for (let i = 0; i < 11; i += 1) seats.set(`u${i}`, { table: 'g1', role: 'spectator', since: 100 - i });
     seats.set('away', { table: 'g2', role: 'player', since: 0 });
@@ -65,7 +65,8 @@ describe('table seats', () => {
       ['?', true, true],
       ['?', false, true],
       ['?', true, false],
-      ['?', true, true],
+      // A member the table lists plays, whatever the seat says: not sent away.
+      ['?', true, false],
     ]);
     // The roster says what the call does.
     const zones = new GameVoiceZones('away', seats, new Map([['g1', { players: ['listed'] }]]));

@@ -98,7 +98,7 @@ export interface ParticipantRoleEntry {
 
 /**
  * The seats at the slot, earliest first (equal times by user id). Voiced as the call's zones decide: every player,
- * and the first ten spectators.
+ * and the first ten spectators. Only a spectator may be sent away, as the shields allow.
  */
 export function tableRoster(
   seats: ReadonlyMap<string, TableSeat>,
@@ -114,6 +114,8 @@ export function tableRoster(
     .map(([userId, seat]) => {
       const player = seat.role === 'player' || isPlayer(userId);
       const voiced = player || (seat.role === 'spectator' && spectators++ < VOICED_SEATS);
-      return { userId, displayName: nameOf(userId) ?? '?', kickable: shieldAllowsKick(seat.shield, viewer), voiced };
+      // Only spectators are sent away; the players stay at their game.
+      const kickable = !player && shieldAllowsKick(seat.shield, viewer);
+      return { userId, displayName: nameOf(userId) ?? '?', kickable, voiced };
     });
 }

@@ -5,9 +5,9 @@ import {
   ACCEPT_WINDOW_MS,
   answerInvitation,
   moveAtTable,
+  ORDINARY_TABLE_KEEP_MS,
   resolveDeadline,
   startTable,
-  TABLE_LINGER_MS,
 } from './table_service.ts';
 import { readTableState, tablePath } from './table_state.ts';
 
@@ -68,7 +68,7 @@ describe('the table service', () => {
     expect(turns[0]).toBe(turns[1]);
   });
 
-  it('an unanswered invitation expires, and the finished table leaves after its linger time', () => {
+  it('an unanswered invitation expires, and the finished table of a room without places leaves two minutes on', () => {
     ticTacToe('svc-expire');
     clock += ACCEPT_WINDOW_MS - 1;
     expect(resolveDeadline(s.ctx, readTableState(s.ctx, 'svc-expire', 'current')!, clock)).toBe('none');
@@ -79,7 +79,9 @@ describe('the table service', () => {
       endedAt: clock,
       result: { outcome: 'expired' },
     });
-    clock += TABLE_LINGER_MS;
+    clock += ORDINARY_TABLE_KEEP_MS - 1;
+    expect(resolveDeadline(s.ctx, readTableState(s.ctx, 'svc-expire', 'current')!, clock)).toBe('none');
+    clock += 1;
     expect(resolveDeadline(s.ctx, readTableState(s.ctx, 'svc-expire', 'current')!, clock)).toBe('removed');
     expect(tableDoc('svc-expire')).toBeNull();
     expect(readTableState(s.ctx, 'svc-expire', 'current')).toBeNull();

@@ -5,18 +5,27 @@
 
 import { isTurnBasedGame, type GameType } from '../../app/shared_rules/game_catalogue.ts';
 import type { StartOptionsValue } from '../../app/shared_rules/game_start_options.ts';
+import type { SeatShield } from '../../app/shared_rules/media_rights.ts';
+import { isGameSlot } from '../../app/shared_rules/records/game_table.ts';
 import type { ServerContext } from '../context.ts';
 import type { DocumentWrite } from '../documents/store.ts';
 import { engineFor } from './engines/engines.ts';
 import type { EngineTime, GameEngine, MoveStamp, PlayView } from './engines/game_engine.ts';
+import { cooldownWrites } from './invite_cooldowns.ts';
 import { gameMarkWrites, tableWrite } from './publisher.ts';
 import { newSeed, SeededRandom } from './random.ts';
+import { sendTableToLobby, sitAt } from './table_seats.ts';
 import { readTableState, stateWrite, statePath, tablePath, type FrameResult, type TableState } from './table_state.ts';
 
 /** A named player answers an invitation within this long. */
 export const ACCEPT_WINDOW_MS = 60_000;
-/** A finished table stays in the room this long, then it is removed. */
-export const TABLE_LINGER_MS = 120_000;
+/** The finished table of a room without places stays this long (the time its pane shows it), then it is removed. */
+export const ORDINARY_TABLE_KEEP_MS = 120_000;
+
+/** How long a games room's finished table stays listed at its place; every game reply tells the app. */
+export function tableLingerMs(ctx: ServerContext): number {
+  return ctx.settings.tableLingerMs;
+}
 
 /** Why a change of a table was refused; the paths answer each with its code. */
 export type TableRefusalKind = 'gone' | 'ended' | 'stale' | 'illegal';
@@ -62,26 +71,59 @@ export function playersOf(state: TableState): readonly string[] {
   return viewOf(state)?.players ?? state.players;
 }
 
-function ended(state: TableState, nowMs: number, result: FrameResult | null): TableState {
-  return { ...state, status: 'finished', endedAt: nowMs, expiresAt: nowMs + TABLE_LINGER_MS, result };
+/** How long a finished table at this place stays before the place is freed. */
+function keepMsAt(ctx: ServerContext, place: string): number {
+  return isGameSlot(place) ? tableLingerMs(ctx) : ORDINARY_TABLE_KEEP_MS;
+}
+
+function ended(ctx: ServerContext, state: TableState, nowMs: number, result: FrameResult | null): TableState {
+  const expiresAt = nowMs + keepMsAt(ctx, state.place);
+  return { ...state, status: 'finished', endedAt: nowMs, expiresAt, result };
 }
 
 /** The table's state once the engine's play (if any) has been given its say. */
-function settled(state: TableState, nowMs: number): TableState {
+function settled(ctx: ServerContext, state: TableState, nowMs: number): TableState {
   if (state.status !== 'active' || state.play === null) return state;
   const view = engineOf(state).publicView(state.play);
-  return view.status === 'finished' ? ended(state, nowMs, view.result ?? null) : state;
+  return view.status === 'finished' ? ended(ctx, state, nowMs, view.result ?? null) : state;
 }
 
-function commit(ctx: ServerContext, before: TableState | null, after: TableState, nowMs: number): TableState {
+/**
+ * What the end of a game writes beside its table, in the same commit; every way a game ends (its play, a
+ * timeout, a forfeit, a stop, a decline, an expired invitation, a removed player) comes through here once.
+ */
+function gameEndWrites(ctx: ServerContext, state: TableState, nowMs: number): DocumentWrite[] {
+  return state.play === null ? [] : gameMarkWrites(ctx, playersOf(state), nowMs);
+}
+
+function commit(
+  ctx: ServerContext,
+  before: TableState | null,
+  after: TableState,
+  nowMs: number,
+  extra: readonly DocumentWrite[] = [],
+): TableState {
   const written: TableState = { ...after, updatedAt: Math.max(nowMs, (before?.updatedAt ?? 0) + 1) };
   const deadline = deadlineOf(written);
-  const writes: DocumentWrite[] = [stateWrite(written, deadline), tableWrite(written, viewOf(written))];
-  if (written.status === 'finished' && before?.status !== 'finished' && written.play !== null)
-    writes.push(...gameMarkWrites(ctx, playersOf(written), nowMs));
+  const writes: DocumentWrite[] = [stateWrite(written, deadline), tableWrite(written, viewOf(written)), ...extra];
+  if (written.status === 'finished' && before?.status !== 'finished')
+    writes.push(...gameEndWrites(ctx, written, nowMs));
   ctx.documents.commit(writes, 'server');
   if (deadline !== null) listeners.get(ctx)?.(deadline);
   return written;
+}
+
+/** A games room's member sits at the table's place (the seat of another room's table is none). */
+function seatAt(
+  ctx: ServerContext,
+  state: TableState,
+  userId: string,
+  shield: SeatShield | null | undefined,
+  nowMs: number,
+): DocumentWrite[] {
+  if (!isGameSlot(state.place)) return [];
+  const role = playersOf(state).includes(userId) ? 'player' : 'spectator';
+  return [sitAt(ctx, state.channelId, userId, state.place, role, shield, nowMs)];
 }
 
 /** The engine's time for one change of a table, drawing from the table's own source. */
@@ -90,11 +132,11 @@ function timeFor(state: TableState, nowMs: number): { time: EngineTime; rng: () 
   return { time: { nowMs, random: random.next }, rng: () => random.state() };
 }
 
-function beginPlay(state: TableState, nowMs: number): TableState {
+function beginPlay(ctx: ServerContext, state: TableState, nowMs: number): TableState {
   const { time, rng } = timeFor(state, nowMs);
   const { type, players, startedBy: host, options } = state;
   const play = engineOf(state).create({ type, players, host, options }, time);
-  return settled({ ...state, status: 'active', play, rng: rng() }, nowMs);
+  return settled(ctx, { ...state, status: 'active', play, rng: rng() }, nowMs);
 }
 
 export interface StartInput {
@@ -106,11 +148,16 @@ export interface StartInput {
   readonly startedBy: string;
   readonly options: StartOptionsValue | null;
   readonly seed?: number;
+  /** The finished game this one plays again. */
+  readonly rematchOf?: { readonly gameId: string; readonly endedAt: number };
+  /** The shield of the starter's seat (`seatShieldOf`); a games room seats the starter at the new table. */
+  readonly starterShield?: SeatShield | null;
 }
 
 /**
  * A new table at the place: a turn-based game waits for its named players (the starter, when one of them, has
- * accepted by starting it); any other begins at once. A finished table still lingering there is replaced.
+ * accepted by starting it); any other begins at once. A finished table still lingering there is replaced. In a
+ * games room the starter sits at the new table.
  */
 export function startTable(ctx: ServerContext, input: StartInput): TableState {
   const nowMs = ctx.now();
@@ -136,9 +183,11 @@ export function startTable(ctx: ServerContext, input: StartInput): TableState {
     lastMove: null,
     rng: input.seed ?? newSeed(),
     play: null,
+    ...(input.rematchOf === undefined ? {} : { rematchOf: input.rematchOf }),
   };
-  const ready = waits && !input.players.every((id) => state.accepted?.[id] === true);
-  return commit(ctx, before, ready ? state : beginPlay(state, nowMs), nowMs);
+  const waiting = waits && !input.players.every((id) => state.accepted?.[id] === true);
+  const after = waiting ? state : beginPlay(ctx, state, nowMs);
+  return commit(ctx, before, after, nowMs, seatAt(ctx, after, input.startedBy, input.starterShield, nowMs));
 }
 
 /** The table at the place holding this game, still live; else 404 "game_gone" or 409 "game_ended". */
@@ -181,30 +230,57 @@ export function moveAtTable(
   if ('refusal' in step) refuse(step.refusal === 'game_stale' ? 'stale' : 'illegal');
   const lastMove = { by, move, moveNumber: view.moveNumber, at: nowMs };
   const names = name === null || by in state.names ? state.names : { ...state.names, [by]: name };
-  return commit(ctx, state, settled({ ...state, play: step.state, rng: rng(), lastMove, names }, nowMs), nowMs);
+  const after = settled(ctx, { ...state, play: step.state, rng: rng(), lastMove, names }, nowMs);
+  return commit(ctx, state, after, nowMs);
 }
 
-/** A named player's answer: the last acceptance begins the play, a decline ends the table. */
-export function answerInvitation(ctx: ServerContext, state: TableState, by: string, accept: boolean): TableState {
+/** A games room's invitation ended before it began, by its starter or a named player: the pause that follows. */
+function invitationEndWrites(ctx: ServerContext, state: TableState, by: string, nowMs: number): DocumentWrite[] {
+  return state.status === 'pending' && isGameSlot(state.place) ? cooldownWrites(ctx, state, by, nowMs) : [];
+}
+
+/**
+ * A named player's answer: the last acceptance begins the play (in a games room the player sits at the table), a
+ * decline ends the table; so does a player's taking back of an acceptance, the starter's withdrawing it.
+ */
+export function answerInvitation(
+  ctx: ServerContext,
+  state: TableState,
+  by: string,
+  accept: boolean,
+  shield?: SeatShield | null,
+): TableState {
   const nowMs = ctx.now();
-  if (!accept) return commit(ctx, state, ended(state, nowMs, { outcome: 'declined', winners: [], by }), nowMs);
+  if (!accept) {
+    const declined = ended(ctx, state, nowMs, { outcome: 'declined', winners: [], by });
+    return commit(ctx, state, declined, nowMs, invitationEndWrites(ctx, state, by, nowMs));
+  }
   const accepted = { ...state.accepted, [by]: true };
   const next = { ...state, accepted };
   const all = state.players.every((id) => accepted[id] === true);
-  return commit(ctx, state, all ? beginPlay(next, nowMs) : next, nowMs);
+  const after = all ? beginPlay(ctx, next, nowMs) : next;
+  return commit(ctx, state, after, nowMs, seatAt(ctx, after, by, shield, nowMs));
 }
 
 /** A player gives up: the others win. */
 export function forfeitTable(ctx: ServerContext, state: TableState, by: string): TableState {
   const nowMs = ctx.now();
   const winners = playersOf(state).filter((id) => id !== by);
-  return commit(ctx, state, ended(state, nowMs, { outcome: 'forfeit', winners, by }), nowMs);
+  return commit(ctx, state, ended(ctx, state, nowMs, { outcome: 'forfeit', winners, by }), nowMs);
 }
 
-/** A manager ends the game without a winner. */
+/** A manager ends the game without a winner; the starter's stop of a pending one withdraws the invitation. */
 export function stopTable(ctx: ServerContext, state: TableState, by: string): TableState {
   const nowMs = ctx.now();
-  return commit(ctx, state, ended(state, nowMs, { outcome: 'stopped', winners: [], by }), nowMs);
+  const stopped = ended(ctx, state, nowMs, { outcome: 'stopped', winners: [], by });
+  const withdrawn = by === state.startedBy ? invitationEndWrites(ctx, state, by, nowMs) : [];
+  return commit(ctx, state, stopped, nowMs, withdrawn);
+}
+
+/** A player left the room (or was sent out of it): the live game they play in ends without a winner. */
+export function removePlayerFromTable(ctx: ServerContext, state: TableState, userId: string): TableState {
+  const nowMs = ctx.now();
+  return commit(ctx, state, ended(ctx, state, nowMs, { outcome: 'player_removed', winners: [], by: userId }), nowMs);
 }
 
 /** A manager moves the play on now, as its deadline would; false when the play has nothing to move on. */
@@ -228,40 +304,47 @@ export function engineActAt(
   const step = engineOf(state).act(state.play, by, action, params, time);
   if (step === null) return null;
   if ('refusal' in step) refuse(step.refusal === 'game_stale' ? 'stale' : 'illegal');
-  return commit(ctx, state, settled({ ...state, play: step.state, rng: rng() }, nowMs), nowMs);
+  return commit(ctx, state, settled(ctx, { ...state, play: step.state, rng: rng() }, nowMs), nowMs);
 }
 
 function runDeadline(ctx: ServerContext, state: TableState, nowMs: number): TableState {
   const { time, rng } = timeFor(state, nowMs);
   const play = engineOf(state).onDeadline(state.play, time);
-  return commit(ctx, state, settled({ ...state, play, rng: rng() }, nowMs), nowMs);
+  return commit(ctx, state, settled(ctx, { ...state, play, rng: rng() }, nowMs), nowMs);
 }
 
 export type Resolution = 'none' | 'changed' | 'removed';
 
 /**
  * Carries out the table's deadline when it is due at `nowMs`: an invitation nobody answered in time expires, the
- * play moves on by itself, a finished table leaves the room. Not due: nothing changes.
+ * play moves on by itself, a finished table leaves the room (a games room's place is freed and whoever sat at it
+ * goes back to the lobby). Not due: nothing changes.
  */
 export function resolveDeadline(ctx: ServerContext, state: TableState, nowMs: number): Resolution {
   const due = deadlineOf(state);
   if (due === null || due > nowMs) return 'none';
   if (state.status === 'pending') {
-    commit(ctx, state, ended(state, nowMs, { outcome: 'expired', winners: [] }), nowMs);
+    commit(ctx, state, ended(ctx, state, nowMs, { outcome: 'expired', winners: [] }), nowMs);
     return 'changed';
   }
   if (state.status === 'finished') {
-    const current = ctx.documents.get(tablePath(state.channelId, state.place));
-    const writes: DocumentWrite[] = [{ delete: statePath(state.channelId, state.place) }];
-    // Only the document of this game goes; another one put there meanwhile stays.
-    if (current?.fields.gameId !== undefined && 'stringValue' in current.fields.gameId)
-      if (current.fields.gameId.stringValue === state.gameId)
-        writes.push({ delete: tablePath(state.channelId, state.place) });
-    ctx.documents.commit(writes, 'server');
+    freePlace(ctx, state);
     return 'removed';
   }
   runDeadline(ctx, state, nowMs);
   return 'changed';
+}
+
+/** A finished table leaves its place: its state and document go, and whoever sat at it goes back to the lobby. */
+export function freePlace(ctx: ServerContext, state: TableState): void {
+  const current = ctx.documents.get(tablePath(state.channelId, state.place));
+  const writes: DocumentWrite[] = [{ delete: statePath(state.channelId, state.place) }];
+  // Only the document of this game goes; another one put there meanwhile stays.
+  if (current?.fields.gameId !== undefined && 'stringValue' in current.fields.gameId)
+    if (current.fields.gameId.stringValue === state.gameId)
+      writes.push({ delete: tablePath(state.channelId, state.place) });
+  ctx.documents.commit(writes, 'server');
+  if (isGameSlot(state.place)) sendTableToLobby(ctx, state.channelId, state.place);
 }
 
 /**
@@ -273,6 +356,7 @@ export function rematchTable(
   state: TableState,
   startedBy: string,
   names: Readonly<Record<string, string>>,
+  starterShield?: SeatShield | null,
 ): TableState {
   const own = state.options !== null && typeof state.options.word === 'string';
   const options = own ? { random: true, lang: state.options.lang ?? 'he' } : state.options;
@@ -284,5 +368,7 @@ export function rematchTable(
     names,
     startedBy,
     options,
+    rematchOf: { gameId: state.gameId, endedAt: state.endedAt ?? ctx.now() },
+    ...(starterShield === undefined ? {} : { starterShield }),
   });
 }

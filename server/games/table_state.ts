@@ -44,6 +44,8 @@ export interface TableState {
   readonly rng: number;
   /** The engine's state; null until the play begins. */
   readonly play: unknown;
+  /** The finished game at this place that this one plays again (its second asker accepts it). */
+  readonly rematchOf?: { readonly gameId: string; readonly endedAt: number };
 }
 
 export function statePath(channelId: string, place: string): string {

@@ -26,4 +26,13 @@ export const roomGameRefusals = {
   playerUnavailable: () => new ApiError(409, 'game_player_unavailable', 'A named player cannot play now.'),
   notPlayer: () => new ApiError(403, 'game_not_player', 'Only the players see their own part of the game.'),
   rematchClosed: () => new ApiError(409, 'game_rematch_closed', 'This game can no longer be played again here.'),
+  sameType: () => new ApiError(409, 'game_same_type', 'This room has no two tables of the same game.'),
+  inviteCooldown: (seconds: number) =>
+    new ApiError(409, 'game_invite_cooldown', 'The player just declined; invite them again a little later.', {
+      seconds,
+    }),
+  inviteWithdrawn: (seconds: number) =>
+    new ApiError(409, 'game_invite_withdrawn', 'Your invitation was just withdrawn; invite again a little later.', {
+      seconds,
+    }),
 } as const;

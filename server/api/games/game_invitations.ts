@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isTurnBasedGame } from '../../../app/shared_rules/game_catalogue.ts';
+import { seatShieldOf } from '../../../app/shared_rules/game_seats.ts';
 import type { ServerContext } from '../../context.ts';
 import {
   advanceTable,
@@ -31,7 +32,7 @@ import {
 } from './room_game_access.ts';
 
 // "/rooms/game/act": what is done to a table besides a move. A named player answers the invitation of a
-// turn-based table ("accept", "decline") before its deadline; a player of a running turn-based game gives up
+// turn-based table ("accept", "decline"; one who accepted may take it back by declining) before its deadline; a player of a running turn-based game gives up
 // ("forfeit"); a member who may run the game and does not play in it ends it ("stop") or moves its play on
 // ("advance"); anyone present asks the server to carry out a deadline that has passed ("settle", applied only
 // when due, so a repeated one changes nothing). Any other action is the game's own and goes to its engine.
@@ -80,11 +81,13 @@ export function registerGameInvitationPaths(app: FastifyInstance, ctx: ServerCon
         switch (body.action) {
           case 'accept':
           case 'decline': {
+            const accept = body.action === 'accept';
             const pending = state.status === 'pending' && isTurnBasedGame(state.type);
-            if (!pending || !state.players.includes(me.id) || state.accepted?.[me.id] === true)
+            // A player who accepted may still take it back (a decline), which ends the invitation.
+            if (!pending || !state.players.includes(me.id) || (accept && state.accepted?.[me.id] === true))
               throw gameInvitationRefusals.notInvited();
             if (state.acceptDeadline !== null && me.now >= state.acceptDeadline) throw gameInvitationRefusals.expired();
-            return answerInvitation(ctx, state, me.id, body.action === 'accept');
+            return answerInvitation(ctx, state, me.id, accept, seatShieldOf(me.account));
           }
           case 'forfeit':
             if (state.status !== 'active' || !isTurnBasedGame(state.type) || !playersOf(state).includes(me.id))

@@ -145,6 +145,23 @@ describe('/rooms/game/table-kick', () => {
     if (status === 200) expect(seatOf('kick', 'other')!.shield ?? null).toBe(shield ?? null);
   });
 
+  it.each<[string, string, string]>([
+    ["a player's seat", 'player', 'player'],
+    ['a listed player who only watches (a quiet entry)', 'quiet', 'spectator'],
+  ])('keeps %s at the table, whoever asks', async (_case, name, role) => {
+    putRoom('kick-player');
+    seat('kick-player', name, 'g1', role, 7);
+    for (const caller of ['owner', 'gamesManager', 'founder']) {
+      const reply = await post(caller, '/rooms/game/table-kick', {
+        channelId: 'kick-player',
+        slot: 'g1',
+        userId: uid(name),
+      });
+      expect([reply.status, reply.body.code]).toEqual([403, 'table_kick_not_allowed']);
+    }
+    expect(seatOf('kick-player', name)).toMatchObject({ table: 'g1', role });
+  });
+
   it.each<[string, Record<string, unknown>, number, string]>([
     ['a member seated elsewhere', { slot: 'g1', userId: 'lobbyUser' }, 404, 'table_seat_not_found'],
     ['a bad place', { slot: 'x', userId: 'other' }, 400, 'invalid_request'],

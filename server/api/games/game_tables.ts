@@ -1,12 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import {
-  kickViewerOf,
-  mayKickAtTable,
-  parseTableSeat,
-  seatShieldOf,
-  shieldAllowsKick,
-} from '../../../app/shared_rules/game_seats.ts';
+import { kickViewerOf, mayKickAtTable, seatShieldOf, shieldAllowsKick } from '../../../app/shared_rules/game_seats.ts';
 import type { GameTable } from '../../../app/shared_rules/records/game_table.ts';
 import { GAME_SLOTS, parseGameTable } from '../../../app/shared_rules/records/game_table.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
@@ -14,7 +8,7 @@ import { LOBBY_ZONE } from '../../../app/shared_rules/media_rights.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
-import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { fromFields } from '../../documents/plain_values.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
@@ -22,7 +16,8 @@ import { notPresent } from '../rooms/errors.ts';
 import { roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
 import { isPresent, isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
 import { gameDeadlineClock } from '../../games/deadline_clock.ts';
-import { TABLE_LINGER_MS } from '../../games/table_service.ts';
+import { tableLingerMs } from '../../games/table_service.ts';
+import { readSeat, seatWrite, sitAt } from '../../games/table_seats.ts';
 import { registerGameInvitationPaths } from './game_invitations.ts';
 import { registerGameRematchPath } from './game_rematch.ts';
 import { registerRoomGamePaths } from './room_game_paths.ts';
@@ -51,7 +46,6 @@ const tableReply = z.object({ table: tableRecord.nullable(), serverNow: z.number
 const kickReply = z.object({ ok: z.boolean(), serverNow: z.number(), tableLingerMs: z.number() });
 
 const tablePath = (channelId: string, slot: string) => `channels/${channelId}/room_games/${slot}`;
-const seatPath = (channelId: string, userId: string) => `channels/${channelId}/table_seats/${userId}`;
 
 function gamesRoomOf(ctx: ServerContext, caller: DocumentCaller, channelId: string) {
   const me = callerAccount(ctx, caller);
@@ -67,20 +61,6 @@ function tableAt(ctx: ServerContext, room: RoomChannel, slot: string): GameTable
   // The document's id is its place.
   const t = parseGameTable(fromFields(doc.fields), slot);
   return t.slot === slot ? t : t.placedAt(slot, slot);
-}
-
-function readSeat(ctx: ServerContext, channelId: string, userId: string) {
-  const doc = ctx.documents.get(seatPath(channelId, userId));
-  return doc ? parseTableSeat(fromFields(doc.fields)) : null;
-}
-
-function writeSeat(
-  ctx: ServerContext,
-  channelId: string,
-  userId: string,
-  seat: { table: string; role: string | null; since: number; shield: string | null },
-): void {
-  ctx.documents.set(seatPath(channelId, userId), toFields({ userId, ...seat }));
 }
 
 export function gameTablesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -99,26 +79,25 @@ export function gameTablesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       if (!isPresent(access)) throw notPresent();
       const now = ctx.now();
       const shield = seatShieldOf(account);
+      const lingerMs = tableLingerMs(ctx);
       if (body.slot === undefined) {
-        writeSeat(ctx, room.id, id, { table: LOBBY_ZONE, role: null, since: now, shield });
-        return { table: null, serverNow: now, tableLingerMs: TABLE_LINGER_MS };
+        ctx.documents.commit([seatWrite(room.id, id, { table: LOBBY_ZONE, role: null, since: now, shield })], 'server');
+        return { table: null, serverNow: now, tableLingerMs: lingerMs };
       }
       const table = tableAt(ctx, room, body.slot);
       const role = table.hasPlayer(id) && isVisiblyPresent(access) ? 'player' : 'spectator';
-      const before = readSeat(ctx, room.id, id);
-      // Coming back to the same table keeps one's place in its order.
-      const since = before !== null && before.table === body.slot && before.role === role ? before.since : now;
-      writeSeat(ctx, room.id, id, { table: body.slot, role, since, shield });
+      ctx.documents.commit([sitAt(ctx, room.id, id, body.slot, role, shield, now)], 'server');
       const { slot, gameId, status, players } = table;
       return {
         table: { id: table.id, slot, gameId, status, players: [...players] },
         serverNow: now,
-        tableLingerMs: TABLE_LINGER_MS,
+        tableLingerMs: lingerMs,
       };
     },
   );
 
-  // {channelId, slot, userId} -> {ok, serverNow}: the member at the table goes back to the lobby.
+  // {channelId, slot, userId} -> {ok, serverNow}: the spectator at the table goes back to the lobby; a player's seat
+  // is not taken.
   backendPath(
     app,
     ctx,
@@ -132,9 +111,12 @@ export function gameTablesArea(app: FastifyInstance, opts: { ctx: ServerContext 
       if (!mayKickAtTable(account, room, table, hidden, now)) throw gameTableRefusals.kickNotAllowed();
       const seat = readSeat(ctx, room.id, body.userId);
       if (seat === null || seat.table !== body.slot) throw gameTableRefusals.seatNotFound();
+      // Only watchers are sent away: the players stay at their game.
+      if (seat.role === 'player' || table.hasPlayer(body.userId)) throw gameTableRefusals.kickNotAllowed();
       if (!shieldAllowsKick(seat.shield, kickViewerOf(account, room, now))) throw gameTableRefusals.shielded();
-      writeSeat(ctx, room.id, body.userId, { table: LOBBY_ZONE, role: null, since: now, shield: seat.shield ?? null });
-      return { ok: true, serverNow: now, tableLingerMs: TABLE_LINGER_MS };
+      const lobby = { table: LOBBY_ZONE, role: null, since: now, shield: seat.shield ?? null };
+      ctx.documents.commit([seatWrite(room.id, body.userId, lobby)], 'server');
+      return { ok: true, serverNow: now, tableLingerMs: tableLingerMs(ctx) };
     },
   );
 

@@ -10,7 +10,7 @@ import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import { engineFor } from '../../games/engines/engines.ts';
 import { tableDocument } from '../../games/publisher.ts';
-import { TableRefusal, TABLE_LINGER_MS, viewOf } from '../../games/table_service.ts';
+import { TableRefusal, tableLingerMs, viewOf } from '../../games/table_service.ts';
 import type { TableState } from '../../games/table_state.ts';
 import { apiErrors } from '../../paths/errors.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
@@ -82,6 +82,6 @@ export function gameReply(ctx: ServerContext, state: TableState | null) {
   return {
     game: state === null ? null : tableDocument(state, viewOf(state)),
     serverNow: ctx.now(),
-    tableLingerMs: TABLE_LINGER_MS,
+    tableLingerMs: tableLingerMs(ctx),
   };
 }

@@ -42,7 +42,7 @@ describe('/rooms/game/start', () => {
       players: [f.uid('p1'), f.uid('p2')],
     });
     expect(reply.status).toBe(200);
-    expect(reply.body).toMatchObject({ ok: true, serverNow: f.clock.now, tableLingerMs: 120_000 });
+    expect(reply.body).toMatchObject({ ok: true, serverNow: f.clock.now, tableLingerMs: 30_000 });
     expect(reply.body.game).toMatchObject({
       type: 'ticTacToe',
       status: 'pending',
@@ -59,7 +59,6 @@ describe('/rooms/game/start', () => {
     ['a member without the right', 'watcher', {}, {}, 403, 'game_room_permission'],
     ['a player without the right', 'p1', {}, {}, 403, 'game_room_permission'],
     ['a type this server does not run', 'owner', {}, { type: 'chess' }, 403, 'game_room_permission'],
-    ['a games room', 'owner', { roomKind: 'games' }, {}, 403, 'game_room_permission'],
     ['a quiet visitor', 'quiet', {}, {}, 403, 'game_act_hidden'],
     ['a member not in the room', 'away', {}, {}, 409, 'not_present'],
     ['a type outside the catalogue', 'owner', {}, { type: 'poker' }, 400, 'invalid_request'],

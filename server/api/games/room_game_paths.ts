@@ -9,13 +9,14 @@ import {
   namedPlayerRange,
   wholeRoomGamePlayerCap,
 } from '../../../app/shared_rules/game_catalogue.ts';
+import { seatShieldOf } from '../../../app/shared_rules/game_seats.ts';
 import { checkStartOptions } from '../../../app/shared_rules/game_start_options.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { UNPLACED_TABLE_ID } from '../../../app/shared_rules/records/game_table.ts';
 import type { ServerContext } from '../../context.ts';
 import { engineFor } from '../../games/engines/engines.ts';
-import { moveAtTable, playersOf, presentTable, startTable } from '../../games/table_service.ts';
-import { readTableState } from '../../games/table_state.ts';
+import { freePlace, moveAtTable, playersOf, presentTable, startTable } from '../../games/table_service.ts';
+import { readTableState, type TableState } from '../../games/table_state.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
@@ -23,6 +24,7 @@ import { roomIdField } from '../rooms/room_admin_records.ts';
 import { isVisiblyPresent, millisOf, readChatAccess, serverAccount, serverDisplayName } from '../rooms/room_records.ts';
 import { PRESENCE_FRESH_MS } from '../rooms/visit_sweep.ts';
 import { roomGameRefusals } from './errors.ts';
+import { checkNewTable, listedTables, mayPlayAtTables, placeForNewTable } from './game_room_tables.ts';
 import {
   atTable,
   gameIdField,
@@ -91,8 +93,9 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       const { room } = me;
       if (!isCatalogueGameType(body.type)) throw apiErrors.badRequest('Unknown game type.');
       if (gamesDisabledIn(room)) throw roomGameRefusals.disabled();
-      // A games room starts its games at its tables' places, not here.
-      if (room.isGamesRoom() || !mayRunGame(me.account, room, body.type, me.now)) throw roomGameRefusals.permission();
+      const atTables = room.isGamesRoom();
+      const may = atTables ? mayPlayAtTables(ctx, me, body.type) : mayRunGame(me.account, room, body.type, me.now);
+      if (!may) throw roomGameRefusals.permission();
       const players = body.players ?? [];
       const range = namedPlayerRange(body.type);
       const distinct = new Set(players).size === players.length;
@@ -100,9 +103,18 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
         throw apiErrors.badRequest('The players do not fit the game.');
       const options = checkStartOptions(body.type, body.options);
       if (!options.ok) throw apiErrors.badRequest('The options are not offered.');
-      const current = readTableState(ctx, room.id, UNPLACED_TABLE_ID);
-      if (current !== null && current.status !== 'finished') throw roomGameRefusals.capped();
+      // A games room's table takes the lowest free place; another room has its one table.
+      let place = UNPLACED_TABLE_ID;
+      let expired: TableState | null = null;
+      if (atTables) {
+        ({ slot: place, expired } = placeForNewTable(ctx, room, me.now));
+        checkNewTable(ctx, me, body.type, players);
+      } else {
+        const current = readTableState(ctx, room.id, UNPLACED_TABLE_ID);
+        if (current !== null && current.status !== 'finished') throw roomGameRefusals.capped();
+      }
       if (!players.every((id) => mayPlayNow(ctx, room.id, id, me.now))) throw roomGameRefusals.playerUnavailable();
+      if (expired !== null) freePlace(ctx, expired);
       const names: Record<string, string> = {};
       for (const id of [me.id, ...players]) {
         const name = serverDisplayName(ctx, id);
@@ -110,12 +122,13 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       }
       const state = startTable(ctx, {
         channelId: room.id,
-        place: UNPLACED_TABLE_ID,
+        place,
         type: body.type,
         players,
         names,
         startedBy: me.id,
         options: options.options,
+        ...(atTables ? { starterShield: seatShieldOf(me.account) } : {}),
       });
       return { ok: true, ...gameReply(ctx, state) };
     },
@@ -173,17 +186,22 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
     { auth: 'required', body: contextBody, reply: contextReply, rateLimit: { requests: 60, windowMs: 60_000 } },
     ({ body, caller }) => {
       const me = roomCaller(ctx, caller, body.channelId);
-      const place = placeOf(me.room, body.slot);
-      const state = readTableState(ctx, me.room.id, place);
+      const atTables = me.room.isGamesRoom();
+      // A games room's lobby asks without a place.
+      const place = atTables && body.slot === undefined ? null : placeOf(me.room, body.slot);
+      const state = place === null ? null : readTableState(ctx, me.room.id, place);
       const live = state !== null && state.status !== 'finished';
-      const mayRun = (type: string) => !me.room.isGamesRoom() && mayRunGame(me.account, me.room, type, me.now);
+      const mayRun = (type: string) =>
+        atTables ? mayPlayAtTables(ctx, me, type) : mayRunGame(me.account, me.room, type, me.now);
+      // A games room counts its listed tables against its limit, as its lobby does.
+      const liveGames = atTables ? listedTables(ctx, me.room.id, me.now).length : live ? 1 : 0;
       return {
         types: allGameTypes.map((type) => ({ type, mayRun: mayRun(type) })),
         gamesDisabled: gamesDisabledIn(me.room),
         mayStop: live && mayRunGame(me.account, me.room, state.type, me.now) && !playersOf(state).includes(me.id),
         isOwner: me.room.isCreatedBy(me.id),
-        liveGames: live ? 1 : 0,
-        maxGames: 1,
+        liveGames,
+        maxGames: atTables ? me.room.maxTables : 1,
         ...gameReply(ctx, state),
       };
     },

@@ -1,6 +1,7 @@
 // Direct reads of the room games' records: whoever sees the room's people reads a room's tables and seats; every
 // active member reads the players' game marks. Only the server writes them (no write rule), and the full states of
-// the tables ("game_states") have no rule at all: no client reads them.
+// the tables ("game_states") and the pauses after invitations ("game_cooldowns") have no rule at all: no client
+// reads them.
 
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';

@@ -7,6 +7,7 @@ import type { DocumentWrite } from '../../documents/store.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { formatTimestamp, parseTimestamp, type Fields, type Value } from '../../documents/values.ts';
+import { endGamesOfLeaver } from '../../games/player_removal.ts';
 
 export const MAX_KEPT_VISITS = 50;
 
@@ -200,12 +201,14 @@ export function hintVisitEnded(ctx: ServerContext, channelId: string, uid: strin
 
 /**
  * Ends the member's visit of the room now, when one goes on: what a ban or a kick does at once, so the room's
- * messages are refused from this moment on. False when the member was not in the room.
+ * messages are refused from this moment on, and the game they play there ends. False when the member was not in
+ * the room.
  */
 export function endVisitNow(ctx: ServerContext, channelId: string, uid: string): boolean {
   const access = readChatAccess(ctx, channelId, uid);
   if (access === null || !isPresent(access)) return false;
   closeVisit(ctx, channelId, uid, access, ctx.now());
+  endGamesOfLeaver(ctx, channelId, uid);
   return true;
 }
 
@@ -217,6 +220,7 @@ export function closeRoomVisits(ctx: ServerContext, channelId: string, at: numbe
     const access = readChatAccess(ctx, channelId, uid);
     if (access === null || !isPresent(access)) continue;
     closeVisit(ctx, channelId, uid, access, at);
+    endGamesOfLeaver(ctx, channelId, uid);
     ended.push(uid);
   }
   return ended;

@@ -5,6 +5,7 @@ import type { ServerContext } from '../../context.ts';
 import type { DocumentWrite, StoredDocument } from '../../documents/store.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { endGamesOfLeaver } from '../../games/player_removal.ts';
 import { checkRoomAdmission, checkRoomEntry, fitsRoomAudience } from './rooms_links.ts';
 import { PRESENCE_FRESH_MS, visitSweep } from './visit_sweep.ts';
 import { registerVideoSlotPath, releaseVideoSlot } from './video_slot.ts';
@@ -183,6 +184,8 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       }
       endQuietEntriesOf(ctx, body.channelId, id, 'left');
       releaseVideoSlot(ctx, body.channelId, id);
+      // A pause is not a leave: the member comes back to their game.
+      if (!pause) endGamesOfLeaver(ctx, body.channelId, id);
       return { ok: true };
     },
   );

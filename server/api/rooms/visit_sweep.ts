@@ -9,6 +9,7 @@ import type { ServerContext } from '../../context.ts';
 import type { DocumentWrite } from '../../documents/store.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { commitInBatches, PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
+import { endGamesOfLeaver } from '../../games/player_removal.ts';
 import { holdsQuietVisit } from '../quiet_entry/quiet_entries.ts';
 import {
   chatAccessOf,
@@ -72,6 +73,7 @@ export class VisitSweep extends PagedSweep {
     commitInBatches(this.ctx.documents, closes);
     for (const visit of ended) {
       hintVisitEnded(this.ctx, visit.channelId, visit.uid);
+      endGamesOfLeaver(this.ctx, visit.channelId, visit.uid);
       writeStaffPresenceLine(this.ctx, visit.channelId, visit.uid, 'left');
       handled.push(`${visit.channelId}/${visit.uid}`);
     }
