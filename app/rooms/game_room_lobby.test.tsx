@@ -161,8 +161,8 @@ describe('the lobby', () => {
     expect(lobby.button('game-room-card-dice')?.disabled).toBe(false);
     fx.room('lobby-d', { roomKind: 'games', gameSettings: { maxTables: 3 } });
     fireEvent.click(lobby.button('game-room-retry')!);
-    await waitFor(() => expect(lobby.key('game-room-retry')).toBeNull());
-    expect(lobby.key('game-room-count')?.textContent).toBe(en.tablesInRoomOf(0, 3));
+    await waitFor(() => expect(lobby.key('game-room-count')?.textContent).toBe(en.tablesInRoomOf(0, 3)));
+    expect(lobby.key('game-room-retry')).toBeNull();
   });
 
   it("shows the room's board, its rows in order", async () => {
