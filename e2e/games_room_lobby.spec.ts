@@ -105,7 +105,10 @@ test('a games room from its opening: the lobby, an invitation, a watcher sent aw
   browser,
 }) => {
   test.setTimeout(180_000);
-  const p1 = await activeAccount(server, 'noa@example.com', 'Noa', { entitlements: { openGameRoom: true } });
+  const p1 = await activeAccount(server, 'noa@example.com', 'Noa', {
+    roomCreationLimit: 1,
+    entitlements: { openGameRoom: true },
+  });
   const p2 = await activeAccount(server, 'dan@example.com', 'Dan');
   const p3 = await activeAccount(server, 'eve@example.com', 'Eve');
 
@@ -168,7 +171,10 @@ test('a games room from its opening: the lobby, an invitation, a watcher sent aw
   // A win, then both ask for a rematch: one new game starts at the same table.
   await playToAWin([noa, dan]);
   const firstGame = readDocument(server, `channels/${room.id}/room_games/g1`)!.gameId;
-  await Promise.all([noa, dan].map((member) => member.page.key('game-result-rematch').click()));
+  // Both press at once: the first press opens the rematch, the second accepts it.
+  const rematches = [noa, dan].map((member) => member.page.key('game-result-rematch'));
+  for (const button of rematches) await expect(button).toBeEnabled();
+  await Promise.all(rematches.map((button) => button.dispatchEvent('click')));
   await expect
     .poll(() => {
       const table = readDocument(server, `channels/${room.id}/room_games/g1`);
@@ -177,12 +183,13 @@ test('a games room from its opening: the lobby, an invitation, a watcher sent aw
     .toBe('active');
   expect(readCollection(server, `channels/${room.id}/room_games`).map((doc) => doc.id)).toEqual(['g1']);
 
-  // The limit drops to 1 while the rematch runs, after p3's lobby read it: p3's table is refused with the full
-  // room's text.
+  // The limit drops to 1 while p3's start sheet is open: the server refuses p3's table with the full room's text.
   await backToLobby(eve);
   await expectLobby(eve, 1, 6);
+  await eve.page.key('game-room-card-dice').click();
+  await expect(eve.page.key('games-open')).toBeEnabled();
   updateDocument(server, `channels/${room.id}`, { gameSettings: { maxTables: 1, sameGameTwice: true } });
-  await startFromCard(eve, 'dice', []);
+  await eve.page.key('games-open').click();
   await expect(eve.page.key('games-error')).toHaveText(text('en', 'gamesManagerHasLimitedNumber'));
   expect(readCollection(server, `channels/${room.id}/room_games`).map((doc) => doc.id)).toEqual(['g1']);
 
