@@ -85,9 +85,12 @@ test("a games room table's pane: its spectators sheet and the room's more button
     status: 'active',
     players: [owner.uid],
   });
+  // A wide games room folds its chat and composer into the rail: entering waits for the lobby instead.
+  const enter = (email: string, language: Language) =>
+    enterRoom(browser, server, arcade, { email, language, present: false });
   const members: Array<[RoomPage, Language]> = [
-    [await enterRoom(browser, server, arcade, { email: 'noa@example.com', language: 'en' }), 'en'],
-    [await enterRoom(browser, server, arcade, { email: 'dan@example.com', language: 'he' }), 'he'],
+    [await enter('noa@example.com', 'en'), 'en'],
+    [await enter('dan@example.com', 'he'), 'he'],
   ];
   for (const [member, language] of members) {
     await member.key('game-room-open-g1').click();

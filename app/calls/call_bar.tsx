@@ -95,16 +95,7 @@ export function CallBar(props: CallBarProps) {
   const speak = props.shape.speak;
   return (
     <Box data-key="room-call-bar" component="section" aria-label={l.voiceAndVideo} sx={barSx}>
-      {speak !== null && (
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <SpeakControlView control={speak} props={props} l={l} />
-          {props.shape.micMenu && (
-            <Box sx={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-              <MicModeButton mode={state.call.personalMicMode} onChange={(mode) => state.applyMicMode(mode)} />
-            </Box>
-          )}
-        </Box>
-      )}
+      {speak !== null && <CallSpeakControl {...props} />}
       <Tooltip title={l.roomSound}>
         <IconButton
           data-key="room-audio-menu"
@@ -138,6 +129,24 @@ export function CallBar(props: CallBarProps) {
           <CallEndIcon />
         </IconButton>
       </Tooltip>
+    </Box>
+  );
+}
+
+/** The floor control with its microphone menu; the game pane's bar carries the same one. */
+export function CallSpeakControl(props: CallBarProps) {
+  const l = useAppLocalizations();
+  const state = useListenable(props.state);
+  const speak = props.shape.speak;
+  if (speak === null) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <SpeakControlView control={speak} props={props} l={l} />
+      {props.shape.micMenu && (
+        <Box sx={{ width: 28, height: 28, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <MicModeButton mode={state.call.personalMicMode} onChange={(mode) => state.applyMicMode(mode)} />
+        </Box>
+      )}
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 // The call's views that the room page draws, each fetched with its first use.
 
 import { createElement } from 'react';
-import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
 export const callParts = {
@@ -11,12 +11,24 @@ export const callParts = {
     () => import('./call_bar.tsx'),
     (module) => module.CallBar,
   ),
+  /** The floor control of the call bar, which the game pane's bar carries while it holds the call. */
+  speakControl: lazyPart(
+    'calls/call_bar',
+    () => import('./call_bar.tsx'),
+    (module) => module.CallSpeakControl,
+  ),
   /** The video of the members whose camera is on ("room-stage"), while in the call. */
   callStage: lazyPart(
     'calls/call_bar_stage',
     () => import('./call_bar_stage.tsx'),
     (module) => module.CallStage,
   ),
+};
+
+/** The call bar's sound and camera sheets, which the room's more sheet opens too. */
+export const callSheets = {
+  audio: lazyModule('calls/audio_sheet', () => import('./audio_sheet.tsx')),
+  camera: lazyModule('calls/camera_sheet', () => import('./camera_sheet.tsx')),
 };
 
 export const callPages = {

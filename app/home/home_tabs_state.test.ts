@@ -5,7 +5,14 @@ import type { DirectMessageDocument } from '../direct/direct_unread.ts';
 import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { StreamController } from '../ui/stream.ts';
-import { GAMES_TAB, HomeTabsState, MESSAGES_TAB, ROOMS_TAB, homeRequestedTab } from './home_tabs_state.ts';
+import {
+  GAMES_TAB,
+  HomeTabsState,
+  MESSAGES_TAB,
+  ROOMS_TAB,
+  homeRequestedTab,
+  homeRoomsTabVisible,
+} from './home_tabs_state.ts';
 
 const ME = 'me';
 const NOW = 10_000;
@@ -162,5 +169,43 @@ describe('HomeTabsState.selectTab', () => {
     expect(tabs.back()).toBe(true);
     expect(tabs.selectedTab).toBe(ROOMS_TAB);
     expect(tabs.back()).toBe(false);
+  });
+});
+
+describe('the shell and the app-wide signals', () => {
+  it('takes a tab asked for before the shell was made once it draws, and sets the request back to none', () => {
+    homeRequestedTab.value = MESSAGES_TAB;
+    const { tabs } = shell();
+    expect(tabs.selectedTab).toBe(MESSAGES_TAB);
+    expect(homeRequestedTab.value).toBeNull();
+  });
+
+  it('leaves a tab out of range unselected, and clears the request all the same', () => {
+    const { tabs } = shell();
+    homeRequestedTab.value = GAMES_TAB;
+    expect([tabs.selectedTab, homeRequestedTab.value]).toEqual([ROOMS_TAB, null]);
+  });
+
+  it('gives up the rooms-tab signal when it goes, unless another shell took it before the next frame', async () => {
+    const first = shell().tabs;
+    first.publishRoomsTabVisible();
+    expect(homeRoomsTabVisible.value).toBe(true);
+    first.dispose();
+    const second = shell().tabs;
+    second.publishRoomsTabVisible();
+    await Promise.resolve();
+    expect(homeRoomsTabVisible.value).toBe(true);
+    second.dispose();
+    expect(homeRoomsTabVisible.value).toBe(true);
+    await Promise.resolve();
+    expect(homeRoomsTabVisible.value).toBe(false);
+  });
+
+  it('no longer hears requests once disposed', () => {
+    const { tabs } = shell();
+    tabs.dispose();
+    homeRequestedTab.value = MESSAGES_TAB;
+    expect([tabs.selectedTab, homeRequestedTab.value]).toEqual([ROOMS_TAB, MESSAGES_TAB]);
+    homeRequestedTab.value = null;
   });
 });

@@ -1,31 +1,27 @@
 // The body of a games room: the invitations to its tables, then the lobby of tables or the open table beside (or
 // above) the chat, with the room's people; on narrow windows the game and the chat are two swipeable pages.
 
-import { Box, ButtonBase, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { callSpeakingIdsOf } from '../calls/call_speaking.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { RoomPanel } from '../shared_rules/records/enumerations.ts';
 import type { GameTable } from '../shared_rules/records/game_table.ts';
-import { pageDisplay } from '../platform/page_display.ts';
 import { pageFocus } from '../platform/page_focus.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useNavigator } from '../ui/navigator.ts';
-import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { NameInitialAvatar } from './name_initial_avatar.tsx';
-import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import { GameInvitesPanel } from './game_invites_panel.tsx';
 import { GameRoomLobby } from './game_room_lobby.tsx';
+import { GameRoomLayout, GameRoomParticipants } from './game_room_layout.tsx';
 import { openGameStart } from './game_start_entry.ts';
-import { bringGameForward, mayActAtTables, prefersBoardBeside, tableOnScreenOutsideGames } from './game_room_rules.ts';
+import { bringGameForward, mayActAtTables, tableOnScreenOutsideGames } from './game_room_rules.ts';
 import type { RoomLayoutName } from './page/room_header_rules.ts';
 import { roomGameStateOf, RoomGameTablePane } from './game_table_pane.tsx';
 import type { RoomGameState } from './game_table_state.ts';
-import { ChatPageButton, RoomBubbleOverlay, type ChatUnreadSource } from './room_pages.tsx';
-import { RoomChatPage } from './room_panels.tsx';
+import type { ChatUnreadSource, RoomBubbleOverlay } from './room_pages.tsx';
 import { RoomParticipantsPane } from './room_participants_pane.tsx';
 import type { RoomPeopleState } from './room_people_state.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
@@ -36,12 +32,13 @@ export interface GameRoomBodyProps {
   readonly people: RoomPeopleState;
   readonly chatList: ReactNode;
   readonly composer: ReactNode;
-  /** The window is narrow: the game and the chat are two pages. */
-  readonly narrow: boolean;
-  readonly onChatPageShown: (shown: boolean) => void;
+  /** The wide form (from 720 pixels): the chat beside the board; else the game and the chat are two pages. */
+  readonly wide: boolean;
+  /** The chat is now shown (its side, or its page) or not. */
+  readonly onChatShownChanged: (shown: boolean) => void;
   /** The chat's previews of new messages over the first page. */
   readonly toasts: Parameters<typeof RoomBubbleOverlay>[0]['toasts'];
-  /** The chat's unread count, shown on the chat page's button. */
+  /** The chat's unread count, shown on the chat buttons. */
   readonly unread: ChatUnreadSource;
   /** The room's controls the table's pane carries in its bar (the call bar of a games room has no room for them). */
   readonly barControls?: ReactNode;
@@ -80,7 +77,7 @@ export function GameRoomBody(props: GameRoomBodyProps) {
 }
 
 function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
-  const { screen, people, game, narrow } = props;
+  const { screen, people, game } = props;
   const l = useAppLocalizations();
   const navigator = useNavigator();
   useListenable(game);
@@ -91,9 +88,7 @@ function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
   const selected = game.selectedGameTable;
   const gamePanelShown = selected !== null && screen.panels.isShown(RoomPanel.game);
   const openPeople = () => showParticipantsSheet(navigator, screen, people, l.people);
-  const boardActive = gamePanelShown && selected.isActiveAt(game.serverNow()) && selected.holdsTurnBoard;
-  const display = pageDisplay();
-  const boardBeside = gamePanelShown && !narrow && prefersBoardBeside(display.width, display.height);
+  const turnBoardOpen = gamePanelShown && selected.isActiveAt(game.serverNow()) && selected.holdsTurnBoard;
   const onOpen = (table: GameTable) => {
     screen.panels.ensureGamePane(true);
     if (table.slot !== null && game.ownGameTableId !== table.slot) void game.openGameTable(table.slot);
@@ -116,7 +111,7 @@ function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
   return (
     <Box
       data-key="game-room-body"
-      data-board-active={boardActive}
+      data-board-active={turnBoardOpen}
       sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
     >
       <GameInvitesPanel
@@ -132,126 +127,30 @@ function GamesRoomBody(props: GameRoomBodyProps & { game: RoomGameState }) {
         onOpen={onOpen}
       />
       <GameRoomLayout
-        {...props}
-        main={main}
-        boardBeside={boardBeside}
-        participants={<GameRoomParticipants people={people} onOpen={openPeople} />}
-      />
-    </Box>
-  );
-}
-
-function GameRoomLayout(props: GameRoomBodyProps & { main: ReactNode; boardBeside: boolean; participants: ReactNode }) {
-  const { screen, narrow, main, boardBeside, participants, chatList, composer, onChatPageShown, toasts, unread } =
-    props;
-  const l = useAppLocalizations();
-  const palette = useAppPalette();
-  const mainBox = (
-    <Box
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        width: '100%',
-        maxWidth: boardBeside ? 'none' : 720,
-        mx: 'auto',
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      {main}
-    </Box>
-  );
-  if (narrow) {
-    return (
-      <RoomBubbleOverlay
-        controller={screen.pages}
-        swipeEnabled
-        firstPage={
-          <>
-            {participants}
-            {mainBox}
-            <ChatPageButton
-              dataKey="game-room-chat-open"
-              unread={unread}
-              onOpen={() => screen.pages.showChatPage({ focus: true })}
-            />
-          </>
-        }
-        secondPage={
-          <RoomChatPage title={l.msg2344} content={chatList} composer={composer} onBack={() => screen.pages.show(0)} />
-        }
-        onSecondPageShown={onChatPageShown}
-        toasts={toasts}
+        boardContent={main}
+        chatList={props.chatList}
+        composer={props.composer}
+        participantsStrip={<GameRoomPeopleStrip people={people} onOpen={openPeople} />}
+        unreadCounter={props.unread}
+        wide={props.wide}
+        turnBoardOpen={turnBoardOpen}
+        onOpenPeople={openPeople}
+        pageController={screen.pages}
+        onChatShownChanged={props.onChatShownChanged}
+        toasts={props.toasts}
         onBubbleTap={() => screen.pages.show(1)}
+        tableOpen={gamePanelShown}
       />
-    );
-  }
-  const chat = (
-    <Box
-      data-key="game-room-chat"
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        ...(boardBeside
-          ? { width: 380, flexShrink: 0, borderInlineStart: `1px solid ${palette.border}` }
-          : { flex: 1, width: '100%', maxWidth: 720, mx: 'auto' }),
-      }}
-    >
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{chatList}</Box>
-      {composer}
-    </Box>
-  );
-  return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {participants}
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: boardBeside ? 'row' : 'column' }}>
-        {mainBox}
-        {chat}
-      </Box>
     </Box>
   );
 }
 
-/** The room's people in one row; a tap opens the whole list. */
-function GameRoomParticipants({ people, onOpen }: { people: RoomPeopleState; onOpen: () => void }) {
-  const l = useAppLocalizations();
-  const palette = useAppPalette();
+/** The strip of the people present, following the room's people and who speaks in the call. */
+function GameRoomPeopleStrip({ people, onOpen }: { people: RoomPeopleState; onOpen: () => void }) {
   const session = useReadAppState(RoomSessionController);
   useListenable(people);
   const speaking = useListenable(callSpeakingIdsOf(session.engine)).value;
-  const list: readonly ActiveParticipant[] = people.people;
-  return (
-    <ButtonBase
-      data-key="game-room-participants"
-      aria-label={l.people}
-      onClick={onOpen}
-      sx={{
-        display: 'flex',
-        justifyContent: 'flex-start',
-        gap: 1,
-        px: 1.5,
-        py: 0.5,
-        overflowX: 'auto',
-        flexShrink: 0,
-        minHeight: 48,
-        borderBottom: `1px solid ${palette.border}`,
-      }}
-    >
-      {list.map((person) => (
-        <Box
-          key={person.userId}
-          data-key={`game-room-person-${person.userId}`}
-          sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}
-        >
-          <NameInitialAvatar name={person.displayName} speaking={speaking.has(person.userId)} size={28} />
-          <Typography sx={{ fontSize: 13, maxWidth: 120 }} noWrap>
-            {person.displayName}
-          </Typography>
-        </Box>
-      ))}
-    </ButtonBase>
-  );
+  return <GameRoomParticipants participants={people.people} onOpenPeople={onOpen} highlightedUserIds={speaking} />;
 }
 
 export interface RoomGameInvitationsProps {

@@ -6,6 +6,8 @@ import { RoomPanel } from '../shared_rules/records/enumerations.ts';
 import type { GameTable } from '../shared_rules/records/game_table.ts';
 import type { RoomLayoutName } from './page/room_header_rules.ts';
 import type { RoomPanelsState } from './room_panels_state.ts';
+import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
 
 /** A square board beside the chat would be larger than one above it. */
 export function prefersBoardBeside(width: number, height: number): boolean {
@@ -74,4 +76,9 @@ export function bringGameForward(screen: GameForwardScreen): void {
     panels.toggle(RoomPanel.chat);
   }
   screen.showFirstPage();
+}
+
+/** A participant counts as present when last seen at most 60 seconds ago, or with no last-seen time at all. */
+export function isRecentParticipant(participant: ActiveParticipant, now: DateTime): boolean {
+  return participant.isFresh(now);
 }

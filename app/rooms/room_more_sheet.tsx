@@ -16,7 +16,9 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { roomLayoutLabel, type RoomLayoutName } from './page/room_header_rules.ts';
 import { FeedbackIcon, InfoOutlineIcon, PersonAddIcon } from './page/room_page_icons.tsx';
-import { CallEndIcon } from '../ui/media_icons.tsx';
+import { CallEndIcon, VolumeUpIcon } from '../ui/media_icons.tsx';
+import type { CallBarState } from '../calls/call_bar_state.ts';
+import { callSheets } from '../calls/pages.ts';
 import { directLineMemory } from '../direct/direct_line_memory.ts';
 import { DirectLineService } from '../direct/direct_line_service.ts';
 import { directLineConferenceIdForChannel } from '../room_core/direct_line_ending.ts';
@@ -81,6 +83,9 @@ const itemIcons: Record<RoomMoreAction, Icon> = {
   callCheck: NetworkCheckIcon,
   missed: HistoryIcon,
   games: GameControllerIcon,
+  audio: VolumeUpIcon,
+  camera: VideocamIcon,
+  leave: CallEndIcon,
 };
 
 const paneIcons: Record<string, [shown: Icon, hidden: Icon]> = {
@@ -160,6 +165,9 @@ export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMo
     callCheck: l.callCheck,
     missed: l.missedAudioTitle,
     games: l.games,
+    audio: l.roomSound,
+    camera: l.camera,
+    leave: l.leaveCall,
   };
   const itemLabel = (item: RoomMoreItem) => labels[item.action];
   const itemIcon = (item: RoomMoreItem): Icon => itemIcons[item.action];
@@ -171,7 +179,7 @@ export function RoomMoreSheet({ plan, layout, panels, queue, recording }: RoomMo
           dataKey={item.key}
           icon={itemIcon(item)}
           label={itemLabel(item)}
-          danger={item.action === 'roleSuspended' || item.action === 'endConference'}
+          danger={item.action === 'roleSuspended' || item.action === 'endConference' || item.action === 'leave'}
           {...(item.full === true ? { note: l.conferenceIsFullUpTo } : {})}
           onTap={() => close({ kind: 'action', action: item.action } satisfies RoomMoreChoice)}
         />
@@ -258,6 +266,12 @@ export function openRoomMoreSheet(
     layout: RoomLayoutName;
     narrow: boolean;
     stageVisible: boolean;
+    /** The game pane carries the call's controls; whether the game fills the page. */
+    gameBarMode?: boolean;
+    gameFills?: boolean;
+    /** The call bar's state, which the sound and camera sheets act on. */
+    callBar?: CallBarState;
+    limited?: boolean;
     engine: RoomSessionController['engine'];
     session: RoomSessionController;
     /** The backend client of the direct line's requests. */
@@ -282,6 +296,9 @@ export function openRoomMoreSheet(
     narrow: facts.narrow,
     stageVisible: facts.stageVisible,
     hasGameTable: state.panels.hasGameTable,
+    gameBarMode: facts.gameBarMode ?? false,
+    gameFills: facts.gameFills ?? false,
+    cameraOn: facts.engine.joined && !facts.engine.cameraOff,
     directLine: {
       conferenceId,
       founderPresent: directLineMemory.involvesFounder(room.id, conferenceId, room.directLinkUsers),
@@ -335,6 +352,23 @@ export function openRoomMoreSheet(
             }),
           )
           .catch(() => undefined);
+      } else if (choice.action === 'audio' || choice.action === 'camera') {
+        const callBar = facts.callBar;
+        if (callBar === undefined) return;
+        const l = facts.localizations();
+        const sheet =
+          choice.action === 'audio'
+            ? callSheets.audio().then((module) => module.openAudioSheet(navigator, callBar, l.roomSound))
+            : callSheets.camera().then((module) =>
+                module.openCameraSheet(navigator, callBar, {
+                  limited: facts.limited ?? false,
+                  quiet: state.visit.quiet,
+                  title: l.camera,
+                }),
+              );
+        void sheet.catch(() => undefined);
+      } else if (choice.action === 'leave') {
+        void facts.callBar?.leave();
       } else if (choice.action === 'games') {
         const game = roomGameStateOf(state);
         if (game !== null) openGameStart(game, navigator);

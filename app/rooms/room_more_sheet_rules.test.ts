@@ -58,6 +58,46 @@ describe('the room more sheet', () => {
   });
 });
 
+describe('the more sheet while the game pane carries the call', () => {
+  const callKeys = (input: RoomMoreFacts) =>
+    roomMorePlan(input)
+      .call.map((item) => item.key)
+      .filter((key) => key.startsWith('room-more-') && key !== 'room-more-call-check' && key !== 'room-more-missed');
+  it.each<[string, Partial<RoomMoreFacts>, string[]]>([
+    [
+      'the pane carries the call, camera on',
+      { gameBarMode: true, cameraOn: true },
+      ['room-more-audio', 'room-more-camera', 'room-more-leave'],
+    ],
+    ['the camera off', { gameBarMode: true }, ['room-more-audio', 'room-more-leave']],
+    [
+      'the game fills the page: its bar has the leave button',
+      { gameBarMode: true, gameFills: true },
+      ['room-more-audio'],
+    ],
+    [
+      'a quiet watcher with the camera on',
+      { gameBarMode: true, cameraOn: true, quietWatching: true },
+      ['room-more-audio', 'room-more-leave'],
+    ],
+    [
+      'a limited member with the camera on',
+      { gameBarMode: true, cameraOn: true, limited: true },
+      ['room-more-audio', 'room-more-leave'],
+    ],
+    ['outside the call', { gameBarMode: true, cameraOn: true, inCall: false }, []],
+    ['the call bar holds the controls', { gameBarMode: false, cameraOn: true }, []],
+  ])('%s', (_name, overrides, keys) => {
+    expect(callKeys(facts(overrides))).toEqual(keys);
+  });
+
+  it('switches the game pane once the room has a table', () => {
+    expect(roomMorePlan(facts({ hasGameTable: true, gameBarMode: true })).panes.map((pane) => pane.name)).toContain(
+      'game',
+    );
+  });
+});
+
 describe('a drag across the two pages', () => {
   it.each([
     [0, -80, false, true, 1],

@@ -21,6 +21,11 @@ export interface RoomMoreFacts {
   readonly stageVisible: boolean;
   /** The room has a selected game table that the pane can show. */
   readonly hasGameTable: boolean;
+  /** The game pane carries the call's controls, and whether the game fills the page. */
+  readonly gameBarMode?: boolean;
+  readonly gameFills?: boolean;
+  /** The user's camera is on. */
+  readonly cameraOn?: boolean;
   readonly nowMs?: number;
   /** The direct line of the room, when it is one: what the app knows of its conference. */
   readonly directLine?: RoomMoreDirectLine;
@@ -36,7 +41,17 @@ export interface RoomMoreDirectLine {
 }
 
 export type RoomMoreAction =
-  'feedback' | 'roleSuspended' | 'details' | 'addFounder' | 'endConference' | 'callCheck' | 'missed' | 'games';
+  | 'feedback'
+  | 'roleSuspended'
+  | 'details'
+  | 'addFounder'
+  | 'endConference'
+  | 'callCheck'
+  | 'missed'
+  | 'games'
+  | 'audio'
+  | 'camera'
+  | 'leave';
 
 export interface RoomMoreItem {
   readonly key: string;
@@ -90,6 +105,7 @@ export function roomMorePlan(facts: RoomMoreFacts): RoomMorePlan {
     plainRoom || account?.isFounder() === true ? [{ key: 'room-more-details', action: 'details' }] : [];
   return {
     call: [
+      ...gamePaneCallItems(facts),
       { key: 'improvement-feedback', action: 'feedback' },
       ...(mayStartGamesHere(facts) ? [{ key: 'room-games-entry', action: 'games' } as const] : []),
       // The call's diagnostics and the replay of what was missed, while the member is in the call.
@@ -108,6 +124,16 @@ export function roomMorePlan(facts: RoomMoreFacts): RoomMorePlan {
     recording: inCall && account !== null && !limited,
     layouts: facts.narrow ? roomLayoutNames : [],
   };
+}
+
+/** While the game pane carries the call: its sound and camera, and leaving when the game does not fill the page. */
+function gamePaneCallItems(facts: RoomMoreFacts): RoomMoreItem[] {
+  if (!facts.inCall || facts.gameBarMode !== true) return [];
+  const items: RoomMoreItem[] = [{ key: 'room-more-audio', action: 'audio' }];
+  const hidden = facts.ghostMode || facts.quietWatching;
+  if (facts.cameraOn === true && !hidden && !facts.limited) items.push({ key: 'room-more-camera', action: 'camera' });
+  if (facts.gameFills !== true) items.push({ key: 'room-more-leave', action: 'leave' });
+  return items;
 }
 
 /** The start of a game is offered in a room that keeps one table, to a member who acts there openly. */

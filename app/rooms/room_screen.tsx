@@ -77,6 +77,10 @@ import { ChatVideoSplit } from './chat_video_split.tsx';
 import { RoomPanel } from '../shared_rules/records/enumerations.ts';
 import { roomLayoutKey } from '../models/room_layout_key.ts';
 import { fixedSplitRatioOf } from './page/view_update_rules.ts';
+import { pageDisplay } from '../platform/page_display.ts';
+import { GAME_ROOM_WIDE_MIN_WIDTH } from './game_room_layout_state.ts';
+import { GamePaneBar } from './game_pane_bar.tsx';
+import { gamePaneBarItems } from './game_pane_bar_rules.ts';
 
 export interface RoomScreenProps {
   readonly room: RoomChannel;
@@ -204,7 +208,11 @@ export function RoomScreen(props: RoomScreenProps) {
   const messenger = useReadAppState(SnackBarMessenger);
   const narrowWindow = useMediaQuery('(max-width: 899.98px)');
   const compact = useMediaQuery('(max-width: 479.98px)');
+  const gamesWide = useMediaQuery(`(min-width: ${GAME_ROOM_WIDE_MIN_WIDTH}px)`);
+  // Redrawn when the window's shape turns, which decides whether the game fills the page.
+  useMediaQuery('(min-aspect-ratio: 1/1)');
   const width = compact ? 479 : narrowWindow ? 899 : 900;
+  const display = pageDisplay();
   const room = state.room;
   useListenable(session.engine);
   // The video area has something to show: the own camera or another member's.
@@ -213,10 +221,11 @@ export function RoomScreen(props: RoomScreenProps) {
     ((!session.engine.cameraOff && session.engine.localStream !== null) ||
       [...session.engine.participants.values()].some((p) => p.video && !p.hidden));
   useVerificationCall([room, session.room, props.room], state.account, callBar.call.inCall);
+  const gamePaneOpen = state.panels.isGamePaneAvailable && state.panels.gamePaneOpen;
   const composition = composeRoomPage({
     room,
-    width,
-    height: 800,
+    width: compact ? Math.min(display.width, 479) : narrowWindow ? Math.min(Math.max(display.width, 480), 899) : 900,
+    height: display.height,
     keyboardOpen: false,
     inCall: callBar.call.inCall,
     inPane: false,
@@ -224,7 +233,7 @@ export function RoomScreen(props: RoomScreenProps) {
     chatPaneShown: state.panels.isChatShown,
     videoPaneShown: state.panels.isShown(RoomPanel.video) && videoOn,
     participantsPaneShown: state.panels.isParticipantsShown,
-    gamePaneOpen: false,
+    gamePaneOpen,
     chatPageSeen: state.chatPageSeen,
   });
   const limited = pageState.limited;
@@ -232,7 +241,11 @@ export function RoomScreen(props: RoomScreenProps) {
   const CallStage = callParts.callStage;
   const Composer = chatParts.roomComposer;
   const StructureNotice = chatParts.structureNotice;
-  const twoPages = (composition.narrow && composition.layout === 'twoPages') || (composition.isGames && narrowWindow);
+  const twoPages = (composition.narrow && composition.layout === 'twoPages') || (composition.isGames && !gamesWide);
+  const chatSide = composition.isGames && gamesWide;
+  useEffect(() => {
+    if (!chatSide) state.setChatSideShown(null);
+  }, [state, chatSide]);
   useEffect(() => {
     if (state.present) state.followChatPage(twoPages);
   }, [state, twoPages, state.present]);
@@ -241,6 +254,8 @@ export function RoomScreen(props: RoomScreenProps) {
     if (narrowWindow && !composition.isGames && !twoPages) state.panels.startNarrow();
   }, [state, narrowWindow, composition.isGames, twoPages]);
   const onSecondPageShown = useCallback((shown: boolean) => state.chatPageShown(shown), [state]);
+  const onGameRoomChatShown = (shown: boolean) =>
+    chatSide ? state.setChatSideShown(shown) : state.chatPageShown(shown);
   const composer = ghostModeActive.value ? (
     <GhostComposerNotice />
   ) : state.visit.quiet ? (
@@ -248,12 +263,16 @@ export function RoomScreen(props: RoomScreenProps) {
   ) : (
     <Composer room={room} enabled={state.present} />
   );
-  const openMoreSheet = () =>
+  const openMoreSheet = (fromPane = false) =>
     openRoomMoreSheet(navigator, state, people, {
       inCall: callBar.call.inCall,
       layout: composition.layout,
       narrow: composition.narrow,
-      stageVisible: composition.stageVisible,
+      stageVisible: fromPane ? false : composition.stageVisible,
+      gameBarMode: composition.gameBarMode,
+      gameFills: composition.gameFills,
+      callBar,
+      limited: pageState.limited,
       engine: session.engine,
       session,
       backend: directLineBackend,
@@ -261,6 +280,43 @@ export function RoomScreen(props: RoomScreenProps) {
       localizations: () => l,
       snack: (text) => messenger.show(text, { durationMs: 4_000 }),
     });
+  const hidden = ghostModeActive.value || state.visit.quiet;
+  const speakShape = callBarShape({
+    room,
+    account: state.account,
+    limited,
+    position: queuePositionOf(room, state.account?.id ?? ''),
+    inCall: callBar.call.inCall,
+    ghostMode: ghostModeActive.value,
+    quiet: state.visit.quiet,
+    joinedHidden: session.hiddenJoin,
+    gamePaneOpen,
+    talkButtons: false,
+  });
+  const paneBar = (
+    <GamePaneBar
+      items={gamePaneBarItems({
+        isGames: composition.isGames,
+        isVoice: composition.isVoice,
+        paneOpen: gamePaneOpen,
+        gameFills: composition.gameFills,
+        gameBarMode: composition.gameBarMode,
+        layout: composition.layout,
+        inCall: callBar.call.inCall,
+        hidden,
+      })}
+      roomTitle={room.name}
+      headerShown={state.headerInFullScreen}
+      onToggleHeader={() => state.toggleHeaderInFullScreen()}
+      callBar={pageState.callBar}
+      shape={speakShape}
+      limited={limited}
+      quiet={state.visit.quiet}
+      unread={state.chat}
+      onChat={() => (twoPages ? state.pages.showChatPage({ focus: true }) : state.panels.toggle(RoomPanel.chat))}
+      onMore={() => openMoreSheet(true)}
+    />
+  );
   const grid = composition.stageVisible && (
     <CallStage
       engine={session.engine}
@@ -297,7 +353,7 @@ export function RoomScreen(props: RoomScreenProps) {
         grid
       )}
       {callBar.call.inCall && state.account !== null && !ghostModeActive.value && !state.visit.quiet && (
-        <QueueChip room={room} account={state.account} people={people} onControls={openMoreSheet} />
+        <QueueChip room={room} account={state.account} people={people} onControls={() => openMoreSheet()} />
       )}
     </>
   );
@@ -306,7 +362,7 @@ export function RoomScreen(props: RoomScreenProps) {
       state={state.panels}
       chatList={withoutChat ? null : <RoomChatColumn state={state} />}
       composer={withoutChat ? null : composer}
-      gamePane={<RoomGameTablePane screen={state} />}
+      gamePane={<RoomGameTablePane screen={state} barControls={paneBar} />}
       participantsPane={<RoomParticipantsPane screen={state} people={people} />}
       userId={state.account?.id ?? null}
       roomId={room.id}
@@ -325,17 +381,11 @@ export function RoomScreen(props: RoomScreenProps) {
         people={people}
         chatList={<RoomChatColumn state={state} />}
         composer={composer}
-        narrow={narrowWindow}
-        onChatPageShown={onSecondPageShown}
+        wide={gamesWide}
+        onChatShownChanged={onGameRoomChatShown}
         toasts={state.chat.toasts}
         unread={state.chat}
-        barControls={
-          <Tooltip title={l.msg127572}>
-            <IconButton data-key="room-bar-more" aria-label={l.msg127572} onClick={openMoreSheet}>
-              <MoreHorizIcon />
-            </IconButton>
-          </Tooltip>
-        }
+        barControls={paneBar}
       />
     );
   } else if (twoPages) {
@@ -393,11 +443,13 @@ export function RoomScreen(props: RoomScreenProps) {
       data-key={`room-screen-${room.id}`}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.background }}
     >
-      <RoomScreenHeader
-        page={pageState}
-        narrow={isNarrowRoomView(width)}
-        joinChip={composition.showJoinChip && state.present ? () => void callBar.join() : null}
-      />
+      {(!composition.gameFills || state.headerInFullScreen) && (
+        <RoomScreenHeader
+          page={pageState}
+          narrow={isNarrowRoomView(width)}
+          joinChip={composition.showJoinChip && state.present ? () => void callBar.join() : null}
+        />
+      )}
       <Box
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', position: 'relative' }}
@@ -408,7 +460,9 @@ export function RoomScreen(props: RoomScreenProps) {
         {state.present && (
           <CelebrationOverlay roomKey={room.id} userId={state.account?.id ?? null} engine={session.engine} />
         )}
-        {state.present && state.account !== null && <SubRoomsPanel screen={state} people={people} />}
+        {state.present && state.account !== null && !composition.gameFills && (
+          <SubRoomsPanel screen={state} people={people} />
+        )}
         {state.present && <GrantsBarSlot room={room} account={state.account} quietWatching={state.visit.quiet} />}
         {room.systemRoom === 'testing' && state.account !== null && !state.visit.quiet && state.present && (
           <SystemRoomStayPrompt
@@ -422,7 +476,7 @@ export function RoomScreen(props: RoomScreenProps) {
         {room.systemRoom === 'testing' && state.account !== null && !state.visit.quiet && state.present && (
           <RoomSoundCheck />
         )}
-        {state.present && <StructureNotice room={room} />}
+        {state.present && !composition.gameFills && <StructureNotice room={room} />}
         {state.present && state.account !== null && (
           <RoomRecordingBar
             room={room}
@@ -456,24 +510,13 @@ export function RoomScreen(props: RoomScreenProps) {
           layoutButtons={
             !composition.isGames && (
               <Tooltip title={l.msg127572}>
-                <IconButton data-key="room-bar-more" aria-label={l.msg127572} onClick={openMoreSheet}>
+                <IconButton data-key="room-bar-more" aria-label={l.msg127572} onClick={() => openMoreSheet()}>
                   <MoreHorizIcon />
                 </IconButton>
               </Tooltip>
             )
           }
-          shape={callBarShape({
-            room,
-            account: state.account,
-            limited,
-            position: queuePositionOf(room, state.account?.id ?? ''),
-            inCall: callBar.call.inCall,
-            ghostMode: ghostModeActive.value,
-            quiet: state.visit.quiet,
-            joinedHidden: session.hiddenJoin,
-            gamePaneOpen: false,
-            talkButtons: false,
-          })}
+          shape={speakShape}
         />
       )}
     </Box>

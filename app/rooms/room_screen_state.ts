@@ -91,7 +91,11 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
   readonly pages = new RoomPagesController();
   /** The chat page has been shown since the two pages were chosen. */
   chatPageSeen = false;
+  /** The member asked for the header while the game fills the page. */
+  headerInFullScreen = false;
   private chatOnOwnPage: boolean | null = null;
+  /** A games room's wide form: whether its chat side is open (null elsewhere). */
+  private chatSideShown: boolean | null = null;
   private chatStarted = false;
   private liveNoticesWatched = false;
   private closed = false;
@@ -238,9 +242,22 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     this.chat.setChatPage?.(ownPage, ownPage && this.pages.page === 1);
   }
 
-  /** On a page of its own the chat is in view only while that page shows; else while its pane is shown. */
+  /** On a page of its own the chat is in view only while that page shows; else while its side or pane is shown. */
   private chatInView(): boolean {
-    return this.chatOnOwnPage === true ? this.pages.page === 1 : this.panels.isChatShown;
+    if (this.chatOnOwnPage === true) return this.pages.page === 1;
+    return this.chatSideShown ?? this.panels.isChatShown;
+  }
+
+  /** A games room's wide form opened or closed its chat side; null when the form has no side. */
+  setChatSideShown(shown: boolean | null): void {
+    if (this.chatSideShown === shown) return;
+    this.chatSideShown = shown;
+    if (this.chatStarted) this.chat.setShown(this.chatInView());
+  }
+
+  toggleHeaderInFullScreen(): void {
+    this.headerInFullScreen = !this.headerInFullScreen;
+    this.notifyListeners();
   }
 
   /** The pager shows the chat page (or the main page). */

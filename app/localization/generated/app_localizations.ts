@@ -1739,6 +1739,11 @@ export interface AppLocalizations {
   readonly gameResultClose: string;
   readonly gameRoom: string;
   readonly gameRoom2: string;
+  readonly gameRoomChatBesideGame: string;
+  readonly gameRoomChatClose: string;
+  readonly gameRoomChatOpen: string;
+  gameRoomChatUnread(count: number): string;
+  gameRoomPeoplePresent(count: number): string;
   readonly gameRoomPermissionRefused: string;
   readonly gameRoomSettingsWereSaved: string;
   readonly gameRooms: string;
@@ -1747,6 +1752,7 @@ export interface AppLocalizations {
   readonly gameRoomsUpcomingEvents: string;
   gameRoundOf(round: number, rounds: number): string;
   readonly gameRulesLabel: string;
+  gameSideShowHeader(roomName: string): string;
   readonly gameStatistics: string;
   readonly gameStopConfirm: string;
   readonly gameStopped: string;
