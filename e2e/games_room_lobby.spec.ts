@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Browser, type Page } from '@playwright/test';
 import { HomePage } from './pages/home_page.ts';
 import { RoomPage } from './pages/room_page.ts';
 import { readCollection, readDocument, updateDocument } from './support/documents.ts';
@@ -90,6 +90,18 @@ function withAnyNumber(language: Language, key: string): RegExp {
   return new RegExp(`^${escape(before ?? '')}\\d+${escape(after ?? '')}$`);
 }
 
+/** A member enters the games room; the wide form folds the composer into the rail, so the lobby tells the page is in. */
+async function enterGamesRoom(
+  browser: Browser,
+  room: { id: string; name: string },
+  email: string,
+  language: Language,
+): Promise<RoomPage> {
+  const entered = await enterRoom(browser, server, room, { email, language, present: false });
+  await expect(entered.key(`game-room-lobby-${room.id}`)).toBeVisible();
+  return entered;
+}
+
 async function founderIn(room: { id: string; name: string }, page: Page): Promise<RoomPage> {
   await signInAs(page, server, 'he', server.founderEmail, journeyFounderPassword);
   await new HomePage(page).cardNamed(room.name).getByRole('heading', { name: room.name, exact: true }).click();
@@ -97,7 +109,7 @@ async function founderIn(room: { id: string; name: string }, page: Page): Promis
   const visible = page.locator('[data-key="quiet-entry-visible"]');
   await expect(visible.or(opened.screen)).toBeVisible();
   if (await visible.isVisible()) await visible.click();
-  await opened.waitUntilPresent();
+  await expect(opened.key(`game-room-lobby-${room.id}`)).toBeVisible();
   return opened;
 }
 
@@ -127,17 +139,16 @@ test('a games room from its opening: the lobby, an invitation, a watcher sent aw
   const room = { id: created!.id, name: 'Arcade' };
 
   const noa: Member = { page: await openRoomCard(page1, room), uid: p1.uid, language: 'en' };
-  await noa.page.waitUntilPresent();
   await expectLobby(noa, 0, 6);
   await expect(noa.page.key('game-room-empty')).toBeVisible();
   await expectAccessible(page1);
   const dan: Member = {
-    page: await enterRoom(browser, server, room, { email: 'dan@example.com', language: 'he' }),
+    page: await enterGamesRoom(browser, room, 'dan@example.com', 'he'),
     uid: p2.uid,
     language: 'he',
   };
   const eve: Member = {
-    page: await enterRoom(browser, server, room, { email: 'eve@example.com', language: 'en' }),
+    page: await enterGamesRoom(browser, room, 'eve@example.com', 'en'),
     uid: p3.uid,
     language: 'en',
   };
@@ -213,12 +224,12 @@ test("after a declined invitation, the starter's next invitation to that player 
   const p1 = await activeAccount(server, 'noa@example.com', 'Noa');
   const p2 = await activeAccount(server, 'dan@example.com', 'Dan');
   const noa: Member = {
-    page: await enterRoom(browser, server, room, { email: 'noa@example.com', language: 'en' }),
+    page: await enterGamesRoom(browser, room, 'noa@example.com', 'en'),
     uid: p1.uid,
     language: 'en',
   };
   const dan: Member = {
-    page: await enterRoom(browser, server, room, { email: 'dan@example.com', language: 'he' }),
+    page: await enterGamesRoom(browser, room, 'dan@example.com', 'he'),
     uid: p2.uid,
     language: 'he',
   };
