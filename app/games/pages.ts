@@ -1,6 +1,8 @@
 // The game boards and the views around them, fetched with the game panel that draws them.
 
-import { lazyPart } from '../ui/lazy_page.ts';
+import { createElement } from 'react';
+import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
 
 const load = () => import('./game_board_views.tsx');
 
@@ -12,3 +14,21 @@ export const gamesParts = {
   /** The game menu's row that mutes the spectators ("game-mute-spectators"). */
   spectatorMuteSwitch: lazyPart('games/game_board_views', load, (module) => module.SpectatorMuteSwitch),
 };
+
+/** The games room menu's dialogs and the game rights of a room's manager, each fetched on first use. */
+export const gamesModules = {
+  roomDialogs: lazyModule('games/game_room_dialogs', () => import('./game_room_dialogs.tsx')),
+  rightsDialog: lazyModule('games/game_rights_dialog', () => import('./game_rights_dialog.tsx')),
+};
+
+export const gamesPages = {
+  managerStats: lazyPage(
+    'games/games_manager_stats_page',
+    () => import('./games_manager_stats_page.tsx'),
+    (module) => module.GamesManagerStatsPage,
+  ),
+};
+
+/** The games manager's statistics page. */
+export const gamesManagerStatsRoute = () =>
+  pageRoute('games-manager-stats', () => createElement(gamesPages.managerStats));

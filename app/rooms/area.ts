@@ -4,6 +4,9 @@
 import type { SignedInArea } from '../backend/area_context.ts';
 import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
 import { CallApi } from '../room_core/call_api.ts';
+import { GamesManagerApi } from '../games/games_manager_api.ts';
+import { gamesManagerStatsRoute } from '../games/pages.ts';
+import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { CallSampleApi } from '../calls/call_quality_api.ts';
 import { CameraApi } from '../calls/camera_api.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
@@ -65,6 +68,7 @@ export const roomsArea: SignedInArea = {
     plainEntry({ key: SubRoomsApi, create: () => new SubRoomsApi(backend) }),
     // Each game view makes its own, with its own offset to the server's clock.
     plainEntry({ key: RoomGameApis, create: () => new RoomGameApis(() => new RoomGameApi(backend)) }),
+    plainEntry({ key: GamesManagerApi, create: () => new GamesManagerApi(backend) }),
     plainEntry({ key: RecordingsApi, create: () => new RecordingsApi(backend) }),
     plainEntry({ key: RoomStageApi, create: () => new RoomStageApi(backend, database) }),
     plainEntry({ key: RoomDeputiesApi, create: () => new RoomDeputiesApi(backend) }),
@@ -136,6 +140,9 @@ export const roomsArea: SignedInArea = {
     signedInSlots.leaveActiveRoom.fillFrom((read) => {
       const session = read(RoomSessionController);
       return () => session.leaveRoom();
+    }),
+    homeMenuTargetSlot('gamesManagerStats').fill(({ navigator }) => {
+      void navigator.push(gamesManagerStatsRoute());
     }),
   ],
 };

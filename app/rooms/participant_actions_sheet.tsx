@@ -17,6 +17,8 @@ import { ghostModeActive, LimitedUserState } from '../backend/access_restriction
 import { handleLimitedUserError, limitedPromptOpener } from '../chat/composer/limited_account_prompt.ts';
 import { directLineParts } from '../direct/area.ts';
 import { friendsParts } from '../friends/pages.ts';
+import { gamesModules } from '../games/pages.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { isCommunityScopedAdmin } from '../shared_rules/account_rules.ts';
@@ -47,6 +49,9 @@ import { PublicProfileBuilder } from './public_profile_builder.tsx';
 
 const PersonRemoveIcon = pathIcon(
   'M14 8c0-2.21-1.79-4-4-4S6 5.79 6 8s1.79 4 4 4 4-1.79 4-4m3 2v2h6v-2zM2 18v2h16v-2c0-2.66-5.33-4-8-4s-8 1.34-8 4',
+);
+const GameRightsIcon = pathIcon(
+  'M21.58 16.09l-1.09-7.66C20.21 6.46 18.52 5 16.53 5H7.47C5.48 5 3.79 6.46 3.51 8.43l-1.09 7.66C2.2 17.63 3.39 19 4.94 19c.68 0 1.32-.27 1.8-.75L9 16h6l2.25 2.25c.48.48 1.13.75 1.8.75 1.56 0 2.75-1.37 2.53-2.91zM11 11H9v2H8v-2H6v-1h2V8h1v2h2v1zm4-1c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1zm2 3c-.55 0-1-.45-1-1s.45-1 1-1 1 .45 1 1-.45 1-1 1z',
 );
 const HistoryIcon = pathIcon(
   'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42A8.95 8.95 0 0 0 13 21a9 9 0 0 0 0-18m-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8z',
@@ -243,6 +248,27 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
   const staffLike = target.account !== null && isStaffLike(target.account);
   const limitedNotice = limited && (staffLike || offered.length > 0 || state.canRestore);
   const founderViewer = target.account?.role === 'founder';
+  const gameRights = limited ? null : state.gameRights;
+  const editGameRights = async (rights: JsonMap) => {
+    const flags = (value: unknown) =>
+      typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    const module = await gamesModules.rightsDialog();
+    const saved = await module.showGameRightsDialog(navigator, {
+      channelId: target.roomId,
+      userId: target.userId,
+      displayName: target.name,
+      granted: flags(rights.granted),
+      locks: flags(rights.locks),
+      held: flags(rights.held),
+      delegable: typeof rights.delegable === 'object' && rights.delegable !== null ? flags(rights.delegable) : null,
+      rank: typeof rights.rank === 'number' ? Math.trunc(rights.rank) : 0,
+      isOwner: rights.isRoomOwner === true,
+    });
+    if (saved === true && !state.isDisposed) {
+      messenger?.show(l.gameRightsSaved, { durationMs: 4_000 });
+      await state.loadContext();
+    }
+  };
 
   return (
     <Box data-key={`participant-actions-${target.userId}`} sx={{ display: 'flex', flexDirection: 'column', pb: 2 }}>
@@ -310,10 +336,19 @@ function ParticipantActionsSheet({ target }: { target: ParticipantActionsTarget 
           </List>
         </section>
       )}
-      {management.length > 0 && (
+      {(management.length > 0 || gameRights !== null) && (
         <section data-key="participant-management-section">
           <Heading>{l.management}</Heading>
           <List dense component="div">
+            {gameRights !== null && (
+              <Entry
+                dataKey="participant-action-gameRights"
+                icon={<GameRightsIcon />}
+                label={l.gameRightsEntry}
+                disabled={state.busy}
+                onClick={() => void editGameRights(gameRights)}
+              />
+            )}
             {management.map((key) => (
               <Entry
                 key={key}

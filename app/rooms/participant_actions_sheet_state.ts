@@ -93,6 +93,11 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     return actions.filter((key): key is string => typeof key === 'string' && !EDITOR_KEYS.includes(key));
   }
 
+  /** The member's game rights in the room, when the viewer may edit them. */
+  get gameRights(): JsonMap | null {
+    return asMap(this.participantContext?.gameRights);
+  }
+
   get canRestore(): boolean {
     return flag(this.participantContext, 'canRestoreChatHistory');
   }

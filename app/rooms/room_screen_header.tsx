@@ -6,6 +6,9 @@ import { chatModules, chatParts, scheduledMessagesRoute } from '../chat/pages.ts
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
 import { friendsModules } from '../friends/pages.ts';
+import { gamesModules } from '../games/pages.ts';
+import { DataService } from '../room_core/data_service.ts';
+import { EntitlementsApi } from '../settings/entitlements_api.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { openRoomControlsSheet } from '../room_settings/pages.ts';
@@ -89,16 +92,47 @@ function openCallInPanel(navigator: Navigator, roomId: string): void {
 }
 
 /** The room's more menu, from the header or from the call bar. */
+/** What the games room's two menu entries need of the page. */
+interface GameMenuServices {
+  readonly entitlements: EntitlementsApi;
+  readonly data: DataService;
+  readonly messenger: SnackBarMessenger | null;
+  readonly l: AppLocalizations;
+}
+
+function runGameMenuAction(navigator: Navigator, state: RoomScreenState, action: string, services: GameMenuServices) {
+  const { room, account } = state;
+  void gamesModules.roomDialogs().then((module) => {
+    if (action === 'gameSettings') {
+      const input = { channelId: room.id, maxTables: room.maxTables, sameGameTwice: room.sameGameTwice };
+      return module.openGameTableSettings(navigator, input, services.messenger, services.l);
+    }
+    return module.grantGameRoomOpening(navigator, {
+      loadCandidates: async () => (await services.data.listDirectoryUsers()).filter((a) => a.status === 'active'),
+      selfId: account?.id ?? null,
+      byFounder: account?.role === 'founder',
+      entitlements: services.entitlements,
+      messenger: services.messenger,
+      l: services.l,
+    });
+  });
+}
+
 function openRoomMenu(
   navigator: Navigator,
   page: RoomPageState,
   narrow: boolean,
   scheduledQuota: number,
   openDetails: ReturnType<typeof useRoomDetailsOpener>,
+  games: GameMenuServices,
 ): void {
   const state = page.screen;
   void openRoomHeaderMenu(navigator, page.menuContext(narrow, scheduledQuota), (action) => {
     if (state.runMenuAction(action)) return;
+    if (action === 'gameSettings' || action === 'gameRoomGrant') {
+      runGameMenuAction(navigator, state, action, games);
+      return;
+    }
     if (action === 'shareLink') {
       void roomsModules.shareLinkDialog().then((module) => module.showRoomShareLinkDialog(navigator, state.room));
     } else if (action === 'roomDetails') {
@@ -147,7 +181,13 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
   const entitlements = useReadAppState(EntitlementsStore);
   const messenger = useReadAppState(SnackBarMessenger);
   const openDetails = useRoomDetailsOpener();
-  const openMenu = () => openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements), openDetails);
+  const games: GameMenuServices = {
+    entitlements: useReadAppState(EntitlementsApi),
+    data: useReadAppState(DataService),
+    messenger,
+    l,
+  };
+  const openMenu = () => openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements), openDetails, games);
   const SearchField = chatParts.chatSearchField;
   return (
     <Box

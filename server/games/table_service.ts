@@ -11,6 +11,7 @@ import type { ServerContext } from '../context.ts';
 import type { DocumentWrite } from '../documents/store.ts';
 import { engineFor } from './engines/engines.ts';
 import type { EngineTime, GameEngine, MoveStamp, PlayView } from './engines/game_engine.ts';
+import { recordGameEnd } from './game_figures.ts';
 import { cooldownWrites } from './invite_cooldowns.ts';
 import { gameMarkWrites, tableWrite } from './publisher.ts';
 import { newSeed, SeededRandom } from './random.ts';
@@ -93,7 +94,9 @@ function settled(ctx: ServerContext, state: TableState, nowMs: number): TableSta
  * timeout, a forfeit, a stop, a decline, an expired invitation, a removed player) comes through here once.
  */
 function gameEndWrites(ctx: ServerContext, state: TableState, nowMs: number): DocumentWrite[] {
-  return state.play === null ? [] : gameMarkWrites(ctx, playersOf(state), nowMs);
+  if (state.play === null) return [];
+  const players = playersOf(state);
+  return [...gameMarkWrites(ctx, players, nowMs), ...recordGameEnd(ctx, state, players, nowMs)];
 }
 
 function commit(

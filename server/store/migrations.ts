@@ -415,4 +415,42 @@ export const migrations: Migration[] = [
       ALTER TABLE community_invitations ADD COLUMN code_suffix TEXT;
     `,
   },
+  {
+    id: '017-game-figures',
+    sql: `
+      -- One row per finished game, for the games manager's figures and the rooms' leaderboards; kept 90 days.
+      -- players and winners: JSON arrays of user ids.
+      CREATE TABLE game_figures (
+        game_id TEXT PRIMARY KEY,
+        channel_id TEXT NOT NULL,
+        room_kind TEXT NOT NULL,
+        room_name TEXT NOT NULL,
+        type TEXT NOT NULL,
+        players TEXT NOT NULL,
+        winners TEXT NOT NULL,
+        started_at INTEGER NOT NULL,
+        ended_at INTEGER NOT NULL,
+        minutes INTEGER NOT NULL,
+        outcome TEXT NOT NULL
+      );
+      CREATE INDEX game_figures_ended ON game_figures (ended_at, type, minutes, started_at);
+      CREATE INDEX game_figures_room ON game_figures (channel_id, ended_at);
+      -- Each player of each figure, with the player's result ('win', 'loss', 'draw' or '').
+      CREATE TABLE game_figure_players (
+        game_id TEXT NOT NULL,
+        uid TEXT NOT NULL,
+        type TEXT NOT NULL,
+        channel_id TEXT NOT NULL,
+        ended_at INTEGER NOT NULL,
+        minutes INTEGER NOT NULL,
+        result TEXT NOT NULL,
+        PRIMARY KEY (game_id, uid)
+      );
+      CREATE INDEX game_figure_players_ended ON game_figure_players (ended_at);
+      CREATE INDEX game_figure_players_uid ON game_figure_players (uid, type, ended_at, minutes, result);
+      CREATE INDEX game_figure_players_type ON game_figure_players (type, uid, ended_at);
+      CREATE INDEX game_figure_players_rooms ON game_figure_players (uid, channel_id, ended_at);
+      CREATE INDEX game_figure_players_room ON game_figure_players (channel_id, ended_at);
+    `,
+  },
 ];

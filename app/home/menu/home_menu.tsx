@@ -115,6 +115,8 @@ export function homeMenuLabel(row: Extract<HomeMenuRow, { kind: 'entry' }>, l: A
       return l.revadozaSiteLinkOnHome;
     case 'management':
       return l.userManagementTitle;
+    case 'gamesManagerStats':
+      return l.gamesManagerStatsTitle;
     case 'myReviews':
       return l.myReviewAssignments;
     case 'ghostEnter':

@@ -118,6 +118,7 @@ describe('the home menu rows', () => {
         'beta',
         'siteShortcut',
         'management',
+        'gamesManagerStats',
         'ghostEnter',
         'techStats',
         'deviceSignals',

@@ -47,6 +47,7 @@ export const homeMenuValues = [
   'siteShortcut',
   'management',
   'myReviews',
+  'gamesManagerStats',
   'ghostEnter',
   'ghostLeave',
   'switchProfile',
@@ -204,6 +205,9 @@ const afterDivider: readonly EntryRule[] = [
   entry('siteShortcut', 'home-menu-site-shortcut', notSimple),
   entry('management', null, (f) => withAccount(f, (a) => !f.limited && hasStaffPowers(a, f.nowMs))),
   entry('myReviews', null, (f) => withAccount(f, (a) => !f.limited && hasReviewAccess(a, f.nowMs))),
+  entry('gamesManagerStats', 'home-menu-games-manager-stats', (f) =>
+    withAccount(f, (a) => !f.limited && f.active && a.hasGrantedPermission('manageGameRooms', f.nowMs)),
+  ),
   entry('ghostLeave', 'home-ghost-leave', (f) => f.ghostModeOn),
   entry(
     'ghostEnter',

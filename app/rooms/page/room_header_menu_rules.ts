@@ -119,6 +119,8 @@ export const roomMenuActionsServedNow: ReadonlySet<string> = new Set([
   'feedback',
   'scheduled',
   'callFriend',
+  'gameSettings',
+  'gameRoomGrant',
   'panel:',
   'layout:',
 ]);

@@ -36,3 +36,15 @@ export const roomGameRefusals = {
       seconds,
     }),
 } as const;
+
+export const gameRightsRefusals = {
+  notAllowed: () => new ApiError(403, 'game_rights_not_allowed', 'You may not change these game rights.'),
+  self: () => new ApiError(403, 'game_rights_self', 'Your own game rights are given by others.'),
+  locked: () => new ApiError(403, 'game_rights_locked', 'A right given by a higher rank cannot be taken away here.'),
+  mixed: () => new ApiError(409, 'game_rights_mixed', 'Take locked rights away and give new ones in separate saves.'),
+  settingsNotAllowed: () => new ApiError(403, 'game_settings_not_allowed', 'You may not change this room’s tables.'),
+} as const;
+
+export const gamesManagerRefusals = {
+  notManager: () => new ApiError(403, 'games_manager_only', 'Only games managers read these figures.'),
+} as const;

@@ -95,7 +95,7 @@ export function registerGameInvitationPaths(app: FastifyInstance, ctx: ServerCon
             return forfeitTable(ctx, state, me.id);
           case 'stop':
           case 'advance': {
-            if (!mayRunGame(me.account, me.room, state.type, me.now) || playersOf(state).includes(me.id))
+            if (!mayRunGame(ctx, me.account, me.room, state.type, me.now) || playersOf(state).includes(me.id))
               throw roomGameRefusals.permission();
             if (body.action === 'stop') return stopTable(ctx, state, me.id);
             // A turn game moves on by its players alone.

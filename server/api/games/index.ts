@@ -1,12 +1,20 @@
 import { defineArea } from '../../paths/area.ts';
-import { gameInvitationRefusals, gameTableRefusals, roomGameRefusals } from './errors.ts';
+import {
+  gameInvitationRefusals,
+  gameRightsRefusals,
+  gameTableRefusals,
+  gamesManagerRefusals,
+  roomGameRefusals,
+} from './errors.ts';
+import { gameRightsArea } from './game_rights_paths.ts';
+import { gamesManagerArea } from './games_manager_stats.ts';
 import { gameTablesArea } from './game_tables.ts';
 import { registerGameTableRules } from './rules.ts';
 
 export const games = defineArea({
   name: 'games',
-  paths: ['games'],
-  routes: [gameTablesArea],
+  paths: ['games', 'games-manager'],
+  routes: [gameTablesArea, gameRightsArea, gamesManagerArea],
   rules: registerGameTableRules,
-  errors: { gameInvitationRefusals, gameTableRefusals, roomGameRefusals },
+  errors: { gameInvitationRefusals, gameRightsRefusals, gameTableRefusals, gamesManagerRefusals, roomGameRefusals },
 });

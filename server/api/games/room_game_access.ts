@@ -2,13 +2,14 @@
 // The rules of who may run a game are the server's own reading of the same facts the app shows.
 
 import { z } from 'zod';
-import { hasGrantedPermission, isActive } from '../../../app/shared_rules/account_rules.ts';
+import { mayManageGameType, type GameRightsFacts } from '../../../app/shared_rules/game_rights_rules.ts';
 import { GAME_SLOTS, UNPLACED_TABLE_ID } from '../../../app/shared_rules/records/game_table.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
 import { engineFor } from '../../games/engines/engines.ts';
+import { gameRightsFacts } from '../../games/game_managers.ts';
 import { tableDocument } from '../../games/publisher.ts';
 import { TableRefusal, tableLingerMs, viewOf } from '../../games/table_service.ts';
 import type { TableState } from '../../games/table_state.ts';
@@ -61,10 +62,21 @@ export function gamesDisabledIn(room: RoomChannel): boolean {
   return room.isSystemRoom() || room.isDirectLine() || room.isClosed();
 }
 
-/** The room's owner, a holder of "manageGameRooms" or the founder, active, may run a type this server runs. */
-export function mayRunGame(account: Account, room: RoomChannel, type: string, nowMs: number): boolean {
-  if (engineFor(type) === null || gamesDisabledIn(room) || !isActive(account, nowMs)) return false;
-  return room.isCreatedBy(account.id) || hasGrantedPermission(account, 'manageGameRooms', nowMs);
+/** A type this server runs, by one who manages it in the room (the rights module decides who does). */
+export function mayRunGame(
+  ctx: ServerContext,
+  account: Account,
+  room: RoomChannel,
+  type: string,
+  nowMs: number,
+): boolean {
+  return runsGameWith(gameRightsFacts(ctx, account, room, nowMs), room, type);
+}
+
+/** As `mayRunGame`, over rights already read. */
+export function runsGameWith(facts: GameRightsFacts, room: RoomChannel, type: string): boolean {
+  if (engineFor(type) === null || gamesDisabledIn(room)) return false;
+  return mayManageGameType(facts, type);
 }
 
 /** Runs a change of the table service, answering its refusals with their codes. */

@@ -17,6 +17,8 @@ import type { ServerContext } from '../../context.ts';
 import { engineFor } from '../../games/engines/engines.ts';
 import { freePlace, moveAtTable, playersOf, presentTable, startTable } from '../../games/table_service.ts';
 import { readTableState, type TableState } from '../../games/table_state.ts';
+import { gameRightsFacts } from '../../games/game_managers.ts';
+import { heldGameTypes } from '../../../app/shared_rules/game_rights_rules.ts';
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
@@ -25,6 +27,7 @@ import { isVisiblyPresent, millisOf, readChatAccess, serverAccount, serverDispla
 import { PRESENCE_FRESH_MS } from '../rooms/visit_sweep.ts';
 import { roomGameRefusals } from './errors.ts';
 import { checkNewTable, listedTables, mayPlayAtTables, placeForNewTable } from './game_room_tables.ts';
+import { gameRightsReply, gameRightsReplyFields } from './game_rights_replies.ts';
 import {
   atTable,
   gameIdField,
@@ -33,6 +36,7 @@ import {
   gamesDisabledIn,
   mayRunGame,
   placeOf,
+  runsGameWith,
   roomCaller,
   slotField,
   visibleCaller,
@@ -63,10 +67,11 @@ const startReply = z.object({ ok: z.boolean(), ...gameReplyFields });
 const moveReply = z.object({ ok: z.boolean(), mine: privateView, ...gameReplyFields });
 const mineReply = z.object({ mine: privateView, ...gameReplyFields });
 const contextReply = z.object({
-  types: z.array(z.object({ type: z.string(), mayRun: z.boolean() })),
+  types: z.array(z.object({ type: z.string(), mayRun: z.boolean(), mayManage: z.boolean() })),
   gamesDisabled: z.boolean(),
   mayStop: z.boolean(),
   isOwner: z.boolean(),
+  ...gameRightsReplyFields,
   liveGames: z.number(),
   maxGames: z.number(),
   ...gameReplyFields,
@@ -94,7 +99,7 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       if (!isCatalogueGameType(body.type)) throw apiErrors.badRequest('Unknown game type.');
       if (gamesDisabledIn(room)) throw roomGameRefusals.disabled();
       const atTables = room.isGamesRoom();
-      const may = atTables ? mayPlayAtTables(ctx, me, body.type) : mayRunGame(me.account, room, body.type, me.now);
+      const may = atTables ? mayPlayAtTables(ctx, me, body.type) : mayRunGame(ctx, me.account, room, body.type, me.now);
       if (!may) throw roomGameRefusals.permission();
       const players = body.players ?? [];
       const range = namedPlayerRange(body.type);
@@ -191,15 +196,18 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       const place = atTables && body.slot === undefined ? null : placeOf(me.room, body.slot);
       const state = place === null ? null : readTableState(ctx, me.room.id, place);
       const live = state !== null && state.status !== 'finished';
+      const rights = gameRightsFacts(ctx, me.account, me.room, me.now);
       const mayRun = (type: string) =>
-        atTables ? mayPlayAtTables(ctx, me, type) : mayRunGame(me.account, me.room, type, me.now);
+        atTables ? mayPlayAtTables(ctx, me, type) : runsGameWith(rights, me.room, type);
+      const held = heldGameTypes(rights);
       // A games room counts its listed tables against its limit, as its lobby does.
       const liveGames = atTables ? listedTables(ctx, me.room.id, me.now).length : live ? 1 : 0;
       return {
-        types: allGameTypes.map((type) => ({ type, mayRun: mayRun(type) })),
+        types: allGameTypes.map((type) => ({ type, mayRun: mayRun(type), mayManage: held[type] })),
         gamesDisabled: gamesDisabledIn(me.room),
-        mayStop: live && mayRunGame(me.account, me.room, state.type, me.now) && !playersOf(state).includes(me.id),
+        mayStop: live && runsGameWith(rights, me.room, state.type) && !playersOf(state).includes(me.id),
         isOwner: me.room.isCreatedBy(me.id),
+        ...gameRightsReply(ctx, me.room, rights),
         liveGames,
         maxGames: atTables ? me.room.maxTables : 1,
         ...gameReply(ctx, state),

@@ -17,5 +17,6 @@ export function registerGameTableRules(ctx: ServerContext): Array<() => void> {
     rules.allowRead('channels/{roomId}/room_games/{slot}', seesPeople, seesPeople),
     rules.allowRead('channels/{roomId}/table_seats/{userId}', seesPeople, seesPeople),
     rules.allowRead('public_game_marks/{userId}', member, member),
+    rules.allowRead('game_room_boards/{roomId}', seesPeople, seesPeople),
   ];
 }

@@ -34,6 +34,7 @@ import {
   readChatAccess,
   serverRoleKey,
 } from './room_records.ts';
+import { participantGameRights, participantGameRightsField } from '../games/game_rights_replies.ts';
 
 // The participant sheet's paths: "/rooms/participant-context" (what the caller may do about a member present in
 // the same room), "/rooms/moderate-participant" (one of the seven steps, by the list recomputed on every call) and
@@ -190,6 +191,7 @@ function contextOf(ctx: ServerContext, scene: Scene, now: number) {
     user: userReply(scene),
     founderAlerted: false,
     birthdayProtected: false,
+    gameRights: participantGameRights(ctx, room, me.account, target.id, now),
   };
 }
 
@@ -340,6 +342,7 @@ const contextReply = z.object({
   user: z.record(z.string(), z.unknown()),
   founderAlerted: z.boolean(),
   birthdayProtected: z.boolean(),
+  gameRights: participantGameRightsField,
 });
 
 export function participantModerationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {

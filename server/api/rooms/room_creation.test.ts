@@ -19,6 +19,7 @@ const accounts: Record<string, Record<string, unknown>> = {
   gamer: { displayName: 'Gamer', roomCreationLimit: 2, entitlements: { openGameRoom: { flag: true } } },
   lapsed: { displayName: 'Lapsed', roomCreationLimit: 2, entitlements: { openGameRoom: { flag: true, until: 5 } } },
   founder: { displayName: 'Founder', role: 'founder' },
+  gamesManager: { displayName: 'Games manager', roomCreationLimit: 2, capabilities: { manageGameRooms: true } },
   general: {
     displayName: 'Closed to general rooms',
     communityIds: ['c1'],
@@ -124,6 +125,7 @@ describe('/rooms/create', () => {
     ['the rigid structure', 'rigid', 'text', { type: 'text', speakingMode: 'queue', screenLayout: 'chat' }],
     ['the games entitlement', 'gamer', 'games', { type: 'voice_video', roomKind: 'games', speakingMode: 'open' }],
     ['the founder, past any limit', 'founder', 'games', { roomKind: 'games' }],
+    ['a games manager', 'gamesManager', 'games', { roomKind: 'games' }],
   ])('creates the room that %s allows', async (_case, user, type, expected) => {
     const reply = await post(user, '/rooms/create', { name: 'Room', type, isPrivate: false });
     expect(reply.status).toBe(200);

@@ -14,6 +14,7 @@ import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields, Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { mayOpenGamesRoom } from '../../../app/shared_rules/game_rights_rules.ts';
 import { holdsEntitlement } from '../account/entitlements.ts';
 import { roomAdminRefusals } from './errors.ts';
 import {
@@ -163,7 +164,7 @@ export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContex
       if (!ROOM_TYPES.has(body.type)) throw roomAdminRefusals.typeUnknown();
       const fixed = rigidRoomType(account);
       if (fixed !== null && body.type !== fixed) throw roomAdminRefusals.typeFixed(fixed);
-      if (body.type === 'games' && !account.isFounder() && !holdsEntitlement(me.record, 'openGameRoom', now)) {
+      if (body.type === 'games' && !mayOpenGamesRoom(account, holdsEntitlement(me.record, 'openGameRoom', now), now)) {
         throw roomAdminRefusals.gameRoomPermission();
       }
       if (!account.isFounder() && openRoomsCreatedBy(ctx, account.id) >= account.roomCreationLimit) {
