@@ -197,6 +197,9 @@ test('a games room from its opening: the lobby, an invitation, a watcher sent aw
   // The limit drops to 1 while p3's start sheet is open: the server refuses p3's table with the full room's text.
   await backToLobby(eve);
   await expectLobby(eve, 1, 6);
+  // The lobby read the room's board as it opened again: the first game's winner leads it.
+  await expect(eve.page.key('game-room-board').locator('li').first()).toContainText(/Noa|Dan/);
+  await expectAccessible(eve.page.page);
   await eve.page.key('game-room-card-dice').click();
   await expect(eve.page.key('games-open')).toBeEnabled();
   updateDocument(server, `channels/${room.id}`, { gameSettings: { maxTables: 1, sameGameTwice: true } });
