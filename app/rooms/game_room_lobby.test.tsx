@@ -202,10 +202,14 @@ describe('the lobby', () => {
     const left = RoomGameApi.tableLingerMs - 25_000;
     expect(left).toBeGreaterThan(1);
     local.now += left - 1;
-    act(() => vi.advanceTimersByTime(left - 1));
+    act(() => {
+      vi.advanceTimersByTime(left - 1);
+    });
     expect(lobby.key('game-room-running-g3')).not.toBeNull();
     local.now += 1;
-    act(() => vi.advanceTimersByTime(1));
+    act(() => {
+      vi.advanceTimersByTime(1);
+    });
     expect(lobby.key('game-room-running-g3')).toBeNull();
     expect(lobby.key('game-room-count')?.textContent).toBe(en.tablesInRoomOf(0, 6));
   });
