@@ -10,7 +10,9 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomDisplayTitle } from '../models/room_titles.ts';
+import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { DataService } from '../room_core/data_service.ts';
+import { mayOpenGamesRoom } from '../shared_rules/game_rights_rules.ts';
 import { ManagementUsageApi } from '../room_core/management_usage_api.ts';
 import { refreshMyRenameDemands, refreshMyRoomProposals } from '../rooms/room_governance_state.ts';
 import { openRoomAudienceDialog } from '../room_owner/pages.ts';
@@ -204,6 +206,7 @@ function useHomeActions(state: HomeScreenState<HomeNoticesState>, navigator: Nav
   const services = useRoomDialogServices();
   const data = useReadAppState(DataService);
   const usage = useReadAppState(ManagementUsageApi);
+  const entitlements = useReadAppState(EntitlementsStore);
   return useMemo(() => {
     const host: RoomDialogHost = {
       navigator,
@@ -214,7 +217,13 @@ function useHomeActions(state: HomeScreenState<HomeNoticesState>, navigator: Nav
     };
     const managed = (room: RoomChannel) => ({ id: room.id, name: room.name, createdBy: room.createdBy });
     const actions: HomeScreenActions = {
-      createRoom: () => void startRoomCreation(host, state.account),
+      // Games rooms are offered to whoever the server lets open them (the founder, a games manager, an entitled member).
+      createRoom: () => {
+        const account = state.account;
+        const gamesEntitled =
+          account !== null && mayOpenGamesRoom(account, entitlements.current.isGranted('openGameRoom'));
+        void startRoomCreation(host, account, { gamesEntitled });
+      },
       requestRoom: () => void requestRoomCreation(host, state.account),
       revokedNotice: (
         <Fab
@@ -265,7 +274,7 @@ function useHomeActions(state: HomeScreenState<HomeNoticesState>, navigator: Nav
       },
     };
     return { actions, dialogHost: () => host };
-  }, [state, navigator, l, services, data, usage]);
+  }, [state, navigator, l, services, data, usage, entitlements]);
 }
 
 /** The rooms tab as the signed-in home shows it, over the app's services. */

@@ -12,7 +12,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 import { GameControllerIcon } from './room_icons.tsx';
 import type { RoomGameApi } from '../room_core/game_table_api.ts';
-import { gameKindLabel } from './game_room_rules.ts';
+import { gameKindLabel } from '../models/system_messages.ts';
 import {
   GameInvitesState,
   invitationSecondsLeft,
@@ -73,7 +73,7 @@ export function GameInvitesPanel(props: GameInvitesPanelProps) {
           {invitations.map((table) => {
             const suffix = table.slot ?? 'current';
             const seconds = invitationSecondsLeft(table, nowMs);
-            const details = [gameKindLabel(l, table.type), ...(seconds === null ? [] : [l.sLeft(seconds)])];
+            const details = [gameNameOf(l, table), ...(seconds === null ? [] : [l.sLeft(seconds)])];
             const busy = state.respondingGameId !== null;
             return (
               <Box
@@ -137,7 +137,12 @@ export function GameInvitesPanel(props: GameInvitesPanelProps) {
   );
 }
 
+/** The game's name; a type this app does not know shows its key. */
+function gameNameOf(l: ReturnType<typeof useAppLocalizations>, table: GameTable): string {
+  return table.isSupported ? gameKindLabel(l, table.type) : table.type;
+}
+
 /** The inviter's name, or the game's name when the table keeps none for its starter. */
 function inviterOf(l: ReturnType<typeof useAppLocalizations>, table: GameTable): string {
-  return table.playerName(table.startedBy, gameKindLabel(l, table.type));
+  return table.playerName(table.startedBy, gameNameOf(l, table));
 }

@@ -1,5 +1,5 @@
 // The games parts of the room page that are decided without drawing: the board beside the chat, who may act at
-// the tables, which table is already on screen, the names of the game types, and bringing a game forward.
+// the tables, which table is already on screen, the open label of a listed table, and bringing a game forward.
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { RoomPanel } from '../shared_rules/records/enumerations.ts';
@@ -32,25 +32,6 @@ export function tableOnScreenOutsideGames(facts: {
   if (facts.table === null || !facts.boardVisible) return null;
   if (facts.layout === 'twoPages' && facts.chatPageOpen) return null;
   return facts.table.id;
-}
-
-const kindLabels: Record<string, (l: AppLocalizations) => string> = {
-  ticTacToe: (l) => l.gameNameTicTacToe,
-  connectFour: (l) => l.connectFour,
-  chess: (l) => l.chess,
-  checkers: (l) => l.checkers,
-  backgammon: (l) => l.gameNameBackgammon,
-  reversi: (l) => l.msg48285,
-  mancala: (l) => l.msg48251,
-  battleship: (l) => l.battleship,
-  domino: (l) => l.dominoes,
-  yaniv: (l) => l.msg47697,
-  triviaDuel: (l) => l.triviaDuel2,
-};
-
-/** The name of a game type; a type without a name of its own shows its key. */
-export function gameKindLabel(l: AppLocalizations, type: string): string {
-  return Object.hasOwn(kindLabels, type) ? kindLabels[type]!(l) : type;
 }
 
 /** The label of a table's open button, by what the user is to the table. */

@@ -4,7 +4,7 @@ import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
-import { parseGameTable } from '../shared_rules/records/game_table.ts';
+import { parseGameTable, type GameTable } from '../shared_rules/records/game_table.ts';
 import type { TableSeat } from '../shared_rules/media_rights.ts';
 import { parseRoomChannel } from '../shared_rules/records/room_channel.ts';
 import { StreamController } from '../ui/stream.ts';
@@ -21,7 +21,12 @@ const tableOf = (players: string[]) =>
   parseGameTable({ gameId: 'chess-x1y2', type: 'chess', slot: 'g1', status: 'active', players }, 'g1');
 
 /** The panel of a member seated at g1 (a player unless `seatedAs` says otherwise), over seats set by hand. */
-function panel(options: { seatedAs?: string; onPeopleOpen?: () => void; seats?: Array<[string, TableSeat]> }) {
+function panel(options: {
+  seatedAs?: string;
+  onPeopleOpen?: () => void;
+  seats?: Array<[string, TableSeat]>;
+  tables?: GameTable[];
+}) {
   const state = new RoomGameState({
     room: () => parseRoomChannel({ name: 'Games', roomKind: 'games' }, 'r1'),
     account: () => parseAccount({ displayName: 'Me', status: 'active' }, 'me'),
@@ -36,6 +41,7 @@ function panel(options: { seatedAs?: string; onPeopleOpen?: () => void; seats?: 
   });
   const me: TableSeat = { table: 'g1', role: options.seatedAs ?? 'player', since: 0 };
   state.seats = new Map([['me', me], ...(options.seats ?? [])]);
+  state.tables = options.tables ?? [];
   const onPeopleOpen = options.onPeopleOpen;
   const { container } = render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }}>
@@ -83,5 +89,20 @@ describe('the game table panel', () => {
     const key = panel({ seatedAs: 'spectator', seats: [['other', { table: 'g1', role: 'spectator', since: 5 }]] });
     expect(key('game-seat-kick-other')).toBeNull();
     expect(key('game-players-only-voice')).toBeNull();
+  });
+
+  it("lists the room's other tables to sit at, and the way back to the lobby, but no finished table past its linger", () => {
+    const at = (slot: string, fields: Record<string, unknown> = {}) =>
+      parseGameTable({ gameId: `game-${slot}`, type: 'dice', slot, status: 'active', players: [], ...fields }, slot);
+    const long = Date.now() - 10 * 60_000;
+    const key = panel({ tables: [at('g1'), at('g2'), at('g3', { status: 'finished', endedAt: long })] });
+    expect(key('game-tables-strip')).not.toBeNull();
+    expect([key('game-table-open-g1'), key('game-table-open-g2'), key('game-table-open-g3')].map(Boolean)).toEqual([
+      false,
+      true,
+      false,
+    ]);
+    expect(key('game-table-open-g2')?.textContent).toBe('Dice · 2');
+    expect(key('game-table-leave')).not.toBeNull();
   });
 });

@@ -2,7 +2,7 @@
 // run while the page is shown (`RoomGameFeeds`); the pane itself is placed by the panels' layout.
 
 import { setGameVoiceZones } from '../calls/game_voice_zones.ts';
-import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography, Button } from '@mui/material';
+import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
@@ -24,6 +24,7 @@ import { GamePlayView } from './game_play_view.tsx';
 import { openGameStart } from './game_start_entry.ts';
 import { useNavigator } from '../ui/navigator.ts';
 import { GameInvitesPanel } from './game_invites_panel.tsx';
+import { GameTablesList } from './game_tables_list.tsx';
 import { mayActAtTables } from './game_room_rules.ts';
 import { gameKindLabel } from '../models/system_messages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
@@ -78,6 +79,10 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
   useEffect(() => {
     gameStates.set(screen, state);
     state.start();
+    // A room whose document turns it into a games room gets its seats followed from then on.
+    const watch = () => state.watchGameTables();
+    screen.visit.addListener(watch);
+    return () => screen.visit.removeListener(watch);
   }, [screen, state]);
   return null;
 }
@@ -219,7 +224,17 @@ export function GameTablePanel(props: {
             onKick={(userId) => void game.kickFromTable(table.slot!, userId)}
           />
         )}
-        {game.room.isGamesRoom() && <GameTablesList game={game} />}
+        {game.room.isGamesRoom() && (
+          <GameTablesList
+            tables={game.tables}
+            currentSlot={game.ownGameTableId}
+            userId={game.ownUserId}
+            onOpenTable={(slot) => void game.openGameTable(slot)}
+            onOpenLobby={() => void game.openGameTable(null)}
+            clock={() => game.api.serverNowMs()}
+            busy={game.busy}
+          />
+        )}
       </Box>
     </Box>
   );
@@ -297,50 +312,5 @@ function SeatGroup(props: GameRosterProps & { title: string; entries: readonly P
         ))}
       </List>
     </>
-  );
-}
-
-/** The tables of a games room: sit at one, or go back to the lobby. */
-export function GameTablesList({ game }: { game: RoomGameState }) {
-  const l = useAppLocalizations();
-  const palette = useAppPalette();
-  const own = game.ownGameTableId;
-  const now = game.serverNow();
-  const tables = game.tables.filter((table) => table.slot !== null && table.isActiveAt(now));
-  return (
-    <Box data-key="game-tables-list" sx={{ mt: 2 }}>
-      <Typography component="h3" sx={{ fontSize: 13, color: palette.textMuted }}>
-        {l.tablesInGameRoom}
-      </Typography>
-      <List dense disablePadding>
-        {tables.map((table) => (
-          <ListItem key={table.id} disableGutters data-key={`game-tables-item-${table.slot}`}>
-            <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
-              {tableTitle(l, table)}
-            </Typography>
-            {table.slot !== own && (
-              <Button
-                data-key={`game-table-open-${table.slot}`}
-                size="small"
-                disabled={game.busy}
-                onClick={() => void game.openGameTable(table.slot)}
-              >
-                {table.hasPlayer(game.ownUserId) ? l.joinTable : l.watch}
-              </Button>
-            )}
-          </ListItem>
-        ))}
-      </List>
-      {own !== null && (
-        <Button
-          data-key="game-table-leave"
-          size="small"
-          disabled={game.busy}
-          onClick={() => void game.openGameTable(null)}
-        >
-          {l.msg45974}
-        </Button>
-      )}
-    </Box>
   );
 }

@@ -39,13 +39,13 @@ function seat(name: string, table: string, role: string | null, since: number): 
 }
 
 /** The page of one member, with the zones it hands to the call. */
-function pageOf(name: string) {
+function pageOf(name: string, roomKind: () => string = () => 'games') {
   const user = users[name]!;
   const zones: GameVoiceZones[] = [];
   const panels = new RoomPanelsState({ roomId: ROOM, userId: user.uid });
   const notices: string[] = [];
   const state = new RoomGameState({
-    room: () => parseRoomChannel({ name: 'Games', roomKind: 'games' }, ROOM),
+    room: () => parseRoomChannel({ name: 'Games', roomKind: roomKind() }, ROOM),
     account: () => parseAccount({ displayName: name, status: 'active' }, user.uid),
     hidden: () => false,
     database: testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(user.idToken) }),
@@ -112,6 +112,19 @@ describe('the game tables of the room page', () => {
     expect(state.seats.get(uid('dan'))?.role).toBe('spectator');
     await state.kickFromTable('g1', uid('dan'));
     await vi.waitFor(() => expect(dan.state.ownGameTableId).toBeNull());
+  });
+
+  it("follows the seats once the room's document says it is a games room", async () => {
+    seat('cy', 'g2', 'player', 5);
+    let kind = '';
+    const { state } = pageOf('cy', () => kind);
+    await vi.waitFor(() => expect(state.tables.length).toBe(2));
+    state.watchGameTables();
+    expect(state.seats.size).toBe(0);
+    kind = 'games';
+    state.watchGameTables();
+    state.watchGameTables();
+    await vi.waitFor(() => expect(state.ownGameTableId).toBe('g2'));
   });
 
   it('words a refused kick as a notice and keeps the seat', async () => {

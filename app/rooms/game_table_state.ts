@@ -137,14 +137,25 @@ export class RoomGameState extends ChangeNotifier {
         this.notifyListeners();
       }, ignore),
     );
-    if (!this.room.isGamesRoom()) return;
+    this.watchGameTables();
+  }
+
+  /** In a games room, follows its seats too; called again when the room's document changes, and only once. */
+  watchGameTables(): void {
+    if (!this.started || this.seatsWatched || this.isDisposed || !this.room.isGamesRoom()) return;
+    this.seatsWatched = true;
     this.subscriptions.push(
-      watchQuery(collectionAt(database, `${roomPath}/table_seats`)).listen((snapshot) => {
-        this.seats = new Map(snapshot.docs.map((doc) => [doc.id, parseTableSeat(doc.data)]));
-        this.changed();
-      }, ignore),
+      watchQuery(collectionAt(this.options.database, `channels/${this.room.id}/table_seats`)).listen(
+        (snapshot) => {
+          this.seats = new Map(snapshot.docs.map((doc) => [doc.id, parseTableSeat(doc.data)]));
+          this.changed();
+        },
+        () => undefined,
+      ),
     );
   }
+
+  private seatsWatched = false;
 
   private changed(): void {
     if (this.isDisposed) return;
