@@ -119,6 +119,7 @@ export const roomMenuActionsServedNow: ReadonlySet<string> = new Set([
   'feedback',
   'scheduled',
   'callFriend',
+  'friends',
   'panel:',
   'layout:',
 ]);
