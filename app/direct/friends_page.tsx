@@ -7,6 +7,7 @@ import { useState, type ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { NameInitialAvatar } from '../rooms/pages.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useNavigator } from '../ui/navigator.ts';
@@ -146,7 +147,9 @@ export function FriendsPage({ initialTab = FRIENDS_TAB }: { initialTab?: number 
           {tab === REQUESTS_TAB && <FriendRequestsSection viewer={viewer} limited={limited} />}
           {tab === COMMON_INTERESTS_TAB && (
             <Box sx={{ p: 1.5 }}>
-              <friendsParts.suggestionCard />
+              <friendsParts.suggestionCard
+                avatar={(_userId: string, name: string) => <NameInitialAvatar name={name} speaking={false} size={32} />}
+              />
             </Box>
           )}
         </Box>

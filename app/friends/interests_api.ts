@@ -1,39 +1,47 @@
-// Suggestions of people who share the member's interests, a page at a time. Replies are read leniently: a
-// suggestion without an id is skipped, the shared topics are the texts of the list.
+// Suggestions of people who share the member's interests, a page at a time, and the request sent to one of them.
+// Replies are read leniently: an entry without a plain user id is skipped, the shared topics are texts, once each.
 
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { isValidRecordId } from '../shared_rules/identifiers.ts';
 
 export interface FriendSuggestion {
   readonly userId: string;
-  readonly displayName: string;
-  readonly sharedInterests: readonly string[];
+  /** "" when the reply has none. */
+  readonly name: string;
+  /** The topics both members chose, in the reply's order. */
+  readonly shared: readonly string[];
 }
 
 export interface FriendSuggestionsPage {
-  readonly suggestions: readonly FriendSuggestion[];
+  readonly items: readonly FriendSuggestion[];
   /** The cursor of the next page; none on the last. */
   readonly nextCursor: number | null;
   /** The member has not chosen interests yet. */
   readonly needsInterests: boolean;
 }
 
+/** The texts of a topic list, each once, in their first order; not a list gives none. */
+export function sharedTopicsOf(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  return [...new Set(value.filter((t): t is string => typeof t === 'string' && t !== ''))];
+}
+
+export function parseFriendSuggestion(value: unknown): FriendSuggestion | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entry = value as Record<string, unknown>;
+  if (!isValidRecordId(entry.userId)) return null;
+  return {
+    userId: entry.userId as string,
+    name: typeof entry.name === 'string' ? entry.name : '',
+    shared: sharedTopicsOf(entry.shared),
+  };
+}
+
 export function parseFriendSuggestionsPage(reply: JsonMap): FriendSuggestionsPage {
-  const list = Array.isArray(reply.suggestions) ? reply.suggestions : [];
-  const suggestions: FriendSuggestion[] = [];
-  for (const item of list) {
-    if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
-    const entry = item as Record<string, unknown>;
-    if (typeof entry.userId !== 'string' || entry.userId === '') continue;
-    const shared = Array.isArray(entry.sharedInterests) ? entry.sharedInterests : [];
-    suggestions.push({
-      userId: entry.userId,
-      displayName: typeof entry.displayName === 'string' ? entry.displayName : '',
-      sharedInterests: shared.filter((t): t is string => typeof t === 'string' && t !== ''),
-    });
-  }
+  const list = Array.isArray(reply.items) ? (reply.items as unknown[]) : [];
   const cursor = reply.nextCursor;
   return {
-    suggestions,
+    items: list.flatMap((item) => parseFriendSuggestion(item) ?? []),
     nextCursor: typeof cursor === 'number' && Number.isSafeInteger(cursor) ? cursor : null,
     needsInterests: reply.needsInterests === true,
   };
@@ -42,10 +50,14 @@ export function parseFriendSuggestionsPage(reply: JsonMap): FriendSuggestionsPag
 export class InterestsApi {
   constructor(private readonly backend: BackendPoster) {}
 
-  /** POST "/interests/suggestions" {cursor?} -> {suggestions, nextCursor?, needsInterests?}. */
+  /** POST "/interests/suggestions" {cursor?} -> {items, nextCursor, needsInterests}; no cursor for the first page. */
   async suggestions(cursor: number | null): Promise<FriendSuggestionsPage> {
-    return parseFriendSuggestionsPage(
-      await this.backend.post('/interests/suggestions', cursor === null ? {} : { cursor }),
-    );
+    const body = cursor !== null && cursor > 0 ? { cursor } : {};
+    return parseFriendSuggestionsPage(await this.backend.post('/interests/suggestions', body));
+  }
+
+  /** POST "/friends/request" {userId}; the reply is not read. */
+  async sendFriendRequest(userId: string): Promise<void> {
+    await this.backend.post('/friends/request', { userId });
   }
 }

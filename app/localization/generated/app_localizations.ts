@@ -3606,6 +3606,7 @@ export interface AppLocalizations {
   readonly peopleNoPeople: string;
   readonly peopleNoRequests: string;
   readonly peopleRequestsPromptTitle: string;
+  peopleSharedCount(count: number): string;
   readonly peopleTheyMayAuthorizeTo: string;
   readonly peopleWhoShareYourInterests: string;
   readonly peopleWhoStartedRegisteringWithout: string;

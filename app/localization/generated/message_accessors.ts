@@ -3602,6 +3602,7 @@ export const messageAccessors: readonly string[] = [
   "peopleNoPeople",
   "peopleNoRequests",
   "peopleRequestsPromptTitle",
+  "peopleSharedCount(count)",
   "peopleTheyMayAuthorizeTo",
   "peopleWhoShareYourInterests",
   "peopleWhoStartedRegisteringWithout",
