@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { FriendSuggestionCardState } from './friend_suggestion_card_state.ts';
-import type { BackendPoster } from '../backend/backend_client.ts';
 import { InterestsApi, parseFriendSuggestionsPage, type FriendSuggestionsPage } from './interests_api.ts';
 
 const person = (userId: string) => ({ userId, name: userId, shared: ['music'] });
@@ -92,7 +91,7 @@ describe('the suggestions list', () => {
     const replies = [{ items: [{ userId: 'a' }], nextCursor: 0 }, { items: [{ userId: 'a' }, { userId: 'b' }] }];
     const api = new InterestsApi({
       post: (_path: string, body: unknown) => (bodies.push(body), Promise.resolve(replies.shift() ?? {})),
-    } as unknown as BackendPoster);
+    });
     const state = new FriendSuggestionCardState((cursor) => api.suggestions(cursor));
     await state.reload();
     await state.loadMore();
