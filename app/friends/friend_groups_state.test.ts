@@ -105,7 +105,7 @@ describe('the friend groups page', () => {
     const bodies: unknown[] = [];
     const api = new AccountExtrasApi({
       post: (_path: string, body: unknown) => (bodies.push(body), Promise.resolve({ id: 'new' })),
-    } as never);
+    });
     const group = await api.saveFriendGroup(null, ['a', 'b', 'a'], '  Team ');
     expect(bodies).toEqual([{ name: 'Team', memberIds: ['a', 'b'] }]);
     expect(group).toEqual({ id: 'new', name: 'Team', memberIds: ['a', 'b'] });
