@@ -62,6 +62,8 @@ export interface Settings {
   call: CallSettings;
   /** The friends limit and the caps of calling friends into a room. */
   friends: FriendSettings;
+  /** Distinct people whose cards one member opens in a server day ("/profile-views/record"). */
+  profileViewsPerDay: number;
 }
 
 export interface FriendSettings {
@@ -369,6 +371,7 @@ const schema = z.object({
   REVADOZA_STEP_UP_SECONDS: z.coerce.number().int().min(30).max(3600).default(600),
   REVADOZA_RECORDING_COUNTDOWN_SECONDS: z.coerce.number().int().min(1).max(600).default(60),
   REVADOZA_FRIENDS_MAX: z.coerce.number().int().min(1).max(100_000).default(500),
+  REVADOZA_PROFILE_VIEWS_PER_DAY: z.coerce.number().int().min(1).max(100_000).default(30),
   REVADOZA_CALL_IN_BATCH_MAX: z.coerce.number().int().min(1).max(100).default(25),
   REVADOZA_CALL_INS_PER_HOUR: z.coerce.number().int().min(1).max(100).default(50),
   REVADOZA_ICE_SERVER_REQUESTS_PER_MEMBER: limitText('120/3600'),
@@ -502,6 +505,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       callInBatchMax: e.REVADOZA_CALL_IN_BATCH_MAX,
       callInsPerHour: e.REVADOZA_CALL_INS_PER_HOUR,
     },
+    profileViewsPerDay: e.REVADOZA_PROFILE_VIEWS_PER_DAY,
     call: {
       iceServerUrls: e.REVADOZA_ICE_SERVERS,
       turnSecret: e.REVADOZA_TURN_SECRET,

@@ -11,18 +11,21 @@ import { admin } from './admin/index.ts';
 import { charter } from './charter/index.ts';
 import { client } from './client/index.ts';
 import { communities } from './communities/index.ts';
+import { contacts } from './contacts/index.ts';
 import { developmentFeedback } from './development_feedback/index.ts';
 import { directLine } from './direct_line/index.ts';
 import { directory } from './directory/index.ts';
 import { friends } from './friends/index.ts';
 import { friendsLive } from './friends_live/index.ts';
 import { games } from './games/index.ts';
+import { interests } from './interests/index.ts';
 import { lectures } from './lectures/index.ts';
 import { links } from './links/index.ts';
 import { managementUsage } from './management_usage/index.ts';
 import { messages } from './messages/index.ts';
 import { people } from './people/index.ts';
 import { perks } from './perks/index.ts';
+import { profileViews } from './profile_views/index.ts';
 import { quietEntry } from './quiet_entry/index.ts';
 import { recordings } from './recordings/index.ts';
 import { registration } from './registration/index.ts';
@@ -48,18 +51,21 @@ export const AREAS: readonly AreaDefinition[] = [
   charter,
   client,
   communities,
+  contacts,
   developmentFeedback,
   directLine,
   directory,
   friends,
   friendsLive,
   games,
+  interests,
   lectures,
   links,
   managementUsage,
   messages,
   people,
   perks,
+  profileViews,
   quietEntry,
   recordings,
   registration,
@@ -76,7 +82,7 @@ export const AREAS: readonly AreaDefinition[] = [
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards. */
-const ANNOUNCED = ['direct', 'events', 'profile-views', 'referral', 'review'];
+const ANNOUNCED = ['direct', 'events', 'referral', 'review'];
 
 /**
  * The first segments of the backend's paths, each with whether it is a gate's (reached in every account state,
@@ -113,7 +119,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, surveys, survey_dismissals,
   // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
   // message_deletions, recordings, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
-  // room_chat_exports, lecture_hall, and lectures but for their messages).
+  // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, and lectures but for their messages).
   for (const area of AREAS) area.rules?.(ctx);
   for (const area of AREAS) {
     const onDeleted = area.onIdentityDeleted;

@@ -415,4 +415,52 @@ export const migrations: Migration[] = [
       ALTER TABLE community_invitations ADD COLUMN code_suffix TEXT;
     `,
   },
+  {
+    id: '017-people',
+    sql: `
+      -- Who opened whose card: one row per viewer and viewed member, its time moved by a repeat view.
+      CREATE TABLE profile_views (
+        viewed_id TEXT NOT NULL,
+        viewer_id TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (viewed_id, viewer_id)
+      );
+      CREATE INDEX profile_views_by_viewer ON profile_views(viewer_id, at);
+      CREATE INDEX profile_views_by_viewed ON profile_views(viewed_id, at);
+      -- The card views' explainer a member accepted: outside rooms (channel_id '') or in one room.
+      CREATE TABLE profile_view_explained (
+        account_id TEXT NOT NULL,
+        channel_id TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        PRIMARY KEY (account_id, channel_id)
+      );
+      -- A member's interests and their choices; the topics again, one row each, for finding shared ones.
+      CREATE TABLE member_interests (
+        account_id TEXT PRIMARY KEY,
+        topics TEXT NOT NULL,                -- a JSON array of catalogue keys, in catalogue order
+        visibility TEXT NOT NULL,            -- 'everyone', 'friends' or 'nobody'
+        suggest_me INTEGER NOT NULL,
+        match_notices INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+      CREATE TABLE member_interest_topics (
+        topic TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        PRIMARY KEY (topic, account_id)
+      );
+      CREATE INDEX member_interest_topics_by_account ON member_interest_topics(account_id);
+      -- Until when a member put the profile completion card away.
+      CREATE TABLE profile_completion_dismissals (account_id TEXT PRIMARY KEY, until INTEGER NOT NULL);
+      -- Whether others may find a member by phone number; a lock keeps it off.
+      CREATE TABLE contact_findability (
+        account_id TEXT PRIMARY KEY,
+        findable INTEGER NOT NULL,
+        locked INTEGER NOT NULL DEFAULT 0
+      );
+      -- When a member matched their contacts (only the time: the numbers are never kept).
+      CREATE TABLE contact_scans (account_id TEXT NOT NULL, at INTEGER NOT NULL);
+      CREATE INDEX contact_scans_by_account ON contact_scans(account_id, at);
+      CREATE INDEX account_private_verified_phone ON account_private(phone) WHERE phone_verified = 1;
+    `,
+  },
 ];

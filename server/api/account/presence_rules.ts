@@ -1,7 +1,8 @@
 // Presence rows: a person reads and writes only the rows of their own profiles, and writes only the three
 // presence fields, and only for a profile that is active (removing a row is always theirs to do). Nobody else
 // reads them: what others see of a person's presence comes from the server. The last-seen time is the server's:
-// the app writes it as the server timestamp, so a time far from the server's clock is refused.
+// the app writes it as the server timestamp, so a time far from the server's clock is refused. A member who
+// appears offline writes no `online: true`.
 
 import type { ServerContext } from '../../context.ts';
 import { noQueries, type WriteRequest } from '../../documents/rules.ts';
@@ -23,10 +24,12 @@ function ownPresence(ctx: ServerContext, request: WriteRequest): boolean {
   const userId = params.userId ?? '';
   if (uid === null || !ownsProfile(ctx, uid, userId)) return false;
   if (after === null) return true;
-  if (accountById(ctx, userId).state !== 'active') return false;
+  const account = accountById(ctx, userId);
+  if (account.state !== 'active') return false;
+  const appearsOffline = account.account?.appearOffline === true;
   return namedFieldsOnly(after, {
     userId: (v) => 'stringValue' in v && v.stringValue === userId,
-    online: (v) => 'booleanValue' in v,
+    online: (v) => 'booleanValue' in v && !(appearsOffline && v.booleanValue),
     lastSeen: (v) => 'timestampValue' in v && isServerTimeNow(v.timestampValue),
   });
 }

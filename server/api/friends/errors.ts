@@ -8,3 +8,13 @@ export const friendRefusals = {
   friendsMax: (limitReachedBy: 'you' | 'them') =>
     new ApiError(409, 'friends_max', 'The friends limit is reached.', { limitReachedBy }),
 } as const;
+
+export const friendGroupRefusals = {
+  notEntitled: () => new ApiError(403, 'friend_groups_not_entitled', 'Friend groups are not open to this account.'),
+  groupsMax: (max: number) => new ApiError(409, 'friend_groups_max', 'The friend groups limit is reached.', { max }),
+  notFound: () => new ApiError(404, 'friend_group_not_found', 'This friend group does not exist.'),
+  membersMax: (max: number) =>
+    new ApiError(400, 'friend_group_members_max', 'A friend group holds fewer people.', { max }),
+  notFriend: (userId: string) =>
+    new ApiError(400, 'friend_group_not_friend', 'Only friends are added to a group.', { userId }),
+} as const;

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs, where } from '../../documents/test_env.ts';
+import { testSettings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { FRIEND_GROUP_MEMBERS_MAX, FRIEND_GROUPS_MAX } from './friend_groups.ts';
 import { friendRequestPath, friendshipPath, migrateOldFriendRequests } from './friend_records.ts';
@@ -48,6 +49,30 @@ describe('who reads the friend graph', () => {
     expect((await documentsAs(s.base, a.idToken).query('', 'friendships', { where: mine })).status).toBe(200);
     expect((await documentsAs(s.base, stranger.idToken).query('', 'friendships', { where: mine })).status).toBe(403);
     expect((await documentsAs(s.base, a.idToken).query('', 'friendships')).status).toBe(403);
+    const open = where('participants', 'ARRAY_CONTAINS', { stringValue: a.uid });
+    expect((await documentsAs(s.base, stranger.idToken).query('', 'friend_requests', { where: open })).status).toBe(
+      403,
+    );
+
+    // Neither of the two writes the pair: not ending the friendship, not making one with a stranger.
+    const settings = testSettings();
+    const write = async (who: SignedUp, path: string, fields: Record<string, unknown>) =>
+      (
+        await fetch(
+          `${s.base}/documents/v1/projects/${settings.projectId}/databases/(default)/documents/${path}?key=${settings.webApiKey}`,
+          {
+            method: 'PATCH',
+            headers: { 'content-type': 'application/json', authorization: `Bearer ${who.idToken}` },
+            body: JSON.stringify({ fields }),
+          },
+        )
+      ).status;
+    expect(await write(a, `friendships/${pair}`, { active: { booleanValue: false } })).toBe(403);
+    const withStranger = friendshipPath(a.uid, stranger.uid);
+    const users = { arrayValue: { values: [{ stringValue: a.uid }, { stringValue: stranger.uid }] } };
+    expect(await write(a, withStranger, { users, active: { booleanValue: true } })).toBe(403);
+    expect(plain(`friendships/${pair}`)?.active).toBe(true);
+    expect(plain(withStranger)).toBeNull();
   });
 });
 

@@ -1,5 +1,5 @@
 import { defineArea } from '../../paths/area.ts';
-import { friendRefusals } from './errors.ts';
+import { friendGroupRefusals, friendRefusals } from './errors.ts';
 import { friendGroupsArea } from './friend_groups.ts';
 import { friendRequestsArea } from './friend_requests.ts';
 import { friendsBusyArea } from './friends_busy.ts';
@@ -10,5 +10,5 @@ export const friends = defineArea({
   paths: ['friends'],
   routes: [friendsBusyArea, friendRequestsArea, friendGroupsArea],
   rules: registerFriendRequestRules,
-  errors: { friendRefusals },
+  errors: { friendRefusals, friendGroupRefusals },
 });

@@ -13,6 +13,7 @@ import { serverDisplayName } from '../rooms/room_records.ts';
 import { checkRoomAdmission } from '../rooms/rooms_links.ts';
 import { presentIn } from '../rooms/room_turns.ts';
 import { callInRefusals } from './errors.ts';
+import { acceptsCallInFrom } from './friends_live_settings.ts';
 import {
   hourlyLeftOf,
   invitedMinutesAgo,
@@ -23,7 +24,8 @@ import {
 } from './call_in_selection.ts';
 
 // Calling friends into the room one is in. The caller's call-ins of the last hour are kept in the server's own
-// friend_call_ins/{callerId} {entries: [{friendId, channelId, at}]}, at most the hourly cap of them.
+// friend_call_ins/{callerId} {entries: [{friendId, channelId, at}]}, at most the hourly cap of them. A friend who
+// lets no one, or only chosen friends, call them in is not callable by the others.
 
 const MINUTE_MS = 60 * 1000;
 const NAME_MAX = 80;
@@ -72,6 +74,7 @@ function roomOfCaller(ctx: ServerContext, roomId: string, callerId: string) {
     if (!friends.has(id)) return { callable: false, inside: false };
     const friend = accountById(ctx, id);
     if (friend.state !== 'active') return { callable: false, inside: false };
+    if (!acceptsCallInFrom(ctx, id, callerId)) return { callable: false, inside: false };
     try {
       checkRoomAdmission(ctx, doc, friend, {}, false);
     } catch {

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidRecordId } from '../../../app/shared_rules/identifiers.ts';
+import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
+import type { ServerContext } from '../../context.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountById, accountOfFields } from '../../paths/caller_account.ts';
+import { profileViewRefusals as refusals } from './errors.ts';
+
+// "/admin/community-managers": the founder's report of a member goes to community managers; the managers of the
+// member's communities come first and are marked relevant.
+
+const MANAGERS_MAX = 200;
+const COMMUNITY_MANAGER = 'community_manager';
+
+const id = z.string().refine(isValidRecordId, 'not an id');
+const managerReply = z.object({
+  id: z.string(),
+  displayName: z.string(),
+  communities: z.array(z.string()),
+  relevant: z.boolean(),
+});
+
+const founderOnly = {
+  allows: (record: Record<string, unknown> | null) => record !== null && record.role === RoleKey.founder,
+  refusal: () => refusals.founderOnly(),
+};
+
+function communityName(ctx: ServerContext, communityId: string): string {
+  const name = ctx.documents.get(`communities/${communityId}`)?.fields.name;
+  const text = name !== undefined && 'stringValue' in name ? name.stringValue.trim() : '';
+  return text === '' ? communityId : text;
+}
+
+export function communityManagersArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  // {userId, channelId?} -> {managers: [{id, displayName, communities, relevant}]}: the active community managers.
+  backendPath(
+    app,
+    ctx,
+    '/admin/community-managers',
+    {
+      body: z.object({ userId: id, channelId: id.optional() }),
+      reply: z.object({ managers: z.array(managerReply) }),
+      role: founderOnly,
+      rateLimit: { requests: 60, windowMs: 60 * 60 * 1000 },
+    },
+    ({ body }) => {
+      const concerned = new Set(accountById(ctx, body.userId).account?.communityIds ?? []);
+      const docs = ctx.documents.query('', {
+        from: [{ collectionId: 'users' }],
+        where: {
+          fieldFilter: { field: { fieldPath: 'role' }, op: 'EQUAL', value: { stringValue: COMMUNITY_MANAGER } },
+        },
+      });
+      const managers: Array<z.infer<typeof managerReply>> = [];
+      for (const doc of docs) {
+        const managerId = doc.path.slice(doc.path.lastIndexOf('/') + 1);
+        const manager = accountOfFields(ctx, managerId, doc.fields);
+        if (manager.state !== 'active' || manager.account === null) continue;
+        const communityIds = manager.account.appointedCommunityIds;
+        managers.push({
+          id: managerId,
+          displayName: manager.account.displayName.trim(),
+          communities: communityIds.map((c) => communityName(ctx, c)),
+          relevant: communityIds.some((c) => concerned.has(c)),
+        });
+      }
+      managers.sort((a, b) => Number(b.relevant) - Number(a.relevant) || a.displayName.localeCompare(b.displayName));
+      return { managers: managers.slice(0, MANAGERS_MAX) };
+    },
+  );
+  done();
+}
