@@ -117,7 +117,7 @@ describe('parseFriendSuggestionsPage', () => {
       }),
     ).toEqual({
       items: [
-        { userId: 'a', name: 'Ann', shared: ['music', 'unknown'] },
+        { userId: 'a', name: 'Ann', shared: ['music'] },
         { userId: 'b', name: '', shared: [] },
       ],
       nextCursor: null,

@@ -1,8 +1,10 @@
 // Suggestions of people who share the member's interests, a page at a time, and the request sent to one of them.
-// Replies are read leniently: an entry without a plain user id is skipped, the shared topics are texts, once each.
+// Replies are read leniently: an entry without a plain user id is skipped, the shared topics are known topics, once
+// each.
 
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { isValidRecordId } from '../shared_rules/identifiers.ts';
+import { normalizeTopics } from '../shared_rules/interest_topics.ts';
 
 export interface FriendSuggestion {
   readonly userId: string;
@@ -20,12 +22,6 @@ export interface FriendSuggestionsPage {
   readonly needsInterests: boolean;
 }
 
-/** The texts of a topic list, each once, in their first order; not a list gives none. */
-export function sharedTopicsOf(value: unknown): string[] {
-  if (!Array.isArray(value)) return [];
-  return [...new Set(value.filter((t): t is string => typeof t === 'string' && t !== ''))];
-}
-
 export function parseFriendSuggestion(value: unknown): FriendSuggestion | null {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
   const entry = value as Record<string, unknown>;
@@ -33,7 +29,7 @@ export function parseFriendSuggestion(value: unknown): FriendSuggestion | null {
   return {
     userId: entry.userId as string,
     name: typeof entry.name === 'string' ? entry.name : '',
-    shared: sharedTopicsOf(entry.shared),
+    shared: normalizeTopics(entry.shared),
   };
 }
 
