@@ -45,6 +45,8 @@ function silentWav(): Uint8Array {
 const expected: Record<Language, { member: string[]; founder: string[] }> = {
   he: {
     member: [
+      'friends',
+      'friendsLive',
       'directLine',
       'feedback',
       'myRequests',
@@ -57,6 +59,8 @@ const expected: Record<Language, { member: string[]; founder: string[] }> = {
       'about',
     ],
     founder: [
+      'friends',
+      'friendsLive',
       'directLine',
       'softMuteShield',
       'feedback',
@@ -70,6 +74,8 @@ const expected: Record<Language, { member: string[]; founder: string[] }> = {
   },
   en: {
     member: [
+      'friends',
+      'friendsLive',
       'directLine',
       'feedback',
       'myRequests',
@@ -81,6 +87,8 @@ const expected: Record<Language, { member: string[]; founder: string[] }> = {
       'about',
     ],
     founder: [
+      'friends',
+      'friendsLive',
       'directLine',
       'softMuteShield',
       'feedback',
