@@ -11,6 +11,8 @@ import {
   type HomeServer,
   type Language,
   homeServerPerJourney,
+  memberPassword,
+  signIn,
 } from './support/home_journey.ts';
 
 let server: HomeServer;
@@ -18,6 +20,8 @@ homeServerPerJourney((started) => (server = started));
 
 const pairId = (a: string, b: string) => [a, b].sort().join('__');
 const key = (page: Page, name: string) => page.getByTestId(name);
+
+const signInToken = () => signIn(server.base, 'p1@example.com', memberPassword);
 
 /** Signs in and opens the friends page from the home menu. */
 async function openFriends(page: Page, language: Language, email: string): Promise<void> {
@@ -102,7 +106,7 @@ for (const language of ['en', 'he'] as const) {
     await expect(key(page, 'contacts-match-page')).toBeVisible();
     await key(page, 'contacts-match-start').click();
     await expect(key(page, 'contacts-match-denied')).toHaveText(text(language, 'withoutPermissionToReadYour'));
-    const hide = key(page, 'contacts-hide-me');
+    const hide = key(page, 'contacts-hide-me').locator('input');
     await expect(hide).not.toBeChecked();
     await expectAccessible(page);
     await hide.check();
@@ -112,7 +116,7 @@ for (const language of ['en', 'he'] as const) {
     await menu.open();
     await menu.choose('friends');
     await key(page, 'contacts-find').click();
-    await expect(key(page, 'contacts-hide-me')).toBeChecked();
+    await expect(key(page, 'contacts-hide-me').locator('input')).toBeChecked();
   });
 
   test(`[${language}] people who share topics find each other in the suggestions; the friends limit has its text`, async ({
@@ -149,5 +153,27 @@ for (const language of ['en', 'he'] as const) {
     });
     await people.getByTestId(`send-friend-request-${p1.uid}`).click();
     await expect(maya.getByText(text(language, 'youHaveReachedMaximumNumber'))).toBeVisible();
+  });
+
+  test(`[${language}] the friends-live choices are saved as they change`, async ({ page }) => {
+    await activeAccount(server, 'p1@example.com', 'Ido');
+    await signInAs(page, server, language, 'p1@example.com');
+    const menu = new HomeMenuPage(page);
+    await menu.open();
+    await menu.choose('friendsLive');
+    const announce = key(page, 'friends-live-announce-me').locator('input');
+    await expect(announce).toBeChecked();
+    await expect(key(page, 'friends-live-entered-hourly').locator('input')).toBeChecked();
+    await expectAccessible(page);
+    await announce.uncheck();
+    await key(page, 'friends-live-entered-every').locator('input').check();
+    await expect(announce).not.toBeChecked();
+    const token = (await signInToken()).idToken;
+    const stored = async (): Promise<unknown> =>
+      ((await postAs(server.base, token, '/friends-live/settings', {})).body as { settings: unknown }).settings;
+    await expect.poll(stored).toMatchObject({
+      announceMe: false,
+      entered: { mode: 'every' },
+    });
   });
 }

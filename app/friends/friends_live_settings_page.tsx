@@ -213,10 +213,8 @@ export function FriendsLiveSettingsPage() {
               <Select
                 size="small"
                 value={s.summaryHour ?? -1}
-                inputProps={{
-                  'data-key': 'friends-live-summary-hour',
-                  'aria-labelledby': 'friends-live-summary-title',
-                }}
+                data-key="friends-live-summary-hour"
+                SelectDisplayProps={{ 'aria-labelledby': 'friends-live-summary-title' }}
                 onChange={(e) => {
                   const hour = Number(e.target.value);
                   void state.change({ ...s, summaryHour: hour < 0 ? null : hour });
