@@ -71,7 +71,8 @@ describe('who reads the friend graph', () => {
     const withStranger = friendshipPath(a.uid, stranger.uid);
     const users = { arrayValue: { values: [{ stringValue: a.uid }, { stringValue: stranger.uid }] } };
     expect(await write(a, withStranger, { users, active: { booleanValue: true } })).toBe(403);
-    expect(plain(`friendships/${pair}`)?.active).toBe(true);
+    expect(plain(`friendships/${pair}`)).toMatchObject({ users: [a.uid, b.uid].sort(), active: true });
+    expect(plain(`friendships/${pair}`)?.createdAt).toBeInstanceOf(Date);
     expect(plain(withStranger)).toBeNull();
   });
 });

@@ -77,7 +77,11 @@ export function friendGroupsArea(app: FastifyInstance, opts: { ctx: ServerContex
     app,
     ctx,
     '/friends/groups/list',
-    { body: z.object({}), reply: z.object({ groups: z.array(groupReply) }) },
+    {
+      body: z.object({}),
+      reply: z.object({ groups: z.array(groupReply) }),
+      rateLimit: { requests: 240, windowMs: HOUR_MS },
+    },
     ({ caller }) => {
       const me = callerAccount(ctx, caller);
       return { groups: isEntitled(ctx, me) ? friendGroupsOf(ctx, me.id) : [] };

@@ -1,6 +1,7 @@
 // The friend graph as the server keeps it, under the pair id of the two people (both ids sorted, "__" between):
 // friend_requests/{pairId} {participants, requesterId, recipientId, status "pending" | "accepted" | "declined",
-// createdAt, respondedAt?} and friendships/{pairId} {users, active, since}. Only the server writes them.
+// createdAt, respondedAt?} and friendships/{pairId} {users, active, createdAt, since (the same time, as first
+// stored)}. Only the server writes them.
 import { friendRelationOf, friendshipPairId, type FriendRelation } from '../../../app/shared_rules/friend_pairs.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
@@ -56,7 +57,7 @@ export function friendsMaxOf(ctx: ServerContext, record: Record<string, unknown>
 export function writeFriendship(ctx: ServerContext, request: Record<string, unknown>, a: string, b: string): void {
   const now = new Date(ctx.now());
   ctx.documents.set(friendRequestPath(a, b), toFields({ ...request, status: 'accepted', respondedAt: now }));
-  ctx.documents.set(friendshipPath(a, b), toFields({ users: [a, b].sort(), active: true, since: now }));
+  ctx.documents.set(friendshipPath(a, b), toFields({ users: [a, b].sort(), active: true, createdAt: now, since: now }));
 }
 
 const statusRank: Readonly<Record<string, number>> = { accepted: 3, pending: 2, declined: 1 };

@@ -25,12 +25,24 @@ export function hasExplained(ctx: ServerContext, accountId: string, channelId: s
   return row !== undefined;
 }
 
+/** The rooms whose acceptance a member keeps; older ones are asked again. */
+export const EXPLAINED_ROOMS_KEPT = 500;
+
 export function markExplained(ctx: ServerContext, accountId: string, channelId: string | null): void {
-  statementOf(
-    ctx.db,
-    `INSERT INTO profile_view_explained (account_id, channel_id, at) VALUES (?, ?, ?)
-       ON CONFLICT (account_id, channel_id) DO NOTHING`,
-  ).run(accountId, channelId ?? OUTSIDE_ROOMS, ctx.now());
+  ctx.db.transaction(() => {
+    statementOf(
+      ctx.db,
+      `INSERT INTO profile_view_explained (account_id, channel_id, at) VALUES (?, ?, ?)
+         ON CONFLICT (account_id, channel_id) DO NOTHING`,
+    ).run(accountId, channelId ?? OUTSIDE_ROOMS, ctx.now());
+    if (channelId === null) return;
+    statementOf(
+      ctx.db,
+      `DELETE FROM profile_view_explained WHERE account_id = ? AND channel_id <> '' AND channel_id NOT IN (
+         SELECT channel_id FROM profile_view_explained WHERE account_id = ? AND channel_id <> ''
+         ORDER BY at DESC, channel_id LIMIT ?)`,
+    ).run(accountId, accountId, EXPLAINED_ROOMS_KEPT);
+  })();
 }
 
 export type ViewOutcome = 'new' | 'repeat' | 'limit';
@@ -60,7 +72,9 @@ export function recordView(ctx: ServerContext, viewerId: string, viewedId: strin
       `INSERT INTO profile_views (viewed_id, viewer_id, at) VALUES (?, ?, ?)
          ON CONFLICT (viewed_id, viewer_id) DO UPDATE SET at = excluded.at`,
     ).run(viewedId, viewerId, now);
+    // What passed the kept time goes as the pair's people view again: a viewer keeps at most the kept days' limit.
     statementOf(ctx.db, 'DELETE FROM profile_views WHERE viewed_id = ? AND at < ?').run(viewedId, now - VIEWS_KEPT_MS);
+    statementOf(ctx.db, 'DELETE FROM profile_views WHERE viewer_id = ? AND at < ?').run(viewerId, now - VIEWS_KEPT_MS);
     return repeat ? 'repeat' : 'new';
   })();
 }
