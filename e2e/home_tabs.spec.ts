@@ -65,13 +65,9 @@ for (const language of ['en', 'he'] as Language[]) {
     await expect(key(page, `inbox-preview-${p1.uid}`)).toHaveText(text(language, 'directMessagesOwn', 'My own reply'));
     await expect(key(page, `inbox-preview-${founderAccountId}`)).toHaveText('Welcome');
 
-    // The common-interests page has nothing to load from yet: its retry state, and trying again lands there again.
-    const retry = key(page, 'common-interests-retry');
-    await expect(retry).toBeVisible();
-    await expect(key(page, 'common-interests')).toContainText(text(language, 'commonInterestsFailed'));
+    // The common-interests page asks a member without interests to choose some first.
+    await expect(key(page, 'common-interests')).toContainText(text(language, 'commonInterestsChooseText'));
     await expectAccessible(page);
-    await retry.click();
-    await expect(retry).toBeVisible();
 
     // A message that arrives while the tab is read counts nothing; one that arrives on the rooms tab counts.
     directMessage(p1.uid, p2.uid, 'Still there?');
