@@ -22,7 +22,7 @@ import { AppDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { CheckIcon } from '../ui/icons.tsx';
-import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
+import { useCloseRoute, useCurrentRoute, useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -140,6 +140,7 @@ export function FriendRequestsPrompt({ userId }: { userId: string }) {
   const data = useReadAppState(DataService);
   const api = useReadAppState(FriendRequestsApi);
   const navigator = useNavigator();
+  const homeRoute = useCurrentRoute();
   useEffect(() => {
     let requests: Stream<FriendRequestDocument[]> | null;
     try {
@@ -155,6 +156,8 @@ export function FriendRequestsPrompt({ userId }: { userId: string }) {
     const state = new FriendRequestsPromptState({
       userId,
       requests,
+      // Only over the home itself, never over a page opened on it.
+      inFront: () => navigator.current === homeRoute,
       show: (requesterIds) =>
         showEdgeSheet(
           navigator,
@@ -165,7 +168,12 @@ export function FriendRequestsPrompt({ userId }: { userId: string }) {
           />,
         ),
     });
-    return () => state.dispose();
-  }, [data, api, navigator, userId]);
+    const onRoutes = () => state.recheck();
+    navigator.addListener(onRoutes);
+    return () => {
+      navigator.removeListener(onRoutes);
+      state.dispose();
+    };
+  }, [data, api, navigator, homeRoute, userId]);
   return null;
 }

@@ -11,7 +11,7 @@ const request = (id: string, requesterId: string, createdAt = 0): PairDocument =
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function promptOver(prompted = new Set<string>(), userId = 'me') {
+function promptOver(prompted = new Set<string>(), userId = 'me', inFront: () => boolean = () => true) {
   const lists = new StreamController<readonly PairDocument[]>();
   const sheets: string[][] = [];
   let close: () => void = () => {};
@@ -19,6 +19,7 @@ function promptOver(prompted = new Set<string>(), userId = 'me') {
     userId,
     requests: lists.stream,
     prompted,
+    inFront,
     show: (ids) => (sheets.push([...ids]), new Promise<void>((resolve) => (close = resolve))),
   });
   return { lists, sheets, state, close: () => close() };
@@ -53,6 +54,18 @@ describe('the friend requests prompt', () => {
     await settle();
     expect(first.sheets).toEqual([['a']]);
     expect(second.sheets).toEqual([]);
+  });
+
+  it('waits while a page covers the home and announces once the home is in front again', async () => {
+    let front = false;
+    const { lists, sheets, state } = promptOver(new Set(), 'me', () => front);
+    lists.add([request('r1', 'a')]);
+    await settle();
+    expect(sheets).toEqual([]);
+    front = true;
+    state.recheck();
+    await settle();
+    expect(sheets).toEqual([['a']]);
   });
 });
 

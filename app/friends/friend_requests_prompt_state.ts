@@ -13,12 +13,15 @@ export interface FriendRequestsPromptDeps {
   /** Shows the sheet of these requesters and settles when it closes. */
   readonly show: (requesterIds: readonly string[]) => Promise<unknown>;
   readonly prompted?: Set<string>;
+  /** The home is the screen in front; lists that come while it is not wait until it is (`recheck`). */
+  readonly inFront?: () => boolean;
 }
 
 export class FriendRequestsPromptState {
   private subscription: Subscription | null = null;
   private showing = false;
   private released = false;
+  private latest: readonly PairDocument[] | null = null;
   private readonly prompted: Set<string>;
 
   constructor(private readonly deps: FriendRequestsPromptDeps) {
@@ -34,8 +37,14 @@ export class FriendRequestsPromptState {
     return this.showing;
   }
 
+  /** The home came to the front again: the latest list gets its turn. */
+  recheck(): void {
+    if (this.latest !== null) void this.handle(this.latest);
+  }
+
   private async handle(list: readonly PairDocument[]): Promise<void> {
-    if (this.released || this.showing) return;
+    this.latest = list;
+    if (this.released || this.showing || !(this.deps.inFront?.() ?? true)) return;
     const fresh = selectNewFriendRequests(this.deps.userId, list, this.prompted);
     if (fresh.length === 0) return;
     for (const request of fresh) this.prompted.add(request.id);
