@@ -61,7 +61,7 @@ const backend: BackendPoster = {
     if (reply.status !== 200) throw new Error(`${path} answered ${reply.status}`);
     return reply.body as JsonMap;
   },
-} as BackendPoster;
+};
 
 const db = createDocumentDatabase({
   settings: {
