@@ -45,6 +45,8 @@ function silentWav(): Uint8Array {
 const expected: Record<Language, { member: string[]; founder: string[] }> = {
   he: {
     member: [
+      'friends',
+      'friendsLive',
       'directLine',
       'feedback',
       'myRequests',
@@ -58,6 +60,8 @@ const expected: Record<Language, { member: string[]; founder: string[] }> = {
       'about',
     ],
     founder: [
+      'friends',
+      'friendsLive',
       'directLine',
       'softMuteShield',
       'feedback',
@@ -74,6 +78,8 @@ const expected: Record<Language, { member: string[]; founder: string[] }> = {
   },
   en: {
     member: [
+      'friends',
+      'friendsLive',
       'directLine',
       'feedback',
       'myRequests',
@@ -86,6 +92,8 @@ const expected: Record<Language, { member: string[]; founder: string[] }> = {
       'about',
     ],
     founder: [
+      'friends',
+      'friendsLive',
       'directLine',
       'softMuteShield',
       'feedback',

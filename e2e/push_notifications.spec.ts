@@ -32,6 +32,11 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await deviceRegistered(server, noa.uid);
 
     expect((await postAs(server.base, dan.idToken, '/friends/request', { userId: noa.uid })).status).toBe(200);
+    // The home offers the new request in its prompt too; closed, it leaves the answer to the banner.
+    const prompt = page.locator('[data-key="friend-requests-prompt"]');
+    await expect(prompt).toContainText('Dan');
+    await prompt.locator('[data-key="friend-requests-prompt-close"]').click();
+    await expect(prompt).toHaveCount(0);
     const request = banner(page);
     await expect(request).toContainText(text(language, 'friendRequest'));
     await expect(request).toContainText('Dan');

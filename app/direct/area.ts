@@ -3,10 +3,16 @@
 
 import type { AppArea } from '../backend/area_context.ts';
 import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
+import { friendsLiveSettingsRoute } from '../friends/pages.ts';
+import { pushTargetPages } from '../notifications/push_setup.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
 import { DirectSeenStore } from './direct_seen_store.ts';
+import { friendsRoute, peoplePages } from './pages.ts';
+
+// A tap on a friend push opens the friends page on the tab it names.
+pushTargetPages.friendsPage = friendsRoute;
 
 const grantsPage = lazyModule('direct/direct_line_grants_page', () => import('./direct_line_grants_page.tsx'));
 
@@ -33,7 +39,7 @@ export const directLineParts = {
 
 export const directArea: AppArea = {
   name: 'direct',
-  pages: directLineParts,
+  pages: { ...directLineParts, ...peoplePages },
   entries: ({ backend, preferences, now }) => [
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
     // The device's seen times of direct conversations, one store for the app.
@@ -44,5 +50,7 @@ export const directArea: AppArea = {
       const page = await grantsPage();
       void navigator.push(page.directLineGrantsRoute());
     }),
+    homeMenuTargetSlot('friends').fill(({ navigator }) => void navigator.push(friendsRoute(0))),
+    homeMenuTargetSlot('friendsLive').fill(({ navigator }) => void navigator.push(friendsLiveSettingsRoute())),
   ],
 };

@@ -11,6 +11,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
 import { DataService } from '../room_core/data_service.ts';
+import { claimDirectoryFor, loadDirectoryOnce } from '../rooms/room_directory_steps.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -96,7 +97,10 @@ export function DirectMessagesTab({ userId, feed, seen, shown }: DirectMessagesT
           feed,
           seen,
           lifecycle: appLifecycle(),
-          listNames: () => data.listDirectoryUsers(),
+          listNames: async () => {
+            claimDirectoryFor(userId);
+            return (await loadDirectoryOnce(data)) ?? [];
+          },
         }),
     ),
   );

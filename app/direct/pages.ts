@@ -1,6 +1,8 @@
 // The direct messages' views the home draws, each fetched with its first use.
 
-import { lazyPart } from '../ui/lazy_page.ts';
+import { createElement } from 'react';
+import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
 
 export const directPages = {
   /** The home's messages tab. */
@@ -10,3 +12,22 @@ export const directPages = {
     (module) => module.DirectMessagesTab,
   ),
 };
+
+export const peoplePages = {
+  /** The social page: friends, the directory, requests and common interests (tabs 0 to 3). */
+  friends: lazyPage(
+    'direct/friends_page',
+    () => import('./friends_page.tsx'),
+    (module) => module.FriendsPage,
+  ),
+  /** The home's announcement of new friend requests (renders nothing itself). */
+  requestsPrompt: lazyPart(
+    'direct/friend_requests_prompt',
+    () => import('./friend_requests_prompt.tsx'),
+    (module) => module.FriendRequestsPrompt,
+  ),
+};
+
+/** The friends page on a tab: 0 the friends, 1 the directory, 2 the requests, 3 common interests. */
+export const friendsRoute = (initialTab: number) =>
+  pageRoute('Friends', () => createElement(peoplePages.friends, { initialTab }));

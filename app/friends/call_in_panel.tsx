@@ -32,7 +32,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import type { CallInResult, CallInSkip } from './call_in_records.ts';
 import { CallInPanelState, invitable } from './call_in_panel_state.ts';
 import { FriendGroupsApi, FriendsLiveApi } from './friends_live_api.ts';
-import { FriendGroupsIcon, FriendInfoIcon, FriendSearchIcon, PersonAddAltIcon } from './friends_icons.tsx';
+import { FriendGroupsIcon, FriendInfoIcon, FriendSearchIcon, PersonAddAltIcon } from '../ui/people_icons.tsx';
 
 function skipText(l: AppLocalizations, skip: CallInSkip): string {
   if (skip.reason === 'recent') return l.invitedRecentlyAgainInMin(skip.retryMinutes ?? 15);

@@ -8,7 +8,7 @@ import type { FriendSuggestionsPage } from './interests_api.ts';
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);
 
-const needsInterests: FriendSuggestionsPage = { suggestions: [], nextCursor: null, needsInterests: true };
+const needsInterests: FriendSuggestionsPage = { items: [], nextCursor: null, needsInterests: true };
 
 describe('FriendSuggestionCard', () => {
   it('leaves the editor controls out while there is no editor to open', async () => {

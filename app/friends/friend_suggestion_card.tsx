@@ -2,25 +2,18 @@
 // choice of interests, the suggestions, or the empty page). The interests editor's controls show only where the
 // app has the editor.
 
-import {
-  Box,
-  Button,
-  CircularProgress,
-  IconButton,
-  List,
-  ListItem,
-  ListItemAvatar,
-  ListItemText,
-  Typography,
-} from '@mui/material';
+import { Box, Button, Card, CircularProgress, IconButton, Typography } from '@mui/material';
 import { topicLabel } from '../models/interest_topic_labels.ts';
 import { UserCardLink } from '../models/user_card_link.tsx';
 import type { ReactNode } from 'react';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
-import { RefreshIcon } from '../ui/icons.tsx';
+import { CheckIcon, RefreshIcon } from '../ui/icons.tsx';
+import { PersonAddAltIcon } from '../ui/people_icons.tsx';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { describeFriendError } from './friend_errors.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
@@ -34,11 +27,19 @@ const TuneIcon = pathIcon(
 export interface FriendSuggestionCardProps {
   /** Opens the interests editor and settles when it closes; without it, the editor's controls are not shown. */
   openInterestsEditor?: (() => Promise<void>) | undefined;
+  /** The avatar of a row (user id, shown name); none draws the person's avatar, opening their card. */
+  avatar?: ((userId: string, name: string) => ReactNode) | undefined;
 }
 
 export function FriendSuggestionCard(props: FriendSuggestionCardProps) {
   const api = useReadAppState(InterestsApi);
-  return <FriendSuggestionCardView {...props} load={(cursor) => api.suggestions(cursor)} />;
+  return (
+    <FriendSuggestionCardView
+      {...props}
+      load={(cursor) => api.suggestions(cursor)}
+      request={(userId) => api.sendFriendRequest(userId)}
+    />
+  );
 }
 
 function CentredMessage({ text, children }: { text: string; children?: ReactNode }) {
@@ -52,10 +53,20 @@ function CentredMessage({ text, children }: { text: string; children?: ReactNode
 
 export function FriendSuggestionCardView({
   load,
+  request,
   openInterestsEditor,
-}: FriendSuggestionCardProps & { load: FriendSuggestionsLoader }) {
+  avatar,
+}: FriendSuggestionCardProps & {
+  load: FriendSuggestionsLoader;
+  request?: (userId: string) => Promise<unknown>;
+}) {
   const l = useAppLocalizations();
-  const state = useListenable(useStateObject(() => new FriendSuggestionCardState(load)));
+  const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const state = useListenable(useStateObject(() => new FriendSuggestionCardState(load, request)));
+  const requestFriend = async (userId: string) => {
+    const outcome = await state.requestFriend(userId);
+    messenger?.show(outcome.sent ? l.friendRequestSent : describeFriendError(l, outcome.error), { durationMs: 4_000 });
+  };
   useEffect(() => {
     void state.reload();
   }, [state]);
@@ -124,19 +135,46 @@ export function FriendSuggestionCardView({
               </IconButton>
             </Tooltip>
           </Box>
-          <List data-key="common-interests-list">
-            {state.suggestions.map((s) => (
-              <ListItem key={s.userId} data-key={`common-interests-person-${s.userId}`}>
-                <ListItemAvatar>
-                  <UserCardLink userId={s.userId} displayName={s.displayName === '' ? s.userId : s.displayName} />
-                </ListItemAvatar>
-                <ListItemText
-                  primary={s.displayName === '' ? s.userId : s.displayName}
-                  secondary={l.commonInterestsShared(s.sharedInterests.map((key) => topicLabel(l, key)).join(', '))}
-                />
-              </ListItem>
-            ))}
-          </List>
+          <Box data-key="common-interests-list">
+            {state.items.map((s) => {
+              const name = s.name.trim() === '' ? l.directMessagesSomeone : s.name;
+              const sent = state.sentIds.has(s.userId);
+              return (
+                <Card key={s.userId} data-key={`suggestion-${s.userId}`} variant="outlined" sx={{ mb: 1, p: 1.5 }}>
+                  <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
+                    {avatar ? avatar(s.userId, name) : <UserCardLink userId={s.userId} displayName={name} />}
+                    <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
+                      <Typography sx={{ fontWeight: 700 }} noWrap>
+                        {name}
+                      </Typography>
+                      <Typography variant="body2" color="text.secondary">
+                        {l.peopleSharedCount(s.shared.length)}
+                      </Typography>
+                      <Typography variant="body2">
+                        {l.commonInterestsShared(s.shared.map((key) => topicLabel(l, key)).join(', '))}
+                      </Typography>
+                      <Box sx={{ display: 'flex', justifyContent: 'flex-end', mt: 1 }}>
+                        {sent ? (
+                          <Button data-key={`suggestion-sent-${s.userId}`} disabled startIcon={<CheckIcon />}>
+                            {l.friendRequestSentStatus}
+                          </Button>
+                        ) : (
+                          <Button
+                            data-key={`suggestion-request-${s.userId}`}
+                            variant="contained"
+                            startIcon={<PersonAddAltIcon />}
+                            onClick={() => void requestFriend(s.userId)}
+                          >
+                            {l.addAsFriend}
+                          </Button>
+                        )}
+                      </Box>
+                    </Box>
+                  </Box>
+                </Card>
+              );
+            })}
+          </Box>
           {state.nextCursor !== null && (
             <Box sx={{ display: 'flex', justifyContent: 'center' }}>
               <Button data-key="common-interests-more" disabled={state.loading} onClick={() => void state.loadMore()}>

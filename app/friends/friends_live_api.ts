@@ -8,6 +8,13 @@ import {
   type FriendGroup,
 } from './call_in_records.ts';
 import { parseFriendsLiveRooms, type FriendsLiveRoom } from './friends_live_records.ts';
+import {
+  currentUtcOffsetMinutes,
+  friendsLiveSettingsFromJson,
+  friendsLiveSettingsToJson,
+  type FriendsLiveSettings,
+} from './friends_live_settings.ts';
+import { parseFriendsLiveInvites, type FriendEntry } from './call_in_records.ts';
 
 /** Calling friends into the room one is in, and where friends are live. */
 export class FriendsLiveApi {
@@ -21,6 +28,24 @@ export class FriendsLiveApi {
   async fetchOnAir({ background = true }: { background?: boolean } = {}): Promise<FriendsLiveRoom[]> {
     const poster = background ? this.quiet : this.backend;
     return parseFriendsLiveRooms((await poster.post('/friends-live/on-air', {}, { background })).rooms);
+  }
+
+  /** POST "/friends-live/settings" {} -> {settings, friends}: the stored choices and the user's friends. */
+  async fetchSettings(): Promise<{ friends: FriendEntry[]; settings: FriendsLiveSettings }> {
+    const reply = await this.backend.post('/friends-live/settings', {});
+    return { friends: parseFriendsLiveInvites(reply.friends), settings: friendsLiveSettingsFromJson(reply.settings) };
+  }
+
+  /** POST "/friends-live/settings/save" {the settings, utcOffsetMinutes} -> {settings}: what was stored. */
+  async saveSettings(settings: FriendsLiveSettings): Promise<FriendsLiveSettings> {
+    const body = friendsLiveSettingsToJson(settings, currentUtcOffsetMinutes());
+    return friendsLiveSettingsFromJson((await this.backend.post('/friends-live/settings/save', body)).settings);
+  }
+
+  /** POST "/account/privacy" {} reads, {appearOffline} changes -> {appearOffline}. */
+  async accountPrivacy(appearOffline?: boolean): Promise<boolean> {
+    const reply = await this.backend.post('/account/privacy', appearOffline === undefined ? {} : { appearOffline });
+    return reply.appearOffline === true;
   }
 
   /** POST "/friends-live/callable" {channelId} -> the friends who may be called in, and the allowance. */

@@ -1,6 +1,8 @@
 // The friends views other subsystems draw, each fetched with its first use.
 
-import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
+import { createElement } from 'react';
+import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
 
 export const friendsParts = {
   /** The participant sheet's friendship entry. */
@@ -27,3 +29,29 @@ export const friendsModules = {
   /** The call-in panel (`showCallInPanel`). */
   callInPanel: lazyModule('friends/call_in_panel', () => import('./call_in_panel.tsx')),
 };
+
+export const friendsPages = {
+  /** The friend groups and their editor. */
+  friendGroups: lazyPage(
+    'friends/friend_groups_list',
+    () => import('./friend_groups_list.tsx'),
+    (module) => module.FriendGroupsList,
+  ),
+  /** Contact matching and whether others find the user by phone number. */
+  contactsMatch: lazyPage(
+    'friends/contacts_match_page',
+    () => import('./contacts_match_page.tsx'),
+    (module) => module.ContactsMatchPage,
+  ),
+  /** How friends hear of the user's presence and the user of theirs. */
+  friendsLiveSettings: lazyPage(
+    'friends/friends_live_settings_page',
+    () => import('./friends_live_settings_page.tsx'),
+    (module) => module.FriendsLiveSettingsPage,
+  ),
+};
+
+export const friendGroupsRoute = () => pageRoute('FriendGroups', () => createElement(friendsPages.friendGroups));
+export const contactsMatchRoute = () => pageRoute('ContactsMatch', () => createElement(friendsPages.contactsMatch));
+export const friendsLiveSettingsRoute = () =>
+  pageRoute('FriendsLiveSettings', () => createElement(friendsPages.friendsLiveSettings));

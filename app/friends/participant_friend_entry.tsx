@@ -9,8 +9,6 @@ import {
   isLimitedUserError,
   LimitedUserState,
 } from '../backend/access_restrictions.ts';
-import { BackendError } from '../backend/backend_error.ts';
-import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { DataService } from '../room_core/data_service.ts';
@@ -19,8 +17,9 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
+import { describeFriendError } from './friend_errors.ts';
 import { FriendRequestsApi } from './friend_requests_api.ts';
-import { FriendRequestSentIcon, PersonAddAltIcon } from './friends_icons.tsx';
+import { FriendRequestSentIcon, PersonAddAltIcon } from '../ui/people_icons.tsx';
 
 export interface ParticipantFriendEntryProps {
   readonly roomId: string;
@@ -30,13 +29,6 @@ export interface ParticipantFriendEntryProps {
   readonly viewerId?: string | null;
   /** The sheet's own request runs. */
   readonly busy?: boolean;
-}
-
-/** The text of a failed friend request: the friends limit has its own. */
-export function describeFriendError(l: AppLocalizations, error: unknown): string {
-  return error instanceof BackendError && error.code === 'friends_max'
-    ? l.youHaveReachedMaximumNumber
-    : describeError(error, l);
 }
 
 /** Sends the request or the accept the relation calls for, with its notice; answers when done. */

@@ -7,7 +7,7 @@ import { Badge, BottomNavigationAction, Box, Divider } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, type ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
-import { directPages } from '../direct/pages.ts';
+import { directPages, peoplePages } from '../direct/pages.ts';
 import { DirectSeenStore } from '../direct/direct_seen_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DataService } from '../room_core/data_service.ts';
@@ -191,6 +191,7 @@ export function HomeTabs({ accountId, preferences, largeControls = false }: Home
       data-key={`home-tabs-${accountId}`}
       sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column', '--home-nav-inset': navInset }}
     >
+      <peoplePages.requestsPrompt key={`friend-requests-${accountId}`} userId={accountId} />
       {wide && nav}
       {wide && <Divider orientation="vertical" flexItem />}
       {stack}

@@ -7,6 +7,9 @@ import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 export { RoomKindChip, SystemRoomBadge, TestingRoomLogo } from './page/room_kind_chips.tsx';
 // The ghost session's badge stands in the home's header as well as the room's.
 export { GhostBadge } from './page/ghost_session_badge.tsx';
+// People lists draw a person's letter avatar and the marks of the public profile.
+export { NameInitialAvatar } from './name_initial_avatar.tsx';
+export { PublicProfileBuilder } from './public_profile_builder.tsx';
 
 export const roomsParts = {
   /** After a reload inside a room: ends the visit left behind and offers the way back (a dialog; draws nothing). */

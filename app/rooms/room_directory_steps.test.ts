@@ -6,7 +6,9 @@ import {
   directoryNameCache,
   knownFounderUserIds,
   learnFounderIds,
+  claimDirectoryFor,
   loadDirectoryOnce,
+  refreshDirectoryUsers,
   RoomCreatorNameState,
   resetDirectorySteps,
   resolveCreatorName,
@@ -89,5 +91,31 @@ describe('the shared directory list', () => {
     await loadDirectoryOnce(source);
     expect(source.loads).toBe(1);
     expect(sharedDirectoryUsers()).toHaveLength(3);
+  });
+
+  it('keeps the shown list through a failed refresh, and only the newest of two refreshes', async () => {
+    const first = directory();
+    await loadDirectoryOnce(first);
+    expect(await refreshDirectoryUsers(directory(new Error('offline')))).toBeNull();
+    expect(sharedDirectoryUsers()).toHaveLength(3);
+    let release: (users: readonly Account[]) => void = () => {};
+    const slow: DirectorySource = { listDirectoryUsers: () => new Promise((resolve) => (release = resolve)) };
+    const older = refreshDirectoryUsers(slow);
+    await refreshDirectoryUsers(directory(accounts.slice(0, 1)));
+    release(accounts.slice(0, 2));
+    await older;
+    expect(sharedDirectoryUsers()).toHaveLength(1);
+  });
+
+  it('belongs to one signed-in user: another user starts without it', async () => {
+    claimDirectoryFor('noa');
+    const source = directory();
+    await loadDirectoryOnce(source);
+    claimDirectoryFor('noa');
+    expect(sharedDirectoryUsers()).toHaveLength(3);
+    claimDirectoryFor('dana');
+    expect(sharedDirectoryUsers()).toBeNull();
+    await loadDirectoryOnce(source);
+    expect(source.loads).toBe(2);
   });
 });

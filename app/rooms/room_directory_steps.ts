@@ -1,9 +1,9 @@
 // What the room page learns from the members' directory: which ids are the founder's, the room creator's name
-// when the room record lacks it, and the one directory list every room page of the process shares.
+// when the room record lacks it, and the one directory list every screen of the signed-in user shares.
 
 import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 
 export interface DirectorySource {
   listDirectoryUsers(): Promise<readonly Account[]>;
@@ -14,25 +14,58 @@ export const knownFounderUserIds = new Set<string>();
 /** Display names by user id, from the directory. */
 export const directoryNameCache = new Map<string, string>();
 
-let sharedUsers: readonly Account[] | null = null;
+/**
+ * The members' directory of the signed-in user, one list for every screen of the session: its value is the list
+ * (none until loaded); `refresh` reads it anew and the listeners hear each new list.
+ */
+export const sharedDirectory = new ValueNotifier<readonly Account[] | null>(null);
+let sharedOwner: string | null = null;
 let sharedLoad: Promise<readonly Account[] | null> | null = null;
+let loadGeneration = 0;
 
-/** The directory list loaded once per process; none until loaded. */
+/** The directory list loaded once per signed-in user; none until loaded. */
 export function sharedDirectoryUsers(): readonly Account[] | null {
-  return sharedUsers;
+  return sharedDirectory.value;
+}
+
+/** The shared list belongs to one user: another user's first use drops the list of the one before. */
+export function claimDirectoryFor(userId: string | null): void {
+  if (userId === sharedOwner) return;
+  sharedOwner = userId;
+  loadGeneration++;
+  sharedLoad = null;
+  sharedDirectory.value = null;
+}
+
+function startLoad(directory: DirectorySource): Promise<readonly Account[] | null> {
+  const generation = ++loadGeneration;
+  const load: Promise<readonly Account[] | null> = directory
+    .listDirectoryUsers()
+    .then((users) => {
+      if (generation === loadGeneration) sharedDirectory.value = users;
+      return users;
+    })
+    .catch(() => null)
+    .finally(() => {
+      if (sharedLoad === load) sharedLoad = null;
+    });
+  sharedLoad = load;
+  return load;
 }
 
 /** Loads the shared list unless it is in; a failed load leaves it none, so the next call tries again. */
 export function loadDirectoryOnce(directory: DirectorySource): Promise<readonly Account[] | null> {
-  if (sharedUsers !== null) return Promise.resolve(sharedUsers);
-  sharedLoad ??= directory
-    .listDirectoryUsers()
-    .then((users) => (sharedUsers = users))
-    .catch(() => null)
-    .finally(() => {
-      sharedLoad = null;
-    });
-  return sharedLoad;
+  const users = sharedDirectory.value;
+  if (users !== null) return Promise.resolve(users);
+  return sharedLoad ?? startLoad(directory);
+}
+
+/**
+ * Reads the list anew (a pull to refresh); a failure keeps the list shown. Only the newest of overlapping
+ * refreshes is kept.
+ */
+export function refreshDirectoryUsers(directory: DirectorySource): Promise<readonly Account[] | null> {
+  return startLoad(directory);
 }
 
 /** Adds every founder of the directory to the known founder ids; true when the load went through. */
@@ -90,6 +123,8 @@ export class RoomCreatorNameState extends ChangeNotifier {
 export function resetDirectorySteps(): void {
   knownFounderUserIds.clear();
   directoryNameCache.clear();
-  sharedUsers = null;
+  sharedOwner = null;
   sharedLoad = null;
+  loadGeneration++;
+  sharedDirectory.value = null;
 }

@@ -5,6 +5,7 @@ import { Box, Chip, IconButton, Typography } from '@mui/material';
 import { chatModules, chatParts, scheduledMessagesRoute } from '../chat/pages.ts';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { developmentFeedbackRoute } from '../founder_requests/pages.ts';
+import { friendsRoute } from '../direct/pages.ts';
 import { friendsModules } from '../friends/pages.ts';
 import { gamesModules } from '../games/pages.ts';
 import { DataService } from '../room_core/data_service.ts';
@@ -149,6 +150,8 @@ function openRoomMenu(
       void navigator.push(scheduledMessagesRoute());
     } else if (action === 'callFriend') {
       openCallInPanel(navigator, state.room.id);
+    } else if (action === 'friends') {
+      void navigator.push(friendsRoute(0));
     }
   });
 }

@@ -1019,6 +1019,7 @@ export interface AppLocalizations {
   readonly contactUs: string;
   readonly contactingMembersIsLimited: string;
   readonly contactingRoomOwner: string;
+  readonly contactsNoMatches: string;
   readonly continueAllowAccessToContacts: string;
   readonly continueAsHost: string;
   readonly continueGame: string;
@@ -1650,6 +1651,8 @@ export interface AppLocalizations {
   readonly friendsLabel: string;
   readonly friendsLive: string;
   readonly friendsLiveAlerts: string;
+  readonly friendsLiveAllFriends: string;
+  readonly friendsLiveChosenFriends: string;
   readonly friendsMessages: string;
   readonly friendsOnAir: string;
   readonly friendsOnly: string;
@@ -3621,8 +3624,19 @@ export interface AppLocalizations {
   readonly pendingRequests: string;
   pendingRequestsAndQueues(count: number): string;
   readonly people: string;
+  readonly peopleFriend: string;
+  peopleGroupMembers(count: number): string;
+  readonly peopleGroupName: string;
   peopleHere1PersonHere(arg1: number): string;
   readonly peopleInRoom: string;
+  readonly peopleNewGroup: string;
+  readonly peopleNoBio: string;
+  readonly peopleNoFriendsYet: string;
+  readonly peopleNoGroupsYet: string;
+  readonly peopleNoPeople: string;
+  readonly peopleNoRequests: string;
+  readonly peopleRequestsPromptTitle: string;
+  peopleSharedCount(count: number): string;
   readonly peopleTheyMayAuthorizeTo: string;
   readonly peopleWhoShareYourInterests: string;
   readonly peopleWhoStartedRegisteringWithout: string;

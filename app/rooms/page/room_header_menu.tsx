@@ -2,10 +2,11 @@
 // sub-sheet of their own. A tap closes what is open over the menu, closes the menu, then hands the entry's
 // action to the page.
 
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, List, Typography } from '@mui/material';
 import type { SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import { ActionSheetTile } from '../../ui/action_sheet_tile.tsx';
 import { showEdgeSheet, useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { DoNotDisturbIcon } from '../../ui/icons.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
@@ -82,7 +83,8 @@ function MenuIcon({ icon, color }: { icon: RoomMenuIcon; color: string | undefin
   return <Component aria-hidden sx={{ fontSize: 22, color }} />;
 }
 
-function ActionSheetTile({
+/** A menu entry: the shared tile with the menu's icon, in the danger colour when it asks for it. */
+function MenuTile({
   dataKey,
   icon,
   label,
@@ -96,25 +98,21 @@ function ActionSheetTile({
   label: string;
   selected?: boolean;
   danger?: boolean;
-  /** A switch: its selected state is announced as pressed. */
   toggle?: boolean;
   onTap: () => void;
 }) {
   const palette = useAppPalette();
   const color = danger ? palette.danger : undefined;
   return (
-    <ListItemButton
-      data-key={dataKey}
+    <ActionSheetTile
+      dataKey={dataKey}
+      icon={<MenuIcon icon={icon} color={color} />}
+      label={label}
       selected={selected}
-      aria-pressed={toggle ? selected : undefined}
-      onClick={onTap}
-      sx={{ minHeight: 48, borderRadius: '10px' }}
-    >
-      <ListItemIcon sx={{ minWidth: 40 }}>
-        <MenuIcon icon={icon} color={color} />
-      </ListItemIcon>
-      <ListItemText primary={label} slotProps={{ primary: { sx: { color, fontSize: 15 } } }} />
-    </ListItemButton>
+      toggle={toggle}
+      color={color}
+      onTap={onTap}
+    />
   );
 }
 
@@ -124,7 +122,7 @@ function MenuSubSheet({ sheetKey, entries }: { sheetKey: string; entries: readon
   return (
     <List component="div" data-key={sheetKey} sx={{ px: 1, pb: 1 }}>
       {entries.map((entry) => (
-        <ActionSheetTile
+        <MenuTile
           key={entry.key}
           dataKey={entry.key}
           icon={entry.icon}
@@ -155,7 +153,7 @@ function MenuGroup({ group, navigator }: { group: RoomMenuGroup; navigator: Navi
       <List component="div" disablePadding>
         {group.items.map((item) =>
           isMenuChip(item) ? (
-            <ActionSheetTile
+            <MenuTile
               key={item.key}
               dataKey={item.key}
               icon={item.icon}
@@ -163,7 +161,7 @@ function MenuGroup({ group, navigator }: { group: RoomMenuGroup; navigator: Navi
               onTap={() => void openChip(item)}
             />
           ) : (
-            <ActionSheetTile
+            <MenuTile
               key={item.key}
               dataKey={item.key}
               icon={item.icon}

@@ -170,20 +170,25 @@ describe('room menu entries by condition', () => {
 describe('the entries the app serves', () => {
   // What each context shows with the actions served today: every entry leads to its action.
   it.each<[string, Partial<RoomMenuContext>, string[]]>([
-    ['a member in a voice room', {}, ['room-call-friend', 'room-share-link', 'room-menu-details', 'room-menu-walkie']],
+    [
+      'a member in a voice room',
+      {},
+      ['room-call-friend', 'room-share-link', 'room-menu-details', 'room-menu-walkie', 'room-menu-friends'],
+    ],
     [
       'a member in a text room',
       { room: makeRoom({ type: 'text' }) },
-      ['room-call-friend', 'room-share-link', 'room-menu-feedback'],
+      ['room-call-friend', 'room-share-link', 'room-menu-feedback', 'room-menu-friends'],
     ],
     ['a member watching quietly', { quietWatching: true }, ['room-menu-details']],
-    ['a limited member', { limited: true }, ['room-menu-details']],
+    ['a limited member', { limited: true }, ['room-menu-details', 'room-menu-friends']],
   ])('%s', (_, change, expected) => {
     const groups = buildRoomMenu(context({ servedActions: roomMenuActionsServedNow, ...change }), l);
     const keys = keysOf(groups);
     expect(keys).toEqual(expect.arrayContaining(expected));
-    // The busy picker and the friends page are not served here yet.
-    for (const key of ['room-self-busy', 'room-menu-friends']) expect(keys).not.toContain(key);
+    // The busy picker is not served here yet.
+    expect(keys).not.toContain('room-self-busy');
+    if (change.quietWatching === true) expect(keys).not.toContain('room-menu-friends');
     for (const action of menuActions(groups)) {
       const colon = action.indexOf(':');
       expect(roomMenuActionsServedNow.has(colon < 0 ? action : action.slice(0, colon + 1))).toBe(true);

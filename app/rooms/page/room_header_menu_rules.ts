@@ -121,6 +121,7 @@ export const roomMenuActionsServedNow: ReadonlySet<string> = new Set([
   'callFriend',
   'gameSettings',
   'gameRoomGrant',
+  'friends',
   'panel:',
   'layout:',
 ]);

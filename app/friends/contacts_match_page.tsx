@@ -1,0 +1,116 @@
+// The contact matching page: what is sent and why, the permission's answer, the members found; below, the switch
+// that keeps the user from being found by phone number.
+
+import {
+  Box,
+  Button,
+  CircularProgress,
+  FormControlLabel,
+  List,
+  ListItem,
+  ListItemText,
+  Switch,
+  Typography,
+} from '@mui/material';
+import { useEffect } from 'react';
+import { describeError } from '../backend/describe_error.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { deviceContacts } from '../platform/device_contacts.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { ContactsApi } from './contacts_api.ts';
+import { ContactsMatchState } from './contacts_match_state.ts';
+import { PageFrame } from '../ui/page_frame.tsx';
+
+export function ContactsMatchPage() {
+  const l = useAppLocalizations();
+  const api = useReadAppState(ContactsApi);
+  const messenger = useReadAppState(SnackBarMessenger);
+  const state = useListenable(
+    useStateObject(
+      () =>
+        new ContactsMatchState({
+          api,
+          contacts: deviceContacts,
+          describe: (error) => describeError(error, l),
+          notice: (text, durationMs) => {
+            messenger.hideCurrent();
+            messenger.show(text, { durationMs });
+          },
+          savedText: l.saved,
+        }),
+    ),
+  );
+  useEffect(() => {
+    void state.loadFindability();
+  }, [state]);
+  const findability = state.findability;
+  return (
+    <PageFrame pageKey="contacts-match-page" title={l.findFriendsFromYourContacts}>
+      <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography>{l.findingFriendsFromYourContacts}</Typography>
+        {state.stage === 'working' ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+            <CircularProgress aria-label={l.findFriendsFromYourContacts} />
+          </Box>
+        ) : (
+          <Button
+            data-key="contacts-match-start"
+            variant="contained"
+            onClick={() => void state.findContacts()}
+            sx={{ alignSelf: 'flex-start' }}
+          >
+            {l.continueAllowAccessToContacts}
+          </Button>
+        )}
+        {state.stage === 'denied' && (
+          <Typography data-key="contacts-match-denied" role="status">
+            {l.withoutPermissionToReadYour}
+          </Typography>
+        )}
+        {state.stage === 'permanentlyDenied' && (
+          <Typography data-key="contacts-match-blocked" role="status">
+            {l.accessToContactsIsTurned}
+          </Typography>
+        )}
+        {state.stage === 'failed' && (
+          <Typography data-key="contacts-match-failed" role="status" color="error">
+            {state.errorText}
+          </Typography>
+        )}
+        {state.stage === 'results' &&
+          (state.matches.length === 0 ? (
+            <Typography data-key="contacts-match-none">{l.contactsNoMatches}</Typography>
+          ) : (
+            <List data-key="contacts-match-list">
+              {state.matches.map((match) => (
+                <ListItem key={match.userId} data-key={`contact-match-${match.userId}`}>
+                  <ListItemText primary={match.displayName} />
+                </ListItem>
+              ))}
+            </List>
+          ))}
+        {findability !== null && (
+          <FormControlLabel
+            control={
+              <Switch
+                data-key="contacts-hide-me"
+                checked={!findability.findable}
+                disabled={state.saving || findability.locked}
+                onChange={(_e, hidden) => void state.setHidden(hidden)}
+              />
+            }
+            label={l.dontLetPeopleFindMe}
+          />
+        )}
+        {findability?.locked === true && (
+          <Typography variant="body2" color="text.secondary">
+            {l.yourAccountIsNeverSuggested}
+          </Typography>
+        )}
+      </Box>
+    </PageFrame>
+  );
+}

@@ -1,0 +1,93 @@
+// The contact matching page: asking for the address book, sending its numbers once normalised, the matches; and
+// the switch that hides the user from others' matching, shown at once and put back when the save fails.
+
+import type { DeviceContacts } from '../platform/device_contacts.ts';
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { ContactMatch, ContactsApi, Findability } from './contacts_api.ts';
+
+export type ContactsMatchStage = 'intro' | 'working' | 'denied' | 'permanentlyDenied' | 'results' | 'failed';
+
+const E164 = /^\+[1-9][0-9]{7,14}$/;
+
+/** The numbers in E.164 form, each once: spaces and marks dropped, "00" read as "+", a local 0 as Israel's. */
+export function normalizePhoneNumbers(raw: readonly string[], countryCode = '972'): string[] {
+  const out = new Set<string>();
+  for (const entry of raw) {
+    let n = entry.replace(/[\s\-().]/g, '');
+    if (n.startsWith('00')) n = `+${n.slice(2)}`;
+    else if (/^0[1-9]/.test(n)) n = `+${countryCode}${n.slice(1)}`;
+    if (E164.test(n)) out.add(n);
+  }
+  return [...out];
+}
+
+export interface ContactsMatchDeps {
+  readonly api: Pick<ContactsApi, 'match' | 'settings' | 'saveSettings'>;
+  readonly contacts: Pick<DeviceContacts, 'readPhoneNumbers' | 'requestPermission'>;
+  readonly describe: (error: unknown) => string;
+  readonly notice: (text: string, durationMs: number) => void;
+  readonly savedText: string;
+}
+
+export class ContactsMatchState extends ChangeNotifier {
+  stage: ContactsMatchStage = 'intro';
+  matches: readonly ContactMatch[] = [];
+  errorText: string | null = null;
+  findability: Findability | null = null;
+  saving = false;
+
+  constructor(private readonly deps: ContactsMatchDeps) {
+    super();
+  }
+
+  private set(change: () => void): void {
+    if (this.isDisposed) return;
+    change();
+    this.notifyListeners();
+  }
+
+  /** The switch's first state; a failure leaves it hidden. */
+  async loadFindability(): Promise<void> {
+    try {
+      const findability = await this.deps.api.settings();
+      this.set(() => (this.findability = findability));
+    } catch {
+      // The switch stays out until the settings are read.
+    }
+  }
+
+  async findContacts(): Promise<void> {
+    if (this.stage === 'working') return;
+    this.set(() => ((this.stage = 'working'), (this.errorText = null)));
+    const permission = await this.deps.contacts.requestPermission();
+    if (permission !== 'granted') {
+      this.set(() => (this.stage = permission));
+      return;
+    }
+    try {
+      const phones = normalizePhoneNumbers(await this.deps.contacts.readPhoneNumbers());
+      const matches = phones.length === 0 ? [] : await this.deps.api.match(phones);
+      this.set(() => ((this.matches = matches), (this.stage = 'results')));
+    } catch (error) {
+      this.set(() => ((this.stage = 'failed'), (this.errorText = this.deps.describe(error))));
+    }
+  }
+
+  /** The hide switch: shown at once, then what the backend stored; a failure puts back what was shown. */
+  async setHidden(hidden: boolean): Promise<void> {
+    const before = this.findability;
+    this.set(() => ((this.findability = { findable: !hidden, locked: false }), (this.saving = true)));
+    try {
+      const stored = await this.deps.api.saveSettings(!hidden);
+      if (this.isDisposed) return;
+      this.set(() => (this.findability = stored));
+      this.deps.notice(this.deps.savedText, 1_000);
+    } catch (error) {
+      if (this.isDisposed) return;
+      this.set(() => (this.findability = before));
+      this.deps.notice(this.deps.describe(error), 4_000);
+    } finally {
+      this.set(() => (this.saving = false));
+    }
+  }
+}

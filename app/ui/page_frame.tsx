@@ -1,0 +1,40 @@
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { useCloseRoute } from './navigator.ts';
+import { BackArrowIcon } from './tool_icons.tsx';
+import { Tooltip } from './tooltip.tsx';
+
+/** A page: its bar with the back button and the title, an optional row under it, then the body. */
+export function PageFrame({
+  pageKey,
+  title,
+  below,
+  children,
+}: {
+  pageKey: string;
+  title: string;
+  below?: ReactNode;
+  children: ReactNode;
+}) {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  return (
+    <Box component="main" data-key={pageKey} sx={{ minHeight: '100dvh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" color="default" elevation={0}>
+        <Toolbar>
+          <Tooltip title={l.wizardBack}>
+            <IconButton data-key={`${pageKey}-back`} aria-label={l.wizardBack} onClick={() => close(null)}>
+              <BackArrowIcon sx={{ transform: (theme) => (theme.direction === 'rtl' ? 'scaleX(-1)' : undefined) }} />
+            </IconButton>
+          </Tooltip>
+          <Typography component="h1" variant="h6" sx={{ flex: 1 }} noWrap>
+            {title}
+          </Typography>
+        </Toolbar>
+        {below}
+      </AppBar>
+      {children}
+    </Box>
+  );
+}

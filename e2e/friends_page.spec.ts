@@ -1,0 +1,179 @@
+import { expect, test, type Page } from '@playwright/test';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
+import { writeDocument } from './support/documents.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  newPage,
+  postAs,
+  signInAs,
+  text,
+  type HomeServer,
+  type Language,
+  homeServerPerJourney,
+  memberPassword,
+  signIn,
+} from './support/home_journey.ts';
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+const pairId = (a: string, b: string) => [a, b].sort().join('__');
+const key = (page: Page, name: string) => page.getByTestId(name);
+
+const signInToken = () => signIn(server.base, 'p1@example.com', memberPassword);
+
+/** Signs in and opens the friends page from the home menu. */
+async function openFriends(page: Page, language: Language, email: string): Promise<void> {
+  await signInAs(page, server, language, email);
+  const menu = new HomeMenuPage(page);
+  await menu.open();
+  await menu.choose('friends');
+  await expect(key(page, 'friends-page')).toBeVisible();
+}
+
+for (const language of ['en', 'he'] as const) {
+  test(`[${language}] a member asks another in the people tab, the prompt offers it once, and both lists follow`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const p1 = await activeAccount(server, 'p1@example.com', 'Ido', { entitlements: { friendGroups: { flag: true } } });
+    const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
+
+    const ido = await newPage(browser);
+    await openFriends(ido, language, 'p1@example.com');
+    await expect(key(ido, 'friends-empty')).toBeVisible();
+    await expectAccessible(ido);
+    await key(ido, 'social-tab-people').click();
+    await key(ido, `send-friend-request-${p2.uid}`).click();
+    await expect(key(ido, `friend-request-sent-${p2.uid}`)).toBeVisible();
+    await expect(ido.getByText(text(language, 'friendRequestSent')).first()).toBeVisible();
+    await expectAccessible(ido);
+
+    const maya = await newPage(browser);
+    await signInAs(maya, server, language, 'p2@example.com');
+    const prompt = key(maya, 'friend-requests-prompt');
+    await expect(prompt.getByTestId(`friend-request-${p1.uid}`)).toContainText('Ido');
+    await expectAccessible(maya);
+    await prompt.getByTestId(`friend-request-accept-${p1.uid}`).click();
+    await expect(prompt).toHaveCount(0);
+
+    // Both friends lists change within a second of the answer.
+    await key(ido, 'social-tab-friends').click();
+    await expect(key(ido, `friend-${p2.uid}`)).toBeVisible({ timeout: 1_000 });
+    const menu = new HomeMenuPage(maya);
+    await menu.open();
+    await menu.choose('friends');
+    await expect(key(maya, `friend-${p1.uid}`)).toBeVisible({ timeout: 1_000 });
+    await key(maya, 'social-tab-requests').click();
+    await expect(key(maya, 'friend-requests-empty')).toBeVisible();
+    await expectAccessible(maya);
+    // The answered request is not offered again.
+    await maya.reload();
+    await expect(key(maya, 'home-menu-button')).toBeVisible();
+    await expect(key(maya, 'friend-requests-prompt')).toHaveCount(0);
+
+    // p1 keeps a group of p2: makes, renames and deletes it.
+    await key(ido, 'friend-groups-entry').click();
+    await expect(key(ido, 'friend-groups-empty')).toBeVisible();
+    await expectAccessible(ido);
+    await key(ido, 'friend-groups-new').click();
+    const editor = key(ido, 'friend-group-edit-sheet');
+    await editor.getByTestId('friend-group-name').fill('Close ones');
+    await editor.getByTestId(`friend-group-member-${p2.uid}`).check();
+    await expectAccessible(ido);
+    await editor.getByTestId('friend-group-save').click();
+    await expect(editor).toHaveCount(0);
+    const row = key(ido, 'friend-groups-list').getByText('Close ones');
+    await expect(row).toBeVisible();
+    await row.click();
+    await editor.getByTestId('friend-group-name').fill('Family');
+    await editor.getByTestId('friend-group-save').click();
+    await expect(key(ido, 'friend-groups-list').getByText('Family')).toBeVisible();
+    await key(ido, 'friend-groups-list').getByText('Family').click();
+    await editor.getByTestId('friend-group-delete').click();
+    await expectAccessible(ido);
+    await key(ido, 'friend-group-delete-confirm').click();
+    await expect(key(ido, 'friend-groups-empty')).toBeVisible();
+  });
+
+  test(`[${language}] contact matching shows its denied stage and hiding from it survives a reload`, async ({
+    page,
+  }) => {
+    await activeAccount(server, 'p1@example.com', 'Ido');
+    await openFriends(page, language, 'p1@example.com');
+    await key(page, 'contacts-find').click();
+    await expect(key(page, 'contacts-match-page')).toBeVisible();
+    await key(page, 'contacts-match-start').click();
+    await expect(key(page, 'contacts-match-denied')).toHaveText(text(language, 'withoutPermissionToReadYour'));
+    const hide = key(page, 'contacts-hide-me').locator('input');
+    await expect(hide).not.toBeChecked();
+    await expectAccessible(page);
+    await hide.check();
+    await expect(hide).toBeEnabled();
+    await page.reload();
+    const menu = new HomeMenuPage(page);
+    await menu.open();
+    await menu.choose('friends');
+    await key(page, 'contacts-find').click();
+    await expect(key(page, 'contacts-hide-me').locator('input')).toBeChecked();
+  });
+
+  test(`[${language}] people who share topics find each other in the suggestions; the friends limit has its text`, async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
+    const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
+    const p3 = await activeAccount(server, 'p3@example.com', 'Tal');
+    for (const member of [p1, p2]) {
+      await postAs(server.base, member.idToken, '/interests/save', { topics: ['music', 'tech', 'cooking'] });
+    }
+    const maya = await newPage(browser);
+    await openFriends(maya, language, 'p2@example.com');
+    await key(maya, 'social-tab-common').click();
+    const suggestion = key(maya, `suggestion-${p1.uid}`);
+    await expect(suggestion).toContainText('Ido');
+    await expectAccessible(maya);
+    await suggestion.getByTestId(`suggestion-request-${p1.uid}`).click();
+    await expect(suggestion.getByTestId(`suggestion-sent-${p1.uid}`)).toBeVisible();
+
+    // With one friend allowed and one friend already, asking another shows the limit's text.
+    server.ctx.settings.friends.friendsMax = 1;
+    writeDocument(server, `friendships/${pairId(p2.uid, p3.uid)}`, { users: [p2.uid, p3.uid].sort(), active: true });
+    await key(maya, 'social-tab-people').click();
+    const people = key(maya, 'people-list');
+    await expect(people.getByTestId(`already-friend-${p3.uid}`)).toBeVisible();
+    writeDocument(server, `friend_requests/${pairId(p1.uid, p2.uid)}`, {
+      participants: [p1.uid, p2.uid].sort(),
+      requesterId: p2.uid,
+      recipientId: p1.uid,
+      status: 'declined',
+      createdAt: Date.now(),
+    });
+    await people.getByTestId(`send-friend-request-${p1.uid}`).click();
+    await expect(maya.getByText(text(language, 'youHaveReachedMaximumNumber'))).toBeVisible();
+  });
+
+  test(`[${language}] the friends-live choices are saved as they change`, async ({ page }) => {
+    await activeAccount(server, 'p1@example.com', 'Ido');
+    await signInAs(page, server, language, 'p1@example.com');
+    const menu = new HomeMenuPage(page);
+    await menu.open();
+    await menu.choose('friendsLive');
+    const announce = key(page, 'friends-live-announce-me').locator('input');
+    await expect(announce).toBeChecked();
+    await expect(key(page, 'friends-live-entered-hourly').locator('input')).toBeChecked();
+    await expectAccessible(page);
+    await announce.uncheck();
+    await key(page, 'friends-live-entered-every').locator('input').check();
+    await expect(announce).not.toBeChecked();
+    const token = (await signInToken()).idToken;
+    const stored = async (): Promise<unknown> =>
+      ((await postAs(server.base, token, '/friends-live/settings', {})).body as { settings: unknown }).settings;
+    await expect.poll(stored).toMatchObject({
+      announceMe: false,
+      entered: { mode: 'every' },
+    });
+  });
+}
