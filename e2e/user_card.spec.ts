@@ -90,8 +90,8 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await signInAs(two, server, language, 'p2@example.com');
     await openMessagesTab(two);
     await pickTopics(two, language, ['music', 'tech', 'sport']);
-    await expect(key(two, `common-interests-person-${p1.uid}`)).toBeVisible();
-    await expect(key(two, `common-interests-person-${p3.uid}`)).toHaveCount(0);
+    await expect(key(two, `suggestion-${p1.uid}`)).toBeVisible();
+    await expect(key(two, `suggestion-${p3.uid}`)).toHaveCount(0);
 
     // p2 opens p1's card: the explainer once, then the card with p1's topics, frame and premium.
     await openSuggestedCard(two, p1.uid, true);
