@@ -84,4 +84,9 @@ test('a grand entry shows its banner, the viewer mutes celebrations and the next
   await expectAccessible(founder.page);
   await expect(p2.message('Hello from Noa').locator(`[data-key="perk-mark-${p1.uid}"]`)).toBeVisible();
   await expectAccessible(p2.page);
+  // A founding premium turns Gal's name gold on the pages already open, through the shared marks query.
+  const galGold = founder.page.locator(`[data-user="${p3.uid}"][data-lifetime="true"]`);
+  await expect(galGold).toHaveCount(0);
+  updateDocument(server, `users/${p3.uid}`, { premium: { kind: 'founding' } });
+  await expect(galGold.first()).toBeVisible();
 });

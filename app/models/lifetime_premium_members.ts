@@ -1,31 +1,115 @@
-// The users who bear the lifetime premium mark (a founding premium, or one granted without an end), as far as the
-// app has learned them. One set for the app run; name labels listen to it.
+// The users who bear the lifetime premium mark (a founding premium, or one granted without an end). One set for the
+// app run, fed by one live query of the profiles' premium marks and by the distinctions the app fetches; name
+// labels listen to it.
 
+import { debugLog } from '../platform/debug_log.ts';
+import { appLifecycle, AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
+import type { PremiumStatus } from '../shared_rules/records/account_sub_records.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
+import type { Stream, Subscription } from '../ui/stream.ts';
 
 /** At most this many marked users are kept. */
 export const LIFETIME_PREMIUM_CAP = 500;
+/** After an error the query is not opened again for this long. */
+export const MARKS_RETRY_MS = 60_000;
+/** In the background the query stays open this long. */
+export const MARKS_PAUSE_MS = 10 * 60_000;
+
+/** Where the live premium marks come from (the app's data service). */
+export interface PremiumMarksSource {
+  watchPremiumMarks(): Stream<ReadonlyMap<string, PremiumStatus>>;
+}
 
 export class LifetimePremiumMembers {
   readonly members = new ValueNotifier<ReadonlySet<string>>(new Set());
+  private fromQuery: ReadonlySet<string> = new Set();
+  private readonly fromDistinctions = new Set<string>();
+  private source: PremiumMarksSource | null = null;
+  private subscription: Subscription | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
+  private started = false;
+  private lifecycle: AppLifecycle | null = null;
+
+  constructor(private readonly lifecycleOf: () => AppLifecycle = appLifecycle) {}
 
   contains(userId: string): boolean {
     return this.members.value.has(userId);
   }
 
-  /** Records whether each user bears the mark now; listeners hear only of a change. */
-  note(marks: Iterable<readonly [string, boolean]>): void {
-    const next = new Set(this.members.value);
-    let changed = false;
-    for (const [userId, lifetime] of marks) {
-      if (userId === '' || next.has(userId) === lifetime) continue;
-      if (lifetime && next.size >= LIFETIME_PREMIUM_CAP) continue;
-      if (lifetime) next.add(userId);
-      else next.delete(userId);
-      changed = true;
+  /** Opens (or opens again) the live query of the marks, unless it is open or waiting after an error. */
+  start(source: PremiumMarksSource): void {
+    this.started = true;
+    if (this.lifecycle === null) {
+      this.lifecycle = this.lifecycleOf();
+      this.lifecycle.addObserver(this.onLifecycle);
     }
-    if (changed) this.members.value = next;
+    if (this.source !== source) {
+      // Another signed-in session: its query replaces the old one.
+      this.stopWatching();
+      this.source = source;
+    }
+    if (this.subscription !== null || this.retryTimer !== null) return;
+    try {
+      this.subscription = source.watchPremiumMarks().listen(
+        (marks) => this.applyMarks(marks),
+        () => this.onQueryError(),
+      );
+    } catch {
+      this.subscription = null;
+    }
   }
+
+  /** A new answer of the query: its permanent holders replace the query's part of the set. */
+  applyMarks(marks: ReadonlyMap<string, PremiumStatus>): void {
+    if (marks.size >= LIFETIME_PREMIUM_CAP) debugLog('LifetimePremiumMembers: the cap of 500 marks is reached');
+    const next = new Set<string>();
+    for (const [userId, status] of marks) if (status.permanent) next.add(userId);
+    this.fromQuery = next;
+    this.publish();
+  }
+
+  /** Records whether each user bears the mark now, as the fetched distinctions tell it. */
+  note(marks: Iterable<readonly [string, boolean]>): void {
+    for (const [userId, lifetime] of marks) {
+      if (userId === '') continue;
+      if (!lifetime) this.fromDistinctions.delete(userId);
+      else if (this.fromDistinctions.size < LIFETIME_PREMIUM_CAP) this.fromDistinctions.add(userId);
+    }
+    this.publish();
+  }
+
+  private publish(): void {
+    const next = new Set(this.fromQuery);
+    for (const userId of this.fromDistinctions) next.add(userId);
+    const current = this.members.value;
+    if (next.size === current.size && [...next].every((userId) => current.has(userId))) return;
+    this.members.value = next;
+  }
+
+  private onQueryError(): void {
+    this.stopWatching();
+    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    this.retryTimer = setTimeout(() => (this.retryTimer = null), MARKS_RETRY_MS);
+  }
+
+  private stopWatching(): void {
+    this.subscription?.cancel();
+    this.subscription = null;
+  }
+
+  private readonly onLifecycle = (state: AppLifecycleState): void => {
+    if (state === AppLifecycleState.resumed) {
+      if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
+      this.pauseTimer = null;
+      if (this.started && this.source !== null) this.start(this.source);
+    } else if (state === AppLifecycleState.paused || state === AppLifecycleState.hidden) {
+      this.pauseTimer ??= setTimeout(() => {
+        this.pauseTimer = null;
+        this.stopWatching();
+      }, MARKS_PAUSE_MS);
+    }
+  };
 }
 
 let shared: LifetimePremiumMembers | null = null;

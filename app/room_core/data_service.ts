@@ -7,6 +7,7 @@ import {
   collectionAt,
   fieldValues,
   getDocument,
+  queryLimit,
   queryOrderBy,
   queryWhere,
   updateDocument,
@@ -19,6 +20,7 @@ import {
 import { friendRelationOf, friendshipPairId, type FriendRelation } from '../shared_rules/friend_pairs.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { parseAccount } from '../shared_rules/records/account_parser.ts';
+import { parsePremiumStatus, type PremiumStatus } from '../shared_rules/records/account_sub_records.ts';
 import { isListValue, isMapValue, mapGet } from '../shared_rules/records/lenient_readers.ts';
 import type { parseRoomChannel, RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { StreamController, type Stream, type Subscription } from '../ui/stream.ts';
@@ -30,6 +32,8 @@ export const MANAGERS_WRITING_ROOM_ID = 'system-managers-writing-room';
 /** At most this many listed rooms are read, the first distinct ids in their given order. */
 export const MAX_LISTED_ROOMS = 50;
 export const USER_DIRECTORY_POLL_MS = 10_000;
+/** The premium marks query reads at most this many profiles. */
+export const PREMIUM_MARKS_LIMIT = 500;
 
 type Rooms = readonly RoomChannel[];
 type RoomParser = typeof parseRoomChannel;
@@ -496,6 +500,25 @@ export class DataService {
     if (uid === '') return onceStream<Record<string, unknown>[]>([]);
     const query = queryWhere(collectionAt(this.database, 'direct_messages'), 'participants', { arrayContains: uid });
     return mapStream(watchQuery(query), (snapshot) => snapshot.docs.map((doc) => doc.data ?? {}));
+  }
+
+  /**
+   * The premium marks of public profiles, live: at most 500 profiles, the limited ones left out. Only the mark
+   * fields travel (a profile's avatar is large).
+   */
+  watchPremiumMarks(): Stream<Map<string, PremiumStatus>> {
+    if (this.database === null) return silentStream;
+    const marked = queryWhere(collectionAt(this.database, 'public_profiles'), 'premiumMark', { isNull: false });
+    const query = queryLimit(marked, PREMIUM_MARKS_LIMIT).select(['premiumMark', 'limited']);
+    return mapStream(watchQuery(query), (snapshot) => {
+      const marks = new Map<string, PremiumStatus>();
+      for (const doc of snapshot.docs) {
+        if (doc.data?.limited === true) continue;
+        const status = parsePremiumStatus(doc.data?.premiumMark);
+        if (status !== null) marks.set(doc.id, status);
+      }
+      return marks;
+    });
   }
 
   /** The user's active friendships, live; an empty id gives one empty list. */

@@ -1,8 +1,10 @@
 import { Typography, type Theme } from '@mui/material';
 import type { SystemStyleObject } from '@mui/system';
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { lifetimePremiumMembers, type LifetimePremiumMembers } from '../models/lifetime_premium_members.ts';
+import { DataService } from '../room_core/data_service.ts';
+import { useProvidedAppState } from '../ui/app_state_scope.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { visuallyHidden } from '../ui/visually_hidden.ts';
 
@@ -39,7 +41,13 @@ function lineStyle(maxLines: number, overflow: 'ellipsis' | 'clip'): CSSProperti
 /** A user's display name, in gold for a lifetime premium holder (whom screen readers hear named so). */
 export function UserNameLabel(props: UserNameLabelProps) {
   const { userId, name, lifetimePremium, maxLines = 1, overflow = 'ellipsis', dataKey, sx } = props;
-  const member = useMembership(props.members ?? lifetimePremiumMembers(), userId);
+  const members = props.members ?? lifetimePremiumMembers();
+  const data = useProvidedAppState(DataService);
+  // Every drawn name (re)opens the shared marks query; it stays one query however many names there are.
+  useEffect(() => {
+    if (data !== null) members.start(data);
+  });
+  const member = useMembership(members, userId);
   const lifetime = lifetimePremium ?? member;
   const palette = useAppPalette();
   const l = useAppLocalizations();

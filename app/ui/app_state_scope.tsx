@@ -31,3 +31,9 @@ export function useReadAppStateIfAny<T>(key: EntryKey<T>): T | null {
   const scope = useContext(ScopeContext);
   return scope === null ? null : scope.read(key);
 }
+
+/** The entry's object where a scope provides it; none elsewhere (signed out, or a view's own tests). */
+export function useProvidedAppState<T>(key: EntryKey<T>): T | null {
+  const scope = useContext(ScopeContext);
+  return scope === null || !scope.provides(key) ? null : scope.read(key);
+}

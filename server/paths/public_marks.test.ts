@@ -29,7 +29,12 @@ const profile = (uid: string) => {
 describe('the marks of public profiles', () => {
   const later = () => Date.now() + 86_400_000;
   it.each([
-    ['a plain member', {}, { publicRole: 'member', limited: false, authorityMark: false }, ['staffTitle', 'perkMark']],
+    [
+      'a plain member',
+      {},
+      { publicRole: 'member', limited: false, authorityMark: false },
+      ['staffTitle', 'perkMark', 'premiumMark'],
+    ],
     [
       'a staff member with a title and a custom title',
       {
@@ -48,8 +53,15 @@ describe('the marks of public profiles', () => {
       ['displayTitle'],
     ],
     ['the authority mark', { authorityMark: true }, { authorityMark: true }, []],
-    ['a live premium', { premium: { kind: 'granted', until: Date.UTC(2100, 0, 1) } }, { perkMark: 'granted' }, []],
-    ['an ended premium', { premium: { kind: 'granted', until: 1 } }, {}, ['perkMark']],
+    [
+      'a live premium',
+      { premium: { kind: 'granted', until: Date.UTC(2100, 0, 1) } },
+      { perkMark: 'granted', premiumMark: { kind: 'granted', until: Date.UTC(2100, 0, 1) } },
+      [],
+    ],
+    ['a granted premium without an end', { premium: { kind: 'granted' } }, { premiumMark: { kind: 'granted' } }, []],
+    ['a founding premium', { premium: { kind: 'founding', until: 5000 } }, { premiumMark: { kind: 'founding' } }, []],
+    ['an ended premium', { premium: { kind: 'granted', until: 1 } }, {}, ['perkMark', 'premiumMark']],
   ])('%s', async (_name, fields, expected, absent) => {
     const { uid } = await member(fields);
     const marks = profile(uid)!;
@@ -69,8 +81,9 @@ describe('the marks of public profiles', () => {
     setLimitedUser(server.ctx, uid, ['notifications']);
     expect(profile(uid)).toMatchObject({ limited: true });
     expect(profile(uid)?.perkMark).toBeUndefined();
+    expect(profile(uid)?.premiumMark).toBeUndefined();
     permissionsGateFor(server.ctx, uid, { notifications: true });
-    expect(profile(uid)).toMatchObject({ limited: false, perkMark: 'granted' });
+    expect(profile(uid)).toMatchObject({ limited: false, perkMark: 'granted', premiumMark: { kind: 'granted' } });
   });
 
   it('cannot be written by the member', async () => {
@@ -112,5 +125,35 @@ describe('a grand entry', () => {
     const other = await postAs(server.base, plain.idToken, '/rooms/join', { channelId: 'hall' });
     expect(other.body).not.toHaveProperty('celebration');
     expect(lines()).toHaveLength(1);
+  });
+
+  it('answers the marks query with only the selected fields, never the avatar', async () => {
+    const marked = await member({ premium: { kind: 'founding' } });
+    server.ctx.documents.update(
+      `public_profiles/${marked.uid}`,
+      toFields({ avatarBase64: 'A'.repeat(4000), bio: 'hi' }),
+      ['avatarBase64', 'bio'],
+    );
+    const reader = await member();
+    const reply = await fetch(
+      `${server.base}/documents/v1/projects/${server.ctx.settings.projectId}/databases/(default)/documents:runQuery?key=${server.ctx.settings.webApiKey}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${reader.idToken}` },
+        body: JSON.stringify({
+          structuredQuery: {
+            from: [{ collectionId: 'public_profiles' }],
+            where: { unaryFilter: { field: { fieldPath: 'premiumMark' }, op: 'IS_NOT_NULL' } },
+            select: { fields: [{ fieldPath: 'premiumMark' }, { fieldPath: 'limited' }] },
+            limit: 500,
+          },
+        }),
+      },
+    );
+    expect(reply.status).toBe(200);
+    const rows = (await reply.json()) as { document?: { name: string; fields: Record<string, unknown> } }[];
+    const mine = rows.find((row) => row.document?.name.endsWith(`/public_profiles/${marked.uid}`))?.document;
+    expect(Object.keys(mine?.fields ?? {}).sort()).toEqual(['limited', 'premiumMark']);
+    expect(rows.every((row) => row.document === undefined || !('avatarBase64' in row.document.fields))).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // The marks a member's name carries wherever it is shown, kept by the server in public_profiles/{id} (clients
 // never write them): the role shown, the staff and custom titles, the limited mark, the authority mark and the
-// perk mark. Recomputed from the account after every commit that touches users/{id} and whenever the limited state
+// perk mark and the premium mark. Recomputed from the account after every commit that touches users/{id} and whenever the limited state
 // changes, so every path that changes one of them rewrites the profile.
 
 import type { FastifyInstance } from 'fastify';
@@ -12,7 +12,15 @@ import { isLimitedUser, observeLimitedUsers } from './access_state.ts';
 import { accountById } from './caller_account.ts';
 
 /** The fields of public_profiles/{id} this module owns. */
-export const PUBLIC_MARK_FIELDS = ['publicRole', 'displayTitle', 'staffTitle', 'limited', 'authorityMark', 'perkMark'];
+export const PUBLIC_MARK_FIELDS = [
+  'publicRole',
+  'displayTitle',
+  'staffTitle',
+  'limited',
+  'authorityMark',
+  'perkMark',
+  'premiumMark',
+];
 
 export interface PublicMarks {
   readonly publicRole: string;
@@ -22,6 +30,8 @@ export interface PublicMarks {
   readonly authorityMark: boolean;
   /** The kind of the member's live premium ("first100", "granted", …), shown as the perk mark; none when limited. */
   readonly perkMark: string | null;
+  /** The live premium as { kind, until? } (until in milliseconds, absent when it has no end); none when limited. */
+  readonly premiumMark: { readonly kind: string; readonly until?: number } | null;
 }
 
 /** The marks of an account (null: no account) at a moment. */
@@ -39,6 +49,7 @@ export function publicMarksOf(
       limited,
       authorityMark: false,
       perkMark: null,
+      premiumMark: null,
     };
   }
   const hidden = account.hiddenRole;
@@ -52,6 +63,12 @@ export function publicMarksOf(
     limited,
     authorityMark: record?.authorityMark === true,
     perkMark: !limited && premiumLive ? premium.kind.name : null,
+    premiumMark:
+      !limited && premiumLive
+        ? premium.until === null || premium.kind.name === 'founding'
+          ? { kind: premium.kind.name }
+          : { kind: premium.kind.name, until: premium.until.toMillis() }
+        : null,
   };
 }
 

@@ -162,6 +162,11 @@ export class DocumentQuery {
     return this.withParameters({ limitToLast: n, limit: undefined });
   }
 
+  /** Answers carry only these fields. */
+  select(fields: readonly QueryField[]): DocumentQuery {
+    return this.withParameters({ select: [...fields] });
+  }
+
   startAt(values: readonly unknown[]): DocumentQuery {
     return this.withParameters({ startAt: [...values] });
   }

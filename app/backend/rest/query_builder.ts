@@ -22,6 +22,8 @@ export interface QueryParameters {
   readonly endBefore?: readonly unknown[];
   readonly limit?: number;
   readonly limitToLast?: number;
+  /** The fields the answer carries (a field mask kept by the server); absent: every field. */
+  readonly select?: readonly QueryField[];
   /** A composite filter of the client interface; this adapter refuses it. */
   readonly filters?: unknown;
 }
@@ -80,6 +82,9 @@ export class QueryBuilder {
 
     const segments = collectionPath.split('/');
     const query: JsonObject = { from: [{ collectionId: segments[segments.length - 1], allDescendants: false }] };
+    if (parameters.select !== undefined) {
+      query.select = { fields: parameters.select.map((field) => ({ fieldPath: queryFieldPath(field) })) };
+    }
 
     const filters = conditions.map((condition) => this.filterFor(condition, collectionPath));
     if (filters.length === 1) query.where = filters[0];

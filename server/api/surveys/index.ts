@@ -1,6 +1,7 @@
 import { defineArea } from '../../paths/area.ts';
 import { adminSurveysArea } from './admin_surveys.ts';
 import { surveyRefusals } from './errors.ts';
+import { forgetSurveyRecordsOf } from './forget_surveys.ts';
 import { registerSurveyRules } from './rules.ts';
 import { surveysArea } from './surveys.ts';
 
@@ -10,4 +11,5 @@ export const surveys = defineArea({
   routes: [surveysArea, adminSurveysArea],
   rules: registerSurveyRules,
   errors: { surveyRefusals },
+  onIdentityDeleted: forgetSurveyRecordsOf,
 });

@@ -390,3 +390,42 @@ describe('the survey records in the document REST', () => {
     expect(written.status).toBe(403);
   });
 });
+
+describe('a deleted identity', () => {
+  it('takes its skips, its answered marks and its identified answers along; nameless answers stay', async () => {
+    const gone = await member();
+    const stays = await member();
+    const identified = published({ identityMode: 'identified' });
+    const nameless = published();
+    const skipped = published();
+    for (const who of [gone, stays]) {
+      for (const survey of [identified, nameless]) {
+        expect(await respond(who.token, answerOf(survey, who.uid, { [Q_PICK]: 0 }))).toMatchObject({ status: 200 });
+      }
+      const skip = { id: skipped.id, version: 1, audienceId: who.uid };
+      expect(await postAs(server.base, who.token, '/surveys/dismiss', skip)).toMatchObject({ status: 200 });
+    }
+
+    server.ctx.identity.deleteUser(gone.uid);
+
+    const left = (id: string, survey: StoredSurvey) => collection(id).filter((r) => r.surveyId === survey.id);
+    const cases: [string, () => unknown, unknown][] = [
+      ['identified answers', () => left('survey_responses', identified).map((r) => r.respondentId), [stays.uid]],
+      ['nameless answers', () => left('survey_responses', nameless).length, 2],
+      [
+        'answered marks',
+        () =>
+          [...left('survey_participants', identified), ...left('survey_participants', nameless)].map(
+            (r) => r.accountId,
+          ),
+        [stays.uid, stays.uid],
+      ],
+      [
+        'skips',
+        () => [gone, stays].map((who) => server.ctx.documents.get(`survey_dismissals/${who.uid}`) !== null),
+        [false, true],
+      ],
+    ];
+    for (const [what, read, expected] of cases) expect(read(), what).toEqual(expected);
+  });
+});
