@@ -37,7 +37,7 @@ afterEach(() => {
 function mount(extra: ReactNode = null) {
   render(
     <AppLocalizationsScope locale={{ languageCode: 'en' }} catalogues={catalogues}>
-      <AppThemeScope>
+      <AppThemeScope direction="ltr">
         <NavigatorView navigator={navigator} />
         {extra}
       </AppThemeScope>
