@@ -8,7 +8,8 @@ import { Navigator, NavigatorView, pageRoute } from '../ui/navigator.ts';
 import { AppThemeScope } from '../ui/theme.tsx';
 import { showAnswerInRoomDialog } from './answer_in_room_dialog.tsx';
 import { DirectImageViewer, imageTypeOfBase64 } from './direct_image_viewer.tsx';
-import { contactAddressFor, showProvisionalLimitDialog } from './provisional_limit_dialog.tsx';
+import { BackendError } from '../backend/backend_error.ts';
+import { contactAddressFor, isProvisionalLimitError, showProvisionalLimitDialog } from './provisional_limit_dialog.tsx';
 
 let catalogues: Catalogues;
 let navigator: Navigator;
@@ -88,6 +89,23 @@ describe('ProvisionalLimitDialog', () => {
     ['nl', 'https://site.test/en/#contact'],
   ])('the contact address for %s is %s', (locale, address) => {
     expect(contactAddressFor(locale, 'https://site.test/')).toBe(address);
+  });
+
+  it.each([
+    [
+      'the provisional refusal',
+      new BackendError('', { status: 403, code: 'provisional_limit', body: { reason: 'provisional' } }),
+      true,
+    ],
+    [
+      'the same code for another reason',
+      new BackendError('', { status: 403, code: 'provisional_limit', body: {} }),
+      false,
+    ],
+    ['another code', new BackendError('', { status: 403, code: 'forbidden', body: { reason: 'provisional' } }), false],
+    ['not a backend error', new Error('provisional_limit'), false],
+  ])('%s is a contact-limit refusal: %s', (_, error, expected) => {
+    expect(isProvisionalLimitError(error)).toBe(expected);
   });
 
   it('the contact button opens the address; a refused open shows nothing and close closes', async () => {

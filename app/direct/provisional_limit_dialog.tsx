@@ -1,6 +1,7 @@
 // Explains the contact limit of a provisional account and offers the product site's contact page.
 
 import { Box, Button, Typography } from '@mui/material';
+import { BackendError } from '../backend/backend_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { canonicalLanguageCode } from '../localization/locale.ts';
 import { productSite } from '../updates/update_gate_state.ts';
@@ -97,4 +98,16 @@ export function showProvisionalLimitDialog(
   props: ProvisionalLimitDialogProps = {},
 ): Promise<unknown> {
   return showEdgeSheet(navigator, <ProvisionalLimitDialog {...props} />);
+}
+
+/** A refusal because a provisional account reached its contact limit. */
+export function isProvisionalLimitError(error: unknown): boolean {
+  return error instanceof BackendError && error.code === 'provisional_limit' && error.body['reason'] === 'provisional';
+}
+
+/** Explains the contact limit when the error is that refusal; true when it did. */
+export function showProvisionalLimitIfNeeded(navigator: Navigator, error: unknown): boolean {
+  if (!isProvisionalLimitError(error)) return false;
+  void showProvisionalLimitDialog(navigator);
+  return true;
 }
