@@ -97,6 +97,13 @@ test('on a wide window the tabs stand in a side rail', async ({ browser }) => {
   await expect(key(page, 'friends-inbox-empty')).toBeVisible();
   await expectAccessible(page);
 
+  // The header's way to the people: the friends page opens on its directory tab.
+  await key(page, 'inbox-find-friends').click();
+  await expect(key(page, 'friends-page')).toBeVisible();
+  await expect(key(page, 'social-tab-people')).toHaveAttribute('aria-selected', 'true');
+  await page.goBack();
+  await expect(key(page, 'home-messages-tab')).toBeVisible();
+
   // The browser's back on the messages tab comes to the rooms tab, within the app.
   await page.goBack();
   await expect(key(page, 'home-messages-tab')).toBeHidden();

@@ -1,12 +1,15 @@
 // The home's messages tab: the user's direct conversations, newest first, each with its last message; below
 // them the common-interests page. While the tab is on screen its conversations count as read.
 
-import { Box, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
+import { Box, CircularProgress, IconButton, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { friendsParts } from '../friends/pages.ts';
 import { InterestsApi } from '../friends/interests_api.ts';
 import { openInterestsEditor } from '../people/pages.ts';
 import { useNavigator } from '../ui/navigator.ts';
+import { PersonAddAltIcon } from '../ui/people_icons.tsx';
+import { Tooltip } from '../ui/tooltip.tsx';
+import { friendsRoute } from './pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
@@ -108,9 +111,20 @@ export function DirectMessagesTab({ userId, feed, seen, shown }: DirectMessagesT
   const rows = state.rows;
   return (
     <Box component="main" data-key="home-messages-tab" sx={{ px: 2, py: 2, maxWidth: 720, mx: 'auto' }}>
-      <Typography component="h1" variant="h5" sx={{ mb: 2 }}>
-        {l.homeTabMessages}
-      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', mb: 2 }}>
+        <Typography component="h1" variant="h5" sx={{ flex: 1 }}>
+          {l.homeTabMessages}
+        </Typography>
+        <Tooltip title={l.findFriendsRequests}>
+          <IconButton
+            data-key="inbox-find-friends"
+            aria-label={l.findFriendsRequests}
+            onClick={() => void navigator.push(friendsRoute(1))}
+          >
+            <PersonAddAltIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
       {state.failed && (
         <Typography data-key="friends-inbox-failed" sx={{ color: palette.textMuted, py: 1 }}>
           {l.directMessagesLoadFailed}

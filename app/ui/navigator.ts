@@ -2,6 +2,7 @@ import { createContext, createElement, useContext, useEffect, useRef, type React
 import { browserPageHistory, type PageHistory } from '../platform/page_history.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { useListenable } from './use_listenable.ts';
+import { TickerScope } from './ticker_scope.ts';
 
 /** A page covers what lies below it; a pop-up (dialog, sheet) is drawn over the page below. */
 export type RouteKind = 'page' | 'popup';
@@ -424,7 +425,7 @@ export function NavigatorView({ navigator }: { navigator: Navigator }) {
     return createElement(
       'div',
       { key: route.id, 'data-route': route.name ?? '', hidden: covered, inert: covered },
-      content,
+      createElement(TickerScope, { enabled: !covered }, content),
     );
   });
   return createElement(NavigatorContext.Provider, { value: navigator }, children);

@@ -225,6 +225,10 @@ export interface AppLocalizations {
   answer(answer: string): string;
   readonly answer2: string;
   readonly answerAloudOrInChat: string;
+  readonly answerInRoomCallAnyway: string;
+  readonly answerInRoomExplanation: string;
+  readonly answerInRoomGo: string;
+  answerInRoomHeadline(callerName: string, roomTitle: string): string;
   readonly answerInWriting: string;
   readonly answerNo: string;
   readonly answerOptional: string;
@@ -425,6 +429,7 @@ export interface AppLocalizations {
   readonly awaitingFounderApproval: string;
   readonly awaitingPhoneVerification: string;
   readonly awaitingRegistrationCompletion: string;
+  readonly back: string;
   readonly back10Seconds: string;
   backIn(period: string): string;
   backTo(arg0: string): string;
@@ -1016,6 +1021,9 @@ export interface AppLocalizations {
   readonly contactDetailsTheyGave: string;
   readonly contactDevelopment: string;
   readonly contactFounder: string;
+  readonly contactLimitBody: string;
+  readonly contactLimitContact: string;
+  readonly contactLimitTitle: string;
   readonly contactUs: string;
   readonly contactingMembersIsLimited: string;
   readonly contactingRoomOwner: string;
@@ -1242,6 +1250,7 @@ export interface AppLocalizations {
   differentVisitors(value: string): string;
   differsFromDeclaredCountry(country: string): string;
   differsFromMajorityCountry(country: string): string;
+  readonly directImageCannotBeShown: string;
   readonly directLine: string;
   readonly directLineHasEnded: string;
   readonly directLineLink: string;
