@@ -17,7 +17,7 @@ import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { FRIEND_NOTICE_MS, runFriendAction, type FriendActionHost } from './friend_actions.ts';
+import { FRIEND_NOTICE_MS, runFriendAction, type FriendActionHost } from '../friends/friend_errors.ts';
 import { docsById, friendIdsOf, incomingRequests } from '../friends/friend_lists.ts';
 import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import { CheckIcon } from '../ui/icons.tsx';
