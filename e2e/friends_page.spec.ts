@@ -38,13 +38,27 @@ for (const language of ['en', 'he'] as const) {
   }) => {
     test.setTimeout(120_000);
     const p1 = await activeAccount(server, 'p1@example.com', 'Ido', { entitlements: { friendGroups: { flag: true } } });
-    const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
+    const p2 = await activeAccount(server, 'p2@example.com', 'Maya', {
+      premium: { kind: 'founding' },
+      tenureWeeks: 60,
+    });
+    writeDocument(server, `public_profiles/${p2.uid}`, {
+      displayName: 'Maya',
+      publicRole: 'admin',
+      perkMark: 'founding',
+    });
 
     const ido = await newPage(browser);
     await openFriends(ido, language, 'p1@example.com');
     await expect(key(ido, 'friends-empty')).toBeVisible();
     await expectAccessible(ido);
     await key(ido, 'social-tab-people').click();
+    const mayaRow = key(ido, `person-${p2.uid}`);
+    await expect(mayaRow.getByTestId('premium-chip')).toBeVisible();
+    await expect(mayaRow.getByTestId('role-mark-superAdmin')).toBeVisible();
+    await expect(mayaRow.getByTestId(`perk-mark-${p2.uid}`)).toBeVisible();
+    await expect(mayaRow.getByTestId(`tenure-line-${p2.uid}`)).toBeVisible();
+    await expectAccessible(ido);
     await key(ido, `send-friend-request-${p2.uid}`).click();
     await expect(key(ido, `friend-request-sent-${p2.uid}`)).toBeVisible();
     await expect(ido.getByText(text(language, 'friendRequestSent')).first()).toBeVisible();
@@ -175,5 +189,13 @@ for (const language of ['en', 'he'] as const) {
       announceMe: false,
       entered: { mode: 'every' },
     });
+    // Without friends the page says so, and so does the picker of "only friends I choose".
+    await expect(key(page, 'friends-live-no-friends')).toBeVisible();
+    await key(page, 'friends-live-call-in-chosen').locator('input').click();
+    await expect(page.getByRole('dialog').getByTestId('friends-live-no-friends')).toBeVisible();
+    await expectAccessible(page);
+    await key(page, 'friends-live-pick-done').click();
+    await expect(key(page, 'friends-live-call-in-edit')).toBeVisible();
+    await expect.poll(stored).toMatchObject({ callIn: { friends: 'chosen', chosen: [] } });
   });
 }

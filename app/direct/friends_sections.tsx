@@ -17,12 +17,14 @@ import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { FRIEND_NOTICE_MS, runFriendAction, type FriendActionHost } from './friend_actions.ts';
+import { FRIEND_NOTICE_MS, runFriendAction, type FriendActionHost } from '../friends/friend_errors.ts';
 import { docsById, friendIdsOf, incomingRequests } from '../friends/friend_lists.ts';
 import { FriendRequestsApi } from '../friends/friend_requests_api.ts';
 import { CheckIcon } from '../ui/icons.tsx';
 import { CloseIcon, FriendRequestSentIcon, HowToRegIcon, PersonAddAltIcon } from '../ui/people_icons.tsx';
 import { useStreamValue } from '../ui/use_stream_value.ts';
+import { UserNameLabel } from '../rooms/name_views.ts';
+import { DirectoryTitle, TenureLine, useListDistinctions } from './friend_row_marks.tsx';
 
 export interface FriendsSectionProps {
   readonly viewer: Account;
@@ -113,9 +115,12 @@ function ProfileName({ userId, name }: { userId: string; name: string }) {
       reference={userId}
       builder={(limited) => (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 600 }}>
-            {name}
-          </Typography>
+          <UserNameLabel
+            userId={userId}
+            name={name}
+            {...(limited ? { lifetimePremium: false } : {})}
+            sx={{ fontWeight: 600, minWidth: 0 }}
+          />
           <LimitedMark shown={limited} userId={userId} size={14} />
         </Box>
       )}
@@ -225,6 +230,24 @@ export function PeopleDirectorySection({ viewer, limited }: FriendsSectionProps)
   const requests = useStreamValue(useMemo(() => data.friendRequestsOf(viewer.id), [data, viewer.id]));
   const people = (users ?? []).filter((a) => a.id !== viewer.id && a.isActive());
   if (people.length === 0) return <CentredText dataKey="people-empty" text={l.peopleNoPeople} />;
+  return (
+    <DirectoryRows viewer={viewer} limited={limited} people={people} friendships={friendships} requests={requests} />
+  );
+}
+
+function DirectoryRows({
+  viewer,
+  limited,
+  people,
+  friendships,
+  requests,
+}: FriendsSectionProps & {
+  people: readonly Account[];
+  friendships: Parameters<typeof docsById>[0];
+  requests: Parameters<typeof docsById>[0];
+}) {
+  const l = useAppLocalizations();
+  const distinctions = useListDistinctions(people.map((person) => person.id));
   const friendshipsById = docsById(friendships);
   const requestsById = docsById(requests);
   return (
@@ -244,7 +267,20 @@ export function PeopleDirectorySection({ viewer, limited }: FriendsSectionProps)
             rowKey={`person-${person.id}`}
             userId={person.id}
             name={name}
-            subtitle={<DirectoryBio userId={person.id} />}
+            title={
+              <PublicProfileBuilder
+                reference={person.id}
+                builder={(personLimited) => (
+                  <DirectoryTitle userId={person.id} name={name} limited={personLimited} distinctions={distinctions} />
+                )}
+              />
+            }
+            subtitle={
+              <>
+                <DirectoryBio userId={person.id} />
+                <TenureLine userId={person.id} distinctions={distinctions} />
+              </>
+            }
             trailing={<RelationButton relation={relation} limited={limited} personId={person.id} />}
           />
         );

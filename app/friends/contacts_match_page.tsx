@@ -4,6 +4,7 @@
 import {
   Box,
   Button,
+  Chip,
   CircularProgress,
   FormControlLabel,
   List,
@@ -20,14 +21,18 @@ import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { ContactsApi } from './contacts_api.ts';
+import { UserCardLink } from '../models/user_card_link.tsx';
+import { ContactsApi, type ContactMatch } from './contacts_api.ts';
 import { ContactsMatchState } from './contacts_match_state.ts';
+import { FRIEND_NOTICE_MS, runFriendAction } from './friend_errors.ts';
+import { FriendRequestsApi } from './friend_requests_api.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
 
 export function ContactsMatchPage() {
   const l = useAppLocalizations();
   const api = useReadAppState(ContactsApi);
   const messenger = useReadAppState(SnackBarMessenger);
+  const friends = useReadAppState(FriendRequestsApi);
   const state = useListenable(
     useStateObject(
       () =>
@@ -40,6 +45,7 @@ export function ContactsMatchPage() {
             messenger.show(text, { durationMs });
           },
           savedText: l.saved,
+          requestFriend: (userId) => friends.request(userId),
         }),
     ),
   );
@@ -47,6 +53,28 @@ export function ContactsMatchPage() {
     void state.loadFindability();
   }, [state]);
   const findability = state.findability;
+  const host = {
+    l,
+    snack: (text: string) => messenger.show(text, { durationMs: FRIEND_NOTICE_MS }),
+    mounted: () => !state.isDisposed,
+  };
+  const relationAction = (match: ContactMatch) => {
+    if (match.relation === 'requested') return <Chip size="small" label={l.friendRequestSentStatus} />;
+    if (match.relation === 'incoming') return <Chip size="small" label={l.wantsToBeYourFriend} />;
+    return (
+      <Button
+        data-key={`contact-request-${match.userId}`}
+        variant="contained"
+        color="secondary"
+        disabled={state.requesting.has(match.userId)}
+        onClick={() =>
+          void state.sendRequest(match.userId, (action) => runFriendAction(host, action, l.friendRequestSent))
+        }
+      >
+        {l.addAsFriend}
+      </Button>
+    );
+  };
   return (
     <PageFrame pageKey="contacts-match-page" title={l.findFriendsFromYourContacts}>
       <Box sx={{ p: 2, maxWidth: 720, mx: 'auto', display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -86,8 +114,19 @@ export function ContactsMatchPage() {
           ) : (
             <List data-key="contacts-match-list">
               {state.matches.map((match) => (
-                <ListItem key={match.userId} data-key={`contact-match-${match.userId}`}>
-                  <ListItemText primary={match.displayName} />
+                <ListItem
+                  key={match.userId}
+                  data-key={`contact-match-${match.userId}`}
+                  secondaryAction={relationAction(match)}
+                  sx={{ gap: 1.5 }}
+                >
+                  <UserCardLink userId={match.userId} displayName={match.displayName} />
+                  <ListItemText
+                    primary={match.displayName}
+                    slotProps={{ primary: { noWrap: true } }}
+                    secondary={l.fromYourContacts}
+                    sx={{ pe: 16 }}
+                  />
                 </ListItem>
               ))}
             </List>

@@ -27,7 +27,12 @@ export interface ContactsMatchDeps {
   readonly describe: (error: unknown) => string;
   readonly notice: (text: string, durationMs: number) => void;
   readonly savedText: string;
+  /** Sends the friend request to a match ("/friends/request"). */
+  readonly requestFriend: (userId: string) => Promise<unknown>;
 }
+
+/** Runs a row's friend action, with its notices (see `runFriendAction`). */
+export type FriendActionRunner = (action: () => Promise<unknown>) => Promise<void>;
 
 export class ContactsMatchState extends ChangeNotifier {
   stage: ContactsMatchStage = 'intro';
@@ -35,6 +40,8 @@ export class ContactsMatchState extends ChangeNotifier {
   errorText: string | null = null;
   findability: Findability | null = null;
   saving = false;
+  /** The matches whose friend request is on its way; their buttons wait. */
+  readonly requesting = new Set<string>();
 
   constructor(private readonly deps: ContactsMatchDeps) {
     super();
@@ -71,6 +78,22 @@ export class ContactsMatchState extends ChangeNotifier {
     } catch (error) {
       this.set(() => ((this.stage = 'failed'), (this.errorText = this.deps.describe(error))));
     }
+  }
+
+  /** A friend request to a match; once sent, the match shows as requested. One request per person at a time. */
+  async sendRequest(userId: string, run: FriendActionRunner): Promise<void> {
+    if (this.requesting.has(userId)) return;
+    this.set(() => this.requesting.add(userId));
+    await run(async () => {
+      await this.deps.requestFriend(userId);
+      this.set(
+        () =>
+          (this.matches = this.matches.map((match) =>
+            match.userId === userId ? { ...match, relation: 'requested' } : match,
+          )),
+      );
+    });
+    this.set(() => this.requesting.delete(userId));
   }
 
   /** The hide switch: shown at once, then what the backend stored; a failure puts back what was shown. */

@@ -1,10 +1,49 @@
+// What a friend button does with an answer: a refusal of a limited account opens the app's limited-account
+// prompt, any other failure is a 4-second notice (the friends limit has its own text); nothing shows once the row
+// is gone.
+
+import {
+  ghostModeActive,
+  handleLimitedUserReply,
+  isLimitedUserError,
+  LimitedUserState,
+} from '../backend/access_restrictions.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+
+export const FRIEND_NOTICE_MS = 4_000;
 
 /** The text of a failed friend request: the friends limit has its own. */
 export function describeFriendError(l: AppLocalizations, error: unknown): string {
   return error instanceof BackendError && error.code === 'friends_max'
     ? l.youHaveReachedMaximumNumber
     : describeError(error, l);
+}
+
+export interface FriendActionHost {
+  readonly l: AppLocalizations;
+  readonly snack: (text: string) => void;
+  /** The row is still on screen. */
+  readonly mounted: () => boolean;
+}
+
+/** Runs one friend action; `sentText` is the notice of a success (none for an answer to a request). */
+export async function runFriendAction(
+  host: FriendActionHost,
+  action: () => Promise<unknown>,
+  sentText: string | null = null,
+): Promise<void> {
+  try {
+    await action();
+    if (sentText !== null && host.mounted()) host.snack(sentText);
+  } catch (error) {
+    if (!host.mounted()) return;
+    if (isLimitedUserError(error)) {
+      handleLimitedUserReply(error.body);
+      if (!ghostModeActive.value) LimitedUserState.promptCount.value += 1;
+      return;
+    }
+    host.snack(describeFriendError(host.l, error));
+  }
 }

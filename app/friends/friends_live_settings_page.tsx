@@ -16,7 +16,7 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
@@ -28,6 +28,9 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { FriendsLiveApi } from './friends_live_api.ts';
 import { enteredModes, type FriendsScope } from './friends_live_settings.ts';
 import { FriendsLiveSettingsState } from './friends_live_settings_state.ts';
+import { FriendsPickerDialog, NoFriendsToChoose } from './friends_live_picker.tsx';
+import type { FriendEntry } from './call_in_records.ts';
+import { EditIcon } from '../ui/people_icons.tsx';
 import { PageFrame } from '../ui/page_frame.tsx';
 
 const hourLabel = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
@@ -89,16 +92,29 @@ function ScopeRows({
   prefix,
   scope,
   enabled,
+  friends,
   onChange,
 }: {
   prefix: string;
   scope: FriendsScope;
   enabled: boolean;
+  friends: readonly FriendEntry[];
   onChange: (scope: FriendsScope) => void;
 }) {
   const l = useAppLocalizations();
+  const [picking, setPicking] = useState(false);
   return (
     <>
+      {picking && (
+        <FriendsPickerDialog
+          friends={friends}
+          chosen={scope.chosen}
+          onClose={(picked) => {
+            setPicking(false);
+            if (picked !== null) onChange({ mode: 'chosen', chosen: picked });
+          }}
+        />
+      )}
       <RadioRow
         dataKey={`${prefix}-all`}
         label={l.friendsLiveAllFriends}
@@ -111,8 +127,15 @@ function ScopeRows({
         label={`${l.friendsLiveChosenFriends} · ${l.friendsChosen1FriendChosen(scope.chosen.length)}`}
         checked={scope.mode === 'chosen'}
         disabled={!enabled}
-        onPick={() => onChange({ ...scope, mode: 'chosen' })}
+        onPick={() => setPicking(true)}
       />
+      {enabled && scope.mode === 'chosen' && (
+        <ListItem sx={{ py: 0, justifyContent: 'flex-end' }}>
+          <Button data-key={`${prefix}-edit`} startIcon={<EditIcon />} onClick={() => setPicking(true)}>
+            {l.chooseFriends}
+          </Button>
+        </ListItem>
+      )}
     </>
   );
 }
@@ -162,6 +185,11 @@ export function FriendsLiveSettingsPage() {
               {l.chooseHowMuchYouHear}
             </Typography>
           </ListItem>
+          {state.friends.length === 0 && (
+            <ListItem>
+              <NoFriendsToChoose />
+            </ListItem>
+          )}
           <SwitchRow
             dataKey="friends-live-announce-me"
             title={l.tellMyFriendsWhenI}
@@ -194,6 +222,7 @@ export function FriendsLiveSettingsPage() {
             prefix="friends-live-entered"
             scope={s.enteredScope}
             enabled={s.enteredMode !== 'off'}
+            friends={state.friends}
             onChange={(scope) => void state.change({ ...s, enteredScope: scope })}
           />
           <SwitchRow
@@ -206,6 +235,7 @@ export function FriendsLiveSettingsPage() {
             prefix="friends-live-call-in"
             scope={s.callInScope}
             enabled={s.callInOn}
+            friends={state.friends}
             onChange={(scope) => void state.change({ ...s, callInScope: scope })}
           />
           <ListItem
