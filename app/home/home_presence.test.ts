@@ -65,6 +65,31 @@ describe('the home presence timing', () => {
     expect(writes).toEqual([]);
   });
 
+  it('writes offline, even at the start and on return, while the member appears offline', () => {
+    let hidden = true;
+    const quiet = new HomePresence({
+      write: (uid, online) => {
+        writes.push([uid, online]);
+        return Promise.resolve();
+      },
+      lifecycle,
+      ghostMode: ghost,
+      appearsOffline: () => hidden,
+    });
+    quiet.start('u1');
+    lifecycle.set(AppLifecycleState.paused);
+    lifecycle.set(AppLifecycleState.resumed);
+    hidden = false;
+    vi.advanceTimersByTime(homePresencePeriodMs);
+    expect(writes).toEqual([
+      ['u1', false],
+      ['u1', false],
+      ['u1', false],
+      ['u1', true],
+    ]);
+    quiet.dispose();
+  });
+
   it('keeps going after a failed write', () => {
     let fail = true;
     const failing = new HomePresence({

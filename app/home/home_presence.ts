@@ -27,6 +27,8 @@ export interface HomePresenceOptions {
   lifecycle?: AppLifecycle;
   ghostMode?: { readonly value: boolean };
   periodMs?: number;
+  /** Whether the member chose to appear offline: the row then says offline, which is all the server accepts. */
+  appearsOffline?: () => boolean;
   /** Off when the caller already passes the lifecycle's changes to `setPresence` (`HomeResumeRefresh`). */
   followLifecycle?: boolean;
 }
@@ -77,7 +79,7 @@ export class HomePresence {
     const userId = this.userId;
     if (userId === null || this.ghostMode.value) return;
     try {
-      await this.options.write(userId, online);
+      await this.options.write(userId, online && this.options.appearsOffline?.() !== true);
     } catch {
       // Repaired by the next write.
     }

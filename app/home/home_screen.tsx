@@ -306,6 +306,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
           presence: new HomePresence({
             write: (userId, online) =>
               data.database === null ? Promise.resolve() : writeGlobalPresence(data.database, userId, online),
+            appearsOffline: () => session.account?.appearOffline === true,
           }),
           lifecycle: appLifecycle(),
           onResume: () => void offerHomeSiteShortcutOnce(),
