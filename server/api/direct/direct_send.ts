@@ -104,8 +104,9 @@ export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext 
   const { ctx } = opts;
   // Started with the server: what expired while it was down goes at the first pass.
   directExpirySweep(ctx);
-  const { messagesPerMember, reactionsPerMember } = ctx.settings.memberLimits;
+  const { messagesPerMember, reactionsPerMember, directMediaPerMember } = ctx.settings.memberLimits;
   const rateLimit = { requests: messagesPerMember.count, windowMs: messagesPerMember.windowMs };
+  const mediaLimit = { requests: directMediaPerMember.count, windowMs: directMediaPerMember.windowMs };
 
   // {userId, message | sticker, expiresIn?} -> {status "sent"}.
   backendPath(app, ctx, '/direct/send', { body: sendBody, reply: sentReply, rateLimit }, ({ body, caller }) => {
@@ -133,7 +134,7 @@ export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/direct/image/send',
-    { body: imageBody, reply: mediaReply, rateLimit, bodyLimit: DIRECT_BODY_LIMIT },
+    { body: imageBody, reply: mediaReply, rateLimit: mediaLimit, bodyLimit: DIRECT_BODY_LIMIT },
     ({ body, caller }) => {
       const { id: meId } = callerAccount(ctx, caller);
       const earlier = sentWithClientId(ctx, meId, body.clientId);
@@ -161,7 +162,7 @@ export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/direct/voice/send',
-    { body: voiceBody, reply: mediaReply, rateLimit, bodyLimit: DIRECT_BODY_LIMIT },
+    { body: voiceBody, reply: mediaReply, rateLimit: mediaLimit, bodyLimit: DIRECT_BODY_LIMIT },
     ({ body, caller }) => {
       const { id: meId } = callerAccount(ctx, caller);
       const earlier = sentWithClientId(ctx, meId, body.clientId);
