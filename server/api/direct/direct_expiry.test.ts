@@ -143,6 +143,17 @@ describe('/direct/schedule', () => {
     expect((await listed('p1')).items).toContainEqual(expect.objectContaining({ id: a.body.id, status: 'cancelled' }));
   });
 
+  it('sends a scheduled picture as an image message in chunks', async () => {
+    const reply = await schedule('p1', 'p2', { message: undefined, imageBase64: jpegWithExif().toString('base64') });
+    clock = T + 5 * MIN;
+    scheduledMessagesSweep(env.s.ctx).runDue();
+    const image = env.messagesBetween('p1', 'p2').find((m) => m.kind === 'image' && m.createdAt === T + 5 * MIN);
+    expect(image).toMatchObject({ imageChunks: 1, senderId: env.uid('p1') });
+    const chunk = fromFields(env.s.ctx.documents.get(`direct_messages/${image!.id}/voice_chunks/0`)!.fields);
+    expect(Buffer.from(chunk.data as string, 'base64').toString('latin1')).not.toContain(EXIF_MARK);
+    expect((await listed('p1')).items).toContainEqual(expect.objectContaining({ id: reply.body.id, status: 'sent' }));
+  });
+
   it.each([
     ['a time under two minutes ahead', { sendAt: at(T + 60_000) }, 'schedule_time_past'],
     ['a time past 30 days', { sendAt: at(T + 30 * 86_400_000 + MIN) }, 'schedule_time_too_far'],
