@@ -9,3 +9,8 @@ export async function shareTextThroughBrowser(text: string, title: string): Prom
     return false;
   }
 }
+
+/** Whether the browser has a share sheet at all. */
+export function browserCanShare(): boolean {
+  return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+}

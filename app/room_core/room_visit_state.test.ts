@@ -17,7 +17,7 @@ import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { QuietEntryApi } from './quiet_entry_api.ts';
 import { FakeNavigatorUi } from '../rooms/fake_navigator_ui.ts';
 import { RoomEntryGate } from '../rooms/room_entry_gate.ts';
-import { RoomLinkApi } from '../rooms/room_link_api.ts';
+import { RoomLinksApi } from '../rooms/room_link_api.ts';
 import { resetRoomEntryCredentials } from './room_presence_state.ts';
 import { RoomSessionController } from './room_session_controller.ts';
 import { RoomVisitState, type RoomVisitDeps } from './room_visit_state.ts';
@@ -107,7 +107,7 @@ beforeEach(() => {
   sessions = [];
   resetRoomEntryCredentials();
   ui = new FakeNavigatorUi(en);
-  gate = new RoomEntryGate({ ui: () => ui, api: new RoomLinkApi(recorded(new BackendClient())) });
+  gate = new RoomEntryGate({ ui: () => ui, api: new RoomLinksApi(recorded(new BackendClient())) });
 });
 
 afterEach(() => {

@@ -156,7 +156,8 @@ export function formatDetailsDate(moment: DateTime): string {
 }
 
 export class OwnerRoomsApi {
-  constructor(private readonly backend: BackendPoster) {}
+  /** Also the client of the room's statistics, which the details sheet opens. */
+  constructor(readonly backend: BackendPoster) {}
 
   /** {"channelId"} -> {"room"}; a reply without a usable room is an invalid response. */
   async details(channelId: string): Promise<OwnerRoomDetails> {

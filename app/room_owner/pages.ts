@@ -1,5 +1,7 @@
 // The owner's tools that the room settings and the home place, each fetched with its first use.
 
+import type { BackendPoster } from '../backend/backend_client.ts';
+import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import type { Navigator } from '../ui/navigator.ts';
@@ -7,6 +9,7 @@ import type { Navigator } from '../ui/navigator.ts';
 const audienceDialog = lazyModule('room_owner/room_audience_dialog', () => import('./room_audience_dialog.tsx'));
 const shieldSheet = lazyModule('room_owner/soft_mute_shield_sheet', () => import('./soft_mute_shield_sheet.tsx'));
 const adultRoomsSheet = lazyModule('room_owner/adult_rooms_sheet', () => import('./adult_rooms_sheet.tsx'));
+const statsDialog = lazyModule('room_owner/room_stats_dialog', () => import('./room_stats_dialog.tsx'));
 
 export const roomOwnerParts = {
   /** The chat history section ("room-history-section"): the period, and the owner's request for longer. */
@@ -36,4 +39,15 @@ export async function openSoftMuteShieldSheet(navigator: Navigator): Promise<voi
 /** The member's adult-rooms sheet of the home's drawer. */
 export async function openAdultRoomsSheet(navigator: Navigator): Promise<void> {
   await (await adultRoomsSheet()).showAdultRoomsSheet(navigator);
+}
+
+/** The room's statistics dialog, fetched with its first use; a failure that is no refusal reaches the caller. */
+export async function openRoomStatsDialog(
+  navigator: Navigator,
+  client: BackendPoster,
+  roomId: string,
+  l: AppLocalizations,
+  isMounted?: () => boolean,
+): Promise<void> {
+  await (await statsDialog()).showRoomStatsDialog(navigator, client, roomId, l, isMounted);
 }

@@ -3,7 +3,8 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 
 export class RoomControlsApi {
-  constructor(private readonly backend: BackendPoster) {}
+  /** Also the client of the room's statistics, which the perks section opens. */
+  constructor(readonly backend: BackendPoster) {}
 
   /** POST "/rooms/control-context" {channelId} → the `RoomControlContext`. */
   controlContext(channelId: string): Promise<JsonMap> {

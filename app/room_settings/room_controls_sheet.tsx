@@ -36,7 +36,7 @@ import type { RoomStructure } from '../shared_rules/records/account_sub_records.
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { loadDeputyAppointDialog } from '../rooms/pages.ts';
 import { loadRoomStructureEditor } from '../staff_users/pages.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -369,6 +369,7 @@ function SettingsColumn({
   navigator: Navigator;
 }) {
   const l = useAppLocalizations();
+  const statsClient = useReadAppStateIfAny(RoomControlsApi)?.backend;
   const values = state.roomValues;
   const deputy = state.deputyContext;
   const capacity = state.capacity;
@@ -550,6 +551,7 @@ function SettingsColumn({
         perks={state.roomPerks}
         busy={state.busy}
         post={(path, body) => state.post(path, body)}
+        {...(statsClient === undefined ? {} : { client: statsClient })}
       />,
     );
   }

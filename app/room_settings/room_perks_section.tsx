@@ -1,6 +1,23 @@
-import { Box, IconButton, List, ListItem, ListItemIcon, ListItemText, SvgIcon, Typography } from '@mui/material';
+import {
+  Box,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemIcon,
+  ListItemText,
+  SvgIcon,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef } from 'react';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { openRoomStatsDialog } from '../room_owner/pages.ts';
+import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { useMaybeNavigator } from '../ui/navigator.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { BarChartIcon } from '../ui/tool_icons.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { RoomEntryModeEditor } from './room_entry_mode_editor.tsx';
 import { RoomHighlightEditor, RoomHomeCardEditor, RoomRulesEditor } from './room_perk_editors.tsx';
@@ -12,7 +29,7 @@ export interface RoomPerksSectionProps {
   readonly perks: JsonMap;
   readonly busy: boolean;
   readonly post: PanelPost;
-  /** The panel's client (for the statistics, once they have a screen). */
+  /** The panel's client, for the room's statistics. */
   readonly client?: BackendPoster;
 }
 
@@ -28,10 +45,27 @@ const CLOSE = 'M19 6.4 17.6 5 12 10.6 6.4 5 5 6.4 10.6 12 5 17.6 6.4 19 12 13.4 
 
 /**
  * The room perks section of the settings panel: the entry mode editor, the knocks that wait for an answer, and the
- * editors of the room's rules, highlight and home card, each shown when the perk can be set or cleared.
+ * editors of the room's rules, highlight and home card, each shown when the perk can be set or cleared, and the
+ * statistics tile when that perk can be set.
  */
-export function RoomPerksSection({ perks, busy, post }: RoomPerksSectionProps) {
+export function RoomPerksSection({ channelId, perks, busy, post, client }: RoomPerksSectionProps) {
   const l = useAppLocalizations();
+  const navigator = useMaybeNavigator();
+  const messenger = useReadAppStateIfAny(SnackBarMessenger);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const stats = perkMapOf(perks, 'roomStats');
+  const openStats = (poster: BackendPoster) => {
+    if (navigator === null) return;
+    void openRoomStatsDialog(navigator, poster, channelId, l, () => mounted.current).catch((error: unknown) => {
+      if (mounted.current) messenger?.show(describeError(error, l));
+    });
+  };
   const entry = perkMapOf(perks, 'roomPasswordKnock');
   const rules = perkMapOf(perks, 'roomWelcomeRules');
   const highlight = perkMapOf(perks, 'roomHighlight');
@@ -85,6 +119,16 @@ export function RoomPerksSection({ perks, busy, post }: RoomPerksSectionProps) {
       )}
       {perkAvailable(rules) && (
         <RoomRulesEditor key={`rules-${perkKeyText(rules)}`} perk={rules} busy={busy} post={post} />
+      )}
+      {stats.canSet === true && client !== undefined && navigator !== null && (
+        <List dense>
+          <ListItemButton data-key="room-stats" disabled={busy} onClick={() => openStats(client)}>
+            <ListItemIcon sx={{ minWidth: 36 }}>
+              <BarChartIcon fontSize="small" />
+            </ListItemIcon>
+            <ListItemText primary={l.roomStatistics} />
+          </ListItemButton>
+        </List>
       )}
       {perkAvailable(highlight) && (
         <RoomHighlightEditor key={`highlight-${perkKeyText(highlight)}`} perk={highlight} busy={busy} post={post} />

@@ -31,7 +31,7 @@ import { RecordingsApi } from '../room_core/recordings_api.ts';
 import { RoomEntryApi } from '../room_core/room_entry_api.ts';
 import { RoomEntryGate } from './room_entry_gate.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from './room_governance_state.ts';
-import { RoomLinkApi } from './room_link_api.ts';
+import { RoomLinksApi } from './room_link_api.ts';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import { RoomPageOpeners } from './room_page_setup.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';
@@ -58,7 +58,7 @@ export const roomsArea: SignedInArea = {
   pages: roomsParts,
   entries: ({ backend, quietBackend, auth, database }) => [
     plainEntry({ key: RoomsApi, create: () => new RoomsApi(backend) }),
-    plainEntry({ key: RoomLinkApi, create: () => new RoomLinkApi(backend) }),
+    plainEntry({ key: RoomLinksApi, create: () => new RoomLinksApi(backend) }),
     plainEntry({ key: ParticipantSheetApi, create: () => new ParticipantSheetApi(backend) }),
 
     plainEntry({ key: OwnerRoomsApi, create: () => new OwnerRoomsApi(backend) }),
@@ -89,7 +89,7 @@ export const roomsArea: SignedInArea = {
     plainEntry({
       key: RoomEntryGate,
       create: (read) =>
-        new RoomEntryGate({ ui: () => read(LiveRoot).current?.navigatorUi() ?? null, api: read(RoomLinkApi) }),
+        new RoomEntryGate({ ui: () => read(LiveRoot).current?.navigatorUi() ?? null, api: read(RoomLinksApi) }),
     }),
     proxyEntry<RoomSessionController, SessionController>({
       key: RoomSessionController,
@@ -137,7 +137,7 @@ export const roomsArea: SignedInArea = {
     }),
   ],
   fills: [
-    roomSlots.linkApi.fillFrom((read) => read(RoomLinkApi)),
+    roomSlots.linkApi.fillFrom((read) => read(RoomLinksApi)),
     roomSlots.entryGate.fillFrom((read) => read(RoomEntryGate)),
     roomSlots.readRoom.fillFrom((read) => {
       const data = read(DataService);

@@ -9,7 +9,7 @@ import { Account } from '../shared_rules/records/account.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { isHotlineAlias, normalizeHotlineAlias } from './pending_links.ts';
 import type { NavigatorUi } from './room_entry_gate.ts';
-import type { RoomLinkApi, RoomLinkRedemption } from './room_link_api.ts';
+import type { RoomLinksApi, RoomLinkRedemption } from './room_link_api.ts';
 
 export enum RoomLinkFailure {
   invalid = 'invalid',
@@ -56,7 +56,7 @@ export async function redeemRoomLink(
   ui: NavigatorUi,
   token: string,
   open: (channelId: string) => Promise<void>,
-  api: Pick<RoomLinkApi, 'redeem'>,
+  api: Pick<RoomLinksApi, 'redeem'>,
 ): Promise<void> {
   ui.showSnackBar(ui.localizations().openingRoomFromInvitation, { durationMs: 2_000 });
   let redemption: RoomLinkRedemption;

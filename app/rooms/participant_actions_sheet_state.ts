@@ -1,6 +1,7 @@
 // The participant sheet's state: the participant context the server gives, the staff lookup of the account, and
 // the steps the sheet's controls start (a moderation step, the chat history restore).
 
+import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -56,6 +57,11 @@ export interface SanctionAsk {
 }
 
 const flag = (map: JsonMap | null, key: string) => map !== null && map[key] === true;
+
+/** A ban may be permanent unless the context's sanction choice says false; every other step keeps the choice. */
+export function banPermanentAllowed(action: string, sanctionChoice: unknown): boolean {
+  return action !== 'ban' || asMap(sanctionChoice)?.banPermanent !== false;
+}
 
 function asMap(value: unknown): JsonMap | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as JsonMap) : null;
@@ -129,7 +135,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     this.errorText = null;
     this.participantContext = null;
     this.changed();
-    const account = this.fetchTargetAccount();
+    const account = this.loadTargetDetails();
     try {
       const reply = await this.backend.post('/rooms/participant-context', {
         channelId: this.target.roomId,
@@ -147,10 +153,14 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
     }
   }
 
-  /** The staff lookup, for viewers who verify identities or manage game rooms; null otherwise and on failure. */
-  async fetchTargetAccount(): Promise<Account | null> {
+  /**
+   * The staff lookup, for viewers who verify identities or manage game rooms and are not limited (outside a ghost
+   * session); null otherwise and on failure.
+   */
+  async loadTargetDetails(): Promise<Account | null> {
     const viewer = this.target.viewer;
     if (viewer === null || viewer.id === this.target.userId) return null;
+    if (LimitedUserState.current.value.limited && !ghostModeActive.value) return null;
     const may = isFounder(viewer) || hasGrantedPermission(viewer, 'verifyIdentity') || canManageGameRooms(viewer);
     if (!may) return null;
     try {
@@ -193,7 +203,7 @@ export class ParticipantActionsSheetState extends ChangeNotifier {
       const canLock = flag(this.sanctionChoice, 'canLock');
       const choice = await ui.askSanction(action, {
         canLock,
-        allowPermanent: action !== 'ban' || flag(this.sanctionChoice, 'banPermanent'),
+        allowPermanent: banPermanentAllowed(action, this.participantContext.sanctionChoice),
         modeShown: action !== 'kick',
         reasonOptional: viewer === null ? canLock : isFounder(viewer),
       });

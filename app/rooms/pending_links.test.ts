@@ -14,7 +14,7 @@ import {
   siteLinkOf,
 } from './pending_links.ts';
 import { redeemRoomLink, resolveHotlineAlias } from './link_opening.ts';
-import { RoomLinkApi } from './room_link_api.ts';
+import { RoomLinksApi } from './room_link_api.ts';
 
 let en: AppLocalizations;
 beforeAll(async () => {
@@ -203,7 +203,7 @@ describe('redeeming a room link', () => {
   async function redeem(reply: () => Promise<Record<string, unknown>>) {
     const ui = new FakeNavigatorUi(en);
     const opened: string[] = [];
-    await redeemRoomLink(ui, tokenA, (id) => (opened.push(id), Promise.resolve()), new RoomLinkApi({ post: reply }));
+    await redeemRoomLink(ui, tokenA, (id) => (opened.push(id), Promise.resolve()), new RoomLinksApi({ post: reply }));
     return { ui, opened };
   }
 

@@ -12,8 +12,10 @@ import {
   type MethodChannelHost,
 } from '../platform/method_channel.ts';
 import { browserPageHistory } from '../platform/page_history.ts';
+import { browserCanShare, shareTextThroughBrowser } from '../platform/web_share.ts';
 import { BrowserPreferences, type Preferences } from '../platform/preferences.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
+import { isRoomLinkToken } from './room_link_records.ts';
 
 export const pendingLinkKeys = {
   roomToken: 'room_link_pending_token_v1',
@@ -31,12 +33,11 @@ export const inviteLinksChannel = 'revadoza/invite_links';
 /** A saved link is kept from 0 up to and including 7 days. */
 export const pendingLinkMaxAgeMs = 7 * 24 * 60 * 60 * 1000;
 
-const linkTokenPattern = /^[A-Za-z0-9_-]{32}$/;
 const hotlineAliasPattern = /^[a-z0-9][a-z0-9_-]{1,30}[a-z0-9]$/;
 
 /** A room link or community invitation token: exactly 32 URL-safe characters. */
 export function isLinkToken(value: unknown): value is string {
-  return typeof value === 'string' && linkTokenPattern.test(value);
+  return isRoomLinkToken(value);
 }
 
 export function normalizeHotlineAlias(value: string): string {
@@ -459,7 +460,10 @@ const takeMethods: Record<string, { method: string; kind: SiteLink['kind']; avai
   [inviteLinksChannel]: { method: 'takeToken', kind: 'community', available: 'tokenAvailable' },
 };
 
-/** The browser's host of the three link channels: it holds the last link of each kind until the app takes it. */
+/**
+ * The browser's host of the three link channels: it holds the last link of each kind until the app takes it, and
+ * shares a room invitation through the browser's share sheet.
+ */
 export class SiteLinkHost implements MethodChannelHost {
   private readonly held = new Map<SiteLink['kind'], string>();
   private readonly handlers = new Map<string, MethodCallHandler>();
@@ -475,7 +479,8 @@ export class SiteLinkHost implements MethodChannelHost {
     return true;
   }
 
-  invoke(channel: string, method: string): Promise<unknown> {
+  invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    if (channel === roomLinksChannel && method === 'share') return shareThroughBrowser(args);
     const entry = takeMethods[channel];
     if (entry === undefined || entry.method !== method) return Promise.reject(new MissingHostError(channel, method));
     const value = this.held.get(entry.kind) ?? null;
@@ -487,6 +492,16 @@ export class SiteLinkHost implements MethodChannelHost {
     if (handler) this.handlers.set(channel, handler);
     else this.handlers.delete(channel);
   }
+}
+
+/** The room links' share in the browser: its share sheet where it has one, else the answer of a missing host. */
+function shareThroughBrowser(args: unknown): Promise<boolean> {
+  if (!browserCanShare()) {
+    return Promise.reject(new MissingHostError(roomLinksChannel, 'share'));
+  }
+  const map = typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {};
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return shareTextThroughBrowser(text(map.text), text(map.title));
 }
 
 let channelHost: MethodChannelHost | null = null;

@@ -1,5 +1,5 @@
 // The room's details in a sheet ("room-details-sheet-<id>"): its kind and description at once, then the owner-side
-// facts the backend gives ("/rooms/details") and, for the owner and staff, the room's action log.
+// facts the backend gives ("/rooms/details") and, for the owner and staff, the room's action log and statistics.
 
 import { Box, Button, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { describeError } from '../backend/describe_error.ts';
@@ -14,6 +14,7 @@ import {
   type OwnerRoomDetails,
   type OwnerRoomHistoryEntry,
 } from '../room_owner/owner_rooms_api.ts';
+import { openRoomStatsDialog } from '../room_owner/pages.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -22,7 +23,7 @@ import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
-import { HistoryIcon } from '../ui/tool_icons.tsx';
+import { BarChartIcon, HistoryIcon } from '../ui/tool_icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { RoomKindChip, SystemRoomBadge } from './page/room_kind_chips.tsx';
@@ -130,6 +131,15 @@ function RoomDetailsSheet({ room, api }: { room: RoomChannel; api: OwnerRoomsApi
             {l.roomDetailsActionLog}
           </Button>
         )}
+        {details?.canSeeStats === true && (
+          <Button
+            data-key={`room-details-stats-${room.id}`}
+            startIcon={<BarChartIcon sx={{ fontSize: 18 }} />}
+            onClick={() => close({ stats: true })}
+          >
+            {l.roomStatistics}
+          </Button>
+        )}
         <Button variant="contained" onClick={() => close(null)}>
           {l.close}
         </Button>
@@ -199,11 +209,19 @@ export async function showRoomDetailsSheet(
   api: OwnerRoomsApi,
   after: { snack: (text: string) => void; localizations: () => AppLocalizations },
 ): Promise<void> {
-  const result = await showEdgeSheet<{ history: string }>(navigator, <RoomDetailsSheet room={room} api={api} />, {
-    routeName: `room-details-sheet-${room.id}`,
-  });
+  const result = await showEdgeSheet<{ history?: string; stats?: true }>(
+    navigator,
+    <RoomDetailsSheet room={room} api={api} />,
+    { routeName: `room-details-sheet-${room.id}` },
+  );
   if (result !== null && typeof result.history === 'string') {
     await showOwnerRoomHistory(navigator, api, room.id, result.history, after.snack, after.localizations());
+  }
+  if (result?.stats === true) {
+    const l = after.localizations();
+    await openRoomStatsDialog(navigator, api.backend, room.id, l).catch((error: unknown) =>
+      after.snack(describeError(error, l)),
+    );
   }
 }
 

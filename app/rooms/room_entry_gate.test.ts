@@ -9,7 +9,7 @@ import {
 } from '../room_core/room_presence_state.ts';
 import { FakeNavigatorUi } from './fake_navigator_ui.ts';
 import { RoomEntryGate } from './room_entry_gate.ts';
-import { RoomLinkApi } from './room_link_api.ts';
+import { RoomLinksApi } from './room_link_api.ts';
 
 let en: AppLocalizations;
 beforeAll(async () => {
@@ -25,7 +25,7 @@ function gate(options: { post?: (path: string, body: JsonMap) => Promise<JsonMap
   const posts: Array<[string, JsonMap]> = [];
   const entry = new RoomEntryGate({
     ui: () => ui,
-    api: new RoomLinkApi({
+    api: new RoomLinksApi({
       post: options.post ?? ((path, body) => (posts.push([path, body]), Promise.resolve({ ok: true }))),
     }),
   });
@@ -78,7 +78,7 @@ describe('entry prompts', () => {
   });
 
   it('answers none without a navigator or for another refusal', async () => {
-    const entry = new RoomEntryGate({ ui: () => null, api: new RoomLinkApi({ post: () => Promise.resolve({}) }) });
+    const entry = new RoomEntryGate({ ui: () => null, api: new RoomLinksApi({ post: () => Promise.resolve({}) }) });
     expect(await entry.askRoomEntryPrompt('r1', refusal('room_password'))).toBeNull();
     const { ui, entry: mounted } = gate();
     expect(await mounted.askRoomEntryPrompt('r1', refusal('room_closed'))).toBeNull();
@@ -125,7 +125,7 @@ describe('recording acknowledgement', () => {
     expect(
       await new RoomEntryGate({
         ui: () => null,
-        api: new RoomLinkApi({ post: () => Promise.resolve({}) }),
+        api: new RoomLinksApi({ post: () => Promise.resolve({}) }),
       }).askRecordingAcknowledgement(recorded),
     ).toBe(false);
   });

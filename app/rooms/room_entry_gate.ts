@@ -8,7 +8,7 @@ import type { BackendError } from '../backend/backend_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { acknowledgeRecording, hasAcknowledgedRecording } from '../room_core/room_presence_state.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
-import type { RoomLinkApi } from './room_link_api.ts';
+import type { RoomLinksApi } from './room_link_api.ts';
 
 // The prompts are rare: their code comes when a join first needs one. When it cannot be fetched the prompt counts
 // as unanswered.
@@ -51,7 +51,7 @@ export interface RoomEntryGateDeps {
   /** The root navigator's UI, or null while there is none. */
   ui: () => NavigatorUi | null;
   /** Where a knock on a members-only room goes. */
-  api: Pick<RoomLinkApi, 'knock'>;
+  api: Pick<RoomLinksApi, 'knock'>;
 }
 
 /** A reply value as text; the empty text when absent. */
@@ -65,7 +65,7 @@ function textForm(value: unknown): string {
 /** The prompts the root state answers for room joins and saved room links. */
 export class RoomEntryGate {
   private readonly ui: () => NavigatorUi | null;
-  private readonly api: Pick<RoomLinkApi, 'knock'>;
+  private readonly api: Pick<RoomLinksApi, 'knock'>;
 
   constructor(deps: RoomEntryGateDeps) {
     this.ui = deps.ui;

@@ -1,11 +1,13 @@
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import type { OwnSite } from '../shared_rules/own_site_links.ts';
+import { MethodChannel, type MethodChannelHost } from '../platform/method_channel.ts';
+import { linkChannelHost, roomLinksChannel } from './pending_links.ts';
 import {
+  isRoomLinkToken,
   parseRoomLink,
   parseRoomLinks,
-  roomLinkTokenFromUrl,
-  roomLinkTokenPattern,
+  roomLinkTokenOf,
   type CreatedRoomLink,
   type RoomLink,
   type RoomLinkTtl,
@@ -16,7 +18,7 @@ export interface RoomLinkRedemption {
 }
 
 /** The room link paths: redeeming, knocking on a members-only room, and making, listing and revoking links. */
-export class RoomLinkApi {
+export class RoomLinksApi {
   constructor(private readonly backend: BackendPoster) {}
 
   /** {"token"} -> {"channelId", "roomName"}; a "channelId" that is not a room id is a bad reply. */
@@ -38,15 +40,14 @@ export class RoomLinkApi {
    * {"channelId", "ttl"} -> {"token", "url", "roomName", "link"}; a reply whose address is not the site's address
    * of that very token is a bad reply.
    */
-  async createLink(channelId: string, ttl: RoomLinkTtl, site: OwnSite): Promise<CreatedRoomLink> {
+  async create(channelId: string, ttl: RoomLinkTtl, site: OwnSite): Promise<CreatedRoomLink> {
     const reply = await this.backend.post('/rooms/link/create', { channelId, ttl });
     const { token, url } = reply;
     if (
-      typeof token !== 'string' ||
-      !roomLinkTokenPattern.test(token) ||
+      !isRoomLinkToken(token) ||
       typeof url !== 'string' ||
-      !url.endsWith(`/r/#${token}`) ||
-      roomLinkTokenFromUrl(url, site) !== token
+      roomLinkTokenOf(url, site) !== token ||
+      !url.endsWith(`/r/#${token}`)
     ) {
       throw new BackendError('bad_reply', { status: 502, kind: AppErrorCode.invalidServerReply });
     }
@@ -58,7 +59,7 @@ export class RoomLinkApi {
   }
 
   /** {"channelId"} -> {"canManage", "links"}. */
-  async listLinks(channelId: string): Promise<{ canManage: boolean; links: RoomLink[] }> {
+  async list(channelId: string): Promise<{ canManage: boolean; links: RoomLink[] }> {
     const reply = await this.backend.post('/rooms/links', { channelId });
     return { canManage: reply.canManage === true, links: parseRoomLinks(reply.links) };
   }
@@ -66,5 +67,21 @@ export class RoomLinkApi {
   /** {"channelId", "linkId"} -> {}. */
   async revoke(channelId: string, linkId: string): Promise<void> {
     await this.backend.post('/rooms/link/revoke', { channelId, linkId });
+  }
+}
+
+/**
+ * Hands an invitation to the platform's share sheet (the method "share" of "revadoza/room_links"); true only when
+ * the platform says it was handed on, false on any failure or a missing host.
+ */
+export async function shareText(
+  text: string,
+  title: string,
+  host: MethodChannelHost = linkChannelHost(),
+): Promise<boolean> {
+  try {
+    return (await new MethodChannel(roomLinksChannel, host).invokeMethod('share', { text, title })) === true;
+  } catch {
+    return false;
   }
 }

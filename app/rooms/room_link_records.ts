@@ -1,6 +1,7 @@
 // Room invitation links as the app reads them: the address's token, the link records of a list, the lifetimes,
 // and the normalised texts the share dialog puts in an invitation.
 
+import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { OwnSite } from '../shared_rules/own_site_links.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 
@@ -14,6 +15,11 @@ export const roomLinkTtls: readonly RoomLinkTtl[] = [RoomLinkTtl.hour, RoomLinkT
 
 export const roomLinkTokenPattern = /^[A-Za-z0-9_-]{32}$/;
 export const roomLinkIdPattern = /^[0-9a-f]{16}$/;
+
+/** A room (or community) invitation token: exactly 32 characters of A-Z, a-z, 0-9, "_" and "-". */
+export function isRoomLinkToken(value: unknown): value is string {
+  return typeof value === 'string' && roomLinkTokenPattern.test(value);
+}
 
 export interface RoomLink {
   readonly linkId: string;
@@ -54,11 +60,14 @@ export function parseRoomLinks(value: unknown): RoomLink[] {
   return value.map(parseRoomLink).filter((link): link is RoomLink => link !== null);
 }
 
+const loopbackHost = /^(?:localhost|127\.0\.0\.1|\[::1\])$/;
+
 /**
- * The token of a room link address: https on a host of the site (port 443 or none), or the site's own loopback
- * origin; the path "/r/" with the token as fragment, or "/r/<token>" with at most one trailing slash.
+ * The token of a room link address: https on a host of the site (port 443 or none), the site's own loopback
+ * origin, or http(s) on a loopback host at any port (the embedded server's links); the path "/r/" with the token
+ * as fragment, or "/r/<token>" with at most one trailing slash.
  */
-export function roomLinkTokenFromUrl(text: string, site: OwnSite): string | null {
+export function roomLinkTokenOf(text: string, site: OwnSite): string | null {
   let url: URL;
   try {
     url = new URL(text.trim());
@@ -68,7 +77,8 @@ export function roomLinkTokenFromUrl(text: string, site: OwnSite): string | null
   const host = url.hostname.toLowerCase();
   const onSite =
     (url.protocol === 'https:' && url.port === '' && site.hosts.includes(host)) ||
-    site.loopbackOrigins.includes(url.origin);
+    site.loopbackOrigins.includes(url.origin) ||
+    ((url.protocol === 'http:' || url.protocol === 'https:') && loopbackHost.test(host));
   if (!onSite) return null;
   let token: string;
   if (url.pathname === '/r/' || url.pathname === '/r') {
@@ -78,7 +88,7 @@ export function roomLinkTokenFromUrl(text: string, site: OwnSite): string | null
   } else {
     return null;
   }
-  return roomLinkTokenPattern.test(token) ? token : null;
+  return isRoomLinkToken(token) ? token : null;
 }
 
 // Control characters, the soft hyphen, letter and direction marks, zero-width characters, separators, embeddings
@@ -106,4 +116,24 @@ export function normalizeLinkRoomName(text: string): string {
 /** The invitation: the room line, the topic line when there is a topic, the address (a placeholder before one). */
 export function joinShareLines(lines: readonly (string | null)[]): string {
   return lines.filter((line): line is string => line !== null && line.trim() !== '').join('\n');
+}
+
+export interface RoomInvitation {
+  /** The created link's room name, else the room's; cleaned and cut to 80 here. */
+  readonly roomName: string;
+  /** Cleaned and cut to 120 here; no line when nothing is left. */
+  readonly topic: string;
+  /** The link's address; none before a link exists, when the site's placeholder stands in. */
+  readonly url: string | null;
+  readonly siteAddress: string;
+}
+
+/** The invitation text: a line naming the room, the topic line, the address, one per line. */
+export function composeRoomInvitation(l: AppLocalizations, invitation: RoomInvitation): string {
+  const topic = normalizeLinkTopic(invitation.topic);
+  return joinShareLines([
+    l.roomLinkInvitationLine(normalizeLinkRoomName(invitation.roomName)),
+    topic === '' ? null : l.roomLinkTopicLine(topic),
+    invitation.url ?? `${invitation.siteAddress.replace(/\/+$/, '')}/r/#\u2026`,
+  ]);
 }

@@ -1,6 +1,5 @@
-// The room's share-link sheet: makes an invitation link once, shows the text that goes out, shares it through the
-// browser's share sheet (else copies it) or copies the bare address, and lists the room's active links with their
-// revoke buttons.
+// The room's share-link sheet: makes an invitation link once, shows the text that goes out, hands it to the
+// platform's share sheet or copies the bare address, and lists the room's active links with their revoke buttons.
 
 import {
   Box,
@@ -22,7 +21,6 @@ import type { AppLocalizations } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { TextClipboard } from '../platform/clipboard.ts';
 import { browserClipboard } from '../platform/clipboard.ts';
-import { shareTextThroughBrowser } from '../platform/web_share.ts';
 import { ownSiteOf, type OwnSite } from '../shared_rules/own_site_links.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { DateTime } from '../shared_rules/records/timestamps.ts';
@@ -37,11 +35,10 @@ import { ContentCopyIcon, LinkIcon, ShareIcon } from '../ui/tool_icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { productSite } from '../updates/update_gate_state.ts';
-import { RoomLinkApi } from './room_link_api.ts';
+import { RoomLinksApi, shareText } from './room_link_api.ts';
 import {
-  joinShareLines,
+  composeRoomInvitation,
   normalizeLinkRoomName,
-  normalizeLinkTopic,
   RoomLinkTtl,
   roomLinkTtls,
   type CreatedRoomLink,
@@ -49,13 +46,8 @@ import {
 } from './room_link_records.ts';
 import { LinkOffIcon } from './room_screen_icons.tsx';
 
-/** The platform share of an invitation; false on any failure, when the invitation goes to the clipboard. */
-export function shareRoomLinkText(text: string, title: string): Promise<boolean> {
-  return shareTextThroughBrowser(text, title);
-}
-
 export interface RoomShareLinkDeps {
-  readonly api: Pick<RoomLinkApi, 'createLink' | 'listLinks' | 'revoke'>;
+  readonly api: Pick<RoomLinksApi, 'create' | 'list' | 'revoke'>;
   readonly site: OwnSite;
   readonly siteAddress: string;
   readonly clipboard: TextClipboard;
@@ -103,18 +95,19 @@ export class RoomShareLinkDialogState extends ChangeNotifier {
     return normalizeLinkRoomName(name);
   }
 
-  shareText(l: AppLocalizations, address: string | null): string {
-    const topic = normalizeLinkTopic(this.topic);
-    return joinShareLines([
-      l.roomLinkInvitationLine(this.roomTitle),
-      topic === '' ? null : l.roomLinkTopicLine(topic),
-      address ?? `${this.deps.siteAddress.replace(/\/+$/, '')}/r/#\u2026`,
-    ]);
+  /** The invitation for the link's address (the placeholder before there is one). */
+  invitationText(l: AppLocalizations, address: string | null): string {
+    return composeRoomInvitation(l, {
+      roomName: this.roomTitle,
+      topic: this.topic,
+      url: address,
+      siteAddress: this.deps.siteAddress,
+    });
   }
 
   async loadLinks(): Promise<void> {
     try {
-      const { canManage, links } = await this.deps.api.listLinks(this.room.id);
+      const { canManage, links } = await this.deps.api.list(this.room.id);
       if (this.isDisposed) return;
       this.links = links;
       this.canManage = canManage;
@@ -131,12 +124,13 @@ export class RoomShareLinkDialogState extends ChangeNotifier {
     this.errorText = null;
     this.changed();
     try {
-      const created = await this.deps.api.createLink(this.room.id, this.ttl, this.deps.site);
+      const created = await this.deps.api.create(this.room.id, this.ttl, this.deps.site);
+      if (this.isDisposed) return null;
       this.created = created;
-      await this.loadLinks();
+      void this.loadLinks();
       return created;
     } catch (error) {
-      this.errorText = describeError(error, this.deps.localizations());
+      if (!this.isDisposed) this.errorText = describeError(error, this.deps.localizations());
       return null;
     } finally {
       this.busy = false;
@@ -148,10 +142,8 @@ export class RoomShareLinkDialogState extends ChangeNotifier {
     const link = await this.ensureLink();
     if (link === null || this.isDisposed) return;
     const l = this.deps.localizations();
-    if (!(await this.deps.share(this.shareText(l, link.url), l.roomLinkDialogTitle))) {
-      // Without a share sheet the invitation goes to the clipboard.
-      await this.copyText(this.shareText(l, link.url), l.roomLinkShareUnavailable);
-    }
+    const shared = await this.deps.share(this.invitationText(l, link.url), l.roomLinkDialogTitle);
+    if (!shared && !this.isDisposed) this.deps.snack(l.roomLinkShareUnavailable);
   }
 
   async copyLink(): Promise<void> {
@@ -174,11 +166,12 @@ export class RoomShareLinkDialogState extends ChangeNotifier {
     this.changed();
     try {
       await this.deps.api.revoke(this.room.id, link.linkId);
+      if (this.isDisposed) return;
       this.links = this.links.filter((l) => l.linkId !== link.linkId);
       if (this.created?.link?.linkId === link.linkId) this.created = null;
       this.deps.snack(this.deps.localizations().roomLinkRevoked);
     } catch (error) {
-      this.deps.snack(describeError(error, this.deps.localizations()));
+      if (!this.isDisposed) this.deps.snack(describeError(error, this.deps.localizations()));
     } finally {
       this.revoking.delete(link.linkId);
       this.changed();
@@ -204,7 +197,7 @@ function RoomShareLinkDialog({ room }: { room: RoomChannel }) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const titleId = useDialogTitleId();
-  const api = useReadAppState(RoomLinkApi);
+  const api = useReadAppState(RoomLinksApi);
   const messenger = useReadAppState(SnackBarMessenger);
   const state = useListenable(
     useStateObject(() => {
@@ -214,7 +207,7 @@ function RoomShareLinkDialog({ room }: { room: RoomChannel }) {
         site: ownSiteOf(siteAddress),
         siteAddress,
         clipboard: browserClipboard,
-        share: shareRoomLinkText,
+        share: (text, title) => shareText(text, title),
         snack: (text) => messenger.show(text),
         localizations: () => l,
       });
@@ -276,7 +269,7 @@ function RoomShareLinkDialog({ room }: { room: RoomChannel }) {
           overflowWrap: 'anywhere',
         }}
       >
-        {state.shareText(l, created?.url ?? null)}
+        {state.invitationText(l, created?.url ?? null)}
       </Box>
       {room.visibility === 'secret' && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

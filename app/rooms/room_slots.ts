@@ -4,11 +4,11 @@
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { AreaSlot } from '../ui/area.ts';
 import type { RoomEntryGate } from './room_entry_gate.ts';
-import type { RoomLinkApi } from './room_link_api.ts';
+import type { RoomLinksApi } from './room_link_api.ts';
 
 export const roomSlots = {
   /** Redeems and knocks for saved room links. */
-  linkApi: new AreaSlot<Pick<RoomLinkApi, 'knock' | 'redeem'>>('roomLinkApi'),
+  linkApi: new AreaSlot<Pick<RoomLinksApi, 'knock' | 'redeem'>>('roomLinkApi'),
   /** The prompts of a room's entry, over the root navigator: the root asks it to confirm a saved link. */
   entryGate: new AreaSlot<RoomEntryGate>('roomEntryGate'),
   /** One read of a room's document. */

@@ -67,7 +67,7 @@ function localInputValue(ms: number): string {
   return `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}T${pad(at.getHours())}:${pad(at.getMinutes())}`;
 }
 
-/** The custom end: a date and a time from now to a year ahead; an end that is too near keeps apply off. */
+/** The custom end: a date and a time from today to a year ahead; an end that is too near keeps apply off. */
 function CustomEndField({ state }: { state: SanctionDialogState }) {
   const l = useAppLocalizations();
   const range = state.customRange();

@@ -83,10 +83,12 @@ export class SanctionDialogState extends ChangeNotifier {
     return this.now() + this.durationMs;
   }
 
-  /** The custom end may be picked from now to a year ahead. */
+  /** The custom end is picked from today (its local midnight) to a year from now. */
   customRange(): { min: number; max: number } {
     const now = this.now();
-    return { min: now, max: now + SANCTION_MAX_END_MS };
+    const today = new Date(now);
+    today.setHours(0, 0, 0, 0);
+    return { min: today.getTime(), max: now + SANCTION_MAX_END_MS };
   }
 
   get endAcceptable(): boolean {

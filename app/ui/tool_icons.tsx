@@ -40,6 +40,7 @@ export const VolumeDownIcon = pathIcon(
   'M18.5 12c0-1.77-1.02-3.29-2.5-4.03v8.05c1.48-.73 2.5-2.25 2.5-4.02zM5 9v6h4l5 5V4L9 9H5z',
 );
 
+export const BarChartIcon = pathIcon('M4 9h4v11H4zm12 4h4v7h-4zm-6-9h4v16h-4z');
 export const EqualizerIcon = pathIcon('M10 20h4V4h-4v16zm-6 0h4v-8H4v8zM16 9v11h4V9h-4z');
 
 export const RadioButtonIcon = pathIcon(

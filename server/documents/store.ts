@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { RestError } from '../rest_error.ts';
 import type { Db } from '../store/db.ts';
 import type { ChangedDocument, ChangeHub } from './change_hub.ts';
-import { orderKey } from './order_key.ts';
+import { orderKey, typeClassBounds } from './order_key.ts';
 import {
   documentValue,
   isNameField,
@@ -447,6 +447,19 @@ export class DocumentStore {
       ...rest.flatMap(([field, value]) => [quoteFieldSegment(field), orderKey(value)]),
       atMost,
     ) as { n: number };
+    return n;
+  }
+
+  /**
+   * How many documents of a collection hold, in the field, a value of `from`'s type at or after `from`, counted
+   * through the field index and up to `atMost` (a range count that never reads the documents).
+   */
+  countFrom(collection: string, field: string, from: Value, atMost: number): number {
+    const [, classEnd] = typeClassBounds(from);
+    const { n } = this.statement(
+      `SELECT count(*) AS n FROM (SELECT 1 FROM document_index
+       WHERE coll = ? AND field = ? AND elem = 0 AND key >= ? AND key < ? LIMIT ?)`,
+    ).get(collection, quoteFieldSegment(field), orderKey(from), classEnd, atMost) as { n: number };
     return n;
   }
 

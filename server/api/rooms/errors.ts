@@ -205,6 +205,8 @@ export const ownerToolRefusals = {
   linkRevokeNotAllowed: () =>
     new ApiError(403, 'room_link_revoke_not_allowed', 'Only its maker or a manager revokes a link.'),
   linkSiteUnset: () => new ApiError(503, 'room_link_site_unset', 'This server has no site address for links.'),
+  statsNotAllowed: () =>
+    new ApiError(403, 'room_stats_not_allowed', "Only the room's creator and staff over it read its statistics."),
 } as const;
 
 /** Refusals of a room's audience and of opening a closed room again. */

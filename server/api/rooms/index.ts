@@ -23,6 +23,7 @@ import { roomReopenArea } from './room_reopen.ts';
 import { roomExportArea } from './room_export.ts';
 import { roomHistoryArea } from './room_history.ts';
 import { roomLinksArea } from './room_links.ts';
+import { roomStatsArea } from './room_stats.ts';
 import { inviteStandingArea } from './invite_standing.ts';
 import { participantModerationArea } from './participant_moderation.ts';
 import { pinnedMessagesArea } from './pinned_messages.ts';
@@ -70,6 +71,7 @@ export const rooms = defineArea({
     roomExportArea,
     ownerRoomsArea,
     roomLinksArea,
+    roomStatsArea,
     roomAudienceArea,
     roomReopenArea,
   ],

@@ -1,0 +1,156 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
+import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_localizations.ts';
+import { makeAccount, makeFounder } from '../models/test_support/accounts.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { SanctionDialogState } from '../staff_users/sanction_dialog_state.ts';
+import {
+  banPermanentAllowed,
+  ParticipantActionsSheetState,
+  type ParticipantSheetUi,
+  type SanctionAsk,
+} from './participant_actions_sheet_state.ts';
+
+beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+afterEach(() => {
+  LimitedUserState.current.value = LimitedUserState.notLimited;
+  ghostModeActive.value = false;
+});
+
+const member = () => makeAccount({ status: 'active' }, 'viewer');
+
+function sheet(viewer: Account | null, replies: Record<string, JsonMap>) {
+  const posts: string[] = [];
+  const state = new ParticipantActionsSheetState(
+    { roomId: 'r1', userId: 'p1', name: 'Noa', viewer },
+    () => localizationsForLocale({ languageCode: 'en' }),
+    {
+      post: (path) => {
+        posts.push(path);
+        return Promise.resolve(replies[path] ?? {});
+      },
+    },
+  );
+  return { state, posts };
+}
+
+describe('the sanction choices the sheet asks for', () => {
+  it.each<[string, string, unknown, boolean]>([
+    ['a ban the context refuses to make permanent', 'ban', { banPermanent: false }, false],
+    ['a ban the context allows to be permanent', 'ban', { banPermanent: true }, true],
+    ['a ban without a sanction choice', 'ban', undefined, true],
+    ['a ban whose choice leaves the flag out', 'ban', { canLock: false }, true],
+    ['a ban whose choice is no map', 'ban', 'no', true],
+    ['a hard mute under a refusing choice', 'hardMute', { banPermanent: false }, true],
+  ])('%s', (_, action, choice, allowed) => {
+    expect(banPermanentAllowed(action, choice)).toBe(allowed);
+  });
+
+  it.each<[string, Account | null, JsonMap, string, Partial<SanctionAsk>]>([
+    ['a kick, without durations', member(), {}, 'kick', { modeShown: false, reasonOptional: false }],
+    [
+      'a ban by the founder',
+      makeFounder({ status: 'active' }),
+      {},
+      'ban',
+      { allowPermanent: true, reasonOptional: true },
+    ],
+    [
+      'a ban with no viewer and locks',
+      null,
+      { canLock: true, banPermanent: false },
+      'ban',
+      { canLock: true, allowPermanent: false, reasonOptional: true },
+    ],
+    [
+      'a hard mute with no viewer, no locks',
+      null,
+      { canLock: false },
+      'hardMute',
+      { modeShown: true, reasonOptional: false },
+    ],
+  ])('%s', async (_, viewer, sanctionChoice, action, expected) => {
+    const { state, posts } = sheet(viewer, {
+      '/rooms/participant-context': { actions: [action], sanctionChoice },
+    });
+    await state.loadContext();
+    const asked: SanctionAsk[] = [];
+    const ui: ParticipantSheetUi = {
+      askSanction: (_key, ask) => {
+        asked.push(ask);
+        return Promise.resolve(null);
+      },
+      snack: () => {},
+      close: () => {},
+      limitedRefusal: () => false,
+    };
+    await state.runAction(action, ui);
+    expect(asked[0]).toMatchObject(expected);
+    // A cancelled dialog sends nothing and leaves the sheet idle.
+    expect(posts.filter((path) => path === '/rooms/moderate-participant')).toEqual([]);
+    expect(state.busy).toBe(false);
+  });
+
+  it('offers the custom end from the start of today up to 365 days from now', () => {
+    const now = new Date(2026, 5, 10, 15, 30).getTime();
+    const range = new SanctionDialogState({ lockedModes: false, now: () => now }).customRange();
+    expect(range).toEqual({ min: new Date(2026, 5, 10).getTime(), max: now + 365 * 24 * 60 * 60 * 1000 });
+  });
+});
+
+describe('the staff view of the participant', () => {
+  const details: JsonMap = {
+    account: {
+      displayName: 'Noa Levi',
+      role: 'admin',
+      communities: [{ id: 'c1' }, 'c2', null, ''],
+      phoneVerified: false,
+      capabilities: { kickUser: true },
+    },
+    registration: { email: 'noa@example.com', phoneVerified: true },
+  };
+
+  it.each<[string, Account | null, boolean, boolean, boolean]>([
+    ['the founder', makeFounder({ status: 'active' }), false, false, true],
+    ['a member without staff rights', member(), false, false, false],
+    ['the founder while limited', makeFounder({ status: 'active' }), true, false, false],
+    ['the founder limited in a ghost session', makeFounder({ status: 'active' }), true, true, true],
+    ['no viewer', null, false, false, false],
+  ])('asks or not for %s', async (_, viewer, limited, ghost, asks) => {
+    LimitedUserState.current.value = new LimitedUserState(limited, []);
+    ghostModeActive.value = ghost;
+    const { state, posts } = sheet(viewer, { '/admin/user-details': details });
+    const account = await state.loadTargetDetails();
+    expect(posts.includes('/admin/user-details')).toBe(asks);
+    expect(account !== null).toBe(asks);
+  });
+
+  it('reads the account with the registration first, and keeps the last one when a reply has none', async () => {
+    const replies: Record<string, JsonMap> = { '/admin/user-details': details, '/rooms/participant-context': {} };
+    const { state } = sheet(makeFounder({ status: 'active' }), replies);
+    await state.loadContext();
+    expect(state.fetchedAccount).toMatchObject({
+      displayName: 'Noa Levi',
+      email: 'noa@example.com',
+      role: 'admin',
+      communityIds: ['c1', 'c2'],
+      phoneVerified: true,
+    });
+    replies['/admin/user-details'] = { registration: {} };
+    await state.loadContext();
+    expect(state.fetchedAccount?.displayName).toBe('Noa Levi');
+  });
+
+  it('never asks about the viewer himself', async () => {
+    const founder = makeFounder({ status: 'active' });
+    const { posts } = sheet(founder, {});
+    const state = new ParticipantActionsSheetState(
+      { roomId: 'r1', userId: founder.id, name: 'Me', viewer: founder },
+      () => localizationsForLocale({ languageCode: 'en' }),
+      { post: (path) => (posts.push(path), Promise.resolve({})) },
+    );
+    expect(await state.loadTargetDetails()).toBeNull();
+    expect(posts).toEqual([]);
+  });
+});
