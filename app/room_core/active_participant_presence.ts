@@ -55,6 +55,8 @@ export class ActiveParticipantPresence {
   stopped = true;
   /** The join reply's server time. */
   serverNow: DateTime | null = null;
+  /** The server's clock less the device's when the join answered; none before. */
+  clockOffsetMs: number | null = null;
   /** Settles when the join has succeeded (with the reply) or failed (with its error). */
   joinCompletion: Promise<JsonMap> | null = null;
   private reference: DocumentReference | null = null;
@@ -152,7 +154,9 @@ export class ActiveParticipantPresence {
   private onJoinReply(reply: JsonMap): void {
     this.entryEffects.enqueueFromMessage(reply.celebration);
     const serverNow = reply.serverNow;
-    if (isNumberValue(serverNow)) this.serverNow = DateTime.fromMillis(integerPart(serverNow));
+    if (!isNumberValue(serverNow)) return;
+    this.serverNow = DateTime.fromMillis(integerPart(serverNow));
+    this.clockOffsetMs = integerPart(serverNow) - Date.now();
   }
 
   private queueWrite(reference: DocumentReference, data: Record<string, unknown>): void {
