@@ -65,7 +65,8 @@ describe('the structure announcement', () => {
     ['a device a minute behind', -60_000, 0, true],
     ['a device a minute behind', -60_000, 20_000, false],
     ['a device an hour ahead', 3_600_000, 5_000, true],
-    ['a change dated after the server now', 0, -1_000, false],
+    ['a change dated just after the measured server now', 0, -1_000, true],
+    ['a change dated well after the server now', 0, -5_000, false],
   ])('with %s, a change %i ms old by the server is announced: %s', (_clock, skew, age, announced) => {
     const { announcer, change } = announcerAt(skew);
     change('queue', age);

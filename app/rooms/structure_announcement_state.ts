@@ -5,8 +5,8 @@
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import {
-  hasFreshStructureNotice,
   isSpeakingModeNotice,
+  STRUCTURE_NOTICE_FRESH_MS,
   structureNoticeText,
 } from '../chat/notices/structure_notice_state.ts';
 import type { Haptics } from '../platform/haptics.ts';
@@ -15,6 +15,11 @@ import { ChangeNotifier, type Listenable } from '../ui/change_notifier.ts';
 import { directionForLanguage, type TextDirection } from '../ui/text_direction.ts';
 
 export const STRUCTURE_ANNOUNCEMENT_MS = 8_000;
+/**
+ * How far a change may lie ahead of the corrected clock and still be taken as just made: the offset is measured
+ * over one request, so it is off by up to half its round trip.
+ */
+export const STRUCTURE_CLOCK_TOLERANCE_MS = 2_000;
 
 /** What the announcer reads of the visit: the latest room document and the server's clock. */
 export interface StructureAnnouncementVisit extends Listenable {
@@ -42,9 +47,15 @@ export interface StructureAnnouncement {
   readonly direction: TextDirection;
 }
 
-/** The room's new version announces its notice: a later change than the previous version's, and fresh now. */
+/**
+ * The room's new version announces its notice: a later change than the previous version's, with a text, made less
+ * than 20 seconds ago by the server's clock (or ahead of it by no more than the clock's measuring error).
+ */
 export function isStructureNoticeDue(previous: RoomChannel, room: RoomChannel, serverNowMs: number): boolean {
-  return room.structureChangedAt > previous.structureChangedAt && hasFreshStructureNotice(room, serverNowMs);
+  if (room.structureChangedAt <= previous.structureChangedAt || room.structureNotice === '') return false;
+  if (room.structureChangedAt === 0) return false;
+  const age = Math.floor(serverNowMs) - room.structureChangedAt;
+  return age >= -STRUCTURE_CLOCK_TOLERANCE_MS && age < STRUCTURE_NOTICE_FRESH_MS;
 }
 
 export class RoomStructureAnnouncer extends ChangeNotifier {
