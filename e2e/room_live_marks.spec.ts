@@ -91,6 +91,9 @@ test('an authority mark the server sets shows beside p2 on both pages and goes w
     const mark = member.key(`room-member-${dan.uid}`).first().locator(`[data-key="authority-mark-${dan.uid}"]`);
     await expect(mark).toBeVisible();
     await expect(mark).toHaveAttribute('aria-label', text(language, 'authorityMark'));
+    // The tile's spoken summary names it too.
+    const tile = member.page.locator(`[data-key="room-member-${dan.uid}"][aria-label]`).first();
+    await expect(tile).toHaveAttribute('aria-label', new RegExp(text(language, 'authorityMark')));
     await expectAccessible(member.page);
   }
 

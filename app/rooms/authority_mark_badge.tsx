@@ -22,6 +22,11 @@ export interface AuthorityMarkBadgeProps {
   readonly members?: AuthorityMarkMembers;
 }
 
+/** Whether the user carries the authority mark now, redrawn when the set changes. */
+export function useAuthorityMarked(userId: string, members: AuthorityMarkMembers = authorityMarkMembers()): boolean {
+  return useMarked(members, userId);
+}
+
 function useMarked(members: AuthorityMarkMembers, userId: string): boolean {
   const notifier = members.markedUserIds;
   return useSyncExternalStore(
