@@ -1,6 +1,7 @@
 // A member's cosmetic perks (logo, staff badges, game badges, star of the month, birthday mark): the spoken
 // summary the member tile and the profile card read, whether anything is worth showing now, and the merge of the
-// staff badges that only staff can load. Also the two shared stores of people marks in their first state.
+// staff badges that only staff can load. Also the shared store of staff badges (the authority mark members have their
+// own module, re-exported here).
 
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
@@ -252,25 +253,11 @@ export class StaffBadgesStore {
   }
 }
 
-/** The members that carry the authority mark; empty until watched. */
-export class AuthorityMarkMembers {
-  readonly markedUserIds = new ValueNotifier<ReadonlySet<string>>(new Set());
-  started = false;
-
-  contains(userId: string): boolean {
-    return this.markedUserIds.value.has(userId);
-  }
-}
-
 let sharedStaffBadges: StaffBadgesStore | null = null;
-let sharedAuthorityMarks: AuthorityMarkMembers | null = null;
 
 /** The process-wide staff badges store, made on first use. */
 export function staffBadgesStore(): StaffBadgesStore {
   return (sharedStaffBadges ??= new StaffBadgesStore());
 }
 
-/** The process-wide authority-mark members, made on first use. */
-export function authorityMarkMembers(): AuthorityMarkMembers {
-  return (sharedAuthorityMarks ??= new AuthorityMarkMembers());
-}
+export { AuthorityMarkMembers, authorityMarkMembers } from './authority_mark_members.ts';

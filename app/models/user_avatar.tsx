@@ -1,16 +1,25 @@
 // A person's avatar wherever people are listed: the picture of the public profile, decoded only as an image, or
-// the initial of the name, inside the frame the person has earned. Follows the profile live through the app's
-// one shared watch per profile.
+// the initial of the name, inside the frame the person has earned (in a games room with the rewards that count
+// there). An animated picture moves only while the person may animate it; otherwise its first frame stands still.
+// Follows the profile live through the app's one shared watch per profile.
 
 import { Box } from '@mui/material';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { PerkFrame } from '../shared_rules/records/enum_accounts.ts';
 import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
+import { useIsInGamesRoom } from './games_room_scope.ts';
 import { PublicProfileSource, type PublicProfile } from './public_profile_source.ts';
-import { avatarFrameOf, avatarInitial, decodeAvatarCached, perkFrameGradient } from './user_avatar_rules.ts';
+import {
+  avatarFrameOf,
+  avatarImageType,
+  avatarInitial,
+  decodeAvatarCached,
+  mayAnimateAvatar,
+  perkFrameGradient,
+} from './user_avatar_rules.ts';
 
 const noFollow = () => () => {};
 
@@ -111,8 +120,68 @@ function drawCover(canvas: HTMLCanvasElement, bitmap: ImageBitmap): void {
   context.drawImage(bitmap, (side - width) / 2, (side - height) / 2, width, height);
 }
 
-/** The picture of the bytes in a circle, or the name's initial while there are none or they are not an image. */
-export function AvatarCircle({ bytes, name, radius }: { bytes: Uint8Array | null; name: string; radius: number }) {
+/** Types whose pictures may hold several frames. */
+const MOVING_TYPES: ReadonlySet<string> = new Set(['image/gif', 'image/webp', 'image/png']);
+
+/** A picture that may move, drawn by the browser's image decoder from its bytes under their image type. */
+function MovingPicture({
+  bytes,
+  type,
+  name,
+  radius,
+}: {
+  bytes: Uint8Array;
+  type: string;
+  name: string;
+  radius: number;
+}) {
+  const [failed, setFailed] = useState<Uint8Array | null>(null);
+  const source = useMemo(() => `data:${type};base64,${base64Of(bytes)}`, [bytes, type]);
+  const side = radius * 2;
+  if (failed === bytes) return <FallbackCircle name={name} radius={radius} />;
+  return (
+    <Box
+      component="img"
+      src={source}
+      alt=""
+      aria-hidden
+      data-key="avatar-picture"
+      data-moving="true"
+      onError={() => setFailed(bytes)}
+      sx={{ width: side, height: side, flex: 'none', borderRadius: '50%', objectFit: 'cover', display: 'block' }}
+    />
+  );
+}
+
+function base64Of(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+/**
+ * The picture of the bytes in a circle, or the name's initial while there are none or they are not an image. With
+ * `animate` a picture of several frames moves; without it only its first frame is drawn.
+ */
+export function AvatarCircle({
+  bytes,
+  name,
+  radius,
+  animate = false,
+}: {
+  bytes: Uint8Array | null;
+  name: string;
+  radius: number;
+  animate?: boolean;
+}) {
+  const type = bytes === null ? null : avatarImageType(bytes);
+  if (animate && bytes !== null && type !== null && MOVING_TYPES.has(type)) {
+    return <MovingPicture bytes={bytes} type={type} name={name} radius={radius} />;
+  }
+  return <StillPicture bytes={bytes} name={name} radius={radius} />;
+}
+
+function StillPicture({ bytes, name, radius }: { bytes: Uint8Array | null; name: string; radius: number }) {
   const canvas = useRef<HTMLCanvasElement | null>(null);
   const [shown, setShown] = useState<Uint8Array | null>(null);
   const [failed, setFailed] = useState<Uint8Array | null>(null);
@@ -158,11 +227,12 @@ export function AvatarCircle({ bytes, name, radius }: { bytes: Uint8Array | null
 /** Any user's avatar by id: the live profile's picture or the initial, inside the earned frame. */
 export function UserAvatar({ userId, name, radius }: { userId: string; name: string; radius: number }) {
   const profile = usePublicProfile(userId);
+  const inGames = useIsInGamesRoom();
   const text = profile?.fields.avatarBase64;
   const bytes = decodeAvatarCached(typeof text === 'string' ? text : null);
   return (
-    <PerkFrameView frame={avatarFrameOf(profile)} ringWidth={2.5}>
-      <AvatarCircle bytes={bytes} name={name} radius={radius} />
+    <PerkFrameView frame={avatarFrameOf(profile, inGames)} ringWidth={2.5}>
+      <AvatarCircle bytes={bytes} name={name} radius={radius} animate={mayAnimateAvatar(profile, inGames)} />
     </PerkFrameView>
   );
 }

@@ -1,7 +1,9 @@
 // What an avatar draws of a person: the initial of the name, the picture decoded from the profile, and the frame.
 
 import { PerkFrame } from '../shared_rules/records/enum_accounts.ts';
-import { parseBadgeShelf } from './badge_shelf.ts';
+import { DateTime } from '../shared_rules/records/timestamps.ts';
+import { parseBadgeShelf, type BadgeShelf } from './badge_shelf.ts';
+import { effectiveRewards, parseGameRewards } from './game_rewards.ts';
 import type { PublicProfile } from './public_profile_source.ts';
 
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -48,10 +50,59 @@ export function avatarCacheHolds(text: string): boolean {
   return decoded.has(text);
 }
 
-/** The frame drawn around a person's avatar: none for a limited account or a shelf without one. */
-export function avatarFrameOf(profile: PublicProfile | null): PerkFrame | null {
+/**
+ * The shelf whose frame an avatar draws: none for a limited account; the profile's own shelf ("badges") without a
+ * game mark; else that shelf with the game rewards that count here (in a games room or outside) merged in.
+ */
+export function avatarShelfFor(
+  profile: PublicProfile | null,
+  inGames: boolean,
+  now: DateTime = DateTime.now(),
+): BadgeShelf | null {
   if (profile === null || profile.limited) return null;
-  return parseBadgeShelf(profile.fields.badges)?.frame ?? null;
+  const shelf = parseBadgeShelf(profile.fields.badges);
+  const rewards = parseGameRewards(profile.fields.gameMark);
+  return rewards === null ? shelf : effectiveRewards(rewards, shelf, inGames, now);
+}
+
+/** The frame drawn around a person's avatar: none for a limited account or a shelf without one. */
+export function avatarFrameOf(
+  profile: PublicProfile | null,
+  inGames = false,
+  now: DateTime = DateTime.now(),
+): PerkFrame | null {
+  return avatarShelfFor(profile, inGames, now)?.frame ?? null;
+}
+
+/**
+ * An animated picture moves unless the account is limited, or its game mark holds an animated-avatar reward that
+ * does not count here now; without a profile nothing holds it back.
+ */
+export function mayAnimateAvatar(
+  profile: PublicProfile | null,
+  inGames: boolean,
+  now: DateTime = DateTime.now(),
+): boolean {
+  if (profile === null) return true;
+  if (profile.limited) return false;
+  return parseGameRewards(profile.fields.gameMark)?.allowsAnimatedAvatar(now, inGames) ?? true;
+}
+
+/** The picture's image type by its first bytes, so that it is only ever decoded as an image; none for others. */
+export function avatarImageType(bytes: Uint8Array): string | null {
+  const starts = (...head: number[]) => head.every((byte, i) => bytes[i] === byte);
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+  if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+  if (starts(0x47, 0x49, 0x46, 0x38)) return 'image/gif';
+  if (
+    starts(0x52, 0x49, 0x46, 0x46) &&
+    bytes[8] === 0x57 &&
+    bytes[9] === 0x45 &&
+    bytes[10] === 0x42 &&
+    bytes[11] === 0x50
+  )
+    return 'image/webp';
+  return null;
 }
 
 /** The colours of a frame's ring, by the palette's brightness. */

@@ -7,6 +7,8 @@ export interface Haptics {
   selectionClick(): void;
   /** A firmer pulse, as for a new invitation. */
   mediumImpact(): void;
+  /** The strongest pulse, as when the room's way of speaking changes. */
+  heavyImpact(): void;
 }
 
 export class BrowserHaptics implements Haptics {
@@ -22,6 +24,10 @@ export class BrowserHaptics implements Haptics {
 
   mediumImpact(): void {
     this.vibrate(40);
+  }
+
+  heavyImpact(): void {
+    this.vibrate(70);
   }
 
   private vibrate(ms: number): void {
@@ -45,6 +51,10 @@ export class FakeHaptics implements Haptics {
   }
 
   mediumImpact(): void {
+    this.vibrations += 1;
+  }
+
+  heavyImpact(): void {
     this.vibrations += 1;
   }
 }

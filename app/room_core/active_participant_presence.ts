@@ -55,6 +55,8 @@ export class ActiveParticipantPresence {
   stopped = true;
   /** The join reply's server time. */
   serverNow: DateTime | null = null;
+  /** The server's clock less the device's when the join answered; none before. */
+  clockOffsetMs: number | null = null;
   /** Settles when the join has succeeded (with the reply) or failed (with its error). */
   joinCompletion: Promise<JsonMap> | null = null;
   private reference: DocumentReference | null = null;
@@ -99,13 +101,17 @@ export class ActiveParticipantPresence {
       lastSeen: fieldValues.serverTimestamp(),
     };
     const body = roomJoinBody(roomId, options.revealed === true);
+    let sentAt = Date.now();
     const join = joinRoomWithEntryPrompts(
       roomId,
-      (credentials) => this.rooms.join({ ...body, ...credentials }, { background: options.background === true }),
+      (credentials) => {
+        sentAt = Date.now();
+        return this.rooms.join({ ...body, ...credentials }, { background: options.background === true });
+      },
       this.entryPrompt,
     ).then(
       (reply) => {
-        this.onJoinReply(reply);
+        this.onJoinReply(reply, sentAt);
         return reply;
       },
       (error: unknown) => {
@@ -149,10 +155,13 @@ export class ActiveParticipantPresence {
     await deleteDocument(reference).catch(() => undefined);
   }
 
-  private onJoinReply(reply: JsonMap): void {
+  private onJoinReply(reply: JsonMap, sentAt: number): void {
     this.entryEffects.enqueueFromMessage(reply.celebration);
     const serverNow = reply.serverNow;
-    if (isNumberValue(serverNow)) this.serverNow = DateTime.fromMillis(integerPart(serverNow));
+    if (!isNumberValue(serverNow)) return;
+    this.serverNow = DateTime.fromMillis(integerPart(serverNow));
+    // The server read its clock about half way through the request.
+    this.clockOffsetMs = integerPart(serverNow) - Math.round((sentAt + Date.now()) / 2);
   }
 
   private queueWrite(reference: DocumentReference, data: Record<string, unknown>): void {

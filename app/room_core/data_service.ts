@@ -34,6 +34,8 @@ export const MAX_LISTED_ROOMS = 50;
 export const USER_DIRECTORY_POLL_MS = 10_000;
 /** The premium marks query reads at most this many profiles. */
 export const PREMIUM_MARKS_LIMIT = 500;
+/** The authority marks query reads at most this many profiles. */
+export const AUTHORITY_MARKS_LIMIT = 50;
 
 type Rooms = readonly RoomChannel[];
 type RoomParser = typeof parseRoomChannel;
@@ -519,6 +521,14 @@ export class DataService {
       }
       return marks;
     });
+  }
+
+  /** The ids of the profiles that carry the authority mark, live, in result order; at most 50. */
+  watchAuthorityMarks(): Stream<ReadonlySet<string>> {
+    if (this.database === null) return silentStream;
+    const marked = queryWhere(collectionAt(this.database, 'public_profiles'), 'authorityMark', { isEqualTo: true });
+    const query = queryLimit(marked, AUTHORITY_MARKS_LIMIT).select(['authorityMark']);
+    return mapStream(watchQuery(query), (snapshot) => new Set(snapshot.docs.map((doc) => doc.id)));
   }
 
   /** The user's active friendships, live; an empty id gives one empty list. */

@@ -144,6 +144,22 @@ describe('entering and leaving a room', () => {
     expect(JSON.stringify(access?.fields.visits)).not.toContain('nullValue');
   });
 
+  it("keeps the server's clock from the join, whichever way the device's runs", async () => {
+    const serverClock = server.ctx.now;
+    try {
+      for (const skewMs of [90_000, -90_000]) {
+        server.ctx.now = () => Date.now() + skewMs;
+        const { visit } = visitOf(makeRoom());
+        visit.start();
+        await until(() => visit.phase === 'present');
+        expect(Math.abs(visit.serverNowMs() - server.ctx.now())).toBeLessThan(2_000);
+        await visit.exit();
+      }
+    } finally {
+      server.ctx.now = serverClock;
+    }
+  });
+
   it('asks for the password and enters with the retried join', async () => {
     const roomId = makeRoom();
     await setRoomEntry(server.ctx, roomId, { mode: 'password', password: 'sesame-42' });

@@ -58,6 +58,8 @@ export class RoomVisitState extends ChangeNotifier {
   present = false;
   /** The join reply's server time. */
   serverNow: DateTime | null = null;
+  /** The server's clock less the device's, from the latest join; 0 until one answered (a quiet visit has none). */
+  clockOffsetMs = 0;
   /** The notice to show once the visit was refused or ended; none to close silently. */
   endNotice: string | null = null;
   /** The session's latest notice while the member stays in the room (a mute, a video block). */
@@ -80,6 +82,11 @@ export class RoomVisitState extends ChangeNotifier {
     super();
     this.room = room;
     this.quiet = quiet || ghostModeActive.value;
+  }
+
+  /** The server's time now, as the device's clock corrected by the join's offset tells it. */
+  serverNowMs(): number {
+    return Date.now() + this.clockOffsetMs;
   }
 
   /** Joins the room (asking its entry prompts), starts the presence and watches the room. */
@@ -297,7 +304,9 @@ export class RoomVisitState extends ChangeNotifier {
       if (this.presence === presence) this.presence = null;
       throw error;
     }
-    if (this.presence === presence) this.serverNow = presence.serverNow;
+    if (this.presence !== presence) return;
+    this.serverNow = presence.serverNow;
+    if (presence.clockOffsetMs !== null) this.clockOffsetMs = presence.clockOffsetMs;
   }
 
   private async stopPresence(pause = false): Promise<void> {

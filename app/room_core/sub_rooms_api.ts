@@ -22,9 +22,10 @@ export class SubRoomsApi {
 
   /** POST "/rooms/side-rooms/open" {channelId, name?}; a reply without a room id is a "bad_reply". */
   async openSideRoom(channelId: string, name: string | null): Promise<OpenedSideRoom> {
+    const trimmed = name?.trim() ?? '';
     const reply = await this.backend.post(
       '/rooms/side-rooms/open',
-      name === null ? { channelId } : { channelId, name },
+      trimmed === '' ? { channelId } : { channelId, name: trimmed },
     );
     const id = mapGet(reply, 'channelId');
     if (!isValidDocumentId(id))
@@ -32,7 +33,7 @@ export class SubRoomsApi {
     const roomName = mapGet(reply, 'name');
     return {
       channelId: id as string,
-      name: typeof roomName === 'string' ? roomName : '',
+      name: typeof roomName === 'string' ? roomName : trimmed,
       type: mapGet(reply, 'type') === 'text' ? 'text' : 'voice_video',
     };
   }

@@ -1,7 +1,9 @@
 import { Box } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { authorityMarkMembers, type AuthorityMarkMembers } from '../models/badge_shelf.ts';
+import { DataService } from '../room_core/data_service.ts';
+import { useProvidedAppState } from '../ui/app_state_scope.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
@@ -20,6 +22,11 @@ export interface AuthorityMarkBadgeProps {
   readonly members?: AuthorityMarkMembers;
 }
 
+/** Whether the user carries the authority mark now, redrawn when the set changes. */
+export function useAuthorityMarked(userId: string, members: AuthorityMarkMembers = authorityMarkMembers()): boolean {
+  return useMarked(members, userId);
+}
+
 function useMarked(members: AuthorityMarkMembers, userId: string): boolean {
   const notifier = members.markedUserIds;
   return useSyncExternalStore(
@@ -33,7 +40,13 @@ function useMarked(members: AuthorityMarkMembers, userId: string): boolean {
 
 /** A shield with a star for a user who carries the authority mark; nothing (and no space) for anyone else. */
 export function AuthorityMarkBadge({ userId, size, compact = false, member, members }: AuthorityMarkBadgeProps) {
-  const marked = useMarked(members ?? authorityMarkMembers(), userId);
+  const set = members ?? authorityMarkMembers();
+  const data = useProvidedAppState(DataService);
+  // Every drawn badge (re)opens the shared marks query; it stays one query however many badges there are.
+  useEffect(() => {
+    if (data !== null && member === undefined) set.start(data);
+  });
+  const marked = useMarked(set, userId);
   const palette = useAppPalette();
   const l = useAppLocalizations();
   if (!(member ?? marked)) return null;

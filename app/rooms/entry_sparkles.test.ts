@@ -91,6 +91,14 @@ describe('the sparkle map', () => {
     markEntrant(sparkles, shared, 'limited', now);
     expect(sparkles.styleOf('limited')).toBeNull();
 
+    // A sparkle won in games counts where its reward does.
+    const games = { entrySparkle: { value: true, scope: 'games' } };
+    profiles.set('player', { userId: 'player', limited: false, fields: { gameMark: games } });
+    markEntrant(sparkles, shared, 'player', now);
+    expect(sparkles.styleOf('player')).toBeNull();
+    markEntrant(sparkles, shared, 'player', now, true);
+    expect(sparkles.styleOf('player')).toBe(SparkleStyle.stars);
+
     // A profile that never comes releases its watch.
     markEntrant(sparkles, shared, 'silent', now);
     await vi.advanceTimersByTimeAsync(5_000);

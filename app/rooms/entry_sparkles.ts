@@ -6,7 +6,8 @@ import { pageSlot } from '../platform/page_slots.ts';
 import { SparkleStyle } from '../shared_rules/records/enum_rooms.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import { profileBadgeShelf, type SharedPublicProfiles } from './public_profile_state.ts';
+import { avatarShelfFor } from '../models/user_avatar_rules.ts';
+import type { SharedPublicProfiles } from './public_profile_state.ts';
 
 /** How long a user stays marked. */
 export const ENTRY_SPARKLE_MARK_MS = 1_500;
@@ -78,18 +79,20 @@ export class EntryArrivals {
 const PROFILE_WAIT_MS = 5_000;
 
 /**
- * Marks an entrant by the shelf of their public profile, read through the shared watches: at once when it is
- * known, else when it first arrives (within a few seconds).
+ * Marks an entrant by the marks of their public profile (its shelf with the game rewards that count in this room),
+ * read through the shared watches: at once when it is known, else when it first arrives (within a few seconds).
  */
 export function markEntrant(
   sparkles: EntrySparkles,
   profiles: Pick<SharedPublicProfiles, 'follow' | 'profileOf'> | null,
   userId: string,
   now: () => DateTime = () => DateTime.now(),
+  inGames = false,
 ): void {
   if (profiles === null) return;
   const decide = () => {
-    const style = sparkleStyleFor(profileBadgeShelf(profiles.profileOf(userId)), now());
+    const at = now();
+    const style = sparkleStyleFor(avatarShelfFor(profiles.profileOf(userId), inGames, at), at);
     if (style !== null) sparkles.mark(userId, style);
   };
   if (profiles.profileOf(userId) !== null) {

@@ -1,6 +1,7 @@
 // The frame of a games room's page: the board area (the lobby or the open table) with, in the wide form, the chat
 // side or its narrow rail at the row's end, and in the narrow form two pages, the board and the chat.
 
+import { GamesRoomScope } from '../models/games_room_scope.ts';
 import { Box, ButtonBase, IconButton, Paper, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -129,13 +130,15 @@ export function GameRoomLayout(props: GameRoomLayoutProps) {
         adjustMarkers: state.adjustMarkerCount,
       }}
     >
-      <Box
-        data-key={wide ? 'game-room-wide' : 'game-room-narrow'}
-        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-      >
-        {wide && !tableOpen && props.participantsStrip}
-        {body}
-      </Box>
+      <GamesRoomScope value>
+        <Box
+          data-key={wide ? 'game-room-wide' : 'game-room-narrow'}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        >
+          {wide && !tableOpen && props.participantsStrip}
+          {body}
+        </Box>
+      </GamesRoomScope>
     </GameRoomScope>
   );
 }

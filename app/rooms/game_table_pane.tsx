@@ -3,7 +3,7 @@
 
 import { setGameVoiceZones } from '../calls/game_voice_zones.ts';
 import { Box, FormControlLabel, IconButton, List, ListItem, Switch, Typography } from '@mui/material';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ghostModeActive, LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -13,7 +13,9 @@ import type { ParticipantRoleEntry } from '../shared_rules/game_seats.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
-import { useAppPalette } from '../ui/theme.tsx';
+import { useAppPalette, useMediaSettings } from '../ui/theme.tsx';
+import { showBirthdayGreetingOnce } from '../home/birthday_greeting.ts';
+import { homePages } from '../home/pages.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
@@ -50,13 +52,23 @@ export interface RoomGameTablePaneProps {
   readonly barControls?: ReactNode;
 }
 
-/** Follows the room's tables and seats while the room page is shown; draws nothing. */
+/**
+ * Follows the room's tables, seats and the marks beside names while the room page is shown; draws only the birthday
+ * greeting, when the user's own perk marks hold an active birthday and no greeting was due yet in this run.
+ */
 export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
   const data = useReadAppState(DataService);
   const games = useReadAppState(RoomGameApis);
   const session = useReadAppState(RoomSessionController);
   const messenger = useReadAppState(SnackBarMessenger);
   const l = useAppLocalizations();
+  const { disableAnimations } = useMediaSettings();
+  const animationsOff = useRef(disableAnimations);
+  useEffect(() => {
+    animationsOff.current = disableAnimations;
+  });
+  const [greeting, setGreeting] = useState(false);
+  const mounted = useRef(true);
   const state = useStateObject(() => {
     if (data.database === null) throw new Error('The game pane needs the document database');
     const created = new RoomGameState({
@@ -72,19 +84,36 @@ export function RoomGameFeeds({ screen }: RoomGameTablePaneProps) {
       describe: (error) => describeError(error, l),
       notice: (text) => messenger.show(text, { durationMs: 4_000 }),
       beganText: (table) => l.gameBegan(gameKindLabel(l, table.type)),
+      ownPerkMarks: (shelf) =>
+        showBirthdayGreetingOnce(
+          {
+            animationsDisabled: () => animationsOff.current,
+            insert: () => {
+              if (!mounted.current) return false;
+              setGreeting(true);
+              return true;
+            },
+          },
+          shelf,
+        ),
     });
     gameStates.set(screen, created);
     return created;
   });
   useEffect(() => {
+    mounted.current = true;
     gameStates.set(screen, state);
     state.start();
     // A room whose document turns it into a games room gets its seats followed from then on.
     const watch = () => state.watchGameTables();
     screen.visit.addListener(watch);
-    return () => screen.visit.removeListener(watch);
+    return () => {
+      mounted.current = false;
+      screen.visit.removeListener(watch);
+    };
   }, [screen, state]);
-  return null;
+  const Greeting = homePages.birthdayGreeting;
+  return greeting ? <Greeting onDone={() => setGreeting(false)} /> : null;
 }
 
 /** The page's game state, once its feeds have been placed on the page. */

@@ -15,6 +15,8 @@ import { StreamController } from '../ui/stream.ts';
 import type { ActiveParticipant } from '../room_core/active_participants_feed.ts';
 import { RoomGameApi } from '../room_core/game_table_api.ts';
 import { RoomGameState } from './game_table_state.ts';
+import type { BadgeShelf } from '../models/badge_shelf.ts';
+import { resetBirthdayGreetingRun, showBirthdayGreetingOnce } from '../home/birthday_greeting.ts';
 import { RoomPanelsState } from './room_panels_state.ts';
 
 const ROOM = 'games-room';
@@ -39,7 +41,11 @@ function seat(name: string, table: string, role: string | null, since: number): 
 }
 
 /** The page of one member, with the zones it hands to the call. */
-function pageOf(name: string, roomKind: () => string = () => 'games') {
+function pageOf(
+  name: string,
+  roomKind: () => string = () => 'games',
+  ownPerkMarks?: (shelf: BadgeShelf | null) => void,
+) {
   const user = users[name]!;
   const zones: GameVoiceZones[] = [];
   const panels = new RoomPanelsState({ roomId: ROOM, userId: user.uid });
@@ -55,6 +61,7 @@ function pageOf(name: string, roomKind: () => string = () => 'games') {
     people: new StreamController<ActiveParticipant[]>().stream,
     describe: (error) => String((error as Error).message),
     notice: (text) => notices.push(text),
+    ...(ownPerkMarks === undefined ? {} : { ownPerkMarks }),
   });
   states.push(state);
   state.start();
@@ -193,12 +200,57 @@ describe('the marks beside the names', () => {
     forfeitTable(s.ctx, answerInvitation(s.ctx, begun, uid('cy'), true), uid('ana'));
     await vi.waitFor(() => expect([...state.gameMarks.keys()].sort()).toEqual([uid('ana'), uid('cy')].sort()));
     const ana = state.gameMarks.get(uid('ana'))!;
-    expect([ana.frame?.name, ana.badges.map((badge) => badge.id), ana.animatedAvatar]).toEqual([
+    expect([ana.frame?.value.name, ana.badges.map((badge) => badge.id), ana.animatedAvatar]).toEqual([
       'gold',
       ['rising_star'],
-      false,
+      null,
     ]);
-    expect(state.gameMarks.get(uid('cy'))?.animatedAvatar).toBe(true);
+    expect(state.gameMarks.get(uid('cy'))?.animatedAvatar?.value).toBe(true);
+  });
+});
+
+describe('the merged marks and the birthday greeting', () => {
+  const HOUR = 3_600_000;
+  const profile = (name: string, fields: Record<string, unknown>) =>
+    s.ctx.documents.set(`public_profiles/${uid(name)}`, toFields({ publicRole: 'member', ...fields }));
+  const gameMark = (name: string, mark: Record<string, unknown>) =>
+    s.ctx.documents.set(`public_game_marks/${uid(name)}`, toFields({ userId: uid(name), gameMark: mark }));
+
+  it("give a games-only reward in a games room only, and keep the perk shelf's own frame first", async () => {
+    profile('ana', { perkMark: 'granted', badges: { entrySparkle: true } });
+    profile('ben', { perkMark: 'granted', badges: { frame: 'silver' } });
+    const inGames = { value: 'gold', scope: 'games', until: Date.now() + HOUR };
+    gameMark('ana', { frame: inGames });
+    gameMark('ben', { frame: inGames });
+    const games = pageOf('cy').state;
+    const voice = pageOf('cy', () => 'voice').state;
+    for (const state of [games, voice]) await vi.waitFor(() => expect(state.mergedMarks.size).toBe(2));
+    expect(games.mergedMarks.get(uid('ana'))?.frame?.name).toBe('gold');
+    expect(games.mergedMarks.get(uid('ana'))?.entrySparkle).toBe(true);
+    expect(voice.mergedMarks.get(uid('ana'))?.frame).toBeNull();
+    expect(games.mergedMarks.get(uid('ben'))?.frame?.name).toBe('silver');
+  });
+
+  it('greet a birthday once in a run, however many rooms hear the own perk marks', async () => {
+    resetBirthdayGreetingRun();
+    profile('dan', { perkMark: 'first100', badges: { birthdayUntil: Date.now() + HOUR } });
+    const inserted: string[] = [];
+    const offer = (shelf: BadgeShelf | null) =>
+      showBirthdayGreetingOnce({ animationsDisabled: () => false, insert: () => inserted.push('greeting') > 0 }, shelf);
+    const heard: (BadgeShelf | null)[] = [];
+    for (let i = 0; i < 2; i += 1) {
+      pageOf(
+        'dan',
+        () => 'games',
+        (shelf) => {
+          heard.push(shelf);
+          offer(shelf);
+        },
+      );
+    }
+    await vi.waitFor(() => expect(heard.length).toBeGreaterThanOrEqual(2));
+    expect(heard.every((shelf) => shelf?.birthdayUntil !== null)).toBe(true);
+    expect(inserted).toEqual(['greeting']);
   });
 });
 

@@ -19,7 +19,7 @@ import type { ActiveParticipant } from '../room_core/active_participants_feed.ts
 import { RoomGameApi } from '../room_core/game_table_api.ts';
 import { watchGameMarks, watchPerkMarks } from '../room_core/people_marks.ts';
 import type { BadgeShelf } from '../models/badge_shelf.ts';
-import type { GameRewards } from '../models/game_rewards.ts';
+import { mergeMarks, type GameRewards } from '../models/game_rewards.ts';
 import type { RoomPanelsState } from './room_panels_state.ts';
 
 /** Where the zones go: the room's call engine. */
@@ -43,6 +43,8 @@ export interface RoomGameStateOptions {
   readonly notice: (text: string) => void;
   /** The short notice that a game began in a room that is not a games room. */
   readonly beganText?: (table: GameTable) => string;
+  /** Hears the signed-in user's own perk shelf (none without one) at each new answer of the perk marks. */
+  readonly ownPerkMarks?: (shelf: BadgeShelf | null) => void;
 }
 
 export class RoomGameState extends ChangeNotifier {
@@ -61,6 +63,8 @@ export class RoomGameState extends ChangeNotifier {
   /** User id -> perk shelf and user id -> game rewards, drawn beside the names; the latest of each watch. */
   perkMarks: ReadonlyMap<string, BadgeShelf> = new Map();
   gameMarks: ReadonlyMap<string, GameRewards> = new Map();
+  /** User id -> the marks shown: the perk shelf with the active game rewards merged in. */
+  mergedMarks: ReadonlyMap<string, BadgeShelf> = new Map();
   private subscriptions: Subscription[] = [];
   private started = false;
   /** The table last sat at: from the lobby the page still shows it (a closed pane stays closed). */
@@ -130,11 +134,12 @@ export class RoomGameState extends ChangeNotifier {
     this.subscriptions.push(
       watchPerkMarks(database).listen((marks) => {
         this.perkMarks = marks;
-        this.notifyListeners();
+        this.mergeMarks();
+        this.options.ownPerkMarks?.(marks.get(this.ownUserId) ?? null);
       }, ignore),
       watchGameMarks(database).listen((marks) => {
         this.gameMarks = marks;
-        this.notifyListeners();
+        this.mergeMarks();
       }, ignore),
     );
     this.watchGameTables();
@@ -156,6 +161,12 @@ export class RoomGameState extends ChangeNotifier {
   }
 
   private seatsWatched = false;
+
+  private mergeMarks(): void {
+    if (this.isDisposed) return;
+    this.mergedMarks = mergeMarks(this.perkMarks, this.gameMarks, this.room.isGamesRoom());
+    this.notifyListeners();
+  }
 
   private changed(): void {
     if (this.isDisposed) return;

@@ -1,6 +1,7 @@
 // The participants pane: the people present in their order, a search for large rooms, and the people of the
 // room's side rooms.
 
+import { useIsInGamesRoom } from '../models/games_room_scope.ts';
 import { Box, IconButton, InputAdornment, LinearProgress, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
@@ -54,6 +55,7 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
   const sparkles = useListenable(entrySparkles());
   const database = useReadAppStateIfAny(DataService)?.database ?? null;
   const arrivals = useRef(new EntryArrivals());
+  const inGames = useIsInGamesRoom();
   const { participants: present, selfId } = props;
   useEffect(() => {
     const entered = arrivals.current.arrivals(
@@ -61,8 +63,8 @@ export function ParticipantsPanel(props: ParticipantsPanelProps) {
       selfId,
     );
     const profiles = database === null ? null : sharedPublicProfiles(database);
-    for (const userId of entered) markEntrant(entrySparkles(), profiles, userId);
-  }, [present, selfId, database]);
+    for (const userId of entered) markEntrant(entrySparkles(), profiles, userId, undefined, inGames);
+  }, [present, selfId, database, inGames]);
   const box = useRef<HTMLDivElement | null>(null);
   useEffect(() => {
     const element = box.current;

@@ -4,7 +4,6 @@ import { Box, ButtonBase, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { StaffTitle } from '../shared_rules/records/account_sub_records.ts';
-import { authorityMarkMembers } from '../models/badge_shelf.ts';
 import type { RoleMark } from '../models/role_marks.ts';
 import type { RoomBusy } from '../shared_rules/records/room_busy.ts';
 import { roomBusyText } from '../models/room_busy_texts.ts';
@@ -19,7 +18,7 @@ import { RoleMark as Marks } from '../models/role_marks.ts';
 import { RoomBusyMark, UserBusyIndicator } from './room_busy_mark.tsx';
 import { MicIcon, MicOffIcon, VideocamIcon } from './room_icons.tsx';
 import { UserNameLabel } from './user_name_label.tsx';
-import { AuthorityMarkBadge } from './authority_mark_badge.tsx';
+import { AuthorityMarkBadge, useAuthorityMarked } from './authority_mark_badge.tsx';
 import { NameWithTitle } from './name_with_title.tsx';
 import type { SparkleStyle } from '../shared_rules/records/enum_rooms.ts';
 import { EntrySparkle } from './entry_sparkle.tsx';
@@ -149,11 +148,12 @@ export function RoomMemberTile(props: RoomMemberTileProps) {
   const { participant, isSelf, speaking, collapsed, narrow, dense, roleLabel, roleMark, staffTitle } = props;
   const { handPosition, userBusy, roomBusy, limited } = props;
   const userId = participant.userId;
+  const authorityMarked = useAuthorityMarked(userId);
   const summary = [
     participant.displayName,
     limited ? l.limitedUserHasNotApproved : null,
     staffTitle === null ? null : staffTitleLabel(staffTitle, l),
-    authorityMarkMembers().contains(userId) ? l.authorityMark : null,
+    authorityMarked ? l.authorityMark : null,
     handPosition === null ? null : l.handRaisedNumberInQueue(handPosition),
     isSelf ? l.you2 : null,
     roleLabel,

@@ -60,6 +60,7 @@ import { openRoomMoreSheet } from './room_more_sheet.tsx';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import { RoomChatColumn } from './room_banners.tsx';
 import { CelebrationOverlay } from './celebration_overlay.tsx';
+import { RoomStructureAnnouncement } from './structure_announcement.tsx';
 import { StagePresentationPanel } from './stage_presentation_panel.tsx';
 import { NameInitialAvatar } from './name_initial_avatar.tsx';
 import { openParticipantActionsSheet } from './participant_actions_sheet.tsx';
@@ -457,6 +458,7 @@ export function RoomScreen(props: RoomScreenProps) {
         <Typography component="h2" sx={visuallyHidden}>
           {l.roomChat}
         </Typography>
+        <RoomStructureAnnouncement visit={pageState.visit} />
         {state.present && (
           <CelebrationOverlay roomKey={room.id} userId={state.account?.id ?? null} engine={session.engine} />
         )}
@@ -476,7 +478,9 @@ export function RoomScreen(props: RoomScreenProps) {
         {room.systemRoom === 'testing' && state.account !== null && !state.visit.quiet && state.present && (
           <RoomSoundCheck />
         )}
-        {state.present && !composition.gameFills && <StructureNotice room={room} />}
+        {state.present && !composition.gameFills && (
+          <StructureNotice room={room} nowMs={() => pageState.visit.serverNowMs()} />
+        )}
         {state.present && state.account !== null && (
           <RoomRecordingBar
             room={room}

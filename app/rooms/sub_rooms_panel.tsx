@@ -1,6 +1,7 @@
 // The room's strip of related rooms: a chip for every sub-room and side room with who is inside, the buttons that
 // open a side room and choose how many there may be; inside a side room, the way back and its closing.
 
+import { noteLimitedUserError } from '../backend/access_restrictions.ts';
 import { Box, Button, ButtonBase, TextField, Typography } from '@mui/material';
 import { useEffect, useRef, useState, type MouseEvent } from 'react';
 import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
@@ -291,7 +292,8 @@ export function SubRoomsPanel({ screen, people }: SubRoomsPanelProps) {
       const opened = await state.openSideRoom(name === '' ? null : name);
       await enter(opened.channelId, null);
     } catch (error) {
-      notice(sideRoomErrorText(l, error));
+      // A limited account's refusal opens its own prompt instead of a text.
+      if (!noteLimitedUserError(error)) notice(sideRoomErrorText(l, error));
     }
   };
   const manage = async () => {

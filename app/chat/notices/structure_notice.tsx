@@ -13,7 +13,10 @@ export interface RoomStructureNoticeProps {
   readonly nowMs?: () => number;
 }
 
-/** The banner of a change of the room's structure, for 20 seconds after it; nothing otherwise. */
+/**
+ * The banner of a change of the room's structure, for 20 seconds after it; nothing otherwise. Not a live region: the
+ * room page announces the change itself.
+ */
 export function RoomStructureNotice({ room, nowMs }: RoomStructureNoticeProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
@@ -24,7 +27,6 @@ export function RoomStructureNotice({ room, nowMs }: RoomStructureNoticeProps) {
   return (
     <Box
       data-key="room-structure-notice"
-      role="status"
       sx={{
         display: 'flex',
         alignItems: 'center',

@@ -143,6 +143,21 @@ describe('voice messages play one at a time', () => {
     expect(currentVoiceMessageId.value).toBeNull();
   });
 
+  it('hands the listening use to a second message, which pauses the first', async () => {
+    const audio = coordinator();
+    const first = makeView('a', {}, audio);
+    const second = makeView('b', {}, audio);
+    await first.view.play();
+    await second.view.play();
+    await flush();
+    expect([first.view.state, first.view.holdsAudioFocus, second.view.holdsAudioFocus]).toEqual([
+      'paused',
+      false,
+      true,
+    ]);
+    expect(audio.holderCount()).toBe(1);
+  });
+
   it('without a length the bar stays empty and the time shows 0:00 until positions come', async () => {
     const { view, player } = makeView('a', { durationMs: 0 });
     expect([view.progress, formatMinutesSeconds(view.shownMs)]).toEqual([0, '0:00']);

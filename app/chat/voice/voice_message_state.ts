@@ -139,9 +139,11 @@ export class VoiceMessageViewState extends ChangeNotifier {
     }
   }
 
+  /** Pauses, and lets go of the listening use, which a message started instead takes over. */
   pause(): void {
     this.setState('paused');
     void this.player?.pause().catch(() => undefined);
+    void this.releaseFocus();
   }
 
   private async audioText(): Promise<string> {

@@ -5299,6 +5299,9 @@ export interface AppLocalizations {
   readonly structureFixedByStaff: string;
   readonly structureLayoutChat: string;
   readonly structureLayoutVideo: string;
+  readonly structureNoticeSpeakingTitle: string;
+  structureNoticeSpoken(title: string, detail: string): string;
+  readonly structureNoticeTitle: string;
   readonly structureOfRoom: string;
   readonly structureOfRoomsTheyOpen: string;
   readonly structureQueueUsesStage: string;
