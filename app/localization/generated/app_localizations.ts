@@ -1261,6 +1261,14 @@ export interface AppLocalizations {
   readonly directMessagesLoadFailed: string;
   directMessagesOwn(text: string): string;
   readonly directMessagesSomeone: string;
+  readonly directVoiceCancelled: string;
+  readonly directVoiceHoldToRecord: string;
+  readonly directVoiceLimit: string;
+  readonly directVoicePermission: string;
+  readonly directVoiceRecordingBar: string;
+  readonly directVoiceSlideUpToLock: string;
+  readonly directVoiceTooShort: string;
+  readonly directVoiceUnavailable: string;
   disappearsAt(time: string): string;
   readonly discard: string;
   readonly discardRecording: string;
