@@ -2,7 +2,7 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import { debugLog } from '../platform/debug_log.ts';
-import { directVoiceMessageLimit } from '../shared_rules/voice_limits.ts';
+import { DIRECT_VOICE_ENTITLEMENT, directVoiceMaxMs } from '../shared_rules/direct_rules.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 export interface Entitlement {
@@ -81,7 +81,7 @@ export class EntitlementSet {
 
   /** The longest direct voice clip in milliseconds ("directVoiceMaxMs", 300 s when absent or unlimited). */
   get directVoiceMax(): number {
-    return directVoiceMessageLimit(this);
+    return directVoiceMaxMs(this.entitlements.get(DIRECT_VOICE_ENTITLEMENT));
   }
 }
 

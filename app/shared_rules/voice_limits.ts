@@ -20,20 +20,3 @@ export function roomVoiceMessageLimit(entitlements: {
   if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return DEFAULT_ROOM_VOICE_LIMIT_MS;
   return Math.trunc(ms);
 }
-
-/** The direct-message limit when "directVoiceMaxMs" is missing, empty or unlimited. */
-export const DEFAULT_DIRECT_VOICE_LIMIT_MS = 300_000;
-export const DIRECT_VOICE_ENTITLEMENT = 'directVoiceMaxMs';
-/** A shorter direct voice clip is not sent. */
-export const MIN_DIRECT_VOICE_MS = 700;
-
-/** The longest voice clip in a direct conversation, in milliseconds. */
-export function directVoiceMessageLimit(entitlements: {
-  readonly entitlements: ReadonlyMap<string, DurationEntitlement>;
-}): number {
-  const entitlement = entitlements.entitlements.get(DIRECT_VOICE_ENTITLEMENT);
-  const ms = entitlement?.number;
-  if (entitlement === undefined || entitlement.unlimited === true) return DEFAULT_DIRECT_VOICE_LIMIT_MS;
-  if (typeof ms !== 'number' || !Number.isFinite(ms) || ms <= 0) return DEFAULT_DIRECT_VOICE_LIMIT_MS;
-  return Math.trunc(ms);
-}

@@ -4,7 +4,7 @@
 import { createAudioRecorder, type AudioRecorder, type AudioRecordConfig } from '../../platform/audio_recorder.ts';
 import { AudioRecorderAdapter, voiceRecordConfig } from '../../room_core/audio_uses.ts';
 import { systemRecorderClock, VoiceRecorder, type RecorderClock } from '../../chat/voice/voice_recorder.ts';
-import { MIN_DIRECT_VOICE_MS } from '../../shared_rules/voice_limits.ts';
+import { MIN_DIRECT_VOICE_MS } from '../../shared_rules/direct_rules.ts';
 
 export const directVoiceRecordConfig: AudioRecordConfig = Object.freeze({
   ...voiceRecordConfig,
