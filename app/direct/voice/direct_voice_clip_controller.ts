@@ -116,7 +116,7 @@ export class DirectVoiceClipController extends ChangeNotifier {
     });
     if (this.releasedWhileStarting && this.isIn('starting')) {
       await this.cancel({ silent: true });
-      if (requested === 'holding') this.options.showNotice('tooShort');
+      if (requested === 'holding' && !this.released) this.options.showNotice('tooShort');
     } else if (this.releasedWhileStarting && this.isIn('idle')) {
       // A cancel came while starting and already said so.
       this.stopLevelWatch();
