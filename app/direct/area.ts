@@ -9,6 +9,7 @@ import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
 import { DirectSeenStore } from './direct_seen_store.ts';
+import { DirectVoiceApi } from './voice/direct_voice_api.ts';
 import { friendsRoute, peoplePages } from './pages.ts';
 
 // A tap on a friend push opens the friends page on the tab it names.
@@ -42,6 +43,7 @@ export const directArea: AppArea = {
   pages: { ...directLineParts, ...peoplePages },
   entries: ({ backend, preferences, now }) => [
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
+    plainEntry({ key: DirectVoiceApi, create: () => new DirectVoiceApi(backend) }),
     // The device's seen times of direct conversations, one store for the app.
     plainEntry({ key: DirectSeenStore, create: () => new DirectSeenStore(() => preferences, now) }),
   ],

@@ -1,8 +1,7 @@
 // What a direct thread needs to record and send voice clips: one controller per open thread, sending to its peer
 // with the thread's expiry choice, its notices as snack bars, and the composer's piece for the microphone.
 
-import { useRef } from 'react';
-import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
+import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
 import type { MessageExpiry } from '../../shared_rules/records/enum_rooms.ts';
@@ -18,7 +17,6 @@ import { DirectVoiceMicButton, DirectVoiceRecordingBar } from './direct_voice_vi
 
 export interface DirectVoiceThreadHooks {
   readonly peerId: string;
-  readonly backend: BackendPoster;
   readonly audioFocus: Pick<AudioFocusCoordinator, 'acquire' | 'release'>;
   /** The longest clip (`EntitlementSet.directVoiceMax` when the thread opened). */
   readonly maxDurationMs: number;
@@ -27,12 +25,11 @@ export interface DirectVoiceThreadHooks {
   readonly newClientId: () => string;
   /** The thread's error handling of a refused send. */
   readonly showError: (error: unknown) => void | Promise<void>;
-  /** Sees each reply first (a delivery deferred for a lecture). */
-  readonly onReply?: (reply: JsonMap) => void;
 }
 
 /** The thread's controller; `sendVoiceClip` posts the clip to the peer with a fresh client id. */
 export function createDirectVoiceClip(
+  api: () => DirectVoiceApi,
   hooks: () => DirectVoiceThreadHooks,
   showNotice: (notice: DirectVoiceNotice) => void,
 ): DirectVoiceClipController {
@@ -47,7 +44,7 @@ export function createDirectVoiceClip(
     recorder: directVoiceRecorder(first.maxDurationMs),
     sendClip: async (clip) => {
       const now = hooks();
-      await new DirectVoiceApi(now.backend, now.onReply).sendVoice(now.peerId, clip, now.newClientId(), now.expiry());
+      await api().sendVoice(now.peerId, clip, now.newClientId(), now.expiry());
     },
   });
 }
@@ -56,10 +53,14 @@ export function createDirectVoiceClip(
 export function useDirectVoiceClip(hooks: DirectVoiceThreadHooks): DirectVoiceClipController {
   const messenger = useReadAppState(SnackBarMessenger);
   const l = useAppLocalizations();
-  const latest = useRef({ hooks, l });
-  latest.current = { hooks, l };
+  const api = useReadAppState(DirectVoiceApi);
+  const latest = useRef({ hooks, l, api });
+  useEffect(() => {
+    latest.current = { hooks, l, api };
+  });
   const controller = useStateObject(() =>
     createDirectVoiceClip(
+      () => latest.current.api,
       () => latest.current.hooks,
       (notice) => showDirectVoiceNotice(messenger, latest.current.l, notice),
     ),
