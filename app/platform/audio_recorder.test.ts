@@ -52,6 +52,9 @@ function browser(supported: readonly string[], sample: number) {
       this.closed = true;
       return Promise.resolve();
     }
+    resume() {
+      return Promise.resolve();
+    }
   }
   const stream = { getTracks: () => [{ stop: () => undefined }] };
   const win = {

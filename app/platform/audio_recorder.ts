@@ -180,6 +180,8 @@ export class BrowserAudioRecorder implements AudioRecorder {
         const analyser = context.createAnalyser();
         analyser.fftSize = 1024;
         context.createMediaStreamSource(running.stream).connect(analyser);
+        // A context made outside a gesture may start suspended, and a suspended one reads silence.
+        void context.resume().catch(() => undefined);
         running.meter = { context, analyser };
       } catch {
         return null;
