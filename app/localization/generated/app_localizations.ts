@@ -1261,6 +1261,9 @@ export interface AppLocalizations {
   readonly directMessagesLoadFailed: string;
   directMessagesOwn(text: string): string;
   readonly directMessagesSomeone: string;
+  readonly directThreadEmpty: string;
+  readonly directThreadEmptyClosed: string;
+  directThreadMessages(name: string): string;
   disappearsAt(time: string): string;
   readonly discard: string;
   readonly discardRecording: string;
