@@ -13,7 +13,8 @@ import type { MessageExpiry } from '../../shared_rules/records/enum_rooms.ts';
 import type { StickerRef } from '../../shared_rules/records/stickers.ts';
 import { ValueNotifier } from '../../ui/change_notifier.ts';
 import type { Stream } from '../../ui/stream.ts';
-import { directOwnPairId, type ChunkReader } from './direct_thread_records.ts';
+import { directBlockId } from '../direct_rules.ts';
+import type { ChunkReader } from './direct_thread_records.ts';
 
 /** Raised by one each time a send was taken but its peer gets it after a lecture; every open thread says so. */
 export const lectureDeferredEvents = new ValueNotifier(0);
@@ -86,7 +87,7 @@ export class DirectThreadData {
 
   private watchOwnFlag(collection: string, myId: string, peerId: string): Stream<boolean> {
     if (this.database === null || myId === '' || peerId === '') return silent;
-    const source = watchDocument(collectionAt(this.database, collection).doc(directOwnPairId(myId, peerId)));
+    const source = watchDocument(collectionAt(this.database, collection).doc(directBlockId(myId, peerId)));
     return {
       listen: (onData) =>
         source.listen(

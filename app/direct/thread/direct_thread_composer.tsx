@@ -18,12 +18,12 @@ import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { EmojiIcon, ImageIcon, ScheduleSendIcon } from './direct_thread_icons.tsx';
+import { MAX_DIRECT_TEXT } from '../direct_rules.ts';
 import { directThreadSeams, type DirectThreadSeamProps } from './direct_thread_seams.ts';
 import { pickDirectSticker, pickScheduleTime, showImageSources, showSendModes } from './direct_thread_sheets.tsx';
 import type { DirectThreadState } from './direct_thread_state.ts';
 
 const LONG_PRESS_MS = 500;
-export const DIRECT_TEXT_MAX = 4000;
 
 export interface DirectThreadComposerProps {
   readonly seam: DirectThreadSeamProps;
@@ -150,7 +150,7 @@ export function DirectThreadComposer({ seam, restricted, ghost, audioFocus, mayR
             maxRows={4}
             value={thread.text}
             placeholder={l.writeMessage}
-            inputProps={{ 'aria-label': l.writeMessage, maxLength: DIRECT_TEXT_MAX, enterKeyHint: 'send' }}
+            inputProps={{ 'aria-label': l.writeMessage, maxLength: MAX_DIRECT_TEXT, enterKeyHint: 'send' }}
             onChange={(event) => thread.setText(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {

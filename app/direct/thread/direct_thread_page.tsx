@@ -10,7 +10,7 @@ import { handleLimitedUserError, limitedPromptOpener } from '../../chat/composer
 import { FriendsBusyStore } from '../../friends/friends_busy_store.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
-import { staffTitleLabel } from './direct_thread_titles.ts';
+import { directRefusalText, staffTitleLabel } from './direct_thread_titles.ts';
 import { UserAvatar } from '../../models/user_avatar.tsx';
 import { UserCardLink } from '../../models/user_card_link.tsx';
 import { fileChooser } from '../../platform/file_chooser.ts';
@@ -41,7 +41,7 @@ import { DirectSeenStore } from '../direct_seen_store.ts';
 import { DirectThreadApi, DirectThreadData } from './direct_thread_api.ts';
 import { DirectMessageBubble } from './direct_thread_bubbles.tsx';
 import { DirectThreadComposer } from './direct_thread_composer.tsx';
-import { acceptsDirectFrom } from './direct_thread_titles.ts';
+import { mayRecord, peerAcceptsDirect } from '../direct_rules.ts';
 import { directThreadSeams, type DirectThreadSeamProps } from './direct_thread_seams.ts';
 import { DirectThreadState } from './direct_thread_state.ts';
 
@@ -80,7 +80,8 @@ function useErrorReport(l: AppLocalizations): (error: unknown) => void {
     }));
     if (handleLimitedUserError(error, prompt)) return;
     if (showProvisionalLimitIfNeeded(navigator, error)) return;
-    const text = typeof error === 'string' ? error : describeError(error, latest.current.l);
+    const words = latest.current.l;
+    const text = typeof error === 'string' ? error : (directRefusalText(words, error) ?? describeError(error, words));
     messenger.show(text, { durationMs: 4_000, key: 'direct-send-error', tone: 'error' });
   };
 }
@@ -173,7 +174,9 @@ function ThreadPage({ me, peer }: { me: Account; peer: Account }) {
               data-key="direct-thread-empty"
               sx={{ m: 'auto', textAlign: 'center', color: palette.textMuted, maxWidth: 320 }}
             >
-              {thread.friends || acceptsDirectFrom(peer, me) ? l.directThreadEmpty : l.directThreadEmptyClosed}
+              {thread.friends || peerAcceptsDirect(peer, me, thread.tickTime)
+                ? l.directThreadEmpty
+                : l.directThreadEmptyClosed}
             </Typography>
           )
         ) : (
@@ -203,7 +206,7 @@ function ThreadPage({ me, peer }: { me: Account; peer: Account }) {
         restricted={restricted}
         ghost={ghost}
         audioFocus={audioFocus}
-        mayRecord={!restricted && !ghost && (thread.friends || acceptsDirectFrom(peer, me))}
+        mayRecord={mayRecord({ restricted, ghost, friends: thread.friends, peer, me, nowMs: thread.tickTime })}
       />
     </Box>
   );

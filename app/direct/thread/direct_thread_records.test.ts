@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AsyncTextCache } from '../../sign_in/session_caches.ts';
+import { directBlockId, directConversationId } from '../direct_rules.ts';
 import {
   conversationMessages,
-  directConversationId,
-  directOwnPairId,
   generateClientId,
   isValidScheduleTime,
   loadDirectPayload,
@@ -61,7 +60,7 @@ describe('the conversation', () => {
   it('names the pair alike from either side, and the own records with the user first', () => {
     expect(directConversationId('b', 'a')).toBe('a__b');
     expect(directConversationId('a', 'b')).toBe('a__b');
-    expect(directOwnPairId('b', 'a')).toBe('b__a');
+    expect(directBlockId('b', 'a')).toBe('b__a');
   });
 
   it.each<[string, number, string[]]>([

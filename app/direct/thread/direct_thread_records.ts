@@ -2,19 +2,11 @@
 // liveness, the payload of a picture or clip put back together from its chunk documents, and the client id of a
 // send. Malformed fields never throw: a message that does not fit its kind shows as a text.
 
-import { friendshipPairId } from '../../shared_rules/friend_pairs.ts';
 import { parseMessageReactions, type MessageReactions } from '../../shared_rules/records/reactions.ts';
 import { parseMessageSticker, type MessageSticker } from '../../shared_rules/records/stickers.ts';
 import { AsyncTextCache } from '../../sign_in/session_caches.ts';
+import { directConversationId } from '../direct_rules.ts';
 import { directMessageCreatedAt, isUnexpiredDirectMessage, type DirectMessageDocument } from '../direct_unread.ts';
-
-/** The two ids in code-unit order joined by "__": the same id as the pair's friendship and friend request. */
-export const directConversationId = friendshipPairId;
-
-/** The user's own record about the peer (image block, block): the user's id first, not sorted. */
-export function directOwnPairId(userId: string, peerId: string): string {
-  return `${userId}__${peerId}`;
-}
 
 interface MessageBase {
   readonly id: string;
@@ -154,6 +146,3 @@ export const SCHEDULE_MAX_AHEAD_MS = 30 * 86_400_000;
 export function isValidScheduleTime(candidate: number, now: number): boolean {
   return candidate >= now + SCHEDULE_MIN_AHEAD_MS && candidate <= now + SCHEDULE_MAX_AHEAD_MS;
 }
-
-/** The largest picture text a send takes. */
-export const DIRECT_IMAGE_MAX_BASE64 = 720_000;

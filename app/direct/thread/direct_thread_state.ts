@@ -17,8 +17,8 @@ import type { Stream, Subscription } from '../../ui/stream.ts';
 import type { DirectInboxFeed } from '../direct_inbox_feed.ts';
 import type { DirectSeenStore } from '../direct_seen_store.ts';
 import { lectureDeferredEvents, notifyIfLectureDeferred, type DirectThreadApi } from './direct_thread_api.ts';
+import { MAX_DIRECT_IMAGE_BASE64 } from '../direct_rules.ts';
 import {
-  DIRECT_IMAGE_MAX_BASE64,
   conversationMessages,
   generateClientId,
   newestIncomingAt,
@@ -278,7 +278,7 @@ export class DirectThreadState extends ChangeNotifier {
       return null;
     }
     if (image === null || this.closed) return null;
-    if (image.length > DIRECT_IMAGE_MAX_BASE64) {
+    if (image.length > MAX_DIRECT_IMAGE_BASE64) {
       this.options.host.showSnack(this.options.host.texts().imageTooLarge, 'direct-image-too-large');
       return null;
     }
