@@ -115,7 +115,10 @@ function MessageContent(props: DirectBubbleProps & { readonly mine: boolean }) {
       );
     case 'text':
       return (
-        <Typography dir="auto" sx={{ fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        <Typography
+          dir="auto"
+          sx={{ color: 'inherit', fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
           {message.text}
         </Typography>
       );
@@ -204,7 +207,7 @@ function Bubble(props: DirectBubbleProps) {
         }}
       >
         <TimerIcon aria-hidden sx={{ fontSize: 13 }} />
-        <Typography component="span" sx={{ fontSize: 12 }}>
+        <Typography component="span" sx={{ color: 'inherit', fontSize: 12 }}>
           {l.disappearsAt(expiryTimeText(message.expiresAt, props.now))}
         </Typography>
       </Box>
@@ -224,7 +227,7 @@ function Bubble(props: DirectBubbleProps) {
           borderRadius: '16px',
           px: plain ? 0 : '14px',
           py: plain ? 0 : '10px',
-          bgcolor: plain ? 'transparent' : mine ? palette.accentStrong : palette.surfaceRaised,
+          bgcolor: plain ? 'transparent' : mine ? palette.accent : palette.surfaceRaised,
           color: mine && !plain ? '#fff' : palette.text,
           userSelect: onLongPress === null ? undefined : 'none',
         }}

@@ -144,13 +144,17 @@ export function DirectThreadComposer({ seam, restricted, ghost, audioFocus, mayR
             busy={thread.imageSending}
           />
           <InputBase
-            data-key="direct-composer-field"
             multiline
             minRows={1}
             maxRows={4}
             value={thread.text}
             placeholder={l.writeMessage}
-            inputProps={{ 'aria-label': l.writeMessage, maxLength: MAX_DIRECT_TEXT, enterKeyHint: 'send' }}
+            inputProps={{
+              'data-key': 'direct-composer-field',
+              'aria-label': l.writeMessage,
+              maxLength: MAX_DIRECT_TEXT,
+              enterKeyHint: 'send',
+            }}
             onChange={(event) => thread.setText(event.target.value)}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !event.shiftKey && !event.nativeEvent.isComposing) {
