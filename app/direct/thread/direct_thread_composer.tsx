@@ -119,7 +119,7 @@ export function DirectThreadComposer({ seam, restricted, ghost, audioFocus, mayR
   const Mic = directThreadSeams.composerMic;
   const RecordingBar = directThreadSeams.recordingBar;
   const recording = !restricted && thread.recording && RecordingBar !== null;
-  const showMic = Mic !== null && mayRecord && !recording && !hasText;
+  const showMic = Mic !== null && mayRecord && (recording || !hasText);
 
   return (
     <Box

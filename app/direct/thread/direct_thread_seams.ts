@@ -4,6 +4,7 @@
 
 import type { ComponentType } from 'react';
 import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
+import { DirectThreadVoiceBar, DirectThreadVoiceMic } from '../voice/direct_voice_seams.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { DirectThreadMessage } from './direct_thread_records.ts';
 import type { DirectThreadState } from './direct_thread_state.ts';
@@ -38,6 +39,6 @@ export interface DirectThreadSeams {
 export const directThreadSeams: DirectThreadSeams = {
   headerMenu: null,
   onMessageLongPress: null,
-  composerMic: null,
-  recordingBar: null,
+  composerMic: DirectThreadVoiceMic,
+  recordingBar: DirectThreadVoiceBar,
 };
