@@ -2,6 +2,7 @@
 
 import type { JsonMap } from '../backend/backend_client.ts';
 import { debugLog } from '../platform/debug_log.ts';
+import { DIRECT_VOICE_ENTITLEMENT, directVoiceMaxMs } from '../shared_rules/direct_rules.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 export interface Entitlement {
@@ -76,6 +77,11 @@ export class EntitlementSet {
   /** The entitlement exists and is granted. */
   isGranted(key: string): boolean {
     return this.entitlements.get(key)?.granted === true;
+  }
+
+  /** The longest direct voice clip in milliseconds ("directVoiceMaxMs", 300 s when absent or unlimited). */
+  get directVoiceMax(): number {
+    return directVoiceMaxMs(this.entitlements.get(DIRECT_VOICE_ENTITLEMENT));
   }
 }
 

@@ -203,16 +203,24 @@ export class VoiceRecordingError extends Error {
   }
 }
 
-/** The microphone recorder of voice recordings. */
+/** The microphone recorder of voice recordings, with the encoding it asks for. */
 export class AudioRecorderAdapter {
-  constructor(readonly recorder: AudioRecorder) {}
+  constructor(
+    readonly recorder: AudioRecorder,
+    readonly config: AudioRecordConfig = voiceRecordConfig,
+  ) {}
 
   hasPermission(): Promise<boolean> {
     return this.recorder.hasPermission();
   }
 
   start(path: string): Promise<void> {
-    return this.recorder.start(voiceRecordConfig, path);
+    return this.recorder.start(this.config, path);
+  }
+
+  /** The running recording's amplitude in dBFS every `intervalMs`. */
+  levelStream(intervalMs: number): Stream<number> {
+    return this.recorder.amplitudes(intervalMs);
   }
 
   stop(): Promise<string | null> {

@@ -3,7 +3,7 @@ import { RoomBusy } from '../../shared_rules/records/room_busy.ts';
 import { AudioRecorderError, MemoryAudioRecorder } from '../../platform/audio_recorder.ts';
 import { AudioFocusCoordinator, AudioRecorderAdapter } from '../../room_core/audio_uses.ts';
 import { VoiceClipState, type VoiceClipHost } from './voice_clip_state.ts';
-import { VoiceRecorder, roomVoiceMessageLimit, type RecorderClock } from './voice_recorder.ts';
+import { VoiceRecorder, normalizeInputLevel, roomVoiceMessageLimit, type RecorderClock } from './voice_recorder.ts';
 
 /** A clock moved by hand; its timers fire when it passes them. */
 class ManualClock implements RecorderClock {
@@ -112,5 +112,34 @@ describe('recording a voice clip in the composer', () => {
     memory.failStartWith = error;
     await clip.startRecording();
     expect([clip.recording, audio.holderCount(), notices]).toEqual([false, 0, [notice]]);
+  });
+});
+
+describe('the input level of an amplitude', () => {
+  it.each([
+    { dbfs: -90, level: 0 },
+    { dbfs: -60, level: 0 },
+    { dbfs: -30, level: 0.5 },
+    { dbfs: 0, level: 1 },
+    { dbfs: 6, level: 1 },
+    { dbfs: -Infinity, level: 0 },
+    { dbfs: Number.NaN, level: 0 },
+  ])('$dbfs dBFS is $level', ({ dbfs, level }) => {
+    expect(normalizeInputLevel(dbfs)).toBe(level);
+  });
+});
+
+describe('a recorder with a shortest length', () => {
+  it.each([
+    { heldMs: 699, kept: false },
+    { heldMs: 700, kept: true },
+  ])('a recording of $heldMs ms is kept: $kept, and its file is gone either way', async ({ heldMs, kept }) => {
+    const clock = new ManualClock();
+    const memory = new MemoryAudioRecorder();
+    const recorder = new VoiceRecorder(60_000, new AudioRecorderAdapter(memory), () => 'clip.m4a', clock, 700);
+    await recorder.start();
+    clock.advance(heldMs);
+    const clip = await recorder.finish();
+    expect([clip !== null, memory.keptPaths]).toEqual([kept, []]);
   });
 });

@@ -1,8 +1,10 @@
-// Recording one voice clip for the room chat: the recorder, its clock, its length limit and the finished clip.
+// Recording one voice clip (the room chat's, a direct conversation's): the recorder, its clock, its length
+// limits, its input levels and the finished clip.
 
 import { bytesToBase64 } from '../../shared_rules/records/document_values.ts';
 import { createAudioRecorder } from '../../platform/audio_recorder.ts';
 import { AudioRecorderAdapter, VoiceRecordingError } from '../../room_core/audio_uses.ts';
+import type { Stream } from '../../ui/stream.ts';
 
 export { roomVoiceMessageLimit } from '../../shared_rules/voice_limits.ts';
 
@@ -33,6 +35,15 @@ export class RecordedVoiceClip {
   }
 }
 
+/** An input level from 0 to 1 for an amplitude in dBFS: −60 dBFS and below are 0, 0 dBFS and above 1. */
+export function normalizeInputLevel(dbfs: number): number {
+  if (!Number.isFinite(dbfs)) return 0;
+  return Math.min(1, Math.max(0, (dbfs + 60) / 60));
+}
+
+/** How often the input level is read while recording. */
+export const levelIntervalMs = 120;
+
 let pathCounter = 0;
 
 /** A fresh path for a recording in the recorder's memory. */
@@ -53,6 +64,8 @@ export class VoiceRecorder {
     readonly recorder: AudioRecorderAdapter = new AudioRecorderAdapter(createAudioRecorder()),
     private readonly makePath: () => string = temporaryVoicePath,
     private readonly clock: RecorderClock = systemRecorderClock,
+    /** A shorter recording finishes as nothing. */
+    readonly minDurationMs = 0,
   ) {}
 
   get isStarted(): boolean {
@@ -73,17 +86,21 @@ export class VoiceRecorder {
     this.cancelLimit = this.clock.after(this.maxDurationMs, () => this.fireLimit());
   }
 
-  /** Stops and keeps the recording; null when nothing was recorded. The length is capped at the maximum. */
+  /**
+   * Stops and keeps the recording; null when nothing was recorded or it is shorter than the minimum. The length is
+   * capped at the maximum; the recorder's file is deleted in every case.
+   */
   async finish(): Promise<RecordedVoiceClip | null> {
     const startedAt = this.startedAt;
+    const current = this.path;
     if (startedAt === null) return null;
     const durationMs = Math.min(this.maxDurationMs, this.clock.now() - startedAt);
     this.reset();
-    const path = await this.recorder.stop().catch(() => null);
+    const path = (await this.recorder.stop().catch(() => null)) ?? current;
     if (path === null) return null;
     const blob = this.recorder.recorder.recording(path);
     this.recorder.recorder.deleteRecording(path);
-    if (blob === null || blob.size === 0) return null;
+    if (durationMs < this.minDurationMs || blob === null || blob.size === 0) return null;
     const bytes = new Uint8Array(await blob.arrayBuffer());
     return new RecordedVoiceClip(bytes, blob.type, Math.max(1, Math.round(durationMs)));
   }
@@ -94,6 +111,15 @@ export class VoiceRecorder {
     this.reset();
     await this.recorder.cancel().catch(() => undefined);
     if (path !== null) this.recorder.recorder.deleteRecording(path);
+  }
+
+  /** The input level (0 to 1) every 120 ms while recording. */
+  levelStream(): Stream<number> {
+    const amplitudes = this.recorder.levelStream(levelIntervalMs);
+    return {
+      listen: (onData, onError, onDone) =>
+        amplitudes.listen((dbfs) => onData(normalizeInputLevel(dbfs)), onError, onDone),
+    };
   }
 
   elapsed(): number {
