@@ -8,7 +8,7 @@ import { pushTargetPages } from '../notifications/push_setup.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
-import { DirectSeenStore } from './direct_seen_store.ts';
+import { DirectSeenStore, createDirectSeenStore } from './direct_seen_store.ts';
 import { friendsRoute, peoplePages } from './pages.ts';
 
 // A tap on a friend push opens the friends page on the tab it names.
@@ -43,7 +43,7 @@ export const directArea: AppArea = {
   entries: ({ backend, preferences, now }) => [
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
     // The device's seen times of direct conversations, one store for the app.
-    plainEntry({ key: DirectSeenStore, create: () => new DirectSeenStore(() => preferences, now) }),
+    plainEntry({ key: DirectSeenStore, create: () => createDirectSeenStore(() => preferences, now) }),
   ],
   fills: [
     homeMenuTargetSlot('directLine').fill(async ({ navigator }) => {
