@@ -7,6 +7,8 @@ import { friendsLiveSettingsRoute } from '../friends/pages.ts';
 import { pushTargetPages } from '../notifications/push_setup.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
+import { DataService } from '../room_core/data_service.ts';
+import { DirectInboxFeed } from './direct_inbox_feed.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
 import { DirectSeenStore, createDirectSeenStore } from './direct_seen_store.ts';
 import { friendsRoute, peoplePages } from './pages.ts';
@@ -44,6 +46,15 @@ export const directArea: AppArea = {
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
     // The device's seen times of direct conversations, one store for the app.
     plainEntry({ key: DirectSeenStore, create: () => createDirectSeenStore(() => preferences, now) }),
+    // The live query of the user's direct messages, one for the app: the home shell points it at the user, and
+    // the inbox, the badge and the threads read it.
+    plainEntry({
+      key: DirectInboxFeed,
+      create: (read) => {
+        const data = read(DataService);
+        return new DirectInboxFeed((userId) => data.watchDirectMessages(userId));
+      },
+    }),
   ],
   fills: [
     homeMenuTargetSlot('directLine').fill(async ({ navigator }) => {
