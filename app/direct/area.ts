@@ -10,6 +10,8 @@ import { plainEntry } from '../ui/provider_scope.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectInboxFeed } from './direct_inbox_feed.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
+import { DirectOpenings } from './direct_openings.ts';
+import { directSlots } from './direct_slots.ts';
 import { DirectSeenStore, createDirectSeenStore } from './direct_seen_store.ts';
 import { friendsRoute, peoplePages } from './pages.ts';
 
@@ -44,6 +46,13 @@ export const directArea: AppArea = {
   pages: { ...directLineParts, ...peoplePages },
   entries: ({ backend, preferences, now }) => [
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
+    plainEntry({
+      key: DirectOpenings,
+      create: (read) => {
+        const data = read(DataService);
+        return new DirectOpenings(backend, () => data.listDirectoryUsers());
+      },
+    }),
     // The device's seen times of direct conversations, one store for the app.
     plainEntry({ key: DirectSeenStore, create: () => createDirectSeenStore(() => preferences, now) }),
     // The live query of the user's direct messages, one for the app: the home shell points it at the user, and
@@ -57,6 +66,10 @@ export const directArea: AppArea = {
     }),
   ],
   fills: [
+    directSlots.openHotline.fillFrom((read) => {
+      const openings = read(DirectOpenings);
+      return (ui, navigator, alias) => openings.openHotline(ui, navigator, alias);
+    }),
     homeMenuTargetSlot('directLine').fill(async ({ navigator }) => {
       const page = await grantsPage();
       void navigator.push(page.directLineGrantsRoute());
