@@ -14,7 +14,7 @@ const member = makeAccount({ displayName: 'Dan' }, 'dan');
 
 function opening(list: () => Promise<readonly Account[]>) {
   const navigator = new Navigator();
-  navigator.push(pageRoute('/', () => null));
+  void navigator.push(pageRoute('/', () => null));
   const deps: ThreadOpeningDeps = {
     navigator,
     listDirectoryUsers: list,
