@@ -1,7 +1,7 @@
 // The direct line's area: its service, the home menu's entry to the user's direct lines, the views other pages
 // show, each fetched with its first use, and the device's seen times of direct conversations.
 
-import type { AppArea } from '../backend/area_context.ts';
+import type { SignedInArea } from '../backend/area_context.ts';
 import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { friendsLiveSettingsRoute } from '../friends/pages.ts';
 import { pushTargetPages } from '../notifications/push_setup.ts';
@@ -13,6 +13,7 @@ import { DirectLinksApi } from './direct_links_api.ts';
 import { DirectOpenings } from './direct_openings.ts';
 import { directSlots } from './direct_slots.ts';
 import { DirectSeenStore, createDirectSeenStore } from './direct_seen_store.ts';
+import { DirectThreadApi, DirectThreadData } from './thread/direct_thread_api.ts';
 import { friendsRoute, peoplePages } from './pages.ts';
 
 // A tap on a friend push opens the friends page on the tab it names.
@@ -41,10 +42,10 @@ export const directLineParts = {
   ),
 };
 
-export const directArea: AppArea = {
+export const directArea: SignedInArea = {
   name: 'direct',
   pages: { ...directLineParts, ...peoplePages },
-  entries: ({ backend, preferences, now }) => [
+  entries: ({ backend, preferences, now, database }) => [
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
     plainEntry({
       key: DirectOpenings,
@@ -53,6 +54,8 @@ export const directArea: AppArea = {
         return new DirectOpenings(backend, () => data.listDirectoryUsers());
       },
     }),
+    plainEntry({ key: DirectThreadApi, create: () => new DirectThreadApi(backend) }),
+    plainEntry({ key: DirectThreadData, create: () => new DirectThreadData(database) }),
     // The device's seen times of direct conversations, one store for the app.
     plainEntry({ key: DirectSeenStore, create: () => createDirectSeenStore(() => preferences, now) }),
     // The live query of the user's direct messages, one for the app: the home shell points it at the user, and

@@ -1261,6 +1261,17 @@ export interface AppLocalizations {
   readonly directMessagesLoadFailed: string;
   directMessagesOwn(text: string): string;
   readonly directMessagesSomeone: string;
+  readonly directRefusedBlocked: string;
+  readonly directRefusedGhost: string;
+  readonly directRefusedImagesBlocked: string;
+  readonly directRefusedImagesFriendsOnly: string;
+  readonly directRefusedNotAccepting: string;
+  readonly directRefusedPeerUnavailable: string;
+  readonly directRefusedSelf: string;
+  readonly directRefusedSenderInactive: string;
+  readonly directThreadEmpty: string;
+  readonly directThreadEmptyClosed: string;
+  directThreadMessages(name: string): string;
   disappearsAt(time: string): string;
   readonly discard: string;
   readonly discardRecording: string;
