@@ -8,7 +8,7 @@
 import { DirectInboxFeed } from '../app/direct/direct_inbox_feed.ts';
 import { DirectMessagesTabState } from '../app/direct/direct_messages_tab_state.ts';
 import { DirectSeenStore } from '../app/direct/direct_seen_store.ts';
-import { directMessagePeerOf, type DirectMessageDocument } from '../app/direct/direct_unread.ts';
+import { conversationMessages } from '../app/direct/thread/direct_thread_records.ts';
 import { messageCreatedAtMs } from '../app/direct/inbox_entries.ts';
 import type { BackendPoster, JsonMap } from '../app/backend/backend_client.ts';
 import { MemoryPreferences } from '../app/platform/preferences.ts';
@@ -183,16 +183,10 @@ const inboxMs: number[] = [];
 let unreadRight = true;
 for (let i = 0; i < SENDS; i++) {
   const text = `Live ${i}`;
-  // The thread with the friend: the conversation's messages from the shared feed, its newest last.
+  // The thread with the friend: its conversation out of the shared feed, as the thread page reads it.
   const threadNewest = () => {
-    const conversation = (home.feed.messages ?? []).filter(
-      (m: DirectMessageDocument) => directMessagePeerOf(me.uid, m) === sender.uid,
-    );
-    const last = conversation.reduce<DirectMessageDocument | null>(
-      (kept, m) => (kept === null || messageCreatedAtMs(kept) < messageCreatedAtMs(m) ? m : kept),
-      null,
-    );
-    return last?.message === text;
+    const [last] = conversationMessages(home.feed.messages ?? [], me.uid, sender.uid, Date.now());
+    return last?.kind === 'text' && last.text === text;
   };
   const inboxTop = () => {
     const top = home.tab.inbox().entries[0];

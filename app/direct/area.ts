@@ -14,10 +14,13 @@ import { DirectOpenings } from './direct_openings.ts';
 import { directSlots } from './direct_slots.ts';
 import { DirectSeenStore, createDirectSeenStore } from './direct_seen_store.ts';
 import { DirectThreadApi, DirectThreadData } from './thread/direct_thread_api.ts';
-import { friendsRoute, peoplePages } from './pages.ts';
+import { directThreadRoute, friendsRoute, peoplePages } from './pages.ts';
+import { directThreadPage } from './direct_thread_opening.ts';
 
 // A tap on a friend push opens the friends page on the tab it names.
 pushTargetPages.friendsPage = friendsRoute;
+// Pushes, the founder chat and hotline links open the thread page.
+directThreadPage.route = directThreadRoute;
 
 const grantsPage = lazyModule('direct/direct_line_grants_page', () => import('./direct_line_grants_page.tsx'));
 

@@ -20,16 +20,14 @@ import { DirectInboxFeed } from './direct_inbox_feed.ts';
 import { DirectMessagesTabState } from './direct_messages_tab_state.ts';
 import { DirectSeenStore } from './direct_seen_store.ts';
 import { FriendRequestsBanner, InboxRow } from './inbox_row.tsx';
-import { friendsRoute } from './pages.ts';
+import { friendsRoute, openDirectThread } from './pages.ts';
 
 export interface DirectMessagesTabProps {
   /** Rows, avatars and buttons in their large form (simple mode or large controls). */
   large: boolean;
-  /** Opens the thread with a person; none while no thread can open. */
-  openThread?: ((account: Account) => void) | null;
 }
 
-export function DirectMessagesTab({ large, openThread = null }: DirectMessagesTabProps) {
+export function DirectMessagesTab({ large }: DirectMessagesTabProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const navigator = useNavigator();
@@ -57,6 +55,7 @@ export function DirectMessagesTab({ large, openThread = null }: DirectMessagesTa
   });
   if (account === null) return <Box data-key="home-messages-tab" />;
   const openFriendsPage = (tab: number) => void navigator.push(friendsRoute(tab));
+  const openThread = (peer: Account) => openDirectThread(navigator, peer);
   const inbox = state.inbox();
   return (
     <Box component="main" data-key="home-messages-tab" sx={{ px: 2, py: 2, maxWidth: 720, mx: 'auto' }}>

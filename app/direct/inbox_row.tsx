@@ -21,8 +21,8 @@ export interface InboxRowProps {
   readonly account: Account | null;
   readonly large: boolean;
   readonly l: AppLocalizations;
-  /** Opens the thread; none while the person is not known to the directory or no thread can open. */
-  readonly open: ((account: Account) => void) | null;
+  /** Opens the thread; the row opens nothing while the person is not known to the directory. */
+  readonly open: (account: Account) => void;
 }
 
 export function InboxRow({ entry, viewerId, account, large, l, open }: InboxRowProps) {
@@ -137,7 +137,7 @@ export function InboxRow({ entry, viewerId, account, large, l, open }: InboxRowP
         </UserCardLink>
       </Box>
       <Box sx={{ flex: '1 1 auto', minWidth: 0 }}>
-        {open === null || account === null ? (
+        {account === null ? (
           body
         ) : (
           <CardActionArea data-key={`inbox-open-${id}`} onClick={() => open(account)}>
