@@ -14,7 +14,7 @@ import {
 
 // The home's tabs for a member: the messages tab's badge counts the direct messages that came in since the member
 // last read them; the inbox lists the conversations newest first with their unread counts, which stay while the
-// tab is on screen and while the page is hidden.
+// tab is on screen and while the page is hidden, and clear once the member views the thread.
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -91,10 +91,20 @@ for (const language of ['en', 'he'] as Language[]) {
     await setHidden(page, false);
     await expect(badge).toHaveText('4');
 
-    // The counts are the device's: after a reload they are the same.
+    // Viewing the thread reads its conversation; the founder's message is left.
+    const openThread = async () => {
+      await key(page, `inbox-open-${p1.uid}`).click();
+      await expect(key(page, `direct-thread-${p1.uid}`)).toBeVisible();
+    };
+    await openThread();
+    await page.goBack();
+    await expect(badge).toHaveText('1');
+    await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveCount(0);
+
+    // The marks are the device's: after a reload they are the same.
     await page.reload();
     await expect(bar).toBeVisible();
-    await expect(badge).toHaveText('4');
+    await expect(badge).toHaveText('1');
   });
 }
 
