@@ -1,8 +1,8 @@
 // The messages tab over 5,000 direct messages in 100 conversations with friends, on the real server on loopback
 // and the member's own queries, as the home builds the tab: the shared inbox feed, the seen store and the tab's
 // frame. (1) From a cold client to the inbox's first rows: every conversation with its newest message, timed over
-// fresh clients. (2) A text sent by a friend from a client of its own ("/direct/send") until it is the newest
-// message of the member's thread with the friend, and until it heads the member's inbox, each timed. It checks
+// fresh clients, each a member of its own. (2) A text sent by a friend from a client of its own ("/direct/send"),
+// one every 2 s, until it is the newest message of the member's thread with the friend, and until it heads the member's inbox, each timed. It checks
 // the rows and their order, every message delivered, and (full run) first rows under 300 ms (median) and both
 // deliveries under 1 s (p95). BENCH_QUICK=1 runs fewer clients and sends.
 import { DirectInboxFeed } from '../app/direct/direct_inbox_feed.ts';
@@ -27,6 +27,10 @@ const MESSAGES = 5_000;
 const CONVERSATIONS = 100;
 const COLD_RUNS = sized(5, 2);
 const SENDS = sized(20, 4);
+// A friend's pace in a chat. Every change re-reads the member's whole query, which counts against the member's
+// budget of examined documents (50,000 in 15 s): faster than about one message in 1.5 s over 5,000 messages, the
+// member's live query is refused.
+const SEND_GAP_MS = 2_000;
 const ROWS_GOAL_MS = 300;
 const DELIVERY_GOAL_MS = 1_000;
 
@@ -36,51 +40,66 @@ const base = (await app.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0
 ctx.jobs.stop();
 const server = { base, projectId: settings.projectId, webApiKey: settings.webApiKey };
 
-const me = await signUp(base, 'bench-inbox@example.com', 'bench-inbox-password-1');
-const sender = await signUp(base, 'bench-inbox-friend@example.com', 'bench-inbox-password-2');
-const createdAt = new Date();
-// The first conversation is with the friend who sends; the others are with seeded friends.
-const peers = [sender.uid, ...Array.from({ length: CONVERSATIONS - 1 }, (_, i) => `bench-friend-${i}`)];
-const writes: DocumentWrite[] = [
-  { update: { path: `users/${me.uid}`, fields: toFields({ status: 'active', displayName: 'Bench', createdAt }) } },
-];
-peers.forEach((peer, i) => {
-  writes.push(
-    {
-      update: { path: `users/${peer}`, fields: toFields({ status: 'active', displayName: `Friend ${i}`, createdAt }) },
-    },
-    {
-      update: {
-        path: `friendships/${friendshipPairId(me.uid, peer)}`,
-        fields: toFields({ users: [me.uid, peer].sort(), active: true, createdAt }),
-      },
-    },
+/**
+ * A member with 100 friends and 5,000 messages with them, one a second, the conversations in turn; the first
+ * friend is `firstFriend` when given. Each cold client is a member of its own, so no member's query budget is spent
+ * by the runs before.
+ */
+async function seededMember(index: number, firstFriend: string | null) {
+  const member = await signUp(base, `bench-inbox-${index}@example.com`, 'bench-inbox-password-1');
+  const createdAt = new Date();
+  const peers = Array.from({ length: CONVERSATIONS }, (_, i) =>
+    i === 0 && firstFriend !== null ? firstFriend : `bench-friend-${index}-${i}`,
   );
-});
-// One message a second, the conversations in turn, so conversation i's newest message is among the last hundred.
-const first = Date.now() - MESSAGES * 1_000;
-const newest = new Map<string, number>();
-for (let i = 0; i < MESSAGES; i++) {
-  const peer = peers[i % CONVERSATIONS]!;
-  const own = i % 3 === 0;
-  const at = first + i * 1_000;
-  newest.set(peer, at);
-  writes.push({
-    update: {
-      path: `direct_messages/seed${String(i).padStart(5, '0')}`,
-      fields: toFields({
-        participants: [me.uid, peer],
-        senderId: own ? me.uid : peer,
-        recipientId: own ? peer : me.uid,
-        conversationId: friendshipPairId(me.uid, peer),
-        message: `Message ${i}`,
-        createdAt: at,
-      }),
+  const writes: DocumentWrite[] = [
+    {
+      update: { path: `users/${member.uid}`, fields: toFields({ status: 'active', displayName: 'Bench', createdAt }) },
     },
+  ];
+  peers.forEach((peer, i) => {
+    writes.push(
+      {
+        update: {
+          path: `users/${peer}`,
+          fields: toFields({ status: 'active', displayName: `Friend ${i}`, createdAt }),
+        },
+      },
+      {
+        update: {
+          path: `friendships/${friendshipPairId(member.uid, peer)}`,
+          fields: toFields({ users: [member.uid, peer].sort(), active: true, createdAt }),
+        },
+      },
+    );
   });
+  const first = Date.now() - MESSAGES * 1_000;
+  const newest = new Map<string, number>();
+  for (let i = 0; i < MESSAGES; i++) {
+    const peer = peers[i % CONVERSATIONS]!;
+    const own = i % 3 === 0;
+    const at = first + i * 1_000;
+    newest.set(peer, at);
+    writes.push({
+      update: {
+        path: `direct_messages/seed${index}-${String(i).padStart(5, '0')}`,
+        fields: toFields({
+          participants: [member.uid, peer],
+          senderId: own ? member.uid : peer,
+          recipientId: own ? peer : member.uid,
+          conversationId: friendshipPairId(member.uid, peer),
+          message: `Message ${i}`,
+          createdAt: at,
+        }),
+      },
+    });
+  }
+  for (let i = 0; i < writes.length; i += 500) ctx.documents.commit(writes.slice(i, i + 500), 'server');
+  const order = [...newest.entries()].sort((x, y) => y[1] - x[1]).map(([peer]) => peer);
+  return { member, newest, order };
 }
-for (let i = 0; i < writes.length; i += 500) ctx.documents.commit(writes.slice(i, i + 500), 'server');
-const expectedOrder = [...newest.entries()].sort((a, b) => b[1] - a[1]).map(([peer]) => peer);
+
+const sender = await signUp(base, 'bench-inbox-friend@example.com', 'bench-inbox-password-2');
+ctx.documents.set(`users/${sender.uid}`, toFields({ status: 'active', displayName: 'Sender' }));
 
 function posterFor(idToken: string): BackendPoster {
   return {
@@ -93,7 +112,7 @@ function posterFor(idToken: string): BackendPoster {
 }
 
 /** The member's home as it starts: one feed, one seen store, the tab's frame; all of it made cold. */
-function memberHome() {
+function memberHome(me: { uid: string; idToken: string }) {
   const db = memberDocuments(server, me.idToken);
   const data = new DataService(db, posterFor(me.idToken));
   const feed = new DirectInboxFeed((id) => data.watchDirectMessages(id));
@@ -155,7 +174,8 @@ const p = (values: number[], q: number) =>
 const rowsMs: number[] = [];
 let rowsRight = true;
 for (let run = 0; run < COLD_RUNS; run++) {
-  const home = memberHome();
+  const { member, newest, order: expectedOrder } = await seededMember(run, null);
+  const home = memberHome(member);
   const started = performance.now();
   const full = () => {
     const inbox = home.tab.inbox();
@@ -172,9 +192,11 @@ for (let run = 0; run < COLD_RUNS; run++) {
 }
 
 // (2) Live delivery to a member whose tab is up.
-const home = memberHome();
+const { member: me } = await seededMember(COLD_RUNS, sender.uid);
+const home = memberHome(me);
 home.start();
-await whenHolds(home.tab, () => home.tab.inbox().entries.length === CONVERSATIONS, 20_000).catch((error: unknown) =>
+const loaded = () => home.feed.messages !== null && home.tab.inbox().entries.length === CONVERSATIONS;
+await whenHolds(home.tab, loaded, 20_000).catch((error: unknown) =>
   cannotMeasure(`the member's inbox did not load: ${String(error)}`),
 );
 const friend = posterFor(sender.idToken);
@@ -204,6 +226,7 @@ for (let i = 0; i < SENDS; i++) {
   threadMs.push(threadAt - sent);
   inboxMs.push(inboxAt - sent);
   unreadRight &&= home.tab.inbox().entries[0]?.unreadCount === i + 1;
+  await new Promise((resolve) => setTimeout(resolve, SEND_GAP_MS));
 }
 home.close();
 await app.close();
