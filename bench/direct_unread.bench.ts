@@ -3,11 +3,7 @@
 // (p50, p95) against the seen times of every conversation. It checks that the feed brought every message, that
 // the count is the messages left unread by construction, and (full run) that one count takes under 20 ms (p95).
 // BENCH_QUICK=1 runs fewer counts.
-import { webCrypto } from '../app/platform/crypto.ts';
-import { FetchHttpClient } from '../app/platform/http.ts';
-import { nodeSocketFactory } from '../app/platform/node_socket.ts';
-import { createDocumentDatabase } from '../app/backend/rest/document_database.ts';
-import { RestTransport } from '../app/backend/rest/rest_transport.ts';
+import { memberDocuments } from './bench_documents.ts';
 import { countUnreadDirectMessages, type DirectMessageDocument } from '../app/direct/direct_unread.ts';
 import { DataService } from '../app/room_core/data_service.ts';
 import { buildApp } from '../server/app.ts';
@@ -62,18 +58,7 @@ for (let i = 0; i < MESSAGES; i++) {
 for (let i = 0; i < writes.length; i += 500) ctx.documents.commit(writes.slice(i, i + 500), 'server');
 const seen = new Map(Array.from({ length: PEERS }, (_, p) => [`bench-peer-${p}`, middle]));
 
-const db = createDocumentDatabase({
-  settings: {
-    projectId: settings.projectId,
-    webApiKey: settings.webApiKey,
-    documentsBaseUrl: `${base}/documents`,
-    hintsUrl: `${base.replace(/^http/, 'ws')}/documents/hints`,
-  },
-  rest: new RestTransport(new FetchHttpClient()),
-  idTokenSource: () => Promise.resolve(me.idToken),
-  socketFactory: nodeSocketFactory,
-  random: webCrypto,
-});
+const db = memberDocuments({ base, projectId: settings.projectId, webApiKey: settings.webApiKey }, me.idToken);
 const data = new DataService(db, { post: () => Promise.reject(new Error('no backend requests here')) });
 const readStart = performance.now();
 const documents = await new Promise<readonly DirectMessageDocument[]>((resolve, reject) => {

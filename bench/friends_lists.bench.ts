@@ -5,12 +5,8 @@
 // shows), then both tabs again, as a member moving between them does. It checks that the directory was asked for
 // once in the session; in a full run each tab's first rows must come within 300 ms. BENCH_QUICK=1 runs 1,000
 // members and 100 friends.
-import { webCrypto } from '../app/platform/crypto.ts';
-import { FetchHttpClient } from '../app/platform/http.ts';
-import { nodeSocketFactory } from '../app/platform/node_socket.ts';
+import { memberDocuments } from './bench_documents.ts';
 import type { BackendPoster, JsonMap } from '../app/backend/backend_client.ts';
-import { createDocumentDatabase } from '../app/backend/rest/document_database.ts';
-import { RestTransport } from '../app/backend/rest/rest_transport.ts';
 import { docsById, friendIdsOf, type PairDocument } from '../app/friends/friend_lists.ts';
 import { DataService } from '../app/room_core/data_service.ts';
 import { claimDirectoryFor, loadDirectoryOnce } from '../app/rooms/room_directory_steps.ts';
@@ -63,18 +59,7 @@ const backend: BackendPoster = {
   },
 };
 
-const db = createDocumentDatabase({
-  settings: {
-    projectId: settings.projectId,
-    webApiKey: settings.webApiKey,
-    documentsBaseUrl: `${base}/documents`,
-    hintsUrl: `${base.replace(/^http/, 'ws')}/documents/hints`,
-  },
-  rest: new RestTransport(new FetchHttpClient()),
-  idTokenSource: () => Promise.resolve(me.idToken),
-  socketFactory: nodeSocketFactory,
-  random: webCrypto,
-});
+const db = memberDocuments({ base, projectId: settings.projectId, webApiKey: settings.webApiKey }, me.idToken);
 const data = new DataService(db, backend);
 
 function firstList(stream: ReturnType<DataService['watchActiveFriendships']>): Promise<PairDocument[]> {

@@ -1,14 +1,10 @@
 // The game tables under load: 200 tic-tac-toe and connect-four tables in 40 games rooms on the real server, each
 // move posted by its player while the opponent's client follows the table document through a live read; then
 // 2,000 stored deadlines resolved by the server's own clock.
+import { memberDocuments } from './bench_documents.ts';
 import { performance } from 'node:perf_hooks';
-import { webCrypto } from '../app/platform/crypto.ts';
-import { FetchHttpClient } from '../app/platform/http.ts';
-import { nodeSocketFactory } from '../app/platform/node_socket.ts';
-import { RestTransport } from '../app/backend/rest/rest_transport.ts';
 import {
   collectionAt,
-  createDocumentDatabase,
   documentAt,
   watchDocument,
   type DocumentDatabase,
@@ -39,18 +35,7 @@ const origin = server.base;
 onTimeout(() => void server.close());
 
 function client(token: string): DocumentDatabase {
-  return createDocumentDatabase({
-    settings: {
-      projectId: settings.projectId,
-      webApiKey: settings.webApiKey,
-      documentsBaseUrl: `${origin}/documents`,
-      hintsUrl: `${origin.replace(/^http/, 'ws')}/documents/hints`,
-    },
-    rest: new RestTransport(new FetchHttpClient()),
-    idTokenSource: () => Promise.resolve(token),
-    socketFactory: nodeSocketFactory,
-    random: webCrypto,
-  });
+  return memberDocuments({ base: origin, projectId: settings.projectId, webApiKey: settings.webApiKey }, token);
 }
 
 const members: Array<{ uid: string; token: string; db: DocumentDatabase }> = [];

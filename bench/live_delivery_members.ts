@@ -2,20 +2,16 @@
 // signs in with its own client of the document database and watches the room's newest messages since its visit,
 // as the room page does. It notes when each message first shows in each member's snapshot, and whether its text is
 // the one sent.
+import { memberDocuments } from './bench_documents.ts';
 import { performance } from 'node:perf_hooks';
-import { webCrypto } from '../app/platform/crypto.ts';
-import { FetchHttpClient } from '../app/platform/http.ts';
-import { nodeSocketFactory } from '../app/platform/node_socket.ts';
 import {
   collectionAt,
-  createDocumentDatabase,
   queryLimit,
   queryOrderBy,
   queryWhere,
   Timestamp,
   type DocumentDatabase,
 } from '../app/backend/rest/document_database.ts';
-import { RestTransport } from '../app/backend/rest/rest_transport.ts';
 import type { Subscription } from '../app/ui/stream.ts';
 
 export interface MembersStart {
@@ -54,21 +50,7 @@ function allSeen(): boolean {
 
 function start(m: MembersStart): void {
   seenAt = m.tokens.map(() => []);
-  clients = m.tokens.map((token) =>
-    createDocumentDatabase({
-      settings: {
-        projectId: m.projectId,
-        webApiKey: m.webApiKey,
-        documentsBaseUrl: `${m.base}/documents`,
-        hintsUrl: `${m.base.replace(/^http/, 'ws')}/documents/hints`,
-      },
-      rest: new RestTransport(new FetchHttpClient()),
-      idTokenSource: () => Promise.resolve(token),
-      socketFactory: nodeSocketFactory,
-      random: webCrypto,
-      watch: { delivery: m.delivery },
-    }),
-  );
+  clients = m.tokens.map((token) => memberDocuments(m, token, { watch: { delivery: m.delivery } }));
   const since = Timestamp.fromMillis(m.sinceMs);
   subscriptions = clients.map((db, i) => {
     let first = true;

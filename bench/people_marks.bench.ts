@@ -2,12 +2,9 @@
 // at once (a list row, a card, a chip), through the app's own document client over loopback. The time until the
 // first 20 rows' profiles are in (under 300 ms), one delivery per profile change however many views show it,
 // and the distinctions asked for all of them in batches of at most 60 ids, one batch at a time.
+import { memberDocuments } from './bench_documents.ts';
 import { performance } from 'node:perf_hooks';
-import { webCrypto } from '../app/platform/crypto.ts';
 import { FetchHttpClient, type HttpRequest } from '../app/platform/http.ts';
-import { nodeSocketFactory } from '../app/platform/node_socket.ts';
-import { createDocumentDatabase } from '../app/backend/rest/document_database.ts';
-import { RestTransport } from '../app/backend/rest/rest_transport.ts';
 import type { JsonMap } from '../app/backend/backend_client.ts';
 import { PeopleDistinctions } from '../app/room_core/people_distinctions.ts';
 import { SharedPublicProfiles, watchPublicProfile } from '../app/rooms/shared_public_profiles.ts';
@@ -61,17 +58,8 @@ const counting = {
     return http.send(request);
   },
 };
-const database = createDocumentDatabase({
-  settings: {
-    projectId: settings.projectId,
-    webApiKey: settings.webApiKey,
-    documentsBaseUrl: `${base}/documents`,
-    hintsUrl: `${base.replace(/^http/, 'ws')}/documents/hints`,
-  },
-  rest: new RestTransport(counting),
-  idTokenSource: () => Promise.resolve(me.idToken),
-  socketFactory: nodeSocketFactory,
-  random: webCrypto,
+const database = memberDocuments({ base, projectId: settings.projectId, webApiKey: settings.webApiKey }, me.idToken, {
+  http: counting,
 });
 // What each person's watch delivers: one stream per person, however many views follow it.
 const deliveries = new Map<string, number>();

@@ -4,11 +4,8 @@
 // Then the ordering of a queue of 5,000 raised hands, as the panel and the server compute it. It checks that every
 // change reached the watcher, that the p95 is under 150 ms and that one ordering takes under 5 ms (p95).
 // BENCH_QUICK=1 runs 30 hands and 10 "next".
-import { webCrypto } from '../app/platform/crypto.ts';
-import { FetchHttpClient } from '../app/platform/http.ts';
-import { nodeSocketFactory } from '../app/platform/node_socket.ts';
-import { collectionAt, createDocumentDatabase, documentAt } from '../app/backend/rest/document_database.ts';
-import { RestTransport } from '../app/backend/rest/rest_transport.ts';
+import { memberDocuments } from './bench_documents.ts';
+import { collectionAt, documentAt } from '../app/backend/rest/document_database.ts';
 import { parseRoomChannel } from '../app/shared_rules/records/room_channel.ts';
 import { orderedQueue } from '../app/shared_rules/room_queue_rules.ts';
 import { buildApp } from '../server/app.ts';
@@ -70,18 +67,7 @@ const hands = [];
 for (let i = 0; i < HANDS; i++) hands.push(await member(`hand${i}`));
 
 // The creator's client watches the room document.
-const db = createDocumentDatabase({
-  settings: {
-    projectId: settings.projectId,
-    webApiKey: settings.webApiKey,
-    documentsBaseUrl: `${base}/documents`,
-    hintsUrl: `${base.replace(/^http/, 'ws')}/documents/hints`,
-  },
-  rest: new RestTransport(new FetchHttpClient()),
-  idTokenSource: () => Promise.resolve(owner.idToken),
-  socketFactory: nodeSocketFactory,
-  random: webCrypto,
-});
+const db = memberDocuments({ base, projectId: settings.projectId, webApiKey: settings.webApiKey }, owner.idToken);
 type RoomData = Record<string, unknown>;
 let latest: RoomData | null = null;
 let waiting: { done: (room: RoomData) => boolean; resolve: (at: number) => void } | null = null;

@@ -1,14 +1,10 @@
 // Time from one client's commit to another client's live query snapshot that holds the write.
+import { memberDocuments } from './bench_documents.ts';
 import { performance } from 'node:perf_hooks';
 import { testSettings } from '../server/settings.ts';
 import { signUp, startServer } from '../server/test_support/server.ts';
-import { webCrypto } from '../app/platform/crypto.ts';
-import { FetchHttpClient } from '../app/platform/http.ts';
-import { nodeSocketFactory } from '../app/platform/node_socket.ts';
-import { RestTransport } from '../app/backend/rest/rest_transport.ts';
 import {
   collectionAt,
-  createDocumentDatabase,
   documentAt,
   queryLimit,
   queryOrderBy,
@@ -33,18 +29,7 @@ server.ctx.documents.rules.allowRead(
 onTimeout(() => void server.close());
 
 function client(token: string): DocumentDatabase {
-  return createDocumentDatabase({
-    settings: {
-      projectId: settings.projectId,
-      webApiKey: settings.webApiKey,
-      documentsBaseUrl: `${origin}/documents`,
-      hintsUrl: `${origin.replace(/^http/, 'ws')}/documents/hints`,
-    },
-    rest: new RestTransport(new FetchHttpClient()),
-    idTokenSource: () => Promise.resolve(token),
-    socketFactory: nodeSocketFactory,
-    random: webCrypto,
-  });
+  return memberDocuments({ base: origin, projectId: settings.projectId, webApiKey: settings.webApiKey }, token);
 }
 
 const a = client((await signUp(origin, 'bench-a@example.com', 'bench-password-1')).idToken);

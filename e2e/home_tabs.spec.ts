@@ -12,9 +12,9 @@ import {
   type Language,
 } from './support/home_journey.ts';
 
-// The home's tabs for a member: the messages tab counts the direct messages that came in since the member last
-// read them, reading them on the tab clears the count, and the tab shows the common-interests page, which asks a
-// member without interests to choose some.
+// The home's tabs for a member: the messages tab's badge counts the direct messages that came in since the member
+// last read them; the inbox lists the conversations newest first with their unread counts, which stay while the
+// tab is on screen and while the page is hidden, and clear once the member views the thread.
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -35,8 +35,17 @@ function directMessage(from: string, to: string, message: string): void {
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
+/** The page reports itself hidden, as a tab sent to the background does, or shown again. */
+async function setHidden(page: Page, hidden: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (on ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => on });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+}
+
 for (const language of ['en', 'he'] as Language[]) {
-  test(`p2's messages tab counts unread direct messages and reading clears them, in ${language}`, async ({
+  test(`p2's inbox counts unread direct messages per conversation, newest conversation first, in ${language}`, async ({
     browser,
   }) => {
     const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
@@ -52,34 +61,47 @@ for (const language of ['en', 'he'] as Language[]) {
     directMessage(p1.uid, p2.uid, 'Hello  there');
     directMessage(p1.uid, p2.uid, 'Are you coming?');
     directMessage(founderAccountId, p2.uid, 'Welcome');
-    directMessage(p2.uid, p1.uid, 'My own reply');
     await expect(badge).toHaveText('3');
     await expect(messages).toHaveAccessibleName(new RegExp(text(language, 'homeTabUnread', '3')));
     await expectAccessible(page);
 
-    // Reading: the tab on screen marks its conversations seen.
+    // The tab on screen reads nothing: the counts stay, per conversation, the newest conversation first.
     await messages.click();
     await expect(key(page, 'home-messages-tab')).toBeVisible();
-    await expect(badge).toHaveCount(0);
+    const rows = page.locator('[data-key^="inbox-row-"]');
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toHaveAttribute('data-key', `inbox-row-${founderAccountId}`);
+    await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveText('2');
+    await expect(key(page, `inbox-unread-${founderAccountId}`)).toHaveText('1');
     await expect(key(page, `inbox-row-${p1.uid}`)).toContainText('Ido');
-    await expect(key(page, `inbox-preview-${p1.uid}`)).toHaveText(text(language, 'directMessagesOwn', 'My own reply'));
-    await expect(key(page, `inbox-preview-${founderAccountId}`)).toHaveText('Welcome');
-
-    // Without interests the common-interests page asks for them.
-    await expect(key(page, 'common-interests-choose')).toBeVisible();
-    await expect(key(page, 'common-interests')).toContainText(text(language, 'commonInterestsChooseText'));
+    await expect(key(page, `inbox-preview-${p1.uid}`)).toHaveText('Are you coming?');
+    await expect(badge).toHaveText('3');
     await expectAccessible(page);
 
-    // A message that arrives while the tab is read counts nothing; one that arrives on the rooms tab counts.
-    directMessage(p1.uid, p2.uid, 'Still there?');
-    await expect(key(page, `inbox-preview-${p1.uid}`)).toHaveText('Still there?');
-    await expect(badge).toHaveCount(0);
-    await key(page, 'home-nav-rooms').click();
-    await expect(key(page, 'home-messages-tab')).toBeHidden();
-    directMessage(p1.uid, p2.uid, 'Hello?');
-    await expect(badge).toHaveText('1');
+    // The member's own reply moves the conversation up, shown as the member's, and counts nothing.
+    directMessage(p2.uid, p1.uid, 'My own reply');
+    await expect(rows.nth(0)).toHaveAttribute('data-key', `inbox-row-${p1.uid}`);
+    await expect(key(page, `inbox-preview-${p1.uid}`)).toHaveText(text(language, 'directMessagesOwn', 'My own reply'));
+    await expect(badge).toHaveText('3');
 
-    // The seen marks stay on the device: after a reload only that last one is unread.
+    // A message while the page is hidden counts; so it stays once the page is shown again.
+    await setHidden(page, true);
+    directMessage(p1.uid, p2.uid, 'Still there?');
+    await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveText('3');
+    await setHidden(page, false);
+    await expect(badge).toHaveText('4');
+
+    // Viewing the thread reads its conversation; the founder's message is left.
+    const openThread = async () => {
+      await key(page, `inbox-open-${p1.uid}`).click();
+      await expect(key(page, `direct-thread-${p1.uid}`)).toBeVisible();
+    };
+    await openThread();
+    await page.goBack();
+    await expect(badge).toHaveText('1');
+    await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveCount(0);
+
+    // The marks are the device's: after a reload they are the same.
     await page.reload();
     await expect(bar).toBeVisible();
     await expect(badge).toHaveText('1');

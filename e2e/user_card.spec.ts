@@ -23,8 +23,11 @@ homeServerPerJourney((started) => (server = started));
 
 const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
 
-async function openMessagesTab(page: Page): Promise<void> {
+/** The common-interests tab of the friends page, reached from the messages tab. */
+async function openCommonInterests(page: Page): Promise<void> {
   await key(page, 'home-nav-friends').click();
+  await key(page, 'inbox-find-friends').click();
+  await key(page, 'social-tab-common').click();
   await expect(key(page, 'common-interests')).toBeVisible();
 }
 
@@ -81,14 +84,14 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     const one = await newPage(browser, { width: 390, height: 844 });
     await signInAs(one, server, language, 'p1@example.com');
     await deviceRegistered(server, p1.uid);
-    await openMessagesTab(one);
+    await openCommonInterests(one);
     await pickTopics(one, language, ['tech', 'music', 'radio']);
     const profile = readDocument(server, `public_profiles/${p1.uid}`) ?? {};
     writeDocument(server, `public_profiles/${p1.uid}`, { ...profile, badges: { frame: 'gold' } });
 
     const two = await newPage(browser, { width: 390, height: 844 });
     await signInAs(two, server, language, 'p2@example.com');
-    await openMessagesTab(two);
+    await openCommonInterests(two);
     await pickTopics(two, language, ['music', 'tech', 'sport']);
     await expect(key(two, `suggestion-${p1.uid}`)).toBeVisible();
     await expect(key(two, `suggestion-${p3.uid}`)).toHaveCount(0);
@@ -128,7 +131,7 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     // p3 looks at p1 too; from the next notice p1 opens p3's card: p3 shows p1 no interests.
     const three = await newPage(browser, { width: 390, height: 844 });
     await signInAs(three, server, language, 'p3@example.com');
-    await openMessagesTab(three);
+    await openCommonInterests(three);
     await openSuggestedCard(three, p1.uid, true);
     await expect(notice).toContainText('Noa');
     await notice.locator('[data-key="notification-banner-open"]').click();

@@ -10,13 +10,18 @@ import { plainEntry } from '../ui/provider_scope.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectInboxFeed } from './direct_inbox_feed.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
-import { DirectSeenStore } from './direct_seen_store.ts';
+import { DirectOpenings } from './direct_openings.ts';
+import { directSlots } from './direct_slots.ts';
+import { DirectSeenStore, createDirectSeenStore } from './direct_seen_store.ts';
 import { DirectThreadApi, DirectThreadData, notifyIfLectureDeferred } from './thread/direct_thread_api.ts';
 import { DirectVoiceApi } from './voice/direct_voice_api.ts';
-import { friendsRoute, peoplePages } from './pages.ts';
+import { directThreadRoute, friendsRoute, peoplePages } from './pages.ts';
+import { directThreadPage } from './direct_thread_opening.ts';
 
 // A tap on a friend push opens the friends page on the tab it names.
 pushTargetPages.friendsPage = friendsRoute;
+// Pushes, the founder chat and hotline links open the thread page.
+directThreadPage.route = directThreadRoute;
 
 const grantsPage = lazyModule('direct/direct_line_grants_page', () => import('./direct_line_grants_page.tsx'));
 
@@ -46,11 +51,18 @@ export const directArea: SignedInArea = {
   pages: { ...directLineParts, ...peoplePages },
   entries: ({ backend, preferences, now, database }) => [
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
+    plainEntry({
+      key: DirectOpenings,
+      create: (read) => {
+        const data = read(DataService);
+        return new DirectOpenings(backend, () => data.listDirectoryUsers());
+      },
+    }),
     plainEntry({ key: DirectThreadApi, create: () => new DirectThreadApi(backend) }),
     plainEntry({ key: DirectThreadData, create: () => new DirectThreadData(database) }),
     plainEntry({ key: DirectVoiceApi, create: () => new DirectVoiceApi(backend, notifyIfLectureDeferred) }),
     // The device's seen times of direct conversations, one store for the app.
-    plainEntry({ key: DirectSeenStore, create: () => new DirectSeenStore(() => preferences, now) }),
+    plainEntry({ key: DirectSeenStore, create: () => createDirectSeenStore(() => preferences, now) }),
     // The live query of the user's direct messages, one for the app: the home shell points it at the user, and
     // the inbox, the badge and the threads read it.
     plainEntry({
@@ -62,6 +74,10 @@ export const directArea: SignedInArea = {
     }),
   ],
   fills: [
+    directSlots.openHotline.fillFrom((read) => {
+      const openings = read(DirectOpenings);
+      return (ui, navigator, alias) => openings.openHotline(ui, navigator, alias);
+    }),
     homeMenuTargetSlot('directLine').fill(async ({ navigator }) => {
       const page = await grantsPage();
       void navigator.push(page.directLineGrantsRoute());

@@ -1,131 +1,155 @@
-// The messages tab of the home: one row per person the user has live direct messages with, newest first. While
-// the tab is on screen and the app in the foreground, what it shows counts as read: each conversation is marked
-// seen up to its newest message from the other person, which clears the tab's badge.
+// The messages tab's frame and inbox: the signed-in user's active friendships and friend requests, live and
+// re-made only when the user changes; the members' directory for names (only the newest load counts); and the
+// rows built from the shared inbox feed against the device's seen times on every change.
 
-import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { Stream, Subscription } from '../ui/stream.ts';
 import type { DirectInboxFeed } from './direct_inbox_feed.ts';
 import type { DirectSeenStore } from './direct_seen_store.ts';
 import {
-  directMessageCreatedAt,
-  directMessagePeerOf,
-  isUnexpiredDirectMessage,
-  unreadPeersUpTo,
-  type DirectMessageDocument,
-} from './direct_unread.ts';
+  INBOX_BASE_BEFORE_SEEN,
+  buildInboxEntries,
+  inboxFriendIds,
+  pendingRequestsFor,
+  type InboxEntry,
+} from './inbox_entries.ts';
 
-export interface DirectConversationRow {
-  readonly peerId: string;
-  /** The newest live message exchanged with the peer. */
-  readonly last: DirectMessageDocument;
+/** A friendship or friend request document with its id. */
+export interface PairDocument {
+  readonly id: string;
+  readonly data: Readonly<Record<string, unknown>>;
 }
 
-/** The newest live message per peer, newest conversation first (equal times by peer id). */
-export function directConversationRows(
-  userId: string,
-  documents: readonly DirectMessageDocument[],
-  now: number,
-): DirectConversationRow[] {
-  const newest = new Map<string, DirectMessageDocument>();
-  for (const message of documents) {
-    const peer = directMessagePeerOf(userId, message);
-    if (peer === null || !isUnexpiredDirectMessage(message, now)) continue;
-    const kept = newest.get(peer);
-    if (kept === undefined || directMessageCreatedAt(kept) < directMessageCreatedAt(message)) newest.set(peer, message);
-  }
-  return [...newest.entries()]
-    .map(([peerId, last]) => ({ peerId, last }))
-    .sort(
-      (a, b) =>
-        directMessageCreatedAt(b.last) - directMessageCreatedAt(a.last) ||
-        (a.peerId < b.peerId ? -1 : a.peerId > b.peerId ? 1 : 0),
-    );
+export interface DirectMessagesTabSources {
+  watchActiveFriendships(userId: string): Stream<readonly PairDocument[]>;
+  friendRequestsOf(userId: string): Stream<readonly PairDocument[]>;
+  listDirectoryUsers(): Promise<readonly Account[]>;
 }
 
 export interface DirectMessagesTabOptions {
-  readonly userId: string;
+  readonly sources: DirectMessagesTabSources;
   readonly feed: DirectInboxFeed;
   readonly seen: DirectSeenStore;
-  readonly lifecycle: AppLifecycle;
-  /** The members' directory, for the people's names; a failure leaves the fallback name. */
-  readonly listNames: () => Promise<readonly { readonly id: string; readonly displayName: string }[]>;
   readonly now?: () => number;
 }
 
+/** What the inbox list draws, top to bottom. */
+export interface InboxView {
+  readonly pendingRequests: number;
+  readonly failed: boolean;
+  readonly loading: boolean;
+  readonly entries: readonly InboxEntry[];
+}
+
 export class DirectMessagesTabState extends ChangeNotifier {
-  private shown = false;
-  private names: ReadonlyMap<string, string> = new Map();
-  private closed = false;
-  private readonly changed = () => {
-    this.markShownRead();
-    this.notifyListeners();
-  };
-  private readonly onLifecycle = () => this.markShownRead();
+  private watched: string | null = null;
+  private subscriptions: Subscription[] = [];
+  private friendshipDocs: readonly PairDocument[] | null = null;
+  private requestDocs: readonly PairDocument[] | null = null;
+  private latestLoad: Promise<readonly Account[]> | null = null;
+  private accounts: ReadonlyMap<string, Account> = new Map();
+  private readonly changed = () => this.notifyListeners();
 
   constructor(private readonly options: DirectMessagesTabOptions) {
     super();
     options.feed.addListener(this.changed);
     options.seen.addListener(this.changed);
-    options.lifecycle.addObserver(this.onLifecycle);
-    options.listNames().then(
-      (people) => {
-        if (this.closed) return;
-        this.names = new Map(people.map((p) => [p.id, p.displayName]));
+  }
+
+  get watchedUserId(): string | null {
+    return this.watched;
+  }
+
+  /** The members known to the directory; empty until a load is in. */
+  get directory(): ReadonlyMap<string, Account> {
+    return this.accounts;
+  }
+
+  /** Follows the user's friendships and friend requests and reloads the directory; the same user costs nothing. */
+  watchUser(userId: string): void {
+    if (this.isDisposed || userId === this.watched) return;
+    this.watched = userId;
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+    this.friendshipDocs = null;
+    this.requestDocs = null;
+    const { sources } = this.options;
+    try {
+      const friendships = sources.watchActiveFriendships(userId);
+      const requests = sources.friendRequestsOf(userId);
+      this.subscriptions = [
+        friendships.listen((docs) => this.take(userId, () => (this.friendshipDocs = docs))),
+        requests.listen((docs) => this.take(userId, () => (this.requestDocs = docs))),
+      ];
+    } catch {
+      for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
+      this.friendshipDocs = [];
+      this.requestDocs = [];
+    }
+    void this.loadDirectory();
+  }
+
+  /** Starts a directory load; only the newest one's accounts are kept, and a failure keeps the earlier ones. */
+  loadDirectory(): Promise<void> {
+    let load: Promise<readonly Account[]>;
+    try {
+      load = this.options.sources.listDirectoryUsers();
+    } catch (error) {
+      load = Promise.reject(error instanceof Error ? error : new Error(String(error)));
+    }
+    this.latestLoad = load;
+    return load.then(
+      (users) => {
+        if (this.isDisposed || this.latestLoad !== load) return;
+        this.accounts = new Map(users.map((account) => [account.id, account]));
         this.notifyListeners();
       },
       () => {},
     );
   }
 
-  get rows(): DirectConversationRow[] {
-    const documents = this.options.feed.messages ?? [];
-    return directConversationRows(this.options.userId, documents, this.now());
+  /** The list's refresh: reloads the directory and resolves once that load has ended. */
+  refresh(): Promise<void> {
+    return this.loadDirectory();
   }
 
-  get loading(): boolean {
-    return this.options.feed.messages === null && !this.options.feed.failed;
+  /** The name the ordering uses: the directory's, else the id. */
+  nameOf(userId: string): string {
+    const name = this.accounts.get(userId)?.displayName ?? '';
+    return name === '' ? userId : name;
   }
 
-  get failed(): boolean {
-    return this.options.feed.failed;
+  inbox(): InboxView {
+    const viewer = this.watched ?? '';
+    const { feed, seen } = this.options;
+    const ready = seen.isReadyFor(viewer);
+    const messages = feed.messages;
+    return {
+      pendingRequests: pendingRequestsFor(this.requestDocs, viewer),
+      failed: feed.failed,
+      loading: this.friendshipDocs === null && messages === null && !feed.failed,
+      entries: buildInboxEntries({
+        base: ready ? seen.base : INBOX_BASE_BEFORE_SEEN,
+        friendIds: inboxFriendIds(this.friendshipDocs, viewer),
+        viewerId: viewer,
+        messages: messages ?? [],
+        nameOf: (id) => this.nameOf(id),
+        now: (this.options.now ?? Date.now)(),
+        seen: ready ? seen.seen : new Map(),
+      }),
+    };
   }
 
-  get userId(): string {
-    return this.options.userId;
-  }
-
-  /** The person's name from the directory; none until it has loaded or when the person is not in it. */
-  nameOf(peerId: string): string | null {
-    const name = this.names.get(peerId);
-    return name === undefined || name === '' ? null : name;
-  }
-
-  /** The shell tells whether this tab is the one on screen. */
-  setShown(shown: boolean): void {
-    if (this.shown === shown) return;
-    this.shown = shown;
-    this.markShownRead();
-  }
-
-  private now(): number {
-    return (this.options.now ?? Date.now)();
-  }
-
-  private markShownRead(): void {
-    const { feed, seen, userId, lifecycle } = this.options;
-    if (this.closed || !this.shown || lifecycle.state !== AppLifecycleState.resumed) return;
-    const documents = feed.messages;
-    if (documents === null || !seen.isReadyFor(userId)) return;
-    for (const [peer, time] of unreadPeersUpTo(userId, documents, seen.base, this.now(), seen.seen)) {
-      void seen.markSeen(peer, time);
-    }
+  private take(userId: string, apply: () => void): void {
+    if (this.isDisposed || this.watched !== userId) return;
+    apply();
+    this.notifyListeners();
   }
 
   override dispose(): void {
-    this.closed = true;
+    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
     this.options.feed.removeListener(this.changed);
     this.options.seen.removeListener(this.changed);
-    this.options.lifecycle.removeObserver(this.onLifecycle);
     super.dispose();
   }
 }

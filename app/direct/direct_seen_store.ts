@@ -2,6 +2,7 @@
 // preferences under "direct_seen_v1_" + the user id as {base, seen}. Nothing of it reaches the server.
 
 import type { Preferences } from '../platform/preferences.ts';
+import { directSeenReset } from '../sign_in/sign_out.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
 /** The seen map keeps the newest marks only. */
@@ -18,6 +19,8 @@ export class DirectSeenStore extends ChangeNotifier {
   private baseTime = 0;
   private seenTimes: ReadonlyMap<string, number> = new Map();
   private pending: Promise<void> | null = null;
+  /** Raised by every switch of user and every reset, so a load or mark begun before one applies nothing. */
+  private generation = 0;
 
   constructor(
     private readonly preferences: () => Preferences | PromiseLike<Preferences>,
@@ -51,7 +54,8 @@ export class DirectSeenStore extends ChangeNotifier {
     this.user = userId;
     this.baseTime = 0;
     this.seenTimes = new Map();
-    const load = this.load(userId).finally(() => {
+    const generation = ++this.generation;
+    const load = this.load(userId, generation).finally(() => {
       if (this.pending === load) {
         this.pending = null;
         this.notifyListeners();
@@ -65,7 +69,7 @@ export class DirectSeenStore extends ChangeNotifier {
    * The first load on a device stores now as the base, so every message that was there before counts as read.
    * A failure leaves an empty map; the result applies only while the user is still the active one.
    */
-  private async load(userId: string): Promise<void> {
+  private async load(userId: string, generation: number): Promise<void> {
     const now = this.clock();
     let base = now;
     const seen = new Map<string, number>();
@@ -86,7 +90,7 @@ export class DirectSeenStore extends ChangeNotifier {
     } catch {
       seen.clear();
     }
-    if (this.user !== userId) return;
+    if (this.generation !== generation) return;
     this.baseTime = base;
     this.seenTimes = seen;
   }
@@ -95,8 +99,9 @@ export class DirectSeenStore extends ChangeNotifier {
   async markSeen(peerId: string, time: number): Promise<void> {
     const user = this.user;
     if (user === null || peerId === '') return;
+    const generation = this.generation;
     await (this.pending ?? Promise.resolve());
-    if (this.user !== user) return;
+    if (this.generation !== generation) return;
     if ((this.seenTimes.get(peerId) ?? 0) >= time) return;
     const next = new Map(this.seenTimes);
     next.set(peerId, time);
@@ -106,12 +111,11 @@ export class DirectSeenStore extends ChangeNotifier {
     }
     this.seenTimes = next;
     this.notifyListeners();
+    // Taken now: after the wait below the store may hold another user, or none.
+    const record = JSON.stringify({ base: this.baseTime, seen: Object.fromEntries(next) });
     try {
       const preferences = await this.preferences();
-      preferences.setString(
-        directSeenKey(user),
-        JSON.stringify({ base: this.baseTime, seen: Object.fromEntries(next) }),
-      );
+      preferences.setString(directSeenKey(user), record);
     } catch {
       // The mark holds for this session; the next one starts from what was stored.
     }
@@ -119,10 +123,21 @@ export class DirectSeenStore extends ChangeNotifier {
 
   /** Forgets the user and the times (sign-out). */
   reset(): void {
+    this.generation += 1;
     this.user = null;
     this.baseTime = 0;
     this.seenTimes = new Map();
     this.pending = null;
     this.notifyListeners();
   }
+}
+
+/** The app's one store, which sign-out empties. */
+export function createDirectSeenStore(
+  preferences: () => Preferences | PromiseLike<Preferences>,
+  clock: () => number = Date.now,
+): DirectSeenStore {
+  const store = new DirectSeenStore(preferences, clock);
+  directSeenReset.reset = () => store.reset();
+  return store;
 }

@@ -23,6 +23,8 @@ import {
 } from '../ui/people_icons.tsx';
 import { FriendRequestsSection, FriendsList, PeopleDirectorySection } from './friends_sections.tsx';
 import { contactsMatchRoute, friendGroupsRoute, friendsParts } from '../friends/pages.ts';
+import { InterestsApi } from '../friends/interests_api.ts';
+import { openInterestsEditor } from '../people/pages.ts';
 
 export const FRIENDS_TAB = 0;
 export const DIRECTORY_TAB = 1;
@@ -108,6 +110,9 @@ export function FriendsPage({ initialTab = FRIENDS_TAB }: { initialTab?: number 
   const ghost = useListenable(ghostModeActive).value;
   const limited = useListenable(LimitedUserState.current).value.limited && !ghost;
   const [tab, setTab] = useState(() => clampFriendsTab(initialTab));
+  const navigator = useNavigator();
+  const interests = useReadAppState(InterestsApi);
+  const editInterests = () => openInterestsEditor(navigator, interests).then(() => undefined);
   const viewer = session.account;
   const tabs = [
     { key: 'social-tab-friends', label: l.friends, icon: <FavoriteBorderIcon /> },
@@ -146,7 +151,7 @@ export function FriendsPage({ initialTab = FRIENDS_TAB }: { initialTab?: number 
           {tab === REQUESTS_TAB && <FriendRequestsSection viewer={viewer} limited={limited} />}
           {tab === COMMON_INTERESTS_TAB && (
             <Box sx={{ p: 1.5 }}>
-              <friendsParts.suggestionCard />
+              <friendsParts.suggestionCard openInterestsEditor={editInterests} />
             </Box>
           )}
         </Box>

@@ -179,7 +179,7 @@ export function HomeTabs({ accountId, preferences, largeControls = false }: Home
       <Box sx={{ display: shown === ROOMS_TAB ? 'block' : 'none' }}>{rooms}</Box>
       {tabs.wasOpened(MESSAGES_TAB) && (
         <Box sx={{ display: shown === MESSAGES_TAB ? 'block' : 'none' }}>
-          <directPages.messagesTab userId={accountId} feed={tabs.feed} seen={seen} shown={shown === MESSAGES_TAB} />
+          <directPages.messagesTab large={large} />
         </Box>
       )}
     </Box>

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DirectInboxFeed } from '../direct/direct_inbox_feed.ts';
-import { DirectMessagesTabState } from '../direct/direct_messages_tab_state.ts';
 import { DirectSeenStore, directSeenKey } from '../direct/direct_seen_store.ts';
 import type { DirectMessageDocument } from '../direct/direct_unread.ts';
-import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { MemoryPreferences } from '../platform/preferences.ts';
 import { StreamController } from '../ui/stream.ts';
 import {
@@ -79,66 +77,6 @@ describe('the unread badge', () => {
     tabs.dispose();
     feed.add([message('ann', 200)]);
     expect(inbox.messages).toHaveLength(1);
-  });
-});
-
-describe('reading on the messages tab', () => {
-  async function reading() {
-    const setup = shell();
-    await setup.loading;
-    const lifecycle = new FakeAppLifecycle();
-    const tab = new DirectMessagesTabState({
-      userId: ME,
-      feed: setup.tabs.feed,
-      seen: setup.seen,
-      lifecycle,
-      listNames: () => Promise.resolve([{ id: 'ann', displayName: 'Ann' }]),
-      now: () => NOW,
-    });
-    setup.feed.add([
-      message('ann', 200),
-      message('ann', 300),
-      message('ben', 250),
-      message('ann', 400, { senderId: ME, recipientId: 'ann' }),
-    ]);
-    return { ...setup, lifecycle, tab };
-  }
-
-  it('clears the badge while the tab is on screen, and counts what comes later', async () => {
-    const { tabs, tab, seen, feed, prefs } = await reading();
-    expect(tabs.unreadCount(ME)).toBe(3);
-    tab.setShown(true);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(tabs.unreadCount(ME)).toBe(0);
-    expect(Object.fromEntries(seen.seen)).toEqual({ ann: 300, ben: 250 });
-    expect(JSON.parse(prefs.getString(directSeenKey(ME))!).seen).toEqual({ ann: 300, ben: 250 });
-    tab.setShown(false);
-    feed.add([message('ann', 200), message('ann', 300), message('ben', 250), message('ann', 500)]);
-    expect(tabs.unreadCount(ME)).toBe(1);
-  });
-
-  it('reads nothing while the app is in the background, and reads on its return', async () => {
-    const { tabs, tab, lifecycle } = await reading();
-    lifecycle.set(AppLifecycleState.paused);
-    tab.setShown(true);
-    await Promise.resolve();
-    expect(tabs.unreadCount(ME)).toBe(3);
-    lifecycle.set(AppLifecycleState.resumed);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(tabs.unreadCount(ME)).toBe(0);
-  });
-
-  it('lists one row per person, newest first, with the directory name', async () => {
-    const { tab } = await reading();
-    await Promise.resolve();
-    expect(tab.rows.map((r) => [r.peerId, r.last.createdAt])).toEqual([
-      ['ann', 400],
-      ['ben', 250],
-    ]);
-    expect(tab.nameOf('ann')).toBe('Ann');
-    expect(tab.nameOf('ben')).toBeNull();
   });
 });
 

@@ -27,6 +27,7 @@ function pushServiceEntries(context: AreaContext): AnyScopeEntry[] {
           push,
           registerDevice: (token) => read(DeviceRegistration).registerDevice(token),
           fetchRoomChannel: (id) => read(DataService).fetchRoomChannel(id),
+          listDirectoryUsers: () => read(DataService).listDirectoryUsers(),
           friendRequests: read(FriendRequestsApi),
           directLine: read(DirectLineEndApi),
           directLinks: read(DirectLinksApi),

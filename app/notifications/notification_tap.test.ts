@@ -51,6 +51,7 @@ beforeEach(() => {
     handleRoomActionPush: record('roomAction'),
     handleDirectLinkPush: record('directLink'),
     handleDirectLinePush: record('directLine'),
+    handleDirectMessagePush: record('directMessage'),
     openProfileViews: record('profileViews'),
     isDirectThreadCurrent: () => false,
   };
@@ -106,7 +107,7 @@ describe('tap routing by payload', () => {
       'rename({"channelId":"r1","toStaff":true})',
     ],
     ['a rename demand of four parts', null, 'rename_demand:owner:r1:x', null],
-    ['a direct message', null, 'direct_message:u9', null],
+    ['a direct message', null, 'direct_message:u9', 'directMessage(u9)'],
     [
       'a direct link request approved',
       'direct_link_approve',

@@ -121,7 +121,7 @@ const notLaunched = { launched: false };
 
 /**
  * Routes one tap by its payload (and button); the first kind that matches decides, anything else does nothing.
- * The kinds no route opens yet (direct messages, personal requests, unassigned users, lecture
+ * The kinds no route opens yet (personal requests, unassigned users, lecture
  * recommendations, feedback) are taken and dropped.
  */
 export async function routeNotificationTap(
@@ -135,7 +135,8 @@ export async function routeNotificationTap(
   if (directLink !== null) {
     return guarded('Direct link notification: ', () => routes.handleDirectLinkPush(directLink, notLaunched));
   }
-  if (readDirectMessagePayload(payload) !== null) return;
+  const sender = readDirectMessagePayload(payload);
+  if (sender !== null) return guarded('Direct message notification: ', () => routes.handleDirectMessagePush(sender));
   const action = readRoomActionPayload(actionId, payload);
   if (action !== null) return guarded('Room action notification: ', () => routes.handleRoomActionPush(action));
   const rename = readRenameDemandPayload(payload);

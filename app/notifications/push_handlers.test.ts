@@ -11,7 +11,16 @@ import { pageRoute } from '../ui/navigator.ts';
 import { AppRootState } from '../shell/app_root_state.ts';
 import type { RootSession } from '../sign_in/deferred_unlock_action.ts';
 import { DirectLineRing } from '../direct/direct_line_ring.ts';
-import { directLinePushHandler, friendPushHandler, livePushHandler } from './push_handlers.ts';
+import {
+  directLinePushHandler,
+  directMessagePushHandler,
+  friendPushHandler,
+  livePushHandler,
+} from './push_handlers.ts';
+import { directThreadPage } from '../direct/direct_thread_opening.ts';
+import { directThreadOpenRoutes } from '../rooms/open_page_registries.ts';
+import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { homeRequestedTab, MESSAGES_TAB } from '../home/home_tabs_state.ts';
 import { FriendPushIntent, LivePushIntent } from './push_intents.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';
 import { pushTargetPages } from './push_setup.ts';
@@ -31,6 +40,7 @@ const rooms: Record<string, RoomChannel> = {
 };
 
 let root: AppRootState;
+const directory = [makeAccount({ status: 'active', displayName: 'Dan' }, 'dan')];
 let posted: string[];
 let replies: Record<string, Record<string, unknown> | Error>;
 
@@ -52,6 +62,7 @@ beforeEach(async () => {
   pushRoutingDeps.current = {
     respondToFriendRequest: (userId, accept) => Promise.resolve(void posted.push(`friends ${userId} ${accept}`)),
     fetchRoomChannel: (id) => Promise.resolve(rooms[id] ?? null),
+    listDirectoryUsers: () => Promise.resolve(directory),
     directLine: {
       endCall: (callId) => Promise.resolve(void posted.push(`end ${callId}`)),
       leaveConference: (id) => Promise.resolve(void posted.push(`leave ${id}`)),
@@ -70,8 +81,13 @@ beforeEach(async () => {
   };
   pushTargetPages.friendsPage = (tab) => pageRoute(`friends:${tab}`, () => null);
   roomPageHooks.roomScreen = () => null;
+  directThreadPage.route = (peer) => pageRoute(`dm:${peer.id}`, () => null);
 });
 afterEach(() => {
+  directThreadPage.route = null;
+  directThreadOpenRoutes.clear();
+  ghostModeActive.value = false;
+  homeRequestedTab.value = null;
   root.dispose();
   pushRoutingDeps.current = null;
   pushTargetPages.friendsPage = null;
@@ -120,6 +136,28 @@ describe('friend pushes', () => {
     pushTargetPages.friendsPage = null;
     await friendPushHandler(root)(new FriendPushIntent(FriendPushKind.request, 'dan'), { launched: false });
     expect(pages()).toEqual(['/']);
+  });
+});
+
+describe('direct message pushes', () => {
+  it('bring the open thread with the sender back to the front', async () => {
+    const thread = pageRoute('dm:dan', () => null);
+    void root.navigator.push(thread);
+    directThreadOpenRoutes.set('dan', thread);
+    void root.navigator.push(pageRoute('friends:0', () => null));
+    await directMessagePushHandler(root)('dan');
+    expect([pages(), homeRequestedTab.value]).toEqual([['/', 'dm:dan'], null]);
+  });
+
+  it.each<[string, string, boolean, string[], number | null]>([
+    ["open the messages tab and the sender's thread", 'dan', false, ['/', 'dm:dan'], MESSAGES_TAB],
+    ['open only the messages tab for someone the directory does not hold', 'zed', false, ['/'], MESSAGES_TAB],
+    ['open nothing in ghost mode', 'dan', true, ['/', 'friends:0'], null],
+  ])('%s', async (_name, sender, ghost, expectedPages, tab) => {
+    void root.navigator.push(pageRoute('friends:0', () => null));
+    ghostModeActive.value = ghost;
+    await directMessagePushHandler(root)(sender);
+    expect([pages(), homeRequestedTab.value]).toEqual([expectedPages, tab]);
   });
 });
 

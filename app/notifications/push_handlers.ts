@@ -28,6 +28,9 @@ import { canDemandRoomRename } from '../shared_rules/room_admin_rules.ts';
 import { openRoomRouteFor } from '../rooms/open_page_registries.ts';
 import type { PageRoute } from '../ui/navigator.ts';
 import { pushRoutingDeps } from './push_routing_deps.ts';
+import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { bringOpenThreadForward, openDirectThreadWith } from '../direct/direct_thread_opening.ts';
+import { MESSAGES_TAB, homeRequestedTab } from '../home/home_tabs_state.ts';
 import { pushTargetPages } from './push_setup.ts';
 import { profileViewsRoute } from '../people/pages.ts';
 import { launchFlag } from './notification_tap.ts';
@@ -87,6 +90,22 @@ export async function openLiveRoom(root: RootHookHost, roomId: string, confirm =
     if (!joined || !root.isNavigatorReady()) return;
   }
   pushRoomPage(root, room);
+}
+
+/**
+ * A direct message's tap: the open thread with the sender brought forward; otherwise the home's messages tab with
+ * the sender's thread on top. Nothing in ghost mode.
+ */
+export function directMessagePushHandler(root: RootHookHost) {
+  const handle = async (userId: string): Promise<void> => {
+    if (!passesGate(root, () => handle(userId)) || ghostModeActive.value) return;
+    const deps = pushRoutingDeps.current;
+    if (bringOpenThreadForward(root.navigator, userId) || deps === null) return;
+    root.navigator.popToFirst();
+    homeRequestedTab.value = MESSAGES_TAB;
+    await openDirectThreadWith({ navigator: root.navigator, listDirectoryUsers: deps.listDirectoryUsers }, userId);
+  };
+  return handle;
 }
 
 export function friendPushHandler(root: RootHookHost) {

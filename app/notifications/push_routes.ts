@@ -63,6 +63,8 @@ export interface PushRoutes {
   handleRoomActionPush(action: RoomActionPush): Promise<void>;
   handleDirectLinkPush(intent: DirectLinkPushIntent, options: LaunchOptions): Promise<void>;
   handleDirectLinePush(ring: DirectLineRing): Promise<void>;
+  /** A direct message, image or voice clip from that user: its thread. */
+  handleDirectMessagePush(userId: string): Promise<void>;
   /** The tap on a notice that someone viewed the member's profile: the list of views. */
   openProfileViews(): Promise<void>;
   /** A direct message from that user is left unshown while the thread with the user is in front. */
@@ -88,6 +90,7 @@ export class LivePushRoutes implements PushRoutes {
   readonly handleRoomActionPush = this.over('handleRoomActionPush');
   readonly handleDirectLinkPush = this.over('handleDirectLinkPush');
   readonly handleDirectLinePush = this.over('handleDirectLinePush');
+  readonly handleDirectMessagePush = this.over('handleDirectMessagePush');
   readonly openProfileViews = this.over('openProfileViews');
 
   isDirectThreadCurrent(userId: string): boolean {

@@ -1,5 +1,6 @@
 // What the push service and its routes are set up with, and what the handlers reach of the backend.
 
+import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import type { PushMessaging } from '../platform/push.ts';
 import type { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
@@ -14,6 +15,8 @@ export interface PushSetup {
   /** POST "/account/register-device" for the token. */
   registerDevice: (token: string) => Promise<void>;
   fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
+  /** The members' directory ("/directory/list"), where a direct message's sender is looked up. */
+  listDirectoryUsers: () => Promise<readonly Account[]>;
   friendRequests: Pick<FriendRequestsApi, 'respond'>;
   directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference' | 'backend'>;
   directLinks: Pick<DirectLinksApi, 'respond'>;
@@ -36,6 +39,7 @@ export interface PushRoutingDeps {
   directLine: Pick<DirectLineEndApi, 'endCall' | 'leaveConference' | 'backend'>;
   directLinks: Pick<DirectLinksApi, 'respond'>;
   fetchRoomChannel: (roomId: string) => Promise<RoomChannel | null>;
+  listDirectoryUsers: () => Promise<readonly Account[]>;
   now: () => number;
 }
 

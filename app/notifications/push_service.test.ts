@@ -22,6 +22,7 @@ function quietRoutes(overrides: Partial<PushRoutes> = {}): PushRoutes {
     handleRoomActionPush: none,
     handleDirectLinkPush: none,
     handleDirectLinePush: none,
+    handleDirectMessagePush: none,
     openProfileViews: none,
     isDirectThreadCurrent: () => false,
     ...overrides,
@@ -170,6 +171,7 @@ describe('foreground pushes', () => {
     pushRoutingDeps.current = {
       respondToFriendRequest: () => Promise.resolve(),
       fetchRoomChannel: () => Promise.resolve(null),
+      listDirectoryUsers: () => Promise.resolve([]),
       directLine: {
         endCall: () => Promise.resolve(),
         leaveConference: () => Promise.resolve(),

@@ -48,6 +48,7 @@ export function pushRouteHandlers(roomSession: AnsweringSession | null): PushRou
     handleRoomActionPush: (root) => async (action) => (await loadHandlers()).roomActionPushHandler(root)(action),
     handleDirectLinkPush: (root) => async (intent, options) =>
       (await loadHandlers()).directLinkPushHandler(root)(intent, options),
+    handleDirectMessagePush: (root) => async (userId) => (await loadHandlers()).directMessagePushHandler(root)(userId),
     handleDirectLinePush: (root) => async (ring) =>
       (await loadHandlers()).directLinePushHandler(root, roomSession)(ring),
     openProfileViews: (root) => async () => (await loadHandlers()).profileViewsTapHandler(root)(),
@@ -65,6 +66,7 @@ export function installPushService(setup: PushSetup): void {
   pushRoutingDeps.current = {
     respondToFriendRequest: (userId, accept) => setup.friendRequests.respond(userId, accept),
     fetchRoomChannel: setup.fetchRoomChannel,
+    listDirectoryUsers: setup.listDirectoryUsers,
     directLine: setup.directLine,
     directLinks: setup.directLinks,
     refreshRoomProposals: () => refreshMyRoomProposals(setup.governance.proposals, setup.governance.rooms),

@@ -43,6 +43,7 @@ import {
 } from './root_navigation.ts';
 import type { UiPreferences } from './ui_preferences.ts';
 import { stepUpPromptUi } from '../sign_in/step_up_ui.ts';
+import { directSlots } from '../direct/direct_slots.ts';
 
 // Sheets and dialogs over the root come with their first use: the sign-in page opens none.
 const edgeSheets = lazyModule('ui/edge_sheet', () => import('../ui/edge_sheet.tsx'));
@@ -201,6 +202,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     });
     links.room.start();
     links.hotline.connectRoot({ ready: this.isSessionUnlockedFn });
+    links.hotline.open = this.openHotlineLink;
     links.hotline.start();
     links.community.start();
   }
@@ -344,6 +346,15 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     );
   };
 
+  /** A hotline link: the thread with the alias's owner, once the signed-in part is in. */
+  private readonly openHotlineLink = async (alias: string): Promise<void> => {
+    await this.signedIn();
+    const ui = this.navigatorUi();
+    const open = this.options.fills?.get(directSlots.openHotline) ?? null;
+    if (ui === null || open === null) return;
+    await open(ui, this.navigator, alias);
+  };
+
   /** The direct thread with that user is the current page, the app is in front and unlocked. */
   isDirectThreadCurrent(userId: string): boolean {
     if (!this.isNavigatorReady() || this.session.requiresUnlock()) return false;
@@ -387,6 +398,7 @@ export class AppRootState extends ChangeNotifier implements RootHookHost {
     this.mounted = false;
     this.options.liveRoot?.detach(this);
     this.links?.room.disconnectRoot(this.noteLinkWaiting);
+    if (this.links?.hotline.open === this.openHotlineLink) this.links.hotline.open = null;
     this.deferred.releaseGate(this.gate);
     this.bag.dispose();
     this.navigator.dispose();

@@ -16,6 +16,7 @@ import { paletteByName } from '../ui/palette.ts';
 import { fromFields, toFields } from '../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type TestServer } from '../../server/test_support/server.ts';
 import {
+  founderChatOnce,
   HomeStartTasks,
   syncPersonalization,
   welcomePremiumLine,
@@ -163,6 +164,30 @@ describe('the start-up tasks against the server', () => {
     await run.runWelcomeTasks(account);
     expect(shown).toEqual([]);
     expect(fromFields(server.ctx.documents.get(`users/${uid}`)!.fields)).toHaveProperty('pendingWelcome');
+  });
+
+  it.each<[string, Record<string, unknown>, boolean, string[]]>([
+    [
+      'after the welcome closes, for an awaiting application',
+      { pendingWelcome: { text: 'Hi' } },
+      true,
+      ['welcome', 'founder chat', 'welcome'],
+    ],
+    ['without a welcome, for an awaiting application', {}, true, ['founder chat']],
+    ['not for an application already decided', { communityApplication: { status: 'approved' } }, true, []],
+    ['not once the home is gone', {}, false, []],
+  ])('opens the chat with the founder %s, once a run', async (_name, fields, mounted, expected) => {
+    founderChatOnce.done = false;
+    const { account, poster } = await member({ communityApplication: { status: 'awaiting' }, ...fields });
+    const steps: string[] = [];
+    const { run } = tasks(poster, {
+      isMounted: () => mounted,
+      showWelcome: () => Promise.resolve(void steps.push('welcome')),
+      openChatWithFounder: () => Promise.resolve(void steps.push('founder chat')),
+    });
+    await run.runWelcomeTasks(account);
+    await run.runWelcomeTasks(account);
+    expect(steps).toEqual(expected);
   });
 
   it('loads the busy status and the entitlements of an active account into their stores', async () => {

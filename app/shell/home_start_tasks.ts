@@ -111,10 +111,15 @@ export interface HomeStartTasksDeps {
   markWelcomeSeen(): Promise<void>;
   /** Loads the staff badges for a viewer who moderates, else empties them. */
   refreshStaffBadges(account: Account): Promise<void>;
+  /** The direct thread with the founder, resolving when it closes (it tells its own failures). */
+  openChatWithFounder?: () => Promise<void>;
   /** The birthday greeting's task for the user (it ignores its own failures). */
   showBirthdayGreetingIfDue?(userId: string): Promise<unknown>;
   now?: () => number;
 }
+
+/** The founder chat of an awaiting application opens once a run, however often the home starts. */
+export const founderChatOnce = { done: false };
 
 export class HomeStartTasks {
   private started = false;
@@ -139,15 +144,23 @@ export class HomeStartTasks {
     if (active) void this.deps.showBirthdayGreetingIfDue?.(account.id).catch(() => {});
   }
 
-  /** The pending welcome message: shown once, then reported seen (a failing report is ignored). */
+  /**
+   * The pending welcome message: shown once, then reported seen (a failing report is ignored). Then, for an
+   * awaiting community application, the chat with the founder.
+   */
   async runWelcomeTasks(account: Account): Promise<void> {
     const text = account.pendingWelcomeText;
-    if (text === null || text === '' || !this.deps.isMounted()) return;
-    try {
-      await this.deps.showWelcome(text, welcomePremiumLine(account, this.deps.localizations()));
-    } catch {
-      return;
+    if (text !== null && text !== '' && this.deps.isMounted()) {
+      try {
+        await this.deps.showWelcome(text, welcomePremiumLine(account, this.deps.localizations()));
+      } catch {
+        return;
+      }
+      await this.deps.markWelcomeSeen().catch(() => {});
     }
-    await this.deps.markWelcomeSeen().catch(() => {});
+    if (this.deps.openChatWithFounder === undefined || account.communityApplicationStatus !== 'awaiting') return;
+    if (founderChatOnce.done || !this.deps.isMounted()) return;
+    founderChatOnce.done = true;
+    await this.deps.openChatWithFounder().catch(() => {});
   }
 }

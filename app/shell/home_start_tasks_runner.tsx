@@ -1,4 +1,6 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { openChatWithFounder } from '../direct/direct_thread_opening.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { showBirthdayGreetingIfDue } from '../home/birthday_greeting.ts';
 import type { BirthdayGreetingOverlayProps } from '../home/birthday_greeting_overlay.tsx';
 import { watchPublicProfile } from '../rooms/public_profile_state.ts';
@@ -96,6 +98,7 @@ export function HomeStartTasksRunner() {
   const entitlementsApi = useReadAppState(EntitlementsApi);
   const perks = useReadAppState(PerksApi);
   const data = useReadAppState(DataService);
+  const messenger = useReadAppState(SnackBarMessenger);
   const { disableAnimations } = useMediaSettings();
   const animationsOff = useRef(disableAnimations);
   useEffect(() => {
@@ -134,6 +137,13 @@ export function HomeStartTasksRunner() {
       isPaletteName: (name) => paletteByName(name) !== null,
       showWelcome: (text, line) => (navigator ? showWelcome(navigator, text, line) : Promise.resolve()),
       markWelcomeSeen: () => membership.markWelcomeSeen(),
+      openChatWithFounder: () =>
+        navigator === null
+          ? Promise.resolve()
+          : openChatWithFounder(
+              { navigator, listDirectoryUsers: () => data.listDirectoryUsers() },
+              { localizations: () => l, showSnack: (text) => messenger.show(text, { durationMs: 4_000 }) },
+            ),
       refreshStaffBadges: (signedIn) => refreshStaffBadges(staffBadgesStore(), signedIn, perks),
       showBirthdayGreetingIfDue: (uid) =>
         showBirthdayGreetingIfDue(

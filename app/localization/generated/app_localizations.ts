@@ -2170,6 +2170,10 @@ export interface AppLocalizations {
   readonly inYourRoomsSettingsYour: string;
   readonly inactive: string;
   readonly inactiveRooms: string;
+  readonly inboxFindFriends: string;
+  inboxFriendRequests(count: number): string;
+  readonly inboxRefresh: string;
+  inboxUnreadCount(count: number): string;
   readonly includeFounderActions: string;
   incomingCallIn(roomTitle: string): string;
   readonly incomingCalls: string;
