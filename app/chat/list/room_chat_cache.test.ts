@@ -62,7 +62,7 @@ describe('writing a room chat cache', () => {
     const f = fixture();
     const base = await cacheFilePath('user-1', 'room-1');
     f.files.records.set(`${base}.json`, new TextEncoder().encode('[{"id":"old"}]'));
-    await f.cache.write('room-1', 'user-1', [message('m2'), message('m1')]);
+    await f.cache.save('user-1', 'room-1', [message('m2'), message('m1')]);
 
     expect(f.key.value).toMatch(/^[A-Za-z0-9+/]{43}=$/);
     expect([...f.files.records.keys()]).toEqual([`${base}.oce`]);
@@ -96,7 +96,7 @@ describe('writing a room chat cache', () => {
       audioBase64: 'AAAA',
       audioDurationMs: 1200,
     });
-    await f.cache.write('room-1', 'user-1', [system, message('t1', { staffEntry: true })]);
+    await f.cache.save('user-1', 'room-1', [system, message('t1', { staffEntry: true })]);
     const [first, second] = (await openWritten(f, 'room-1', 'user-1')) as Array<Record<string, unknown>>;
     expect(first).toMatchObject({
       type: 'system',
@@ -117,14 +117,14 @@ describe('writing a room chat cache', () => {
       message('huge', { imageBase64: 'A'.repeat(400_000) }),
       message('edge', { imageBase64: 'A'.repeat(200_000), audioBase64: 'B'.repeat(100_000) }),
     ];
-    await f.cache.write('room-1', 'user-1', messages);
+    await f.cache.save('user-1', 'room-1', messages);
     const records = (await openWritten(f, 'room-1', 'user-1')) as Array<{ id: string }>;
     expect(records.map((r) => r.id)).toEqual(['small', 'edge']);
   });
 
   it("cannot be opened in another room's or user's place", async () => {
     const f = fixture();
-    await f.cache.write('room-1', 'user-1', [message('m1')]);
+    await f.cache.save('user-1', 'room-1', [message('m1')]);
     const sealed = f.files.records.get(`${await cacheFilePath('user-1', 'room-1')}.oce`)!;
     const otherRoom = roomChatContext(await cacheNameHash('user-1'), await cacheNameHash('room-2'));
     await expect(openBox(decodeStoredKey(f.key.value)!, sealed, otherRoom)).rejects.toThrow('authentication failed');
@@ -132,9 +132,9 @@ describe('writing a room chat cache', () => {
 
   it('keeps the previous file whole when the write stops between the temporary file and the rename', async () => {
     const f = fixture();
-    await f.cache.write('room-1', 'user-1', [message('first')]);
+    await f.cache.save('user-1', 'room-1', [message('first')]);
     f.files.failNext('rename');
-    await f.cache.write('room-1', 'user-1', [message('second')]);
+    await f.cache.save('user-1', 'room-1', [message('second')]);
     expect(((await openWritten(f, 'room-1', 'user-1')) as Array<{ id: string }>).map((r) => r.id)).toEqual(['first']);
   });
 
@@ -143,9 +143,9 @@ describe('writing a room chat cache', () => {
     const sealedWrites: string[] = [];
     const write = f.files.write.bind(f.files);
     f.files.write = (path, bytes) => (sealedWrites.push(path), write(path, bytes));
-    const first = f.cache.write('room-1', 'user-1', [message('a')]);
+    const first = f.cache.save('user-1', 'room-1', [message('a')]);
     await Promise.resolve();
-    const later = ['b', 'c', 'd'].map((id) => f.cache.write('room-1', 'user-1', [message(id)]));
+    const later = ['b', 'c', 'd'].map((id) => f.cache.save('user-1', 'room-1', [message(id)]));
     await Promise.all([first, ...later]);
     expect(((await openWritten(f, 'room-1', 'user-1')) as Array<{ id: string }>).map((r) => r.id)).toEqual(['d']);
     expect(sealedWrites).toHaveLength(2);
@@ -165,7 +165,7 @@ describe('the cache key', () => {
     const f = fixture();
     arrange(f.key);
     const before = f.key.value;
-    await f.cache.write('room-1', 'user-1', [message('m1')]);
+    await f.cache.save('user-1', 'room-1', [message('m1')]);
     const written = f.files.records.size > 0;
     expect(written).toBe(outcome !== 'none');
     if (outcome === 'kept') expect(f.key.value).toBe(before);
@@ -178,7 +178,7 @@ describe('the cache key', () => {
     const writes: string[] = [];
     const write = f.key.write.bind(f.key);
     f.key.write = (value) => (writes.push(value), write(value));
-    await Promise.all([f.cache.write('room-1', 'user-1', [message('a')]), f.cache.write('room-2', 'user-1', [])]);
+    await Promise.all([f.cache.save('user-1', 'room-1', [message('a')]), f.cache.save('user-1', 'room-2', [])]);
     expect(writes).toHaveLength(1);
   });
 });
@@ -187,8 +187,8 @@ describe("sign-out's deletion of the local folders", () => {
   it("removes every user's room chat files from the device and nothing else", async () => {
     const files = chatCacheFiles();
     const cache = new RoomChatCache({ files, key: new MemoryKey() });
-    await cache.write('room-1', 'user-1', [message('m1')]);
-    await cache.write('room-2', 'user-2', [message('m2')]);
+    await cache.save('user-1', 'room-1', [message('m1')]);
+    await cache.save('user-2', 'room-2', [message('m2')]);
     await files.write('room_chat_other/kept', new Uint8Array([1]));
     await deviceLocalFolders.deleteFolder('temporary', 'room_chat');
     expect(await files.read(`${await cacheFilePath('user-1', 'room-1')}.oce`)).not.toBeNull();
