@@ -208,7 +208,7 @@ describe('reading a room chat cache', () => {
     expect(f.key.value).toBeNull();
   });
 
-  type Case = [string, (f: ReturnType<typeof fixture>) => Promise<void>, 'deleted' | 'kept'];
+  type Case = [string, (f: ReturnType<typeof fixture>) => Promise<unknown>, 'deleted' | 'kept'];
   it.each<Case>([
     ['a 31-byte file', async (f) => f.files.records.set(await pairPath(), new Uint8Array(31)), 'deleted'],
     [

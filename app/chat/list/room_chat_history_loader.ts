@@ -61,9 +61,10 @@ export function mergeChatHistory(
   return kept.length > MERGED_MESSAGE_LIMIT ? kept.slice(0, MERGED_MESSAGE_LIMIT) : kept;
 }
 
-/** A listener's run; cancelling waits for its pending trims and writes. */
+/** A listener's run. */
 export interface ChatHistorySubscription extends Subscription {
-  cancel(): Promise<void>;
+  /** Resolves once the run was cancelled and its pending trims and writes are done. */
+  whenSettled(): Promise<void>;
   /** The member was removed: nothing more is written, and the pair's cache files go once pending work is done. */
   forgetCache(): Promise<void>;
 }
@@ -98,7 +99,13 @@ export class RoomChatHistoryLoader {
       listen: (onData) => {
         const run = new HistoryRun(this.options, roomId, account, onData);
         run.start();
-        return { cancel: () => run.cancel(), forgetCache: () => run.forgetCache() };
+        let settled: Promise<void> | null = null;
+        const cancel = () => (settled ??= run.cancel());
+        return {
+          cancel: () => void cancel(),
+          whenSettled: cancel,
+          forgetCache: () => run.forgetCache(),
+        };
       },
     };
   }

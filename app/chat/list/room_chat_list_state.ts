@@ -336,8 +336,9 @@ export class RoomChatListState extends ChangeNotifier {
     );
     this.subscription = subscription;
     this.disposables.add(() => {
-      // The loader's cancel resolves once its pending trims and writes are done.
-      this.settled = Promise.resolve(subscription.cancel() as Promise<void> | undefined).then(() => undefined);
+      subscription.cancel();
+      const settled = (subscription as Partial<ChatHistorySubscription>).whenSettled;
+      if (settled !== undefined) this.settled = settled();
     });
     this.ensureTimer();
   }
