@@ -61,6 +61,27 @@ export function mergeChatHistory(
   return kept.length > MERGED_MESSAGE_LIMIT ? kept.slice(0, MERGED_MESSAGE_LIMIT) : kept;
 }
 
+/**
+ * The time before which cached messages are taken: the query's start; in the managers' writing room, which has no
+ * window, the oldest live message when the query came back full, else the epoch (the cache adds nothing then).
+ */
+export function liveCutoff(queryStart: Timestamp | null, live: readonly ChatMessage[]): DateTime {
+  if (queryStart !== null) return DateTime.fromTimestamp(queryStart);
+  if (live.length < LIVE_MESSAGE_LIMIT) return DateTime.fromMillis(0);
+  return live.reduce((oldest, m) => (m.timestamp.isBefore(oldest) ? m.timestamp : oldest), live[0]!.timestamp);
+}
+
+/** The retry timer; tests hand in their own. */
+export interface RetryTimers {
+  set(callback: () => void, ms: number): unknown;
+  clear(handle: unknown): void;
+}
+
+const realTimers: RetryTimers = {
+  set: (callback, ms) => setTimeout(callback, ms),
+  clear: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
 /** A listener's run. */
 export interface ChatHistorySubscription extends Subscription {
   /** Resolves once the run was cancelled and its pending trims and writes are done. */
@@ -88,6 +109,7 @@ export interface RoomChatHistoryLoaderOptions {
   database: DocumentDatabase;
   cache: ChatHistoryCache;
   clock?: () => DateTime;
+  timers?: RetryTimers;
 }
 
 export class RoomChatHistoryLoader {
@@ -121,12 +143,13 @@ class HistoryRun {
   private pendingTrim: Promise<void> | null = null;
   private windowSubscription: Subscription | null = null;
   private query: Subscription | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retryTimer: unknown = null;
   private readonly pending = new Set<Promise<void>>();
   /** Snapshots in the order they came; an older one that ends later publishes nothing. */
   private snapshotsSeen = 0;
   private snapshotsPublished = 0;
   private readonly clock: () => DateTime;
+  private readonly timers: RetryTimers;
 
   constructor(
     private readonly options: RoomChatHistoryLoaderOptions,
@@ -136,6 +159,7 @@ class HistoryRun {
   ) {
     this.managersRoom = isManagersWritingRoomId(roomId);
     this.clock = options.clock ?? (() => DateTime.now());
+    this.timers = options.timers ?? realTimers;
   }
 
   start(): void {
@@ -220,7 +244,7 @@ class HistoryRun {
   }
 
   private stopQuery(): void {
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
+    if (this.retryTimer !== null) this.timers.clear(this.retryTimer);
     this.retryTimer = null;
     this.query?.cancel();
     this.query = null;
@@ -245,7 +269,7 @@ class HistoryRun {
         this.query = null;
         const delay = this.retryDelayS;
         this.retryDelayS = Math.min(delay * 2, LAST_RETRY_S);
-        this.retryTimer = setTimeout(() => {
+        this.retryTimer = this.timers.set(() => {
           this.retryTimer = null;
           this.startQuery();
         }, delay * 1000);
@@ -274,10 +298,7 @@ class HistoryRun {
         debugLog(`Room chat: message ${doc.id} skipped: ${String(error)}`);
       }
     }
-    let cutoff: DateTime;
-    if (!this.managersRoom && queryStart !== null) cutoff = DateTime.fromTimestamp(queryStart);
-    else if (live.length < LIVE_MESSAGE_LIMIT) cutoff = DateTime.fromMillis(0);
-    else cutoff = live.reduce((a, m) => (m.timestamp.isBefore(a) ? m.timestamp : a), live[0]!.timestamp);
+    const cutoff = liveCutoff(this.managersRoom ? null : queryStart, live);
     const merged = mergeChatHistory(cached, live, cutoff, this.historyStartTime(), this.clock());
     this.snapshotsPublished = order;
     this.publish(merged);
