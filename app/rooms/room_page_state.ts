@@ -86,7 +86,11 @@ export class RoomPageState {
     const account = deps.account;
     const texts = deps.localizations;
 
-    const visit = new RoomVisitState(options.room, options.quiet, deps);
+    // A kick deletes what this device keeps of the room's chat before the visit ends and the page closes.
+    const visit = new RoomVisitState(options.room, options.quiet, {
+      ...deps,
+      onKicked: () => this.chat.forgetCache(),
+    });
     this.visit = visit;
     // The page may go by the browser's back as well as by its own button: the visit ends either way.
     parts.add(() => void visit.exit().finally(() => visit.dispose()));

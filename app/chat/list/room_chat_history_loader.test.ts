@@ -215,7 +215,10 @@ describe('the history loader over the server', () => {
   });
 
   it('shows nothing and queries nothing without a window start', async () => {
-    s.ctx.documents.set(chatAccessPath('text', member.uid), { since: str('2026-05-20'), visits: { arrayValue: {} } });
+    s.ctx.documents.set(chatAccessPath('text', member.uid), {
+      since: str('2026-05-20'),
+      visits: { arrayValue: { values: [] } },
+    });
     message('text', 'never', at(1));
     const h = harness();
     const run = h.watch('text');
