@@ -58,9 +58,13 @@ test('the room chat a member has seen is kept on the device only in sealed form'
   expect(record!.text).not.toContain('harbour');
 });
 
-/** Holds the page's reads of the room's messages (the live query and the earlier visits) until released. */
+/**
+ * Holds the page's reads of the room's messages until released: the live query (its listen on the changes socket,
+ * or its fetch) and the earlier visits' pages.
+ */
 async function holdMessageReads(page: Page, roomId: string): Promise<() => Promise<void>> {
   const held: Route[] = [];
+  const heldListens: Array<() => void> = [];
   let holding = true;
   const handler = async (route: Route) => {
     const body = route.request().postData() ?? '';
@@ -70,8 +74,18 @@ async function holdMessageReads(page: Page, roomId: string): Promise<() => Promi
     else await route.continue();
   };
   await page.route('**/*', handler);
+  await page.routeWebSocket(/\/documents\/hints/, (socket) => {
+    const server = socket.connectToServer();
+    socket.onMessage((message) => {
+      const text = typeof message === 'string' ? message : message.toString();
+      const send = () => server.send(message);
+      if (holding && text.includes('"listen"') && text.includes('"messages"')) heldListens.push(send);
+      else send();
+    });
+  });
   return async () => {
     holding = false;
+    for (const send of heldListens.splice(0)) send();
     for (const route of held.splice(0)) await route.continue();
     await page.unroute('**/*', handler);
   };
@@ -93,8 +107,7 @@ test('a member who comes back sees what this device kept before the live chat an
   await expect(p2.message('The boat leaves at dawn')).toBeVisible();
   await expect.poll(async () => (await cacheRecords(p2.page)).map((r) => r.magic)).toEqual(['OCE1']);
 
-  // Dan comes back after a reload: his new visit starts now, so the line above comes only from his sealed record,
-  // and it shows while the room's message reads are still held.
+  // Dan comes back after a reload: the line shows from his sealed record while the room's message reads are held.
   const release = await holdMessageReads(p2.page, room.id);
   await p2.page.reload();
   p2 = await openRoomCard(p2.page, room);

@@ -176,11 +176,15 @@ describe('the history loader over the server', () => {
     present('lobby', member.uid, at(0));
     message('lobby', 'live-1', at(1));
     const h = harness();
-    await h.cache.save(member.uid, 'lobby', [msg('seen-before', at(-30))]);
+    // What the device saw of this visit shows too until the live copies come.
+    await h.cache.save(member.uid, 'lobby', [
+      msg('live-1', at(1), { content: 'kept copy' }),
+      msg('seen-before', at(-30)),
+    ]);
     const run = h.watch('lobby');
-    await until(() => h.last()?.includes('live-1') === true);
+    await until(() => h.lists.length > 1);
     // The cache came first, on its own, before the live query answered.
-    expect(h.lists[0]).toEqual(['seen-before']);
+    expect(h.lists[0]).toEqual(['live-1', 'seen-before']);
     expect(h.last()).toEqual(['live-1', 'seen-before']);
     message('lobby', 'live-2', at(2));
     await until(() => h.last()?.[0] === 'live-2');

@@ -28,6 +28,8 @@ export const LIVE_MESSAGE_LIMIT = 100;
 export const MERGED_MESSAGE_LIMIT = 200;
 const KEPT_DAYS_MS = 90 * 24 * 60 * 60 * 1000;
 const FIRST_RETRY_S = 5;
+/** Later than any message: every cached message is taken. */
+const NO_CUTOFF = DateTime.fromMillis(253_402_300_799_999);
 const LAST_RETRY_S = 20;
 
 /** The managers' writing room has no history window: its query is unfiltered. */
@@ -230,13 +232,16 @@ class HistoryRun {
     if (first) this.track(this.showCachedFirst(start));
   }
 
-  /** What this device saw shows at once, before the live query answers. */
+  /**
+   * What this device saw shows at once, before the live query answers: all of it, the messages of the window too,
+   * until the live copies take their place.
+   */
   private async showCachedFirst(start: Timestamp): Promise<void> {
     if (this.account.isFounder()) return;
     if (this.pendingTrim !== null) await this.pendingTrim;
     const cached = await this.options.cache.load(this.account.id, this.roomId);
     if (this.cancelled || this.snapshotsPublished > 0 || this.windowStart !== start || cached.length === 0) return;
-    this.publish(mergeChatHistory(cached, [], DateTime.fromTimestamp(start), this.historyStartTime(), this.clock()));
+    this.publish(mergeChatHistory(cached, [], NO_CUTOFF, this.historyStartTime(), this.clock()));
   }
 
   private historyStartTime(): DateTime | null {
