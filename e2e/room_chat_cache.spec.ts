@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { FOUNDER_ACCOUNT_ID } from '../server/paths/account_records.ts';
 import { toFields } from '../server/documents/plain_values.ts';
+import { bundleForPage } from './support/bundle.ts';
 import { readDocument, writeDocument } from './support/documents.ts';
 import { activeAccount, postAs, seedRoom, type HomeServer, homeServerPerJourney } from './support/home_journey.ts';
 import { enterRoom, openRoomCard } from './support/room_journey.ts';
@@ -171,4 +172,22 @@ test('a member who comes back sees what this device kept before the live chat an
   await p2.page.reload();
   p2 = await openRoomCard(p2.page, room);
   await expect(p2.message('The boat leaves at dawn')).toBeVisible();
+});
+
+test('a large room chat cache is sealed and opened on a background worker, a small one in the page', async ({
+  page,
+}) => {
+  await page.goto(`${server.base}/health`);
+  await page.addScriptTag({ content: await bundleForPage('e2e/fixtures/chat_cache_page.ts', 'cachePage') });
+  const roundTrip = (count: number, chars: number) =>
+    page.evaluate(
+      ([c, n]) =>
+        (window as unknown as { cachePage: { roundTrip(c: number, n: number): Promise<unknown> } }).cachePage.roundTrip(
+          c!,
+          n!,
+        ),
+      [count, chars],
+    );
+  expect(await roundTrip(30, 10_000)).toEqual({ sealTasks: 1, openTasks: 1, read: 30, sameText: true });
+  expect(await roundTrip(3, 1_000)).toEqual({ sealTasks: 0, openTasks: 0, read: 3, sameText: true });
 });
