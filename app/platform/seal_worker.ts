@@ -43,7 +43,8 @@ export async function sealWork(request: SealWorkRequest): Promise<SealWorkReply>
     return { ok: true, bytes: new Uint8Array(plain) };
   } catch (error) {
     const name = error instanceof Error ? error.name : '';
-    const failure = name === 'OperationError' ? 'authentication' : name === 'InvalidAccessError' ? 'malformed' : 'other';
+    const failure =
+      name === 'OperationError' ? 'authentication' : name === 'InvalidAccessError' ? 'malformed' : 'other';
     return { ok: false, failure, message: String(error) };
   }
 }

@@ -200,7 +200,11 @@ export class RoomChatCache {
     const slash = path.lastIndexOf('/');
     const folder = path.slice(0, slash);
     const roomHash = path.slice(slash + 1, -'.json'.length);
-    const userHash = folder.split('/').filter((part) => part !== '').pop() ?? '';
+    const userHash =
+      folder
+        .split('/')
+        .filter((part) => part !== '')
+        .pop() ?? '';
     const target = `${folder}/${roomHash}.oce`;
     try {
       if ((await this.files.read(target)) === null) {
@@ -208,7 +212,12 @@ export class RoomChatCache {
         const value: unknown = old === null ? null : JSON.parse(strictUtf8.decode(old));
         if (Array.isArray(value)) {
           const plain = utf8Bytes(JSON.stringify(value));
-          const sealed = await sealBoxInBackground(key, plain, roomChatContext(userHash, roomHash), this.options.worker);
+          const sealed = await sealBoxInBackground(
+            key,
+            plain,
+            roomChatContext(userHash, roomHash),
+            this.options.worker,
+          );
           await writeFileAtomically(this.files, target, sealed);
         }
       }

@@ -292,7 +292,8 @@ export class RoomChatListState extends ChangeNotifier {
     const subscription = this.subscription as Partial<ChatHistorySubscription> | null;
     if (subscription?.forgetCache !== undefined) return subscription.forgetCache();
     const selfId = this.options.selfId();
-    if (this.cache !== null && selfId !== null && selfId !== '') await this.cache.deleteFiles(selfId, this.options.roomId);
+    if (this.cache !== null && selfId !== null && selfId !== '')
+      await this.cache.deleteFiles(selfId, this.options.roomId);
   }
 
   /** Resolves once the loader's pending trims and writes are done after `dispose`. */
@@ -308,31 +309,31 @@ export class RoomChatListState extends ChangeNotifier {
       ? this.options.messages(this.options.roomId, this.options.selfId())
       : this.historyStream();
     const subscription = stream.listen(
-        (messages) => {
-          const first = this.waiting;
-          const newest = messages[0];
-          if (
-            !first &&
-            newest !== undefined &&
-            newest.id !== this.live[0]?.id &&
-            newest.senderId === this.options.selfId()
-          ) {
-            // The user's own new message: the list goes to its newest end to show it.
-            this.jumpToNewest += 1;
-            this.atNewest = true;
-          }
-          this.live = messages;
-          this.waiting = false;
-          this.streamError = null;
-          this.rebuild();
-          this.absorbToasts();
-          if (first) this.paging.enableHistoryPaging();
-          else this.paging.loadOlderWhenNearTop();
-        },
-        (error) => {
-          this.streamError = error;
-          this.notifyListeners();
-        },
+      (messages) => {
+        const first = this.waiting;
+        const newest = messages[0];
+        if (
+          !first &&
+          newest !== undefined &&
+          newest.id !== this.live[0]?.id &&
+          newest.senderId === this.options.selfId()
+        ) {
+          // The user's own new message: the list goes to its newest end to show it.
+          this.jumpToNewest += 1;
+          this.atNewest = true;
+        }
+        this.live = messages;
+        this.waiting = false;
+        this.streamError = null;
+        this.rebuild();
+        this.absorbToasts();
+        if (first) this.paging.enableHistoryPaging();
+        else this.paging.loadOlderWhenNearTop();
+      },
+      (error) => {
+        this.streamError = error;
+        this.notifyListeners();
+      },
     );
     this.subscription = subscription;
     this.disposables.add(() => {
