@@ -131,6 +131,9 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
   /** A rise of the member's kick count deletes the chat this device keeps of the room, before the page closes. */
   private followKicks(): void {
     const kicks = this.kicksOfSelf();
+    // Until the member is inside, a higher count is the room as it is now (the page may have opened with an older
+    // copy); the session's own watch sees a kick during the join.
+    if (!this.chatStarted) this.kickCount = Math.max(this.kickCount, kicks);
     if (kicks <= this.kickCount) return;
     this.kickCount = kicks;
     this.forgetting ??= (this.chat.forgetCache?.() ?? Promise.resolve()).catch(() => undefined);
