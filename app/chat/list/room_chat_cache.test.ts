@@ -298,6 +298,8 @@ describe('reading a room chat cache', () => {
 
   it('seals and opens from 262,144 bytes on the background worker, and below it in the page', async () => {
     const key = new Uint8Array(32).fill(3);
+    const empty = await sealBox(key, new Uint8Array(0), 'ctx');
+    expect([empty.length, (await openBox(key, empty, 'ctx')).length]).toEqual([32, 0]);
     const worker = new InlineSealWorker();
     for (const [size, tasks] of [
       [BACKGROUND_SEAL_BYTES - 1, 0],
