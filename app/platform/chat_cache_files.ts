@@ -12,6 +12,8 @@ export interface ChatCacheFiles {
   delete(path: string): Promise<void>;
   /** Deletes every record under the folder, e.g. "room_chat". */
   deleteFolder(folder: string): Promise<void>;
+  /** The paths of every record under the folder, at any depth. */
+  list(folder: string): Promise<string[]>;
 }
 
 /** Writes the bytes to the path plus ".tmp", then renames that onto the path: a reader sees the old or the new whole. */
@@ -52,18 +54,24 @@ export class BrowserChatCacheFiles implements ChatCacheFiles {
     return this.records.delete(path);
   }
 
+  list(folder: string): Promise<string[]> {
+    return this.records.paths(`${folder}/`, `${folder}0`);
+  }
+
   async deleteFolder(folder: string): Promise<void> {
     // Every path under "folder/" sorts between "folder/" and "folder0" ("0" follows "/").
     await this.records.change((store) => store.delete(IDBKeyRange.bound(`${folder}/`, `${folder}0`, false, true)));
   }
 }
 
+type CacheFileOp = 'read' | 'write' | 'rename' | 'delete' | 'list';
+
 /** The double: records in a map; `failNext(op)` makes the next call of that operation fail, as a crash would. */
 export class MemoryChatCacheFiles implements ChatCacheFiles {
   readonly records = new Map<string, Uint8Array>();
-  private readonly failures = new Set<'read' | 'write' | 'rename' | 'delete'>();
+  private readonly failures = new Set<CacheFileOp>();
 
-  failNext(op: 'read' | 'write' | 'rename' | 'delete'): void {
+  failNext(op: CacheFileOp): void {
     this.failures.add(op);
   }
 
@@ -94,7 +102,11 @@ export class MemoryChatCacheFiles implements ChatCacheFiles {
     });
   }
 
-  private async run<T>(op: 'read' | 'write' | 'rename' | 'delete', body: () => T): Promise<T> {
+  list(folder: string): Promise<string[]> {
+    return this.run('list', () => [...this.records.keys()].filter((path) => path.startsWith(`${folder}/`)).sort());
+  }
+
+  private async run<T>(op: CacheFileOp, body: () => T): Promise<T> {
     await Promise.resolve();
     if (this.failures.delete(op)) throw new Error(`${op} failed`);
     return body();

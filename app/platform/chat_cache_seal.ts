@@ -3,6 +3,7 @@
 // room's place fails to open.
 
 import { utf8Bytes, webCrypto, type CryptoService } from './crypto.ts';
+import { sealWorker, type SealWorker } from './seal_worker.ts';
 
 const MAGIC = utf8Bytes('OCE1');
 const NONCE_BYTES = 12;
@@ -19,7 +20,7 @@ export class SealedBoxError extends Error {
   }
 }
 
-function associatedData(context: string): Uint8Array {
+function associatedData(context: string): Uint8Array<ArrayBuffer> {
   return utf8Bytes(`OCE1|${context}`);
 }
 
@@ -62,4 +63,49 @@ export async function openBox(
     }
     throw new SealedBoxError('malformed');
   }
+}
+
+/** From this many input bytes, sealing and opening run on a one-shot background worker. */
+export const BACKGROUND_SEAL_BYTES = 262_144;
+
+/** `sealBox`, on a background worker from 262,144 plaintext bytes. */
+export async function sealBoxInBackground(
+  key: Uint8Array,
+  plaintext: Uint8Array,
+  context: string,
+  worker: SealWorker = sealWorker(),
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (plaintext.length < BACKGROUND_SEAL_BYTES) return sealBox(key, plaintext, context);
+  if (key.length !== CHAT_CACHE_KEY_BYTES) throw new RangeError('AES-256 needs a 32-byte key');
+  const reply = await worker.run({
+    op: 'seal',
+    key: new Uint8Array(key),
+    bytes: new Uint8Array(plaintext),
+    additionalData: associatedData(context),
+  });
+  if (!reply.ok) throw new Error(reply.message);
+  const out = new Uint8Array(MAGIC.length + reply.bytes.length);
+  out.set(MAGIC, 0);
+  out.set(reply.bytes, MAGIC.length);
+  return out;
+}
+
+/** `openBox`, on a background worker from 262,144 sealed bytes; fails as `openBox` does. */
+export async function openBoxInBackground(
+  key: Uint8Array,
+  sealed: Uint8Array,
+  context: string,
+  worker: SealWorker = sealWorker(),
+): Promise<Uint8Array<ArrayBuffer>> {
+  if (sealed.length < BACKGROUND_SEAL_BYTES) return openBox(key, sealed, context);
+  if (key.length !== CHAT_CACHE_KEY_BYTES) throw new SealedBoxError('bad key');
+  if (!MAGIC.every((byte, i) => sealed[i] === byte)) throw new SealedBoxError('not sealed');
+  const reply = await worker.run({
+    op: 'open',
+    key: new Uint8Array(key),
+    bytes: new Uint8Array(sealed.subarray(MAGIC.length)),
+    additionalData: associatedData(context),
+  });
+  if (reply.ok) return reply.bytes;
+  throw new SealedBoxError(reply.failure === 'authentication' ? 'authentication failed' : 'malformed');
 }

@@ -20,6 +20,12 @@ export class IndexedByteRecords {
     return (await this.get((store) => store.count(path))) > 0;
   }
 
+  /** The paths from `from` (included) to `to` (excluded), in order. */
+  async paths(from: string, to: string): Promise<string[]> {
+    const keys = await this.get((store) => store.getAllKeys(IDBKeyRange.bound(from, to, false, true)));
+    return keys.filter((key): key is string => typeof key === 'string');
+  }
+
   async write(path: string, bytes: Uint8Array): Promise<void> {
     await this.change((store) => store.put(new Uint8Array(bytes), path));
   }

@@ -48,6 +48,8 @@ export interface RoomSessionServices {
   /** Asks whether the user enters a recorded room; by default the prompt the app registered. */
   recordingConsent?: (room: RoomChannel) => Promise<boolean>;
   addSessionSwitchHook?: SessionSwitchHookRegistrar;
+  /** The member was removed from the room (a kick): runs before the session ends; its failure does not stop that. */
+  onKicked?: (roomId: string) => Promise<void>;
 }
 
 /** The call of a joined room; the call engine fills these in. */

@@ -219,7 +219,8 @@ function onRoomVersion(
   const l = c.services?.localizations();
   if (kicks > base.kicks && l !== undefined) {
     base.ending = true;
-    void endWithSanction(c, base.generation, room.id, 'kick', l.youWereRemovedFromRoom, true);
+    const forget = c.services?.onKicked?.(room.id).catch(() => undefined) ?? Promise.resolve();
+    void forget.then(() => endWithSanction(c, base.generation, room.id, 'kick', l.youWereRemovedFromRoom, true));
     return;
   }
   if (!founder && room.bannedUserIds.includes(uid) && l !== undefined) {

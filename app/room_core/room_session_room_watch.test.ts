@@ -52,7 +52,11 @@ afterAll(async () => {
 });
 
 /** A member joined to a new room on the server; the call is a stand-in that opens the microphone. */
-async function joined(fields: Fields = {}, accountFields: Record<string, unknown> = {}) {
+async function joined(
+  fields: Fields = {},
+  accountFields: Record<string, unknown> = {},
+  onKicked?: (roomId: string) => Promise<void>,
+) {
   const id = `watched${++roomCount}`;
   const path = `channels/${id}`;
   server.ctx.documents.set(path, {
@@ -77,6 +81,7 @@ async function joined(fields: Fields = {}, accountFields: Record<string, unknown
       directLine: new DirectLineEndApi(backend),
       localizations: () => en,
       audienceCheck,
+      ...(onKicked ? { onKicked } : {}),
     },
     call: {
       joinCall: () => {
@@ -111,6 +116,24 @@ describe('the room watcher of a joined member', () => {
     await write({ softMuteRequests: countsOf({ [member.uid]: 1 }) });
     await write({ softMuteRequests: countsOf({ [member.uid]: 3 }) });
     expect(session.engine.muted).toBe(false);
+  });
+
+  it('lets the kick forget the room’s chat first, and ends the session only after that', async () => {
+    let forgotten: () => void = () => {};
+    const onKicked = vi.fn(() => new Promise<void>((resolve) => (forgotten = resolve)));
+    const { session, write, path } = await joined({ kickRequests: countsOf({ [member.uid]: 1 }) }, {}, onKicked);
+    await write({ kickRequests: countsOf({ [member.uid]: 1, other: 4 }) });
+    expect(onKicked).not.toHaveBeenCalled();
+    server.ctx.documents.set(path, {
+      ...server.ctx.documents.get(path)!.fields,
+      kickRequests: countsOf({ [member.uid]: 2 }),
+    });
+    await until(() => onKicked.mock.calls.length === 1);
+    expect(onKicked).toHaveBeenCalledWith(path.slice('channels/'.length));
+    expect(session.currentRoom).not.toBeNull();
+    forgotten();
+    await until(() => session.currentRoom === null);
+    expect(session.errorMessage).toBe(en.youWereRemovedFromRoom);
   });
 
   it('shows the hard-mute notice once, closes the microphone and bars a blocked camera', async () => {

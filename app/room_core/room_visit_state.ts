@@ -43,6 +43,8 @@ export interface RoomVisitDeps {
   localizations: () => AppLocalizations;
   addSessionSwitchHook?: SessionSwitchHookRegistrar;
   entryEffects?: EntryEffectQueue;
+  /** The member was removed from the room: runs before the visit ends. */
+  onKicked?: (roomId: string) => Promise<void>;
   /** The clock the room records are read with. */
   now?: () => number;
 }
@@ -140,6 +142,7 @@ export class RoomVisitState extends ChangeNotifier {
       localizations: deps.localizations,
       audienceCheck: (channelId) => deps.entry.audienceCheck(channelId),
       ...(deps.addSessionSwitchHook === undefined ? {} : { addSessionSwitchHook: deps.addSessionSwitchHook }),
+      ...(deps.onKicked === undefined ? {} : { onKicked: deps.onKicked }),
     };
   }
 

@@ -9,7 +9,7 @@ import type { ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { announcerOf } from '../calls/read_aloud_speech.ts';
 import type { MessageReactionsApi, RoomChatApi } from '../chat/chat_api.ts';
 import type { MessageActionsApi } from '../chat/actions/message_actions_api.ts';
-import type { RoomChatCache } from '../chat/list/room_chat_cache.ts';
+import type { ChatHistoryCache } from '../chat/list/room_chat_history_loader.ts';
 import { RoomChatListState } from '../chat/list/room_chat_list_state.ts';
 import { isSlowModeExempt } from '../shared_rules/slow_mode_rules.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
@@ -45,7 +45,7 @@ export interface RoomPageOptions {
   readonly chatApi: RoomChatApi;
   readonly reactions: MessageReactionsApi;
   /** Where the chat list keeps what it shows; the device's sealed cache unless given. */
-  readonly chatCache?: Pick<RoomChatCache, 'write'> | null;
+  readonly chatCache?: ChatHistoryCache | null;
   /** The room's active participants. */
   readonly participants: Stream<ActiveParticipant[]>;
   /** Where the panes and the layout are kept for this user and room. */
@@ -86,7 +86,11 @@ export class RoomPageState {
     const account = deps.account;
     const texts = deps.localizations;
 
-    const visit = new RoomVisitState(options.room, options.quiet, deps);
+    // A kick deletes what this device keeps of the room's chat before the visit ends and the page closes.
+    const visit = new RoomVisitState(options.room, options.quiet, {
+      ...deps,
+      onKicked: () => this.chat.forgetCache(),
+    });
     this.visit = visit;
     // The page may go by the browser's back as well as by its own button: the visit ends either way.
     parts.add(() => void visit.exit().finally(() => visit.dispose()));

@@ -60,6 +60,29 @@ describe('RoomScreenState', () => {
     expect(close).toHaveBeenCalledWith(notice);
   });
 
+  it('deletes the chat kept on the device when the kick count rises, and closes the page only after that', async () => {
+    const visit = new Visit();
+    visit.room = makeRoom({ kickRequests: { u1: 2 } });
+    let forgotten: () => void = () => {};
+    const forgetCache = vi.fn(() => new Promise<void>((resolve) => (forgotten = resolve)));
+    const chat = { start: vi.fn(), setShown: vi.fn(), setSearchQuery: vi.fn(), forgetCache };
+    const close = vi.fn();
+    const panels = new RoomPanelsState({ roomId: 'r1', userId: 'u1' });
+    const account = makeAccount({}, 'u1');
+    new RoomScreenState({ visit, chat, panels, account: () => account, close }).start();
+    visit.move('present');
+    visit.room = makeRoom({ kickRequests: { u1: 2, u2: 5 } });
+    visit.notifyListeners();
+    expect(forgetCache).not.toHaveBeenCalled();
+    visit.room = makeRoom({ kickRequests: { u1: 3 } });
+    visit.notifyListeners();
+    visit.move('ended', 'You were removed');
+    expect(forgetCache).toHaveBeenCalledTimes(1);
+    expect(close).not.toHaveBeenCalled();
+    forgotten();
+    await vi.waitFor(() => expect(close).toHaveBeenCalledWith('You were removed'));
+  });
+
   it('watches the live notices while the member is seen, not while he watches quietly or is away', () => {
     const visit = new Visit();
     const feed = { watch: vi.fn(), close: vi.fn() };

@@ -53,6 +53,8 @@ export interface RoomScreenChat {
   setSearchQuery(query: string | null): void;
   /** The chat has a page of its own (the two pages), which is open or closed. */
   setChatPage?(ownPage: boolean, open: boolean): void;
+  /** The member was removed from the room: what this device keeps of its chat goes. */
+  forgetCache?(): Promise<void>;
 }
 
 export interface RoomScreenStateOptions<C extends RoomScreenChat = RoomScreenChat> {
@@ -101,6 +103,10 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
   private closed = false;
   private started = false;
   private shownNotice: string | null = null;
+  /** The member's kick count in the room when the page opened, raised by later versions of the room. */
+  private kickCount: number;
+  /** The chat cache's deletion after a kick; the page closes once it is done. */
+  private forgetting: Promise<void> | null = null;
   private readonly options: RoomScreenStateOptions<C>;
   private readonly onVisitChanged = () => this.followVisit();
   private readonly onPanelsChanged = () => {
@@ -114,6 +120,23 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     this.visit = options.visit;
     this.chat = options.chat;
     this.panels = options.panels;
+    this.kickCount = this.kicksOfSelf();
+  }
+
+  private kicksOfSelf(): number {
+    const selfId = this.options.account()?.id;
+    return selfId === undefined ? 0 : (this.visit.room.kickRequests.get(selfId) ?? 0);
+  }
+
+  /** A rise of the member's kick count deletes the chat this device keeps of the room, before the page closes. */
+  private followKicks(): void {
+    const kicks = this.kicksOfSelf();
+    // Until the member is inside, a higher count is the room as it is now (the page may have opened with an older
+    // copy); the session's own watch sees a kick during the join.
+    if (!this.chatStarted) this.kickCount = Math.max(this.kickCount, kicks);
+    if (kicks <= this.kickCount) return;
+    this.kickCount = kicks;
+    this.forgetting ??= (this.chat.forgetCache?.() ?? Promise.resolve()).catch(() => undefined);
   }
 
   get room(): RoomChannel {
@@ -154,6 +177,7 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
 
   private followVisit(): void {
     if (this.isDisposed) return;
+    this.followKicks();
     const visit = this.visit;
     if (visit.present && !this.chatStarted) {
       this.chatStarted = true;
@@ -168,7 +192,9 @@ export class RoomScreenState<C extends RoomScreenChat = RoomScreenChat> extends 
     }
     if ((visit.phase === 'refused' || visit.phase === 'ended') && !this.closed) {
       this.closed = true;
-      this.options.close(visit.endNotice);
+      const notice = visit.endNotice;
+      if (this.forgetting === null) this.options.close(notice);
+      else void this.forgetting.then(() => this.options.close(notice));
     }
     this.notifyListeners();
   }

@@ -186,38 +186,6 @@ describe('chat search matching', () => {
   });
 });
 
-describe('the room chat cache', () => {
-  it('is given what the list shows after each live list, newest first and without expired messages', () => {
-    const stream = new StreamController<readonly ChatMessage[]>();
-    const writes: Array<[string, string, string[]]> = [];
-    let self: string | null = 'me';
-    const state = new RoomChatListState({
-      roomId: 'r',
-      selfId: () => self,
-      account: () => null,
-      database: null as unknown as DocumentDatabase,
-      chatApi: { fetchPage: () => new Promise<ChatHistoryPage>(() => {}) },
-      reactions: { react: () => Promise.resolve(null) },
-      messages: () => stream.stream,
-      afterNextFrame: () => {},
-      clock: () => DateTime.fromMillis(s(100)),
-      cache: {
-        write: (roomId, userId, messages) => {
-          writes.push([roomId, userId, messages.map((m) => m.id)]);
-          return Promise.resolve();
-        },
-      },
-    });
-    state.start();
-    const expired = message('gone', 30, { expiresAt: Timestamp.fromMillis(s(50)) });
-    stream.add([message('m2', 40), expired, message('m1', 20)]);
-    self = null;
-    stream.add([message('m3', 60), message('m2', 40)]);
-    expect(writes).toEqual([['r', 'me', ['m2', 'm1']]]);
-    state.dispose();
-  });
-});
-
 describe('the rows of the list', () => {
   it('keep the rows that did not change as the same objects, and give a changed message a row of its own', () => {
     const stream = new StreamController<readonly ChatMessage[]>();

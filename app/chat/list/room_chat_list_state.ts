@@ -12,14 +12,19 @@ import type { RoomChannel } from '../../shared_rules/records/room_channel.ts';
 import { DateTime } from '../../shared_rules/records/timestamps.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { Disposables } from '../../ui/disposables.ts';
-import type { Stream } from '../../ui/stream.ts';
+import type { Stream, Subscription } from '../../ui/stream.ts';
 import type { MessageReactionsApi, RoomChatApi } from '../chat_api.ts';
 import { ChatToastFeed } from './chat_toast_feed.ts';
 import { RoomChatCache } from './room_chat_cache.ts';
+import {
+  noChatCache,
+  RoomChatHistoryLoader,
+  type ChatHistoryCache,
+  type ChatHistorySubscription,
+} from './room_chat_history_loader.ts';
 import { chatCacheFiles } from '../../platform/chat_cache_files.ts';
 import { searchWords } from './message_row_rules.ts';
 import { RoomHistoryPaging } from './room_history_paging_state.ts';
-import { roomMessageStream } from './room_message_stream.ts';
 
 /** One entry of the list, newest first as the grouping makes them. */
 export type ChatListEntry =
@@ -182,12 +187,12 @@ export interface RoomChatListOptions {
   room?: () => RoomChannel | null;
   /** The screen watches quietly: the earlier visits are offered to the founder only. */
   quietWatching?: () => boolean;
-  /** The live messages; the room's message stream unless given. */
+  /** The live messages; the room's history loader over the account unless given. */
   messages?: (roomId: string, selfId: string | null) => Stream<readonly ChatMessage[]>;
   /** Runs a callback once the list has been drawn again; soon after by default. */
   afterNextFrame?: (callback: () => void) => void;
-  /** Keeps what the list shows, sealed on the device, after each live list; the device's cache unless given. */
-  cache?: Pick<RoomChatCache, 'write'> | null;
+  /** Where the history loader keeps what it shows, sealed on the device; the device's cache unless given. */
+  cache?: ChatHistoryCache | null;
 }
 
 /** The scroll position the paging asks for: distance from the newest end and its maximum. */
@@ -223,7 +228,9 @@ export class RoomChatListState extends ChangeNotifier {
   private timer: ReturnType<typeof setInterval> | null = null;
   private toastMode = false;
   private chatPageOpen = false;
-  private readonly cache: Pick<RoomChatCache, 'write'> | null;
+  private readonly cache: ChatHistoryCache | null;
+  private subscription: Subscription | null = null;
+  private settled: Promise<void> = Promise.resolve();
 
   constructor(readonly options: RoomChatListOptions) {
     super();
@@ -265,52 +272,76 @@ export class RoomChatListState extends ChangeNotifier {
     return this.isTestingRoom ? TESTING_CLOCK_MS : CLOCK_MS;
   }
 
+  /** The messages of the room for the signed-in account, merged with this device's cache; one empty list without one. */
+  private historyStream(): Stream<readonly ChatMessage[]> {
+    const account = this.options.account();
+    if (account === null) return { listen: (onData) => (onData([]), { cancel() {} }) };
+    const loader = new RoomChatHistoryLoader({
+      database: this.options.database,
+      cache: this.cache ?? noChatCache,
+      clock: this.clock,
+    });
+    return loader.watch(this.options.roomId, account);
+  }
+
+  /**
+   * The member was removed from the room: nothing more is kept of its chat on this device, and the pair's cache
+   * files are deleted once what is pending has been written.
+   */
+  async forgetCache(): Promise<void> {
+    const subscription = this.subscription as Partial<ChatHistorySubscription> | null;
+    if (subscription?.forgetCache !== undefined) return subscription.forgetCache();
+    const selfId = this.options.selfId();
+    if (this.cache !== null && selfId !== null && selfId !== '')
+      await this.cache.deleteFiles(selfId, this.options.roomId);
+  }
+
+  /** Resolves once the loader's pending trims and writes are done after `dispose`. */
+  whenSettled(): Promise<void> {
+    return this.settled;
+  }
+
   /** Subscribes to the live messages; history paging starts with the first list. */
   start(): void {
     if (this.started || this.disposables.isDisposed) return;
     this.started = true;
-    const stream = (
-      this.options.messages ?? ((roomId, selfId) => roomMessageStream(this.options.database, roomId, selfId))
-    )(this.options.roomId, this.options.selfId());
-    this.disposables.add(
-      stream.listen(
-        (messages) => {
-          const first = this.waiting;
-          const newest = messages[0];
-          if (
-            !first &&
-            newest !== undefined &&
-            newest.id !== this.live[0]?.id &&
-            newest.senderId === this.options.selfId()
-          ) {
-            // The user's own new message: the list goes to its newest end to show it.
-            this.jumpToNewest += 1;
-            this.atNewest = true;
-          }
-          this.live = messages;
-          this.waiting = false;
-          this.streamError = null;
-          this.rebuild();
-          this.writeCache();
-          this.absorbToasts();
-          if (first) this.paging.enableHistoryPaging();
-          else this.paging.loadOlderWhenNearTop();
-        },
-        (error) => {
-          this.streamError = error;
-          this.notifyListeners();
-        },
-      ),
+    const stream = this.options.messages
+      ? this.options.messages(this.options.roomId, this.options.selfId())
+      : this.historyStream();
+    const subscription = stream.listen(
+      (messages) => {
+        const first = this.waiting;
+        const newest = messages[0];
+        if (
+          !first &&
+          newest !== undefined &&
+          newest.id !== this.live[0]?.id &&
+          newest.senderId === this.options.selfId()
+        ) {
+          // The user's own new message: the list goes to its newest end to show it.
+          this.jumpToNewest += 1;
+          this.atNewest = true;
+        }
+        this.live = messages;
+        this.waiting = false;
+        this.streamError = null;
+        this.rebuild();
+        this.absorbToasts();
+        if (first) this.paging.enableHistoryPaging();
+        else this.paging.loadOlderWhenNearTop();
+      },
+      (error) => {
+        this.streamError = error;
+        this.notifyListeners();
+      },
     );
+    this.subscription = subscription;
+    this.disposables.add(() => {
+      subscription.cancel();
+      const settled = (subscription as Partial<ChatHistorySubscription>).whenSettled;
+      if (settled !== undefined) this.settled = settled();
+    });
     this.ensureTimer();
-  }
-
-  /** The messages the list shows, newest first, go to the room's chat cache; the cache never fails. */
-  private writeCache(): void {
-    const selfId = this.options.selfId();
-    if (this.cache === null || selfId === null || selfId === '') return;
-    const messages = this.view.entries.flatMap((entry) => (entry.kind === 'message' ? [entry.message] : []));
-    void this.cache.write(this.options.roomId, selfId, messages);
   }
 
   setRoom(room: RoomChannel): void {

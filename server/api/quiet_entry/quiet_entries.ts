@@ -135,7 +135,7 @@ export function openQuietEntry(ctx: ServerContext, channelId: string, userId: st
   const access = readChatAccess(ctx, channelId, userId);
   if (openVisitOf(access) === null) {
     const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null, quietEntryId: id }];
-    const fields = chatAccessFields(userId, now, visits, undefined, access?.historyFrom ?? null);
+    const fields = chatAccessFields(userId, now, visits, undefined, access?.historyFrom ?? null, access?.staffSince);
     ctx.documents.set(chatAccessPath(channelId, userId), fields);
   }
   return id;

@@ -78,6 +78,8 @@ export interface ChatAccess {
   pausedAt: number | null;
   /** A kick or a ban hid what was written before this time from the member; null when nothing is hidden. */
   historyFrom: number | null;
+  /** For the founder and staff whose scope covers the room, the start of the room's retention at the last join. */
+  staffSince: number | null;
 }
 
 export function chatAccessPath(channelId: string, uid: string): string {
@@ -107,6 +109,7 @@ export function chatAccessOf(fields: Fields): ChatAccess {
     visits,
     pausedAt: millisOf(fields.pausedAt),
     historyFrom: millisOf(fields.historyFrom),
+    staffSince: millisOf(fields.staffSince),
   };
 }
 
@@ -127,13 +130,17 @@ export function isVisiblyPresent(access: ChatAccess | null): boolean {
   return open !== null && open.quietEntryId === undefined;
 }
 
-/** The chat_access document of a member with these visits; a hidden history's floor is kept when given. */
+/**
+ * The chat_access document of a member with these visits; a hidden history's floor and a staff member's earlier
+ * start are kept when given.
+ */
 export function chatAccessFields(
   uid: string,
   since: number,
   visits: readonly Visit[],
   pausedAt?: number,
   historyFrom?: number | null,
+  staffSince?: number | null,
 ): Fields {
   const last = visits[visits.length - 1];
   const visibleNow = last !== undefined && last.to === null && last.quietEntryId === undefined;
@@ -157,6 +164,7 @@ export function chatAccessFields(
     },
     ...(pausedAt === undefined ? {} : { pausedAt: timestampValue(pausedAt) }),
     ...(historyFrom === undefined || historyFrom === null ? {} : { historyFrom: timestampValue(historyFrom) }),
+    ...(staffSince === undefined || staffSince === null ? {} : { staffSince: timestampValue(staffSince) }),
   };
 }
 
@@ -187,7 +195,7 @@ export function closeVisitWrites(
 ): DocumentWrite[] {
   const visits = access.visits.map((v, i) => (i === access.visits.length - 1 ? { ...v, to: at } : v));
   const pausedAt = options.pause === true ? at : undefined;
-  const fields = chatAccessFields(uid, access.since ?? at, visits, pausedAt, access.historyFrom);
+  const fields = chatAccessFields(uid, access.since ?? at, visits, pausedAt, access.historyFrom, access.staffSince);
   return [
     { update: { path: chatAccessPath(channelId, uid), fields } },
     { delete: `channels/${channelId}/active_participants/${uid}` },

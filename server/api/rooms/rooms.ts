@@ -27,13 +27,16 @@ import {
   type Visit,
 } from './room_records.ts';
 import { notPresent, roomNotFound } from './errors.ts';
-import { roomRecordOf } from './room_admin_records.ts';
+import { roomRecordOf, staffScopeCoversRoom } from './room_admin_records.ts';
+import { retentionDaysOf } from './room_history.ts';
+import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
 import { endQuietEntriesOf } from '../quiet_entry/quiet_entries.ts';
 import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.ts';
 import { writeGrandEntry, type Celebration } from './grand_entry.ts';
 
 const HISTORY_PAGE = 50;
+const DAY_MS = 24 * 60 * 60 * 1000;
 const HISTORY_SCAN_LIMIT = 2_000;
 
 const channelId = z.string().refine(isValidDocumentId, 'not a room id');
@@ -77,6 +80,16 @@ function roomOf(ctx: ServerContext, id: string): StoredDocument {
   const room = ctx.documents.get(`channels/${id}`);
   if (!room) throw roomNotFound();
   return room;
+}
+
+/**
+ * Where the chat history of the founder and of staff whose scope covers the room starts: the room's retention days
+ * before the server's now (not before the room's creation, which may lie earlier still); null for anyone else.
+ */
+function staffHistoryStart(ctx: ServerContext, room: StoredDocument, account: Account | null, now: number) {
+  if (account === null) return null;
+  const covers = account.isFounder() || (account.isAdminOrAbove() && staffScopeCoversRoom(ctx, account, room));
+  return covers ? now - retentionDaysOf(room) * DAY_MS : null;
 }
 
 /** Newest first; messages of one millisecond by id, so a cursor of (at, id) is exact. */
@@ -140,7 +153,11 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
         const resumed = pausedAt !== null && now - pausedAt <= PAUSE_RESUME_MS;
         const visits: Visit[] = [...(access?.visits ?? []), { from: now, to: null }];
         const kept = access?.historyFrom ?? null;
-        ctx.documents.set(chatAccessPath(body.channelId, me.id), chatAccessFields(me.id, now, visits, undefined, kept));
+        const staffSince = staffHistoryStart(ctx, room, me.account, now);
+        ctx.documents.set(
+          chatAccessPath(body.channelId, me.id),
+          chatAccessFields(me.id, now, visits, undefined, kept, staffSince),
+        );
         if (!resumed) {
           writeStaffPresenceLine(ctx, body.channelId, me.id, 'joined');
           celebration = writeGrandEntry(ctx, body.channelId, me.id);

@@ -13,6 +13,7 @@ import type { Value } from '../../documents/values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 import { chatAccessFields, chatAccessPath, timestampValue } from './room_records.ts';
 import { MANAGERS_WRITING_ROOM_ID, STAFF_ROOM_ID } from './rules.ts';
+import { historyStartRows, type WindowField } from '../../../app/test_support/chat_history_start_rows.ts';
 
 let s: TestServer;
 let alice: SignedUp;
@@ -373,5 +374,72 @@ describe('a member’s presence row', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('the history window of a room’s messages', () => {
+  const fieldOf = (value: WindowField | undefined): Value | undefined =>
+    value === undefined ? undefined : typeof value === 'number' ? timestampValue(value) : str(value.text);
+  const bound = (ms: number) => where('timestamp', 'GREATER_THAN_OR_EQUAL', timestampValue(ms));
+
+  it.each(historyStartRows)('a present member’s query with $name starts where the app starts it', async (row) => {
+    const fields: Record<string, Value> = {
+      userId: str(alice.uid),
+      visits: {
+        arrayValue: { values: [{ mapValue: { fields: { from: atValue(0), to: { nullValue: 'NULL_VALUE' } } } }] },
+      },
+    };
+    for (const key of ['since', 'staffSince', 'historyFrom'] as const) {
+      const value = fieldOf(row[key]);
+      if (value !== undefined) fields[key] = value;
+    }
+    s.ctx.documents.set(chatAccessPath('nest', alice.uid), fields);
+    const query = (ms: number) =>
+      documentsAs(s.base, alice.idToken).query('channels/nest', 'messages', { where: bound(ms) });
+    const start = row.start ?? Date.UTC(2026, 4, 10, 9);
+    expect((await query(start)).status).toBe(row.start === null ? 403 : 200);
+    expect((await query(start - 1)).status).toBe(403);
+  });
+
+  it('starts the founder’s and covering staff’s window at the room’s retention on joining, nobody else’s', async () => {
+    const room = (id: string, fields: Record<string, unknown>) =>
+      s.ctx.documents.set(
+        `channels/${id}`,
+        toFields({ name: id, createdAt: new Date(at(0)), isPrivate: false, ...fields }),
+      );
+    room('c1-room', { communityId: 'c1', historyRetentionDays: 30, ownerId: admin.uid });
+    room('other-room', { communityId: 'c2', ownerId: admin.uid });
+    // Staff of community c1 for this test only.
+    const scoped = staff;
+    const kept = s.ctx.documents.get(`users/${staff.uid}`)!.fields;
+    s.ctx.documents.set(`users/${staff.uid}`, { ...kept, ...toFields({ role: 'admin' }) });
+    const day = 24 * 60 * 60 * 1000;
+    for (const [who, roomId, back] of [
+      [founder, 'other-room', 7 * day],
+      [scoped, 'c1-room', 30 * day],
+      [scoped, 'other-room', null],
+      [alice, 'c1-room', null],
+    ] as const) {
+      expect((await join(who, roomId, 100)).status).toBe(200);
+      const access = s.ctx.documents.get(chatAccessPath(roomId, who.uid))?.fields;
+      expect(access?.staffSince).toEqual(back === null ? undefined : timestampValue(at(100) - back));
+      // The window is the server's to write, whoever asks.
+      const db = testServerDatabase({ base: s.base, idTokenSource: () => Promise.resolve(who.idToken) });
+      const own = collectionAt(db, `channels/${roomId}/chat_access`).doc(who.uid);
+      await expect(updateDocument(own, { staffSince: Timestamp.fromMillis(0) })).rejects.toThrow();
+    }
+    const query = (ms: number) =>
+      documentsAs(s.base, scoped.idToken).query('channels/c1-room', 'messages', { where: bound(ms) });
+    expect((await query(at(100) - 30 * day)).status).toBe(200);
+    expect((await query(at(100) - 30 * day - 1)).status).toBe(403);
+    s.ctx.documents.set(`users/${staff.uid}`, kept);
+  });
+
+  it('lets whoever reads the managers’ writing room query its messages unfiltered, and nobody else', async () => {
+    s.ctx.documents.update(`channels/${MANAGERS_WRITING_ROOM_ID}`, toFields({ bannedUserIds: [] }));
+    const all = (user: SignedUp) =>
+      documentsAs(s.base, user.idToken).query(`channels/${MANAGERS_WRITING_ROOM_ID}`, 'messages');
+    expect((await all(manager)).status).toBe(200);
+    expect((await all(alice)).status).toBe(403);
   });
 });

@@ -16,9 +16,11 @@
 //   (after "/rooms/join", before "/rooms/left"; not on a quiet entry), while the account is active; the row holds
 //   only the presence fields, and its role, name and last-seen time are the server's, whatever was sent.
 // - Presence and visits are kept under the account the session is on (the founder's is not the identity uid).
-// - Messages are read by present members, and only from the start of their current visit (chat_access's
-//   "since", or its "historyFrom" when a kick or ban set a later one); a query must say so with a lower bound on
-//   "timestamp". The founder, when present, reads them all.
+// - Messages are read by present members, and only from the start of their history window (`chatHistoryStart` of
+//   their own chat_access: "since", an earlier "staffSince" of the founder and covering staff, a later
+//   "historyFrom" of a kick or ban); a query must say so with a lower bound on "timestamp". The founder, when
+//   present, reads them all. The managers' writing room has no window: whoever reads that room reads its messages,
+//   unfiltered queries too.
 // - A member reads only their own chat_access record.
 
 import type { ServerContext } from '../../context.ts';
@@ -33,7 +35,9 @@ import {
   type WriteRequest,
 } from '../../documents/rules.ts';
 import { fromFields } from '../../documents/plain_values.ts';
-import { compareValues, typeOrder, valuesEqual, type Fields, type Value } from '../../documents/values.ts';
+import { parseTimestamp, valuesEqual, type Fields, type Value } from '../../documents/values.ts';
+import { chatHistoryStart } from '../../../app/shared_rules/chat_history_start.ts';
+import { Timestamp } from '../../../app/shared_rules/records/document_values.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { canInviteToRoom, isStaffMember } from '../../../app/shared_rules/home_account_rules.ts';
 import { MANAGERS_WRITING_PLACEHOLDER_ID, parseRoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
@@ -218,21 +222,33 @@ function inviteWrite(ctx: ServerContext, request: WriteRequest): boolean {
   });
 }
 
-/** The start of the caller's current visit (chat_access's "since"), while present and active; null otherwise. */
-function visitStart(ctx: ServerContext, roomId: string, caller: DocumentCaller): Value | null {
-  if (activeAccountOf(ctx, caller) === null || !isPresentIn(ctx, roomId, caller)) return null;
-  const fields = ctx.documents.get(chatAccessPath(roomId, accountIdOf(caller)))?.fields;
-  const since = fields?.since;
-  if (since === undefined || !('timestampValue' in since)) return null;
-  // A kick or a ban hides what came before it, until it is restored.
-  const floor = fields?.historyFrom;
-  return floor !== undefined && 'timestampValue' in floor && compareValues(floor, since) > 0 ? floor : since;
+/** A stored timestamp as the app reads it; undefined for any other value. */
+function timestampOf(value: Value | undefined | null): Timestamp | undefined {
+  if (value === undefined || value === null || !('timestampValue' in value)) return undefined;
+  const ns = parseTimestamp(value.timestampValue);
+  if (ns === null) return undefined;
+  const second = 1_000_000_000n;
+  const seconds = ns / second - (ns < 0n && ns % second !== 0n ? 1n : 0n);
+  return new Timestamp(Number(seconds), Number(ns - seconds * second));
 }
 
-function atOrAfter(value: Value | null | undefined, start: Value): boolean {
-  return (
-    value !== null && value !== undefined && typeOrder(value) === typeOrder(start) && compareValues(value, start) >= 0
-  );
+/**
+ * Where the caller's chat history in the room starts (`chatHistoryStart` of his own chat_access), while he is
+ * present and active; null otherwise.
+ */
+function historyStart(ctx: ServerContext, roomId: string, caller: DocumentCaller): Timestamp | null {
+  if (activeAccountOf(ctx, caller) === null || !isPresentIn(ctx, roomId, caller)) return null;
+  const fields = ctx.documents.get(chatAccessPath(roomId, accountIdOf(caller)))?.fields;
+  return chatHistoryStart({
+    since: timestampOf(fields?.since),
+    staffSince: timestampOf(fields?.staffSince),
+    historyFrom: timestampOf(fields?.historyFrom),
+  });
+}
+
+function atOrAfter(value: Value | null | undefined, start: Timestamp): boolean {
+  const time = timestampOf(value);
+  return time !== undefined && time.compareTo(start) >= 0;
 }
 
 /** Whoever reads the room sees its present people and their call rows; so does a present member. */
@@ -278,13 +294,15 @@ export function registerRoomRules(ctx: ServerContext): Array<() => void> {
       'channels/{roomId}/messages/{messageId}',
       ({ caller, params, fields }) => {
         const roomId = params.roomId ?? '';
-        const start = visitStart(ctx, roomId, caller);
+        if (roomId === MANAGERS_WRITING_ROOM_ID) return readsRoomPeople(ctx, caller, roomId);
+        const start = historyStart(ctx, roomId, caller);
         if (start === null) return false;
         return founderPresent(caller, roomId) || (fields !== null && atOrAfter(fields.timestamp, start));
       },
       ({ caller, params, query }) => {
         const roomId = params.roomId ?? '';
-        const start = visitStart(ctx, roomId, caller);
+        if (roomId === MANAGERS_WRITING_ROOM_ID) return readsRoomPeople(ctx, caller, roomId);
+        const start = historyStart(ctx, roomId, caller);
         if (start === null) return false;
         return founderPresent(caller, roomId) || atOrAfter(lowerBound(query.filter, 'timestamp'), start);
       },
