@@ -7,6 +7,7 @@ import { friendsLiveSettingsRoute } from '../friends/pages.ts';
 import { pushTargetPages } from '../notifications/push_setup.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
+import { DirectActionsApi } from './actions/direct_actions_api.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
 import { DirectSeenStore } from './direct_seen_store.ts';
 import { friendsRoute, peoplePages } from './pages.ts';
@@ -42,6 +43,7 @@ export const directArea: AppArea = {
   pages: { ...directLineParts, ...peoplePages },
   entries: ({ backend, preferences, now }) => [
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
+    plainEntry({ key: DirectActionsApi, create: () => new DirectActionsApi(backend) }),
     // The device's seen times of direct conversations, one store for the app.
     plainEntry({ key: DirectSeenStore, create: () => new DirectSeenStore(() => preferences, now) }),
   ],
