@@ -13,6 +13,7 @@ import { client } from './client/index.ts';
 import { communities } from './communities/index.ts';
 import { contacts } from './contacts/index.ts';
 import { developmentFeedback } from './development_feedback/index.ts';
+import { direct } from './direct/index.ts';
 import { directLine } from './direct_line/index.ts';
 import { directory } from './directory/index.ts';
 import { friends } from './friends/index.ts';
@@ -53,6 +54,7 @@ export const AREAS: readonly AreaDefinition[] = [
   communities,
   contacts,
   developmentFeedback,
+  direct,
   directLine,
   directory,
   friends,
@@ -82,7 +84,7 @@ export const AREAS: readonly AreaDefinition[] = [
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards. */
-const ANNOUNCED = ['direct', 'events', 'referral', 'review'];
+const ANNOUNCED = ['events', 'referral', 'review'];
 
 /**
  * The first segments of the backend's paths, each with whether it is a gate's (reached in every account state,

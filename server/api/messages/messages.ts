@@ -129,6 +129,30 @@ function presentMember(ctx: ServerContext, caller: Parameters<typeof callerAccou
   return { me: account, meId: id, record, roomDoc, room } satisfies PresentMember;
 }
 
+/**
+ * A message's reactions once the member reacted with `wanted`: one reaction per member, the key given already (or
+ * null) taking it away; `next` is the member's reaction after.
+ */
+export function reactionsAfter(
+  stored: unknown,
+  meId: string,
+  wanted: string | null,
+): { reactions: Record<string, string[]>; next: string | null } {
+  const current = stored !== null && typeof stored === 'object' ? (stored as Record<string, unknown>) : {};
+  const reactions: Record<string, string[]> = {};
+  let had: string | null = null;
+  for (const { key } of builtInReactions) {
+    const list = current[key];
+    if (!Array.isArray(list)) continue;
+    const ids = list.filter((x): x is string => typeof x === 'string' && x !== meId);
+    if (ids.length < list.length && had === null) had = key;
+    if (ids.length > 0) reactions[key] = ids;
+  }
+  const next = wanted === had ? null : wanted;
+  if (next !== null) reactions[next] = [...(reactions[next] ?? []), meId];
+  return { reactions, next };
+}
+
 /** The people of the body's mentions whose "@" and name stand in the text; never the sender. */
 function checkedMentions(ctx: ServerContext, body: SendBody, senderId: string): { id: string; name: string }[] {
   const names = new Map<string, string>();
@@ -317,19 +341,7 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       if (wanted !== null && wanted.startsWith('x-') && !me.isFounder() && !me.stickers.reactions) {
         throw messageRefusals.reactionNotAllowed();
       }
-      const plain = fromFields(doc.fields).reactions;
-      const current = plain !== null && typeof plain === 'object' ? (plain as Record<string, unknown>) : {};
-      const reactions: Record<string, string[]> = {};
-      let had: string | null = null;
-      for (const { key } of builtInReactions) {
-        const list = current[key];
-        if (!Array.isArray(list)) continue;
-        const ids = list.filter((x): x is string => typeof x === 'string' && x !== meId);
-        if (ids.length < list.length && had === null) had = key;
-        if (ids.length > 0) reactions[key] = ids;
-      }
-      const next = wanted === had ? null : wanted;
-      if (next !== null) reactions[next] = [...(reactions[next] ?? []), meId];
+      const { reactions, next } = reactionsAfter(fromFields(doc.fields).reactions, meId, wanted);
       ctx.documents.update(path, { reactions: { mapValue: { fields: toFields(reactions) } } });
       return { ok: true, reaction: next };
     },
