@@ -3,7 +3,7 @@ import { makeAccount, makeFounder } from '../../models/test_support/accounts.ts'
 import type { MyDirectLineGrants, OutgoingDirectLineGrant } from '../../models/direct_line_grant.ts';
 import type { VerificationCallRecord } from '../../rooms/verification_call.ts';
 import { forgetVerificationCalls, pendingVerificationCallId } from './pending_verification_calls.ts';
-import { isBlockable, planThreadMenu, type ThreadMenuInputs } from './thread_menu_rules.ts';
+import { planThreadMenu, type ThreadMenuInputs } from './thread_menu_rules.ts';
 
 const NOW = 1_900_000_000_000;
 const MIN = 60_000;
@@ -147,18 +147,6 @@ describe('planThreadMenu', () => {
   it('names the first revocable grant to the peer', () => {
     const plan = planThreadMenu({ ...base, me: games, grants: grants([grant('peer', false), grant('', true)]) });
     expect(plan.revocable?.targetId).toBe('');
-  });
-});
-
-describe('isBlockable', () => {
-  it.each([
-    ['a member', peer, true],
-    ['an admin (protected staff by default)', protectedStaff, false],
-    ['an admin whose account says blockable', active({ role: 'admin', blockable: true }, 'a'), true],
-    ['a suspended admin', makeAccount({ role: 'admin', status: 'suspended' }, 'b'), true],
-    ['a member who may not be blocked', unblockable, false],
-  ])('%s', (_, account, expected) => {
-    expect(isBlockable(account, NOW)).toBe(expected);
   });
 });
 

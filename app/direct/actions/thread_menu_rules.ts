@@ -1,7 +1,8 @@
 // Which entries the thread header's menu lists, in order. Pure: the thread hands in who is who, the grants, the
 // flags and the time; the menu view draws the entries it has an action for.
 
-import { canManageGameRooms, isActive, hasPermission } from '../../shared_rules/account_rules.ts';
+import { canManageGameRooms } from '../../shared_rules/account_rules.ts';
+import { isBlockable } from '../../shared_rules/direct_rules.ts';
 import { canCallForVerification, canVerifyIdentityOf } from '../../shared_rules/grant_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { MyDirectLineGrants, OutgoingDirectLineGrant } from '../../models/direct_line_grant.ts';
@@ -43,12 +44,6 @@ export interface ThreadMenuPlan {
   readonly entries: readonly ThreadMenuKey[];
   /** The grant the revoke entry withdraws. */
   readonly revocable: OutgoingDirectLineGrant | null;
-}
-
-/** The account's own `blockable` when set; else anyone but active protected staff. */
-export function isBlockable(account: Account, nowMs: number = Date.now()): boolean {
-  if (account.blockable !== null) return account.blockable;
-  return !(isActive(account, nowMs) && hasPermission(account, 'protectedStaff', nowMs));
 }
 
 /** Whether the viewer may open a game room (or a conference) with the target; an empty target counts as anyone. */
