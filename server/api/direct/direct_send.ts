@@ -33,6 +33,7 @@ import {
   storeDirectMessage,
   type NewDirectMessage,
 } from './direct_records.ts';
+import { directExpirySweep } from './direct_expiry.ts';
 import { liveDirectMessage } from './direct_reads.ts';
 import { directRefusals } from './errors.ts';
 
@@ -82,7 +83,7 @@ const reactBody = z.object({
 const reactReply = z.object({ ok: z.boolean(), reaction: z.string().nullable() });
 
 /** The caller's account, and the pair's facts for a send to the peer. */
-function senderFacts(ctx: ServerContext, caller: VerifiedToken, peerId: string) {
+export function senderFacts(ctx: ServerContext, caller: VerifiedToken, peerId: string) {
   const { id, account, record } = callerAccount(ctx, caller);
   if (account === null) throw apiErrors.forbidden();
   const facts = pairFactsOf(ctx, account, peerId, { ghost: isGhostToken(caller), limitedUid: caller.uid });
@@ -101,6 +102,8 @@ function send(ctx: ServerContext, message: NewDirectMessage): void {
 
 export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  // Started with the server: what expired while it was down goes at the first pass.
+  directExpirySweep(ctx);
   const { messagesPerMember, reactionsPerMember } = ctx.settings.memberLimits;
   const rateLimit = { requests: messagesPerMember.count, windowMs: messagesPerMember.windowMs };
 
