@@ -7,7 +7,7 @@ import { forgetVerificationCalls } from './pending_verification_calls.ts';
 
 export const MINOR_REASON_MIN = 2;
 export const MINOR_REASON_MAX = 200;
-export const VERIFICATION_REASON_MAX = 300;
+export const VERIFICATION_REASON_MAX = 200;
 export const VERIFICATION_OUTCOMES: readonly VerificationOutcome[] = [
   'verified_over_18',
   'verified_identity_match',
