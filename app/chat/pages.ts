@@ -46,6 +46,38 @@ export const chatExportParts = {
   ),
 };
 
+/** The chat's views that the direct thread draws as the room does. */
+export const chatSharedParts = {
+  /** The button before a composer's field: its tools and the expiry choice ("composer-plus"). */
+  composerPlusButton: lazyPart(
+    'chat/composer/composer_plus_sheet',
+    () => import('./composer/composer_plus_sheet.tsx'),
+    (module) => module.ComposerPlusButton,
+  ),
+  stickerView: lazyPart(
+    'chat/stickers/sticker_view',
+    () => import('./stickers/sticker_view.tsx'),
+    (module) => module.StickerView,
+  ),
+  voiceMessageView: lazyPart(
+    'chat/voice/voice_message_view',
+    () => import('./voice/voice_message_view.tsx'),
+    (module) => module.VoiceMessageView,
+  ),
+  reactionChipRow: lazyPart(
+    'chat/reactions/reactions_views',
+    () => import('./reactions/reactions_views.tsx'),
+    (module) => module.ReactionChipRow,
+  ),
+};
+
+/** The sticker picker's sheet and the full-screen image, opened from code. */
+export const chatSharedModules = {
+  stickerPicker: lazyModule('chat/stickers/sticker_picker', () => import('./stickers/sticker_picker.tsx')),
+  imageViewer: lazyModule('chat/images/chat_image_viewer', () => import('./images/chat_image_viewer.tsx')),
+  reactors: lazyModule('chat/reactions/reactions_views', () => import('./reactions/reactions_views.tsx')),
+};
+
 export const chatModules = {
   slowModePicker: lazyModule('chat/notices/slow_mode_picker', () => import('./notices/slow_mode_picker.tsx')),
   /** The sheet a held press on a message opens, for chats outside the room page. */

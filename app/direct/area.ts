@@ -1,15 +1,18 @@
 // The direct line's area: its service, the home menu's entry to the user's direct lines, the views other pages
 // show, each fetched with its first use, and the device's seen times of direct conversations.
 
-import type { AppArea } from '../backend/area_context.ts';
+import type { SignedInArea } from '../backend/area_context.ts';
 import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { friendsLiveSettingsRoute } from '../friends/pages.ts';
 import { pushTargetPages } from '../notifications/push_setup.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { DirectActionsApi } from './actions/direct_actions_api.ts';
+import { DataService } from '../room_core/data_service.ts';
+import { DirectInboxFeed } from './direct_inbox_feed.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
 import { DirectSeenStore } from './direct_seen_store.ts';
+import { DirectThreadApi, DirectThreadData } from './thread/direct_thread_api.ts';
 import { friendsRoute, peoplePages } from './pages.ts';
 
 // A tap on a friend push opens the friends page on the tab it names.
@@ -38,14 +41,25 @@ export const directLineParts = {
   ),
 };
 
-export const directArea: AppArea = {
+export const directArea: SignedInArea = {
   name: 'direct',
   pages: { ...directLineParts, ...peoplePages },
-  entries: ({ backend, preferences, now }) => [
+  entries: ({ backend, preferences, now, database }) => [
     plainEntry({ key: DirectLinksApi, create: () => new DirectLinksApi(backend) }),
     plainEntry({ key: DirectActionsApi, create: () => new DirectActionsApi(backend) }),
+    plainEntry({ key: DirectThreadApi, create: () => new DirectThreadApi(backend) }),
+    plainEntry({ key: DirectThreadData, create: () => new DirectThreadData(database) }),
     // The device's seen times of direct conversations, one store for the app.
     plainEntry({ key: DirectSeenStore, create: () => new DirectSeenStore(() => preferences, now) }),
+    // The live query of the user's direct messages, one for the app: the home shell points it at the user, and
+    // the inbox, the badge and the threads read it.
+    plainEntry({
+      key: DirectInboxFeed,
+      create: (read) => {
+        const data = read(DataService);
+        return new DirectInboxFeed((userId) => data.watchDirectMessages(userId));
+      },
+    }),
   ],
   fills: [
     homeMenuTargetSlot('directLine').fill(async ({ navigator }) => {

@@ -19,14 +19,14 @@ import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import type { DirectMessagesFeed } from './direct_messages_feed.ts';
+import type { DirectInboxFeed } from './direct_inbox_feed.ts';
 import { DirectMessagesTabState, type DirectConversationRow } from './direct_messages_tab_state.ts';
 import type { DirectSeenStore } from './direct_seen_store.ts';
 import { directMessageCreatedAt, type DirectMessageDocument } from './direct_unread.ts';
 
 export interface DirectMessagesTabProps {
   userId: string;
-  feed: DirectMessagesFeed;
+  feed: DirectInboxFeed;
   seen: DirectSeenStore;
   /** This tab is the one on screen. */
   shown: boolean;

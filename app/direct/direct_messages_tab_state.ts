@@ -4,7 +4,7 @@
 
 import { AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
-import type { DirectMessagesFeed } from './direct_messages_feed.ts';
+import type { DirectInboxFeed } from './direct_inbox_feed.ts';
 import type { DirectSeenStore } from './direct_seen_store.ts';
 import {
   directMessageCreatedAt,
@@ -44,7 +44,7 @@ export function directConversationRows(
 
 export interface DirectMessagesTabOptions {
   readonly userId: string;
-  readonly feed: DirectMessagesFeed;
+  readonly feed: DirectInboxFeed;
   readonly seen: DirectSeenStore;
   readonly lifecycle: AppLifecycle;
   /** The members' directory, for the people's names; a failure leaves the fallback name. */
@@ -78,12 +78,12 @@ export class DirectMessagesTabState extends ChangeNotifier {
   }
 
   get rows(): DirectConversationRow[] {
-    const documents = this.options.feed.documents ?? [];
+    const documents = this.options.feed.messages ?? [];
     return directConversationRows(this.options.userId, documents, this.now());
   }
 
   get loading(): boolean {
-    return this.options.feed.documents === null && !this.options.feed.failed;
+    return this.options.feed.messages === null && !this.options.feed.failed;
   }
 
   get failed(): boolean {
@@ -114,7 +114,7 @@ export class DirectMessagesTabState extends ChangeNotifier {
   private markShownRead(): void {
     const { feed, seen, userId, lifecycle } = this.options;
     if (this.closed || !this.shown || lifecycle.state !== AppLifecycleState.resumed) return;
-    const documents = feed.documents;
+    const documents = feed.messages;
     if (documents === null || !seen.isReadyFor(userId)) return;
     for (const [peer, time] of unreadPeersUpTo(userId, documents, seen.base, this.now(), seen.seen)) {
       void seen.markSeen(peer, time);

@@ -24,7 +24,9 @@ import { CheckIcon } from '../ui/icons.tsx';
 import { CloseIcon, FriendRequestSentIcon, HowToRegIcon, PersonAddAltIcon } from '../ui/people_icons.tsx';
 import { useStreamValue } from '../ui/use_stream_value.ts';
 import { UserNameLabel } from '../rooms/name_views.ts';
+import { useNavigator } from '../ui/navigator.ts';
 import { DirectoryTitle, TenureLine, useListDistinctions } from './friend_row_marks.tsx';
+import { openDirectThread } from './pages.ts';
 
 export interface FriendsSectionProps {
   readonly viewer: Account;
@@ -143,6 +145,7 @@ export function FriendsList({ viewer }: FriendsSectionProps) {
   const data = useReadAppState(DataService);
   const friendships = useStreamValue(useMemo(() => data.watchActiveFriendships(viewer.id), [data, viewer.id]));
   const accounts = useAccountsById(viewer.id);
+  const navigator = useNavigator();
   if (friendships === null) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 3 }}>
@@ -154,15 +157,20 @@ export function FriendsList({ viewer }: FriendsSectionProps) {
   if (ids.length === 0) return <CentredText dataKey="friends-empty" text={l.peopleNoFriendsYet} />;
   return (
     <Box data-key="friends-list" sx={{ p: 1.5 }}>
-      {ids.map((id) => (
-        <PersonRow
-          key={id}
-          rowKey={`friend-${id}`}
-          userId={id}
-          name={nameOf(accounts, id, l)}
-          subtitle={l.peopleFriend}
-        />
-      ))}
+      {ids.map((id) => {
+        // The thread opens for a friend the directory knows.
+        const account = accounts.get(id);
+        return (
+          <PersonRow
+            key={id}
+            rowKey={`friend-${id}`}
+            userId={id}
+            name={nameOf(accounts, id, l)}
+            subtitle={l.peopleFriend}
+            onTap={account === undefined ? undefined : () => openDirectThread(navigator, account)}
+          />
+        );
+      })}
     </Box>
   );
 }

@@ -7,10 +7,10 @@ import { Badge, BottomNavigationAction, Box, Divider } from '@mui/material';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, type ReactNode } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { DirectInboxFeed } from '../direct/direct_inbox_feed.ts';
 import { directPages, peoplePages } from '../direct/pages.ts';
 import { DirectSeenStore } from '../direct/direct_seen_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { DataService } from '../room_core/data_service.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useRootBack } from '../ui/navigator.ts';
@@ -67,11 +67,9 @@ export function HomeTabs({ accountId, preferences, largeControls = false }: Home
   const l = useAppLocalizations();
   const session = useListenable(useReadAppState(SessionController));
   const ghost = useListenable(ghostModeActive).value;
-  const data = useReadAppState(DataService);
   const seen = useListenable(useReadAppState(DirectSeenStore));
-  const tabs = useListenable(
-    useStateObject(() => new HomeTabsState({ watchDirectMessages: (user) => data.watchDirectMessages(user), seen })),
-  );
+  const feed = useReadAppState(DirectInboxFeed);
+  const tabs = useListenable(useStateObject(() => new HomeTabsState({ feed, seen })));
   useListenable(tabs.feed);
   const wide = useMediaQuery(`(min-width:${HOME_RAIL_MIN_WIDTH}px)`);
   const account = session.account;
@@ -83,7 +81,7 @@ export function HomeTabs({ accountId, preferences, largeControls = false }: Home
   useEffect(() => {
     tabs.setInputs({ fullMember, gamesHidden });
     if (fullMember) void seen.activate(accountId);
-    tabs.feed.watchUser(fullMember ? accountId : null);
+    tabs.feed.setUser(fullMember ? accountId : null);
     tabs.publishRoomsTabVisible();
   });
   // Back on another tab comes to the rooms tab; on the rooms tab the browser's history decides.

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { DirectInboxFeed } from '../direct/direct_inbox_feed.ts';
 import { DirectMessagesTabState } from '../direct/direct_messages_tab_state.ts';
 import { DirectSeenStore, directSeenKey } from '../direct/direct_seen_store.ts';
 import type { DirectMessageDocument } from '../direct/direct_unread.ts';
@@ -24,9 +25,9 @@ const message = (peer: string, createdAt: number, fields: Record<string, unknown
   ...fields,
 });
 
-const made: HomeTabsState[] = [];
+const made: { dispose(): void }[] = [];
 afterEach(() => {
-  for (const tabs of made.splice(0)) tabs.dispose();
+  for (const item of made.splice(0)) item.dispose();
 });
 
 function shell(base = 100) {
@@ -37,19 +38,16 @@ function shell(base = 100) {
     () => NOW,
   );
   const streams = new Map<string, StreamController<readonly DirectMessageDocument[]>>();
-  const tabs = new HomeTabsState({
-    seen,
-    now: () => NOW,
-    watchDirectMessages: (user) => {
-      const controller = new StreamController<readonly DirectMessageDocument[]>();
-      streams.set(user, controller);
-      return controller.stream;
-    },
+  const inbox = new DirectInboxFeed((user) => {
+    const controller = new StreamController<readonly DirectMessageDocument[]>();
+    streams.set(user, controller);
+    return controller.stream;
   });
-  made.push(tabs);
+  const tabs = new HomeTabsState({ seen, now: () => NOW, feed: inbox });
+  made.push(tabs, inbox);
   tabs.setInputs({ fullMember: true, gamesHidden: true });
   const loading = seen.activate(ME);
-  tabs.feed.watchUser(ME);
+  tabs.feed.setUser(ME);
   return { tabs, seen, loading, prefs, streams, feed: streams.get(ME)! };
 }
 
@@ -70,9 +68,17 @@ describe('the unread badge', () => {
     feed.addError(new Error('denied'));
     expect(tabs.feed.failed).toBe(true);
     expect(tabs.unreadCount(ME)).toBe(1);
-    tabs.feed.watchUser('other');
-    expect(tabs.feed.documents).toBeNull();
+    tabs.feed.setUser('other');
+    expect(tabs.feed.messages).toBeNull();
     expect(streams.has('other')).toBe(true);
+  });
+
+  it('leaves the app-wide feed running when the shell goes', () => {
+    const { tabs, feed } = shell();
+    const inbox = tabs.feed;
+    tabs.dispose();
+    feed.add([message('ann', 200)]);
+    expect(inbox.messages).toHaveLength(1);
   });
 });
 

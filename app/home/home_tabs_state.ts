@@ -1,8 +1,8 @@
-// The signed-in home's tabs: which one is selected and which were opened, the direct-message feed the messages
-// tab and the unread badge read, and two signals other screens read: a tab asked for, and whether the rooms tab
+// The signed-in home's tabs: which one is selected and which were opened, the app's direct-message feed the
+// messages tab and the unread badge read, and two signals other screens read: a tab asked for, and whether the rooms tab
 // is on screen.
 
-import { DirectMessagesFeed, type DirectMessagesWatch } from '../direct/direct_messages_feed.ts';
+import type { DirectInboxFeed } from '../direct/direct_inbox_feed.ts';
 import type { DirectSeenStore } from '../direct/direct_seen_store.ts';
 import { countUnreadDirectMessages } from '../direct/direct_unread.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
@@ -25,7 +25,8 @@ export interface HomeTabsInputs {
 }
 
 export interface HomeTabsDeps {
-  readonly watchDirectMessages: DirectMessagesWatch;
+  /** The app's one feed (an entry of the direct area); the shell points it at the user, never releases it. */
+  readonly feed: DirectInboxFeed;
   readonly seen: DirectSeenStore;
   readonly now?: () => number;
 }
@@ -38,7 +39,6 @@ export class HomeTabsState extends ChangeNotifier {
   private readonly openedTabs = new Set<number>([ROOMS_TAB]);
   /** Bumped when the games tab is chosen again from another tab; handed to the games hub. */
   readonly reselection = new ValueNotifier(0);
-  private feedValue: DirectMessagesFeed | null = null;
   private readonly owner = nextOwner++;
   private readonly onRequestedTab = () => this.takeRequestedTab();
   private inputs: HomeTabsInputs = { fullMember: false, gamesHidden: true };
@@ -56,9 +56,8 @@ export class HomeTabsState extends ChangeNotifier {
     return this.openedTabs.has(index);
   }
 
-  get feed(): DirectMessagesFeed {
-    this.feedValue ??= new DirectMessagesFeed(this.deps.watchDirectMessages);
-    return this.feedValue;
+  get feed(): DirectInboxFeed {
+    return this.deps.feed;
   }
 
   get seen(): DirectSeenStore {
@@ -100,7 +99,7 @@ export class HomeTabsState extends ChangeNotifier {
 
   /** The badge: 0 until the stored seen times are in and the feed has its first list. */
   unreadCount(userId: string): number {
-    const documents = this.feedValue?.documents ?? null;
+    const documents = this.deps.feed.messages;
     if (documents === null || !this.deps.seen.isReadyFor(userId)) return 0;
     const now = (this.deps.now ?? Date.now)();
     return countUnreadDirectMessages(userId, documents, this.deps.seen.base, now, this.deps.seen.seen);
@@ -130,7 +129,6 @@ export class HomeTabsState extends ChangeNotifier {
       });
     }
     this.reselection.dispose();
-    this.feedValue?.dispose();
     super.dispose();
   }
 }

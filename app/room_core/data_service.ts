@@ -494,12 +494,12 @@ export class DataService {
     );
   }
 
-  /** The user's direct messages, live (their fields, without the document ids); an empty id gives one empty list. */
+  /** The user's direct messages, live (their fields, with the document's id as `id`); an empty id gives one empty list. */
   watchDirectMessages(uid: string): Stream<Record<string, unknown>[]> {
     if (this.database === null) return silentStream;
     if (uid === '') return onceStream<Record<string, unknown>[]>([]);
     const query = queryWhere(collectionAt(this.database, 'direct_messages'), 'participants', { arrayContains: uid });
-    return mapStream(watchQuery(query), (snapshot) => snapshot.docs.map((doc) => doc.data ?? {}));
+    return mapStream(watchQuery(query), (snapshot) => snapshot.docs.map((doc) => ({ ...doc.data, id: doc.id })));
   }
 
   /**

@@ -1272,7 +1272,18 @@ export interface AppLocalizations {
   directMinorBlockTitle(name: string): string;
   directPeerBlocked(name: string): string;
   directPeerUnblocked(name: string): string;
+  readonly directRefusedBlocked: string;
+  readonly directRefusedGhost: string;
+  readonly directRefusedImagesBlocked: string;
+  readonly directRefusedImagesFriendsOnly: string;
+  readonly directRefusedNotAccepting: string;
+  readonly directRefusedPeerUnavailable: string;
+  readonly directRefusedSelf: string;
+  readonly directRefusedSenderInactive: string;
+  readonly directThreadEmpty: string;
+  readonly directThreadEmptyClosed: string;
   readonly directThreadMenu: string;
+  directThreadMessages(name: string): string;
   disappearsAt(time: string): string;
   readonly discard: string;
   readonly discardRecording: string;

@@ -1,20 +1,21 @@
-// The home's live list of the signed-in user's direct messages, which the unread badge counts over. A failed
-// query keeps the last list and sets `failed`; the next list clears it.
+// The live list of the signed-in user's direct messages: one per signed-in app, which the home shell points at
+// the user; the unread badge, the inbox and every open thread read it. A failed query keeps the last list and
+// sets `failed`; the next list clears it.
 
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 import type { DirectMessageDocument } from './direct_unread.ts';
 
-export type DirectMessagesWatch = (userId: string) => Stream<readonly DirectMessageDocument[]>;
+export type DirectInboxSource = (userId: string) => Stream<readonly DirectMessageDocument[]>;
 
-export class DirectMessagesFeed extends ChangeNotifier {
+export class DirectInboxFeed extends ChangeNotifier {
   private user: string | null = null;
   private subscription: Subscription | null = null;
   private list: readonly DirectMessageDocument[] | null = null;
   private hasFailed = false;
   private released = false;
 
-  constructor(private readonly watch: DirectMessagesWatch) {
+  constructor(private readonly watch: DirectInboxSource) {
     super();
   }
 
@@ -23,7 +24,7 @@ export class DirectMessagesFeed extends ChangeNotifier {
   }
 
   /** None until the first result, and after each switch of user. */
-  get documents(): readonly DirectMessageDocument[] | null {
+  get messages(): readonly DirectMessageDocument[] | null {
     return this.list;
   }
 
@@ -31,7 +32,7 @@ export class DirectMessagesFeed extends ChangeNotifier {
     return this.hasFailed;
   }
 
-  watchUser(userId: string | null): void {
+  setUser(userId: string | null): void {
     if (this.released || userId === this.user) return;
     this.subscription?.cancel();
     this.subscription = null;

@@ -1,0 +1,245 @@
+// One message of a direct thread: its bubble by kind (text, sticker, picture, clip, community application), its
+// expiry label and its reactions. The user's own stand at the right edge, the peer's at the left, whatever the
+// reading direction.
+
+import { Box, Typography } from '@mui/material';
+import { memo, useRef, type ReactNode } from 'react';
+import { chatSharedModules, chatSharedParts } from '../../chat/pages.ts';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
+import { DataService } from '../../room_core/data_service.ts';
+import { directoryNameResolver } from '../../chat/reactions/reactors_sheet_state.ts';
+import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import { useNavigator } from '../../ui/navigator.ts';
+import { useAppPalette } from '../../ui/theme.tsx';
+import { DirectImageViewer } from '../direct_image_viewer.tsx';
+import type { ChunkReader, DirectThreadMessage } from './direct_thread_records.ts';
+import { loadDirectPayload } from './direct_thread_records.ts';
+import { TimerIcon } from './direct_thread_icons.tsx';
+
+const LONG_PRESS_MS = 500;
+
+/** "HH:mm" on today's local date, else "dd/MM HH:mm". */
+export function expiryTimeText(expiresAt: number, now: number): string {
+  const at = new Date(expiresAt);
+  const today = new Date(now);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  const sameDay =
+    at.getFullYear() === today.getFullYear() && at.getMonth() === today.getMonth() && at.getDate() === today.getDate();
+  return sameDay ? time : `${pad(at.getDate())}/${pad(at.getMonth() + 1)} ${time}`;
+}
+
+export interface DirectBubbleProps {
+  readonly message: DirectThreadMessage;
+  readonly myId: string;
+  readonly myName: string;
+  readonly peerName: string;
+  readonly now: number;
+  readonly readChunk: ChunkReader;
+  readonly audioFocus: AudioFocusCoordinator | null;
+  /** A long press on the bubble; none while nothing handles it. */
+  readonly onLongPress: ((message: DirectThreadMessage) => void) | null;
+}
+
+function ApplicationCard({ message, l }: { message: DirectThreadMessage; l: AppLocalizations }) {
+  const palette = useAppPalette();
+  if (message.kind !== 'application' && message.kind !== 'applicationForm') return null;
+  const title = message.kind === 'application' ? l.applicationToSetUpCommunity : l.communityApplicationForm;
+  return (
+    <Box
+      data-key={`direct-application-${message.id}`}
+      sx={{
+        alignSelf: 'center',
+        maxWidth: 360,
+        width: '100%',
+        my: 1,
+        p: 2,
+        borderRadius: '16px',
+        border: `1px solid ${palette.border}`,
+        bgcolor: palette.surfaceRaised,
+      }}
+    >
+      <Typography component="h3" sx={{ fontWeight: 700, fontSize: 15 }}>
+        {title}
+      </Typography>
+      {message.communityName !== '' && (
+        <Typography sx={{ fontSize: 14, color: palette.textMuted }}>{message.communityName}</Typography>
+      )}
+      {message.kind === 'application' && message.text !== '' && (
+        <Typography sx={{ mt: 1, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {message.text}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+function MessageContent(props: DirectBubbleProps & { readonly mine: boolean }) {
+  const { message, mine, readChunk } = props;
+  const navigator = useNavigator();
+  switch (message.kind) {
+    case 'sticker':
+      return (
+        <chatSharedParts.stickerView sticker={message.sticker} size={140} dataKey={`direct-sticker-${message.id}`} />
+      );
+    case 'image':
+      return (
+        <Box data-key={`direct-image-${message.id}`}>
+          <DirectImageViewer
+            messageId={message.id}
+            loadImage={() => loadDirectPayload(readChunk, message.id, message.chunks)}
+            openFullScreen={(imageBase64) =>
+              void chatSharedModules
+                .imageViewer()
+                .then((viewer) =>
+                  viewer.openChatImageViewer(navigator, { imageBase64, title: mine ? props.myName : props.peerName }),
+                )
+            }
+          />
+        </Box>
+      );
+    case 'voice':
+      return (
+        <Box data-key={`direct-voice-${message.id}`}>
+          <chatSharedParts.voiceMessageView
+            message={null}
+            id={message.id}
+            durationMs={message.durationMs}
+            loadAudio={() => loadDirectPayload(readChunk, message.id, message.chunks)}
+            audio={props.audioFocus}
+          />
+        </Box>
+      );
+    case 'text':
+      return (
+        <Typography
+          dir="auto"
+          sx={{ color: 'inherit', fontSize: 15, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+        >
+          {message.text}
+        </Typography>
+      );
+    default:
+      return null;
+  }
+}
+
+/** Holds for half a second without moving far: the bubble's long press. */
+function useLongPress(action: (() => void) | null) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const origin = useRef<{ x: number; y: number } | null>(null);
+  const cancel = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    origin.current = null;
+  };
+  if (action === null) return {};
+  return {
+    onPointerDown: (event: { clientX: number; clientY: number }) => {
+      cancel();
+      origin.current = { x: event.clientX, y: event.clientY };
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        action();
+      }, LONG_PRESS_MS);
+    },
+    onPointerMove: (event: { clientX: number; clientY: number }) => {
+      const from = origin.current;
+      if (from !== null && Math.hypot(event.clientX - from.x, event.clientY - from.y) > 10) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (event: { preventDefault: () => void }) => {
+      event.preventDefault();
+      cancel();
+      action();
+    },
+  };
+}
+
+function ReactionsRow({ message, myId }: { message: DirectThreadMessage; myId: string }) {
+  const navigator = useNavigator();
+  const data = useReadAppState(DataService);
+  if (message.reactions.isEmpty) return null;
+  return (
+    <Box sx={{ mt: '6px' }}>
+      <chatSharedParts.reactionChipRow
+        reactions={message.reactions}
+        viewerId={myId}
+        messageId={message.id}
+        onOpenReactors={(reactionKey, userIds) =>
+          void chatSharedModules.reactors().then((views) => {
+            void showEdgeSheet(
+              navigator,
+              <views.ReactorsSheet reactionKey={reactionKey} userIds={userIds} resolve={directoryNameResolver(data)} />,
+            );
+          })
+        }
+      />
+    </Box>
+  );
+}
+
+function Bubble(props: DirectBubbleProps) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const { message, myId, onLongPress } = props;
+  const press = useLongPress(onLongPress === null ? null : () => onLongPress(message));
+  if (message.kind === 'application' || message.kind === 'applicationForm') {
+    return <ApplicationCard message={message} l={l} />;
+  }
+  const mine = message.senderId === myId;
+  const plain = message.kind === 'sticker';
+  const expiry: ReactNode =
+    message.expiresAt === null ? null : (
+      <Box
+        data-key={`direct-expiry-${message.id}`}
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: '4px',
+          mt: '6px',
+          color: plain ? palette.textMuted : 'inherit',
+        }}
+      >
+        <TimerIcon aria-hidden sx={{ fontSize: 13 }} />
+        <Typography component="span" sx={{ color: 'inherit', fontSize: 12 }}>
+          {l.disappearsAt(expiryTimeText(message.expiresAt, props.now))}
+        </Typography>
+      </Box>
+    );
+  return (
+    <Box
+      component="li"
+      data-key={`direct-message-${message.id}`}
+      data-mine={mine ? 'true' : undefined}
+      sx={{ display: 'flex', direction: 'ltr', justifyContent: mine ? 'flex-end' : 'flex-start', mb: 1 }}
+    >
+      <Box
+        {...press}
+        sx={{
+          direction: 'inherit',
+          maxWidth: 330,
+          borderRadius: '16px',
+          px: plain ? 0 : '14px',
+          py: plain ? 0 : '10px',
+          bgcolor: plain ? 'transparent' : mine ? palette.accent : palette.surfaceRaised,
+          color: mine && !plain ? '#fff' : palette.text,
+          userSelect: onLongPress === null ? undefined : 'none',
+        }}
+      >
+        <Box sx={{ direction: (theme) => theme.direction }}>
+          <MessageContent {...props} mine={mine} />
+          {expiry}
+          <ReactionsRow message={message} myId={myId} />
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+export const DirectMessageBubble = memo(Bubble);

@@ -1,0 +1,118 @@
+import { expect, test, type Page } from '@playwright/test';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
+import { readCollection, writeDocument } from './support/documents.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  newPage,
+  signInAs,
+  type HomeServer,
+  type Language,
+  homeServerPerJourney,
+} from './support/home_journey.ts';
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+const pairId = (a: string, b: string) => [a, b].sort().join('__');
+const key = (page: Page, name: string) => page.getByTestId(name);
+
+/** Signs in and opens the thread with the friend from the friends page. */
+async function openThread(page: Page, language: Language, email: string, peerId: string): Promise<void> {
+  await signInAs(page, server, language, email);
+  const menu = new HomeMenuPage(page);
+  await menu.open();
+  await menu.choose('friends');
+  await key(page, `friend-${peerId}`).click();
+  await expect(key(page, `direct-thread-${peerId}`)).toBeVisible();
+}
+
+/** A small JPEG made by the browser, with an EXIF segment naming a place put in after its start. */
+async function jpegWithLocation(page: Page): Promise<Buffer> {
+  const encoded = await page.evaluate(() => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 40;
+    canvas.height = 30;
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#3366cc';
+    context.fillRect(0, 0, 40, 30);
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!;
+  });
+  const jpeg = Buffer.from(encoded, 'base64');
+  const payload = Buffer.concat([
+    Buffer.from('Exif\0\0MM\0*\0\0\0\x08\0\0', 'latin1'),
+    Buffer.from('GPSLatitude 32.0853'),
+  ]);
+  const segment = Buffer.concat([
+    Buffer.from([0xff, 0xe1, (payload.length + 2) >> 8, (payload.length + 2) & 0xff]),
+    payload,
+  ]);
+  return Buffer.concat([jpeg.subarray(0, 2), segment, jpeg.subarray(2)]);
+}
+
+/** The picture as the server keeps it: its chunk documents joined. */
+function storedPicture(messageId: string): Buffer {
+  const chunks = readCollection(server, `direct_messages/${messageId}/voice_chunks`)
+    .map(({ data }) => data)
+    .sort((a, b) => (a.index as number) - (b.index as number));
+  return Buffer.from(chunks.map((chunk) => chunk.data as string).join(''), 'base64');
+}
+
+for (const language of ['en', 'he'] as const) {
+  test(`[${language}] friends write each other: text, sticker and a picture reach the other thread live`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
+    const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
+    writeDocument(server, `friendships/${pairId(p1.uid, p2.uid)}`, { users: [p1.uid, p2.uid].sort(), active: true });
+
+    const ido = await newPage(browser);
+    const maya = await newPage(browser);
+    await openThread(ido, language, 'p1@example.com', p2.uid);
+    await openThread(maya, language, 'p2@example.com', p1.uid);
+    await expect(key(ido, 'direct-thread-empty')).toBeVisible();
+    await expectAccessible(ido);
+
+    await key(ido, 'direct-composer-field').fill('  Hello Maya  ');
+    await key(ido, 'direct-send').click();
+    await expect(key(ido, 'direct-composer-field')).toHaveValue('');
+    await expect(key(maya, 'direct-messages').getByText('Hello Maya', { exact: true })).toBeVisible();
+    await expect(key(ido, 'direct-messages').getByText('Hello Maya', { exact: true })).toBeVisible();
+    await expectAccessible(maya);
+
+    // A sticker from the picker.
+    await key(maya, 'composer-plus').click();
+    await expectAccessible(maya);
+    await key(maya, 'direct-stickers').click();
+    await expect(key(maya, 'sticker-picker')).toBeVisible();
+    await key(maya, 'sticker-tab-israeli').click();
+    await key(maya, 'sticker-israeli-israeli-2').click();
+    await expect(key(maya, 'sticker-picker')).toHaveCount(0);
+    await expect(ido.locator('[data-key^="direct-sticker-"]')).toBeVisible();
+    await expect(maya.locator('[data-key^="direct-sticker-"]')).toBeVisible();
+
+    // A picture with location data arrives without it.
+    const picture = await jpegWithLocation(ido);
+    expect(picture.includes(Buffer.from('GPSLatitude'))).toBe(true);
+    await key(ido, 'composer-plus').click();
+    await key(ido, 'direct-image').click();
+    await expect(key(ido, 'direct-image-sources')).toBeVisible();
+    await expectAccessible(ido);
+    const chooser = ido.waitForEvent('filechooser');
+    await key(ido, 'chat-image-gallery').click();
+    await (await chooser).setFiles({ name: 'place.jpg', mimeType: 'image/jpeg', buffer: picture });
+    const opener = maya.locator('[data-key^="direct-image-open-"]');
+    await expect(opener).toBeVisible();
+    const messageId = (await opener.getAttribute('data-key'))!.slice('direct-image-open-'.length);
+    const stored = storedPicture(messageId);
+    expect([...stored.subarray(0, 2)]).toEqual([0xff, 0xd8]);
+    expect(stored.includes(Buffer.from('GPSLatitude'))).toBe(false);
+    expect(stored.includes(Buffer.from('Exif'))).toBe(false);
+    await opener.click();
+    await expect(key(maya, 'chat-image-viewer')).toBeVisible();
+    await expectAccessible(maya);
+    await key(maya, 'chat-image-viewer-close').click();
+    await expect(key(maya, `direct-thread-${p1.uid}`)).toBeVisible();
+  });
+}
