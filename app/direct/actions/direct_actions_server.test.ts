@@ -8,6 +8,7 @@ import { MessageActionsApi } from '../../chat/actions/message_actions_api.ts';
 import { MemoryClipboard } from '../../platform/clipboard.ts';
 import { ownSiteOf } from '../../shared_rules/own_site_links.ts';
 import { parseAccount } from '../../shared_rules/records/account_parser.ts';
+import { readDirectMessage } from '../thread/direct_thread_records.ts';
 import { DirectActionsApi } from './direct_actions_api.ts';
 import { DirectMessageActionsState, directActionMessageOf } from './direct_message_actions_state.ts';
 import { BlockMinorAccountState, VerificationResultState } from './staff_dialogs_state.ts';
@@ -66,7 +67,7 @@ const texts = {
 async function textFrom(from: string, to: string, message: string) {
   expect((await env.post(from, '/direct/send', { userId: env.uid(to), message })).status).toBe(200);
   const stored = env.messagesBetween(from, to).find((m) => m.message === message)!;
-  return directActionMessageOf({ ...stored, createdAt: clock })!;
+  return directActionMessageOf(readDirectMessage({ ...stored, createdAt: clock }))!;
 }
 
 describe('direct message actions against the server', () => {

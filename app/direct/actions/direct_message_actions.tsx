@@ -12,6 +12,7 @@ import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import type { MessageActionResult } from '../../chat/actions/message_action_sheet_rules.ts';
+import type { DirectThreadMessage } from '../thread/direct_thread_records.ts';
 import { DirectActionsApi } from './direct_actions_api.ts';
 import {
   DirectMessageActionsState,
@@ -20,10 +21,10 @@ import {
 } from './direct_message_actions_state.ts';
 
 /**
- * The long press on a direct message of the thread: its action sheet and what the choice does. Takes the
- * message's document fields with its "id"; a map without an id or a creation time opens nothing.
+ * The long press on a direct message of the thread: its action sheet and what the choice does. A message without
+ * an id or a creation time opens nothing.
  */
-export function useOpenDirectMessageActions(): (message: Readonly<Record<string, unknown>>) => void {
+export function useOpenDirectMessageActions(): (message: DirectThreadMessage) => void {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const snackBars = useReadAppState(SnackBarMessenger);
@@ -61,8 +62,8 @@ export function useOpenDirectMessageActions(): (message: Readonly<Record<string,
     failed: l.somethingWentWrongPleaseTry,
     describeError: (error: unknown) => describeError(error, l),
   };
-  return (map) => {
-    const message = directActionMessageOf(map);
+  return (picked) => {
+    const message = directActionMessageOf(picked);
     if (message !== null) void state.open(message, ui, texts);
   };
 }

@@ -3,9 +3,9 @@ import { BackendError } from '../../backend/backend_error.ts';
 import type { MessageActionResult } from '../../chat/actions/message_action_sheet_rules.ts';
 import { makeAccount, makeFounder } from '../../models/test_support/accounts.ts';
 import { MemoryClipboard } from '../../platform/clipboard.ts';
-import { Timestamp } from '../../shared_rules/records/document_values.ts';
 import { ownSiteOf } from '../../shared_rules/own_site_links.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
+import { readDirectMessage } from '../thread/direct_thread_records.ts';
 import {
   DirectMessageActionsState,
   directActionMessageOf,
@@ -15,18 +15,21 @@ import {
 
 const NOW = 1_900_000_000_000;
 const MIN = 60_000;
+const sticker = { kind: 'sticker', sticker: { text: 'Hi', emoji: '👋' } };
 const member = makeAccount({ status: 'active' }, 'me');
 const moderator = makeAccount({ status: 'active', role: 'admin' }, 'mod');
 const founder = makeFounder({ status: 'active' }, 'founder');
 
 const message = (fields: Record<string, unknown> = {}): DirectActionMessage =>
-  directActionMessageOf({
-    id: 'm1',
-    createdAt: NOW - MIN,
-    senderId: 'me',
-    message: 'look at https://example.org/x',
-    ...fields,
-  })!;
+  directActionMessageOf(
+    readDirectMessage({
+      id: 'm1',
+      createdAt: NOW - MIN,
+      senderId: 'me',
+      message: 'look at https://example.org/x',
+      ...fields,
+    }),
+  )!;
 
 const texts = {
   copied: 'copied',
@@ -68,10 +71,10 @@ const keysOf = (account: Account, fields: Record<string, unknown>) =>
     .state.planFor(message(fields), account)
     .entries.map((entry) => entry.key);
 
-describe('directActionMessageOf', () => {
+describe('the sheet’s view of a thread message', () => {
   it.each([
     ['a text', {}, 'look at https://example.org/x'],
-    ['a sticker', { kind: 'sticker' }, ''],
+    ['a sticker', sticker, ''],
     ['a voice clip', { kind: 'voice', audioChunks: 2 }, ''],
     ['a picture', { kind: 'image', imageChunks: 1 }, ''],
     [
@@ -80,7 +83,6 @@ describe('directActionMessageOf', () => {
       'look at https://example.org/x',
     ],
     ['a message without text', { message: undefined }, ''],
-    ['a server time stamp', { createdAt: Timestamp.fromMillis(NOW) }, 'look at https://example.org/x'],
   ])('%s', (_, fields, text) => {
     expect(message(fields).text).toBe(text);
   });
@@ -89,7 +91,7 @@ describe('directActionMessageOf', () => {
     ['without an id', { id: 5 }],
     ['without a creation time', { createdAt: 'yesterday' }],
   ])('answers null %s', (_, fields) => {
-    expect(directActionMessageOf({ id: 'm1', createdAt: NOW, ...fields })).toBeNull();
+    expect(directActionMessageOf(readDirectMessage({ id: 'm1', createdAt: NOW, message: 'hi', ...fields }))).toBeNull();
   });
 });
 
@@ -97,7 +99,7 @@ describe('the sheet of a direct message', () => {
   it.each<[string, Account, Record<string, unknown>, string[]]>([
     ['my text of 59 minutes ago', member, { createdAt: NOW - 59 * MIN }, ['copy', 'delete']],
     ['my text of 61 minutes ago', member, { createdAt: NOW - 61 * MIN }, ['window-over', 'copy']],
-    ['my sticker of 61 minutes ago', member, { createdAt: NOW - 61 * MIN, kind: 'sticker' }, ['window-over']],
+    ['my sticker of 61 minutes ago', member, { createdAt: NOW - 61 * MIN, ...sticker }, ['window-over']],
     ['my picture', member, { kind: 'image', imageChunks: 2 }, ['delete']],
     ["the peer's text to a member", member, { senderId: 'peer' }, ['copy']],
     ["the peer's text to a moderator", moderator, { senderId: 'peer' }, ['copy', 'on-request']],

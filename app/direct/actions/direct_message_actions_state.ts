@@ -12,8 +12,7 @@ import {
 import { messageActionRights } from '../../shared_rules/message_action_rights.ts';
 import type { OwnSite } from '../../shared_rules/own_site_links.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { Timestamp } from '../../shared_rules/records/document_values.ts';
-import { parseMessageReactions, type MessageReactions } from '../../shared_rules/records/reactions.ts';
+import type { MessageReactions } from '../../shared_rules/records/reactions.ts';
 import type { MessageActionsApi } from '../../chat/actions/message_actions_api.ts';
 import {
   planMessageActionSheet,
@@ -22,6 +21,7 @@ import {
 } from '../../chat/actions/message_action_sheet_rules.ts';
 import type { MessageReactOptions } from '../../chat/actions/message_actions_state.ts';
 import { reactionOf } from '../../chat/reactions/reactions_rules.ts';
+import type { DirectThreadMessage } from '../thread/direct_thread_records.ts';
 import type { DirectActionsApi } from './direct_actions_api.ts';
 
 /** What the sheet reads of a direct message. */
@@ -34,36 +34,19 @@ export interface DirectActionMessage {
   readonly reactions: MessageReactions;
 }
 
-function millisOf(value: unknown): number | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  if (value instanceof Timestamp) return value.toMillis();
-  return null;
-}
-
-function chunkCount(value: unknown, max: number): boolean {
-  return typeof value === 'number' && value > 0 && value <= max;
-}
-
 /**
- * The message of a thread's document: null without a text id or a creation time. A voice or picture message
- * counts as one only with a valid chunk count; otherwise it is a text.
+ * The sheet's view of a thread's message: null without an id or a creation time. Stickers, pictures and voice
+ * clips have no text to copy.
  */
-export function directActionMessageOf(map: Readonly<Record<string, unknown>>): DirectActionMessage | null {
-  const id = map.id;
-  const createdAtMs = millisOf(map.createdAt);
-  if (typeof id !== 'string' || id === '' || createdAtMs === null) return null;
-  const kind = map.kind;
-  const textless =
-    kind === 'sticker' ||
-    (kind === 'voice' && chunkCount(map.audioChunks, 4)) ||
-    (kind === 'image' && chunkCount(map.imageChunks, 2));
-  const text = !textless && typeof map.message === 'string' ? map.message : '';
+export function directActionMessageOf(message: DirectThreadMessage): DirectActionMessage | null {
+  if (message.id === '' || message.createdAt <= 0) return null;
+  const text = message.kind === 'text' || message.kind === 'application' ? message.text : '';
   return {
-    id,
-    createdAtMs,
-    senderId: typeof map.senderId === 'string' ? map.senderId : '',
+    id: message.id,
+    createdAtMs: message.createdAt,
+    senderId: message.senderId,
     text,
-    reactions: parseMessageReactions(map.reactions),
+    reactions: message.reactions,
   };
 }
 

@@ -3,6 +3,7 @@
 // sets it here.
 
 import type { ComponentType } from 'react';
+import { DirectThreadActions, openDirectMessageActions } from '../actions/thread_actions_seams.tsx';
 import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { DirectThreadMessage } from './direct_thread_records.ts';
@@ -36,8 +37,8 @@ export interface DirectThreadSeams {
 }
 
 export const directThreadSeams: DirectThreadSeams = {
-  headerMenu: null,
-  onMessageLongPress: null,
+  headerMenu: DirectThreadActions,
+  onMessageLongPress: openDirectMessageActions,
   composerMic: null,
   recordingBar: null,
 };
