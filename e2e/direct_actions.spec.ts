@@ -12,7 +12,7 @@ import {
   homeServerPerJourney,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
-import { uidOf } from './support/server_side.ts';
+import { FOUNDER_ACCOUNT_ID } from '../server/paths/account_records.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -40,6 +40,10 @@ async function signedInThread(language: Language, email: string, peerId: string,
 async function send(page: Page, message: string): Promise<void> {
   await key(page, 'direct-composer-field').fill(message);
   await key(page, 'direct-send').click();
+}
+
+async function sent(page: Page, message: string): Promise<void> {
+  await send(page, message);
   await expect(key(page, 'direct-composer-field')).toHaveValue('');
 }
 
@@ -56,7 +60,7 @@ test('p1 deletes his message within the hour and no longer after it', async ({ b
   await signedInThread('en', 'p1@example.com', p2.uid, ido);
   await signedInThread('he', 'p2@example.com', p1.uid, maya);
 
-  await send(ido, 'first words');
+  await sent(ido, 'first words');
   await expect(bubble(maya, 'first words')).toBeVisible();
   await bubble(ido, 'first words').click({ button: 'right' });
   await expect(key(ido, 'message-action-sheet')).toBeVisible();
@@ -68,7 +72,7 @@ test('p1 deletes his message within the hour and no longer after it', async ({ b
   await expect(bubble(ido, 'first words')).toHaveCount(0);
 
   // The peer's sheet: reactions and copy, no deletion; a reaction reaches the sender.
-  await send(ido, 'second words');
+  await sent(ido, 'second words');
   await bubble(maya, 'second words').click({ button: 'right' });
   await expect(key(maya, 'message-action-sheet')).toBeVisible();
   await expectAccessible(maya);
@@ -133,8 +137,7 @@ for (const language of ['en', 'he'] as const) {
   test(`[${language}] the founder blocks a minor's account from the thread menu`, async ({ browser }) => {
     test.setTimeout(90_000);
     const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
-    const founderId = uidOf(server, server.founderEmail);
-    befriend(founderId, p1.uid);
+    befriend(FOUNDER_ACCOUNT_ID, p1.uid);
     const page = await newPage(browser);
     await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
     await openThread(page, p1.uid);

@@ -97,7 +97,7 @@ function ThreadMenuSheet({ entries, labels }: { entries: readonly ThreadMenuKey[
       <Typography id={titleId} component="h2" sx={visuallyHidden}>
         {l.directThreadMenu}
       </Typography>
-      <List data-key="direct-menu-sheet">
+      <List component="div" data-key="direct-menu-sheet">
         {entries.map((key) => {
           const entry = served[key];
           if (entry === undefined) return null;
