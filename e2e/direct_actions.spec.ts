@@ -130,7 +130,7 @@ test("p3's text to p1 is refused with its text once they are no longer friends",
   const tal = await signedInThread('he', 'p3@example.com', p1.uid, await newPage(browser));
   befriend(p1.uid, p3.uid, false);
   await send(tal, 'hello stranger');
-  await expect(tal.getByText(text('he', 'directRefusedNotAccepting'))).toBeVisible();
+  await expect(tal.getByRole('alert').getByText(text('he', 'directRefusedNotAccepting'))).toBeVisible();
 });
 
 for (const language of ['en', 'he'] as const) {
