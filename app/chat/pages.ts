@@ -80,6 +80,13 @@ export const chatSharedModules = {
 
 export const chatModules = {
   slowModePicker: lazyModule('chat/notices/slow_mode_picker', () => import('./notices/slow_mode_picker.tsx')),
+  /** The sheet a held press on a message opens, for chats outside the room page. */
+  messageActionSheet: lazyModule(
+    'chat/actions/message_action_sheet',
+    () => import('./actions/message_action_sheet.tsx'),
+  ),
+  /** The confirmation and reason dialogs of the message actions. */
+  messageDialogs: lazyModule('chat/actions/message_dialogs', () => import('./actions/message_dialogs.tsx')),
 };
 
 export const chatPages = {

@@ -7,6 +7,7 @@ import { friendsLiveSettingsRoute } from '../friends/pages.ts';
 import { pushTargetPages } from '../notifications/push_setup.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
+import { DirectActionsApi } from './actions/direct_actions_api.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectInboxFeed } from './direct_inbox_feed.ts';
 import { DirectLinksApi } from './direct_links_api.ts';
@@ -58,6 +59,7 @@ export const directArea: SignedInArea = {
         return new DirectOpenings(backend, () => data.listDirectoryUsers());
       },
     }),
+    plainEntry({ key: DirectActionsApi, create: () => new DirectActionsApi(backend) }),
     plainEntry({ key: DirectThreadApi, create: () => new DirectThreadApi(backend) }),
     plainEntry({ key: DirectThreadData, create: () => new DirectThreadData(database) }),
     plainEntry({ key: DirectVoiceApi, create: () => new DirectVoiceApi(backend, notifyIfLectureDeferred) }),

@@ -15,6 +15,16 @@ const scopedVerifier = active(
   { adminScope: { kind: 'communities', communityIds: ['c1'] }, capabilities: { verifyIdentity: true } },
   'scopedVerifier',
 );
+const narrowedVerifier = active(
+  {
+    adminScope: { kind: 'communities', communityIds: ['a', 'b'] },
+    appointedCommunityIds: ['b'],
+    capabilities: { verifyIdentity: true },
+  },
+  'narrowedVerifier',
+);
+const inA = active({ communityIds: ['a'] }, 'inA');
+const inB = active({ communityIds: ['b'] }, 'inB');
 const inC1 = active({ communityIds: ['c1'] }, 'in');
 const inC2 = active({ communityIds: ['c2'] }, 'out');
 const guarded = active({ protection: { kind: 'rooms', roomIds: ['r1'] } }, 'guarded');
@@ -45,6 +55,8 @@ describe('canVerifyIdentityOf and canCallForVerification', () => {
     ['a verifier over the founder', verifier, founder, false, false],
     ['a scoped verifier in his community, who manages no game rooms', scopedVerifier, inC1, true, false],
     ['a scoped verifier outside it', scopedVerifier, inC2, false, false],
+    ['a verifier scoped to a and b, appointed to b, over a member of b', narrowedVerifier, inB, true, true],
+    ['the same verifier over a member of a only', narrowedVerifier, inA, false, false],
     ['a games manager without the right', games, inC1, false, false],
   ])('%s', (_, viewer, target, verifies, calls) => {
     expect(canVerifyIdentityOf(viewer, target, false, NOW)).toBe(verifies);

@@ -61,6 +61,19 @@ function isProtectedAccount(target: GrantTarget): boolean {
   return kind === 'rooms' && Array.isArray(rooms) && rooms.length > 0;
 }
 
+/**
+ * The viewer answers for the target: the founder and staff without a community scope over everyone; a
+ * community-scoped admin over members of his scope's communities, narrowed to those he was appointed to when he
+ * was appointed to any.
+ */
+export function hasScopeOver(viewer: AccountFacts, target: GrantTarget): boolean {
+  if (isFounder(viewer) || !isCommunityScopedAdmin(viewer)) return true;
+  const scoped = scopedCommunityIds(viewer);
+  const appointed = viewer.appointedCommunityIds;
+  const kept = appointed.length === 0 ? scoped : scoped.filter((id) => appointed.includes(id));
+  return kept.length > 0 && target.communityIds.some((id) => kept.includes(id));
+}
+
 /** The viewer may check the target's identity (and block a minor's account). */
 export function canVerifyIdentityOf(
   viewer: GrantViewer | null,
@@ -73,7 +86,7 @@ export function canVerifyIdentityOf(
   if (isFounder(viewer)) return true;
   if (isProtectedAccount(target) || [...target.capabilities.values()].some((held) => held)) return false;
   if (!hasGrantedPermission(viewer, 'verifyIdentity', nowMs) || isAdminOrAbove(target)) return false;
-  return !isCommunityScopedAdmin(viewer) || sharesCommunity(viewer, target);
+  return hasScopeOver(viewer, target);
 }
 
 /** A verification call: the viewer may check the target's identity and may manage game rooms. */

@@ -75,6 +75,8 @@ describe('outside targets in parameters', () => {
   it('decodes base64 leniently', () => {
     expect(decodeLenientBase64(base64('https://other.example/'))).toBe('https://other.example/');
     expect(decodeLenientBase64('aGk===')).toBe('hi');
+    expect(decodeLenientBase64('aGk')).toBe('hi');
+    expect(decodeLenientBase64('a')).toBe('');
     expect(decodeLenientBase64('not base64!')).toBe('');
   });
 });

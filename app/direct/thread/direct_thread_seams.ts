@@ -3,6 +3,7 @@
 // sets it here.
 
 import type { ComponentType } from 'react';
+import { DirectThreadActions, openDirectMessageActions } from '../actions/thread_actions_seams.tsx';
 import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
 import { DirectThreadVoiceBar, DirectThreadVoiceMic } from '../voice/direct_voice_seams.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -37,8 +38,8 @@ export interface DirectThreadSeams {
 }
 
 export const directThreadSeams: DirectThreadSeams = {
-  headerMenu: null,
-  onMessageLongPress: null,
+  headerMenu: DirectThreadActions,
+  onMessageLongPress: openDirectMessageActions,
   composerMic: DirectThreadVoiceMic,
   recordingBar: DirectThreadVoiceBar,
 };
