@@ -114,6 +114,8 @@ export interface MemberLimitSettings {
   messagesPerMember: CountLimit;
   /** Reactions one member gives or takes back ("/messages/react"). */
   reactionsPerMember: CountLimit;
+  /** Direct pictures and voice clips one member sends or schedules ("/direct/image/send", "/direct/voice/send"). */
+  directMediaPerMember: CountLimit;
   /** Requests for other people's distinctions ("/people/distinctions"), per member. */
   distinctionRequestsPerMember: CountLimit;
   /** Own-site links checked ("/links/own-domain-check"), per member. */
@@ -366,6 +368,7 @@ const schema = z.object({
   REVADOZA_MANAGEMENT_USE_REPORTS_PER_MEMBER: limitText('300/3600'),
   REVADOZA_MESSAGES_PER_MEMBER: limitText('30/60'),
   REVADOZA_REACTIONS_PER_MEMBER: limitText('60/60'),
+  REVADOZA_DIRECT_MEDIA_PER_MEMBER: limitText('12/60'),
   REVADOZA_DISTINCTION_REQUESTS_PER_MEMBER: limitText('120/60'),
   REVADOZA_OWN_LINK_CHECKS_PER_MEMBER: limitText('300/3600'),
   REVADOZA_LINK_STAFF_REQUESTS_PER_MEMBER: limitText('600/3600'),
@@ -490,6 +493,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       managementUseReportsPerMember: e.REVADOZA_MANAGEMENT_USE_REPORTS_PER_MEMBER,
       messagesPerMember: e.REVADOZA_MESSAGES_PER_MEMBER,
       reactionsPerMember: e.REVADOZA_REACTIONS_PER_MEMBER,
+      directMediaPerMember: e.REVADOZA_DIRECT_MEDIA_PER_MEMBER,
       distinctionRequestsPerMember: e.REVADOZA_DISTINCTION_REQUESTS_PER_MEMBER,
       ownLinkChecksPerMember: e.REVADOZA_OWN_LINK_CHECKS_PER_MEMBER,
       linkStaffRequestsPerMember: e.REVADOZA_LINK_STAFF_REQUESTS_PER_MEMBER,

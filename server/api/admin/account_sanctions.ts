@@ -268,6 +268,17 @@ function impose(ctx: ServerContext, actor: { id: string; account: Account }, tar
   );
 }
 
+/** A ban without an end, its reason shown to the member, under a reason key (a minor's account: "minor_detected"). */
+export function imposeKeyedBan(
+  ctx: ServerContext,
+  actor: { id: string; account: Account },
+  targetId: string,
+  reason: string,
+  reasonKey: string,
+): void {
+  impose(ctx, actor, targetId, { kind: 'ban', mode: 'hard', until: null, reason, reasonVisible: true, reasonKey });
+}
+
 function lift(
   ctx: ServerContext,
   actor: { id: string; account: Account },

@@ -4,9 +4,8 @@ import { isBlockable } from '../../../app/shared_rules/direct_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { directBlockPath, imageBlockPath } from './direct_records.ts';
-import { accountById } from '../../paths/caller_account.ts';
 import { peerIdField } from './direct_send.ts';
 import { directRefusals, directSendRefusals } from './errors.ts';
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fromFields } from '../../documents/plain_values.ts';
+import { testSettings } from '../../settings.ts';
 import { CHUNK_CHARS } from './direct_records.ts';
 import { maxClipBytes } from './direct_media.ts';
 import { startDirectEnv, type DirectEnv } from './direct_test_support.ts';
@@ -159,6 +160,23 @@ describe('/direct/voice/send', () => {
   it('reads an unlimited entitlement as 300 s, and a stranger who takes messages gets clips', async () => {
     expect((await sendVoice('endless', 'open', 302_000, webmClip(100))).body.code).toBe('voice_clip_too_long');
     expect((await sendVoice('endless', 'open', 299_000, webmClip(100))).status).toBe(200);
+  });
+});
+
+describe('the media budget', () => {
+  it('holds a member to its pictures and clips per minute, texts aside', async () => {
+    const limits = { ...testSettings().memberLimits, directMediaPerMember: { count: 1, windowMs: 60_000 } };
+    const limited = await startDirectEnv({ a: {}, b: {} }, 'direct-media-budget', { memberLimits: limits });
+    try {
+      limited.befriend('a', 'b');
+      const image = (clientId: string) =>
+        limited.post('a', '/direct/image/send', { userId: limited.uid('b'), imageBase64: JPEG, clientId });
+      expect((await image('budget0001')).status).toBe(200);
+      expect((await image('budget0002')).body.code).toBe('rate_limited');
+      expect((await limited.post('a', '/direct/send', { userId: limited.uid('b'), message: 'hi' })).status).toBe(200);
+    } finally {
+      await limited.s.close();
+    }
   });
 });
 

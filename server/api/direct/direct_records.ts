@@ -107,8 +107,8 @@ export interface NewDirectMessage {
   nowMs: number;
 }
 
-/** Stores the message and its chunks in one commit; a message of the same id makes it fail. */
-export function storeDirectMessage(ctx: ServerContext, m: NewDirectMessage): void {
+/** Stores the message and its chunks in one commit (with `also`); a message of the same id makes it fail. */
+export function storeDirectMessage(ctx: ServerContext, m: NewDirectMessage, also: DocumentWrite[] = []): void {
   const chunks = m.payload === undefined ? [] : chunksOf(m.payload);
   const counted =
     m.kind === 'image' ? { imageChunks: chunks.length } : m.kind === 'voice' ? { audioChunks: chunks.length } : {};
@@ -128,6 +128,7 @@ export function storeDirectMessage(ctx: ServerContext, m: NewDirectMessage): voi
     ...chunks.map((data, index) => ({
       update: { path: chunkPath(m.id, index), fields: toFields({ data, index }) },
     })),
+    ...also,
   ];
   ctx.documents.commit(writes, 'server');
 }

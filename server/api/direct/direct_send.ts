@@ -33,6 +33,7 @@ import {
   storeDirectMessage,
   type NewDirectMessage,
 } from './direct_records.ts';
+import { directExpirySweep } from './direct_expiry.ts';
 import { liveDirectMessage } from './direct_reads.ts';
 import { directRefusals } from './errors.ts';
 
@@ -82,7 +83,7 @@ const reactBody = z.object({
 const reactReply = z.object({ ok: z.boolean(), reaction: z.string().nullable() });
 
 /** The caller's account, and the pair's facts for a send to the peer. */
-function senderFacts(ctx: ServerContext, caller: VerifiedToken, peerId: string) {
+export function senderFacts(ctx: ServerContext, caller: VerifiedToken, peerId: string) {
   const { id, account, record } = callerAccount(ctx, caller);
   if (account === null) throw apiErrors.forbidden();
   const facts = pairFactsOf(ctx, account, peerId, { ghost: isGhostToken(caller), limitedUid: caller.uid });
@@ -101,8 +102,11 @@ function send(ctx: ServerContext, message: NewDirectMessage): void {
 
 export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
-  const { messagesPerMember, reactionsPerMember } = ctx.settings.memberLimits;
+  // Started with the server: what expired while it was down goes at the first pass.
+  directExpirySweep(ctx);
+  const { messagesPerMember, reactionsPerMember, directMediaPerMember } = ctx.settings.memberLimits;
   const rateLimit = { requests: messagesPerMember.count, windowMs: messagesPerMember.windowMs };
+  const mediaLimit = { requests: directMediaPerMember.count, windowMs: directMediaPerMember.windowMs };
 
   // {userId, message | sticker, expiresIn?} -> {status "sent"}.
   backendPath(app, ctx, '/direct/send', { body: sendBody, reply: sentReply, rateLimit }, ({ body, caller }) => {
@@ -130,7 +134,7 @@ export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/direct/image/send',
-    { body: imageBody, reply: mediaReply, rateLimit, bodyLimit: DIRECT_BODY_LIMIT },
+    { body: imageBody, reply: mediaReply, rateLimit: mediaLimit, bodyLimit: DIRECT_BODY_LIMIT },
     ({ body, caller }) => {
       const { id: meId } = callerAccount(ctx, caller);
       const earlier = sentWithClientId(ctx, meId, body.clientId);
@@ -158,7 +162,7 @@ export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext 
     app,
     ctx,
     '/direct/voice/send',
-    { body: voiceBody, reply: mediaReply, rateLimit, bodyLimit: DIRECT_BODY_LIMIT },
+    { body: voiceBody, reply: mediaReply, rateLimit: mediaLimit, bodyLimit: DIRECT_BODY_LIMIT },
     ({ body, caller }) => {
       const { id: meId } = callerAccount(ctx, caller);
       const earlier = sentWithClientId(ctx, meId, body.clientId);

@@ -1,6 +1,7 @@
 // The people of the direct paths' tests: friends p1 and p2, the stranger p3, and whoever a test adds.
 import { friendshipPairId } from '../../../app/shared_rules/friend_pairs.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { testSettings, type Settings } from '../../settings.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 
 export interface DirectEnv {
@@ -18,8 +19,17 @@ export interface DirectEnv {
 export async function startDirectEnv(
   accounts: Record<string, Record<string, unknown>>,
   tag: string,
+  overrides: Partial<Settings> = {},
 ): Promise<DirectEnv> {
-  const s = await startServer();
+  const s = await startServer({
+    ...overrides,
+    // Suites send more pictures and clips a minute than a member may; the budget's own test sets it.
+    memberLimits: {
+      ...testSettings().memberLimits,
+      directMediaPerMember: { count: 1000, windowMs: 60_000 },
+      ...overrides.memberLimits,
+    },
+  });
   const users: Record<string, SignedUp> = {};
   for (const [name, document] of Object.entries(accounts)) {
     users[name] = await signUp(s.base, `${name}-${tag}@example.com`, `${name}-password-1`);

@@ -45,7 +45,6 @@ export const directRefusals = {
     new ApiError(400, 'media_not_recognized', 'The file is not an image or a recording the chat takes.', { type }),
   imageUnreadable: () =>
     new ApiError(400, 'image_unreadable', 'The picture could not be read to take its hidden data out.'),
-  tooLarge: (max: number) => new ApiError(400, 'direct_media_too_large', 'The file is too large to send.', { max }),
   clipTooShort: (minMs: number) => new ApiError(400, 'voice_clip_too_short', 'The voice clip is too short.', { minMs }),
   clipTooLong: (maxMs: number) =>
     new ApiError(400, 'voice_clip_too_long', 'The voice clip is longer than this account may send.', { maxMs }),

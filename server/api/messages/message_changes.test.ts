@@ -118,9 +118,11 @@ describe('/messages/delete', () => {
     expect(messageOf(id) === null).toBe(status === 200);
   });
 
-  it('takes no direct-thread request yet', async () => {
-    const reply = await post('alice', '/messages/delete', { kind: 'direct', messageId: stored('alice') });
-    expect(reply.status).toBe(400);
+  it('never takes a room message for a direct one', async () => {
+    const id = stored('alice');
+    const reply = await post('alice', '/messages/delete', { kind: 'direct', messageId: id });
+    expect(reply.body.code).toBe('message_not_found');
+    expect(messageOf(id)).not.toBeNull();
   });
 });
 

@@ -16,10 +16,13 @@ import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals, roomNotFound } from '../rooms/errors.ts';
 import { isClosedRoom, roomIdField, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../rooms/room_records.ts';
+import { directMessagePath } from '../direct/direct_records.ts';
+import { messageDeletes } from '../direct/direct_expiry.ts';
+import { liveDirectMessage, numberOf } from '../direct/direct_reads.ts';
 import { messageChangeRefusals, messageRefusals } from './errors.ts';
 import { filteredWordsIn, MAX_MESSAGE_LENGTH } from './messages.ts';
 
-// Changing and removing a sent room message: "/messages/edit", "/messages/delete" and the staff deletion on
+// Changing and removing a sent message (a direct one is removed, never edited): "/messages/edit", "/messages/delete" and the staff deletion on
 // someone's request. Each decides with `messageActionRights`, the rule the app's action sheet applies, on the
 // server's clock and the message's server time. A deletion on request keeps its reason in message_deletions,
 // which only the server reads.
@@ -29,17 +32,18 @@ export const DELETE_REASON_MAX = 300;
 const EDITABLE_TYPES = new Set(['text']);
 
 const messageIdField = z.string().refine(isValidDocumentId, 'not a message id');
-// Direct-message threads have no stored messages on this server yet; only room messages are served.
 const roomMessage = { kind: z.literal('room'), channelId: roomIdField, messageId: messageIdField };
+const directMessage = { kind: z.literal('direct'), messageId: messageIdField };
 const editBody = z.object({ ...roomMessage, content: z.string().max(MAX_MESSAGE_LENGTH * 2) });
-const deleteBody = z.object(roomMessage);
-const onRequestBody = z.object({
-  ...roomMessage,
-  reason: z
-    .string()
-    .transform((reason) => reason.trim())
-    .pipe(z.string().min(DELETE_REASON_MIN).max(DELETE_REASON_MAX)),
-});
+const deleteBody = z.discriminatedUnion('kind', [z.object(roomMessage), z.object(directMessage)]);
+const reason = z
+  .string()
+  .transform((text) => text.trim())
+  .pipe(z.string().min(DELETE_REASON_MIN).max(DELETE_REASON_MAX));
+const onRequestBody = z.discriminatedUnion('kind', [
+  z.object({ ...roomMessage, reason }),
+  z.object({ ...directMessage, reason }),
+]);
 
 interface TargetMessage {
   path: string;
@@ -76,6 +80,22 @@ function targetMessage(ctx: ServerContext, caller: DocumentCaller, channelId: st
   return { path, doc, room, account, accountId: id, rights } satisfies TargetMessage;
 }
 
+/** The caller's rights on a live direct message they take part in, as the thread's sheet works them out. */
+function targetDirectMessage(ctx: ServerContext, caller: DocumentCaller, messageId: string) {
+  const { id, account } = callerAccount(ctx, caller);
+  if (account === null) throw apiErrors.forbidden();
+  const doc = liveDirectMessage(ctx, messageId, id);
+  const sentAt = doc.fields.createdAt;
+  const rights = messageActionRights({
+    senderId: textOf(doc.fields.senderId) ?? '',
+    sentAtMs: numberOf(sentAt) ?? 0,
+    account,
+    nowMs: ctx.now(),
+    room: null,
+  });
+  return { doc, accountId: id, rights, deletes: messageDeletes(messageId, directMessagePath(messageId)) };
+}
+
 /** "/messages/edit", "/messages/delete", "/admin/messages/delete-on-request". */
 export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -101,22 +121,47 @@ export function messageChangesArea(app: FastifyInstance, opts: { ctx: ServerCont
     return { ok: true };
   });
 
-  // {kind: "room", channelId, messageId} -> {ok}: one's own message within its hour, or a moderator's deletion.
+  // {kind: "room", channelId, messageId} | {kind: "direct", messageId} -> {ok}: one's own message within its
+  // hour, or a room moderator's deletion; a direct message goes with its chunks.
   backendPath(app, ctx, '/messages/delete', { body: deleteBody, reply: okReply, rateLimit }, ({ body, caller }) => {
+    if (body.kind === 'direct') {
+      const direct = targetDirectMessage(ctx, caller, body.messageId);
+      if (!direct.rights.canDelete) throw messageChangeRefusals.notAllowed();
+      ctx.documents.commit(direct.deletes, 'server');
+      return { ok: true };
+    }
     const target = targetMessage(ctx, caller, body.channelId, body.messageId);
     if (!target.rights.canDelete) throw messageChangeRefusals.notAllowed();
     ctx.documents.delete(target.path);
     return { ok: true };
   });
 
-  // {kind: "room", channelId, messageId, reason} -> {ok}: staff with moderation powers remove someone's message
-  // on a request; the reason, the text and who removed it are kept.
+  // {kind: "room", channelId, messageId, reason} | {kind: "direct", messageId, reason} -> {ok}: staff with
+  // moderation powers (in a direct conversation they take part in, the founder too) remove someone's message on a
+  // request; the reason, the text and who removed it are kept.
   backendPath(
     app,
     ctx,
     '/admin/messages/delete-on-request',
     { body: onRequestBody, reply: okReply, rateLimit },
     ({ body, caller }) => {
+      if (body.kind === 'direct') {
+        const direct = targetDirectMessage(ctx, caller, body.messageId);
+        if (!direct.rights.canDeleteOnRequest) throw messageChangeRefusals.notAllowed();
+        const fields = toFields({
+          kind: body.kind,
+          messageId: body.messageId,
+          senderId: textOf(direct.doc.fields.senderId) ?? '',
+          messageKind: textOf(direct.doc.fields.kind) ?? 'text',
+          content: textOf(direct.doc.fields.message) ?? '',
+          reason: body.reason,
+          deletedBy: direct.accountId,
+        });
+        fields.deletedAt = timestampValue(ctx.now());
+        const record = { update: { path: `message_deletions/${crypto.randomUUID()}`, fields } };
+        ctx.documents.commit([...direct.deletes, record], 'server');
+        return { ok: true };
+      }
       const target = targetMessage(ctx, caller, body.channelId, body.messageId);
       if (!target.rights.canDeleteOnRequest) throw messageChangeRefusals.notAllowed();
       const fields = toFields({

@@ -1,5 +1,6 @@
-// Scheduled room messages: "/messages/schedule" keeps one in scheduled_messages/{id}, which only the server reads
-// and writes (no document rule allows a client either); "/messages/scheduled" lists the caller's own,
+// Scheduled messages: "/messages/schedule" keeps a room one in scheduled_messages/{id} (kind "room"), and
+// "/direct/schedule" a direct one (kind "direct", `peerId`); only the server reads and writes them (no document rule
+// allows a client either). "/messages/scheduled" lists the caller's own of both kinds,
 // "/messages/scheduled/cancel" cancels one still waiting. The sweep sends each waiting message when the server's
 // clock reaches its time; the records are the only state, so a restarted server sends what came due meanwhile.
 
@@ -42,6 +43,7 @@ import {
   serverDisplayName,
   timestampValue,
 } from '../rooms/room_records.ts';
+import { sendScheduledDirect } from '../direct/direct_scheduled_send.ts';
 import { scheduleRefusals } from './errors.ts';
 import { apiErrors } from '../../paths/errors.ts';
 
@@ -80,10 +82,14 @@ export function scheduledLimitOf(record: Record<string, unknown> | null, nowMs: 
   return scheduledMessagesQuota(entitlementsOf(record, nowMs).entitlements[SCHEDULED_ENTITLEMENT]);
 }
 
-interface Scheduled {
+export interface Scheduled {
   id: string;
   ownerId: string;
+  kind: 'room' | 'direct';
+  /** The room of a room item; empty for a direct one. */
   channelId: string;
+  /** The addressee of a direct item; empty for a room one. */
+  peerId: string;
   targetName: string;
   type: 'text' | 'image';
   content: string;
@@ -98,12 +104,16 @@ interface Scheduled {
 }
 
 function scheduledOf(id: string, plain: Record<string, unknown>): Scheduled | null {
-  if (typeof plain.ownerId !== 'string' || typeof plain.channelId !== 'string') return null;
+  const direct = plain.kind === 'direct';
+  if (typeof plain.ownerId !== 'string') return null;
+  if (direct ? typeof plain.peerId !== 'string' : typeof plain.channelId !== 'string') return null;
   if (typeof plain.sendAt !== 'number' || typeof plain.status !== 'string') return null;
   return {
     id,
     ownerId: plain.ownerId,
-    channelId: plain.channelId,
+    kind: direct ? 'direct' : 'room',
+    channelId: direct ? '' : (plain.channelId as string),
+    peerId: direct ? (plain.peerId as string) : '',
     targetName: typeof plain.targetName === 'string' ? plain.targetName : '',
     type: plain.type === 'image' ? 'image' : 'text',
     content: typeof plain.content === 'string' ? plain.content : '',
@@ -124,6 +134,11 @@ function allScheduled(ctx: ServerContext): Scheduled[] {
     if (item !== null) out.push(item);
   }
   return out;
+}
+
+/** How many of the owner's messages wait, room and direct ones alike: they share one quota. */
+export function waitingCountOf(ctx: ServerContext, ownerId: string): number {
+  return allScheduled(ctx).filter((s) => s.ownerId === ownerId && s.status === 'pending').length;
 }
 
 function setOutcome(ctx: ServerContext, id: string, status: string, failReason: string | null): void {
@@ -155,6 +170,7 @@ function refusalNow(ctx: ServerContext, item: Scheduled, nowMs: number): string 
 
 /** Stores the room message of a due scheduled one, as "/messages/send" would; the reason when it cannot. */
 export function sendScheduled(ctx: ServerContext, item: Scheduled, nowMs: number): string | null {
+  if (item.kind === 'direct') return sendScheduledDirect(ctx, item, nowMs);
   const refusal = refusalNow(ctx, item, nowMs);
   if (refusal !== null) return refusal;
   const me = serverAccount(ctx, item.ownerId);
@@ -287,8 +303,7 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
     if (body.sendAt < now + MIN_SCHEDULE_AHEAD_MS) throw scheduleRefusals.notInFuture();
     if (body.sendAt > now + MAX_SCHEDULE_AHEAD_MS) throw scheduleRefusals.tooFarAhead();
     const limit = scheduledLimitOf(record, now);
-    const waiting = allScheduled(ctx).filter((s) => s.ownerId === meId && s.status === 'pending').length;
-    if (waiting >= limit) throw scheduleRefusals.limitReached(limit);
+    if (waitingCountOf(ctx, meId) >= limit) throw scheduleRefusals.limitReached(limit);
     const id = crypto.randomBytes(15).toString('base64url');
     ctx.documents.set(
       `${SCHEDULED}/${id}`,
@@ -322,7 +337,7 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
       items: mine.map((s) => ({
         id: s.id,
         status: s.status,
-        kind: 'room',
+        kind: s.kind,
         type: s.type,
         targetName: s.targetName,
         text: s.content,
