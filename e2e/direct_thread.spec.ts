@@ -147,6 +147,17 @@ for (const language of ['en', 'he'] as const) {
     await expect(gone(maya)).toHaveCount(0);
     await expect(gone(ido)).toHaveCount(0);
 
+    // A held send button offers the send mode; "now" sends at once.
+    await key(ido, 'direct-composer-field').fill('Right now');
+    await key(ido, 'direct-send').hover();
+    await ido.mouse.down();
+    await expect(key(ido, 'direct-send-modes')).toBeVisible();
+    await ido.mouse.up();
+    await expectAccessible(ido);
+    await key(ido, 'schedule-menu-now').click();
+    await expect(key(maya, 'direct-messages').getByText('Right now', { exact: true })).toBeVisible();
+    await expect(key(ido, 'direct-composer-field')).toHaveValue('');
+
     // Scheduled: the default time is three minutes ahead; the server sends it when its sweep runs then.
     await key(ido, 'composer-plus').click();
     await key(ido, 'message-expiry-picker').click();
