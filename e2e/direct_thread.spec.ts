@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { HomeMenuPage } from './pages/home_menu_page.ts';
 import { readCollection, writeDocument } from './support/documents.ts';
+import { sendDueScheduledMessages, serverNow, sweepExpiredDirectMessages } from './support/server_side.ts';
 import {
   activeAccount,
   expectAccessible,
@@ -114,5 +115,66 @@ for (const language of ['en', 'he'] as const) {
     await expectAccessible(maya);
     await key(maya, 'chat-image-viewer-close').click();
     await expect(key(maya, `direct-thread-${p1.uid}`)).toBeVisible();
+  });
+
+  test(`[${language}] a 30-minute message goes once the server's clock passes it; a scheduled text comes on time`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const p1 = await activeAccount(server, 'p1@example.com', 'Ido', {
+      entitlements: { scheduledMessages: { number: 5 } },
+    });
+    const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
+    writeDocument(server, `friendships/${pairId(p1.uid, p2.uid)}`, { users: [p1.uid, p2.uid].sort(), active: true });
+    const ido = await newPage(browser);
+    const maya = await newPage(browser);
+    await openThread(ido, language, 'p1@example.com', p2.uid);
+    await openThread(maya, language, 'p2@example.com', p1.uid);
+
+    await key(ido, 'composer-plus').click();
+    await key(ido, 'message-expiry-picker').click();
+    await expectAccessible(ido);
+    await key(ido, 'message-expiry-minutes30').click();
+    await expect(key(ido, 'composer-plus-timed')).toBeVisible();
+    await key(ido, 'direct-composer-field').fill('Gone soon');
+    await key(ido, 'direct-composer-field').press('Enter');
+    const gone = (page: Page) => key(page, 'direct-messages').getByText('Gone soon', { exact: true });
+    await expect(gone(maya)).toBeVisible();
+    await expect(maya.locator('[data-key^="direct-expiry-"]')).toBeVisible();
+    const sentAt = serverNow(server);
+    expect(sweepExpiredDirectMessages(server, sentAt + 29 * 60_000)).toEqual([]);
+    expect(sweepExpiredDirectMessages(server, sentAt + 31 * 60_000)).toHaveLength(1);
+    await expect(gone(maya)).toHaveCount(0);
+    await expect(gone(ido)).toHaveCount(0);
+
+    // A held send button offers the send mode; "now" sends at once.
+    await key(ido, 'direct-composer-field').fill('Right now');
+    await key(ido, 'direct-send').hover();
+    await ido.mouse.down();
+    await expect(key(ido, 'direct-send-modes')).toBeVisible();
+    await ido.mouse.up();
+    await expectAccessible(ido);
+    await key(ido, 'schedule-menu-now').click();
+    await expect(key(maya, 'direct-messages').getByText('Right now', { exact: true })).toBeVisible();
+    await expect(key(ido, 'direct-composer-field')).toHaveValue('');
+
+    // Scheduled: the default time is three minutes ahead; the server sends it when its sweep runs then.
+    await key(ido, 'composer-plus').click();
+    await key(ido, 'message-expiry-picker').click();
+    await key(ido, 'message-expiry-none').click();
+    await key(ido, 'direct-composer-field').fill('See you at noon');
+    await key(ido, 'composer-plus').click();
+    await key(ido, 'composer-plus-schedule').click();
+    await expect(key(ido, 'schedule-dialog')).toBeVisible();
+    await expectAccessible(ido);
+    await key(ido, 'schedule-confirm').click();
+    await expect(key(ido, 'schedule-done')).toBeVisible();
+    await expect(key(ido, 'direct-composer-field')).toHaveValue('');
+    const later = (page: Page) => key(page, 'direct-messages').getByText('See you at noon', { exact: true });
+    expect(sendDueScheduledMessages(server, serverNow(server) + 60_000)).toEqual([]);
+    await expect(later(maya)).toHaveCount(0);
+    expect(sendDueScheduledMessages(server, serverNow(server) + 5 * 60_000)).toHaveLength(1);
+    await expect(later(maya)).toBeVisible();
+    await expect(later(ido)).toBeVisible();
   });
 }

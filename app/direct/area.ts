@@ -6,7 +6,8 @@ import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { friendsLiveSettingsRoute } from '../friends/pages.ts';
 import { pushTargetPages } from '../notifications/push_setup.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
-import { plainEntry } from '../ui/provider_scope.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { plainEntry, proxyEntry } from '../ui/provider_scope.ts';
 import { DirectActionsApi } from './actions/direct_actions_api.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { DirectInboxFeed } from './direct_inbox_feed.ts';
@@ -67,12 +68,15 @@ export const directArea: SignedInArea = {
     plainEntry({ key: DirectSeenStore, create: () => createDirectSeenStore(() => preferences, now) }),
     // The live query of the user's direct messages, one for the app: the home shell points it at the user, and
     // the inbox, the badge and the threads read it.
-    plainEntry({
+    proxyEntry<DirectInboxFeed, SessionController>({
       key: DirectInboxFeed,
+      proxyOf: SessionController,
       create: (read) => {
         const data = read(DataService);
         return new DirectInboxFeed((userId) => data.watchDirectMessages(userId));
       },
+      // The home shell points it at the user; signing out lets go of the query at once.
+      update: (session, feed) => feed.followSession(session.account?.id ?? null),
     }),
   ],
   fills: [

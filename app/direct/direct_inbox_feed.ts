@@ -61,6 +61,11 @@ export class DirectInboxFeed extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The session's account changed: a feed left on another user (signed out, switched) lets go of its query. */
+  followSession(accountId: string | null): void {
+    if (this.user !== null && this.user !== accountId) this.setUser(null);
+  }
+
   override dispose(): void {
     this.released = true;
     this.subscription?.cancel();

@@ -71,6 +71,17 @@ describe('the unread badge', () => {
     expect(streams.has('other')).toBe(true);
   });
 
+  it.each<[string, string | null, string | null]>([
+    ['lets go of its query when the user signs out', null, null],
+    ['lets go of it when another user signs in', 'other', null],
+    ['keeps it for the same user', ME, ME],
+  ])('the feed %s', (_name, account, followed) => {
+    const { tabs, feed } = shell();
+    tabs.feed.followSession(account);
+    expect(tabs.feed.userId).toBe(followed);
+    expect(feed.hasListener).toBe(followed !== null);
+  });
+
   it('leaves the app-wide feed running when the shell goes', () => {
     const { tabs, feed } = shell();
     const inbox = tabs.feed;

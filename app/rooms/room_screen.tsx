@@ -17,7 +17,7 @@ import { appLifecycle } from '../platform/lifecycle.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { useCurrentRoute, useNavigator } from '../ui/navigator.ts';
-import { roomOpenRoutes } from './open_page_registries.ts';
+import { registerOpenPage, roomOpenRoutes, roomRouteRegistry } from './open_page_registries.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
@@ -141,10 +141,7 @@ function useRoomPageState({ room, quiet, joinCall = false }: RoomScreenProps): R
       page.start();
     }
     if (route === null) return;
-    roomOpenRoutes.set(room.id, route);
-    return () => {
-      if (roomOpenRoutes.get(room.id) === route) roomOpenRoutes.delete(room.id);
-    };
+    return registerOpenPage(roomRouteRegistry, roomOpenRoutes, room.id, route);
     // The warning is shown once, in the language of the page's first draw.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [page, route, room.id]);

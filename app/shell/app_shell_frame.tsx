@@ -93,6 +93,7 @@ function FrameSnackBars({ root }: { root: AppRootState }) {
   return (
     <Snackbar
       key={entry?.id ?? 0}
+      data-key={entry?.key ?? 'app-snack-bar'}
       {...(lift > 0 ? { sx: { bottom: { xs: 8 + lift, sm: 24 + lift } } } : {})}
       open={entry !== null}
       message={entry?.text ?? ''}

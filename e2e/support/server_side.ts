@@ -14,6 +14,7 @@ import { roomCloses } from '../../server/api/rooms/scheduled_closes.ts';
 import { speakingTurnSweep } from '../../server/api/rooms/speaking_turn_sweep.ts';
 import * as sanctionNotices from '../../server/api/sanctions/sanction_notices.ts';
 import { scheduledMessagesSweep } from '../../server/api/scheduled_messages/scheduled_messages.ts';
+import { directExpirySweep } from '../../server/api/direct/direct_expiry.ts';
 import * as surveys from '../../server/api/surveys/survey_records.ts';
 import * as welcomeVoice from '../../server/api/welcome_voice/welcome_voice.ts';
 import type { ServerContext } from '../../server/context.ts';
@@ -90,6 +91,17 @@ export function sendDueScheduledMessages(server: OwnServer, at?: number): string
   server.ctx.now = () => at;
   try {
     return scheduledMessagesSweep(server.ctx).runDue();
+  } finally {
+    server.ctx.now = now;
+  }
+}
+
+/** Deletes the direct messages past their expiry as at `at`, as the server's sweep does; the clock goes back after. */
+export function sweepExpiredDirectMessages(server: OwnServer, at: number): string[] {
+  const now = server.ctx.now;
+  server.ctx.now = () => at;
+  try {
+    return directExpirySweep(server.ctx).runDue();
   } finally {
     server.ctx.now = now;
   }

@@ -16,21 +16,10 @@ import { useNavigator } from '../../ui/navigator.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { DirectImageViewer } from '../direct_image_viewer.tsx';
 import type { ChunkReader, DirectThreadMessage } from './direct_thread_records.ts';
-import { loadDirectPayload } from './direct_thread_records.ts';
+import { expiryTimeText, loadDirectPayload } from './direct_thread_records.ts';
 import { TimerIcon } from './direct_thread_icons.tsx';
 
 const LONG_PRESS_MS = 500;
-
-/** "HH:mm" on today's local date, else "dd/MM HH:mm". */
-export function expiryTimeText(expiresAt: number, now: number): string {
-  const at = new Date(expiresAt);
-  const today = new Date(now);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
-  const sameDay =
-    at.getFullYear() === today.getFullYear() && at.getMonth() === today.getMonth() && at.getDate() === today.getDate();
-  return sameDay ? time : `${pad(at.getDate())}/${pad(at.getMonth() + 1)} ${time}`;
-}
 
 export interface DirectBubbleProps {
   readonly message: DirectThreadMessage;

@@ -3,7 +3,7 @@
 // stand in the seams beside them once their part fills them.
 
 import { Box, CircularProgress, IconButton, InputBase } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { chatSharedParts } from '../../chat/pages.ts';
 import { EntitlementsStore } from '../../lectures/entitlements_store.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
@@ -19,6 +19,7 @@ import { useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 import { EmojiIcon, ImageIcon, ScheduleSendIcon } from './direct_thread_icons.tsx';
 import { MAX_DIRECT_TEXT } from '../direct_rules.ts';
+import { directComposerPlan, type DirectToolKey } from './direct_composer_plan.ts';
 import { directThreadSeams, type DirectThreadSeamProps } from './direct_thread_seams.ts';
 import { pickDirectSticker, pickScheduleTime, showImageSources, showSendModes } from './direct_thread_sheets.tsx';
 import type { DirectThreadState } from './direct_thread_state.ts';
@@ -86,40 +87,33 @@ export function DirectThreadComposer({ seam, restricted, ghost, audioFocus, mayR
     notice: (text, key) => messenger.show(text, { durationMs: 4_000, key }),
   };
   const hasText = thread.text.trim() !== '';
-  const tools = () => {
-    if (restricted) return [];
-    const list = [];
-    if (me.status === 'active') {
-      list.push({
-        key: 'direct-stickers',
-        icon: <EmojiIcon />,
-        label: l.stickers,
-        action: thread.sending ? null : () => void sendSticker(actions),
-      });
-    }
-    if (thread.mayShareImages && !ghost) {
-      list.push({
-        key: 'direct-image',
-        icon: <ImageIcon />,
-        label: l.sendPhoto,
-        action: thread.sending || thread.imageSending ? null : () => void sendPicture(actions, canSchedule),
-      });
-    }
-    if (canSchedule && hasText) {
-      list.push({
-        key: 'composer-plus-schedule',
-        icon: <ScheduleSendIcon />,
-        label: l.schedule,
-        action: thread.sending ? null : () => void scheduleText(actions),
-      });
-    }
-    return list;
-  };
-  const voiceProps = { ...seam, audioFocus, sending: thread.sending };
   const Mic = directThreadSeams.composerMic;
   const RecordingBar = directThreadSeams.recordingBar;
-  const recording = !restricted && thread.recording && RecordingBar !== null;
-  const showMic = Mic !== null && mayRecord && (recording || !hasText);
+  const plan = directComposerPlan({
+    restricted,
+    ghost,
+    active: me.status === 'active',
+    mayShareImages: thread.mayShareImages,
+    sending: thread.sending,
+    imageSending: thread.imageSending,
+    canSchedule,
+    hasText,
+    mayRecord,
+    micAvailable: Mic !== null,
+    barAvailable: RecordingBar !== null,
+    recording: thread.recording,
+  });
+  const toolViews: Record<DirectToolKey, { icon: ReactNode; label: string; run: () => void }> = {
+    'direct-stickers': { icon: <EmojiIcon />, label: l.stickers, run: () => void sendSticker(actions) },
+    'direct-image': { icon: <ImageIcon />, label: l.sendPhoto, run: () => void sendPicture(actions, canSchedule) },
+    'composer-plus-schedule': { icon: <ScheduleSendIcon />, label: l.schedule, run: () => void scheduleText(actions) },
+  };
+  const tools = () =>
+    plan.tools.map(({ key, enabled }) => {
+      const view = toolViews[key];
+      return { key, icon: view.icon, label: view.label, action: enabled ? view.run : null };
+    });
+  const voiceProps = { ...seam, audioFocus, sending: thread.sending };
 
   return (
     <Box
@@ -133,7 +127,7 @@ export function DirectThreadComposer({ seam, restricted, ghost, audioFocus, mayR
         bgcolor: palette.background,
       }}
     >
-      {recording ? (
+      {plan.recordingBar && RecordingBar !== null ? (
         <RecordingBar {...voiceProps} />
       ) : (
         <>
@@ -179,7 +173,7 @@ export function DirectThreadComposer({ seam, restricted, ghost, audioFocus, mayR
       )}
       <Box data-key="direct-composer-gap" sx={{ width: 8, flex: 'none' }} />
       <Box data-key="direct-composer-button" sx={{ flex: 'none' }}>
-        {showMic ? (
+        {plan.button === 'mic' && Mic !== null ? (
           <Mic {...voiceProps} />
         ) : (
           <SendButton

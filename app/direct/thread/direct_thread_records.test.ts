@@ -3,6 +3,7 @@ import { AsyncTextCache } from '../../sign_in/session_caches.ts';
 import { directBlockId, directConversationId } from '../direct_rules.ts';
 import {
   conversationMessages,
+  expiryTimeText,
   generateClientId,
   isValidScheduleTime,
   loadDirectPayload,
@@ -75,6 +76,17 @@ describe('the conversation', () => {
     expect(newestIncomingAt(conversationMessages(all, me, peer, 999), me)).toBe(250);
     expect(newestIncomingAt(conversationMessages(all, me, peer, 999), peer)).toBe(300);
     expect(newestIncomingAt([], me)).toBe(0);
+  });
+});
+
+describe('the expiry label', () => {
+  const now = new Date(2026, 11, 28, 9, 5).getTime();
+  it.each<[string, Date, string]>([
+    ['later today', new Date(2026, 11, 28, 23, 59), '23:59'],
+    ['tomorrow', new Date(2026, 11, 29, 0, 4), '29/12 00:04'],
+    ['in another month', new Date(2027, 0, 3, 7, 30), '03/01 07:30'],
+  ])('%s', (_name, at, text) => {
+    expect(expiryTimeText(at.getTime(), now)).toBe(text);
   });
 });
 

@@ -99,6 +99,17 @@ export function newestIncomingAt(messages: readonly DirectThreadMessage[], myId:
   return newest;
 }
 
+/** "HH:mm" on today's local date, else "dd/MM HH:mm". */
+export function expiryTimeText(expiresAt: number, now: number): string {
+  const at = new Date(expiresAt);
+  const today = new Date(now);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const time = `${pad(at.getHours())}:${pad(at.getMinutes())}`;
+  const sameDay =
+    at.getFullYear() === today.getFullYear() && at.getMonth() === today.getMonth() && at.getDate() === today.getDate();
+  return sameDay ? time : `${pad(at.getDate())}/${pad(at.getMonth() + 1)} ${time}`;
+}
+
 /** One chunk document's fields; null when it does not exist. */
 export type ChunkReader = (messageId: string, index: number) => Promise<Readonly<Record<string, unknown>> | null>;
 
