@@ -101,6 +101,25 @@ for (const language of ['en', 'he'] as Language[]) {
     await expect(badge).toHaveText('1');
     await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveCount(0);
 
+    // A closed thread reads nothing more: the next message counts.
+    directMessage(p1.uid, p2.uid, 'One more');
+    await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveText('1');
+    await expect(badge).toHaveText('2');
+
+    // The thread on screen while the page is hidden reads nothing; shown again, it reads the conversation.
+    await openThread();
+    await expect(key(page, `direct-thread-${p1.uid}`).getByText('One more')).toBeVisible();
+    await setHidden(page, true);
+    directMessage(p1.uid, p2.uid, 'Asleep?');
+    await expect(key(page, `direct-thread-${p1.uid}`).getByText('Asleep?')).toBeVisible();
+    await page.goBack();
+    await expect(key(page, `inbox-unread-${p1.uid}`)).toHaveText('1');
+    await setHidden(page, false);
+    await expect(badge).toHaveText('2');
+    await openThread();
+    await page.goBack();
+    await expect(badge).toHaveText('1');
+
     // The marks are the device's: after a reload they are the same.
     await page.reload();
     await expect(bar).toBeVisible();

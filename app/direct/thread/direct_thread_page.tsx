@@ -143,6 +143,7 @@ function ThreadPage({ me, peer }: { me: Account; peer: Account }) {
     ),
   );
   useListenable(feed);
+  useEffect(() => thread.start(), [thread]);
   useEffect(() => {
     if (route === null) return;
     return registerOpenPage(directThreadRouteRegistry, directThreadOpenRoutes, peer.id, route);

@@ -27,7 +27,9 @@ const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 
-function thread(options: { reply?: (path: string, body: JsonMap) => Promise<JsonMap>; image?: Uint8Array } = {}) {
+function thread(
+  options: { reply?: (path: string, body: JsonMap) => Promise<JsonMap>; image?: Uint8Array; start?: boolean } = {},
+) {
   let now = NOW;
   const prefs = new MemoryPreferences();
   prefs.setString(directSeenKey(ME), JSON.stringify({ base: 1, seen: {} }));
@@ -87,6 +89,7 @@ function thread(options: { reply?: (path: string, body: JsonMap) => Promise<Json
       },
     },
   });
+  if (options.start !== false) state.start();
   made.push(state, feed, seen);
   const advance = (ms: number) => {
     now += ms;
@@ -174,6 +177,14 @@ describe('the seen mark', () => {
     messages.add([fromPeer('m1', NOW - 10), fromPeer('m2', NOW - 5), { ...fromPeer('mine', NOW), senderId: ME }]);
     await flush();
     expect(Object.fromEntries(seen.seen)).toEqual(expected);
+  });
+
+  it('is never written by a thread the page made but never started', async () => {
+    const { messages, seen, block } = thread({ start: false });
+    messages.add([fromPeer('m1', NOW - 10)]);
+    await flush();
+    expect(seen.seen.size).toBe(0);
+    expect(block.hasListener).toBe(false);
   });
 
   it('catches up when the page comes back, and only with newer messages', async () => {

@@ -90,7 +90,8 @@ export class DirectThreadState extends ChangeNotifier {
   private lastMarked = 0;
   private closed = false;
   private readonly subscriptions: Subscription[] = [];
-  private readonly stopTicker: () => void;
+  private started = false;
+  private stopTicker: () => void = () => {};
   private readonly changed = () => this.refresh();
   private readonly onLifecycle = () => this.markSeenIfVisible();
   private readonly onDeferred = () => {
@@ -100,6 +101,17 @@ export class DirectThreadState extends ChangeNotifier {
   constructor(private readonly options: DirectThreadOptions) {
     super();
     this.tickAt = this.now();
+  }
+
+  /**
+   * Starts following the thread's records. Kept out of the constructor: a page render that React throws away
+   * (a suspended or interrupted one) makes a state object that is never disposed, and must not be left
+   * listening and marking the conversation seen.
+   */
+  start(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    const options = this.options;
     options.feed.addListener(this.changed);
     options.seen.addListener(this.changed);
     options.lifecycle.addObserver(this.onLifecycle);
