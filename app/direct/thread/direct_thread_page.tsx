@@ -7,7 +7,7 @@ import { ghostModeActive, LimitedUserState } from '../../backend/access_restrict
 import { describeError } from '../../backend/describe_error.ts';
 import { sharedRoomAudioFocus } from '../../calls/audio_focus.ts';
 import { handleLimitedUserError, limitedPromptOpener } from '../../chat/composer/limited_account_prompt.ts';
-import { FriendsBusyStore } from '../../friends/friends_busy_store.ts';
+import { FriendBusyIndicator } from '../friend_busy_indicator.tsx';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { directRefusalText, staffTitleLabel } from './direct_thread_titles.ts';
@@ -27,7 +27,6 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { showPlainDialog } from '../../ui/app_dialog.tsx';
 import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
-import { DoNotDisturbIcon } from '../../ui/icons.tsx';
 import { useCloseRoute, useCurrentRoute, useNavigator } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
@@ -162,7 +161,7 @@ function ThreadPage({ me, peer }: { me: Account; peer: Account }) {
       data-key={`direct-thread-${peer.id}`}
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
-      <ThreadHeader peer={peer} l={l} now={thread.tickTime}>
+      <ThreadHeader peer={peer} l={l}>
         {HeaderMenu !== null && <HeaderMenu {...seam} />}
       </ThreadHeader>
       <Box
@@ -221,39 +220,7 @@ function scheduleTimeText(l: AppLocalizations, at: Date): string {
   return `${day} ${time}`;
 }
 
-function PeerBusyMark({ peerId, l, now }: { peerId: string; l: AppLocalizations; now: number }) {
-  const store = useReadAppStateIfAny(FriendsBusyStore);
-  const palette = useAppPalette();
-  const busy = useListenable(store ?? EMPTY_BUSY).busyUntil;
-  if (!busy.has(peerId)) return null;
-  const until = busy.get(peerId) ?? null;
-  if (until !== null && until <= now) return null;
-  return (
-    <Tooltip title={l.busyNotAvailableRightNow}>
-      <DoNotDisturbIcon
-        data-key={`direct-peer-busy-${peerId}`}
-        role="img"
-        aria-hidden={false}
-        aria-label={l.busyNotAvailableRightNow}
-        sx={{ fontSize: 16, color: palette.danger, flex: 'none' }}
-      />
-    </Tooltip>
-  );
-}
-
-const EMPTY_BUSY = new FriendsBusyStore();
-
-function ThreadHeader({
-  peer,
-  l,
-  now,
-  children,
-}: {
-  peer: Account;
-  l: AppLocalizations;
-  now: number;
-  children: ReactNode;
-}) {
+function ThreadHeader({ peer, l, children }: { peer: Account; l: AppLocalizations; children: ReactNode }) {
   const close = useCloseRoute();
   const palette = useAppPalette();
   const title = staffTitleLabel(peer.role, l);
@@ -290,7 +257,7 @@ function ThreadHeader({
               </Typography>
             )}
           </Box>
-          <PeerBusyMark peerId={peer.id} l={l} now={now} />
+          <FriendBusyIndicator userId={peer.id} />
         </Box>
         {children}
       </Toolbar>
