@@ -163,6 +163,7 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
       auth: 'required',
       body: z.object({ userId }),
       reply: okReply,
+      access: 'limited_users',
       rateLimit: { requests: DIRECT_LINK_REQUESTS_PER_HOUR, windowMs: HOUR_MS },
     },
     ({ body, caller }) => {
