@@ -122,8 +122,8 @@ describe('personal direct links', () => {
 });
 
 const post = async (user: SignedUp, path: string, body: unknown) => postAs(s.base, user.idToken, path, body);
-const stateOf = async (user: SignedUp, other: SignedUp) =>
-  (await post(user, '/direct-links/state', { userId: other.uid })).body;
+const stateOf = async (user: SignedUp, other: SignedUp): Promise<Record<string, unknown>> =>
+  (await post(user, '/direct-links/state', { userId: other.uid })).body as Record<string, unknown>;
 
 /** Asks and approves a link between the two; the link room's id. */
 async function approvedLink(a: SignedUp, b: SignedUp): Promise<string> {
@@ -152,8 +152,8 @@ describe('who may have a personal link', () => {
     ],
     ['a friend one blocked', false, unavailable, (me, peer) => blocked(me, peer)],
     ['a friend who blocked one', false, unavailable, (me, peer) => blocked(peer, me)],
-    ['while one is limited', false, unavailable, (me) => setLimitedUser(s.ctx, me.uid, ['microphone'])],
-    ['with a limited friend', false, unavailable, (_me, peer) => setLimitedUser(s.ctx, peer.uid, ['microphone'])],
+    ['while one is limited', false, unavailable, (me) => setLimitedUser(s.ctx, me.uid, ['notifications'])],
+    ['with a limited friend', false, unavailable, (_me, peer) => setLimitedUser(s.ctx, peer.uid, ['notifications'])],
     [
       'with a friend whose account is blocked',
       false,
