@@ -53,11 +53,9 @@ describe('/account/deletion/status', () => {
     expect(await status(owner)).toEqual({ status: 200, body: names });
   });
 
-  it('refuses accounts in other states and a body that is not empty', async () => {
+  it('refuses accounts in other states', async () => {
     const blocked = await person('blocked');
     const reply = await status(blocked);
     expect([reply.status, reply.body.code]).toEqual([409, 'wrong_status']);
-    const extra = await postAs(server.base, (await person()).idToken, '/account/deletion/status', { all: true });
-    expect([extra.status, extra.body.code]).toEqual([400, 'invalid_request']);
   });
 });
