@@ -154,7 +154,7 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
     },
   );
 
-  // {userId} -> {ok}: asks an active member for a personal link; their devices hear of it.
+  // {userId} -> {ok}: asks a friend for a personal link, where one is available; their devices hear of it.
   backendPath(
     app,
     ctx,
@@ -176,8 +176,8 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
     },
   );
 
-  // {userId (the requester), accept} -> {ok}: only the asked user answers an open request; an approval tells the
-  // requester's devices.
+  // {userId (the requester), accept} -> {ok}: only the asked user answers an open request; an approval, while the
+  // link is still available, makes the link room and tells the requester's devices.
   backendPath(
     app,
     ctx,
@@ -210,6 +210,7 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
       return { ok: true };
     },
   );
+
   // {userId} -> {available, state, channelId, otherLive, open}: the caller's link with the user as it stands;
   // channelId only for an approved link, open while its room is.
   backendPath(
