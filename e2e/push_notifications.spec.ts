@@ -104,6 +104,9 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     const page = await newPage(browser, { width: 1280, height: 720 });
     await signInAs(page, server, language, 'noa@example.com');
     await deviceRegistered(server, noa.uid);
+    // Links are asked for between friends only.
+    const friends = [dan.uid, noa.uid].sort();
+    writeDocument(server, `friendships/${friends.join('__')}`, { users: friends, active: true });
 
     expect((await postAs(server.base, dan.idToken, '/direct-links/request', { userId: noa.uid })).status).toBe(200);
     await expect(banner(page)).toContainText(text(language, 'wantsPersonalLinkWithYou', 'Dan'));

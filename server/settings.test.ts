@@ -46,3 +46,14 @@ describe('limit settings', () => {
     expect(() => loadSettings({ [variable]: 'many' })).toThrow(variable);
   });
 });
+
+describe('the personal link key', () => {
+  it('is generated when unset, taken when long enough, and a short one is refused without being repeated', () => {
+    expect(loadSettings({}).directLinkSecret).toBe('');
+    const key = 'k'.repeat(32);
+    expect(loadSettings({ REVADOZA_DIRECT_LINK_SECRET: key }).directLinkSecret).toBe(key);
+    const short = 'short-secret-value';
+    expect(() => loadSettings({ REVADOZA_DIRECT_LINK_SECRET: short })).toThrow('REVADOZA_DIRECT_LINK_SECRET');
+    expect(() => loadSettings({ REVADOZA_DIRECT_LINK_SECRET: short })).not.toThrow(short);
+  });
+});

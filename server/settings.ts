@@ -66,6 +66,11 @@ export interface Settings {
   friends: FriendSettings;
   /** Distinct people whose cards one member opens in a server day ("/profile-views/record"). */
   profileViewsPerDay: number;
+  /**
+   * The key of the personal link rooms' ids; empty: one generated on first use and kept in the database. A secret:
+   * never logged or sent.
+   */
+  directLinkSecret: string;
 }
 
 export interface FriendSettings {
@@ -383,6 +388,10 @@ const schema = z.object({
     .transform((ms) => Math.min(120_000, Math.max(5_000, ms))),
   REVADOZA_FRIENDS_MAX: z.coerce.number().int().min(1).max(100_000).default(500),
   REVADOZA_PROFILE_VIEWS_PER_DAY: z.coerce.number().int().min(1).max(100_000).default(30),
+  REVADOZA_DIRECT_LINK_SECRET: z
+    .string()
+    .refine((text) => text === '' || text.length >= 32, 'at least 32 characters')
+    .default(''),
   REVADOZA_CALL_IN_BATCH_MAX: z.coerce.number().int().min(1).max(100).default(25),
   REVADOZA_CALL_INS_PER_HOUR: z.coerce.number().int().min(1).max(100).default(50),
   REVADOZA_ICE_SERVER_REQUESTS_PER_MEMBER: limitText('120/3600'),
@@ -519,6 +528,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       callInsPerHour: e.REVADOZA_CALL_INS_PER_HOUR,
     },
     profileViewsPerDay: e.REVADOZA_PROFILE_VIEWS_PER_DAY,
+    directLinkSecret: e.REVADOZA_DIRECT_LINK_SECRET,
     call: {
       iceServerUrls: e.REVADOZA_ICE_SERVERS,
       turnSecret: e.REVADOZA_TURN_SECRET,

@@ -3,6 +3,7 @@ import { accountArea } from './account.ts';
 import { adultContentArea } from './adult_content.ts';
 import { deleteAccountsOf } from './account_deletion.ts';
 import { biometricArea } from './biometric.ts';
+import { deletionStatusArea } from './deletion_status.ts';
 import { deviceArea } from './device.ts';
 import { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors } from './errors.ts';
 import { passwordsArea } from './passwords.ts';
@@ -25,6 +26,7 @@ export const account = defineArea({
     profilesArea,
     publicMarksArea,
     adultContentArea,
+    deletionStatusArea,
   ],
   rules: (ctx) => {
     registerAccountReadRules(ctx);

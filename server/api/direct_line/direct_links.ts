@@ -8,20 +8,45 @@ import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { closeRoom } from '../rooms/room_admin_records.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
+import {
+  directLinkAvailable,
+  directLinkRoomId,
+  isInLinkRoom,
+  isLinkRoomOpen,
+  openDirectLinkRoom,
+} from './direct_link_rooms.ts';
 import { directLinkRefusals } from './errors.ts';
 
 // Personal direct links: direct_link_requests/{requesterId}_{userId} {fromId, toId, participants, status
-// ("pending", "approved" or "declined"), createdAt, respondedAt?, lastOpenedAt?}. Only the server reads and writes
-// them; each side sees its links through "/direct-links/list".
+// ("pending", "approved", "declined" or "revoked"), createdAt, respondedAt?, channelId? (the link room, once
+// approved), lastOpenedAt?, revokedAt?, revokedBy?}. Only the server reads and writes them; each side sees its
+// links through "/direct-links/list" and "/direct-links/state".
 
 export const DIRECT_LINK_REQUESTS_PER_HOUR = 20;
 export const DIRECT_LINK_ANSWERS_PER_HOUR = 120;
+export const DIRECT_LINK_LOOKS_PER_HOUR = 600;
 const HOUR_MS = 60 * 60 * 1000;
 const DEFAULT_NAME = 'Revadoza';
 
 const userId = z.string().refine(isValidRecordId, 'not a user id');
 const okReply = z.object({ ok: z.boolean() });
+const emptyReply = z.object({});
+const linkState = z.enum(['none', 'requested', 'asked', 'approved']);
+const stateReply = z.object({
+  available: z.boolean(),
+  state: linkState,
+  channelId: z.string().nullable(),
+  otherLive: z.boolean(),
+  open: z.boolean(),
+});
+const openReply = z.object({
+  state: linkState,
+  channelId: z.string().nullable(),
+  otherLive: z.boolean(),
+  notified: z.boolean(),
+});
 const listReply = z.object({
   links: z.array(
     z.object({
@@ -43,12 +68,59 @@ function linkRecord(ctx: ServerContext, fromId: string, toId: string): Record<st
 const isLive = (record: Record<string, unknown> | null) =>
   record !== null && (record.status === 'pending' || record.status === 'approved');
 
-function directLinkPush(kind: 'direct_link_request' | 'direct_link_approved', userId: string, userName: string) {
-  const key = kind === 'direct_link_request' ? 'wantsPersonalLinkWithYou' : 'approvedPersonalLinkFromNow';
+type LinkState = z.infer<typeof linkState>;
+
+/** The two people's open or asked link, of either direction; null when there is none. */
+function liveLinkBetween(ctx: ServerContext, me: string, peer: string) {
+  for (const [fromId, toId] of [
+    [me, peer],
+    [peer, me],
+  ] as const) {
+    const record = linkRecord(ctx, fromId, toId);
+    if (record !== null && isLive(record)) return { path: directLinkRequestPath(fromId, toId), record, fromId };
+  }
+  return null;
+}
+
+function stateOf(link: ReturnType<typeof liveLinkBetween>, me: string): LinkState {
+  if (link === null) return 'none';
+  if (link.record.status === 'approved') return 'approved';
+  return link.fromId === me ? 'requested' : 'asked';
+}
+
+const PUSH_TEXTS = {
+  direct_link_request: 'wantsPersonalLinkWithYou',
+  direct_link_approved: 'approvedPersonalLinkFromNow',
+  direct_link_open: 'openedLinkWithYou',
+} as const;
+
+function directLinkPush(kind: keyof typeof PUSH_TEXTS, userId: string, userName: string, channelId?: string) {
   return (language: string | null): PushMessage => ({
-    data: { kind, userId, userName },
-    notification: { title: pushText(language, 'personalLink'), body: pushText(language, key, userName) },
+    data: { kind, userId, userName, ...(channelId === undefined ? {} : { channelId }) },
+    notification: { title: pushText(language, 'personalLink'), body: pushText(language, PUSH_TEXTS[kind], userName) },
   });
+}
+
+/** Refuses a link with oneself or with someone who has no active account. */
+function checkPeer(ctx: ServerContext, me: string, peer: string): void {
+  if (peer === me) throw directLinkRefusals.self();
+  if (accountById(ctx, peer).state !== 'active') throw directLinkRefusals.unknownUser();
+}
+
+/** Asks the peer for a link and tells their devices; whether any device took it. */
+function askForLink(ctx: ServerContext, me: string, peer: string): boolean {
+  ctx.documents.set(
+    directLinkRequestPath(me, peer),
+    toFields({ fromId: me, toId: peer, participants: [me, peer], status: 'pending', createdAt: new Date(ctx.now()) }),
+  );
+  const name = serverDisplayName(ctx, me) ?? DEFAULT_NAME;
+  return pushToUser(ctx, peer, directLinkPush('direct_link_request', me, name)).sent > 0;
+}
+
+/** The room of an approved link as stored, else the pair's. */
+function roomOfLink(ctx: ServerContext, record: Record<string, unknown>, me: string, peer: string): string {
+  const stored = record.channelId;
+  return typeof stored === 'string' && stored !== '' ? stored : directLinkRoomId(ctx, me, peer);
 }
 
 export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -82,7 +154,7 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
     },
   );
 
-  // {userId} -> {ok}: asks an active member for a personal link; their devices hear of it.
+  // {userId} -> {ok}: asks a friend for a personal link, where one is available; their devices hear of it.
   backendPath(
     app,
     ctx,
@@ -91,36 +163,21 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
       auth: 'required',
       body: z.object({ userId }),
       reply: okReply,
+      access: 'limited_users',
       rateLimit: { requests: DIRECT_LINK_REQUESTS_PER_HOUR, windowMs: HOUR_MS },
     },
     ({ body, caller }) => {
       const me = accountIdOf(caller);
-      if (body.userId === me) throw directLinkRefusals.self();
-      if (accountById(ctx, body.userId).state !== 'active') throw directLinkRefusals.unknownUser();
-      if (isLive(linkRecord(ctx, me, body.userId)) || isLive(linkRecord(ctx, body.userId, me))) {
-        throw directLinkRefusals.exists();
-      }
-      ctx.documents.set(
-        directLinkRequestPath(me, body.userId),
-        toFields({
-          fromId: me,
-          toId: body.userId,
-          participants: [me, body.userId],
-          status: 'pending',
-          createdAt: new Date(ctx.now()),
-        }),
-      );
-      pushToUser(
-        ctx,
-        body.userId,
-        directLinkPush('direct_link_request', me, serverDisplayName(ctx, me) ?? DEFAULT_NAME),
-      );
+      checkPeer(ctx, me, body.userId);
+      if (!directLinkAvailable(ctx, caller, me, body.userId)) throw directLinkRefusals.unavailable();
+      if (liveLinkBetween(ctx, me, body.userId) !== null) throw directLinkRefusals.exists();
+      askForLink(ctx, me, body.userId);
       return { ok: true };
     },
   );
 
-  // {userId (the requester), accept} -> {ok}: only the asked user answers an open request; an approval tells the
-  // requester's devices.
+  // {userId (the requester), accept} -> {ok}: only the asked user answers an open request; an approval, while the
+  // link is still available, makes the link room and tells the requester's devices.
   backendPath(
     app,
     ctx,
@@ -135,9 +192,13 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
       const me = accountIdOf(caller);
       const request = linkRecord(ctx, body.userId, me);
       if (request === null || request.status !== 'pending') throw directLinkRefusals.noRequest();
+      if (body.accept && !directLinkAvailable(ctx, caller, me, body.userId)) throw directLinkRefusals.unavailable();
+      const answer = body.accept
+        ? { status: 'approved', channelId: openDirectLinkRoom(ctx, body.userId, me) }
+        : { status: 'declined' };
       ctx.documents.set(
         directLinkRequestPath(body.userId, me),
-        toFields({ ...request, status: body.accept ? 'approved' : 'declined', respondedAt: new Date(ctx.now()) }),
+        toFields({ ...request, ...answer, respondedAt: new Date(ctx.now()) }),
       );
       if (body.accept) {
         pushToUser(
@@ -147,6 +208,102 @@ export function directLinksArea(app: FastifyInstance, opts: { ctx: ServerContext
         );
       }
       return { ok: true };
+    },
+  );
+
+  // {userId} -> {available, state, channelId, otherLive, open}: the caller's link with the user as it stands;
+  // channelId only for an approved link, open while its room is.
+  backendPath(
+    app,
+    ctx,
+    '/direct-links/state',
+    {
+      auth: 'required',
+      body: z.object({ userId }),
+      reply: stateReply,
+      access: 'limited_users',
+      rateLimit: { requests: DIRECT_LINK_LOOKS_PER_HOUR, windowMs: HOUR_MS },
+    },
+    ({ body, caller }) => {
+      const me = accountIdOf(caller);
+      if (body.userId === me) throw directLinkRefusals.self();
+      const link = liveLinkBetween(ctx, me, body.userId);
+      const state = stateOf(link, me);
+      const channelId = link !== null && state === 'approved' ? roomOfLink(ctx, link.record, me, body.userId) : null;
+      const open = channelId !== null && isLinkRoomOpen(ctx, channelId);
+      return {
+        available: directLinkAvailable(ctx, caller, me, body.userId),
+        state,
+        channelId,
+        otherLive: open && isInLinkRoom(ctx, channelId, body.userId),
+        open,
+      };
+    },
+  );
+
+  // {userId} -> {state, channelId, otherLive, notified}: with no link yet it asks for one (as "/direct-links/request"
+  // does); an approved link's room opens, and the other side's devices hear of it unless they are in it already.
+  backendPath(
+    app,
+    ctx,
+    '/direct-links/open',
+    {
+      auth: 'required',
+      body: z.object({ userId }),
+      reply: openReply,
+      access: 'limited_users',
+      rateLimit: { requests: DIRECT_LINK_ANSWERS_PER_HOUR, windowMs: HOUR_MS },
+    },
+    ({ body, caller }) => {
+      const me = accountIdOf(caller);
+      const peer = body.userId;
+      checkPeer(ctx, me, peer);
+      if (!directLinkAvailable(ctx, caller, me, peer)) throw directLinkRefusals.unavailable();
+      const link = liveLinkBetween(ctx, me, peer);
+      const state = stateOf(link, me);
+      if (link === null) {
+        return { state: 'requested' as const, channelId: null, otherLive: false, notified: askForLink(ctx, me, peer) };
+      }
+      if (state !== 'approved') return { state, channelId: null, otherLive: false, notified: false };
+      const channelId = openDirectLinkRoom(ctx, me, peer);
+      ctx.documents.set(link.path, toFields({ ...link.record, channelId, lastOpenedAt: new Date(ctx.now()) }));
+      const otherLive = isInLinkRoom(ctx, channelId, peer);
+      const name = serverDisplayName(ctx, me) ?? DEFAULT_NAME;
+      const notified =
+        !otherLive && pushToUser(ctx, peer, directLinkPush('direct_link_open', me, name, channelId)).sent > 0;
+      return { state, channelId, otherLive, notified };
+    },
+  );
+
+  // {userId} -> {}: either of the two ends their link, or a request between them; the link room closes, and a new
+  // request and approval are needed again. Nothing between them is nothing to end.
+  backendPath(
+    app,
+    ctx,
+    '/direct-links/revoke',
+    {
+      auth: 'required',
+      body: z.object({ userId }),
+      reply: emptyReply,
+      access: 'limited_users',
+      rateLimit: { requests: DIRECT_LINK_ANSWERS_PER_HOUR, windowMs: HOUR_MS },
+    },
+    ({ body, caller }) => {
+      const me = accountIdOf(caller);
+      if (body.userId === me) throw directLinkRefusals.self();
+      for (let link = liveLinkBetween(ctx, me, body.userId); link !== null;) {
+        const approved = link.record.status === 'approved';
+        const channelId = approved ? roomOfLink(ctx, link.record, me, body.userId) : null;
+        ctx.documents.set(
+          link.path,
+          toFields({ ...link.record, status: 'revoked', revokedAt: new Date(ctx.now()), revokedBy: me }),
+        );
+        if (channelId !== null && isLinkRoomOpen(ctx, channelId)) {
+          closeRoom(ctx, channelId, me, { via: 'direct_line_ended' });
+        }
+        link = liveLinkBetween(ctx, me, body.userId);
+      }
+      return {};
     },
   );
   done();

@@ -28,4 +28,6 @@ export const directLinkRefusals = {
   unknownUser: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
   exists: () => new ApiError(409, 'direct_link_exists', 'A personal link between you is open or asked already.'),
   noRequest: () => new ApiError(404, 'direct_link_request_not_found', 'This link request is no longer open.'),
+  unavailable: () =>
+    new ApiError(403, 'direct_link_unavailable', 'A personal link cannot be opened with this user now.'),
 } as const;

@@ -20,6 +20,7 @@ import {
 import { ownerRoomsArea } from './owner_rooms.ts';
 import { roomAudienceArea } from './room_audience.ts';
 import { roomReopenArea } from './room_reopen.ts';
+import { roomClosingDueArea } from './room_closing_due.ts';
 import { roomExportArea } from './room_export.ts';
 import { roomHistoryArea } from './room_history.ts';
 import { roomLinksArea } from './room_links.ts';
@@ -74,6 +75,7 @@ export const rooms = defineArea({
     roomStatsArea,
     roomAudienceArea,
     roomReopenArea,
+    roomClosingDueArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);

@@ -54,7 +54,8 @@ const demands: CloseRecords = {
   ],
 };
 
-function closesAtOf(doc: StoredDocument): number | null {
+/** A room's scheduled closing time (milliseconds), or null when none is set. */
+export function closesAtOf(doc: StoredDocument): number | null {
   const closesAt = deletions.timeOf(doc);
   const ms =
     closesAt === undefined
