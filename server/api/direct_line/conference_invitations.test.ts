@@ -3,6 +3,7 @@ import WebSocket from 'ws';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { documentsAs } from '../../documents/test_env.ts';
 import { idTokenAs, postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { isPresent, readChatAccess } from '../rooms/room_records.ts';
 import { conferenceRingSweep } from './conference_rings.ts';
 import { RING_WINDOW_MS } from './direct_line_calls.ts';
 
@@ -271,7 +272,10 @@ describe('when a conference is over', () => {
   it("stops a revoked ringing invitee's devices and shuts him out of the room", async () => {
     const p2Got = await device('p2');
     const conferenceId = await started(['p1', 'p2']);
+    const channelId = `dlconf_${conferenceId}`;
+    expect((await post('p2', '/rooms/join', { channelId })).status).toBe(200);
     await post('host', '/direct-line/conference/revoke-invite', { conferenceId, inviteeId: uid('p2') });
+    expect(isPresent(readChatAccess(s.ctx, channelId, uid('p2')))).toBe(false);
     await until(() => kinds(p2Got, 'direct_line_stop').length === 1);
     expect(kinds(p2Got, 'direct_line_stop')[0]).toEqual({
       kind: 'direct_line_stop',

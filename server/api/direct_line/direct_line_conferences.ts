@@ -11,7 +11,7 @@ import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { pushText } from '../../push/push_delivery.ts';
 import type { PushMessage } from '../../push/push_hub.ts';
 import { closeRoom, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
-import { millisOf, serverDisplayName, textOf } from '../rooms/room_records.ts';
+import { endVisitNow, millisOf, serverDisplayName, textOf } from '../rooms/room_records.ts';
 import { callPath, callStatusAt, endCallRecord } from './direct_line_calls.ts';
 import { conferenceRefusals, directLineRefusals } from './errors.ts';
 
@@ -258,7 +258,10 @@ export function takeOut(ctx: ServerContext, conference: ConferenceRecord, gone: 
     return;
   }
   const written = writePeople(ctx, conference, { users, organizerId, invitees });
-  if (written.status === 'active') admitToRoom(ctx, written, roomPeople(written, now));
+  if (written.status !== 'active') return;
+  admitToRoom(ctx, written, roomPeople(written, now));
+  // Whoever is out of it is out of its room too, even one who sat in it without answering.
+  for (const id of gone) endVisitNow(ctx, written.roomId, id);
 }
 
 /** Who may enter the room of a started conference: its users and the invitees being rung. */
