@@ -165,12 +165,11 @@ describe('a conference gathered by invitation', () => {
       body: { channelId },
     });
     expect(conference(conferenceId)).toMatchObject({ status: 'active', users: [uid('host'), uid('p1')] });
-    await until(() => kinds(p1Got, 'direct_line_stop').length === 1);
 
     // The end closes the room; every stop names the conference and no call.
     expect((await post('host', '/direct-line/conference/end', { conferenceId })).status).toBe(200);
     expect(record(`channels/${channelId}`).status).toBe('closed');
-    await until(() => kinds(p1Got, 'direct_line_stop').length === 2 && kinds(p2Got, 'direct_line_stop').length === 1);
+    await until(() => kinds(p1Got, 'direct_line_stop').length === 1 && kinds(p2Got, 'direct_line_stop').length === 1);
     for (const stop of [...kinds(p1Got, 'direct_line_stop'), ...kinds(p2Got, 'direct_line_stop')]) {
       expect(stop).toEqual({ kind: 'direct_line_stop', conferenceId, channelId });
     }

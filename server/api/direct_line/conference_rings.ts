@@ -139,8 +139,8 @@ export function conferenceRingsArea(app: FastifyInstance, opts: { ctx: ServerCon
       })(),
   );
 
-  // {conferenceId} -> {channelId}: a rung invitee answers; he is one of the conference's people and his other
-  // devices stop ringing.
+  // {conferenceId} -> {channelId}: a rung invitee answers; he is one of the conference's people. No stop goes to his
+  // devices: the page that answers would take it for its own ring's end.
   backendPath(
     app,
     ctx,
@@ -157,7 +157,6 @@ export function conferenceRingsArea(app: FastifyInstance, opts: { ctx: ServerCon
         const invitees = new Map(conference.invitees);
         invitees.delete(id);
         writePeople(ctx, conference, { users: [...conference.users, id], invitees });
-        sendConferenceStop(ctx, conference, id);
         return { channelId: conference.roomId };
       })(),
   );

@@ -248,14 +248,6 @@ describe('a ring nobody answers', () => {
     const late = await post('ben', '/direct-line/answer', { callId: call.callId });
     expect([late.status, late.body.code]).toEqual([410, 'call_over']);
   });
-
-  it("stops the ring on the callee's other devices once answered", async () => {
-    const benGot = await pushes('ben');
-    const call = await ring('ann', 'ben');
-    expect((await post('ben', '/direct-line/answer', { callId: call.callId })).status).toBe(200);
-    await until(() => stopsOf(benGot, call.callId).length === 1);
-    expect(callRingSweep(s.ctx).runDue()).not.toContain(call.callId);
-  });
 });
 
 describe('conferences', () => {

@@ -212,8 +212,6 @@ export function directLineCallsArea(app: FastifyInstance, opts: { ctx: ServerCon
       const { call } = calleeCall(ctx, body.callId, callerAccount(ctx, caller).id);
       if (callStatusAt(call, ctx.now()) !== 'ringing') throw directLineRefusals.callOver();
       ctx.documents.update(callPath(call.id), toFields({ status: 'active', answeredAt: new Date(ctx.now()) }));
-      // The callee's other devices stop ringing.
-      sendTo(ctx, call.calleeId, { kind: 'direct_line_stop', callId: call.id, channelId: call.channelId });
       return { channelId: call.channelId };
     },
   );
