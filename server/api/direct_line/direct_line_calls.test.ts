@@ -248,6 +248,28 @@ describe('a ring nobody answers', () => {
     const late = await post('ben', '/direct-line/answer', { callId: call.callId });
     expect([late.status, late.body.code]).toEqual([410, 'call_over']);
   });
+
+  it('leaves a call it cannot close for the next pass and closes the others', () => {
+    for (const id of ['stuck', 'loose']) {
+      s.ctx.documents.set(
+        `direct_line_calls/${id}`,
+        toFields({ callerId: uid('cal'), calleeId: uid('dan'), status: 'ringing', expiresAt: new Date(T - 1) }),
+      );
+    }
+    const update = s.ctx.documents.update.bind(s.ctx.documents);
+    s.ctx.documents.update = (path, ...rest) => {
+      if (path === 'direct_line_calls/stuck') throw new Error('disk full');
+      return update(path, ...rest);
+    };
+    try {
+      const closed = callRingSweep(s.ctx).runDue();
+      expect([closed.includes('loose'), closed.includes('stuck')]).toEqual([true, false]);
+    } finally {
+      s.ctx.documents.update = update;
+    }
+    expect(callRingSweep(s.ctx).runDue()).toContain('stuck');
+    expect(callOf('stuck').status).toBe('missed');
+  });
 });
 
 describe('conferences', () => {
