@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
-import { RING_WINDOW_MS } from './direct_line_calls.ts';
+import { callRingSweep, RING_WINDOW_MS } from './direct_line_calls.ts';
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};
@@ -187,7 +187,12 @@ describe('answering and declining', () => {
 });
 
 describe('/direct-line/incoming-info', () => {
-  it('tells the callee who calls, and nobody else', async () => {
+  it.each([
+    ['without the right to see full names', {}, ''],
+    ['holding "viewFullNames"', { viewFullNames: true }, 'Ann Full Name'],
+  ])('tells the callee who calls, the full name only %s', async (_, capabilities, fullName) => {
+    s.ctx.documents.update(`users/${uid('ann')}`, toFields({ fullName: 'Ann Full Name' }), ['fullName']);
+    s.ctx.documents.update(`users/${uid('ben')}`, toFields({ capabilities }), ['capabilities']);
     const call = await ring('ann', 'ben');
     expect(await post('ben', '/direct-line/incoming-info', { callId: call.callId })).toEqual({
       status: 200,
@@ -197,12 +202,73 @@ describe('/direct-line/incoming-info', () => {
         status: 'ringing',
         expiresAt: T + RING_WINDOW_MS,
         purpose: 'call',
-        caller: { id: uid('ann'), displayName: 'ann', fullName: 'ann', roleKey: 'member', communityNames: [] },
+        caller: { id: uid('ann'), displayName: 'ann', fullName, roleKey: 'member', communityNames: [] },
       },
     });
     for (const user of ['ann', 'cal']) {
       expect((await post(user, '/direct-line/incoming-info', { callId: call.callId })).status).toBe(403);
     }
+  });
+});
+
+describe('a ring nobody answers', () => {
+  /** Every push data the user's device got so far, kept as it comes. */
+  async function pushes(user: string): Promise<Record<string, unknown>[]> {
+    const next = await device(user);
+    const got: Record<string, unknown>[] = [];
+    void (async () => {
+      for (;;) got.push(await next());
+    })();
+    return got;
+  }
+  const stopsOf = (got: Record<string, unknown>[], callId: string) =>
+    got.filter((data) => data.kind === 'direct_line_stop' && data.callId === callId);
+  async function until(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 100 && !check(); i += 1) await new Promise((r) => setTimeout(r, 10));
+    expect(check()).toBe(true);
+  }
+
+  it('is closed by the server clock after 45 s: missed, room closed, a stop to both, once', async () => {
+    const [annGot, benGot] = [await pushes('ann'), await pushes('ben')];
+    const call = await ring('ann', 'ben');
+    const sweep = callRingSweep(s.ctx);
+    s.ctx.now = () => T + RING_WINDOW_MS - 1;
+    expect(sweep.runDue()).not.toContain(call.callId);
+    expect(callOf(call.callId).status).toBe('ringing');
+
+    s.ctx.now = () => T + RING_WINDOW_MS;
+    expect(sweep.runDue()).toContain(call.callId);
+    expect(callOf(call.callId)).toMatchObject({ status: 'missed', endedBy: 'server' });
+    expect(roomStatus(call.channelId)).toBe('closed');
+    const stop = { kind: 'direct_line_stop', callId: call.callId, channelId: call.channelId };
+    await until(() => stopsOf(annGot, call.callId).length === 1 && stopsOf(benGot, call.callId).length === 1);
+    expect([stopsOf(annGot, call.callId)[0], stopsOf(benGot, call.callId)[0]]).toEqual([stop, stop]);
+
+    expect(sweep.runDue()).not.toContain(call.callId);
+    const late = await post('ben', '/direct-line/answer', { callId: call.callId });
+    expect([late.status, late.body.code]).toEqual([410, 'call_over']);
+  });
+
+  it('leaves a call it cannot close for the next pass and closes the others', () => {
+    for (const id of ['stuck', 'loose']) {
+      s.ctx.documents.set(
+        `direct_line_calls/${id}`,
+        toFields({ callerId: uid('cal'), calleeId: uid('dan'), status: 'ringing', expiresAt: new Date(T - 1) }),
+      );
+    }
+    const update = s.ctx.documents.update.bind(s.ctx.documents);
+    s.ctx.documents.update = (path, ...rest) => {
+      if (path === 'direct_line_calls/stuck') throw new Error('disk full');
+      return update(path, ...rest);
+    };
+    try {
+      const closed = callRingSweep(s.ctx).runDue();
+      expect([closed.includes('loose'), closed.includes('stuck')]).toEqual([true, false]);
+    } finally {
+      s.ctx.documents.update = update;
+    }
+    expect(callRingSweep(s.ctx).runDue()).toContain('stuck');
+    expect(callOf('stuck').status).toBe('missed');
   });
 });
 

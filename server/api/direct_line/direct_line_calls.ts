@@ -6,6 +6,8 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { jobPerServer } from '../../jobs/job_runner.ts';
+import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { closeRoom, roomPath } from '../rooms/room_admin_records.ts';
 import { millisOf, serverDisplayName, serverRoleKey, textOf } from '../rooms/room_records.ts';
@@ -14,27 +16,23 @@ import { directLineRefusals } from './errors.ts';
 // One-to-one direct-line calls: direct_line_calls/{callId} {callerId, calleeId, participants, channelId
 // ("dlcall_" + id), status ("ringing", "active", "ended", "declined" or "missed"), purpose, createdAt, expiresAt,
 // answeredAt?, endedAt?}. Only the server writes them; the caller and the callee read them. A ringing call past
-// its expiry (the server's clock) is over: it reads and answers as "missed". The call runs in its own room
-// channels/dlcall_{id}, private to the two, which closes when the call is declined or ended.
+// its expiry (the server's clock) is over: it reads and answers as "missed" at once, and the ring sweep then
+// closes it (status "missed", its room closed, a stop to both). The call runs in its own room channels/dlcall_{id},
+// private to the two, which closes when the call is declined, ended or missed.
 
 export const RING_WINDOW_MS = 45_000;
+export const CALL_ID = /^[A-Za-z0-9_-]{1,80}$/;
 const CALLS_PER_HOUR = 30;
 const HOUR_MS = 3_600_000;
 
-const CALL_ID = /^[A-Za-z0-9_-]{1,80}$/;
 const callIdField = z.string().regex(CALL_ID, 'not a call id');
 const callBody = z.object({ calleeId: z.string().refine(isValidDocumentId, 'not a user id') });
 const callIdBody = z.object({ callId: callIdField });
-const conferenceBody = z.object({ conferenceId: callIdField });
-const infoBody = z.union([
-  z.object({ conferenceId: callIdField }),
-  z.object({ callId: callIdField, conferenceId: z.literal('').optional() }),
-]);
 const emptyReply = z.object({});
 
 export const callPath = (callId: string) => `direct_line_calls/${callId}`;
 
-interface CallRecord {
+export interface CallRecord {
   readonly id: string;
   readonly callerId: string;
   readonly calleeId: string;
@@ -44,7 +42,7 @@ interface CallRecord {
   readonly expiresAt: number | null;
 }
 
-function readCall(doc: StoredDocument): CallRecord {
+export function readCall(doc: StoredDocument): CallRecord {
   const f = doc.fields;
   const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);
   return {
@@ -105,7 +103,7 @@ function sendTo(ctx: ServerContext, userId: string, data: Record<string, string>
 }
 
 /** The call the caller is the callee of; a call of someone else is refused, a missing one is over. */
-function calleeCall(ctx: ServerContext, callId: string, me: string): { doc: StoredDocument; call: CallRecord } {
+export function calleeCall(ctx: ServerContext, callId: string, me: string): { doc: StoredDocument; call: CallRecord } {
   const doc = ctx.documents.get(callPath(callId));
   if (doc === null) throw directLineRefusals.callOver();
   const call = readCall(doc);
@@ -123,6 +121,8 @@ function finish(ctx: ServerContext, call: CallRecord, status: string, by: string
 
 export function directLineCallsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  // Started with the server: a ring that ran out while it was down is closed at the first pass.
+  callRingSweep(ctx);
 
   // {calleeId} -> {callId, channelId, expiresAt}: a holder of a grant in force with the callee rings them; the
   // call's room is made for the two and the callee's devices ring.
@@ -232,63 +232,6 @@ export function directLineCallsArea(app: FastifyInstance, opts: { ctx: ServerCon
     },
   );
 
-  // {callId} | {conferenceId} -> the call as its callee sees it: status, expiry, caller and purpose.
-  backendPath(
-    app,
-    ctx,
-    '/direct-line/incoming-info',
-    {
-      auth: 'required',
-      body: infoBody,
-      access: 'limited_users',
-      reply: z.object({
-        callId: z.string(),
-        channelId: z.string(),
-        status: z.string(),
-        expiresAt: z.number().nullable(),
-        purpose: z.string(),
-        caller: z.object({
-          id: z.string(),
-          displayName: z.string(),
-          fullName: z.string(),
-          roleKey: z.string(),
-          communityNames: z.array(z.string()),
-        }),
-      }),
-    },
-    ({ body, caller }) => {
-      if ('conferenceId' in body && body.conferenceId) throw directLineRefusals.conferenceOver();
-      const { call } = calleeCall(ctx, (body as { callId: string }).callId, callerAccount(ctx, caller).id);
-      const account = accountById(ctx, call.callerId).account;
-      return {
-        callId: call.id,
-        channelId: call.channelId,
-        status: callStatusAt(call, ctx.now()),
-        expiresAt: call.expiresAt,
-        purpose: call.purpose,
-        caller: {
-          id: call.callerId,
-          displayName: serverDisplayName(ctx, call.callerId) ?? '',
-          fullName: account?.fullName ?? '',
-          roleKey: serverRoleKey(ctx, call.callerId),
-          communityNames: [],
-        },
-      };
-    },
-  );
-
-  // Answering a conference invitation is not built yet: every invitation answered here is over.
-  for (const path of ['/direct-line/conference/answer', '/direct-line/conference/decline']) {
-    backendPath(
-      app,
-      ctx,
-      path,
-      { auth: 'required', body: conferenceBody, reply: emptyReply, access: 'limited_users' },
-      () => {
-        throw directLineRefusals.conferenceOver();
-      },
-    );
-  }
   done();
 }
 
@@ -300,3 +243,46 @@ export function endCallRecord(ctx: ServerContext, callId: string, by: string): v
   if (!['ringing', 'active'].includes(call.status)) return;
   finish(ctx, call, callStatusAt(call, ctx.now()) === 'missed' ? 'missed' : 'ended', by);
 }
+
+/** The ringing calls whose ring ran out: missed, their rooms closed, a stop to both sides. */
+export class CallRingSweep extends PagedSweep {
+  readonly name = 'call-rings';
+  override readonly everyMs = 5_000;
+  private lastPath: string | null = null;
+
+  constructor(private readonly ctx: ServerContext) {
+    super();
+  }
+
+  /** The ids of the calls the page closed. */
+  protected page(): SweepPage {
+    const now = this.ctx.now();
+    const docs = this.ctx.documents.query('', {
+      from: [{ collectionId: 'direct_line_calls' }],
+      where: { fieldFilter: { field: { fieldPath: 'status' }, op: 'EQUAL', value: { stringValue: 'ringing' } } },
+      ...(this.lastPath === null
+        ? {}
+        : { startAt: { values: [{ referenceValue: this.ctx.documents.nameOf(this.lastPath) }], before: false } }),
+      limit: SWEEP_PAGE,
+    });
+    const handled: string[] = [];
+    for (const call of docs.map(readCall)) {
+      if (callStatusAt(call, now) !== 'missed') continue;
+      try {
+        this.ctx.db.transaction(() => finish(this.ctx, call, 'missed', 'server'))();
+      } catch {
+        // One call that cannot be closed must not hold back the others: it is tried again next pass.
+        continue;
+      }
+      const data = { kind: 'direct_line_stop', callId: call.id, channelId: call.channelId };
+      for (const userId of [call.callerId, call.calleeId]) sendTo(this.ctx, userId, data);
+      handled.push(call.id);
+    }
+    const more = docs.length === SWEEP_PAGE;
+    this.lastPath = more ? docs[docs.length - 1]!.path : null;
+    return { handled, more };
+  }
+}
+
+/** The server's sweep of call rings, registered once per server. */
+export const callRingSweep = jobPerServer((ctx: ServerContext) => new CallRingSweep(ctx));

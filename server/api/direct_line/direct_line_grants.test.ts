@@ -209,19 +209,34 @@ describe('/direct-line/conference/invite', () => {
     const id = conference('games');
     const pushes = await device('p5');
     const reply = await post('games', '/direct-line/conference/invite', { targetId: uid('p5') });
-    expect(reply).toEqual({ status: 200, body: { conferenceId: id, status: 'invited' } });
+    const invitation = { conferenceId: id, organizerId: uid('games'), status: 'pending', until: T + DAY };
+    expect(reply).toEqual({ status: 200, body: invitation });
     expect(invited(id)).toEqual([uid('p5')]);
     await until(() => pushes.length === 1);
     expect(pushes[0]).toMatchObject({
       data: { kind: 'direct_line_conference_invite', conferenceId: id, organizerId: uid('games') },
     });
     const again = await post('games', '/direct-line/conference/invite', { targetId: uid('p5'), conferenceId: id });
-    expect(again.body).toEqual({ conferenceId: id, status: 'invited' });
+    expect(again.body).toEqual(invitation);
     expect(invited(id)).toEqual([uid('p5')]);
   });
 
+  it('makes the conference with the first invitation of a host who has none live', async () => {
+    const reply = await post('admin', '/direct-line/conference/invite', { targetId: uid('p6') });
+    expect(reply.status).toBe(200);
+    const { conferenceId } = reply.body as { conferenceId: string };
+    expect(fromFields(s.ctx.documents.get(`direct_line_conferences/${conferenceId}`)!.fields)).toMatchObject({
+      organizerId: uid('admin'),
+      users: [uid('admin')],
+      invited: [uid('p6')],
+      status: 'inviting',
+      inviteStates: { [uid('p6')]: { status: 'pending', until: new Date(T + DAY) } },
+    });
+    const second = await post('admin', '/direct-line/conference/invite', { targetId: uid('p7') });
+    expect(second.body).toMatchObject({ conferenceId, status: 'pending' });
+  });
+
   it.each([
-    ['no live conference', 'admin', () => ({}), 404, 'no_conference'],
     [
       'an ended conference',
       'games',

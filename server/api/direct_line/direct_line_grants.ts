@@ -11,16 +11,10 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { pushText } from '../../push/push_delivery.ts';
 import { recordIdOf } from '../rooms/room_admin_records.ts';
-import { millisOf, serverDisplayName, serverRoleKey, textOf } from '../rooms/room_records.ts';
-import {
-  CONFERENCE_MAX_PEOPLE,
-  conferencePath,
-  liveConference,
-  pushToAccount,
-  readConference,
-  type ConferenceRecord,
-} from './direct_line_conferences.ts';
-import { conferenceRefusals, directLineRefusals } from './errors.ts';
+import { millisOf, serverDisplayName, serverRoleKey } from '../rooms/room_records.ts';
+import { inviteToConference } from './conference_invites.ts';
+import { pushToAccount } from './direct_line_conferences.ts';
+import { directLineRefusals } from './errors.ts';
 
 // Giving and taking back direct lines, and inviting members into one's conference. A grant is one record per
 // granter and holder (direct_line_grants/{id of the two}), so a new grant replaces the last one: granterId,
@@ -75,24 +69,6 @@ function activeTarget(ctx: ServerContext, targetId: string): Account {
 
 function sendGrantPushes(ctx: ServerContext, targetId: string, data: Record<string, string>): void {
   pushToAccount(ctx, targetId, () => ({ data }));
-}
-
-/** The live conference the host organises: the one named, else his newest live one. */
-function hostConference(ctx: ServerContext, hostId: string, conferenceId: string | undefined): ConferenceRecord {
-  if (conferenceId !== undefined) {
-    const conference = liveConference(ctx, conferenceId);
-    if (conference.organizerId !== hostId) throw conferenceRefusals.notOrganizer();
-    return conference;
-  }
-  const docs = ctx.documents.query('', {
-    from: [{ collectionId: 'direct_line_conferences' }],
-    where: { fieldFilter: { field: { fieldPath: 'organizerId' }, op: 'EQUAL', value: { stringValue: hostId } } },
-  });
-  const live = docs
-    .filter((doc) => textOf(doc.fields.status) === 'active')
-    .sort((a, b) => (millisOf(b.fields.createdAt) ?? 0) - (millisOf(a.fields.createdAt) ?? 0));
-  if (live[0] === undefined) throw conferenceRefusals.noConference();
-  return readConference(live[0]);
 }
 
 export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -175,15 +151,21 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
     },
   );
 
-  // {targetId, conferenceId?} -> {conferenceId, status}: the organiser of a live conference invites a member he
-  // may give a direct line to; eight people at most, the organiser included.
+  // {targetId, conferenceId?} -> {conferenceId, organizerId, status, until}: a host invites a member he may give a
+  // direct line to into his conference (made with the first invitation); eight people at most, the organiser
+  // included.
   backendPath(
     app,
     ctx,
     '/direct-line/conference/invite',
     {
       body: inviteBody,
-      reply: z.object({ conferenceId: z.string(), status: z.string() }),
+      reply: z.object({
+        conferenceId: z.string(),
+        organizerId: z.string(),
+        status: z.string(),
+        until: z.number().nullable(),
+      }),
       rateLimit: { requests: INVITES_PER_HOUR, windowMs: HOUR_MS },
     },
     ({ body, caller }) => {
@@ -192,15 +174,9 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
       const target = activeTarget(ctx, body.targetId);
       if (!canGrantDirectLineTo(host.account, target, false, now)) throw directLineRefusals.notPermitted();
       return ctx.db.transaction(() => {
-        const conference = hostConference(ctx, host.id, body.conferenceId);
-        if (conference.users.includes(target.id)) return { conferenceId: conference.id, status: 'connected' };
-        if (conference.invited.includes(target.id)) return { conferenceId: conference.id, status: 'invited' };
-        if (new Set([...conference.users, ...conference.invited]).size >= CONFERENCE_MAX_PEOPLE) {
-          throw conferenceRefusals.full();
-        }
-        ctx.documents.update(conferencePath(conference.id), toFields({ invited: [...conference.invited, target.id] }), [
-          'invited',
-        ]);
+        const { conference, status, until, isNew } = inviteToConference(ctx, host.id, target.id, body.conferenceId);
+        const reply = { conferenceId: conference.id, organizerId: conference.organizerId, status, until };
+        if (!isNew) return reply;
         const inviterName = serverDisplayName(ctx, host.id) ?? '';
         pushToAccount(ctx, target.id, (language) => ({
           data: {
@@ -216,7 +192,7 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
             body: conference.users.map((id) => serverDisplayName(ctx, id) ?? id).join(', '),
           },
         }));
-        return { conferenceId: conference.id, status: 'invited' };
+        return reply;
       })();
     },
   );

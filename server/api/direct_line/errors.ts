@@ -31,3 +31,13 @@ export const directLinkRefusals = {
   unavailable: () =>
     new ApiError(403, 'direct_link_unavailable', 'A personal link cannot be opened with this user now.'),
 } as const;
+
+/** Refusals of a conference's invitations and rings. */
+export const conferenceInviteRefusals = {
+  notInvitee: () => new ApiError(403, 'not_conference_invitee', 'You have no invitation to this conference.'),
+  inviteeNotFound: () =>
+    new ApiError(404, 'conference_invitee_not_found', 'This member has no invitation to the conference.'),
+  noneAccepted: () =>
+    new ApiError(409, 'conference_none_accepted', 'Nobody has accepted an invitation to the conference yet.'),
+  notRinging: () => new ApiError(410, 'call_over', 'Your ring of this conference is over.'),
+} as const;

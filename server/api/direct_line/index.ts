@@ -5,7 +5,10 @@ import { directLineConferencesArea } from './direct_line_conferences.ts';
 import { directLineEndingsArea } from './direct_line_endings.ts';
 import { directLineGrantsArea } from './direct_line_grants.ts';
 import { directLinksArea } from './direct_links.ts';
-import { conferenceRefusals, directLineRefusals, directLinkRefusals } from './errors.ts';
+import { conferenceInvitesArea } from './conference_invites.ts';
+import { conferenceRingsArea } from './conference_rings.ts';
+import { incomingInfoArea } from './incoming_info.ts';
+import { conferenceInviteRefusals, conferenceRefusals, directLineRefusals, directLinkRefusals } from './errors.ts';
 import { registerDirectMessageRules } from './direct_messages_rules.ts';
 import { registerDirectLineRules } from './rules.ts';
 
@@ -18,11 +21,14 @@ export const directLine = defineArea({
     directLineEndingsArea,
     directLineCallsArea,
     directLineConferencesArea,
+    conferenceInvitesArea,
+    conferenceRingsArea,
+    incomingInfoArea,
     directLinksArea,
   ],
   rules: (ctx) => {
     registerDirectLineRules(ctx);
     registerDirectMessageRules(ctx);
   },
-  errors: { conferenceRefusals, directLineRefusals, directLinkRefusals },
+  errors: { conferenceInviteRefusals, conferenceRefusals, directLineRefusals, directLinkRefusals },
 });
