@@ -7,6 +7,7 @@ import {
   expectAccessible,
   newPage,
   signInAs,
+  text,
   type HomeServer,
   type Language,
   homeServerPerJourney,
@@ -115,6 +116,22 @@ for (const language of ['en', 'he'] as const) {
     await expectAccessible(maya);
     await key(maya, 'chat-image-viewer-close').click();
     await expect(key(maya, `direct-thread-${p1.uid}`)).toBeVisible();
+
+    // A link to the site is checked as its text arrives, so a copy keeps it; the outside one is masked.
+    const site = new URL(maya.url()).origin;
+    const checked = maya.waitForResponse((response) => response.url().endsWith('/links/own-domain-check'));
+    await key(ido, 'direct-composer-field').fill(`Read ${site}/about and https://example.org/x`);
+    await key(ido, 'direct-send').click();
+    expect(await (await checked).json()).toEqual({ ok: true });
+    await maya.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await key(maya, 'direct-messages').getByText(`Read ${site}/about`).click({ button: 'right' });
+    await expect(key(maya, 'message-action-sheet')).toBeVisible();
+    await expectAccessible(maya);
+    await key(maya, 'message-action-copy').click();
+    await expect(maya.getByText(text(language, 'messageCopied'))).toBeVisible();
+    expect(await maya.evaluate(() => navigator.clipboard.readText())).toBe(
+      `Read ${site}/about and ${text(language, 'unapprovedLink')}`,
+    );
   });
 
   test(`[${language}] a 30-minute message goes once the server's clock passes it; a scheduled text comes on time`, async ({

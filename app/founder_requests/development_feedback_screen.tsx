@@ -123,6 +123,7 @@ function OpenFeedbackScreen({ inbox, startOnMine, api, viewer, readViewer, title
   const state = useListenable(
     useStateObject(() => new DevelopmentFeedbackScreenState({ inbox, startOnMine, api, texts: l, viewer: readViewer })),
   );
+  useEffect(() => state.accountSeen(viewer.id), [state, viewer.id]);
   useEffect(() => state.subscribe(viewer), [state, viewer.id, state.watchKey]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const openItem = (item: FeedbackItem) =>

@@ -143,6 +143,46 @@ describe('DevelopmentFeedbackScreenState', () => {
     expect(state.requestId).not.toBe(requestIds[0]);
   });
 
+  it('empties the unsent request and follows the new list when another account signs in', async () => {
+    let release = () => {};
+    const { api, requestIds } = fakeApi(() => new Promise<void>((resolve) => (release = resolve)));
+    const watched: string[] = [];
+    api.watchMine = (userId: string) => {
+      watched.push(userId);
+      return new StreamController<FeedbackItem[]>().stream;
+    };
+    let viewer = { id: 'u1', role: 'member' };
+    let serial = 0;
+    const state = new DevelopmentFeedbackScreenState({
+      inbox: false,
+      startOnMine: false,
+      api,
+      texts: en,
+      viewer: () => viewer,
+      newId: () => `id-${++serial}`,
+    });
+    state.subscribe(viewer);
+    state.accountSeen('u1');
+    expect(state.formSerial).toBe(0);
+    state.setSubject('Crash');
+    state.setDescription('It crashes');
+    const sent = state.submit();
+    viewer = { id: 'u2', role: 'member' };
+    state.accountSeen('u2');
+    expect([state.subject, state.description, state.sending, state.requestId, state.watchKey]).toEqual([
+      '',
+      '',
+      false,
+      'id-2',
+      null,
+    ]);
+    release();
+    await sent;
+    expect([state.snack, state.formSerial]).toEqual([null, 1]);
+    state.subscribe(viewer);
+    expect([watched, requestIds]).toEqual([['u1', 'u2'], ['id-1']]);
+  });
+
   it('does not send an invalid form', async () => {
     const { api, requestIds } = fakeApi();
     const state = makeState(api);

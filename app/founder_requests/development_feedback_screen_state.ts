@@ -156,6 +156,8 @@ export class DevelopmentFeedbackScreenState extends ChangeNotifier {
   private readonly texts: AppLocalizations;
   private readonly viewer: () => FeedbackViewer | null;
   private readonly newId: () => string;
+  /** The signed-in account the page last saw. */
+  private accountId: string | null;
 
   constructor(options: DevelopmentFeedbackScreenOptions) {
     super();
@@ -165,6 +167,7 @@ export class DevelopmentFeedbackScreenState extends ChangeNotifier {
     this.viewer = options.viewer;
     this.newId = options.newId ?? newRequestId;
     this.requestId = this.newId();
+    this.accountId = options.viewer()?.id ?? null;
     this.tab = options.startOnMine ? mineTab : newTab;
     this.tabChosen = options.startOnMine;
   }
@@ -196,6 +199,30 @@ export class DevelopmentFeedbackScreenState extends ChangeNotifier {
         this.notifyListeners();
       },
     );
+    this.notifyListeners();
+  }
+
+  /**
+   * Another signed-in account empties the unsent request (also one still under way, whose answer is then
+   * dropped) and makes the page follow that account's list.
+   */
+  accountSeen(id: string | null): void {
+    if (id === this.accountId) return;
+    this.accountId = id;
+    this.subject = '';
+    this.description = '';
+    this.requestId = this.newId();
+    this.sending = false;
+    this.sendFailed = false;
+    this.errorText = null;
+    this.subjectError = null;
+    this.descriptionError = null;
+    this.formSerial += 1;
+    this.subscription?.cancel();
+    this.subscription = null;
+    this.watchKey = null;
+    this.items = null;
+    this.loadFailed = false;
     this.notifyListeners();
   }
 

@@ -80,24 +80,42 @@ describe('RoomPanelsState', () => {
     expect([...state.keptWithGame]).toEqual(kept);
   });
 
-  it.each<[string, Record<string, unknown>, RoomPanel[], string[], string[] | undefined]>([
-    ['a first visit hides the participants, unsaved', {}, [], ['video', 'chat'], undefined],
-    ['a saved choice that shows them holds', { [panelsKey]: ['video'] }, [], ['participants', 'chat'], ['video']],
-    ['showing them then is saved', {}, [participants], ['video', 'participants', 'chat'], []],
-  ])('in a narrow window: %s', async (_case, stored, toggles, visible, savedPanels) => {
+  // Each step is the page's default (true: a wide window or another room than a voice room) or a tap on a pane.
+  it.each<[string, Record<string, unknown>, Array<boolean | RoomPanel>, string[], string[] | undefined]>([
+    ['the default hides the participants, unsaved', {}, [true], ['video', 'chat'], undefined],
+    ['a saved choice that shows them holds', { [panelsKey]: ['video'] }, [true], ['participants', 'chat'], ['video']],
+    [
+      'a saved choice that hides them holds',
+      { [panelsKey]: ['participants'] },
+      [false],
+      ['video', 'chat'],
+      ['participants'],
+    ],
+    ['showing them then is saved', {}, [true, participants], ['video', 'participants', 'chat'], []],
+    ['a default that turns shows them again', {}, [true, false], ['video', 'participants', 'chat'], undefined],
+    [
+      'the member’s choice outlasts a new default',
+      {},
+      [false, participants, false],
+      ['video', 'chat'],
+      ['participants'],
+    ],
+  ])('participants default: %s', async (_case, stored, steps, visible, savedPanels) => {
     const { state, saved, shown } = await setUp(stored);
-    state.startNarrow();
-    for (const panel of toggles) state.toggle(panel);
+    for (const step of steps) {
+      if (typeof step === 'boolean') state.applyParticipantsDefault(step);
+      else state.toggle(step);
+    }
     expect(shown()).toEqual(visible);
     expect((await saved()).panels).toEqual(savedPanels);
   });
 
-  it('in a narrow window, a choice that loads later decides', async () => {
+  it('under the default, a choice that loads later decides', async () => {
     const store = new MemoryPreferences();
     store.entries.set(panelsKey, JSON.stringify([]));
     const preferences = new UiPreferences({ preferences: store, lockPolicy: new AppLockPolicy(15) });
     const state = new RoomPanelsState({ roomId: 'room-1', userId: 'u1', preferences, clock });
-    state.startNarrow();
+    state.applyParticipantsDefault(true);
     expect(state.isParticipantsShown).toBe(false);
     await preferences.ready;
     await Promise.resolve();

@@ -47,8 +47,8 @@ export class RoomPanelsState extends ChangeNotifier {
   userChose = false;
   /** A choice of panes was saved for this room before this page. */
   private savedChoice = false;
-  /** The page opened in a narrow window, where the participants pane covers the chat. */
-  private narrowStart = false;
+  /** Whether the participants pane shows without a choice for this room; null until the page tells it. */
+  private participantsDefault: boolean | null = null;
   private graceTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly layoutKey: string;
 
@@ -87,23 +87,23 @@ export class RoomPanelsState extends ChangeNotifier {
     for (const panel of ordinaryRoomPanels) {
       if (!this.hiddenForGame.has(panel)) this.shownPanels.set(panel, !(hidden?.has(panel.name) ?? false));
     }
-    this.applyNarrowStart();
+    this.applyDefault();
   }
 
   /**
-   * In a narrow window the participants pane covers the chat, so without a saved choice for this room it starts
-   * hidden there (not saved: a wide window later still shows it by default).
+   * The participants pane's default, from the page's window and room: hidden when `wideOrOther`, shown otherwise.
+   * A choice of the user or one saved for this room wins; the default itself is not saved.
    */
-  startNarrow(): void {
-    if (this.narrowStart) return;
-    this.narrowStart = true;
-    if (this.applyNarrowStart()) this.notifyListeners();
+  applyParticipantsDefault(wideOrOther: boolean): void {
+    this.participantsDefault = !wideOrOther;
+    if (this.applyDefault()) this.notifyListeners();
   }
 
-  private applyNarrowStart(): boolean {
-    if (!this.narrowStart || this.userChose || this.savedChoice || !this.isParticipantsShown) return false;
+  private applyDefault(): boolean {
+    const shown = this.participantsDefault;
+    if (shown === null || this.userChose || this.savedChoice || this.isParticipantsShown === shown) return false;
     if (this.hiddenForGame.has(RoomPanel.participants)) return false;
-    this.shownPanels.set(RoomPanel.participants, false);
+    this.shownPanels.set(RoomPanel.participants, shown);
     return true;
   }
 

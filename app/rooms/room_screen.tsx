@@ -54,7 +54,7 @@ import { BrowserPreferences } from '../platform/preferences.ts';
 import { RoomRecordingBar } from './room_recording_bar.tsx';
 import type { Account } from '../shared_rules/records/account.ts';
 import { MoreHorizIcon } from './page/room_page_icons.tsx';
-import { composeRoomPage } from './room_screen_rules.ts';
+import { composeRoomPage, participantsDefaultOf } from './room_screen_rules.ts';
 import { ChatPageButton, RoomBubbleOverlay } from './room_pages.tsx';
 import { openRoomMoreSheet } from './room_more_sheet.tsx';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
@@ -247,10 +247,11 @@ export function RoomScreen(props: RoomScreenProps) {
   useEffect(() => {
     if (state.present) state.followChatPage(twoPages);
   }, [state, twoPages, state.present]);
-  // Where the chat shares the narrow area with the participants pane, the pane would cover it (before the first paint).
+  const roomType = room.type;
   useLayoutEffect(() => {
-    if (narrowWindow && !composition.isGames && !twoPages) state.panels.startNarrow();
-  }, [state, narrowWindow, composition.isGames, twoPages]);
+    const hidden = participantsDefaultOf({ narrowWindow, roomType, isGames: composition.isGames, twoPages });
+    if (hidden !== null) state.panels.applyParticipantsDefault(hidden);
+  }, [state, narrowWindow, roomType, composition.isGames, twoPages]);
   const onSecondPageShown = useCallback((shown: boolean) => state.chatPageShown(shown), [state]);
   const onGameRoomChatShown = (shown: boolean) =>
     chatSide ? state.setChatSideShown(shown) : state.chatPageShown(shown);

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { RoomChannel, type RoomChannelInit } from '../shared_rules/records/room_channel.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
-import { composeRoomPage, roomBackgroundColor, type RoomCompositionInput } from './room_screen_rules.ts';
+import {
+  composeRoomPage,
+  participantsDefaultOf,
+  roomBackgroundColor,
+  type RoomCompositionInput,
+} from './room_screen_rules.ts';
 
 function room(id: string, type: string, init: RoomChannelInit = {}): RoomChannel {
   return new RoomChannel(DateTime.fromMillis(0), id, id, type, init);
@@ -71,5 +76,18 @@ describe('roomBackgroundColor', () => {
       roomBackgroundColor(3, true, { highContrast: true }),
       roomBackgroundColor(3, false, { highContrast: true }),
     ]).toEqual(['#000000', '#FFFFFF']);
+  });
+});
+
+describe('participantsDefaultOf', () => {
+  it.each<[string, boolean, string, boolean, boolean, boolean | null]>([
+    ['a wide window leaves the pane beside the chat', false, 'voice_video', false, false, null],
+    ['a narrow voice room with the chat on its own page shows it', true, 'voice_video', false, true, false],
+    ['a narrow voice room where it would cover the chat hides it', true, 'voice_video', false, false, true],
+    ['a narrow text room hides it', true, 'text', false, false, true],
+    ['a narrow game room of voice shows it beside the game', true, 'voice_video', true, true, false],
+    ['a narrow game room of text hides it', true, 'text', true, true, true],
+  ])('%s', (_case, narrowWindow, roomType, isGames, twoPages, hidden) => {
+    expect(participantsDefaultOf({ narrowWindow, roomType, isGames, twoPages })).toBe(hidden);
   });
 });

@@ -107,3 +107,19 @@ export function roomBackgroundColor(index: number, dark: boolean, options: { hig
   const colour = roomBackgroundPalette[clamped]!;
   return dark ? lerpColor(DARK_ROOM_BASE, colour, 0.08) : colour;
 }
+
+/**
+ * The participants pane's default on the page, as `RoomPanelsState.applyParticipantsDefault` takes it (true:
+ * hidden), or null where none applies: a wide window keeps the pane beside the chat. A narrow window shows it
+ * in a voice room, except where it would cover the chat that shares its area.
+ */
+export function participantsDefaultOf(page: {
+  readonly narrowWindow: boolean;
+  readonly roomType: string;
+  readonly isGames: boolean;
+  /** The chat stands on a page of its own. */
+  readonly twoPages: boolean;
+}): boolean | null {
+  if (!page.narrowWindow) return null;
+  return page.roomType !== 'voice_video' || (!page.isGames && !page.twoPages);
+}

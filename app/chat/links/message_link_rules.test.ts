@@ -7,6 +7,7 @@ import {
   isVerifiedExternalLink,
   markedLinksOf,
   messageTextSpans,
+  ownSiteLinksOf,
 } from './message_link_rules.ts';
 
 const site = ownSiteOf('https://revadoza.example');
@@ -108,6 +109,27 @@ describe('markedLinksOf', () => {
     const checks = service([]);
     expect(mark('https://revadoza.example/go?to=https://evil.example/', null, checks)).toEqual([]);
     expect(checks.checkUrl).not.toHaveBeenCalled();
+  });
+});
+
+describe('ownSiteLinksOf', () => {
+  it.each([
+    [
+      'links to the site, each once',
+      'https://revadoza.example/a, https://revadoza.example/a and https://revadoza.example/b.',
+      ['https://revadoza.example/a', 'https://revadoza.example/b'],
+    ],
+    ['an outside link', 'https://news.example/story', []],
+    ['a site link that leads elsewhere', 'https://revadoza.example/go?to=https://evil.example/', []],
+    [
+      'a site link that leads back to the site',
+      'https://revadoza.example/go?to=https://revadoza.example/x',
+      ['https://revadoza.example/go?to=https://revadoza.example/x'],
+    ],
+    ['a lookalike host', 'https://revadoza.example.evil.example/', []],
+    ['a text hiding characters', 'https://revadoza.example/a\u200b', []],
+  ])('%s', (_name, text, links) => {
+    expect(ownSiteLinksOf(text, site)).toEqual(links);
   });
 });
 

@@ -89,6 +89,18 @@ export function markedLinksOf(
   return marked;
 }
 
+/**
+ * The links of a text that lead to the site, as written and each once. A text drawn without links (a direct
+ * message) checks them ahead, so that a copy of it keeps those the backend confirmed.
+ */
+export function ownSiteLinksOf(text: string, site: OwnSite): string[] {
+  const links: string[] = [];
+  for (const { link } of findLinkRanges(text)) {
+    if (!links.includes(link) && ownSiteUrlOf(link, site) !== null) links.push(link);
+  }
+  return links;
+}
+
 function hostOf(url: string): string {
   try {
     return new URL(url).host;

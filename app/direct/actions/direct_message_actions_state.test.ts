@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { BackendError } from '../../backend/backend_error.ts';
 import type { MessageActionResult } from '../../chat/actions/message_action_sheet_rules.ts';
 import { makeAccount, makeFounder } from '../../models/test_support/accounts.ts';
+import type { JsonMap } from '../../backend/backend_client.ts';
+import { LinkCheckApi } from '../../chat/links/link_check_api.ts';
+import { LinkCheckMemory, LinkCheckService } from '../../chat/links/link_check_service.ts';
+import { ownSiteLinksOf } from '../../chat/links/message_link_rules.ts';
 import { MemoryClipboard } from '../../platform/clipboard.ts';
+import { MemoryPreferences } from '../../platform/preferences.ts';
+import { TechnicalSession } from '../../sign_in/technical_api.ts';
 import { ownSiteOf } from '../../shared_rules/own_site_links.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { readDirectMessage } from '../thread/direct_thread_records.ts';
@@ -39,7 +45,12 @@ const texts = {
   describeError: (error: unknown) => `error: ${error instanceof Error ? error.message : String(error)}`,
 };
 
-function setUp(account: Account, choice: MessageActionResult | null, answers: Partial<DirectMessageActionsUi> = {}) {
+function setUp(
+  account: Account,
+  choice: MessageActionResult | null,
+  answers: Partial<DirectMessageActionsUi> = {},
+  isOwnLinkShown: (link: string) => boolean = () => false,
+) {
   const messages = {
     deleteDirect: vi.fn(() => Promise.resolve()),
     deleteDirectOnRequest: vi.fn(() => Promise.resolve()),
@@ -52,7 +63,7 @@ function setUp(account: Account, choice: MessageActionResult | null, answers: Pa
     clipboard,
     account: () => account,
     site: ownSiteOf('https://revadoza.example'),
-    isOwnLinkShown: () => false,
+    isOwnLinkShown,
     now: () => NOW,
   });
   const notices: string[] = [];
@@ -139,6 +150,26 @@ describe('carrying out the choice', () => {
     expect(await state.open(message(), ui, texts)).toBe(false);
     expect(clipboard.text).toBe('look at [link]');
     expect(notices).toEqual(['copied']);
+  });
+
+  it('keeps a link to the site on copy once the check the bubble started confirmed it', async () => {
+    const checked: unknown[] = [];
+    const poster = {
+      post: (_path: string, body: JsonMap) => {
+        checked.push(body);
+        return Promise.resolve({ ok: true });
+      },
+    };
+    const api = new LinkCheckApi(poster, new TechnicalSession(() => NOW), () => 'https://revadoza.example');
+    const links = new LinkCheckService({ api, memory: new LinkCheckMemory(), preferences: new MemoryPreferences() });
+    const text = 'see https://revadoza.example/about and https://example.org/x';
+    const { state, clipboard, ui } = setUp(member, 'copy', {}, (link) => links.isOwnLinkShown(link));
+    await state.open(message({ message: text }), ui, texts);
+    expect(clipboard.text).toBe('see [link] and [link]');
+    await Promise.all(ownSiteLinksOf(text, links.site).map((link) => links.checkUrl(link)));
+    await state.open(message({ message: text }), ui, texts);
+    expect(clipboard.text).toBe('see https://revadoza.example/about and [link]');
+    expect(checked).toEqual([{ url: 'https://revadoza.example/about' }]);
   });
 
   it.each([
