@@ -196,7 +196,7 @@ describe('WatchService with pushed changes', () => {
     await flush();
     const socket = sockets.last!;
     socket.open();
-    // The fetch begun before the channel was up is overtaken by its first result.
+    // Nothing is read over REST while the channel is opening: the first result comes through it.
     const receive = (m: Record<string, unknown>) => socket.receive(JSON.stringify({ id: 'w1', ...m }));
     return { service, source, seen, sub, socket, receive };
   }
@@ -208,8 +208,6 @@ describe('WatchService with pushed changes', () => {
       { type: 'listen', id: 'w1', target: { parent: 'channels/r1', structuredQuery: queryKey.structuredQuery } },
     ]);
     receive({ type: 'result', seq: 0, documents: [doc('a'), doc('c')] });
-    source.answer([doc('stale')]);
-    await flush();
     receive({
       type: 'changes',
       seq: 1,
@@ -220,7 +218,7 @@ describe('WatchService with pushed changes', () => {
       ],
     });
     await vi.advanceTimersByTimeAsync(120_000);
-    expect([source.calls, seen]).toEqual([1, ['a,c', 'c,a']]);
+    expect([source.calls, seen]).toEqual([0, ['a,c', 'c,a']]);
     sub.cancel();
     expect(sentOf(socket).at(-1)).toEqual({ type: 'unwatch', id: 'w1' });
     service.close();
@@ -230,10 +228,8 @@ describe('WatchService with pushed changes', () => {
     ['a gap in the sequence', { type: 'changes', seq: 2, changes: [] }],
     ['a change that does not fit', { type: 'changes', seq: 1, changes: [{ type: 'removed', oldIndex: 5, name: 'x' }] }],
   ])('asks for the whole result again after %s', async (_, message) => {
-    const { service, source, seen, socket, receive } = await opened();
+    const { service, seen, socket, receive } = await opened();
     receive({ type: 'result', seq: 0, documents: [doc('a')] });
-    source.answer([]);
-    await flush();
     receive(message);
     expect(sentOf(socket).at(-1)).toMatchObject({ type: 'listen', id: 'w1' });
     receive({ type: 'changes', seq: 1, changes: [{ type: 'added', newIndex: 0, document: doc('z') }] });
@@ -243,11 +239,9 @@ describe('WatchService with pushed changes', () => {
   });
 
   it('hands a refusal to the listeners as the re-read would, and listens again after the back-off', async () => {
-    const { service, source, seen, socket, receive } = await opened();
-    source.answer([]);
-    await flush();
+    const { service, seen, socket, receive } = await opened();
     receive({ type: 'error', status: 'PERMISSION_DENIED', code: 403, message: 'Missing or insufficient permissions.' });
-    expect(seen).toEqual(['', 'error [document-database/permission-denied] Missing or insufficient permissions.']);
+    expect(seen).toEqual(['error [document-database/permission-denied] Missing or insufficient permissions.']);
     const sent = socket.sent.length;
     await vi.advanceTimersByTimeAsync(100);
     expect(sentOf(socket).slice(sent)).toEqual([{ type: 'listen', id: 'w1', target: expect.anything() }]);
@@ -256,14 +250,12 @@ describe('WatchService with pushed changes', () => {
 
   it('reads the result again when the server keeps the watch by hints, and on each hint after', async () => {
     const { service, source, receive } = await opened();
-    source.answer([]);
-    await flush();
     receive({ type: 'hinted' });
-    expect(source.calls).toBe(2);
+    expect(source.calls).toBe(1);
     source.answer([doc('a')]);
     await flush();
     receive({ type: 'changed', ids: ['w1'] });
-    expect(source.calls).toBe(3);
+    expect(source.calls).toBe(2);
     service.close();
   });
 
@@ -271,8 +263,6 @@ describe('WatchService with pushed changes', () => {
     const lifecycle = new FakeAppLifecycle();
     const { service, source, socket, receive } = await opened(lifecycle);
     receive({ type: 'result', seq: 0, documents: [doc('a')] });
-    source.answer([]);
-    await flush();
     const listens = () => sentOf(socket).filter((m) => m.type === 'listen').length;
     lifecycle.set(AppLifecycleState.inactive);
     lifecycle.set(AppLifecycleState.resumed);
@@ -280,7 +270,7 @@ describe('WatchService with pushed changes', () => {
     lifecycle.set(AppLifecycleState.hidden);
     lifecycle.set(AppLifecycleState.paused);
     lifecycle.set(AppLifecycleState.resumed);
-    expect([listens(), source.calls]).toEqual([2, 1]);
+    expect([listens(), source.calls]).toEqual([2, 0]);
     service.close();
     expect(lifecycle.observerCount).toBe(0);
   });
@@ -288,14 +278,31 @@ describe('WatchService with pushed changes', () => {
   it('reads over REST while the channel is down, and takes the first result again once it is back', async () => {
     const { service, source, seen, socket, receive } = await opened();
     receive({ type: 'result', seq: 0, documents: [doc('a')] });
-    source.answer([]);
-    await flush();
     socket.serverClose(1006);
-    expect(source.calls).toBe(2);
+    expect(source.calls).toBe(1);
     source.answer([doc('a'), doc('b')]);
     await flush();
     expect(seen).toEqual(['a', 'a,b']);
     service.close();
+  });
+
+  it('reads over REST when the channel fails to open, or when there is no token for it', async () => {
+    for (const fails of ['socket', 'token'] as const) {
+      const sockets = new FakeSocketFactory();
+      const { hints } = makeHints(sockets, fails === 'token' ? [null] : []);
+      const service = new WatchService({ hints, minRetryMs: 100 });
+      const source = new ScriptedFetch();
+      const seen: string[] = [];
+      service.watch(queryKey, source.fetch).listen((v) => seen.push(names(v)));
+      await flush();
+      expect(source.calls).toBe(fails === 'token' ? 1 : 0);
+      if (fails === 'socket') sockets.last!.serverClose(1006);
+      expect(source.calls).toBe(1);
+      source.answer([doc('a')]);
+      await flush();
+      expect(seen).toEqual(['a']);
+      service.close();
+    }
   });
 });
 

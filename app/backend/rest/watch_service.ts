@@ -96,7 +96,8 @@ class SharedWatch {
       this.unwatchHint = null;
       this.isLive = true;
       this.live = hints.listen(liveTarget(key), (message) => this.receive(message));
-      if (!hints.isConnected) this.trigger();
+      // A channel on its way sends the first result; a second read of it over REST would only compete with it.
+      if (!hints.isConnected && !hints.isConnecting) this.trigger();
       return;
     }
     // Registered before the first fetch starts, so a change during that fetch is hinted.
