@@ -74,16 +74,22 @@ describe('WatchService', () => {
     expect(source.calls).toBe(2);
   });
 
-  it('passes on only results that differ from the previous one', async () => {
+  const v = (name: string, updateTime: string) => ({ name, updateTime, fields: {} });
+  it.each([
+    ['plain values', [{ n: 1 }, { n: 1 }, null, null, { n: 1 }], [0, 2, 4]],
+    ['document versions', [[v('a', '1')], [v('a', '1')], [v('a', '2')], [v('a', '2'), v('b', '1')], []], [0, 2, 3, 4]],
+    ['one document', [v('a', '1'), v('a', '1'), null, v('a', '2')], [0, 2, 3]],
+    ['versions beside a plain value', [[v('a', '1')], [v('a', '1'), { n: 1 }], [v('a', '1'), { n: 1 }]], [0, 1]],
+  ])('passes on only results that differ from the previous one: %s', async (_, values, passed) => {
     const service = new WatchService({ hints: null, intervalWithoutHintsMs: 1000 });
     const source = new ScriptedFetch();
     const seen: unknown[] = [];
-    const sub = service.watch(docKey, source.fetch).listen((v) => seen.push(v));
-    for (const value of [{ n: 1 }, { n: 1 }, null, null, { n: 1 }]) {
+    const sub = service.watch(docKey, source.fetch).listen((value) => seen.push(value));
+    for (const value of values) {
       source.answer(value);
       await vi.advanceTimersByTimeAsync(1000);
     }
-    expect(seen).toEqual([{ n: 1 }, null, { n: 1 }]);
+    expect(seen).toEqual(passed.map((i) => values[i]));
     sub.cancel();
   });
 
