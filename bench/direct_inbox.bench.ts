@@ -2,7 +2,7 @@
 // and the member's own queries, as the home builds the tab: the shared inbox feed, the seen store and the tab's
 // frame. (1) From a cold client to the inbox's first rows: every conversation with its newest message, timed over
 // fresh clients, each a member of its own. (2) A text sent by a friend from a client of its own ("/direct/send"),
-// one every 2 s, until it is the newest message of the member's thread with the friend, and until it heads the member's inbox, each timed. It checks
+// two a second, until it is the newest message of the member's thread with the friend, and until it heads the member's inbox, each timed. It checks
 // the rows and their order, every message delivered, and (full run) first rows under 300 ms (median) and both
 // deliveries under 1 s (p95). BENCH_QUICK=1 runs fewer clients and sends.
 import { DirectInboxFeed } from '../app/direct/direct_inbox_feed.ts';
@@ -27,10 +27,9 @@ const MESSAGES = 5_000;
 const CONVERSATIONS = 100;
 const COLD_RUNS = sized(5, 2);
 const SENDS = sized(20, 4);
-// A friend's pace in a chat. Every change re-reads the member's whole query, which counts against the member's
-// budget of examined documents (50,000 in 15 s): faster than about one message in 1.5 s over 5,000 messages, the
-// member's live query is refused.
-const SEND_GAP_MS = 2_000;
+// A quick exchange: the server keeps the member's 5,000 messages live and sends each new one, so however fast they
+// come nothing is read again against the member's budget of examined documents (50,000 in 15 s).
+const SEND_GAP_MS = 500;
 const ROWS_GOAL_MS = 300;
 const DELIVERY_GOAL_MS = 1_000;
 

@@ -1,8 +1,8 @@
 // The home's unread badge over 5,000 direct messages from 200 people: the member's own query of them over the real
 // server on loopback (the live feed's first list, as the home reads it), then the count the badge draws, timed
-// (p50, p95) against the seen times of every conversation. It checks that the feed brought every message, that
-// the count is the messages left unread by construction, and (full run) that one count takes under 20 ms (p95).
-// BENCH_QUICK=1 runs fewer counts.
+// (p50, p95) against the seen times of every conversation. It checks that the feed brought every message the member
+// may read (an expired one is read by no one), that the count is the messages left unread by construction, and
+// (full run) that one count takes under 20 ms (p95). BENCH_QUICK=1 runs fewer counts.
 import { memberDocuments } from './bench_documents.ts';
 import { countUnreadDirectMessages, type DirectMessageDocument } from '../app/direct/direct_unread.ts';
 import { DataService } from '../app/room_core/data_service.ts';
@@ -34,12 +34,14 @@ const first = now - MESSAGES * 1_000;
 const middle = first + (MESSAGES / 2) * 1_000;
 const writes: DocumentWrite[] = [];
 let expected = 0;
+let readable = 0;
 for (let i = 0; i < MESSAGES; i++) {
   const peer = `bench-peer-${i % PEERS}`;
   const own = i % 10 === 0;
   const expired = i % 7 === 0;
   const createdAt = first + i * 1_000;
   if (createdAt > middle && !own && !expired) expected += 1;
+  if (!expired) readable += 1;
   writes.push({
     update: {
       path: `direct_messages/m${String(i).padStart(5, '0')}`,
@@ -94,7 +96,10 @@ console.log(`the feed's first list of ${documents.length} direct messages: ${rea
 console.log(
   `counting ${documents.length} messages: p50 ${p(countMs, 0.5).toFixed(2)} ms, p95 ${p(countMs, 0.95).toFixed(2)} ms`,
 );
-check(documents.length === MESSAGES, `the feed brought every message (${documents.length} of ${MESSAGES})`);
+check(
+  documents.length === readable,
+  `the feed brought every message the member may read (${documents.length} of ${readable})`,
+);
 check(count === expected, `the count is the ${expected} messages left unread (${count})`);
 const countP95 = measured(p(countMs, 0.95), 'the counting');
 if (!isQuick) check(countP95 < GOAL_P95_MS, `counting p95 ${countP95.toFixed(2)} ms under ${GOAL_P95_MS} ms`);

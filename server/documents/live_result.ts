@@ -2,9 +2,14 @@ import { orderKey } from './order_key.ts';
 import { documentValue, isNameField, runInMemory, type NormalizedQuery, type StoredDocument } from './query.ts';
 import { comparePaths, documentSize, type Value } from './values.ts';
 
-/** The most documents, and bytes of them, one live query keeps; a larger result is watched by hints instead. */
-export const MAX_LIVE_RESULT_DOCUMENTS = 500;
+/**
+ * The most documents, and bytes of them, one live query keeps; a larger result is watched by hints instead. Each
+ * member counts its stored size and `LIVE_ENTRY_BYTES` for what keeping it costs besides (its object, its path in
+ * the set, its order keys), so the bytes bound the memory of a result of many small documents too.
+ */
+export const MAX_LIVE_RESULT_DOCUMENTS = 10_000;
 export const MAX_LIVE_RESULT_BYTES = 4 * 1024 * 1024;
+export const LIVE_ENTRY_BYTES = 256;
 const MAX_REFILL_ROUNDS = 4;
 
 /** The byte keys of each document version's order values, read once for every watch it reaches. */
@@ -51,7 +56,7 @@ export class LiveResult {
     this.members = initial.filter(readable);
     for (const d of this.members) this.paths.add(d.path);
     this.hasMore = query.limit !== null && initial.length >= query.limit;
-    for (const d of this.members) this.bytes += documentSize(d.path, d.fields);
+    for (const d of this.members) this.bytes += entryBytes(d);
     // Documents the caller may not read leave room for the ones after them.
     this.apply([], refill);
   }
@@ -116,14 +121,14 @@ export class LiveResult {
   private take(index: number): StoredDocument {
     const [doc] = this.members.splice(index, 1) as [StoredDocument];
     this.paths.delete(doc.path);
-    this.bytes -= documentSize(doc.path, doc.fields);
+    this.bytes -= entryBytes(doc);
     return doc;
   }
 
   private put(index: number, doc: StoredDocument): void {
     this.members.splice(index, 0, doc);
     this.paths.add(doc.path);
-    this.bytes += documentSize(doc.path, doc.fields);
+    this.bytes += entryBytes(doc);
   }
 
   /** Applies one commit's documents in their order (null: deleted) and answers the steps, in order. */
@@ -188,6 +193,10 @@ export class LiveResult {
   clear(): LiveChange[] {
     return this.prune(() => false);
   }
+}
+
+function entryBytes(doc: StoredDocument): number {
+  return documentSize(doc.path, doc.fields) + LIVE_ENTRY_BYTES;
 }
 
 /** The query continued after `after` (exclusive) for `count` documents. */

@@ -16,11 +16,13 @@ beforeAll(async () => {
     ({ caller, fields }) => !shut.has(caller.uid) && fields?.secret === undefined,
     ({ caller }) => !shut.has(caller.uid),
   );
-  rules.allowRead(
-    'big/{id}',
-    () => true,
-    () => true,
-  );
+  for (const collection of ['many', 'toomany', 'heavy']) {
+    rules.allowRead(
+      `${collection}/{id}`,
+      () => true,
+      () => true,
+    );
+  }
 });
 afterAll(() => server.close());
 
@@ -114,16 +116,31 @@ describe('live watches', () => {
     }
   });
 
-  it('keep a result over the cap by hints instead', async () => {
-    const writes = Array.from({ length: MAX_LIVE_RESULT_DOCUMENTS + 1 }, (_, i) => ({
-      update: { path: `big/d${i}`, fields: { n: int(i) } },
+  // Many small documents stay live; a result past the count or the bytes of the cap is kept by hints.
+  it.each([
+    { collection: 'many', count: 2_000, size: 10, live: true },
+    { collection: 'toomany', count: MAX_LIVE_RESULT_DOCUMENTS + 1, size: 10, live: false },
+    { collection: 'heavy', count: 6, size: 800_000, live: false },
+  ])('keep $count documents of $size bytes live: $live', async ({ collection, count, size, live }) => {
+    const text = 'x'.repeat(size);
+    const writes = Array.from({ length: count }, (_, i) => ({
+      update: { path: `${collection}/d${i}`, fields: { n: int(i), text: str(text) } },
     }));
     for (let i = 0; i < writes.length; i += 400) server.ctx.documents.commit(writes.slice(i, i + 400), 'server');
     const erin = await hintsAs(server.base, await server.token('erin'));
-    erin.listen('q', { parent: '', structuredQuery: { from: [{ collectionId: 'big' }] } });
-    expect(await erin.next()).toEqual({ type: 'hinted', id: 'q' });
-    server.ctx.documents.set('big/d0', { n: int(-1) });
-    expect(await erin.next()).toEqual({ type: 'changed', ids: ['q'] });
-    erin.close();
+    try {
+      erin.listen('q', { parent: '', structuredQuery: { from: [{ collectionId: collection }] } });
+      const first = await erin.next();
+      server.ctx.documents.set(`${collection}/d0`, { n: int(-1) });
+      if (live) {
+        expect((first.documents as unknown[]).length).toBe(count);
+        expect(steps(await erin.next())).toEqual(['modified d0']);
+      } else {
+        expect(first).toEqual({ type: 'hinted', id: 'q' });
+        expect(await erin.next()).toEqual({ type: 'changed', ids: ['q'] });
+      }
+    } finally {
+      erin.close();
+    }
   });
 });

@@ -95,7 +95,10 @@ function matchSegments(segments: readonly Segment[], parts: readonly string[]): 
 
 /** The pattern's parameters for a path (a document path, or with `collection` a collection path); null when it does not match. */
 function match(pattern: Pattern, path: string, collection = false): Record<string, string> | null {
-  const parts = path.split('/');
+  return matchParts(pattern, path.split('/'), collection);
+}
+
+function matchParts(pattern: Pattern, parts: readonly string[], collection = false): Record<string, string> | null {
   const segments = collection ? pattern.segments.slice(0, -1) : pattern.segments;
   if (!pattern.anyDepth) return matchSegments(segments, parts);
   if (parts.length % 2 !== (collection ? 1 : 0) || parts.length < segments.length) return null;
@@ -164,8 +167,10 @@ export class DocumentRules {
 
   canRead(caller: DocumentCaller | null, path: string, fields: Fields | null): boolean {
     if (caller === null) return false;
+    // Split once: a query's first result asks this of every document it found.
+    const parts = path.split('/');
     for (const r of this.readRules) {
-      const params = match(r.pattern, path);
+      const params = matchParts(r.pattern, parts);
       if (params && r.rule({ caller, path, params, fields })) return true;
     }
     return false;

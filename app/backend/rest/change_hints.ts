@@ -56,6 +56,12 @@ export class ChangeHintsClient {
     return this.connected;
   }
 
+  /** True while a connection is being made: a token asked for or a socket opening. */
+  get isConnecting(): boolean {
+    return !this.connected && (this.connecting || this.socket !== null);
+  }
+
+  /** Told each change of `isConnected`, and `false` when an attempt to connect fails. */
   onConnectionChange(listener: (connected: boolean) => void): () => void {
     this.connectionListeners.add(listener);
     return () => this.connectionListeners.delete(listener);
@@ -143,6 +149,7 @@ export class ChangeHintsClient {
     this.connecting = false;
     if (this.closed || this.watches.size === 0) return;
     if (token === null) {
+      this.attemptFailed();
       this.scheduleReconnect();
       return;
     }
@@ -163,9 +170,11 @@ export class ChangeHintsClient {
       },
       onClose: (code) => {
         if (!isCurrent()) return;
-        const wasStable = this.connected && Date.now() - this.openedAt >= STABLE_CONNECTION_MS;
+        const wasConnected = this.connected;
+        const wasStable = wasConnected && Date.now() - this.openedAt >= STABLE_CONNECTION_MS;
         this.socket = null;
         this.setConnected(false);
+        if (!wasConnected) this.attemptFailed();
         if (code === POLICY_VIOLATION) this.forceTokenRefresh = true;
         if (wasStable) this.failures = 0;
         this.scheduleReconnect();
@@ -212,6 +221,11 @@ export class ChangeHintsClient {
     if (this.connected === connected) return;
     this.connected = connected;
     for (const listener of [...this.connectionListeners]) listener(connected);
+  }
+
+  /** An attempt ended without a connection: whoever waits on it goes on without the channel. */
+  private attemptFailed(): void {
+    for (const listener of [...this.connectionListeners]) listener(false);
   }
 
   private sendJson(message: Record<string, unknown>): void {

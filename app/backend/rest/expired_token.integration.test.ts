@@ -199,7 +199,8 @@ describe('a request refused because its ID token expired', () => {
     const changed = await next((s) => s.docs.some((d) => d.id === 'after'));
     expect(changed.docChanges.map((c) => [c.type, c.doc.id])).toEqual([['added', 'after']]);
     expect(errors).toEqual([]);
-    expect(watcher.refused).toHaveLength(1);
+    // The change came through the channel: no read went out with the expired token.
+    expect(watcher.refused).toHaveLength(0);
     subscription.cancel();
     await deleteDocument(documentAt(collectionAt(writerDb, 'feed'), 'after'));
   });

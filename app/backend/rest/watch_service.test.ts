@@ -74,16 +74,22 @@ describe('WatchService', () => {
     expect(source.calls).toBe(2);
   });
 
-  it('passes on only results that differ from the previous one', async () => {
+  const v = (name: string, updateTime: string) => ({ name, updateTime, fields: {} });
+  it.each([
+    ['plain values', [{ n: 1 }, { n: 1 }, null, null, { n: 1 }], [0, 2, 4]],
+    ['document versions', [[v('a', '1')], [v('a', '1')], [v('a', '2')], [v('a', '2'), v('b', '1')], []], [0, 2, 3, 4]],
+    ['one document', [v('a', '1'), v('a', '1'), null, v('a', '2')], [0, 2, 3]],
+    ['versions beside a plain value', [[v('a', '1')], [v('a', '1'), { n: 1 }], [v('a', '1'), { n: 1 }]], [0, 1]],
+  ])('passes on only results that differ from the previous one: %s', async (_, values, passed) => {
     const service = new WatchService({ hints: null, intervalWithoutHintsMs: 1000 });
     const source = new ScriptedFetch();
     const seen: unknown[] = [];
-    const sub = service.watch(docKey, source.fetch).listen((v) => seen.push(v));
-    for (const value of [{ n: 1 }, { n: 1 }, null, null, { n: 1 }]) {
+    const sub = service.watch(docKey, source.fetch).listen((value) => seen.push(value));
+    for (const value of values) {
       source.answer(value);
       await vi.advanceTimersByTimeAsync(1000);
     }
-    expect(seen).toEqual([{ n: 1 }, null, { n: 1 }]);
+    expect(seen).toEqual(passed.map((i) => values[i]));
     sub.cancel();
   });
 
@@ -196,7 +202,7 @@ describe('WatchService with pushed changes', () => {
     await flush();
     const socket = sockets.last!;
     socket.open();
-    // The fetch begun before the channel was up is overtaken by its first result.
+    // Nothing is read over REST while the channel is opening: the first result comes through it.
     const receive = (m: Record<string, unknown>) => socket.receive(JSON.stringify({ id: 'w1', ...m }));
     return { service, source, seen, sub, socket, receive };
   }
@@ -208,8 +214,6 @@ describe('WatchService with pushed changes', () => {
       { type: 'listen', id: 'w1', target: { parent: 'channels/r1', structuredQuery: queryKey.structuredQuery } },
     ]);
     receive({ type: 'result', seq: 0, documents: [doc('a'), doc('c')] });
-    source.answer([doc('stale')]);
-    await flush();
     receive({
       type: 'changes',
       seq: 1,
@@ -220,7 +224,7 @@ describe('WatchService with pushed changes', () => {
       ],
     });
     await vi.advanceTimersByTimeAsync(120_000);
-    expect([source.calls, seen]).toEqual([1, ['a,c', 'c,a']]);
+    expect([source.calls, seen]).toEqual([0, ['a,c', 'c,a']]);
     sub.cancel();
     expect(sentOf(socket).at(-1)).toEqual({ type: 'unwatch', id: 'w1' });
     service.close();
@@ -230,10 +234,8 @@ describe('WatchService with pushed changes', () => {
     ['a gap in the sequence', { type: 'changes', seq: 2, changes: [] }],
     ['a change that does not fit', { type: 'changes', seq: 1, changes: [{ type: 'removed', oldIndex: 5, name: 'x' }] }],
   ])('asks for the whole result again after %s', async (_, message) => {
-    const { service, source, seen, socket, receive } = await opened();
+    const { service, seen, socket, receive } = await opened();
     receive({ type: 'result', seq: 0, documents: [doc('a')] });
-    source.answer([]);
-    await flush();
     receive(message);
     expect(sentOf(socket).at(-1)).toMatchObject({ type: 'listen', id: 'w1' });
     receive({ type: 'changes', seq: 1, changes: [{ type: 'added', newIndex: 0, document: doc('z') }] });
@@ -243,11 +245,9 @@ describe('WatchService with pushed changes', () => {
   });
 
   it('hands a refusal to the listeners as the re-read would, and listens again after the back-off', async () => {
-    const { service, source, seen, socket, receive } = await opened();
-    source.answer([]);
-    await flush();
+    const { service, seen, socket, receive } = await opened();
     receive({ type: 'error', status: 'PERMISSION_DENIED', code: 403, message: 'Missing or insufficient permissions.' });
-    expect(seen).toEqual(['', 'error [document-database/permission-denied] Missing or insufficient permissions.']);
+    expect(seen).toEqual(['error [document-database/permission-denied] Missing or insufficient permissions.']);
     const sent = socket.sent.length;
     await vi.advanceTimersByTimeAsync(100);
     expect(sentOf(socket).slice(sent)).toEqual([{ type: 'listen', id: 'w1', target: expect.anything() }]);
@@ -256,14 +256,12 @@ describe('WatchService with pushed changes', () => {
 
   it('reads the result again when the server keeps the watch by hints, and on each hint after', async () => {
     const { service, source, receive } = await opened();
-    source.answer([]);
-    await flush();
     receive({ type: 'hinted' });
-    expect(source.calls).toBe(2);
+    expect(source.calls).toBe(1);
     source.answer([doc('a')]);
     await flush();
     receive({ type: 'changed', ids: ['w1'] });
-    expect(source.calls).toBe(3);
+    expect(source.calls).toBe(2);
     service.close();
   });
 
@@ -271,8 +269,6 @@ describe('WatchService with pushed changes', () => {
     const lifecycle = new FakeAppLifecycle();
     const { service, source, socket, receive } = await opened(lifecycle);
     receive({ type: 'result', seq: 0, documents: [doc('a')] });
-    source.answer([]);
-    await flush();
     const listens = () => sentOf(socket).filter((m) => m.type === 'listen').length;
     lifecycle.set(AppLifecycleState.inactive);
     lifecycle.set(AppLifecycleState.resumed);
@@ -280,7 +276,7 @@ describe('WatchService with pushed changes', () => {
     lifecycle.set(AppLifecycleState.hidden);
     lifecycle.set(AppLifecycleState.paused);
     lifecycle.set(AppLifecycleState.resumed);
-    expect([listens(), source.calls]).toEqual([2, 1]);
+    expect([listens(), source.calls]).toEqual([2, 0]);
     service.close();
     expect(lifecycle.observerCount).toBe(0);
   });
@@ -288,14 +284,31 @@ describe('WatchService with pushed changes', () => {
   it('reads over REST while the channel is down, and takes the first result again once it is back', async () => {
     const { service, source, seen, socket, receive } = await opened();
     receive({ type: 'result', seq: 0, documents: [doc('a')] });
-    source.answer([]);
-    await flush();
     socket.serverClose(1006);
-    expect(source.calls).toBe(2);
+    expect(source.calls).toBe(1);
     source.answer([doc('a'), doc('b')]);
     await flush();
     expect(seen).toEqual(['a', 'a,b']);
     service.close();
+  });
+
+  it('reads over REST when the channel fails to open, or when there is no token for it', async () => {
+    for (const fails of ['socket', 'token'] as const) {
+      const sockets = new FakeSocketFactory();
+      const { hints } = makeHints(sockets, fails === 'token' ? [null] : []);
+      const service = new WatchService({ hints, minRetryMs: 100 });
+      const source = new ScriptedFetch();
+      const seen: string[] = [];
+      service.watch(queryKey, source.fetch).listen((v) => seen.push(names(v)));
+      await flush();
+      expect(source.calls).toBe(fails === 'token' ? 1 : 0);
+      if (fails === 'socket') sockets.last!.serverClose(1006);
+      expect(source.calls).toBe(1);
+      source.answer([doc('a')]);
+      await flush();
+      expect(seen).toEqual(['a']);
+      service.close();
+    }
   });
 });
 

@@ -61,13 +61,29 @@ function deliver(run: () => void): void {
 }
 
 /**
+ * What tells one result from another: a document's name and update time name its content, so a result whose
+ * documents all carry both is keyed by them (a list of thousands is not written out again on every change); any
+ * other result by its JSON text.
+ */
+function resultKey(result: unknown): string {
+  const version = (d: unknown) => {
+    if (typeof d !== 'object' || d === null) return null;
+    const { name, updateTime } = d as { name?: unknown; updateTime?: unknown };
+    return typeof name === 'string' && typeof updateTime === 'string' ? `${name} ${updateTime}` : null;
+  };
+  const versions = Array.isArray(result) ? result.map(version) : [version(result)];
+  if (versions.some((v) => v === null)) return `json ${JSON.stringify(result)}`;
+  return `${Array.isArray(result) ? 'list' : 'one'}\n${versions.join('\n')}`;
+}
+
+/**
  * One watch shared by every listener of a key. With the change channel it keeps the result the server sends and
  * applies the changes that follow; it reads the whole result again over REST only when told to (a hinted watch),
  * when the stream is lost, or when no channel is connected.
  */
 class SharedWatch {
   readonly listeners = new Set<Listener>();
-  private lastJson: string | undefined;
+  private lastKey: string | undefined;
   private lastResult: unknown;
   private inFlight = false;
   private again = false;
@@ -96,7 +112,8 @@ class SharedWatch {
       this.unwatchHint = null;
       this.isLive = true;
       this.live = hints.listen(liveTarget(key), (message) => this.receive(message));
-      if (!hints.isConnected) this.trigger();
+      // A channel on its way sends the first result; a second read of it over REST would only compete with it.
+      if (!hints.isConnected && !hints.isConnecting) this.trigger();
       return;
     }
     // Registered before the first fetch starts, so a change during that fetch is hinted.
@@ -106,7 +123,7 @@ class SharedWatch {
 
   /** Hands a newcomer the current result, when there is one. */
   greet(listener: Listener): void {
-    if (this.lastJson === undefined) return;
+    if (this.lastKey === undefined) return;
     const result = this.lastResult;
     queueMicrotask(() => {
       if (this.listeners.has(listener)) deliver(() => listener.onData(result));
@@ -216,9 +233,9 @@ class SharedWatch {
   }
 
   private publish(result: unknown): void {
-    const json = JSON.stringify(result);
-    if (this.stopped || json === this.lastJson) return;
-    this.lastJson = json;
+    const key = resultKey(result);
+    if (this.stopped || key === this.lastKey) return;
+    this.lastKey = key;
     this.lastResult = result;
     for (const listener of [...this.listeners]) deliver(() => listener.onData(result));
   }
