@@ -3,10 +3,11 @@
 // labels listen to it.
 
 import { debugLog } from '../platform/debug_log.ts';
-import { appLifecycle, AppLifecycleState, type AppLifecycle } from '../platform/lifecycle.ts';
+import { appLifecycle, type AppLifecycle } from '../platform/lifecycle.ts';
 import type { PremiumStatus } from '../shared_rules/records/account_sub_records.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
-import type { Stream, Subscription } from '../ui/stream.ts';
+import type { Stream } from '../ui/stream.ts';
+import { HeldLiveWatch } from './held_live_watch.ts';
 
 /** At most this many marked users are kept. */
 export const LIFETIME_PREMIUM_CAP = 500;
@@ -24,14 +25,17 @@ export class LifetimePremiumMembers {
   readonly members = new ValueNotifier<ReadonlySet<string>>(new Set());
   private fromQuery: ReadonlySet<string> = new Set();
   private readonly fromDistinctions = new Set<string>();
-  private source: PremiumMarksSource | null = null;
-  private subscription: Subscription | null = null;
-  private retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private pauseTimer: ReturnType<typeof setTimeout> | null = null;
-  private started = false;
-  private lifecycle: AppLifecycle | null = null;
+  private readonly watch: HeldLiveWatch<PremiumMarksSource, ReadonlyMap<string, PremiumStatus>>;
 
-  constructor(private readonly lifecycleOf: () => AppLifecycle = appLifecycle) {}
+  constructor(lifecycleOf: () => AppLifecycle = appLifecycle) {
+    this.watch = new HeldLiveWatch({
+      open: (source) => source.watchPremiumMarks(),
+      onValue: (marks) => this.applyMarks(marks),
+      holdMs: MARKS_RETRY_MS,
+      pauseMs: MARKS_PAUSE_MS,
+      lifecycleOf,
+    });
+  }
 
   contains(userId: string): boolean {
     return this.members.value.has(userId);
@@ -39,25 +43,7 @@ export class LifetimePremiumMembers {
 
   /** Opens (or opens again) the live query of the marks, unless it is open or waiting after an error. */
   start(source: PremiumMarksSource): void {
-    this.started = true;
-    if (this.lifecycle === null) {
-      this.lifecycle = this.lifecycleOf();
-      this.lifecycle.addObserver(this.onLifecycle);
-    }
-    if (this.source !== source) {
-      // Another signed-in session: its query replaces the old one.
-      this.stopWatching();
-      this.source = source;
-    }
-    if (this.subscription !== null || this.retryTimer !== null) return;
-    try {
-      this.subscription = source.watchPremiumMarks().listen(
-        (marks) => this.applyMarks(marks),
-        () => this.onQueryError(),
-      );
-    } catch {
-      this.subscription = null;
-    }
+    this.watch.start(source);
   }
 
   /** A new answer of the query: its permanent holders replace the query's part of the set. */
@@ -86,30 +72,6 @@ export class LifetimePremiumMembers {
     if (next.size === current.size && [...next].every((userId) => current.has(userId))) return;
     this.members.value = next;
   }
-
-  private onQueryError(): void {
-    this.stopWatching();
-    if (this.retryTimer !== null) clearTimeout(this.retryTimer);
-    this.retryTimer = setTimeout(() => (this.retryTimer = null), MARKS_RETRY_MS);
-  }
-
-  private stopWatching(): void {
-    this.subscription?.cancel();
-    this.subscription = null;
-  }
-
-  private readonly onLifecycle = (state: AppLifecycleState): void => {
-    if (state === AppLifecycleState.resumed) {
-      if (this.pauseTimer !== null) clearTimeout(this.pauseTimer);
-      this.pauseTimer = null;
-      if (this.started && this.source !== null) this.start(this.source);
-    } else if (state === AppLifecycleState.paused || state === AppLifecycleState.hidden) {
-      this.pauseTimer ??= setTimeout(() => {
-        this.pauseTimer = null;
-        this.stopWatching();
-      }, MARKS_PAUSE_MS);
-    }
-  };
 }
 
 let shared: LifetimePremiumMembers | null = null;
