@@ -154,6 +154,10 @@ function ThreadPage({ me, peer }: { me: Account; peer: Account }) {
   const messages = thread.messages;
   const onLongPress = directThreadSeams.onMessageLongPress;
   const HeaderMenu = directThreadSeams.headerMenu;
+  const HeaderLink = directThreadSeams.headerLink;
+  const LineCard = directThreadSeams.directLineCard;
+  const ConferenceCards = directThreadSeams.conferenceCards;
+  const WalkiePanel = directThreadSeams.walkiePanel;
 
   return (
     <Box
@@ -162,8 +166,11 @@ function ThreadPage({ me, peer }: { me: Account; peer: Account }) {
       sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
     >
       <ThreadHeader peer={peer} l={l}>
+        {HeaderLink !== null && <HeaderLink {...seam} />}
         {HeaderMenu !== null && <HeaderMenu {...seam} />}
       </ThreadHeader>
+      {LineCard !== null && <LineCard {...seam} />}
+      {ConferenceCards !== null && <ConferenceCards {...seam} />}
       <Box
         data-key="direct-messages"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column-reverse', p: 2 }}
@@ -201,6 +208,7 @@ function ThreadPage({ me, peer }: { me: Account; peer: Account }) {
           </Box>
         )}
       </Box>
+      {WalkiePanel !== null && <WalkiePanel {...seam} />}
       <DirectThreadComposer
         seam={seam}
         restricted={restricted}

@@ -35,6 +35,14 @@ export interface DirectThreadSeams {
   composerMic: ComponentType<DirectComposerVoiceProps> | null;
   /** In place of the field and the expiry button while `thread.recording` is set. */
   recordingBar: ComponentType<DirectComposerVoiceProps> | null;
+  /** Above the conversation: the direct-line call card and the staff's direct-line controls. */
+  directLineCard: ComponentType<DirectThreadSeamProps> | null;
+  /** Above the conversation, under the call card: the peer's conference invitations. */
+  conferenceCards: ComponentType<DirectThreadSeamProps> | null;
+  /** Between the conversation and the composer: the direct link's walkie-talkie panel. */
+  walkiePanel: ComponentType<DirectThreadSeamProps> | null;
+  /** In the header, before the menu: the direct link's button. */
+  headerLink: ComponentType<DirectThreadSeamProps> | null;
 }
 
 export const directThreadSeams: DirectThreadSeams = {
@@ -42,4 +50,8 @@ export const directThreadSeams: DirectThreadSeams = {
   onMessageLongPress: openDirectMessageActions,
   composerMic: DirectThreadVoiceMic,
   recordingBar: DirectThreadVoiceBar,
+  directLineCard: null,
+  conferenceCards: null,
+  walkiePanel: null,
+  headerLink: null,
 };
