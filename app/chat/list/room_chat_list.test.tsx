@@ -67,7 +67,7 @@ function show(options: { older?: ChatMessage[] } = {}) {
     chatApi: { fetchPage: () => Promise.resolve(page) },
     reactions: { react },
     messages: () => stream.stream,
-    afterNextFrame: () => {},
+    afterNextFrame: (callback) => setTimeout(callback, 0),
     clock: () => DateTime.fromMillis(T + 5_000_000),
   });
   const room = parseRoomChannel({ name: 'Lobby', type: 'text' }, 'r1');
@@ -107,15 +107,18 @@ describe('RoomChatList', () => {
       ]);
       await Promise.resolve();
     });
-    const keys = [...document.querySelectorAll('[data-key="room-messages"] [data-key]')]
-      .map((e) => e.getAttribute('data-key')!)
-      .filter(
-        (key) =>
-          /^(message-|visit-|absence-|chat-earlier-visits-row)/.test(key) &&
-          !key.startsWith('message-bubble') &&
-          !/^message-(time|text)/.test(key),
-      );
-    expect(keys).toEqual([
+    const keys = () =>
+      [...document.querySelectorAll('[data-key="room-messages"] [data-key]')]
+        .map((e) => e.getAttribute('data-key')!)
+        .filter(
+          (key) =>
+            /^(message-|visit-|absence-|chat-earlier-visits-row)/.test(key) &&
+            !key.startsWith('message-bubble') &&
+            !/^message-(time|text)/.test(key),
+        );
+    // The older page comes once the drawn list has had its first frame.
+    await act(() => vi.waitFor(() => expect(keys()).toContain('message-h1')));
+    expect(keys()).toEqual([
       'chat-earlier-visits-row',
       `visit-${T - 100_000_000}`,
       'message-h1',

@@ -60,9 +60,10 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
   useEffect(
     () =>
       state.attachScroll(() => {
+        // Without its list (no rows, or the first ones still coming) the chat stands at its top.
         const metrics = list.current?.metrics() ?? null;
         return metrics === null
-          ? null
+          ? { offset: 0, maxOffset: 0 }
           : { offset: metrics.maxScrollTop - metrics.scrollTop, maxOffset: metrics.maxScrollTop };
       }),
     [state],
@@ -79,9 +80,13 @@ export function RoomChatList({ state, room }: RoomChatListProps) {
     },
     [state],
   );
-  const handle = useCallback((h: WindowedListHandle | null) => {
-    list.current = h;
-  }, []);
+  const handle = useCallback(
+    (h: WindowedListHandle | null) => {
+      list.current = h;
+      if (h !== null) state.listDrawn();
+    },
+    [state],
+  );
 
   const selfId = state.options.selfId();
   const account = state.options.account();

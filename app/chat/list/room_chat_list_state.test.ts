@@ -334,6 +334,8 @@ describe('the room chat against the server', () => {
       clock: () => DateTime.fromMillis(s(70)),
     });
     state.setRoom(parseRoomChannel({ name: 'Lobby', type: 'text' }, 'lobby'));
+    // A list whose rows all fit stands at its top.
+    state.attachScroll(() => ({ offset: 0, maxOffset: 0 }));
     state.start();
     await until(() => state.paging.exhausted && !state.paging.loading);
     expect(keys(state.rows)).toEqual([

@@ -384,9 +384,15 @@ export class RoomChatListState extends ChangeNotifier {
   /** The view tells where the list stands; the paging reads it when it decides to load. */
   attachScroll(extent: () => ChatScrollExtent): () => void {
     this.scrollExtent = extent;
+    this.paging.listAttached();
     return () => {
       if (this.scrollExtent === extent) this.scrollExtent = () => null;
     };
+  }
+
+  /** The list was put on the page (it is drawn once there are rows). */
+  listDrawn(): void {
+    this.paging.listAttached();
   }
 
   /** The list was scrolled: near its oldest end the next older page comes. */

@@ -18,7 +18,8 @@ function host(overrides: Partial<RoomHistoryHost> = {}): RoomHistoryHost & { fra
     mayRequestOlder: () => true,
     isSearchActive: () => false,
     liveMessages: () => [],
-    scrollExtent: () => null,
+    // A drawn list whose rows all fit: it stands at its top.
+    scrollExtent: () => ({ offset: 0, maxOffset: 0 }),
     accountRole: () => 'member',
     afterNextFrame: (callback) => frames.push(callback),
     describeError: (error) => `described ${(error as BackendError).code}`,
@@ -137,13 +138,29 @@ describe('room history paging', () => {
     expect(paging.olderMessages.map((m) => m.id)).toEqual(['o2']);
   });
 
-  it('does not page while an error is shown or far from the top', () => {
+  it('does not page while an error is shown, far from the top or before a list is drawn', () => {
     const { api: chatApi, fetchPage } = api(page(null));
     const far = new RoomHistoryPaging(host({ scrollExtent: () => ({ offset: 700, maxOffset: 1_000 }) }), chatApi);
     far.enableHistoryPaging();
     const failed = new RoomHistoryPaging(host(), chatApi);
     failed.error = 'unavailable';
     failed.enableHistoryPaging();
+    const undrawn = host({ scrollExtent: () => null });
+    new RoomHistoryPaging(undrawn, chatApi).enableHistoryPaging();
+    for (const frame of undrawn.frames.splice(0)) frame();
     expect(fetchPage).not.toHaveBeenCalled();
+  });
+
+  it('pages once the list is drawn at its top', () => {
+    let extent: { offset: number; maxOffset: number } | null = null;
+    const { api: chatApi, fetchPage } = api(page(null));
+    const h = host({ scrollExtent: () => extent });
+    const paging = new RoomHistoryPaging(h, chatApi);
+    paging.enableHistoryPaging();
+    extent = { offset: 0, maxOffset: 0 };
+    paging.listAttached();
+    expect(fetchPage).not.toHaveBeenCalled();
+    for (const frame of h.frames.splice(0)) frame();
+    expect(fetchPage).toHaveBeenCalledTimes(1);
   });
 });

@@ -15,7 +15,7 @@ export interface RoomHistoryHost {
   isSearchActive(): boolean;
   /** The live messages, newest first. */
   liveMessages(): readonly ChatMessage[];
-  /** The chat list's scroll offset and its maximum (the oldest end); null without a scroll position. */
+  /** The chat list's scroll offset and its maximum (the oldest end); null while no list is drawn. */
   scrollExtent(): { offset: number; maxOffset: number } | null;
   /** The signed-in account's role, or null. */
   accountRole(): string | null;
@@ -82,9 +82,15 @@ export class RoomHistoryPaging {
       this.exhausted = false;
       host.changed();
     }
+    // Without a drawn list nothing tells where the top is: paging then would run through the whole history.
     const extent = host.scrollExtent();
-    if (extent !== null && extent.offset < extent.maxOffset - NEAR_TOP_PX) return;
+    if (extent === null || extent.offset < extent.maxOffset - NEAR_TOP_PX) return;
     void this.loadOlderMessages();
+  }
+
+  /** A list was drawn: once it has its first layout, it may stand near the top already (a short chat). */
+  listAttached(): void {
+    this.host.afterNextFrame(() => this.loadOlderWhenNearTop());
   }
 
   async loadOlderMessages(): Promise<void> {
