@@ -17,6 +17,7 @@ import type { AppLocalizations } from '../../localization/generated/app_localiza
 import { DirectLinkState } from '../../shared_rules/records/enumerations.ts';
 import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute, useNavigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
@@ -34,6 +35,7 @@ export interface DirectLinkSheetProps {
 
 export function DirectLinkSheet({ userId, displayName }: DirectLinkSheetProps) {
   const l = useAppLocalizations();
+  const titleId = useDialogTitleId();
   const texts = useRef(l);
   useEffect(() => {
     texts.current = l;
@@ -69,15 +71,15 @@ export function DirectLinkSheet({ userId, displayName }: DirectLinkSheetProps) {
   const { status, errorText, busy } = state;
   return (
     <Box data-key="direct-link-sheet" sx={{ pb: 2 }}>
-      <List disablePadding>
-        <ListItem>
+      <List component="div" disablePadding>
+        <ListItem component="div">
           <ListItemIcon>
             <AntennaIcon />
           </ListItemIcon>
           <ListItemText
             primary={l.personalLink2(displayName)}
             secondary={l.personalLinkIsWalkieTalkie}
-            slotProps={{ primary: { component: 'h2', sx: { fontWeight: 800 } } }}
+            slotProps={{ primary: { component: 'h2', id: titleId, sx: { fontWeight: 800 } } }}
           />
         </ListItem>
       </List>
@@ -92,8 +94,8 @@ export function DirectLinkSheet({ userId, displayName }: DirectLinkSheetProps) {
         </Box>
       )}
       {status !== null && !status.available && (
-        <List disablePadding dense>
-          <ListItem data-key="direct-link-unavailable">
+        <List component="div" disablePadding dense>
+          <ListItem component="div" data-key="direct-link-unavailable">
             <ListItemText primary={l.personalLinkWithThisUser} />
           </ListItem>
         </List>
@@ -121,7 +123,7 @@ function LinkActions({
   switch (state.status?.state) {
     case DirectLinkState.approved:
       return (
-        <List disablePadding>
+        <List component="div" disablePadding>
           <ListItemButton data-key="direct-link-open" disabled={busy} onClick={() => state.openLink()}>
             <ListItemIcon>
               <SpeakingVoiceIcon />
@@ -147,8 +149,8 @@ function LinkActions({
     case DirectLinkState.asked:
       return (
         <>
-          <List disablePadding>
-            <ListItem data-key="direct-link-asked">
+          <List component="div" disablePadding>
+            <ListItem component="div" data-key="direct-link-asked">
               <ListItemIcon>
                 <UnreadMailIcon />
               </ListItemIcon>
@@ -172,8 +174,8 @@ function LinkActions({
       );
     case DirectLinkState.requested:
       return (
-        <List disablePadding dense>
-          <ListItem data-key="direct-link-waiting">
+        <List component="div" disablePadding dense>
+          <ListItem component="div" data-key="direct-link-waiting">
             <ListItemIcon>
               <HourglassIcon />
             </ListItemIcon>
@@ -183,7 +185,7 @@ function LinkActions({
       );
     default:
       return (
-        <List disablePadding>
+        <List component="div" disablePadding>
           <ListItemButton data-key="direct-link-ask" disabled={busy} onClick={() => state.openLink()}>
             <ListItemIcon>
               <PersonAddAltIcon />
