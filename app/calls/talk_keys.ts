@@ -12,6 +12,8 @@ export interface TalkControlOptions {
   /** True while the own microphone is closed. */
   readonly muted: () => boolean;
   readonly lockBlocked?: boolean;
+  /** Read at each slide-up once the press was handled: true refuses the lock (the closed microphone by default). */
+  readonly lockRefused?: () => boolean;
   readonly keyboard?: TalkKeyboard;
   /** Followed while the control lives: a microphone closed from elsewhere ends a lock. */
   readonly follows?: Listenable;
@@ -27,6 +29,7 @@ export class TalkControlState extends ChangeNotifier {
   locked = false;
   private readonly talk: (pressed: boolean) => Promise<void>;
   private readonly muted: () => boolean;
+  private readonly lockRefused: (() => boolean) | null;
   private readonly keyboard: TalkKeyboard;
   private stopKeys: (() => void) | null = null;
   private readonly follows: Listenable | null;
@@ -36,6 +39,7 @@ export class TalkControlState extends ChangeNotifier {
     super();
     this.talk = options.talk;
     this.muted = options.muted;
+    this.lockRefused = options.lockRefused ?? null;
     this.keyboard = options.keyboard ?? pageTalkKeyboard();
     this.button = new HoldToTalkButtonState(this.propsWith(options.lockBlocked === true));
     this.follows = options.follows ?? null;
@@ -47,6 +51,7 @@ export class TalkControlState extends ChangeNotifier {
       enabled: true,
       lockBlocked,
       muted: this.muted,
+      ...(this.lockRefused === null ? {} : { lockRefused: this.lockRefused }),
       onTalk: (pressed: boolean) => this.talk(pressed),
       onLock: (locked: boolean) => {
         this.locked = locked;

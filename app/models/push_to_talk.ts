@@ -219,6 +219,8 @@ export interface HoldToTalkButtonProps {
   muted: () => boolean;
   /** The talk lock may not be used now. */
   lockBlocked?: boolean;
+  /** Read at each slide-up once the press was handled: true refuses the lock. The closed microphone by default. */
+  lockRefused?: () => boolean;
 }
 
 /** The on-screen hold-to-talk button of rooms and of the direct-message walkie. */
@@ -270,7 +272,7 @@ export class HoldToTalkButtonState {
       if (wasLocked) props.onLock?.(false);
       void props.onTalk(false).catch(() => undefined);
     } else if (change === PushToTalkChange.locked) {
-      if (this.ready && props.muted()) {
+      if (this.ready && (props.lockRefused ?? props.muted)()) {
         // The press was refused: no lock, and the owner hears that the press is over.
         this.latch.reset();
         void props.onTalk(false).catch(() => undefined);

@@ -1,4 +1,4 @@
-import { AudioUseRegistry, type RoomBusy } from '../shared_rules/records/room_busy.ts';
+import { AudioUseRegistry, type RoomBusy, type RoomBusyEntry } from '../shared_rules/records/room_busy.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { PersonalMicMode } from '../shared_rules/media_rights.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
@@ -42,6 +42,10 @@ export class RoomCallEngine extends ChangeNotifier {
   personalMicMode: PersonalMicMode = 'room';
   /** The remote participants by peer key. */
   participants: ReadonlyMap<string, ParticipantMediaState> = new Map();
+  /** The connection state of each remote session as last recorded ("New" to "Closed"), by peer key. */
+  peerConnectionStates: ReadonlyMap<string, string> = new Map();
+  /** The call room's busy rows, by user id. */
+  peerBusyEntries: ReadonlyMap<string, RoomBusyEntry> = new Map();
   localStream: MediaStreamHandle | null = null;
   /** The local microphone sends now. */
   readonly micLive = new ValueNotifier(false);

@@ -195,6 +195,8 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
     engine.joinedHidden = this.hidden;
     engine.connecting = true;
     engine.participants = this.participants;
+    engine.peerConnectionStates = this.peers.states;
+    engine.peerBusyEntries = this.busyEntries;
     engine.notifyListeners();
     try {
       if (!this.hidden) {

@@ -4,6 +4,7 @@
 
 import type { ComponentType } from 'react';
 import { DirectThreadActions, openDirectMessageActions } from '../actions/thread_actions_seams.tsx';
+import { DirectThreadLinkActions, DirectThreadWalkie } from '../links/direct_link_seams.tsx';
 import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
 import { DirectThreadVoiceBar, DirectThreadVoiceMic } from '../voice/direct_voice_seams.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -52,6 +53,6 @@ export const directThreadSeams: DirectThreadSeams = {
   recordingBar: DirectThreadVoiceBar,
   directLineCard: null,
   conferenceCards: null,
-  walkiePanel: null,
-  headerLink: null,
+  walkiePanel: DirectThreadWalkie,
+  headerLink: DirectThreadLinkActions,
 };

@@ -1259,6 +1259,7 @@ export interface AppLocalizations {
   readonly directLineLink: string;
   readonly directLineLinkCleared: string;
   readonly directLineLinkSaved: string;
+  readonly directLinkOpenHint: string;
   readonly directMenuRoleSuspended: string;
   readonly directMessagesEmpty: string;
   readonly directMessagesImage: string;
@@ -1309,6 +1310,7 @@ export interface AppLocalizations {
   readonly displayTextSize: string;
   readonly displayTitle: string;
   readonly disputeResolution: string;
+  readonly dmWalkieMicDenied: string;
   doIt(action: string): string;
   readonly doItAnyway: string;
   readonly doItYourself: string;
