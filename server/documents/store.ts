@@ -450,6 +450,26 @@ export class DocumentStore {
     return n;
   }
 
+  /** How many documents of a collection hold the value in the array field, counted through the field index. */
+  countContaining(collection: string, field: string, value: Value, atMost: number): number {
+    const { n } = this.statement(
+      `SELECT count(*) AS n FROM (SELECT DISTINCT doc FROM document_index
+       WHERE coll = ? AND field = ? AND elem = 1 AND key = ? LIMIT ?)`,
+    ).get(collection, quoteFieldSegment(field), orderKey(value), atMost) as { n: number };
+    return n;
+  }
+
+  /** Of the documents holding the field value, how many have at least one element in the array field. */
+  countWithElements(collection: string, equality: [string, Value], arrayField: string): number {
+    const { n } = this.statement(
+      `SELECT count(DISTINCT a0.doc) AS n FROM document_index a0 JOIN document_index a1 ON a1.doc = a0.doc
+       WHERE a0.coll = ? AND a0.field = ? AND a0.elem = 0 AND a0.key = ? AND a1.field = ? AND a1.elem = 1`,
+    ).get(collection, quoteFieldSegment(equality[0]), orderKey(equality[1]), quoteFieldSegment(arrayField)) as {
+      n: number;
+    };
+    return n;
+  }
+
   /**
    * How many documents of a collection hold, in the field, a value of `from`'s type at or after `from`, counted
    * through the field index and up to `atMost` (a range count that never reads the documents).
