@@ -9,10 +9,12 @@ import {
   staffActsOnCommunity,
   staffCommunityScope,
 } from '../../../app/shared_rules/community_rules.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields, toValue } from '../../documents/plain_values.ts';
 import type { DocumentWrite } from '../../documents/store.ts';
+import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import {
@@ -24,7 +26,6 @@ import {
   communityPath,
   distinctTexts,
   isNameTaken,
-  memberCountOf,
   readCommunity,
   userFieldsWrite,
   type CommunityRecord,
@@ -70,9 +71,11 @@ export function roomAccessOf(community: CommunityRecord): z.infer<typeof roomAcc
   };
 }
 
+/** Read straight from the users document: the page polls this for every manager of every community. */
 function managerOf(ctx: ServerContext, id: string): { id: string; name: string; founder: boolean } {
-  const account = accountById(ctx, id).account;
-  return { id, name: account?.displayName.trim() ?? '', founder: account?.isFounder() === true };
+  const fields = isValidDocumentId(id) ? ctx.documents.get(`users/${id}`)?.fields : undefined;
+  const text = (value: Value | undefined) => (value !== undefined && 'stringValue' in value ? value.stringValue : '');
+  return { id, name: text(fields?.displayName).trim(), founder: text(fields?.role) === RoleKey.founder };
 }
 
 /** Active accounts that belong to no community. */
@@ -154,12 +157,17 @@ export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerCo
         scope === 'all'
           ? allCommunities(ctx)
           : scope.map((id) => readCommunity(ctx, id)).filter((c): c is CommunityRecord => c !== null);
-      const communities = listed.map((community) => ({
+      const counts = ctx.documents.countsContaining(
+        'users',
+        'communityIds',
+        listed.map((community) => ({ stringValue: community.id })),
+      );
+      const communities = listed.map((community, index) => ({
         id: community.id,
         name: community.name,
         managers: community.managerIds.map((id) => managerOf(ctx, id)),
         managerIds: [...community.managerIds],
-        memberCount: memberCountOf(ctx, community.id),
+        memberCount: counts[index] ?? 0,
         roomAccess: roomAccessOf(community),
       }));
       return me.account.isFounder() ? { communities, unassignedCount: unassignedCount(ctx) } : { communities };

@@ -89,10 +89,6 @@ export function isNameTaken(ctx: ServerContext, name: string, exceptId: string |
   return allCommunities(ctx).some((c) => c.id !== exceptId && communityNameKey(c.name) === communityNameKey(name));
 }
 
-export function memberCountOf(ctx: ServerContext, communityId: string): number {
-  return ctx.documents.countContaining('users', 'communityIds', { stringValue: communityId }, Number.MAX_SAFE_INTEGER);
-}
-
 /** The members' users documents, by id, at most `limit`. */
 export function memberDocsOf(ctx: ServerContext, communityId: string, limit: number): StoredDocument[] {
   return ctx.documents.query('', {
