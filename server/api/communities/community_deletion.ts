@@ -163,11 +163,16 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
       }
       for (const id of community.managerIds) {
         const account = accountById(ctx, id).account;
-        if (account?.isFounder() !== true) continue;
-        founderLabelsCleared += 1;
-        groups.push([
-          userFieldsWrite(id, { founderCommunityIds: account.founderCommunityIds.filter((c) => c !== community.id) }),
-        ]);
+        if (account === null) continue;
+        if (account.isFounder()) {
+          founderLabelsCleared += 1;
+          const founderCommunityIds = account.founderCommunityIds.filter((c) => c !== community.id);
+          groups.push([userFieldsWrite(id, { founderCommunityIds })]);
+        } else if (account.appointedCommunityIds.includes(community.id)) {
+          // A removed account that still names the community as one it manages.
+          const appointedCommunityIds = account.appointedCommunityIds.filter((c) => c !== community.id);
+          groups.push([userFieldsWrite(id, { appointedCommunityIds })]);
+        }
       }
       let invitesRevoked = 0;
       ctx.db.transaction(() => {
