@@ -389,9 +389,9 @@ describe('members', () => {
     });
     expect(staff.body.community).toEqual({ name: 'Alpha' });
     const manager = await post('manager', '/admin/community-members', { communityId: 'ca' });
-    expect(
-      (manager.body.members as Array<{ linkedProfiles: unknown[] }>).every((m) => m.linkedProfiles.length === 0),
-    ).toBe(true);
+    const seen = manager.body.members as Array<Record<string, unknown>>;
+    expect(seen.map((m) => m.id).sort()).toEqual([uid('p1'), uid('p2')].sort());
+    expect(seen.some((m) => 'linkedProfiles' in m)).toBe(false);
     const elsewhere = await post('manager', '/admin/community-members', { communityId: 'cb' });
     expect([elsewhere.status, elsewhere.body.code]).toEqual([403, 'community_outside_scope']);
   });

@@ -38,12 +38,17 @@ const memberReply = z.object({
   id: z.string(),
   displayName: z.string(),
   status: z.string(),
-  linkedProfiles: z.array(z.object({ id: z.string(), displayName: z.string(), kind: z.enum(['main', 'linked']) })),
+  linkedProfiles: z
+    .array(z.object({ id: z.string(), displayName: z.string(), kind: z.enum(['main', 'linked']) }))
+    .optional(),
 });
 
 const communityIdsReply = z.object({ communityIds: z.array(z.string()) });
 
-function linkedProfilesOf(ctx: ServerContext, accountId: string): z.infer<typeof memberReply>['linkedProfiles'] {
+function linkedProfilesOf(
+  ctx: ServerContext,
+  accountId: string,
+): NonNullable<z.infer<typeof memberReply>['linkedProfiles']> {
   const person =
     (
       ctx.db.prepare('SELECT person_uid AS uid FROM profile_links WHERE profile_id = ?').get(accountId) as
@@ -88,7 +93,7 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
   const changes = { requests: 600, windowMs: 60 * 60 * 1000 };
 
   // {communityId} -> {members: [{id, displayName, status, linkedProfiles}], community: {name}}: by account id, at
-  // most 5,000. Its managers read it too, without the linked profiles (they tell that accounts are one person).
+  // most 5,000. Its managers read it too, without linked profiles (they tell that accounts are one person).
   backendPath(
     app,
     ctx,
@@ -111,7 +116,7 @@ export function communityMembershipArea(app: FastifyInstance, opts: { ctx: Serve
           id,
           displayName: typeof data.displayName === 'string' ? data.displayName.trim() : '',
           status: typeof data.status === 'string' ? data.status : 'active',
-          linkedProfiles: linked ? linkedProfilesOf(ctx, id) : [],
+          ...(linked ? { linkedProfiles: linkedProfilesOf(ctx, id) } : {}),
         };
       });
       return { members, community: { name: community.name } };
