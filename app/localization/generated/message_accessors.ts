@@ -948,6 +948,7 @@ export const messageAccessors: readonly string[] = [
   "communityNameMustBe2To",
   "communityNameReservedForInvitee",
   "communityNoLongerExists",
+  "communityRoomLockedJoin",
   "communityRooms",
   "communitySuperAdminImmuneIn",
   "communityThatNoLongerExists",
