@@ -5,6 +5,7 @@
 import type { ComponentType } from 'react';
 import { DirectThreadActions, openDirectMessageActions } from '../actions/thread_actions_seams.tsx';
 import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
+import { conferenceParts } from '../conference/conference_parts.ts';
 import { DirectThreadVoiceBar, DirectThreadVoiceMic } from '../voice/direct_voice_seams.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { DirectThreadMessage } from './direct_thread_records.ts';
@@ -51,7 +52,7 @@ export const directThreadSeams: DirectThreadSeams = {
   composerMic: DirectThreadVoiceMic,
   recordingBar: DirectThreadVoiceBar,
   directLineCard: null,
-  conferenceCards: null,
+  conferenceCards: conferenceParts.threadCards,
   walkiePanel: null,
   headerLink: null,
 };

@@ -965,6 +965,7 @@ export const messageAccessors: readonly string[] = [
   "conclusionOfReview",
   "conclusionWasFiledInCase(1)#1",
   "conclusionWasFiledInCaseAnd",
+  "conferenceCardAccepted",
   "conferenceHasEnded",
   "conferenceInvitationFrom(name)",
   "conferenceInvitationFromCommunityManager(name)",
