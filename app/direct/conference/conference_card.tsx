@@ -54,11 +54,13 @@ export function ConferenceInvitationCard({ invitation, service, afterAnswer = nu
         px: 1.5,
         py: 1,
         borderRadius: '12px',
-        color: scheme?.onPrimaryContainer ?? 'text.primary',
-        bgcolor: scheme?.primaryContainer ?? 'action.hover',
+        border: '1px solid',
+        borderColor: scheme?.primary ?? 'primary.main',
+        color: scheme?.onSurface ?? 'text.primary',
+        bgcolor: scheme?.surfaceContainerHigh ?? 'background.paper',
       }}
     >
-      <GroupsIcon aria-hidden sx={{ fontSize: 22 }} />
+      <GroupsIcon aria-hidden sx={{ fontSize: 22, color: scheme?.primary ?? 'primary.main' }} />
       <Typography
         data-key={`conference-invite-label-${id}`}
         sx={{
