@@ -15,7 +15,8 @@ import { postAs, signUp, type SignedUp } from '../server/test_support/server.ts'
 import { bin, chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
 import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
 
-const ROUNDS = sized(5, 2);
+// The first conference warms the server and the browser up and is not counted.
+const ROUNDS = sized(6, 2);
 const TIME_LIMIT_MS = sized(240_000, 38_000);
 const BUDGET_MS = 2_000;
 const password = 'bench-member-password-1';
@@ -203,14 +204,6 @@ try {
     await organiser.locator(`[data-key="conference-status-${invitees[1]!.uid}"]`).waitFor();
 
     const start = performance.now();
-    if (process.env.BENCH_TRACE === '1') {
-      members[0]!.on('request', (r) =>
-        console.log(`      ${(performance.now() - start).toFixed(0)} > ${r.method()} ${r.url().slice(base.length)}`),
-      );
-      members[0]!.on('requestfinished', (r) =>
-        console.log(`      ${(performance.now() - start).toFixed(0)} < ${r.url().slice(base.length)}`),
-      );
-    }
     await tapWhenShown(organiser, '[data-key="conference-start-btn"]');
     void organiser
       .locator('[data-key="mic-toggle"]')
@@ -226,15 +219,15 @@ try {
       }),
     ]);
     const all = Math.max(organiserHeard, ...inviteesHeard);
-    times.push(measured(all, 'a conference start'));
+    if (round > 0) times.push(measured(all, 'a conference start'));
     console.log(
-      `  round ${round + 1}: start to all three heard ${all.toFixed(0)} ms` +
+      `  ${round === 0 ? 'warm-up' : `round ${round}`}: start to all three heard ${all.toFixed(0)} ms` +
         ` (organiser ${organiserHeard.toFixed(0)} ms, invitees ${inviteesHeard.map((ms) => ms.toFixed(0)).join(', ')} ms)`,
     );
     await post(host.idToken, '/direct-line/conference/end', { conferenceId });
     for (const page of [organiser, ...members]) await page.context().close();
   }
-  check(times.length === ROUNDS, `${times.length} of ${ROUNDS} conferences connected`);
+  check(times.length === ROUNDS - 1, `${times.length} of ${ROUNDS - 1} conferences connected`);
   const sorted = [...times].sort((a, b) => a - b);
   const middle = sorted.length / 2;
   const median = sorted.length % 2 === 1 ? sorted[Math.floor(middle)]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
