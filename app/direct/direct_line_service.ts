@@ -171,6 +171,7 @@ export class DirectLineService {
     const reply = await this.post('/direct-line/conference/answer', { conferenceId });
     const left = directLineRecords.invitations.value.filter((i) => i.conferenceId !== conferenceId);
     directLineRecords.invitations.value = left;
+    dropConferenceInvitation(conferenceId);
     const target = parseDirectLineJoinTarget({ conferenceId, channelId: `dlconf_${conferenceId}`, ...reply });
     if (target.channelId !== '') rememberDirectLineConference(target.channelId, conferenceId);
     directLineRecords.takenPart.add(conferenceId);
@@ -183,6 +184,7 @@ export class DirectLineService {
 
   async declineConference(conferenceId: string): Promise<void> {
     await this.post('/direct-line/conference/decline', { conferenceId });
+    dropConferenceInvitation(conferenceId);
   }
 
   async call(calleeId: string): Promise<DirectLineCallInfo> {
@@ -379,6 +381,12 @@ export class DirectLineService {
         )
       : invitations.filter((i) => i.conferenceId !== id);
   }
+}
+
+/** The user answered or declined the conference's ring: its invitation card has nothing left to answer. */
+function dropConferenceInvitation(conferenceId: string, memory: DirectLineMemory = directLineMemory): void {
+  const invitations = memory.conferenceInvitations;
+  invitations.value = invitations.value.filter((i) => i.conferenceId !== conferenceId);
 }
 
 function textOf(value: unknown): string {

@@ -3,10 +3,10 @@ import { toFields } from '../../../server/documents/plain_values.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../../server/test_support/server.ts';
 import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
 import { BackendError } from '../../backend/backend_error.ts';
-import { parseConferenceInvitee } from '../../models/room_side_records.ts';
+import { parseConferenceInvitation, parseConferenceInvitee } from '../../models/room_side_records.ts';
 import { directLineConferenceIdForChannel } from '../../room_core/direct_line_ending.ts';
 import { ValueNotifier } from '../../ui/change_notifier.ts';
-import { DirectLineMemory } from '../direct_line_memory.ts';
+import { directLineMemory, DirectLineMemory } from '../direct_line_memory.ts';
 import { DirectLineError, DirectLineService } from '../direct_line_service.ts';
 
 /** A backend that answers every path with the reply given, and keeps what was asked. */
@@ -218,5 +218,19 @@ describe('a conference of three over the real backend', () => {
     expect(restarted.invitees.size).toBe(0);
     // Fewer than two remain: the conference is over, and a start says so.
     await expect(host.startConference(conferenceId, restarted)).rejects.toMatchObject({ code: 'conference_over' });
+  });
+});
+
+describe('answering the ring', () => {
+  it.each([
+    ['answered', (service: DirectLineService) => service.answerConference('c1')],
+    ['declined', (service: DirectLineService) => service.declineConference('c1')],
+  ])('an invitation whose ring was %s leaves the cards', async (_, answer) => {
+    directLineMemory.conferenceInvitations.value = [
+      parseConferenceInvitation({ conferenceId: 'c1', organizerId: 'o1', status: 'accepted' }),
+      parseConferenceInvitation({ conferenceId: 'c2', organizerId: 'o2' }),
+    ];
+    await answer(replying({ channelId: 'dlconf_c1' }).service);
+    expect(directLineMemory.conferenceInvitations.value.map((i) => i.conferenceId)).toEqual(['c2']);
   });
 });
