@@ -133,9 +133,14 @@ for (const language of ['he', 'en'] as const) {
     await Promise.all([joinCall(idoRoom), joinCall(mayaRoom)]);
     await Promise.all([expectAudioFrom(founder, 2), expectAudioFrom(ido, 2), expectAudioFrom(maya, 2)]);
 
-    // Someone outside the conference is not let into its room.
+    // Someone outside the conference is not let into its room, nor reads its record; its members do.
     const refused = await postAs(server.base, p3.idToken, '/rooms/join', { channelId });
     expect(refused.status).toBe(403);
+    const { projectId, webApiKey } = server.ctx.settings;
+    const record = `${server.base}/documents/v1/projects/${projectId}/databases/(default)/documents/direct_line_conferences/${conferenceId}?key=${webApiKey}`;
+    const readAs = async (token: string) =>
+      (await fetch(record, { headers: { authorization: `Bearer ${token}` } })).status;
+    expect([await readAs(p3.idToken), await readAs(p1.idToken)]).toEqual([403, 200]);
 
     await founderRoom.key('room-bar-more').click();
     await founderRoom.key('room-more-conference-end').click();
