@@ -3,7 +3,7 @@
 // instance per app; the room page reads and writes it. These are hints for the views: the server checks
 // ownership and approvers itself.
 
-import type { ConferenceInviteeState } from '../models/room_side_records.ts';
+import type { ConferenceInvitation, ConferenceInviteeState } from '../models/room_side_records.ts';
 import { founderAccountId } from '../shared_rules/account_ids.ts';
 import { ValueNotifier } from '../ui/change_notifier.ts';
 
@@ -22,6 +22,8 @@ export class DirectLineMemory {
   readonly roomsWithFounderAdded = new Set<string>();
   readonly conferencesFromFounderAdd = new Set<string>();
   readonly founderIds = new Set<string>([founderAccountId]);
+  /** The conference invitations the user received, pending or accepted. */
+  readonly conferenceInvitations = new ValueNotifier<readonly ConferenceInvitation[]>([]);
   private readonly verifications = new Map<string, FinishedVerification>();
 
   /** With a recorded owner, only that user; without one, any conference this app has known. */

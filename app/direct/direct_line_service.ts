@@ -21,6 +21,19 @@ import {
 } from '../models/direct_line_grant.ts';
 import { parseConferenceInvitee } from '../models/room_side_records.ts';
 import {
+  ConferenceInvitation,
+  ConferenceInviteeState,
+  parseConferenceInvitation,
+} from '../models/room_side_records.ts';
+import { ghostModeActive } from '../backend/access_restrictions.ts';
+import { ConferenceInviteeStatus } from '../shared_rules/records/enum_rooms.ts';
+import { isMapValue } from '../shared_rules/records/lenient_readers.ts';
+import {
+  isOpenInvitation,
+  parseConferenceStartResult,
+  type ConferenceStartResult,
+} from './conference/conference_records.ts';
+import {
   parseDirectLineCallInfo,
   parseDirectLineJoinTarget,
   parseIncomingDirectLineCall,
@@ -158,6 +171,7 @@ export class DirectLineService {
     const reply = await this.post('/direct-line/conference/answer', { conferenceId });
     const left = directLineRecords.invitations.value.filter((i) => i.conferenceId !== conferenceId);
     directLineRecords.invitations.value = left;
+    dropConferenceInvitation(conferenceId);
     const target = parseDirectLineJoinTarget({ conferenceId, channelId: `dlconf_${conferenceId}`, ...reply });
     if (target.channelId !== '') rememberDirectLineConference(target.channelId, conferenceId);
     directLineRecords.takenPart.add(conferenceId);
@@ -170,6 +184,7 @@ export class DirectLineService {
 
   async declineConference(conferenceId: string): Promise<void> {
     await this.post('/direct-line/conference/decline', { conferenceId });
+    dropConferenceInvitation(conferenceId);
   }
 
   async call(calleeId: string): Promise<DirectLineCallInfo> {
@@ -252,6 +267,126 @@ export class DirectLineService {
         ),
     };
   }
+
+  /**
+   * POST "/direct-line/conference/my-invites" {} → {invites, conferenceId?, invitees | outgoing}: the invitations
+   * the user received (pending or accepted are kept) and the conference he hosts with its invitees. In ghost mode
+   * the list is empty and nothing is asked.
+   */
+  async myConferenceInvites(
+    memory: DirectLineMemory = directLineMemory,
+    ghost: { readonly value: boolean } = ghostModeActive,
+  ): Promise<readonly ConferenceInvitation[]> {
+    if (ghost.value) {
+      memory.conferenceInvitations.value = [];
+      return [];
+    }
+    const reply = await this.post('/direct-line/conference/my-invites', {}, true);
+    const kept: ConferenceInvitation[] = [];
+    for (const entry of Array.isArray(reply.invites) ? reply.invites : []) {
+      if (!isMapValue(entry)) continue;
+      const invitation = parseConferenceInvitation(entry);
+      if (invitation.roleKey === 'founder' && invitation.organizerId !== '')
+        memory.founderIds.add(invitation.organizerId);
+      if (invitation.conferenceId !== '' && invitation.organizerId !== '') {
+        memory.conferenceOwners.set(invitation.conferenceId, invitation.organizerId);
+        // Invited to it, so not the user's own.
+        memory.knownConferenceIds.delete(invitation.conferenceId);
+      }
+      if (isOpenInvitation(invitation)) kept.push(invitation);
+    }
+    const invitees = reply.invitees ?? reply.outgoing;
+    if (Array.isArray(invitees)) {
+      const hosted = textOf(reply.conferenceId);
+      if (hosted !== '') {
+        memory.currentConferenceId = hosted;
+        memory.knownConferenceIds.add(hosted);
+      }
+      for (const entry of invitees) {
+        if (!isMapValue(entry)) continue;
+        const invitee = parseConferenceInvitee(entry);
+        if (invitee.userId !== '') memory.invitees.set(invitee.userId, invitee);
+      }
+      memory.changes.value = memory.changes.value + 1;
+    }
+    memory.conferenceInvitations.value = kept;
+    return kept;
+  }
+
+  /**
+   * POST "/direct-line/conference/start" {conferenceId} → {conferenceId, channelId, organizerId, ringing}: the
+   * organiser's start rings every invitee who accepted; they show as ringing at once.
+   */
+  async startConference(
+    conferenceId: string,
+    memory: DirectLineMemory = directLineMemory,
+  ): Promise<ConferenceStartResult> {
+    const id = conferenceId.trim();
+    const reply = await this.post('/direct-line/conference/start', { conferenceId: id });
+    const result = parseConferenceStartResult(reply, id);
+    memory.currentConferenceId = result.conferenceId === '' ? null : result.conferenceId;
+    if (result.conferenceId !== '') memory.knownConferenceIds.add(result.conferenceId);
+    if (result.channelId !== '') rememberDirectLineConference(result.channelId, result.conferenceId);
+    const organizerId = textOf(reply.organizerId);
+    if (organizerId !== '') memory.conferenceOwners.set(result.conferenceId, organizerId);
+    for (const [userId, invitee] of memory.invitees) {
+      if (invitee.status === ConferenceInviteeStatus.accepted) {
+        memory.invitees.set(
+          userId,
+          new ConferenceInviteeState(invitee.userId, invitee.name, ConferenceInviteeStatus.ringing, invitee.until),
+        );
+      }
+    }
+    memory.changes.value = memory.changes.value + 1;
+    return result;
+  }
+
+  /** POST "/direct-line/conference/revoke-invite" {conferenceId, inviteeId}: the organiser withdraws an invitation. */
+  async revokeConferenceInvite(
+    conferenceId: string,
+    inviteeId: string,
+    memory: DirectLineMemory = directLineMemory,
+  ): Promise<void> {
+    const invitee = inviteeId.trim();
+    await this.post('/direct-line/conference/revoke-invite', { conferenceId: conferenceId.trim(), inviteeId: invitee });
+    memory.invitees.delete(invitee);
+    memory.changes.value = memory.changes.value + 1;
+  }
+
+  /**
+   * POST "/direct-line/conference/respond" {conferenceId, accept}: an accepted invitation stays, now accepted; a
+   * declined one goes.
+   */
+  async respondToConferenceInvite(
+    accept: boolean,
+    conferenceId: string,
+    memory: DirectLineMemory = directLineMemory,
+  ): Promise<void> {
+    const id = conferenceId.trim();
+    await this.post('/direct-line/conference/respond', { conferenceId: id, accept });
+    const invitations = memory.conferenceInvitations.value;
+    memory.conferenceInvitations.value = accept
+      ? invitations.map((i) =>
+          i.conferenceId === id
+            ? new ConferenceInvitation(
+                i.conferenceId,
+                i.organizerId,
+                i.organizerName,
+                i.roleKey,
+                'accepted',
+                i.until,
+                i.byRank,
+              )
+            : i,
+        )
+      : invitations.filter((i) => i.conferenceId !== id);
+  }
+}
+
+/** The user answered or declined the conference's ring: its invitation card has nothing left to answer. */
+function dropConferenceInvitation(conferenceId: string, memory: DirectLineMemory = directLineMemory): void {
+  const invitations = memory.conferenceInvitations;
+  invitations.value = invitations.value.filter((i) => i.conferenceId !== conferenceId);
 }
 
 function textOf(value: unknown): string {

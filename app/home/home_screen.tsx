@@ -24,7 +24,9 @@ import { founderApprovalsRoute, staffUserListRoute } from '../staff_users/pages.
 import { SessionController } from '../sign_in/session_controller.ts';
 import { TechnicalApi } from '../sign_in/technical_api.ts';
 import { appLifecycle } from '../platform/lifecycle.ts';
-import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { useReadAppState, useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
+import { refreshConferenceInvitations } from '../direct/conference/conference_parts.ts';
+import { DirectLineEndApi } from '../room_core/direct_line_end_api.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { pageRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { useAppPalette } from '../ui/theme.tsx';
@@ -287,6 +289,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
   const locks = useReadAppState(StaffAdminApi);
   const feedback = useReadAppState(DevelopmentFeedbackApi);
   const technical = useReadAppState(TechnicalApi);
+  const directLineBackend = useReadAppStateIfAny(DirectLineEndApi)?.backend ?? null;
   const services = useRoomDialogServices();
   const state = useListenable(
     useStateObject(
@@ -310,6 +313,7 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
           }),
           lifecycle: appLifecycle(),
           onResume: () => void offerHomeSiteShortcutOnce(),
+          conferenceInvites: directLineBackend === null ? null : () => refreshConferenceInvitations(directLineBackend),
           redrawOn: [technical.technicianFlag],
           host: navigator,
         }),

@@ -5,6 +5,7 @@ import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { makeAccount, makeAdmin } from '../models/test_support/accounts.ts';
 import { makeRoom } from '../models/test_support/rooms.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
+import { AppLifecycleState, FakeAppLifecycle } from '../platform/lifecycle.ts';
 import { ChangeNotifier, ValueNotifier } from '../ui/change_notifier.ts';
 import { StreamController } from '../ui/stream.ts';
 import { roomOpenRoutes, roomRouteRegistry } from '../rooms/open_page_registries.ts';
@@ -251,5 +252,42 @@ describe('HomeScreenState enter button', () => {
     } finally {
       roomOpenRoutes.delete('v1');
     }
+  });
+});
+
+describe('HomeScreenState conference invitations', () => {
+  function withInvites(account: Account, ghost = false, fails = false) {
+    const lifecycle = new FakeAppLifecycle();
+    let asked = 0;
+    const state = new HomeScreenState({
+      session: new FakeSession(account),
+      roomSession: new RoomSessionController(),
+      directory: directory().source,
+      locks: { fetchCommunityLocks: () => Promise.resolve(new Set()) },
+      limitedState: new ValueNotifier(LimitedUserState.notLimited),
+      ghostMode: new ValueNotifier(ghost),
+      lifecycle,
+      conferenceInvites: () => ((asked += 1), fails ? Promise.reject(new Error('down')) : Promise.resolve()),
+    });
+    return { state, lifecycle, asked: () => asked };
+  }
+
+  it('asks at the start and on each return to the foreground, whatever the answer', async () => {
+    const { state, lifecycle, asked } = withInvites(member, false, true);
+    state.start();
+    lifecycle.set(AppLifecycleState.paused);
+    lifecycle.set(AppLifecycleState.resumed);
+    await expect(state.refreshConferenceInvites()).resolves.toBeUndefined();
+    expect(asked()).toBe(3);
+  });
+
+  it.each([
+    ['in ghost mode', member, true],
+    ['for an inactive account', makeAccount({ status: 'pending', role: 'member' }, 'm3'), false],
+  ])('asks nothing %s', (_, account, ghost) => {
+    const { state, lifecycle, asked } = withInvites(account, ghost);
+    state.start();
+    lifecycle.set(AppLifecycleState.resumed);
+    expect(asked()).toBe(0);
   });
 });

@@ -83,6 +83,8 @@ export interface HomeScreenStateOptions<N extends HomePageNotices = HomePageNoti
   readonly lifecycle?: AppLifecycle | null;
   /** Runs on each return to the foreground (the site shortcut's one-time offer). */
   readonly onResume?: (() => void) | null;
+  /** Asks for the user's conference invitations (at the start and on each return to the foreground). */
+  readonly conferenceInvites?: (() => Promise<void>) | null;
   /** Other app-wide state the page is drawn from (the interface preferences). */
   readonly redrawOn?: readonly Listenable[];
   readonly host?: HomePageHost | null;
@@ -199,6 +201,7 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
     this.options.notices?.start();
     this.options.loadStores?.();
     this.ensurePresence();
+    void this.refreshConferenceInvites();
     const lifecycle = this.options.lifecycle;
     if (lifecycle) {
       const observer = (state: AppLifecycleState) => {
@@ -212,8 +215,17 @@ export class HomeScreenState<N extends HomePageNotices = HomePageNotices> extend
   private resumed(): void {
     if (this.isDisposed) return;
     this.options.onResume?.();
+    void this.refreshConferenceInvites();
     const account = this.account;
     if (account !== null && account.isActive(this.now()) && !this.ghost.value) this.options.loadStores?.();
+  }
+
+  /** The user's conference invitations, for an active account outside ghost mode; failures are ignored. */
+  async refreshConferenceInvites(): Promise<void> {
+    const account = this.account;
+    const ask = this.options.conferenceInvites;
+    if (this.isDisposed || !ask || this.ghost.value || account === null || !account.isActive(this.now())) return;
+    await ask().catch(() => undefined);
   }
 
   /** Before a profile switch from the home menu: the presence row of the profile being left goes offline. */

@@ -3,6 +3,7 @@
 
 import { Box } from '@mui/material';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { conferenceParts } from '../direct/conference/conference_parts.ts';
 import { friendsParts } from '../friends/pages.ts';
 import { holdsStaffRole } from '../shared_rules/home_account_rules.ts';
 import { FeedbackBanners, FeedbackCard } from './feedback_banners.tsx';
@@ -65,6 +66,7 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
         <CommunityApplicationBanner account={account} />
       )}
       {account !== null && account.isProvisional() && <ProvisionalMembershipBanner account={account} />}
+      {account !== null && active && <conferenceParts.homeInvitations key={`conference-invites-${account.id}`} />}
       {account !== null && <friendsParts.onAirStrip key={`on-air-${account.id}`} onOpen={(r) => state.openRoom(r)} />}
       <FeedbackCard
         onOpen={() => actions.openFeedbackPage(false)}

@@ -25,5 +25,5 @@ export function GrantsBarSlot({
 }) {
   useListenable(ghostModeActive);
   if (!room.isManagersWritingRoom() || account === null || ghostModeActive.value || quietWatching) return null;
-  return <GrantsBar userId={account.id} />;
+  return <GrantsBar userId={account.id} account={account} />;
 }

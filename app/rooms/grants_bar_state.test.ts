@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { parseDirectLineGrantRecord, type DirectLineGrant } from '../models/direct_line_grant.ts';
+import { DirectLineMemory } from '../direct/direct_line_memory.ts';
+import { makeAccount } from '../models/test_support/accounts.ts';
+import { parseConferenceInvitee } from '../models/room_side_records.ts';
 import { StreamController } from '../ui/stream.ts';
 import { GrantsBarState } from './grants_bar_state.ts';
 
@@ -75,5 +78,26 @@ describe('the grants bar', () => {
     expect(changes).not.toHaveBeenCalled();
     state.dispose();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the grants bar's conference button", () => {
+  const host = makeAccount({ status: 'active', role: 'member', capabilities: { manageGameRooms: true } }, 'h1');
+  const member = makeAccount({ status: 'active', role: 'member' }, 'm1');
+  const withConference = (current: string | null, invitees: string[]) => {
+    const memory = new DirectLineMemory();
+    memory.rememberConference(current ?? '', {
+      invitees: invitees.map((userId) => parseConferenceInvitee({ userId })),
+    });
+    return memory;
+  };
+
+  it.each([
+    ['a host with a current conference', host, withConference('c1', []), true],
+    ['a host with invitees only', host, withConference(null, ['u1']), true],
+    ['a host without a conference', host, withConference(null, []), false],
+    ['a member who may not host', member, withConference('c1', ['u1']), false],
+  ])('%s', (_, account, memory, shown) => {
+    expect(barOver().state.hostsConference(account, memory)).toBe(shown);
   });
 });

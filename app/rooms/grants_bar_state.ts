@@ -2,6 +2,9 @@
 // user id for the life of the page, and a fresh look when the next grant in view reaches its end.
 
 import { isUsableDirectLineGrant, type DirectLineGrant } from '../models/direct_line_grant.ts';
+import { canOfferGameRoomTo } from '../direct/actions/thread_menu_rules.ts';
+import type { DirectLineMemory } from '../direct/direct_line_memory.ts';
+import type { Account } from '../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
 
@@ -39,6 +42,12 @@ export class GrantsBarState extends ChangeNotifier {
       },
       () => {},
     );
+  }
+
+  /** The user may host and has a conference of his own (a current one, or invitees of it). */
+  hostsConference(account: Account, memory: Pick<DirectLineMemory, 'currentConferenceId' | 'invitees'>): boolean {
+    if (!canOfferGameRoomTo(account, null, false, this.now())) return false;
+    return (memory.currentConferenceId ?? '') !== '' || memory.invitees.size > 0;
   }
 
   /** The grants the user can call over now, the newest one per callee; none before the first answer. */

@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { DirectThreadActions, openDirectMessageActions } from '../actions/thread_actions_seams.tsx';
 import { DirectThreadLinkActions, DirectThreadWalkie } from '../links/direct_link_seams.tsx';
 import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
+import { conferenceParts } from '../conference/conference_parts.ts';
 import { DirectThreadVoiceBar, DirectThreadVoiceMic } from '../voice/direct_voice_seams.tsx';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { DirectThreadMessage } from './direct_thread_records.ts';
@@ -52,7 +53,7 @@ export const directThreadSeams: DirectThreadSeams = {
   composerMic: DirectThreadVoiceMic,
   recordingBar: DirectThreadVoiceBar,
   directLineCard: null,
-  conferenceCards: null,
+  conferenceCards: conferenceParts.threadCards,
   walkiePanel: DirectThreadWalkie,
   headerLink: DirectThreadLinkActions,
 };

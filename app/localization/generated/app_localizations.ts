@@ -970,6 +970,7 @@ export interface AppLocalizations {
   readonly conclusionOfReview: string;
   conclusionWasFiledInCase(arg1: number): string;
   readonly conclusionWasFiledInCaseAnd: string;
+  readonly conferenceCardAccepted: string;
   readonly conferenceHasEnded: string;
   conferenceInvitationFrom(name: string): string;
   conferenceInvitationFromCommunityManager(name: string): string;

@@ -966,6 +966,7 @@ export const messageAccessors: readonly string[] = [
   "conclusionOfReview",
   "conclusionWasFiledInCase(1)#1",
   "conclusionWasFiledInCaseAnd",
+  "conferenceCardAccepted",
   "conferenceHasEnded",
   "conferenceInvitationFrom(name)",
   "conferenceInvitationFromCommunityManager(name)",

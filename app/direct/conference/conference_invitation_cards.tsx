@@ -1,0 +1,52 @@
+// The conference invitations a user sees: in the thread with their organiser, and on the home screen. Neither
+// shows for a limited user or in ghost mode.
+
+import { Box } from '@mui/material';
+import { useEffect, useMemo } from 'react';
+import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { DirectLineEndApi } from '../../room_core/direct_line_end_api.ts';
+import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { directLineMemory } from '../direct_line_memory.ts';
+import { DirectLineService } from '../direct_line_service.ts';
+import type { DirectThreadSeamProps } from '../thread/direct_thread_seams.ts';
+import { ConferenceInvitationCard } from './conference_card.tsx';
+import { isOpenInvitation } from './conference_records.ts';
+
+function useShown(): boolean {
+  const ghost = useListenable(ghostModeActive).value;
+  const limited = useListenable(LimitedUserState.current).value.limited;
+  return !ghost && !limited;
+}
+
+function InvitationCards({ organizerId }: { organizerId: string | null }) {
+  const backend = useReadAppState(DirectLineEndApi).backend;
+  const service = useMemo(() => new DirectLineService(backend), [backend]);
+  const invitations = useListenable(directLineMemory.conferenceInvitations).value.filter(
+    (i) => isOpenInvitation(i) && (organizerId === null || i.organizerId === organizerId),
+  );
+  if (invitations.length === 0) return null;
+  return (
+    <Box data-key="conference-invite-cards" sx={{ display: 'flex', flexDirection: 'column' }}>
+      {invitations.map((invitation) => (
+        <ConferenceInvitationCard key={invitation.conferenceId} invitation={invitation} service={service} />
+      ))}
+    </Box>
+  );
+}
+
+/** The thread's cards: the invitations its peer sent; the thread asks for the user's invitations when it opens. */
+export function ThreadConferenceCards({ me, peer }: DirectThreadSeamProps) {
+  const backend = useReadAppState(DirectLineEndApi).backend;
+  const shown = useShown();
+  useEffect(() => {
+    if (me.id === peer.id || ghostModeActive.value) return;
+    void new DirectLineService(backend).myConferenceInvites().catch(() => undefined);
+  }, [backend, me.id, peer.id]);
+  return shown ? <InvitationCards organizerId={peer.id} /> : null;
+}
+
+/** The home screen's cards: every invitation the user has open. */
+export function HomeConferenceInvitations() {
+  return useShown() ? <InvitationCards organizerId={null} /> : null;
+}

@@ -1,0 +1,32 @@
+// The conference views other screens draw, each fetched with its first use, and the home's refresh of the
+// invitations.
+
+import type { BackendPoster } from '../../backend/backend_client.ts';
+import { lazyModule, lazyPart } from '../../ui/lazy_page.ts';
+
+export const conferenceParts = {
+  /** The conference invitations the thread's peer sent the user. */
+  threadCards: lazyPart(
+    'direct/conference/conference_invitation_cards',
+    () => import('./conference_invitation_cards.tsx'),
+    (module) => module.ThreadConferenceCards,
+  ),
+  /** The user's open conference invitations on the home screen. */
+  homeInvitations: lazyPart(
+    'direct/conference/conference_invitation_cards',
+    () => import('./conference_invitation_cards.tsx'),
+    (module) => module.HomeConferenceInvitations,
+  ),
+};
+
+const loadService = lazyModule('direct/direct_line_service', () => import('../direct_line_service.ts'));
+
+/** Asks for the user's conference invitations and his hosted conference; a failure changes nothing. */
+export async function refreshConferenceInvitations(backend: BackendPoster): Promise<void> {
+  try {
+    const { DirectLineService } = await loadService();
+    await new DirectLineService(backend).myConferenceInvites();
+  } catch {
+    // The next start or resume asks again.
+  }
+}
