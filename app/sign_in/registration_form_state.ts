@@ -14,6 +14,7 @@ import { ageInYears } from '../founder/age.ts';
 import type { CommunityChoice, MembershipApi } from '../founder_requests/membership_api.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
 import type { Account } from '../shared_rules/records/account.ts';
+import { isValidCommunityName } from '../shared_rules/community_names.ts';
 import { currentPrivacyNoticeVersion } from '../shared_rules/privacy_notice.ts';
 import { ChangeNotifier, type ValueNotifier } from '../ui/change_notifier.ts';
 import { Disposables } from '../ui/disposables.ts';
@@ -25,7 +26,7 @@ export const foundCommunity = '__found__';
 
 export type Region = 'israel' | 'international';
 
-export const communityNameMaxLength = 60;
+export { communityNameMaxLength, isValidCommunityName } from '../shared_rules/community_names.ts';
 export const contactMaxLength = 200;
 export const phoneCodeMaxLength = 6;
 export const adultAge = 18;
@@ -60,12 +61,6 @@ export interface RegistrationFormDeps {
 /** The access status lets this account sign in with Google only. */
 export function isGoogleOnlyAccess(session: Pick<RegistrationSession, 'accountService'>): boolean {
   return session.accountService.accessStatus.googleOnlyAccess === true;
-}
-
-/** Trimmed, white space collapsed, 2 to 60 code points. */
-export function isValidCommunityName(text: string): boolean {
-  const length = [...text.trim().replace(/\s+/g, ' ')].length;
-  return length >= 2 && length <= communityNameMaxLength;
 }
 
 export function buildCommunityChoice(value: string | null, name: string): JsonMap | null {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { currentPrivacyNoticeVersion } from '../../../app/shared_rules/privacy_notice.ts';
+import { isValidCommunityName, normalizeCommunityName } from '../../../app/shared_rules/community_names.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { AttemptLimiter } from '../../identity/attempt_limiter.ts';
@@ -166,9 +167,8 @@ function communityRequestOf(
     return { request: { kind: 'join', communityName: name, status: 'applied' }, communityId: choice.communityId };
   }
   if (choice.kind === 'found') {
-    const name = choice.name.trim().replace(/\s+/g, ' ');
-    const length = [...name].length;
-    if (length < 2 || length > 60) throw accountErrors.invalidCommunityName();
+    if (!isValidCommunityName(choice.name)) throw accountErrors.invalidCommunityName();
+    const name = normalizeCommunityName(choice.name);
     return { request: { kind: 'found', communityName: name, status: 'applied' }, communityId: null };
   }
   return { request: { kind: 'undecided', communityName: '', status: 'applied' }, communityId: null };
