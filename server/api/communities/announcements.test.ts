@@ -160,6 +160,7 @@ describe('held announcements', () => {
     ]);
 
     pushes = [];
+    clock += 60_000;
     const decide = (who: string, body: Record<string, unknown>) =>
       post(who, '/admin/community-announcement-decision', body);
     expect((await decide('manager', { announcementId: held.body.id, approve: true })).status).toBe(403);

@@ -1,7 +1,7 @@
 // What the announcements and gatherings read and write: the community's name and members, the members' mutes,
 // and the pushes. The tables are the server's own (migration "019-community-news").
 
-import { managesCommunityInvites } from '../../../app/shared_rules/invite_code.ts';
+import { managesCommunity as managesCommunityRule } from '../../../app/shared_rules/community_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { DocumentCaller } from '../../documents/rules.ts';
@@ -29,8 +29,8 @@ export function displayNameOf(ctx: ServerContext, accountId: string): string {
 }
 
 /** Who acts as a manager of the community: its managers, staff whose scope covers it and the founder. */
-export function managesCommunity(account: Account, communityId: string): boolean {
-  return managesCommunityInvites(account, communityId);
+export function managesCommunity(ctx: ServerContext, account: Account, communityId: string): boolean {
+  return managesCommunityRule(account, communityId, ctx.now());
 }
 
 /** The signed-in manager of an existing community, or the refusal. */
@@ -40,7 +40,7 @@ export function managerOf(
   communityId: string,
 ): { me: CallerAccount & { account: Account }; communityName: string } {
   const me = callerAccount(ctx, caller);
-  if (me.account === null || me.state !== 'active' || !managesCommunity(me.account, communityId)) {
+  if (me.account === null || me.state !== 'active' || !managesCommunity(ctx, me.account, communityId)) {
     throw communityNewsRefusals.notManager();
   }
   const communityName = communityNameOf(ctx, communityId);
