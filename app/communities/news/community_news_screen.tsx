@@ -145,33 +145,35 @@ function PushSettingsSheet({ state }: { state: CommunityNewsScreenState }) {
   const l = useAppLocalizations();
   useListenable(state);
   return (
-    <List data-key="community-news-settings" sx={{ p: 2 }}>
+    <Box data-key="community-news-settings" sx={{ p: 2 }}>
       <Typography component="h2" sx={{ fontSize: 17, fontWeight: 800 }}>
         {l.communityNewsPushSettings}
       </Typography>
       <Typography color="text.secondary" sx={{ mt: 0.5 }}>
         {l.turningOneOffStopsThat}
       </Typography>
-      {(state.feed?.communities ?? []).map((community) => {
-        const labelId = `community-news-push-${community.id}-label`;
-        return (
-          <ListItem
-            key={community.id}
-            secondaryAction={
-              <Switch
-                data-key={`community-news-push-${community.id}`}
-                checked={!community.muted}
-                disabled={state.mutingIds.has(community.id)}
-                onChange={(_e, on) => void state.setMuted(community, !on)}
-                slotProps={{ input: { 'aria-labelledby': labelId } }}
-              />
-            }
-          >
-            <ListItemText id={labelId} primary={community.name} />
-          </ListItem>
-        );
-      })}
-    </List>
+      <List>
+        {(state.feed?.communities ?? []).map((community) => {
+          const labelId = `community-news-push-${community.id}-label`;
+          return (
+            <ListItem
+              key={community.id}
+              secondaryAction={
+                <Switch
+                  data-key={`community-news-push-${community.id}`}
+                  checked={!community.muted}
+                  disabled={state.mutingIds.has(community.id)}
+                  onChange={(_e, on) => void state.setMuted(community, !on)}
+                  slotProps={{ input: { 'aria-labelledby': labelId } }}
+                />
+              }
+            >
+              <ListItemText id={labelId} primary={community.name} />
+            </ListItem>
+          );
+        })}
+      </List>
+    </Box>
   );
 }
 
