@@ -969,6 +969,7 @@ export interface AppLocalizations {
   communityRequestAuthorCommunity(author: string, community: string): string;
   readonly communityRequestOtherReason: string;
   readonly communityRequestRefused: string;
+  readonly communityRoomLockedJoin: string;
   readonly communityRooms: string;
   readonly communitySuperAdminImmuneIn: string;
   readonly communityThatNoLongerExists: string;

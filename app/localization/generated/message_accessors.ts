@@ -965,6 +965,7 @@ export const messageAccessors: readonly string[] = [
   "communityRequestAuthorCommunity(author,community)",
   "communityRequestOtherReason",
   "communityRequestRefused",
+  "communityRoomLockedJoin",
   "communityRooms",
   "communitySuperAdminImmuneIn",
   "communityThatNoLongerExists",

@@ -260,11 +260,20 @@ describe('gatherings', () => {
     expect((await post('member', '/community/announcements', {})).body.gatherings).toEqual([]);
   });
 
-  it('pushes a gathering for now at once, not to those who muted the community', async () => {
+  it('pushes a gathering for now at once, not to those who muted the community or whose room access locks it', async () => {
     await post('quiet', '/community/announcement-mute', { communityId: 'c1', muted: true });
     const reply = await post('manager', '/community/gathering', { communityId: 'c1', channelId: 'lobby' });
-    expect(reply.status).toBe(200);
+    expect(reply.body).toMatchObject({ invited: 3, outsidePolicy: 0 });
     expect(pushedTo('community_gathering').sort()).toEqual(['manager', 'member']);
+
+    pushes = [];
+    const memberPath = `users/${users.member!.uid}`;
+    const before = s.ctx.documents.get(memberPath)!.fields;
+    s.ctx.documents.set(memberPath, { ...before, ...toFields({ roomAccessEffective: { generalRooms: false } }) });
+    const locked = await post('manager', '/community/gathering', { communityId: 'c1', channelId: 'lobby' });
+    expect(locked.body).toMatchObject({ invited: 2, outsidePolicy: 1, banned: 0 });
+    expect(pushedTo('community_gathering')).toEqual(['manager']);
+    s.ctx.documents.set(memberPath, before);
   });
 
   it('keeps the empty-day summary setting for the managers', async () => {

@@ -8,8 +8,8 @@ import type { DocumentCaller } from '../../documents/rules.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { callerIds } from '../../paths/caller_account.ts';
-import { roomRecordOf } from '../rooms/room_admin_records.ts';
+import { accountById, callerIds } from '../../paths/caller_account.ts';
+import { locksRoom, roomRecordOf } from '../rooms/room_admin_records.ts';
 import { communityNewsRefusals } from './errors.ts';
 import { activeMemberIds, managerOf, pushGathering, type DueGathering } from './news_records.ts';
 
@@ -156,7 +156,7 @@ export function gatheringsArea(app: FastifyInstance, opts: { ctx: ServerContext 
   });
 
   // {communityId, channelId, at?, topic?} -> {id, invited, outsidePolicy, banned}: invites the community's active
-  // members (those banned from the room left out) and pushes them now, or at `at`.
+  // members (those banned from the room or whose room access locks it left out) and pushes them now, or at `at`.
   backendPath(
     app,
     ctx,
@@ -174,9 +174,23 @@ export function gatheringsArea(app: FastifyInstance, opts: { ctx: ServerContext 
       if (listed === undefined) throw communityNewsRefusals.roomNotListed();
       const at = body.at === undefined ? now : Math.max(body.at, now);
       const id = randomUUID();
-      const members = activeMemberIds(ctx, body.communityId);
-      const banned = members.filter((m) => listed.room.bannedUserIds.includes(m));
-      const invited = members.filter((m) => !listed.room.bannedUserIds.includes(m));
+      const roomFields = ctx.documents.get(`channels/${body.channelId}`)?.fields ?? {};
+      let [banned, outsidePolicy] = [0, 0];
+      const invited: string[] = [];
+      for (const member of activeMemberIds(ctx, body.communityId)) {
+        if (listed.room.bannedUserIds.includes(member)) {
+          banned += 1;
+          continue;
+        }
+        // Members whose room access locks the room are left out, as the room would refuse them.
+        const account = accountById(ctx, member).account;
+        const policy = account?.roomAccessEffective ?? null;
+        if (policy !== null && locksRoom(policy, new Set(account!.communityIds), body.channelId, roomFields)) {
+          outsidePolicy += 1;
+          continue;
+        }
+        invited.push(member);
+      }
       ctx.db.transaction(() => {
         ctx.db
           .prepare(
@@ -199,7 +213,7 @@ export function gatheringsArea(app: FastifyInstance, opts: { ctx: ServerContext 
         for (const member of invited) insert.run(id, member);
       })();
       if (at <= now) pushes.runDue();
-      return { id, invited: invited.length, outsidePolicy: 0, banned: banned.length };
+      return { id, invited: invited.length, outsidePolicy, banned };
     },
   );
 

@@ -1,6 +1,10 @@
 import { defineArea } from '../../paths/area.ts';
-import { communityNewsRefusals, communityRefusals } from './errors.ts';
+import { communityAdminRefusals, communityNewsRefusals, communityRefusals } from './errors.ts';
 import { inviteCodesArea } from './invite_codes.ts';
+import { adminCommunitiesArea } from './admin_communities.ts';
+import { communityDeletionArea } from './community_deletion.ts';
+import { communityMembershipArea } from './community_membership.ts';
+import { communityRoomAccessArea } from './community_room_access.ts';
 import { announcementsArea } from './announcements.ts';
 import { communityNewsArea } from './community_news.ts';
 import { gatheringsArea } from './gatherings.ts';
@@ -8,6 +12,15 @@ import { gatheringsArea } from './gatherings.ts';
 export const communities = defineArea({
   name: 'communities',
   paths: ['community'],
-  routes: [inviteCodesArea, announcementsArea, gatheringsArea, communityNewsArea],
-  errors: { communityRefusals, communityNewsRefusals },
+  routes: [
+    inviteCodesArea,
+    adminCommunitiesArea,
+    communityMembershipArea,
+    communityRoomAccessArea,
+    communityDeletionArea,
+    announcementsArea,
+    gatheringsArea,
+    communityNewsArea,
+  ],
+  errors: { communityRefusals, communityAdminRefusals, communityNewsRefusals },
 });
