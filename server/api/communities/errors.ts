@@ -8,7 +8,7 @@ export const communityRefusals = {
 export const communityNewsRefusals = {
   notManager: () =>
     new ApiError(403, 'not_community_manager', 'Only the managers of this community announce and call gatherings.'),
-  notMember: () => new ApiError(403, 'not_community_member', 'This is not one of your communities.'),
+  notMember: () => new ApiError(403, 'not_your_community', 'This is not one of your communities.'),
   founderOnly: () => new ApiError(403, 'forbidden', 'Only the founder decides held announcements.'),
   communityNotFound: () => new ApiError(404, 'community_not_found', 'There is no such community.'),
   invalid: (field: string) =>
