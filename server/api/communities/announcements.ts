@@ -184,11 +184,16 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
            ORDER BY created_at, id LIMIT ?`,
         )
         .all(PENDING_LISTED) as StoredAnnouncement[];
+      // A deleted community's held announcements wait for no one.
+      const held = rows.flatMap((row) => {
+        const communityName = communityNameOf(ctx, row.communityId);
+        return communityName === null ? [] : [{ row, communityName }];
+      });
       return {
-        requests: rows.map((row) => ({
+        requests: held.map(({ row, communityName }) => ({
           id: row.id,
           communityId: row.communityId,
-          communityName: communityNameOf(ctx, row.communityId) ?? '',
+          communityName,
           ...(row.title === null ? {} : { title: row.title }),
           text: row.text,
           authorName: displayNameOf(ctx, row.authorId),
@@ -215,6 +220,7 @@ export function announcementsArea(app: FastifyInstance, opts: { ctx: ServerConte
         .get(body.announcementId) as StoredAnnouncement | undefined;
       if (row === undefined) throw communityNewsRefusals.announcementNotFound();
       if (row.status !== 'pending') throw communityNewsRefusals.decided();
+      if (communityNameOf(ctx, row.communityId) === null) throw communityNewsRefusals.communityNotFound();
       if (body.approve) {
         sendStored(ctx, row, ctx.now());
       } else {
