@@ -10,11 +10,14 @@ export function PageFrame({
   pageKey,
   title,
   below,
+  actions,
   children,
 }: {
   pageKey: string;
   title: string;
   below?: ReactNode;
+  /** Buttons at the end of the top bar. */
+  actions?: ReactNode;
   children: ReactNode;
 }) {
   const l = useAppLocalizations();
@@ -31,6 +34,7 @@ export function PageFrame({
           <Typography component="h1" variant="h6" sx={{ flex: 1 }} noWrap>
             {title}
           </Typography>
+          {actions}
         </Toolbar>
         {below}
       </AppBar>

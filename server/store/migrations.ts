@@ -501,4 +501,59 @@ export const migrations: Migration[] = [
       CREATE INDEX game_figure_players_room ON game_figure_players (channel_id, ended_at);
     `,
   },
+  {
+    id: '019-community-news',
+    sql: `
+      -- Announcements of a community's managers: 'sent' (pushed and in the news), 'pending' (held for the founder)
+      -- or 'refused'. hold_reason: why it was held ('daily' or 'interval').
+      CREATE TABLE community_announcements (
+        id TEXT PRIMARY KEY,
+        community_id TEXT NOT NULL,
+        author_id TEXT NOT NULL,
+        title TEXT,
+        text TEXT NOT NULL,
+        status TEXT NOT NULL,
+        hold_reason TEXT,
+        decision_reason TEXT,
+        created_at INTEGER NOT NULL,
+        sent_at INTEGER
+      );
+      CREATE INDEX community_announcements_sent ON community_announcements (community_id, sent_at);
+      CREATE INDEX community_announcements_status ON community_announcements (status, created_at);
+      CREATE INDEX community_announcements_author ON community_announcements (author_id, created_at);
+      -- The communities whose announcement and gathering pushes a member turned off.
+      CREATE TABLE community_announcement_mutes (
+        account_id TEXT NOT NULL,
+        community_id TEXT NOT NULL,
+        PRIMARY KEY (account_id, community_id)
+      );
+      -- Gatherings: the community called into one room at its time; pushed once (pushed_at) at or after that time.
+      CREATE TABLE community_gatherings (
+        id TEXT PRIMARY KEY,
+        community_id TEXT NOT NULL,
+        channel_id TEXT NOT NULL,
+        author_id TEXT NOT NULL,
+        topic TEXT,
+        at INTEGER NOT NULL,
+        until INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        pushed_at INTEGER
+      );
+      CREATE INDEX community_gatherings_due ON community_gatherings (pushed_at, at);
+      CREATE INDEX community_gatherings_community ON community_gatherings (community_id, until);
+      CREATE INDEX community_gatherings_room ON community_gatherings (channel_id, until);
+      -- The members a gathering invited, who may enter its room while it is open even when the room is private.
+      CREATE TABLE community_gathering_invitees (
+        gathering_id TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        PRIMARY KEY (gathering_id, account_id)
+      );
+      CREATE INDEX community_gathering_invitees_account ON community_gathering_invitees (account_id);
+      -- Whether a community's daily on-air summary also goes out on a day nobody was on air.
+      CREATE TABLE community_live_summary (
+        community_id TEXT PRIMARY KEY,
+        when_empty INTEGER NOT NULL
+      );
+    `,
+  },
 ];

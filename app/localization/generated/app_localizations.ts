@@ -917,6 +917,11 @@ export interface AppLocalizations {
   community2(arg0: string, arg1: string): string;
   readonly community3: string;
   readonly communityAllCommunityRooms: string;
+  readonly communityAnnounceButton: string;
+  readonly communityAnnounceMessageLabel: string;
+  readonly communityAnnounceOverLimitTitle: string;
+  readonly communityAnnounceTitle: string;
+  communityAnnouncementPushTitle(community: string): string;
   readonly communityAnnouncements: string;
   readonly communityAnnouncementsDay: string;
   communityAnnouncementsWaitingForYou(arg0: number): string;
@@ -926,6 +931,11 @@ export interface AppLocalizations {
   readonly communityAtRegistration: string;
   readonly communityCannotBeDeletedWhile: string;
   readonly communityFromAnotherCountry: string;
+  readonly communityGatheringDate: string;
+  readonly communityGatheringPickTitle: string;
+  readonly communityGatheringPushBody: string;
+  communityGatheringPushTitle(community: string, room: string): string;
+  readonly communityGatheringTime: string;
   readonly communityIsDeletedRoomsStay: string;
   readonly communityIsGroupOfPeople: string;
   communityIsInTheirScope(manager: string): string;
@@ -941,6 +951,7 @@ export interface AppLocalizations {
   readonly communityManagerOrSuperAdmin: string;
   readonly communityManagerPermissions: string;
   readonly communityManagerTitle: string;
+  readonly communityManagerToolsTitle: string;
   readonly communityManagerWillNotReceive: string;
   readonly communityMembers: string;
   readonly communityMembersOnly: string;
@@ -951,7 +962,13 @@ export interface AppLocalizations {
   readonly communityNameMustBe2: string;
   readonly communityNameMustBe2To: string;
   readonly communityNameReservedForInvitee: string;
+  communityNewsByAuthor(name: string): string;
+  readonly communityNewsPushSettings: string;
   readonly communityNoLongerExists: string;
+  readonly communityRequestApproved: string;
+  communityRequestAuthorCommunity(author: string, community: string): string;
+  readonly communityRequestOtherReason: string;
+  readonly communityRequestRefused: string;
   readonly communityRoomLockedJoin: string;
   readonly communityRooms: string;
   readonly communitySuperAdminImmuneIn: string;

@@ -1,10 +1,13 @@
 import { defineArea } from '../../paths/area.ts';
-import { communityAdminRefusals, communityRefusals } from './errors.ts';
+import { communityAdminRefusals, communityNewsRefusals, communityRefusals } from './errors.ts';
 import { inviteCodesArea } from './invite_codes.ts';
 import { adminCommunitiesArea } from './admin_communities.ts';
 import { communityDeletionArea } from './community_deletion.ts';
 import { communityMembershipArea } from './community_membership.ts';
 import { communityRoomAccessArea } from './community_room_access.ts';
+import { announcementsArea } from './announcements.ts';
+import { communityNewsArea } from './community_news.ts';
+import { gatheringsArea } from './gatherings.ts';
 
 export const communities = defineArea({
   name: 'communities',
@@ -15,6 +18,9 @@ export const communities = defineArea({
     communityMembershipArea,
     communityRoomAccessArea,
     communityDeletionArea,
+    announcementsArea,
+    gatheringsArea,
+    communityNewsArea,
   ],
-  errors: { communityRefusals, communityAdminRefusals },
+  errors: { communityRefusals, communityAdminRefusals, communityNewsRefusals },
 });

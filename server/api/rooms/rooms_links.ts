@@ -19,6 +19,7 @@ import { locksRoom, roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { PAUSE_RESUME_MS } from './staff_presence_lines.ts';
 import { roomEntryRefusals } from './errors.ts';
+import { hasGatheringAdmission } from '../communities/gathering_admission.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 import { KNOCK_NOTE_MAX, entryModeTakesKnocks } from '../../../app/shared_rules/room_perk_rules.ts';
 
@@ -176,7 +177,7 @@ export function checkRoomAdmission(
   if (!founder && room.bannedUserIds.includes(uid)) {
     throw roomEntryRefusals.banned(room.sanctionUntil.get('ban')?.get(uid) ?? null);
   }
-  const invited = hasLinkInvitation(ctx, room.id, uid);
+  const invited = hasLinkInvitation(ctx, room.id, uid) || hasGatheringAdmission(ctx, room.id, uid, now);
   const listedIds = [
     ...(account?.roomAccessEffective?.extraRooms ?? []),
     ...(account?.ghostRoomIds ?? []),

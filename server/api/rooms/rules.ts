@@ -3,7 +3,8 @@
 // - A room (channels/{roomId}) is read by staff who see every room (admins and above), and otherwise when it is
 //   public (isPrivate false and not secret), lists the caller among its allowed users or its permanent
 //   moderators, was created by or belongs to the caller, is among the rooms the caller's account lists (its room
-//   access's extra rooms, its ghost grant's rooms), or has the caller present. The staff room is read by staff
+//   access's extra rooms, its ghost grant's rooms), has the caller present, or holds a community gathering open
+//   now to which the caller is invited. The staff room is read by staff
 //   members, the managers' writing room by those who manage game rooms and are not banned from it. A query must
 //   pin one of: isPrivate == false, allowedUserIds or permanentModeratorIds array-contains the caller, createdBy
 //   or ownerId == the caller; only staff who see every room query them all. A query is judged by its filters
@@ -23,6 +24,7 @@
 //   unfiltered queries too.
 // - A member reads only their own chat_access record.
 
+import { hasGatheringAdmission } from '../communities/gathering_admission.ts';
 import type { ServerContext } from '../../context.ts';
 import type { Filter } from '../../documents/query.ts';
 import {
@@ -165,7 +167,9 @@ export function memberReadsRoom(
     if (owner !== null && ids.has(owner)) return true;
   }
   if (textsOf(fields.permanentModeratorIds)?.some((id) => ids.has(id)) === true) return true;
-  return listsRoom(account, roomId) || isPresentIn(ctx, roomId, caller);
+  if (listsRoom(account, roomId) || isPresentIn(ctx, roomId, caller)) return true;
+  // The invited of a gathering that is open now read its room, a private one too.
+  return hasGatheringAdmission(ctx, roomId, account.id, ctx.now());
 }
 
 function queriesRooms(ctx: ServerContext, caller: DocumentCaller, filter: Filter | null): boolean {

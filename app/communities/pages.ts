@@ -1,0 +1,35 @@
+// The communities' screens, each fetched with its texts when first shown.
+
+import { createElement } from 'react';
+import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
+
+export const communityNewsPages = {
+  /** The member's community news and push switches. */
+  news: lazyPage(
+    'communities/news/community_news_screen',
+    () => import('./news/community_news_screen.tsx'),
+    (module) => module.CommunityNewsScreen,
+  ),
+  /** The founder's queue of held announcements; nothing while it is empty. */
+  announcementRequests: lazyPart(
+    'communities/news/announcement_requests_panel',
+    () => import('./news/announcement_requests_panel.tsx'),
+    (module) => module.AnnouncementRequestsPanel,
+  ),
+  /** A community's announce and gather buttons ("community-address-" + its id). */
+  noticeChip: lazyPart(
+    'communities/news/community_notice_chip',
+    () => import('./news/community_notice_chip.tsx'),
+    (module) => module.CommunityNoticeChip,
+  ),
+  /** A community's empty-day summary switch, hidden until it is read. */
+  emptyRoomSummary: lazyPart(
+    'communities/news/empty_room_summary_setting',
+    () => import('./news/empty_room_summary_setting.tsx'),
+    (module) => module.EmptyRoomSummarySetting,
+  ),
+};
+
+/** The community news page. */
+export const communityNewsRoute = () => pageRoute('community-news', () => createElement(communityNewsPages.news));

@@ -1,0 +1,129 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
+import { RoomPage } from './pages/room_page.ts';
+import { writeDocument } from './support/documents.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  newPage,
+  postAs,
+  seedRoom,
+  signInAs,
+  text,
+  type HomeServer,
+  type Language,
+  homeServerPerJourney,
+} from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
+import { deviceRegistered } from './support/server_side.ts';
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+
+async function signedIn(browser: Browser, language: Language, email: string, password?: string): Promise<Page> {
+  const page = await newPage(browser, { width: 1280, height: 800 });
+  await signInAs(page, server, language, email, password);
+  await expect(key(page, 'home-menu-button')).toBeVisible();
+  return page;
+}
+
+async function openNews(page: Page): Promise<void> {
+  const menu = new HomeMenuPage(page);
+  await menu.open();
+  await menu.choose('communityNews');
+  await expect(key(page, 'community-news')).toBeVisible();
+}
+
+async function announce(page: Page, communityId: string, message: string): Promise<void> {
+  await key(page, `community-announce-${communityId}`).click();
+  const sheet = key(page, 'community-announce-dialog');
+  await expect(sheet).toBeVisible();
+  await sheet.locator('[data-key="community-announce-text"] textarea').first().fill(message);
+  await key(page, 'community-announce-send').click();
+}
+
+for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
+  test(`a manager announces, the founder approves the one past the limit, a member reads and mutes it, and a gathering push brings the member in (${language})`, async ({
+    browser,
+  }) => {
+    const t = (name: string, ...values: string[]) => text(language, name, ...values);
+    const p1 = await activeAccount(server, 'p1@example.com', 'Noa', { communityIds: ['alpha'] });
+    const p2 = await activeAccount(server, 'p2@example.com', 'Dan', {
+      role: 'community_manager',
+      appointedCommunityIds: ['alpha'],
+      communityIds: ['alpha'],
+    });
+    writeDocument(server, 'communities/alpha', { name: 'Alpha', managerIds: [p2.uid], createdAt: new Date() });
+    seedRoom(server, 'lobby', 'Lobby', { type: 'text', isPrivate: false, createdBy: p2.uid });
+
+    // p2 announces once; the second within two hours is over the limit and goes to the founder.
+    const manager = await signedIn(browser, language, 'p2@example.com');
+    await openNews(manager);
+    await expect(key(manager, 'community-address-alpha')).toBeVisible();
+    await announce(manager, 'alpha', 'Welcome to Alpha');
+    await expect(key(manager, 'community-announce-dialog')).toHaveCount(0);
+    await expect(manager.getByText(t('announcementWentOutToMembers'))).toBeVisible();
+
+    await key(manager, 'community-announce-alpha').click();
+    await expect(key(manager, 'community-announce-quota')).toHaveText(
+      t('ofRecommendedAnnouncementsSentToday', '1', '3'),
+    );
+    await expectAccessible(manager);
+    await manager.locator('[data-key="community-announce-text"] textarea').first().fill('Meeting tonight');
+    await key(manager, 'community-announce-send').click();
+    await expect(key(manager, 'community-announce-over-limit')).toBeVisible();
+    await key(manager, 'community-announce-ask-founder').click();
+    await expect(manager.getByText(t('announcementIsWaitingForFounders'))).toBeVisible();
+
+    // The founder approves it in the queue of the approvals page.
+    const founder = await signedIn(browser, language, server.founderEmail, journeyFounderPassword);
+    await key(founder, 'home-sanctions-board').click();
+    const queue = key(founder, 'community-announcement-requests');
+    await expect(queue).toContainText('Meeting tonight');
+    await expect(queue).toContainText(t('communityRequestAuthorCommunity', 'Dan', 'Alpha'));
+    await expectAccessible(founder);
+    await queue.locator('[data-key^="community-request-approve-"]').click();
+    await expect(founder.getByText(t('communityRequestApproved'))).toBeVisible();
+    await expect(queue).toHaveCount(0);
+
+    // p1 reads both in the news, then turns the community's pushes off and on again.
+    const member = await signedIn(browser, language, 'p1@example.com');
+    await deviceRegistered(server, p1.uid);
+    await openNews(member);
+    const cards = member.locator('[data-key^="community-announcement-"]');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.first()).toContainText('Meeting tonight');
+    await expect(key(member, 'community-address-alpha')).toHaveCount(0);
+    await expectAccessible(member);
+    await key(member, 'community-news-settings-button').click();
+    const push = key(member, 'community-news-push-alpha').locator('input');
+    await expect(push).toBeChecked();
+    await expectAccessible(member);
+    await push.click();
+    await expect(push).not.toBeChecked();
+    await expect(push).toBeEnabled();
+    const stored = await postAs(server.base, p1.idToken, '/community/announcements', {});
+    expect(stored.body.communities).toEqual([{ id: 'alpha', name: 'Alpha', muted: true }]);
+    await push.click();
+    await expect(push).toBeChecked();
+    await expect(push).toBeEnabled();
+    await member.keyboard.press('Escape');
+    await expect(key(member, 'community-news-settings')).toHaveCount(0);
+
+    // p2 gathers the community in the lobby now; p1's notice opens the room.
+    await key(manager, 'community-gather-alpha').click();
+    await expect(key(manager, 'community-gathering-room')).toBeVisible();
+    await expectAccessible(manager);
+    await manager.locator('[data-key="community-gathering-topic"] input').fill('Planning');
+    await key(manager, 'community-gathering-send').click();
+    await expect(key(manager, 'community-gathering-dialog')).toHaveCount(0);
+    await expect(manager.getByText(t('membersInvited', '2'))).toBeVisible();
+
+    const banner = key(member, 'notification-banner');
+    await expect(banner).toContainText('Planning');
+    await banner.locator('[data-key="notification-banner-open"]').click();
+    await expect(new RoomPage(member, 'lobby').screen).toBeVisible();
+  });
+}
