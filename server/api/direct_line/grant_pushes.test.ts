@@ -2,9 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { toFields } from '../../documents/plain_values.ts';
 import { documentsAs, str, where } from '../../documents/test_env.ts';
-import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
+import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 
-// What the holder's devices learn of a grant and its end, and who may read the grant records.
+// What the holder's devices learn of a grant and its end, that a call over it rings the granter (the founder
+// too, whose account id is not his sign-in's), and who may read the grant records.
 
 let s: TestServer;
 const users: Record<string, SignedUp> = {};
@@ -50,6 +52,7 @@ beforeAll(async () => {
     }),
   );
   for (const name of ['p1', 'p3']) s.ctx.documents.set(`users/${uid(name)}`, toFields({ status: 'active' }));
+  users.founder = await signIn(s.base, s.ctx.settings.founderEmail, 'founder-test-password');
 });
 afterAll(() => {
   for (const socket of sockets) socket.close();
@@ -85,6 +88,21 @@ describe('grant pushes', () => {
     // Every value of a push's data is a text, as devices receive them.
     for (const one of data) for (const value of Object.values(one)) expect(typeof value).toBe('string');
     expect(data[0]).toHaveProperty('roleKey');
+  });
+});
+
+describe('a call over a grant from the founder', () => {
+  it("rings the founder's devices and stops them when the caller hangs up", async () => {
+    const rings = await device('founder');
+    expect((await post('founder', '/direct-line/grant', { targetId: uid('p3') })).status).toBe(200);
+    const call = await post('p3', '/direct-line/call', { calleeId: FOUNDER_ACCOUNT_ID });
+    expect(call.status).toBe(200);
+    const callId = (call.body as { callId: string }).callId;
+    await until(() => rings.length === 1);
+    expect(rings[0]).toMatchObject({ data: { kind: 'direct_line_ring', callId, callerId: uid('p3') } });
+    expect((await post('p3', '/direct-line/end', { callId })).status).toBe(200);
+    await until(() => rings.length === 2);
+    expect(rings[1]).toMatchObject({ data: { kind: 'direct_line_stop', callId } });
   });
 });
 
