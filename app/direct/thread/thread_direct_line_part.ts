@@ -1,8 +1,7 @@
-import type { DirectThreadSeamProps } from './direct_thread_seams.ts';
 import { lazyPart } from '../../ui/lazy_page.ts';
 
 /** The thread's direct-line card, fetched with the first thread that shows it. */
-export const threadDirectLineCard = lazyPart<typeof import('./thread_direct_line_card.tsx'), DirectThreadSeamProps>(
+export const threadDirectLineCard = lazyPart(
   'direct/thread/thread_direct_line_card',
   () => import('./thread_direct_line_card.tsx'),
   (module) => module.ThreadDirectLineCard,

@@ -10,7 +10,7 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import { StreamController } from '../../ui/stream.ts';
 import type { ThreadMenuKey } from '../actions/thread_menu_rules.ts';
 import { ThreadMenuState, type ThreadMenuUi } from '../actions/thread_menu_state.ts';
-import { ThreadDirectLineState, type ThreadDirectLineOptions } from './thread_direct_line_state.ts';
+import { ThreadDirectLineState } from './thread_direct_line_state.ts';
 
 const NOW = 1_900_000_000_000;
 const founder = makeFounder({ status: 'active' }, 'founder');
@@ -48,7 +48,7 @@ function setUp(
   const invited = vi.fn();
   const watchGrants = vi.fn(() => grants.stream);
   const state = new ThreadDirectLineState({
-    service: service as unknown as ThreadDirectLineOptions['service'],
+    service,
     watchGrants,
     me: options.me ?? founder,
     peer: options.peer ?? member,
