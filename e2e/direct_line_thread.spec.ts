@@ -37,8 +37,13 @@ async function menuEntry(page: Page, entry: string): Promise<void> {
 
 /** A fresh grant also offers its call in a sheet: p1 puts it off and stays in the thread. */
 async function putOffPrompt(page: Page): Promise<void> {
-  await key(page, 'direct-line-grant-prompt-not-now').click();
-  await expect(key(page, 'direct-line-grant-prompt-sheet')).toHaveCount(0);
+  const sheet = key(page, 'direct-line-grant-prompt-sheet');
+  await expect(sheet).toBeVisible();
+  // A tap while the sheet still slides in may land before it listens: tap again until it has gone.
+  await expect(async () => {
+    if ((await sheet.count()) > 0) await key(page, 'direct-line-grant-prompt-not-now').click({ timeout: 2_000 });
+    await expect(sheet).toHaveCount(0, { timeout: 2_000 });
+  }).toPass();
 }
 
 for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
