@@ -66,6 +66,11 @@ export class CallAlertService {
     }
   }
 
+  /** A browser has no full-screen call notifications to allow: the answer is always no. */
+  requestFullScreenIntentPermission(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
   /** Stops the ring and takes the ring's notification away; nothing for an empty tag. */
   cancelIncomingCallNotification(tag: string): void {
     if (tag === '') return;

@@ -162,6 +162,20 @@ describe('CharterGateState', () => {
     expect(sent[1]?.[2]).toBe(true);
   });
 
+  it('checks again on the next return to the foreground after a check that failed', async () => {
+    const { lifecycle, clock, sent, gate } = makeGate(accepted, [{ required: false }, refusal(503, 'unavailable')]);
+    await settle();
+    clock.now += 30 * minute;
+    lifecycle.set(AppLifecycleState.paused);
+    lifecycle.set(AppLifecycleState.resumed);
+    await settle();
+    lifecycle.set(AppLifecycleState.paused);
+    clock.now += minute;
+    lifecycle.set(AppLifecycleState.resumed);
+    expect(sent).toHaveLength(3);
+    expect(gate.phase).toBe(CharterCheckPhase.open);
+  });
+
   it('a charter_required refusal elsewhere re-checks at once and a failure blocks the app and leaves the call', async () => {
     const { gate, counter, sent, calls } = makeGate(accepted, [{ required: false }, refusal(503, 'unavailable')]);
     await settle();

@@ -111,7 +111,6 @@ export class CharterGateState extends ChangeNotifier {
   async checkStatus(options: { force?: boolean; silent?: boolean } = {}): Promise<void> {
     const force = options.force ?? false;
     const silent = options.silent ?? false;
-    this.lastCheckAt = this.now();
     let reply: JsonMap;
     try {
       reply = await this.deps.api.status(this.language, { background: silent });
@@ -127,6 +126,8 @@ export class CharterGateState extends ChangeNotifier {
       }
       return;
     }
+    // Only an answer holds the next resume check off; after a failure the next resume asks again.
+    this.lastCheckAt = this.now();
     if (this.isDisposed) return;
     if (reply.required === true) {
       if (this.phase === CharterCheckPhase.open) this.leaveActiveCall();
@@ -240,6 +241,10 @@ export class CharterGateState extends ChangeNotifier {
   }
 
   private leaveActiveCall(): void {
-    void this.deps.leaveActiveCall().catch(() => undefined);
+    try {
+      void this.deps.leaveActiveCall().catch(() => undefined);
+    } catch {
+      // The gate blocks the app whether or not the call could be left.
+    }
   }
 }

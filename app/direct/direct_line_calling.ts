@@ -11,6 +11,7 @@ import type { DirectLineGrant } from '../models/direct_line_grant.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { roomPageHooks, roomPageRoute } from '../home/room_page_hooks.ts';
 import { pageRoute, type Navigator, type PageRoute } from '../ui/navigator.ts';
+import { cancelGrantReminders } from './direct_line_reminder_hook.ts';
 import { DirectLineCallStatusScreen } from './direct_line_outgoing_screen.tsx';
 import { OutgoingCallState } from './direct_line_outgoing_state.ts';
 import { DirectLineService, describeDirectLineError, watchDirectLineCall } from './direct_line_service.ts';
@@ -55,6 +56,7 @@ export function viewCallContext(deps: {
       return build === null ? null : roomPageRoute(room.id, () => build(room, false));
     },
     snack: deps.snack,
+    cancelReminders: cancelGrantReminders,
     isMounted: deps.isMounted,
   };
 }

@@ -27,10 +27,13 @@ export function DirectLineCallCard({
   grant,
   onCall,
   compact = false,
+  disabled = false,
 }: {
   grant: DirectLineGrant;
   onCall: () => void;
   compact?: boolean;
+  /** A call is being placed. */
+  disabled?: boolean;
 }) {
   const l = useAppLocalizations();
   const name = grant.calleeName === '' ? l.user2 : grant.calleeName;
@@ -42,6 +45,7 @@ export function DirectLineCallCard({
         variant="outlined"
         startIcon={<PhoneInTalkIcon sx={{ fontSize: 16 }} />}
         aria-label={`${l.call} ${name}`}
+        disabled={disabled}
         onClick={onCall}
         sx={{ flexShrink: 0, whiteSpace: 'nowrap', textTransform: 'none' }}
       >
@@ -57,6 +61,7 @@ export function DirectLineCallCard({
           data-key={`direct-line-call-btn-${grant.calleeId}`}
           variant="contained"
           aria-label={`${l.call} ${name}`}
+          disabled={disabled}
           onClick={onCall}
         >
           {l.call}

@@ -23,7 +23,7 @@ const outgoing = (fields: Partial<OutgoingDirectLineGrant>): OutgoingDirectLineG
 
 function setUp(viewer: Account, mine: MyDirectLineGrants, ghost = false) {
   const service = {
-    grant: vi.fn(() => Promise.resolve()),
+    grant: vi.fn(() => Promise.resolve({ until: null })),
     revoke: vi.fn(() => Promise.resolve()),
     myGrants: vi.fn(() => Promise.resolve(mine)),
     inviteToConference: vi.fn(() => Promise.reject(Object.assign(new Error('x'), { code: 'no_conference' }))),

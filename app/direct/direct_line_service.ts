@@ -19,7 +19,11 @@ import {
   type DirectLineGrant,
   type MyDirectLineGrants,
 } from '../models/direct_line_grant.ts';
-import { parseConferenceInvitee } from '../models/room_side_records.ts';
+import { ConferenceInviteeState, parseConferenceInviteeStatus } from '../models/room_side_records.ts';
+import { ConferenceInviteeStatus } from '../shared_rules/records/enumerations.ts';
+import { readLooseDateTime } from '../shared_rules/records/lenient_readers.ts';
+import type { DateTime } from '../shared_rules/records/timestamps.ts';
+import { callAlerts } from '../calls/call_alerts.ts';
 import {
   ConferenceInvitation,
   ConferenceInviteeState,
@@ -88,6 +92,25 @@ export const directLineRecords = {
   founderUserId: null as string | null,
 };
 
+/** The reply of a grant: when the granted right ends. */
+export interface DirectLineGrantResult {
+  readonly until: DateTime | null;
+}
+
+/** The reply of a conference invitation: the conference (empty when none came back) and the invitation's end. */
+export interface ConferenceInviteResult {
+  readonly conferenceId: string;
+  readonly until: DateTime | null;
+}
+
+export function parseDirectLineGrantResult(reply: Record<string, unknown>): DirectLineGrantResult {
+  return { until: readLooseDateTime(reply.until) };
+}
+
+export function parseConferenceInviteResult(reply: Record<string, unknown>): ConferenceInviteResult {
+  return { conferenceId: textOf(reply.conferenceId), until: readLooseDateTime(reply.until) };
+}
+
 const CALLS = 'direct_line_calls';
 const GRANTS = 'direct_line_grants';
 
@@ -104,15 +127,19 @@ export class DirectLineService {
     }
   }
 
-  /** POST "/direct-line/grant" {targetId, channelId?, purpose?}: the member may call the user for a day. */
-  async grant(targetId: string, options: { purpose?: string | null; channelId?: string | null } = {}): Promise<void> {
+  /** POST "/direct-line/grant" {targetId, channelId?, purpose?}: the member may call the user until the reply's end. */
+  async grant(
+    targetId: string,
+    options: { purpose?: string | null; channelId?: string | null } = {},
+  ): Promise<DirectLineGrantResult> {
     const channelId = options.channelId?.trim() ?? '';
     const purpose = options.purpose?.trim() ?? '';
-    await this.post('/direct-line/grant', {
+    const reply = await this.post('/direct-line/grant', {
       targetId,
       ...(channelId === '' ? {} : { channelId }),
       ...(purpose === '' ? {} : { purpose }),
     });
+    return parseDirectLineGrantResult(reply);
   }
 
   /** POST "/direct-line/revoke" {targetId, granterId?}: takes the grant back (the founder also another's). */
@@ -121,10 +148,23 @@ export class DirectLineService {
     await this.post('/direct-line/revoke', { targetId, ...(granter === '' ? {} : { granterId: granter }) });
   }
 
-  /** POST "/direct-line/my-grants" {peerId?}: the user's grants both ways, and whether he may grant. */
-  async myGrants(peerId: string | null = null): Promise<MyDirectLineGrants> {
+  /**
+   * POST "/direct-line/my-grants" {peerId?}: the user's grants both ways, and whether he may grant. Founder
+   * grants teach the app the founder's id.
+   */
+  async myGrants(
+    peerId: string | null = null,
+    memory: DirectLineMemory = directLineMemory,
+  ): Promise<MyDirectLineGrants> {
     const peer = peerId?.trim() ?? '';
-    return parseMyDirectLineGrants(await this.post('/direct-line/my-grants', peer === '' ? {} : { peerId: peer }));
+    const grants = parseMyDirectLineGrants(
+      await this.post('/direct-line/my-grants', peer === '' ? {} : { peerId: peer }, true),
+    );
+    for (const grant of [...grants.incoming, ...grants.outgoing]) {
+      if (grant.roleKey === 'founder' && grant.granterId !== '') memory.founderIds.add(grant.granterId);
+    }
+    if (grants.incoming.some((grant) => grant.inForce)) void callAlerts.requestFullScreenIntentPermission();
+    return grants;
   }
 
   /** The conference the user organises or joined now, as this app knows it. */
@@ -141,26 +181,44 @@ export class DirectLineService {
     targetId: string,
     displayName: string,
     memory: DirectLineMemory = directLineMemory,
-  ): Promise<string> {
-    const current = memory.currentConferenceId;
+  ): Promise<ConferenceInviteResult> {
+    const target = targetId.trim();
+    const current = memory.currentConferenceId?.trim() || null;
     let reply: Record<string, unknown>;
     try {
       reply = await this.post('/direct-line/conference/invite', {
-        targetId,
+        targetId: target,
         ...(current === null ? {} : { conferenceId: current }),
       });
     } catch (error) {
       const code = error instanceof DirectLineError ? error.code : null;
-      if (current !== null && (code === 'conference_over' || code === 'no_conference'))
-        memory.forgetConference(current);
+      if (code === 'conference_over' || code === 'no_conference') {
+        if (current !== null) memory.forgetConference(current);
+        memory.currentConferenceId = null;
+        memory.invitees.clear();
+        memory.changes.value = memory.changes.value + 1;
+      }
       throw error;
     }
-    const conferenceId = textOf(reply.conferenceId);
-    if (conferenceId === '') return '';
-    const invitee = parseConferenceInvitee({ userId: targetId, displayName, status: reply.status });
-    const others = conferenceId === current ? [...memory.invitees.values()].filter((i) => i.userId !== targetId) : [];
-    memory.rememberConference(conferenceId, { invitees: [...others, invitee] });
-    return conferenceId;
+    const result = parseConferenceInviteResult(reply);
+    const conferenceId = result.conferenceId;
+    if (conferenceId === '') return result;
+    const previous = conferenceId === current ? (memory.invitees.get(target) ?? null) : null;
+    const status =
+      typeof reply.status === 'string'
+        ? parseConferenceInviteeStatus(reply.status)
+        : previous?.status === ConferenceInviteeStatus.accepted
+          ? ConferenceInviteeStatus.accepted
+          : ConferenceInviteeStatus.pending;
+    const name = displayName.trim() || previous?.name || target;
+    const invitee = new ConferenceInviteeState(target, name, status, result.until ?? previous?.until ?? null);
+    const others = conferenceId === current ? [...memory.invitees.values()].filter((i) => i.userId !== target) : [];
+    const organizerId = textOf(reply.organizerId);
+    memory.rememberConference(conferenceId, {
+      invitees: [...others, invitee],
+      ...(organizerId === '' ? {} : { ownerId: organizerId }),
+    });
+    return result;
   }
 
   async answerCall(callId: string): Promise<DirectLineJoinTarget> {

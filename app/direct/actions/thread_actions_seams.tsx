@@ -9,6 +9,7 @@ import type { Account } from '../../shared_rules/records/account.ts';
 import { SCHEDULED_ENTITLEMENT, scheduledMessagesQuota } from '../../shared_rules/scheduled_message_quota.ts';
 import { useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
 import type { DirectThreadMessage } from '../thread/direct_thread_records.ts';
+import { threadDirectLine } from '../thread/thread_direct_line_state.ts';
 import { useOpenDirectMessageActions } from './direct_message_actions.tsx';
 import { DirectThreadMenuButton, type DirectThreadMenuHost } from './thread_menu.tsx';
 
@@ -45,6 +46,7 @@ export function DirectThreadActions({ thread, peer }: ThreadActionsSeamProps) {
       !LimitedUserState.current.value.limited &&
       scheduledMessagesQuota(entitlements?.current.entitlements.get(SCHEDULED_ENTITLEMENT)) >= 1,
     mounted: () => !thread.isDisposed,
+    directLine: () => threadDirectLine(thread),
   };
   return <DirectThreadMenuButton host={host} />;
 }

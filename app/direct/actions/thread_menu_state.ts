@@ -2,6 +2,7 @@
 // unblocking does not; the block flags the thread shows come from its live block records, which these requests
 // change, and are set here at once so the thread does not wait for them.
 
+import type { MyDirectLineGrants, OutgoingDirectLineGrant } from '../../models/direct_line_grant.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { DirectActionsApi } from './direct_actions_api.ts';
 import { pendingVerificationCallId } from './pending_verification_calls.ts';
@@ -18,7 +19,26 @@ export interface ThreadMenuHost {
   canSchedule(): boolean;
   /** False once the thread is closed: answers that come later change nothing on it. */
   mounted(): boolean;
+  /** The thread's direct line, once it has one; without it the direct-line entries are not listed. */
+  directLine?(): ThreadMenuDirectLine | null;
 }
+
+/** The direct-line steps the thread carries out; each shows its own notice. */
+export interface ThreadMenuDirectLine {
+  readonly myGrants: MyDirectLineGrants | null;
+  currentConferenceId(): string | null;
+  grantDirectLine(purpose: string | null): Promise<void>;
+  revokeGrant(grant: OutgoingDirectLineGrant): Promise<void>;
+  inviteToConference(): Promise<void>;
+}
+
+const directLineEntries: ReadonlySet<ThreadMenuKey> = new Set([
+  'direct-line-grant',
+  'direct-line-grant-verification',
+  'direct-line-revoke',
+  'direct-line-conference-invite',
+  'direct-line-my-conference',
+]);
 
 export interface ThreadMenuUi {
   /** Shows the menu; the tapped entry, or null when dismissed. */
@@ -69,21 +89,24 @@ export class ThreadMenuState {
     const peer = this.host.peer();
     const ghost = this.options.ghost();
     const nowMs = this.nowMs();
+    const directLine = this.host.directLine?.() ?? null;
     const plan = planThreadMenu({
       me,
       peer,
       nowMs,
       ghost,
       limited: !ghost && this.options.limited(),
-      grants: null,
-      currentConferenceId: null,
+      grants: directLine?.myGrants ?? null,
+      currentConferenceId: directLine?.currentConferenceId() ?? null,
       pendingCallId: me === null ? null : pendingVerificationCallId(me.id, peer.id, nowMs),
       canSchedule: this.host.canSchedule(),
       blockedByMe: this.host.blockedByMe(),
       imagesBlocked: this.host.imagesBlocked(),
       canReport: this.options.canReport?.() ?? false,
     });
-    return { ...plan, entries: plan.entries.filter((key) => this.options.served.has(key)) };
+    const carried = (key: ThreadMenuKey) =>
+      this.options.served.has(key) && (directLine !== null || !directLineEntries.has(key));
+    return { ...plan, entries: plan.entries.filter(carried) };
   }
 
   async open(ui: ThreadMenuUi, texts: ThreadMenuTexts): Promise<void> {
@@ -106,6 +129,17 @@ export class ThreadMenuState {
         return this.setImagesBlocked(!this.host.imagesBlocked(), ui, texts);
       case 'direct-menu-scheduled':
         return ui.openScheduled();
+      case 'direct-line-grant':
+        return this.host.directLine?.()?.grantDirectLine(null);
+      case 'direct-line-grant-verification':
+        return this.host.directLine?.()?.grantDirectLine('verification');
+      case 'direct-line-revoke': {
+        const revocable = this.plan().revocable;
+        if (revocable !== null) await this.host.directLine?.()?.revokeGrant(revocable);
+        return;
+      }
+      case 'direct-line-conference-invite':
+        return this.host.directLine?.()?.inviteToConference();
       case 'direct-line-minor-block': {
         const me = this.host.me();
         const callId = me === null ? null : pendingVerificationCallId(me.id, peer.id, this.nowMs());

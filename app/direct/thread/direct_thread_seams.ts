@@ -11,6 +11,7 @@ import { DirectThreadVoiceBar, DirectThreadVoiceMic } from '../voice/direct_voic
 import type { Account } from '../../shared_rules/records/account.ts';
 import type { DirectThreadMessage } from './direct_thread_records.ts';
 import type { DirectThreadState } from './direct_thread_state.ts';
+import { threadDirectLineCard } from './thread_direct_line_part.ts';
 
 /** What every seam is handed: the open thread and the two people. */
 export interface DirectThreadSeamProps {
@@ -52,7 +53,7 @@ export const directThreadSeams: DirectThreadSeams = {
   onMessageLongPress: openDirectMessageActions,
   composerMic: DirectThreadVoiceMic,
   recordingBar: DirectThreadVoiceBar,
-  directLineCard: null,
+  directLineCard: threadDirectLineCard,
   conferenceCards: conferenceParts.threadCards,
   walkiePanel: DirectThreadWalkie,
   headerLink: DirectThreadLinkActions,

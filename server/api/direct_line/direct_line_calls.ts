@@ -11,6 +11,7 @@ import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.t
 import { backendPath } from '../../paths/backend_path.ts';
 import { closeRoom, roomPath } from '../rooms/room_admin_records.ts';
 import { millisOf, serverDisplayName, serverRoleKey, textOf } from '../rooms/room_records.ts';
+import { sendToAccountDevices } from './account_devices.ts';
 import { directLineRefusals } from './errors.ts';
 
 // One-to-one direct-line calls: direct_line_calls/{callId} {callerId, calleeId, participants, channelId
@@ -99,7 +100,7 @@ function ringingBetween(ctx: ServerContext, a: string, b: string, now: number): 
 }
 
 function sendTo(ctx: ServerContext, userId: string, data: Record<string, string>): void {
-  for (const token of ctx.push.tokensOf(userId)) ctx.push.send(token, { data });
+  sendToAccountDevices(ctx, userId, data);
 }
 
 /** The call the caller is the callee of; a call of someone else is refused, a missing one is over. */

@@ -9,6 +9,7 @@ import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { closeRoom, roomPath, roomRecordOf } from '../rooms/room_admin_records.ts';
 import { endCallRecord } from './direct_line_calls.ts';
 import { leaveConference } from './direct_line_conferences.ts';
+import { sendToAccountDevices } from './account_devices.ts';
 import { directLineRefusals } from './errors.ts';
 
 // The ends of direct-line rooms: a call's room is "dlcall_" + the call id; a personal link is a room of two whose
@@ -50,7 +51,7 @@ function tellStopped(ctx: ServerContext, room: RoomChannel, by: ReadonlySet<stri
   const data = { kind: 'direct_line_stop', callId, channelId: room.id };
   for (const userId of room.directLinkUsers) {
     if (by.has(userId)) continue;
-    for (const token of ctx.push.tokensOf(userId)) ctx.push.send(token, { data });
+    sendToAccountDevices(ctx, userId, data);
   }
 }
 

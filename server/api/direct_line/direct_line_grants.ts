@@ -119,7 +119,12 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
         roleKey,
         purpose,
         at: String(now),
+        grantAt: String(now),
         until: String(until),
+        remindEveryMs: String(ctx.settings.grantReminders.everyMs),
+        remindForMs: String(ctx.settings.grantReminders.forMs),
+        // The server knows of no quiet times of the holder; the app adds its own.
+        quietSpans: '[]',
       });
       return { until };
     },
@@ -146,7 +151,14 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
         'revokedAt',
         'revokedBy',
       ]);
-      sendGrantPushes(ctx, body.targetId, { kind: 'direct_line_grant_revoked', granterId, targetId: body.targetId });
+      const grantAt = millisOf(doc.fields.at);
+      sendGrantPushes(ctx, body.targetId, {
+        kind: 'direct_line_grant_revoked',
+        granterId,
+        calleeId: granterId,
+        targetId: body.targetId,
+        ...(grantAt === null ? {} : { grantAt: String(grantAt) }),
+      });
       return {};
     },
   );
