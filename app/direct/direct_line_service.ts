@@ -19,8 +19,6 @@ import {
   type DirectLineGrant,
   type MyDirectLineGrants,
 } from '../models/direct_line_grant.ts';
-import { ConferenceInviteeState, parseConferenceInviteeStatus } from '../models/room_side_records.ts';
-import { ConferenceInviteeStatus } from '../shared_rules/records/enumerations.ts';
 import { readLooseDateTime } from '../shared_rules/records/lenient_readers.ts';
 import type { DateTime } from '../shared_rules/records/timestamps.ts';
 import { callAlerts } from '../calls/call_alerts.ts';
@@ -28,6 +26,8 @@ import {
   ConferenceInvitation,
   ConferenceInviteeState,
   parseConferenceInvitation,
+  parseConferenceInvitee,
+  parseConferenceInviteeStatus,
 } from '../models/room_side_records.ts';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { ConferenceInviteeStatus } from '../shared_rules/records/enum_rooms.ts';

@@ -30,6 +30,8 @@ export interface ThreadMenuDirectLine {
   grantDirectLine(purpose: string | null): Promise<void>;
   revokeGrant(grant: OutgoingDirectLineGrant): Promise<void>;
   inviteToConference(): Promise<void>;
+  /** The invitees sheet of the user's own conference. */
+  openMyConference(): void;
 }
 
 const directLineEntries: ReadonlySet<ThreadMenuKey> = new Set([
@@ -140,6 +142,8 @@ export class ThreadMenuState {
       }
       case 'direct-line-conference-invite':
         return this.host.directLine?.()?.inviteToConference();
+      case 'direct-line-my-conference':
+        return this.host.directLine?.()?.openMyConference();
       case 'direct-line-minor-block': {
         const me = this.host.me();
         const callId = me === null ? null : pendingVerificationCallId(me.id, peer.id, this.nowMs());

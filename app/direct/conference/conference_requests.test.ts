@@ -187,7 +187,7 @@ describe('a conference of three over the real backend', () => {
   it('invites, answers, starts and rings the accepted; the invitations follow each step', async () => {
     const host = new DirectLineService(posterFor('host'));
     const hostMemory = new DirectLineMemory();
-    const conferenceId = await host.inviteToConference(users.ann!.uid, 'ann', hostMemory);
+    const { conferenceId } = await host.inviteToConference(users.ann!.uid, 'ann', hostMemory);
     await host.inviteToConference(users.ben!.uid, 'ben', hostMemory);
 
     const annMemory = new DirectLineMemory();

@@ -12,7 +12,7 @@ import { useNavigator } from '../../ui/navigator.ts';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
 import { useStateObject } from '../../ui/use_state_object.ts';
-import { openConferenceSheetAfterInvite } from '../conference_sheet_hook.ts';
+import { showConferenceInviteesSheet } from '../conference/conference_sheet_opening.ts';
 import { callOverGrant, viewCallContext } from '../direct_line_calling.ts';
 import { DirectLineCallCard } from '../direct_line_grants_page.tsx';
 import { directLineMemory } from '../direct_line_memory.ts';
@@ -56,7 +56,8 @@ export function ThreadDirectLineCard({ thread, me, peer }: DirectThreadSeamProps
           messenger.show(text, { durationMs: NOTICE_MS });
         },
         failed: (error) => messenger.show(describeDirectLineError(error, texts.current), { durationMs: NOTICE_MS }),
-        invited: (conferenceId) => openConferenceSheetAfterInvite({ navigator, conferenceId }),
+        openConference: (conferenceId) =>
+          void showConferenceInviteesSheet(navigator, texts.current, conferenceId === null ? {} : { conferenceId }),
         currentConferenceId: () => directLineMemory.currentConferenceId,
       });
     }),

@@ -56,7 +56,7 @@ function setUp(
     limited: () => flags.limited,
     done,
     failed,
-    invited,
+    openConference: invited,
     now: () => NOW,
   });
   return { state, service, grants, done, failed, invited, flags, watchGrants };

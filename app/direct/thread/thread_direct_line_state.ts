@@ -23,8 +23,8 @@ export interface ThreadDirectLineOptions {
   /** The notice of a done grant or invitation. */
   readonly done: (what: ThreadDirectLineDone) => void;
   readonly failed: (error: unknown) => void;
-  /** The invitation went out into that conference. */
-  readonly invited?: (conferenceId: string) => void;
+  /** Opens the invitees sheet of that conference (null: the one the backend names), after an invitation too. */
+  readonly openConference?: (conferenceId: string | null) => void;
   /** The conference the viewer hosts now, as this app knows it. */
   readonly currentConferenceId?: () => string | null;
   readonly now?: () => number;
@@ -134,9 +134,13 @@ export class ThreadDirectLineState extends ChangeNotifier {
     return this.step(async () => {
       const result = await this.options.service.inviteToConference(peer.id, peer.displayName);
       if (this.isDisposed) return null;
-      if (result.conferenceId !== '') this.options.invited?.(result.conferenceId);
+      if (result.conferenceId !== '') this.options.openConference?.(result.conferenceId);
       return 'conference';
     });
+  }
+
+  openMyConference(): void {
+    this.options.openConference?.(this.currentConferenceId());
   }
 
   currentConferenceId(): string | null {
