@@ -1,10 +1,12 @@
 import { defineArea } from '../../paths/area.ts';
-import { communityRefusals } from './errors.ts';
+import { communityCodeRefusals, communityRefusals } from './errors.ts';
 import { inviteCodesArea } from './invite_codes.ts';
+import { inviteCodeActionsArea } from './invite_code_actions.ts';
+import { communityApplicationArea } from './community_application.ts';
 
 export const communities = defineArea({
   name: 'communities',
   paths: ['community'],
-  routes: [inviteCodesArea],
-  errors: { communityRefusals },
+  routes: [inviteCodesArea, inviteCodeActionsArea, communityApplicationArea],
+  errors: { communityRefusals, communityCodeRefusals },
 });
