@@ -1,10 +1,23 @@
-// The communities area: the charter the signed-in app waits behind.
+// The communities area: the charter the signed-in app waits behind, and the invite codes' requests.
 
 import type { AppArea } from '../backend/area_context.ts';
+import { BackendClient } from '../backend/backend_client.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { CharterApi } from './charter_api.ts';
+import { CommunityCodesApi } from './community_codes_api.ts';
 
 export const communitiesArea: AppArea = {
   name: 'communities',
-  entries: ({ backend }) => [plainEntry({ key: CharterApi, create: () => new CharterApi(backend) })],
+  entries: ({ backend, config }) => [
+    plainEntry({ key: CharterApi, create: () => new CharterApi(backend) }),
+    plainEntry({
+      key: CommunityCodesApi,
+      create: () =>
+        new CommunityCodesApi(
+          backend,
+          config?.productSiteUrl ?? BackendClient.baseAddress,
+          config?.messagingShareUrl ?? '',
+        ),
+    }),
+  ],
 };

@@ -14,6 +14,5 @@ export const communityCodeRefusals = {
     new ApiError(409, 'invite_code_not_active', 'Only an active invite code can be revoked.', { status }),
   applicationNotAwaiting: (status: string | null) =>
     new ApiError(409, 'application_not_awaiting', 'No application form is waiting for an answer.', { status }),
-  applicationIncomplete: () =>
-    new ApiError(400, 'application_incomplete', 'The application misses required answers.'),
+  applicationIncomplete: () => new ApiError(400, 'application_incomplete', 'The application misses required answers.'),
 } as const;

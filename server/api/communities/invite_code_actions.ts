@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { managesCommunity } from '../../../app/models/community_rules.ts';
+import { managesCommunity } from '../../../app/shared_rules/community_rules.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
 import { sha256 } from '../../identity/identity_store.ts';
@@ -128,8 +128,7 @@ export function inviteCodeActionsArea(app: FastifyInstance, opts: { ctx: ServerC
              FROM community_invitations WHERE community_id = ? AND substr(code_hash, 1, 16) = ?`,
           )
           .get(body.communityId, body.codeId) as
-          | { codeHash: string; expiresAt: number; consumedBy: string | null; revokedAt: number | null }
-          | undefined;
+          { codeHash: string; expiresAt: number; consumedBy: string | null; revokedAt: number | null } | undefined;
         if (row === undefined) throw communityCodeRefusals.codeNotFound();
         const status = invitationStatus(row, now);
         if (status !== 'active') throw communityCodeRefusals.codeNotActive(status);
