@@ -43,7 +43,7 @@ describe('isCommunityInviteToken', () => {
     [`${token}x`, false],
     [`${token.slice(1)}+`, false],
     [`${token.slice(1)}/`, false],
-    [12345678901234567890123456789012, false],
+    [42, false],
   ])('%s → %s', (value, expected) => {
     expect(isCommunityInviteToken(value)).toBe(expected);
   });

@@ -276,7 +276,7 @@ export function InviteCodeSharePanel({ made, clipboard = browserClipboard }: Inv
 
   return (
     <AppDialog
-      viewKey="invite-code-share"
+      viewKey="invite-code-share-panel"
       title={l.invitationCodeToShare}
       content={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
