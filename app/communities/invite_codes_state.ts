@@ -87,7 +87,8 @@ export type CodeActionResult<T> =
 /** The invite codes page's list: a failure keeps the codes shown and says why. */
 export class CommunityInviteCodesState extends ChangeNotifier {
   codes: readonly InviteCode[] = [];
-  loading = false;
+  /** Until the first load ends. */
+  loading = true;
   errorText: string | null = null;
   communityName = '';
   /** A code is being made or revoked; the page's buttons wait. */
