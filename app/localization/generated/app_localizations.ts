@@ -961,6 +961,7 @@ export interface AppLocalizations {
   readonly communityNameMustBe2To: string;
   readonly communityNameReservedForInvitee: string;
   readonly communityNoLongerExists: string;
+  readonly communityRoomLockedJoin: string;
   readonly communityRooms: string;
   readonly communitySuperAdminImmuneIn: string;
   readonly communityThatNoLongerExists: string;

@@ -957,6 +957,7 @@ export const messageAccessors: readonly string[] = [
   "communityNameMustBe2To",
   "communityNameReservedForInvitee",
   "communityNoLongerExists",
+  "communityRoomLockedJoin",
   "communityRooms",
   "communitySuperAdminImmuneIn",
   "communityThatNoLongerExists",

@@ -1,12 +1,24 @@
 import { defineArea } from '../../paths/area.ts';
-import { communityCodeRefusals, communityRefusals } from './errors.ts';
+import { communityAdminRefusals, communityCodeRefusals, communityRefusals } from './errors.ts';
 import { inviteCodesArea } from './invite_codes.ts';
+import { adminCommunitiesArea } from './admin_communities.ts';
+import { communityDeletionArea } from './community_deletion.ts';
+import { communityMembershipArea } from './community_membership.ts';
+import { communityRoomAccessArea } from './community_room_access.ts';
 import { inviteCodeActionsArea } from './invite_code_actions.ts';
 import { communityApplicationArea } from './community_application.ts';
 
 export const communities = defineArea({
   name: 'communities',
   paths: ['community'],
-  routes: [inviteCodesArea, inviteCodeActionsArea, communityApplicationArea],
-  errors: { communityRefusals, communityCodeRefusals },
+  routes: [
+    inviteCodesArea,
+    adminCommunitiesArea,
+    communityMembershipArea,
+    communityRoomAccessArea,
+    communityDeletionArea,
+    inviteCodeActionsArea,
+    communityApplicationArea,
+  ],
+  errors: { communityRefusals, communityAdminRefusals, communityCodeRefusals },
 });

@@ -10,7 +10,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { serverOwnSite } from '../links/links.ts';
 import { communityName } from '../registration/registration.ts';
-import { communityCodeRefusals, communityRefusals } from './errors.ts';
+import { communityAdminRefusals, communityCodeRefusals, communityRefusals } from './errors.ts';
 import { invitationStatus } from './invite_codes.ts';
 
 // Making and revoking a community's invite codes. A new code is answered once, in full, with its link; the server
@@ -59,7 +59,7 @@ function managedCommunity(ctx: ServerContext, caller: Parameters<typeof callerAc
   const me = callerAccount(ctx, caller);
   if (me.account === null || !managesCommunity(me.account, id, ctx.now())) throw communityRefusals.notManager();
   const name = communityName(ctx, id);
-  if (name === null) throw communityCodeRefusals.unknownCommunity();
+  if (name === null) throw communityAdminRefusals.notFound();
   return { me, name };
 }
 
