@@ -189,5 +189,6 @@ export function clientConfig(settings: Settings): Record<string, string> {
     founderFirstNameHebrew: settings.founderFirstNameHe,
     supportEmail: settings.supportEmail,
     supportPhone: settings.supportPhone,
+    messagingShareUrl: settings.messagingShareUrl,
   };
 }

@@ -23,6 +23,8 @@ export interface Settings {
   /** The support contacts the app offers (its home menu); empty when there are none. */
   supportEmail: string;
   supportPhone: string;
+  /** A messaging app's web share address for invite codes; empty: the app offers no share button. */
+  messagingShareUrl: string;
   googleClientId: string;
   bodyLimitBytes: number;
   logLevel: string;
@@ -310,6 +312,10 @@ const schema = z.object({
   REVADOZA_BACKEND_URL: z.url().or(z.literal('')).default(''),
   REVADOZA_SITE_URL: z.url().or(z.literal('')).default(''),
   REVADOZA_SUPPORT_EMAIL: z.email().or(z.literal('')).default(''),
+  REVADOZA_MESSAGING_SHARE_URL: z
+    .url({ protocol: /^https$/ })
+    .or(z.literal(''))
+    .default(''),
   REVADOZA_SUPPORT_PHONE: z
     .string()
     .trim()
@@ -443,6 +449,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     productSiteUrl: e.REVADOZA_SITE_URL,
     supportEmail: e.REVADOZA_SUPPORT_EMAIL,
     supportPhone: e.REVADOZA_SUPPORT_PHONE,
+    messagingShareUrl: e.REVADOZA_MESSAGING_SHARE_URL,
     googleClientId: e.REVADOZA_GOOGLE_CLIENT_ID,
     bodyLimitBytes: e.REVADOZA_BODY_LIMIT,
     logLevel: e.REVADOZA_LOG_LEVEL,

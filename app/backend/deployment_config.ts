@@ -19,6 +19,8 @@ export interface DeploymentConfig {
   /** The support contacts the home menu offers; empty when the deployment names none. */
   supportEmail: string;
   supportPhone: string;
+  /** A messaging app's web share address, whose "text" query carries the message; empty: no share button. */
+  messagingShareUrl: string;
 }
 
 export const defaultFounderFirstNameHebrew = 'וקסו';
@@ -44,6 +46,7 @@ export function defaultDeploymentConfig(origin: string): DeploymentConfig {
     googleClientId: '',
     supportEmail: '',
     supportPhone: '',
+    messagingShareUrl: '',
   };
 }
 
@@ -85,7 +88,10 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
   const base = origin.replace(/\/+$/, '');
   const socketBase = base.replace(/^http/, 'ws');
   const text = (
-    key: Exclude<keyof DeploymentConfig, 'founderFirstNameHebrew' | 'supportEmail' | 'supportPhone'>,
+    key: Exclude<
+      keyof DeploymentConfig,
+      'founderFirstNameHebrew' | 'supportEmail' | 'supportPhone' | 'messagingShareUrl'
+    >,
     on = base,
   ): string => {
     const member = raw[key];
@@ -106,6 +112,7 @@ export function readDeploymentConfig(value: unknown, origin: string): Deployment
     googleClientId: typeof raw.googleClientId === 'string' ? raw.googleClientId : '',
     supportEmail: typeof raw.supportEmail === 'string' ? raw.supportEmail.trim() : '',
     supportPhone: typeof raw.supportPhone === 'string' ? raw.supportPhone.trim() : '',
+    messagingShareUrl: typeof raw.messagingShareUrl === 'string' ? raw.messagingShareUrl.trim() : '',
   };
   if (typeof raw.founderFirstNameHebrew === 'string' && raw.founderFirstNameHebrew.trim() !== '') {
     config.founderFirstNameHebrew = raw.founderFirstNameHebrew.trim();

@@ -1,16 +1,28 @@
-// The communities area: the charter the signed-in app waits behind, and the community news and announcements.
+// The communities area: the charter the signed-in app waits behind, the community news and announcements, and
+// the invite codes' requests.
 
 import type { AppArea } from '../backend/area_context.ts';
+import { BackendClient } from '../backend/backend_client.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { CharterApi } from './charter_api.ts';
 import { CommunityAnnouncementsApi } from './news/community_announcements_api.ts';
+import { CommunityCodesApi } from './community_codes_api.ts';
 import { communityNewsPages } from './pages.ts';
 
 export const communitiesArea: AppArea = {
   name: 'communities',
-  entries: ({ backend }) => [
+  entries: ({ backend, config }) => [
     plainEntry({ key: CharterApi, create: () => new CharterApi(backend) }),
     plainEntry({ key: CommunityAnnouncementsApi, create: () => new CommunityAnnouncementsApi(backend) }),
+    plainEntry({
+      key: CommunityCodesApi,
+      create: () =>
+        new CommunityCodesApi(
+          backend,
+          config?.productSiteUrl ?? BackendClient.baseAddress,
+          config?.messagingShareUrl ?? '',
+        ),
+    }),
   ],
   pages: communityNewsPages,
 };

@@ -6,6 +6,7 @@ import {
   localizationsForLocale,
   type AppLocalizations,
 } from '../localization/app_localizations.ts';
+import { ownSiteOf } from '../shared_rules/own_site_links.ts';
 import { CommunityInviteCodesState } from './invite_codes_state.ts';
 
 let l: AppLocalizations;
@@ -84,5 +85,36 @@ describe('the invite codes list', () => {
     await load;
     expect(state.codes).toEqual([]);
     state = new CommunityInviteCodesState(backend, 'c1', () => l);
+  });
+});
+
+describe('making and revoking a code', () => {
+  const code = 'Ab3_-xYz0123456789abcdefGHIJKLmn';
+  const site = ownSiteOf('https://revadoza.example');
+
+  it.each([
+    ['an invitation link of the site', `https://revadoza.example/i/#${code}`, `https://revadoza.example/i/#${code}`],
+    ['a link elsewhere, dropped', `https://elsewhere.example/i/#${code}`, ''],
+    ['a link of another code, dropped', `https://revadoza.example/i/#${'z'.repeat(32)}`, ''],
+  ])('keeps %s; one action at a time', async (_case, link, kept) => {
+    const made = state.createCode('c2', site);
+    expect(await state.revoke('any')).toBeNull();
+    expect(state.busy).toBe(true);
+    backend.answer({ code, link, invite: { codeId: 'k', suffix: 'LKmn', communityName: 'Choir', expiresAt: 5 } });
+    const result = await made;
+    expect(result).toMatchObject({ ok: true, value: { code, link: kept, communityName: 'Choir', communityId: 'c2' } });
+    // Another community's code reloads nothing here.
+    expect([state.busy, backend.bodies]).toEqual([false, [{ communityId: 'c2' }]]);
+  });
+
+  it('says why a revoke failed and reloads after one that worked', async () => {
+    const refused = state.revoke('k1');
+    backend.fail(new BackendError('no', { status: 409, code: 'invite_code_not_active' }));
+    expect(await refused).toMatchObject({ ok: false });
+    const done = state.revoke('k1');
+    backend.answer({});
+    expect(await done).toEqual({ ok: true, value: undefined });
+    expect(backend.bodies.at(-1)).toEqual({ communityId: 'c1' });
+    expect(state.loading).toBe(true);
   });
 });

@@ -44,4 +44,9 @@ export class MembershipApi {
   async markWelcomeSeen(): Promise<void> {
     await this.backend.post('/account/welcome-seen', {});
   }
+
+  /** "/community/application" with the form's answers; the reply is not read. */
+  async submitCommunityApplication(body: JsonMap): Promise<void> {
+    await this.backend.post('/community/application', body);
+  }
 }

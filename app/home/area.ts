@@ -4,7 +4,9 @@
 import type { AppArea } from '../backend/area_context.ts';
 import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
+import { communityInviteCodesRoute } from '../communities/pages.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
+import { homeMenuTargetSlot } from './menu/home_menu_targets.ts';
 import { FounderUpdatesApi } from './founder_updates_api.ts';
 import { HomeMenuSettings } from './menu/home_menu_settings.ts';
 import { homePages } from './pages.ts';
@@ -34,5 +36,11 @@ export const homeArea: AppArea = {
     plainEntry({ key: WelcomeVoiceApi, create: () => new WelcomeVoiceApi(backend) }),
     plainEntry({ key: HomeMenuSettings, create: () => homeMenuSettings(config) }),
   ],
-  fills: [...surveyMenuTargets, ...communityMenuTargets],
+  fills: [
+    ...surveyMenuTargets,
+    ...communityMenuTargets,
+    homeMenuTargetSlot('communityInviteCodes').fill(
+      ({ navigator }) => void navigator.push(communityInviteCodesRoute()),
+    ),
+  ],
 };

@@ -356,6 +356,17 @@ export class PendingCommunityInvite extends LinkSource {
     this.changes.value += 1;
   }
 
+  /** A token tapped in the chat: kept when the preferences allow; the counter moves for every valid token. */
+  keep(token: string): void {
+    if (!isLinkToken(token)) return;
+    try {
+      this.saveKeys(pendingLinkKeys.communityToken, pendingLinkKeys.communitySaved, token);
+    } catch {
+      // The readers still look again.
+    }
+    this.changes.value += 1;
+  }
+
   /** Stores a valid token with the current time; an invalid one changes nothing. */
   save(token: string): Promise<void> {
     this.store(token);

@@ -8,6 +8,7 @@ import { TalkButtonsBridge } from '../shell/talk_buttons_bridge.ts';
 import { TalkButtonsController } from '../shell/talk_buttons_controller.ts';
 import { WalkieHost, WalkieSettings } from '../calls/walkie_settings.ts';
 import { chatArea } from '../chat/area.ts';
+import { ownLinkTapSlot } from '../chat/links/own_link_taps.ts';
 import { communitiesArea } from '../communities/area.ts';
 import { directArea } from '../direct/area.ts';
 import { approvedDirectLinkTargets } from '../direct/direct_links.ts';
@@ -19,6 +20,8 @@ import { notificationsArea } from '../notifications/area.ts';
 import { LiveRoot } from '../notifications/push_routes.ts';
 import { MethodChannel } from '../platform/method_channel.ts';
 import { roomsArea } from '../rooms/area.ts';
+import { takeOwnLink } from '../rooms/own_link_taps.ts';
+import { PendingCommunityInvite, RoomLinkHandler } from '../rooms/pending_links.ts';
 import { roomSettingsArea } from '../room_settings/area.ts';
 import { openJoinedRoomPage } from '../rooms/room_page_setup.ts';
 import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
@@ -91,6 +94,13 @@ const shellJoins: AppArea = {
     }),
     // The walkie page asks the talk buttons' host about the phone's permissions.
     plainEntry({ key: WalkieHost, create: (read) => new WalkieHost(read(TalkButtonsController).bridge.channel) }),
+  ],
+  fills: [
+    // Own links tapped in the chat: room invitations into the room link handler, community ones kept.
+    ownLinkTapSlot.fillFrom(
+      (read) => (link, site) =>
+        takeOwnLink(link, site, { room: read(RoomLinkHandler), community: read(PendingCommunityInvite) }),
+    ),
   ],
 };
 

@@ -556,4 +556,22 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '020-community-codes-and-applications',
+    sql: `
+      -- Who made an invitation code, and its revocation by a manager or staff (then it can no longer be used).
+      ALTER TABLE community_invitations ADD COLUMN created_by TEXT;
+      ALTER TABLE community_invitations ADD COLUMN revoked_at INTEGER;
+      ALTER TABLE community_invitations ADD COLUMN revoked_by TEXT;
+      CREATE INDEX community_invitations_by_community ON community_invitations (community_id, created_at);
+      -- A member's application to set up a community, kept for the founder; answers: the form's JSON.
+      CREATE TABLE community_applications (
+        account_id TEXT NOT NULL,
+        community_name TEXT NOT NULL,
+        answers TEXT NOT NULL,
+        submitted_at INTEGER NOT NULL,
+        PRIMARY KEY (account_id, submitted_at)
+      );
+    `,
+  },
 ];

@@ -5,7 +5,8 @@ import type { LinkQualifications } from '../../shared_rules/link_qualifications.
 import { BrowserPreferences } from '../../platform/preferences.ts';
 import { urlLauncher } from '../../platform/url_launcher.ts';
 import { DataService } from '../../room_core/data_service.ts';
-import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { useReadAppState, useReadAppStateIfAny } from '../../ui/app_state_scope.tsx';
+import { AreaFills } from '../../ui/area.ts';
 import { useMaybeNavigator } from '../../ui/navigator.ts';
 import { withOpacity } from '../../ui/palette.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
@@ -13,6 +14,7 @@ import { useListenable } from '../../ui/use_listenable.ts';
 import { showExternalLinkDialog, VerifiedUserIcon } from './external_link_dialog.tsx';
 import { LinkCheckApi } from './link_check_api.ts';
 import { LinkCheckService } from './link_check_service.ts';
+import { ownLinkTapSlot } from './own_link_taps.ts';
 import { RoomLinkMarks } from './message_link_marks_state.ts';
 import {
   findLinkRanges,
@@ -52,9 +54,11 @@ function WithLinks(props: LinkedMessageTextProps & { ranges: readonly TextLinkRa
   useListenable(service.revision);
   const marks = useRoomLinkMarks(database === null ? null : RoomLinkMarks.of(database), roomId);
   const links = markedLinksOf(ranges, messageId, marks, service, service.site);
+  const takeOwnLink = useReadAppStateIfAny(AreaFills)?.get(ownLinkTapSlot) ?? null;
 
   const open = (link: MessageLinkInfo) => {
     if (link.ownSite) {
+      if (takeOwnLink?.({ written: link.range.link, url: link.url }, service.site) === true) return;
       void urlLauncher().launchExternal(link.url);
       return;
     }

@@ -2,12 +2,13 @@
 // expiry label and its reactions. The user's own stand at the right edge, the peer's at the left, whatever the
 // reading direction.
 
-import { Box, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { memo, useEffect, useRef, type ReactNode } from 'react';
 import { LinkCheckApi } from '../../chat/links/link_check_api.ts';
 import { LinkCheckService } from '../../chat/links/link_check_service.ts';
 import { ownSiteLinksOf } from '../../chat/links/message_link_rules.ts';
 import { chatSharedModules, chatSharedParts } from '../../chat/pages.ts';
+import { communityApplicationFormRoute } from '../../communities/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { AudioFocusCoordinator } from '../../room_core/audio_uses.ts';
@@ -18,6 +19,8 @@ import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useNavigator } from '../../ui/navigator.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { SessionController } from '../../sign_in/session_controller.ts';
 import { DirectImageViewer } from '../direct_image_viewer.tsx';
 import type { ChunkReader, DirectThreadMessage } from './direct_thread_records.ts';
 import { expiryTimeText, loadDirectPayload } from './direct_thread_records.ts';
@@ -37,9 +40,14 @@ export interface DirectBubbleProps {
   readonly onLongPress: ((message: DirectThreadMessage) => void) | null;
 }
 
-function ApplicationCard({ message, l }: { message: DirectThreadMessage; l: AppLocalizations }) {
+function ApplicationCard({ message, l, myId }: { message: DirectThreadMessage; l: AppLocalizations; myId: string }) {
   const palette = useAppPalette();
+  const navigator = useNavigator();
+  const account = useListenable(useReadAppState(SessionController)).account;
   if (message.kind !== 'application' && message.kind !== 'applicationForm') return null;
+  // The form sent to this user: a button while it waits for the answer, its state once submitted.
+  const status =
+    message.kind === 'applicationForm' && message.recipientId === myId ? account?.communityApplicationStatus : null;
   const title = message.kind === 'application' ? l.applicationToSetUpCommunity : l.communityApplicationForm;
   return (
     <Box
@@ -60,6 +68,21 @@ function ApplicationCard({ message, l }: { message: DirectThreadMessage; l: AppL
       </Typography>
       {message.communityName !== '' && (
         <Typography sx={{ fontSize: 14, color: palette.textMuted }}>{message.communityName}</Typography>
+      )}
+      {status === 'awaiting' && (
+        <Button
+          data-key="direct-fill-application"
+          variant="contained"
+          sx={{ mt: 1.5 }}
+          onClick={() => void navigator.push(communityApplicationFormRoute(message.communityName))}
+        >
+          {l.fillInApplicationForm}
+        </Button>
+      )}
+      {status === 'submitted' && (
+        <Typography data-key="direct-application-submitted" sx={{ mt: 1, fontSize: 14 }}>
+          {l.communityApplicationSubmitted}
+        </Typography>
       )}
       {message.kind === 'application' && message.text !== '' && (
         <Typography sx={{ mt: 1, fontSize: 14, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
@@ -190,7 +213,7 @@ function Bubble(props: DirectBubbleProps) {
   const { message, myId, onLongPress } = props;
   const press = useLongPress(onLongPress === null ? null : () => onLongPress(message));
   if (message.kind === 'application' || message.kind === 'applicationForm') {
-    return <ApplicationCard message={message} l={l} />;
+    return <ApplicationCard message={message} l={l} myId={myId} />;
   }
   const mine = message.senderId === myId;
   const plain = message.kind === 'sticker';

@@ -71,6 +71,8 @@ export function homeMenuLabel(row: Extract<HomeMenuRow, { kind: 'entry' }>, l: A
       return l.myProfile2;
     case 'communityNews':
       return l.communityAnnouncements;
+    case 'communityInviteCodes':
+      return l.communityCodesOfMyCommunities;
     case 'feedback':
       return l.suggestionsAndBugReports;
     case 'personalRequest':

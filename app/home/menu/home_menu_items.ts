@@ -4,6 +4,7 @@
 import { canUseGhostMode } from '../../shared_rules/account_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { mayOpenCommunityNews, mayUseSoftMuteShield } from '../../models/account_menu_rules.ts';
+import { isManagerOf } from '../../models/community_rules.ts';
 import { canRequestRoom } from '../../shared_rules/room_request_rules.ts';
 import {
   canSeeDeviceSignalsStats,
@@ -24,6 +25,7 @@ export const homeMenuValues = [
   'softMuteShield',
   'profile',
   'communityNews',
+  'communityInviteCodes',
   'feedback',
   'personalRequest',
   'myRequests',
@@ -168,6 +170,9 @@ const beforeDivider: readonly EntryRule[] = [
   ),
   entry('profile', null, always),
   entry('communityNews', 'home-menu-community-news', (f) => withAccount(f, (a) => mayOpenCommunityNews(a, f.nowMs))),
+  entry('communityInviteCodes', 'home-menu-community-invite-codes', (f) =>
+    withAccount(f, (a) => !f.limited && a.appointedCommunityIds.some((id) => isManagerOf(a, id, f.nowMs))),
+  ),
   entry('feedback', null, always),
   entry('personalRequest', 'home-menu-request', (f) => f.activeMember && !f.limited),
   entry('myRequests', 'home-menu-my-requests', (f) => f.activeMember),

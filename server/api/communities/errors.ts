@@ -31,6 +31,17 @@ export const communityNewsRefusals = {
     new ApiError(400, 'gathering_invalid', 'This gathering cannot be called as it is.', { field }),
 } as const;
 
+export const communityCodeRefusals = {
+  tooManyActiveCodes: (max: number) =>
+    new ApiError(409, 'too_many_active_codes', `A community holds at most ${max} active invite codes.`, { max }),
+  codeNotFound: () => new ApiError(404, 'invite_code_not_found', 'This community has no such invite code.'),
+  codeNotActive: (status: string) =>
+    new ApiError(409, 'invite_code_not_active', 'Only an active invite code can be revoked.', { status }),
+  applicationNotAwaiting: (status: string | null) =>
+    new ApiError(409, 'application_not_awaiting', 'No application form is waiting for an answer.', { status }),
+  applicationIncomplete: () => new ApiError(400, 'application_incomplete', 'The application misses required answers.'),
+} as const;
+
 export const communityAdminRefusals = {
   outsideScope: () => new ApiError(403, 'community_outside_scope', 'This community is outside your scope.'),
   founderOrAllScope: () =>

@@ -1,5 +1,5 @@
 import { defineArea } from '../../paths/area.ts';
-import { communityAdminRefusals, communityNewsRefusals, communityRefusals } from './errors.ts';
+import { communityAdminRefusals, communityCodeRefusals, communityNewsRefusals, communityRefusals } from './errors.ts';
 import { inviteCodesArea } from './invite_codes.ts';
 import { adminCommunitiesArea } from './admin_communities.ts';
 import { communityDeletionArea } from './community_deletion.ts';
@@ -8,6 +8,8 @@ import { communityRoomAccessArea } from './community_room_access.ts';
 import { announcementsArea } from './announcements.ts';
 import { communityNewsArea } from './community_news.ts';
 import { gatheringsArea } from './gatherings.ts';
+import { inviteCodeActionsArea } from './invite_code_actions.ts';
+import { communityApplicationArea } from './community_application.ts';
 
 export const communities = defineArea({
   name: 'communities',
@@ -21,6 +23,8 @@ export const communities = defineArea({
     announcementsArea,
     gatheringsArea,
     communityNewsArea,
+    inviteCodeActionsArea,
+    communityApplicationArea,
   ],
-  errors: { communityRefusals, communityAdminRefusals, communityNewsRefusals },
+  errors: { communityRefusals, communityAdminRefusals, communityNewsRefusals, communityCodeRefusals },
 });

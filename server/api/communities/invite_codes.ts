@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
-import { managesCommunityInvites } from '../../../app/shared_rules/invite_code.ts';
+import { managesCommunity } from '../../../app/shared_rules/community_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { communityName } from '../registration/registration.ts';
 import { communityRefusals } from './errors.ts';
 
 // A community's invite codes for its managers ("/community/invite-codes"): never a whole code (only its hash is
@@ -18,7 +19,7 @@ const listReply = z.object({
     z.object({
       codeId: z.string(),
       suffix: z.string(),
-      status: z.enum(['active', 'used', 'expired']),
+      status: z.enum(['active', 'used', 'revoked', 'expired']),
       communityId: z.string(),
       createdAt: z.number().int(),
       expiresAt: z.number().int(),
@@ -26,6 +27,8 @@ const listReply = z.object({
       usedByName: z.string().optional(),
     }),
   ),
+  /** The community's name, for the page's heading; "" when the community is gone. */
+  communityName: z.string(),
 });
 
 interface Row {
@@ -35,6 +38,17 @@ interface Row {
   expiresAt: number;
   consumedBy: string | null;
   consumedAt: number | null;
+  revokedAt: number | null;
+}
+
+/** A code's state: used wins over revoked, revoked over expired. */
+export function invitationStatus(
+  row: { consumedBy: string | null; revokedAt: number | null; expiresAt: number },
+  now: number,
+): 'active' | 'used' | 'revoked' | 'expired' {
+  if (row.consumedBy !== null) return 'used';
+  if (row.revokedAt !== null) return 'revoked';
+  return row.expiresAt <= now ? 'expired' : 'active';
 }
 
 function usedByNameOf(ctx: ServerContext, accountId: string): string {
@@ -53,14 +67,14 @@ export function inviteCodesArea(app: FastifyInstance, opts: { ctx: ServerContext
     { auth: 'required', body: listBody, reply: listReply },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
-      if (me.account === null || me.state !== 'active' || !managesCommunityInvites(me.account, body.communityId)) {
+      if (me.account === null || me.state !== 'active' || !managesCommunity(me.account, body.communityId, ctx.now())) {
         throw communityRefusals.notManager();
       }
       const now = ctx.now();
       const rows = ctx.db
         .prepare(
           `SELECT code_hash AS codeHash, code_suffix AS suffix, created_at AS createdAt, expires_at AS expiresAt,
-             consumed_by AS consumedBy, consumed_at AS consumedAt
+             consumed_by AS consumedBy, consumed_at AS consumedAt, revoked_at AS revokedAt
            FROM community_invitations WHERE community_id = ? ORDER BY created_at DESC LIMIT ?`,
         )
         .all(body.communityId, LISTED_LIMIT) as Row[];
@@ -68,18 +82,14 @@ export function inviteCodesArea(app: FastifyInstance, opts: { ctx: ServerContext
         invites: rows.map((row) => ({
           codeId: row.codeHash.slice(0, 16),
           suffix: row.suffix ?? '',
-          status:
-            row.consumedBy !== null
-              ? ('used' as const)
-              : row.expiresAt <= now
-                ? ('expired' as const)
-                : ('active' as const),
+          status: invitationStatus(row, now),
           communityId: body.communityId,
           createdAt: row.createdAt,
           expiresAt: row.expiresAt,
           ...(row.consumedAt === null ? {} : { usedAt: row.consumedAt }),
           ...(row.consumedBy === null ? {} : { usedByName: usedByNameOf(ctx, row.consumedBy) }),
         })),
+        communityName: communityName(ctx, body.communityId) ?? '',
       };
     },
   );

@@ -75,6 +75,7 @@ interface InvitationRow {
   phone: string | null;
   expiresAt: number;
   consumedBy: string | null;
+  revokedAt: number | null;
 }
 
 /** The open invitation of a code that the registering person may use; "invitation_invalid" otherwise. */
@@ -83,10 +84,12 @@ function openInvitation(ctx: ServerContext, code: string, typedPhone: string | u
   const row = ctx.db
     .prepare(
       `SELECT code_hash AS codeHash, community_id AS communityId, phone, expires_at AS expiresAt,
-         consumed_by AS consumedBy FROM community_invitations WHERE code_hash = ?`,
+         consumed_by AS consumedBy, revoked_at AS revokedAt FROM community_invitations WHERE code_hash = ?`,
     )
     .get(sha256(code)) as InvitationRow | undefined;
-  if (!row || row.consumedBy !== null || row.expiresAt <= ctx.now()) throw accountErrors.invitationInvalid();
+  if (!row || row.consumedBy !== null || row.revokedAt !== null || row.expiresAt <= ctx.now()) {
+    throw accountErrors.invitationInvalid();
+  }
   if (row.phone !== null && normalizePhone(typedPhone ?? '') !== row.phone) throw accountErrors.invitationInvalid();
   return row;
 }
@@ -283,7 +286,7 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
           const consumed = ctx.db
             .prepare(
               `UPDATE community_invitations SET consumed_by = ?, consumed_at = ?
-               WHERE code_hash = ? AND consumed_by IS NULL`,
+               WHERE code_hash = ? AND consumed_by IS NULL AND revoked_at IS NULL`,
             )
             .run(accountId, now, invitation.codeHash).changes;
           if (consumed !== 1) throw accountErrors.invitationInvalid();
