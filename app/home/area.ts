@@ -11,6 +11,7 @@ import { homePages } from './pages.ts';
 import { RoomGovernanceApi } from './room_governance_api.ts';
 import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
 import { surveyMenuTargets } from './menu/survey_menu_targets.ts';
+import { managementMenuTarget } from './menu/management_menu_target.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { WelcomeVoiceApi } from './welcome_voice_api.ts';
 
@@ -33,5 +34,5 @@ export const homeArea: AppArea = {
     plainEntry({ key: WelcomeVoiceApi, create: () => new WelcomeVoiceApi(backend) }),
     plainEntry({ key: HomeMenuSettings, create: () => homeMenuSettings(config) }),
   ],
-  fills: [...surveyMenuTargets],
+  fills: [...surveyMenuTargets, managementMenuTarget],
 };
