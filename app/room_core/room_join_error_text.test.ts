@@ -43,6 +43,7 @@ describe('roomJoinErrorText', () => {
     ['room_min_age', 30, 'This room is for ages 30 and over.'],
     ['recording_not_acknowledged', null, 'This room is being recorded. To enter, agree to the recording.'],
     ['test_room_blocked', 12, 'Your test time is over.'],
+    ['room_community_locked', null, "Your community's room access does not include this room."],
   ])('%s (%s)', (code, detail, start) => {
     expect(roomJoinErrorText(en, code, detail)?.slice(0, start.length)).toBe(start);
   });

@@ -21,6 +21,7 @@ const fixedTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
   room_adult_content: (l) => l.roomHasAdultContentEntry,
   recording_not_acknowledged: (l) => l.agreeToRecordingToEnter,
   test_room_blocked: (l) => l.yourTestTimeIsOver,
+  room_community_locked: (l) => l.communityRoomLockedJoin,
 };
 
 /**

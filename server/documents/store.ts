@@ -161,6 +161,8 @@ export class DocumentStore {
   private readonly upsertDoc: Database.Statement;
   private readonly deleteDoc: Database.Statement;
   private readonly deleteIndex: Database.Statement;
+  private readonly deleteIndexRow: Database.Statement;
+  private readonly selectId: Database.Statement<[string], { id: number }>;
   private readonly insertIndex: Database.Statement;
   private readonly upsertId: Database.Statement<[string], { id: number }>;
   private readonly deleteId: Database.Statement<[string], { id: number }>;
@@ -196,6 +198,10 @@ export class DocumentStore {
     );
     this.deleteDoc = db.prepare('DELETE FROM documents WHERE path = ?');
     this.deleteIndex = db.prepare('DELETE FROM document_index WHERE doc = ?');
+    this.deleteIndexRow = db.prepare(
+      'DELETE FROM document_index WHERE coll = ? AND field = ? AND elem = ? AND key = ? AND path = ?',
+    );
+    this.selectId = db.prepare('SELECT id FROM document_ids WHERE path = ?');
     this.insertIndex = db.prepare(
       'INSERT OR IGNORE INTO document_index (coll, field, elem, key, path, doc) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -294,8 +300,8 @@ export class DocumentStore {
       else writeResults.push({ updateTime: commitTime, ...(w.transforms.length > 0 ? { transformResults } : {}) });
     }
     this.db.transaction(() => {
-      for (const [path, { after }] of states) {
-        if (after) this.storeRow(after);
+      for (const [path, { before, after }] of states) {
+        if (after) this.storeRow(after, before?.fields ?? null);
         else this.deleteRow(path);
       }
     })();
@@ -319,15 +325,41 @@ export class DocumentStore {
     return () => this.commitObservers.delete(observer);
   }
 
-  private storeRow(doc: StoredDocument): void {
+  /** Stores the document; of an existing one only the index rows that changed are rewritten. */
+  private storeRow(doc: StoredDocument, before: Fields | null = null): void {
     const { parent, collectionId, coll } = splitPath(doc.path);
     this.upsertDoc.run(doc.path, parent, collectionId, JSON.stringify(doc.fields), doc.createTime, doc.updateTime);
-    const id = this.upsertId.get(doc.path)?.id;
-    this.deleteIndex.run(id);
-    const rows = indexRows(doc.fields);
-    for (const [field, elem, key] of rows) this.insertIndex.run(coll, field, elem, key, doc.path, id);
+    const known = before === null ? undefined : this.selectId.get(doc.path)?.id;
+    const id = known ?? this.upsertId.get(doc.path)?.id;
+    if (known !== undefined && before !== null) {
+      // Only the top-level fields whose value changed have index rows to change.
+      const changedBefore: Fields = {};
+      const changedAfter: Fields = {};
+      for (const name of new Set([...Object.keys(before), ...Object.keys(doc.fields)])) {
+        const was = before[name];
+        const now = doc.fields[name];
+        if (was === now || (was !== undefined && now !== undefined && JSON.stringify(was) === JSON.stringify(now))) {
+          continue;
+        }
+        if (was !== undefined) changedBefore[name] = was;
+        if (now !== undefined) changedAfter[name] = now;
+      }
+      const rowKey = ([field, elem, key]: IndexRow) => `${field}\u0000${elem}\u0000${key.toString('latin1')}`;
+      const was = new Map(indexRows(changedBefore).map((row) => [rowKey(row), row]));
+      for (const row of indexRows(changedAfter)) {
+        if (was.delete(rowKey(row))) continue;
+        this.insertIndex.run(coll, row[0], row[1], row[2], doc.path, id);
+      }
+      for (const [field, elem, key] of was.values()) this.deleteIndexRow.run(coll, field, elem, key, doc.path);
+    } else {
+      this.deleteIndex.run(id);
+      for (const [field, elem, key] of indexRows(doc.fields)) {
+        this.insertIndex.run(coll, field, elem, key, doc.path, id);
+      }
+    }
     const shapes = this.shapesByColl.get(coll);
     if (shapes) {
+      const rows = indexRows(doc.fields);
       this.deleteShapeRows.run(id);
       const keys = new Map<string, Buffer>();
       for (const [field, elem, key] of rows) if (elem === 0) keys.set(field, key);
@@ -447,6 +479,26 @@ export class DocumentStore {
       ...rest.flatMap(([field, value]) => [quoteFieldSegment(field), orderKey(value)]),
       atMost,
     ) as { n: number };
+    return n;
+  }
+
+  /** For each value, how many documents of the collection hold it in the array field: one pass over the index. */
+  countsContaining(collection: string, field: string, values: readonly Value[]): number[] {
+    const rows = this.statement(
+      `SELECT key, count(*) AS n FROM document_index WHERE coll = ? AND field = ? AND elem = 1 GROUP BY key`,
+    ).all(collection, quoteFieldSegment(field)) as Array<{ key: Buffer; n: number }>;
+    const byKey = new Map(rows.map((row) => [row.key.toString('latin1'), row.n]));
+    return values.map((value) => byKey.get(orderKey(value).toString('latin1')) ?? 0);
+  }
+
+  /** Of the documents holding the field value, how many have at least one element in the array field. */
+  countWithElements(collection: string, equality: [string, Value], arrayField: string): number {
+    const { n } = this.statement(
+      `SELECT count(DISTINCT a0.doc) AS n FROM document_index a0 JOIN document_index a1 ON a1.doc = a0.doc
+       WHERE a0.coll = ? AND a0.field = ? AND a0.elem = 0 AND a0.key = ? AND a1.field = ? AND a1.elem = 1`,
+    ).get(collection, quoteFieldSegment(equality[0]), orderKey(equality[1]), quoteFieldSegment(arrayField)) as {
+      n: number;
+    };
     return n;
   }
 

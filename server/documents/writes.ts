@@ -206,6 +206,22 @@ function extreme(current: Value | undefined, operand: Value, wantMax: boolean): 
 }
 
 /** Applies a checked write to the document as it stands; returns the new fields (null: deleted) and transform results. */
+/**
+ * A copy of the fields in which those the write touches (by mask or transform) are cloned and the others shared:
+ * stored values are never changed in place, so a masked write of one field does not copy the whole document.
+ */
+function copyTouched(fields: Fields, w: ParsedWrite): Fields {
+  const touched = new Set<string>();
+  for (const segments of w.mask ?? []) if (segments[0] !== undefined) touched.add(segments[0]);
+  for (const t of w.transforms) if (t.segments[0] !== undefined) touched.add(t.segments[0]);
+  const copy: Fields = { ...fields };
+  for (const name of touched) {
+    const value = fields[name];
+    if (value !== undefined) copy[name] = structuredClone(value);
+  }
+  return copy;
+}
+
 export function applyWrite(
   w: ParsedWrite,
   before: StoredDocument | null,
@@ -216,7 +232,7 @@ export function applyWrite(
   if (w.mask === null) {
     after = cloneFields(w.fields);
   } else {
-    after = before ? cloneFields(before.fields) : {};
+    after = before ? copyTouched(before.fields, w) : {};
     for (const segments of w.mask) {
       const v = valueAtPath(w.fields, segments);
       if (v === undefined) deleteValueAtPath(after, segments);

@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Account } from '../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../context.ts';
 import { fromFields, toFields } from '../documents/plain_values.ts';
-import { valuesEqual } from '../documents/values.ts';
+import { valuesEqual, type Fields } from '../documents/values.ts';
 import { isLimitedUser, observeLimitedUsers } from './access_state.ts';
 import { accountById } from './caller_account.ts';
 
@@ -104,6 +104,21 @@ export function refreshPublicMarks(ctx: ServerContext, userId: string): boolean 
   return true;
 }
 
+/** Fields of a users document no mark is read from: a change of these alone (a room access rewrite) is skipped. */
+const UNMARKED_FIELDS = new Set(['roomAccessEffective', 'roomAccessOverride', 'communityIds']);
+
+function onlyUnmarkedFieldsChanged(before: Fields | null, after: Fields | null): boolean {
+  if (before === null || after === null) return false;
+  for (const name of new Set([...Object.keys(before), ...Object.keys(after)])) {
+    if (UNMARKED_FIELDS.has(name)) continue;
+    const was = before[name];
+    const now = after[name];
+    if (was === now) continue;
+    if (was === undefined || now === undefined || !valuesEqual(was, now)) return false;
+  }
+  return true;
+}
+
 /** Keeps every member's marks after each commit to users/{id} and each change of the limited state. */
 export function publicMarksArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -123,7 +138,7 @@ export function publicMarksArea(app: FastifyInstance, opts: { ctx: ServerContext
     const ids = new Set<string>();
     for (const change of changes) {
       const id = change.path.startsWith('users/') ? change.path.slice('users/'.length) : '';
-      if (id !== '' && !id.includes('/')) ids.add(id);
+      if (id !== '' && !id.includes('/') && !onlyUnmarkedFieldsChanged(change.before, change.after)) ids.add(id);
     }
     if (ids.size > 0) refresh(ids);
   });

@@ -975,6 +975,7 @@ export interface AppLocalizations {
   readonly communityRoomAccessOwnOnly: string;
   communityRoomAccessTitle(community: string): string;
   readonly communityRoomAccessTool: string;
+  readonly communityRoomLockedJoin: string;
   readonly communityRooms: string;
   readonly communitySuperAdminImmuneIn: string;
   readonly communityThatNoLongerExists: string;

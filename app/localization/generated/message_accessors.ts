@@ -971,6 +971,7 @@ export const messageAccessors: readonly string[] = [
   "communityRoomAccessOwnOnly",
   "communityRoomAccessTitle(community)",
   "communityRoomAccessTool",
+  "communityRoomLockedJoin",
   "communityRooms",
   "communitySuperAdminImmuneIn",
   "communityThatNoLongerExists",

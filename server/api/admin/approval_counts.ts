@@ -39,7 +39,9 @@ const str = (s: string): Value => ({ stringValue: s });
 const int = (n: number): Value => ({ integerValue: String(n) });
 
 function sameField(a: Fields | null, b: Fields | null, key: string): boolean {
-  return JSON.stringify(a?.[key] ?? null) === JSON.stringify(b?.[key] ?? null);
+  const was = a?.[key];
+  const now = b?.[key];
+  return was === now || JSON.stringify(was ?? null) === JSON.stringify(now ?? null);
 }
 
 /** The account may be a staff viewer: the founder, or a holder of one of the two powers. */

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { CommunityPolicies } from '../communities/community_records.ts';
 import type { ServerContext } from '../../context.ts';
 import { accountStateRefusals, apiErrors } from '../../paths/errors.ts';
 import { accountIdOf, readAccountRecord } from '../../paths/account_records.ts';
@@ -89,7 +90,16 @@ export function adminRegistrationArea(app: FastifyInstance, opts: { ctx: ServerC
             ? target.communityIds.filter((id): id is string => typeof id === 'string' && id !== '')
             : [];
           if (communityId !== null && !communityIds.includes(communityId)) communityIds.push(communityId);
-          updateAccount(ctx, body.userId, { status, approvedAt: now, approvedBy: actor, communityIds });
+          const roomAccessEffective = new CommunityPolicies(ctx)
+            .effectiveOf(communityIds, target.roomAccessOverride)
+            .toMap();
+          updateAccount(ctx, body.userId, {
+            status,
+            approvedAt: now,
+            approvedBy: actor,
+            communityIds,
+            roomAccessEffective,
+          });
         } else if (body.decision === 'reject') {
           status = nextStatus(target, 'rejected');
           updateAccount(ctx, body.userId, {

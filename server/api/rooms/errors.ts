@@ -18,6 +18,8 @@ export const roomEntryRefusals = {
   closed: () => new ApiError(409, 'room_closed', 'This room is closed.'),
   banned: (until: number | null) =>
     new ApiError(403, 'room_access_blocked', 'You were banned from this room.', until === null ? {} : { until }),
+  communityLocked: () =>
+    new ApiError(403, 'room_community_locked', "Your community's room access does not include this room."),
   notAdmitted: () => new ApiError(403, 'room_not_admitted', 'This room admits only the people it lists.'),
   adultContent: () =>
     new ApiError(403, 'room_adult_content', 'This room has adult content; it admits only adults who opted in.'),

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
+import type { RoomAccessPolicy } from '../../../app/shared_rules/records/account_sub_records.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import { parseRoomChannel, type RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { DateTime } from '../../../app/shared_rules/records/timestamps.ts';
@@ -242,4 +243,18 @@ export function recordIdOf(...parts: string[]): string {
 /** A fresh room id. */
 export function newRoomId(): string {
   return crypto.randomBytes(15).toString('base64url');
+}
+
+/** The member's room access in force keeps them out of the room (an extra room or a system room never). */
+export function locksRoom(
+  policy: RoomAccessPolicy,
+  memberOf: ReadonlySet<string>,
+  roomId: string,
+  fields: Fields,
+): boolean {
+  if (policy.extraRooms.includes(roomId) || isSystemRoomDoc(fields)) return false;
+  const communities = roomCommunityIds(fields);
+  if (communities.length === 0) return policy.generalRooms === false;
+  if (communities.some((id) => memberOf.has(id) || policy.extraCommunities.includes(id))) return false;
+  return policy.otherCommunities === false;
 }

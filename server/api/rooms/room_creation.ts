@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
-import type { RoomAccessPolicy } from '../../../app/shared_rules/records/account_sub_records.ts';
 import {
   canCreateRoomsNow,
   isRoomCreationRevoked,
@@ -17,16 +16,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { mayOpenGamesRoom } from '../../../app/shared_rules/game_rights_rules.ts';
 import { holdsEntitlement } from '../account/entitlements.ts';
 import { roomAdminRefusals } from './errors.ts';
-import {
-  isClosedRoom,
-  isSystemRoomDoc,
-  newRoomId,
-  ownsRoom,
-  roomCommunityIds,
-  roomIdField,
-  roomPath,
-  seesRoom,
-} from './room_admin_records.ts';
+import { isClosedRoom, locksRoom, newRoomId, ownsRoom, roomIdField, roomPath, seesRoom } from './room_admin_records.ts';
 import { serverDisplayName, timestampValue } from './room_records.ts';
 
 // Creating a room ("/rooms/create") and the community rules that lock rooms of the list for a member
@@ -125,14 +115,6 @@ function roomFields(
  * a room of communities that are neither theirs nor granted when other communities are closed. A room granted by
  * id, their own room and the system rooms are never locked.
  */
-function locksRoom(policy: RoomAccessPolicy, memberOf: ReadonlySet<string>, roomId: string, fields: Fields): boolean {
-  if (policy.extraRooms.includes(roomId) || isSystemRoomDoc(fields)) return false;
-  const communities = roomCommunityIds(fields);
-  if (communities.length === 0) return policy.generalRooms === false;
-  if (communities.some((id) => memberOf.has(id) || policy.extraCommunities.includes(id))) return false;
-  return policy.otherCommunities === false;
-}
-
 export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   const limit = ctx.settings.memberLimits.roomCreationsPerMember;

@@ -15,7 +15,7 @@ import { registeredAgeOf } from '../account/account_states.ts';
 import { isPresent, readChatAccess, serverAccount, serverDisplayName, textOf } from './room_records.ts';
 import { roomNotFound } from './errors.ts';
 import { checkSideRoomEntry } from './sub_rooms.ts';
-import { roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
+import { locksRoom, roomOwnerOf, roomRecordOf } from './room_admin_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { PAUSE_RESUME_MS } from './staff_presence_lines.ts';
 import { roomEntryRefusals } from './errors.ts';
@@ -193,6 +193,11 @@ export function checkRoomAdmission(
     },
   );
   if (!mayEnter) throw roomEntryRefusals.notAdmitted();
+  // What the room list shows locked is refused here too.
+  const policy = founder || owner ? null : (account?.roomAccessEffective ?? null);
+  if (policy !== null && locksRoom(policy, new Set(account?.communityIds ?? []), room.id, doc.fields)) {
+    throw roomEntryRefusals.communityLocked();
+  }
   if (opensVisit) checkSideRoomEntry(ctx, doc, uid, account);
   const audience = audienceRefusal(ctx, room, entrant, owner);
   if (audience !== null) throw audience;

@@ -1,0 +1,273 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import {
+  communityNameKey,
+  isCommunityStaff,
+  isValidCommunityName,
+  mayCreateCommunity,
+  staffActsOnCommunity,
+  staffCommunityScope,
+} from '../../../app/shared_rules/community_rules.ts';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { RoleKey } from '../../../app/shared_rules/records/capabilities.ts';
+import type { ServerContext } from '../../context.ts';
+import { toFields, toValue } from '../../documents/plain_values.ts';
+import type { DocumentWrite } from '../../documents/store.ts';
+import type { Value } from '../../documents/values.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import {
+  accountIdField,
+  activeCaller,
+  allCommunities,
+  communityIdField,
+  communityOr404,
+  communityPath,
+  distinctTexts,
+  isNameTaken,
+  readCommunity,
+  userFieldsWrite,
+  type CommunityRecord,
+} from './community_records.ts';
+import { communityAdminRefusals as refusals } from './errors.ts';
+
+// The staff's overview of communities and the paths that make, rename and staff them. Who sees and changes which
+// community is the shared rule's: the founder and the "all" scope every one, a "communities" scope its own.
+
+const MANAGERS_MAX = 50;
+const NAME_INPUT_MAX = 1_000;
+
+export const roomAccessReply = z.object({
+  generalRooms: z.boolean(),
+  otherCommunities: z.boolean(),
+  extraCommunities: z.array(z.string()),
+  extraRooms: z.array(z.string()),
+});
+
+const overviewReply = z.object({
+  communities: z.array(
+    z.object({
+      id: z.string(),
+      name: z.string(),
+      managers: z.array(z.object({ id: z.string(), name: z.string(), founder: z.boolean() })),
+      managerIds: z.array(z.string()),
+      memberCount: z.number().int(),
+      roomAccess: roomAccessReply,
+    }),
+  ),
+  unassignedCount: z.number().int().optional(),
+});
+
+const nameField = z.string().max(NAME_INPUT_MAX);
+
+export function roomAccessOf(community: CommunityRecord): z.infer<typeof roomAccessReply> {
+  const policy = community.roomAccess;
+  return {
+    generalRooms: policy.generalRooms !== false,
+    otherCommunities: policy.otherCommunities !== false,
+    extraCommunities: [...policy.extraCommunities],
+    extraRooms: [...policy.extraRooms],
+  };
+}
+
+/** Read straight from the users document: the page polls this for every manager of every community. */
+function managerOf(ctx: ServerContext, id: string): { id: string; name: string; founder: boolean } {
+  const fields = isValidDocumentId(id) ? ctx.documents.get(`users/${id}`)?.fields : undefined;
+  const text = (value: Value | undefined) => (value !== undefined && 'stringValue' in value ? value.stringValue : '');
+  return { id, name: text(fields?.displayName).trim(), founder: text(fields?.role) === RoleKey.founder };
+}
+
+/** Active accounts that belong to no community. */
+function unassignedCount(ctx: ServerContext): number {
+  const active: [string, { stringValue: string }] = ['status', { stringValue: 'active' }];
+  const all = ctx.documents.countWhere('users', [active], Number.MAX_SAFE_INTEGER);
+  return Math.max(0, all - ctx.documents.countWithElements('users', active, 'communityIds'));
+}
+
+/** The users-document writes that mirror a change of a community's managers. */
+function managerMirrorWrites(
+  ctx: ServerContext,
+  communityId: string,
+  added: readonly string[],
+  removed: readonly string[],
+): DocumentWrite[] {
+  const writes: DocumentWrite[] = [];
+  for (const [ids, joins] of [
+    [added, true],
+    [removed, false],
+  ] as const) {
+    for (const id of ids) {
+      const target = accountById(ctx, id);
+      const account = target.account;
+      if (account === null || target.record === null) continue;
+      if (account.isFounder()) {
+        const kept = account.founderCommunityIds.filter((c) => c !== communityId);
+        writes.push(userFieldsWrite(id, { founderCommunityIds: joins ? [...kept, communityId] : kept }));
+        continue;
+      }
+      const others = account.appointedCommunityIds.filter((c) => c !== communityId);
+      const appointed = joins ? [...others, communityId] : others;
+      const values: Record<string, unknown> = { appointedCommunityIds: appointed };
+      // Only a member becomes a manager by role; staff keep theirs.
+      if (joins && account.role === RoleKey.member) values.role = RoleKey.communityManager;
+      if (!joins && account.role === RoleKey.communityManager && appointed.length === 0) values.role = RoleKey.member;
+      writes.push(userFieldsWrite(id, values));
+    }
+  }
+  return writes;
+}
+
+/** Sets a community's managers in one commit with their accounts' mirror; the founder's entries are the founder's. */
+export function setManagersWrites(
+  ctx: ServerContext,
+  community: CommunityRecord,
+  managerIds: readonly string[],
+): DocumentWrite[] {
+  const before = new Set(community.managerIds);
+  const after = new Set(managerIds);
+  const added = [...after].filter((id) => !before.has(id));
+  const removed = [...before].filter((id) => !after.has(id));
+  return [
+    {
+      update: { path: communityPath(community.id), fields: { managerIds: toValue([...after]) } },
+      updateMask: { fieldPaths: ['managerIds'] },
+      currentDocument: { exists: true },
+    },
+    ...managerMirrorWrites(ctx, community.id, added, removed),
+  ];
+}
+
+export function adminCommunitiesArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {} -> {communities: [{id, name, managers: [{id, name, founder}], managerIds, memberCount, roomAccess}],
+  // unassignedCount (the founder's alone)}: the communities the caller's scope covers, by id. Polled by the page.
+  backendPath(
+    app,
+    ctx,
+    '/admin/communities',
+    { body: z.object({}), reply: overviewReply, rateLimit: { requests: 120, windowMs: 60_000 } },
+    ({ caller }) => {
+      const me = activeCaller(ctx, caller);
+      const now = ctx.now();
+      if (!isCommunityStaff(me.account, now)) throw refusals.outsideScope();
+      const scope = staffCommunityScope(me.account, now);
+      const listed =
+        scope === 'all'
+          ? allCommunities(ctx)
+          : scope.map((id) => readCommunity(ctx, id)).filter((c): c is CommunityRecord => c !== null);
+      const counts = ctx.documents.countsContaining(
+        'users',
+        'communityIds',
+        listed.map((community) => ({ stringValue: community.id })),
+      );
+      const communities = listed.map((community, index) => ({
+        id: community.id,
+        name: community.name,
+        managers: community.managerIds.map((id) => managerOf(ctx, id)),
+        managerIds: [...community.managerIds],
+        memberCount: counts[index] ?? 0,
+        roomAccess: roomAccessOf(community),
+      }));
+      return me.account.isFounder() ? { communities, unassignedCount: unassignedCount(ctx) } : { communities };
+    },
+  );
+
+  // {name} -> {communityId, name}: a new community without managers or members, its rooms open. The name is kept
+  // trimmed, its inner spacing as typed; no other community may have it, whatever the letter case.
+  backendPath(
+    app,
+    ctx,
+    '/admin/community-create',
+    {
+      body: z.object({ name: nameField }),
+      reply: z.object({ communityId: z.string(), name: z.string() }),
+      rateLimit: { requests: 30, windowMs: 60 * 60 * 1000 },
+    },
+    ({ body, caller }) => {
+      const me = activeCaller(ctx, caller);
+      if (!mayCreateCommunity(me.account, ctx.now())) throw refusals.founderOrAllScope();
+      if (!isValidCommunityName(body.name)) throw refusals.invalidName();
+      const name = body.name.trim();
+      if (isNameTaken(ctx, name, null)) throw refusals.nameTaken();
+      const communityId = crypto.randomUUID();
+      ctx.documents.commit(
+        [
+          {
+            update: {
+              path: communityPath(communityId),
+              fields: toFields({
+                name,
+                nameKey: communityNameKey(name),
+                managerIds: [],
+                roomAccess: { generalRooms: true, otherCommunities: true },
+                createdAt: new Date(ctx.now()),
+                createdBy: me.id,
+              }),
+            },
+            currentDocument: { exists: false },
+          },
+        ],
+        'server',
+      );
+      return { communityId, name };
+    },
+  );
+
+  // {communityId, name} -> {name}.
+  backendPath(
+    app,
+    ctx,
+    '/admin/community-rename',
+    {
+      body: z.object({ communityId: communityIdField, name: nameField }),
+      reply: z.object({ name: z.string() }),
+      rateLimit: { requests: 60, windowMs: 60 * 60 * 1000 },
+    },
+    ({ body, caller }) => {
+      const me = activeCaller(ctx, caller);
+      if (!staffActsOnCommunity(me.account, body.communityId, ctx.now())) throw refusals.outsideScope();
+      communityOr404(ctx, body.communityId);
+      if (!isValidCommunityName(body.name)) throw refusals.invalidName();
+      const name = body.name.trim();
+      if (isNameTaken(ctx, name, body.communityId)) throw refusals.nameTaken();
+      ctx.documents.update(communityPath(body.communityId), toFields({ name, nameKey: communityNameKey(name) }));
+      return { name };
+    },
+  );
+
+  // {communityId, managerIds} -> {communityId, managerIds}: the community's managers become the accounts listed
+  // (active ones only), each mirrored in its account: appointed to the community, a member's role becomes
+  // "community_manager" and falls back when the last appointment goes. The founder's own entry is the founder's
+  // to change: staff keep it whatever they send.
+  backendPath(
+    app,
+    ctx,
+    '/admin/community-set-managers',
+    {
+      body: z.object({ communityId: communityIdField, managerIds: z.array(accountIdField).max(MANAGERS_MAX) }),
+      reply: z.object({ communityId: z.string(), managerIds: z.array(z.string()) }),
+      rateLimit: { requests: 60, windowMs: 60 * 60 * 1000 },
+    },
+    ({ body, caller }) => {
+      const me = activeCaller(ctx, caller);
+      const now = ctx.now();
+      if (!staffActsOnCommunity(me.account, body.communityId, now)) throw refusals.outsideScope();
+      const community = communityOr404(ctx, body.communityId);
+      const founderIds = community.managerIds.filter((id) => accountById(ctx, id).account?.isFounder() === true);
+      const sent = distinctTexts(body.managerIds);
+      const founderSent = sent.filter((id) => accountById(ctx, id).account?.isFounder() === true);
+      const wanted = me.account.isFounder()
+        ? sent
+        : [...founderIds, ...sent.filter((id) => !founderIds.includes(id) && !founderSent.includes(id))];
+      const inactive = wanted.filter(
+        (id) => !community.managerIds.includes(id) && accountById(ctx, id).account?.isActive(now) !== true,
+      );
+      if (inactive.length > 0) throw refusals.managerNotActive(inactive);
+      ctx.documents.commit(setManagersWrites(ctx, community, wanted), 'server');
+      return { communityId: community.id, managerIds: wanted };
+    },
+  );
+  done();
+}

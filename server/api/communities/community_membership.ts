@@ -1,0 +1,227 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { adminScopeCoversMember, maySetRoomStructure } from '../../../app/shared_rules/approval_rules.ts';
+import { canGrantRoomQuota } from '../../../app/shared_rules/account_rules.ts';
+import {
+  managesCommunity,
+  seesLinkedProfiles,
+  staffActsOnCommunity,
+} from '../../../app/shared_rules/community_rules.ts';
+import { parseRoomStructure } from '../../../app/shared_rules/records/account_sub_records.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields } from '../../documents/plain_values.ts';
+import type { DocumentWrite } from '../../documents/store.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import {
+  accountIdField,
+  activeCaller,
+  communityIdField,
+  communityOr404,
+  CommunityPolicies,
+  distinctTexts,
+  effectiveAccessWrite,
+  MEMBERS_LISTED_MAX,
+  memberDocsOf,
+  targetAccount,
+  userFieldsWrite,
+  withValues,
+} from './community_records.ts';
+import { communityAdminRefusals as refusals } from './errors.ts';
+
+// A community's members: the list staff and its managers read, joining and leaving, moving between communities,
+// and the room creation limit staff give a member. Each change of a member's communities rewrites the member's
+// room access in force in the same commit.
+
+const memberReply = z.object({
+  id: z.string(),
+  displayName: z.string(),
+  status: z.string(),
+  linkedProfiles: z
+    .array(z.object({ id: z.string(), displayName: z.string(), kind: z.enum(['main', 'linked']) }))
+    .optional(),
+});
+
+const communityIdsReply = z.object({ communityIds: z.array(z.string()) });
+
+function linkedProfilesOf(
+  ctx: ServerContext,
+  accountId: string,
+): NonNullable<z.infer<typeof memberReply>['linkedProfiles']> {
+  const person =
+    (
+      ctx.db.prepare('SELECT person_uid AS uid FROM profile_links WHERE profile_id = ?').get(accountId) as
+        { uid: string } | undefined
+    )?.uid ?? accountId;
+  const extras = (
+    ctx.db
+      .prepare('SELECT profile_id AS id FROM profile_links WHERE person_uid = ? ORDER BY created_at, profile_id')
+      .all(person) as { id: string }[]
+  ).map((row) => row.id);
+  if (extras.length === 0) return [];
+  return [person, ...extras]
+    .filter((id) => id !== accountId)
+    .map((id) => ({
+      id,
+      displayName: accountById(ctx, id).account?.displayName.trim() ?? '',
+      kind: id === person ? ('main' as const) : ('linked' as const),
+    }));
+}
+
+/** The member's communities changed: the users document and its room access in force, one commit. */
+export function communitiesChangeWrites(
+  ctx: ServerContext,
+  userId: string,
+  communityIds: readonly string[],
+  policies: CommunityPolicies = new CommunityPolicies(ctx),
+): DocumentWrite[] {
+  const doc = ctx.documents.get(`users/${userId}`);
+  if (doc === null) throw refusals.userNotFound();
+  const values = { communityIds: [...communityIds] };
+  const access = effectiveAccessWrite(policies, userId, withValues(doc.fields, values));
+  return [userFieldsWrite(userId, values), ...(access === null ? [] : [access])];
+}
+
+function communityIdsOf(ctx: ServerContext, userId: string): string[] {
+  const doc = ctx.documents.get(`users/${userId}`);
+  return doc === null ? [] : distinctTexts(fromFields(doc.fields).communityIds);
+}
+
+export function communityMembershipArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const changes = { requests: 600, windowMs: 60 * 60 * 1000 };
+
+  // {communityId} -> {members: [{id, displayName, status, linkedProfiles}], community: {name}}: by account id, at
+  // most 5,000. Its managers read it too, without linked profiles (they tell that accounts are one person).
+  backendPath(
+    app,
+    ctx,
+    '/admin/community-members',
+    {
+      body: z.object({ communityId: communityIdField }),
+      reply: z.object({ members: z.array(memberReply), community: z.object({ name: z.string() }) }),
+      rateLimit: { requests: 120, windowMs: 60_000 },
+    },
+    ({ body, caller }) => {
+      const me = activeCaller(ctx, caller);
+      const now = ctx.now();
+      if (!managesCommunity(me.account, body.communityId, now)) throw refusals.outsideScope();
+      const community = communityOr404(ctx, body.communityId);
+      const linked = seesLinkedProfiles(me.account, body.communityId, now);
+      const members = memberDocsOf(ctx, body.communityId, MEMBERS_LISTED_MAX).map((doc) => {
+        const id = doc.path.slice('users/'.length);
+        const data = fromFields(doc.fields);
+        return {
+          id,
+          displayName: typeof data.displayName === 'string' ? data.displayName.trim() : '',
+          status: typeof data.status === 'string' ? data.status : 'active',
+          ...(linked ? { linkedProfiles: linkedProfilesOf(ctx, id) } : {}),
+        };
+      });
+      return { members, community: { name: community.name } };
+    },
+  );
+
+  // {userId, communityId, member} -> {communityIds}: the user joins or leaves the community.
+  backendPath(
+    app,
+    ctx,
+    '/admin/community-membership',
+    {
+      body: z.object({ userId: accountIdField, communityId: communityIdField, member: z.boolean() }),
+      reply: communityIdsReply,
+      rateLimit: changes,
+    },
+    ({ body, caller }) => {
+      const me = activeCaller(ctx, caller);
+      if (!staffActsOnCommunity(me.account, body.communityId, ctx.now())) throw refusals.outsideScope();
+      communityOr404(ctx, body.communityId);
+      targetAccount(ctx, body.userId);
+      const before = communityIdsOf(ctx, body.userId);
+      const others = before.filter((id) => id !== body.communityId);
+      const communityIds = body.member ? [...others, body.communityId] : others;
+      if (body.member ? before.includes(body.communityId) : !before.includes(body.communityId)) {
+        return { communityIds: before };
+      }
+      ctx.documents.commit(communitiesChangeWrites(ctx, body.userId, communityIds), 'server');
+      return { communityIds };
+    },
+  );
+
+  // {userId, fromCommunityId, toCommunityId} -> {communityIds}: both communities within the caller's scope.
+  backendPath(
+    app,
+    ctx,
+    '/admin/community-move',
+    {
+      body: z.object({ userId: accountIdField, fromCommunityId: communityIdField, toCommunityId: communityIdField }),
+      reply: communityIdsReply,
+      rateLimit: changes,
+    },
+    ({ body, caller }) => {
+      const me = activeCaller(ctx, caller);
+      const now = ctx.now();
+      if (
+        !staffActsOnCommunity(me.account, body.fromCommunityId, now) ||
+        !staffActsOnCommunity(me.account, body.toCommunityId, now)
+      ) {
+        throw refusals.outsideScope();
+      }
+      if (body.fromCommunityId === body.toCommunityId) throw refusals.sameCommunity();
+      communityOr404(ctx, body.fromCommunityId);
+      communityOr404(ctx, body.toCommunityId);
+      targetAccount(ctx, body.userId);
+      const before = communityIdsOf(ctx, body.userId);
+      if (!before.includes(body.fromCommunityId)) throw refusals.notMember();
+      const communityIds = [
+        ...before.filter((id) => id !== body.fromCommunityId && id !== body.toCommunityId),
+        body.toCommunityId,
+      ];
+      ctx.documents.commit(communitiesChangeWrites(ctx, body.userId, communityIds), 'server');
+      return { communityIds };
+    },
+  );
+
+  // {userId, limit: 0|1|2, structure?} -> {ok}: how many rooms the member may keep open; a structure the rooms
+  // they create take (only with the right to set structures).
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-creation-permission',
+    {
+      body: z.object({
+        userId: accountIdField,
+        limit: z.union([z.literal(0), z.literal(1), z.literal(2)]),
+        structure: z.record(z.string(), z.unknown()).optional(),
+      }),
+      reply: okReply,
+      rateLimit: changes,
+      stepUp: true,
+    },
+    ({ body, caller }) => {
+      const me = activeCaller(ctx, caller);
+      const now = ctx.now();
+      if (!canGrantRoomQuota(me.account, now)) throw refusals.outsideScope();
+      const target = targetAccount(ctx, body.userId);
+      if (!adminScopeCoversMember(me.account, target.account.communityIds)) throw refusals.outsideScope();
+      const values: Record<string, unknown> = { roomCreationLimit: body.limit, canCreateRooms: body.limit > 0 };
+      if (body.structure !== undefined) {
+        if (!maySetRoomStructure(me.account, now)) throw refusals.outsideScope();
+        const structure = parseRoomStructure(body.structure);
+        if (structure === null) throw refusals.invalidStructure();
+        values.roomCreationStructure = {
+          mode: structure.mode,
+          type: structure.type,
+          conversationMode: structure.conversationMode,
+          stageEnabled: structure.stageEnabled,
+          screenLayout: structure.screenLayout,
+          setBy: me.id,
+        };
+      }
+      ctx.documents.commit([userFieldsWrite(body.userId, values)], 'server');
+      return { ok: true };
+    },
+  );
+  done();
+}
