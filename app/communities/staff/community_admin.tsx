@@ -19,7 +19,7 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import { CommunityAdminState } from './community_admin_state.ts';
 import type { CommunityMemberRow, CommunityRow } from './community_records.ts';
 import type { StaffAdminApi } from './staff_admin_api.ts';
-import { DividedCard, SectionTitle } from './staff_widgets.tsx';
+import { DividedCard, SectionTitle, SheetTitle } from './staff_widgets.tsx';
 import { showUserPicker } from './user_picker.tsx';
 
 /** One entry of a member's actions. */
@@ -34,9 +34,7 @@ function UserActionMenu({ title, actions }: { title: string; actions: readonly U
   const close = useCloseRoute();
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
-      <Typography component="h2" variant="h6">
-        {title}
-      </Typography>
+      <SheetTitle>{title}</SheetTitle>
       {actions.map((action) => (
         <Button
           key={action.key}

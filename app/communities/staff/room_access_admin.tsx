@@ -49,6 +49,12 @@ function roomNamesOf(data: DataService, l: AppLocalizations): RoomNames {
   };
 }
 
+// The toolkit's unselected segments are too faint to read.
+const segmentSx = {
+  color: 'text.primary',
+  '&.Mui-selected, &.Mui-selected:hover': { color: 'primary.contrastText', backgroundColor: 'primary.main' },
+} as const;
+
 function ChoiceRow(props: {
   kind: 'general' | 'others';
   label: string;
@@ -74,13 +80,13 @@ function ChoiceRow(props: {
           if (value !== null) props.onChoose(value);
         }}
       >
-        <ToggleButton value="inherit" data-key={`user-room-access-${props.kind}-inherit`}>
+        <ToggleButton value="inherit" data-key={`user-room-access-${props.kind}-inherit`} sx={segmentSx}>
           {l.communityAccessInherit}
         </ToggleButton>
-        <ToggleButton value="allow" data-key={`user-room-access-${props.kind}-allow`}>
+        <ToggleButton value="allow" data-key={`user-room-access-${props.kind}-allow`} sx={segmentSx}>
           {l.allow}
         </ToggleButton>
-        <ToggleButton value="deny" data-key={`user-room-access-${props.kind}-deny`}>
+        <ToggleButton value="deny" data-key={`user-room-access-${props.kind}-deny`} sx={segmentSx}>
           {l.notAllowed}
         </ToggleButton>
       </ToggleButtonGroup>

@@ -2,6 +2,7 @@
 
 import type { ReactNode } from 'react';
 import { Box, Divider, IconButton, LinearProgress, Paper, Typography } from '@mui/material';
+import { useDialogTitleId } from '../../ui/edge_sheet.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
 
 /** A bordered card whose rows stand one under another with dividers between them. */
@@ -43,8 +44,10 @@ export function IconActionButton(props: {
 
 /** A step's or sheet's title, a heading for screen readers. */
 export function SheetTitle({ children, id }: { children: ReactNode; id?: string | undefined }) {
+  // Inside a dialog or sheet the title names it.
+  const dialogTitleId = useDialogTitleId();
   return (
-    <Typography id={id} component="h2" variant="h6" sx={{ mb: 1 }}>
+    <Typography id={id ?? dialogTitleId} component="h2" variant="h6" sx={{ mb: 1 }}>
       {children}
     </Typography>
   );
