@@ -1,7 +1,7 @@
 // The staff console's communities page: the communities the caller's scope covers and the staff directory the
 // managers picker and the wizard choose from.
 
-import { describeError } from '../../backend/describe_error.ts';
+import { describeCommunityError } from './community_error_text.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
@@ -62,7 +62,7 @@ export class CommunitiesAdminState extends ChangeNotifier {
       this.unassignedCount = overview.unassignedCount;
     } catch (error) {
       if (this.isDisposed) return;
-      this.error = describeError(error, this.localizations());
+      this.error = describeCommunityError(error, this.localizations());
     } finally {
       if (!this.isDisposed) {
         this.loading = false;
@@ -77,7 +77,7 @@ export class CommunitiesAdminState extends ChangeNotifier {
       await this.api.setCommunityManagers(community.id, managerIds);
       return null;
     } catch (error) {
-      return describeError(error, this.localizations());
+      return describeCommunityError(error, this.localizations());
     }
   }
 

@@ -1,6 +1,6 @@
 // The members of one community and what staff do with each of them.
 
-import { describeError } from '../../backend/describe_error.ts';
+import { describeCommunityError } from './community_error_text.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
@@ -39,7 +39,7 @@ export class CommunityAdminState extends ChangeNotifier {
       this.members = members;
     } catch (error) {
       if (this.isDisposed) return;
-      this.error = describeError(error, this.localizations());
+      this.error = describeCommunityError(error, this.localizations());
     } finally {
       if (!this.isDisposed) {
         this.loading = false;
@@ -85,7 +85,7 @@ export class CommunityAdminState extends ChangeNotifier {
       await action();
       if (!this.isDisposed) this.notify(l.saved);
     } catch (error) {
-      if (!this.isDisposed) this.notify(describeError(error, l));
+      if (!this.isDisposed) this.notify(describeCommunityError(error, l));
     }
     if (this.isDisposed) return;
     this.busy = false;

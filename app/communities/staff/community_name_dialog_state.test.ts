@@ -66,7 +66,7 @@ describe('the community name dialog', () => {
     const { state, closed } = dialog(backend);
     state.setName('Readers');
     await state.save();
-    expect(state.error).toBe('name taken');
+    expect(state.error).toBe(l.communityRefusedNameTaken);
     expect(state.busy).toBe(false);
     expect(state.name).toBe('Readers');
     expect(closed).toEqual([]);

@@ -1,7 +1,7 @@
 // Creating or renaming a community: the name is checked here before anything is sent; the server's refusal shows
 // under the field.
 
-import { describeError } from '../../backend/describe_error.ts';
+import { describeCommunityError } from './community_error_text.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { isValidCommunityName } from '../../models/community_rules.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
@@ -61,7 +61,7 @@ export class CommunityNameDialogState extends ChangeNotifier {
     } catch (error) {
       if (this.isDisposed) return;
       this.busy = false;
-      this.error = describeError(error, l);
+      this.error = describeCommunityError(error, l);
       this.notifyListeners();
     }
   }

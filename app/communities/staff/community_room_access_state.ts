@@ -1,6 +1,6 @@
 // One community's room access: each switch is saved alone and shows its new value once the server answers.
 
-import { describeError } from '../../backend/describe_error.ts';
+import { describeCommunityError } from './community_error_text.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { RoomAccessPolicy } from '../../shared_rules/records/account_sub_records.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
@@ -56,7 +56,7 @@ export class CommunityRoomAccessState extends ChangeNotifier {
       this.changed = true;
     } catch (error) {
       if (this.isDisposed) return;
-      this.error = describeError(error, this.localizations());
+      this.error = describeCommunityError(error, this.localizations());
     } finally {
       if (!this.isDisposed) {
         this.busy = false;

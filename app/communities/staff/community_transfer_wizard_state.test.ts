@@ -125,7 +125,7 @@ describe('the deletion road', () => {
       { userId: 'u2', displayName: 'Noa', manager: true },
       { userId: 'a9', displayName: '', manager: false },
     ]);
-    expect(state.error).toBe('The community still has managers');
+    expect(state.error).toBe(l.communityRefusedHasManagers);
     expect(state.changed).toBe(false);
   });
 
@@ -138,7 +138,7 @@ describe('the deletion road', () => {
     state.setStep(WizardStep.confirm);
     state.setConfirmName('Book Readers');
     await state.deleteCommunity();
-    expect([state.step, state.error, state.busy]).toEqual([WizardStep.confirm, 'Type the name exactly', false]);
+    expect([state.step, state.error, state.busy]).toEqual([WizardStep.confirm, l.communityRefusedConfirmName, false]);
   });
 
   it("removing the managers keeps the founder's entries, and scoped staff still block", async () => {

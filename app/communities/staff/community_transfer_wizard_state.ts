@@ -1,7 +1,7 @@
 // The wizard that ends a community: hand it over to another user, or delete it, moving its members first or not.
 
 import { BackendError } from '../../backend/backend_error.ts';
-import { describeError } from '../../backend/describe_error.ts';
+import { describeCommunityError } from './community_error_text.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import {
   computeCommunityBlockers,
@@ -192,7 +192,7 @@ export class CommunityTransferWizardState extends ChangeNotifier {
         this.blockers = blockers;
         this.hasBlockers = true;
         this.step = WizardStep.managers;
-        this.error = describeError(error, this.localizations());
+        this.error = describeCommunityError(error, this.localizations());
       }
     });
   }
@@ -217,7 +217,7 @@ export class CommunityTransferWizardState extends ChangeNotifier {
     try {
       await action();
     } catch (error) {
-      if (!this.isDisposed) this.error = describeError(error, this.localizations());
+      if (!this.isDisposed) this.error = describeCommunityError(error, this.localizations());
     } finally {
       if (!this.isDisposed) {
         this.busy = false;

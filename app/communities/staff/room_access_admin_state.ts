@@ -1,6 +1,6 @@
 // One user's place in the communities: memberships switched one at a time, and the user's own room access.
 
-import { describeError } from '../../backend/describe_error.ts';
+import { describeCommunityError } from './community_error_text.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { roomAccessExtrasMax } from '../../models/community_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -40,7 +40,7 @@ export class RoomAccessAdminState extends ChangeNotifier {
       this.communities = communities;
     } catch (error) {
       if (this.isDisposed) return;
-      this.error = describeError(error, this.localizations());
+      this.error = describeCommunityError(error, this.localizations());
     } finally {
       if (!this.isDisposed) {
         this.loadingCommunities = false;
@@ -62,7 +62,7 @@ export class RoomAccessAdminState extends ChangeNotifier {
       this.notify(this.localizations().saved);
     } catch (error) {
       if (this.isDisposed) return;
-      this.error = describeError(error, this.localizations());
+      this.error = describeCommunityError(error, this.localizations());
     } finally {
       if (!this.isDisposed) {
         this.busy = false;
@@ -210,7 +210,7 @@ export class UserRoomAccessState extends ChangeNotifier {
       this.onChanged();
     } catch (error) {
       if (this.isDisposed) return;
-      this.error = describeError(error, this.localizations());
+      this.error = describeCommunityError(error, this.localizations());
     } finally {
       if (!this.isDisposed) {
         this.busy = false;

@@ -35,13 +35,13 @@ describe("a community's room access", () => {
     const backend = new RecordingBackend().on(
       '/admin/community-room-access',
       { roomAccess: { generalRooms: false } },
-      new BackendError('Not in your scope', { status: 403, code: 'community_out_of_scope' }),
+      new BackendError('Not in your scope', { status: 403, code: 'community_outside_scope' }),
     );
     const state = new CommunityRoomAccessState(new StaffAdminApi(backend), parseCommunityRow({ id: 'c1' })!, () => l);
     await state.save('generalRooms', false);
     await state.save('otherCommunities', false);
     expect([state.policy.generalRooms, state.policy.otherCommunities]).toEqual([false, true]);
-    expect([state.error, state.changed, state.busy]).toEqual(['Not in your scope', true, false]);
+    expect([state.error, state.changed, state.busy]).toEqual([l.communityRefusedOutsideScope, true, false]);
   });
 });
 

@@ -967,6 +967,15 @@ export interface AppLocalizations {
   readonly communityNameReservedForInvitee: string;
   readonly communityNoLongerExists: string;
   readonly communityNoMembers: string;
+  readonly communityRefusedAllScopeOnly: string;
+  readonly communityRefusedConfirmName: string;
+  readonly communityRefusedHasManagers: string;
+  readonly communityRefusedManagerNotActive: string;
+  readonly communityRefusedNameTaken: string;
+  readonly communityRefusedNotFound: string;
+  readonly communityRefusedNotMember: string;
+  readonly communityRefusedOutsideScope: string;
+  readonly communityRefusedRecipient: string;
   readonly communityRemoveMember: string;
   communityRemoveMemberQuestion(name: string, community: string): string;
   readonly communityRoomAccessAllOpen: string;
