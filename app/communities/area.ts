@@ -8,11 +8,13 @@ import { CharterApi } from './charter_api.ts';
 import { CommunityAnnouncementsApi } from './news/community_announcements_api.ts';
 import { CommunityCodesApi } from './community_codes_api.ts';
 import { communityNewsPages } from './pages.ts';
+import { StaffAdminApi } from './staff/staff_admin_api.ts';
 
 export const communitiesArea: AppArea = {
   name: 'communities',
   entries: ({ backend, config }) => [
     plainEntry({ key: CharterApi, create: () => new CharterApi(backend) }),
+    plainEntry({ key: StaffAdminApi, create: () => new StaffAdminApi(backend) }),
     plainEntry({ key: CommunityAnnouncementsApi, create: () => new CommunityAnnouncementsApi(backend) }),
     plainEntry({
       key: CommunityCodesApi,

@@ -1,7 +1,7 @@
 // The communities' screens, each fetched with its texts when first shown.
 
 import { createElement } from 'react';
-import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
 export const communityNewsPages = {
@@ -62,3 +62,28 @@ export const communityApplicationFormRoute = (communityName: string) =>
   pageRoute<boolean>('community-application', () =>
     createElement(communityCodePages.applicationForm, { communityName }),
   );
+
+export const communitiesPages = {
+  communitiesAdmin: lazyPage(
+    'communities/staff/communities_admin',
+    () => import('./staff/communities_admin.tsx'),
+    (module) => module.CommunitiesAdmin,
+  ),
+};
+
+/** The staff console's communities page. */
+export const communitiesAdminRoute = () =>
+  pageRoute('communities-admin', () => createElement(communitiesPages.communitiesAdmin));
+
+/** One user's communities and room access (`showRoomAccessAdmin`), opened from the staff's list of accounts. */
+export const loadRoomAccessAdmin = lazyModule(
+  'communities/staff/room_access_admin',
+  () => import('./staff/room_access_admin.tsx'),
+);
+
+/** The home menu's management entry (`openManagementSheet`). */
+export const loadManagementSheet = lazyModule(
+  'communities/staff/management_sheet',
+  () => import('./staff/management_sheet.tsx'),
+);
+

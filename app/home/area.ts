@@ -14,6 +14,7 @@ import { RoomGovernanceApi } from './room_governance_api.ts';
 import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
 import { surveyMenuTargets } from './menu/survey_menu_targets.ts';
 import { communityMenuTargets } from './menu/community_menu_targets.ts';
+import { managementMenuTarget } from './menu/management_menu_target.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { WelcomeVoiceApi } from './welcome_voice_api.ts';
 
@@ -39,6 +40,7 @@ export const homeArea: AppArea = {
   fills: [
     ...surveyMenuTargets,
     ...communityMenuTargets,
+    managementMenuTarget,
     homeMenuTargetSlot('communityInviteCodes').fill(
       ({ navigator }) => void navigator.push(communityInviteCodesRoute()),
     ),

@@ -1,5 +1,14 @@
 import { useEffect } from 'react';
-import { Alert, CircularProgress, IconButton, List, ListItemButton, ListItemText, TextField } from '@mui/material';
+import {
+  Alert,
+  CircularProgress,
+  IconButton,
+  List,
+  ListItem,
+  ListItemButton,
+  ListItemText,
+  TextField,
+} from '@mui/material';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DataService } from '../room_core/data_service.ts';
@@ -11,6 +20,11 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { showAccountModerationPanel } from './account_moderation_panel.tsx';
+import { loadRoomAccessAdmin } from '../communities/pages.ts';
+import { StaffAdminApi } from '../communities/staff/staff_admin_api.ts';
+import { isCommunityStaff } from '../models/community_rules.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+import { PeopleIcon } from '../ui/people_icons.tsx';
 import { StaffUserListState } from './staff_user_list_state.ts';
 
 const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
@@ -26,6 +40,13 @@ export function StaffUserList() {
   useEffect(() => state.start(), [state]);
   const viewer = session.account;
   const rows = viewer === null ? [] : state.visible(viewer.id);
+  const communityApi = useReadAppState(StaffAdminApi);
+  // Staff over communities reach a user's memberships and room access from the row.
+  const communityStaff = viewer !== null && isCommunityStaff(viewer);
+  const openRoomAccessAdmin = async (account: Account) => {
+    const sheet = await loadRoomAccessAdmin();
+    await sheet.showRoomAccessAdmin(navigator, communityApi, account);
+  };
   return (
     <GatePage
       title={l.userManagementTitle}
@@ -52,17 +73,32 @@ export function StaffUserList() {
       {!state.loading && state.error === null && rows.length === 0 && <Alert severity="info">{l.noUsersFound}</Alert>}
       <List aria-label={l.userManagementTitle}>
         {rows.map((account) => (
-          <ListItemButton
+          <ListItem
             key={account.id}
-            data-key={`staff-user-${account.id}`}
-            onClick={() => viewer !== null && void showAccountModerationPanel(navigator, account, viewer)}
+            disablePadding
+            secondaryAction={
+              communityStaff && (
+                <IconButton
+                  data-key={`staff-user-communities-${account.id}`}
+                  aria-label={l.communitiesOf(account.displayName)}
+                  onClick={() => void openRoomAccessAdmin(account)}
+                >
+                  <PeopleIcon />
+                </IconButton>
+              )
+            }
           >
-            <ListItemText
-              primary={account.displayName}
-              secondary={account.email}
-              slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'start' } } }}
-            />
-          </ListItemButton>
+            <ListItemButton
+              data-key={`staff-user-${account.id}`}
+              onClick={() => viewer !== null && void showAccountModerationPanel(navigator, account, viewer)}
+            >
+              <ListItemText
+                primary={account.displayName}
+                secondary={account.email}
+                slotProps={{ secondary: { dir: 'ltr', sx: { textAlign: 'start' } } }}
+              />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </GatePage>

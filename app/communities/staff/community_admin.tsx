@@ -1,0 +1,258 @@
+// The members of one community, as staff see them: add, move to another community, remove.
+
+import { useEffect, type ReactNode } from 'react';
+import { Box, Button, IconButton, LinearProgress, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import { isolateBidi } from '../../models/system_messages.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
+import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import { MoreVertIcon } from '../../ui/icons.tsx';
+import { useCloseRoute, useNavigator, type Navigator } from '../../ui/navigator.ts';
+import { PersonAddAltIcon } from '../../ui/people_icons.tsx';
+import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
+import { useReadAppState } from '../../ui/app_state_scope.tsx';
+import { Tooltip } from '../../ui/tooltip.tsx';
+import { useListenable } from '../../ui/use_listenable.ts';
+import { useStateObject } from '../../ui/use_state_object.ts';
+import { CommunityAdminState } from './community_admin_state.ts';
+import type { CommunityMemberRow, CommunityRow } from './community_records.ts';
+import type { StaffAdminApi } from './staff_admin_api.ts';
+import { DividedCard, SectionTitle, SheetTitle } from './staff_widgets.tsx';
+import { showUserPicker } from './user_picker.tsx';
+
+/** One entry of a member's actions. */
+export interface UserActionItem {
+  readonly label: string;
+  readonly key: string;
+  readonly danger?: boolean;
+  readonly run: () => void;
+}
+
+function UserActionMenu({ title, actions }: { title: string; actions: readonly UserActionItem[] }) {
+  const close = useCloseRoute();
+  return (
+    <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}>
+      <SheetTitle>{title}</SheetTitle>
+      {actions.map((action) => (
+        <Button
+          key={action.key}
+          data-key={action.key}
+          variant="outlined"
+          color={action.danger === true ? 'error' : 'primary'}
+          sx={{ minHeight: 44 }}
+          onClick={() => close(action.key)}
+        >
+          {action.label}
+        </Button>
+      ))}
+    </Box>
+  );
+}
+
+/** Shows the actions titled with the member's name and runs the chosen one. */
+export async function showUserActionMenu(
+  navigator: Navigator,
+  actions: readonly UserActionItem[],
+  title: string,
+): Promise<void> {
+  const chosen = await showEdgeSheet<string>(navigator, <UserActionMenu title={title} actions={actions} />, {
+    routeName: 'user-actions',
+  });
+  actions.find((action) => action.key === chosen)?.run();
+}
+
+function memberNotes(member: CommunityMemberRow, l: AppLocalizations): string {
+  const lines = [member.status === 'active' ? l.communityMemberActive : l.communityMemberInactive];
+  for (const profile of member.linkedProfiles ?? []) {
+    const name = profile.displayName === '' ? isolateBidi(profile.id) : profile.displayName;
+    lines.push(profile.main ? l.communityMemberMainProfile(name) : l.communityMemberLinkedProfile(name));
+  }
+  return lines.join('\n');
+}
+
+function choose<T>(navigator: Navigator, title: string, content: ReactNode): Promise<T | null> {
+  return showPlainDialog<T>(navigator, <AppDialog title={title} content={content} />, {
+    routeName: 'community-choice',
+  });
+}
+
+function ChoiceList({ options }: { options: readonly { key: string; label: string }[] }) {
+  const close = useCloseRoute();
+  return (
+    <Box component="ul" sx={{ listStyle: 'none', m: 0, p: 0 }}>
+      {options.map((option) => (
+        <li key={option.key}>
+          <ListItemButton data-key={option.key} onClick={() => close(option.key)}>
+            <ListItemText primary={option.label} />
+          </ListItemButton>
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+function ConfirmRemoval({ text, label }: { text: string; label: string }) {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  return (
+    <AppDialog
+      title={label}
+      content={<Typography>{text}</Typography>}
+      actions={[
+        <Button key="cancel" onClick={() => close(false)}>
+          {l.cancel}
+        </Button>,
+        <Button
+          key="ok"
+          data-key="community-member-remove-confirm"
+          variant="contained"
+          color="error"
+          onClick={() => close(true)}
+        >
+          {label}
+        </Button>,
+      ]}
+    />
+  );
+}
+
+export interface CommunityAdminProps {
+  readonly community: CommunityRow;
+  readonly api: StaffAdminApi;
+  readonly directory: readonly Account[];
+  readonly communities: readonly CommunityRow[];
+}
+
+/** The members panel in staff mode. */
+export function CommunityAdmin({ community, api, directory, communities }: CommunityAdminProps) {
+  const l = useAppLocalizations();
+  const navigator = useNavigator();
+  const snackBars = useReadAppState(SnackBarMessenger);
+  const state = useListenable(
+    useStateObject(
+      () =>
+        new CommunityAdminState(
+          api,
+          community,
+          () => l,
+          (text) => snackBars.show(text),
+        ),
+    ),
+  );
+  useEffect(() => void state.loadMembers(), [state]);
+  const destinations = state.destinations(communities);
+
+  const addMember = async () => {
+    const chosen = await showUserPicker(navigator, l.addToCommunity, state.candidates(directory));
+    if (chosen !== null && chosen.length > 0 && !state.isDisposed) await state.addMember(chosen[0]!);
+  };
+  const actionsOf = (member: CommunityMemberRow, name: string): UserActionItem[] => [
+    ...(destinations.length > 0
+      ? [
+          {
+            label: l.moveToAnotherCommunity,
+            key: 'community-member-move',
+            run: () =>
+              void (async () => {
+                const target = await choose<string>(
+                  navigator,
+                  l.communityMoveMemberTitle(name),
+                  <ChoiceList options={destinations.map((row) => ({ key: `move-to-${row.id}`, label: row.name }))} />,
+                );
+                if (target !== null && !state.isDisposed)
+                  await state.moveMember(member.id, target.slice('move-to-'.length));
+              })(),
+          },
+        ]
+      : []),
+    {
+      label: l.communityRemoveMember,
+      key: 'community-member-remove',
+      danger: true,
+      run: () =>
+        void (async () => {
+          const confirmed = await showPlainDialog<boolean>(
+            navigator,
+            <ConfirmRemoval
+              text={l.communityRemoveMemberQuestion(name, community.name)}
+              label={l.communityRemoveMember}
+            />,
+            { routeName: 'community-member-remove' },
+          );
+          if (confirmed === true && !state.isDisposed) await state.removeMember(member.id);
+        })(),
+    },
+  ];
+
+  return (
+    <Box
+      data-key={`community-members-panel-${community.id}`}
+      sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
+    >
+      <Button
+        data-key="community-add-member"
+        variant="contained"
+        startIcon={<PersonAddAltIcon />}
+        disabled={state.busy}
+        sx={{ minHeight: 48 }}
+        fullWidth
+        onClick={() => void addMember()}
+      >
+        {l.addToCommunity}
+      </Button>
+      {(state.loading || state.busy) && <LinearProgress aria-label={l.communityMembers} />}
+      {state.error !== null ? (
+        <Box sx={{ mt: 1.5 }}>
+          <Typography role="alert" color="error">
+            {state.error}
+          </Typography>
+          <Button onClick={() => void state.loadMembers()}>{l.retry}</Button>
+        </Box>
+      ) : (
+        !state.loading && state.members.length === 0 && <Typography sx={{ my: 3 }}>{l.communityNoMembers}</Typography>
+      )}
+      {state.members.length > 0 && (
+        <>
+          <SectionTitle>{l.communityMemberCount(state.members.length)}</SectionTitle>
+          <DividedCard
+            rows={state.members.map((member) => {
+              const name = member.displayName === '' ? l.noName : member.displayName;
+              const actions = actionsOf(member, name);
+              const open = () => void showUserActionMenu(navigator, actions, name);
+              return (
+                <Box
+                  key={member.id}
+                  data-key={`community-member-${member.id}`}
+                  sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}
+                >
+                  <ListItemText
+                    primary={name}
+                    secondary={memberNotes(member, l)}
+                    slotProps={{
+                      secondary: {
+                        'data-key': `community-member-notes-${member.id}`,
+                        sx: { whiteSpace: 'pre-line' },
+                      } as object,
+                    }}
+                  />
+                  <Tooltip title={l.communityMemberActions(name)}>
+                    <IconButton
+                      data-key={`community-member-more-${member.id}`}
+                      aria-label={l.communityMemberActions(name)}
+                      disabled={state.busy}
+                      onClick={open}
+                    >
+                      <MoreVertIcon />
+                    </IconButton>
+                  </Tooltip>
+                </Box>
+              );
+            })}
+          />
+        </>
+      )}
+    </Box>
+  );
+}

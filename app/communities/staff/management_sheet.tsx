@@ -1,0 +1,55 @@
+// The home menu's management entry: the staff pages the signed-in account may open.
+
+import { Box, ListItemButton, ListItemText } from '@mui/material';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
+import { founderApprovalsRoute, staffUserListRoute } from '../../staff_users/pages.ts';
+import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
+import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
+import { managementPagesFor, type ManagementPage } from './management_rules.ts';
+
+function labelOf(page: ManagementPage, l: AppLocalizations): string {
+  switch (page) {
+    case 'users':
+      return l.userManagementTitle;
+    case 'approvals':
+      return l.communityManagementApprovals;
+    case 'communities':
+      return l.communities2;
+  }
+}
+
+function ManagementSheet({ pages }: { pages: readonly ManagementPage[] }) {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  return (
+    <Box component="ul" data-key="management-sheet" sx={{ listStyle: 'none', m: 0, p: 1 }}>
+      {pages.map((page) => (
+        <li key={page}>
+          <ListItemButton data-key={`management-${page}`} sx={{ minHeight: 48 }} onClick={() => close(page)}>
+            <ListItemText primary={labelOf(page, l)} />
+          </ListItemButton>
+        </li>
+      ))}
+    </Box>
+  );
+}
+
+export async function openManagementSheet(
+  navigator: Navigator,
+  account: Account | null,
+  l: AppLocalizations,
+  communitiesRoute: () => Parameters<Navigator['push']>[0],
+): Promise<void> {
+  const pages = managementPagesFor(account);
+  if (pages.length === 0) return;
+  const chosen = await showEdgeSheet<ManagementPage>(navigator, <ManagementSheet pages={pages} />, {
+    title: l.management,
+    showClose: true,
+    routeName: 'management',
+  });
+  if (chosen === 'users') void navigator.push(staffUserListRoute());
+  else if (chosen === 'approvals') void navigator.push(founderApprovalsRoute('registrations'));
+  else if (chosen === 'communities') void navigator.push(communitiesRoute());
+}
