@@ -86,4 +86,3 @@ export const loadManagementSheet = lazyModule(
   'communities/staff/management_sheet',
   () => import('./staff/management_sheet.tsx'),
 );
-
