@@ -71,6 +71,8 @@ export interface Settings {
    * never logged or sent.
    */
   directLinkSecret: string;
+  /** The reminders of a direct-line grant, as its push tells the holder: every so often during the first while. */
+  grantReminders: { everyMs: number; forMs: number };
 }
 
 export interface FriendSettings {
@@ -392,6 +394,8 @@ const schema = z.object({
     .string()
     .refine((text) => text === '' || text.length >= 32, 'at least 32 characters')
     .default(''),
+  REVADOZA_GRANT_REMIND_EVERY_MS: z.coerce.number().int().min(1_000).max(86_400_000).default(120_000),
+  REVADOZA_GRANT_REMIND_FOR_MS: z.coerce.number().int().min(1_000).max(86_400_000).default(3_600_000),
   REVADOZA_CALL_IN_BATCH_MAX: z.coerce.number().int().min(1).max(100).default(25),
   REVADOZA_CALL_INS_PER_HOUR: z.coerce.number().int().min(1).max(100).default(50),
   REVADOZA_ICE_SERVER_REQUESTS_PER_MEMBER: limitText('120/3600'),
@@ -529,6 +533,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     },
     profileViewsPerDay: e.REVADOZA_PROFILE_VIEWS_PER_DAY,
     directLinkSecret: e.REVADOZA_DIRECT_LINK_SECRET,
+    grantReminders: { everyMs: e.REVADOZA_GRANT_REMIND_EVERY_MS, forMs: e.REVADOZA_GRANT_REMIND_FOR_MS },
     call: {
       iceServerUrls: e.REVADOZA_ICE_SERVERS,
       turnSecret: e.REVADOZA_TURN_SECRET,

@@ -119,7 +119,10 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
         roleKey,
         purpose,
         at: String(now),
+        grantAt: String(now),
         until: String(until),
+        remindEveryMs: String(ctx.settings.grantReminders.everyMs),
+        remindForMs: String(ctx.settings.grantReminders.forMs),
       });
       return { until };
     },
@@ -146,7 +149,14 @@ export function directLineGrantsArea(app: FastifyInstance, opts: { ctx: ServerCo
         'revokedAt',
         'revokedBy',
       ]);
-      sendGrantPushes(ctx, body.targetId, { kind: 'direct_line_grant_revoked', granterId, targetId: body.targetId });
+      // The holder's reminders of this grant go: named by whom he would call and when the grant began.
+      sendGrantPushes(ctx, body.targetId, {
+        kind: 'direct_line_grant_revoked',
+        granterId,
+        targetId: body.targetId,
+        calleeId: granterId,
+        grantAt: String(millisOf(doc.fields.at) ?? ''),
+      });
       return {};
     },
   );
