@@ -12,7 +12,7 @@ export const STOPPED_RINGS_KEPT = 20;
 let shared: Preferences | null = null;
 
 /** The page's preferences; in memory where there is no page (tests in Node). */
-export function ringPreferences(): Preferences {
+export function pagePreferences(): Preferences {
   shared ??= typeof window === 'undefined' ? new MemoryPreferences() : new BrowserPreferences();
   return shared;
 }
@@ -24,12 +24,12 @@ export function withStoppedRing(list: readonly string[], key: string): string[] 
   return [...list.filter((k) => k !== trimmed), trimmed].slice(-STOPPED_RINGS_KEPT);
 }
 
-export function stoppedRings(preferences: Preferences = ringPreferences()): string[] {
+export function stoppedRings(preferences: Preferences = pagePreferences()): string[] {
   return preferences.getStringList(STOPPED_RINGS_KEY) ?? [];
 }
 
 /** Records that the ring of the key ended; a failing store is ignored. */
-export function rememberStoppedRing(key: string, preferences: Preferences = ringPreferences()): void {
+export function rememberStoppedRing(key: string, preferences: Preferences = pagePreferences()): void {
   if (key.trim() === '') return;
   preferences.setStringList(STOPPED_RINGS_KEY, withStoppedRing(stoppedRings(preferences), key));
 }
@@ -39,7 +39,7 @@ export function isRingStopped(
   key: string,
   expiresAt: number | null,
   nowMs: number,
-  preferences: Preferences = ringPreferences(),
+  preferences: Preferences = pagePreferences(),
 ): boolean {
   if (expiresAt !== null && expiresAt <= nowMs) return true;
   return stoppedRings(preferences).includes(key.trim());
@@ -52,7 +52,7 @@ export function isRingStopped(
 export function followStoppedRings(
   changes: PreferenceChanges,
   onStopped: (key: string) => void,
-  preferences: Preferences = ringPreferences(),
+  preferences: Preferences = pagePreferences(),
 ): () => void {
   let seen = new Set(stoppedRings(preferences));
   return changes.listen((changedKey) => {

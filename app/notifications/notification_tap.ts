@@ -54,9 +54,22 @@ function tooOld(at: number): boolean {
 function dispatch(response: NotificationTapResponse, launched: boolean, at: number): unknown {
   const handler = tapState.handler;
   if (handler === null) return undefined;
+  return runNotificationResponseHandler(handler, response, launched ? at : null, launched);
+}
+
+/**
+ * Runs the handler with the launch flags set for it (launched when this response or an outer one launched the
+ * app; its time when given) and puts them back afterwards, also when the handler throws.
+ */
+export function runNotificationResponseHandler(
+  handler: NotificationTapHandler,
+  response: NotificationTapResponse,
+  time: number | null,
+  fromLaunch: boolean,
+): unknown {
   const previous = { ...launchFlag };
-  launchFlag.launched = launched || previous.launched;
-  launchFlag.at = launched ? at : previous.at;
+  launchFlag.launched = fromLaunch || previous.launched;
+  if (time !== null) launchFlag.at = time;
   try {
     return handler(response);
   } finally {

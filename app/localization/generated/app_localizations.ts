@@ -1259,6 +1259,7 @@ export interface AppLocalizations {
   readonly directLineLink: string;
   readonly directLineLinkCleared: string;
   readonly directLineLinkSaved: string;
+  readonly directLinePushReminderTitle: string;
   readonly directMenuRoleSuspended: string;
   readonly directMessagesEmpty: string;
   readonly directMessagesImage: string;

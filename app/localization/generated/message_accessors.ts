@@ -1255,6 +1255,7 @@ export const messageAccessors: readonly string[] = [
   "directLineLink",
   "directLineLinkCleared",
   "directLineLinkSaved",
+  "directLinePushReminderTitle",
   "directMenuRoleSuspended",
   "directMessagesEmpty",
   "directMessagesImage",
