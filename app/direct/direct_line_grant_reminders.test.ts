@@ -141,6 +141,15 @@ describe('DirectLineGrantReminders', () => {
     expect([prompted.length, prompted[0], prompted.at(-1)]).toEqual([50, 'old:1', `boss:${TEN}`]);
   });
 
+  it("takes the push's pace for a grant its record planned first, keeping the open prompt and its counter", () => {
+    vi.useFakeTimers({ now: TEN });
+    const h = setup();
+    h.reminders.planGrant(parseDirectLineGrantRecord({ granterId: 'boss', at: TEN, until: at(120) }, TEN));
+    h.reminders.onGrantedPush(granted({ remindEveryMs: '1000', remindForMs: '5000' }));
+    vi.advanceTimersByTime(6_000);
+    expect([h.opened.length, h.closed, (h.opened[0]!.ticks as ValueNotifier<number>).value]).toEqual([1, [], 4]);
+  });
+
   it('shows a push inside a quiet span at once, silently, and leaves out the steps inside it but not the final one', () => {
     vi.useFakeTimers({ now: TEN });
     const h = setup();

@@ -68,6 +68,15 @@ export interface DirectLineGrantRemindersDeps {
 
 type Timer = ReturnType<typeof setTimeout>;
 
+function samePace(a: DirectLineGrantSchedule, b: DirectLineGrantSchedule): boolean {
+  return (
+    a.interval === b.interval &&
+    a.window === b.window &&
+    a.end === b.end &&
+    JSON.stringify(a.blockedIntervals) === JSON.stringify(b.blockedIntervals)
+  );
+}
+
 export class DirectLineGrantReminders extends GrantReminderState {
   /** The signed-in page's grant prompt; none while no screen can show it. */
   openPrompt: ((opening: GrantPromptOpening) => void) | null = null;
@@ -76,6 +85,8 @@ export class DirectLineGrantReminders extends GrantReminderState {
   /** Step reminders that fired while a page ran, by "user:start"; the prompt pulses with them. */
   readonly counters = new Map<string, ValueNotifier<number>>();
   private readonly deps: DirectLineGrantRemindersDeps;
+  /** The plan scheduled for each user. */
+  private readonly plans = new Map<string, DirectLineGrantSchedule>();
 
   constructor(deps: DirectLineGrantRemindersDeps) {
     const ghost = deps.ghostMode;
@@ -116,6 +127,13 @@ export class DirectLineGrantReminders extends GrantReminderState {
     const nowMs = this.now();
     const plan = grantScheduleFromPush(data, nowMs);
     if (plan === null || nowMs >= plan.end) return;
+    // The push names the grant's own pace, which the grant's record lacks: a plan made from the record first
+    // gives way to it.
+    const planned = this.plans.get(plan.peerId);
+    if (planned !== undefined && planned.start === plan.start && !samePace(planned, plan)) {
+      this.schedule(plan, true, nowMs);
+      return;
+    }
     this.planOnce(plan, nowMs, true, options.openPrompt ?? true);
   }
 
@@ -151,7 +169,8 @@ export class DirectLineGrantReminders extends GrantReminderState {
   /** Replaces what the user's grants had scheduled with this plan's reminders from `nowMs` on. */
   schedule(plan: DirectLineGrantSchedule, fromPush: boolean, nowMs: number): void {
     const userId = plan.peerId;
-    this.cancel(userId);
+    // The same grant planned again (at its own pace) keeps its open prompt and counter.
+    this.cancel(userId, null, this.startByUser.get(userId) === plan.start);
     const texts = this.deps.texts();
     const notice = (id: number, silent: boolean): GrantReminderNotice => ({
       id,
@@ -172,6 +191,7 @@ export class DirectLineGrantReminders extends GrantReminderState {
       ids.push(reminder.id);
       this.arm(timers, reminder.at, () => this.onReminderTimer(plan, reminder, notice(reminder.id, reminder.isFinal)));
     }
+    this.plans.set(userId, plan);
     this.timersByUser.set(userId, timers);
     this.notificationIdsByUser.set(userId, ids);
     this.startByUser.set(userId, plan.start);
@@ -213,7 +233,7 @@ export class DirectLineGrantReminders extends GrantReminderState {
    * Ends the user's reminders and closes his prompt. With `grantAt`, only when it is the grant scheduled here (or
    * none is), and then also the ids of that grant that another page may have shown.
    */
-  cancel(userId: string, grantAt: number | null = null): void {
+  cancel(userId: string, grantAt: number | null = null, keepPrompt = false): void {
     const id = userId.trim();
     if (id === '') return;
     const known = this.startByUser.get(id);
@@ -221,12 +241,13 @@ export class DirectLineGrantReminders extends GrantReminderState {
     for (const timer of this.timersByUser.get(id) ?? []) clearTimeout(timer as Timer);
     this.timersByUser.delete(id);
     this.startByUser.delete(id);
+    this.plans.delete(id);
     const ids = new Set(this.notificationIdsByUser.get(id) ?? []);
     this.notificationIdsByUser.delete(id);
     for (const start of [known, grantAt]) {
       if (start === undefined || start === null) continue;
       ids.add(grantReminderNotificationId(id, start, QUIET_NOTICE));
-      this.counters.delete(GrantReminderState.grantKey(id, start));
+      if (!keepPrompt) this.counters.delete(GrantReminderState.grantKey(id, start));
     }
     if (grantAt !== null) {
       for (let index = FINAL_REMINDER; index <= MAX_STEP_INDEX; index++) {
@@ -240,7 +261,7 @@ export class DirectLineGrantReminders extends GrantReminderState {
       delete stored[id];
       this.deps.preferences.setString(ACTIVE_REMINDERS_KEY, JSON.stringify(stored));
     }
-    this.runCancel(id);
+    if (!keepPrompt) this.runCancel(id);
     for (const shown of ids) {
       try {
         this.deps.display.cancel(shown);

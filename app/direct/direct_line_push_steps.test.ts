@@ -116,13 +116,13 @@ describe('the page push handler of the direct line', () => {
     expect(ringShown(h, 'c7')).toBeDefined();
   });
 
-  it('plans the reminders of a grant without a prompt, and its revoke cancels them', async () => {
+  it('plans the reminders of a grant and opens its prompt, and its revoke cancels them', async () => {
     const h = page();
     const opened: unknown[] = [];
     h.reminders().openPrompt = (opening) => opened.push(opening);
     await h.push({ kind: 'direct_line_granted_data', calleeId: 'boss', grantAt: String(NOW - 60_000) });
     expect(Object.keys(JSON.parse(h.preferences.getString(ACTIVE_REMINDERS_KEY)!))).toEqual(['boss']);
     await h.push({ kind: 'direct_line_grant_revoked', calleeId: 'boss', grantAt: String(NOW - 60_000) });
-    expect([h.preferences.getString(ACTIVE_REMINDERS_KEY), opened]).toEqual(['{}', []]);
+    expect([h.preferences.getString(ACTIVE_REMINDERS_KEY), opened.length]).toEqual(['{}', 1]);
   });
 });

@@ -60,13 +60,16 @@ export async function directLinePushSteps(message: RemoteMessage, deps: DirectLi
   else handleGrantPushInBackground(message.data, deps.reminders());
 }
 
-/** A grant's push in a page that may show no prompt: its reminders are planned or cancelled. */
+/**
+ * A grant's push outside the screens' routing: its reminders are planned or cancelled. A hidden page is still the
+ * page, so the prompt opens there (when a screen can show it) for the user's return.
+ */
 export function handleGrantPushInBackground(
   data: Readonly<Record<string, unknown>>,
   reminders: DirectLineGrantReminders,
 ): void {
   const kind = typeof data.kind === 'string' ? data.kind.trim() : '';
-  if (kind === 'direct_line_granted_data') reminders.onGrantedPush(data, { openPrompt: false });
+  if (kind === 'direct_line_granted_data') reminders.onGrantedPush(data, { openPrompt: true });
   else if (kind === 'direct_line_grant_revoked') reminders.onGrantRevokedPush(data);
 }
 

@@ -101,8 +101,19 @@ function ringingBetween(ctx: ServerContext, a: string, b: string, now: number): 
   });
 }
 
+/**
+ * The push tokens of a user named by account id (the founder's differs from his sign-in uid) or by uid: his
+ * registered devices, and any token still bound to the uid.
+ */
+function deviceTokensOf(ctx: ServerContext, userId: string): string[] {
+  const registered = ctx.db
+    .prepare('SELECT token FROM device_registrations WHERE account_id = ? OR uid = ?')
+    .all(userId, userId) as { token: string }[];
+  return [...new Set([...registered.map((row) => row.token), ...ctx.push.tokensOf(userId)])];
+}
+
 function sendTo(ctx: ServerContext, userId: string, data: Record<string, string>): void {
-  for (const token of ctx.push.tokensOf(userId)) ctx.push.send(token, { data });
+  for (const token of deviceTokensOf(ctx, userId)) ctx.push.send(token, { data });
 }
 
 /**
@@ -116,7 +127,7 @@ export function stopOnOtherDevices(
   data: Record<string, string>,
 ): void {
   if (ownToken === undefined) return;
-  for (const token of ctx.push.tokensOf(userId)) if (token !== ownToken) ctx.push.send(token, { data });
+  for (const token of deviceTokensOf(ctx, userId)) if (token !== ownToken) ctx.push.send(token, { data });
 }
 
 /** The call the caller is the callee of; a call of someone else is refused, a missing one is over. */

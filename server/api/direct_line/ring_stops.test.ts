@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { toFields } from '../../documents/plain_values.ts';
-import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import { FOUNDER_ACCOUNT_ID } from '../../paths/account_records.ts';
+import { postAs, signIn, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
 
 // A ring answered or declined on one device (a tab) stops on the user's other devices, and never on the one that
 // answered: that page would take the stop for the end of its own ring.
@@ -59,6 +60,11 @@ beforeAll(async () => {
     const staff = name === 'host' ? { capabilities: { manageGameRooms: true } } : {};
     s.ctx.documents.set(`users/${uid(name)}`, toFields({ status: 'active', displayName: name, ...staff }));
   }
+  users.founder = await signIn(s.base, s.ctx.settings.founderEmail, 'founder-test-password');
+  s.ctx.documents.set(
+    'direct_line_grants/g-founder',
+    toFields({ granterId: FOUNDER_ACCOUNT_ID, targetId: uid('caller'), purpose: 'call', at: new Date(T - 1000) }),
+  );
   s.ctx.documents.set(
     'direct_line_grants/g-stops',
     toFields({ granterId: uid('callee'), targetId: uid('caller'), purpose: 'call', at: new Date(T - 1000) }),
@@ -111,6 +117,22 @@ describe('a ring answered in one tab', () => {
     expect(bad.status).toBe(400);
     expect((await post('callee', '/direct-line/answer', body)).status).toBe(200);
     expect([stops(await settled(first)), stops(await settled(second))]).toEqual([[], []]);
+  });
+});
+
+describe('a ring to the founder', () => {
+  // His account id is not the uid he signs in with; his devices are registered under both.
+  it('reaches his devices, and his answer in one stops the other', async () => {
+    const [first, second] = [await device('founder'), await device('founder')];
+    const reply = await post('caller', '/direct-line/call', { calleeId: FOUNDER_ACCOUNT_ID });
+    expect(reply.status).toBe(200);
+    const { callId } = reply.body as { callId: string };
+    await until(() => [first, second].every((d) => d.got.some((data) => data.kind === 'direct_line_ring')));
+    expect((await post('founder', '/direct-line/answer', { callId, deviceToken: first.token })).status).toBe(200);
+    expect([stops(await settled(first)), stops(await settled(second)).map((data) => data.callId)]).toEqual([
+      [],
+      [callId],
+    ]);
   });
 });
 
