@@ -19,6 +19,7 @@ import { DirectLineService } from './direct_line_service.ts';
 import { setDirectLineReminderCancel } from './direct_line_reminder_hook.ts';
 import { directLineReminders } from './direct_line_reminders_slot.ts';
 import { pageGrantReminders } from './grant_reminders_page.ts';
+import { grantReminderTap } from '../notifications/notification_tap.ts';
 
 export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
   const l = useAppLocalizations();
@@ -73,10 +74,13 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
     prompts.start();
     const resync = () => reminders.resync();
     directLineReminders.resync = resync;
+    const openFromReminder = (payload: string) => reminders.openFromReminder(payload);
+    grantReminderTap.current = openFromReminder;
     setDirectLineReminderCancel((peerId, grantAt) => reminders.cancel(peerId, grantAt ?? null));
     return () => {
       mounted.current = false;
       if (directLineReminders.resync === resync) directLineReminders.resync = null;
+      if (grantReminderTap.current === openFromReminder) grantReminderTap.current = null;
       setDirectLineReminderCancel(null);
       reminders.fetchGrants = null;
       prompts.dispose();

@@ -116,6 +116,22 @@ describe('DirectLineGrantReminders', () => {
     expect([h.sounds(), (h.opened[0]!.ticks as ValueNotifier<number>).value]).toEqual([29, 29]);
   });
 
+  it('opens the prompt again from a tapped reminder of the grant scheduled, and only then', () => {
+    vi.useFakeTimers({ now: TEN });
+    const h = setup();
+    h.reminders.onGrantedPush(granted());
+    h.reminders.openFromReminder(`direct_line_grant:boss:${TEN}:Dana:`);
+    h.opened[0]!.onDispose();
+    for (const payload of [
+      `direct_line_grant:boss:${TEN - 1}:Dana:`,
+      'direct_line_grant:other:1::',
+      `direct_line_grant:boss:${TEN}:Dana:`,
+    ]) {
+      h.reminders.openFromReminder(payload);
+    }
+    expect(h.opened).toHaveLength(2);
+  });
+
   it('gives a grant ending at 10:30 steps up to 10:28 and no final one', () => {
     vi.useFakeTimers({ now: TEN });
     const h = setup();

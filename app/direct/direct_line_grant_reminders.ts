@@ -284,6 +284,14 @@ export class DirectLineGrantReminders extends GrantReminderState {
     });
   }
 
+  /** A tapped reminder ("direct_line_grant:user:start:…") opens its grant's prompt, unless one is open already. */
+  openFromReminder(payload: string): void {
+    const [, userId = '', start = ''] = payload.split(':');
+    const plan = this.plans.get(userId);
+    if (plan === undefined || String(plan.start) !== start || this.hasCancel(userId)) return;
+    this.promptForPlan(plan);
+  }
+
   /** Re-arms what an earlier page of this browser scheduled, without prompting again. */
   rearm(): void {
     if (this.deps.ghostMode.value) return;
