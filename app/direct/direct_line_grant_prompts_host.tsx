@@ -1,5 +1,6 @@
-// Mounted while a member is signed in: follows his grants live and opens the grant prompt in a sheet, whose call
-// rings the grant's callee through "/direct-line/call".
+// Mounted while a member is signed in: follows his grants live, connects the page's grant reminders (their prompt,
+// their resync when the app comes back to the front, the cancel of a call over a grant) and opens the grant prompt
+// in a sheet, whose call rings the grant's callee through "/direct-line/call".
 
 import { useEffect, useRef } from 'react';
 import { ghostModeActive } from '../backend/access_restrictions.ts';
@@ -15,6 +16,10 @@ import { callPeer, viewCallContext } from './direct_line_calling.ts';
 import { DirectLineGrantPrompt } from './direct_line_grant_prompt.tsx';
 import { GrantPrompts } from './direct_line_grant_prompts.ts';
 import { DirectLineService } from './direct_line_service.ts';
+import { setGrantReminderCancel } from './direct_line_reminder_hook.ts';
+import { directLineReminders } from './direct_line_reminders_slot.ts';
+import { pageGrantReminders } from './grant_reminders_page.ts';
+import { grantReminderTap } from '../notifications/notification_tap.ts';
 
 export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
   const l = useAppLocalizations();
@@ -35,11 +40,14 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
       snack: (text, durationMs) => messenger.show(text, { durationMs }),
       isMounted: () => mounted.current,
     });
+    const reminders = pageGrantReminders();
+    reminders.fetchGrants = () => service.myGrants();
     const prompts: GrantPrompts = new GrantPrompts({
       userId,
       grants: service.watchGrants(userId, data.database),
       preferences: typeof window === 'undefined' ? null : new BrowserPreferences(),
       ghostMode: ghostModeActive,
+      reminders,
       open: ({ schedule, ticks, registerClose, onDispose }) => {
         const startCall = () =>
           void callPeer(
@@ -60,9 +68,21 @@ export function DirectLineGrantPromptsHost({ userId }: { userId: string }) {
         );
       },
     });
+    // What an earlier page of this browser scheduled goes on here; the live grants cancel what ended since.
+    reminders.rearm();
+    void reminders.resync();
     prompts.start();
+    const resync = () => reminders.resync();
+    directLineReminders.resync = resync;
+    const openFromReminder = (payload: string) => reminders.openFromReminder(payload);
+    grantReminderTap.current = openFromReminder;
+    setGrantReminderCancel((peerId, grantAt) => reminders.cancel(peerId, grantAt));
     return () => {
       mounted.current = false;
+      if (directLineReminders.resync === resync) directLineReminders.resync = null;
+      if (grantReminderTap.current === openFromReminder) grantReminderTap.current = null;
+      setGrantReminderCancel(null);
+      reminders.fetchGrants = null;
       prompts.dispose();
     };
     // The localizations are read when a text is made.

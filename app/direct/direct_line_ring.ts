@@ -9,6 +9,7 @@ import {
   type NotificationActionSpec,
 } from '../notifications/notification_payloads.ts';
 import type { PushData } from '../notifications/push_intents.ts';
+import { isRingStopped, rememberStoppedRing } from './direct_line_stopped_rings.ts';
 
 export class DirectLineRing {
   constructor(
@@ -131,15 +132,13 @@ export function parseDirectLineRingTap(actionId: string | null, payload: string 
     : new DirectLineRing('', conference, null, null, null, null, null, null, false, action);
 }
 
-/** Tags of calls that ended; a ring that arrives after its stop, or past its expiry, is not shown. */
-const stoppedCalls = new Set<string>();
-
+/** A ring that arrives after its stop (in any tab), or past its expiry, is not shown. */
 export function markCallStopped(tag: string): void {
-  if (tag !== '') stoppedCalls.add(tag);
+  rememberStoppedRing(tag);
 }
 
 export function isCallStopped(tag: string, expiresAt: number | null, nowMs: number): boolean {
-  return stoppedCalls.has(tag) || (expiresAt !== null && expiresAt <= nowMs);
+  return isRingStopped(tag, expiresAt, nowMs);
 }
 
 /** An open incoming-call screen, as the registry reaches it. */

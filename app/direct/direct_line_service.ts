@@ -49,6 +49,13 @@ import { rememberDirectLineConference } from '../room_core/direct_line_ending.ts
 import { ValueNotifier } from '../ui/change_notifier.ts';
 import { directLineMemory, type DirectLineMemory } from './direct_line_memory.ts';
 import type { Stream } from '../ui/stream.ts';
+import { pushDeviceToken } from '../notifications/push_service_slot.ts';
+
+/** The answering page's push token, when it has one: its ring needs no stop, the user's other pages' do. */
+function ownDevice(): { deviceToken?: string } {
+  const token = pushDeviceToken.current;
+  return token === null ? {} : { deviceToken: token };
+}
 
 /** A refused or failed direct-line request, with the server's code when it gave one. */
 export class DirectLineError extends Error {
@@ -222,11 +229,11 @@ export class DirectLineService {
   }
 
   async answerCall(callId: string): Promise<DirectLineJoinTarget> {
-    return parseDirectLineJoinTarget(await this.post('/direct-line/answer', { callId }));
+    return parseDirectLineJoinTarget(await this.post('/direct-line/answer', { callId, ...ownDevice() }));
   }
 
   async answerConference(conferenceId: string): Promise<DirectLineJoinTarget> {
-    const reply = await this.post('/direct-line/conference/answer', { conferenceId });
+    const reply = await this.post('/direct-line/conference/answer', { conferenceId, ...ownDevice() });
     const left = directLineRecords.invitations.value.filter((i) => i.conferenceId !== conferenceId);
     directLineRecords.invitations.value = left;
     dropConferenceInvitation(conferenceId);
@@ -237,7 +244,7 @@ export class DirectLineService {
   }
 
   async declineCall(callId: string): Promise<void> {
-    await this.post('/direct-line/decline', { callId });
+    await this.post('/direct-line/decline', { callId, ...ownDevice() });
   }
 
   async declineConference(conferenceId: string): Promise<void> {

@@ -288,6 +288,13 @@ export class DirectLineGrantReminders {
     return this.cancelByUser.has(userId);
   }
 
+  /** Runs and forgets the user's cancel callback, if any. */
+  runCancel(userId: string): void {
+    const cancel = this.cancelByUser.get(userId);
+    this.cancelByUser.delete(userId);
+    cancel?.();
+  }
+
   // Ghost mode stops every in-app reminder timer.
   private cancelAll(): void {
     const callbacks = [...this.cancelByUser.values()];

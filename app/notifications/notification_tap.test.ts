@@ -15,6 +15,7 @@ import {
   launchFlag,
   routeNotificationTap,
   runInLaunchWindow,
+  runNotificationResponseHandler,
   setNotificationTapHandler,
   setTapClock,
   type NotificationTapResponse,
@@ -209,5 +210,22 @@ describe('dispatch and the launch window', () => {
     await Promise.resolve();
     expect(launchedAtHook).toBe(true);
     expect(calls).toEqual(['FriendPushIntent(FriendPushKind.respond, u1, null, true)']);
+  });
+});
+
+describe('runNotificationResponseHandler', () => {
+  it.each<[string, boolean, number | null, { launched: boolean; at: number | null }]>([
+    ['a launching response with its time', true, 5, { launched: true, at: 5 }],
+    ['a response in the running app', false, null, { launched: false, at: null }],
+  ])('sets the flags for %s and restores them, also when the handler throws', (_name, fromLaunch, time, during) => {
+    const seen: { launched: boolean; at: number | null }[] = [];
+    const fail = () => {
+      seen.push({ ...launchFlag });
+      throw new Error('handler failed');
+    };
+    expect(() => runNotificationResponseHandler(fail, { actionId: null, payload: null }, time, fromLaunch)).toThrow(
+      'handler failed',
+    );
+    expect([seen, { ...launchFlag }]).toEqual([[during], { launched: false, at: null }]);
   });
 });

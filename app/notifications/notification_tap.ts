@@ -38,6 +38,9 @@ const tapState: {
   now: () => number;
 } = { handler: null, pending: null, startTime: null, now: () => Date.now() };
 
+/** Opens the grant prompt of a tapped reminder ("direct_line_grant:…"); set while the signed-in page is up. */
+export const grantReminderTap: { current: ((payload: string) => void) | null } = { current: null };
+
 /** While a launching tap or message is handed over: whether it launched the app, and when. */
 export const launchFlag: { launched: boolean; at: number | null } = { launched: false, at: null };
 
@@ -54,9 +57,22 @@ function tooOld(at: number): boolean {
 function dispatch(response: NotificationTapResponse, launched: boolean, at: number): unknown {
   const handler = tapState.handler;
   if (handler === null) return undefined;
+  return runNotificationResponseHandler(handler, response, launched ? at : null, launched);
+}
+
+/**
+ * Runs the handler with the launch flags set for it (launched when this response or an outer one launched the
+ * app; its time when given) and puts them back afterwards, also when the handler throws.
+ */
+export function runNotificationResponseHandler(
+  handler: NotificationTapHandler,
+  response: NotificationTapResponse,
+  time: number | null,
+  fromLaunch: boolean,
+): unknown {
   const previous = { ...launchFlag };
-  launchFlag.launched = launched || previous.launched;
-  launchFlag.at = launched ? at : previous.at;
+  launchFlag.launched = fromLaunch || previous.launched;
+  if (time !== null) launchFlag.at = time;
   try {
     return handler(response);
   } finally {
@@ -131,6 +147,9 @@ export async function routeNotificationTap(
 ): Promise<void> {
   const ring = parseDirectLineRingTap(actionId, payload);
   if (ring !== null) return guarded('Direct line notification: ', () => routes.handleDirectLinePush(ring));
+  if (payload !== null && payload.startsWith('direct_line_grant:')) {
+    return guarded('Direct line grant notification: ', () => grantReminderTap.current?.(payload));
+  }
   const directLink = readDirectLinkPayload(actionId, payload);
   if (directLink !== null) {
     return guarded('Direct link notification: ', () => routes.handleDirectLinkPush(directLink, notLaunched));

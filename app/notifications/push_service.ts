@@ -20,6 +20,8 @@ import {
   rememberedDirectLineRings,
 } from '../direct/direct_line_ring.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
+import { followStoppedRings } from '../direct/direct_line_stopped_rings.ts';
+import { browserPreferenceChanges, type PreferenceChanges } from '../platform/preference_changes.ts';
 import {
   cancelIncomingCallNotification,
   displayNotification,
@@ -35,6 +37,7 @@ import {
 import type { PushRoutes } from './push_routes.ts';
 import { pushRoutingDeps, type PushSetup } from './push_routing_deps.ts';
 import { parseRenameDemandPush, parseRoomActionPush } from './push_intents.ts';
+import { pushDeviceToken } from './push_service_slot.ts';
 import { RoomActionPush } from '../shared_rules/records/enumerations.ts';
 
 /** An owner's rename demand or room proposal arrived: the stores that show them reload. */
@@ -46,6 +49,7 @@ function refreshGovernance(message: RemoteMessage): void {
 }
 
 const loadCallAlerts = lazyModule('calls/call_alerts', () => import('../calls/call_alerts.ts'));
+const loadGrantReminders = lazyModule('direct/grant_reminders_page', () => import('../direct/grant_reminders_page.ts'));
 
 export interface PushServiceOptions {
   push: PushMessaging;
@@ -58,6 +62,8 @@ export interface PushServiceOptions {
   isPageHidden: () => boolean;
   now?: () => number;
   banner?: NotificationBanner;
+  /** What other tabs change in the preferences; the browser's storage events when not given. */
+  preferenceChanges?: PreferenceChanges;
 }
 
 export class PushNotificationService {
@@ -80,6 +86,7 @@ export class PushNotificationService {
       if (permission.current() === 'default') await permission.request();
       const token = await push.getToken();
       await this.options.registerDevice(token);
+      pushDeviceToken.current = token;
       if (!this.listenersInstalled) {
         this.listenersInstalled = true;
         push.onMessage.listen((message) => void this.handleForegroundMessage(message));
@@ -89,6 +96,8 @@ export class PushNotificationService {
         setNotificationTapHandler((response) =>
           routeNotificationTap(this.options.routes, response.actionId, response.payload),
         );
+        // A stop another tab took in (or an answer there) ends the ring here too.
+        followStoppedRings(this.options.preferenceChanges ?? browserPreferenceChanges, (key) => this.endRing(key));
       }
       return true;
     } catch (error) {
@@ -105,6 +114,7 @@ export class PushNotificationService {
   /** Another user or none: what the last one was shown or tapped goes. */
   reset(): void {
     this.stop();
+    pushDeviceToken.current = null;
     clearPendingNotificationTap();
     this.banner.clear();
   }
@@ -113,6 +123,7 @@ export class PushNotificationService {
     if (this.stopped) return;
     try {
       await this.options.registerDevice(token);
+      pushDeviceToken.current = token;
     } catch (error) {
       debugLog(`Device token refresh: ${String(error)}`);
     }
@@ -123,28 +134,56 @@ export class PushNotificationService {
     this.show(message, false);
   }
 
-  /** A push that reached the page while it is hidden. */
+  /**
+   * A push that reached the page while it is hidden, after the direct line's background handler: a ring it showed
+   * by the system is not shown again, and a grant's push is its alone.
+   */
   handleBackgroundMessage(message: RemoteMessage): void {
-    this.show(message, true);
+    this.show(message, true, true);
+  }
+
+  /** The ring of the key ended (here or in another tab): its sound, notification and open screen go. */
+  endRing(key: string): void {
+    rememberedDirectLineRings.delete(key);
+    void loadCallAlerts()
+      .then((m) => m.callAlerts.stopRing())
+      .catch(() => undefined);
+    cancelIncomingCallNotification(key, this.options.notifications, this.banner);
+    closeIncomingCallScreens(key);
+  }
+
+  /** A grant's push in front plans or cancels its reminders, and opens the prompt of a new grant. */
+  handleGrantPush(message: RemoteMessage, afterBackground: boolean): boolean {
+    const kind = message.data.kind;
+    const granted = kind === 'direct_line_granted_data' || kind === 'direct_line_granted';
+    if (!granted && kind !== 'direct_line_grant_revoked') return false;
+    if (afterBackground) return true;
+    void loadGrantReminders()
+      .then((m) => {
+        const reminders = m.pageGrantReminders();
+        if (granted) reminders.onGrantedPush(message.data);
+        else reminders.onGrantRevokedPush(message.data);
+      })
+      .catch((error: unknown) => debugLog(`Direct line grant push: ${String(error)}`));
+    return true;
   }
 
   /** A ring shows its call notification, a stop takes it away; true when the push was one of them. */
-  handleDirectLine(message: RemoteMessage, hidden: boolean): boolean {
+  handleDirectLine(message: RemoteMessage, hidden: boolean, afterBackground = false): boolean {
     const stopped = parseDirectLineStop(message.data);
     if (stopped !== null) {
       markCallStopped(stopped);
-      rememberedDirectLineRings.delete(stopped);
-      void loadCallAlerts()
-        .then((m) => m.callAlerts.stopRing())
-        .catch(() => undefined);
-      cancelIncomingCallNotification(stopped, this.options.notifications, this.banner);
-      closeIncomingCallScreens(stopped);
+      this.endRing(stopped);
       return true;
     }
     if (message.data.kind !== 'direct_line_ring') return false;
     const ring = parseDirectLineRing(message.data);
     if (ring === null || ring.tag === '' || isCallStopped(ring.tag, ring.expiresAt, this.now())) return true;
     rememberedDirectLineRings.set(ring.tag, ring);
+    void loadCallAlerts()
+      .then((m) => m.callAlerts.playRing())
+      .catch(() => undefined);
+    if (afterBackground && this.options.notifications.canShow()) return true;
     const l = localizationsForLocale(localeForLanguageCode(notificationLanguage));
     displayNotification(
       {
@@ -158,15 +197,13 @@ export class PushNotificationService {
       hidden,
       this.banner,
     );
-    void loadCallAlerts()
-      .then((m) => m.callAlerts.playRing())
-      .catch(() => undefined);
     return true;
   }
 
-  private show(message: RemoteMessage, hidden: boolean): void {
+  private show(message: RemoteMessage, hidden: boolean, afterBackground = false): void {
     try {
-      if (this.handleDirectLine(message, hidden || this.options.isPageHidden())) return;
+      if (this.handleDirectLine(message, hidden || this.options.isPageHidden(), afterBackground)) return;
+      if (this.handleGrantPush(message, afterBackground)) return;
       refreshGovernance(message);
       const notification = foregroundNotificationFor(message, this.now(), this.options.routes);
       if (notification !== null) {

@@ -24,6 +24,7 @@ import { AreaFills } from '../ui/area.ts';
 import { AppErrorBoundary } from './error_boundary.tsx';
 import { SignedInPart } from './signed_in_part.ts';
 import { DisplayDensity, UiPreferences } from './ui_preferences.ts';
+import { directLineReminders } from '../direct/direct_line_reminders_slot.ts';
 
 /** Extra room around controls for the large-controls switch and the display density. */
 export function visualDensityFor(preferences: Pick<UiPreferences, 'largeControls' | 'displayDensity'>): VisualDensity {
@@ -66,7 +67,10 @@ export function AppRoot() {
         messenger,
         history: browserNavigatorHistory(),
         lifecycle: appLifecycle(),
-        onResumed: () => void session.accountService.reportDeviceIfChanged().catch(() => false),
+        onResumed: () => {
+          void session.accountService.reportDeviceIfChanged().catch(() => false);
+          void directLineReminders.resync?.().catch(() => undefined);
+        },
         home: () => <AccountGate />,
       }),
   );

@@ -1324,6 +1324,7 @@ export interface AppLocalizations {
   readonly directLineLink: string;
   readonly directLineLinkCleared: string;
   readonly directLineLinkSaved: string;
+  readonly directLinePushReminderTitle: string;
   readonly directLinkOpenHint: string;
   readonly directMenuRoleSuspended: string;
   readonly directMessagesEmpty: string;

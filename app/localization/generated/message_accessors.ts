@@ -1320,6 +1320,7 @@ export const messageAccessors: readonly string[] = [
   "directLineLink",
   "directLineLinkCleared",
   "directLineLinkSaved",
+  "directLinePushReminderTitle",
   "directLinkOpenHint",
   "directMenuRoleSuspended",
   "directMessagesEmpty",

@@ -9,7 +9,7 @@ import { callerIds } from '../../paths/caller_account.ts';
 import { roomPath } from '../rooms/room_admin_records.ts';
 import { serverDisplayName, serverRoleKey } from '../rooms/room_records.ts';
 import { myInvitation, organizedConference } from './conference_invites.ts';
-import { RING_WINDOW_MS } from './direct_line_calls.ts';
+import { RING_WINDOW_MS, deviceTokenField, stopOnOtherDevices } from './direct_line_calls.ts';
 import {
   admitToRoom,
   conferenceIdField,
@@ -37,6 +37,7 @@ const ANSWERS_PER_HOUR = 120;
 const HOUR_MS = 3_600_000;
 
 const conferenceBody = z.object({ conferenceId: conferenceIdField });
+const answerBody = conferenceBody.extend({ deviceToken: deviceTokenField.optional() });
 const emptyReply = z.object({});
 
 /** Makes the conference's own room, private to the people given. */
@@ -139,14 +140,14 @@ export function conferenceRingsArea(app: FastifyInstance, opts: { ctx: ServerCon
       })(),
   );
 
-  // {conferenceId} -> {channelId}: a rung invitee answers; he is one of the conference's people. No stop goes to his
-  // devices: the page that answers would take it for its own ring's end.
+  // {conferenceId, deviceToken?} -> {channelId}: a rung invitee answers; he is one of the conference's people. His
+  // devices but the one named stop ringing.
   backendPath(
     app,
     ctx,
     '/direct-line/conference/answer',
     {
-      body: conferenceBody,
+      body: answerBody,
       reply: z.object({ channelId: z.string() }),
       access: 'limited_users',
       rateLimit: { requests: ANSWERS_PER_HOUR, windowMs: HOUR_MS },
@@ -157,6 +158,11 @@ export function conferenceRingsArea(app: FastifyInstance, opts: { ctx: ServerCon
         const invitees = new Map(conference.invitees);
         invitees.delete(id);
         writePeople(ctx, conference, { users: [...conference.users, id], invitees });
+        stopOnOtherDevices(ctx, id, body.deviceToken, {
+          kind: 'direct_line_stop',
+          conferenceId: conference.id,
+          channelId: conference.roomId,
+        });
         return { channelId: conference.roomId };
       })(),
   );

@@ -11,7 +11,7 @@ import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.t
 import { backendPath } from '../../paths/backend_path.ts';
 import { closeRoom, roomPath } from '../rooms/room_admin_records.ts';
 import { millisOf, serverDisplayName, serverRoleKey, textOf } from '../rooms/room_records.ts';
-import { sendToAccountDevices } from './account_devices.ts';
+import { accountDeviceTokens, sendToAccountDevices } from './account_devices.ts';
 import { directLineRefusals } from './errors.ts';
 
 // One-to-one direct-line calls: direct_line_calls/{callId} {callerId, calleeId, participants, channelId
@@ -29,6 +29,9 @@ const HOUR_MS = 3_600_000;
 const callIdField = z.string().regex(CALL_ID, 'not a call id');
 const callBody = z.object({ calleeId: z.string().refine(isValidDocumentId, 'not a user id') });
 const callIdBody = z.object({ callId: callIdField });
+/** The push token of the page that answers or declines, whose own ring needs no stop. */
+export const deviceTokenField = z.string().regex(/^[A-Za-z0-9_-]{20,200}$/, 'not a push token');
+const answerBody = callIdBody.extend({ deviceToken: deviceTokenField.optional() });
 const emptyReply = z.object({});
 
 export const callPath = (callId: string) => `direct_line_calls/${callId}`;
@@ -101,6 +104,20 @@ function ringingBetween(ctx: ServerContext, a: string, b: string, now: number): 
 
 function sendTo(ctx: ServerContext, userId: string, data: Record<string, string>): void {
   sendToAccountDevices(ctx, userId, data);
+}
+
+/**
+ * A ring answered or declined on one device stops on the user's other devices (other tabs too). Only when the
+ * request names its own device: the one that answers must get no stop, which it would take for its ring's end.
+ */
+export function stopOnOtherDevices(
+  ctx: ServerContext,
+  userId: string,
+  ownToken: string | undefined,
+  data: Record<string, string>,
+): void {
+  if (ownToken === undefined) return;
+  for (const token of accountDeviceTokens(ctx, userId)) if (token !== ownToken) ctx.push.send(token, { data });
 }
 
 /** The call the caller is the callee of; a call of someone else is refused, a missing one is over. */
@@ -203,32 +220,41 @@ export function directLineCallsArea(app: FastifyInstance, opts: { ctx: ServerCon
     },
   );
 
-  // {callId} -> {channelId}: the callee answers a ringing call; it turns active.
+  // {callId, deviceToken?} -> {channelId}: the callee answers a ringing call; it turns active, and his devices but
+  // the one named stop ringing.
   backendPath(
     app,
     ctx,
     '/direct-line/answer',
-    { auth: 'required', body: callIdBody, reply: z.object({ channelId: z.string() }), access: 'limited_users' },
+    { auth: 'required', body: answerBody, reply: z.object({ channelId: z.string() }), access: 'limited_users' },
     ({ body, caller }) => {
       const { call } = calleeCall(ctx, body.callId, callerAccount(ctx, caller).id);
       if (callStatusAt(call, ctx.now()) !== 'ringing') throw directLineRefusals.callOver();
       ctx.documents.update(callPath(call.id), toFields({ status: 'active', answeredAt: new Date(ctx.now()) }));
+      stopOnOtherDevices(ctx, call.calleeId, body.deviceToken, {
+        kind: 'direct_line_stop',
+        callId: call.id,
+        channelId: call.channelId,
+      });
       return { channelId: call.channelId };
     },
   );
 
-  // {callId} -> {}: the callee declines a ringing call; its room closes and the caller's devices hear it stopped.
+  // {callId, deviceToken?} -> {}: the callee declines a ringing call; its room closes and the caller's devices hear
+  // it stopped, as do the callee's other devices.
   backendPath(
     app,
     ctx,
     '/direct-line/decline',
-    { auth: 'required', body: callIdBody, reply: emptyReply, access: 'limited_users' },
+    { auth: 'required', body: answerBody, reply: emptyReply, access: 'limited_users' },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller).id;
       const { call } = calleeCall(ctx, body.callId, me);
       if (callStatusAt(call, ctx.now()) !== 'ringing') throw directLineRefusals.callOver();
       finish(ctx, call, 'declined', me);
-      sendTo(ctx, call.callerId, { kind: 'direct_line_stop', callId: call.id, channelId: call.channelId });
+      const stop = { kind: 'direct_line_stop', callId: call.id, channelId: call.channelId };
+      sendTo(ctx, call.callerId, stop);
+      stopOnOtherDevices(ctx, me, body.deviceToken, stop);
       return {};
     },
   );
