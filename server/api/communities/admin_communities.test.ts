@@ -522,7 +522,7 @@ describe('deletion and hand-over', () => {
     expect(userDoc('p1').communityIds).toEqual(['cb']);
     expect(userDoc('founder').founderCommunityIds).toEqual([]);
     const codes = await post('founder', '/community/invite-codes', { communityId: 'ca' });
-    expect((codes.body.invites as Array<{ status: string }>).map((c) => c.status)).toEqual(['expired']);
+    expect((codes.body.invites as Array<{ status: string }>).map((c) => c.status)).toEqual(['revoked']);
   });
 
   it('without a destination lets the members go', async () => {

@@ -89,15 +89,15 @@ function blockersOf(ctx: ServerContext, community: CommunityRecord): Array<{ use
   ).map(({ userId, displayName }) => ({ userId, displayName }));
 }
 
-/** Codes not used and not run out stop working now; how many. */
-function revokeCodes(ctx: ServerContext, communityId: string): number {
+/** Codes not used, not revoked and not run out are revoked now, by the one who deletes; how many. */
+function revokeCodes(ctx: ServerContext, communityId: string, by: string): number {
   const now = ctx.now();
   return ctx.db
     .prepare(
-      `UPDATE community_invitations SET expires_at = ?
-       WHERE community_id = ? AND consumed_by IS NULL AND expires_at > ?`,
+      `UPDATE community_invitations SET revoked_at = ?, revoked_by = ?
+       WHERE community_id = ? AND consumed_by IS NULL AND revoked_at IS NULL AND expires_at > ?`,
     )
-    .run(now, communityId, now).changes;
+    .run(now, by, communityId, now).changes;
 }
 
 export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
@@ -177,7 +177,7 @@ export function communityDeletionArea(app: FastifyInstance, opts: { ctx: ServerC
       let invitesRevoked = 0;
       ctx.db.transaction(() => {
         commitInBatches(ctx.documents, groups);
-        invitesRevoked = revokeCodes(ctx, community.id);
+        invitesRevoked = revokeCodes(ctx, community.id, me.id);
       })();
       return {
         communityId: community.id,
