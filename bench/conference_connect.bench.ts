@@ -16,8 +16,8 @@ import { bin, chromiumMissingMessage, findChromium, root } from '../scripts/lib.
 import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
 
 // The first conference warms the server and the browser up and is not counted.
-const ROUNDS = sized(6, 2);
-const TIME_LIMIT_MS = sized(240_000, 38_000);
+const ROUNDS = sized(6, 4);
+const TIME_LIMIT_MS = sized(240_000, 60_000);
 const BUDGET_MS = 2_000;
 const password = 'bench-member-password-1';
 const managersRoom = { id: 'bench-managers-room', name: 'Bench managers' };
