@@ -93,8 +93,9 @@ export async function applyFounderDeviceRows(call: CallContext, generation: numb
     }
   }
   const peers = call.peers;
+  // A device's offer or a presence row read before the device rows made a peer under the plain user id.
   for (const uid of call.multiDeviceUsers) {
-    if (uid !== call.userId && call.participants.has(uid)) {
+    if (uid !== call.userId && (call.participants.has(uid) || peers.isBusy(uid) || peers.remoteSessions.has(uid))) {
       peers.closePeer(uid);
       call.participants.delete(uid);
     }

@@ -337,6 +337,34 @@ describe('candidates that come before their connection', () => {
   });
 });
 
+describe('a peer closed while its connection is being made', () => {
+  it('is left with no connection, and the next ask makes a fresh one', async () => {
+    const web = new FakeWebRtc();
+    let release = () => {};
+    const ice = new Promise<void>((resolve) => (release = resolve));
+    const peers = new CallPeers({
+      generation: 1,
+      leaving: false,
+      webRtc: web,
+      configuration: { iceServers: [], iceTransportPolicy: 'all' },
+      localStream: null,
+      refreshIceServers: () => ice,
+      onPeersChanged: () => undefined,
+      onRemoteStream: () => undefined,
+      log: () => undefined,
+    } as unknown as PeerCallContext);
+    const first = peers.ensurePeerConnection('peer');
+    peers.closePeer('peer');
+    release();
+    await expect(first).rejects.toThrow();
+    expect(peers.connections.size).toBe(0);
+    expect(web.connections.every((c) => c.closed)).toBe(true);
+    const fresh = await peers.ensurePeerConnection('peer');
+    expect(peers.connections.get('peer')).toBe(fresh);
+    expect((fresh as FakePeerConnection).closed).toBe(false);
+  });
+});
+
 describe('the fake peer connection', () => {
   it('refuses a remote offer over a local one until it is rolled back', async () => {
     const web = new FakeWebRtc();

@@ -275,10 +275,12 @@ export class CallPeers {
     const pending = this.pending.get(key);
     if (pending !== undefined) return pending;
     const generation = this.call.generation;
-    const creation = this.createPeerConnection(key, generation).then(
+    const creation: Promise<PeerConnection> = this.createPeerConnection(key, generation).then(
       (connection) => {
-        if (this.call.generation === generation) this.pending.delete(key);
-        if (!this.current(generation)) {
+        // A peer closed while its connection was being made does not get it afterwards.
+        const wanted = this.pending.get(key) === creation;
+        if (wanted) this.pending.delete(key);
+        if (!wanted || !this.current(generation)) {
           connection.close();
           throw new CallEnded();
         }
@@ -287,7 +289,7 @@ export class CallPeers {
         return connection;
       },
       (error: unknown) => {
-        if (this.call.generation === generation) this.pending.delete(key);
+        if (this.pending.get(key) === creation) this.pending.delete(key);
         throw error;
       },
     );
@@ -456,6 +458,7 @@ export class CallPeers {
   closePeer(key: string, keepSession = false): void {
     this.cancelRecovery(key);
     this.queued.delete(key);
+    this.pending.delete(key);
     this.videoSenders.delete(key);
     this.offerers.delete(key);
     this.states.delete(key);
