@@ -2,7 +2,7 @@
 // and the normalised texts the share dialog puts in an invitation.
 
 import type { AppLocalizations } from '../localization/app_localizations.ts';
-import type { OwnSite } from '../shared_rules/own_site_links.ts';
+import { ownSiteLinkUrl, type OwnSite } from '../shared_rules/own_site_link_url.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 
 export enum RoomLinkTtl {
@@ -60,26 +60,14 @@ export function parseRoomLinks(value: unknown): RoomLink[] {
   return value.map(parseRoomLink).filter((link): link is RoomLink => link !== null);
 }
 
-const loopbackHost = /^(?:localhost|127\.0\.0\.1|\[::1\])$/;
-
 /**
  * The token of a room link address: https on a host of the site (port 443 or none), the site's own loopback
  * origin, or http(s) on a loopback host at any port (the embedded server's links); the path "/r/" with the token
  * as fragment, or "/r/<token>" with at most one trailing slash.
  */
 export function roomLinkTokenOf(text: string, site: OwnSite): string | null {
-  let url: URL;
-  try {
-    url = new URL(text.trim());
-  } catch {
-    return null;
-  }
-  const host = url.hostname.toLowerCase();
-  const onSite =
-    (url.protocol === 'https:' && url.port === '' && site.hosts.includes(host)) ||
-    site.loopbackOrigins.includes(url.origin) ||
-    ((url.protocol === 'http:' || url.protocol === 'https:') && loopbackHost.test(host));
-  if (!onSite) return null;
+  const url = ownSiteLinkUrl(text, site);
+  if (url === null) return null;
   let token: string;
   if (url.pathname === '/r/' || url.pathname === '/r') {
     token = url.hash.replace(/^#/, '');

@@ -2,20 +2,11 @@
 // addresses are a deployment setting; the embedded default's own loopback origin counts as the site as well.
 
 import { hasHiddenLinkCharacters, normalizeLink, trimLinkEnd, validateLinkHost } from './link_safety.ts';
+import { loopbackHost, type OwnSite } from './own_site_link_url.ts';
 
-/** The product site as the deployment names it. */
-export interface OwnSite {
-  /** Registrable domains: each and every subdomain belong to the site. */
-  readonly domains: readonly string[];
-  /** The site's own host names, shown as links while the backend check is switched off. */
-  readonly hosts: readonly string[];
-  /** Loopback origins ("http://127.0.0.1:4000") of an embedded server that serves the site. */
-  readonly loopbackOrigins: readonly string[];
-}
+export type { OwnSite } from './own_site_link_url.ts';
 
 export const noOwnSite: OwnSite = { domains: [], hosts: [], loopbackOrigins: [] };
-
-const loopbackHost = /^(?:localhost|127\.0\.0\.1|\[::1\])$/;
 
 /** The site behind a deployment's site address (https with a DNS host, or http(s) on a loopback host). */
 export function ownSiteOf(siteAddress: string): OwnSite {
