@@ -105,7 +105,13 @@ describe('adding stage pictures over the server', () => {
   it.each<[string, number, number[], number, string[]]>([
     ['five picked onto 28 add two and report three', 28, [16, 16, 16, 16, 16], 30, [l.stagePicturesNotAdded(3)]],
     // 540,000 bytes are 720,000 characters, the most a picture may take; three more bytes go over it.
-    ['a picture of the largest size goes, one over it is skipped', 0, [540_000, 540_003], 1, [l.stagePicturesNotAdded(1)]],
+    [
+      'a picture of the largest size goes, one over it is skipped',
+      0,
+      [540_000, 540_003],
+      1,
+      [l.stagePicturesNotAdded(1)],
+    ],
     ['everything taken finishes without a word', 0, [16, 16, 16], 3, []],
   ])('%s', async (_name, before, shrunk, after, snacks) => {
     for (let i = 0; i < before; i += 1) {
