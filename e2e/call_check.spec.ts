@@ -7,7 +7,7 @@ skipWithoutLoopbackCalls();
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
 
-test('the call check shows the peer with its figures and copies its report; the replay says nothing was missed', async ({
+test('the call check shows the peer with its figures and copies its report; no replay is offered without the phone’s host', async ({
   browser,
 }) => {
   test.setTimeout(120_000);
@@ -48,11 +48,9 @@ test('the call check shows the peer with its figures and copies its report; the 
   expect(report).toContain(`Dan: state=connected`);
   await p1.page.keyboard.press('Escape');
 
-  for (const member of [p1, p2]) {
-    await member.key('room-bar-more').click();
-    await member.key('room-more-missed').click();
-    await expect(member.key('missed-empty')).toBeVisible();
-    await expectAccessible(member.page);
-    await member.page.keyboard.press('Escape');
-  }
+  // The replay plays the phone host's buffer of the room's audio; the browser has none, so it is not offered.
+  await p1.key('room-bar-more').click();
+  await expect(p1.key('room-more-call-check')).toBeVisible();
+  await expect(p1.key('room-more-missed')).toHaveCount(0);
+  await p1.page.keyboard.press('Escape');
 });

@@ -1,14 +1,13 @@
-// The missed-audio replay panel ("missed-audio-panel"), opened from the room's more sheet: plays back the host's
-// buffer of the room's last audio with a slider and a chip per missed stretch. While it is open the member counts
-// as busy listening; it closes when the replay completes. Without a host nothing was recorded: it says so.
+// The missed-audio replay panel ("missed-audio-panel"), opened from the room's more sheet where a phone host keeps
+// the room's last audio: plays that buffer back with a slider and a chip per missed stretch. While it is open the
+// member counts as busy listening; it closes when the replay completes. An empty buffer says nothing was missed.
 
 import { Box, Chip, IconButton, Slider, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { MissedAudioLog, RoomAudioReplayBridge, type ReplayPlaybackStats } from '../calls/replay_log.ts';
+import { MissedAudioLog, RoomAudioReplayBridge } from '../calls/replay_log.ts';
 import { sharedRoomAudioFocus } from '../calls/audio_focus.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
-import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
@@ -16,101 +15,14 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import {
-  formatReplayTime,
-  MissedAudioControls,
-  MissedAudioReplayState,
-  segmentsInWindow,
-} from './missed_audio_replay.ts';
+import { MissedAudioPanelModel } from './missed_audio_model.ts';
+import { formatReplayTime } from './missed_audio_replay.ts';
 
 export const HistoryIcon = pathIcon(
   'M13 3a9 9 0 0 0-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42A8.954 8.954 0 0 0 13 21a9 9 0 0 0 0-18zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z',
 );
 const PlayIcon = pathIcon('M8 5v14l11-7z');
 const PauseIcon = pathIcon('M6 19h4V5H6v14zm8-14v14h4V5h-4z');
-
-const zeroStatus: ReplayPlaybackStats = {
-  durationMs: 0,
-  positionMs: 0,
-  playing: false,
-  completed: false,
-  open: false,
-  windowStartEpochMs: 0,
-  peakPssKb: null,
-  javaHeapKb: null,
-};
-
-const figures = (stats: ReplayPlaybackStats): Readonly<Record<string, unknown>> => ({ ...stats });
-
-/** The panel's state: the replay's run, its shown status and its controls. */
-class MissedAudioPanelModel extends ChangeNotifier {
-  status: ReplayPlaybackStats = zeroStatus;
-  readonly run: MissedAudioReplayState;
-  readonly controls: MissedAudioControls<ReplayPlaybackStats>;
-  private clearsSegmentsOnStop = false;
-
-  constructor(
-    readonly tracker: MissedAudioLog,
-    player: RoomAudioReplayBridge,
-    engine: RoomCallEngine,
-    close: () => void,
-  ) {
-    super();
-    const focus = sharedRoomAudioFocus(engine);
-    this.run = new MissedAudioReplayState({
-      liveAudio: { resume: () => undefined },
-      focus: { acquire: () => focus.acquire(), release: () => focus.release() },
-      replay: {
-        start: async () => {
-          const stats = await player.openPlayer();
-          this.clearsSegmentsOnStop = stats.open;
-          this.status = stats;
-          return { stats: figures(stats), pausedLiveAudio: false };
-        },
-        position: async () => {
-          const stats = await player.status();
-          if (!stats.completed) this.status = stats;
-          return { stats: figures({ ...stats, completed: false }), completed: stats.completed };
-        },
-        stop: async () => {
-          await player.closePlayer();
-          if (this.clearsSegmentsOnStop) tracker.clear();
-        },
-      },
-      isShown: () => !this.isDisposed,
-      rebuild: () => this.notifyListeners(),
-      close,
-    });
-    this.controls = new MissedAudioControls(
-      player,
-      () => this.status,
-      (status) => {
-        if (this.isDisposed || this.run.stopped) return;
-        this.status = status;
-        this.notifyListeners();
-      },
-    );
-    tracker.addListener(this.onTracker);
-  }
-
-  private readonly onTracker = () => this.notifyListeners();
-
-  /** The missed stretches inside the buffer's window, now. */
-  segmentsShown() {
-    return segmentsInWindow(this.tracker.segments, this.status.windowStartEpochMs, Date.now());
-  }
-
-  drag(value: number): void {
-    this.controls.dragValue = value;
-    this.notifyListeners();
-  }
-
-  override dispose(): void {
-    this.tracker.removeListener(this.onTracker);
-    void this.run.stop();
-    super.dispose();
-  }
-}
 
 export interface MissedAudioReplayProps {
   readonly engine: RoomCallEngine;
@@ -128,8 +40,11 @@ export function MissedAudioReplay({ engine, tracker, player, showMemoryFigures }
   const model = useListenable(
     useStateObject(
       () =>
-        new MissedAudioPanelModel(tracker ?? new MissedAudioLog(), player ?? new RoomAudioReplayBridge(), engine, () =>
-          close(null),
+        new MissedAudioPanelModel(
+          tracker ?? new MissedAudioLog(),
+          player ?? new RoomAudioReplayBridge(),
+          sharedRoomAudioFocus(engine),
+          () => close(null),
         ),
     ),
   );

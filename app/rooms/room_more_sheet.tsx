@@ -304,6 +304,8 @@ export function openRoomMoreSheet(
       founderPresent: directLineMemory.involvesFounder(room.id, conferenceId, room.directLinkUsers),
       ownsConference: directLineMemory.ownsConference(conferenceId, account?.id ?? ''),
     },
+    // The browser has no host keeping the room's audio, so no replay is offered.
+    replayHost: false,
   });
   const conference = {
     service: new DirectLineService(facts.backend),

@@ -47,6 +47,15 @@ describe('the room more sheet', () => {
     expect([roomMorePlan(facts()).recording, roomMorePlan(facts({ inCall: false })).recording]).toEqual([true, false]);
   });
 
+  it('offers the missed-audio replay only in the call and where a host keeps the audio', () => {
+    const offered = (input: RoomMoreFacts) => roomMorePlan(input).call.some((item) => item.action === 'missed');
+    expect([
+      offered(facts()),
+      offered(facts({ replayHost: true })),
+      offered(facts({ replayHost: true, inCall: false })),
+    ]).toEqual([false, true, false]);
+  });
+
   it('offers the room details in a plain room, and in a system room only to the founder', () => {
     const details = (input: RoomMoreFacts) => roomMorePlan(input).room.map((item) => item.key);
     const staffRoom = makeRoom({ type: 'voice_video', systemRoom: 'staff' });

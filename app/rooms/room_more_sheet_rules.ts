@@ -29,6 +29,8 @@ export interface RoomMoreFacts {
   readonly nowMs?: number;
   /** The direct line of the room, when it is one: what the app knows of its conference. */
   readonly directLine?: RoomMoreDirectLine;
+  /** A phone host keeps the room's last audio, which the missed-audio replay plays back. */
+  readonly replayHost?: boolean;
 }
 
 export interface RoomMoreDirectLine {
@@ -108,12 +110,10 @@ export function roomMorePlan(facts: RoomMoreFacts): RoomMorePlan {
       ...gamePaneCallItems(facts),
       { key: 'improvement-feedback', action: 'feedback' },
       ...(mayStartGamesHere(facts) ? [{ key: 'room-games-entry', action: 'games' } as const] : []),
-      // The call's diagnostics and the replay of what was missed, while the member is in the call.
-      ...(inCall && account !== null
-        ? [
-            { key: 'room-more-call-check', action: 'callCheck' } as const,
-            { key: 'room-more-missed', action: 'missed' } as const,
-          ]
+      // The call's diagnostics and, where a host keeps the audio, the replay of what was missed, while in the call.
+      ...(inCall && account !== null ? [{ key: 'room-more-call-check', action: 'callCheck' } as const] : []),
+      ...(inCall && account !== null && facts.replayHost === true
+        ? [{ key: 'room-more-missed', action: 'missed' } as const]
         : []),
     ],
     room: details,

@@ -185,4 +185,13 @@ describe('the panel requests', () => {
     expect(expire.mock.calls).toEqual(sent === null ? [] : [['r1', { op: 'next', ...sent }]]);
     state.dispose();
   });
+
+  it('asks nothing and sends nothing when every raised hand has left the room', async () => {
+    const { state, expire } = panel(stageRoom(['other', 'me']), owner);
+    state.onRoomUpdated({ ...state.view, participants: people.filter((p) => p.userId !== 'here') });
+    const chooseDown = vi.fn(() => Promise.resolve('me'));
+    await state.callNext(chooseDown);
+    expect([chooseDown.mock.calls.length, expire.mock.calls]).toEqual([0, []]);
+    state.dispose();
+  });
 });

@@ -16,7 +16,7 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { StagePresentationState } from './stage_presentation_state.ts';
+import { StagePresentationState, type StageParticipant } from './stage_presentation_state.ts';
 
 const PresenterIcon = pathIcon(
   'M21 3H3c-1.11 0-2 .89-2 2v14c0 1.11.89 2 2 2h18c1.11 0 2-.89 2-2V5c0-1.11-.89-2-2-2zm0 16.02H3V4.98h18v14.04zM10 12H8l4-4 4 4h-2v4h-4v-4z',
@@ -50,7 +50,7 @@ export interface StagePresentationPanelProps {
 }
 
 /** The hand-over list: one entry per other participant; closes with the chosen user id. */
-function HandoverList({ candidates }: { candidates: readonly ActiveParticipant[] }) {
+function HandoverList({ candidates }: { candidates: readonly StageParticipant[] }) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
@@ -149,17 +149,10 @@ export function StagePresentationPanel(props: StagePresentationPanelProps) {
   const presenter = stage.hasPresenter && stage.presenterId === ownUserId;
   const navigator_ = mayPresent && (presenter || isFounder);
   const disabled = state.busy || !mayPresent;
-  const handOver = async () => {
-    const candidates = participants.filter((p) => p.userId !== ownUserId);
-    if (candidates.length === 0) {
-      messenger.show(l.stageNobodyToHandOverTo, { durationMs: 4000 });
-      return;
-    }
-    const chosen = await showEdgeSheet<string>(navigator, <HandoverList candidates={candidates} />, {
-      routeName: 'stage-handover',
-    });
-    if (chosen !== null) await state.present('handover', chosen);
-  };
+  const handOver = () =>
+    state.handOver(ownUserId, participants, (candidates) =>
+      showEdgeSheet<string>(navigator, <HandoverList candidates={candidates} />, { routeName: 'stage-handover' }),
+    );
   const iconButton = (key: string, label: string, icon: ReactNode, enabled: boolean, onClick: () => void) => (
     <Tooltip title={label}>
       <span>

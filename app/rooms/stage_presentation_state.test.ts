@@ -71,6 +71,15 @@ describe('adding pictures to the stage', () => {
     expect([big.sent.length, big.snacks]).toEqual([0, [l.stagePicturesNotAdded(2)]]);
   });
 
+  it('does nothing on a second tap while an upload runs, and a failure is told without the not-added count', async () => {
+    const p = panel(29, { failAt: 0 });
+    p.chooser.nextMany = pick(3);
+    const first = p.state.addPictures();
+    await p.state.present('take');
+    await first;
+    expect([p.statuses, p.snacks]).toEqual([[l.stageUploadingPicture(1, 1)], [l.somethingWentWrongPleaseTry]]);
+  });
+
   it('shows the stage-busy text when the stage is taken', async () => {
     const p = panel(0);
     await p.state.present('take');

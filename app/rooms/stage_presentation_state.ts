@@ -20,6 +20,11 @@ import type { Subscription } from '../ui/stream.ts';
 const PICTURE_MAX_SIDE = 1280;
 const PICTURE_QUALITY = 0.7;
 
+export interface StageParticipant {
+  readonly userId: string;
+  readonly displayName: string;
+}
+
 export interface StagePanelDeps {
   readonly api: Pick<RoomStageApi, 'watchCurrent' | 'watchItemImage' | 'present' | 'addItem' | 'showPage'>;
   readonly l: () => AppLocalizations;
@@ -134,15 +139,30 @@ export class StagePresentationState extends ChangeNotifier {
       const room = Math.max(0, MAX_STAGE_PICTURES - this.stage.deckIds.length);
       const sending = texts.slice(0, room);
       const notAdded = dropped + texts.length - sending.length;
-      try {
-        for (const [i, text] of sending.entries()) {
-          this.setBusy(true, l.stageUploadingPicture(i + 1, sending.length));
-          await this.deps.api.addItem(this.roomId, text);
-        }
-      } finally {
-        if (notAdded > 0) this.deps.snack(l.stagePicturesNotAdded(notAdded));
+      // A failed upload ends the run; the failure's own text is shown then, not the count.
+      for (const [i, text] of sending.entries()) {
+        this.setBusy(true, l.stageUploadingPicture(i + 1, sending.length));
+        await this.deps.api.addItem(this.roomId, text);
       }
+      if (notAdded > 0) this.deps.snack(l.stagePicturesNotAdded(notAdded));
     });
+  }
+
+  /** Hands the stage to one of the others present, chosen by `choose`; nobody else here says so. */
+  async handOver(
+    ownUserId: string,
+    participants: readonly StageParticipant[],
+    choose: (candidates: readonly StageParticipant[]) => Promise<string | null>,
+  ): Promise<void> {
+    if (this.busy) return;
+    const candidates = participants.filter((p) => p.userId !== ownUserId);
+    if (candidates.length === 0) {
+      this.deps.snack(this.deps.l().stageNobodyToHandOverTo);
+      return;
+    }
+    const chosen = await choose(candidates);
+    if (chosen === null || this.isDisposed) return;
+    await this.present('handover', chosen);
   }
 
   override dispose(): void {

@@ -169,3 +169,35 @@ export function firstQualifications(
     const subscription = linkQualificationsStream(database, channelId).listen(finish, () => finish(null));
   });
 }
+
+/**
+ * The link rules of an export's page: the ones it was given, else the room's, looked up once at a time. A lookup
+ * that found none (the wait ran out or failed) is forgotten, so the next use asks again.
+ */
+export class ExportQualificationsLookup {
+  private loaded: LinkQualifications | null;
+  private running: Promise<LinkQualifications | null> | null = null;
+
+  constructor(
+    given: LinkQualifications | null,
+    private readonly lookUp: () => Promise<LinkQualifications | null>,
+  ) {
+    this.loaded = given;
+  }
+
+  get(): Promise<LinkQualifications | null> {
+    if (this.loaded !== null) return Promise.resolve(this.loaded);
+    this.running ??= this.lookUp().then(
+      (value) => {
+        this.running = null;
+        this.loaded = value;
+        return value;
+      },
+      () => {
+        this.running = null;
+        return null;
+      },
+    );
+    return this.running;
+  }
+}

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { toFields } from '../../../server/documents/plain_values.ts';
 import { chatAccessFields, timestampValue } from '../../../server/api/rooms/room_records.ts';
 import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../../server/test_support/server.ts';
@@ -9,7 +9,7 @@ import { appCatalogues } from '../../localization/catalogues.ts';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import { ownSiteOf } from '../../shared_rules/own_site_links.ts';
 import { RoomChatApi } from '../chat_api.ts';
-import { firstQualifications, formatChatExportText } from './chat_export_records.ts';
+import { ExportQualificationsLookup, firstQualifications, formatChatExportText } from './chat_export_records.ts';
 
 const HOUR = 60 * 60 * 1000;
 let s: TestServer;
@@ -77,5 +77,61 @@ describe('an hour of the chat, exported and copied', () => {
       'Guest: and https://marked.example/b',
     ]);
     expect((await api.exportStatus('lobby')).remainingToday).toBe(2);
+  });
+});
+
+describe("the export page's link rules", () => {
+  const ownerDatabase = (silent = false) =>
+    testServerDatabase({
+      base: s.base,
+      idTokenSource: () => Promise.resolve(owner.idToken),
+      // A server that never answers: the watch's first read hangs.
+      ...(silent ? { hints: false, rest: () => ({ send: () => new Promise<never>(() => undefined) }) } : {}),
+    });
+
+  it("shares one lookup of the room's rules, and needs none when the page was given them", async () => {
+    const database = ownerDatabase();
+    let lookUps = 0;
+    const lookup = new ExportQualificationsLookup(null, () => {
+      lookUps += 1;
+      return firstQualifications(database, 'lobby');
+    });
+    const [a, b] = await Promise.all([lookup.get(), lookup.get()]);
+    expect([lookUps, a, a?.room]).toEqual([1, b, expect.objectContaining({ domains: expect.anything() })]);
+    await lookup.get();
+    expect(lookUps).toBe(1);
+    const given = { room: {}, app: {} };
+    expect(await new ExportQualificationsLookup(given, () => Promise.reject(new Error('asked'))).get()).toBe(given);
+    database.close();
+  });
+
+  it('goes on without rules after three seconds of silence, and asks again on the next copy', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const database = ownerDatabase(true);
+      let lookUps = 0;
+      const lookup = new ExportQualificationsLookup(null, () => {
+        lookUps += 1;
+        return firstQualifications(database, 'lobby');
+      });
+      let answer: unknown = 'waiting';
+      void lookup.get().then((value) => (answer = value));
+      await vi.advanceTimersByTimeAsync(2_999);
+      expect(answer).toBe('waiting');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(answer).toBeNull();
+      void lookup.get();
+      expect(lookUps).toBe(2);
+      await vi.advanceTimersByTimeAsync(3_000);
+      database.close();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers none at once for an export without a room', async () => {
+    const database = ownerDatabase(true);
+    expect(await firstQualifications(database, '')).toBeNull();
+    database.close();
   });
 });

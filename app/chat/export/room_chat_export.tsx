@@ -37,6 +37,7 @@ import { LinkCheckService } from '../links/link_check_service.ts';
 import {
   exportedMessageBody,
   exportedMessageName,
+  ExportQualificationsLookup,
   firstQualifications,
   formatChatExportText,
   validateChatExport,
@@ -186,13 +187,13 @@ export function RoomChatExportView({ result, channelId, linkQualifications, clip
   const messenger = useReadAppState(SnackBarMessenger);
   const [service] = useState(() => new LinkCheckService({ api: linkApi }));
   const [loaded, setLoaded] = useState<LinkQualifications | null>(null);
-  const [loading] = useState(() =>
-    linkQualifications !== null ? Promise.resolve(linkQualifications) : firstQualifications(database, channelId),
+  const [lookup] = useState(
+    () => new ExportQualificationsLookup(linkQualifications, () => firstQualifications(database, channelId)),
   );
   const [, setRevision] = useState(0);
   useEffect(() => {
     let live = true;
-    void loading.then((value) => live && setLoaded(value));
+    void lookup.get().then((value) => live && setLoaded(value));
     const revision = service.revision;
     const onRevision = () => setRevision(revision.value);
     revision.addListener(onRevision);
@@ -200,7 +201,7 @@ export function RoomChatExportView({ result, channelId, linkQualifications, clip
       live = false;
       revision.removeListener(onRevision);
     };
-  }, [loading, service]);
+  }, [lookup, service]);
   const rules = (qualifications: LinkQualifications | null): ExportLinkRules => ({
     qualifications,
     site: service.site,
@@ -209,7 +210,9 @@ export function RoomChatExportView({ result, channelId, linkQualifications, clip
   const shown = rules(linkQualifications ?? loaded);
   const localeTag = l.localeName.replace(/_/g, '-');
   const copyAll = async () => {
-    const text = formatChatExportText(l, result, rules(await loading));
+    const qualifications = await lookup.get();
+    if (qualifications !== null) setLoaded(qualifications);
+    const text = formatChatExportText(l, result, rules(qualifications));
     try {
       await (clipboard ?? browserClipboard).setText(text);
       messenger.show(l.chatExportCopied);
