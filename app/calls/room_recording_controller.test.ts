@@ -225,7 +225,8 @@ describe('the recording controller', () => {
         }),
       });
       const { controller } = controllerWith(api);
-      controller.deps = { ...controller.deps!, delay: undefined };
+      const { delay: _timed, ...deps } = controller.deps!;
+      controller.deps = deps;
       await controller.start('room1', null);
       await vi.advanceTimersByTimeAsync(20_000);
       expect([times, controller.phase, calls]).toEqual([beginTimes, phase, sent]);
