@@ -17,6 +17,11 @@ export type TimelineAudioFactory = () => TimelineAudio;
 
 export const createTimelineAudio: TimelineAudioFactory = () => new Audio();
 
+/** Where a scope makes the elements; a view drawn without one uses the browser's. */
+export class TimelineAudioSource {
+  constructor(readonly create: TimelineAudioFactory = createTimelineAudio) {}
+}
+
 /** An element that plays nothing: it stands where it was put and moves only when told to. */
 export class FakeTimelineAudio implements TimelineAudio {
   src = '';

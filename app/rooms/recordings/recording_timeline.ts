@@ -97,6 +97,8 @@ export class RecordingTimeline extends ChangeNotifier {
   position = 0;
   /** Set while playing. */
   startedAt: number | null = null;
+  /** Where the slider is held while it is dragged; the seek comes when it is let go. */
+  dragValue: number | null = null;
   private stopTicker: (() => void) | null = null;
   private syncing = false;
   private renewal: Promise<void> | null = null;
@@ -165,7 +167,13 @@ export class RecordingTimeline extends ChangeNotifier {
 
   /** The slider's value, to the nearest whole millisecond. */
   seekTo(value: number): void {
+    this.dragValue = null;
     this.seek(Math.round(value));
+  }
+
+  drag(value: number): void {
+    this.dragValue = value;
+    this.notifyListeners();
   }
 
   private tick(): void {
