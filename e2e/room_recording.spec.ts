@@ -47,6 +47,7 @@ for (const [language, other] of [
     await expect(p1.key('recording-start')).toBeVisible();
     await expectAccessible(p1.page);
     await p1.key('recording-start').click();
+    await p1.key('recording-start-confirm').click();
     await expect(p1.key('room-more-sheet')).toHaveCount(0);
     await expect(p1.key('recording-cancel-countdown')).toBeVisible();
     await expect(p2.key(`recording-bar-${room.id}`)).toBeVisible();

@@ -40,6 +40,7 @@ for (const [language, other] of [
     // Dan, who made the room, records it; once the count-down is over both see the recording.
     await p2.key('room-bar-more').click();
     await p2.key('recording-start').click();
+    await p2.key('recording-start-confirm').click();
     await expect.poll(() => roomFields(room.id).recording, { timeout: 20_000 }).toBe(true);
 
     // Noa leaves her voice out; Dan sees one member declined.

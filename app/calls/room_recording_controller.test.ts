@@ -186,18 +186,53 @@ describe('the recording controller', () => {
     expect(preferences.containsKey('recording_uploads_174d')).toBe(false);
   });
 
-  it('waits again while the service says the count-down runs, and gives up waiting after five answers', async () => {
-    const delays: number[] = [];
-    const running = () =>
-      Promise.reject(
-        new BackendError('countdown', { status: 409, code: 'countdown_running', body: { remainingMs: 1_200 } }),
-      );
-    const beginRoomRecording = vi.fn(running);
-    const { controller } = controllerWith(service({ beginRoomRecording }).api, delays);
-    await controller.start('room1', null);
-    await vi.waitFor(() => expect(controller.phase).toBe('recording'));
-    expect(delays).toEqual([3_000, 1_450, 1_450, 1_450, 1_450]);
-    expect(beginRoomRecording).toHaveBeenCalledTimes(5);
+  const running = (remainingMs?: number) =>
+    new BackendError('countdown', { status: 409, code: 'countdown_running', body: { remainingMs } });
+  it.each<[string, Array<Error | null>, number[], string, string[]]>([
+    ['begins once the service says so', [running(1_200), null], [3_000, 4_450], 'recording', ['begin', 'begin']],
+    [
+      'cancels after the fifth count-down answer, and ends the pending recording at the service',
+      Array.from({ length: 6 }, () => running(1_200)),
+      [3_000, 4_450, 5_900, 7_350, 8_800],
+      'idle',
+      ['begin', 'begin', 'begin', 'begin', 'begin', 'stop'],
+    ],
+    [
+      'cancels on a refusal',
+      [new BackendError('gone', { status: 409, code: 'recording_cancelled' })],
+      [3_000],
+      'idle',
+      ['begin'],
+    ],
+    ['takes a count-down answer without the time left as a refusal', [running()], [3_000], 'idle', ['begin']],
+    [
+      "cancels on a failure that is not the service's, and tells it",
+      [new Error('offline')],
+      [3_000],
+      'idle',
+      ['begin', 'stop'],
+    ],
+  ])('the begin %s', async (_name, replies, beginTimes, phase, sent) => {
+    vi.useFakeTimers({ now: 0 });
+    try {
+      const times: number[] = [];
+      const { api, calls } = service({
+        beginRoomRecording: vi.fn(() => {
+          times.push(Date.now());
+          calls.push('begin');
+          const reply = replies.shift();
+          return reply == null ? Promise.resolve() : Promise.reject(reply);
+        }),
+      });
+      const { controller } = controllerWith(api);
+      const { delay: _timed, ...deps } = controller.deps!;
+      controller.deps = deps;
+      await controller.start('room1', null);
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect([times, controller.phase, calls]).toEqual([beginTimes, phase, sent]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a cancelled count-down never begins, and tells the service', async () => {

@@ -274,9 +274,16 @@ export class RoomRecordingController extends ChangeNotifier {
       } catch (error) {
         const remaining = error instanceof BackendError ? error.body.remainingMs : undefined;
         if (error instanceof BackendError && error.code === 'countdown_running' && typeof remaining === 'number') {
-          if (attempt >= BEGIN_ATTEMPTS) break;
-          wait = Math.floor(remaining) + 250;
-          continue;
+          if (attempt < BEGIN_ATTEMPTS) {
+            wait = Math.floor(remaining) + 250;
+            continue;
+          }
+          // The service never began: chunks recorded now would be refused, so the pending recording ends here.
+          if (this.generation !== generation) return;
+          this.log(`Recording did not begin: ${error.message}`);
+          this.cancel();
+          await api.stopRoomRecording(roomId, true).catch(() => undefined);
+          return;
         }
         if (error instanceof BackendError) {
           this.log(`Recording did not begin: ${error.message}`);

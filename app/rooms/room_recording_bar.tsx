@@ -2,6 +2,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useEffect, useRef } from 'react';
 import { roomRecordingController, type RecordingCall } from '../calls/room_recording_controller.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { debugLog } from '../platform/debug_log.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import type { RoomChannel } from '../shared_rules/records/room_channel.ts';
 import { showPlainDialog } from '../ui/app_dialog.tsx';
@@ -58,6 +59,32 @@ export function RecordingPollDialog() {
   );
 }
 
+/** Asks before a recording of the room starts: true to start, null when dismissed. */
+export function RecordingStartDialog() {
+  const l = useAppLocalizations();
+  const close = useCloseRoute();
+  const titleId = useDialogTitleId();
+  return (
+    <Box
+      data-key="recording-start-dialog"
+      sx={{ px: 3, pt: 2.5, pb: 2, display: 'flex', flexDirection: 'column', gap: 2 }}
+    >
+      <Typography id={titleId} component="h2" variant="subtitle1" sx={{ fontWeight: 600 }}>
+        {l.recordingStartConfirmTitle}
+      </Typography>
+      <Typography variant="body2">{l.recordingStartConfirmMessage}</Typography>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, flexWrap: 'wrap' }}>
+        <Button data-key="recording-start-cancel" onClick={() => close(false)}>
+          {l.cancel}
+        </Button>
+        <Button data-key="recording-start-confirm" variant="contained" color="error" onClick={() => close(true)}>
+          {l.startRecording}
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
 /** The room's recording: a banner above the room (or its line in the more sheet) while one is pending or runs. */
 export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLeave }: RoomRecordingBarProps) {
   const l = useAppLocalizations();
@@ -84,6 +111,8 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
         bell: bell === undefined ? () => roomToneCues(preferences).bell() : bell,
         askPoll: (pollId) =>
           showPlainDialog<boolean>(navigator, <RecordingPollDialog />, { routeName: `recording-poll-${pollId}` }),
+        confirmStart: () =>
+          showPlainDialog<boolean>(navigator, <RecordingStartDialog />, { routeName: 'recording-start' }),
       });
     }),
   );
@@ -135,7 +164,7 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
           color="error"
           disabled={state.busy}
           onClick={() =>
-            void state.startRecording().then(() => {
+            void state.confirmAndStart().then(() => {
               if (state.runsHere) closeSheet();
             })
           }
@@ -249,7 +278,11 @@ export function RoomRecordingBar({ room, style, account, call, quiet, bell, onLe
             variant="outlined"
             disabled={state.busy}
             sx={{ color: 'inherit', borderColor: 'currentColor' }}
-            onClick={() => void (countingHere ? state.cancelCountdown() : state.stopRecording())}
+            onClick={() =>
+              void (countingHere
+                ? state.cancelCountdown()
+                : state.stopRecording().catch((error: unknown) => debugLog(`Recording stop: ${String(error)}`)))
+            }
           >
             {countingHere ? l.cancelRecording : l.stopRecording}
           </Button>

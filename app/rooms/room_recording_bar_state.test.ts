@@ -179,6 +179,53 @@ describe('the recording actions of the bar', () => {
     expect([controller.phase, state.busy, messenger.current !== null]).toEqual(['idle', false, true]);
   });
 
+  it.each<[string, boolean | null, Partial<RoomRecordingBarOptions>, number]>([
+    ['starts once confirmed', true, {}, 1],
+    ['sends nothing when the confirmation is answered no', false, {}, 0],
+    ['sends nothing when the confirmation is dismissed', null, {}, 0],
+    ['neither asks nor starts without a call', true, { call: null }, 0],
+  ])('the start %s', async (_name, answer, options, starts) => {
+    const confirmStart = vi.fn(() => Promise.resolve(answer));
+    const { state, controller } = bar({ account: makeAccount({}, 'owner'), confirmStart, ...options });
+    const start = vi.fn(() => Promise.resolve());
+    controller.start = start;
+    await state.confirmAndStart();
+    expect([confirmStart.mock.calls.length > 0, start.mock.calls.length]).toEqual([options.call !== null, starts]);
+  });
+
+  it.each<[string, 'uploaded' | 'uploadFailed']>([
+    ['The recording was saved', 'uploaded'],
+    ['The upload did not finish. You can finish it from the recordings list.', 'uploadFailed'],
+  ])('after a stop tells "%s" when the upload ends %s', async (text, phase) => {
+    const { state, controller, messenger } = bar();
+    controller.stop = vi.fn(() => {
+      controller.setPhase(phase);
+      return Promise.resolve();
+    });
+    await state.stopRecording();
+    expect([messenger.current?.text, state.busy]).toEqual([text, false]);
+  });
+
+  it('a failing stop shows nothing, frees the bar and passes the failure on', async () => {
+    const { state, controller, messenger } = bar();
+    controller.stop = vi.fn(() => Promise.reject(new Error('disk gone')));
+    await expect(state.stopRecording()).rejects.toThrow('disk gone');
+    expect([messenger.current, state.busy]).toEqual([null, false]);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['one who declined gives consent again', ['other', 'me'], true],
+    ['one who did not decline objects', ['other'], false],
+  ])('the consent control: %s', async (_name, declined, consent) => {
+    const setRecordingConsent = vi.fn((_room: string, _consent: boolean) => Promise.resolve());
+    const { state } = bar({
+      api: { answerRecordingPoll: vi.fn(), openRecordingPoll: vi.fn(), setRecordingConsent },
+    });
+    state.onRoomUpdated(makeRoom({ recording: true, recordingDeclined: declined }));
+    await state.toggleConsent();
+    expect(setRecordingConsent).toHaveBeenCalledWith('r1', consent);
+  });
+
   it('shows the upload of this room, or of a queue resumed without a room, but not of another room', () => {
     const { state, controller } = bar();
     controller.uploadedChunks = 1;

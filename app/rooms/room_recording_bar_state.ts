@@ -38,6 +38,8 @@ export interface RoomRecordingBarOptions {
   readonly bell?: (() => Promise<void>) | null;
   /** Shows the poll: true when the user objects, false when not, null when dismissed. */
   readonly askPoll: (pollId: string) => Promise<boolean | null>;
+  /** Asks before a recording starts: true to start. */
+  readonly confirmStart?: () => Promise<boolean | null>;
   /** Milliseconds since the epoch. */
   readonly now?: () => number;
   readonly afterFrame?: (step: () => void) => void;
@@ -162,12 +164,33 @@ export class RoomRecordingBarState extends ChangeNotifier {
     return this.act(() => this.options.controller.start(this.room.id, this.options.call));
   }
 
+  /** Starts a recording once the user confirmed it; nothing without a call. */
+  async confirmAndStart(): Promise<void> {
+    if (this.options.call === null || this.busy) return;
+    const confirmed = (await this.options.confirmStart?.()) ?? false;
+    if (confirmed !== true || this.isDisposed) return;
+    await this.startRecording();
+  }
+
   cancelCountdown(): Promise<void> {
     return this.act(() => this.options.controller.cancelCountdown());
   }
 
-  stopRecording(): Promise<void> {
-    return this.act(() => this.options.controller.stop(true, false));
+  /** Stops, then says whether the upload went through. A failing stop shows nothing and passes the failure on. */
+  async stopRecording(): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    this.notifyListeners();
+    try {
+      const controller = this.options.controller;
+      await controller.stop(true, false);
+      if (this.isDisposed) return;
+      const { l, messenger } = this.options;
+      messenger?.show(controller.phase === 'uploaded' ? l.recordingWasSaved : l.uploadDidNotFinishYou);
+    } finally {
+      this.busy = false;
+      if (!this.isDisposed) this.notifyListeners();
+    }
   }
 
   retryUpload(): Promise<void> {

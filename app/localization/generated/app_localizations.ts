@@ -4287,9 +4287,13 @@ export interface AppLocalizations {
   readonly recordingObjectorsStillHere: string;
   recordingOf(elapsed: string, maxDuration: string): string;
   recordingOf300(arg0: string): string;
+  readonly recordingPause: string;
+  readonly recordingPlayerPosition: string;
   readonly recordingPollResults: string;
   readonly recordingRefreshPoll: string;
   recordingSpeakNowSLeft(arg1: number): string;
+  readonly recordingStartConfirmMessage: string;
+  readonly recordingStartConfirmTitle: string;
   recordingStartsIn(timeLeft: string): string;
   recordingStartsInSeconds(arg0: number): string;
   readonly recordingWasSaved: string;
