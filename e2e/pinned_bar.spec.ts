@@ -30,7 +30,8 @@ test('the room creator pins a message, both members see the bar, and only the cr
 
   // A room without a home of its own invites to give it one, with a single link.
   await expect(p2.key('room-home-free')).toBeVisible();
-  await p2.key('room-home-toggle').click();
+  // The card opens expanded the first time its member sees it.
+  await expect(p2.key('room-home-toggle')).toHaveAttribute('aria-expanded', 'true');
   await expect(p2.page.locator('[data-key^="room-home-link-"]')).toHaveCount(1);
 
   await p1.send('Welcome, read the rules first');
@@ -70,7 +71,7 @@ test("a room's own home card opens to its text and links", async ({ browser }) =
   });
   const p1 = await inLobby(browser, 'noa@example.com', 'en');
   await expect(p1.key('room-home-own')).toContainText('Book club');
-  await p1.key('room-home-toggle').click();
+  await expect(p1.key('room-home-toggle')).toHaveAttribute('aria-expanded', 'true');
   await expect(p1.key('room-home-own')).toContainText('We read one book a month.');
   await expect(p1.key('room-home-link-https://books.example/list')).toHaveText('books.example');
   await expect(p1.page.locator('[data-key^="room-home-link-"]')).toHaveCount(1);

@@ -56,6 +56,9 @@ export interface RoomPagePreferenceStore extends RoomPanelsPreferences, StoredRo
   /** Room layout keys of the rooms whose celebrations the user muted. */
   readonly celebrationsMutedRooms?: ReadonlySet<string>;
   muteRoomCelebrations?(layoutKey: string): Promise<void>;
+  /** Room layout keys whose home card the user has seen. */
+  readonly roomHomeCardsSeen?: ReadonlySet<string>;
+  markRoomHomeCardSeen?(layoutKey: string): Promise<void>;
 }
 
 /** The app state's handle on that store; none in views drawn without the app's preferences. */

@@ -13,6 +13,9 @@ import { NameWithTitle } from './name_with_title.tsx';
 import { PeopleDistinctions } from '../room_core/people_distinctions.ts';
 import { PublicProfileWatch, publicProfileUserId, type PublicProfile } from './public_profile_state.ts';
 import { UserNameLabel } from './user_name_label.tsx';
+import { DataService } from '../room_core/data_service.ts';
+import { AppStateScope } from '../ui/app_state_scope.tsx';
+import { plainEntry, ProviderScope } from '../ui/provider_scope.ts';
 
 beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
 afterEach(cleanup);
@@ -62,6 +65,45 @@ describe('UserNameLabel', () => {
     inEnglish(<UserNameLabel userId="u1" name="Dana" dataKey="name" lifetimePremium={false} members={members} />);
     expect(lifetimeOf()).toBe(false);
     expect(screen.getByTestId('name').textContent).toBe('Dana');
+  });
+});
+
+describe('the shared marks queries', () => {
+  const withData = (child: ReactNode) => {
+    const backend = { post: () => Promise.resolve({}) };
+    const scope = new ProviderScope([plainEntry({ key: DataService, create: () => new DataService(null, backend) })]);
+    return inEnglish(<AppStateScope scope={scope}>{child}</AppStateScope>);
+  };
+
+  it.each([
+    ['a badge not told', 1, undefined],
+    ['a badge told false', 0, false],
+    ['a badge told true', 0, true],
+  ])('%s starts the authority marks %i time(s)', (_name, starts, member) => {
+    const members = new AuthorityMarkMembers();
+    const start = vi.spyOn(members, 'start').mockImplementation(() => {});
+    withData(
+      <AuthorityMarkBadge userId="u1" size={16} members={members} {...(member === undefined ? {} : { member })} />,
+    );
+    expect(start).toHaveBeenCalledTimes(starts);
+  });
+
+  it.each([
+    ['a name not told', 1, undefined],
+    ['a name told false', 0, false],
+    ['a name told true', 0, true],
+  ])('%s starts the lifetime premium marks %i time(s)', (_name, starts, lifetimePremium) => {
+    const members = new LifetimePremiumMembers();
+    const start = vi.spyOn(members, 'start').mockImplementation(() => {});
+    withData(
+      <UserNameLabel
+        userId="u1"
+        name="Dana"
+        members={members}
+        {...(lifetimePremium === undefined ? {} : { lifetimePremium })}
+      />,
+    );
+    expect(start).toHaveBeenCalledTimes(starts);
   });
 });
 

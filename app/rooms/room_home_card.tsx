@@ -1,14 +1,24 @@
 // The room's home card at the top of its chat: the room's own title, text and links, or the invitation to give
-// the room a home. Collapsed at first; a tap opens and closes it.
+// the room a home. Expanded the first time its user sees it in the room, collapsed afterwards; a tap opens and
+// closes it.
 
 import { Box, ButtonBase, Chip, Typography } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { RoomHomeCard } from '../shared_rules/records/room_channel.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { useAppPalette, useMediaSettings } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
-import { homeCardLinkOpens, homeCardShown } from './room_home_card_rules.ts';
+import { roomLayoutKey } from '../models/room_layout_key.ts';
+import { RoomPagePreferences } from '../room_core/room_page_preferences.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { useProvidedAppState } from '../ui/app_state_scope.tsx';
+import {
+  homeCardLinkOpens,
+  homeCardShown,
+  homeCardStartsExpanded,
+  type HomeCardSeenStore,
+} from './room_home_card_rules.ts';
 import { roomBackgroundColor } from './room_screen_rules.ts';
 import { ExpandLessIcon, ExpandMoreIcon, InfoOutlineIcon } from './room_screen_icons.tsx';
 
@@ -19,11 +29,34 @@ export interface RoomHomeCardViewProps {
   readonly siteAddress: string;
 }
 
-export function RoomHomeCardView({ roomId, card, siteAddress }: RoomHomeCardViewProps) {
+function seenStoreOf(preferences: RoomPagePreferences | null): HomeCardSeenStore | null {
+  const store = preferences?.store ?? null;
+  if (store?.roomHomeCardsSeen === undefined || store.markRoomHomeCardSeen === undefined) return null;
+  return store as HomeCardSeenStore;
+}
+
+export function RoomHomeCardView(props: RoomHomeCardViewProps) {
+  const userId = useProvidedAppState(SessionController)?.account?.id ?? null;
+  const seen = seenStoreOf(useProvidedAppState(RoomPagePreferences));
+  return <RoomHomeCardBody {...props} layoutKey={roomLayoutKey(userId, props.roomId)} seen={seen} />;
+}
+
+export interface RoomHomeCardBodyProps extends RoomHomeCardViewProps {
+  /** `roomLayoutKey` of the viewer and the room. */
+  readonly layoutKey: string;
+  /** None where the view is drawn without the app's preferences: the card then opens expanded. */
+  readonly seen: HomeCardSeenStore | null;
+}
+
+export function RoomHomeCardBody({ roomId, card, siteAddress, layoutKey, seen }: RoomHomeCardBodyProps) {
   const l = useAppLocalizations();
   const palette = useAppPalette();
   const { highContrast } = useMediaSettings();
-  const [expanded, setExpanded] = useState(false);
+  const [expanded, setExpanded] = useState(() => homeCardStartsExpanded(seen, layoutKey));
+  const [firstView] = useState(expanded);
+  useEffect(() => {
+    if (firstView && seen !== null) void seen.markRoomHomeCardSeen(layoutKey).catch(() => undefined);
+  }, [firstView, seen, layoutKey]);
   const shown = homeCardShown(
     card,
     {

@@ -71,3 +71,14 @@ export function homeCardShown(card: RoomHomeCard | null, texts: HomeCardTexts, s
     background: card.background,
   };
 }
+
+/** Where the app keeps the room layout keys whose home card the user has seen (the interface preferences). */
+export interface HomeCardSeenStore {
+  readonly roomHomeCardsSeen: ReadonlySet<string>;
+  markRoomHomeCardSeen(layoutKey: string): Promise<void>;
+}
+
+/** A card opens expanded the first time its user sees it in the room, and collapsed afterwards. */
+export function homeCardStartsExpanded(store: HomeCardSeenStore | null, layoutKey: string): boolean {
+  return store === null || !store.roomHomeCardsSeen.has(layoutKey);
+}

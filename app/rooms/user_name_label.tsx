@@ -43,9 +43,10 @@ export function UserNameLabel(props: UserNameLabelProps) {
   const { userId, name, lifetimePremium, maxLines = 1, overflow = 'ellipsis', dataKey, sx } = props;
   const members = props.members ?? lifetimePremiumMembers();
   const data = useProvidedAppState(DataService);
-  // Every drawn name (re)opens the shared marks query; it stays one query however many names there are.
+  // Every drawn name that was not told its form (re)opens the shared marks query; it stays one query however many
+  // names there are.
   useEffect(() => {
-    if (data !== null) members.start(data);
+    if (data !== null && lifetimePremium === undefined) members.start(data);
   });
   const member = useMembership(members, userId);
   const lifetime = lifetimePremium ?? member;

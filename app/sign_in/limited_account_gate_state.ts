@@ -71,7 +71,9 @@ export class LimitedAccountGateState {
     if (count === this.lastCount) return;
     this.lastCount = count;
     if (!this.shown || ghostModeActive.value) return;
-    this.nextFrame(() => this.prompt(true));
+    this.nextFrame(() => {
+      if (this.shown) this.prompt(true);
+    });
   }
 
   private prompt(fromAction: boolean): void {

@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppError, AppErrorCode, BackendError, PasswordError } from '../backend/backend_error.ts';
 import type { Account } from '../shared_rules/records/account.ts';
-import { mapSetPasswordError, resetMailSent, type PasswordResetNotice } from './password_change.ts';
+import {
+  ChangePasswordMode,
+  ChangePasswordState,
+  mapSetPasswordError,
+  resetMailSent,
+  type ChangePasswordSession,
+  type PasswordResetNotice,
+} from './password_change.ts';
 import { PasswordResetDialogState } from './password_reset.ts';
 import { SessionPasswordState, type PasswordSessionPort, type SessionPasswordOptions } from './session_password.ts';
 import { PasswordLevel } from '../shared_rules/password_rules.ts';
@@ -139,5 +146,50 @@ describe('password reset mails', () => {
     expect(dialog.message).toBe('failed');
     expect(dialog.sent).toBe(false);
     expect(dialog.sending).toBe(false);
+  });
+});
+
+describe('ChangePasswordState.start', () => {
+  type Reload = 'adds' | 'removes' | 'keeps' | 'fails';
+  function page(hasPassword: boolean, reload: Reload, signedIn = true) {
+    const password = [{ providerId: 'password' }];
+    const user = {
+      providerData: hasPassword ? password : [],
+      reload: () => {
+        if (reload === 'fails') return Promise.reject(new Error('offline'));
+        if (reload === 'adds') user.providerData = password;
+        if (reload === 'removes') user.providerData = [];
+        return Promise.resolve();
+      },
+    };
+    const refresh = vi.fn();
+    const session = {
+      accountService: { auth: { currentUser: signedIn ? user : null }, passwordPolicy: () => null },
+      refresh,
+      addListener: () => {},
+      removeListener: () => {},
+    } as unknown as ChangePasswordSession;
+    const texts = { enterCurrent: '', wrongCurrent: '', spaces: '', rules: '', mismatch: '' };
+    return { state: new ChangePasswordState(session, ChangePasswordMode.weak, texts), refresh };
+  }
+
+  it.each<[string, boolean, Reload, boolean, number]>([
+    ['a password sign-in added elsewhere', false, 'adds', true, 1],
+    ['a password sign-in removed elsewhere', true, 'removes', true, 1],
+    ['an unchanged sign-in', true, 'keeps', true, 0],
+    ['a failed reload', false, 'fails', true, 0],
+    ['no identity user', false, 'adds', false, 0],
+  ])('%s refreshes the session %i time(s)', async (_name, hasPassword, reload, signedIn, refreshes) => {
+    const { state, refresh } = page(hasPassword, reload, signedIn);
+    await state.start();
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
+  });
+
+  it('a page closed during the reload refreshes nothing', async () => {
+    const { state, refresh } = page(false, 'adds');
+    const started = state.start();
+    state.dispose();
+    await started;
+    expect(refresh).not.toHaveBeenCalled();
   });
 });

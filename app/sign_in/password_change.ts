@@ -5,7 +5,7 @@
 import type { JsonMap } from '../backend/backend_client.ts';
 import { AppError, AppErrorCode, BackendError, PasswordError } from '../backend/backend_error.ts';
 import { AuthException, type AuthUser } from '../backend/rest/auth_platform.ts';
-import { getIdToken } from '../backend/rest/sign_in_adapter.ts';
+import { getIdToken, reloadAuthUser } from '../backend/rest/sign_in_adapter.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { debugLog } from '../platform/debug_log.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
@@ -254,6 +254,8 @@ export interface ChangePasswordSession {
   readonly passwordChangeError: unknown;
   readonly passwordResetNotice: PasswordResetNotice | null;
   signOut(): Promise<void>;
+  /** Lets the gates look at the session again. */
+  refresh(): void;
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
   changePassword(newPassword: string, currentPassword: string | null): Promise<boolean>;
@@ -306,6 +308,25 @@ export class ChangePasswordState extends ChangeNotifier {
 
   get level(): PasswordLevel {
     return sessionPasswordLevel(this.session);
+  }
+
+  /**
+   * After the page's first frame: reloads the identity user, whose password sign-in may have been added or removed
+   * elsewhere, and lets the session look again when that changed. A failed reload changes nothing.
+   */
+  async start(): Promise<void> {
+    const service = this.session.accountService;
+    const user = service.auth?.currentUser ?? null;
+    if (user === null) return;
+    const hadPassword = hasPasswordProvider(service);
+    try {
+      await reloadAuthUser(user);
+    } catch (error) {
+      debugLog(`Password page reload: ${String(error)}`);
+      return;
+    }
+    if (this.isDisposed) return;
+    if (hasPasswordProvider(service) !== hadPassword) this.session.refresh();
   }
 
   get usesPasswordSignIn(): boolean {

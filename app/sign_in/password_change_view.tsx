@@ -1,4 +1,5 @@
 import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
+import { useEffect } from 'react';
 import { AppError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/app_localizations.ts';
@@ -147,6 +148,7 @@ export function ChangePasswordPage({ session, mode }: ChangePasswordPageProps) {
         ),
     ),
   );
+  useEffect(() => void state.start(), [state]);
   const texts = modeTexts(mode, l);
   const busy = session.passwordChangeBusy;
   const passwordProps = {

@@ -1,6 +1,7 @@
 // The records of community announcements, gatherings and news as the backend sends them, read leniently: a value
 // of the wrong type gives the default, an entry without what identifies it is left out.
 
+import { AppErrorCode, BackendError } from '../../backend/backend_error.ts';
 import { parseSystemRoomKind, readPremiumRoomFlag, type SystemRoomKind } from '../../models/room_side_records.ts';
 import { isListValue, isMapValue, mapGet, readEpochMillisDate } from '../../shared_rules/records/lenient_readers.ts';
 import type { DateTime } from '../../shared_rules/records/timestamps.ts';
@@ -24,7 +25,12 @@ export interface AnnouncementQuota {
   readonly pending: number;
 }
 
+/** Read leniently, except that a "reason" other than a text fails the reply (the sheet then keeps no quota). */
 export function parseAnnouncementQuota(reply: unknown): AnnouncementQuota {
+  const reason = mapGet(reply, 'reason');
+  if (reason !== undefined && reason !== null && typeof reason !== 'string') {
+    throw new BackendError('bad_reply', { status: 502, kind: AppErrorCode.invalidServerReply });
+  }
   return {
     founder: mapGet(reply, 'founder') === true,
     sentToday: intOr(mapGet(reply, 'sentToday'), 0),
