@@ -26,7 +26,10 @@ const post = (name: string, path: string, body: Record<string, unknown>) => post
 const requestDocs = () =>
   s.ctx.documents
     .query('', { from: [{ collectionId: 'recording_access_requests' }] })
-    .map((doc) => ({ id: doc.path.split('/').pop()!, ...fromFields(doc.fields) }));
+    .map((doc): Record<string, unknown> & { id: string } => ({
+      ...fromFields(doc.fields),
+      id: doc.path.split('/').pop()!,
+    }));
 
 /** A room of the owner in which the starter, a deputy, is present. */
 function putRoom(): string {
@@ -224,6 +227,7 @@ describe('access requests and their decision', () => {
           roomName: expect.stringMatching(/^Room /),
           premiumRoom: false,
           ownerName: 'Owner',
+          requesterName: 'Alice',
           userName: 'Alice',
           reason: 'For the minutes',
         },

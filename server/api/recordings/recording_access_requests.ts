@@ -49,6 +49,7 @@ const requestsReply = z.object({
       systemRoom: z.string().optional(),
       premiumRoom: z.boolean(),
       ownerName: z.string(),
+      requesterName: z.string(),
       userName: z.string(),
       reason: z.string(),
     }),
@@ -170,6 +171,7 @@ export function recordingAccessRequestsArea(
           ...(room.room.systemRoom === '' ? {} : { systemRoom: room.room.systemRoom }),
           premiumRoom: room.room.premiumRoom,
           ownerName: owner === null ? '' : displayNameOf(ctx, owner),
+          requesterName: displayNameOf(ctx, request.requestedBy),
           userName: displayNameOf(ctx, request.userId),
           reason: request.reason,
         });
