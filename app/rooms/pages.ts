@@ -50,3 +50,12 @@ export const roomRecordingsPages = {
 
 export const roomRecordingsRoute = (roomId: string, title: string) =>
   pageRoute(`room-recordings-${roomId}`, () => createElement(roomRecordingsPages.recordings, { roomId, title }));
+
+export const roomRecordingsParts = {
+  /** The waiting recording access requests, for the founder's and staff's pages; nothing while none waits. */
+  accessRequests: lazyPart(
+    'rooms/recordings/recording_access_requests_section',
+    () => import('./recordings/recording_access_requests_section.tsx'),
+    (module) => module.RecordingAccessRequestsSection,
+  ),
+};
