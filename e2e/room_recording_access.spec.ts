@@ -106,8 +106,7 @@ for (const [language, other] of [
     await expect(section).toBeVisible();
     await expect(section).toContainText('Dan');
     await expectAccessible(founderPage);
-    const requestBlock = section.locator('[data-key^="recording-access-approve-"]');
-    await requestBlock.click();
+    await section.locator('[data-key^="recording-access-approve-"]').click();
     await expect(founder.key('recording-access-dialog')).toBeVisible();
     await expect(founder.key('recording-access-responsibility')).toBeVisible();
     await expect(founder.key('recording-access-confirm')).toBeDisabled();
@@ -115,13 +114,9 @@ for (const [language, other] of [
     await founder.key('recording-access-acknowledge').check();
     await founder.key('recording-access-confirm').click();
     await expect(section).toHaveCount(0);
-    const decided = Object.values(
-      Object.fromEntries(
-        server.ctx.documents
-          .query('', { from: [{ collectionId: 'recording_access_requests' }] })
-          .map((doc) => [doc.path, readDocument(server, doc.path)!]),
-      ),
-    );
+    const decided = server.ctx.documents
+      .query('', { from: [{ collectionId: 'recording_access_requests' }] })
+      .map((doc) => readDocument(server, doc.path));
     expect(decided).toEqual([expect.objectContaining({ userId: dan.uid, status: 'approved', acknowledged: true })]);
 
     // Dan listens: the player opens and its audio plays.

@@ -2,6 +2,7 @@
 // with its decisions.
 
 import type { AppLocalizations } from '../../localization/app_localizations.ts';
+import type { Account } from '../../shared_rules/records/account.ts';
 import type { RecordingAccessRequest, RecordingsApi } from '../../room_core/recordings_api.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import { recordingErrorText } from './recording_texts.ts';
@@ -73,6 +74,11 @@ export class RecordingAccessRequestFormState extends ChangeNotifier {
       if (!this.isDisposed) this.notifyListeners();
     }
   }
+}
+
+/** Who may be deciding access requests, and so is shown the section: the founder and staff (the server narrows). */
+export function mayDecideRecordingAccess(account: Account | null): boolean {
+  return account !== null && (account.isAdminOrAbove() || account.isCommunityScopedAdmin());
 }
 
 export interface AccessDecision {

@@ -35,7 +35,12 @@ import { useStateObject } from '../../ui/use_state_object.ts';
 import { configureRoomRecording } from '../room_recording_services.ts';
 import { openRecordingPlayer } from './open_recording_player.ts';
 import { RecordingAccessRequestsSection } from './recording_access_requests_section.tsx';
-import { MAX_REQUEST_REASON, RecordingAccessRequestFormState, type PersonChoice } from './recording_access_states.ts';
+import {
+  mayDecideRecordingAccess,
+  MAX_REQUEST_REASON,
+  RecordingAccessRequestFormState,
+  type PersonChoice,
+} from './recording_access_states.ts';
 import { formatKeptUntil, formatRecordingLength, formatRecordingStart } from './recording_texts.ts';
 import { RoomRecordingsState } from './room_recordings_state.ts';
 
@@ -237,7 +242,7 @@ export function RoomRecordingsPage({ roomId, title }: { roomId: string; title: s
   const account = useReadAppState(SessionController).account;
   const messenger = useReadAppState(SnackBarMessenger);
   const pageTitle = `${l.recordings} — ${title}`;
-  const decides = account !== null && (account.isAdminOrAbove() || account.isCommunityScopedAdmin());
+  const decides = mayDecideRecordingAccess(account);
   const state = useListenable(
     useStateObject(() => {
       const controller = roomRecordingController();
