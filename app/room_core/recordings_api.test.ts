@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import { BackendError } from '../backend/backend_error.ts';
 import { AppErrorCode } from '../shared_rules/records/app_error_code.ts';
-import { RecordingsApi } from './recordings_api.ts';
+import { parseRecordingAccessRequest, RecordingsApi } from './recordings_api.ts';
 
 const poster = (reply: JsonMap): BackendPoster => ({ post: () => Promise.resolve(reply) });
 const api = (reply: JsonMap) => new RecordingsApi(poster(reply), () => 'http://127.0.0.1:4100');
@@ -49,5 +49,108 @@ describe('RecordingsApi', () => {
       recordingId: 'r1',
       countdownMs: null,
     });
+  });
+});
+
+describe('RecordingsApi: listing, listening and access', () => {
+  const recorded = () => {
+    const sent: Array<{ path: string; body: unknown }> = [];
+    const backend: BackendPoster = {
+      post: (path, body) => {
+        sent.push({ path, body });
+        return Promise.resolve({});
+      },
+    };
+    return { sent, api: new RecordingsApi(backend, () => 'http://127.0.0.1:4100') };
+  };
+  const part = (extra: Record<string, unknown>) => ({
+    index: 0,
+    offset: 0,
+    duration: 1000,
+    expiresAt: 5,
+    kind: 'room',
+    url: '/recordings/part?token=a.b',
+    ...extra,
+  });
+
+  it('keeps the parts with a usable address and their numbers, on the backend when a path came', async () => {
+    const parts = await api({
+      parts: [
+        part({}),
+        part({ index: 1, url: 'https://media.example/p1' }),
+        part({ index: 2, url: 'http://elsewhere.example/recordings/part?token=x' }),
+        part({ index: 3, url: '/rooms/join' }),
+        part({ index: 4, duration: 0 }),
+        part({ index: 5, offset: 'soon' }),
+        'not a part',
+      ],
+    }).listen('r1');
+    expect(parts.map((p) => [p.index, p.url])).toEqual([
+      [0, 'http://127.0.0.1:4100/recordings/part?token=a.b'],
+      [1, 'https://media.example/p1'],
+    ]);
+    await expect(api({ parts: 'none' }).listen('r1')).rejects.toMatchObject({ message: 'bad_reply', status: 502 });
+  });
+
+  it('reads the recordings, dropping those without an id or a start', async () => {
+    const overview = await api({
+      enabled: true,
+      recordings: [
+        {
+          id: 'a',
+          startedAt: 10,
+          status: 'ended',
+          lengthMs: 5,
+          mayListen: true,
+          pendingRequests: [{ userName: 'Dan' }],
+        },
+        { id: 'b', status: 'ended' },
+        { startedAt: 3 },
+      ],
+    }).list('room1');
+    expect(overview).toMatchObject({ enabled: true, canRecord: false });
+    expect(overview.recordings).toEqual([
+      {
+        id: 'a',
+        startedAt: 10,
+        status: 'ended',
+        startedByName: '',
+        lengthMs: 5,
+        expiresAt: null,
+        mayListen: true,
+        mayRequestAccess: false,
+        mayDelete: false,
+        pendingRequests: ['Dan'],
+      },
+    ]);
+    await expect(api({}).list('room1')).rejects.toMatchObject({ message: 'bad_reply' });
+  });
+
+  it.each<[string, unknown, Partial<Record<string, unknown>> | null]>([
+    [
+      'a system room kind',
+      { systemRoom: 'staff', premiumRoom: true },
+      { systemRoom: 'staff', premiumOutsideSystem: false },
+    ],
+    [
+      'another kind, premium',
+      { systemRoom: 'lounge', premiumRoom: true },
+      { systemRoom: null, premiumOutsideSystem: true },
+    ],
+    ['a start that is no number', { recordedAt: '2026' }, { recordedAt: null }],
+    ['no recording id', { recordingId: 7 }, null],
+  ])('reads an access request with %s', (_name, extra, expected) => {
+    const parsed = parseRecordingAccessRequest({ id: 'q1', recordingId: 'r1', ...(extra as object) });
+    if (expected === null) expect(parsed).toBeNull();
+    else expect(parsed).toMatchObject(expected);
+  });
+
+  it.each<[string, boolean, string, Record<string, unknown>]>([
+    ['an approval', true, '  fine  ', { requestId: 'q1', approve: true, acknowledged: true, reason: 'fine' }],
+    ['a refusal with a blank reason', false, '   ', { requestId: 'q1', approve: false }],
+  ])('sends %s with only what it needs', async (_name, approve, reason, body) => {
+    const { sent, api: recordings } = recorded();
+    await recordings.decideAccess('q1', approve, true, reason);
+    expect(sent).toEqual([{ path: '/admin/recording-access-decision', body }]);
   });
 });

@@ -27,6 +27,130 @@ function onBackend(url: unknown, backendAddress: string): unknown {
   }
 }
 
+/** A listening address: a secure one, or this backend's own part path (a local server on loopback). */
+export function isUsableListenUrl(url: unknown, backendAddress: string = BackendClient.baseAddress): url is string {
+  if (typeof url !== 'string') return false;
+  if (url.startsWith('https://')) return true;
+  if (backendAddress === '') return false;
+  try {
+    const target = new URL(url);
+    return target.origin === new URL(backendAddress).origin && target.pathname === '/recordings/part';
+  } catch {
+    return false;
+  }
+}
+
+const badReply = () => new BackendError('bad_reply', { status: 502, kind: AppErrorCode.invalidServerReply });
+const numberOr = <T>(value: unknown, fallback: T): number | T =>
+  typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
+const mapsOf = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value)
+    ? value.filter((entry): entry is Record<string, unknown> => typeof entry === 'object' && entry !== null)
+    : [];
+
+/** One recording of a room's list ("/recordings/list"), as the caller may use it. */
+export interface RoomRecording {
+  readonly id: string;
+  /** Milliseconds since the epoch. */
+  readonly startedAt: number;
+  /** "recording" while it is still being made. */
+  readonly status: string;
+  readonly startedByName: string;
+  readonly lengthMs: number;
+  /** When it is deleted, in milliseconds since the epoch; null when not known. */
+  readonly expiresAt: number | null;
+  readonly mayListen: boolean;
+  readonly mayRequestAccess: boolean;
+  readonly mayDelete: boolean;
+  /** The names of the people whose access requests wait (told to those who decide them). */
+  readonly pendingRequests: readonly string[];
+}
+
+export interface RoomRecordingsOverview {
+  readonly recordings: readonly RoomRecording[];
+  readonly enabled: boolean;
+  readonly canRecord: boolean;
+}
+
+/** One entry of the list; none without an id or a start time. */
+export function parseRoomRecording(value: unknown): RoomRecording | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const entry = value as Record<string, unknown>;
+  const startedAt = numberOr(entry.startedAt, null);
+  if (typeof entry.id !== 'string' || entry.id === '' || startedAt === null) return null;
+  return {
+    id: entry.id,
+    startedAt,
+    status: textOr(entry.status),
+    startedByName: textOr(entry.startedByName),
+    lengthMs: Math.max(0, numberOr(entry.lengthMs, 0)),
+    expiresAt: numberOr(entry.expiresAt, null),
+    mayListen: entry.mayListen === true,
+    mayRequestAccess: entry.mayRequestAccess === true,
+    mayDelete: entry.mayDelete === true,
+    pendingRequests: mapsOf(entry.pendingRequests)
+      .map((request) => textOr(request.userName))
+      .filter((name) => name !== ''),
+  };
+}
+
+export function parseRoomRecordingsOverview(reply: JsonMap): RoomRecordingsOverview {
+  if (!Array.isArray(reply.recordings)) throw badReply();
+  return {
+    recordings: (reply.recordings as unknown[]).flatMap((entry) => parseRoomRecording(entry) ?? []),
+    enabled: reply.enabled === true,
+    canRecord: reply.canRecord === true,
+  };
+}
+
+/** One part of a recording to listen to; the numbers are milliseconds. */
+export type RecordingListenPart = {
+  index: number;
+  offset: number;
+  duration: number;
+  url: string;
+  expiresAt: number;
+  kind: string;
+};
+
+/** The system rooms whose kind an access request keeps. */
+const SYSTEM_ROOM_KINDS = ['founder', 'testing', 'staff', 'managers_writing'] as const;
+
+/** A waiting request for access to a recording ("/recordings/access-requests"). */
+export interface RecordingAccessRequest {
+  readonly id: string;
+  /** Milliseconds since the epoch; null when not known. */
+  readonly recordedAt: number | null;
+  readonly roomName: string;
+  readonly systemRoom: (typeof SYSTEM_ROOM_KINDS)[number] | null;
+  /** A premium room that is none of the system rooms. */
+  readonly premiumOutsideSystem: boolean;
+  readonly ownerName: string;
+  /** Who asked: the member himself, or the owner or staff for him. */
+  readonly requesterName: string;
+  readonly userName: string;
+  readonly reason: string;
+}
+
+export function parseRecordingAccessRequest(value: unknown): RecordingAccessRequest | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entry = value as Record<string, unknown>;
+  if (typeof entry.id !== 'string' || typeof entry.recordingId !== 'string') return null;
+  const systemRoom = SYSTEM_ROOM_KINDS.find((kind) => kind === entry.systemRoom) ?? null;
+  return {
+    id: entry.id,
+    recordedAt: numberOr(entry.recordedAt, null),
+    roomName: textOr(entry.roomName),
+    systemRoom,
+    premiumOutsideSystem: entry.premiumRoom === true && systemRoom === null,
+    ownerName: textOr(entry.ownerName),
+    requesterName: textOr(entry.requesterName),
+    userName: textOr(entry.userName),
+    reason: textOr(entry.reason),
+  };
+}
+
 /** The answers to a recording poll ("/rooms/recording-poll-results"). */
 export interface RecordingPoll {
   readonly open: boolean;
@@ -158,6 +282,64 @@ export class RecordingsApi implements RecordingService {
   /** POST "/recordings/part-done" {recordingId, index}. */
   async partDone(recordingId: string, index: number, background: boolean): Promise<void> {
     await this.backend.post('/recordings/part-done', { recordingId, index }, { background });
+  }
+
+  /** POST "/recordings/list" {channelId} -> the room's recordings and what the caller may do with each. */
+  async list(channelId: string): Promise<RoomRecordingsOverview> {
+    return parseRoomRecordingsOverview(await this.backend.post('/recordings/list', { channelId }));
+  }
+
+  /** POST "/recordings/listen" {recordingId} -> the parts with their listening addresses, in order. */
+  async listen(recordingId: string, background = false): Promise<RecordingListenPart[]> {
+    const reply = await this.backend.post('/recordings/listen', { recordingId }, { background });
+    if (!Array.isArray(reply.parts)) throw badReply();
+    const address = this.backendAddress();
+    return mapsOf(reply.parts).flatMap((part): RecordingListenPart[] => {
+      const url = onBackend(part.url, address);
+      const index = numberOr(part.index, null);
+      const offset = numberOr(part.offset, null);
+      const duration = numberOr(part.duration, null);
+      const expiresAt = numberOr(part.expiresAt, null);
+      if (!isUsableListenUrl(url, address) || index === null || offset === null || duration === null) return [];
+      if (expiresAt === null || offset < 0 || duration <= 0) return [];
+      return [{ index, offset, duration, url, expiresAt, kind: textOr(part.kind) }];
+    });
+  }
+
+  /** POST "/recordings/delete" {recordingId}. */
+  async delete(recordingId: string): Promise<void> {
+    await this.backend.post('/recordings/delete', { recordingId });
+  }
+
+  /** POST "/recordings/access-request" {recordingId, userId, reason} -> the request's status ("pending"). */
+  async requestAccess(recordingId: string, userId: string, reason: string): Promise<string> {
+    const reply = await this.backend.post('/recordings/access-request', {
+      recordingId,
+      userId,
+      reason: reason.trim(),
+    });
+    return typeof reply.status === 'string' && reply.status !== '' ? reply.status : 'pending';
+  }
+
+  /** POST "/recordings/access-requests" {} -> the waiting requests the caller decides. */
+  async accessRequests(): Promise<RecordingAccessRequest[]> {
+    const reply = await this.backend.post('/recordings/access-requests', {});
+    if (!Array.isArray(reply.requests)) throw badReply();
+    return (reply.requests as unknown[]).flatMap((entry) => parseRecordingAccessRequest(entry) ?? []);
+  }
+
+  /**
+   * POST "/admin/recording-access-decision" {requestId, approve, acknowledged (an approval only), reason (trimmed,
+   * when not empty)}.
+   */
+  async decideAccess(requestId: string, approve: boolean, acknowledged: boolean, reason: string): Promise<void> {
+    const trimmed = reason.trim();
+    await this.backend.post('/admin/recording-access-decision', {
+      requestId,
+      approve,
+      ...(approve ? { acknowledged } : {}),
+      ...(trimmed === '' ? {} : { reason: trimmed }),
+    });
   }
 
   /** POST "/recordings/complete" {recordingId}. */

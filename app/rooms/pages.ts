@@ -1,6 +1,8 @@
 // The rooms' views that other subsystems draw, each in a chunk of its own.
 
-import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
+import { createElement } from 'react';
+import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
 
 // The kind chips and system badges stand on every room card of the home's first screen, so they come with
 // the module that draws the cards rather than a chunk of their own.
@@ -35,4 +37,25 @@ export const loadDeputyAppointDialog = lazyModule(
 export const roomsModules = {
   /** The room's share-link sheet. */
   shareLinkDialog: lazyModule('rooms/room_share_link_dialog', () => import('./room_share_link_dialog.tsx')),
+};
+
+export const roomRecordingsPages = {
+  /** A room's recordings, what the member may do with each, and the access requests for those who decide them. */
+  recordings: lazyPage(
+    'rooms/recordings/room_recordings_page',
+    () => import('./recordings/room_recordings_page.tsx'),
+    (module) => module.RoomRecordingsPage,
+  ),
+};
+
+export const roomRecordingsRoute = (roomId: string, title: string) =>
+  pageRoute(`room-recordings-${roomId}`, () => createElement(roomRecordingsPages.recordings, { roomId, title }));
+
+export const roomRecordingsParts = {
+  /** The waiting recording access requests, for the founder's and staff's pages; nothing while none waits. */
+  accessRequests: lazyPart(
+    'rooms/recordings/recording_access_requests_section',
+    () => import('./recordings/recording_access_requests_section.tsx'),
+    (module) => module.RecordingAccessRequestsSection,
+  ),
 };

@@ -27,6 +27,7 @@ import { BarChartIcon, HistoryIcon } from '../ui/tool_icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { RoomKindChip, SystemRoomBadge } from './page/room_kind_chips.tsx';
+import { roomRecordingsRoute } from './pages.ts';
 
 export class RoomDetailsSheetState extends ChangeNotifier {
   details: OwnerRoomDetails | null = null;
@@ -140,6 +141,11 @@ function RoomDetailsSheet({ room, api }: { room: RoomChannel; api: OwnerRoomsApi
             {l.roomStatistics}
           </Button>
         )}
+        {room.type !== 'text' && (
+          <Button data-key={`room-details-recordings-${room.id}`} onClick={() => close({ recordings: title })}>
+            {l.recordings}
+          </Button>
+        )}
         <Button variant="contained" onClick={() => close(null)}>
           {l.close}
         </Button>
@@ -209,13 +215,16 @@ export async function showRoomDetailsSheet(
   api: OwnerRoomsApi,
   after: { snack: (text: string) => void; localizations: () => AppLocalizations },
 ): Promise<void> {
-  const result = await showEdgeSheet<{ history?: string; stats?: true }>(
+  const result = await showEdgeSheet<{ history?: string; stats?: true; recordings?: string }>(
     navigator,
     <RoomDetailsSheet room={room} api={api} />,
     { routeName: `room-details-sheet-${room.id}` },
   );
   if (result !== null && typeof result.history === 'string') {
     await showOwnerRoomHistory(navigator, api, room.id, result.history, after.snack, after.localizations());
+  }
+  if (result !== null && typeof result.recordings === 'string') {
+    void navigator.push(roomRecordingsRoute(room.id, result.recordings));
   }
   if (result?.stats === true) {
     const l = after.localizations();

@@ -121,7 +121,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // management_usage, quiet_entries, room_sanction_notices, sanction_release_notices, surveys, survey_dismissals,
   // survey_participants, survey_responses,
   // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
-  // message_deletions, recordings, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
+  // message_deletions, recordings, recording_access_requests, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
   // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, verification_results, and lectures but for
   // their messages).
   for (const area of AREAS) area.rules?.(ctx);

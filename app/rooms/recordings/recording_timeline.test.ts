@@ -75,7 +75,7 @@ describe('the length of a recording as text', () => {
     [3_600_000, '1:00:00'],
     [7_265_000, '2:01:05'],
     [36_000_000, '10:00:00'],
-    [-5_000, '0:55'],
+    [-5_000, '0:00'],
   ])('%i ms reads %s', (ms, text) => {
     expect(formatRecordingLength(ms)).toBe(text);
   });

@@ -4,17 +4,10 @@
 
 import { debugLog } from '../../platform/debug_log.ts';
 import type { TimelineAudio, TimelineAudioFactory } from '../../platform/timeline_audio.ts';
+import type { RecordingListenPart } from '../../room_core/recordings_api.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 
-/** One part of a recording as the service lists it for listening; times in milliseconds. */
-export interface RecordingListenPart {
-  index: number;
-  offset: number;
-  duration: number;
-  url: string;
-  expiresAt: number;
-  kind: string;
-}
+export type { RecordingListenPart } from '../../room_core/recordings_api.ts';
 
 export interface CoveringPart {
   readonly part: RecordingListenPart;
@@ -62,13 +55,12 @@ export class RecordingParts {
 
 const twoDigits = (value: number): string => String(value).padStart(2, '0');
 
-/** "m:ss" below an hour, "h:mm:ss" from an hour on. */
+/** "m:ss" below an hour, "h:mm:ss" from an hour on; nothing below zero. */
 export function formatRecordingLength(ms: number): string {
-  const seconds = Math.trunc(ms / 1000);
-  const hours = Math.trunc(seconds / 3600);
-  const raise = (value: number) => (value < 0 ? value + 60 : value);
-  const minutes = raise(Math.trunc(seconds / 60) % 60);
-  const rest = raise(seconds % 60);
+  const seconds = Math.floor(Math.max(0, ms) / 1000);
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  const rest = seconds % 60;
   if (hours === 0) return `${minutes}:${twoDigits(rest)}`;
   return `${hours}:${twoDigits(minutes)}:${twoDigits(rest)}`;
 }

@@ -17,4 +17,24 @@ export const recordingRefusals = {
   partMissing: () => new ApiError(409, 'recording_part_missing', 'This chunk has not been uploaded.'),
   incomplete: (missing: number[]) =>
     new ApiError(409, 'recording_incomplete', 'Some chunks of this recording are not confirmed.', { missing }),
+  stillRunning: () => new ApiError(409, 'recording_still_running', 'This recording has not ended yet.'),
+  listenDenied: () => new ApiError(403, 'recording_listen_denied', 'You may not listen to this recording.'),
+  noParts: () => new ApiError(409, 'recording_no_parts', 'No part of this recording has been uploaded yet.'),
+  linkInvalid: () => new ApiError(403, 'recording_link_invalid', 'This listening address is not valid any more.'),
+  deleteDenied: () => new ApiError(403, 'recording_delete_denied', 'You may not delete this recording.'),
+} as const;
+
+export const recordingAccessRefusals = {
+  forOther: () =>
+    new ApiError(403, 'recording_request_for_other', 'Members ask for access to a recording for themselves only.'),
+  userNotFound: () => new ApiError(404, 'recording_request_user_not_found', 'This member does not exist.'),
+  held: () => new ApiError(409, 'recording_access_held', 'This member may already listen to the recording.'),
+  pending: () =>
+    new ApiError(409, 'recording_request_pending', 'A request for this member and recording already waits.'),
+  notDecider: () =>
+    new ApiError(403, 'recording_decision_denied', 'Only the founder and staff over the room decide these requests.'),
+  acknowledgementRequired: () =>
+    new ApiError(400, 'acknowledgement_required', 'An approval needs the responsibility notice acknowledged.'),
+  requestNotFound: () => new ApiError(404, 'recording_request_not_found', 'This request does not exist.'),
+  decided: () => new ApiError(409, 'recording_request_decided', 'This request has already been decided.'),
 } as const;

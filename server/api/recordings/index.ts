@@ -1,11 +1,20 @@
 import { defineArea } from '../../paths/area.ts';
-import { recordingRefusals } from './errors.ts';
+import { recordingAccessRefusals, recordingRefusals } from './errors.ts';
+import { recordingAccessRequestsArea } from './recording_access_requests.ts';
+import { recordingPlaybackArea } from './recording_playback.ts';
+import { recordingRemovalArea } from './recording_removal.ts';
 import { recordingsArea } from './recordings.ts';
 import { recordingsListArea } from './recordings_list.ts';
 
 export const recordings = defineArea({
   name: 'recordings',
   paths: ['recordings'],
-  routes: [recordingsArea, recordingsListArea],
-  errors: { recordingRefusals },
+  routes: [
+    recordingsArea,
+    recordingsListArea,
+    recordingPlaybackArea,
+    recordingRemovalArea,
+    recordingAccessRequestsArea,
+  ],
+  errors: { recordingRefusals, recordingAccessRefusals },
 });

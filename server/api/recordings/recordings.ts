@@ -32,12 +32,12 @@ import { recordingRefusals } from './errors.ts';
 const UPLOAD_ADDRESS_MS = 15 * 60_000;
 const UPLOAD_PREFIX = '/recordings/chunk/';
 
-const recordingPath = (id: string) => `recordings/${id}`;
-const recordingIdField = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/);
+export const recordingPath = (id: string) => `recordings/${id}`;
+export const recordingIdField = z.string().regex(/^[A-Za-z0-9_-]{8,64}$/);
 
 type RecordingStatus = 'pending' | 'recording' | 'ended' | 'cancelled';
 
-interface AnnouncedChunk {
+export interface AnnouncedChunk {
   kind: string;
   offsetMs: number;
   durationMs: number;
@@ -45,16 +45,20 @@ interface AnnouncedChunk {
   confirmed: boolean;
 }
 
-interface RecordingRecord {
+export interface RecordingRecord {
   channelId: string;
   startedBy: string;
   status: RecordingStatus;
   countdownUntil: number;
   chunks: Record<string, AnnouncedChunk>;
   complete: boolean;
+  /** When its device began it; null before. */
+  startedAtMs: number | null;
+  /** When the sweep deletes it: the completion (else the end) plus the retention; null while it runs. */
+  expiresAt: number | null;
 }
 
-function readRecording(ctx: ServerContext, id: string): RecordingRecord | null {
+export function readRecording(ctx: ServerContext, id: string): RecordingRecord | null {
   const doc = ctx.documents.get(recordingPath(id));
   if (!doc) return null;
   const data = fromFields(doc.fields);
@@ -66,8 +70,14 @@ function readRecording(ctx: ServerContext, id: string): RecordingRecord | null {
     countdownUntil: typeof data.countdownUntil === 'number' ? data.countdownUntil : 0,
     chunks: chunks as Record<string, AnnouncedChunk>,
     complete: data.complete === true,
+    startedAtMs: data.startedAt instanceof Date ? data.startedAt.getTime() : null,
+    expiresAt: typeof data.expiresAt === 'number' ? data.expiresAt : null,
   };
 }
+
+/** The moment a recording ended or completed now is deleted. */
+export const recordingExpiryFrom = (ctx: ServerContext, at: number) =>
+  at + ctx.settings.recordingRetentionDays * 86_400_000;
 
 function writeRecording(ctx: ServerContext, id: string, changes: Partial<RecordingRecord> & Record<string, unknown>) {
   ctx.documents.update(
@@ -105,7 +115,9 @@ export function stopRoomRecording(ctx: ServerContext, roomPath: string, recordin
   const recording = recordingId === '' ? null : readRecording(ctx, recordingId);
   if (recording !== null && (recording.status === 'pending' || recording.status === 'recording')) {
     const status = recording.status === 'pending' ? 'cancelled' : 'ended';
-    writeRecording(ctx, recordingId, { status, endedAt: new Date(ctx.now()) });
+    // A cancelled one holds nothing to keep: the next sweep takes it.
+    const expiresAt = status === 'cancelled' ? ctx.now() : recordingExpiryFrom(ctx, ctx.now());
+    writeRecording(ctx, recordingId, { status, endedAt: new Date(ctx.now()), expiresAt });
   }
   ctx.documents.update(roomPath, {
     recording: toValue(false),
@@ -331,8 +343,13 @@ export function recordingsArea(app: FastifyInstance, opts: { ctx: ServerContext 
         .map(([index]) => Number(index))
         .sort((a, b) => a - b);
       if (missing.length > 0) throw recordingRefusals.incomplete(missing);
-      if (!recording.complete)
-        writeRecording(ctx, body.recordingId, { complete: true, completedAt: new Date(ctx.now()) });
+      if (!recording.complete) {
+        writeRecording(ctx, body.recordingId, {
+          complete: true,
+          completedAt: new Date(ctx.now()),
+          expiresAt: recordingExpiryFrom(ctx, ctx.now()),
+        });
+      }
       return { ok: true };
     },
   );

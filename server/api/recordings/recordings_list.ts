@@ -7,10 +7,12 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { displayNameOf, roomIdField, roomSeenBy } from '../rooms/room_admin_records.ts';
 import { isVisiblyPresent, readChatAccess } from '../rooms/room_records.ts';
+import { accessRequestsWhere, approvedRecordingsOf, recordingRights } from './recording_access.ts';
+import { recordingRetentionSweep } from './recording_removal.ts';
 
 // The recordings of a room ("/recordings/list"), for whoever sees the room: the ended and the running ones, newest
-// first. Listening, asking for access and deleting are not offered yet (`mayListen`, `mayRequestAccess` and
-// `mayDelete` stay false), and so the recordings page is not enabled.
+// first, each with what the caller may do with it (`recordingRights`), when it is deleted (`expiresAt`) and, for
+// those who decide access requests, whose requests wait.
 
 const MAX_LISTED = 50;
 
@@ -25,6 +27,7 @@ const listReply = z.object({
       status: z.string(),
       startedByName: z.string(),
       lengthMs: z.number(),
+      expiresAt: z.number().optional(),
       mayListen: z.boolean(),
       mayRequestAccess: z.boolean(),
       mayDelete: z.boolean(),
@@ -37,6 +40,8 @@ const millis = (value: unknown): number | null => (value instanceof Date ? value
 
 export function recordingsListArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  // Started with the server: what expired while it was down goes at the first pass.
+  recordingRetentionSweep(ctx);
 
   // {channelId} -> {enabled, canRecord, recordings}.
   backendPath(
@@ -46,33 +51,47 @@ export function recordingsListArea(app: FastifyInstance, opts: { ctx: ServerCont
     { body: listBody, reply: listReply, rateLimit: { requests: 60, windowMs: 60_000 } },
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller);
-      const { room } = roomSeenBy(ctx, caller, me.account, body.channelId);
+      const { doc: roomDoc, room } = roomSeenBy(ctx, caller, me.account, body.channelId);
       const docs = ctx.documents.query('', {
         from: [{ collectionId: 'recordings' }],
         where: { fieldFilter: { field: { fieldPath: 'channelId' }, op: 'EQUAL', value: { stringValue: room.id } } },
       });
+      const viewer = { id: me.id, account: me.account };
+      const approved = approvedRecordingsOf(ctx, me.id);
+      const ownPending = new Set(
+        accessRequestsWhere(ctx, { userId: me.id, status: 'pending' }).map((request) => request.recordingId),
+      );
       const recordings = [];
       for (const doc of docs) {
         const data = fromFields(doc.fields);
         const startedAt = millis(data.startedAt);
         if (startedAt === null || (data.status !== 'recording' && data.status !== 'ended')) continue;
         const endedAt = millis(data.endedAt);
+        const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);
+        const startedBy = typeof data.startedBy === 'string' ? data.startedBy : '';
+        const rights = recordingRights(ctx, viewer, id, { startedBy }, { doc: roomDoc, room }, approved);
+        const ended = data.status === 'ended';
         recordings.push({
-          id: doc.path.slice(doc.path.lastIndexOf('/') + 1),
+          id,
           startedAt,
           status: data.status,
-          startedByName: typeof data.startedBy === 'string' ? displayNameOf(ctx, data.startedBy) : '',
+          startedByName: startedBy === '' ? '' : displayNameOf(ctx, startedBy),
           lengthMs: endedAt === null ? 0 : Math.max(0, endedAt - startedAt),
-          mayListen: false,
-          mayRequestAccess: false,
-          mayDelete: false,
-          pendingRequests: [],
+          ...(ended && typeof data.expiresAt === 'number' ? { expiresAt: data.expiresAt } : {}),
+          mayListen: ended && rights.listen,
+          mayRequestAccess: ended && (rights.askForOthers || (!rights.listen && !ownPending.has(id))),
+          mayDelete: ended && rights.delete,
+          pendingRequests: rights.decide
+            ? accessRequestsWhere(ctx, { recordingId: id, status: 'pending' }).map((request) => ({
+                userName: displayNameOf(ctx, request.userId),
+              }))
+            : [],
         });
       }
       recordings.sort((a, b) => b.startedAt - a.startedAt);
       const present = isVisiblyPresent(readChatAccess(ctx, room.id, me.id));
       return {
-        enabled: false,
+        enabled: true,
         canRecord: present && isRecordingManager(room, me.account),
         recordings: recordings.slice(0, MAX_LISTED),
       };

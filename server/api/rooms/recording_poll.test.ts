@@ -191,7 +191,7 @@ describe('the managers’ poll and decision', () => {
 });
 
 describe('/recordings/list', () => {
-  it('lists the room’s started recordings to those who see it, with no access offered yet', async () => {
+  it('lists the room’s started recordings to those who see it, with what each may do', async () => {
     putRoom('listed', {});
     const at = (ms: number) => new Date(T + ms);
     s.ctx.documents.set(
@@ -204,7 +204,7 @@ describe('/recordings/list', () => {
     );
     s.ctx.documents.set('recordings/rec-c', toFields({ channelId: 'other', status: 'ended', startedAt: at(0) }));
     const owner = (await post('owner', '/recordings/list', { channelId: 'listed' })).body;
-    expect(owner).toMatchObject({ enabled: false, canRecord: true });
+    expect(owner).toMatchObject({ enabled: true, canRecord: true });
     expect(owner.recordings).toEqual([
       {
         id: 'rec-a',
@@ -212,9 +212,9 @@ describe('/recordings/list', () => {
         status: 'ended',
         startedByName: 'owner',
         lengthMs: 5000,
-        mayListen: false,
-        mayRequestAccess: false,
-        mayDelete: false,
+        mayListen: true,
+        mayRequestAccess: true,
+        mayDelete: true,
         pendingRequests: [],
       },
     ]);

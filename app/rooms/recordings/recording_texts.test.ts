@@ -1,0 +1,29 @@
+import { describe, expect, it } from 'vitest';
+import { BackendError } from '../../backend/backend_error.ts';
+import { AppLocalizationsEn } from '../../localization/generated/app_localizations.ts';
+import { formatKeptUntil, formatRecordingLength, recordingErrorText } from './recording_texts.ts';
+
+describe('recording texts', () => {
+  it.each([
+    [0, '0:00'],
+    [5_999, '0:05'],
+    [(59 * 60 + 5) * 1000, '59:05'],
+    [3_600_000, '1:00:00'],
+    [(3600 + 2 * 60 + 3) * 1000, '1:02:03'],
+    [-500, '0:00'],
+  ])('writes %i ms as %s', (ms, written) => {
+    expect(formatRecordingLength(ms)).toBe(written);
+  });
+
+  it('writes the kept-until day without padding', () => {
+    expect(formatKeptUntil(new Date(2026, 2, 5, 12).getTime())).toBe('5/3/2026');
+  });
+
+  it('words a refusal of its own, and leaves others to the usual text', () => {
+    const l = new AppLocalizationsEn();
+    const refused = new BackendError('Members ask…', { status: 403, code: 'recording_request_for_other' });
+    expect(recordingErrorText(refused, l)).toBe(l.recordingRequestForOtherRefused);
+    const other = new BackendError('Server says no', { status: 409, code: 'something_else' });
+    expect(recordingErrorText(other, l)).toBe('Server says no');
+  });
+});

@@ -1,0 +1,48 @@
+// How the recordings page writes lengths, start times and dates, and the texts of the recordings' refusals.
+
+import { BackendError } from '../../backend/backend_error.ts';
+import { describeError } from '../../backend/describe_error.ts';
+import type { AppLocalizations } from '../../localization/app_localizations.ts';
+
+export { formatRecordingLength } from './recording_timeline.ts';
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** A start time: the weekday, the day and month, and the time in 24-hour form, in the reader's language. */
+export function formatRecordingStart(localeName: string, atMs: number): string {
+  const tag = localeName.replace(/_/g, '-');
+  const at = new Date(atMs);
+  const weekday = new Intl.DateTimeFormat(tag, { weekday: 'short' }).format(at);
+  const day = new Intl.DateTimeFormat(tag, { day: 'numeric', month: 'numeric' }).format(at);
+  const time = new Intl.DateTimeFormat(tag, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
+  return `${weekday} ${day} ${time}`;
+}
+
+/** A local date as day/month/year, without zero padding. */
+export function formatKeptUntil(atMs: number): string {
+  const at = new Date(atMs);
+  return `${at.getDate()}/${at.getMonth() + 1}/${at.getFullYear()}`;
+}
+
+const refusalTexts: Readonly<Record<string, (l: AppLocalizations) => string>> = {
+  recording_request_for_other: (l) => l.recordingRequestForOtherRefused,
+  recording_request_pending: (l) => l.recordingRequestAlreadyWaiting,
+  recording_access_held: (l) => l.recordingAccessAlreadyHeld,
+  recording_listen_denied: (l) => l.recordingNoAccess,
+  recording_delete_denied: (l) => l.recordingDeleteRefused,
+  recording_still_running: (l) => l.recordingStillRunning,
+  recording_no_parts: (l) => l.recordingNoPartsYet,
+  recording_not_found: (l) => l.recordingGone,
+  recording_request_not_found: (l) => l.recordingRequestGone,
+  recording_request_decided: (l) => l.recordingRequestAlreadyDecided,
+  acknowledgement_required: (l) => l.recordingAcknowledgeFirst,
+};
+
+/** The catalogue's text for a recording refusal, else the app's usual one. */
+export function recordingErrorText(error: unknown, l: AppLocalizations): string {
+  if (error instanceof BackendError && error.code !== null) {
+    const text = refusalTexts[error.code];
+    if (text !== undefined) return text(l);
+  }
+  return describeError(error, l);
+}

@@ -1,0 +1,111 @@
+// Deleting a room recording with its chunks and access requests: on request ("/recordings/delete", the starter, the
+// room's owner or the founder) and once its retention ran out (`RecordingRetentionSweep`, through the index of
+// `expiresAt`, a page at a time).
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerContext } from '../../context.ts';
+import type { Value } from '../../documents/values.ts';
+import { jobPerServer } from '../../jobs/job_runner.ts';
+import { PagedSweep, type SweepPage } from '../../jobs/paged_sweep.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { roomSeenBy } from '../rooms/room_admin_records.ts';
+import { recordingRefusals } from './errors.ts';
+import { ACCESS_REQUESTS, accessRequestsWhere, approvedRecordingsOf, recordingRights } from './recording_access.ts';
+import { readRecording, recordingIdField, recordingPath } from './recordings.ts';
+
+/** Recordings one sweep step deletes: each takes its chunk rows along, which may be large. */
+const SWEEP_RECORDINGS_PAGE = 50;
+
+/** Deletes the recording, its chunk files and its access requests. */
+export function deleteRecording(ctx: ServerContext, recordingId: string): void {
+  const requests = accessRequestsWhere(ctx, { recordingId });
+  ctx.db.transaction(() => {
+    ctx.db.prepare('DELETE FROM recording_chunks WHERE recording_id = ?').run(recordingId);
+    ctx.documents.commit(
+      [
+        { delete: recordingPath(recordingId) },
+        ...requests.map((request) => ({ delete: `${ACCESS_REQUESTS}/${request.id}` })),
+      ],
+      'server',
+    );
+  })();
+}
+
+export class RecordingRetentionSweep extends PagedSweep {
+  readonly name = 'recording-retention';
+  private last: { expiresAt: Value; path: string } | null = null;
+
+  constructor(private readonly ctx: ServerContext) {
+    super();
+  }
+
+  protected page(): SweepPage {
+    const docs = this.ctx.documents.query('', {
+      from: [{ collectionId: 'recordings' }],
+      where: {
+        fieldFilter: {
+          field: { fieldPath: 'expiresAt' },
+          op: 'LESS_THAN_OR_EQUAL',
+          value: { integerValue: String(this.ctx.now()) },
+        },
+      },
+      orderBy: [{ field: { fieldPath: 'expiresAt' } }],
+      ...(this.last === null
+        ? {}
+        : {
+            startAt: {
+              values: [this.last.expiresAt, { referenceValue: this.ctx.documents.nameOf(this.last.path) }],
+              before: false,
+            },
+          }),
+      limit: SWEEP_RECORDINGS_PAGE,
+    });
+    const handled: string[] = [];
+    for (const doc of docs) {
+      const id = doc.path.slice(doc.path.lastIndexOf('/') + 1);
+      try {
+        deleteRecording(this.ctx, id);
+        handled.push(id);
+      } catch {
+        // One that cannot go must not hold back the others; a later pass takes it.
+      }
+    }
+    const lastDoc = docs[docs.length - 1];
+    const more = docs.length === SWEEP_RECORDINGS_PAGE && lastDoc !== undefined;
+    this.last = more ? { expiresAt: lastDoc.fields.expiresAt!, path: lastDoc.path } : null;
+    return { handled, more };
+  }
+}
+
+export const recordingRetentionSweep = jobPerServer((ctx: ServerContext) => new RecordingRetentionSweep(ctx));
+
+const deleteBody = z.object({ recordingId: recordingIdField });
+
+export function recordingRemovalArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {recordingId} -> {ok}: the starter, the room's owner or the founder deletes an ended recording.
+  backendPath(
+    app,
+    ctx,
+    '/recordings/delete',
+    { body: deleteBody, reply: okReply, rateLimit: { requests: 30, windowMs: 60_000 } },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const recording = readRecording(ctx, body.recordingId);
+      if (recording === null) throw recordingRefusals.notFound();
+      const room = roomSeenBy(ctx, caller, me.account, recording.channelId);
+      const viewer = { id: me.id, account: me.account };
+      const rights = recordingRights(ctx, viewer, body.recordingId, recording, room, approvedRecordingsOf(ctx, me.id));
+      if (!rights.delete) throw recordingRefusals.deleteDenied();
+      if (recording.status === 'pending' || recording.status === 'recording') throw recordingRefusals.stillRunning();
+      deleteRecording(ctx, body.recordingId);
+      return { ok: true };
+    },
+  );
+
+  done();
+}
