@@ -40,6 +40,7 @@ import { surveys } from './surveys/index.ts';
 import { systemStatus } from './system_status/index.ts';
 import { technical } from './technical/index.ts';
 import { welcomeVoice } from './welcome_voice/index.ts';
+import { review } from './review/index.ts';
 
 /**
  * The backend's areas, each defined in its folder's index.ts. Their rules and routes are registered in this order;
@@ -81,10 +82,11 @@ export const AREAS: readonly AreaDefinition[] = [
   systemStatus,
   technical,
   welcomeVoice,
+  review,
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards. */
-const ANNOUNCED = ['events', 'referral', 'review'];
+const ANNOUNCED = ['events', 'referral'];
 
 /**
  * The first segments of the backend's paths, each with whether it is a gate's (reached in every account state,
