@@ -114,7 +114,13 @@ export function recordCharterNetworkBlock(
            ON CONFLICT (kind, key) DO UPDATE SET at = excluded.at, from_id = excluded.from_id,
              from_name = excluded.from_name`,
       )
-      .run(block.kind, block.key, ctx.now(), block.fromId, block.fromId === null ? '' : displayNameOf(ctx, block.fromId));
+      .run(
+        block.kind,
+        block.key,
+        ctx.now(),
+        block.fromId,
+        block.fromId === null ? '' : displayNameOf(ctx, block.fromId),
+      );
   })();
 }
 
@@ -200,7 +206,9 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
     const rows = ctx.db
       .prepare('SELECT kind, key, at, from_name FROM charter_network_blocks ORDER BY at DESC LIMIT ?')
       .all(LISTED_MAX) as { kind: string; key: string; at: number; from_name: string }[];
-    return { blocks: rows.map((r) => ({ key: r.key, kind: r.kind, at: Math.floor(r.at / 1000), fromName: r.from_name })) };
+    return {
+      blocks: rows.map((r) => ({ key: r.key, kind: r.kind, at: Math.floor(r.at / 1000), fromName: r.from_name })),
+    };
   });
 
   // {heldId, decision: "restore" | "block"} -> {ok}: restoring publishes the message in its room.
@@ -220,7 +228,9 @@ export function charterAdminArea(app: FastifyInstance, opts: { ctx: ServerContex
         const decided = toFields({ status: body.decision === 'restore' ? 'restored' : 'blocked' });
         decided.decidedBy = { stringValue: callerAccount(ctx, caller).id };
         decided.decidedAt = timestampValue(now);
-        const writes: DocumentWrite[] = [{ update: { path, fields: decided }, updateMask: { fieldPaths: Object.keys(decided) } }];
+        const writes: DocumentWrite[] = [
+          { update: { path, fields: decided }, updateMask: { fieldPaths: Object.keys(decided) } },
+        ];
         if (body.decision === 'restore') {
           const channelId = text(plain, 'channelId');
           if (!roomIsOpen(ctx, channelId)) throw refusals.notRestorable();
