@@ -1,6 +1,5 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { HomePage } from './pages/home_page.ts';
-import { SignedInPage } from './pages/signed_in_page.ts';
 import { readCollection, readDocument, writeDocument } from './support/documents.ts';
 import {
   activeAccount,
@@ -38,8 +37,8 @@ for (const language of ['he', 'en'] as const) {
     const newcomer = await activeAccount(server, `noa-${language}@example.com`, 'Noa', {
       status: 'pending_founder_approval',
     });
-    // p1 blocks p2 in p1's room for a message against the charter: a case for the founder.
-    seedRoom(server, 'lobby', 'Lobby', { createdBy: p1.uid, isPrivate: false });
+    // p1, an admin of the lobby, blocks p2 there for a message against the charter: a case for the founder.
+    seedRoom(server, 'lobby', 'Lobby', { adminUserIds: [p1.uid], isPrivate: false });
     writeDocument(server, 'channels/lobby/messages/m1', {
       senderId: p2.uid,
       content: 'a rude line',
@@ -106,7 +105,7 @@ for (const language of ['he', 'en'] as const) {
     await expectAccessible(founder);
     await key(founder, 'charter-reshow-confirm').click();
     await expect(founder.getByText(text(language, 'charterAdminReshowDone'))).toBeVisible();
-    await expect(new SignedInPage(member).charter.title).toBeVisible();
+    await expect(key(member, 'charter-accept')).toBeVisible();
 
     // The management list reaches the moderation page too.
     await founder.getByRole('button', { name: text(language, 'wizardBack') }).click();

@@ -36,6 +36,10 @@ const GavelIcon = pathIcon(
 
 const titleSx = { fontSize: 14, fontWeight: 700 } as const;
 const explainSx = { fontSize: 11 } as const;
+const segmentSx = {
+  color: 'text.primary',
+  '&.Mui-selected, &.Mui-selected:hover': { color: 'primary.contrastText', backgroundColor: 'primary.main' },
+} as const;
 
 function ReshowConfirmDialog() {
   const l = useAppLocalizations();
@@ -129,10 +133,10 @@ function CharterSettings() {
         }}
         sx={{ mt: 1 }}
       >
-        <ToggleButton value={1} data-key="charter-interval-1">
+        <ToggleButton value={1} data-key="charter-interval-1" sx={segmentSx}>
           {l.charterAdminEveryMonth}
         </ToggleButton>
-        <ToggleButton value={2} data-key="charter-interval-2">
+        <ToggleButton value={2} data-key="charter-interval-2" sx={segmentSx}>
           {l.charterAdminEveryTwoMonths}
         </ToggleButton>
       </ToggleButtonGroup>
