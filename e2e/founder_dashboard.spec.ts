@@ -114,4 +114,42 @@ for (const language of ['he', 'en'] as const) {
     await key(founder, 'management-charter').click();
     await expect(key(founder, 'charter-moderation')).toContainText(text(language, 'charterAdminNetworkEmpty'));
   });
+
+  test(`a manager's own communities and a reviewer's own assignments (${language})`, async ({ browser }) => {
+    const p1 = await activeAccount(server, `p1-${language}@example.com`, 'Dana', {
+      role: 'community_manager',
+      appointedCommunityIds: ['north', 'south'],
+      communityIds: ['north'],
+      reviewAccess: { until: Date.now() + 86_400_000 },
+    });
+    await activeAccount(server, `p2-${language}@example.com`, 'Mia', { communityIds: ['north'] });
+    writeDocument(server, 'communities/north', { name: 'North', managerIds: [p1.uid] });
+    writeDocument(server, 'communities/south', { name: 'South', managerIds: [p1.uid] });
+    writeDocument(server, 'review_assignments/r1', {
+      reviewerId: p1.uid,
+      status: 'active',
+      kind: 'room',
+      title: 'Lobby reports',
+      grantedAt: new Date(),
+    });
+    const page = await signedIn(browser, language, `p1-${language}@example.com`);
+
+    await page.getByTestId('home-menu-button').click();
+    await page.getByRole('menu').locator('[data-value="myReviews"]').click();
+    await expect(key(page, 'my-review-r1')).toContainText('Lobby reports');
+    await expectAccessible(page);
+    await page.getByRole('button', { name: text(language, 'wizardBack') }).click();
+
+    await page.getByTestId('home-menu-button').click();
+    await page.getByRole('menu').locator('[data-value="management"]').click();
+    await key(page, 'management-myCommunities').click();
+    await expect(key(page, 'my-community-south')).toBeVisible();
+    await expect(key(page, 'members-north')).toContainText('Mia');
+    await expectAccessible(page);
+    await key(page, 'my-community-south').click();
+    await expect(key(page, 'members-south')).toContainText(text(language, 'communityNoMembers'));
+    await key(page, 'invite-codes-section').click();
+    await expect(key(page, 'invite-codes-south')).toBeVisible();
+    await expectAccessible(page);
+  });
 }

@@ -10,6 +10,7 @@ import {
   Chip,
   IconButton,
   LinearProgress,
+  List,
   Typography,
 } from '@mui/material';
 import { useEffect } from 'react';
@@ -90,18 +91,16 @@ export function CommunityAdminPage() {
         )}
         {selected !== null && (
           <Box key={selected.id} sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-            <Box data-key={`community-address-${selected.id}`}>
-              <communityNewsPages.noticeChip communityId={selected.id} communityName={selected.name} />
-            </Box>
-            <Box data-key={`empty-summary-${selected.id}`}>
+            <communityNewsPages.noticeChip communityId={selected.id} communityName={selected.name} />
+            <List data-key={`empty-summary-${selected.id}`} disablePadding>
               <communityNewsPages.emptyRoomSummary communityId={selected.id} />
-            </Box>
+            </List>
             <Accordion data-key="invite-codes-section" disableGutters>
               <AccordionSummary expandIcon={<ExpandIcon />}>
                 <KeyIcon sx={{ me: 1 }} aria-hidden />
                 <Typography>{l.communityManagersInviteCodes}</Typography>
               </AccordionSummary>
-              <AccordionDetails data-key={`invite-codes-${selected.id}`}>
+              <AccordionDetails>
                 <communityCodePages.inviteCodesPanel community={selected} communities={state.communities} />
               </AccordionDetails>
             </Accordion>
