@@ -125,7 +125,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
   // message_deletions, recordings, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
   // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, verification_results, and lectures but for
-  // their messages).
+  // their messages; charter_held_messages, review_assignments).
   for (const area of AREAS) area.rules?.(ctx);
   for (const area of AREAS) {
     const onDeleted = area.onIdentityDeleted;
