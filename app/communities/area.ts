@@ -5,6 +5,7 @@ import type { AppArea } from '../backend/area_context.ts';
 import { BackendClient } from '../backend/backend_client.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { CharterApi } from './charter_api.ts';
+import { CharterAdminApi } from './charter_admin/charter_admin_api.ts';
 import { CommunityAnnouncementsApi } from './news/community_announcements_api.ts';
 import { CommunityCodesApi } from './community_codes_api.ts';
 import { communityNewsPages } from './pages.ts';
@@ -14,6 +15,7 @@ export const communitiesArea: AppArea = {
   name: 'communities',
   entries: ({ backend, config }) => [
     plainEntry({ key: CharterApi, create: () => new CharterApi(backend) }),
+    plainEntry({ key: CharterAdminApi, create: () => new CharterAdminApi(backend) }),
     plainEntry({ key: StaffAdminApi, create: () => new StaffAdminApi(backend) }),
     plainEntry({ key: CommunityAnnouncementsApi, create: () => new CommunityAnnouncementsApi(backend) }),
     plainEntry({

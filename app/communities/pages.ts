@@ -86,3 +86,33 @@ export const loadManagementSheet = lazyModule(
   'communities/staff/management_sheet',
   () => import('./staff/management_sheet.tsx'),
 );
+
+export const charterAdminPages = {
+  /** The founder's charter cards and the tile of the moderation page, on the founder's dashboard. */
+  boardCards: lazyPart(
+    'communities/charter_admin/charter_board_cards',
+    () => import('./charter_admin/charter_board_cards.tsx'),
+    (module) => module.CharterBoardCards,
+  ),
+  moderation: lazyPage(
+    'communities/charter_admin/charter_moderation_page',
+    () => import('./charter_admin/charter_moderation_page.tsx'),
+    (module) => module.CharterModerationPage,
+  ),
+};
+
+/** The founder's decisions on what the charter held or blocked. */
+export const charterModerationRoute = () =>
+  pageRoute('charter-moderation', () => createElement(charterAdminPages.moderation));
+
+export const communityManagersPages = {
+  managers: lazyPage(
+    'communities/staff/community_admin_page',
+    () => import('./staff/community_admin_page.tsx'),
+    (module) => module.CommunityAdminPage,
+  ),
+};
+
+/** The community managers' own page. */
+export const communityManagersRoute = () =>
+  pageRoute('community-managers', () => createElement(communityManagersPages.managers));

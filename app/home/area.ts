@@ -5,6 +5,7 @@ import type { AppArea } from '../backend/area_context.ts';
 import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import { communityInviteCodesRoute } from '../communities/pages.ts';
+import { myReviewsRoute } from '../staff_users/pages.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { homeMenuTargetSlot } from './menu/home_menu_targets.ts';
 import { FounderUpdatesApi } from './founder_updates_api.ts';
@@ -44,5 +45,6 @@ export const homeArea: AppArea = {
     homeMenuTargetSlot('communityInviteCodes').fill(
       ({ navigator }) => void navigator.push(communityInviteCodesRoute()),
     ),
+    homeMenuTargetSlot('myReviews').fill(({ navigator }) => void navigator.push(myReviewsRoute())),
   ],
 };

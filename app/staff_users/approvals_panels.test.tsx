@@ -130,6 +130,26 @@ describe('the pending users panel', () => {
     expect(byKey('pending-empty')).not.toBeNull();
   });
 
+  it('shows a later failed read over the list it had, and the list again once a read succeeds', async () => {
+    replies.set('/admin/user-directory', [
+      users(waiting('w1', 'Wes')),
+      new BackendError('The directory is down.', { status: 503 }),
+      users(waiting('w1', 'Wes')),
+    ]);
+    replies.set('/admin/applicant-details', [noDetails, noDetails]);
+    pendingPanel(makeFounder({ status: 'active' }));
+    for (const [count, shown, hidden] of [
+      [1, 'pending-w1', 'pending-error'],
+      [2, 'pending-error', 'pending-w1'],
+      [1, 'pending-w1', 'pending-error'],
+    ] as const) {
+      act(() => counts.add({ pendingRegistrations: count, openRoomRequests: 0 }));
+      await settle();
+      expect(byKey(shown), shown).not.toBeNull();
+      expect(byKey(hidden), hidden).toBeNull();
+    }
+  });
+
   it('reads the list again only when the count changes', async () => {
     pendingPanel(makeFounder({ status: 'active' }));
     act(() => counts.add({ pendingRegistrations: 1, openRoomRequests: 0 }));

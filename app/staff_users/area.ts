@@ -4,6 +4,7 @@ import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { ApprovalsApi } from './approvals_api.ts';
 import { staffUsersPages } from './pages.ts';
+import { ReviewersApi } from './reviewers_api.ts';
 import { StaffSanctionsApi } from './staff_sanctions_api.ts';
 
 export const staffUsersArea: AppArea = {
@@ -12,5 +13,6 @@ export const staffUsersArea: AppArea = {
   entries: ({ backend }) => [
     plainEntry({ key: StaffSanctionsApi, create: () => new StaffSanctionsApi(backend) }),
     plainEntry({ key: ApprovalsApi, create: () => new ApprovalsApi(backend) }),
+    plainEntry({ key: ReviewersApi, create: () => new ReviewersApi(backend) }),
   ],
 };

@@ -3,7 +3,7 @@
 
 import { Box, IconButton, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect } from 'react';
-import { communityNewsPages } from '../communities/pages.ts';
+import { charterAdminPages, communityNewsPages } from '../communities/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DataService } from '../room_core/data_service.ts';
 import type { Account } from '../shared_rules/records/account.ts';
@@ -57,6 +57,7 @@ function FounderApprovalsView({ viewer, initialTab }: { viewer: Account; initial
       width={720}
       columnSx={{ flex: 1, overflow: 'auto' }}
     >
+      {viewer.isFounder() && <charterAdminPages.boardCards />}
       {viewer.isFounder() && <communityNewsPages.announcementRequests />}
       {state.tabs.length > 1 && (
         <Tabs value={state.tab} onChange={(_event, tab: ApprovalsTab) => state.show(tab)} variant="fullWidth">

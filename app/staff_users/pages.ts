@@ -21,6 +21,11 @@ export const staffUsersPages = {
     () => import('./founder_approvals_page.tsx'),
     (module) => module.FounderApprovalsPage,
   ),
+  myReviews: lazyPage(
+    'staff_users/my_reviews_page',
+    () => import('./my_reviews_page.tsx'),
+    (module) => module.MyReviewsPage,
+  ),
 };
 
 /** The staff's list of accounts, whose rows open the sheet of sanctions about one account. */
@@ -38,3 +43,6 @@ export const loadRoomStructureEditor = lazyModule(
 
 /** The sanction dialog, for the room's participant sheet: fetched with its texts when first asked for. */
 export const sanctionDialogModule = lazyModule('staff_users/sanction_dialog', () => import('./sanction_dialog.tsx'));
+
+/** The reviewer's own assignments. */
+export const myReviewsRoute = () => pageRoute('my-reviews', () => createElement(staffUsersPages.myReviews));

@@ -157,7 +157,8 @@ export function PendingUsersPanel({ state, viewer }: { state: PendingUsersState;
   const l = useAppLocalizations();
   const palette = useAppPalette();
   useListenable(state);
-  if (state.error !== null && state.items === null) {
+  // The latest read's failure stands in for the list until a read succeeds again.
+  if (state.error !== null) {
     return (
       <Typography data-key="pending-error" sx={{ p: 3, textAlign: 'center' }}>
         {describeError(state.error, l)}

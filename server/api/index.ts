@@ -40,6 +40,7 @@ import { surveys } from './surveys/index.ts';
 import { systemStatus } from './system_status/index.ts';
 import { technical } from './technical/index.ts';
 import { welcomeVoice } from './welcome_voice/index.ts';
+import { review } from './review/index.ts';
 
 /**
  * The backend's areas, each defined in its folder's index.ts. Their rules and routes are registered in this order;
@@ -81,10 +82,11 @@ export const AREAS: readonly AreaDefinition[] = [
   systemStatus,
   technical,
   welcomeVoice,
+  review,
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards. */
-const ANNOUNCED = ['events', 'referral', 'review'];
+const ANNOUNCED = ['events', 'referral'];
 
 /**
  * The first segments of the backend's paths, each with whether it is a gate's (reached in every account state,
@@ -123,7 +125,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
   // message_deletions, recordings, recording_access_requests, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
   // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, verification_results, and lectures but for
-  // their messages).
+  // their messages; charter_held_messages, review_assignments).
   for (const area of AREAS) area.rules?.(ctx);
   for (const area of AREAS) {
     const onDeleted = area.onIdentityDeleted;

@@ -122,6 +122,14 @@ export function isDeviceBlocked(ctx: ServerContext, deviceId: string): boolean {
   return sql(ctx, 'SELECT 1 FROM access_blocked_devices WHERE device_id = ?').get(deviceId) !== undefined;
 }
 
+export function liftDeviceBlock(ctx: ServerContext, deviceId: string): void {
+  sql(ctx, 'DELETE FROM access_blocked_devices WHERE device_id = ?').run(deviceId);
+}
+
+export function liftAddressBlock(ctx: ServerContext, target: AccessTarget): void {
+  sql(ctx, 'DELETE FROM access_address_blocks WHERE target = ?').run(keyOf(target));
+}
+
 /** Lifts every rule. */
 export function clearAccessState(ctx: ServerContext): void {
   ctx.db.transaction(() => {

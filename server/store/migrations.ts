@@ -574,4 +574,18 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '025-charter-network-blocks',
+    sql: `
+      -- The device and network blocks the charter enforcement put, listed for the founder, who may lift them.
+      CREATE TABLE charter_network_blocks (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        from_id TEXT,
+        from_name TEXT NOT NULL DEFAULT '',
+        PRIMARY KEY (kind, key)
+      );
+    `,
+  },
 ];

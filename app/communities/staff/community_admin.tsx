@@ -123,10 +123,12 @@ export interface CommunityAdminProps {
   readonly api: StaffAdminApi;
   readonly directory: readonly Account[];
   readonly communities: readonly CommunityRow[];
+  /** Under the managers' own page: no member is added here, and the staff's member actions are not offered. */
+  readonly viewerMode?: boolean;
 }
 
-/** The members panel in staff mode. */
-export function CommunityAdmin({ community, api, directory, communities }: CommunityAdminProps) {
+/** The members panel in staff mode, or in viewer mode under the managers' own page. */
+export function CommunityAdmin({ community, api, directory, communities, viewerMode = false }: CommunityAdminProps) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const snackBars = useReadAppState(SnackBarMessenger);
@@ -191,17 +193,19 @@ export function CommunityAdmin({ community, api, directory, communities }: Commu
       data-key={`community-members-panel-${community.id}`}
       sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }}
     >
-      <Button
-        data-key="community-add-member"
-        variant="contained"
-        startIcon={<PersonAddAltIcon />}
-        disabled={state.busy}
-        sx={{ minHeight: 48 }}
-        fullWidth
-        onClick={() => void addMember()}
-      >
-        {l.addToCommunity}
-      </Button>
+      {!viewerMode && (
+        <Button
+          data-key="community-add-member"
+          variant="contained"
+          startIcon={<PersonAddAltIcon />}
+          disabled={state.busy}
+          sx={{ minHeight: 48 }}
+          fullWidth
+          onClick={() => void addMember()}
+        >
+          {l.addToCommunity}
+        </Button>
+      )}
       {(state.loading || state.busy) && <LinearProgress aria-label={l.communityMembers} />}
       {state.error !== null ? (
         <Box sx={{ mt: 1.5 }}>
@@ -237,20 +241,27 @@ export function CommunityAdmin({ community, api, directory, communities }: Commu
                       } as object,
                     }}
                   />
-                  <Tooltip title={l.communityMemberActions(name)}>
-                    <IconButton
-                      data-key={`community-member-more-${member.id}`}
-                      aria-label={l.communityMemberActions(name)}
-                      disabled={state.busy}
-                      onClick={open}
-                    >
-                      <MoreVertIcon />
-                    </IconButton>
-                  </Tooltip>
+                  {!viewerMode && (
+                    <Tooltip title={l.communityMemberActions(name)}>
+                      <IconButton
+                        data-key={`community-member-more-${member.id}`}
+                        aria-label={l.communityMemberActions(name)}
+                        disabled={state.busy}
+                        onClick={open}
+                      >
+                        <MoreVertIcon />
+                      </IconButton>
+                    </Tooltip>
+                  )}
                 </Box>
               );
             })}
           />
+          {viewerMode && (
+            <Typography color="text.secondary" sx={{ mt: 1.5 }}>
+              {l.communityManagersNoMemberActions}
+            </Typography>
+          )}
         </>
       )}
     </Box>

@@ -1,10 +1,10 @@
 // Which staff pages the home menu's management entry lists: each only for those its server paths let in.
 
-import { isCommunityStaff } from '../../models/community_rules.ts';
-import { canApproveUsers, hasStaffPowers } from '../../shared_rules/home_account_rules.ts';
+import { isCommunityStaff, isManagerOf } from '../../models/community_rules.ts';
+import { canApproveUsers, hasReviewAccess, hasStaffPowers } from '../../shared_rules/home_account_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 
-export type ManagementPage = 'users' | 'approvals' | 'communities';
+export type ManagementPage = 'users' | 'approvals' | 'communities' | 'charter' | 'myCommunities' | 'myReviews';
 
 export function managementPagesFor(account: Account | null, nowMs: number = Date.now()): ManagementPage[] {
   if (account === null) return [];
@@ -12,5 +12,13 @@ export function managementPagesFor(account: Account | null, nowMs: number = Date
   if (hasStaffPowers(account, nowMs)) pages.push('users');
   if (account.isFounder() || canApproveUsers(account, nowMs)) pages.push('approvals');
   if (isCommunityStaff(account, nowMs)) pages.push('communities');
+  if (account.isFounder()) pages.push('charter');
+  if (managesAnyCommunity(account, nowMs)) pages.push('myCommunities');
+  if (hasReviewAccess(account, nowMs)) pages.push('myReviews');
   return pages;
+}
+
+/** A manager of at least one community, who has the managers' own page. */
+export function managesAnyCommunity(account: Account, nowMs: number = Date.now()): boolean {
+  return account.appointedCommunityIds.some((id) => isManagerOf(account, id, nowMs));
 }

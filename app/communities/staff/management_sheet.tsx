@@ -4,9 +4,10 @@ import { Box, ListItemButton, ListItemText } from '@mui/material';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
-import { founderApprovalsRoute, staffUserListRoute } from '../../staff_users/pages.ts';
+import { founderApprovalsRoute, myReviewsRoute, staffUserListRoute } from '../../staff_users/pages.ts';
 import { showEdgeSheet } from '../../ui/edge_sheet.tsx';
 import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
+import { charterModerationRoute, communityManagersRoute } from '../pages.ts';
 import { managementPagesFor, type ManagementPage } from './management_rules.ts';
 
 function labelOf(page: ManagementPage, l: AppLocalizations): string {
@@ -17,6 +18,12 @@ function labelOf(page: ManagementPage, l: AppLocalizations): string {
       return l.communityManagementApprovals;
     case 'communities':
       return l.communities2;
+    case 'charter':
+      return l.charterAdminModerationTitle;
+    case 'myCommunities':
+      return l.communityManagersTitle;
+    case 'myReviews':
+      return l.myReviewAssignments;
   }
 }
 
@@ -52,4 +59,7 @@ export async function openManagementSheet(
   if (chosen === 'users') void navigator.push(staffUserListRoute());
   else if (chosen === 'approvals') void navigator.push(founderApprovalsRoute('registrations'));
   else if (chosen === 'communities') void navigator.push(communitiesRoute());
+  else if (chosen === 'charter') void navigator.push(charterModerationRoute());
+  else if (chosen === 'myCommunities') void navigator.push(communityManagersRoute());
+  else if (chosen === 'myReviews') void navigator.push(myReviewsRoute());
 }

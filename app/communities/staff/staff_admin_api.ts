@@ -52,6 +52,16 @@ export class StaffAdminApi {
     };
   }
 
+  /** POST "/communities/mine" {} → the caller's own communities as member and as manager, each as a short row. */
+  async fetchMyCommunities(): Promise<{ member: CommunityRow[]; manages: CommunityRow[] }> {
+    const reply = await this.backend.post('/communities/mine', {});
+    const rows = (value: unknown) =>
+      (isListValue(value) ? value : []).map((item) =>
+        shortCommunityRow(textOr(mapGet(item, 'id'), ''), textOr(mapGet(item, 'name'), '')),
+      );
+    return { member: rows(reply.member), manages: rows(reply.manages) };
+  }
+
   async fetchCommunities(): Promise<CommunityRow[]> {
     return (await this.fetchCommunitiesOverview()).communities;
   }

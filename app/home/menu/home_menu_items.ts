@@ -208,7 +208,13 @@ const afterDivider: readonly EntryRule[] = [
   entry('adultRooms', null, (f) => f.account !== null && !f.simple),
   entry('beta', 'home-menu-beta', (f) => !f.limited && f.active && !f.simple),
   entry('siteShortcut', 'home-menu-site-shortcut', notSimple),
-  entry('management', null, (f) => withAccount(f, (a) => !f.limited && hasStaffPowers(a, f.nowMs))),
+  entry('management', null, (f) =>
+    withAccount(
+      f,
+      (a) =>
+        !f.limited && (hasStaffPowers(a, f.nowMs) || a.appointedCommunityIds.some((id) => isManagerOf(a, id, f.nowMs))),
+    ),
+  ),
   entry('myReviews', null, (f) => withAccount(f, (a) => !f.limited && hasReviewAccess(a, f.nowMs))),
   entry('gamesManagerStats', 'home-menu-games-manager-stats', (f) =>
     withAccount(f, (a) => !f.limited && f.active && a.hasGrantedPermission('manageGameRooms', f.nowMs)),

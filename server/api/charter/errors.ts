@@ -18,3 +18,14 @@ export const charterBlockRefusals = {
   protectedStaff: () =>
     new ApiError(403, 'protected_staff', 'This staff member is protected: only the founder can block them.'),
 } as const;
+
+/** Refusals of the founder's charter administration. */
+export const charterAdminRefusals = {
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
+  heldNotFound: () => new ApiError(404, 'charter_held_not_found', 'This held message does not exist.'),
+  caseNotFound: () => new ApiError(404, 'charter_case_not_found', 'This block case does not exist.'),
+  decided: () => new ApiError(409, 'charter_already_decided', 'This item was already decided.'),
+  notRestorable: () =>
+    new ApiError(409, 'charter_held_not_restorable', 'This message can no longer be published: its room is gone.'),
+  blockNotListed: () => new ApiError(404, 'charter_block_not_listed', 'No such charter block is listed.'),
+} as const;

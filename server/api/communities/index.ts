@@ -10,6 +10,7 @@ import { communityNewsArea } from './community_news.ts';
 import { gatheringsArea } from './gatherings.ts';
 import { inviteCodeActionsArea } from './invite_code_actions.ts';
 import { communityApplicationArea } from './community_application.ts';
+import { myCommunitiesArea } from './my_communities.ts';
 
 export const communities = defineArea({
   name: 'communities',
@@ -25,6 +26,7 @@ export const communities = defineArea({
     communityNewsArea,
     inviteCodeActionsArea,
     communityApplicationArea,
+    myCommunitiesArea,
   ],
   errors: { communityRefusals, communityAdminRefusals, communityNewsRefusals, communityCodeRefusals },
 });

@@ -1,0 +1,19 @@
+import { expect, it } from 'vitest';
+import { makeAccount, makeFounder } from '../../models/test_support/accounts.ts';
+import { managementPagesFor } from './management_rules.ts';
+
+const now = 1_800_000_000_000;
+
+it.each([
+  ['the founder', makeFounder({ status: 'active' }), ['users', 'approvals', 'communities', 'charter']],
+  [
+    'a manager',
+    makeAccount({ status: 'active', role: 'community_manager', appointedCommunityIds: ['c1'] }),
+    ['myCommunities'],
+  ],
+  ['a member once appointed, role gone', makeAccount({ status: 'active', appointedCommunityIds: ['c1'] }), []],
+  ['a reviewer', makeAccount({ status: 'active', reviewAccess: { until: now + 1 } }), ['myReviews']],
+  ['a reviewer whose access ended', makeAccount({ status: 'active', reviewAccess: { until: now } }), []],
+])('%s gets the pages its paths let in', (_name, account, pages) => {
+  expect(managementPagesFor(account, now)).toEqual(pages);
+});
