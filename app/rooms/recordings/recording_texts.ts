@@ -6,8 +6,6 @@ import type { AppLocalizations } from '../../localization/app_localizations.ts';
 
 export { formatRecordingLength } from './recording_timeline.ts';
 
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
 /** A start time: the weekday, the day and month, and the time in 24-hour form, in the reader's language. */
 export function formatRecordingStart(localeName: string, atMs: number): string {
   const tag = localeName.replace(/_/g, '-');
