@@ -7,7 +7,8 @@ import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { sendToAccountDevices } from '../direct_line/account_devices.ts';
+import { pushText } from '../../push/push_delivery.ts';
+import { pushToAccount } from '../direct_line/direct_line_conferences.ts';
 import { appendOwnerRoomHistory } from '../rooms/owner_rooms.ts';
 import { recordIdOf, roomIdField } from '../rooms/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../rooms/room_records.ts';
@@ -60,11 +61,13 @@ export function openElaborationRequest(ctx: ServerContext, request: ElaborationR
     status: str('open'),
     at: timestampValue(ctx.now()),
   });
-  sendToAccountDevices(ctx, request.addresseeId, {
-    kind: 'elaboration_request',
-    channelId: request.channelId,
-    target: request.target,
-  });
+  pushToAccount(ctx, request.addresseeId, (language) => ({
+    data: { kind: 'elaboration_request', channelId: request.channelId, target: request.target },
+    notification: {
+      title: pushText(language, 'roomAppealElaborationPushTitle'),
+      body: pushText(language, 'roomAppealElaborationPushBody', request.roomName),
+    },
+  }));
 }
 
 const item = z.object({

@@ -13,7 +13,8 @@ import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { sendToAccountDevices } from '../direct_line/account_devices.ts';
+import { pushText } from '../../push/push_delivery.ts';
+import { pushToAccount } from '../direct_line/direct_line_conferences.ts';
 import { roomAppealRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { displayNameOf, recordIdOf, roomIdField, roomOwnerOf, roomPath } from './room_admin_records.ts';
@@ -67,11 +68,13 @@ export function recordAppealableAction(ctx: ServerContext, action: AppealableAct
     by: str(action.actorId),
     at: timestampValue(now),
   });
-  sendToAccountDevices(ctx, ownerId, {
-    kind: 'room_action_appeal',
-    channelId: action.channelId,
-    action: action.action,
-  });
+  pushToAccount(ctx, ownerId, (language) => ({
+    data: { kind: 'room_action_appeal', channelId: action.channelId, action: action.action },
+    notification: {
+      title: pushText(language, 'roomAppealPushTitle'),
+      body: pushText(language, 'roomAppealPushBody', action.roomName),
+    },
+  }));
 }
 
 /** Drops an action's record that was not appealed (the action was undone). */
