@@ -25,7 +25,7 @@ function RestoreCreationChoice() {
     <AppDialog
       viewKey="room-closing-restore-creation"
       title={l.roomAppealRestoreCreationTitle}
-      content={<Typography sx={{ lineHeight: 1.4 }}>{l.roomAppealRestoreCreationQuestion}</Typography>}
+      content={<Typography sx={{ lineHeight: 1.5, py: 0.5 }}>{l.roomAppealRestoreCreationQuestion}</Typography>}
       actions={[
         <Button key="cancel" data-key="room-closing-restore-creation-dismiss" onClick={() => close(null)}>
           {l.cancel}

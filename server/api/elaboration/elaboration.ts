@@ -8,8 +8,8 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText } from '../../push/push_delivery.ts';
-import { pushToAccount } from '../direct_line/direct_line_conferences.ts';
 import { appendOwnerRoomHistory } from '../rooms/owner_rooms.ts';
+import { pushToAccountDevices } from '../rooms/room_appeals.ts';
 import { recordIdOf, roomIdField } from '../rooms/room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from '../rooms/room_records.ts';
 import { elaborationRefusals } from './errors.ts';
@@ -61,7 +61,7 @@ export function openElaborationRequest(ctx: ServerContext, request: ElaborationR
     status: str('open'),
     at: timestampValue(ctx.now()),
   });
-  pushToAccount(ctx, request.addresseeId, (language) => ({
+  pushToAccountDevices(ctx, request.addresseeId, (language) => ({
     data: { kind: 'elaboration_request', channelId: request.channelId, target: request.target },
     notification: {
       title: pushText(language, 'roomAppealElaborationPushTitle'),

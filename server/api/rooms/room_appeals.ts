@@ -10,11 +10,12 @@ import {
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
+import type { PushMessage } from '../../push/push_hub.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { pushText } from '../../push/push_delivery.ts';
-import { pushToAccount } from '../direct_line/direct_line_conferences.ts';
+import { accountDeviceTokens } from '../direct_line/account_devices.ts';
 import { roomAppealRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { displayNameOf, recordIdOf, roomIdField, roomOwnerOf, roomPath } from './room_admin_records.ts';
@@ -47,6 +48,19 @@ export interface AppealableAction {
   readonly creationRevokedHere?: boolean;
 }
 
+/** Sends to each of the account's devices (registered or bound to it), in the device's language when known. */
+export function pushToAccountDevices(
+  ctx: ServerContext,
+  accountId: string,
+  build: (language: string | null) => PushMessage,
+): void {
+  const rows = ctx.db
+    .prepare('SELECT token, language FROM device_registrations WHERE account_id = ? OR uid = ?')
+    .all(accountId, accountId) as { token: string; language: string | null }[];
+  const languages = new Map(rows.map((row) => [row.token, row.language]));
+  for (const token of accountDeviceTokens(ctx, accountId)) ctx.push.send(token, build(languages.get(token) ?? null));
+}
+
 /** Keeps a staff action on a room for its owner to appeal, and tells the owner's devices. */
 export function recordAppealableAction(ctx: ServerContext, action: AppealableAction): void {
   const room = ctx.documents.get(roomPath(action.channelId));
@@ -68,7 +82,7 @@ export function recordAppealableAction(ctx: ServerContext, action: AppealableAct
     by: str(action.actorId),
     at: timestampValue(now),
   });
-  pushToAccount(ctx, ownerId, (language) => ({
+  pushToAccountDevices(ctx, ownerId, (language) => ({
     data: { kind: 'room_action_appeal', channelId: action.channelId, action: action.action },
     notification: {
       title: pushText(language, 'roomAppealPushTitle'),
