@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { mayScheduleRoomClosing } from '../../../app/shared_rules/room_appeal_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
+import { staffAccount } from '../admin/account_directory.ts';
 import { okReply } from '../../paths/replies.ts';
 import { roomAdminRefusals, roomAppealRefusals } from './errors.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
@@ -31,36 +32,46 @@ export function roomClosingCancelArea(app: FastifyInstance, opts: { ctx: ServerC
   const scheduler = roomCloses(ctx);
 
   // {channelId, restoreCreation?} -> {ok}.
-  backendPath(app, ctx, '/admin/room-delete/cancel', { body: cancelBody, reply: okReply }, ({ body, caller }) => {
-    const me = staffCallerOf(ctx, caller, mayScheduleRoomClosing, roomAppealRefusals.cancelNotAllowed);
-    const room = roomDocOf(ctx, body.channelId);
-    if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
-    if (closesAtOf(room) === null) throw roomAppealRefusals.notScheduled();
-    const revokedOwner = revocationOfDeletion(ctx, body.channelId, roomOwnerOf(room.fields));
-    if (revokedOwner !== null && body.restoreCreation === undefined) {
-      throw roomAppealRefusals.revocationChoiceRequired();
-    }
-    ctx.documents.update(roomPath(body.channelId), {}, ['scheduledDeletion']);
-    if (ctx.documents.get(`room_deletions/${body.channelId}`)) {
-      ctx.documents.update(`room_deletions/${body.channelId}`, {
-        cancelledAt: { integerValue: String(me.now) },
-        cancelledBy: { stringValue: me.id },
+  const mayCancel = {
+    allows: (record: Record<string, unknown> | null) => mayScheduleRoomClosing(staffAccount(ctx, record), ctx.now()),
+    refusal: roomAppealRefusals.cancelNotAllowed,
+  };
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-delete/cancel',
+    { body: cancelBody, reply: okReply, role: mayCancel },
+    ({ body, caller }) => {
+      const me = staffCallerOf(ctx, caller, mayScheduleRoomClosing, roomAppealRefusals.cancelNotAllowed);
+      const room = roomDocOf(ctx, body.channelId);
+      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+      if (closesAtOf(room) === null) throw roomAppealRefusals.notScheduled();
+      const revokedOwner = revocationOfDeletion(ctx, body.channelId, roomOwnerOf(room.fields));
+      if (revokedOwner !== null && body.restoreCreation === undefined) {
+        throw roomAppealRefusals.revocationChoiceRequired();
+      }
+      ctx.documents.update(roomPath(body.channelId), {}, ['scheduledDeletion']);
+      if (ctx.documents.get(`room_deletions/${body.channelId}`)) {
+        ctx.documents.update(`room_deletions/${body.channelId}`, {
+          cancelledAt: { integerValue: String(me.now) },
+          cancelledBy: { stringValue: me.id },
+        });
+      }
+      withdrawAppealableAction(ctx, body.channelId, 'delete');
+      const restore = revokedOwner !== null && body.restoreCreation === true;
+      if (restore) {
+        ctx.documents.update(`users/${revokedOwner}`, {}, ['roomCreationRevoked']);
+        withdrawAppealableAction(ctx, body.channelId, 'revoke_creation');
+      }
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: 'cancel_room_delete',
+        actorId: me.id,
+        ...(revokedOwner === null ? {} : { details: { restoreCreation: String(restore) } }),
       });
-    }
-    withdrawAppealableAction(ctx, body.channelId, 'delete');
-    const restore = revokedOwner !== null && body.restoreCreation === true;
-    if (restore) {
-      ctx.documents.update(`users/${revokedOwner}`, {}, ['roomCreationRevoked']);
-      withdrawAppealableAction(ctx, body.channelId, 'revoke_creation');
-    }
-    appendOwnerRoomHistory(ctx, {
-      channelId: body.channelId,
-      action: 'cancel_room_delete',
-      actorId: me.id,
-      ...(revokedOwner === null ? {} : { details: { restoreCreation: String(restore) } }),
-    });
-    scheduler.changed();
-    return { ok: true };
-  });
+      scheduler.changed();
+      return { ok: true };
+    },
+  );
   done();
 }
