@@ -77,6 +77,8 @@ export interface Settings {
   directLinkSecret: string;
   /** The reminders a direct-line grant's holder gets: every this often, for this long after the grant. */
   grantReminders: { everyMs: number; forMs: number };
+  /** How long an owner may appeal a staff action on a room (a rename, a deletion, a revoked right to create). */
+  appealWindowMs: number;
 }
 
 export interface FriendSettings {
@@ -422,6 +424,12 @@ const schema = z.object({
   REVADOZA_TURN_SECRET: z.string().default(''),
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
   REVADOZA_VIDEO_SECONDS_PER_MEMBER: limitText('7200/86400'),
+  REVADOZA_APPEAL_WINDOW_MS: z.coerce
+    .number()
+    .int()
+    .min(60_000)
+    .max(90 * 86_400_000)
+    .default(7 * 86_400_000),
 });
 
 export class SettingsError extends Error {}
@@ -545,6 +553,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     profileViewsPerDay: e.REVADOZA_PROFILE_VIEWS_PER_DAY,
     directLinkSecret: e.REVADOZA_DIRECT_LINK_SECRET,
     grantReminders: { everyMs: e.REVADOZA_GRANT_REMIND_EVERY_MS, forMs: e.REVADOZA_GRANT_REMIND_FOR_MS },
+    appealWindowMs: e.REVADOZA_APPEAL_WINDOW_MS,
     call: {
       iceServerUrls: e.REVADOZA_ICE_SERVERS,
       turnSecret: e.REVADOZA_TURN_SECRET,

@@ -6,11 +6,12 @@ import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import { communityInviteCodesRoute } from '../communities/pages.ts';
 import { myReviewsRoute } from '../staff_users/pages.ts';
+import { pushTargetPages } from '../notifications/push_setup.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { homeMenuTargetSlot } from './menu/home_menu_targets.ts';
 import { FounderUpdatesApi } from './founder_updates_api.ts';
 import { HomeMenuSettings } from './menu/home_menu_settings.ts';
-import { homePages } from './pages.ts';
+import { homePages, myElaborationRequestsRoute, myRoomAppealsRoute } from './pages.ts';
 import { RoomGovernanceApi } from './room_governance_api.ts';
 import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
 import { surveyMenuTargets } from './menu/survey_menu_targets.ts';
@@ -18,6 +19,11 @@ import { communityMenuTargets } from './menu/community_menu_targets.ts';
 import { managementMenuTarget } from './menu/management_menu_target.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { WelcomeVoiceApi } from './welcome_voice_api.ts';
+import { ElaborationApi } from './room_appeals/elaboration_api.ts';
+
+// A tap on an elaboration request's or an appealable action's push opens its list.
+pushTargetPages.myElaborationRequests = myElaborationRequestsRoute;
+pushTargetPages.myRoomAppeals = myRoomAppealsRoute;
 
 /** The home menu's addresses; the backend's own address stands in for the site. */
 function homeMenuSettings(config: DeploymentConfig | null): HomeMenuSettings {
@@ -37,6 +43,7 @@ export const homeArea: AppArea = {
     // The welcome voice and its recording fetched once per version, for every screen that plays it.
     plainEntry({ key: WelcomeVoiceApi, create: () => new WelcomeVoiceApi(backend) }),
     plainEntry({ key: HomeMenuSettings, create: () => homeMenuSettings(config) }),
+    plainEntry({ key: ElaborationApi, create: () => new ElaborationApi(backend) }),
   ],
   fills: [
     ...surveyMenuTargets,

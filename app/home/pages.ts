@@ -1,6 +1,8 @@
 // The home's pages, each in a chunk of its own.
 
+import { createElement } from 'react';
 import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
 
 export const homePages = {
   /** The signed-in home: its tabs, the first of which is the rooms tab. */
@@ -15,7 +17,23 @@ export const homePages = {
     () => import('./birthday_greeting_overlay.tsx'),
     (module) => module.BirthdayGreetingOverlay,
   ),
+  /** The member's open requests for elaboration from staff. */
+  myElaborationRequests: lazyPage(
+    'home/room_appeals/my_elaboration_requests_screen',
+    () => import('./room_appeals/my_elaboration_requests_screen.tsx'),
+    (module) => module.MyElaborationRequestsScreen,
+  ),
+  /** The member's appealable room actions. */
+  myRoomAppeals: lazyPage(
+    'home/room_appeals/my_room_appeals_screen',
+    () => import('./room_appeals/my_room_appeals_screen.tsx'),
+    (module) => module.MyRoomAppealsScreen,
+  ),
 };
+
+export const myElaborationRequestsRoute = () =>
+  pageRoute('my-elaboration-requests', () => createElement(homePages.myElaborationRequests));
+export const myRoomAppealsRoute = () => pageRoute('my-room-appeals', () => createElement(homePages.myRoomAppeals));
 
 // The role badge and the limited mark stand beside names in the rooms' rows too.
 export { LimitedMark, RoleBadge } from './home_header_marks.tsx';

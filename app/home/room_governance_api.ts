@@ -1,5 +1,7 @@
 import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 import type { RoomChangeKind } from '../shared_rules/room_admin_rules.ts';
+import type { RoomAppealAction } from '../shared_rules/room_appeal_rules.ts';
+import { parseRoomAppeals, type RoomAppeal } from './room_appeals/room_appeal_records.ts';
 
 /** Staff proposals and deletions of a member's room, and the owner's answer to a proposal. */
 export class RoomGovernanceApi {
@@ -52,5 +54,28 @@ export class RoomGovernanceApi {
   /** POST "/rooms/room-proposal/reply" {channelId, kind, text} → the reply. */
   replyToProposal(channelId: string, kind: RoomChangeKind, text: string): Promise<JsonMap> {
     return this.backend.post('/rooms/room-proposal/reply', { channelId, kind, text });
+  }
+
+  /** POST "/rooms/appeals/mine" {} → the parsable appeals. */
+  async myAppeals(): Promise<RoomAppeal[]> {
+    return parseRoomAppeals(await this.backend.post('/rooms/appeals/mine', {}));
+  }
+
+  /** POST "/rooms/appeal" {channelId, action, text (trimmed)}. */
+  async appealRoomAction(channelId: string, action: RoomAppealAction, text: string): Promise<void> {
+    await this.backend.post('/rooms/appeal', { channelId, action, text: text.trim() });
+  }
+
+  /** POST "/admin/room-delete/cancel" {channelId, restoreCreation (only when given)}. */
+  async cancelRoomDeletion(channelId: string, restoreCreation?: boolean): Promise<void> {
+    const body: JsonMap = { channelId };
+    if (restoreCreation !== undefined) body.restoreCreation = restoreCreation;
+    await this.backend.post('/admin/room-delete/cancel', body);
+  }
+
+  /** POST "/rooms/scheduled-closing/due" {channelId} in the background → whether the reply's closed is true. */
+  async reportScheduledClosingDue(channelId: string): Promise<boolean> {
+    const reply = await this.backend.post('/rooms/scheduled-closing/due', { channelId }, { background: true });
+    return reply.closed === true;
   }
 }

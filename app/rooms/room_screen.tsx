@@ -71,6 +71,8 @@ import { RoomQueueApi } from '../room_core/room_queue_api.ts';
 import { queuePositionOf } from '../shared_rules/room_queue_rules.ts';
 import { RoomPageState } from './room_page_state.ts';
 import { RoomScreenHeader } from './room_screen_header.tsx';
+import { RoomClosingBanner } from './room_closing_banner.tsx';
+import { mayScheduleRoomClosing } from '../shared_rules/room_appeal_rules.ts';
 import type { RoomVisitDeps } from '../room_core/room_visit_state.ts';
 import { useVerificationCall } from './verification_call_hooks.ts';
 import { GrantsBarSlot } from './grants_bar_slot.tsx';
@@ -457,6 +459,11 @@ export function RoomScreen(props: RoomScreenProps) {
           {l.roomChat}
         </Typography>
         <RoomStructureAnnouncement visit={pageState.visit} />
+        <RoomClosingBanner
+          room={room}
+          canCancel={mayScheduleRoomClosing(state.account, pageState.visit.serverNowMs())}
+          now={() => pageState.visit.serverNowMs()}
+        />
         {state.present && (
           <CelebrationOverlay roomKey={room.id} userId={state.account?.id ?? null} engine={session.engine} />
         )}

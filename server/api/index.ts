@@ -16,6 +16,7 @@ import { developmentFeedback } from './development_feedback/index.ts';
 import { direct } from './direct/index.ts';
 import { directLine } from './direct_line/index.ts';
 import { directory } from './directory/index.ts';
+import { elaboration } from './elaboration/index.ts';
 import { friends } from './friends/index.ts';
 import { friendsLive } from './friends_live/index.ts';
 import { games } from './games/index.ts';
@@ -58,6 +59,7 @@ export const AREAS: readonly AreaDefinition[] = [
   direct,
   directLine,
   directory,
+  elaboration,
   friends,
   friendsLive,
   games,
@@ -125,7 +127,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
   // message_deletions, recordings, recording_access_requests, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
   // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, verification_results, and lectures but for
-  // their messages; charter_held_messages, review_assignments).
+  // their messages; charter_held_messages, review_assignments, room_appeals, elaboration_requests).
   for (const area of AREAS) area.rules?.(ctx);
   for (const area of AREAS) {
     const onDeleted = area.onIdentityDeleted;

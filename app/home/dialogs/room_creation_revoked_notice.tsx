@@ -2,11 +2,13 @@ import { Button, Typography } from '@mui/material';
 import type { RoomCreationRevocation } from '../../shared_rules/records/account_sub_records.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { AppDialog, showPlainDialog } from '../../ui/app_dialog.tsx';
-import { useCloseRoute, type Navigator } from '../../ui/navigator.ts';
+import { useCloseRoute, useNavigator, type Navigator } from '../../ui/navigator.ts';
+import { myRoomAppealsRoute } from '../pages.ts';
 
 function RoomCreationRevokedNotice({ revocation }: { revocation: RoomCreationRevocation }) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
+  const navigator = useNavigator();
   return (
     <AppDialog
       viewKey="room-creation-revoked"
@@ -20,6 +22,16 @@ function RoomCreationRevokedNotice({ revocation }: { revocation: RoomCreationRev
         </>
       }
       actions={[
+        <Button
+          key="appeal"
+          data-key="room-creation-revoked-appeal"
+          onClick={() => {
+            close(null);
+            void navigator.push(myRoomAppealsRoute());
+          }}
+        >
+          {l.appeal2}
+        </Button>,
         <Button key="close" data-key="room-creation-revoked-close" onClick={() => close(null)}>
           {l.close}
         </Button>,

@@ -224,3 +224,21 @@ export const roomAudienceRefusals = {
   notReopenable: () =>
     new ApiError(409, 'room_not_reopenable', 'Only a personal room its own people closed opens again.'),
 } as const;
+
+/** Refusals of an owner's appeal against a staff action and of cancelling a scheduled closing. */
+export const roomAppealRefusals = {
+  textLength: () => new ApiError(400, 'appeal_length', 'An appeal has 3 to 1000 characters.'),
+  notFound: () => new ApiError(404, 'appeal_not_found', 'There is no such action on this room to appeal.'),
+  alreadySent: () => new ApiError(409, 'appeal_already_sent', 'This action was appealed already.'),
+  windowClosed: () => new ApiError(409, 'appeal_window_closed', 'The time to appeal this action has passed.'),
+  cancelNotAllowed: () =>
+    new ApiError(403, 'room_delete_cancel_not_allowed', "Only who may schedule a room's closing cancels it."),
+  notScheduled: () => new ApiError(409, 'room_delete_not_scheduled', 'This room has no scheduled closing.'),
+  /** Shared with restoring a closed room: the closing also took the owner's right to create rooms. */
+  revocationChoiceRequired: () =>
+    new ApiError(
+      409,
+      'revocation_choice_required',
+      "Say whether the owner's right to create rooms comes back too (restoreCreation).",
+    ),
+} as const;

@@ -16,11 +16,14 @@ import {
   participantRefusals,
   ownerToolRefusals,
   roomAudienceRefusals,
+  roomAppealRefusals,
 } from './errors.ts';
 import { ownerRoomsArea } from './owner_rooms.ts';
 import { roomAudienceArea } from './room_audience.ts';
 import { roomReopenArea } from './room_reopen.ts';
 import { roomClosingDueArea } from './room_closing_due.ts';
+import { roomAppealsArea } from './room_appeals.ts';
+import { roomClosingCancelArea } from './room_closing_cancel.ts';
 import { roomExportArea } from './room_export.ts';
 import { roomHistoryArea } from './room_history.ts';
 import { roomLinksArea } from './room_links.ts';
@@ -76,6 +79,8 @@ export const rooms = defineArea({
     roomAudienceArea,
     roomReopenArea,
     roomClosingDueArea,
+    roomAppealsArea,
+    roomClosingCancelArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);
@@ -99,5 +104,6 @@ export const rooms = defineArea({
 
     ownerToolRefusals,
     roomAudienceRefusals,
+    roomAppealRefusals,
   },
 });

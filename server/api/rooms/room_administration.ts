@@ -37,6 +37,7 @@ import {
 } from './room_admin_records.ts';
 import { timestampValue } from './room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
+import { recordAppealableAction } from './room_appeals.ts';
 
 // Staff proposals to a room's owner ("/admin/room-proposal") and the owner's replies
 // ("/rooms/room-proposal/reply"); the founder's deletion, at once or at a chosen time ("/admin/room-delete");
@@ -207,8 +208,17 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
             roomName: str(roomName),
           };
           ctx.documents.update(`users/${owner}`, { roomCreationRevoked: { mapValue: { fields: revocation } } });
+          recordAppealableAction(ctx, {
+            channelId: body.channelId,
+            action: 'revoke_creation',
+            actorId: me.id,
+            roomName,
+            reason: revokeReason,
+            creationRevokedHere: true,
+          });
         }
       }
+      recordAppealableAction(ctx, { channelId: body.channelId, action: 'delete', actorId: me.id, roomName, reason });
       if (body.closeInMinutes === 0) {
         closeRoom(ctx, body.channelId, me.id, { via: 'room_deleted', reason });
       } else {

@@ -32,6 +32,7 @@ import {
 import { proposalPath } from './room_administration.ts';
 import { textOf, timestampValue } from './room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
+import { recordAppealableAction } from './room_appeals.ts';
 
 // Rename demands to a room's owner ("/admin/room-rename-demand": a request, a warning, or notice of closing) and
 // the founder's rename at once ("/admin/room-rename-demand/rename-now"). A demand is kept in
@@ -159,6 +160,14 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
       const oldName = roomNameOf(room.fields);
       if (newName === oldName) throw roomAdminRefusals.nameUnchanged();
       renameRoomAtOnce(ctx, { channelId: body.channelId, oldName, newName, reason, by: me.id });
+      recordAppealableAction(ctx, {
+        channelId: body.channelId,
+        action: 'rename',
+        actorId: me.id,
+        roomName: oldName,
+        newName,
+        reason,
+      });
       return { ok: true };
     },
   );

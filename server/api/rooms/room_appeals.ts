@@ -1,0 +1,209 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import {
+  appealTextMaxLength,
+  isAppealOpen,
+  isAppealTextValid,
+  roomAppealActions,
+  type RoomAppealAction,
+} from '../../../app/shared_rules/room_appeal_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import type { StoredDocument } from '../../documents/store.ts';
+import type { Value } from '../../documents/values.ts';
+import type { PushMessage } from '../../push/push_hub.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount, callerIds } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { pushText } from '../../push/push_delivery.ts';
+import { accountDeviceTokens } from '../direct_line/account_devices.ts';
+import { roomAppealRefusals } from './errors.ts';
+import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { displayNameOf, recordIdOf, roomIdField, roomOwnerOf, roomPath } from './room_admin_records.ts';
+import { millisOf, textOf, timestampValue } from './room_records.ts';
+
+// What an owner may appeal: a staff rename, a deletion (scheduled or at once) and the loss of the right to create
+// rooms each leave one record in room_appeals/{id} (one per room and action, a newer action replacing the one
+// before), open for `appealWindowMs` on the server's clock. The owner reads them ("/rooms/appeals/mine") and sends
+// one appeal per record ("/rooms/appeal"). The records are the server's alone.
+
+const COLLECTION = 'room_appeals';
+const MINE_LIMIT = 100;
+const appealsRate = { requests: 20, windowMs: 60_000 };
+
+const str = (s: string): Value => ({ stringValue: s });
+
+export function roomAppealPath(channelId: string, action: RoomAppealAction): string {
+  return `${COLLECTION}/${recordIdOf(channelId, action)}`;
+}
+
+export interface AppealableAction {
+  readonly channelId: string;
+  readonly action: RoomAppealAction;
+  /** The owner may appeal; nothing is kept when the room has none or the actor is the owner. */
+  readonly actorId: string;
+  readonly roomName: string;
+  readonly newName?: string;
+  readonly reason: string;
+  /** The right to create rooms was taken together with this room's deletion. */
+  readonly creationRevokedHere?: boolean;
+}
+
+/** Sends to each of the account's devices (registered or bound to it), in the device's language when known. */
+export function pushToAccountDevices(
+  ctx: ServerContext,
+  accountId: string,
+  build: (language: string | null) => PushMessage,
+): void {
+  const rows = ctx.db
+    .prepare('SELECT token, language FROM device_registrations WHERE account_id = ? OR uid = ?')
+    .all(accountId, accountId) as { token: string; language: string | null }[];
+  const languages = new Map(rows.map((row) => [row.token, row.language]));
+  for (const token of accountDeviceTokens(ctx, accountId)) ctx.push.send(token, build(languages.get(token) ?? null));
+}
+
+/** Keeps a staff action on a room for its owner to appeal, and tells the owner's devices. */
+export function recordAppealableAction(ctx: ServerContext, action: AppealableAction): void {
+  const room = ctx.documents.get(roomPath(action.channelId));
+  const ownerId = room === null ? null : roomOwnerOf(room.fields);
+  if (ownerId === null || ownerId === '' || ownerId === action.actorId) return;
+  const now = ctx.now();
+  ctx.documents.set(roomAppealPath(action.channelId, action.action), {
+    channelId: str(action.channelId),
+    action: str(action.action),
+    ownerId: str(ownerId),
+    ownerName: str(displayNameOf(ctx, ownerId)),
+    roomName: str(action.roomName),
+    newName: str(action.newName ?? ''),
+    actionReason: str(action.reason),
+    creationRevokedHere: { booleanValue: action.creationRevokedHere === true },
+    appealUntil: { integerValue: String(now + ctx.settings.appealWindowMs) },
+    status: str(''),
+    appeals: { arrayValue: { values: [] } },
+    by: str(action.actorId),
+    at: timestampValue(now),
+  });
+  pushToAccountDevices(ctx, ownerId, (language) => ({
+    data: { kind: 'room_action_appeal', channelId: action.channelId, action: action.action },
+    notification: {
+      title: pushText(language, 'roomAppealPushTitle'),
+      body: pushText(language, 'roomAppealPushBody', action.roomName),
+    },
+  }));
+}
+
+/** Drops an action's record that was not appealed (the action was undone). */
+export function withdrawAppealableAction(ctx: ServerContext, channelId: string, action: RoomAppealAction): void {
+  const path = roomAppealPath(channelId, action);
+  const doc = ctx.documents.get(path);
+  if (doc && (textOf(doc.fields.status) ?? '') === '') ctx.documents.delete(path);
+}
+
+const appealItem = z.object({
+  channelId: z.string(),
+  action: z.enum(roomAppealActions),
+  roomName: z.string(),
+  newName: z.string(),
+  actionReason: z.string(),
+  appealUntil: z.number().nullable(),
+  status: z.string(),
+  ownerName: z.string(),
+  appeals: z.array(z.string()),
+  canAppeal: z.boolean(),
+  creationRevokedHere: z.boolean(),
+});
+const mineReply = z.object({ appeals: z.array(appealItem) });
+const appealBody = z.object({
+  channelId: roomIdField,
+  action: z.enum(roomAppealActions),
+  text: z.string().max(appealTextMaxLength * 4),
+});
+
+function appealUntilOf(doc: StoredDocument): number | null {
+  const value = doc.fields.appealUntil;
+  if (value !== undefined && 'integerValue' in value) return Number(value.integerValue);
+  return millisOf(value);
+}
+
+function textsOf(value: Value | undefined): string[] {
+  if (value === undefined || !('arrayValue' in value)) return [];
+  return (value.arrayValue.values ?? []).map((v) => textOf(v)).filter((t): t is string => t !== null);
+}
+
+function itemOf(doc: StoredDocument, now: number): z.infer<typeof appealItem> | null {
+  const action = textOf(doc.fields.action);
+  if (!(roomAppealActions as readonly string[]).includes(action ?? '')) return null;
+  const status = textOf(doc.fields.status) ?? '';
+  const appealUntil = appealUntilOf(doc);
+  const revoked = doc.fields.creationRevokedHere;
+  return {
+    channelId: textOf(doc.fields.channelId) ?? '',
+    action: action as RoomAppealAction,
+    roomName: textOf(doc.fields.roomName) ?? '',
+    newName: textOf(doc.fields.newName) ?? '',
+    actionReason: textOf(doc.fields.actionReason) ?? '',
+    appealUntil,
+    status,
+    ownerName: textOf(doc.fields.ownerName) ?? '',
+    appeals: textsOf(doc.fields.appeals),
+    canAppeal: isAppealOpen(status, appealUntil, now),
+    creationRevokedHere: revoked !== undefined && 'booleanValue' in revoked && revoked.booleanValue,
+  };
+}
+
+export function roomAppealsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+
+  // {} -> {appeals}: the caller's appealable actions, newest first.
+  backendPath(app, ctx, '/rooms/appeals/mine', { body: z.object({}), reply: mineReply }, ({ caller }) => {
+    const now = ctx.now();
+    const docs = [...callerIds(caller)].flatMap((id) =>
+      ctx.documents.query('', {
+        from: [{ collectionId: COLLECTION }],
+        where: { fieldFilter: { field: { fieldPath: 'ownerId' }, op: 'EQUAL', value: str(id) } },
+        limit: MINE_LIMIT,
+      }),
+    );
+    const seen = new Set<string>();
+    const appeals = docs
+      .filter((doc) => !seen.has(doc.path) && seen.add(doc.path))
+      .sort((a, b) => (millisOf(b.fields.at) ?? 0) - (millisOf(a.fields.at) ?? 0))
+      .slice(0, MINE_LIMIT)
+      .map((doc) => itemOf(doc, now))
+      .filter((item) => item !== null);
+    return { appeals };
+  });
+
+  // {channelId, action, text} -> {ok}: the owner appeals the action once, before its window ends.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/appeal',
+    { body: appealBody, reply: okReply, rateLimit: appealsRate },
+    ({ body, caller }) => {
+      const text = body.text.trim();
+      if (!isAppealTextValid(text)) throw roomAppealRefusals.textLength();
+      const me = callerAccount(ctx, caller);
+      const path = roomAppealPath(body.channelId, body.action);
+      const doc = ctx.documents.get(path);
+      const owner = doc === null ? null : textOf(doc.fields.ownerId);
+      // Someone else's record answers as one that does not exist.
+      if (doc === null || owner === null || !callerIds(caller).has(owner)) throw roomAppealRefusals.notFound();
+      if ((textOf(doc.fields.status) ?? '') !== '') throw roomAppealRefusals.alreadySent();
+      const appealUntil = appealUntilOf(doc);
+      if (!isAppealOpen('', appealUntil, ctx.now())) throw roomAppealRefusals.windowClosed();
+      ctx.documents.update(path, {
+        status: str('pending'),
+        appeals: { arrayValue: { values: [str(text)] } },
+        appealedAt: timestampValue(ctx.now()),
+      });
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: 'appeal_room_action',
+        actorId: me.id,
+        details: { to: body.action, reason: text },
+      });
+      return { ok: true };
+    },
+  );
+  done();
+}

@@ -1,0 +1,77 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { mayScheduleRoomClosing } from '../../../app/shared_rules/room_appeal_rules.ts';
+import type { ServerContext } from '../../context.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { staffAccount } from '../admin/account_directory.ts';
+import { okReply } from '../../paths/replies.ts';
+import { roomAdminRefusals, roomAppealRefusals } from './errors.ts';
+import { appendOwnerRoomHistory } from './owner_rooms.ts';
+import { isClosedRoom, roomDocOf, roomIdField, roomOwnerOf, roomPath, staffCallerOf } from './room_admin_records.ts';
+import { withdrawAppealableAction } from './room_appeals.ts';
+import { textOf } from './room_records.ts';
+import { closesAtOf, roomCloses } from './scheduled_closes.ts';
+
+// Cancelling a room's scheduled closing ("/admin/room-delete/cancel"): whoever may schedule one may cancel it. When
+// the deletion also took the owner's right to create rooms, the caller says whether that right comes back.
+
+const cancelBody = z.object({ channelId: roomIdField, restoreCreation: z.boolean().optional() });
+
+/** The owner's revocation that this room's deletion made, if it is still in force. */
+function revocationOfDeletion(ctx: ServerContext, channelId: string, ownerId: string | null): string | null {
+  if (ownerId === null) return null;
+  const deletion = ctx.documents.get(`room_deletions/${channelId}`)?.fields.revokeCreation;
+  if (deletion === undefined || !('booleanValue' in deletion) || !deletion.booleanValue) return null;
+  const revoked = ctx.documents.get(`users/${ownerId}`)?.fields.roomCreationRevoked;
+  if (revoked === undefined || !('mapValue' in revoked)) return null;
+  return textOf(revoked.mapValue.fields.channelId) === channelId ? ownerId : null;
+}
+
+export function roomClosingCancelArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const scheduler = roomCloses(ctx);
+
+  // {channelId, restoreCreation?} -> {ok}.
+  const mayCancel = {
+    allows: (record: Record<string, unknown> | null) => mayScheduleRoomClosing(staffAccount(ctx, record), ctx.now()),
+    refusal: roomAppealRefusals.cancelNotAllowed,
+  };
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-delete/cancel',
+    { body: cancelBody, reply: okReply, role: mayCancel },
+    ({ body, caller }) => {
+      const me = staffCallerOf(ctx, caller, mayScheduleRoomClosing, roomAppealRefusals.cancelNotAllowed);
+      const room = roomDocOf(ctx, body.channelId);
+      if (isClosedRoom(room.fields)) throw roomAdminRefusals.closed();
+      if (closesAtOf(room) === null) throw roomAppealRefusals.notScheduled();
+      const revokedOwner = revocationOfDeletion(ctx, body.channelId, roomOwnerOf(room.fields));
+      if (revokedOwner !== null && body.restoreCreation === undefined) {
+        throw roomAppealRefusals.revocationChoiceRequired();
+      }
+      ctx.documents.update(roomPath(body.channelId), {}, ['scheduledDeletion']);
+      if (ctx.documents.get(`room_deletions/${body.channelId}`)) {
+        ctx.documents.update(`room_deletions/${body.channelId}`, {
+          cancelledAt: { integerValue: String(me.now) },
+          cancelledBy: { stringValue: me.id },
+        });
+      }
+      withdrawAppealableAction(ctx, body.channelId, 'delete');
+      const restore = revokedOwner !== null && body.restoreCreation === true;
+      if (restore) {
+        ctx.documents.update(`users/${revokedOwner}`, {}, ['roomCreationRevoked']);
+        withdrawAppealableAction(ctx, body.channelId, 'revoke_creation');
+      }
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: 'cancel_room_delete',
+        actorId: me.id,
+        ...(revokedOwner === null ? {} : { details: { restoreCreation: String(restore) } }),
+      });
+      scheduler.changed();
+      return { ok: true };
+    },
+  );
+  done();
+}
