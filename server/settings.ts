@@ -60,6 +60,8 @@ export interface Settings {
   stepUpSeconds: number;
   /** How long a room counts down before a recording begins. */
   recordingCountdownSeconds: number;
+  /** How long a closed room may still be restored by staff ("purgeAfter"). */
+  closedRoomPurgeDays: number;
   /** How long a games room's finished table stays listed before its place is freed (5 to 120 s). */
   tableLingerMs: number;
   /** The servers that help room calls through networks, and the camera time of members. */
@@ -388,6 +390,7 @@ const schema = z.object({
   REVADOZA_QUIET_ENTRY_IDLE_SECONDS: z.coerce.number().int().min(60).max(86_400).default(600),
   REVADOZA_STEP_UP_SECONDS: z.coerce.number().int().min(30).max(3600).default(600),
   REVADOZA_RECORDING_COUNTDOWN_SECONDS: z.coerce.number().int().min(1).max(600).default(60),
+  REVADOZA_CLOSED_ROOM_PURGE_DAYS: z.coerce.number().int().min(1).max(3650).default(30),
   // Out-of-range values are held to the range the app also holds them to.
   REVADOZA_TABLE_LINGER_MS: z.coerce
     .number()
@@ -532,6 +535,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     quietEntryIdleSeconds: e.REVADOZA_QUIET_ENTRY_IDLE_SECONDS,
     stepUpSeconds: e.REVADOZA_STEP_UP_SECONDS,
     recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,
+    closedRoomPurgeDays: e.REVADOZA_CLOSED_ROOM_PURGE_DAYS,
     tableLingerMs: e.REVADOZA_TABLE_LINGER_MS,
     friends: {
       friendsMax: e.REVADOZA_FRIENDS_MAX,
