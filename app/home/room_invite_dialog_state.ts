@@ -73,10 +73,6 @@ export class RoomInviteDialogState extends ChangeNotifier {
 }
 
 /** The text of a failed invitation: a refusal of the room's rules in words, any other failure as described. */
-export function roomInviteErrorText(
-  error: unknown,
-  notAllowed: string,
-  describe: (error: unknown) => string,
-): string {
+export function roomInviteErrorText(error: unknown, notAllowed: string, describe: (error: unknown) => string): string {
   return error instanceof FirestoreException && error.code === 'permission-denied' ? notAllowed : describe(error);
 }
