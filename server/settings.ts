@@ -62,6 +62,8 @@ export interface Settings {
   recordingCountdownSeconds: number;
   /** How long a completed room recording is kept before the sweep deletes it with its chunks. */
   recordingRetentionDays: number;
+  /** How long a closed room may still be restored by staff ("purgeAfter"). */
+  closedRoomPurgeDays: number;
   /** How long a games room's finished table stays listed before its place is freed (5 to 120 s). */
   tableLingerMs: number;
   /** The servers that help room calls through networks, and the camera time of members. */
@@ -393,6 +395,7 @@ const schema = z.object({
   REVADOZA_STEP_UP_SECONDS: z.coerce.number().int().min(30).max(3600).default(600),
   REVADOZA_RECORDING_COUNTDOWN_SECONDS: z.coerce.number().int().min(1).max(600).default(60),
   REVADOZA_RECORDING_RETENTION_DAYS: z.coerce.number().int().min(1).max(3650).default(30),
+  REVADOZA_CLOSED_ROOM_PURGE_DAYS: z.coerce.number().int().min(1).max(3650).default(30),
   // Out-of-range values are held to the range the app also holds them to.
   REVADOZA_TABLE_LINGER_MS: z.coerce
     .number()
@@ -544,6 +547,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     stepUpSeconds: e.REVADOZA_STEP_UP_SECONDS,
     recordingCountdownSeconds: e.REVADOZA_RECORDING_COUNTDOWN_SECONDS,
     recordingRetentionDays: e.REVADOZA_RECORDING_RETENTION_DAYS,
+    closedRoomPurgeDays: e.REVADOZA_CLOSED_ROOM_PURGE_DAYS,
     tableLingerMs: e.REVADOZA_TABLE_LINGER_MS,
     friends: {
       friendsMax: e.REVADOZA_FRIENDS_MAX,

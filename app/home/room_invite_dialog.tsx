@@ -12,7 +12,8 @@ import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import type { ManagementUseReporter } from '../room_core/management_usage_api.ts';
-import { RoomInviteDialogState, type RoomInviteSource } from './room_invite_dialog_state.ts';
+import { describeError } from '../backend/describe_error.ts';
+import { RoomInviteDialogState, roomInviteErrorText, type RoomInviteSource } from './room_invite_dialog_state.ts';
 
 interface RoomInviteDialogProps {
   source: RoomInviteSource;
@@ -62,7 +63,19 @@ function UserRow({ user, state }: { user: Account; state: RoomInviteDialogState 
 function RoomInviteDialog({ source, roomId, roomTitle, allowedUserIds, usage }: RoomInviteDialogProps) {
   const l = useAppLocalizations();
   const close = useCloseRoute();
-  const state = useListenable(useStateObject(() => new RoomInviteDialogState(source, roomId, allowedUserIds, usage)));
+  const palette = useAppPalette();
+  const state = useListenable(
+    useStateObject(
+      () =>
+        new RoomInviteDialogState(
+          source,
+          roomId,
+          allowedUserIds,
+          (error) => roomInviteErrorText(error, l.roomInviteNotAllowed, (e) => describeError(e, l)),
+          usage,
+        ),
+    ),
+  );
   useEffect(() => void state.load(), [state]);
   const users = state.users;
   return (
@@ -70,15 +83,20 @@ function RoomInviteDialog({ source, roomId, roomTitle, allowedUserIds, usage }: 
       viewKey="room-invite-dialog"
       title={l.inviteUsersTo(roomTitle)}
       content={
-        <Box sx={{ width: '100%', height: 300, overflowY: 'auto' }}>
-          {users === null ? (
-            <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
-              <CircularProgress aria-label={l.loadingDetails} />
-            </Box>
-          ) : (
-            users.map((user) => <UserRow key={user.id} user={user} state={state} />)
-          )}
-        </Box>
+        <>
+          <Box sx={{ width: '100%', height: 300, overflowY: 'auto' }}>
+            {users === null ? (
+              <Box sx={{ display: 'flex', justifyContent: 'center', pt: 4 }}>
+                <CircularProgress aria-label={l.loadingDetails} />
+              </Box>
+            ) : (
+              users.map((user) => <UserRow key={user.id} user={user} state={state} />)
+            )}
+          </Box>
+          <Typography data-key="room-invite-error" role="alert" sx={{ color: palette.danger, pt: 1 }}>
+            {state.error ?? ''}
+          </Typography>
+        </>
       }
       actions={[
         <Button key="close" data-key="room-invite-close" onClick={() => close(null)}>

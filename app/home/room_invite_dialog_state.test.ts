@@ -6,7 +6,7 @@ import { testServerDatabase } from '../backend/rest/database_test_support.ts';
 import type { DocumentDatabase } from '../backend/rest/document_database.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { ManagementUsageApi, type ManagementUseReporter } from '../room_core/management_usage_api.ts';
-import { RoomInviteDialogState } from './room_invite_dialog_state.ts';
+import { RoomInviteDialogState, roomInviteErrorText } from './room_invite_dialog_state.ts';
 
 describe('the invite dialog over the local server', () => {
   let s: TestServer;
@@ -29,6 +29,7 @@ describe('the invite dialog over the local server', () => {
     return new DataService(database, backend ?? posterAs(user));
   }
 
+  const describe = (error: unknown) => roomInviteErrorText(error, 'not allowed', () => 'failed');
   const allowed = () => fromFields(s.ctx.documents.get('channels/den')!.fields).allowedUserIds;
 
   /** The member's reports of feature uses, kept so the test can wait for them. */
@@ -77,7 +78,7 @@ describe('the invite dialog over the local server', () => {
 
   it('lists the members and lets the owner invite one, reporting the invitation', async () => {
     const usage = usageAs(owner);
-    const state = new RoomInviteDialogState(directoryAs(owner), 'den', [], usage.reporter);
+    const state = new RoomInviteDialogState(directoryAs(owner), 'den', [], describe, usage.reporter);
     await state.load();
     expect(state.users?.map((user) => user.displayName)).toEqual(expect.arrayContaining(['Guest', 'Stranger']));
     expect(await state.invite(guest.uid)).toBe(true);
@@ -87,17 +88,26 @@ describe('the invite dialog over the local server', () => {
     expect(reportsOf(owner)).toEqual([expect.objectContaining({ feature: 'room_invite', channelId: 'den' })]);
   });
 
-  it('answers false, changes nothing and reports nothing when the writer may not invite', async () => {
+  it('answers false, says why, changes nothing and reports nothing when the writer may not invite', async () => {
     const usage = usageAs(stranger);
-    const state = new RoomInviteDialogState(directoryAs(stranger), 'den', [], usage.reporter);
+    const state = new RoomInviteDialogState(directoryAs(stranger), 'den', [], describe, usage.reporter);
     expect(await state.invite(stranger.uid)).toBe(false);
+    expect(state.error).toBe('not allowed');
     expect(allowed()).toEqual([guest.uid]);
     expect(usage.sent).toEqual([]);
+    const broken = new RoomInviteDialogState(
+      { listDirectoryUsers: () => Promise.resolve([]), inviteToRoom: () => Promise.reject(new Error('offline')) },
+      'den',
+      [],
+      describe,
+    );
+    expect(await broken.invite(guest.uid)).toBe(false);
+    expect(broken.error).toBe('failed');
   });
 
   it('shows no rows when the directory gives no list', async () => {
     const refused: BackendPoster = { post: () => Promise.reject(new Error('refused')) };
-    const state = new RoomInviteDialogState(directoryAs(owner, refused), 'den', [guest.uid]);
+    const state = new RoomInviteDialogState(directoryAs(owner, refused), 'den', [guest.uid], describe);
     await state.load();
     expect(state.users).toEqual([]);
     expect(state.isInvited(guest.uid)).toBe(true);

@@ -1,6 +1,7 @@
 // The invite dialog of a room card: the members' directory, loaded once, and the invitation of one of them.
 
 import type { Account } from '../shared_rules/records/account.ts';
+import { FirestoreException } from '../backend/rest/firestore_transport.ts';
 import type { ManagementUseReporter } from '../room_core/management_usage_api.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 
@@ -16,6 +17,8 @@ export class RoomInviteDialogState extends ChangeNotifier {
   users: readonly Account[] | null = null;
   /** The member whose invitation is being written. */
   inviting: string | null = null;
+  /** Why the last invitation was not written; cleared by the next one. */
+  error: string | null = null;
   private loading: Promise<void> | null = null;
 
   constructor(
@@ -23,6 +26,8 @@ export class RoomInviteDialogState extends ChangeNotifier {
     readonly roomId: string,
     /** The room's allowed users when the dialog opened. */
     private readonly allowedUserIds: readonly string[],
+    /** The text of a refused or failed invitation. */
+    private readonly describe: (error: unknown) => string,
     /** Told of each invitation written, without waiting. */
     private readonly usage?: ManagementUseReporter,
   ) {
@@ -46,12 +51,14 @@ export class RoomInviteDialogState extends ChangeNotifier {
   async invite(userId: string): Promise<boolean> {
     if (this.inviting !== null || this.isDisposed) return false;
     this.inviting = userId;
+    this.error = null;
     this.notifyListeners();
     try {
       await this.source.inviteToRoom(this.roomId, userId);
       void this.usage?.reportUse('room_invite', this.roomId);
       return true;
-    } catch {
+    } catch (error) {
+      if (!this.isDisposed) this.error = this.describe(error);
       return false;
     } finally {
       this.inviting = null;
@@ -63,4 +70,9 @@ export class RoomInviteDialogState extends ChangeNotifier {
     this.users = users;
     this.notifyListeners();
   }
+}
+
+/** The text of a failed invitation: a refusal of the room's rules in words, any other failure as described. */
+export function roomInviteErrorText(error: unknown, notAllowed: string, describe: (error: unknown) => string): string {
+  return error instanceof FirestoreException && error.code === 'permission-denied' ? notAllowed : describe(error);
 }

@@ -1,12 +1,14 @@
 // The people area: the profile-views facade and the one way to open a person's card.
 
 import type { SignedInArea } from '../backend/area_context.ts';
+import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
+import { BirthdayVisibilityApi } from '../room_owner/birthday_visibility_api.ts';
 import { userCardSlot } from '../models/user_card_opener.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { openUserCard, PeopleCardHost } from './open_user_card.ts';
-import { peoplePages } from './pages.ts';
+import { ownProfileCardRoute, peoplePages } from './pages.ts';
 import { ProfileViewsApi } from './profile_views_api.ts';
 
 export const peopleArea: SignedInArea = {
@@ -14,6 +16,10 @@ export const peopleArea: SignedInArea = {
   pages: peoplePages,
   entries: ({ backend }) => [
     plainEntry({ key: ProfileViewsApi, create: () => new ProfileViewsApi(backend) }),
+    plainEntry({
+      key: BirthdayVisibilityApi,
+      create: () => new BirthdayVisibilityApi((path, body) => backend.post(path, body)),
+    }),
     plainEntry({
       key: PeopleCardHost,
       create: (read) =>
@@ -25,5 +31,6 @@ export const peopleArea: SignedInArea = {
       const host = read(PeopleCardHost);
       return (context, displayName, userId, options) => openUserCard(host, context, displayName, userId, options);
     }),
+    homeMenuTargetSlot('profile').fill(({ navigator }) => void navigator.push(ownProfileCardRoute())),
   ],
 };

@@ -11,6 +11,11 @@ export const peoplePages = {
     () => import('./profile_views_page.tsx'),
     (module) => module.ProfileViewsPage,
   ),
+  ownProfileCard: lazyPage(
+    'people/own_profile_card_page',
+    () => import('./own_profile_card_page.tsx'),
+    (module) => module.OwnProfileCardPage,
+  ),
   interestsEditor: lazyPage(
     'people/interests_editor_page',
     () => import('./interests_editor_page.tsx'),
@@ -20,6 +25,9 @@ export const peoplePages = {
 
 /** Who viewed the member's profile. */
 export const profileViewsRoute = () => pageRoute('profile-views', () => createElement(peoplePages.profileViews));
+
+/** The member's own profile card. */
+export const ownProfileCardRoute = () => pageRoute('own-profile', () => createElement(peoplePages.ownProfileCard));
 
 /** The interests editor over the opener's facade; true after a save. */
 export async function openInterestsEditor(

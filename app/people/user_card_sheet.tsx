@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { DistinctionsRow } from '../models/distinction_marks.tsx';
 import { CommonInterestsLine } from '../models/interest_chips.tsx';
 import { UserAvatar, usePublicProfile } from '../models/user_avatar.tsx';
+import { roomOwnerParts } from '../room_owner/pages.ts';
 import { SenderRoleTitleChip, UserNameLabel } from '../rooms/name_views.ts';
 import { AppDialog } from '../ui/app_dialog.tsx';
 import { useReadAppStateIfAny } from '../ui/app_state_scope.tsx';
@@ -131,6 +132,8 @@ export function UserCard({ displayName, userId, subtitle, host }: UserCardProps)
       </Typography>
       <Divider sx={{ my: '12px' }} />
       <UserInterestsSection userId={userId} />
+      <Divider sx={{ my: '12px' }} />
+      <roomOwnerParts.ownerRoomsSection userId={userId} ownerName={displayName} />
     </Box>
   );
 }

@@ -1,4 +1,5 @@
-// A room's owner-side facts ("/rooms/details") and its owner action log ("/rooms/owner-rooms/history").
+// A room's owner-side facts ("/rooms/details") and its owner action log ("/rooms/owner-rooms/history"); a member's
+// rooms as the caller may see them ("/rooms/owner-rooms") and staff's restore of a closed one ("/admin/room-restore").
 
 import type { BackendPoster } from '../backend/backend_client.ts';
 import { AppErrorCode, BackendError } from '../backend/backend_error.ts';
@@ -155,6 +156,54 @@ export function formatDetailsDate(moment: DateTime): string {
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
+/** An open room of the list, with the caller's actions on it. */
+export interface OwnedRoom {
+  readonly channelId: string;
+  readonly name: string;
+  readonly manage: boolean;
+  readonly history: boolean;
+}
+
+/** A closed room of the list; `restorable` when the caller may still restore it. */
+export interface ClosedRoom {
+  readonly channelId: string;
+  readonly name: string;
+  readonly closedAt: DateTime | null;
+  readonly purgeAfter: DateTime | null;
+  readonly restorable: boolean;
+}
+
+export interface OwnerRoomsList {
+  readonly rooms: readonly OwnedRoom[];
+  readonly closedRooms: readonly ClosedRoom[];
+}
+
+function entriesOf<T>(value: unknown, parse: (entry: JsonMap & { channelId: string }) => T): T[] {
+  if (!Array.isArray(value)) return [];
+  return value
+    .filter((entry): entry is JsonMap & { channelId: string } => isMap(entry) && typeof entry.channelId === 'string')
+    .map(parse);
+}
+
+/** The reply of "/rooms/owner-rooms": elements that are no map or have no text id are left out. */
+export function parseOwnerRoomsList(reply: JsonMap): OwnerRoomsList {
+  return {
+    rooms: entriesOf(reply.rooms, (e) => ({
+      channelId: e.channelId,
+      name: text(e.name),
+      manage: e.manage === true,
+      history: e.history === true,
+    })),
+    closedRooms: entriesOf(reply.closedRooms, (e) => ({
+      channelId: e.channelId,
+      name: text(e.name),
+      closedAt: readEpochMillisDate(e.closedAt),
+      purgeAfter: readEpochMillisDate(e.purgeAfter),
+      restorable: e.restorable === true,
+    })),
+  };
+}
+
 export class OwnerRoomsApi {
   /** Also the client of the room's statistics, which the details sheet opens. */
   constructor(readonly backend: BackendPoster) {}
@@ -173,5 +222,18 @@ export class OwnerRoomsApi {
     const list = (await this.backend.post('/rooms/owner-rooms/history', { channelId })).history;
     if (!Array.isArray(list)) return [];
     return list.map(parseOwnerRoomHistoryEntry).filter((e): e is OwnerRoomHistoryEntry => e !== null);
+  }
+
+  /** {"userId"} -> {"rooms", "closedRooms"}. */
+  async fetchOwnerRooms(userId: string): Promise<OwnerRoomsList> {
+    return parseOwnerRoomsList(await this.backend.post('/rooms/owner-rooms', { userId }));
+  }
+
+  /** {"channelId", "restoreCreation"?}: staff open a closed room again. */
+  async restoreRoom(channelId: string, restoreCreation?: boolean): Promise<void> {
+    await this.backend.post(
+      '/admin/room-restore',
+      restoreCreation === undefined ? { channelId } : { channelId, restoreCreation },
+    );
   }
 }

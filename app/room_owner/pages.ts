@@ -10,6 +10,10 @@ const audienceDialog = lazyModule('room_owner/room_audience_dialog', () => impor
 const shieldSheet = lazyModule('room_owner/soft_mute_shield_sheet', () => import('./soft_mute_shield_sheet.tsx'));
 const adultRoomsSheet = lazyModule('room_owner/adult_rooms_sheet', () => import('./adult_rooms_sheet.tsx'));
 const statsDialog = lazyModule('room_owner/room_stats_dialog', () => import('./room_stats_dialog.tsx'));
+const creationQuestion = lazyModule(
+  'room_owner/restore_creation_question',
+  () => import('./restore_creation_question.tsx'),
+);
 
 export const roomOwnerParts = {
   /** The chat history section ("room-history-section"): the period, and the owner's request for longer. */
@@ -24,7 +28,18 @@ export const roomOwnerParts = {
     () => import('./reopen_rooms_card.tsx'),
     (module) => module.ReopenRoomsCard,
   ),
+  /** A member's rooms as the viewer may see them ("owner-rooms"), on a card. */
+  ownerRoomsSection: lazyPart(
+    'room_owner/owner_rooms_section',
+    () => import('./owner_rooms_section.tsx'),
+    (module) => module.OwnerRoomsSection,
+  ),
 };
+
+/** Whether a closed room's owner gets back the right to open rooms with it; none when dismissed. */
+export async function askRestoreCreation(navigator: Navigator): Promise<boolean | null> {
+  return (await creationQuestion()).showRestoreCreationQuestion(navigator);
+}
 
 /** A room's audience dialog (minimum age, adult content); true once saved. */
 export async function openRoomAudienceDialog(navigator: Navigator, room: RoomChannel): Promise<boolean> {

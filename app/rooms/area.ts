@@ -32,6 +32,7 @@ import { RoomEntryApi } from '../room_core/room_entry_api.ts';
 import { RoomEntryGate } from './room_entry_gate.ts';
 import { MyRenameDemandsStore, MyRoomProposalsStore } from './room_governance_state.ts';
 import { RoomLinksApi } from './room_link_api.ts';
+import { ownerRoomActionsFill } from './owner_room_actions_fill.ts';
 import { OwnerRoomsApi } from '../room_owner/owner_rooms_api.ts';
 import { RoomPageOpeners } from './room_page_setup.ts';
 import { RoomQueueApi } from '../room_core/room_queue_api.ts';
@@ -150,5 +151,6 @@ export const roomsArea: SignedInArea = {
     homeMenuTargetSlot('gamesManagerStats').fill(({ navigator }) => {
       void navigator.push(gamesManagerStatsRoute());
     }),
+    ownerRoomActionsFill,
   ],
 };

@@ -37,6 +37,8 @@ export const loadDeputyAppointDialog = lazyModule(
 export const roomsModules = {
   /** The room's share-link sheet. */
   shareLinkDialog: lazyModule('rooms/room_share_link_dialog', () => import('./room_share_link_dialog.tsx')),
+  /** A room's details sheet and its owner action log. */
+  detailsSheet: lazyModule('rooms/room_details_sheet', () => import('./room_details_sheet.tsx')),
 };
 
 export const roomRecordingsPages = {

@@ -3,6 +3,7 @@ import { accountArea } from './account.ts';
 import { adultContentArea } from './adult_content.ts';
 import { deleteAccountsOf } from './account_deletion.ts';
 import { biometricArea } from './biometric.ts';
+import { birthdayVisibilityArea } from './birthday_visibility.ts';
 import { deletionStatusArea } from './deletion_status.ts';
 import { deviceArea } from './device.ts';
 import { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors } from './errors.ts';
@@ -27,6 +28,7 @@ export const account = defineArea({
     publicMarksArea,
     adultContentArea,
     deletionStatusArea,
+    birthdayVisibilityArea,
   ],
   rules: (ctx) => {
     registerAccountReadRules(ctx);

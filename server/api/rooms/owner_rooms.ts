@@ -5,15 +5,30 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import type { ServerContext } from '../../context.ts';
 import type { StoredDocument } from '../../documents/store.ts';
 import type { Fields } from '../../documents/values.ts';
+import { isAccountId } from '../../../app/shared_rules/account_ids.ts';
+import type { RoomChannel } from '../../../app/shared_rules/records/room_channel.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { callerAccount } from '../../paths/caller_account.ts';
-import { ownerToolRefusals } from './errors.ts';
-import { roomCommunityIds, roomIdField, roomOwnerOf, roomSeenBy, staffScopeCoversRoom } from './room_admin_records.ts';
+import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { okReply } from '../../paths/replies.ts';
+import { ownerToolRefusals, roomNotFound } from './errors.ts';
+import {
+  closedRoomPurgeAfter,
+  isClosedRoom,
+  roomCommunityIds,
+  roomIdField,
+  roomOwnerOf,
+  roomPath,
+  roomRecordOf,
+  roomSeenBy,
+  seesRoom,
+  staffScopeCoversRoom,
+} from './room_admin_records.ts';
 import { jsonOf, millisOf, serverDisplayName, textOf, timestampValue } from './room_records.ts';
 
 // The owner's view of a room: its details ("/rooms/details") and its action log ("/rooms/owner-rooms/history"),
 // which the paths acting on a room append to through `appendOwnerRoomHistory`. The log ("owner_room_history") is
-// the server's alone.
+// the server's alone. A member's rooms as another member may see them ("/rooms/owner-rooms"), and staff's restore
+// of a closed room before its "purgeAfter" ("/admin/room-restore").
 
 const HISTORY_COLLECTION = 'owner_room_history';
 /** The newest entries a log read answers. */
@@ -31,6 +46,9 @@ export interface OwnerRoomHistoryEntry {
   readonly details?: Readonly<Record<string, string>>;
 }
 
+/** Orders the entries of one millisecond (a deletion and the revocation it makes) as they were written. */
+let written = 0;
+
 /** Appends one entry to the room's owner action log, at the server's time. */
 export function appendOwnerRoomHistory(ctx: ServerContext, entry: OwnerRoomHistoryEntry): void {
   const details: Fields = {};
@@ -45,6 +63,7 @@ export function appendOwnerRoomHistory(ctx: ServerContext, entry: OwnerRoomHisto
     actorId: { stringValue: entry.actorId },
     actorName: { stringValue: actorName },
     at: timestampValue(ctx.now()),
+    seq: { integerValue: String(++written) },
     details: { mapValue: { fields: details } },
   });
 }
@@ -58,6 +77,68 @@ export function isRoomStaff(ctx: ServerContext, account: Account | null, doc: St
 }
 
 const channelBody = z.object({ channelId: roomIdField });
+const ownerRoomsBody = z.object({ userId: z.string().refine(isAccountId, 'not an account id') });
+const ownerRoomsReply = z.object({
+  rooms: z.array(z.object({ channelId: z.string(), name: z.string(), manage: z.boolean(), history: z.boolean() })),
+  closedRooms: z.array(
+    z.object({
+      channelId: z.string(),
+      name: z.string(),
+      closedAt: z.number().nullable(),
+      purgeAfter: z.number().nullable(),
+      restorable: z.boolean(),
+    }),
+  ),
+});
+const restoreBody = z.object({ channelId: roomIdField, restoreCreation: z.boolean().optional() });
+
+/** The most rooms of one owner a list answers, newest first. */
+const OWNER_ROOMS_LIMIT = 200;
+const ownerRoomsPace = { requests: 60, windowMs: 60_000 };
+const restorePace = { requests: 30, windowMs: 60_000 };
+
+/** Every member sees the room on its owner's card: open, public, for everyone, no side or system room. */
+export function isPublicOpenRoom(room: RoomChannel): boolean {
+  return (
+    !room.isClosed() &&
+    !room.isPrivate &&
+    room.visibility === 'public' &&
+    !room.membersOnly &&
+    !room.isSystemRoom() &&
+    !room.isDirectLine() &&
+    room.parentChannelId === null
+  );
+}
+
+/** The rooms a member owns: created by them, or (stored before the creator was kept) naming them as owner. */
+function roomsOwnedBy(ctx: ServerContext, userId: string): StoredDocument[] {
+  const found = new Map<string, StoredDocument>();
+  for (const field of ['createdBy', 'ownerId']) {
+    const docs = ctx.documents.query('', {
+      from: [{ collectionId: 'channels' }],
+      where: { fieldFilter: { field: { fieldPath: field }, op: 'EQUAL', value: { stringValue: userId } } },
+      limit: OWNER_ROOMS_LIMIT,
+    });
+    for (const doc of docs) if (roomOwnerOf(doc.fields) === userId) found.set(doc.path, doc);
+  }
+  return [...found.values()];
+}
+
+/** Until when a closed room may be restored: its stored "purgeAfter", else counted from its closing. */
+function purgeAfterOf(ctx: ServerContext, fields: Fields): number | null {
+  const stored = millisOf(fields.purgeAfter);
+  if (stored !== null) return stored;
+  const closedAt = millisOf(fields.closedAt);
+  return closedAt === null ? null : closedRoomPurgeAfter(ctx, closedAt);
+}
+
+/** The owner's right to create rooms was taken with this room's closing. */
+function creationRevokedWith(record: Readonly<Record<string, unknown>> | null, channelId: string): boolean {
+  const revoked = record?.roomCreationRevoked;
+  return (
+    typeof revoked === 'object' && revoked !== null && (revoked as { channelId?: unknown }).channelId === channelId
+  );
+}
 
 const person = z.object({ id: z.string(), name: z.string() });
 const detailsReply = z.object({
@@ -176,8 +257,12 @@ export function ownerRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext 
         orderBy: [{ field: { fieldPath: 'at' }, direction: 'DESCENDING' }],
         limit: HISTORY_READ_LIMIT,
       });
+      const seqOf = (row: StoredDocument) => wholeNumber(row.fields, 'seq');
+      const ordered = [...rows].sort(
+        (a, b) => (millisOf(b.fields.at) ?? 0) - (millisOf(a.fields.at) ?? 0) || seqOf(b) - seqOf(a),
+      );
       return {
-        history: rows.map((row) => {
+        history: ordered.map((row) => {
           const details = row.fields.details;
           return {
             at: millisOf(row.fields.at),
@@ -187,6 +272,106 @@ export function ownerRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext 
           };
         }),
       };
+    },
+  );
+
+  // {userId} -> {rooms, closedRooms}. Everyone sees the owner's public open rooms, without actions; the owner and
+  // staff over a room also see it closed, private or for members only, with their own actions. Never refused for
+  // a valid id: an unknown one has no rooms.
+  backendPath(
+    app,
+    ctx,
+    '/rooms/owner-rooms',
+    { body: ownerRoomsBody, reply: ownerRoomsReply, rateLimit: ownerRoomsPace },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const now = ctx.now();
+      const rooms: z.infer<typeof ownerRoomsReply>['rooms'] = [];
+      const closedRooms: z.infer<typeof ownerRoomsReply>['closedRooms'] = [];
+      const owned = roomsOwnedBy(ctx, body.userId)
+        .map((doc) => ({ doc, room: roomRecordOf(ctx, doc) }))
+        .filter((entry): entry is { doc: StoredDocument; room: RoomChannel } => entry.room !== null)
+        .sort((a, b) => b.room.createdAt.toMillis() - a.room.createdAt.toMillis());
+      for (const { doc, room } of owned) {
+        const own = me.id === body.userId;
+        const staff = isRoomStaff(ctx, me.account, doc);
+        const entitled =
+          (own || staff) && !room.isDirectLine() && !room.isSystemRoom() && room.parentChannelId === null;
+        if (!entitled) {
+          if (isPublicOpenRoom(room))
+            rooms.push({ channelId: room.id, name: room.name, manage: false, history: false });
+          continue;
+        }
+        if (!isClosedRoom(doc.fields)) {
+          rooms.push({ channelId: room.id, name: room.name, manage: true, history: true });
+          continue;
+        }
+        const purgeAfter = purgeAfterOf(ctx, doc.fields);
+        closedRooms.push({
+          channelId: room.id,
+          name: room.name,
+          closedAt: millisOf(doc.fields.closedAt),
+          purgeAfter,
+          restorable: staff && purgeAfter !== null && now < purgeAfter,
+        });
+      }
+      return { rooms, closedRooms };
+    },
+  );
+
+  // {channelId, restoreCreation?} -> {ok}: the founder or staff over the room open a closed room again before its
+  // "purgeAfter". When its closing took the owner's right to create rooms, they say whether it comes back too.
+  backendPath(
+    app,
+    ctx,
+    '/admin/room-restore',
+    { body: restoreBody, reply: okReply, rateLimit: restorePace },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller);
+      const doc = ctx.documents.get(roomPath(body.channelId));
+      if (!doc) throw roomNotFound();
+      if (!isRoomStaff(ctx, me.account, doc)) {
+        throw seesRoom(ctx, caller, me.account, doc) ? ownerToolRefusals.restoreNotAllowed() : roomNotFound();
+      }
+      const room = roomRecordOf(ctx, doc);
+      if (room === null || !room.isClosed() || room.isDirectLine() || room.isSystemRoom()) {
+        throw ownerToolRefusals.notRestorable();
+      }
+      const purgeAfter = purgeAfterOf(ctx, doc.fields);
+      if (purgeAfter === null || ctx.now() >= purgeAfter) throw ownerToolRefusals.restoreExpired();
+      const ownerId = roomOwnerOf(doc.fields);
+      const owner = ownerId === null ? null : accountById(ctx, ownerId);
+      const revoked = owner !== null && creationRevokedWith(owner.record, body.channelId);
+      if (revoked && body.restoreCreation === undefined) throw ownerToolRefusals.revocationChoiceRequired();
+      ctx.documents.update(
+        roomPath(body.channelId),
+        {
+          status: { stringValue: 'active' },
+          restoredAt: timestampValue(ctx.now()),
+          restoredBy: { stringValue: me.id },
+        },
+        [
+          'status',
+          'restoredAt',
+          'restoredBy',
+          'closedAt',
+          'closedBy',
+          'closedVia',
+          'closedReason',
+          'purgeAfter',
+          'scheduledDeletion',
+        ],
+      );
+      if (revoked && body.restoreCreation === true && ownerId !== null) {
+        ctx.documents.update(`users/${ownerId}`, {}, ['roomCreationRevoked']);
+      }
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: 'restore_room',
+        actorId: me.id,
+        ...(revoked ? { details: { restoreCreation: body.restoreCreation === true ? 'yes' : 'no' } } : {}),
+      });
+      return { ok: true };
     },
   );
   done();

@@ -177,6 +177,11 @@ export function openOwnerItemFields(item: {
   };
 }
 
+/** Until when a room closed at `closedAt` may be restored. */
+export function closedRoomPurgeAfter(ctx: ServerContext, closedAt: number): number {
+  return closedAt + ctx.settings.closedRoomPurgeDays * 24 * 60 * 60_000;
+}
+
 /** How a room came to close, as the members' session-end notice reads it ("closedVia"). */
 export type ClosedVia = 'room_deleted' | 'room_rename_demand' | 'owner_closed' | 'direct_line_ended';
 
@@ -200,8 +205,10 @@ export function closeRoom(
       closedBy: { stringValue: closedBy },
       closedVia: { stringValue: closing.via },
       ...(reason === '' ? {} : { closedReason: { stringValue: reason } }),
+      // Staff may restore the room until then.
+      purgeAfter: timestampValue(closedRoomPurgeAfter(ctx, now)),
     },
-    ['status', 'closedAt', 'closedBy', 'closedVia', 'closedReason', 'scheduledDeletion'],
+    ['status', 'closedAt', 'closedBy', 'closedVia', 'closedReason', 'scheduledDeletion', 'purgeAfter'],
   );
   closeRoomVisits(ctx, channelId, now);
 }

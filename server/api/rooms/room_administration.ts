@@ -35,6 +35,7 @@ import {
   staffCallerOf,
   staffScopeCoversRoom,
 } from './room_admin_records.ts';
+import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { timestampValue } from './room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
 import { recordAppealableAction } from './room_appeals.ts';
@@ -128,6 +129,12 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       };
       // A newer proposal of the same kind takes the place of the one before.
       ctx.documents.set(proposalPath(body.channelId, body.kind), fields);
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: body.kind === 'rename' ? 'propose_room_rename' : 'propose_room_delete',
+        actorId: me.id,
+        details: body.kind === 'rename' ? { from: roomName, to: newName, reason } : { reason },
+      });
       return { ok: true };
     },
   );
@@ -162,6 +169,12 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       ctx.documents.update(path, {
         replies: list(next),
         canReply: { booleanValue: next.length < PROPOSAL_REPLY_LIMIT },
+      });
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: 'reply_room_proposal',
+        actorId: me.id,
+        details: { kind: body.kind, reason: reply },
       });
       return { ok: true };
     },
@@ -216,9 +229,21 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
             reason: revokeReason,
             creationRevokedHere: true,
           });
+          appendOwnerRoomHistory(ctx, {
+            channelId: body.channelId,
+            action: 'revoke_room_creation',
+            actorId: me.id,
+            details: revokeReason === '' ? {} : { reason: revokeReason },
+          });
         }
       }
       recordAppealableAction(ctx, { channelId: body.channelId, action: 'delete', actorId: me.id, roomName, reason });
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: body.closeInMinutes === 0 ? 'delete_room' : 'schedule_room_delete',
+        actorId: me.id,
+        details: reason === '' ? {} : { reason },
+      });
       if (body.closeInMinutes === 0) {
         closeRoom(ctx, body.channelId, me.id, { via: 'room_deleted', reason });
       } else {
@@ -246,8 +271,12 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
       if (!founder && !ownsRoom(caller, room.fields)) throw roomAdminRefusals.notOwner();
       if (isSystemRoomDoc(room.fields)) throw roomAdminRefusals.systemRoom();
       if (!isClosedRoom(room.fields)) {
-        closeRoom(ctx, body.channelId, me.id, {
-          via: founder && !ownsRoom(caller, room.fields) ? 'room_deleted' : 'owner_closed',
+        const byStaff = founder && !ownsRoom(caller, room.fields);
+        closeRoom(ctx, body.channelId, me.id, { via: byStaff ? 'room_deleted' : 'owner_closed' });
+        appendOwnerRoomHistory(ctx, {
+          channelId: body.channelId,
+          action: byStaff ? 'delete_room' : 'close_room',
+          actorId: me.id,
         });
         scheduler.changed();
       }
@@ -283,6 +312,12 @@ export function roomAdministrationArea(app: FastifyInstance, opts: { ctx: Server
         reason: str(reason),
         createdAt: timestampValue(ctx.now()),
         status: str('open'),
+      });
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: 'request_room_closure',
+        actorId: me.id,
+        details: { reason },
       });
       return { ok: true };
     },

@@ -16,6 +16,7 @@ import { callerAccount } from '../../paths/caller_account.ts';
 import { mayOpenGamesRoom } from '../../../app/shared_rules/game_rights_rules.ts';
 import { holdsEntitlement } from '../account/entitlements.ts';
 import { roomAdminRefusals } from './errors.ts';
+import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { isClosedRoom, locksRoom, newRoomId, ownsRoom, roomIdField, roomPath, seesRoom } from './room_admin_records.ts';
 import { serverDisplayName, timestampValue } from './room_records.ts';
 
@@ -186,6 +187,7 @@ export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContex
         ],
         'server',
       );
+      appendOwnerRoomHistory(ctx, { channelId, action: 'create_room', actorId: account.id, details: { to: name } });
       return { ok: true, channelId };
     },
   );

@@ -29,6 +29,7 @@ import {
   staffCallerOf,
   staffScopeCoversRoom,
 } from './room_admin_records.ts';
+import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { proposalPath } from './room_administration.ts';
 import { textOf, timestampValue } from './room_records.ts';
 import { roomCloses } from './scheduled_closes.ts';
@@ -90,6 +91,16 @@ export function renameRoomAtOnce(
     by: str(change.by),
     at: timestampValue(now),
   });
+  appendOwnerRoomHistory(ctx, {
+    channelId: change.channelId,
+    action: 'rename_room',
+    actorId: change.by,
+    details: {
+      from: change.oldName,
+      to: change.newName,
+      ...(change.reason === '' ? {} : { reason: change.reason }),
+    },
+  });
   settleNameItems(ctx, change.channelId);
 }
 
@@ -138,6 +149,12 @@ export function roomRenameDemandsArea(app: FastifyInstance, opts: { ctx: ServerC
         renamePending: { booleanValue: false },
       };
       ctx.documents.set(demandPath(body.channelId), fields);
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: 'demand_room_rename',
+        actorId: me.id,
+        details: { kind: body.kind, reason, ...(suggested === '' ? {} : { from: roomName, to: suggested }) },
+      });
       roomCloses(ctx).changed();
       return { ok: true };
     },

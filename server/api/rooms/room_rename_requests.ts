@@ -10,7 +10,10 @@ import type { ServerContext } from '../../context.ts';
 import type { Value } from '../../documents/values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { messageRefusals } from '../messages/errors.ts';
+import { filteredWordsIn } from '../messages/messages.ts';
 import { roomAdminRefusals, roomNotFound } from './errors.ts';
+import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { isClosedRoom, isSystemRoomDoc, ownsRoom, roomNameOf, roomPath, seesRoom } from './room_admin_records.ts';
 import { demandPath, renameRequestPath, renameRoomAtOnce } from './room_rename_demands.ts';
 import { serverDisplayName, textOf, timestampValue } from './room_records.ts';
@@ -49,6 +52,9 @@ export function roomRenameRequestsArea(app: FastifyInstance, opts: { ctx: Server
       const reason = body.reason.trim();
       if (!isRoomNameLengthValid(newName)) throw roomAdminRefusals.nameLength();
       if (!isReasonLengthValid(reason)) throw roomAdminRefusals.reasonLength();
+      // The name is shown wherever the room is listed: it passes the chat's word filter.
+      const filtered = filteredWordsIn(newName);
+      if (filtered.length > 0) throw messageRefusals.wordFiltered(filtered);
       const me = callerAccount(ctx, caller);
       const room = ctx.documents.get(roomPath(body.channelId));
       // A room the caller does not see answers as one that does not exist.
@@ -80,6 +86,12 @@ export function roomRenameRequestsArea(app: FastifyInstance, opts: { ctx: Server
           pendingName: str(newName),
         });
       }
+      appendOwnerRoomHistory(ctx, {
+        channelId: body.channelId,
+        action: 'request_room_rename',
+        actorId: me.id,
+        details: { from: oldName, to: newName, reason },
+      });
       return { status: 'pending' as const };
     },
   );

@@ -52,7 +52,7 @@ export function roomReopenArea(app: FastifyInstance, opts: { ctx: ServerContext 
           reopenedAt: timestampValue(ctx.now()),
           reopenedBy: { stringValue: me.id },
         },
-        ['status', 'reopenedAt', 'reopenedBy', 'closedAt', 'closedBy', 'closedVia', 'closedReason'],
+        ['status', 'reopenedAt', 'reopenedBy', 'closedAt', 'closedBy', 'closedVia', 'closedReason', 'purgeAfter'],
       );
       return { name: roomNameOf(doc.fields) };
     },

@@ -11,6 +11,7 @@ import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { SWEEP_PAGE } from '../../jobs/paged_sweep.ts';
+import { APP_MANAGEMENT_ACTOR, appendOwnerRoomHistory } from './owner_rooms.ts';
 import { closeRoom, isClosedRoom } from './room_admin_records.ts';
 import { millisOf, textOf, timestampValue } from './room_records.ts';
 
@@ -142,12 +143,18 @@ export class ScheduledRoomCloses implements Job {
         const channelId = doc.path.slice('channels/'.length);
         const reason = textOf(this.ctx.documents.get(`room_deletions/${channelId}`)?.fields.reason) ?? '';
         closeRoom(this.ctx, channelId, 'server', { via: 'room_deleted', reason });
+        appendOwnerRoomHistory(this.ctx, { channelId, action: 'delete_room', actorId: APP_MANAGEMENT_ACTOR });
         return channelId;
       }
       const channelId = textOf(doc.fields.channelId);
       const room = channelId === null ? null : this.ctx.documents.get(`channels/${channelId}`);
       if (channelId === null || !room || isClosedRoom(room.fields)) return null;
       closeRoom(this.ctx, channelId, 'server', { via: 'room_rename_demand' });
+      appendOwnerRoomHistory(this.ctx, {
+        channelId,
+        action: 'close_room_rename_deadline',
+        actorId: APP_MANAGEMENT_ACTOR,
+      });
       this.ctx.documents.update(doc.path, { status: { stringValue: 'closed' } });
       return channelId;
     } catch {
