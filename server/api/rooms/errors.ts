@@ -213,12 +213,6 @@ export const ownerToolRefusals = {
     new ApiError(403, 'room_restore_not_allowed', 'Only the founder and staff over the room restore it.'),
   notRestorable: () => new ApiError(409, 'room_not_restorable', 'This room is open, or is no room to restore.'),
   restoreExpired: () => new ApiError(409, 'room_restore_expired', 'The time to restore this room is over.'),
-  revocationChoiceRequired: () =>
-    new ApiError(
-      409,
-      'revocation_choice_required',
-      "Closing this room took the owner's right to create rooms: say whether it comes back too.",
-    ),
 } as const;
 
 /** Refusals of a room's audience and of opening a closed room again. */

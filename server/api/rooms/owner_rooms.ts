@@ -10,7 +10,7 @@ import type { RoomChannel } from '../../../app/shared_rules/records/room_channel
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { ownerToolRefusals, roomNotFound } from './errors.ts';
+import { ownerToolRefusals, roomAppealRefusals, roomNotFound } from './errors.ts';
 import {
   closedRoomPurgeAfter,
   isClosedRoom,
@@ -342,7 +342,7 @@ export function ownerRoomsArea(app: FastifyInstance, opts: { ctx: ServerContext 
       const ownerId = roomOwnerOf(doc.fields);
       const owner = ownerId === null ? null : accountById(ctx, ownerId);
       const revoked = owner !== null && creationRevokedWith(owner.record, body.channelId);
-      if (revoked && body.restoreCreation === undefined) throw ownerToolRefusals.revocationChoiceRequired();
+      if (revoked && body.restoreCreation === undefined) throw roomAppealRefusals.revocationChoiceRequired();
       ctx.documents.update(
         roomPath(body.channelId),
         {
