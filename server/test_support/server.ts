@@ -19,8 +19,9 @@ export interface TestServer {
 export async function startServer(
   overrides: Partial<Settings> = {},
   setup?: (app: FastifyInstance, ctx: ServerContext) => void,
+  logStream?: { write(line: string): void },
 ): Promise<TestServer> {
-  const { app, ctx } = await buildApp(testSettings(overrides), { log: () => {} });
+  const { app, ctx } = await buildApp(testSettings(overrides), { log: () => {}, ...(logStream ? { logStream } : {}) });
   setup?.(app, ctx);
   const base = await app.listen({ port: 0, host: '127.0.0.1' });
   return { base, app, ctx, close: () => app.close() };

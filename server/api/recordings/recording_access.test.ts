@@ -13,6 +13,8 @@ let serial = 0;
 let s: TestServer;
 const tokens: Record<string, string> = {};
 const ids: Record<string, string> = {};
+const logLines: string[] = [];
+const uploadAddresses: string[] = [];
 
 const accounts: Record<string, Record<string, unknown>> = {
   owner: { displayName: 'Owner' },
@@ -72,6 +74,7 @@ async function endedRecording(room: string): Promise<string> {
       durationMs: 50_000,
       size,
     });
+    uploadAddresses.push(granted.body.url as string);
     const put = await fetch(`${s.base}${granted.body.url as string}`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/octet-stream' },
@@ -105,7 +108,9 @@ async function approve(recordingId: string, name: string) {
 }
 
 beforeAll(async () => {
-  s = await startServer({ recordingCountdownSeconds: 10 });
+  s = await startServer({ recordingCountdownSeconds: 10, logLevel: 'debug' }, undefined, {
+    write: (line) => void logLines.push(line),
+  });
   s.ctx.now = () => clock;
   for (const [name, fields] of Object.entries(accounts)) {
     const user: SignedUp = await signUp(s.base, `${name}-rec-access@example.com`, `${name}-password-1`);
@@ -294,6 +299,15 @@ describe('listening addresses', () => {
     const range = await get(parts[0]!.url, { Range: 'bytes=4-9' });
     expect([range.status, range.headers.get('content-range')]).toEqual([206, 'bytes 4-9/40']);
     expect([...new Uint8Array(await range.arrayBuffer())]).toEqual([1, 1, 1, 1, 1, 1]);
+  });
+
+  it('never reach the server log, nor do the upload addresses, while other requests are logged', async () => {
+    await get(parts[0]!.url);
+    const log = logLines.join('\n');
+    expect(log).toContain('/recordings/listen');
+    const secrets = [...uploadAddresses.map((url) => url.split('/').pop()!), ...parts.map((p) => tokenOf(p.url))];
+    expect(secrets.length).toBeGreaterThan(2);
+    for (const secret of secrets) expect(log).not.toContain(secret);
   });
 
   it.each<[string, () => string]>([

@@ -279,7 +279,8 @@ export function recordingsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     );
     scope.put(
       `${UPLOAD_PREFIX}:token`,
-      { bodyLimit: MAX_RECORDING_CHUNK_BYTES },
+      // The address is the credential, so the request is never logged.
+      { bodyLimit: MAX_RECORDING_CHUNK_BYTES, logLevel: 'silent' },
       (req: FastifyRequest, reply: FastifyReply) => {
         const refuse = (error: ApiError) => sendError(reply, error);
         const token = (req.params as { token?: unknown }).token;
