@@ -16,6 +16,7 @@ import { developmentFeedback } from './development_feedback/index.ts';
 import { direct } from './direct/index.ts';
 import { directLine } from './direct_line/index.ts';
 import { directory } from './directory/index.ts';
+import { events } from './events/index.ts';
 import { friends } from './friends/index.ts';
 import { friendsLive } from './friends_live/index.ts';
 import { games } from './games/index.ts';
@@ -57,6 +58,7 @@ export const AREAS: readonly AreaDefinition[] = [
   direct,
   directLine,
   directory,
+  events,
   friends,
   friendsLive,
   games,
@@ -84,7 +86,7 @@ export const AREAS: readonly AreaDefinition[] = [
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards. */
-const ANNOUNCED = ['events', 'referral', 'review'];
+const ANNOUNCED = ['referral', 'review'];
 
 /**
  * The first segments of the backend's paths, each with whether it is a gate's (reached in every account state,
