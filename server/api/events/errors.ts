@@ -1,18 +1,18 @@
 import { ApiError } from '../../api_error.ts';
 import type { EventRefusal } from '../../../app/shared_rules/event_rules.ts';
 
-const draftTexts: Record<EventRefusal, [string, string]> = {
-  title: ['event_title_invalid', 'An event title has 3 to 100 characters.'],
-  description: ['event_description_invalid', 'An event description has at most 500 characters.'],
-  too_early: ['event_too_early', 'An event starts at least 5 minutes from now.'],
-  too_late: ['event_too_late', 'An event starts at most 59 days from now.'],
-  duration: ['event_duration_invalid', 'That is not one of the durations an event may have.'],
-  game: ['event_game_invalid', 'That is not one of the room games.'],
-  not_games_room: ['event_game_not_games_room', 'Only an event of a games room names a game.'],
-};
+/** Why a draft is refused, by the shared check's answer. */
+export const eventDraftRefusals = {
+  title: () => new ApiError(400, 'event_title_invalid', 'An event title has 3 to 100 characters.'),
+  description: () => new ApiError(400, 'event_description_invalid', 'An event description has at most 500 characters.'),
+  too_early: () => new ApiError(400, 'event_too_early', 'An event starts at least 5 minutes from now.'),
+  too_late: () => new ApiError(400, 'event_too_late', 'An event starts at most 59 days from now.'),
+  duration: () => new ApiError(400, 'event_duration_invalid', 'That is not one of the durations an event may have.'),
+  game: () => new ApiError(400, 'event_game_invalid', 'That is not one of the room games.'),
+  not_games_room: () => new ApiError(400, 'event_game_not_games_room', 'Only an event of a games room names a game.'),
+} as const satisfies Record<EventRefusal, () => ApiError>;
 
 export const eventRefusals = {
-  draft: (refusal: EventRefusal) => new ApiError(400, draftTexts[refusal][0], draftTexts[refusal][1]),
   notOwner: () =>
     new ApiError(403, 'event_not_room_owner', "Only the room's owner and the founder schedule and cancel its events."),
   roomClosed: () => new ApiError(409, 'event_room_unavailable', 'Events are not scheduled in this room.'),

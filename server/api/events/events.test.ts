@@ -118,7 +118,7 @@ describe('scheduling an event', () => {
 
 describe('the list', () => {
   it('shows the events of rooms the caller reads, earliest first, with reminders and rights per caller', async () => {
-    await s.ctx.db.exec("INSERT INTO room_topics (channel_id, topic, position) VALUES ('lounge', 'music', 0)");
+    s.ctx.db.exec("INSERT INTO room_topics (channel_id, topic, position) VALUES ('lounge', 'music', 0)");
     const late = await schedule({ startsAt: clock + 2 * DAY });
     const early = await schedule({ startsAt: clock + HOUR, channelId: 'arcade', game: 'chess' });
     const hidden = await schedule({ channelId: 'den' });

@@ -29,7 +29,7 @@ import {
   upcomingEvents,
   type StoredEvent,
 } from './event_store.ts';
-import { eventRefusals, topicRefusals } from './errors.ts';
+import { eventDraftRefusals, eventRefusals, topicRefusals } from './errors.ts';
 
 // Events rooms announce ahead, the members' reminders of them and the topics they follow. Who may see an event is
 // who may read its room; its room's owner and the founder schedule and cancel. Records in event_store.ts, pushes in
@@ -218,7 +218,7 @@ export function eventsArea(app: FastifyInstance, opts: { ctx: ServerContext }, d
       if (!takesEvents(found.room)) throw eventRefusals.roomClosed();
       const now = ctx.now();
       const refusal = eventDraftRefusal(body, found.room.isGamesRoom(), now);
-      if (refusal !== null) throw eventRefusals.draft(refusal);
+      if (refusal !== null) throw eventDraftRefusals[refusal]();
       if (upcomingCountOf(ctx, body.channelId, now) >= ROOM_EVENTS_MAX) throw eventRefusals.roomFull(ROOM_EVENTS_MAX);
       const description = body.description?.trim() ?? '';
       const id = randomUUID();

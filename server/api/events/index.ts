@@ -1,12 +1,12 @@
 import { defineArea } from '../../paths/area.ts';
 import { forgetEventRecordsOf } from './event_store.ts';
-import { eventRefusals, topicRefusals } from './errors.ts';
+import { eventDraftRefusals, eventRefusals, topicRefusals } from './errors.ts';
 import { eventsArea } from './events.ts';
 
 export const events = defineArea({
   name: 'events',
   paths: ['events', 'topics'],
   routes: [eventsArea],
-  errors: { eventRefusals, topicRefusals },
+  errors: { eventDraftRefusals, eventRefusals, topicRefusals },
   onIdentityDeleted: forgetEventRecordsOf,
 });

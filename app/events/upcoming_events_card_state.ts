@@ -1,0 +1,32 @@
+import { ChangeNotifier } from '../ui/change_notifier.ts';
+import type { EventsFeed } from './event_records.ts';
+import type { EventsApi } from './events_api.ts';
+
+/** The home's events card: the last list read; a failed read keeps it. */
+export class UpcomingEventsCardState extends ChangeNotifier {
+  feed: EventsFeed | null = null;
+
+  constructor(
+    private readonly api: Pick<EventsApi, 'listEvents'>,
+    private readonly openPage: () => Promise<unknown>,
+  ) {
+    super();
+  }
+
+  async reload(): Promise<void> {
+    try {
+      const feed = await this.api.listEvents();
+      if (this.isDisposed) return;
+      this.feed = feed;
+      this.notifyListeners();
+    } catch {
+      // The card shows what it had.
+    }
+  }
+
+  /** The events page; the card reads the list again once it closes. */
+  async openEventsPage(): Promise<void> {
+    await this.openPage();
+    if (!this.isDisposed) await this.reload();
+  }
+}
