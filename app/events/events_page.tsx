@@ -24,8 +24,6 @@ import { gameKindLabel } from '../models/system_messages.ts';
 import { urlLauncher } from '../platform/url_launcher.ts';
 import { DataService } from '../room_core/data_service.ts';
 import { roomsModules } from '../rooms/pages.ts';
-import { GameTypeIconView } from '../rooms/game_type_icon.tsx';
-import { PremiumBadge } from '../rooms/page/room_kind_chips.tsx';
 import { topicKeys } from '../shared_rules/event_rules.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
@@ -43,6 +41,7 @@ import {
   BellOutlineIcon,
   EventAvailableIcon,
   EventBusyIcon,
+  GameIcon,
   PersonAddIcon,
   SoundWaveIcon,
   TagIcon,
@@ -103,7 +102,7 @@ function EventCard({ event, state, nowMs, shareUrl, onInvite }: EventCardProps) 
         <Typography data-key={`event-room-${id}`} color="text.secondary" sx={{ fontSize: 14 }}>
           {l.inRoom3(roomTitleOf(l, { systemRoom: event.systemRoom, name: event.roomName }))}
         </Typography>
-        {event.isPremiumRoom && <PremiumBadge compact tooltip={l.premiumRoom} />}
+        {event.isPremiumRoom && <Chip size="small" variant="outlined" label={l.premiumRoom} />}
       </Box>
       {event.description !== '' && (
         <Typography sx={{ mt: 0.5, whiteSpace: 'pre-wrap' }}>{event.description}</Typography>
@@ -118,7 +117,7 @@ function EventCard({ event, state, nowMs, shareUrl, onInvite }: EventCardProps) 
           data-key={`event-game-${id}`}
           size="small"
           sx={{ mt: 0.5 }}
-          icon={<GameTypeIconView type={event.game} size={16} />}
+          icon={<GameIcon sx={{ fontSize: 16 }} />}
           label={l.game(gameKindLabel(l, event.game))}
         />
       )}
@@ -196,7 +195,7 @@ function MyRoomRow({ room, state }: { room: SchedulableRoom; state: EventsPageSt
         primary={
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: 0.75 }}>
             {roomTitleOf(l, room)}
-            {room.isPremiumRoom && <PremiumBadge compact tooltip={l.premiumRoom} />}
+            {room.isPremiumRoom && <Chip size="small" variant="outlined" label={l.premiumRoom} />}
           </Box>
         }
         secondary={topics === '' ? l.roomTopics : topics}
@@ -235,6 +234,7 @@ export function EventsPage() {
         new EventsPageState({
           api,
           describe: (error) => describeError(error, l),
+          now: () => Date.now(),
           notice,
           confirmCancel: async (event) =>
             (await showPlainDialog<boolean>(navigator, <CancelQuestion event={event} />)) === true,
@@ -256,7 +256,7 @@ export function EventsPage() {
     void state.load();
   }, [state]);
   const feed = state.feed;
-  const nowMs = Date.now();
+  const nowMs = state.loadedAtMs;
   return (
     <PageFrame pageKey="events-view" title={l.eventsAndTopics}>
       <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 1.5, pb: 12 }}>

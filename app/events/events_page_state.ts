@@ -5,6 +5,7 @@ import type { EventsApi } from './events_api.ts';
 export interface EventsPagePorts {
   readonly api: Pick<EventsApi, 'listEvents' | 'setEventReminder' | 'cancelEvent' | 'followTopics'>;
   readonly describe: (error: unknown) => string;
+  readonly now: () => number;
   readonly notice: (text: string) => void;
   /** Asks whether to cancel the event. */
   readonly confirmCancel: (event: CommunityEvent) => Promise<boolean>;
@@ -20,6 +21,8 @@ export class EventsPageState extends ChangeNotifier {
   feed: EventsFeed | null = null;
   error: string | null = null;
   readonly busyKeys = new Set<string>();
+  /** When the shown list was read: what an event's live chip is judged by. */
+  loadedAtMs = 0;
 
   constructor(private readonly ports: EventsPagePorts) {
     super();
@@ -32,6 +35,7 @@ export class EventsPageState extends ChangeNotifier {
       if (this.isDisposed) return;
       this.feed = feed;
       this.error = null;
+      this.loadedAtMs = this.ports.now();
     } catch (error) {
       if (this.isDisposed) return;
       this.error = this.ports.describe(error);

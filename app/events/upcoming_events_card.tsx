@@ -24,7 +24,7 @@ export function UpcomingEventsCard() {
   useEffect(() => {
     void state.reload();
   }, [state]);
-  const nowMs = Date.now();
+  const nowMs = state.loadedAtMs;
   const event = nextOrCurrentEvent(state.feed, nowMs);
   const live = event !== null && isLiveAt(event, nowMs);
   return (

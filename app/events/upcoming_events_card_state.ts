@@ -5,10 +5,13 @@ import type { EventsApi } from './events_api.ts';
 /** The home's events card: the last list read; a failed read keeps it. */
 export class UpcomingEventsCardState extends ChangeNotifier {
   feed: EventsFeed | null = null;
+  /** When the list was read: the moment the card judges the next event by. */
+  loadedAtMs = 0;
 
   constructor(
     private readonly api: Pick<EventsApi, 'listEvents'>,
     private readonly openPage: () => Promise<unknown>,
+    private readonly now: () => number = () => Date.now(),
   ) {
     super();
   }
@@ -18,6 +21,7 @@ export class UpcomingEventsCardState extends ChangeNotifier {
       const feed = await this.api.listEvents();
       if (this.isDisposed) return;
       this.feed = feed;
+      this.loadedAtMs = this.now();
       this.notifyListeners();
     } catch {
       // The card shows what it had.
