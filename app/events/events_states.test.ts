@@ -17,7 +17,10 @@ const rooms = [room('lounge'), room('arcade', true)];
 // Tuesday 29 December 2026, 10:00 local.
 const now = new Date(2026, 11, 29, 10, 0);
 
-function dialog(preselected: string | null = null, createEvent = vi.fn(async (_: EventDraftRequest) => 'e1')) {
+function dialog(
+  preselected: string | null = null,
+  createEvent = vi.fn((_: EventDraftRequest) => Promise.resolve('e1')),
+) {
   const close = vi.fn();
   const state = new CreateEventDialogState({
     api: { createEvent },
@@ -76,9 +79,7 @@ describe('the schedule dialog', () => {
   it('keeps the choices and shows why when the backend refuses', async () => {
     const { state, close } = dialog(
       'arcade',
-      vi.fn(async () => {
-        throw new Error('room_events_full');
-      }),
+      vi.fn(() => Promise.reject(new Error('room_events_full'))),
     );
     state.update({ title: 'Quiz', game: 'trivia' });
     await state.save();
@@ -107,10 +108,10 @@ describe('the events page', () => {
   function page(overrides: Partial<EventsPagePorts['api']> = {}) {
     let release = () => {};
     const api = {
-      listEvents: vi.fn(async () => feed),
+      listEvents: vi.fn(() => Promise.resolve(feed)),
       setEventReminder: vi.fn(() => new Promise<void>((resolve) => (release = resolve))),
-      cancelEvent: vi.fn(async () => {}),
-      followTopics: vi.fn(async () => {}),
+      cancelEvent: vi.fn(() => Promise.resolve()),
+      followTopics: vi.fn(() => Promise.resolve()),
       ...overrides,
     };
     const notice = vi.fn();
@@ -119,9 +120,9 @@ describe('the events page', () => {
       describe: (error) => (error as Error).message,
       now: () => 0,
       notice,
-      confirmCancel: async () => true,
-      schedule: async () => false,
-      editTopics: async () => false,
+      confirmCancel: () => Promise.resolve(true),
+      schedule: () => Promise.resolve(false),
+      editTopics: () => Promise.resolve(false),
       texts: { cancelled: 'cancelled', scheduled: 'scheduled' },
     });
     return { state, api, notice, release: () => release() };
@@ -153,9 +154,7 @@ describe('the events page', () => {
 
   it('says why a cancel failed and keeps the list', async () => {
     const { state, api, notice } = page({
-      cancelEvent: vi.fn(async () => {
-        throw new Error('event_over');
-      }),
+      cancelEvent: vi.fn(() => Promise.reject(new Error('event_over'))),
     });
     await state.load();
     await state.confirmCancel(feed.events[0]!);
@@ -168,7 +167,7 @@ describe('the events page', () => {
 describe("a room's topics", () => {
   it("keeps at most three, in the order chosen after the room's own", () => {
     const state = new RoomTopicsDialogState({
-      api: { setRoomTopics: vi.fn(async () => {}) },
+      api: { setRoomTopics: vi.fn(() => Promise.resolve()) },
       room: { ...room('lounge'), topics: ['news', 'art'] },
       describe: String,
       saved: () => {},
