@@ -28,7 +28,7 @@ import { topicKeys } from '../shared_rules/event_rules.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import { SendIcon } from '../ui/icons.tsx';
+import { RefreshIcon, SendIcon } from '../ui/icons.tsx';
 import { useCloseRoute, useNavigator, type Navigator } from '../ui/navigator.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -258,7 +258,17 @@ export function EventsPage() {
   const feed = state.feed;
   const nowMs = state.loadedAtMs;
   return (
-    <PageFrame pageKey="events-view" title={l.eventsAndTopics}>
+    <PageFrame
+      pageKey="events-view"
+      title={l.eventsAndTopics}
+      actions={
+        <Tooltip title={l.tryAgain}>
+          <IconButton data-key="events-reload" aria-label={l.tryAgain} onClick={() => void state.load()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      }
+    >
       <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 1.5, pb: 12 }}>
         {feed === null && state.error !== null && (
           <Typography color="error" role="alert" sx={{ textAlign: 'center', p: 3 }}>

@@ -116,6 +116,8 @@ export class EventPushes implements Job {
       if (phase === 'start' && now >= endOf(event)) continue;
       if (phase !== 'cancelled' && event.cancelledAt !== null) continue;
       if (inQuietHours(this.ctx, reminder.accountId, now)) continue;
+      // A member who no longer reads the room hears nothing more of its events.
+      if (!accountReadsRoom(this.ctx, reminder.accountId, event.channelId)) continue;
       this.pushReminder(reminder.accountId, event, phase);
     }
     return due.length === REMINDERS_PER_STEP;

@@ -229,6 +229,16 @@ describe('the pushes on the server clock', () => {
     ]);
   });
 
+  it('tells nothing more to a member who no longer reads the room', async () => {
+    room('club', { createdBy: users.owner!.uid, isPrivate: true, allowedUserIds: [users.member!.uid] });
+    const id = await schedule({ channelId: 'club', startsAt: clock + HOUR });
+    expect((await post('member', '/events/remind', { eventId: id, on: true })).status).toBe(200);
+    room('club', { createdBy: users.owner!.uid, isPrivate: true, allowedUserIds: [] });
+    clock += HOUR;
+    job().runDue();
+    expect(pushed('event_reminder')).toEqual([]);
+  });
+
   describe('topic starts', () => {
     const enter = (channelId: string, who: string) =>
       s.ctx.documents.set(
