@@ -4,6 +4,7 @@
 import { Box } from '@mui/material';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { conferenceParts } from '../direct/conference/conference_parts.ts';
+import { eventsParts } from '../events/pages.ts';
 import { friendsParts } from '../friends/pages.ts';
 import { holdsStaffRole } from '../shared_rules/home_account_rules.ts';
 import { FeedbackBanners, FeedbackCard } from './feedback_banners.tsx';
@@ -34,7 +35,7 @@ export interface HomeSectionsProps {
 }
 
 /** Table order: own row, suspended role, feedback replies, founder's inbox, password, founder updates, account
- * notices, the feedback card, the closed rooms to reopen. */
+ * notices, the feedback card, the closed rooms to reopen, the upcoming events. */
 export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
   const account = state.account;
   const limited = state.limited;
@@ -76,6 +77,7 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
       {account !== null && !limited && (
         <roomOwnerParts.reopenRoomsCard userId={account.id} showNotice={(text) => state.showNotice(text)} />
       )}
+      {account !== null && active && <eventsParts.upcomingCard key={`events-${account.id}`} />}
       <LectureHallSection account={account} />
     </Box>
   );

@@ -66,6 +66,17 @@ describe('push data read into intents', () => {
       { live: { kind: { name: 'join' }, roomId: 'r9', userId: 'u4' } },
     ],
     [
+      'event_reminder',
+      { kind: 'event_reminder', eventId: 'e1', channelId: 'r5', roomName: 'Lounge', phase: 'before' },
+      { live: { kind: { name: 'join' }, roomId: 'r5', userId: null, roomName: 'Lounge' } },
+    ],
+    [
+      'topic_live',
+      { kind: 'topic_live', channelId: 'r6' },
+      { live: { kind: { name: 'join' }, roomId: 'r6', userId: null } },
+    ],
+    ['topic_live with a room id holding a slash', { kind: 'topic_live', channelId: 'a/b' }, {}],
+    [
       'community_announcement',
       { kind: 'community_announcement' },
       { community: { kind: { name: 'announcement' }, channelId: null, at: null } },

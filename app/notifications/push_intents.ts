@@ -159,8 +159,21 @@ const liveKinds: Readonly<Record<string, LivePushKind>> = {
   room_mention: LivePushKind.join,
 };
 
+/** Pushes of a room's start that name no person: an event's reminder, a followed topic's room on air. */
+const roomStartKinds: ReadonlySet<unknown> = new Set(['event_reminder', 'topic_live']);
+
 export function parseLivePush(data: PushData): LivePushIntent | null {
   if (data.kind === 'live_summary') return new LivePushIntent(LivePushKind.summary);
+  if (roomStartKinds.has(data.kind)) {
+    if (!isValidDocumentId(data.channelId)) return null;
+    return new LivePushIntent(
+      LivePushKind.join,
+      data.channelId as string,
+      null,
+      null,
+      readPushDisplayName(data.roomName),
+    );
+  }
   const kind = typeof data.kind === 'string' ? liveKinds[data.kind] : undefined;
   const userId = recordId(data.userId);
   if (kind === undefined || !isValidDocumentId(data.channelId) || userId === null) return null;

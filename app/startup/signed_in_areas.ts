@@ -11,6 +11,7 @@ import { chatArea } from '../chat/area.ts';
 import { ownLinkTapSlot } from '../chat/links/own_link_taps.ts';
 import { communitiesArea } from '../communities/area.ts';
 import { directArea } from '../direct/area.ts';
+import { eventsArea } from '../events/area.ts';
 import { approvedDirectLinkTargets } from '../direct/direct_links.ts';
 import { DirectLinksApi } from '../direct/direct_links_api.ts';
 import { friendsArea } from '../friends/area.ts';
@@ -119,6 +120,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   staffUsersArea,
   surveysArea,
   peopleArea,
+  eventsArea,
   notificationsArea,
   shellJoins,
 ];

@@ -16,6 +16,7 @@ import { speakingTurnSweep } from '../../server/api/rooms/speaking_turn_sweep.ts
 import * as sanctionNotices from '../../server/api/sanctions/sanction_notices.ts';
 import { scheduledMessagesSweep } from '../../server/api/scheduled_messages/scheduled_messages.ts';
 import { directExpirySweep } from '../../server/api/direct/direct_expiry.ts';
+import { eventPushes } from '../../server/api/events/event_pushes.ts';
 import * as surveys from '../../server/api/surveys/survey_records.ts';
 import * as welcomeVoice from '../../server/api/welcome_voice/welcome_voice.ts';
 import type { ServerContext } from '../../server/context.ts';
@@ -119,6 +120,20 @@ export function endDueTurns(server: OwnServer, at: number): string[] {
   server.ctx.now = () => at;
   try {
     return speakingTurnSweep(server.ctx).runDue();
+  } finally {
+    server.ctx.now = now;
+  }
+}
+
+/**
+ * Sends the event reminders and topic pushes due at `at`, as the server's timer does once its clock is there; the
+ * clock goes back after it, so the presence rows do not age.
+ */
+export function sendDueEventPushes(server: OwnServer, at: number): void {
+  const now = server.ctx.now;
+  server.ctx.now = () => at;
+  try {
+    eventPushes(server.ctx).runDue();
   } finally {
     server.ctx.now = now;
   }

@@ -12,7 +12,7 @@ const layers = [
   ['room_core'],
   ['<feature>'],
   ['calls', 'chat'],
-  ['rooms', 'room_settings', 'home', 'direct', 'notifications', 'people'],
+  ['rooms', 'room_settings', 'home', 'direct', 'notifications', 'people', 'events'],
   ['shell'],
   ['startup', 'main.tsx'],
 ];

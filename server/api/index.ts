@@ -17,6 +17,7 @@ import { direct } from './direct/index.ts';
 import { directLine } from './direct_line/index.ts';
 import { directory } from './directory/index.ts';
 import { elaboration } from './elaboration/index.ts';
+import { events } from './events/index.ts';
 import { friends } from './friends/index.ts';
 import { friendsLive } from './friends_live/index.ts';
 import { games } from './games/index.ts';
@@ -60,6 +61,7 @@ export const AREAS: readonly AreaDefinition[] = [
   directLine,
   directory,
   elaboration,
+  events,
   friends,
   friendsLive,
   games,
@@ -88,7 +90,7 @@ export const AREAS: readonly AreaDefinition[] = [
 ];
 
 /** First segments the app calls that no area owns yet: their paths answer 501 past the default guards. */
-const ANNOUNCED = ['events', 'referral'];
+const ANNOUNCED = ['referral'];
 
 /**
  * The first segments of the backend's paths, each with whether it is a gate's (reached in every account state,

@@ -1,3 +1,5 @@
+import { eventsAndTopics } from './migration_events.ts';
+
 /** Schema steps in the order they run; a step never changes once it has shipped, new ones are appended. */
 export interface Migration {
   id: string;
@@ -574,6 +576,7 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  eventsAndTopics,
   {
     id: '025-charter-network-blocks',
     sql: `

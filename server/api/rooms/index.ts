@@ -47,6 +47,7 @@ import { roomSettingsPeopleArea } from './room_settings_people.ts';
 import { registerRoomRules } from './rules.ts';
 import { registerStageRules, stageArea } from './stage.ts';
 import { subRoomsArea } from './sub_rooms.ts';
+import { roomTopicsArea } from './room_topics.ts';
 
 export const rooms = defineArea({
   name: 'rooms',
@@ -81,6 +82,7 @@ export const rooms = defineArea({
     roomClosingDueArea,
     roomAppealsArea,
     roomClosingCancelArea,
+    roomTopicsArea,
   ],
   rules: (ctx) => {
     registerRoomRules(ctx);

@@ -1,0 +1,14 @@
+// The events area: the requests of events, reminders and topics, and the events page.
+
+import type { AppArea } from '../backend/area_context.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { EventsApi } from './events_api.ts';
+import { eventsPages } from './pages.ts';
+
+export const eventsArea: AppArea = {
+  name: 'events',
+  entries: ({ backend, config }) => [
+    plainEntry({ key: EventsApi, create: () => new EventsApi(backend, config?.messagingShareUrl ?? '') }),
+  ],
+  pages: eventsPages,
+};
