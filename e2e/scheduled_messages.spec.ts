@@ -100,20 +100,30 @@ for (const language of ['en', 'he'] as const) {
     await expect(card('See you at noon').locator('[data-key^="scheduled-status-"]')).toHaveText(t('sent'));
   });
 
-  test(`[${language}] the founder, whose account has no scheduling allowance, is not offered it`, async ({
+  test(`[${language}] a member without a scheduling allowance is not offered it; the founder's tier holds it`, async ({
     browser,
   }) => {
     const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+    await activeAccount(server, 'dan@example.com', 'Dan');
     seedRoom(server, lobby.id, lobby.name, { type: 'text', isPrivate: false, createdBy: owner.uid });
+    const plain = await inRoom(browser, 'dan@example.com', language);
+    await expectNoScheduling(plain, 'Tomorrow, maybe');
+    await plain.key('room-header-more').click();
+    await expect(plain.key('room-menu-scheduled')).toHaveCount(0);
+
     const page = await newPage(browser, { width: 390, height: 844 });
     await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
     await new HomePage(page).cardNamed(lobby.name).getByRole('heading', { name: lobby.name, exact: true }).click();
     await page.locator('[data-key="quiet-entry-visible"]').click();
     const room = new RoomPage(page, lobby.id);
     await room.waitUntilPresent();
-    await expectNoScheduling(room, 'Tomorrow, maybe');
+    await room.field.fill('Tomorrow, surely');
+    await room.key('composer-plus').click();
+    await expect(room.key('composer-plus-schedule')).toBeVisible();
+    await room.page.keyboard.press('Escape');
     await room.key('room-header-more').click();
-    await expect(room.key('room-menu-scheduled')).toHaveCount(0);
+    await room.key('room-menu-mine-more').click();
+    await expect(room.key('room-menu-scheduled')).toBeVisible();
   });
 }
 
