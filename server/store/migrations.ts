@@ -574,4 +574,22 @@ export const migrations: Migration[] = [
       );
     `,
   },
+  {
+    id: '029-founder-device',
+    sql: `
+      -- The devices the founder marked as his own (alerts about his activity on them are not raised).
+      CREATE TABLE trusted_devices (
+        device_id TEXT PRIMARY KEY,
+        label TEXT NOT NULL,
+        trusted_by TEXT NOT NULL,
+        trusted_at INTEGER NOT NULL
+      );
+      -- Whether the backend's alerts to an account are muted.
+      CREATE TABLE alert_preferences (
+        uid TEXT PRIMARY KEY,
+        muted INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

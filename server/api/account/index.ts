@@ -5,6 +5,8 @@ import { deleteAccountsOf } from './account_deletion.ts';
 import { biometricArea } from './biometric.ts';
 import { deletionStatusArea } from './deletion_status.ts';
 import { deviceArea } from './device.ts';
+import { founderDeviceArea } from './founder_device.ts';
+import { founderDeviceErrors } from './founder_device_errors.ts';
 import { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors } from './errors.ts';
 import { passwordsArea } from './passwords.ts';
 import { registerPresenceRules } from './presence_rules.ts';
@@ -27,11 +29,19 @@ export const account = defineArea({
     publicMarksArea,
     adultContentArea,
     deletionStatusArea,
+    founderDeviceArea,
   ],
   rules: (ctx) => {
     registerAccountReadRules(ctx);
     registerPresenceRules(ctx);
   },
-  errors: { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors },
+  errors: {
+    accountErrors,
+    adultContentErrors,
+    biometricErrors,
+    passwordErrors,
+    profileErrors,
+    founderDeviceErrors,
+  },
   onIdentityDeleted: deleteAccountsOf,
 });
