@@ -6,7 +6,7 @@ import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerIds } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { founderDeviceErrors } from './founder_device_errors.ts';
+import { founderDeviceErrors } from './errors.ts';
 
 // The founder's own device and alerts: whether this device is his trusted one, and whether alerts are muted.
 

@@ -6,7 +6,7 @@ import { biometricArea } from './biometric.ts';
 import { deletionStatusArea } from './deletion_status.ts';
 import { deviceArea } from './device.ts';
 import { founderDeviceArea } from './founder_device.ts';
-import { founderDeviceErrors } from './founder_device_errors.ts';
+import { founderDeviceErrors } from './errors.ts';
 import { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors } from './errors.ts';
 import { passwordsArea } from './passwords.ts';
 import { registerPresenceRules } from './presence_rules.ts';
