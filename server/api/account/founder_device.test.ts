@@ -17,11 +17,12 @@ beforeAll(async () => {
   member = session.idToken;
   memberUid = session.uid;
   s.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: 'Dana', status: 'active' }));
-  for (const [token, deviceId] of [
+  const sightings: Array<[string, string]> = [
     [founder, founderDevice],
     [member, memberDevice],
     [member, founderDevice],
-  ]) {
+  ];
+  for (const [token, deviceId] of sightings) {
     expect((await postAs(s.base, token, '/security/device-seen', { deviceId, client: {} })).status).toBe(200);
   }
 });
