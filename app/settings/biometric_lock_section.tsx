@@ -66,8 +66,8 @@ export function BiometricLockSection() {
   };
   return (
     <Box data-key="security-biometric-section">
-      <List disablePadding>
-        <ListItem data-key="security-biometric">
+      <List component="div" disablePadding>
+        <ListItem component="div" data-key="security-biometric">
           <ListItemIcon>
             <FingerprintIcon />
           </ListItemIcon>
@@ -116,7 +116,7 @@ export function BiometricLockSection() {
       )}
       <Dialog open={choosing} onClose={() => choose(null)} aria-labelledby={dialogTitle}>
         <DialogTitle id={dialogTitle}>{l.lockAfterTimeInBackground}</DialogTitle>
-        <List>
+        <List component="div">
           {resumeLockChoices.map((choice) => (
             <ListItemButton
               key={choice}

@@ -30,6 +30,7 @@ function SwitchRow({
   const id = `${dataKey}-label`;
   return (
     <ListItem
+      component="div"
       secondaryAction={
         <Switch
           data-key={dataKey}
@@ -78,7 +79,7 @@ export function MyDevicePage() {
   ];
   return (
     <PageFrame pageKey="my-device-page" title={l.securityMyDeviceTitle}>
-      <List sx={{ p: 1, maxWidth: 640, mx: 'auto' }}>
+      <List component="div" sx={{ p: 1, maxWidth: 640, mx: 'auto' }}>
         <SwitchRow
           dataKey="my-device-alerts"
           title={l.receiveAlerts}
@@ -89,7 +90,7 @@ export function MyDevicePage() {
         />
         {state.loaded && (
           <>
-            <Divider component="li" />
+            <Divider />
             <SwitchRow
               dataKey="my-device-trusted"
               title={l.thisIsMyDevice}
@@ -101,7 +102,7 @@ export function MyDevicePage() {
           </>
         )}
         {state.message !== null && (
-          <ListItem>
+          <ListItem component="div">
             <Typography data-key="my-device-message" role="status" aria-live="polite">
               {state.message}
             </Typography>
