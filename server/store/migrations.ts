@@ -1,4 +1,5 @@
 import { eventsAndTopics } from './migration_events.ts';
+import { laterMigrations } from './migrations_later.ts';
 
 /** Schema steps in the order they run; a step never changes once it has shipped, new ones are appended. */
 export interface Migration {
@@ -577,18 +578,5 @@ export const migrations: Migration[] = [
     `,
   },
   eventsAndTopics,
-  {
-    id: '025-charter-network-blocks',
-    sql: `
-      -- The device and network blocks the charter enforcement put, listed for the founder, who may lift them.
-      CREATE TABLE charter_network_blocks (
-        kind TEXT NOT NULL,
-        key TEXT NOT NULL,
-        at INTEGER NOT NULL,
-        from_id TEXT,
-        from_name TEXT NOT NULL DEFAULT '',
-        PRIMARY KEY (kind, key)
-      );
-    `,
-  },
+  ...laterMigrations,
 ];

@@ -54,3 +54,9 @@ export const adultContentErrors = {
   notAdult: () =>
     new ApiError(403, 'adult_content_not_adult', 'Adult rooms are for members whose registration shows 18 or older.'),
 } as const;
+
+export const founderDeviceErrors = {
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
+  deviceNotSeen: () =>
+    new ApiError(403, 'device_not_seen', 'Only a device your own sessions reported can be marked as trusted.'),
+} as const;

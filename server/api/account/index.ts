@@ -6,6 +6,8 @@ import { biometricArea } from './biometric.ts';
 import { birthdayVisibilityArea } from './birthday_visibility.ts';
 import { deletionStatusArea } from './deletion_status.ts';
 import { deviceArea } from './device.ts';
+import { founderDeviceArea } from './founder_device.ts';
+import { founderDeviceErrors } from './errors.ts';
 import { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors } from './errors.ts';
 import { passwordsArea } from './passwords.ts';
 import { registerPresenceRules } from './presence_rules.ts';
@@ -29,11 +31,19 @@ export const account = defineArea({
     adultContentArea,
     deletionStatusArea,
     birthdayVisibilityArea,
+    founderDeviceArea,
   ],
   rules: (ctx) => {
     registerAccountReadRules(ctx);
     registerPresenceRules(ctx);
   },
-  errors: { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors },
+  errors: {
+    accountErrors,
+    adultContentErrors,
+    biometricErrors,
+    passwordErrors,
+    profileErrors,
+    founderDeviceErrors,
+  },
   onIdentityDeleted: deleteAccountsOf,
 });

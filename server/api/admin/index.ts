@@ -1,4 +1,5 @@
 import { defineArea } from '../../paths/area.ts';
+import { trustDeviceArea } from '../account/founder_device.ts';
 import { accountSanctionsArea } from './account_sanctions.ts';
 import { adminArea } from './admin.ts';
 import { approvalCountsArea, registerApprovalCountRules } from './approval_counts.ts';
@@ -9,7 +10,14 @@ import { userDetailsArea } from './user_details.ts';
 export const admin = defineArea({
   name: 'admin',
   paths: ['admin'],
-  routes: [adminArea, accountSanctionsArea, approvalCountsArea, userDetailsArea, entitlementGrantsArea],
+  routes: [
+    adminArea,
+    accountSanctionsArea,
+    approvalCountsArea,
+    userDetailsArea,
+    entitlementGrantsArea,
+    trustDeviceArea,
+  ],
   rules: registerApprovalCountRules,
   errors: { accountSanctionRefusals, userDetailsRefusals, entitlementGrantRefusals },
 });

@@ -1,0 +1,35 @@
+/** Migrations that follow the list in migrations.ts, in their order; each keeps its own id. */
+export const laterMigrations: { id: string; sql: string }[] = [
+  {
+    id: '025-charter-network-blocks',
+    sql: `
+      -- The device and network blocks the charter enforcement put, listed for the founder, who may lift them.
+      CREATE TABLE charter_network_blocks (
+        kind TEXT NOT NULL,
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL,
+        from_id TEXT,
+        from_name TEXT NOT NULL DEFAULT '',
+        PRIMARY KEY (kind, key)
+      );
+    `,
+  },
+  {
+    id: '029-founder-device',
+    sql: `
+      -- The devices the founder marked as his own (alerts about his activity on them are not raised).
+      CREATE TABLE trusted_devices (
+        device_id TEXT PRIMARY KEY,
+        label TEXT NOT NULL,
+        trusted_by TEXT NOT NULL,
+        trusted_at INTEGER NOT NULL
+      );
+      -- Whether the backend's alerts to an account are muted.
+      CREATE TABLE alert_preferences (
+        uid TEXT PRIMARY KEY,
+        muted INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
+];
