@@ -68,7 +68,12 @@ for (const language of ['en', 'he'] as const) {
     await ido.mouse.move(at.x, at.y - 100, { steps: 5 });
     await expect(key(ido, 'dm-voice-locked')).toBeVisible();
     await ido.mouse.up();
-    await expect(key(ido, 'dm-voice-timer')).toContainText('0:02', { timeout: 15_000 });
+    // At least two seconds recorded: a busy machine may first read the timer past 0:02.
+    const recordedSeconds = async () => {
+      const [, minutes, seconds] = /(\d+):(\d\d)/.exec((await key(ido, 'dm-voice-timer').textContent()) ?? '') ?? [];
+      return minutes === undefined ? 0 : Number(minutes) * 60 + Number(seconds);
+    };
+    await expect.poll(recordedSeconds, { timeout: 15_000 }).toBeGreaterThanOrEqual(2);
     await expect(key(ido, 'dm-voice-locked').locator('[data-bar]').first()).toBeVisible();
     await expectAccessible(ido);
     expect(voiceMessages()).toHaveLength(0);
