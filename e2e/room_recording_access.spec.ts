@@ -60,6 +60,7 @@ for (const [language, other] of [
     // Noa records a few seconds of the call and stops; her device uploads it.
     await p1.key('room-bar-more').click();
     await p1.key('recording-start').click();
+    await p1.key('recording-start-confirm').click();
     await expect.poll(() => readDocument(server, `channels/${room.id}`)!.recording, { timeout: 20_000 }).toBe(true);
     const recordingId = readDocument(server, `channels/${room.id}`)!.recordingId as string;
     await p1.page.waitForTimeout(4_000);
