@@ -98,6 +98,14 @@ export class ReadAloudController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The read-aloud switch; turning it off stops any speech. */
+  async setEnabled(on: boolean): Promise<void> {
+    this.enabled = on;
+    this.speaking = false;
+    if (!on) this.stop();
+    if (!this.isDisposed) this.notifyListeners();
+  }
+
   override dispose(): void {
     this.stop();
     this.channel.setMethodCallHandler(null);
