@@ -99,11 +99,12 @@ export class ReadAloudController extends ChangeNotifier {
   }
 
   /** The read-aloud switch; turning it off stops any speech. */
-  async setEnabled(on: boolean): Promise<void> {
+  setEnabled(on: boolean): Promise<void> {
     this.enabled = on;
     this.speaking = false;
     if (!on) this.stop();
     if (!this.isDisposed) this.notifyListeners();
+    return Promise.resolve();
   }
 
   override dispose(): void {

@@ -7,6 +7,7 @@ import { BusyApi } from './busy_api.ts';
 import { BusyStatusService } from './busy_status_service.ts';
 import { EntitlementsApi } from './entitlements_api.ts';
 import { PerksApi } from './perks_api.ts';
+import { PersonalizationApi } from './personalization_api.ts';
 import { ProfileBusySettings } from './profile_busy_watch.ts';
 
 export const settingsArea: SignedInArea = {
@@ -17,5 +18,6 @@ export const settingsArea: SignedInArea = {
     plainEntry({ key: ProfileBusySettings, create: () => new ProfileBusySettings(database) }),
     plainEntry({ key: EntitlementsApi, create: () => new EntitlementsApi(backend) }),
     plainEntry({ key: PerksApi, create: () => new PerksApi(backend) }),
+    plainEntry({ key: PersonalizationApi, create: () => new PersonalizationApi(backend) }),
   ],
 };

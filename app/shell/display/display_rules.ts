@@ -1,6 +1,6 @@
 // The rules of the display controls: the palette options, the text-size steps and the scale of chat text.
 
-import { paletteNames, textSizes } from '../shell/ui_preferences.ts';
+import { paletteNames, textSizes } from '../ui_preferences.ts';
 
 /** "system" follows the platform's brightness; the others name a built-in palette. */
 export const paletteOptions = ['system', ...paletteNames] as const;
