@@ -25,6 +25,15 @@ import { AppErrorBoundary } from './error_boundary.tsx';
 import { SignedInPart } from './signed_in_part.ts';
 import { DisplayDensity, UiPreferences } from './ui_preferences.ts';
 import { directLineReminders } from '../direct/direct_line_reminders_slot.ts';
+import { DisplayDensityGate } from './display/display_density_gate.tsx';
+import { lazyPage } from '../ui/lazy_page.ts';
+
+// The first start's language question comes with its first showing.
+const LanguageChoicePage = lazyPage(
+  'shell/display/language_choice_screen',
+  () => import('./display/language_choice_screen.tsx'),
+  (module) => module.LanguageChoiceScreen,
+);
 
 /** Extra room around controls for the large-controls switch and the display density. */
 export function visualDensityFor(preferences: Pick<UiPreferences, 'largeControls' | 'displayDensity'>): VisualDensity {
@@ -71,7 +80,11 @@ export function AppRoot() {
           void session.accountService.reportDeviceIfChanged().catch(() => false);
           void directLineReminders.resync?.().catch(() => undefined);
         },
-        home: () => <AccountGate />,
+        home: () => (
+          <DisplayDensityGate>
+            <AccountGate />
+          </DisplayDensityGate>
+        ),
       }),
   );
   useListenable(root);
@@ -122,7 +135,11 @@ export function AppRoot() {
       <AppThemeScope direction={direction} theme={theme}>
         <AppErrorBoundary>
           <AppShellFrame root={root} media={media}>
-            <NavigatorView navigator={root.navigator} />
+            {preferences.loaded && !preferences.languageChosen ? (
+              <LanguageChoicePage />
+            ) : (
+              <NavigatorView navigator={root.navigator} />
+            )}
           </AppShellFrame>
         </AppErrorBoundary>
       </AppThemeScope>
