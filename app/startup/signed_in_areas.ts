@@ -105,7 +105,9 @@ const shellJoins: AppArea = {
     ),
     // The display settings edit the shell's preferences.
     homeMenuTargetSlot('personalization').fill(({ navigator }) => void navigator.push(displaySettingsRoute())),
-    homeMenuTargetSlot('accessibility').fill(({ navigator }) => openAccessibilitySettings(navigator)),
+    homeMenuTargetSlot('accessibility').fill(({ navigator, localizations }) =>
+      openAccessibilitySettings(navigator, localizations.accessibilitySettings),
+    ),
   ],
 };
 

@@ -59,8 +59,8 @@ export function PalettePicker() {
               borderRadius: 2.5,
               px: 1,
               fontWeight: 600,
-              bgcolor: selected ? palette.accentStrong : 'transparent',
-              color: selected ? '#fff' : palette.text,
+              bgcolor: selected ? 'primary.main' : 'transparent',
+              color: selected ? 'primary.contrastText' : palette.text,
               transition: 'background-color 200ms',
             }}
           >

@@ -2,6 +2,7 @@
 // its sheet come with their first use.
 
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
 import { lazyModule } from '../../ui/lazy_page.ts';
 import { useNavigator } from '../../ui/navigator.ts';
@@ -14,6 +15,7 @@ const densityPrompt = lazyModule('shell/display/display_density_sheet', () => im
 export function DisplayDensityGate({ children }: { children: ReactNode }) {
   const preferences = useListenable(useReadAppState(UiPreferences));
   const navigator = useNavigator();
+  const label = useAppLocalizations().displayDensityTitle;
   const prompted = useRef(false);
   const wanted = preferences.loaded && preferences.displayDensity === null;
   useEffect(() => {
@@ -25,7 +27,7 @@ export function DisplayDensityGate({ children }: { children: ReactNode }) {
       fired = true;
       if (cancelled || !preferences.loaded || preferences.displayDensity !== null) return;
       void densityPrompt().then(
-        (module) => module.showDisplayDensityPrompt(navigator),
+        (module) => module.showDisplayDensityPrompt(navigator, label),
         () => undefined,
       );
     });
@@ -33,6 +35,6 @@ export function DisplayDensityGate({ children }: { children: ReactNode }) {
       cancelled = true;
       if (!fired) prompted.current = false;
     };
-  }, [wanted, preferences, navigator]);
+  }, [wanted, preferences, navigator, label]);
   return children;
 }

@@ -8,6 +8,6 @@ function DensitySheetContent() {
 }
 
 /** The density question in a bottom sheet; closing it without a choice stores nothing. */
-export async function showDisplayDensityPrompt(navigator: Navigator): Promise<void> {
-  await showEdgeSheet(navigator, <DensitySheetContent />);
+export async function showDisplayDensityPrompt(navigator: Navigator, label: string): Promise<void> {
+  await showEdgeSheet(navigator, <DensitySheetContent />, { label });
 }

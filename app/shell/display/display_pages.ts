@@ -18,7 +18,7 @@ export const displaySettingsRoute = () =>
   pageRoute('DisplaySettings', () => createElement(settingsPages.displaySettings));
 
 /** Opens the accessibility settings sheet on the navigator; nothing when its module cannot be fetched. */
-export async function openAccessibilitySettings(navigator: Navigator): Promise<void> {
+export async function openAccessibilitySettings(navigator: Navigator, label: string): Promise<void> {
   const module = await displaySheets().catch(() => null);
-  await module?.showAccessibilitySettingsSheet(navigator);
+  await module?.showAccessibilitySettingsSheet(navigator, label);
 }

@@ -8,7 +8,6 @@ import {
   Divider,
   FormControl,
   InputLabel,
-  List,
   ListItem,
   ListItemText,
   MenuItem,
@@ -91,6 +90,7 @@ function SwitchRow({
   const id = `${dataKey}-label`;
   return (
     <ListItem
+      component="div"
       disableGutters
       secondaryAction={
         <Switch
@@ -206,7 +206,7 @@ export function DisplaySettingsPage() {
           variant="outlined"
           fullWidth
           sx={{ mt: 3 }}
-          onClick={() => void showAccessibilitySettingsSheet(navigator)}
+          onClick={() => void showAccessibilitySettingsSheet(navigator, l.accessibilitySettings)}
         >
           {l.moreDisplayAndAccessibilitySettings}
         </Button>
@@ -216,8 +216,8 @@ export function DisplaySettingsPage() {
 }
 
 /** Opens the accessibility settings sheet. */
-export async function showAccessibilitySettingsSheet(navigator: Navigator): Promise<void> {
-  await showEdgeSheet(navigator, <AccessibilitySettingsSheet />, { heightFactor: 0.9 });
+export async function showAccessibilitySettingsSheet(navigator: Navigator, label: string): Promise<void> {
+  await showEdgeSheet(navigator, <AccessibilitySettingsSheet />, { heightFactor: 0.9, label });
 }
 
 function ReadAloudBlock({ controller }: { controller: ReadAloudController }) {
@@ -403,11 +403,11 @@ export function AccessibilitySettingsSheet() {
       {readAloud !== null && <ReadAloudBlock controller={readAloud} />}
       <Typography sx={{ mt: 2, color: palette.textMuted }}>{l.displayClosingNote}</Typography>
       <Typography sx={{ color: palette.textMuted }}>{l.youCanChangeThisAny}</Typography>
-      <List>
+      <Box sx={{ mt: 1 }}>
         <Button data-key="accessibility-sheet-close" onClick={() => close(null)}>
           {l.close}
         </Button>
-      </List>
+      </Box>
     </Box>
   );
 }
