@@ -102,6 +102,7 @@ export class ReadAloudController extends ChangeNotifier {
   setEnabled(on: boolean): Promise<void> {
     this.enabled = on;
     this.speaking = false;
+    this.sessionActive = false;
     if (!on) this.stop();
     if (!this.isDisposed) this.notifyListeners();
     return Promise.resolve();

@@ -1,4 +1,6 @@
+import { Box } from '@mui/material';
 import { useEffect, useMemo } from 'react';
+import { chatTextScaler } from './display/display_rules.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { localeForLanguageCode } from '../localization/app_localizations.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
@@ -138,7 +140,10 @@ export function AppRoot() {
             {preferences.loaded && !preferences.languageChosen ? (
               <LanguageChoicePage />
             ) : (
-              <NavigatorView navigator={root.navigator} />
+              // Chat message texts take the chat size in place of the app size (see chatTextScaler).
+              <Box sx={{ display: 'contents', '--chat-text-scale': chatTextScaler(preferences, media.textScale) }}>
+                <NavigatorView navigator={root.navigator} />
+              </Box>
             )}
           </AppShellFrame>
         </AppErrorBoundary>
