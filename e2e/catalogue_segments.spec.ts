@@ -6,6 +6,7 @@ import { CharterPage } from './pages/charter_page.ts';
 import { SignInPage } from './pages/sign_in_page.ts';
 import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
+import { settleFirstRunChoices } from './support/first_run.ts';
 
 // The charter is shown to the founder until accepted: the language switch is tried on it.
 let server: HomeServer;
@@ -34,6 +35,7 @@ async function expectAccessible(page: Page): Promise<void> {
 test.describe('a cold load of the sign-in page', () => {
   test('in Hebrew fetches the Hebrew catalogue alone', async ({ page }) => {
     const languages = fetchedLanguages(page);
+    await settleFirstRunChoices(page);
     await page.goto(server.base);
     await expect(page.getByRole('textbox', { name: text('he', 'emailUsername') })).toBeVisible();
     expect([...languages]).toEqual(['he']);

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { homeServerPerJourney, memberPassword, pendingRegistrant, type HomeServer } from './support/home_journey.ts';
+import { settleFirstRunChoices } from './support/first_run.ts';
 
 type Language = 'he' | 'en';
 
@@ -38,6 +39,7 @@ async function signInRegistrant(page: Page, language: Language): Promise<void> {
   const email = `chunks-${language}-${Date.now()}@example.com`;
   await pendingRegistrant(server, email, 'Dana');
   await page.addInitScript((code) => window.localStorage.setItem('ui_language', JSON.stringify(code)), language);
+  await settleFirstRunChoices(page, language);
   await page.goto(server.base);
   await page.getByRole('textbox', { name: text(language, 'emailUsername') }).fill(email);
   await page.getByLabel(text(language, 'password'), { exact: true }).fill(memberPassword);

@@ -26,6 +26,7 @@ import {
   smsCodeFor,
   uidOf,
 } from './support/server_side.ts';
+import { settleFirstRunChoices } from './support/first_run.ts';
 
 const he = JSON.parse(fs.readFileSync('app/localization/messages/he.json', 'utf8')) as Record<string, unknown>;
 const heText = (key: string): string => String(he[key]);
@@ -181,6 +182,7 @@ test('a phone demand in English shows in English over a Hebrew interface, and sa
   const id = await activeMember(email);
   setPhoneDemand(server, id, 'en');
   // With nothing saved the interface is Hebrew.
+  await settleFirstRunChoices(page);
   await page.goto(server.base);
   await page.getByRole('textbox', { name: heText('emailUsername') }).fill(email);
   await page.getByRole('textbox', { name: heText('password'), exact: true }).fill(memberPassword);

@@ -18,6 +18,7 @@ import {
 import { openRoomCard } from './support/room_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
 import { createRoomLink, recordRoomSanctionNotice, setRoomEntry } from './support/server_side.ts';
+import { settleFirstRunChoices } from './support/first_run.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -180,6 +181,7 @@ test('a room link opened before sign-in is redeemed after it and asks for the pa
 
   const page = await newPage(browser, { width: 1280, height: 720 });
   await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
+  await settleFirstRunChoices(page, 'en');
   await page.goto(`${server.base}/r/${token}`);
   await page.getByRole('textbox', { name: text('en', 'emailUsername') }).fill('noa@example.com');
   await page.getByLabel(text('en', 'password'), { exact: true }).fill(memberPassword);

@@ -12,6 +12,7 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
+import { settleFirstRunChoices } from './support/first_run.ts';
 
 let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
@@ -22,6 +23,7 @@ const lounge = { id: 'lounge', name: 'Lounge' };
 async function openLink(browser: Parameters<typeof enterRoom>[0], url: string, language: Language) {
   const page = await newPage(browser, { width: 1280, height: 720 });
   await page.addInitScript((code) => window.localStorage.setItem('ui_language', JSON.stringify(code)), language);
+  await settleFirstRunChoices(page, language);
   await page.goto(url);
   await page.getByRole('textbox', { name: text(language, 'emailUsername') }).fill('p3@example.com');
   await page.getByLabel(text(language, 'password'), { exact: true }).fill(memberPassword);

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
+import { settleFirstRunChoices } from './support/first_run.ts';
 
 const he = JSON.parse(readFileSync('app/localization/messages/he.json', 'utf8')) as Record<string, string | undefined>;
 const text = (key: string): string => he[key] ?? key;
@@ -9,6 +10,7 @@ let server: HomeServer;
 homeServerPerJourney((started) => (server = started));
 
 test('with nothing saved the sign-in screen is in Hebrew, right to left', async ({ page }) => {
+  await settleFirstRunChoices(page);
   await page.goto(server.base);
   const email = page.getByRole('textbox', { name: text('emailUsername') });
   await expect(email).toBeVisible();

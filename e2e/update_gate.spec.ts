@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { UpdatePage } from './pages/update_page.ts';
 import { homeServerPerJourney, type HomeServer } from './support/home_journey.ts';
+import { settleFirstRunChoices } from './support/first_run.ts';
 
 // Builds below the minimum are a setting of the server.
 let server: HomeServer;
@@ -10,6 +11,7 @@ homeServerPerJourney((started) => (server = started), {
 
 test('an unsupported build shows the update screen over the app', async ({ page }) => {
   await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
+  await settleFirstRunChoices(page, 'en');
   await page.goto(server.base);
   const update = new UpdatePage(page);
   await expect(update.title).toBeVisible();

@@ -98,6 +98,16 @@ export class ReadAloudController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The read-aloud switch; turning it off stops any speech. */
+  setEnabled(on: boolean): Promise<void> {
+    this.enabled = on;
+    this.speaking = false;
+    this.sessionActive = false;
+    if (!on) this.stop();
+    if (!this.isDisposed) this.notifyListeners();
+    return Promise.resolve();
+  }
+
   override dispose(): void {
     this.stop();
     this.channel.setMethodCallHandler(null);

@@ -181,10 +181,7 @@ function announcementHost(controller: ReadAloudController): ReadAloudHost {
 
 /** Switches reading aloud on or off; off stops any reading. */
 export function setReadAloudEnabled(controller: ReadAloudController, enabled: boolean): void {
-  controller.enabled = enabled;
-  controller.sessionActive = false;
-  if (!enabled) controller.stop();
-  controller.notifyListeners();
+  void controller.setEnabled(enabled);
 }
 
 /** The speed of reading, kept within 0.5..1.5. */

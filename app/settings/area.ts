@@ -8,6 +8,7 @@ import { BusyStatusService } from './busy_status_service.ts';
 import { EntitlementsApi } from './entitlements_api.ts';
 import { PerksApi } from './perks_api.ts';
 import { SecurityApi } from './security_api.ts';
+import { PersonalizationApi } from './personalization_api.ts';
 import { ProfileBusySettings } from './profile_busy_watch.ts';
 
 export const settingsArea: SignedInArea = {
@@ -19,5 +20,6 @@ export const settingsArea: SignedInArea = {
     plainEntry({ key: EntitlementsApi, create: () => new EntitlementsApi(backend) }),
     plainEntry({ key: PerksApi, create: () => new PerksApi(backend) }),
     plainEntry({ key: SecurityApi, create: () => new SecurityApi(backend) }),
+    plainEntry({ key: PersonalizationApi, create: () => new PersonalizationApi(backend) }),
   ],
 };

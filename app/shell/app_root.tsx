@@ -1,4 +1,6 @@
+import { Box } from '@mui/material';
 import { useEffect, useMemo } from 'react';
+import { chatTextScaler } from './display/display_rules.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { localeForLanguageCode } from '../localization/app_localizations.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
@@ -25,6 +27,15 @@ import { AppErrorBoundary } from './error_boundary.tsx';
 import { SignedInPart } from './signed_in_part.ts';
 import { DisplayDensity, UiPreferences } from './ui_preferences.ts';
 import { directLineReminders } from '../direct/direct_line_reminders_slot.ts';
+import { DisplayDensityGate } from './display/display_density_gate.tsx';
+import { lazyPage } from '../ui/lazy_page.ts';
+
+// The first start's language question comes with its first showing.
+const LanguageChoicePage = lazyPage(
+  'shell/display/language_choice_screen',
+  () => import('./display/language_choice_screen.tsx'),
+  (module) => module.LanguageChoiceScreen,
+);
 
 /** Extra room around controls for the large-controls switch and the display density. */
 export function visualDensityFor(preferences: Pick<UiPreferences, 'largeControls' | 'displayDensity'>): VisualDensity {
@@ -71,7 +82,11 @@ export function AppRoot() {
           void session.accountService.reportDeviceIfChanged().catch(() => false);
           void directLineReminders.resync?.().catch(() => undefined);
         },
-        home: () => <AccountGate />,
+        home: () => (
+          <DisplayDensityGate>
+            <AccountGate />
+          </DisplayDensityGate>
+        ),
       }),
   );
   useListenable(root);
@@ -122,7 +137,14 @@ export function AppRoot() {
       <AppThemeScope direction={direction} theme={theme}>
         <AppErrorBoundary>
           <AppShellFrame root={root} media={media}>
-            <NavigatorView navigator={root.navigator} />
+            {preferences.loaded && !preferences.languageChosen ? (
+              <LanguageChoicePage />
+            ) : (
+              // Chat message texts take the chat size in place of the app size (see chatTextScaler).
+              <Box sx={{ display: 'contents', '--chat-text-scale': chatTextScaler(preferences, media.textScale) }}>
+                <NavigatorView navigator={root.navigator} />
+              </Box>
+            )}
           </AppShellFrame>
         </AppErrorBoundary>
       </AppThemeScope>

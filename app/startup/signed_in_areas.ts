@@ -38,6 +38,8 @@ import { surveysArea } from '../surveys/area.ts';
 import { peopleArea } from '../people/area.ts';
 import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope.ts';
 import type { AppProviderDeps } from './app_providers.ts';
+import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
+import { displaySettingsRoute, openAccessibilitySettings } from '../shell/display/display_pages.ts';
 
 /**
  * The composition root's own part of the signed-in scope: the objects of features that follow the shell's
@@ -101,6 +103,11 @@ const shellJoins: AppArea = {
     ownLinkTapSlot.fillFrom(
       (read) => (link, site) =>
         takeOwnLink(link, site, { room: read(RoomLinkHandler), community: read(PendingCommunityInvite) }),
+    ),
+    // The display settings edit the shell's preferences.
+    homeMenuTargetSlot('personalization').fill(({ navigator }) => void navigator.push(displaySettingsRoute())),
+    homeMenuTargetSlot('accessibility').fill(({ navigator, localizations }) =>
+      openAccessibilitySettings(navigator, localizations.accessibilitySettings),
     ),
   ],
 };

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { bundleFixturePage } from '../support/bundle.ts';
+import { settleFirstRunChoices } from '../support/first_run.ts';
 
 /** The app itself, opened with an interface language and palette already saved. */
 export class AppFramePage {
@@ -17,6 +18,7 @@ export class AppFramePage {
       localStorage.setItem('ui_language', JSON.stringify(language));
       localStorage.setItem('ui_palette', JSON.stringify(palette));
     }, settings);
+    await settleFirstRunChoices(this.page);
     await this.page.goto(base);
   }
 

@@ -1,4 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { settleFirstRunChoices } from '../support/first_run.ts';
 
 /** The identity service's page behind a password-reset link. */
 export class ResetPasswordPage {
@@ -11,6 +12,7 @@ export class ResetPasswordPage {
   }
 
   async choose(link: string, password: string): Promise<void> {
+    await settleFirstRunChoices(this.page, 'en');
     await this.page.goto(link.replace(/lang=he\b/, 'lang=en'));
     await this.newPassword.fill(password);
     await this.save.click();

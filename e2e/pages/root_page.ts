@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { settleFirstRunChoices } from '../support/first_run.ts';
 
 export class RootPage {
   readonly title: Locator;
@@ -9,6 +10,7 @@ export class RootPage {
 
   /** Opens the app of the server at `base`. */
   async open(base: string): Promise<void> {
+    await settleFirstRunChoices(this.page);
     await this.page.goto(base);
   }
 }

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { settleFirstRunChoices } from '../support/first_run.ts';
 
 /** The login screen, in English. */
 export class SignInPage {
@@ -21,6 +22,7 @@ export class SignInPage {
   /** Opens the app of the server at `base` in English. */
   async open(base: string): Promise<void> {
     await this.page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
+    await settleFirstRunChoices(this.page, 'en');
     await this.page.goto(base);
     await this.email.waitFor();
   }

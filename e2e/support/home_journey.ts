@@ -9,6 +9,7 @@ import type { Settings } from '../../server/settings.ts';
 import { postAs, signIn, signUp, type SignedUp } from '../../server/test_support/server.ts';
 import { writeDocument } from './documents.ts';
 import { journeyFounderPassword, startOwnServer, type OwnServer } from './own_server.ts';
+import { settleFirstRunChoices } from './first_run.ts';
 
 /** Requests as a signed-in user, for what a journey sets up or checks without the app. */
 export { postAs, signIn, signUp };
@@ -141,6 +142,7 @@ export async function signInAs(
   password = memberPassword,
 ): Promise<void> {
   await page.addInitScript((code) => window.localStorage.setItem('ui_language', JSON.stringify(code)), language);
+  await settleFirstRunChoices(page, language);
   await page.goto(server.base);
   await page.getByRole('textbox', { name: text(language, 'emailUsername') }).fill(email);
   await page.getByLabel(text(language, 'password'), { exact: true }).fill(password);

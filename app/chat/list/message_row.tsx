@@ -155,7 +155,12 @@ export function ChatMessageRow({
         {parts.text !== null && (
           <Box
             data-key={`message-text-${message.id}`}
-            sx={{ color: palette.text, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+            sx={{
+              color: palette.text,
+              whiteSpace: 'pre-wrap',
+              overflowWrap: 'anywhere',
+              fontSize: 'calc(1rem * var(--chat-text-scale, 1))',
+            }}
           >
             {renderText?.(message) ?? <HighlightedText text={parts.text} query={searchText} />}
           </Box>
