@@ -139,9 +139,12 @@ for (const language of ['he', 'en'] as const) {
     await expect(key(page, 'my-review-r1')).toContainText('Lobby reports');
     await expectAccessible(page);
     await page.getByRole('button', { name: text(language, 'wizardBack') }).click();
+    // The reviews page is gone before the menu opens again.
+    await expect(key(page, 'my-review-r1')).toHaveCount(0);
 
     await page.getByTestId('home-menu-button').click();
     await page.getByRole('menu').locator('[data-value="management"]').click();
+    await expect(page.getByRole('menu')).toBeHidden();
     await key(page, 'management-myCommunities').click();
     await expect(key(page, 'my-community-south')).toBeVisible();
     await expect(key(page, 'members-north')).toContainText('Mia');
