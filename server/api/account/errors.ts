@@ -54,3 +54,8 @@ export const adultContentErrors = {
   notAdult: () =>
     new ApiError(403, 'adult_content_not_adult', 'Adult rooms are for members whose registration shows 18 or older.'),
 } as const;
+
+export const quietHoursErrors = {
+  sameTimes: () => new ApiError(400, 'quiet_hours_same_times', 'The start and the end of quiet hours must differ.'),
+  invalidTimeZone: () => new ApiError(400, 'invalid_time_zone', 'The time zone is not a known zone name.'),
+};

@@ -5,10 +5,18 @@ import { deleteAccountsOf } from './account_deletion.ts';
 import { biometricArea } from './biometric.ts';
 import { deletionStatusArea } from './deletion_status.ts';
 import { deviceArea } from './device.ts';
-import { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors } from './errors.ts';
+import {
+  accountErrors,
+  adultContentErrors,
+  biometricErrors,
+  passwordErrors,
+  profileErrors,
+  quietHoursErrors,
+} from './errors.ts';
 import { passwordsArea } from './passwords.ts';
 import { registerPresenceRules } from './presence_rules.ts';
 import { profilesArea } from './profiles.ts';
+import { quietHoursArea } from './quiet_hours.ts';
 import { securityArea } from './security.ts';
 import { publicMarksArea } from '../../paths/public_marks.ts';
 import { registerAccountReadRules } from './users_rules.ts';
@@ -27,11 +35,12 @@ export const account = defineArea({
     publicMarksArea,
     adultContentArea,
     deletionStatusArea,
+    quietHoursArea,
   ],
   rules: (ctx) => {
     registerAccountReadRules(ctx);
     registerPresenceRules(ctx);
   },
-  errors: { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors },
+  errors: { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors, quietHoursErrors },
   onIdentityDeleted: deleteAccountsOf,
 });
