@@ -68,8 +68,8 @@ describe('quiet hours paths', () => {
     expect(s.ctx.documents.get(`quiet_hours/${me.uid}`)).toEqual(before);
   });
 
-  it('answer 401 without a sign-in', async () => {
-    expect((await postAs(s.base, null, '/account/quiet-hours/save', night)).status).toBe(401);
+  it('answer 401 without a valid sign-in', async () => {
+    expect((await postAs(s.base, 'not-a-token', '/account/quiet-hours/save', night)).status).toBe(401);
   });
 });
 
