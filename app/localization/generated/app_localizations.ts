@@ -4106,7 +4106,12 @@ export interface AppLocalizations {
   readonly quietEntryToRooms: string;
   readonly quietHours: string;
   readonly quietHoursCancelledAlertsWill: string;
+  readonly quietHoursEndLabel: string;
+  readonly quietHoursHourLabel: string;
+  readonly quietHoursIntro: string;
+  readonly quietHoursMinuteLabel: string;
   quietHoursSaved(arg0: string, arg1: string): string;
+  readonly quietHoursStartLabel: string;
   readonly quietInRoom: string;
   readonly quietPrivateMessages: string;
   quietRooms(count: number): string;
