@@ -36,8 +36,8 @@ describe('saving quiet hours', () => {
 
   it('sends the zone name only when the device gives one, and the offset always', async () => {
     const poster = new RecordingPoster();
-    await new QuietHoursApi(poster, async () => new TimeZoneInfo('Asia/Jerusalem', 120)).save(night);
-    await new QuietHoursApi(poster, async () => new TimeZoneInfo(null, -300)).save(night);
+    await new QuietHoursApi(poster, () => Promise.resolve(new TimeZoneInfo('Asia/Jerusalem', 120))).save(night);
+    await new QuietHoursApi(poster, () => Promise.resolve(new TimeZoneInfo(null, -300))).save(night);
     const window = { enabled: true, from: '23:00', to: '07:00', friendCalls: false };
     expect(poster.bodies).toEqual([
       { ...window, timeZone: 'Asia/Jerusalem', utcOffsetMinutes: 120 },
@@ -46,9 +46,9 @@ describe('saving quiet hours', () => {
   });
 
   async function loaded(poster: RecordingPoster) {
-    const api = new QuietHoursApi(poster, async () => new TimeZoneInfo(null, 0));
+    const api = new QuietHoursApi(poster, () => Promise.resolve(new TimeZoneInfo(null, 0)));
     const state = new QuietHoursSettingsState(
-      { fetch: async () => night, save: (quiet) => api.save(quiet) },
+      { fetch: () => Promise.resolve(night), save: (quiet) => api.save(quiet) },
       { describe: () => 'failed', sameTimes: 'differ', off: 'off', saved: (from, to) => `${from}-${to}` },
     );
     await state.load();
