@@ -1092,6 +1092,7 @@ export interface AppLocalizations {
   readonly contactUs: string;
   readonly contactingMembersIsLimited: string;
   readonly contactingRoomOwner: string;
+  readonly contactsMatchLimitReached: string;
   readonly contactsNoMatches: string;
   readonly continueAllowAccessToContacts: string;
   readonly continueAsHost: string;

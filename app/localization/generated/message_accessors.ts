@@ -1088,6 +1088,7 @@ export const messageAccessors: readonly string[] = [
   "contactUs",
   "contactingMembersIsLimited",
   "contactingRoomOwner",
+  "contactsMatchLimitReached",
   "contactsNoMatches",
   "continueAllowAccessToContacts",
   "continueAsHost",
