@@ -2,7 +2,8 @@
 // an address book of 3,000 distinct numbers of which 1,500 are members' (among them friends, people hidden from
 // matching, locked and blocked accounts) and 1,500 no one's. Request to answer, each from a member of their own
 // (a member scans five times a day). Every answer must name exactly the findable, active strangers in name order;
-// at full size every answer must come under 200 ms. BENCH_QUICK=1 runs 10,000 members and 600 numbers.
+// at full size every answer must come under 100 ms. Nothing but the scans' count may be written: every table keeps
+// its rows, and the database's changes are the scans' rows alone. BENCH_QUICK=1 runs 10,000 members and 600 numbers.
 import { friendshipPairId } from '../app/shared_rules/friend_pairs.ts';
 import { lockFindability, saveFindable } from '../server/api/contacts/contact_records.ts';
 import { buildApp } from '../server/app.ts';
@@ -17,7 +18,7 @@ timeLimit(5 * 60_000, 90_000);
 const MEMBERS = sized(100_000, 10_000);
 const NUMBERS = sized(3_000, 600);
 const RUNS = sized(15, 4);
-const GOAL_MS = 200;
+const GOAL_MS = 100;
 
 const settings = testSettings();
 const { app, ctx } = await buildApp(settings, { log: () => {} });
@@ -99,8 +100,25 @@ for (let k = 0; k < NUMBERS / 2; k++) {
 flush();
 console.log(`seeded ${MEMBERS} members in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`);
 
+const tokens = new Map<string, string>();
+for (const scanner of scanners) tokens.set(scanner, await idTokenAs(ctx, scanner));
+
+const tables = (
+  statementOf(
+    ctx.db,
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+  ).all() as Array<{
+    name: string;
+  }>
+).map((row) => row.name);
+const rowCounts = () =>
+  new Map(
+    tables.map((name) => [name, (statementOf(ctx.db, `SELECT count(*) AS n FROM "${name}"`).get() as { n: number }).n]),
+  );
+const totalChanges = () => (statementOf(ctx.db, 'SELECT total_changes() AS n').get() as { n: number }).n;
+
 async function match(scanner: string): Promise<number> {
-  const token = await idTokenAs(ctx, scanner);
+  const token = tokens.get(scanner)!;
   const start = performance.now();
   const reply = await postAs(base, token, '/contacts/match', { phones: book });
   const ms = performance.now() - start;
@@ -117,9 +135,20 @@ async function match(scanner: string): Promise<number> {
   return ms;
 }
 
+const rowsBefore = rowCounts();
+const changesBefore = totalChanges();
 await match(scanners[RUNS]!);
 const times: number[] = [];
 for (let r = 0; r < RUNS; r++) times.push(await match(scanners[r]!));
+const rowsAfter = rowCounts();
+const grown = tables.filter((name) => rowsAfter.get(name) !== rowsBefore.get(name));
+check(
+  grown.length === 1 &&
+    grown[0] === 'contact_scans' &&
+    rowsAfter.get('contact_scans')! - rowsBefore.get('contact_scans')! === RUNS + 1,
+  `one scan row a request and nothing else kept (tables changed: ${grown.join(', ') || 'none'})`,
+);
+check(totalChanges() - changesBefore === RUNS + 1, `the database's changes are the ${RUNS + 1} scan rows alone`);
 const sorted = [...times].sort((a, b) => a - b);
 const p50 = measured(sorted[Math.floor(sorted.length / 2)]!, 'the answers');
 const max = measured(sorted[sorted.length - 1]!, 'the answers');

@@ -33,6 +33,7 @@ const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => strin
   reason_length: (l) => l.pleaseWriteReasonOf3,
   reply_length: (l) => l.write3500Characters,
   room_closed: (l) => l.roomWasClosed,
+  contacts_match_limit: (l) => l.contactsMatchLimitReached,
 };
 
 /** The one text a screen shows for any caught error; never throws, never empty for an unknown error. */

@@ -3,7 +3,7 @@
 
 import type { SignedInArea } from '../backend/area_context.ts';
 import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
-import { friendsLiveSettingsRoute } from '../friends/pages.ts';
+import { friendsLiveSettingsRoute, quietHoursRoute } from '../friends/pages.ts';
 import { pushTargetPages } from '../notifications/push_setup.ts';
 import { lazyModule, lazyPart } from '../ui/lazy_page.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
@@ -90,5 +90,6 @@ export const directArea: SignedInArea = {
     }),
     homeMenuTargetSlot('friends').fill(({ navigator }) => void navigator.push(friendsRoute(0))),
     homeMenuTargetSlot('friendsLive').fill(({ navigator }) => void navigator.push(friendsLiveSettingsRoute())),
+    homeMenuTargetSlot('quietHours').fill(({ navigator }) => void navigator.push(quietHoursRoute())),
   ],
 };

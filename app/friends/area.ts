@@ -10,6 +10,7 @@ import { InterestsApi } from './interests_api.ts';
 import { AccountExtrasApi } from './account_extras_api.ts';
 import { ContactsApi } from './contacts_api.ts';
 import { friendsPages } from './pages.ts';
+import { QuietHoursApi } from './quiet_hours.ts';
 
 export const friendsArea: AppArea = {
   name: 'friends',
@@ -22,5 +23,6 @@ export const friendsArea: AppArea = {
     plainEntry({ key: InterestsApi, create: () => new InterestsApi(backend) }),
     plainEntry({ key: AccountExtrasApi, create: () => new AccountExtrasApi(backend) }),
     plainEntry({ key: ContactsApi, create: () => new ContactsApi(backend) }),
+    plainEntry({ key: QuietHoursApi, create: () => new QuietHoursApi(backend) }),
   ],
 };

@@ -110,7 +110,10 @@ export function ContactsMatchPage() {
         )}
         {state.stage === 'results' &&
           (state.matches.length === 0 ? (
-            <Typography data-key="contacts-match-none">{l.contactsNoMatches}</Typography>
+            <>
+              {state.noNumbers && <Typography data-key="contacts-no-numbers">{l.noPhoneNumbersWereFound}</Typography>}
+              <Typography data-key="contacts-match-none">{l.contactsNoMatches}</Typography>
+            </>
           ) : (
             <List data-key="contacts-match-list">
               {state.matches.map((match) => (

@@ -9,7 +9,7 @@ import { FriendRequestsApi } from './friend_requests_api.ts';
 import { DeviceContacts } from '../platform/device_contacts.ts';
 import { MemoryMethodChannelHost } from '../platform/method_channel.ts';
 import { parseFindability } from './contacts_api.ts';
-import { ContactsMatchState, normalizePhoneNumbers } from './contacts_match_state.ts';
+import { ContactsMatchState } from './contacts_match_state.ts';
 
 describe('the address book', () => {
   it('reads as denied with no numbers where there is no host', async () => {
@@ -25,13 +25,6 @@ describe('the address book', () => {
     const contacts = new DeviceContacts(host);
     expect(await contacts.readPhoneNumbers()).toHaveLength(10_000);
     expect(await contacts.requestPermission()).toBe('permanentlyDenied');
-  });
-
-  it('normalises numbers to E.164, each once', () => {
-    expect(normalizePhoneNumbers(['050-123 4567', '+972501234567', '00447700900123', '12', 'abc'])).toEqual([
-      '+972501234567',
-      '+447700900123',
-    ]);
   });
 });
 

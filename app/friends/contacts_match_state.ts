@@ -2,24 +2,11 @@
 // the switch that hides the user from others' matching, shown at once and put back when the save fails.
 
 import type { DeviceContacts } from '../platform/device_contacts.ts';
+import { collectPhoneNumbers } from '../shared_rules/phone_numbers.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { ContactMatch, ContactsApi, Findability } from './contacts_api.ts';
 
 export type ContactsMatchStage = 'intro' | 'working' | 'denied' | 'permanentlyDenied' | 'results' | 'failed';
-
-const E164 = /^\+[1-9][0-9]{7,14}$/;
-
-/** The numbers in E.164 form, each once: spaces and marks dropped, "00" read as "+", a local 0 as Israel's. */
-export function normalizePhoneNumbers(raw: readonly string[], countryCode = '972'): string[] {
-  const out = new Set<string>();
-  for (const entry of raw) {
-    let n = entry.replace(/[\s\-().]/g, '');
-    if (n.startsWith('00')) n = `+${n.slice(2)}`;
-    else if (/^0[1-9]/.test(n)) n = `+${countryCode}${n.slice(1)}`;
-    if (E164.test(n)) out.add(n);
-  }
-  return [...out];
-}
 
 export interface ContactsMatchDeps {
   readonly api: Pick<ContactsApi, 'match' | 'settings' | 'saveSettings'>;
@@ -38,6 +25,8 @@ export class ContactsMatchState extends ChangeNotifier {
   stage: ContactsMatchStage = 'intro';
   matches: readonly ContactMatch[] = [];
   errorText: string | null = null;
+  /** The address book gave no number that could be read; no request was sent. */
+  noNumbers = false;
   findability: Findability | null = null;
   saving = false;
   /** The matches whose friend request is on its way; their buttons wait. */
@@ -72,9 +61,9 @@ export class ContactsMatchState extends ChangeNotifier {
       return;
     }
     try {
-      const phones = normalizePhoneNumbers(await this.deps.contacts.readPhoneNumbers());
+      const phones = collectPhoneNumbers(await this.deps.contacts.readPhoneNumbers());
       const matches = phones.length === 0 ? [] : await this.deps.api.match(phones);
-      this.set(() => ((this.matches = matches), (this.stage = 'results')));
+      this.set(() => ((this.matches = matches), (this.noNumbers = phones.length === 0), (this.stage = 'results')));
     } catch (error) {
       this.set(() => ((this.stage = 'failed'), (this.errorText = this.deps.describe(error))));
     }

@@ -32,6 +32,9 @@ import { FriendsPickerDialog, NoFriendsToChoose } from './friends_live_picker.ts
 import type { FriendEntry } from './call_in_records.ts';
 import { EditIcon } from '../ui/people_icons.tsx';
 import { PageFrame } from '../ui/page_frame.tsx';
+import { useMaybeNavigator } from '../ui/navigator.ts';
+import { BedtimeIcon } from '../ui/time_icons.tsx';
+import { quietHoursRoute } from './pages.ts';
 
 const hourLabel = (hour: number) => `${String(hour).padStart(2, '0')}:00`;
 
@@ -144,6 +147,7 @@ export function FriendsLiveSettingsPage() {
   const l = useAppLocalizations();
   const api = useReadAppState(FriendsLiveApi);
   const messenger = useReadAppState(SnackBarMessenger);
+  const navigator = useMaybeNavigator();
   const entitlements = useListenable(useReadAppState(EntitlementsStore));
   const ghost = useListenable(ghostModeActive).value;
   const canAppearOffline = !ghost && entitlements.current.hasSwitch('appearOffline');
@@ -281,6 +285,17 @@ export function FriendsLiveSettingsPage() {
                 onPick={() => void state.change({ ...s, summaryScope: 'friends' })}
               />
             </>
+          )}
+          {navigator !== null && (
+            <ListItem>
+              <Button
+                data-key="friends-live-quiet-hours"
+                startIcon={<BedtimeIcon />}
+                onClick={() => void navigator.push(quietHoursRoute())}
+              >
+                {l.quietHours}
+              </Button>
+            </ListItem>
           )}
         </List>
       )}

@@ -49,9 +49,16 @@ export const friendsPages = {
     () => import('./friends_live_settings_page.tsx'),
     (module) => module.FriendsLiveSettingsPage,
   ),
+  /** The daily quiet hours. */
+  quietHours: lazyPage(
+    'friends/quiet_hours_page',
+    () => import('./quiet_hours_page.tsx'),
+    (module) => module.QuietHoursPage,
+  ),
 };
 
 export const friendGroupsRoute = () => pageRoute('FriendGroups', () => createElement(friendsPages.friendGroups));
 export const contactsMatchRoute = () => pageRoute('ContactsMatch', () => createElement(friendsPages.contactsMatch));
 export const friendsLiveSettingsRoute = () =>
   pageRoute('FriendsLiveSettings', () => createElement(friendsPages.friendsLiveSettings));
+export const quietHoursRoute = () => pageRoute('QuietHours', () => createElement(friendsPages.quietHours));

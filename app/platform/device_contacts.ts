@@ -1,5 +1,6 @@
 // The device's address book on the "revadoza/contacts" channel. A browser has no such host: the permission reads
-// as denied and no number is read.
+// as denied and no number is read, unless the browser offers its contact picker, where the member picks the
+// contacts to send (the picker asks for itself, so the permission counts as granted).
 
 import { MethodChannel, missingHost, type MethodChannelHost } from './method_channel.ts';
 
@@ -35,4 +36,28 @@ export class DeviceContacts {
   }
 }
 
-export const deviceContacts = new DeviceContacts();
+interface ContactPicker {
+  select(properties: string[], options: { multiple: boolean }): Promise<Array<{ tel?: unknown }>>;
+}
+
+function contactPickerOf(scope: unknown): ContactPicker | null {
+  const contacts = (scope as { contacts?: Partial<ContactPicker> } | undefined)?.contacts;
+  return typeof contacts?.select === 'function' ? (contacts as ContactPicker) : null;
+}
+
+/** The browser's contact picker behind the channel's two methods, looked for at each call; without one, no host. */
+export function contactPickerHost(scope: () => unknown = () => globalThis.navigator): MethodChannelHost {
+  return {
+    invoke: async (channel, method, args) => {
+      const picker = contactPickerOf(scope());
+      if (picker === null) return missingHost.invoke(channel, method, args);
+      if (method === 'requestPermission') return 'granted';
+      if (method !== 'phoneNumbers') return missingHost.invoke(channel, method, args);
+      const picked = await picker.select(['tel'], { multiple: true });
+      return picked.flatMap((contact) => (Array.isArray(contact.tel) ? contact.tel.map(String) : []));
+    },
+    setHandler: () => {},
+  };
+}
+
+export const deviceContacts = new DeviceContacts(contactPickerHost());

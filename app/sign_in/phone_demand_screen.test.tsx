@@ -5,7 +5,7 @@ import { ensureLocaleLoaded, localizationsForLocale } from '../localization/app_
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { gateSnackBars } from './gate_snack_bars_state.ts';
 import { PhoneDemandScreen } from './phone_demand_screen.tsx';
-import { normalizePhoneNumber, type PhoneDemandSession } from './phone_demand_state.ts';
+import type { PhoneDemandSession } from './phone_demand_state.ts';
 
 beforeAll(async () => {
   await ensureLocaleLoaded({ languageCode: 'en' });
@@ -18,23 +18,6 @@ afterEach(() => {
 
 const en = () => localizationsForLocale({ languageCode: 'en' });
 const he = () => localizationsForLocale({ languageCode: 'he' });
-
-describe('normalizePhoneNumber', () => {
-  it.each([
-    ['+972 (50) 123-4567', '+972501234567'],
-    ['  +1 202 555 0123 ', '+12025550123'],
-    ['+12345678', '+12345678'],
-    ['+123456789012345', '+123456789012345'],
-    ['972501234567', null],
-    ['+0501234567', null],
-    ['+1234567', null],
-    ['+1234567890123456', null],
-    ['+97250abc4567', null],
-    ['', null],
-  ])('%j gives %j', (text, expected) => {
-    expect(normalizePhoneNumber(text)).toBe(expected);
-  });
-});
 
 class FakeSession implements PhoneDemandSession {
   recorded: string[] = [];
@@ -90,11 +73,11 @@ describe('PhoneDemandScreen', () => {
   it('refuses a number that does not normalize before any request and keeps it in the field', async () => {
     const session = new FakeSession();
     const field = show(session, 'en');
-    fireEvent.change(field, { target: { value: '050 123 4567' } });
+    fireEvent.change(field, { target: { value: '123 4567' } });
     fireEvent.click(screen.getByRole('button', { name: en().save }));
     expect((await screen.findByRole('alert')).textContent).toBe(en().pleaseEnterValidPhoneNumber);
     expect(session.recorded).toEqual([]);
-    expect(field.value).toBe('050 123 4567');
+    expect(field.value).toBe('123 4567');
   });
 
   it('saves the normalized number, disables the form meanwhile and confirms with a snack bar', async () => {

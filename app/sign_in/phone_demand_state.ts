@@ -1,16 +1,9 @@
-import { isE164 } from '../shared_rules/phone_numbers.ts';
+import { normalizePhoneNumber } from '../shared_rules/phone_numbers.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import { gateSnackBars, type GateSnackBars } from './gate_snack_bars_state.ts';
 
-const phoneSeparators = /[\s()-]/g;
 const phoneFieldRefused = /[^0-9+\s()-]/g;
 export const phoneFieldMaxLength = 24;
-
-/** The number without blanks, parentheses and hyphens when it is then in international form; else null. */
-export function normalizePhoneNumber(text: string): string | null {
-  const compact = text.replace(phoneSeparators, '');
-  return isE164(compact) ? compact : null;
-}
 
 /** What the phone field keeps of a typed text: the allowed characters, at most 24 of them. */
 export function filterPhoneInput(text: string): string {

@@ -1127,6 +1127,7 @@ export interface AppLocalizations {
   readonly contactUs: string;
   readonly contactingMembersIsLimited: string;
   readonly contactingRoomOwner: string;
+  readonly contactsMatchLimitReached: string;
   readonly contactsNoMatches: string;
   readonly continueAllowAccessToContacts: string;
   readonly continueAsHost: string;
@@ -4212,7 +4213,12 @@ export interface AppLocalizations {
   readonly quietEntryToRooms: string;
   readonly quietHours: string;
   readonly quietHoursCancelledAlertsWill: string;
+  readonly quietHoursEndLabel: string;
+  readonly quietHoursHourLabel: string;
+  readonly quietHoursIntro: string;
+  readonly quietHoursMinuteLabel: string;
   quietHoursSaved(arg0: string, arg1: string): string;
+  readonly quietHoursStartLabel: string;
   readonly quietInRoom: string;
   readonly quietPrivateMessages: string;
   quietRooms(count: number): string;

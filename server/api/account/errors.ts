@@ -60,3 +60,8 @@ export const founderDeviceErrors = {
   deviceNotSeen: () =>
     new ApiError(403, 'device_not_seen', 'Only a device your own sessions reported can be marked as trusted.'),
 } as const;
+
+export const quietHoursErrors = {
+  sameTimes: () => new ApiError(400, 'quiet_hours_same_times', 'The start and the end of quiet hours must differ.'),
+  invalidTimeZone: () => new ApiError(400, 'invalid_time_zone', 'The time zone is not a known zone name.'),
+};

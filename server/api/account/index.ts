@@ -7,11 +7,19 @@ import { birthdayVisibilityArea } from './birthday_visibility.ts';
 import { deletionStatusArea } from './deletion_status.ts';
 import { deviceArea } from './device.ts';
 import { founderDeviceArea } from './founder_device.ts';
-import { founderDeviceErrors } from './errors.ts';
-import { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors } from './errors.ts';
+import {
+  accountErrors,
+  adultContentErrors,
+  biometricErrors,
+  founderDeviceErrors,
+  passwordErrors,
+  profileErrors,
+  quietHoursErrors,
+} from './errors.ts';
 import { passwordsArea } from './passwords.ts';
 import { registerPresenceRules } from './presence_rules.ts';
 import { profilesArea } from './profiles.ts';
+import { quietHoursArea } from './quiet_hours.ts';
 import { securityArea } from './security.ts';
 import { publicMarksArea } from '../../paths/public_marks.ts';
 import { registerAccountReadRules } from './users_rules.ts';
@@ -32,6 +40,7 @@ export const account = defineArea({
     deletionStatusArea,
     birthdayVisibilityArea,
     founderDeviceArea,
+    quietHoursArea,
   ],
   rules: (ctx) => {
     registerAccountReadRules(ctx);
@@ -44,6 +53,7 @@ export const account = defineArea({
     passwordErrors,
     profileErrors,
     founderDeviceErrors,
+    quietHoursErrors,
   },
   onIdentityDeleted: deleteAccountsOf,
 });

@@ -13,7 +13,6 @@ import {
   startServer,
   type TestServer,
 } from '../../test_support/server.ts';
-import { normalizePhone } from './phone.ts';
 
 let server: TestServer;
 let clock = Date.UTC(2031, 0, 10, 9);
@@ -47,23 +46,6 @@ async function member(status = 'pending_phone_verification', extra: Record<strin
     post: (path: string, body: unknown = {}) => postAs(server.base, session.idToken, path, body),
   };
 }
-
-describe('phone numbers', () => {
-  it.each([
-    ['050-123 4567', '+972501234567'],
-    ['(050) 1234567', '+972501234567'],
-    ['+44 20 7946 0958', '+442079460958'],
-    ['+972 50-123-4567', '+972501234567'],
-    ['0412345678', null],
-    ['+0123456789', null],
-    ['+1234567', null],
-    ['+1234567890123456', null],
-    ['05012345', null],
-    ['050.123.4567', null],
-  ])('read %s as %s', (typed, expected) => {
-    expect(normalizePhone(typed)).toBe(expected);
-  });
-});
 
 describe('SMS codes of the registration', () => {
   it('verify the number once, and move a waiting registration on', async () => {

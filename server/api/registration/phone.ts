@@ -19,7 +19,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { sendSmsCode } from './sms.ts';
 import { phoneErrors } from './errors.ts';
 import { accountErrors } from '../account/errors.ts';
-import { isE164 } from '../../../app/shared_rules/phone_numbers.ts';
+import { isE164, normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
 import { okReply, tokenReply } from '../../paths/replies.ts';
 
 // SMS codes that prove a phone number: the registration step ("/phone/…") and the phone gates of members
@@ -43,13 +43,6 @@ export type CodePurpose = 'registration' | 'access';
 
 function withoutSeparators(typed: string): string {
   return typed.replace(/[\s()-]/g, '');
-}
-
-/** A typed number in E.164: "+<country><number>", or an Israeli mobile number 05XXXXXXXX; null otherwise. */
-export function normalizePhone(typed: string): string | null {
-  const compact = withoutSeparators(typed);
-  if (/^05\d{8}$/.test(compact)) return `+972${compact.slice(1)}`;
-  return isE164(compact) ? compact : null;
 }
 
 /** A number already in E.164, separators aside; null otherwise. */
@@ -204,7 +197,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
     ({ body, caller }) => {
       const accountId = accountIdOf(caller);
       requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
-      const phone = normalizePhone(body.phone);
+      const phone = normalizePhoneNumber(body.phone);
       if (phone === null) throw phoneErrors.invalidPhone();
       return { ok: true, retryAfterSeconds: sendPhoneCode(ctx, accountId, 'registration', phone) };
     },
@@ -234,7 +227,7 @@ export function phoneArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
       requireRecentGoogleSignIn(ctx, caller);
       const accountId = accountIdOf(caller);
       requireAccountIn(ctx, accountId, PHONE_STEP_STATES);
-      const phone = body.phone.trim() === '' ? privateOf(ctx, accountId).phone : normalizePhone(body.phone);
+      const phone = body.phone.trim() === '' ? privateOf(ctx, accountId).phone : normalizePhoneNumber(body.phone);
       if (phone === null) throw phoneErrors.invalidPhone();
       return { ok: true, retryAfterSeconds: sendPhoneCode(ctx, accountId, 'access', phone) };
     },

@@ -24,7 +24,7 @@ import {
   updateAccount,
   updatePrivate,
 } from '../account/account_states.ts';
-import { normalizePhone } from './phone.ts';
+import { normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountErrors } from '../account/errors.ts';
 import { accountStateRefusals } from '../../paths/errors.ts';
@@ -90,7 +90,8 @@ function openInvitation(ctx: ServerContext, code: string, typedPhone: string | u
   if (!row || row.consumedBy !== null || row.revokedAt !== null || row.expiresAt <= ctx.now()) {
     throw accountErrors.invitationInvalid();
   }
-  if (row.phone !== null && normalizePhone(typedPhone ?? '') !== row.phone) throw accountErrors.invitationInvalid();
+  if (row.phone !== null && normalizePhoneNumber(typedPhone ?? '') !== row.phone)
+    throw accountErrors.invitationInvalid();
   return row;
 }
 
