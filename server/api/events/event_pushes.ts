@@ -7,6 +7,7 @@ import type { ServerContext } from '../../context.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
 import { pushText, pushToUser } from '../../push/push_delivery.ts';
 import { statementOf } from '../../store/db.ts';
+import { isInQuietHours, quietHoursOf } from '../account/quiet_hours.ts';
 import { roomRecordOf } from '../rooms/room_admin_records.ts';
 import { accountReadsRoom } from '../rooms/rules.ts';
 import { endOf, eventById, roomTopics, type StoredEvent } from './event_store.ts';
@@ -23,12 +24,9 @@ const LIVE_AGAIN_MS = 30 * 60 * 1000;
 
 const presencePattern = /^channels\/([^/]+)\/active_participants\/[^/]+$/;
 
-/**
- * Whether the member's quiet hours cover the moment. The quiet-hours record (`quiet_hours/{accountId}`) holds only
- * the member's zone so far; once it stores the hours themselves, they are read here.
- */
-export function inQuietHours(_ctx: ServerContext, _accountId: string, _atMs: number): boolean {
-  return false;
+/** Whether the member's stored quiet hours cover the moment. */
+export function inQuietHours(ctx: ServerContext, accountId: string, atMs: number): boolean {
+  return isInQuietHours(quietHoursOf(ctx, accountId), atMs);
 }
 
 interface DueReminder {

@@ -239,6 +239,20 @@ describe('the pushes on the server clock', () => {
     expect(pushed('event_reminder')).toEqual([]);
   });
 
+  it("skips a reminder that falls in the member's quiet hours", async () => {
+    const id = await schedule({ startsAt: clock + HOUR });
+    expect((await post('member', '/events/remind', { eventId: id, on: true })).status).toBe(200);
+    // Quiet from an hour before the reminders are due to an hour after, in UTC.
+    const hhmm = (ms: number) => new Date(ms).toISOString().slice(11, 16);
+    const [from, to] = [hhmm(clock), hhmm(clock + 2 * HOUR)];
+    const quiet = { enabled: true, from, to, friendCalls: false, timeZone: 'UTC', utcOffsetMinutes: 0 };
+    expect((await post('member', '/account/quiet-hours/save', quiet)).status).toBe(200);
+    clock += HOUR;
+    job().runDue();
+    expect(pushed('event_reminder')).toEqual([]);
+    expect((await post('member', '/account/quiet-hours/save', { ...quiet, enabled: false })).status).toBe(200);
+  });
+
   describe('topic starts', () => {
     const enter = (channelId: string, who: string) =>
       s.ctx.documents.set(
