@@ -93,7 +93,7 @@ export function FriendGroupsSection() {
   const navigator = useNavigator();
   const entitlements = useListenable(useReadAppState(EntitlementsStore));
   const ghost = useListenable(ghostModeActive).value;
-  if (ghost || !entitlements.current.isGranted('friendGroups')) return null;
+  if (!entitlements.current.hasFriendGroups(ghost)) return null;
   return (
     <EntryCard
       dataKey="friend-groups-entry"

@@ -207,7 +207,7 @@ export function CallInPanel({ channelId }: { channelId: string }) {
           channelId,
           friendsLive,
           groupsApi,
-          hasFriendGroups: entitlements.current.isGranted('friendGroups') && !ghostModeActive.value,
+          hasFriendGroups: entitlements.current.hasFriendGroups(ghostModeActive.value),
           l: () => texts.current,
           snack: (text) => messenger.show(text, { durationMs: 4_000 }),
           close: () => close(null),

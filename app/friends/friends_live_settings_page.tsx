@@ -146,7 +146,7 @@ export function FriendsLiveSettingsPage() {
   const messenger = useReadAppState(SnackBarMessenger);
   const entitlements = useListenable(useReadAppState(EntitlementsStore));
   const ghost = useListenable(ghostModeActive).value;
-  const canAppearOffline = !ghost && entitlements.current.isGranted('appearOffline');
+  const canAppearOffline = !ghost && entitlements.current.hasSwitch('appearOffline');
   const state = useListenable(
     useStateObject(
       () =>
@@ -154,7 +154,7 @@ export function FriendsLiveSettingsPage() {
           api,
           describe: (error) => describeError(error, l),
           notice: (text) => messenger.show(text, { durationMs: 4_000 }),
-          canAppearOffline: () => !ghostModeActive.value && entitlements.current.isGranted('appearOffline'),
+          canAppearOffline: () => !ghostModeActive.value && entitlements.current.hasSwitch('appearOffline'),
         }),
     ),
   );

@@ -4,7 +4,7 @@ import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
 export class EntitlementsApi {
   constructor(private readonly backend: BackendPoster) {}
 
-  /** {} -> {"entitlements": {key: {number?, flag, unlimited, until}}, "mine": [grant]}, as a background request. */
+  /** {} -> {"entitlements": {key: {value, unlimited, until}}, "mine": [grant]}, as a background request. */
   fetchMine(): Promise<JsonMap> {
     return this.backend.post('/account/entitlements', {}, { background: true });
   }

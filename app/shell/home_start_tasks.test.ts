@@ -82,6 +82,35 @@ describe('the personalization sync', () => {
   });
 });
 
+describe('the personalization stamp', () => {
+  it.each<[string, number | null, number, boolean, number]>([
+    ['no stamp yet', null, 100, true, 100],
+    ['an older stamp', 99, 100, true, 100],
+    ['the same stamp', 100, 100, false, 100],
+    ['a newer stamp', 150, 100, false, 150],
+  ])('with %s, a record of %s applies: %s', async (_name, stamp, updatedAt, applied, stampAfter) => {
+    const ui = preferences();
+    await ui.setSoundEffectsVolume(40);
+    if (stamp !== null) await ui.writePersonalizationStamp('u1', stamp);
+    const account = makeAccount({ status: 'active', personalization: { updatedAt, soundVolume: 70 } }, 'u1');
+    expect(await syncPersonalization(account, ui, isPalette)).toBe(applied);
+    expect([ui.personalizationSnapshot().soundVolume, await ui.readPersonalizationStamp('u1')]).toEqual([
+      applied ? 70 : 40,
+      stampAfter,
+    ]);
+  });
+
+  it('advances over a newer record whose every value is invalid, and keeps each account apart', async () => {
+    const ui = preferences();
+    await ui.setSoundEffectsVolume(40);
+    const bad = { updatedAt: 7, textSize: 110, chatTextSize: 95, palette: 'neon', soundVolume: 150, simpleMode: 1 };
+    const before = ui.personalizationSnapshot();
+    expect(await syncPersonalization(makeAccount({ personalization: bad }, 'u1'), ui, isPalette)).toBe(true);
+    expect(ui.personalizationSnapshot()).toEqual(before);
+    expect([await ui.readPersonalizationStamp('u1'), await ui.readPersonalizationStamp('u2')]).toEqual([7, null]);
+  });
+});
+
 describe('the welcome premium line', () => {
   it.each([
     [{ premiumForLife: true, premiumUntil: '2027-01-31' }, l.youArePremiumMemberFor],

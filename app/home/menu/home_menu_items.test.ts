@@ -289,7 +289,10 @@ describe('lecture entries', () => {
 
   it('needs the lecture room entitlement granted', () => {
     const set = (granted: boolean) =>
-      new EntitlementSet(new Map([['requestLectureRoom', { key: 'requestLectureRoom', granted }]]), []);
+      new EntitlementSet(
+        new Map([['requestLectureRoom', { number: null, flag: granted, unlimited: false, until: null }]]),
+        [],
+      );
     expect([
       hasLectureRoomEntitlement(set(true)),
       hasLectureRoomEntitlement(set(false)),

@@ -64,27 +64,46 @@ describe('the busy status', () => {
 });
 
 describe('the entitlements', () => {
-  it('lists the grants in force and leaves out those that ended', async () => {
+  it('lists the grants in force with the tier defaults, and leaves out those that ended', async () => {
     const now = server.ctx.now();
     const { token } = await member({
       entitlements: {
         requestLectureRoom: true,
-        gamesRooms: { flag: true, until: now + 60_000 },
+        gamesRooms: { flag: true, until: now + 60_000, visibleIn: 'games' },
         roomQuota: { number: 3, unlimited: false },
+        openGameRoom: { value: true, source: 'staff', oneShot: { consumedAt: now - 5 }, visibleIn: 'settings' },
         oldPerk: { flag: true, until: now - 1 },
         broken: 'yes',
       },
     });
     const reply = await postAs(server.base, token, '/account/entitlements', {});
     expect(reply.body.entitlements).toEqual({
-      requestLectureRoom: { flag: true, unlimited: false, until: null },
-      gamesRooms: { flag: true, unlimited: false, until: now + 60_000 },
-      roomQuota: { number: 3, flag: false, unlimited: false, until: null },
+      friendsMax: { value: server.ctx.settings.friends.friendsMax, unlimited: false, until: null },
+      requestLectureRoom: { value: true, unlimited: false, until: null },
+      gamesRooms: { value: true, unlimited: false, until: now + 60_000 },
+      roomQuota: { value: 3, unlimited: false, until: null },
     });
-    expect((reply.body.mine as Array<{ key: string }>).map((g) => g.key)).toEqual([
-      'requestLectureRoom',
-      'gamesRooms',
-      'roomQuota',
+    expect(reply.body.mine).toEqual([
+      { key: 'requestLectureRoom', kind: 'flag', source: 'staff', value: true, unlimited: false, until: null },
+      {
+        key: 'gamesRooms',
+        kind: 'flag',
+        source: 'staff',
+        value: true,
+        unlimited: false,
+        until: now + 60_000,
+        visibleIn: 'games',
+      },
+      { key: 'roomQuota', kind: 'limit', source: 'staff', value: 3, unlimited: false, until: null },
+      {
+        key: 'openGameRoom',
+        kind: 'flag',
+        source: 'staff',
+        value: true,
+        unlimited: false,
+        until: null,
+        oneShot: { consumedAt: now - 5 },
+      },
     ]);
   });
 });

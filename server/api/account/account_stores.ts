@@ -6,6 +6,7 @@ import { apiErrors } from '../../paths/errors.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
+import { entitlementsReply, entitlementsReplyOf } from './entitlements.ts';
 
 // The member's own small records that the app's shared stores load: the busy status (kept in the users document
 // under "busy" and shown to others through public_profiles/{id}.busy), the entitlements staff granted, and the
@@ -44,68 +45,6 @@ const busySetBody = z.union([
   z.object({ indefinite: z.literal(true) }).strict(),
   z.object({ until: z.number().int().positive() }).strict(),
 ]);
-
-const entitlement = z.object({
-  number: z.number().optional(),
-  flag: z.boolean(),
-  unlimited: z.boolean(),
-  until: z.number().int().nullable(),
-});
-const grant = z.object({
-  key: z.string(),
-  kind: z.string(),
-  source: z.string(),
-  value: z.number().nullable(),
-  oneShot: z.boolean(),
-  visibleIn: z.array(z.string()),
-  unlimited: z.boolean(),
-  until: z.number().int().nullable(),
-  consumedAt: z.number().int().nullable(),
-});
-const entitlementsReply = z.object({ entitlements: z.record(z.string(), entitlement), mine: z.array(grant) });
-
-function asMap(value: unknown): Record<string, unknown> | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Date)
-    ? (value as Record<string, unknown>)
-    : null;
-}
-
-/**
- * The entitlements in force of a users document: "entitlements" holds key -> true, or a map with flag, number,
- * unlimited and until; one whose end has passed is left out. `mine` lists the same grants as records.
- */
-export function entitlementsOf(
-  record: Record<string, unknown> | null,
-  nowMs: number,
-): z.infer<typeof entitlementsReply> {
-  const entitlements: Record<string, z.infer<typeof entitlement>> = {};
-  const mine: Array<z.infer<typeof grant>> = [];
-  const stored = asMap(record?.entitlements) ?? {};
-  for (const [key, value] of Object.entries(stored)) {
-    const entry = value === true ? { flag: true } : asMap(value);
-    if (entry === null) continue;
-    const until = millis(entry.until);
-    if (entry.until !== undefined && entry.until !== null && (until === null || until <= nowMs)) continue;
-    const number = typeof entry.number === 'number' && Number.isFinite(entry.number) ? entry.number : undefined;
-    const flag = entry.flag === true || (entry.flag === undefined && number === undefined);
-    const unlimited = entry.unlimited === true;
-    entitlements[key] = { ...(number === undefined ? {} : { number }), flag, unlimited, until };
-    mine.push({
-      key,
-      kind: number === undefined ? 'flag' : 'number',
-      source: typeof entry.source === 'string' ? entry.source : 'staff',
-      value: number ?? null,
-      oneShot: entry.oneShot === true,
-      visibleIn: Array.isArray(entry.visibleIn)
-        ? entry.visibleIn.filter((v): v is string => typeof v === 'string')
-        : [],
-      unlimited,
-      until,
-      consumedAt: millis(entry.consumedAt),
-    });
-  }
-  return { entitlements, mine };
-}
 
 /** Registers the paths of the member's own small records on the account area. */
 export function accountStoreRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -146,7 +85,7 @@ export function accountStoreRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   // {} -> {entitlements, mine}: what staff granted the caller, in force now.
   backendPath(app, ctx, '/account/entitlements', { body: z.object({}), reply: entitlementsReply }, ({ caller }) =>
-    entitlementsOf(callerAccount(ctx, caller).record, ctx.now()),
+    entitlementsReplyOf(ctx, callerAccount(ctx, caller).record, ctx.now()),
   );
 
   // {} -> {ok}: the caller has read the welcome message; it is not shown again.

@@ -101,16 +101,16 @@ describe('/admin/entitlement-grant: what the member reads and whom it reaches', 
     expect(reply.status).toBe(200);
     expect(stored('target', 'openGameRoom')).toMatchObject({ payload, byRank: 'games_manager' });
     const read = () => postAs(s.base, tokens.target!, '/account/entitlements', {});
-    expect((await read()).body).toMatchObject({ entitlements: { openGameRoom: { flag: true, until: T + DAY } } });
+    expect((await read()).body).toMatchObject({ entitlements: { openGameRoom: { value: true, until: T + DAY } } });
     s.ctx.now = () => T + DAY;
     try {
-      expect((await read()).body).toMatchObject({ entitlements: {} });
+      expect((await read()).body.entitlements).not.toHaveProperty('openGameRoom');
     } finally {
       s.ctx.now = () => T;
     }
     const numeric = await post('founder', { targetId: ids.target, key: 'scheduledMessages', value: 5, until: null });
     expect(numeric.status).toBe(200);
-    expect((await read()).body).toMatchObject({ entitlements: { scheduledMessages: { number: 5, until: null } } });
+    expect((await read()).body).toMatchObject({ entitlements: { scheduledMessages: { value: 5, until: null } } });
   });
 
   it.each([

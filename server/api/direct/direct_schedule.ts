@@ -70,7 +70,7 @@ export function directScheduleArea(app: FastifyInstance, opts: { ctx: ServerCont
       if (sendAt < now + MIN_SCHEDULE_AHEAD_MS) throw scheduleRefusals.notInFuture();
       if (sendAt > now + MAX_SCHEDULE_AHEAD_MS) throw scheduleRefusals.tooFarAhead();
       const image = body.imageBase64 === undefined ? undefined : strippedImageBase64(body.imageBase64);
-      const limit = scheduledLimitOf(record, now);
+      const limit = scheduledLimitOf(ctx, record, now);
       if (waitingCountOf(ctx, meId) >= limit) throw scheduleRefusals.limitReached(limit);
       const id = crypto.randomBytes(15).toString('base64url');
       ctx.documents.set(

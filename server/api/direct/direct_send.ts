@@ -20,7 +20,7 @@ import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { entitlementsOf } from '../account/account_stores.ts';
+import { entitlementOf } from '../account/entitlements.ts';
 import { messageIdFor, reactionsAfter } from '../messages/messages.ts';
 import { stickerForMessage, stickerRefBody } from '../stickers/stickers.ts';
 import { checkClip, MAX_AUDIO_BASE64, strippedImageBase64 } from './direct_media.ts';
@@ -91,8 +91,8 @@ export function senderFacts(ctx: ServerContext, caller: VerifiedToken, peerId: s
 }
 
 /** The longest clip the account may send now. */
-export function voiceMaxOf(record: Record<string, unknown> | null, nowMs: number): number {
-  return directVoiceMaxMs(entitlementsOf(record, nowMs).entitlements[DIRECT_VOICE_ENTITLEMENT]);
+export function voiceMaxOf(ctx: ServerContext, record: Record<string, unknown> | null, nowMs: number): number {
+  return directVoiceMaxMs(entitlementOf(ctx, record, DIRECT_VOICE_ENTITLEMENT, nowMs));
 }
 
 function send(ctx: ServerContext, message: NewDirectMessage): void {
@@ -169,7 +169,7 @@ export function directSendArea(app: FastifyInstance, opts: { ctx: ServerContext 
       if (earlier !== null) return { status: 'sent', messageId: earlier };
       const { id, record, facts } = senderFacts(ctx, caller, body.userId);
       checkDirectSend(facts, 'voice');
-      checkClip(body.audioBase64, body.audioDurationMs, voiceMaxOf(record, facts.nowMs));
+      checkClip(body.audioBase64, body.audioDurationMs, voiceMaxOf(ctx, record, facts.nowMs));
       const messageId = messageIdFor(id, body.clientId);
       send(ctx, {
         id: messageId,

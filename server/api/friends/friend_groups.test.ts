@@ -63,6 +63,13 @@ describe('keeping friend groups', () => {
 
   it.each([
     ['without the entitlement', {}, () => ({ name: 'G', memberIds: [] }), 403, 'friend_groups_not_entitled'],
+    [
+      'with a grant that ended',
+      { entitlements: { friendGroups: { value: true, until: 1, source: 'staff' } } },
+      () => ({ name: 'G', memberIds: [] }),
+      403,
+      'friend_groups_not_entitled',
+    ],
     ['a blank name', entitled, () => ({ name: '   ', memberIds: [] }), 400, 'invalid_request'],
     ['a name of 31 characters', entitled, () => ({ name: 'x'.repeat(31), memberIds: [] }), 400, 'invalid_request'],
     [

@@ -7,7 +7,7 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount, type CallerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
-import { entitlementsOf } from '../account/account_stores.ts';
+import { holdsEntitlement } from '../account/entitlements.ts';
 import { friendGroupRefusals as refusals } from './errors.ts';
 import { friendIdsOf } from './friend_records.ts';
 
@@ -41,7 +41,7 @@ const groupQuery = (ownerId: string) => ({
 });
 
 function isEntitled(ctx: ServerContext, me: CallerAccount): boolean {
-  return entitlementsOf(me.record, ctx.now()).entitlements.friendGroups?.flag === true;
+  return holdsEntitlement(ctx, me.record, 'friendGroups', ctx.now());
 }
 
 /** The caller's own group of that id, as stored; null when there is none. */

@@ -5,7 +5,7 @@
 import { friendRelationOf, friendshipPairId, type FriendRelation } from '../../../app/shared_rules/friend_pairs.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
-import { entitlementsOf } from '../account/account_stores.ts';
+import { entitlementOf } from '../account/entitlements.ts';
 
 export const friendRequestPath = (a: string, b: string) => `friend_requests/${friendshipPairId(a, b)}`;
 export const friendshipPath = (a: string, b: string) => `friendships/${friendshipPairId(a, b)}`;
@@ -46,11 +46,9 @@ export function friendIdsOf(ctx: ServerContext, accountId: string): Set<string> 
 
 /** How many friends the account may have: the setting, or more by its "friendsMax" entitlement. */
 export function friendsMaxOf(ctx: ServerContext, record: Record<string, unknown> | null): number {
-  const base = ctx.settings.friends.friendsMax;
-  const granted = entitlementsOf(record, ctx.now()).entitlements.friendsMax;
-  if (granted === undefined) return base;
-  if (granted.unlimited) return Number.POSITIVE_INFINITY;
-  return Math.max(base, granted.number ?? base);
+  const limit = entitlementOf(ctx, record, 'friendsMax', ctx.now());
+  if (limit?.unlimited === true) return Number.POSITIVE_INFINITY;
+  return limit?.number ?? ctx.settings.friends.friendsMax;
 }
 
 /** Makes the two friends and closes the pair's request as accepted; the caller runs it in a transaction. */

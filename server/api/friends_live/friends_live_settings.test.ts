@@ -153,6 +153,9 @@ describe('appearing offline', () => {
     const refused = await postAs(s.base, plain.idToken, '/account/privacy', { appearOffline: true });
     expect([refused.status, refused.body.code]).toEqual([403, 'appear_offline_not_entitled']);
     expect((await postAs(s.base, plain.idToken, '/account/privacy')).body).toEqual({ appearOffline: false });
+    const ended = await member('Was', { entitlements: { appearOffline: { value: true, until: 1 } } });
+    const late = await postAs(s.base, ended.idToken, '/account/privacy', { appearOffline: true });
+    expect([late.status, late.body.code]).toEqual([403, 'appear_offline_not_entitled']);
 
     const me = await member('Shy', { entitlements: { appearOffline: true } });
     expect(await writePresence(me.idToken, me.uid, true)).toBe(200);

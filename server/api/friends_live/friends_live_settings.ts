@@ -6,7 +6,7 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
-import { entitlementsOf } from '../account/account_stores.ts';
+import { holdsEntitlement } from '../account/entitlements.ts';
 import { friendIdsOf } from '../friends/friend_records.ts';
 import { serverDisplayName } from '../rooms/room_records.ts';
 import { friendsLiveSettingsRefusals as refusals } from './errors.ts';
@@ -126,7 +126,7 @@ export function friendsLiveSettingsArea(app: FastifyInstance, opts: { ctx: Serve
       const current = me.account?.appearOffline === true;
       if (body.appearOffline === undefined || body.appearOffline === current) return { appearOffline: current };
       if (body.appearOffline) {
-        const entitled = entitlementsOf(me.record, ctx.now()).entitlements.appearOffline?.flag === true;
+        const entitled = holdsEntitlement(ctx, me.record, 'appearOffline', ctx.now());
         if (!entitled) throw refusals.appearOfflineNotEntitled();
         if (isGhostToken(caller)) throw refusals.appearOfflineInGhostMode();
       }

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import { roomVoiceMessageLimit } from '../../../app/shared_rules/voice_limits.ts';
-import { entitlementsOf } from '../account/account_stores.ts';
+import { entitlementsOf } from '../account/entitlements.ts';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
@@ -211,9 +211,14 @@ function checkMedia(body: SendBody): void {
 const CLIP_LIMIT_SLACK_MS = 1_000;
 
 /** A voice clip is at most as long as the sender's room clip limit, as the composer's recorder stops it. */
-function checkClipLength(body: SendBody, record: Record<string, unknown> | null, nowMs: number): void {
+function checkClipLength(
+  ctx: ServerContext,
+  body: SendBody,
+  record: Record<string, unknown> | null,
+  nowMs: number,
+): void {
   if (body.type !== 'voice' || body.audioDurationMs === undefined) return;
-  const granted = entitlementsOf(record, nowMs).entitlements;
+  const granted = entitlementsOf(ctx, record, nowMs).entitlements;
   const limit = roomVoiceMessageLimit({ entitlements: new Map(Object.entries(granted)) });
   if (body.audioDurationMs > limit + CLIP_LIMIT_SLACK_MS) throw messageRefusals.clipTooLong(limit);
 }
@@ -264,7 +269,7 @@ export function messagesArea(app: FastifyInstance, opts: { ctx: ServerContext },
       const now = ctx.now();
       checkImageRights(body, me, room, now);
       checkMedia(body);
-      checkClipLength(body, record, now);
+      checkClipLength(ctx, body, record, now);
       const slowMs = room.slowModeSeconds * 1000;
       const exempt = isSlowModeExempt(room, me, now);
       if (slowMs > 0 && !exempt) {

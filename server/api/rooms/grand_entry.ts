@@ -39,7 +39,7 @@ export interface Celebration {
 export function writeGrandEntry(ctx: ServerContext, channelId: string, accountId: string): Celebration | null {
   const { record } = accountById(ctx, accountId);
   const now = ctx.now();
-  if (!holdsEntitlement(record, GRAND_ENTRY_KEY, now)) return null;
+  if (!holdsEntitlement(ctx, record, GRAND_ENTRY_KEY, now)) return null;
   const animation = grandEntryAnimation(record);
   const name = serverDisplayName(ctx, accountId) ?? '';
   const fields: Fields = {

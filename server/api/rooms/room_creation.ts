@@ -146,7 +146,10 @@ export function roomCreationArea(app: FastifyInstance, opts: { ctx: ServerContex
       if (!ROOM_TYPES.has(body.type)) throw roomAdminRefusals.typeUnknown();
       const fixed = rigidRoomType(account);
       if (fixed !== null && body.type !== fixed) throw roomAdminRefusals.typeFixed(fixed);
-      if (body.type === 'games' && !mayOpenGamesRoom(account, holdsEntitlement(me.record, 'openGameRoom', now), now)) {
+      if (
+        body.type === 'games' &&
+        !mayOpenGamesRoom(account, holdsEntitlement(ctx, me.record, 'openGameRoom', now), now)
+      ) {
         throw roomAdminRefusals.gameRoomPermission();
       }
       if (!account.isFounder() && openRoomsCreatedBy(ctx, account.id) >= account.roomCreationLimit) {

@@ -51,7 +51,8 @@ function exportRightsOf(ctx: ServerContext, caller: DocumentCaller, channelId: s
     account !== null &&
     account.hasGrantedPermission('fullRoomAuthority', now) &&
     staffScopeCoversRoom(ctx, account, doc);
-  const owner = account !== null && roomOwnerOf(doc.fields) === me.id && holdsEntitlement(me.record, 'chatExport', now);
+  const owner =
+    account !== null && roomOwnerOf(doc.fields) === me.id && holdsEntitlement(ctx, me.record, 'chatExport', now);
   return { doc, accountId: me.id, founder, allowed: founder || staff || owner, now };
 }
 

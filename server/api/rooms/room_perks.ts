@@ -56,10 +56,10 @@ const PENDING_KNOCKS_LISTED = 50;
 const HOUR_MS = 60 * 60_000;
 const perkWrites = { requests: 30, windowMs: 60_000 };
 
-function perkHeld(record: Record<string, unknown> | null, key: string, now: number): boolean {
+function perkHeld(ctx: ServerContext, record: Record<string, unknown> | null, key: string, now: number): boolean {
   const perks = record?.perks;
   const flagged = typeof perks === 'object' && perks !== null && (perks as Record<string, unknown>)[key] === true;
-  return flagged || holdsEntitlement(record, key, now);
+  return flagged || holdsEntitlement(ctx, record, key, now);
 }
 
 function intField(doc: StoredDocument, key: string): number | null {
@@ -112,7 +112,7 @@ function perkSceneOf(ctx: ServerContext, me: CallerAccount, doc: StoredDocument,
   if (entry.rules_text !== null) stored.add('roomWelcomeRules');
   if ((intField(doc, 'highlightUntil') ?? 0) > now) stored.add('roomHighlight');
   if (homeCardOf(doc) !== null) stored.add('roomHomePage');
-  const held = new Set(ROOM_PERK_KEYS.filter((key) => perkHeld(me.record, key, now)));
+  const held = new Set(ROOM_PERK_KEYS.filter((key) => perkHeld(ctx, me.record, key, now)));
   const facts = { founder, staffInScope, owner: isOwner(doc, room, me.id), held, stored };
   return { me, doc, room, channelId, facts, now };
 }
@@ -186,15 +186,15 @@ export function roomPerksControlContext(
     doc.fields.personalRoom !== undefined && 'booleanValue' in doc.fields.personalRoom
       ? doc.fields.personalRoom.booleanValue
       : false;
-  return { roomPerks, personalRoom: { canMark: mayMarkRoom(scene, marked), marked } };
+  return { roomPerks, personalRoom: { canMark: mayMarkRoom(ctx, scene, marked), marked } };
 }
 
-function mayMarkRoom(scene: PerkScene, marked: boolean): boolean {
+function mayMarkRoom(ctx: ServerContext, scene: PerkScene, marked: boolean): boolean {
   const { me, doc, facts, now } = scene;
   return mayMarkPersonalRoom({
     owner: facts.owner,
     founder: facts.founder,
-    holdsPermanentRoom: me.account?.permanentRoom === true || perkHeld(me.record, 'permanentRoom', now),
+    holdsPermanentRoom: me.account?.permanentRoom === true || perkHeld(ctx, me.record, 'permanentRoom', now),
     systemRoom: isSystemRoomDoc(doc.fields) || scene.room.isDirectLine(),
     marked,
   });
@@ -355,7 +355,7 @@ export function roomPerksArea(app: FastifyInstance, opts: { ctx: ServerContext }
     ({ body, caller }) => {
       const scene = perkScene(ctx, caller, body.channelId, false);
       const marked = scene.room.personalRoom;
-      if (!mayMarkRoom(scene, marked)) throw roomPerkRefusals.personalNotAllowed();
+      if (!mayMarkRoom(ctx, scene, marked)) throw roomPerkRefusals.personalNotAllowed();
       if (marked !== body.personal)
         ctx.documents.update(roomPath(scene.channelId), toFields({ personalRoom: body.personal }));
       return { ok: true, personal: body.personal };

@@ -206,7 +206,9 @@ describe('scheduledLimitOf', () => {
     [{ entitlements: { scheduledMessages: { number: -3 } } }, 0],
     [{ entitlements: { scheduledMessages: { unlimited: true } } }, 50],
     [{ entitlements: { scheduledMessages: { number: 9, until: T - 1 } } }, 0],
+    [{ entitlements: { scheduledMessages: { value: 4, until: T + 1 } } }, 4],
+    [{ role: 'founder' }, 50],
   ])('%j allows %i waiting', (record, limit) => {
-    expect(scheduledLimitOf(record, T)).toBe(limit);
+    expect(scheduledLimitOf(s.ctx, record, T)).toBe(limit);
   });
 });

@@ -18,7 +18,7 @@ import type { Value } from '../../documents/values.ts';
 import { jobPerServer } from '../../jobs/job_runner.ts';
 import { PagedSweep, SWEEP_PAGE, type SweepPage } from '../../jobs/paged_sweep.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
-import { entitlementsOf } from '../account/account_stores.ts';
+import { entitlementOf } from '../account/entitlements.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { canUploadImages, roomOffersImages } from '../../../app/shared_rules/image_share_rules.ts';
 import type { Account } from '../../../app/shared_rules/records/account.ts';
@@ -78,8 +78,8 @@ const listReply = z.object({ pending: z.number(), limit: z.number(), items: z.ar
 const cancelBody = z.object({ id: z.string().regex(/^[A-Za-z0-9_-]{1,40}$/) });
 
 /** How many messages the account may keep waiting: its "scheduledMessages" entitlement, 0 to 50. */
-export function scheduledLimitOf(record: Record<string, unknown> | null, nowMs: number): number {
-  return scheduledMessagesQuota(entitlementsOf(record, nowMs).entitlements[SCHEDULED_ENTITLEMENT]);
+export function scheduledLimitOf(ctx: ServerContext, record: Record<string, unknown> | null, nowMs: number): number {
+  return scheduledMessagesQuota(entitlementOf(ctx, record, SCHEDULED_ENTITLEMENT, nowMs));
 }
 
 export interface Scheduled {
@@ -302,7 +302,7 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
     }
     if (body.sendAt < now + MIN_SCHEDULE_AHEAD_MS) throw scheduleRefusals.notInFuture();
     if (body.sendAt > now + MAX_SCHEDULE_AHEAD_MS) throw scheduleRefusals.tooFarAhead();
-    const limit = scheduledLimitOf(record, now);
+    const limit = scheduledLimitOf(ctx, record, now);
     if (waitingCountOf(ctx, meId) >= limit) throw scheduleRefusals.limitReached(limit);
     const id = crypto.randomBytes(15).toString('base64url');
     ctx.documents.set(
@@ -333,7 +333,7 @@ export function scheduledMessagesArea(app: FastifyInstance, opts: { ctx: ServerC
       .sort((a, b) => b.sendAt - a.sendAt);
     return {
       pending: mine.filter((s) => s.status === 'pending').length,
-      limit: scheduledLimitOf(record, ctx.now()),
+      limit: scheduledLimitOf(ctx, record, ctx.now()),
       items: mine.map((s) => ({
         id: s.id,
         status: s.status,
