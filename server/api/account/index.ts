@@ -7,6 +7,9 @@ import { deletionStatusArea } from './deletion_status.ts';
 import { deviceArea } from './device.ts';
 import { founderDeviceArea } from './founder_device.ts';
 import { founderDeviceErrors } from './errors.ts';
+import { chatExportArea, registerChatExportRules } from './chat_export.ts';
+import { deletionRequestArea } from './deletion_request.ts';
+import { chatExportErrors, deletionErrors } from './errors.ts';
 import { accountErrors, adultContentErrors, biometricErrors, passwordErrors, profileErrors } from './errors.ts';
 import { passwordsArea } from './passwords.ts';
 import { registerPresenceRules } from './presence_rules.ts';
@@ -30,10 +33,13 @@ export const account = defineArea({
     adultContentArea,
     deletionStatusArea,
     founderDeviceArea,
+    chatExportArea,
+    deletionRequestArea,
   ],
   rules: (ctx) => {
     registerAccountReadRules(ctx);
     registerPresenceRules(ctx);
+    registerChatExportRules(ctx);
   },
   errors: {
     accountErrors,
@@ -42,6 +48,8 @@ export const account = defineArea({
     passwordErrors,
     profileErrors,
     founderDeviceErrors,
+    chatExportErrors,
+    deletionErrors,
   },
   onIdentityDeleted: deleteAccountsOf,
 });
