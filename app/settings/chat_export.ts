@@ -170,8 +170,7 @@ export class ChatExportPageState extends ChangeNotifier {
 /** The link as an absolute address: the backend answers one on its own origin. */
 function resolvedAddress(url: string): string | null {
   try {
-    const base = BackendClient.baseAddress || (typeof location === 'undefined' ? undefined : location.href);
-    return new URL(url, base).toString();
+    return new URL(url, BackendClient.baseAddress).toString();
   } catch {
     return null;
   }

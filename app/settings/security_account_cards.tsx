@@ -10,7 +10,14 @@ import { ChevronIcon } from '../ui/people_icons.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { chatExportAllowed } from './chat_export.ts';
 import { accountDeletionRoute, chatExportRoute } from './pages.ts';
-import type { SecurityPageCardProps } from './security_page_cards.ts';
+import type { Account } from '../shared_rules/records/account.ts';
+
+/** What the security page hands its cards. */
+interface CardProps {
+  readonly busy: boolean;
+  readonly account: Account | null;
+  readonly ghost: boolean;
+}
 
 const DownloadIcon = pathIcon('M5 20h14v-2H5v2zM19 9h-4V3H9v6H5l7 7 7-7z');
 const DeleteIcon = pathIcon('M6 19c0 1.1.9 2 2 2h8c1.1 0 2-.9 2-2V7H6v12zM19 4h-3.5l-1-1h-5l-1 1H5v2h14V4z');
@@ -19,7 +26,7 @@ const mirrored = {
 };
 
 /** The chat export row: only for a holder of the export outside ghost mode. */
-export function ChatExportTile({ busy, ghost }: SecurityPageCardProps) {
+export function ChatExportTile({ busy, ghost }: CardProps) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const entitlements = useListenable(useReadAppState(EntitlementsStore));
@@ -40,7 +47,7 @@ export function ChatExportTile({ busy, ghost }: SecurityPageCardProps) {
 }
 
 /** The deletion row: never for the founder or in ghost mode. */
-export function DeleteAccountTile({ busy, account, ghost }: SecurityPageCardProps) {
+export function DeleteAccountTile({ busy, account, ghost }: CardProps) {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   if (ghost || account === null || account.isFounder()) return null;

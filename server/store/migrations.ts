@@ -595,17 +595,8 @@ export const migrations: Migration[] = [
   {
     id: '030-chat-exports',
     sql: `
-      -- A member's chat export: asked for at requested_at, prepared by the server's job into content, kept until
-      -- expires_at. One row an account; a new request replaces the last.
-      CREATE TABLE chat_exports (
-        account_id TEXT PRIMARY KEY,
-        status TEXT NOT NULL,
-        requested_at INTEGER NOT NULL,
-        utc_offset_minutes INTEGER NOT NULL,
-        expires_at INTEGER,
-        content TEXT
-      );
-      CREATE INDEX chat_exports_by_status ON chat_exports (status, requested_at);
+      CREATE TABLE chat_exports (account_id TEXT PRIMARY KEY, status TEXT NOT NULL, requested_at INTEGER NOT NULL,
+        utc_offset_minutes INTEGER NOT NULL, expires_at INTEGER, content TEXT);
     `,
   },
 ];
