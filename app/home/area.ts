@@ -15,6 +15,7 @@ import { RoomRenameDemandApi } from './room_rename_demand_api.ts';
 import { surveyMenuTargets } from './menu/survey_menu_targets.ts';
 import { communityMenuTargets } from './menu/community_menu_targets.ts';
 import { managementMenuTarget } from './menu/management_menu_target.ts';
+import { securityMenuTarget } from './menu/security_menu_target.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { WelcomeVoiceApi } from './welcome_voice_api.ts';
 
@@ -41,6 +42,7 @@ export const homeArea: AppArea = {
     ...surveyMenuTargets,
     ...communityMenuTargets,
     managementMenuTarget,
+    securityMenuTarget,
     homeMenuTargetSlot('communityInviteCodes').fill(
       ({ navigator }) => void navigator.push(communityInviteCodesRoute()),
     ),

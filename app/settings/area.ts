@@ -8,6 +8,7 @@ import { BusyStatusService } from './busy_status_service.ts';
 import { ChatExportStatusSource } from './chat_export.ts';
 import { EntitlementsApi } from './entitlements_api.ts';
 import { PerksApi } from './perks_api.ts';
+import { SecurityApi } from './security_api.ts';
 import { ProfileBusySettings } from './profile_busy_watch.ts';
 
 export const settingsArea: SignedInArea = {
@@ -18,6 +19,7 @@ export const settingsArea: SignedInArea = {
     plainEntry({ key: ProfileBusySettings, create: () => new ProfileBusySettings(database) }),
     plainEntry({ key: EntitlementsApi, create: () => new EntitlementsApi(backend) }),
     plainEntry({ key: PerksApi, create: () => new PerksApi(backend) }),
+    plainEntry({ key: SecurityApi, create: () => new SecurityApi(backend) }),
     plainEntry({ key: ChatExportStatusSource, create: () => new ChatExportStatusSource(database) }),
   ],
 };

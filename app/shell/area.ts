@@ -11,6 +11,7 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { ClientApi } from '../updates/client_api.ts';
 import { ClientErrorReporter } from './client_error_reports.ts';
 import { UiPreferences } from './ui_preferences.ts';
+import { resumeLockStoreSlot } from '../settings/security_pages.ts';
 
 export const shellArea: AppArea = {
   name: 'shell',
@@ -33,5 +34,11 @@ export const shellArea: AppArea = {
     plainEntry({ key: PendingCommunityInvite, create: () => new PendingCommunityInvite() }),
     plainEntry({ key: PendingInvite, create: (read) => read(PendingCommunityInvite) }),
     plainEntry({ key: LiveRoot, create: () => new LiveRoot() }),
+  ],
+  fills: [
+    resumeLockStoreSlot.fillFrom((read) => {
+      const preferences = read(UiPreferences);
+      return (minutes) => preferences.setResumeLockMinutes(minutes);
+    }),
   ],
 };

@@ -2,7 +2,7 @@
 // gate pages that most visitors never see are each fetched, with their texts, when first shown.
 
 import { createElement } from 'react';
-import { lazyPage } from '../ui/lazy_page.ts';
+import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 import type { PhonePermission } from './location_signals.ts';
 import { SignInScreen } from './login_view.tsx';
@@ -88,3 +88,17 @@ export const locationCheckRoute = () =>
 /** The SIM identity prompt as a page; it closes with the phone permission after approve, none after later. */
 export const simIdentityPromptRoute = () =>
   pageRoute<PhonePermission>('sim-identity', () => createElement(signInPages.simIdentityPrompt, {}));
+
+/** The security page's cards of this subsystem: the phone-state permission and the location check. */
+export const signInSecurityCards = {
+  simIdentity: lazyPart(
+    'sign_in/security_cards',
+    () => import('./security_cards.tsx'),
+    (module) => module.SimIdentityCard,
+  ),
+  locationVerification: lazyPart(
+    'sign_in/security_cards',
+    () => import('./security_cards.tsx'),
+    (module) => module.LocationVerificationCard,
+  ),
+};

@@ -25,6 +25,7 @@ import { StaffAdminApi } from '../communities/staff/staff_admin_api.ts';
 import { isCommunityStaff } from '../models/community_rules.ts';
 import type { Account } from '../shared_rules/records/account.ts';
 import { PeopleIcon } from '../ui/people_icons.tsx';
+import { securityParts } from '../settings/security_pages.ts';
 import { StaffUserListState } from './staff_user_list_state.ts';
 
 const BackIcon = pathIcon('M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z');
@@ -56,6 +57,7 @@ export function StaffUserList() {
           <BackIcon />
         </IconButton>
       }
+      actions={session.isFounder() ? <securityParts.founderDirectoryMenu /> : undefined}
       width={720}
       columnSx={{ flex: 1, overflow: 'auto', gap: 1 }}
     >

@@ -1,0 +1,8 @@
+// The home menu's security entry: the security page.
+
+import { securitySettingsRoute } from '../../settings/security_pages.ts';
+import { homeMenuTargetSlot } from './home_menu_targets.ts';
+
+export const securityMenuTarget = homeMenuTargetSlot('security').fill(
+  ({ navigator }) => void navigator.push(securitySettingsRoute()),
+);
