@@ -30,6 +30,8 @@ export const CHAT_EXPORT_KEPT_MS = 3 * 24 * 3_600_000;
 export const CHAT_EXPORT_LINK_MS = 15 * 60_000;
 /** The most messages of each kind (direct, room) one export holds, the newest ones. */
 export const CHAT_EXPORT_MAX_MESSAGES = 20_000;
+/** How old a queued request is before the job prepares it. */
+export const CHAT_EXPORT_SETTLE_MS = 1_000;
 export const CHAT_EXPORT_FILE_PATH = '/account/chat-export/file';
 
 const SECRET_KEY = 'chat_export_secret';
@@ -210,11 +212,13 @@ export class ChatExportJob implements Job {
         "UPDATE chat_exports SET content = NULL WHERE status = 'ready' AND expires_at <= ? AND content IS NOT NULL",
       )
       .run(now);
+    // A request is taken a moment after it was made, so the page that made it shows it queued.
     const next = this.ctx.db
       .prepare(
-        "SELECT account_id, utc_offset_minutes FROM chat_exports WHERE status = 'queued' ORDER BY requested_at LIMIT 1",
+        `SELECT account_id, utc_offset_minutes FROM chat_exports WHERE status = 'queued' AND requested_at <= ?
+         ORDER BY requested_at LIMIT 1`,
       )
-      .get() as { account_id: string; utc_offset_minutes: number } | undefined;
+      .get(now - CHAT_EXPORT_SETTLE_MS) as { account_id: string; utc_offset_minutes: number } | undefined;
     if (next === undefined) return 'idle';
     this.prepare(next.account_id, next.utc_offset_minutes);
     return 'more';
