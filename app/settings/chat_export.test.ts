@@ -52,7 +52,7 @@ function pageWith(api: { start?: () => Promise<string>; link?: () => Promise<{ u
     },
     source,
     texts,
-    openExternal: async (url) => opened.push(url),
+    openExternal: (url) => Promise.resolve(opened.push(url)),
     offsetMinutes: () => 180,
     now: () => now,
   });
