@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
-import { AppError, AppErrorCode, BackendError, PasswordError } from '../backend/backend_error.ts';
+import { AppError, AppErrorCode, BackendError } from '../backend/backend_error.ts';
 import {
   AccountDeletionPageState,
   parseDeletionStatus,
