@@ -5,6 +5,7 @@ import type { SignedInArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { BusyApi } from './busy_api.ts';
 import { BusyStatusService } from './busy_status_service.ts';
+import { ChatExportStatusSource } from './chat_export.ts';
 import { EntitlementsApi } from './entitlements_api.ts';
 import { PerksApi } from './perks_api.ts';
 import { SecurityApi } from './security_api.ts';
@@ -21,5 +22,6 @@ export const settingsArea: SignedInArea = {
     plainEntry({ key: PerksApi, create: () => new PerksApi(backend) }),
     plainEntry({ key: SecurityApi, create: () => new SecurityApi(backend) }),
     plainEntry({ key: PersonalizationApi, create: () => new PersonalizationApi(backend) }),
+    plainEntry({ key: ChatExportStatusSource, create: () => new ChatExportStatusSource(database) }),
   ],
 };

@@ -3,6 +3,7 @@
 
 import type { ComponentType } from 'react';
 import type { Account } from '../shared_rules/records/account.ts';
+import { ChatExportTile, DeleteAccountTile } from './security_account_cards.tsx';
 
 /** What the page hands each card. */
 export interface SecurityPageCardProps {
@@ -21,4 +22,7 @@ export interface SecurityPageCard {
   readonly Card: ComponentType<SecurityPageCardProps>;
 }
 
-export const securityPageCards: readonly SecurityPageCard[] = [];
+export const securityPageCards: readonly SecurityPageCard[] = [
+  { key: 'chat-export', place: 'sections', Card: ChatExportTile },
+  { key: 'delete-account', place: 'end', Card: DeleteAccountTile },
+];

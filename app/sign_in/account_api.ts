@@ -36,6 +36,16 @@ export class AccountApi {
     return this.backend.post('/account/deletion/cancel', {});
   }
 
+  /** {proof, includeExtraProfiles?} → {purgeAt}: every session ends; the account waits for its purge. */
+  requestDeletion(body: JsonMap): Promise<JsonMap> {
+    return this.backend.post('/account/deletion/request', body);
+  }
+
+  /** {} → {extraProfiles: [{displayName}]}: the profiles a deletion takes along. */
+  deletionStatus(): Promise<JsonMap> {
+    return this.backend.post('/account/deletion/status', {});
+  }
+
   /** {displayName, fullName}: the new identity's account. */
   register(displayName: string, fullName: string): Promise<JsonMap> {
     return this.backend.post('/account/register', { displayName, fullName });

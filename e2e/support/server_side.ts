@@ -17,6 +17,7 @@ import * as sanctionNotices from '../../server/api/sanctions/sanction_notices.ts
 import { scheduledMessagesSweep } from '../../server/api/scheduled_messages/scheduled_messages.ts';
 import { directExpirySweep } from '../../server/api/direct/direct_expiry.ts';
 import { eventPushes } from '../../server/api/events/event_pushes.ts';
+import { deletionPurgeSweep } from '../../server/api/account/deletion_request.ts';
 import * as surveys from '../../server/api/surveys/survey_records.ts';
 import * as welcomeVoice from '../../server/api/welcome_voice/welcome_voice.ts';
 import type { ServerContext } from '../../server/context.ts';
@@ -194,4 +195,15 @@ export function perksControlContext(server: OwnServer, uid: string, roomId: stri
   const room = doc === null ? null : roomRecordOf(server.ctx, doc);
   if (doc === null || room === null) throw new Error(`No room ${roomId}`);
   return roomPerksControlContext(server.ctx, accountById(server.ctx, uid), doc, room);
+}
+
+/** Purges the accounts whose deletion time has come as at `at`, as the server's sweep does; the clock goes back after. */
+export function purgeDueAccounts(server: OwnServer, at: number): string[] {
+  const now = server.ctx.now;
+  server.ctx.now = () => at;
+  try {
+    return deletionPurgeSweep(server.ctx).runDue();
+  } finally {
+    server.ctx.now = now;
+  }
 }

@@ -32,4 +32,19 @@ export const laterMigrations: { id: string; sql: string }[] = [
       );
     `,
   },
+  {
+    id: '030-chat-exports',
+    sql: `
+      -- A member's chat export: queued, then ready with its file until it expires.
+      CREATE TABLE chat_exports (
+        account_id TEXT PRIMARY KEY,
+        status TEXT NOT NULL,
+        requested_at INTEGER NOT NULL,
+        utc_offset_minutes INTEGER NOT NULL,
+        expires_at INTEGER,
+        content TEXT
+      );
+      CREATE INDEX chat_exports_by_status ON chat_exports (status, requested_at);
+    `,
+  },
 ];

@@ -65,3 +65,14 @@ export const quietHoursErrors = {
   sameTimes: () => new ApiError(400, 'quiet_hours_same_times', 'The start and the end of quiet hours must differ.'),
   invalidTimeZone: () => new ApiError(400, 'invalid_time_zone', 'The time zone is not a known zone name.'),
 };
+
+export const chatExportErrors = {
+  unavailable: () => new ApiError(403, 'chat_export_unavailable', 'The chat export is not part of this account.'),
+  freshLoginRequired: () => new ApiError(403, 'fresh_login_required', 'Sign in again to export your chats.'),
+  rate: () => new ApiError(429, 'chat_export_rate', 'One chat export a day can be asked for.'),
+  notReady: () => new ApiError(409, 'chat_export_not_ready', 'No export is ready to download.'),
+} as const;
+
+export const deletionErrors = {
+  founder: () => new ApiError(403, 'founder_cannot_delete', 'The founder’s account cannot be deleted.'),
+} as const;

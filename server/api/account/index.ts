@@ -7,10 +7,14 @@ import { birthdayVisibilityArea } from './birthday_visibility.ts';
 import { deletionStatusArea } from './deletion_status.ts';
 import { deviceArea } from './device.ts';
 import { founderDeviceArea } from './founder_device.ts';
+import { chatExportArea, registerChatExportRules } from './chat_export.ts';
+import { deletionRequestArea } from './deletion_request.ts';
 import {
   accountErrors,
   adultContentErrors,
   biometricErrors,
+  chatExportErrors,
+  deletionErrors,
   founderDeviceErrors,
   passwordErrors,
   profileErrors,
@@ -41,10 +45,13 @@ export const account = defineArea({
     birthdayVisibilityArea,
     founderDeviceArea,
     quietHoursArea,
+    chatExportArea,
+    deletionRequestArea,
   ],
   rules: (ctx) => {
     registerAccountReadRules(ctx);
     registerPresenceRules(ctx);
+    registerChatExportRules(ctx);
   },
   errors: {
     accountErrors,
@@ -54,6 +61,8 @@ export const account = defineArea({
     profileErrors,
     founderDeviceErrors,
     quietHoursErrors,
+    chatExportErrors,
+    deletionErrors,
   },
   onIdentityDeleted: deleteAccountsOf,
 });

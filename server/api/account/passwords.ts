@@ -42,7 +42,7 @@ function signInProviderOf(claims: Record<string, unknown>): string | null {
  * The proof must be a fresh ID token of the caller's own account; an account that has a password must prove
  * itself with that password, one without with Google.
  */
-async function checkProof(ctx: ServerContext, caller: VerifiedToken, proof: string): Promise<void> {
+export async function checkProof(ctx: ServerContext, caller: VerifiedToken, proof: string): Promise<void> {
   const verified = await ctx.tokens.verifyIdToken(proof);
   if (!verified || verified.uid !== caller.uid) throw passwordErrors.proofInvalid();
   const user = ctx.identity.byUid(caller.uid);

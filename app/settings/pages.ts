@@ -1,0 +1,24 @@
+// The settings pages other places open, each fetched with its first use.
+
+import { createElement } from 'react';
+import { lazyPage } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
+
+export const settingsPages = {
+  /** The chat export: ask, follow, download. */
+  chatExport: lazyPage(
+    'settings/chat_export_page',
+    () => import('./chat_export_page.tsx'),
+    (module) => module.ChatExportPage,
+  ),
+  /** The member's own account deletion. */
+  accountDeletion: lazyPage(
+    'settings/account_deletion_page',
+    () => import('./account_deletion_page.tsx'),
+    (module) => module.AccountDeletionPage,
+  ),
+};
+
+export const chatExportRoute = () => pageRoute('ChatExport', () => createElement(settingsPages.chatExport));
+export const accountDeletionRoute = () =>
+  pageRoute('AccountDeletion', () => createElement(settingsPages.accountDeletion));
