@@ -100,6 +100,12 @@ async function inNewPage<T>(context: BrowserContext, work: (page: Page) => Promi
 /** A fresh profile for each cold load; the warm one follows in the same profile. */
 async function signInPageRun(): Promise<[Load, Load]> {
   const context = await browser.newContext();
+  // A browser that has chosen its language before: the sign-in page, not the first start's question, loads.
+  await context.addInitScript(() => {
+    if (window.localStorage.getItem('ui_language') === null) {
+      window.localStorage.setItem('ui_language', JSON.stringify('he'));
+    }
+  });
   try {
     const cold = await inNewPage(context, (p) => load(p, signInForm));
     const warm = await inNewPage(context, (p) => load(p, signInForm));
@@ -113,7 +119,10 @@ async function signInPageRun(): Promise<[Load, Load]> {
 async function signedInContext(): Promise<BrowserContext> {
   const context = await browser.newContext();
   await inNewPage(context, async (page) => {
-    await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
+    await page.addInitScript(() => {
+      window.localStorage.setItem('ui_language', JSON.stringify('en'));
+      window.localStorage.setItem('ui_displayDensity', JSON.stringify('regular'));
+    });
     await page.goto(base);
     await page.getByRole('textbox', { name: 'Email / username' }).fill(settings.founderEmail);
     await page.getByLabel('Password', { exact: true }).fill(founderPassword);

@@ -111,7 +111,10 @@ async function signedIn(browser: Browser, email: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.grantPermissions(['microphone']);
   const page = await context.newPage();
-  await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
+  await page.addInitScript(() => {
+    window.localStorage.setItem('ui_language', JSON.stringify('en'));
+    window.localStorage.setItem('ui_displayDensity', JSON.stringify('regular'));
+  });
   await page.addInitScript(remember);
   await page.goto(base);
   await page.getByRole('textbox', { name: 'Email / username' }).fill(email);

@@ -88,7 +88,10 @@ const browser = await chromium.launch({
 try {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
-  await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
+  await page.addInitScript(() => {
+    window.localStorage.setItem('ui_language', JSON.stringify('en'));
+    window.localStorage.setItem('ui_displayDensity', JSON.stringify('regular'));
+  });
   await page.goto(base);
   await page.getByRole('textbox', { name: 'Email / username' }).fill('bench-callee@example.com');
   await page.getByLabel('Password', { exact: true }).fill(memberPassword);

@@ -155,7 +155,10 @@ async function signedInPage(
 ): Promise<{ page: Page; signInAt: number }> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
-  await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
+  await page.addInitScript(() => {
+    window.localStorage.setItem('ui_language', JSON.stringify('en'));
+    window.localStorage.setItem('ui_displayDensity', JSON.stringify('regular'));
+  });
   await page.addInitScript(renderCounters);
   await page.goto(base);
   await page.getByRole('textbox', { name: 'Email / username' }).fill(email);

@@ -118,7 +118,10 @@ export async function chatRoomServer(setup: ChatRoomSetup) {
 export async function signedInHome(browser: Browser, base: string, email: string, room: string): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
-  await page.addInitScript(() => window.localStorage.setItem('ui_language', JSON.stringify('en')));
+  await page.addInitScript(() => {
+    window.localStorage.setItem('ui_language', JSON.stringify('en'));
+    window.localStorage.setItem('ui_displayDensity', JSON.stringify('regular'));
+  });
   await page.goto(base);
   await page.getByRole('textbox', { name: 'Email / username' }).fill(email);
   await page.getByLabel('Password', { exact: true }).fill(memberPassword);
