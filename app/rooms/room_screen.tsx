@@ -128,7 +128,9 @@ function useRoomPageState({ room, quiet, joinCall = false }: RoomScreenProps): R
         messenger,
         popPage: () => {
           if (route === null) return;
-          navigator.popUntil((candidate) => candidate === route);
+          // What this page opened above it closes with it; another room's page opened above it stays.
+          const rooms = new Set(roomOpenRoutes.values());
+          navigator.popUntil((candidate) => candidate === route || rooms.has(candidate));
           navigator.removeRoute(route);
         },
         hiddenMic: (visit, call) => hiddenMicFlow(navigator, messenger, () => texts.current, visit, call),
