@@ -111,15 +111,18 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await key(ido, `contact-request-${p2.uid}`).click();
     await expect(mayaRow).toContainText(text(language, 'friendRequestSentStatus'));
 
-    // p2 leaves the request unanswered, opts out on her own contacts page; p1's next scan finds nobody.
+    // p2 leaves the request unanswered and opts out on her security page; p1's next scan finds nobody.
     const prompt = key(maya, 'friend-requests-prompt');
     await expect(prompt).toBeVisible();
     await maya.keyboard.press('Escape');
     await expect(prompt).toHaveCount(0);
-    await openFromMenu(maya, 'friends');
-    await key(maya, 'contacts-find').click();
-    await key(maya, 'contacts-hide-me').locator('input').check();
-    await expect(key(maya, 'contacts-hide-me').locator('input')).toBeEnabled();
+    await openFromMenu(maya, 'security');
+    const optOut = key(maya, 'contacts-opt-out').locator('input');
+    await expect(optOut).not.toBeChecked();
+    await optOut.check();
+    await expect(optOut).toBeEnabled();
+    await expect(optOut).toBeChecked();
+    await expectAccessible(maya);
     await key(ido, 'contacts-match-start').click();
     await expect(key(ido, 'contacts-match-none')).toBeVisible();
     await expect(mayaRow).toHaveCount(0);

@@ -46,12 +46,12 @@ export class ContactsApi {
   }
 
   /** POST "/contacts/settings" {} -> {findable, locked, explicit}. */
-  async settings(): Promise<Findability> {
+  async fetchFindability(): Promise<Findability> {
     return parseFindability(await this.backend.post('/contacts/settings', {}));
   }
 
   /** POST "/contacts/settings/save" {findable} -> {findable, locked, explicit}. */
-  async saveSettings(findable: boolean): Promise<Findability> {
+  async saveFindability(findable: boolean): Promise<Findability> {
     return parseFindability(await this.backend.post('/contacts/settings/save', { findable }));
   }
 }

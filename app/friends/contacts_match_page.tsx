@@ -1,19 +1,7 @@
-// The contact matching page: what is sent and why, the permission's answer, the members found; below, the switch
-// that keeps the user from being found by phone number.
+// The contact matching page: what is sent and why, the permission's answer, the members found; below, the
+// findability section.
 
-import {
-  Box,
-  Button,
-  Chip,
-  CircularProgress,
-  FormControlLabel,
-  List,
-  ListItem,
-  ListItemText,
-  Switch,
-  Typography,
-} from '@mui/material';
-import { useEffect } from 'react';
+import { Box, Button, Chip, CircularProgress, List, ListItem, ListItemText, Typography } from '@mui/material';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { deviceContacts } from '../platform/device_contacts.ts';
@@ -24,6 +12,7 @@ import { useStateObject } from '../ui/use_state_object.ts';
 import { UserCardLink } from '../models/user_card_link.tsx';
 import { ContactsApi, type ContactMatch } from './contacts_api.ts';
 import { ContactsMatchState } from './contacts_match_state.ts';
+import { ContactsSettingsPage } from './contacts_settings_section.tsx';
 import { FRIEND_NOTICE_MS, runFriendAction } from './friend_errors.ts';
 import { FriendRequestsApi } from './friend_requests_api.ts';
 import { PageFrame } from '../ui/page_frame.tsx';
@@ -40,19 +29,10 @@ export function ContactsMatchPage() {
           api,
           contacts: deviceContacts,
           describe: (error) => describeError(error, l),
-          notice: (text, durationMs) => {
-            messenger.hideCurrent();
-            messenger.show(text, { durationMs });
-          },
-          savedText: l.saved,
           requestFriend: (userId) => friends.request(userId),
         }),
     ),
   );
-  useEffect(() => {
-    void state.loadFindability();
-  }, [state]);
-  const findability = state.findability;
   const host = {
     l,
     snack: (text: string) => messenger.show(text, { durationMs: FRIEND_NOTICE_MS }),
@@ -134,24 +114,7 @@ export function ContactsMatchPage() {
               ))}
             </List>
           ))}
-        {findability !== null && (
-          <FormControlLabel
-            control={
-              <Switch
-                data-key="contacts-hide-me"
-                checked={!findability.findable}
-                disabled={state.saving || findability.locked}
-                onChange={(_e, hidden) => void state.setHidden(hidden)}
-              />
-            }
-            label={l.dontLetPeopleFindMe}
-          />
-        )}
-        {findability?.locked === true && (
-          <Typography variant="body2" color="text.secondary">
-            {l.yourAccountIsNeverSuggested}
-          </Typography>
-        )}
+        <ContactsSettingsPage api={api} />
       </Box>
     </PageFrame>
   );

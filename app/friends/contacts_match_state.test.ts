@@ -8,7 +8,6 @@ import { FRIEND_NOTICE_MS, runFriendAction } from './friend_errors.ts';
 import { FriendRequestsApi } from './friend_requests_api.ts';
 import { DeviceContacts } from '../platform/device_contacts.ts';
 import { MemoryMethodChannelHost } from '../platform/method_channel.ts';
-import { parseFindability } from './contacts_api.ts';
 import { ContactsMatchState } from './contacts_match_state.ts';
 
 describe('the address book', () => {
@@ -28,43 +27,18 @@ describe('the address book', () => {
   });
 });
 
-describe('the hide switch', () => {
-  function stateOver(save: (findable: boolean) => Promise<{ findable: boolean; locked: boolean }>) {
-    const notices: Array<[string, number]> = [];
-    const state = new ContactsMatchState({
-      api: {
-        match: () => Promise.resolve([]),
-        settings: () => Promise.resolve({ findable: true, locked: false }),
-        saveSettings: save,
-      },
+describe('the matching stages', () => {
+  function stateOver() {
+    return new ContactsMatchState({
+      api: { match: () => Promise.resolve([]) },
       contacts: new DeviceContacts(),
       describe: () => 'failed',
-      notice: (text, ms) => notices.push([text, ms]),
-      savedText: 'saved',
       requestFriend: () => Promise.reject(new Error('unused')),
     });
-    return { state, notices };
   }
 
-  it('shows what the backend stored: a lock keeps the user unfindable', async () => {
-    const { state, notices } = stateOver(() => Promise.resolve(parseFindability({ findable: true, locked: true })));
-    await state.loadFindability();
-    await state.setHidden(false);
-    expect(state.findability).toEqual({ findable: false, locked: true });
-    expect(notices).toEqual([['saved', 1_000]]);
-  });
-
-  it('puts the switch back and says why for 4 seconds when the save fails', async () => {
-    const { state, notices } = stateOver(() => Promise.reject(new Error('down')));
-    await state.loadFindability();
-    await state.setHidden(true);
-    expect(state.findability).toEqual({ findable: true, locked: false });
-    expect(state.saving).toBe(false);
-    expect(notices).toEqual([['failed', 4_000]]);
-  });
-
   it('shows the denied stage when the address book cannot be read', async () => {
-    const { state } = stateOver(() => Promise.reject(new Error('unused')));
+    const state = stateOver();
     await state.findContacts();
     expect(state.stage).toBe('denied');
   });
@@ -102,13 +76,9 @@ describe('a friend request from a match', () => {
     const state = new ContactsMatchState({
       api: {
         match: () => Promise.resolve(found.map((f) => ({ userId: f.uid, displayName: 'Found', relation: 'none' }))),
-        settings: () => Promise.resolve({ findable: true, locked: false }),
-        saveSettings: () => Promise.reject(new Error('unused')),
       },
       contacts: new DeviceContacts(host),
       describe: () => 'failed',
-      notice: () => {},
-      savedText: 'saved',
       requestFriend: (userId) => friends.request(userId),
     });
     await state.findContacts();

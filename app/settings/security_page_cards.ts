@@ -3,6 +3,7 @@
 
 import type { ComponentType } from 'react';
 import type { Account } from '../shared_rules/records/account.ts';
+import { ContactsFindabilityCard } from '../friends/contacts_settings_section.tsx';
 import { ChatExportTile, DeleteAccountTile } from './security_account_cards.tsx';
 
 /** What the page hands each card. */
@@ -23,6 +24,7 @@ export interface SecurityPageCard {
 }
 
 export const securityPageCards: readonly SecurityPageCard[] = [
+  { key: 'contacts-findability', place: 'sections', Card: ContactsFindabilityCard },
   { key: 'chat-export', place: 'sections', Card: ChatExportTile },
   { key: 'delete-account', place: 'end', Card: DeleteAccountTile },
 ];

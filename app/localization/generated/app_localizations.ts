@@ -1139,6 +1139,7 @@ export interface AppLocalizations {
   readonly contactingRoomOwner: string;
   readonly contactsMatchLimitReached: string;
   readonly contactsNoMatches: string;
+  readonly contactsOptOutSubtitle: string;
   readonly continueAllowAccessToContacts: string;
   readonly continueAsHost: string;
   readonly continueGame: string;

@@ -1135,6 +1135,7 @@ export const messageAccessors: readonly string[] = [
   "contactingRoomOwner",
   "contactsMatchLimitReached",
   "contactsNoMatches",
+  "contactsOptOutSubtitle",
   "continueAllowAccessToContacts",
   "continueAsHost",
   "continueGame",
