@@ -62,9 +62,10 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const token = (who: string, authAgeSeconds = 0) => idTokenAs(s.ctx, people[who]!, { authAgeSeconds });
-const post = async (who: string, path: string, body: unknown = {}, authAgeSeconds = 0) =>
-  postAs(s.base, await token(who, authAgeSeconds), path, body);
+const token = (who: string, authAgeSeconds = 0, ghost = false) =>
+  idTokenAs(s.ctx, people[who]!, { authAgeSeconds, claims: ghost ? { ghost: true } : {} });
+const post = async (who: string, path: string, body: unknown = {}, authAgeSeconds = 0, ghost = false) =>
+  postAs(s.base, await token(who, authAgeSeconds, ghost), path, body);
 const statusDoc = (who: string) => {
   const doc = s.ctx.documents.get(chatExportStatusPath(people[who]!));
   return doc ? fromFields(doc.fields) : null;
@@ -73,10 +74,11 @@ const download = (url: string) => fetch(`${s.base}${url}`);
 
 describe('the chat export', () => {
   it.each([
-    ['without the entitlement', 'plain', 0, 403, 'chat_export_unavailable'],
-    ['after a sign-in 11 minutes old', 'dana', 660, 403, 'fresh_login_required'],
-  ])('refuses %s and queues nothing', async (_case, who, age, status, code) => {
-    const reply = await post(who, '/account/chat-export/start', { utcOffsetMinutes: 0 }, age);
+    ['without the entitlement', 'plain', 0, false, 403, 'chat_export_unavailable'],
+    ['in a ghost session', 'dana', 0, true, 403, 'chat_export_unavailable'],
+    ['after a sign-in 11 minutes old', 'dana', 660, false, 403, 'fresh_login_required'],
+  ])('refuses %s and queues nothing', async (_case, who, age, ghost, status, code) => {
+    const reply = await post(who, '/account/chat-export/start', { utcOffsetMinutes: 0 }, age, ghost);
     expect([reply.status, reply.body.code]).toEqual([status, code]);
     expect(statusDoc(who)).toBeNull();
   });

@@ -10,7 +10,7 @@ import type { ServerContext } from '../../context.ts';
 import { fromFields, toFields } from '../../documents/plain_values.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
 import { jobPerServer, type Job, type StepOutcome } from '../../jobs/job_runner.ts';
-import { accountIdOf } from '../../paths/account_records.ts';
+import { accountIdOf, isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { DIRECT_MESSAGES } from '../direct/direct_records.ts';
@@ -97,11 +97,14 @@ export function accountOfToken(ctx: ServerContext, token: string): string | null
   return match[1]!;
 }
 
-/** The checks both paths make: the entitlement and a recent sign-in by the server's clock. */
+/** The checks both paths make: the entitlement outside a ghost session, and a recent sign-in by the server's clock. */
 function checkAllowed(ctx: ServerContext, caller: VerifiedToken): string {
   const accountId = accountIdOf(caller);
   const now = ctx.now();
-  if (!holdsEntitlement(ctx, accountById(ctx, accountId).record, CHAT_EXPORT_ENTITLEMENT, now)) {
+  if (
+    isGhostToken(caller) ||
+    !holdsEntitlement(ctx, accountById(ctx, accountId).record, CHAT_EXPORT_ENTITLEMENT, now)
+  ) {
     throw chatExportErrors.unavailable();
   }
   const authTime = typeof caller.claims.auth_time === 'number' ? caller.claims.auth_time : 0;
