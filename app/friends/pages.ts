@@ -23,6 +23,12 @@ export const friendsParts = {
     () => import('./friends_live_strip.tsx'),
     (module) => module.FriendsLiveStrip,
   ),
+  /** The security page's findability section. */
+  findabilityCard: lazyPart(
+    'friends/contacts_settings_section',
+    () => import('./contacts_settings_section.tsx'),
+    (module) => module.ContactsFindabilityCard,
+  ),
 };
 
 export const friendsModules = {

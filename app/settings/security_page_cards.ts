@@ -1,9 +1,9 @@
 // The cards other features place on the security page. Each feature appends its own entry; the page renders them
 // in this order at their place.
 
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import type { Account } from '../shared_rules/records/account.ts';
-import { ContactsFindabilityCard } from '../friends/contacts_settings_section.tsx';
+import { friendsParts } from '../friends/pages.ts';
 import { ChatExportTile, DeleteAccountTile } from './security_account_cards.tsx';
 
 /** What the page hands each card. */
@@ -24,7 +24,7 @@ export interface SecurityPageCard {
 }
 
 export const securityPageCards: readonly SecurityPageCard[] = [
-  { key: 'contacts-findability', place: 'sections', Card: ContactsFindabilityCard },
+  { key: 'contacts-findability', place: 'sections', Card: () => createElement(friendsParts.findabilityCard) },
   { key: 'chat-export', place: 'sections', Card: ChatExportTile },
   { key: 'delete-account', place: 'end', Card: DeleteAccountTile },
 ];
