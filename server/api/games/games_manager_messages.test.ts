@@ -31,7 +31,12 @@ function played(name: string, type: string, agoMs = 60_000) {
 
 const broadcast = (caller: string, audience: unknown, text: unknown) =>
   f.post(caller, '/games-manager/broadcast', { audience, text });
-const messages = async (caller: string) => (await f.post(caller, '/games-manager/messages', {})).body;
+interface Inbox {
+  messages: Array<{ id: string; byName: string; text: string; at: number }>;
+  optOut: boolean;
+}
+const messages = async (caller: string): Promise<Inbox> =>
+  (await f.post(caller, '/games-manager/messages', {})).body as Inbox;
 const setOptOut = (caller: string, optOut: unknown) => f.post(caller, '/games-manager/messages/settings', { optOut });
 const sentCount = () => (f.s.ctx.db.prepare('SELECT COUNT(*) AS n FROM games_broadcasts').get() as { n: number }).n;
 
@@ -89,10 +94,10 @@ describe('/games-manager/broadcast', () => {
       { byName: 'Name manager', text: 'Chess night at nine', at: f.clock.now - 1_000 },
     ]);
     const p3 = await messages('p3');
-    expect(p3.messages[0].text).toBe('Welcome back');
-    expect(p3.messages.some((m: { text: string }) => m.text === 'Chess night at nine')).toBe(false);
+    expect(p3.messages[0]!.text).toBe('Welcome back');
+    expect(p3.messages.some((m) => m.text === 'Chess night at nine')).toBe(false);
     for (const name of ['p2', 'watcher', 'manager']) {
-      expect((await messages(name)).messages.some((m: { text: string }) => m.text === 'Welcome back')).toBe(false);
+      expect((await messages(name)).messages.some((m) => m.text === 'Welcome back')).toBe(false);
     }
     expect((await messages('p2')).optOut).toBe(true);
   });
@@ -106,7 +111,7 @@ describe('/games-manager/broadcast', () => {
     const refused = await broadcast('manager', 'allPlayers', 'One more');
     expect([refused.status, refused.body.code]).toEqual([429, 'broadcast_daily_limit']);
     expect(sentCount()).toBe(before);
-    expect((await messages('p1')).messages[0].text).toBe('Round 2');
+    expect((await messages('p1')).messages[0]!.text).toBe('Round 2');
     f.clock.now = night + 60 * 60_000;
     expect((await broadcast('manager', 'allPlayers', 'A new day')).status).toBe(200);
   });
@@ -146,7 +151,7 @@ describe('the kept messages', () => {
     insert.run('old', 'old text', old);
     copy.run(f.uid('p1'), 'old', old);
 
-    const listed = (await messages('p1')).messages as Array<{ id: string }>;
+    const listed = (await messages('p1')).messages;
     expect(listed).toHaveLength(50);
     expect(listed[0]!.id).toBe('b0');
     expect(listed[49]!.id).toBe('b49');
