@@ -182,7 +182,7 @@ function shortWeekdayNames(l: AppLocalizations): string[] {
 const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** The busy hours as a week's heat map: one line per weekday, one cell per hour, darker where more games began. */
-function PeakTab({ stats, l }: { stats: GameStats; l: AppLocalizations }) {
+export function PeakTab({ stats, l }: { stats: GameStats; l: AppLocalizations }) {
   const top = busiestCell(stats.peak);
   if (top === null) return <NoData l={l} />;
   const days = weekdayNames(l);
