@@ -20,6 +20,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { gameKindLabel } from '../models/system_messages.ts';
@@ -299,7 +300,10 @@ export function GamesManagerStatsPage() {
   const navigator = useNavigator();
   const messenger = useReadAppState(SnackBarMessenger);
   const openBroadcast = () =>
-    void gamesManagerBroadcastModule().then((module) => module.openGamesManagerBroadcast(navigator, api, messenger, l));
+    void gamesManagerBroadcastModule().then(
+      (module) => module.openGamesManagerBroadcast(navigator, api, messenger, l),
+      (error: unknown) => messenger.show(describeError(error, l), { tone: 'error' }),
+    );
   const [tab, setTab] = useState<StatsTab>('games');
   useEffect(() => void state.load(), [state]);
   const { range, stats, errorText, loading, searchQuery } = state;
