@@ -1,5 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { localizationsForLocale } from '../localization/app_localizations.ts';
+import type { GamesManagerApi } from './games_manager_api.ts';
+import { GamesManagerStatsPageState } from './games_manager_stats_state.ts';
 import {
+  busiestCell,
   busiestHours,
   parseGameStats,
   parsePlayerGameStats,
@@ -90,5 +94,55 @@ describe('the players tab and the peak', () => {
     const day = new Array<number>(24).fill(0);
     const busy = day.map((_, h) => (h === 9 || h === 21 ? 4 : h === 10 ? 1 : 0));
     expect(busiestHours([day, busy])).toEqual([null, { hour: 9, count: 4 }]);
+  });
+});
+
+describe('the busiest hour of the week', () => {
+  const week = (cells: Array<[number, number, number]>) => {
+    const peak = Array.from({ length: 7 }, () => new Array<number>(24).fill(0));
+    for (const [day, hour, count] of cells) peak[day]![hour] = count;
+    return peak;
+  };
+
+  it.each<[string, number[][], ReturnType<typeof busiestCell>]>([
+    ['an empty peak', [], null],
+    ['a week of zeros', week([]), null],
+    ['one game', week([[6, 23, 1]]), { day: 6, hour: 23, count: 1 }],
+    [
+      'equal maxima on two days: the earlier day',
+      week([
+        [4, 2, 5],
+        [1, 20, 5],
+        [3, 9, 2],
+      ]),
+      { day: 1, hour: 20, count: 5 },
+    ],
+    [
+      'equal maxima in one day: the earlier hour',
+      week([
+        [2, 17, 3],
+        [2, 8, 3],
+      ]),
+      { day: 2, hour: 8, count: 3 },
+    ],
+    ['rows of unequal length', [[0, 1], [4]], { day: 1, hour: 0, count: 4 }],
+  ])('%s', (_case, peak, expected) => {
+    expect(busiestCell(peak)).toEqual(expected);
+  });
+});
+
+describe('GamesManagerStatsPageState', () => {
+  it('keeps the figures shown when a later load fails, and says why', async () => {
+    const figures = parseGameStats({ games: [{ type: 'dice', games: 2 }] });
+    const fetchStats = vi.fn((range: string) =>
+      range === 'week' ? Promise.resolve(figures) : Promise.reject(new Error('down')),
+    );
+    const l = localizationsForLocale({ languageCode: 'en' });
+    const state = new GamesManagerStatsPageState({ fetchStats } as unknown as GamesManagerApi, () => l);
+    expect(state.range).toBe('week');
+    await state.load();
+    state.selectRange('month');
+    await vi.waitFor(() => expect(state.loading).toBe(false));
+    expect([state.range, state.stats, state.errorText]).toEqual(['month', figures, l.somethingWentWrongPleaseTry]);
   });
 });

@@ -161,3 +161,17 @@ export function busiestHours(peak: readonly (readonly number[])[]): Array<{ hour
     return best;
   });
 }
+
+/**
+ * The busiest cell of the week (row = weekday from Sunday, column = hour): the first of equal maxima in row order,
+ * then hour order; null when no cell counts a game.
+ */
+export function busiestCell(peak: readonly (readonly number[])[]): { day: number; hour: number; count: number } | null {
+  let best = { day: 0, hour: 0, count: -1 };
+  peak.forEach((row, day) =>
+    row.forEach((count, hour) => {
+      if (count > best.count) best = { day, hour, count };
+    }),
+  );
+  return best.count > 0 ? best : null;
+}

@@ -5,10 +5,12 @@ import {
   Box,
   Button,
   CircularProgress,
+  Divider,
   IconButton,
   InputAdornment,
   List,
   ListItem,
+  ListItemIcon,
   ListItemText,
   Tab,
   Tabs,
@@ -18,19 +20,22 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { gameKindLabel } from '../models/system_messages.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
-import { useCloseRoute } from '../ui/navigator.ts';
+import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { GamesManagerApi } from './games_manager_api.ts';
 import { GamesManagerStatsPageState } from './games_manager_stats_state.ts';
+import { gamesManagerBroadcastModule } from './pages.ts';
 import {
-  busiestHours,
+  busiestCell,
   playersMatching,
   statsRanges,
   type GameStats,
@@ -43,6 +48,10 @@ const SearchIcon = pathIcon(
 );
 const CloseIcon = pathIcon(
   'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
+);
+
+const PersonIcon = pathIcon(
+  'M12 12c2.21 0 4-1.79 4-4s-1.79-4-4-4-4 1.79-4 4 1.79 4 4 4m0 2c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4',
 );
 
 type StatsTab = 'games' | 'players' | 'peak' | 'people';
@@ -142,11 +151,6 @@ function PlayersTab({
           }}
         />
       </Box>
-      {stats.truncated && (
-        <Typography data-key="games-manager-truncated" sx={{ px: 1.5, pt: 1, fontSize: 12 }}>
-          {l.statsTruncated}
-        </Typography>
-      )}
       {shown.length === 0 ? (
         <NoData l={l} />
       ) : (
@@ -169,23 +173,56 @@ function PlayersTab({
   );
 }
 
-function PeakTab({ stats, l }: { stats: GameStats; l: AppLocalizations }) {
-  const total = stats.peak.reduce((sum, row) => sum + row.reduce((a, b) => a + b, 0), 0);
-  if (total === 0) return <NoData l={l} />;
+/** Weekday names from Sunday, abbreviated, in the interface language. */
+function shortWeekdayNames(l: AppLocalizations): string[] {
+  const format = new Intl.DateTimeFormat(l.localeName.replace('_', '-'), { weekday: 'short', timeZone: 'UTC' });
+  // 18 October 2026 was a Sunday.
+  return Array.from({ length: 7 }, (_, day) => format.format(Date.UTC(2026, 9, 18 + day)));
+}
+
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** The busy hours as a week's heat map: one line per weekday, one cell per hour, darker where more games began. */
+export function PeakTab({ stats, l }: { stats: GameStats; l: AppLocalizations }) {
+  const top = busiestCell(stats.peak);
+  if (top === null) return <NoData l={l} />;
   const days = weekdayNames(l);
-  const busiest = busiestHours(stats.peak);
+  const shortDays = shortWeekdayNames(l);
   return (
-    <Box sx={{ p: 1.5 }}>
-      <Typography sx={{ fontSize: 12 }}>{l.statsPeakZone}</Typography>
-      <List data-key="games-manager-peak">
-        {busiest.map((best, day) =>
-          best === null ? null : (
-            <ListItem key={day} data-key={`games-manager-peak-${day}`} disableGutters>
-              <ListItemText primary={l.statsPeakRow(days[day] ?? '', best.hour, best.count)} />
-            </ListItem>
-          ),
-        )}
-      </List>
+    <Box data-key="games-manager-peak" sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+      <Typography sx={{ fontSize: 12 }}>{l.statsPeakExplain}</Typography>
+      <Typography data-key="games-manager-peak-top" sx={{ fontWeight: 700 }}>
+        {l.statsPeakTop(days[top.day] ?? '', twoDigits(top.hour), top.count)}
+      </Typography>
+      {stats.peak.map((row, day) => {
+        const total = row.reduce((sum, count) => sum + count, 0);
+        return (
+          <Box
+            key={day}
+            role="img"
+            data-key={`games-manager-peak-${day}`}
+            aria-label={`${days[day] ?? ''}: ${total}`}
+            sx={{ display: 'flex', alignItems: 'center', gap: '2px' }}
+          >
+            <Typography aria-hidden sx={{ width: 44, flexShrink: 0, fontSize: 12 }}>
+              {shortDays[day] ?? ''}
+            </Typography>
+            <Box dir="ltr" aria-hidden sx={{ display: 'flex', flex: 1, gap: '1px' }}>
+              {row.map((count, hour) => (
+                <Box
+                  key={hour}
+                  sx={{
+                    flex: 1,
+                    height: 18,
+                    bgcolor: 'primary.main',
+                    opacity: (count / Math.max(top.count, 1)) * 0.9 + 0.05,
+                  }}
+                />
+              ))}
+            </Box>
+          </Box>
+        );
+      })}
     </Box>
   );
 }
@@ -193,32 +230,38 @@ function PeakTab({ stats, l }: { stats: GameStats; l: AppLocalizations }) {
 function PeopleList({
   title,
   people,
+  empty,
   l,
-  keyName,
+  keyPrefix,
 }: {
   title: string;
-  people: readonly PlayerRef[];
+  people: readonly PlayerRef[] | null;
+  empty: string;
   l: AppLocalizations;
-  keyName: string;
+  keyPrefix: string;
 }) {
   return (
-    <Box component="section" data-key={keyName} sx={{ px: 1.5, pt: 1 }}>
+    <Box component="section" sx={{ px: 1.5, pt: 1 }}>
       <Typography component="h2" sx={{ fontWeight: 700, fontSize: 15 }}>
         {title}
       </Typography>
-      {people.length === 0 ? (
-        <NoData l={l} />
+      {people === null ? (
+        <Typography data-key={`${keyPrefix}-players-unknown`} sx={{ py: 1 }}>
+          {l.statsNewPlayersUnknown}
+        </Typography>
+      ) : people.length === 0 ? (
+        <Typography data-key={`${keyPrefix}-players-none`} sx={{ py: 1 }}>
+          {empty}
+        </Typography>
       ) : (
         <List dense>
           {people.map((person) => (
-            <ListItem key={person.uid} disableGutters>
-              <ListItemText
-                primary={
-                  person.at === null
-                    ? person.displayName
-                    : l.statsPersonSince(person.displayName, monthDay(l, person.at))
-                }
-              />
+            <ListItem key={person.uid} data-key={`${keyPrefix}-${person.uid}`} disableGutters>
+              <ListItemIcon sx={{ minWidth: 36 }}>
+                <PersonIcon fontSize="small" />
+              </ListItemIcon>
+              <ListItemText primary={person.displayName} />
+              {person.at !== null && <Typography sx={{ fontSize: 13 }}>{monthDay(l, person.at)}</Typography>}
             </ListItem>
           ))}
         </List>
@@ -229,11 +272,22 @@ function PeopleList({
 
 function PeopleTab({ stats, l }: { stats: GameStats; l: AppLocalizations }) {
   return (
-    <Box>
-      {stats.newPlayers !== null && (
-        <PeopleList title={l.statsNewPlayers} people={stats.newPlayers} l={l} keyName="games-manager-new-players" />
-      )}
-      <PeopleList title={l.statsQuietPlayers} people={stats.quietPlayers} l={l} keyName="games-manager-quiet-players" />
+    <Box data-key="games-manager-new-quiet">
+      <PeopleList
+        title={l.statsNewPlayers}
+        people={stats.newPlayers}
+        empty={l.statsNoNewPlayers}
+        l={l}
+        keyPrefix="games-manager-new"
+      />
+      <Divider sx={{ my: 1 }} />
+      <PeopleList
+        title={l.statsQuietPlayers}
+        people={stats.quietPlayers}
+        empty={l.statsNoQuietPlayers}
+        l={l}
+        keyPrefix="games-manager-quiet"
+      />
     </Box>
   );
 }
@@ -243,6 +297,13 @@ export function GamesManagerStatsPage() {
   const close = useCloseRoute();
   const api = useReadAppState(GamesManagerApi);
   const state = useListenable(useStateObject(() => new GamesManagerStatsPageState(api, () => l)));
+  const navigator = useNavigator();
+  const messenger = useReadAppState(SnackBarMessenger);
+  const openBroadcast = () =>
+    void gamesManagerBroadcastModule().then(
+      (module) => module.openGamesManagerBroadcast(navigator, api, messenger, l),
+      (error: unknown) => messenger.show(describeError(error, l), { tone: 'error' }),
+    );
   const [tab, setTab] = useState<StatsTab>('games');
   useEffect(() => void state.load(), [state]);
   const { range, stats, errorText, loading, searchQuery } = state;
@@ -259,8 +320,21 @@ export function GamesManagerStatsPage() {
       columnSx={{ p: 0, gap: 0 }}
       width={720}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, pt: 1.5 }}>
+      <Typography
+        data-key="games-manager-privacy"
+        sx={(theme) => ({
+          bgcolor: theme.appColorScheme?.errorContainer ?? theme.palette.error.main,
+          color: theme.appColorScheme?.onErrorContainer ?? theme.palette.error.contrastText,
+          fontWeight: 600,
+          px: 1.5,
+          py: 1,
+        })}
+      >
+        {l.gamesManagerPrivacy}
+      </Typography>
+      <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1, px: 1.5, pt: 1.5 }}>
         <ToggleButtonGroup
+          data-key="games-manager-range"
           exclusive
           size="small"
           aria-label={l.statsRangeLabel}
@@ -284,8 +358,17 @@ export function GamesManagerStatsPage() {
         {loading && (
           <CircularProgress data-key="games-manager-loading" size={20} aria-label={l.gamesManagerStatsTitle} />
         )}
+        <Box sx={{ flex: 1 }} />
+        <Button data-key="games-manager-broadcast-open" variant="outlined" onClick={openBroadcast}>
+          {l.gamesBroadcastTitle}
+        </Button>
       </Box>
-      {errorText !== null && (
+      {stats?.truncated === true && (
+        <Typography data-key="games-manager-truncated" sx={{ px: 1.5, pt: 1, fontSize: 12 }}>
+          {l.statsTruncated}
+        </Typography>
+      )}
+      {stats === null && errorText !== null && (
         <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1 }}>
           <Typography data-key="games-manager-error" role="alert" sx={{ color: 'error.main' }}>
             {errorText}
@@ -295,7 +378,7 @@ export function GamesManagerStatsPage() {
           </Button>
         </Box>
       )}
-      {stats !== null && errorText === null && (
+      {stats !== null && (
         <>
           <Tabs
             value={tab}

@@ -1,5 +1,5 @@
-// The statistics page's state: the range shown, the figures of its last load, the error of a failed one, and the
-// players' search, which survives range changes and reloads.
+// The statistics page's state: the range shown, the figures of its last good load (kept while another loads or
+// after it fails), the error of a failed one, and the players' search, which survives range changes and reloads.
 
 import { describeError } from '../backend/describe_error.ts';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
@@ -38,7 +38,7 @@ export class GamesManagerStatsPageState extends ChangeNotifier {
       this.stats = stats;
     } catch (error) {
       if (load !== this.loads) return;
-      this.stats = null;
+      // Figures already shown stay; the error shows only in their place.
       this.errorText = describeError(error, this.localizations());
     }
     this.loading = false;

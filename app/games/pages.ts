@@ -32,3 +32,16 @@ export const gamesPages = {
 /** The games manager's statistics page. */
 export const gamesManagerStatsRoute = () =>
   pageRoute('games-manager-stats', () => createElement(gamesPages.managerStats));
+
+/** The games manager's broadcast dialog, fetched on first use (the dashboard and the hub's manager card open it). */
+export const gamesManagerBroadcastModule = lazyModule(
+  'games/games_manager_broadcast_dialog',
+  () => import('./games_manager_broadcast_dialog.tsx'),
+);
+
+/** The switch of the games managers' messages, placed under the quiet hours. */
+export const gamesManagerMessagesSwitch = lazyPart(
+  'games/games_manager_messages_switch',
+  () => import('./games_manager_messages_switch.tsx'),
+  (module) => module.GamesManagerMessagesSwitch,
+);

@@ -22,6 +22,7 @@ import * as surveys from '../../server/api/surveys/survey_records.ts';
 import * as welcomeVoice from '../../server/api/welcome_voice/welcome_voice.ts';
 import type { ServerContext } from '../../server/context.ts';
 import { answerInvitation, startTable, type StartInput } from '../../server/games/table_service.ts';
+import { insertFigure } from '../../server/games/game_figures.ts';
 import type { TableState } from '../../server/games/table_state.ts';
 import { pushToUser } from '../../server/push/push_delivery.ts';
 import type { PushMessage } from '../../server/push/push_hub.ts';
@@ -207,3 +208,6 @@ export function purgeDueAccounts(server: OwnServer, at: number): string[] {
     server.ctx.now = now;
   }
 }
+
+/** A finished game's figure, as the server keeps it when a game ends (the statistics and the players read it). */
+export const insertGameFigure = onServer(insertFigure);

@@ -47,4 +47,34 @@ export const laterMigrations: { id: string; sql: string }[] = [
       CREATE INDEX chat_exports_by_status ON chat_exports (status, requested_at);
     `,
   },
+  {
+    id: '032-games-manager-messages',
+    sql: `
+      -- The games managers' broadcasts, one row each, and the copy of each in its recipients' messages.
+      CREATE TABLE games_broadcasts (
+        id TEXT PRIMARY KEY,
+        sender_id TEXT NOT NULL,
+        sender_name TEXT NOT NULL,
+        text TEXT NOT NULL,
+        game_type TEXT,
+        sent_at INTEGER NOT NULL,
+        recipients INTEGER NOT NULL
+      );
+      CREATE INDEX games_broadcasts_by_sender ON games_broadcasts (sender_id, sent_at);
+      CREATE INDEX games_broadcasts_by_time ON games_broadcasts (sent_at);
+      CREATE TABLE games_broadcast_inbox (
+        uid TEXT NOT NULL,
+        broadcast_id TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        PRIMARY KEY (uid, broadcast_id)
+      );
+      CREATE INDEX games_broadcast_inbox_by_uid ON games_broadcast_inbox (uid, sent_at);
+      CREATE INDEX games_broadcast_inbox_by_time ON games_broadcast_inbox (sent_at);
+      -- Members who switched the managers' messages off.
+      CREATE TABLE games_broadcast_opt_outs (
+        uid TEXT PRIMARY KEY,
+        updated_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];

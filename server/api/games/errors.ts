@@ -48,3 +48,10 @@ export const gameRightsRefusals = {
 export const gamesManagerRefusals = {
   notManager: () => new ApiError(403, 'games_manager_only', 'Only games managers read these figures.'),
 } as const;
+
+export const gamesBroadcastRefusals = {
+  notManager: () => new ApiError(403, 'games_manager_only', 'Only games managers send messages to the players.'),
+  textLength: () => new ApiError(400, 'broadcast_text_length', 'Write a message of 1 to 300 characters.', { max: 300 }),
+  dailyLimit: () =>
+    new ApiError(429, 'broadcast_daily_limit', 'You have sent today’s three messages; send again tomorrow.'),
+} as const;

@@ -3,18 +3,27 @@ import {
   gameInvitationRefusals,
   gameRightsRefusals,
   gameTableRefusals,
+  gamesBroadcastRefusals,
   gamesManagerRefusals,
   roomGameRefusals,
 } from './errors.ts';
 import { gameRightsArea } from './game_rights_paths.ts';
 import { gamesManagerArea } from './games_manager_stats.ts';
+import { gamesManagerMessagesArea } from './games_manager_messages.ts';
 import { gameTablesArea } from './game_tables.ts';
 import { registerGameTableRules } from './rules.ts';
 
 export const games = defineArea({
   name: 'games',
   paths: ['games', 'games-manager'],
-  routes: [gameTablesArea, gameRightsArea, gamesManagerArea],
+  routes: [gameTablesArea, gameRightsArea, gamesManagerArea, gamesManagerMessagesArea],
   rules: registerGameTableRules,
-  errors: { gameInvitationRefusals, gameRightsRefusals, gameTableRefusals, gamesManagerRefusals, roomGameRefusals },
+  errors: {
+    gameInvitationRefusals,
+    gameRightsRefusals,
+    gameTableRefusals,
+    gamesManagerRefusals,
+    roomGameRefusals,
+    gamesBroadcastRefusals,
+  },
 });
