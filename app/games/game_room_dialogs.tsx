@@ -65,6 +65,11 @@ export function GameTableSettingsDialog({ input }: { input: TableSettingsInput }
   const [errorText, setErrorText] = useState<string | null>(null);
 
   const save = async () => {
+    // The room's own values again: nothing to send.
+    if (maxTables === input.maxTables && sameGameTwice === input.sameGameTwice) {
+      close(null);
+      return;
+    }
     setBusy(true);
     setErrorText(null);
     try {

@@ -1933,6 +1933,7 @@ export interface AppLocalizations {
   readonly gameForWholeRoomUpTo30PlayersOpener: string;
   readonly gameInviteFriends: string;
   readonly gameIsRunningInThis: string;
+  readonly gameLeaveTable: string;
   readonly gameListenOnly: string;
   readonly gameLostResult: string;
   gameManager(arg1: string): string;
@@ -1969,6 +1970,7 @@ export interface AppLocalizations {
   readonly gameRoomGrantNote: string;
   readonly gameRoomGrantPick: string;
   gameRoomGrantTitle(name: string): string;
+  readonly gameRoomManagersTitle: string;
   gameRoomPeoplePresent(count: number): string;
   readonly gameRoomPermissionRefused: string;
   readonly gameRoomSettingsWereSaved: string;
@@ -1987,9 +1989,15 @@ export interface AppLocalizations {
   readonly gameTableSettingsSaved: string;
   gameTableSettingsTables(count: number): string;
   readonly gameTableSettingsTitle: string;
+  readonly gameTablesLobby: string;
+  readonly gameTablesStatusActive: string;
+  readonly gameTablesStatusFinished: string;
+  readonly gameTablesStatusPending: string;
   readonly gameTwoPlayers: string;
   readonly gameWholeRoom: string;
   gameWinners(names: string): string;
+  readonly gameWithdrawConfirm: string;
+  readonly gameWithdrawText: string;
   readonly gameWordField: string;
   readonly gameWordLanguage: string;
   readonly gameWordRule: string;
