@@ -12,8 +12,9 @@ import { pathIcon } from '../ui/path_icon.tsx';
 import { appColorScheme, useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
+import { RoomGameApi } from '../room_core/game_table_api.ts';
 import { GameTablesListState } from './game_room_lobby_state.ts';
-import { tablesStripBadge } from './game_tables_strip_rules.ts';
+import { tablesStripBadge, visibleGameTables } from './game_tables_strip_rules.ts';
 
 const tablesSheetModule = lazyModule('rooms/game_tables_sheet', () => import('./game_tables_sheet.tsx'));
 
@@ -42,7 +43,9 @@ export function GameTablesList(props: GameTablesListProps) {
   useEffect(() => {
     state.update(tables, currentSlot);
   }, [state, tables, currentSlot]);
-  const badge = tablesStripBadge(state.visibleTables(), userId);
+  // Drawn from this draw's tables; the state's revision redraws at a linger's end.
+  const visible = visibleGameTables(tables, currentSlot, clock(), RoomGameApi.tableLingerMs);
+  const badge = tablesStripBadge(visible, userId);
   const openSheet = () => {
     if (navigator === null) return;
     void tablesSheetModule()
