@@ -80,6 +80,7 @@ describe('the game rights dialog', () => {
     fireEvent.click(dialog.toggle('dice'));
     fireEvent.click(dialog.key('game-manager-save')!);
     await waitFor(() => expect(dialog.key('game-manager-error')).not.toBeNull());
+    expect(dialog.key('game-manager-error')!.textContent).toBe("A right given by a higher rank can't be changed here.");
     expect(dialog.toggle('dice').disabled).toBe(false);
     fail = false;
     fireEvent.click(dialog.key('game-manager-save')!);

@@ -1954,6 +1954,10 @@ export interface AppLocalizations {
   readonly gameRightsEntry: string;
   readonly gameRightsHint: string;
   readonly gameRightsLocked: string;
+  readonly gameRightsRefusedLocked: string;
+  readonly gameRightsRefusedMixed: string;
+  readonly gameRightsRefusedNotAllowed: string;
+  readonly gameRightsRefusedSelf: string;
   readonly gameRightsSaved: string;
   gameRightsTitle(name: string): string;
   readonly gameRoom: string;
@@ -1980,6 +1984,7 @@ export interface AppLocalizations {
   readonly gameRoomsUpcomingEvents: string;
   gameRoundOf(round: number, rounds: number): string;
   readonly gameRulesLabel: string;
+  readonly gameSettingsRefused: string;
   gameSideShowHeader(roomName: string): string;
   readonly gameStatistics: string;
   readonly gameStopConfirm: string;
