@@ -286,7 +286,7 @@ export function GamePlayView(props: GamePlayViewProps) {
         open={confirming !== null}
         onClose={() => confirming?.answer(false)}
         container={page}
-        aria-describedby="game-confirm-text"
+        aria-labelledby="game-confirm-text"
       >
         <DialogContent>
           <Typography id="game-confirm-text" data-key="game-confirm-text">

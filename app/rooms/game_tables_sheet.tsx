@@ -60,7 +60,7 @@ function GameTablesSheet({ state, userId }: GameTablesSheetProps) {
       <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: 17, px: 2, pt: 2 }}>
         {l.tablesInGameRoom}
       </Typography>
-      <List data-key="game-tables-sheet" data-revision={state.revision} sx={{ px: 1 }}>
+      <List component="div" data-key="game-tables-sheet" data-revision={state.revision} sx={{ px: 1 }}>
         <ActionSheetTile
           dataKey="game-tables-lobby"
           icon={<MeetingRoomIcon aria-hidden />}
