@@ -240,12 +240,10 @@ describe("the pane's confirmations", () => {
     expect(find('game-error')).toBeNull();
   });
 
-  it('leaves a finished table at once, and a watching manager stops a game only once confirmed', async () => {
-    const onLeave = vi.fn();
-    draw('p1', tableAt('confirm-done', 'done-1', 'finished'), null, onLeave);
-    await click('game-leave');
-    expect(onLeave).toHaveBeenCalledTimes(1);
-    expect(find('game-forfeit-confirm')).toBeNull();
+  it('offers no leave of a finished table, and a watching manager stops a game only once confirmed', async () => {
+    draw('p1', tableAt('confirm-done', 'done-1', 'finished'), null, vi.fn());
+    await waitFor(() => expect(find('game-play')).not.toBeNull());
+    expect(find('game-leave')).toBeNull();
     cleanup();
 
     draw('manager', tableAt('confirm-stop', 'stop-1'));

@@ -146,6 +146,8 @@ export function GamePlayView(props: GamePlayViewProps) {
   const nowMs = state.serverNowMs();
   const plays = participating && current.hasPlayer(myUserId);
   const seatedInPlay = plays && current.isStatusActive && current.isTurnBased;
+  // A seated player's way out gives the game up (or declines it) first; anyone else just closes the pane.
+  const seated = plays && current.isTurnBased && !current.isStatusFinished;
   const invited = participating && current.needsAcceptanceFrom(myUserId);
   const spectators = props.spectators ?? [];
   const menuRows = gameMenuRows({
@@ -242,7 +244,7 @@ export function GamePlayView(props: GamePlayViewProps) {
         </Typography>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, py: 0.5 }}>
-        {props.onLeave !== undefined && props.onLeave !== null && (
+        {seated && props.onLeave !== undefined && props.onLeave !== null && (
           <Button data-key="game-leave" disabled={state.busy} onClick={() => void leave()}>
             {seatedInPlay ? l.leaveGame : l.gameLeaveTable}
           </Button>
