@@ -1,5 +1,5 @@
 import { expect, test, type Browser } from '@playwright/test';
-import { RoomPage } from './pages/room_page.ts';
+import type { RoomPage } from './pages/room_page.ts';
 import { readDocument, writeDocument } from './support/documents.ts';
 import {
   activeAccount,

@@ -70,7 +70,8 @@ export function playerRightsInput(context: JsonMap, row: PlayerRightsRow, author
   return {
     ...row,
     held: ownRightsPerType(context),
-    delegable: typeof delegable === 'object' && delegable !== null && !Array.isArray(delegable) ? flagsOf(delegable) : null,
+    delegable:
+      typeof delegable === 'object' && delegable !== null && !Array.isArray(delegable) ? flagsOf(delegable) : null,
     rank: editorRank(context, authorityLevel),
     isOwner: context.isOwner === true,
   };

@@ -18,7 +18,9 @@ import { tablesStripBadge, visibleGameTables } from './game_tables_strip_rules.t
 
 const tablesSheetModule = lazyModule('rooms/game_tables_sheet', () => import('./game_tables_sheet.tsx'));
 
-const TableIcon = pathIcon('M21.96 9.73 20 2H4L2.04 9.73C1.79 10.68 2.5 11.6 3.48 11.6H6.2L5 22h3l.69-6h6.62l.69 6h3l-1.2-10.4h2.72c.98 0 1.69-.92 1.44-1.87zM9.04 14l.46-4h5l.46 4H9.04z');
+const TableIcon = pathIcon(
+  'M21.96 9.73 20 2H4L2.04 9.73C1.79 10.68 2.5 11.6 3.48 11.6H6.2L5 22h3l.69-6h6.62l.69 6h3l-1.2-10.4h2.72c.98 0 1.69-.92 1.44-1.87zM9.04 14l.46-4h5l.46 4H9.04z',
+);
 const ArrowDropDownIcon = pathIcon('M7 10l5 5 5-5z');
 
 export interface GameTablesListProps {
