@@ -52,6 +52,7 @@ test('a table of a games room shows its pane with the roster, and its player sen
   await p1.key(`game-seat-kick-${dan.uid}`).click();
   for (const member of [p1, p2]) await expect(member.key(`game-seat-${dan.uid}`)).toHaveCount(0);
   // Back in the lobby, the spectator sits down again from the room's tables.
-  await p2.key('game-table-open-g1').click();
+  await p2.key('game-tables-strip').click();
+  await p2.key('game-tables-g1').click();
   await expect(p1.key(`game-seat-${dan.uid}`)).toBeVisible();
 });

@@ -74,12 +74,15 @@ describe('the game rights dialog', () => {
   it('shows a failed save and sends the same changes again', async () => {
     let fail = true;
     const dialog = show({ ...base, granted: {}, locks: {} }, () =>
-      fail ? Promise.reject(new BackendError('game_rights_locked', { status: 403 })) : Promise.resolve({ ok: true }),
+      fail
+        ? Promise.reject(new BackendError('Locked', { status: 403, code: 'game_rights_locked' }))
+        : Promise.resolve({ ok: true }),
     );
     await waitFor(() => expect(dialog.key('game-rights-dialog')).not.toBeNull());
     fireEvent.click(dialog.toggle('dice'));
     fireEvent.click(dialog.key('game-manager-save')!);
     await waitFor(() => expect(dialog.key('game-manager-error')).not.toBeNull());
+    expect(dialog.key('game-manager-error')!.textContent).toBe("A right given by a higher rank can't be changed here.");
     expect(dialog.toggle('dice').disabled).toBe(false);
     fail = false;
     fireEvent.click(dialog.key('game-manager-save')!);

@@ -3,8 +3,11 @@
 
 import { Box, Button, Divider, List, ListItem, ListItemIcon, ListItemText, Switch, Typography } from '@mui/material';
 import { useState } from 'react';
+import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
+import { gameRoomErrorText } from '../room_core/game_room_error_text.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { RoomGameApis } from '../room_core/game_table_api.ts';
 import { gameKindLabel } from '../models/system_messages.ts';
 import { allGameTypes } from '../shared_rules/game_catalogue.ts';
@@ -67,7 +70,7 @@ export function GameRoomSettingsDialog({ input }: { input: GameRightsDialogInput
       await api.setManager(input.channelId, input.userId, changes);
       close(true);
     } catch (error) {
-      setErrorText(describeError(error, l));
+      setErrorText(refusalText(l, error));
       setBusy(false);
     }
   };
@@ -137,4 +140,9 @@ export function showGameRightsDialog(navigator: Navigator, input: GameRightsDial
   return showEdgeSheet<boolean>(navigator, <GameRoomSettingsDialog input={input} />, {
     routeName: 'game-rights',
   });
+}
+
+/** A games refusal in the reader's language; any other failure as every screen words it. */
+function refusalText(l: AppLocalizations, error: unknown): string {
+  return (error instanceof BackendError ? gameRoomErrorText(l, error.code) : null) ?? describeError(error, l);
 }

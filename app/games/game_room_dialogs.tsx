@@ -16,7 +16,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
+import { BackendError } from '../backend/backend_error.ts';
 import { describeError } from '../backend/describe_error.ts';
+import { gameRoomErrorText } from '../room_core/game_room_error_text.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { RoomGameApis } from '../room_core/game_table_api.ts';
@@ -65,13 +67,18 @@ export function GameTableSettingsDialog({ input }: { input: TableSettingsInput }
   const [errorText, setErrorText] = useState<string | null>(null);
 
   const save = async () => {
+    // The room's own values again: nothing to send.
+    if (maxTables === input.maxTables && sameGameTwice === input.sameGameTwice) {
+      close(null);
+      return;
+    }
     setBusy(true);
     setErrorText(null);
     try {
       await api.saveSettings(input.channelId, maxTables, sameGameTwice);
       close(true);
     } catch (error) {
-      setErrorText(describeError(error, l));
+      setErrorText(refusalText(l, error));
       setBusy(false);
     }
   };
@@ -272,4 +279,9 @@ export async function grantGameRoomOpening(navigator: Navigator, input: GameRoom
   } catch {
     messenger?.show(l.gameRoomGrantFailed, { durationMs: 4_000, tone: 'error' });
   }
+}
+
+/** A games refusal in the reader's language; any other failure as every screen words it. */
+function refusalText(l: AppLocalizations, error: unknown): string {
+  return (error instanceof BackendError ? gameRoomErrorText(l, error.code) : null) ?? describeError(error, l);
 }

@@ -153,6 +153,26 @@ describe('PushToTalkController', () => {
     expect(p.setTalkPressed.mock.calls.map((c) => c[1])).toEqual([true, false]);
     expect(ctl.talkKeyDown(p.value)).toBe(false);
   });
+
+  it.each<[string, (ctl: PushToTalkController, target: TalkPane) => void, boolean[]]>([
+    ['held', (ctl, target) => ctl.talkKeyDown(target), [true, false]],
+    ['locked open', (ctl, target) => ctl.toggleLock(target), [true, false]],
+    ['idle', () => undefined, []],
+  ])(
+    'closes the microphone %s when released, and follows neither ghost mode nor the engine after',
+    (_case, open, pressed) => {
+      const { ctl, ghost } = controller();
+      const p = pane();
+      open(ctl, p.value);
+      ctl.dispose();
+      expect(ctl.latch.phase).toBe(PushToTalkPhase.idle);
+      expect(p.setTalkPressed.mock.calls.map((c) => c[1])).toEqual(pressed);
+      ghost.isOn = true;
+      ghost.notifyListeners();
+      p.engine.notifyListeners();
+      expect(p.setTalkPressed).toHaveBeenCalledTimes(pressed.length);
+    },
+  );
 });
 
 describe('HoldToTalkButtonState', () => {

@@ -204,9 +204,11 @@ export class PushToTalkController extends ChangeNotifier {
     return true;
   }
 
+  /** A microphone held or locked open closes with the view that drove it. */
   override dispose(): void {
-    this.detach();
     this.ghostMode.removeListener(this.onGhostChange);
+    this.release();
+    this.detach();
     super.dispose();
   }
 }

@@ -21,6 +21,16 @@ export function gameRoomErrorText(
       return l.gamesManagerHasLimitedNumber;
     case 'game_same_type':
       return l.gamesManagerHasSetThis;
+    case 'game_rights_locked':
+      return l.gameRightsRefusedLocked;
+    case 'game_rights_not_allowed':
+      return l.gameRightsRefusedNotAllowed;
+    case 'game_rights_mixed':
+      return l.gameRightsRefusedMixed;
+    case 'game_rights_self':
+      return l.gameRightsRefusedSelf;
+    case 'game_settings_not_allowed':
+      return l.gameSettingsRefused;
     default:
       return null;
   }

@@ -58,7 +58,12 @@ const spectators = [
 ];
 
 /** The play of the table as the member sees it, on a page of its own navigator. */
-function draw(name: string, table: GameTable, onKick: ((userId: string) => void) | null = null) {
+function draw(
+  name: string,
+  table: GameTable,
+  onKick: ((userId: string) => void) | null = null,
+  onLeave: (() => void) | null = null,
+) {
   const navigator = new Navigator({
     initialRoute: pageRoute('/', () => (
       <GamePlayView
@@ -71,6 +76,7 @@ function draw(name: string, table: GameTable, onKick: ((userId: string) => void)
         renderBoard={null}
         spectators={spectators}
         onKick={onKick}
+        onLeave={onLeave}
       />
     )),
   });
@@ -188,5 +194,66 @@ describe('the pane menu and sheets', () => {
     await click('game-rules');
     const l = localizationsForLocale({ languageCode: 'en' });
     expect(find('game-rules-sheet')?.textContent).toContain(l.twoPlayerGameOnBoard.slice(0, 30));
+  });
+});
+
+describe("the pane's confirmations", () => {
+  const tableAt = (room: string, gameId: string, status: 'active' | 'finished' = 'active') => {
+    fx.room(room);
+    putGameTable(fx.s.ctx, room, 'current', {
+      gameId,
+      type: 'connectFour',
+      players: [fx.uid('p1'), fx.uid('p2')],
+      status,
+      startedBy: fx.uid('p1'),
+    });
+    rooms.set(gameId, room);
+    return parseGameTable(fromFields(fx.s.ctx.documents.get(`channels/${room}/room_games/current`)!.fields), 'current');
+  };
+  const statusIn = (room: string) =>
+    fromFields(fx.s.ctx.documents.get(`channels/${room}/room_games/current`)!.fields).status;
+
+  it('asks a seated player before the forfeit, keeps him on a no, and leaves once it went through', async () => {
+    const table = tableAt('confirm-forfeit', 'forfeit-1');
+    const onLeave = vi.fn();
+    draw('p1', table, null, onLeave);
+    await click('game-leave');
+    expect(find('game-confirm-text')?.textContent).toContain('forfeit');
+    await click('game-confirm-cancel');
+    await waitFor(() => expect(find('game-forfeit-confirm')).toBeNull());
+    expect([statusIn('confirm-forfeit'), onLeave.mock.calls.length]).toEqual(['active', 0]);
+    await click('game-leave');
+    await click('game-forfeit-confirm');
+    await waitFor(() => expect(onLeave).toHaveBeenCalledTimes(1));
+    expect(statusIn('confirm-forfeit')).toBe('finished');
+    expect(find('game-error')).toBeNull();
+  });
+
+  it('leaves when the game ended before the forfeit reached it', async () => {
+    const shown = tableAt('confirm-ended', 'ended-1');
+    tableAt('confirm-ended', 'ended-1', 'finished');
+    const onLeave = vi.fn();
+    draw('p1', shown, null, onLeave);
+    await click('game-leave');
+    await click('game-forfeit-confirm');
+    await waitFor(() => expect(onLeave).toHaveBeenCalledTimes(1));
+    expect(find('game-error')).toBeNull();
+  });
+
+  it('offers no leave of a finished table, and a watching manager stops a game only once confirmed', async () => {
+    draw('p1', tableAt('confirm-done', 'done-1', 'finished'), null, vi.fn());
+    await waitFor(() => expect(find('game-play')).not.toBeNull());
+    expect(find('game-leave')).toBeNull();
+    cleanup();
+
+    draw('manager', tableAt('confirm-stop', 'stop-1'));
+    await click('game-menu');
+    await click('game-stop');
+    await click('game-confirm-cancel');
+    expect(statusIn('confirm-stop')).toBe('active');
+    await click('game-menu');
+    await click('game-stop');
+    await click('game-withdraw-confirm');
+    await waitFor(() => expect(statusIn('confirm-stop')).toBe('finished'));
   });
 });

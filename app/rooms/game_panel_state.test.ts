@@ -159,3 +159,113 @@ describe('deadlines', () => {
     expect([1, 2, 3, 4, 5, 9].map(retryDelayMs)).toEqual([2_000, 4_000, 8_000, 16_000, 30_000, 30_000]);
   });
 });
+
+describe('leaving the table', () => {
+  const ended = () => new BackendError('ended', { status: 409, code: 'game_ended' });
+  const refused = () => new BackendError('No', { status: 403, code: 'game_room_permission' });
+
+  it.each<{
+    case: string;
+    table: Record<string, unknown>;
+    user?: string;
+    confirmed?: boolean;
+    answer?: Answer;
+    asked: boolean;
+    sent: string | null;
+    leaves: boolean;
+  }>([
+    { case: 'a finished table', table: { type: 'chess', status: 'finished' }, asked: false, sent: null, leaves: true },
+    {
+      case: 'a watcher of a running game',
+      table: { type: 'chess', status: 'active' },
+      user: 'c',
+      asked: false,
+      sent: null,
+      leaves: true,
+    },
+    {
+      case: 'a player of a whole-room game',
+      table: { type: 'dice', status: 'active' },
+      asked: false,
+      sent: null,
+      leaves: true,
+    },
+    {
+      case: 'a player who keeps playing',
+      table: { type: 'chess', status: 'active' },
+      confirmed: false,
+      asked: true,
+      sent: null,
+      leaves: false,
+    },
+    {
+      case: 'a player who gives up',
+      table: { type: 'chess', status: 'active' },
+      asked: true,
+      sent: 'forfeit',
+      leaves: true,
+    },
+    {
+      case: 'a forfeit of a game that has just ended',
+      table: { type: 'chess', status: 'active' },
+      answer: ended(),
+      asked: true,
+      sent: 'forfeit',
+      leaves: true,
+    },
+    {
+      case: 'a refused forfeit',
+      table: { type: 'chess', status: 'active' },
+      answer: refused(),
+      asked: true,
+      sent: 'forfeit',
+      leaves: false,
+    },
+    {
+      case: 'a named player of a waiting game',
+      table: { type: 'chess', status: 'pending' },
+      asked: false,
+      sent: 'decline',
+      leaves: true,
+    },
+    {
+      case: 'a refused decline',
+      table: { type: 'chess', status: 'pending' },
+      answer: refused(),
+      asked: false,
+      sent: 'decline',
+      leaves: false,
+    },
+  ])('$case', async (row) => {
+    const { state, sent } = harness(
+      row.answer === undefined ? {} : { '/rooms/game/act': [row.answer] },
+      { ...row.table, slot: 'g2' },
+      row.user ?? 'a',
+    );
+    state.sync();
+    let asked = false;
+    const leaves = await state.leaveTable(() => {
+      asked = true;
+      return Promise.resolve(row.confirmed ?? true);
+    });
+    expect({ asked, leaves }).toEqual({ asked: row.asked, leaves: row.leaves });
+    const acts = sent.filter(([path]) => path === '/rooms/game/act').map(([, body]) => body);
+    expect(acts).toEqual(row.sent === null ? [] : [{ channelId: 'r1', gameId: 'g1', action: row.sent, slot: 'g2' }]);
+    // A refusal other than a gone game is the pane's error; a gone game says nothing.
+    expect(state.errorText).toBe(row.answer !== undefined && !row.leaves ? 'No' : null);
+    state.dispose();
+  });
+
+  it('sends nothing while another request runs, and a stop only once confirmed', async () => {
+    const { state, sent } = harness({}, { type: 'chess', status: 'active' });
+    let release: () => void = () => undefined;
+    void state.runGameRequest(() => new Promise((resolve) => (release = () => resolve({}))));
+    expect(await state.leaveTable(() => Promise.resolve(true))).toBe(false);
+    release();
+    await Promise.resolve();
+    await state.confirmWithdraw(() => Promise.resolve(false));
+    await state.confirmWithdraw(() => Promise.resolve(true));
+    expect(sent.filter(([path]) => path === '/rooms/game/act').map(([, body]) => body.action)).toEqual(['stop']);
+    state.dispose();
+  });
+});

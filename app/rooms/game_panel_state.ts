@@ -211,12 +211,37 @@ export class GamePanelState extends ChangeNotifier {
     }
   }
 
-  /** True when sent and it went through, or the game had already moved on. */
-  async runChecked(request: () => Promise<JsonMap>): Promise<boolean> {
+  /** True when sent and it went through, or the game had already moved on; false while another request runs. */
+  async runUntilGone(request: () => Promise<JsonMap>): Promise<boolean> {
     if (this.busy) return false;
     const error = await this.runGameRequest(request);
     if (error === null) return true;
     return error instanceof BackendError && error.code !== null && silentGameCodes.has(error.code);
+  }
+
+  /**
+   * Before the member leaves the table: a seated player of a running game of turns gives it up once `confirmForfeit`
+   * says yes, a seated player of one that waits declines it. True when the member may go: nothing was needed, or the
+   * request went through or found the game gone; false keeps him at the table (a refusal shows as the pane's error).
+   */
+  async leaveTable(confirmForfeit: () => Promise<boolean>): Promise<boolean> {
+    const table = this.currentTable;
+    const seated = this.participating && table.isTurnBased && table.hasPlayer(this.myUserId);
+    const { channelId } = this.inputs;
+    const send = (action: string) => () => this.options.api.act(channelId, table.gameId, action, table.slot);
+    if (seated && table.isStatusActive) {
+      if (!(await confirmForfeit()) || this.isDisposed) return false;
+      if (!(await this.runUntilGone(send('forfeit')))) return false;
+    } else if (seated && table.isStatusPending) {
+      if (!(await this.runUntilGone(send('decline')))) return false;
+    }
+    return !this.isDisposed;
+  }
+
+  /** A manager who watches ends the game once `confirmStop` says yes. */
+  async confirmWithdraw(confirmStop: () => Promise<boolean>): Promise<void> {
+    if (!(await confirmStop()) || this.isDisposed) return;
+    await this.act('stop');
   }
 
   /** A board's move, stamped with the state it was made on. */

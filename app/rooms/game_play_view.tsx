@@ -47,6 +47,16 @@ export interface GamePlayViewProps {
   /** The room's controls the pane carries: in its bar, and beside its status. */
   readonly barControls?: ReactNode;
   readonly headerControls?: ReactNode;
+  /** Leaves the table once its game lets the member go; none where the pane offers no leave. */
+  readonly onLeave?: (() => void) | null;
+}
+
+/** A question the pane asks before an action: its text and the confirming button's key and label. */
+interface Confirmation {
+  readonly key: string;
+  readonly label: string;
+  readonly text: string;
+  readonly answer: (yes: boolean) => void;
 }
 
 /** The line under the table's title: who is awaited or on turn, with the seconds left. */
@@ -102,13 +112,42 @@ export function GamePlayView(props: GamePlayViewProps) {
   useEffect(() => onFullScreenLeft(() => setFullScreen(false)), []);
   // The sheets open on the page's navigator; without one (a view drawn alone) they are not offered.
   const navigator = useMaybeNavigator();
-  const [confirming, setConfirming] = useState<'forfeit' | null>(null);
+  const [confirming, setConfirming] = useState<Confirmation | null>(null);
+  const pending = useRef<Confirmation | null>(null);
+  // A question still open when the pane goes counts as not confirmed.
+  useEffect(
+    () => () => {
+      pending.current?.answer(false);
+      pending.current = null;
+    },
+    [],
+  );
+  /** Asks; false when the pane went before the answer. */
+  const confirm = (key: string, label: string, text: string) =>
+    new Promise<boolean>((resolve) => {
+      pending.current?.answer(false);
+      const asked: Confirmation = {
+        key,
+        label,
+        text,
+        answer: (yes) => {
+          if (pending.current !== asked) return;
+          pending.current = null;
+          setConfirming(null);
+          resolve(yes && !state.isDisposed);
+        },
+      };
+      pending.current = asked;
+      setConfirming(asked);
+    });
   const [bannerHiddenFor, setBannerHiddenFor] = useState<string | null>(null);
 
   const current = state.currentTable;
   const nowMs = state.serverNowMs();
   const plays = participating && current.hasPlayer(myUserId);
-  const mayForfeit = plays && current.isStatusActive && current.isTurnBased;
+  const seatedInPlay = plays && current.isStatusActive && current.isTurnBased;
+  // A seated player's way out gives the game up (or declines it) first; anyone else just closes the pane.
+  const seated = plays && current.isTurnBased && !current.isStatusFinished;
   const invited = participating && current.needsAcceptanceFrom(myUserId);
   const spectators = props.spectators ?? [];
   const menuRows = gameMenuRows({
@@ -124,7 +163,8 @@ export function GamePlayView(props: GamePlayViewProps) {
     if (state.isDisposed) return;
     if (row === 'rules') await showGameRules(navigator, state.currentTable);
     else if (row === 'advance') await state.act('advance');
-    else if (row === 'stop') await state.act('stop');
+    else if (row === 'stop')
+      await state.confirmWithdraw(() => confirm('game-withdraw-confirm', l.gameWithdrawConfirm, l.gameWithdrawText));
     else if (row === 'spectators')
       await showGameSpectators(navigator, { spectators, userId: myUserId, onKick: props.onKick ?? null });
   };
@@ -137,6 +177,18 @@ export function GamePlayView(props: GamePlayViewProps) {
     ) : (
       (props.renderBoard?.(state) ?? <PanelBoard state={state} />)
     );
+
+  const leave = async () => {
+    const onLeave = props.onLeave;
+    if (onLeave === undefined || onLeave === null) return;
+    const mayGo = await state.leaveTable(() => confirm('game-forfeit-confirm', l.forfeit, l.leavingInMiddleOfGame));
+    if (!mayGo) return;
+    if (fullScreen) {
+      await exitFullScreen();
+      setFullScreen(false);
+    }
+    onLeave();
+  };
 
   const toggleFullScreen = async () => {
     if (fullScreen) {
@@ -166,7 +218,7 @@ export function GamePlayView(props: GamePlayViewProps) {
           busy={state.busy}
           onRematch={
             rematch && current.slot !== null
-              ? () => void state.runChecked(() => props.api.rematch(channelId, current.slot!, current.gameId))
+              ? () => void state.runUntilGone(() => props.api.rematch(channelId, current.slot!, current.gameId))
               : null
           }
           onNewGame={props.onNewGame}
@@ -192,9 +244,9 @@ export function GamePlayView(props: GamePlayViewProps) {
         </Typography>
       )}
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, px: 1.5, py: 0.5 }}>
-        {mayForfeit && (
-          <Button data-key="game-leave" disabled={state.busy} onClick={() => setConfirming('forfeit')}>
-            {l.leaveGame}
+        {seated && props.onLeave !== undefined && props.onLeave !== null && (
+          <Button data-key="game-leave" disabled={state.busy} onClick={() => void leave()}>
+            {seatedInPlay ? l.leaveGame : l.gameLeaveTable}
           </Button>
         )}
         {current.isStatusFinished && props.onNewGame !== null && bannerHiddenFor === current.gameId && (
@@ -232,23 +284,26 @@ export function GamePlayView(props: GamePlayViewProps) {
         )}
         {props.barControls}
       </Box>
-      <Dialog open={confirming !== null} onClose={() => setConfirming(null)} container={page}>
+      <Dialog
+        open={confirming !== null}
+        onClose={() => confirming?.answer(false)}
+        container={page}
+        aria-labelledby="game-confirm-text"
+      >
         <DialogContent>
-          <Typography data-key="game-confirm-text">{l.leavingInMiddleOfGame}</Typography>
+          <Typography id="game-confirm-text" data-key="game-confirm-text">
+            {confirming?.text}
+          </Typography>
         </DialogContent>
         <DialogActions>
-          <Button data-key="game-confirm-cancel" onClick={() => setConfirming(null)}>
+          <Button data-key="game-confirm-cancel" onClick={() => confirming?.answer(false)}>
             {l.cancel}
           </Button>
-          <Button
-            data-key="game-confirm-ok"
-            onClick={() => {
-              setConfirming(null);
-              void state.act('forfeit');
-            }}
-          >
-            {l.leaveGame}
-          </Button>
+          {confirming !== null && (
+            <Button data-key={confirming.key} variant="contained" onClick={() => confirming.answer(true)}>
+              {confirming.label}
+            </Button>
+          )}
         </DialogActions>
       </Dialog>
     </Box>

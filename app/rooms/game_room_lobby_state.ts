@@ -8,6 +8,7 @@ import { RoomGameApi } from '../room_core/game_table_api.ts';
 import { allGameTypes, isTwoPlayerGame } from '../shared_rules/game_catalogue.ts';
 import type { GameTable } from '../shared_rules/records/game_table.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
+import { visibleGameTables } from './game_tables_strip_rules.ts';
 
 /** A game type the room offers; kind is "pair" for a two-player game and "group" for the others. */
 export interface OfferedGameType {
@@ -234,6 +235,11 @@ export class GameTablesListState extends ChangeNotifier {
   /** The tables the list shows now. */
   get listed(): GameTable[] {
     return listedTables(this.tables, this.options.clock(), RoomGameApi.tableLingerMs);
+  }
+
+  /** The tables the strip and its sheet show at `nowMs` (the server's time by default): never the one looked at. */
+  visibleTables(nowMs: number = this.options.clock()): GameTable[] {
+    return visibleGameTables(this.tables, this.currentSlot, nowMs, RoomGameApi.tableLingerMs);
   }
 
   get expiryArmed(): boolean {

@@ -1,5 +1,6 @@
 // Opens the start of a game in the room; the sheet comes with its own chunk.
 
+import { permissionsAuthorityLevel } from '../shared_rules/game_rights_rules.ts';
 import type { Navigator } from '../ui/navigator.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { RoomGameState } from './game_table_state.ts';
@@ -7,6 +8,7 @@ import type { RoomGameState } from './game_table_state.ts';
 const startSheetModule = lazyModule('rooms/game_start_sheet', () => import('./game_start_sheet.tsx'));
 
 export function openGameStart(game: RoomGameState, navigator: Navigator, preselected: string | null = null): void {
+  const account = game.ownAccount;
   void startSheetModule()
     .then((module) =>
       module.showGameStartSheet(navigator, {
@@ -14,6 +16,7 @@ export function openGameStart(game: RoomGameState, navigator: Navigator, presele
         api: game.newApi(),
         participants: game.people,
         myUserId: game.ownUserId,
+        authorityLevel: account === null ? 0 : permissionsAuthorityLevel(account),
         preselected,
       }),
     )

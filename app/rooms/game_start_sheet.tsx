@@ -32,7 +32,9 @@ import {
 import { parseGameTable, type GameTable } from '../shared_rules/records/game_table.ts';
 import { DateTime } from '../shared_rules/records/timestamps.ts';
 import { showEdgeSheet, useDialogTitleId } from '../ui/edge_sheet.tsx';
-import type { Navigator } from '../ui/navigator.ts';
+import { useMaybeNavigator, type Navigator } from '../ui/navigator.ts';
+import { gamesModules } from '../games/pages.ts';
+import { playerRightsInput, readPlayerRightsRows, type PlayerRightsRow } from './game_player_rights.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 
 export interface GameStartContext {
@@ -117,6 +119,8 @@ export interface GameStartSheetProps {
   /** The room's people as last seen. */
   readonly participants: readonly ActiveParticipant[];
   readonly myUserId: string;
+  /** The member's permissions authority (founder 3, permissions manager 2), for a context that names no rank. */
+  readonly authorityLevel?: number;
   readonly preselected?: string | null;
   /** Closes the sheet. */
   readonly onDone: () => void;
@@ -146,6 +150,15 @@ export function GameStartSheet(props: GameStartSheetProps) {
   const titleId = useDialogTitleId();
   const { api, channelId } = props;
   const [context, setContext] = useState<GameStartContext | null>(null);
+  const [contextReply, setContextReply] = useState<JsonMap | null>(null);
+  const navigator = useMaybeNavigator();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
   const [loads, setLoads] = useState(0);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -170,7 +183,11 @@ export function GameStartSheet(props: GameStartSheetProps) {
   useEffect(() => {
     let live = true;
     api.fetchContext(channelId).then(
-      (reply) => live && setContext(readStartContext(reply)),
+      (reply) => {
+        if (!live) return;
+        setContextReply(reply);
+        setContext(readStartContext(reply));
+      },
       (failure: unknown) => live && setError(errorText(language.current, failure)),
     );
     return () => {
@@ -203,6 +220,15 @@ export function GameStartSheet(props: GameStartSheetProps) {
   const nowMs = DateTime.now().toMillis();
   const people = props.participants.filter((person) => isRecent(person, nowMs));
   const running = context?.table ?? null;
+
+  const rightsRows = contextReply === null ? [] : readPlayerRightsRows(contextReply);
+  const editPlayerRights = async (row: PlayerRightsRow) => {
+    if (navigator === null || contextReply === null) return;
+    const module = await gamesModules.rightsDialog();
+    const input = playerRightsInput(contextReply, row, props.authorityLevel ?? 0);
+    const saved = await module.showGameRightsDialog(navigator, { channelId, ...input });
+    if (saved === true && shown.current) setLoads((n) => n + 1);
+  };
 
   const start = () =>
     void run(
@@ -384,6 +410,29 @@ export function GameStartSheet(props: GameStartSheetProps) {
               slotProps={{ htmlInput: { 'data-key': 'games-word', maxLength: 40, autoComplete: 'off' } }}
             />
           )}
+        </Box>
+      )}
+      {navigator !== null && rightsRows.length > 0 && (
+        <Box data-key="games-managers" component="section" aria-labelledby="games-managers-title">
+          <Typography id="games-managers-title" component="h3" sx={{ fontWeight: 700, fontSize: 14 }}>
+            {l.gameRoomManagersTitle}
+          </Typography>
+          {rightsRows.map((row) => (
+            <Box key={row.userId} sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Typography sx={{ flex: 1, minWidth: 0 }} noWrap>
+                {row.displayName}
+              </Typography>
+              <Button
+                data-key={`games-manager-rights-${row.userId}`}
+                size="small"
+                disabled={busy}
+                aria-label={l.gameRightsTitle(row.displayName)}
+                onClick={() => void editPlayerRights(row).catch(() => undefined)}
+              >
+                {l.gameRightsEntry}
+              </Button>
+            </Box>
+          ))}
         </Box>
       )}
       {full && <Typography data-key="games-room-full">{l.gamesManagerHasLimitedNumber}</Typography>}

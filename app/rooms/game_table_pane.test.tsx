@@ -91,18 +91,18 @@ describe('the game table panel', () => {
     expect(key('game-players-only-voice')).toBeNull();
   });
 
-  it("lists the room's other tables to sit at, and the way back to the lobby, but no finished table past its linger", () => {
+  it("counts the room's other tables in the strip, or the invitations waiting, never a finished table past its linger", () => {
     const at = (slot: string, fields: Record<string, unknown> = {}) =>
       parseGameTable({ gameId: `game-${slot}`, type: 'dice', slot, status: 'active', players: [], ...fields }, slot);
     const long = Date.now() - 10 * 60_000;
-    const key = panel({ tables: [at('g1'), at('g2'), at('g3', { status: 'finished', endedAt: long })] });
-    expect(key('game-tables-strip')).not.toBeNull();
-    expect([key('game-table-open-g1'), key('game-table-open-g2'), key('game-table-open-g3')].map(Boolean)).toEqual([
-      false,
-      true,
-      false,
-    ]);
-    expect(key('game-table-open-g2')?.textContent).toBe('Dice · 2');
-    expect(key('game-table-leave')).not.toBeNull();
+    const tables = [at('g1'), at('g2'), at('g3', { status: 'finished', endedAt: long })];
+    const strip = panel({ tables })('game-tables-strip');
+    expect(strip?.getAttribute('aria-label')).toBe('Tables in the game room');
+    expect(strip?.getAttribute('data-count')).toBe('1');
+    cleanup();
+    const invited = at('g4', { type: 'chess', status: 'pending', players: ['x', 'me'], accepted: { x: true } });
+    const key = panel({ tables: [...tables, invited] });
+    expect(key('game-tables-strip')?.getAttribute('data-count')).toBe('1');
+    expect(key('game-tables-badge')?.querySelector('.MuiBadge-colorError')).not.toBeNull();
   });
 });

@@ -230,6 +230,7 @@ export function GameTablePanel(props: {
         spectators={roster.filter((entry) => !isPlayerAt(entry.userId))}
         onKick={mayKick && !game.hidden ? (userId) => void game.kickFromTable(table.slot!, userId) : null}
         barControls={props.barControls}
+        onLeave={() => void game.close()}
       />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5, py: 1 }}>
         {plays && (
@@ -261,7 +262,6 @@ export function GameTablePanel(props: {
             onOpenTable={(slot) => void game.openGameTable(slot)}
             onOpenLobby={() => void game.openGameTable(null)}
             clock={() => game.api.serverNowMs()}
-            busy={game.busy}
           />
         )}
       </Box>

@@ -82,6 +82,11 @@ export class RoomGameState extends ChangeNotifier {
     return this.options.room();
   }
 
+  /** The signed-in account, when there is one. */
+  get ownAccount(): Account | null {
+    return this.options.account();
+  }
+
   get ownUserId(): string {
     return this.options.account()?.id ?? '';
   }

@@ -1,38 +1,43 @@
-// The compact list of a games room's tables on the pane of the table shown: a strip with the listed tables, the
-// whole list in a sheet, and the way back to the lobby. A finished table leaves both when its linger time ends.
+// The tables strip of a games room on the pane of the table shown: one compact button that counts the room's other
+// tables (or the invitations waiting for the member) and opens the sheet to go to one of them or to the lobby. A
+// finished table leaves both when its linger time ends, on the server's clock.
 
-import { Box, Button, Typography } from '@mui/material';
+import { Badge, ButtonBase } from '@mui/material';
 import { useEffect } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { GameTable } from '../shared_rules/records/game_table.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import { useMaybeNavigator } from '../ui/navigator.ts';
-import { useAppPalette } from '../ui/theme.tsx';
+import { pathIcon } from '../ui/path_icon.tsx';
+import { appColorScheme, useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { RoomGameApi } from '../room_core/game_table_api.ts';
-import { GameTablesListState, listedTables } from './game_room_lobby_state.ts';
-import { tableTitle } from './game_tables_sheet_rules.ts';
+import { GameTablesListState } from './game_room_lobby_state.ts';
+import { tablesStripBadge, visibleGameTables } from './game_tables_strip_rules.ts';
 
 const tablesSheetModule = lazyModule('rooms/game_tables_sheet', () => import('./game_tables_sheet.tsx'));
 
+const TableIcon = pathIcon(
+  'M21.96 9.73 20 2H4L2.04 9.73C1.79 10.68 2.5 11.6 3.48 11.6H6.2L5 22h3l.69-6h6.62l.69 6h3l-1.2-10.4h2.72c.98 0 1.69-.92 1.44-1.87zM9.04 14l.46-4h5l.46 4H9.04z',
+);
+const ArrowDropDownIcon = pathIcon('M7 10l5 5 5-5z');
+
 export interface GameTablesListProps {
   readonly tables: readonly GameTable[];
-  /** The slot of the own seat; none in the lobby. */
+  /** The slot of the table looked at; none in the lobby. */
   readonly currentSlot: string | null;
   readonly userId: string;
   readonly onOpenTable: (slot: string) => void;
   readonly onOpenLobby: () => void;
   /** The server time of the room page's client, in milliseconds. */
   readonly clock: () => number;
-  /** A table request runs: the buttons wait. */
-  readonly busy: boolean;
 }
 
 export function GameTablesList(props: GameTablesListProps) {
-  const { tables, currentSlot, onOpenTable, onOpenLobby, busy } = props;
+  const { tables, currentSlot, userId, onOpenTable, onOpenLobby } = props;
   const l = useAppLocalizations();
-  const palette = useAppPalette();
+  const scheme = appColorScheme(useAppPalette());
   const navigator = useMaybeNavigator();
   const clock = props.clock;
   const state = useStateObject(() => new GameTablesListState({ clock: () => clock() }));
@@ -41,48 +46,36 @@ export function GameTablesList(props: GameTablesListProps) {
     state.update(tables, currentSlot);
   }, [state, tables, currentSlot]);
   // Drawn from this draw's tables; the state's revision redraws at a linger's end.
-  const listed = listedTables(tables, clock(), RoomGameApi.tableLingerMs).filter((table) => table.slot !== null);
+  const visible = visibleGameTables(tables, currentSlot, clock(), RoomGameApi.tableLingerMs);
+  const badge = tablesStripBadge(visible, userId);
   const openSheet = () => {
     if (navigator === null) return;
     void tablesSheetModule()
       .then(async (module) => {
-        const chosen = await module.showGameTablesSheet(navigator, { state, currentSlot, userId: props.userId });
-        if (chosen === 'lobby') onOpenLobby();
-        else if (chosen !== null) onOpenTable(chosen);
+        const chosen = await module.showGameTablesSheet(navigator, { state, userId });
+        if (chosen === null) return;
+        if (chosen.kind === 'lobby') onOpenLobby();
+        else if (chosen.table.slot !== null) onOpenTable(chosen.table.slot);
       })
       .catch(() => undefined);
   };
   return (
-    <Box data-key="game-tables-strip" component="nav" aria-label={l.tablesInGameRoom} sx={{ mt: 2 }}>
-      <Typography component="h3" sx={{ fontSize: 13, color: palette.textMuted }}>
-        {l.tablesInGameRoom}
-      </Typography>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.5 }}>
-        {listed.map((table) =>
-          table.slot === currentSlot ? null : (
-            <Button
-              key={table.id}
-              data-key={`game-table-open-${table.slot}`}
-              size="small"
-              variant="outlined"
-              disabled={busy}
-              onClick={() => onOpenTable(table.slot!)}
-            >
-              {tableTitle(l, table)}
-            </Button>
-          ),
-        )}
-        {navigator !== null && (
-          <Button data-key="game-tables-more" size="small" onClick={openSheet}>
-            {l.fullList}
-          </Button>
-        )}
-        {currentSlot !== null && (
-          <Button data-key="game-table-leave" size="small" disabled={busy} onClick={onOpenLobby}>
-            {l.msg45974}
-          </Button>
-        )}
-      </Box>
-    </Box>
+    <ButtonBase
+      data-key="game-tables-strip"
+      data-count={badge.count}
+      aria-label={l.tablesInGameRoom}
+      onClick={openSheet}
+      sx={{ minWidth: 48, minHeight: 40, px: 1, borderRadius: '12px', gap: 0.25, mt: 2 }}
+    >
+      <Badge
+        data-key="game-tables-badge"
+        badgeContent={badge.count}
+        invisible={badge.count === 0}
+        color={badge.invitations ? 'error' : 'secondary'}
+      >
+        <TableIcon aria-hidden />
+      </Badge>
+      <ArrowDropDownIcon aria-hidden sx={{ color: badge.invitations ? scheme.tertiary : undefined }} />
+    </ButtonBase>
   );
 }

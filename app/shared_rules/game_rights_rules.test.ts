@@ -78,6 +78,40 @@ describe('canToggle', () => {
     expect(grantChanges(initial, { ...initial })).toEqual({});
     expect(grantChanges(initial, { ...initial, chess: false, dice: true })).toEqual({ chess: false, dice: true });
   });
+
+  // The switches are moved in any order; the save names the changed types in the catalogue's order only.
+  it.each<[string, Record<string, boolean>, Record<string, boolean>, Array<[string, boolean]>]>([
+    [
+      'moved last to first',
+      {},
+      { whoAmI: true, dice: true, ticTacToe: true },
+      [
+        ['ticTacToe', true],
+        ['dice', true],
+        ['whoAmI', true],
+      ],
+    ],
+    [
+      'taken and given',
+      { yaniv: true, chess: true },
+      { chess: false, war: true, yaniv: false, connectFour: true },
+      [
+        ['connectFour', true],
+        ['chess', false],
+        ['war', true],
+        ['yaniv', false],
+      ],
+    ],
+    [
+      'a missing entry counts as no right',
+      { hangman: true },
+      { hangman: true, trivia: false, mancala: true },
+      [['mancala', true]],
+    ],
+    ['types outside the catalogue left out', {}, { poker: true, gomoku: true }, [['gomoku', true]]],
+  ])('the changes of a save, %s, in key order', (_case, initial, edited, expected) => {
+    expect(Object.entries(grantChanges(initial, edited))).toEqual(expected);
+  });
 });
 
 describe('applyManagerChanges', () => {

@@ -4,6 +4,7 @@ import {
   NO_VIDEO_PRESSURE,
   parseSlotVideoCap,
   parseVideoPressure,
+  sameVideoCap,
   type VideoPressure,
 } from './video_caps.ts';
 
@@ -78,5 +79,15 @@ describe('the cap granted with a camera slot', () => {
     [undefined, null],
   ])('%o → %o', (value, expected) => {
     expect(parseSlotVideoCap(value)).toEqual(expected);
+  });
+});
+
+describe('video cap equality', () => {
+  it.each<[string, ReturnType<typeof cap>, boolean]>([
+    ['the same rate and frames', cap(500_000, 15), true],
+    ['another bit rate', cap(400_000, 15), false],
+    ['another frame rate', cap(500_000, 24), false],
+  ])('%s', (_case, other, equal) => {
+    expect(sameVideoCap(cap(500_000, 15), other)).toBe(equal);
   });
 });

@@ -1934,6 +1934,7 @@ export interface AppLocalizations {
   readonly gameForWholeRoomUpTo30PlayersOpener: string;
   readonly gameInviteFriends: string;
   readonly gameIsRunningInThis: string;
+  readonly gameLeaveTable: string;
   readonly gameListenOnly: string;
   readonly gameLostResult: string;
   gameManager(arg1: string): string;
@@ -1954,6 +1955,10 @@ export interface AppLocalizations {
   readonly gameRightsEntry: string;
   readonly gameRightsHint: string;
   readonly gameRightsLocked: string;
+  readonly gameRightsRefusedLocked: string;
+  readonly gameRightsRefusedMixed: string;
+  readonly gameRightsRefusedNotAllowed: string;
+  readonly gameRightsRefusedSelf: string;
   readonly gameRightsSaved: string;
   gameRightsTitle(name: string): string;
   readonly gameRoom: string;
@@ -1970,6 +1975,7 @@ export interface AppLocalizations {
   readonly gameRoomGrantNote: string;
   readonly gameRoomGrantPick: string;
   gameRoomGrantTitle(name: string): string;
+  readonly gameRoomManagersTitle: string;
   gameRoomPeoplePresent(count: number): string;
   readonly gameRoomPermissionRefused: string;
   readonly gameRoomSettingsWereSaved: string;
@@ -1979,6 +1985,7 @@ export interface AppLocalizations {
   readonly gameRoomsUpcomingEvents: string;
   gameRoundOf(round: number, rounds: number): string;
   readonly gameRulesLabel: string;
+  readonly gameSettingsRefused: string;
   gameSideShowHeader(roomName: string): string;
   readonly gameStatistics: string;
   readonly gameStopConfirm: string;
@@ -1988,9 +1995,15 @@ export interface AppLocalizations {
   readonly gameTableSettingsSaved: string;
   gameTableSettingsTables(count: number): string;
   readonly gameTableSettingsTitle: string;
+  readonly gameTablesLobby: string;
+  readonly gameTablesStatusActive: string;
+  readonly gameTablesStatusFinished: string;
+  readonly gameTablesStatusPending: string;
   readonly gameTwoPlayers: string;
   readonly gameWholeRoom: string;
   gameWinners(names: string): string;
+  readonly gameWithdrawConfirm: string;
+  readonly gameWithdrawText: string;
   readonly gameWordField: string;
   readonly gameWordLanguage: string;
   readonly gameWordRule: string;

@@ -232,6 +232,14 @@ describe('/rooms/game/context', () => {
     const runnable = ['ticTacToe', 'connectFour', 'dice', 'reversi', 'gomoku', 'hangman'];
     expect(mayRun(owner)).toEqual(runnable);
     expect(owner.types).toHaveLength(20);
+    // Each type says how it is played: two players, or the whole room.
+    const kinds = new Map((owner.types as Array<{ type: string; kind: string }>).map((t) => [t.type, t.kind]));
+    expect([kinds.get('chess'), kinds.get('dice'), kinds.get('trivia'), kinds.get('ticTacToe')]).toEqual([
+      'pair',
+      'group',
+      'group',
+      'pair',
+    ]);
     expect(await context('p1')).toMatchObject({ mayStop: false, isOwner: false });
     expect(mayRun(await context('watcher'))).toEqual([]);
     expect(mayRun(await context('manager'))).toEqual(runnable);

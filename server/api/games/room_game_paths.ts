@@ -6,6 +6,7 @@ import {
   isCatalogueGameType,
   isRoundGameType,
   isTurnBasedGame,
+  isTwoPlayerGame,
   namedPlayerRange,
   wholeRoomGamePlayerCap,
 } from '../../../app/shared_rules/game_catalogue.ts';
@@ -67,7 +68,9 @@ const startReply = z.object({ ok: z.boolean(), ...gameReplyFields });
 const moveReply = z.object({ ok: z.boolean(), mine: privateView, ...gameReplyFields });
 const mineReply = z.object({ mine: privateView, ...gameReplyFields });
 const contextReply = z.object({
-  types: z.array(z.object({ type: z.string(), mayRun: z.boolean(), mayManage: z.boolean() })),
+  types: z.array(
+    z.object({ type: z.string(), kind: z.enum(['pair', 'group']), mayRun: z.boolean(), mayManage: z.boolean() }),
+  ),
   gamesDisabled: z.boolean(),
   mayStop: z.boolean(),
   isOwner: z.boolean(),
@@ -203,7 +206,12 @@ export function registerRoomGamePaths(app: FastifyInstance, ctx: ServerContext):
       // A games room counts its listed tables against its limit, as its lobby does.
       const liveGames = atTables ? listedTables(ctx, me.room.id, me.now).length : live ? 1 : 0;
       return {
-        types: allGameTypes.map((type) => ({ type, mayRun: mayRun(type), mayManage: held[type] })),
+        types: allGameTypes.map((type) => ({
+          type,
+          kind: isTwoPlayerGame(type) ? ('pair' as const) : ('group' as const),
+          mayRun: mayRun(type),
+          mayManage: held[type],
+        })),
         gamesDisabled: gamesDisabledIn(me.room),
         mayStop: live && runsGameWith(rights, me.room, state.type) && !playersOf(state).includes(me.id),
         isOwner: me.room.isCreatedBy(me.id),
