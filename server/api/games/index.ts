@@ -1,11 +1,13 @@
 import { defineArea } from '../../paths/area.ts';
 import {
   gameInvitationRefusals,
+  gameRewardRefusals,
   gameRightsRefusals,
   gameTableRefusals,
   gamesManagerRefusals,
   roomGameRefusals,
 } from './errors.ts';
+import { gameRewardsArea } from './game_rewards.ts';
 import { gameRightsArea } from './game_rights_paths.ts';
 import { gamesManagerArea } from './games_manager_stats.ts';
 import { gameTablesArea } from './game_tables.ts';
@@ -14,7 +16,14 @@ import { registerGameTableRules } from './rules.ts';
 export const games = defineArea({
   name: 'games',
   paths: ['games', 'games-manager'],
-  routes: [gameTablesArea, gameRightsArea, gamesManagerArea],
+  routes: [gameTablesArea, gameRightsArea, gamesManagerArea, gameRewardsArea],
   rules: registerGameTableRules,
-  errors: { gameInvitationRefusals, gameRightsRefusals, gameTableRefusals, gamesManagerRefusals, roomGameRefusals },
+  errors: {
+    gameInvitationRefusals,
+    gameRightsRefusals,
+    gameTableRefusals,
+    gamesManagerRefusals,
+    roomGameRefusals,
+    gameRewardRefusals,
+  },
 });
