@@ -147,7 +147,8 @@ describe('/admin/entitlement-grant: what the member reads and whom it reaches', 
 
 describe('/admin/entitlement-revoke and a grant over one in force', () => {
   const revoke = (who: string, body: unknown) => postAs(s.base, tokens[who] ?? '', '/admin/entitlement-revoke', body);
-  const read = async () => (await postAs(s.base, tokens.target!, '/account/entitlements', {})).body;
+  const read = async () =>
+    (await postAs(s.base, tokens.target!, '/account/entitlements', {})).body as Record<string, unknown>;
 
   it("refuses a switch held now, even a shorter one over the founder's, and takes it once it ended", async () => {
     clear();
