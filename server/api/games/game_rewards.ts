@@ -244,7 +244,7 @@ export function gameRewardsArea(app: FastifyInstance, opts: { ctx: ServerContext
         ...grantFields(me, ctx, body.duration, body.scope, body.everywhereFor),
       };
       saveRewards(ctx, body.userId, { ...rewards, badges: [badge, ...rewards.badges] }, me.now);
-      countGrant(ctx, me.id, me.now);
+      if (!me.isFounder) countGrant(ctx, me.id, me.now);
       return { ok: true as const };
     },
   );
@@ -276,7 +276,7 @@ export function gameRewardsArea(app: FastifyInstance, opts: { ctx: ServerContext
         ...grantFields(me, ctx, body.duration, body.scope ?? 'all', body.everywhereFor),
       };
       saveRewards(ctx, body.userId, { ...rewards, perks: { ...rewards.perks, [body.perk]: perk } }, me.now);
-      countGrant(ctx, me.id, me.now);
+      if (!me.isFounder) countGrant(ctx, me.id, me.now);
       return { ok: true as const };
     },
   );
