@@ -13,6 +13,12 @@ export const gamesParts = {
   gameCountdownFrame: lazyPart('games/game_board_views', load, (module) => module.GameCountdownFrame),
   /** The game menu's row that mutes the spectators ("game-mute-spectators"). */
   spectatorMuteSwitch: lazyPart('games/game_board_views', load, (module) => module.SpectatorMuteSwitch),
+  /** A person's card's rewards button: the games manager's reward sheet, or the member's own rewards. */
+  rewardsEntry: lazyPart(
+    'games/rewards/game_rewards_entry',
+    () => import('./rewards/game_rewards_entry.tsx'),
+    (module) => module.GameRewardsEntry,
+  ),
 };
 
 /** The games room menu's dialogs and the game rights of a room's manager, each fetched on first use. */

@@ -4,6 +4,7 @@
 import { Box, Divider, FormControlLabel, IconButton, Switch, Typography } from '@mui/material';
 import { useEffect } from 'react';
 import { describeError } from '../backend/describe_error.ts';
+import { gamesParts } from '../games/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { UserAvatar, usePublicProfile } from '../models/user_avatar.tsx';
 import { UserNameLabel } from '../rooms/name_views.ts';
@@ -76,6 +77,7 @@ function OwnProfileCard({ userId, name }: { userId: string; name: string }) {
       <BirthdayVisibilitySetting />
       <Divider />
       <roomOwnerParts.ownerRoomsSection userId={userId} ownerName={name} />
+      <gamesParts.rewardsEntry userId={userId} displayName={name} />
     </Box>
   );
 }

@@ -4,6 +4,7 @@
 import { Box, Button, CircularProgress, Divider, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { InterestsApi } from '../friends/interests_api.ts';
+import { gamesParts } from '../games/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { DistinctionsRow } from '../models/distinction_marks.tsx';
 import { CommonInterestsLine } from '../models/interest_chips.tsx';
@@ -134,6 +135,7 @@ export function UserCard({ displayName, userId, subtitle, host }: UserCardProps)
       <UserInterestsSection userId={userId} />
       <Divider sx={{ my: '12px' }} />
       <roomOwnerParts.ownerRoomsSection userId={userId} ownerName={displayName} />
+      <gamesParts.rewardsEntry userId={userId} displayName={displayName} />
     </Box>
   );
 }

@@ -24,4 +24,9 @@ export class EntitlementsApi {
     if (options.payload !== undefined && options.payload !== null) body.payload = options.payload;
     return this.backend.post('/admin/entitlement-grant', body);
   }
+
+  /** POST "/admin/entitlement-revoke" {targetId, key}: ends a grant; one's own, or any for the founder. */
+  revoke(key: string, targetId: string): Promise<JsonMap> {
+    return this.backend.post('/admin/entitlement-revoke', { targetId, key });
+  }
 }

@@ -122,15 +122,19 @@ const PERIOD_MS: Readonly<Record<Exclude<EntitlementPeriod, 'forever'>, number>>
   '3months': 90 * DAY_MS,
 };
 
-/** Why a granter may not give this grant, or null when he may: "not_allowed", "key" or "period". */
+/**
+ * Why a granter may not give this grant, or null when he may: "not_allowed", "key" or "period". Besides the
+ * founder only games managers grant (an active holder of a live "manageGameRooms"), never the wider game-room staff.
+ */
 export function entitlementGrantRefusal(
   granter: AccountFacts,
   key: string,
   period: string | null,
   nowMs: number = Date.now(),
 ): 'not_allowed' | 'key' | 'period' | null {
-  if (!canManageGameRooms(granter, nowMs)) return 'not_allowed';
+  if (!isActive(granter, nowMs)) return 'not_allowed';
   if (isFounder(granter)) return null;
+  if (!hasGrantedPermission(granter, 'manageGameRooms', nowMs)) return 'not_allowed';
   if (!PRACTICAL_ENTITLEMENT_KEYS.includes(key)) return 'key';
   if (period === null || !MANAGER_PERIODS.includes(period)) return 'period';
   return null;

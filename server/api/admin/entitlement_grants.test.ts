@@ -54,10 +54,13 @@ describe('/admin/entitlement-grant: key × granter × period', () => {
     keys.flatMap((key) => periods.map((until) => [granter, key, until] as const)),
   );
 
-  /** What the rule says: the founder anything; a games manager the four practical keys for up to a month. */
+  /**
+   * What the rule says: the founder anything; a games manager the four practical keys for up to a month; an
+   * all-scope admin who holds no "manageGameRooms" is no games manager.
+   */
   function expected(granter: string, key: string, until: string | null): [number, string | null] {
     if (granter === 'founder') return [200, null];
-    if (granter === 'lapsed' || granter === 'staff') return [403, 'entitlement_not_allowed'];
+    if (granter === 'lapsed' || granter === 'staff' || granter === 'admin') return [403, 'entitlement_not_allowed'];
     if (key === 'friendGroups') return [403, 'entitlement_not_allowed'];
     if (until === null || until === '3months' || until === 'forever') return [403, 'entitlement_period_not_allowed'];
     return [200, null];
@@ -139,5 +142,59 @@ describe('/admin/entitlement-grant: what the member reads and whom it reaches', 
     ]) {
       expect((await post('founder', body)).status).toBe(400);
     }
+  });
+});
+
+describe('/admin/entitlement-revoke and a grant over one in force', () => {
+  const revoke = (who: string, body: unknown) => postAs(s.base, tokens[who] ?? '', '/admin/entitlement-revoke', body);
+  const read = async () =>
+    (await postAs(s.base, tokens.target!, '/account/entitlements', {})).body as Record<string, unknown>;
+
+  it("refuses a switch held now, even a shorter one over the founder's, and takes it once it ended", async () => {
+    clear();
+    expect(
+      (await post('founder', { targetId: ids.target, key: 'queueSkip', value: true, until: 'forever' })).status,
+    ).toBe(200);
+    const again = await post('games', { targetId: ids.target, key: 'queueSkip', value: true, until: 'day' });
+    expect(again).toMatchObject({ status: 409, body: { code: 'entitlement_already' } });
+    expect(stored('target', 'queueSkip')).toMatchObject({ until: null, grantedBy: ids.founder });
+  });
+
+  it.each([
+    ['the granter his own', 'games', 'games', 200, null],
+    ["the founder a manager's", 'games', 'founder', 200, null],
+    ['another manager', 'founder', 'games', 403, 'entitlement_not_yours'],
+    ['a member', 'games', 'target', 403, 'entitlement_not_yours'],
+  ])('%s: ends the grant in its stored shape, gone at the next read', async (_, granter, revoker, status, code) => {
+    clear();
+    const until = granter === 'founder' ? 'forever' : 'week';
+    expect((await post(granter, { targetId: ids.target, key: 'pinnedMessage', value: true, until })).status).toBe(200);
+    expect((await read()).entitlements).toHaveProperty('pinnedMessage');
+    const reply = await revoke(revoker, { targetId: ids.target, key: 'pinnedMessage' });
+    expect(reply.status).toBe(status);
+    if (code !== null) {
+      expect((reply.body as { code: string }).code).toBe(code);
+      expect((await read()).entitlements).toHaveProperty('pinnedMessage');
+      return;
+    }
+    expect(stored('target', 'pinnedMessage')).toMatchObject({
+      until: T,
+      grantedBy: ids[granter],
+      revokedBy: ids[revoker],
+    });
+    expect((await read()).entitlements).not.toHaveProperty('pinnedMessage');
+    expect((await read()).mine).toEqual([]);
+    // Ended, it may be given again.
+    expect(
+      (await post('games', { targetId: ids.target, key: 'pinnedMessage', value: true, until: 'day' })).status,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['no grant of the key', { targetId: 'x'.repeat(28), key: 'openGameRoom' }, 404],
+    ['a bad key', { targetId: 'x'.repeat(28), key: 'a.b' }, 400],
+    ['no target', { key: 'openGameRoom' }, 400],
+  ])('answers %s with %i', async (_, body, status) => {
+    expect((await revoke('founder', body)).status).toBe(status);
   });
 });

@@ -11,18 +11,25 @@ import { toFields } from '../../documents/plain_values.ts';
 import { isGhostToken } from '../../paths/account_records.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { accountById, callerAccount } from '../../paths/caller_account.ts';
+import { entitlementOf } from '../account/entitlements.ts';
 import { serverRoleKey } from '../rooms/room_records.ts';
 import { entitlementGrantRefusals } from './errors.ts';
 
 // "/admin/entitlement-grant": staff give one member an extra. Every grant is stored in one shape under
 // users/{id}.entitlements.{key}: value (and flag or number, which the entitlement readers read), until (ms on the
 // server's clock; null for good), grantedBy, byRank (the granter's role key), grantedAt, source "staff" and the
-// payload when one came. The founder grants any key for any length; other holders of `canManageGameRooms` grant
-// the practical keys for a day, a week or a month.
+// payload when one came. The founder grants any key for any length; games managers grant the practical keys for a
+// day, a week or a month. A switch the member holds now is not granted again (it would cut a longer grant short).
+// "/admin/entitlement-revoke" ends a grant where it is stored: its granter ends his own, the founder any.
 
 const GRANTS_PER_HOUR = 120;
 const HOUR_MS = 3_600_000;
 const PAYLOAD_MAX_CHARS = 2_000;
+
+const revokeBody = z.object({
+  targetId: z.string().refine(isAccountId, 'not an account id'),
+  key: z.string().regex(/^[A-Za-z][A-Za-z0-9_]{0,63}$/, 'not an entitlement key'),
+});
 
 const grantBody = z.object({
   targetId: z.string().refine(isAccountId, 'not an account id'),
@@ -58,6 +65,8 @@ export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerC
       const target = accountById(ctx, body.targetId).account;
       if (target === null || !target.isActive(now)) throw entitlementGrantRefusals.target();
       if (target.isFounder()) throw entitlementGrantRefusals.founder();
+      const held = entitlementOf(ctx, accountById(ctx, target.id).record, body.key, now);
+      if (typeof body.value === 'boolean' && held?.flag === true) throw entitlementGrantRefusals.already();
       const until = entitlementEndOf(body.until, now);
       const grant = {
         value: body.value,
@@ -72,6 +81,41 @@ export function entitlementGrantsArea(app: FastifyInstance, opts: { ctx: ServerC
       const fieldPath = `entitlements.${body.key}`;
       ctx.documents.update(`users/${target.id}`, toFields({ entitlements: { [body.key]: grant } }), [fieldPath]);
       return { key: body.key, until };
+    },
+  );
+
+  // {targetId, key} -> {key}: the grant ends now, so the next read of the member's entitlements leaves it out.
+  backendPath(
+    app,
+    ctx,
+    '/admin/entitlement-revoke',
+    {
+      body: revokeBody,
+      reply: z.object({ key: z.string() }),
+      rateLimit: { requests: GRANTS_PER_HOUR, windowMs: HOUR_MS },
+    },
+    ({ body, caller }) => {
+      const now = ctx.now();
+      const me = callerAccount(ctx, caller);
+      if (me.account === null || isGhostToken(caller) || !me.account.isActive(now)) {
+        throw entitlementGrantRefusals.notAllowed();
+      }
+      const record = accountById(ctx, body.targetId).record;
+      const stored = (record?.entitlements as Record<string, unknown> | undefined)?.[body.key];
+      const grant =
+        stored === true
+          ? { value: true }
+          : typeof stored === 'object' && stored !== null
+            ? (stored as Record<string, unknown>)
+            : null;
+      const until = typeof grant?.until === 'number' ? grant.until : null;
+      if (grant === null || (until !== null && until <= now)) throw entitlementGrantRefusals.notFound();
+      if (!me.account.isFounder() && grant.grantedBy !== me.id) throw entitlementGrantRefusals.notYours();
+      const ended = { ...grant, until: now, revokedBy: me.id, revokedAt: now };
+      ctx.documents.update(`users/${body.targetId}`, toFields({ entitlements: { [body.key]: ended } }), [
+        `entitlements.${body.key}`,
+      ]);
+      return { key: body.key };
     },
   );
   done();

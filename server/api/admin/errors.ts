@@ -37,4 +37,8 @@ export const entitlementGrantRefusals = {
   period: () => new ApiError(403, 'entitlement_period_not_allowed', 'You may not grant this entitlement for so long.'),
   target: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
   founder: () => new ApiError(403, 'founder_protected', 'The founder needs no grant.'),
+  already: () => new ApiError(409, 'entitlement_already', 'The member already holds this entitlement.'),
+  notFound: () => new ApiError(404, 'entitlement_not_found', 'The member holds no such grant.'),
+  notYours: () =>
+    new ApiError(403, 'entitlement_not_yours', 'Only the one who gave this grant, or the founder, takes it back.'),
 } as const;

@@ -55,3 +55,23 @@ export const gamesBroadcastRefusals = {
   dailyLimit: () =>
     new ApiError(429, 'broadcast_daily_limit', 'You have sent today’s three messages; send again tomorrow.'),
 } as const;
+
+export const gameRewardRefusals = {
+  notManager: () => new ApiError(403, 'games_manager_only', 'Only games managers give and take back rewards.'),
+  target: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
+  notEligible: () => new ApiError(409, 'reward_not_eligible', 'This player cannot receive rewards now.'),
+  foreverFounderOnly: () =>
+    new ApiError(403, 'reward_forever_founder_only', 'Only the founder gives rewards for good.'),
+  everywhereFor: () =>
+    new ApiError(400, 'reward_everywhere_for', 'The first period everywhere must be shorter than the reward.'),
+  notInCatalog: () => new ApiError(400, 'reward_not_in_catalog', 'This reward is not in the catalogue.'),
+  practicalPerk: () =>
+    new ApiError(400, 'reward_practical_perk', 'Practical perks are given as entitlements of the player.'),
+  founderSet: () => new ApiError(409, 'reward_founder_set', 'The founder has set this perk for the player.'),
+  held: () => new ApiError(409, 'reward_already_held', 'The player already holds this reward.'),
+  badgesFull: () => new ApiError(409, 'reward_badges_full', 'The player holds as many badges as there can be.'),
+  quota: () => new ApiError(429, 'reward_quota', 'You have given all the rewards you may give today.'),
+  notFound: () => new ApiError(404, 'reward_not_found', 'The player holds no such reward.'),
+  notYours: () =>
+    new ApiError(403, 'reward_not_yours', 'Only the one who gave this reward, or the founder, takes it back.'),
+} as const;

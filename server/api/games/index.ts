@@ -1,12 +1,14 @@
 import { defineArea } from '../../paths/area.ts';
 import {
   gameInvitationRefusals,
+  gameRewardRefusals,
   gameRightsRefusals,
   gameTableRefusals,
   gamesBroadcastRefusals,
   gamesManagerRefusals,
   roomGameRefusals,
 } from './errors.ts';
+import { gameRewardsArea } from './game_rewards.ts';
 import { gameRightsArea } from './game_rights_paths.ts';
 import { gamesManagerArea } from './games_manager_stats.ts';
 import { gamesManagerMessagesArea } from './games_manager_messages.ts';
@@ -16,7 +18,7 @@ import { registerGameTableRules } from './rules.ts';
 export const games = defineArea({
   name: 'games',
   paths: ['games', 'games-manager'],
-  routes: [gameTablesArea, gameRightsArea, gamesManagerArea, gamesManagerMessagesArea],
+  routes: [gameTablesArea, gameRightsArea, gamesManagerArea, gamesManagerMessagesArea, gameRewardsArea],
   rules: registerGameTableRules,
   errors: {
     gameInvitationRefusals,
@@ -25,5 +27,6 @@ export const games = defineArea({
     gamesManagerRefusals,
     roomGameRefusals,
     gamesBroadcastRefusals,
+    gameRewardRefusals,
   },
 });
