@@ -8,7 +8,7 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { openUserCard, PeopleCardHost } from './open_user_card.ts';
-import { ownProfileCardRoute, peoplePages } from './pages.ts';
+import { myPerksRoute, ownProfileCardRoute, peoplePages } from './pages.ts';
 import { ProfileViewsApi } from './profile_views_api.ts';
 
 export const peopleArea: SignedInArea = {
@@ -32,5 +32,6 @@ export const peopleArea: SignedInArea = {
       return (context, displayName, userId, options) => openUserCard(host, context, displayName, userId, options);
     }),
     homeMenuTargetSlot('profile').fill(({ navigator }) => void navigator.push(ownProfileCardRoute())),
+    homeMenuTargetSlot('myPerks').fill(({ navigator }) => void navigator.push(myPerksRoute())),
   ],
 };

@@ -21,6 +21,16 @@ export const peoplePages = {
     () => import('./interests_editor_page.tsx'),
     (module) => module.InterestsEditorPage,
   ),
+  myPerks: lazyPage(
+    'people/my_perks_page',
+    () => import('./my_perks_page.tsx'),
+    (module) => module.MyPerksPage,
+  ),
+  interestsSheet: lazyPage(
+    'people/interests_sheet',
+    () => import('./interests_sheet.tsx'),
+    (module) => module.InterestsSheet,
+  ),
 };
 
 /** Who viewed the member's profile. */
@@ -28,6 +38,9 @@ export const profileViewsRoute = () => pageRoute('profile-views', () => createEl
 
 /** The member's own profile card. */
 export const ownProfileCardRoute = () => pageRoute('own-profile', () => createElement(peoplePages.ownProfileCard));
+
+/** The member's perks and the limits of the tier. */
+export const myPerksRoute = () => pageRoute('my-perks', () => createElement(peoplePages.myPerks));
 
 /** The interests editor over the opener's facade; true after a save. */
 export async function openInterestsEditor(

@@ -85,7 +85,7 @@ beforeEach(() => {
 });
 
 describe('the owner’s writes of the public profile', () => {
-  const staffOnly = () => busyMap({ mode: str('staffOnly'), since: nowMillis(), until: { nullValue: null } });
+  const staffOnly = () => busyMap({ mode: str('staffOnly'), since: nowMillis(), until: { nullValue: 'NULL_VALUE' } });
   it.each<[string, string, ProfileWrite, number]>([
     ['a bio with the time of the change', 'member', { set: { bio: str('hello') }, serverTime: ['updatedAt'] }, 200],
     ['a bio of 300 code points, emoji counting once', 'member', { set: { bio: str('😀'.repeat(300)) } }, 200],
@@ -114,7 +114,7 @@ describe('the owner’s writes of the public profile', () => {
     [
       'a timed busy mark, which is the server’s',
       'perked',
-      { set: { busy: busyMap({ mode: str('1h'), since: nowMillis(), until: { nullValue: null } }) } },
+      { set: { busy: busyMap({ mode: str('1h'), since: nowMillis(), until: { nullValue: 'NULL_VALUE' } }) } },
       403,
     ],
     ['a mark of the server', 'member', { set: { perkMark: str('granted') } }, 403],
