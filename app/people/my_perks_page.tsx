@@ -12,7 +12,14 @@ import { PageFrame } from '../ui/page_frame.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { chatExportRoute } from '../settings/pages.ts';
-import { perkAreaName, perkDescription, perkLimitLine, perkPageKeyOf, perkStatusLine, perkTitle } from '../settings/perk_lines.ts';
+import {
+  perkAreaName,
+  perkDescription,
+  perkLimitLine,
+  perkPageKeyOf,
+  perkStatusLine,
+  perkTitle,
+} from '../settings/perk_lines.ts';
 
 /** The page of a perk that owns one; none while ghost mode is on. */
 export function perkPageFor(key: string): (() => PageRoute) | null {
@@ -85,7 +92,11 @@ export function MyPerksPage() {
           </Box>
         )}
         {!ghost && (
-          <Button data-key="my-perks-chat-export" variant="outlined" onClick={() => void navigator.push(chatExportRoute())}>
+          <Button
+            data-key="my-perks-chat-export"
+            variant="outlined"
+            onClick={() => void navigator.push(chatExportRoute())}
+          >
             {l.perksOpenChatExport}
           </Button>
         )}

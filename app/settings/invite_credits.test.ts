@@ -23,16 +23,31 @@ describe('the invitation code reader', () => {
   });
 
   it.each<[string, Record<string, unknown>, Partial<InviteCreditsStatus>]>([
-    ['an empty reply', {}, { hasCode: false, code: null, invited: 0, nextCreditIn: 3, pilotEnded: false, invitees: [] }],
+    [
+      'an empty reply',
+      {},
+      { hasCode: false, code: null, invited: 0, nextCreditIn: 3, pilotEnded: false, invitees: [] },
+    ],
     ['next credit 0', { nextCreditIn: 0 }, { nextCreditIn: 3 }],
     ['next credit 4', { nextCreditIn: 4 }, { nextCreditIn: 3 }],
     ['next credit 2', { nextCreditIn: 2 }, { nextCreditIn: 2 }],
-    ['negative and fractional counts', { invited: -2, active: 2.7, creditsEarned: '3' }, { invited: 0, active: 2, creditsEarned: 0 }],
+    [
+      'negative and fractional counts',
+      { invited: -2, active: 2.7, creditsEarned: '3' },
+      { invited: 0, active: 2, creditsEarned: 0 },
+    ],
     ['hasCode other than true', { hasCode: 'true', pilotEnded: 1 }, { hasCode: false, pilotEnded: false }],
     [
       'invitees of every kind',
-      { invitees: [{ name: 'Dana', state: 'active' }, { state: 'counted' }, { name: 'X', state: 'pending' }, 'Y', null] },
-      { invitees: [{ name: 'Dana', state: 'active' }, { name: '', state: 'counted' }] },
+      {
+        invitees: [{ name: 'Dana', state: 'active' }, { state: 'counted' }, { name: 'X', state: 'pending' }, 'Y', null],
+      },
+      {
+        invitees: [
+          { name: 'Dana', state: 'active' },
+          { name: '', state: 'counted' },
+        ],
+      },
     ],
     ['invitees that are no list', { invitees: { name: 'Dana', state: 'active' } }, { invitees: [] }],
   ])('status: %s', (_, reply, expected) => {
@@ -41,7 +56,8 @@ describe('the invitation code reader', () => {
 });
 
 describe('the invite credits card', () => {
-  const status = (code: string | null): InviteCreditsStatus => parseInviteCreditsStatus({ hasCode: code !== null, code });
+  const status = (code: string | null): InviteCreditsStatus =>
+    parseInviteCreditsStatus({ hasCode: code !== null, code });
 
   function card(options: { hasCode: boolean; confirm?: boolean; codeReply?: string | null; fail?: unknown }) {
     const calls: string[] = [];
@@ -52,7 +68,7 @@ describe('the invite credits card', () => {
         fetchStatus: () => Promise.resolve(current),
         fetchCode: () => {
           calls.push('code');
-          if (options.fail !== undefined) return Promise.reject(options.fail);
+          if (options.fail !== undefined) return Promise.reject(options.fail as Error);
           const reply = options.codeReply === undefined ? 'CCCC-DDDD' : options.codeReply;
           current = status(reply);
           return Promise.resolve(reply);

@@ -84,7 +84,11 @@ export interface InviteCreditsCardDeps {
   readonly confirmRenew: () => Promise<boolean>;
   readonly copy: (text: string) => Promise<void>;
   readonly notify: (text: string) => void;
-  readonly texts: { readonly copied: string; readonly failed: (error: BackendError) => string; readonly generic: string };
+  readonly texts: {
+    readonly copied: string;
+    readonly failed: (error: BackendError) => string;
+    readonly generic: string;
+  };
 }
 
 export class InviteCreditsCardState extends ChangeNotifier {
@@ -142,7 +146,12 @@ export class InviteCreditsCardState extends ChangeNotifier {
   }
 
   async copyCode(code: string): Promise<void> {
-    await this.deps.copy(code);
+    try {
+      await this.deps.copy(code);
+    } catch {
+      if (!this.isDisposed) this.deps.notify(this.deps.texts.generic);
+      return;
+    }
     if (!this.isDisposed) this.deps.notify(this.deps.texts.copied);
   }
 }

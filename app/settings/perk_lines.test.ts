@@ -52,8 +52,16 @@ describe('perk limit lines', () => {
 
 describe('perk status lines', () => {
   it.each<[string, Partial<EntitlementGrant>, string]>([
-    ['a one-shot grant used', { oneShot: true, consumedAt: local(2026, 3, 5), until: local(2026, 4, 1) }, 'Used on 05/03/2026'],
-    ['a one-shot grant ending at midnight', { oneShot: true, until: local(2026, 4, 1) }, 'One-time · Valid until 31/03/2026'],
+    [
+      'a one-shot grant used',
+      { oneShot: true, consumedAt: local(2026, 3, 5), until: local(2026, 4, 1) },
+      'Used on 05/03/2026',
+    ],
+    [
+      'a one-shot grant ending at midnight',
+      { oneShot: true, until: local(2026, 4, 1) },
+      'One-time · Valid until 31/03/2026',
+    ],
     ['a grant of the tier', { source: 'tier' }, 'Comes with your tier'],
     ['a grant without an end', { source: 'founder' }, 'No end date'],
   ])('%s', (_, fields, line) => {

@@ -49,7 +49,10 @@ async function writeAs(writer: string, owner: string, write: ProfileWrite): Prom
       {
         update: { name: `${root}/public_profiles/${people[owner]!.uid}`, fields: set },
         updateMask: { fieldPaths: [...Object.keys(set), ...(write.remove ?? [])] },
-        updateTransforms: (write.serverTime ?? []).map((fieldPath) => ({ fieldPath, setToServerValue: 'REQUEST_TIME' })),
+        updateTransforms: (write.serverTime ?? []).map((fieldPath) => ({
+          fieldPath,
+          setToServerValue: 'REQUEST_TIME',
+        })),
       },
     ],
   };
@@ -102,7 +105,12 @@ describe('the owner’s writes of the public profile', () => {
     ['a photo from a provisional member', 'provisional', { set: { avatarBase64: str(image(JPEG)) } }, 403],
     ['a bio from a provisional member', 'provisional', { set: { bio: str('new') } }, 200],
     ['a photo from a limited member', 'limited', { set: { avatarBase64: str(image(JPEG)) } }, 403],
-    ['a time of the change an hour old', 'member', { set: { updatedAt: { integerValue: String(Date.now() - 3_600_000) } } }, 403],
+    [
+      'a time of the change an hour old',
+      'member',
+      { set: { updatedAt: { integerValue: String(Date.now() - 3_600_000) } } },
+      403,
+    ],
     ['staff-only availability with the perk', 'perked', { set: { busy: staffOnly() } }, 200],
     ['staff-only availability without the perk', 'member', { set: { busy: staffOnly() } }, 403],
     [
@@ -121,7 +129,12 @@ describe('the owner’s writes of the public profile', () => {
     ['the removal of a mark of the server', 'member', { remove: ['perkMark'] }, 403],
     ['the limited mark taken off', 'limited', { remove: ['limited'] }, 403],
     ['a field of its own', 'member', { set: { nickname: str('x') } }, 403],
-    ['the server’s marks sent back as they are, with a new bio', 'member', { set: { perkMark: str('first100'), bio: str('b') } }, 200],
+    [
+      'the server’s marks sent back as they are, with a new bio',
+      'member',
+      { set: { perkMark: str('first100'), bio: str('b') } },
+      200,
+    ],
   ])('%s', async (_, writer, write, code) => {
     const before = JSON.stringify(profileOf(writer));
     expect(await writeAs(writer, writer, write)).toBe(code);
@@ -146,14 +159,17 @@ describe('the owner’s writes of the public profile', () => {
     const path = `public_profiles/${people.perked!.uid}`;
     s.ctx.documents.update(path, toFields({ busy: { mode: 'staffOnly', since: Date.now() } }), ['busy']);
     expect(await writeAs('perked', 'perked', { remove: ['busy'] })).toBe(200);
-    s.ctx.documents.update(path, toFields({ busy: { mode: '1h', since: Date.now(), until: Date.now() + 3_600_000 } }), ['busy']);
+    s.ctx.documents.update(path, toFields({ busy: { mode: '1h', since: Date.now(), until: Date.now() + 3_600_000 } }), [
+      'busy',
+    ]);
     expect(await writeAs('perked', 'perked', { remove: ['busy'] })).toBe(403);
     expect(profileOf('perked').busy).toBeDefined();
   });
 });
 
 describe('/profile/avatar', () => {
-  const upload = (name: string, imageBase64: string) => postAs(s.base, people[name]!.idToken, '/profile/avatar', { imageBase64 });
+  const upload = (name: string, imageBase64: string) =>
+    postAs(s.base, people[name]!.idToken, '/profile/avatar', { imageBase64 });
 
   it.each<[string, string, string, number, string | null]>([
     ['the founder', 'founder', image(GIF), 200, null],
@@ -188,7 +204,8 @@ describe('/profile/avatar', () => {
 });
 
 describe('/account/residence-country', () => {
-  const post = (body: Record<string, unknown>) => postAs(s.base, people.member!.idToken, '/account/residence-country', body);
+  const post = (body: Record<string, unknown>) =>
+    postAs(s.base, people.member!.idToken, '/account/residence-country', body);
   it('reads without a country, sets a listed code, refuses others unchanged and clears with null', async () => {
     expect((await post({})).body).toEqual({ country: null });
     expect((await post({ country: 'FR' })).body).toEqual({ country: 'FR' });

@@ -138,7 +138,8 @@ function ownProfileWrite(ctx: ServerContext, { uid, params, before, after }: Wri
   if (owner.state !== 'active' || owner.account === null) return false;
   const account = owner.account;
   const stored = before ?? {};
-  const limited = isLimitedUser(ctx, userId) || (stored.limited !== undefined && valuesEqual(stored.limited, { booleanValue: true }));
+  const limited =
+    isLimitedUser(ctx, userId) || (stored.limited !== undefined && valuesEqual(stored.limited, { booleanValue: true }));
   const photoBarred = account.membership === 'provisional' || account.membership === 'expired' || limited;
   const writer: Writer = { userId, account, photoBarred };
   return changedFields(stored, after).every((key) => judgeField(writer, key, stored, after));

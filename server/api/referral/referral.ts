@@ -74,26 +74,38 @@ export function referralArea(app: FastifyInstance, opts: { ctx: ServerContext },
   const { ctx } = opts;
 
   // {} -> the caller's code and what it brought.
-  backendPath(app, ctx, '/referral/status', { body: z.object({}), reply: statusReply, rateLimit: statusReads }, ({ caller }) => {
-    const code = referralCodeOf(ctx, callerAccount(ctx, caller).id);
-    return {
-      hasCode: code !== null,
-      code,
-      invited: 0,
-      active: 0,
-      creditsEarned: 0,
-      creditsGranted: 0,
-      nextCreditIn: CREDIT_STEP,
-      pilotEnded: false,
-      invitees: [],
-    };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/referral/status',
+    { body: z.object({}), reply: statusReply, rateLimit: statusReads },
+    ({ caller }) => {
+      const code = referralCodeOf(ctx, callerAccount(ctx, caller).id);
+      return {
+        hasCode: code !== null,
+        code,
+        invited: 0,
+        active: 0,
+        creditsEarned: 0,
+        creditsGranted: 0,
+        nextCreditIn: CREDIT_STEP,
+        pilotEnded: false,
+        invitees: [],
+      };
+    },
+  );
 
   // {} -> {code}: the live code, or a new one.
-  backendPath(app, ctx, '/referral/code', { body: z.object({}), reply: codeReply, rateLimit: codeCalls }, ({ caller }) => {
-    const me = callerAccount(ctx, caller);
-    return { code: referralCodeOf(ctx, me.id) ?? issueCode(ctx, me.id) };
-  });
+  backendPath(
+    app,
+    ctx,
+    '/referral/code',
+    { body: z.object({}), reply: codeReply, rateLimit: codeCalls },
+    ({ caller }) => {
+      const me = callerAccount(ctx, caller);
+      return { code: referralCodeOf(ctx, me.id) ?? issueCode(ctx, me.id) };
+    },
+  );
 
   // {} -> {code}: a new code; the old one stops working.
   backendPath(
