@@ -214,7 +214,7 @@ function OwnProfileCard({ account }: { account: Account }) {
         </>
       )}
       <Divider />
-      <List disablePadding>
+      <List disablePadding component="div">
         <ListItemButton data-key="profile-views-tile" onClick={() => void navigator.push(profileViewsRoute())}>
           <ListItemIcon>
             <EyeIcon />

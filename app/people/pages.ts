@@ -2,7 +2,7 @@
 
 import { createElement } from 'react';
 import type { InterestsApi } from '../friends/interests_api.ts';
-import { lazyPage } from '../ui/lazy_page.ts';
+import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
 
 export const peoplePages = {
@@ -30,6 +30,16 @@ export const peoplePages = {
     'people/interests_sheet',
     () => import('./interests_sheet.tsx'),
     (module) => module.InterestsSheet,
+  ),
+};
+
+/** The people views other screens place. */
+export const peopleParts = {
+  /** The home's request to complete the profile ("home-profile-card"). */
+  profileCompletionCard: lazyPart(
+    'people/profile_completion_card',
+    () => import('./profile_completion_card.tsx'),
+    (module) => module.ProfileCompletionCard,
   ),
 };
 

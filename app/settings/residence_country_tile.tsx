@@ -29,7 +29,7 @@ function ResidencePicker({ current, language }: { current: string | null; langua
       viewKey="residence-picker"
       title={l.residenceTileTitle}
       content={
-        <List sx={{ height: 420, overflowY: 'auto', width: '100%' }}>
+        <List component="div" sx={{ height: 420, overflowY: 'auto', width: '100%' }}>
           <ListItemButton data-key="residence-none" selected={current === null} onClick={() => close('')}>
             <ListItemText primary={l.residenceTileNoneOption} />
           </ListItemButton>
