@@ -89,7 +89,8 @@ beforeEach(() => {
 
 describe('the owner’s writes of the public profile', () => {
   const staffOnly = () => busyMap({ mode: str('staffOnly'), since: nowMillis(), until: { nullValue: 'NULL_VALUE' } });
-  it.each<[string, string, ProfileWrite, number]>([
+  // Rows that carry times make them when the row runs.
+  it.each<[string, string, ProfileWrite | (() => ProfileWrite), number]>([
     ['a bio with the time of the change', 'member', { set: { bio: str('hello') }, serverTime: ['updatedAt'] }, 200],
     ['a bio of 300 code points, emoji counting once', 'member', { set: { bio: str('😀'.repeat(300)) } }, 200],
     ['a bio of 301 code points', 'member', { set: { bio: str('x'.repeat(301)) } }, 403],
@@ -111,18 +112,18 @@ describe('the owner’s writes of the public profile', () => {
       { set: { updatedAt: { integerValue: String(Date.now() - 3_600_000) } } },
       403,
     ],
-    ['staff-only availability with the perk', 'perked', { set: { busy: staffOnly() } }, 200],
-    ['staff-only availability without the perk', 'member', { set: { busy: staffOnly() } }, 403],
+    ['staff-only availability with the perk', 'perked', () => ({ set: { busy: staffOnly() } }), 200],
+    ['staff-only availability without the perk', 'member', () => ({ set: { busy: staffOnly() } }), 403],
     [
       'staff-only availability with an end',
       'perked',
-      { set: { busy: busyMap({ mode: str('staffOnly'), since: nowMillis(), until: nowMillis() }) } },
+      () => ({ set: { busy: busyMap({ mode: str('staffOnly'), since: nowMillis(), until: nowMillis() }) } }),
       403,
     ],
     [
       'a timed busy mark, which is the server’s',
       'perked',
-      { set: { busy: busyMap({ mode: str('1h'), since: nowMillis(), until: { nullValue: 'NULL_VALUE' } }) } },
+      () => ({ set: { busy: busyMap({ mode: str('1h'), since: nowMillis(), until: { nullValue: 'NULL_VALUE' } }) } }),
       403,
     ],
     ['a mark of the server', 'member', { set: { perkMark: str('granted') } }, 403],
@@ -137,7 +138,7 @@ describe('the owner’s writes of the public profile', () => {
     ],
   ])('%s', async (_, writer, write, code) => {
     const before = JSON.stringify(profileOf(writer));
-    expect(await writeAs(writer, writer, write)).toBe(code);
+    expect(await writeAs(writer, writer, typeof write === 'function' ? write() : write)).toBe(code);
     if (code !== 200) expect(JSON.stringify(profileOf(writer))).toBe(before);
     else expect(profileOf(writer).perkMark).toEqual(str('first100'));
   });
