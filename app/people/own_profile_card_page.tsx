@@ -24,6 +24,7 @@ import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import { PremiumProfileLine, TenureChip } from '../models/distinction_marks.tsx';
 import { AvatarCircle, PerkFrameView, usePublicProfile } from '../models/user_avatar.tsx';
 import { avatarFrameOf, decodeAvatarCached, mayAnimateAvatar } from '../models/user_avatar_rules.ts';
 import { fileChooser } from '../platform/file_chooser.ts';
@@ -164,6 +165,8 @@ function OwnProfileCard({ account }: { account: Account }) {
   const animate = !limited && mayAnimateAvatar(profile, false);
   const bytes = full ? decodeAvatarCached(editor.avatar) : null;
   const busy = editor.busy;
+  const storedTenure = profile?.fields.tenureWeeks;
+  const tenureWeeks = account.tenureWeeks ?? (typeof storedTenure === 'number' ? storedTenure : null);
   const storedBio = typeof profile?.fields.bio === 'string' ? profile.fields.bio.trim() : '';
   return (
     <Box data-key="own-profile-card" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, py: 2 }}>
@@ -207,8 +210,14 @@ function OwnProfileCard({ account }: { account: Account }) {
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
         <UserNameLabel userId={userId} name={name} dataKey="own-profile-name" sx={{ typography: 'h6' }} />
       </Box>
+      {tenureWeeks !== null && (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <TenureChip weeks={tenureWeeks} size={13} />
+        </Box>
+      )}
       {!limited && (
         <>
+          <PremiumProfileLine status={account.premium} />
           <EntitlementUntilLines />
           <settingsParts.inviteCreditsCard />
         </>
