@@ -420,6 +420,13 @@ const MEMBER_WRITES: Record<string, (i: number) => MemberWrite> = {
     fields: { index: i % 2, mode: 'slides' },
     transforms: [{ fieldPath: 'at', setToServerValue: 'REQUEST_TIME' }],
   }),
+  'public_profiles/{userId}': (i) => ({
+    as: 'member',
+    path: `public_profiles/${memberUid}`,
+    fields: { userId: memberUid, bio: `burst ${i}` },
+    transforms: [{ fieldPath: 'updatedAt', setToServerValue: 'REQUEST_TIME' }],
+    prepare: () => built.ctx.documents.update(`users/${memberUid}`, toFields({ status: 'active' }), ['status']),
+  }),
   'channels/{roomId}/room_busy/{userId}': (i) => ({
     as: 'member',
     path: `channels/${VOLUME_ROOM}/room_busy/${memberUid}`,

@@ -6,6 +6,7 @@ import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { conferenceParts } from '../direct/conference/conference_parts.ts';
 import { eventsParts } from '../events/pages.ts';
 import { friendsParts } from '../friends/pages.ts';
+import { peopleParts } from '../people/pages.ts';
 import { holdsStaffRole } from '../shared_rules/home_account_rules.ts';
 import { FeedbackBanners, FeedbackCard } from './feedback_banners.tsx';
 import { CommunityApplicationBanner, ProvisionalMembershipBanner } from './home_account_banners.tsx';
@@ -76,6 +77,9 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
       />
       {account !== null && !limited && (
         <roomOwnerParts.reopenRoomsCard userId={account.id} showNotice={(text) => state.showNotice(text)} />
+      )}
+      {account !== null && active && !limited && !account.isProvisional() && (
+        <peopleParts.profileCompletionCard key={`profile-card-${account.id}`} />
       )}
       {account !== null && active && <eventsParts.upcomingCard key={`events-${account.id}`} />}
       <LectureHallSection account={account} />

@@ -8,8 +8,10 @@ import { SessionController } from '../sign_in/session_controller.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { openUserCard, PeopleCardHost } from './open_user_card.ts';
-import { ownProfileCardRoute, peoplePages } from './pages.ts';
+import { myPerksRoute, ownProfileCardRoute, peoplePages } from './pages.ts';
 import { ProfileViewsApi } from './profile_views_api.ts';
+import { InviteCreditsApi } from '../settings/invite_credits.ts';
+import { ResidenceCountryApi } from '../settings/residence_country.ts';
 
 export const peopleArea: SignedInArea = {
   name: 'people',
@@ -19,6 +21,11 @@ export const peopleArea: SignedInArea = {
     plainEntry({
       key: BirthdayVisibilityApi,
       create: () => new BirthdayVisibilityApi((path, body) => backend.post(path, body)),
+    }),
+    plainEntry({ key: InviteCreditsApi, create: () => new InviteCreditsApi((path, body) => backend.post(path, body)) }),
+    plainEntry({
+      key: ResidenceCountryApi,
+      create: () => new ResidenceCountryApi((path, body) => backend.post(path, body)),
     }),
     plainEntry({
       key: PeopleCardHost,
@@ -32,5 +39,6 @@ export const peopleArea: SignedInArea = {
       return (context, displayName, userId, options) => openUserCard(host, context, displayName, userId, options);
     }),
     homeMenuTargetSlot('profile').fill(({ navigator }) => void navigator.push(ownProfileCardRoute())),
+    homeMenuTargetSlot('myPerks').fill(({ navigator }) => void navigator.push(myPerksRoute())),
   ],
 };

@@ -2,7 +2,7 @@
 
 import { createElement } from 'react';
 import type { InterestsApi } from '../friends/interests_api.ts';
-import { lazyPage } from '../ui/lazy_page.ts';
+import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
 
 export const peoplePages = {
@@ -21,6 +21,26 @@ export const peoplePages = {
     () => import('./interests_editor_page.tsx'),
     (module) => module.InterestsEditorPage,
   ),
+  myPerks: lazyPage(
+    'people/my_perks_page',
+    () => import('./my_perks_page.tsx'),
+    (module) => module.MyPerksPage,
+  ),
+  interestsSheet: lazyPage(
+    'people/interests_sheet',
+    () => import('./interests_sheet.tsx'),
+    (module) => module.InterestsSheet,
+  ),
+};
+
+/** The people views other screens place. */
+export const peopleParts = {
+  /** The home's request to complete the profile ("home-profile-card"). */
+  profileCompletionCard: lazyPart(
+    'people/profile_completion_card',
+    () => import('./profile_completion_card.tsx'),
+    (module) => module.ProfileCompletionCard,
+  ),
 };
 
 /** Who viewed the member's profile. */
@@ -28,6 +48,9 @@ export const profileViewsRoute = () => pageRoute('profile-views', () => createEl
 
 /** The member's own profile card. */
 export const ownProfileCardRoute = () => pageRoute('own-profile', () => createElement(peoplePages.ownProfileCard));
+
+/** The member's perks and the limits of the tier. */
+export const myPerksRoute = () => pageRoute('my-perks', () => createElement(peoplePages.myPerks));
 
 /** The interests editor over the opener's facade; true after a save. */
 export async function openInterestsEditor(

@@ -1,7 +1,7 @@
 // The settings pages other places open, each fetched with its first use.
 
 import { createElement } from 'react';
-import { lazyPage } from '../ui/lazy_page.ts';
+import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
 export const settingsPages = {
@@ -16,6 +16,22 @@ export const settingsPages = {
     'settings/account_deletion_page',
     () => import('./account_deletion_page.tsx'),
     (module) => module.AccountDeletionPage,
+  ),
+};
+
+/** The rows of the own profile page that belong to the settings. */
+export const settingsParts = {
+  /** The invitation code and its credits ("referral-card"). */
+  inviteCreditsCard: lazyPart(
+    'settings/invite_credits_card',
+    () => import('./invite_credits_card.tsx'),
+    (module) => module.InviteCreditsCard,
+  ),
+  /** The country of residence ("profile-residence-country"). */
+  residenceCountryTile: lazyPart(
+    'settings/residence_country_tile',
+    () => import('./residence_country_tile.tsx'),
+    (module) => module.ResidenceCountryTile,
   ),
 };
 

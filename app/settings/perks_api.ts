@@ -16,6 +16,11 @@ export class PerksApi {
     const { parseStaffBadges } = await import('./staff_badges_reply.ts');
     return parseStaffBadges(reply.badges);
   }
+
+  /** POST "/profile/avatar" {imageBase64} -> {animated}: the member's GIF avatar, stored by the server. */
+  async uploadAvatar(imageBase64: string): Promise<boolean> {
+    return (await this.backend.post('/profile/avatar', { imageBase64 })).animated === true;
+  }
 }
 
 /**

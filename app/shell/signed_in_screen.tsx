@@ -13,6 +13,7 @@ import { roomsParts } from '../rooms/pages.ts';
 import { RoomSessionController } from '../room_core/room_session_controller.ts';
 import type { SessionController } from '../sign_in/session_controller.ts';
 import { LimitedAccountGate } from '../sign_in/limited_account_gate.tsx';
+import { InterestsGate } from '../people/interests_gate.tsx';
 import { SurveyPrompter } from '../surveys/survey_prompter.tsx';
 import { useAppState, useReadAppState } from '../ui/app_state_scope.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
@@ -41,12 +42,14 @@ export function SignedInScreen({ session, accountId }: { session: SessionControl
       <SurveyPrompter key={`surveys-${accountId}`} userId={accountId} />
       <directLineParts.grantPrompts key={`grants-${accountId}`} userId={accountId} />
       <LimitedAccountGate>
-        <homePages.homeTabs
-          key={accountId}
-          accountId={accountId}
-          preferences={{ language: ui.language, simpleMode: ui.simpleMode }}
-          largeControls={ui.largeControls}
-        />
+        <InterestsGate key={`interests-${accountId}`} account={account}>
+          <homePages.homeTabs
+            key={accountId}
+            accountId={accountId}
+            preferences={{ language: ui.language, simpleMode: ui.simpleMode }}
+            largeControls={ui.largeControls}
+          />
+        </InterestsGate>
       </LimitedAccountGate>
     </CharterGate>
   );

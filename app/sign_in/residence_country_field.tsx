@@ -2,7 +2,7 @@ import { MenuItem, TextField } from '@mui/material';
 import { useMemo } from 'react';
 import { canonicalLanguageCode } from '../localization/app_localizations.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
-import { countriesForPicker, countryFlagEmoji } from '../settings/countries.ts';
+import { countriesForPicker, countryFlagEmoji } from '../shared_rules/countries.ts';
 
 export interface ResidenceCountryFieldProps {
   /** A country code, or none. */

@@ -31,6 +31,7 @@ import { perks } from './perks/index.ts';
 import { profileViews } from './profile_views/index.ts';
 import { quietEntry } from './quiet_entry/index.ts';
 import { recordings } from './recordings/index.ts';
+import { referral } from './referral/index.ts';
 import { registration } from './registration/index.ts';
 import { requests } from './requests/index.ts';
 import { rooms } from './rooms/index.ts';
@@ -75,6 +76,7 @@ export const AREAS: readonly AreaDefinition[] = [
   profileViews,
   quietEntry,
   recordings,
+  referral,
   registration,
   requests,
   rooms,
@@ -89,8 +91,8 @@ export const AREAS: readonly AreaDefinition[] = [
   review,
 ];
 
-/** First segments the app calls that no area owns yet: their paths answer 501 past the default guards. */
-const ANNOUNCED = ['referral'];
+/** First segments the app calls that no area owns yet: their paths answer 501 past the default guards (none today). */
+const ANNOUNCED: readonly string[] = [];
 
 /**
  * The first segments of the backend's paths, each with whether it is a gate's (reached in every account state,
@@ -129,7 +131,8 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // staff_badges, call_audio_samples, call_reports, link_qualification_records, link_recommendations,
   // message_deletions, recordings, recording_access_requests, friend_groups, friend_call_ins, owner_room_history, history_retention_requests,
   // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, verification_results, and lectures but for
-  // their messages; charter_held_messages, review_assignments, room_appeals, elaboration_requests).
+  // their messages; charter_held_messages, review_assignments, room_appeals, elaboration_requests,
+  // referral_codes, referral_holders).
   for (const area of AREAS) area.rules?.(ctx);
   for (const area of AREAS) {
     const onDeleted = area.onIdentityDeleted;

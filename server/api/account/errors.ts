@@ -76,3 +76,10 @@ export const chatExportErrors = {
 export const deletionErrors = {
   founder: () => new ApiError(403, 'founder_cannot_delete', 'The founder’s account cannot be deleted.'),
 } as const;
+
+export const publicProfileErrors = {
+  notGif: () => new ApiError(400, 'avatar_not_gif', 'An animated avatar is a GIF image.'),
+  animatedAvatarNotAllowed: () =>
+    new ApiError(403, 'animated_avatar_not_allowed', 'An animated avatar needs its perk or a game reward.'),
+  unknownCountry: () => new ApiError(400, 'unknown_country', 'The country is not one of the list.'),
+} as const;

@@ -19,6 +19,7 @@ import {
   passwordErrors,
   profileErrors,
   quietHoursErrors,
+  publicProfileErrors,
 } from './errors.ts';
 import { passwordsArea } from './passwords.ts';
 import { registerPresenceRules } from './presence_rules.ts';
@@ -27,6 +28,9 @@ import { quietHoursArea } from './quiet_hours.ts';
 import { securityArea } from './security.ts';
 import { publicMarksArea } from '../../paths/public_marks.ts';
 import { registerAccountReadRules } from './users_rules.ts';
+import { profileAvatarArea } from './profile_avatar.ts';
+import { registerPublicProfileRules } from './public_profile_rules.ts';
+import { residenceCountryArea } from './residence_country.ts';
 
 export const account = defineArea({
   name: 'account',
@@ -47,11 +51,14 @@ export const account = defineArea({
     quietHoursArea,
     chatExportArea,
     deletionRequestArea,
+    profileAvatarArea,
+    residenceCountryArea,
   ],
   rules: (ctx) => {
     registerAccountReadRules(ctx);
     registerPresenceRules(ctx);
     registerChatExportRules(ctx);
+    registerPublicProfileRules(ctx);
   },
   errors: {
     accountErrors,
@@ -63,6 +70,7 @@ export const account = defineArea({
     quietHoursErrors,
     chatExportErrors,
     deletionErrors,
+    publicProfileErrors,
   },
   onIdentityDeleted: deleteAccountsOf,
 });
