@@ -38,3 +38,8 @@ export const entitlementGrantRefusals = {
   target: () => new ApiError(404, 'user_not_found', 'This user is not available.'),
   founder: () => new ApiError(403, 'founder_protected', 'The founder needs no grant.'),
 } as const;
+
+/** Refusals of the founder's activity figures. */
+export const activityStatsRefusals = {
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
+} as const;
