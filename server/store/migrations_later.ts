@@ -47,4 +47,16 @@ export const laterMigrations: { id: string; sql: string }[] = [
       CREATE INDEX chat_exports_by_status ON chat_exports (status, requested_at);
     `,
   },
+  {
+    id: '035-activity-messages',
+    sql: `
+      -- One row per room or direct message sent, for the founder's activity figures; kept about a month.
+      CREATE TABLE activity_messages (
+        at INTEGER NOT NULL,
+        sender TEXT NOT NULL,
+        room INTEGER NOT NULL
+      );
+      CREATE INDEX activity_messages_at ON activity_messages (at);
+    `,
+  },
 ];

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { timestampValue } from '../rooms/room_records.ts';
+import { followSentMessages } from './activity_ledger.ts';
 import { activityStats, israelDayStarts } from './activity_stats.ts';
 
 let s: TestServer;
@@ -43,6 +44,7 @@ function clearSeeded(): void {
     }[];
     for (const row of rows.sort((a, b) => b.path.length - a.path.length)) s.ctx.documents.delete(row.path);
   }
+  s.ctx.db.prepare('DELETE FROM activity_messages').run();
 }
 
 describe('/admin/activity-stats', () => {
@@ -71,7 +73,7 @@ describe('/admin/activity-stats', () => {
 describe('the activity figures', () => {
   beforeEach(clearSeeded);
 
-  it('counts each record on its calendar day in Israel, not in UTC', async () => {
+  it('counts each record on its calendar day in Israel, not in UTC', () => {
     room('r1', il('2026-12-28T23:30+02:00'));
     // 00:10 in Israel on the 29th is still the 28th in UTC.
     room('r2', il('2026-12-29T00:10+02:00'));
@@ -87,7 +89,7 @@ describe('the activity figures', () => {
     roomMessage('r1', 'z', il('2026-12-29T12:30+02:00'));
     directMessage('z', il('2026-12-29T13:00+02:00'));
 
-    const stats = await activityStats(s.ctx, 3, NOW);
+    const stats = activityStats(s.ctx, 3, NOW);
     expect(stats.days).toEqual([
       {
         date: '2026-12-27',
@@ -128,15 +130,35 @@ describe('the activity figures', () => {
     expect([stats.activeUsers.messageSenders, stats.truncated]).toEqual([3, false]);
   });
 
+  it('takes in once the messages stored before the figures were first kept', () => {
+    roomMessage('r1', 'a', il('2026-12-29T09:00+02:00'));
+    directMessage('b', il('2026-12-28T09:00+02:00'));
+    s.ctx.db.prepare('DELETE FROM activity_messages').run();
+    s.ctx.db.prepare("DELETE FROM kv WHERE key = 'activity_ledger_started'").run();
+    const log = { error: () => undefined };
+    s.ctx.now = () => NOW;
+    try {
+      followSentMessages(s.ctx, log, 100)();
+      // A second start finds the ledger kept and adds nothing.
+      followSentMessages(s.ctx, log, 100)();
+    } finally {
+      s.ctx.now = () => SERVED_NOW;
+    }
+    expect(activityStats(s.ctx, 2, NOW).days.map((day) => [day.roomMessages, day.directMessages])).toEqual([
+      [0, 1],
+      [1, 0],
+    ]);
+  });
+
   it.each([
     ['below the bound', 100, false, 6],
-    ['up to the bound', 7, true, 6],
-    ['past the bound', 5, true, 4],
-  ])('reads %s of records (truncated %s)', async (_name, bound, truncated, messages) => {
+    ['up to the bound', 6, true, 6],
+    ['past the bound', 4, true, 4],
+  ])('reads %s of records (truncated %s)', (_name, bound, truncated, messages) => {
     room('r1', il('2026-11-01T10:00+02:00'));
     for (let i = 0; i < 3; i += 1) roomMessage('r1', 'a', il('2026-12-29T09:00+02:00') + i);
     for (let i = 0; i < 3; i += 1) directMessage('b', il('2026-12-29T10:00+02:00') + i);
-    const stats = await activityStats(s.ctx, 1, NOW, bound);
+    const stats = activityStats(s.ctx, 1, NOW, bound);
     expect([stats.truncated, stats.totals.messages]).toEqual([truncated, messages]);
   });
 

@@ -1,25 +1,25 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerContext } from '../../context.ts';
-import type { StoredDocument } from '../../documents/store.ts';
 import type { Value } from '../../documents/values.ts';
+import { orderKey } from '../../documents/order_key.ts';
+import { statementOf } from '../../store/db.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { israelDayStart } from '../communities/announce_quota.ts';
-import { millisOf, timestampValue } from '../rooms/room_records.ts';
+import { timestampValue } from '../rooms/room_records.ts';
+import { followSentMessages } from './activity_ledger.ts';
 import { activityStatsRefusals } from './errors.ts';
 
 // The founder's activity figures ("/admin/activity-stats"): per calendar day in Israel, on the server's clock,
 // the registrations, the members who wrote, the room and direct messages and the rooms opened, over the last 1 to
-// 30 days. Reading stops at a bound on the records read and says so (`truncated`); the rooms are walked a page at
-// a time, letting other requests in between.
+// 30 days. Accounts and rooms are counted through the index of their creation time, messages from the activity
+// ledger (activity_ledger.ts), never by reading the records whole; reading stops at a bound on the records read and
+// says so (`truncated`).
 
 export const ACTIVITY_DAYS_MAX = 30;
 /** Records read by one request at most: rooms, accounts and messages together. */
 export const ACTIVITY_RECORDS_MAX = 250_000;
-const ROOM_PAGE = 200;
-/** Rooms whose messages are read between two turns of the event loop. */
-const ROOMS_PER_TURN = 50;
 
 const statsBody = z.object({ days: z.number().int().min(1).max(ACTIVITY_DAYS_MAX) });
 const dayReply = z.object({
@@ -62,15 +62,16 @@ interface DayTally {
   senders: Set<string>;
 }
 
-/** Counts records into the day they fall on; the budget of records read is shared by every reading. */
+/** Counts records into the day they fall on; the bound of records read is shared by every reading. */
 class ActivityTally {
   readonly days: DayTally[];
   readonly senders = new Set<string>();
   truncated = false;
 
   constructor(
-    readonly starts: readonly number[],
-    readonly end: number,
+    private readonly ctx: ServerContext,
+    private readonly starts: readonly number[],
+    private readonly end: number,
     private budget: number,
   ) {
     this.days = starts.map((start) => ({
@@ -83,112 +84,55 @@ class ActivityTally {
     }));
   }
 
-  /** Records that may still be read; none once the bound is met. */
-  get left(): number {
-    return this.budget;
-  }
-
-  spend(read: number, wanted: number): void {
-    this.budget -= read;
-    if (read >= wanted && this.budget <= 0) this.truncated = true;
-  }
-
-  dayOf(ms: number | null): DayTally | null {
-    if (ms === null || ms < this.starts[0]! || ms >= this.end) return null;
-    let i = this.starts.length - 1;
-    while (this.starts[i]! > ms) i -= 1;
-    return this.days[i]!;
-  }
-
-  sent(day: DayTally, sender: Value | undefined): void {
-    if (sender === undefined || !('stringValue' in sender) || sender.stringValue === '') return;
-    day.senders.add(sender.stringValue);
-    this.senders.add(sender.stringValue);
-  }
-}
-
-const field = (fieldPath: string) => ({ fieldPath });
-
-/** The documents of one collection whose `timeField` lies in the period, oldest first, within the budget; of
- * each, the time and `fields`. */
-function readPeriod(
-  ctx: ServerContext,
-  tally: ActivityTally,
-  parent: string,
-  collectionId: string,
-  timeField: string,
-  from: Value,
-  to: Value,
-  fields: readonly string[],
-): StoredDocument[] {
-  const wanted = tally.left;
-  if (wanted <= 0) {
-    tally.truncated = true;
-    return [];
-  }
-  const docs = ctx.documents.query(parent, {
-    from: [{ collectionId }],
-    select: { fields: [timeField, ...fields].map(field) },
-    where: {
-      compositeFilter: {
-        op: 'AND',
-        filters: [
-          { fieldFilter: { field: field(timeField), op: 'GREATER_THAN_OR_EQUAL', value: from } },
-          { fieldFilter: { field: field(timeField), op: 'LESS_THAN', value: to } },
-        ],
-      },
-    },
-    orderBy: [{ field: field(timeField), direction: 'ASCENDING' }],
-    limit: wanted,
-  });
-  tally.spend(docs.length, wanted);
-  return docs;
-}
-
-function millisOfNumber(value: Value | undefined): number | null {
-  if (value === undefined) return null;
-  if ('integerValue' in value) return Number(value.integerValue);
-  if ('doubleValue' in value) return Math.floor(Number(value.doubleValue));
-  return null;
-}
-
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Walks every room, counting the rooms opened and the room messages of the period. */
-async function tallyRooms(ctx: ServerContext, tally: ActivityTally, from: Value, to: Value): Promise<void> {
-  let after: string | null = null;
-  let sinceTurn = 0;
-  for (;;) {
-    const wanted = Math.min(ROOM_PAGE, tally.left);
-    if (wanted <= 0) {
-      tally.truncated = true;
-      return;
+  /**
+   * The records of the collections in the period by their time field (a timestamp, or milliseconds as a number),
+   * within the bound: for each, its day and the values at `jsonPaths`.
+   */
+  read(
+    collections: string,
+    timeField: string,
+    kind: 'timestamp' | 'millis',
+    jsonPaths: readonly string[],
+  ): { day: DayTally; values: unknown[] }[] {
+    if (this.budget <= 0) {
+      this.truncated = true;
+      return [];
     }
-    const rooms = ctx.documents.query('', {
-      from: [{ collectionId: 'channels' }],
-      select: { fields: [field('createdAt')] },
-      ...(after === null ? {} : { startAt: { values: [{ referenceValue: after }], before: false } }),
-      limit: wanted,
+    const valueOf = (ms: number): Value => (kind === 'timestamp' ? timestampValue(ms) : { integerValue: String(ms) });
+    const startKeys = this.starts.map((start) => orderKey(valueOf(start)));
+    const range: [Value, Value] = [valueOf(this.starts[0]!), valueOf(this.end)];
+    const rows = this.ctx.documents.keysInRange(collections, timeField, range, jsonPaths, this.budget);
+    this.budget -= rows.length;
+    if (this.budget <= 0) this.truncated = true;
+    const out: { day: DayTally; values: unknown[] }[] = [];
+    for (const row of rows) {
+      const key = row[0] as Buffer;
+      let i = startKeys.length - 1;
+      while (i > 0 && Buffer.compare(startKeys[i]!, key) > 0) i -= 1;
+      out.push({ day: this.days[i]!, values: row.slice(1) });
+    }
+    return out;
+  }
+
+  /** The messages of the period from the ledger, within the bound. */
+  readMessages(): { day: DayTally; sender: string; room: boolean }[] {
+    if (this.budget <= 0) {
+      this.truncated = true;
+      return [];
+    }
+    const rows = statementOf(
+      this.ctx.db,
+      'SELECT at, sender, room FROM activity_messages WHERE at >= ? AND at < ? ORDER BY at LIMIT ?',
+    )
+      .raw(true)
+      .all(this.starts[0]!, this.end, this.budget) as [number, string, number][];
+    this.budget -= rows.length;
+    if (this.budget <= 0) this.truncated = true;
+    let i = 0;
+    return rows.map(([at, sender, room]) => {
+      while (i + 1 < this.starts.length && this.starts[i + 1]! <= at) i += 1;
+      return { day: this.days[i]!, sender, room: room === 1 };
     });
-    tally.spend(rooms.length, wanted);
-    for (const room of rooms) {
-      const opened = tally.dayOf(millisOf(room.fields.createdAt));
-      if (opened !== null) opened.roomsOpened += 1;
-      for (const message of readPeriod(ctx, tally, room.path, 'messages', 'timestamp', from, to, ['senderId'])) {
-        const day = tally.dayOf(millisOf(message.fields.timestamp));
-        if (day === null) continue;
-        day.roomMessages += 1;
-        tally.sent(day, message.fields.senderId);
-      }
-      if (tally.truncated) return;
-      sinceTurn += 1;
-      if (sinceTurn >= ROOMS_PER_TURN) {
-        sinceTurn = 0;
-        await nextTurn();
-      }
-    }
-    if (rooms.length < wanted) return;
-    after = ctx.documents.nameOf(rooms[rooms.length - 1]!.path);
   }
 }
 
@@ -201,31 +145,23 @@ function signedInSince(ctx: ServerContext, from: number): number {
 }
 
 /** The figures of the last `days` calendar days in Israel up to `now`. */
-export async function activityStats(
+export function activityStats(
   ctx: ServerContext,
   days: number,
   now: number,
   recordsMax = ACTIVITY_RECORDS_MAX,
-): Promise<ActivityStatsReply> {
+): ActivityStatsReply {
   const starts = israelDayStarts(now, days);
-  const tally = new ActivityTally(starts, now + 1, recordsMax);
-  const [fromMs, toMs] = [starts[0]!, now + 1];
-  const [from, to] = [timestampValue(fromMs), timestampValue(toMs)];
-
-  for (const account of readPeriod(ctx, tally, '', 'users', 'createdAt', from, to, [])) {
-    const day = tally.dayOf(millisOf(account.fields.createdAt));
-    if (day !== null) day.registrations += 1;
+  const tally = new ActivityTally(ctx, starts, now + 1, recordsMax);
+  for (const { day } of tally.read('users', 'createdAt', 'timestamp', [])) day.registrations += 1;
+  for (const { day } of tally.read('channels', 'createdAt', 'timestamp', [])) day.roomsOpened += 1;
+  for (const { day, sender, room } of tally.readMessages()) {
+    if (room) day.roomMessages += 1;
+    else day.directMessages += 1;
+    if (sender === '') continue;
+    day.senders.add(sender);
+    tally.senders.add(sender);
   }
-  const [fromNumber, toNumber] = [{ integerValue: String(fromMs) }, { integerValue: String(toMs) }];
-  for (const message of readPeriod(ctx, tally, '', 'direct_messages', 'createdAt', fromNumber, toNumber, [
-    'senderId',
-  ])) {
-    const day = tally.dayOf(millisOfNumber(message.fields.createdAt));
-    if (day === null) continue;
-    day.directMessages += 1;
-    tally.sent(day, message.fields.senderId);
-  }
-  await tallyRooms(ctx, tally, from, to);
 
   const dayReplies = tally.days.map((day) => ({
     date: day.date,
@@ -248,13 +184,18 @@ export async function activityStats(
       directMessages: sum('directMessages'),
       roomsOpened: sum('roomsOpened'),
     },
-    activeUsers: { messageSenders: tally.senders.size, signedIn: signedInSince(ctx, fromMs) },
+    activeUsers: { messageSenders: tally.senders.size, signedIn: signedInSince(ctx, starts[0]!) },
     truncated: tally.truncated,
   };
 }
 
 export function activityStatsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
+  const stopFollowing = followSentMessages(ctx, app.log, ACTIVITY_RECORDS_MAX);
+  app.addHook('onClose', (_instance, closed) => {
+    stopFollowing();
+    closed();
+  });
 
   // {days 1-30} -> {days, totals, activeUsers, truncated}: the founder's alone.
   backendPath(
@@ -262,7 +203,7 @@ export function activityStatsArea(app: FastifyInstance, opts: { ctx: ServerConte
     ctx,
     '/admin/activity-stats',
     { auth: 'required', body: statsBody, reply: statsReply, rateLimit: { requests: 10, windowMs: 60_000 } },
-    async ({ body, caller }) => {
+    ({ body, caller }) => {
       if (callerAccount(ctx, caller).account?.isFounder() !== true) throw activityStatsRefusals.founderOnly();
       return activityStats(ctx, body.days, ctx.now());
     },
