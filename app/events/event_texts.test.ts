@@ -19,7 +19,7 @@ describe('sharing an event', () => {
     const l = localizationsForLocale({ languageCode });
     const text = eventShareText(l, eventIn(room));
     for (const part of parts) expect(text).toContain(part);
-    if (room.systemRoom === 'founder') expect(text).toContain(l.founderRoom);
+    if ('systemRoom' in room) expect(text).toContain(l.founderRoom);
   });
 
   it.each([
