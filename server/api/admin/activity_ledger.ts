@@ -1,7 +1,9 @@
+import { randomUUID } from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
 import type { Fields } from '../../documents/values.ts';
 import { jobPerServer, type Job } from '../../jobs/job_runner.ts';
 import { statementOf } from '../../store/db.ts';
+import { extraProfilesOf, mainAccountIdOf } from '../account/profiles.ts';
 import { millisOf, timestampValue } from '../rooms/room_records.ts';
 
 // The messages the activity figures count, one small row each (time, sender, room or direct) in
@@ -109,4 +111,14 @@ export function followSentMessages(
       log.error({ err: error }, 'A sent message could not be noted for the activity figures.');
     }
   });
+}
+
+/**
+ * A deleted identity's accounts leave the ledger's senders: each becomes a name of no one, so the figures of the
+ * days it wrote stay as they were.
+ */
+export function forgetActivitySendersOf(ctx: ServerContext, uid: string): void {
+  for (const id of new Set([uid, mainAccountIdOf(ctx, uid), ...extraProfilesOf(ctx, uid)])) {
+    statementOf(ctx.db, 'UPDATE activity_messages SET sender = ? WHERE sender = ?').run(`gone:${randomUUID()}`, id);
+  }
 }

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { toFields } from '../../documents/plain_values.ts';
 import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
 import { timestampValue } from '../rooms/room_records.ts';
-import { followSentMessages } from './activity_ledger.ts';
+import { followSentMessages, forgetActivitySendersOf } from './activity_ledger.ts';
 import { activityStats, israelDayStarts } from './activity_stats.ts';
 
 let s: TestServer;
@@ -148,6 +148,16 @@ describe('the activity figures', () => {
       [0, 1],
       [1, 0],
     ]);
+  });
+
+  it("keeps a deleted member's messages in the figures under a name of no one", () => {
+    roomMessage('r1', 'gone-member', il('2026-12-29T09:00+02:00'));
+    roomMessage('r1', 'gone-member', il('2026-12-29T10:00+02:00'));
+    roomMessage('r1', 'other', il('2026-12-29T10:00+02:00'));
+    forgetActivitySendersOf(s.ctx, 'gone-member');
+    const senders = s.ctx.db.prepare('SELECT DISTINCT sender FROM activity_messages').all() as { sender: string }[];
+    expect(senders.map((row) => row.sender)).not.toContain('gone-member');
+    expect(activityStats(s.ctx, 1, NOW).days[0]).toMatchObject({ roomMessages: 3, activeUsers: 2 });
   });
 
   it.each([

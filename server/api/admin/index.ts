@@ -1,6 +1,7 @@
 import { defineArea } from '../../paths/area.ts';
 import { trustDeviceArea } from '../account/founder_device.ts';
 import { accountSanctionsArea } from './account_sanctions.ts';
+import { forgetActivitySendersOf } from './activity_ledger.ts';
 import { activityStatsArea } from './activity_stats.ts';
 import { adminArea } from './admin.ts';
 import { approvalCountsArea, registerApprovalCountRules } from './approval_counts.ts';
@@ -27,4 +28,5 @@ export const admin = defineArea({
   ],
   rules: registerApprovalCountRules,
   errors: { accountSanctionRefusals, userDetailsRefusals, entitlementGrantRefusals, activityStatsRefusals },
+  onIdentityDeleted: forgetActivitySendersOf,
 });
