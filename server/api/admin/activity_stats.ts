@@ -84,34 +84,23 @@ class ActivityTally {
     }));
   }
 
-  /**
-   * The records of the collections in the period by their time field (a timestamp, or milliseconds as a number),
-   * within the bound: for each, its day and the values at `jsonPaths`.
-   */
-  read(
-    collections: string,
-    timeField: string,
-    kind: 'timestamp' | 'millis',
-    jsonPaths: readonly string[],
-  ): { day: DayTally; values: unknown[] }[] {
+  /** The day of each document of the collection whose timestamp `timeField` falls in the period, within the bound. */
+  createdDays(collection: string, timeField: string): DayTally[] {
     if (this.budget <= 0) {
       this.truncated = true;
       return [];
     }
-    const valueOf = (ms: number): Value => (kind === 'timestamp' ? timestampValue(ms) : { integerValue: String(ms) });
-    const startKeys = this.starts.map((start) => orderKey(valueOf(start)));
-    const range: [Value, Value] = [valueOf(this.starts[0]!), valueOf(this.end)];
-    const rows = this.ctx.documents.keysInRange(collections, timeField, range, jsonPaths, this.budget);
+    const startKeys = this.starts.map((start) => orderKey(timestampValue(start)));
+    const range: [Value, Value] = [timestampValue(this.starts[0]!), timestampValue(this.end)];
+    const rows = this.ctx.documents.keysInRange(collection, timeField, range, [], this.budget);
     this.budget -= rows.length;
     if (this.budget <= 0) this.truncated = true;
-    const out: { day: DayTally; values: unknown[] }[] = [];
-    for (const row of rows) {
+    return rows.map((row) => {
       const key = row[0] as Buffer;
       let i = startKeys.length - 1;
       while (i > 0 && Buffer.compare(startKeys[i]!, key) > 0) i -= 1;
-      out.push({ day: this.days[i]!, values: row.slice(1) });
-    }
-    return out;
+      return this.days[i]!;
+    });
   }
 
   /** The messages of the period from the ledger, within the bound. */
@@ -138,7 +127,7 @@ class ActivityTally {
 
 /** The members whose last sign-in falls in the period (the identity keeps the last one only). */
 function signedInSince(ctx: ServerContext, from: number): number {
-  const row = ctx.db.prepare('SELECT count(*) AS n FROM identity_users WHERE last_login_at >= ?').get(from) as {
+  const row = statementOf(ctx.db, 'SELECT count(*) AS n FROM identity_users WHERE last_login_at >= ?').get(from) as {
     n: number;
   };
   return row.n;
@@ -153,8 +142,8 @@ export function activityStats(
 ): ActivityStatsReply {
   const starts = israelDayStarts(now, days);
   const tally = new ActivityTally(ctx, starts, now + 1, recordsMax);
-  for (const { day } of tally.read('users', 'createdAt', 'timestamp', [])) day.registrations += 1;
-  for (const { day } of tally.read('channels', 'createdAt', 'timestamp', [])) day.roomsOpened += 1;
+  for (const day of tally.createdDays('users', 'createdAt')) day.registrations += 1;
+  for (const day of tally.createdDays('channels', 'createdAt')) day.roomsOpened += 1;
   for (const { day, sender, room } of tally.readMessages()) {
     if (room) day.roomMessages += 1;
     else day.directMessages += 1;
