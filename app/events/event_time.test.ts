@@ -13,6 +13,10 @@ describe('formatEventTime', () => {
     ['English', day(29, 7, 30), false, 'en', 'Tue 29/12 · 07:30'],
     ['a Hebrew page without Hebrew weekdays', day(29), false, 'he', 'Tue 29/12 · 20:00'],
     ['French', day(29), false, 'fr', 'mar. 29/12 · 20:00'],
+    ['Chinese, as written in Taiwan', day(29), false, 'zh', '週二 29/12 · 20:00'],
+    ['Chinese of the mainland, still as in Taiwan', day(30), false, 'zh_CN', '週三 30/12 · 20:00'],
+    ['Chinese with a script tag', day(2 + 31), false, 'zh-Hans', '週六 2/1 · 20:00'],
+    ['English of a region', day(2 + 31), false, 'en_GB', 'Sat 2/1 · 20:00'],
     ['a language the date names lack', day(29), false, 'zz', 'Tue 29/12 · 20:00'],
   ])('%s', (_name, date, hebrew, language, expected) => {
     expect(formatEventTime(date, hebrew, language)).toBe(expected);

@@ -12,6 +12,7 @@ import { ownLinkTapSlot } from '../chat/links/own_link_taps.ts';
 import { communitiesArea } from '../communities/area.ts';
 import { directArea } from '../direct/area.ts';
 import { eventsArea } from '../events/area.ts';
+import { founderConsoleArea } from '../founder_console/area.ts';
 import { approvedDirectLinkTargets } from '../direct/direct_links.ts';
 import { DirectLinksApi } from '../direct/direct_links_api.ts';
 import { friendsArea } from '../friends/area.ts';
@@ -130,6 +131,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   eventsArea,
   notificationsArea,
   shellJoins,
+  founderConsoleArea,
 ];
 
 /** The entries that the composition root's options put in place of the signed-in areas' own. */

@@ -515,6 +515,36 @@ export class DocumentStore {
     return n;
   }
 
+  /**
+   * Of the documents in the collections whose paths match `collections` (a GLOB) holding in the field a value in
+   * [from, to), up to `limit` in the field's order: for each, the value's order key (a Buffer, comparable with
+   * `orderKey`) and the values at the JSON paths into its stored fields (a text or number; null when missing). For
+   * counting over many documents without reading them whole.
+   */
+  keysInRange(
+    collections: string,
+    field: string,
+    range: readonly [Value, Value],
+    jsonPaths: readonly string[],
+    limit: number,
+  ): unknown[][] {
+    const params = [quoteFieldSegment(field), orderKey(range[0]), orderKey(range[1]), collections, limit];
+    if (jsonPaths.length === 0) {
+      return this.statement(
+        `SELECT key FROM document_index WHERE field = ? AND elem = 0 AND key >= ? AND key < ? AND coll GLOB ?
+         ORDER BY key LIMIT ?`,
+        true,
+      ).all(...params) as unknown[][];
+    }
+    const columns = jsonPaths.map(() => ', json_extract(d.fields, ?)').join('');
+    return this.statement(
+      `SELECT x.key${columns} FROM document_index x CROSS JOIN documents d
+       WHERE x.field = ? AND x.elem = 0 AND x.key >= ? AND x.key < ? AND x.coll GLOB ? AND d.path = x.path
+       ORDER BY x.key LIMIT ?`,
+      true,
+    ).all(...jsonPaths, ...params) as unknown[][];
+  }
+
   /** Checks a structured query under `parentPath` (a document path, or '' for the top level). */
   parseQuery(parentPath: string, structuredQuery: unknown): NormalizedQuery {
     if (parentPath !== '') documentPathSegments(parentPath);

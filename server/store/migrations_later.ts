@@ -77,4 +77,16 @@ export const laterMigrations: { id: string; sql: string }[] = [
       );
     `,
   },
+  {
+    id: '035-activity-messages',
+    sql: `
+      -- One row per room or direct message sent, for the founder's activity figures; kept about a month.
+      CREATE TABLE activity_messages (
+        at INTEGER NOT NULL,
+        sender TEXT NOT NULL,
+        room INTEGER NOT NULL
+      );
+      CREATE INDEX activity_messages_at ON activity_messages (at);
+    `,
+  },
 ];

@@ -107,6 +107,12 @@ describe('the announcement sheet', () => {
       { reason: 'daily', sentToday: 'many' },
       { kind: 'daily', sentToday: 3 },
     ],
+    [{ reason: 'daily' }, { kind: 'daily', sentToday: 3 }],
+    [
+      { reason: 'daily', sentToday: 5, nextAt: 1_767_000_000_000 },
+      { kind: 'daily', sentToday: 5 },
+    ],
+    [{ nextAt: 1_767_000_000_000 }, { kind: 'interval', nextAt: new Date(1_767_000_000_000) }],
     [{ reason: 'interval', nextAt: 'soon' }, null],
     [{}, null],
   ])('reads the over-limit reason of %j', (body, reason) => {

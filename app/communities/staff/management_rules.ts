@@ -4,7 +4,8 @@ import { isCommunityStaff, isManagerOf } from '../../models/community_rules.ts';
 import { canApproveUsers, hasReviewAccess, hasStaffPowers } from '../../shared_rules/home_account_rules.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
 
-export type ManagementPage = 'users' | 'approvals' | 'communities' | 'charter' | 'myCommunities' | 'myReviews';
+export type ManagementPage =
+  'users' | 'approvals' | 'communities' | 'charter' | 'myCommunities' | 'myReviews' | 'statistics';
 
 export function managementPagesFor(account: Account | null, nowMs: number = Date.now()): ManagementPage[] {
   if (account === null) return [];
@@ -15,6 +16,7 @@ export function managementPagesFor(account: Account | null, nowMs: number = Date
   if (account.isFounder()) pages.push('charter');
   if (managesAnyCommunity(account, nowMs)) pages.push('myCommunities');
   if (hasReviewAccess(account, nowMs)) pages.push('myReviews');
+  if (account.isFounder()) pages.push('statistics');
   return pages;
 }
 

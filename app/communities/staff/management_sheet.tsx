@@ -1,6 +1,7 @@
 // The home menu's management entry: the staff pages the signed-in account may open.
 
 import { Box, ListItemButton, ListItemText } from '@mui/material';
+import { founderStatisticsRoute } from '../../founder_console/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -24,6 +25,8 @@ function labelOf(page: ManagementPage, l: AppLocalizations): string {
       return l.communityManagersTitle;
     case 'myReviews':
       return l.myReviewAssignments;
+    case 'statistics':
+      return l.activityStatsTitle;
   }
 }
 
@@ -62,4 +65,5 @@ export async function openManagementSheet(
   else if (chosen === 'charter') void navigator.push(charterModerationRoute());
   else if (chosen === 'myCommunities') void navigator.push(communityManagersRoute());
   else if (chosen === 'myReviews') void navigator.push(myReviewsRoute());
+  else if (chosen === 'statistics') void navigator.push(founderStatisticsRoute());
 }

@@ -42,3 +42,8 @@ export const entitlementGrantRefusals = {
   notYours: () =>
     new ApiError(403, 'entitlement_not_yours', 'Only the one who gave this grant, or the founder, takes it back.'),
 } as const;
+
+/** Refusals of the founder's activity figures. */
+export const activityStatsRefusals = {
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
+} as const;

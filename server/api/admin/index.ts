@@ -1,9 +1,16 @@
 import { defineArea } from '../../paths/area.ts';
 import { trustDeviceArea } from '../account/founder_device.ts';
 import { accountSanctionsArea } from './account_sanctions.ts';
+import { forgetActivitySendersOf } from './activity_ledger.ts';
+import { activityStatsArea } from './activity_stats.ts';
 import { adminArea } from './admin.ts';
 import { approvalCountsArea, registerApprovalCountRules } from './approval_counts.ts';
-import { accountSanctionRefusals, entitlementGrantRefusals, userDetailsRefusals } from './errors.ts';
+import {
+  accountSanctionRefusals,
+  activityStatsRefusals,
+  entitlementGrantRefusals,
+  userDetailsRefusals,
+} from './errors.ts';
 import { entitlementGrantsArea } from './entitlement_grants.ts';
 import { userDetailsArea } from './user_details.ts';
 
@@ -17,7 +24,9 @@ export const admin = defineArea({
     userDetailsArea,
     entitlementGrantsArea,
     trustDeviceArea,
+    activityStatsArea,
   ],
   rules: registerApprovalCountRules,
-  errors: { accountSanctionRefusals, userDetailsRefusals, entitlementGrantRefusals },
+  errors: { accountSanctionRefusals, userDetailsRefusals, entitlementGrantRefusals, activityStatsRefusals },
+  onIdentityDeleted: forgetActivitySendersOf,
 });

@@ -1,0 +1,12 @@
+// The founder console: its requests and pages.
+
+import type { AppArea } from '../backend/area_context.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { FounderConsoleApi } from './founder_console_api.ts';
+import { founderConsolePages } from './pages.ts';
+
+export const founderConsoleArea: AppArea = {
+  name: 'founder_console',
+  entries: ({ backend }) => [plainEntry({ key: FounderConsoleApi, create: () => new FounderConsoleApi(backend) })],
+  pages: founderConsolePages,
+};

@@ -1,0 +1,18 @@
+// The founder console's pages, each fetched with its texts when first shown.
+
+import { createElement } from 'react';
+import { lazyPage } from '../ui/lazy_page.ts';
+import { pageRoute } from '../ui/navigator.ts';
+
+export const founderConsolePages = {
+  /** The activity of the last 30 days. */
+  statistics: lazyPage(
+    'founder_console/founder_statistics_page',
+    () => import('./founder_statistics_page.tsx'),
+    (module) => module.FounderStatisticsPage,
+  ),
+};
+
+/** The founder's statistics page. */
+export const founderStatisticsRoute = () =>
+  pageRoute('founder-statistics', () => createElement(founderConsolePages.statistics));

@@ -1,0 +1,114 @@
+import { expect, test, type Page } from '@playwright/test';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
+import { writeDocument } from './support/documents.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  homeServerPerJourney,
+  newPage,
+  postAs,
+  seedRoom,
+  signInAs,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
+import { serverNow } from './support/server_side.ts';
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+const key = (page: Page, name: string) => page.locator(`[data-key="${name}"]`);
+const israelDate = (ms: number) =>
+  new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Asia/Jerusalem',
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+  }).format(ms);
+
+for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
+  test(`the founder reads 30 days of activity from the management entry (${language})`, async ({ browser }) => {
+    const t = (name: string, ...values: string[]) => text(language, name, ...values);
+    const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
+    const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
+    seedRoom(server, 'lobby', 'Lobby', { isPrivate: false });
+    for (const [id, sender] of [
+      ['m1', p1.uid],
+      ['m2', p1.uid],
+      ['m3', p2.uid],
+    ] as const) {
+      writeDocument(server, `channels/lobby/messages/${id}`, {
+        senderId: sender,
+        content: 'hello',
+        type: 'text',
+        timestamp: new Date(serverNow(server)),
+      });
+    }
+    writeDocument(server, 'direct_messages/d1', {
+      senderId: p2.uid,
+      recipientId: p1.uid,
+      participants: [p1.uid, p2.uid],
+      message: 'hi Noa',
+      createdAt: serverNow(server),
+    });
+
+    const page = await newPage(browser, { width: 1280, height: 800 });
+    await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
+    const menu = new HomeMenuPage(page);
+    await menu.open();
+    await menu.choose('management');
+    await key(page, 'management-statistics').click();
+    const stats = key(page, 'founder-statistics');
+    await expect(stats).toBeVisible();
+    await expect(stats.getByRole('heading', { name: t('activityStatsTitle') })).toBeVisible();
+    await expect(stats).toContainText(t('activityStatsNote'));
+    await expect(page.locator('[data-key^="activity-day-"]')).toHaveCount(30);
+    const today = key(page, `activity-day-${israelDate(serverNow(server))}`);
+    // 4 messages, 3 of them in rooms and 1 direct, by 2 members.
+    const cells = today.getByRole('cell');
+    for (const [column, value] of [
+      [1, '2'],
+      [2, '4'],
+      [3, '3'],
+      [4, '1'],
+    ] as const) {
+      await expect(cells.nth(column)).toHaveText(value);
+    }
+    await expect(key(page, 'activity-total-messages')).toContainText('4');
+    await expectAccessible(page);
+
+    // A refresh reads the figures again.
+    writeDocument(server, 'channels/lobby/messages/m4', {
+      senderId: p2.uid,
+      content: 'again',
+      type: 'text',
+      timestamp: new Date(serverNow(server)),
+    });
+    await key(page, 'activity-refresh').click();
+    await expect(key(page, 'activity-total-messages')).toContainText('5');
+    await expect(key(page, 'activity-error')).toHaveCount(0);
+  });
+
+  test(`a member's management entry has no statistics, and the server refuses them (${language})`, async ({
+    browser,
+  }) => {
+    const manager = await activeAccount(server, 'manager@example.com', 'Ada', {
+      role: 'community_manager',
+      appointedCommunityIds: ['alpha'],
+      communityIds: ['alpha'],
+    });
+    writeDocument(server, 'communities/alpha', { name: 'Alpha', managerIds: [manager.uid], createdAt: new Date() });
+    const refused = await postAs(server.base, manager.idToken, '/admin/activity-stats', { days: 30 });
+    expect([refused.status, refused.body.code]).toEqual([403, 'founder_only']);
+    const page = await newPage(browser, { width: 1280, height: 800 });
+    await signInAs(page, server, language, 'manager@example.com');
+    const menu = new HomeMenuPage(page);
+    await menu.open();
+    await menu.choose('management');
+    await expect(key(page, 'management-sheet')).toBeVisible();
+    await expect(key(page, 'management-myCommunities')).toBeVisible();
+    await expect(key(page, 'management-statistics')).toHaveCount(0);
+  });
+}
