@@ -52,12 +52,20 @@ ctx.db.transaction(() => {
     ctx.documents.set(
       `game_room_boards/${id}`,
       toFields({
-        top: Array.from({ length: 10 }, (_, i) => ({ uid: `player-${i}`, displayName: `P${i}`, wins: 10 - i, games: 12 })),
+        top: Array.from({ length: 10 }, (_, i) => ({
+          uid: `player-${i}`,
+          displayName: `P${i}`,
+          wins: 10 - i,
+          games: 12,
+        })),
       }),
     );
   }
   for (let p = 0; p < 10; p += 1)
-    ctx.documents.set(`users/player-${p}`, toFields({ status: 'active', displayName: `P${p}`, hideFromBoards: p === 3 }));
+    ctx.documents.set(
+      `users/player-${p}`,
+      toFields({ status: 'active', displayName: `P${p}`, hideFromBoards: p === 3 }),
+    );
   for (let e = 0; e < EVENTS; e += 1) {
     insertEvent(
       ctx,
@@ -114,7 +122,9 @@ check(typeof (reply!.body.manager as { statsDays7?: unknown } | undefined)?.stat
 times.sort((a, b) => a - b);
 const median = measured(times[Math.floor(times.length / 2)]!, 'median');
 const worst = measured(times[times.length - 1]!, 'worst');
-console.log(`/games/hub: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms of ${ASKS} (goal under ${GOAL_MS} ms)`);
+console.log(
+  `/games/hub: median ${median.toFixed(1)} ms, worst ${worst.toFixed(1)} ms of ${ASKS} (goal under ${GOAL_MS} ms)`,
+);
 check(median < GOAL_MS, `the hub's reply took ${median.toFixed(1)} ms, not under ${GOAL_MS} ms`);
 await server.close();
 endChecks();

@@ -5,6 +5,7 @@ import type { SignedInArea } from '../backend/area_context.ts';
 import { loadRoomCallDriver } from '../calls/room_call_loader.ts';
 import { CallApi } from '../room_core/call_api.ts';
 import { GamesManagerApi } from '../games/games_manager_api.ts';
+import { GamesHubApi } from '../games/hub/games_hub_api.ts';
 import { gamesManagerStatsRoute } from '../games/pages.ts';
 import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { CallSampleApi } from '../calls/call_quality_api.ts';
@@ -76,6 +77,7 @@ export const roomsArea: SignedInArea = {
     // Each game view makes its own, with its own offset to the server's clock.
     plainEntry({ key: RoomGameApis, create: () => new RoomGameApis(() => new RoomGameApi(backend)) }),
     plainEntry({ key: GamesManagerApi, create: () => new GamesManagerApi(backend) }),
+    plainEntry({ key: GamesHubApi, create: () => new GamesHubApi(backend) }),
     plainEntry({ key: RecordingsApi, create: () => new RecordingsApi(backend) }),
     plainEntry({ key: RoomStageApi, create: () => new RoomStageApi(backend, database) }),
     plainEntry({ key: RoomDeputiesApi, create: () => new RoomDeputiesApi(backend) }),

@@ -13,8 +13,7 @@ afterAll(() => f.s.close());
 
 const hub = (caller: string) => f.post(caller, '/games/hub', {});
 type Row = Record<string, unknown>;
-const roomIn = (reply: { body: Row }, id: string) =>
-  (reply.body.rooms as Row[]).find((room) => room.channelId === id);
+const roomIn = (reply: { body: Row }, id: string) => (reply.body.rooms as Row[]).find((room) => room.channelId === id);
 
 function setHidden(name: string, hide: boolean) {
   f.s.ctx.documents.update(`users/${f.uid(name)}`, { hideFromBoards: { booleanValue: hide } }, ['hideFromBoards']);
@@ -186,11 +185,14 @@ describe('/games/hub', () => {
 });
 
 describe('/games/boards-visibility', () => {
-  it.each([[{}], [{ hide: 'yes' }], [{ hide: 1 }], [{ hide: null }]])('refuses %j and changes nothing', async (body) => {
-    const reply = await f.post('p3', '/games/boards-visibility', body);
-    expect(reply.status).toBe(400);
-    expect(fromFields(f.s.ctx.documents.get(`users/${f.uid('p3')}`)!.fields).hideFromBoards).toBeUndefined();
-  });
+  it.each([[{}], [{ hide: 'yes' }], [{ hide: 1 }], [{ hide: null }]])(
+    'refuses %j and changes nothing',
+    async (body) => {
+      const reply = await f.post('p3', '/games/boards-visibility', body);
+      expect(reply.status).toBe(400);
+      expect(fromFields(f.s.ctx.documents.get(`users/${f.uid('p3')}`)!.fields).hideFromBoards).toBeUndefined();
+    },
+  );
 
   it('switches the caller’s own flag, both ways', async () => {
     for (const hide of [true, false]) {

@@ -234,9 +234,9 @@ export function statsDays7(ctx: ServerContext, now: number) {
   for (const { hour, type, uid } of playerRows) {
     const day = israelDayKey(Math.floor(hour), cache);
     let types = days.get(day);
-    if (types === undefined) days.set(day, (types = new Map()));
+    if (types === undefined) days.set(day, (types = new Map<string, Set<string>>()));
     let players = types.get(type);
-    if (players === undefined) types.set(type, (players = new Set()));
+    if (players === undefined) types.set(type, (players = new Set<string>()));
     players.add(uid);
   }
   const byDay: Record<string, Record<string, { uniquePlayers: number }>> = {};
