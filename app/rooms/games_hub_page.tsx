@@ -198,6 +198,7 @@ function EventCard({
   return (
     <Card data-key={`games-hub-event-${event.id}`} elevation={1} sx={{ my: 1 }}>
       <ListItem
+        component="div"
         disablePadding
         secondaryAction={
           <Tooltip title={remindLabel}>
@@ -440,16 +441,17 @@ function HubList({
           <AccordionDetails sx={{ p: 0 }}>
             <List dense disablePadding>
               {quiet.map((room) => (
-                <ListItemButton
-                  key={room.channelId}
-                  data-key={`games-hub-quiet-${room.channelId}`}
-                  onClick={() => props.onOpenRoom(room.channelId)}
-                >
-                  <ListItemIcon aria-hidden sx={{ minWidth: 40 }}>
-                    <GameTypeIconView type="dice" />
-                  </ListItemIcon>
-                  <ListItemText primary={room.name} secondary={l.gamesHubTapToEnter} />
-                </ListItemButton>
+                <ListItem key={room.channelId} disablePadding>
+                  <ListItemButton
+                    data-key={`games-hub-quiet-${room.channelId}`}
+                    onClick={() => props.onOpenRoom(room.channelId)}
+                  >
+                    <ListItemIcon aria-hidden sx={{ minWidth: 40 }}>
+                      <GameTypeIconView type="dice" />
+                    </ListItemIcon>
+                    <ListItemText primary={room.name} secondary={l.gamesHubTapToEnter} />
+                  </ListItemButton>
+                </ListItem>
               ))}
             </List>
           </AccordionDetails>
