@@ -103,9 +103,7 @@ for (const language of ['en', 'he'] as Language[]) {
     await expectAccessible(page);
   });
 
-  test(`a games manager sees the manager card and saves a room's table limits, in ${language}`, async ({
-    browser,
-  }) => {
+  test(`a games manager sees the manager card and saves a room's table limits, in ${language}`, async ({ browser }) => {
     const owner = await activeAccount(server, 'owner@example.com', 'Owner');
     const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
     const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
