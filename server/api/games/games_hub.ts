@@ -217,6 +217,18 @@ export function israelDayKey(hour: number, cache: Map<number, string>): string {
  * the distinct players.
  */
 export function statsDays7(ctx: ServerContext, now: number) {
+  const kept = keptStats.get(ctx);
+  if (kept !== undefined && now >= kept.at && now - kept.at < STATS_KEPT_MS) return kept.stats;
+  const stats = readStatsDays7(ctx, now);
+  keptStats.set(ctx, { at: now, stats });
+  return stats;
+}
+
+/** The seven days' figures read at most once a minute per server: every manager's hub shows the same ones. */
+const STATS_KEPT_MS = 60_000;
+const keptStats = new WeakMap<ServerContext, { at: number; stats: ReturnType<typeof readStatsDays7> }>();
+
+function readStatsDays7(ctx: ServerContext, now: number) {
   const from = now - STATS_DAYS * DAY_MS;
   const totals: Record<string, { games: number; minutes: number }> = {};
   const typeRows = statementOf(
@@ -224,26 +236,33 @@ export function statsDays7(ctx: ServerContext, now: number) {
     `SELECT type, COUNT(*) AS games, SUM(minutes) AS minutes FROM game_figures WHERE ended_at >= ? GROUP BY type`,
   ).all(from) as { type: string; games: number; minutes: number | null }[];
   for (const row of typeRows) totals[row.type] = { games: row.games, minutes: row.minutes ?? 0 };
-  const playerRows = statementOf(
-    ctx.db,
-    `SELECT DISTINCT ended_at / ${HOUR_MS} AS hour, type, uid FROM game_figure_players INDEXED BY game_figure_players_ended
-     WHERE ended_at >= ? LIMIT ${STATS_ROWS}`,
-  ).all(from) as { hour: number; type: string; uid: string }[];
-  const days = new Map<string, Map<string, Set<string>>>();
+  // The Israel calendar days the seven days touch, latest first: each from its midnight (whole hours: the zone's
+  // offsets are whole hours), the earliest from the window's start.
   const cache = new Map<number, string>();
-  for (const { hour, type, uid } of playerRows) {
-    const day = israelDayKey(Math.floor(hour), cache);
-    let types = days.get(day);
-    if (types === undefined) days.set(day, (types = new Map<string, Set<string>>()));
-    let players = types.get(type);
-    if (players === undefined) types.set(type, (players = new Set<string>()));
-    players.add(uid);
+  const days: { key: string; start: number }[] = [];
+  const firstHour = Math.floor(from / HOUR_MS);
+  let hour = Math.floor(now / HOUR_MS);
+  let key = israelDayKey(hour, cache);
+  for (; hour > firstHour; hour -= 1) {
+    const before = israelDayKey(hour - 1, cache);
+    if (before === key) continue;
+    days.push({ key, start: hour * HOUR_MS });
+    key = before;
   }
+  days.push({ key, start: from });
+  const dayOf = days.map((_, i) => `WHEN ended_at >= ? THEN ${i}`).join(' ');
+  const rows = statementOf(
+    ctx.db,
+    `SELECT day, type, COUNT(DISTINCT uid) AS players FROM
+       (SELECT CASE ${dayOf} END AS day, type, uid FROM game_figure_players INDEXED BY game_figure_players_ended
+        WHERE ended_at >= ? LIMIT ${STATS_ROWS})
+     GROUP BY day, type`,
+  ).all(...days.map((d) => d.start), from) as { day: number; type: string; players: number }[];
   const byDay: Record<string, Record<string, { uniquePlayers: number }>> = {};
-  for (const [day, types] of days) {
-    const perType: Record<string, { uniquePlayers: number }> = {};
-    for (const [type, players] of types) perType[type] = { uniquePlayers: players.size };
-    byDay[day] = perType;
+  for (const row of rows) {
+    const day = days[row.day]?.key;
+    if (day === undefined) continue;
+    byDay[day] = { ...byDay[day], [row.type]: { uniquePlayers: row.players } };
   }
   return { totals, byDay };
 }
@@ -276,6 +295,8 @@ export function gamesHubArea(app: FastifyInstance, opts: { ctx: ServerContext },
         sameGameTwice: room.sameGameTwice,
         gameSettings: { maxTables: room.maxTables, sameGameTwice: room.sameGameTwice },
       }));
+      // The busiest rooms first.
+      rooms.sort((a, b) => b.live - a.live || a.name.localeCompare(b.name));
       const events = gameEvents(ctx, caller, now);
       const reminded = remindedIds(
         ctx,
