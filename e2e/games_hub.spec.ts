@@ -101,6 +101,10 @@ for (const language of ['en', 'he'] as Language[]) {
     await expect(board.locator(`[data-key="games-board-row-${p2.uid}"]`)).toBeVisible();
     await expect(hideMe).toBeChecked();
     await expectAccessible(page);
+
+    // A tap on the live room's card enters it.
+    await key(page, 'games-hub-room-arcade').getByRole('button').click();
+    await expect(key(page, 'room-screen-arcade')).toBeVisible();
   });
 
   test(`a games manager sees the manager card and saves a room's table limits, in ${language}`, async ({ browser }) => {
