@@ -22,7 +22,7 @@ import {
   Switch,
   Typography,
 } from '@mui/material';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { formatEventTime, usesHebrewWeekdays } from '../events/event_time.ts';
 import { EventsApi } from '../events/events_api.ts';
@@ -97,6 +97,8 @@ export interface GamesHubPageProps {
   readonly onOpenGameRoom: () => void;
   /** Changes each time the member comes back to the games tab. */
   readonly reloadSignal: Listenable;
+  /** The live presence chip of a room card (tests give their own). */
+  readonly Presence?: ComponentType<{ roomId: string }> | undefined;
 }
 
 function SectionHeader({ children }: { children: string }) {
@@ -119,15 +121,15 @@ function tableTexts(l: AppLocalizations, room: GameRoomSummary): string[] {
 
 function LiveRoomCard({
   room,
-  indicator,
+  Presence,
   onOpen,
 }: {
   room: GameRoomSummary;
-  indicator: boolean;
+  /** None for the rooms after the first ones: they show the reply's count. */
+  Presence: ComponentType<{ roomId: string }> | null;
   onOpen: (roomId: string) => void;
 }) {
   const l = useAppLocalizations();
-  const Presence = roomsParts.presenceIndicator;
   const liveText = l.gamesHubLiveCount(room.live);
   const tables = tableTexts(l, room);
   const label = [room.name, liveText, ...(tables.length === 0 ? [l.gamesHubNoTables] : tables)].join('. ');
@@ -144,7 +146,13 @@ function LiveRoomCard({
           <Typography noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 700, fontSize: 16 }}>
             {room.name}
           </Typography>
-          {indicator ? <Presence roomId={room.channelId} /> : <Typography sx={small}>{liveText}</Typography>}
+          {Presence !== null ? (
+            <Presence roomId={room.channelId} />
+          ) : (
+            <Typography data-key={`games-hub-live-${room.channelId}`} sx={small}>
+              {liveText}
+            </Typography>
+          )}
         </Box>
         {tables.length === 0 ? (
           <Typography aria-hidden sx={{ ...small, mt: 0.5 }}>
@@ -431,7 +439,12 @@ function HubList({
       <SectionHeader>{l.gamesHubLiveRooms}</SectionHeader>
       {live.length === 0 && <Typography data-key="games-hub-none-live">{l.gamesHubNoneLive}</Typography>}
       {live.map((room, index) => (
-        <LiveRoomCard key={room.channelId} room={room} indicator={index < LIVE_INDICATORS} onOpen={props.onOpenRoom} />
+        <LiveRoomCard
+          key={room.channelId}
+          room={room}
+          Presence={index < LIVE_INDICATORS ? (props.Presence ?? roomsParts.presenceIndicator) : null}
+          onOpen={props.onOpenRoom}
+        />
       ))}
       {quiet.length > 0 && (
         <Accordion data-key="games-hub-quiet" disableGutters elevation={1} sx={{ my: 1 }}>
