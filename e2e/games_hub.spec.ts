@@ -111,7 +111,10 @@ for (const language of ['en', 'he'] as Language[]) {
     const owner = await activeAccount(server, 'owner@example.com', 'Owner');
     const p1 = await activeAccount(server, 'p1@example.com', 'Ido');
     const p2 = await activeAccount(server, 'p2@example.com', 'Maya');
-    await activeAccount(server, 'g1@example.com', 'Gili', { capabilities: { manageGameRooms: true } });
+    await activeAccount(server, 'g1@example.com', 'Gili', {
+      capabilities: { manageGameRooms: true },
+      roomCreationLimit: 1,
+    });
     seedGamesRooms(owner.uid, [p1.uid, p2.uid]);
 
     const page = await newPage(browser, { width: 1280, height: 800 });
@@ -135,5 +138,10 @@ for (const language of ['en', 'he'] as Language[]) {
     // The hub was read again: the room's line shows the new limit.
     await expect(key(page, 'games-hub-settings-arcade')).toContainText(text(language, 'gameTableSettingsTables', '2'));
     expect(readDocument(server, 'channels/arcade')?.gameSettings).toEqual({ maxTables: 2, sameGameTwice: false });
+
+    // The hub's opening of a games room starts the room creation with the type set to games.
+    await key(page, 'games-hub-open-room').click();
+    await expect(key(page, 'create-room-dialog')).toBeVisible();
+    await expect(key(page, 'create-room-type').locator('input')).toHaveValue('games');
   });
 }
