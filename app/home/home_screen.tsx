@@ -37,6 +37,7 @@ import { connectedBarInset, ConnectedRoomBar } from './connected_room_bar.tsx';
 import { requestRoomCreation, startRoomCreation } from './dialogs/room_creation.ts';
 import type { RoomDialogHost } from './dialogs/room_dialog_host.ts';
 import { useRoomDialogServices } from './dialogs/room_dialog_services.ts';
+import { useGamesTabRequests } from './games_tab_requests.ts';
 import { HomeTitleBar } from './home_header.tsx';
 import { AddIcon, MeetingRoomIcon } from './home_icons.tsx';
 import { HomeNoticesState } from './home_notices_state.ts';
@@ -326,6 +327,14 @@ export function HomeScreen({ preferences }: { preferences?: HomeMenuPreferences 
     if (listDrawn) roomPageHooks.prefetch?.();
   }, [listDrawn]);
   const { actions, dialogHost } = useHomeActions(state, navigator, l);
+  useGamesTabRequests({
+    openRoom: (roomId) =>
+      void data.fetchRoomChannel(roomId).then((room) => {
+        if (room !== null && !state.isDisposed && state.tapCard(room) === 'chooser') actions.chooseEntry?.(room);
+      }),
+    // The hub offers it only when the server says the member may open one; the server checks again.
+    createGamesRoom: () => void startRoomCreation(dialogHost(), state.account, { games: true, gamesEntitled: true }),
+  });
   const notices = state.notices!;
   const account = state.account;
   const header = (

@@ -7,6 +7,7 @@ import { CallApi } from '../room_core/call_api.ts';
 import { GamesManagerApi } from '../games/games_manager_api.ts';
 import { GameRewardsApi } from '../games/rewards/game_rewards_api.ts';
 import { EntitlementsApi } from '../settings/entitlements_api.ts';
+import { GamesHubApi } from '../games/hub/games_hub_api.ts';
 import { gamesManagerStatsRoute } from '../games/pages.ts';
 import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { CallSampleApi } from '../calls/call_quality_api.ts';
@@ -79,6 +80,7 @@ export const roomsArea: SignedInArea = {
     plainEntry({ key: RoomGameApis, create: () => new RoomGameApis(() => new RoomGameApi(backend)) }),
     plainEntry({ key: GamesManagerApi, create: () => new GamesManagerApi(backend) }),
     plainEntry({ key: GameRewardsApi, create: () => new GameRewardsApi(backend, new EntitlementsApi(backend)) }),
+    plainEntry({ key: GamesHubApi, create: () => new GamesHubApi(backend) }),
     plainEntry({ key: RecordingsApi, create: () => new RecordingsApi(backend) }),
     plainEntry({ key: RoomStageApi, create: () => new RoomStageApi(backend, database) }),
     plainEntry({ key: RoomDeputiesApi, create: () => new RoomDeputiesApi(backend) }),

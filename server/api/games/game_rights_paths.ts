@@ -5,6 +5,8 @@ import { canManageGameRooms, isActive } from '../../../app/shared_rules/account_
 import { isCatalogueGameType } from '../../../app/shared_rules/game_catalogue.ts';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
 import type { ServerContext } from '../../context.ts';
+import type { DocumentCaller } from '../../documents/rules.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
 import { toFields } from '../../documents/plain_values.ts';
 import {
   editsManagers,
@@ -16,7 +18,7 @@ import {
 import { isLimitedUser } from '../../paths/access_state.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { apiErrors } from '../../paths/errors.ts';
-import { roomIdField, roomPath } from '../rooms/room_admin_records.ts';
+import { roomIdField, roomPath, roomSeenBy } from '../rooms/room_admin_records.ts';
 import { serverAccount } from '../rooms/room_records.ts';
 import { gameRightsRefusals, gameTableRefusals } from './errors.ts';
 import { gamesDisabledIn, roomCaller } from './room_game_access.ts';
@@ -35,6 +37,14 @@ const settingsBody = z.object({
   sameGameTwice: z.boolean(),
 });
 const okReply = z.object({ ok: z.boolean() });
+
+/** The signed-in caller and a room they see, present in it or not. */
+function roomSeerOf(ctx: ServerContext, caller: DocumentCaller, channelId: string) {
+  const me = callerAccount(ctx, caller);
+  if (me.account === null) throw apiErrors.forbidden();
+  const { room } = roomSeenBy(ctx, caller, me.account, channelId);
+  return { id: me.id, account: me.account, room, now: ctx.now() };
+}
 
 export function gameRightsArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
@@ -71,7 +81,8 @@ export function gameRightsArea(app: FastifyInstance, opts: { ctx: ServerContext 
     '/rooms/game-settings',
     { auth: 'required', body: settingsBody, reply: okReply, rateLimit: { requests: 20, windowMs: 60_000 } },
     ({ body, caller }) => {
-      const me = roomCaller(ctx, caller, body.channelId);
+      // Set from the room's menu or from the games hub: the caller need not be in the room.
+      const me = roomSeerOf(ctx, caller, body.channelId);
       const allowed = me.room.isCreatedBy(me.id) || canManageGameRooms(me.account, me.now);
       if (!allowed || !isActive(me.account, me.now) || isLimitedUser(ctx, me.id))
         throw gameRightsRefusals.settingsNotAllowed();
