@@ -10,6 +10,7 @@ import {
   InputAdornment,
   List,
   ListItem,
+  ListItemButton,
   ListItemIcon,
   ListItemText,
   Tab,
@@ -24,7 +25,9 @@ import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { gameKindLabel } from '../models/system_messages.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { lazyModule } from '../ui/lazy_page.ts';
 import { GatePage } from '../ui/gate_page.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -39,9 +42,15 @@ import {
   playersMatching,
   statsRanges,
   type GameStats,
+  type PlayerGameStats,
   type PlayerRef,
   type StatsRange,
 } from './games_manager_stats.ts';
+
+const loadRewardSheets = lazyModule(
+  'games/rewards/game_rewards_sheet',
+  () => import('./rewards/game_rewards_sheet.tsx'),
+);
 
 const SearchIcon = pathIcon(
   'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14',
@@ -122,11 +131,13 @@ function PlayersTab({
   l,
   query,
   onQuery,
+  onOpen,
 }: {
   stats: GameStats;
   l: AppLocalizations;
   query: string;
   onQuery: (text: string) => void;
+  onOpen: (player: PlayerGameStats) => void;
 }) {
   const shown = playersMatching(stats.players, query);
   return (
@@ -156,7 +167,12 @@ function PlayersTab({
       ) : (
         <List data-key="games-manager-players" sx={{ p: 1.5 }}>
           {shown.map((player) => (
-            <ListItem key={player.uid} data-key={`games-manager-player-${player.uid}`} disableGutters>
+            <ListItemButton
+              key={player.uid}
+              data-key={`games-manager-player-${player.uid}`}
+              onClick={() => onOpen(player)}
+              sx={{ px: 0 }}
+            >
               <ListItemText
                 primary={player.displayName}
                 secondary={l.statsPlayerLine(
@@ -165,7 +181,7 @@ function PlayersTab({
                   player.favorite === null ? '—' : gameKindLabel(l, player.favorite),
                 )}
               />
-            </ListItem>
+            </ListItemButton>
           ))}
         </List>
       )}
@@ -304,6 +320,17 @@ export function GamesManagerStatsPage() {
       (module) => module.openGamesManagerBroadcast(navigator, api, messenger, l),
       (error: unknown) => messenger.show(describeError(error, l), { tone: 'error' }),
     );
+  const founder = useReadAppState(SessionController).account?.isFounder() === true;
+  const openPlayer = (player: PlayerGameStats) =>
+    void loadRewardSheets().then(
+      (module) =>
+        module.showGameRewardsSheet(
+          navigator,
+          { uid: player.uid, displayName: player.displayName, stats: player },
+          founder,
+        ),
+      (error: unknown) => messenger.show(describeError(error, l), { tone: 'error' }),
+    );
   const [tab, setTab] = useState<StatsTab>('games');
   useEffect(() => void state.load(), [state]);
   const { range, stats, errorText, loading, searchQuery } = state;
@@ -405,7 +432,13 @@ export function GamesManagerStatsPage() {
           >
             {tab === 'games' && <GamesTab stats={stats} l={l} />}
             {tab === 'players' && (
-              <PlayersTab stats={stats} l={l} query={searchQuery} onQuery={(text) => state.search(text)} />
+              <PlayersTab
+                stats={stats}
+                l={l}
+                query={searchQuery}
+                onQuery={(text) => state.search(text)}
+                onOpen={openPlayer}
+              />
             )}
             {tab === 'peak' && <PeakTab stats={stats} l={l} />}
             {tab === 'people' && <PeopleTab stats={stats} l={l} />}

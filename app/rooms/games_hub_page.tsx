@@ -41,7 +41,8 @@ import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
-import { gamesManagerStatsRoute, gamesModules } from '../games/pages.ts';
+import { GamesManagerApi } from '../games/games_manager_api.ts';
+import { gamesManagerBroadcastModule, gamesManagerStatsRoute, gamesModules } from '../games/pages.ts';
 import { GamesHubApi } from '../games/hub/games_hub_api.ts';
 import {
   dailyPlayersLine,
@@ -295,12 +296,14 @@ function ManagerCard({
   rooms,
   busy,
   onDashboard,
+  onBroadcast,
   onEditLimits,
 }: {
   stats: GamesManagerStats;
   rooms: readonly GameRoomSummary[];
   busy: (key: string) => boolean;
   onDashboard: () => void;
+  onBroadcast: () => void;
   onEditLimits: (room: GameRoomSummary) => void;
 }) {
   const l = useAppLocalizations();
@@ -321,6 +324,9 @@ function ManagerCard({
           onClick={onDashboard}
         >
           {l.gamesHubManagerStats}
+        </Button>
+        <Button data-key="games-hub-manager-broadcast" variant="outlined" onClick={onBroadcast}>
+          {l.gamesBroadcastTitle}
         </Button>
       </Box>
       <SectionHeader>{l.gamesHubManagerWeek}</SectionHeader>
@@ -392,6 +398,13 @@ function HubList({
   const live = liveRooms(profile);
   const quiet = quietRooms(profile);
   const boards = profile.rooms.filter((room) => room.board.length > 0);
+  const managerApi = useReadAppState(GamesManagerApi);
+  const messenger = useReadAppState(SnackBarMessenger);
+  const openBroadcast = () =>
+    void gamesManagerBroadcastModule().then(
+      (module) => module.openGamesManagerBroadcast(navigator, managerApi, messenger, l),
+      (error: unknown) => messenger.show(describeError(error, l), { tone: 'error' }),
+    );
   const editLimits = (room: GameRoomSummary) =>
     void state.editTableLimits(
       room,
@@ -417,6 +430,7 @@ function HubList({
           rooms={profile.rooms}
           busy={(key) => state.isBusy(key)}
           onDashboard={() => void navigator.push(gamesManagerStatsRoute())}
+          onBroadcast={openBroadcast}
           onEditLimits={editLimits}
         />
       )}
