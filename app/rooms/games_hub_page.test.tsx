@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../backend/backend_client.ts';
 import { EventsApi } from '../events/events_api.ts';
+import { GamesManagerApi } from '../games/games_manager_api.ts';
 import { GamesHubApi } from '../games/hub/games_hub_api.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
@@ -28,6 +29,7 @@ function showHub(hub: JsonMap, remind: () => Promise<JsonMap> = () => Promise.re
   });
   const scope = new ProviderScope([
     plainEntry({ key: GamesHubApi, create: () => new GamesHubApi({ post }) }),
+    plainEntry({ key: GamesManagerApi, create: () => new GamesManagerApi({ post }) }),
     plainEntry({ key: EventsApi, create: () => new EventsApi({ post }, '') }),
     plainEntry({ key: SnackBarMessenger, create: () => new SnackBarMessenger() }),
   ]);

@@ -42,6 +42,7 @@ import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { GamesManagerApi } from '../games/games_manager_api.ts';
+import type { GamesManagerMessage } from '../games/games_manager_messages.ts';
 import { gamesManagerBroadcastModule, gamesManagerStatsRoute, gamesModules } from '../games/pages.ts';
 import { GamesHubApi } from '../games/hub/games_hub_api.ts';
 import {
@@ -54,7 +55,6 @@ import {
   type GameEvent,
   type GameGathering,
   type GameRoomSummary,
-  type GamesManagerMessage,
   type GamesManagerProfile,
   type GamesManagerStats,
 } from '../games/hub/games_hub_records.ts';
@@ -542,6 +542,7 @@ function HubList({
 export function GamesHubPage(props: GamesHubPageProps) {
   const l = useAppLocalizations();
   const hubApi = useReadAppState(GamesHubApi);
+  const managerApi = useReadAppState(GamesManagerApi);
   const events = useReadAppState(EventsApi);
   const messenger = useReadAppState(SnackBarMessenger);
   // The texts of the moment, for the state's messages.
@@ -554,6 +555,7 @@ export function GamesHubPage(props: GamesHubPageProps) {
       () =>
         new GamesHubPageState({
           api: hubApi,
+          managerMessages: managerApi,
           reminders: events,
           describe: (error) => describeError(error, texts.current),
           snack: (text) => messenger.show(text, { durationMs: 4_000 }),

@@ -4,7 +4,6 @@ import {
   liveRooms,
   parseGameEvent,
   parseGameRoomSummary,
-  parseGamesManagerMessage,
   parseGamesManagerProfile,
   quietRooms,
   totalGames,
@@ -120,15 +119,5 @@ describe('the hub', () => {
       ['2026-12-29', 0],
     ]);
     expect(dailyPlayersLine(stats)).toBe('12-29: 0 · 12-28: 5');
-  });
-
-  it('lists a manager’s message without a time', () => {
-    expect(parseGamesManagerMessage(map({ id: 'm1', byName: 'Gili', text: 'Finals tonight' }))).toEqual({
-      id: 'm1',
-      byName: 'Gili',
-      text: 'Finals tonight',
-      at: null,
-    });
-    expect(parseGamesManagerMessage(map({ at: 1_800_000_000_000 })).at?.getTime()).toBe(1_800_000_000_000);
   });
 });

@@ -63,13 +63,6 @@ export interface GamesManagerProfile {
   readonly stats: GamesManagerStats | null;
 }
 
-export interface GamesManagerMessage {
-  readonly id: string;
-  readonly byName: string;
-  readonly text: string;
-  readonly at: Date | null;
-}
-
 /** The most rooms of a reply the page gives a live presence indicator. */
 export const LIVE_INDICATORS = 20;
 
@@ -186,17 +179,6 @@ export function parseGamesManagerProfile(json: unknown): GamesManagerProfile {
     mayOpenGameRoom: mapGet(json, 'mayOpenGameRoom') === true,
     hideFromBoards: mapGet(json, 'hideFromBoards') === true,
     stats: isMapValue(stats) ? parseGamesManagerStats(stats) : null,
-  };
-}
-
-export function parseGamesManagerMessage(json: ReadonlyMap<string, unknown>): GamesManagerMessage {
-  const at = json.get('at');
-  const date = typeof at === 'number' && Number.isFinite(at) ? new Date(Math.trunc(at)) : null;
-  return {
-    id: text(json.get('id')),
-    byName: text(json.get('byName')),
-    text: text(json.get('text')),
-    at: date === null || Number.isNaN(date.getTime()) ? null : date,
   };
 }
 

@@ -15,33 +15,36 @@ function hub(serverHides?: boolean) {
   const api = {
     load: vi.fn(() => Promise.resolve(parseGamesManagerProfile(reply))),
     setHiddenFromBoards: vi.fn((hide: boolean) => Promise.resolve(serverHides ?? hide)),
-    fetchManagerMessages: vi.fn<GamesHubDeps['api']['fetchManagerMessages']>(() =>
+  };
+  const managerMessages = {
+    fetchMessages: vi.fn<GamesHubDeps['managerMessages']['fetchMessages']>(() =>
       Promise.resolve({ messages: [], optOut: false }),
     ),
   };
   const reminders = { setEventReminder: vi.fn((_id: string, _on: boolean) => Promise.resolve()) };
   const state = new GamesHubPageState({
     api,
+    managerMessages,
     reminders,
     describe: (error) => `failed: ${(error as Error).message}`,
     snack: (text) => snacks.push(text),
   });
-  return { state, api, reminders, snacks };
+  return { state, api, managerMessages, reminders, snacks };
 }
 
 describe('the games hub page', () => {
   it('keeps the shown hub and reads the messages when a reload fails', async () => {
-    const { state, api } = hub();
+    const { state, api, managerMessages } = hub();
     await state.load();
     const shown = state.profile;
     api.load.mockRejectedValueOnce(new Error('offline'));
-    api.fetchManagerMessages.mockResolvedValueOnce({
+    managerMessages.fetchMessages.mockResolvedValueOnce({
       messages: [{ id: 'm1', byName: 'Gili', text: 'Hi', at: null }],
       optOut: false,
     });
     await state.load();
     expect([state.profile, state.errorText, state.messages.length]).toEqual([shown, 'failed: offline', 1]);
-    api.fetchManagerMessages.mockRejectedValueOnce(new Error('501'));
+    managerMessages.fetchMessages.mockRejectedValueOnce(new Error('501'));
     await state.load();
     expect([state.errorText, state.messages.length]).toEqual([null, 1]);
   });

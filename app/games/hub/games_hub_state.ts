@@ -3,18 +3,20 @@
 // "settings-" + room id), each of which runs once at a time.
 
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
+import type { GamesManagerApi } from '../games_manager_api.ts';
+import type { GamesManagerMessage } from '../games_manager_messages.ts';
 import type { GamesHubApi } from './games_hub_api.ts';
 import {
   withEvent,
   withHiddenFromBoards,
   type GameEvent,
   type GameRoomSummary,
-  type GamesManagerMessage,
   type GamesManagerProfile,
 } from './games_hub_records.ts';
 
 export interface GamesHubDeps {
-  readonly api: Pick<GamesHubApi, 'load' | 'setHiddenFromBoards' | 'fetchManagerMessages'>;
+  readonly api: Pick<GamesHubApi, 'load' | 'setHiddenFromBoards'>;
+  readonly managerMessages: Pick<GamesManagerApi, 'fetchMessages'>;
   readonly reminders: { setEventReminder(eventId: string, on: boolean): Promise<void> };
   /** The error's text for the member. */
   readonly describe: (error: unknown) => string;
@@ -49,7 +51,7 @@ export class GamesHubPageState extends ChangeNotifier {
     }
     this.notifyListeners();
     try {
-      const { messages } = await this.deps.api.fetchManagerMessages();
+      const { messages } = await this.deps.managerMessages.fetchMessages();
       if (this.isDisposed) return;
       this.messages = messages;
       this.notifyListeners();
