@@ -14,6 +14,9 @@ import type { AppRootState } from './app_root_state.ts';
 import { isSessionOpen } from '../sign_in/deferred_unlock_action.ts';
 import { NotificationBannerSlot } from './notification_banner_slot.tsx';
 import { UpdateGate } from '../updates/update_gate.tsx';
+import { AreaFills } from '../ui/area.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 
 /**
  * A slim strip over the window's top edge while a backend request has waited more than 2.5 s (the server is
@@ -67,9 +70,16 @@ export function LimitedAccessLayer({ root, children }: { root: AppRootState; chi
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       {gatePresent && isSessionOpen(root.session) && <LimitedAccessBanner onTap={fix} />}
+      {!root.session.signedOut && <SignedInOverlaysSlot root={root} />}
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{children}</Box>
     </Box>
   );
+}
+
+/** What the signed-in part lays over every screen, once its chunk is in. */
+function SignedInOverlaysSlot({ root }: { root: AppRootState }) {
+  const overlays = useListenable(useReadAppState(AreaFills)).get(signedInSlots.frameOverlays);
+  return overlays?.(root.navigator) ?? null;
 }
 
 /** The account gate over every page while the session is signed out, in a navigator of its own. */
