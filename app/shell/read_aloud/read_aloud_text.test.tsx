@@ -112,20 +112,23 @@ describe('the selection layer', () => {
     vi.useRealTimers();
   });
 
-  it('reads a touched text at once and keeps the touch and its click from the control below', () => {
+  it('reads a touched text at once and keeps the whole touch from the control below, also once selection ended', () => {
     const { region, read, pointer } = layer('<button id="b">Delete room</button>');
     const button = document.getElementById('b')!;
     const clicked = vi.fn();
     button.addEventListener('click', clicked);
     region.enabled = true;
     const down = pointer('pointerdown', button, { pointerType: 'touch' });
+    // The reading ends selection mode before the touch's release and click arrive.
+    region.enabled = false;
+    pointer('pointerup', button);
     pointer('click', button);
     expect([read, down.defaultPrevented, clicked.mock.calls.length]).toEqual([['Delete room'], true, 0]);
 
-    region.enabled = false;
     pointer('pointerdown', button);
     pointer('click', button);
     expect([read, clicked.mock.calls.length]).toEqual([['Delete room'], 1]);
+    region.dispose();
   });
 
   it("lets the bar's own controls work, and Escape asks to leave selection", () => {

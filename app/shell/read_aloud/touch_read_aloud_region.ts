@@ -33,6 +33,12 @@ export class TouchReadAloudRegion {
   private isEnabled = false;
   private hoverTimer: ReturnType<typeof setTimeout> | null = null;
   private lastHovered: string | null = null;
+  private blocking = false;
+  /**
+   * A touch the layer took: the reading it starts usually ends selection before the touch's own release and click
+   * arrive, and those must not reach the control below either.
+   */
+  private gestureTaken = false;
   private readonly elementsAt: (x: number, y: number) => Element[];
 
   constructor(private readonly options: TouchReadAloudRegionOptions) {
@@ -52,7 +58,11 @@ export class TouchReadAloudRegion {
     listen('pointerdown', this.onPointerDown, { capture: true });
     listen('pointermove', this.onPointerMove, { capture: true });
     listen('keydown', this.onKeyDown, { capture: true });
-    for (const type of blockedEvents) listen(type, this.block, { capture: true, passive: false });
+    if (on && !this.blocking) {
+      this.blocking = true;
+      for (const type of blockedEvents) target.addEventListener(type, this.block, { capture: true, passive: false });
+      target.addEventListener('pointerdown', this.endGesture, { capture: true });
+    }
     if (!on) {
       this.cancelHover();
       this.lastHovered = null;
@@ -73,17 +83,33 @@ export class TouchReadAloudRegion {
 
   dispose(): void {
     this.enabled = false;
+    this.gestureTaken = false;
+    if (!this.blocking) return;
+    this.blocking = false;
+    for (const type of blockedEvents) {
+      this.options.target.removeEventListener(type, this.block, { capture: true });
+    }
+    this.options.target.removeEventListener('pointerdown', this.endGesture, { capture: true });
   }
 
   private readonly block = (event: Event) => {
+    if (!this.isEnabled && !this.gestureTaken) return;
     if (this.options.isOutside(event.target)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
+    if (event.type === 'click') this.gestureTaken = false;
+  };
+
+  /** A new touch after the layer was turned off is the page's own again. */
+  private readonly endGesture = () => {
+    if (!this.isEnabled) this.gestureTaken = false;
   };
 
   private readonly onPointerDown = (event: PointerEvent) => {
     if (this.options.isOutside(event.target)) return;
-    this.block(event);
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    this.gestureTaken = true;
     this.cancelHover();
     const text = this.textAt(event.clientX, event.clientY);
     if (text !== null) this.onText(text);
