@@ -66,6 +66,11 @@ describe('the text read aloud under the pointer', () => {
       'Price 10',
     ],
     [
+      'a button beside a password field reads its text',
+      '<div role="dialog"><div><div><p>Code</p><input type="password" /></div><div><button data-hit>Cancel</button></div></div></div>',
+      'Cancel',
+    ],
+    [
       'a form with two fields does not hide its other texts',
       '<form><div><p data-hit>Sign in</p><input value="a" /><input type="password" /></div></form>',
       'Sign in',

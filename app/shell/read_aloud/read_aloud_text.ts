@@ -48,6 +48,7 @@ const groupTags = new Set([
 ]);
 
 const controlSelector = 'input, textarea, select, [contenteditable=""], [contenteditable="true"]';
+const actionSelector = 'button, a[href], [role="button"]';
 /** How far up from the touched element a field's wrapper (its label, outline, adornments) may be. */
 const fieldDepth = 4;
 
@@ -135,10 +136,10 @@ export function findReadAloudText(hits: readonly Element[]): string | null {
     if (e !== touched && isGroup(e)) break;
     path.push(e);
   }
-  // A field's label or outline touched beside its input: the field's wrapper holds that one control.
+  // A field's label or outline touched beside its input: the field's wrapper holds that one control and no button.
   for (const wrapper of path.slice(0, fieldDepth)) {
     const controls = wrapper.querySelectorAll(controlSelector);
-    if (controls.length > 1) break;
+    if (controls.length > 1 || wrapper.matches(actionSelector) || wrapper.querySelector(actionSelector) !== null) break;
     if (controls.length === 1 && hidesItsText(controls[0]!)) return null;
   }
   const shown = path.filter((e) => !isHidden(e));
