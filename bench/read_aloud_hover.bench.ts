@@ -4,6 +4,7 @@
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { build } from 'esbuild';
+import type { TouchReadAloudRegion as Region } from '../app/shell/read_aloud/touch_read_aloud_region.ts';
 import { chromiumMissingMessage, findChromium, root } from '../scripts/lib.mjs';
 import { cannotMeasure, check, endChecks, measured, sized, timeLimit } from './bench_run.ts';
 
@@ -51,7 +52,7 @@ try {
         list.append(row);
       }
       const { TouchReadAloudRegion } = (
-        window as unknown as { readAloudLayer: typeof import('../app/shell/read_aloud/touch_read_aloud_region.ts') }
+        window as unknown as { readAloudLayer: { TouchReadAloudRegion: typeof Region } }
       ).readAloudLayer;
       let read = 0;
       let timersStarted = 0;
