@@ -61,7 +61,16 @@ export function BackendWakingIndicator() {
  * The limited-access banner above every page while the limited-account gate around the home tabs is mounted and
  * the session is open; its tap opens the limited-account prompt over the root navigator.
  */
-export function LimitedAccessLayer({ root, children }: { root: AppRootState; children: ReactNode }) {
+export function LimitedAccessLayer({
+  root,
+  top,
+  children,
+}: {
+  root: AppRootState;
+  /** Drawn under the banner, above the pages. */
+  top?: ReactNode;
+  children: ReactNode;
+}) {
   const gatePresent = useListenable(limitedAccountGatePresent).value;
   const fix = () => {
     if (!root.isNavigatorReady()) return;
@@ -70,7 +79,7 @@ export function LimitedAccessLayer({ root, children }: { root: AppRootState; chi
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       {gatePresent && isSessionOpen(root.session) && <LimitedAccessBanner onTap={fix} />}
-      {!root.session.signedOut && <SignedInOverlaysSlot root={root} />}
+      {top}
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{children}</Box>
     </Box>
   );
@@ -135,7 +144,9 @@ export function AppShellFrame({
   const frame = (
     <>
       <Box inert={covered} sx={{ display: 'contents' }}>
-        <LimitedAccessLayer root={root}>{children}</LimitedAccessLayer>
+        <LimitedAccessLayer root={root} top={covered ? null : <SignedInOverlaysSlot root={root} />}>
+          {children}
+        </LimitedAccessLayer>
       </Box>
       {covered && <SignedOutCover />}
       <BackendWakingIndicator />
