@@ -24,7 +24,9 @@ export type ReadAloudChannel = Pick<MethodChannel, 'invokeMethod' | 'setMethodCa
  */
 export class ReadAloudController extends ChangeNotifier {
   enabled = false;
+  /** Selection mode: the next text touched on the screen is read aloud (see the read-aloud bar). */
   sessionActive = false;
+  /** Continuous selection: selection mode stays on after a reading, and resting the mouse over a text reads it. */
   keepSession = false;
   announcementGeneration = 0;
   /** The queue of announcements, made on the first one. */
@@ -95,6 +97,17 @@ export class ReadAloudController extends ChangeNotifier {
     this.announcements?.release();
     void this.channel.invokeMethod('stop').catch(() => undefined);
     this.setEngineReadAloudActive(false);
+    this.notifyListeners();
+  }
+
+  /** Selection mode while touching a text reads it; toggling clears the last error. */
+  get selecting(): boolean {
+    return this.sessionActive;
+  }
+
+  toggleSelecting(): void {
+    this.sessionActive = !this.sessionActive;
+    this.lastError = null;
     this.notifyListeners();
   }
 

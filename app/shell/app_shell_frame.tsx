@@ -14,6 +14,9 @@ import type { AppRootState } from './app_root_state.ts';
 import { isSessionOpen } from '../sign_in/deferred_unlock_action.ts';
 import { NotificationBannerSlot } from './notification_banner_slot.tsx';
 import { UpdateGate } from '../updates/update_gate.tsx';
+import { AreaFills } from '../ui/area.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 
 /**
  * A slim strip over the window's top edge while a backend request has waited more than 2.5 s (the server is
@@ -58,7 +61,16 @@ export function BackendWakingIndicator() {
  * The limited-access banner above every page while the limited-account gate around the home tabs is mounted and
  * the session is open; its tap opens the limited-account prompt over the root navigator.
  */
-export function LimitedAccessLayer({ root, children }: { root: AppRootState; children: ReactNode }) {
+export function LimitedAccessLayer({
+  root,
+  top,
+  children,
+}: {
+  root: AppRootState;
+  /** Drawn under the banner, above the pages. */
+  top?: ReactNode;
+  children: ReactNode;
+}) {
   const gatePresent = useListenable(limitedAccountGatePresent).value;
   const fix = () => {
     if (!root.isNavigatorReady()) return;
@@ -67,9 +79,16 @@ export function LimitedAccessLayer({ root, children }: { root: AppRootState; chi
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', minHeight: '100dvh' }}>
       {gatePresent && isSessionOpen(root.session) && <LimitedAccessBanner onTap={fix} />}
+      {top}
       <Box sx={{ flex: '1 1 auto', minHeight: 0 }}>{children}</Box>
     </Box>
   );
+}
+
+/** What the signed-in part lays over every screen, once its chunk is in. */
+function SignedInOverlaysSlot({ root }: { root: AppRootState }) {
+  const overlays = useListenable(useReadAppState(AreaFills)).get(signedInSlots.frameOverlays);
+  return overlays?.(root.navigator) ?? null;
 }
 
 /** The account gate over every page while the session is signed out, in a navigator of its own. */
@@ -125,7 +144,9 @@ export function AppShellFrame({
   const frame = (
     <>
       <Box inert={covered} sx={{ display: 'contents' }}>
-        <LimitedAccessLayer root={root}>{children}</LimitedAccessLayer>
+        <LimitedAccessLayer root={root} top={covered ? null : <SignedInOverlaysSlot root={root} />}>
+          {children}
+        </LimitedAccessLayer>
       </Box>
       {covered && <SignedOutCover />}
       <BackendWakingIndicator />

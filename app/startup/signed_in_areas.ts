@@ -1,6 +1,7 @@
 // The signed-in areas, in a chunk of their own that the composition root loads when the signed-in part is first
 // needed, and the objects that join the shell's preferences to them.
 
+import { createElement } from 'react';
 import type { AppArea, AreaContext, SignedInArea } from '../backend/area_context.ts';
 import { callsArea } from '../calls/area.ts';
 import { localReadAloudChannelName, ReadAloudController } from '../calls/read_aloud_controller.ts';
@@ -41,6 +42,8 @@ import { plainEntry, proxyEntry, type AnyScopeEntry } from '../ui/provider_scope
 import type { AppProviderDeps } from './app_providers.ts';
 import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
 import { displaySettingsRoute, openAccessibilitySettings } from '../shell/display/display_pages.ts';
+import { SignedInOverlays } from '../shell/accessibility_shortcut_layer.tsx';
+import { signedInSlots } from '../sign_in/signed_in_slots.ts';
 
 /**
  * The composition root's own part of the signed-in scope: the objects of features that follow the shell's
@@ -110,6 +113,7 @@ const shellJoins: AppArea = {
     homeMenuTargetSlot('accessibility').fill(({ navigator, localizations }) =>
       openAccessibilitySettings(navigator, localizations.accessibilitySettings),
     ),
+    signedInSlots.frameOverlays.fill((navigator) => createElement(SignedInOverlays, { navigator })),
   ],
 };
 

@@ -4549,6 +4549,13 @@ export interface AppLocalizations {
   readonly reactions: string;
   readonly reactorUnknownUser: string;
   readonly read: string;
+  readonly readAloudBarChoose: string;
+  readonly readAloudBarHint: string;
+  readonly readAloudBarSelecting: string;
+  readonly readAloudBarSpeaking: string;
+  readonly readAloudBarStop: string;
+  readonly readAloudBarTitle: string;
+  readonly readAloudBarTurnOff: string;
   readonly readAloudIsNotAvailable: string;
   readonly readAloudStopped: string;
   readonly readAloudStoppedYouCan: string;
