@@ -18,6 +18,7 @@ import { surveyMenuTargets } from './menu/survey_menu_targets.ts';
 import { communityMenuTargets } from './menu/community_menu_targets.ts';
 import { managementMenuTarget } from './menu/management_menu_target.ts';
 import { securityMenuTarget } from './menu/security_menu_target.ts';
+import { busyMenuTarget } from './menu/busy_menu_target.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { WelcomeVoiceApi } from './welcome_voice_api.ts';
 import { ElaborationApi } from './room_appeals/elaboration_api.ts';
@@ -55,5 +56,6 @@ export const homeArea: AppArea = {
       ({ navigator }) => void navigator.push(communityInviteCodesRoute()),
     ),
     homeMenuTargetSlot('myReviews').fill(({ navigator }) => void navigator.push(myReviewsRoute())),
+    busyMenuTarget,
   ],
 };
