@@ -22,6 +22,7 @@ import { busyMenuTarget } from './menu/busy_menu_target.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { WelcomeVoiceApi } from './welcome_voice_api.ts';
 import { ElaborationApi } from './room_appeals/elaboration_api.ts';
+import { RenameDemandPushOpener } from './rename_demand_push.ts';
 
 // A tap on an elaboration request's or an appealable action's push opens its list.
 pushTargetPages.myElaborationRequests = myElaborationRequestsRoute;
@@ -46,6 +47,8 @@ export const homeArea: AppArea = {
     plainEntry({ key: WelcomeVoiceApi, create: () => new WelcomeVoiceApi(backend) }),
     plainEntry({ key: HomeMenuSettings, create: () => homeMenuSettings(config) }),
     plainEntry({ key: ElaborationApi, create: () => new ElaborationApi(backend) }),
+    // A rename demand's push opens its sheet.
+    plainEntry({ key: RenameDemandPushOpener, eager: true, create: (read) => new RenameDemandPushOpener(read) }),
   ],
   fills: [
     ...surveyMenuTargets,

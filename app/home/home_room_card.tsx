@@ -23,6 +23,8 @@ import {
   PersonAddIcon,
 } from './home_icons.tsx';
 import type { HomeCardBorder, HomeCardMark, HomeRoomCardModel } from './home_room_card_state.ts';
+import { renameDemandStatusLine, renameDemandTitle } from './dialogs/rename_demand_sheet_rules.ts';
+import { isAlertDemandKind } from '../shared_rules/rename_demand_rules.ts';
 import { RoomKindChip, SystemRoomBadge, TestingRoomLogo } from '../rooms/pages.ts';
 
 /** What the card's controls do; an action that is absent hides its control. */
@@ -228,10 +230,10 @@ function HomeRoomCardView({ room, model, renameDemand, proposals, actions, Prese
       <Box sx={{ px: 1.5, pb: 1.5, pt: 1 }}>
         {model.ownedByAccount && renameDemand !== null && (
           <NoticeBanner
-            viewKey={`room-rename-demand-${room.id}`}
-            title={renameDemand.kind === 'request' ? l.renameRequest : l.warningThisRoomMustBe}
-            detail={renameDemand.reason}
-            color={palette.warningStrong}
+            viewKey={`rename-demand-banner-${room.id}`}
+            title={renameDemandTitle(l, renameDemand)}
+            detail={renameDemandStatusLine(l, renameDemand) ?? renameDemand.reason}
+            color={isAlertDemandKind(renameDemand.kind) ? palette.dangerStrong : palette.warningStrong}
             onTap={actions.renameDemand && (() => actions.renameDemand?.(room, renameDemand))}
           />
         )}

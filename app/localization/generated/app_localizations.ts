@@ -4564,6 +4564,18 @@ export interface AppLocalizations {
   readonly removingUser: string;
   rename(arg1: string): string;
   readonly rename2: string;
+  readonly renameDemandClosureTitle: string;
+  renameDemandDeadline(time: string): string;
+  readonly renameDemandFromFounder: string;
+  readonly renameDemandFromManagement: string;
+  renameDemandFromStaff(name: string): string;
+  readonly renameDemandNoMoreReplies: string;
+  readonly renameDemandOpen: string;
+  renameDemandPendingName(name: string): string;
+  readonly renameDemandReply: string;
+  readonly renameDemandReplyExplanation: string;
+  readonly renameDemandSubmitName: string;
+  renameDemandSuggestedName(name: string): string;
   renameFromTo(fromName: string, toName: string): string;
   readonly renameLecture: string;
   readonly renameNoticesToRoomOwners: string;

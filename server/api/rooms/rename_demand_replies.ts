@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isReasonLengthValid } from '../../../app/shared_rules/room_admin_rules.ts';
-import { ApiError } from '../../api_error.ts';
+import { renameDemandReplyLimit } from '../../../app/shared_rules/rename_demand_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
-import { roomAdminRefusals } from './errors.ts';
+import { renameDemandReplyRefusals, roomAdminRefusals } from './errors.ts';
 import { ownsRoom, roomDocOf, roomIdField as channelId } from './room_admin_records.ts';
 import { appendOwnerRoomHistory } from './owner_rooms.ts';
 import { demandPath } from './room_rename_demands.ts';
@@ -15,16 +15,8 @@ import { textOf, timestampValue } from './room_records.ts';
 // "/rooms/rename-demands/mine".
 
 /** The owner's replies a demand takes. */
-export const RENAME_DEMAND_REPLY_LIMIT = 5;
+export const RENAME_DEMAND_REPLY_LIMIT = renameDemandReplyLimit;
 const REPLIES_PER_MINUTE = 20;
-
-export const renameDemandReplyRefusals = {
-  demandNotFound: () => new ApiError(404, 'rename_demand_not_found', 'There is no open rename demand for this room.'),
-  replyLimit: () =>
-    new ApiError(409, 'rename_demand_reply_limit', 'This demand has taken all the replies it takes (5).', {
-      limit: RENAME_DEMAND_REPLY_LIMIT,
-    }),
-} as const;
 
 const replyBody = z.object({ channelId, text: z.string().max(2000) }).strict();
 
@@ -52,7 +44,7 @@ export function renameDemandRepliesArea(app: FastifyInstance, opts: { ctx: Serve
       if (!demand || textOf(demand.fields.status) !== 'open') throw renameDemandReplyRefusals.demandNotFound();
       const stored = demand.fields.replies;
       const replies = stored !== undefined && 'arrayValue' in stored ? (stored.arrayValue.values ?? []) : [];
-      if (replies.length >= RENAME_DEMAND_REPLY_LIMIT) throw renameDemandReplyRefusals.replyLimit();
+      if (replies.length >= RENAME_DEMAND_REPLY_LIMIT) throw renameDemandReplyRefusals.replyLimit(RENAME_DEMAND_REPLY_LIMIT);
       const reply = {
         mapValue: {
           fields: { text: { stringValue: text }, at: timestampValue(ctx.now()), by: { stringValue: caller.uid } },
