@@ -6359,6 +6359,7 @@ export interface AppLocalizations {
   readonly welcomeLater: string;
   readonly welcomeMessage: string;
   readonly welcomeMessageDeleted: string;
+  readonly welcomePopupHeading: string;
   readonly welcomeTextPopupOnFirst: string;
   readonly welcomeToRevadoza: string;
   readonly whatAreYouInterestedIn: string;

@@ -6355,6 +6355,7 @@ export const messageAccessors: readonly string[] = [
   "welcomeLater",
   "welcomeMessage",
   "welcomeMessageDeleted",
+  "welcomePopupHeading",
   "welcomeTextPopupOnFirst",
   "welcomeToRevadoza",
   "whatAreYouInterestedIn",
