@@ -114,13 +114,7 @@ function BusyTimeDialog({ initial }: { initial: TimeOfDay }) {
         <Button key="cancel" onClick={() => close(null)}>
           {l.cancel}
         </Button>,
-        <Button
-          key="set"
-          data-key="busy-time-set"
-          variant="contained"
-          disabled={!valid}
-          onClick={() => close(picked)}
-        >
+        <Button key="set" data-key="busy-time-set" variant="contained" disabled={!valid} onClick={() => close(picked)}>
           {l.busyPickerTimeSet}
         </Button>,
       ]}

@@ -62,7 +62,10 @@ describe('the own busy status', () => {
     expect(made.isBusyNow()).toBe(true);
     fail = false;
     await made.clear();
-    expect([made.isBusyNow(), sent]).toEqual([false, ['/account/busy/set', '/account/busy/clear', '/account/busy/clear']]);
+    expect([made.isBusyNow(), sent]).toEqual([
+      false,
+      ['/account/busy/set', '/account/busy/clear', '/account/busy/clear'],
+    ]);
     made.dispose();
   });
 });

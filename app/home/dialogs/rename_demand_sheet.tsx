@@ -15,11 +15,7 @@ import { useListenable } from '../../ui/use_listenable.ts';
 import { showRoomFormDialog } from './admin_action_dialog.tsx';
 import { ReasonField } from './admin_dialog_fields.tsx';
 import { RenameDemandReplyForm } from './rename_demand_reply_state.ts';
-import {
-  renameDemandSenderLine,
-  renameDemandTakesReplies,
-  renameDemandTitle,
-} from './rename_demand_sheet_rules.ts';
+import { renameDemandSenderLine, renameDemandTakesReplies, renameDemandTitle } from './rename_demand_sheet_rules.ts';
 import { formatDayMonthTime } from './rename_demand_dialog_state.ts';
 import { showRenameRoomDialog } from './rename_room_dialog.tsx';
 import { noticeIfMounted, type RoomDialogHost } from './room_dialog_host.ts';
@@ -65,7 +61,12 @@ export function showRenameDemandReplyDialog(host: RoomDialogHost, channelId: str
   });
 }
 
-async function reply(host: RoomDialogHost, demand: RoomNameDemand, sheet: PageRoute | null, onDone: () => Promise<void>) {
+async function reply(
+  host: RoomDialogHost,
+  demand: RoomNameDemand,
+  sheet: PageRoute | null,
+  onDone: () => Promise<void>,
+) {
   if (!(await showRenameDemandReplyDialog(host, demand.channelId))) return;
   noticeIfMounted(host, host.l.yourReplyWasSent);
   sheet?.close(null);
@@ -78,7 +79,13 @@ async function askNewName(
   sheet: PageRoute | null,
   onDone: () => Promise<void>,
 ) {
-  const status = await showRenameRoomDialog(host.navigator, host.l, host.services.rooms, demand.channelId, demand.roomName);
+  const status = await showRenameRoomDialog(
+    host.navigator,
+    host.l,
+    host.services.rooms,
+    demand.channelId,
+    demand.roomName,
+  );
   if (status === null) return;
   noticeIfMounted(host, status === 'approved' ? host.l.roomWasRenamed : host.l.newNameWasSentFor);
   sheet?.close(null);

@@ -42,9 +42,9 @@ describe('the texts of a rename demand', () => {
 
   it('takes a reply up to the fifth', () => {
     const replies = (n: number) => Array.from({ length: n }, () => ({ text: 'r' }));
-    expect([renameDemandTakesReplies({ replies: replies(4) }), renameDemandTakesReplies({ replies: replies(5) })]).toEqual([
-      true,
-      false,
-    ]);
+    expect([
+      renameDemandTakesReplies({ replies: replies(4) }),
+      renameDemandTakesReplies({ replies: replies(5) }),
+    ]).toEqual([true, false]);
   });
 });

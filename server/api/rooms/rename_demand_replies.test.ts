@@ -36,7 +36,10 @@ describe('/rooms/rename-demand/reply', () => {
   it('keeps five trimmed replies on the open demand and refuses the sixth', async () => {
     expect((await demand('full-room')).status).toBe(200);
     for (let i = 1; i <= 5; i++) {
-      const reply = await post('owner', '/rooms/rename-demand/reply', { channelId: 'full-room', text: `  reply ${i} ` });
+      const reply = await post('owner', '/rooms/rename-demand/reply', {
+        channelId: 'full-room',
+        text: `  reply ${i} `,
+      });
       expect(reply.status).toBe(200);
     }
     const sixth = await post('owner', '/rooms/rename-demand/reply', { channelId: 'full-room', text: 'reply 6' });

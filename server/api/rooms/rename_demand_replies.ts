@@ -44,7 +44,8 @@ export function renameDemandRepliesArea(app: FastifyInstance, opts: { ctx: Serve
       if (!demand || textOf(demand.fields.status) !== 'open') throw renameDemandReplyRefusals.demandNotFound();
       const stored = demand.fields.replies;
       const replies = stored !== undefined && 'arrayValue' in stored ? (stored.arrayValue.values ?? []) : [];
-      if (replies.length >= RENAME_DEMAND_REPLY_LIMIT) throw renameDemandReplyRefusals.replyLimit(RENAME_DEMAND_REPLY_LIMIT);
+      if (replies.length >= RENAME_DEMAND_REPLY_LIMIT)
+        throw renameDemandReplyRefusals.replyLimit(RENAME_DEMAND_REPLY_LIMIT);
       const reply = {
         mapValue: {
           fields: { text: { stringValue: text }, at: timestampValue(ctx.now()), by: { stringValue: caller.uid } },
