@@ -51,7 +51,7 @@ export function BusyStatusSheet({ clearable, staffOnlyOffered }: { clearable: bo
   const close = useCloseRoute();
   const titleId = useDialogTitleId();
   return (
-    <List data-key="busy-status-sheet" sx={{ pb: 2 }}>
+    <List component="div" data-key="busy-status-sheet" sx={{ pb: 2 }}>
       <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', px: 2, py: 1 }}>
         <DoNotDisturbIcon aria-hidden sx={{ color: palette.textMuted, mt: '2px' }} />
         <Box>
