@@ -124,33 +124,46 @@ function PrivateChip({ palette, label }: { palette: AppPalette; label: string })
   );
 }
 
-/** The room's audience as small chips: members only, adult content, a minimum age. */
+/** The room's audience limits as small chips, in this order: a minimum age, adult content, members only. */
 function RoomAudienceChips({ room, palette, l }: { room: RoomChannel; palette: AppPalette; l: AppLocalizations }) {
-  const chips: { key: string; label: string }[] = [];
-  if (room.membersOnly) chips.push({ key: 'members', label: l.communityMembersOnly });
-  if (room.adultContent) chips.push({ key: 'adult', label: l.adultContent });
-  if (room.minAge > 0) chips.push({ key: 'age', label: l.agesAndUp(room.minAge) });
-  return chips.map((chip) => (
-    <Box
-      key={chip.key}
-      component="span"
-      data-key={`room-audience-chip-${chip.key}`}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        px: '6px',
-        height: 20,
-        borderRadius: '10px',
-        background: palette.surfaceRaised,
-        color: palette.textMuted,
-        fontSize: 11,
-        whiteSpace: 'nowrap',
-        flexShrink: 0,
-      }}
-    >
-      {chip.label}
-    </Box>
-  ));
+  const chips: { key: string; label: string; tooltip?: string }[] = [];
+  if (room.minAge > 0) chips.push({ key: `room-age-${room.id}`, label: l.agesAndUp(room.minAge) });
+  if (room.adultContent) chips.push({ key: `room-adult-${room.id}`, label: l.adultContent });
+  if (room.membersOnly) {
+    chips.push({ key: `room-members-only-${room.id}`, label: l.communityMembersOnly, tooltip: l.membersOnlyDescription });
+  }
+  return chips.map((chip) => {
+    const view = (
+      <Box
+        key={chip.key}
+        component="span"
+        data-key={chip.key}
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          px: '6px',
+          height: 20,
+          borderRadius: '6px',
+          background: palette.surfaceRaised,
+          border: `1px solid ${withOpacity(palette.textMuted, 0.45)}`,
+          color: palette.textMuted,
+          fontSize: 11,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          flexShrink: 0,
+        }}
+      >
+        {chip.label}
+      </Box>
+    );
+    return chip.tooltip === undefined ? (
+      view
+    ) : (
+      <Tooltip key={chip.key} title={chip.tooltip}>
+        {view}
+      </Tooltip>
+    );
+  });
 }
 
 function NoticeBanner({
