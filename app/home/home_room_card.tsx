@@ -130,7 +130,11 @@ function RoomAudienceChips({ room, palette, l }: { room: RoomChannel; palette: A
   if (room.minAge > 0) chips.push({ key: `room-age-${room.id}`, label: l.agesAndUp(room.minAge) });
   if (room.adultContent) chips.push({ key: `room-adult-${room.id}`, label: l.adultContent });
   if (room.membersOnly) {
-    chips.push({ key: `room-members-only-${room.id}`, label: l.communityMembersOnly, tooltip: l.membersOnlyDescription });
+    chips.push({
+      key: `room-members-only-${room.id}`,
+      label: l.communityMembersOnly,
+      tooltip: l.membersOnlyDescription,
+    });
   }
   return chips.map((chip) => {
     const view = (

@@ -1229,6 +1229,8 @@ export interface AppLocalizations {
   readonly createNewUser: string;
   readonly createNewUserByAdmin: string;
   readonly createRoom: string;
+  readonly createRoomGamesHelper: string;
+  createRoomTypeFixedStructure(summary: string): string;
   readonly createSticker: string;
   readonly createSurvey: string;
   readonly createUser: string;

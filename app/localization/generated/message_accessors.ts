@@ -1225,6 +1225,8 @@ export const messageAccessors: readonly string[] = [
   "createNewUser",
   "createNewUserByAdmin",
   "createRoom",
+  "createRoomGamesHelper",
+  "createRoomTypeFixedStructure(summary)",
   "createSticker",
   "createSurvey",
   "createUser",
