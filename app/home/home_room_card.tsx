@@ -258,7 +258,7 @@ function HomeRoomCardView({ room, model, renameDemand, proposals, actions, Prese
           proposals.map((proposal, index) => (
             <NoticeBanner
               key={index}
-              viewKey={`room-owner-proposal-${room.id}-${index}`}
+              viewKey={`owner-proposal-banner-${room.id}-${proposal.kind}`}
               title={l.superAdminProposal}
               detail={proposal.kind === 'rename' && proposal.newName ? proposal.newName : proposal.reason}
               color={palette.accentStrong}

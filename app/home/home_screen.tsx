@@ -234,7 +234,7 @@ function useHomeActions(state: HomeScreenState<HomeNoticesState>, navigator: Nav
       requestRoom: () => void requestRoomCreation(host, state.account),
       revokedNotice: (
         <Fab
-          data-key="home-room-creation-revoked"
+          data-key="room-creation-revoked-fab"
           variant="extended"
           onClick={() => void startRoomCreation(host, state.account)}
         >

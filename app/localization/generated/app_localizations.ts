@@ -985,6 +985,7 @@ export interface AppLocalizations {
   readonly communityAnnouncementsDay: string;
   communityAnnouncementsWaitingForYou(arg0: number): string;
   readonly communityApplicationAbilityLabel: string;
+  readonly communityApplicationBannerOpen: string;
   readonly communityApplicationForm: string;
   readonly communityApplicationReasonInterest: string;
   readonly communityApplicationReasonsLabel: string;
@@ -4199,6 +4200,7 @@ export interface AppLocalizations {
   readonly provisionalExpiredMembership: string;
   provisionalMembersMessage(arg1: number): string;
   readonly provisionalMembership: string;
+  provisionalMembershipDaysLeft(days: number): string;
   readonly provisionalMembershipEnded: string;
   provisionalUntil(arg1: string): string;
   readonly psychologyPersonalGrowth: string;
