@@ -1542,6 +1542,9 @@ export interface AppLocalizations {
   readonly edited2: string;
   editedBy(arg1: string): string;
   readonly educationLearning: string;
+  readonly elaborationThreadAdded: string;
+  readonly elaborationThreadAwaiting: string;
+  readonly elaborationThreadHeading: string;
   readonly email: string;
   readonly emailAddress: string;
   readonly emailAddressNotVerifiedYet: string;
