@@ -45,7 +45,7 @@ for (const language of ['he', 'en'] as const satisfies readonly Language[]) {
     await page.evaluate(() => localStorage.setItem('ui_chatTextSize', '90'));
     await page.reload();
     await expect(page.locator('[data-key="home-screen"]')).toBeVisible();
-    await expect(page.locator('[data-key="welcome-dialog"]')).toHaveCount(0);
+    await expect(page.locator('[data-key="welcome-popup"]')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('ui_chatTextSize'))).toBe('90');
   });
 }

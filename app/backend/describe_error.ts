@@ -34,6 +34,7 @@ const serverCodeMessages: Readonly<Record<string, (l: AppLocalizations) => strin
   reply_length: (l) => l.write3500Characters,
   room_closed: (l) => l.roomWasClosed,
   contacts_match_limit: (l) => l.contactsMatchLimitReached,
+  rename_demand_reply_limit: (l) => l.renameDemandNoMoreReplies,
 };
 
 /** The one text a screen shows for any caught error; never throws, never empty for an unknown error. */

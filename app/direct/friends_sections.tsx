@@ -24,6 +24,7 @@ import { CheckIcon } from '../ui/icons.tsx';
 import { CloseIcon, FriendRequestSentIcon, HowToRegIcon, PersonAddAltIcon } from '../ui/people_icons.tsx';
 import { useStreamValue } from '../ui/use_stream_value.ts';
 import { UserNameLabel } from '../rooms/name_views.ts';
+import { FriendBusyIndicator } from './friend_busy_indicator.tsx';
 import { useNavigator } from '../ui/navigator.ts';
 import { DirectoryTitle, TenureLine, useListDistinctions } from './friend_row_marks.tsx';
 import { openDirectThread } from './pages.ts';
@@ -166,6 +167,12 @@ export function FriendsList({ viewer }: FriendsSectionProps) {
             rowKey={`friend-${id}`}
             userId={id}
             name={nameOf(accounts, id, l)}
+            title={
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minWidth: 0 }}>
+                <ProfileName userId={id} name={nameOf(accounts, id, l)} />
+                <FriendBusyIndicator userId={id} compact={false} />
+              </Box>
+            }
             subtitle={l.peopleFriend}
             onTap={account === undefined ? undefined : () => openDirectThread(navigator, account)}
           />

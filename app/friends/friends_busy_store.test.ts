@@ -47,4 +47,13 @@ describe("the friends' busy store", () => {
     await store.enable(() => Promise.reject(new Error('offline')));
     expect([...store.busyUntil.keys()]).toEqual(['f1']);
   });
+
+  it('tells who is busy now: an end that passes ends the mark without a load', async () => {
+    const { store, fetch, calls, advance } = setUp([{ busy: { timed: { until: 1_060_000 }, open: {} } }]);
+    await store.enable(fetch);
+    expect([store.isBusy('timed'), store.isBusy('open'), store.isBusy('other')]).toEqual([true, true, false]);
+    expect([store.untilOf('timed'), store.untilOf('open'), store.untilOf('other')]).toEqual([1_060_000, null, null]);
+    advance(60_000);
+    expect([store.isBusy('timed'), store.isBusy('open'), calls()]).toEqual([false, true, 1]);
+  });
 });

@@ -26,6 +26,18 @@ export class FriendsBusyStore extends ChangeNotifier {
     return this.busy;
   }
 
+  /** Busy now: listed without an end, or with an end still ahead. */
+  isBusy(userId: string): boolean {
+    if (!this.busy.has(userId)) return false;
+    const until = this.busy.get(userId) ?? null;
+    return until === null || until > this.clock();
+  }
+
+  /** The end of the friend's busy time (milliseconds since the epoch); none without an end or when not listed. */
+  untilOf(userId: string): number | null {
+    return this.busy.get(userId) ?? null;
+  }
+
   start(): void {
     this.started = true;
   }

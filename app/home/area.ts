@@ -18,9 +18,11 @@ import { surveyMenuTargets } from './menu/survey_menu_targets.ts';
 import { communityMenuTargets } from './menu/community_menu_targets.ts';
 import { managementMenuTarget } from './menu/management_menu_target.ts';
 import { securityMenuTarget } from './menu/security_menu_target.ts';
+import { busyMenuTarget } from './menu/busy_menu_target.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { WelcomeVoiceApi } from './welcome_voice_api.ts';
 import { ElaborationApi } from './room_appeals/elaboration_api.ts';
+import { RenameDemandPushOpener } from './rename_demand_push.ts';
 
 // A tap on an elaboration request's or an appealable action's push opens its list.
 pushTargetPages.myElaborationRequests = myElaborationRequestsRoute;
@@ -45,6 +47,8 @@ export const homeArea: AppArea = {
     plainEntry({ key: WelcomeVoiceApi, create: () => new WelcomeVoiceApi(backend) }),
     plainEntry({ key: HomeMenuSettings, create: () => homeMenuSettings(config) }),
     plainEntry({ key: ElaborationApi, create: () => new ElaborationApi(backend) }),
+    // A rename demand's push opens its sheet.
+    plainEntry({ key: RenameDemandPushOpener, eager: true, create: (read) => new RenameDemandPushOpener(read) }),
   ],
   fills: [
     ...surveyMenuTargets,
@@ -55,5 +59,6 @@ export const homeArea: AppArea = {
       ({ navigator }) => void navigator.push(communityInviteCodesRoute()),
     ),
     homeMenuTargetSlot('myReviews').fill(({ navigator }) => void navigator.push(myReviewsRoute())),
+    busyMenuTarget,
   ],
 };

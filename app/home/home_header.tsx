@@ -6,14 +6,13 @@ import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { Account } from '../shared_rules/records/account.ts';
 import { appVersionLabel } from '../platform/app_version.ts';
-import { BusyStatusService } from '../settings/busy_status_service.ts';
-import { useAppState } from '../ui/app_state_scope.tsx';
 import { DoNotDisturbIcon } from '../ui/icons.tsx';
 import { withOpacity } from '../ui/palette.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
-import { AppearOfflineChip, BusyChip, CountBadge, LimitedMark, RoleBadge } from './home_header_marks.tsx';
+import { AppearOfflineChip, CountBadge, LimitedMark, RoleBadge } from './home_header_marks.tsx';
+import { BusyHomeButton } from './busy_home_button.tsx';
 import { GhostBadge } from '../rooms/pages.ts';
 import { homeTitleActions, ownRoleBadge, showsLifetimePremium } from './home_header_rules.ts';
 import { LifetimePremiumName } from './lifetime_premium_name.tsx';
@@ -160,7 +159,6 @@ export interface HomeOwnHeaderRowProps {
 
 /** The user's own name with its marks: limited, appear offline, busy. */
 export function HomeOwnHeaderRow({ account, limited, ghostMode }: HomeOwnHeaderRowProps) {
-  const busy = useAppState(BusyStatusService);
   return (
     <Box data-key="home-own-header" sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1, minWidth: 0 }}>
       <Box sx={{ minWidth: 0, flexShrink: 1 }}>
@@ -175,7 +173,11 @@ export function HomeOwnHeaderRow({ account, limited, ghostMode }: HomeOwnHeaderR
       </Box>
       <LimitedMark shown={limited} userId={account.id} size={14} />
       {account.appearOffline && !ghostMode && <AppearOfflineChip />}
-      {!limited && <BusyChip busy={busy.isBusyNow()} until={busy.busyUntil} />}
+      {!limited && (
+        <Box sx={{ marginInlineStart: 'auto', minWidth: 0, display: 'flex' }}>
+          <BusyHomeButton />
+        </Box>
+      )}
     </Box>
   );
 }

@@ -90,6 +90,29 @@ describe('the home presence timing', () => {
     quiet.dispose();
   });
 
+  it('pauses the periodic write while the member appears offline, and takes it up again after', () => {
+    let hidden = true;
+    const quiet = new HomePresence({
+      write: (uid, online) => {
+        writes.push([uid, online]);
+        return Promise.resolve();
+      },
+      lifecycle,
+      ghostMode: ghost,
+      appearsOffline: () => hidden,
+    });
+    quiet.start('u1');
+    vi.advanceTimersByTime(homePresencePeriodMs * 3);
+    expect(writes).toEqual([['u1', false]]);
+    hidden = false;
+    vi.advanceTimersByTime(homePresencePeriodMs);
+    expect(writes).toEqual([
+      ['u1', false],
+      ['u1', true],
+    ]);
+    quiet.dispose();
+  });
+
   it('keeps going after a failed write', () => {
     let fail = true;
     const failing = new HomePresence({

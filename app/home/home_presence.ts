@@ -1,6 +1,6 @@
 // The signed-in user's row in global_presence while the home is shown: online at the start and every 45 s, on
 // return to the foreground; offline when the app goes to the background, when the home goes away and before a
-// profile switch. Nothing is written in ghost mode.
+// profile switch. Nothing is written in ghost mode; the periodic write pauses while the member appears offline.
 
 import { ghostModeActive } from '../backend/access_restrictions.ts';
 import { collectionAt, fieldValues, setDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
@@ -71,7 +71,12 @@ export class HomePresence {
     this.userId = userId;
     this.stopTimer();
     void this.setPresence(true);
-    this.timer = setInterval(() => void this.setPresence(true), this.periodMs);
+    this.timer = setInterval(() => void this.tick(), this.periodMs);
+  }
+
+  /** The periodic write pauses while the member appears offline: the row already says offline. */
+  private tick(): Promise<void> {
+    return this.options.appearsOffline?.() === true ? Promise.resolve() : this.setPresence(true);
   }
 
   /** Writes the row unless no user is set or ghost mode is on; a failed write waits for the next one. */

@@ -23,6 +23,8 @@ import {
   PersonAddIcon,
 } from './home_icons.tsx';
 import type { HomeCardBorder, HomeCardMark, HomeRoomCardModel } from './home_room_card_state.ts';
+import { renameDemandStatusLine, renameDemandTitle } from './dialogs/rename_demand_sheet_rules.ts';
+import { isAlertDemandKind } from '../shared_rules/rename_demand_rules.ts';
 import { RoomKindChip, SystemRoomBadge, TestingRoomLogo } from '../rooms/pages.ts';
 
 /** What the card's controls do; an action that is absent hides its control. */
@@ -122,33 +124,50 @@ function PrivateChip({ palette, label }: { palette: AppPalette; label: string })
   );
 }
 
-/** The room's audience as small chips: members only, adult content, a minimum age. */
+/** The room's audience limits as small chips, in this order: a minimum age, adult content, members only. */
 function RoomAudienceChips({ room, palette, l }: { room: RoomChannel; palette: AppPalette; l: AppLocalizations }) {
-  const chips: { key: string; label: string }[] = [];
-  if (room.membersOnly) chips.push({ key: 'members', label: l.communityMembersOnly });
-  if (room.adultContent) chips.push({ key: 'adult', label: l.adultContent });
-  if (room.minAge > 0) chips.push({ key: 'age', label: l.agesAndUp(room.minAge) });
-  return chips.map((chip) => (
-    <Box
-      key={chip.key}
-      component="span"
-      data-key={`room-audience-chip-${chip.key}`}
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        px: '6px',
-        height: 20,
-        borderRadius: '10px',
-        background: palette.surfaceRaised,
-        color: palette.textMuted,
-        fontSize: 11,
-        whiteSpace: 'nowrap',
-        flexShrink: 0,
-      }}
-    >
-      {chip.label}
-    </Box>
-  ));
+  const chips: { key: string; label: string; tooltip?: string }[] = [];
+  if (room.minAge > 0) chips.push({ key: `room-age-${room.id}`, label: l.agesAndUp(room.minAge) });
+  if (room.adultContent) chips.push({ key: `room-adult-${room.id}`, label: l.adultContent });
+  if (room.membersOnly) {
+    chips.push({
+      key: `room-members-only-${room.id}`,
+      label: l.communityMembersOnly,
+      tooltip: l.membersOnlyDescription,
+    });
+  }
+  return chips.map((chip) => {
+    const view = (
+      <Box
+        key={chip.key}
+        component="span"
+        data-key={chip.key}
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          px: '6px',
+          height: 20,
+          borderRadius: '6px',
+          background: palette.surfaceRaised,
+          border: `1px solid ${withOpacity(palette.textMuted, 0.45)}`,
+          color: palette.textMuted,
+          fontSize: 11,
+          fontWeight: 700,
+          whiteSpace: 'nowrap',
+          flexShrink: 0,
+        }}
+      >
+        {chip.label}
+      </Box>
+    );
+    return chip.tooltip === undefined ? (
+      view
+    ) : (
+      <Tooltip key={chip.key} title={chip.tooltip}>
+        {view}
+      </Tooltip>
+    );
+  });
 }
 
 function NoticeBanner({
@@ -228,10 +247,10 @@ function HomeRoomCardView({ room, model, renameDemand, proposals, actions, Prese
       <Box sx={{ px: 1.5, pb: 1.5, pt: 1 }}>
         {model.ownedByAccount && renameDemand !== null && (
           <NoticeBanner
-            viewKey={`room-rename-demand-${room.id}`}
-            title={renameDemand.kind === 'request' ? l.renameRequest : l.warningThisRoomMustBe}
-            detail={renameDemand.reason}
-            color={palette.warningStrong}
+            viewKey={`rename-demand-banner-${room.id}`}
+            title={renameDemandTitle(l, renameDemand)}
+            detail={renameDemandStatusLine(l, renameDemand) ?? renameDemand.reason}
+            color={isAlertDemandKind(renameDemand.kind) ? palette.dangerStrong : palette.warningStrong}
             onTap={actions.renameDemand && (() => actions.renameDemand?.(room, renameDemand))}
           />
         )}
@@ -239,7 +258,7 @@ function HomeRoomCardView({ room, model, renameDemand, proposals, actions, Prese
           proposals.map((proposal, index) => (
             <NoticeBanner
               key={index}
-              viewKey={`room-owner-proposal-${room.id}-${index}`}
+              viewKey={`owner-proposal-banner-${room.id}-${proposal.kind}`}
               title={l.superAdminProposal}
               detail={proposal.kind === 'rename' && proposal.newName ? proposal.newName : proposal.reason}
               color={palette.accentStrong}

@@ -49,7 +49,12 @@ import { HomeShellPrompts } from './home_shell_prompts.tsx';
 import { HomePresence, writeGlobalPresence } from './home_presence.ts';
 import { offerHomeSiteShortcutOnce } from './home_site_shortcut.ts';
 import { HomeMenuButton, type HomeMenuPreferences } from './menu/home_menu.tsx';
-import { openOwnerProposalSheet, openRenameRoomDialog, openRoomManagementMenu } from './room_management_menu.ts';
+import {
+  openOwnerProposalSheet,
+  openRenameDemandSheet,
+  openRenameRoomDialog,
+  openRoomManagementMenu,
+} from './room_management_menu.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { roomPageHooks } from './room_page_hooks.ts';
 
@@ -230,7 +235,7 @@ function useHomeActions(state: HomeScreenState<HomeNoticesState>, navigator: Nav
       requestRoom: () => void requestRoomCreation(host, state.account),
       revokedNotice: (
         <Fab
-          data-key="home-room-creation-revoked"
+          data-key="room-creation-revoked-fab"
           variant="extended"
           onClick={() => void startRoomCreation(host, state.account)}
         >
@@ -257,6 +262,7 @@ function useHomeActions(state: HomeScreenState<HomeNoticesState>, navigator: Nav
         rename: (room) => void openRenameRoomDialog(host, managed(room)),
         audience: (room) => void openRoomAudienceDialog(navigator, room).catch(() => undefined),
         proposal: (_room, proposal) => void openOwnerProposalSheet(host, proposal),
+        renameDemand: (_room, demand) => void openRenameDemandSheet(host, demand),
         invite: (room) =>
           void inviteDialog()
             .then((module) =>

@@ -50,18 +50,21 @@ export interface HomeTabsProps {
 
 /** The messages tab's icon: the forum icon, filled when selected, with the unread count. */
 export function FriendsTabIcon({ count, selected, large }: { count: number; selected: boolean; large: boolean }) {
+  const l = useAppLocalizations();
   const Icon = selected ? ForumIcon : ForumOutlinedIcon;
   const icon = <Icon sx={{ fontSize: large ? 30 : 24 }} />;
   if (count < 1) return icon;
   return (
-    <Badge
-      color="error"
-      max={99}
-      badgeContent={count}
-      slotProps={{ badge: { 'aria-hidden': true, ...{ 'data-key': 'home-nav-friends-badge' } } }}
-    >
-      {icon}
-    </Badge>
+    <Box component="span" role="img" aria-label={l.homeTabUnread(count)} sx={{ display: 'inline-flex' }}>
+      <Badge
+        color="error"
+        max={99}
+        badgeContent={count}
+        slotProps={{ badge: { 'aria-hidden': true, ...{ 'data-key': 'home-nav-friends-badge' } } }}
+      >
+        {icon}
+      </Badge>
+    </Box>
   );
 }
 

@@ -3,7 +3,8 @@
 // tries again.
 
 import type { Account } from '../shared_rules/records/account.ts';
-import type { RoomProposal } from '../shared_rules/records/room_governance.ts';
+import type { RoomNameDemand, RoomProposal } from '../shared_rules/records/room_governance.ts';
+import { refreshMyRenameDemands } from '../rooms/room_governance_state.ts';
 import { lazyModule } from '../ui/lazy_page.ts';
 import type { ManagedRoom, RoomDialogHost } from './dialogs/room_dialog_host.ts';
 
@@ -33,4 +34,13 @@ export async function openOwnerProposalSheet(host: RoomDialogHost, proposal: Roo
 export async function openRenameRoomDialog(host: RoomDialogHost, room: ManagedRoom): Promise<void> {
   const module = await flow().catch(() => null);
   await module?.openRenameRoomDialog(host, room);
+}
+
+const demandSheet = lazyModule('home/dialogs/rename_demand_sheet', () => import('./dialogs/rename_demand_sheet.tsx'));
+
+/** The rename demand banner (or its push): the demand's sheet; a reply or a rename request reloads the demands. */
+export async function openRenameDemandSheet(host: RoomDialogHost, demand: RoomNameDemand): Promise<void> {
+  const module = await demandSheet().catch(() => null);
+  const { myRenameDemands, rooms } = host.services;
+  await module?.openRenameDemandSheet(host, demand, () => refreshMyRenameDemands(myRenameDemands, rooms));
 }

@@ -28,4 +28,9 @@ export class RoomRenameDemandApi {
     if (deadlineAtMs !== null && kind !== 'request') body.deadlineAt = Math.floor(deadlineAtMs);
     await this.backend.post('/admin/room-rename-demand', body);
   }
+
+  /** POST "/rooms/rename-demand/reply" {channelId, text} → {}: the owner's reply to the room's open demand. */
+  async reply(channelId: string, text: string): Promise<void> {
+    await this.backend.post('/rooms/rename-demand/reply', { channelId, text });
+  }
 }

@@ -15,6 +15,7 @@ import { CameraApi } from '../calls/camera_api.ts';
 import type { RoomCallEngine } from '../room_core/room_call_engine.ts';
 import { LiveRoot } from '../notifications/push_routes.ts';
 import { BusyStatusService } from '../settings/busy_status_service.ts';
+import { handOverBusySetting } from '../settings/busy_hand_over.ts';
 import { ProfileBusySettings, ProfileBusyWatch } from '../settings/profile_busy_watch.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { signedInSlots } from '../sign_in/signed_in_slots.ts';
@@ -124,7 +125,8 @@ export const roomsArea: SignedInArea = {
         const watch: ProfileBusyWatch = new ProfileBusyWatch({
           watchBusySetting: (userId) => settings.watch(userId),
           changed: () => pushBusyToEngine(engine, service, watch),
-          handOver: (setting) => void service.setBusy(setting.until).catch(() => undefined),
+          handOver: (setting) => void handOverBusySetting(service, setting),
+          settings,
         });
         const onServiceChange = () => pushBusyToEngine(engine, service, watch);
         service.addListener(onServiceChange);

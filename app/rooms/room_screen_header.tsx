@@ -42,6 +42,7 @@ import {
 } from './room_icons.tsx';
 import { scheduledQuotaOf, type RoomPageState } from './room_page_state.ts';
 import type { RoomScreenState } from './room_screen_state.ts';
+import { useBusyPickerOpener } from './busy_menu_action.ts';
 import { CloseIcon, LinkOffIcon, TagIcon, TuneIcon } from './room_screen_icons.tsx';
 
 function RoomTitle({ state, l }: { state: RoomScreenState; l: AppLocalizations }) {
@@ -126,6 +127,7 @@ function openRoomMenu(
   scheduledQuota: number,
   openDetails: ReturnType<typeof useRoomDetailsOpener>,
   games: GameMenuServices,
+  openBusy: (navigator: Navigator) => void,
 ): void {
   const state = page.screen;
   void openRoomHeaderMenu(navigator, page.menuContext(narrow, scheduledQuota), (action) => {
@@ -152,6 +154,8 @@ function openRoomMenu(
       openCallInPanel(navigator, state.room.id);
     } else if (action === 'friends') {
       void navigator.push(friendsRoute(0));
+    } else if (action === 'busy') {
+      openBusy(navigator);
     }
   });
 }
@@ -190,7 +194,9 @@ export function RoomScreenHeader({ page, narrow, joinChip }: RoomScreenHeaderPro
     messenger,
     l,
   };
-  const openMenu = () => openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements), openDetails, games);
+  const openBusy = useBusyPickerOpener();
+  const openMenu = () =>
+    openRoomMenu(navigator, page, narrow, scheduledQuotaOf(entitlements), openDetails, games, openBusy);
   const SearchField = chatParts.chatSearchField;
   return (
     <Box

@@ -9,6 +9,11 @@ export class BusyApi {
     return this.backend.post('/account/busy/set', until === null ? { indefinite: true } : { until: until.getTime() });
   }
 
+  /** {} -> {"busy": {"active": false}}: ends the status and the mark others see. */
+  clearBusy(): Promise<JsonMap> {
+    return this.backend.post('/account/busy/clear', {});
+  }
+
   /** {} -> {"busy": {"active", "indefinite"?, "until"? (ms)}}, as a background request. */
   fetchMyBusy(): Promise<JsonMap> {
     return this.backend.post('/account/busy', {}, { background: true });

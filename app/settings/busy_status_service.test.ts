@@ -45,4 +45,27 @@ describe('the own busy status', () => {
     expect(loads()).toBe(3);
     made.dispose();
   });
+
+  it('clears through the backend, and keeps the status when the clear fails', async () => {
+    const sent: string[] = [];
+    let fail = true;
+    const api = new BusyApi({
+      post: (path) => {
+        sent.push(path);
+        if (path === '/account/busy/set') return Promise.resolve({ busy: { active: true, until: NOW + 60_000 } });
+        return fail ? Promise.reject(new Error('offline')) : Promise.resolve({ busy: { active: false } });
+      },
+    });
+    const made = new BusyStatusService(api, () => new Date(NOW));
+    await made.setBusy(new Date(NOW + 60_000));
+    await expect(made.clear()).rejects.toThrow('offline');
+    expect(made.isBusyNow()).toBe(true);
+    fail = false;
+    await made.clear();
+    expect([made.isBusyNow(), sent]).toEqual([
+      false,
+      ['/account/busy/set', '/account/busy/clear', '/account/busy/clear'],
+    ]);
+    made.dispose();
+  });
 });

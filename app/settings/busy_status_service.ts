@@ -93,6 +93,13 @@ export class BusyStatusService extends ChangeNotifier {
     }
   }
 
+  /** Ends the status on the backend; the reply's "busy" becomes the status. Errors reach the caller. */
+  async clear(): Promise<void> {
+    const reply = await this.api.clearBusy();
+    this.loaded = true;
+    this.applyStatus(parseMyBusy(reply.busy));
+  }
+
   override dispose(): void {
     if (this.expiry !== null) clearTimeout(this.expiry);
     super.dispose();

@@ -1,7 +1,7 @@
 // The settings pages other places open, each fetched with its first use.
 
 import { createElement } from 'react';
-import { lazyPage, lazyPart } from '../ui/lazy_page.ts';
+import { lazyModule, lazyPage, lazyPart } from '../ui/lazy_page.ts';
 import { pageRoute } from '../ui/navigator.ts';
 
 export const settingsPages = {
@@ -38,3 +38,6 @@ export const settingsParts = {
 export const chatExportRoute = () => pageRoute('ChatExport', () => createElement(settingsPages.chatExport));
 export const accountDeletionRoute = () =>
   pageRoute('AccountDeletion', () => createElement(settingsPages.accountDeletion));
+
+/** The busy picker and the home button's clear, with their texts. */
+export const busyStatusPicker = lazyModule('settings/busy_status_picker', () => import('./busy_status_picker.tsx'));

@@ -1,6 +1,16 @@
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../ui/stream.ts';
-import { collectionAt, documentAt, watchDocument, type DocumentDatabase } from '../backend/rest/document_database.ts';
+import {
+  collectionAt,
+  documentAt,
+  FirestoreException,
+  fieldValues,
+  getDocument,
+  setDocument,
+  updateDocument,
+  watchDocument,
+  type DocumentDatabase,
+} from '../backend/rest/document_database.ts';
 import { BusyMode, isBusySettingActiveAt, parseBusySetting, type BusySetting } from './busy_setting.ts';
 
 /** The "busy" field of public_profiles/{userId}, parsed; none when the document or the field is missing. */
@@ -21,6 +31,26 @@ export class ProfileBusySettings {
   watch(userId: string): Stream<BusySetting | null> {
     return this.database === null ? noSetting : watchProfileBusySetting(this.database, userId);
   }
+
+  /** Writes staff-only availability on the user's profile; creates the profile when there is none. */
+  async writeStaffOnly(userId: string): Promise<void> {
+    if (this.database === null) return;
+    const ref = documentAt(collectionAt(this.database, 'public_profiles'), userId);
+    const busy = { mode: BusyMode.staffOnly, since: fieldValues.serverTimestamp(), until: null };
+    if ((await getDocument(ref)).exists) await updateDocument(ref, { busy });
+    else await setDocument(ref, { userId, bio: '', busy });
+  }
+
+  /** Deletes the profile's busy field; a missing profile is no error. */
+  async clearBusy(userId: string): Promise<void> {
+    if (this.database === null) return;
+    const ref = documentAt(collectionAt(this.database, 'public_profiles'), userId);
+    try {
+      await updateDocument(ref, { busy: fieldValues.delete() });
+    } catch (error) {
+      if (!(error instanceof FirestoreException && error.code === 'not-found')) throw error;
+    }
+  }
 }
 
 export interface ProfileBusyWatchOptions {
@@ -30,6 +60,8 @@ export interface ProfileBusyWatchOptions {
   changed: () => void;
   /** An active ordinary setting goes to the busy status service. */
   handOver: (setting: BusySetting) => void;
+  /** The staff-only write and the busy field's delete on the user's profile. */
+  settings?: Pick<ProfileBusySettings, 'writeStaffOnly' | 'clearBusy'>;
   now?: () => Date;
 }
 
@@ -86,6 +118,21 @@ export class ProfileBusyWatch extends ChangeNotifier {
       this.options.changed();
     }
     this.notifyListeners();
+  }
+
+  /** Staff-only availability, written on the profile; nothing while no user is bound. */
+  async setStaffOnly(): Promise<void> {
+    const userId = this.userId;
+    if (userId === null || this.options.settings === undefined) return;
+    await this.options.settings.writeStaffOnly(userId);
+    this.apply({ mode: BusyMode.staffOnly, until: null });
+  }
+
+  async clearStaffOnly(): Promise<void> {
+    const userId = this.userId;
+    if (userId === null || this.options.settings === undefined) return;
+    await this.options.settings.clearBusy(userId);
+    this.apply(null);
   }
 
   override dispose(): void {

@@ -50,7 +50,7 @@ export class RoomAdminPages {
 
   /** The owner's banner of the room's first open proposal. */
   proposalBanner(roomId: string, index = 0): Locator {
-    return this.key(`room-owner-proposal-${roomId}-${index}`);
+    return this.page.locator(`[data-key^="owner-proposal-banner-${roomId}-"]`).nth(index);
   }
 
   proposalSheet(roomId: string): Locator {

@@ -11,14 +11,14 @@ function RoomCreationRevokedNotice({ revocation }: { revocation: RoomCreationRev
   const navigator = useNavigator();
   return (
     <AppDialog
-      viewKey="room-creation-revoked"
+      viewKey="room-creation-revoked-dialog"
       title={l.openingRoomsWasRevoked}
       content={
         <>
           <Typography sx={{ lineHeight: 1.4 }}>{l.founderRevokedYourAbilityTo}</Typography>
-          {revocation.reason.trim() !== '' && (
-            <Typography sx={{ mt: 1.5, lineHeight: 1.4 }}>{l.reason2(revocation.reason)}</Typography>
-          )}
+          <Typography sx={{ mt: 1.5, lineHeight: 1.4, fontWeight: 700 }}>
+            {revocation.reason.trim() === '' ? l.noReasonGiven : l.reason2(revocation.reason)}
+          </Typography>
         </>
       }
       actions={[

@@ -186,8 +186,8 @@ describe('the entries the app serves', () => {
     const groups = buildRoomMenu(context({ servedActions: roomMenuActionsServedNow, ...change }), l);
     const keys = keysOf(groups);
     expect(keys).toEqual(expect.arrayContaining(expected));
-    // The busy picker is not served here yet.
-    expect(keys).not.toContain('room-self-busy');
+    // A limited member sets no busy status.
+    if (change.limited === true) expect(keys).not.toContain('room-self-busy');
     if (change.quietWatching === true) expect(keys).not.toContain('room-menu-friends');
     for (const action of menuActions(groups)) {
       const colon = action.indexOf(':');

@@ -124,6 +124,7 @@ export const roomMenuActionsServedNow: ReadonlySet<string> = new Set([
   'friends',
   'panel:',
   'layout:',
+  'busy',
 ]);
 
 function served(context: RoomMenuContext, action: RoomMenuAction): boolean {

@@ -44,6 +44,19 @@ describe('the busy status', () => {
     expect(read(`public_profiles/${uid}`)?.busy).toMatchObject({ mode: 'manual' });
   });
 
+  it('is cleared with the mark others see, while a staff-only availability the member wrote stays', async () => {
+    const { uid, token } = await member();
+    await postAs(server.base, token, '/account/busy/set', { until: server.ctx.now() + 60 * 60_000 });
+    expect((await postAs(server.base, token, '/account/busy/clear', {})).body).toEqual({ busy: { active: false } });
+    expect((await postAs(server.base, token, '/account/busy', {})).body).toEqual({ busy: { active: false } });
+    expect([read(`users/${uid}`)?.busy, read(`public_profiles/${uid}`)?.busy]).toEqual([undefined, undefined]);
+
+    const staffOnly = { mode: 'staffOnly', since: new Date(server.ctx.now()), until: null };
+    server.ctx.documents.set(`public_profiles/${uid}`, toFields({ userId: uid, bio: '', busy: staffOnly }));
+    expect((await postAs(server.base, token, '/account/busy/clear', {})).status).toBe(200);
+    expect(read(`public_profiles/${uid}`)?.busy).toMatchObject({ mode: 'staffOnly' });
+  });
+
   it('has ended once its end has passed', async () => {
     const { token } = await member({ busy: { until: server.ctx.now() - 1 } });
     expect((await postAs(server.base, token, '/account/busy', {})).body).toEqual({ busy: { active: false } });

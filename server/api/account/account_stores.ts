@@ -83,6 +83,28 @@ export function accountStoreRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
   );
 
+  // {} -> {busy}: ends the caller's busy status and the mark others see; a staff-only availability the member wrote
+  // stays.
+  backendPath(
+    app,
+    ctx,
+    '/account/busy/clear',
+    {
+      body: z.object({}),
+      reply: z.object({ busy: busyState }),
+      rateLimit: { requests: BUSY_SETS_PER_MINUTE, windowMs: MINUTE_MS },
+    },
+    ({ caller }) => {
+      const { id, record } = callerAccount(ctx, caller);
+      if (record?.busy !== undefined) ctx.documents.update(`users/${id}`, {}, ['busy']);
+      const mark = ctx.documents.get(`public_profiles/${id}`)?.fields.busy;
+      const markMode = mark !== undefined && 'mapValue' in mark ? mark.mapValue.fields.mode : undefined;
+      const staffOnly = markMode !== undefined && 'stringValue' in markMode && markMode.stringValue === 'staffOnly';
+      if (mark !== undefined && !staffOnly) ctx.documents.update(`public_profiles/${id}`, {}, ['busy']);
+      return { busy: { active: false } };
+    },
+  );
+
   // {} -> {entitlements, mine}: what staff granted the caller, in force now.
   backendPath(app, ctx, '/account/entitlements', { body: z.object({}), reply: entitlementsReply }, ({ caller }) =>
     entitlementsReplyOf(ctx, callerAccount(ctx, caller).record, ctx.now()),

@@ -246,3 +246,12 @@ export const roomAppealRefusals = {
       "Say whether the owner's right to create rooms comes back too (restoreCreation).",
     ),
 } as const;
+
+/** Refusals of the owner's replies to a rename demand. */
+export const renameDemandReplyRefusals = {
+  demandNotFound: () => new ApiError(404, 'rename_demand_not_found', 'There is no open rename demand for this room.'),
+  replyLimit: (limit: number) =>
+    new ApiError(409, 'rename_demand_reply_limit', `This demand has taken all the replies it takes (${limit}).`, {
+      limit,
+    }),
+} as const;

@@ -38,6 +38,7 @@ import { roomDeputiesArea } from './room_deputies.ts';
 import { roomPerksArea } from './room_perks.ts';
 import { roomQueueArea } from './room_queue.ts';
 import { roomRenameDemandsArea } from './room_rename_demands.ts';
+import { renameDemandRepliesArea } from './rename_demand_replies.ts';
 import { roomRenameRequestsArea } from './room_rename_requests.ts';
 import { roomsArea } from './rooms.ts';
 import { roomsGovernanceArea } from './rooms_governance.ts';
@@ -60,6 +61,7 @@ export const rooms = defineArea({
     roomCreationArea,
     roomAdministrationArea,
     roomRenameDemandsArea,
+    renameDemandRepliesArea,
     roomRenameRequestsArea,
     roomsLinksArea,
     inviteStandingArea,
