@@ -51,6 +51,13 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await expect(key(one, 'referral-no-code')).toBeVisible();
     await expectAccessible(one);
 
+    // The busy row opens the same picker as the home button.
+    await expect(key(one, 'profile-busy')).toContainText(t('imBusy'));
+    await key(one, 'profile-busy').click();
+    await expect(key(one, 'busy-status-sheet')).toBeVisible();
+    await one.keyboard.press('Escape');
+    await expect(key(one, 'busy-status-sheet')).toHaveCount(0);
+
     // The bio and the photo's removal are written on save.
     await bio.fill('New words');
     await key(one, 'profile-remove-photo').click();

@@ -225,6 +225,7 @@ function OwnProfileCard({ account }: { account: Account }) {
       )}
       <Divider />
       <List disablePadding component="div">
+        {!limited && <settingsParts.busyProfileTile />}
         <ListItemButton data-key="profile-views-tile" onClick={() => void navigator.push(profileViewsRoute())}>
           <ListItemIcon>
             <EyeIcon />

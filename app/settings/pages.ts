@@ -27,6 +27,12 @@ export const settingsParts = {
     () => import('./invite_credits_card.tsx'),
     (module) => module.InviteCreditsCard,
   ),
+  /** The own profile page's busy row ("profile-busy"). */
+  busyProfileTile: lazyPart(
+    'settings/busy_profile_tile',
+    () => import('./busy_profile_tile.tsx'),
+    (module) => module.BusyProfileTile,
+  ),
   /** The country of residence ("profile-residence-country"). */
   residenceCountryTile: lazyPart(
     'settings/residence_country_tile',
