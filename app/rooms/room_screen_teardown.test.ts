@@ -26,9 +26,11 @@ let server: TestServer;
 let member: SignedUp;
 let db: DocumentDatabase;
 
-/** Lets the loopback requests run (the clock is fake, so this waits on I/O turns, not on time). */
+/** Lets the loopback requests run: I/O turns until the condition holds, for up to 10 s of real time (the fake
+ * clock fakes `Date`, not `performance`), since a loaded machine may need many turns. */
 async function until(condition: () => boolean): Promise<void> {
-  for (let turn = 0; turn < 20_000 && !condition(); turn++) {
+  const deadline = performance.now() + 10_000;
+  while (!condition() && performance.now() < deadline) {
     await new Promise((resolve) => setImmediate(resolve));
   }
   if (!condition()) throw new Error('condition not met');
