@@ -37,3 +37,4 @@ export const myRoomAppealsRoute = () => pageRoute('my-room-appeals', () => creat
 
 // The role badge and the limited mark stand beside names in the rooms' rows too.
 export { LimitedMark, RoleBadge } from './home_header_marks.tsx';
+export { ownRoleBadge } from './home_header_rules.ts';

@@ -23,6 +23,7 @@ import { useEffect, useState } from 'react';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { gamesParts } from '../games/pages.ts';
+import { LimitedMark, ownRoleBadge, RoleBadge } from '../home/pages.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { PremiumProfileLine, TenureChip } from '../models/distinction_marks.tsx';
@@ -168,6 +169,7 @@ function OwnProfileCard({ account }: { account: Account }) {
   const busy = editor.busy;
   const storedTenure = profile?.fields.tenureWeeks;
   const tenureWeeks = account.tenureWeeks ?? (typeof storedTenure === 'number' ? storedTenure : null);
+  const role = ownRoleBadge(account);
   const storedBio = typeof profile?.fields.bio === 'string' ? profile.fields.bio.trim() : '';
   return (
     <Box data-key="own-profile-card" sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, py: 2 }}>
@@ -208,8 +210,12 @@ function OwnProfileCard({ account }: { account: Account }) {
           )}
         </Box>
       )}
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 0.5 }}>
         <UserNameLabel userId={userId} name={name} dataKey="own-profile-name" sx={{ typography: 'h6' }} />
+        <LimitedMark shown={limited} userId={userId} size={14} />
+      </Box>
+      <Box sx={{ display: 'flex', justifyContent: 'center' }} data-key="own-profile-role">
+        <RoleBadge roleKey={role.roleKey} customTitle={role.title} fontSize={13} />
       </Box>
       {tenureWeeks !== null && (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
