@@ -11,7 +11,15 @@ import { withOpacity, type AppPalette } from '../ui/palette.ts';
 import { useAppPalette } from '../ui/theme.tsx';
 import { Tooltip } from '../ui/tooltip.tsx';
 import { roleMarkLabel } from '../models/staff_role_labels.ts';
+import { SessionController } from '../sign_in/session_controller.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { pathIcon } from '../ui/path_icon.tsx';
+import { useListenable } from '../ui/use_listenable.ts';
 import { resolveRoleMark, RoleMark } from './home_header_rules.ts';
+
+const ShieldOutlinedIcon = pathIcon(
+  'M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4zm0 2.18 7 3.11V11c0 4.52-2.98 8.69-7 9.93-4.02-1.24-7-5.41-7-9.93V6.29l7-3.11z',
+);
 
 /** The light palette's danger text: the limited mark keeps it in both themes. */
 const limitedRed = '#9F1D14';
@@ -205,5 +213,26 @@ export function CountBadge({ count, children }: { count: number; children: React
         </Box>
       )}
     </Box>
+  );
+}
+
+/** A shield beside the member's own name while the soft-mute shield lasts; gone at the next rebuild after its end. */
+export function SoftMuteShieldMark({ size, now = Date.now }: { size: number; now?: () => number }) {
+  const l = useAppLocalizations();
+  const palette = useAppPalette();
+  const account = useListenable(useReadAppState(SessionController)).account;
+  if (account === null || account.softMuteShieldUntil <= now()) return null;
+  return (
+    <Tooltip title={l.softMuteShieldOn}>
+      <Box
+        component="span"
+        role="img"
+        aria-label={l.softMuteShieldOn}
+        data-key="soft-mute-shield-own-mark"
+        sx={{ display: 'inline-flex', alignItems: 'center' }}
+      >
+        <ShieldOutlinedIcon aria-hidden sx={{ fontSize: size, color: palette.accent }} />
+      </Box>
+    </Tooltip>
   );
 }

@@ -36,5 +36,5 @@ export const myElaborationRequestsRoute = () =>
 export const myRoomAppealsRoute = () => pageRoute('my-room-appeals', () => createElement(homePages.myRoomAppeals));
 
 // The role badge and the limited mark stand beside names in the rooms' rows too.
-export { LimitedMark, RoleBadge } from './home_header_marks.tsx';
+export { LimitedMark, RoleBadge, SoftMuteShieldMark } from './home_header_marks.tsx';
 export { ownRoleBadge } from './home_header_rules.ts';

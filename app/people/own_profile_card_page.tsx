@@ -23,7 +23,7 @@ import { useEffect, useState } from 'react';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
 import { describeError } from '../backend/describe_error.ts';
 import { gamesParts } from '../games/pages.ts';
-import { LimitedMark, ownRoleBadge, RoleBadge } from '../home/pages.ts';
+import { LimitedMark, ownRoleBadge, RoleBadge, SoftMuteShieldMark } from '../home/pages.ts';
 import { EntitlementsStore } from '../lectures/entitlements_store.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { PremiumProfileLine, TenureChip } from '../models/distinction_marks.tsx';
@@ -214,6 +214,11 @@ function OwnProfileCard({ account }: { account: Account }) {
         <UserNameLabel userId={userId} name={name} dataKey="own-profile-name" sx={{ typography: 'h6' }} />
         <LimitedMark shown={limited} userId={userId} size={14} />
       </Box>
+      {!limited && (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <SoftMuteShieldMark size={18} />
+        </Box>
+      )}
       <Box sx={{ display: 'flex', justifyContent: 'center' }} data-key="own-profile-role">
         <RoleBadge roleKey={role.roleKey} customTitle={role.title} fontSize={13} />
       </Box>

@@ -20,6 +20,7 @@ import { pageRoute, useCloseRoute, useMaybeNavigator } from '../../ui/navigator.
 import { pathIcon } from '../../ui/path_icon.tsx';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { useListenable } from '../../ui/use_listenable.ts';
+import { SoftMuteShieldMark } from '../home_header_marks.tsx';
 import { useStateObject } from '../../ui/use_state_object.ts';
 import { requestRoomCreation } from '../dialogs/room_creation.ts';
 import { useRoomDialogHost } from '../dialogs/room_dialog_services.ts';
@@ -33,7 +34,6 @@ const contactSheet = lazyModule('home/menu/contact_sheet', () => import('./conta
 const welcomeVoiceDialog = lazyModule('home/welcome_voice_dialog', () => import('../welcome_voice_dialog.tsx'));
 
 const MenuIcon = pathIcon('M3 18h18v-2H3v2zm0-5h18v-2H3v2zm0-7v2h18V6H3z');
-const ShieldIcon = pathIcon('M12 1 3 5v6c0 5.55 3.84 10.74 9 12 5.16-1.26 9-6.45 9-12V5l-9-4z');
 
 /** The interface choices the menu reads; the app's `UiPreferences` fits. */
 export interface HomeMenuPreferences {
@@ -176,13 +176,6 @@ export const homeMenuOpeners: HomeMenuOpeners = {
   },
 };
 
-/** The shield shown beside the soft-mute shield entry while the member's own shield is on. */
-function SoftMuteShieldMark({ shieldOn }: { shieldOn: boolean }) {
-  const palette = useAppPalette();
-  if (!shieldOn) return null;
-  return <ShieldIcon data-key="soft-mute-shield-own-mark" aria-hidden sx={{ fontSize: 14, color: palette.accent }} />;
-}
-
 interface HomeMenuViewProps {
   state: HomeMenuState;
   buttonLabel: string;
@@ -223,7 +216,7 @@ export function HomeMenuView({ state, buttonLabel }: HomeMenuViewProps) {
         </Box>
         {row.value === 'softMuteShield' && (
           <Box component="span" sx={{ display: 'inline-flex', marginInlineStart: '6px' }}>
-            <SoftMuteShieldMark shieldOn={state.softMuteShieldOn} />
+            <SoftMuteShieldMark size={14} />
           </Box>
         )}
       </MenuItem>
