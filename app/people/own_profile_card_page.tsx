@@ -42,7 +42,7 @@ import { MyInterestsSection } from './my_interests_section.tsx';
 import { mayPickAnimatedAvatar, OwnProfileEditorState } from './own_profile_editor_state.ts';
 import { profileViewsRoute } from './pages.ts';
 import { BIO_MAX_CHARS, pickGalleryImageBytes, pickProfilePhoto, savePublicProfile } from './public_profile_save.ts';
-import { UserNameLabel } from '../rooms/name_views.ts';
+import { AuthorityMarkBadge, UserNameLabel } from '../rooms/name_views.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { GatePage } from '../ui/gate_page.tsx';
@@ -222,6 +222,11 @@ function OwnProfileCard({ account }: { account: Account }) {
       <Box sx={{ display: 'flex', justifyContent: 'center' }} data-key="own-profile-role">
         <RoleBadge roleKey={role.roleKey} customTitle={role.title} fontSize={13} />
       </Box>
+      {profile?.fields.authorityMark === true && (
+        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+          <AuthorityMarkBadge userId={userId} size={20} compact member />
+        </Box>
+      )}
       {tenureWeeks !== null && (
         <Box sx={{ display: 'flex', justifyContent: 'center' }}>
           <TenureChip weeks={tenureWeeks} size={13} />
