@@ -5,6 +5,18 @@ import { ShortcutButtonState } from './accessibility_shortcut_state.ts';
 const newState = () => new ShortcutButtonState(() => null);
 
 describe('the accessibility shortcut', () => {
+  it('redraws only when a layout moves it', () => {
+    const state = newState();
+    let redraws = 0;
+    state.addListener(() => (redraws += 1));
+    state.layout();
+    state.layout();
+    expect(redraws).toBe(0);
+    state.pointerDown(1, { x: 1240, y: 600 });
+    state.pointerMove(1, { x: 1100, y: 400 });
+    expect(redraws).toBeGreaterThan(0);
+  });
+
   it('runs one tap action at a time, and is usable again after a failing one', async () => {
     const state = newState();
     let finish: () => void = () => undefined;

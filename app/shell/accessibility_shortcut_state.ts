@@ -36,6 +36,15 @@ const obstacles = (): Rect[] =>
     return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
   });
 
+const sameRect = (a: Rect, b: Rect) =>
+  a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+
+const sameFrame = (a: ShortcutFrame, b: ShortcutFrame) =>
+  a.width === b.width && a.height === b.height && a.keyboard === b.keyboard && sameRect(a.insets, b.insets);
+
+const samePlacement = (a: ShortcutPlacement, b: ShortcutPlacement) =>
+  a.kind === b.kind && a.x === b.x && a.y === b.y && (a.kind !== 'tab' || b.kind !== 'tab' || a.side === b.side);
+
 /** The button's wished place, its drag and its running tap; laid out again on each change. */
 export class ShortcutButtonState extends ChangeNotifier {
   fraction: ShortcutFraction = shortcutStartFraction;
@@ -57,8 +66,12 @@ export class ShortcutButtonState extends ChangeNotifier {
     const display = pageDisplay();
     const viewport = typeof window === 'undefined' ? null : window.visualViewport;
     const keyboard = viewport == null ? 0 : Math.max(0, display.height - viewport.height - viewport.offsetTop);
-    this.frame = { width: display.width, height: display.height, insets: safeAreaInsets(this.probe()), keyboard };
-    this.placement = placeShortcut(this.frame, this.fraction, obstacles(), this.dragging);
+    const frame = { width: display.width, height: display.height, insets: safeAreaInsets(this.probe()), keyboard };
+    const placement = placeShortcut(frame, this.fraction, obstacles(), this.dragging);
+    // Scrolls and region changes come many times a second; only a move redraws the button.
+    if (sameFrame(frame, this.frame) && samePlacement(placement, this.placement)) return;
+    this.frame = frame;
+    this.placement = placement;
     this.notifyListeners();
   }
 
