@@ -120,7 +120,7 @@ for (const language of ['en', 'he'] as const) {
     await expect(key(page, 'contacts-match-page')).toBeVisible();
     await key(page, 'contacts-match-start').click();
     await expect(key(page, 'contacts-match-denied')).toHaveText(text(language, 'withoutPermissionToReadYour'));
-    const hide = key(page, 'contacts-hide-me').locator('input');
+    const hide = key(page, 'contacts-opt-out').locator('input');
     await expect(hide).not.toBeChecked();
     await expectAccessible(page);
     await hide.check();
@@ -130,7 +130,7 @@ for (const language of ['en', 'he'] as const) {
     await menu.open();
     await menu.choose('friends');
     await key(page, 'contacts-find').click();
-    await expect(key(page, 'contacts-hide-me').locator('input')).toBeChecked();
+    await expect(key(page, 'contacts-opt-out').locator('input')).toBeChecked();
   });
 
   test(`[${language}] people who share topics find each other in the suggestions; the friends limit has its text`, async ({
