@@ -14,6 +14,7 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { journeyFounderPassword } from './support/own_server.ts';
+import { turnAccessibilityShortcutOff } from './support/first_run.ts';
 
 // A member's card lists his rooms as the viewer may see them: p2 sees p1's public open room only; p1 closes it from
 // his own profile card, the founder restores it and another whose closing took p1's right to open rooms, answering
@@ -49,6 +50,7 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
 
     // p2 sees the public open room only, without the owner's actions.
     const two = await newPage(browser, { width: 390, height: 844 });
+    await turnAccessibilityShortcutOff(two);
     await signInAs(two, server, language, 'p2@example.com');
     await openCardFromPeople(two, p1.uid);
     await expect(key(two, 'owner-room-p1-open')).toBeVisible();
@@ -61,6 +63,7 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
 
     // p1's own profile card lists all three with his actions; an invitation refused by the rules says why.
     const one = await newPage(browser, { width: 390, height: 844 });
+    await turnAccessibilityShortcutOff(one);
     await signInAs(one, server, language, 'p1@example.com');
     await key(one, 'room-invite-p1-private').click();
     await expect(key(one, `room-invite-send-${p2.uid}`)).toBeVisible();
@@ -95,6 +98,7 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     expect(deleted.status).toBe(200);
 
     const founder = await newPage(browser, { width: 1280, height: 900 });
+    await turnAccessibilityShortcutOff(founder);
     await signInAs(founder, server, language, server.founderEmail, journeyFounderPassword);
     await openCardFromPeople(founder, p1.uid);
     await expect(key(founder, 'owner-closed-room-p1-open')).toContainText(t('ownerRoomsRestorableUntil', ''));

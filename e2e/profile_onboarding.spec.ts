@@ -12,6 +12,7 @@ import {
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
+import { turnAccessibilityShortcutOff } from './support/first_run.ts';
 
 // p1 must choose interests: the onboarding stands before the app, takes three topics, then a bio and a photo;
 // p2, on p1's card, sees them arrive. A reload shows the app. Writes of the public profile that are the server's
@@ -68,11 +69,15 @@ for (const language of ['en', 'he'] as const satisfies readonly Language[]) {
     await activeAccount(server, 'p2@example.com', 'Maya');
 
     const two = await newPage(browser, { width: 390, height: 844 });
+
+    await turnAccessibilityShortcutOff(two);
     await signInAs(two, server, language, 'p2@example.com');
     await openCardFromPeople(two, p1.uid);
     await expect(key(two, 'user-card-bio')).toHaveText(t('noBioYet'));
 
     const one = await newPage(browser, { width: 390, height: 844 });
+
+    await turnAccessibilityShortcutOff(one);
     await signInAs(one, server, language, 'p1@example.com');
     await expect(key(one, 'interests-onboarding-body')).toBeVisible();
     await expect(key(one, 'interests-continue')).toBeDisabled();

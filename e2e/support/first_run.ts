@@ -12,3 +12,15 @@ export async function settleFirstRunChoices(page: Page, language = 'he'): Promis
     }
   }, language);
 }
+
+/**
+ * The member turned the floating accessibility shortcut off, as one may in the display settings: for journeys whose
+ * controls at the trailing edge it would otherwise cover in a phone-sized window.
+ */
+export async function turnAccessibilityShortcutOff(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('ui_accessibilityShortcutVisible') === null) {
+      localStorage.setItem('ui_accessibilityShortcutVisible', JSON.stringify(false));
+    }
+  });
+}
