@@ -68,8 +68,3 @@ export function ContactsSettingsPage({ api }: { readonly api?: ContactsApi }) {
     </List>
   );
 }
-
-/** The security page's card: the section over the app's own contacts requests. */
-export function ContactsFindabilityCard() {
-  return <ContactsSettingsPage />;
-}

@@ -27,7 +27,7 @@ export const friendsParts = {
   findabilityCard: lazyPart(
     'friends/contacts_settings_section',
     () => import('./contacts_settings_section.tsx'),
-    (module) => module.ContactsFindabilityCard,
+    (module) => module.ContactsSettingsPage,
   ),
 };
 

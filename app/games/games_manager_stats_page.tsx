@@ -27,7 +27,6 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { gameKindLabel } from '../models/system_messages.ts';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
-import { lazyModule } from '../ui/lazy_page.ts';
 import { GatePage } from '../ui/gate_page.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
@@ -36,7 +35,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { GamesManagerApi } from './games_manager_api.ts';
 import { GamesManagerStatsPageState } from './games_manager_stats_state.ts';
-import { gamesManagerBroadcastModule } from './pages.ts';
+import { gameRewardSheetsModule, gamesManagerBroadcastModule } from './pages.ts';
 import {
   busiestCell,
   playersMatching,
@@ -46,11 +45,6 @@ import {
   type PlayerRef,
   type StatsRange,
 } from './games_manager_stats.ts';
-
-const loadRewardSheets = lazyModule(
-  'games/rewards/game_rewards_sheet',
-  () => import('./rewards/game_rewards_sheet.tsx'),
-);
 
 const SearchIcon = pathIcon(
   'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19zm-6 0C7.01 14 5 11.99 5 9.5S7.01 5 9.5 5 14 7.01 14 9.5 11.99 14 9.5 14',
@@ -322,7 +316,7 @@ export function GamesManagerStatsPage() {
     );
   const founder = useReadAppState(SessionController).account?.isFounder() === true;
   const openPlayer = (player: PlayerGameStats) =>
-    void loadRewardSheets().then(
+    void gameRewardSheetsModule().then(
       (module) =>
         module.showGameRewardsSheet(
           navigator,

@@ -40,6 +40,12 @@ export const gamesManagerStatsRoute = () =>
   pageRoute('games-manager-stats', () => createElement(gamesPages.managerStats));
 
 /** The games manager's broadcast dialog, fetched on first use (the dashboard and the hub's manager card open it). */
+/** The reward sheets: a player's, for games managers, and the member's own. */
+export const gameRewardSheetsModule = lazyModule(
+  'games/rewards/game_rewards_sheet',
+  () => import('./rewards/game_rewards_sheet.tsx'),
+);
+
 export const gamesManagerBroadcastModule = lazyModule(
   'games/games_manager_broadcast_dialog',
   () => import('./games_manager_broadcast_dialog.tsx'),

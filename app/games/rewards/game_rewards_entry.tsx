@@ -6,11 +6,9 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { SessionController } from '../../sign_in/session_controller.ts';
 import { useReadAppState } from '../../ui/app_state_scope.tsx';
-import { lazyModule } from '../../ui/lazy_page.ts';
 import { useNavigator } from '../../ui/navigator.ts';
 import { useListenable } from '../../ui/use_listenable.ts';
-
-const loadSheets = lazyModule('games/rewards/game_rewards_sheet', () => import('./game_rewards_sheet.tsx'));
+import { gameRewardSheetsModule } from '../pages.ts';
 
 export interface GameRewardsEntryProps {
   readonly userId: string;
@@ -28,7 +26,7 @@ export function GameRewardsEntry({ userId, displayName }: GameRewardsEntryProps)
   const manager = viewer.isActive(now) && viewer.hasGrantedPermission('manageGameRooms', now);
   if (!own && !manager) return null;
   const open = async () => {
-    const sheets = await loadSheets();
+    const sheets = await gameRewardSheetsModule();
     if (own) await sheets.showMyGameRewards(navigator, userId);
     else await sheets.showGameRewardsSheet(navigator, { uid: userId, displayName, stats: null }, viewer.isFounder());
   };
