@@ -198,6 +198,7 @@ describe('the registration form', () => {
     ['a one-letter new community', { communityChoice: { kind: 'found', name: ' A ' } }, 400, 'invalid_community_name'],
     ['a new community of blanks', { communityChoice: { kind: 'found', name: 'Big   Tent' } }, 200, undefined],
     ['an unknown invitation', { invitationCode: 'x'.repeat(32) }, 400, 'invitation_invalid'],
+    ['a residence country off the list', { residenceCountry: 'QQ' }, 400, 'unknown_country'],
   ])('answers %s', async (_what, extra, status, code) => {
     const person = await applicant();
     const reply = await person.post('/account/complete-registration', form(extra));

@@ -26,7 +26,8 @@ import {
 } from '../account/account_states.ts';
 import { normalizePhoneNumber } from '../../../app/shared_rules/phone_numbers.ts';
 import { backendPath } from '../../paths/backend_path.ts';
-import { accountErrors } from '../account/errors.ts';
+import { accountErrors, publicProfileErrors } from '../account/errors.ts';
+import { countryByCode } from '../../../app/shared_rules/countries.ts';
 import { accountStateRefusals } from '../../paths/errors.ts';
 import { okReply } from '../../paths/replies.ts';
 import { EVERY_STATE, REGISTRATION_STATES } from '../../paths/caller_account.ts';
@@ -276,6 +277,9 @@ export function registrationArea(app: FastifyInstance, opts: { ctx: ServerContex
       if (ageInYears(birth, today) < ADULT_AGE) throw accountErrors.underAge();
       if (!body.adultDeclaration) throw accountErrors.adultDeclarationRequired();
       if (body.privacyNoticeVersion !== currentPrivacyNoticeVersion) throw accountErrors.privacyNoticeOutdated();
+      if (body.residenceCountry !== undefined && countryByCode(body.residenceCountry) === null) {
+        throw publicProfileErrors.unknownCountry();
+      }
       const status = nextStatus(record, body.region === 'israel' ? 'registeredInIsrael' : 'registeredAbroad');
       const code = body.invitationCode?.trim() ?? '';
 
