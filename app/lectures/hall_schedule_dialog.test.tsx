@@ -1,4 +1,5 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
+import axe from 'axe-core';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
@@ -6,7 +7,7 @@ import { HallScheduleDialog } from './hall_schedule_dialog.tsx';
 
 const NOW = new Date(2027, 10, 20, 10, 30);
 
-beforeAll(() => ensureLocaleLoaded({ languageCode: 'en' }));
+beforeAll(() => Promise.all([ensureLocaleLoaded({ languageCode: 'en' }), ensureLocaleLoaded({ languageCode: 'he' })]));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -37,5 +38,18 @@ describe('the hall schedule dialog', () => {
     fireEvent.change(find('lec_hall_schedule_date_input'), { target: { value: '2027-11-21' } });
     expect([find('lec_hall_schedule_date').textContent, confirm().disabled]).toEqual(['21/11/2027', false]);
     expect(find('lec_hall_schedule_date').getAttribute('aria-label')).toBe('Date: 21/11/2027');
+  });
+
+  it.each(['en', 'he'])('has no serious accessibility fault (%s)', async (languageCode) => {
+    vi.useRealTimers();
+    render(
+      <AppLocalizationsScope locale={{ languageCode }}>
+        <HallScheduleDialog title="Hall lecture" initialStart={null} />
+      </AppLocalizationsScope>,
+    );
+    const result = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
+    expect(result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual(
+      [],
+    );
   });
 });

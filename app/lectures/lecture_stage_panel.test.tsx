@@ -1,9 +1,11 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import axe from 'axe-core';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FirestoreException } from '../backend/rest/firestore_transport.ts';
 import { ensureLocaleLoaded } from '../localization/app_localizations.ts';
 import { AppLocalizationsScope } from '../localization/app_localizations_scope.tsx';
 import { LectureStagePanel } from './lecture_stage_panel.tsx';
+import { PilotReportTable } from './lecture_pilot_report_table.tsx';
 import {
   joinOpenMic,
   revokeFloor,
@@ -199,4 +201,21 @@ describe('the lecture stage panel', () => {
     };
     expect([await joinOpenMic(denied.host), denied.calls]).toEqual([false, ['failed']]);
   });
+
+  it.each(['en', 'he'])(
+    'has no serious accessibility fault, with the pilot report beside it (%s)',
+    async (languageCode) => {
+      const context = {
+        lecture: lecture({ centerCamera: 'lecturer', roomMode: 'games', gameChannelId: 'g7' }),
+        me: listener,
+        hallPhase: null,
+      };
+      show(context, 'me', languageCode);
+      render(<PilotReportTable report={{ report: { S1: { a: 40, result: 'ok' } }, S9: { note: 'later' } }} />);
+      const result = await axe.run(document.body, { rules: { 'color-contrast': { enabled: false } } });
+      expect(
+        result.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id),
+      ).toEqual([]);
+    },
+  );
 });
