@@ -92,6 +92,23 @@ describe('RecordingsApi: listing, listening and access', () => {
     await expect(api({ parts: 'none' }).listen('r1')).rejects.toMatchObject({ message: 'bad_reply', status: 502 });
   });
 
+  it('keeps only room and microphone parts, in index order, with whole milliseconds', async () => {
+    const parts = await api({
+      parts: [
+        part({ index: 2, kind: 'mic', offset: 1500.7, duration: 999.9, expiresAt: 10.5 }),
+        part({ index: 3, kind: 'screen' }),
+        part({ index: 4 }),
+        part({ index: 0, kind: 'room' }),
+        part({ index: 5, kind: undefined }),
+      ],
+    }).listen('r1');
+    expect(parts.map((p) => [p.index, p.kind, p.offset, p.duration, p.expiresAt])).toEqual([
+      [0, 'room', 0, 1000, 5],
+      [2, 'mic', 1500, 999, 10],
+      [4, 'room', 0, 1000, 5],
+    ]);
+  });
+
   it('reads the recordings, dropping those without an id or a start', async () => {
     const overview = await api({
       enabled: true,

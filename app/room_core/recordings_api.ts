@@ -43,6 +43,11 @@ export function isUsableListenUrl(url: unknown, backendAddress: string = Backend
 const badReply = () => new BackendError('bad_reply', { status: 502, kind: AppErrorCode.invalidServerReply });
 const numberOr = <T>(value: unknown, fallback: T): number | T =>
   typeof value === 'number' && Number.isFinite(value) ? value : fallback;
+/** A number taken to its whole part; null for anything else. */
+const wholeOr = (value: unknown): number | null => {
+  const number = numberOr(value, null);
+  return number === null ? null : Math.trunc(number);
+};
 const textOr = (value: unknown): string => (typeof value === 'string' ? value : '');
 const mapsOf = (value: unknown): Record<string, unknown>[] =>
   Array.isArray(value)
@@ -294,16 +299,19 @@ export class RecordingsApi implements RecordingService {
     const reply = await this.backend.post('/recordings/listen', { recordingId }, { background });
     if (!Array.isArray(reply.parts)) throw badReply();
     const address = this.backendAddress();
-    return mapsOf(reply.parts).flatMap((part): RecordingListenPart[] => {
-      const url = onBackend(part.url, address);
-      const index = numberOr(part.index, null);
-      const offset = numberOr(part.offset, null);
-      const duration = numberOr(part.duration, null);
-      const expiresAt = numberOr(part.expiresAt, null);
-      if (!isUsableListenUrl(url, address) || index === null || offset === null || duration === null) return [];
-      if (expiresAt === null || offset < 0 || duration <= 0) return [];
-      return [{ index, offset, duration, url, expiresAt, kind: textOr(part.kind) }];
-    });
+    return mapsOf(reply.parts)
+      .flatMap((part): RecordingListenPart[] => {
+        const url = onBackend(part.url, address);
+        const index = wholeOr(part.index);
+        const offset = wholeOr(part.offset);
+        const duration = wholeOr(part.duration);
+        const expiresAt = wholeOr(part.expiresAt);
+        if (!isUsableListenUrl(url, address) || index === null || offset === null || duration === null) return [];
+        if (expiresAt === null || offset < 0 || duration <= 0) return [];
+        if (part.kind !== 'room' && part.kind !== 'mic') return [];
+        return [{ index, offset, duration, url, expiresAt, kind: part.kind }];
+      })
+      .sort((a, b) => a.index - b.index);
   }
 
   /** POST "/recordings/delete" {recordingId}. */

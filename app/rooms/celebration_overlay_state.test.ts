@@ -95,6 +95,23 @@ describe('the celebration overlay', () => {
     expect(state.shown).toBeNull();
   });
 
+  it('a birthday stays five seconds with its tune; the next, up once the user turned busy, goes with what waits', () => {
+    vi.useFakeTimers();
+    const queue = new EntryEffectQueue();
+    let busy = false;
+    const { state, playSound } = overlay(queue, { busy: () => busy });
+    const birthday = (name: string) => new EntryEffect('birthday', null, name);
+    queue.enqueue(birthday('A'));
+    queue.enqueue(birthday('B'));
+    queue.enqueue(entry('C'));
+    expect(playSound).toHaveBeenCalledWith({ name: 'sounds/birthday_short.wav', volume: 0.8 });
+    vi.advanceTimersByTime(4_999);
+    expect(state.shown?.name).toBe('A');
+    busy = true;
+    vi.advanceTimersByTime(1);
+    expect([state.shown, queue.current, queue.pending, playSound.mock.calls.length]).toEqual([null, null, [], 1]);
+  });
+
   it('mutes the room: what shows and waits goes at once, later effects never show, another room still plays', async () => {
     const queue = new EntryEffectQueue();
     const mutes = new Mutes();

@@ -127,6 +127,32 @@ describe('a grand entry', () => {
     expect(lines()).toHaveLength(1);
   });
 
+  it.each<[string, number, boolean, string | null]>([
+    ['a birthday mark that is up celebrates the birthday before the perk', 86_400_000, false, 'birthday'],
+    ['an ended birthday mark leaves the grand entry', -60_000, false, 'grand_entry'],
+    ['a hidden birthday leaves the grand entry', 86_400_000, true, 'grand_entry'],
+  ])('%s', async (_name, markFromNow, hidden, kind) => {
+    const channel = `party_${counter}`;
+    server.ctx.documents.set(`channels/${channel}`, toFields({ name: 'Party', type: 'voice', status: 'active' }));
+    const guest = await member({
+      entitlements: { grandEntry: { flag: true, until: null } },
+      ...(hidden ? { birthdayHidden: true } : {}),
+    });
+    server.ctx.documents.update(
+      `public_profiles/${guest.uid}`,
+      toFields({ badges: { birthdayUntil: server.ctx.now() + markFromNow } }),
+      ['badges'],
+    );
+    const reply = await postAs(server.base, guest.idToken, '/rooms/join', { channelId: channel });
+    expect(reply.body).toMatchObject({ ok: true, celebration: { kind } });
+    const events = server.ctx.documents
+      .query(`channels/${channel}`, { from: [{ collectionId: 'messages' }] })
+      .map((doc) => fromFields(doc.fields))
+      .filter((m) => m.event === 'grand_entry' || m.event === 'birthday')
+      .map((m) => [m.event, m.subjectId]);
+    expect(events).toEqual([[kind, guest.uid]]);
+  });
+
   it('answers the marks query with only the selected fields, never the avatar', async () => {
     const marked = await member({ premium: { kind: 'founding' } });
     server.ctx.documents.update(

@@ -139,8 +139,7 @@ export class VoiceClipState extends ChangeNotifier {
   }
 
   override dispose(): void {
-    const recorder = this.recorderValue;
-    if (recorder?.isStarted === true) void recorder.discard();
+    void this.recorderValue?.dispose();
     void this.releaseRecordingFocus();
     super.dispose();
   }

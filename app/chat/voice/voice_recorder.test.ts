@@ -104,6 +104,14 @@ describe('recording a voice clip in the composer', () => {
     ]);
   });
 
+  it('a composer that goes away while recording discards the recording and its file', async () => {
+    const { memory, audio, clip } = fixture();
+    await clip.startRecording();
+    clip.dispose();
+    await flush();
+    expect([memory.cancels, memory.keptPaths, audio.holderCount()]).toEqual([1, [], 0]);
+  });
+
   it.each([
     { error: new AudioRecorderError('permission', 'denied'), notice: 'permission' },
     { error: new AudioRecorderError('unavailable', 'no device'), notice: 'failed' },

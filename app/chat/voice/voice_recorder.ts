@@ -113,6 +113,14 @@ export class VoiceRecorder {
     if (path !== null) this.recorder.recorder.deleteRecording(path);
   }
 
+  /**
+   * The owner is done with the recorder: a recording under way is discarded with its file. The browser's recorder
+   * lets the microphone go when it stops, so nothing else is released; failures are ignored.
+   */
+  async dispose(): Promise<void> {
+    await this.discard().catch(() => undefined);
+  }
+
   /** The input level (0 to 1) every 120 ms while recording. */
   levelStream(): Stream<number> {
     const amplitudes = this.recorder.levelStream(levelIntervalMs);

@@ -84,6 +84,27 @@ describe('the recordings page state', () => {
     expect(state.overview?.recordings).toEqual([]);
   });
 
+  it("deletes one recording while another's upload runs, and reads an unreadable upload store as none", async () => {
+    const upload = gate<boolean>();
+    const { state, calls } = pageState({
+      uploadPending: () => upload.promise,
+      pendingUploads: () => {
+        throw new Error('unreadable');
+      },
+    });
+    const uploading = state.finishUpload(recording('r1'));
+    await until(() => state.isBusy('upload-r1'));
+    await state.confirmDelete(recording('r2'));
+    expect([calls.includes('delete r2'), state.isBusy('upload-r1'), state.isBusy('delete-r2')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    upload.open(true);
+    await uploading;
+    expect([state.isBusy('upload-r1'), [...state.pendingUploads], state.error]).toEqual([false, [], null]);
+  });
+
   it('keeps the shown list when a later load fails, and words the failure', async () => {
     let fail = false;
     const { state } = pageState({

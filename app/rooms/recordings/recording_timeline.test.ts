@@ -187,18 +187,22 @@ describe('the timeline', () => {
     expect([t.playing, t.currentPosition(), t.players.size]).toEqual([false, 0, 0]);
   });
 
-  it('renews the links before they lapse without stopping the parts that play, and starts new parts on them', async () => {
+  it('renews the links once as a part starts while a link lapses within two minutes; playing parts keep theirs', async () => {
     const lapsing = [part(0, 0, 600_000, T + 180_000), part(1, 90_000, 10_000, T + 180_000)];
     const fresh = lapsing.map((p) => ({ ...p, url: p.url.replace('v=1', 'v=2'), expiresAt: T + 780_000 }));
-    const renew = vi.fn(() => Promise.resolve(fresh));
+    let answer: (parts: RecordingListenPart[]) => void = () => {};
+    const renew = vi.fn(() => new Promise<RecordingListenPart[]>((resolve) => (answer = resolve)));
     const { timeline: t, audio, playing } = timeline(lapsing, renew);
     t.play();
-    await vi.advanceTimersByTimeAsync(59_000);
+    // The links lapse within two minutes from 60 s on, but nothing new starts before 90 s.
+    await vi.advanceTimersByTimeAsync(89_500);
     expect(renew).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1_500);
-    expect(renew).toHaveBeenCalledTimes(1);
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(renew).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(750);
+    // The ticks while the renewal runs ask for nothing more, and the new part waits for it.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([renew.mock.calls.length, playing().map(([i]) => i)]).toEqual([1, [0]]);
+    answer(fresh);
+    await vi.advanceTimersByTimeAsync(0);
     expect([audio.made[0]!.released, playing().map(([i, , src]) => [i, src])]).toEqual([
       false,
       [
@@ -206,18 +210,39 @@ describe('the timeline', () => {
         [1, fresh[1]!.url],
       ],
     ]);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(renew).toHaveBeenCalledTimes(1);
+    t.dispose();
+  });
+
+  it('moves a part into place once its length is known, at the position reached by then', async () => {
+    const audio = fakeTimelineAudioFactory({ lateMetadata: true });
+    const t = new RecordingTimeline({ parts: twoParts, audio: audio.factory, log: vi.fn() });
+    t.seek(30_000);
+    t.play();
+    const [room, mic] = audio.made;
+    expect([room!.playing, mic!.playing, room!.currentTime, mic!.currentTime]).toEqual([true, true, 0, 0]);
+    // Ticks before the length is known leave the elements alone.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect([room!.currentTime, mic!.currentTime]).toEqual([0, 0]);
+    room!.loadMetadata();
+    mic!.loadMetadata();
+    expect([room!.currentTime, mic!.currentTime]).toEqual([31, 1]);
     t.dispose();
   });
 
   it('a failed renewal is logged and the old links stay in use; the next try waits', async () => {
     const renew = vi.fn(() => Promise.reject(new Error('offline')));
-    const { timeline: t, log, playing } = timeline([part(0, 0, 60_000, T + 60_000)], renew);
+    const lapsing = [part(0, 0, 60_000, T + 60_000), part(1, 5_000, 1_000, T + 60_000), part(2, 15_000, 1_000)];
+    const { timeline: t, log, playing } = timeline(lapsing, renew);
     t.play();
-    await vi.advanceTimersByTimeAsync(2_000);
-    expect([renew.mock.calls.length, playing()[0]?.[2]]).toEqual([1, part(0, 0, 0).url]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([renew.mock.calls.length, playing()[0]?.[2]]).toEqual([1, lapsing[0]!.url]);
     expect(log).toHaveBeenCalledWith('Recording links: Error: offline');
+    await vi.advanceTimersByTimeAsync(5_250);
+    expect([renew.mock.calls.length, playing().map(([i]) => i)]).toEqual([1, [0, 1]]);
     await vi.advanceTimersByTimeAsync(10_000);
-    expect(renew).toHaveBeenCalledTimes(2);
+    expect([renew.mock.calls.length, playing().map(([i]) => i)]).toEqual([2, [0, 2]]);
     t.dispose();
   });
 

@@ -3,7 +3,7 @@
 // position, starts it at the right place, keeps it there and renews the links before they lapse.
 
 import { debugLog } from '../../platform/debug_log.ts';
-import type { TimelineAudio, TimelineAudioFactory } from '../../platform/timeline_audio.ts';
+import { HAVE_METADATA, type TimelineAudio, type TimelineAudioFactory } from '../../platform/timeline_audio.ts';
 import type { RecordingListenPart } from '../../room_core/recordings_api.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 
@@ -29,7 +29,11 @@ const PART_FAILURES = 3;
 export class RecordingParts {
   readonly totalLength: number;
 
-  constructor(readonly list: readonly RecordingListenPart[]) {
+  readonly list: readonly RecordingListenPart[];
+
+  /** Kept in index order, however the service listed them. */
+  constructor(list: readonly RecordingListenPart[]) {
+    this.list = [...list].sort((a, b) => a.index - b.index);
     this.totalLength = list.reduce((end, part) => Math.max(end, part.offset + part.duration), 0);
   }
 
@@ -210,13 +214,13 @@ export class RecordingTimeline extends ChangeNotifier {
     if (this.startedAt === null) return null;
     for (const { part, offset } of covering) {
       const audio = this.players.get(part.index);
-      if (audio === undefined || audio.seeking) continue;
+      if (audio === undefined || audio.seeking || audio.readyState < HAVE_METADATA) continue;
       if (Math.abs(audio.currentTime * 1000 - offset) > TIMELINE_DRIFT_MS) audio.currentTime = offset / 1000;
     }
-    if (this.parts.linksExpireSoon(this.now())) {
+    // Links are renewed only for a part about to start; the parts already playing keep theirs.
+    if (covering.some((c) => this.wanted(c.part.index)) && this.parts.linksExpireSoon(this.now())) {
       const renewing = this.renewLinks();
-      // Parts already playing go on meanwhile; new ones wait for the fresh links.
-      if (renewing !== null && covering.some((c) => this.wanted(c.part.index))) {
+      if (renewing !== null) {
         return renewing.then(() => {
           if (this.startedAt !== null && !this.isDisposed) this.startMissing();
         });
@@ -265,8 +269,16 @@ export class RecordingTimeline extends ChangeNotifier {
       this.release(part.index, audio);
     });
     audio.src = part.url;
-    audio.currentTime = offset / 1000;
     this.players.set(part.index, audio);
+    if (audio.readyState >= HAVE_METADATA) {
+      audio.currentTime = offset / 1000;
+    } else {
+      // An element can be moved once it knows the part's length; by then the clock has gone on.
+      audio.addEventListener('loadedmetadata', () => {
+        if (this.players.get(part.index) !== audio) return;
+        audio.currentTime = Math.max(0, this.currentPosition() - part.offset) / 1000;
+      });
+    }
     this.resume(part.index, audio);
   }
 

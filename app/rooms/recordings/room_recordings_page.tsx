@@ -271,7 +271,7 @@ export function RoomRecordingsPage({ roomId, title }: { roomId: string; title: s
           ),
         openPlayer: (recording, parts, renew) =>
           openRecordingPlayer(navigator, {
-            title: `${pageTitle} · ${formatRecordingStart(l.localeName, recording.startedAt)}`,
+            title: `${title} · ${formatRecordingStart(l.localeName, recording.startedAt)}`,
             parts,
             renew,
           }),

@@ -75,7 +75,7 @@ export class RoomRecordingsState extends ChangeNotifier {
   }
 
   /** Runs the action under its key (a second start while it runs does nothing), then reloads. */
-  async runBusy(key: string, action: () => Promise<void>): Promise<void> {
+  async runBusyAction(key: string, action: () => Promise<void>): Promise<void> {
     if (this.busyKeys.has(key) || this.isDisposed) return;
     this.busyKeys.add(key);
     this.notifyListeners();
@@ -94,11 +94,11 @@ export class RoomRecordingsState extends ChangeNotifier {
     const key = `delete-${recording.id}`;
     if (this.busyKeys.has(key)) return;
     if (!(await this.deps.confirmDelete(recording)) || this.isDisposed) return;
-    await this.runBusy(key, () => this.deps.api.delete(recording.id));
+    await this.runBusyAction(key, () => this.deps.api.delete(recording.id));
   }
 
   async finishUpload(recording: RoomRecording): Promise<void> {
-    await this.runBusy(`upload-${recording.id}`, async () => {
+    await this.runBusyAction(`upload-${recording.id}`, async () => {
       if (!(await this.deps.uploadPending(recording.id))) {
         this.deps.snack(this.deps.localizations().uploadDidNotFinishYou);
       }

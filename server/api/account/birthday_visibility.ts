@@ -48,6 +48,11 @@ function markEnd(value: Value | undefined): number | null {
   return null;
 }
 
+/** The end of the member's birthday mark as the public profile shows it (ms); null without one. */
+export function birthdayMarkEnd(ctx: ServerContext, accountId: string): number | null {
+  return markEnd(badgesOf(ctx, accountId)?.birthdayUntil);
+}
+
 function show(ctx: ServerContext, accountId: string): void {
   const users = `users/${accountId}`;
   const kept = ctx.documents.get(users)?.fields.hiddenBirthdayUntil;

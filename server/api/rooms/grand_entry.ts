@@ -1,9 +1,11 @@
 // A member's grand entry: the perk "grandEntry" (an entitlement, with an optional animation in its payload) makes
 // each new visible arrival in a room write a "grand_entry" line, which the members present play as a celebration,
-// and hands the arriving member the same effect in the join's reply.
+// and hands the arriving member the same effect in the join's reply. A member whose birthday mark is up arrives
+// with a "birthday" line instead.
 
 import crypto from 'node:crypto';
 import type { ServerContext } from '../../context.ts';
+import { birthdayHidden, birthdayMarkEnd } from '../account/birthday_visibility.ts';
 import { holdsEntitlement } from '../account/entitlements.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { serverDisplayName, timestampValue } from './room_records.ts';
@@ -31,8 +33,41 @@ export function grandEntryAnimation(record: Readonly<Record<string, unknown>> | 
 }
 
 export interface Celebration {
-  readonly kind: 'grand_entry';
+  readonly kind: 'grand_entry' | 'birthday';
   readonly animation?: string;
+}
+
+function writeEntryLine(
+  ctx: ServerContext,
+  channelId: string,
+  accountId: string,
+  event: Celebration['kind'],
+  animation: string | null,
+): void {
+  const name = serverDisplayName(ctx, accountId) ?? '';
+  const fields: Fields = {
+    channelId: { stringValue: channelId },
+    senderId: { stringValue: accountId },
+    senderName: { stringValue: name },
+    type: { stringValue: 'system' },
+    event: { stringValue: event },
+    content: { stringValue: '' },
+    subjectId: { stringValue: accountId },
+    subjectName: { stringValue: name },
+    timestamp: timestampValue(ctx.now()),
+  };
+  if (animation !== null) fields.animation = { stringValue: animation };
+  ctx.documents.set(`channels/${channelId}/messages/entry_${crypto.randomBytes(12).toString('base64url')}`, fields);
+}
+
+/** The celebration of a new visible arrival: the birthday while its mark is up, else the grand entry of the perk. */
+export function writeEntryCelebration(ctx: ServerContext, channelId: string, accountId: string): Celebration | null {
+  const end = birthdayMarkEnd(ctx, accountId);
+  if (end !== null && end > ctx.now() && !birthdayHidden(ctx, accountId)) {
+    writeEntryLine(ctx, channelId, accountId, 'birthday', null);
+    return { kind: 'birthday' };
+  }
+  return writeGrandEntry(ctx, channelId, accountId);
 }
 
 /** Writes the line of a grand entry when the member holds the perk now; the join reply's celebration, or null. */
@@ -41,19 +76,6 @@ export function writeGrandEntry(ctx: ServerContext, channelId: string, accountId
   const now = ctx.now();
   if (!holdsEntitlement(ctx, record, GRAND_ENTRY_KEY, now)) return null;
   const animation = grandEntryAnimation(record);
-  const name = serverDisplayName(ctx, accountId) ?? '';
-  const fields: Fields = {
-    channelId: { stringValue: channelId },
-    senderId: { stringValue: accountId },
-    senderName: { stringValue: name },
-    type: { stringValue: 'system' },
-    event: { stringValue: 'grand_entry' },
-    content: { stringValue: '' },
-    subjectId: { stringValue: accountId },
-    subjectName: { stringValue: name },
-    timestamp: timestampValue(now),
-  };
-  if (animation !== null) fields.animation = { stringValue: animation };
-  ctx.documents.set(`channels/${channelId}/messages/entry_${crypto.randomBytes(12).toString('base64url')}`, fields);
+  writeEntryLine(ctx, channelId, accountId, 'grand_entry', animation);
   return animation === null ? { kind: 'grand_entry' } : { kind: 'grand_entry', animation };
 }

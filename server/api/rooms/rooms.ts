@@ -33,7 +33,7 @@ import type { Account } from '../../../app/shared_rules/records/account.ts';
 import { okReply, openMap } from '../../paths/replies.ts';
 import { endQuietEntriesOf } from '../quiet_entry/quiet_entries.ts';
 import { PAUSE_RESUME_MS, writeStaffPresenceLine } from './staff_presence_lines.ts';
-import { writeGrandEntry, type Celebration } from './grand_entry.ts';
+import { writeEntryCelebration, type Celebration } from './grand_entry.ts';
 
 const HISTORY_PAGE = 50;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -101,7 +101,7 @@ function compareNewestFirst(a: { at: number; id: string }, b: { at: number; id: 
 const joinReply = z.object({
   ok: z.boolean(),
   serverNow: z.number(),
-  celebration: z.object({ kind: z.literal('grand_entry'), animation: z.string().optional() }).optional(),
+  celebration: z.object({ kind: z.enum(['grand_entry', 'birthday']), animation: z.string().optional() }).optional(),
 });
 const historyReply = z.object({
   // A message carries the members of its document as they are.
@@ -160,7 +160,7 @@ export function roomsArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
         );
         if (!resumed) {
           writeStaffPresenceLine(ctx, body.channelId, me.id, 'joined');
-          celebration = writeGrandEntry(ctx, body.channelId, me.id);
+          celebration = writeEntryCelebration(ctx, body.channelId, me.id);
         }
       }
       return celebration === null ? { ok: true, serverNow: now } : { ok: true, serverNow: now, celebration };
