@@ -9,7 +9,7 @@ describe('reading the replies', () => {
     ['pending', 'none'],
     [5, 'none'],
   ])('status %j reads as %s', (wire, expected) => {
-    expect(parseBetaStatusRecord({ status: wire as string }).status).toBe(expected);
+    expect(parseBetaStatusRecord({ status: wire }).status).toBe(expected);
   });
 
   it.each([
