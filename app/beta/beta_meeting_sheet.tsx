@@ -53,7 +53,6 @@ function BetaMeetingSheet({ api, data, userId }: { api: BetaMembershipApi; data:
   return (
     <AppDialog
       viewKey="beta-meeting-sheet"
-      title={l.inviteToTestersMeeting}
       content={
         <Box
           component="form"
@@ -127,14 +126,12 @@ export async function showBetaMeetingSheet(
   api: BetaMembershipApi,
   data: RoomLister,
   userId: string,
+  title: string,
 ): Promise<boolean> {
   const scheduled = await showEdgeSheet<boolean>(
     navigator,
     <BetaMeetingSheet api={api} data={data} userId={userId} />,
-    {
-      routeName: 'beta-meeting',
-      showClose: true,
-    },
+    { routeName: 'beta-meeting', title, showClose: true },
   );
   return scheduled === true;
 }

@@ -48,7 +48,13 @@ function useBetaProgramState(): BetaProgramState {
             await navigator.push(betaReviewComposerRoute());
           },
           openMeetingSheet: async () =>
-            (await loadBetaMeetingSheet()).showBetaMeetingSheet(navigator, api, data, session.account?.id ?? ''),
+            (await loadBetaMeetingSheet()).showBetaMeetingSheet(
+              navigator,
+              api,
+              data,
+              session.account?.id ?? '',
+              l.inviteToTestersMeeting,
+            ),
           openExternal: (url) => urlLauncher().launchExternal(url),
           openDefault: (url) => Promise.resolve(urlLauncher().openWindow(url, '_blank') !== null),
         },
