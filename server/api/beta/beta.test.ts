@@ -125,6 +125,20 @@ describe('reviews', () => {
   });
 });
 
+describe('a deleted identity', () => {
+  it('takes its reviews along and leaves the others', async () => {
+    const gone = await person({ betaChannel: { status: 'member' } });
+    const stays = await person({ betaChannel: { status: 'member' } });
+    for (const who of [gone, stays]) await post(who.token, '/beta/review', { text: 'Mine', screenshots: [jpeg] });
+    server.ctx.identity.deleteUser(gone.uid);
+    const authors = server.ctx.documents
+      .query('', { from: [{ collectionId: 'beta_reviews' }] })
+      .map((doc) => fromFields(doc.fields).userId);
+    expect(authors).not.toContain(gone.uid);
+    expect(authors).toContain(stays.uid);
+  });
+});
+
 describe('meetings and release approvals', () => {
   it('schedules a meeting ahead in an existing room, shows it to members and ends it', async () => {
     const tester = await person({ betaChannel: { status: 'member' } });
