@@ -122,6 +122,11 @@ for (const [memberLanguage, founderLanguage] of [
 
     await key(founder, 'beta-refresh').click();
     await expect(key(founder, 'beta-reviews')).toContainText('The room bar hides the chat on a phone');
+    await founder.locator('[data-key^="beta-review-screenshots-"]').click();
+    await expect(key(founder, 'beta-review-screenshots').getByRole('img')).toHaveCount(1);
+    await expectAccessible(founder);
+    await founder.keyboard.press('Escape');
+    await expect(key(founder, 'beta-review-screenshots')).toHaveCount(0);
     await key(founder, 'beta-program-back').click();
     await key(founder, 'release-approval-button').click();
     await expectAccessible(founder);

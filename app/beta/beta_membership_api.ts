@@ -41,6 +41,13 @@ export class BetaMembershipApi {
     await this.backend.post('/admin/beta/meeting', { channelId, at, note }, { background: false });
   }
 
+  /** {reviewId} -> {screenshots}: Base64 JPEG or PNG texts. */
+  async fetchReviewScreenshots(reviewId: string): Promise<string[]> {
+    const reply = await this.backend.post('/admin/beta/review-screenshots', { reviewId }, { background: false });
+    const shots = Array.isArray(reply.screenshots) ? reply.screenshots : [];
+    return shots.filter((s): s is string => typeof s === 'string');
+  }
+
   /** {version} -> {ok}. */
   async approveRelease(version: string): Promise<void> {
     await this.backend.post('/admin/beta/approve-release', { version }, { background: false });

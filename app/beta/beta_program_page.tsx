@@ -14,7 +14,7 @@ import { Tooltip } from '../ui/tooltip.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { updatesParts } from '../updates/pages.ts';
-import { askBetaConsent, confirmBetaAction } from './beta_dialogs.tsx';
+import { askBetaConsent, confirmBetaAction, showBetaScreenshots } from './beta_dialogs.tsx';
 import { BetaMembershipApi } from './beta_membership_api.ts';
 import { BetaProgramState } from './beta_program_state.ts';
 import { MeetingLine } from './beta_meeting_line.tsx';
@@ -55,6 +55,7 @@ function useBetaProgramState(): BetaProgramState {
               session.account?.id ?? '',
               l.inviteToTestersMeeting,
             ),
+          showScreenshots: (shots) => showBetaScreenshots(navigator, shots),
           openExternal: (url) => urlLauncher().launchExternal(url),
           openDefault: (url) => Promise.resolve(urlLauncher().openWindow(url, '_blank') !== null),
         },

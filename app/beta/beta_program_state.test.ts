@@ -47,6 +47,10 @@ function page(overrides: { status?: BetaStatusRecord; answers?: Partial<Record<s
         calls.push(`approve ${version}`);
         return Promise.resolve();
       },
+      fetchReviewScreenshots: (id) => {
+        calls.push(`screenshots ${id}`);
+        return Promise.resolve(['AAAA']);
+      },
     },
     releases: {
       betaRelease: () => {
@@ -68,6 +72,10 @@ function page(overrides: { status?: BetaStatusRecord; answers?: Partial<Record<s
         return Promise.resolve(answers.confirm === true);
       },
       openReviewComposer: () => Promise.resolve(),
+      showScreenshots: (shots) => {
+        calls.push(`show ${shots.join()}`);
+        return Promise.resolve();
+      },
       openMeetingSheet: () => Promise.resolve(answers.sheet === true),
       openExternal: (url) => {
         calls.push(`external ${url}`);
@@ -199,5 +207,14 @@ describe('actions', () => {
     const cancelled = page({ status: status({ implicit: true }), answers: { sheet: false } });
     await cancelled.state.scheduleMeeting();
     expect(cancelled.calls).toEqual([]);
+  });
+});
+
+describe('review screenshots', () => {
+  it('fetches a review’s pictures and shows them', async () => {
+    const { state, calls } = page({ status: status({ implicit: true }) });
+    const review = { id: 'r1', displayName: 'Dana', text: 'x', version: null, build: null, screenshots: 1, at: 0 };
+    await state.showReviewScreenshots(review);
+    expect(calls).toEqual(['screenshots r1', 'show AAAA']);
   });
 });

@@ -7,7 +7,14 @@ import type { AppLocalizations } from '../localization/generated/app_localizatio
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { BetaRelease } from '../updates/update_checks.ts';
 import type { BetaMembershipApi } from './beta_membership_api.ts';
-import type { BetaApplicant, BetaDecision, BetaMeeting, BetaOverview, BetaStatusRecord } from './beta_records.ts';
+import type {
+  BetaApplicant,
+  BetaDecision,
+  BetaMeeting,
+  BetaOverview,
+  BetaReview,
+  BetaStatusRecord,
+} from './beta_records.ts';
 
 export const betaDownloadLimitMs = 12_000;
 
@@ -32,6 +39,8 @@ export interface BetaProgramUi {
   openMeetingSheet(): Promise<boolean>;
   /** Opens an address outside the app; false when refused. */
   openExternal(url: string): Promise<boolean>;
+  /** Shows a review's pictures (Base64 JPEG or PNG texts). */
+  showScreenshots(screenshots: readonly string[]): Promise<void>;
   /** The platform's own handling of an address, tried when the first was refused. */
   openDefault(url: string): Promise<boolean>;
 }
@@ -39,7 +48,13 @@ export interface BetaProgramUi {
 export interface BetaProgramDeps {
   api: Pick<
     BetaMembershipApi,
-    'fetchStatus' | 'requestJoin' | 'fetchTesters' | 'decide' | 'endMeeting' | 'approveRelease'
+    | 'fetchStatus'
+    | 'requestJoin'
+    | 'fetchTesters'
+    | 'decide'
+    | 'endMeeting'
+    | 'approveRelease'
+    | 'fetchReviewScreenshots'
   >;
   releases: BetaReleaseSource;
   ownBuild: () => Promise<number | null>;
@@ -213,6 +228,15 @@ export class BetaProgramState extends ChangeNotifier {
     this.notice = this.l.invitationWasSentToBeta;
     this.rebuild();
     await this.load();
+  }
+
+  /** Fetches a review's pictures and shows them; one fetch per review at a time. */
+  async showReviewScreenshots(review: BetaReview): Promise<void> {
+    let shots: string[] = [];
+    await this.keyed(`review-${review.id}`, async () => {
+      shots = await this.deps.api.fetchReviewScreenshots(review.id);
+    });
+    if (shots.length > 0 && !this.isDisposed) await this.deps.ui.showScreenshots(shots);
   }
 
   isKeyBusy(key: string): boolean {

@@ -182,9 +182,14 @@ export function BetaStaffSections({ state }: { state: BetaProgramState }) {
               </Typography>
               <Typography sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{review.text}</Typography>
               {review.screenshots > 0 && (
-                <Typography variant="caption" color="text.secondary">
+                <Button
+                  data-key={`beta-review-screenshots-${review.id}`}
+                  size="small"
+                  disabled={state.isKeyBusy(`review-${review.id}`)}
+                  onClick={() => void state.showReviewScreenshots(review)}
+                >
                   {l.screenshots(review.screenshots)}
-                </Typography>
+                </Button>
               )}
             </ListItem>
           ))}

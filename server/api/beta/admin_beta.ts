@@ -56,6 +56,7 @@ const meetingBody = z.object({
   note: z.string().max(MEETING_NOTE_MAX),
 });
 const endBody = z.object({ meetingId: z.string().refine(isValidDocumentId, 'not a meeting id') });
+const reviewBody = z.object({ reviewId: z.string().refine(isValidDocumentId, 'not a review id') });
 const releaseBody = z.object({ version: z.string().min(1).max(32) });
 
 function reviewItems(ctx: ServerContext): z.infer<typeof listReply>['reviews'] {
@@ -172,6 +173,21 @@ export function adminBetaArea(app: FastifyInstance, opts: { ctx: ServerContext }
       if (meeting === null || !meeting.open) throw betaRefusals.meetingNotFound();
       ctx.documents.update(path, toFields({ open: false, endedAt: ctx.now() }));
       return { ok: true };
+    },
+  );
+
+  // {reviewId} -> {screenshots}: a review's pictures as Base64 texts, JPEG or PNG as they were sent.
+  backendPath(
+    app,
+    ctx,
+    '/admin/beta/review-screenshots',
+    { body: reviewBody, reply: z.object({ screenshots: z.array(z.string()) }), role },
+    ({ body }) => {
+      const doc = ctx.documents.get(`beta_reviews/${body.reviewId}`);
+      if (doc === null) throw betaRefusals.reviewNotFound();
+      const shots = fromFields(doc.fields).screenshots;
+      const screenshots = Array.isArray(shots) ? shots.filter((s): s is Uint8Array => s instanceof Uint8Array) : [];
+      return { screenshots: screenshots.map((bytes) => Buffer.from(bytes).toString('base64')) };
     },
   );
 

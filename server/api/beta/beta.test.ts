@@ -122,6 +122,9 @@ describe('reviews', () => {
     await post(tester.token, '/beta/review', { text: 'Listed one', screenshots: [jpeg] });
     const reviews = (await post(founder, '/admin/beta/list')).body.reviews;
     expect(reviews[0]).toMatchObject({ userId: tester.uid, text: 'Listed one', screenshots: 1, version: null });
+    const shots = await post(founder, '/admin/beta/review-screenshots', { reviewId: reviews[0].id });
+    expect(shots.body).toEqual({ screenshots: [jpeg] });
+    expect((await post(founder, '/admin/beta/review-screenshots', { reviewId: 'none' })).status).toBe(404);
   });
 });
 

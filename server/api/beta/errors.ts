@@ -15,5 +15,6 @@ export const betaRefusals = {
   meetingTime: () => new ApiError(400, 'beta_meeting_time', 'A meeting is scheduled in the coming year.'),
   reviewInvalid: (field: string) =>
     new ApiError(400, 'beta_review_invalid', 'This review cannot be sent as it is.', { field }),
+  reviewNotFound: () => new ApiError(404, 'beta_review_not_found', 'There is no such review.'),
   releaseUnknown: () => new ApiError(404, 'beta_unavailable', 'This beta build is not available.'),
 } as const;
