@@ -19,6 +19,7 @@ import { communityMenuTargets } from './menu/community_menu_targets.ts';
 import { managementMenuTarget } from './menu/management_menu_target.ts';
 import { securityMenuTarget } from './menu/security_menu_target.ts';
 import { busyMenuTarget } from './menu/busy_menu_target.ts';
+import { betaMenuTarget } from './menu/beta_menu_target.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
 import { WelcomeVoiceApi } from './welcome_voice_api.ts';
 import { ElaborationApi } from './room_appeals/elaboration_api.ts';
@@ -60,5 +61,6 @@ export const homeArea: AppArea = {
     ),
     homeMenuTargetSlot('myReviews').fill(({ navigator }) => void navigator.push(myReviewsRoute())),
     busyMenuTarget,
+    betaMenuTarget,
   ],
 };

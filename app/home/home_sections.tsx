@@ -3,6 +3,7 @@
 
 import { Box } from '@mui/material';
 import { LimitedUserState } from '../backend/access_restrictions.ts';
+import { betaParts } from '../beta/pages.ts';
 import { conferenceParts } from '../direct/conference/conference_parts.ts';
 import { eventsParts } from '../events/pages.ts';
 import { friendsParts } from '../friends/pages.ts';
@@ -63,6 +64,9 @@ export function HomeSections({ state, notices, actions }: HomeSectionsProps) {
           onChange={() => actions.changePassword()}
           onDismiss={() => actions.dismissPasswordNotice()}
         />
+      )}
+      {account !== null && active && !limited && account.isFounder() && (
+        <betaParts.releaseApprovalBanner key={`release-approval-${account.id}`} />
       )}
       {account !== null && account.communityApplicationStatus === 'awaiting' && (
         <CommunityApplicationBanner account={account} />

@@ -22,7 +22,10 @@ export class BrowserUrlLauncher implements UrlLauncher {
         this.win.location.href = url;
         return Promise.resolve(true);
       }
-      return Promise.resolve(this.win.open(url, '_blank', 'noopener') !== null);
+      // "noopener" would make open() answer null even when the tab opened; the opener is cut by hand instead.
+      const opened = this.win.open(url, '_blank');
+      if (opened !== null) opened.opener = null;
+      return Promise.resolve(opened !== null);
     } catch {
       return Promise.resolve(false);
     }

@@ -3,6 +3,7 @@
 
 import { createElement } from 'react';
 import type { AppArea, AreaContext, SignedInArea } from '../backend/area_context.ts';
+import { betaArea } from '../beta/area.ts';
 import { callsArea } from '../calls/area.ts';
 import { localReadAloudChannelName, ReadAloudController } from '../calls/read_aloud_controller.ts';
 import { TalkButtonsBridge } from '../shell/talk_buttons_bridge.ts';
@@ -136,6 +137,7 @@ export const signedInAreas: readonly SignedInArea[] = [
   notificationsArea,
   shellJoins,
   founderConsoleArea,
+  betaArea,
 ];
 
 /** The entries that the composition root's options put in place of the signed-in areas' own. */

@@ -184,7 +184,9 @@ export function parseReleaseNotes(value: unknown): ReleaseNotes | null {
     const byLanguage = value[audience];
     if (!isMap(byLanguage)) continue;
     const kept: Partial<Record<'he' | 'en', string[]>> = {};
-    for (const language of ['he', 'en'] as const) {
+    // In stored order: a reader of neither language gets the first one written.
+    const languages = Object.keys(byLanguage).filter((k): k is 'he' | 'en' => k === 'he' || k === 'en');
+    for (const language of languages) {
       const lines = byLanguage[language];
       if (!Array.isArray(lines)) continue;
       const texts = lines

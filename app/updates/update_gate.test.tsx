@@ -64,7 +64,7 @@ describe('UpdateGate', () => {
       },
     });
     expect(await screen.findByRole('button', { name: 'Download the beta' })).toBeTruthy();
-    expect(screen.getByText('Try the bar')).toBeTruthy();
+    expect(screen.getByText('• Try the bar')).toBeTruthy();
   });
 
   it('leaves the app usable under a notice strip when the version was not verified', async () => {

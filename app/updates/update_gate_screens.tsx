@@ -1,12 +1,12 @@
 // The screens the update gate shows when an update is due; their code comes when one is.
 
-import { Alert, Box, Button, CircularProgress, Paper, Stack, SvgIcon, Typography } from '@mui/material';
+import { Alert, Box, Button, CircularProgress, Stack, SvgIcon, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { describeError } from '../backend/describe_error.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { appVersionLabel } from '../platform/app_version.ts';
-import type { ReleaseNotes } from './update_checks.ts';
+import { ReleaseNotesView } from './release_notes_view.tsx';
 import {
   DesktopBannerPhase,
   DesktopUpdateOutcome,
@@ -122,40 +122,6 @@ export function UpdateScreen({ state }: { state: UpdateGateState }) {
         </Typography>
       </Stack>
     </Box>
-  );
-}
-
-const audienceTitles: Array<[keyof ReleaseNotes, (l: AppLocalizations) => string]> = [
-  ['testers', (l) => l.newAndFixed],
-  ['staff', (l) => l.forRoleHolders],
-  ['security', (l) => l.securityInGeneral],
-];
-
-/** The notes of a beta version in the reader's language (Hebrew or English, the other as fallback). */
-function ReleaseNotesView({ notes, version }: { notes: ReleaseNotes; version: string }) {
-  const l = useAppLocalizations();
-  const hebrew = l.localeName.startsWith('he');
-  return (
-    <Paper variant="outlined" sx={{ p: 2, width: '100%', textAlign: 'start' }} data-key="release-notes">
-      <Typography variant="subtitle1" component="h2">
-        {version === '' ? l.whatToLookAtInThis : l.whatToLookAtIn(version)}
-      </Typography>
-      {audienceTitles.map(([audience, title]) => {
-        const byLanguage = notes[audience];
-        const lines = hebrew ? (byLanguage?.he ?? byLanguage?.en) : (byLanguage?.en ?? byLanguage?.he);
-        if (lines === undefined) return null;
-        return (
-          <Box key={audience} sx={{ mt: 1 }}>
-            <Typography variant="subtitle2">{title(l)}</Typography>
-            <Box component="ul" sx={{ m: 0, ps: 3 }}>
-              {lines.map((line, i) => (
-                <li key={i}>{line}</li>
-              ))}
-            </Box>
-          </Box>
-        );
-      })}
-    </Paper>
   );
 }
 

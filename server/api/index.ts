@@ -8,6 +8,7 @@ import { replySchema, unbuiltPath } from '../paths/backend_path.ts';
 import { access } from './access/index.ts';
 import { account } from './account/index.ts';
 import { admin } from './admin/index.ts';
+import { beta } from './beta/index.ts';
 import { charter } from './charter/index.ts';
 import { client } from './client/index.ts';
 import { communities } from './communities/index.ts';
@@ -53,6 +54,7 @@ export const AREAS: readonly AreaDefinition[] = [
   access,
   account,
   admin,
+  beta,
   charter,
   client,
   communities,
@@ -133,6 +135,7 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, verification_results, and lectures but for
   // their messages; charter_held_messages, review_assignments, room_appeals, elaboration_requests,
   // referral_codes, referral_holders).
+  // Also the server's alone: beta_meetings, beta_release_approvals, beta_reviews.
   for (const area of AREAS) area.rules?.(ctx);
   for (const area of AREAS) {
     const onDeleted = area.onIdentityDeleted;

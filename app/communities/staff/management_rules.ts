@@ -5,7 +5,7 @@ import { canApproveUsers, hasReviewAccess, hasStaffPowers } from '../../shared_r
 import type { Account } from '../../shared_rules/records/account.ts';
 
 export type ManagementPage =
-  'users' | 'approvals' | 'communities' | 'charter' | 'myCommunities' | 'myReviews' | 'statistics';
+  'users' | 'approvals' | 'communities' | 'charter' | 'myCommunities' | 'myReviews' | 'statistics' | 'beta';
 
 export function managementPagesFor(account: Account | null, nowMs: number = Date.now()): ManagementPage[] {
   if (account === null) return [];
@@ -17,6 +17,7 @@ export function managementPagesFor(account: Account | null, nowMs: number = Date
   if (managesAnyCommunity(account, nowMs)) pages.push('myCommunities');
   if (hasReviewAccess(account, nowMs)) pages.push('myReviews');
   if (account.isFounder()) pages.push('statistics');
+  if (hasStaffPowers(account, nowMs)) pages.push('beta');
   return pages;
 }
 

@@ -1,6 +1,7 @@
 // The home menu's management entry: the staff pages the signed-in account may open.
 
 import { Box, ListItemButton, ListItemText } from '@mui/material';
+import { betaProgramRoute } from '../../beta/pages.ts';
 import { founderStatisticsRoute } from '../../founder_console/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
@@ -27,6 +28,8 @@ function labelOf(page: ManagementPage, l: AppLocalizations): string {
       return l.myReviewAssignments;
     case 'statistics':
       return l.activityStatsTitle;
+    case 'beta':
+      return l.betaProgrammeForStaff;
   }
 }
 
@@ -66,4 +69,5 @@ export async function openManagementSheet(
   else if (chosen === 'myCommunities') void navigator.push(communityManagersRoute());
   else if (chosen === 'myReviews') void navigator.push(myReviewsRoute());
   else if (chosen === 'statistics') void navigator.push(founderStatisticsRoute());
+  else if (chosen === 'beta') void navigator.push(betaProgramRoute());
 }

@@ -6,6 +6,7 @@ import { updateRefusals } from './errors.ts';
 import { openMap } from '../../paths/replies.ts';
 import { callerAccount, EVERY_STATE } from '../../paths/caller_account.ts';
 import type { VerifiedToken } from '../../identity/tokens.ts';
+import { hasStaffPowers } from '../../../app/shared_rules/home_account_rules.ts';
 
 // Which builds may still be used, the site's version manifest, and the beta release for beta members. Every
 // value comes from the settings; the addresses default to this server's own origin.
@@ -28,9 +29,11 @@ function downloadPage(ctx: ServerContext, req: FastifyRequest): string {
   return ctx.settings.downloadPageUrl !== '' ? ctx.settings.downloadPageUrl : `${siteBase(ctx, req)}downloads/`;
 }
 
+/** Beta members, the founder and staff, who take part without asking. */
 function isBetaMember(ctx: ServerContext, caller: VerifiedToken): boolean {
   const { account } = callerAccount(ctx, caller);
-  return account !== null && (account.role === 'founder' || account.betaStatus === 'member');
+  if (account === null) return false;
+  return account.role === 'founder' || account.betaStatus === 'member' || hasStaffPowers(account, ctx.now());
 }
 
 const requirementsReply = z.object({ supported: z.boolean(), downloadUrl: z.string().optional() });
@@ -56,7 +59,7 @@ export function clientUpdatesArea(app: FastifyInstance, opts: { ctx: ServerConte
     },
   );
 
-  // {} -> {release: {version, build, apk, notes?} or null}; beta members only.
+  // {} -> {release: {version, build, apk, notes?} or null}; beta members and staff only.
   backendPath(
     app,
     ctx,

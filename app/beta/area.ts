@@ -1,0 +1,22 @@
+// The beta programme's area: its service and the builds' reader. The home menu's "beta" entry is the home's.
+
+import type { SignedInArea } from '../backend/area_context.ts';
+import { plainEntry } from '../ui/provider_scope.ts';
+import { ClientApi } from '../updates/client_api.ts';
+import { BetaProgramApi } from '../updates/update_checks.ts';
+import { productSite } from '../updates/update_gate_state.ts';
+import { BetaMembershipApi } from './beta_membership_api.ts';
+import { BetaReleases } from './beta_releases.ts';
+import { betaPages } from './pages.ts';
+
+export const betaArea: SignedInArea = {
+  name: 'beta',
+  pages: betaPages,
+  entries: ({ backend }) => [
+    plainEntry({ key: BetaMembershipApi, create: () => new BetaMembershipApi(backend) }),
+    plainEntry({
+      key: BetaReleases,
+      create: (read) => new BetaReleases(read(BetaProgramApi), productSite(), read(ClientApi)),
+    }),
+  ],
+};

@@ -1,0 +1,69 @@
+import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import {
+  parseBetaOverview,
+  parseBetaStatusRecord,
+  type BetaDecision,
+  type BetaOverview,
+  type BetaStatusRecord,
+} from './beta_records.ts';
+
+/** The beta programme's standing, requests, reviews and staff paths; the builds themselves are `BetaProgramApi`'s. */
+export class BetaMembershipApi {
+  constructor(private readonly backend: BackendPoster) {}
+
+  /** {} -> {status, implicit, canRequest, meeting}. */
+  async fetchStatus(): Promise<BetaStatusRecord> {
+    return parseBetaStatusRecord(await this.backend.post('/beta/status', {}, { background: false }));
+  }
+
+  /** {consent: true} -> the status after the request. */
+  async requestJoin(): Promise<BetaStatusRecord> {
+    return parseBetaStatusRecord(await this.backend.post('/beta/request', { consent: true }, { background: false }));
+  }
+
+  /** {} -> {requests, members, releaseApprovals, meetings, reviews}; staff only. */
+  async fetchTesters(): Promise<BetaOverview> {
+    return parseBetaOverview(await this.backend.post('/admin/beta/list', {}, { background: false }));
+  }
+
+  /** {userId, decision} -> {ok}. */
+  async decide(userId: string, decision: BetaDecision): Promise<void> {
+    await this.backend.post('/admin/beta', { userId, decision }, { background: false });
+  }
+
+  /** {meetingId} -> {ok}. */
+  async endMeeting(meetingId: string): Promise<void> {
+    await this.backend.post('/admin/beta/meeting/end', { meetingId }, { background: false });
+  }
+
+  /** {channelId, at, note} -> {ok, id}. */
+  async scheduleMeeting(channelId: string, at: number, note: string): Promise<void> {
+    await this.backend.post('/admin/beta/meeting', { channelId, at, note }, { background: false });
+  }
+
+  /** {reviewId} -> {screenshots}: Base64 JPEG or PNG texts. */
+  async fetchReviewScreenshots(reviewId: string): Promise<string[]> {
+    const reply = await this.backend.post('/admin/beta/review-screenshots', { reviewId }, { background: false });
+    const shots = Array.isArray(reply.screenshots) ? reply.screenshots : [];
+    return shots.filter((s): s is string => typeof s === 'string');
+  }
+
+  /** {version} -> {ok}. */
+  async approveRelease(version: string): Promise<void> {
+    await this.backend.post('/admin/beta/approve-release', { version }, { background: false });
+  }
+
+  /** {text, screenshots? (only when any), version?, build?} -> {ok}. */
+  async submitReview(
+    text: string,
+    version: string | null,
+    options: { screenshots?: readonly string[]; build?: number | null } = {},
+  ): Promise<void> {
+    const body: JsonMap = { text };
+    if (options.screenshots !== undefined && options.screenshots.length > 0)
+      body.screenshots = [...options.screenshots];
+    if (version !== null) body.version = version;
+    if (options.build != null) body.build = options.build;
+    await this.backend.post('/beta/review', body, { background: false });
+  }
+}

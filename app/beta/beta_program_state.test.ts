@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest';
+import { BackendError } from '../backend/backend_error.ts';
+import { AppLocalizationsEn } from '../localization/generated/app_localizations.ts';
+import type { BetaRelease } from '../updates/update_checks.ts';
+import { BetaProgramState, type BetaProgramDeps } from './beta_program_state.ts';
+import type { BetaOverview, BetaStatusRecord } from './beta_records.ts';
+
+const l = new AppLocalizationsEn();
+const release: BetaRelease = { version: '2.4.0', build: 131, packageFileName: 'x.apk', notes: null };
+const emptyOverview: BetaOverview = { requests: [], members: [], releaseApprovals: [], meetings: [], reviews: [] };
+const status = (fields: Partial<BetaStatusRecord> = {}): BetaStatusRecord => ({
+  status: 'none',
+  implicit: false,
+  canRequest: true,
+  meeting: null,
+  ...fields,
+});
+
+/** A page over recording fakes; every answer can be replaced per test. */
+function page(overrides: { status?: BetaStatusRecord; answers?: Partial<Record<string, boolean>> } = {}) {
+  const calls: string[] = [];
+  const answers = { join: true, confirm: true, external: true, default: true, sheet: true, ...overrides.answers };
+  let statusReply = overrides.status ?? status();
+  const deps: BetaProgramDeps = {
+    api: {
+      fetchStatus: () => {
+        calls.push('status');
+        return Promise.resolve(statusReply);
+      },
+      requestJoin: () => {
+        calls.push('request');
+        return Promise.resolve(status({ status: 'requested', canRequest: false }));
+      },
+      fetchTesters: () => {
+        calls.push('testers');
+        return Promise.resolve(emptyOverview);
+      },
+      decide: (userId, decision) => {
+        calls.push(`decide ${userId} ${decision}`);
+        return Promise.resolve();
+      },
+      endMeeting: (id) => {
+        calls.push(`end ${id}`);
+        return Promise.resolve();
+      },
+      approveRelease: (version) => {
+        calls.push(`approve ${version}`);
+        return Promise.resolve();
+      },
+      fetchReviewScreenshots: (id) => {
+        calls.push(`screenshots ${id}`);
+        return Promise.resolve(['AAAA']);
+      },
+    },
+    releases: {
+      betaRelease: () => {
+        calls.push('beta build');
+        return Promise.resolve(release);
+      },
+      publicBuild: () => {
+        calls.push('public build');
+        return Promise.resolve(130);
+      },
+      downloadUrl: () => Promise.resolve('https://example.test/downloads/beta/x.apk'),
+    },
+    ownBuild: () => Promise.resolve(1),
+    localizations: () => l,
+    ui: {
+      confirmJoin: () => Promise.resolve(answers.join === true),
+      confirm: (question) => {
+        calls.push(`ask ${question}`);
+        return Promise.resolve(answers.confirm === true);
+      },
+      openReviewComposer: () => Promise.resolve(),
+      showScreenshots: (shots) => {
+        calls.push(`show ${shots.join()}`);
+        return Promise.resolve();
+      },
+      openMeetingSheet: () => Promise.resolve(answers.sheet === true),
+      openExternal: (url) => {
+        calls.push(`external ${url}`);
+        return Promise.resolve(answers.external === true);
+      },
+      openDefault: (url) => {
+        calls.push(`default ${url}`);
+        return Promise.resolve(answers.default === true);
+      },
+    },
+  };
+  const state = new BetaProgramState(deps);
+  return {
+    state,
+    deps,
+    calls,
+    setStatus: (next: BetaStatusRecord) => (statusReply = next),
+  };
+}
+
+describe('loading the page', () => {
+  it.each([
+    ['a member', status({ status: 'member' }), ['status', 'beta build'], true, false],
+    [
+      'an implicit account of status none',
+      status({ implicit: true }),
+      ['status', 'beta build', 'testers', 'public build'],
+      false,
+      true,
+    ],
+    ['an outsider', status(), ['status'], false, false],
+  ])('for %s reads only what it shows', async (_name, reply, reads, hasBetaBuild, hasOverview) => {
+    const { state, calls } = page({ status: reply });
+    await state.load();
+    expect([...calls].sort()).toEqual([...reads].sort());
+    expect(state.betaRelease !== null).toBe(hasBetaBuild);
+    expect(state.overview !== null).toBe(hasOverview);
+    expect(state.publicBuild !== null).toBe(hasOverview);
+  });
+
+  it('shows why it failed and keeps no status', async () => {
+    const { state, deps } = page();
+    deps.api.fetchStatus = () => Promise.reject(new BackendError('down', { status: 503 }));
+    await state.load();
+    expect(state.status).toBeNull();
+    expect(state.error).not.toBeNull();
+  });
+});
+
+describe('actions', () => {
+  it('joins only after consent', async () => {
+    const refused = page({ answers: { join: false } });
+    await refused.state.load();
+    await refused.state.join();
+    expect(refused.calls).not.toContain('request');
+
+    const { state } = page();
+    await state.load();
+    await state.join();
+    expect(state.status?.status).toBe('requested');
+    expect(state.notice).toBe(l.betaRequestSent);
+  });
+
+  it('answers the weekly limit with its own text and keeps the old status', async () => {
+    const { state, deps } = page({ status: status({ status: 'rejected' }) });
+    deps.api.requestJoin = () => Promise.reject(new BackendError('rate', { status: 429, code: 'beta_request_rate' }));
+    await state.load();
+    await state.join();
+    expect(state.notice).toBe(l.betaRequestTooSoon);
+    expect(state.status?.status).toBe('rejected');
+    expect(state.busy).toBe(false);
+  });
+
+  it('sends one decision for two quick taps on approve', async () => {
+    const { state, calls } = page({ status: status({ implicit: true }) });
+    await state.load();
+    const person = { userId: 'u1', displayName: 'Dana' };
+    await Promise.all([state.decide(person, 'approve'), state.decide(person, 'approve')]);
+    expect(calls.filter((c) => c.startsWith('decide'))).toEqual(['decide u1 approve']);
+    expect(state.isKeyBusy('u1')).toBe(false);
+  });
+
+  it('asks before removing a member, and a cancel sends nothing', async () => {
+    const cancelled = page({ status: status({ implicit: true }), answers: { confirm: false } });
+    await cancelled.state.decide({ userId: 'u2', displayName: 'Gil' }, 'remove');
+    expect(cancelled.calls).toEqual([`ask ${l.removeFromBetaVersionAlready('Gil')}`]);
+
+    const confirmed = page({ status: status({ implicit: true }) });
+    await confirmed.state.decide({ userId: 'u2', displayName: 'Gil' }, 'remove');
+    expect(confirmed.calls).toContain('decide u2 remove');
+  });
+
+  it('ends a meeting after confirmation and says so', async () => {
+    const { state, calls } = page({ status: status({ implicit: true }) });
+    const meeting = { id: 'm1', roomName: 'Beta corner', at: 1, note: '', staffRoom: false, invited: 3 };
+    await state.endMeeting(meeting);
+    expect(calls).toContain('end m1');
+    expect(state.notice).toBe(l.betaMeetingEnded);
+  });
+
+  it('approves a release and notes it', async () => {
+    const { state, calls } = page({ status: status({ implicit: true }) });
+    await state.approveRelease('2.4.0');
+    expect(calls).toContain('approve 2.4.0');
+    expect(state.notice).toBe(l.approvalSentReleaseToEveryoneStarts);
+  });
+
+  it('opens a refused download with the default handling', async () => {
+    const { state, calls } = page({ answers: { external: false } });
+    await state.download(release);
+    const url = 'https://example.test/downloads/beta/x.apk';
+    expect(calls).toEqual([`external ${url}`, `default ${url}`]);
+    expect(state.notice).toBeNull();
+  });
+
+  it('tells a download that could not be had', async () => {
+    const { state, deps } = page();
+    deps.releases.downloadUrl = () => Promise.reject(new Error('not a trusted URL'));
+    await state.download(release);
+    expect(state.notice).toBe(l.betaDownloadFailed);
+  });
+
+  it('after a scheduled meeting notes it and loads again', async () => {
+    const { state, calls } = page({ status: status({ implicit: true }) });
+    await state.scheduleMeeting();
+    expect(state.notice).toBe(l.invitationWasSentToBeta);
+    expect(calls).toContain('status');
+
+    const cancelled = page({ status: status({ implicit: true }), answers: { sheet: false } });
+    await cancelled.state.scheduleMeeting();
+    expect(cancelled.calls).toEqual([]);
+  });
+});
+
+describe('review screenshots', () => {
+  it('fetches a review’s pictures and shows them', async () => {
+    const { state, calls } = page({ status: status({ implicit: true }) });
+    const review = { id: 'r1', displayName: 'Dana', text: 'x', version: null, build: null, screenshots: 1, at: 0 };
+    await state.showReviewScreenshots(review);
+    expect(calls).toEqual(['screenshots r1', 'show AAAA']);
+  });
+});

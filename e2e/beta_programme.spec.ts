@@ -1,0 +1,145 @@
+import { expect, test, type Page } from '@playwright/test';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
+import { readCollection } from './support/documents.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  homeServerPerJourney,
+  newPage,
+  seedRoom,
+  signInAs,
+  text,
+  type HomeServer,
+  type Language,
+} from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
+
+let server: HomeServer;
+
+// The beta build is the build this web client reports (1), newer than the public build (0): nobody is sent to
+// install it, and the founder's home offers its approval.
+homeServerPerJourney((started) => (server = started), {
+  settings: {
+    latestBuild: 0,
+    betaRelease: {
+      version: '2.4.0',
+      build: 1,
+      apk: 'Revadoza-2.4.0-build1-2026-12-01.apk',
+      notes: { testers: { en: ['Try the new room bar'], he: ['נסו את סרגל החדר החדש'] } },
+    },
+  },
+});
+
+// A red dot, 1 × 1 pixels.
+const redDot = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+const key = (page: Page, name: string) => page.getByTestId(name);
+
+async function openBetaPage(page: Page): Promise<void> {
+  const menu = new HomeMenuPage(page);
+  await menu.open();
+  await menu.choose('beta');
+  await expect(key(page, 'beta-program')).toBeVisible();
+}
+
+for (const [memberLanguage, founderLanguage] of [
+  ['he', 'en'],
+  ['en', 'he'],
+] as Array<[Language, Language]>) {
+  test(`a member (${memberLanguage}) joins the beta, staff (${founderLanguage}) approve, the member reviews and the release is approved`, async ({
+    browser,
+  }) => {
+    const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
+    seedRoom(server, 'beta-room', 'Beta corner', { isPrivate: false });
+    const member = await newPage(browser);
+    await signInAs(member, server, memberLanguage, 'p1@example.com');
+    await openBetaPage(member);
+    await expect(key(member, 'beta-status-card')).toContainText(text(memberLanguage, 'betaNotInProgramme'));
+    await expectAccessible(member);
+
+    await key(member, 'beta-join').click();
+    await expect(key(member, 'beta-consent-dialog')).toBeVisible();
+    await expectAccessible(member);
+    await key(member, 'beta-consent-join').click();
+    await expect(key(member, 'beta-notice')).toHaveText(text(memberLanguage, 'betaRequestSent'));
+    await expect(key(member, 'beta-status-card')).toContainText(text(memberLanguage, 'betaRequestWaiting'));
+    await expect(key(member, 'beta-join')).toHaveCount(0);
+
+    const founder = await newPage(browser);
+    await signInAs(founder, server, founderLanguage, server.founderEmail, journeyFounderPassword);
+    const banner = key(founder, 'release-approval-banner');
+    await expect(banner).toContainText(text(founderLanguage, 'betaBuildIsWaitingFor', '2.4.0', '1'));
+    await expectAccessible(founder);
+    await openBetaPage(founder);
+    await expect(key(founder, 'beta-release-card')).toBeVisible();
+    await expect(key(founder, 'beta-notes-testers')).toBeVisible();
+    await key(founder, `beta-approve-${p1.uid}`).click();
+    await expect(key(founder, 'beta-members')).toContainText('Noa');
+    await expect(key(founder, `beta-approve-${p1.uid}`)).toHaveCount(0);
+    await expectAccessible(founder);
+
+    await key(founder, 'beta-schedule-meeting').click();
+    await expect(key(founder, 'beta-meeting-sheet')).toBeVisible();
+    await expect(key(founder, 'beta-meeting-room')).toContainText('Beta corner');
+    await expectAccessible(founder);
+    const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
+    const local = new Date(tomorrow.getTime() - tomorrow.getTimezoneOffset() * 60_000).toISOString().slice(0, 16);
+    await key(founder, 'beta-meeting-time').locator('input').fill(local);
+    await key(founder, 'beta-meeting-note').locator('textarea').first().fill('Bring your findings');
+    await key(founder, 'beta-meeting-send').click();
+    await expect(key(founder, 'beta-notice')).toHaveText(text(founderLanguage, 'invitationWasSentToBeta'));
+    await expect(key(founder, 'beta-meetings')).toContainText('Bring your findings');
+
+    await key(member, 'beta-refresh').click();
+    await expect(key(member, 'beta-status-card')).toContainText(text(memberLanguage, 'youAreInBetaYou'));
+    await expect(key(member, 'beta-meeting')).toContainText('Beta corner');
+    await expect(key(member, 'beta-download')).toBeVisible();
+    await key(member, 'beta-review-button').click();
+    await expect(key(member, 'beta-review-composer')).toBeVisible();
+    await expect(key(member, 'beta-review-version')).toContainText('(');
+    await expectAccessible(member);
+    await key(member, 'beta-review-send').click();
+    await expect(key(member, 'beta-review-error')).toHaveText(text(memberLanguage, 'writeSomethingInReview'));
+    await key(member, 'beta-review-text').locator('textarea').first().fill('The room bar hides the chat on a phone');
+    const chooser = member.waitForEvent('filechooser');
+    await key(member, 'beta-review-add-screenshot').click();
+    await (await chooser).setFiles({ name: 'bar.png', mimeType: 'image/png', buffer: redDot });
+    await expect(key(member, 'beta-review-shot-0')).toBeVisible();
+    await expectAccessible(member);
+    await key(member, 'beta-review-send').click();
+    await expect(member.getByText(text(memberLanguage, 'thankYouYourReviewWas'))).toBeVisible();
+    await expect(key(member, 'beta-review-composer')).toHaveCount(0);
+    await expect.poll(() => readCollection(server, 'beta_reviews').length).toBe(1);
+    const [review] = readCollection(server, 'beta_reviews');
+    expect(review?.data).toMatchObject({
+      userId: p1.uid,
+      text: 'The room bar hides the chat on a phone',
+      build: 1,
+    });
+
+    await key(founder, 'beta-refresh').click();
+    await expect(key(founder, 'beta-reviews')).toContainText('The room bar hides the chat on a phone');
+    await founder.locator('[data-key^="beta-review-screenshots-"]').click();
+    await expect(key(founder, 'beta-review-screenshots').getByRole('img')).toHaveCount(1);
+    await expectAccessible(founder);
+    await founder.keyboard.press('Escape');
+    await expect(key(founder, 'beta-review-screenshots')).toHaveCount(0);
+    await key(founder, 'beta-program-back').click();
+    await key(founder, 'release-approval-button').click();
+    await expectAccessible(founder);
+    await key(founder, 'release-approval-confirm').click();
+    await expect(key(founder, 'release-approval-notice')).toHaveText(
+      text(founderLanguage, 'approvalSentReleaseToEveryoneStarts'),
+    );
+    await expect(key(founder, 'release-approval-button')).toHaveCount(0);
+    // A banner that loads later finds the release approved and shows nothing.
+    const approvals = founder.waitForResponse((r) => r.url().endsWith('/admin/beta/list'));
+    await founder.reload();
+    await expect(key(founder, 'home-sections')).toBeVisible();
+    await approvals;
+    await expect(key(founder, 'release-approval-banner')).toHaveCount(0);
+  });
+}
