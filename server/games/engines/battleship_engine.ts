@@ -6,7 +6,7 @@ import {
   seaCellIndex,
   seaCellName,
   seaSquares,
-} from '../../../app/games/fleet_rules.ts';
+} from '../../../app/shared_rules/fleet_rules.ts';
 import type { EngineStep, GameEngine, PlayResult, PlayView } from './game_engine.ts';
 import { drawFirstPlayer, turnTimeoutResult } from './grid_rules.ts';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeFleetPlacement, randomFleetPlacement, seaCellName } from '../../../app/games/fleet_rules.ts';
+import { encodeFleetPlacement, randomFleetPlacement, seaCellName } from '../../../app/shared_rules/fleet_rules.ts';
 import { SeededRandom } from '../random.ts';
 import { battleshipEngine, type BattleshipState } from './battleship_engine.ts';
 import { dominoEngine, dominoSet, type DominoState } from './domino_engine.ts';
@@ -29,7 +29,7 @@ interface Fuzz<S> {
   readonly check: (state: S, view: PlayView) => void;
 }
 
-const pickOne = <T,>(items: readonly T[], random: () => number): T => items[Math.floor(random() * items.length)]!;
+const pickOne = <T>(items: readonly T[], random: () => number): T => items[Math.floor(random() * items.length)]!;
 const seats = (n: number) => Array.from({ length: n }, (_, i) => `p${i + 1}`);
 
 function legalOf(engine: GameEngine<never>, state: never, view: PlayView): string[] {
@@ -43,7 +43,10 @@ const mancala: Fuzz<MancalaState> = {
   pick: (_s, view, random) => [view.turn!, pickOne(view.legal!, random)],
   check(state) {
     must(state.pits.reduce((a, b) => a + b, 0) === 48, 'seeds lost');
-    must(state.pits.every((n) => n >= 0), 'a negative pit');
+    must(
+      state.pits.every((n) => n >= 0),
+      'a negative pit',
+    );
   },
 };
 
@@ -55,7 +58,10 @@ const domino: Fuzz<DominoState> = {
     const tiles = [...Object.values(state.hands).flat(), ...state.boneyard, ...state.chain];
     const canonical = tiles.map((t) => t.split('-').map(Number).sort().join('-'));
     must(new Set(canonical).size === 28, 'tiles lost or doubled');
-    must(canonical.every((t) => set.has(t)), 'a tile outside the set');
+    must(
+      canonical.every((t) => set.has(t)),
+      'a tile outside the set',
+    );
     for (let i = 1; i < state.chain.length; i++) {
       must(state.chain[i - 1]!.split('-')[1] === state.chain[i]!.split('-')[0], 'a chain that does not match');
     }
@@ -76,11 +82,18 @@ const battleship: Fuzz<BattleshipState> = {
     return [view.turn!, pickOne(open, random)];
   },
   check(state, view) {
-    for (const shots of state.shots) must(shots.every((v) => v >= 0 && v <= 3), 'a shot out of range');
+    for (const shots of state.shots)
+      must(
+        shots.every((v) => v >= 0 && v <= 3),
+        'a shot out of range',
+      );
     if (view.status === 'finished' && view.result?.detail === 'fleet_sunk') {
       const winner = state.players.indexOf(view.result.winners[0]!);
       const target = state.fleets[winner === 0 ? 1 : 0]!;
-      must(target.every((v, i) => v === 0 || state.shots[winner]![i] === 3), 'a win with a ship afloat');
+      must(
+        target.every((v, i) => v === 0 || state.shots[winner]![i] === 3),
+        'a win with a ship afloat',
+      );
     }
   },
 };
@@ -125,7 +138,10 @@ const yaniv: Fuzz<YanivState> = {
     for (const p of state.players) if (!state.out.includes(p)) inPlay.push(...state.hands[p]!);
     must(new Set(inPlay).size === inPlay.length, 'a card doubled');
     must(inPlay.length <= 54, 'too many cards');
-    must(Object.values(state.scores).every((s) => s >= 0), 'a negative score');
+    must(
+      Object.values(state.scores).every((s) => s >= 0),
+      'a negative score',
+    );
   },
 };
 

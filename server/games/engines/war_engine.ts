@@ -1,4 +1,4 @@
-import { cardRank, faceDownCard, shuffled, suitedCards } from '../../../app/games/card_rules.ts';
+import { cardRank, faceDownCard, shuffled, suitedCards } from '../../../app/shared_rules/card_rules.ts';
 import type { EngineStep, GameEngine, PlayResult, PlayView } from './game_engine.ts';
 import { drawFirstPlayer, turnTimeoutResult } from './grid_rules.ts';
 

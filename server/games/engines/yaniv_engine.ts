@@ -1,4 +1,4 @@
-import { shuffled, suitedCards } from '../../../app/games/card_rules.ts';
+import { shuffled, suitedCards } from '../../../app/shared_rules/card_rules.ts';
 import type { EngineStep, EngineTime, GameEngine, GameSetup, PlayResult, PlayView } from './game_engine.ts';
 import { discardGroup, handTotal, scoreYaniv, takeableOf, type DiscardGroup, type YanivRules } from './yaniv_rules.ts';
 

@@ -1,7 +1,7 @@
 // The card rules of yaniv, apart from the turns: which groups may be discarded, which discard cards may be taken, a
 // hand's points and how a round's points are scored.
 
-import { cardRank, cardSuit, isJoker } from '../../../app/games/card_rules.ts';
+import { cardRank, cardSuit, isJoker } from '../../../app/shared_rules/card_rules.ts';
 
 export type DiscardKind = 'single' | 'set' | 'run';
 
