@@ -184,7 +184,10 @@ test('battleship: a fleet placed by hand, a random layout left unsent and the se
   await expect(second.page.key('battleship-ready')).toBeEnabled();
   moveClock(server, 2 * 60_000 + 1_000);
   gameDeadlineClock(server.ctx).runDue();
-  for (const p of order) await expect(p.page.key('battleship-target-a1')).toBeVisible();
+  for (const p of order) {
+    await expect(p.page.key('battleship-target-a1')).toBeVisible();
+    await expectAccessible(p.page.page);
+  }
   const serverFleet = playOf<BattleshipState>().fleets[1]!;
   const own = second.page.key(`battleship-mine-a1`);
   await expect(own).toBeVisible();

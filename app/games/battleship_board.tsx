@@ -17,6 +17,7 @@ import {
   tapCell,
   type BattleshipPlacementState,
 } from './battleship_placement_state.ts';
+import { boardSymbolsFontFamily } from './board_symbols_font.ts';
 import { useBoardColors, useBoardWidth, withAlpha, type BoardProps } from './board_support.ts';
 import type { GameMove } from './game_board_context.ts';
 import { encodeFleetPlacement, fleetShipSizes, readSeaGrid, seaCellName, seaSide } from './fleet_rules.ts';
@@ -104,7 +105,13 @@ export function BattleshipSeaGrid({ prefix, title, size, shots, fleet, lastShot,
                       <Box
                         aria-hidden="true"
                         component="span"
-                        sx={{ color: '#D32F2F', fontSize: size * 0.8, lineHeight: 1, fontWeight: 700 }}
+                        sx={{
+                          color: '#D32F2F',
+                          fontFamily: boardSymbolsFontFamily,
+                          fontSize: size * 0.8,
+                          lineHeight: 1,
+                          fontWeight: 700,
+                        }}
                       >
                         ✕
                       </Box>

@@ -184,7 +184,7 @@ export function YanivBoard({ context }: BoardProps) {
             <Typography
               key={id}
               data-key={`yaniv-score-${id}`}
-              sx={{ textDecoration: 'line-through', fontWeight: bold }}
+              sx={{ textDecoration: 'line-through', fontWeight: bold, fontFamily: boardSymbolsFontFamily }}
             >
               {`${name}: ${score} ✗`}
             </Typography>

@@ -5,6 +5,7 @@ import { Box, Button, ButtonBase, Divider, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { mapGet, isNumberValue } from '../shared_rules/records/lenient_readers.ts';
+import { boardSymbolsFontFamily } from './board_symbols_font.ts';
 import { boardInt, boardIntMap, boardTexts } from './board_values.ts';
 import { useBoardColors, type BoardProps } from './board_support.ts';
 import { dominoEndChoices, dominoHalves, dominoMatches } from './domino_rules.ts';
@@ -94,7 +95,11 @@ export function DominoBoard({ context }: BoardProps) {
           const name = table.playerName(id);
           if (out.has(id)) {
             return (
-              <Typography key={id} data-key={`domino-count-${id}`} sx={{ textDecoration: 'line-through' }}>
+              <Typography
+                key={id}
+                data-key={`domino-count-${id}`}
+                sx={{ textDecoration: 'line-through', fontFamily: boardSymbolsFontFamily }}
+              >
                 {`${name} ✗`}
               </Typography>
             );
