@@ -20,7 +20,7 @@ import {
   type Language,
 } from './support/home_journey.ts';
 import { enterRoom } from './support/room_journey.ts';
-import { moveClock, startGameTable } from './support/server_side.ts';
+import { startGameTable } from './support/server_side.ts';
 
 let server: HomeServer;
 const room = { id: 'den', name: 'The den' };
@@ -182,7 +182,8 @@ test('battleship: a fleet placed by hand, a random layout left unsent and the se
   await expect(second.page.key('battleship-ready')).toBeDisabled();
   await second.page.key('battleship-random').click();
   await expect(second.page.key('battleship-ready')).toBeEnabled();
-  moveClock(server, 2 * 60_000 + 1_000);
+  // The placement's time runs out (the clock itself stays, so the members' presence stays fresh).
+  setPlay<BattleshipState>((play) => ({ ...play, deadline: server.ctx.now() - 1 }));
   gameDeadlineClock(server.ctx).runDue();
   for (const p of order) {
     await expect(p.page.key('battleship-target-a1')).toBeVisible();
@@ -217,8 +218,8 @@ test('battleship: a fleet placed by hand, a random layout left unsent and the se
     await expect(first.page.key(`battleship-target-${square}`)).toHaveAttribute('aria-disabled', 'false');
     await first.page.key(`battleship-target-${square}`).click();
     if (n === 1) {
-      await expect(first.page.key('battleship-last')).toHaveText(text('en', 'battleshipLastSunk', square));
-      await expect(second.page.key('battleship-last')).toHaveText(text('he', 'battleshipLastSunk', square));
+      await expect(first.page.key('battleship-last')).toHaveText(text(first.language, 'battleshipLastSunk', square));
+      await expect(second.page.key('battleship-last')).toHaveText(text(second.language, 'battleshipLastSunk', square));
     }
     if (n === targets.length - 1) break;
     await expect(second.page.key(`battleship-target-${misses[n]!}`)).toHaveAttribute('aria-disabled', 'false');
@@ -255,7 +256,7 @@ test('war: a flip of equal ranks starts a war, three cards down and one up', asy
     await expect(p.page.key(`war-card-${second.uid}-4`)).toHaveAccessibleName('10♠');
     await expect(p.page.key(`war-count-${first.uid}`)).toContainText('31');
   }
-  await expect(first.page.page.getByText(text('en', 'warStatistics', '1', '1'))).toBeVisible();
+  await expect(first.page.page.getByText(text(first.language, 'warStatistics', '1', '1'))).toBeVisible();
   await expect(second.page.key('war-flip')).toBeEnabled();
 });
 
