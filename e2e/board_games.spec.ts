@@ -281,6 +281,8 @@ test('yaniv for three: a run discarded, a card taken from its end, and a Yaniv m
   }
   await expect(a.page.key('yaniv-hand-10c')).toHaveCount(0);
   for (const card of ['7h', '5h', '6h']) await a.page.key(`yaniv-hand-${card}`).click();
+  // With cards marked, the deck and the cards that may be taken are buttons.
+  await expectAccessible(a.page.page);
   await a.page.key('yaniv-deck').click();
   for (const p of players) await expect(p.page.key('yaniv-discard-6h')).toBeVisible();
   await expect(a.page.key('yaniv-total')).toHaveText(text('en', 'yanivHandTotal', '4'));

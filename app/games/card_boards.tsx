@@ -19,9 +19,11 @@ interface PlayingCardProps {
   readonly faceDown: boolean;
   readonly onTap?: () => void;
   readonly dataKey?: string;
+  /** What a face-down card that can be tapped is called (the deck). */
+  readonly faceDownLabel?: string;
 }
 
-export function PlayingCard({ card, width, selected, faceDown, onTap, dataKey }: PlayingCardProps) {
+export function PlayingCard({ card, width, selected, faceDown, onTap, dataKey, faceDownLabel }: PlayingCardProps) {
   const { scheme } = useBoardColors();
   const color = isJoker(card) ? '#673AB7' : isRedCard(card) ? '#C62828' : 'rgba(0, 0, 0, 0.87)';
   const box = {
@@ -48,7 +50,7 @@ export function PlayingCard({ card, width, selected, faceDown, onTap, dataKey }:
       {cardLabel(card)}
     </Typography>
   );
-  const label = faceDown ? undefined : cardLabel(card);
+  const label = faceDown ? faceDownLabel : cardLabel(card);
   if (onTap === undefined) {
     return (
       <Box data-key={dataKey} role="img" aria-label={label ?? ''} aria-hidden={faceDown} sx={box}>
@@ -204,15 +206,14 @@ export function YanivBoard({ context }: BoardProps) {
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <PlayingCard
             dataKey="yaniv-deck"
+            faceDownLabel={l.yanivDeckCount(deck)}
             card={faceDownCard}
             width={40}
             selected={false}
             faceDown
             {...(picking ? { onTap: () => playDiscard('deck') } : {})}
           />
-          <Typography variant="caption" aria-label={l.yanivDeckCount(deck)}>
-            {deck}
-          </Typography>
+          <Typography variant="caption">{deck}</Typography>
         </Box>
         <Box sx={{ width: 16 }} />
         {discard.map((card) => {
