@@ -9,6 +9,10 @@ import type { GameBoardContext } from './game_board_context.ts';
 import { ConnectFourBoard, TicTacToeBoard } from './grid_boards.tsx';
 import { HangmanBoard } from './hangman_board.tsx';
 import { GomokuBoard, ReversiBoard } from './lettered_boards.tsx';
+import { MancalaBoard } from './mancala_board.tsx';
+import { DominoBoard } from './domino_board.tsx';
+import { BattleshipBoard } from './battleship_board.tsx';
+import { WarBoard, YanivBoard } from './card_boards.tsx';
 
 // The types whose boards are not built yet fall to the unsupported card.
 const boards: Readonly<Record<string, (props: BoardProps) => ReactNode>> = {
@@ -18,6 +22,11 @@ const boards: Readonly<Record<string, (props: BoardProps) => ReactNode>> = {
   reversi: ReversiBoard,
   gomoku: GomokuBoard,
   hangman: HangmanBoard,
+  mancala: MancalaBoard,
+  domino: DominoBoard,
+  battleship: BattleshipBoard,
+  war: WarBoard,
+  yaniv: YanivBoard,
 };
 
 export function buildGameBoard(context: GameBoardContext): ReactNode {

@@ -231,7 +231,8 @@ export function moveAtTable(
   const { time, rng } = timeFor(state, nowMs);
   const step = engine.move(state.play, by, move, stamp, time);
   if ('refusal' in step) refuse(step.refusal === 'game_stale' ? 'stale' : 'illegal');
-  const lastMove = { by, move, moveNumber: view.moveNumber, at: nowMs };
+  const shown = engine.publicMove === undefined ? move : engine.publicMove(move);
+  const lastMove = { by, move: shown, moveNumber: view.moveNumber, at: nowMs };
   const names = name === null || by in state.names ? state.names : { ...state.names, [by]: name };
   const after = settled(ctx, { ...state, play: step.state, rng: rng(), lastMove, names }, nowMs);
   return commit(ctx, state, after, nowMs);

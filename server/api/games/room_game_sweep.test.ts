@@ -60,7 +60,11 @@ function leaves(value: unknown, out: unknown[] = []): unknown[] {
 /** What the member's view holds that some other player's does not: texts of two characters or more, lists of three. */
 function privateValues(views: Map<string, unknown>, userId: string, shown: ReadonlySet<string>): string[] {
   const own = leaves(views.get(userId)).filter((v) => (typeof v === 'string' && v.length >= 2) || Array.isArray(v));
-  const others = [...views].filter(([id]) => id !== userId).map(([, v]) => leaves(v).map((x) => JSON.stringify(x)));
+  // Against the other players' own views when there are any: what every player is told alike (the discard cards
+  // a yaniv player may take) is the table's, not private.
+  const rest = [...views].filter(([id]) => id !== userId);
+  const holders = rest.filter(([, v]) => v !== null);
+  const others = (holders.length > 0 ? holders : rest).map(([, v]) => leaves(v).map((x) => JSON.stringify(x)));
   return own.map((v) => JSON.stringify(v)).filter((v) => !shown.has(v) && others.some((seen) => !seen.includes(v)));
 }
 
@@ -82,7 +86,10 @@ describe('hidden values', () => {
     for (const name of named) await f.post(name, '/rooms/game/act', { channelId: room, gameId, action: 'accept' });
     const engine = engineFor(type)!;
     const everyone = ['owner', ...MEMBERS];
-    const shown = new Set([...everyone.map((n) => JSON.stringify(f.uid(n))), JSON.stringify(gameId)]);
+    // Besides the ids, the moves that tell no hand: a dominoes player's legal draw or pass is the room's last move.
+    const shown = new Set([
+      ...[...everyone.map((n) => f.uid(n)), gameId, 'draw', 'pass'].map((t) => JSON.stringify(t)),
+    ]);
     let checked = 0;
     for (let step = 0; step < 40; step++) {
       const state = readTableState(f.s.ctx, room, 'current');
@@ -101,7 +108,9 @@ describe('hidden values', () => {
       const time = { nowMs: f.clock.now, random: new SeededRandom(state.rng).next };
       let sent = false;
       for (const userId of movers) {
-        const move = [...(view.legal ?? []), ...movePool].find(
+        const own = engine.mine(state.play, userId);
+        const ownLegal = Array.isArray(own?.legal) ? (own.legal as unknown[]) : [];
+        const move = [...(view.legal ?? []), ...ownLegal, ...movePool].find(
           (m) => 'state' in engine.move(state.play, userId, m, stamp, time),
         );
         if (move === undefined) continue;

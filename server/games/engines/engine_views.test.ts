@@ -79,3 +79,47 @@ describe.each(scripts)('the public view of $type $options', (script) => {
     expect(seen.at(-1)?.status).toBe('finished');
   });
 });
+
+/** Every text anywhere in a value. */
+function textsIn(value: unknown, into = new Set<string>()): Set<string> {
+  if (typeof value === 'string') into.add(value);
+  else if (Array.isArray(value)) for (const v of value) textsIn(v, into);
+  else if (typeof value === 'object' && value !== null) for (const v of Object.values(value)) textsIn(v, into);
+  return into;
+}
+
+describe.each([
+  { type: 'domino', players: ['a', 'b', 'c'], options: null },
+  { type: 'yaniv', players: ['a', 'b', 'c'], options: { threshold: 7, penalty: 30, limit: 200, halving: false } },
+  { type: 'battleship', players: ['a', 'b'], options: null },
+])('the public view of $type', ({ type, players, options }) => {
+  it('shows no hand, fleet or deck order while the game runs, and no legal list', () => {
+    const engine = engineFor(type);
+    if (engine === null) expect.fail(`no engine for ${type}`);
+    const draws = Array.from({ length: 400 }, (_, i) => (i * 0.618) % 1);
+    const game = new ScriptedGame(engine, { type: type as 'domino', players, options }, scriptedTime(0, ...draws));
+    const fleets = ['a1h-a3h-a5h-a7h-a9h', 'j1v-h1v-f1v-d1v-b1v'];
+    for (let step = 0; step < 12 && game.view.status === 'active'; step++) {
+      const view = game.view;
+      expect(view.legal ?? []).toEqual([]);
+      const shown = textsIn(view);
+      for (const member of players) {
+        const mine = engine.mine(game.state, member) ?? {};
+        for (const card of (mine.hand as string[] | undefined) ?? []) expect(shown).not.toContain(card);
+      }
+      expect(Object.keys(view.board).filter((k) => k.startsWith('fleet'))).toEqual([]);
+      const state = game.state as { boneyard?: string[]; deck?: string[] };
+      for (const hidden of [...(state.boneyard ?? []), ...(state.deck ?? [])]) expect(shown).not.toContain(hidden);
+      if (type === 'battleship') {
+        if (view.board.phase === 'place') game.play(players[step % 2]!, fleets[step % 2]!);
+        else game.play(view.turn!, `e${1 + (step % 9)}`);
+        continue;
+      }
+      const by = view.turn!;
+      const mine = engine.mine(game.state, by)!;
+      const hand = mine.hand as string[];
+      const move = type === 'domino' ? (mine.legal as string[])[0]! : `d-${hand[0]}-deck`;
+      game.play(by, move, ...draws);
+    }
+  });
+});

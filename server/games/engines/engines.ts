@@ -6,6 +6,11 @@ import { connectFour } from './connect_four.ts';
 import { gomokuEngine } from './gomoku_engine.ts';
 import { hangmanEngine } from './hangman_engine.ts';
 import { reversiEngine } from './reversi_engine.ts';
+import { mancalaEngine } from './mancala_engine.ts';
+import { dominoEngine } from './domino_engine.ts';
+import { battleshipEngine } from './battleship_engine.ts';
+import { warEngine } from './war_engine.ts';
+import { yanivEngine } from './yaniv_engine.ts';
 import { ticTacToe } from './tic_tac_toe.ts';
 
 const engines = new Map<string, GameEngine>();
@@ -20,6 +25,11 @@ register(gomokuEngine);
 register(reversiEngine);
 register(diceEngine);
 register(hangmanEngine);
+register(mancalaEngine);
+register(dominoEngine);
+register(battleshipEngine);
+register(warEngine);
+register(yanivEngine);
 
 export function engineFor(type: string): GameEngine | null {
   return engines.get(type) ?? null;

@@ -83,4 +83,6 @@ export interface GameEngine<S = unknown> {
   publicView(state: S): PlayView;
   /** The member's own private view, or null when the member has none. */
   mine(state: S, userId: string): Readonly<Record<string, unknown>> | null;
+  /** What the room may see of a move in the table's "lastMove"; the move itself when absent. */
+  publicMove?(move: unknown): unknown;
 }
