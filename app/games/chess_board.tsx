@@ -82,7 +82,15 @@ function PromotionPicker({ black }: { black: boolean }) {
   );
 }
 
-export function ChessClockBadge({ name, remainingMs, running }: { name: string; remainingMs: number; running: boolean }) {
+export function ChessClockBadge({
+  name,
+  remainingMs,
+  running,
+}: {
+  name: string;
+  remainingMs: number;
+  running: boolean;
+}) {
   const l = useAppLocalizations();
   const { scheme } = useBoardColors();
   const time = formatClockTime(remainingMs);
@@ -108,7 +116,14 @@ export function ChessClockBadge({ name, remainingMs, running }: { name: string; 
       <TimerOutlinedIcon aria-hidden="true" sx={{ fontSize: 18, color: low ? scheme.error : scheme.onSurface }} />
       <Typography
         aria-hidden="true"
-        sx={{ ml: '6px', flex: '1 1 auto', fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        sx={{
+          ml: '6px',
+          flex: '1 1 auto',
+          fontWeight: 600,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
       >
         {name}
       </Typography>
@@ -178,14 +193,16 @@ export function ChessBoard({ context }: BoardProps) {
   };
 
   const clock = showsClockBadges(table)
-    ? table.players.slice(0, 2).map((userId) => (
-        <ChessClockBadge
-          key={userId}
-          name={table.playerName(userId)}
-          remainingMs={remainingClockMs(table, userId, context.serverNowMs)}
-          running={table.status === 'active' && table.turn === userId}
-        />
-      ))
+    ? table.players
+        .slice(0, 2)
+        .map((userId) => (
+          <ChessClockBadge
+            key={userId}
+            name={table.playerName(userId)}
+            remainingMs={remainingClockMs(table, userId, context.serverNowMs)}
+            running={table.status === 'active' && table.turn === userId}
+          />
+        ))
     : null;
   const [whiteClock, blackClock] = clock ?? [null, null];
   const untimed = table.clock !== null && table.clock.mode === 'none';

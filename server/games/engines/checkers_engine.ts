@@ -53,7 +53,8 @@ const diagonals = [
   [-1, -1],
 ] as const;
 
-const sideOf = (cell: string): Side | null => (cell === 'w' || cell === 'W' ? 'w' : cell === 'b' || cell === 'B' ? 'b' : null);
+const sideOf = (cell: string): Side | null =>
+  cell === 'w' || cell === 'W' ? 'w' : cell === 'b' || cell === 'B' ? 'b' : null;
 const isKing = (cell: string): boolean => cell === 'W' || cell === 'B';
 const other = (side: Side): Side => (side === 'w' ? 'b' : 'w');
 
@@ -154,7 +155,8 @@ export function legalCheckersMoves(cells: string, variant: CheckersVariant, side
   const size = checkersSize(variant);
   let jumps: CheckersMove[] = [];
   for (let i = 0; i < cells.length; i++) {
-    if (sideOf(cells[i]!) === side) jumps.push(...jumpsFrom({ cells, size, variant, side, from: i }, isKing(cells[i]!)));
+    if (sideOf(cells[i]!) === side)
+      jumps.push(...jumpsFrom({ cells, size, variant, side, from: i }, isKing(cells[i]!)));
   }
   if (jumps.length > 0) {
     if (variant === 'international') {
@@ -171,7 +173,8 @@ export function legalCheckersMoves(cells: string, variant: CheckersVariant, side
   }
   const steps: CheckersMove[] = [];
   for (let i = 0; i < cells.length; i++) {
-    if (sideOf(cells[i]!) === side) steps.push(...stepsFrom({ cells, size, variant, side, from: i }, isKing(cells[i]!)));
+    if (sideOf(cells[i]!) === side)
+      steps.push(...stepsFrom({ cells, size, variant, side, from: i }, isKing(cells[i]!)));
   }
   return steps;
 }
@@ -283,4 +286,3 @@ export const checkersEngine: GameEngine<CheckersState> = {
   },
   mine: () => null,
 };
-

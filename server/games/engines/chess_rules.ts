@@ -204,8 +204,8 @@ function pseudoMoves(position: ChessPosition): ChessMove[] {
     const [short, long] = toMove === 'w' ? ['K', 'Q'] : ['k', 'q'];
     const clear = (squares: number[]) => squares.every((s) => board[rank + s] === '.');
     const safe = (squares: number[]) => squares.every((s) => !isAttacked(board, rank + s, enemy));
-    if (position.castling.includes(short!) && clear([5, 6]) && safe([4, 5, 6])) add(rank + 4, rank + 6);
-    if (position.castling.includes(long!) && clear([1, 2, 3]) && safe([4, 3, 2])) add(rank + 4, rank + 2);
+    if (position.castling.includes(short) && clear([5, 6]) && safe([4, 5, 6])) add(rank + 4, rank + 6);
+    if (position.castling.includes(long) && clear([1, 2, 3]) && safe([4, 3, 2])) add(rank + 4, rank + 2);
   }
   return moves;
 }
@@ -296,9 +296,7 @@ export function perft(position: ChessPosition, depth: number): number {
 export function repetitionKey(position: ChessPosition): string {
   const ep =
     position.enPassant >= 0 &&
-    legalChessMoves(position).some(
-      (m) => m.to === position.enPassant && position.board[m.from]!.toLowerCase() === 'p',
-    )
+    legalChessMoves(position).some((m) => m.to === position.enPassant && position.board[m.from]!.toLowerCase() === 'p')
       ? chessSquareName(position.enPassant)
       : '-';
   return `${position.board} ${position.toMove} ${position.castling || '-'} ${ep}`;
