@@ -111,4 +111,11 @@ describe('startOptionsFor', () => {
     expect(startOptionsFor('hangman', choice)).toEqual({ random: true, lang: 'he' });
     expect(startOptionsFor('dice', choice)).toEqual({ dice: 1, rounds: 5 });
   });
+
+  it('sends the chosen checkers style and chess clock', () => {
+    const chosen = { ...choice, checkersVariant: 'international', chessClock: 'blitz' };
+    expect(startOptionsFor('checkers', chosen)).toEqual({ variant: 'international' });
+    expect(startOptionsFor('chess', chosen)).toEqual({ clock: 'blitz' });
+    expect(startOptionsFor('chess', choice)).toEqual({ clock: 'none' });
+  });
 });
