@@ -11,7 +11,7 @@ import { showEdgeSheet } from '../ui/edge_sheet.tsx';
 import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { boardSymbolsFontFamily } from './board_symbols_font.ts';
-import { tertiaryContainerOf, useBoardColors, useBoardWidth, withAlpha, type BoardProps } from './board_support.ts';
+import { useBoardColors, useBoardWidth, withAlpha, type BoardProps } from './board_support.ts';
 import { useGridFocus } from './grid_focus.ts';
 import {
   boardSquareName,
@@ -65,7 +65,8 @@ function PromotionPicker({ black }: { black: boolean }) {
               data-key={`chess-promote-${letter}`}
               aria-label={pieceName(l, letter)}
               onClick={() => close(letter)}
-              sx={{ width: '100%', py: 1, borderRadius: 2, justifyContent: 'center' }}
+              // The glyphs are drawn black, so each option sits on the board's light square in either theme.
+              sx={{ width: '100%', py: 1, borderRadius: 2, justifyContent: 'center', bgcolor: lightSquare }}
             >
               <Box
                 component="span"
@@ -109,7 +110,9 @@ export function ChessClockBadge({
         borderRadius: '8px',
         boxSizing: 'border-box',
         width: '100%',
-        bgcolor: running ? scheme.primaryContainer : scheme.surfaceContainerHigh,
+        // The running clock's tint stays light enough for the texts of the surface to read on it.
+        bgcolor: running ? withAlpha(scheme.primary, 0.16) : scheme.surfaceContainerHigh,
+        color: scheme.onSurface,
         border: running ? `2px solid ${scheme.primary}` : '2px solid transparent',
       }}
     >
@@ -234,13 +237,9 @@ export function ChessBoard({ context }: BoardProps) {
               const piece = placementAt(placement, file, rank);
               const index = rowIndex * 8 + column;
               const isSelected = name === selected;
-              const fill = isSelected
-                ? scheme.primaryContainer
-                : name === lastFrom || name === lastTo
-                  ? tertiaryContainerOf(scheme)
-                  : (file + rank) % 2 === 1
-                    ? lightSquare
-                    : darkSquare;
+              // The glyphs are black on the square's own colour; the selection and the last move are rings over it.
+              const fill = (file + rank) % 2 === 1 ? lightSquare : darkSquare;
+              const ring = isSelected ? scheme.primary : name === lastFrom || name === lastTo ? scheme.tertiary : null;
               return (
                 <Box role="gridcell" key={name} aria-selected={isSelected} sx={{ display: 'flex' }}>
                   <ButtonBase
@@ -256,6 +255,7 @@ export function ChessBoard({ context }: BoardProps) {
                       width: size,
                       height: size,
                       bgcolor: fill,
+                      boxShadow: ring === null ? 'none' : `inset 0 0 0 ${Math.max(2, Math.round(size / 14))}px ${ring}`,
                       position: 'relative',
                       overflow: 'hidden',
                       cursor: legal.length === 0 ? 'default' : 'pointer',
