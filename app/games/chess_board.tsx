@@ -8,7 +8,7 @@ import { useAppLocalizations } from '../localization/app_localizations_scope.tsx
 import { mapGet } from '../shared_rules/records/lenient_readers.ts';
 import { AppDialog } from '../ui/app_dialog.tsx';
 import { showEdgeSheet } from '../ui/edge_sheet.tsx';
-import { useCloseRoute, useNavigator } from '../ui/navigator.ts';
+import { useCloseRoute, useMaybeNavigator } from '../ui/navigator.ts';
 import { pathIcon } from '../ui/path_icon.tsx';
 import { boardSymbolsFontFamily } from './board_symbols_font.ts';
 import { useBoardColors, useBoardWidth, withAlpha, type BoardProps } from './board_support.ts';
@@ -149,7 +149,7 @@ export function ChessClockBadge({
 export function ChessBoard({ context }: BoardProps) {
   const l = useAppLocalizations();
   const { scheme } = useBoardColors();
-  const navigator = useNavigator();
+  const navigator = useMaybeNavigator();
   const [measured, width] = useBoardWidth();
   const focus = useGridFocus(8, 64);
   const [selected, setSelected] = useState<string | null>(null);
@@ -184,7 +184,7 @@ export function ChessBoard({ context }: BoardProps) {
     } else if (tap.kind === 'send') {
       setSelected(null);
       context.sendMove(tap.move);
-    } else {
+    } else if (navigator !== null) {
       void showEdgeSheet<PromotionLetter>(navigator, <PromotionPicker black={flipped} />, {
         routeName: 'chess-promotion',
       }).then((letter) => {
