@@ -4,17 +4,20 @@ import type { CheckersState } from '../server/games/engines/checkers_engine.ts';
 import type { ChessState } from '../server/games/engines/chess_engine.ts';
 import { positionFromFen, repetitionKey } from '../server/games/engines/chess_rules.ts';
 import { squareIndex } from '../server/games/engines/grid_rules.ts';
+import { HomePage } from './pages/home_page.ts';
 import type { RoomPage } from './pages/room_page.ts';
 import { readDocument, type Plain } from './support/documents.ts';
 import {
   activeAccount,
   expectAccessible,
   homeServerPerJourney,
+  newPage,
   seedRoom,
+  signInAs,
   type HomeServer,
   type Language,
 } from './support/home_journey.ts';
-import { enterRoom } from './support/room_journey.ts';
+import { enterRoom, openRoomCard } from './support/room_journey.ts';
 import { moveClock, setGamePlay, startGameTable } from './support/server_side.ts';
 
 let server: HomeServer;
@@ -215,4 +218,27 @@ test('backgammon with the server dice, moved from either seat', async ({ browser
   expect(points.filter((n) => n > 0).reduce((a, b) => a + b, 0) + (board.bar as number[])[0]!).toBe(15);
   expect(-points.filter((n) => n < 0).reduce((a, b) => a + b, 0) + (board.bar as number[])[1]!).toBe(15);
   for (const page of players.pages) await expectAccessible(page.page);
+});
+
+test('the symbols font comes with the boards, never with the sign-in page or home', async ({ browser }) => {
+  const owner = await activeAccount(server, 'owner@example.com', 'Owner');
+  seedRoom(server, room.id, room.name, { isPrivate: false, createdBy: owner.uid });
+  const p1 = await activeAccount(server, 'noa@example.com', 'Noa');
+  const p2 = await activeAccount(server, 'dan@example.com', 'Dan');
+  const page = await newPage(browser, { width: 1280, height: 720 });
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('noto-sans-symbols')) fetched.push(request.url());
+  });
+  await signInAs(page, server, 'he', 'noa@example.com');
+  await expect(new HomePage(page).cardNamed(room.name)).toBeVisible();
+  expect(fetched).toEqual([]);
+  startGameTable(
+    server,
+    { channelId: room.id, place: 'current', type: 'chess', players: [p1.uid, p2.uid], startedBy: owner.uid },
+    [p1.uid, p2.uid],
+  );
+  const opened = await openRoomCard(page, room);
+  await expect(opened.key('chess-e2')).toBeVisible();
+  await expect.poll(() => fetched.length).toBeGreaterThan(0);
 });
