@@ -229,7 +229,17 @@ describe('/rooms/game/context', () => {
     expect(owner).toMatchObject({ gamesDisabled: false, mayStop: true, isOwner: true, liveGames: 1, maxGames: 1 });
     expect(owner.game).toMatchObject({ gameId, status: 'active' });
     // The types with an engine, in the catalogue's order.
-    const runnable = ['ticTacToe', 'connectFour', 'dice', 'chess', 'checkers', 'backgammon', 'reversi', 'gomoku', 'hangman'];
+    const runnable = [
+      'ticTacToe',
+      'connectFour',
+      'dice',
+      'chess',
+      'checkers',
+      'backgammon',
+      'reversi',
+      'gomoku',
+      'hangman',
+    ];
     expect(mayRun(owner)).toEqual(runnable);
     expect(owner.types).toHaveLength(20);
     // Each type says how it is played: two players, or the whole room.
