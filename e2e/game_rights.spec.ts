@@ -106,7 +106,7 @@ for (const language of ['he', 'en'] as const) {
     await ownerPage.key('participant-action-gameRights').click();
     await expect(ownerPage.key('game-rights-dialog')).toBeVisible();
     await expectAccessible(ownerPage.page);
-    // Chess has no engine on this server yet: the right is given, and Eve runs tic-tac-toe.
+    // The rights over chess and tic-tac-toe are given, and Eve runs tic-tac-toe.
     await ownerPage.key('game-manager-chess').getByRole('switch').check();
     await ownerPage.key('game-manager-ticTacToe').getByRole('switch').check();
     await ownerPage.key('game-manager-save').click();

@@ -36,3 +36,8 @@ export function useBoardColors(): BoardColors {
 export function withAlpha(color: string, alpha: number): string {
   return `color-mix(in srgb, ${color} ${Math.round(alpha * 100)}%, transparent)`;
 }
+
+/** The scheme has no tertiary container; the boards mark the last move with the tertiary colour over the square. */
+export function tertiaryContainerOf(scheme: AppColorScheme): string {
+  return withAlpha(scheme.tertiary, 0.45);
+}

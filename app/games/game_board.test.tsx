@@ -12,7 +12,7 @@ describe('the board dispatcher', () => {
   it.each([
     ['a chess table of a newer schema', { type: 'chess', schema: 2 }],
     ['a type outside the catalogue', { type: 'poker' }],
-    ['a type whose board is not built yet', { type: 'chess' }],
+    ['a type whose board is not built yet', { type: 'whoAmI' }],
   ])('shows the update card for %s', (_, fields) => {
     const { byKey } = renderIn(buildGameBoard(boardContext(turnTable('chess', fields))));
     expect(byKey('game-unsupported')).not.toBeNull();
@@ -25,6 +25,9 @@ describe('the board dispatcher', () => {
     ['reversi', 'reversi-count-black'],
     ['gomoku', 'gomoku-a1'],
     ['hangman', 'hangman-wrong'],
+    ['chess', 'chess-e2'],
+    ['checkers', 'checkers-a1'],
+    ['backgammon', 'bg-dice'],
   ])('builds the %s board', (type, key) => {
     const { byKey } = renderIn(buildGameBoard(boardContext(turnTable(type))));
     expect(byKey(key)).not.toBeNull();

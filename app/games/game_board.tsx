@@ -2,7 +2,10 @@
 // update where the app has no board for the table.
 
 import type { ReactNode } from 'react';
+import { BackgammonBoard } from './backgammon_board.tsx';
 import { UnsupportedGameBoard } from './board_frames.tsx';
+import { ChessBoard } from './chess_board.tsx';
+import { CheckersBoard } from './checkers_board.tsx';
 import type { BoardProps } from './board_support.ts';
 import { DiceBoard } from './dice_board.tsx';
 import type { GameBoardContext } from './game_board_context.ts';
@@ -27,6 +30,9 @@ const boards: Readonly<Record<string, (props: BoardProps) => ReactNode>> = {
   battleship: BattleshipBoard,
   war: WarBoard,
   yaniv: YanivBoard,
+  chess: ChessBoard,
+  checkers: CheckersBoard,
+  backgammon: BackgammonBoard,
 };
 
 export function buildGameBoard(context: GameBoardContext): ReactNode {

@@ -59,7 +59,7 @@ describe('the start sheet', () => {
     fx.room('sheet-a');
     const sheet = sheetOf('owner', 'sheet-a');
     await waitFor(() => expect(sheet.input('games-type-connectFour')?.disabled).toBe(false));
-    expect(sheet.input('games-type-chess')?.disabled).toBe(true);
+    expect(sheet.input('games-type-twentyQuestions')?.disabled).toBe(true);
     const open = () => sheet.key('games-open') as HTMLButtonElement;
     fireEvent.click(sheet.input('games-type-connectFour')!);
     expect(open().disabled).toBe(true);
@@ -110,5 +110,12 @@ describe('startOptionsFor', () => {
     });
     expect(startOptionsFor('hangman', choice)).toEqual({ random: true, lang: 'he' });
     expect(startOptionsFor('dice', choice)).toEqual({ dice: 1, rounds: 5 });
+  });
+
+  it('sends the chosen checkers style and chess clock', () => {
+    const chosen = { ...choice, checkersVariant: 'international', chessClock: 'blitz' };
+    expect(startOptionsFor('checkers', chosen)).toEqual({ variant: 'international' });
+    expect(startOptionsFor('chess', chosen)).toEqual({ clock: 'blitz' });
+    expect(startOptionsFor('chess', choice)).toEqual({ clock: 'none' });
   });
 });

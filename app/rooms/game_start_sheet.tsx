@@ -69,7 +69,15 @@ export function readStartContext(reply: JsonMap): GameStartContext {
 /** What the sheet's choices send as "options"; null for a type without options. */
 export function startOptionsFor(
   type: string,
-  choice: { dice: number; rounds: number; ownWord: boolean; word: string; lang: WordLanguage },
+  choice: {
+    dice: number;
+    rounds: number;
+    ownWord: boolean;
+    word: string;
+    lang: WordLanguage;
+    checkersVariant?: string;
+    chessClock?: string;
+  },
 ): JsonMap | null {
   switch (type) {
     case 'dice':
@@ -79,9 +87,9 @@ export function startOptionsFor(
         ? { word: normalizeHangmanWord(choice.word), lang: choice.lang }
         : { random: true, lang: choice.lang };
     case 'checkers':
-      return { variant: startOptionChoices.checkersVariant[0] };
+      return { variant: choice.checkersVariant ?? startOptionChoices.checkersVariant[0] };
     case 'chess':
-      return { clock: startOptionChoices.chessClock[0] };
+      return { clock: choice.chessClock ?? startOptionChoices.chessClock[0] };
     case 'yaniv':
       return {
         threshold: startOptionChoices.yanivThreshold[0],
@@ -136,6 +144,52 @@ export interface StartChoices {
   ownWord?: boolean;
   word?: string;
   lang?: WordLanguage;
+  checkersVariant?: string;
+  chessClock?: string;
+}
+
+/** The single choice of a game's rule (the checkers style, the chess clock): one row per value with its note. */
+function OptionRows({
+  heading,
+  keyPrefix,
+  rows,
+  value,
+  disabled,
+  onChange,
+}: {
+  heading: string;
+  keyPrefix: string;
+  rows: readonly (readonly [string, string, string])[];
+  value: string;
+  disabled: boolean;
+  onChange: (value: string) => void;
+}) {
+  return (
+    <Box
+      data-key="games-options"
+      role="radiogroup"
+      aria-label={heading}
+      sx={{ display: 'flex', flexDirection: 'column' }}
+    >
+      <Typography component="h3" variant="subtitle2">
+        {heading}
+      </Typography>
+      {rows.map(([option, title, note]) => (
+        <FormControlLabel
+          key={option}
+          data-key={`${keyPrefix}${option}`}
+          disabled={disabled}
+          control={<Radio checked={value === option} onChange={() => onChange(option)} />}
+          label={
+            <Box>
+              <Typography variant="body2">{title}</Typography>
+              <Typography variant="caption">{note}</Typography>
+            </Box>
+          }
+        />
+      ))}
+    </Box>
+  );
 }
 
 const recentMs = 60_000;
@@ -171,9 +225,16 @@ export function GameStartSheet(props: GameStartSheetProps) {
   const [ownWord, setOwnWord] = useState(kept.ownWord ?? false);
   const [word, setWord] = useState(kept.word ?? '');
   const [lang, setLang] = useState<WordLanguage>(kept.lang ?? (l.localeName.startsWith('en') ? 'en' : 'he'));
+  const [checkersVariant, setCheckersVariant] = useState<string>(
+    kept.checkersVariant ?? startOptionChoices.checkersVariant[0],
+  );
+  const [chessClock, setChessClock] = useState<string>(kept.chessClock ?? startOptionChoices.chessClock[0]);
   useEffect(() => {
     if (props.choices !== undefined) Object.assign(props.choices, { type, players, dice, rounds, ownWord, word, lang });
   }, [props.choices, type, players, dice, rounds, ownWord, word, lang]);
+  useEffect(() => {
+    if (props.choices !== undefined) Object.assign(props.choices, { checkersVariant, chessClock });
+  }, [props.choices, checkersVariant, chessClock]);
 
   const language = useRef(l);
   useEffect(() => {
@@ -237,7 +298,7 @@ export function GameStartSheet(props: GameStartSheetProps) {
           channelId,
           type!,
           turnBased ? players : null,
-          startOptionsFor(type!, { dice, rounds, ownWord, word, lang }),
+          startOptionsFor(type!, { dice, rounds, ownWord, word, lang, checkersVariant, chessClock }),
         ),
       props.onDone,
     );
@@ -373,6 +434,35 @@ export function GameStartSheet(props: GameStartSheetProps) {
             ))}
           </TextField>
         </Box>
+      )}
+      {type === 'checkers' && (
+        <OptionRows
+          heading={l.checkersStyle}
+          keyPrefix="games-checkers-"
+          rows={[
+            ['flying', l.checkersFlyingKing, l.n88MenCaptureBackwards],
+            ['english', l.englishCheckers, l.n88MenCaptureForward],
+            ['international', l.internationalDraughts, l.n1010YouMustTake],
+          ]}
+          value={checkersVariant}
+          disabled={busy}
+          onChange={setCheckersVariant}
+        />
+      )}
+      {type === 'chess' && (
+        <OptionRows
+          heading={l.gameClock}
+          keyPrefix="games-chess-clock-"
+          rows={[
+            ['none', l.noTimeLimit, l.talkAtEaseGameNever],
+            ['blitz', l.msg45831, l.totalTimePerPlayerPlus],
+            ['rapid', l.msg45810, l.totalTimePerPlayerPlus],
+            ['classical', l.classical90Min30S, l.totalTimePerPlayerPlus],
+          ]}
+          value={chessClock}
+          disabled={busy}
+          onChange={setChessClock}
+        />
       )}
       {type === 'hangman' && (
         <Box data-key="games-options" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -180,7 +180,7 @@ describe('start-up without a cloud project', () => {
     await runStartup(h.env);
     const firstStart = appStartTime(h.env.pageScope).value;
     await runStartup(h.env);
-    expect(h.licences.producerCount).toBe(2);
+    expect(h.licences.producerCount).toBe(3);
     expect(h.task.taskDataCallbacks).toHaveLength(1);
     expect(h.task.configs).toHaveLength(1);
     // The call service's texts and the identity service's mail language.
@@ -195,9 +195,11 @@ describe('start-up without a cloud project', () => {
     const h = harness();
     await runStartup(h.env);
     const entries = await h.licences.licences();
-    expect(entries.map((e) => e.packages[0])).toEqual(['Varela Round', 'Heebo']);
+    expect(entries.map((e) => e.packages[0])).toEqual(['Varela Round', 'Heebo', 'Noto Sans Symbols 2']);
     expect(entries[1]?.text).toContain('Heebo');
     expect(entries[0]?.text).toContain('SIL Open Font License');
+    // The game boards' symbols face, whose face itself loads only with the boards.
+    expect(entries[2]?.text).toContain('Noto Project Authors');
   });
 });
 

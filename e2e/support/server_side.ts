@@ -21,7 +21,9 @@ import { deletionPurgeSweep } from '../../server/api/account/deletion_request.ts
 import * as surveys from '../../server/api/surveys/survey_records.ts';
 import * as welcomeVoice from '../../server/api/welcome_voice/welcome_voice.ts';
 import type { ServerContext } from '../../server/context.ts';
-import { answerInvitation, startTable, type StartInput } from '../../server/games/table_service.ts';
+import { answerInvitation, deadlineOf, startTable, viewOf, type StartInput } from '../../server/games/table_service.ts';
+import { tableWrite } from '../../server/games/publisher.ts';
+import { readTableState, stateWrite } from '../../server/games/table_state.ts';
 import { insertFigure } from '../../server/games/game_figures.ts';
 import type { TableState } from '../../server/games/table_state.ts';
 import { pushToUser } from '../../server/push/push_delivery.ts';
@@ -71,6 +73,17 @@ export function startGameTable(
   let state = startTable(server.ctx, { options: null, names: {}, ...input });
   for (const uid of acceptedBy) state = answerInvitation(server.ctx, state, uid, true);
   return state;
+}
+
+/**
+ * Sets up a position: the running game's play at the place is changed as `change` says and published, as a
+ * position the players reached would be.
+ */
+export function setGamePlay<P>(server: OwnServer, channelId: string, place: string, change: (play: P) => P): void {
+  const state = readTableState(server.ctx, channelId, place);
+  if (state === null || state.play === null) throw new Error(`no game is played at ${channelId} ${place}`);
+  const next: TableState = { ...state, play: change(state.play as P), updatedAt: state.updatedAt + 1 };
+  server.ctx.documents.commit([stateWrite(next, deadlineOf(next)), tableWrite(next, viewOf(next))], 'server');
 }
 
 // ---- the server's clock and its due work ----

@@ -457,6 +457,8 @@ export interface AppLocalizations {
   readonly backToSignIn: string;
   readonly backToStage: string;
   readonly backToWeek: string;
+  readonly backgammonBoardLabel: string;
+  backgammonPointLabel(point: string, count: string): string;
   readonly background: string;
   readonly backgroundLavender: string;
   readonly backgroundLinen: string;
@@ -876,6 +878,7 @@ export interface AppLocalizations {
   readonly checkedAndApprovedByCertified: string;
   readonly checkedAndApprovedByFounder: string;
   readonly checkers: string;
+  readonly checkersBoardLabel: string;
   readonly checkersFlyingKing: string;
   readonly checkersStyle: string;
   readonly checkingNewSignUps: string;
@@ -883,6 +886,12 @@ export interface AppLocalizations {
   readonly checkmate: string;
   readonly cherryBlossom: string;
   readonly chess: string;
+  readonly chessBoardLabel: string;
+  readonly chessPieceBishop: string;
+  readonly chessPieceKnight: string;
+  readonly chessPieceQueen: string;
+  readonly chessPieceRook: string;
+  readonly chessUntimedNote: string;
   readonly chime: string;
   readonly choice: string;
   readonly choose: string;

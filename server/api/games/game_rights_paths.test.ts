@@ -34,8 +34,7 @@ describe('a manager of a game type in an ordinary room', () => {
     const context = await f.post('p3', '/rooms/game/context', { channelId: 'typed' });
     const types = context.body.types as Array<{ type: string; mayRun: boolean; mayManage: boolean }>;
     expect(types.find((t) => t.type === 'ticTacToe')).toMatchObject({ mayRun: true, mayManage: true });
-    // No engine runs chess yet: managed, not runnable.
-    expect(types.find((t) => t.type === 'chess')).toMatchObject({ mayRun: false, mayManage: true });
+    expect(types.find((t) => t.type === 'chess')).toMatchObject({ mayRun: true, mayManage: true });
     expect(types.find((t) => t.type === 'dice')).toMatchObject({ mayRun: false, mayManage: false });
     expect(context.body).toMatchObject({ rank: 0 });
     expect(context.body.managers).toBeUndefined();

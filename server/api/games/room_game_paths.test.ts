@@ -58,7 +58,7 @@ describe('/rooms/game/start', () => {
   it.each<[string, string, Record<string, unknown>, Record<string, unknown>, number, string]>([
     ['a member without the right', 'watcher', {}, {}, 403, 'game_room_permission'],
     ['a player without the right', 'p1', {}, {}, 403, 'game_room_permission'],
-    ['a type this server does not run', 'owner', {}, { type: 'chess' }, 403, 'game_room_permission'],
+    ['a type this server does not run', 'owner', {}, { type: 'twentyQuestions' }, 403, 'game_room_permission'],
     ['a quiet visitor', 'quiet', {}, {}, 403, 'game_act_hidden'],
     ['a member not in the room', 'away', {}, {}, 409, 'not_present'],
     ['a type outside the catalogue', 'owner', {}, { type: 'poker' }, 400, 'invalid_request'],
@@ -233,6 +233,9 @@ describe('/rooms/game/context', () => {
       'ticTacToe',
       'connectFour',
       'dice',
+      'chess',
+      'checkers',
+      'backgammon',
       'reversi',
       'gomoku',
       'mancala',

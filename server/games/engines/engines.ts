@@ -1,5 +1,8 @@
 // Every game type this server runs, by its key.
 
+import { backgammonEngine } from './backgammon_engine.ts';
+import { checkersEngine } from './checkers_engine.ts';
+import { chessEngine } from './chess_engine.ts';
 import { diceEngine } from './dice_engine.ts';
 import type { GameEngine } from './game_engine.ts';
 import { connectFour } from './connect_four.ts';
@@ -30,6 +33,9 @@ register(dominoEngine);
 register(battleshipEngine);
 register(warEngine);
 register(yanivEngine);
+register(chessEngine);
+register(checkersEngine);
+register(backgammonEngine);
 
 export function engineFor(type: string): GameEngine | null {
   return engines.get(type) ?? null;

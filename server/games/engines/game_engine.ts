@@ -33,7 +33,7 @@ export type EngineRefusal = 'game_illegal_move' | 'game_stale';
 
 export type EngineStep<S> = { readonly state: S } | { readonly refusal: EngineRefusal };
 
-export type PlayOutcome = 'win' | 'draw' | 'timeout' | 'lost';
+export type PlayOutcome = 'win' | 'draw' | 'timeout' | 'lost' | 'expired';
 
 export interface PlayResult {
   readonly outcome: PlayOutcome;
