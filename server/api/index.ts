@@ -33,6 +33,7 @@ import { quietEntry } from './quiet_entry/index.ts';
 import { recordings } from './recordings/index.ts';
 import { referral } from './referral/index.ts';
 import { registration } from './registration/index.ts';
+import { report } from './report/index.ts';
 import { requests } from './requests/index.ts';
 import { rooms } from './rooms/index.ts';
 import { rtc } from './rtc/index.ts';
@@ -78,6 +79,7 @@ export const AREAS: readonly AreaDefinition[] = [
   recordings,
   referral,
   registration,
+  report,
   requests,
   rooms,
   rtc,
@@ -133,6 +135,8 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // room_chat_exports, lecture_hall, friends_live_settings, quiet_hours, verification_results, and lectures but for
   // their messages; charter_held_messages, review_assignments, room_appeals, elaboration_requests,
   // referral_codes, referral_holders).
+  // Also the server's alone: personal_requests, personal_request_screenshots, reports, report_screenshots,
+  // premium_pilot, premium_pilot_activity.
   for (const area of AREAS) area.rules?.(ctx);
   for (const area of AREAS) {
     const onDeleted = area.onIdentityDeleted;
