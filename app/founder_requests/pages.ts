@@ -17,7 +17,43 @@ export const founderRequestsPages = {
     () => import('./feedback_thread_screen.tsx'),
     (module) => module.FeedbackThreadScreen,
   ),
+  myRequests: lazyPage(
+    'founder_requests/personal_request_pages',
+    () => import('./personal_request_pages.tsx'),
+    (module) => module.MyRequestsScreen,
+  ),
+  newRequest: lazyPage(
+    'founder_requests/personal_request_pages',
+    () => import('./personal_request_pages.tsx'),
+    (module) => module.NewFounderRequestPage,
+  ),
+  personalTools: lazyPage(
+    'founder_requests/founder_personal_tools_page',
+    () => import('./founder_personal_tools_page.tsx'),
+    (module) => module.FounderPersonalToolsPage,
+  ),
 };
+
+/** The member's requests to the founder. */
+export const myRequestsRoute = () => pageRoute('my-requests', () => createElement(founderRequestsPages.myRequests));
+
+/** A new request to the founder; yields true once sent. */
+export const newFounderRequestRoute = () =>
+  pageRoute<boolean>('new-founder-request', () => createElement(founderRequestsPages.newRequest));
+
+/** The founder's inbox, welcome voice and premium pilot. */
+export const founderPersonalToolsRoute = () =>
+  pageRoute('founder-tools', () => createElement(founderRequestsPages.personalTools));
+
+const premiumAdminModule = lazyModule(
+  'founder_requests/premium_admin_views',
+  () => import('./premium_admin_views.tsx'),
+);
+
+/** The founder's premium panel of one member. */
+export async function openUserPremiumAdmin(navigator: Navigator, userId: string, displayName: string): Promise<void> {
+  await (await premiumAdminModule()).showUserPremiumAdmin(navigator, userId, displayName);
+}
 
 /** The member's feedback page as the registration form and the waiting screen open it. */
 export const memberFeedbackRoute = () =>

@@ -20,7 +20,7 @@ import { managementMenuTarget } from './menu/management_menu_target.ts';
 import { securityMenuTarget } from './menu/security_menu_target.ts';
 import { busyMenuTarget } from './menu/busy_menu_target.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
-import { WelcomeVoiceApi } from './welcome_voice_api.ts';
+import { WelcomeVoiceAdmin, WelcomeVoiceApi } from './welcome_voice_api.ts';
 import { ElaborationApi } from './room_appeals/elaboration_api.ts';
 import { RenameDemandPushOpener } from './rename_demand_push.ts';
 
@@ -45,6 +45,7 @@ export const homeArea: AppArea = {
     plainEntry({ key: StaffAdminApi, create: () => new StaffAdminApi(quietBackend) }),
     // The welcome voice and its recording fetched once per version, for every screen that plays it.
     plainEntry({ key: WelcomeVoiceApi, create: () => new WelcomeVoiceApi(backend) }),
+    plainEntry({ key: WelcomeVoiceAdmin, create: (read) => new WelcomeVoiceAdmin(backend, read(WelcomeVoiceApi).cache) }),
     plainEntry({ key: HomeMenuSettings, create: () => homeMenuSettings(config) }),
     plainEntry({ key: ElaborationApi, create: () => new ElaborationApi(backend) }),
     // A rename demand's push opens its sheet.
