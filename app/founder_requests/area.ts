@@ -6,10 +6,10 @@ import type { AppArea } from '../backend/area_context.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
 import { DevelopmentFeedbackApi } from './development_feedback_api.ts';
 import { MembershipApi } from './membership_api.ts';
-import { homeMenuTargetSlot } from '../home/menu/home_menu_targets.ts';
-import { founderRequestsPages, myRequestsRoute, newFounderRequestRoute } from './pages.ts';
+import { founderRequestsPages } from './pages.ts';
 import { FounderRequestsApi } from './personal_requests_api.ts';
 import { PremiumAdminApi } from './premium_admin_api.ts';
+import { UserReportsApi } from './user_reports_api.ts';
 
 export const founderRequestsArea: AppArea = {
   name: 'founder_requests',
@@ -19,9 +19,6 @@ export const founderRequestsArea: AppArea = {
     plainEntry({ key: DevelopmentFeedbackApi, create: () => new DevelopmentFeedbackApi(loadDatabase, backend) }),
     plainEntry({ key: FounderRequestsApi, create: () => new FounderRequestsApi(backend) }),
     plainEntry({ key: PremiumAdminApi, create: () => new PremiumAdminApi(backend) }),
-  ],
-  fills: [
-    homeMenuTargetSlot('personalRequest').fill(({ navigator }) => void navigator.push(newFounderRequestRoute())),
-    homeMenuTargetSlot('myRequests').fill(({ navigator }) => void navigator.push(myRequestsRoute())),
+    plainEntry({ key: UserReportsApi, create: () => new UserReportsApi(backend) }),
   ],
 };

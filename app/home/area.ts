@@ -5,6 +5,7 @@ import type { AppArea } from '../backend/area_context.ts';
 import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import { communityInviteCodesRoute } from '../communities/pages.ts';
+import { myRequestsRoute, newFounderRequestRoute } from '../founder_requests/pages.ts';
 import { myReviewsRoute } from '../staff_users/pages.ts';
 import { pushTargetPages } from '../notifications/push_setup.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
@@ -45,7 +46,10 @@ export const homeArea: AppArea = {
     plainEntry({ key: StaffAdminApi, create: () => new StaffAdminApi(quietBackend) }),
     // The welcome voice and its recording fetched once per version, for every screen that plays it.
     plainEntry({ key: WelcomeVoiceApi, create: () => new WelcomeVoiceApi(backend) }),
-    plainEntry({ key: WelcomeVoiceAdmin, create: (read) => new WelcomeVoiceAdmin(backend, read(WelcomeVoiceApi).cache) }),
+    plainEntry({
+      key: WelcomeVoiceAdmin,
+      create: (read) => new WelcomeVoiceAdmin(backend, read(WelcomeVoiceApi).cache),
+    }),
     plainEntry({ key: HomeMenuSettings, create: () => homeMenuSettings(config) }),
     plainEntry({ key: ElaborationApi, create: () => new ElaborationApi(backend) }),
     // A rename demand's push opens its sheet.
@@ -61,5 +65,7 @@ export const homeArea: AppArea = {
     ),
     homeMenuTargetSlot('myReviews').fill(({ navigator }) => void navigator.push(myReviewsRoute())),
     busyMenuTarget,
+    homeMenuTargetSlot('personalRequest').fill(({ navigator }) => void navigator.push(newFounderRequestRoute())),
+    homeMenuTargetSlot('myRequests').fill(({ navigator }) => void navigator.push(myRequestsRoute())),
   ],
 };

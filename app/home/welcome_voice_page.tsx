@@ -14,11 +14,7 @@ import { useListenable } from '../ui/use_listenable.ts';
 import { useStateObject } from '../ui/use_state_object.ts';
 import { WelcomeVoiceAdmin, WelcomeVoiceApi } from './welcome_voice_api.ts';
 import { clockText, WelcomeVoicePlayer } from './welcome_voice_dialog.tsx';
-import {
-  welcomeVoiceRecorder,
-  WelcomeVoicePageState,
-  type WelcomeVoicePageError,
-} from './welcome_voice_page_state.ts';
+import { welcomeVoiceRecorder, WelcomeVoicePageState, type WelcomeVoicePageError } from './welcome_voice_page_state.ts';
 
 function errorText(l: AppLocalizations, error: WelcomeVoicePageError): string {
   if (error === 'permission') return l.toRecordAllowAppTo;

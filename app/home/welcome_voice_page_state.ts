@@ -1,7 +1,7 @@
 // The founder's welcome-voice page: the current recording's status, a new recording (up to three minutes), its
 // save and the delete.
 
-import { RecordedVoiceClip, VoiceRecorder } from '../chat/voice/voice_recorder.ts';
+import { VoiceRecorder, type RecordedVoiceClip } from '../chat/voice/voice_recorder.ts';
 import { VoiceRecordingError } from '../room_core/audio_uses.ts';
 import { ChangeNotifier } from '../ui/change_notifier.ts';
 import type { WelcomeVoiceAdmin, WelcomeVoiceRecording, WelcomeVoiceStatus } from './welcome_voice_api.ts';

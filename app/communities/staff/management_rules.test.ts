@@ -5,7 +5,11 @@ import { managementPagesFor } from './management_rules.ts';
 const now = 1_800_000_000_000;
 
 it.each([
-  ['the founder', makeFounder({ status: 'active' }), ['users', 'approvals', 'communities', 'charter', 'statistics']],
+  [
+    'the founder',
+    makeFounder({ status: 'active' }),
+    ['users', 'approvals', 'communities', 'charter', 'statistics', 'personalTools', 'reports'],
+  ],
   [
     'a manager',
     makeAccount({ status: 'active', role: 'community_manager', appointedCommunityIds: ['c1'] }),

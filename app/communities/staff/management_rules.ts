@@ -5,7 +5,15 @@ import { canApproveUsers, hasReviewAccess, hasStaffPowers } from '../../shared_r
 import type { Account } from '../../shared_rules/records/account.ts';
 
 export type ManagementPage =
-  'users' | 'approvals' | 'communities' | 'charter' | 'myCommunities' | 'myReviews' | 'statistics';
+  | 'users'
+  | 'approvals'
+  | 'communities'
+  | 'charter'
+  | 'myCommunities'
+  | 'myReviews'
+  | 'statistics'
+  | 'personalTools'
+  | 'reports';
 
 export function managementPagesFor(account: Account | null, nowMs: number = Date.now()): ManagementPage[] {
   if (account === null) return [];
@@ -17,6 +25,8 @@ export function managementPagesFor(account: Account | null, nowMs: number = Date
   if (managesAnyCommunity(account, nowMs)) pages.push('myCommunities');
   if (hasReviewAccess(account, nowMs)) pages.push('myReviews');
   if (account.isFounder()) pages.push('statistics');
+  if (account.isFounder()) pages.push('personalTools');
+  if (account.hasPermission('handleReports', nowMs)) pages.push('reports');
   return pages;
 }
 

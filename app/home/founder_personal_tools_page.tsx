@@ -2,14 +2,13 @@
 
 import { Box, Tab, Tabs, Typography } from '@mui/material';
 import { useState } from 'react';
-import { WelcomeVoicePage } from '../home/welcome_voice_page.tsx';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import { SessionController } from '../sign_in/session_controller.ts';
 import { useReadAppState } from '../ui/app_state_scope.tsx';
 import { PageFrame } from '../ui/page_frame.tsx';
 import { useListenable } from '../ui/use_listenable.ts';
-import { FounderRequestInbox } from './personal_request_views.tsx';
-import { PremiumPilotPage } from './premium_admin_views.tsx';
+import { founderRequestsPages } from '../founder_requests/pages.ts';
+import { WelcomeVoicePage } from './welcome_voice_page.tsx';
 
 const TABS = ['inbox', 'welcome-voice', 'premium'] as const;
 
@@ -46,9 +45,9 @@ export function FounderPersonalToolsPage() {
       }
     >
       <Box role="tabpanel" id={`founder-tools-panel-${TABS[tab]}`} aria-labelledby={`founder-tools-tab-${TABS[tab]}`}>
-        {tab === 0 && <FounderRequestInbox />}
+        {tab === 0 && <founderRequestsPages.requestInbox />}
         {tab === 1 && <WelcomeVoicePage />}
-        {tab === 2 && <PremiumPilotPage />}
+        {tab === 2 && <founderRequestsPages.premiumPilot />}
       </Box>
     </PageFrame>
   );
