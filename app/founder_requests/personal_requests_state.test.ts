@@ -14,7 +14,7 @@ function recordingBackend(reply: JsonMap = {}) {
       posts.push({ path, body });
       return Promise.resolve(reply);
     },
-  } as BackendPoster;
+  };
   return { posts, api: new FounderRequestsApi(backend) };
 }
 const picker = (result: string | null) => ({ pick: () => Promise.resolve(result) });
@@ -35,7 +35,7 @@ describe('the requests list reply', () => {
     ['a list that is not one', { requests: 'x' }, []],
     ['a numeric id', { requests: [{ id: 4 }] }, []],
   ])('gives nothing for %s', (_case, reply, expected) => {
-    expect(parsePersonalRequests(reply as JsonMap)).toEqual(expected);
+    expect(parsePersonalRequests(reply)).toEqual(expected);
   });
 
   it('reads an unknown status as new and an empty answer as none', () => {

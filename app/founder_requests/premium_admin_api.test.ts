@@ -15,7 +15,7 @@ describe('the pilot reply', () => {
     ['more taken than seats', { capacity: 100, taken: 120 }, 100, 0],
     ['a negative count', { capacity: 100, taken: -5 }, 100, 100],
   ])('reads %s', (_case, reply, capacity, left) => {
-    const pilot = parsePremiumPilot(reply as JsonMap);
+    const pilot = parsePremiumPilot(reply);
     expect([pilot.capacity, pilotSeatsLeft(pilot)]).toEqual([capacity, left]);
   });
 
@@ -46,7 +46,7 @@ describe('the end date', () => {
     const posts: JsonMap[] = [];
     const backend = {
       post: (_path: string, body: JsonMap) => (posts.push(body), Promise.resolve({})),
-    } as BackendPoster;
+    };
     const api = new PremiumAdminApi(backend);
     await api.grant('u1', new Date(2027, 2, 5));
     await api.grant('u1', null);
