@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { BackendPoster, JsonMap } from '../backend/backend_client.ts';
+import type { JsonMap } from '../backend/backend_client.ts';
 import {
   parseDayText,
   parsePremiumPilot,
