@@ -80,6 +80,13 @@ for (const language of ['en', 'he'] as const) {
     await key(founder, 'answer-text').fill('Added in the next version');
     await key(founder, 'answer-save').click();
     await expect(card.locator('[data-key="request-status-done"]')).toBeVisible();
+    // The tools' other tabs.
+    await key(founder, 'founder-tools-tab-premium').click();
+    await expect(key(founder, 'first100-counter')).toHaveText(t('pilotSeatsTaken', '0', '35'));
+    await expectAccessible(founder);
+    await key(founder, 'founder-tools-tab-welcome-voice').click();
+    await expect(key(founder, 'welcome-voice-record')).toBeVisible();
+    await expectAccessible(founder);
 
     await menu.open();
     await menu.choose('myRequests');
