@@ -119,9 +119,21 @@ for (const language of ['en', 'he'] as const) {
     await menu.choose('friends');
     await key(page, `friend-${p2.uid}`).click();
     await expect(key(page, `direct-thread-${p2.uid}`)).toBeVisible();
+    // The thread's menu offers the report too; here it goes with the peer's message.
     await key(page, 'direct-menu').click();
-    await key(page, 'direct-report').click();
+    await expect(key(page, 'direct-report')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(key(page, 'direct-report')).toHaveCount(0);
+    const sent = await postAs(server.base, p2.idToken, '/direct/send', {
+      userId: p1.uid,
+      message: 'You will regret it',
+    });
+    expect(sent.status).toBe(200);
+    const bubble = key(page, 'direct-messages').getByText('You will regret it', { exact: true });
+    await bubble.click({ button: 'right' });
+    await key(page, 'message-action-report').click();
     await expect(key(page, 'report-user-sheet')).toBeVisible();
+    await expect(key(page, 'report-direct-image')).toBeVisible();
     await expectAccessible(page);
     // Without a reason the sheet asks for one and sends nothing.
     await key(page, 'report-send').click();
@@ -138,6 +150,7 @@ for (const language of ['en', 'he'] as const) {
     const row = founder.locator('[data-key^="user-report-"]').filter({ hasText: 'Insults in every message' });
     await expect(row).toContainText('Dan');
     await expect(row).toContainText(t('reportedBy', 'Noa'));
+    await expect(row).toContainText('You will regret it');
     await expectAccessible(founder);
 
     // A message of another conversation cannot go with a report of p2.
@@ -146,7 +159,7 @@ for (const language of ['en', 'he'] as const) {
       participants: [p2.uid, p3.uid],
       senderId: p2.uid,
       recipientId: p3.uid,
-      text: 'hello',
+      message: 'hello',
       createdAt: Date.now(),
     });
     const refused = await postAs(server.base, p1.idToken, '/report/user', {

@@ -38,7 +38,7 @@ function message(senderId: string, recipientId: string, text: string): string {
     senderId,
     recipientId,
     kind: 'text',
-    fields: { text },
+    fields: { message: text },
     expiresInMs: null,
     nowMs: server.ctx.now(),
   });

@@ -68,7 +68,7 @@ function reportedMessage(ctx: ServerContext, messageId: string, callerId: string
   if (data === null || !participants.includes(callerId) || !participants.includes(userId) || callerId === userId) {
     throw refusals.messageNotInConversation();
   }
-  const text = typeof data.text === 'string' ? data.text.slice(0, MESSAGE_COPY_MAX) : '';
+  const text = typeof data.message === 'string' ? data.message.slice(0, MESSAGE_COPY_MAX) : '';
   return {
     senderId: typeof data.senderId === 'string' ? data.senderId : '',
     kind: typeof data.kind === 'string' ? data.kind : 'text',
