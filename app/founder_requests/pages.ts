@@ -5,6 +5,7 @@ import type { DevelopmentFeedbackItem, FeedbackPopupResult } from '../models/dev
 import { lazyModule, lazyPage } from '../ui/lazy_page.ts';
 import { pageRoute, type Navigator } from '../ui/navigator.ts';
 import type { FeedbackPopupApi } from './feedback_replies_popup_state.ts';
+import type { ReportTarget } from './report_user_sheet_state.ts';
 
 export const founderRequestsPages = {
   developmentFeedback: lazyPage(
@@ -17,7 +18,61 @@ export const founderRequestsPages = {
     () => import('./feedback_thread_screen.tsx'),
     (module) => module.FeedbackThreadScreen,
   ),
+  myRequests: lazyPage(
+    'founder_requests/personal_request_pages',
+    () => import('./personal_request_pages.tsx'),
+    (module) => module.MyRequestsScreen,
+  ),
+  newRequest: lazyPage(
+    'founder_requests/personal_request_pages',
+    () => import('./personal_request_pages.tsx'),
+    (module) => module.NewFounderRequestPage,
+  ),
+  /** The founder's requests inbox, a tab of the founder's tools. */
+  requestInbox: lazyPage(
+    'founder_requests/personal_request_views',
+    () => import('./personal_request_views.tsx'),
+    (module) => module.FounderRequestInbox,
+  ),
+  /** The premium pilot, a tab of the founder's tools. */
+  premiumPilot: lazyPage(
+    'founder_requests/premium_admin_views',
+    () => import('./premium_admin_views.tsx'),
+    (module) => module.PremiumPilotPage,
+  ),
+  userReports: lazyPage(
+    'founder_requests/user_reports_page',
+    () => import('./user_reports_page.tsx'),
+    (module) => module.UserReportsPage,
+  ),
 };
+
+/** The staff's list of open reports about users. */
+export const userReportsRoute = () => pageRoute('user-reports', () => createElement(founderRequestsPages.userReports));
+
+/** The member's requests to the founder. */
+export const myRequestsRoute = () => pageRoute('my-requests', () => createElement(founderRequestsPages.myRequests));
+
+/** A new request to the founder; yields true once sent. */
+export const newFounderRequestRoute = () =>
+  pageRoute<boolean>('new-founder-request', () => createElement(founderRequestsPages.newRequest));
+
+const premiumAdminModule = lazyModule(
+  'founder_requests/premium_admin_views',
+  () => import('./premium_admin_views.tsx'),
+);
+
+const reportSheetModule = lazyModule('founder_requests/report_user_sheet', () => import('./report_user_sheet.tsx'));
+
+/** The report of a user; true once sent. */
+export async function openReportUserSheet(navigator: Navigator, target: ReportTarget): Promise<boolean> {
+  return (await reportSheetModule()).showReportUserSheet(navigator, target);
+}
+
+/** The founder's premium panel of one member. */
+export async function openUserPremiumAdmin(navigator: Navigator, userId: string, displayName: string): Promise<void> {
+  await (await premiumAdminModule()).showUserPremiumAdmin(navigator, userId, displayName);
+}
 
 /** The member's feedback page as the registration form and the waiting screen open it. */
 export const memberFeedbackRoute = () =>

@@ -5,6 +5,7 @@ import type { AppArea } from '../backend/area_context.ts';
 import { BackendClient } from '../backend/backend_client.ts';
 import type { DeploymentConfig } from '../backend/deployment_config.ts';
 import { communityInviteCodesRoute } from '../communities/pages.ts';
+import { myRequestsRoute, newFounderRequestRoute } from '../founder_requests/pages.ts';
 import { myReviewsRoute } from '../staff_users/pages.ts';
 import { pushTargetPages } from '../notifications/push_setup.ts';
 import { plainEntry } from '../ui/provider_scope.ts';
@@ -21,7 +22,7 @@ import { securityMenuTarget } from './menu/security_menu_target.ts';
 import { busyMenuTarget } from './menu/busy_menu_target.ts';
 import { betaMenuTarget } from './menu/beta_menu_target.ts';
 import { StaffAdminApi } from './staff_admin_api.ts';
-import { WelcomeVoiceApi } from './welcome_voice_api.ts';
+import { WelcomeVoiceAdmin, WelcomeVoiceApi } from './welcome_voice_api.ts';
 import { ElaborationApi } from './room_appeals/elaboration_api.ts';
 import { RenameDemandPushOpener } from './rename_demand_push.ts';
 
@@ -46,6 +47,10 @@ export const homeArea: AppArea = {
     plainEntry({ key: StaffAdminApi, create: () => new StaffAdminApi(quietBackend) }),
     // The welcome voice and its recording fetched once per version, for every screen that plays it.
     plainEntry({ key: WelcomeVoiceApi, create: () => new WelcomeVoiceApi(backend) }),
+    plainEntry({
+      key: WelcomeVoiceAdmin,
+      create: (read) => new WelcomeVoiceAdmin(backend, read(WelcomeVoiceApi).cache),
+    }),
     plainEntry({ key: HomeMenuSettings, create: () => homeMenuSettings(config) }),
     plainEntry({ key: ElaborationApi, create: () => new ElaborationApi(backend) }),
     // A rename demand's push opens its sheet.
@@ -62,5 +67,7 @@ export const homeArea: AppArea = {
     homeMenuTargetSlot('myReviews').fill(({ navigator }) => void navigator.push(myReviewsRoute())),
     busyMenuTarget,
     betaMenuTarget,
+    homeMenuTargetSlot('personalRequest').fill(({ navigator }) => void navigator.push(newFounderRequestRoute())),
+    homeMenuTargetSlot('myRequests').fill(({ navigator }) => void navigator.push(myRequestsRoute())),
   ],
 };

@@ -29,8 +29,16 @@ export const homePages = {
     () => import('./room_appeals/my_room_appeals_screen.tsx'),
     (module) => module.MyRoomAppealsScreen,
   ),
+  /** The founder's inbox, welcome voice and premium pilot. */
+  founderPersonalTools: lazyPage(
+    'home/founder_personal_tools_page',
+    () => import('./founder_personal_tools_page.tsx'),
+    (module) => module.FounderPersonalToolsPage,
+  ),
 };
 
+export const founderPersonalToolsRoute = () =>
+  pageRoute('founder-tools', () => createElement(homePages.founderPersonalTools));
 export const myElaborationRequestsRoute = () =>
   pageRoute('my-elaboration-requests', () => createElement(homePages.myElaborationRequests));
 export const myRoomAppealsRoute = () => pageRoute('my-room-appeals', () => createElement(homePages.myRoomAppeals));

@@ -49,7 +49,9 @@ export function parseWelcomeVoiceRecording(reply: JsonMap): WelcomeVoiceRecordin
   const version = integerOrNull(reply.version);
   if (reply.available !== true || version === null) return null;
   if (typeof reply.mimeType !== 'string' || !reply.mimeType.startsWith('audio/')) return null;
-  const audio = typeof reply.audio === 'string' ? decodeBase64(reply.audio) : null;
+  // The same bytes come under "audioBase64" and, from servers before it, "audio".
+  const text = typeof reply.audioBase64 === 'string' ? reply.audioBase64 : reply.audio;
+  const audio = typeof text === 'string' ? decodeBase64(text) : null;
   if (audio === null || audio.length === 0) return null;
   return { version, durationMs: integerOrNull(reply.durationMs), mimeType: reply.mimeType, audio };
 }
@@ -104,6 +106,26 @@ export class WelcomeVoiceRequests {
     const recording = parseWelcomeVoiceRecording(await this.backend.post('/welcome-voice/get', body));
     if (recording !== null) this.cache.recording = recording;
     return recording;
+  }
+}
+
+/** The founder's welcome-voice paths; they share the members' cache, so a changed recording is fetched again. */
+export class WelcomeVoiceAdmin {
+  constructor(
+    private readonly backend: BackendPoster,
+    private readonly cache: WelcomeVoiceCache,
+  ) {}
+
+  /** POST "/admin/welcome-voice/save" {audioBase64, durationMs (whole milliseconds)}. */
+  async save(audioBase64: string, durationMs: number): Promise<void> {
+    await this.backend.post('/admin/welcome-voice/save', { audioBase64, durationMs: Math.round(durationMs) });
+    this.cache.recording = null;
+  }
+
+  /** POST "/admin/welcome-voice/delete" {}. */
+  async delete(): Promise<void> {
+    await this.backend.post('/admin/welcome-voice/delete', {});
+    this.cache.recording = null;
   }
 }
 

@@ -24,7 +24,7 @@ export function clockText(ms: number): string {
 }
 
 export interface WelcomeVoicePlayerProps {
-  api: WelcomeVoiceApi;
+  api: Pick<WelcomeVoiceApi, 'recording'>;
   expectedVersion: number | null;
   onPlayed: () => void;
   onFailure: () => void;

@@ -9,7 +9,7 @@ import type { WelcomeVoiceApi } from './welcome_voice_api.ts';
 export type WelcomeVoicePhase = 'idle' | 'loading' | 'playing' | 'paused' | 'ended';
 
 export interface WelcomeVoicePlayerOptions {
-  readonly api: WelcomeVoiceApi;
+  readonly api: Pick<WelcomeVoiceApi, 'recording'>;
   readonly player: RecordingPlayer;
   readonly expectedVersion: number | null;
   /** Called once, after playback first started. */

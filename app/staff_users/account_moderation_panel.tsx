@@ -13,6 +13,7 @@ import {
 } from '@mui/material';
 import type { Account } from '../shared_rules/records/account.ts';
 import { roleLabelForKey } from '../models/staff_role_labels.ts';
+import { openUserPremiumAdmin } from '../founder_requests/pages.ts';
 import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
 import { AppDialog, showPlainDialog } from '../ui/app_dialog.tsx';
@@ -292,6 +293,16 @@ export function AccountModerationPanel({ target, viewer }: { target: Account; vi
   return (
     <Box data-key="account-moderation-panel" sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 3, pb: 3 }}>
       <Header model={state.model()} />
+      {viewer.isFounder() && (
+        <Button
+          data-key="account-premium"
+          variant="outlined"
+          onClick={() => void openUserPremiumAdmin(navigator, target.id, target.displayName)}
+          sx={{ alignSelf: 'flex-start' }}
+        >
+          {l.premiumPilot}
+        </Button>
+      )}
       <Divider />
       <PanelBody state={state} navigator={navigator} />
     </Box>

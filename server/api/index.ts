@@ -34,6 +34,7 @@ import { quietEntry } from './quiet_entry/index.ts';
 import { recordings } from './recordings/index.ts';
 import { referral } from './referral/index.ts';
 import { registration } from './registration/index.ts';
+import { report } from './report/index.ts';
 import { requests } from './requests/index.ts';
 import { rooms } from './rooms/index.ts';
 import { rtc } from './rtc/index.ts';
@@ -80,6 +81,7 @@ export const AREAS: readonly AreaDefinition[] = [
   recordings,
   referral,
   registration,
+  report,
   requests,
   rooms,
   rtc,
@@ -136,6 +138,8 @@ export function apiPlugin(app: FastifyInstance, opts: { ctx: ServerContext }, do
   // their messages; charter_held_messages, review_assignments, room_appeals, elaboration_requests,
   // referral_codes, referral_holders).
   // Also the server's alone: beta_meetings, beta_release_approvals, beta_reviews.
+  // Also the server's alone: personal_requests, personal_request_screenshots, reports, report_screenshots,
+  // premium_pilot, premium_pilot_activity.
   for (const area of AREAS) area.rules?.(ctx);
   for (const area of AREAS) {
     const onDeleted = area.onIdentityDeleted;

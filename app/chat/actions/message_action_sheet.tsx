@@ -42,6 +42,7 @@ const icons: Record<MessageActionEntryKey, ComponentType<SvgIconProps>> = {
   'charter-block': pathIcon(
     'M1 21h12v2H1v-2zM5.24 8.07l2.83-2.83 14.14 14.14-2.83 2.83L5.24 8.07zM12.32 1l5.66 5.66-2.83 2.83-5.66-5.66L12.32 1zM3.83 9.48l5.66 5.66-2.83 2.83L1 12.31l2.83-2.83z',
   ),
+  report: pathIcon('M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z'),
 };
 
 const titles: Record<MessageActionEntryKey, (l: AppLocalizations) => string> = {
@@ -56,6 +57,7 @@ const titles: Record<MessageActionEntryKey, (l: AppLocalizations) => string> = {
   'link-peer-opinion': (l) => l.opinionForFounder,
   'link-recommend': (l) => l.recommendApproval,
   'charter-block': (l) => l.blockUnderCharter105,
+  report: (l) => l.reportThisPerson,
 };
 
 export interface MessageActionSheetProps {

@@ -25,7 +25,8 @@ export type MessageActionResult =
   | 'link:unqualify'
   | 'link:peer_opinion'
   | 'link:recommend'
-  | 'charter';
+  | 'charter'
+  | 'report';
 
 export type MessageActionEntryKey =
   | 'window-over'
@@ -38,7 +39,8 @@ export type MessageActionEntryKey =
   | 'link-unqualify'
   | 'link-peer-opinion'
   | 'link-recommend'
-  | 'charter-block';
+  | 'charter-block'
+  | 'report';
 
 export interface MessageActionEntry {
   /** The entry's view key is "message-action-" and this. */
@@ -68,6 +70,8 @@ export interface MessageActionSheetInputs {
   readonly site: OwnSite;
   readonly hasCharter: boolean;
   readonly hasPin: boolean;
+  /** The viewer may report the message's sender with it (a direct message of the peer). */
+  readonly canReport?: boolean;
 }
 
 export interface MessageActionSheetPlan {
@@ -146,6 +150,7 @@ export function planMessageActionSheet(inputs: MessageActionSheetInputs): Messag
   add(peerOpinion.length > 0, 'link-peer-opinion', 'link:peer_opinion');
   add(recommending, 'link-recommend', 'link:recommend');
   add(inputs.hasCharter, 'charter-block', 'charter');
+  add(inputs.canReport === true, 'report', 'report');
 
   let opening: MessageActionSheetPlan['opening'] = 'sheet';
   if (!inputs.canReact) {

@@ -8,7 +8,7 @@ it.each([
   [
     'the founder',
     makeFounder({ status: 'active' }),
-    ['users', 'approvals', 'communities', 'charter', 'statistics', 'beta'],
+    ['users', 'approvals', 'communities', 'charter', 'statistics', 'beta', 'personalTools', 'reports'],
   ],
   [
     'a manager',

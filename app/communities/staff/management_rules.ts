@@ -5,7 +5,16 @@ import { canApproveUsers, hasReviewAccess, hasStaffPowers } from '../../shared_r
 import type { Account } from '../../shared_rules/records/account.ts';
 
 export type ManagementPage =
-  'users' | 'approvals' | 'communities' | 'charter' | 'myCommunities' | 'myReviews' | 'statistics' | 'beta';
+  | 'users'
+  | 'approvals'
+  | 'communities'
+  | 'charter'
+  | 'myCommunities'
+  | 'myReviews'
+  | 'statistics'
+  | 'beta'
+  | 'personalTools'
+  | 'reports';
 
 export function managementPagesFor(account: Account | null, nowMs: number = Date.now()): ManagementPage[] {
   if (account === null) return [];
@@ -18,6 +27,8 @@ export function managementPagesFor(account: Account | null, nowMs: number = Date
   if (hasReviewAccess(account, nowMs)) pages.push('myReviews');
   if (account.isFounder()) pages.push('statistics');
   if (hasStaffPowers(account, nowMs)) pages.push('beta');
+  if (account.isFounder()) pages.push('personalTools');
+  if (account.hasPermission('handleReports', nowMs)) pages.push('reports');
   return pages;
 }
 

@@ -3,6 +3,7 @@
 import { Box, ListItemButton, ListItemText } from '@mui/material';
 import { betaProgramRoute } from '../../beta/pages.ts';
 import { founderStatisticsRoute } from '../../founder_console/pages.ts';
+import { userReportsRoute } from '../../founder_requests/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import type { AppLocalizations } from '../../localization/generated/app_localizations.ts';
 import type { Account } from '../../shared_rules/records/account.ts';
@@ -30,6 +31,10 @@ function labelOf(page: ManagementPage, l: AppLocalizations): string {
       return l.activityStatsTitle;
     case 'beta':
       return l.betaProgrammeForStaff;
+    case 'personalTools':
+      return l.founderTools;
+    case 'reports':
+      return l.userReports;
   }
 }
 
@@ -54,8 +59,10 @@ export async function openManagementSheet(
   account: Account | null,
   l: AppLocalizations,
   communitiesRoute: () => Parameters<Navigator['push']>[0],
+  /** The pages of areas above this one, where the menu offers them. */
+  more: { personalTools?: () => Parameters<Navigator['push']>[0] } = {},
 ): Promise<void> {
-  const pages = managementPagesFor(account);
+  const pages = managementPagesFor(account).filter((page) => page !== 'personalTools' || more.personalTools);
   if (pages.length === 0) return;
   const chosen = await showEdgeSheet<ManagementPage>(navigator, <ManagementSheet pages={pages} />, {
     title: l.management,
@@ -70,4 +77,6 @@ export async function openManagementSheet(
   else if (chosen === 'myReviews') void navigator.push(myReviewsRoute());
   else if (chosen === 'statistics') void navigator.push(founderStatisticsRoute());
   else if (chosen === 'beta') void navigator.push(betaProgramRoute());
+  else if (chosen === 'personalTools' && more.personalTools) void navigator.push(more.personalTools());
+  else if (chosen === 'reports') void navigator.push(userReportsRoute());
 }

@@ -4,6 +4,7 @@ import { MessageActionsApi } from '../../chat/actions/message_actions_api.ts';
 import { LinkCheckApi } from '../../chat/links/link_check_api.ts';
 import { LinkCheckService } from '../../chat/links/link_check_service.ts';
 import { chatModules } from '../../chat/pages.ts';
+import { openReportUserSheet } from '../../founder_requests/pages.ts';
 import { useAppLocalizations } from '../../localization/app_localizations_scope.tsx';
 import { browserClipboard } from '../../platform/clipboard.ts';
 import { SessionController } from '../../sign_in/session_controller.ts';
@@ -24,7 +25,7 @@ import {
  * The long press on a direct message of the thread: its action sheet and what the choice does. A message without
  * an id or a creation time opens nothing.
  */
-export function useOpenDirectMessageActions(): (message: DirectThreadMessage) => void {
+export function useOpenDirectMessageActions(peerName: () => string = () => ''): (message: DirectThreadMessage) => void {
   const l = useAppLocalizations();
   const navigator = useNavigator();
   const snackBars = useReadAppState(SnackBarMessenger);
@@ -41,6 +42,7 @@ export function useOpenDirectMessageActions(): (message: DirectThreadMessage) =>
       account: () => session.account,
       site: links.site,
       isOwnLinkShown: (link) => links.isOwnLinkShown(link),
+      canReport: true,
     });
   });
   const ui: DirectMessageActionsUi = {
@@ -54,6 +56,14 @@ export function useOpenDirectMessageActions(): (message: DirectThreadMessage) =>
     confirmDelete: async () => (await chatModules.messageDialogs()).confirmMessageDelete(navigator),
     deleteReason: async () => (await chatModules.messageDialogs()).showDeleteRequestReasonDialog(navigator),
     notice: (text) => snackBars.show(text),
+    report: (message) =>
+      openReportUserSheet(navigator, {
+        userId: message.senderId,
+        displayName: peerName(),
+        channelId: null,
+        directMessageId: message.id,
+        reporterIsFounder: session.account?.isFounder() === true,
+      }),
   };
   const texts = {
     copied: l.messageCopied,
@@ -61,6 +71,7 @@ export function useOpenDirectMessageActions(): (message: DirectThreadMessage) =>
     linkPlaceholder: l.unapprovedLink,
     failed: l.somethingWentWrongPleaseTry,
     describeError: (error: unknown) => describeError(error, l),
+    reported: l.reportSubmittedForReview,
   };
   return (picked) => {
     const message = directActionMessageOf(picked);

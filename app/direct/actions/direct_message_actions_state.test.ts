@@ -199,3 +199,42 @@ describe('carrying out the choice', () => {
     expect(notices).toEqual(['error: window_over']);
   });
 });
+
+describe('the report of a direct message', () => {
+  function reporting(choice: MessageActionResult | null) {
+    const reported: DirectActionMessage[] = [];
+    const notices: string[] = [];
+    const state = new DirectMessageActionsState({
+      messages: { deleteDirect: () => Promise.resolve(), deleteDirectOnRequest: () => Promise.resolve() },
+      direct: { react: () => Promise.resolve() },
+      clipboard: new MemoryClipboard(),
+      account: () => member,
+      site: ownSiteOf('https://revadoza.example'),
+      isOwnLinkShown: () => false,
+      now: () => NOW,
+      canReport: true,
+    });
+    const ui: DirectMessageActionsUi = {
+      chooseAction: () => Promise.resolve(choice),
+      confirmDelete: () => Promise.resolve(true),
+      deleteReason: () => Promise.resolve(null),
+      notice: (text) => notices.push(text),
+      report: (picked) => (reported.push(picked), Promise.resolve(true)),
+    };
+    return { state, ui, reported, notices };
+  }
+
+  it('is offered on the peer’s messages only', () => {
+    const { state } = reporting(null);
+    const keys = (senderId: string) => state.planFor(message({ senderId }), member).entries.map((e) => e.key);
+    expect(keys('peer')).toContain('report');
+    expect(keys('me')).not.toContain('report');
+  });
+
+  it('opens the sheet with the message and confirms a sent report', async () => {
+    const { state, ui, reported, notices } = reporting('report');
+    await state.open(message({ senderId: 'peer' }), ui, { ...texts, reported: 'reported' });
+    expect(reported.map((m) => [m.id, m.senderId])).toEqual([['m1', 'peer']]);
+    expect(notices).toEqual(['reported']);
+  });
+});

@@ -56,6 +56,8 @@ export interface DirectMessageActionsUi {
   confirmDelete(): Promise<boolean>;
   deleteReason(): Promise<string | null>;
   notice(text: string): void;
+  /** The report sheet about the message's sender, with the message; true once sent. */
+  report?(message: DirectActionMessage): Promise<boolean>;
 }
 
 export interface DirectMessageActionsTexts {
@@ -65,6 +67,7 @@ export interface DirectMessageActionsTexts {
   /** A reaction failed without a reply of the server. */
   readonly failed: string;
   describeError(error: unknown): string;
+  readonly reported?: string;
 }
 
 export interface DirectMessageActionsOptions {
@@ -77,6 +80,8 @@ export interface DirectMessageActionsOptions {
   /** The app-wide link marks when known; without them every outside link is masked on copy. */
   readonly qualifications?: () => LinkQualifications | null;
   readonly now?: () => number;
+  /** The peer's messages offer the report sheet. */
+  readonly canReport?: boolean;
 }
 
 export class DirectMessageActionsState {
@@ -103,6 +108,7 @@ export class DirectMessageActionsState {
       site: this.options.site,
       hasCharter: false,
       hasPin: false,
+      canReport: this.options.canReport === true && message.senderId !== account.id,
     });
   }
 
@@ -171,6 +177,9 @@ export class DirectMessageActionsState {
         ui.notice(texts.deleted);
         return true;
       }
+      case 'report':
+        if ((await ui.report?.(message)) === true && texts.reported !== undefined) ui.notice(texts.reported);
+        return false;
       default:
         return false;
     }

@@ -29,7 +29,7 @@ const openers = new WeakMap<object, (message: DirectThreadMessage) => void>();
 /** The header's menu button; it also holds the thread's action sheet opener. */
 export function DirectThreadActions({ thread, peer }: ThreadActionsSeamProps) {
   const entitlements = useReadAppStateIfAny(EntitlementsStore);
-  const openActions = useOpenDirectMessageActions();
+  const openActions = useOpenDirectMessageActions(() => peer.displayName);
   useEffect(() => {
     openers.set(thread, openActions);
   });

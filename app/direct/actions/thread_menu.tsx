@@ -20,6 +20,7 @@ import { pathIcon } from '../../ui/path_icon.tsx';
 import { SnackBarMessenger } from '../../ui/snack_bar_messenger.ts';
 import { useAppPalette } from '../../ui/theme.tsx';
 import { Tooltip } from '../../ui/tooltip.tsx';
+import { openReportUserSheet } from '../../founder_requests/pages.ts';
 import { DirectActionsApi } from './direct_actions_api.ts';
 import type { ThreadMenuKey } from './thread_menu_rules.ts';
 import { ThreadMenuState, type ThreadMenuHost, type ThreadMenuTexts, type ThreadMenuUi } from './thread_menu_state.ts';
@@ -112,6 +113,11 @@ const served: Partial<Record<ThreadMenuKey, ServedEntry>> = {
     ),
     label: (l, { imagesBlocked, peerName }) =>
       imagesBlocked ? l.unblockPhotosFrom(peerName) : l.blockPhotosFrom(peerName),
+  },
+  'direct-report': {
+    icon: pathIcon('M14.4 6 14 4H5v17h2v-7h5.6l.4 2h7V6z'),
+    label: (l) => l.reportThisPerson,
+    danger: true,
   },
 };
 
@@ -220,6 +226,14 @@ function menuUi(
     openLimitedPrompt: () => openLimited(false),
     handleLimitedError: (error) => handleLimitedUserError(error, openLimited),
     notice: (text) => snackBars.show(text, { durationMs: NOTICE_MS }),
+    report: (userId, name) =>
+      openReportUserSheet(navigator, {
+        userId,
+        displayName: name,
+        channelId: null,
+        directMessageId: null,
+        reporterIsFounder: host.me()?.isFounder() === true,
+      }),
   };
 }
 
@@ -232,6 +246,7 @@ function menuTexts(l: AppLocalizations): ThreadMenuTexts {
     minorBlocked: (name) => l.identifiedAsMinorAccountBlocked(name),
     resultSaved: (name) => l.verificationResultSavedFor(name),
     describeError: (error) => describeError(error, l),
+    reported: l.reportSubmittedForReview,
   };
 }
 
@@ -253,6 +268,7 @@ export function useDirectThreadMenu(host: DirectThreadMenuHost): () => Promise<v
         ghost: () => ghostModeActive.value,
         limited: () => LimitedUserState.current.value.limited,
         served: servedThreadMenuEntries,
+        canReport: () => true,
       },
       full,
     );

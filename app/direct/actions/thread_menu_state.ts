@@ -54,6 +54,8 @@ export interface ThreadMenuUi {
   /** For a refusal of a limited account: records it, opens the sheet and answers true. */
   handleLimitedError(error: unknown): boolean;
   notice(text: string): void;
+  /** The report sheet about the peer; true once sent. */
+  report?(userId: string, name: string): Promise<boolean>;
 }
 
 export interface ThreadMenuTexts {
@@ -64,6 +66,7 @@ export interface ThreadMenuTexts {
   minorBlocked(name: string): string;
   resultSaved(name: string): string;
   describeError(error: unknown): string;
+  reported?: string;
 }
 
 export interface ThreadMenuOptions {
@@ -131,6 +134,11 @@ export class ThreadMenuState {
         return this.setImagesBlocked(!this.host.imagesBlocked(), ui, texts);
       case 'direct-menu-scheduled':
         return ui.openScheduled();
+      case 'direct-report':
+        if ((await ui.report?.(peer.id, name)) === true && this.host.mounted() && texts.reported !== undefined) {
+          ui.notice(texts.reported);
+        }
+        return;
       case 'direct-line-grant':
         return this.host.directLine?.()?.grantDirectLine(null);
       case 'direct-line-grant-verification':

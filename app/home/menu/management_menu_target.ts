@@ -1,11 +1,14 @@
 // The home menu's management entry: a sheet of the staff pages built so far, each for those its server lets in.
 
 import { communitiesAdminRoute, loadManagementSheet } from '../../communities/pages.ts';
+import { founderPersonalToolsRoute } from '../pages.ts';
 import { homeMenuTargetSlot } from './home_menu_targets.ts';
 
 export const managementMenuTarget = homeMenuTargetSlot('management').fill(
   async ({ navigator, account, localizations }) => {
     const sheet = await loadManagementSheet();
-    await sheet.openManagementSheet(navigator, account, localizations, communitiesAdminRoute);
+    await sheet.openManagementSheet(navigator, account, localizations, communitiesAdminRoute, {
+      personalTools: founderPersonalToolsRoute,
+    });
   },
 );

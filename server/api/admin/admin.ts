@@ -6,6 +6,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { accountById } from '../../paths/caller_account.ts';
 import { accountIdOf } from '../../paths/account_records.ts';
 import { jsonOfFields } from '../rooms/room_records.ts';
+import { openReports } from '../report/report.ts';
 import { directory, directoryUser, seesEveryAccount, staffAccount } from './account_directory.ts';
 
 // The founder's and the staff's overviews: open reports, the account directory and the founder's updates.
@@ -36,7 +37,7 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
   const { ctx } = opts;
   const account = (record: Record<string, unknown> | null) => staffAccount(ctx, record);
 
-  // {} -> {reports}: the open reports. This server keeps no reports yet, so the list is empty.
+  // {} -> {reports}: the open reports of members, newest first (`openReports`).
   backendPath(
     app,
     ctx,
@@ -49,7 +50,10 @@ export function adminArea(app: FastifyInstance, opts: { ctx: ServerContext }, do
         refusal: () => apiErrors.forbidden('Only staff who handle reports see them.'),
       },
     },
-    () => ({ reports: [] }),
+    ({ caller }) => {
+      const viewer = accountById(ctx, accountIdOf(caller)).account;
+      return { reports: viewer === null ? [] : openReports(ctx, viewer).map((r) => ({ ...r })) };
+    },
   );
 
   // {pendingOnly?} -> {users}: the founder and admins of every community see every account, other approvers

@@ -47,3 +47,10 @@ export const entitlementGrantRefusals = {
 export const activityStatsRefusals = {
   founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder can do this.'),
 } as const;
+
+/** Refusals of the founder's premium tools. */
+export const premiumRefusals = {
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder manages premium.'),
+  userNotFound: () => new ApiError(404, 'user_not_found', 'This user does not exist.'),
+  untilNotAfterToday: () => new ApiError(400, 'premium_until_invalid', 'The end date must lie after today.'),
+} as const;

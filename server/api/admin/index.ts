@@ -9,10 +9,13 @@ import {
   accountSanctionRefusals,
   activityStatsRefusals,
   entitlementGrantRefusals,
+  premiumRefusals,
   userDetailsRefusals,
 } from './errors.ts';
 import { entitlementGrantsArea } from './entitlement_grants.ts';
 import { userDetailsArea } from './user_details.ts';
+import { premiumAdminArea } from './premium_admin.ts';
+import { premiumPilotWatch } from './premium_pilot.ts';
 
 export const admin = defineArea({
   name: 'admin',
@@ -25,8 +28,16 @@ export const admin = defineArea({
     entitlementGrantsArea,
     trustDeviceArea,
     activityStatsArea,
+    premiumAdminArea,
+    premiumPilotWatch,
   ],
   rules: registerApprovalCountRules,
-  errors: { accountSanctionRefusals, userDetailsRefusals, entitlementGrantRefusals, activityStatsRefusals },
+  errors: {
+    accountSanctionRefusals,
+    userDetailsRefusals,
+    entitlementGrantRefusals,
+    activityStatsRefusals,
+    premiumRefusals,
+  },
   onIdentityDeleted: forgetActivitySendersOf,
 });

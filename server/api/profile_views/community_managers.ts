@@ -32,6 +32,32 @@ function communityName(ctx: ServerContext, communityId: string): string {
   return text === '' ? communityId : text;
 }
 
+/** The active community managers a report of the user may go to, the managers of the user's communities first. */
+export function communityManagersFor(ctx: ServerContext, userId: string): Array<z.infer<typeof managerReply>> {
+  const concerned = new Set(accountById(ctx, userId).account?.communityIds ?? []);
+  const docs = ctx.documents.query('', {
+    from: [{ collectionId: 'users' }],
+    where: {
+      fieldFilter: { field: { fieldPath: 'role' }, op: 'EQUAL', value: { stringValue: COMMUNITY_MANAGER } },
+    },
+  });
+  const managers: Array<z.infer<typeof managerReply>> = [];
+  for (const doc of docs) {
+    const managerId = doc.path.slice(doc.path.lastIndexOf('/') + 1);
+    const manager = accountOfFields(ctx, managerId, doc.fields);
+    if (manager.state !== 'active' || manager.account === null) continue;
+    const communityIds = manager.account.appointedCommunityIds;
+    managers.push({
+      id: managerId,
+      displayName: manager.account.displayName.trim(),
+      communities: communityIds.map((c) => communityName(ctx, c)),
+      relevant: communityIds.some((c) => concerned.has(c)),
+    });
+  }
+  managers.sort((a, b) => Number(b.relevant) - Number(a.relevant) || a.displayName.localeCompare(b.displayName));
+  return managers.slice(0, MANAGERS_MAX);
+}
+
 export function communityManagersArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
   const { ctx } = opts;
   // {userId, channelId?} -> {managers: [{id, displayName, communities, relevant}]}: the active community managers.
@@ -45,30 +71,7 @@ export function communityManagersArea(app: FastifyInstance, opts: { ctx: ServerC
       role: founderOnly,
       rateLimit: { requests: 60, windowMs: 60 * 60 * 1000 },
     },
-    ({ body }) => {
-      const concerned = new Set(accountById(ctx, body.userId).account?.communityIds ?? []);
-      const docs = ctx.documents.query('', {
-        from: [{ collectionId: 'users' }],
-        where: {
-          fieldFilter: { field: { fieldPath: 'role' }, op: 'EQUAL', value: { stringValue: COMMUNITY_MANAGER } },
-        },
-      });
-      const managers: Array<z.infer<typeof managerReply>> = [];
-      for (const doc of docs) {
-        const managerId = doc.path.slice(doc.path.lastIndexOf('/') + 1);
-        const manager = accountOfFields(ctx, managerId, doc.fields);
-        if (manager.state !== 'active' || manager.account === null) continue;
-        const communityIds = manager.account.appointedCommunityIds;
-        managers.push({
-          id: managerId,
-          displayName: manager.account.displayName.trim(),
-          communities: communityIds.map((c) => communityName(ctx, c)),
-          relevant: communityIds.some((c) => concerned.has(c)),
-        });
-      }
-      managers.sort((a, b) => Number(b.relevant) - Number(a.relevant) || a.displayName.localeCompare(b.displayName));
-      return { managers: managers.slice(0, MANAGERS_MAX) };
-    },
+    ({ body }) => ({ managers: communityManagersFor(ctx, body.userId) }),
   );
   done();
 }

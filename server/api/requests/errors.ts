@@ -22,3 +22,13 @@ export const requestRefusals = {
   settingsInvalid: (field: string) =>
     new ApiError(400, 'room_settings_invalid', 'A setting of the approved room is not valid.', { field }),
 } as const;
+
+/** Refusals of personal requests to the founder. */
+export const personalRequestRefusals = {
+  founderOnly: () => new ApiError(403, 'founder_only', 'Only the founder reads and answers personal requests.'),
+  notFound: () => new ApiError(404, 'request_not_found', 'This request does not exist.'),
+  screenshotInvalid: () => new ApiError(400, 'screenshot_invalid', 'The screenshot must be a JPEG or PNG picture.'),
+  answerTooLong: () => new ApiError(400, 'answer_too_long', 'The answer is longer than 2,000 characters.'),
+  perDay: (retryMinutes: number) =>
+    new ApiError(429, 'rate_limited', 'You have sent five requests today; try again tomorrow.', { retryMinutes }),
+} as const;

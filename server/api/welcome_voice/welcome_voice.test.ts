@@ -89,3 +89,39 @@ describe('the welcome voice', () => {
     expect((await status(token)).body).toEqual({ available: false, due: false });
   });
 });
+
+describe('the founder’s welcome voice paths', () => {
+  const webm = Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 9, 9, 9, 9]).toString('base64');
+  const save = (token: string, body: Record<string, unknown>) =>
+    postAs(server.base, token, '/admin/welcome-voice/save', body);
+
+  it('save a recording that members are due to hear, served under both keys, and delete it', async () => {
+    const token = await member();
+    expect((await save(founderToken, { audioBase64: webm, durationMs: 5000 })).body).toEqual({ ok: true, version: 1 });
+    expect((await get(token)).body).toMatchObject({
+      version: 1,
+      mimeType: 'audio/webm',
+      audio: webm,
+      audioBase64: webm,
+    });
+    await heard(token);
+    expect((await save(founderToken, { audioBase64: webm, durationMs: 6000 })).body.version).toBe(2);
+    expect((await status(token)).body).toMatchObject({ version: 2, due: true });
+
+    expect((await postAs(server.base, founderToken, '/admin/welcome-voice/delete', {})).status).toBe(200);
+    expect((await status(token)).body).toEqual({ available: false, due: false });
+    // A recording after a delete never takes a version somebody heard.
+    expect((await save(founderToken, { audioBase64: webm, durationMs: 5000 })).body.version).toBe(3);
+  });
+
+  it.each([
+    ['bytes that are no audio', { audioBase64: Buffer.from('hello').toString('base64'), durationMs: 5000 }],
+    ['text that is not Base64', { audioBase64: '$$$$', durationMs: 5000 }],
+    ['over three minutes', { audioBase64: webm, durationMs: 180_001 }],
+    ['no length', { audioBase64: webm, durationMs: 0 }],
+  ])('refuse %s', async (_case, body) => {
+    const reply = await save(founderToken, body);
+    expect(reply.status).toBe(400);
+    expect(server.ctx.documents.get(WELCOME_VOICE_PATH)).toBeNull();
+  });
+});

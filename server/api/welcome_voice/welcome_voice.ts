@@ -6,6 +6,9 @@ import { fromFields, toFields } from '../../documents/plain_values.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { okReply } from '../../paths/replies.ts';
+import { decodeBase64Strict, sniffAudioType } from '../messages/media_sniff.ts';
+import { founderOnlyRole } from '../requests/personal_requests.ts';
+import { welcomeVoiceRefusals } from './errors.ts';
 
 // The founder's spoken welcome message for members who use the app in Hebrew. The recording the founder saved is
 // one document of the server's own (welcome_voice/current); which version each member heard is another
@@ -40,9 +43,23 @@ export function saveWelcomeVoice(
   ctx: ServerContext,
   recording: Omit<WelcomeVoiceRecording, 'version'>,
 ): WelcomeVoiceRecording {
-  const saved = { ...recording, version: (readWelcomeVoice(ctx)?.version ?? 0) + 1 };
+  const saved = { ...recording, version: storedVersion(ctx) + 1 };
   ctx.documents.set(WELCOME_VOICE_PATH, toFields({ ...saved, savedAt: new Date(ctx.now()) }));
   return saved;
+}
+
+/** The last version saved, also after a delete, so a later recording never reuses a version somebody heard. */
+function storedVersion(ctx: ServerContext): number {
+  const doc = ctx.documents.get(WELCOME_VOICE_PATH);
+  const version = doc === null ? null : fromFields(doc.fields).version;
+  return typeof version === 'number' && Number.isSafeInteger(version) && version > 0 ? version : 0;
+}
+
+/** Removes the recording; its version number stays taken. */
+export function deleteWelcomeVoice(ctx: ServerContext): void {
+  const version = storedVersion(ctx);
+  if (version === 0) return;
+  ctx.documents.set(WELCOME_VOICE_PATH, toFields({ version, deletedAt: new Date(ctx.now()) }));
 }
 
 function heardVersion(ctx: ServerContext, accountId: string): number | null {
@@ -50,6 +67,19 @@ function heardVersion(ctx: ServerContext, accountId: string): number | null {
   const version = doc ? fromFields(doc.fields).version : null;
   return typeof version === 'number' ? version : null;
 }
+
+export const WELCOME_VOICE_MAX_MS = 180_000;
+export const WELCOME_VOICE_MAX_BYTES = 4_000_000;
+/** Base64 of the largest recording and the rest of the body. */
+const SAVE_LIMIT = Math.ceil(WELCOME_VOICE_MAX_BYTES / 3) * 4 + 10_000;
+
+const saveBody = z.object({
+  audioBase64: z
+    .string()
+    .min(1)
+    .max(SAVE_LIMIT - 10_000),
+  durationMs: z.number().int().min(1).max(WELCOME_VOICE_MAX_MS),
+});
 
 /** The message is for a Hebrew interface; a request without a locale is taken as one. */
 const localeBody = z.object({ locale: z.string().max(35).optional() });
@@ -68,6 +98,8 @@ const getReply = z.object({
   mimeType: z.string().optional(),
   /** The recording's bytes in base64. */
   audio: z.string().optional(),
+  /** The same bytes under the key the app's player reads. */
+  audioBase64: z.string().optional(),
 });
 
 function recordingFor(ctx: ServerContext, locale: string | undefined): WelcomeVoiceRecording | null {
@@ -88,16 +120,19 @@ export function welcomeVoiceArea(app: FastifyInstance, opts: { ctx: ServerContex
     return { available: true, version: recording.version, durationMs: recording.durationMs, due };
   });
 
-  // {locale?, version?} -> {available, version?, durationMs?, mimeType?, audio?}: the current recording.
+  // {locale?, version?} -> {available, version?, durationMs?, mimeType?, audio?, audioBase64?}: the current
+  // recording.
   backendPath(app, ctx, '/welcome-voice/get', { body: getBody, reply: getReply }, ({ body }) => {
     const recording = recordingFor(ctx, body.locale);
     if (recording === null) return { available: false };
+    const base64 = Buffer.from(recording.audio).toString('base64');
     return {
       available: true,
       version: recording.version,
       durationMs: recording.durationMs,
       mimeType: recording.mimeType,
-      audio: Buffer.from(recording.audio).toString('base64'),
+      audio: base64,
+      audioBase64: base64,
     };
   });
 
@@ -109,6 +144,39 @@ export function welcomeVoiceArea(app: FastifyInstance, opts: { ctx: ServerContex
     ctx.documents.set(heardPath(id), toFields({ version: recording.version, at: new Date(ctx.now()) }));
     return { ok: true };
   });
+
+  const founderOnly = founderOnlyRole(ctx, welcomeVoiceRefusals.founderOnly);
+
+  // {audioBase64, durationMs (1–180,000)} -> {ok, version}: the founder's new recording (at most 4 MB, an audio
+  // file by its bytes); every member who heard an older version is due again.
+  backendPath(
+    app,
+    ctx,
+    '/admin/welcome-voice/save',
+    { body: saveBody, reply: okReply.extend({ version: z.number().int() }), role: founderOnly, bodyLimit: SAVE_LIMIT },
+    ({ body }) => {
+      const audio = decodeBase64Strict(body.audioBase64);
+      if (audio === null || audio.length === 0 || audio.length > WELCOME_VOICE_MAX_BYTES) {
+        throw welcomeVoiceRefusals.audioInvalid();
+      }
+      const mimeType = sniffAudioType(audio);
+      if (mimeType === null) throw welcomeVoiceRefusals.audioInvalid();
+      const saved = saveWelcomeVoice(ctx, { durationMs: body.durationMs, mimeType, audio });
+      return { ok: true, version: saved.version };
+    },
+  );
+
+  // {} -> {ok}: removes the recording; nobody is offered it any more.
+  backendPath(
+    app,
+    ctx,
+    '/admin/welcome-voice/delete',
+    { body: z.object({}), reply: okReply, role: founderOnly },
+    () => {
+      deleteWelcomeVoice(ctx);
+      return { ok: true };
+    },
+  );
 
   done();
 }

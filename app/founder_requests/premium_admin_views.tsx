@@ -1,0 +1,280 @@
+// The founder's premium pilot page and the premium panel of one member.
+
+import {
+  Box,
+  Button,
+  Card,
+  CardContent,
+  CircularProgress,
+  FormControlLabel,
+  Switch,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState } from 'react';
+import { describeError } from '../backend/describe_error.ts';
+import { useAppLocalizations } from '../localization/app_localizations_scope.tsx';
+import type { AppLocalizations } from '../localization/generated/app_localizations.ts';
+import { formatDayMonthYear } from '../models/display_functions.ts';
+import type { PremiumStatus } from '../shared_rules/records/account_sub_records.ts';
+import { useReadAppState } from '../ui/app_state_scope.tsx';
+import { showEdgeSheet } from '../ui/edge_sheet.tsx';
+import { useNavigator, type Navigator } from '../ui/navigator.ts';
+import { SnackBarMessenger } from '../ui/snack_bar_messenger.ts';
+import { useListenable } from '../ui/use_listenable.ts';
+import { useStateObject } from '../ui/use_state_object.ts';
+import { dayText, parseDayText, PremiumAdminApi, pilotSeatsLeft } from './premium_admin_api.ts';
+import { grantUntilRange, PremiumGrantsState, PremiumPilotState } from './premium_admin_state.ts';
+
+function premiumText(l: AppLocalizations, premium: PremiumStatus | null): string {
+  if (premium === null) return l.noPremiumBadge;
+  if (premium.kind.name === 'founding') return l.foundingMemberPremiumForever;
+  if (premium.lifetime) return l.premiumFirstHundredLifetime;
+  const end = premium.shownEndDate();
+  return end === null ? l.premiumNoEnd : l.premiumUntil(formatDayMonthYear(end));
+}
+
+/** A date field with its own button: the picked day goes to `onPick`. */
+function DayPicker({
+  fieldKey,
+  buttonKey,
+  label,
+  initial,
+  min,
+  max,
+  disabled,
+  onPick,
+}: {
+  fieldKey: string;
+  buttonKey: string;
+  label: string;
+  initial: Date;
+  min: Date;
+  max: Date;
+  disabled: boolean;
+  onPick: (date: Date) => void;
+}) {
+  const l = useAppLocalizations();
+  const [value, setValue] = useState(dayText(initial));
+  const picked = parseDayText(value);
+  return (
+    <Box sx={{ display: 'flex', gap: 1, alignItems: 'center', flexWrap: 'wrap' }}>
+      <TextField
+        type="date"
+        size="small"
+        label={label}
+        value={value}
+        disabled={disabled}
+        onChange={(event) => setValue(event.target.value)}
+        slotProps={{
+          inputLabel: { shrink: true },
+          htmlInput: { min: dayText(min), max: dayText(max), 'data-key': fieldKey },
+        }}
+      />
+      <Button
+        data-key={buttonKey}
+        variant="outlined"
+        disabled={disabled || picked === null || picked < min || picked > max}
+        onClick={() => picked !== null && onPick(picked)}
+      >
+        {l.chooseDate}
+      </Button>
+    </Box>
+  );
+}
+
+/** The founder's pilot page: seats, rules, the end date and the holders. */
+export function PremiumPilotPage() {
+  const l = useAppLocalizations();
+  const navigator = useNavigator();
+  const api = useReadAppState(PremiumAdminApi);
+  const state = useListenable(useStateObject(() => new PremiumPilotState(api, (error) => describeError(error, l))));
+  useEffect(() => void state.load(), [state]);
+  const pilot = state.pilot;
+  const busy = state.busy;
+  if (pilot === null) {
+    return (
+      <Box sx={{ p: 2 }}>
+        {state.error === null ? (
+          <CircularProgress aria-label={l.premiumPilot} />
+        ) : (
+          <Typography role="alert" color="error">
+            {state.error}
+          </Typography>
+        )}
+      </Box>
+    );
+  }
+  const end = parseDayText(pilot.pilotEndDate);
+  const today = new Date();
+  return (
+    <Box data-key="premium-pilot-page" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2, maxWidth: 720 }}>
+      <Typography data-key="first100-counter" component="h2" variant="h6">
+        {l.pilotSeatsTaken(pilot.taken, pilot.capacity)}
+      </Typography>
+      <Typography>{l.pilotSeatsLeft(pilotSeatsLeft(pilot))}</Typography>
+      <Typography data-key="first100-rules">
+        {pilot.frozen
+          ? l.pilotHasEndedPlacesAre
+          : l.pilotRulesText(pilot.rules.qualifyDays, pilot.rules.windowDays, pilot.rules.inactivityDays)}
+      </Typography>
+      <Box data-key="first100-pilot-end" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Typography sx={{ fontWeight: 700 }}>
+          {l.endOfPilot}: {end === null ? l.pilotEndNotSet : formatDayMonthYear(end)}
+        </Typography>
+        <DayPicker
+          key={pilot.pilotEndDate ?? ''}
+          fieldKey="first100-pilot-end-date"
+          buttonKey="first100-pilot-end-choose"
+          label={l.endOfPilot}
+          initial={end ?? today}
+          min={new Date(2026, 0, 1)}
+          max={new Date(2035, 11, 31)}
+          disabled={busy}
+          onPick={(date) => void state.runAction(() => api.setPilotEnd(date))}
+        />
+        {end !== null && (
+          <Button
+            data-key="first100-pilot-end-clear"
+            disabled={busy}
+            onClick={() => void state.runAction(() => api.setPilotEnd(null))}
+            sx={{ alignSelf: 'flex-start' }}
+          >
+            {l.clearDate}
+          </Button>
+        )}
+      </Box>
+      {pilot.holders.map((holder) => (
+        <Card key={holder.userId} data-key={`first100-holder-${holder.userId}`} variant="outlined">
+          <CardContent sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+            <Typography sx={{ fontWeight: 700, flex: 1 }}>{holder.displayName}</Typography>
+            <Typography>{holder.revoked ? l.pilotSeatLost : l.placeAmongFirst35(holder.seq ?? 0)}</Typography>
+            <Button
+              data-key={`first100-holder-premium-${holder.userId}`}
+              disabled={busy}
+              onClick={() => void showUserPremiumAdmin(navigator, holder.userId, holder.displayName)}
+            >
+              {l.premiumPilot}
+            </Button>
+            {!holder.revoked && (
+              <Button
+                data-key={`first100-holder-exclude-${holder.userId}`}
+                color="error"
+                disabled={busy}
+                onClick={() => void state.runAction(() => api.setExcluded(holder.userId, true))}
+              >
+                {l.excludeFromPilot}
+              </Button>
+            )}
+          </CardContent>
+        </Card>
+      ))}
+      {state.error !== null && (
+        <Typography role="alert" color="error">
+          {state.error}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The founder's panel of one member: premium, pilot standing, exclusion and the grants. */
+export function UserPremiumAdmin({ userId, displayName }: { userId: string; displayName: string }) {
+  const l = useAppLocalizations();
+  const api = useReadAppState(PremiumAdminApi);
+  const messenger = useReadAppState(SnackBarMessenger);
+  const state = useListenable(
+    useStateObject(
+      () =>
+        new PremiumGrantsState(
+          api,
+          userId,
+          (error) => describeError(error, l),
+          () => messenger.show(l.grantSaved),
+        ),
+    ),
+  );
+  useEffect(() => void state.load(), [state]);
+  const record = state.record;
+  const busy = state.busy;
+  const range = grantUntilRange(new Date());
+  return (
+    <Box data-key="user-premium-admin" sx={{ px: 3, pb: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <Typography component="h2" variant="h6">
+        {displayName}
+      </Typography>
+      {record === null ? (
+        state.error === null && <CircularProgress aria-label={l.premiumPilot} />
+      ) : (
+        <>
+          <Typography data-key="user-premium-status">{premiumText(l, record.premium)}</Typography>
+          {record.seq !== null && <Typography>{l.placeAmongFirst35(record.seq)}</Typography>}
+          <Typography>{l.activeDaysInLast30(record.activeDays)}</Typography>
+          <Typography variant="body2">
+            {l.pilotRulesText(record.rules.qualifyDays, record.rules.windowDays, record.rules.inactivityDays)}
+          </Typography>
+          <FormControlLabel
+            control={
+              <Switch
+                checked={record.excluded}
+                disabled={busy}
+                onChange={(event) => void state.runAction(() => api.setExcluded(userId, event.target.checked))}
+                slotProps={{ input: { 'data-key': 'user-premium-excluded' } as never }}
+              />
+            }
+            label={l.excludeFromPilot}
+          />
+          <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+            <Button
+              data-key="user-premium-grant"
+              variant="contained"
+              disabled={busy}
+              onClick={() => void state.runAction(() => api.grant(userId, null))}
+            >
+              {l.premiumNoEnd}
+            </Button>
+            <Button
+              data-key="user-premium-founding"
+              variant="outlined"
+              disabled={busy}
+              onClick={() => void state.runAction(() => api.grantFounding(userId))}
+            >
+              {l.foundingMember}
+            </Button>
+            <Button
+              data-key="user-premium-revoke"
+              color="error"
+              disabled={busy || record.premium === null}
+              onClick={() => void state.runAction(() => api.revoke(userId))}
+            >
+              {l.revokePremium}
+            </Button>
+          </Box>
+          <DayPicker
+            fieldKey="user-premium-until-date"
+            buttonKey="user-premium-grant-until"
+            label={l.premiumUntilDate}
+            initial={range.start}
+            min={range.min}
+            max={range.max}
+            disabled={busy}
+            onPick={(date) => void state.runAction(() => api.grant(userId, date))}
+          />
+        </>
+      )}
+      {state.error !== null && (
+        <Typography role="alert" color="error">
+          {state.error}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+export function showUserPremiumAdmin(navigator: Navigator, userId: string, displayName: string): Promise<unknown> {
+  return showEdgeSheet(navigator, <UserPremiumAdmin userId={userId} displayName={displayName} />, {
+    label: displayName,
+    showClose: true,
+    routeName: 'user-premium',
+  });
+}

@@ -1,0 +1,235 @@
+import { expect, test, type Page } from '@playwright/test';
+import { HomeMenuPage } from './pages/home_menu_page.ts';
+import { readDocument, writeDocument } from './support/documents.ts';
+import {
+  activeAccount,
+  expectAccessible,
+  homeServerPerJourney,
+  newPage,
+  postAs,
+  signInAs,
+  text,
+  type HomeServer,
+} from './support/home_journey.ts';
+import { journeyFounderPassword } from './support/own_server.ts';
+
+let server: HomeServer;
+homeServerPerJourney((started) => (server = started));
+
+const key = (page: Page, name: string) => page.getByTestId(name);
+const onePixelPng = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+const pairId = (a: string, b: string) => [a, b].sort().join('__');
+
+async function founderPage(browser: Parameters<typeof newPage>[0], language: 'en' | 'he'): Promise<Page> {
+  const page = await newPage(browser, { width: 1280, height: 800 });
+  await signInAs(page, server, language, server.founderEmail, journeyFounderPassword);
+  await expect(key(page, 'home-menu-button')).toBeVisible();
+  return page;
+}
+
+async function openManagement(page: Page, entry: string): Promise<void> {
+  const menu = new HomeMenuPage(page);
+  await menu.open();
+  await menu.choose('management');
+  await key(page, `management-${entry}`).click();
+}
+
+for (const language of ['en', 'he'] as const) {
+  const t = (name: string, ...values: string[]) => text(language, name, ...values);
+
+  test(`[${language}] p1 writes to the founder with a screenshot, the founder answers "done", and only p1 sees it`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    await activeAccount(server, 'p1@example.com', 'Noa');
+    await activeAccount(server, 'p2@example.com', 'Dan');
+    const p1 = await newPage(browser);
+    await signInAs(p1, server, language, 'p1@example.com');
+    const menu = new HomeMenuPage(p1);
+    await menu.open();
+    await menu.choose('personalRequest');
+    await expect(key(p1, 'new-founder-request')).toBeVisible();
+    await expectAccessible(p1);
+    await key(p1, 'new-request-text').fill('Please add a dark theme');
+    const chooser = p1.waitForEvent('filechooser');
+    await key(p1, 'new-request-add-screenshot').click();
+    await (await chooser).setFiles({ name: 'shot.png', mimeType: 'image/png', buffer: onePixelPng });
+    await expect(key(p1, 'new-request-screenshot')).toBeVisible();
+    await key(p1, 'new-request-send').click();
+    await expect(menu.notice(t('requestWasSentToFounder')).first()).toBeVisible();
+
+    const founder = await founderPage(browser, language);
+    await openManagement(founder, 'personalTools');
+    await expect(key(founder, 'founder-tools')).toBeVisible();
+    const card = founder.locator('[data-key^="founder-request-"]').filter({ hasText: 'Please add a dark theme' });
+    await expect(card).toBeVisible();
+    await expectAccessible(founder);
+    await card.getByRole('button', { name: t('requestScreenshot') }).click();
+    await expect(key(founder, 'request-screenshot-dialog')).toBeVisible();
+    await expectAccessible(founder);
+    await key(founder, 'request-screenshot-dialog')
+      .getByRole('button', { name: t('close') })
+      .click();
+    await card.getByRole('button', { name: t('answer2') }).click();
+    await expect(key(founder, 'answer-request-sheet')).toBeVisible();
+    await expectAccessible(founder);
+    await key(founder, 'answer-status-done').click();
+    await key(founder, 'answer-text').fill('Added in the next version');
+    await key(founder, 'answer-save').click();
+    await expect(card.locator('[data-key="request-status-done"]')).toBeVisible();
+    // The tools' other tabs.
+    await key(founder, 'founder-tools-tab-premium').click();
+    await expect(key(founder, 'first100-counter')).toHaveText(t('pilotSeatsTaken', '0', '35'));
+    await expectAccessible(founder);
+    await key(founder, 'founder-tools-tab-welcome-voice').click();
+    await expect(key(founder, 'welcome-voice-record')).toBeVisible();
+    await expectAccessible(founder);
+
+    await menu.open();
+    await menu.choose('myRequests');
+    await expect(key(p1, 'my-requests')).toBeVisible();
+    await expect(p1.locator('[data-key^="my-request-answer-"]')).toContainText('Added in the next version');
+    await expect(p1.locator('[data-key="request-status-done"]')).toBeVisible();
+    await expectAccessible(p1);
+
+    const p2 = await newPage(browser);
+    await signInAs(p2, server, language, 'p2@example.com');
+    const p2Menu = new HomeMenuPage(p2);
+    await p2Menu.open();
+    await p2Menu.choose('myRequests');
+    await expect(key(p2, 'my-requests-empty')).toBeVisible();
+  });
+
+  test(`[${language}] p1 reports p2 from their conversation and the founder's reports list shows it`, async ({
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
+    const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
+    const p3 = await activeAccount(server, 'p3@example.com', 'Gil');
+    writeDocument(server, `friendships/${pairId(p1.uid, p2.uid)}`, { users: [p1.uid, p2.uid].sort(), active: true });
+
+    const page = await newPage(browser);
+    await signInAs(page, server, language, 'p1@example.com');
+    const menu = new HomeMenuPage(page);
+    await menu.open();
+    await menu.choose('friends');
+    await key(page, `friend-${p2.uid}`).click();
+    await expect(key(page, `direct-thread-${p2.uid}`)).toBeVisible();
+    // The thread's menu offers the report too; here it goes with the peer's message.
+    await key(page, 'direct-menu').click();
+    await expect(key(page, 'direct-report')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(key(page, 'direct-report')).toHaveCount(0);
+    const sent = await postAs(server.base, p2.idToken, '/direct/send', {
+      userId: p1.uid,
+      message: 'You will regret it',
+    });
+    expect(sent.status).toBe(200);
+    const bubble = key(page, 'direct-messages').getByText('You will regret it', { exact: true });
+    await bubble.click({ button: 'right' });
+    await key(page, 'message-action-report').click();
+    await expect(key(page, 'report-user-sheet')).toBeVisible();
+    await expect(key(page, 'report-direct-image')).toBeVisible();
+    await expectAccessible(page);
+    // Without a reason the sheet asks for one and sends nothing.
+    await key(page, 'report-send').click();
+    await expect(page.getByText(t('chooseReportCategory'))).toBeVisible();
+    await key(page, 'report-category').click();
+    await key(page, 'report-category-harassment').click();
+    await key(page, 'report-reason').fill('Insults in every message');
+    await key(page, 'report-anonymous').click();
+    await key(page, 'report-send').click();
+    await expect(menu.notice(t('reportSubmittedForReview')).first()).toBeVisible();
+
+    const founder = await founderPage(browser, language);
+    await openManagement(founder, 'reports');
+    const row = founder.locator('[data-key^="user-report-"]').filter({ hasText: 'Insults in every message' });
+    await expect(row).toContainText('Dan');
+    await expect(row).toContainText(t('reportedBy', 'Noa'));
+    await expect(row).toContainText('You will regret it');
+    await expectAccessible(founder);
+
+    // A message of another conversation cannot go with a report of p2.
+    const elsewhere = 'dm-elsewhere';
+    writeDocument(server, `direct_messages/${elsewhere}`, {
+      participants: [p2.uid, p3.uid],
+      senderId: p2.uid,
+      recipientId: p3.uid,
+      message: 'hello',
+      createdAt: Date.now(),
+    });
+    const refused = await postAs(server.base, p1.idToken, '/report/user', {
+      userId: p2.uid,
+      category: 'spam',
+      reason: 'Adverts',
+      directMessageId: elsewhere,
+    });
+    expect([refused.status, refused.body.code]).toEqual([403, 'message_not_in_conversation']);
+  });
+
+  test(`[${language}] a premium grant to p2 changes the mark p1 sees, without a reload`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const p1 = await activeAccount(server, 'p1@example.com', 'Noa');
+    const p2 = await activeAccount(server, 'p2@example.com', 'Dan');
+    writeDocument(server, `friendships/${pairId(p1.uid, p2.uid)}`, { users: [p1.uid, p2.uid].sort(), active: true });
+    const page = await newPage(browser);
+    await signInAs(page, server, language, 'p1@example.com');
+    const menu = new HomeMenuPage(page);
+    await menu.open();
+    await menu.choose('friends');
+    await key(page, 'social-tab-people').click();
+    await expect(key(page, `person-${p2.uid}`)).toBeVisible();
+    await expect(key(page, `perk-mark-${p2.uid}`)).toHaveCount(0);
+
+    const founder = await founderPage(browser, language);
+    await openManagement(founder, 'users');
+    await key(founder, `staff-user-${p2.uid}`).click();
+    await key(founder, 'account-premium').click();
+    await expect(key(founder, 'user-premium-admin')).toBeVisible();
+    await expectAccessible(founder);
+    await key(founder, 'user-premium-grant').click();
+    await expect(key(founder, 'user-premium-status')).toHaveText(t('premiumNoEnd'));
+    expect(readDocument(server, `public_profiles/${p2.uid}`)?.premiumMark).toEqual({ kind: 'granted' });
+
+    await expect(key(page, `perk-mark-${p2.uid}`).first()).toBeVisible();
+  });
+}
+
+test('[he] the founder records five seconds of welcome voice and p3 is offered it once', async ({ browser }) => {
+  test.setTimeout(120_000);
+  const t = (name: string, ...values: string[]) => text('he', name, ...values);
+  const p3 = await activeAccount(server, 'p3@example.com', 'Gil');
+  const founder = await founderPage(browser, 'he');
+  await openManagement(founder, 'personalTools');
+  await key(founder, 'founder-tools-tab-welcome-voice').click();
+  await expect(key(founder, 'welcome-voice-none')).toBeVisible();
+  await expectAccessible(founder);
+  await key(founder, 'welcome-voice-record').click();
+  await expect(founder.getByText(t('recordingOf300', '0:05'))).toBeVisible({ timeout: 15_000 });
+  await key(founder, 'welcome-voice-stop').click();
+  await expect(key(founder, 'welcome-voice-preview')).toBeVisible();
+  await expectAccessible(founder);
+  await key(founder, 'welcome-voice-save').click();
+  await expect(key(founder, 'welcome-voice-current-1')).toBeVisible();
+  const stored = readDocument(server, 'welcome_voice/current');
+  expect(stored).toMatchObject({ version: 1 });
+  expect(Number(stored?.durationMs)).toBeGreaterThanOrEqual(5000);
+
+  const page = await newPage(browser);
+  await signInAs(page, server, 'he', 'p3@example.com');
+  const menu = new HomeMenuPage(page);
+  await expect(menu.welcomeVoice).toBeVisible();
+  await menu.key('welcome-voice-play').click();
+  await expect(menu.key('welcome-voice-play')).toHaveAccessibleName(t('pauseWelcomeMessage'));
+  await menu.key('welcome-voice-close').click();
+  await expect.poll(() => readDocument(server, `welcome_voice_heard/${p3.uid}`)).not.toBeNull();
+
+  // Heard once: the next start offers nothing.
+  await page.reload();
+  await expect(key(page, 'home-menu-button')).toBeVisible();
+  await expect(menu.welcomeVoice).toHaveCount(0);
+});

@@ -1,0 +1,132 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { postAs, signIn, signUp, startServer, type TestServer } from '../../test_support/server.ts';
+import { notePresence, PILOT_CAPACITY, readActivity, sweepLapsedSeats } from './premium_pilot.ts';
+
+let server: TestServer;
+let founder: string;
+let counter = 0;
+const DAY = 24 * 60 * 60 * 1000;
+let realNow: () => number;
+
+beforeAll(async () => {
+  server = await startServer();
+  realNow = server.ctx.now;
+  const { founderEmail, founderPassword } = server.ctx.settings;
+  founder = (await signIn(server.base, founderEmail, founderPassword ?? '')).idToken;
+});
+afterAll(() => server.close());
+afterEach(() => {
+  server.ctx.now = realNow;
+});
+
+async function member() {
+  counter += 1;
+  const session = await signUp(server.base, `premium${counter}@example.test`, 'secret-password-1');
+  server.ctx.documents.set(`users/${session.uid}`, toFields({ displayName: `Gal ${counter}`, status: 'active' }));
+  return session.uid;
+}
+const admin = (path: string, body: unknown) => postAs(server.base, founder, path, body);
+const fieldsOf = (path: string) => {
+  const doc = server.ctx.documents.get(path);
+  return doc === null ? null : fromFields(doc.fields);
+};
+/** Presence on `days` consecutive days, starting `fromDay` days from now. */
+function presentOn(userId: string, fromDay: number, days: number): void {
+  for (let d = fromDay; d < fromDay + days; d += 1) {
+    const at = realNow() + d * DAY;
+    server.ctx.now = () => at;
+    notePresence(server.ctx, userId);
+  }
+  server.ctx.now = realNow;
+}
+
+describe('premium grants', () => {
+  it('change the users document and the public mark in one commit, and take them away again', async () => {
+    const p2 = await member();
+    const commits: string[][] = [];
+    const stop = server.ctx.documents.observeCommits((changes) => commits.push(changes.map((c) => c.path)));
+    expect((await admin('/admin/premium/grant', { userId: p2, grant: { kind: 'founding' } })).status).toBe(200);
+    stop();
+    expect(commits).toEqual([[`users/${p2}`, `public_profiles/${p2}`]]);
+    expect(fieldsOf(`public_profiles/${p2}`)).toMatchObject({ premiumMark: { kind: 'founding' } });
+
+    await admin('/admin/premium/grant', { userId: p2, grant: null });
+    expect(fieldsOf(`users/${p2}`)?.premium).toBeUndefined();
+    expect(fieldsOf(`public_profiles/${p2}`)?.premiumMark).toBeUndefined();
+  });
+
+  it('last through the end date, which must lie after today', async () => {
+    const p2 = await member();
+    const today = new Date(realNow()).toISOString().slice(0, 10);
+    const refused = await admin('/admin/premium/grant', { userId: p2, grant: { kind: 'granted', untilDate: today } });
+    expect([refused.status, refused.body.code]).toEqual([400, 'premium_until_invalid']);
+    const bad = await admin('/admin/premium/grant', {
+      userId: p2,
+      grant: { kind: 'granted', untilDate: '2030-02-30' },
+    });
+    expect(bad.status).toBe(400);
+    await admin('/admin/premium/grant', { userId: p2, grant: { kind: 'granted', untilDate: '2030-03-05' } });
+    expect((await admin('/admin/premium/get', { userId: p2 })).body.premium).toEqual({
+      kind: 'granted',
+      until: Date.UTC(2030, 2, 6),
+    });
+  });
+});
+
+describe('the premium pilot', () => {
+  it('gives a seat on the tenth day of presence within thirty, and takes it after sixty days away', async () => {
+    const p1 = await member();
+    presentOn(p1, 0, 5);
+    presentOn(p1, 31, 8);
+    expect(fieldsOf(`users/${p1}`)?.premium).toBeUndefined(); // the first five days fell out of the window
+    presentOn(p1, 39, 2);
+    expect(fieldsOf(`users/${p1}`)?.premium).toEqual({ kind: 'first100' });
+    expect(fieldsOf(`public_profiles/${p1}`)?.premiumMark).toEqual({ kind: 'first100' });
+
+    const pilot = (await admin('/admin/premium/first100', {})).body;
+    expect(pilot).toMatchObject({ capacity: PILOT_CAPACITY, taken: 1, frozen: false });
+    expect(pilot.holders).toContainEqual(expect.objectContaining({ userId: p1, seq: 1, revoked: false }));
+
+    server.ctx.now = () => realNow() + (40 + 59) * DAY;
+    expect(sweepLapsedSeats(server.ctx)).toBe(0);
+    server.ctx.now = () => realNow() + (40 + 60) * DAY;
+    expect(sweepLapsedSeats(server.ctx)).toBe(1);
+    expect(fieldsOf(`users/${p1}`)?.premium).toBeUndefined();
+  });
+
+  it('counts a day from a presence row written online, once a day', async () => {
+    const p1 = await member();
+    server.ctx.documents.set(`global_presence/${p1}`, toFields({ userId: p1, online: false }));
+    expect(readActivity(server.ctx, p1).days).toEqual([]);
+    server.ctx.documents.set(`global_presence/${p1}`, toFields({ userId: p1, online: true }));
+    server.ctx.documents.set(`global_presence/${p1}`, toFields({ userId: p1, online: true, x: 1 }));
+    expect(readActivity(server.ctx, p1).days).toEqual([new Date(realNow()).toISOString().slice(0, 10)]);
+  });
+
+  it('gives and takes nothing after its end date, and skips excluded members', async () => {
+    const excluded = await member();
+    await admin('/admin/premium/exclude', { userId: excluded, excluded: true });
+    presentOn(excluded, 100, 10);
+    expect(fieldsOf(`users/${excluded}`)?.premium).toBeUndefined();
+
+    const late = await member();
+    const end = new Date(realNow() + 200 * DAY).toISOString().slice(0, 10);
+    expect((await admin('/admin/premium/pilot-end', { date: end })).status).toBe(200);
+    presentOn(late, 195, 10);
+    expect(fieldsOf(`users/${late}`)?.premium).toBeUndefined();
+    await admin('/admin/premium/pilot-end', { date: null });
+    expect(readActivity(server.ctx, late).days).toHaveLength(6);
+  });
+
+  it('lets an excluded holder give the seat back', async () => {
+    const p1 = await member();
+    presentOn(p1, 300, 10);
+    expect(fieldsOf(`users/${p1}`)?.premium).toEqual({ kind: 'first100' });
+    await admin('/admin/premium/exclude', { userId: p1, excluded: true });
+    expect(fieldsOf(`users/${p1}`)?.premium).toBeUndefined();
+    const standing = (await admin('/admin/premium/get', { userId: p1 })).body;
+    expect(standing).toMatchObject({ excluded: true });
+    expect(standing.first100).toBeUndefined();
+  });
+});

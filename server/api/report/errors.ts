@@ -1,0 +1,20 @@
+import { ApiError } from '../../api_error.ts';
+
+export const REPORTS_PER_HOUR = 10;
+
+/** Refusals of a report of a user. */
+export const reportRefusals = {
+  self: () => new ApiError(400, 'report_self', 'You cannot report yourself.'),
+  userNotFound: () => new ApiError(404, 'user_not_found', 'This user does not exist.'),
+  screenshotInvalid: () => new ApiError(400, 'screenshot_invalid', 'A screenshot must be a JPEG or PNG picture.'),
+  messageNotInConversation: () =>
+    new ApiError(403, 'message_not_in_conversation', 'The message is not one of your conversation with this user.'),
+  anonymousNotAllowed: () => new ApiError(400, 'anonymous_not_allowed', 'The founder reports under his own name.'),
+  managersNotAllowed: () => new ApiError(403, 'managers_not_allowed', 'Only the founder sends a report to managers.'),
+  managerNotListed: () =>
+    new ApiError(400, 'manager_not_listed', 'A chosen manager is not among the managers this report may go to.'),
+  perHour: (retryMinutes: number) =>
+    new ApiError(429, 'rate_limited', `You may send ${REPORTS_PER_HOUR} reports an hour; try again later.`, {
+      retryMinutes,
+    }),
+} as const;
