@@ -6,7 +6,7 @@ import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { LectureMediaSettings } from '../settings.ts';
-import type { MediaMessage, MediaReplies, MediaReplyMessage, MediaRequest, MediaWorkerData } from './media_protocol.ts';
+import type { MediaReplies, MediaReplyMessage, MediaRequest, MediaWorkerData } from './media_protocol.ts';
 import type { ForwardedTrack, ForwardWish, PublishedTrack } from './media_router.ts';
 
 declare global {
@@ -106,7 +106,7 @@ class MediaThread {
         reject(new Error('the media worker did not answer'));
       }, REQUEST_TIMEOUT_MS);
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
-      worker.postMessage({ id, ...request } as MediaMessage);
+      worker.postMessage({ id, ...request });
     });
   }
 
