@@ -151,9 +151,10 @@ export function isLectureStaff(ctx: ServerContext, accountId: string): boolean {
 /** A person's standing in the lecture, from the lecture, their admission and their account. */
 export function standingIn(ctx: ServerContext, room: LectureRoom, accountId: string): LectureStanding {
   const admission = readAdmission(ctx, room.id, accountId);
+  const lecturer = room.lecturerId === accountId && admission?.removed !== true;
   const inside = admission !== null && !admission.removed;
   const founder = accountById(ctx, accountId).account?.isFounder() ?? false;
-  const role = !inside ? null : room.lecturerId === accountId ? 'lecturer' : admission.role;
+  const role = lecturer ? 'lecturer' : inside ? admission.role : null;
   return {
     id: accountId,
     role,
