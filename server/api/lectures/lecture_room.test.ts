@@ -250,7 +250,7 @@ describe('the floor', () => {
       undefined,
     ],
     ['a scheduled lecture', 'lecturer', 'listener', { status: 'scheduled' }, false, 409, 'not_live'],
-  ] as const)('%s', async (label, who, target, fields, handUp, status, code, mode = 'audio') => {
+  ] as const)('%s', async (label, who, target, fields, handUp, status, code, mode: string = 'audio') => {
     const id = `floor-${label.replace(/[^a-z]/g, '')}`;
     lecture(id, fields);
     for (const member of ['lecturer', 'listener', 'other']) admit(id, p[member]!);
