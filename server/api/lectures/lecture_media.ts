@@ -15,6 +15,7 @@ import {
 import { ApiError } from '../../api_error.ts';
 import type { ServerContext } from '../../context.ts';
 import { fromFields } from '../../documents/plain_values.ts';
+import { jobPerServer } from '../../jobs/job_runner.ts';
 import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { MediaWorkers, type LectureMediaForwarder } from '../../media/media_workers.ts';
@@ -200,6 +201,16 @@ export function lectureMediaOf(ctx: ServerContext): LectureMedia {
   return media;
 }
 
+/** Every 15 s: the sessions without a heartbeat, of lectures that are over, of removed members close. */
+export const lectureMediaSweep = jobPerServer((ctx: ServerContext) => ({
+  name: 'lecture-media-sweep',
+  everyMs: SWEEP_EVERY_MS,
+  step: async () => {
+    await lectureMediaOf(ctx).sweep();
+    return 'idle' as const;
+  },
+}));
+
 const lectureId = z.string().refine(isValidDocumentId, 'not a lecture id');
 const platform = z.string().max(32).optional();
 const sdp = z.string().min(1).max(200_000);
@@ -258,14 +269,7 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
   const limit = ctx.settings.lectureMedia.sessionRequestsPerMember;
   const rateLimit = { requests: limit.count, windowMs: limit.windowMs };
   const guards = { rateLimit, access: 'limited_users' as const };
-  ctx.jobs.add({
-    name: 'lecture-media-sweep',
-    everyMs: SWEEP_EVERY_MS,
-    step: async () => {
-      await media.sweep();
-      return 'idle' as const;
-    },
-  });
+  lectureMediaSweep(ctx);
   app.addHook('onClose', async () => {
     await media.stop();
   });
