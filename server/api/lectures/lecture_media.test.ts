@@ -155,6 +155,30 @@ describe('the lecture media through the worker', () => {
     expect(refreshed.body.tracks).toEqual([]);
   });
 
+  it(
+    'renegotiates a publisher’s own connection when a new speaker is forwarded to it',
+    { timeout: 30_000 },
+    async () => {
+      lecture('m-both', { roomMode: 'openMic', handsOpen: true });
+      await admitAll('m-both');
+      const lecturer = await publisher(people.lecturer!, 'm-both', ['audio']);
+      const heard = firstRtp(lecturer.pc, 'audio');
+      const alone = await post(people.lecturer!, '/lectures/sfu/refresh', { lectureId: 'm-both' });
+      expect(alone.body).toMatchObject({ offer: null, tracks: [] });
+      await post(people.p1!, '/lectures/floor/grant', { lectureId: 'm-both', targetId: people.p1!.uid, mode: 'audio' });
+      const p1 = await publisher(people.p1!, 'm-both', ['audio']);
+      const stop = pump([...p1.senders, ...lecturer.senders]);
+      const refreshed = await post(people.lecturer!, '/lectures/sfu/refresh', { lectureId: 'm-both' });
+      expect(refreshed.body.tracks).toEqual([expect.objectContaining({ profileId: people.p1!.uid, kind: 'audio' })]);
+      const answer = await answerWithoutCandidates(lecturer.pc, refreshed.body.offer as string);
+      expect((await post(people.lecturer!, '/lectures/sfu/renegotiate', { lectureId: 'm-both', answer })).status).toBe(
+        200,
+      );
+      await heard;
+      stop();
+    },
+  );
+
   it('keeps to the camera places: a stage camera waits until the founder’s is off', { timeout: 30_000 }, async () => {
     // As in the hall, whose opener lectures.
     lecture('m-cameras', { lecturerId: people.founder!.uid });
