@@ -114,6 +114,14 @@ export class MediaRouter {
     });
     const session: Session = { id, pc, sources: new Map(), sinks: [], awaitingAnswer: false };
     this.sessions.set(id, session);
+    // Keyframes asked for before the transport was up never reached the newcomer: ask again once it is.
+    pc.connectionStateChange.subscribe((state) => {
+      if (state !== 'connected') return;
+      for (const sink of session.sinks) {
+        const source = sink.wish === null || sink.media !== 'video' ? null : this.liveSource(sink.wish);
+        if (source !== null) this.requestKeyframe(source);
+      }
+    });
     return session;
   }
 
