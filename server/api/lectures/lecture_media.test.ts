@@ -179,6 +179,40 @@ describe('the lecture media through the worker', () => {
     },
   );
 
+  it('lets a listener publish on the connection it listens on', { timeout: 30_000 }, async () => {
+    lecture('m-same', { roomMode: 'openMic', handsOpen: true });
+    await admitAll('m-same');
+    const lecturer = await publisher(people.lecturer!, 'm-same', ['audio']);
+    const p1 = await listener(people.p1!, 'm-same');
+    const p2 = await listener(people.p2!, 'm-same');
+    await post(people.p1!, '/lectures/floor/grant', { lectureId: 'm-same', targetId: people.p1!.uid, mode: 'audio' });
+    const mic = sendingTrack(p1.pc, 'audio');
+    const offer = await offerWithoutCandidates(p1.pc);
+    const published = await post(people.p1!, '/lectures/sfu/publish', {
+      lectureId: 'm-same',
+      tracks: [{ mid: mic.transceiver.mid!, kind: 'audio' }],
+      offer,
+    });
+    expect(published.status).toBe(200);
+    await p1.pc.setRemoteDescription({ type: 'answer', sdp: published.body.answer as string });
+    const stop = pump([mic, ...lecturer.senders]);
+    const refreshed = await post(people.p2!, '/lectures/sfu/refresh', { lectureId: 'm-same' });
+    const fromP1 = (refreshed.body.tracks as Array<{ profileId: string; mid: string }>).find(
+      (t) => t.profileId === people.p1!.uid,
+    );
+    expect(fromP1).toBeDefined();
+    const heard = new Promise<void>((resolve) => {
+      p2.pc.onTrack.subscribe((track) => {
+        const receiver = p2.pc.getTransceivers().find((t) => t.receiver.track === track);
+        if (receiver?.mid === fromP1!.mid) track.onReceiveRtp.once(() => resolve());
+      });
+    });
+    const answer = await answerWithoutCandidates(p2.pc, refreshed.body.offer as string);
+    await post(people.p2!, '/lectures/sfu/renegotiate', { lectureId: 'm-same', answer });
+    await heard;
+    stop();
+  });
+
   it('keeps to the camera places: a stage camera waits until the founder’s is off', { timeout: 30_000 }, async () => {
     // As in the hall, whose opener lectures.
     lecture('m-cameras', { lecturerId: people.founder!.uid });

@@ -65,7 +65,7 @@ export class LectureMedia {
 
   /** Starts the workers ahead of the first session. */
   async warm(): Promise<void> {
-    await this.forwarder.close('', '').catch(() => undefined);
+    await this.forwarder.warm().catch(() => undefined);
   }
 
   sessionOf(lectureId: string, memberId: string): MediaSession | null {
