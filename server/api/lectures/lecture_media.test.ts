@@ -285,6 +285,17 @@ describe('the lecture media through the worker', () => {
     expect(codeOf(reply)).toBe(code);
   });
 
+  it('closes a removed member’s session', { timeout: 30_000 }, async () => {
+    lecture('m-removed');
+    await admitAll('m-removed');
+    await listener(people.p2!, 'm-removed');
+    const media = lectureMediaOf(s.ctx);
+    expect(media.sessionOf('m-removed', people.p2!.uid)).not.toBeNull();
+    s.ctx.documents.update(`lectures/m-removed/admitted/${people.p2!.uid}`, toFields({ removed: true }), ['removed']);
+    expect(codeOf(await post(people.p2!, '/lectures/sfu/heartbeat', { lectureId: 'm-removed' }))).toBe('removed');
+    await expect.poll(() => media.sessionOf('m-removed', people.p2!.uid)).toBeNull();
+  });
+
   it('answers the removed and the never admitted with their end codes', async () => {
     lecture('m-out');
     s.ctx.documents.set(

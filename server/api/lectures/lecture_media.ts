@@ -392,6 +392,10 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
     ({ body, caller }) => {
       const me = callerAccount(ctx, caller).id;
       const room = roomOrRefusal(ctx, body.lectureId);
+      if (readAdmission(ctx, room.id, me)?.removed === true) {
+        // A removed member's media stops at once, not at the next sweep.
+        void media.close(room.id, me).then((published) => published && media.raiseEpoch(room.id));
+      }
       admittedOrRefusal(ctx, room, me);
       const session = media.sessionOf(room.id, me);
       if (session !== null) session.lastBeatAt = ctx.now();
