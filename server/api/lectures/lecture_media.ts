@@ -348,7 +348,6 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
       if (body.fresh !== true && existing === null) throw lectureMediaRefusals.noSession();
       const before = existing?.published ?? new Map<LectureMediaKind, string>();
       const added = body.tracks.filter((t) => before.get(t.kind) !== t.mid);
-      if (added.length > 0 && body.offer === undefined) throw lectureMediaRefusals.badTracks();
       const standing = standingIn(ctx, room, me);
       const scope = media.scopeOf(room.id, me);
       const others = media.sessionsOf(room.id).filter((s) => s.memberId !== me);
@@ -361,6 +360,8 @@ export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContex
         const refusal = publishRefusal(track.kind, room, standing, scope, places, ctx.now());
         if (refusal !== null) throw publishRefusalOf[refusal]();
       }
+      // A track the server does not forward yet comes with the offer that carries it.
+      if (added.length > 0 && body.offer === undefined) throw lectureMediaRefusals.badTracks();
       let session = existing;
       if (session === null) {
         const published = await media.close(room.id, me);
