@@ -296,6 +296,50 @@ describe('the lecture media through the worker', () => {
     await expect.poll(() => media.sessionOf('m-removed', people.p2!.uid)).toBeNull();
   });
 
+  it.each([
+    // path, body, status, code
+    ['a refresh without a session', '/lectures/sfu/refresh', {}, 409, 'no_session'],
+    ['an answer without a session', '/lectures/sfu/renegotiate', { answer: 'v=0' }, 409, 'no_session'],
+    ['a publish on no session', '/lectures/sfu/publish', { tracks: [] }, 409, 'no_session'],
+    [
+      'a kind twice',
+      '/lectures/sfu/publish',
+      {
+        tracks: [
+          { mid: '0', kind: 'audio' },
+          { mid: '1', kind: 'audio' },
+        ],
+        offer: 'v=0',
+        fresh: true,
+      },
+      400,
+      'tracks_invalid',
+    ],
+    [
+      'a new track without an offer',
+      '/lectures/sfu/publish',
+      { tracks: [{ mid: '0', kind: 'audio' }], fresh: true },
+      400,
+      'tracks_invalid',
+    ],
+    [
+      'an unknown kind',
+      '/lectures/sfu/publish',
+      { tracks: [{ mid: '0', kind: 'music' }], fresh: true },
+      400,
+      undefined,
+    ],
+    ['subscribe without fresh', '/lectures/sfu/subscribe', {}, 400, undefined],
+    ['a visit to a room while no breakouts run', '/lectures/sfu/visit', { roomId: '1' }, 403, 'forbidden'],
+  ] as const)('refuses %s', async (_, path, body, status, code) => {
+    lecture('m-bad');
+    await admitAll('m-bad');
+    const reply = await post(people.lecturer!, path, { lectureId: 'm-bad', ...body });
+    expect(reply.status).toBe(status);
+    if (code !== undefined) expect(codeOf(reply)).toBe(code);
+    expect(lectureMediaOf(s.ctx).sessionOf('m-bad', people.lecturer!.uid)).toBeNull();
+  });
+
   it('answers the removed and the never admitted with their end codes', async () => {
     lecture('m-out');
     s.ctx.documents.set(
