@@ -234,6 +234,23 @@ describe('the lecture media through the worker', () => {
     expect(p1.reply.status).toBe(200);
   });
 
+  it('gives the last camera place to one of two at once', { timeout: 30_000 }, async () => {
+    lecture('m-race', { maxFloorSlots: 2 });
+    await admitAll('m-race');
+    for (const who of ['p1', 'p2']) {
+      await post(people.lecturer!, '/lectures/floor/grant', {
+        lectureId: 'm-race',
+        targetId: people[who]!.uid,
+        mode: 'stage',
+      });
+    }
+    const both = await Promise.all([
+      publisher(people.p1!, 'm-race', ['video']),
+      publisher(people.p2!, 'm-race', ['video']),
+    ]);
+    expect(both.map((b) => b.reply.status).sort()).toEqual([200, 409]);
+  });
+
   it.each([
     // who shares a screen, who already does, code
     ['a listener', 'p1', null, 'no_floor'],
