@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/debug_log.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type { Stream, Subscription } from '../../ui/stream.ts';
 import { lectureRequestErrorText } from '../media/lecture_media_texts.ts';
-import type { LectureContext } from './lecture_context.ts';
+import type { LectureAttendee, LectureContext } from './lecture_context.ts';
 import type { LectureRoomApi } from './lecture_room_api.ts';
 
 export const lectureRefreshDelayMs = 300;
@@ -113,6 +113,11 @@ export class LectureRoomController extends ChangeNotifier {
       await this.hallApi.revokeFloor(this.lectureId, targetId);
       await this.fetchAndApply(false);
     });
+  }
+
+  /** The lecture's attendance, read directly (no refresh follows). */
+  async fetchAttendance(): Promise<readonly LectureAttendee[]> {
+    return (await this.hallApi.fetchAttendance(this.lectureId)).present;
   }
 
   /** Runs a room action; a failure is recorded in the three error fields, never thrown. */

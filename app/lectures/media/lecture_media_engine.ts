@@ -67,7 +67,6 @@ export class LectureMediaEngine extends LectureMediaState {
     }
     this.audio.applyVoicePriority(context);
     this.audio.applyAnnouncementHush(context);
-    this.audio.startSpeaking();
     if (context.phase === 'live') this.enqueueSync();
     this.notifyListeners();
   }
