@@ -93,7 +93,7 @@ describe('the room controller', () => {
     expect(contextFetches()).toBe(2);
   });
 
-  it.each<[string, unknown, string]>([
+  it.each<[string, Error, string]>([
     [
       'a server refusal without a catalogue text shows its message',
       new BackendError('Slow down', { status: 429, code: 'x' }),
