@@ -135,6 +135,26 @@ describe('the room controller', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('never lets a slower, older fetch replace a newer context', async () => {
+    const { backend, controller } = setUp();
+    let answerOld!: (reply: JsonMap) => void;
+    const post = backend.post.bind(backend);
+    let first = true;
+    backend.post = (path, body, options) => {
+      if (path === '/lectures/context' && first) {
+        first = false;
+        return new Promise<JsonMap>((resolve) => (answerOld = resolve));
+      }
+      return post(path, body, options);
+    };
+    const older = controller.refresh();
+    backend.queue('/lectures/context', { lecture: { lectureId: 'lec1', title: 'new' }, phase: 'live' });
+    await controller.refresh();
+    answerOld({ lecture: { lectureId: 'lec1', title: 'old' }, phase: 'live' });
+    await older;
+    expect(controller.context?.lecture.title).toBe('new');
+  });
+
   it('grants the floor and then refreshes', async () => {
     const { backend, controller } = setUp();
     await controller.grantFloor('p1');

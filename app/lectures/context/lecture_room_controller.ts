@@ -42,6 +42,8 @@ export class LectureRoomController extends ChangeNotifier {
   errorCount = 0;
   private disposedFlag = false;
   private refreshTimer: ReturnType<typeof setTimeout> | null = null;
+  private fetchesAsked = 0;
+  private newestApplied = 0;
   private triggerSubscription: Subscription | null = null;
   private readonly localizations: () => AppLocalizations;
   private readonly log: (line: string) => void;
@@ -60,7 +62,7 @@ export class LectureRoomController extends ChangeNotifier {
   join(): Promise<boolean> {
     return this.runAction(async () => {
       await this.hallApi.join(this.lectureId);
-      this.applyContext(await this.hallApi.fetchContext(this.lectureId, false));
+      await this.fetchAndApply(false);
     });
   }
 
@@ -71,6 +73,7 @@ export class LectureRoomController extends ChangeNotifier {
 
   /** The refresh itself, for actions that already run inside `runAction`. */
   async fetchAndApply(background: boolean): Promise<void> {
+    const asked = ++this.fetchesAsked;
     let context: LectureContext;
     try {
       context = await this.hallApi.fetchContext(this.lectureId, background);
@@ -82,6 +85,9 @@ export class LectureRoomController extends ChangeNotifier {
       }
       throw error;
     }
+    // Fetches overlap: one that was asked before the context shown now is stale.
+    if (asked < this.newestApplied) return;
+    this.newestApplied = asked;
     this.applyContext(context);
   }
 
