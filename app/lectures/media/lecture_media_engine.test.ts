@@ -93,7 +93,7 @@ describe('joining the media', () => {
       background: false,
     });
     expect(connections[0]!.micEnabled).toBe(true);
-    expect([...engine.trackKeys]).toEqual(['audio']);
+    expect(engine.trackKeys).toEqual(['audio']);
   });
 
   it('takes a publish epoch only when it is one above its own', async () => {
@@ -169,7 +169,7 @@ describe('refusals', () => {
     engine.applyContext(liveLecture(lecturer));
     await flush();
     expect(engine.lastError).toBeNull();
-    expect(engine.trackKeys.size).toBe(0);
+    expect(engine.trackKeys).toEqual([]);
     const publishes = () => server.sent.filter((r) => r.path === '/lectures/sfu/publish').length;
     expect(publishes()).toBe(1);
     await vi.advanceTimersByTimeAsync(5_999);
@@ -177,7 +177,7 @@ describe('refusals', () => {
     await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect(publishes()).toBe(2);
-    expect([...engine.trackKeys]).toEqual(['audio']);
+    expect(engine.trackKeys).toEqual(['audio']);
   });
 
   it('a denied camera turns the wish off and keeps the media going', async () => {

@@ -168,8 +168,8 @@ export abstract class LectureMediaState extends ChangeNotifier {
   }
 
   /** The kinds this member publishes. */
-  get trackKeys(): ReadonlySet<LectureTrackKind> {
-    return new Set(this.published.keys());
+  get trackKeys(): readonly LectureTrackKind[] {
+    return [...this.published.keys()];
   }
 
   get localCameraStream(): MediaStreamHandle | null {
@@ -181,7 +181,7 @@ export abstract class LectureMediaState extends ChangeNotifier {
   }
 
   /** The stream of a forwarded track, for the stage views. */
-  remoteStream(mid: string): MediaStreamHandle | null {
+  remoteStreamOf(mid: string): MediaStreamHandle | null {
     return this.connection?.remoteStreamOf(mid) ?? null;
   }
 
