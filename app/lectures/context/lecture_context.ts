@@ -3,8 +3,8 @@
 
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
 import { LectureContext as ChatLectureContext } from '../../models/lecture_chat_records.ts';
-import type { LectureRightsLecture, LectureRoleName, LectureStanding } from '../../shared_rules/lecture_rights.ts';
-import { LectureRole as LectureRoleEnum } from '../../shared_rules/records/enumerations.ts';
+import type { LectureRightsLecture, LectureStanding } from '../../shared_rules/lecture_rights.ts';
+import { LectureRole } from '../../shared_rules/records/enumerations.ts';
 import {
   isListValue,
   isMapValue,
@@ -16,9 +16,8 @@ import {
 
 export type JsonValueMap = Record<string, unknown>;
 
-/** The member's role in a lecture; the wire texts are the names. */
-export const LectureRole = { lecturer: 'lecturer', assistant: 'assistant', listener: 'listener' } as const;
-export type LectureRole = LectureRoleName;
+/** The member's role in a lecture (the app's enumeration); the wire texts are the member names. */
+export { LectureRole };
 
 export const RoomMode = { stage: 'stage', mic: 'mic', openMic: 'openMic', games: 'games' } as const;
 export type RoomMode = (typeof RoomMode)[keyof typeof RoomMode];
@@ -437,8 +436,7 @@ export function parseLectureContext(map: JsonValueMap): LectureContext {
 
 /** The chat pane's narrower view of the same context. */
 export function chatContextOf(context: LectureContext): ChatLectureContext {
-  const role = context.me.role === null ? null : LectureRoleEnum.byName(context.me.role);
-  return new ChatLectureContext(context.phase, context.lecture, { ...context.me, role });
+  return new ChatLectureContext(context.phase, context.lecture, context.me);
 }
 
 /** The lecture as the shared rights read it. */
@@ -462,7 +460,7 @@ export function standingOf(context: LectureContext, memberId: string | null): Le
   const { me } = context;
   return {
     id: memberId ?? '',
-    role: me.role,
+    role: me.role?.name ?? null,
     founder: me.founder,
     ghost: me.ghost,
     powers: me.powers,
