@@ -79,6 +79,18 @@ describe('the room controller', () => {
     expect(backend.sent.at(-1)?.background).toBe(true);
   });
 
+  it('watches the documents again with the first context, since a watch before the admission may be refused', async () => {
+    const { triggers, controller, contextFetches } = setUp();
+    expect(triggers.hasListener).toBe(true);
+    await controller.join();
+    expect(triggers.hasListener).toBe(true);
+    triggers.add(null);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(contextFetches()).toBe(2);
+    controller.dispose();
+    expect(triggers.hasListener).toBe(false);
+  });
+
   it('drops the context and leaves the media on "removed", and refreshes no more', async () => {
     const { backend, triggers, controller, media, contextFetches } = setUp();
     await controller.join();

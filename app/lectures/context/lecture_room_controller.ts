@@ -45,6 +45,7 @@ export class LectureRoomController extends ChangeNotifier {
   private fetchesAsked = 0;
   private newestApplied = 0;
   private triggerSubscription: Subscription | null = null;
+  private readonly triggers: Stream<unknown> | null;
   private readonly localizations: () => AppLocalizations;
   private readonly log: (line: string) => void;
 
@@ -55,7 +56,13 @@ export class LectureRoomController extends ChangeNotifier {
     this.media = options.media;
     this.localizations = options.localizations;
     this.log = options.log ?? debugLog;
-    if (options.triggers) this.triggerSubscription = options.triggers.listen(() => this.scheduleRefresh());
+    this.triggers = options.triggers ?? null;
+    this.listenToTriggers();
+  }
+
+  private listenToTriggers(): void {
+    this.triggerSubscription?.cancel();
+    this.triggerSubscription = this.triggers?.listen(() => this.scheduleRefresh()) ?? null;
   }
 
   /** Joins the lecture and loads the first context. */
@@ -103,6 +110,9 @@ export class LectureRoomController extends ChangeNotifier {
 
   /** Stores the context and, unless disposed, hands it to the media engine. */
   applyContext(context: LectureContext): void {
+    // The lecture's documents are readable once the member is admitted: a watch that began before the first
+    // context may have been refused, so it starts over with it.
+    if (this.context === null && !this.disposedFlag) this.listenToTriggers();
     this.context = context;
     if (!this.disposedFlag) this.media.applyContext(context);
   }
