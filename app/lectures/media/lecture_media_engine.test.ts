@@ -119,7 +119,7 @@ describe('joining the media', () => {
 });
 
 describe('refusals', () => {
-  it('a full stage refuses the camera for this epoch only; the media stays live', async () => {
+  it('a full stage refuses the camera for this epoch only; it goes out once the epoch moves, and the media stays live', async () => {
     const { server, engine, flush, connections, onChanged } = setUp();
     engine.applyContext(liveLecture(lecturer, { mediaEpoch: 1 }));
     await flush();
@@ -128,16 +128,20 @@ describe('refusals', () => {
     await flush();
     const connection = connections[0]!;
     expect(connection.log.join()).toContain('offer,rollback,remove camera');
-    expect(engine.cameraWanted).toBe(false);
+    expect(engine.cameraWanted).toBe(true);
     expect(engine.lastError).toBe('cameras_full');
     expect(engine.refused.get('camera')).toBe(1);
     expect(engine.phase).toBe('live');
     expect(onChanged).toHaveBeenCalled();
     expect(connections).toHaveLength(1);
+    const publishes = () => server.sent.filter((r) => r.path === '/lectures/sfu/publish').length;
+    const refusedAt = publishes();
+    engine.applyContext(liveLecture(lecturer, { mediaEpoch: 1 }));
+    await flush();
+    expect(publishes()).toBe(refusedAt);
 
-    // A newer epoch lets the camera be tried again.
+    // A newer epoch (a place came free) sends the camera by itself.
     engine.applyContext(liveLecture(lecturer, { mediaEpoch: 2 }));
-    engine.setCameraWanted(true);
     await flush();
     const last = server.sent.filter((r) => r.path === '/lectures/sfu/publish').at(-1)!;
     expect(last.body.tracks).toEqual([
