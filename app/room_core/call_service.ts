@@ -154,30 +154,31 @@ export async function stopCallForegroundService(): Promise<void> {
   try {
     if (await state.host.isRunning()) await state.host.stop();
   } catch (error) {
-    state.log(`Call foreground service stop: ${String(error)}`);
+    state.log(`Call foreground service failed to stop: ${String(error)}`);
   }
 }
 
-function restartWithTypes(): void {
+function restartWithTypes(failure: string, undo: () => void): void {
   const state = CallServiceState;
   if (!state.started) return;
-  void state.host
-    .restart(serviceTypes())
-    .catch((error: unknown) => state.log(`Call foreground service types: ${String(error)}`));
+  void state.host.restart(serviceTypes()).catch((error: unknown) => {
+    undo();
+    state.log(`${failure}${String(error)}`);
+  });
 }
 
 /** The running service takes the camera type too. */
 export function callServiceUseCamera(): void {
   if (CallServiceState.cameraInUse) return;
   CallServiceState.cameraInUse = true;
-  restartWithTypes();
+  restartWithTypes('Call foreground service camera type: ', () => (CallServiceState.cameraInUse = false));
 }
 
 /** The running service drops the camera type. */
 export function callServiceReleaseCamera(): void {
   if (!CallServiceState.cameraInUse) return;
   CallServiceState.cameraInUse = false;
-  restartWithTypes();
+  restartWithTypes('Call foreground service without camera: ', () => undefined);
 }
 
 /** Tests start from a fresh state over their own host. */

@@ -11,6 +11,8 @@ export const audioPriority = {
   samplePeriodMs: 150,
   speechLevel: 0.04,
   speechHoldMs: 800,
+  /** The level above which a member counts as speaking. */
+  speakingLevel: 0.02,
   longestHushMs: 6_000,
 };
 
@@ -51,7 +53,6 @@ export class LectureAudioPriority {
   private appliedAnnouncementUntil: number | null = null;
   private speakingTimer: ReturnType<typeof setInterval> | null = null;
   private speakingSampling = false;
-  private readonly heardAt = new Map<string, number>();
 
   constructor(
     private readonly host: AudioPriorityHost,
@@ -154,29 +155,31 @@ export class LectureAudioPriority {
     this.speakingTimer = setInterval(() => void this.sampleSpeaking(), periodMs);
   }
 
+  /** One sample: a level above 0.02 marks a speaker; a sample that outlived its connection or watch is dropped. */
   async sampleSpeaking(): Promise<void> {
     const connection = this.host.view().connection;
-    if (this.speakingSampling || connection === null) return;
+    if (this.speakingSampling) return;
+    if (connection === null) {
+      this.host.setSpeaking(new Set(), false);
+      return;
+    }
     this.speakingSampling = true;
     try {
-      const now = this.now();
+      const speaking = new Set<string>();
       for (const track of this.host.view().tracks) {
         if (track.kind !== 'audio') continue;
         const level = await connection.remoteAudioLevel(track.mid);
-        if (level !== null && level >= audioPriority.speechLevel) this.heardAt.set(track.profileId, now);
-      }
-      const speaking = new Set<string>();
-      for (const [id, at] of this.heardAt) {
-        if (now - at < audioPriority.speechHoldMs) speaking.add(id);
-        else this.heardAt.delete(id);
+        if (level !== null && level > audioPriority.speakingLevel) speaking.add(track.profileId);
       }
       let self = false;
-      if (this.host.view().publishesAudio && !this.host.view().micMuted && !this.host.view().hushed) {
+      const view = this.host.view();
+      if (view.publishesAudio && !view.micMuted) {
         const own = await connection.localAudioLevel();
-        self = own !== null && own >= audioPriority.speechLevel;
+        self = own !== null && own > audioPriority.speakingLevel;
       }
-      const selfId = this.host.view().selfId;
-      if (self && selfId !== null) speaking.add(selfId);
+      const after = this.host.view();
+      if (this.speakingTimer === null || after.connection !== connection) return;
+      if (self && after.selfId !== null) speaking.add(after.selfId);
       this.host.setSpeaking(speaking, self);
     } catch {
       // The next sample tries again.
@@ -188,7 +191,6 @@ export class LectureAudioPriority {
   stopSpeaking(): void {
     if (this.speakingTimer !== null) clearInterval(this.speakingTimer);
     this.speakingTimer = null;
-    this.heardAt.clear();
   }
 
   private stopVoicePriority(): void {

@@ -295,6 +295,32 @@ describe('the audio rules', () => {
   });
 });
 
+describe('who speaks', () => {
+  it('marks members above the speaking level while a view watches, and the own voice once published', async () => {
+    const { server, engine, flush, connections } = setUp('me');
+    server.queue('/lectures/sfu/refresh', {
+      tracks: [
+        { mid: 'L', kind: 'audio', profileId: 'lecturer1' },
+        { mid: 'P', kind: 'audio', profileId: 'p1' },
+      ],
+    });
+    engine.applyContext(liveLecture(lecturer));
+    await flush();
+    const connection = connections[0]!;
+    connection.levels.set('P', 0.1);
+    connection.levels.set('L', 0.01);
+    connection.levels.set('self', 0.5);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(engine.speakingIds.size).toBe(0);
+    engine.watchSpeaking();
+    await vi.advanceTimersByTimeAsync(300);
+    expect([...engine.speakingIds].sort()).toEqual(['me', 'p1']);
+    expect(engine.selfSpeaking).toBe(true);
+    engine.unwatchSpeaking();
+    expect(engine.speakingIds.size).toBe(0);
+  });
+});
+
 describe('leaving and release', () => {
   it('a release leaves no timer, subscription or connection, and tells the server once', async () => {
     const { server, engine, flush, connections } = setUp();
