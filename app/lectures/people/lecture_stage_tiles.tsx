@@ -24,7 +24,7 @@ interface TileProps {
   micOn?: boolean;
   speaking?: boolean;
   action?: ReactNode;
-  onTap: () => void;
+  onTap: (() => void) | null;
 }
 
 function VoiceTile({ dataKey, name, diameter, subtitle, micOn, speaking = false, action, onTap }: TileProps) {
@@ -33,8 +33,9 @@ function VoiceTile({ dataKey, name, diameter, subtitle, micOn, speaking = false,
   return (
     <Box data-key={dataKey} sx={{ width: diameter + 48, p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <ButtonBase
-        onClick={onTap}
-        aria-label={name}
+        component={onTap === null ? 'div' : 'button'}
+        disabled={onTap === null}
+        onClick={onTap ?? undefined}
         sx={{ borderRadius: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', width: '100%' }}
       >
         <Box sx={{ position: 'relative', width: diameter, height: diameter }}>
@@ -122,7 +123,8 @@ export interface LectureStageTilesProps {
   handsFeed: LectureHandsFeedPort;
   engine: LectureMediaEnginePort;
   ownId: string | null;
-  onTap: () => void;
+  /** Opens the stage's folded modules; none when there are none. */
+  onTap: (() => void) | null;
 }
 
 export function LectureStageTiles({ controller, width, height, handsFeed, engine, ownId, onTap }: LectureStageTilesProps) {

@@ -106,6 +106,17 @@ export function LectureHandButton({
   );
 }
 
+function LineArea({ onTap, hint, children }: { onTap: (() => void) | null; hint: string; children: ReactNode }) {
+  if (onTap === null) return <Box sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>{children}</Box>;
+  return (
+    <Tooltip title={hint}>
+      <ButtonBase onClick={onTap} sx={{ flex: '1 1 auto', minWidth: 0, display: 'flex' }}>
+        {children}
+      </ButtonBase>
+    </Tooltip>
+  );
+}
+
 function roomModeLabel(l: AppLocalizations, mode: string): string {
   switch (mode) {
     case 'mic':
@@ -126,7 +137,8 @@ export function LectureStageLine({
   showBack,
 }: {
   controller: LectureRoomControllerPort;
-  onTap: () => void;
+  /** Opens the stage's folded modules; none when there are none. */
+  onTap: (() => void) | null;
   showBack: boolean;
 }) {
   const l = useAppLocalizations();
@@ -148,11 +160,12 @@ export function LectureStageLine({
           </IconButton>
         </Tooltip>
       )}
-      <Tooltip title={l.lectureRoomStageLineHint}>
-        <ButtonBase
+      <LineArea onTap={onTap} hint={l.lectureRoomStageLineHint}>
+        <Box
           data-key="lecture-stage-line"
-          onClick={onTap}
           sx={{
+            display: 'flex',
+            alignItems: 'center',
             flex: '1 1 auto',
             minWidth: 0,
             height: 36,
@@ -203,9 +216,9 @@ export function LectureStageLine({
           <Box component="span" sx={{ fontSize: 12, whiteSpace: 'nowrap' }}>
             {roomModeLabel(l, lecture.roomMode)}
           </Box>
-          <ExpandMoreIcon sx={{ fontSize: 18 }} />
-        </ButtonBase>
-      </Tooltip>
+          {onTap !== null && <ExpandMoreIcon sx={{ fontSize: 18 }} />}
+        </Box>
+      </LineArea>
     </Box>
   );
 }
