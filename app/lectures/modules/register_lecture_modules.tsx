@@ -26,7 +26,16 @@ function emptyPlace(
   stageRole: LectureStageRole,
   slot?: LectureSlot,
 ): LectureModuleSpec {
-  return { key, area, order, group, stageRole, isAvailable: () => false, builder: () => null, ...(slot ? { slot } : {}) };
+  return {
+    key,
+    area,
+    order,
+    group,
+    stageRole,
+    isAvailable: () => false,
+    builder: () => null,
+    ...(slot ? { slot } : {}),
+  };
 }
 
 const live = (context: LectureContextView) => context.isLive;

@@ -41,7 +41,15 @@ export function stageStatusText(l: AppLocalizations, status: LectureStageStatus)
  * One stream's picture; a spinner until its first frame. Its element lives as long as its key on the stage, and
  * a new stream only re-points it.
  */
-function StageVideo({ stream, mirrored, label }: { stream: MediaStreamHandle | null; mirrored: boolean; label: string }) {
+function StageVideo({
+  stream,
+  mirrored,
+  label,
+}: {
+  stream: MediaStreamHandle | null;
+  mirrored: boolean;
+  label: string;
+}) {
   const element = useRef<HTMLVideoElement | null>(null);
   const [ready, setReady] = useState(false);
   useEffect(() => {
@@ -75,7 +83,17 @@ function StageVideo({ stream, mirrored, label }: { stream: MediaStreamHandle | n
   );
 }
 
-function Tile({ stream, mirrored, label, dataKey }: { stream: MediaStreamHandle | null; mirrored: boolean; label: string; dataKey: string }) {
+function Tile({
+  stream,
+  mirrored,
+  label,
+  dataKey,
+}: {
+  stream: MediaStreamHandle | null;
+  mirrored: boolean;
+  label: string;
+  dataKey: string;
+}) {
   return (
     <Box
       data-key={dataKey}

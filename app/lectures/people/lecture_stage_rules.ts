@@ -98,7 +98,10 @@ export function showsOpenMicJoin(context: LectureContextView, ownId: string | nu
 }
 
 /** The stage line's title: "title · lecturer" when the lecture has a title. */
-export function stageLineTitle(lecture: Pick<LectureInfoView, 'title' | 'lecturerName'>, unknownLecturer: string): string {
+export function stageLineTitle(
+  lecture: Pick<LectureInfoView, 'title' | 'lecturerName'>,
+  unknownLecturer: string,
+): string {
   const lecturer = lecture.lecturerName === '' ? unknownLecturer : lecture.lecturerName;
   const title = lecture.title.trim();
   return title === '' ? lecturer : `${title} · ${lecturer}`;

@@ -31,7 +31,10 @@ function VoiceTile({ dataKey, name, diameter, subtitle, micOn, speaking = false,
   const nameSize = Math.min(28, Math.max(13.5, diameter * 0.17));
   const subtitleSize = Math.min(20, Math.max(11.5, diameter * 0.12));
   return (
-    <Box data-key={dataKey} sx={{ width: diameter + 48, p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Box
+      data-key={dataKey}
+      sx={{ width: diameter + 48, p: 1, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <ButtonBase
         component={onTap === null ? 'div' : 'button'}
         disabled={onTap === null}
@@ -127,7 +130,15 @@ export interface LectureStageTilesProps {
   onTap: (() => void) | null;
 }
 
-export function LectureStageTiles({ controller, width, height, handsFeed, engine, ownId, onTap }: LectureStageTilesProps) {
+export function LectureStageTiles({
+  controller,
+  width,
+  height,
+  handsFeed,
+  engine,
+  ownId,
+  onTap,
+}: LectureStageTilesProps) {
   const l = useAppLocalizations();
   useEffect(() => {
     engine.watchSpeaking();
@@ -166,7 +177,10 @@ export function LectureStageTiles({ controller, width, height, handsFeed, engine
     });
 
   return (
-    <Box data-key="lec_stage_tiles" sx={{ px: 1.5, py: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Box
+      data-key="lec_stage_tiles"
+      sx={{ px: 1.5, py: 2, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <VoiceTile
         dataKey="lec_tile_lecturer"
         name={lecture.lecturerName === '' ? l.lecturer4 : lecture.lecturerName}

@@ -26,7 +26,15 @@ function Badged({ icon, count }: { icon: ReactNode; count: number }) {
 }
 
 /** An icon button at least 48 by 48 under a tooltip, its icon badged from a count of 1. */
-export function BadgedIconButton({ icon, dataKey, onPress, tooltip, count = 0, colour, pressed }: BarButtonProps & {
+export function BadgedIconButton({
+  icon,
+  dataKey,
+  onPress,
+  tooltip,
+  count = 0,
+  colour,
+  pressed,
+}: BarButtonProps & {
   tooltip: string;
 }) {
   return (
@@ -44,7 +52,16 @@ export function BadgedIconButton({ icon, dataKey, onPress, tooltip, count = 0, c
 }
 
 /** A column 80 wide: the badged icon over its label; the whole column runs the action. */
-export function LabelledBarButton({ icon, dataKey, onPress, label, tooltip, count = 0, colour, pressed }: BarButtonProps & {
+export function LabelledBarButton({
+  icon,
+  dataKey,
+  onPress,
+  label,
+  tooltip,
+  count = 0,
+  colour,
+  pressed,
+}: BarButtonProps & {
   label: string;
   tooltip?: string;
 }) {
@@ -55,7 +72,14 @@ export function LabelledBarButton({ icon, dataKey, onPress, label, tooltip, coun
         aria-pressed={pressed}
         aria-label={tooltip ?? label}
         onClick={onPress}
-        sx={{ width: 80, borderRadius: 3, display: 'flex', flexDirection: 'column', py: 0.5, color: colour ?? 'inherit' }}
+        sx={{
+          width: 80,
+          borderRadius: 3,
+          display: 'flex',
+          flexDirection: 'column',
+          py: 0.5,
+          color: colour ?? 'inherit',
+        }}
       >
         <Box sx={{ width: 44, height: 30, display: 'grid', placeItems: 'center' }}>
           <Badged icon={icon} count={count} />

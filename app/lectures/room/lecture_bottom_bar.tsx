@@ -37,7 +37,15 @@ function ModeratorBar({ page, context }: { page: LectureRoomPageState; context: 
   );
 }
 
-function MemberBar({ page, context, showMore }: { page: LectureRoomPageState; context: LectureContextView; showMore: boolean }) {
+function MemberBar({
+  page,
+  context,
+  showMore,
+}: {
+  page: LectureRoomPageState;
+  context: LectureContextView;
+  showMore: boolean;
+}) {
   const l = useAppLocalizations();
   const bar = LectureModuleRegistry.instance.modulesFor(LectureSlot.bar, context);
   return (
@@ -61,8 +69,7 @@ export function LectureBottomBar({ page, context }: { page: LectureRoomPageState
   useListenable(page.activityFeed);
   useListenable(LimitedUserState.current);
   const { suspended, staff } = barStanding(context, isHeldBack());
-  const moreModules =
-    !suspended || staff ? LectureModuleRegistry.instance.modulesFor(LectureSlot.more, context) : [];
+  const moreModules = !suspended || staff ? LectureModuleRegistry.instance.modulesFor(LectureSlot.more, context) : [];
   const showMore = moreModules.length > 0 || (suspended && staff);
   return (
     <Paper data-key="lec_bar" square elevation={0} sx={{ bgcolor: 'background.paper', flex: '0 0 auto' }}>
@@ -113,7 +120,11 @@ export function LectureSidePaneLayer({ page }: { page: LectureRoomPageState }) {
   };
   return (
     <Box sx={{ position: 'absolute', inset: 0, zIndex: 5 }}>
-      <Box data-key={`lec_${pane}_barrier`} onClick={close} sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.54)' }} />
+      <Box
+        data-key={`lec_${pane}_barrier`}
+        onClick={close}
+        sx={{ position: 'absolute', inset: 0, bgcolor: 'rgba(0,0,0,0.54)' }}
+      />
       <Box
         data-key={sheetKey}
         role="dialog"

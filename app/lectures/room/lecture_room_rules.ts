@@ -17,10 +17,7 @@ export function canUseHandButton(
 }
 
 /** What the bar and the "more" pane offer: suspended is a limited user who is not the founder. */
-export function barStanding(
-  context: LectureContextView,
-  heldBack: boolean,
-): { suspended: boolean; staff: boolean } {
+export function barStanding(context: LectureContextView, heldBack: boolean): { suspended: boolean; staff: boolean } {
   const role = context.me.role;
   return {
     suspended: heldBack && !context.me.founder,

@@ -44,10 +44,20 @@ function FoldedModules({ page, folded }: { page: LectureRoomPageState; folded: r
   );
 }
 
-function LoadingOrError({ controller, errorText }: { controller: LectureRoomControllerPort; errorText: string | null }) {
+function LoadingOrError({
+  controller,
+  errorText,
+}: {
+  controller: LectureRoomControllerPort;
+  errorText: string | null;
+}) {
   const l = useAppLocalizations();
   return (
-    <Box component="main" data-key="lec_page_error" sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+    <Box
+      component="main"
+      data-key="lec_page_error"
+      sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}
+    >
       <AppBar position="sticky" color="default" elevation={0}>
         <Toolbar>
           <BackButton />
@@ -133,9 +143,11 @@ export function LectureRoomView({
   if (context === null) {
     const text = controller.lastErrorText;
     const shown =
-      text === null ? null : text !== '' && controller.lastError !== null && controller.lastError !== undefined
-        ? describeError(controller.lastError)
-        : text;
+      text === null
+        ? null
+        : text !== '' && controller.lastError !== null && controller.lastError !== undefined
+          ? describeError(controller.lastError)
+          : text;
     return (
       <>
         <LoadingOrError controller={controller} errorText={shown} />
@@ -154,7 +166,13 @@ export function LectureRoomView({
         component="main"
         data-key="lec_room_page"
         aria-label={title}
-        sx={{ position: 'relative', height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}
+        sx={{
+          position: 'relative',
+          height: '100dvh',
+          display: 'flex',
+          flexDirection: 'column',
+          bgcolor: 'background.default',
+        }}
       >
         {wide && (
           <AppBar position="static" color="default" elevation={0}>

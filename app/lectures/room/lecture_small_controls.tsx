@@ -52,7 +52,14 @@ export function LectureMicButton({
     return <BadgedIconButton icon={icon} dataKey={dataKey} onPress={onPress} tooltip={tooltip} colour={colour} />;
   }
   return (
-    <LabelledBarButton icon={icon} dataKey={dataKey} onPress={onPress} label={label} tooltip={tooltip} colour={colour} />
+    <LabelledBarButton
+      icon={icon}
+      dataKey={dataKey}
+      onPress={onPress}
+      label={label}
+      tooltip={tooltip}
+      colour={colour}
+    />
   );
 }
 

@@ -33,7 +33,15 @@ function useElementSize(): [React.RefObject<HTMLDivElement | null>, ElementSize]
 }
 
 /** A placed module's view under its key. */
-export function ModuleView({ page, spec, slot }: { page: LectureRoomPageState; spec: LectureModuleSpec; slot: LectureSlot }) {
+export function ModuleView({
+  page,
+  spec,
+  slot,
+}: {
+  page: LectureRoomPageState;
+  spec: LectureModuleSpec;
+  slot: LectureSlot;
+}) {
   return (
     <Box data-key={lectureModuleKey(spec, slot)} sx={{ minWidth: 0 }}>
       {spec.builder({ controller: page.controller, engine: page.engine })}
@@ -83,7 +91,12 @@ export function LectureStageArea({
       {banner
         .filter((spec) => spec.stageRole !== LectureStageRole.fold)
         .map((spec) => (
-          <ModuleView key={lectureModuleKey(spec, LectureSlot.banner)} page={page} spec={spec} slot={LectureSlot.banner} />
+          <ModuleView
+            key={lectureModuleKey(spec, LectureSlot.banner)}
+            page={page}
+            spec={spec}
+            slot={LectureSlot.banner}
+          />
         ))}
       <Box hidden>
         {layout.folded.map(({ spec, slot }) => (
@@ -181,7 +194,10 @@ export function LectureStageArea({
             sx={{ position: 'absolute', bottom: 0, insetInline: 0, height: 44, display: 'flex' }}
           >
             {layout.edges.map((spec) => (
-              <Box key={lectureModuleKey(spec, LectureSlot.stage)} sx={{ flex: spec.key === 'reactions' ? '1 1 auto' : '0 1 auto' }}>
+              <Box
+                key={lectureModuleKey(spec, LectureSlot.stage)}
+                sx={{ flex: spec.key === 'reactions' ? '1 1 auto' : '0 1 auto' }}
+              >
                 <ModuleView page={page} spec={spec} slot={LectureSlot.stage} />
               </Box>
             ))}

@@ -1,10 +1,6 @@
 // How the stage area is composed from the placed modules and the media state.
 
-import {
-  LectureSlot,
-  LectureStageRole,
-  type LectureModuleSpec,
-} from '../modules/lecture_module_registry.ts';
+import { LectureSlot, LectureStageRole, type LectureModuleSpec } from '../modules/lecture_module_registry.ts';
 import { pickCentreTrack } from '../people/lecture_stage_rules.ts';
 import type { LectureContextView, LectureMediaEnginePort } from './lecture_room_ports.ts';
 
@@ -78,8 +74,7 @@ export function stageLayout(
     video,
     idle,
     cameraFirst,
-    onAir:
-      !cameraFirst && media.allowedKinds.has('audio') && !media.micMuted && media.trackKeys.has('audio'),
+    onAir: !cameraFirst && media.allowedKinds.has('audio') && !media.micMuted && media.trackKeys.has('audio'),
     showTiles: idle && !context.isNotLive,
     folded,
     selves: stage.filter((s) => s.stageRole === LectureStageRole.self),
