@@ -52,7 +52,9 @@ if (unknownPart !== undefined)
 // whose folder the bundle's addresses of source files count from.
 const bundle = path.join(path.dirname(serverBundle), `abuse_server-${process.pid}.mjs`);
 const esbuild = await import('esbuild');
-await esbuild.build({ ...serverBuildOptions(), entryPoints: ['bench/abuse_server.ts'], outfile: bundle });
+// One entry of its own in place of the server's entries.
+const { outdir: _outdir, outExtension: _outExtension, ...bundleOptions } = serverBuildOptions();
+await esbuild.build({ ...bundleOptions, entryPoints: ['bench/abuse_server.ts'], outfile: bundle });
 process.on('exit', () => {
   for (const file of [bundle, `${bundle}.map`]) fs.rmSync(file, { force: true });
 });

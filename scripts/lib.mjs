@@ -87,8 +87,14 @@ const externalPackagesPlugin = {
 export function serverBuildOptions() {
   return {
     absWorkingDir: root,
-    entryPoints: ['server/main.ts'],
-    outfile: serverBundle,
+    // The media workers' thread runs its own entry beside the server's.
+    entryPoints: [
+      { in: 'server/main.ts', out: 'server' },
+      { in: 'server/media/media_worker.ts', out: 'media_worker' },
+    ],
+    outdir: path.dirname(serverBundle),
+    outExtension: { '.js': '.mjs' },
+    define: { 'globalThis.REVADOZA_SERVER_BUNDLE': 'true' },
     bundle: true,
     platform: 'node',
     format: 'esm',

@@ -68,6 +68,7 @@ export interface Settings {
   tableLingerMs: number;
   /** The servers that help room calls through networks, and the camera time of members. */
   call: CallSettings;
+  lectureMedia: LectureMediaSettings;
   /** The friends limit and the caps of calling friends into a room. */
   friends: FriendSettings;
   /** Distinct people whose cards one member opens in a server day ("/profile-views/record"). */
@@ -100,6 +101,21 @@ export interface CallSettings {
   turnCredentialSeconds: number;
   /** Camera time one member may send, in seconds per window; the founder is not counted. */
   videoSecondsPerMember: CountLimit;
+}
+
+export interface LectureMediaSettings {
+  /** Worker threads that forward the lectures' media (one lecture stays on one worker). */
+  workers: number;
+  /** The one address the media server's candidates carry. */
+  host: string;
+  /** The UDP ports the media server's sockets take, inclusive. */
+  ports: readonly [number, number];
+  /** Cameras one lecture forwards at a time. */
+  cameraPlaces: number;
+  /** Requests of the lecture room ("/lectures/join", "/lectures/context", …) per member. */
+  roomRequestsPerMember: CountLimit;
+  /** Requests of the media session ("/lectures/sfu/…") per member. */
+  sessionRequestsPerMember: CountLimit;
 }
 
 export interface MemberLimitSettings {
@@ -287,6 +303,21 @@ const iceServerUrls = z
     return urls;
   });
 
+/** A UDP port range "low-high", at least 10 ports. */
+const portRange = z
+  .string()
+  .default('40000-44999')
+  .transform((text, ctx): [number, number] => {
+    const match = /^(\d{4,5})-(\d{4,5})$/.exec(text);
+    const low = Number(match?.[1]);
+    const high = Number(match?.[2]);
+    if (match === null || low < 1024 || high > 65535 || high - low < 9) {
+      ctx.addIssue({ code: 'custom', message: 'a port range such as 40000-44999 (at least 10 ports above 1023)' });
+      return z.NEVER;
+    }
+    return [low, high];
+  });
+
 /** A "count/seconds" limit text, e.g. "10/900". */
 function limitText(fallback: string) {
   return z
@@ -425,6 +456,12 @@ const schema = z.object({
   REVADOZA_DIRECTORY_PAGES_PER_MEMBER: limitText('120/60'),
   REVADOZA_ICE_SERVERS: iceServerUrls,
   REVADOZA_TURN_SECRET: z.string().default(''),
+  REVADOZA_MEDIA_WORKERS: z.coerce.number().int().min(1).max(64).default(1),
+  REVADOZA_MEDIA_HOST: z.ipv4().default('127.0.0.1'),
+  REVADOZA_MEDIA_PORTS: portRange,
+  REVADOZA_LECTURE_CAMERAS: z.coerce.number().int().min(1).max(16).default(3),
+  REVADOZA_LECTURE_REQUESTS_PER_MEMBER: limitText('600/600'),
+  REVADOZA_LECTURE_MEDIA_REQUESTS_PER_MEMBER: limitText('900/600'),
   REVADOZA_TURN_CREDENTIAL_SECONDS: z.coerce.number().int().min(60).max(86_400).default(3600),
   REVADOZA_VIDEO_SECONDS_PER_MEMBER: limitText('7200/86400'),
   REVADOZA_APPEAL_WINDOW_MS: z.coerce
@@ -563,6 +600,14 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       turnSecret: e.REVADOZA_TURN_SECRET,
       turnCredentialSeconds: e.REVADOZA_TURN_CREDENTIAL_SECONDS,
       videoSecondsPerMember: e.REVADOZA_VIDEO_SECONDS_PER_MEMBER,
+    },
+    lectureMedia: {
+      workers: e.REVADOZA_MEDIA_WORKERS,
+      host: e.REVADOZA_MEDIA_HOST,
+      ports: e.REVADOZA_MEDIA_PORTS,
+      cameraPlaces: e.REVADOZA_LECTURE_CAMERAS,
+      roomRequestsPerMember: e.REVADOZA_LECTURE_REQUESTS_PER_MEMBER,
+      sessionRequestsPerMember: e.REVADOZA_LECTURE_MEDIA_REQUESTS_PER_MEMBER,
     },
   };
 }

@@ -1,0 +1,324 @@
+// Who may do what in a live lecture: take the floor, publish audio, a camera or the screen, change the lecture's
+// settings, read its attendance. The lecture room asks these to decide what it shows; the server asks the same to
+// decide what it allows ("/lectures/floor/…", "/lectures/settings", "/lectures/sfu/publish").
+
+import { LECTURE_MODERATION_POWER, LECTURE_TITLE_MAX } from './lecture_rules.ts';
+
+export type LectureMediaKind = 'audio' | 'camera' | 'screen';
+export const LECTURE_MEDIA_KINDS: readonly LectureMediaKind[] = ['audio', 'camera', 'screen'];
+export type LectureFloorMode = 'audio' | 'stage';
+export type LectureRoleName = 'lecturer' | 'assistant' | 'listener';
+export type LectureRoomModeName = 'stage' | 'mic' | 'openMic' | 'games';
+export const LECTURE_ROOM_MODES: readonly LectureRoomModeName[] = ['stage', 'mic', 'openMic', 'games'];
+export type LecturePhase = 'preparing' | 'doors_open' | 'live' | 'ended' | 'hard_stop';
+
+/** The listening scope of the whole hall; a breakout room's scope is any other text. */
+export const HALL_SCOPE = 'hall';
+/** The module that allows cameras on the stage, and the one that allows sharing a screen. */
+export const STAGE_MODULE = 'stage';
+export const SCREEN_SHARE_MODULE = 'screenShare';
+/** The modules a lecture of the hall has when nothing else chose them. */
+export const DEFAULT_LECTURE_MODULES: readonly string[] = ['chat', STAGE_MODULE, SCREEN_SHARE_MODULE];
+/** Lecture statuses after which nothing more happens in the lecture. */
+export const LECTURE_ENDING_STATUSES: readonly string[] = ['ended', 'withdrawn', 'terminated', 'archived'];
+/** The slow-mode ladder of the lecturer's toolbar, in seconds. */
+export const SLOW_MODE_LADDER: readonly number[] = [0, 5, 10, 30, 60];
+/** How long a live lecture runs before its hard stop. */
+export const LECTURE_RUN_MS = 4 * 60 * 60 * 1000;
+/** The longest pause of new audio while a stage announcement plays. */
+export const ANNOUNCEMENT_HUSH_MS = 6_000;
+
+export interface LectureFloorSlot {
+  readonly profileId: string;
+  readonly displayName: string;
+  readonly mode: LectureFloorMode;
+  /** Milliseconds since the epoch. */
+  readonly until: number;
+}
+
+/** What the rights read of a lecture. */
+export interface LectureRightsLecture {
+  readonly status: string;
+  readonly lecturerId: string | null;
+  readonly modules: readonly string[];
+  readonly floorSlots: readonly LectureFloorSlot[];
+  readonly roomMode: LectureRoomModeName;
+  readonly handsOpen: boolean;
+  readonly maxFloorSlots: number;
+  readonly stageMuted: readonly string[];
+  /** The end of a running stage announcement, milliseconds since the epoch; null without one. */
+  readonly announcementUntil: number | null;
+  /** Milliseconds since the epoch; null while the lecture is not live. */
+  readonly hardStopAt: number | null;
+}
+
+/** A person's standing in one lecture. */
+export interface LectureStanding {
+  readonly id: string;
+  /** The person's role; null without an admission (or when removed). */
+  readonly role: LectureRoleName | null;
+  readonly founder: boolean;
+  /** Watching invisibly: never acts, never sends. */
+  readonly ghost: boolean;
+  readonly powers: readonly string[];
+  /** A limited account (outside ghost mode): it only listens, unless it is the founder. */
+  readonly limited: boolean;
+  /** Staff whose rank lies above the lecturer's. */
+  readonly aboveLecturer: boolean;
+}
+
+export type FloorRefusal = 'not_live' | 'forbidden' | 'limited_user' | 'module_off' | 'floor_full' | 'not_admitted';
+export type PublishRefusal =
+  | 'not_live'
+  | 'no_floor'
+  | 'stage_muted'
+  | 'announcement_hush'
+  | 'module_off'
+  | 'no_stage'
+  | 'cameras_full'
+  | 'screen_full';
+export type SettingsKey =
+  | 'handsOpen'
+  | 'chatOpen'
+  | 'questionsOpen'
+  | 'questionsAnonymous'
+  | 'voicePriorityOn'
+  | 'lateLock'
+  | 'maxFloorSlots'
+  | 'centerCamera'
+  | 'slowModeSeconds'
+  | 'title'
+  | 'roomMode'
+  | 'dmQuietAfterMin';
+export const LECTURE_SETTINGS_KEYS: readonly SettingsKey[] = [
+  'handsOpen',
+  'chatOpen',
+  'questionsOpen',
+  'questionsAnonymous',
+  'voicePriorityOn',
+  'lateLock',
+  'maxFloorSlots',
+  'centerCamera',
+  'slowModeSeconds',
+  'title',
+  'roomMode',
+  'dmQuietAfterMin',
+];
+/** The settings an assistant with the moderation power may change. */
+export const MODERATOR_SETTINGS_KEYS: readonly SettingsKey[] = [
+  'chatOpen',
+  'slowModeSeconds',
+  'questionsOpen',
+  'handsOpen',
+];
+/** Settings whose change alters who may send or what is forwarded. */
+export const MEDIA_SETTINGS_KEYS: readonly SettingsKey[] = ['maxFloorSlots', 'roomMode', 'centerCamera'];
+
+export const isLectureLiveStatus = (status: string) => status === 'live';
+
+/**
+ * The lecture's phase on the given clock: a live lecture is live until its hard stop; a scheduled one prepares;
+ * any ending status is over.
+ */
+export function lecturePhaseAt(status: string, hardStopAt: number | null, nowMs: number): LecturePhase {
+  if (LECTURE_ENDING_STATUSES.includes(status)) return 'ended';
+  if (status === 'live') return hardStopAt !== null && nowMs >= hardStopAt ? 'hard_stop' : 'live';
+  return 'preparing';
+}
+
+export const isActiveFounder = (s: LectureStanding) => s.founder && !s.ghost;
+
+/** The founder outside ghost mode, the lecturer, or an assistant with the moderation power. */
+export function canModerate(s: LectureStanding): boolean {
+  return (
+    isActiveFounder(s) ||
+    s.role === 'lecturer' ||
+    (s.role === 'assistant' && s.powers.includes(LECTURE_MODERATION_POWER))
+  );
+}
+
+/** Moderating now: live, not a ghost, and a limited account only as the founder. */
+export function canModerateNow(s: LectureStanding, live: boolean): boolean {
+  return canModerate(s) && !s.ghost && live && (!s.limited || s.founder);
+}
+
+/** The lecture's rank of a person: founder 5, lecturer 4, assistant 2, listener 1, none or ghost 0. */
+export function lectureRank(s: LectureStanding): number {
+  if (isActiveFounder(s)) return 5;
+  if (s.ghost) return 0;
+  return s.role === 'lecturer' ? 4 : s.role === 'assistant' ? 2 : s.role === 'listener' ? 1 : 0;
+}
+
+/** The member's floor slot that has not run out, or null. */
+export function liveSlotOf(
+  lecture: LectureRightsLecture,
+  memberId: string | null,
+  nowMs: number,
+): LectureFloorSlot | null {
+  if (memberId === null) return null;
+  return lecture.floorSlots.find((slot) => slot.profileId === memberId && slot.until > nowMs) ?? null;
+}
+
+/** The slots still running. */
+export const liveSlots = (lecture: LectureRightsLecture, nowMs: number) =>
+  lecture.floorSlots.filter((slot) => slot.until > nowMs);
+
+const isLecturer = (lecture: LectureRightsLecture, s: LectureStanding) =>
+  s.role === 'lecturer' || (lecture.lecturerId !== null && lecture.lecturerId === s.id);
+
+/**
+ * The kinds a member may publish in the given scope: nothing for a ghost, an assistant, or someone without a role
+ * who is not the founder; audio for the lecturer, a floor slot or a breakout room; a camera with the stage module
+ * for the lecturer or a stage slot; the screen for the lecturer or the founder with the screen-share module.
+ */
+export function mediaKindsFor(
+  lecture: LectureRightsLecture,
+  s: LectureStanding,
+  scope: string,
+  nowMs: number,
+): Set<LectureMediaKind> {
+  const kinds = new Set<LectureMediaKind>();
+  if (s.ghost) return kinds;
+  if (s.role === 'assistant' || (s.role === null && !s.founder)) return kinds;
+  const lecturer = isLecturer(lecture, s);
+  const slot = liveSlotOf(lecture, s.id, nowMs);
+  if (lecturer || slot !== null || scope !== HALL_SCOPE) kinds.add('audio');
+  if (lecture.modules.includes(STAGE_MODULE) && (lecturer || slot?.mode === 'stage')) kinds.add('camera');
+  if ((lecturer || s.founder) && lecture.modules.includes(SCREEN_SHARE_MODULE)) kinds.add('screen');
+  return kinds;
+}
+
+export interface PublishPlaces {
+  /** Members other than this one publishing a camera now. */
+  readonly camerasInUse: number;
+  readonly cameraPlaces: number;
+  /** Someone else publishes a screen now. */
+  readonly screenTaken: boolean;
+}
+
+/**
+ * Why the member may not start publishing the kind now, or null. A limited account publishes nothing (unless the
+ * founder); a stage mute and a running stage announcement hold new audio back.
+ */
+export function publishRefusal(
+  kind: LectureMediaKind,
+  lecture: LectureRightsLecture,
+  s: LectureStanding,
+  scope: string,
+  places: PublishPlaces,
+  nowMs: number,
+): PublishRefusal | null {
+  if (lecturePhaseAt(lecture.status, lecture.hardStopAt, nowMs) !== 'live') return 'not_live';
+  if (s.limited && !s.founder) return 'no_floor';
+  const allowed = mediaKindsFor(lecture, s, scope, nowMs);
+  if (kind === 'audio') {
+    if (!allowed.has('audio')) return 'no_floor';
+    if (lecture.stageMuted.includes(s.id)) return 'stage_muted';
+    if (lecture.announcementUntil !== null && nowMs < lecture.announcementUntil) return 'announcement_hush';
+    return null;
+  }
+  if (kind === 'camera') {
+    if (!lecture.modules.includes(STAGE_MODULE)) return 'module_off';
+    if (!allowed.has('camera')) return 'no_stage';
+    return places.camerasInUse >= places.cameraPlaces ? 'cameras_full' : null;
+  }
+  if (!lecture.modules.includes(SCREEN_SHARE_MODULE)) return 'module_off';
+  if (!allowed.has('screen')) return 'no_floor';
+  return places.screenTaken ? 'screen_full' : null;
+}
+
+/** Whether a published kind may go on being forwarded (a running announcement does not stop audio already sent). */
+export function mayKeepPublishing(
+  kind: LectureMediaKind,
+  lecture: LectureRightsLecture,
+  s: LectureStanding,
+  scope: string,
+  nowMs: number,
+): boolean {
+  if (lecturePhaseAt(lecture.status, lecture.hardStopAt, nowMs) !== 'live') return false;
+  if (s.limited && !s.founder) return false;
+  if (!mediaKindsFor(lecture, s, scope, nowMs).has(kind)) return false;
+  return kind !== 'audio' || !lecture.stageMuted.includes(s.id);
+}
+
+export interface FloorTarget {
+  readonly standing: LectureStanding;
+  /** The target's own hand is up in the lecture. */
+  readonly handUp: boolean;
+}
+
+/**
+ * Why the caller may not give the target the floor in the mode, or null. A moderator grants anyone let in but the
+ * lecturer; a listener only themself, for audio, in open mic with hands open or their own hand up. Never a limited
+ * account; a stage slot needs the stage module; the slots stay within the lecture's limit.
+ */
+export function floorGrantRefusal(
+  lecture: LectureRightsLecture,
+  caller: LectureStanding,
+  target: FloorTarget,
+  mode: LectureFloorMode,
+  nowMs: number,
+): FloorRefusal | null {
+  const live = lecturePhaseAt(lecture.status, lecture.hardStopAt, nowMs) === 'live';
+  if (!live) return 'not_live';
+  const t = target.standing;
+  if (t.role === null || t.ghost) return 'not_admitted';
+  if (isLecturer(lecture, t)) return 'forbidden';
+  if (!canModerateNow(caller, live)) {
+    const self = caller.id === t.id;
+    const openMic = lecture.roomMode === 'openMic' && (lecture.handsOpen || target.handUp);
+    if (!self || caller.ghost || caller.role !== 'listener' || mode !== 'audio' || !openMic) return 'forbidden';
+  }
+  if (t.limited && !t.founder) return 'limited_user';
+  if (mode === 'stage' && !lecture.modules.includes(STAGE_MODULE)) return 'module_off';
+  const others = liveSlots(lecture, nowMs).filter((slot) => slot.profileId !== t.id);
+  return others.length >= lecture.maxFloorSlots ? 'floor_full' : null;
+}
+
+/** A moderator takes anyone's floor; anyone may give their own back. */
+export function mayRevokeFloor(
+  lecture: LectureRightsLecture,
+  caller: LectureStanding,
+  targetId: string,
+  nowMs: number,
+) {
+  const live = lecturePhaseAt(lecture.status, lecture.hardStopAt, nowMs) === 'live';
+  return caller.id === targetId || canModerateNow(caller, live);
+}
+
+/** The lecturer and the founder change every setting; an assistant with the moderation power only the chat's. */
+export function maySetLectureSetting(lecture: LectureRightsLecture, s: LectureStanding, key: SettingsKey): boolean {
+  if (s.ghost || (s.limited && !s.founder)) return false;
+  if (isLecturer(lecture, s) || s.founder) return true;
+  return s.role === 'assistant' && s.powers.includes(LECTURE_MODERATION_POWER) && MODERATOR_SETTINGS_KEYS.includes(key);
+}
+
+/** Moderators, and staff who rank above the lecturer, read who is present. */
+export function mayReadAttendance(s: LectureStanding): boolean {
+  return (canModerate(s) && !s.ghost) || s.aboveLecturer;
+}
+
+/** A setting's value as the server stores it, or undefined when the value is not one the key takes. */
+export function checkedSettingValue(key: SettingsKey, value: unknown): unknown {
+  switch (key) {
+    case 'maxFloorSlots':
+      return value === 1 || value === 2 ? value : undefined;
+    case 'slowModeSeconds':
+      return typeof value === 'number' && SLOW_MODE_LADDER.includes(value) ? value : undefined;
+    case 'centerCamera':
+      return value === null || (typeof value === 'string' && value !== '') ? value : undefined;
+    case 'title': {
+      if (typeof value !== 'string') return undefined;
+      const title = value.trim();
+      return title.length >= 1 && title.length <= LECTURE_TITLE_MAX ? title : undefined;
+    }
+    case 'roomMode':
+      return typeof value === 'string' && (LECTURE_ROOM_MODES as readonly string[]).includes(value) ? value : undefined;
+    case 'dmQuietAfterMin':
+      return value === null || (typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= 10)
+        ? value
+        : undefined;
+    default:
+      return typeof value === 'boolean' ? value : undefined;
+  }
+}

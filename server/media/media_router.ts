@@ -1,0 +1,313 @@
+// The lecture media forwarder: one peer connection per member session, carrying both what the member publishes
+// and what is forwarded to them. It decides nothing: the handlers say which session publishes which kinds and
+// which published tracks each session receives; the router negotiates and copies RTP as received.
+
+import {
+  MediaStreamTrack,
+  RTCPeerConnection,
+  RtpPacket,
+  useOPUS,
+  useVP8,
+  type RTCRtpTransceiver,
+} from 'werift';
+import type { LectureMediaKind } from '../../app/shared_rules/lecture_rights.ts';
+
+export interface MediaRouterOptions {
+  /** The one address the router's candidates carry. */
+  host: string;
+  /** The UDP ports its sockets take, inclusive. */
+  ports: readonly [number, number];
+}
+
+export interface PublishedTrack {
+  mid: string;
+  kind: LectureMediaKind;
+}
+
+/** A published track to forward: whose session, which kind, and what the receiver is told of it. */
+export interface ForwardWish {
+  source: string;
+  kind: LectureMediaKind;
+  profileId: string;
+  role: string | null;
+}
+
+export interface ForwardedTrack {
+  mid: string;
+  profileId: string;
+  kind: LectureMediaKind;
+  role: string | null;
+}
+
+interface Source {
+  session: string;
+  kind: LectureMediaKind;
+  mid: string;
+  track: MediaStreamTrack | null;
+  transceiver: RTCRtpTransceiver;
+  /** The transceivers of other sessions this source goes to. */
+  sinks: Set<Sink>;
+  unsubscribe: (() => void) | null;
+}
+
+interface Sink {
+  transceiver: RTCRtpTransceiver;
+  media: 'audio' | 'video';
+  /** The forwarded track, or null for a free m-line. */
+  wish: ForwardWish | null;
+}
+
+interface Session {
+  id: string;
+  pc: RTCPeerConnection;
+  /** Published tracks by kind. */
+  sources: Map<LectureMediaKind, Source>;
+  sinks: Sink[];
+  /** The router offered and waits for the member's answer. */
+  awaitingAnswer: boolean;
+}
+
+const mediaOf = (kind: LectureMediaKind): 'audio' | 'video' => (kind === 'audio' ? 'audio' : 'video');
+const sameWish = (a: ForwardWish | null, b: ForwardWish) =>
+  a !== null && a.source === b.source && a.kind === b.kind && a.profileId === b.profileId && a.role === b.role;
+
+/** Keeps only the candidate lines of the router's own address. */
+function ownCandidatesOnly(sdp: string, host: string): string {
+  const breakText = sdp.includes('\r\n') ? '\r\n' : '\n';
+  return sdp
+    .split(breakText)
+    .filter((line) => !line.startsWith('a=candidate:') || line.split(' ')[4] === host)
+    .join(breakText);
+}
+
+async function gathered(pc: RTCPeerConnection): Promise<void> {
+  if (pc.iceGatheringState === 'complete') return;
+  await new Promise<void>((resolve) => {
+    const { unSubscribe } = pc.iceGatheringStateChange.subscribe((state) => {
+      if (state === 'complete') {
+        unSubscribe();
+        resolve();
+      }
+    });
+  });
+}
+
+export class MediaRouter {
+  private readonly sessions = new Map<string, Session>();
+  /** Sockets take their ports one session at a time, so two never pick the same free port. */
+  private opening: Promise<unknown> = Promise.resolve();
+
+  constructor(private readonly options: MediaRouterOptions) {}
+
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+
+  has(sessionId: string): boolean {
+    return this.sessions.has(sessionId);
+  }
+
+  private newSession(id: string): Session {
+    const { host, ports } = this.options;
+    const pc = new RTCPeerConnection({
+      iceLite: true,
+      iceUseIpv4: false,
+      iceUseIpv6: false,
+      iceAdditionalHostAddresses: [host],
+      iceInterfaceAddresses: { udp4: host },
+      icePortRange: [ports[0], ports[1]],
+      bundlePolicy: 'max-bundle',
+      codecs: { audio: [useOPUS()], video: [useVP8()] },
+    });
+    const session: Session = { id, pc, sources: new Map(), sinks: [], awaitingAnswer: false };
+    this.sessions.set(id, session);
+    return session;
+  }
+
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.opening.then(step, step);
+    this.opening = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Applies a member's publication: with an offer, answers it (receiving on the offered mids); the tracks list is
+   * the whole set still published, and what it no longer names stops being forwarded.
+   */
+  publish(sessionId: string, offer: string | null, tracks: readonly PublishedTrack[]): Promise<string | null> {
+    return this.serial(async () => {
+      const session = this.sessions.get(sessionId) ?? this.newSession(sessionId);
+      let answer: string | null = null;
+      if (offer !== null) {
+        await session.pc.setRemoteDescription({ type: 'offer', sdp: offer });
+        const created = await session.pc.createAnswer();
+        await session.pc.setLocalDescription(created);
+        await gathered(session.pc);
+        answer = ownCandidatesOnly(session.pc.localDescription?.sdp ?? '', this.options.host);
+      }
+      const kept = new Set<LectureMediaKind>();
+      for (const { mid, kind } of tracks) {
+        const transceiver = session.pc.getTransceivers().find((t) => t.mid === mid);
+        if (transceiver === undefined || transceiver.kind !== mediaOf(kind)) continue;
+        kept.add(kind);
+        const known = session.sources.get(kind);
+        if (known?.mid === mid) continue;
+        if (known !== undefined) this.dropSource(known);
+        this.addSource(session, kind, mid, transceiver);
+      }
+      for (const [kind, source] of [...session.sources]) if (!kept.has(kind)) this.dropSource(source);
+      return answer;
+    });
+  }
+
+  private addSource(session: Session, kind: LectureMediaKind, mid: string, transceiver: RTCRtpTransceiver): void {
+    const source: Source = { session: session.id, kind, mid, track: null, transceiver, sinks: new Set(), unsubscribe: null };
+    session.sources.set(kind, source);
+    const attach = (track: MediaStreamTrack) => {
+      if (source.track === track || session.sources.get(kind) !== source) return;
+      source.unsubscribe?.();
+      source.track = track;
+      const { unSubscribe } = track.onReceiveRtp.subscribe((rtp) => this.forward(source, rtp));
+      source.unsubscribe = unSubscribe;
+      if (kind !== 'audio') this.requestKeyframe(source);
+    };
+    const existing = transceiver.receiver.track ?? transceiver.receiver.tracks?.[0];
+    if (existing !== undefined) attach(existing);
+    const { unSubscribe } = transceiver.onTrack.subscribe((track) => attach(track));
+    const previous = source.unsubscribe;
+    source.unsubscribe = () => {
+      previous?.();
+      unSubscribe();
+    };
+  }
+
+  private dropSource(source: Source): void {
+    source.unsubscribe?.();
+    source.unsubscribe = null;
+    for (const sink of source.sinks) sink.wish = null;
+    source.sinks.clear();
+    const session = this.sessions.get(source.session);
+    if (session?.sources.get(source.kind) === source) session.sources.delete(source.kind);
+  }
+
+  private forward(source: Source, rtp: RtpPacket): void {
+    if (source.sinks.size === 0) return;
+    // The receivers negotiated their own extension ids; the payload goes on as it came.
+    rtp.header.extensions = [];
+    const raw = rtp.serialize();
+    for (const sink of source.sinks) {
+      sink.transceiver.sender.sendRtp(raw).catch(() => undefined);
+    }
+  }
+
+  private requestKeyframe(source: Source): void {
+    const ssrc = source.track?.ssrc;
+    if (ssrc === undefined) return;
+    source.transceiver.receiver.sendRtcpPLI(ssrc).catch(() => undefined);
+  }
+
+  /**
+   * Brings what the session receives in line with the wishes: kept tracks stay on their m-lines, freed m-lines are
+   * reused, new ones are added. Answers the router's offer when the session needs one (a new session, new
+   * m-lines), else null, and the tracks with their mids.
+   */
+  listen(
+    sessionId: string,
+    wishes: readonly ForwardWish[],
+    fresh: boolean,
+  ): Promise<{ offer: string | null; tracks: ForwardedTrack[] }> {
+    return this.serial(async () => {
+      let session = this.sessions.get(sessionId);
+      if (fresh && session !== undefined) {
+        this.closeSession(session);
+        session = undefined;
+      }
+      const created = session === undefined;
+      session ??= this.newSession(sessionId);
+      let added = created;
+      const wanted = wishes.filter((wish) => wish.source !== sessionId && this.liveSource(wish) !== null);
+      for (const sink of session.sinks) {
+        if (sink.wish !== null && !wanted.some((wish) => sameWish(sink.wish, wish))) this.freeSink(sink);
+      }
+      for (const wish of wanted) {
+        if (session.sinks.some((sink) => sameWish(sink.wish, wish))) continue;
+        const media = mediaOf(wish.kind);
+        let sink = session.sinks.find((s) => s.wish === null && s.media === media);
+        if (sink === undefined) {
+          sink = { transceiver: session.pc.addTransceiver(media, { direction: 'sendonly' }), media, wish: null };
+          session.sinks.push(sink);
+          added = true;
+        }
+        this.bindSink(sink, wish);
+      }
+      // Transport comes up with the first offer even when nothing is forwarded yet.
+      if (created && session.sinks.length === 0) {
+        session.sinks.push({
+          transceiver: session.pc.addTransceiver('audio', { direction: 'sendonly' }),
+          media: 'audio',
+          wish: null,
+        });
+      }
+      let offer: string | null = null;
+      if (added || session.awaitingAnswer) {
+        const description = await session.pc.createOffer();
+        await session.pc.setLocalDescription(description);
+        await gathered(session.pc);
+        offer = ownCandidatesOnly(session.pc.localDescription?.sdp ?? '', this.options.host);
+        session.awaitingAnswer = true;
+      }
+      const tracks: ForwardedTrack[] = [];
+      for (const sink of session.sinks) {
+        const mid = sink.transceiver.mid;
+        if (sink.wish === null || mid === null || mid === '') continue;
+        tracks.push({ mid, profileId: sink.wish.profileId, kind: sink.wish.kind, role: sink.wish.role });
+      }
+      return { offer, tracks };
+    });
+  }
+
+  private liveSource(wish: ForwardWish): Source | null {
+    return this.sessions.get(wish.source)?.sources.get(wish.kind) ?? null;
+  }
+
+  private bindSink(sink: Sink, wish: ForwardWish): void {
+    const source = this.liveSource(wish);
+    if (source === null) return;
+    sink.wish = wish;
+    source.sinks.add(sink);
+    if (wish.kind !== 'audio') this.requestKeyframe(source);
+  }
+
+  private freeSink(sink: Sink): void {
+    if (sink.wish !== null) this.liveSource(sink.wish)?.sinks.delete(sink);
+    sink.wish = null;
+  }
+
+  /** The member's answer to the router's last offer. */
+  answer(sessionId: string, sdp: string): Promise<void> {
+    return this.serial(async () => {
+      const session = this.sessions.get(sessionId);
+      if (session === undefined || !session.awaitingAnswer) return;
+      await session.pc.setRemoteDescription({ type: 'answer', sdp });
+      session.awaitingAnswer = false;
+    });
+  }
+
+  close(sessionId: string): void {
+    const session = this.sessions.get(sessionId);
+    if (session !== undefined) this.closeSession(session);
+  }
+
+  private closeSession(session: Session): void {
+    this.sessions.delete(session.id);
+    for (const source of [...session.sources.values()]) this.dropSource(source);
+    for (const sink of session.sinks) this.freeSink(sink);
+    session.pc.close().catch(() => undefined);
+  }
+
+  closeAll(): void {
+    for (const session of [...this.sessions.values()]) this.closeSession(session);
+  }
+}
+
+export { MediaStreamTrack, RtpPacket };
