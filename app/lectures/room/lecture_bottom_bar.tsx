@@ -129,6 +129,9 @@ export function LectureSidePaneLayer({ page }: { page: LectureRoomPageState }) {
         data-key={sheetKey}
         role="dialog"
         aria-label={l.lectureRoomMoreOptions}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') close();
+        }}
         sx={{
           position: 'absolute',
           bottom: 0,
