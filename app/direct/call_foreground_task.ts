@@ -1,3 +1,4 @@
+import { CallServiceState } from '../room_core/call_service.ts';
 import { relabelNotificationChannel } from './notification_channels.ts';
 import {
   ensureLocaleLoaded,
@@ -52,6 +53,15 @@ export async function prepareCallForegroundTask(given: CallForegroundTaskDeps): 
   if (!task.hasTaskDataCallback(onCallTaskData)) task.addTaskDataCallback(onCallTaskData);
   await configureCallForegroundTask();
   addNotificationLanguageListener(refreshCallForegroundTask);
+  CallServiceState.renameChannel = renameActiveCallChannel;
+  CallServiceState.initialized = true;
+}
+
+/** The active-call channel's name and description in the current language. */
+export async function renameActiveCallChannel(): Promise<void> {
+  if (deps === null) return;
+  const texts = await deps.channelTexts(notificationLanguage);
+  await (deps.relabel ?? relabelNotificationChannel)(activeCallChannelId, texts.name, texts.description);
 }
 
 function openTaskPort(task: ForegroundTask): void {

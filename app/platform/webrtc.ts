@@ -57,6 +57,8 @@ export interface RtpSender {
 export interface RtpTransceiver {
   readonly mid: string | null;
   readonly receiverTrackKind: string;
+  /** The id of the receiver's track, which names the transceiver of an arriving remote track. */
+  readonly receiverTrackId?: string;
   readonly sender: RtpSender;
   direction: 'sendrecv' | 'sendonly' | 'recvonly' | 'inactive' | 'stopped';
 }
@@ -154,6 +156,7 @@ function transceiverOf(native: RTCRtpTransceiver, senders: WeakMap<RTCRtpSender,
       return native.mid;
     },
     receiverTrackKind: native.receiver.track.kind,
+    receiverTrackId: native.receiver.track.id,
     sender,
     get direction() {
       return native.direction;

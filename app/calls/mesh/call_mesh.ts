@@ -38,6 +38,7 @@ import { checkVideoLease } from './call_moderation.ts';
 import { CallPeers, type PeerCallContext } from './call_peers.ts';
 import { callQualityOf, cameraAndQualityPlugin } from '../call_quality_plugin.ts';
 import { hasRelayServers } from '../call_quality.ts';
+import { IceServerProvider } from '../../room_core/ice_servers.ts';
 import { watchCallRecords } from './call_roster.ts';
 import { participantSessionKey } from './call_signals.ts';
 import { tracksFounderDevices } from './founder_devices.ts';
@@ -78,6 +79,7 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
   hidden = false;
   localStream: MediaStreamHandle | null = null;
   configuration: PeerConfiguration = { iceServers: [], iceTransportPolicy: 'all' };
+  private iceProvider: { calls: object; provider: IceServerProvider } | null = null;
   readonly peers = new CallPeers(this);
   readonly participants = new Map<string, ParticipantMediaState>();
   readonly rows = new Map<string, CallRow>();
@@ -367,22 +369,21 @@ export class CallMesh implements PeerCallContext, CallMedia, DrivenCall {
     void updateDocument(this.ownRow(), { isMuted: this.engine.muted, hasVideo }).catch(() => undefined);
   }
 
+  /** The call's ICE servers from the provider kept across calls, which asks the backend only when its list expired. */
   async refreshIceServers(): Promise<void> {
     const calls = this.engine.deps?.calls ?? null;
     if (calls === null) return;
-    try {
-      const reply = await calls.iceServers();
-      const servers = Array.isArray(reply.iceServers) ? (reply.iceServers as PeerConfiguration['iceServers']) : [];
-      const relay = servers.some((s) => [s.urls].flat().some((u) => u.startsWith('turn')));
-      this.engine.hasRelayServers = hasRelayServers(servers);
-      this.configuration = {
-        iceServers: servers,
-        iceTransportPolicy: this.account?.relayDefault === true && relay ? 'relay' : 'all',
-      };
-    } catch (error) {
-      this.engine.hasRelayServers = false;
-      this.log(`ICE servers kept: ${String(error)}`);
+    if (this.iceProvider === null || this.iceProvider.calls !== calls) {
+      const provider = new IceServerProvider({ post: () => calls.iceServers() }, { log: (line) => this.log(line) });
+      this.iceProvider = { calls, provider };
     }
+    const servers = await this.iceProvider.provider.fetch();
+    const relay = servers.some((s) => s.urls.some((u) => u.startsWith('turn')));
+    this.engine.hasRelayServers = hasRelayServers(servers);
+    this.configuration = {
+      iceServers: servers,
+      iceTransportPolicy: this.account?.relayDefault === true && relay ? 'relay' : 'all',
+    };
   }
 
   // ---- watchers ----

@@ -21,7 +21,8 @@ import type {
   RtpSender,
   WebRtc,
 } from '../../platform/webrtc.ts';
-import { ownKeyWins, parseSignalRecord, participantSessionKey, tuneOpusSdp } from './call_signals.ts';
+import { tuneOpusSdp } from '../../room_core/opus_sdp.ts';
+import { ownKeyWins, parseSignalRecord, participantSessionKey } from './call_signals.ts';
 import { stripSessionSuffix } from './hearing_rules.ts';
 
 export const MAX_QUEUED_CANDIDATES = 128;

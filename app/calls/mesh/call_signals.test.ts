@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Timestamp } from '../../shared_rules/records/document_values.ts';
-import { isRecentLastSeen, planPeerRow, tuneOpusSdp } from './call_signals.ts';
+import { isRecentLastSeen, planPeerRow } from './call_signals.ts';
 
 describe('the plan for one presence row', () => {
   it.each<[string, boolean, string | null, boolean, string | null, { reconnect: boolean; offer: boolean }]>([
@@ -41,27 +41,5 @@ describe('freshness of a presence row', () => {
     ['without a time', undefined, true],
   ])('a row %s', (_name, lastSeen, fresh) => {
     expect(isRecentLastSeen(lastSeen, now)).toBe(fresh);
-  });
-});
-
-describe('the voice tuning of a description', () => {
-  it.each<[string, string, string]>([
-    [
-      'adds error correction to an existing line',
-      'a=rtpmap:111 opus/48000/2\r\na=fmtp:111 minptime=10\r\n',
-      'a=fmtp:111 minptime=10;useinbandfec=1;stereo=0;maxaveragebitrate=32000',
-    ],
-    [
-      'keeps a value the description already sets',
-      'a=rtpmap:111 opus/48000/2\r\na=fmtp:111 useinbandfec=0\r\n',
-      'a=fmtp:111 useinbandfec=0;stereo=0;maxaveragebitrate=32000',
-    ],
-    ['adds a line when there is none', 'a=rtpmap:96 opus/48000/2\r\n', 'a=fmtp:96 useinbandfec=1;stereo=0'],
-  ])('%s', (_name, sdp, expected) => {
-    expect(tuneOpusSdp(sdp)).toContain(expected);
-  });
-
-  it('leaves a description without the voice codec as it is', () => {
-    expect(tuneOpusSdp('a=rtpmap:0 PCMU/8000\r\n')).toBe('a=rtpmap:0 PCMU/8000\r\n');
   });
 });

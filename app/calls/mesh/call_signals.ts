@@ -1,5 +1,5 @@
 // The pure rules of the call's mesh: how peers are named, which side of a pair offers, what a presence row asks of
-// the engine, when a row is fresh, and the voice tuning of a session description.
+// the engine, and when a row is fresh.
 
 import { Timestamp } from '../../shared_rules/records/document_values.ts';
 
@@ -41,23 +41,6 @@ export const STALE_AFTER_MS = 60_000;
 export function isRecentLastSeen(value: unknown, nowMs: number): boolean {
   if (!(value instanceof Timestamp)) return true;
   return nowMs - value.toMillis() <= STALE_AFTER_MS;
-}
-
-/** Opus with in-band error correction and a steady voice rate; other codecs are left as they are. */
-export function tuneOpusSdp(sdp: string): string {
-  const match = /a=rtpmap:(\d+) opus\/48000/i.exec(sdp);
-  if (match === null) return sdp;
-  const payload = match[1]!;
-  const fmtp = new RegExp(`a=fmtp:${payload} ([^\\r\\n]*)`);
-  const wanted = ['useinbandfec=1', 'stereo=0', 'maxaveragebitrate=32000'];
-  const existing = fmtp.exec(sdp);
-  if (existing === null) return sdp.replace(match[0], `${match[0]}\r\na=fmtp:${payload} ${wanted.join(';')}`);
-  const params = existing[1]!.split(';').filter((p) => p !== '');
-  for (const entry of wanted) {
-    const name = entry.split('=')[0]!;
-    if (!params.some((p) => p.split('=')[0] === name)) params.push(entry);
-  }
-  return sdp.replace(existing[0], `a=fmtp:${payload} ${params.join(';')}`);
 }
 
 /** One signalling record as it is read; null when it lacks a sender or a type. */

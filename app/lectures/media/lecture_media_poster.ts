@@ -1,0 +1,18 @@
+// The lecture media session's requests ("/lectures/sfu/…") over the area's client (its 25 s time-out).
+
+import type { BackendPoster, JsonMap } from '../../backend/backend_client.ts';
+
+/** The kind of client this build is, as the media server is told it. */
+export const lectureMediaPlatform = 'web';
+
+export interface LectureMediaPoster {
+  post(path: string, body: JsonMap, background: boolean): Promise<JsonMap>;
+}
+
+export class BackendLectureMediaPoster implements LectureMediaPoster {
+  constructor(private readonly backend: BackendPoster) {}
+
+  post(path: string, body: JsonMap, background: boolean): Promise<JsonMap> {
+    return this.backend.post(path, body, { background });
+  }
+}
