@@ -140,8 +140,8 @@ export function LectureCameraStage({
   if (context === null) return null;
   const tracks = engine.tracks;
   const centre = pickCentreTrack(tracks, context.lecture);
-  const ownCamera = engine.trackKeys.has('camera') ? engine.localCameraStream : null;
-  const ownScreen = engine.trackKeys.has('screen') ? engine.localScreenStream : null;
+  const ownCamera = engine.trackKeys.includes('camera') ? engine.localCameraStream : null;
+  const ownScreen = engine.trackKeys.includes('screen') ? engine.localScreenStream : null;
   const ownCentre = centre !== null ? null : (ownScreen ?? ownCamera);
   const ownCentreIsCamera = ownCentre !== null && ownCentre === ownCamera;
   const selfTile = ownCamera !== null && !ownCentreIsCamera;
@@ -152,7 +152,7 @@ export function LectureCameraStage({
     engine.phase !== 'ended' &&
     engine.allowedKinds.has('audio') &&
     !engine.micMuted &&
-    engine.trackKeys.has('audio');
+    engine.trackKeys.includes('audio');
   const trackLabel = (role: string | null) => (role === 'lecturer' ? l.lecturer4 : l.lectureRoomParticipant);
 
   return (
@@ -195,7 +195,7 @@ export function LectureCameraStage({
         ) : (
           <StageVideo
             key={centre.mid}
-            stream={engine.remoteStream(centre.mid)}
+            stream={engine.remoteStreamOf(centre.mid)}
             mirrored={false}
             label={trackLabel(centre.role)}
           />
@@ -210,7 +210,7 @@ export function LectureCameraStage({
             <Tile
               key={track.mid}
               dataKey={`lec_media_tile_${track.profileId}`}
-              stream={engine.remoteStream(track.mid)}
+              stream={engine.remoteStreamOf(track.mid)}
               mirrored={false}
               label={trackLabel(track.role)}
             />

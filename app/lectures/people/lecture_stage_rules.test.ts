@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { LectureRole } from '../../shared_rules/records/enumerations.ts';
 import { makeLectureContext } from '../test_support/lecture_room_fakes.ts';
 import type { LectureMediaTrackView } from '../room/lecture_room_ports.ts';
 import {
@@ -95,7 +96,7 @@ describe('voice tiles', () => {
     const listener = makeLectureContext();
     expect(isSelfTile(listener, 'me', 'me')).toBe(true);
     expect(isSelfTile(listener, 'me', 'lecturer')).toBe(false);
-    expect(isSelfTile(makeLectureContext({}, { role: 'lecturer' }), 'x', 'lecturer')).toBe(true);
+    expect(isSelfTile(makeLectureContext({}, { role: LectureRole.lecturer }), 'x', 'lecturer')).toBe(true);
     expect(isSelfTile(makeLectureContext({}, { ghost: true }), 'me', 'me')).toBe(false);
   });
 
@@ -112,7 +113,7 @@ describe('voice tiles', () => {
       false,
       false,
     ],
-    ['an assistant', openMic, { role: 'assistant' as const }, false, false],
+    ['an assistant', openMic, { role: LectureRole.assistant }, false, false],
     ['ghost mode', openMic, { ghost: true }, false, false],
   ])('the open-microphone join: %s', (_, lecture, me, raised, shown) => {
     expect(showsOpenMicJoin(makeLectureContext(lecture, me), 'me', raised)).toBe(shown);

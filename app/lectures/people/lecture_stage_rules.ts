@@ -1,5 +1,6 @@
 // What the lecture stage shows of the media: the centre picture, the strip, the status line and the voice tiles.
 
+import { LectureRole } from '../../shared_rules/records/enumerations.ts';
 import type {
   LectureContextView,
   LectureInfoView,
@@ -87,12 +88,13 @@ export function badgeText(count: number): string | null {
 export function isSelfTile(context: LectureContextView, ownId: string | null, id: string): boolean {
   if (context.me.ghost) return false;
   if (ownId !== null && id === ownId) return true;
-  return context.me.role === 'lecturer' && id === context.lecture.lecturerId;
+  return context.me.role === LectureRole.lecturer && id === context.lecture.lecturerId;
 }
 
 /** The open-microphone join: a listener off the floor in openMic, with hands open or the own hand up. */
 export function showsOpenMicJoin(context: LectureContextView, ownId: string | null, handRaised: boolean): boolean {
-  if (context.me.ghost || context.me.role !== 'listener' || context.lecture.roomMode !== 'openMic') return false;
+  if (context.me.ghost || context.me.role !== LectureRole.listener || context.lecture.roomMode !== 'openMic')
+    return false;
   if (ownId === null || context.lecture.floorSlots.some((s) => s.profileId === ownId)) return false;
   return context.lecture.handsOpen || handRaised;
 }

@@ -141,8 +141,8 @@ export function LectureStageTiles({
 }: LectureStageTilesProps) {
   const l = useAppLocalizations();
   useEffect(() => {
-    engine.watchSpeaking();
-    return () => engine.unwatchSpeaking();
+    engine.watchSpeaking?.();
+    return () => engine.unwatchSpeaking?.();
   }, [engine]);
   const context = controller.context;
   if (context === null) return null;
@@ -151,7 +151,7 @@ export function LectureStageTiles({
   const self = (id: string) => isSelfTile(context, ownId, id);
   const micOn = (id: string) =>
     self(id)
-      ? engine.trackKeys.has('audio') && !engine.micMuted
+      ? engine.trackKeys.includes('audio') && !engine.micMuted
       : engine.tracks.some((t) => t.kind === 'audio' && t.profileId === id);
   const speaking = (id: string) => (self(id) ? engine.selfSpeaking : engine.speakingIds.has(id));
   const diameter = lecturerTileDiameter(width, height);
@@ -160,7 +160,9 @@ export function LectureStageTiles({
 
   const leaveFloor = () =>
     void controller.runAction(async () => {
-      if (ownId !== null) await controller.revokeFloor(ownId);
+      if (ownId === null) return;
+      await controller.hallApi.revokeFloor(controller.lectureId, ownId);
+      await controller.fetchAndApply(false);
     });
   const joinOpenMic = () =>
     void controller.runAction(async () => {
@@ -172,8 +174,9 @@ export function LectureStageTiles({
           // The floor request goes out without the hand.
         }
       }
-      await controller.grantFloor(ownId, 'audio');
+      await controller.hallApi.grantFloor(controller.lectureId, 'audio', ownId);
       handsFeed.forgetOwnHand();
+      await controller.fetchAndApply(false);
     });
 
   return (

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LectureRole } from '../../shared_rules/records/enumerations.ts';
 import {
   FakeActivityFeed,
   FakeHandsFeed,
@@ -23,11 +24,10 @@ function open(options: { limited?: (error: unknown) => boolean } = {}) {
   let onEngineChanged: () => void = () => {};
   const host: LectureRoomPageHost = {
     factory: {
-      createEngine: (_id, _user, onChanged) => {
+      createRoom: (_id, _user, onChanged) => {
         onEngineChanged = onChanged;
-        return engine;
+        return { engine, controller };
       },
-      createController: () => controller,
       createHandsFeed: () => hands,
       createActivityFeed: () => activity,
     },
@@ -96,7 +96,7 @@ describe('LectureRoomPageState', () => {
 
   it('feeds the context to the feeds, names raised hands for moderators and clears notices for others', () => {
     const { page, controller, hands, activity } = open();
-    controller.setContext(makeLectureContext({}, { role: 'lecturer' }, { canModerateNow: true }));
+    controller.setContext(makeLectureContext({}, { role: LectureRole.lecturer }, { canModerateNow: true }));
     expect(activity.contexts.at(-1)).toBe(controller.context);
     expect(hands.started).toBe(1);
     hands.raisedIds = new Set(['p1']);

@@ -21,10 +21,13 @@ export enum LectureSidePane {
 
 export const failureBannerMs = 5_000;
 
-/** Makes the lecture's objects; the page wires them together. */
+/** Makes the lecture's objects; the engine's changes reach `onEngineChanged`. */
 export interface LectureRoomFactory {
-  createEngine(lectureId: string, userId: string | null, onChanged: () => void): LectureMediaEnginePort;
-  createController(lectureId: string, engine: LectureMediaEnginePort): LectureRoomControllerPort;
+  createRoom(
+    lectureId: string,
+    userId: string | null,
+    onEngineChanged: () => void,
+  ): { engine: LectureMediaEnginePort; controller: LectureRoomControllerPort };
   createHandsFeed(lectureId: string, userId: string | null): LectureHandsFeedPort;
   createActivityFeed(lectureId: string, userId: string | null): LectureActivityFeedPort;
 }
@@ -79,13 +82,20 @@ export class LectureRoomPageState extends ChangeNotifier {
     this.userId = host.myUserId();
     const removeHook = host.addSessionSwitchHook(() => this.engine.leave());
     this.bag.add(removeHook);
-    this.engine = host.factory.createEngine(lectureId, this.userId, () => this.controller.scheduleRefresh());
-    this.controller = host.factory.createController(lectureId, this.engine);
+    const room = host.factory.createRoom(lectureId, this.userId, () => this.controller.scheduleRefresh());
+    this.engine = room.engine;
+    this.controller = room.controller;
     this.controller.addListener(this.onControllerChanged);
     this.handsFeed = host.factory.createHandsFeed(lectureId, this.userId);
     this.handsFeed.onHandRaised = this.onHandRaised;
     this.activityFeed = host.factory.createActivityFeed(lectureId, this.userId);
-    this.nameBook = new LectureNameBook(this.controller);
+    const controller = this.controller;
+    this.nameBook = new LectureNameBook({
+      get context() {
+        return controller.context;
+      },
+      fetchAttendance: async () => (await controller.hallApi.fetchAttendance(lectureId)).present,
+    });
     this.activityFeed.onName = (id, name) => this.nameBook.remember(id, name);
     this.handsFeed.addListener(this.onHandsChanged);
     void this.controller.join();

@@ -1,10 +1,10 @@
 // What the lecture room page reads of the per-lecture objects it owns: the room controller with its context, the
 // media engine, the hands and activity feeds. The page's composition makes the real ones; tests give fakes.
 
-import type { VersionedListenable } from '../../ui/use_listenable.ts';
 import type { MediaStreamHandle } from '../../platform/webrtc.ts';
+import type { LectureRole } from '../../shared_rules/records/enumerations.ts';
+import type { VersionedListenable } from '../../ui/use_listenable.ts';
 
-export type LectureRoleName = 'lecturer' | 'assistant' | 'listener';
 export type LectureTrackKindName = 'audio' | 'camera' | 'screen';
 export type LectureMediaPhaseName = 'connecting' | 'present' | 'live' | 'reconnecting' | 'ended' | 'failed';
 
@@ -17,7 +17,7 @@ export interface LectureFloorSlotView {
 /** The lecture record as the page reads it. */
 export interface LectureInfoView {
   readonly lectureId: string;
-  readonly hallId: string;
+  readonly hallId: string | null;
   readonly title: string;
   readonly status: string;
   readonly lecturerId: string;
@@ -30,7 +30,7 @@ export interface LectureInfoView {
 }
 
 export interface LectureMeView {
-  readonly role: LectureRoleName | null;
+  readonly role: LectureRole | null;
   readonly ghost: boolean;
   readonly founder: boolean;
 }
@@ -51,21 +51,27 @@ export interface LectureAttendeeView {
   readonly displayName: string;
 }
 
+/** The room's requests the page makes itself. */
+export interface LectureRoomApiPort {
+  grantFloor(lectureId: string, mode: 'audio' | 'stage', targetId: string): Promise<unknown>;
+  revokeFloor(lectureId: string, targetId: string): Promise<unknown>;
+  fetchAttendance(lectureId: string): Promise<{ readonly present: readonly LectureAttendeeView[] }>;
+}
+
 export interface LectureRoomControllerPort extends VersionedListenable {
   readonly lectureId: string;
+  readonly hallApi: LectureRoomApiPort;
   readonly context: LectureContextView | null;
   readonly lastErrorText: string | null;
   readonly lastError: unknown;
   readonly errorCount: number;
-  join(): Promise<void>;
-  refresh(): Promise<void>;
+  join(): Promise<unknown>;
   /** Refreshes 300 ms after the last of a burst of changes, once a context is loaded. */
   scheduleRefresh(): void;
+  /** Loads and applies the context, inside an action that already runs. */
+  fetchAndApply(background: boolean): Promise<void>;
   /** Runs one user action; a failure lands in the error fields, never in the caller. */
-  runAction(action: () => Promise<void>): Promise<void>;
-  revokeFloor(targetId: string): Promise<void>;
-  grantFloor(targetId: string, mode: 'audio' | 'stage'): Promise<void>;
-  fetchAttendance(): Promise<readonly LectureAttendeeView[]>;
+  runAction(action: () => Promise<unknown>): Promise<unknown>;
   dispose(): void;
 }
 
@@ -81,7 +87,7 @@ export interface LectureMediaEnginePort extends VersionedListenable {
   /** The media servers' last refusal or error code. */
   readonly lastError: string | null;
   readonly tracks: readonly LectureMediaTrackView[];
-  readonly trackKeys: ReadonlySet<LectureTrackKindName>;
+  readonly trackKeys: readonly LectureTrackKindName[];
   readonly allowedKinds: ReadonlySet<LectureTrackKindName>;
   readonly micMuted: boolean;
   readonly cameraWanted: boolean;
@@ -93,12 +99,13 @@ export interface LectureMediaEnginePort extends VersionedListenable {
   readonly canUseCamera: boolean;
   readonly localCameraStream: MediaStreamHandle | null;
   readonly localScreenStream: MediaStreamHandle | null;
-  remoteStream(mid: string): MediaStreamHandle | null;
-  setMicMuted(muted: boolean): void;
+  remoteStreamOf(mid: string): MediaStreamHandle | null;
+  setMicMuted(muted: boolean): unknown;
   setCameraWanted(on: boolean): void;
   retry(): void;
-  watchSpeaking(): void;
-  unwatchSpeaking(): void;
+  /** Held while a view shows who speaks; an engine that always measures has none. */
+  watchSpeaking?(): void;
+  unwatchSpeaking?(): void;
   leave(): Promise<void>;
   dispose(): void;
 }

@@ -1,6 +1,7 @@
 // The lecture room page's pure choices: which bar it shows, who counts as held back, what the hand button needs.
 
 import { ghostModeActive, LimitedUserState } from '../../backend/access_restrictions.ts';
+import { LectureRole } from '../../shared_rules/records/enumerations.ts';
 import type { LectureContextView, LectureHandsFeedPort } from './lecture_room_ports.ts';
 
 /** A limited account outside ghost mode. */
@@ -21,7 +22,7 @@ export function barStanding(context: LectureContextView, heldBack: boolean): { s
   const role = context.me.role;
   return {
     suspended: heldBack && !context.me.founder,
-    staff: role === 'lecturer' || role === 'assistant',
+    staff: role === LectureRole.lecturer || role === LectureRole.assistant,
   };
 }
 

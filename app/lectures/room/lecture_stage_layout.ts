@@ -46,8 +46,8 @@ export function mediaNeedsAttention(media: StageMedia): boolean {
 /** A remote centre picture, or the user's own published screen or camera. */
 export function hasStageVideo(context: LectureContextView, media: StageMedia): boolean {
   if (pickCentreTrack(media.tracks, context.lecture) !== null) return true;
-  if (media.trackKeys.has('screen') && media.localScreenStream !== null) return true;
-  return media.trackKeys.has('camera') && media.localCameraStream !== null;
+  if (media.trackKeys.includes('screen') && media.localScreenStream !== null) return true;
+  return media.trackKeys.includes('camera') && media.localCameraStream !== null;
 }
 
 export function stageLayout(
@@ -74,7 +74,7 @@ export function stageLayout(
     video,
     idle,
     cameraFirst,
-    onAir: !cameraFirst && media.allowedKinds.has('audio') && !media.micMuted && media.trackKeys.has('audio'),
+    onAir: !cameraFirst && media.allowedKinds.has('audio') && !media.micMuted && media.trackKeys.includes('audio'),
     showTiles: idle && !context.isNotLive,
     folded,
     selves: stage.filter((s) => s.stageRole === LectureStageRole.self),

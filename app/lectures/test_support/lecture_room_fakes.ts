@@ -1,6 +1,7 @@
 // Fakes of the lecture room's per-lecture objects, for the page's state and views in tests.
 
 import type { MediaStreamHandle } from '../../platform/webrtc.ts';
+import { LectureRole } from '../../shared_rules/records/enumerations.ts';
 import { ChangeNotifier } from '../../ui/change_notifier.ts';
 import type {
   LectureActivityFeedPort,
@@ -12,6 +13,7 @@ import type {
   LectureMediaPhaseName,
   LectureMediaTrackView,
   LectureMeView,
+  LectureRoomApiPort,
   LectureRoomControllerPort,
   LectureTrackKindName,
 } from '../room/lecture_room_ports.ts';
@@ -39,7 +41,7 @@ export function makeLectureContext(
   const isLive = phase === 'live' || info.status === 'live';
   return {
     lecture: info,
-    me: { role: 'listener', ghost: false, founder: false, ...me },
+    me: { role: LectureRole.listener, ghost: false, founder: false, ...me },
     phase,
     isLive,
     isNotLive: !isLive,
@@ -56,17 +58,29 @@ export class FakeLectureController extends ChangeNotifier implements LectureRoom
   attendance: readonly LectureAttendeeView[] = [];
   readonly calls: string[] = [];
   disposedCalls = 0;
+  readonly hallApi: LectureRoomApiPort = {
+    grantFloor: (_lecture, mode, targetId) => {
+      this.calls.push(`grant:${targetId}:${mode}`);
+      return Promise.resolve();
+    },
+    revokeFloor: (_lecture, targetId) => {
+      this.calls.push(`revoke:${targetId}`);
+      return Promise.resolve();
+    },
+    fetchAttendance: () => this.fetchAttendance().then((present) => ({ present })),
+  };
 
   constructor(readonly lectureId = 'lec1') {
     super();
   }
 
-  join(): Promise<void> {
-    this.calls.push('join');
+  fetchAndApply(): Promise<void> {
+    this.calls.push('refresh');
     return Promise.resolve();
   }
-  refresh(): Promise<void> {
-    this.calls.push('refresh');
+
+  join(): Promise<void> {
+    this.calls.push('join');
     return Promise.resolve();
   }
   scheduleRefresh(): void {
@@ -78,14 +92,6 @@ export class FakeLectureController extends ChangeNotifier implements LectureRoom
     } catch (error) {
       this.fail(error instanceof Error ? error.message : '', error);
     }
-  }
-  revokeFloor(targetId: string): Promise<void> {
-    this.calls.push(`revoke:${targetId}`);
-    return Promise.resolve();
-  }
-  grantFloor(targetId: string, mode: 'audio' | 'stage'): Promise<void> {
-    this.calls.push(`grant:${targetId}:${mode}`);
-    return Promise.resolve();
   }
   fetchAttendance(): Promise<readonly LectureAttendeeView[]> {
     this.calls.push('attendance');
@@ -112,7 +118,7 @@ export class FakeLectureEngine extends ChangeNotifier implements LectureMediaEng
   phase: LectureMediaPhaseName = 'present';
   lastError: string | null = null;
   tracks: LectureMediaTrackView[] = [];
-  trackKeys = new Set<LectureTrackKindName>();
+  trackKeys: LectureTrackKindName[] = [];
   allowedKinds = new Set<LectureTrackKindName>();
   micMuted = false;
   cameraWanted = false;
@@ -128,7 +134,7 @@ export class FakeLectureEngine extends ChangeNotifier implements LectureMediaEng
   left = 0;
   disposedCalls = 0;
 
-  remoteStream(): MediaStreamHandle | null {
+  remoteStreamOf(): MediaStreamHandle | null {
     return null;
   }
   setMicMuted(muted: boolean): void {
