@@ -2,14 +2,7 @@
 // and what is forwarded to them. It decides nothing: the handlers say which session publishes which kinds and
 // which published tracks each session receives; the router negotiates and copies RTP as received.
 
-import {
-  MediaStreamTrack,
-  RTCPeerConnection,
-  RtpPacket,
-  useOPUS,
-  useVP8,
-  type RTCRtpTransceiver,
-} from 'werift';
+import { MediaStreamTrack, RTCPeerConnection, RtpPacket, useOPUS, useVP8, type RTCRtpTransceiver } from 'werift';
 import type { LectureMediaKind } from '../../app/shared_rules/lecture_rights.ts';
 
 export interface MediaRouterOptions {
@@ -161,7 +154,15 @@ export class MediaRouter {
   }
 
   private addSource(session: Session, kind: LectureMediaKind, mid: string, transceiver: RTCRtpTransceiver): void {
-    const source: Source = { session: session.id, kind, mid, track: null, transceiver, sinks: new Set(), unsubscribe: null };
+    const source: Source = {
+      session: session.id,
+      kind,
+      mid,
+      track: null,
+      transceiver,
+      sinks: new Set(),
+      unsubscribe: null,
+    };
     session.sources.set(kind, source);
     const attach = (track: MediaStreamTrack) => {
       if (source.track === track || session.sources.get(kind) !== source) return;

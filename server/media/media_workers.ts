@@ -4,9 +4,10 @@
 
 import { createRequire } from 'node:module';
 import { pathToFileURL } from 'node:url';
+import type { EventLoopUtilization } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import type { LectureMediaSettings } from '../settings.ts';
-import type { MediaMessage, MediaReplies, MediaReplyMessage, MediaRequest, MediaWorkerData } from './media_protocol.ts';
+import type { MediaReplies, MediaReplyMessage, MediaRequest, MediaWorkerData } from './media_protocol.ts';
 import type { ForwardedTrack, ForwardWish, PublishedTrack } from './media_router.ts';
 
 declare global {
@@ -97,6 +98,11 @@ class MediaThread {
     return this.worker !== null;
   }
 
+  /** The thread's event-loop use since `since` (its busy share of one core). */
+  utilization(since?: EventLoopUtilization): EventLoopUtilization | null {
+    return this.worker?.performance.eventLoopUtilization(since) ?? null;
+  }
+
   request<K extends MediaRequest['op']>(request: Extract<MediaRequest, { op: K }>): Promise<MediaReplies[K]> {
     const worker = this.started();
     const id = this.nextId++;
@@ -106,7 +112,7 @@ class MediaThread {
         reject(new Error('the media worker did not answer'));
       }, REQUEST_TIMEOUT_MS);
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject, timer });
-      worker.postMessage({ id, ...request } as MediaMessage);
+      worker.postMessage({ id, ...request });
     });
   }
 
@@ -133,6 +139,11 @@ export class MediaWorkers implements LectureMediaForwarder {
 
   private threadOf(lectureId: string): MediaThread {
     return this.threads[lectureHash(lectureId) % this.threads.length]!;
+  }
+
+  /** Each running thread's event-loop use since the matching earlier reading. */
+  utilization(since: ReadonlyArray<EventLoopUtilization | null> = []): Array<EventLoopUtilization | null> {
+    return this.threads.map((t, i) => t.utilization(since[i] ?? undefined));
   }
 
   get runningThreads(): number {

@@ -31,7 +31,13 @@ export function sendingTrack(pc: RTCPeerConnection, kind: 'audio' | 'video') {
   const send = (payload: Buffer = Buffer.from([0xfc, 0xff, 0xfe])) => {
     seq = (seq + 1) & 0xffff;
     timestamp = (timestamp + 960) >>> 0;
-    const header = new RtpHeader({ payloadType: kind === 'audio' ? 111 : 96, sequenceNumber: seq, timestamp, ssrc, marker: true });
+    const header = new RtpHeader({
+      payloadType: kind === 'audio' ? 111 : 96,
+      sequenceNumber: seq,
+      timestamp,
+      ssrc,
+      marker: true,
+    });
     track.writeRtp(new RtpPacket(header, payload));
   };
   return { track, transceiver, send };

@@ -22,3 +22,31 @@ export const lectureChatRefusals = {
       retryAfterSeconds,
     }),
 } as const;
+
+/** Refusals of the live lecture room: entering, its settings, the floor and the attendance. */
+export const lectureRoomRefusals = {
+  ended: () => new ApiError(409, 'lecture_ended', 'This lecture is over.'),
+  removed: () => new ApiError(403, 'removed', 'You were removed from this lecture.'),
+  notAdmitted: () => new ApiError(403, 'not_admitted', 'You have not entered this lecture.'),
+  lateLock: () => new ApiError(403, 'late_lock', 'The lecture takes no newcomers now.'),
+  notLive: () => new ApiError(409, 'not_live', 'The lecture is not live.'),
+  forbidden: () => new ApiError(403, 'forbidden', 'You may not do this in the lecture.'),
+  limitedUser: () => new ApiError(403, 'limited_user', 'A limited account only listens.'),
+  moduleOff: () => new ApiError(409, 'module_off', 'This lecture does not have that part.'),
+  floorFull: () => new ApiError(409, 'floor_full', 'Every floor place is taken.'),
+  oneSetting: () => new ApiError(400, 'one_setting', 'Send exactly one setting.'),
+  badSetting: (key: string) => new ApiError(400, 'setting_invalid', `Not a value for ${key}.`),
+} as const;
+
+/** Refusals of the lecture's media session. */
+export const lectureMediaRefusals = {
+  noSession: () => new ApiError(409, 'no_session', 'There is no media session to answer.'),
+  noFloor: () => new ApiError(403, 'no_floor', 'You do not have the floor.'),
+  noStage: () => new ApiError(403, 'no_stage', 'You are not on the stage.'),
+  stageMuted: () => new ApiError(403, 'stage_muted', 'You are muted on the stage.'),
+  hush: () => new ApiError(409, 'announcement_hush', 'An announcement is playing; try again shortly.'),
+  camerasFull: () => new ApiError(409, 'cameras_full', 'Every camera place is taken.'),
+  screenFull: () => new ApiError(409, 'screen_full', 'Someone else shares a screen.'),
+  badTracks: () => new ApiError(400, 'tracks_invalid', 'Each kind is published once, on a mid of the offer.'),
+  unavailable: () => new ApiError(503, 'media_unavailable', 'The media server is not available.'),
+} as const;

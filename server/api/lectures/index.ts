@@ -1,13 +1,15 @@
 import { defineArea } from '../../paths/area.ts';
-import { lectureChatRefusals, lectureHallRefusals } from './errors.ts';
+import { lectureChatRefusals, lectureHallRefusals, lectureMediaRefusals, lectureRoomRefusals } from './errors.ts';
 import { lectureChatArea } from './lecture_chat.ts';
 import { lectureHallArea } from './lecture_hall.ts';
+import { lectureMediaArea } from './lecture_media.ts';
+import { lectureRoomArea } from './lecture_room.ts';
 import { registerLectureRules } from './rules.ts';
 
 export const lectures = defineArea({
   name: 'lectures',
   paths: ['lectures'],
-  routes: [lectureHallArea, lectureChatArea],
+  routes: [lectureHallArea, lectureChatArea, lectureRoomArea, lectureMediaArea],
   rules: registerLectureRules,
-  errors: { lectureHallRefusals, lectureChatRefusals },
+  errors: { lectureHallRefusals, lectureChatRefusals, lectureRoomRefusals, lectureMediaRefusals },
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import { LECTURE_RUN_MS } from '../../../app/shared_rules/lecture_rights.ts';
 import { isSchedulableStart, LECTURE_TITLE_MAX } from '../../../app/shared_rules/lecture_rules.ts';
 import type { ServerContext } from '../../context.ts';
 import { toFields } from '../../documents/plain_values.ts';
@@ -8,6 +9,7 @@ import { backendPath } from '../../paths/backend_path.ts';
 import { callerAccount } from '../../paths/caller_account.ts';
 import { okReply } from '../../paths/replies.ts';
 import { lectureHallRefusals } from './errors.ts';
+import { lectureMediaOf } from './lecture_media.ts';
 import {
   HALL_PATH,
   lecturePath,
@@ -153,21 +155,27 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
     ctx,
     '/admin/lectures/hall/open',
     { body: z.object({}), reply: lectureIdReply, role: founderOnly },
-    () => {
+    ({ caller }) => {
       const now = ctx.now();
       const hall = readHall(ctx);
       const active = hall.state === 'open' ? readLecture(ctx, hall.activeLectureId) : null;
       if (active?.status === 'live') return { lectureId: active.id };
       const next = readLecture(ctx, hall.nextLectureId);
       const id = next?.status === 'scheduled' ? next.id : newLectureRecordId();
+      // The hall's opener lectures, until the hard stop.
+      const live = {
+        status: 'live',
+        openedAt: new Date(now),
+        lecturerId: next?.lecturerId ?? callerAccount(ctx, caller).id,
+        hardStopAt: new Date(now + LECTURE_RUN_MS),
+      };
       const lecture =
         next?.status === 'scheduled'
-          ? { status: 'live', openedAt: new Date(now) }
+          ? live
           : {
+              ...live,
               title: hall.title,
-              status: 'live',
               startsAt: new Date(now),
-              openedAt: new Date(now),
               chatOpen: true,
               slowModeSeconds: 0,
               createdAt: new Date(now),
@@ -224,6 +232,7 @@ export function lectureHallArea(app: FastifyInstance, opts: { ctx: ServerContext
         ],
         'server',
       );
+      if (active?.status === 'live') void lectureMediaOf(ctx).endLecture(active.id);
       return { ok: true };
     },
   );

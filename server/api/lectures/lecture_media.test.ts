@@ -1,0 +1,296 @@
+import type { RTCPeerConnection } from 'werift';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { toFields } from '../../documents/plain_values.ts';
+import {
+  answerWithoutCandidates,
+  firstRtp,
+  memberPeer,
+  offerWithoutCandidates,
+  sendingTrack,
+} from '../../media/peer_test_support.ts';
+import { testSettings } from '../../settings.ts';
+import { postAs, signUp, startServer, type SignedUp, type TestServer } from '../../test_support/server.ts';
+import type { MediaWorkers } from '../../media/media_workers.ts';
+import { lectureMediaOf } from './lecture_media.ts';
+
+// Werift peers stand for the members' browsers: the lecturer publishes, listeners receive through the media worker.
+
+let s: TestServer;
+let serial = 0;
+const people: Record<string, SignedUp> = {};
+const peers: RTCPeerConnection[] = [];
+const HOUR = 3_600_000;
+// A block of ports of this run's own, away from other suites on the machine.
+const base = 41_000 + Math.floor(Math.random() * 18) * 1000;
+
+async function account(name: string, role = 'member'): Promise<SignedUp> {
+  serial += 1;
+  const user = await signUp(s.base, `media-${serial}@example.com`, 'media-password-1');
+  s.ctx.documents.set(`users/${user.uid}`, toFields({ status: 'active', displayName: name, role }));
+  return user;
+}
+
+function lecture(id: string, fields: Record<string, unknown> = {}): void {
+  s.ctx.documents.set(
+    `lectures/${id}`,
+    toFields({
+      title: 'Waves',
+      status: 'live',
+      startsAt: new Date(),
+      chatOpen: true,
+      slowModeSeconds: 0,
+      lecturerId: people.lecturer!.uid,
+      hardStopAt: new Date(Date.now() + 4 * HOUR),
+      ...fields,
+    }),
+  );
+}
+
+const post = (who: SignedUp, path: string, body: Record<string, unknown>) => postAs(s.base, who.idToken, path, body);
+const codeOf = (reply: { body: unknown }) => (reply.body as { code?: string }).code;
+
+/** A member's one peer connection to the lecture, negotiated over the session paths as the app does it. */
+async function publisher(who: SignedUp, lectureId: string, kinds: Array<'audio' | 'video'>) {
+  const pc = memberPeer();
+  peers.push(pc);
+  const senders = kinds.map((kind) => sendingTrack(pc, kind));
+  const offer = await offerWithoutCandidates(pc);
+  const tracks = senders.map((t) => ({ mid: t.transceiver.mid!, kind: t.track.kind === 'audio' ? 'audio' : 'camera' }));
+  const reply = await post(who, '/lectures/sfu/publish', { lectureId, tracks, offer, fresh: true, platform: 'test' });
+  if (reply.status === 200) await pc.setRemoteDescription({ type: 'answer', sdp: reply.body.answer as string });
+  return { pc, senders, reply, tracks };
+}
+
+async function listener(who: SignedUp, lectureId: string) {
+  const pc = memberPeer();
+  peers.push(pc);
+  const audio = firstRtp(pc, 'audio');
+  const video = firstRtp(pc, 'video');
+  const reply = await post(who, '/lectures/sfu/subscribe', { lectureId, fresh: true, platform: 'test' });
+  expect(reply.status).toBe(200);
+  const answer = await answerWithoutCandidates(pc, reply.body.offer as string);
+  expect((await post(who, '/lectures/sfu/renegotiate', { lectureId, answer })).status).toBe(200);
+  return { pc, reply, audio, video };
+}
+
+function pump(senders: Array<{ send: () => void }>): () => void {
+  const timer = setInterval(() => senders.forEach((t) => t.send()), 20);
+  return () => clearInterval(timer);
+}
+
+beforeAll(async () => {
+  s = await startServer({
+    lectureMedia: {
+      ...testSettings().lectureMedia,
+      ports: [base, base + 999],
+      cameraPlaces: 1,
+    },
+  });
+  people.founder = await account('Founder', 'founder');
+  for (const name of ['lecturer', 'p1', 'p2', 'p3', 'gone']) people[name] = await account(name);
+});
+afterAll(async () => {
+  await Promise.all(peers.map((pc) => pc.close()));
+  // The last case closes the server itself.
+  await s.close().catch(() => undefined);
+});
+
+async function admitAll(id: string) {
+  for (const name of ['founder', 'lecturer', 'p1', 'p2', 'p3']) {
+    expect((await post(people[name]!, '/lectures/join', { lectureId: id })).status).toBe(200);
+  }
+}
+
+describe('the lecture media through the worker', () => {
+  it(
+    'forwards the lecturer’s audio and camera to a listener, tagged with the lecturer',
+    { timeout: 30_000 },
+    async () => {
+      lecture('m-forward');
+      await admitAll('m-forward');
+      const lecturer = await publisher(people.lecturer!, 'm-forward', ['audio', 'video']);
+      expect(lecturer.reply.status).toBe(200);
+      expect(lecturer.reply.body.mediaEpoch).toBe(1);
+      const stop = pump(lecturer.senders);
+      const p1 = await listener(people.p1!, 'm-forward');
+      expect(p1.reply.body.tracks).toEqual(
+        expect.arrayContaining([
+          expect.objectContaining({ profileId: people.lecturer!.uid, kind: 'audio', role: 'lecturer' }),
+          expect.objectContaining({ profileId: people.lecturer!.uid, kind: 'camera', role: 'lecturer' }),
+        ]),
+      );
+      expect(p1.reply.body).toMatchObject({ mediaEpoch: 1, scope: 'hall' });
+      const [audio, video] = await Promise.all([p1.audio, p1.video]);
+      expect(audio.payload).toEqual(Buffer.from([0xfc, 0xff, 0xfe]));
+      expect(video.payload.length).toBeGreaterThan(0);
+      stop();
+    },
+  );
+
+  it('lets a listener in open mic take the floor, and the others hear them', { timeout: 30_000 }, async () => {
+    lecture('m-openmic', { roomMode: 'openMic', handsOpen: true });
+    await admitAll('m-openmic');
+    const refused = await publisher(people.p1!, 'm-openmic', ['audio']);
+    expect([refused.reply.status, codeOf(refused.reply)]).toEqual([403, 'no_floor']);
+    const granted = await post(people.p1!, '/lectures/floor/grant', {
+      lectureId: 'm-openmic',
+      targetId: people.p1!.uid,
+      mode: 'audio',
+    });
+    expect(granted.status).toBe(200);
+    const p1 = await publisher(people.p1!, 'm-openmic', ['audio']);
+    expect(p1.reply.status).toBe(200);
+    const stop = pump(p1.senders);
+    const p2 = await listener(people.p2!, 'm-openmic');
+    expect(p2.reply.body.tracks).toEqual([expect.objectContaining({ profileId: people.p1!.uid, kind: 'audio' })]);
+    await p2.audio;
+    stop();
+    // The floor given back stops the forwarding and raises the epoch.
+    const epoch = p2.reply.body.mediaEpoch as number;
+    await post(people.p1!, '/lectures/floor/revoke', { lectureId: 'm-openmic', targetId: people.p1!.uid });
+    await expect.poll(() => lectureMediaOf(s.ctx).sessionOf('m-openmic', people.p1!.uid)?.published.size).toBe(0);
+    const context = await post(people.p2!, '/lectures/context', { lectureId: 'm-openmic' });
+    expect(context.body.lecture.mediaEpoch).toBeGreaterThan(epoch);
+    const refreshed = await post(people.p2!, '/lectures/sfu/refresh', { lectureId: 'm-openmic', platform: 'test' });
+    expect(refreshed.body.tracks).toEqual([]);
+  });
+
+  it('keeps to the camera places: a stage camera waits until the founder’s is off', { timeout: 30_000 }, async () => {
+    // As in the hall, whose opener lectures.
+    lecture('m-cameras', { lecturerId: people.founder!.uid });
+    await admitAll('m-cameras');
+    const founder = await publisher(people.founder!, 'm-cameras', ['audio', 'video']);
+    expect(founder.reply.status).toBe(200);
+    await post(people.founder!, '/lectures/floor/grant', {
+      lectureId: 'm-cameras',
+      targetId: people.p1!.uid,
+      mode: 'stage',
+    });
+    const full = await publisher(people.p1!, 'm-cameras', ['audio', 'video']);
+    expect([full.reply.status, codeOf(full.reply)]).toEqual([409, 'cameras_full']);
+    // Without an offer the list is the whole set still published: the camera stops.
+    const audioOnly = founder.tracks.filter((t) => t.kind === 'audio');
+    const off = await post(people.founder!, '/lectures/sfu/publish', { lectureId: 'm-cameras', tracks: audioOnly });
+    expect(off.status).toBe(200);
+    const p1 = await publisher(people.p1!, 'm-cameras', ['audio', 'video']);
+    expect(p1.reply.status).toBe(200);
+  });
+
+  it.each([
+    // who shares a screen, who already does, code
+    ['a listener', 'p1', null, 'no_floor'],
+    ['the lecturer while the founder shares', 'lecturer', 'founder', 'screen_full'],
+  ] as const)('refuses the screen: %s', { timeout: 30_000 }, async (label, who, sharing, code) => {
+    const id = `m-screen-${who}`;
+    lecture(id);
+    await admitAll(id);
+    if (sharing !== null) {
+      const pc = memberPeer();
+      peers.push(pc);
+      const track = sendingTrack(pc, 'video');
+      const offer = await offerWithoutCandidates(pc);
+      const tracks = [{ mid: track.transceiver.mid!, kind: 'screen' }];
+      const first = await post(people[sharing]!, '/lectures/sfu/publish', {
+        lectureId: id,
+        tracks,
+        offer,
+        fresh: true,
+      });
+      expect(first.status).toBe(200);
+    }
+    const pc = memberPeer();
+    peers.push(pc);
+    const track = sendingTrack(pc, 'video');
+    const offer = await offerWithoutCandidates(pc);
+    const tracks = [{ mid: track.transceiver.mid!, kind: 'screen' }];
+    const reply = await post(people[who]!, '/lectures/sfu/publish', { lectureId: id, tracks, offer, fresh: true });
+    expect([label, codeOf(reply)]).toEqual([label, code]);
+  });
+
+  it('refuses new audio while a stage announcement plays', { timeout: 30_000 }, async () => {
+    lecture('m-hush', { stageAnnouncement: { until: new Date(Date.now() + 5000), kind: 'staff', standing: 'x' } });
+    await admitAll('m-hush');
+    const lecturer = await publisher(people.lecturer!, 'm-hush', ['audio']);
+    expect(codeOf(lecturer.reply)).toBe('announcement_hush');
+  });
+
+  it.each([
+    ['an ended lecture', { status: 'ended' }, 'lecture_ended'],
+    ['a lecture past its hard stop', { hardStopAt: new Date(Date.now() - 1000) }, 'lecture_ended'],
+    ['a scheduled lecture', { status: 'scheduled' }, 'not_live'],
+  ] as const)('subscribing to %s answers %s', async (_, fields, code) => {
+    const id = `m-end-${code}-${Object.keys(fields).join('')}`;
+    lecture(id);
+    await admitAll(id);
+    lecture(id, fields);
+    const reply = await post(people.p1!, '/lectures/sfu/subscribe', { lectureId: id, fresh: true });
+    expect(codeOf(reply)).toBe(code);
+  });
+
+  it('answers the removed and the never admitted with their end codes', async () => {
+    lecture('m-out');
+    s.ctx.documents.set(
+      `lectures/m-out/admitted/${people.gone!.uid}`,
+      toFields({ admittedAt: new Date(), removed: true }),
+    );
+    expect(codeOf(await post(people.gone!, '/lectures/sfu/heartbeat', { lectureId: 'm-out' }))).toBe('removed');
+    expect(codeOf(await post(people.p3!, '/lectures/sfu/subscribe', { lectureId: 'm-out', fresh: true }))).toBe(
+      'not_admitted',
+    );
+  });
+
+  it(
+    'replaces a session on a fresh subscribe, and closes one without a heartbeat for 90 s',
+    { timeout: 30_000 },
+    async () => {
+      lecture('m-idle');
+      await admitAll('m-idle');
+      const media = lectureMediaOf(s.ctx);
+      await listener(people.p3!, 'm-idle');
+      const first = media.sessionOf('m-idle', people.p3!.uid);
+      // A reload: a new peer connection, a new session in place of the old.
+      await listener(people.p3!, 'm-idle');
+      expect(media.sessionOf('m-idle', people.p3!.uid)).not.toBe(first);
+      expect(media.sessionsOf('m-idle')).toHaveLength(1);
+      const realNow = s.ctx.now;
+      s.ctx.now = () => realNow() + 60_000;
+      await post(people.p3!, '/lectures/sfu/heartbeat', { lectureId: 'm-idle' });
+      s.ctx.now = () => realNow() + 120_000;
+      await media.sweep();
+      expect(media.sessionsOf('m-idle')).toHaveLength(1);
+      s.ctx.now = () => realNow() + 151_000;
+      await media.sweep();
+      s.ctx.now = realNow;
+      expect(media.sessionsOf('m-idle')).toHaveLength(0);
+    },
+  );
+
+  it(
+    'closes every session when the hall closes, and a closed server leaves no worker',
+    { timeout: 30_000 },
+    async () => {
+      const opened = await post(people.founder!, '/admin/lectures/hall/open', {});
+      const id = opened.body.lectureId as string;
+      await admitAll(id);
+      const founder = await publisher(people.founder!, id, ['audio']);
+      expect(founder.reply.status).toBe(200);
+      await listener(people.p1!, id);
+      const beat = await post(people.p1!, '/lectures/sfu/heartbeat', { lectureId: id });
+      expect(beat.body).toMatchObject({ status: 'live', phase: 'live' });
+      const media = lectureMediaOf(s.ctx);
+      expect(media.sessionsOf(id)).toHaveLength(2);
+      expect((await post(people.p1!, '/lectures/sfu/leave', { lectureId: id })).status).toBe(200);
+      expect(media.sessionsOf(id).map((x) => x.memberId)).toEqual([people.founder!.uid]);
+      await listener(people.p2!, id);
+      await post(people.founder!, '/admin/lectures/hall/close', {});
+      await expect.poll(() => media.sessionsOf(id).length).toBe(0);
+      const after = await post(people.p1!, '/lectures/sfu/heartbeat', { lectureId: id });
+      expect(after.body).toMatchObject({ status: 'ended', phase: 'ended' });
+      const workers = media.forwarder as MediaWorkers;
+      expect(workers.runningThreads).toBe(1);
+      await s.close();
+      expect(media.sessionCount).toBe(0);
+      expect(workers.runningThreads).toBe(0);
+    },
+  );
+});

@@ -1,0 +1,448 @@
+// The lecture's media sessions: one per member and lecture, on the media workers. The handlers decide every right
+// (the shared lecture rights) and what each session receives; the workers only negotiate and forward. The lecture's
+// media epoch rises whenever what is forwarded changes.
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { isValidDocumentId } from '../../../app/shared_rules/identifiers.ts';
+import {
+  HALL_SCOPE,
+  mayKeepPublishing,
+  publishRefusal,
+  type LectureMediaKind,
+  type PublishRefusal,
+} from '../../../app/shared_rules/lecture_rights.ts';
+import { ApiError } from '../../api_error.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields } from '../../documents/plain_values.ts';
+import { jobPerServer } from '../../jobs/job_runner.ts';
+import { backendPath } from '../../paths/backend_path.ts';
+import { callerAccount } from '../../paths/caller_account.ts';
+import { MediaWorkers, type LectureMediaForwarder } from '../../media/media_workers.ts';
+import type { ForwardWish } from '../../media/media_router.ts';
+import { lectureMediaRefusals, lectureRoomRefusals } from './errors.ts';
+import {
+  admittedOrRefusal,
+  lectureChange,
+  phaseOf,
+  readAdmission,
+  readLectureRoom,
+  roomOrRefusal,
+  standingIn,
+  type LectureRoom,
+} from './lecture_room_records.ts';
+
+/** A session without a heartbeat for this long is closed. */
+export const SESSION_IDLE_MS = 90_000;
+const SWEEP_EVERY_MS = 15_000;
+
+interface MediaSession {
+  lectureId: string;
+  memberId: string;
+  key: string;
+  published: Map<LectureMediaKind, string>;
+  lastBeatAt: number;
+}
+
+const sessionKey = (lectureId: string, memberId: string) => `${lectureId}/${memberId}`;
+
+/** The media sessions of one server, with the forwarder they run on. */
+export class LectureMedia {
+  private readonly sessions = new Map<string, MediaSession>();
+  /** Where each member listens, by session key; the hall unless they visit a room. */
+  private readonly scopes = new Map<string, string>();
+  private forwarderMade: LectureMediaForwarder | null = null;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly makeForwarder: () => LectureMediaForwarder,
+  ) {}
+
+  get forwarder(): LectureMediaForwarder {
+    this.forwarderMade ??= this.makeForwarder();
+    return this.forwarderMade;
+  }
+
+  /** Starts the workers ahead of the first session. */
+  async warm(): Promise<void> {
+    await this.forwarder.close('', '').catch(() => undefined);
+  }
+
+  sessionOf(lectureId: string, memberId: string): MediaSession | null {
+    return this.sessions.get(sessionKey(lectureId, memberId)) ?? null;
+  }
+
+  scopeOf(lectureId: string, memberId: string): string {
+    return this.scopes.get(sessionKey(lectureId, memberId)) ?? HALL_SCOPE;
+  }
+
+  setScope(lectureId: string, memberId: string, scope: string): void {
+    const key = sessionKey(lectureId, memberId);
+    if (scope === HALL_SCOPE) this.scopes.delete(key);
+    else this.scopes.set(key, scope);
+  }
+
+  sessionsOf(lectureId: string): MediaSession[] {
+    return [...this.sessions.values()].filter((s) => s.lectureId === lectureId);
+  }
+
+  open(lectureId: string, memberId: string): MediaSession {
+    const session: MediaSession = {
+      lectureId,
+      memberId,
+      key: sessionKey(lectureId, memberId),
+      published: new Map(),
+      lastBeatAt: this.ctx.now(),
+    };
+    this.sessions.set(session.key, session);
+    return session;
+  }
+
+  /** Closes the member's session; answers whether it published anything. */
+  async close(lectureId: string, memberId: string): Promise<boolean> {
+    const session = this.sessionOf(lectureId, memberId);
+    if (session === null) return false;
+    this.sessions.delete(session.key);
+    await this.forwarder.close(lectureId, session.key).catch(() => undefined);
+    return session.published.size > 0;
+  }
+
+  /** What the member receives in their scope: every other member's published tracks there. */
+  wishesFor(room: LectureRoom, memberId: string): ForwardWish[] {
+    const scope = this.scopeOf(room.id, memberId);
+    const wishes: ForwardWish[] = [];
+    for (const other of this.sessionsOf(room.id)) {
+      if (other.memberId === memberId || this.scopeOf(room.id, other.memberId) !== scope) continue;
+      const role = standingIn(this.ctx, room, other.memberId).role;
+      for (const kind of other.published.keys()) {
+        wishes.push({ source: other.key, kind, profileId: other.memberId, role });
+      }
+    }
+    return wishes;
+  }
+
+  /** Raises the lecture's media epoch; answers the new one. */
+  raiseEpoch(lectureId: string): number {
+    const room = readLectureRoom(this.ctx, lectureId);
+    if (room === null) return 0;
+    const epoch = room.mediaEpoch + 1;
+    this.ctx.documents.commit([lectureChange(this.ctx, lectureId, { mediaEpoch: epoch })], 'server');
+    return epoch;
+  }
+
+  /** After a change of rights: what a member may no longer send stops being forwarded. */
+  rightsChanged(lectureId: string): void {
+    void this.enforce(lectureId).catch(() => undefined);
+  }
+
+  private async enforce(lectureId: string): Promise<void> {
+    const room = readLectureRoom(this.ctx, lectureId);
+    if (room === null) return;
+    const now = this.ctx.now();
+    let changed = false;
+    for (const session of this.sessionsOf(lectureId)) {
+      const standing = standingIn(this.ctx, room, session.memberId);
+      const scope = this.scopeOf(lectureId, session.memberId);
+      const kept = [...session.published].filter(([kind]) => mayKeepPublishing(kind, room, standing, scope, now));
+      if (kept.length === session.published.size) continue;
+      session.published = new Map(kept);
+      changed = true;
+      await this.forwarder.publish(
+        lectureId,
+        session.key,
+        null,
+        kept.map(([kind, mid]) => ({ kind, mid })),
+      );
+    }
+    if (changed) this.raiseEpoch(lectureId);
+  }
+
+  /** The lecture is over: every session of it closes. */
+  async endLecture(lectureId: string): Promise<void> {
+    for (const session of this.sessionsOf(lectureId)) await this.close(lectureId, session.memberId);
+  }
+
+  /** Closes sessions without a heartbeat, of lectures that are over, and of members who were removed. */
+  async sweep(): Promise<void> {
+    const now = this.ctx.now();
+    const raised = new Set<string>();
+    for (const session of [...this.sessions.values()]) {
+      const room = readLectureRoom(this.ctx, session.lectureId);
+      const over = room === null || phaseOf(this.ctx, room) !== 'live';
+      const removed = readAdmission(this.ctx, session.lectureId, session.memberId)?.removed !== false;
+      if (!over && !removed && now - session.lastBeatAt < SESSION_IDLE_MS) continue;
+      const published = await this.close(session.lectureId, session.memberId);
+      if (published && !over) raised.add(session.lectureId);
+    }
+    for (const lectureId of raised) this.raiseEpoch(lectureId);
+  }
+
+  async stop(): Promise<void> {
+    this.sessions.clear();
+    this.scopes.clear();
+    await this.forwarderMade?.stop();
+    this.forwarderMade = null;
+  }
+
+  get sessionCount(): number {
+    return this.sessions.size;
+  }
+}
+
+const mediaByContext = new WeakMap<ServerContext, LectureMedia>();
+
+/** The server's lecture media; made once per server. */
+export function lectureMediaOf(ctx: ServerContext): LectureMedia {
+  let media = mediaByContext.get(ctx);
+  if (media === undefined) {
+    media = new LectureMedia(ctx, () => new MediaWorkers(ctx.settings.lectureMedia));
+    mediaByContext.set(ctx, media);
+  }
+  return media;
+}
+
+/** Every 15 s: the sessions without a heartbeat, of lectures that are over, of removed members close. */
+export const lectureMediaSweep = jobPerServer((ctx: ServerContext) => ({
+  name: 'lecture-media-sweep',
+  everyMs: SWEEP_EVERY_MS,
+  step: async () => {
+    await lectureMediaOf(ctx).sweep();
+    return 'idle' as const;
+  },
+}));
+
+const lectureId = z.string().refine(isValidDocumentId, 'not a lecture id');
+const platform = z.string().max(32).optional();
+const sdp = z.string().min(1).max(200_000);
+const kind = z.enum(['audio', 'camera', 'screen']);
+const mid = z.string().min(1).max(32);
+const listenerReply = z.object({
+  offer: z.string().nullable(),
+  tracks: z.array(
+    z.object({
+      mid: z.string(),
+      profileId: z.string(),
+      kind,
+      role: z.string().nullable(),
+    }),
+  ),
+  mediaEpoch: z.number(),
+  scope: z.string(),
+});
+const publishBody = z.object({
+  lectureId,
+  tracks: z.array(z.object({ mid, kind })).max(3),
+  offer: sdp.optional(),
+  fresh: z.literal(true).optional(),
+  platform,
+});
+
+const publishRefusalOf: Record<PublishRefusal, () => Error> = {
+  not_live: lectureRoomRefusals.notLive,
+  no_floor: lectureMediaRefusals.noFloor,
+  stage_muted: lectureMediaRefusals.stageMuted,
+  announcement_hush: lectureMediaRefusals.hush,
+  module_off: lectureRoomRefusals.moduleOff,
+  no_stage: lectureMediaRefusals.noStage,
+  cameras_full: lectureMediaRefusals.camerasFull,
+  screen_full: lectureMediaRefusals.screenFull,
+};
+
+/** The live lecture of an admitted caller, or the end code the media acts on. */
+function liveRoomOf(ctx: ServerContext, id: string, me: string): LectureRoom {
+  const room = roomOrRefusal(ctx, id);
+  admittedOrRefusal(ctx, room, me);
+  const phase = phaseOf(ctx, room);
+  if (phase === 'ended' || phase === 'hard_stop') throw lectureRoomRefusals.ended();
+  if (phase !== 'live') throw lectureRoomRefusals.notLive();
+  return room;
+}
+
+const forwarderFailure = (error: unknown): never => {
+  if (error instanceof ApiError) throw error;
+  throw lectureMediaRefusals.unavailable();
+};
+
+export function lectureMediaArea(app: FastifyInstance, opts: { ctx: ServerContext }, done: () => void): void {
+  const { ctx } = opts;
+  const media = lectureMediaOf(ctx);
+  const limit = ctx.settings.lectureMedia.sessionRequestsPerMember;
+  const rateLimit = { requests: limit.count, windowMs: limit.windowMs };
+  const guards = { rateLimit, access: 'limited_users' as const };
+  lectureMediaSweep(ctx);
+  app.addHook('onClose', async () => {
+    await media.stop();
+  });
+
+  async function listen(room: LectureRoom, me: string, fresh: boolean) {
+    const session = media.sessionOf(room.id, me);
+    if (session === null && !fresh) throw lectureMediaRefusals.noSession();
+    if (fresh) {
+      const published = await media.close(room.id, me);
+      if (published) media.raiseEpoch(room.id);
+      media.open(room.id, me);
+    }
+    const heard = media.wishesFor(room, me);
+    const reply = await media.forwarder
+      .listen(room.id, sessionKeyOf(room.id, me), heard, fresh)
+      .catch(forwarderFailure);
+    const current = readLectureRoom(ctx, room.id) ?? room;
+    return { ...reply, mediaEpoch: current.mediaEpoch, scope: media.scopeOf(room.id, me) };
+  }
+
+  // {lectureId, fresh: true, platform} -> {offer, tracks, mediaEpoch, scope}: a new session receiving its scope.
+  backendPath(
+    app,
+    ctx,
+    '/lectures/sfu/subscribe',
+    { body: z.object({ lectureId, fresh: z.literal(true), platform }), reply: listenerReply, ...guards },
+    async ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      return listen(liveRoomOf(ctx, body.lectureId, me), me, true);
+    },
+  );
+
+  // {lectureId, platform} -> as subscribe: the session's tracks in line with its scope; an offer when it changed.
+  backendPath(
+    app,
+    ctx,
+    '/lectures/sfu/refresh',
+    { body: z.object({ lectureId, platform }), reply: listenerReply, ...guards },
+    async ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      return listen(liveRoomOf(ctx, body.lectureId, me), me, false);
+    },
+  );
+
+  // {lectureId, answer} -> {}: the member's answer to the server's last offer.
+  backendPath(
+    app,
+    ctx,
+    '/lectures/sfu/renegotiate',
+    { body: z.object({ lectureId, answer: sdp }), reply: z.object({}), ...guards },
+    async ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      const room = liveRoomOf(ctx, body.lectureId, me);
+      if (media.sessionOf(room.id, me) === null) throw lectureMediaRefusals.noSession();
+      await media.forwarder.answer(room.id, sessionKeyOf(room.id, me), body.answer).catch(forwarderFailure);
+      return {};
+    },
+  );
+
+  // {lectureId, tracks [{mid, kind}], offer?, fresh?, platform} -> {answer, mediaEpoch}: what the member publishes;
+  // without an offer the list is the whole set still published.
+  backendPath(
+    app,
+    ctx,
+    '/lectures/sfu/publish',
+    { body: publishBody, reply: z.object({ answer: z.string().nullable(), mediaEpoch: z.number() }), ...guards },
+    async ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      const room = liveRoomOf(ctx, body.lectureId, me);
+      const kinds = body.tracks.map((t) => t.kind);
+      const mids = body.tracks.map((t) => t.mid);
+      if (new Set(kinds).size !== kinds.length || new Set(mids).size !== mids.length) {
+        throw lectureMediaRefusals.badTracks();
+      }
+      const existing = body.fresh === true ? null : media.sessionOf(room.id, me);
+      if (body.fresh !== true && existing === null) throw lectureMediaRefusals.noSession();
+      const before = existing?.published ?? new Map<LectureMediaKind, string>();
+      const added = body.tracks.filter((t) => before.get(t.kind) !== t.mid);
+      if (added.length > 0 && body.offer === undefined) throw lectureMediaRefusals.badTracks();
+      const standing = standingIn(ctx, room, me);
+      const scope = media.scopeOf(room.id, me);
+      const others = media.sessionsOf(room.id).filter((s) => s.memberId !== me);
+      const places = {
+        camerasInUse: others.filter((s) => s.published.has('camera')).length,
+        cameraPlaces: ctx.settings.lectureMedia.cameraPlaces,
+        screenTaken: others.some((s) => s.published.has('screen')),
+      };
+      for (const track of added) {
+        const refusal = publishRefusal(track.kind, room, standing, scope, places, ctx.now());
+        if (refusal !== null) throw publishRefusalOf[refusal]();
+      }
+      let session = existing;
+      if (session === null) {
+        const published = await media.close(room.id, me);
+        if (published) media.raiseEpoch(room.id);
+        session = media.open(room.id, me);
+      }
+      const answer = await media.forwarder
+        .publish(room.id, session.key, body.offer ?? null, body.tracks)
+        .catch(forwarderFailure);
+      const after = new Map(body.tracks.map((t) => [t.kind, t.mid] as const));
+      const changed = after.size !== before.size || [...after].some(([k, m]) => before.get(k) !== m);
+      session.published = after;
+      session.lastBeatAt = ctx.now();
+      const mediaEpoch = changed ? media.raiseEpoch(room.id) : room.mediaEpoch;
+      return { answer, mediaEpoch };
+    },
+  );
+
+  // {lectureId, platform} -> {status, phase, mediaEpoch}: keeps the session; reports the lecture.
+  backendPath(
+    app,
+    ctx,
+    '/lectures/sfu/heartbeat',
+    {
+      body: z.object({ lectureId, platform }),
+      reply: z.object({ status: z.string(), phase: z.string(), mediaEpoch: z.number() }),
+      ...guards,
+    },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      const room = roomOrRefusal(ctx, body.lectureId);
+      admittedOrRefusal(ctx, room, me);
+      const session = media.sessionOf(room.id, me);
+      if (session !== null) session.lastBeatAt = ctx.now();
+      return { status: room.status, phase: phaseOf(ctx, room), mediaEpoch: room.mediaEpoch };
+    },
+  );
+
+  // {lectureId} -> {}: the session closes; what it published stops.
+  backendPath(
+    app,
+    ctx,
+    '/lectures/sfu/leave',
+    { body: z.object({ lectureId }), reply: z.object({}), ...guards },
+    async ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      media.setScope(body.lectureId, me, HALL_SCOPE);
+      if (await media.close(body.lectureId, me)) media.raiseEpoch(body.lectureId);
+      return {};
+    },
+  );
+
+  // {lectureId, roomId} -> {scope}: where the member listens: the hall, or a breakout room while breakouts run.
+  backendPath(
+    app,
+    ctx,
+    '/lectures/sfu/visit',
+    {
+      body: z.object({ lectureId, roomId: z.string().min(1).max(16) }),
+      reply: z.object({ scope: z.string() }),
+      ...guards,
+    },
+    ({ body, caller }) => {
+      const me = callerAccount(ctx, caller).id;
+      const room = liveRoomOf(ctx, body.lectureId, me);
+      const scope = body.roomId === HALL_SCOPE ? HALL_SCOPE : breakoutScope(ctx, room.id, body.roomId);
+      if (scope === null) throw lectureRoomRefusals.forbidden();
+      media.setScope(room.id, me, scope);
+      return { scope };
+    },
+  );
+
+  done();
+}
+
+const sessionKeyOf = sessionKey;
+
+/** A breakout room's scope while the lecture's breakouts run ("room-2"), else null. */
+function breakoutScope(ctx: ServerContext, lectureId: string, roomId: string): string | null {
+  const doc = ctx.documents.get(`lectures/${lectureId}/stage/breakouts`);
+  const plain = doc === null ? {} : fromFields(doc.fields);
+  const count = typeof plain.count === 'number' ? plain.count : 0;
+  const index = /^\d{1,2}$/.test(roomId) ? Number(roomId) : -1;
+  return plain.active === true && index >= 0 && index < count ? `room-${index}` : null;
+}

@@ -1,0 +1,271 @@
+// The live lecture room's part of lectures/{id} and of its admissions, all written by the server:
+// - lectures/{id} adds {modules, floorSlots [{profileId, displayName, mode, until}], roomMode, voicePriorityOn,
+//   handsOpen, lateLock, questionsOpen, questionsAnonymous, centerCamera, maxFloorSlots, gameChannelId, mediaEpoch,
+//   stageMuted, dmQuietAfterMin, stageAnnouncement {until, kind, standing}, hardStopAt, peak, updatedAt};
+// - admitted/{accountId} {admittedAt, role? "assistant" | "listener", powers?, chatBlocked?, removed?, ghost?,
+//   updatedAt}.
+// - hands/{accountId} {raisedAt} is the member's own (see rules.ts).
+
+import {
+  DEFAULT_LECTURE_MODULES,
+  LECTURE_ROOM_MODES,
+  lecturePhaseAt,
+  type LectureFloorSlot,
+  type LectureRightsLecture,
+  type LectureRoomModeName,
+  type LectureStanding,
+} from '../../../app/shared_rules/lecture_rights.ts';
+import type { LectureInfoWire, LectureMeWire } from '../../../app/shared_rules/records/lecture_wire.ts';
+import type { ServerContext } from '../../context.ts';
+import { fromFields, toFields } from '../../documents/plain_values.ts';
+import { isLimitedUser } from '../../paths/access_state.ts';
+import { accountById } from '../../paths/caller_account.ts';
+import { serverDisplayName } from '../rooms/room_records.ts';
+import { lectureHallRefusals, lectureRoomRefusals } from './errors.ts';
+import { admittedPath, lecturePath, readLecture, type LectureRecord, type LectureStatus } from './lecture_records.ts';
+
+export const handPath = (lectureId: string, accountId: string) => `lectures/${lectureId}/hands/${accountId}`;
+
+export interface LectureRoom extends Omit<LectureRecord, 'status'>, LectureRightsLecture {
+  status: LectureStatus;
+  lecturerId: string | null;
+  voicePriorityOn: boolean;
+  lateLock: boolean;
+  questionsOpen: boolean;
+  questionsAnonymous: boolean;
+  centerCamera: string | null;
+  gameChannelId: string | null;
+  mediaEpoch: number;
+  dmQuietAfterMin: number | null;
+  stageAnnouncement: { until: number; kind: string; standing: string } | null;
+  openedAt: number | null;
+  peak: number;
+}
+
+export interface Admission {
+  admittedAt: number;
+  role: 'assistant' | 'listener';
+  powers: string[];
+  chatBlocked: boolean;
+  removed: boolean;
+  ghost: boolean;
+}
+
+const millis = (value: unknown) => (value instanceof Date ? value.getTime() : null);
+const texts = (value: unknown) => (Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : []);
+const whole = (value: unknown, fallback: number) =>
+  typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : fallback;
+const textOrNull = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
+
+function slotsOf(value: unknown): LectureFloorSlot[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((item): LectureFloorSlot[] => {
+    if (item === null || typeof item !== 'object') return [];
+    const slot = item as Record<string, unknown>;
+    const until = millis(slot.until) ?? (typeof slot.until === 'number' ? slot.until : null);
+    if (typeof slot.profileId !== 'string' || until === null) return [];
+    return [
+      {
+        profileId: slot.profileId,
+        displayName: typeof slot.displayName === 'string' ? slot.displayName : '',
+        mode: slot.mode === 'stage' ? 'stage' : 'audio',
+        until,
+      },
+    ];
+  });
+}
+
+export function readLectureRoom(ctx: ServerContext, id: string): LectureRoom | null {
+  const base = readLecture(ctx, id);
+  if (base === null) return null;
+  const plain = fromFields(ctx.documents.get(lecturePath(id))?.fields ?? {});
+  const openedAt = millis(plain.openedAt);
+  const announcement = plain.stageAnnouncement as Record<string, unknown> | null | undefined;
+  const announcementUntil = announcement ? millis(announcement.until) : null;
+  const roomMode = (LECTURE_ROOM_MODES as readonly unknown[]).includes(plain.roomMode)
+    ? (plain.roomMode as LectureRoomModeName)
+    : 'stage';
+  const hardStopAt = millis(plain.hardStopAt);
+  return {
+    ...base,
+    modules: Array.isArray(plain.modules) ? texts(plain.modules) : [...DEFAULT_LECTURE_MODULES],
+    floorSlots: slotsOf(plain.floorSlots),
+    roomMode,
+    voicePriorityOn: plain.voicePriorityOn === true,
+    handsOpen: plain.handsOpen === true,
+    lateLock: plain.lateLock === true,
+    questionsOpen: plain.questionsOpen !== false,
+    questionsAnonymous: plain.questionsAnonymous === true,
+    centerCamera: textOrNull(plain.centerCamera),
+    maxFloorSlots: plain.maxFloorSlots === 2 ? 2 : 1,
+    gameChannelId: textOrNull(plain.gameChannelId),
+    mediaEpoch: whole(plain.mediaEpoch, 0),
+    stageMuted: texts(plain.stageMuted),
+    dmQuietAfterMin: typeof plain.dmQuietAfterMin === 'number' ? Math.trunc(plain.dmQuietAfterMin) : null,
+    stageAnnouncement:
+      announcement && announcementUntil !== null
+        ? {
+            until: announcementUntil,
+            kind: typeof announcement.kind === 'string' ? announcement.kind : '',
+            standing: typeof announcement.standing === 'string' ? announcement.standing : '',
+          }
+        : null,
+    announcementUntil,
+    hardStopAt,
+    openedAt,
+    peak: whole(plain.peak, 0),
+  };
+}
+
+export function readAdmission(ctx: ServerContext, lectureId: string, accountId: string): Admission | null {
+  const doc = ctx.documents.get(admittedPath(lectureId, accountId));
+  if (doc === null) return null;
+  const plain = fromFields(doc.fields);
+  const admittedAt = millis(plain.admittedAt);
+  if (admittedAt === null) return null;
+  return {
+    admittedAt,
+    role: plain.role === 'assistant' ? 'assistant' : 'listener',
+    powers: texts(plain.powers),
+    chatBlocked: plain.chatBlocked === true,
+    removed: plain.removed === true,
+    ghost: plain.ghost === true,
+  };
+}
+
+/** Who outranks the lecturer: staff of the admin ranks over a lecturer who is not one. */
+function aboveLecturerTitle(ctx: ServerContext, room: LectureRoom, accountId: string): string | null {
+  if (room.lecturerId === null || room.lecturerId === accountId) return null;
+  const me = accountById(ctx, accountId).account;
+  if (me === null || me.isFounder() || !me.isAdminOrAbove()) return null;
+  const lecturer = accountById(ctx, room.lecturerId).account;
+  if (lecturer !== null && lecturer.isAdminOrAbove()) return null;
+  return me.effectiveRoleKey(ctx.now());
+}
+
+/** Staff who pass the late lock and see ghost watchers. */
+export function isLectureStaff(ctx: ServerContext, accountId: string): boolean {
+  return accountById(ctx, accountId).account?.isAdminOrAbove() ?? false;
+}
+
+/** A person's standing in the lecture, from the lecture, their admission and their account. */
+export function standingIn(ctx: ServerContext, room: LectureRoom, accountId: string): LectureStanding {
+  const admission = readAdmission(ctx, room.id, accountId);
+  const lecturer = room.lecturerId === accountId && admission?.removed !== true;
+  const inside = admission !== null && !admission.removed;
+  const founder = accountById(ctx, accountId).account?.isFounder() ?? false;
+  const role = lecturer ? 'lecturer' : inside ? admission.role : null;
+  return {
+    id: accountId,
+    role,
+    founder,
+    ghost: inside && admission.ghost,
+    powers: inside && role === 'assistant' ? admission.powers : [],
+    limited: isLimitedUser(ctx, accountId),
+    aboveLecturer: aboveLecturerTitle(ctx, room, accountId) !== null,
+  };
+}
+
+export function phaseOf(ctx: ServerContext, room: LectureRoom) {
+  return lecturePhaseAt(room.status, room.hardStopAt, ctx.now());
+}
+
+export function lectureInfoWire(ctx: ServerContext, room: LectureRoom): LectureInfoWire {
+  return {
+    lectureId: room.id,
+    hallId: 'founder',
+    title: room.title,
+    status: room.status,
+    startsAt: room.startsAt,
+    lecturerId: room.lecturerId ?? '',
+    lecturerName: room.lecturerId === null ? '' : (serverDisplayName(ctx, room.lecturerId) ?? ''),
+    modules: [...room.modules],
+    floorSlots: room.floorSlots.filter((slot) => slot.until > ctx.now()),
+    roomMode: room.roomMode,
+    voicePriorityOn: room.voicePriorityOn,
+    handsOpen: room.handsOpen,
+    chatOpen: room.chatOpen,
+    lateLock: room.lateLock,
+    questionsOpen: room.questionsOpen,
+    questionsAnonymous: room.questionsAnonymous,
+    slowModeSeconds: room.slowModeSeconds,
+    centerCamera: room.centerCamera,
+    maxFloorSlots: room.maxFloorSlots,
+    gameChannelId: room.gameChannelId,
+    mediaEpoch: room.mediaEpoch,
+    stageMuted: [...room.stageMuted],
+    dmQuietAfterMin: room.dmQuietAfterMin,
+    stageAnnouncement: room.stageAnnouncement,
+    doorsOpenAt: null,
+    prepOpensAt: null,
+    hardStopAt: room.hardStopAt,
+  };
+}
+
+export function lectureMeWire(ctx: ServerContext, room: LectureRoom, accountId: string): LectureMeWire {
+  const admission = readAdmission(ctx, room.id, accountId);
+  const standing = standingIn(ctx, room, accountId);
+  return {
+    role: standing.role,
+    admittedAt: admission?.admittedAt ?? null,
+    chatBlocked: admission?.chatBlocked ?? false,
+    ghost: standing.ghost,
+    founder: standing.founder,
+    powers: [...standing.powers],
+    aboveLecturer: aboveLecturerTitle(ctx, room, accountId),
+    attention: null,
+  };
+}
+
+/** The lecture's fields after a change, with its time touched so that every open room refreshes. */
+export function lectureChange(ctx: ServerContext, id: string, fields: Record<string, unknown>) {
+  const change = { ...fields, updatedAt: new Date(ctx.now()) };
+  return {
+    update: { path: lecturePath(id), fields: toFields(change) },
+    updateMask: { fieldPaths: Object.keys(change) },
+  };
+}
+
+/** The admission's fields after a change, touched likewise. */
+export function admissionChange(
+  ctx: ServerContext,
+  lectureId: string,
+  accountId: string,
+  fields: Record<string, unknown>,
+) {
+  const change = { ...fields, updatedAt: new Date(ctx.now()) };
+  return {
+    update: { path: admittedPath(lectureId, accountId), fields: toFields(change) },
+    updateMask: { fieldPaths: Object.keys(change) },
+  };
+}
+
+export const slotFields = (slots: readonly LectureFloorSlot[]) =>
+  slots.map((slot) => ({ ...slot, until: new Date(slot.until) }));
+
+export function roomOrRefusal(ctx: ServerContext, id: string): LectureRoom {
+  const room = readLectureRoom(ctx, id);
+  if (room === null) throw lectureHallRefusals.lectureNotFound();
+  return room;
+}
+
+/** The caller inside the lecture: admitted and not removed. */
+export function admittedOrRefusal(ctx: ServerContext, room: LectureRoom, me: string) {
+  const admission = readAdmission(ctx, room.id, me);
+  if (admission === null) throw lectureRoomRefusals.notAdmitted();
+  if (admission.removed) throw lectureRoomRefusals.removed();
+  return admission;
+}
+
+/** Everyone inside the lecture now, by admission. */
+export function presentIn(ctx: ServerContext, lectureId: string) {
+  return ctx.documents
+    .query(lecturePath(lectureId), { from: [{ collectionId: 'admitted' }], limit: 10_000 })
+    .flatMap((doc) => {
+      const plain = fromFields(doc.fields);
+      if (plain.removed === true || !(plain.admittedAt instanceof Date)) return [];
+      return [
+        { id: doc.path.split('/').pop() ?? '', admittedAt: plain.admittedAt.getTime(), ghost: plain.ghost === true },
+      ];
+    });
+}
